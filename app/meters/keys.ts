@@ -2,7 +2,6 @@
 // the way the worker draws), and the meter requests the repaint pass's watcher makes: a job while
 // a meter key shows, dropped when the key changes, its deck's pass no longer sees it, or the deck
 // stops being painted.
-import type { MeterLook } from "../store/meters/model.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
 import type { Backdrop, KeyFace } from "../paint/faces/types.ts";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
@@ -11,10 +10,13 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { registerActionRuntime } from "../store/actions/index.ts";
+import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { renderMeterPreview } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -35,11 +37,14 @@ export function idleMeterPixels(look: MeterLook, w: number, h: number, surround:
 
 /** The tint and the picture under a meter of w × h on a deck: a key, or a dial's strip segment. */
 export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string) {
-  const tint = meterTint(getState().settings, serial);
+  const settings = getState().settings;
+  const tint = meterTint(settings, serial);
   const b = face.backdrop;
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
-  return { tint, ...(under ? { under } : {}) };
+  // a gauge without a title of its own is titled by its reading ("CPU")
+  const name = gaugeReading(look, settings, serial === undefined ? undefined : `${serial}|`).name;
+  return { tint, ...(under ? { under } : {}), ...(name ? { name } : {}) };
 }
 
 /**
@@ -59,10 +64,10 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
+/** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround). */
 function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h);
-  const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
-  return idleMeterPixels(look, w, h, { tint: s.tint, ...(dial ? { dial: true, unit: h } : {}), ...(under ? { under } : {}) }, value);
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}) });
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -80,7 +85,8 @@ function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook
     }
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
+  const name = gaugeReading(look, getState().settings, `${serial}|`).name;
+  const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), ...(name ? { name } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
   return { w: g.w, h: g.h, surround };
 }
 
@@ -92,21 +98,33 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const key = JSON.stringify([look, tint, value ?? null]) + "|" + (under?.key ?? "");
-  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => {
-    const px = under ? new Uint32Array(under.px.slice().buffer) : undefined;
-    return idleMeterPixels(look, sw, sh, { tint, grid, unit, ...(px ? { under: px } : {}) }, value);
-  });
+  const name = gaugeReading(look, getState().settings).name;
+  const key = JSON.stringify([look, tint, value ?? null, name ?? null]) + "|" + (under?.key ?? "");
+  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) =>
+    renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
+  );
+}
+
+/** The look a meter action carries: its `meter` record, else (older records) the fields on the action itself. */
+function actionLook(action: Record<string, unknown>): Record<string, unknown> {
+  const { type: _type, meter, ...flat } = action;
+  return meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
 }
 
 export function installMeterKeys(): () => void {
   const offs = [
+    // pressing a meter key whose press is "reset" starts its peaks, holds and loudness over
+    registerActionRuntime("meter", {
+      run(action, press) {
+        if (press.phase !== "down" || press.serial === undefined || press.index === undefined) return;
+        if (meterWithDefaults(actionLook(action as Record<string, unknown>)).press !== "reset") return;
+        resetMeter(press.serial, press.index);
+      },
+    }, { replace: true }),
     registerKeyFace(
       "meter",
       (c) => {
-        // A meter action carries its record in `meter`; older records hold the fields on the action itself.
-        const { type: _type, meter, ...flat } = c.action as Record<string, unknown>;
-        const look = meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
+        const look = actionLook(c.action as Record<string, unknown>);
         // The meter's own colour under it, else its key's.
         const keyBg = typeof c.key.bg === "string" && c.key.bg.startsWith("#") ? c.key.bg : undefined;
         const bg = typeof look.bg === "string" ? look.bg : keyBg;

@@ -184,7 +184,8 @@ describe("meter keys on a deck page", () => {
       if (index === 0) last = new Uint8Array(px.rgba);
     });
     const tint = meterTint(getState().settings, SERIAL);
-    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, K, K, { tint }, v).buffer);
+    // titled by its reading's name
+    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, K, K, { tint, name: "CPU" }, v).buffer);
     await until("the gauge at 25 %", () => same(last, at(0.25)), (ok) => ok);
     expect(same(last, at(0.62))).toBe(false);
     reading = 0.7;
@@ -251,10 +252,11 @@ describe("meter keys on a deck page", () => {
     });
     // Keys 6, 7 and 8 (the middle row's second to fourth) are the spread's three keys, 0.4 of a key apart.
     const g = spanGeometry({ c: 0, r: 0, w: 3, h: 1, gx: 0.4, gy: 0.4 }, K, K);
-    const whole = idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, g.w, g.h, { tint: meterTint(getState().settings, SERIAL), grid: g.grid, unit: K }, 0.5);
+    // titled by its reading's name
+    const whole = idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, g.w, g.h, { tint: meterTint(getState().settings, SERIAL), grid: g.grid, unit: K, name: "CPU" }, 0.5);
     const third = (c: number) => new Uint8Array(slicePixels(whole, g.w, c * g.grid.stepX, 0, K, K).buffer);
     await until("each key its third of the bar", () => [0, 1, 2].map((c) => same(last.get(6 + c), third(c))), (ok) => ok.every(Boolean));
-    const oneKey = new Uint8Array(idleMeterPixels({ ...meter, spanW: 1, ground: ACTION_KEY_BG }, K, K, { tint: meterTint(getState().settings, SERIAL) }, 0.5).buffer);
+    const oneKey = new Uint8Array(idleMeterPixels({ ...meter, spanW: 1, ground: ACTION_KEY_BG }, K, K, { tint: meterTint(getState().settings, SERIAL), name: "CPU" }, 0.5).buffer);
     expect(same(last.get(7), oneKey)).toBe(false);
     expect(meterParts(SERIAL)).toEqual([6]);
   }, 40_000);

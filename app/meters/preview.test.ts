@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeDemoSignal, previewCached, previewPlay, renderMeterPreview } from "./preview.ts";
 import { spanGeometry } from "./span.ts";
+import { createMeter } from "./faces/index.ts";
 
 describe("meter previews", () => {
   it("makes 4 s of demo signal at 32 kHz peaking at 0.6, the same each time", () => {
@@ -79,5 +80,51 @@ describe("meter previews", () => {
     const column = (px: Uint8ClampedArray) => new Set(Array.from({ length: g.h }, (_, y) => new Uint32Array(px.buffer)[y * g.w + 86]));
     expect(column(renderMeterPreview(look, g.w, g.h, { grid: g.grid })).size).toBe(1);
     expect(column(renderMeterPreview(look, g.w, g.h)).size).toBeGreaterThan(1);
+  });
+
+  /** A face that heard nothing, drawn straight (a value given when one is). */
+  const atRest = (look: Record<string, unknown>, w: number, h: number, value?: number) => {
+    const face = createMeter(look, w, h);
+    if (value !== undefined) face.setValue?.({ value });
+    face.step(undefined, value !== undefined ? 1 : 0);
+    face.draw();
+    return new Uint8ClampedArray(face.pix.px.buffer);
+  };
+
+  it("draws a meter at rest without signal and without the example value; a live one plays the demo", () => {
+    const level = { kind: "level", source: "me" };
+    const rest = renderMeterPreview(level, 72, 72, { live: false });
+    expect(rest).toEqual(atRest(level, 72, 72));
+    expect(renderMeterPreview(level, 72, 72)).not.toEqual(rest);
+    const gauge = { kind: "gauge", source: "value" };
+    expect(renderMeterPreview(gauge, 72, 72, { live: false })).toEqual(atRest(gauge, 72, 72));
+    expect(renderMeterPreview(gauge, 72, 72, { live: false, value: 0.3 })).toEqual(atRest(gauge, 72, 72, 0.3));
+    expect(renderMeterPreview(gauge, 72, 72, { live: false })).not.toEqual(renderMeterPreview(gauge, 72, 72));
+  });
+
+  it.each([
+    ["name", { name: "Mic" }, { name: "Music" }],
+    ["live", { live: false }, { live: true }],
+    ["unit", { unit: 40 }, { unit: 50 }],
+    ["dial", { dial: true }, {}],
+    ["ground", { ground: "#112233" }, { ground: "#332211" }],
+    ["stack", { stack: "serif" }, { stack: "monospace" }],
+    ["grid", { grid: { across: 2, down: 1, stepX: 40, stepY: 0, kw: 32, kh: 32 } }, {}],
+  ])("keeps previews that differ in %s apart", (_what, a, b) => {
+    const look = { kind: "level", floor: -33 };
+    renderMeterPreview(look, 72, 32, a);
+    expect(previewCached(look, 72, 32, a)).toBe(true);
+    expect(previewCached(look, 72, 32, b)).toBe(false);
+  });
+
+  it("draws over a picture that is still loading without keeping the result, and keeps it once the picture is there", () => {
+    const look = { kind: "level", floor: -34 };
+    const px = new Uint8ClampedArray(16 * 16 * 4).fill(200);
+    const loading = { under: { key: "pic?", px } };
+    const drawn = renderMeterPreview(look, 16, 16, loading);
+    expect(drawn.length).toBe(16 * 16 * 4);
+    expect(previewCached(look, 16, 16, loading)).toBe(false);
+    renderMeterPreview(look, 16, 16, { under: { key: "pic", px } });
+    expect(previewCached(look, 16, 16, { under: { key: "pic", px } })).toBe(true);
   });
 });

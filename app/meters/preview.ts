@@ -5,6 +5,7 @@ import { MeterRingWriter, createMeterRing } from "../store/meters/ring.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { MeterAnalyser } from "./analysis/index.ts";
 import { createMeter, type MeterGrid, type MeterTint } from "./faces/index.ts";
+import { keyFontStack } from "../store/fonts/fonts.ts";
 
 export const DEMO_RATE = 32000;
 const DEMO_SECONDS = 4;
@@ -102,9 +103,19 @@ const cache = new Map<string, Uint8ClampedArray>();
 export interface PreviewOptions {
   /** The colour pair the meter takes (the theme's accent, or the playing colours). */
   tint?: MeterTint;
-  /** A gauge's reading now (0…1); without one a gauge shows the example 62 %. */
+  /** The title shown when the look has none (a gauge's reading name). */
+  name?: string;
+  /** False: the meter at rest, as a key shows it while nothing is heard (no signal, no example value). */
+  live?: boolean;
+  /** One key's size in pixels (default min(w, h), a spread's key width). */
+  unit?: number;
+  /** A gauge's reading now (0…1); without one a live gauge shows the example 62 %. */
   value?: number;
-  /** The picture under the meter (RGBA of w × h) and the key that names it in the cache. */
+  /** The colour behind the meter (its key's or strip's). */
+  ground?: string;
+  /** The font stack the meter's texts fall back to (the system's without one). */
+  stack?: string;
+  /** The picture under the meter (RGBA of w × h) and the key that names it; a key ending in "?" is still loading. */
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** Laid out as a dial-strip segment (sized by its height). */
   dial?: boolean;
@@ -115,29 +126,48 @@ export interface PreviewOptions {
 /** The example value of a gauge preview that is given none. */
 export const EXAMPLE_VALUE = 0.62;
 
-const cacheKey = (look: MeterLook, w: number, h: number, o: PreviewOptions): string => {
-  const value = typeof o.value === "number" && Number.isFinite(o.value) ? o.value : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, o.tint ? [o.tint.a, o.tint.b] : null, value, o.under && o.under.px.length === w * h * 4 ? o.under.key : null, !!o.dial, o.grid ?? null]);
-};
+/** Whether the app's display font has loaded: a preview drawn before it is drawn again after. */
+const displayFontLoaded = (): boolean => typeof document === "undefined" || !keyFontStack().pending;
+
+const numberOr = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+
+function cacheKey(look: MeterLook, w: number, h: number, o: PreviewOptions, fontLoaded: boolean): string {
+  const under = o.under && o.under.px.length === w * h * 4 ? o.under.key : null;
+  const tint = o.tint ? [o.tint.a, o.tint.b] : null;
+  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.grid ?? null, o.stack ?? null, fontLoaded, o.ground ?? null, under]);
+}
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
 export function renderMeterPreview(look: MeterLook, w: number, h: number, options: PreviewOptions = {}): Uint8ClampedArray {
   const full = meterWithDefaults(look);
-  const key = cacheKey(look, w, h, options);
+  const key = cacheKey(look, w, h, options, displayFontLoaded());
   let px = cache.get(key);
   if (px) {
     cache.delete(key);
     cache.set(key, px);
-  } else {
+    return px.slice();
+  }
+  const live = options.live !== false;
+  const u = options.under?.px;
+  const under = u && u.length === w * h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
+  const unit = numberOr(options.unit) ?? (options.dial ? h : options.grid?.kw);
+  const face = createMeter(full, w, h, {
+    ...(options.grid ? { grid: options.grid } : {}),
+    ...(unit ? { unit } : {}),
+    ...(options.dial ? { dial: true } : {}),
+    ...(options.tint ? { tint: options.tint } : {}),
+    ...(options.name ? { name: options.name } : {}),
+    ...(options.ground ? { ground: options.ground } : {}),
+    ...(options.stack ? { stack: options.stack } : {}),
+    ...(under ? { under } : {}),
+  });
+  // at rest only a given value shows; a live preview shows the example value without one
+  const value = numberOr(options.value) ?? (live ? EXAMPLE_VALUE : null);
+  if (value !== null) face.setValue?.({ value });
+  if (live) {
     const ring = createMeterRing(DEMO_RATE);
     const writer = new MeterRingWriter(ring, DEMO_RATE);
     const a = new MeterAnalyser(ring);
-    const u = options.under?.px;
-    const under = u && u.length === w * h * 4 ? new Uint32Array(u.slice().buffer) : undefined;
-    const place = options.grid ? { grid: options.grid, unit: options.grid.kw } : {};
-    const face = createMeter(full, w, h, { ...place, ...(options.tint ? { tint: options.tint } : {}), ...(under ? { under } : {}), ...(options.dial ? { dial: true, unit: h } : {}) });
-    const value = typeof options.value === "number" && Number.isFinite(options.value) ? options.value : EXAMPLE_VALUE;
-    face.setValue?.({ value });
     const play = previewPlay(full);
     const steps = Math.round(play.seconds / STEP_S);
     // a loudness readout integrates from the first step on
@@ -148,12 +178,14 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
       a.take(STEP_S);
       face.step(a, STEP_S);
     }
-    face.draw();
-    px = new Uint8ClampedArray(face.pix.px.buffer.slice(0));
-    cache.set(key, px);
-    if (cache.size > CACHE) cache.delete(cache.keys().next().value as string);
-  }
+  } else face.step(undefined, value !== null ? 1 : 0);
+  face.draw();
+  px = new Uint8ClampedArray(face.pix.px.buffer.slice(0));
+  // a picture underneath that is still loading: drawn now, and again once it is there
+  if (options.under?.key.endsWith("?")) return px;
+  cache.set(key, px);
+  if (cache.size > CACHE) cache.delete(cache.keys().next().value as string);
   return px.slice();
 }
 
-export const previewCached = (look: MeterLook, w: number, h: number, options: PreviewOptions = {}): boolean => cache.has(cacheKey(look, w, h, options));
+export const previewCached = (look: MeterLook, w: number, h: number, options: PreviewOptions = {}): boolean => cache.has(cacheKey(look, w, h, options, displayFontLoaded()));

@@ -4,13 +4,12 @@ import { createWakePair } from "../../store/meters/ring.ts";
 import { meterMixKey, meterWithDefaults, splitMixKey, type MeterLook } from "../../store/meters/model.ts";
 import { deckSurface } from "../../deck/live/index.ts";
 import { onHandOver, vx } from "../../../bridge/index.ts";
-import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
+import { jobTiles, type FromWorker, type JobSpec, type MeterTile, type ToWorker } from "../worker/messages.ts";
 import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
 import type { MeterGrid } from "../faces/kit.ts";
-import { slicePixels } from "../span.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -46,8 +45,6 @@ let fps = 60;
 
 interface PageJob {
   spec: JobSpec;
-  /** The keys a meter spread over several keys is cut into. */
-  tiles?: readonly SpanTile[];
   sig: string;
   /** The source keys this job holds (a mix holds each part and the mix). */
   holds: string[];
@@ -115,10 +112,9 @@ function onWorker(m: FromWorker): void {
   if (m.op === "frame") {
     const j = jobs.get(m.id);
     // A frame of a job dropped or moved since goes nowhere.
-    if (!j || j.spec.serial !== m.serial || j.spec.part !== m.part || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
+    if (!j || j.spec.serial !== m.serial || !jobTiles(j.spec).some((t) => t.part === m.part) || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
     if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h);
-    if (j.tiles) for (const t of j.tiles) deckSurface(m.serial)?.drawKey(t.part, { rgba: slicePixels(m.rgba, m.w, t.x, t.y, t.w, t.h), width: t.w, height: t.h }, true);
-    else if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
+    if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
     else if (/^s\d+$/.test(m.part)) deckSurface(m.serial)?.drawStrip(Number(m.part.slice(1)), { rgba: m.rgba, width: m.w, height: m.h });
   }
   for (const l of [...listeners]) l(m);
@@ -144,8 +140,22 @@ export function meterWorkerStats(): Promise<import("../worker/messages.ts").Work
 }
 
 export function setMeterFps(value: number): void {
-  fps = Number(value) || 60;
+  const next = Number(value) || 60;
+  if (next === fps) return;
+  fps = next;
   post({ op: "fps", fps });
+}
+
+/** The job that paints a deck part: its own, or the spread whose tiles cover it. */
+const jobPainting = (serial: string, part: number | string): PageJob | undefined =>
+  jobs.get(jobId(serial, part)) ?? [...jobs.values()].find((j) => j.spec.serial === serial && jobTiles(j.spec).some((t) => t.part === part));
+
+/** Starts the meter painting a deck part over (its peaks, holds and loudness): a meter key's press "reset". */
+export function resetMeter(serial: string, part: number | string): boolean {
+  const j = jobPainting(serial, part);
+  if (!j) return false;
+  post({ op: "reset", id: j.spec.id });
+  return true;
 }
 
 const jobId = (serial: string, part: number | string) => `${serial}:${part}`;
@@ -180,17 +190,15 @@ export interface JobSurround {
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** A dial-strip segment's meter. */
   dial?: boolean;
+  /** The title shown when the look has none (a gauge's reading name). */
+  name?: string;
   /** A meter spread over several keys: its grid, the key size and the key each part of the image goes to. */
   span?: { grid: MeterGrid; unit: number; tiles: readonly SpanTile[] };
 }
 
 /** One key of a spread meter: its index and its place in the meter image. */
-export interface SpanTile {
+export interface SpanTile extends MeterTile {
   part: number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
 }
 
 /**
@@ -199,28 +207,35 @@ export interface SpanTile {
  */
 export function setMeterJob(serial: string, part: number | string, look: MeterLook, w: number, h: number, wantsDirect = false, surround: JobSurround = {}): void {
   const id = jobId(serial, part);
-  // A spread is cut into its keys here, each going to its deck as a key image.
+  // A spread is cut into its keys by the worker, each going to its deck as a key image.
   const span = surround.span;
-  const direct = wantsDirect && !span;
+  const direct = wantsDirect;
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
-  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, span ?? null]);
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
   const had = jobs.get(id);
   if (had?.sig === sig) return;
   startMeterWorker();
   if (direct) openMeterLine();
-  // A direct job replaced: the host stops showing the old gen's tiles of that part.
-  if (had?.spec.direct && !direct) offParts(had.spec.serial, [had.spec.part], had.spec.gen);
+  // A direct job replaced: the host stops taking the old gen's tiles of the parts it no longer paints.
+  const tiles = span ? span.tiles.map((t) => ({ ...t })) : undefined;
+  if (had?.spec.direct) {
+    const kept = direct ? jobTiles({ part, w, h, ...(tiles ? { tiles } : {}) }).map((t) => t.part) : [];
+    const gone = jobTiles(had.spec).map((t) => t.part).filter((p) => !kept.includes(p));
+    if (gone.length) offParts(had.spec.serial, gone, had.spec.gen);
+  }
   const spec: JobSpec = {
     id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
     ...(failedSources.has(source) ? { word: failureWord(failedSources.get(source)) } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),
+    ...(surround.name ? { name: surround.name } : {}),
     ...(span ? { grid: span.grid, unit: span.unit } : {}),
+    ...(tiles ? { tiles } : {}),
   };
-  const entry: PageJob = { spec, sig, holds: [], ...(span ? { tiles: span.tiles } : {}) };
+  const entry: PageJob = { spec, sig, holds: [] };
   jobs.set(id, entry);
   post({ op: "job", job: spec });
   if (typeof full.font === "string") loadKeyFont(full.font);
@@ -257,7 +272,7 @@ export function dropMeterJob(serial: string, part: number | string): void {
   const j = jobs.get(id);
   if (!j) return;
   jobs.delete(id);
-  if (j.spec.direct) offParts(serial, [part], j.spec.gen);
+  if (j.spec.direct) offParts(serial, jobTiles(j.spec).map((t) => t.part), j.spec.gen);
   post({ op: "drop", id });
   releaseHolds(j.holds);
   stopSoon();

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { acquireMeterSource, registerHostTapSources, registerMeterSource, releaseMeterSource, failedSources } from "./sources.ts";
 import { wireCapture, captureEnv } from "../../audio/capture/env.ts";
 import { clockWord, desktopEnv, holdDesktopAudio, readSpectrum, releaseDesktopAudio, resetDesktopAudio, spectrumBytes, spectrumLively, startDesktopAudio, unholdDesktopAudio, desktopAudioRunning, NO_DESKTOP_AUDIO } from "./desktop.ts";
-import { dropMeterJob, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
+import { dropMeterJob, resetMeter, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import { setDeckSurface } from "../../deck/live/index.ts";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import { installMeterKeys } from "../keys.ts";
+import { actionRuntimeOf } from "../../store/actions/index.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -146,6 +149,43 @@ describe("meter jobs", () => {
     w.deliver(job!, 4);
     expect(strip).toEqual([[200, 200, 100, 4]]);
     offSurface();
+    off();
+  });
+
+  it("hands a hardware deck's spread to the worker whole with its keys as tiles; keys it no longer covers are turned off on the host", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("k5");
+    const sends: Array<[string, unknown[]]> = [];
+    const before = setBridgeTransport({ call: async () => undefined, send: (channel, args) => void sends.push([channel, args]) });
+    const grid = { across: 3, down: 1, stepX: 101, stepY: 0, kw: 72, kh: 72 };
+    const tiles = [0, 1, 2].map((c) => ({ part: 4 + c, x: c * 101, y: 0, w: 72, h: 72 }));
+    setMeterJob("HW", 4, { kind: "level", source: "k5" }, 274, 72, true, { span: { grid, unit: 72, tiles } });
+    await vi.advanceTimersByTimeAsync(0);
+    const [job] = w.jobsSent();
+    expect([job!.direct, job!.w, job!.tiles]).toEqual([true, 274, tiles]);
+    // the spread shrinks to two keys: the third is turned off for the old job's gen
+    setMeterJob("HW", 4, { kind: "level", source: "k5" }, 173, 72, true, { span: { grid: { ...grid, across: 2 }, unit: 72, tiles: tiles.slice(0, 2) } });
+    expect(sends.filter(([c]) => c === "deck:meterOff").map(([, a]) => a)).toEqual([["HW", [6], job!.gen]]);
+    dropMeterJob("HW", 4);
+    expect(sends.filter(([c]) => c === "deck:meterOff").map(([, a]) => a).at(-1)).toEqual(["HW", [4, 5], w.jobsSent().at(-1)!.gen]);
+    setBridgeTransport(before);
+    off();
+  });
+
+  it("a meter key's press \"reset\" starts the meter painting that key over, a spread's from any of its keys", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("k6");
+    const offKeys = installMeterKeys();
+    const tiles = [{ part: 2, x: 0, y: 0, w: 72, h: 72 }, { part: 3, x: 101, y: 0, w: 72, h: 72 }];
+    setMeterJob("D", 2, { kind: "loudness", source: "k6" }, 173, 72, false, { span: { grid: { across: 2, down: 1, stepX: 101, stepY: 0, kw: 72, kh: 72 }, unit: 72, tiles } });
+    const press = (meter: Record<string, unknown>, index: number) => actionRuntimeOf("meter")!.run({ type: "meter", meter }, { phase: "down", serial: "D", index });
+    press({ kind: "loudness", source: "k6" }, 3);
+    // a channel meter's press is not a reset, nor is a press set to do nothing
+    press({ kind: "channel", source: "k6" }, 3);
+    press({ kind: "loudness", source: "k6", press: "none" }, 2);
+    expect(w.sent.filter((m) => m.op === "reset")).toEqual([{ op: "reset", id: w.jobsSent()[0]!.id }]);
+    expect(resetMeter("D", 9)).toBe(false);
+    offKeys();
     off();
   });
 

@@ -1,18 +1,19 @@
 // The sleep controller: decides when a hardware deck falls asleep after its idle time, fades it,
 // paints what a sleeping deck shows (a scene painted across the whole deck), and wakes it on input.
 // The press that wakes a deck is used up by waking; its keys come back as they were.
+import { vx } from "../../../bridge/index.ts";
 import { getState, type Settings } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
-import { sceneLoopSeconds } from "./params.ts";
+import { sceneLoopSeconds, sceneParamString } from "./params.ts";
 import { sceneDrawn } from "./draw.ts";
 import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
-import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
+import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
@@ -22,6 +23,8 @@ import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
 import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 import { stripWaveShare } from "../../paint/strip/strip.ts";
+import { animatedTypeOf } from "../../paint/pictures/index.ts";
+import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
 
 export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
 export interface SaverOptions {
@@ -161,7 +164,6 @@ const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
-  shownPath.delete(serial);
   layerSent.delete(serial);
   eqBars.delete(serial);
   eqBars.delete(`${serial}|fine`);
@@ -171,16 +173,82 @@ function forgetSent(serial: string): void {
   }
 }
 
-function enterSaver(serial: string, dark = false): void {
+/** Where the phone and VR views hear that a deck's key images end (it fell asleep or woke); tests record it. */
+export const remoteKeys = { off: (serial: string): void => vx.remote.keyImagesOff(serial) };
+
+function enterSaver(serial: string, fade: number, dark = false): void {
   if (saverDecks.has(serial)) return;
   saverDecks.add(serial);
   wokenTogether.delete(serial);
   keptAwake.delete(serial);
   asleepSince.set(serial, clock.now());
   if (dark) darkDecks.add(serial);
-  forgetSent(serial);
-  setBrightness(serial, saverBrightness(serial), dark ? 0 : fadeIn() / 2);
+  remoteKeys.off(serial);
+  applySaver(serial, dark ? 0 : fade);
   requestRepaint([serial]);
+}
+
+/** The saver a deck shows now is the one it was entered with: its signature and scene look are kept, everything is sent again. */
+function applySaver(serial: string, fade: number): void {
+  const o = effectiveSaverOptions(serial);
+  saverSignatures.set(serial, saverSignature(serial, o));
+  saverLooks.set(serial, saverLook(o));
+  forgetSent(serial);
+  setBrightness(serial, saverBrightness(serial), fade);
+}
+
+/** What makes two savers of a deck the same: a different one fades through black. */
+function saverSignature(serial: string, o: SaverOptions): string {
+  const synced = settings().deckSaverSync !== false && !!o.path && [...deckStates.keys()].some((s) => s !== serial && connected(s) && !isVirtualSerial(s) && effectiveSaverOptions(s).path === o.path);
+  return JSON.stringify([o.mode, o.path, o.fit, o.strip, settings().deckSaverStripWave === true, o.quality, synced]);
+}
+/** The scene parameter string of the scene a saver shows (the empty text for other pictures). */
+function saverLook(o: SaverOptions): string {
+  const scene = saverSceneOf(o.path);
+  return scene ? sceneParamString(scene.id, sceneSet(scene.id)) : "";
+}
+const saverSignatures = new Map<string, string>();
+const saverLooks = new Map<string, string>();
+const changeTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+/**
+ * A sleeping deck whose saver changed: "wait" while it fades through black to the new one (nothing
+ * is painted then), "go" when painting goes on (at once, or the scene's parameters only changed).
+ */
+function saverChange(serial: string, o: SaverOptions): "wait" | "go" {
+  const signature = saverSignature(serial, o);
+  const had = saverSignatures.get(serial);
+  if (signature !== had) {
+    if (changeTimers.has(serial)) return "wait";
+    const half = fadeOut() / 2;
+    const crossfade = half >= 20 && saverBrightness(serial) > 0 && had !== undefined;
+    const started = asleepSince.get(serial);
+    const restart = () => {
+      changeTimers.delete(serial);
+      if (!connected(serial) || !saverDecks.has(serial) || asleepSince.get(serial) !== started) return;
+      forgetPlayback(serial);
+      saverHost.current?.stop(serial);
+      applySaver(serial, crossfade ? fadeIn() / 2 : 0);
+      requestRepaint([serial]);
+    };
+    if (!crossfade) {
+      restart();
+      return "go";
+    }
+    setBrightness(serial, stripWaveAsleep(serial) ? Math.max(1, Math.round(saverBrightness(serial) * 0.4)) : 0, half);
+    changeTimers.set(serial, clock.set(restart, half));
+    return "wait";
+  }
+  const look = saverLook(o);
+  if (look !== saverLooks.get(serial)) {
+    // only the scene's parameters changed: what plays starts again with them, without a fade
+    saverLooks.set(serial, look);
+    forgetPlayback(serial);
+    sentKeys.delete(serial);
+    const hashes = deckStates.get(serial)?.hashes;
+    for (const k of ["ss", "ss-lcd", "ss-vr"]) hashes?.delete(k);
+  }
+  return "go";
 }
 
 /** Puts decks to sleep (every driven hardware deck without a list). */
@@ -189,13 +257,15 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
     if (!sleeps(serial) || saverDecks.has(serial) || fallTimers.has(serial)) continue;
     cancel(peekTimers, serial);
     const o = saverOptions(serial);
-    if (!dark && o.mode === "dim") {
-      enterSaver(serial);
+    // the strip's waveform over the saver stays in sight: no fade through black
+    const wave = o.mode !== "off" && settings().deckSaverStripWave === true && !!deckStates.get(serial)?.info.lcd && stripWaveShare(serial) > 0;
+    if (!dark && (o.mode === "dim" || wave)) {
+      enterSaver(serial, fadeIn());
       continue;
     }
     const d = dark ? fadeOut() : o.path === null && o.mode !== "clock" ? fadeIn() : fadeIn() / 2;
     if (d < 20) {
-      enterSaver(serial, dark);
+      enterSaver(serial, 0, dark);
       continue;
     }
     setBrightness(serial, 0, d);
@@ -203,7 +273,7 @@ export function sleepDecks(serials: readonly string[] = [...deckStates.keys()], 
       serial,
       clock.set(() => {
         fallTimers.delete(serial);
-        if (connected(serial)) enterSaver(serial, dark);
+        if (connected(serial)) enterSaver(serial, fadeIn() / 2, dark);
       }, d),
     );
   }
@@ -220,7 +290,9 @@ export function darkenDeck(serial: string): void {
   const stop = () => {
     // the saver stops only when the deck is still the same dark sleeper once the fade is over
     if (!darkDecks.has(serial) || asleepSince.get(serial) !== started) return;
+    cancel(changeTimers, serial);
     stopPlayback(serial);
+    releasePicture(serial);
     deckSurface(serial)?.clear();
   };
   if (fade < 20) stop();
@@ -260,6 +332,14 @@ function keepAllAwake(): void {
   }
 }
 
+/** A deck stops showing its animated picture: the decoder goes when no other lit sleeper shows it. */
+function releasePicture(serial: string): void {
+  const path = effectiveSaverOptions(serial).path;
+  if (!path || !animatedTypeOf(path)) return;
+  if ([...saverDecks].some((s) => s !== serial && !darkDecks.has(s) && connected(s) && effectiveSaverOptions(s).path === path)) return;
+  closeAnimatedStream(path);
+}
+
 function finishWake(serial: string, fade = 0): void {
   wakeTimers.delete(serial);
   const others = othersAsleep(serial).length > 0;
@@ -268,8 +348,13 @@ function finishWake(serial: string, fade = 0): void {
   dialPeeks.delete(serial);
   lendStrip(serial, false);
   stopPlayback(serial);
+  releasePicture(serial);
   rejoined.delete(serial);
   asleepSince.delete(serial);
+  cancel(changeTimers, serial);
+  saverSignatures.delete(serial);
+  saverLooks.delete(serial);
+  remoteKeys.off(serial);
   forgetSent(serial);
   if (others || wokenTogether.has(serial)) armPeek(serial);
   else keepAllAwake();
@@ -361,7 +446,7 @@ export function onSleepCheck(now = clock.now()): void {
     else if (rejoined.has(serial) && saverDecks.has(serial) && !darkDecks.has(serial)) {
       // back from a peek: joins the others in the dark
       const others = othersAsleep(serial);
-      if (others.length && others.every((s) => darkDecks.has(s))) darkenDeck(serial);
+      if (others.length && others.every((s) => darkDecks.has(s)) && !eqKeepsOn(serial)) darkenDeck(serial);
     }
   }
 }
@@ -582,8 +667,6 @@ function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void):
 }
 export const sceneSet = (scene: string): Record<string, unknown> | undefined => (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
 
-/** The picture each sleeping deck was last painted with. */
-const shownPath = new Map<string, string | null>();
 /** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
 const sentKeys = new Map<string, Map<number, number>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
@@ -684,16 +767,13 @@ export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
  */
 export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: "saver"; again?: number; surfaces?: true } {
   const o = effectiveSaverOptions(serial);
-  if (shownPath.has(serial) && shownPath.get(serial) !== o.path) {
-    // the picture changed while asleep (the equaliser's quiet picture came or went): what the host plays stops
-    stopPlayback(serial);
-    sentKeys.delete(serial);
-    deckStates.get(serial)?.hashes.delete("ss-lcd");
-  }
-  shownPath.set(serial, o.path);
-  if (o.mode === "dim" && !darkDecks.has(serial)) return { paint: "keys" };
-  dropDeckMeters(serial);
-  if (darkDecks.has(serial) || o.mode === "off" || (o.path === null && o.mode !== "clock") || wakeTimers.has(serial)) return { paint: "saver" };
+  const dark = darkDecks.has(serial);
+  if (dark || o.mode !== "dim") dropDeckMeters(serial);
+  if (dark) return { paint: "saver" };
+  // a different saver (another picture, the quiet picture coming or going) fades through black first
+  if (saverChange(serial, o) === "wait") return { paint: "saver" };
+  if (o.mode === "dim") return { paint: "keys" };
+  if (o.mode === "off" || (o.path === null && o.mode !== "clock") || wakeTimers.has(serial)) return { paint: "saver" };
   const state = deckStates.get(serial);
   const surface = deckSurface(serial);
   if (!state || !surface) return { paint: "saver" };
@@ -781,7 +861,10 @@ export function resetSleep(): void {
   asleepSince.clear();
   fadeUntil.clear();
   sentKeys.clear();
-  shownPath.clear();
+  for (const t of changeTimers.values()) clock.clear(t);
+  changeTimers.clear();
+  saverSignatures.clear();
+  saverLooks.clear();
   layerSent.clear();
   layerRefused.clear();
   eqBars.clear();

@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => {} }));
+const closedStreams = vi.hoisted(() => [] as string[]);
+vi.mock("../../paint/pictures/stream.ts", async (original) => {
+  const real = await original<typeof import("../../paint/pictures/stream.ts")>();
+  return { ...real, closeAnimatedStream: (ref: string) => (closedStreams.push(ref), real.closeAnimatedStream(ref)) };
+});
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
 import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { eatenPresses, registerKeyInput } from "../../deck/input/keys.ts";
-import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, saverBrightness, saverDecks, saverLog, saverOptions, sceneSet } from "./controller.ts";
+import { darkDecks, dialPeeks, dialPeekTouch, effectiveSaverOptions, peekDials, paintSleepingDeck, remoteKeys, saverBrightness, saverDecks, saverLog, saverOptions, sceneSet } from "./controller.ts";
 import { quietHooks, quietOptionsOf } from "./quiet.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
@@ -170,6 +175,80 @@ describe("sleep controller", () => {
     expect(sceneSet("rain")).toEqual({ amount: 100 });
     await vi.advanceTimersByTimeAsync(250);
     expect(sceneSet("rain")).toEqual({ amount: 140 });
+  });
+
+  test("a changed picture while asleep fades through black: half the fade-out down, the new saver over half the fade-in", async () => {
+    setUp({ deckSaverRejoin: 0 });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(drawn.size).toBe(15);
+    drawn.clear();
+    levels.length = fades.length = 0;
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:aurora" } as Settings }));
+    // this pass paints nothing: the deck goes black first
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
+    await flush();
+    expect(drawn.size).toBe(0);
+    expect([levels, fades]).toEqual([[0], [150]]);
+    // a pass during the fade paints nothing either
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(drawn.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(150);
+    expect([levels.at(-1), fades.at(-1)]).toEqual([70, 400]);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(drawn.size).toBe(15);
+    // the same saver again: no further fade
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(levels).toEqual([0, 70]);
+  });
+
+  test("a changed scene parameter restarts the scene without a fade", async () => {
+    setUp({ deckSaverRejoin: 0, deckSaverOpts: { rain: { amount: 100 } } });
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await flush();
+    levels.length = 0;
+    deckStates.get(SERIAL)!.hashes.set("ss-vr", "before");
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckSaverOpts: { rain: { amount: 160 } } } }));
+    await vi.advanceTimersByTimeAsync(600);
+    drawn.clear();
+    paintSleepingDeck(SERIAL);
+    await flush();
+    expect(levels).toEqual([]);
+    expect(deckStates.get(SERIAL)!.hashes.has("ss-vr")).toBe(false);
+    expect(drawn.size).toBe(15);
+  });
+
+  test("the phone and VR views drop the deck's key images when it falls asleep and when it wakes", async () => {
+    setUp({ deckSaverRejoin: 0 });
+    const off: string[] = [];
+    const was = remoteKeys.off;
+    remoteKeys.off = (s) => void off.push(s);
+    offs.push(() => void (remoteKeys.off = was));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(off).toEqual([SERIAL]);
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(off).toEqual([SERIAL, SERIAL]);
+  });
+
+  test("waking lets go of the animated picture's decoder", async () => {
+    setUp({ deckSaverRejoin: 0, deckScreensaverImage: "/pictures/party.gif", deckSaverFadeOut: 0 });
+    closedStreams.length = 0;
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    expect(saverDecks.has(SERIAL)).toBe(true);
+    expect(closedStreams).toEqual([]);
+    await press();
+    expect(saverDecks.has(SERIAL)).toBe(false);
+    expect(closedStreams).toEqual(["/pictures/party.gif"]);
   });
 
   test("a virtual deck never sleeps", async () => {

@@ -163,6 +163,55 @@ describe("meter worker loop", () => {
     expect(h.sent.length).toBeGreaterThan(sent);
   });
 
+  it("cuts a meter spread over keys into its keys: each goes over the port as its own part, decoding to its slice", async () => {
+    const h = harness();
+    h.core.handle({ op: "port", port: h.port as unknown as MessagePort });
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    // two keys of 24 × 24 side by side with a 10-pixel gap: the image is 58 wide
+    const tiles = [{ part: 3, x: 0, y: 0, w: 24, h: 24 }, { part: 4, x: 34, y: 0, w: 24, h: 24 }];
+    h.core.handle({ op: "job", job: h.job({ id: "D1:3", part: 3, w: 58, h: 24, gen: 7, tiles, grid: { across: 2, down: 1, stepX: 34, stepY: 0, kw: 24, kh: 24 }, unit: 24 }) });
+    const shown = new Map<number | string, Uint32Array>();
+    for (let i = 0; i < 5; i++) {
+      await h.run(17, (t) => [0.9 * Math.sin(t / (3 + i)), 0.4]);
+      h.ack("D1");
+    }
+    const first = h.sent[0]!;
+    expect(first.meters.keys.map(([p]) => p)).toEqual([3, 4]);
+    expect(first.meters.live).toEqual([3, 4]);
+    expect(first.meters.gens).toEqual({ 3: 7, 4: 7 });
+    for (const f of h.sent)
+      for (const [p, off] of f.meters.keys) {
+        expect(f.runs[off]! & 0x7fffffff).toBe(24);
+        let px = shown.get(p);
+        if (!px) shown.set(p, (px = new Uint32Array(24 * 24)));
+        decodePixelRuns(f.runs, off, px);
+      }
+    const whole = (h.core as unknown as { tiles: Map<string, { last: Uint32Array }> }).tiles.get("D1:3")!.last;
+    const slice = (x0: number) => Uint32Array.from({ length: 24 * 24 }, (_, i) => whole[Math.floor(i / 24) * 58 + x0 + (i % 24)]!);
+    expect(shown.get(3)).toEqual(slice(0));
+    expect(shown.get(4)).toEqual(slice(34));
+    // the host asks for one key again: that key goes whole
+    h.again("D1", 4);
+    await h.run(20, loud);
+    const last = h.sent.at(-1)!;
+    const four = last.meters.keys.find(([p]) => p === 4)!;
+    expect(last.runs[four[1]]! & 0x80000000).toBe(0);
+  });
+
+  it("sends a spread's keys to the page as frames of their own part and size", async () => {
+    const h = harness();
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    const tiles = [{ part: 0, x: 0, y: 0, w: 24, h: 24 }, { part: 5, x: 0, y: 34, w: 24, h: 24 }];
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 24, h: 58, tiles, grid: { across: 1, down: 2, stepX: 0, stepY: 34, kw: 24, kh: 24 }, unit: 24 }) });
+    await h.run(60, loud);
+    const frames = h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame");
+    expect(frames.slice(0, 2).map((f) => [f.part, f.w, f.h, f.rgba.length])).toEqual([[0, 24, 24, 24 * 24 * 4], [5, 24, 24, 24 * 24 * 4]]);
+    const whole = (h.core as unknown as { tiles: Map<string, { last: Uint32Array }> }).tiles.get("D1:0")!.last;
+    const lower = new Uint32Array(frames.filter((f) => f.part === 5).at(-1)!.rgba.buffer);
+    // (the lower key is the image's rows 34…57)
+    expect(lower).toEqual(whole.slice(34 * 24, 58 * 24));
+  });
+
   it("takes the interval from fps, clamped to 10…60", () => {
     const h = harness();
     const cases: [number, number][] = [[5, 100], [120, 1000 / 60], [30, 1000 / 30]];

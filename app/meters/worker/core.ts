@@ -6,7 +6,7 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { createMeter, type MeterFace } from "../faces/index.ts";
 import { MeterRingMix, createMeterRing } from "../../store/meters/ring.ts";
 import { encodePixelRunsDelta } from "./runs.ts";
-import type { FromWorker, JobSpec, MeterPortFrame, MeterPortReply, ToWorker, WorkerStats } from "./messages.ts";
+import { jobTiles, type FromWorker, type JobSpec, type MeterPortFrame, type MeterPortReply, type MeterTile, type ToWorker, type WorkerStats } from "./messages.ts";
 
 export interface CoreEnv {
   now(): number;
@@ -148,11 +148,11 @@ export class MeterCore {
   }
 
   private setJob(job: JobSpec): void {
-    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null]);
+    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null]);
     const had = this.tiles.get(job.id);
     if (had && had.sig === sig) {
       // Same look and size: keep the face, take the new place, source and route.
-      if (had.job.serial !== job.serial || had.job.part !== job.part || had.job.direct !== job.direct) had.fresh = true;
+      if (had.job.serial !== job.serial || had.job.part !== job.part || had.job.direct !== job.direct || JSON.stringify(had.job.tiles) !== JSON.stringify(job.tiles)) had.fresh = true;
       had.job = job;
       return;
     }
@@ -164,6 +164,8 @@ export class MeterCore {
       ...(job.tint ? { tint: job.tint } : {}),
       ...(under ? { under } : {}),
       ...(job.dial ? { dial: true, unit: job.h } : {}),
+      ...(job.stack ? { stack: job.stack } : {}),
+      ...(job.name ? { name: job.name } : {}),
     });
     if (had?.value) face.setValue?.(had.value);
     if (job.word) {
@@ -189,7 +191,7 @@ export class MeterCore {
       const p = this.paces.get(String(s));
       if (p) p.acked = true;
     }
-    if (Array.isArray(r.again)) for (const [serial, part] of r.again) for (const t of this.tiles.values()) if (t.job.serial === serial && t.job.part === part) t.fresh = true;
+    if (Array.isArray(r.again)) for (const [serial, part] of r.again) for (const t of this.tiles.values()) if (t.job.serial === serial && jobTiles(t.job).some((x) => x.part === part)) t.fresh = true;
     // A deck that was holding the frame back is free now: run at once when one is waiting.
     if (this.timer !== undefined && !this.asleep) {
       this.env.clearTimer(this.timer);
@@ -280,11 +282,16 @@ export class MeterCore {
         list.push(tile);
       } else if (t0 - tile.lastPageAt >= PAGE_FRAME_MS) {
         tile.lastPageAt = t0;
+        // each deck part of the image that changed goes as its own frame
+        for (const piece of jobTiles(tile.job)) {
+          const now = cutTile(px, tile.job.w, piece);
+          if (!tile.fresh && equal(now, cutTile(tile.last, tile.job.w, piece))) continue;
+          const rgba = new Uint8Array(now.buffer);
+          this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: piece.part, rgba, w: piece.w, h: piece.h, gen: tile.job.gen }, [rgba.buffer]);
+          this.stats.pageFrames++;
+        }
         tile.last.set(px);
         tile.fresh = false;
-        const rgba = new Uint8Array(px.buffer.slice(0));
-        this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: tile.job.part, rgba, w: tile.job.w, h: tile.job.h, gen: tile.job.gen }, [rgba.buffer]);
-        this.stats.pageFrames++;
         delivered = true;
       } else moving = true;
     }
@@ -302,7 +309,7 @@ export class MeterCore {
 
   private sendDeck(serial: string, list: Tile[], t: number): void {
     let need = 0;
-    for (const tile of list) need += tile.job.w * tile.job.h + 2;
+    for (const tile of list) for (const piece of jobTiles(tile.job)) need += piece.w * piece.h + 2;
     if (this.runs.length < need) {
       let n = this.runs.length;
       while (n < need) n *= 2;
@@ -315,19 +322,26 @@ export class MeterCore {
     let at = 0;
     for (const tile of list) {
       const px = tile.face.pix.px;
-      const n = encodePixelRunsDelta(px, tile.job.w, tile.job.h, this.runs, at, tile.fresh ? undefined : tile.last);
-      if (n < 0) {
-        raw.push([tile.job.part, tile.job.w, tile.job.h]);
-        rgba.push(new Uint8Array(px.buffer.slice(0)));
-      } else {
-        keys.push([tile.job.part, at, n]);
-        at += n;
+      for (const piece of jobTiles(tile.job)) {
+        // a whole image is sent as it is; a spread's keys are cut from it, each against what its key shows
+        const whole = piece.w === tile.job.w && piece.h === tile.job.h;
+        const now = whole ? px : cutTile(px, tile.job.w, piece);
+        const before = tile.fresh ? undefined : whole ? tile.last : cutTile(tile.last, tile.job.w, piece);
+        if (before && !whole && equal(now, before)) continue;
+        const n = encodePixelRunsDelta(now, piece.w, piece.h, this.runs, at, before);
+        if (n < 0) {
+          raw.push([piece.part, piece.w, piece.h]);
+          rgba.push(new Uint8Array(now.buffer.slice(0)));
+        } else {
+          keys.push([piece.part, at, n]);
+          at += n;
+        }
+        gens[String(piece.part)] = tile.job.gen;
       }
-      gens[String(tile.job.part)] = tile.job.gen;
       tile.last.set(px);
       tile.fresh = false;
     }
-    const live = [...this.tiles.values()].filter((x) => x.job.serial === serial && x.job.direct).map((x) => x.job.part);
+    const live = [...this.tiles.values()].filter((x) => x.job.serial === serial && x.job.direct).flatMap((x) => jobTiles(x.job).map((t) => t.part));
     const runs = this.runs.slice(0, at);
     const frame: MeterPortFrame = { meters: { serial, live, gens, keys, ...(raw.length ? { raw } : {}) }, runs, ...(rgba.length ? { rgba } : {}) };
     this.port!.postMessage(frame, [runs.buffer, ...rgba.map((b) => b.buffer)]);
@@ -367,6 +381,13 @@ export class MeterCore {
       Atomics.notify(this.ctrl, 0);
     }
   }
+}
+
+/** The pixels of one deck part of a job's image (w wide). */
+function cutTile(px: Uint32Array, w: number, t: MeterTile): Uint32Array {
+  const out = new Uint32Array(t.w * t.h);
+  for (let y = 0; y < t.h; y++) out.set(px.subarray((t.y + y) * w + t.x, (t.y + y) * w + t.x + t.w), y * t.w);
+  return out;
 }
 
 function equal(a: Uint32Array, b: Uint32Array): boolean {

@@ -27,7 +27,25 @@ export interface JobSpec {
   /** A meter spread over several keys: where its keys lie in the image, so it lays out per key, and the key size. */
   grid?: MeterGrid;
   unit?: number;
+  /** The display font stack the meter's texts fall back to. */
+  stack?: string;
+  /** The title shown when the look has none. */
+  name?: string;
+  /** The deck parts the image is cut into (a meter spread over several keys); without them the whole image goes to `part`. */
+  tiles?: MeterTile[];
 }
+
+/** One deck part of a job's image: a key (its index) or strip segment, and where it lies in the image. */
+export interface MeterTile {
+  part: number | string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The deck parts a job's image goes to: its tiles, else the whole image at its own part. */
+export const jobTiles = (job: Pick<JobSpec, "part" | "w" | "h" | "tiles">): readonly MeterTile[] => job.tiles ?? [{ part: job.part, x: 0, y: 0, w: job.w, h: job.h }];
 
 export type ToWorker =
   | { op: "ctrl"; wake: SharedArrayBuffer }

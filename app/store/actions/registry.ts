@@ -84,8 +84,8 @@ const faces = createTypeRegistry<ActionFace<never>>("action face");
 const editors = createTypeRegistry<ActionEditor<never>>("action editor");
 const stepTexts = createTypeRegistry<StepText>("step text");
 
-export function registerActionRuntime<T extends ActionType>(type: T, runtime: ActionRuntime<T>): () => void {
-  return runtimes.register(type, runtime as ActionRuntime<never>);
+export function registerActionRuntime<T extends ActionType>(type: T, runtime: ActionRuntime<T>, options?: { replace?: boolean }): () => void {
+  return runtimes.register(type, runtime as ActionRuntime<never>, options);
 }
 export function actionRuntimeOf<T extends ActionType>(type: T): ActionRuntime<T> | undefined {
   return runtimes.get(type) as ActionRuntime<T> | undefined;

@@ -124,7 +124,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
     let gone = false;
     // A spread lays out per key, as the deck shows it.
     const spread = grid ? { across: grid.across, down: grid.down, stepX: grid.step, stepY: grid.step, kw: grid.kw, kh: grid.kw } : undefined;
-    const options: PreviewOptions = { tint, ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { grid: spread } : {}) };
+    const options: PreviewOptions = { tint, ...(name ? { name } : {}), ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { grid: spread } : {}) };
     const still = () => paintStill(canvas, look, w, h, options, dial, grid, !queued);
     if (queued) {
       enqueue({ run: still, live: () => !gone && canvas.isConnected });
@@ -149,7 +149,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
         hold = undefined;
         if (!gone) still();
       }, LIVE_HOLD_MS);
-    }, { tint, ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { span: { grid: spread, unit: spread.kw, tiles: [] } } : {}) });
+    }, { tint, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { span: { grid: spread, unit: spread.kw, tiles: [] } } : {}) });
     return () => {
       gone = true;
       if (hold) clearTimeout(hold);
