@@ -9,6 +9,7 @@ import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.t
 import type { KeyFace } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { SAMPLE_SOUND_ID, sampleSoundNoPicture } from "./sample.ts";
 
 const clock = { now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()) };
 /** The playback clock the voices' `startedAt` is counted on (the engine's; tests set their own). */
@@ -46,7 +47,8 @@ export function voiceFraction(v: Record<string, unknown>, now = clock.now()): nu
 function soundFace(c: FaceCase): KeyFace {
   const { key, action, base, settings, accent } = c;
   const id = typeof action.soundId === "string" ? action.soundId : "";
-  const sound = id && !id.startsWith("@title:") ? soundById(id) : undefined;
+  // The look editors' placeholder sound, a sound known only by its title, or a library sound.
+  const sound = id === SAMPLE_SOUND_ID ? sampleSoundNoPicture() : id && !id.startsWith("@title:") ? soundById(id) : undefined;
   const shown = key.title !== undefined ? key.title : (sound?.title ?? id.replace(/^@title:/, ""));
   const voices = liveStateOff() ? [] : c.voices;
   const voice = voices.find((v) => v.soundId === id);

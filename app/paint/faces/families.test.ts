@@ -55,6 +55,11 @@ beforeEach(() => {
 afterEach(() => restore());
 
 describe("playback keys", () => {
+  test("a sound key of the look editors' placeholder sound shows it, without its picture, not dimmed", () => {
+    const f = face({ type: "sound", soundId: "@sample" }, { timeShow: "length" } as Partial<Key>);
+    expect([f.title, f.dim, f.image, f.time]).toEqual(["Sound name", undefined, undefined, "0:12"]);
+    expect(withPreviewState(true, () => face({ type: "sound", soundId: "@sample" }), true).image).toBeUndefined();
+  });
   test("a left time badge on a 0.4 s sound: 0.4s idle, −0.1s after 0.3 s", () => {
     const key = { timeShow: "left" } as Partial<Key>;
     expect(face({ type: "sound", soundId: kick.id }, key).time).toBe("0.4s");

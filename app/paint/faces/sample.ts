@@ -14,6 +14,12 @@ export function sampleSound(): Sound {
   return previewWithArt() ? { ...s, image: SAMPLE_ART } : s;
 }
 
+/** The sample sound without its picture: what a sound key for "@sample" plays and shows. */
+export function sampleSoundNoPicture(): Sound {
+  const { image: _image, ...rest } = sampleSound();
+  return rest;
+}
+
 /** A voice of the sample sound sitting at 75 % of its length. */
 export function sampleVoice(now: number): Record<string, unknown> {
   const s = sampleSound();
