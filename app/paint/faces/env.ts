@@ -102,8 +102,6 @@ export interface FaceEnv {
   liveFxParam(param: string, settings: Rec): LiveFxParamInfo | undefined;
   playerWindowOpen(): boolean;
   deviceName(kind: "in" | "out", id: string): string | undefined;
-  /** The name of a speech voice as its menu shows it. */
-  ttsVoiceLabel(voice: string): string;
   // Sound editing.
   recordingSeconds(stateKey: string): number | undefined;
   clipKeyFace(action: Rec, settings: Rec, stateKey: string): (StateFace & { icon?: string; progress?: number; corner?: string; liveRoom?: string }) | undefined;
@@ -152,7 +150,6 @@ export const ABSENT: FaceEnv = Object.freeze({
   liveFxParam: () => undefined,
   playerWindowOpen: () => false,
   deviceName: () => undefined,
-  ttsVoiceLabel: (v: string) => v,
   recordingSeconds: () => undefined,
   clipKeyFace: () => undefined,
   mediaNow: () => undefined,

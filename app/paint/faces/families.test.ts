@@ -121,6 +121,17 @@ describe("playback keys", () => {
     const v = [{ id: 1, soundId: horn.id, startedAt: 9_000, duration: 4 }];
     expect(withLiveStateOff(() => face({ type: "stopAll" }, {}, v)).dim).toBe(true);
   });
+  test.each<[string, A, Partial<Key>, (string | undefined)[]]>([
+    ["a spoken text: its first 24 characters over the default voice", { type: "tts", op: "say", text: "  Good game everyone, well played all  " }, {}, ["Good game everyone, well", "Default voice", "top"]],
+    ["a natural voice by name and accent, where the key asks", { type: "tts", text: "hi", voice: "kokoro:bf_emma", voiceAlign: "bottom" }, {}, ["hi", "Emma (UK)", "bottom"]],
+    ["a natural voice of another accent keeps its letters", { type: "tts", text: "hi", voice: "kokoro:jf_alpha" }, {}, ["hi", "Alpha (jf)", "top"]],
+    ["a system voice without the vendor's words", { type: "tts", text: "hi", voice: "Microsoft Zira Desktop" }, {}, ["hi", "Zira", "top"]],
+    ["the popup: no text, the voice hidden", { type: "tts", op: "popup", text: "x", showVoice: false }, {}, ["Text to speech", undefined, undefined]],
+    ["an own title wins", { type: "tts", text: "hi" }, { title: "Mine" }, ["Mine", "Default voice", "top"]],
+  ])("text to speech: %s", (_n, action, key, want) => {
+    const f = face(action, key);
+    expect([f.title, f.label, f.labelAlign]).toEqual(want);
+  });
   test("play category and its neighbour keys", () => {
     expect(face({ type: "playCategory", categoryId: "cat" }).title).toBe("Horns");
     expect(face({ type: "playCategory", categoryId: "gone" })).toMatchObject({ title: "Category", dim: true });

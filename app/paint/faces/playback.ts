@@ -3,6 +3,7 @@
 // and category plays, the newest sound, scratch and reverse, system media, recorder, clips and speech.
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
 import { isSayAction } from "../../store/looks/states.ts";
+import { ttsVoiceLabel } from "../../base/voiceLabel.ts";
 import { categoryCount } from "../../deck/services/library.ts";
 import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
@@ -351,8 +352,8 @@ function ttsFace(c: FaceCase): KeyFace {
   const { action } = c;
   const text = typeof action.text === "string" ? action.text.trim() : "";
   const f = titled(c, isSayAction(action) && text ? text.slice(0, 24) : translate("Text to speech"));
-  if (action.showVoice !== false && typeof action.voice === "string" && action.voice) {
-    f.label = faceEnv.ttsVoiceLabel(action.voice);
+  if (action.showVoice !== false) {
+    f.label = ttsVoiceLabel(str(action.voice));
     f.labelAlign = (str(action.voiceAlign) as KeyFace["labelAlign"]) ?? "top";
   }
   return f;
