@@ -252,6 +252,19 @@ describe("overlay operations", () => {
   });
 });
 
+describe("VR panel keys", () => {
+  test.each<[string, A, (string | boolean | undefined)[]]>([
+    ["a settings key while the hub is open on another tab", { type: "vrHub", op: "toggle", tab: "settings" }, ["VR settings", true]],
+    ["an open key for the sounds tab", { type: "vrHub", op: "open", tab: "sounds" }, ["Open Sounds", true]],
+    ["a key without a tab names the hub", { type: "vrHub", op: "toggle" }, ["Quibblet", true]],
+    ["a close key lights while the panel is closed only", { type: "vrHub", op: "close" }, ["Close VR panel", false]],
+  ])("%s", (_n, action, want) => {
+    setState({ settings: { ...settings(), vr: { hub: { open: true, tab: "now" } } } as never });
+    const f = face(action);
+    expect([f.title, f.on]).toEqual(want);
+  });
+});
+
 describe("faceOfKey leaves its inputs alone", () => {
   const TYPES: A[] = [
     { type: "sound", soundId: horn.id }, { type: "stopAll", idleReplay: true }, { type: "pauseToggle" }, { type: "nowPlaying" }, { type: "upNext" }, { type: "queue", op: "skip" },

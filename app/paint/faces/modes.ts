@@ -304,7 +304,8 @@ function openPageFace(c: FaceCase): KeyFace {
 function vrHubFace(c: FaceCase): KeyFace {
   const vr: Rec = c.settings.vr ?? {};
   const hub = (vr.hub ?? {}) as Rec;
-  const tab = hub.tab ?? c.action.tab;
+  // The panel the key opens is named by the key's own tab, not the tab the hub shows now.
+  const tab = c.action.tab;
   const what = tab === "settings" ? translate("VR settings") : tab === "sounds" ? translate("Sounds") : "Quibblet";
   return switchFace(c, !!hub.open, { on: what, off: what, turnOn: translate("Open {what}", { what }), turnOff: translate("Close VR panel") }, true);
 }
