@@ -116,6 +116,10 @@ describe("playback keys", () => {
     expect(face({ type: "media", key: "mute" }).on).toBeUndefined();
     withEnv({ mediaNow: () => ({ title: "Song", artist: "Band", playing: false, position: 30, duration: 120 }) });
     expect(face({ type: "mediaNow" })).toMatchObject({ title: "Song Band", paused: true, progress: 0.25 });
+    const wall = 1_767_225_600_000;
+    withEnv({ wallNow: () => wall, mediaNow: () => ({ title: "Song", playing: true, position: 30, duration: 120, at: wall - 30_000 }) });
+    expect(face({ type: "mediaNow" })).toMatchObject({ on: true, paused: false, progress: 0.5 });
+    expect(withPreviewState(true, () => face({ type: "mediaNow" })).progress).toBe(0.75);
   });
   test("under liveStateOff the voices are not seen", () => {
     const v = [{ id: 1, soundId: horn.id, startedAt: 9_000, duration: 4 }];

@@ -8,6 +8,7 @@ import { categoryCount } from "../../deck/services/library.ts";
 import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
 import { faceEnv } from "./env.ts";
+import { mediaPosition } from "../media/media.ts";
 import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle, type ShownEntry } from "./playing.ts";
 import { historyPickShown, pickedHistory } from "../history/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
@@ -267,7 +268,7 @@ function reverseFace(c: FaceCase): KeyFace {
 function mediaNowFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const p = previewState();
-  const m = liveStateOff() || p === false ? undefined : p === true ? { title: sampleSound().title, artist: "", playing: true, position: 9, duration: 12, at: faceEnv.now() } : faceEnv.mediaNow();
+  const m = liveStateOff() || p === false ? undefined : p === true ? { title: sampleSound().title, artist: "", playing: true, position: 9, duration: 12, at: faceEnv.wallNow() } : faceEnv.mediaNow();
   if (!m) return titled(c, wrapTitle(translate("Nothing playing")));
   const picture = key.image || m.art || undefined;
   const f: KeyFace = { ...c.base };
@@ -294,10 +295,9 @@ function mediaNowFace(c: FaceCase): KeyFace {
   if (picture) f.image = picture;
   onActive(f, key, m.playing);
   f.paused = !m.playing;
-  if (m.duration && m.duration > 0 && m.position !== undefined) {
-    const at = m.playing && m.at !== undefined ? m.position + (faceEnv.now() - m.at) / 1000 : m.position;
-    f.progress = Math.min(1, Math.max(0, at / m.duration));
-  }
+  // The record's time is the wall clock's, as the host stamps it.
+  const position = mediaPosition(m, faceEnv.wallNow());
+  if (position !== undefined && m.duration) f.progress = position / m.duration;
   return f;
 }
 
