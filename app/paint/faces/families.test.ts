@@ -256,6 +256,19 @@ describe("overlay operations", () => {
   });
 });
 
+describe("keys without their op show what their press does", () => {
+  test.each<[string, A, (string | boolean | undefined)[]]>([
+    ["a queue key skips", { type: "queue" }, ["Skip", false]],
+    ["a play-mode key cycles: it names the current mode, unlit", { type: "polyphony" }, ["One at a time", false]],
+    ["a repress key cycles: it names the current choice", { type: "repress" }, ["Re-press\nStop it", undefined]],
+    ["a route key cycles: lit while sound keys play only to one side", { type: "playMode" }, ["Play: me", true]],
+  ])("%s", (_n, action, want) => {
+    setState({ settings: { ...settings(), audio: { ...settings().audio, polyphony: "single", repress: "stop" }, soundKeyDefaults: { route: "me" } } as never });
+    const f = face(action);
+    expect([f.title, f.on]).toEqual(want);
+  });
+});
+
 describe("VR panel keys", () => {
   test.each<[string, A, (string | boolean | undefined)[]]>([
     ["a settings key while the hub is open on another tab", { type: "vrHub", op: "toggle", tab: "settings" }, ["VR settings", true]],

@@ -201,9 +201,11 @@ function loopFace(c: FaceCase): KeyFace {
 const POLY: Record<string, string> = { queue: "Queue", single: "One at a time" };
 function polyphonyFace(c: FaceCase): KeyFace {
   const cur = String(audioOf(c.settings).polyphony ?? "overlap");
-  const mode = c.action.mode === "cycle" ? cur : String(c.action.mode ?? "overlap");
+  // A key without a mode cycles, as its press does.
+  const cycles = (c.action.mode ?? "cycle") === "cycle";
+  const mode = cycles ? cur : String(c.action.mode);
   const f = titled(c, translate(POLY[mode] ?? "Stack"));
-  const on = c.action.mode !== "cycle" && mode === cur;
+  const on = !cycles && mode === cur;
   onActive(f, c.key, on);
   const st = getState();
   if (!on && previewState() === undefined && !liveStateOff() && (c.voices.length > 0 || st.pausedCount > 0 || st.queue.length > 0 || !!st.queueNow)) f.dim = true;
@@ -241,7 +243,7 @@ function waveFace(c: FaceCase): KeyFace {
 
 const REPRESS: Record<string, string> = { stop: "Stop it", restart: "Restart it" };
 function repressFace(c: FaceCase): KeyFace {
-  const mode = c.action.mode === "cycle" ? String(audioOf(c.settings).repress ?? "restart") : String(c.action.mode ?? "restart");
+  const mode = (c.action.mode ?? "cycle") === "cycle" ? String(audioOf(c.settings).repress ?? "restart") : String(c.action.mode);
   const f = titled(c, `${translate("Re-press")}\n${translate(REPRESS[mode] ?? "Play another copy")}`);
   f.titleSize = c.key.titleSize || 13;
   return f;
@@ -249,9 +251,10 @@ function repressFace(c: FaceCase): KeyFace {
 
 function playModeFace(c: FaceCase): KeyFace {
   const route = String(c.settings.soundKeyDefaults?.route ?? "both");
-  const shown = c.action.mode === "cycle" ? route : String(c.action.mode ?? "both");
+  const cycles = (c.action.mode ?? "cycle") === "cycle";
+  const shown = cycles ? route : String(c.action.mode);
   const f = titled(c, shown === "monitor" || shown === "me" ? "Play: me" : shown === "broadcast" || shown === "others" ? "Play: others" : "Play: both");
-  const on = c.action.mode === "cycle" ? route !== "both" : route === shown;
+  const on = cycles ? route !== "both" : route === shown;
   onActive(f, c.key, on);
   return accentWhileOn(f, c.key, on, c.accent);
 }

@@ -90,7 +90,8 @@ function upNext(c: FaceCase): KeyFace {
 function queueFace(c: FaceCase): KeyFace {
   const { key, action, accent, settings } = c;
   const q = faceQueue();
-  const op = str(action.op) ?? "stop";
+  // A key without an op skips, as its press does.
+  const op = str(action.op) ?? "skip";
   let f: KeyFace | undefined;
   if (op === "skip" && action.showSong !== false) {
     const face = upNextFace(c.base, key, settings, q);
