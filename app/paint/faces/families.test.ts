@@ -259,6 +259,9 @@ describe("overlay operations", () => {
 describe("keys without their op show what their press does", () => {
   test.each<[string, A, (string | boolean | undefined)[]]>([
     ["a queue key skips", { type: "queue" }, ["Skip", false]],
+    ["a seek key goes back 5 s", { type: "seek" }, ["−5s", undefined]],
+    ["a neighbour key plays the next sound", { type: "playAdjacent" }, ["Next", undefined]],
+    ["a waveform key follows the playhead", { type: "wave" }, ["To the playhead", undefined]],
     ["a play-mode key cycles: it names the current mode, unlit", { type: "polyphony" }, ["One at a time", false]],
     ["a repress key cycles: it names the current choice", { type: "repress" }, ["Re-press\nStop it", undefined]],
     ["a route key cycles: lit while sound keys play only to one side", { type: "playMode" }, ["Play: me", true]],

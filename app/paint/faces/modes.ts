@@ -228,7 +228,7 @@ function crossfadeFace(c: FaceCase): KeyFace {
 }
 
 function waveFace(c: FaceCase): KeyFace {
-  const op = str(c.action.op);
+  const op = str(c.action.op) ?? "playhead";
   const stripOn = c.settings.deckStripWave !== false;
   if (op === "strip") return onActive(titled(c, `${translate("Strip wave")}\n${stripOn ? translate("On") : translate("Off")}`), c.key, stripOn);
   if (op === "gainReset") {

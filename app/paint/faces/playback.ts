@@ -199,14 +199,14 @@ function playingFace(c: FaceCase): KeyFace {
 }
 
 function seekFace(c: FaceCase): KeyFace {
-  const s = num(c.action.seconds, 0);
+  const s = num(c.action.seconds, -5);
   const f = titled(c, `${s < 0 ? "−" : "+"}${Math.abs(s)}s`);
   if (previewState() === undefined && !voicesOf(c).length) f.dim = true;
   return f;
 }
 
 function adjacentFace(c: FaceCase): KeyFace {
-  const f = titled(c, c.action.dir === "next" ? translate("Next") : translate("Previous"));
+  const f = titled(c, c.action.dir === "prev" ? translate("Previous") : translate("Next"));
   if (categoryCount(str(c.action.categoryId)) === 0) f.dim = true;
   return f;
 }
