@@ -101,7 +101,8 @@ export interface FaceEnv {
   defaultPlayheadLock(): number;
   liveFxParam(param: string, settings: Rec): LiveFxParamInfo | undefined;
   playerWindowOpen(): boolean;
-  deviceName(kind: "in" | "out", id: string): string | undefined;
+  /** The user's name for a device by its label, else its automatic short name. */
+  deviceName(kind: "in" | "out", label: string): string | undefined;
   // Sound editing.
   recordingSeconds(stateKey: string): number | undefined;
   clipKeyFace(action: Rec, settings: Rec, stateKey: string): (StateFace & { icon?: string; progress?: number; corner?: string; liveRoom?: string }) | undefined;

@@ -218,6 +218,23 @@ describe("integration and system keys without their subsystems", () => {
     const f = face({ type: "system", op: "volumeMute", mute: "on" });
     expect([f.liveLine, f.dim, f.title]).toEqual(["Not there", true, "Speakers"]);
   });
+  test.each<[string, A, string]>([
+    ["the call output", { type: "system", op: "volumeUp", comms: true }, "Call audio\nLouder"],
+    ["the call mic", { type: "system", op: "volumeDown", input: true, comms: true }, "Call mic\nQuieter"],
+    ["a named device by the user's name for it", { type: "system", op: "volumeUp", device: "Headset (USB Audio)" }, "My headset\nLouder"],
+    ["a device the names don't know by its label", { type: "system", op: "volumeUp", device: "Line Out" }, "Line Out\nLouder"],
+  ])("a PC-volume key names %s", (_n, action, want) => {
+    withEnv({ deviceName: (_d, label) => (label === "Headset (USB Audio)" ? "My headset" : undefined) });
+    expect(face(action).title).toBe(want);
+  });
+  test.each<[string, A, string]>([
+    ["to the default output", { type: "appAudio", app: "spotify.exe" }, "Spotify\n→ Default"],
+    ["to a device known only by its id", { type: "appAudio", app: "spotify.exe", deviceId: "{0.0.0.00000000}.{abc}" }, "Spotify\n→ Device"],
+    ["to a named device, by the user's name for it", { type: "appAudio", app: "spotify.exe", deviceId: "x", deviceName: "Headset (USB Audio)" }, "Spotify\n→ My headset"],
+  ])("an app-audio key sends %s", (_n, action, want) => {
+    withEnv({ deviceName: (_d, label) => (label === "Headset (USB Audio)" ? "My headset" : undefined) });
+    expect(face(action).title).toBe(want);
+  });
   test("an app-volume slot beyond the open apps: empty title, dim", () => {
     withEnv({ mixerApps: () => ["game.exe"] });
     const f = face({ type: "appVolume", slot: 3 });
