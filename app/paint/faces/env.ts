@@ -6,6 +6,7 @@
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestHistorySoundId } from "../history/index.ts";
 import { faceSourcesChanged } from "./changes.ts";
+import type { DeviceTarget } from "../../../bridge/channels/system.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -108,7 +109,8 @@ export interface FaceEnv {
   clipKeyFace(action: Rec, settings: Rec, stateKey: string): (StateFace & { icon?: string; progress?: number; corner?: string; liveRoom?: string }) | undefined;
   // System media and volumes.
   mediaNow(): MediaRecord | undefined;
-  systemLevel(target: string, input: boolean): LevelState | "missing" | undefined;
+  /** A device's volume by the target its key changes (the same target reads what a press set). */
+  systemLevel(target: DeviceTarget): LevelState | "missing" | undefined;
   appLevel(exe: string): LevelState | undefined;
   mixerApps(): readonly string[];
   foregroundApp(): string | undefined;

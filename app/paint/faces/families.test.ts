@@ -218,6 +218,11 @@ describe("integration and system keys without their subsystems", () => {
     const f = face({ type: "system", op: "volumeMute", mute: "on" });
     expect([f.liveLine, f.dim, f.title]).toEqual(["Not there", true, "Speakers"]);
   });
+  test("a PC-volume key reads the volume of the very device its press changes", () => {
+    withEnv({ systemLevel: (t) => (t.deviceId === "id1" && t.comms && !t.input ? { level: 0.4, muted: false } : { level: 0.9, muted: true }) });
+    expect(face({ type: "system", op: "volumeUp", comms: true, deviceId: "id1" })).toMatchObject({ liveLine: "40%", on: true });
+    expect(face({ type: "system", op: "volumeUp" })).toMatchObject({ liveLine: "Muted", alert: true });
+  });
   test.each<[string, A, string]>([
     ["the call output", { type: "system", op: "volumeUp", comms: true }, "Call audio\nLouder"],
     ["the call mic", { type: "system", op: "volumeDown", input: true, comms: true }, "Call mic\nQuieter"],

@@ -13,6 +13,7 @@ import {
   accentWhileOn, bgUnlessOwn, featureToggleState, fromState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
+import type { DeviceTarget } from "../../../bridge/channels/system.ts";
 
 /** "{light} on" / "{light} off" for fixed keys, else the name. */
 export function lampTitle(op: FixedOp, name: string): string {
@@ -135,11 +136,19 @@ const SYSTEM_OPS: Record<string, string> = {
 /** The label of a PC operation. */
 export const systemOpLabel = (op: string): string => translate(SYSTEM_OPS[op] ?? "PC");
 
+/** The device a PC-volume key changes: the same target its press sends, so the face reads what the press set. */
+const volumeTarget = (a: Rec): DeviceTarget => ({
+  ...(str(a.deviceId) ? { deviceId: String(a.deviceId) } : {}),
+  ...(str(a.device) ? { device: String(a.device) } : {}),
+  comms: a.comms === true,
+  input: a.input === true,
+});
+
 function systemVolumeLabel(a: Rec): string {
   const input = a.input === true || a.flow === "in";
   const dev = str(a.device);
-  if (dev) return faceEnv.deviceName(input ? "in" : "out", dev) ?? translate("Device");
-  const comms = a.communications === true;
+  if (dev) return faceEnv.deviceName(input ? "in" : "out", dev) || dev;
+  const comms = a.comms === true || a.communications === true;
   return input ? (comms ? translate("Call mic") : translate("Mic")) : comms ? translate("Call audio") : translate("Speakers");
 }
 
@@ -148,7 +157,7 @@ function systemFace(c: FaceCase): KeyFace {
   const op = str(action.op) ?? "";
   if (op.startsWith("volume")) {
     const p = previewState();
-    const known = faceEnv.systemLevel(str(action.device) ?? "", action.input === true || action.flow === "in");
+    const known = faceEnv.systemLevel(volumeTarget(action));
     const kl = known && known !== "missing" ? known.level : undefined;
     const v = p === true ? { level: kl ?? 1, muted: false } : p === false ? (op === "volumeMute" ? { level: kl ?? 1, muted: true } : "missing" as const) : known;
     const missing = v === "missing";
@@ -190,7 +199,9 @@ function appAudioFace(c: FaceCase): KeyFace {
   const a = c.action;
   const front = a.foreground === true || a.app === "@front";
   const app = front ? translate("Front app") : str(a.app) ? exeTitle(String(a.app)) : translate("App");
-  const out = str(a.deviceName) ?? (str(a.device) ? (faceEnv.deviceName("out", String(a.device)) ?? translate("Device")) : translate("Default"));
+  // The output by the name of the device the key names, "Device" when it keeps only the device's id.
+  const named = str(a.deviceName);
+  const out = named ? faceEnv.deviceName("out", named) || named : str(a.deviceId) ? translate("Device") : translate("Default");
   const f = titled(c, `${app}\n→ ${out}`);
   if (front ? !faceEnv.foregroundApp() : !str(a.app)) f.dim = true;
   return f;
