@@ -294,6 +294,19 @@ describe("keys without their op show what their press does", () => {
   });
 });
 
+describe("lamp keys dim until their bridge is set up", () => {
+  test.each<[string, A, Record<string, unknown>, boolean | undefined]>([
+    ["Home Assistant without its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "" } }, true],
+    ["Home Assistant with its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "http://ha.local:8123" } }, undefined],
+    ["Home Assistant with no entity on the key", { type: "homeAssistant" }, { homeAssistant: { url: "http://ha.local:8123" } }, true],
+    ["Hue without a paired bridge", { type: "hue", id: "1" }, { hue: { ip: "" } }, true],
+    ["Hue with its bridge", { type: "hue", id: "1" }, { hue: { ip: "192.168.1.20" } }, undefined],
+  ])("%s", (_n, action, patch, want) => {
+    setState({ settings: { ...settings(), ...patch } as never });
+    expect(face(action).dim).toBe(want);
+  });
+});
+
 describe("VR panel keys", () => {
   test.each<[string, A, (string | boolean | undefined)[]]>([
     ["a settings key while the hub is open on another tab", { type: "vrHub", op: "toggle", tab: "settings" }, ["VR settings", true]],

@@ -67,7 +67,9 @@ function lampFace(kind: "homeAssistant" | "hue") {
     const { key, action, accent } = c;
     const lamp = faceEnv.lampOf(kind, action, previewState());
     const scene = kind === "hue" && (action.kind === "scene" || action.op === "scene");
-    const setUp = !!c.settings[kind === "hue" ? "hue" : "homeAssistant"] && !!(kind === "hue" ? action.id : action.entity);
+    // Set up = Home Assistant has its address, the Hue bridge its IP; and the key names its lamp.
+    const rec: Rec = (kind === "hue" ? c.settings.hue : c.settings.homeAssistant) ?? {};
+    const setUp = !!str(kind === "hue" ? rec.ip : rec.url) && !!(kind === "hue" ? action.id : action.entity);
     const on = !scene && !!lamp.on;
     let f: KeyFace;
     if (action.look && !scene) {
