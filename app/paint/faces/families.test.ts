@@ -294,6 +294,14 @@ describe("keys without their op show what their press does", () => {
   });
 });
 
+test("a volume key without its own step moves by a tenth: dimmed only at the end of the range", () => {
+  const at = (volume: number) => ({ settings: { ...settings(), audio: { ...settings().audio, monitor: { ...settings().audio.monitor, volume } } } as never });
+  setState(at(1));
+  expect(face({ type: "volume", target: "monitor" }).dim).toBeUndefined();
+  setState(at(2));
+  expect(face({ type: "volume", target: "monitor" }).dim).toBe(true);
+});
+
 describe("lamp keys dim until their bridge is set up", () => {
   test.each<[string, A, Record<string, unknown>, boolean | undefined]>([
     ["Home Assistant without its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "" } }, true],

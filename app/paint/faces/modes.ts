@@ -52,7 +52,8 @@ function volumeFace(c: FaceCase): KeyFace {
   const target = action.target === "monitor" || action.target === "mic" ? action.target : "broadcast";
   const rec = sub(settings, target);
   const cur = num(rec.volume, 1);
-  const after = volumesAfter(settings, target, num(action.delta, 0), action.set === true || action.op === "set");
+  // A key without its own step moves by 0.1, as its press does.
+  const after = volumesAfter(settings, target, num(action.delta, 0.1), action.set === true || action.op === "set");
   const f: KeyFace = { ...c.base };
   const now = { monitor: num(sub(settings, "monitor").volume, 1), broadcast: num(sub(settings, "broadcast").volume, 1), mic: num(sub(settings, "mic").volume, 1) };
   if (Object.entries(after).every(([k, v]) => v === now[k as keyof typeof now])) f.dim = true;
