@@ -302,6 +302,17 @@ test("a volume key without its own step moves by a tenth: dimmed only at the end
   expect(face({ type: "volume", target: "monitor" }).dim).toBe(true);
 });
 
+test.each<[string, A, number, (string | boolean | undefined)[]]>([
+  ["a pitch key stepping up by its value", { type: "liveFx", param: "pitch", op: "step", value: 2 }, 0, ["Pitch +2", undefined]],
+  ["a pitch key stepping down", { type: "liveFx", param: "pitch", op: "step", value: -1 }, 0, ["Pitch −1", undefined]],
+  ["a key without an op steps by one", { type: "liveFx", param: "pitch" }, 0, ["Pitch +1", undefined]],
+  ["a step up at the top of the range is dimmed", { type: "liveFx", param: "pitch", op: "step", value: 1 }, 12, ["Pitch +1", true]],
+])("live effects: %s", (_n, action, pitch, want) => {
+  setState({ liveFx: { ...getState().liveFx, pitch } } as never);
+  const f = face(action);
+  expect([f.title, f.dim]).toEqual(want);
+});
+
 describe("lamp keys dim until their bridge is set up", () => {
   test.each<[string, A, Record<string, unknown>, boolean | undefined]>([
     ["Home Assistant without its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "" } }, true],

@@ -69,7 +69,8 @@ const fxOff = (fx: Partial<LiveFxValues>): boolean => num(fx.rate, 1) !== 1 || n
 function liveFxFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const fx: Partial<LiveFxValues> = getState().liveFx ?? {};
-  const op = str(action.op) ?? "set";
+  // A key without an op steps, as its press does; a step key's `value` is its step.
+  const op = str(action.op) ?? "step";
   if (action.param === "all" || !isLiveFxParamId(action.param)) {
     const state = forced(() => fxOff(fx));
     const f = titled(c, translate("Reset FX"));
@@ -85,7 +86,7 @@ function liveFxFace(c: FaceCase): KeyFace {
   let value = cur;
   if (pv === true) value = op === "set" && !action.look ? num(action.value, p.def) : cur !== p.def ? cur : p.def === p.max ? p.min : p.max;
   else if (pv === false) value = p.def;
-  const step = num(action.step ?? action.delta, 0);
+  const step = num(action.value, 1);
   const f: KeyFace = { ...c.base };
   if (op === "step") f.dim = step > 0 ? value >= p.max : step < 0 ? value <= p.min : true;
   else if (op === "reset") f.dim = value === p.def;
