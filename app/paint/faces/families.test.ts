@@ -313,6 +313,20 @@ test.each<[string, A, number, (string | boolean | undefined)[]]>([
   expect([f.title, f.dim]).toEqual(want);
 });
 
+test("a VR spot key names the spot it goes to and lights while there", () => {
+  setState({ settings: { ...settings(), vr: { spots: [{ id: "s1", name: "Desk" }], spot: "s1" } } as never });
+  expect(face({ type: "vrSpot", op: "go", id: "s1" })).toMatchObject({ title: "Desk", on: true });
+  expect(face({ type: "vrSpot", op: "go", id: "gone" })).toMatchObject({ title: "Spot", dim: true });
+});
+test("a mixer-page key without an op moves forward, as its press does", () => {
+  withEnv({ mixerCanScroll: (forward) => forward });
+  expect(face({ type: "mixerPage" }).dim).toBeUndefined();
+  expect(face({ type: "mixerPage", op: "prev" }).dim).toBe(true);
+});
+test("an app-volume key without an op or amount turns up by 5 %, as its press does", () => {
+  expect(face({ type: "appVolume", app: "game.exe" }).title).toBe("Game\n+5%");
+});
+
 describe("lamp keys dim until their bridge is set up", () => {
   test.each<[string, A, Record<string, unknown>, boolean | undefined]>([
     ["Home Assistant without its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "" } }, true],

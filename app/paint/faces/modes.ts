@@ -319,7 +319,7 @@ function vrSpotFace(c: FaceCase): KeyFace {
   const vr: Rec = c.settings.vr ?? {};
   const spots = Array.isArray(vr.spots) ? (vr.spots as Rec[]) : [];
   const op = str(c.action.op) ?? "wrist";
-  const spot = op === "go" ? spots.find((s) => s.id === c.action.spot) : undefined;
+  const spot = op === "go" ? spots.find((s) => s.id === c.action.id) : undefined;
   const title = op === "go" ? (str(spot?.name) ?? translate("Spot")) : op === "next" ? translate("Next spot") : op === "save" ? translate("Save spot") : translate("On wrist");
   const f = titled(c, title);
   const on = op === "go" ? !!spot && vr.spot === spot.id : op === "wrist" ? !vr.pin : false;
@@ -415,7 +415,8 @@ export function registerModeFaces(): () => void {
       ["vrHub", vrHubFace],
       ["vrSpot", vrSpotFace],
       ["virtualDeck", virtualDeckFace],
-      ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op === "next") ? { ...c.base, dim: true } : { ...c.base })],
+      // Forward unless the key goes back, as its press does.
+      ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
       ["deckSleep", (c) => ({ ...c.base })],

@@ -221,7 +221,7 @@ function appVolumeFace(c: FaceCase): KeyFace {
   const name = exe ? exeTitle(exe) : front ? translate("Front app") : translate("App");
   const p = previewState();
   const known = exe ? faceEnv.appLevel(exe) : undefined;
-  const op = str(action.op) ?? "set";
+  const op = str(action.op) ?? "up";
   const missing = !exe || (p === false && op !== "mute");
   const v = p === true ? { level: known?.level ?? 1, muted: false } : p === false && op === "mute" ? { level: known?.level ?? 1, muted: true } : missing ? undefined : known;
   const pct = v ? `${Math.round(v.level * 100)}%` : undefined;
@@ -230,7 +230,7 @@ function appVolumeFace(c: FaceCase): KeyFace {
     const f: KeyFace = { ...c.base, chart: levelChart(key, action, value, key.title ?? name, v && !v.muted ? v.level : 0, v?.muted ? "#ef4444" : accent) };
     return f;
   }
-  const amount = `${Math.round(num(action.value, 0) * 100)}%`;
+  const amount = `${Math.round(num(action.value, 0.05) * 100)}%`;
   const opText = op === "mute" ? translate("Mute") : `${op === "up" ? "+" : op === "down" ? "−" : ""}${amount}`;
   const f = titled(c, value ? name : `${name}\n${opText}`);
   if (key.title === undefined) f.keepLines = true;
