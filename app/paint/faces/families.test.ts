@@ -284,6 +284,8 @@ describe("keys without their op show what their press does", () => {
     ["a seek key goes back 5 s", { type: "seek" }, ["−5s", undefined]],
     ["a neighbour key plays the next sound", { type: "playAdjacent" }, ["Next", undefined]],
     ["a waveform key follows the playhead", { type: "wave" }, ["To the playhead", undefined]],
+    ["a what's-playing key restarts", { type: "playing" }, ["Restart", false]],
+    ["a newest-sound key plays the newest download", { type: "playNewest" }, ["Newest\ndownload", undefined]],
     ["a play-mode key cycles: it names the current mode, unlit", { type: "polyphony" }, ["One at a time", false]],
     ["a repress key cycles: it names the current choice", { type: "repress" }, ["Re-press\nStop it", undefined]],
     ["a route key cycles: lit while sound keys play only to one side", { type: "playMode" }, ["Play: me", true]],

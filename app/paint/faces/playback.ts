@@ -164,7 +164,7 @@ const PLAYING_TITLES: Record<string, string> = {
 };
 function playingFace(c: FaceCase): KeyFace {
   const { key, action } = c;
-  const op = str(action.op) ?? "";
+  const op = str(action.op) ?? "restart";
   const lib = getState().library;
   const category = op === "file" ? lib.categories.find((x) => x.id === action.categoryId) : undefined;
   const title = op === "file" ? `→ ${category?.name ?? translate("Category")}` : translate(PLAYING_TITLES[op] ?? "Edit");
@@ -241,7 +241,7 @@ export function newestSound(from: string): Sound | undefined {
   return best;
 }
 function newestFace(c: FaceCase): KeyFace {
-  const from = str(c.action.from) ?? "any";
+  const from = str(c.action.from) ?? "download";
   const text = from === "download" ? translate("Newest download") : from === "recording" ? translate("Newest recording") : translate("Newest sound");
   const s = newestSound(from);
   const f = titled(c, s ? `${text}\n${s.title}` : wrapTitle(text));
