@@ -123,8 +123,9 @@ export function registerKeyRoadFaces(): () => void {
     }),
     registerKeyFace("brightness", (c) => {
       const f = { ...c.base };
-      const op = c.action.op;
-      const value = Math.min(100, Math.max(5, Math.round(Number(c.action.value) || 0)));
+      // Without an op the key brightens, by 10 without a value, as its press does.
+      const op = c.action.op === "set" || c.action.op === "down" ? c.action.op : "up";
+      const value = Math.min(100, Math.max(5, Math.round(typeof c.action.value === "number" ? c.action.value : 10)));
       if (c.key.title === undefined) f.title = op === "set" ? `${value}%` : op === "up" ? translate("Brighter") : translate("Dimmer");
       const b = c.ctx.brightness;
       if (typeof b === "number" && (op === "set" ? value === b : op === "up" ? b >= 100 : b <= 5)) f.dim = true;

@@ -284,6 +284,8 @@ describe("keys without their op show what their press does", () => {
     ["a seek key goes back 5 s", { type: "seek" }, ["−5s", undefined]],
     ["a neighbour key plays the next sound", { type: "playAdjacent" }, ["Next", undefined]],
     ["a waveform key follows the playhead", { type: "wave" }, ["To the playhead", undefined]],
+    ["a brightness key brightens", { type: "brightness" }, ["Brighter", undefined]],
+    ["a brightness key set without a value sets 10 %", { type: "brightness", op: "set" }, ["10%", undefined]],
     ["a what's-playing key restarts", { type: "playing" }, ["Restart", false]],
     ["a newest-sound key plays the newest download", { type: "playNewest" }, ["Newest\ndownload", undefined]],
     ["a play-mode key cycles: it names the current mode, unlit", { type: "polyphony" }, ["One at a time", false]],
