@@ -156,7 +156,8 @@ function systemVolumeLabel(a: Rec): string {
 
 function systemFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
-  const op = str(action.op) ?? "";
+  // A key without an op locks the PC, as its press does.
+  const op = str(action.op) ?? "lock";
   if (op.startsWith("volume")) {
     const p = previewState();
     const known = faceEnv.systemLevel(volumeTarget(action));
