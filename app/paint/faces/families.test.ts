@@ -286,6 +286,7 @@ describe("keys without their op show what their press does", () => {
     ["a waveform key follows the playhead", { type: "wave" }, ["To the playhead", undefined]],
     ["a brightness key brightens", { type: "brightness" }, ["Brighter", undefined]],
     ["a PC key locks the PC", { type: "system" }, ["Lock", undefined]],
+    ["a virtual-desktop key by its label", { type: "system", op: "desktopNext" }, ["Virtual desktop: the next one", undefined]],
     ["a brightness key set without a value sets 10 %", { type: "brightness", op: "set" }, ["10%", undefined]],
     ["a what's-playing key restarts", { type: "playing" }, ["Restart", false]],
     ["a newest-sound key plays the newest download", { type: "playNewest" }, ["Newest\ndownload", undefined]],

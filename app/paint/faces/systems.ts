@@ -5,6 +5,7 @@
 import { getState } from "../../store/index.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { gameKeyFace } from "../../deck/services/games.ts";
+import { systemOpLabel as pcOpLabel } from "../../deck/tables.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { faceEnv, type StateFace } from "./env.ts";
 import { medalOp, nvidiaOp } from "./ops.ts";
@@ -135,8 +136,8 @@ const SYSTEM_OPS: Record<string, string> = {
   volumeUp: "Louder", volumeDown: "Quieter", volumeSet: "Set volume", volumeMute: "Mute", lock: "Lock", sleep: "Sleep", shutdown: "Shut down", restart: "Restart",
   screenshot: "Screenshot", calculator: "Calculator", taskManager: "Task Manager", showDesktop: "Show desktop", emptyBin: "Empty bin", clipSave: "Save clip", clipPaste: "Paste clip",
 };
-/** The label of a PC operation. */
-export const systemOpLabel = (op: string): string => translate(SYSTEM_OPS[op] ?? "PC");
+/** The key word of a PC operation; an operation without one by its label in the PC operations table. */
+export const systemOpLabel = (op: string): string => (SYSTEM_OPS[op] ? translate(SYSTEM_OPS[op]) : pcOpLabel(op));
 
 /** The device a PC-volume key changes: the same target its press sends, so the face reads what the press set. */
 const volumeTarget = (a: Rec): DeviceTarget => ({
