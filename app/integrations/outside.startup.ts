@@ -137,7 +137,7 @@ registerIntegration({
   },
   states: { radio: switchFace, systemToggle: switchFace },
   readers: {
-    systemLevel: (device, input) => (systemLevel({ ...(device ? { device } : {}), input }) as LevelState | undefined) ?? undefined,
+    systemLevel: (target) => (systemLevel(target) as LevelState | undefined) ?? undefined,
     appLevel,
     mixerApps,
     mixerCanScroll,

@@ -15,7 +15,9 @@ interface VoiceLike {
   atStart?: unknown;
 }
 
-const secondsText = (s: number): string => (s < 0.95 ? `${(Math.round(s * 10) / 10).toFixed(1)}s` : formatDuration(s * 1000));
+/** Under 0.95 s tenths of a second ("0.4s"); else whole seconds, rounded (up for what is left). */
+const secondsText = (s: number, up = false): string =>
+  s < 0.95 ? `${(Math.round(s * 10) / 10).toFixed(1)}s` : formatDuration((up ? Math.ceil(s) : Math.round(s)) * 1000);
 
 /** The badge text and corner for a key's `timeShow`, or nothing ("off", the default, or no sound). */
 export function keyTimeShow(
@@ -35,7 +37,7 @@ export function keyTimeShow(
     pos = voice.loop && length > 0 ? ((t % length) + length) % length : Math.min(length, Math.max(0, t));
   } else if (pausedFraction !== undefined) pos = pausedFraction * length;
   let time: string;
-  if (mode === "left" && pos !== undefined) time = `−${secondsText(Math.max(0, length - pos))}`;
+  if (mode === "left" && pos !== undefined) time = `−${secondsText(Math.max(0, length - pos), true)}`;
   else if (mode === "elapsed" && pos !== undefined) time = secondsText(pos);
   else time = secondsText(length);
   const timePos = typeof key.timePos === "string" && /^(tl|tr|bl|br)$/.test(key.timePos) ? key.timePos : "br";

@@ -9,7 +9,7 @@ import type { IconPick } from "../../paint/icons/defaults.ts";
 export function mediaFace(c: FaceCase): KeyFace {
   if (c.action.key !== "mute") return { ...c.base };
   const p = previewState();
-  const known = faceEnv.systemLevel("", false);
+  const known = faceEnv.systemLevel({ comms: false, input: false });
   const level = p !== undefined ? { level: known && known !== "missing" ? known.level : 1, muted: !p } : known;
   const f: KeyFace = { ...c.base };
   if (level && level !== "missing") {

@@ -38,21 +38,3 @@ export async function speakText(text: string, opts: TtsSayOptions = {}): Promise
   const given = Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) as TtsSayOptions;
   return vx.tts.say(text, { ...ttsDefaults(), ...given });
 }
-
-const NATURAL_VOICE = /^kokoro:([a-z]{2})_(.+)$/;
-const NATURAL_ACCENTS: Readonly<Record<string, string>> = { af: "US", am: "US", bf: "UK", bm: "UK" };
-
-/**
- * A speech voice's name as keys show it: "Default voice" without one; a natural voice
- * ("kokoro:af_heart") as its name and accent ("Heart (US)"); a system voice's name without the
- * maker's "Microsoft " in front and " Desktop" behind.
- */
-export function ttsVoiceLabel(voice?: string | null): string {
-  if (!voice) return translate("Default voice");
-  const natural = NATURAL_VOICE.exec(voice);
-  if (natural) {
-    const [, kind, name] = natural;
-    return `${name[0].toUpperCase()}${name.slice(1)} (${NATURAL_ACCENTS[kind] ?? kind})`;
-  }
-  return voice.replace(/^Microsoft /, "").replace(/ Desktop$/, "");
-}

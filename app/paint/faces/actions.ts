@@ -9,6 +9,7 @@ import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.t
 import type { KeyFace } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { SAMPLE_SOUND_ID, sampleSoundNoPicture } from "./sample.ts";
 
 const clock = { now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()) };
 /** The playback clock the voices' `startedAt` is counted on (the engine's; tests set their own). */
@@ -46,7 +47,8 @@ export function voiceFraction(v: Record<string, unknown>, now = clock.now()): nu
 function soundFace(c: FaceCase): KeyFace {
   const { key, action, base, settings, accent } = c;
   const id = typeof action.soundId === "string" ? action.soundId : "";
-  const sound = id && !id.startsWith("@title:") ? soundById(id) : undefined;
+  // The look editors' placeholder sound, a sound known only by its title, or a library sound.
+  const sound = id === SAMPLE_SOUND_ID ? sampleSoundNoPicture() : id && !id.startsWith("@title:") ? soundById(id) : undefined;
   const shown = key.title !== undefined ? key.title : (sound?.title ?? id.replace(/^@title:/, ""));
   const voices = liveStateOff() ? [] : c.voices;
   const voice = voices.find((v) => v.soundId === id);
@@ -121,8 +123,9 @@ export function registerKeyRoadFaces(): () => void {
     }),
     registerKeyFace("brightness", (c) => {
       const f = { ...c.base };
-      const op = c.action.op;
-      const value = Math.min(100, Math.max(5, Math.round(Number(c.action.value) || 0)));
+      // Without an op the key brightens, by 10 without a value, as its press does.
+      const op = c.action.op === "set" || c.action.op === "down" ? c.action.op : "up";
+      const value = Math.min(100, Math.max(5, Math.round(typeof c.action.value === "number" ? c.action.value : 10)));
       if (c.key.title === undefined) f.title = op === "set" ? `${value}%` : op === "up" ? translate("Brighter") : translate("Dimmer");
       const b = c.ctx.brightness;
       if (typeof b === "number" && (op === "set" ? value === b : op === "up" ? b >= 100 : b <= 5)) f.dim = true;

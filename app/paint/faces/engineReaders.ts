@@ -3,7 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { playbackEngine, previousTarget } from "../../audio/transport/index.ts";
 import { lastPlayedSoundId, playSound, randomPoolSize } from "../../library/runtime/play.ts";
-import { ttsVoiceLabel } from "../../library/runtime/speak.ts";
+import { deviceName } from "../../audio/capture/naming.ts";
 import type { FaceEnv } from "./env.ts";
 
 
@@ -25,7 +25,7 @@ export function engineFaceReaders(): Partial<FaceEnv> {
     isScrubbing: () => safe(() => playbackEngine().isScrubbing(), false),
     playSound: (id) => void playSound(id).catch(() => null),
     bootAt: () => vx.system.bootAt(),
-    ttsVoiceLabel,
+    deviceName: (dir, label) => safe(() => deviceName(dir, label) || undefined, undefined),
   };
 }
 

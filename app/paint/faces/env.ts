@@ -6,6 +6,7 @@
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestHistorySoundId } from "../history/index.ts";
 import { faceSourcesChanged } from "./changes.ts";
+import type { DeviceTarget } from "../../../bridge/channels/system.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -101,15 +102,15 @@ export interface FaceEnv {
   defaultPlayheadLock(): number;
   liveFxParam(param: string, settings: Rec): LiveFxParamInfo | undefined;
   playerWindowOpen(): boolean;
-  deviceName(kind: "in" | "out", id: string): string | undefined;
-  /** The name of a speech voice as its menu shows it. */
-  ttsVoiceLabel(voice: string): string;
+  /** The user's name for a device by its label, else its automatic short name. */
+  deviceName(kind: "in" | "out", label: string): string | undefined;
   // Sound editing.
   recordingSeconds(stateKey: string): number | undefined;
   clipKeyFace(action: Rec, settings: Rec, stateKey: string): (StateFace & { icon?: string; progress?: number; corner?: string; liveRoom?: string }) | undefined;
   // System media and volumes.
   mediaNow(): MediaRecord | undefined;
-  systemLevel(target: string, input: boolean): LevelState | "missing" | undefined;
+  /** A device's volume by the target its key changes (the same target reads what a press set). */
+  systemLevel(target: DeviceTarget): LevelState | "missing" | undefined;
   appLevel(exe: string): LevelState | undefined;
   mixerApps(): readonly string[];
   foregroundApp(): string | undefined;
@@ -152,7 +153,6 @@ export const ABSENT: FaceEnv = Object.freeze({
   liveFxParam: () => undefined,
   playerWindowOpen: () => false,
   deviceName: () => undefined,
-  ttsVoiceLabel: (v: string) => v,
   recordingSeconds: () => undefined,
   clipKeyFace: () => undefined,
   mediaNow: () => undefined,

@@ -215,6 +215,11 @@ describe("time badges of sound keys", () => {
     ["left", 0.4, 9700, "−0.1s"],
     ["elapsed", 75, 10_000 - 60_000, "1:00"],
     ["left", 75, 10_000 - 60_000, "−0:15"],
+    ["length", 5.3, undefined, "0:05"],
+    ["length", 0.95, undefined, "0:01"],
+    ["length", 0.94, undefined, "0.9s"],
+    ["elapsed", 75, 10_000 - 2_300, "0:02"],
+    ["left", 75, 10_000 - 2_300, "−1:13"],
     ["off", 75, 9000, undefined],
   ])("%s of a %s s sound (voice from %s)", (timeShow, duration, startedAt, want) => {
     const s = newSound("t.wav", "Tick", { duration });

@@ -56,6 +56,11 @@ beforeEach(() => {
 afterEach(() => restore());
 
 describe("playback keys", () => {
+  test("a sound key of the look editors' placeholder sound shows it, without its picture, not dimmed", () => {
+    const f = face({ type: "sound", soundId: "@sample" }, { timeShow: "length" } as Partial<Key>);
+    expect([f.title, f.dim, f.image, f.time]).toEqual(["Sound name", undefined, undefined, "0:12"]);
+    expect(withPreviewState(true, () => face({ type: "sound", soundId: "@sample" }), true).image).toBeUndefined();
+  });
   test("a left time badge on a 0.4 s sound: 0.4s idle, −0.1s after 0.3 s", () => {
     const key = { timeShow: "left" } as Partial<Key>;
     expect(face({ type: "sound", soundId: kick.id }, key).time).toBe("0.4s");
@@ -116,16 +121,14 @@ describe("playback keys", () => {
     expect(face({ type: "media", key: "mute" }).on).toBeUndefined();
     withEnv({ mediaNow: () => ({ title: "Song", artist: "Band", playing: false, position: 30, duration: 120 }) });
     expect(face({ type: "mediaNow" })).toMatchObject({ title: "Song Band", paused: true, progress: 0.25 });
+    const wall = 1_767_225_600_000;
+    withEnv({ wallNow: () => wall, mediaNow: () => ({ title: "Song", playing: true, position: 30, duration: 120, at: wall - 30_000 }) });
+    expect(face({ type: "mediaNow" })).toMatchObject({ on: true, paused: false, progress: 0.5 });
+    expect(withPreviewState(true, () => face({ type: "mediaNow" })).progress).toBe(0.75);
   });
   test("under liveStateOff the voices are not seen", () => {
     const v = [{ id: 1, soundId: horn.id, startedAt: 9_000, duration: 4 }];
     expect(withLiveStateOff(() => face({ type: "stopAll" }, {}, v)).dim).toBe(true);
-  });
-  test("a speech key names its voice as the voice menu does, through the readers the key road starts with", () => {
-    withEnv(engineFaceReaders());
-    expect(face({ type: "tts", text: "hello", voice: "kokoro:bf_emma" }).label).toBe("Emma (UK)");
-    expect(face({ type: "tts", text: "hello", voice: "kokoro:af_heart" }).label).toBe("Heart (US)");
-    expect(face({ type: "tts", text: "hello", voice: "en-us", showVoice: false }).label).toBeUndefined();
   });
   test("a newest-sound key shows the sound its press plays: a download by default, read by the library's origins, missing files left out", () => {
     const old = newSound("/o.wav", "Old download", { addedOn: "2026-01-01T00:00:00Z", source: { site: "web" } as never });
@@ -138,6 +141,17 @@ describe("playback keys", () => {
     expect(face({ type: "playNewest", from: "any" }).title).toBe("Newest sound\nTake 1");
     setState({ library: { ...getState().library, sounds: [gone] } });
     expect(face({ type: "playNewest" })).toMatchObject({ dim: true });
+  });
+  test.each<[string, A, Partial<Key>, (string | undefined)[]]>([
+    ["a spoken text: its first 24 characters over the default voice", { type: "tts", op: "say", text: "  Good game everyone, well played all  " }, {}, ["Good game everyone, well", "Default voice", "top"]],
+    ["a natural voice by name and accent, where the key asks", { type: "tts", text: "hi", voice: "kokoro:bf_emma", voiceAlign: "bottom" }, {}, ["hi", "Emma (UK)", "bottom"]],
+    ["a natural voice of another accent keeps its letters", { type: "tts", text: "hi", voice: "kokoro:jf_alpha" }, {}, ["hi", "Alpha (jf)", "top"]],
+    ["a system voice without the vendor's words", { type: "tts", text: "hi", voice: "Microsoft Zira Desktop" }, {}, ["hi", "Zira", "top"]],
+    ["the popup: no text, the voice hidden", { type: "tts", op: "popup", text: "x", showVoice: false }, {}, ["Text to speech", undefined, undefined]],
+    ["an own title wins", { type: "tts", text: "hi" }, { title: "Mine" }, ["Mine", "Default voice", "top"]],
+  ])("text to speech: %s", (_n, action, key, want) => {
+    const f = face(action, key);
+    expect([f.title, f.label, f.labelAlign]).toEqual(want);
   });
   test("play category and its neighbour keys", () => {
     expect(face({ type: "playCategory", categoryId: "cat" }).title).toBe("Horns");
@@ -221,6 +235,28 @@ describe("integration and system keys without their subsystems", () => {
     const f = face({ type: "system", op: "volumeMute", mute: "on" });
     expect([f.liveLine, f.dim, f.title]).toEqual(["Not there", true, "Speakers"]);
   });
+  test("a PC-volume key reads the volume of the very device its press changes", () => {
+    withEnv({ systemLevel: (t) => (t.deviceId === "id1" && t.comms && !t.input ? { level: 0.4, muted: false } : { level: 0.9, muted: true }) });
+    expect(face({ type: "system", op: "volumeUp", comms: true, deviceId: "id1" })).toMatchObject({ liveLine: "40%", on: true });
+    expect(face({ type: "system", op: "volumeUp" })).toMatchObject({ liveLine: "Muted", alert: true });
+  });
+  test.each<[string, A, string]>([
+    ["the call output", { type: "system", op: "volumeUp", comms: true }, "Call audio\nLouder"],
+    ["the call mic", { type: "system", op: "volumeDown", input: true, comms: true }, "Call mic\nQuieter"],
+    ["a named device by the user's name for it", { type: "system", op: "volumeUp", device: "Headset (USB Audio)" }, "My headset\nLouder"],
+    ["a device the names don't know by its label", { type: "system", op: "volumeUp", device: "Line Out" }, "Line Out\nLouder"],
+  ])("a PC-volume key names %s", (_n, action, want) => {
+    withEnv({ deviceName: (_d, label) => (label === "Headset (USB Audio)" ? "My headset" : undefined) });
+    expect(face(action).title).toBe(want);
+  });
+  test.each<[string, A, string]>([
+    ["to the default output", { type: "appAudio", app: "spotify.exe" }, "Spotify\n→ Default"],
+    ["to a device known only by its id", { type: "appAudio", app: "spotify.exe", deviceId: "{0.0.0.00000000}.{abc}" }, "Spotify\n→ Device"],
+    ["to a named device, by the user's name for it", { type: "appAudio", app: "spotify.exe", deviceId: "x", deviceName: "Headset (USB Audio)" }, "Spotify\n→ My headset"],
+  ])("an app-audio key sends %s", (_n, action, want) => {
+    withEnv({ deviceName: (_d, label) => (label === "Headset (USB Audio)" ? "My headset" : undefined) });
+    expect(face(action).title).toBe(want);
+  });
   test("an app-volume slot beyond the open apps: empty title, dim", () => {
     withEnv({ mixerApps: () => ["game.exe"] });
     const f = face({ type: "appVolume", slot: 3 });
@@ -256,6 +292,87 @@ describe("overlay operations", () => {
     expect(medalKeys({ op: "clip", keys: [{ keycode: 1 }] })).toEqual([{ keycode: 1 }]);
     expect(medalOp("clip").keys).toEqual(medalOp("bookmark").keys);
     expect(medalOp("bookmark").keys).toEqual({ keycode: 66 });
+  });
+});
+
+describe("keys without their op show what their press does", () => {
+  test.each<[string, A, (string | boolean | undefined)[]]>([
+    ["a queue key skips", { type: "queue" }, ["Skip", false]],
+    ["a seek key goes back 5 s", { type: "seek" }, ["−5s", undefined]],
+    ["a neighbour key plays the next sound", { type: "playAdjacent" }, ["Next", undefined]],
+    ["a waveform key follows the playhead", { type: "wave" }, ["To the playhead", undefined]],
+    ["a brightness key brightens", { type: "brightness" }, ["Brighter", undefined]],
+    ["a PC key locks the PC", { type: "system" }, ["Lock", undefined]],
+    ["a virtual-desktop key by its label", { type: "system", op: "desktopNext" }, ["Virtual desktop: the next one", undefined]],
+    ["a brightness key set without a value sets 10 %", { type: "brightness", op: "set" }, ["10%", undefined]],
+    ["a what's-playing key restarts", { type: "playing" }, ["Restart", false]],
+    ["a newest-sound key plays the newest download", { type: "playNewest" }, ["Newest\ndownload", undefined]],
+    ["a play-mode key cycles: it names the current mode, unlit", { type: "polyphony" }, ["One at a time", false]],
+    ["a repress key cycles: it names the current choice", { type: "repress" }, ["Re-press\nStop it", undefined]],
+    ["a route key cycles: lit while sound keys play only to one side", { type: "playMode" }, ["Play: me", true]],
+  ])("%s", (_n, action, want) => {
+    setState({ settings: { ...settings(), audio: { ...settings().audio, polyphony: "single", repress: "stop" }, soundKeyDefaults: { route: "me" } } as never });
+    const f = face(action);
+    expect([f.title, f.on]).toEqual(want);
+  });
+});
+
+test("a volume key without its own step moves by a tenth: dimmed only at the end of the range", () => {
+  const at = (volume: number) => ({ settings: { ...settings(), audio: { ...settings().audio, monitor: { ...settings().audio.monitor, volume } } } as never });
+  setState(at(1));
+  expect(face({ type: "volume", target: "monitor" }).dim).toBeUndefined();
+  setState(at(2));
+  expect(face({ type: "volume", target: "monitor" }).dim).toBe(true);
+});
+
+test.each<[string, A, number, (string | boolean | undefined)[]]>([
+  ["a pitch key stepping up by its value", { type: "liveFx", param: "pitch", op: "step", value: 2 }, 0, ["Pitch +2", undefined]],
+  ["a pitch key stepping down", { type: "liveFx", param: "pitch", op: "step", value: -1 }, 0, ["Pitch −1", undefined]],
+  ["a key without an op steps by one", { type: "liveFx", param: "pitch" }, 0, ["Pitch +1", undefined]],
+  ["a step up at the top of the range is dimmed", { type: "liveFx", param: "pitch", op: "step", value: 1 }, 12, ["Pitch +1", true]],
+])("live effects: %s", (_n, action, pitch, want) => {
+  setState({ liveFx: { ...getState().liveFx, pitch } } as never);
+  const f = face(action);
+  expect([f.title, f.dim]).toEqual(want);
+});
+
+test("a VR spot key names the spot it goes to and lights while there", () => {
+  setState({ settings: { ...settings(), vr: { spots: [{ id: "s1", name: "Desk" }], spot: "s1" } } as never });
+  expect(face({ type: "vrSpot", op: "go", id: "s1" })).toMatchObject({ title: "Desk", on: true });
+  expect(face({ type: "vrSpot", op: "go", id: "gone" })).toMatchObject({ title: "Spot", dim: true });
+});
+test("a mixer-page key without an op moves forward, as its press does", () => {
+  withEnv({ mixerCanScroll: (forward) => forward });
+  expect(face({ type: "mixerPage" }).dim).toBeUndefined();
+  expect(face({ type: "mixerPage", op: "prev" }).dim).toBe(true);
+});
+test("an app-volume key without an op or amount turns up by 5 %, as its press does", () => {
+  expect(face({ type: "appVolume", app: "game.exe" }).title).toBe("Game\n+5%");
+});
+
+describe("lamp keys dim until their bridge is set up", () => {
+  test.each<[string, A, Record<string, unknown>, boolean | undefined]>([
+    ["Home Assistant without its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "" } }, true],
+    ["Home Assistant with its address", { type: "homeAssistant", entity: "light.desk" }, { homeAssistant: { url: "http://ha.local:8123" } }, undefined],
+    ["Home Assistant with no entity on the key", { type: "homeAssistant" }, { homeAssistant: { url: "http://ha.local:8123" } }, true],
+    ["Hue without a paired bridge", { type: "hue", id: "1" }, { hue: { ip: "" } }, true],
+    ["Hue with its bridge", { type: "hue", id: "1" }, { hue: { ip: "192.168.1.20" } }, undefined],
+  ])("%s", (_n, action, patch, want) => {
+    setState({ settings: { ...settings(), ...patch } as never });
+    expect(face(action).dim).toBe(want);
+  });
+});
+
+describe("VR panel keys", () => {
+  test.each<[string, A, (string | boolean | undefined)[]]>([
+    ["a settings key while the hub is open on another tab", { type: "vrHub", op: "toggle", tab: "settings" }, ["VR settings", true]],
+    ["an open key for the sounds tab", { type: "vrHub", op: "open", tab: "sounds" }, ["Open Sounds", true]],
+    ["a key without a tab names the hub", { type: "vrHub", op: "toggle" }, ["Quibblet", true]],
+    ["a close key lights while the panel is closed only", { type: "vrHub", op: "close" }, ["Close VR panel", false]],
+  ])("%s", (_n, action, want) => {
+    setState({ settings: { ...settings(), vr: { hub: { open: true, tab: "now" } } } as never });
+    const f = face(action);
+    expect([f.title, f.on]).toEqual(want);
   });
 });
 

@@ -52,7 +52,8 @@ function volumeFace(c: FaceCase): KeyFace {
   const target = action.target === "monitor" || action.target === "mic" ? action.target : "broadcast";
   const rec = sub(settings, target);
   const cur = num(rec.volume, 1);
-  const after = volumesAfter(settings, target, num(action.delta, 0), action.set === true || action.op === "set");
+  // A key without its own step moves by 0.1, as its press does.
+  const after = volumesAfter(settings, target, num(action.delta, 0.1), action.set === true || action.op === "set");
   const f: KeyFace = { ...c.base };
   const now = { monitor: num(sub(settings, "monitor").volume, 1), broadcast: num(sub(settings, "broadcast").volume, 1), mic: num(sub(settings, "mic").volume, 1) };
   if (Object.entries(after).every(([k, v]) => v === now[k as keyof typeof now])) f.dim = true;
@@ -68,7 +69,8 @@ const fxOff = (fx: Partial<LiveFxValues>): boolean => num(fx.rate, 1) !== 1 || n
 function liveFxFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const fx: Partial<LiveFxValues> = getState().liveFx ?? {};
-  const op = str(action.op) ?? "set";
+  // A key without an op steps, as its press does; a step key's `value` is its step.
+  const op = str(action.op) ?? "step";
   if (action.param === "all" || !isLiveFxParamId(action.param)) {
     const state = forced(() => fxOff(fx));
     const f = titled(c, translate("Reset FX"));
@@ -84,7 +86,7 @@ function liveFxFace(c: FaceCase): KeyFace {
   let value = cur;
   if (pv === true) value = op === "set" && !action.look ? num(action.value, p.def) : cur !== p.def ? cur : p.def === p.max ? p.min : p.max;
   else if (pv === false) value = p.def;
-  const step = num(action.step ?? action.delta, 0);
+  const step = num(action.value, 1);
   const f: KeyFace = { ...c.base };
   if (op === "step") f.dim = step > 0 ? value >= p.max : step < 0 ? value <= p.min : true;
   else if (op === "reset") f.dim = value === p.def;
@@ -201,9 +203,11 @@ function loopFace(c: FaceCase): KeyFace {
 const POLY: Record<string, string> = { queue: "Queue", single: "One at a time" };
 function polyphonyFace(c: FaceCase): KeyFace {
   const cur = String(audioOf(c.settings).polyphony ?? "overlap");
-  const mode = c.action.mode === "cycle" ? cur : String(c.action.mode ?? "overlap");
+  // A key without a mode cycles, as its press does.
+  const cycles = (c.action.mode ?? "cycle") === "cycle";
+  const mode = cycles ? cur : String(c.action.mode);
   const f = titled(c, translate(POLY[mode] ?? "Stack"));
-  const on = c.action.mode !== "cycle" && mode === cur;
+  const on = !cycles && mode === cur;
   onActive(f, c.key, on);
   const st = getState();
   if (!on && previewState() === undefined && !liveStateOff() && (c.voices.length > 0 || st.pausedCount > 0 || st.queue.length > 0 || !!st.queueNow)) f.dim = true;
@@ -226,7 +230,7 @@ function crossfadeFace(c: FaceCase): KeyFace {
 }
 
 function waveFace(c: FaceCase): KeyFace {
-  const op = str(c.action.op);
+  const op = str(c.action.op) ?? "playhead";
   const stripOn = c.settings.deckStripWave !== false;
   if (op === "strip") return onActive(titled(c, `${translate("Strip wave")}\n${stripOn ? translate("On") : translate("Off")}`), c.key, stripOn);
   if (op === "gainReset") {
@@ -241,7 +245,7 @@ function waveFace(c: FaceCase): KeyFace {
 
 const REPRESS: Record<string, string> = { stop: "Stop it", restart: "Restart it" };
 function repressFace(c: FaceCase): KeyFace {
-  const mode = c.action.mode === "cycle" ? String(audioOf(c.settings).repress ?? "restart") : String(c.action.mode ?? "restart");
+  const mode = (c.action.mode ?? "cycle") === "cycle" ? String(audioOf(c.settings).repress ?? "restart") : String(c.action.mode);
   const f = titled(c, `${translate("Re-press")}\n${translate(REPRESS[mode] ?? "Play another copy")}`);
   f.titleSize = c.key.titleSize || 13;
   return f;
@@ -249,9 +253,10 @@ function repressFace(c: FaceCase): KeyFace {
 
 function playModeFace(c: FaceCase): KeyFace {
   const route = String(c.settings.soundKeyDefaults?.route ?? "both");
-  const shown = c.action.mode === "cycle" ? route : String(c.action.mode ?? "both");
+  const cycles = (c.action.mode ?? "cycle") === "cycle";
+  const shown = cycles ? route : String(c.action.mode);
   const f = titled(c, shown === "monitor" || shown === "me" ? "Play: me" : shown === "broadcast" || shown === "others" ? "Play: others" : "Play: both");
-  const on = c.action.mode === "cycle" ? route !== "both" : route === shown;
+  const on = cycles ? route !== "both" : route === shown;
   onActive(f, c.key, on);
   return accentWhileOn(f, c.key, on, c.accent);
 }
@@ -304,7 +309,8 @@ function openPageFace(c: FaceCase): KeyFace {
 function vrHubFace(c: FaceCase): KeyFace {
   const vr: Rec = c.settings.vr ?? {};
   const hub = (vr.hub ?? {}) as Rec;
-  const tab = hub.tab ?? c.action.tab;
+  // The panel the key opens is named by the key's own tab, not the tab the hub shows now.
+  const tab = c.action.tab;
   const what = tab === "settings" ? translate("VR settings") : tab === "sounds" ? translate("Sounds") : "Quibblet";
   return switchFace(c, !!hub.open, { on: what, off: what, turnOn: translate("Open {what}", { what }), turnOff: translate("Close VR panel") }, true);
 }
@@ -313,7 +319,7 @@ function vrSpotFace(c: FaceCase): KeyFace {
   const vr: Rec = c.settings.vr ?? {};
   const spots = Array.isArray(vr.spots) ? (vr.spots as Rec[]) : [];
   const op = str(c.action.op) ?? "wrist";
-  const spot = op === "go" ? spots.find((s) => s.id === c.action.spot) : undefined;
+  const spot = op === "go" ? spots.find((s) => s.id === c.action.id) : undefined;
   const title = op === "go" ? (str(spot?.name) ?? translate("Spot")) : op === "next" ? translate("Next spot") : op === "save" ? translate("Save spot") : translate("On wrist");
   const f = titled(c, title);
   const on = op === "go" ? !!spot && vr.spot === spot.id : op === "wrist" ? !vr.pin : false;
@@ -409,7 +415,8 @@ export function registerModeFaces(): () => void {
       ["vrHub", vrHubFace],
       ["vrSpot", vrSpotFace],
       ["virtualDeck", virtualDeckFace],
-      ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op === "next") ? { ...c.base, dim: true } : { ...c.base })],
+      // Forward unless the key goes back, as its press does.
+      ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
       ["deckSleep", (c) => ({ ...c.base })],

@@ -3,11 +3,13 @@
 // and category plays, the newest sound, scratch and reverse, system media, recorder, clips and speech.
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
 import { isSayAction } from "../../store/looks/states.ts";
+import { ttsVoiceLabel } from "../../base/voiceLabel.ts";
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestSoundFrom } from "../../library/newest.ts";
 import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
 import { faceEnv } from "./env.ts";
+import { mediaPosition } from "../media/media.ts";
 import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle, type ShownEntry } from "./playing.ts";
 import { historyPickShown, pickedHistory } from "../history/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
@@ -89,7 +91,8 @@ function upNext(c: FaceCase): KeyFace {
 function queueFace(c: FaceCase): KeyFace {
   const { key, action, accent, settings } = c;
   const q = faceQueue();
-  const op = str(action.op) ?? "stop";
+  // A key without an op skips, as its press does.
+  const op = str(action.op) ?? "skip";
   let f: KeyFace | undefined;
   if (op === "skip" && action.showSong !== false) {
     const face = upNextFace(c.base, key, settings, q);
@@ -162,7 +165,7 @@ const PLAYING_TITLES: Record<string, string> = {
 };
 function playingFace(c: FaceCase): KeyFace {
   const { key, action } = c;
-  const op = str(action.op) ?? "";
+  const op = str(action.op) ?? "restart";
   const lib = getState().library;
   const category = op === "file" ? lib.categories.find((x) => x.id === action.categoryId) : undefined;
   const title = op === "file" ? `→ ${category?.name ?? translate("Category")}` : translate(PLAYING_TITLES[op] ?? "Edit");
@@ -197,14 +200,14 @@ function playingFace(c: FaceCase): KeyFace {
 }
 
 function seekFace(c: FaceCase): KeyFace {
-  const s = num(c.action.seconds, 0);
+  const s = num(c.action.seconds, -5);
   const f = titled(c, `${s < 0 ? "−" : "+"}${Math.abs(s)}s`);
   if (previewState() === undefined && !voicesOf(c).length) f.dim = true;
   return f;
 }
 
 function adjacentFace(c: FaceCase): KeyFace {
-  const f = titled(c, c.action.dir === "next" ? translate("Next") : translate("Previous"));
+  const f = titled(c, c.action.dir === "prev" ? translate("Previous") : translate("Next"));
   if (categoryCount(str(c.action.categoryId)) === 0) f.dim = true;
   return f;
 }
@@ -253,7 +256,7 @@ function reverseFace(c: FaceCase): KeyFace {
 function mediaNowFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const p = previewState();
-  const m = liveStateOff() || p === false ? undefined : p === true ? { title: sampleSound().title, artist: "", playing: true, position: 9, duration: 12, at: faceEnv.now() } : faceEnv.mediaNow();
+  const m = liveStateOff() || p === false ? undefined : p === true ? { title: sampleSound().title, artist: "", playing: true, position: 9, duration: 12, at: faceEnv.wallNow() } : faceEnv.mediaNow();
   if (!m) return titled(c, wrapTitle(translate("Nothing playing")));
   const picture = key.image || m.art || undefined;
   const f: KeyFace = { ...c.base };
@@ -280,10 +283,9 @@ function mediaNowFace(c: FaceCase): KeyFace {
   if (picture) f.image = picture;
   onActive(f, key, m.playing);
   f.paused = !m.playing;
-  if (m.duration && m.duration > 0 && m.position !== undefined) {
-    const at = m.playing && m.at !== undefined ? m.position + (faceEnv.now() - m.at) / 1000 : m.position;
-    f.progress = Math.min(1, Math.max(0, at / m.duration));
-  }
+  // The record's time is the wall clock's, as the host stamps it.
+  const position = mediaPosition(m, faceEnv.wallNow());
+  if (position !== undefined && m.duration) f.progress = position / m.duration;
   return f;
 }
 
@@ -338,8 +340,8 @@ function ttsFace(c: FaceCase): KeyFace {
   const { action } = c;
   const text = typeof action.text === "string" ? action.text.trim() : "";
   const f = titled(c, isSayAction(action) && text ? text.slice(0, 24) : translate("Text to speech"));
-  if (action.showVoice !== false && typeof action.voice === "string" && action.voice) {
-    f.label = faceEnv.ttsVoiceLabel(action.voice);
+  if (action.showVoice !== false) {
+    f.label = ttsVoiceLabel(str(action.voice));
     f.labelAlign = (str(action.voiceAlign) as KeyFace["labelAlign"]) ?? "top";
   }
   return f;

@@ -3,7 +3,7 @@ import type { Sound } from "../../store/index.ts";
 import { SAMPLE_SOUND_ID, sampleSound as sampleWithPicture, sampleSoundNoPicture } from "../../deck/tables.ts";
 import { previewWithArt } from "../../deck/nav/keyState.ts";
 
-export { SAMPLE_SOUND_ID };
+export { SAMPLE_SOUND_ID, sampleSoundNoPicture };
 
 /** "Sound name", 12 s; with its speaker picture while a preview asks for art. */
 export function sampleSound(): Sound {

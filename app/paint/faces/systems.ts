@@ -5,6 +5,7 @@
 import { getState } from "../../store/index.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { gameKeyFace } from "../../deck/services/games.ts";
+import { systemOpLabel as pcOpLabel } from "../../deck/tables.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { faceEnv, type StateFace } from "./env.ts";
 import { medalOp, nvidiaOp } from "./ops.ts";
@@ -13,6 +14,7 @@ import {
   accentWhileOn, bgUnlessOwn, featureToggleState, fromState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
+import type { DeviceTarget } from "../../../bridge/channels/system.ts";
 
 /** "{light} on" / "{light} off" for fixed keys, else the name. */
 export function lampTitle(op: FixedOp, name: string): string {
@@ -66,7 +68,9 @@ function lampFace(kind: "homeAssistant" | "hue") {
     const { key, action, accent } = c;
     const lamp = faceEnv.lampOf(kind, action, previewState());
     const scene = kind === "hue" && (action.kind === "scene" || action.op === "scene");
-    const setUp = !!c.settings[kind === "hue" ? "hue" : "homeAssistant"] && !!(kind === "hue" ? action.id : action.entity);
+    // Set up = Home Assistant has its address, the Hue bridge its IP; and the key names its lamp.
+    const rec: Rec = (kind === "hue" ? c.settings.hue : c.settings.homeAssistant) ?? {};
+    const setUp = !!str(kind === "hue" ? rec.ip : rec.url) && !!(kind === "hue" ? action.id : action.entity);
     const on = !scene && !!lamp.on;
     let f: KeyFace;
     if (action.look && !scene) {
@@ -132,23 +136,32 @@ const SYSTEM_OPS: Record<string, string> = {
   volumeUp: "Louder", volumeDown: "Quieter", volumeSet: "Set volume", volumeMute: "Mute", lock: "Lock", sleep: "Sleep", shutdown: "Shut down", restart: "Restart",
   screenshot: "Screenshot", calculator: "Calculator", taskManager: "Task Manager", showDesktop: "Show desktop", emptyBin: "Empty bin", clipSave: "Save clip", clipPaste: "Paste clip",
 };
-/** The label of a PC operation. */
-export const systemOpLabel = (op: string): string => translate(SYSTEM_OPS[op] ?? "PC");
+/** The key word of a PC operation; an operation without one by its label in the PC operations table. */
+export const systemOpLabel = (op: string): string => (SYSTEM_OPS[op] ? translate(SYSTEM_OPS[op]) : pcOpLabel(op));
+
+/** The device a PC-volume key changes: the same target its press sends, so the face reads what the press set. */
+const volumeTarget = (a: Rec): DeviceTarget => ({
+  ...(str(a.deviceId) ? { deviceId: String(a.deviceId) } : {}),
+  ...(str(a.device) ? { device: String(a.device) } : {}),
+  comms: a.comms === true,
+  input: a.input === true,
+});
 
 function systemVolumeLabel(a: Rec): string {
   const input = a.input === true || a.flow === "in";
   const dev = str(a.device);
-  if (dev) return faceEnv.deviceName(input ? "in" : "out", dev) ?? translate("Device");
-  const comms = a.communications === true;
+  if (dev) return faceEnv.deviceName(input ? "in" : "out", dev) || dev;
+  const comms = a.comms === true || a.communications === true;
   return input ? (comms ? translate("Call mic") : translate("Mic")) : comms ? translate("Call audio") : translate("Speakers");
 }
 
 function systemFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
-  const op = str(action.op) ?? "";
+  // A key without an op locks the PC, as its press does.
+  const op = str(action.op) ?? "lock";
   if (op.startsWith("volume")) {
     const p = previewState();
-    const known = faceEnv.systemLevel(str(action.device) ?? "", action.input === true || action.flow === "in");
+    const known = faceEnv.systemLevel(volumeTarget(action));
     const kl = known && known !== "missing" ? known.level : undefined;
     const v = p === true ? { level: kl ?? 1, muted: false } : p === false ? (op === "volumeMute" ? { level: kl ?? 1, muted: true } : "missing" as const) : known;
     const missing = v === "missing";
@@ -190,7 +203,9 @@ function appAudioFace(c: FaceCase): KeyFace {
   const a = c.action;
   const front = a.foreground === true || a.app === "@front";
   const app = front ? translate("Front app") : str(a.app) ? exeTitle(String(a.app)) : translate("App");
-  const out = str(a.deviceName) ?? (str(a.device) ? (faceEnv.deviceName("out", String(a.device)) ?? translate("Device")) : translate("Default"));
+  // The output by the name of the device the key names, "Device" when it keeps only the device's id.
+  const named = str(a.deviceName);
+  const out = named ? faceEnv.deviceName("out", named) || named : str(a.deviceId) ? translate("Device") : translate("Default");
   const f = titled(c, `${app}\n→ ${out}`);
   if (front ? !faceEnv.foregroundApp() : !str(a.app)) f.dim = true;
   return f;
@@ -208,7 +223,7 @@ function appVolumeFace(c: FaceCase): KeyFace {
   const name = exe ? exeTitle(exe) : front ? translate("Front app") : translate("App");
   const p = previewState();
   const known = exe ? faceEnv.appLevel(exe) : undefined;
-  const op = str(action.op) ?? "set";
+  const op = str(action.op) ?? "up";
   const missing = !exe || (p === false && op !== "mute");
   const v = p === true ? { level: known?.level ?? 1, muted: false } : p === false && op === "mute" ? { level: known?.level ?? 1, muted: true } : missing ? undefined : known;
   const pct = v ? `${Math.round(v.level * 100)}%` : undefined;
@@ -217,7 +232,7 @@ function appVolumeFace(c: FaceCase): KeyFace {
     const f: KeyFace = { ...c.base, chart: levelChart(key, action, value, key.title ?? name, v && !v.muted ? v.level : 0, v?.muted ? "#ef4444" : accent) };
     return f;
   }
-  const amount = `${Math.round(num(action.value, 0) * 100)}%`;
+  const amount = `${Math.round(num(action.value, 0.05) * 100)}%`;
   const opText = op === "mute" ? translate("Mute") : `${op === "up" ? "+" : op === "down" ? "−" : ""}${amount}`;
   const f = titled(c, value ? name : `${name}\n${opText}`);
   if (key.title === undefined) f.keepLines = true;

@@ -92,10 +92,11 @@ export function mediaProbe(on: boolean, full = false): void {
 }
 
 /** Position in seconds: advancing with the wall clock while playing; none without a timeline. */
-export function mediaPosition(m: MediaRecord, now = wall()): number | undefined {
-  if (!(m.duration > 0)) return undefined;
-  const p = m.position + (m.playing ? (now - m.at) / 1000 : 0);
-  return Math.min(m.duration, Math.max(0, p));
+export function mediaPosition(m: Pick<MediaRecord, "playing"> & Partial<Pick<MediaRecord, "position" | "duration" | "at">>, now = wall()): number | undefined {
+  const duration = m.duration ?? 0;
+  if (!(duration > 0)) return undefined;
+  const p = (m.position ?? 0) + (m.playing && m.at !== undefined ? (now - m.at) / 1000 : 0);
+  return Math.min(duration, Math.max(0, p));
 }
 
 /** The exe of a media identity: the table's, else the identity's last part as an exe name. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { ttsVoiceLabel } from "./speak.ts";
+import { ttsVoiceLabel } from "./voiceLabel.ts";
 
 describe("ttsVoiceLabel", () => {
   test.each([
