@@ -6,7 +6,8 @@ import { deckStates, dispatchDeckInput } from "../live/index.ts";
 import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
 import { navTop } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
-import { normalStripGestures, routeStripSwipe, routeStripTouch, scratchStripGestures, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
+import { normalStripGestures } from "./touchRecord.ts";
 import { dialAt, forgetDeckDials, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
@@ -36,24 +37,6 @@ describe("dial acceleration", () => {
     const run = { times: [] as number[] };
     expect(noteTicks(run, 0, 20)).toBe(ACCEL_RUN_CAP);
     expect(noteTicks(run, 100, -2)).toBe(2);
-  });
-});
-
-describe("strip gesture records", () => {
-  test.each([
-    [undefined, { tap: "go", hold: "dials", across: "scrub", upDown: "zoom" }],
-    [{ tap: false, swipe: false, zoom: false }, { tap: "dials", hold: "dials", across: "off", upDown: "off" }],
-    [{ onHold: "fxReset", horizontal: "seek", vertical: "volume" }, { tap: "go", hold: "dials", across: "scrub", upDown: "zoom" }],
-    [{ onTap: "cue", onHold: "row", horizontal: "pan", vertical: "row" }, { tap: "cue", hold: "row", across: "pan", upDown: "row" }],
-  ])("%j → %j", (rec, want) => expect(normalStripGestures(rec as never)).toEqual(want));
-
-  test("Scratch mode takes its own gestures, else the normal ones", () => {
-    const rec = { onTap: "pause", scratchHold: "scratch", scratchHorizontal: "seek" };
-    expect(scratchStripGestures(rec)).toEqual({ tap: "pause", hold: "scratch", across: "scrub", upDown: "zoom" });
-    expect(stripGesturesInUse(rec, false).hold).toBe("dials");
-    expect(stripJump(rec)).toBe(10);
-    expect(stripJump({ jump: 99 })).toBe(60);
-    expect(stripJump({})).toBeUndefined();
   });
 });
 

@@ -18,7 +18,8 @@ import { runAction } from "../runner/core.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
-import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
+import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
