@@ -8,7 +8,7 @@ import { navTop } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
 import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
 import { normalStripGestures } from "./touchRecord.ts";
-import { dialAt, forgetDeckDials, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
+import { dialAt, forgetDeckDials, onDeckSwipe, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
 describe("dial acceleration", () => {
@@ -357,5 +357,31 @@ describe("the strip's holds and taps that the deck runtime carries out", () => {
     } finally {
       off();
     }
+  });
+});
+
+describe("a swipe across with a set jump", () => {
+  beforeEach(() => {
+    deckRig({});
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    setDialWakeHooks({ peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true });
+  });
+
+  test.each([
+    ["Scratch mode off skips the set time", false, false, ["jumpBy", 1, 5]],
+    ["Scratch mode on scratches with the zoom", true, false, ["nudgeWave", 0.125, 0.625]],
+    ["Scratch mode on over another program's sound skips the set time (nothing scratches it)", true, true, ["jumpBy", 1, 5]],
+  ])("%s", (_name, scratch, external, want) => {
+    const calls: unknown[][] = [];
+    const offHooks = setStripHooks({ waveMostlyShown: () => true, waveExternal: () => external });
+    const offApi = setStripGestureApi({ jumpBy: (_s, d, sec) => void calls.push(["jumpBy", d, sec]), nudgeWave: (_s, a, b) => void calls.push(["nudgeWave", a, b]) });
+    useAppStore.setState({ settings: { ...getState().settings, deckStripTouch: { jump: 5 }, playerScratch: scratch } as never });
+    try {
+      onDeckSwipe(SERIAL, 100, 500, 50, 52);
+    } finally {
+      offApi();
+      offHooks();
+    }
+    expect(calls).toEqual([want]);
   });
 });
