@@ -93,3 +93,18 @@ test.each([
   frame();
   expect(litIn(420, 800)).toBeGreaterThan(100);
 });
+
+test.each([
+  ["solid", "rgb(34, 204, 136)", "hsl(216, 100%, 60%)"],
+  ["bars", "#22cc88", "#3388ff"],
+])("a live recording on the canvas path (%s style in %s) draws its wave left of the playhead and nothing right of it", (style, a, b) => {
+  useAppStore.setState({ settings: { ...useAppStore.getState().settings, deckStripWaveStyle: style } as never });
+  setWaveSource({
+    now: () => clock, voices: () => [], voiceFrac: () => null, elapsed: () => 0, paused: () => [], scrubbing: () => false, seek() {}, seekPaused() {},
+    recording: () => ({ soundId: "rec:1:0", duration: 30, frac: 0.5, title: "Recording", paused: false, scrubbing: false, ext: true, live: true }),
+  });
+  setStripPeaks({ keyOf: () => undefined, load: () => Promise.resolve(undefined), analyse: () => Promise.resolve(undefined), external: (id) => (id === "rec:1:0" ? waves.loud : undefined) });
+  stripWaveFrame(800, 0, 100)!.draw(g, 800, 100, a, b);
+  expect(litIn(0, 380)).toBeGreaterThan(100);
+  expect(litIn(420, 800)).toBe(0);
+});
