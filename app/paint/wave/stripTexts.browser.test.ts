@@ -6,10 +6,10 @@ import { canvasShot as shot } from "../testing/canvasShot.ts";
 import { defaultSettings, getState, newSound, saveUiPrefs, setState } from "../../store/index.ts";
 import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
 import { chipRect, resetStripWave, setStripPeaks, shownShelf, stripWaveFrame } from "./frame.ts";
-import { resetWaveViewState, setWaveSource } from "./view.ts";
+import { resetWaveViewState, setStripRedraw, setWaveSource } from "./view.ts";
 import { clearValueBadge, showValueBadge } from "./badge.ts";
 import { resetShelf, type ShelfRow } from "./shelf.ts";
-import { resetStripPictures } from "./stripPictures.ts";
+import { preloadStripPictures, resetStripPictures } from "./stripPictures.ts";
 import { paintStripTexts, stripTimeText } from "./texts.ts";
 import { canvasFont } from "../../store/fonts/fonts.ts";
 import { paintWaveSample } from "./sample.ts";
@@ -151,6 +151,25 @@ describe("the strip's texts, chip, badge and shelf", () => {
     expect(leftOf(broken.id)).toBeLessThan(none - 20);
     await expect.poll(() => stripPicture(broken.id, true)?.failed).toBe(true);
     expect(leftOf(broken.id)).toBe(none);
+  });
+
+  test("the picture of the sound the engine reads ahead is ready before that sound plays", async () => {
+    resetStripPictures();
+    let redraws = 0;
+    const offRedraw = setStripRedraw(() => void redraws++);
+    let tell: ((s: { id: string } | undefined) => void) | undefined;
+    const off = preloadStripPictures((cb) => ((tell = cb), () => (tell = undefined)));
+    try {
+      tell!(undefined);
+      tell!({ id: sounds[4].id });
+      // its arrival asks for a strip redraw, and the picture is there at the first ask
+      await expect.poll(() => redraws).toBe(1);
+      expect(stripPicture(sounds[4].id)?.bmp).toBeTruthy();
+      off();
+      expect(tell).toBeUndefined();
+    } finally {
+      offRedraw();
+    }
   });
 
   test("a strip too narrow for 1.5 text heights of title draws no title", () => {
