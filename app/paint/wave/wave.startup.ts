@@ -13,10 +13,10 @@ import { registerStripHold, setStripGestureApi } from "../../deck/dials/dials.ts
 import { paintStrip, registerStripWave } from "../strip/strip.ts";
 import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type PauseEase } from "./view.ts";
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
+import { preloadStripPictures } from "./stripPictures.ts";
 import { stripGestureOps, toggleShownFavorite } from "./seek.ts";
 import { startMediaPoll } from "../media/media.ts";
 import { externalTarget, externalWaveOf, saveNow, seekExternal } from "./followed.ts";
-import { preloadStripPictures } from "./stripPictures.ts";
 
 /** The peak store's view of the engine: streams for long sounds, decoded buffers for the rest. */
 const peaksEngine = (): PeaksEngine => enginePeaks(engine);
@@ -101,10 +101,12 @@ export function startStripWaveform(): () => void {
   });
   // a sound starting or stopping changes whether the waveform takes the strip
   const offPoll = startMediaPoll();
-  const offs = [offPoll, engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint()), preloadStripPictures(engine.streams.watchAhead?.bind(engine.streams))];
+  const offs = [offPoll, engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint())];
   const timer = setInterval(() => {
     if (nowPlayingWave()) for (const serial of deckStates.keys()) void paintStrip(serial);
   }, 250);
+  // the next sound's picture is loaded while the engine reads that sound ahead
+  offs.push(preloadStripPictures(engine.streams.watchAhead?.bind(engine.streams)));
   // the followed song's shape is kept when the page goes away
   const unload = () => saveNow();
   if (typeof window !== "undefined") window.addEventListener("pagehide", unload);
