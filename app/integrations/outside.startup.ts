@@ -9,7 +9,7 @@ import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "
 import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
-import { appLevel, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
+import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { captureUtilityHereNow, runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
@@ -141,6 +141,7 @@ registerIntegration({
     appLevel,
     mixerApps,
     mixerCanScroll,
+    foregroundApp,
   },
   start: (repaint) => {
     initAppLevels(repaint);

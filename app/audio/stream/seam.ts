@@ -38,6 +38,8 @@ export interface StreamSeam {
   aheadHeld(): boolean;
   /** Reads the opening of the sound likely to play next (the queue's next entry), or stops reading. */
   readAhead(sound: EngineSound | undefined): void;
+  /** Calls back with each sound read ahead (none when it stops); returns the remover. */
+  watchAhead?(cb: (sound: EngineSound | undefined) => void): () => void;
 }
 
 /** Whole decoded buffers only: what the engine does until the streaming part registers. */

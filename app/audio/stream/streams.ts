@@ -441,8 +441,13 @@ export class Streams implements StreamSeam {
     this.tellWatchers(target);
   }
 
-  watchAhead(cb: (sound: EngineSound | undefined) => void): void {
+  /** Calls back with each sound read ahead (or none when reading ahead stops); returns the remover. */
+  watchAhead(cb: (sound: EngineSound | undefined) => void): () => void {
     this.aheadWatchers.push(cb);
+    return () => {
+      const i = this.aheadWatchers.indexOf(cb);
+      if (i >= 0) this.aheadWatchers.splice(i, 1);
+    };
   }
 
   private tellWatchers(s: EngineSound | undefined): void {

@@ -6,8 +6,9 @@ import { deckStates, dispatchDeckInput } from "../live/index.ts";
 import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
 import { navTop } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
-import { normalStripGestures, routeStripSwipe, routeStripTouch, scratchStripGestures, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
-import { dialAt, forgetDeckDials, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
+import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
+import { normalStripGestures } from "./touchRecord.ts";
+import { dialAt, forgetDeckDials, onDeckSwipe, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
 describe("dial acceleration", () => {
@@ -36,24 +37,6 @@ describe("dial acceleration", () => {
     const run = { times: [] as number[] };
     expect(noteTicks(run, 0, 20)).toBe(ACCEL_RUN_CAP);
     expect(noteTicks(run, 100, -2)).toBe(2);
-  });
-});
-
-describe("strip gesture records", () => {
-  test.each([
-    [undefined, { tap: "go", hold: "dials", across: "scrub", upDown: "zoom" }],
-    [{ tap: false, swipe: false, zoom: false }, { tap: "dials", hold: "dials", across: "off", upDown: "off" }],
-    [{ onHold: "fxReset", horizontal: "seek", vertical: "volume" }, { tap: "go", hold: "dials", across: "scrub", upDown: "zoom" }],
-    [{ onTap: "cue", onHold: "row", horizontal: "pan", vertical: "row" }, { tap: "cue", hold: "row", across: "pan", upDown: "row" }],
-  ])("%j → %j", (rec, want) => expect(normalStripGestures(rec as never)).toEqual(want));
-
-  test("Scratch mode takes its own gestures, else the normal ones", () => {
-    const rec = { onTap: "pause", scratchHold: "scratch", scratchHorizontal: "seek" };
-    expect(scratchStripGestures(rec)).toEqual({ tap: "pause", hold: "scratch", across: "scrub", upDown: "zoom" });
-    expect(stripGesturesInUse(rec, false).hold).toBe("dials");
-    expect(stripJump(rec)).toBe(10);
-    expect(stripJump({ jump: 99 })).toBe(60);
-    expect(stripJump({})).toBeUndefined();
   });
 });
 
@@ -374,5 +357,31 @@ describe("the strip's holds and taps that the deck runtime carries out", () => {
     } finally {
       off();
     }
+  });
+});
+
+describe("a swipe across with a set jump", () => {
+  beforeEach(() => {
+    deckRig({});
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    setDialWakeHooks({ peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true });
+  });
+
+  test.each([
+    ["Scratch mode off skips the set time", false, false, ["jumpBy", 1, 5]],
+    ["Scratch mode on scratches with the zoom", true, false, ["nudgeWave", 0.125, 0.625]],
+    ["Scratch mode on over another program's sound skips the set time (nothing scratches it)", true, true, ["jumpBy", 1, 5]],
+  ])("%s", (_name, scratch, external, want) => {
+    const calls: unknown[][] = [];
+    const offHooks = setStripHooks({ waveMostlyShown: () => true, waveExternal: () => external });
+    const offApi = setStripGestureApi({ jumpBy: (_s, d, sec) => void calls.push(["jumpBy", d, sec]), nudgeWave: (_s, a, b) => void calls.push(["nudgeWave", a, b]) });
+    useAppStore.setState({ settings: { ...getState().settings, deckStripTouch: { jump: 5 }, playerScratch: scratch } as never });
+    try {
+      onDeckSwipe(SERIAL, 100, 500, 50, 52);
+    } finally {
+      offApi();
+      offHooks();
+    }
+    expect(calls).toEqual([want]);
   });
 });

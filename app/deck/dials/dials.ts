@@ -18,7 +18,8 @@ import { runAction } from "../runner/core.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
-import { routeStripSwipe, routeStripTouch, stripGesturesInUse, stripJump, type StripGestureApi } from "./gestures.ts";
+import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
+import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
@@ -152,8 +153,10 @@ export interface StripHooks {
   dialTouched(serial: string, index: number): void;
   /** A dial turned (its screen glows). */
   dialTurned(serial: string, index: number): void;
+  /** The waveform follows another program's sound (Scratch mode does not scratch it). */
+  waveExternal(): boolean;
 }
-let strip: StripHooks = { waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
+let strip: StripHooks = { waveExternal: () => false, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
 export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
@@ -394,7 +397,8 @@ export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, 
   if (strip.waveMostlyShown(serial)) {
     if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
     const g = stripGesturesInUse(rec, settings.playerScratch === true);
-    return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching: settings.playerScratch === true, jump: stripJump(rec) });
+    const scratching = settings.playerScratch === true && !strip.waveExternal();
+    return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching, jump: stripJump(rec) });
   }
   if (Math.abs(x1 - x0) < Math.abs(y1 - y0)) {
     strip.wakeDialValues(serial);

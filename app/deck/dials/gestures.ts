@@ -1,53 +1,7 @@
-// The touch strip's gestures: the user's record of what a tap, a hold and the two swipes do (normally
-// and in Scratch mode), and the routing of a touch or swipe to the operation it names.
+// The touch strip's gestures: the routing of a touch or swipe to the operation its value in the
+// gesture record (touchRecord.ts) names.
 
-export interface StripGestures {
-  tap: string;
-  hold: string;
-  across: string;
-  upDown: string;
-}
-
-type Rec = Record<string, unknown>;
-const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
-const OLD_UP_DOWN = new Set(["volume", "speed", "pitch"]);
-
-/** The normal gestures with their defaults and the older forms of the record. */
-export function normalStripGestures(rec: Rec | undefined): StripGestures {
-  const r = rec ?? {};
-  const tap = text(r.onTap) ?? (r.tap === false ? "dials" : "go");
-  const holdRaw = text(r.onHold);
-  const hold = !holdRaw || holdRaw === "fxReset" ? "dials" : holdRaw;
-  const hRaw = text(r.horizontal);
-  const across = hRaw === "seek" ? "scrub" : (hRaw ?? (r.swipe === false ? "off" : "scrub"));
-  const vRaw = text(r.vertical);
-  const upDown = vRaw && !OLD_UP_DOWN.has(vRaw) ? vRaw : r.zoom === false ? "off" : "zoom";
-  return { tap, hold, across, upDown };
-}
-
-/** Scratch mode's gestures: each of its own, else the normal one (old values mapped the same way). */
-export function scratchStripGestures(rec: Rec | undefined): StripGestures {
-  const n = normalStripGestures(rec);
-  const r = rec ?? {};
-  const hold = text(r.scratchHold);
-  const across = text(r.scratchHorizontal);
-  const upDown = text(r.scratchVertical);
-  return {
-    tap: text(r.scratchTap) ?? n.tap,
-    hold: hold && hold !== "fxReset" ? hold : n.hold,
-    across: across === "seek" ? "scrub" : (across ?? n.across),
-    upDown: upDown && !OLD_UP_DOWN.has(upDown) ? upDown : n.upDown,
-  };
-}
-
-export const stripGesturesInUse = (rec: Rec | undefined, scratch: boolean): StripGestures => (scratch ? scratchStripGestures(rec) : normalStripGestures(rec));
-
-/** How far a swipe across jumps: the record's own, 10 s for the old "seek", else with the zoom. */
-export function stripJump(rec: Rec | undefined): number | undefined {
-  if (typeof rec?.jump === "number" && Number.isFinite(rec.jump)) return Math.min(60, Math.max(1, Math.round(rec.jump)));
-  if (rec?.horizontal === "seek" || rec?.scratchHorizontal === "seek") return 10;
-  return undefined;
-}
+import type { StripGestures } from "./touchRecord.ts";
 
 /** What the gestures call: the waveform's seeking operations and the deck runtime's own. */
 export interface StripGestureApi {

@@ -1,4 +1,5 @@
 // Dial and touch-strip input of the deck runtime.
 export * from "./accel.ts";
 export * from "./gestures.ts";
+export * from "./touchRecord.ts";
 export * from "./dials.ts";

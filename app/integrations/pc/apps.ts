@@ -1,7 +1,7 @@
 // Per-app volume keys and the mixer window: levels are read every 700 ms for the programs shown in
 // the last 3 s, and the mixer's list only while a mixer place is shown. Faces read the caches.
 import { vx } from "../../../bridge/index.ts";
-import { pushToast } from "../../store/index.ts";
+import { getState, pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { LevelState } from "../../paint/faces/env.ts";
@@ -68,6 +68,7 @@ export function moveMixer(forward: boolean): void {
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+const levelOf = (v: unknown): LevelState | null => (v && typeof v === "object" && typeof (v as Rec).level === "number" ? { level: (v as Rec).level as number, muted: (v as Rec).muted === true } : null);
 
 /** One poll: forget what wasn't shown lately, read the rest (the mixer's list while shown). */
 export async function pollAppLevels(): Promise<void> {
@@ -92,9 +93,11 @@ export async function pollAppLevels(): Promise<void> {
       }
       got = m?.levels ?? {};
     } else got = ((await vx.appVolume.get([...asked.keys()])) as Record<string, unknown> | null) ?? {};
-    for (const [exe, v] of Object.entries(got)) {
-      const k = exeKey(exe);
-      const rec = v && typeof v === "object" && typeof (v as Rec).level === "number" ? { level: (v as Rec).level as number, muted: (v as Rec).muted === true } : null;
+    const answer = new Map(Object.entries(got).map(([exe, v]) => [exeKey(exe), v]));
+    // every program asked for: one the answer leaves out (it stopped playing) reads as none
+    for (const k of asked.keys()) if (!answer.has(k)) answer.set(k, null);
+    for (const [k, v] of answer) {
+      const rec = levelOf(v);
       if (!same(rec, levels.get(k))) {
         levels.set(k, rec);
         changed = true;
@@ -106,21 +109,41 @@ export async function pollAppLevels(): Promise<void> {
   if (changed) repaint();
 }
 
+/** The program in front as the host last told it (its exe name as given), or none. */
+function frontProgram(): string | undefined {
+  const f = getState().foreground;
+  const exe = f?.exe ?? f?.name;
+  return typeof exe === "string" && exe.trim() ? exe.trim() : undefined;
+}
+/** The program in front as an exe name ("….exe", lower case), or none. */
+export function foregroundApp(): string | undefined {
+  const exe = frontProgram();
+  return exe ? exeKey(exe) : undefined;
+}
+const meansFront = (action: Rec) => action.foreground === true || action.app === "@front";
+
 /** The program a key means: a mixer place, the program in front, or its own. */
 export function appOf(action: Rec): string | undefined {
   if (typeof action.slot === "number") {
     noteMixerSlot(action.slot);
     return mixerApps()[action.slot];
   }
-  const app = typeof action.app === "string" && action.app.trim() && action.app !== "@front" ? action.app.trim() : undefined;
+  if (meansFront(action)) return foregroundApp();
+  const app = typeof action.app === "string" && action.app.trim() ? action.app.trim() : undefined;
   return app ? exeKey(app) : undefined;
 }
 
 /** Changes a program's volume; caches the answer. */
 export async function changeAppVolume(exe: string | undefined, change: string, amount = 0.05): Promise<boolean> {
   if (!exe) return false;
-  const r = (await Promise.resolve(vx.appVolume.set(exe, change === "mute" ? "muteToggle" : change, amount)).catch(() => null)) as Rec | null;
-  const rec = r && typeof r.level === "number" ? { level: r.level, muted: r.muted === true } : null;
+  let r: unknown;
+  try {
+    r = await vx.appVolume.set(exe, change === "mute" ? "muteToggle" : change, amount);
+  } catch {
+    // refused: the last level read stays as it was
+    return false;
+  }
+  const rec = levelOf(r);
   levels.set(exeKey(exe), rec);
   repaint();
   return rec !== null;
@@ -140,9 +163,9 @@ export const runMixerPageKey = (action: Rec): void => moveMixer(action.op !== "p
 
 /** An app-output key: moves the program's sound to another output. */
 export async function runAppAudioKey(action: Rec): Promise<boolean> {
-  const app = typeof action.app === "string" && action.app.trim() ? action.app.trim() : undefined;
+  const app = meansFront(action) ? frontProgram() : typeof action.app === "string" && action.app.trim() ? action.app.trim() : undefined;
   if (!app) {
-    pushToast(translate("No app chosen for this key"), "error");
+    pushToast(translate(meansFront(action) ? "No app is in front" : "No app chosen for this key"), "error");
     return false;
   }
   let device: string | null = typeof action.device === "string" && action.device ? action.device : null;

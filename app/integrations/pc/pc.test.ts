@@ -98,6 +98,57 @@ describe("per-app volume", () => {
   });
 });
 
+describe("the program a volume key means", () => {
+  test.each([
+    ["its own program, .exe added", { app: "discord", op: "up" }, "discord.exe"],
+    ["the program in front", { foreground: true, op: "up" }, "spotify.exe"],
+    ["the program in front, older form", { app: "@front", op: "up" }, "spotify.exe"],
+  ])("%s", async (_name, action, exe) => {
+    const { runAppVolumeKey, resetAppLevels } = await import("./index.ts");
+    answers["appvolume:set"] = () => ({ level: 0.4, muted: false });
+    useAppStore.setState({ foreground: { exe: "Spotify", title: "Spotify Premium" } } as never);
+    try {
+      expect(await runAppVolumeKey(action)).toBe(true);
+      expect(calls.filter((c) => c[0] === "appvolume:set").map((c) => c[1][0])).toEqual([exe]);
+    } finally {
+      useAppStore.setState({ foreground: undefined } as never);
+      resetAppLevels();
+    }
+  });
+
+  test("with nothing in front, a front-program key changes nothing and says so", async () => {
+    const { runAppVolumeKey, runAppAudioKey } = await import("./index.ts");
+    expect(await runAppVolumeKey({ foreground: true, op: "up" })).toBe(false);
+    expect(await runAppAudioKey({ foreground: true })).toBe(false);
+    expect(calls.filter((c) => c[0] === "appvolume:set" || c[0] === "appaudio:set")).toEqual([]);
+    expect(toasts()).toEqual(["error: No app is in front"]);
+  });
+});
+
+describe("program levels", () => {
+  test("a program the poll's answer leaves out reads as none; a refused change keeps the last level", async () => {
+    const { appLevel, changeAppVolume, pollAppLevels, resetAppLevels, setAppsClock } = await import("./index.ts");
+    const now = 1000;
+    setAppsClock(() => now);
+    try {
+      answers["appvolume:get"] = () => ({ "firefox.exe": { level: 0.5, muted: false }, "vlc.exe": { level: 0.2, muted: true } });
+      appLevel("firefox");
+      appLevel("vlc");
+      await pollAppLevels();
+      expect([appLevel("firefox"), appLevel("vlc")]).toEqual([{ level: 0.5, muted: false }, { level: 0.2, muted: true }]);
+      answers["appvolume:get"] = () => ({ "firefox.exe": { level: 0.5, muted: false } });
+      await pollAppLevels();
+      expect(appLevel("vlc")).toBeUndefined();
+      answers["appvolume:set"] = () => Promise.reject(new Error("no such program"));
+      expect(await changeAppVolume("firefox", "up")).toBe(false);
+      expect(appLevel("firefox")).toEqual({ level: 0.5, muted: false });
+    } finally {
+      resetAppLevels();
+      setAppsClock(undefined);
+    }
+  });
+});
+
 describe("volume dials", () => {
   test("a turn moves a program's or a device's volume by the dial's step per tick; a press mutes", async () => {
     const { registerVolumeDials } = await import("./dials.ts");

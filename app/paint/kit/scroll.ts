@@ -211,7 +211,12 @@ export function clipWithFade(ctx: Ctx, box: { x: number; y: number; w: number; h
   c.lineJoin = ctx.lineJoin;
   c.textAlign = ctx.textAlign;
   c.textBaseline = ctx.textBaseline;
+  c.letterSpacing = ctx.letterSpacing;
   c.globalAlpha = ctx.globalAlpha;
+  c.shadowColor = ctx.shadowColor;
+  c.shadowBlur = ctx.shadowBlur;
+  c.shadowOffsetX = ctx.shadowOffsetX;
+  c.shadowOffsetY = ctx.shadowOffsetY;
   c.save();
   c.beginPath();
   c.rect(box.x, box.y, box.w, box.h);

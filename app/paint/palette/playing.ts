@@ -281,7 +281,7 @@ export function updatePlayingColors(): void {
   requestPalette(key, src.url);
 }
 
-const WATCHED = ["voices", "waveFocus", "decks", "settings"] as const;
+const WATCHED = ["voices", "waveFocus", "extShown", "decks", "settings"] as const;
 
 /** Subscribes to the store; returns the remover, which also ends the worker and the timers. */
 export function initPlayingColors(opts: { repaint: (full: boolean) => void; release?: (refs: Set<string>) => void; now?: () => number; worker?: () => PalettePort }): () => void {

@@ -1,6 +1,6 @@
-// The bars style draws on the canvas: a change of sound fades the old waveform out over 250 ms, and
-// the part of a wave that came after its early record fades in over 450 ms, as the solid style's
-// pixel path does, instead of cutting.
+// The bars style, and the solid style in colours that are not plain hex, draw on the canvas: a change
+// of sound fades the old waveform out over 250 ms, and the part of a wave that came after its early
+// record fades in over 450 ms, as the solid style's pixel path does, instead of cutting.
 import { beforeEach, expect, test } from "vitest";
 import { defaultSettings, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
@@ -72,9 +72,16 @@ test("a change of sound crossfades on the canvas path: at first the old wave, af
   expect(await litHigh()).toBe(0);
 });
 
-test("the rest of a wave that came after its early part fades in on the canvas path", async () => {
+test.each([
+  ["bars", "#22cc88", "#3388ff"],
+  ["solid", "#22cc88", "#3388ff"],
+  ["solid", "rgb(34, 204, 136)", "rgba(51, 136, 255, 1)"],
+  ["solid", "hsl(155 71% 47%)", "hsl(216, 100%, 60%)"],
+  ["solid", "seagreen", "royalblue"],
+])("the rest of a wave that came after its early part fades in: %s style in %s to %s", async (style, a, b) => {
+  useAppStore.setState({ settings: { ...useAppStore.getState().settings, deckStripWaveStyle: style } as never });
   playing = "late";
-  const frame = () => (stripWaveFrame(800, 0, 100)!.draw(g, 800, 100, "#22cc88", "#3388ff"), (clock += 2));
+  const frame = () => (stripWaveFrame(800, 0, 100)!.draw(g, 800, 100, a, b), (clock += 2));
   frame();
   await Promise.resolve();
   await Promise.resolve();
@@ -85,4 +92,19 @@ test("the rest of a wave that came after its early part fades in on the canvas p
   clock += 500;
   frame();
   expect(litIn(420, 800)).toBeGreaterThan(100);
+});
+
+test.each([
+  ["solid", "rgb(34, 204, 136)", "hsl(216, 100%, 60%)"],
+  ["bars", "#22cc88", "#3388ff"],
+])("a live recording on the canvas path (%s style in %s) draws its wave left of the playhead and nothing right of it", (style, a, b) => {
+  useAppStore.setState({ settings: { ...useAppStore.getState().settings, deckStripWaveStyle: style } as never });
+  setWaveSource({
+    now: () => clock, voices: () => [], voiceFrac: () => null, elapsed: () => 0, paused: () => [], scrubbing: () => false, seek() {}, seekPaused() {},
+    recording: () => ({ soundId: "rec:1:0", duration: 30, frac: 0.5, title: "Recording", paused: false, scrubbing: false, ext: true, live: true }),
+  });
+  setStripPeaks({ keyOf: () => undefined, load: () => Promise.resolve(undefined), analyse: () => Promise.resolve(undefined), external: (id) => (id === "rec:1:0" ? waves.loud : undefined) });
+  stripWaveFrame(800, 0, 100)!.draw(g, 800, 100, a, b);
+  expect(litIn(0, 380)).toBeGreaterThan(100);
+  expect(litIn(420, 800)).toBe(0);
 });

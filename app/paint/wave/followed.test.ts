@@ -20,7 +20,7 @@ beforeEach(() => {
   saved.length = 0;
   refuse = false;
   media = { app: "spotify", appName: "Spotify", title: "Song", artist: "Band", album: "", playing: true, position: 10, duration: 210, at: wall } as MediaRecord;
-  useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), extWave: "media" } as never });
+  useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), extWave: "media" } as never, playerOpen: true, deckDevices: [], extShown: undefined });
   setFollowEnv({
     wall: () => wall,
     media: () => media,
@@ -176,6 +176,31 @@ describe("the followed song", () => {
   });
 
   it.each([[10, 60], [51.5, 120], [200, 300], [700, 600]])("a live source begun %d s ago shows %d s", (t, shown) => expect(liveShown(t)).toBe(shown));
+
+  it.each([
+    ["the player window open", true, { playerOpen: true, deckDevices: [] }],
+    ["a deck with a touch strip and dials", true, { playerOpen: false, deckDevices: [{ serial: "A", lcd: { width: 800, height: 100 }, encoders: 4 }] }],
+    ["only decks without dials", false, { playerOpen: false, deckDevices: [{ serial: "B", encoders: 0 }, { serial: "C", lcd: { width: 800, height: 100 }, encoders: 0 }] }],
+    ["nothing that shows waveforms", false, { playerOpen: false, deckDevices: [] }],
+  ])("with %s, other programs' sound is listened to: %s", async (_name, want, state) => {
+    useAppStore.setState({ ...state, settings: { ...getState().settings, extWave: "everything" } } as never);
+    const t = externalTarget();
+    await tick();
+    expect([!!t, !!tap]).toEqual([want, want]);
+    expect(getState().extShown).toBe(want ? `${t!.soundId}|false` : undefined);
+  });
+
+  it("the store notes the followed song and its pause, and forgets it once nothing shows waveforms", async () => {
+    const id = externalTarget()!.soundId;
+    expect(getState().extShown).toBe(`${id}|false`);
+    media = { ...media!, playing: false, at: wall };
+    externalTarget();
+    expect(getState().extShown).toBe(`${id}|true`);
+    useAppStore.setState({ playerOpen: false });
+    expect(externalTarget()).toBeUndefined();
+    await tick();
+    expect([getState().extShown, tap]).toEqual([undefined, undefined]);
+  });
 
   it("a capture that cannot open leaves the wave flat and says why", async () => {
     refuse = true;

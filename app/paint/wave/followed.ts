@@ -4,7 +4,8 @@
 // mapped onto the followed song's timeline by the wall clock, and merged once the song's position
 // reaches them. Each song's shape is kept in the local songs database so a song played again shows
 // what was heard of it at once. Nothing of the audio itself is stored.
-import { getState } from "../../store/index.ts";
+import { getState, setState } from "../../store/index.ts";
+import { deckStates } from "../../deck/live/index.ts";
 import { translate } from "../../base/translate.ts";
 import { loadSongWave, refineMip, saveSongWave, waveMips, type WavePeaks } from "../../audio/peaks/index.ts";
 import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
@@ -342,22 +343,42 @@ function followedSource(mode: ExtMode, s: Rec, wall: number): FollowedSource | u
   return { key: `${mode}|${s.extWaveApp ?? ""}|${t0}`, title, duration: 0, live: true, playing: true, t0, at: (w) => (w - t0) / 1000 };
 }
 
+const hasStrip = (d: { lcd?: unknown; encoders?: unknown } | undefined) => !!d?.lcd && Number(d.encoders) > 0;
+/** Something shows waveforms: the player window is open, or a deck with a touch strip and dials is attached (virtual ones too). */
+export function wantsExternalWave(): boolean {
+  const app = getState();
+  if (app.playerOpen) return true;
+  if (app.deckDevices.some(hasStrip)) return true;
+  for (const d of deckStates.values()) if (hasStrip(d.info)) return true;
+  return false;
+}
+
+/** The store's note of the followed target ("ext:" key, "|", paused), written only when it changes. */
+function noteShown(shown: string | undefined): void {
+  if (getState().extShown !== shown) setState({ extShown: shown });
+}
+
 /** The followed source as a target of the waveform view, or none. */
 export function externalTarget(): WaveTarget | undefined {
   const s: Rec = getState().settings;
   const mode = modeOf(s);
-  if (mode === "off") {
-    sendFollow({ mode, app: "", want: false });
+  // nothing listens to another program's sound while nothing could show it
+  if (mode === "off" || !wantsExternalWave()) {
+    sendFollow({ mode, app: mode === "off" || typeof s.extWaveApp !== "string" ? "" : s.extWaveApp, want: false });
     if (st.tap || st.ext) {
       saveNow();
       stopFollowing();
     }
+    noteShown(undefined);
     return undefined;
   }
   listen(mode, s);
   const wall = env.wall();
   const src = (source = followedSource(mode, s, wall));
-  if (!src) return undefined;
+  if (!src) {
+    noteShown(undefined);
+    return undefined;
+  }
   let ext = st.ext;
   if (!ext || ext.key !== src.key) {
     saveNow();
@@ -376,6 +397,7 @@ export function externalTarget(): WaveTarget | undefined {
   const shown = src.live ? liveShown(pos) : src.duration;
   if (src.live) ext.wave.to = Math.round(shown * EXT_WAVE_RATE);
   if (ext.unsaved && !src.live && wall - ext.savedAt > SAVE_MS) saveNow();
+  noteShown(`ext:${ext.key}|${!src.playing}`);
   return {
     soundId: `ext:${ext.key}`, duration: shown, frac: shown > 0 ? Math.min(1, pos / shown) : 0, title: ext.title,
     paused: !src.playing, scrubbing: false, ext: true, live: src.live,

@@ -294,8 +294,9 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
         ctx.putImageData(image, 0, 0);
         return;
       }
-      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live, st.tops, st.bottoms, fillFrom !== undefined && fillP !== undefined ? { from: fillFrom, alpha: fillP } : undefined);
-      else paintSolidCanvas(ctx, width, height, grid.columns, dx, headX, a, b, target.live, st.tops, st.bottoms, hidden ? W : headX);
+      const fill = fillFrom !== undefined && fillP !== undefined ? { from: fillFrom, alpha: fillP } : undefined;
+      if (bars) paintBarsCanvas(ctx, width, height, grid, dx, headX, a, b, target.live, st.tops, st.bottoms, fill);
+      else paintSolidCanvas(ctx, width, height, grid.columns, dx, headX, a, b, target.live, st.tops, st.bottoms, hidden ? W : headX, fill);
       if (textsShown) drawTexts(ctx, false);
       chipRect.w = 0;
       if (chip !== undefined) Object.assign(chipRect, paintScratchChip(ctx, W, H, u, at, chip, a, font, flags));
@@ -316,9 +317,15 @@ export function stripWaveFrame(W: number, ahead = 0, H = 100, ease?: PauseEase):
   };
 }
 
-/** The solid style on the canvas (colours that are not plain hex): an outline through the column tops and back through the bottoms. */
+/**
+ * The solid style on the canvas (colours that are not plain hex): an outline through the column tops
+ * and back through the bottoms, grey, and in the gradient left of the playhead. With `fill`, the
+ * columns from `fill.from` on (the part of a wave that came after its early record) are drawn at
+ * `fill.alpha`, as the pixel path does.
+ */
 export function paintSolidCanvas(
   ctx: Ctx, W: number, H: number, columns: number, dx: number, headX: number, a: string, b: string, live: boolean, tops: Float32Array = st.tops, bottoms: Float32Array = st.bottoms, played = headX,
+  fill?: { from: number; alpha: number },
 ): void {
   ctx.fillStyle = "#000000";
   ctx.fillRect(0, 0, W, H);
@@ -329,20 +336,35 @@ export function paintSolidCanvas(
   band.lineTo(dx + columns, mid);
   for (let i = columns - 1; i >= 0; i--) band.lineTo(dx + i + 0.5, mid + bottoms[i]);
   band.closePath();
-  if (!live) {
-    ctx.fillStyle = "rgba(154, 167, 180, 0.32)";
-    ctx.fill(band);
-  }
   const grad = ctx.createLinearGradient(0, 0, W, 0);
   grad.addColorStop(0, a);
   grad.addColorStop(1, b);
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, Math.max(0, Math.min(W, played)), H);
-  ctx.clip();
-  ctx.fillStyle = grad;
-  ctx.fill(band);
-  ctx.restore();
+  const playedTo = Math.max(0, Math.min(W, played));
+  /** The band between x0 and x1 at an alpha: grey (not for live targets), then the gradient left of the playhead. */
+  const part = (x0: number, x1: number, alpha: number) => {
+    if (x1 <= x0) return;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x0, 0, x1 - x0, H);
+    ctx.clip();
+    ctx.globalAlpha = alpha;
+    if (!live) {
+      ctx.fillStyle = "rgba(154, 167, 180, 0.32)";
+      ctx.fill(band);
+    }
+    if (playedTo > x0) {
+      ctx.beginPath();
+      ctx.rect(x0, 0, Math.min(x1, playedTo) - x0, H);
+      ctx.clip();
+      ctx.fillStyle = grad;
+      ctx.fill(band);
+    }
+    ctx.restore();
+  };
+  // pixel x shows column ceil(x − dx − 0.5), so the faded columns begin at this pixel
+  const split = fill ? Math.max(0, Math.min(W, Math.floor(dx + fill.from - 1.5) + 1)) : W;
+  part(0, split, 1);
+  if (fill) part(split, W, fill.alpha);
   if (headX >= 0 && headX <= W) {
     const { white, edge, left } = playheadGeometry(headX, W, H);
     ctx.fillStyle = "#111111";

@@ -4,10 +4,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "./frame.ts";
-import { resetWaveViewState, setWaveSource } from "./view.ts";
+import { resetWaveViewState, setStripRedraw, setWaveSource } from "./view.ts";
 import { clearValueBadge, showValueBadge } from "./badge.ts";
 import { resetShelf, shelfLayout, type ShelfRow } from "./shelf.ts";
-import { swipeShelf, tapShelfOrChip } from "./seek.ts";
+import { stripGestureOps, swipeShelf, tapShelfOrChip } from "./seek.ts";
 
 let clock = 10_000;
 const did: string[] = [];
@@ -62,5 +62,21 @@ describe("touches on the cover shelf", () => {
     stripWaveFrame(800, 0, 100);
     expect(tapShelfOrChip(400, 50, 800, 100)).toBeUndefined();
     expect(swipeShelf(-100)).toBe(false);
+  });
+});
+
+describe("the hold that switches Scratch mode", () => {
+  it("switches it and draws the strip again at once, with or without badges", () => {
+    let redraws = 0;
+    const off = setStripRedraw(() => void redraws++);
+    try {
+      useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), waveValues: false } });
+      stripGestureOps.toggleScratch!("S");
+      expect([useAppStore.getState().settings.playerScratch, redraws]).toEqual([true, 1]);
+      stripGestureOps.toggleScratch!("S");
+      expect([useAppStore.getState().settings.playerScratch, redraws]).toEqual([undefined, 2]);
+    } finally {
+      off();
+    }
   });
 });

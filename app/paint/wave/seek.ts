@@ -155,7 +155,10 @@ export const stripGestureOps: Partial<StripGestureApi> = {
   slideStrip: (_serial, delta) => slideStrip(delta),
   zoomStripStep: (_serial, step) => void zoomStripStep(step),
   toggleWholeSound: () => toggleWholeSound(),
-  toggleScratch: () => toggleScratch(),
+  toggleScratch: () => {
+    toggleScratch();
+    requestStripRedraw();
+  },
   tapFirst: (_serial, x, y, W, H) => tapShelfOrChip(x, y, W, H),
   swipeFirst: (_serial, dx) => swipeShelf(dx),
 };

@@ -112,7 +112,9 @@ export function paintSoundBadge(ctx: Ctx, W: number, u: number, top: number, bot
   const i = Math.max(8 * u, Math.min(m, Math.floor((band - 2 * p) / (0.62 * 1.1 + 1.05))));
   const f = Math.round(0.62 * i);
   const h = 2 * p + 1.1 * f + 1.05 * i;
-  const pic = badge.sound ? stripPicture(badge.sound, true) : undefined;
+  // a picture shown or on its way takes its square; one that failed takes none
+  const found = badge.sound ? stripPicture(badge.sound, true) : undefined;
+  const pic = found?.failed ? undefined : found;
   const side = pic ? h - 2 * p : 0;
   const offset = pic ? p + side + 0.4 * i : 0.55 * i;
   const textRoom = Math.min(0.62 * W, room) - offset - 0.55 * i;

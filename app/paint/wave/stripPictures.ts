@@ -96,3 +96,11 @@ export function stripPicture(soundId: string, force = false, low = false): Strip
     });
   return { src, bmp: null };
 }
+
+/**
+ * Loads the strip picture of each sound the engine reads ahead (the queue's next), at low priority,
+ * so it shows from the sound's first frame; `watch` is the engine's read-ahead watch.
+ */
+export function preloadStripPictures(watch: ((cb: (sound: { id: string } | undefined) => void) => () => void) | undefined): () => void {
+  return watch?.((sound) => void (sound && stripPicture(sound.id, false, true))) ?? (() => {});
+}

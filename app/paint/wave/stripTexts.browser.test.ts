@@ -6,13 +6,15 @@ import { canvasShot as shot } from "../testing/canvasShot.ts";
 import { defaultSettings, getState, newSound, saveUiPrefs, setState } from "../../store/index.ts";
 import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
 import { chipRect, resetStripWave, setStripPeaks, shownShelf, stripWaveFrame } from "./frame.ts";
-import { resetWaveViewState, setWaveSource } from "./view.ts";
+import { resetWaveViewState, setStripRedraw, setWaveSource } from "./view.ts";
 import { clearValueBadge, showValueBadge } from "./badge.ts";
 import { resetShelf, type ShelfRow } from "./shelf.ts";
-import { resetStripPictures } from "./stripPictures.ts";
+import { preloadStripPictures, resetStripPictures } from "./stripPictures.ts";
 import { paintStripTexts, stripTimeText } from "./texts.ts";
 import { canvasFont } from "../../store/fonts/fonts.ts";
 import { paintWaveSample } from "./sample.ts";
+import { paintSoundBadge } from "./stripBadges.ts";
+import { stripPicture } from "./stripPictures.ts";
 
 const W = 800;
 const H = 100;
@@ -126,6 +128,48 @@ describe("the strip's texts, chip, badge and shelf", () => {
     const own = hex(COLOURS[3]);
     expect(side.every((v, i) => v < own[i] || own[i] === 0)).toBe(true);
     expect(near(side, own.map((v) => v * (1 - 0.24)), 30)).toBe(true);
+  });
+
+  test("a sound badge keeps room for a picture on its way, and none for one that failed", async () => {
+    const broken = newSound("broken.wav", "Cover 1");
+    (broken as { image?: string }).image = "data:image/png;base64,bm90IGEgcGljdHVyZQ==";
+    const plain = newSound("plain.wav", "Cover 1");
+    setState({ library: { version: 1, sounds: [...sounds, broken, plain], categories: [] } as never });
+    const font = { stack: "sans-serif", weight: 700 as const, pending: false as const };
+    /** The badge's left edge (its colour in the middle row) for the sound. */
+    const leftOf = (id: string) => {
+      const c = new OffscreenCanvas(W, H);
+      const ctx = c.getContext("2d", { willReadFrequently: true })!;
+      paintSoundBadge(ctx, W, 1, 6, H - 6, 24, { label: "Up next", text: "Up next\nCover 1", alpha: 1, sound: id, color: "#ff0000" }, font, {}, W - 20);
+      const row = ctx.getImageData(0, H / 2, W, 1).data;
+      for (let x = 0; x < W; x++) if (row[4 * x] > 200 && row[4 * x + 1] < 60 && row[4 * x + 3] > 200) return x;
+      return -1;
+    };
+    const none = leftOf(plain.id);
+    expect(none).toBeGreaterThan(0);
+    // loading: the square is kept, so the badge is wider
+    expect(leftOf(broken.id)).toBeLessThan(none - 20);
+    await expect.poll(() => stripPicture(broken.id, true)?.failed).toBe(true);
+    expect(leftOf(broken.id)).toBe(none);
+  });
+
+  test("the picture of the sound the engine reads ahead is ready before that sound plays", async () => {
+    resetStripPictures();
+    let redraws = 0;
+    const offRedraw = setStripRedraw(() => void redraws++);
+    let tell: ((s: { id: string } | undefined) => void) | undefined;
+    const off = preloadStripPictures((cb) => ((tell = cb), () => (tell = undefined)));
+    try {
+      tell!(undefined);
+      tell!({ id: sounds[4].id });
+      // its arrival asks for a strip redraw, and the picture is there at the first ask
+      await expect.poll(() => redraws).toBe(1);
+      expect(stripPicture(sounds[4].id)?.bmp).toBeTruthy();
+      off();
+      expect(tell).toBeUndefined();
+    } finally {
+      offRedraw();
+    }
   });
 
   test("a strip too narrow for 1.5 text heights of title draws no title", () => {

@@ -13,6 +13,7 @@ import { registerStripHold, setStripGestureApi } from "../../deck/dials/dials.ts
 import { paintStrip, registerStripWave } from "../strip/strip.ts";
 import { newPauseEase, nowPlayingWave, setStripRedraw, setWaveSource, type PauseEase } from "./view.ts";
 import { setStripPeaks, stripWaveFrame } from "./frame.ts";
+import { preloadStripPictures } from "./stripPictures.ts";
 import { stripGestureOps, toggleShownFavorite } from "./seek.ts";
 import { startMediaPoll } from "../media/media.ts";
 import { externalTarget, externalWaveOf, saveNow, seekExternal } from "./followed.ts";
@@ -104,6 +105,8 @@ export function startStripWaveform(): () => void {
   const timer = setInterval(() => {
     if (nowPlayingWave()) for (const serial of deckStates.keys()) void paintStrip(serial);
   }, 250);
+  // the next sound's picture is loaded while the engine reads that sound ahead
+  offs.push(preloadStripPictures(engine.streams.watchAhead?.bind(engine.streams)));
   // the followed song's shape is kept when the page goes away
   const unload = () => saveNow();
   if (typeof window !== "undefined") window.addEventListener("pagehide", unload);

@@ -7,37 +7,40 @@ import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ActionButton, Segmented, SettingsCard, SettingsRow, SettingsSubhead, Switch, SwitchRow } from "../../shell/settings/index.ts";
 import { PlayerWavePreview, WaveLookDialog } from "../../player/wave/LookDialog.tsx";
 import { ExternalWavePane, StripWaveSettings } from "../../player/wave/Switches.tsx";
-import { TOUCHES, clipTouch, jumpOf, normalTouch, scratchOwn, scratchTouch, setJump, setScratchOwn, setTouch, type Touch, type TouchRecord } from "./touch.ts";
+import {
+  STRIP_GESTURES, clipStripGestures, hasClipGestures, hasScratchGestures, normalStripGestures, scratchStripGestures, setClipGesture, setClipGesturesOwn, setScratchGesturesOwn, setStripGesture, setStripJump, stripJump,
+  type StripGesture, type StripTouchRecord,
+} from "../../deck/dials/index.ts";
 
 type Choice = [value: string, label: string];
 type Group = { label?: string; choices: Choice[] };
 const one = (choices: Choice[]): Group[] => [{ choices }];
 
-const NORMAL: Record<Touch, Group[]> = {
+const NORMAL: Record<StripGesture, Group[]> = {
   tap: one([["go", "Goes there"], ["cue", "Goes there and pauses"], ["pause", "Pauses or plays"], ["dials", "Brings the dials back"]]),
   hold: [
     { label: "The dials", choices: [["dials", "Brings the dials back"], ["row", "Hides or shows the dials’ row"]] },
     { label: "What’s playing", choices: [["pause", "Pauses or plays"], ["cue", "Goes there and pauses"], ["restart", "Plays it from the start"], ["loop", "Presses Loop, as its button does"], ["stop", "Stops everything"], ["favorite", "Adds it to favorites, or takes it out"], ["clip", "Opens it in Clip mode"]] },
     { label: "The view and modes", choices: [["whole", "The whole sound, and back"], ["scratch", "Switches Scratch mode on or off"]] },
   ],
-  swipeH: one([["scrub", "Skips back or ahead"], ["tracks", "Next (right) or previous sound"], ["pan", "Slides the view with the finger"], ["pages", "Turns pages (the waveform stays)"], ["off", "Brings the dials back"]]),
-  swipeV: one([["zoom", "Zooms in and out"], ["playback", "Up pauses or plays, down stops"], ["row", "Slides the dials’ row down and up"], ["pages", "Turns pages (the waveform stays)"], ["off", "Brings the dials back"]]),
+  across: one([["scrub", "Skips back or ahead"], ["tracks", "Next (right) or previous sound"], ["pan", "Slides the view with the finger"], ["pages", "Turns pages (the waveform stays)"], ["off", "Brings the dials back"]]),
+  upDown: one([["zoom", "Zooms in and out"], ["playback", "Up pauses or plays, down stops"], ["row", "Slides the dials’ row down and up"], ["pages", "Turns pages (the waveform stays)"], ["off", "Brings the dials back"]]),
 };
-const CLIP: Record<Touch, Group[]> = {
+const CLIP: Record<StripGesture, Group[]> = {
   tap: one([["go", "Plays from there"], ["cue", "Goes there and pauses"], ["pause", "Pauses or plays"]]),
   hold: [
     { label: "The ends", choices: [["trim", "Brings the nearer trim end there"]] },
     { label: "The clip", choices: [["pause", "Pauses or plays"], ["cue", "Goes there and pauses"], ["restart", "Plays it from the start"], ["end", "Plays its last 2 s"], ["loop", "Switches Loop on or off"]] },
     { label: "The view and modes", choices: [["whole", "The whole clip, and back"], ["scratch", "Switches Scratch mode on or off"], ["row", "Hides or shows the dials’ row"]] },
   ],
-  swipeH: one([["scrub", "Skips back or ahead"], ["pan", "Slides the view with the finger"]]),
-  swipeV: one([["row", "Slides the dials’ row down and up"], ["zoom", "Zooms in and out"], ["playback", "Up pauses or plays, down stops"]]),
+  across: one([["scrub", "Skips back or ahead"], ["pan", "Slides the view with the finger"]]),
+  upDown: one([["row", "Slides the dials’ row down and up"], ["zoom", "Zooms in and out"], ["playback", "Up pauses or plays, down stops"]]),
 };
-const ROWS: Record<Touch, [IconName, string]> = { tap: ["tap", "Tap"], hold: ["hold", "Press and hold"], swipeH: ["swipeH", "Swipe across"], swipeV: ["swipeV", "Swipe up or down"] };
+const ROWS: Record<StripGesture, [IconName, string]> = { tap: ["tap", "Tap"], hold: ["hold", "Press and hold"], across: ["swipeH", "Swipe across"], upDown: ["swipeV", "Swipe up or down"] };
 
-const NO_TOUCHES: TouchRecord = {};
-const useTouchRecord = (): TouchRecord => useAppStore((s): TouchRecord | undefined => s.settings.deckStripTouch) ?? NO_TOUCHES;
-const putRecord = (r: TouchRecord) => updateSettings((s) => ({ ...s, deckStripTouch: r }));
+const NO_TOUCHES: StripTouchRecord = {};
+const useTouchRecord = (): StripTouchRecord => useAppStore((s): StripTouchRecord | undefined => s.settings.deckStripTouch) ?? NO_TOUCHES;
+const putRecord = (r: StripTouchRecord) => updateSettings((s) => ({ ...s, deckStripTouch: r }));
 
 export function WaveLookCard() {
   const [open, setOpen] = useState(false);
@@ -61,7 +64,7 @@ export function WaveAppsCard() {
   );
 }
 
-function TouchCell({ which, value, groups, disabled, column, onChange }: { which: Touch; value: string; groups: Group[]; disabled: boolean; column: string; onChange(v: string): void }) {
+function TouchCell({ which, value, groups, disabled, column, onChange }: { which: StripGesture; value: string; groups: Group[]; disabled: boolean; column: string; onChange(v: string): void }) {
   const label = groups.flatMap((g) => g.choices).find(([v]) => v === value)?.[1];
   const shown = label ? translate(label) : "";
   return (
@@ -94,12 +97,15 @@ export function StripTouchTable() {
   const r = useTouchRecord();
   const scratchOn = useAppStore((s) => s.settings.playerScratch === true);
   const zoomSmall = useAppStore((s) => s.settings.deckStripZoomSteps === "small");
-  const ownScratch = scratchOwn(r);
-  const ownClip = r.clipOwn === true;
+  const ownScratch = hasScratchGestures(r);
+  const ownClip = hasClipGestures(r);
   const cols = [translate("Normally"), translate("In Scratch mode"), translate("In Clip mode")];
-  const vUsed = [normalTouch(r, "swipeV"), ...(ownScratch ? [scratchTouch(r, "swipeV")] : [])];
-  const scrubs = normalTouch(r, "swipeH") === "scrub" || clipTouch(r, "swipeH", scratchOn) === "scrub";
-  const jump = jumpOf(r);
+  const normal = normalStripGestures(r);
+  const scratch = scratchStripGestures(r);
+  const clip = clipStripGestures(r, scratchOn);
+  const vUsed = [normal.upDown, ...(ownScratch ? [scratch.upDown] : [])];
+  const scrubs = normal.across === "scrub" || clip.across === "scrub";
+  const jump = stripJump(r) ?? 0;
   return (
     <>
       <SettingsSubhead>{translate("Touching the waveform")}</SettingsSubhead>
@@ -107,29 +113,20 @@ export function StripTouchTable() {
         <span />
         <span className="snd-touch-head">{cols[0]}</span>
         <span className="snd-touch-head">
-          {cols[1]} <Switch checked={ownScratch} onChange={(on) => putRecord(setScratchOwn(r, on))} label={translate("Their own in Scratch mode")} />
+          {cols[1]} <Switch checked={ownScratch} onChange={(on) => putRecord(setScratchGesturesOwn(r, on))} label={translate("Their own in Scratch mode")} />
         </span>
         <span className="snd-touch-head">
           {cols[2]}{" "}
-          <Switch
-            checked={ownClip}
-            onChange={(on) => {
-              const next = { ...r };
-              if (on) next.clipOwn = true;
-              else delete next.clipOwn;
-              putRecord(next);
-            }}
-            label={translate("Their own in Clip mode")}
-          />
+          <Switch checked={ownClip} onChange={(on) => putRecord(setClipGesturesOwn(r, on))} label={translate("Their own in Clip mode")} />
         </span>
-        {TOUCHES.map((t) => (
+        {STRIP_GESTURES.map((t) => (
           <div key={t} className="snd-touch-row" role="row">
             <span className="snd-touch-name">
               <Icon name={ROWS[t][0]} size={15} /> {translate(ROWS[t][1])}
             </span>
-            <TouchCell which={t} value={normalTouch(r, t)} groups={NORMAL[t]} disabled={false} column={cols[0]} onChange={(v) => putRecord(setTouch(r, t, v, "normal"))} />
-            <TouchCell which={t} value={scratchTouch(r, t)} groups={NORMAL[t]} disabled={!ownScratch} column={cols[1]} onChange={(v) => putRecord(setTouch(r, t, v, "scratch"))} />
-            <TouchCell which={t} value={clipTouch(r, t, scratchOn)} groups={CLIP[t]} disabled={!ownClip} column={cols[2]} onChange={(v) => putRecord(setTouch(r, t, v, "clip"))} />
+            <TouchCell which={t} value={normal[t]} groups={NORMAL[t]} disabled={false} column={cols[0]} onChange={(v) => putRecord(setStripGesture(r, t, v, false))} />
+            <TouchCell which={t} value={scratch[t]} groups={NORMAL[t]} disabled={!ownScratch} column={cols[1]} onChange={(v) => putRecord(setStripGesture(r, t, v, true))} />
+            <TouchCell which={t} value={clip[t]} groups={CLIP[t]} disabled={!ownClip} column={cols[2]} onChange={(v) => putRecord(setClipGesture(r, t, v))} />
           </div>
         ))}
       </div>
@@ -137,7 +134,7 @@ export function StripTouchTable() {
         {translate("In Scratch mode, “Goes there” and “Skips back or ahead” scratch over instead of jumping, in Clip mode too. Switched on, Scratch mode’s own start as the touches are. Clip mode follows the touches in use where they fit a clip, and a hold brings the clip’s nearer trim end there; switched on, its own start made for trimming a clip.")}
       </p>
       <SettingsRow label={translate("How far a swipe skips")} hint={translate("For “Skips back or ahead”: a set time, or at the left end, with the zoom (further the more of the sound is in view). A scratch, in Scratch mode, always goes with the zoom.")} off={!scrubs}>
-        <Range value={jump} min={0} max={60} step={1} def={0} format={(v) => (v === 0 ? translate("With the zoom") : translate("{v} s", { v }))} onChange={(v) => putRecord(setJump(r, v))} name="stripJump" />
+        <Range value={jump} min={0} max={60} step={1} def={0} format={(v) => (v === 0 ? translate("With the zoom") : translate("{v} s", { v }))} onChange={(v) => putRecord(setStripJump(r, v))} name="stripJump" />
       </SettingsRow>
       <SettingsRow label={translate("Zoom steps")} hint={translate("For “Zooms in and out”: a swipe zooms a big step or a small one.")} off={!vUsed.includes("zoom")}>
         <Segmented

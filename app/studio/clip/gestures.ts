@@ -1,40 +1,12 @@
 // Which clip operation each touch of the strip runs while a deck shows its clip: Clip mode's own
 // touches when it has them, else ones derived from the touches in use.
-import { normalStripGestures, scratchStripGestures, stripJump } from "../../deck/dials/gestures.ts";
+import { clipStripGestures, stripJump } from "../../deck/dials/index.ts";
 import { clipEnv } from "./env.ts";
 import { clipModeHooks } from "./clip.ts";
 import { clipWholeToggle, clipZoomSteps, slideView } from "./view.ts";
 import { clipJumpToStart, clipPlay, cueAt, hearEnd, playFromStart, playFromTouch, skipClip, toggleClipLoop, trimToTouch } from "./preview.ts";
 
 type Rec = Record<string, unknown>;
-export interface ClipGestures {
-  tap: string;
-  hold: string;
-  across: string;
-  upDown: string;
-}
-
-const own = (v: unknown, choices: string[], dflt: string) => (typeof v === "string" && choices.includes(v) ? v : dflt);
-
-/** The clip touches of a strip touch record (Scratch mode counted when on). */
-export function clipStripGestures(rec: Rec | undefined, scratch: boolean): ClipGestures {
-  if (rec?.clipOwn === true) {
-    return {
-      tap: own(rec.clipTap, ["go", "cue", "pause"], "go"),
-      hold: own(rec.clipHold, ["trim", "pause", "cue", "restart", "end", "loop", "whole", "scratch", "row"], "trim"),
-      across: own(rec.clipHorizontal, ["scrub", "pan"], "scrub"),
-      upDown: own(rec.clipVertical, ["row", "zoom", "playback"], "row"),
-    };
-  }
-  const hasScratch = ["scratchTap", "scratchHold", "scratchHorizontal", "scratchVertical"].some((k) => rec?.[k] !== undefined);
-  const g = scratch && hasScratch ? scratchStripGestures(rec) : normalStripGestures(rec);
-  return {
-    tap: g.tap === "cue" || g.tap === "pause" ? g.tap : "go",
-    hold: "trim",
-    across: g.across === "scrub" ? "scrub" : "pan",
-    upDown: g.upDown === "playback" || g.upDown === "row" ? g.upDown : "zoom",
-  };
-}
 
 const settings = () => clipEnv.settings();
 /** The settings' touch strip record, when it holds one. */

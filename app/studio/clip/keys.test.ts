@@ -219,16 +219,6 @@ describe("copying the clip page", () => {
   });
 });
 
-describe("strip touches in clip mode", async () => {
-  const { clipStripGestures } = await import("./gestures.ts");
-  it.each([
-    ["an empty record", {}, false, { tap: "go", hold: "trim", across: "scrub", upDown: "zoom" }],
-    ["normal tap cue, across pan, up/down row", { onTap: "cue", horizontal: "pan", vertical: "row" }, false, { tap: "cue", hold: "trim", across: "pan", upDown: "row" }],
-    ["Scratch mode's own tap pause while it is on", { scratchTap: "pause" }, true, { tap: "pause", hold: "trim", across: "scrub", upDown: "zoom" }],
-    ["Clip mode's own, unset keys at their clip defaults", { clipOwn: true, clipHold: "loop" }, false, { tap: "go", hold: "loop", across: "scrub", upDown: "row" }],
-  ])("%s", (_n, rec, scratch, want) => expect(clipStripGestures(rec, scratch)).toEqual(want));
-});
-
 describe("placing a saved clip", async () => {
   const placing = await import("./placing.ts");
   let keys: Record<number, Record<string, unknown> | undefined>;
