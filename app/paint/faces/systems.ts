@@ -9,6 +9,7 @@ import { systemOpLabel as pcOpLabel } from "../../deck/tables.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { faceEnv, type StateFace } from "./env.ts";
 import { medalOp, nvidiaOp } from "./ops.ts";
+import { exeTitle } from "../media/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import {
   accentWhileOn, bgUnlessOwn, featureToggleState, fromState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
@@ -192,12 +193,6 @@ function systemFace(c: FaceCase): KeyFace {
   f.iconRoom = key.iconRoom ?? true;
   return f;
 }
-
-/** An exe as a title: without ".exe", first letter upper case. */
-export const exeTitle = (exe: string): string => {
-  const s = exe.replace(/\.exe$/i, "");
-  return s.charAt(0).toUpperCase() + s.slice(1);
-};
 
 function appAudioFace(c: FaceCase): KeyFace {
   const a = c.action;

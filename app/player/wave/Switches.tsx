@@ -7,6 +7,7 @@ import { updateSettings, useAppStore, type Settings } from "../../store/index.ts
 import type { Decks } from "../../store/records/decks.ts";
 import { setLook } from "./LookDialog.tsx";
 import { followFailure } from "../../paint/wave/followed.ts";
+import { exeTitle } from "../../paint/media/index.ts";
 import { SettingsRow, SettingsSubhead, SwitchRow } from "../../shell/settings/index.ts";
 
 const t = translate;
@@ -19,12 +20,6 @@ export const EXT_WAVE_MODES = [
   ["everything", "All sound, Quibblet too"],
   ["off", "Off"],
 ] as const;
-
-/** "game.exe" → "Game". */
-export const exeTitle = (exe: string) => {
-  const n = exe.replace(/\.exe$/i, "");
-  return n.charAt(0).toUpperCase() + n.slice(1);
-};
 
 /** The apps to offer: the chosen one first, then those sounding now, lower-cased, once each, never our own. */
 export function waveAppChoices(chosen: string | undefined, sounding: readonly string[], own = "quibblet.exe"): string[] {
