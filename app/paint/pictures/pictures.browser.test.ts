@@ -39,8 +39,9 @@ beforeAll(async () => {
     commands.ffmpegFile([...lavfi(30, 30), "-c:v", "libvpx", "-b:v", "300k"], "webm"),
     commands.ffmpegFile([...lavfi(30, 30), "-c:v", "libvpx-vp9", "-b:v", "300k", "-deadline", "realtime", "-cpu-used", "8"], "webm"),
     commands.ffmpegFile([...lavfi(25, 1, "8x8")], "gif"),
+    commands.ffmpegFile([...lavfi(30, 10), "-c:v", "libvpx", "-b:v", "300k", "-output_ts_offset", "0.5"], "webm"),
   ]);
-  [files.gif, files.webp, files.apng, files.vp8, files.vp9, files.oneFrame] = made.map(b64);
+  [files.gif, files.webp, files.apng, files.vp8, files.vp9, files.oneFrame, files.lateVp8] = made.map(b64);
 }, 120_000);
 
 describe("animated key pictures", () => {
@@ -134,6 +135,20 @@ describe("WebM pictures", () => {
     const f = await until(() => webmFirstFrame(ref), (v) => v !== null);
     expect(f).toMatchObject({ w: 64, h: 48, idx: 0 });
     expect(ready).toBe(1);
+  });
+
+  test("a clip whose first frame comes later than 1 ms gives no first frame, though it streams", async () => {
+    const ref = dataUrl("video/webm", files.lateVp8);
+    let ready = 0;
+    webmFirstFrame(ref, () => ready++);
+    expect(await until(() => webmFirstFrame(ref), (v) => v !== null)).toBe(false);
+    expect(ready).toBe(0);
+    let n = 0;
+    for await (const { image } of webmFrames(files.lateVp8, 30)) {
+      image.close();
+      n++;
+    }
+    expect(n).toBe(10);
   });
 });
 
