@@ -209,6 +209,23 @@ describe("damaged and truncated files fall back", () => {
     expect(results.frame + results.failed).toBe(40);
   });
 
+  test("a painter that asks while a prefetch of the same picture runs is told when it is there", async () => {
+    const c = new OffscreenCanvas(3, 3);
+    c.getContext("2d")!.fillRect(0, 0, 3, 3);
+    const ref = URL.createObjectURL(await c.convertToBlob({ type: "image/png" }));
+    let told = 0;
+    const off = onImageLoaded(() => told++);
+    try {
+      const fetched = prefetchImage(ref);
+      expect(loadStillImage(ref)).toBeUndefined();
+      expect(await fetched).toBe(true);
+      await until(() => told > 0);
+      expect(loadStillImage(ref)).toBeInstanceOf(HTMLImageElement);
+    } finally {
+      off();
+    }
+  });
+
   test("a still picture that fails: prefetch says false and leaves no entry of its own", async () => {
     const ref = "data:image/png;base64,AAAA";
     expect(await prefetchImage(ref)).toBe(false);
