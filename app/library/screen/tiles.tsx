@@ -6,6 +6,7 @@ import { currentLanguage, translate } from "../../base/translate.ts";
 import { COLOR_PALETTE, inkFor, isColor, lightness } from "../../shell/theme.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";
 
@@ -183,15 +184,25 @@ export function noteLibraryTileWidth(w: number): void {
 
 const ICON_OF: Record<string, string> = { volUp: "volume", goose: "star" };
 
+/**
+ * Draws an icon of the built-in set ("qk:" references) at a size in pixels, in the colour given or
+ * else the text colour; none for a name the set lacks. The painting room, which holds the set, fills
+ * it at start-up; until then the screen kit's nearest icon stands in.
+ */
+export type BuiltInIconDrawer = (name: string, colour: string | undefined, size: number) => ReactNode | undefined;
+let builtInIcon: BuiltInIconDrawer | undefined;
+export const setBuiltInIconDrawer = (fn: BuiltInIconDrawer | undefined): (() => void) => fillSlot(() => builtInIcon, (f) => (builtInIcon = f), fn);
+
 /** A picture reference drawn at a size: built-in icons as icons, pictures as images (drawn again only when one of these changes). */
 export const Picture = memo(function Picture({ image, size, className }: { image: string; size: number; className?: string }) {
   if (image.startsWith("qk:")) {
     const name = image.slice(3).split("@")[0];
-    const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1) : undefined;
+    const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1).split("@")[0] || undefined : undefined;
+    const drawn = builtInIcon?.(name, colour, size);
     const icon = hasIcon(name) ? name : ICON_OF[name] ?? "music";
     return (
       <span className={className} style={colour ? { color: colour } : undefined}>
-        <Icon name={icon} size={size} />
+        {drawn ?? <Icon name={icon} size={size} />}
       </span>
     );
   }
