@@ -193,8 +193,18 @@ export type BuiltInIconDrawer = (name: string, colour: string | undefined, size:
 let builtInIcon: BuiltInIconDrawer | undefined;
 export const setBuiltInIconDrawer = (fn: BuiltInIconDrawer | undefined): (() => void) => fillSlot(() => builtInIcon, (f) => (builtInIcon = f), fn);
 
+/**
+ * The address at which a tile shows a picture file drawn `size` pixels wide: the painting room fills
+ * it at start-up with its thumbnails (a hook, the same one for the page's life; none while a
+ * thumbnail is on its way); until then the file itself.
+ */
+export type TilePictureAddress = (src: string, size: number) => string | undefined;
+let tilePictureAddress: TilePictureAddress = (src) => pictureUrl(src);
+export const setTilePictureAddress = (fn: TilePictureAddress): (() => void) => fillSlot(() => tilePictureAddress, (f) => (tilePictureAddress = f), fn);
+
 /** A picture reference drawn at a size: built-in icons as icons, pictures as images (drawn again only when one of these changes). */
 export const Picture = memo(function Picture({ image, size, className }: { image: string; size: number; className?: string }) {
+  const url = tilePictureAddress(image.startsWith("qk:") ? "" : image, size);
   if (image.startsWith("qk:")) {
     const name = image.slice(3).split("@")[0];
     const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1).split("@")[0] || undefined : undefined;
@@ -206,7 +216,7 @@ export const Picture = memo(function Picture({ image, size, className }: { image
       </span>
     );
   }
-  return <img className={className} src={pictureUrl(image)} alt="" draggable={false} loading="lazy" width={size} height={size} />;
+  return url ? <img className={className} src={url} alt="" draggable={false} loading="lazy" width={size} height={size} /> : null;
 });
 
 export interface SoundTileProps {
