@@ -1,24 +1,13 @@
 // The pages bar's dots show each page's picture: a file on disk through its thumbnail for 16 px,
 // a built-in icon as the icon.
-import { afterAll, afterEach, expect, test } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
+import { afterEach, expect, test } from "vitest";
+import { stubThumbStore } from "../../paint/pictures/thumbs/testing/thumbStore.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { thumbSize } from "../../paint/pictures/index.ts";
 import { mount, unmountAll } from "../testing/mount.tsx";
 import { PagesBar } from "./PagesBar.tsx";
 
-const asked: unknown[][] = [];
-const before = setBridgeTransport({
-  call: async (channel, args) => {
-    if (channel === "thumbs:find") {
-      asked.push(args);
-      return null;
-    }
-    throw new Error(`unexpected ${channel}`);
-  },
-  send: () => {},
-});
-afterAll(() => setBridgeTransport(before));
+const asked = stubThumbStore();
 afterEach(unmountAll);
 
 test("a page's picture file and a built-in icon show on its dot", async () => {

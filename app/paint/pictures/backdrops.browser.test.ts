@@ -25,6 +25,24 @@ async function until<T>(read: () => T, ok: (v: T) => boolean = (v) => !!v): Prom
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** A background worker that answers only when the test lets each reply go, in order. */
+function heldWorker() {
+  const posted: string[] = [];
+  const replies: (() => void)[] = [];
+  const port: BackdropPort = {
+    onmessage: null,
+    onerror: null,
+    terminate() {},
+    postMessage(req) {
+      posted.push(req.ref);
+      const c = new OffscreenCanvas(req.w, req.h);
+      c.getContext("2d")!.fillRect(0, 0, 1, 1);
+      replies.push(() => port.onmessage?.({ data: { key: req.key, bmp: c.transferToImageBitmap() } } as MessageEvent));
+    },
+  };
+  return { port, posted, replies };
+}
 const cell = new OffscreenCanvas(50, 50);
 const g = cell.getContext("2d", { willReadFrequently: true })!;
 function slice(b: Backdrop): [number, number, number][] {
@@ -88,19 +106,7 @@ describe("slices of a spread", () => {
   });
 
   test("procedural spans are painted by the worker, never on the page; of quick colour changes only the newest waits", async () => {
-    const posted: string[] = [];
-    const replies: (() => void)[] = [];
-    const port: BackdropPort = {
-      onmessage: null,
-      onerror: null,
-      terminate() {},
-      postMessage(req) {
-        posted.push(req.ref);
-        const c = new OffscreenCanvas(req.w, req.h);
-        c.getContext("2d")!.fillRect(0, 0, 1, 1);
-        replies.push(() => port.onmessage?.({ data: { key: req.key, bmp: c.transferToImageBitmap() } } as MessageEvent));
-      },
-    };
+    const { port, posted, replies } = heldWorker();
     const painter = createBackdropPainter(() => port);
     let onPage = 0;
     const offPage = setPresetPainter(() => ((onPage += 1), true));
@@ -137,19 +143,7 @@ describe("slices of a spread", () => {
   });
 
   test("a background dropped while its request waits for the worker is never painted", async () => {
-    const posted: string[] = [];
-    const replies: (() => void)[] = [];
-    const port: BackdropPort = {
-      onmessage: null,
-      onerror: null,
-      terminate() {},
-      postMessage(req) {
-        posted.push(req.ref);
-        const c = new OffscreenCanvas(req.w, req.h);
-        c.getContext("2d")!.fillRect(0, 0, 1, 1);
-        replies.push(() => port.onmessage?.({ data: { key: req.key, bmp: c.transferToImageBitmap() } } as MessageEvent));
-      },
-    };
+    const { port, posted, replies } = heldWorker();
     const painter = createBackdropPainter(() => port);
     const offWorker = setSpanWorker(painter);
     try {

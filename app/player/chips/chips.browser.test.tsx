@@ -1,26 +1,14 @@
 // A playing chip's picture: a picture file on disk through its thumbnail, a built-in icon in the
 // chip's text colour, a video never, and nothing while pictures are turned off.
-import { afterAll, afterEach, beforeEach, describe, expect, test } from "vitest";
-import { setBridgeTransport } from "../../../bridge/index.ts";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { stubThumbStore } from "../../paint/pictures/thumbs/testing/thumbStore.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { thumbSize } from "../../paint/pictures/index.ts";
 import { mount, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { defaultSettings, useAppStore } from "../../store/index.ts";
 import { ChipView } from "./Chips.tsx";
 
-const asked: unknown[][] = [];
-const before = setBridgeTransport({
-  call: async (channel, args) => {
-    if (channel === "thumbs:find") {
-      asked.push(args);
-      // no stored thumbnail for this picture: the page shows the file itself
-      return null;
-    }
-    throw new Error(`unexpected ${channel}`);
-  },
-  send: () => {},
-});
-afterAll(() => setBridgeTransport(before));
+const asked = stubThumbStore();
 afterEach(unmountAll);
 
 const sounds = [

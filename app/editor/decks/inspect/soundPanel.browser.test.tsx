@@ -1,8 +1,8 @@
 // The Decks page's sound list: each row's swatch in the sound key's colour shows the sound's tile
 // picture, a picture file through its thumbnail for 24 px, a built-in icon in the readable text
 // colour on the swatch.
-import { afterAll, afterEach, beforeEach, expect, test } from "vitest";
-import { setBridgeTransport } from "../../../../bridge/index.ts";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { stubThumbStore } from "../../../paint/pictures/thumbs/testing/thumbStore.ts";
 import { pictureUrl } from "../../../base/files.ts";
 import { thumbSize } from "../../../paint/pictures/index.ts";
 import { soundKeyColorOf, textColorOn } from "../../../paint/kit/colors.ts";
@@ -11,18 +11,7 @@ import { getState, initialAppState, setState } from "../../../store/index.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
 
-const asked: unknown[][] = [];
-const before = setBridgeTransport({
-  call: async (channel, args) => {
-    if (channel === "thumbs:find") {
-      asked.push(args);
-      return null;
-    }
-    throw new Error(`unexpected ${channel}`);
-  },
-  send: () => {},
-});
-afterAll(() => setBridgeTransport(before));
+const asked = stubThumbStore();
 afterEach(unmountAll);
 
 const sounds = [

@@ -1,25 +1,14 @@
 // The library's tiles show picture files through their thumbnails once pictures have joined them:
 // asked of the host's store at the size for the tile, shown from the stored file.
-import { afterAll, afterEach, expect, test } from "vitest";
-import { setBridgeTransport } from "../../../../bridge/index.ts";
+import { afterEach, expect, test } from "vitest";
+import { stubThumbStore } from "./testing/thumbStore.ts";
 import { pictureUrl } from "../../../base/files.ts";
 import { mount, unmountAll } from "../../../shell/kit/testing/render.tsx";
 import { Picture } from "../../../library/index.ts";
 import { thumbSize } from "./sizes.ts";
 import "../pictures.startup.ts";
 
-const asked: unknown[][] = [];
-const before = setBridgeTransport({
-  call: async (channel, args) => {
-    if (channel === "thumbs:find") {
-      asked.push(args);
-      return { file: "/data/thumbs/stored.webp" };
-    }
-    throw new Error(`unexpected ${channel}`);
-  },
-  send: () => {},
-});
-afterAll(() => setBridgeTransport(before));
+const asked = stubThumbStore({ file: "/data/thumbs/stored.webp" });
 afterEach(unmountAll);
 
 test("a tile's picture file shows as its stored thumbnail for the tile's size", async () => {
