@@ -12,3 +12,4 @@ export { stillBitmapOf } from "./backdrops.ts";
 export { installPictures } from "./install.ts";
 export { Picture } from "./thumbs/Picture.tsx";
 export { thumbSize } from "./thumbs/sizes.ts";
+export { useThumb } from "./thumbs/thumbs.ts";
