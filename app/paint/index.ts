@@ -33,7 +33,7 @@ export function installKeyRoad(): () => void {
   setPresetPainter(paintPresetBackground);
   // …painted off the page thread by the background worker (on the page when it cannot start)
   const spans = createBackdropPainter();
-  const offSpans = setSpanWorker(spans.paint);
+  const offSpans = setSpanWorker(spans);
   const offRaster = startKeyRaster();
   setKeyRoad(keyRoad);
   return () => {

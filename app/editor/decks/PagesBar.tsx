@@ -9,6 +9,7 @@ import { cancelSpring, springPress } from "../../library/index.ts";
 import { PAGE_DRAG_TYPE, SPRING_DRAG_TYPES as SPRING_TYPES } from "./drops.ts";
 import { showUndoHistoryMenu } from "./undoMenu.ts";
 import { pagesBarItems } from "./lookBarItems.ts";
+import { Picture, thumbSize } from "../../paint/pictures/index.ts";
 
 export interface PagesBarProps {
   layoutId: string;
@@ -98,7 +99,7 @@ export function PagesBar({ layoutId, folder, pages, current, noDecks, goToPlace,
               onContextMenu={edit && ((e) => edit.dotMenu(i, e))}
               onDoubleClick={edit && (() => edit.nameDot(i))}
             >
-              {c.icon && <img src={c.icon} width={16} height={16} alt="" />}
+              {c.icon && <Picture src={c.icon} className="dot-pic" size={16} px={thumbSize(16)} />}
               {c.name && <span className="dot-name">{c.name}</span>}
               {c.number}
             </button>

@@ -7,6 +7,7 @@ import { inkFor, isColor, lightness } from "../../shell/theme.ts";
 import { colourOfName } from "../../base/nameColour.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
+import { fillSlot } from "../../../shared/slot.ts";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";
 
@@ -184,19 +185,39 @@ export function noteLibraryTileWidth(w: number): void {
 
 const ICON_OF: Record<string, string> = { volUp: "volume", goose: "star" };
 
+/**
+ * Draws an icon of the built-in set ("qk:" references) at a size in pixels, in the colour given or
+ * else the text colour; none for a name the set lacks. The painting room, which holds the set, fills
+ * it at start-up; until then the screen kit's nearest icon stands in.
+ */
+export type BuiltInIconDrawer = (name: string, colour: string | undefined, size: number) => ReactNode | undefined;
+let builtInIcon: BuiltInIconDrawer | undefined;
+export const setBuiltInIconDrawer = (fn: BuiltInIconDrawer | undefined): (() => void) => fillSlot(() => builtInIcon, (f) => (builtInIcon = f), fn);
+
+/**
+ * The address at which a tile shows a picture file drawn `size` pixels wide: the painting room fills
+ * it at start-up with its thumbnails (a hook, the same one for the page's life; none while a
+ * thumbnail is on its way); until then the file itself.
+ */
+export type TilePictureAddress = (src: string, size: number) => string | undefined;
+let tilePictureAddress: TilePictureAddress = (src) => pictureUrl(src);
+export const setTilePictureAddress = (fn: TilePictureAddress): (() => void) => fillSlot(() => tilePictureAddress, (f) => (tilePictureAddress = f), fn);
+
 /** A picture reference drawn at a size: built-in icons as icons, pictures as images (drawn again only when one of these changes). */
 export const Picture = memo(function Picture({ image, size, className }: { image: string; size: number; className?: string }) {
+  const url = tilePictureAddress(image.startsWith("qk:") ? "" : image, size);
   if (image.startsWith("qk:")) {
     const name = image.slice(3).split("@")[0];
-    const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1) : undefined;
+    const colour = image.includes("@") ? image.slice(image.indexOf("@") + 1).split("@")[0] || undefined : undefined;
+    const drawn = builtInIcon?.(name, colour, size);
     const icon = hasIcon(name) ? name : ICON_OF[name] ?? "music";
     return (
       <span className={className} style={colour ? { color: colour } : undefined}>
-        <Icon name={icon} size={size} />
+        {drawn ?? <Icon name={icon} size={size} />}
       </span>
     );
   }
-  return <img className={className} src={pictureUrl(image)} alt="" draggable={false} loading="lazy" width={size} height={size} />;
+  return url ? <img className={className} src={url} alt="" draggable={false} loading="lazy" width={size} height={size} /> : null;
 });
 
 export interface SoundTileProps {

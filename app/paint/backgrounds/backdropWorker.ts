@@ -1,10 +1,11 @@
 // The page's side of the background worker: one request in flight, at most one waiting per
-// background (a newer colour replaces an older one not yet sent), painted on the page when the
-// worker cannot start, and the worker ended after 30 s idle.
+// background (a newer colour replaces an older one not yet sent; a dropped background's waiting
+// request is let go), painted on the page when the worker cannot start, and the worker ended after
+// 30 s idle.
 import { paintBackdropRequest, type BackdropReply, type BackdropRequest } from "./paint.ts";
 
 export const BACKDROP_IDLE_MS = 30_000;
-/** The bitmap, null when the reference paints nothing, undefined when a newer colour replaced the request before it was sent. */
+/** The bitmap, null when the reference paints nothing, undefined when the request was let go before it was sent. */
 type Done = (bmp: ImageBitmap | null | undefined) => void;
 type Waiting = { req: BackdropRequest; done: Done[] };
 
@@ -87,6 +88,14 @@ export function createBackdropPainter(start: () => BackdropPort = startWorker) {
         queue.set(slot, { req, done: [resolve] });
         pump();
       });
+    },
+    /** Lets go of the waiting requests of these background references: each answers undefined, unpainted. */
+    drop(refs: ReadonlySet<string>): void {
+      for (const [slot, w] of [...queue]) {
+        if (!refs.has(w.req.ref)) continue;
+        queue.delete(slot);
+        settle(w, undefined);
+      }
     },
     running: () => !!worker,
     stop,

@@ -39,6 +39,19 @@ const pageNow = () => performance.now();
 /** Keeps every step-th frame so that n frames of w × h fit the byte budget. */
 export const frameStep = (n: number, w: number, h: number, budget = PICTURE_FRAME_BYTES): number => Math.max(1, Math.ceil((n * w * h * 4) / budget));
 
+/**
+ * Records frame i, whose end in the loop is `total`: every step-th frame is kept with its own end
+ * (true: keep its bitmap); a skipped frame lengthens the last kept one, which stands in for it.
+ */
+export function foldFrame(ends: number[], i: number, step: number, total: number): boolean {
+  if (i % step === 0) {
+    ends.push(total);
+    return true;
+  }
+  ends[ends.length - 1] = total;
+  return false;
+}
+
 /** Sizes of a picture scaled to fit `side` on its longer side. */
 export function fitSide(w: number, h: number, side: number): [number, number] {
   const s = Math.min(1, side / Math.max(w, h, 1));
@@ -101,10 +114,7 @@ async function decodeAllFrames(ref: string): Promise<void> {
           used += reserved;
         }
         total += keyFrameMs(image.duration);
-        if (i % step === 0) {
-          kept.push(await createImageBitmap(image, { resizeWidth: w, resizeHeight: h, resizeQuality: "high" }));
-          ends.push(total);
-        } else ends[ends.length - 1] = total;
+        if (foldFrame(ends, i, step, total)) kept.push(await createImageBitmap(image, { resizeWidth: w, resizeHeight: h, resizeQuality: "high" }));
       } finally {
         image.close();
       }

@@ -25,6 +25,24 @@ async function until<T>(read: () => T, ok: (v: T) => boolean = (v) => !!v): Prom
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** A background worker that answers only when the test lets each reply go, in order. */
+function heldWorker() {
+  const posted: string[] = [];
+  const replies: (() => void)[] = [];
+  const port: BackdropPort = {
+    onmessage: null,
+    onerror: null,
+    terminate() {},
+    postMessage(req) {
+      posted.push(req.ref);
+      const c = new OffscreenCanvas(req.w, req.h);
+      c.getContext("2d")!.fillRect(0, 0, 1, 1);
+      replies.push(() => port.onmessage?.({ data: { key: req.key, bmp: c.transferToImageBitmap() } } as MessageEvent));
+    },
+  };
+  return { port, posted, replies };
+}
 const cell = new OffscreenCanvas(50, 50);
 const g = cell.getContext("2d", { willReadFrequently: true })!;
 function slice(b: Backdrop): [number, number, number][] {
@@ -88,23 +106,11 @@ describe("slices of a spread", () => {
   });
 
   test("procedural spans are painted by the worker, never on the page; of quick colour changes only the newest waits", async () => {
-    const posted: string[] = [];
-    const replies: (() => void)[] = [];
-    const port: BackdropPort = {
-      onmessage: null,
-      onerror: null,
-      terminate() {},
-      postMessage(req) {
-        posted.push(req.ref);
-        const c = new OffscreenCanvas(req.w, req.h);
-        c.getContext("2d")!.fillRect(0, 0, 1, 1);
-        replies.push(() => port.onmessage?.({ data: { key: req.key, bmp: c.transferToImageBitmap() } } as MessageEvent));
-      },
-    };
+    const { port, posted, replies } = heldWorker();
     const painter = createBackdropPainter(() => port);
     let onPage = 0;
     const offPage = setPresetPainter(() => ((onPage += 1), true));
-    const offWorker = setSpanWorker(painter.paint);
+    const offWorker = setSpanWorker(painter);
     let loads = 0;
     const offLoads = onImageLoaded(() => loads++);
     try {
@@ -136,6 +142,34 @@ describe("slices of a spread", () => {
     }
   });
 
+  test("a background dropped while its request waits for the worker is never painted", async () => {
+    const { port, posted, replies } = heldWorker();
+    const painter = createBackdropPainter(() => port);
+    const offWorker = setSpanWorker(painter);
+    try {
+      const b = (image: string): Backdrop => ({ image, W: 1, H: 1, x: 0, y: 0 });
+      const [busy, gone, kept] = [b("qk-bg:waves@#121212,#232323"), b("qk-bg:carbon@#343434,#454545"), b("qk-bg:stripes@#565656,#676767")];
+      spanBitmapOf(busy, 50, 50);
+      spanBitmapOf(gone, 50, 50);
+      spanBitmapOf(kept, 50, 50);
+      expect(posted).toEqual([busy.image]);
+      dropImageCaches([gone.image]);
+      replies.shift()!();
+      await until(() => posted.length === 2);
+      expect(posted[1]).toBe(kept.image);
+      replies.shift()!();
+      await until(() => !!spanBitmapOf(kept, 50, 50));
+      expect(posted).toEqual([busy.image, kept.image]);
+      // asked for again, it is requested afresh
+      spanBitmapOf(gone, 50, 50);
+      expect(posted).toEqual([busy.image, kept.image, gone.image]);
+      replies.shift()!();
+    } finally {
+      offWorker();
+      painter.stop();
+    }
+  });
+
   test("the backgrounds of a palette no longer shown are dropped: painted again when asked, and one arriving late is not kept", async () => {
     const painted: string[] = [];
     const offPage = setPresetPainter((c, ref) => (painted.push(ref), c.fillRect(0, 0, 1, 1), true));
@@ -152,7 +186,7 @@ describe("slices of a spread", () => {
       offPage();
     }
     let reply: (() => void) | undefined;
-    const offWorker = setSpanWorker((req) => new Promise((done) => (reply = () => done(null))));
+    const offWorker = setSpanWorker({ paint: () => new Promise((done) => (reply = () => done(null))), drop: () => {} });
     try {
       const late = { image: "qk-bg:dots@#505050,#606060", W: 1, H: 1, x: 0, y: 0 };
       expect(spanBitmapOf(late, 40, 40)).toBeUndefined();

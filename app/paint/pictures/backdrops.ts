@@ -204,10 +204,15 @@ export const setPresetPainter = (fn: PresetPainter | undefined): (() => void) =>
   fillSlot(() => presetPainter, (f) => (presetPainter = f), fn);
 
 /**
- * Paints a span off the page thread: the bitmap, null when the reference paints nothing, undefined
- * when a newer colour of the same background took the request's place before it was painted.
+ * Paints spans off the page thread. `paint` gives the bitmap, null when the reference paints
+ * nothing, undefined when the request was let go before it was painted (a newer colour of the same
+ * background took its place, or `drop` named its reference); `drop` lets go of the waiting requests
+ * of background references no longer shown.
  */
-export type SpanWorker = (req: { key: string; ref: string; w: number; h: number; u: number }) => Promise<ImageBitmap | null | undefined>;
+export interface SpanWorker {
+  paint(req: { key: string; ref: string; w: number; h: number; u: number }): Promise<ImageBitmap | null | undefined>;
+  drop(refs: ReadonlySet<string>): void;
+}
 let spanWorker: SpanWorker | undefined;
 /** The background worker's painter; without one, spans are painted here on the page. */
 export const setSpanWorker = (fn: SpanWorker | undefined): (() => void) =>
@@ -240,7 +245,7 @@ function requestSpan(key: string, ref: string, w: number, h: number, u: number):
   requested.add(key);
   if (spanWorker) {
     // a large span takes long enough to stall the page: the worker paints it and the decks repaint on arrival
-    void spanWorker({ key, ref, w, h, u }).then(
+    void spanWorker.paint({ key, ref, w, h, u }).then(
       (bmp) => (bmp === undefined ? void requested.delete(key) : receiveSpan(key, bmp)),
       () => receiveSpan(key, null),
     );
@@ -273,8 +278,9 @@ export function spanBitmapOf(b: Backdrop, cellW: number, cellH: number, quiet = 
 
 /**
  * Forgets the span bitmaps of these background references (the backgrounds of a picture palette no
- * longer shown): cached ones are released, a span still being painted is released when it arrives,
- * and each colour-free background falls back to another span still cached.
+ * longer shown): cached ones are released, waiting requests are let go unpainted, a span still being
+ * painted is released when it arrives, and each colour-free background falls back to another span
+ * still cached.
  */
 export function dropImageCaches(refs: Iterable<string>): void {
   const gone = new Set(refs);
@@ -287,6 +293,7 @@ export function dropImageCaches(refs: Iterable<string>): void {
   }
   for (const key of [...requested]) if (dropped(key)) requested.delete(key);
   for (const key of [...announce]) if (dropped(key)) announce.delete(key);
+  spanWorker?.drop(gone);
   for (const [slot, key] of [...fallbacks]) if (!spans.get(key)) fallbacks.delete(slot);
   for (const [key, bmp] of spans) if (bmp && !fallbacks.has(colourless(key))) fallbacks.set(colourless(key), key);
 }

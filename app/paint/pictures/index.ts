@@ -10,3 +10,6 @@ export { webmFrames } from "./webm/frames.ts";
 export { webmFirstFrame } from "./webm/first.ts";
 export { stillBitmapOf } from "./backdrops.ts";
 export { installPictures } from "./install.ts";
+export { Picture } from "./thumbs/Picture.tsx";
+export { thumbSize } from "./thumbs/sizes.ts";
+export { useThumb } from "./thumbs/thumbs.ts";

@@ -39,8 +39,9 @@ beforeAll(async () => {
     commands.ffmpegFile([...lavfi(30, 30), "-c:v", "libvpx", "-b:v", "300k"], "webm"),
     commands.ffmpegFile([...lavfi(30, 30), "-c:v", "libvpx-vp9", "-b:v", "300k", "-deadline", "realtime", "-cpu-used", "8"], "webm"),
     commands.ffmpegFile([...lavfi(25, 1, "8x8")], "gif"),
+    commands.ffmpegFile([...lavfi(30, 10), "-c:v", "libvpx", "-b:v", "300k", "-output_ts_offset", "0.5"], "webm"),
   ]);
-  [files.gif, files.webp, files.apng, files.vp8, files.vp9, files.oneFrame] = made.map(b64);
+  [files.gif, files.webp, files.apng, files.vp8, files.vp9, files.oneFrame, files.lateVp8] = made.map(b64);
 }, 120_000);
 
 describe("animated key pictures", () => {
@@ -135,6 +136,20 @@ describe("WebM pictures", () => {
     expect(f).toMatchObject({ w: 64, h: 48, idx: 0 });
     expect(ready).toBe(1);
   });
+
+  test("a clip whose first frame comes later than 1 ms gives no first frame, though it streams", async () => {
+    const ref = dataUrl("video/webm", files.lateVp8);
+    let ready = 0;
+    webmFirstFrame(ref, () => ready++);
+    expect(await until(() => webmFirstFrame(ref), (v) => v !== null)).toBe(false);
+    expect(ready).toBe(0);
+    let n = 0;
+    for await (const { image } of webmFrames(files.lateVp8, 30)) {
+      image.close();
+      n++;
+    }
+    expect(n).toBe(10);
+  });
 });
 
 describe("damaged and truncated files fall back", () => {
@@ -192,6 +207,23 @@ describe("damaged and truncated files fall back", () => {
       results[f ? "frame" : "failed"]++;
     }
     expect(results.frame + results.failed).toBe(40);
+  });
+
+  test("a painter that asks while a prefetch of the same picture runs is told when it is there", async () => {
+    const c = new OffscreenCanvas(3, 3);
+    c.getContext("2d")!.fillRect(0, 0, 3, 3);
+    const ref = URL.createObjectURL(await c.convertToBlob({ type: "image/png" }));
+    let told = 0;
+    const off = onImageLoaded(() => told++);
+    try {
+      const fetched = prefetchImage(ref);
+      expect(loadStillImage(ref)).toBeUndefined();
+      expect(await fetched).toBe(true);
+      await until(() => told > 0);
+      expect(loadStillImage(ref)).toBeInstanceOf(HTMLImageElement);
+    } finally {
+      off();
+    }
   });
 
   test("a still picture that fails: prefetch says false and leaves no entry of its own", async () => {

@@ -66,8 +66,10 @@ export function loadStillImage(ref: string): HTMLImageElement | undefined | null
   stills.set(ref, undefined);
   load(ref).then(
     (img) => {
-      if (!stills.has(ref) || stills.get(ref) !== undefined) return;
-      store(ref, img);
+      // dropped meanwhile: nobody waits for it
+      if (!stills.has(ref)) return;
+      // a prefetch may have stored the picture first; the painter that asked is told all the same
+      if (stills.get(ref) === undefined) store(ref, img);
       notifyLoaded();
     },
     () => {

@@ -15,6 +15,7 @@ import { PlayButtons } from "../buttons/PlayButtons.tsx";
 import { capture, setText, subscribeFrames } from "../frames.ts";
 import { PlayModeBlock } from "../PlayMode.tsx";
 import { wheelScrubber } from "../wheelScrub.ts";
+import { Picture, isWebmUrl, thumbSize } from "../../paint/pictures/index.ts";
 import { FirstSeenOrder, QUEUE_DRAG_TYPE, droppedKey, fitChips, lengthText, orderChips, timeText, voiceFractionOf, type Chip } from "./model.ts";
 
 const t = translate;
@@ -173,11 +174,13 @@ function useChipWheel(chip: React.RefObject<HTMLDivElement | null>, held: React.
   }, []);
 }
 
+/** The sound's picture on its chip (not a video), through the thumbnail for 60 px; an icon without a colour of its own takes the text colour. */
 function chipPicture(soundId: string, on: boolean) {
   const s = soundById(soundId) as { picture?: string; image?: string } | undefined;
   const pic = s?.picture ?? s?.image;
-  if (!on || !pic || /\.webm$/i.test(pic) || !/^(data:|blob:|https?:)/.test(pic)) return null;
-  return <img className="np-chip-pic" src={pic} alt="" />;
+  if (!on || !pic || isWebmUrl(pic)) return null;
+  const src = pic.startsWith("qk:") && !pic.includes("@") ? `${pic}@currentColor` : pic;
+  return <Picture src={src} className="np-chip-pic" size="70%" px={thumbSize(60)} />;
 }
 
 function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean; focused: boolean }) {

@@ -8,6 +8,7 @@ import { liveWaveDrawer } from "../../audio/peaks/index.ts";
 import { translate } from "../../base/translate.ts";
 import { Marquee } from "../../library/index.ts";
 import * as view from "../../paint/wave/barView.ts";
+import { thumbSize, useThumb } from "../../paint/pictures/index.ts";
 import { soundById, useAppStore, type Settings } from "../../store/index.ts";
 import { toggleScratch, voiceTitle, waveGainNow, onWaveGainChange } from "../commands.ts";
 import { realmOf } from "../window.ts";
@@ -146,7 +147,7 @@ export function WaveBar({ win }: { win: Window }) {
       <canvas ref={canvas} className="wb-canvas" />
       {source && <div className="wb-hover" ref={hoverEl} />}
       <div className="wb-row">
-        {pic && <img className="wb-pic" src={pic} width={picSize} height={picSize} alt="" />}
+        {pic && <WavePicture src={pic} size={picSize} />}
         {paused && <span className="wb-pause">❚❚</span>}
         {settings.playerTitle !== false && (
           <span className="wb-title">{source ? <Marquee text={title} rounds={source.voice ? Infinity : 2} again={entered} /> : t("What plays shows here as a waveform.")}</span>
@@ -174,4 +175,10 @@ export function WaveBar({ win }: { win: Window }) {
       <div className={"wb-grip" + (settings.playerWaveAt === "bottom" ? " top" : "")} title={t("Drag to resize · double-click to reset")} onPointerDown={(e) => dragGrip(win, e, height, settings.playerWaveAt === "bottom", setHeight)} onDoubleClick={() => storeHeight(PLAYER_WAVE_HEIGHT)} />
     </div>
   );
+}
+
+/** The playing sound's picture at `size` layout pixels, through its thumbnail once that gives an address. */
+export function WavePicture({ src, size }: { src: string; size: number }) {
+  const url = useThumb(src, thumbSize(size));
+  return url ? <img className="wb-pic" src={url} width={size} height={size} alt="" /> : null;
 }

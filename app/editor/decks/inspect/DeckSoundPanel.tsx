@@ -7,8 +7,9 @@ import type { Profile } from "../../../store/records/decks.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { showMenu } from "../../../shell/kit/index.ts";
 import { engine } from "../../../audio/index.ts";
-import { playLibrarySound, soundMenu, useVisibleRange, SOUNDS_DRAG_TYPE } from "../../../library/index.ts";
-import { soundKeyColorOf } from "../../../paint/kit/colors.ts";
+import { playLibrarySound, soundMenu, tilePictureOf, useVisibleRange, SOUNDS_DRAG_TYPE } from "../../../library/index.ts";
+import { soundKeyColorOf, textColorOn } from "../../../paint/kit/colors.ts";
+import { Picture, thumbSize } from "../../../paint/pictures/index.ts";
 import { themeAccent } from "../../../paint/faces/model.ts";
 import { actionEditorEnv } from "../../actions/env.ts";
 import { SOUND_PANEL_SORTS, SOUND_ROW_PX, panelSounds, placedSounds } from "./soundPanel.ts";
@@ -18,6 +19,12 @@ const HIDE_TITLES = {
   layout: "Hiding sounds already on this layout. Click to hide sounds on any of your decks",
   all: "Hiding sounds already on any deck. Click to show every sound",
 };
+
+/** A sound's swatch in its key colour, with its tile picture; an icon without a colour of its own in the readable text colour. */
+function SoundSwatch({ ground, picture }: { ground: string; picture: string | undefined }) {
+  const src = picture?.startsWith("qk:") && !picture.includes("@") ? `${picture}@${textColorOn(ground)}` : picture;
+  return <span className="swatch" style={{ background: ground }}>{src ? <Picture src={src} className="swatch-pic" size="78%" px={thumbSize(24)} /> : null}</span>;
+}
 
 export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
   const library = useAppStore((s) => s.library);
@@ -97,7 +104,7 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
                 ])
               }
             >
-              <span className="swatch" style={{ background: soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings, themeAccent(settings)) }} />
+              <SoundSwatch ground={soundKeyColorOf(s.title, typeof s.color === "string" ? s.color : undefined, settings, themeAccent(settings))} picture={tilePictureOf(s, settings)} />
               <span className="name">{s.title}</span>
               {hide === "off" && placed.has(s.id) ? <span className="placed-dot" title={translate("Already on this layout")} /> : null}
               <button type="button" className="qk-btn ghost small icon" title={on ? translate("Stop") : translate("Play (you and others hear it)")} onClick={() => (on ? stop(s.id) : playLibrarySound(s.id, { route: "both" }))}>

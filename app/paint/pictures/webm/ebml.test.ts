@@ -43,9 +43,10 @@ describe("webmDemux", () => {
     expect(webmDemux(bytes).frames.map((f) => f.ms)).toEqual([0, 50]);
   });
 
-  test("first-frame mode stops at the video's first frame, however late it comes", () => {
-    const bytes = file([track(1, 2, "A_OPUS"), track(2, 1, "V_VP8", [video()])], [cluster(500, [simple(1, 0, true), simple(2, 33, true), simple(2, 66, false)])]);
-    expect(webmDemux(bytes, Infinity, true).frames.map((f) => f.ms)).toEqual([533]);
+  test("read to 1 ms, as a first frame is: a video starting at 0 gives that frame, one starting later none", () => {
+    const at = (ts: number) => file([track(1, 2, "A_OPUS"), track(2, 1, "V_VP8", [video()])], [cluster(ts, [simple(1, 0, true), simple(2, 0, true), simple(2, 33, false)])]);
+    expect(webmDemux(at(0), 1).frames.map((f) => f.ms)).toEqual([0]);
+    expect(webmDemux(at(500), 1).frames).toEqual([]);
   });
 
   const good = file([track(1, 1, "V_VP8", [video()])], [cluster(0, [simple(1, 0, true), simple(1, 33, false, [5, 5, 5, 5, 5, 5, 5, 5])])]);

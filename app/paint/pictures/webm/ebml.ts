@@ -86,11 +86,8 @@ function text(b: Uint8Array, from: number, to: number): string {
   return s;
 }
 
-/**
- * The video track and its frames up to `maxMs` (the first frame whose time is above it ends the
- * read). With `firstOnly`, reading ends after the video track's first frame.
- */
-export function webmDemux(bytes: Uint8Array, maxMs = Infinity, firstOnly = false): WebmVideo {
+/** The video track and its frames up to `maxMs` (the first frame whose time is above it ends the read). */
+export function webmDemux(bytes: Uint8Array, maxMs = Infinity): WebmVideo {
   let pos = 0;
   let scale = 1_000_000;
   let cluster = 0;
@@ -103,7 +100,6 @@ export function webmDemux(bytes: Uint8Array, maxMs = Infinity, firstOnly = false
     tracks.push(t);
     track = undefined;
   };
-  const videoNumber = () => tracks.find((t) => t.type === 1)?.number;
   read: while (pos < bytes.length) {
     if (track && pos >= track.end) close();
     const id = readVint(bytes, pos, true);
@@ -160,16 +156,7 @@ export function webmDemux(bytes: Uint8Array, maxMs = Infinity, firstOnly = false
         const flags = bytes[head + 2];
         const ms = ((cluster + rel) * scale) / 1_000_000;
         if (ms > maxMs) break read;
-        if ((flags & 0x06) === 0) {
-          frames.push({ track: n.value, ms, key: id.value === ID.SimpleBlock && (flags & 0x80) !== 0, data: bytes.subarray(head + 3, end) });
-          if (firstOnly) {
-            const v = track ? undefined : videoNumber();
-            if (v !== undefined && n.value === v) {
-              pos = end;
-              break read;
-            }
-          }
-        }
+        if ((flags & 0x06) === 0) frames.push({ track: n.value, ms, key: id.value === ID.SimpleBlock && (flags & 0x80) !== 0, data: bytes.subarray(head + 3, end) });
         break;
       }
     }

@@ -1,4 +1,5 @@
 // The first frame of a WebM picture as a still, scaled to at most 800 pixels and kept per picture.
+// Only the first millisecond is read: a video whose first frame comes later has no still.
 import { fetchPictureBytes } from "../source.ts";
 import { fitSide, KEY_PICTURE_SIDE } from "../animated.ts";
 import { webmFrames } from "./frames.ts";
@@ -28,7 +29,7 @@ export function webmFirstFrame(ref: string, onReady?: () => void): FirstFrame | 
   void (async () => {
     try {
       const bytes = await fetchPictureBytes(ref);
-      for await (const { image } of webmFrames(bytes, 1, 1, true)) {
+      for await (const { image } of webmFrames(bytes, 1, 1)) {
         try {
           const [w, h] = fitSide(image.displayWidth, image.displayHeight, KEY_PICTURE_SIDE);
           const frame = await createImageBitmap(image, { resizeWidth: w, resizeHeight: h, resizeQuality: "high" });

@@ -14,8 +14,8 @@ const QUEUE = 4;
  * Decoded frames at most `fps` a second up to `maxMs`, each with its display time. The consumer
  * closes every frame it takes; the rest, and the decoder, are released here, also on an early stop.
  */
-export async function* webmFrames(bytes: Uint8Array, fps = 15, maxMs = 15_000, firstOnly = false): AsyncGenerator<TimedFrame> {
-  const { video, frames } = webmDemux(bytes, firstOnly ? Infinity : maxMs, firstOnly);
+export async function* webmFrames(bytes: Uint8Array, fps = 15, maxMs = 15_000): AsyncGenerator<TimedFrame> {
+  const { video, frames } = webmDemux(bytes, maxMs);
   if (!frames.length) return;
   const config = decoderConfig(video, frames[0].data);
   const out: VideoFrame[] = [];
@@ -42,8 +42,8 @@ export async function* webmFrames(bytes: Uint8Array, fps = 15, maxMs = 15_000, f
     decoder.configure(config);
     const f = 1000 / fps;
     const last = frames[frames.length - 1].ms;
-    const e = firstOnly ? Infinity : Math.min(maxMs, last + f);
-    let n = firstOnly ? -Infinity : 0;
+    const e = Math.min(maxMs, last + f);
+    let n = 0;
     let sent = 0;
     let flushed: Promise<void> | undefined;
     let flushDone = false;
@@ -94,7 +94,7 @@ export async function* webmFrames(bytes: Uint8Array, fps = 15, maxMs = 15_000, f
     if (held) {
       const h = held;
       held = undefined;
-      yield { image: h, dur: Math.max(20, (Number.isFinite(e) ? e : h.timestamp / 1000 + f) - h.timestamp / 1000) };
+      yield { image: h, dur: Math.max(20, e - h.timestamp / 1000) };
     }
   } finally {
     held?.close();

@@ -1,0 +1,55 @@
+// A playing chip's picture: a picture file on disk through its thumbnail, a built-in icon in the
+// chip's text colour, a video never, and nothing while pictures are turned off.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { stubThumbStore } from "../../paint/pictures/thumbs/testing/thumbStore.ts";
+import { pictureUrl } from "../../base/files.ts";
+import { thumbSize } from "../../paint/pictures/index.ts";
+import { mount, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { defaultSettings, useAppStore } from "../../store/index.ts";
+import { ChipView } from "./Chips.tsx";
+
+const asked = stubThumbStore();
+afterEach(unmountAll);
+
+const sounds = [
+  { id: "photo", title: "Photo", file: "/x/a.wav", duration: 3, image: "/pictures/cover art.png" },
+  { id: "icon", title: "Icon", file: "/x/b.wav", duration: 3, image: "qk:goose" },
+  { id: "video", title: "Video", file: "/x/c.wav", duration: 3, image: "/pictures/clip.WEBM" },
+];
+const setPictures = (on: boolean) => useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), npPicture: on }, library: { sounds, categories: [] } as never });
+beforeEach(() => setPictures(true));
+
+const chipOf = (soundId: string) => ({ kind: "voice" as const, voice: { id: 1, soundId, startedAt: 0, duration: 3, loop: false, route: "both" as const }, gone: false });
+
+async function until<T>(read: () => T | null | undefined): Promise<T> {
+  for (;;) {
+    const v = read();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe("a playing chip's picture", () => {
+  test("a picture file on disk is shown, asked of the thumbnail store at the size for 60 px", async () => {
+    await mount(<ChipView chip={chipOf("photo")} />);
+    const img = await until(() => document.querySelector<HTMLImageElement>("img.np-chip-pic"));
+    expect(img.getAttribute("src")).toBe(pictureUrl("/pictures/cover art.png"));
+    expect(asked).toContainEqual(["/pictures/cover art.png", thumbSize(60)]);
+  });
+
+  test("a built-in icon without a colour takes the chip's text colour", async () => {
+    await mount(<ChipView chip={chipOf("icon")} />);
+    const svg = document.querySelector(".np-chip-pic.pic-icon svg");
+    expect(svg?.getAttribute("stroke")).toBe("currentColor");
+    expect(svg?.getAttribute("width")).toBe("70%");
+  });
+
+  test("a video and a chip with pictures turned off show none", async () => {
+    await mount(<ChipView chip={chipOf("video")} />);
+    expect(document.querySelector(".np-chip-pic")).toBeNull();
+    await unmountAll();
+    setPictures(false);
+    await mount(<ChipView chip={chipOf("photo")} />);
+    expect(document.querySelector(".np-chip-pic")).toBeNull();
+  });
+});
