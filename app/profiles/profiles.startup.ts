@@ -17,13 +17,13 @@ setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importA
 setPluginLayoutsOffer((uuid) => import("./packs/pluginLayouts.ts").then((m) => m.offerPluginLayouts(uuid, true)));
 setPluginListRepairs({
   loaded: async () => {
-    switchToBuiltIns();
+    await switchToBuiltIns();
     replaceElgatoImages();
     await reconnectPluginKeys();
   },
   changed: async () => {
     await reconnectPluginKeys().catch(() => 0);
-    switchToBuiltIns();
+    await switchToBuiltIns();
   },
 });
 
