@@ -1,7 +1,8 @@
 // OBS Studio joins the app: its key type (fields, catalogue place, press, states, form), its key
 // face and icon, its source-volume dial (a turn moves the volume, a press mutes, the inspector picks
 // the source and step), the scene its keys' titles may name, its condition for the action runner,
-// and its watch of the host's state with the clock repaint of a live key.
+// its watch of the host's state with the clock repaint of a live key, and the choices of its
+// imported plugin keys.
 import { defineActionType } from "../../store/actions/define.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
@@ -14,6 +15,7 @@ import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
 import { setObsConditionReader } from "../../deck/runner/index.ts";
 import { registerIntegration } from "../kit/register.ts";
+import { registerConversionKinds } from "../plugins/index.ts";
 import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
 import { ObsFields, ObsSourceField } from "./ObsFields.tsx";
 import { obsFace, obsIcon } from "./keyFace.ts";
@@ -73,3 +75,9 @@ registerIntegration({
     });
   },
 });
+
+// The choices of which imported plugin keys become OBS keys (the host holds their rows).
+registerConversionKinds(
+  { kind: "obs", label: "OBS Studio: record, stream, replay buffer, scenes, virtual camera, sources shown or hidden, audio mute and volume, filters, media, scene collections and profiles", after: "soundpad" },
+  { kind: "obsTools", label: "OBS Tools: showing or hiding a source (in a scene, or the one that's live) and a filter on or off", after: "mouseControl" },
+);
