@@ -185,7 +185,7 @@ describe("variants", () => {
   });
 
   test("the feature folders' variants follow one another in their places, one placed before another's", () => {
-    const runs = actionVariants().map((v) => v.type).filter((t, i, all) => t !== all[i - 1]);
+    const runs: string[] = actionVariants().map((v) => v.type).filter((t, i, all) => t !== all[i - 1]);
     const at = (type: string) => runs.indexOf(type);
     expect([at("screenColors") + 1, at("streamlabs") + 1, at("obs") + 1, at("discord") + 1]).toEqual([at("streamlabs"), at("obs"), at("discord"), at("voicemeeter")]);
   });
