@@ -10,6 +10,7 @@ import { ipcPaths } from "./ipc.ts";
 import { registerNeverLowered } from "../pc/duck.ts";
 import { registerPluginFamilies } from "../../shared/deck/pluginMapping.ts";
 import { DISCORD_PLUGIN_FAMILIES } from "./pluginRows.ts";
+import { registerFeedbackContact } from "../feedback/index.ts";
 
 export { DiscordLink, type DiscordState } from "./link.ts";
 
@@ -36,6 +37,8 @@ export function install(ctx: HostContext) {
   ctx.onQuit(registerNeverLowered(/discord/i));
   // The deck maker's Discord keys and the Volume Mixer's become our Discord keys on import.
   ctx.onQuit(registerPluginFamilies(...DISCORD_PLUGIN_FAMILIES));
+  // Feedback may carry the sender's Discord name, where the makers answer.
+  ctx.onQuit(registerFeedbackContact("discord"));
   installFamily(ctx, "discord", {
     real: () => {
       const secrets = secretStore(ctx.dataDir);

@@ -15,6 +15,7 @@ import { registerIntegration } from "../kit/register.ts";
 import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
 import { translate } from "../../base/translate.ts";
 import { registerSettingsCardEntry } from "../../base/settingsMap.ts";
+import { registerFeedbackContact } from "../../base/feedbackContacts.ts";
 import { registerConversionKinds, registerPluginActionNotice } from "../plugins/index.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
@@ -50,6 +51,8 @@ registerConversionKinds(
   { kind: "discord", label: "Discord: mute, deafen, push to talk, camera, screen share, channels, its mic and speakers, and volumes (not its soundboard, server stats or notifications)", after: "obs" },
   { kind: "discordMixer", label: "Discord Volume Mixer: your mic and deafen, a person’s volume by their place in the call, and its page keys", before: "obsTools" },
 );
+// Feedback may carry the sender's Discord name: the makers answer there.
+registerFeedbackContact({ field: "discord", label: "Your Discord name (optional, so we can reply)", storageKey: "quibblet.feedbackName" });
 registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordWatch(repaint) });
 
 type Rec = Record<string, unknown>;
