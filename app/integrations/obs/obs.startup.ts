@@ -12,7 +12,7 @@ import { registerDialIcon } from "../../paint/dials/index.ts";
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
-import { faceStamps } from "../../deck/services/stamps.ts";
+import { registerRunningTimeFace, runningTimeShownAt } from "../../deck/services/stamps.ts";
 import { setObsConditionReader } from "../../deck/runner/index.ts";
 import { registerIntegration } from "../kit/register.ts";
 import { registerConversionKinds } from "../plugins/index.ts";
@@ -53,6 +53,11 @@ registerDialPress("obsVolume", (_s, _i, a) => {
   return !!source;
 });
 
+// A key showing a live stream or recording time counts as shown for 5 s after it was built: the
+// deck's tick repaints each second meanwhile.
+const OBS_LIVE_SHOWN_MS = 5_000;
+registerRunningTimeFace("obs", OBS_LIVE_SHOWN_MS);
+
 registerIntegration({
   name: "initObsWatch",
   readers: { obsScene: currentObsScene },
@@ -66,7 +71,7 @@ registerIntegration({
     // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
     let last = "";
     onDeckTimer("tick", () => {
-      if (Date.now() - faceStamps.lastObsLiveAt > 5000) return;
+      if (Date.now() - runningTimeShownAt("obs") > OBS_LIVE_SHOWN_MS) return;
       const sig = obsClockSignature();
       if (sig !== last) {
         last = sig;
