@@ -13,7 +13,11 @@ import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
 import { registerRunningTimeFace, runningTimeShownAt } from "../../deck/services/stamps.ts";
-import { setObsConditionReader } from "../../deck/runner/index.ts";
+import { registerConditionReader } from "../../deck/runner/index.ts";
+import { registerConditionChoices } from "../../store/actions/data.ts";
+import { registerConditionFields } from "../../editor/actions/conditionFields.ts";
+import { OBS_CONDITIONS } from "./conditions.ts";
+import { ObsConditionFields } from "./ObsConditionFields.tsx";
 import { registerIntegration } from "../kit/register.ts";
 import { registerConversionKinds } from "../plugins/index.ts";
 import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
@@ -53,6 +57,11 @@ registerDialPress("obsVolume", (_s, _i, a) => {
   return !!source;
 });
 
+// Its conditions for if steps and key states: the choices, their scene and source fields, and
+// (once the watch starts) how they are read.
+registerConditionChoices(...OBS_CONDITIONS);
+registerConditionFields("obs", ObsConditionFields);
+
 // A key showing a live stream or recording time counts as shown for 5 s after it was built: the
 // deck's tick repaints each second meanwhile.
 const OBS_LIVE_SHOWN_MS = 5_000;
@@ -63,7 +72,7 @@ registerIntegration({
   readers: { obsScene: currentObsScene },
   start(repaint) {
     initObsWatch(repaint);
-    setObsConditionReader((c: Rec) => {
+    registerConditionReader("obs", (c: Rec) => {
       const s = obs.get();
       const fields: Rec = { ...s };
       return !!s?.connected && !!fields[String(c.what)];
