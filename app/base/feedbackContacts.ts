@@ -2,6 +2,7 @@
 // the makers answer on registers its field (the request's field of that name, its words, and where
 // the page keeps what was typed for next time).
 import type { FeedbackContacts } from "../../bridge/channels/feedback.ts";
+import { addToList } from "../../shared/slot.ts";
 
 export interface FeedbackContactField {
   field: keyof FeedbackContacts;
@@ -14,12 +15,6 @@ export interface FeedbackContactField {
 const fields: FeedbackContactField[] = [];
 
 /** Offers a way to reply in the feedback dialog; returns its remover. */
-export function registerFeedbackContact(field: FeedbackContactField): () => void {
-  fields.push(field);
-  return () => {
-    const at = fields.indexOf(field);
-    if (at >= 0) fields.splice(at, 1);
-  };
-}
+export const registerFeedbackContact = (field: FeedbackContactField): (() => void) => addToList(fields, field);
 
 export const feedbackContacts = (): readonly FeedbackContactField[] => fields;

@@ -25,20 +25,16 @@ export function ObsConditionFields({ when, detail }: ConditionFieldsProps) {
     };
   }, [lists]);
 
+  const field = (name: "scene" | "source", label: string, names: readonly string[] | undefined) => (
+    <Row label={label}>
+      <input type="text" list={listId + name} value={str(when[name])} aria-label={label} onChange={(e) => detail(name, e.target.value)} />
+      <datalist id={listId + name}>{names?.map((n) => <option key={n} value={n} />)}</datalist>
+    </Row>
+  );
   return (
     <>
-      {what === "scene" || what === "sourceVisible" ? (
-        <Row label={translate("Scene")}>
-          <input type="text" list={listId + "s"} value={str(when.scene)} aria-label={translate("Scene")} onChange={(e) => detail("scene", e.target.value)} />
-          <datalist id={listId + "s"}>{lists?.scenes.map((n) => <option key={n} value={n} />)}</datalist>
-        </Row>
-      ) : null}
-      {what === "sourceVisible" || what === "sourceMuted" ? (
-        <Row label={translate("Source")}>
-          <input type="text" list={listId + "i"} value={str(when.source)} aria-label={translate("Source")} onChange={(e) => detail("source", e.target.value)} />
-          <datalist id={listId + "i"}>{lists?.inputs.map((n) => <option key={n} value={n} />)}</datalist>
-        </Row>
-      ) : null}
+      {what === "scene" || what === "sourceVisible" ? field("scene", translate("Scene"), lists?.scenes) : null}
+      {what === "sourceVisible" || what === "sourceMuted" ? field("source", translate("Source"), lists?.inputs) : null}
     </>
   );
 }

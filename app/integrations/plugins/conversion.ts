@@ -1,7 +1,7 @@
 // Which kinds of well-known plugins' keys become the app's own controls, stored as `pluginConversion`
 // (kind → false for the kinds that stay plugin keys; absent when every kind converts). The kinds of
 // no integration of ours are listed here; an integration adds its own with `registerConversionKinds`.
-import { fillSlot } from "../../../shared/slot.ts";
+import { addToList, fillSlot } from "../../../shared/slot.ts";
 
 /** A kind an integration adds: its choice's name (its plugin family's), its words, and its place in the list. */
 export interface ConversionKind {
@@ -49,15 +49,7 @@ const BUILT_IN: readonly [kind: string, label: string][] = [
 const added: ConversionKind[] = [];
 
 /** Adds an integration's kinds to the list; returns their remover. */
-export function registerConversionKinds(...kinds: ConversionKind[]): () => void {
-  added.push(...kinds);
-  return () => {
-    for (const k of kinds) {
-      const at = added.indexOf(k);
-      if (at >= 0) added.splice(at, 1);
-    }
-  };
-}
+export const registerConversionKinds = (...kinds: ConversionKind[]): (() => void) => addToList(added, ...kinds);
 
 /** Every kind in its order: the built-in list with each added kind at its place (one whose neighbour is itself added waits for it). */
 export function conversionKinds(): readonly [kind: string, label: string][] {

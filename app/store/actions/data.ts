@@ -4,6 +4,7 @@
 // because the table of the chosen language is installed after the modules have loaded.
 
 import { markText } from "../../base/translate";
+import { addToList } from "../../../shared/slot.ts";
 
 /** The 13 groups of the catalogue, in display order. */
 export const GROUP_TITLES = {
@@ -224,15 +225,7 @@ const BUILT_IN_CONDITIONS: readonly ConditionChoice[] = [
 const addedConditions: ConditionChoice[] = [];
 
 /** Adds a feature's conditions, after the built-in ones a key state can test (the if-step-only ones stay last); returns their remover. */
-export function registerConditionChoices(...choices: ConditionChoice[]): () => void {
-  addedConditions.push(...choices);
-  return () => {
-    for (const c of choices) {
-      const at = addedConditions.indexOf(c);
-      if (at >= 0) addedConditions.splice(at, 1);
-    }
-  };
-}
+export const registerConditionChoices = (...choices: ConditionChoice[]): (() => void) => addToList(addedConditions, ...choices);
 
 /** Every condition an if step or a key state can test, in the order they are offered. */
 export const conditionChoices = (): readonly ConditionChoice[] => [...BUILT_IN_CONDITIONS.filter((c) => !c.ifOnly), ...addedConditions, ...BUILT_IN_CONDITIONS.filter((c) => c.ifOnly)];

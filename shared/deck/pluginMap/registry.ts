@@ -3,6 +3,7 @@
 // families below (`families.ts`) are the plugins no integration of ours owns.
 import type { PluginPrefixes } from "./prefixes.ts";
 import type { Rec } from "./readers.ts";
+import { addToList } from "../../slot.ts";
 
 export interface PluginFamilyRows {
   /** The family's name, which is also its conversion choice (`pluginConversion`: name → false keeps its keys plugin keys). */
@@ -20,14 +21,6 @@ export interface PluginFamilyRows {
 const registered: PluginFamilyRows[] = [];
 
 /** Adds families (tried after the ones without an integration, in the order given); returns their remover. */
-export function registerPluginFamilies(...families: PluginFamilyRows[]): () => void {
-  registered.push(...families);
-  return () => {
-    for (const f of families) {
-      const at = registered.indexOf(f);
-      if (at >= 0) registered.splice(at, 1);
-    }
-  };
-}
+export const registerPluginFamilies = (...families: PluginFamilyRows[]): (() => void) => addToList(registered, ...families);
 
 export const registeredFamilies = (): readonly PluginFamilyRows[] => registered;
