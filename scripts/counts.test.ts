@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { castCounts, componentSizes, foldersMentioning, isProductFile, tallyChannels } from "./counts.ts";
+import { castCounts, componentSizes, foldersMentioning, isProductFile, mentionsOf, tallyChannels } from "./counts.ts";
 
 describe("the house's figures", () => {
   test.each([
@@ -63,6 +63,21 @@ describe("the house's figures", () => {
       ["bridge/channels", 1],
       ["host/discord", 1],
     ]);
+  });
+
+  test("a word's mentions: code (names, imports, keys, the file's name) apart from the texts the user reads and from comments", () => {
+    const text = [
+      "// Discord's card", // comment
+      'import { x } from "./discord.ts";', // code
+      "/** The Discord name. */", // comment
+      "const DISCORD_OPS = { discord: 1 };", // code twice
+      'const a = translate("Pick Discord");', // user text
+      'const b = t("Discord");', // user text
+      'const c = <p hint="Turn off Discord’s own noise suppression">Hi Discord</p>;', // user text twice
+    ].join("\n");
+    expect(mentionsOf("app/x/Card.tsx", text, "discord")).toEqual({ code: 3, userText: 4, comment: 2 });
+    expect(mentionsOf("host/discord/link.ts", "export {};", "discord")).toEqual({ code: 0, userText: 0, comment: 0 });
+    expect(mentionsOf("bridge/channels/discord.ts", "export {};", "discord")).toEqual({ code: 1, userText: 0, comment: 0 });
   });
 
   test("components are measured by their body's lines; lower-case functions and .ts files are not components", () => {

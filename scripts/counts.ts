@@ -105,6 +105,54 @@ export function foldersMentioning(files: ReadonlyMap<string, string>, word: stri
   return out;
 }
 
+/** Where a word appears in a file: in its code, in the texts it shows the user, in comments. */
+export interface Mentions {
+  /** Identifiers, import paths, keys and other strings the program works with. */
+  code: number;
+  /** Texts the user reads: a `translate(…)` / `t(…)` text, JSX text, or a string with a space in it (no key, name or path has one). */
+  userText: number;
+  comment: number;
+}
+
+const USER_TEXT_CALLS = new Set(["translate", "t"]);
+
+/** How often a word (case aside) appears in a file's code, its user texts and its comments; the file's own name counts as code. */
+export function mentionsOf(file: string, text: string, word: string): Mentions {
+  const re = new RegExp(word, "gi");
+  const count = (s: string) => s.match(re)?.length ?? 0;
+  const out: Mentions = { code: count(posix.basename(file)), userText: 0, comment: 0 };
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const seen = new Set<number>();
+  const comments = (pos: number) => {
+    for (const c of [...(ts.getLeadingCommentRanges(text, pos) ?? []), ...(ts.getTrailingCommentRanges(text, pos) ?? [])]) {
+      if (seen.has(c.pos)) continue;
+      seen.add(c.pos);
+      out.comment += count(text.slice(c.pos, c.end));
+    }
+  };
+  const isUserText = (node: ts.Node): boolean => {
+    if (ts.isJsxText(node)) return true;
+    const call = node.parent;
+    if (ts.isCallExpression(call) && call.arguments[0] === node && ts.isIdentifier(call.expression) && USER_TEXT_CALLS.has(call.expression.text)) return true;
+    return ts.isStringLiteralLike(node) && /\s/.test(node.text.trim());
+  };
+  const visit = (node: ts.Node): void => {
+    // a doc comment is counted with the comments before its node
+    if (ts.isJSDoc(node)) return;
+    comments(node.getFullStart());
+    if (node.getChildCount(source) === 0 || ts.isStringLiteralLike(node) || ts.isJsxText(node)) {
+      const n = count(node.getText(source));
+      if (isUserText(node)) out.userText += n;
+      else out.code += n;
+      return;
+    }
+    node.getChildren(source).forEach(visit);
+  };
+  visit(source);
+  comments(source.getEnd());
+  return out;
+}
+
 export interface KnipTally {
   exports: number;
   files: number;
@@ -165,8 +213,14 @@ function main(): void {
   const channels = tallyChannels(channelFiles);
   const knip = knipTally(ROOT);
   const discord = foldersMentioning(files, "discord");
-  const appFolders = [...discord.keys()].filter((f) => f.startsWith("app/"));
-  const hostFolders = [...discord.keys()].filter((f) => f.startsWith("host/"));
+  // Each file that names Discord, by where it does: its code, or only texts the user reads, or only comments.
+  const mentions = new Map([...files].map(([f, t]) => [f, mentionsOf(f, t, "discord")] as const).filter(([, m]) => m.code + m.userText + m.comment > 0));
+  const where = (keep: (m: Mentions) => boolean) => foldersMentioning(new Map([...files].filter(([f]) => { const m = mentions.get(f); return m !== undefined && keep(m); })), "discord");
+  const inCode = where((m) => m.code > 0);
+  const inTextsOnly = where((m) => m.code === 0 && m.userText > 0);
+  const inCommentsOnly = where((m) => m.code === 0 && m.userText === 0);
+  const appFolders = [...inCode.keys()].filter((f) => f.startsWith("app/"));
+  const hostFolders = [...inCode.keys()].filter((f) => f.startsWith("host/"));
 
   const big = [...files]
     .flatMap(([file, text]) => componentSizes(file, text).map((c) => ({ ...c, file })))
@@ -180,14 +234,23 @@ function main(): void {
     ["dead exports (knip)", String(knip.exports), "0"],
     ["unused files (knip)", String(knip.files), "0"],
     [`components over ${COMPONENT_LINES} lines`, String(big.length), "0"],
-    ["folders naming \"discord\"", `${discord.size} (app ${appFolders.length}, host ${hostFolders.length})`, "one app folder + one host folder (+ the catalogue's registration)"],
+    ["folders naming \"discord\" in code", `${inCode.size} (app ${appFolders.length}, host ${hostFolders.length})`, "one app folder + one host folder (+ the catalogue's registration)"],
+    ["… name Discord only in user texts", String(inTextsOnly.size), "(texts the product says word for word)"],
+    ["… name Discord only in comments", String(inCommentsOnly.size), "-"],
+    ["folders naming \"discord\" at all", String(discord.size), "-"],
   ];
   const w0 = Math.max(...rows.map((r) => r[0].length));
   const w1 = Math.max(...rows.map((r) => r[1].length));
   console.log(`product code: ${files.size} files`);
   for (const [what, figure, aim] of rows) console.log(`${what.padEnd(w0)}  ${figure.padStart(w1)}   aim ${aim}`);
-  console.log(`\n"discord" appears in:`);
-  for (const [folder, n] of [...discord].sort()) console.log(`  ${folder} (${n} file${n === 1 ? "" : "s"})`);
+  console.log(`\n"discord" appears in (code / user texts / comments, by file):`);
+  for (const [folder, n] of [...discord].sort()) {
+    const kind = inCode.has(folder) ? "code" : inTextsOnly.has(folder) ? "user texts only" : "comments only";
+    console.log(`  ${folder} (${n} file${n === 1 ? "" : "s"}; ${kind})`);
+    for (const [file, m] of mentions) {
+      if (foldersMentioning(new Map([[file, ""]]), "discord").has(folder) || posix.dirname(file) === folder) console.log(`    ${file}: ${m.code} / ${m.userText} / ${m.comment}`);
+    }
+  }
   if (big.length) {
     console.log(`\ncomponents over ${COMPONENT_LINES} lines:`);
     for (const c of big) console.log(`  ${c.file} ${c.name} (${c.lines})`);

@@ -12,3 +12,14 @@ export function fillSlot<T>(get: () => T, set: (value: T) => void, next: T): () 
     if (get() === next) set(before);
   };
 }
+
+/** Adds `items` to a registration list; returns the remover, which takes those same items out again. */
+export function addToList<T>(list: T[], ...items: T[]): () => void {
+  list.push(...items);
+  return () => {
+    for (const item of items) {
+      const at = list.indexOf(item);
+      if (at >= 0) list.splice(at, 1);
+    }
+  };
+}

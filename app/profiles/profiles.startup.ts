@@ -7,23 +7,26 @@ import { translate } from "../base/translate.ts";
 import { setPluginFileInstall, setPluginLayoutsOffer } from "../editor/kit/pluginInstall.ts";
 import { setPluginListRepairs, setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
 import { copyElgatoDeviceSettings } from "./deviceSettings.ts";
+import { withErrorToast } from "./packs/common.ts";
 import { migratePauseKeys, migratePinnedKeys, reconnectPluginKeys, replaceElgatoImages, switchToBuiltIns } from "./repairs.ts";
 
 definePart({ name: "copyElgatoDeviceSettings", start: () => copyElgatoDeviceSettings() });
 definePart({ name: "migratePauseKeys", start: () => migratePauseKeys() });
 definePart({ name: "migratePinnedKeys", start: () => migratePinnedKeys() });
-setSwitchToBuiltIns(() => void switchToBuiltIns());
+// The user changed which plugin keys convert: the host converts, and says so when it can't.
+setSwitchToBuiltIns(() => void withErrorToast(() => switchToBuiltIns()));
 setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"))));
 setPluginLayoutsOffer((uuid) => import("./packs/pluginLayouts.ts").then((m) => m.offerPluginLayouts(uuid, true)));
 setPluginListRepairs({
   loaded: async () => {
-    switchToBuiltIns();
+    // A conversion the host could not do leaves the keys as they are; the other repairs still run.
+    await switchToBuiltIns().catch(() => 0);
     replaceElgatoImages();
     await reconnectPluginKeys();
   },
   changed: async () => {
     await reconnectPluginKeys().catch(() => 0);
-    switchToBuiltIns();
+    await switchToBuiltIns().catch(() => 0);
   },
 });
 

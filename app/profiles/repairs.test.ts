@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeLibraryHost, resetStore, toastsNow } from "../library/testing/fakeHost.ts";
 import { getState, setState } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
-import { migratePauseKeys, migratePinnedKeys, normalizeImportedFonts, reconnectPluginKeys, replaceElgatoImages } from "./repairs.ts";
+import { migratePauseKeys, migratePinnedKeys, normalizeImportedFonts, reconnectPluginKeys, replaceElgatoImages, switchToBuiltIns } from "./repairs.ts";
 
 const layout = (id: string, keys: Record<string, object>, extra: Partial<Profile> = {}) => ({ id, name: id, model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "p-1", keys }], ...extra }) as unknown as Profile;
 const withProfiles = (...profiles: Profile[]) => setState({ decks: { ...getState().decks, profiles } });
@@ -113,5 +113,42 @@ describe("imported fonts", () => {
     expect((out.pages[0].keys["2"].action as unknown as { states: { titleFont: string }[] }).states[0].titleFont).toBe("Anton");
     expect((out.pinned as Record<string, { titleFont: string }>)["0"].titleFont).toBe("Inter");
     expect(out.folders!.f.pages[0].keys["0"]).toEqual({ titleFont: "Orbitron" });
+  });
+});
+
+describe("switching plugin keys to built-in controls", () => {
+  it("has the host convert the decks with the choices, locked plugins and sound titles, and keeps every unchanged key's record", async () => {
+    setState({ library: { ...getState().library, sounds: [{ id: "s1", title: "Air  Horn" }] } as never, settings: { ...getState().settings, pluginConversion: { obs: false } } });
+    withProfiles(layout("a", { "0": { action: plugin("com.elgato.discord.mute", "com.elgato.discord") }, "1": { action: { type: "none" } } }));
+    const untouched = keyOf("1");
+    host.handlers["elgato:convertKeys"] = (value: { profiles: { pages: { keys: Record<string, object> }[] }[] }) => {
+      const [p] = value.profiles;
+      const keys = { ...p.pages[0].keys, "0": { action: { type: "discord", op: "mute", mode: "toggle" } } };
+      return { value: { ...value, profiles: [{ ...p, pages: [{ ...p.pages[0], keys }] }] }, count: 1 };
+    };
+    expect(await switchToBuiltIns(new Set(["locked.one"]))).toBe(1);
+    const [[, how]] = host.callsOf("elgato:convertKeys") as [unknown, { chosen: unknown; locked: string[]; titles: [string, string][] }][];
+    expect(how).toEqual({ chosen: { obs: false }, locked: ["locked.one"], titles: [["Air  Horn", "s1"], ["air horn", "s1"]] });
+    expect(keyOf("0").action).toEqual({ type: "discord", op: "mute", mode: "toggle" });
+    expect(keyOf("1")).toBe(untouched);
+    expect(toastsNow()).toEqual([["success", "Switched 1 Stream Deck key to built-in controls (no plugin needed)"]]);
+  });
+
+  it("changes nothing when nothing converts, and converts again from the decks as they are when they changed meanwhile", async () => {
+    withProfiles(layout("a", { "0": { action: plugin("com.example.x", "com.example") } }));
+    const before = getState().decks;
+    host.handlers["elgato:convertKeys"] = (value: unknown) => ({ value, count: 0 });
+    expect(await switchToBuiltIns(new Set())).toBe(0);
+    expect(getState().decks).toBe(before);
+    let calls = 0;
+    host.handlers["elgato:convertKeys"] = (value: { profiles: Profile[] }) => {
+      // The first time, the user renames the layout while the host works.
+      if (++calls === 1) withProfiles({ ...value.profiles[0], name: "renamed" });
+      return { value: { ...value, profiles: value.profiles.map((p) => ({ ...p, pages: [{ ...p.pages[0], keys: { "0": { action: { type: "none" } } } }] })) }, count: 1 };
+    };
+    expect(await switchToBuiltIns(new Set())).toBe(1);
+    expect(calls).toBe(2);
+    expect(getState().decks.profiles[0].name).toBe("renamed");
+    expect(keyOf("0").action).toEqual({ type: "none" });
   });
 });

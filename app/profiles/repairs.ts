@@ -5,8 +5,8 @@
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { getState, normalizeFontName, toast, updateDecks, updateSettings } from "../store/index.ts";
-import type { Profile } from "../store/records/decks.ts";
-import { convertPluginKeys, normalizeTitle } from "../../shared/deck/pluginMapping.ts";
+import type { Decks, Profile } from "../store/records/decks.ts";
+import { normalizeTitle } from "../../shared/deck/pluginMapping.ts";
 import { resolveSoundRefs } from "./soundRefs.ts";
 import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
 
@@ -34,19 +34,42 @@ function rebuild(v: unknown, fn: (o: Rec) => Rec): unknown {
   return fn(changed ? out : v);
 }
 
-/** Converts plugin keys on all decks; the number converted. */
-export function switchToBuiltIns(locked: ReadonlySet<string> = lockedPlugins()): number {
+/** `after` with every part equal to `before`'s part given as that same object, so unchanged keys keep their records. */
+function keepSame(before: unknown, after: unknown): unknown {
+  if (Object.is(before, after)) return before;
+  if (Array.isArray(before) && Array.isArray(after)) {
+    const next = after.map((x, i) => keepSame(before[i], x));
+    return next.length === before.length && next.every((x, i) => x === before[i]) ? before : next;
+  }
+  if (!isRec(before) || !isRec(after)) return after;
+  const out: Rec = {};
+  let same = Object.keys(before).length === Object.keys(after).length;
+  for (const [k, x] of Object.entries(after)) {
+    out[k] = keepSame(before[k], x);
+    if (out[k] !== before[k] || !(k in before)) same = false;
+  }
+  return same ? before : out;
+}
+
+/** Converts plugin keys on all decks (the host converts: the integrations' plugin families are there); the number converted. */
+export async function switchToBuiltIns(locked: ReadonlySet<string> = lockedPlugins()): Promise<number> {
   const titles = new Map<string, string>();
   for (const s of getState().library.sounds) {
     if (!titles.has(s.title)) titles.set(s.title, s.id);
     const n = normalizeTitle(s.title);
     if (!titles.has(n)) titles.set(n, s.id);
   }
-  const { value, count } = convertPluginKeys(getState().decks, { chosen: getState().settings.pluginConversion, locked, titles });
-  if (!count) return 0;
-  updateDecks(() => value);
-  toast(plural(count, "Switched {n} Stream Deck key to built-in controls (no plugin needed)", "Switched {n} Stream Deck keys to built-in controls (no plugin needed)"), "success");
-  return count;
+  // Decks edited while the host converted are converted again, from what they are now.
+  for (let tries = 0; tries < 3; tries++) {
+    const decks = getState().decks;
+    const { value, count } = await vx.elgato.convertKeys(decks, { chosen: getState().settings.pluginConversion, locked: [...locked], titles: [...titles] });
+    if (!count) return 0;
+    if (getState().decks !== decks) continue;
+    updateDecks(() => keepSame(decks, value) as Decks);
+    toast(plural(count, "Switched {n} Stream Deck key to built-in controls (no plugin needed)", "Switched {n} Stream Deck keys to built-in controls (no plugin needed)"), "success");
+    return count;
+  }
+  return 0;
 }
 
 /** A picture inside the deck maker's app: a file named "elgato-…", or one under its "Elgato/StreamDeck" folder. */

@@ -2,6 +2,13 @@
 // state arrives as "discord:state" events).
 import { call, family } from "./define.ts";
 
+declare module "./feedback.ts" {
+  interface FeedbackContacts {
+    /** The sender's Discord name, when given (the makers answer there). */
+    discord: string;
+  }
+}
+
 /** A user in the voice channel. */
 export interface DiscordUser {
   id: string;

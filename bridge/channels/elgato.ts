@@ -53,6 +53,16 @@ export interface MakerPackMatch {
   keys: number;
 }
 
+/** How plugin keys already on the decks are switched to our own controls ("elgato:convertKeys"). */
+export interface KeyConversion {
+  /** The conversion choices (`pluginConversion`: family → false keeps its keys plugin keys). */
+  chosen?: unknown;
+  /** The installed plugins that only run in the deck maker's app: their keys always convert. */
+  locked: string[];
+  /** Sound title (exact and normalised) → library sound id, for the sound keys a conversion makes. */
+  titles: [title: string, soundId: string][];
+}
+
 export const elgato = family("elgato", {
   list: call<[], MakerProfileEntry[]>(),
   /** Reads a profile for import (from a file opened before when `from` is given). */
@@ -60,6 +70,8 @@ export const elgato = family("elgato", {
   openFile: call<[path: string], MakerProfileEntry[]>(),
   /** Opens a single action file of the maker's (not read on this system). */
   openAction: call<[path: string], MakerImport>(),
+  /** The value (the decks) with its plugin keys of well-known plugins converted, and how many were. */
+  convertKeys: call<[value: unknown, how: KeyConversion], { value: unknown; count: number }>(),
   /** The maker's decks and their settings (none on this system). */
   devices: call<[withSettings: boolean], Rec[]>(),
   identifyPacks: call<[hints: string[]], MakerPackMatch[]>(),

@@ -8,6 +8,9 @@ import { isRec } from "../integrations/jsonSocket.ts";
 import { DiscordLink } from "./link.ts";
 import { ipcPaths } from "./ipc.ts";
 import { registerNeverLowered } from "../pc/duck.ts";
+import { registerPluginFamilies } from "../../shared/deck/pluginMapping.ts";
+import { DISCORD_PLUGIN_FAMILIES } from "./pluginRows.ts";
+import { registerFeedbackContact } from "../feedback/index.ts";
 
 export { DiscordLink, type DiscordState } from "./link.ts";
 
@@ -32,6 +35,10 @@ export async function exchangeCode(code: string, clientId: string, clientSecret:
 export function install(ctx: HostContext) {
   // What others hear in a call runs through Discord: lowering other apps leaves it alone.
   ctx.onQuit(registerNeverLowered(/discord/i));
+  // The deck maker's Discord keys and the Volume Mixer's become our Discord keys on import.
+  ctx.onQuit(registerPluginFamilies(...DISCORD_PLUGIN_FAMILIES));
+  // Feedback may carry the sender's Discord name, where the makers answer.
+  ctx.onQuit(registerFeedbackContact("discord"));
   installFamily(ctx, "discord", {
     real: () => {
       const secrets = secretStore(ctx.dataDir);

@@ -14,6 +14,7 @@ import { makerDataDir, makerPackIndex } from "./makerPacks.ts";
 import { makerProfileRoots, readMakerProfile } from "./makerProfiles.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile, type ReadProfile } from "./profile.ts";
 import type { MakerProfileEntry, ProfileSource } from "../../bridge/channels/elgato.ts";
+import { convertKeysOnDecks } from "./convertKeys.ts";
 
 export { readProfileFile };
 
@@ -77,6 +78,7 @@ export async function install(ctx: HostContext): Promise<void> {
   };
   ctx.handle("iconpacks:hash", ([list]) => hashPictures(list, readInside));
   ctx.handle("elgato:devices", () => []);
+  ctx.handle("elgato:convertKeys", ([value, how]) => convertKeysOnDecks(value, how));
   ctx.handle("elgato:copySound", async ([source, target]) => copyElgatoSound(source, target, await soundRoots(ctx.dataDir)));
   const makerPacks = makerPackIndex();
   ctx.handle("elgato:packSvgs", () => makerPacks.packSvgs());

@@ -6,6 +6,8 @@ import { join } from "node:path";
 import { ArchiveError, parseOutsideJson, readZip } from "./archive.ts";
 import { asProfile, openPath, profileRoots, readProfile, webUrl } from "./profile.ts";
 import { makeZip, sampleProfile } from "./testZip.ts";
+import { registerPluginFamilies } from "../../shared/deck/pluginMapping.ts";
+import { OBS_PLUGIN_FAMILIES } from "../obs/pluginRows.ts";
 
 describe("reading a profile archive", () => {
   it("turns pages, a folder, sound keys, multi-actions and plugin keys into a layout", async () => {
@@ -95,7 +97,9 @@ describe("reading a profile archive", () => {
       { name: "D1.sdProfile/manifest.json", data: JSON.stringify({ Name: "Plus", Device: { Model: "plus" }, Pages: { Pages: ["P1"] } }) },
       { name: "D1.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify(page) },
     ]));
-    const p = await readProfile(entries, "D1.sdProfile");
+    // OBS's keys convert as the host runs, with OBS's family registered.
+    const unregister = registerPluginFamilies(...OBS_PLUGIN_FAMILIES);
+    const p = await readProfile(entries, "D1.sdProfile").finally(unregister);
     const first = p.pages[0] as { keys: Record<string, unknown>; dials: Record<string, Record<string, unknown>> };
     expect(first.keys["0"]).toEqual({ action: { type: "none" }, holdAction: { type: "obs", op: "record", mode: "toggle" }, holdMs: 3000 });
     expect(first.dials["0"]).toEqual({ rotate: { type: "obsVolume", source: "Mic", step: 0.02 } });

@@ -1,11 +1,13 @@
 // Feedback from the app to its makers:
 //
-//   "feedback:send" ({kind, text, steps, discord, withLog}) → {ok, error?}
+//   "feedback:send" ({kind, text, steps, withLog, and each way to reply}) → {ok, error?}
 //
+// The ways to reply (a name on a service the makers answer on) are fields the service's host half
+// registers with `registerFeedbackContact`; a field nobody registered is not sent.
 // A message goes only to the address this build was made with (FEEDBACK_ADDRESS, an https address
 // filled in by the release build); a build without one answers that sending is not available.
 import type { HostContext } from "../registry.ts";
-import type { FeedbackRequest } from "../../bridge/channels/feedback.ts";
+import type { FeedbackContacts, FeedbackRequest } from "../../bridge/channels/feedback.ts";
 export type { FeedbackRequest };
 
 export const FEEDBACK_ADDRESS = "";
@@ -13,6 +15,13 @@ export const MAX_TEXT = 6000;
 export const MAX_STEPS = 3000;
 export const MAX_NAME = 60;
 
+const contacts = new Set<keyof FeedbackContacts>();
+
+/** Takes a way to reply into the requests (at most `MAX_NAME` characters); returns its remover. */
+export function registerFeedbackContact(field: keyof FeedbackContacts): () => void {
+  contacts.add(field);
+  return () => contacts.delete(field);
+}
 
 /** The request as sent, or the reason it is refused. */
 export function checkedFeedback(v: unknown): FeedbackRequest | string {
@@ -22,7 +31,9 @@ export function checkedFeedback(v: unknown): FeedbackRequest | string {
   if (!kind) return "Unknown kind of feedback.";
   const text = s(r.text, MAX_TEXT);
   if (!text) return "There is nothing to send.";
-  return { kind, text, steps: kind === "bug" ? s(r.steps, MAX_STEPS) : "", discord: s(r.discord, MAX_NAME), withLog: kind === "bug" && r.withLog === true };
+  const replyAt: Partial<FeedbackContacts> = {};
+  for (const field of contacts) replyAt[field] = s(r[field], MAX_NAME);
+  return { kind, text, steps: kind === "bug" ? s(r.steps, MAX_STEPS) : "", ...replyAt, withLog: kind === "bug" && r.withLog === true };
 }
 
 export async function sendFeedback(req: unknown, address: string, version: string): Promise<{ ok: boolean; error?: string }> {

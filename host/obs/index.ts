@@ -7,12 +7,16 @@ import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
 import { obsConfig } from "./config.ts";
 import { ObsLink } from "./link.ts";
+import { registerPluginFamilies } from "../../shared/deck/pluginMapping.ts";
+import { OBS_PLUGIN_FAMILIES } from "./pluginRows.ts";
 
 export { ObsLink, type ObsState, type WatchLists } from "./link.ts";
 export { obsConfig, obsOwnConfig, cleanAddress } from "./config.ts";
 export { requestAllowed, OBS_ALLOWED_REQUESTS } from "./requests.ts";
 
 export function install(ctx: HostContext) {
+  // The deck maker's OBS keys and dial and OBS Tools' keys become our OBS keys on import.
+  ctx.onQuit(registerPluginFamilies(...OBS_PLUGIN_FAMILIES));
   installFamily(ctx, "obs", {
     real: () => {
       const link = new ObsLink({

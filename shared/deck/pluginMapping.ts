@@ -1,15 +1,18 @@
 // Deck plugin keys turned into the app's own actions, for the host's profile import and the page's
 // repairs alike: the family of a plugin action, its mapping for keys and dials, and the walk over
-// whole layouts. Families the user switched off (`pluginConversion`: family → false) stay plugin
+// whole layouts. An integration that owns a family of plugin keys registers its rows
+// (`registerPluginFamilies`) from its own folder. Families the user switched off (`pluginConversion`: family → false) stay plugin
 // keys, except keys of locked plugins, which only run in the deck maker's app and so always convert.
-import { familyOf, type PluginFamily } from "./pluginMap/families.ts";
+import { familyOf } from "./pluginMap/families.ts";
 import { mapByRows } from "./pluginMap/keys.ts";
 import { mapDialByRows } from "./pluginMap/dials.ts";
 import { mapStreamerBotAction, mapStreamlabsAction, mapWebAction, mapZoomAction } from "./pluginMap/mappers.ts";
 import { PLUGIN_PREFIXES, after, type PluginPrefixes } from "./pluginMap/prefixes.ts";
 import { isRec, type Rec } from "./pluginMap/readers.ts";
+import { registeredFamilies } from "./pluginMap/registry.ts";
 
-export { PLUGIN_FAMILIES, type PluginFamily } from "./pluginMap/families.ts";
+export { PLUGIN_FAMILIES } from "./pluginMap/families.ts";
+export { registerPluginFamilies, type PluginFamilyRows } from "./pluginMap/registry.ts";
 export { type PluginPrefixes } from "./pluginMap/prefixes.ts";
 export { parseHotkeyWords } from "./pluginMap/hotkeyWords.ts";
 
@@ -18,7 +21,8 @@ export const PREFIX_A = PLUGIN_PREFIXES.A!;
 
 export const normalizeTitle = (s: string): string => s.toLowerCase().replace(/\s+/g, " ").trim();
 
-export function pluginFamily(uuid: string, px: PluginPrefixes = PLUGIN_PREFIXES): PluginFamily | undefined {
+/** The family of a plugin action UUID (one of `PLUGIN_FAMILIES` or a registered one), or nothing. */
+export function pluginFamily(uuid: string, px: PluginPrefixes = PLUGIN_PREFIXES): string | undefined {
   return familyOf(uuid, px);
 }
 
@@ -32,8 +36,6 @@ export function mapPluginAction(uuid: string, settings: unknown, choices?: unkno
   switch (family) {
     case "webRequests":
     case "mouseControl":
-    case "discordMixer":
-    case "obsTools":
     case "windowsMover":
       return mapWebAction(uuid, s, px);
     case "zoom":
@@ -43,7 +45,8 @@ export function mapPluginAction(uuid: string, settings: unknown, choices?: unkno
     case "streamlabs":
       return mapStreamlabsAction(uuid.slice("com.elgato.streamdeck.streamlabsobs.".length), s);
   }
-  return mapByRows(uuid, s, px);
+  const owned = registeredFamilies().find((f) => f.name === family);
+  return owned ? owned.key?.(uuid, s, px) : mapByRows(uuid, s, px);
 }
 
 /** The app's turn action for a plugin dial, or nothing. */
@@ -64,8 +67,8 @@ const isPlugin = (v: unknown): v is Rec & { uuid: string } => isRec(v) && v.type
 /**
  * A key whose action was just converted, tidied: a Voicemeeter macro with one title for both states
  * gives the key that title, a Streamer.bot switch keeps the plugin's second title as the key's "on"
- * title, and an OBS key held for its long press becomes an empty key with that hold action. The
- * number of extra conversions (the hold) is returned beside it.
+ * title, and the registered families tidy their own (an OBS key held for its long press becomes an
+ * empty key with that hold action). The number of extra conversions (a hold) is returned beside it.
  */
 export function finishConvertedKey(key: Rec, before: unknown): { key: Rec; extra: number } {
   let out = key;
@@ -78,10 +81,9 @@ export function finishConvertedKey(key: Rec, before: unknown): { key: Rec; extra
     const second = Array.isArray(before.states) && isRec(before.states[1]) ? before.states[1].title : undefined;
     if (typeof second === "string" && second !== out.title) out = { ...out, stateTitle: { on: second } };
   }
-  const now = isRec(out.action) ? out.action : undefined;
-  if (now?.type === "obs" && typeof now.holdMs === "number") {
-    const { holdMs, ...hold } = now;
-    return { key: { ...out, action: { type: "none" }, holdAction: hold, holdMs }, extra: 1 };
+  for (const f of registeredFamilies()) {
+    const done = f.finish?.(out);
+    if (done) return done;
   }
   return { key: out, extra: 0 };
 }

@@ -1,19 +1,22 @@
 // The truth of an if-condition ("if" steps and automations). "running" and "window" are answered
 // only by the host's presence check, which only "if" steps ask; elsewhere they count as false.
-// OBS states come from the OBS watch once it is installed; until then they count as false.
+// A feature's own conditions (OBS's states) are read by the reader it registers for their source;
+// until then, and for a source nobody reads, they count as false.
 import { vx } from "../../../bridge/index.ts";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import { getState } from "../../store/index.ts";
-import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 
-let obsState: (condition: Rec) => boolean = () => false;
-/** The OBS watch installs how its conditions are read (streaming, recording, scene, …). */
-export function setObsConditionReader(fn: (condition: Rec) => boolean): () => void {
-  return fillSlot(() => obsState, (f) => (obsState = f), fn);
+const readers = new Map<string, (condition: Rec) => boolean>();
+/** A feature says how its conditions of source `src` are read (OBS: streaming, recording, scene, …); returns the remover. */
+export function registerConditionReader(src: string, read: (condition: Rec) => boolean): () => void {
+  readers.set(src, read);
+  return () => {
+    if (readers.get(src) === read) readers.delete(src);
+  };
 }
 
 function playingSoundIds(): string[] {
@@ -67,10 +70,8 @@ export function conditionHolds(condition: unknown): boolean {
       const exe = text(condition.exe).toLowerCase();
       return exe !== "" && foregroundExe() === exe;
     }
-    case "obs":
-      return obsState(condition);
     default:
-      return false;
+      return typeof condition.src === "string" ? (readers.get(condition.src)?.(condition) ?? false) : false;
   }
 }
 

@@ -2,4 +2,4 @@
 // runner's own types (sounds, play and queue keys, outputs and mic, sound settings, deck sleep and
 // the multi-actions with their steps) register there like every later subsystem's types do.
 export { runActionOnce, testAction } from "./builtins.ts";
-export { setObsConditionReader } from "./conditions.ts";
+export { registerConditionReader } from "./conditions.ts";

@@ -1,20 +1,20 @@
 // Repaints of faces that change by the clock, driven by the controller's 100 ms tick: while a clock
 // face was built lately, the decks repaint when the wall minute turns (each second for a clock with
-// seconds, or an OBS key showing a live time). A pass that finds nothing changed sends nothing.
+// seconds, or a face showing a running time, such as OBS's live time). A pass that finds nothing
+// changed sends nothing.
 import { onDeckTimer } from "../controller/hooks.ts";
 import { requestRepaint } from "../live/index.ts";
-import { faceStamps } from "./stamps.ts";
+import { faceStamps, runningTimeShown } from "./stamps.ts";
 
 /** How long after its last build a face still counts as shown (a minute clock is built once a minute). */
 const CLOCK_SHOWN_MS = 65_000;
 const SECONDS_SHOWN_MS = 2_500;
-const OBS_SHOWN_MS = 5_000;
 
 /** What the tick would repaint for, given the time and the last minute and second it repainted at. */
 export function clockRepaintDue(now: number, last: { minute: number; second: number }): "minute" | "second" | undefined {
   const minute = Math.floor(now / 60_000);
   const second = Math.floor(now / 1000);
-  const secondsShown = now - faceStamps.lastSecondsClockAt < SECONDS_SHOWN_MS || now - faceStamps.lastObsLiveAt < OBS_SHOWN_MS;
+  const secondsShown = now - faceStamps.lastSecondsClockAt < SECONDS_SHOWN_MS || runningTimeShown(now);
   if (secondsShown && second !== last.second) return "second";
   if (now - faceStamps.lastClockFaceAt < CLOCK_SHOWN_MS && minute !== last.minute) return "minute";
   return undefined;

@@ -1,14 +1,15 @@
 // The form that picks and fills an if-condition: a list of the choices, then the details the choice
-// needs (a scene or source, a sound, a counter and its threshold, a program, a window title).
-import { useEffect, useId, useState } from "react";
+// needs (a sound, a counter and its threshold, a program, a window title, or the fields a feature
+// registered for its own conditions, such as an OBS scene or source).
+import { useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { SoundPicker } from "../../library/popups/SoundPicker.tsx";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { useAppStore } from "../../store/index.ts";
 import { AppPicker } from "../fields/apps/AppPicker.tsx";
-import { CONDITION_CHOICES, STEP_ONLY_CONDITIONS, conditionChoiceId, type IfCondition } from "../kit/conditions.ts";
-import { actionEditorEnv } from "./env.ts";
-import { FormBox, Hint, NumberField, Row } from "./parts.tsx";
+import { conditionChoiceId, stateConditions, stepOnlyConditions, type IfCondition } from "../kit/conditions.ts";
+import { conditionFieldsOf } from "./conditionFields.ts";
+import { FormBox, Hint, NumberField } from "./parts.tsx";
 
 export interface ConditionPickerProps {
   when: IfCondition | undefined;
@@ -30,26 +31,13 @@ const str = (v: unknown) => (typeof v === "string" ? v : "");
 const MAX_COUNT = 999_999_999;
 
 export function ConditionPicker({ when, onChange, offLabel, step }: ConditionPickerProps) {
-  const choices = step ? [...CONDITION_CHOICES, ...STEP_ONLY_CONDITIONS] : CONDITION_CHOICES;
+  const choices = step ? [...stateConditions(), ...stepOnlyConditions()] : stateConditions();
   const [picking, setPicking] = useState(false);
-  const [lists, setLists] = useState<{ scenes: string[]; inputs: string[] }>();
   const counters = useAppStore((s) => s.counters) as readonly { id: string; name: string }[] | undefined;
   const sounds = useAppStore((s) => s.library.sounds);
-  const listId = useId();
   const src = when?.src;
   const what = when?.what;
-
-  useEffect(() => {
-    if (src !== "obs" || lists) return;
-    const load = actionEditorEnv().obsLists;
-    let live = true;
-    (load ? load() : Promise.resolve({ scenes: [], inputs: [] }))
-      .then((l) => live && setLists({ scenes: [...l.scenes].reverse(), inputs: [...l.inputs] }))
-      .catch(() => live && setLists({ scenes: [], inputs: [] }));
-    return () => {
-      live = false;
-    };
-  }, [src, lists]);
+  const FeatureFields = conditionFieldsOf(src);
 
   /** A detail merged into the current condition; nothing without one. */
   const detail = (field: string, value: unknown) => {
@@ -76,18 +64,7 @@ export function ConditionPicker({ when, onChange, offLabel, step }: ConditionPic
           </option>
         ))}
       </select>
-      {src === "obs" && (what === "scene" || what === "sourceVisible") ? (
-        <Row label={translate("Scene")}>
-          <input type="text" list={listId + "s"} value={str(when?.scene)} aria-label={translate("Scene")} onChange={(e) => detail("scene", e.target.value)} />
-          <datalist id={listId + "s"}>{lists?.scenes.map((n) => <option key={n} value={n} />)}</datalist>
-        </Row>
-      ) : null}
-      {src === "obs" && (what === "sourceVisible" || what === "sourceMuted") ? (
-        <Row label={translate("Source")}>
-          <input type="text" list={listId + "i"} value={str(when?.source)} aria-label={translate("Source")} onChange={(e) => detail("source", e.target.value)} />
-          <datalist id={listId + "i"}>{lists?.inputs.map((n) => <option key={n} value={n} />)}</datalist>
-        </Row>
-      ) : null}
+      {when && FeatureFields ? <FeatureFields when={when} detail={detail} /> : null}
       {src === "quib" && what === "soundPlaying" ? (
         <>
           <button type="button" className="ae-btn wide" onClick={() => setPicking(true)}>

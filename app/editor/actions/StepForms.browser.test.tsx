@@ -10,6 +10,8 @@ import { ActionEditor, type ActionEditorProps } from "./ActionEditor.tsx";
 import { ConditionPicker } from "./ConditionPicker.tsx";
 import type { IfCondition } from "../kit/conditions.ts";
 import "./forms/index.ts";
+// OBS's conditions and their fields are its folder's, loaded as the App root loads them.
+import "../../integrations/testing/packs.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 let last: ActionRecord | undefined;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { CONDITION_CHOICES, DEFAULT_CONDITION, STEP_ONLY_CONDITIONS, conditionChoiceId, conditionText } from "./conditions.ts";
+// OBS's conditions are its folder's, loaded as the App root loads them.
+import "../../integrations/testing/packs.ts";
+import { DEFAULT_CONDITION, conditionChoiceId, conditionText, stateConditions, stepOnlyConditions } from "./conditions.ts";
 import { linkActionStore } from "../../store/actions/links.ts";
 
 let unlink = () => {};
@@ -7,13 +9,14 @@ afterEach(() => unlink());
 
 describe("condition choices", () => {
   test("16 choices, then the 2 step-only ones; the default is the first", () => {
-    expect(CONDITION_CHOICES).toHaveLength(16);
-    expect(STEP_ONLY_CONDITIONS.map((c) => c.key)).toEqual(["running", "window"]);
+    expect(stateConditions()).toHaveLength(16);
+    expect(stateConditions().map((c) => c.key).slice(8, 10)).toEqual(["app", "obs:streaming"]);
+    expect(stepOnlyConditions().map((c) => c.key)).toEqual(["running", "window"]);
     expect(DEFAULT_CONDITION).toEqual({ src: "quib", what: "playing" });
-    for (const c of [...CONDITION_CHOICES, ...STEP_ONLY_CONDITIONS]) expect(conditionChoiceId(c.when)).toBe(c.key);
+    for (const c of [...stateConditions(), ...stepOnlyConditions()]) expect(conditionChoiceId(c.when)).toBe(c.key);
   });
   test("picking 'A counter reaches' writes exactly its template", () => {
-    expect(CONDITION_CHOICES.find((c) => c.key === "counter")!.when).toEqual({ src: "counter", counter: "", at: 10 });
+    expect(stateConditions().find((c) => c.key === "counter")!.when).toEqual({ src: "counter", counter: "", at: 10 });
   });
 });
 

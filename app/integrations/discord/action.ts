@@ -77,7 +77,8 @@ export const DISCORD_CATALOGUE: CatalogueSpot<"discord"> = {
   after: "media",
   icon: "chat",
   variants: discordVariants,
-  variantsAfter: "obs",
+  // Between OBS's and Voicemeeter's (which follow OBS's).
+  variantsBefore: "voicemeeter",
   dialVariants: [
     [{ target: "input", step: 5 }, "Discord’s mic"],
     [{ target: "output", step: 5 }, "Discord’s sound"],

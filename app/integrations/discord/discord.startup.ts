@@ -1,7 +1,7 @@
 // Discord joins the app: its key type (fields, catalogue place, press, form, step text), its key
 // face and icon, its dial turn, press, fields, face and icon, its watch of the host's state and its
 // settings card, its own words in the routing map's hints
-// and the note on the Elgato Discord soundboard plugin's keys.
+// the note on the Elgato Discord soundboard plugin's keys and the choices of its imported plugin keys.
 import { defineActionType } from "../../store/actions/define.ts";
 import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
@@ -15,7 +15,8 @@ import { registerIntegration } from "../kit/register.ts";
 import { registerOwnDeviceApp } from "../../audio/ownDeviceApps.ts";
 import { translate } from "../../base/translate.ts";
 import { registerSettingsCardEntry } from "../../base/settingsMap.ts";
-import { registerPluginActionNotice } from "../plugins/index.ts";
+import { registerFeedbackContact } from "../../base/feedbackContacts.ts";
+import { registerConversionKinds, registerPluginActionNotice } from "../plugins/index.ts";
 import { DISCORD_CATALOGUE, DISCORD_FIELDS, DISCORD_STATES, discordStepText } from "./action.ts";
 import { DiscordDialTurnFields, DiscordFields } from "./DiscordFields.tsx";
 import { DISCORD_CARD_ENTRY, DiscordCard } from "./DiscordCard.tsx";
@@ -45,6 +46,13 @@ registerPluginActionNotice("com.elgato.discord.soundboard", () =>
     "Discord’s soundboard only plays from inside Discord, so this key can’t work here. Add the sound to Quibblet instead: it plays into your calls and streams just the same, with your own keys, volume and effects.",
   ),
 );
+// The choices of which imported plugin keys become Discord keys (the host holds their rows).
+registerConversionKinds(
+  { kind: "discord", label: "Discord: mute, deafen, push to talk, camera, screen share, channels, its mic and speakers, and volumes (not its soundboard, server stats or notifications)", after: "obs" },
+  { kind: "discordMixer", label: "Discord Volume Mixer: your mic and deafen, a person’s volume by their place in the call, and its page keys", before: "obsTools" },
+);
+// Feedback may carry the sender's Discord name: the makers answer there.
+registerFeedbackContact({ field: "discord", label: "Your Discord name (optional, so we can reply)", storageKey: "quibblet.feedbackName" });
 registerIntegration({ name: "initDiscordWatch", start: (repaint) => initDiscordWatch(repaint) });
 
 type Rec = Record<string, unknown>;

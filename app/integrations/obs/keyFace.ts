@@ -6,7 +6,7 @@ import type { FaceCase } from "../../paint/faces/registry.ts";
 import type { KeyFace } from "../../paint/faces/types.ts";
 import type { IconPick } from "../../paint/icons/defaults.ts";
 import { isRecordAction } from "../../store/looks/states.ts";
-import { faceStamps } from "../../deck/services/stamps.ts";
+import { markRunningTime } from "../../deck/services/stamps.ts";
 import { obsKeyFace } from "./face.ts";
 
 export function obsFace(c: FaceCase): KeyFace {
@@ -14,7 +14,7 @@ export function obsFace(c: FaceCase): KeyFace {
   const recording = !!s.on && isRecordAction(c.action);
   const f = fromState(c, { ...s, on: !!s.on && !recording });
   if (recording) f.alert = true;
-  if (s.live && /^(stream|record|replay)$/.test(String(c.action.op)) && previewState() === undefined) faceStamps.lastObsLiveAt = faceEnv.wallNow();
+  if (s.live && /^(stream|record|replay)$/.test(String(c.action.op)) && previewState() === undefined) markRunningTime("obs", faceEnv.wallNow());
   return bgUnlessOwn(f, c.key, f.on ? c.accent : "#222222");
 }
 

@@ -1,7 +1,8 @@
 // OBS Studio joins the app: its key type (fields, catalogue place, press, states, form), its key
 // face and icon, its source-volume dial (a turn moves the volume, a press mutes, the inspector picks
 // the source and step), the scene its keys' titles may name, its condition for the action runner,
-// and its watch of the host's state with the clock repaint of a live key.
+// its watch of the host's state with the clock repaint of a live key, and the choices of its
+// imported plugin keys.
 import { defineActionType } from "../../store/actions/define.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
@@ -11,9 +12,14 @@ import { registerDialIcon } from "../../paint/dials/index.ts";
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
-import { faceStamps } from "../../deck/services/stamps.ts";
-import { setObsConditionReader } from "../../deck/runner/index.ts";
+import { registerRunningTimeFace, runningTimeShownAt } from "../../deck/services/stamps.ts";
+import { registerConditionReader } from "../../deck/runner/index.ts";
+import { registerConditionChoices } from "../../store/actions/data.ts";
+import { registerConditionFields } from "../../editor/actions/conditionFields.ts";
+import { OBS_CONDITIONS } from "./conditions.ts";
+import { ObsConditionFields } from "./ObsConditionFields.tsx";
 import { registerIntegration } from "../kit/register.ts";
+import { registerConversionKinds } from "../plugins/index.ts";
 import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
 import { ObsFields, ObsSourceField } from "./ObsFields.tsx";
 import { obsFace, obsIcon } from "./keyFace.ts";
@@ -51,12 +57,22 @@ registerDialPress("obsVolume", (_s, _i, a) => {
   return !!source;
 });
 
+// Its conditions for if steps and key states: the choices, their scene and source fields, and
+// (once the watch starts) how they are read.
+registerConditionChoices(...OBS_CONDITIONS);
+registerConditionFields("obs", ObsConditionFields);
+
+// A key showing a live stream or recording time counts as shown for 5 s after it was built: the
+// deck's tick repaints each second meanwhile.
+const OBS_LIVE_SHOWN_MS = 5_000;
+registerRunningTimeFace("obs", OBS_LIVE_SHOWN_MS);
+
 registerIntegration({
   name: "initObsWatch",
   readers: { obsScene: currentObsScene },
   start(repaint) {
     initObsWatch(repaint);
-    setObsConditionReader((c: Rec) => {
+    registerConditionReader("obs", (c: Rec) => {
       const s = obs.get();
       const fields: Rec = { ...s };
       return !!s?.connected && !!fields[String(c.what)];
@@ -64,7 +80,7 @@ registerIntegration({
     // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
     let last = "";
     onDeckTimer("tick", () => {
-      if (Date.now() - faceStamps.lastObsLiveAt > 5000) return;
+      if (Date.now() - runningTimeShownAt("obs") > OBS_LIVE_SHOWN_MS) return;
       const sig = obsClockSignature();
       if (sig !== last) {
         last = sig;
@@ -73,3 +89,9 @@ registerIntegration({
     });
   },
 });
+
+// The choices of which imported plugin keys become OBS keys (the host holds their rows).
+registerConversionKinds(
+  { kind: "obs", label: "OBS Studio: record, stream, replay buffer, scenes, virtual camera, sources shown or hidden, audio mute and volume, filters, media, scene collections and profiles", after: "soundpad" },
+  { kind: "obsTools", label: "OBS Tools: showing or hiding a source (in a scene, or the one that's live) and a filter on or off", after: "mouseControl" },
+);

@@ -1,11 +1,19 @@
 // Which kinds of well-known plugins' keys become the app's own controls, stored as `pluginConversion`
-// (kind → false for the kinds that stay plugin keys; absent when every kind converts).
-import { fillSlot } from "../../../shared/slot.ts";
+// (kind → false for the kinds that stay plugin keys; absent when every kind converts). The kinds of
+// no integration of ours are listed here; an integration adds its own with `registerConversionKinds`.
+import { addToList, fillSlot } from "../../../shared/slot.ts";
 
-export const CONVERSION_KINDS: readonly [kind: string, label: string][] = [
+/** A kind an integration adds: its choice's name (its plugin family's), its words, and its place in the list. */
+export interface ConversionKind {
+  kind: string;
+  label: string;
+  /** The kind it follows in the list, or the one it comes before; at the end when neither is listed. */
+  after?: string;
+  before?: string;
+}
+
+const BUILT_IN: readonly [kind: string, label: string][] = [
   ["soundpad", "Soundpad: play, pause and stop keys become Quibblet sound keys"],
-  ["obs", "OBS Studio: record, stream, replay buffer, scenes, virtual camera, sources shown or hidden, audio mute and volume, filters, media, scene collections and profiles"],
-  ["discord", "Discord: mute, deafen, push to talk, camera, screen share, channels, its mic and speakers, and volumes (not its soundboard, server stats or notifications)"],
   ["voicemeeter", "Voicemeeter: macro buttons"],
   ["appAudio", "SoundDeck: send an app to an audio device"],
   ["clock", "Clocks: Elgato's Clocks and Analog Clock, and world-time and time plugins"],
@@ -31,14 +39,35 @@ export const CONVERSION_KINDS: readonly [kind: string, label: string][] = [
   ["elgatoGames", "Elgato Lights Out and Memory: Quibblet’s own versions of the two games, on the same keys"],
   ["webRequests", "Web Requests: its HTTP requests and WebSocket messages, sent by Quibblet"],
   ["mouseControl", "Mouse Control: its left and right clicks, and putting the pointer at a spot"],
-  ["discordMixer", "Discord Volume Mixer: your mic and deafen, a person’s volume by their place in the call, and its page keys"],
-  ["obsTools", "OBS Tools: showing or hiding a source (in a scene, or the one that's live) and a filter on or off"],
   ["windowsMover", "Window mover and resizer plugin: an app's window maximized or minimized (its exact places stay plugin keys)"],
   ["zoom", "Zoom: mute, video, share, everyone muted, cloud recording, leave and its own shortcuts, through Zoom's shortcuts"],
   ["streamerBot", "Streamer.bot: its Action and Action Switch keys run its actions with their arguments (Status Indicators and long presses stay plugin keys)"],
   ["streamlabs", "The Elgato app’s old Streamlabs Desktop keys: streaming, recording, scenes, sources shown or hidden and audio muted"],
   ["pythonScripts", "PythonScriptDeck: running a script (keys that show its output stay plugin keys)"],
 ];
+
+const added: ConversionKind[] = [];
+
+/** Adds an integration's kinds to the list; returns their remover. */
+export const registerConversionKinds = (...kinds: ConversionKind[]): (() => void) => addToList(added, ...kinds);
+
+/** Every kind in its order: the built-in list with each added kind at its place (one whose neighbour is itself added waits for it). */
+export function conversionKinds(): readonly [kind: string, label: string][] {
+  const out: [string, string][] = [...BUILT_IN];
+  let waiting = [...added];
+  for (let placed = true; waiting.length && placed; ) {
+    placed = false;
+    waiting = waiting.filter((k) => {
+      const near = out.findIndex(([kind]) => kind === (k.after ?? k.before));
+      if (near < 0) return true;
+      out.splice(k.after !== undefined ? near + 1 : near, 0, [k.kind, k.label]);
+      placed = true;
+      return false;
+    });
+  }
+  for (const k of waiting) out.push([k.kind, k.label]);
+  return out;
+}
 
 export type ConversionMap = Record<string, boolean> | undefined;
 const map = (v: unknown): Record<string, boolean> => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, boolean>) : {});
@@ -47,16 +76,17 @@ export const kindConverts = (setting: unknown, kind: string): boolean => map(set
 
 /** "native" when every kind converts, "plugin" when none does, else "custom". */
 export function conversionMode(setting: unknown): "native" | "plugin" | "custom" {
-  const on = CONVERSION_KINDS.filter(([k]) => kindConverts(setting, k)).length;
-  return on === CONVERSION_KINDS.length ? "native" : on === 0 ? "plugin" : "custom";
+  const kinds = conversionKinds();
+  const on = kinds.filter(([k]) => kindConverts(setting, k)).length;
+  return on === kinds.length ? "native" : on === 0 ? "plugin" : "custom";
 }
 
 /** The setting after choosing native or plugin. */
-export const conversionFor = (mode: "native" | "plugin"): ConversionMap => (mode === "native" ? undefined : Object.fromEntries(CONVERSION_KINDS.map(([k]) => [k, false])));
+export const conversionFor = (mode: "native" | "plugin"): ConversionMap => (mode === "native" ? undefined : Object.fromEntries(conversionKinds().map(([k]) => [k, false])));
 
 /** The setting with one kind ticked or not: the whole map, or none when every kind is ticked. */
 export function withKind(setting: unknown, kind: string, on: boolean): ConversionMap {
-  const next = Object.fromEntries(CONVERSION_KINDS.map(([k]) => [k, k === kind ? on : kindConverts(setting, k)]));
+  const next = Object.fromEntries(conversionKinds().map(([k]) => [k, k === kind ? on : kindConverts(setting, k)]));
   return Object.values(next).every(Boolean) ? undefined : next;
 }
 

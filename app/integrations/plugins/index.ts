@@ -7,3 +7,4 @@ export * from "./commands.ts";
 export * from "./registry.ts";
 export { PluginsCard } from "./screens.tsx";
 export { registerPluginActionNotice } from "./notices.ts";
+export { registerConversionKinds } from "./conversion.ts";

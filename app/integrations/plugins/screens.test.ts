@@ -3,7 +3,8 @@
 import { describe, expect, it } from "vitest";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
 import { holdsText, pickerGroups } from "./screens.tsx";
-import { CONVERSION_KINDS, conversionFor, conversionMode, withKind } from "./conversion.ts";
+import { conversionFor, conversionKinds, conversionMode, withKind } from "./conversion.ts";
+import "../testing/packs.ts";
 import { dialHintRows } from "./DialHints.tsx";
 import { inspectorHeight } from "./scroll.ts";
 
@@ -34,10 +35,16 @@ describe("the conversion choice", () => {
   it("native stores nothing, plugin stores every kind off, and a mixed map reads as custom", () => {
     expect(conversionFor("native")).toBeUndefined();
     const none = conversionFor("plugin")!;
-    expect(Object.keys(none)).toHaveLength(CONVERSION_KINDS.length);
+    expect(Object.keys(none)).toHaveLength(conversionKinds().length);
     expect(conversionMode(none)).toBe("plugin");
     expect(conversionMode(undefined)).toBe("native");
     expect(conversionMode({ obs: false })).toBe("custom");
+  });
+  it("lists the integrations' kinds at their places among the others", () => {
+    const kinds = conversionKinds().map(([k]) => k);
+    expect(kinds).toHaveLength(35);
+    expect(kinds.slice(0, 4)).toEqual(["soundpad", "obs", "discord", "voicemeeter"]);
+    expect(kinds.slice(kinds.indexOf("mouseControl"), kinds.indexOf("mouseControl") + 4)).toEqual(["mouseControl", "discordMixer", "obsTools", "windowsMover"]);
   });
   it("unticking one kind stores the whole map with it off; ticking it again with all others ticked removes the map", () => {
     const off = withKind(undefined, "obs", false)!;

@@ -10,7 +10,7 @@ import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
 import { scrollPassThrough } from "./scroll.ts";
 import { pluginFileInstall, pluginLayoutsOffer } from "../../editor/kit/pluginInstall.ts";
-import { CONVERSION_KINDS, conversionFor, conversionMode, kindConverts, runSwitchToBuiltIns, withKind } from "./conversion.ts";
+import { conversionFor, conversionKinds, conversionMode, kindConverts, runSwitchToBuiltIns, withKind } from "./conversion.ts";
 import "./plugins.css";
 
 type Rec = Record<string, unknown>;
@@ -286,7 +286,7 @@ export function PluginConversionCard() {
       {mode === "custom" && (
         <div className="qk-conversion-kinds">
           <p className="qk-pi-hint">{translate("Ticked kinds switch to built-in controls. Unticked kinds stay plugin keys.")}</p>
-          {CONVERSION_KINDS.map(([kind, label]) => (
+          {conversionKinds().map(([kind, label]) => (
             <label key={kind} className="qk-row" data-kind={kind}>
               <input type="checkbox" checked={kindConverts(setting, kind)} onChange={(e) => store(withKind(setting, kind, e.target.checked))} /> {translate(label)}
             </label>

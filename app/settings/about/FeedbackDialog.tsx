@@ -1,35 +1,47 @@
 // The feedback dialog: a bug report or an idea sent to the makers through the host, which says so
-// when this build has nowhere to send it. The name given is kept for next time, even when sending fails.
+// when this build has nowhere to send it. The ways to reply (`registerFeedbackContact`) are kept for
+// next time, even when sending fails.
 import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
+import type { FeedbackContacts, FeedbackRequest } from "../../../bridge/channels/feedback.ts";
+import { feedbackContacts } from "../../base/feedbackContacts.ts";
 import { translate } from "../../base/translate.ts";
 import { toast, useAppStore } from "../../store/index.ts";
 import { feedbackMailLink } from "./mail.ts";
 import { Check, Icon, Modal } from "../../shell/kit/index.ts";
 
-export const FEEDBACK_NAME_KEY = "quibblet.feedbackName";
+type ReplyAt = Partial<FeedbackContacts>;
 
-export function loadFeedbackName(): string {
-  try {
-    return localStorage.getItem(FEEDBACK_NAME_KEY) ?? "";
-  } catch {
-    return "";
+/** The ways to reply as typed last time. */
+function loadReplyAt(): ReplyAt {
+  const out: ReplyAt = {};
+  for (const c of feedbackContacts()) {
+    try {
+      out[c.field] = localStorage.getItem(c.storageKey) ?? "";
+    } catch {
+      out[c.field] = "";
+    }
   }
+  return out;
 }
 
-export function saveFeedbackName(name: string): void {
-  try {
-    localStorage.setItem(FEEDBACK_NAME_KEY, name);
-  } catch {
-    // a page without storage keeps nothing
+function saveReplyAt(replyAt: ReplyAt): void {
+  for (const c of feedbackContacts()) {
+    try {
+      localStorage.setItem(c.storageKey, (replyAt[c.field] ?? "").trim());
+    } catch {
+      // a page without storage keeps nothing
+    }
   }
 }
 
 export type FeedbackKind = "bug" | "idea";
 
 /** The request the host gets: trimmed texts, steps and the log only with a bug report. */
-export function feedbackRequest(kind: FeedbackKind, text: string, steps: string, name: string, withLog: boolean) {
-  return { kind, text: text.trim(), steps: kind === "bug" ? steps.trim() : "", discord: name.trim(), withLog: kind === "bug" && withLog };
+function feedbackRequest(kind: FeedbackKind, text: string, steps: string, replyAt: ReplyAt, withLog: boolean): FeedbackRequest {
+  const trimmed: ReplyAt = {};
+  for (const c of feedbackContacts()) trimmed[c.field] = (replyAt[c.field] ?? "").trim();
+  return { kind, text: text.trim(), steps: kind === "bug" ? steps.trim() : "", ...trimmed, withLog: kind === "bug" && withLog };
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -38,7 +50,7 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
   const [kind, setKind] = useState<FeedbackKind>("bug");
   const [text, setText] = useState("");
   const [steps, setSteps] = useState("");
-  const [name, setName] = useState(loadFeedbackName);
+  const [replyAt, setReplyAt] = useState(loadReplyAt);
   const [withLog, setWithLog] = useState(true);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState("");
@@ -46,9 +58,9 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
   const send = async () => {
     setSending(true);
     setError("");
-    saveFeedbackName(name.trim());
+    saveReplyAt(replyAt);
     try {
-      const r = (await vx.feedback.send(feedbackRequest(kind, text, steps, name, withLog))) as { ok?: boolean; error?: string } | null;
+      const r = (await vx.feedback.send(feedbackRequest(kind, text, steps, replyAt, withLog))) as { ok?: boolean; error?: string } | null;
       setSending(false);
       if (!r?.ok) {
         setError(r?.error ?? "");
@@ -105,10 +117,12 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
             <textarea rows={2} maxLength={3000} value={steps} placeholder={translate("The steps, if you can: what you clicked or pressed, and what you expected instead")} onChange={(e) => setSteps(e.target.value)} />
           </label>
         )}
-        <label className="fb-field">
-          <span>{translate("Your Discord name (optional, so we can reply)")}</span>
-          <input type="text" maxLength={60} value={name} onChange={(e) => setName(e.target.value)} />
-        </label>
+        {feedbackContacts().map((c) => (
+          <label key={c.field} className="fb-field">
+            <span>{translate(c.label)}</span>
+            <input type="text" maxLength={60} value={replyAt[c.field] ?? ""} onChange={(e) => setReplyAt({ ...replyAt, [c.field]: e.target.value })} />
+          </label>
+        ))}
         {kind === "bug" && <Check checked={withLog} onChange={setWithLog} label={translate("Include my log (it shows what went wrong)")} />}
         {error && (
           <div className="su-callout bad" role="alert">

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+// OBS's conditions are its folder's, loaded as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { currentPreset, withColor, withCustom, withGround, withPreset, withSolid } from "./themeModel.ts";
 import { automationTriggerText, defaultTrigger, newAutomation, typedMinutes } from "./automationModel.ts";
 import { resetSettings } from "./GeneralPage.tsx";

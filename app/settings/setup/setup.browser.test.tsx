@@ -11,6 +11,8 @@ import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
+// The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
+import "../../integrations/testing/packs.ts";
 import { ComingAcrossPanel } from "./OtherSteps.tsx";
 
 installShellStyles();
@@ -138,6 +140,7 @@ describe("the feedback dialog", () => {
     await page.getByRole("textbox", { name: "What were you doing just before? (optional)" }).fill("clicked play");
     await page.getByRole("radio", { name: "Suggest something" }).click();
     await page.getByRole("textbox", { name: /What’s your idea/ }).fill("  More cowbell ");
+    await expect.element(page.getByRole("textbox", { name: "Your Discord name (optional, so we can reply)" })).toHaveValue("");
     feedbackReply = { ok: false, error: "Sending feedback is not available in this build: email it instead." };
     await send.click();
     await expect.poll(() => document.querySelector(".su-callout.bad")?.textContent).toBe("Sending feedback is not available in this build: email it instead.");

@@ -4,6 +4,7 @@
 // because the table of the chosen language is installed after the modules have loaded.
 
 import { markText } from "../../base/translate";
+import { addToList } from "../../../shared/slot.ts";
 
 /** The 13 groups of the catalogue, in display order. */
 export const GROUP_TITLES = {
@@ -203,9 +204,11 @@ export interface ConditionChoice {
   when: { src: string; [field: string]: unknown };
   /** Offered for if steps only. */
   ifOnly?: true;
+  /** What the condition's one line adds after its label (a scene, a source), when anything. */
+  detail?(when: { src: string; [field: string]: unknown }): string;
 }
 
-export const CONDITION_CHOICES: readonly ConditionChoice[] = [
+const BUILT_IN_CONDITIONS: readonly ConditionChoice[] = [
   { key: "quib:playing", label: "Anything is playing", when: { src: "quib", what: "playing" } },
   { key: "quib:soundPlaying", label: "A sound is playing", when: { src: "quib", what: "soundPlaying" } },
   { key: "quib:micMuted", label: "Your mic is muted", when: { src: "quib", what: "micMuted" } },
@@ -215,16 +218,20 @@ export const CONDITION_CHOICES: readonly ConditionChoice[] = [
   { key: "quib:liveFx", label: "Live FX are moved", when: { src: "quib", what: "liveFx" } },
   { key: "counter", label: "A counter reaches", when: { src: "counter", counter: "", at: 10 } },
   { key: "app", label: "An app is in front", when: { src: "app", exe: "" } },
-  { key: "obs:streaming", label: "OBS is streaming", when: { src: "obs", what: "streaming" } },
-  { key: "obs:recording", label: "OBS is recording", when: { src: "obs", what: "recording" } },
-  { key: "obs:replayBuffer", label: "OBS’s replay buffer is on", when: { src: "obs", what: "replayBuffer" } },
-  { key: "obs:virtualCam", label: "OBS’s virtual camera is on", when: { src: "obs", what: "virtualCam" } },
-  { key: "obs:scene", label: "An OBS scene is live", when: { src: "obs", what: "scene", scene: "" } },
-  { key: "obs:sourceVisible", label: "An OBS source is shown", when: { src: "obs", what: "sourceVisible", scene: "", source: "" } },
-  { key: "obs:sourceMuted", label: "An OBS source is muted", when: { src: "obs", what: "sourceMuted", source: "" } },
   { key: "running", label: "An app is running", when: { src: "running", exe: "" }, ifOnly: true },
   { key: "window", label: "A window is open", when: { src: "window", title: "" }, ifOnly: true },
 ];
+
+const addedConditions: ConditionChoice[] = [];
+
+/** Adds a feature's conditions, after the built-in ones a key state can test (the if-step-only ones stay last); returns their remover. */
+export const registerConditionChoices = (...choices: ConditionChoice[]): (() => void) => addToList(addedConditions, ...choices);
+
+/** Every condition an if step or a key state can test, in the order they are offered. */
+export const conditionChoices = (): readonly ConditionChoice[] => [...BUILT_IN_CONDITIONS.filter((c) => !c.ifOnly), ...addedConditions, ...BUILT_IN_CONDITIONS.filter((c) => c.ifOnly)];
+
+/** The key of a condition's choice: its source, and what of it when the source has several ("quib:playing"). */
+export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): string => (when.what !== undefined ? `${String(when.src)}:${String(when.what)}` : String(when.src));
 
 /** System operations that switch a state only Windows keeps: offered, but disabled here with the reason. */
 export const WINDOWS_ONLY_OPS: ReadonlySet<string> = new Set(["desktopIcons"]);

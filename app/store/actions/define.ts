@@ -32,9 +32,10 @@ export interface CatalogueSpot<T extends PackedActionType> {
   icon?: string;
   /** English synonyms searched together with its label. */
   synonyms?: string;
-  /** Ready-made choices the search finds under it, and the type whose choices they follow. */
+  /** Ready-made choices the search finds under it, and the type whose choices they follow (or come just before). */
   variants?(): readonly VariantRow[];
   variantsAfter?: string;
+  variantsBefore?: string;
   /** The dial-turn choices of a turn type of the same name, and the turn type they follow. */
   dialVariants?: readonly VariantRow[];
   dialVariantsAfter?: string;
@@ -87,6 +88,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       synonyms: catalogue.synonyms,
       variants: catalogue.variants,
       variantsAfter: catalogue.variantsAfter,
+      variantsBefore: catalogue.variantsBefore,
       dialVariants: catalogue.dialVariants,
       dialVariantsAfter: catalogue.dialVariantsAfter,
     }),

@@ -4,7 +4,7 @@
 
 import {
   CLIP_OP_GROUPS,
-  CONDITION_CHOICES,
+  conditionChoices,
   LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
@@ -310,7 +310,7 @@ export const ACTION_FIELDS = {
   },
   multiToggle: { states: { kind: "stepLists" as const, def: [[], []] as const } },
   randomAction: { steps: steps() },
-  if: { when: record(CONDITION_CHOICES[0].when), not: flag(), then: steps(), else: steps(false) },
+  if: { when: record(conditionChoices()[0].when), not: flag(), then: steps(), else: steps(false) },
   delay: { ms: num(250, 0) },
   wait: {
     for: oneOf(["window", "app", "noWindow", "noApp"], "window"),

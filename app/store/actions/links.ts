@@ -3,7 +3,7 @@
 // tag, the picker's open groups) and texts owned by other subsystems (condition texts, clip action
 // names). By default they read the app's store; tests and other pages link their own.
 
-import { CLIP_OP_GROUPS, CONDITION_CHOICES } from "./data";
+import { CLIP_OP_GROUPS, conditionChoiceKey, conditionChoices } from "./data";
 import { translate } from "../../base/translate";
 import { useAppStore } from "../store.ts";
 import { hotkeyLabel } from "../../base/keyNames.ts";
@@ -74,16 +74,12 @@ const appView: ActionStoreView = {
   saveOpenGroups: (key, groups) => useAppStore.getState().saveUiPrefs({ [key]: [...groups] }),
 };
 
-function conditionKey(when: Record<string, unknown>): string {
-  return when.src === "quib" || when.src === "obs" ? `${when.src}:${String(when.what)}` : String(when.src);
-}
-
 const plainTexts: ActionTextLinks = {
   hotkeyLabel: (hotkey) => hotkeyLabel(hotkey),
   // The action editors link the full condition text; until then, the condition's own label.
   conditionText(when) {
-    const key = conditionKey(when);
-    const choice = CONDITION_CHOICES.find((c) => c.key === key);
+    const key = conditionChoiceKey(when);
+    const choice = conditionChoices().find((c) => c.key === key);
     return choice ? translate(choice.label) : key;
   },
   clipActionName(action) {

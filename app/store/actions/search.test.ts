@@ -184,6 +184,12 @@ describe("variants", () => {
     for (const v of variants) expect([v.label, validateAction(v.action)]).toEqual([v.label, []]);
   });
 
+  test("the feature folders' variants follow one another in their places, one placed before another's", () => {
+    const runs: string[] = actionVariants().map((v) => v.type).filter((t, i, all) => t !== all[i - 1]);
+    const at = (type: string) => runs.indexOf(type);
+    expect([at("screenColors") + 1, at("streamlabs") + 1, at("obs") + 1, at("discord") + 1]).toEqual([at("streamlabs"), at("obs"), at("discord"), at("voicemeeter")]);
+  });
+
   test("variants carry their presets over the defaults", () => {
     const v = actionVariants();
     expect(v.find((x) => x.label === "Set it to a level" && x.type === "volume")!.action).toEqual({

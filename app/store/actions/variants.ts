@@ -50,8 +50,9 @@ export interface PackedSearch {
   type: ActionType;
   /** Its variants, built on every call so the labels follow the language. */
   variants?(): readonly VariantRow[];
-  /** The type whose variants its own follow in the search; last without one. */
+  /** The type whose variants its own follow in the search, or come just before (in place of `variantsAfter`); last without one. */
   variantsAfter?: string;
+  variantsBefore?: string;
   /** Its dial-turn variants (label and rotate fields), and the turn type they follow. */
   dialVariants?: readonly VariantRow[];
   dialVariantsAfter?: string;
@@ -73,11 +74,12 @@ export function addPackedSearch(search: PackedSearch): () => void {
 
 /**
  * Puts the variants of the feature folders' types into a built list, each type's after the last
- * variant of the type it follows (rounds, so one may follow another), or else at the end.
+ * variant of the type it follows or before the first of the type it precedes (rounds, so one may
+ * follow another), or else at the end.
  */
 function withPacked<V extends { type: string }>(
   out: V[],
-  partOf: (p: PackedSearch) => { after?: string; rows(): readonly VariantRow[] } | undefined,
+  partOf: (p: PackedSearch) => { after?: string; before?: string; rows(): readonly VariantRow[] } | undefined,
   make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string) => V,
 ): V[] {
   let waiting = packedSearch.flatMap((p) => {
@@ -87,8 +89,8 @@ function withPacked<V extends { type: string }>(
   const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label]) => make(p.type, fields, translate(label)));
   while (waiting.length > 0) {
     const left = waiting.filter((p) => {
-      const at = p.after === undefined ? out.length : out.findLastIndex((v) => v.type === p.after) + 1;
-      if (at === 0) return true;
+      const at = p.before !== undefined ? out.findIndex((v) => v.type === p.before) : p.after === undefined ? out.length : out.findLastIndex((v) => v.type === p.after) + 1;
+      if (p.before !== undefined ? at < 0 : at === 0) return true;
       out.splice(at, 0, ...build(p));
       return false;
     });
@@ -355,7 +357,7 @@ export function actionVariants(): ActionVariant[] {
   ]);
   return withPacked(
     out,
-    (p) => (p.variants ? { after: p.variantsAfter, rows: p.variants } : undefined),
+    (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, rows: p.variants } : undefined),
     (type, preset, label): ActionVariant => ({ type, label, action: { ...defaultAction(type), ...preset } }),
   );
 }

@@ -47,7 +47,7 @@ export const VOICEMEETER_CATALOGUE: CatalogueSpot<"voicemeeter"> = {
   after: "streamerBot",
   icon: "sliders",
   variants: () => VARIANTS,
-  variantsAfter: "discord",
+  variantsAfter: "obs",
   // A macro button pushed only while the key is.
   held: (a) => a.op === "macro" && a.mode === "push",
 };

@@ -1,6 +1,7 @@
-// A plugin dial's turn action of ours: lights, the volume controller, Discord, OBS volume and
-// Spotify's volume dial, in that order.
-import { DISCORD, LIGHTS, VOLUME } from "./families.ts";
+// A plugin dial's turn action of ours: lights, the volume controller, the dials of the families the
+// integrations register, and Spotify's volume dial, in that order.
+import { LIGHTS, VOLUME } from "./families.ts";
+import { registeredFamilies } from "./registry.ts";
 import { lightTarget, volumeDevice } from "./mappers.ts";
 import { after, type PluginPrefixes } from "./prefixes.ts";
 import { clamp, compact, fraction, lastSegment, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
@@ -32,22 +33,19 @@ export function mapVolumeControllerAction(uuid: string, s: Rec, choices: Rec): R
   return undefined;
 }
 
-export function mapDiscordAction(uuid: string, s: Rec, choices: Rec): Rec | undefined {
-  if (!converts(choices, "discord")) return undefined;
-  if (uuid === DISCORD + "volumecontrol") return { type: "discord", target: s.device === "input" ? "input" : "output", step: Math.max(1, round(numOr(s.volValue, 5))) };
-  if (uuid === DISCORD + "uservolumecontroldial" && trimmed(s.user)) return compact({ type: "discord", target: "user", userId: trimmed(s.user), userName: trimmed(s.usernick), step: 5 });
+/** The first registered family's turn action for the dial, unless the family is switched off. */
+function registeredDial(uuid: string, s: Rec, choices: Rec, px: PluginPrefixes): Rec | undefined {
+  for (const f of registeredFamilies()) {
+    const turn = f.dial && converts(choices, f.name) ? f.dial(uuid, s, px) : undefined;
+    if (turn) return turn;
+  }
   return undefined;
-}
-
-export function mapObsVolumeDial(uuid: string, s: Rec, choices: Rec): Rec | undefined {
-  if (uuid !== "com.elgato.obsstudio.mixeraudio.volume" || !text(s.source) || !converts(choices, "obs")) return undefined;
-  return { type: "obsVolume", source: s.source, step: clamp(numOr(s.step, 2) / 100, 0.01, 0.1) };
 }
 
 /** The turn action of ours for a plugin dial, or nothing. */
 export function mapDialByRows(uuid: string, s: Rec, choices: Rec, px: PluginPrefixes): Rec | undefined {
   const spotify = () =>
     after(px, "G", "essentials-for-spotify.", uuid) === "volume-control-dial" && converts(choices, "spotify") ? { type: "appVolume", app: "spotify.exe", step: fraction(s.step, 5) } : undefined;
-  return mapLightAction(uuid, s, choices) ?? mapVolumeControllerAction(uuid, s, choices) ?? mapDiscordAction(uuid, s, choices) ?? mapObsVolumeDial(uuid, s, choices) ?? spotify();
+  return mapLightAction(uuid, s, choices) ?? mapVolumeControllerAction(uuid, s, choices) ?? registeredDial(uuid, s, choices, px) ?? spotify();
 }
 

@@ -1,16 +1,17 @@
-// Which family of well-known plugins a plugin action UUID belongs to: the first rule that matches.
+// Which family of well-known plugins a plugin action UUID belongs to: the first rule that matches,
+// then the families the integrations register (`registry.ts`).
 import { after, isOf, type PluginPrefixes } from "./prefixes.ts";
+import { registeredFamilies } from "./registry.ts";
 
+/** The families no integration of ours owns, in the order their rules are tried. */
 export const PLUGIN_FAMILIES = [
-  "soundpad", "obs", "discord", "voicemeeter", "appAudio", "clock", "autoclick", "shadowplay", "spotify", "appleMusic",
+  "soundpad", "voicemeeter", "appAudio", "clock", "autoclick", "shadowplay", "spotify", "appleMusic",
   "voicemod", "wintools", "windowMover", "vitals", "battery", "weather", "lights", "steam", "volumeController", "streamTools",
   "hue", "homeAssistant", "audioSwitcher", "superMacro", "powerpoint", "elgatoGames", "webRequests", "mouseControl",
-  "discordMixer", "obsTools", "windowsMover", "zoom", "streamerBot", "streamlabs", "pythonScripts",
+  "windowsMover", "zoom", "streamerBot", "streamlabs", "pythonScripts",
 ] as const;
 export type PluginFamily = (typeof PLUGIN_FAMILIES)[number];
 
-export const OBS = "com.elgato.obsstudio.";
-export const DISCORD = "com.elgato.discord.";
 export const LIGHTS = "com.elgato.controlcenter.";
 export const VOLUME = "com.elgato.volume-controller.";
 export const VOICEMOD = "net.voicemod.windowsdesktop.";
@@ -18,15 +19,6 @@ export const POWERPOINT = "com.elgato.powerpoint.";
 export const STREAMLABS = "com.elgato.streamdeck.streamlabsobs.";
 export const STREAMERBOT = "bot.streamer.streamdeck.";
 
-/** OBS toggles: UUID tail → our op. */
-export const OBS_TOGGLES: Record<string, string> = {
-  record: "record", "record.pause": "recordPause", "record.chapter": "chapter", replaybuffer: "replay", "replaybuffer.save": "replaySave",
-  stream: "stream", virtualcam: "virtualCam", studiomode: "studioMode", "transition.studio": "transition", screenshot: "screenshot", scene: "scene",
-};
-/** Discord toggles: UUID tail → our op. */
-export const DISCORD_TOGGLES: Record<string, string> = { mute: "mute", deafen: "deaf", videotoggle: "video", screensharetoggle: "screenshare", streamtoggle: "screenshare" };
-export const DISCORD_KEYS = ["pushto.talk", "pushto.mute", "pushtotalktoggle", "channel.voice", "channel.text", "setaudiodevice", "volumecontrolbutton", "uservolumecontrolbutton"];
-const DISCORD_DIALS = ["volumecontrol", "uservolumecontroldial"];
 /** The deck maker's two games: UUID tail after "com.elgato." → our action. */
 export const GAMES: Record<string, Record<string, unknown>> = {
   "lightsout.gamepiece": { type: "game", game: "lightsOut", role: "piece" },
@@ -36,7 +28,8 @@ export const GAMES: Record<string, Record<string, unknown>> = {
   "memorygame.none": { type: "none" },
 };
 
-const tailIn = (uuid: string, head: string, tails: readonly string[]) => uuid.startsWith(head) && tails.includes(uuid.slice(head.length));
+/** Whether `uuid` is `head` followed by one of `tails`. */
+export const tailIn = (uuid: string, head: string, tails: readonly string[]) => uuid.startsWith(head) && tails.includes(uuid.slice(head.length));
 export const isSteamConnect = (px: PluginPrefixes, uuid: string): boolean => {
   const t = after(px, "K", "", uuid);
   return t !== undefined && /^steam[-_]?connect\./i.test(t);
@@ -44,8 +37,6 @@ export const isSteamConnect = (px: PluginPrefixes, uuid: string): boolean => {
 
 const RULES: [PluginFamily, (u: string, px: PluginPrefixes) => boolean][] = [
   ["soundpad", (u, px) => isOf(px, "A", u, "soundpadplay", "soundpadpause", "soundpadstop")],
-  ["obs", (u) => tailIn(u, OBS, Object.keys(OBS_TOGGLES)) || tailIn(u, OBS, ["source", "mixeraudio", "filter.state", "transitionstudio", "scenecollection", "profile", "source.media", "mixeraudio.volume"])],
-  ["discord", (u) => tailIn(u, DISCORD, [...Object.keys(DISCORD_TOGGLES), ...DISCORD_KEYS, ...DISCORD_DIALS])],
   ["voicemeeter", (u, px) => isOf(px, "A", u, "vmmacrotoggle")],
   ["appAudio", (u, px) => isOf(px, "B", u, "sounddeck.setappaudiodevice")],
   ["clock", (u, px) => u === "com.elgato.clocks.action" || u === "com.elgato.analogclock.action" || isOf(px, "A", u, "worldtime") || isOf(px, "D", u, "time.action")],
@@ -83,8 +74,6 @@ const RULES: [PluginFamily, (u: string, px: PluginPrefixes) => boolean][] = [
   ["volumeController", (u) => u.startsWith(VOLUME)],
   ["webRequests", (u, px) => isOf(px, "M", u, "web-requests.http", "web-requests.websocket")],
   ["mouseControl", (u, px) => isOf(px, "L", u, "mousecontrol.plugin")],
-  ["discordMixer", (u, px) => isOf(px, "J", u, ...["microphone", "deafen", "volumeup", "volumedown", "user", "nextpage", "previouspage"].map((t) => "discordmixer." + t))],
-  ["obsTools", (u, px) => isOf(px, "A", u, "obstools.sourcetoggle", "obstools.filtertoggle")],
   ["windowsMover", (u, px) => isOf(px, "A", u, "windowsmover")],
   ["zoom", (u, px) => isOf(px, "H", u, ...["mutetoggle", "videotoggle", "sharetoggle", "muteall", "unmuteall", "recordcloudtoggle", "leave", "focus", "customshortcut"].map((t) => "zoom." + t))],
   ["streamerBot", (u) => tailIn(u, STREAMERBOT, ["action", "action-switch"])],
@@ -92,6 +81,6 @@ const RULES: [PluginFamily, (u: string, px: PluginPrefixes) => boolean][] = [
 ];
 
 /** The family of a plugin action UUID, or nothing. */
-export function familyOf(uuid: string, px: PluginPrefixes): PluginFamily | undefined {
-  return RULES.find(([, test]) => test(uuid, px))?.[0];
+export function familyOf(uuid: string, px: PluginPrefixes): string | undefined {
+  return RULES.find(([, test]) => test(uuid, px))?.[0] ?? registeredFamilies().find((f) => f.matches(uuid, px))?.name;
 }

@@ -1,7 +1,7 @@
 // A plugin key's action turned into ours: the rows below are tried in order and the first whose UUID
 // matches gives the result (which may be nothing: the key then stays a plugin key).
-import { DISCORD, DISCORD_TOGGLES, GAMES, LIGHTS, OBS, OBS_TOGGLES, POWERPOINT, VOICEMOD, VOLUME, isSteamConnect } from "./families.ts";
-import { discordKey, lightKey, mapMediaAction, mapPowerPointAction, mapSteamConnect, micMuteKey, outputSwitchKey, volumeKey } from "./mappers.ts";
+import { GAMES, LIGHTS, POWERPOINT, VOICEMOD, VOLUME, isSteamConnect } from "./families.ts";
+import { lightKey, mapMediaAction, mapPowerPointAction, mapSteamConnect, micMuteKey, outputSwitchKey, volumeKey } from "./mappers.ts";
 import { PING_HOSTS, after, type PluginPrefixes } from "./prefixes.ts";
 import { clamp, compact, finite, fraction, isRec, jsonObject, lastSegment, numDefault, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
 
@@ -146,26 +146,11 @@ function systemVitals(s: Rec): Rec | undefined {
   return compact({ type: "vitals", metric, host: PING_HOSTS[ev], title: text(s.my_title), max: max > 0 && max !== 100 ? max : undefined });
 }
 
-function obsMedia(s: Rec): Rec | undefined {
-  if (!text(s.source)) return undefined;
-  const a = String(s.action ?? "play_stop").toLowerCase();
-  const media = a.includes("restart") ? "restart" : a.includes("next") ? "next" : a.includes("prev") ? "previous" : a === "stop" ? "stop" : "playPause";
-  return { type: "obs", op: "media", source: s.source, media };
-}
-function obsToggle(tail: string, s: Rec): Rec | undefined {
-  const op = OBS_TOGGLES[tail];
-  const scene = text(s.scene) ?? text(s.sceneName);
-  if (op === "scene" && !scene) return undefined;
-  return compact({ type: "obs", op, mode: "toggle", holdMs: s.longpress === true ? 3000 : undefined, scene });
-}
-
 const ROWS: Row[] = [
   [pre("A", ["soundpadplay"]), (s) => ({ type: "sound", soundId: "@title:" + (typeof s.soundTitle === "string" ? s.soundTitle : ""), mode: s.pushToPlay ? "hold" : "press" })],
   [pre("A", ["soundpadpause"]), () => ({ type: "pauseToggle" })],
   [pre("A", ["soundpadstop"]), () => ({ type: "stopAll" })],
   [pre("A", ["vmmacrotoggle"]), (s) => compact({ type: "voicemeeter", op: "macro", button: numOr(s.buttonId, 0), mode: Number(s.toggleMode) === 1 ? "push" : "toggle", onTitle: text(s.enabledText), offTitle: text(s.disabledText) })],
-  [oneOf(DISCORD, Object.keys(DISCORD_TOGGLES)), (_, t) => ({ type: "discord", op: DISCORD_TOGGLES[t], mode: "toggle" })],
-  [oneOf(DISCORD, ["pushto.talk", "pushto.mute", "pushtotalktoggle", "channel.voice", "channel.text", "setaudiodevice", "volumecontrolbutton", "uservolumecontrolbutton"]), (s, t) => discordKey(t, s)],
   [
     pre("B", ["sounddeck.setappaudiodevice"]),
     (s) => {
@@ -254,23 +239,6 @@ const ROWS: Row[] = [
   [pre("L", ["systemvitals.plugin"]), (s) => systemVitals(s)],
   [pre("A", ["battery.ghub"]), (s) => compact({ type: "battery", device: text(s.device) })],
   [starts(VOLUME), (s, t) => volumeKey(t, s)],
-  [
-    exact(OBS + "source"),
-    (s) => {
-      const source = text(s.sceneitemname), scene = text(s.sceneitemscene) ?? text(s.scene);
-      return source && scene ? { type: "obs", op: "visibility", mode: "toggle", source, scene } : undefined;
-    },
-  ],
-  [
-    exact(OBS + "mixeraudio"),
-    (s) => (text(s.source) && (s.type === undefined || s.type === "mute") ? { type: "obs", op: "mute", mode: s.mode === "setmute" ? "start" : s.mode === "setunmute" ? "stop" : "toggle", source: s.source } : undefined),
-  ],
-  [exact(OBS + "filter.state"), (s) => (text(s.source) && text(s.filter) ? { type: "obs", op: "filter", mode: "toggle", source: s.source, filter: s.filter } : undefined)],
-  [exact(OBS + "transitionstudio"), () => ({ type: "obs", op: "transition" })],
-  [exact(OBS + "scenecollection"), (s) => (text(s.collection) ? { type: "obs", op: "collection", name: s.collection } : undefined)],
-  [exact(OBS + "profile"), (s) => (text(s.profile) ? { type: "obs", op: "profile", name: s.profile } : undefined)],
-  [exact(OBS + "source.media"), (s) => obsMedia(s)],
-  [oneOf(OBS, Object.keys(OBS_TOGGLES)), (s, t) => obsToggle(t, s)],
 ];
 
 /** The first row whose UUID matches gives the action (or nothing). */

@@ -1,4 +1,4 @@
-// The family mappers and the sub-tables the key rows share: Discord keys, light keys, audio devices,
+// The family mappers and the sub-tables the key rows share: light keys, audio devices,
 // the volume controller, web requests and their siblings, Zoom, Streamer.bot, Streamlabs, Spotify
 // essentials, PowerPoint and Steam Connect. Each gives a complete action of ours or nothing.
 import { parseHotkeyWords } from "./hotkeyWords.ts";
@@ -6,46 +6,6 @@ import { after, type PluginPrefixes } from "./prefixes.ts";
 import { clamp, compact, finite, fraction, isRec, lastSegment, numDefault, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
 
 const SPOTIFY = "spotify.exe";
-
-/** The change of a Discord volume key, from its `mode`. */
-function discordChange(s: Rec): Rec {
-  const mode = String(s.mode ?? "").toLowerCase();
-  if (mode.includes("mute") || mode.includes("deaf")) return { change: "mute" };
-  if (mode.includes("set")) return { change: "set", value: numDefault(s.volSetValue, 100, 0) };
-  const adjust = numDefault(s.volAdjustValue, 5, 0);
-  return { change: adjust < 0 ? "down" : "up", value: Math.abs(adjust) || 5 };
-}
-
-/** "com.elgato.discord." keys other than the toggles. */
-export function discordKey(tail: string, s: Rec): Rec | undefined {
-  const d = (o: Rec) => ({ type: "discord", ...compact(o) });
-  switch (tail) {
-    case "pushto.talk":
-      return d({ op: "pushToTalk" });
-    case "pushto.mute":
-      return d({ op: "pushToMute" });
-    case "pushtotalktoggle":
-      return d({ op: "inputMode", mode: "toggle" });
-    case "channel.voice":
-      if (s.server === "[leave]") return d({ op: "leave" });
-      return d({ op: "voiceChannel", channelId: trimmed(s.channel), guildId: trimmed(s.server), guildName: trimmed(s.serverName) });
-    case "channel.text":
-      return d({ op: "textChannel", channelId: trimmed(s.channel), guildId: trimmed(s.server), guildName: trimmed(s.serverName) });
-    case "setaudiodevice": {
-      const mode = s.mode ?? "both";
-      const o: Rec = { op: "device" };
-      if (mode !== "output") Object.assign(o, { input: trimmed(s.input), inputName: trimmed(s.inputname) });
-      if (mode !== "input") Object.assign(o, { output: trimmed(s.output), outputName: trimmed(s.outputname) });
-      return d(o);
-    }
-    case "volumecontrolbutton":
-      return d({ op: "volume", target: s.device === "input" ? "input" : "output", ...discordChange(s) });
-    case "uservolumecontrolbutton":
-      if (!trimmed(s.user)) return undefined;
-      return d({ op: "userVolume", userId: trimmed(s.user), userName: trimmed(s.usernick), ...discordChange(s) });
-  }
-  return undefined;
-}
 
 /** The light a Control Center action names: all lights, one, or none. */
 export function lightTarget(s: Rec): Rec {
@@ -167,7 +127,7 @@ export function volumeKey(tail: string, s: Rec): Rec | undefined {
 
 const METHODS = ["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"];
 
-/** Web Requests, Mouse Control, Discord Volume Mixer, OBS Tools and Windows Mover & Resizer. */
+/** Web Requests, Mouse Control and Windows Mover & Resizer. */
 export function mapWebAction(uuid: string, s: Rec, px: PluginPrefixes): Rec | undefined {
   const web = after(px, "M", "web-requests.", uuid);
   if (web !== undefined) {
@@ -184,21 +144,6 @@ export function mapWebAction(uuid: string, s: Rec, px: PluginPrefixes): Rec | un
     if (s.my_mouse_event === "MOUSE_CURSOR_POS") return { type: "mouse", button: "move", x: round(finite(s.my_offset_x) ?? 0), y: round(finite(s.my_offset_y) ?? 0) };
     return undefined;
   }
-  const mixer = after(px, "J", "discordmixer.", uuid);
-  if (mixer !== undefined) {
-    if (mixer === "microphone") return { type: "discord", op: "mute", mode: "toggle" };
-    if (mixer === "deafen") return { type: "discord", op: "deaf", mode: "toggle" };
-    if (mixer === "nextpage" || mixer === "previouspage") return { type: "discord", op: "userPage", change: mixer === "nextpage" ? "up" : "down", value: Math.max(1, round(numOr(s.step, 1))) };
-    const slot = typeof s.user_ix === "number" ? s.user_ix + 1 : Number(s.user_ix);
-    if (!Number.isInteger(slot) || slot < 1) return undefined;
-    return { type: "discord", op: "userVolume", change: mixer === "user" ? "mute" : mixer === "volumeup" ? "up" : "down", value: 10, userSlot: slot };
-  }
-  const tools = after(px, "A", "obstools.", uuid);
-  if (tools === "sourcetoggle") {
-    if (!text(s.sourceName)) return undefined;
-    return { type: "obs", op: "visibility", mode: "toggle", source: s.sourceName, ...(text(s.sceneName) && s.sceneName !== "- Active Scene -" ? { scene: s.sceneName } : {}) };
-  }
-  if (tools === "filtertoggle") return text(s.sourceName) && text(s.filterName) ? { type: "obs", op: "filter", mode: "toggle", source: s.sourceName, filter: s.filterName } : undefined;
   if (after(px, "A", "windowsmover", uuid) === "") {
     const op = s.maximizeWindow === true ? "maximize" : s.minimizeWindow === true ? "minimize" : undefined;
     if (!op) return undefined;

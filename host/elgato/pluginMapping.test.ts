@@ -1,5 +1,15 @@
-import { describe, expect, it } from "vitest";
-import { PLUGIN_FAMILIES, PREFIX_A, convertPluginKeys, mapPluginAction, mapPluginDial, parseHotkeyWords, pluginFamily, type PluginPrefixes } from "./pluginMapping.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PLUGIN_FAMILIES, PREFIX_A, convertPluginKeys, mapPluginAction, mapPluginDial, parseHotkeyWords, pluginFamily, registerPluginFamilies, type PluginPrefixes } from "../../shared/deck/pluginMapping.ts";
+import { DISCORD_PLUGIN_FAMILIES } from "../discord/pluginRows.ts";
+import { OBS_PLUGIN_FAMILIES } from "../obs/pluginRows.ts";
+
+// The conversion as the host runs it: the families of no integration, and Discord's and OBS's,
+// which those integrations register while the host runs.
+let unregister = () => {};
+beforeAll(() => {
+  unregister = registerPluginFamilies(...OBS_PLUGIN_FAMILIES, ...DISCORD_PLUGIN_FAMILIES);
+});
+afterAll(() => unregister());
 
 // Made-up developer prefixes, so every rule is reached whatever prefixes the app knows.
 const px: PluginPrefixes = Object.fromEntries([..."ABCDEFGHIJKLM"].map((c) => [c, `test-${c.toLowerCase()}.`]));
@@ -8,7 +18,7 @@ const map = (uuid: string, s: object = {}, choices?: object) => mapPluginAction(
 
 describe("plugin families", () => {
   it("has the 35 families, and a family for a UUID of each kind of rule", () => {
-    expect(PLUGIN_FAMILIES).toHaveLength(35);
+    expect([...PLUGIN_FAMILIES, ...OBS_PLUGIN_FAMILIES.map((f) => f.name), ...DISCORD_PLUGIN_FAMILIES.map((f) => f.name)]).toHaveLength(35);
     const cases: [string, string | undefined][] = [
       ["test-a.soundpadplay", "soundpad"], ["com.elgato.obsstudio.record.pause", "obs"], ["com.elgato.discord.uservolumecontroldial", "discord"],
       ["test-k.Steam_Connect.launch", "steam"], ["com.elgato.controlcenter.lights-on-off", "lights"], ["com.elgato.controlcenter.x.scene", undefined],

@@ -1,0 +1,40 @@
+// The details of an OBS condition in the condition form: the scene and the source, with OBS's own
+// names offered as the user types (none while OBS is not connected).
+import { useEffect, useId, useState } from "react";
+import { translate } from "../../base/translate.ts";
+import { actionEditorEnv } from "../../editor/actions/env.ts";
+import { Row } from "../../editor/actions/parts.tsx";
+import type { ConditionFieldsProps } from "../../editor/actions/conditionFields.ts";
+
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+export function ObsConditionFields({ when, detail }: ConditionFieldsProps) {
+  const [lists, setLists] = useState<{ scenes: string[]; inputs: string[] }>();
+  const listId = useId();
+  const what = when.what;
+
+  useEffect(() => {
+    if (lists) return;
+    const load = actionEditorEnv().obsLists;
+    let live = true;
+    (load ? load() : Promise.resolve({ scenes: [], inputs: [] }))
+      .then((l) => live && setLists({ scenes: [...l.scenes].reverse(), inputs: [...l.inputs] }))
+      .catch(() => live && setLists({ scenes: [], inputs: [] }));
+    return () => {
+      live = false;
+    };
+  }, [lists]);
+
+  const field = (name: "scene" | "source", label: string, names: readonly string[] | undefined) => (
+    <Row label={label}>
+      <input type="text" list={listId + name} value={str(when[name])} aria-label={label} onChange={(e) => detail(name, e.target.value)} />
+      <datalist id={listId + name}>{names?.map((n) => <option key={n} value={n} />)}</datalist>
+    </Row>
+  );
+  return (
+    <>
+      {what === "scene" || what === "sourceVisible" ? field("scene", translate("Scene"), lists?.scenes) : null}
+      {what === "sourceVisible" || what === "sourceMuted" ? field("source", translate("Source"), lists?.inputs) : null}
+    </>
+  );
+}
