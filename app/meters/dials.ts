@@ -44,7 +44,7 @@ export function installMeterDials(): () => void {
         if (!look) return dropMeterJob(serial, segmentPart(x));
         const { width: w, height: h } = size;
         // Hardware decks take their meter segments straight from the worker over the host's meter line.
-        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial), dial: true });
+        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial, true), dial: true });
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, segmentPart(x), { value: reading.value });
         // The pass put the still picture over the live one: the next frame goes whole.

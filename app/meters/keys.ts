@@ -34,11 +34,12 @@ export function idleMeterPixels(look: MeterLook, w: number, h: number, surround:
 }
 
 /** The tint and the picture under a meter of w × h on a deck: a key, or a dial's strip segment. */
-export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string) {
+export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string, dial = false) {
   const tint = meterTint(getState().settings, serial);
   const b = face.backdrop;
   const ground = typeof look.ground === "string" ? look.ground : undefined;
-  const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
+  // A dial keeps its strip picture at full brightness; keys tame theirs under a meter.
+  const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(dial ? { whole: true } : {}), ...(ground ? { fill: ground } : {}) }]) : undefined;
   return { tint, ...(under ? { under } : {}) };
 }
 
@@ -60,7 +61,7 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
 }
 
 function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
-  const s = meterSurroundOf(face, look, w, h);
+  const s = meterSurroundOf(face, look, w, h, undefined, dial);
   const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
   return idleMeterPixels(look, w, h, { tint: s.tint, ...(dial ? { dial: true, unit: h } : {}), ...(under ? { under } : {}) }, value);
 }
