@@ -24,9 +24,9 @@ export function meterLookOf(face: object): MeterLook | undefined {
 }
 
 /** The idle face of a look at a size, as RGBA bytes (a gauge at its reading when one is given). */
-export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number, word?: string): Uint8ClampedArray {
+export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number, word?: string, shown?: string): Uint8ClampedArray {
   const face = createMeter(look, w, h, surround);
-  if (value !== undefined) face.setValue?.({ value });
+  if (value !== undefined) face.setValue?.({ value, ...(shown ? { word: shown } : {}) });
   if (word) face.setWord?.(word);
   face.step(undefined, value !== undefined ? 1 : 0);
   face.draw();
@@ -54,16 +54,16 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const tr = ctx.getTransform();
   const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
   const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
-  const value = gaugeReading(look, getState().settings).value;
+  const { value, word } = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
-  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial);
+  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial, word);
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
-function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
+function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean, shown?: string): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h, undefined, dial);
   const under = s.under ? new Uint32Array(s.under.px.slice().buffer) : undefined;
-  return idleMeterPixels(look, w, h, { tint: s.tint, ...(dial ? { dial: true, unit: h } : {}), ...(under ? { under } : {}) }, value);
+  return idleMeterPixels(look, w, h, { tint: s.tint, ...(dial ? { dial: true, unit: h } : {}), ...(under ? { under } : {}) }, value, undefined, shown);
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -128,9 +128,9 @@ export function installMeterKeys(): () => void {
         // Hardware decks take their meters straight from the worker over the host's meter line.
         if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), spread.surround);
         else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
-        // A gauge shows what its reading is now; the worker hears only of changes.
+        // A gauge or a channel shows what it reads now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
-        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value });
+        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

@@ -193,6 +193,14 @@ export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
   fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
 
+/** Turns dial `index` as a dial of that rotate action turns (its turn by type, else its action through the runner). */
+export function turnAs(serial: string, index: number, a: ActionLike, steps: number, ticks: number, held: boolean): void {
+  const fn = dialTurnOf(a.type);
+  if (fn) return fn(serial, index, a, steps, ticks, held);
+  const factor = ticks ? steps / ticks : 1;
+  void runAction({ ...a, ticks, steps }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
+}
+
 /** A dial turned by `ticks` (negative: to the left). */
 export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
   if (!Number.isFinite(ticks) || ticks === 0) return;
@@ -208,10 +216,7 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
   if (!run) runs.set(id, (run = { times: [] }));
   const n = noteTicks(run, clock(), ticks);
   const factor = dialAcceleration(n, { accel: dial.accel as boolean | undefined, held, pushTurn: dial.pushTurn as string | undefined });
-  const a = dial.rotate;
-  const fn = dialTurnOf(a.type);
-  if (fn) fn(serial, index, a, ticks * factor, ticks, held);
-  else void runAction({ ...a, ticks, steps: ticks * factor }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
+  turnAs(serial, index, dial.rotate, ticks * factor, ticks, held);
   strip.peekRow(serial);
   strip.settleDialValues(serial);
   strip.dialTurned(serial, index);
