@@ -356,23 +356,36 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   }
 }
 
+/** The face's own screen inside a round screen of side s: 0.86 of it wide, half that high. */
+export function roundInnerSize(s: number): { iw: number; ih: number } {
+  const iw = Math.round(0.86 * s);
+  return { iw, ih: Math.round(iw / 2) };
+}
+
+/**
+ * Lays an inner screen picture (of `roundInnerSize`) into a round screen of side s: black, clipped
+ * to the circle, the picture centred. The clip stays on for the caller, inside its own save.
+ */
+export function drawRoundInner(ctx: Ctx, s: number, inner: CanvasImageSource, iw: number, ih: number): void {
+  ctx.fillStyle = "#000";
+  ctx.fillRect(0, 0, s, s);
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  ctx.clip();
+  ctx.drawImage(inner, (s - iw) / 2, (s - ih) / 2, iw, ih);
+}
+
 let roundSurface: OffscreenCanvas | undefined;
 /** A round dial screen of side s: the face painted inside, the level as the outer arc. */
 export function paintRoundDialFace(ctx: Ctx, s: number, face: DialFace): void {
-  const iw = Math.round(0.86 * s);
-  const ih = Math.round(iw / 2);
+  const { iw, ih } = roundInnerSize(s);
   if (!roundSurface || roundSurface.width !== iw || roundSurface.height !== ih) roundSurface = new OffscreenCanvas(iw, ih);
   const inner = roundSurface.getContext("2d")!;
   inner.clearRect(0, 0, iw, ih);
   const arc = face.indicator !== undefined && !face.meter && !face.layout && !face.weather && !face.wheel && face.look?.style !== "ring";
   paintDialFace(inner, iw, ih, arc ? { ...face, indicator: undefined, origin: undefined } : face);
   ctx.save();
-  ctx.fillStyle = "#000";
-  ctx.fillRect(0, 0, s, s);
-  ctx.beginPath();
-  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
-  ctx.clip();
-  ctx.drawImage(roundSurface, (s - iw) / 2, (s - ih) / 2);
+  drawRoundInner(ctx, s, roundSurface, iw, ih);
   if (arc) {
     const lw = 0.035 * s;
     const r = s / 2 - lw;
