@@ -229,3 +229,39 @@ describe("a moving waveform on a plus deck", () => {
     }
   }, 30_000);
 });
+
+describe("the strip picture under meter dials", () => {
+  test("a bright strip picture is darkened by its first segment's brightness while a dial turns a meter", async () => {
+    const { setState, initialAppState, getState } = await import("../../store/index.ts");
+    const { deckStates } = await import("../../deck/live/index.ts");
+    const { dialVisuals } = await import("./strip.ts");
+    const c = document.createElement("canvas");
+    c.width = c.height = 8;
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#ffffff";
+    g.fillRect(0, 0, 8, 8);
+    const image = c.toDataURL("image/png");
+    const serial = "S-meterStrip";
+    const layoutWith = (rotate: { type: string; [k: string]: unknown }) => ({
+      ...initialAppState(),
+      decks: {
+        version: 1,
+        profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, stripBg: { image, W: 1, H: 1, x: 0, y: 0 }, dials: { "0": { rotate } } }] }],
+        devices: { [serial]: { profileId: "L" } },
+      },
+    });
+    deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+    try {
+      setState(layoutWith({ type: "meter", meter: { kind: "level", source: "me" } }));
+      const dimOf = () => dialVisuals(serial, getState().settings, true)[0]!.face.backdrop?.dim ?? 0.25;
+      const end = performance.now() + 5000;
+      while (dimOf() < 0.3 && performance.now() < end) await new Promise((r) => setTimeout(r, 30));
+      // White (luminance 1): 1 − 0.75 × 0.22^(1/2.2), about 0.62, where a page without a meter dial keeps its 0.25.
+      expect(dimOf()).toBeCloseTo(1 - 0.75 * 0.22 ** (1 / 2.2), 2);
+      setState(layoutWith({ type: "volume" }));
+      expect(dimOf()).toBe(0.25);
+    } finally {
+      deckStates.delete(serial);
+    }
+  });
+});
