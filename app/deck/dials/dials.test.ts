@@ -277,6 +277,19 @@ describe("dial input on a deck", () => {
       off();
     }
   });
+
+  test.each<[string, string, Record<string, unknown>, boolean]>([
+    ["a volume turn (a value the waveform shows)", "0", { waveValues: false }, true],
+    ["a page turn, while every value shows on the waveform", "1", {}, true],
+    ["a page turn, with the waveform's value badges off", "1", { waveValues: false }, false],
+    ["a page turn, with the strip's values off", "1", { stripValues: false }, false],
+  ])("%s brings the waveform back: %j", (_name, dial, more, settles) => {
+    const settled: string[] = [];
+    setStripHooks({ settleDialValues: (s) => void settled.push(s) });
+    useAppStore.setState({ settings: { ...getState().settings, ...more } as never });
+    rotateDial(SERIAL, Number(dial), 1, true);
+    expect(settled).toEqual(settles ? [SERIAL] : []);
+  });
 });
 
 describe("plugin dials", () => {

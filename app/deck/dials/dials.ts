@@ -193,6 +193,14 @@ export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
   fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
 
+/** Turns whose value the waveform itself shows (its view, its sound's level, the live effects). */
+const WAVE_SHOWN_TURNS = new Set(["seek", "scratch", "waveZoom", "waveLock", "wavePan", "waveGain", "liveFx", "volume", "playingVolume"]);
+/** A turn of this type brings the waveform back: it shows that value, or every turn's value shows on it as a badge. */
+export function showsOnWaveform(type: string): boolean {
+  const { waveValues, stripValues } = getState().settings;
+  return WAVE_SHOWN_TURNS.has(type) || (waveValues !== false && stripValues !== false);
+}
+
 /** Turns dial `index` as a dial of that rotate action turns (its turn by type, else its action through the runner). */
 export function turnAs(serial: string, index: number, a: ActionLike, steps: number, ticks: number, held: boolean): void {
   const fn = dialTurnOf(a.type);
@@ -218,7 +226,7 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
   const factor = dialAcceleration(n, { accel: dial.accel as boolean | undefined, held, pushTurn: dial.pushTurn as string | undefined });
   turnAs(serial, index, dial.rotate, ticks * factor, ticks, held);
   strip.peekRow(serial);
-  strip.settleDialValues(serial);
+  if (showsOnWaveform(dial.rotate.type)) strip.settleDialValues(serial);
   strip.dialTurned(serial, index);
 }
 

@@ -245,7 +245,7 @@ describe("the strip picture under meter dials", () => {
     const layoutWith = (rotate: { type: string; [k: string]: unknown }) => ({
       ...initialAppState(),
       decks: {
-        version: 1,
+        version: 1 as const,
         profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, stripBg: { image, W: 1, H: 1, x: 0, y: 0 }, dials: { "0": { rotate } } }] }],
         devices: { [serial]: { profileId: "L" } },
       },

@@ -106,12 +106,14 @@ export function wakeDialValues(serial: string): void {
   void paintStrip(serial);
   requestRepaint([serial]);
 }
-/** A turn changed what the waveform itself shows: the waveform comes back. */
+/** A turn changed what the waveform itself shows: the waveform comes back (unless the settings keep the values up). */
 export function settleDialValues(serial: string): void {
   const s = strips.get(serial);
-  if (!s?.wake) return;
-  s.wake = settleWake(s.wake, now(), wakeDelay(getState().settings));
+  const settings = getState().settings;
+  if (!s?.wake || settings.waveValuesWake === false) return;
+  s.wake = settleWake(s.wake, now(), wakeDelay(settings));
   void paintStrip(serial);
+  requestRepaint([serial]);
 }
 
 /** Keeps the earliest pending redraw of a deck's strip, then paints it. */
