@@ -51,7 +51,7 @@ export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string):
   const value = typeof v === "number" && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : undefined;
   // The turn's value text takes the number's place: its number ("120%"), else its word ("Muted").
   const word = typeof face.value === "string" ? face.value.trim() : "";
-  return { ...(value !== undefined ? { value } : {}), ...(word ? { word } : {}), ...(full.kind === "gauge" && face.title ? { name: face.title } : {}) };
+  return { ...(value !== undefined ? { value } : {}), ...(word ? { word } : {}), ...(full.kind === "gauge" && face.title && value !== undefined ? { name: face.title } : {}) };
 }
 
 /** The picture under a meter: its pixels and the key that names it (ending in "?" while a picture still loads). */

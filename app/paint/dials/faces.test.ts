@@ -26,6 +26,15 @@ describe("dial faces", () => {
     expect([f.indicator, f.value, f.title, f.image]).toEqual([indicator, value, "Me", "qk:headphones@#ffffff"]);
   });
 
+  test.each([
+    ["scroll", "Scroll"],
+    ["actions", "Actions"],
+    ["somethingElse", "Dial"],
+  ])("a %s turn without a screen of its own is titled %s, unless the dial names itself", (type, title) => {
+    expect(dialFaceOf({ rotate: { type } } as Dial, settings(), nav, 1).title).toBe(title);
+    expect(dialFaceOf({ rotate: { type }, title: "Mine" } as Dial, settings(), nav, 1).title).toBe("Mine");
+  });
+
   test("a muted mic is in alert: red icon, edge unless highlights are off", () => {
     const dial: Dial = { rotate: { type: "volume", target: "mic" }, iconColor: "#00ff00" };
     const f = dialFaceOf(dial, withAudio("mic", { muted: true }), nav, 1);

@@ -267,7 +267,10 @@ export function dialFaceByAction(dial: Dial, settings: Settings, nav: DialNav, p
   if (fn) return fn(f, dial, settings, nav, pageCount, pluginCtx);
   const pressType = dial.press?.type;
   const byPress = (!type || type === "none") && typeof pressType === "string" ? pressBuilders.get(pressType) : undefined;
-  return byPress ? byPress(f, { ...dial, rotate: dial.press! }, settings, nav, pageCount, pluginCtx) : f;
+  if (byPress) return byPress(f, { ...dial, rotate: dial.press! }, settings, nav, pageCount, pluginCtx);
+  // A turn without a screen of its own says what it is.
+  f.title ??= translate(type === "scroll" ? "Scroll" : type === "actions" ? "Actions" : "Dial");
+  return f;
 }
 
 /** The press action's own state on the face: on, alert, and its title as the value when none. */
