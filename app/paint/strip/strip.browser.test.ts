@@ -87,6 +87,23 @@ describe("dial screen painter probes", () => {
     expect(p.at(100, 84)).toEqual([239, 68, 68]);
   });
 
+  test.each([
+    ["dots at the top right by default", {}, "top-right"],
+    ["bars at the bottom left", { layerMark: "bars", layerMarkAt: "bottom-left" }, "bottom-left"],
+  ])("layer marks take the look's kind and place: %s", (_n, look, where) => {
+    const face: DialFace = { bg: "#000000", accent: "#00ff00", layers: { count: 3, at: 1 }, look: { showIcon: false, dotsColor: "#ff0000", flat: true, ...look } };
+    const p = dial(face);
+    const red = (x0: number, x1: number, y0: number, y1: number) => {
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (p.at(x, y)[0] > 200 && p.at(x, y)[1] < 80) return true;
+      return false;
+    };
+    const [top, bottom, left, right] = [red(0, SEG, 0, H / 2), red(0, SEG, H / 2, H), red(0, SEG / 2, 0, H), red(SEG / 2, SEG, 0, H)];
+    expect([top, bottom, left, right]).toEqual(where === "top-right" ? [true, false, false, true] : [false, true, true, false]);
+    // "off" draws no mark.
+    const off = dial({ ...face, look: { ...face.look, layerMark: "off" } });
+    expect(Array.from({ length: SEG }, (_, x) => off.at(x, 8)[0]).some((v) => v > 200)).toBe(false);
+  });
+
   test("a round screen shows the level only as its outer arc", () => {
     const s = 240;
     const c = new OffscreenCanvas(s, s);
