@@ -15,6 +15,7 @@ import { deckStates, requestRepaint } from "../live/index.ts";
 import { navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
+import { playbackEngineIfAny } from "../../audio/transport/index.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
@@ -111,6 +112,15 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
     const audio: Record<string, unknown> = getState().settings.audio;
     const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
     updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) });
+  },
+  // Every sound playing now gets louder or quieter together, 0…200 %, by the dial's step (5 %).
+  playingVolume: (_s, _i, a, steps) => {
+    const engine = playbackEngineIfAny();
+    const step = stepOf(a, 0.05);
+    for (const v of engine?.playing() ?? []) {
+      const next = Math.min(2, Math.max(0, Math.round(((v.gain ?? 1) + steps * step) * 100) / 100));
+      if (next !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, next);
+    }
   },
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
