@@ -1,5 +1,6 @@
-// Meter dials: the face of a dial whose turn is a "meter", the dial painter's still picture of it
-// (the meter at rest, drawn the way the worker draws a strip segment), and the meter jobs the strip's
+// Meter dials: the face of a dial whose turn is a "meter" (and what turning it does), the dial
+// painter's still picture of it (the meter at rest, drawn the way the worker draws a strip
+// segment), and the meter jobs the strip's
 // segment watcher asks for: a job while a meter segment shows, dropped when the dial changes, the
 // deck's pass no longer sees it, or the waveform takes the strip.
 import type { MeterLook } from "../store/meters/model.ts";
@@ -10,22 +11,20 @@ import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
 import { gaugeReading } from "./surround.ts";
+import { installMeterDialTurns, turnMeterLook, turnedMeterLook } from "./dialTurn.ts";
 import { meterLookOf, meterSurroundOf, paintMeterStill } from "./keys.ts";
 
 /** The ground of a meter dial whose look and dial set no colour. */
 export const DIAL_METER_GROUND = "#222222";
 
-/** The meter of a dial's turn: its record in `meter`, else (older records) the fields on the turn itself. */
-function turnMeterLook(rotate: Record<string, unknown>): Record<string, unknown> {
-  const { type: _type, meter, ...flat } = rotate;
-  return meter && typeof meter === "object" ? { ...(meter as Record<string, unknown>) } : flat;
-}
-
-/** A meter dial's face: the meter's look with the dial's own background, pattern and frame over it. */
-function meterDialFace(f: DialFace, dial: { rotate: Record<string, unknown> }): DialFace {
+/**
+ * A meter dial's face: the meter's look (with what its knob turned on this dial) and the dial's own
+ * background, pattern and frame over it.
+ */
+function meterDialFace(f: DialFace, dial: { rotate: Record<string, unknown> }, pluginCtx?: string): DialFace {
   const look = f.look ?? {};
   const set = look.bg !== undefined || look.bgStyle !== undefined || look.frame !== undefined;
-  const over = withPageBackground(turnMeterLook(dial.rotate), set ? { bg: look.bg, bgStyle: look.bgStyle, frame: look.frame } : undefined);
+  const over = withPageBackground(turnedMeterLook(turnMeterLook(dial.rotate), pluginCtx), set ? { bg: look.bg, bgStyle: look.bgStyle, frame: look.frame } : undefined);
   const bg = typeof over.bg === "string" && over.bg !== "" ? over.bg : undefined;
   return { ...f, meter: { ...over, ground: bg ?? DIAL_METER_GROUND } };
 }
@@ -36,7 +35,8 @@ const segmentX = (part: number | string): number | undefined => (typeof part ===
 
 export function installMeterDials(): () => void {
   const offs = [
-    registerDialFace("meter", (f, d) => meterDialFace(f, d)),
+    registerDialFace("meter", (f, d, _s, _n, _c, ctx) => meterDialFace(f, d, ctx)),
+    installMeterDialTurns(),
     setDialMeterPainter((ctx, w, h, face) => paintMeterStill(ctx, w, h, face, true)),
     watchDialSegments({
       segment(serial, x, face, size, sent) {
@@ -44,9 +44,9 @@ export function installMeterDials(): () => void {
         if (!look) return dropMeterJob(serial, segmentPart(x));
         const { width: w, height: h } = size;
         // Hardware decks take their meter segments straight from the worker over the host's meter line.
-        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial), dial: true });
+        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial, true), dial: true });
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
-        if (reading.value !== undefined) setMeterValue(serial, segmentPart(x), { value: reading.value });
+        if (reading.value !== undefined) setMeterValue(serial, segmentPart(x), { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

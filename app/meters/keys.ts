@@ -26,9 +26,9 @@ export function meterLookOf(face: object): MeterLook | undefined {
 }
 
 /** The idle face of a look at a size, as RGBA bytes (a gauge at its reading when one is given). */
-export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number, word?: string): Uint8ClampedArray {
+export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number, word?: string, shown?: string): Uint8ClampedArray {
   const face = createMeter(look, w, h, surround);
-  if (value !== undefined) face.setValue?.({ value });
+  if (value !== undefined) face.setValue?.({ value, ...(shown ? { word: shown } : {}) });
   if (word) face.setWord?.(word);
   face.step(undefined, value !== undefined ? 1 : 0);
   face.draw();
@@ -36,12 +36,13 @@ export function idleMeterPixels(look: MeterLook, w: number, h: number, surround:
 }
 
 /** The tint and the picture under a meter of w × h on a deck: a key, or a dial's strip segment. */
-export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string) {
+export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, serial?: string, dial = false) {
   const settings = getState().settings;
   const tint = meterTint(settings, serial);
   const b = face.backdrop;
   const ground = typeof look.ground === "string" ? look.ground : undefined;
-  const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(ground ? { fill: ground } : {}) }]) : undefined;
+  // A dial keeps its strip picture at full brightness; keys tame theirs under a meter.
+  const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(dial ? { whole: true } : {}), ...(ground ? { fill: ground } : {}) }]) : undefined;
   // a gauge without a title of its own is titled by its reading ("CPU")
   const name = gaugeReading(look, settings, serial === undefined ? undefined : `${serial}|`).name;
   return { tint, ...(under ? { under } : {}), ...(name ? { name } : {}) };
@@ -58,16 +59,16 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const tr = ctx.getTransform();
   const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
   const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
-  const value = gaugeReading(look, getState().settings).value;
+  const { value, word } = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
-  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial);
+  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial, word);
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
 /** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround). */
-function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean): Uint8ClampedArray {
-  const s = meterSurroundOf(face, look, w, h);
-  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}) });
+function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean, shown?: string): Uint8ClampedArray {
+  const s = meterSurroundOf(face, look, w, h, undefined, dial);
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}), ...(shown ? { shown } : {}) });
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -145,9 +146,9 @@ export function installMeterKeys(): () => void {
         // Hardware decks take their meters straight from the worker over the host's meter line.
         if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), spread.surround);
         else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
-        // A gauge shows what its reading is now; the worker hears only of changes.
+        // A gauge or a channel shows what it reads now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
-        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value });
+        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

@@ -111,6 +111,8 @@ export interface PreviewOptions {
   unit?: number;
   /** A gauge's reading now (0…1); without one a live gauge shows the example 62 %. */
   value?: number;
+  /** The text the value shows in place of its own readout ("120%", "Muted"). */
+  shown?: string;
   /** The colour behind the meter (its key's or strip's). */
   ground?: string;
   /** The font stack the meter's texts fall back to (the system's without one). */
@@ -134,7 +136,7 @@ const numberOr = (v: unknown): number | null => (typeof v === "number" && Number
 function cacheKey(look: MeterLook, w: number, h: number, o: PreviewOptions, fontLoaded: boolean): string {
   const under = o.under && o.under.px.length === w * h * 4 ? o.under.key : null;
   const tint = o.tint ? [o.tint.a, o.tint.b] : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.grid ?? null, o.stack ?? null, fontLoaded, o.ground ?? null, under]);
+  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.grid ?? null, o.stack ?? null, fontLoaded, o.ground ?? null, under]);
 }
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
@@ -163,7 +165,7 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
   });
   // at rest only a given value shows; a live preview shows the example value without one
   const value = numberOr(options.value) ?? (live ? EXAMPLE_VALUE : null);
-  if (value !== null) face.setValue?.({ value });
+  if (value !== null) face.setValue?.({ value, ...(options.shown ? { word: options.shown } : {}) });
   if (live) {
     const ring = createMeterRing(DEMO_RATE);
     const writer = new MeterRingWriter(ring, DEMO_RATE);

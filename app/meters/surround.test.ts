@@ -22,9 +22,9 @@ describe("gauge readings", () => {
   const offs: Array<() => void> = [];
   afterEach(() => offs.splice(0).forEach((off) => off()));
 
-  it("reads a gauge's source through its dial face: the value and the reading's name", () => {
+  it("reads a gauge's source through its dial face: the value, its text and the reading's name", () => {
     offs.push(registerDialFace("vitals", (f) => ({ ...f, title: "CPU", value: "37%", indicator: 0.37 })));
-    expect(gaugeReading(gauge, getState().settings)).toEqual({ value: 0.37, name: "CPU" });
+    expect(gaugeReading(gauge, getState().settings)).toEqual({ value: 0.37, word: "37%", name: "CPU" });
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe("gauge readings", () => {
     expect(gaugeReading(gauge, getState().settings).value).toBe(want);
   });
 
-  it("reads nothing for a meter that is not a gauge, or a gauge without a source", () => {
+  it("reads nothing for a meter that is neither a gauge nor a channel, or a gauge without a source", () => {
     expect(gaugeReading({ kind: "level", of: { type: "vitals" } }, getState().settings)).toEqual({});
     expect(gaugeReading({ kind: "gauge", of: undefined }, getState().settings)).toEqual({});
   });

@@ -6,7 +6,7 @@ import { dialFaceByAction } from "../paint/dials/faces.ts";
 import { currentTones } from "../paint/palette/playing.ts";
 import { composeKeyTiles, type KeyTile } from "../paint/pictures/backdrops.ts";
 import { pageWantsPlayingColors } from "../paint/strip/wanted.ts";
-import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
+import { meterTurnAction, meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import type { Dial } from "../store/records/key.ts";
 import type { Settings } from "../store/records/settings.ts";
 import type { MeterTint } from "./faces/index.ts";
@@ -20,20 +20,26 @@ export function meterTint(settings: Settings, serial?: string, playing?: boolean
   return tones ? tones.strip(pair) : pair;
 }
 
-/** What a gauge reads now: its value 0…1 (none while the reading is unknown) and the reading's name. */
+/**
+ * What a value meter (a gauge, a mixer channel) reads now: its value 0…1 (none while the reading is
+ * unknown), the text shown in its number's place (the turn's value text, or its word such as
+ * "Muted"), and, for a gauge, the reading's name.
+ */
 export interface GaugeReading {
   value?: number;
+  word?: string;
   name?: string;
 }
 
 /**
- * The reading of a gauge's source (`of`) now, through the dial faces of its turn type. `ctx` is
- * the deck's context ("serial|") for readings that belong to a deck (its brightness).
+ * The reading of a value meter now, through the dial face of what turning its dial does (a gauge's
+ * source `of`, a channel's volume). `ctx` is the deck's context ("serial|") for readings that
+ * belong to a deck (its brightness).
  */
 export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string): GaugeReading {
   const full = meterWithDefaults(look);
-  const of = full.of;
-  if (full.kind !== "gauge" || !of || typeof of !== "object" || typeof of.type !== "string") return {};
+  const of = full.kind === "gauge" || full.kind === "channel" ? meterTurnAction(full) : undefined;
+  if (!of || typeof of.type !== "string") return {};
   let face;
   try {
     face = dialFaceByAction({ rotate: of } as Dial, settings, { page: 0 }, 1, { bg: "" }, ctx);
@@ -43,7 +49,9 @@ export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string):
   }
   const v = face.indicator;
   const value = typeof v === "number" && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : undefined;
-  return { ...(value !== undefined ? { value } : {}), ...(face.title ? { name: face.title } : {}) };
+  // The turn's value text takes the number's place: its number ("120%"), else its word ("Muted").
+  const word = typeof face.value === "string" ? face.value.trim() : "";
+  return { ...(value !== undefined ? { value } : {}), ...(word ? { word } : {}), ...(full.kind === "gauge" && face.title && value !== undefined ? { name: face.title } : {}) };
 }
 
 /** The picture under a meter: its pixels and the key that names it (ending in "?" while a picture still loads). */

@@ -260,6 +260,32 @@ describe("dial input on a deck", () => {
       off();
     }
   });
+
+  test("a playing-volume dial turns every sound playing together, by its step, within 0…200 %", () => {
+    const r = deckRig({});
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": { rotate: { type: "playingVolume", step: 0.05 } } } }] }] } });
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    forgetDeckDials(SERIAL);
+    r.engine.voices.set(1, { id: 1, soundId: "a", startedAt: 0, duration: 10, loop: false, route: "both" });
+    r.engine.voices.set(2, { id: 2, soundId: "b", startedAt: 0, duration: 10, loop: false, route: "both", gain: 1.98 });
+    rotateDial(SERIAL, 0, 2, true);
+    expect([r.engine.voices.get(1)!.gain, r.engine.voices.get(2)!.gain]).toEqual([1.1, 2]);
+  });
+
+  test.each<[string, string, Record<string, unknown>, boolean]>([
+    ["a volume turn (a value the waveform shows)", "0", { waveValues: false }, true],
+    ["a page turn, while every value shows on the waveform", "1", {}, true],
+    ["a page turn, with the waveform's value badges off", "1", { waveValues: false }, false],
+    ["a page turn, with the strip's values off", "1", { stripValues: false }, false],
+  ])("%s brings the waveform back: %j", (_name, dial, more, settles) => {
+    const settled: string[] = [];
+    setStripHooks({ settleDialValues: (s) => void settled.push(s) });
+    useAppStore.setState({ settings: { ...getState().settings, ...more } as never });
+    rotateDial(SERIAL, Number(dial), 1, true);
+    expect(settled).toEqual(settles ? [SERIAL] : []);
+  });
 });
 
 describe("plugin dials", () => {

@@ -15,6 +15,7 @@ import { deckStates, requestRepaint } from "../live/index.ts";
 import { navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
+import { playbackEngineIfAny } from "../../audio/transport/index.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
@@ -113,6 +114,15 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
     const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
     updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) });
   },
+  // Every sound playing now gets louder or quieter together, 0…200 %, by the dial's step (5 %).
+  playingVolume: (_s, _i, a, steps) => {
+    const engine = playbackEngineIfAny();
+    const step = stepOf(a, 0.05);
+    for (const v of engine?.playing() ?? []) {
+      const next = Math.min(2, Math.max(0, Math.round(((v.gain ?? 1) + steps * step) * 100) / 100));
+      if (next !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, next);
+    }
+  },
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
     const row = liveFxParamRow(id);
@@ -196,6 +206,22 @@ export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
   fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
 
+/** Turns whose value the waveform itself shows (its view, its sound's level, the live effects). */
+const WAVE_SHOWN_TURNS = new Set(["seek", "scratch", "waveZoom", "waveLock", "wavePan", "waveGain", "liveFx", "volume", "playingVolume"]);
+/** A turn of this type brings the waveform back: it shows that value, or every turn's value shows on it as a badge. */
+export function showsOnWaveform(type: string): boolean {
+  const { waveValues, stripValues } = getState().settings;
+  return WAVE_SHOWN_TURNS.has(type) || (waveValues !== false && stripValues !== false);
+}
+
+/** Turns dial `index` as a dial of that rotate action turns (its turn by type, else its action through the runner). */
+export function turnAs(serial: string, index: number, a: ActionLike, steps: number, ticks: number, held: boolean): void {
+  const fn = dialTurnOf(a.type);
+  if (fn) return fn(serial, index, a, steps, ticks, held);
+  const factor = ticks ? steps / ticks : 1;
+  void runAction({ ...a, ticks, steps }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
+}
+
 /** A dial turned by `ticks` (negative: to the left). */
 export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
   if (!Number.isFinite(ticks) || ticks === 0) return;
@@ -211,12 +237,9 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
   if (!run) runs.set(id, (run = { times: [] }));
   const n = noteTicks(run, clock(), ticks);
   const factor = dialAcceleration(n, { accel: dial.accel as boolean | undefined, held, pushTurn: dial.pushTurn as string | undefined });
-  const a = dial.rotate;
-  const fn = dialTurnOf(a.type);
-  if (fn) fn(serial, index, a, ticks * factor, ticks, held);
-  else void runAction({ ...a, ticks, steps: ticks * factor }, { phase: "down", instant: true, serial, index: -1 - index, ticks, factor });
+  turnAs(serial, index, dial.rotate, ticks * factor, ticks, held);
   strip.peekRow(serial);
-  strip.settleDialValues(serial);
+  if (showsOnWaveform(dial.rotate.type)) strip.settleDialValues(serial);
   strip.dialTurned(serial, index);
 }
 

@@ -1,10 +1,11 @@
 // One dial's screen on the page, painted by the dial painter as the deck paints it (with its layer
 // marks); an empty dial says so. Repaints only when what it shows changes; a meter dial then takes
-// the live frames the meter worker paints from the meter's source.
+// the live frames the meter worker paints from the meter's source (on a round screen, inside the
+// circle).
 import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { Dial } from "../../store/records/key.ts";
 import { getState } from "../../store/index.ts";
-import { dialFaceWithState, paintDialFace, paintEmptyDial, paintRoundDialFace, type DialFace } from "../../paint/dials/index.ts";
+import { dialFaceWithState, drawRoundInner, paintDialFace, paintEmptyDial, paintRoundDialFace, roundInnerSize, type DialFace } from "../../paint/dials/index.ts";
 import { dialLabel, oneLine, turnPickerValue, turnTypeLabel } from "./rotateTypes.ts";
 import { previewMeterJob } from "../../meters/index.ts";
 import { meterTint } from "../../meters/surround.ts";
@@ -63,23 +64,40 @@ function DialNavPreviewInner({ dial, w, h, layers, circular }: DialNavPreviewPro
     }
     paintEmptyDial(ctx, w, h);
   });
-  useLiveMeter(ref, face && !circular ? meterLookOf(face) : undefined, Math.round(w * dpr), Math.round(h * dpr));
+  // A round screen's meter fills the face's own screen inside the circle.
+  const side = Math.round(Math.min(w, h) * dpr);
+  const inner = roundInnerSize(side);
+  useLiveMeter(ref, face ? meterLookOf(face) : undefined, circular ? inner.iw : Math.round(w * dpr), circular ? inner.ih : Math.round(h * dpr), circular ? side : undefined);
   return <canvas ref={ref} className="dial-preview" width={Math.round(w * dpr)} height={Math.round(h * dpr)} role="img" aria-label={face ? text.name || text.turn : undefined} />;
 }
 
-/** While a meter dial shows, the worker's frames of its meter (dial layout, w × h pixels) go onto the canvas. */
-function useLiveMeter(ref: RefObject<HTMLCanvasElement | null>, meter: MeterLook | undefined, w: number, h: number): void {
-  const key = meter ? JSON.stringify([meter, w, h]) : "";
+/**
+ * While a meter dial shows, the worker's frames of its meter (dial layout, w × h pixels) go onto the
+ * canvas; on a round screen of `round` pixels a side, into the circle as its inner screen.
+ */
+function useLiveMeter(ref: RefObject<HTMLCanvasElement | null>, meter: MeterLook | undefined, w: number, h: number, round?: number): void {
+  const key = meter ? JSON.stringify([meter, w, h, round ?? 0]) : "";
   useEffect(() => {
     if (!meter) return;
     let first = true;
+    let frame: OffscreenCanvas | undefined;
     return previewMeterJob(meter, w, h, (rgba, fw, fh) => {
       // The first frame is the meter at rest, which the still already shows.
       if (first) return void (first = false);
       const c = ref.current;
       const ctx = c?.getContext("2d");
-      if (!c || !ctx || c.width !== fw || c.height !== fh) return;
-      ctx.putImageData(new ImageData(new Uint8ClampedArray(rgba), fw, fh), 0, 0);
+      if (!c || !ctx || fw !== w || fh !== h) return;
+      const px = new ImageData(new Uint8ClampedArray(rgba), fw, fh);
+      if (round === undefined) {
+        if (c.width === fw && c.height === fh) ctx.putImageData(px, 0, 0);
+        return;
+      }
+      if (!frame || frame.width !== fw || frame.height !== fh) frame = new OffscreenCanvas(fw, fh);
+      frame.getContext("2d")!.putImageData(px, 0, 0);
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      drawRoundInner(ctx, round, frame, fw, fh);
+      ctx.restore();
     }, { tint: meterTint(getState().settings), dial: true });
     // The key holds every input of the job.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,10 +1,10 @@
 // The dial screens on the Decks page are the deck's own: the same face, painted by the dial painter;
-// a meter dial's screen then moves with its source.
+// a meter dial's screen then moves with its source, on a round screen inside its circle.
 import { afterEach, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
-import { dialVisual, paintDialFace, type DialFace } from "../../paint/dials/index.ts";
+import { dialVisual, paintDialFace, paintRoundDialFace, roundInnerSize, type DialFace } from "../../paint/dials/index.ts";
 import { DialNavPreview, dialPreviewFace } from "./DialNavPreview.tsx";
 import { installMeterDials } from "../../meters/dials.ts";
 import { registerMeterSource } from "../../meters/page/sources.ts";
@@ -70,16 +70,18 @@ test("a place without a dial: the deck's strip segment is the page's â€œNothingâ
   expect(Array.from(pixels(canvas))).toEqual(Array.from(device));
 });
 
-test("a meter dial shows its meter at rest, then moves with what its source hears", async () => {
+/**
+ * A meter dial listening to a source of its own, fed a steady half-scale tone (written as a tap
+ * writes it) while `check` runs on its preview; everything is taken down after.
+ */
+async function withToneDial(source: string, show: (dial: object) => { canvas: HTMLCanvasElement; rest: number[] }, check: (canvas: HTMLCanvasElement, rest: number[]) => void): Promise<void> {
   setState(initialAppState());
   const offs = [installMeterDials()];
   const src = scriptedRing();
-  offs.push(registerMeterSource("tone", async () => ({ ring: src.ring, close: () => {} })));
-  const dial = { rotate: { type: "meter", meter: { kind: "level", source: "tone" } } };
-  const canvas = draw(<DialNavPreview dial={dial as never} w={200} h={100} />);
-  const rest = Array.from(pixels(painted(canvas, dialPreviewFace(dial as never)!)));
+  offs.push(registerMeterSource(source, async () => ({ ring: src.ring, close: () => {} })));
+  const dial = { rotate: { type: "meter", meter: { kind: "level", source } } };
+  const { canvas, rest } = show(dial);
   expect(Array.from(pixels(canvas))).toEqual(rest);
-  // A steady half-scale tone, written as a tap writes it.
   const feed = setInterval(() => src.write(2400, sine(440, 0.5)), 50);
   try {
     const end = performance.now() + 15_000;
@@ -87,6 +89,7 @@ test("a meter dial shows its meter at rest, then moves with what its source hear
       if (performance.now() > end) throw new Error("the meter dial's preview never moved");
       await new Promise((r) => setTimeout(r, 50));
     }
+    check(canvas, rest);
   } finally {
     clearInterval(feed);
     act(() => root?.unmount());
@@ -94,4 +97,34 @@ test("a meter dial shows its meter at rest, then moves with what its source hear
     resetMeterJobs();
     offs.forEach((off) => off());
   }
-}, 30_000);
+}
+
+test("a meter dial shows its meter at rest, then moves with what its source hears", () =>
+  withToneDial("tone", (dial) => {
+    const canvas = draw(<DialNavPreview dial={dial as never} w={200} h={100} />);
+    return { canvas, rest: Array.from(pixels(painted(canvas, dialPreviewFace(dial as never)!))) };
+  }, () => {}), 30_000);
+
+test("a meter dial on a round screen moves inside its circle, with the corners left black", () =>
+  withToneDial("roundTone", (dial) => {
+    const canvas = draw(<DialNavPreview dial={dial as never} w={120} h={120} circular />);
+    const s = canvas.width;
+    const ref = document.createElement("canvas");
+    ref.width = ref.height = s;
+    const rc = ref.getContext("2d")!;
+    rc.setTransform(s / 120, 0, 0, s / 120, 0, 0);
+    paintRoundDialFace(rc, 120, dialPreviewFace(dial as never)!);
+    return { canvas, rest: Array.from(pixels(ref)) };
+  }, (canvas, rest) => {
+    // What moved lies inside the face's own screen in the circle; the corners are the round screen's black.
+    const s = canvas.width;
+    const { iw, ih } = roundInnerSize(s);
+    const got = pixels(canvas);
+    for (let i = 0; i < got.length; i += 4) {
+      if (got[i] === rest[i] && got[i + 1] === rest[i + 1] && got[i + 2] === rest[i + 2]) continue;
+      const x = (i / 4) % s, y = Math.floor(i / 4 / s);
+      expect(Math.abs(x - s / 2)).toBeLessThanOrEqual(iw / 2 + 1);
+      expect(Math.abs(y - s / 2)).toBeLessThanOrEqual(ih / 2 + 1);
+    }
+    expect(Array.from(got.slice(0, 4))).toEqual([0, 0, 0, 255]);
+  }), 30_000);

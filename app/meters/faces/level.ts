@@ -175,11 +175,12 @@ export class LevelMeter extends MeterFaceBase {
 /** A level meter with a fader handle at its value (the dial's volume). */
 export class ChannelMeter extends LevelMeter {
   private fader = 0.75;
-  setValue(v: { value?: number }): void {
-    if (typeof v.value === "number") {
-      this.fader = Math.min(1, Math.max(0, v.value));
-      this.refreshNumber();
-    }
+  private text = "";
+  /** The fader at the dial's value (0…1 of its travel); the readout shows its text ("100%", "Muted") when given. */
+  setValue(v: { value?: number; word?: string }): void {
+    if (typeof v.value === "number" && Number.isFinite(v.value)) this.fader = Math.min(1, Math.max(0, v.value));
+    if (typeof v.word === "string") this.text = v.word;
+    this.refreshNumber();
   }
   protected override widestValue(): string {
     return "200%";
@@ -188,7 +189,7 @@ export class ChannelMeter extends LevelMeter {
     return this.c.inkRgb;
   }
   protected override value(): string {
-    return `${Math.round(this.fader * 100)}%`;
+    return this.text || `${Math.round(this.fader * 100)}%`;
   }
   protected override paint(pix: Pix): void {
     super.paint(pix);

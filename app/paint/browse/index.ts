@@ -1,12 +1,14 @@
 // The browse dial: a cursor per category (all sounds without one) that a turn moves, wrapping
 // round; the turn raises the value badge of the sound under the cursor, with the category as a
 // looping row for the strip's cover shelf when dials that pick a sound show a carousel; a press
-// plays that sound.
+// plays that sound; its screen shows the sound under the cursor.
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { runActionOnce } from "../../deck/runner/builtins.ts";
 import { showValueBadge } from "../wave/badge.ts";
 import type { ShelfRow } from "../wave/shelf.ts";
+import type { DialFaceBuilder } from "../dials/faces.ts";
+import { emptyListFace, listIndicator, listedSoundFace } from "../dials/listFace.ts";
 
 type Rec = Record<string, unknown>;
 const cursors = new Map<string, number>();
@@ -73,3 +75,20 @@ export function turnBrowseDial(action: Rec, steps: number): void {
     settings.stripPickCarousel === true ? () => browseRow(cat) : undefined,
   );
 }
+
+/**
+ * The browse dial's screen: the sound under the cursor (the dial's own title first), its place in
+ * the category and its thumbnail; with no sounds, the category's name and "No sounds".
+ */
+export const browseDialFace: DialFaceBuilder = (f, d) => {
+  const cat = categoryOf(d.rotate);
+  const c = browseCursor(cat);
+  if (!c) {
+    const name = cat ? getState().library.categories.find((k) => k.id === cat)?.name : translate("All sounds");
+    return emptyListFace(f, d, f.title ?? name ?? translate("Browse"), translate("No sounds"));
+  }
+  const title = f.title ?? getState().library.sounds.find((s) => s.id === c.id)?.title ?? translate("Sound");
+  const out = listedSoundFace(f, d, title, `${c.index + 1} / ${c.count}`, c.id);
+  out.indicator = listIndicator(c.index, c.count);
+  return out;
+};

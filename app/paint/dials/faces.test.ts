@@ -26,6 +26,23 @@ describe("dial faces", () => {
     expect([f.indicator, f.value, f.title, f.image]).toEqual([indicator, value, "Me", "qk:headphones@#ffffff"]);
   });
 
+  test.each([
+    ["scroll", "Scroll"],
+    ["actions", "Actions"],
+    ["somethingElse", "Dial"],
+  ])("a %s turn without a screen of its own is titled %s, unless the dial names itself", (type, title) => {
+    expect(dialFaceOf({ rotate: { type } } as Dial, settings(), nav, 1).title).toBe(title);
+    expect(dialFaceOf({ rotate: { type }, title: "Mine" } as Dial, settings(), nav, 1).title).toBe("Mine");
+  });
+
+  test("a playing-volume dial shows the newest sound's volume, or says nothing plays", () => {
+    useAppStore.setState({ voices: [] });
+    expect(dialFaceOf({ rotate: { type: "playingVolume" } } as Dial, settings(), nav, 1)).toMatchObject({ title: "Playing volume", value: "Nothing playing", idle: true, dim: true });
+    useAppStore.setState({ voices: [{ id: 3, soundId: "x", startedAt: 0, duration: 5, loop: false, route: "both", label: "Song", gain: 1.5 }] });
+    expect(dialFaceOf({ rotate: { type: "playingVolume" } } as Dial, settings(), nav, 1)).toMatchObject({ title: "Song", value: "150%", indicator: 0.75 });
+    useAppStore.setState({ voices: [] });
+  });
+
   test("a muted mic is in alert: red icon, edge unless highlights are off", () => {
     const dial: Dial = { rotate: { type: "volume", target: "mic" }, iconColor: "#00ff00" };
     const f = dialFaceOf(dial, withAudio("mic", { muted: true }), nav, 1);

@@ -213,6 +213,29 @@ const seekFace = (scratch: boolean): DialFaceBuilder => (f, d) => {
 BUILT_IN.seek = seekFace(false);
 BUILT_IN.scratch = seekFace(true);
 
+/** The volume of what plays: the newest playing voice's gain (else the first paused one's), 0…200 %. */
+BUILT_IN.playingVolume = (f, d) => {
+  const voices = getState().voices ?? [];
+  const v = voices[voices.length - 1];
+  const p = v ? undefined : playbackEngineIfAny()?.pausedList()[0];
+  const shown = v ?? p;
+  if (!shown) {
+    f.title ??= translate("Playing volume");
+    f.value = translate("Nothing playing");
+    f.idle = true;
+    if (hasNoPress(d)) f.dim = true;
+    return f;
+  }
+  if (f.title === undefined) {
+    f.title = str(shown.label) ?? str(soundById(shown.soundId)?.title) ?? "";
+    if (!v) f.titleIcon = "pause";
+  }
+  const gain = typeof shown.gain === "number" && Number.isFinite(shown.gain) ? shown.gain : 1;
+  f.value = pct(gain);
+  f.indicator = gain / 2;
+  return f;
+};
+
 /** The dial's own look fields (only those it sets). */
 export function dialLookOf(dial: Dial): DialLook {
   const out: Rec = {};
@@ -267,7 +290,10 @@ export function dialFaceByAction(dial: Dial, settings: Settings, nav: DialNav, p
   if (fn) return fn(f, dial, settings, nav, pageCount, pluginCtx);
   const pressType = dial.press?.type;
   const byPress = (!type || type === "none") && typeof pressType === "string" ? pressBuilders.get(pressType) : undefined;
-  return byPress ? byPress(f, { ...dial, rotate: dial.press! }, settings, nav, pageCount, pluginCtx) : f;
+  if (byPress) return byPress(f, { ...dial, rotate: dial.press! }, settings, nav, pageCount, pluginCtx);
+  // A turn without a screen of its own says what it is.
+  f.title ??= translate(type === "scroll" ? "Scroll" : type === "actions" ? "Actions" : "Dial");
+  return f;
 }
 
 /** The press action's own state on the face: on, alert, and its title as the value when none. */

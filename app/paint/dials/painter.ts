@@ -7,6 +7,7 @@ import { paintBgPattern } from "../patterns/patterns.ts";
 import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
 import { paintLayoutItems } from "./layouts.ts";
+import { paintPageMarks, type MarkLook } from "../painter/pageMarks.ts";
 import type { DialFace } from "./types.ts";
 import { translate } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -277,7 +278,10 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   const { left, right } = box;
   let top = box.top;
   let bottom = box.bottom;
-  if (face.layers && face.layers.count > 1) top += 1.5 * u;
+  const marks = face.layers && face.layers.count > 1 && look.layerMark !== "off" && look.layerMark !== false ? face.layers : undefined;
+  const markAt = typeof look.layerMarkAt === "string" ? look.layerMarkAt : "top-right";
+  if (marks && markAt.startsWith("top")) top += 1.5 * u;
+  if (marks && markAt.startsWith("bottom")) bottom -= 4 * u;
   const hasIcon = look.showIcon !== false && !!face.image;
 
   if (style === "ring" && face.indicator !== undefined) {
@@ -320,14 +324,15 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     ctx.fillStyle = "rgba(0,0,0,.55)";
     ctx.fill();
   }
-  if (face.layers && face.layers.count > 1 && look.layerMark !== "off") {
-    const n = Math.min(9, face.layers.count);
-    for (let i = 0; i < n; i++) {
-      ctx.beginPath();
-      ctx.arc(right - (n - 1 - i) * 6 * u, p + 6 * u, (i === face.layers.at ? 2.2 : 1.6) * u, 0, Math.PI * 2);
-      ctx.fillStyle = i === face.layers.at ? (typeof look.dotsColor === "string" ? look.dotsColor : (face.accent ?? "#80ff00")) : "rgba(255,255,255,.35)";
-      ctx.fill();
-    }
+  if (marks) {
+    // Which layer is up: the look's kind of mark, place and size, in the dots colour over the title's.
+    const current = typeof look.dotsColor === "string" ? look.dotsColor : (face.accent ?? "#80ff00");
+    const markLook: MarkLook = {
+      layerMarkAt: markAt,
+      ...(typeof look.layerMark === "string" ? { layerMark: look.layerMark } : {}),
+      ...(typeof look.layerMarkSize === "number" ? { layerMarkSize: look.layerMarkSize } : {}),
+    };
+    paintPageMarks(ctx, w, h, u, marks, markLook, current, titleColour, left, right, [], { top, bottom });
   }
   if (face.badge) paintStatusMark(ctx, w / 2, h / 2, 0.3 * h, face.badge);
   ctx.restore();
@@ -356,23 +361,36 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   }
 }
 
+/** The face's own screen inside a round screen of side s: 0.86 of it wide, half that high. */
+export function roundInnerSize(s: number): { iw: number; ih: number } {
+  const iw = Math.round(0.86 * s);
+  return { iw, ih: Math.round(iw / 2) };
+}
+
+/**
+ * Lays an inner screen picture (of `roundInnerSize`) into a round screen of side s: black, clipped
+ * to the circle, the picture centred. The clip stays on for the caller, inside its own save.
+ */
+export function drawRoundInner(ctx: Ctx, s: number, inner: CanvasImageSource, iw: number, ih: number): void {
+  ctx.fillStyle = "#000";
+  ctx.fillRect(0, 0, s, s);
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  ctx.clip();
+  ctx.drawImage(inner, (s - iw) / 2, (s - ih) / 2, iw, ih);
+}
+
 let roundSurface: OffscreenCanvas | undefined;
 /** A round dial screen of side s: the face painted inside, the level as the outer arc. */
 export function paintRoundDialFace(ctx: Ctx, s: number, face: DialFace): void {
-  const iw = Math.round(0.86 * s);
-  const ih = Math.round(iw / 2);
+  const { iw, ih } = roundInnerSize(s);
   if (!roundSurface || roundSurface.width !== iw || roundSurface.height !== ih) roundSurface = new OffscreenCanvas(iw, ih);
   const inner = roundSurface.getContext("2d")!;
   inner.clearRect(0, 0, iw, ih);
   const arc = face.indicator !== undefined && !face.meter && !face.layout && !face.weather && !face.wheel && face.look?.style !== "ring";
   paintDialFace(inner, iw, ih, arc ? { ...face, indicator: undefined, origin: undefined } : face);
   ctx.save();
-  ctx.fillStyle = "#000";
-  ctx.fillRect(0, 0, s, s);
-  ctx.beginPath();
-  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
-  ctx.clip();
-  ctx.drawImage(roundSurface, (s - iw) / 2, (s - ih) / 2);
+  drawRoundInner(ctx, s, roundSurface, iw, ih);
   if (arc) {
     const lw = 0.035 * s;
     const r = s / 2 - lw;

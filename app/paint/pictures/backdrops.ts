@@ -393,13 +393,17 @@ function drawPicture(ctx: Ctx, b: Backdrop, cellW: number, cellH: number): void 
 const luminances = new Map<string, number>();
 let lumSurface: OffscreenCanvas | undefined;
 
-/** Mean luminance of the whole backdrop, or undefined while a picture is missing. */
-export function pictureLuminance(b: Backdrop, cellW: number, cellH: number): number | undefined {
-  const whole: Backdrop = { ...b, x: 0, y: 0, W: 1, H: 1 };
-  const s = Math.min(1, 160 / Math.max(1, b.W * cellW));
-  const w = Math.max(4, Math.round(b.W * cellW * s));
-  const h = Math.max(4, Math.round(b.H * cellH * s));
-  const key = `${JSON.stringify(b)}|${w}x${h}`;
+/**
+ * Mean luminance of the whole backdrop (or, with `slice`, of the one cell it names), or undefined
+ * while a picture is missing.
+ */
+export function pictureLuminance(b: Backdrop, cellW: number, cellH: number, slice = false): number | undefined {
+  const whole: Backdrop = slice ? b : { ...b, x: 0, y: 0, W: 1, H: 1 };
+  const [cw, ch] = slice ? [cellW, cellH] : [b.W * cellW, b.H * cellH];
+  const s = Math.min(1, 160 / Math.max(1, cw));
+  const w = Math.max(4, Math.round(cw * s));
+  const h = Math.max(4, Math.round(ch * s));
+  const key = `${JSON.stringify(b)}|${w}x${h}${slice ? "|slice" : ""}`;
   const hit = luminances.get(key);
   if (hit !== undefined) return hit;
   if (!lumSurface || lumSurface.width !== w || lumSurface.height !== h) lumSurface = new OffscreenCanvas(w, h);

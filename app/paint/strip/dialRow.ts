@@ -3,6 +3,7 @@
 // with its peek on dial turns.
 import { forgetScroll, scrollOffsetOf } from "../kit/scroll.ts";
 import type { DialFace } from "../dials/types.ts";
+import { parseHex } from "../kit/colors.ts";
 import { rowCellSignature, stripRowPainter, stripRowSignature, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
 
 type Rec = Record<string, unknown>;
@@ -21,8 +22,28 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
   const mark = markSetting === "dial" ? (typeof look.layerMark === "string" ? look.layerMark : "dots") : markSetting;
   if (layers && layers.count > 1 && mark !== "off") item.layers = { count: layers.count, at: layers.at, mark };
   const fill = face.alert ? "#ef4444" : typeof look.barColor === "string" ? look.barColor : (face.accent ?? "#80ff00");
-  item.look = { title: typeof look.titleColor === "string" ? look.titleColor : "#ffffff", value: face.alert && typeof look.valueColor !== "string" ? "#fca5a5" : typeof look.valueColor === "string" ? look.valueColor : "#ffffff", fill };
+  const bg = cellGround(face);
+  item.look = {
+    title: typeof look.titleColor === "string" ? look.titleColor : "#ffffff",
+    value: face.alert && typeof look.valueColor !== "string" ? "#fca5a5" : typeof look.valueColor === "string" ? look.valueColor : "#ffffff",
+    fill,
+    ...(bg ? { bg } : {}),
+  };
   return item;
+}
+
+/**
+ * A cell's ground: the face's colour (else "#222222"); over a strip picture that shows (no picture
+ * fill of its own), that colour at the picture's tint, none without a tint.
+ */
+function cellGround(face: DialFace): string {
+  const ground = face.bg || "#222222";
+  const fills = face.look?.imageFill === true && !!face.image && !face.image.startsWith("qk:");
+  if (!face.backdrop || fills) return ground;
+  const t = face.backdrop.tint ?? 0;
+  if (!(t > 0)) return "";
+  const rgb = parseHex(ground);
+  return rgb ? `rgba(${rgb[0]},${rgb[1]},${rgb[2]},${Math.min(1, t)})` : "";
 }
 
 export interface RowImage {
@@ -134,6 +155,7 @@ export function setRowHidden(serial: string, hidden: boolean, now: number, onCha
 export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void): void {
   const v = vis.get(serial);
   const secs = typeof settings.stripRowPeek === "number" ? settings.stripRowPeek : 2.5;
+  if (settings.stripDialRow === false) return;
   if (!v?.peek && (!v || !v.hidden)) return;
   if (!v?.peek && secs <= 0) return;
   if (v?.peek) clearTimeout(v.peek);

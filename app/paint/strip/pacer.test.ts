@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
-import { peekRow, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, peekRow, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 
@@ -173,6 +173,45 @@ describe("dial row", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("dial row cells", () => {
+  const face = (more: object) => ({ bg: "", title: "Me", value: "80%", indicator: 0.4, accent: "#00ff00", ...more });
+  test.each([
+    ["a level shows as a slider", {}, {}, true],
+    ["an idle face shows words", { idle: true }, {}, false],
+    ["sliders switched off give words", {}, { stripRowSliders: false }, false],
+    ["a dial's own slider wins over the setting", { look: { rowShow: "slider" } }, { stripRowSliders: false }, true],
+    ["a dial's own words win", { look: { rowShow: "words" } }, {}, false],
+  ])("%s", (_n, more, settings, slider) => {
+    const it = dialRowItem(face(more) as never, undefined, settings);
+    expect([it.label, it.value, it.wide]).toEqual(["Me", "80%", "80%"]);
+    expect(!!it.level).toBe(slider);
+  });
+
+  test("layer marks follow the setting, else the dial's own mark", () => {
+    expect(dialRowItem(face({}) as never, { count: 2, at: 1 }, {}).layers).toEqual({ count: 2, at: 1, mark: "dots" });
+    expect(dialRowItem(face({ look: { layerMark: "number" } }) as never, { count: 2, at: 1 }, {}).layers?.mark).toBe("number");
+    expect(dialRowItem(face({}) as never, { count: 2, at: 1 }, { stripRowLayers: "off" }).layers).toBeUndefined();
+  });
+
+  test.each([
+    ["the face's colour", { bg: "#123456" }, "#123456"],
+    ["no colour: the dial ground", {}, "#222222"],
+    ["over a strip picture with a tint: the colour at the tint", { backdrop: { image: "p.png", W: 4, H: 1, x: 0, y: 0, tint: 0.5 } }, "rgba(34,34,34,0.5)"],
+    ["over a strip picture without a tint: none", { backdrop: { image: "p.png", W: 4, H: 1, x: 0, y: 0 } }, undefined],
+  ])("a cell's ground: %s", (_n, more, bg) => expect(dialRowItem(face(more) as never, undefined, {}).look?.bg).toBe(bg));
+
+  test("in alert the value is pale red and the slider red", () => {
+    const it = dialRowItem(face({ alert: true }) as never, undefined, {});
+    expect([it.look?.value, it.look?.fill, it.level?.alert]).toEqual(["#fca5a5", "#ef4444", true]);
+  });
+
+  test("with the dial row off a turn does not peek it out", () => {
+    setRowHidden("Q", true, 0);
+    peekRow("Q", { stripDialRow: false }, () => 300);
+    expect(rowShare("Q", 10_000)).toBe(0);
   });
 });
 

@@ -87,6 +87,23 @@ describe("dial screen painter probes", () => {
     expect(p.at(100, 84)).toEqual([239, 68, 68]);
   });
 
+  test.each([
+    ["dots at the top right by default", {}, "top-right"],
+    ["bars at the bottom left", { layerMark: "bars", layerMarkAt: "bottom-left" }, "bottom-left"],
+  ])("layer marks take the look's kind and place: %s", (_n, look, where) => {
+    const face: DialFace = { bg: "#000000", accent: "#00ff00", layers: { count: 3, at: 1 }, look: { showIcon: false, dotsColor: "#ff0000", flat: true, ...look } };
+    const p = dial(face);
+    const red = (x0: number, x1: number, y0: number, y1: number) => {
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (p.at(x, y)[0] > 200 && p.at(x, y)[1] < 80) return true;
+      return false;
+    };
+    const [top, bottom, left, right] = [red(0, SEG, 0, H / 2), red(0, SEG, H / 2, H), red(0, SEG / 2, 0, H), red(SEG / 2, SEG, 0, H)];
+    expect([top, bottom, left, right]).toEqual(where === "top-right" ? [true, false, false, true] : [false, true, true, false]);
+    // "off" draws no mark.
+    const off = dial({ ...face, look: { ...face.look, layerMark: "off" } });
+    expect(Array.from({ length: SEG }, (_, x) => off.at(x, 8)[0]).some((v) => v > 200)).toBe(false);
+  });
+
   test("a round screen shows the level only as its outer arc", () => {
     const s = 240;
     const c = new OffscreenCanvas(s, s);
@@ -228,4 +245,40 @@ describe("a moving waveform on a plus deck", () => {
       expect([p.y, p.h]).toEqual([25, 50]);
     }
   }, 30_000);
+});
+
+describe("the strip picture under meter dials", () => {
+  test("a bright strip picture is darkened by its first segment's brightness while a dial turns a meter", async () => {
+    const { setState, initialAppState, getState } = await import("../../store/index.ts");
+    const { deckStates } = await import("../../deck/live/index.ts");
+    const { dialVisuals } = await import("./strip.ts");
+    const c = document.createElement("canvas");
+    c.width = c.height = 8;
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#ffffff";
+    g.fillRect(0, 0, 8, 8);
+    const image = c.toDataURL("image/png");
+    const serial = "S-meterStrip";
+    const layoutWith = (rotate: { type: string; [k: string]: unknown }) => ({
+      ...initialAppState(),
+      decks: {
+        version: 1 as const,
+        profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, stripBg: { image, W: 1, H: 1, x: 0, y: 0 }, dials: { "0": { rotate } } }] }],
+        devices: { [serial]: { profileId: "L" } },
+      },
+    });
+    deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+    try {
+      setState(layoutWith({ type: "meter", meter: { kind: "level", source: "me" } }));
+      const dimOf = () => dialVisuals(serial, getState().settings, true)[0]!.face.backdrop?.dim ?? 0.25;
+      const end = performance.now() + 5000;
+      while (dimOf() < 0.3 && performance.now() < end) await new Promise((r) => setTimeout(r, 30));
+      // White (luminance 1): 1 − 0.75 × 0.22^(1/2.2), about 0.62, where a page without a meter dial keeps its 0.25.
+      expect(dimOf()).toBeCloseTo(1 - 0.75 * 0.22 ** (1 / 2.2), 2);
+      setState(layoutWith({ type: "volume" }));
+      expect(dimOf()).toBe(0.25);
+    } finally {
+      deckStates.delete(serial);
+    }
+  });
 });

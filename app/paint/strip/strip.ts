@@ -22,9 +22,7 @@ import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quan
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
-import type { Backdrop } from "../faces/types.ts";
-
-let backdropLuminance: (b: Backdrop) => number | undefined = () => undefined;
+import { pictureLuminance } from "../pictures/backdrops.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -108,12 +106,14 @@ export function wakeDialValues(serial: string): void {
   void paintStrip(serial);
   requestRepaint([serial]);
 }
-/** A turn changed what the waveform itself shows: the waveform comes back. */
+/** A turn changed what the waveform itself shows: the waveform comes back (unless the settings keep the values up). */
 export function settleDialValues(serial: string): void {
   const s = strips.get(serial);
-  if (!s?.wake) return;
-  s.wake = settleWake(s.wake, now(), wakeDelay(getState().settings));
+  const settings = getState().settings;
+  if (!s?.wake || settings.waveValuesWake === false) return;
+  s.wake = settleWake(s.wake, now(), wakeDelay(settings));
   void paintStrip(serial);
+  requestRepaint([serial]);
 }
 
 /** Keeps the earliest pending redraw of a deck's strip, then paints it. */
@@ -193,7 +193,10 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
   const scrollOn = textScrollOn(settings, "dials");
   const out: DialVisual[] = [];
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
-  const backdrop = stripBackdrop(layout, page, state.info, backdropLuminance);
+  const n = state.info.encoders;
+  const segW = Math.floor((state.info.lcd?.width ?? 0) / Math.max(1, n));
+  // How bright the picture is on the first dial segment (without its veil) darkens it under meters.
+  const backdrop = stripBackdrop(layout, page, state.info, (b) => pictureLuminance({ ...b, W: n, H: 1, x: 0, y: 0, dim: 0 }, Math.max(1, segW), state.info.lcd?.height ?? 100, true));
   const tones = deckTonesOf(serial);
   for (let i = 0; i < state.info.encoders; i++) {
     const e = dialAt(serial, i, layout, place);

@@ -210,6 +210,30 @@ describe("what a preview takes from around it", () => {
     expect(meterAppearanceAt(undefined, { kind: "level" }, 112, 112, getState().settings).parts).toEqual([]);
   });
 
+  test("a dial meter sits on the page's strip picture, one dial segment per dial it spans, darkened as under any meter dial", async () => {
+    const white = solid("#ffffff");
+    const withStrip = (stripBg: unknown) =>
+      setState({
+        ...initialAppState(),
+        decks: { version: 1, devices: {}, profiles: [{ id: "L", name: "L", model: "virtual-4x2-d4", cols: 4, rows: 2, pages: [{ id: "p", keys: {}, stripBg, dials: { "1": { rotate: { type: "meter", meter: { kind: "level", spanW: 2 } } } } }] } as unknown as Profile] },
+      });
+    withStrip({ image: white, W: 1, H: 1, x: 0, y: 0 });
+    const spot = { ref: REF, item: { dial: 1 } };
+    const look = { kind: "level", spanW: 2 };
+    const parts = () => meterAppearanceAt(spot, look, 400, 100, getState().settings).parts;
+    expect(parts().map((p) => [p.x, p.y, p.w, p.h, p.b.x, p.b.y, p.b.W, p.b.H, p.fill, p.whole])).toEqual([
+      [0, 0, 200, 100, 1, 0, 4, 1, "#222222", true],
+      [200, 0, 200, 100, 2, 0, 4, 1, "#222222", true],
+    ]);
+    // A white picture (luminance 1) is darkened past its 0.25 veil: 1 − 0.75 × 0.22^(1/2.2).
+    expect(await until(() => (parts()[0]?.b.dim ?? 0) > 0.3)).toBe(true);
+    expect(parts()[0]!.b.dim).toBeCloseTo(1 - 0.75 * 0.22 ** (1 / 2.2), 2);
+    expect(meterAppearanceAt(spot, look, 400, 100, getState().settings).ground).toBe("#222222");
+    // A page whose strip picture is switched off shows none, even when the layout has one.
+    withStrip(null);
+    expect(parts()).toEqual([]);
+  });
+
   test("a meter over a page backdrop is drawn over that picture", async () => {
     const look = { ...bar({ type: "none" }), gaugeStyle: "number" };
     // A point at the left edge, clear of the number.

@@ -9,6 +9,9 @@ import { profileById } from "../../../store/layout/profile.ts";
 import type { MeterLook } from "../../../store/meters/model.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { KEY_GAP, spanOverGrid } from "../../../paint/painter/paintKey.ts";
+import { stripBackdrop } from "../../../paint/strip/backdrop.ts";
+import { pictureLuminance } from "../../../paint/pictures/backdrops.ts";
+import { deckModelById } from "../../../store/decks/virtual.ts";
 import type { Backdrop } from "../../../paint/faces/types.ts";
 import type { KeyTile } from "../../../paint/pictures/backdrops.ts";
 import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
@@ -36,8 +39,26 @@ export interface MeterAppearance {
   reading: GaugeReading;
 }
 
-/** The meter's ground: its own colour, else a key's. */
-export const meterGroundColor = (look: MeterLook): string => (typeof look.bg === "string" && /^#[0-9a-f]{6}$/i.test(look.bg) ? look.bg : "#2a2a2a");
+/** The meter's ground: its own colour, else a key's (or, on a dial, a dial screen's). */
+export const meterGroundColor = (look: MeterLook, dial = false): string =>
+  typeof look.bg === "string" && /^#[0-9a-f]{6}$/i.test(look.bg) ? look.bg : dial ? "#222222" : "#2a2a2a";
+
+/**
+ * Where a dial meter sits on its page and the page's strip background there (darkened while a dial
+ * of the page turns a meter, as the deck shows it), when it has one; with the deck's dial count.
+ */
+function stripUnder(spot: MeterSpot | undefined): { bg: Backdrop; dials: number; dial: number } | undefined {
+  if (!spot || !("dial" in spot.item)) return undefined;
+  const layout = profileById(spot.ref.profileId);
+  if (!layout) return undefined;
+  const model = deckModelById(layout.model);
+  const dials = model?.encoders ?? 0;
+  if (!model?.lcd || dials < 1) return undefined;
+  const page = pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page];
+  const segW = Math.max(1, Math.floor(model.lcd.width / dials));
+  const bg = stripBackdrop(layout, page, { lcd: model.lcd, encoders: dials }, (b) => pictureLuminance({ ...b, W: dials, H: 1, x: 0, y: 0, dim: 0 }, segW, model.lcd!.height, true));
+  return bg ? { bg, dials, dial: spot.item.dial } : undefined;
+}
 
 /** Where a key meter sits on its page and the page's keys background there, when it has one. */
 function pageUnder(spot: MeterSpot | undefined): { bg: Backdrop; cols: number; rows: number; column: number; row: number; album?: unknown } | undefined {
@@ -63,14 +84,23 @@ function pageTakesPlaying(spot: MeterSpot | undefined, settings: Settings): bool
 
 /**
  * The appearance of a meter of w × h pixels at its spot (or nowhere): the backdrop under each of
- * its keys is the page's keys background spread over the deck, at that key's place.
+ * its keys is the page's keys background spread over the deck, at that key's place; under a dial
+ * meter, the page's strip background over the dial segments it spans.
  */
 export function meterAppearanceAt(spot: MeterSpot | undefined, look: MeterLook, w: number, h: number, settings: Settings, grid?: MeterGrid): MeterAppearance {
-  const ground = meterGroundColor(look);
+  const onDial = !!spot && "dial" in spot.item;
+  const ground = meterGroundColor(look, onDial);
   const tint = meterTint(settings, undefined, pageTakesPlaying(spot, settings));
   const reading = gaugeReading(look, settings);
   const under = pageUnder(spot);
   const parts: KeyTile[] = [];
+  const strip = stripUnder(spot);
+  if (strip) {
+    // One slice of the strip picture per dial the meter spans, each a dial segment wide, unveiled.
+    const span = Math.max(1, Math.round(Number(look.spanW) || 1));
+    const pw = w / span;
+    for (let u = 0; u < span; u++) parts.push({ x: u * pw, y: 0, w: pw, h, b: { ...strip.bg, W: strip.dials, H: 1, x: strip.dial + u, y: 0 }, fill: ground, whole: true });
+  }
   if (under) {
     const cells = grid ? grid.across * grid.down : 1;
     for (let n = 0; n < cells; n++) {
