@@ -16,7 +16,8 @@ import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayb
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { paintKeyBars, paintStripBars } from "./eqPaint.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
@@ -552,7 +553,8 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
     if (now - fine.at >= motion.ms / 2 || !fine.at) fine.step(spectrumBytes, now, motion, 0, readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet"));
     const { width: sw, height: sh } = full.lcd;
     const strip = new Uint8ClampedArray(sw * sh * 4);
-    paintStripBars(strip, sw, sh, look, fine.levels.subarray(offset * EQ_FINE_BARS, (offset + info.cols) * EQ_FINE_BARS));
+    const fineFrom = offset * EQ_FINE_BARS, fineTo = (offset + info.cols) * EQ_FINE_BARS;
+    paintStripBars(strip, sw, sh, look, fine.levels.subarray(fineFrom, fineTo), look.peaks ? fine.caps.subarray(fineFrom, fineTo) : undefined);
     const img = { rgba: strip, width: sw, height: sh };
     const h = stripHash(img);
     const state = deckStates.get(serial)!;

@@ -4,7 +4,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { colourAt, EqBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 
@@ -73,6 +74,86 @@ describe("bar painters", () => {
   });
 });
 
+describe("bar painters by their geometry", () => {
+  // A 50 × 50 key with two bars: side gap 6, bars 16 wide (columns 6…21); blocks 8.4 tall with
+  // 4/3 between them, block 0 from y 40.27 to 48.67, block 2 from 20.8; a highlight from 0.08 of a
+  // block down for 0.18 of it; the cap body the block's top 32 %.
+  const W = 50, H = 50;
+  const paint = (eq: Record<string, unknown>, levels: number[], caps?: number[], rows = 1, row = 0) => {
+    const px = new Uint8ClampedArray(W * H * 4);
+    paintKeyBars(px, W, H, spectrumLook(eq), row, rows, levels, caps);
+    return (x: number, y: number) => [...px.subarray((y * W + x) * 4, (y * W + x) * 4 + 4)];
+  };
+  const near = (got: number[], want: number[]) => want.forEach((v, i) => expect(Math.abs(got[i]! - v)).toBeLessThanOrEqual(1));
+  it("lights a block in its colour, whitens its highlight and leaves the gaps black without glow", () => {
+    const at = paint({ glow: false, unlit: 0 }, [1, 0]);
+    near(at(14, 44), [128, 255, 0, 255]);
+    near(at(14, 41), [128 + 127 * 0.18, 255, 255 * 0.18, 255]);
+    near(at(14, 39), [0, 0, 0, 255]);
+    near(at(3, 44), [0, 0, 0, 255]);
+    // the top block of a full column takes the top colour: the second colour lightened by 0.55
+    near(at(14, 6), [34 + 221 * 0.55, 211 + 44 * 0.55, 238 + 17 * 0.55, 255]);
+  });
+  it("glows around lit blocks, into the gaps and beside the bar", () => {
+    const at = paint({ unlit: 0 }, [1, 0]);
+    expect(at(14, 39)[1]).toBeGreaterThan(40);
+    expect(at(3, 44)[1]).toBeGreaterThan(10);
+    expect(at(14, 44)[1]).toBe(255);
+  });
+  it("shows unlit blocks at the unlit strength and the cap as a lightened top on the block it stands in", () => {
+    near(paint({ glow: false }, [0, 0])(14, 44), [128 * 0.09, 255 * 0.09, 0, 255]);
+    // level 0.2 lights one block of five; a cap at 0.6 stands in block 2, coloured at 2/4 of the stops
+    const at = paint({ glow: false, unlit: 0 }, [0.2, 0], [0.6, 0]);
+    const c = [128 + (34 - 128) * (0.5 / 0.6), 255 + (211 - 255) * (0.5 / 0.6), 238 * (0.5 / 0.6)];
+    near(at(14, 21), [...c.map((v) => v + (255 - v) * 0.6), 255]);
+    near(at(14, 26), [0, 0, 0, 255]);
+    near(at(14, 44), [128, 255, 0, 255]);
+  });
+  it("draws a smooth bar with a lighter top row, side glow and a peak line with its glow", () => {
+    // margin 2, drawable height 46, peak 2 rows; level 0.5 lights rows 25…47; the peak at 0.8 ends at row 11
+    const at = paint({ style: "bars", unlit: 0 }, [0.5, 0], [0.8, 0]);
+    const pos = (y: number) => (48 - (y + 0.5)) / 46;
+    const col = (p: number) => [...colourAt(spectrumLook({}), p)];
+    near(at(14, 30), [...col(pos(30)), 255]);
+    near(at(5, 30), [...col(pos(30)).map((v) => 0.4 * v), 255]);
+    near(at(4, 30), [...col(pos(30)).map((v) => 0.15 * v), 255]);
+    near(at(3, 30), [0, 0, 0, 255]);
+    near(at(14, 25), [...col(pos(25)).map((v) => v + (255 - v) * 0.35), 255]);
+    near(at(14, 24), [0, 0, 0, 255]);
+    near(at(14, 10), [...col(pos(10)).map((v) => v + (255 - v) * 0.6), 255]);
+    near(at(14, 9), [...col(pos(9)).map((v) => v + (255 - v) * 0.6), 255]);
+    near(at(14, 11), [...col(pos(11)).map((v) => 0.4 * v), 255]);
+    near(at(14, 12), [...col(pos(12)).map((v) => 0.15 * v), 255]);
+    near(at(14, 13), [0, 0, 0, 255]);
+  });
+  it("gives equal change keys for equal images", () => {
+    expect(barChangeKey(spectrumLook({}), 0, 1, [0.2], [0.6])).toBe("20100");
+    expect(barChangeKey(spectrumLook({ peaks: false }), 0, 1, [0.2], [0.6])).toBe("20000");
+    expect(barChangeKey(spectrumLook({ style: "bars" }), 0, 1, [0.5], [0.8])).toBe("0<C");
+    expect(barChangeKey(spectrumLook({ style: "bars" }), 0, 1, [0.5], [0.502])).toBe("0</");
+  });
+  it("paints the strip's bars with soft edges, unlit rows and a peak line", () => {
+    // one bar over columns 11…48 of a 60 × 20 strip; at 0.5 it is 9 px tall (of 18)
+    const w = 60, h = 20;
+    const px = new Uint8ClampedArray(w * h * 4);
+    const look = spectrumLook({});
+    paintStripBars(px, w, h, look, [0.5], [0.8]);
+    const at = (x: number, y: number) => [...px.subarray((y * w + x) * 4, (y * w + x) * 4 + 3)];
+    const col = (y: number, t = 1) => [...colourAt(look, Math.abs(h - (y + 0.5)) / 18)].map((v) => v * t);
+    near(at(30, 15), col(15));
+    near(at(10, 15), col(15, 0.4));
+    near(at(9, 15), col(15, 0.15));
+    near(at(11, 10), col(10, 0.4));
+    near(at(11, 9), col(9, 0.15));
+    near(at(30, 8), col(8, 0.09 * 0.8));
+    near(at(51, 15), [0, 0, 0]);
+    // the peak: 2 rows from round(20 − 0.8 × 18) − 1
+    near(at(30, 5), col(5).map((v) => v + (255 - v) * 0.6));
+    near(at(30, 6), col(6).map((v) => v + (255 - v) * 0.6));
+    near(at(30, 0), [0, 0, 0]);
+  });
+});
+
 describe("the resting line", () => {
   it.each([
     [{}, 3, 1 / 15],
@@ -95,8 +176,9 @@ describe("bars from the middle", () => {
     const w = 20, h = 20;
     const px = new Uint8ClampedArray(w * h * 4);
     paintKeyBars(px, w, h, spectrumLook({ style: "blocks", middle, unlit: 0 }), 0, 1, [level]);
-    const pad = 2, bh = (h - 2 * pad) / 5;
-    return [0, 1, 2, 3, 4].map((k) => px[(Math.round(h - pad - k * bh - bh / 2) * w + 10) * 4 + 1]! > 60);
+    // block k's middle: blocks 0.84/5 of the height tall, with a sixth of the rest between them
+    const d = (h * 0.84) / 5, u = (h - 5 * d) / 6;
+    return [0, 1, 2, 3, 4].map((k) => px[(Math.floor(h - u - (k + 1) * d - k * u + d / 2) * w + 10) * 4 + 1]! > 60);
   };
   it("lights the middle blocks first, growing outward both ways", () => {
     expect(litBlocks(false, 0.4)).toEqual([true, true, false, false, false]);

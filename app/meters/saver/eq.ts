@@ -13,6 +13,10 @@ export interface SpectrumLook {
   middle: boolean;
   /** One step stays lit on every column while nothing plays. */
   restLine: boolean;
+  /** A soft glow around lit blocks and bars. */
+  glow: boolean;
+  /** Low frequencies in the middle columns, highs out to both sides. */
+  bassMiddle: boolean;
 }
 const readHex = (c: unknown): Rgb | undefined => {
   if (typeof c !== "string") return undefined;
@@ -42,6 +46,8 @@ export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?:
     unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
     middle: o.middle === true,
     restLine: o.restLine !== false,
+    glow: o.glow !== false,
+    bassMiddle: o.bassMiddle === true,
   };
 }
 
@@ -56,66 +62,6 @@ export function colourAt(look: SpectrumLook, p: number): Rgb {
 }
 
 export const BLOCKS_PER_KEY = 5;
-
-/**
- * One key's image of its bars. `row` counts from the top of a column of `rows` keys; a level 0…1
- * is of the whole column, so a tall column of keys shows one bar across them.
- */
-export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, row: number, rows: number, levels: ArrayLike<number>, caps?: ArrayLike<number>): void {
-  for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = 4;
-    rgba[i + 1] = 6;
-    rgba[i + 2] = 10;
-    rgba[i + 3] = 255;
-  }
-  const n = levels.length;
-  const pad = Math.max(1, Math.round(w * 0.1)), gap = Math.max(1, Math.round(w * 0.06));
-  const bw = (w - 2 * pad - gap * (n - 1)) / n;
-  const below = rows - 1 - row; // keys of the column under this one
-  const put = (x0: number, x1: number, y0: number, y1: number, c: Rgb, a: number) => {
-    for (let y = Math.max(0, Math.round(y0)); y < Math.min(h, Math.round(y1)); y++)
-      for (let x = Math.max(0, Math.round(x0)); x < Math.min(w, Math.round(x1)); x++) {
-        const k = (y * w + x) * 4;
-        rgba[k] = rgba[k]! + (c[0]! - rgba[k]!) * a;
-        rgba[k + 1] = rgba[k + 1]! + (c[1]! - rgba[k + 1]!) * a;
-        rgba[k + 2] = rgba[k + 2]! + (c[2]! - rgba[k + 2]!) * a;
-      }
-  };
-  for (let b = 0; b < n; b++) {
-    const x0 = pad + b * (bw + gap), x1 = x0 + bw;
-    // this key's share of the column: 0 below its bottom, 1 above its top
-    const share = clamp01(levels[b]! * rows - below);
-    if (look.style === "blocks") {
-      const bh = (h - 2 * pad) / BLOCKS_PER_KEY;
-      // From the middle: the column's blocks counted outward from its middle, both ways.
-      const B = BLOCKS_PER_KEY * rows, L = Math.ceil(B / 2), lit = Math.round(clamp01(levels[b]!) * L);
-      for (let k = 0; k < BLOCKS_PER_KEY; k++) {
-        const y1 = h - pad - k * bh, y0 = y1 - bh + Math.max(1, bh * 0.18);
-        const out = Math.floor(Math.abs(below * BLOCKS_PER_KEY + k + 0.5 - B / 2));
-        const colLevel = look.middle ? out / Math.max(1, L - 1) : (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
-        const on = look.middle ? out < lit : share * BLOCKS_PER_KEY > k + 0.25;
-        put(x0, x1, y0, y1, colourAt(look, colLevel), on ? 1 : look.unlit);
-      }
-    } else if (look.middle) {
-      // A bar from R/2 − level·R/2 to R/2 + level·R/2 in rows of the column, coloured by its distance from the middle.
-      const top = pad, span = h - 2 * pad, half = rows / 2, level = clamp01(levels[b]!);
-      for (let y = Math.floor(top); y < top + span; y++) {
-        const at = below + (top + span - (y + 0.5)) / span;
-        const c = colourAt(look, clamp01(Math.abs(at - half) / half));
-        put(x0, x1, y, y + 1, c, Math.abs(at - half) <= level * half ? 1 : look.unlit);
-      }
-    } else {
-      const top = pad, span = h - 2 * pad;
-      put(x0, x1, top, top + span, colourAt(look, 0), look.unlit);
-      const y0 = top + span * (1 - share);
-      for (let y = Math.floor(y0); y < top + span; y++) put(x0, x1, y, y + 1, colourAt(look, (below + (top + span - y) / span) / rows), 1);
-      if (look.peaks && caps) {
-        const c = caps[b]! * rows - below;
-        if (c > 0 && c <= 1) put(x0, x1, top + span * (1 - c) - Math.max(1, h * 0.04), top + span * (1 - c), [244, 244, 244], 1);
-      }
-    }
-  }
-}
 
 /** The level bars never sink below: one step of a column of `rows` keys (ten pixel-bands a key for bars, five blocks for blocks; half as many from the middle), or 0 without the rest line. */
 export function restLevel(look: SpectrumLook, rows: number): number {
@@ -216,37 +162,3 @@ export function arrangeDecks(decks: readonly { serial: string; cols: number }[],
 
 /** Fine bars on the touch strip for each key column. */
 export const EQ_FINE_BARS = 6;
-
-/** The strip's spectrum: thin bars across the strip, lit from the bottom in the look's colours (no caps). */
-export function paintStripBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, levels: ArrayLike<number>): void {
-  for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = 4;
-    rgba[i + 1] = 6;
-    rgba[i + 2] = 10;
-    rgba[i + 3] = 255;
-  }
-  const n = levels.length;
-  if (!n) return;
-  const step = w / n;
-  const bw = Math.max(1, step * 0.7);
-  // From the middle the bars reach 0.46 of the height each way, coloured by the distance from it.
-  const most = h * 0.46;
-  const from = (y: number) => Math.abs(y + 0.5 - h / 2);
-  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, look.middle ? clamp01(from(y) / most) : (h - y) / h));
-  for (let b = 0; b < n; b++) {
-    const x0 = Math.round(b * step + (step - bw) / 2), x1 = Math.round(b * step + (step + bw) / 2);
-    const level = clamp01(levels[b]!);
-    const top = Math.round(h * (1 - level));
-    for (let y = 0; y < h; y++) {
-      const c = rowColour[y]!;
-      const on = look.middle ? level > 0.01 && from(y) <= level * most : y >= top;
-      const a = on ? 1 : look.unlit;
-      for (let x = Math.max(0, x0); x < Math.min(w, x1); x++) {
-        const k = (y * w + x) * 4;
-        rgba[k] = 4 + (c[0]! - 4) * a;
-        rgba[k + 1] = 6 + (c[1]! - 6) * a;
-        rgba[k + 2] = 10 + (c[2]! - 10) * a;
-      }
-    }
-  }
-}

@@ -345,6 +345,13 @@ export function saturate(px: ScenePixels, s: number): void {
     rgba[i + 2] = l + (rgba[i + 2]! - l) * s;
   }
 }
+/** Puts a block of pixels (pw × ph) at a place on the canvas, clipped to it. */
+export function putPixels(px: ScenePixels, rgba: Uint8ClampedArray, pw: number, ph: number, x: number, y: number): void {
+  const x0 = Math.round(x), y0 = Math.round(y);
+  const from = Math.max(0, -x0), to = Math.min(pw, px.width - x0);
+  if (to <= from) return;
+  for (let j = Math.max(0, -y0); j < ph && y0 + j < px.height; j++) px.rgba.set(rgba.subarray((j * pw + from) * 4, (j * pw + to) * 4), ((y0 + j) * px.width + x0 + from) * 4);
+}
 /** A rounded rectangle, filled (with an optional outline of a width). */
 export function roundRect(px: ScenePixels, x: number, y: number, w: number, h: number, r: number, c: Rgb, alpha = 1): void {
   const x0 = Math.max(0, Math.floor(x)), x1 = Math.min(px.width, Math.ceil(x + w));

@@ -3,9 +3,11 @@
 // position 1 draws position 0 and loops join without a seam.
 import {
   clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, hex, hillsTop, keyCentreAt, outlineWidth,
-  PARTY, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type ScenePixels, type Star, type SceneDef,
+  PARTY, putPixels, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { drawLogoTile, logoGrid } from "./logo.ts";
+import { spectrumLook } from "./eq.ts";
+import { paintKeyBars } from "./eqPaint.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const str = (p: Record<string, unknown>, k: string, d: string): string => (typeof p[k] === "string" ? (p[k] as string) : d);
@@ -209,32 +211,13 @@ interface EqSeed {
   pa: number;
   pb: number;
 }
-/** The level of bar v of m at loop position y, for the equaliser's still and its previews. */
-export function eqStillLevel(seeds: readonly EqSeed[], v: number, m: number, y: number): number {
-  const w = v / Math.max(1, m - 1);
-  const s = seeds[v % seeds.length]!;
+/** The level of bar v of m at loop position y, for the equaliser's still and its previews (bass in the middle mirrors it). */
+export function eqStillLevel(seeds: readonly EqSeed[], v: number, m: number, y: number, bassMiddle = false): number {
+  const w = bassMiddle ? Math.abs(v - (m - 1) / 2) / Math.max(1, (m - 1) / 2) : v / Math.max(1, m - 1);
+  const s = seeds[(bassMiddle ? Math.round((w * (m - 1)) / 2) : v) % seeds.length]!;
   const beat = Math.exp(-6 * fract(8 * y)) * 0.3 * (1 - w);
   const k = Math.abs(0.65 * Math.sin(TAU * (s.ra * y + s.pa)) + 0.35 * Math.sin(TAU * (s.rb * y + s.pb)));
   return clamp01((0.92 - 0.45 * w) * (0.28 + 0.62 * k) + beat);
-}
-const EQ_BARS = 3;
-/** One key of bars: each bar lit from the bottom to its level, green to yellow to red, with its cap when it ends on this key. */
-export function paintBarsInto(px: ScenePixels, x0: number, y0: number, kw: number, kh: number, levels: readonly number[], caps?: readonly number[]): void {
-  const n = levels.length;
-  const pad = kw * 0.12, gap = kw * 0.08;
-  const bw = (kw - 2 * pad - gap * (n - 1)) / n;
-  const top = y0 + kh * 0.1, span = kh * 0.8;
-  for (let b = 0; b < n; b++) {
-    const bx = x0 + pad + b * (bw + gap);
-    const lit = span * levels[b]!;
-    for (let y = Math.floor(top + span - lit); y < top + span; y++) {
-      const f = (top + span - y) / span;
-      const c = f > 0.8 ? hex("#ff5a4c") : f > 0.55 ? hex("#facc15") : hex("#80ff00");
-      fillRect(px, bx, y, bw, 1, c);
-    }
-    // a cap shows on the key its level ends in
-    if (caps && caps[b]! > 0 && caps[b]! <= 1) fillRect(px, bx, top + span - span * caps[b]! - Math.max(1, kh * 0.03), bw, Math.max(1, kh * 0.03), hex("#f4f4f4"));
-  }
 }
 export const eq: SceneDef<EqSeed[]> = {
   setup(a, rnd) {
@@ -242,24 +225,26 @@ export const eq: SceneDef<EqSeed[]> = {
   },
   draw(px, a, phase, seeds) {
     fillAll(px, hex("#04060a"));
-    const m = a.cols * EQ_BARS;
+    const look = spectrumLook(undefined);
+    const m = a.cols * look.bars;
+    const kw = Math.round(a.kw), kh = Math.round(a.kh);
+    const key = new Uint8ClampedArray(kw * kh * 4);
+    const levels: number[] = [], caps: number[] = [];
+    for (let v = 0; v < m; v++) {
+      const level = eqStillLevel(seeds, v, m, phase, look.bassMiddle);
+      let cap = level;
+      for (let j = 0; j <= 16; j++) {
+        const b = (0.2 * j) / 16;
+        cap = Math.max(cap, eqStillLevel(seeds, v, m, fract(phase - b), look.bassMiddle) - 25 * b * b);
+      }
+      levels.push(level);
+      caps.push(cap);
+    }
+    // one spectrum across the deck: each key column its bars, a column of keys one bar tall
     for (let r = 0; r < a.rows; r++)
       for (let c = 0; c < a.cols; c++) {
-        // every row shows the same bars: one spectrum read across the deck, tall keys stacked
-        const levels: number[] = [], caps: number[] = [];
-        for (let b = 0; b < EQ_BARS; b++) {
-          const v = c * EQ_BARS + b;
-          const whole = eqStillLevel(seeds, v, m, phase);
-          const part = clamp01(whole * a.rows - (a.rows - 1 - r));
-          levels.push(part);
-          let cap = whole;
-          for (let j = 0; j <= 16; j++) {
-            const bb = (0.2 * j) / 16;
-            cap = Math.max(cap, eqStillLevel(seeds, v, m, fract(phase - bb)) - 25 * bb * bb);
-          }
-          caps.push(cap * a.rows - (a.rows - 1 - r));
-        }
-        paintBarsInto(px, c * (a.kw + a.gx), r * (a.kh + a.gy), a.kw, a.kh, levels, caps);
+        paintKeyBars(key, kw, kh, look, r, a.rows, levels.slice(c * look.bars, (c + 1) * look.bars), caps.slice(c * look.bars, (c + 1) * look.bars));
+        putPixels(px, key, kw, kh, c * (a.kw + a.gx), r * (a.kh + a.gy));
       }
   },
 };

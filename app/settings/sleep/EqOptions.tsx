@@ -3,7 +3,8 @@
 // the preview, moving to a demo signal, that changes as the options do.
 import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
-import { paintKeyBars, restLevel, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
+import { restLevel, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
+import { paintKeyBars } from "../../meters/saver/eqPaint.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
@@ -227,6 +228,7 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
       {row("qs-eq-low", "Lowest note", list("low", [20, 30, 40, 60, 100, 200].map((n) => [n, hzText(n)] as const)))}
       {row("qs-eq-high", "Highest note", list("high", [5000, 8000, 12000, 16000, 20000].map((n) => [n, hzText(n)] as const)))}
       {row("qs-eq-unlit", "Unlit blocks", percent("unlit", 0, 40, 1, "Hidden"))}
+      {row("qs-eq-glow", "Glow", <input id="qs-eq-glow" type="checkbox" checked={v.glow !== false} onChange={(e) => set("glow", e.target.checked ? undefined : false)} />)}
       {row("qs-eq-middle", "Grow up and down from the middle", <input id="qs-eq-middle" type="checkbox" checked={v.middle === true} onChange={(e) => set("middle", e.target.checked)} />)}
       {row("qs-eq-bassMiddle", "Bass in the middle, highs out to both sides", <input id="qs-eq-bassMiddle" type="checkbox" checked={v.bassMiddle === true} onChange={(e) => set("bassMiddle", e.target.checked)} />)}
       {row("qs-eq-restLine", "A line stays lit while nothing plays", <input id="qs-eq-restLine" type="checkbox" checked={v.restLine !== false} onChange={(e) => set("restLine", e.target.checked ? undefined : false)} />)}

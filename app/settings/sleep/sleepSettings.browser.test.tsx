@@ -242,6 +242,12 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(s().deckEq).toMatchObject({ restLine: false });
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
   expect("restLine" in (s().deckEq as object)).toBe(false);
+  // the glow is on by default: unchecking stores false, checking again clears it
+  expect(d.querySelector<HTMLInputElement>("#qs-eq-glow")!.checked).toBe(true);
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-glow")!.click());
+  expect(s().deckEq).toMatchObject({ glow: false });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-glow")!.click());
+  expect("glow" in (s().deckEq as object)).toBe(false);
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
   expect(reset().disabled).toBe(false);
