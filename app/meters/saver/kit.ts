@@ -78,19 +78,6 @@ export function keyCentreAt(a: SceneArea, fx: number, fy: number): { x: number; 
   return { x: c * (a.kw + a.gx) + a.kw / 2, y: r * (a.kh + a.gy) + a.kh / 2 };
 }
 
-/** A vertical two-colour gradient over the whole canvas. */
-export function fill(px: ScenePixels, top: Rgb, bottom: Rgb): void {
-  fillGradient(px, 0, px.height, [[0, top], [1, bottom]]);
-}
-/** A soft dot, added as light (snowflakes). */
-export function dot(px: ScenePixels, cx: number, cy: number, r: number, c: Rgb): void {
-  for (let y = Math.floor(cy - r); y <= Math.ceil(cy + r); y++)
-    for (let x = Math.floor(cx - r); x <= Math.ceil(cx + r); x++) {
-      const d = Math.hypot(x - cx, y - cy);
-      if (d <= r) add(px, x, y, c, 1 - d / (r + 1));
-    }
-}
-
 /** Fills the whole canvas with one colour. */
 export function fillAll(px: ScenePixels, c: Rgb): void {
   fillRect(px, 0, 0, px.width, px.height, c);
