@@ -2,11 +2,12 @@
 // the equaliser's still, the code rain and the fireflies. Each is a function of its loop position, so
 // position 1 draws position 0 and loops join without a seam.
 import {
-  clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, hex, hillsTop, keyCentreAt, outlineWidth,
+  blend, clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, hex, hillsTop, keyCentreAt, outlineWidth,
   PARTY, putPixels, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { drawLogoTile, logoGrid } from "./logo.ts";
 import { spectrumLook } from "./eq.ts";
+import { GlyphCache } from "../../paint/pixels/glyphs.ts";
 import { paintKeyBars } from "./eqPaint.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
@@ -249,7 +250,7 @@ export const eq: SceneDef<EqSeed[]> = {
   },
 };
 
-// code rain: a small block font of our own, 3 × 5 cells a character
+// code rain: its characters, and a small block font of our own (3 × 5 cells a character) for where no font can be drawn
 const CHARS = "0123456789ABCDEFHKLMNPRTUVXYZ<>*+=-:$#%&@";
 const GLYPHS = "7b6f,2c97,73e7,73cf,5bc9,79cf,79ef,7249,7bef,7bcf,2bed,7aee,724f,6b6e,79e7,79e4,5bed,5bad,4927,5bfd,5b6d,7be4,7bf5,7493,5b6f,5b55,5aad,5bd2,72a7,1511,4454,0aa8,05d0,01c0,01c0,0410,3e9e,5f7d,4aa5,2a7a,7fa7"
   .split(",")
@@ -261,6 +262,29 @@ const SHADES: Record<string, string[]> = {
   "#facc15": ["#4a3505", "#7a5a07", "#b58a0a", "#fde68a"],
   "#f4f4f4": ["#3a3a3a", "#5e5e5e", "#8f8f8f", "#d4d4d4"],
 };
+const RAIN_FAMILIES = 'Consolas, "Cascadia Mono", "Courier New", monospace';
+const rainFonts = new Map<number, GlyphCache>();
+/** The rain's characters in the monospace font at a pixel size (where a text rasteriser exists: the page and the saver worker). */
+function rainFont(size: number): GlyphCache | undefined {
+  if (typeof OffscreenCanvas === "undefined") return undefined;
+  let f = rainFonts.get(size);
+  if (!f) {
+    if (rainFonts.size > 6) rainFonts.clear();
+    rainFonts.set(size, (f = new GlyphCache(`700 ${size}px ${RAIN_FAMILIES}`, size)));
+  }
+  return f;
+}
+/** One rain character centred on (cx, cy): in the font, or in the small block font where no text rasteriser exists (Node). */
+export function rainChar(px: ScenePixels, ch: number, cx: number, cy: number, cell: number, c: Rgb): void {
+  const size = Math.max(1, Math.round(0.82 * cell));
+  const font = rainFont(size);
+  if (!font) return glyph(px, ch, cx, cy, 0.62 * cell, c);
+  const g = font.cell(CHARS[ch % CHARS.length]!);
+  // digits and capitals stand about 0.72 of the size above the baseline: centre that height
+  const x0 = Math.round(cx - g.w / 2) - font.pad, y0 = Math.round(cy + 0.36 * size - font.base) - font.pad;
+  const { cols, rows, cov } = g.cov;
+  for (let i = 0; i < cov.length; i++) blend(px, x0 + cols[i]!, y0 + rows[i]!, c, cov[i]! / 255);
+}
 function glyph(px: ScenePixels, ch: number, cx: number, cy: number, size: number, c: Rgb): void {
   const bits = GLYPHS[ch % GLYPHS.length]!;
   const u = size / 5;
@@ -310,8 +334,8 @@ export const rain: SceneDef<Rain> = {
         const x = c * d.colW + d.colW / 2, y = row * d.cell + d.cell / 2;
         if (b >= 0.99) {
           roundRect(px, x - d.colW / 2 + 1, y - d.cell / 2 + 1, d.colW - 2, d.cell - 2, 0.18 * d.cell, head);
-          glyph(px, ch, x, y, 0.62 * d.cell, OUTLINE);
-        } else glyph(px, ch, x, y, 0.62 * d.cell, shades[Math.min(3, Math.floor(4 * b))]!);
+          rainChar(px, ch, x, y, d.cell, OUTLINE);
+        } else rainChar(px, ch, x, y, d.cell, shades[Math.min(3, Math.floor(4 * b))]!);
       }
     }
   },
