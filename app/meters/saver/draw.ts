@@ -19,7 +19,12 @@ export const sceneDrawn = (id: string): boolean => id in SCENES;
 
 /** The deck geometry of a canvas drawn without one: three rows of square keys with 0.4-key gaps. */
 export function areaOf(width: number, height: number, given?: Partial<SceneArea>): SceneArea {
-  if (given?.kh && given.kw && given.cols && given.rows) return { w: width, h: height, kw: given.kw, kh: given.kh, gx: given.gx ?? 0, gy: given.gy ?? 0, cols: given.cols, rows: given.rows };
+  if (given?.kh && given.kw && given.cols && given.rows) {
+    const area: SceneArea = { w: width, h: height, kw: given.kw, kh: given.kh, gx: given.gx ?? 0, gy: given.gy ?? 0, cols: given.cols, rows: given.rows };
+    if (given.ky) area.ky = given.ky;
+    if (given.sy !== undefined && given.sh) [area.sy, area.sh] = [given.sy, given.sh];
+    return area;
+  }
   const rows = 3;
   const kh = height / (rows + 0.4 * (rows - 1));
   const gy = 0.4 * kh;

@@ -19,7 +19,15 @@ export interface SceneArea {
   gy: number;
   cols: number;
   rows: number;
+  /** The key grid's top, when the strip lies above the keys. */
+  ky?: number;
+  /** The strip's band (top and height), when the picture carries the strip. */
+  sy?: number;
+  sh?: number;
 }
+/** The key grid's top and height on the canvas. */
+export const gridTop = (a: SceneArea): number => a.ky ?? 0;
+export const gridHeight = (a: SceneArea): number => a.rows * a.kh + (a.rows - 1) * a.gy;
 
 /** A scene: an optional set-up of its layout, and the draw of one frame at a loop position. */
 export interface SceneDef<D = unknown> {
@@ -75,7 +83,7 @@ export function pickEvenly<T>(list: readonly T[], n: number): T[] {
 export function keyCentreAt(a: SceneArea, fx: number, fy: number): { x: number; y: number } {
   const c = Math.min(a.cols - 1, Math.max(0, Math.round(fx * a.cols - 0.5)));
   const r = Math.min(a.rows - 1, Math.max(0, Math.round(fy * a.rows - 0.5)));
-  return { x: c * (a.kw + a.gx) + a.kw / 2, y: r * (a.kh + a.gy) + a.kh / 2 };
+  return { x: c * (a.kw + a.gx) + a.kw / 2, y: gridTop(a) + r * (a.kh + a.gy) + a.kh / 2 };
 }
 
 /** Fills the whole canvas with one colour. */

@@ -2,13 +2,13 @@
 // the equaliser's still, the code rain and the fireflies. Each is a function of its loop position, so
 // position 1 draws position 0 and loops join without a seam.
 import {
-  blend, clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, hex, hillsTop, keyCentreAt, outlineWidth,
+  blend, clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, gridHeight, gridTop, hex, hillsTop, keyCentreAt, outlineWidth,
   PARTY, putPixels, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { drawLogoTile, logoGrid } from "./logo.ts";
 import { spectrumLook } from "./eq.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
-import { paintKeyBars } from "./eqPaint.ts";
+import { paintKeyBars, paintStripBars } from "./eqPaint.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const str = (p: Record<string, unknown>, k: string, d: string): string => (typeof p[k] === "string" ? (p[k] as string) : d);
@@ -40,7 +40,8 @@ export const bounce: SceneDef = {
   draw(px, a, phase, _d, p) {
     fillAll(px, BACKGROUND);
     const s = num(p, "size") / 100;
-    const c = Math.min(a.kh * 1.45 * s, a.h * 0.7 * s, a.w * 0.3 * s, a.h * 0.9, a.w * 0.45);
+    const G = gridHeight(a);
+    const c = Math.min(a.kh * 1.45 * s, G * 0.7 * s, a.w * 0.3 * s, G * 0.9, a.w * 0.45);
     const m = 0.09 * c;
     const n = Math.max(1, Math.round(num(p, "count", 1)));
     for (let f = 0; f < n; f++) {
@@ -63,15 +64,16 @@ interface Drive {
 export const drive: SceneDef<Drive> = {
   setup(a, rnd) {
     const P = a.kh + a.gy;
-    let i = Math.floor((0.56 * a.h) / P);
-    let rest = 0.56 * a.h - i * P;
+    const top = gridTop(a), G = gridHeight(a);
+    let i = Math.floor((0.56 * G) / P);
+    let rest = 0.56 * G - i * P;
     if (rest > a.kh) {
       i += 1;
       rest = 0;
     }
     i = Math.min(i, a.rows - 1);
-    const H = i * P + Math.max(rest, 0.3 * a.kh);
-    const sun = Math.max(0.5 * a.kh, i > 0 ? Math.min(H - ((i - 1) * P + 0.2 * a.kh), 0.3 * a.w) : Math.min(H - 0.1 * a.kh, 0.17 * a.w));
+    const H = top + i * P + Math.max(rest, 0.3 * a.kh);
+    const sun = Math.max(0.5 * a.kh, i > 0 ? Math.min(H - (top + (i - 1) * P + 0.2 * a.kh), 0.3 * a.w) : Math.min(H - top - 0.1 * a.kh, 0.17 * a.w));
     return { H, sun, stars: starField(a, rnd, 2.5, (H / a.h) * 0.8), far: hillsTop(a, rnd, H + 1, 0.8 * a.kh, 1.6), near: hillsTop(a, rnd, H + 1, 0.42 * a.kh, 0.9) };
   },
   draw(px, a, phase, d, p) {
@@ -245,8 +247,16 @@ export const eq: SceneDef<EqSeed[]> = {
     for (let r = 0; r < a.rows; r++)
       for (let c = 0; c < a.cols; c++) {
         paintKeyBars(key, kw, kh, look, r, a.rows, levels.slice(c * look.bars, (c + 1) * look.bars), caps.slice(c * look.bars, (c + 1) * look.bars));
-        putPixels(px, key, kw, kh, c * (a.kw + a.gx), r * (a.kh + a.gy));
+        putPixels(px, key, kw, kh, c * (a.kw + a.gx), gridTop(a) + r * (a.kh + a.gy));
       }
+    // the strip: six finer bars a key column, each the level of its bar with a little ripple
+    if (a.sy !== undefined && a.sh) {
+      const sw = Math.round(a.w), sh = Math.round(a.sh), n = a.cols * 6;
+      const fine = Array.from({ length: n }, (_, x) => levels[Math.min(m - 1, Math.floor((x / n) * m))]! * (0.85 + 0.15 * Math.sin(2.1 * x)));
+      const strip = new Uint8ClampedArray(sw * sh * 4);
+      paintStripBars(strip, sw, sh, look, fine);
+      putPixels(px, strip, sw, sh, 0, a.sy);
+    }
   },
 };
 

@@ -2,14 +2,12 @@
 // falling in three layers between two tree lines onto a snowy ground, and the warp's stars rushing
 // out of the depth. Each is a function of its loop position, so loops join without a seam.
 import {
-  clamp01, drawStars, fillAll, fillBelow, fillGradient, fract, grain, hex, keyCentreAt, glowDisc, line, mix, periodicNoise3D, smoothstep, starField,
+  clamp01, drawStars, fillAll, fillBelow, fillGradient, fract, grain, hex, keyCentreAt, glowDisc, gridHeight, gridTop, line, mix, periodicNoise3D, smoothstep, starField,
   treeLineTop, TAU, BACKGROUND, type Rgb, type SceneArea, type SceneDef, type ScenePixels, type Star,
 } from "./kit.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const onOf = (p: Record<string, unknown>, k: string): boolean => p[k] !== false;
-/** The height of the key grid. */
-const gridHeight = (a: SceneArea): number => a.rows * a.kh + (a.rows - 1) * a.gy;
 const WHITE: Rgb = [255, 255, 255];
 
 type Noise = (x: number, y: number, z: number) => number;
@@ -29,7 +27,7 @@ const AURORA_UPPER = mix(hex("#8b5cf6"), hex("#ec4899"), 0.4);
  */
 export function auroraLight(noise: Noise, a: SceneArea, x: number, Y: number, phase: number, glow: number, height: number): Rgb {
   const z = 3 * phase, G = gridHeight(a) / a.kh;
-  const B = G * (0.8 - 0.6 * (height / 100)) + 0.8 * noise(0.16 * x, 0.3, z);
+  const B = gridTop(a) / a.kh + G * (0.8 - 0.6 * (height / 100)) + 0.8 * noise(0.16 * x, 0.3, z);
   const S = 0.25 + 0.75 * clamp01(0.5 + 1.4 * noise(0.11 * x + 5.1, 1.7, z));
   const F = 0.45 + 0.55 * clamp01(0.5 + 1.2 * noise(1.5 * x + 2.3, 4.1, 2 * z));
   const B2 = B - 1.2 + 0.5 * noise(0.27 * x + 11, 2.2, z);
@@ -208,7 +206,7 @@ const WARP_TINTS = [[0.75, hex("#22d3ee")], [0.9, hex("#facc15")], [Infinity, he
 
 /** One warp star's streak at a loop position: tail and head points, colour and width; none once it has flown past the edge. */
 export function warpStreak(s: WarpStar, a: SceneArea, phase: number, p: Record<string, unknown>): { x0: number; y0: number; x1: number; y1: number; colour: Rgb; width: number } | undefined {
-  const cx = a.w / 2, cy = gridHeight(a) / 2;
+  const cx = a.w / 2, cy = gridTop(a) + gridHeight(a) / 2;
   const stretch = Math.max(1, a.w / a.h / 2.2);
   const R = Math.hypot(a.w / stretch, a.h) / 2;
   const dist = (z: number) => (R * 0.06) / (z + 0.05);
