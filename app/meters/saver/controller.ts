@@ -9,7 +9,7 @@ import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneLoopSeconds } from "./params.ts";
 import { sceneDrawn } from "./draw.ts";
 import { nextJobId, runSaverJob } from "./client.ts";
-import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
+import { cutKey, deckCanvasLayout, deckOfLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
@@ -676,7 +676,7 @@ export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const scene = sceneToShow(path);
   const shown = saverSceneOf(saverRef(scene));
   if (!shown?.loop || shown.live) return null;
-  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: info.cols, rows: info.rows };
+  const deck = deckOfLayout(layout, info.cols, info.rows);
   return sceneAsk(saverRef(scene), sceneSet(scene), { width: layout.width, height: layout.height, deck }, strip, base);
 }
 
@@ -757,7 +757,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const info = saverSceneOf(saverRef(scene));
   const set = sceneSet(scene);
   const loop = sceneLoopSeconds(saverRef(scene), set) ?? 0;
-  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
+  const deck = deckOfLayout(layout, state.info.cols, state.info.rows);
   const area = { width: layout.width, height: layout.height, deck };
   if (info?.live) return withStrip(paintLiveEq(serial, state.info));
   // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;
