@@ -16,8 +16,8 @@ import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayb
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
-import { paintKeyBars, paintStripBars } from "./eqPaint.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, restLevel, spectrumLook, spectrumMotion, themeAccentPair } from "./eq.ts";
+import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
@@ -506,7 +506,10 @@ const showsEq = (serial: string): boolean => {
 /** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
 function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
   const eq = settings().deckEq;
-  const look = spectrumLook(eq);
+  const pair = themeAccentPair();
+  const look = spectrumLook(eq, pair);
+  // equal change keys under the same look mean equal key images
+  const lookKey = JSON.stringify([eq ?? {}, pair]);
   const motion = spectrumMotion(eq);
   const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];
   const spread = eq?.span === true && !spanOut.includes(serial);
@@ -535,12 +538,13 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   for (let r = 0; r < info.rows; r++)
     for (let c = 0; c < info.cols; c++) {
       const i = r * info.cols + c;
-      const rgba = new Uint8ClampedArray(width * height * 4);
       const from = (offset + c) * look.bars;
-      paintKeyBars(rgba, width, height, look, r, info.rows, bars.levels.subarray(from, from + look.bars), bars.caps.subarray(from, from + look.bars));
-      const h = hashPixels(rgba);
-      if (sent.get(i) === h) continue;
-      sent.set(i, h);
+      const levels = bars.levels.subarray(from, from + look.bars), caps = bars.caps.subarray(from, from + look.bars);
+      const change = `${lookKey}|${width}x${height}|${barChangeKey(look, r, info.rows, levels, caps)}`;
+      if (sent.get(i) === change) continue;
+      sent.set(i, change);
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      paintKeyBars(rgba, width, height, look, r, info.rows, levels, caps);
       surface?.drawKey(i, { rgba, width, height }, true);
     }
   // the strip of a deck with dials shows finer bars of the same sound
@@ -587,7 +591,7 @@ export const sceneSet = (scene: string): Record<string, unknown> | undefined => 
 /** The picture each sleeping deck was last painted with. */
 const shownPath = new Map<string, string | null>();
 /** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
-const sentKeys = new Map<string, Map<number, number>>();
+const sentKeys = new Map<string, Map<number, number | string>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
 function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
   const surface = deckSurface(serial);

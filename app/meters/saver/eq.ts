@@ -51,6 +51,14 @@ export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?:
   };
 }
 
+/** The theme's accent pair as the page shows it (none where there is no page, as in the saver worker). */
+export function themeAccentPair(): { a?: string; b?: string } {
+  if (typeof document === "undefined" || typeof getComputedStyle === "undefined") return {};
+  const css = getComputedStyle(document.documentElement);
+  const a = css.getPropertyValue("--accent").trim(), b = css.getPropertyValue("--accent-2").trim();
+  return { ...(a ? { a } : {}), ...(b ? { b } : {}) };
+}
+
 /** The look's colour at a level 0…1. */
 export function colourAt(look: SpectrumLook, p: number): Rgb {
   const st = look.stops;

@@ -651,6 +651,10 @@ describe("the live equaliser", () => {
     // silence: nothing moves, nothing is sent again
     paintSleepingDeck(SERIAL);
     expect(drawn.size).toBe(0);
+    // the same bars in other colours: every key is painted again
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckEq: { style: "bars", colors: "classic" } } as Settings }));
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(15);
   });
   test("a deck with dials and a strip shows finer bars on its strip", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });

@@ -3,7 +3,7 @@
 // the preview, moving to a demo signal, that changes as the options do.
 import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
-import { restLevel, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
+import { restLevel, spectrumLook, spectrumMotion, themeAccentPair, EqBars } from "../../meters/saver/eq.ts";
 import { paintKeyBars } from "../../meters/saver/eqPaint.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
@@ -40,7 +40,7 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
     const canvas = ref.current;
     if (!canvas) return;
     const layout = previewLayout(shape, 480);
-    const look = spectrumLook(eq);
+    const look = spectrumLook(eq, themeAccentPair());
     const motion = spectrumMotion(eq);
     const bars = new EqBars(shape.cols * look.bars);
     const bins = new Uint8Array(512);
@@ -74,9 +74,8 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
 
 /** The theme's accent pair as the page shows it. */
 function themeAccents(): { a: string; b: string } {
-  const css = typeof document !== "undefined" ? getComputedStyle(document.documentElement) : undefined;
-  const read = (name: string, fallback: string) => css?.getPropertyValue(name).trim() || fallback;
-  return { a: read("--accent", "#80ff00"), b: read("--accent-2", "#22d3ee") };
+  const { a = "#80ff00", b = "#22d3ee" } = themeAccentPair();
+  return { a, b };
 }
 
 /** The hang times a peak can take (0 falls at once), with "off" for no peaks. */
