@@ -234,7 +234,23 @@ describe("bar motion", () => {
     const motion = spectrumMotion({ rise });
     bars.step(new Uint8Array(512), 1000, motion);
     bars.step(loud, 1050, motion);
-    expect(bars.levels[0]).toBeCloseTo(share, 5);
+    // a full bin on the lowest of two bands: (1 − 0.2) / 0.75 × 0.9 = 0.96
+    expect(bars.levels[0]).toBeCloseTo(share * 0.96, 5);
+  });
+  it("reads the sensitivity as a lift in decibels and tilts the display up toward the treble", () => {
+    expect(spectrumMotion({ gain: 4 }).lift).toBeCloseTo(((20 * Math.log10(4)) / 70) * 255, 9);
+    expect(spectrumMotion({ gain: 4 }).lift).toBeCloseTo(43.9, 1);
+    expect(spectrumMotion({ gain: 0.25 }).lift).toBeCloseTo(-43.9, 1);
+    // a bin of 150 everywhere: p = 150 / 255, the first band × 0.9, the last × 1.25
+    const bars = new EqBars(4);
+    bars.step(new Uint8Array(512).fill(150), 1000, spectrumMotion({}));
+    const base = (150 / 255 - 0.2) / 0.75;
+    expect(bars.levels[0]).toBeCloseTo(base * 0.9, 5);
+    expect(bars.levels[3]).toBeCloseTo(base * 1.25, 5);
+    // silence stays at 0, whatever the lift
+    const quiet = new EqBars(2);
+    quiet.step(new Uint8Array(512), 1000, spectrumMotion({ gain: 4 }));
+    expect([...quiet.levels]).toEqual([0, 0]);
   });
 
   it("rises at once, falls back smoothly, caps fall slower", () => {
@@ -242,11 +258,12 @@ describe("bar motion", () => {
     const loud = new Uint8Array(512).fill(255);
     const quiet = new Uint8Array(512);
     bars.step(loud, 1000);
-    expect([...bars.levels]).toEqual([1, 1, 1, 1]);
+    expect([...bars.levels].map((v) => +v.toFixed(5))).toEqual([0.96, 1, 1, 1]);
+    // falls 1.8 a second, its cap 0.6 a second; a step counts at most 0.25 s
     bars.step(quiet, 1100);
-    expect(bars.levels[0]).toBeCloseTo(0.84, 5);
-    expect(bars.caps[0]).toBeCloseTo(0.95, 5);
+    expect(bars.levels[0]).toBeCloseTo(0.78, 5);
+    expect(bars.caps[0]).toBeCloseTo(0.9, 5);
     bars.step(quiet, 2100);
-    expect(bars.levels[0]).toBeCloseTo(0.44, 5);
+    expect(bars.levels[0]).toBeCloseTo(0.33, 5);
   });
 });

@@ -80,7 +80,8 @@ export function restLevel(look: SpectrumLook, rows: number): number {
 
 /** How the bars move, from the equaliser settings. */
 export interface SpectrumMotion {
-  gain: number;
+  /** What the sensitivity adds to every sounding bin, on the spectrum's 0…255 scale (its decibels over a 70 dB range). */
+  lift: number;
   /** Levels a second a bar falls by. */
   fall: number;
   capFall: number;
@@ -100,9 +101,9 @@ const num = (v: unknown, d: number, lo: number, hi: number): number => (typeof v
 export function spectrumMotion(s: Record<string, unknown> | undefined): SpectrumMotion {
   const o = s ?? {};
   return {
-    gain: num(o.gain, 1, 0.25, 4),
-    fall: 1.6 * num(o.fall, 1, 0.2, 4),
-    capFall: 0.5 * num(o.peakFall, 1, 0.2, 4),
+    lift: ((20 * Math.log10(num(o.gain, 1, 0.25, 4))) / 70) * 255,
+    fall: 1.8 * num(o.fall, 1, 0.2, 4),
+    capFall: 0.6 * num(o.peakFall, 1, 0.2, 4),
     capHold: num(o.peakHold, 0.5, 0, 3),
     rise: RISE_PER_S[String(o.rise)] ?? Infinity,
     bassMiddle: o.bassMiddle === true,
@@ -124,7 +125,7 @@ export class EqBars {
     this.hold = new Float32Array(count);
   }
   /** Steps to a spectrum of bytes (0…255 per bin from 0 Hz to half the rate), bars spread from the low to the high frequency. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { lift: 0, fall: 1.8, capFall: 0.6, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
@@ -141,7 +142,9 @@ export class EqBars {
         const at = Math.min(n - 1, (u + w) / 2), i0 = Math.floor(at), i1 = Math.min(n - 1, i0 + 1);
         v = bins[i0]! + (bins[i1]! - bins[i0]!) * (at - i0);
       } else for (let j = Math.floor(u); j <= Math.min(n - 1, Math.ceil(w)); j++) v = Math.max(v, bins[j]!);
-      const target = Math.max(rest, Math.min(1, (v / 255) * motion.gain));
+      // the bottom fifth of the scale is the floor; the display tilts up toward the treble (0.9 for the first band, 1.25 for the last)
+      const p = v > 0 ? (v + motion.lift) / 255 : 0;
+      const target = Math.max(rest, clamp01(((p - 0.2) / 0.75) * (0.9 + (0.35 * band) / Math.max(1, bands - 1))));
       const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
       for (const i of to) {
         this.levels[i] = target >= this.levels[i]! ? this.levels[i]! + (target - this.levels[i]!) * k : Math.max(target, this.levels[i]! - motion.fall * dt);
