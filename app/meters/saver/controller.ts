@@ -513,14 +513,18 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   const motion = spectrumMotion(eq);
   const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];
   const spread = eq?.span === true && !spanOut.includes(serial);
-  let offset = 0;
-  let total = info.cols;
+  let offset = 0, top = 0;
+  let total = info.cols, totalRows = info.rows;
   let id = serial;
   if (spread) {
-    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols }));
-    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: number }> | undefined);
-    offset = arranged.offsets.get(serial) ?? 0;
+    // one spectrum over the decks as they stand on the desk: each deck shows the columns and rows it covers
+    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols, rows: deckStates.get(s)!.info.rows }));
+    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: unknown; y?: unknown }> | undefined);
+    const at = arranged.placed.find((d) => d.serial === serial);
+    offset = at?.x ?? 0;
+    top = at?.y ?? 0;
     total = Math.max(arranged.cols, offset + info.cols);
+    totalRows = Math.max(arranged.rows, top + info.rows);
     id = "span";
   }
   let bars = eqBars.get(id);
@@ -529,7 +533,7 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   // a spread steps once a frame, whichever of its decks paints first
   if (now - bars.at >= motion.ms / 2 || !bars.at) {
     const rate = readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
-    bars.step(spectrumBytes, now, motion, restLevel(look, info.rows), rate);
+    bars.step(spectrumBytes, now, motion, restLevel(look, totalRows), rate);
   }
   const surface = deckSurface(serial);
   let sent = sentKeys.get(serial);
@@ -540,11 +544,11 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
       const i = r * info.cols + c;
       const from = (offset + c) * look.bars;
       const levels = bars.levels.subarray(from, from + look.bars), caps = bars.caps.subarray(from, from + look.bars);
-      const change = `${lookKey}|${width}x${height}|${barChangeKey(look, r, info.rows, levels, caps)}`;
+      const change = `${lookKey}|${width}x${height}|${totalRows}|${barChangeKey(look, top + r, totalRows, levels, caps)}`;
       if (sent.get(i) === change) continue;
       sent.set(i, change);
       const rgba = new Uint8ClampedArray(width * height * 4);
-      paintKeyBars(rgba, width, height, look, r, info.rows, levels, caps);
+      paintKeyBars(rgba, width, height, look, top + r, totalRows, levels, caps);
       surface?.drawKey(i, { rgba, width, height }, true);
     }
   // the strip of a deck with dials shows finer bars of the same sound

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, colourAt, EqBars, moveDeckInSpace, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
 import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
@@ -265,5 +265,27 @@ describe("bar motion", () => {
     expect(bars.caps[0]).toBeCloseTo(0.9, 5);
     bars.step(quiet, 2100);
     expect(bars.levels[0]).toBeCloseTo(0.33, 5);
+  });
+});
+
+describe("decks in a spread", () => {
+  const A = { serial: "A", cols: 5, rows: 3 }, B = { serial: "B", cols: 3, rows: 2 }, C = { serial: "C", cols: 2, rows: 1 };
+  it("puts a deck without a place one key right of the placed ones, bottoms in line", () => {
+    expect(arrangeDecks([A, B], { A: { x: 0, y: 0 } })).toEqual({ placed: [{ ...A, x: 0, y: 0 }, { ...B, x: 6, y: 1 }], cols: 9, rows: 3 });
+    // none placed: in serial order, one key apart
+    expect(arrangeDecks([C, B, A]).placed.map((d) => [d.serial, d.x, d.y])).toEqual([["A", 0, 0], ["B", 6, 1], ["C", 10, 2]]);
+  });
+  it("shifts a spread dragged past the left edge so its leftmost deck is at 0", () => {
+    const got = arrangeDecks([A, B], { A: { x: -2, y: 1 }, B: { x: 4, y: 0 } });
+    expect(got.placed.map((d) => [d.serial, d.x, d.y])).toEqual([["A", 0, 1], ["B", 6, 0]]);
+    expect([got.cols, got.rows]).toEqual([9, 4]);
+  });
+  it("moves a deck to a free place, and onto another lines them all up by their centres, one key apart", () => {
+    const placed = arrangeDecks([A, B], { A: { x: 0, y: 0 }, B: { x: 6, y: 0 } }).placed;
+    expect(moveDeckInSpace(placed, "B", 0, 4).find((d) => d.serial === "B")).toMatchObject({ x: 0, y: 4 });
+    // B dropped at x 1 overlaps A: its centre (2.5) is left of A's (2.5 is not right of 2.5), so A comes first
+    expect(moveDeckInSpace(placed, "B", 1, 0).map((d) => [d.serial, d.x, d.y])).toEqual([["A", 0, 0], ["B", 6, 0]]);
+    expect(moveDeckInSpace(placed, "B", 0, 1).map((d) => [d.serial, d.x, d.y])).toEqual([["B", 0, 1], ["A", 4, 0]]);
+    expect(moveDeckInSpace(placed, "Z", 0, 0)).toEqual(placed);
   });
 });

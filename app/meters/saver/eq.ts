@@ -158,17 +158,65 @@ export class EqBars {
   }
 }
 
-/** Where each deck of a spread stands, in key columns from the left: by its place on the desk, else side by side. */
-export function arrangeDecks(decks: readonly { serial: string; cols: number }[], space?: Record<string, { x?: number; y?: number } | undefined>): { offsets: Map<string, number>; cols: number } {
-  const placed = decks.map((d, i) => ({ ...d, x: typeof space?.[d.serial]?.x === "number" ? space[d.serial]!.x! : Number.POSITIVE_INFINITY, i }));
-  placed.sort((a, b) => a.x - b.x || a.i - b.i);
-  const offsets = new Map<string, number>();
-  let at = 0;
-  for (const d of placed) {
-    offsets.set(d.serial, at);
-    at += d.cols;
+/** A deck's place in a spread of decks, in key units from the spread's top left. */
+export interface PlacedDeck {
+  serial: string;
+  cols: number;
+  rows: number;
+  x: number;
+  y: number;
+}
+export interface DeckArrangement {
+  placed: PlacedDeck[];
+  /** The spread's size in keys. */
+  cols: number;
+  rows: number;
+}
+/** The spread's size, everything moved so its leftmost and topmost deck sit at 0. */
+function settled(placed: PlacedDeck[]): DeckArrangement {
+  const x0 = Math.min(...placed.map((d) => d.x)), y0 = Math.min(...placed.map((d) => d.y));
+  const out = placed.map((d) => ({ ...d, x: d.x - x0, y: d.y - y0 }));
+  return { placed: out, cols: Math.max(0, ...out.map((d) => d.x + d.cols)), rows: Math.max(0, ...out.map((d) => d.y + d.rows)) };
+}
+
+/**
+ * Where each deck of a spread stands: at its saved place; decks without one go to the right of the
+ * placed ones in serial order, one key apart, their bottoms in line.
+ */
+export function arrangeDecks(decks: readonly { serial: string; cols: number; rows: number }[], space?: Record<string, { x?: unknown; y?: unknown } | undefined>): DeckArrangement {
+  const placed: PlacedDeck[] = [], waiting: { serial: string; cols: number; rows: number }[] = [];
+  for (const d of decks) {
+    const at = space?.[d.serial];
+    if (typeof at?.x === "number" && typeof at.y === "number" && Number.isFinite(at.x) && Number.isFinite(at.y)) placed.push({ ...d, x: Math.round(at.x), y: Math.round(at.y) });
+    else waiting.push(d);
   }
-  return { offsets, cols: at };
+  let right = placed.length ? Math.max(...placed.map((d) => d.x + d.cols)) + 1 : 0;
+  const bottom = placed.length ? Math.max(...placed.map((d) => d.y + d.rows)) : Math.max(0, ...decks.map((d) => d.rows));
+  for (const d of [...waiting].sort((a, b) => (a.serial < b.serial ? -1 : a.serial > b.serial ? 1 : 0))) {
+    placed.push({ ...d, x: right, y: bottom - d.rows });
+    right += d.cols + 1;
+  }
+  return placed.length ? settled(placed) : { placed: [], cols: 0, rows: 0 };
+}
+
+/** A deck moved to (x, y); dropped onto another, all decks line up in one row, one key apart, in the order of their centres. */
+export function moveDeckInSpace(placed: readonly PlacedDeck[], serial: string, x: number, y: number): PlacedDeck[] {
+  const moved = placed.find((d) => d.serial === serial);
+  if (!moved) return [...placed];
+  const at = { ...moved, x, y };
+  const others = placed.filter((d) => d.serial !== serial);
+  const overlaps = others.some((d) => at.x < d.x + d.cols && d.x < at.x + at.cols && at.y < d.y + d.rows && d.y < at.y + at.rows);
+  if (!overlaps) return placed.map((d) => (d.serial === serial ? at : d));
+  const centre = (d: PlacedDeck) => d.x + d.cols / 2;
+  const row = [...others].sort((a, b) => centre(a) - centre(b));
+  const before = row.findIndex((d) => centre(d) > centre(at));
+  row.splice(before < 0 ? row.length : before, 0, at);
+  let left = 0;
+  return row.map((d) => {
+    const out = { ...d, x: left };
+    left += d.cols + 1;
+    return out;
+  });
 }
 
 /** Fine bars on the touch strip for each key column. */
