@@ -9,6 +9,7 @@ import { updateSetting, useAppStore } from "../../store/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
+import { EqSpreadLayout, type SpreadDeck } from "./EqSpread.tsx";
 
 type Loose = Record<string, unknown>;
 export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, bassMiddle: false, rise: "instant", low: 40, high: 16000, fps: 20, unlit: 0.09, colors: "theme" };
@@ -96,7 +97,7 @@ function withSpanOut(eq: unknown, serial: string, inSpread: boolean): Loose | un
 }
 
 /** The Equalizer's options, for the decks that show it (serial and display name). */
-export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?: readonly { serial: string; name: string }[] }) {
+export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?: readonly SpreadDeck[] }) {
   const eq: Loose | undefined = useAppStore((st) => st.settings.deckEq);
   const offMinutes = useAppStore((st) => Number(st.settings.deckOffMinutes) || 0);
   // Playing colours reach the decks when they are on and not kept off the decks.
@@ -112,6 +113,7 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
   const accents = themeAccents();
   const spanOut = Array.isArray(v.spanOut) ? (v.spanOut as unknown[]) : [];
   const own = v.colors === "own";
+  const inSpread = decks.filter((d) => !spanOut.includes(d.serial));
   const row = (id: string, label: string, control: React.ReactNode, hint?: string) => (
     <div className="qs-row" key={id}>
       <label htmlFor={id}>{translate(label)}</label>
@@ -251,7 +253,12 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
             ))}
           </span>
         ) : null}
-        {decks.filter((d) => !spanOut.includes(d.serial)).length > 1 ? null : (
+        {inSpread.length > 1 ? (
+          <>
+            <p className="set-row-hint">{translate("Drag the decks to where they sit on your desk: the bars carry on from one to the next. Decks left out show an equalizer of their own.")}</p>
+            <EqSpreadLayout decks={inSpread} />
+          </>
+        ) : (
           <p className="set-row-hint">{translate("Put two or more decks showing the Equalizer in the spread to spread it across them.")}</p>
         )}
       </div>

@@ -285,6 +285,47 @@ test("with span on, each deck showing the Equalizer can be left out of the sprea
   expect(s().deckEq).toEqual({ span: true });
 });
 
+test("the decks of the spread are placed as they stand on the desk: dragged, moved by keys, or dropped onto another", async () => {
+  setState(initialAppState());
+  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
+  setState((st) => ({
+    settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true } } as never,
+    deckDevices: [deck("AAA1"), deck("BBB2")],
+    decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
+  }));
+  mount();
+  const d = openCustomizer("options");
+  expect(d.textContent).toContain("Drag the decks to where they sit on your desk: the bars carry on from one to the next. Decks left out show an equalizer of their own.");
+  const boxOf = (serial: string) => d.querySelector<HTMLElement>(`.qs-spread-deck[data-serial=${serial}]`)!;
+  expect(boxOf("AAA1").title).toBe("Drag to where this deck sits beside the others; drop it onto another to put it in the row there");
+  // unplaced decks stand in serial order one key apart: the second 6 cells right of the first
+  let cell = 0;
+  await vi.waitFor(() => {
+    cell = (boxOf("BBB2").offsetLeft - boxOf("AAA1").offsetLeft) / 6;
+    expect(cell).toBeGreaterThan(4);
+  });
+  // each box previews its share of the bars
+  expect(lit(boxOf("AAA1").querySelector("canvas")!)).toBeGreaterThan(0);
+  const space = () => s().deckSpace as Record<string, { x: number; y: number }>;
+  // the arrow keys move a deck a key at a time
+  act(() => void boxOf("AAA1").dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true })));
+  expect(space()).toEqual({ AAA1: { x: 0, y: -1 }, BBB2: { x: 6, y: 0 } });
+  // dragged two cells past the left edge: a negative x is stored
+  const dragBy = (el: HTMLElement, dx: number, dy: number) => {
+    const r = el.getBoundingClientRect();
+    const at = (x: number, y: number) => ({ bubbles: true, clientX: r.left + 10 + x, clientY: r.top + 10 + y, pointerId: 7 });
+    act(() => void el.dispatchEvent(new PointerEvent("pointerdown", at(0, 0))));
+    act(() => void el.dispatchEvent(new PointerEvent("pointermove", at(dx, dy))));
+    act(() => void el.dispatchEvent(new PointerEvent("pointerup", at(dx, dy))));
+  };
+  dragBy(boxOf("AAA1"), -2 * cell, 0);
+  expect(space().AAA1).toEqual({ x: -2, y: 0 });
+  // dropped onto the other deck left of its middle (kept within the border): one row, one key apart, by their centres
+  dragBy(boxOf("BBB2"), -10 * cell, 0);
+  const got = space();
+  expect([got.BBB2!.x, got.AAA1!.x]).toEqual([0, 6]);
+});
+
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
   setState(initialAppState());
   setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dusk" } as never }));
