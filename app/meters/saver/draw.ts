@@ -57,7 +57,7 @@ export function drawScene(id: string, px: ScenePixels, phase = 0, opts: number |
     const key = [id, version, area.w, area.h, area.kw, area.kh, area.gx, area.gy, area.cols, area.rows, sceneParamString(id, o.set), params.seed ?? 0].join("|");
     data = setups.get(key);
     if (data === undefined) {
-      data = scene.setup(area, seeded(hashText(id) ^ Math.imul(((params.seed as number) ?? 0) + 1, 0x9e3779b1)), params);
+      data = scene.setup(area, seeded(layoutSeed(id, (params.seed as number) ?? 0)), params);
       if (setups.size >= SETUP_CACHE) setups.delete(setups.keys().next().value!);
       setups.set(key, data);
     }
@@ -67,8 +67,9 @@ export function drawScene(id: string, px: ScenePixels, phase = 0, opts: number |
   return true;
 }
 
-function hashText(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
+/** The seed of a scene's layout: 11, then × 31 + each UTF-16 unit of its id, then + 7919 × its "seed" parameter, in wrapping 32-bit arithmetic. */
+function layoutSeed(id: string, seed: number): number {
+  let h = 11;
+  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) >>> 0;
+  return (h + Math.imul(7919, seed)) >>> 0;
 }

@@ -3,7 +3,9 @@
 import { describe, expect, it } from "vitest";
 import { deckCanvasLayout } from "./canvas.ts";
 import { drawScene } from "./draw.ts";
-import { auroraLight, flakeAt, warpStreak } from "./night.ts";
+import { auroraLight, flakeAt, warp, warpStreak } from "./night.ts";
+import { seeded } from "./kit.ts";
+import { resolveSceneParams } from "./params.ts";
 
 // a 5 × 3 deck of 24 px keys: gaps 10, canvas 160 × 92
 const AREA = { w: 160, h: 92, kw: 24, kh: 24, gx: 10, gy: 10, cols: 5, rows: 3 };
@@ -78,5 +80,20 @@ describe("warp", () => {
   });
   it("fills the sky plain dark grey", () => {
     near(draw("warp", { amount: 25 })(2, 2), [19, 19, 19], 0);
+  });
+});
+
+describe("a scene's layout seed", () => {
+  // "warp": 11, then × 31 + each code unit: 13800723; with seed 3, + 7919 × 3
+  it.each([
+    [0, 13800723],
+    [3, 13824480],
+  ])("with seed %i is %i", (seed, want) => {
+    const params = resolveSceneParams("warp", seed ? { seed } : {});
+    const byHand = { rgba: new Uint8ClampedArray(160 * 92 * 4), width: 160, height: 92 };
+    warp.draw(byHand, AREA, 0.3, warp.setup!(AREA, seeded(want), params), params);
+    const drawn = { rgba: new Uint8ClampedArray(160 * 92 * 4), width: 160, height: 92 };
+    drawScene("warp", drawn, 0.3, { set: seed ? { seed } : {}, area: AREA });
+    expect(drawn.rgba).toEqual(byHand.rgba);
   });
 });
