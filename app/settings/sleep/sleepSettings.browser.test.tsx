@@ -264,7 +264,8 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
 });
 
-test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+/** Two connected 5 × 3 decks, "Left" and "Right", both on the Equalizer with one spread; the card mounted. */
+function twoDecksInTheSpread(): void {
   setState(initialAppState());
   const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
   setState((st) => ({
@@ -273,6 +274,10 @@ test("with span on, each deck showing the Equalizer can be left out of the sprea
     decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
   }));
   mount();
+}
+
+test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+  twoDecksInTheSpread();
   const d = openCustomizer("options");
   const box = (name: string) => [...d.querySelectorAll<HTMLLabelElement>(".qs-spread label")].find((l) => l.textContent!.includes(name))!.querySelector("input")!;
   const alone = "Put two or more decks showing the Equalizer in the spread to spread it across them.";
@@ -286,14 +291,7 @@ test("with span on, each deck showing the Equalizer can be left out of the sprea
 });
 
 test("the decks of the spread are placed as they stand on the desk: dragged, moved by keys, or dropped onto another", async () => {
-  setState(initialAppState());
-  const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
-  setState((st) => ({
-    settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", deckEq: { span: true } } as never,
-    deckDevices: [deck("AAA1"), deck("BBB2")],
-    decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
-  }));
-  mount();
+  twoDecksInTheSpread();
   const d = openCustomizer("options");
   expect(d.textContent).toContain("Drag the decks to where they sit on your desk: the bars carry on from one to the next. Decks left out show an equalizer of their own.");
   const boxOf = (serial: string) => d.querySelector<HTMLElement>(`.qs-spread-deck[data-serial=${serial}]`)!;
