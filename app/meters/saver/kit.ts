@@ -329,15 +329,20 @@ export function grain(px: ScenePixels, amount = 6): void {
     rgba[i + 2] = rgba[i + 2]! + d;
   }
 }
-/** Saturation: 1 leaves the picture, 0 is grey, above 1 stronger. */
+/** Saturation as the CSS saturate() filter does it (its colour matrix): 1 leaves the picture, 0 is grey, above 1 stronger. */
 export function saturate(px: ScenePixels, s: number): void {
   if (s === 1) return;
+  const m = [
+    0.213 + 0.787 * s, 0.715 - 0.715 * s, 0.072 - 0.072 * s,
+    0.213 - 0.213 * s, 0.715 + 0.285 * s, 0.072 - 0.072 * s,
+    0.213 - 0.213 * s, 0.715 - 0.715 * s, 0.072 + 0.928 * s,
+  ];
   const { rgba } = px;
   for (let i = 0; i < rgba.length; i += 4) {
-    const l = 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!;
-    rgba[i] = l + (rgba[i]! - l) * s;
-    rgba[i + 1] = l + (rgba[i + 1]! - l) * s;
-    rgba[i + 2] = l + (rgba[i + 2]! - l) * s;
+    const r = rgba[i]!, g = rgba[i + 1]!, b = rgba[i + 2]!;
+    rgba[i] = m[0]! * r + m[1]! * g + m[2]! * b;
+    rgba[i + 1] = m[3]! * r + m[4]! * g + m[5]! * b;
+    rgba[i + 2] = m[6]! * r + m[7]! * g + m[8]! * b;
   }
 }
 /** Puts a block of pixels (pw × ph) at a place on the canvas, clipped to it. */

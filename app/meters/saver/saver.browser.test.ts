@@ -8,6 +8,7 @@ import { clockStrip } from "./strip.ts";
 import { withClock } from "./clock.ts";
 import { deckCanvasLayout } from "./canvas.ts";
 import { rainChar } from "./moving.ts";
+import { saturate } from "./kit.ts";
 
 const same = (a: Uint8ClampedArray, b: Uint8ClampedArray): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -172,5 +173,23 @@ describe("code rain", () => {
     // drawn by a font rasteriser: anti-aliased edges, the darkest ink the outline colour
     expect(soft).toBeGreaterThan(10);
     expect(Math.min(...Array.from({ length: W * H }, (_, i) => px.rgba[i * 4 + 1]!))).toBeLessThanOrEqual(20);
+  });
+});
+
+describe("scene saturation", () => {
+  test("matches the browser's own saturate() filter", () => {
+    const colours = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [128, 255, 0], [34, 211, 238], [200, 120, 40]];
+    for (const s of [0, 0.5, 1.5, 2]) {
+      const px = { rgba: new Uint8ClampedArray(colours.flatMap((c) => [...c, 255])), width: colours.length, height: 1 };
+      saturate(px, s);
+      const canvas = new OffscreenCanvas(colours.length, 1);
+      const ctx = canvas.getContext("2d")!;
+      const src = new OffscreenCanvas(colours.length, 1);
+      src.getContext("2d")!.putImageData(new ImageData(new Uint8ClampedArray(colours.flatMap((c) => [...c, 255])), colours.length, 1), 0, 0);
+      ctx.filter = `saturate(${s * 100}%)`;
+      ctx.drawImage(src, 0, 0);
+      const want = ctx.getImageData(0, 0, colours.length, 1).data;
+      for (let i = 0; i < px.rgba.length; i++) expect(Math.abs(px.rgba[i]! - want[i]!)).toBeLessThanOrEqual(2);
+    }
   });
 });
