@@ -60,6 +60,7 @@ interface Drive {
   stars: Star[];
   far: Float32Array;
   near: Float32Array;
+  lower: Star[];
 }
 export const drive: SceneDef<Drive> = {
   setup(a, rnd) {
@@ -74,12 +75,16 @@ export const drive: SceneDef<Drive> = {
     i = Math.min(i, a.rows - 1);
     const H = top + i * P + Math.max(rest, 0.3 * a.kh);
     const sun = Math.max(0.5 * a.kh, i > 0 ? Math.min(H - (top + (i - 1) * P + 0.2 * a.kh), 0.3 * a.w) : Math.min(H - top - 0.1 * a.kh, 0.17 * a.w));
-    return { H, sun, stars: starField(a, rnd, 2.5, (H / a.h) * 0.8), far: hillsTop(a, rnd, H + 1, 0.8 * a.kh, 1.6), near: hillsTop(a, rnd, H + 1, 0.42 * a.kh, 0.9) };
+    const stars = starField(a, rnd, 2.5, (H / a.h) * 0.8);
+    const far = hillsTop(a, rnd, H + 1, 0.8 * a.kh, 1.6), near = hillsTop(a, rnd, H + 1, 0.42 * a.kh, 0.9);
+    // stars down to the horizon, shown where no mountains stand in front of them
+    const lower = H - 0.2 * a.kh > 0.8 * H ? starField(a, rnd, 2.5, (0.2 * H - 0.2 * a.kh) / a.h).map((st) => ({ ...st, y: st.y + 0.8 * H })) : [];
+    return { H, sun, stars, far, near, lower };
   },
   draw(px, a, phase, d, p) {
     const { H } = d;
     fillBands(px, [[0, hex("#141a33")], [H - 0.45 * a.kh, hex("#5c1a4f")]]);
-    if (onOf(p, "stars")) drawStars(px, d.stars);
+    if (onOf(p, "stars")) drawStars(px, onOf(p, "mountains") ? d.stars : [...d.stars, ...d.lower]);
     // the sun: a half disc on the horizon with warmer lower bands and sliding stripes
     const R = d.sun * (num(p, "sun") / 100);
     const cx = a.w / 2;

@@ -6,6 +6,7 @@ import { drawScene } from "./draw.ts";
 import { auroraLight, flakeAt, warp, warpStreak } from "./night.ts";
 import { seeded } from "./kit.ts";
 import { resolveSceneParams } from "./params.ts";
+import { drive } from "./moving.ts";
 
 // a 5 × 3 deck of 24 px keys: gaps 10, canvas 160 × 92
 const AREA = { w: 160, h: 92, kw: 24, kh: 24, gx: 10, gy: 10, cols: 5, rows: 3 };
@@ -95,5 +96,19 @@ describe("a scene's layout seed", () => {
     const drawn = { rgba: new Uint8ClampedArray(160 * 92 * 4), width: 160, height: 92 };
     drawScene("warp", drawn, 0.3, { set: seed ? { seed } : {}, area: AREA });
     expect(drawn.rgba).toEqual(byHand.rgba);
+  });
+});
+
+describe("night drive", () => {
+  it("shows stars down to the horizon only with the mountains off", () => {
+    // one row of keys: the horizon 0.3 key heights below the grid's top at the least
+    const row = { w: 400, h: 60, kw: 60, kh: 60, gx: 24, gy: 24, cols: 5, rows: 1 };
+    const data = drive.setup!(row, seeded(1), resolveSceneParams("drive", {}));
+    expect(data.H).toBeCloseTo(0.56 * 60, 9);
+    expect(data.sun).toBeGreaterThanOrEqual(30);
+    const tall = { ...AREA, h: 400, rows: 12, kh: 24 };
+    const d = drive.setup!(tall, seeded(1), resolveSceneParams("drive", {}));
+    expect(d.lower.length).toBeGreaterThan(0);
+    expect(d.lower.every((s) => s.y >= 0.8 * d.H && s.y <= d.H - 0.2 * 24 + 1e-9)).toBe(true);
   });
 });
