@@ -62,7 +62,10 @@ export function drawScene(id: string, px: ScenePixels, phase = 0, opts: number |
       setups.set(key, data);
     }
   }
-  scene.draw(px, area, ((phase % 1) + 1) % 1, data, params);
+  // a live scene has no parameters of its own: what it is given is the equaliser's look
+  const live = SAVER_LIST.find((s) => s.id === id)?.live;
+  const eq = live && o.set && typeof o.set === "object" ? (o.set as Record<string, unknown>) : undefined;
+  scene.draw(px, area, ((phase % 1) + 1) % 1, data, params, eq ? { eq } : {});
   saturate(px, ((params.sat as number) ?? 100) / 100);
   return true;
 }

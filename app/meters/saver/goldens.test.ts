@@ -93,6 +93,19 @@ describe("scenes", () => {
       expect(runs(at, 10 + 2)).toBe(0);
     });
   });
+  it("the Equalizer's still is drawn in the equaliser look it is given", () => {
+    // one row of 50 px keys: the bottom block of the first bar spans x 6…21, y 40.3…48.7
+    const area = { kw: 50, kh: 50, gx: 20, gy: 20, cols: 3, rows: 1 };
+    const at = (set?: Record<string, unknown>) => {
+      const px = { rgba: new Uint8ClampedArray(190 * 50 * 4), width: 190, height: 50 };
+      drawScene("eq", px, 0, { area, ...(set ? { set } : {}) });
+      return Array.from(px.rgba.subarray((44 * 190 + 14) * 4, (44 * 190 + 14) * 4 + 3));
+    };
+    // (within the glow of the block above it)
+    const near = (got: number[], want: number[]) => want.forEach((v, i) => expect(Math.abs(got[i]! - v)).toBeLessThanOrEqual(3));
+    near(at(), [128, 255, 0]);
+    near(at({ colors: "own", colorA: "#ff0000" }), [255, 0, 0]);
+  });
   it("a key's cut is its window into the whole canvas, gaps left out", () => {
     const layout = deckCanvasLayout(3, 2, { width: 4, height: 4 }, 0.5);
     expect([layout.width, layout.height]).toEqual([16, 10]);

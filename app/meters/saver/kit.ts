@@ -32,7 +32,8 @@ export const gridHeight = (a: SceneArea): number => a.rows * a.kh + (a.rows - 1)
 /** A scene: an optional set-up of its layout, and the draw of one frame at a loop position. */
 export interface SceneDef<D = unknown> {
   setup?: (area: SceneArea, random: () => number, params: Record<string, number | boolean | string>) => D;
-  draw: (px: ScenePixels, area: SceneArea, phase: number, data: D, params: Record<string, number | boolean | string>) => void;
+  /** `eq`: for the live equaliser, the equaliser settings its still is drawn in. */
+  draw: (px: ScenePixels, area: SceneArea, phase: number, data: D, params: Record<string, number | boolean | string>, opts: { eq?: Record<string, unknown> }) => void;
 }
 
 export const OUTLINE: Rgb = [17, 17, 17];

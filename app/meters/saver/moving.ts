@@ -231,9 +231,10 @@ export const eq: SceneDef<EqSeed[]> = {
   setup(a, rnd) {
     return Array.from({ length: a.cols * 4 }, () => ({ ra: 1 + Math.floor(4 * rnd()), rb: 3 + Math.floor(6 * rnd()), pa: rnd(), pb: rnd() }));
   },
-  draw(px, a, phase, seeds) {
+  draw(px, a, phase, seeds, _p, opts) {
     fillAll(px, hex("#04060a"));
-    const look = spectrumLook(undefined);
+    // the user's equaliser look with the default colour pair
+    const look = spectrumLook(opts.eq);
     const m = a.cols * look.bars;
     const kw = Math.round(a.kw), kh = Math.round(a.kh);
     const key = new Uint8ClampedArray(kw * kh * 4);

@@ -92,7 +92,7 @@ describe("a scene's layout seed", () => {
   ])("with seed %i is %i", (seed, want) => {
     const params = resolveSceneParams("warp", seed ? { seed } : {});
     const byHand = { rgba: new Uint8ClampedArray(160 * 92 * 4), width: 160, height: 92 };
-    warp.draw(byHand, AREA, 0.3, warp.setup!(AREA, seeded(want), params), params);
+    warp.draw(byHand, AREA, 0.3, warp.setup!(AREA, seeded(want), params), params, {});
     const drawn = { rgba: new Uint8ClampedArray(160 * 92 * 4), width: 160, height: 92 };
     drawScene("warp", drawn, 0.3, { set: seed ? { seed } : {}, area: AREA });
     expect(drawn.rgba).toEqual(byHand.rgba);
