@@ -590,7 +590,9 @@ function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void):
     }, HOLD_OPTS_MS),
   };
 }
-export const sceneSet = (scene: string): Record<string, unknown> | undefined => (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
+/** What a scene is drawn with: its stored parameters, or for the live equaliser the equaliser's look. */
+export const sceneSet = (scene: string): Record<string, unknown> | undefined =>
+  saverSceneOf(saverRef(scene))?.live ? settings().deckEq : (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
 
 /** The picture each sleeping deck was last painted with. */
 const shownPath = new Map<string, string | null>();
