@@ -16,7 +16,8 @@ import { hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayb
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, restLevel, spectrumLook, spectrumMotion, themeAccentPair } from "./eq.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair } from "./eq.ts";
+import { currentTones } from "../../paint/palette/playing.ts";
 import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
@@ -506,7 +507,7 @@ const showsEq = (serial: string): boolean => {
 /** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
 function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
   const eq = settings().deckEq;
-  const pair = themeAccentPair();
+  const pair = eqPair(eq, themeAccentPair(), currentTones());
   const look = spectrumLook(eq, pair);
   // equal change keys under the same look mean equal key images
   const lookKey = JSON.stringify([eq ?? {}, pair]);

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { arrangeDecks, colourAt, EqBars, moveDeckInSpace, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, colourAt, EqBars, eqPair, moveDeckInSpace, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
 import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
@@ -20,6 +20,12 @@ describe("spectrum look", () => {
     const look = spectrumLook(s as never, pair);
     expect([look.style, look.bars]).toEqual([style, bars]);
     expect([...colourAt(look, 0)]).toEqual(low);
+  });
+  it("takes the playing colours' strip pair while the colours are left to the theme", () => {
+    const playing = { strip: (p: { a: string; b: string }) => ({ a: "#112233", b: p.b }) };
+    expect(eqPair(undefined, { a: "#aa0000", b: "#00aa00" }, playing)).toEqual({ a: "#112233", b: "#00aa00" });
+    expect(eqPair({ colors: "own" }, { a: "#aa0000", b: "#00aa00" }, playing)).toEqual({ a: "#aa0000", b: "#00aa00" });
+    expect(eqPair(undefined, { a: "#aa0000" })).toEqual({ a: "#aa0000", b: "#22d3ee" });
   });
   it("an unreadable second colour follows the first", () => {
     const look = spectrumLook({ colors: "own", colorA: "#0000ff", colorB: "zz" });

@@ -59,6 +59,15 @@ export function themeAccentPair(): { a?: string; b?: string } {
   return { ...(a ? { a } : {}), ...(b ? { b } : {}) };
 }
 
+/**
+ * The colour pair of the bars: the theme's accent pair, or with the colours left to the theme and
+ * playing colours shown on the decks, the strip pair of what plays (the accent pair where it gives none).
+ */
+export function eqPair(eq: Record<string, unknown> | undefined, accents: { a?: string; b?: string }, playing?: { strip(pair: { a: string; b: string }): { a: string; b: string } }): { a: string; b: string } {
+  const base = { a: accents.a ?? "#80ff00", b: accents.b ?? "#22d3ee" };
+  return eq?.colors === undefined && playing ? playing.strip(base) : base;
+}
+
 /** The look's colour at a level 0…1. */
 export function colourAt(look: SpectrumLook, p: number): Rgb {
   const st = look.stops;

@@ -3,7 +3,8 @@
 // the preview, moving to a demo signal, that changes as the options do.
 import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
-import { restLevel, spectrumLook, spectrumMotion, themeAccentPair, EqBars } from "../../meters/saver/eq.ts";
+import { eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair, EqBars } from "../../meters/saver/eq.ts";
+import { currentTones } from "../../paint/palette/playing.ts";
 import { paintKeyBars } from "../../meters/saver/eqPaint.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
@@ -41,7 +42,7 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
     const canvas = ref.current;
     if (!canvas) return;
     const layout = previewLayout(shape, 480);
-    const look = spectrumLook(eq, themeAccentPair());
+    const look = spectrumLook(eq, eqPair(eq, themeAccentPair(), currentTones()));
     const motion = spectrumMotion(eq);
     const bars = new EqBars(shape.cols * look.bars);
     const bins = new Uint8Array(512);

@@ -5,8 +5,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
-import { arrangeDecks, moveDeckInSpace, spectrumLook, themeAccentPair, type DeckArrangement, type PlacedDeck, type SpectrumLook } from "../../meters/saver/eq.ts";
+import { arrangeDecks, eqPair, moveDeckInSpace, spectrumLook, themeAccentPair, type DeckArrangement, type PlacedDeck, type SpectrumLook } from "../../meters/saver/eq.ts";
 import { paintKeyBars } from "../../meters/saver/eqPaint.ts";
+import { currentTones } from "../../paint/palette/playing.ts";
 
 export interface SpreadDeck {
   serial: string;
@@ -77,7 +78,7 @@ export function EqSpreadLayout({ decks }: { decks: readonly SpreadDeck[] }) {
   const space = useAppStore((st) => st.settings.deckSpace) as Places | undefined;
   const eq = useAppStore((st) => st.settings.deckEq) as Record<string, unknown> | undefined;
   const arrangement = arrangeDecks(decks, space);
-  const look = spectrumLook(eq, themeAccentPair());
+  const look = spectrumLook(eq, eqPair(eq, themeAccentPair(), currentTones()));
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const [drag, setDrag] = useState<{ serial: string; x0: number; y0: number; dx: number; dy: number } | undefined>(undefined);
