@@ -7,6 +7,7 @@ import { eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair, EqBar
 import { currentTones } from "../../paint/palette/playing.ts";
 import { paintKeyBars } from "../../meters/saver/eqPaint.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
+import { Segmented } from "../../shell/settings/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
@@ -179,10 +180,16 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
       )}
       {row("qs-eq-quiet", "While nothing plays", (
         <span className="qs-quiet">
-          <select id="qs-eq-quiet" value={v.quiet ? "other" : "eq"} onChange={(e) => set("quiet", e.target.value === "other" ? (typeof eq?.quiet === "string" ? eq.quiet : saverRef("quibparty")) : undefined)}>
-            <option value="eq">{translate("The Equalizer stays up")}</option>
-            <option value="other">{translate("Another screensaver")}</option>
-          </select>{" "}
+          <span id="qs-eq-quiet">
+            <Segmented
+              value={v.quiet ? "other" : "eq"}
+              onChange={(to) => set("quiet", to === "other" ? (typeof eq?.quiet === "string" ? eq.quiet : saverRef("quibparty")) : undefined)}
+              options={[
+                { value: "eq", label: translate("The Equalizer stays up"), icon: "chart" },
+                { value: "other", label: translate("Another screensaver"), icon: "moon" },
+              ]}
+            />
+          </span>{" "}
           <select
             aria-label={translate("Another screensaver")}
             disabled={!v.quiet}
@@ -236,7 +243,17 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
       {row("qs-eq-restLine", "A line stays lit while nothing plays", <input id="qs-eq-restLine" type="checkbox" checked={v.restLine !== false} onChange={(e) => set("restLine", e.target.checked ? undefined : false)} />)}
       {row("qs-eq-colors", "Colors", (
         <span>
-          {list("colors", [["theme", translate("Theme")], ["classic", translate("Green to red")], ["own", translate("Your own colors")]])}{" "}
+          <span id="qs-eq-colors">
+            <Segmented
+              value={String(v.colors)}
+              onChange={(to) => set("colors", to)}
+              options={[
+                { value: "theme", label: translate("Theme"), icon: "palette" },
+                { value: "classic", label: translate("Green to red"), icon: "gauge" },
+                { value: "own", label: translate("Your own colors"), icon: "pencil" },
+              ]}
+            />
+          </span>{" "}
           <span className={own ? "" : "set-off"}>
             {picker("colorA", "Bottom", accents.a)} {picker("colorB", "Top", accents.b)}
           </span>

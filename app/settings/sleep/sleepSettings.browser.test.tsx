@@ -45,6 +45,11 @@ function openCustomizer(tab?: string) {
   if (tab) act(() => document.querySelector<HTMLButtonElement>(`#qs-tab-${tab}`)!.click());
   return dialog();
 }
+/** Picks the choice of a radio group by its label. */
+function pick(within: ParentNode, group: string, label: string) {
+  const button = [...within.querySelectorAll<HTMLButtonElement>(`#${group} button[role=radio]`)].find((b) => b.getAttribute("aria-label") === label)!;
+  act(() => button.click());
+}
 function choose(el: HTMLSelectElement, value: string) {
   act(() => {
     el.value = value;
@@ -178,20 +183,20 @@ test("the equalizer's options change its look live and are stored only where the
   const before = preview.getContext("2d")!.getImageData(0, 0, preview.width, preview.height).data.slice();
   choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "bars");
   expect(s().deckEq).toEqual({ style: "bars" });
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  pick(d, "qs-eq-colors", "Green to red");
   await wait(150);
   const after = d.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
   const now = after.getContext("2d")!.getImageData(0, 0, after.width, after.height).data;
   expect(now.some((v, i) => Math.abs(v - before[i]!) > 40)).toBe(true);
   choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "blocks");
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "theme");
+  pick(d, "qs-eq-colors", "Theme");
   expect("deckEq" in s()).toBe(false);
   // while nothing plays: another screensaver, then the Equalizer again
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "other");
+  pick(d, "qs-eq-quiet", "Another screensaver");
   expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty" });
   choose(d.querySelector<HTMLSelectElement>("select[aria-label='How long it waits']")!, "30");
   expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty", quietAfter: 30 });
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "eq");
+  pick(d, "qs-eq-quiet", "The Equalizer stays up");
   expect(s().deckEq).toEqual({ quietAfter: 30 });
   const wanted = import.meta.env.VITE_QK_SHOTS;
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
@@ -260,7 +265,7 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(hint()).toBe("The bars take your theme’s colors: change them in Settings → Appearance → Theme.");
   act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: true, playingColorsFor: { decks: true } } as never })));
   expect(hint()).toBe("The bars take the colors of what’s playing, or your theme’s: Settings → Decks → Playing colors.");
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  pick(d, "qs-eq-colors", "Green to red");
   expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
 });
 
