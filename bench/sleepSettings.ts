@@ -3,7 +3,8 @@
 // tiles sent per second; B6 the memory the picker's thumbnails hold once every tile was shown (the
 // preview holds one frame). Aims: a tick well within its 33 ms; the picker within its cache cap.
 import { performance } from "node:perf_hooks";
-import { EqBars, paintKeyBars, spectrumLook, spectrumMotion } from "../app/meters/saver/eq.ts";
+import { EqBars, spectrumLook, spectrumMotion } from "../app/meters/saver/eq.ts";
+import { paintKeyBars } from "../app/meters/saver/eqPaint.ts";
 import { hashPixels } from "../app/meters/saver/tiles.ts";
 import { SAVER_LIST } from "../app/meters/saver/scenes.ts";
 

@@ -2,6 +2,7 @@
 // with the physical gaps between keys kept as part of the picture, so a scene runs on across keys.
 import type { DeckPixels } from "../../deck/live/index.ts";
 import type { ScenePixels } from "./draw.ts";
+import type { DeckGeometry } from "./deckPicture.ts";
 
 export interface DeckCanvasLayout {
   width: number;
@@ -31,6 +32,15 @@ export function deckCanvasLayout(cols: number, rows: number, key: { width: numbe
   const out: DeckCanvasLayout = { width, height: strip ? grid + gy + band : grid, keys, key: { ...key }, gap: { x: gx, y: gy } };
   if (strip) out.strip = { y: strip.top ? 0 : grid + gy, height: band };
   return out;
+}
+
+/** The deck a scene is drawn for, from its canvas layout: key size, gaps, grid, and the strip's band when carried. */
+export function deckOfLayout(layout: DeckCanvasLayout, cols: number, rows: number): DeckGeometry {
+  const deck: DeckGeometry = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols, rows };
+  const top = layout.keys[0]?.y ?? 0;
+  if (top) deck.ky = top;
+  if (layout.strip) [deck.sy, deck.sh] = [layout.strip.y, layout.strip.height];
+  return deck;
 }
 
 /** Copies one key's window out of the whole canvas (a fresh buffer, safe to hand on). */

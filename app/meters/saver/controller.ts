@@ -10,14 +10,16 @@ import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneLoopSeconds, sceneParamString } from "./params.ts";
 import { sceneDrawn } from "./draw.ts";
 import { nextJobId, runSaverJob } from "./client.ts";
-import { cutKey, deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
+import { cutKey, deckCanvasLayout, deckOfLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, EqBars, EQ_FINE_BARS, eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair } from "./eq.ts";
+import { currentTones } from "../../paint/palette/playing.ts";
+import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 import { readSpectrum, spectrumBytes, spectrumLively } from "../page/desktop.ts";
 import type { ScenePixels } from "./kit.ts";
 import { withQuietPicture } from "./quiet.ts";
@@ -590,18 +592,25 @@ const showsEq = (serial: string): boolean => {
 /** A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with "span", one across the decks). */
 function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize: { width: number; height: number } }): { paint: "saver"; again: number } {
   const eq = settings().deckEq;
-  const look = spectrumLook(eq);
+  const pair = eqPair(eq, themeAccentPair(), currentTones());
+  const look = spectrumLook(eq, pair);
+  // equal change keys under the same look mean equal key images
+  const lookKey = JSON.stringify([eq ?? {}, pair]);
   const motion = spectrumMotion(eq);
   const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];
   const spread = eq?.span === true && !spanOut.includes(serial);
-  let offset = 0;
-  let total = info.cols;
+  let offset = 0, top = 0;
+  let total = info.cols, totalRows = info.rows;
   let id = serial;
   if (spread) {
-    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols }));
-    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: number }> | undefined);
-    offset = arranged.offsets.get(serial) ?? 0;
+    // one spectrum over the decks as they stand on the desk: each deck shows the columns and rows it covers
+    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols, rows: deckStates.get(s)!.info.rows }));
+    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: unknown; y?: unknown }> | undefined);
+    const at = arranged.placed.find((d) => d.serial === serial);
+    offset = at?.x ?? 0;
+    top = at?.y ?? 0;
     total = Math.max(arranged.cols, offset + info.cols);
+    totalRows = Math.max(arranged.rows, top + info.rows);
     id = "span";
   }
   let bars = eqBars.get(id);
@@ -610,7 +619,7 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   // a spread steps once a frame, whichever of its decks paints first
   if (now - bars.at >= motion.ms / 2 || !bars.at) {
     const rate = readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet");
-    bars.step(spectrumBytes, now, motion, restLevel(look, info.rows), rate);
+    bars.step(spectrumBytes, now, motion, restLevel(look, totalRows), rate);
   }
   const surface = deckSurface(serial);
   let sent = sentKeys.get(serial);
@@ -619,12 +628,13 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
   for (let r = 0; r < info.rows; r++)
     for (let c = 0; c < info.cols; c++) {
       const i = r * info.cols + c;
-      const rgba = new Uint8ClampedArray(width * height * 4);
       const from = (offset + c) * look.bars;
-      paintKeyBars(rgba, width, height, look, r, info.rows, bars.levels.subarray(from, from + look.bars), bars.caps.subarray(from, from + look.bars));
-      const h = hashPixels(rgba);
-      if (sent.get(i) === h) continue;
-      sent.set(i, h);
+      const levels = bars.levels.subarray(from, from + look.bars), caps = bars.caps.subarray(from, from + look.bars);
+      const change = `${lookKey}|${width}x${height}|${totalRows}|${barChangeKey(look, top + r, totalRows, levels, caps)}`;
+      if (sent.get(i) === change) continue;
+      sent.set(i, change);
+      const rgba = new Uint8ClampedArray(width * height * 4);
+      paintKeyBars(rgba, width, height, look, top + r, totalRows, levels, caps);
       surface?.drawKey(i, { rgba, width, height }, true);
     }
   // the strip of a deck with dials shows finer bars of the same sound
@@ -637,7 +647,8 @@ function paintLiveEq(serial: string, info: { cols: number; rows: number; keySize
     if (now - fine.at >= motion.ms / 2 || !fine.at) fine.step(spectrumBytes, now, motion, 0, readSpectrum(Math.floor(now / motion.ms), eq?.source === "computer" ? "computer" : "quibblet"));
     const { width: sw, height: sh } = full.lcd;
     const strip = new Uint8ClampedArray(sw * sh * 4);
-    paintStripBars(strip, sw, sh, look, fine.levels.subarray(offset * EQ_FINE_BARS, (offset + info.cols) * EQ_FINE_BARS));
+    const fineFrom = offset * EQ_FINE_BARS, fineTo = (offset + info.cols) * EQ_FINE_BARS;
+    paintStripBars(strip, sw, sh, look, fine.levels.subarray(fineFrom, fineTo), look.peaks ? fine.caps.subarray(fineFrom, fineTo) : undefined);
     const img = { rgba: strip, width: sw, height: sh };
     const h = stripHash(img);
     const state = deckStates.get(serial)!;
@@ -665,10 +676,12 @@ function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void):
     }, HOLD_OPTS_MS),
   };
 }
-export const sceneSet = (scene: string): Record<string, unknown> | undefined => (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
+/** What a scene is drawn with: its stored parameters, or for the live equaliser the equaliser's look. */
+export const sceneSet = (scene: string): Record<string, unknown> | undefined =>
+  saverSceneOf(saverRef(scene))?.live ? settings().deckEq : (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
 
 /** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
-const sentKeys = new Map<string, Map<number, number>>();
+const sentKeys = new Map<string, Map<number, number | string>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
 function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
   const surface = deckSurface(serial);
@@ -757,7 +770,7 @@ export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const scene = sceneToShow(path);
   const shown = saverSceneOf(saverRef(scene));
   if (!shown?.loop || shown.live) return null;
-  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: info.cols, rows: info.rows };
+  const deck = deckOfLayout(layout, info.cols, info.rows);
   return sceneAsk(saverRef(scene), sceneSet(scene), { width: layout.width, height: layout.height, deck }, strip, base);
 }
 
@@ -835,7 +848,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const info = saverSceneOf(saverRef(scene));
   const set = sceneSet(scene);
   const loop = sceneLoopSeconds(saverRef(scene), set) ?? 0;
-  const deck = { kw: layout.key.width, kh: layout.key.height, gx: layout.gap.x, gy: layout.gap.y, cols: state.info.cols, rows: state.info.rows };
+  const deck = deckOfLayout(layout, state.info.cols, state.info.rows);
   const area = { width: layout.width, height: layout.height, deck };
   if (info?.live) return withStrip(paintLiveEq(serial, state.info));
   // drawn by the saver worker (the page draws where none runs); keys are sent when the frame comes;

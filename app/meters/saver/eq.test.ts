@@ -4,7 +4,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodePng, encodePng } from "../testing/png.ts";
-import { colourAt, EqBars, paintKeyBars, paintStripBars, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { arrangeDecks, colourAt, EqBars, eqPair, moveDeckInSpace, restLevel, spectrumLook, spectrumMotion } from "./eq.ts";
+import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 
@@ -19,6 +20,12 @@ describe("spectrum look", () => {
     const look = spectrumLook(s as never, pair);
     expect([look.style, look.bars]).toEqual([style, bars]);
     expect([...colourAt(look, 0)]).toEqual(low);
+  });
+  it("takes the playing colours' strip pair while the colours are left to the theme", () => {
+    const playing = { strip: (p: { a: string; b: string }) => ({ a: "#112233", b: p.b }) };
+    expect(eqPair(undefined, { a: "#aa0000", b: "#00aa00" }, playing)).toEqual({ a: "#112233", b: "#00aa00" });
+    expect(eqPair({ colors: "own" }, { a: "#aa0000", b: "#00aa00" }, playing)).toEqual({ a: "#aa0000", b: "#00aa00" });
+    expect(eqPair(undefined, { a: "#aa0000" })).toEqual({ a: "#aa0000", b: "#22d3ee" });
   });
   it("an unreadable second colour follows the first", () => {
     const look = spectrumLook({ colors: "own", colorA: "#0000ff", colorB: "zz" });
@@ -73,6 +80,86 @@ describe("bar painters", () => {
   });
 });
 
+describe("bar painters by their geometry", () => {
+  // A 50 × 50 key with two bars: side gap 6, bars 16 wide (columns 6…21); blocks 8.4 tall with
+  // 4/3 between them, block 0 from y 40.27 to 48.67, block 2 from 20.8; a highlight from 0.08 of a
+  // block down for 0.18 of it; the cap body the block's top 32 %.
+  const W = 50, H = 50;
+  const paint = (eq: Record<string, unknown>, levels: number[], caps?: number[], rows = 1, row = 0) => {
+    const px = new Uint8ClampedArray(W * H * 4);
+    paintKeyBars(px, W, H, spectrumLook(eq), row, rows, levels, caps);
+    return (x: number, y: number) => [...px.subarray((y * W + x) * 4, (y * W + x) * 4 + 4)];
+  };
+  const near = (got: number[], want: number[]) => want.forEach((v, i) => expect(Math.abs(got[i]! - v)).toBeLessThanOrEqual(1));
+  it("lights a block in its colour, whitens its highlight and leaves the gaps black without glow", () => {
+    const at = paint({ glow: false, unlit: 0 }, [1, 0]);
+    near(at(14, 44), [128, 255, 0, 255]);
+    near(at(14, 41), [128 + 127 * 0.18, 255, 255 * 0.18, 255]);
+    near(at(14, 39), [0, 0, 0, 255]);
+    near(at(3, 44), [0, 0, 0, 255]);
+    // the top block of a full column takes the top colour: the second colour lightened by 0.55
+    near(at(14, 6), [34 + 221 * 0.55, 211 + 44 * 0.55, 238 + 17 * 0.55, 255]);
+  });
+  it("glows around lit blocks, into the gaps and beside the bar", () => {
+    const at = paint({ unlit: 0 }, [1, 0]);
+    expect(at(14, 39)[1]).toBeGreaterThan(40);
+    expect(at(3, 44)[1]).toBeGreaterThan(10);
+    expect(at(14, 44)[1]).toBe(255);
+  });
+  it("shows unlit blocks at the unlit strength and the cap as a lightened top on the block it stands in", () => {
+    near(paint({ glow: false }, [0, 0])(14, 44), [128 * 0.09, 255 * 0.09, 0, 255]);
+    // level 0.2 lights one block of five; a cap at 0.6 stands in block 2, coloured at 2/4 of the stops
+    const at = paint({ glow: false, unlit: 0 }, [0.2, 0], [0.6, 0]);
+    const c = [128 + (34 - 128) * (0.5 / 0.6), 255 + (211 - 255) * (0.5 / 0.6), 238 * (0.5 / 0.6)];
+    near(at(14, 21), [...c.map((v) => v + (255 - v) * 0.6), 255]);
+    near(at(14, 26), [0, 0, 0, 255]);
+    near(at(14, 44), [128, 255, 0, 255]);
+  });
+  it("draws a smooth bar with a lighter top row, side glow and a peak line with its glow", () => {
+    // margin 2, drawable height 46, peak 2 rows; level 0.5 lights rows 25…47; the peak at 0.8 ends at row 11
+    const at = paint({ style: "bars", unlit: 0 }, [0.5, 0], [0.8, 0]);
+    const pos = (y: number) => (48 - (y + 0.5)) / 46;
+    const col = (p: number) => [...colourAt(spectrumLook({}), p)];
+    near(at(14, 30), [...col(pos(30)), 255]);
+    near(at(5, 30), [...col(pos(30)).map((v) => 0.4 * v), 255]);
+    near(at(4, 30), [...col(pos(30)).map((v) => 0.15 * v), 255]);
+    near(at(3, 30), [0, 0, 0, 255]);
+    near(at(14, 25), [...col(pos(25)).map((v) => v + (255 - v) * 0.35), 255]);
+    near(at(14, 24), [0, 0, 0, 255]);
+    near(at(14, 10), [...col(pos(10)).map((v) => v + (255 - v) * 0.6), 255]);
+    near(at(14, 9), [...col(pos(9)).map((v) => v + (255 - v) * 0.6), 255]);
+    near(at(14, 11), [...col(pos(11)).map((v) => 0.4 * v), 255]);
+    near(at(14, 12), [...col(pos(12)).map((v) => 0.15 * v), 255]);
+    near(at(14, 13), [0, 0, 0, 255]);
+  });
+  it("gives equal change keys for equal images", () => {
+    expect(barChangeKey(spectrumLook({}), 0, 1, [0.2], [0.6])).toBe("20100");
+    expect(barChangeKey(spectrumLook({ peaks: false }), 0, 1, [0.2], [0.6])).toBe("20000");
+    expect(barChangeKey(spectrumLook({ style: "bars" }), 0, 1, [0.5], [0.8])).toBe("0<C");
+    expect(barChangeKey(spectrumLook({ style: "bars" }), 0, 1, [0.5], [0.502])).toBe("0</");
+  });
+  it("paints the strip's bars with soft edges, unlit rows and a peak line", () => {
+    // one bar over columns 11…48 of a 60 × 20 strip; at 0.5 it is 9 px tall (of 18)
+    const w = 60, h = 20;
+    const px = new Uint8ClampedArray(w * h * 4);
+    const look = spectrumLook({});
+    paintStripBars(px, w, h, look, [0.5], [0.8]);
+    const at = (x: number, y: number) => [...px.subarray((y * w + x) * 4, (y * w + x) * 4 + 3)];
+    const col = (y: number, t = 1) => [...colourAt(look, Math.abs(h - (y + 0.5)) / 18)].map((v) => v * t);
+    near(at(30, 15), col(15));
+    near(at(10, 15), col(15, 0.4));
+    near(at(9, 15), col(15, 0.15));
+    near(at(11, 10), col(10, 0.4));
+    near(at(11, 9), col(9, 0.15));
+    near(at(30, 8), col(8, 0.09 * 0.8));
+    near(at(51, 15), [0, 0, 0]);
+    // the peak: 2 rows from round(20 − 0.8 × 18) − 1
+    near(at(30, 5), col(5).map((v) => v + (255 - v) * 0.6));
+    near(at(30, 6), col(6).map((v) => v + (255 - v) * 0.6));
+    near(at(30, 0), [0, 0, 0]);
+  });
+});
+
 describe("the resting line", () => {
   it.each([
     [{}, 3, 1 / 15],
@@ -95,8 +182,9 @@ describe("bars from the middle", () => {
     const w = 20, h = 20;
     const px = new Uint8ClampedArray(w * h * 4);
     paintKeyBars(px, w, h, spectrumLook({ style: "blocks", middle, unlit: 0 }), 0, 1, [level]);
-    const pad = 2, bh = (h - 2 * pad) / 5;
-    return [0, 1, 2, 3, 4].map((k) => px[(Math.round(h - pad - k * bh - bh / 2) * w + 10) * 4 + 1]! > 60);
+    // block k's middle: blocks 0.84/5 of the height tall, with a sixth of the rest between them
+    const d = (h * 0.84) / 5, u = (h - 5 * d) / 6;
+    return [0, 1, 2, 3, 4].map((k) => px[(Math.floor(h - u - (k + 1) * d - k * u + d / 2) * w + 10) * 4 + 1]! > 60);
   };
   it("lights the middle blocks first, growing outward both ways", () => {
     expect(litBlocks(false, 0.4)).toEqual([true, true, false, false, false]);
@@ -152,7 +240,23 @@ describe("bar motion", () => {
     const motion = spectrumMotion({ rise });
     bars.step(new Uint8Array(512), 1000, motion);
     bars.step(loud, 1050, motion);
-    expect(bars.levels[0]).toBeCloseTo(share, 5);
+    // a full bin on the lowest of two bands: (1 − 0.2) / 0.75 × 0.9 = 0.96
+    expect(bars.levels[0]).toBeCloseTo(share * 0.96, 5);
+  });
+  it("reads the sensitivity as a lift in decibels and tilts the display up toward the treble", () => {
+    expect(spectrumMotion({ gain: 4 }).lift).toBeCloseTo(((20 * Math.log10(4)) / 70) * 255, 9);
+    expect(spectrumMotion({ gain: 4 }).lift).toBeCloseTo(43.9, 1);
+    expect(spectrumMotion({ gain: 0.25 }).lift).toBeCloseTo(-43.9, 1);
+    // a bin of 150 everywhere: p = 150 / 255, the first band × 0.9, the last × 1.25
+    const bars = new EqBars(4);
+    bars.step(new Uint8Array(512).fill(150), 1000, spectrumMotion({}));
+    const base = (150 / 255 - 0.2) / 0.75;
+    expect(bars.levels[0]).toBeCloseTo(base * 0.9, 5);
+    expect(bars.levels[3]).toBeCloseTo(base * 1.25, 5);
+    // silence stays at 0, whatever the lift
+    const quiet = new EqBars(2);
+    quiet.step(new Uint8Array(512), 1000, spectrumMotion({ gain: 4 }));
+    expect([...quiet.levels]).toEqual([0, 0]);
   });
 
   it("rises at once, falls back smoothly, caps fall slower", () => {
@@ -160,11 +264,34 @@ describe("bar motion", () => {
     const loud = new Uint8Array(512).fill(255);
     const quiet = new Uint8Array(512);
     bars.step(loud, 1000);
-    expect([...bars.levels]).toEqual([1, 1, 1, 1]);
+    expect([...bars.levels].map((v) => +v.toFixed(5))).toEqual([0.96, 1, 1, 1]);
+    // falls 1.8 a second, its cap 0.6 a second; a step counts at most 0.25 s
     bars.step(quiet, 1100);
-    expect(bars.levels[0]).toBeCloseTo(0.84, 5);
-    expect(bars.caps[0]).toBeCloseTo(0.95, 5);
+    expect(bars.levels[0]).toBeCloseTo(0.78, 5);
+    expect(bars.caps[0]).toBeCloseTo(0.9, 5);
     bars.step(quiet, 2100);
-    expect(bars.levels[0]).toBeCloseTo(0.44, 5);
+    expect(bars.levels[0]).toBeCloseTo(0.33, 5);
+  });
+});
+
+describe("decks in a spread", () => {
+  const A = { serial: "A", cols: 5, rows: 3 }, B = { serial: "B", cols: 3, rows: 2 }, C = { serial: "C", cols: 2, rows: 1 };
+  it("puts a deck without a place one key right of the placed ones, bottoms in line", () => {
+    expect(arrangeDecks([A, B], { A: { x: 0, y: 0 } })).toEqual({ placed: [{ ...A, x: 0, y: 0 }, { ...B, x: 6, y: 1 }], cols: 9, rows: 3 });
+    // none placed: in serial order, one key apart
+    expect(arrangeDecks([C, B, A]).placed.map((d) => [d.serial, d.x, d.y])).toEqual([["A", 0, 0], ["B", 6, 1], ["C", 10, 2]]);
+  });
+  it("shifts a spread dragged past the left edge so its leftmost deck is at 0", () => {
+    const got = arrangeDecks([A, B], { A: { x: -2, y: 1 }, B: { x: 4, y: 0 } });
+    expect(got.placed.map((d) => [d.serial, d.x, d.y])).toEqual([["A", 0, 1], ["B", 6, 0]]);
+    expect([got.cols, got.rows]).toEqual([9, 4]);
+  });
+  it("moves a deck to a free place, and onto another lines them all up by their centres, one key apart", () => {
+    const placed = arrangeDecks([A, B], { A: { x: 0, y: 0 }, B: { x: 6, y: 0 } }).placed;
+    expect(moveDeckInSpace(placed, "B", 0, 4).find((d) => d.serial === "B")).toMatchObject({ x: 0, y: 4 });
+    // B dropped at x 1 overlaps A: its centre (2.5) is left of A's (2.5 is not right of 2.5), so A comes first
+    expect(moveDeckInSpace(placed, "B", 1, 0).map((d) => [d.serial, d.x, d.y])).toEqual([["A", 0, 0], ["B", 6, 0]]);
+    expect(moveDeckInSpace(placed, "B", 0, 1).map((d) => [d.serial, d.x, d.y])).toEqual([["B", 0, 1], ["A", 4, 0]]);
+    expect(moveDeckInSpace(placed, "Z", 0, 0)).toEqual(placed);
   });
 });

@@ -13,6 +13,10 @@ export interface SpectrumLook {
   middle: boolean;
   /** One step stays lit on every column while nothing plays. */
   restLine: boolean;
+  /** A soft glow around lit blocks and bars. */
+  glow: boolean;
+  /** Low frequencies in the middle columns, highs out to both sides. */
+  bassMiddle: boolean;
 }
 const readHex = (c: unknown): Rgb | undefined => {
   if (typeof c !== "string") return undefined;
@@ -42,7 +46,26 @@ export function spectrumLook(s: Record<string, unknown> | undefined, pair: { a?:
     unlit: Math.min(0.4, Math.max(0, typeof o.unlit === "number" ? o.unlit : 0.09)),
     middle: o.middle === true,
     restLine: o.restLine !== false,
+    glow: o.glow !== false,
+    bassMiddle: o.bassMiddle === true,
   };
+}
+
+/** The theme's accent pair as the page shows it (none where there is no page, as in the saver worker). */
+export function themeAccentPair(): { a?: string; b?: string } {
+  if (typeof document === "undefined" || typeof getComputedStyle === "undefined") return {};
+  const css = getComputedStyle(document.documentElement);
+  const a = css.getPropertyValue("--accent").trim(), b = css.getPropertyValue("--accent-2").trim();
+  return { ...(a ? { a } : {}), ...(b ? { b } : {}) };
+}
+
+/**
+ * The colour pair of the bars: the theme's accent pair, or with the colours left to the theme and
+ * playing colours shown on the decks, the strip pair of what plays (the accent pair where it gives none).
+ */
+export function eqPair(eq: Record<string, unknown> | undefined, accents: { a?: string; b?: string }, playing?: { strip(pair: { a: string; b: string }): { a: string; b: string } }): { a: string; b: string } {
+  const base = { a: accents.a ?? "#80ff00", b: accents.b ?? "#22d3ee" };
+  return eq?.colors === undefined && playing ? playing.strip(base) : base;
 }
 
 /** The look's colour at a level 0…1. */
@@ -57,66 +80,6 @@ export function colourAt(look: SpectrumLook, p: number): Rgb {
 
 export const BLOCKS_PER_KEY = 5;
 
-/**
- * One key's image of its bars. `row` counts from the top of a column of `rows` keys; a level 0…1
- * is of the whole column, so a tall column of keys shows one bar across them.
- */
-export function paintKeyBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, row: number, rows: number, levels: ArrayLike<number>, caps?: ArrayLike<number>): void {
-  for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = 4;
-    rgba[i + 1] = 6;
-    rgba[i + 2] = 10;
-    rgba[i + 3] = 255;
-  }
-  const n = levels.length;
-  const pad = Math.max(1, Math.round(w * 0.1)), gap = Math.max(1, Math.round(w * 0.06));
-  const bw = (w - 2 * pad - gap * (n - 1)) / n;
-  const below = rows - 1 - row; // keys of the column under this one
-  const put = (x0: number, x1: number, y0: number, y1: number, c: Rgb, a: number) => {
-    for (let y = Math.max(0, Math.round(y0)); y < Math.min(h, Math.round(y1)); y++)
-      for (let x = Math.max(0, Math.round(x0)); x < Math.min(w, Math.round(x1)); x++) {
-        const k = (y * w + x) * 4;
-        rgba[k] = rgba[k]! + (c[0]! - rgba[k]!) * a;
-        rgba[k + 1] = rgba[k + 1]! + (c[1]! - rgba[k + 1]!) * a;
-        rgba[k + 2] = rgba[k + 2]! + (c[2]! - rgba[k + 2]!) * a;
-      }
-  };
-  for (let b = 0; b < n; b++) {
-    const x0 = pad + b * (bw + gap), x1 = x0 + bw;
-    // this key's share of the column: 0 below its bottom, 1 above its top
-    const share = clamp01(levels[b]! * rows - below);
-    if (look.style === "blocks") {
-      const bh = (h - 2 * pad) / BLOCKS_PER_KEY;
-      // From the middle: the column's blocks counted outward from its middle, both ways.
-      const B = BLOCKS_PER_KEY * rows, L = Math.ceil(B / 2), lit = Math.round(clamp01(levels[b]!) * L);
-      for (let k = 0; k < BLOCKS_PER_KEY; k++) {
-        const y1 = h - pad - k * bh, y0 = y1 - bh + Math.max(1, bh * 0.18);
-        const out = Math.floor(Math.abs(below * BLOCKS_PER_KEY + k + 0.5 - B / 2));
-        const colLevel = look.middle ? out / Math.max(1, L - 1) : (below + (k + 0.5) / BLOCKS_PER_KEY) / rows;
-        const on = look.middle ? out < lit : share * BLOCKS_PER_KEY > k + 0.25;
-        put(x0, x1, y0, y1, colourAt(look, colLevel), on ? 1 : look.unlit);
-      }
-    } else if (look.middle) {
-      // A bar from R/2 − level·R/2 to R/2 + level·R/2 in rows of the column, coloured by its distance from the middle.
-      const top = pad, span = h - 2 * pad, half = rows / 2, level = clamp01(levels[b]!);
-      for (let y = Math.floor(top); y < top + span; y++) {
-        const at = below + (top + span - (y + 0.5)) / span;
-        const c = colourAt(look, clamp01(Math.abs(at - half) / half));
-        put(x0, x1, y, y + 1, c, Math.abs(at - half) <= level * half ? 1 : look.unlit);
-      }
-    } else {
-      const top = pad, span = h - 2 * pad;
-      put(x0, x1, top, top + span, colourAt(look, 0), look.unlit);
-      const y0 = top + span * (1 - share);
-      for (let y = Math.floor(y0); y < top + span; y++) put(x0, x1, y, y + 1, colourAt(look, (below + (top + span - y) / span) / rows), 1);
-      if (look.peaks && caps) {
-        const c = caps[b]! * rows - below;
-        if (c > 0 && c <= 1) put(x0, x1, top + span * (1 - c) - Math.max(1, h * 0.04), top + span * (1 - c), [244, 244, 244], 1);
-      }
-    }
-  }
-}
-
 /** The level bars never sink below: one step of a column of `rows` keys (ten pixel-bands a key for bars, five blocks for blocks; half as many from the middle), or 0 without the rest line. */
 export function restLevel(look: SpectrumLook, rows: number): number {
   if (!look.restLine) return 0;
@@ -126,7 +89,8 @@ export function restLevel(look: SpectrumLook, rows: number): number {
 
 /** How the bars move, from the equaliser settings. */
 export interface SpectrumMotion {
-  gain: number;
+  /** What the sensitivity adds to every sounding bin, on the spectrum's 0…255 scale (its decibels over a 70 dB range). */
+  lift: number;
   /** Levels a second a bar falls by. */
   fall: number;
   capFall: number;
@@ -146,9 +110,9 @@ const num = (v: unknown, d: number, lo: number, hi: number): number => (typeof v
 export function spectrumMotion(s: Record<string, unknown> | undefined): SpectrumMotion {
   const o = s ?? {};
   return {
-    gain: num(o.gain, 1, 0.25, 4),
-    fall: 1.6 * num(o.fall, 1, 0.2, 4),
-    capFall: 0.5 * num(o.peakFall, 1, 0.2, 4),
+    lift: ((20 * Math.log10(num(o.gain, 1, 0.25, 4))) / 70) * 255,
+    fall: 1.8 * num(o.fall, 1, 0.2, 4),
+    capFall: 0.6 * num(o.peakFall, 1, 0.2, 4),
     capHold: num(o.peakHold, 0.5, 0, 3),
     rise: RISE_PER_S[String(o.rise)] ?? Infinity,
     bassMiddle: o.bassMiddle === true,
@@ -170,7 +134,7 @@ export class EqBars {
     this.hold = new Float32Array(count);
   }
   /** Steps to a spectrum of bytes (0…255 per bin from 0 Hz to half the rate), bars spread from the low to the high frequency. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { gain: 1, fall: 1.6, capFall: 0.5, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { lift: 0, fall: 1.8, capFall: 0.6, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
@@ -187,7 +151,9 @@ export class EqBars {
         const at = Math.min(n - 1, (u + w) / 2), i0 = Math.floor(at), i1 = Math.min(n - 1, i0 + 1);
         v = bins[i0]! + (bins[i1]! - bins[i0]!) * (at - i0);
       } else for (let j = Math.floor(u); j <= Math.min(n - 1, Math.ceil(w)); j++) v = Math.max(v, bins[j]!);
-      const target = Math.max(rest, Math.min(1, (v / 255) * motion.gain));
+      // the bottom fifth of the scale is the floor; the display tilts up toward the treble (0.9 for the first band, 1.25 for the last)
+      const p = v > 0 ? (v + motion.lift) / 255 : 0;
+      const target = Math.max(rest, clamp01(((p - 0.2) / 0.75) * (0.9 + (0.35 * band) / Math.max(1, bands - 1))));
       const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
       for (const i of to) {
         this.levels[i] = target >= this.levels[i]! ? this.levels[i]! + (target - this.levels[i]!) * k : Math.max(target, this.levels[i]! - motion.fall * dt);
@@ -201,52 +167,66 @@ export class EqBars {
   }
 }
 
-/** Where each deck of a spread stands, in key columns from the left: by its place on the desk, else side by side. */
-export function arrangeDecks(decks: readonly { serial: string; cols: number }[], space?: Record<string, { x?: number; y?: number } | undefined>): { offsets: Map<string, number>; cols: number } {
-  const placed = decks.map((d, i) => ({ ...d, x: typeof space?.[d.serial]?.x === "number" ? space[d.serial]!.x! : Number.POSITIVE_INFINITY, i }));
-  placed.sort((a, b) => a.x - b.x || a.i - b.i);
-  const offsets = new Map<string, number>();
-  let at = 0;
-  for (const d of placed) {
-    offsets.set(d.serial, at);
-    at += d.cols;
+/** A deck's place in a spread of decks, in key units from the spread's top left. */
+export interface PlacedDeck {
+  serial: string;
+  cols: number;
+  rows: number;
+  x: number;
+  y: number;
+}
+export interface DeckArrangement {
+  placed: PlacedDeck[];
+  /** The spread's size in keys. */
+  cols: number;
+  rows: number;
+}
+/** The spread's size, everything moved so its leftmost and topmost deck sit at 0. */
+function settled(placed: PlacedDeck[]): DeckArrangement {
+  const x0 = Math.min(...placed.map((d) => d.x)), y0 = Math.min(...placed.map((d) => d.y));
+  const out = placed.map((d) => ({ ...d, x: d.x - x0, y: d.y - y0 }));
+  return { placed: out, cols: Math.max(0, ...out.map((d) => d.x + d.cols)), rows: Math.max(0, ...out.map((d) => d.y + d.rows)) };
+}
+
+/**
+ * Where each deck of a spread stands: at its saved place; decks without one go to the right of the
+ * placed ones in serial order, one key apart, their bottoms in line.
+ */
+export function arrangeDecks(decks: readonly { serial: string; cols: number; rows: number }[], space?: Record<string, { x?: unknown; y?: unknown } | undefined>): DeckArrangement {
+  const placed: PlacedDeck[] = [], waiting: { serial: string; cols: number; rows: number }[] = [];
+  for (const d of decks) {
+    const at = space?.[d.serial];
+    if (typeof at?.x === "number" && typeof at.y === "number" && Number.isFinite(at.x) && Number.isFinite(at.y)) placed.push({ ...d, x: Math.round(at.x), y: Math.round(at.y) });
+    else waiting.push(d);
   }
-  return { offsets, cols: at };
+  let right = placed.length ? Math.max(...placed.map((d) => d.x + d.cols)) + 1 : 0;
+  const bottom = placed.length ? Math.max(...placed.map((d) => d.y + d.rows)) : Math.max(0, ...decks.map((d) => d.rows));
+  for (const d of [...waiting].sort((a, b) => (a.serial < b.serial ? -1 : a.serial > b.serial ? 1 : 0))) {
+    placed.push({ ...d, x: right, y: bottom - d.rows });
+    right += d.cols + 1;
+  }
+  return placed.length ? settled(placed) : { placed: [], cols: 0, rows: 0 };
+}
+
+/** A deck moved to (x, y); dropped onto another, all decks line up in one row, one key apart, in the order of their centres. */
+export function moveDeckInSpace(placed: readonly PlacedDeck[], serial: string, x: number, y: number): PlacedDeck[] {
+  const moved = placed.find((d) => d.serial === serial);
+  if (!moved) return [...placed];
+  const at = { ...moved, x, y };
+  const others = placed.filter((d) => d.serial !== serial);
+  const overlaps = others.some((d) => at.x < d.x + d.cols && d.x < at.x + at.cols && at.y < d.y + d.rows && d.y < at.y + at.rows);
+  if (!overlaps) return placed.map((d) => (d.serial === serial ? at : d));
+  const centre = (d: PlacedDeck) => d.x + d.cols / 2;
+  const row = [...others].sort((a, b) => centre(a) - centre(b));
+  const before = row.findIndex((d) => centre(d) > centre(at));
+  row.splice(before < 0 ? row.length : before, 0, at);
+  let left = 0;
+  return row.map((d) => {
+    const out = { ...d, x: left };
+    left += d.cols + 1;
+    return out;
+  });
 }
 
 /** Fine bars on the touch strip for each key column. */
 export const EQ_FINE_BARS = 6;
-
-/** The strip's spectrum: thin bars across the strip, lit from the bottom in the look's colours (no caps). */
-export function paintStripBars(rgba: Uint8ClampedArray, w: number, h: number, look: SpectrumLook, levels: ArrayLike<number>): void {
-  for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = 4;
-    rgba[i + 1] = 6;
-    rgba[i + 2] = 10;
-    rgba[i + 3] = 255;
-  }
-  const n = levels.length;
-  if (!n) return;
-  const step = w / n;
-  const bw = Math.max(1, step * 0.7);
-  // From the middle the bars reach 0.46 of the height each way, coloured by the distance from it.
-  const most = h * 0.46;
-  const from = (y: number) => Math.abs(y + 0.5 - h / 2);
-  const rowColour = Array.from({ length: h }, (_, y) => colourAt(look, look.middle ? clamp01(from(y) / most) : (h - y) / h));
-  for (let b = 0; b < n; b++) {
-    const x0 = Math.round(b * step + (step - bw) / 2), x1 = Math.round(b * step + (step + bw) / 2);
-    const level = clamp01(levels[b]!);
-    const top = Math.round(h * (1 - level));
-    for (let y = 0; y < h; y++) {
-      const c = rowColour[y]!;
-      const on = look.middle ? level > 0.01 && from(y) <= level * most : y >= top;
-      const a = on ? 1 : look.unlit;
-      for (let x = Math.max(0, x0); x < Math.min(w, x1); x++) {
-        const k = (y * w + x) * 4;
-        rgba[k] = 4 + (c[0]! - 4) * a;
-        rgba[k + 1] = 6 + (c[1]! - 6) * a;
-        rgba[k + 2] = 10 + (c[2]! - 10) * a;
-      }
-    }
-  }
-}

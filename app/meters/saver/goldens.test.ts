@@ -59,6 +59,53 @@ describe("scenes", () => {
       expect(b.rgba).toEqual(a.rgba);
     }
   });
+  describe("on a deck whose picture carries the strip", () => {
+    // 4 × 2 keys of 20 px with 8 px gaps (104 × 48), the strip's band 13 px high: 8 band heights wide
+    const below = { kw: 20, kh: 20, gx: 8, gy: 8, cols: 4, rows: 2, sy: 56, sh: 13 };
+    const draw = (id: string, area: Record<string, number>, h: number) => {
+      const px = { rgba: new Uint8ClampedArray(104 * h * 4), width: 104, height: h };
+      drawScene(id, px, 0, { area });
+      return (x: number, y: number) => Array.from(px.rgba.subarray((y * 104 + x) * 4, (y * 104 + x) * 4 + 3));
+    };
+    const runs = (at: (x: number, y: number) => number[], y: number) => {
+      let n = 0;
+      for (let x = 0, was = false; x < 104; x++) {
+        const on = at(x, y).some((v) => v !== 19);
+        if (on && !was) n++;
+        was = on;
+      }
+      return n;
+    };
+    it("the logo grid spaces floor(w / 1.25 band) logos across the strip", () => {
+      expect(runs(draw("quib", below, 69), 56 + 6)).toBe(6);
+      // the rows of keys keep their four logos a row
+      expect(runs(draw("quib", below, 69), 10)).toBe(4);
+    });
+    it("the mosaic goes on across the strip in tiles of its own", () => {
+      const at = draw("mosaic", below, 69);
+      for (let x = 0; x < 104; x++) expect(at(x, 56 + 6)).not.toEqual([19, 19, 19]);
+    });
+    it("with the strip above, the keys start below its band and the gap", () => {
+      const above = { ...below, sy: 0, ky: 21 };
+      const at = draw("quib", above, 69);
+      expect(runs(at, 6)).toBe(6);
+      expect(runs(at, 21 + 10)).toBe(4);
+      expect(runs(at, 10 + 2)).toBe(0);
+    });
+  });
+  it("the Equalizer's still is drawn in the equaliser look it is given", () => {
+    // one row of 50 px keys: the bottom block of the first bar spans x 6…21, y 40.3…48.7
+    const area = { kw: 50, kh: 50, gx: 20, gy: 20, cols: 3, rows: 1 };
+    const at = (set?: Record<string, unknown>) => {
+      const px = { rgba: new Uint8ClampedArray(190 * 50 * 4), width: 190, height: 50 };
+      drawScene("eq", px, 0, { area, ...(set ? { set } : {}) });
+      return Array.from(px.rgba.subarray((44 * 190 + 14) * 4, (44 * 190 + 14) * 4 + 3));
+    };
+    // (within the glow of the block above it)
+    const near = (got: number[], want: number[]) => want.forEach((v, i) => expect(Math.abs(got[i]! - v)).toBeLessThanOrEqual(3));
+    near(at(), [128, 255, 0]);
+    near(at({ colors: "own", colorA: "#ff0000" }), [255, 0, 0]);
+  });
   it("a key's cut is its window into the whole canvas, gaps left out", () => {
     const layout = deckCanvasLayout(3, 2, { width: 4, height: 4 }, 0.5);
     expect([layout.width, layout.height]).toEqual([16, 10]);

@@ -5,3 +5,4 @@ export { SAVER_LIST, DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf, type Sav
 export { type ScenePixels } from "./draw.ts";
 export { renderSaverDeck } from "./client.ts";
 export { maskOnDeck, type DeckGeometry } from "./deckPicture.ts";
+export { deckOfLayout } from "./canvas.ts";

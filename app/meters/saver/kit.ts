@@ -19,12 +19,21 @@ export interface SceneArea {
   gy: number;
   cols: number;
   rows: number;
+  /** The key grid's top, when the strip lies above the keys. */
+  ky?: number;
+  /** The strip's band (top and height), when the picture carries the strip. */
+  sy?: number;
+  sh?: number;
 }
+/** The key grid's top and height on the canvas. */
+export const gridTop = (a: SceneArea): number => a.ky ?? 0;
+export const gridHeight = (a: SceneArea): number => a.rows * a.kh + (a.rows - 1) * a.gy;
 
 /** A scene: an optional set-up of its layout, and the draw of one frame at a loop position. */
 export interface SceneDef<D = unknown> {
   setup?: (area: SceneArea, random: () => number, params: Record<string, number | boolean | string>) => D;
-  draw: (px: ScenePixels, area: SceneArea, phase: number, data: D, params: Record<string, number | boolean | string>) => void;
+  /** `eq`: for the live equaliser, the equaliser settings its still is drawn in. */
+  draw: (px: ScenePixels, area: SceneArea, phase: number, data: D, params: Record<string, number | boolean | string>, opts: { eq?: Record<string, unknown> }) => void;
 }
 
 export const OUTLINE: Rgb = [17, 17, 17];
@@ -75,20 +84,7 @@ export function pickEvenly<T>(list: readonly T[], n: number): T[] {
 export function keyCentreAt(a: SceneArea, fx: number, fy: number): { x: number; y: number } {
   const c = Math.min(a.cols - 1, Math.max(0, Math.round(fx * a.cols - 0.5)));
   const r = Math.min(a.rows - 1, Math.max(0, Math.round(fy * a.rows - 0.5)));
-  return { x: c * (a.kw + a.gx) + a.kw / 2, y: r * (a.kh + a.gy) + a.kh / 2 };
-}
-
-/** A vertical two-colour gradient over the whole canvas. */
-export function fill(px: ScenePixels, top: Rgb, bottom: Rgb): void {
-  fillGradient(px, 0, px.height, [[0, top], [1, bottom]]);
-}
-/** A soft dot, added as light (snowflakes). */
-export function dot(px: ScenePixels, cx: number, cy: number, r: number, c: Rgb): void {
-  for (let y = Math.floor(cy - r); y <= Math.ceil(cy + r); y++)
-    for (let x = Math.floor(cx - r); x <= Math.ceil(cx + r); x++) {
-      const d = Math.hypot(x - cx, y - cy);
-      if (d <= r) add(px, x, y, c, 1 - d / (r + 1));
-    }
+  return { x: c * (a.kw + a.gx) + a.kw / 2, y: gridTop(a) + r * (a.kh + a.gy) + a.kh / 2 };
 }
 
 /** Fills the whole canvas with one colour. */
@@ -334,16 +330,28 @@ export function grain(px: ScenePixels, amount = 6): void {
     rgba[i + 2] = rgba[i + 2]! + d;
   }
 }
-/** Saturation: 1 leaves the picture, 0 is grey, above 1 stronger. */
+/** Saturation as the CSS saturate() filter does it (its colour matrix): 1 leaves the picture, 0 is grey, above 1 stronger. */
 export function saturate(px: ScenePixels, s: number): void {
   if (s === 1) return;
+  const m = [
+    0.213 + 0.787 * s, 0.715 - 0.715 * s, 0.072 - 0.072 * s,
+    0.213 - 0.213 * s, 0.715 + 0.285 * s, 0.072 - 0.072 * s,
+    0.213 - 0.213 * s, 0.715 - 0.715 * s, 0.072 + 0.928 * s,
+  ];
   const { rgba } = px;
   for (let i = 0; i < rgba.length; i += 4) {
-    const l = 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!;
-    rgba[i] = l + (rgba[i]! - l) * s;
-    rgba[i + 1] = l + (rgba[i + 1]! - l) * s;
-    rgba[i + 2] = l + (rgba[i + 2]! - l) * s;
+    const r = rgba[i]!, g = rgba[i + 1]!, b = rgba[i + 2]!;
+    rgba[i] = m[0]! * r + m[1]! * g + m[2]! * b;
+    rgba[i + 1] = m[3]! * r + m[4]! * g + m[5]! * b;
+    rgba[i + 2] = m[6]! * r + m[7]! * g + m[8]! * b;
   }
+}
+/** Puts a block of pixels (pw × ph) at a place on the canvas, clipped to it. */
+export function putPixels(px: ScenePixels, rgba: Uint8ClampedArray, pw: number, ph: number, x: number, y: number): void {
+  const x0 = Math.round(x), y0 = Math.round(y);
+  const from = Math.max(0, -x0), to = Math.min(pw, px.width - x0);
+  if (to <= from) return;
+  for (let j = Math.max(0, -y0); j < ph && y0 + j < px.height; j++) px.rgba.set(rgba.subarray((j * pw + from) * 4, (j * pw + to) * 4), ((y0 + j) * px.width + x0 + from) * 4);
 }
 /** A rounded rectangle, filled (with an optional outline of a width). */
 export function roundRect(px: ScenePixels, x: number, y: number, w: number, h: number, r: number, c: Rgb, alpha = 1): void {

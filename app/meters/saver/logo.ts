@@ -1,6 +1,6 @@
 // The logo tile (the mascot's head and neck in profile on a coloured rounded tile) and the grid of
 // logos a key each. Tiles are drawn once per size, colour and edge and kept, so a frame only copies.
-import { clamp01, fillAll, hex, BACKGROUND, LOGO_COLOURS, type Rgb, type SceneArea, type ScenePixels } from "./kit.ts";
+import { clamp01, fillAll, gridTop, hex, BACKGROUND, LOGO_COLOURS, type Rgb, type SceneArea, type ScenePixels } from "./kit.ts";
 
 interface Tile {
   size: number;
@@ -100,14 +100,25 @@ export function drawLogoTile(px: ScenePixels, x: number, y: number, size: number
   }
 }
 
+const logoColour = (i: number): string => LOGO_COLOURS[((Math.round(i) % LOGO_COLOURS.length) + LOGO_COLOURS.length) % LOGO_COLOURS.length]!;
+
 /** A logo on every key: colour by index (of the five logo colours), optional scale, overall size. */
 export function logoGrid(px: ScenePixels, a: SceneArea, index: (col: number, row: number) => number, scale: (col: number, row: number) => number = () => 1, size = 1): void {
   fillAll(px, BACKGROUND);
   for (let r = 0; r < a.rows; r++)
     for (let c = 0; c < a.cols; c++) {
       const s = Math.min(a.kw, a.kh) * 0.92 * size * clamp01(scale(c, r) / 2) * 2;
-      const cx = c * (a.kw + a.gx) + a.kw / 2, cy = r * (a.kh + a.gy) + a.kh / 2;
-      const n = LOGO_COLOURS.length;
-      drawLogoTile(px, cx - s / 2, cy - s / 2, s, LOGO_COLOURS[((Math.round(index(c, r)) % n) + n) % n]!);
+      const cx = c * (a.kw + a.gx) + a.kw / 2, cy = gridTop(a) + r * (a.kh + a.gy) + a.kh / 2;
+      drawLogoTile(px, cx - s / 2, cy - s / 2, s, logoColour(index(c, r)));
     }
+  // the strip: logos spaced evenly across it, reading the grid's colours as a row above or below the keys
+  if (a.sy !== undefined && a.sh) {
+    const count = Math.max(1, Math.floor(a.w / (1.25 * a.sh)));
+    const row = a.sy < gridTop(a) ? -1 : a.rows;
+    for (let f = 0; f < count; f++) {
+      const col = ((f + 0.5) / count) * a.cols - 0.5;
+      const s = 0.88 * a.sh * size * clamp01(scale(col, row) / 2) * 2;
+      drawLogoTile(px, ((f + 0.5) / count) * a.w - s / 2, a.sy + a.sh / 2 - s / 2, s, logoColour(index(col, row)));
+    }
+  }
 }

@@ -2,10 +2,13 @@
 // the equaliser's still, the code rain and the fireflies. Each is a function of its loop position, so
 // position 1 draws position 0 and loops join without a seam.
 import {
-  clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, hex, hillsTop, keyCentreAt, outlineWidth,
-  PARTY, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type ScenePixels, type Star, type SceneDef,
+  blend, clamp01, disc, fillAll, fillBands, fillBelow, fillGradient, fillRect, fract, glow, grain, gridHeight, gridTop, hex, hillsTop, keyCentreAt, outlineWidth,
+  PARTY, putPixels, roundRect, smoothstep, starField, drawStars, treeLineTop, TAU, BACKGROUND, OUTLINE, type Rgb, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { drawLogoTile, logoGrid } from "./logo.ts";
+import { spectrumLook } from "./eq.ts";
+import { GlyphCache } from "../../paint/pixels/glyphs.ts";
+import { paintKeyBars, paintStripBars } from "./eqPaint.ts";
 
 const num = (p: Record<string, unknown>, k: string, d = 100): number => (typeof p[k] === "number" ? (p[k] as number) : d);
 const str = (p: Record<string, unknown>, k: string, d: string): string => (typeof p[k] === "string" ? (p[k] as string) : d);
@@ -37,7 +40,8 @@ export const bounce: SceneDef = {
   draw(px, a, phase, _d, p) {
     fillAll(px, BACKGROUND);
     const s = num(p, "size") / 100;
-    const c = Math.min(a.kh * 1.45 * s, a.h * 0.7 * s, a.w * 0.3 * s, a.h * 0.9, a.w * 0.45);
+    const G = gridHeight(a);
+    const c = Math.min(a.kh * 1.45 * s, G * 0.7 * s, a.w * 0.3 * s, G * 0.9, a.w * 0.45);
     const m = 0.09 * c;
     const n = Math.max(1, Math.round(num(p, "count", 1)));
     for (let f = 0; f < n; f++) {
@@ -56,25 +60,31 @@ interface Drive {
   stars: Star[];
   far: Float32Array;
   near: Float32Array;
+  lower: Star[];
 }
 export const drive: SceneDef<Drive> = {
   setup(a, rnd) {
     const P = a.kh + a.gy;
-    let i = Math.floor((0.56 * a.h) / P);
-    let rest = 0.56 * a.h - i * P;
+    const top = gridTop(a), G = gridHeight(a);
+    let i = Math.floor((0.56 * G) / P);
+    let rest = 0.56 * G - i * P;
     if (rest > a.kh) {
       i += 1;
       rest = 0;
     }
     i = Math.min(i, a.rows - 1);
-    const H = i * P + Math.max(rest, 0.3 * a.kh);
-    const sun = Math.max(0.5 * a.kh, i > 0 ? Math.min(H - ((i - 1) * P + 0.2 * a.kh), 0.3 * a.w) : Math.min(H - 0.1 * a.kh, 0.17 * a.w));
-    return { H, sun, stars: starField(a, rnd, 2.5, (H / a.h) * 0.8), far: hillsTop(a, rnd, H + 1, 0.8 * a.kh, 1.6), near: hillsTop(a, rnd, H + 1, 0.42 * a.kh, 0.9) };
+    const H = top + i * P + Math.max(rest, 0.3 * a.kh);
+    const sun = Math.max(0.5 * a.kh, i > 0 ? Math.min(H - (top + (i - 1) * P + 0.2 * a.kh), 0.3 * a.w) : Math.min(H - top - 0.1 * a.kh, 0.17 * a.w));
+    const stars = starField(a, rnd, 2.5, (H / a.h) * 0.8);
+    const far = hillsTop(a, rnd, H + 1, 0.8 * a.kh, 1.6), near = hillsTop(a, rnd, H + 1, 0.42 * a.kh, 0.9);
+    // stars down to the horizon, shown where no mountains stand in front of them
+    const lower = H - 0.2 * a.kh > 0.8 * H ? starField(a, rnd, 2.5, (0.2 * H - 0.2 * a.kh) / a.h).map((st) => ({ ...st, y: st.y + 0.8 * H })) : [];
+    return { H, sun, stars, far, near, lower };
   },
   draw(px, a, phase, d, p) {
     const { H } = d;
     fillBands(px, [[0, hex("#141a33")], [H - 0.45 * a.kh, hex("#5c1a4f")]]);
-    if (onOf(p, "stars")) drawStars(px, d.stars);
+    if (onOf(p, "stars")) drawStars(px, onOf(p, "mountains") ? d.stars : [...d.stars, ...d.lower]);
     // the sun: a half disc on the horizon with warmer lower bands and sliding stripes
     const R = d.sun * (num(p, "sun") / 100);
     const cx = a.w / 2;
@@ -209,62 +219,54 @@ interface EqSeed {
   pa: number;
   pb: number;
 }
-/** The level of bar v of m at loop position y, for the equaliser's still and its previews. */
-export function eqStillLevel(seeds: readonly EqSeed[], v: number, m: number, y: number): number {
-  const w = v / Math.max(1, m - 1);
-  const s = seeds[v % seeds.length]!;
+/** The level of bar v of m at loop position y, for the equaliser's still and its previews (bass in the middle mirrors it). */
+export function eqStillLevel(seeds: readonly EqSeed[], v: number, m: number, y: number, bassMiddle = false): number {
+  const w = bassMiddle ? Math.abs(v - (m - 1) / 2) / Math.max(1, (m - 1) / 2) : v / Math.max(1, m - 1);
+  const s = seeds[(bassMiddle ? Math.round((w * (m - 1)) / 2) : v) % seeds.length]!;
   const beat = Math.exp(-6 * fract(8 * y)) * 0.3 * (1 - w);
   const k = Math.abs(0.65 * Math.sin(TAU * (s.ra * y + s.pa)) + 0.35 * Math.sin(TAU * (s.rb * y + s.pb)));
   return clamp01((0.92 - 0.45 * w) * (0.28 + 0.62 * k) + beat);
-}
-const EQ_BARS = 3;
-/** One key of bars: each bar lit from the bottom to its level, green to yellow to red, with its cap when it ends on this key. */
-export function paintBarsInto(px: ScenePixels, x0: number, y0: number, kw: number, kh: number, levels: readonly number[], caps?: readonly number[]): void {
-  const n = levels.length;
-  const pad = kw * 0.12, gap = kw * 0.08;
-  const bw = (kw - 2 * pad - gap * (n - 1)) / n;
-  const top = y0 + kh * 0.1, span = kh * 0.8;
-  for (let b = 0; b < n; b++) {
-    const bx = x0 + pad + b * (bw + gap);
-    const lit = span * levels[b]!;
-    for (let y = Math.floor(top + span - lit); y < top + span; y++) {
-      const f = (top + span - y) / span;
-      const c = f > 0.8 ? hex("#ff5a4c") : f > 0.55 ? hex("#facc15") : hex("#80ff00");
-      fillRect(px, bx, y, bw, 1, c);
-    }
-    // a cap shows on the key its level ends in
-    if (caps && caps[b]! > 0 && caps[b]! <= 1) fillRect(px, bx, top + span - span * caps[b]! - Math.max(1, kh * 0.03), bw, Math.max(1, kh * 0.03), hex("#f4f4f4"));
-  }
 }
 export const eq: SceneDef<EqSeed[]> = {
   setup(a, rnd) {
     return Array.from({ length: a.cols * 4 }, () => ({ ra: 1 + Math.floor(4 * rnd()), rb: 3 + Math.floor(6 * rnd()), pa: rnd(), pb: rnd() }));
   },
-  draw(px, a, phase, seeds) {
+  draw(px, a, phase, seeds, _p, opts) {
     fillAll(px, hex("#04060a"));
-    const m = a.cols * EQ_BARS;
+    // the user's equaliser look with the default colour pair
+    const look = spectrumLook(opts.eq);
+    const m = a.cols * look.bars;
+    const kw = Math.round(a.kw), kh = Math.round(a.kh);
+    const key = new Uint8ClampedArray(kw * kh * 4);
+    const levels: number[] = [], caps: number[] = [];
+    for (let v = 0; v < m; v++) {
+      const level = eqStillLevel(seeds, v, m, phase, look.bassMiddle);
+      let cap = level;
+      for (let j = 0; j <= 16; j++) {
+        const b = (0.2 * j) / 16;
+        cap = Math.max(cap, eqStillLevel(seeds, v, m, fract(phase - b), look.bassMiddle) - 25 * b * b);
+      }
+      levels.push(level);
+      caps.push(cap);
+    }
+    // one spectrum across the deck: each key column its bars, a column of keys one bar tall
     for (let r = 0; r < a.rows; r++)
       for (let c = 0; c < a.cols; c++) {
-        // every row shows the same bars: one spectrum read across the deck, tall keys stacked
-        const levels: number[] = [], caps: number[] = [];
-        for (let b = 0; b < EQ_BARS; b++) {
-          const v = c * EQ_BARS + b;
-          const whole = eqStillLevel(seeds, v, m, phase);
-          const part = clamp01(whole * a.rows - (a.rows - 1 - r));
-          levels.push(part);
-          let cap = whole;
-          for (let j = 0; j <= 16; j++) {
-            const bb = (0.2 * j) / 16;
-            cap = Math.max(cap, eqStillLevel(seeds, v, m, fract(phase - bb)) - 25 * bb * bb);
-          }
-          caps.push(cap * a.rows - (a.rows - 1 - r));
-        }
-        paintBarsInto(px, c * (a.kw + a.gx), r * (a.kh + a.gy), a.kw, a.kh, levels, caps);
+        paintKeyBars(key, kw, kh, look, r, a.rows, levels.slice(c * look.bars, (c + 1) * look.bars), caps.slice(c * look.bars, (c + 1) * look.bars));
+        putPixels(px, key, kw, kh, c * (a.kw + a.gx), gridTop(a) + r * (a.kh + a.gy));
       }
+    // the strip: six finer bars a key column, each the level of its bar with a little ripple
+    if (a.sy !== undefined && a.sh) {
+      const sw = Math.round(a.w), sh = Math.round(a.sh), n = a.cols * 6;
+      const fine = Array.from({ length: n }, (_, x) => levels[Math.min(m - 1, Math.floor((x / n) * m))]! * (0.85 + 0.15 * Math.sin(2.1 * x)));
+      const strip = new Uint8ClampedArray(sw * sh * 4);
+      paintStripBars(strip, sw, sh, look, fine);
+      putPixels(px, strip, sw, sh, 0, a.sy);
+    }
   },
 };
 
-// code rain: a small block font of our own, 3 × 5 cells a character
+// code rain: its characters, and a small block font of our own (3 × 5 cells a character) for where no font can be drawn
 const CHARS = "0123456789ABCDEFHKLMNPRTUVXYZ<>*+=-:$#%&@";
 const GLYPHS = "7b6f,2c97,73e7,73cf,5bc9,79cf,79ef,7249,7bef,7bcf,2bed,7aee,724f,6b6e,79e7,79e4,5bed,5bad,4927,5bfd,5b6d,7be4,7bf5,7493,5b6f,5b55,5aad,5bd2,72a7,1511,4454,0aa8,05d0,01c0,01c0,0410,3e9e,5f7d,4aa5,2a7a,7fa7"
   .split(",")
@@ -276,6 +278,29 @@ const SHADES: Record<string, string[]> = {
   "#facc15": ["#4a3505", "#7a5a07", "#b58a0a", "#fde68a"],
   "#f4f4f4": ["#3a3a3a", "#5e5e5e", "#8f8f8f", "#d4d4d4"],
 };
+const RAIN_FAMILIES = 'Consolas, "Cascadia Mono", "Courier New", monospace';
+const rainFonts = new Map<number, GlyphCache>();
+/** The rain's characters in the monospace font at a pixel size (where a text rasteriser exists: the page and the saver worker). */
+function rainFont(size: number): GlyphCache | undefined {
+  if (typeof OffscreenCanvas === "undefined") return undefined;
+  let f = rainFonts.get(size);
+  if (!f) {
+    if (rainFonts.size > 6) rainFonts.clear();
+    rainFonts.set(size, (f = new GlyphCache(`700 ${size}px ${RAIN_FAMILIES}`, size)));
+  }
+  return f;
+}
+/** One rain character centred on (cx, cy): in the font, or in the small block font where no text rasteriser exists (Node). */
+export function rainChar(px: ScenePixels, ch: number, cx: number, cy: number, cell: number, c: Rgb): void {
+  const size = Math.max(1, Math.round(0.82 * cell));
+  const font = rainFont(size);
+  if (!font) return glyph(px, ch, cx, cy, 0.62 * cell, c);
+  const g = font.cell(CHARS[ch % CHARS.length]!);
+  // digits and capitals stand about 0.72 of the size above the baseline: centre that height
+  const x0 = Math.round(cx - g.w / 2) - font.pad, y0 = Math.round(cy + 0.36 * size - font.base) - font.pad;
+  const { cols, rows, cov } = g.cov;
+  for (let i = 0; i < cov.length; i++) blend(px, x0 + cols[i]!, y0 + rows[i]!, c, cov[i]! / 255);
+}
 function glyph(px: ScenePixels, ch: number, cx: number, cy: number, size: number, c: Rgb): void {
   const bits = GLYPHS[ch % GLYPHS.length]!;
   const u = size / 5;
@@ -325,8 +350,8 @@ export const rain: SceneDef<Rain> = {
         const x = c * d.colW + d.colW / 2, y = row * d.cell + d.cell / 2;
         if (b >= 0.99) {
           roundRect(px, x - d.colW / 2 + 1, y - d.cell / 2 + 1, d.colW - 2, d.cell - 2, 0.18 * d.cell, head);
-          glyph(px, ch, x, y, 0.62 * d.cell, OUTLINE);
-        } else glyph(px, ch, x, y, 0.62 * d.cell, shades[Math.min(3, Math.floor(4 * b))]!);
+          rainChar(px, ch, x, y, d.cell, OUTLINE);
+        } else rainChar(px, ch, x, y, d.cell, shades[Math.min(3, Math.floor(4 * b))]!);
       }
     }
   },

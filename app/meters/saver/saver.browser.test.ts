@@ -7,6 +7,8 @@ import { saverPicture } from "./pictures.ts";
 import { clockStrip } from "./strip.ts";
 import { withClock } from "./clock.ts";
 import { deckCanvasLayout } from "./canvas.ts";
+import { rainChar } from "./moving.ts";
+import { saturate } from "./kit.ts";
 
 const same = (a: Uint8ClampedArray, b: Uint8ClampedArray): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -143,4 +145,51 @@ test("the key clock draws the time's characters on their keys over the picture",
   let differ = 0;
   for (let i = 0; i < out.rgba.length; i += 4) if (Math.abs(out.rgba[i]! - mono.rgba[i]!) > 60) differ++;
   expect(differ).toBeGreaterThan(50);
+});
+
+describe("code rain", () => {
+  test("writes its characters in the bold monospace font at 0.82 of a cell, centred in the cell", () => {
+    const cell = 40, size = Math.round(0.82 * cell);
+    const W = 80, H = 80;
+    const px = { rgba: new Uint8ClampedArray(W * H * 4), width: W, height: H };
+    // "0" (character 0) in the dark outline colour over the head's box colour
+    for (let i = 0; i < px.rgba.length; i += 4) px.rgba.set([128, 255, 0, 255], i);
+    rainChar(px, 0, 40, 40, cell, [17, 17, 17]);
+    let x0 = W, x1 = -1, y0 = H, y1 = -1, soft = 0;
+    for (let y = 0; y < H; y++)
+      for (let x = 0; x < W; x++) {
+        const g = px.rgba[(y * W + x) * 4 + 1]!;
+        if (g < 200) [x0, x1, y0, y1] = [Math.min(x0, x), Math.max(x1, x), Math.min(y0, y), Math.max(y1, y)];
+        if (g > 30 && g < 230) soft++;
+      }
+    // the platform's own measure of the glyph in that font
+    const ctx = new OffscreenCanvas(1, 1).getContext("2d")!;
+    ctx.font = `700 ${size}px Consolas, "Cascadia Mono", "Courier New", monospace`;
+    const m = ctx.measureText("0");
+    expect(Math.abs(x1 - x0 + 1 - (m.actualBoundingBoxLeft + m.actualBoundingBoxRight))).toBeLessThanOrEqual(2);
+    expect(Math.abs(y1 - y0 + 1 - (m.actualBoundingBoxAscent + m.actualBoundingBoxDescent))).toBeLessThanOrEqual(2);
+    expect(Math.abs((x0 + x1 + 1) / 2 - 40)).toBeLessThanOrEqual(1.5);
+    expect(Math.abs((y0 + y1 + 1) / 2 - 40)).toBeLessThanOrEqual(2);
+    // drawn by a font rasteriser: anti-aliased edges, the darkest ink the outline colour
+    expect(soft).toBeGreaterThan(10);
+    expect(Math.min(...Array.from({ length: W * H }, (_, i) => px.rgba[i * 4 + 1]!))).toBeLessThanOrEqual(20);
+  });
+});
+
+describe("scene saturation", () => {
+  test("matches the browser's own saturate() filter", () => {
+    const colours = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [128, 255, 0], [34, 211, 238], [200, 120, 40]];
+    for (const s of [0, 0.5, 1.5, 2]) {
+      const px = { rgba: new Uint8ClampedArray(colours.flatMap((c) => [...c, 255])), width: colours.length, height: 1 };
+      saturate(px, s);
+      const canvas = new OffscreenCanvas(colours.length, 1);
+      const ctx = canvas.getContext("2d")!;
+      const src = new OffscreenCanvas(colours.length, 1);
+      src.getContext("2d")!.putImageData(new ImageData(new Uint8ClampedArray(colours.flatMap((c) => [...c, 255])), colours.length, 1), 0, 0);
+      ctx.filter = `saturate(${s * 100}%)`;
+      ctx.drawImage(src, 0, 0);
+      const want = ctx.getImageData(0, 0, colours.length, 1).data;
+      for (let i = 0; i < px.rgba.length; i++) expect(Math.abs(px.rgba[i]! - want[i]!)).toBeLessThanOrEqual(2);
+    }
+  });
 });

@@ -626,7 +626,10 @@ describe("baked savers", () => {
     expect(frames.map((f) => f.n)).toEqual([...Array(30).keys()]);
     expect(frames.every((f) => Math.abs(f.ms - 400 / 3) < 1e-6 && f.tiles.length === 15)).toBe(true);
     expect(frames[0]!.tiles.every((t) => t.rgba)).toBe(true);
-    expect(logged).toEqual([expect.stringMatching(/^screensaver baked: warp for a original-mk2 \(476×274\), 30 frames, 450 key pictures, in \d+ ms \(the first frame in \d+\): drawing \d+, cutting \d+, key pictures \d+, pauses \d+$/)]);
+    // the log counts the key pictures that went out with their pixels
+    const sent = frames.reduce((n, f) => n + f.tiles.filter((t) => t.rgba).length, 0);
+    expect(sent).toBeGreaterThan(15);
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`^screensaver baked: warp for a original-mk2 \\(476×274\\), 30 frames, ${sent} key pictures, in \\d+ ms \\(the first frame in \\d+\\): drawing \\d+, cutting \\d+, key pictures \\d+, pauses \\d+$`))]);
     drawn.clear();
     expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
     await flush();
@@ -727,6 +730,10 @@ describe("the live equaliser", () => {
     // silence: nothing moves, nothing is sent again
     paintSleepingDeck(SERIAL);
     expect(drawn.size).toBe(0);
+    // the same bars in other colours: every key is painted again
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckEq: { style: "bars", colors: "classic" } } as Settings }));
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(15);
   });
   test("a deck with dials and a strip shows finer bars on its strip", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });

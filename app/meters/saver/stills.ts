@@ -1,7 +1,7 @@
 // The still scenes: the logo grid, dusk, the ringed planet, city lights, the moonlit sea, dunes, soft
 // colours and the mosaic. Drawn once a sleep (or once a thumbnail), so they may spend more per frame.
 import {
-  clamp01, disc, drawStars, fillAll, fillBands, fillBelow, fillRect, glow, glowDisc, grain, hex, hillsTop, keyCentreAt, line, moon, outlineWidth, pickEvenly,
+  clamp01, disc, drawStars, fillAll, fillBands, fillBelow, fillRect, glow, glowDisc, grain, gridHeight, gridTop, hex, hillsTop, keyCentreAt, line, moon, outlineWidth, pickEvenly,
   starField, strokeTop, BACKGROUND, LIGHT, LOGO_COLOURS, OUTLINE, TAU, type Rgb, type ScenePixels, type Star, type SceneDef,
 } from "./kit.ts";
 import { logoGrid } from "./logo.ts";
@@ -36,7 +36,8 @@ const DUSK = ["#e0607e", "#a8406f", "#6e2a60", "#41204f", "#201634"];
 export const dusk: SceneDef<Ridged> = {
   setup(a, rnd) {
     const sun = keyCentreAt(a, 0.66, 0.42);
-    return { sun, ridges: DUSK.map((_, d) => hillsTop(a, rnd, sun.y + a.kh * (1.15 + 0.4 * d), a.kh * (0.9 - 0.1 * d), 2.6 - 0.35 * d)) };
+    const below = a.h - gridTop(a) - gridHeight(a);
+    return { sun, ridges: DUSK.map((_, d) => hillsTop(a, rnd, sun.y + a.kh * (1.15 + 0.4 * d) + (below * d) / 4, a.kh * (0.9 - 0.1 * d), 2.6 - 0.35 * d)) };
   },
   draw(px, a, _phase, d, p) {
     const sy = d.sun.y;
@@ -58,8 +59,8 @@ export const planet: SceneDef<Star[]> = {
   draw(px, a, _phase, stars, p) {
     fillAll(px, BACKGROUND);
     if (onOf(p, "stars")) drawStars(px, stars);
-    const R = Math.min(0.36 * a.h, 0.2 * a.w) * (num(p, "size") / 100);
-    const cx = 0.6 * a.w, cy = 0.52 * a.h;
+    const R = Math.min(0.36 * gridHeight(a), 0.2 * a.w) * (num(p, "size") / 100);
+    const cx = 0.6 * a.w, cy = gridTop(a) + 0.52 * gridHeight(a);
     const ow = outlineWidth(a.kh);
     const ring = onOf(p, "ring");
     const cos = Math.cos(-0.33), sin = Math.sin(-0.33);
@@ -169,7 +170,7 @@ interface Sea {
 export const moonsea: SceneDef<Sea> = {
   setup(a, rnd, p) {
     const m = keyCentreAt(a, 0.68, 0.2);
-    const H = Math.max(0.5 * a.h, m.y + 1.05 * a.kh);
+    const H = Math.max(gridTop(a) + 0.5 * gridHeight(a), m.y + 1.05 * a.kh);
     const path: Sea["path"] = [];
     for (let y = H + 0.12 * a.kh; y < a.h; ) {
       const f = (y - H) / Math.max(1, a.h - H);
@@ -311,7 +312,15 @@ export const mosaic: SceneDef<Tile[]> = {
     fillAll(px, BACKGROUND);
     const ow = onOf(p, "outline") ? outlineWidth(a.kh) : 0;
     let i = 0;
-    for (let r = 0; r < a.rows; r++) for (let c = 0; c < a.cols; c++) mosaicTile(px, tiles[i++ % tiles.length]!, c * (a.kw + a.gx), r * (a.kh + a.gy), a.kw, a.kh, ow);
+    for (let r = 0; r < a.rows; r++) for (let c = 0; c < a.cols; c++) mosaicTile(px, tiles[i++ % tiles.length]!, c * (a.kw + a.gx), gridTop(a) + r * (a.kh + a.gy), a.kw, a.kh, ow);
+    // the strip: square-ish tiles across it, going on through the list
+    if (a.sy !== undefined && a.sh) {
+      const n = Math.max(1, Math.round(a.w / a.sh));
+      for (let f = 0; f < n; f++) {
+        const x0 = Math.round((f * a.w) / n), x1 = Math.round(((f + 1) * a.w) / n);
+        mosaicTile(px, tiles[i++ % tiles.length]!, x0, a.sy, x1 - x0, a.sh, ow);
+      }
+    }
   },
 };
 

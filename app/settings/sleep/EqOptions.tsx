@@ -3,11 +3,15 @@
 // the preview, moving to a demo signal, that changes as the options do.
 import { useEffect, useRef } from "react";
 import { translate } from "../../base/translate.ts";
-import { paintKeyBars, restLevel, spectrumLook, spectrumMotion, EqBars } from "../../meters/saver/eq.ts";
+import { eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair, EqBars } from "../../meters/saver/eq.ts";
+import { currentTones } from "../../paint/palette/playing.ts";
+import { paintKeyBars } from "../../meters/saver/eqPaint.ts";
 import { updateSetting, useAppStore } from "../../store/index.ts";
+import { Segmented } from "../../shell/settings/index.ts";
 import { SAVER_LIST, saverRef, saverSceneOf } from "../../meters/saver/index.ts";
 import { previewLayout } from "./frames.ts";
 import type { SaverDeckShape } from "./model.ts";
+import { EqSpreadLayout, type SpreadDeck } from "./EqSpread.tsx";
 
 type Loose = Record<string, unknown>;
 export const EQ_DEFAULTS: Loose = { quietAfter: 5, keepOn: false, span: false, source: "quibblet", style: "blocks", bars: 2, gain: 1, fall: 1, peakFall: 1, peaks: true, middle: false, bassMiddle: false, rise: "instant", low: 40, high: 16000, fps: 20, unlit: 0.09, colors: "theme" };
@@ -39,7 +43,7 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
     const canvas = ref.current;
     if (!canvas) return;
     const layout = previewLayout(shape, 480);
-    const look = spectrumLook(eq);
+    const look = spectrumLook(eq, eqPair(eq, themeAccentPair(), currentTones()));
     const motion = spectrumMotion(eq);
     const bars = new EqBars(shape.cols * look.bars);
     const bins = new Uint8Array(512);
@@ -73,9 +77,8 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
 
 /** The theme's accent pair as the page shows it. */
 function themeAccents(): { a: string; b: string } {
-  const css = typeof document !== "undefined" ? getComputedStyle(document.documentElement) : undefined;
-  const read = (name: string, fallback: string) => css?.getPropertyValue(name).trim() || fallback;
-  return { a: read("--accent", "#80ff00"), b: read("--accent-2", "#22d3ee") };
+  const { a = "#80ff00", b = "#22d3ee" } = themeAccentPair();
+  return { a, b };
 }
 
 /** The hang times a peak can take (0 falls at once), with "off" for no peaks. */
@@ -96,7 +99,7 @@ function withSpanOut(eq: unknown, serial: string, inSpread: boolean): Loose | un
 }
 
 /** The Equalizer's options, for the decks that show it (serial and display name). */
-export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?: readonly { serial: string; name: string }[] }) {
+export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?: readonly SpreadDeck[] }) {
   const eq: Loose | undefined = useAppStore((st) => st.settings.deckEq);
   const offMinutes = useAppStore((st) => Number(st.settings.deckOffMinutes) || 0);
   // Playing colours reach the decks when they are on and not kept off the decks.
@@ -112,6 +115,7 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
   const accents = themeAccents();
   const spanOut = Array.isArray(v.spanOut) ? (v.spanOut as unknown[]) : [];
   const own = v.colors === "own";
+  const inSpread = decks.filter((d) => !spanOut.includes(d.serial));
   const row = (id: string, label: string, control: React.ReactNode, hint?: string) => (
     <div className="qs-row" key={id}>
       <label htmlFor={id}>{translate(label)}</label>
@@ -176,10 +180,16 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
       )}
       {row("qs-eq-quiet", "While nothing plays", (
         <span className="qs-quiet">
-          <select id="qs-eq-quiet" value={v.quiet ? "other" : "eq"} onChange={(e) => set("quiet", e.target.value === "other" ? (typeof eq?.quiet === "string" ? eq.quiet : saverRef("quibparty")) : undefined)}>
-            <option value="eq">{translate("The Equalizer stays up")}</option>
-            <option value="other">{translate("Another screensaver")}</option>
-          </select>{" "}
+          <span id="qs-eq-quiet">
+            <Segmented
+              value={v.quiet ? "other" : "eq"}
+              onChange={(to) => set("quiet", to === "other" ? (typeof eq?.quiet === "string" ? eq.quiet : saverRef("quibparty")) : undefined)}
+              options={[
+                { value: "eq", label: translate("The Equalizer stays up"), icon: "chart" },
+                { value: "other", label: translate("Another screensaver"), icon: "moon" },
+              ]}
+            />
+          </span>{" "}
           <select
             aria-label={translate("Another screensaver")}
             disabled={!v.quiet}
@@ -227,12 +237,23 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
       {row("qs-eq-low", "Lowest note", list("low", [20, 30, 40, 60, 100, 200].map((n) => [n, hzText(n)] as const)))}
       {row("qs-eq-high", "Highest note", list("high", [5000, 8000, 12000, 16000, 20000].map((n) => [n, hzText(n)] as const)))}
       {row("qs-eq-unlit", "Unlit blocks", percent("unlit", 0, 40, 1, "Hidden"))}
+      {row("qs-eq-glow", "Glow", <input id="qs-eq-glow" type="checkbox" checked={v.glow !== false} onChange={(e) => set("glow", e.target.checked ? undefined : false)} />)}
       {row("qs-eq-middle", "Grow up and down from the middle", <input id="qs-eq-middle" type="checkbox" checked={v.middle === true} onChange={(e) => set("middle", e.target.checked)} />)}
       {row("qs-eq-bassMiddle", "Bass in the middle, highs out to both sides", <input id="qs-eq-bassMiddle" type="checkbox" checked={v.bassMiddle === true} onChange={(e) => set("bassMiddle", e.target.checked)} />)}
       {row("qs-eq-restLine", "A line stays lit while nothing plays", <input id="qs-eq-restLine" type="checkbox" checked={v.restLine !== false} onChange={(e) => set("restLine", e.target.checked ? undefined : false)} />)}
       {row("qs-eq-colors", "Colors", (
         <span>
-          {list("colors", [["theme", translate("Theme")], ["classic", translate("Green to red")], ["own", translate("Your own colors")]])}{" "}
+          <span id="qs-eq-colors">
+            <Segmented
+              value={String(v.colors)}
+              onChange={(to) => set("colors", to)}
+              options={[
+                { value: "theme", label: translate("Theme"), icon: "palette" },
+                { value: "classic", label: translate("Green to red"), icon: "gauge" },
+                { value: "own", label: translate("Your own colors"), icon: "pencil" },
+              ]}
+            />
+          </span>{" "}
           <span className={own ? "" : "set-off"}>
             {picker("colorA", "Bottom", accents.a)} {picker("colorB", "Top", accents.b)}
           </span>
@@ -250,7 +271,12 @@ export function EqOptions({ shape, decks = [] }: { shape: SaverDeckShape; decks?
             ))}
           </span>
         ) : null}
-        {decks.filter((d) => !spanOut.includes(d.serial)).length > 1 ? null : (
+        {inSpread.length > 1 ? (
+          <>
+            <p className="set-row-hint">{translate("Drag the decks to where they sit on your desk: the bars carry on from one to the next. Decks left out show an equalizer of their own.")}</p>
+            <EqSpreadLayout decks={inSpread} />
+          </>
+        ) : (
           <p className="set-row-hint">{translate("Put two or more decks showing the Equalizer in the spread to spread it across them.")}</p>
         )}
       </div>

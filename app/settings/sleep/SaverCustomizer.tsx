@@ -98,7 +98,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
       const p = mine?.screensaver !== undefined ? ((mine.screensaverImage as string | undefined) ?? s.deckScreensaverImage) : s.deckScreensaverImage;
       return showsPicture(m) && !!saverSceneOf(p)?.live;
     })
-    .map((d) => ({ serial: d.serial, name: view.names.get(d.serial) ?? d.serial }));
+    .map((d) => ({ serial: d.serial, name: view.names.get(d.serial) ?? d.serial, cols: d.shape.cols, rows: d.shape.rows }));
   const optionsBlock = scene?.live ? (
     <EqOptions shape={view.shownShape} decks={eqDecks} />
   ) : scene ? (

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { SAVER_LIST, saverRef, type SaverScene } from "../../meters/saver/index.ts";
 import { paintDeck, previewLayout, stripFrame, thumbOf, thumbStrip, THUMB_FPS } from "./frames.ts";
+import { useAppStore } from "../../store/index.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 export const TILE_WIDTH = 170;
@@ -49,8 +50,10 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
 }
 
 export function ScenePicker({ shape, chosen, onPick, sets }: { shape: SaverDeckShape; chosen?: string; onPick: (ref: string) => void; sets?: Record<string, Record<string, unknown>> }) {
+  // the Equalizer's tile shows the equaliser's own look
+  const eq = useAppStore((st) => st.settings.deckEq) as Record<string, unknown> | undefined;
   const tiles = (list: readonly SaverScene[]) =>
-    list.map((s) => <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={sets?.[s.id]} />);
+    list.map((s) => <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={s.live ? eq : sets?.[s.id]} />);
   return (
     <div className="qs-picker-sections">
       <h4>{translate("Moving")}</h4>

@@ -4,12 +4,16 @@
 import { useEffect, useRef } from "react";
 import { saverSceneOf, type SaverOptions } from "../../meters/saver/index.ts";
 import { frameOf, paintDeck, previewLayout } from "./frames.ts";
+import { useAppStore } from "../../store/index.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 export const PREVIEW_FPS = 12;
 export const PREVIEW_WIDTH = 560;
 
-export function SleepPreview({ shape, options, set, caption }: { shape: SaverDeckShape; options: SaverOptions; set?: Record<string, unknown>; caption: string }) {
+export function SleepPreview({ shape, options, set: sceneSet, caption }: { shape: SaverDeckShape; options: SaverOptions; set?: Record<string, unknown>; caption: string }) {
+  // the Equalizer is previewed in the equaliser's own look
+  const eq = useAppStore((st) => st.settings.deckEq) as Record<string, unknown> | undefined;
+  const set = saverSceneOf(options.path)?.live ? eq : sceneSet;
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;

@@ -1,7 +1,7 @@
 // Frames for the settings screens: a scene or picture drawn at a small size. Bounded: still
 // thumbnails are kept in a small cache (at most THUMB_CACHE), moving previews keep no frames at all.
 import { previewLayout } from "./layout.ts";
-import { LOGO_PICTURE, maskOnDeck, renderSaverDeck, saverSceneOf, type DeckGeometry, type ScenePixels } from "../../meters/saver/index.ts";
+import { deckOfLayout, LOGO_PICTURE, maskOnDeck, renderSaverDeck, saverSceneOf, type DeckGeometry, type ScenePixels } from "../../meters/saver/index.ts";
 import { logoCanvas, saverPicture } from "../../meters/saver/pictures.ts";
 import { sceneLoopSeconds } from "../../meters/saver/params.ts";
 
@@ -14,21 +14,11 @@ export { previewLayout };
 type Layout = ReturnType<typeof previewLayout>;
 
 /** The deck a preview layout draws. */
-const deckOf = (layout: Layout, cols: number, rows: number): DeckGeometry => ({
-  kw: layout.key.width,
-  kh: layout.key.height,
-  gx: layout.gap.x,
-  gy: layout.gap.y,
-  cols,
-  rows,
-  ky: layout.keys[0]?.y ?? 0,
-  ...(layout.strip ? { sy: layout.strip.y, sh: layout.strip.height } : {}),
-});
 
 /** The whole-deck picture (the deck's body around its keys) of a picture over a layout, at t seconds; null while it is not ready. */
 export async function frameOf(path: string | null, layout: Layout, cols: number, rows: number, t: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
   const { width, height } = layout;
-  const deck = deckOf(layout, cols, rows);
+  const deck = deckOfLayout(layout, cols, rows);
   if (!path) return null;
   if (path === LOGO_PICTURE) return maskOnDeck(logoCanvas(width, height), deck);
   if (!saverSceneOf(path)) {
@@ -56,7 +46,7 @@ export function thumbFrames(loop: number): { ts: number[]; seconds: number } {
 export async function thumbStrip(path: string, layout: Layout, cols: number, rows: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
   const loop = sceneLoopSeconds(path, set);
   if (!loop) return null;
-  return renderSaverDeck(path, { width: layout.width, height: layout.height, deck: deckOf(layout, cols, rows) }, thumbFrames(loop).ts, key, set);
+  return renderSaverDeck(path, { width: layout.width, height: layout.height, deck: deckOfLayout(layout, cols, rows) }, thumbFrames(loop).ts, key, set);
 }
 
 /** Frame i of a stacked strip. */
@@ -89,7 +79,7 @@ export const thumbBytes = (): number => [...thumbs.values()].reduce((s, p) => s 
 export function paintDeck(canvas: HTMLCanvasElement, frame: ScenePixels | null, layout: Layout, dim = false): void {
   const shade = dim ? [0x1a, 0x1c, 0x22] : [0, 0, 0];
   const cols = columnsOf(layout);
-  const picture = frame ?? maskOnDeck(blankKeys(layout, shade), deckOf(layout, cols, Math.ceil(layout.keys.length / cols)));
+  const picture = frame ?? maskOnDeck(blankKeys(layout, shade), deckOfLayout(layout, cols, Math.ceil(layout.keys.length / cols)));
   if (canvas.width !== picture.width || canvas.height !== picture.height) {
     canvas.width = picture.width;
     canvas.height = picture.height;

@@ -45,6 +45,11 @@ function openCustomizer(tab?: string) {
   if (tab) act(() => document.querySelector<HTMLButtonElement>(`#qs-tab-${tab}`)!.click());
   return dialog();
 }
+/** Picks the choice of a radio group by its label. */
+function pick(within: ParentNode, group: string, label: string) {
+  const button = [...within.querySelectorAll<HTMLButtonElement>(`#${group} button[role=radio]`)].find((b) => b.getAttribute("aria-label") === label)!;
+  act(() => button.click());
+}
 function choose(el: HTMLSelectElement, value: string) {
   act(() => {
     el.value = value;
@@ -178,20 +183,20 @@ test("the equalizer's options change its look live and are stored only where the
   const before = preview.getContext("2d")!.getImageData(0, 0, preview.width, preview.height).data.slice();
   choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "bars");
   expect(s().deckEq).toEqual({ style: "bars" });
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  pick(d, "qs-eq-colors", "Green to red");
   await wait(150);
   const after = d.querySelector<HTMLCanvasElement>("[data-testid=eq-preview]")!;
   const now = after.getContext("2d")!.getImageData(0, 0, after.width, after.height).data;
   expect(now.some((v, i) => Math.abs(v - before[i]!) > 40)).toBe(true);
   choose(d.querySelector<HTMLSelectElement>("#qs-eq-style")!, "blocks");
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "theme");
+  pick(d, "qs-eq-colors", "Theme");
   expect("deckEq" in s()).toBe(false);
   // while nothing plays: another screensaver, then the Equalizer again
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "other");
+  pick(d, "qs-eq-quiet", "Another screensaver");
   expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty" });
   choose(d.querySelector<HTMLSelectElement>("select[aria-label='How long it waits']")!, "30");
   expect(s().deckEq).toEqual({ quiet: "qk-saver:quibparty", quietAfter: 30 });
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-quiet")!, "eq");
+  pick(d, "qs-eq-quiet", "The Equalizer stays up");
   expect(s().deckEq).toEqual({ quietAfter: 30 });
   const wanted = import.meta.env.VITE_QK_SHOTS;
   if (wanted) console.log("SHOT " + (await page.screenshot({ save: false, base64: true })));
@@ -242,6 +247,12 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(s().deckEq).toMatchObject({ restLine: false });
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-restLine")!.click());
   expect("restLine" in (s().deckEq as object)).toBe(false);
+  // the glow is on by default: unchecking stores false, checking again clears it
+  expect(d.querySelector<HTMLInputElement>("#qs-eq-glow")!.checked).toBe(true);
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-glow")!.click());
+  expect(s().deckEq).toMatchObject({ glow: false });
+  act(() => d.querySelector<HTMLInputElement>("#qs-eq-glow")!.click());
+  expect("glow" in (s().deckEq as object)).toBe(false);
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-span")!.click());
   act(() => d.querySelector<HTMLInputElement>("#qs-eq-keepOn")!.click());
   expect(reset().disabled).toBe(false);
@@ -254,11 +265,12 @@ test("the equalizer's peaks, speeds, frame rate and unlit blocks store what diff
   expect(hint()).toBe("The bars take your theme’s colors: change them in Settings → Appearance → Theme.");
   act(() => setState((st) => ({ settings: { ...st.settings, deckAlbumColors: true, playingColorsFor: { decks: true } } as never })));
   expect(hint()).toBe("The bars take the colors of what’s playing, or your theme’s: Settings → Decks → Playing colors.");
-  choose(d.querySelector<HTMLSelectElement>("#qs-eq-colors")!, "classic");
+  pick(d, "qs-eq-colors", "Green to red");
   expect(hint()).toBe("Green at the bottom, through yellow and orange, to red at the top, like a level meter.");
 });
 
-test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+/** Two connected 5 × 3 decks, "Left" and "Right", both on the Equalizer with one spread; the card mounted. */
+function twoDecksInTheSpread(): void {
   setState(initialAppState());
   const deck = (serial: string) => ({ serial, cols: 5, rows: 3, keySize: { width: 72, height: 72 } });
   setState((st) => ({
@@ -267,6 +279,10 @@ test("with span on, each deck showing the Equalizer can be left out of the sprea
     decks: { ...st.decks, devices: { AAA1: { name: "Left" }, BBB2: { name: "Right" } } as never },
   }));
   mount();
+}
+
+test("with span on, each deck showing the Equalizer can be left out of the spread", () => {
+  twoDecksInTheSpread();
   const d = openCustomizer("options");
   const box = (name: string) => [...d.querySelectorAll<HTMLLabelElement>(".qs-spread label")].find((l) => l.textContent!.includes(name))!.querySelector("input")!;
   const alone = "Put two or more decks showing the Equalizer in the spread to spread it across them.";
@@ -277,6 +293,40 @@ test("with span on, each deck showing the Equalizer can be left out of the sprea
   expect(d.textContent).toContain(alone);
   act(() => box("Right").click());
   expect(s().deckEq).toEqual({ span: true });
+});
+
+test("the decks of the spread are placed as they stand on the desk: dragged, moved by keys, or dropped onto another", async () => {
+  twoDecksInTheSpread();
+  const d = openCustomizer("options");
+  expect(d.textContent).toContain("Drag the decks to where they sit on your desk: the bars carry on from one to the next. Decks left out show an equalizer of their own.");
+  const boxOf = (serial: string) => d.querySelector<HTMLElement>(`.qs-spread-deck[data-serial=${serial}]`)!;
+  expect(boxOf("AAA1").title).toBe("Drag to where this deck sits beside the others; drop it onto another to put it in the row there");
+  // unplaced decks stand in serial order one key apart: the second 6 cells right of the first
+  let cell = 0;
+  await vi.waitFor(() => {
+    cell = (boxOf("BBB2").offsetLeft - boxOf("AAA1").offsetLeft) / 6;
+    expect(cell).toBeGreaterThan(4);
+  });
+  // each box previews its share of the bars
+  expect(lit(boxOf("AAA1").querySelector("canvas")!)).toBeGreaterThan(0);
+  const space = () => s().deckSpace as Record<string, { x: number; y: number }>;
+  // the arrow keys move a deck a key at a time
+  act(() => void boxOf("AAA1").dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true })));
+  expect(space()).toEqual({ AAA1: { x: 0, y: -1 }, BBB2: { x: 6, y: 0 } });
+  // dragged two cells past the left edge: a negative x is stored
+  const dragBy = (el: HTMLElement, dx: number, dy: number) => {
+    const r = el.getBoundingClientRect();
+    const at = (x: number, y: number) => ({ bubbles: true, clientX: r.left + 10 + x, clientY: r.top + 10 + y, pointerId: 7 });
+    act(() => void el.dispatchEvent(new PointerEvent("pointerdown", at(0, 0))));
+    act(() => void el.dispatchEvent(new PointerEvent("pointermove", at(dx, dy))));
+    act(() => void el.dispatchEvent(new PointerEvent("pointerup", at(dx, dy))));
+  };
+  dragBy(boxOf("AAA1"), -2 * cell, 0);
+  expect(space().AAA1).toEqual({ x: -2, y: 0 });
+  // dropped onto the other deck left of its middle (kept within the border): one row, one key apart, by their centres
+  dragBy(boxOf("BBB2"), -10 * cell, 0);
+  const got = space();
+  expect([got.BBB2!.x, got.AAA1!.x]).toEqual([0, 6]);
 });
 
 test("an own picture is chosen through the picture dialog and named under the picker", async () => {
