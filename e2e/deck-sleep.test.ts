@@ -53,12 +53,15 @@ it("sleeps after its idle time showing a moving scene, and a press only wakes it
   await c.call("test:deck", "key", "AL01", 0, true);
   await c.call("test:deck", "key", "AL01", 0, false);
   await until("awake again", asleep, (s) => s?.asleep === false);
-  await wait(800);
+  // the keys come back (through the wake's fade), then nothing moves any more: a scene still playing
+  // would never let a whole second pass without a write
+  const stillFor = async (ms: number) => {
+    const before = (await writes()).length;
+    await wait(ms);
+    return (await writes()).length === before;
+  };
+  await until("the keys back and still", () => stillFor(1000), (still) => still === true, 20_000);
   expect(await hotkeysOn()).toBe(true);
-  // the keys come back once, then nothing moves any more
-  const back = (await writes()).length;
-  await wait(1000);
-  expect((await writes()).length).toBe(back);
 
   // the next press acts
   await c.call("test:deck", "key", "AL01", 0, true);
