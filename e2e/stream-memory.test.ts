@@ -57,6 +57,7 @@ it(`three ${SECONDS} s streams read at full speed and stopped leave the renderer
   const before = browser.rendererMiB();
   await streams(4);
   expect(before).toBeGreaterThan(5);
-  // Memory given back after the stops may take a moment to leave the renderer on a busy machine.
-  await expect.poll(() => browser.rendererMiB() - before, { timeout: 15_000, interval: 500 }).toBeLessThan(MARGIN_MIB);
+  // Memory given back after the stops leaves the renderer when Chromium next trims its heaps: on a
+  // busy machine that was seen to take some 25 s. What counts is that it goes, not how soon.
+  await expect.poll(() => browser.rendererMiB() - before, { timeout: 60_000, interval: 500 }).toBeLessThan(MARGIN_MIB);
 }, 180_000);
