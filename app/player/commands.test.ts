@@ -163,11 +163,22 @@ describe("newest sounds, pages and the up-next cursor", () => {
     expect(newestSoundFrom("download")).toBeUndefined();
   });
 
-  it("opens only the pages a key may name", () => {
-    openPageCommand({ page: "bogus" });
+  it.each<[string, { page?: string }]>([
+    ["without a page", {}],
+    ["with a text that names no page", { page: "bogus" }],
+    ["on the sorting rules", { page: "rules" }],
+  ])("opens the sorting rules %s (as its face says) and leaves the view", (_w, action) => {
+    useAppStore.setState({ view: "library", rulesOpen: false });
+    openPageCommand(action);
+    expect(getState().rulesOpen).toBe(true);
     expect(getState().view).toBe("library");
+  });
+
+  it("opens a named page as the view, without the sorting rules", () => {
+    useAppStore.setState({ view: "library", rulesOpen: false });
     openPageCommand({ page: "settings" });
     expect(getState().view).toBe("settings");
+    expect(getState().rulesOpen).toBe(false);
   });
 
   it("moves at most 3 entries per turn and browses for 4 s", () => {
@@ -247,6 +258,15 @@ describe("through the action runner", () => {
       await runAction({ type: "scratch", op: "hold" }, { phase: "up" });
       await new Promise((r) => setTimeout(r, 0));
       expect(e.calls.slice(-2)).toEqual([["scrubBegin", "s2"], ["scrubEnd"]]);
+      // without its op a scratch key holds, as its face "Hold to scratch" says; it leaves scratch mode alone
+      await runAction({ type: "scratch" }, { phase: "down" });
+      await runAction({ type: "scratch" }, { phase: "up" });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(e.calls.slice(-2)).toEqual([["scrubBegin", "s2"], ["scrubEnd"]]);
+      expect(e.named("scrubBegin")).toHaveLength(2);
+      expect(settings().playerScratch).toBeUndefined();
+      await runAction({ type: "scratch", op: "mode" }, { phase: "down" });
+      expect(settings().playerScratch).toBe(true);
       await runAction({ type: "crossfade", op: "longer" }, { phase: "down" });
       expect(audio().crossfadeOn).toBe(true);
     } finally {

@@ -232,14 +232,18 @@ export function playerCommand(action: { op?: string }): void {
   }
 }
 
-/** The pages a stored action may open; any other text is left alone. */
+/** The pages a stored action may open as the window's view. */
 export const OPEN_PAGES = ["library", "deck", "voice", "discover", "settings", "rules"] as const;
+const VIEW_PAGES: ReadonlySet<string> = new Set(OPEN_PAGES.filter((p) => p !== "rules"));
 
+/**
+ * Brings the window forward on the key's page. A key without a page (or with a text that names
+ * none) shows "Sorting rules", so its press opens the sorting rules as that face says.
+ */
 export function openPageCommand(action: { page?: string; categoryId?: string }): void {
   const page = action.page ?? "";
-  if (!(OPEN_PAGES as readonly string[]).includes(page)) return;
   void vx.app.show().catch(() => {});
-  if (page === "rules") return setState({ rulesOpen: true });
+  if (!VIEW_PAGES.has(page)) return setState({ rulesOpen: true });
   setState({ view: page });
   if (page === "library" && action.categoryId && getState().library.categories.some((c) => c.id === action.categoryId)) {
     setState({ filter: action.categoryId, selected: [] });

@@ -24,6 +24,9 @@ const onPress =
   (a, press) =>
     press.phase === "down" ? run(a) : undefined;
 
+/** A scratch key without its op is a hold key, as its face ("Hold to scratch") and its form say. */
+const scratchHolds = (a: Loose): boolean => a.op === undefined || a.op === "hold";
+
 /** Each type with what its press (and release) runs. */
 export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
   playing: onPress((a) => nowPlayingCommand(a)),
@@ -34,7 +37,7 @@ export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
   openPage: onPress((a) => openPageCommand(a)),
   autoLevel: onPress(() => toggleAutoLevel()),
   upNext: onPress(() => upNextCommand()),
-  scratch: (a, press) => (a.op === "hold" ? scrubHold(press.phase === "down") : press.phase === "down" ? toggleScratch() : undefined),
+  scratch: (a, press) => (scratchHolds(a) ? scrubHold(press.phase === "down") : press.phase === "down" ? toggleScratch() : undefined),
   reverse: (a, press) =>
     a.op === "hold" ? reverseHold(press.phase === "down", a.slip === true) : press.phase === "down" ? toggleReverse() : undefined,
 };

@@ -5,16 +5,6 @@ import type { Sound } from "../../store/index.ts";
 
 type Rec = Record<string, unknown>;
 
-/** OBS as its integration reads it; the form is drawn again on every OBS state (`obsTick`). */
-export interface ObsEnv {
-  connected(): boolean;
-  error(): string | undefined;
-  sceneAndInputLists(): Promise<{ scenes: string[]; inputs: string[] }>;
-  collectionsAndProfiles(): Promise<{ collections: string[]; profiles: string[] }>;
-  sceneSources(scene: string): Promise<string[]>;
-  filters(source: string): Promise<string[]>;
-}
-
 /** The senders a key press uses, so a form's test sends what a press sends. */
 export interface SendsEnv {
   web(action: Rec): Promise<{ ok: boolean; text: string }>;
@@ -50,9 +40,6 @@ export interface ActionEditorEnv {
   renameSound?(sound: Sound): void | Promise<void>;
   /** The voice presets, in the voice changer's order. */
   voiceList(): readonly VoiceEntry[];
-  /** OBS's scene and input names, for suggestions (scenes in OBS's list order). */
-  obsLists?(): Promise<{ scenes: string[]; inputs: string[] }>;
-  obs?: ObsEnv;
   sends?: SendsEnv;
   /** The installed plugins' actions for a controller; a pick hands over a whole plugin action. */
   PluginActionPicker?: ComponentType<{ controller: "Keypad" | "Encoder"; onPick(action: Rec): void }>;

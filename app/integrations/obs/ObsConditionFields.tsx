@@ -2,9 +2,9 @@
 // names offered as the user types (none while OBS is not connected).
 import { useEffect, useId, useState } from "react";
 import { translate } from "../../base/translate.ts";
-import { actionEditorEnv } from "../../editor/actions/env.ts";
 import { Row } from "../../editor/actions/parts.tsx";
 import type { ConditionFieldsProps } from "../../editor/actions/conditionFields.ts";
+import { obsFormEnv } from "./formEnv.ts";
 
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
@@ -15,9 +15,9 @@ export function ObsConditionFields({ when, detail }: ConditionFieldsProps) {
 
   useEffect(() => {
     if (lists) return;
-    const load = actionEditorEnv().obsLists;
+    const env = obsFormEnv();
     let live = true;
-    (load ? load() : Promise.resolve({ scenes: [], inputs: [] }))
+    (env ? env.sceneAndInputLists() : Promise.resolve({ scenes: [], inputs: [] }))
       .then((l) => live && setLists({ scenes: [...l.scenes].reverse(), inputs: [...l.inputs] }))
       .catch(() => live && setLists({ scenes: [], inputs: [] }));
     return () => {

@@ -4,12 +4,12 @@ import { translate } from "../../base/translate.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { FormProps } from "../../editor/actions/context.ts";
 import { withFields } from "../../editor/actions/edit.ts";
-import { actionEditorEnv } from "../../editor/actions/env.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../../editor/actions/parts.tsx";
 import { Callout, numOr, str, useAnswer } from "../../editor/actions/forms/bits.tsx";
 import { OptionSelect } from "../../editor/actions/forms/StreamFields.tsx";
 import { TurnStepField, type DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { OBS_OPS } from "./action.ts";
+import { obsFormEnv } from "./formEnv.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ const NOT_CONNECTED = "OBS isn’t connected. Open OBS and turn on Tools → Web
 
 export function ObsFields({ action, onChange }: FormProps) {
   useAppStore((s) => s.obsTick);
-  const env = actionEditorEnv().obs;
+  const env = obsFormEnv();
   const connected = !!env?.connected();
   const op = str(action.op) || "record";
   const scene = str(action.scene);
@@ -122,7 +122,7 @@ export function ObsFields({ action, onChange }: FormProps) {
 /** The OBS volume dial's fields: the audio source from OBS's inputs while it is connected, and its step. */
 export function ObsSourceField({ rotate, onChange }: DialTurnFieldsProps) {
   useAppStore((s) => s.obsTick);
-  const env = actionEditorEnv().obs;
+  const env = obsFormEnv();
   const connected = !!env?.connected();
   const lists = useAnswer(() => (env ? env.sceneAndInputLists() : none(NO_LISTS)), "lists", NO_LISTS, connected).value ?? NO_LISTS;
   return (

@@ -6,7 +6,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 const detail = (when: { [field: string]: unknown }) => [text(when.scene), text(when.source)].filter(Boolean).join(" / ");
 
 export const OBS_CONDITIONS: ConditionChoice[] = [
-  { key: "obs:streaming", label: "OBS is streaming", when: { src: "obs", what: "streaming" }, detail },
+  { key: "obs:streaming", label: "OBS is streaming", when: { src: "obs", what: "streaming" }, detail, startsAutomation: true },
   { key: "obs:recording", label: "OBS is recording", when: { src: "obs", what: "recording" }, detail },
   { key: "obs:replayBuffer", label: "OBS’s replay buffer is on", when: { src: "obs", what: "replayBuffer" }, detail },
   { key: "obs:virtualCam", label: "OBS’s virtual camera is on", when: { src: "obs", what: "virtualCam" }, detail },

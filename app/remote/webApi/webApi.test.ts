@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { setBridgeTransport } from "../../../bridge/index.ts";
 import { settle } from "../../audio/transport/testing.ts";
 import { registerDeckInput } from "../../deck/live/index.ts";
 import { deckRig, type DeckRig } from "../../deck/testing/deckRig.ts";
@@ -109,8 +110,25 @@ describe("the web API's answers", () => {
     expect(getState().counters[0]!.value).toBe(value);
   });
 
-  test("an unknown counter is a 404", async () => {
+  test("a change writes the counter's text file as a key press does, and finds the counter by id too", async () => {
+    const writes: unknown[] = [];
+    const before = setBridgeTransport({ call: async (c, a) => void (c === "counters:write" && writes.push(a)), send: () => {} });
+    try {
+      useAppStore.setState({ counters: [{ id: "c1", name: "Deaths", value: 5, file: "yes" }] });
+      expect(await call({ type: "counter", name: "deaths", op: "add", value: 2 })).toEqual({ status: 200, body: { ok: true, name: "Deaths", value: 7 } });
+      expect(await call({ type: "counter", name: "c1", op: "sub" })).toEqual({ status: 200, body: { ok: true, name: "Deaths", value: 6 } });
+      // a change to the value it already has writes nothing, as a key press
+      expect(await call({ type: "counter", name: "Deaths", op: "set", value: 6 })).toMatchObject({ status: 200, body: { value: 6 } });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(writes).toEqual([["Deaths", "7"], ["Deaths", "6"]]);
+    } finally {
+      setBridgeTransport(before);
+    }
+  });
+
+  test("an unknown counter is a 404, and the API makes none", async () => {
     expect(await call({ type: "counter", name: "Wins" })).toMatchObject({ status: 404, body: { error: "no_counter", message: "No counter is called “Wins”." } });
+    expect(getState().counters.map((c) => c.name)).toEqual(["Deaths"]);
   });
 
   test.each<[string | undefined, boolean, boolean]>([
@@ -149,7 +167,7 @@ describe("the web API's answers", () => {
   });
 
   test("a failure inside becomes a 500 with its message", async () => {
-    useAppStore.setState({ counters: null as never });
+    useAppStore.setState({ counters: [null] as never });
     expect(await call({ type: "counter", name: "x" })).toMatchObject({ status: 500, body: { ok: false, error: "failed" } });
   });
 });

@@ -11,6 +11,8 @@ import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, type Counter, type Sound } from "../../store/index.ts";
 import { deckPress } from "../press.ts";
 import { normalName } from "../tokens.ts";
+import { findCounter } from "../../deck/services/counters.ts";
+import { applyCounterOp } from "../../integrations/counters/counters.ts";
 import { setWebApiServer } from "./state.ts";
 import type { WebApiRequest, WebApiReply } from "../../../bridge/channels/webApi.ts";
 export type { WebApiReply, WebApiRequest };
@@ -136,18 +138,14 @@ async function play(r: WebApiRequest): Promise<WebApiReply> {
   });
 }
 
-/** Counters by name, as the counter keys keep them. */
-export function findCounter(name: string): Counter | undefined {
-  const want = normalName(name);
-  return getState().counters.find((c) => normalName(c.name) === want);
-}
-
-export function applyCounterOp(c: Counter, op: string | undefined, value: number | undefined): number {
-  const by = value ?? 1;
-  const next = op === "reset" ? 0 : op === "set" ? (value ?? 0) : op === "sub" ? c.value - by : c.value + by;
-  setState({ counters: getState().counters.map((x) => (x.id === c.id ? { ...x, value: next } : x)) });
-  return next;
-}
+/**
+ * A counter change the way a counter key makes it, so the counter's text file follows too: "reset"
+ * to 0, "set" to `value` (0 when absent), "sub" down by `value` (1 when absent), any other op up by it.
+ */
+const counterKeyAction = (counter: Counter, op: string | undefined, value: number | undefined): Record<string, unknown> =>
+  op === "reset" ? { counter: counter.id, op: "reset" }
+  : op === "set" ? { counter: counter.id, op: "set", value: value ?? 0 }
+  : { counter: counter.id, op: "add", by: op === "sub" ? -(value ?? 1) : (value ?? 1) };
 
 const handlers: Record<string, (r: WebApiRequest) => WebApiReply | Promise<WebApiReply>> = {
   status,
@@ -195,9 +193,10 @@ const handlers: Record<string, (r: WebApiRequest) => WebApiReply | Promise<WebAp
   },
   counter(r) {
     const name = text(r.name) ?? "";
-    const c = findCounter(name);
+    // By id, else by name as the keys' "@name:" references find it; the API never makes one.
+    const c = findCounter(name) ?? findCounter(`@name:${name}`);
     if (!c) return webApiError(404, "no_counter", translate("No counter is called “{name}”.", { name }));
-    return webApiOk({ name: c.name, value: applyCounterOp(c, text(r.op), num(r.value)) });
+    return webApiOk({ name: c.name, value: applyCounterOp(counterKeyAction(c, text(r.op), num(r.value))) });
   },
   mic(r) {
     const m = text(r.mute);

@@ -1,6 +1,7 @@
 // The automation record as the automations card writes it, and its one-line trigger text.
 import { translate, translatePlural } from "../../base/translate.ts";
 import { conditionText, type IfCondition } from "../../editor/kit/conditions.ts";
+import { conditionChoices } from "../../store/actions/data.ts";
 import { randomEntryId } from "./ids.ts";
 
 export type Trigger =
@@ -30,11 +31,17 @@ export const TRIGGER_KINDS = [
   ["start", "When Quibblet starts"],
 ] as const;
 
+/** A copy of the condition a feature offers as a new automation's trigger, else of the first condition. */
+function startingCondition(): IfCondition {
+  const all = conditionChoices();
+  return { ...(all.find((c) => c.startsAutomation) ?? all[0]!).when };
+}
+
 /** The default trigger of a kind (an earlier condition is not carried over). */
 export function defaultTrigger(kind: Trigger["kind"]): Trigger {
   switch (kind) {
     case "when":
-      return { kind: "when", when: { src: "obs", what: "streaming" } };
+      return { kind: "when", when: startingCondition() };
     case "every":
       return { kind: "every", minutes: 30 };
     case "daily":

@@ -52,6 +52,10 @@ describe("automations", () => {
   });
   it("a kind switched back gets its default trigger, without the old condition", () => {
     expect(defaultTrigger("when")).toEqual({ kind: "when", when: { src: "obs", what: "streaming" } });
+    // each new trigger is its own record: a card's edit of one leaves the next as it was
+    const first = defaultTrigger("when");
+    if (first.kind === "when") first.when.what = "recording";
+    expect(defaultTrigger("when")).toEqual({ kind: "when", when: { src: "obs", what: "streaming" } });
     const a = newAutomation();
     expect(a).toMatchObject({ name: "When I go live", on: true, steps: [] });
     expect(a.id).toMatch(/^[0-9a-z]{8}$/);

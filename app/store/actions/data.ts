@@ -204,6 +204,8 @@ export interface ConditionChoice {
   when: { src: string; [field: string]: unknown };
   /** Offered for if steps only. */
   ifOnly?: true;
+  /** The trigger a new automation starts with (the first choice that says so; else the first choice). */
+  startsAutomation?: true;
   /** What the condition's one line adds after its label (a scene, a source), when anything. */
   detail?(when: { src: string; [field: string]: unknown }): string;
 }

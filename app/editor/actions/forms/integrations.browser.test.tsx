@@ -14,6 +14,8 @@ import { InstantPressContext } from "../context.ts";
 import { setActionEditorEnv } from "../env.ts";
 import { fakeHost, type FakeHost } from "../testing/fakeHost.ts";
 import { DiscordVolumeDialFields, resetDiscordState } from "../../../integrations/discord/index.ts";
+import { setObsFormEnv } from "../../../integrations/obs/formEnv.ts";
+import { ObsConditionFields } from "../../../integrations/obs/ObsConditionFields.tsx";
 import { hexToHueSat, hueToRgb } from "./LightFields.tsx";
 import { HueLightDialFields } from "./SmartHomeFields.tsx";
 import { PhotoshopDialFields } from "./PhotoshopFields.tsx";
@@ -420,15 +422,13 @@ describe("OBS and Streamlabs", () => {
   });
 
   test("OBS connected: lists come from the integration; volume percent and a changed scene", async () => {
-    const restore = setActionEditorEnv({
-      obs: {
-        connected: () => true,
-        error: () => undefined,
-        sceneAndInputLists: async () => ({ scenes: ["Game", "Intro"], inputs: ["Mic", "Desktop"] }),
-        collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
-        sceneSources: async (scene) => (scene === "Game" ? ["Cam"] : ["Logo"]),
-        filters: async () => [],
-      },
+    const restore = setObsFormEnv({
+      connected: () => true,
+      error: () => undefined,
+      sceneAndInputLists: async () => ({ scenes: ["Game", "Intro"], inputs: ["Mic", "Desktop"] }),
+      collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
+      sceneSources: async (scene) => (scene === "Game" ? ["Cam"] : ["Logo"]),
+      filters: async () => [],
     });
     const el = await show({ type: "obs", op: "volume" });
     await settle();
@@ -447,6 +447,27 @@ describe("OBS and Streamlabs", () => {
     restore();
   });
 
+  test("an OBS condition offers OBS's scenes (newest first) and sources as the user types; none before OBS's lists are in", async () => {
+    const detail = () => {};
+    const none = await mount(<ObsConditionFields when={{ src: "obs", what: "sourceVisible" }} detail={detail} />);
+    await settle();
+    const offered = (el: HTMLElement) => [...el.querySelectorAll("datalist")].map((d) => [...d.querySelectorAll("option")].map((o) => o.value));
+    expect(offered(none)).toEqual([[], []]);
+    await unmountAll();
+    const restore = setObsFormEnv({
+      connected: () => true,
+      error: () => undefined,
+      sceneAndInputLists: async () => ({ scenes: ["Game", "Intro"], inputs: ["Mic", "Desktop"] }),
+      collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
+      sceneSources: async () => [],
+      filters: async () => [],
+    });
+    const el = await mount(<ObsConditionFields when={{ src: "obs", what: "sourceVisible" }} detail={detail} />);
+    await settle();
+    expect(offered(el)).toEqual([["Intro", "Game"], ["Mic", "Desktop"]]);
+    restore();
+  });
+
   test("an OBS volume dial's inspector: the source from OBS's inputs (a stored one kept), then its step", async () => {
     let rotate: RotateRecord = { type: "obsVolume", source: "Old mic", step: 0.02 };
     function Dial() {
@@ -457,15 +478,13 @@ describe("OBS and Streamlabs", () => {
     expect(off.textContent).toContain("OBS isn’t connected.");
     expect(texts(sel(off, "Audio source"))).toEqual(["Choose…", "Old mic"]);
     await unmountAll();
-    const restore = setActionEditorEnv({
-      obs: {
-        connected: () => true,
-        error: () => undefined,
-        sceneAndInputLists: async () => ({ scenes: ["Game"], inputs: ["Mic", "Desktop"] }),
-        collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
-        sceneSources: async () => [],
-        filters: async () => [],
-      },
+    const restore = setObsFormEnv({
+      connected: () => true,
+      error: () => undefined,
+      sceneAndInputLists: async () => ({ scenes: ["Game"], inputs: ["Mic", "Desktop"] }),
+      collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
+      sceneSources: async () => [],
+      filters: async () => [],
     });
     const el = await mount(<Dial />);
     await settle();
