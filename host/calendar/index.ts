@@ -3,6 +3,7 @@
 // addresses are the user's own; only web addresses are fetched, with a time and size limit.
 import ICAL from "ical.js";
 import type { HostContext } from "../registry.ts";
+import { bodyWithin } from "../files/limitedBody.ts";
 import type { CalendarRecord } from "../../bridge/channels/top.ts";
 
 const LIMIT_MS = 10_000;
@@ -71,24 +72,11 @@ export function calendarEventsOf(text: string, from: number, to: number): Calend
 
 async function fetchText(u: URL): Promise<string> {
   const res = await fetch(u, { redirect: "follow", signal: AbortSignal.timeout(LIMIT_MS) });
-  if (!res.ok || !res.body) {
+  if (!res.ok) {
     await res.body?.cancel().catch(() => {});
     throw new Error(`the calendar answered ${res.status}`);
   }
-  const reader = res.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_BYTES) {
-      await reader.cancel().catch(() => {});
-      throw new Error("the calendar is too large");
-    }
-    parts.push(value);
-  }
-  return new TextDecoder().decode(Buffer.concat(parts));
+  return new TextDecoder().decode(await bodyWithin(res, MAX_BYTES, "the calendar is too large"));
 }
 
 /** The events of all addresses in the next `days`; null when no calendar could be read. */
