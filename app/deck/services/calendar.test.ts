@@ -64,6 +64,14 @@ describe("the calendar the keys read", () => {
     setAddresses(["https://cal.example/c.ics"]);
     calendarNow(false, T0 + 1000);
     expect(reads.at(-1)?.addresses).toEqual(["https://cal.example/c.ics"]);
+    // typed on while that read runs: the newest addresses are read once it answers, the old answer dropped
+    setAddresses(["https://cal.example/d.ics"]);
+    calendarNow(false, T0 + 1100);
+    expect(reads).toHaveLength(2);
+    reads[1]!.answer([{ ...meeting, uid: "old" }]);
+    await settle();
+    expect(calendarNow(false, T0 + 1200).next?.uid).toBe("r1");
+    expect(reads.map((r) => r.addresses[0])).toEqual(["https://cal.example/a.ics", "https://cal.example/c.ics", "https://cal.example/d.ics"]);
     setAddresses([]);
     expect(calendarNow(false, T0 + 2000)).toEqual({ next: undefined, failed: false, none: true });
   });

@@ -59,11 +59,12 @@ function refreshCalendar(now: number): void {
     if (!key) setCalendarCache([], false, true);
     else if (cache.none) setCalendarCache([], false, false);
   }
-  if (!key || reading.busy === key || now < reading.dueAt) return;
+  // One read at a time: addresses typed meanwhile are read when it answers.
+  if (!key || reading.busy !== undefined || now < reading.dueAt) return;
   reading.busy = key;
   const done = (events: readonly CalendarEvent[] | null | undefined) => {
-    if (reading.busy === key) reading.busy = undefined;
-    if (key !== reading.addresses) return;
+    reading.busy = undefined;
+    if (key !== reading.addresses) return requestRepaint();
     if (events) setCalendarCache(events);
     else setCalendarCache(cache.events, true);
     reading.dueAt = now + (events ? REFRESH_MS : RETRY_MS);
