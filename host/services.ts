@@ -30,6 +30,7 @@ import * as counters from "./counters/index.ts";
 import * as sysmedia from "./sysmedia/index.ts";
 import * as sends from "./sends/index.ts";
 import * as readings from "./readings/index.ts";
+import * as calendar from "./calendar/index.ts";
 import * as weather from "./weather/index.ts";
 import * as input from "./input/index.ts";
 import * as pc from "./pc/index.ts";
@@ -83,6 +84,7 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["sysmedia", sysmedia],
   ["sends", sends],
   ["readings", readings],
+  ["calendar", calendar],
   ["weather", weather],
   ["input", input],
   ["pc", pc],

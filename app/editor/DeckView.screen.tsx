@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEven
 import { useAppStore } from "../store/index.ts";
 import { effectivePageBackground } from "../store/decks/pages.ts";
 import { faceVoices } from "../deck/repaint/voices.ts";
+import { DECK_BRIGHTNESS_DEFAULT } from "../store/records/decks.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { showMenu } from "../shell/kit/index.ts";
 import { DeckPicture } from "./decks/DeckPicture.tsx";
@@ -127,7 +128,7 @@ export default function DeckView() {
     goToPlace({ folder, page: to });
     setSelectionRaw(sel);
   };
-  const brightness = live ? Number(decks.devices?.[live]?.brightness ?? 70) : undefined;
+  const brightness = live ? Number(decks.devices?.[live]?.brightness ?? DECK_BRIGHTNESS_DEFAULT) : undefined;
   return (
     <div className="decks-page" style={{ ["--deck-insp-w" as string]: `${insp}px` }}>
       <DecksToolbar {...top} onVdeckSettings={() => setDialog("vdeck")} />

@@ -4,7 +4,7 @@
 // segment watcher asks for: a job while a meter segment shows, dropped when the dial changes, the
 // deck's pass no longer sees it, or the waveform takes the strip.
 import type { MeterLook } from "../store/meters/model.ts";
-import { withPageBackground } from "../store/looks/moves.ts";
+import { meterLookOfKey } from "../store/looks/moves.ts";
 import { registerDialFace, setDialMeterPainter, type DialFace } from "../paint/dials/index.ts";
 import { watchDialSegments } from "../paint/strip/strip.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
@@ -23,8 +23,7 @@ export const DIAL_METER_GROUND = "#222222";
  */
 function meterDialFace(f: DialFace, dial: { rotate: Record<string, unknown> }, pluginCtx?: string): DialFace {
   const look = f.look ?? {};
-  const set = look.bg !== undefined || look.bgStyle !== undefined || look.frame !== undefined;
-  const over = withPageBackground(turnedMeterLook(turnMeterLook(dial.rotate), pluginCtx), set ? { bg: look.bg, bgStyle: look.bgStyle, frame: look.frame } : undefined);
+  const over = meterLookOfKey(turnedMeterLook(turnMeterLook(dial.rotate), pluginCtx), { bg: look.bg, bgStyle: look.bgStyle, frame: look.frame });
   const bg = typeof over.bg === "string" && over.bg !== "" ? over.bg : undefined;
   return { ...f, meter: { ...over, ground: bg ?? DIAL_METER_GROUND } };
 }

@@ -13,6 +13,7 @@ import { createMeter, type MeterSurround } from "./faces/index.ts";
 import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
 import { registerActionRuntime } from "../store/actions/index.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
+import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
@@ -125,11 +126,11 @@ export function installMeterKeys(): () => void {
     registerKeyFace(
       "meter",
       (c) => {
-        const look = actionLook(c.action as Record<string, unknown>);
-        // The meter's own colour under it, else its key's.
+        // The key's own colour, pattern and frame over the meter's look; a colour is the meter's ground.
         const keyBg = typeof c.key.bg === "string" && c.key.bg.startsWith("#") ? c.key.bg : undefined;
-        const bg = typeof look.bg === "string" ? look.bg : keyBg;
-        return { ...c.base, meter: { ...look, ...(bg ? { bg } : {}), ground: bg ?? ACTION_KEY_BG } };
+        const look = meterLookOfKey(actionLook(c.action as Record<string, unknown>), { bg: keyBg, bgStyle: c.key.bgStyle, frame: c.key.frame });
+        const bg = typeof look.bg === "string" && look.bg !== "" ? look.bg : undefined;
+        return { ...c.base, meter: { ...look, ground: bg ?? ACTION_KEY_BG } };
       },
       { replace: true },
     ),

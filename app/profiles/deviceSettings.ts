@@ -3,6 +3,7 @@ import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { toast, updateDecks, updateSettings } from "../store/index.ts";
 import { isKnownDeck } from "./importProfiles.ts";
+import { DECK_BRIGHTNESS_DEFAULT } from "../store/records/decks.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -19,7 +20,7 @@ export async function copyElgatoDeviceSettings(quiet = false): Promise<number> {
     for (const m of decks) {
       const own = devices[m.serial] ?? {};
       const profileId = own.profileId ?? d.profiles.find((p) => !bound.has(p.id))?.id ?? d.profiles[0]?.id ?? "";
-      devices[m.serial] = { ...own, serial: m.serial, profileId, name: typeof m.name === "string" ? m.name : own.name, brightness: num(m.brightness) ?? own.brightness ?? 70, sleepMinutes: num(m.sleepMinutes) ?? own.sleepMinutes };
+      devices[m.serial] = { ...own, serial: m.serial, profileId, name: typeof m.name === "string" ? m.name : own.name, brightness: num(m.brightness) ?? own.brightness ?? DECK_BRIGHTNESS_DEFAULT, sleepMinutes: num(m.sleepMinutes) ?? own.sleepMinutes };
     }
     return { ...d, devices };
   });

@@ -132,6 +132,16 @@ describe("buildTrayMenu", () => {
     ]);
   });
 
+  it("a deck without a brightness of its own is at 70 %, so no step of the menu is ticked", () => {
+    reset({
+      settings: { ...defaultSettings({ defaultDownloadDir: "" }), deckEnabled: true },
+      decks: { ...emptyDecks, profiles: [profile("big", 8, 4)], devices: { "virtual:1": { name: "Desk", profileId: "big" } } },
+      deckDevices: [{ serial: "virtual:1", name: "Virtual", cols: 8, rows: 4 }],
+    });
+    const deck = find(buildTrayMenu(), "Decks")!.sub![0];
+    expect(deck.sub!.filter((i) => i.cmd?.startsWith("deckBright:") && i.checked).map((i) => i.cmd)).toEqual([]);
+  });
+
   it("decks not driven: take over only while decks are plugged in", () => {
     expect(find(buildTrayMenu(), "Decks")!.sub).toEqual([{ label: "Edit keys…", cmd: "view:deck" }]);
     reset({ pluggedDecks: [{ serial: "A" }] });

@@ -15,6 +15,7 @@ import {
 import { translate, translatePlural } from "../base/translate.ts";
 import { runGlobal, withLibrary } from "../library/commands/index.ts";
 import { part } from "../base/parts.ts";
+import { DECK_BRIGHTNESS_DEFAULT } from "../store/records/decks.ts";
 
 export type { TrayItem } from "../../bridge/channels.ts";
 import type { TrayItem } from "../../bridge/channels.ts";
@@ -125,7 +126,7 @@ export function buildTrayMenu(st: TrayState = getState()): TrayItem[] {
           ...profiles.map((p) => item(trayLabel(p.name), `deckProfile:${serial}:${p.id}`, true, rec?.profileId === p.id)),
           SEP,
           { label: translate("Brightness"), enabled: false },
-          ...BRIGHTNESS_STEPS.map((n) => item(`${n}%`, `deckBright:${serial}:${n}`, true, (rec?.brightness ?? 100) === n)),
+          ...BRIGHTNESS_STEPS.map((n) => item(`${n}%`, `deckBright:${serial}:${n}`, true, (typeof rec?.brightness === "number" ? rec.brightness : DECK_BRIGHTNESS_DEFAULT) === n)),
           item(translate("Sleep this deck"), "deckSleep:" + serial),
         ],
       });

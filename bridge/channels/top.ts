@@ -39,6 +39,17 @@ export type IconPack = {
 };
 
 /** One reading a live key asks for ("cpu", "memory", "gpu", "disk" with its drive, "ping" with its host, …). */
+/** One calendar event (or one occurrence of a repeating one); times are wall-clock ms. */
+export interface CalendarRecord {
+  title: string;
+  start: number;
+  end: number;
+  uid: string;
+  allDay?: boolean;
+  /** The meeting's web link. */
+  url?: string;
+}
+
 export interface VitalsRequest {
   metric: string;
   host?: string;
@@ -147,8 +158,8 @@ export const top = family(null, {
   /** The readings in order, null where one cannot be had. */
   vitals: call<[requests: VitalsRequest[]], (number | null)[]>().at("vitals:read"),
   ghubBatteries: call<[], BatteryRecord>().at("ghub:batteries"),
-  /** The calendar's events in the next days. */
-  calendar: call<[days: number], { title: string; start: number; end: number }[]>().at("calendar:events"),
+  /** The events of the user's iCal addresses in the next days, soonest first; null when none could be read. */
+  calendar: call<[addresses: string[], days: number], CalendarRecord[] | null>().at("calendar:events"),
   /** Copies a sound of the maker's profile into a sound folder: the copy's path. */
   copyElgatoSound: call<[source: string, target: string], string>().at("elgato:copySound"),
   /** A capture program's hotkey ("record", "screenshot", …): "ok" when it was pressed. */

@@ -4,6 +4,7 @@
 import { createHash } from "node:crypto";
 import { storeUpload } from "../library/files.ts";
 import { pictureEndingOf } from "../library/sniff.ts";
+import { bodyWithin } from "./limitedBody.ts";
 
 /** The largest picture fetched. */
 export const WEB_PICTURE_LIMIT = 5 * 1024 * 1024;
@@ -22,26 +23,6 @@ const hostOf = (address: string) => {
   }
 };
 
-/** The body of a response, refused once it grows past `limit` bytes. */
-async function bodyWithin(res: Response, limit: number): Promise<Uint8Array> {
-  const told = Number(res.headers.get("content-length"));
-  if (Number.isFinite(told) && told > limit) throw new Error("The picture is too large.");
-  if (!res.body) return new Uint8Array();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  const reader = res.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      throw new Error("The picture is too large.");
-    }
-    parts.push(value);
-  }
-  return Buffer.concat(parts);
-}
 
 /**
  * Fetches the picture at a web address into `folder` and gives its path there; the same address
@@ -75,7 +56,7 @@ export class WebPictures {
       if (!isWebAddress(address)) throw new Error("not a web address");
       const res = await this.fetcher(address, { redirect: "follow", signal: AbortSignal.timeout(TIME_LIMIT_MS), headers: { accept: "image/*" } });
       if (!res.ok) throw new Error(`answered ${res.status}`);
-      const bytes = await bodyWithin(res, WEB_PICTURE_LIMIT);
+      const bytes = await bodyWithin(res, WEB_PICTURE_LIMIT, "The picture is too large.");
       const ending = pictureEndingOf(bytes);
       if (!ending) throw new Error("not a picture");
       const name = "web-" + createHash("sha256").update(address).digest("hex").slice(0, 16) + ending;

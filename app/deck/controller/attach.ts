@@ -1,7 +1,7 @@
 // Binding a newly seen deck to a layout: a deck bound to an existing layout keeps it; otherwise it takes
 // the first layout of its size that no deck uses, else a new empty layout named after the deck. A new
 // deck record starts at brightness 70 and takes a name no other deck has.
-import type { DeckDevice, Decks } from "../../store/records/decks.ts";
+import { DECK_BRIGHTNESS_DEFAULT, type DeckDevice, type Decks } from "../../store/records/decks.ts";
 import { newProfile } from "../../store/decks/pages.ts";
 import { uniqueDeckName } from "../names.ts";
 
@@ -13,10 +13,9 @@ export interface PluggedDeckRecord {
   rows: number;
 }
 
-export const NEW_DECK_BRIGHTNESS = 70;
 
 /** The decks document after attaching the deck (the same object when nothing changes). */
-export function attachDevice(decks: Decks, deck: PluggedDeckRecord, brightness = NEW_DECK_BRIGHTNESS): Decks {
+export function attachDevice(decks: Decks, deck: PluggedDeckRecord, brightness = DECK_BRIGHTNESS_DEFAULT): Decks {
   const devices = decks.devices ?? {};
   const own = devices[deck.serial];
   const bound = own?.profileId && decks.profiles.some((p) => p.id === own.profileId);

@@ -5,13 +5,13 @@ import { getState, updateDecks } from "../../store/index.ts";
 import { deckSurface, registerDeckInput, deckStates } from "../live/index.ts";
 import { gotoPage, goBack, navTop, noteDeckPress, openFolder, profileForDeck, setDeckProfile, stepPage, keyAtIndex } from "./index.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
+import { DECK_BRIGHTNESS_DEFAULT } from "../../store/records/decks.ts";
 
 const onDeck = (press: ActionPress): string | undefined => (press.phase === "down" && typeof press.serial === "string" ? press.serial : undefined);
 
-export const BRIGHTNESS_DEFAULT = 70;
 export const deckBrightness = (serial: string): number => {
   const b = getState().decks.devices?.[serial]?.brightness;
-  return typeof b === "number" && Number.isFinite(b) ? b : BRIGHTNESS_DEFAULT;
+  return typeof b === "number" && Number.isFinite(b) ? b : DECK_BRIGHTNESS_DEFAULT;
 };
 
 /** Sets a deck's brightness (5…100 %) in its device entry and on its surface. */

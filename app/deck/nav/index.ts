@@ -4,7 +4,7 @@
 import { getState, setState, updateDecks, getUiPrefs, saveUiPrefs } from "../../store/index.ts";
 import { fillKeyDefaults } from "../../store/keys/soundKeys.ts";
 import type { Key } from "../../store/records/key.ts";
-import type { Page, Profile } from "../../store/records/decks.ts";
+import { DECK_BRIGHTNESS_DEFAULT, type Page, type Profile } from "../../store/records/decks.ts";
 import { deckStates, requestRepaint, type DeckLiveState } from "../live/index.ts";
 import { pagesOf, parentPlace, type NavPlace } from "../../store/decks/pages.ts";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -195,7 +195,7 @@ function turnLinked(serial: string, page: number): string[] {
 
 /** Sets the layout a deck shows (its device entry), dropping an app switch-in, at page `page` of the top level (linked decks turn with it). */
 export function setDeckProfile(serial: string, profileId: string, page?: number): void {
-  updateDecks((d) => ({ ...d, devices: { ...d.devices, [serial]: { ...(d.devices?.[serial] ?? { brightness: 70 }), profileId } } }));
+  updateDecks((d) => ({ ...d, devices: { ...d.devices, [serial]: { ...(d.devices?.[serial] ?? { brightness: DECK_BRIGHTNESS_DEFAULT }), profileId } } }));
   const auto = getState().autoProfiles;
   if (serial in auto) {
     const { [serial]: _gone, ...rest } = auto;

@@ -1,5 +1,7 @@
 // The calendar as keys see it: the cached events (kept fresh by the calendar reader), the next one,
 // the meeting alarm that is due once per event, its time label, and the minute repaint.
+import { vx } from "../../../bridge/index.ts";
+import { getState } from "../../store/index.ts";
 import { requestRepaint } from "../live/index.ts";
 
 export interface CalendarEvent {
@@ -26,8 +28,54 @@ export function setCalendarCache(events: readonly CalendarEvent[], failed = fals
   cache.none = none;
 }
 
-/** The first cached event that has not ended (all-day ones only when allowed). */
+/** Read again this long after a good read, or this long after a failed one. */
+const REFRESH_MS = 5 * 60_000;
+const RETRY_MS = 60_000;
+const DAYS_AHEAD = 7;
+
+type CalendarRead = (addresses: string[], days: number) => Promise<readonly CalendarEvent[] | null>;
+let readCalendars: CalendarRead = (addresses, days) => vx.calendar(addresses, days);
+/** Where the calendar is read from (tests); gives back the reader it replaced. */
+export function setCalendarReader(read: CalendarRead): CalendarRead {
+  const was = readCalendars;
+  readCalendars = read;
+  reading.addresses = "";
+  return was;
+}
+/** The addresses last asked for, when they are due again, and the addresses being read now. */
+const reading: { addresses: string; dueAt: number; busy?: string } = { addresses: "", dueAt: 0 };
+
+/**
+ * Reads the user's calendars again when due: at most every 5 minutes, 1 minute after a failed read,
+ * at once when the addresses change. A failed read keeps the events already known. The decks are
+ * repainted when an answer comes.
+ */
+function refreshCalendar(now: number): void {
+  const addresses = (getState().settings.calendars ?? []).map((a) => a.trim()).filter((a) => a !== "");
+  const key = addresses.join("\n");
+  if (key !== reading.addresses) {
+    reading.addresses = key;
+    reading.dueAt = 0;
+    if (!key) setCalendarCache([], false, true);
+    else if (cache.none) setCalendarCache([], false, false);
+  }
+  // One read at a time: addresses typed meanwhile are read when it answers.
+  if (!key || reading.busy !== undefined || now < reading.dueAt) return;
+  reading.busy = key;
+  const done = (events: readonly CalendarEvent[] | null | undefined) => {
+    reading.busy = undefined;
+    if (key !== reading.addresses) return requestRepaint();
+    if (events) setCalendarCache(events);
+    else setCalendarCache(cache.events, true);
+    reading.dueAt = now + (events ? REFRESH_MS : RETRY_MS);
+    requestRepaint();
+  };
+  readCalendars(addresses, DAYS_AHEAD).then(done, () => done(null));
+}
+
+/** The first cached event that has not ended (all-day ones only when allowed); reads the calendars again when due. */
 export function calendarNow(allDay: boolean, now = Date.now()): CalendarNow {
+  refreshCalendar(now);
   const next = cache.events.find((e) => e.end > now && (allDay || !e.allDay));
   return { next, failed: cache.failed, none: cache.none };
 }

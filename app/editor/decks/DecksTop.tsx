@@ -15,6 +15,7 @@ import { hasDragType, springPress, cancelSpring } from "../../library/index.ts";
 import { hideVirtualDeck, patchVirtualDeck, showVirtualDeck, toggleVirtualDeck } from "../../deck/virtual/control.ts";
 import { removeVirtualDeckPrompt, VirtualDeckEditor } from "../../deck/virtual/index.ts";
 import { clipFolderHolds } from "../../deck/nav/index.ts";
+import { DECK_BRIGHTNESS_DEFAULT } from "../../store/records/decks.ts";
 import { deckName } from "../../deck/names.ts";
 import { refreshPlugged } from "../../deck/controller/controller.ts";
 import { layoutFits } from "../../deck/virtual/geometry.ts";
@@ -290,7 +291,7 @@ export function DecksToolbar(p: DecksTopProps & { onVdeckSettings(): void }) {
   const sel = p.selectedDeck;
   const vid = sel && isVirtualSerial(sel) ? sel.slice("virtual:".length) : undefined;
   const liveHardware = p.live && !isVirtualSerial(p.live) ? p.live : undefined;
-  const brightness = liveHardware ? Number(decks.devices?.[liveHardware]?.brightness ?? 70) : 70;
+  const brightness = liveHardware ? Number(decks.devices?.[liveHardware]?.brightness ?? DECK_BRIGHTNESS_DEFAULT) : DECK_BRIGHTNESS_DEFAULT;
   return (
     <div className="decks-toolbar">
       <h2>{translate("Decks")}</h2>

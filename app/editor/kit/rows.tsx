@@ -2,6 +2,7 @@
 // notes that go with them.
 import type { ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
+import { SOUND_SENTINEL } from "../../store/looks/states.ts";
 import { ColorPicker } from "./ColorPicker.tsx";
 import { BACKGROUND_PALETTE, colorNames, wordSwatchSpan } from "./colors.ts";
 
@@ -38,7 +39,6 @@ export function LookRow({ label, hint, children, off, stack }: LookRowProps) {
   );
 }
 
-export const SOUND_COLOR = "@sound";
 
 export interface ColorSwatchesProps {
   value: string | undefined;
@@ -54,7 +54,7 @@ export interface ColorSwatchesProps {
 /** What a swatch row marks for a value: the Automatic word, one listed colour, or the custom cell. */
 export function swatchMarks(value: string | undefined, colors: readonly string[], extraOn?: boolean): { auto: boolean; color?: string; custom: boolean } {
   const low = value?.toLowerCase();
-  const listed = !!extraOn || value === undefined || value === SOUND_COLOR || colors.includes(low!);
+  const listed = !!extraOn || value === undefined || value === SOUND_SENTINEL || colors.includes(low!);
   return { auto: !extraOn && value === undefined, color: !extraOn && low && colors.includes(low) ? low : undefined, custom: !listed };
 }
 
@@ -91,7 +91,7 @@ export function ColorSwatches(p: ColorSwatchesProps) {
         ))}
         <span className={"kc-custom" + (marks.custom ? " on" : "")} title={translate("Any color")}>
           <ColorPicker
-            value={p.value === SOUND_COLOR ? undefined : p.value}
+            value={p.value === SOUND_SENTINEL ? undefined : p.value}
             onChange={(c) => p.onPick(c)}
             alpha={false}
             fallback={p.fallback}
@@ -117,7 +117,7 @@ export function EachSoundSwatch({ on, onPick }: { on: boolean; onPick: (v: strin
       className={"kc-swatch each" + (on ? " on" : "")}
       aria-pressed={on}
       title={translate("Each sound’s own color: the one set on it in the library, or one picked from its name for a sound without one")}
-      onClick={() => onPick(SOUND_COLOR)}
+      onClick={() => onPick(SOUND_SENTINEL)}
     />
   );
 }

@@ -4,7 +4,7 @@ import { getState, soundById } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
 import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
-import { SOUND_COLOUR, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
+import { SOUND_SENTINEL, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
 import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.ts";
 import type { KeyFace } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
@@ -55,7 +55,7 @@ function soundFace(c: FaceCase): KeyFace {
   const pf = !voice && !liveStateOff() && id ? pausedFraction(id) : undefined;
   const f: KeyFace = { ...base, title: shown, titleSize: base.titleSize || 16 };
   const own = typeof sound?.color === "string" && sound.color ? sound.color : undefined;
-  if (key.bg === SOUND_COLOUR) f.bg = own ?? colourOfName(shown);
+  if (key.bg === SOUND_SENTINEL) f.bg = own ?? colourOfName(shown);
   else if (typeof key.bg === "string" && key.bg) f.bg = key.bg;
   else f.bg = soundKeyColorOf(shown, own, settings, accent);
   const picture = key.image || (typeof sound?.image === "string" ? sound.image : undefined);

@@ -12,7 +12,7 @@ import type { Settings } from "../../store/records/settings.ts";
 import { resolveAccent } from "../../shell/theme.ts";
 import { translate } from "../../base/translate.ts";
 import { faceEnv } from "./env.ts";
-import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_COLOUR, brightenHex, colourOfName } from "../kit/colors.ts";
+import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../kit/colors.ts";
 import { logOnce } from "../kit/log.ts";
 import { defaultIconOf } from "../icons/defaults.ts";
 import { faceByAction, shortNameCaseOf, voiceReachCaseOf, type VoiceReach } from "./registry.ts";
@@ -309,7 +309,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   } else if (face.liveLine && (k.livePos === "top" || k.livePos === "bottom")) face.livePos = k.livePos;
   // Ring and progress colours, "@sound" taking the sound's colour.
   const sc = soundColour(k);
-  const resolve = (v: unknown, amount: number) => (v === SOUND_COLOUR ? (sc ? brightenHex(sc, amount) : "#ffffff") : v);
+  const resolve = (v: unknown, amount: number) => (v === SOUND_SENTINEL ? (sc ? brightenHex(sc, amount) : "#ffffff") : v);
   const active = resolve(COLOURISH(k.highlightColor) ? k.highlightColor : settings.deckActiveColor, 0.9);
   const activeColor = COLOURISH(active) ? active : "#ffffff";
   const prog = resolve(COLOURISH(k.progressColor) ? k.progressColor : settings.deckProgressColor, 1.2);
@@ -333,7 +333,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   // State colours.
   const state = keyStateOf(k, face, toggle, settings);
   let stateBg = state !== undefined ? k.stateBg?.[state] : undefined;
-  if (stateBg === SOUND_COLOUR) stateBg = sc ? (state === "on" ? brightenHex(sc) : sc) : KEY_BG_DEFAULT;
+  if (stateBg === SOUND_SENTINEL) stateBg = sc ? (state === "on" ? brightenHex(sc) : sc) : KEY_BG_DEFAULT;
   if (state !== undefined && k.stateTitle && Object.hasOwn(k.stateTitle, state)) face.title = String(k.stateTitle[state]);
   if (state !== undefined && typeof k.stateImage?.[state] === "string" && k.stateImage[state]) {
     face.image = k.stateImage[state];
@@ -342,7 +342,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   }
   if (COLOURISH(stateBg)) face.bg = stateBg;
   else if (act.type === "sound" && face.on && !k.image) {
-    const off = k.bg === SOUND_COLOUR ? sc : COLOURISH(k.bg) ? k.bg : face.bg;
+    const off = k.bg === SOUND_SENTINEL ? sc : COLOURISH(k.bg) ? k.bg : face.bg;
     face.bg = brightenHex(off ?? KEY_BG_DEFAULT, 0.45);
   } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act) && actionDefaults) face.bg = accent;
   const highlight = typeof k.highlight === "boolean" ? k.highlight : settings.deckHighlight !== false;

@@ -3,7 +3,7 @@
 // colours (picture palettes); this side only reads them.
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
-import { KEY_BG_DEFAULT, SOUND_COLOUR, ensureContrast, isChromatic, luminance } from "../kit/colors.ts";
+import { KEY_BG_DEFAULT, SOUND_SENTINEL, ensureContrast, isChromatic, luminance } from "../kit/colors.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
 import { soundById } from "../../store/index.ts";
 import { parseIconRef } from "../icons/index.ts";
@@ -31,7 +31,7 @@ export function keyLitState(face: KeyFace, key: Key, settings: Settings, toggle:
   if (act.type === "sound") {
     const own: LitState = state === "on" && (!stateBg || stateBg === defaults.playingBg) ? "on" : "base";
     const sound = typeof act.soundId === "string" ? soundById(act.soundId) : undefined;
-    const ownBg = typeof key.bg === "string" && key.bg && key.bg !== SOUND_COLOUR && key.bg !== defaults.bg;
+    const ownBg = typeof key.bg === "string" && key.bg && key.bg !== SOUND_SENTINEL && key.bg !== defaults.bg;
     if ((stateBg && stateBg !== defaults.playingBg) || ownBg || (typeof sound?.color === "string" && sound.color)) return fallback;
     return own;
   }

@@ -3,13 +3,14 @@
 // (two small caches), so page and workers use the same module.
 
 import { colourOfName } from "../../base/nameColour.ts";
+import { SOUND_SENTINEL } from "../../store/looks/states.ts";
+
+export { ACTION_KEY_BG, SOUND_SENTINEL } from "../../store/looks/states.ts";
 
 export const KEY_BG_DEFAULT = "#222222";
-export const ACTION_KEY_BG = "#2a2a2a";
 export const ALERT_COLOR = "#ef4444";
 export const INK_WHITE = "#ffffff";
 export const INK_DARK = "#0b0f14";
-export const SOUND_COLOUR = "@sound";
 export const BRIGHT_LIMIT = 0.22;
 
 export type Rgb = [number, number, number];
@@ -255,7 +256,7 @@ export function soundKeyColorOf(
 ): string {
   if (colour) return colour;
   const d = settings.soundKeyDefaults?.bg;
-  if (d === SOUND_COLOUR) return colourOfName(title);
+  if (d === SOUND_SENTINEL) return colourOfName(title);
   if (typeof d === "string" && d) return d;
   if (settings.soundColors === "varied") return colourOfName(title);
   if (typeof settings.soundColor === "string" && settings.soundColor) return settings.soundColor;

@@ -1,7 +1,7 @@
 // The key painter: one `KeyFace` drawn on a square surface in a fixed layer order. It reads only
 // the face; pictures, backdrops, patterns and widgets come through the painter hooks.
 import { keyFontStack, onFontsChanged, type FontStack } from "../../store/fonts/fonts.ts";
-import { readableOn, textColorOn, isDarkHex, ALERT_COLOR } from "../kit/colors.ts";
+import { readableOn, textColorOn, isDarkHex, ALERT_COLOR, ACTION_KEY_BG } from "../kit/colors.ts";
 import { CONDENSED_FONT, EMOJI_TAIL, SEGOE_STACK, widgetFont, type FontSpec } from "../kit/text.ts";
 import { logOnce } from "../kit/log.ts";
 import { drawIcon, parseIconRef } from "../icons/index.ts";
@@ -265,7 +265,7 @@ export function paintKeyFace(ctx: Ctx, S: number, input: KeyFace, layer?: Layer,
   if (face.meter) {
     if (lower) {
       ctx.save();
-      ctx.fillStyle = typeof face.meter.ground === "string" ? face.meter.ground : "#2a2a2a";
+      ctx.fillStyle = typeof face.meter.ground === "string" ? face.meter.ground : ACTION_KEY_BG;
       ctx.fillRect(0, 0, S, S);
       meter?.(ctx, S, face, CONDENSED_FONT);
       ctx.restore();

@@ -11,7 +11,6 @@ import { APP_FONT } from "../fonts/names.ts";
 /** In a default long-press or double-press template: the key's own sound id. */
 export const SELF_SOUND = "@self";
 /** A colour value meaning the colour of the key's sound. */
-export const SOUND_SENTINEL = "@sound";
 export const ICON_PACK_PREFIX = "iconpack:";
 
 export const KEY_TITLE_FIELDS = [

@@ -200,6 +200,11 @@ export function withPageBackground<L extends Rec>(look: L, page: Pick<Page, "bg"
   return out as L;
 }
 
+/** A meter's look under its key: the key's own background, pattern and frame over it when the key sets any of them. */
+export function meterLookOfKey<L extends Rec>(look: L, key: Pick<Key, "bg" | "bgStyle" | "frame">): L {
+  return withPageBackground(look, { bg: key.bg, bgStyle: key.bgStyle, frame: key.frame });
+}
+
 /** A value is set when present, not "", not an empty list, and not a record of type "none". */
 export function isSet(v: unknown): boolean {
   if (v === undefined || v === null || v === "") return false;

@@ -50,6 +50,9 @@ export const DIAL_STATE_LOOK_FIELDS = DIAL_LOOK_FIELDS.filter(
 /** Background of an action key that has none of its own. */
 export const ACTION_KEY_BG = "#2a2a2a";
 
+/** The colour value that stands for the colour of a key's sound. */
+export const SOUND_SENTINEL = "@sound";
+
 /** The look fields the old defaults of action keys covered. */
 export const OLD_ACTION_KEY_LOOK_FIELDS = [
   "bg", "bgStyle", "frame", "iconColor", "iconScale", "iconRoom", "showTitle", "titleAlign", "titleSize", "titleColor",

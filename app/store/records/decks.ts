@@ -53,6 +53,9 @@ export interface Profile {
   [extra: string]: unknown;
 }
 
+/** A deck's brightness (percent) while its device entry has none. */
+export const DECK_BRIGHTNESS_DEFAULT = 70;
+
 /** Per-deck settings by serial. */
 export interface DeckDevice {
   profileId?: string;

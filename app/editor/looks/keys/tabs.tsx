@@ -8,7 +8,8 @@ import type { Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
 import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
-import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, PageBackgroundNotice, SOUND_COLOR } from "../../kit/rows.tsx";
+import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, PageBackgroundNotice } from "../../kit/rows.tsx";
+import { SOUND_SENTINEL } from "../../../store/looks/states.ts";
 import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
 import { editorHost } from "../../kit/host.ts";
 import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
@@ -207,8 +208,8 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
             colors={BACKGROUND_PALETTE}
             fallback={bg}
             auto={{ label: translate("Automatic"), title: autoTitle }}
-            extra={sound ? <EachSoundSwatch on={colour === SOUND_COLOR} onPick={(c) => write({ bg: c })} /> : undefined}
-            extraOn={sound && colour === SOUND_COLOR}
+            extra={sound ? <EachSoundSwatch on={colour === SOUND_SENTINEL} onPick={(c) => write({ bg: c })} /> : undefined}
+            extraOn={sound && colour === SOUND_SENTINEL}
             onPick={(c) => write({ bg: c })}
           />
           </div>
@@ -576,7 +577,7 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
                       colors={TEXT_PALETTE}
                       fallback={progressFallback(keys[0], settings)}
                       auto={{ label: translate("Automatic"), title: translate("The same as the highlight") }}
-                      extra={sound ? <EachSoundSwatch on={same(keys, (k) => k.progressColor) === SOUND_COLOR} onPick={(c) => write({ progressColor: c })} /> : undefined}
+                      extra={sound ? <EachSoundSwatch on={same(keys, (k) => k.progressColor) === SOUND_SENTINEL} onPick={(c) => write({ progressColor: c })} /> : undefined}
                       onPick={(c) => write({ progressColor: c })}
                     />
                   </LookRow>
@@ -620,6 +621,6 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
 
 /** The progress colour's Automatic: the first key's highlight colour, else the deck's, else white (never the sound's own). */
 function progressFallback(first: Key | undefined, settings: Settings): string {
-  for (const c of [first?.highlightColor, settings.deckActiveColor]) if (typeof c === "string" && c && c !== SOUND_COLOR) return c;
+  for (const c of [first?.highlightColor, settings.deckActiveColor]) if (typeof c === "string" && c && c !== SOUND_SENTINEL) return c;
   return "#ffffff";
 }

@@ -17,6 +17,8 @@ import type { KeyTile } from "../../../paint/pictures/backdrops.ts";
 import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
 import { gaugeReading, meterTint, type GaugeReading } from "../../../meters/surround.ts";
 import type { MeterTint } from "../../../meters/index.ts";
+import { DIAL_METER_GROUND } from "../../../meters/dials.ts";
+import { ACTION_KEY_BG } from "../../../store/looks/states.ts";
 import { MeterSpotContext, type MeterSpot } from "./host.ts";
 
 type Rec = Record<string, unknown>;
@@ -41,7 +43,7 @@ export interface MeterAppearance {
 
 /** The meter's ground: its own colour, else a key's (or, on a dial, a dial screen's). */
 export const meterGroundColor = (look: MeterLook, dial = false): string =>
-  typeof look.bg === "string" && /^#[0-9a-f]{6}$/i.test(look.bg) ? look.bg : dial ? "#222222" : "#2a2a2a";
+  typeof look.bg === "string" && /^#[0-9a-f]{6}$/i.test(look.bg) ? look.bg : dial ? DIAL_METER_GROUND : ACTION_KEY_BG;
 
 /**
  * Where a dial meter sits on its page and the page's strip background there (darkened while a dial

@@ -10,7 +10,7 @@ import type { Settings } from "../../../store/records/settings.ts";
 import { actingAction, faceOfKey, themeAccent } from "../../../paint/faces/model.ts";
 import { withForcedState } from "../../../paint/faces/shared.ts";
 import type { FaceContext, KeyFace } from "../../../paint/faces/types.ts";
-import { ACTION_KEY_BG, KEY_BG_DEFAULT, SOUND_COLOUR, brightenHex, colourOfName } from "../../../paint/kit/colors.ts";
+import { ACTION_KEY_BG, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../../../paint/kit/colors.ts";
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
 import { settingsInState, type KeyState } from "./states.ts";
 
@@ -78,7 +78,7 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
     return (typeof snd?.color === "string" && snd.color) || colourOfName(snd?.title ?? a.soundId.replace(/^@title:/, ""));
   };
   const g = (c: unknown, fallback: string): string => {
-    if (c === SOUND_COLOUR) {
+    if (c === SOUND_SENTINEL) {
       const sc = soundColour();
       return sc ? brightenHex(sc, 0.9) : fallback;
     }

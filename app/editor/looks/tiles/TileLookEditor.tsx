@@ -13,7 +13,8 @@ import { sampleSound } from "../../../paint/faces/sample.ts";
 import { SoundTile, cleanTileText, libraryTileWidth, tilePictureOf, tileTextLook } from "../../../library/index.ts";
 import { ensureInstalledStyles } from "../../../library/screen/styles.ts";
 import { KEY_PALETTE } from "../../kit/colors.ts";
-import { ColorSwatches, EachSoundSwatch, LookHeading, LookRow, SOUND_COLOR } from "../../kit/rows.tsx";
+import { ColorSwatches, EachSoundSwatch, LookHeading, LookRow } from "../../kit/rows.tsx";
+import { SOUND_SENTINEL } from "../../../store/looks/states.ts";
 import { OutlineWidthPicker, TextStyleButtons } from "../../kit/outline.tsx";
 import { useEditorStyles } from "../../kit/styles.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
@@ -181,8 +182,8 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
           value={colour}
           fallback={(defaults ? undefined : settings.libraryTileColor) ?? "#2a2a2a"}
           auto={{ label: translate("Automatic"), title: translate(defaults ? "Your theme’s color (Settings → Appearance)" : "The library’s tile color (Settings → Library → Sound tiles)") }}
-          extra={defaults ? <EachSoundSwatch on={colour === SOUND_COLOR} onPick={writeColour} /> : undefined}
-          extraOn={defaults && colour === SOUND_COLOR}
+          extra={defaults ? <EachSoundSwatch on={colour === SOUND_SENTINEL} onPick={writeColour} /> : undefined}
+          extraOn={defaults && colour === SOUND_SENTINEL}
           onPick={writeColour}
         />
         <div className="hint">{translate(defaults ? "For sounds without a color of their own." : "Deck keys playing these sounds take this color too, unless a key sets its own.")}</div>
