@@ -251,7 +251,8 @@ const holdTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const heldDone = new Set<string>();
 const waitingSingle = new Map<string, ReturnType<typeof setTimeout>>();
 const secondPush = new Set<string>();
-const runOnce = (a: ActionLike, serial: string, index: number) =>
+/** Runs an action as dial `index` pressing it and letting go (a dial's own presses, a wheel's pick…). */
+export const runOnce = (a: ActionLike, serial: string, index: number): void =>
   void runAction(a, { phase: "down", serial, index: -1 - index }).then(() => runAction(a, { phase: "up", serial, index: -1 - index }));
 
 function nextLayer(serial: string, index: number, entry: DialEntry): void {

@@ -22,6 +22,17 @@ export function flushFaceAlarms(): void {
   for (const id of pendingAlarms.splice(0)) faceEnv.playSound(id);
 }
 
+/** Plays a meeting sound once the faces being built now are done (a face build changes no state). */
+export function queueFaceAlarm(soundId: string): void {
+  pendingAlarms.push(soundId);
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(() => {
+    flushQueued = false;
+    flushFaceAlarms();
+  });
+}
+
 function clockFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const now = faceEnv.wallNow();
@@ -164,16 +175,7 @@ function calendarFace(c: FaceCase): KeyFace {
     if (now.failed) f.alert = true;
     return f;
   }
-  if (p === undefined && typeof action.soundId === "string" && action.soundId && meetingAlarmDue(next, wall)) {
-    pendingAlarms.push(action.soundId);
-    if (!flushQueued) {
-      flushQueued = true;
-      queueMicrotask(() => {
-        flushQueued = false;
-        flushFaceAlarms();
-      });
-    }
-  }
+  if (p === undefined && typeof action.soundId === "string" && action.soundId && meetingAlarmDue(next, wall)) queueFaceAlarm(action.soundId);
   const begun = next.start <= wall;
   const label = calendarTimeLabel(next, wall, (n) => translatePlural(n, "{n} min", "{n} min", { n }), translate("Now"));
   const f: KeyFace = { ...c.base };

@@ -2,8 +2,7 @@
 // held within the list), a push runs the picked one, and the screen shows the pick's picture with
 // the labels of the actions before and after it.
 import { translate } from "../../base/translate.ts";
-import { dialAt } from "../../deck/dials/index.ts";
-import { runAction } from "../../deck/runner/core.ts";
+import { dialAt, runOnce } from "../../deck/dials/index.ts";
 import { requestRepaint } from "../../deck/live/index.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import { hasNoPress, type DialFaceBuilder } from "../dials/faces.ts";
@@ -35,8 +34,7 @@ export function turnWheel(serial: string, index: number, rotate: ActionLike, ste
 export function pressWheel(serial: string, index: number, rotate: ActionLike): boolean {
   const { action } = wheelPick(dialAt(serial, index).pluginCtx, itemsOf(rotate));
   if (!action || action.type === "none") return false;
-  const ctx = { serial, index: -1 - index };
-  void runAction(action, { phase: "down", ...ctx }).then(() => runAction(action, { phase: "up", ...ctx }));
+  runOnce(action, serial, index);
   return true;
 }
 

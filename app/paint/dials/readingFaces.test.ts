@@ -1,23 +1,24 @@
-// The clock dial's screen.
+// The clock and calendar dials' screens.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getState } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { withPreviewState } from "../../deck/nav/keyState.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
+import { resetMeetingAlarms, setCalendarCache } from "../../deck/services/calendar.ts";
 import { setFaceReaders } from "../faces/env.ts";
 import { dialFaceOf, registerDialFace } from "./faces.ts";
 import { clockDialFace } from "./clockFace.ts";
+import { calendarDialFace } from "./calendarFace.ts";
 
 const WALL = Date.UTC(2026, 5, 1, 14, 5, 9);
 const face = (dial: Dial) => dialFaceOf(dial, getState().settings, { page: 0 }, 1);
 let off = () => {};
+const played: string[] = [];
 beforeEach(() => {
-  const a = registerDialFace("clock", clockDialFace);
-  const b = setFaceReaders({ wallNow: () => WALL });
-  off = () => {
-    b();
-    a();
-  };
+  const offs = [registerDialFace("clock", clockDialFace), registerDialFace("calendar", calendarDialFace), setFaceReaders({ wallNow: () => WALL, playSound: (id) => void played.push(id) })];
+  off = () => offs.reverse().forEach((o) => o());
+  played.length = 0;
+  resetMeetingAlarms();
   faceStamps.lastClockFaceAt = 0;
   faceStamps.lastSecondsClockAt = 0;
 });
@@ -50,5 +51,38 @@ describe("clock dial", () => {
     expect([faceStamps.lastClockFaceAt, faceStamps.lastSecondsClockAt]).toEqual([WALL, 0]);
     face({ rotate: { type: "clock" } });
     expect(faceStamps.lastSecondsClockAt).toBe(WALL);
+  });
+});
+
+describe("calendar dial", () => {
+  const cal = { rotate: { type: "calendar", soundId: "bell" }, title: "Mine" } as Dial;
+  test.each([
+    ["no calendar set", () => setCalendarCache([], false, true), "Add a calendar", undefined],
+    ["reading failed", () => setCalendarCache([], true), "Can’t read the calendar", true],
+    ["nothing ahead", () => setCalendarCache([]), "Nothing coming up", undefined],
+  ])("%s", (_n, set, value, alert) => {
+    set();
+    const f = face(cal);
+    expect([f.title, f.value, f.idle, f.alert]).toEqual(["Calendar", value, true, alert]);
+  });
+
+  test.each([
+    ["in 19.5 min", 19.5 * 60_000, "20 min", false],
+    ["started", -30_000, "Now", true],
+  ])("a meeting %s: its title (not the dial's), %s", (_n, from, value, on) => {
+    setCalendarCache([{ title: "Review", start: WALL + from, end: WALL + 3_600_000, uid: "r" }]);
+    const f = face(cal);
+    expect([f.title, f.value, f.on]).toEqual(["Review", value, on]);
+  });
+
+  test("a meeting that just started rings its sound once; a look editor's builds never do, and show it started (on) or ahead (off)", async () => {
+    setCalendarCache([{ title: "Stand-up", start: WALL - 1000, end: WALL + 900_000, uid: "m1" }]);
+    expect(withPreviewState(false, () => face(cal))).toMatchObject({ value: "30 min", on: false });
+    expect(withPreviewState(true, () => face(cal))).toMatchObject({ value: "Now", on: true });
+    await Promise.resolve();
+    expect(played).toEqual([]);
+    face(cal);
+    face(cal);
+    await expect.poll(() => played).toEqual(["bell"]);
   });
 });
