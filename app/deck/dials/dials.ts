@@ -86,6 +86,13 @@ export function registerDialPress(type: string, fn: DialPress): () => void {
   return () => void (presses.get(type) === fn && presses.delete(type));
 }
 
+const holds = new Map<string, DialPress>();
+/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset). */
+export function registerDialHold(type: string, fn: DialPress): () => void {
+  holds.set(type, fn);
+  return () => void (holds.get(type) === fn && holds.delete(type));
+}
+
 /** What a turn or a press of a rotate type does (the registered one, else the built-in one). */
 export const dialTurnOf = (type: string): DialTurn | undefined => turns.get(type) ?? BUILT_IN_TURNS[type];
 export const dialPressOf = (type: string): DialPress | undefined => presses.get(type) ?? BUILT_IN_PRESSES[type];
@@ -279,7 +286,8 @@ export function pressDial(serial: string, index: number, noClick = false): void 
     }
     const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
     const hold = entry.dial.holdAction;
-    if (isSet(hold) || mode?.long) {
+    const typeHold = !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
+    if (isSet(hold) || mode?.long || typeHold) {
       const ms = typeof entry.dial.holdMs === "number" && entry.dial.holdMs > 0 ? entry.dial.holdMs : KEY_HOLD_MS;
       clearTimeout(holdTimers.get(id));
       holdTimers.set(id, setTimeout(() => {
@@ -289,6 +297,10 @@ export function pressDial(serial: string, index: number, noClick = false): void 
         secondPush.delete(id);
         if (mode?.long) nextLayer(serial, index, entry);
         else if (isSet(hold)) runOnce(hold, serial, index);
+        else if (typeHold && entry.dial?.rotate) {
+          typeHold(serial, index, entry.dial.rotate);
+          strip.dialTouched(serial, index);
+        }
       }, ms));
     }
   }

@@ -1,5 +1,5 @@
 // Timer, stopwatch and pomodoro dials on a deck: pushes, turns and what their screens show.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { getState, useAppStore } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { deckRig, LAYOUT, SERIAL } from "../../deck/testing/deckRig.ts";
@@ -7,6 +7,7 @@ import { dialAt, forgetDeckDials, pressDial, releaseDial, rotateDial } from "../
 import { dialFaceOf } from "../../paint/dials/index.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
 import { withPreviewState } from "../../deck/nav/keyState.ts";
+import { KEY_HOLD_MS } from "../../deck/input/extras.ts";
 import { clearCountdowns, countdownTick, setTimerHooks } from "./timers.ts";
 import { registerCountdownDials } from "./dials.ts";
 
@@ -75,6 +76,22 @@ describe("timer dial", () => {
     turn(1);
     expect(shown().value).toBe("0:20");
     expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
+  });
+
+  test("holding the dial in resets a timer; letting go then does not start it again", () => {
+    onDeck({ rotate: { type: "timer", seconds: 90 } });
+    push();
+    now += 20_000;
+    expect(shown()).toMatchObject({ value: "1:10", on: true });
+    vi.useFakeTimers();
+    try {
+      pressDial(SERIAL, 0, true);
+      vi.advanceTimersByTime(KEY_HOLD_MS + 10);
+      releaseDial(SERIAL, 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(shown()).toMatchObject({ value: "1:30", on: false });
   });
 
   test("a look editor's forced on state shows a quarter left at 0.75", () => {

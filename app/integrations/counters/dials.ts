@@ -1,5 +1,5 @@
 // Timer, stopwatch and pomodoro dials: each dial keeps its own countdown under its instance name
-// (its place and layer). A push starts or pauses it; turning adds 10 s per detent to a timer or a
+// (its place and layer). A push starts or pauses it (holding a timer dial resets it); turning adds 10 s per detent to a timer or a
 // pomodoro (a timer that has not started changes its own length instead); a stopwatch ignores turns.
 // The screen shows the time, a bar of how far it has run and a pause mark while it waits.
 import { translate } from "../../base/translate.ts";
@@ -7,12 +7,12 @@ import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { previewState } from "../../deck/nav/keyState.ts";
 import { navTop, profileForDeck } from "../../deck/nav/index.ts";
-import { dialAt, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
+import { dialAt, registerDialHold, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";
 import { timerLeft } from "../../paint/faces/readings.ts";
 import { patchDial } from "../../store/layout/places.ts";
-import { pomodoroAdd, pomodoroPress, pomodoroReading, stopwatchPress, stopwatchReading, timerAdd, timerPress } from "./timers.ts";
+import { pomodoroAdd, pomodoroPress, pomodoroReading, stopwatchPress, stopwatchReading, timerAdd, timerPress, timerReset } from "./timers.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -94,6 +94,7 @@ export function registerCountdownDials(): () => void {
       timerPress(ctxOf(serial, index), secondsOf(a), str(a.soundId), then);
       return true;
     }),
+    registerDialHold("timer", (serial, index) => (timerReset(ctxOf(serial, index)), true)),
     registerDialPress("stopwatch", (serial, index) => (stopwatchPress(ctxOf(serial, index)), true)),
     registerDialPress("pomodoro", (serial, index, a) => (pomodoroPress(ctxOf(serial, index), a as Rec), true)),
     registerDialTurn("timer", (serial, index, _a, steps) => {
