@@ -1,9 +1,8 @@
 // Timer, stopwatch and pomodoro dials on a deck: pushes, turns and what their screens show.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { getState, useAppStore } from "../../store/index.ts";
-import type { Dial } from "../../store/records/key.ts";
-import { deckRig, LAYOUT, SERIAL } from "../../deck/testing/deckRig.ts";
-import { dialAt, forgetDeckDials, pressDial, releaseDial, rotateDial } from "../../deck/dials/index.ts";
+import { getState } from "../../store/index.ts";
+import { dialRig, SERIAL, turnDialAlone } from "../../deck/testing/deckRig.ts";
+import { dialAt, pressDial, releaseDial } from "../../deck/dials/index.ts";
 import { dialFaceOf } from "../../paint/dials/index.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
 import { withPreviewState } from "../../deck/nav/keyState.ts";
@@ -18,22 +17,9 @@ beforeAll(() => {
 });
 afterAll(() => offs.forEach((o) => o()));
 
-/** The deck shows one page whose dial 0 is `dial`. */
-function onDeck(dial: Dial): void {
-  deckRig({});
-  const st = useAppStore.getState();
-  const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
-  useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": dial } }] }] } });
-  forgetDeckDials(SERIAL);
-}
 const push = () => {
   pressDial(SERIAL, 0, true);
   releaseDial(SERIAL, 0);
-};
-/** A turn by itself (no run of turns before it speeds it up). */
-const turn = (ticks: number) => {
-  forgetDeckDials(SERIAL);
-  rotateDial(SERIAL, 0, ticks, true);
 };
 const shown = () => {
   const e = dialAt(SERIAL, 0);
@@ -47,7 +33,7 @@ beforeEach(() => {
 
 describe("timer dial", () => {
   test("a push starts it, a push pauses it part-way, the end says \"Time's up!\" for 3 s", () => {
-    onDeck({ rotate: { type: "timer", seconds: 90 } });
+    dialRig({ rotate: { type: "timer", seconds: 90 } });
     expect(shown()).toMatchObject({ title: "Timer", value: "1:30", on: false });
     expect(shown().indicator).toBeUndefined();
     push();
@@ -67,19 +53,19 @@ describe("timer dial", () => {
   });
 
   test("turning moves a running timer by 10 s a detent; a timer not started changes its own length, never under 10 s", () => {
-    onDeck({ rotate: { type: "timer", seconds: 30 } });
-    turn(2);
+    dialRig({ rotate: { type: "timer", seconds: 30 } });
+    turnDialAlone(2);
     expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(50);
-    turn(-9);
+    turnDialAlone(-9);
     expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
     push();
-    turn(1);
+    turnDialAlone(1);
     expect(shown().value).toBe("0:20");
     expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
   });
 
   test("holding the dial in resets a timer; letting go then does not start it again", () => {
-    onDeck({ rotate: { type: "timer", seconds: 90 } });
+    dialRig({ rotate: { type: "timer", seconds: 90 } });
     push();
     now += 20_000;
     expect(shown()).toMatchObject({ value: "1:10", on: true });
@@ -101,12 +87,12 @@ describe("timer dial", () => {
 
 describe("stopwatch dial", () => {
   test("a push starts it and the next pauses it (a pause mark); turning does nothing", () => {
-    onDeck({ rotate: { type: "stopwatch" } });
+    dialRig({ rotate: { type: "stopwatch" } });
     expect(shown()).toMatchObject({ title: "Stopwatch", value: "00:00", on: false });
     push();
     now += 61_500;
     expect(shown()).toMatchObject({ value: "01:02", on: true });
-    turn(3);
+    turnDialAlone(3);
     push();
     now += 10_000;
     expect(shown()).toMatchObject({ value: "01:02", on: false, valueIcon: "pause" });
@@ -119,12 +105,12 @@ describe("stopwatch dial", () => {
 
 describe("pomodoro dial", () => {
   test("shows the phase and round, runs on a push, and a turn adds 10 s a detent", () => {
-    onDeck({ rotate: { type: "pomodoro", focus: 1, rounds: 2 } });
+    dialRig({ rotate: { type: "pomodoro", focus: 1, rounds: 2 } });
     expect(shown()).toMatchObject({ title: "Focus 1/2", value: "01:00", indicator: 0, on: false });
     push();
     now += 15_000;
     expect(shown()).toMatchObject({ value: "00:45", indicator: 0.25, on: true });
-    turn(1);
+    turnDialAlone(1);
     expect(shown().value).toBe("00:55");
     push();
     expect(shown()).toMatchObject({ valueIcon: "pause", on: false });
