@@ -86,6 +86,13 @@ export function registerDialPress(type: string, fn: DialPress): () => void {
   return () => void (presses.get(type) === fn && presses.delete(type));
 }
 
+const holds = new Map<string, DialPress>();
+/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset). */
+export function registerDialHold(type: string, fn: DialPress): () => void {
+  holds.set(type, fn);
+  return () => void (holds.get(type) === fn && holds.delete(type));
+}
+
 /** What a turn or a press of a rotate type does (the registered one, else the built-in one). */
 export const dialTurnOf = (type: string): DialTurn | undefined => turns.get(type) ?? BUILT_IN_TURNS[type];
 export const dialPressOf = (type: string): DialPress | undefined => presses.get(type) ?? BUILT_IN_PRESSES[type];
@@ -251,7 +258,8 @@ const holdTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const heldDone = new Set<string>();
 const waitingSingle = new Map<string, ReturnType<typeof setTimeout>>();
 const secondPush = new Set<string>();
-const runOnce = (a: ActionLike, serial: string, index: number) =>
+/** Runs an action as dial `index` pressing it and letting go (a dial's own presses, a wheel's pick…). */
+export const runOnce = (a: ActionLike, serial: string, index: number): void =>
   void runAction(a, { phase: "down", serial, index: -1 - index }).then(() => runAction(a, { phase: "up", serial, index: -1 - index }));
 
 function nextLayer(serial: string, index: number, entry: DialEntry): void {
@@ -278,7 +286,8 @@ export function pressDial(serial: string, index: number, noClick = false): void 
     }
     const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
     const hold = entry.dial.holdAction;
-    if (isSet(hold) || mode?.long) {
+    const typeHold = !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
+    if (isSet(hold) || mode?.long || typeHold) {
       const ms = typeof entry.dial.holdMs === "number" && entry.dial.holdMs > 0 ? entry.dial.holdMs : KEY_HOLD_MS;
       clearTimeout(holdTimers.get(id));
       holdTimers.set(id, setTimeout(() => {
@@ -288,6 +297,10 @@ export function pressDial(serial: string, index: number, noClick = false): void 
         secondPush.delete(id);
         if (mode?.long) nextLayer(serial, index, entry);
         else if (isSet(hold)) runOnce(hold, serial, index);
+        else if (typeHold && entry.dial?.rotate) {
+          typeHold(serial, index, entry.dial.rotate);
+          strip.dialTouched(serial, index);
+        }
       }, ms));
     }
   }

@@ -6,6 +6,8 @@ import { rig, sound } from "../../audio/transport/testing.ts";
 import { usePlaybackEngine, useSoundStarter } from "../../audio/transport/deps.ts";
 import { playSound } from "../../library/runtime/play.ts";
 import { useAppStore, type Key, type Settings } from "../../store/index.ts";
+import type { Dial } from "../../store/records/key.ts";
+import { forgetDeckDials, rotateDial } from "../dials/dials.ts";
 import { deckStates } from "../live/index.ts";
 import { resetKeyInput, setKeyLookup, setWakeHooks } from "../input/keys.ts";
 import { registerBuiltInRuntimes } from "../runner/builtins.ts";
@@ -75,4 +77,20 @@ export function deckRig(keys: Record<string, Key>, settings: (s: Settings) => Se
   const logs: string[] = [];
   setRunnerLog((_level, message) => void logs.push(message));
   return { engine, logs, toasts: base.toasts };
+}
+
+/** The rig with its deck showing one page whose dial 0 is `dial`, no dial input remembered. */
+export function dialRig(dial: Dial): DeckRig {
+  const r = deckRig({});
+  const st = useAppStore.getState();
+  const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+  useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": dial } }] }] } });
+  forgetDeckDials(SERIAL);
+  return r;
+}
+
+/** Turns a dial of the rig's deck by itself: no run of turns before it speeds it up. */
+export function turnDialAlone(ticks: number, index = 0): void {
+  forgetDeckDials(SERIAL);
+  rotateDial(SERIAL, index, ticks, true);
 }

@@ -1,6 +1,6 @@
 // OBS Studio joins the app: its key type (fields, catalogue place, press, states, form), its key
-// face and icon, its source-volume dial (a turn moves the volume, a press mutes, the inspector picks
-// the source and step), the scene its keys' titles may name, its condition for the action runner,
+// face and icon, its source-volume dial (a turn moves the volume, a press mutes, the screen shows the
+// source's level, the inspector picks the source and step), the scene its keys' titles may name, its condition for the action runner,
 // its watch of the host's state with the clock repaint of a live key, and the choices of its
 // imported plugin keys.
 import { defineActionType } from "../../store/actions/define.ts";
@@ -8,7 +8,8 @@ import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { onDeckTimer } from "../../deck/controller/index.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
-import { registerDialIcon } from "../../paint/dials/index.ts";
+import { hasNoPress, levelDialFace, registerDialFace, registerDialIcon } from "../../paint/dials/index.ts";
+import { translate } from "../../base/translate.ts";
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { registerTurnPressKind } from "../../store/looks/dialPress.ts";
@@ -23,8 +24,8 @@ import { registerConversionKinds } from "../plugins/index.ts";
 import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
 import { ObsFields, ObsSourceField } from "./ObsFields.tsx";
 import { obsFace, obsIcon } from "./keyFace.ts";
-import { obsInputVolume, obsToggleMute, runObsKey } from "./keys.ts";
-import { initObsWatch, currentObsScene, obsClockSignature, obs } from "./state.ts";
+import { obsInputVolume, obsToggleMute, obsVolumeLevel, runObsKey } from "./keys.ts";
+import { initObsWatch, currentObsScene, obsClockSignature, obs, obsConnected } from "./state.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -50,6 +51,16 @@ registerDialTurnFields("obsVolume", ObsSourceField);
 registerDialTurn("obsVolume", (_s, _i, a, steps) => {
   const source = sourceOf(a);
   if (source && steps) void obsInputVolume(source, steps > 0 ? "up" : "down", Math.abs(steps) * stepOf(a));
+});
+// Its screen: the source and its level; without a level, nothing while OBS is connected (the level is
+// on its way), else "Not connected", dimmed when the dial has no press of its own.
+registerDialFace("obsVolume", (f, d) => {
+  const source = sourceOf(d.rotate);
+  f.title ??= source ?? translate("OBS");
+  const connected = obsConnected();
+  levelDialFace(f, (source && obsVolumeLevel(source)) || undefined, connected ? "" : translate("Not connected"));
+  if (f.idle && !connected && hasNoPress(d)) f.dim = true;
+  return f;
 });
 registerDialPress("obsVolume", (_s, _i, a) => {
   const source = sourceOf(a);

@@ -7,6 +7,7 @@ import { obsKeyFace } from "./face.ts";
 import { obsInputVolume, runObsKey } from "./keys.ts";
 import { initObsWatch, itemIds, obs, obsClockSignature, obsLists, pairKey, type ObsState } from "./state.ts";
 import { dialPressOf, dialTurnOf } from "../../deck/dials/index.ts";
+import { dialFaceOf } from "../../paint/dials/index.ts";
 import { ROTATE_TYPES } from "../../editor/decks/rotateTypes.ts";
 import { dialPressKind } from "../../store/looks/dialPress.ts";
 import "../testing/packs.ts";
@@ -84,6 +85,19 @@ describe("OBS key presses", () => {
     expect(requests()).toEqual([]);
     expect(ROTATE_TYPES.map((r) => r.type).filter((t) => t === "screenColors" || t === "discord" || t === "obsVolume" || t === "scroll")).toEqual(["screenColors", "discord", "obsVolume", "scroll"]);
     expect(dialPressKind({ rotate: dial })).toBe("mute");
+  });
+
+  test.each<[string, ObsState, Rec, Rec]>([
+    ["a source at 40 %", { connected: true, volumes: { Music: 0.4 } }, { source: "Music" }, { title: "Music", value: "40%", indicator: 0.4 }],
+    ["a muted source, in red", { connected: true, volumes: { Music: 0.4 }, muted: { Music: true } }, { source: "Music" }, { value: "Muted", alert: true, alertEdge: true }],
+    ["connected, its level not here yet", { connected: true }, { source: "Music" }, { value: "", idle: true }],
+    ["OBS not connected, no press: dimmed", { connected: false }, { source: "Music" }, { value: "Not connected", idle: true, dim: true }],
+    ["no source: titled OBS", { connected: false }, {}, { title: "OBS", value: "Not connected", dim: true }],
+  ])("the source-volume dial's screen: %s", (_w, state, rotate, want) => {
+    setObs(state);
+    const f = dialFaceOf({ rotate: { type: "obsVolume", ...rotate } }, getState().settings, { page: 0 }, 1);
+    expect(f).toMatchObject({ ...want, image: expect.stringMatching(/^qk:volUp@/) });
+    if (!want.dim) expect(f.dim).toBeUndefined();
   });
 
   test("a visibility key without its own scene asks OBS for the item's state in the current scene, then sends the opposite", async () => {

@@ -115,6 +115,15 @@ describe("the smart-home start-up", () => {
     expect(sent("hue:watch")).toEqual([[false], [true], [false]]);
     expect(sent("ha:watch")).toEqual([[[]], [["light.a", "switch.b"]], [[]]]);
   });
+
+  test("a sensor reading (its record says where it comes from) is watched; an OSC reading is not", async () => {
+    setSettings({ homeAssistant: { url: "http://ha" } });
+    stop = homeAssistantStart(() => {});
+    await settle();
+    setDecks([{ type: "meter", meter: { kind: "gauge", of: { type: "reading", from: "ha", id: "sensor.temp" } } }, { type: "reading", from: "osc", id: "/a/b" }]);
+    await settle();
+    expect(sent("ha:watch").at(-1)).toEqual([["sensor.temp"]]);
+  });
 });
 
 describe("Hue keys", () => {

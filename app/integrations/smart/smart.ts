@@ -58,7 +58,7 @@ export function homeAssistantEntities(): void {
   let hue = false;
   walk(getState().decks, (r) => {
     if (r.type === "homeAssistant" && str(r.entity)) ids.add(String(r.entity));
-    if (r.type === "reading" && r.source === "ha" && str(r.id)) ids.add(String(r.id));
+    if (r.type === "reading" && r.from !== "osc" && str(r.id)) ids.add(String(r.id));
     if (r.type === "hue" || r.type === "hueSync") hue = true;
   });
   const list = [...ids].sort();

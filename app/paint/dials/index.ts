@@ -5,3 +5,4 @@ export * from "./painter.ts";
 export * from "./visual.ts";
 export type { DialFace } from "./types.ts";
 export * from "./listFace.ts";
+export * from "./levelFace.ts";

@@ -22,6 +22,17 @@ export function flushFaceAlarms(): void {
   for (const id of pendingAlarms.splice(0)) faceEnv.playSound(id);
 }
 
+/** Plays a meeting sound once the faces being built now are done (a face build changes no state). */
+export function queueFaceAlarm(soundId: string): void {
+  pendingAlarms.push(soundId);
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(() => {
+    flushQueued = false;
+    flushFaceAlarms();
+  });
+}
+
 function clockFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const now = faceEnv.wallNow();
@@ -145,9 +156,12 @@ function pomodoroFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function calendarFace(c: FaceCase): KeyFace {
-  const { key, action, accent } = c;
-  const wall = faceEnv.wallNow();
+/**
+ * The next meeting a calendar face shows, at wall time `wall`: live, it asks for the repaint at the
+ * next minute and rings the action's sound once as a meeting starts; a look editor's "on" shows one
+ * that started a minute ago, its "off" moves one that started to 30 minutes ahead.
+ */
+export function shownMeeting(action: Rec, wall: number): { next?: CalendarEvent; none: boolean; failed: boolean } {
   const p = previewState();
   if (p === undefined) repaintOnMinute(wall);
   const now = calendarNow(action.allDay === true, wall);
@@ -157,25 +171,26 @@ function calendarFace(c: FaceCase): KeyFace {
     none = false;
     next = { ...(next ?? { title: translate("Meeting"), uid: "@preview" }), start: wall - 60_000, end: wall + 3_600_000 };
   } else if (p === false && next && next.start <= wall) next = { ...next, start: wall + 30 * 60_000 };
+  if (!none && next && p === undefined && typeof action.soundId === "string" && action.soundId && meetingAlarmDue(next, wall)) queueFaceAlarm(action.soundId);
+  return { ...(none ? {} : next ? { next } : {}), none, failed: now.failed };
+}
+
+/** "Now", "{n} min", or the meeting's time (and weekday when not today). */
+export const meetingTimeText = (e: CalendarEvent, wall: number): string => calendarTimeLabel(e, wall, (n) => translatePlural(n, "{n} min", "{n} min", { n }), translate("Now"));
+
+function calendarFace(c: FaceCase): KeyFace {
+  const { key, action, accent } = c;
+  const wall = faceEnv.wallNow();
+  const { next, none, failed } = shownMeeting(action, wall);
   if (none) return { ...titled(c, translate("Add a calendar")), dim: true };
   if (!next) {
-    const f = titled(c, now.failed ? translate("Can’t read the calendar") : translate("Nothing coming up"));
+    const f = titled(c, failed ? translate("Can’t read the calendar") : translate("Nothing coming up"));
     f.dim = true;
-    if (now.failed) f.alert = true;
+    if (failed) f.alert = true;
     return f;
   }
-  if (p === undefined && typeof action.soundId === "string" && action.soundId && meetingAlarmDue(next, wall)) {
-    pendingAlarms.push(action.soundId);
-    if (!flushQueued) {
-      flushQueued = true;
-      queueMicrotask(() => {
-        flushQueued = false;
-        flushFaceAlarms();
-      });
-    }
-  }
   const begun = next.start <= wall;
-  const label = calendarTimeLabel(next, wall, (n) => translatePlural(n, "{n} min", "{n} min", { n }), translate("Now"));
+  const label = meetingTimeText(next, wall);
   const f: KeyFace = { ...c.base };
   if (action.look) {
     onActive(f, key, begun);

@@ -1,0 +1,122 @@
+// Timer, stopwatch and pomodoro dials on a deck: pushes, turns and what their screens show.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { getState } from "../../store/index.ts";
+import { dialRig, SERIAL, turnDialAlone } from "../../deck/testing/deckRig.ts";
+import { dialAt, pressDial, releaseDial } from "../../deck/dials/index.ts";
+import { dialFaceOf } from "../../paint/dials/index.ts";
+import { setFaceReaders } from "../../paint/faces/env.ts";
+import { withPreviewState } from "../../deck/nav/keyState.ts";
+import { KEY_HOLD_MS } from "../../deck/input/extras.ts";
+import { clearCountdowns, countdownTick, setTimerHooks } from "./timers.ts";
+import { registerCountdownDials } from "./dials.ts";
+
+let now = 1_000_000;
+const offs: (() => void)[] = [];
+beforeAll(() => {
+  offs.push(registerCountdownDials(), setTimerHooks({ now: () => now }), setFaceReaders({ now: () => now }));
+});
+afterAll(() => offs.forEach((o) => o()));
+
+const push = () => {
+  pressDial(SERIAL, 0, true);
+  releaseDial(SERIAL, 0);
+};
+const shown = () => {
+  const e = dialAt(SERIAL, 0);
+  return dialFaceOf(e.dial, getState().settings, { page: 0 }, 1, e.pluginCtx);
+};
+
+beforeEach(() => {
+  now = 1_000_000;
+  clearCountdowns();
+});
+
+describe("timer dial", () => {
+  test("a push starts it, a push pauses it part-way, the end says \"Time's up!\" for 3 s", () => {
+    dialRig({ rotate: { type: "timer", seconds: 90 } });
+    expect(shown()).toMatchObject({ title: "Timer", value: "1:30", on: false });
+    expect(shown().indicator).toBeUndefined();
+    push();
+    now += 30_000;
+    expect(shown()).toMatchObject({ value: "1:00", on: true });
+    expect(shown().indicator).toBeCloseTo(1 / 3, 9);
+    push();
+    expect(shown()).toMatchObject({ value: "1:00", on: false, valueIcon: "pause" });
+    push();
+    now += 60_000;
+    countdownTick();
+    now += 2_000;
+    expect(shown()).toMatchObject({ value: "Time's up!", alert: true, alertEdge: true });
+    now += 1_000;
+    const after = shown();
+    expect([after.value, after.alert, after.valueIcon]).toEqual(["1:30", undefined, undefined]);
+  });
+
+  test("turning moves a running timer by 10 s a detent; a timer not started changes its own length, never under 10 s", () => {
+    dialRig({ rotate: { type: "timer", seconds: 30 } });
+    turnDialAlone(2);
+    expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(50);
+    turnDialAlone(-9);
+    expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
+    push();
+    turnDialAlone(1);
+    expect(shown().value).toBe("0:20");
+    expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
+  });
+
+  test("holding the dial in resets a timer; letting go then does not start it again", () => {
+    dialRig({ rotate: { type: "timer", seconds: 90 } });
+    push();
+    now += 20_000;
+    expect(shown()).toMatchObject({ value: "1:10", on: true });
+    vi.useFakeTimers();
+    try {
+      pressDial(SERIAL, 0, true);
+      vi.advanceTimersByTime(KEY_HOLD_MS + 10);
+      releaseDial(SERIAL, 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(shown()).toMatchObject({ value: "1:30", on: false });
+  });
+
+  test("a look editor's forced on state shows a quarter left at 0.75", () => {
+    expect(withPreviewState(true, () => dialFaceOf({ rotate: { type: "timer", seconds: 120 } }, getState().settings, { page: 0 }, 1))).toMatchObject({ value: "0:30", indicator: 0.75, on: true });
+  });
+});
+
+describe("stopwatch dial", () => {
+  test("a push starts it and the next pauses it (a pause mark); turning does nothing", () => {
+    dialRig({ rotate: { type: "stopwatch" } });
+    expect(shown()).toMatchObject({ title: "Stopwatch", value: "00:00", on: false });
+    push();
+    now += 61_500;
+    expect(shown()).toMatchObject({ value: "01:02", on: true });
+    turnDialAlone(3);
+    push();
+    now += 10_000;
+    expect(shown()).toMatchObject({ value: "01:02", on: false, valueIcon: "pause" });
+    now += 3_600_000;
+    push();
+    now += 3_600_000;
+    expect(shown().value).toBe("1:01:02");
+  });
+});
+
+describe("pomodoro dial", () => {
+  test("shows the phase and round, runs on a push, and a turn adds 10 s a detent", () => {
+    dialRig({ rotate: { type: "pomodoro", focus: 1, rounds: 2 } });
+    expect(shown()).toMatchObject({ title: "Focus 1/2", value: "01:00", indicator: 0, on: false });
+    push();
+    now += 15_000;
+    expect(shown()).toMatchObject({ value: "00:45", indicator: 0.25, on: true });
+    turnDialAlone(1);
+    expect(shown().value).toBe("00:55");
+    push();
+    expect(shown()).toMatchObject({ valueIcon: "pause", on: false });
+    push();
+    now += 56_000;
+    countdownTick();
+    expect(shown().title).toBe("Break 1/2");
+  });
+});
