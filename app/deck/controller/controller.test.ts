@@ -94,6 +94,21 @@ describe("the deck port", () => {
     const again = sent("deck:tile")[2]!;
     expect([again[1], again[2], again[3] instanceof Uint8Array]).toEqual([1, tiles[1][2], true]);
   });
+
+  it("a moving key given its own tile id goes as that tile (pixels once, then the id alone); without an id it goes whole", async () => {
+    setConnectedDecks([MK2]);
+    const surface = deckSurface("AL01") as HardwareSurface;
+    surface.drawKey(0, { rgba: px(3), width: 72, height: 72 }, true, "eq1");
+    await new Promise((r) => setTimeout(r, 0));
+    surface.drawKey(1, { rgba: px(3), width: 72, height: 72 }, true, "eq1");
+    surface.drawKey(2, { rgba: px(4), width: 72, height: 72 }, true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent("deck:tile").map((t) => [t[1], t[2], t[3] instanceof Uint8Array])).toEqual([
+      [0, "eq1", true],
+      [1, "eq1", false],
+    ]);
+    expect(sent("deck:image").map((t) => t[1])).toEqual([2]);
+  });
 });
 
 describe("connected decks", () => {
