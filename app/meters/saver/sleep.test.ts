@@ -17,7 +17,8 @@ import { quietHooks, quietOptionsOf } from "./quiet.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
 import { paintVrSaver, vrOut } from "./vr.ts";
-import { resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
+import { desktopEnv, resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
+import type { MediaTap } from "../../audio/record/tap.ts";
 import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 import { registerStripWave } from "../../paint/strip/strip.ts";
@@ -796,6 +797,27 @@ describe("the live equaliser", () => {
     expect(new Set(rows.map((r) => [...r][0])).size).toBe(3);
     expect([...rows[0]!][0]).toMatch(/^eq\d+$/);
     expect(drawn.get(0)!.rgba).toBe(drawn.get(4)!.rgba);
+  });
+  test("with the computer's sound, a 250 ms poll watches while the bars rest and starts the frames when sound comes", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { source: "computer" } });
+    const open = desktopEnv.open;
+    let tap: MediaTap | undefined;
+    desktopEnv.open = () => Promise.resolve((tap = { kind: "device", onChunk: () => {}, close: () => {} }));
+    offs.push(() => ((desktopEnv.open = open), resetDesktopAudio()));
+    resetDesktopAudio();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tap).toBeDefined();
+    drawn.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn.size).toBe(0);
+    // a loud 300 Hz tone on the computer's output
+    const tone = Float32Array.from({ length: 4096 }, (_, i) => 0.8 * Math.sin((2 * Math.PI * 300 * i) / 48000));
+    tap!.onChunk(tone, tone);
+    await vi.advanceTimersByTimeAsync(260 + 60);
+    expect(drawn.size).toBeGreaterThan(0);
   });
   test("a deck with dials and a strip shows finer bars on its strip", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });
