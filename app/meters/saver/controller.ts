@@ -12,7 +12,7 @@ import { sceneDrawn } from "./draw.ts";
 import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, deckOfLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
-import { hashPixels } from "./tiles.ts";
+import { hashPixels, tileTag } from "./tiles.ts";
 import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
@@ -596,6 +596,8 @@ type EqDeckInfo = { cols: number; rows: number; keySize: { width: number; height
 interface EqDeckEntry {
   info: EqDeckInfo;
   strip?: string;
+  /** Under a clock: the clock's glyphs of this minute per key, with a tag of each. */
+  clock?: { minute: number; keys: Map<number, { rgba: Uint8Array | Uint8ClampedArray; tag: string }> };
 }
 const eqDecks = new Map<string, EqDeckEntry>();
 /** Painted key images shared by every key and deck in the same state, each with its tile id. */
@@ -615,7 +617,7 @@ const eqSource = (): "computer" | "quibblet" => (settings().deckEq?.source === "
  * The live equaliser starts (or goes on) on a sleeping deck: a frame is drawn now; the frame timer
  * runs while sound plays, and for the computer's sound a poll watches for it meanwhile.
  */
-function showDeckEq(serial: string, info: EqDeckInfo): { paint: "saver" } {
+function showDeckEq(serial: string, info: EqDeckInfo): { paint: "saver"; again?: number } {
   let entry = eqDecks.get(serial);
   if (!entry) {
     const made: EqDeckEntry = (entry = { info });
@@ -636,7 +638,28 @@ function showDeckEq(serial: string, info: EqDeckInfo): { paint: "saver" } {
     if (spectrumLively(Math.floor(clock.now() / ms), source)) runEqTimer(ms);
     else if (source === "computer") startEqPoll();
   }
-  return { paint: "saver" };
+  // under a clock the next minute is drawn when it comes
+  return saverOptions(serial).mode === "clock" ? { paint: "saver", again: untilNextMinute(clock.now()) } : { paint: "saver" };
+}
+
+/** The clock's glyphs over the deck's keys this minute (none without a 2-D canvas). */
+function eqClockLayer(serial: string, entry: EqDeckEntry): EqDeckEntry["clock"] {
+  const state = deckStates.get(serial);
+  const o = saverOptions(serial);
+  if (o.mode !== "clock" || !state) return (entry.clock = undefined);
+  const minute = Math.floor(clock.now() / 60000);
+  if (entry.clock?.minute === minute) return entry.clock;
+  const tiles = clockLayerTiles(saverLayout(state.info, o.strip), state.info.cols, state.info.rows, new Date(clock.now()), clockFont()) ?? [];
+  return (entry.clock = { minute, keys: new Map(tiles.map((t) => [t.index, { rgba: t.rgba, tag: tileTag(t.rgba) }])) });
+}
+
+/** Lays a clock glyph tile over a key image: each pixel moves toward the glyph's colour by its alpha. */
+function overlayGlyphs(rgba: Uint8ClampedArray, glyphs: Uint8Array | Uint8ClampedArray): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = glyphs[i + 3]!;
+    if (!a) continue;
+    for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c]! + ((glyphs[i + c]! - rgba[i + c]!) * a) / 255);
+  }
 }
 
 /** Starts the frame timer (again, with a new interval); the poll rests meanwhile. */
@@ -734,16 +757,21 @@ function drawEqFrame(serial: string, entry: EqDeckEntry, stepped?: Set<string>):
   let sent = sentKeys.get(serial);
   if (!sent) sentKeys.set(serial, (sent = new Map()));
   const { width, height } = info.keySize;
+  const clockKeys = eqClockLayer(serial, entry)?.keys;
   for (let r = 0; r < info.rows; r++)
     for (let c = 0; c < info.cols; c++) {
       const i = r * info.cols + c;
       const from = (offset + c) * look.bars;
       const levels = bars.levels.subarray(from, from + look.bars), caps = bars.caps.subarray(from, from + look.bars);
+      const glyphs = clockKeys?.get(i);
       // equal tile keys mean equal key images
-      const tileKey = `${width}x${height}|${totalRows}|${top + r}|${eqLookNo.no}|${barChangeKey(look, top + r, totalRows, levels, caps)}`;
+      const tileKey = `${width}x${height}|${totalRows}|${top + r}|${eqLookNo.no}|${barChangeKey(look, top + r, totalRows, levels, caps)}${glyphs ? `|${glyphs.tag}` : ""}`;
       if (sent.get(i) === tileKey) continue;
       sent.set(i, tileKey);
-      const img = eqImages.image(tileKey, width * height * 4, (rgba) => paintKeyBars(rgba, width, height, look, top + r, totalRows, levels, caps));
+      const img = eqImages.image(tileKey, width * height * 4, (rgba) => {
+        paintKeyBars(rgba, width, height, look, top + r, totalRows, levels, caps);
+        if (glyphs && glyphs.rgba.length === rgba.length) overlayGlyphs(rgba, glyphs.rgba);
+      });
       surface?.drawKey(i, { rgba: img.rgba, width, height }, true, img.tile);
     }
   // the strip of a deck with dials shows finer bars of the same sound
