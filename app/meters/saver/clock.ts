@@ -1,7 +1,9 @@
 // The clock a sleeping deck shows over its keys: the time's characters one a key (hour, ":",
 // minutes, the day period), the date on the row below when there is room, centred on the deck.
 import { cutKey, type DeckCanvasLayout } from "./canvas.ts";
-import { clockTexts } from "./strip.ts";
+import { clockTexts, cutStripBand } from "./strip.ts";
+import type { DeckPixels } from "../../deck/live/index.ts";
+import type { ScenePixels } from "./kit.ts";
 
 export interface ClockCell {
   col: number;
@@ -109,14 +111,20 @@ export function withClock(px: { rgba: Uint8ClampedArray; width: number; height: 
   return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: px.width, height: px.height };
 }
 
-/** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
-export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+/** The clock alone on a clear whole-deck canvas; null without a 2-D canvas. */
+function clockLayerCanvas(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): ScenePixels | null {
   if (typeof OffscreenCanvas === "undefined") return null;
   const c = new OffscreenCanvas(layout.width, layout.height);
   const ctx = c.getContext("2d")!;
   drawBackdropClock(ctx, layout, cols, now, clockCells(cols, rows, now), font);
   const d = ctx.getImageData(0, 0, layout.width, layout.height).data;
-  const canvas = { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
+  return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
+}
+
+/** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
+export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+  const canvas = clockLayerCanvas(layout, cols, rows, now, font);
+  if (!canvas) return null;
   const out: { index: number; rgba: Uint8Array | Uint8ClampedArray }[] = [];
   for (let i = 0; i < layout.keys.length; i++) {
     const key = cutKey(canvas, layout, i);
@@ -125,4 +133,10 @@ export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: nu
     if (seen) out.push({ index: i, rgba: key.rgba });
   }
   return out;
+}
+
+/** The clock's long date alone on a clear strip of the strip's own size; null without a carried strip or a 2-D canvas. */
+export function clockLayerStrip(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, strip: { width: number; height: number }, font?: ClockFont): DeckPixels | null {
+  const canvas = layout.strip ? clockLayerCanvas(layout, cols, rows, now, font) : null;
+  return canvas && cutStripBand(canvas, layout, strip);
 }

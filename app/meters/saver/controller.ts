@@ -15,7 +15,7 @@ import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels, tileTag } from "./tiles.ts";
 import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
+import { clockLayerStrip, clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { arrangeDecks, EqBars, EQ_FINE_BARS, eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair } from "./eq.ts";
 import { currentTones } from "../../paint/palette/playing.ts";
@@ -597,7 +597,7 @@ interface EqDeckEntry {
   info: EqDeckInfo;
   strip?: string;
   /** Under a clock: the clock's glyphs of this minute per key, with a tag of each. */
-  clock?: { minute: number; keys: Map<number, { rgba: Uint8Array | Uint8ClampedArray; tag: string }> };
+  clock?: { minute: number; keys: Map<number, { rgba: Uint8Array | Uint8ClampedArray; tag: string }>; strip?: { rgba: Uint8Array | Uint8ClampedArray; tag: string } };
 }
 const eqDecks = new Map<string, EqDeckEntry>();
 /** Painted key images shared by every key and deck in the same state, each with its tile id. */
@@ -649,8 +649,10 @@ function eqClockLayer(serial: string, entry: EqDeckEntry): EqDeckEntry["clock"] 
   if (o.mode !== "clock" || !state) return (entry.clock = undefined);
   const minute = Math.floor(clock.now() / 60000);
   if (entry.clock?.minute === minute) return entry.clock;
-  const tiles = clockLayerTiles(saverLayout(state.info, o.strip), state.info.cols, state.info.rows, new Date(clock.now()), clockFont()) ?? [];
-  return (entry.clock = { minute, keys: new Map(tiles.map((t) => [t.index, { rgba: t.rgba, tag: tileTag(t.rgba) }])) });
+  const layout = saverLayout(state.info, o.strip), now = new Date(clock.now());
+  const tiles = clockLayerTiles(layout, state.info.cols, state.info.rows, now, clockFont()) ?? [];
+  const strip = state.info.lcd ? clockLayerStrip(layout, state.info.cols, state.info.rows, now, state.info.lcd, clockFont()) : null;
+  return (entry.clock = { minute, keys: new Map(tiles.map((t) => [t.index, { rgba: t.rgba, tag: tileTag(t.rgba) }])), ...(strip ? { strip: { rgba: strip.rgba, tag: tileTag(strip.rgba) } } : {}) });
 }
 
 /** Lays a clock glyph tile over a key image: each pixel moves toward the glyph's colour by its alpha. */
@@ -785,12 +787,15 @@ function drawEqFrame(serial: string, entry: EqDeckEntry, stepped?: Set<string>):
     const levels = fine.levels.subarray(fineFrom, fineTo), caps = look.peaks ? fine.caps.subarray(fineFrom, fineTo) : undefined;
     // compared as rounded levels before any painting
     const q = (v: number) => Math.round(v * 24);
-    const stripKey = `${eqLookNo.no}|${Array.from(levels, q).join(",")}|${caps ? Array.from(caps, q).join(",") : ""}`;
+    const glyphs = entry.clock?.strip;
+    const stripKey = `${eqLookNo.no}|${Array.from(levels, q).join(",")}|${caps ? Array.from(caps, q).join(",") : ""}|${glyphs?.tag ?? ""}`;
     const state = deckStates.get(serial)!;
     if (entry.strip !== stripKey || !state.hashes.has("ss-lcd")) {
       const { width: sw, height: sh } = full.lcd;
       const strip = new Uint8ClampedArray(sw * sh * 4);
       paintStripBars(strip, sw, sh, look, levels, caps);
+      // under a clock, the long date over the bars
+      if (glyphs && glyphs.rgba.length === strip.length) overlayGlyphs(strip, glyphs.rgba);
       const img = { rgba: strip, width: sw, height: sh };
       const h = stripHash(img);
       if (state.hashes.get("ss-lcd") === h || surface?.drawStrip(0, img)) {
