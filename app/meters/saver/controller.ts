@@ -469,8 +469,13 @@ function eqKeepsOn(serial: string): boolean {
   if (eq?.keepOn !== true) return false;
   const o = saverOptions(serial);
   if (!((o.mode === "image" || o.mode === "clock") && saverSceneOf(o.path)?.live)) return false;
-  return spectrumLively(Math.floor(clock.now() / 50), eq.source === "computer" ? "computer" : "quibblet");
+  const now = clock.now();
+  if (spectrumLively(Math.floor(now / 50), eq.source === "computer" ? "computer" : "quibblet")) eqHeard = now;
+  return now - eqHeard < EQ_KEEP_ON_MS;
 }
+/** When the equaliser last heard sound; screens it keeps on stay on this long after. */
+let eqHeard = -Infinity;
+const EQ_KEEP_ON_MS = 60_000;
 /** A dark deck lit again (it stays asleep). */
 function lightAgain(serial: string): void {
   if (!darkDecks.delete(serial)) return;
@@ -679,6 +684,7 @@ function eqTick(): void {
   const source = eqSource();
   const ms = spectrumMotion(eq).ms;
   const active = spectrumLively(Math.floor(clock.now() / ms), source);
+  if (active) eqHeard = clock.now();
   for (const serial of [...eqDecks.keys()]) if (!saverDecks.has(serial) || darkDecks.has(serial) || !connected(serial) || !showsEq(serial)) eqDecks.delete(serial);
   const stepped = new Set<string>();
   let moving = active;
@@ -698,8 +704,9 @@ function startEqPoll(): void {
     eqPoll = undefined;
     if (eqTimer || !eqDecks.size || eqSource() !== "computer") return;
     const ms = spectrumMotion(settings().deckEq).ms;
-    if (spectrumLively(Math.floor(clock.now() / ms), "computer")) runEqTimer(ms);
-    else startEqPoll();
+    if (!spectrumLively(Math.floor(clock.now() / ms), "computer")) return startEqPoll();
+    eqHeard = clock.now();
+    runEqTimer(ms);
   }, EQ_POLL_MS);
 }
 
@@ -1032,6 +1039,7 @@ export function resetSleep(): void {
   layerRefused.clear();
   endEq();
   eqLookNo = { key: "", no: 0 };
+  eqHeard = -Infinity;
   dialPeeks.clear();
   lentToPage.clear();
   resetPlayback();

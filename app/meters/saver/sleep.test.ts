@@ -879,10 +879,12 @@ describe("the equaliser across decks", () => {
     runDeckTimer("sleep");
     await idle(3 * MIN);
     expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
-    // silence: it goes dark; sound again: it lights up, still asleep
+    // silence: the screens stay on a minute after the last sound, then go dark; sound again: it lights up, still asleep
     setOwnSpectrum((bytes) => (bytes.fill(0), 48000));
     resetDesktopAudio();
-    await idle(10_000);
+    await idle(50_000);
+    expect(darkDecks.has(SERIAL)).toBe(false);
+    await idle(15_000);
     expect(darkDecks.has(SERIAL)).toBe(true);
     setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
     resetDesktopAudio();
