@@ -3,7 +3,7 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import { defaultSettings, emptyDecks, getState, HARDWARE_DECK_MODELS, setState, type Decks } from "../../store/index.ts";
 import { deckStates, deckSurface, registerDeckInput, setRepaintHandler } from "../live/index.ts";
 import { dropDeckPort, takeDeckPort } from "../transport/port.ts";
-import { DECK_EPOCH, flushKeyTiles, resetTiles, sendDeckImage, sendDeckTile } from "../transport/tiles.ts";
+import { DECK_EPOCH, flushKeyTiles, KNOWN_TILES_MAX, resetTiles, sendDeckImage, sendDeckTile, tileKnown } from "../transport/tiles.ts";
 import { HardwareSurface } from "../transport/surface.ts";
 import { attachDevice } from "./attach.ts";
 import { enableDecks, followDeviceSettings, onHostDeckInput, onTileMissing, refreshPlugged, setConnectedDecks, soundsStartedOrStopped } from "./controller.ts";
@@ -93,6 +93,30 @@ describe("the deck port", () => {
     await new Promise((r) => setTimeout(r, 0));
     const again = sent("deck:tile")[2]!;
     expect([again[1], again[2], again[3] instanceof Uint8Array]).toEqual([1, tiles[1][2], true]);
+  });
+
+  it("the host's tiles are remembered least recently used first: a tile sent again by id stays known past 600 others", async () => {
+    setConnectedDecks([MK2]);
+    sendDeckTile("AL01", "original-mk2", 0, "keep", px(1), 72, 72);
+    for (let i = 1; i < KNOWN_TILES_MAX; i++) sendDeckTile("AL01", "original-mk2", 1, `t${i}`, px(1), 72, 72);
+    sendDeckTile("AL01", "original-mk2", 0, "keep", px(1), 72, 72);
+    sendDeckTile("AL01", "original-mk2", 1, "one more", px(1), 72, 72);
+    expect([tileKnown("original-mk2", "keep"), tileKnown("original-mk2", "t1"), tileKnown("original-mk2", "t2")]).toEqual([true, false, true]);
+  });
+
+  it("a moving key given its own tile id goes as that tile (pixels once, then the id alone); without an id it goes whole", async () => {
+    setConnectedDecks([MK2]);
+    const surface = deckSurface("AL01") as HardwareSurface;
+    surface.drawKey(0, { rgba: px(3), width: 72, height: 72 }, true, "eq1");
+    await new Promise((r) => setTimeout(r, 0));
+    surface.drawKey(1, { rgba: px(3), width: 72, height: 72 }, true, "eq1");
+    surface.drawKey(2, { rgba: px(4), width: 72, height: 72 }, true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent("deck:tile").map((t) => [t[1], t[2], t[3] instanceof Uint8Array])).toEqual([
+      [0, "eq1", true],
+      [1, "eq1", false],
+    ]);
+    expect(sent("deck:image").map((t) => t[1])).toEqual([2]);
   });
 });
 

@@ -60,7 +60,11 @@ export interface DeckSurface {
   readonly serial: string;
   /** The surface is seen now (a virtual deck's window is open and shown); unseen ones are not painted. */
   shown(): boolean;
-  drawKey(index: number, image: DeckPixels, moving?: boolean): void;
+  /**
+   * A key image; `tile` is an id the caller gives this exact image (it names no other), so a deck
+   * that takes tiles is sent the id alone once it holds the pixels, even for a moving picture.
+   */
+  drawKey(index: number, image: DeckPixels, moving?: boolean, tile?: string): void;
   /** A strip image at x (and y, for strips drawn in pieces); false when it could not be sent. */
   drawStrip(x: number, image: DeckPixels, y?: number): boolean;
   clear(): void;

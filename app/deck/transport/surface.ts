@@ -12,6 +12,7 @@ interface Queued {
   width: number;
   height: number;
   moving: boolean;
+  tile?: string;
 }
 
 /** The painter may reuse its buffer for the next key: each queued image is a copy of its own. */
@@ -43,9 +44,9 @@ abstract class QueuedSurface implements DeckSurface {
   abstract clear(): void;
   abstract setBrightness(percent: number, fadeMs?: number): void;
 
-  drawKey(index: number, image: DeckPixels, moving = false): void {
+  drawKey(index: number, image: DeckPixels, moving = false, tile?: string): void {
     this.pending.delete(index);
-    this.pending.set(index, { rgba: copy(image), width: image.width, height: image.height, moving });
+    this.pending.set(index, { rgba: copy(image), width: image.width, height: image.height, moving, ...(tile ? { tile } : {}) });
     schedule(this.flushFn);
   }
 
@@ -74,8 +75,8 @@ export class HardwareSurface extends QueuedSurface {
   protected write(index: number, img: Queued): void {
     const info = this.info;
     const hi = (deckStates.get(this.serial)?.hiScale ?? 1) > 1;
-    if (info?.tiles && !hi && !img.moving) {
-      const id = imageSig(img.rgba);
+    if (info?.tiles && !hi && (img.tile || !img.moving)) {
+      const id = img.tile ?? imageSig(img.rgba);
       this.sent.set(index, { id, img });
       sendDeckTile(this.serial, info.model, index, id, img.rgba, img.width, img.height);
     } else {
@@ -86,7 +87,7 @@ export class HardwareSurface extends QueuedSurface {
   resend(index: number, id: string): boolean {
     const s = this.sent.get(index);
     if (!s || s.id !== id) return false;
-    this.drawKey(index, { rgba: s.img.rgba, width: s.img.width, height: s.img.height });
+    this.drawKey(index, { rgba: s.img.rgba, width: s.img.width, height: s.img.height }, s.img.moving, s.img.tile);
     return true;
   }
   drawStrip(x: number, image: DeckPixels, y = 0): boolean {

@@ -52,7 +52,8 @@ export function sendDeckTile(serial: string, model: string, index: number, id: s
   const needed = !tileKnown(model, id);
   if (needed && !rgba) return;
   pending.push({ serial, index, id, rgba: needed ? rgba : undefined, w, h, seq: nextSeq() });
-  if (needed) noteKnown(model, id);
+  // a tile in use is the newest known, so the least recently used go first
+  noteKnown(model, id);
 }
 
 /** Sends the queued tiles: one batch over the deck port, else one "deck:tile" each. */

@@ -1,6 +1,9 @@
 // The clock a sleeping deck shows over its keys: the time's characters one a key (hour, ":",
 // minutes, the day period), the date on the row below when there is room, centred on the deck.
 import { cutKey, type DeckCanvasLayout } from "./canvas.ts";
+import { clockTexts, cutStripBand } from "./strip.ts";
+import type { DeckPixels } from "../../deck/live/index.ts";
+import type { ScenePixels } from "./kit.ts";
 
 export interface ClockCell {
   col: number;
@@ -58,8 +61,11 @@ const DEFAULT_FONT: ClockFont = { stack: STACK, weight: 800 };
 /** The font text of the clock at a size: a light weight is kept, a bold one drawn at 800 to read from afar. */
 export const clockFontText = (font: ClockFont, size: number): string => `${font.weight < 600 ? font.weight : 800} ${Math.max(1, Math.round(size))}px ${font.stack}`;
 
-/** Draws the clock's cells over a 2-D surface of the whole-deck layout (outlined light characters). */
-export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout: DeckCanvasLayout, cols: number, cells: readonly ClockCell[], font: ClockFont = DEFAULT_FONT): void {
+/**
+ * Draws the clock's cells over a 2-D surface of the whole-deck layout (outlined light characters)
+ * and, when the layout carries the strip, the long date across the strip.
+ */
+export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout: DeckCanvasLayout, cols: number, date: Date, cells: readonly ClockCell[], font: ClockFont = DEFAULT_FONT): void {
   const { width: kw, height: kh } = layout.key;
   ctx.save();
   ctx.textAlign = "center";
@@ -81,6 +87,16 @@ export function drawBackdropClock(ctx: OffscreenCanvasRenderingContext2D, layout
     text(c.text, at.x + kw / 2, at.y + kh / 2, kh * (c.kind === "time" ? 0.72 : c.kind === "ampm" ? 0.34 : 0.46));
     if (c.sub) text(c.sub, at.x + 0.84 * kw, at.y + 0.16 * kh, 0.2 * kh);
   }
+  if (layout.strip) {
+    // the long date, shrunk to 90 % of the deck's width when wider
+    const long = clockTexts(date).date;
+    const { y: sy, height: sh } = layout.strip;
+    let size = 0.42 * sh;
+    ctx.font = clockFontText(font, size);
+    const w = ctx.measureText(long).width;
+    if (w > 0.9 * layout.width) size *= (0.9 * layout.width) / w;
+    text(long, layout.width / 2, sy + sh / 2, size);
+  }
   ctx.restore();
 }
 
@@ -90,19 +106,25 @@ export function withClock(px: { rgba: Uint8ClampedArray; width: number; height: 
   const c = new OffscreenCanvas(px.width, px.height);
   const ctx = c.getContext("2d")!;
   ctx.putImageData(new ImageData(new Uint8ClampedArray(px.rgba), px.width, px.height), 0, 0);
-  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now), font);
+  drawBackdropClock(ctx, layout, cols, now, clockCells(cols, rows, now), font);
   const d = ctx.getImageData(0, 0, px.width, px.height).data;
   return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: px.width, height: px.height };
 }
 
-/** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
-export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+/** The clock alone on a clear whole-deck canvas; null without a 2-D canvas. */
+function clockLayerCanvas(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): ScenePixels | null {
   if (typeof OffscreenCanvas === "undefined") return null;
   const c = new OffscreenCanvas(layout.width, layout.height);
   const ctx = c.getContext("2d")!;
-  drawBackdropClock(ctx, layout, cols, clockCells(cols, rows, now), font);
+  drawBackdropClock(ctx, layout, cols, now, clockCells(cols, rows, now), font);
   const d = ctx.getImageData(0, 0, layout.width, layout.height).data;
-  const canvas = { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
+  return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
+}
+
+/** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
+export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+  const canvas = clockLayerCanvas(layout, cols, rows, now, font);
+  if (!canvas) return null;
   const out: { index: number; rgba: Uint8Array | Uint8ClampedArray }[] = [];
   for (let i = 0; i < layout.keys.length; i++) {
     const key = cutKey(canvas, layout, i);
@@ -111,4 +133,10 @@ export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: nu
     if (seen) out.push({ index: i, rgba: key.rgba });
   }
   return out;
+}
+
+/** The clock's long date alone on a clear strip of the strip's own size; null without a carried strip or a 2-D canvas. */
+export function clockLayerStrip(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, strip: { width: number; height: number }, font?: ClockFont): DeckPixels | null {
+  const canvas = layout.strip ? clockLayerCanvas(layout, cols, rows, now, font) : null;
+  return canvas && cutStripBand(canvas, layout, strip);
 }

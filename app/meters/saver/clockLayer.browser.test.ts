@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
 vi.mock("../../shell/kit/clicks.ts", async (real) => ({ ...(await real<object>()), playClickSound: () => {} }));
 
-import { type Key, type Settings } from "../../store/index.ts";
-import { setDeckSurface, type DeckSurface } from "../../deck/live/index.ts";
+import { useAppStore, type Key, type Settings } from "../../store/index.ts";
+import { deckStates, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
 import { registerKeyInput } from "../../deck/input/keys.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
@@ -71,5 +71,54 @@ describe("the clock over a scene the host plays", () => {
     expect(layer.list).toEqual(under);
     // both in the turn of one paint: no repaint of the page in between
     expect([calls.indexOf(play) < calls.indexOf(layer), play.at, layer.at]).toEqual([true, 1, 1]);
+  });
+});
+
+describe("the clock over the live equaliser", () => {
+  test("the clock's characters are laid over the bars of the keys they cover, and the next minute is drawn when it comes", async () => {
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:eq" } as Settings }));
+    const keys = new Map<number, DeckPixels>();
+    offs.push(setDeckSurface(SERIAL, { ...surface(SERIAL), drawKey: (i, px) => void keys.set(i, px) }));
+    runDeckTimer("sleep");
+    for (let t = 0; t < MIN + 6000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    const painted = paintSleepingDeck(SERIAL);
+    const again = painted.paint === "saver" ? painted.again : undefined;
+    expect(again).toBeGreaterThan(0);
+    expect(again).toBeLessThanOrEqual(60_005);
+    const white = (px: DeckPixels) => {
+      let n = 0;
+      for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! > 225 && px.rgba[i + 1]! > 225 && px.rgba[i + 2]! > 225) n++;
+      return n;
+    };
+    // 9:41 on the top row over the bars; the bottom row shows the bars alone
+    const layout = deckCanvasLayout(5, 3, { width: 72, height: 72 });
+    const under = (clockLayerTiles(layout, 5, 3, new Date()) ?? []).map((t) => t.index);
+    expect(under).toContain(0);
+    for (const k of under) expect(white(keys.get(k)!)).toBeGreaterThan(20);
+    for (const k of [10, 11, 12, 13, 14]) expect(white(keys.get(k)!)).toBe(0);
+  });
+  test("on a deck with dials and a strip, the long date is laid over the strip's fine bars", async () => {
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:eq" } as Settings }));
+    const st = deckStates.get(SERIAL)!;
+    st.info = { ...st.info, lcd: { width: 200, height: 25 }, encoders: 4 };
+    const strips: DeckPixels[] = [];
+    offs.push(setDeckSurface(SERIAL, { ...surface(SERIAL), drawStrip: (_x, px) => (strips.push(px), true) }));
+    runDeckTimer("sleep");
+    for (let t = 0; t < MIN + 6000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    strips.length = 0;
+    paintSleepingDeck(SERIAL);
+    const white = (px: DeckPixels) => {
+      let n = 0;
+      for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i]! > 225 && px.rgba[i + 1]! > 225 && px.rgba[i + 2]! > 225) n++;
+      return n;
+    };
+    expect(strips.at(-1)).toBeDefined();
+    expect(white(strips.at(-1)!)).toBeGreaterThan(30);
   });
 });

@@ -128,13 +128,19 @@ export class EqBars {
   caps: Float32Array;
   hold: Float32Array;
   at = 0;
-  constructor(readonly count: number) {
-    this.levels = new Float32Array(count);
-    this.caps = new Float32Array(count);
+  /** Bars and caps start at the resting level. */
+  constructor(readonly count: number, readonly rest = 0) {
+    this.levels = new Float32Array(count).fill(rest);
+    this.caps = new Float32Array(count).fill(rest);
     this.hold = new Float32Array(count);
   }
-  /** Steps to a spectrum of bytes (0…255 per bin from 0 Hz to half the rate), bars spread from the low to the high frequency. */
-  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { lift: 0, fall: 1.8, capFall: 0.6, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = 0, rate = 48000): void {
+  /**
+   * Steps to a spectrum of bytes (0…255 per bin from 0 Hz to half the rate), bars spread from the low
+   * to the high frequency. True while anything moves: a bar still climbing toward its target, or a bar
+   * or cap above the resting level (so it still has to fall).
+   */
+  step(bins: Uint8Array, now: number, motion: SpectrumMotion = { lift: 0, fall: 1.8, capFall: 0.6, capHold: 0, rise: Infinity, bassMiddle: false, low: 40, high: 16000, ms: 50 }, rest = this.rest, rate = 48000): boolean {
+    let moving = false;
     const dt = this.at ? Math.min(0.25, (now - this.at) / 1000) : 0;
     this.at = now;
     const n = bins.length;
@@ -156,14 +162,18 @@ export class EqBars {
       const target = Math.max(rest, clamp01(((p - 0.2) / 0.75) * (0.9 + (0.35 * band) / Math.max(1, bands - 1))));
       const to = motion.bassMiddle ? [Math.floor(count / 2) + band, Math.ceil(count / 2) - 1 - band].filter((i, x, all) => i >= 0 && i < count && all.indexOf(i) === x) : [band];
       for (const i of to) {
-        this.levels[i] = target >= this.levels[i]! ? this.levels[i]! + (target - this.levels[i]!) * k : Math.max(target, this.levels[i]! - motion.fall * dt);
+        const old = this.levels[i]!;
+        this.levels[i] = target >= old ? old + (target - old) * k : Math.max(target, old - motion.fall * dt);
+        if (target > old && this.levels[i]! < target - 0.001) moving = true;
         if (this.levels[i]! >= this.caps[i]!) {
           this.caps[i] = this.levels[i]!;
           this.hold[i] = motion.capHold;
         } else if (this.hold[i]! > 0) this.hold[i] = Math.max(0, this.hold[i]! - dt);
         else this.caps[i] = Math.max(this.levels[i]!, this.caps[i]! - motion.capFall * dt);
+        if (this.levels[i]! > rest + 0.001 || this.caps[i]! > rest + 0.001) moving = true;
       }
     }
+    return moving;
   }
 }
 

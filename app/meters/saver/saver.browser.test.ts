@@ -147,6 +147,25 @@ test("the key clock draws the time's characters on their keys over the picture",
   expect(differ).toBeGreaterThan(50);
 });
 
+test("the key clock writes the long date across a carried strip, centred and within 90 % of the deck's width", () => {
+  // a tall strip: "Wednesday, January 15" at 0.42 of its height is wider than the deck, so it is shrunk
+  const layout = deckCanvasLayout(5, 3, { width: 40, height: 40 }, 0.4, { width: 100, height: 50 });
+  const strip = layout.strip!;
+  const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4).fill(10), width: layout.width, height: layout.height };
+  const out = withClock(dark, layout, 5, 3, new Date(2025, 0, 15, 9, 41));
+  const cols: number[] = [], rows: number[] = [];
+  for (let y = strip.y; y < strip.y + strip.height; y++)
+    for (let x = 0; x < layout.width; x++) if (out.rgba[(y * layout.width + x) * 4]! > 200) (cols.push(x), rows.push(y));
+  const left = Math.min(...cols), right = Math.max(...cols);
+  expect(cols.length).toBeGreaterThan(100);
+  expect(right - left).toBeGreaterThan(0.8 * layout.width);
+  expect(right - left).toBeLessThanOrEqual(0.9 * layout.width + 6);
+  expect(Math.abs((left + right) / 2 - layout.width / 2)).toBeLessThan(4);
+  // on the strip's middle, far smaller than 0.42 of its height
+  expect(Math.abs((Math.min(...rows) + Math.max(...rows)) / 2 - (strip.y + strip.height / 2))).toBeLessThan(6);
+  expect(Math.max(...rows) - Math.min(...rows)).toBeLessThan(0.3 * strip.height);
+});
+
 describe("code rain", () => {
   test("writes its characters in the bold monospace font at 0.82 of a cell, centred in the cell", () => {
     const cell = 40, size = Math.round(0.82 * cell);

@@ -17,7 +17,8 @@ import { quietHooks, quietOptionsOf } from "./quiet.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
 import { paintVrSaver, vrOut } from "./vr.ts";
-import { resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
+import { desktopEnv, resetDesktopAudio, setOwnSpectrum } from "../page/desktop.ts";
+import type { MediaTap } from "../../audio/record/tap.ts";
 import type { BakeTile } from "./bake.ts";
 import { runDeckTimer } from "../../deck/controller/hooks.ts";
 import { registerStripWave } from "../../paint/strip/strip.ts";
@@ -724,7 +725,8 @@ describe("the live equaliser", () => {
     setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { style: "bars" } });
     runDeckTimer("sleep");
     await idle(MIN + 6000);
-    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver", again: 50 });
+    // the equaliser's own frame timer draws the frames; the page's repaint pass is not asked again
+    expect(paintSleepingDeck(SERIAL)).toEqual({ paint: "saver" });
     expect(drawn.size).toBe(15);
     drawn.clear();
     // silence: nothing moves, nothing is sent again
@@ -734,6 +736,88 @@ describe("the live equaliser", () => {
     useAppStore.setState((st) => ({ settings: { ...st.settings, deckEq: { style: "bars", colors: "classic" } } as Settings }));
     paintSleepingDeck(SERIAL);
     expect(drawn.size).toBe(15);
+  });
+  test("the equaliser's own frame timer draws while sound plays and stops once the bars rest: a still equaliser reads no spectrum", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq" });
+    let reads = 0;
+    let loud = true;
+    offs.push(setOwnSpectrum((bytes) => (reads++, bytes.fill(0), loud && bytes.fill(255, 0, 24), 48000)));
+    resetDesktopAudio();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    drawn.clear();
+    // sound: frames come from the timer alone (20 a second by default)
+    const before = reads;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reads - before).toBeGreaterThanOrEqual(9);
+    // silence: the bars and caps fall to the resting line, then the timer stops
+    loud = false;
+    resetDesktopAudio();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(drawn.size).toBeGreaterThan(0);
+    drawn.clear();
+    const still = reads;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([reads - still, drawn.size]).toEqual([0, 0]);
+    // sound again: the next repaint starts the timer again
+    loud = true;
+    resetDesktopAudio();
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reads).toBeGreaterThan(still + 2);
+  });
+  test("a deck starting the equaliser is sent every key again 400 ms later, and keys in the same state share one image and tile id", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq" });
+    const tiles = new Map<number, string | undefined>();
+    offs.push(setDeckSurface(SERIAL, { ...surface(SERIAL), drawKey: (i, px, _moving, tile) => void (drawn.set(i, px), tiles.set(i, tile)) }));
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(450);
+    drawn.clear();
+    // silence: nothing moves, and a later repaint sends nothing
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(drawn.size).toBe(0);
+    // a fresh start (the deck woken and asleep again): the keys now, and all of them again after 400 ms
+    await press();
+    await idle(MIN + 6000);
+    drawn.clear();
+    paintSleepingDeck(SERIAL);
+    expect(drawn.size).toBe(15);
+    drawn.clear();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(drawn.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(drawn.size).toBe(15);
+    // resting bars: every key of a row shows the same image, by the same tile id; rows differ
+    const rows = [0, 1, 2].map((r) => new Set([0, 1, 2, 3, 4].map((c) => tiles.get(r * 5 + c))));
+    expect(rows.map((r) => r.size)).toEqual([1, 1, 1]);
+    expect(new Set(rows.map((r) => [...r][0])).size).toBe(3);
+    expect([...rows[0]!][0]).toMatch(/^eq\d+$/);
+    expect(drawn.get(0)!.rgba).toBe(drawn.get(4)!.rgba);
+  });
+  test("with the computer's sound, a 250 ms poll watches while the bars rest and starts the frames when sound comes", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { source: "computer" } });
+    const open = desktopEnv.open;
+    let tap: MediaTap | undefined;
+    desktopEnv.open = () => Promise.resolve((tap = { kind: "device", onChunk: () => {}, close: () => {} }));
+    offs.push(() => ((desktopEnv.open = open), resetDesktopAudio()));
+    resetDesktopAudio();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tap).toBeDefined();
+    drawn.clear();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn.size).toBe(0);
+    // a loud 300 Hz tone on the computer's output
+    const tone = Float32Array.from({ length: 4096 }, (_, i) => 0.8 * Math.sin((2 * Math.PI * 300 * i) / 48000));
+    tap!.onChunk(tone, tone);
+    await vi.advanceTimersByTimeAsync(260 + 60);
+    expect(drawn.size).toBeGreaterThan(0);
   });
   test("a deck with dials and a strip shows finer bars on its strip", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });
@@ -776,6 +860,8 @@ describe("the equaliser across decks", () => {
     await idle(MIN + 6000);
     paintSleepingDeck(SERIAL);
     paintSleepingDeck(B);
+    // (the frame timer steps the bars with the sound)
+    await vi.advanceTimersByTimeAsync(200);
     const litOf = (m: Map<number, DeckPixels>) => [...m.values()].reduce((n, px) => n + lit(px), 0);
     const [left, right] = firstLeft ? [a, b] : [b, a];
     // the left deck holds the loud low bars; the right deck's top end is quiet
@@ -793,10 +879,12 @@ describe("the equaliser across decks", () => {
     runDeckTimer("sleep");
     await idle(3 * MIN);
     expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
-    // silence: it goes dark; sound again: it lights up, still asleep
+    // silence: the screens stay on a minute after the last sound, then go dark; sound again: it lights up, still asleep
     setOwnSpectrum((bytes) => (bytes.fill(0), 48000));
     resetDesktopAudio();
-    await idle(10_000);
+    await idle(50_000);
+    expect(darkDecks.has(SERIAL)).toBe(false);
+    await idle(15_000);
     expect(darkDecks.has(SERIAL)).toBe(true);
     setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
     resetDesktopAudio();
