@@ -10,7 +10,7 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
 import { registerActionRuntime } from "../store/actions/index.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { deckStates } from "../deck/live/index.ts";
@@ -106,6 +106,21 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   );
 }
 
+/** The colours of a sound key's own level light: green rising through yellow to red. */
+const EDGE_TINT = { a: "#80ff00", b: "#22d3ee" };
+
+/**
+ * A playing sound key with a level light: a live edge meter of that sound drawn over the key's own
+ * picture (given again each time the key is painted anew); any other key has no meter job.
+ */
+export function edgeLight(serial: string, index: number, face: KeyFace, size: { width: number; height: number }, px?: { rgba: Uint8Array | Uint8ClampedArray; width: number; height: number }): void {
+  const bar = face.levelBar;
+  if (!bar) return dropMeterJob(serial, index);
+  const look: MeterLook = { kind: "edge", source: "sound", sourceId: bar.sound, edge: bar.edge, colors: "theme" };
+  setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), { tint: EDGE_TINT });
+  if (px && px.width === size.width && px.height === size.height) setMeterBase(serial, index, px.rgba);
+}
+
 /** The look a meter action carries: its `meter` record, else (older records) the fields on the action itself. */
 function actionLook(action: Record<string, unknown>): Record<string, unknown> {
   const { type: _type, meter, ...flat } = action;
@@ -135,9 +150,9 @@ export function installMeterKeys(): () => void {
     ),
     registerWidgetPainter("meter", (ctx, size, face) => paintMeterStill(ctx, size, size, face)),
     watchKeyPass({
-      key(serial, index, face, size, sent) {
+      key(serial, index, face, size, sent, px) {
         const withPart = meterLookOf(face);
-        if (!withPart) return dropMeterJob(serial, index);
+        if (!withPart) return edgeLight(serial, index, face as KeyFace, size, px);
         const part = spanPartOf((face as KeyFace).meter);
         // The first key of a spread holds the job for all its keys.
         if (part && (part.c > 0 || part.r > 0)) return dropMeterJob(serial, index);

@@ -256,6 +256,14 @@ export function setMeterValue(serial: string, part: number | string, value: { va
   post({ op: "value", id: j.spec.id, ...value });
 }
 
+/** The key picture an edge light is drawn over (RGBA of the job's size); the worker gets a copy. */
+export function setMeterBase(serial: string, part: number | string, rgba: Uint8Array | Uint8ClampedArray): void {
+  const j = jobs.get(jobId(serial, part));
+  if (!j || rgba.length !== j.spec.w * j.spec.h * 4) return;
+  const px = new Uint32Array(rgba.slice().buffer);
+  post({ op: "base", id: j.spec.id, px }, [px.buffer]);
+}
+
 /** The receiver lost what it showed: every tile of the deck (or of all decks) goes whole. */
 export const freshMeters = (serial?: string): void => post({ op: "fresh", serial });
 

@@ -7,7 +7,7 @@ import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import { setDeckSurface } from "../../deck/live/index.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
-import { installMeterKeys } from "../keys.ts";
+import { edgeLight, installMeterKeys } from "../keys.ts";
 import { actionRuntimeOf } from "../../store/actions/index.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -186,6 +186,24 @@ describe("meter jobs", () => {
     expect(w.sent.filter((m) => m.op === "reset")).toEqual([{ op: "reset", id: w.jobsSent()[0]!.id }]);
     expect(resetMeter("D", 9)).toBe(false);
     offKeys();
+    off();
+  });
+
+  it("lights a playing sound key's edge with that sound's level over the key's picture, and ends it when the key has no light", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("sound");
+    const picture = { rgba: new Uint8Array(72 * 72 * 4).fill(3), width: 72, height: 72 };
+    edgeLight("VDECK", 5, { levelBar: { edge: "top", sound: "s1" } }, { width: 72, height: 72 }, picture);
+    await vi.advanceTimersByTimeAsync(0);
+    const [job] = w.jobsSent();
+    expect([job!.look.kind, job!.look.edge, job!.look.colors, job!.source, job!.tint, job!.name, job!.word]).toEqual(["edge", "top", "theme", "sound:s1", { a: "#80ff00", b: "#22d3ee" }, undefined, undefined]);
+    const bases = () => w.sent.flatMap((m) => (m.op === "base" ? [m] : []));
+    expect(bases().map((m) => [m.id, m.px.length, new Uint8Array(m.px.buffer)[0]])).toEqual([[job!.id, 72 * 72, 3]]);
+    // the key painted again: the light takes the new picture, the job stays
+    edgeLight("VDECK", 5, { levelBar: { edge: "top", sound: "s1" } }, { width: 72, height: 72 }, { ...picture, rgba: new Uint8Array(72 * 72 * 4).fill(4) });
+    expect([w.jobsSent().length, bases().length]).toEqual([1, 2]);
+    edgeLight("VDECK", 5, {}, { width: 72, height: 72 });
+    expect(w.sent.filter((m) => m.op === "drop").map((m) => (m as { id: string }).id)).toEqual([job!.id]);
     off();
   });
 
