@@ -10,12 +10,12 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, mutedWord, resetMeter, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
 import { registerActionRuntime } from "../store/actions/index.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
-import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { channelMuted, gaugeReading, meterTint, meterUnder } from "./surround.ts";
 import { renderMeterPreview } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
@@ -159,8 +159,11 @@ export function installMeterKeys(): () => void {
         const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
         const spread = part && spreadJob(serial, index, face as KeyFace, look, part, size.width, size.height);
         // Hardware decks take their meters straight from the worker over the host's meter line.
-        if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), spread.surround);
-        else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
+        // a channel meter whose channel is muted says so in its number's place
+        const word = mutedWord(channelMuted(look, getState().settings));
+        const said = word ? { word } : {};
+        if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), { ...spread.surround, ...said });
+        else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), { ...meterSurroundOf(face as KeyFace, look, size.width, size.height, serial), ...said });
         // A gauge or a channel shows what it reads now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });

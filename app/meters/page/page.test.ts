@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { acquireMeterSource, registerHostTapSources, registerMeterSource, releaseMeterSource, failedSources } from "./sources.ts";
 import { wireCapture, captureEnv } from "../../audio/capture/env.ts";
 import { clockWord, desktopEnv, holdDesktopAudio, readSpectrum, releaseDesktopAudio, resetDesktopAudio, spectrumBytes, spectrumLively, startDesktopAudio, unholdDesktopAudio, desktopAudioRunning, NO_DESKTOP_AUDIO } from "./desktop.ts";
-import { dropMeterJob, resetMeter, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
+import { dropMeterJob, resetMeter, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL, mutedWord } from "./jobs.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import { setDeckSurface } from "../../deck/live/index.ts";
@@ -204,6 +204,27 @@ describe("meter jobs", () => {
     expect([w.jobsSent().length, bases().length]).toEqual([1, 2]);
     edgeLight("VDECK", 5, {}, { width: 72, height: 72 });
     expect(w.sent.filter((m) => m.op === "drop").map((m) => (m as { id: string }).id)).toEqual([job!.id]);
+    off();
+  });
+
+  it("shows \"Muted\" on a channel meter while its channel is muted, by word alone; a source's failure word goes first", async () => {
+    expect([mutedWord(true), mutedWord(false)]).toEqual(["Muted", undefined]);
+    const w = fakeWorker();
+    const { off } = countedKind("k7");
+    const look = { kind: "channel", source: "k7" };
+    setMeterJob("D", 0, look, 72, 72, false, { word: mutedWord(true) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.jobsSent().map((j) => j.word)).toEqual(["Muted"]);
+    setMeterJob("D", 0, look, 72, 72, false, {});
+    setMeterJob("D", 0, look, 72, 72, false, {});
+    setMeterJob("D", 0, look, 72, 72, false, { word: mutedWord(true) });
+    const words = () => w.sent.flatMap((m) => (m.op === "word" ? [[m.id, m.word]] : []));
+    expect(words()).toEqual([["D:0", undefined], ["D:0", "Muted"]]);
+    expect(w.jobsSent()).toHaveLength(1);
+    // a source that cannot be opened shows its failure word instead
+    setMeterJob("D", 1, { kind: "channel", source: "unknown7:" }, 72, 72, false, { word: mutedWord(true) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(words().at(-1)).toEqual(["D:1", "Can’t listen"]);
     off();
   });
 
