@@ -6,7 +6,7 @@ import { deckSurface } from "../../deck/live/index.ts";
 import { onHandOver, vx } from "../../../bridge/index.ts";
 import { jobTiles, type FromWorker, type JobSpec, type MeterTile, type ToWorker } from "../worker/messages.ts";
 import { translate } from "../../base/translate.ts";
-import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
+import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceGone, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
 import type { MeterGrid } from "../faces/kit.ts";
@@ -16,6 +16,8 @@ export const WORKER_IDLE_MS = 30_000;
 /** The page's wake block: word 0 the counter, word 1 the asleep flag. */
 export const METER_WAKE: SharedArrayBuffer | undefined = typeof SharedArrayBuffer !== "undefined" && globalThis.crossOriginIsolated !== false ? createWakePair() : undefined;
 setSourceWake(METER_WAKE);
+// The program or device a source follows went away or came back: its meters say so.
+onSourceGone((key, gone) => post({ op: "gone", key, gone }));
 onSourceClosed((key) => {
   for (const k of [...announced]) if (k === key || (k.startsWith("mix:") && k.slice(4).split("|").includes(key))) {
     announced.delete(k);
@@ -240,6 +242,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const spec: JobSpec = {
     id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
     ...(word ? { word } : {}),
+    ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),

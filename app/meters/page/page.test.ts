@@ -94,6 +94,55 @@ describe("meter jobs", () => {
     });
   });
 
+  describe("a program or device the media host follows goes away", () => {
+    const before = captureEnv.winMediaTap;
+    let offTaps: () => void = () => {};
+    let hosts: MessagePort[] = [];
+    beforeEach(() => {
+      hosts = [];
+      const win = new EventTarget();
+      vi.stubGlobal("window", win);
+      // a media host that hands over a port for each tap and says it works
+      wireCapture({
+        winMediaTap: async (tag: unknown) => {
+          const { port1, port2 } = new MessageChannel();
+          hosts.push(port2);
+          win.dispatchEvent(Object.assign(new Event("message"), { source: win, data: { qkTapPort: tag }, ports: [port1] }));
+          return true;
+        },
+      });
+      offTaps = registerHostTapSources();
+    });
+    afterEach(() => {
+      hosts.forEach((p) => p.close());
+      offTaps();
+      vi.unstubAllGlobals();
+      wireCapture({ winMediaTap: before });
+    });
+
+    it.each<[string, Record<string, unknown>, string, string]>([
+      ["a program closed", { kind: "level", source: "app", sourceId: "radio.exe" }, "app:radio.exe", "Closed"],
+      ["an output device unplugged", { kind: "vu", source: "output", sourceId: "alsa_output.hdmi" }, "output:alsa_output.hdmi", "Unplugged"],
+    ])("%s: its meters are told, with the word they show", async (_what, look, key, word) => {
+      vi.useRealTimers();
+      const w = fakeWorker();
+      setMeterJob("DECK", 0, look as never, 72, 72);
+      expect(w.jobsSent()[0]!.noApp).toBe(word);
+      const gone = () => w.sent.flatMap((m) => (m.op === "gone" ? [[m.key, m.gone]] : []));
+      const until = async (n: number) => {
+        for (let i = 0; i < 200 && gone().length < n; i++) await new Promise((r) => setTimeout(r, 5));
+      };
+      // not there when the tap opened, then there, then gone again
+      for (let i = 0; i < 200 && !hosts.length; i++) await new Promise((r) => setTimeout(r, 5));
+      hosts[0]!.postMessage({ k: "state", ok: true, running: false });
+      await until(1);
+      hosts[0]!.postMessage({ k: "state", ok: true, running: true });
+      hosts[0]!.postMessage({ k: "state", ok: true, running: false });
+      await until(3);
+      expect(gone()).toEqual([[key, true], [key, false], [key, true]]);
+    });
+  });
+
   function fakeWorker() {
     const sent: ToWorker[] = [];
     let terminated = 0;
@@ -260,7 +309,7 @@ describe("the desktop-audio capture", () => {
       opens++;
       if (result === "fail") return Promise.reject(new Error("refused"));
       if (result === "hang") return new Promise(() => {});
-      const tap: MediaTap = { kind: "device", onChunk: () => {}, close: () => void closes++ };
+      const tap: MediaTap = { kind: "device", onChunk: () => {}, onRunning: () => {}, close: () => void closes++ };
       return Promise.resolve(tap);
     };
     desktopEnv.now = () => Date.now();
