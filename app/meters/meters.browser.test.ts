@@ -1,6 +1,6 @@
 // Meters in Chromium: a real meter tap into the real meter worker, whose runs a fake host decodes
 // and acknowledges; and meter keys and meter dials on a deck page painted by the real repaint pass.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { decodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { createMeterRing, createWakePair } from "../store/meters/ring.ts";
@@ -18,7 +18,6 @@ import { meterTint } from "./surround.ts";
 import { installMeterDials, DIAL_METER_GROUND } from "./dials.ts";
 import { startStripRoad } from "../paint/strip/strip.startup.ts";
 import { slicePixels, spanGeometry } from "./span.ts";
-import { displayFontStack, keyFontStack } from "../store/fonts/fonts.ts";
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = performance.now() + ms;
@@ -141,9 +140,6 @@ function fakeDeck(serial: string, K: number, draw: (index: number, px: DeckPixel
 }
 
 describe("meter keys on a deck page", () => {
-  // still meters are drawn in the app's display font once the page has loaded it
-  const stack = displayFontStack();
-  beforeAll(() => until("the display font loaded", () => keyFontStack().pending, (p) => !p));
   test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
     const t = await toneSource("t");
     const SERIAL = "virtual:meters";
@@ -229,7 +225,7 @@ describe("meter keys on a deck page", () => {
     );
     requestRepaint();
     const tint = meterTint(getState().settings, SERIAL);
-    const rest = new Uint8Array(idleMeterPixels({ ...meter, ground: DIAL_METER_GROUND }, SEG, H, { tint, dial: true, unit: H, stack }).buffer);
+    const rest = new Uint8Array(idleMeterPixels({ ...meter, ground: DIAL_METER_GROUND }, SEG, H, { tint, dial: true, unit: H }).buffer);
     const lit = await until("the meter segment moving", () => strips.get(SEG) ?? [], (l) => l.length >= 4);
     // The pass's still segment is the meter at rest in its dial layout; the worker's frames then follow the tone.
     expect(lit[0]).toEqual(rest);

@@ -6,6 +6,7 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { createMeter, type MeterFace } from "../faces/index.ts";
 import { MeterRingMix, createMeterRing } from "../../store/meters/ring.ts";
 import { encodePixelRunsDelta } from "./runs.ts";
+import { quoteFamily } from "../../store/fonts/names.ts";
 import { jobTiles, type FromWorker, type JobSpec, type MeterPortFrame, type MeterPortReply, type MeterTile, type ToWorker, type WorkerStats } from "./messages.ts";
 
 export interface CoreEnv {
@@ -194,13 +195,12 @@ export class MeterCore {
 
   /** Meters in a family that just loaded (their look's font, or the display font their stack starts with) are built again, so their texts take it. */
   private fontReady(family: string): void {
+    const quoted = quoteFamily(family);
     for (const t of this.tiles.values())
-      if (t.job.look.kind !== "edge" && (t.job.look.font === family || firstFamily(t.job.stack) === family)) {
+      if (t.job.look.kind !== "edge" && (t.job.look.font === family || t.job.stack?.split(",")[0]!.trim() === quoted)) {
         t.sig = "";
         this.setJob(t.job);
       }
-    // (the load ends between messages: a loop asleep on the wake block is woken to draw them)
-    this.rouse();
     this.wake();
   }
 
@@ -401,9 +401,6 @@ export class MeterCore {
     }
   }
 }
-
-/** The first family a font stack names, without its quotes. */
-const firstFamily = (stack: string | undefined): string | undefined => stack?.split(",")[0]!.trim().replace(/^["']|["']$/g, "");
 
 /** The pixels of one deck part of a job's image (w wide). */
 function cutTile(px: Uint32Array, w: number, t: MeterTile): Uint32Array {
