@@ -16,8 +16,7 @@ import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { channelMuted, gaugeReading, meterTint, meterUnder } from "./surround.ts";
-import { displayFontLoaded, renderMeterPreview } from "./preview.ts";
-import { markPaintMissing } from "../paint/painter/paintKey.ts";
+import { renderMeterPreview } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -63,8 +62,6 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const { value, word } = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
   const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial, word);
-  // drawn in the system font while the display font loads: painted again once it is there
-  if (!displayFontLoaded()) markPaintMissing();
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 

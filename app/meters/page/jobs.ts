@@ -9,7 +9,6 @@ import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceGone, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
-import { displayFontFamily, displayFontStack } from "../../store/fonts/fonts.ts";
 import type { MeterGrid } from "../faces/kit.ts";
 
 export const WORKER_IDLE_MS = 30_000;
@@ -94,8 +93,6 @@ export function startMeterWorker(): void {
   if (METER_WAKE) post({ op: "ctrl", wake: METER_WAKE });
   post({ op: "fps", fps });
   setFontWorkerSink((m) => post(m));
-  // the worker draws meter texts in the app's display font: it loads it from the page's files
-  loadKeyFont(displayFontFamily());
   announced.clear();
 }
 
@@ -245,7 +242,6 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const spec: JobSpec = {
     id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
     ...(word ? { word } : {}),
-    stack: displayFontStack(),
     ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),

@@ -277,18 +277,6 @@ describe("meter jobs", () => {
     off();
   });
 
-  it("has the worker load the app's display font as it starts, and gives every job the display font's stack", async () => {
-    const w = fakeWorker();
-    const { off } = countedKind("k8");
-    setMeterJob("D", 0, { kind: "level", source: "k8" }, 72, 72);
-    await vi.advanceTimersByTimeAsync(0);
-    const fonts = w.sent.flatMap((m) => (m.op === "font" ? [m] : []));
-    expect(fonts.map((m) => m.family)).toEqual(["Lilita One"]);
-    expect(fonts[0]!.files[0]!.url).toMatch(/lilita-one-latin-400-normal\.woff2/);
-    expect(w.jobsSent()[0]!.stack).toBe('"Lilita One", "Segoe UI", system-ui, sans-serif');
-    off();
-  });
-
   it("sends a job once per look and size, a value only when it changed, and ends the worker 30 s after the last job", async () => {
     const w = fakeWorker();
     const { off } = countedKind("k2");

@@ -263,25 +263,4 @@ describe("meter worker loop", () => {
     await h.run(60);
     expect(last()).toEqual(still());
   });
-
-  it("builds again, once a font has loaded, the faces drawn in it: their look's font or the display font their stack starts with (not edge lights)", async () => {
-    const h = harness();
-    let loaded: (ok: boolean) => void = () => {};
-    (h.core as unknown as { env: CoreEnv }).env.loadFont = () => new Promise<boolean>((r) => (loaded = r));
-    const faces = (h.core as unknown as { tiles: Map<string, { face: object; fresh: boolean }> }).tiles;
-    const display = '"Lilita One", "Segoe UI", system-ui, sans-serif';
-    h.core.handle({ op: "job", job: h.job({ id: "a", stack: display }) });
-    h.core.handle({ op: "job", job: h.job({ id: "b", stack: '"Segoe UI", system-ui, sans-serif' }) });
-    h.core.handle({ op: "job", job: h.job({ id: "c", stack: display, look: { kind: "edge" } }) });
-    h.core.handle({ op: "job", job: h.job({ id: "d", look: { kind: "level", font: "Lilita One" } }) });
-    await h.run(60);
-    const before = new Map([...faces].map(([id, t]) => [id, t.face]));
-    h.core.handle({ op: "font", family: "Lilita One", files: [{ url: "x", range: "U+0000-00FF" }] });
-    loaded(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    const rebuilt = [...faces].filter(([id, t]) => t.face !== before.get(id)).map(([id]) => id);
-    expect(rebuilt).toEqual(["a", "d"]);
-    expect(faces.get("a")!.fresh).toBe(true);
-  });
 });

@@ -6,7 +6,6 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { createMeter, type MeterFace } from "../faces/index.ts";
 import { MeterRingMix, createMeterRing } from "../../store/meters/ring.ts";
 import { encodePixelRunsDelta } from "./runs.ts";
-import { quoteFamily } from "../../store/fonts/names.ts";
 import { jobTiles, type FromWorker, type JobSpec, type MeterPortFrame, type MeterPortReply, type MeterTile, type ToWorker, type WorkerStats } from "./messages.ts";
 
 export interface CoreEnv {
@@ -193,11 +192,10 @@ export class MeterCore {
     return job.word ?? (job.noApp && this.gone.has(job.source) ? job.noApp : undefined);
   }
 
-  /** Meters in a family that just loaded (their look's font, or the display font their stack starts with) are built again, so their texts take it. */
+  /** Meters in a family that just loaded are built again, so their words take it. */
   private fontReady(family: string): void {
-    const quoted = quoteFamily(family);
     for (const t of this.tiles.values())
-      if (t.job.look.kind !== "edge" && (t.job.look.font === family || t.job.stack?.split(",")[0]!.trim() === quoted)) {
+      if (t.job.look.font === family) {
         t.sig = "";
         this.setJob(t.job);
       }
