@@ -9,8 +9,8 @@ import { registerDialFace, setDialMeterPainter, type DialFace } from "../paint/d
 import { watchDialSegments } from "../paint/strip/strip.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
-import { dropMeterJob, freshMeters, meterParts, setMeterJob, setMeterValue } from "./page/jobs.ts";
-import { gaugeReading } from "./surround.ts";
+import { dropMeterJob, freshMeters, meterParts, mutedWord, setMeterJob, setMeterValue } from "./page/jobs.ts";
+import { channelMuted, gaugeReading } from "./surround.ts";
 import { installMeterDialTurns, turnMeterLook, turnedMeterLook } from "./dialTurn.ts";
 import { meterLookOf, meterSurroundOf, paintMeterStill } from "./keys.ts";
 
@@ -43,7 +43,8 @@ export function installMeterDials(): () => void {
         if (!look) return dropMeterJob(serial, segmentPart(x));
         const { width: w, height: h } = size;
         // Hardware decks take their meter segments straight from the worker over the host's meter line.
-        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial, true), dial: true });
+        const word = mutedWord(channelMuted(look, getState().settings));
+        setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial, true), dial: true, ...(word ? { word } : {}) });
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, segmentPart(x), { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
         // The pass put the still picture over the live one: the next frame goes whole.

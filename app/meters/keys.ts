@@ -10,13 +10,13 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, resetMeter, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, mutedWord, resetMeter, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
 import { registerActionRuntime } from "../store/actions/index.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
-import { gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { channelMuted, gaugeReading, meterTint, meterUnder } from "./surround.ts";
 import { renderMeterPreview } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
@@ -107,6 +107,21 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   );
 }
 
+/** The colours of a sound key's own level light: green rising through yellow to red. */
+const EDGE_TINT = { a: "#80ff00", b: "#22d3ee" };
+
+/**
+ * A playing sound key with a level light: a live edge meter of that sound drawn over the key's own
+ * picture (given again each time the key is painted anew); any other key has no meter job.
+ */
+export function edgeLight(serial: string, index: number, face: KeyFace, size: { width: number; height: number }, px?: { rgba: Uint8Array | Uint8ClampedArray; width: number; height: number }): void {
+  const bar = face.levelBar;
+  if (!bar) return dropMeterJob(serial, index);
+  const look: MeterLook = { kind: "edge", source: "sound", sourceId: bar.sound, edge: bar.edge, colors: "theme" };
+  setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), { tint: EDGE_TINT });
+  if (px && px.width === size.width && px.height === size.height) setMeterBase(serial, index, px.rgba);
+}
+
 /** The look a meter action carries: its `meter` record, else (older records) the fields on the action itself. */
 function actionLook(action: Record<string, unknown>): Record<string, unknown> {
   const { type: _type, meter, ...flat } = action;
@@ -136,17 +151,20 @@ export function installMeterKeys(): () => void {
     ),
     registerWidgetPainter("meter", (ctx, size, face) => paintMeterStill(ctx, size, size, face)),
     watchKeyPass({
-      key(serial, index, face, size, sent) {
+      key(serial, index, face, size, sent, px) {
         const withPart = meterLookOf(face);
-        if (!withPart) return dropMeterJob(serial, index);
+        if (!withPart) return edgeLight(serial, index, face as KeyFace, size, px);
         const part = spanPartOf((face as KeyFace).meter);
         // The first key of a spread holds the job for all its keys.
         if (part && (part.c > 0 || part.r > 0)) return dropMeterJob(serial, index);
         const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
         const spread = part && spreadJob(serial, index, face as KeyFace, look, part, size.width, size.height);
         // Hardware decks take their meters straight from the worker over the host's meter line.
-        if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), spread.surround);
-        else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), meterSurroundOf(face as KeyFace, look, size.width, size.height, serial));
+        // a channel meter whose channel is muted says so in its number's place
+        const word = mutedWord(channelMuted(look, getState().settings));
+        const said = word ? { word } : {};
+        if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), { ...spread.surround, ...said });
+        else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), { ...meterSurroundOf(face as KeyFace, look, size.width, size.height, serial), ...said });
         // A gauge or a channel shows what it reads now; the worker hears only of changes.
         const reading = gaugeReading(look, getState().settings, `${serial}|`);
         if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });

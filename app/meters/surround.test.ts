@@ -3,7 +3,7 @@ import { registerDialFace } from "../paint/dials/faces.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, parseHex, pack } from "./faces/index.ts";
 import { EXAMPLE_VALUE, renderMeterPreview } from "./preview.ts";
-import { gaugeReading, meterTint } from "./surround.ts";
+import { channelMuted, gaugeReading, meterTint } from "./surround.ts";
 
 const px32 = (rgba: Uint8ClampedArray) => new Uint32Array(rgba.slice().buffer);
 const count = (px: Uint32Array, c: number) => px.reduce((n, v) => n + (v === c ? 1 : 0), 0);
@@ -17,6 +17,26 @@ function drawnAt(look: Record<string, unknown>, value: number, w = 72, h = 72): 
   f.draw();
   return f.pix.px.slice();
 }
+
+describe("the channel a channel meter follows", () => {
+  it.each<[string, "monitor" | "broadcast" | "mic" | undefined]>([
+    ["me", "monitor"],
+    ["others", "broadcast"],
+    ["mic", "mic"],
+    ["micRaw", "mic"],
+    ["computer", undefined],
+    ["constructor", undefined],
+  ])("%s follows the %s channel's mute", (source, channel) => {
+    const base = getState().settings;
+    for (const muted of [false, true]) {
+      const audio = channel ? { ...base.audio, [channel]: { ...base.audio[channel], muted } } : base.audio;
+      const settings = { ...base, audio };
+      expect(channelMuted({ kind: "channel", source }, settings)).toBe(!!channel && muted);
+      // only channel meters have a channel
+      expect(channelMuted({ kind: "level", source }, settings)).toBe(false);
+    }
+  });
+});
 
 describe("gauge readings", () => {
   const offs: Array<() => void> = [];

@@ -54,6 +54,17 @@ export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string):
   return { ...(value !== undefined ? { value } : {}), ...(word ? { word } : {}), ...(full.kind === "gauge" && face.title && value !== undefined ? { name: face.title } : {}) };
 }
 
+/** The volume channel each mixer-channel source follows (its mute is kept in the audio settings). */
+const CHANNELS: Readonly<Record<string, "monitor" | "broadcast" | "mic">> = { me: "monitor", others: "broadcast", mic: "mic", micRaw: "mic" };
+
+/** Whether the channel a channel meter follows is muted now (Me, Others, the microphone). */
+export function channelMuted(look: MeterLook, settings: Settings): boolean {
+  if (look.kind !== "channel") return false;
+  const source = String(look.source);
+  const channel = Object.hasOwn(CHANNELS, source) ? CHANNELS[source] : undefined;
+  return channel ? settings.audio?.[channel]?.muted === true : false;
+}
+
 /** The picture under a meter: its pixels and the key that names it (ending in "?" while a picture still loads). */
 export interface MeterUnder {
   key: string;

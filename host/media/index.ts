@@ -53,6 +53,46 @@ export async function tapSource(how: unknown, arg: unknown, look: TapLookup = ma
   throw new Error(NOT_AVAILABLE);
 }
 
+/** How often an output device's tap looks whether the device is still connected. */
+export const DEVICE_CHECK_MS = 1000;
+
+/**
+ * One output device's monitor, recorded while the device is connected: when the sound server no
+ * longer lists it (unplugged, its sink removed) the recorder stops and `running` false is sent, so
+ * its meters say "Unplugged"; when it comes back it is recorded again.
+ */
+export function startDeviceTap(rate: number, deviceId: string, send: (m: TapMessage) => void, look: TapLookup = machineLookup, env: NodeJS.ProcessEnv = process.env, everyMs = DEVICE_CHECK_MS): DesktopTap {
+  const monitor = `${deviceId}.monitor`;
+  let done = 0;
+  let tap: DesktopTap | undefined = startDesktopTap(rate, send, env, monitor);
+  let stopped = false;
+  const check = async () => {
+    let here: boolean;
+    try {
+      here = (await look.outputs()).some((d) => d.id === deviceId);
+    } catch {
+      return; // the device list could not be read: nothing is known to have changed
+    }
+    if (stopped || here === !!tap) return;
+    if (here) tap = startDesktopTap(rate, send, env, monitor);
+    else {
+      done += tap!.frames();
+      tap!.stop();
+      tap = undefined;
+    }
+    send({ k: "state", ok: true, running: here });
+  };
+  const timer = setInterval(() => void check(), everyMs);
+  return {
+    stop() {
+      stopped = true;
+      clearInterval(timer);
+      tap?.stop();
+    },
+    frames: () => done + (tap?.frames() ?? 0),
+  };
+}
+
 export function install(ctx: HostContext) {
   const taps = new Set<{ stop(): void }>();
   ctx.onQuit(() => taps.forEach((t) => t.stop()));
@@ -107,7 +147,9 @@ export function install(ctx: HostContext) {
         ? programTap(r, program, send)
         : how === "apps"
           ? startStreamTap({ rate: r, what: "every app but Quibblet", wants: async (s) => s.pid === null || !(await ours(s.pid, "/proc")) }, send)
-          : startDesktopTap(r, send, process.env, from),
+          : how === "output"
+            ? startDeviceTap(r, String(arg), send)
+            : startDesktopTap(r, send, process.env, from),
     );
     return true;
   });
@@ -129,7 +171,7 @@ export function install(ctx: HostContext) {
 
   ctx.handle("media:meterDevice", async ([tag, deviceId], call) => {
     if (typeof tag !== "string" || !METER_TAG.test(tag)) throw new Error("bad meter tag");
-    const from = await tapSource("output", deviceId);
-    return meter(tag, call, (send) => startDesktopTap(METER_RATE, send, process.env, from));
+    await tapSource("output", deviceId);
+    return meter(tag, call, (send) => startDeviceTap(METER_RATE, String(deviceId), send));
   });
 }

@@ -21,6 +21,6 @@ export function interleave(l: Float32Array, r: Float32Array): Float32Array {
 /** A tap's messages in the meters' words (notes and stats stay with the host). */
 export function meterMessage(m: TapMessage): MeterMessage | undefined {
   if (m.k === "pcm") return { k: "pcm", f: interleave(m.l, m.r) };
-  if (m.k === "state") return { k: "state", running: m.ok, ...(m.why ? { why: m.why } : {}) };
+  if (m.k === "state") return { k: "state", running: m.ok && m.running !== false, ...(m.why ? { why: m.why } : {}) };
   return undefined;
 }

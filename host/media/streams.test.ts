@@ -6,6 +6,7 @@ import type { ChildProcess } from "node:child_process";
 import { startTestPulse, toneIn, type TestPulse } from "./pulse.ts";
 import { StreamMixer, startStreamTap } from "./streams.ts";
 import type { TapMessage } from "./tap.ts";
+import { startDeviceTap } from "./index.ts";
 
 const RATE = 48000;
 let pulse: TestPulse | string;
@@ -34,6 +35,15 @@ function listen(start: (send: (m: TapMessage) => void) => { stop(): void }) {
   return { tap, until };
 }
 
+/** Polls until `ok` holds (10 s at most). */
+async function waitFor(ok: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 400; i++) {
+    if (ok()) return true;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  return false;
+}
+
 beforeAll(async () => {
   pulse = await startTestPulse();
 });
@@ -47,13 +57,18 @@ describe("recording programs' own streams", () => {
     if (typeof pulse === "string") return t.skip();
     playTone("game", 440);
     playTone("music", 1000);
-    const { tap, until } = listen((send) => startStreamTap({ rate: RATE, what: "game", wants: async (s) => s.app === "game", env: (pulse as TestPulse).env }, send));
+    const states: Array<boolean | undefined> = [];
+    const { tap, until } = listen((send) => startStreamTap({ rate: RATE, what: "game", wants: async (s) => s.app === "game", env: (pulse as TestPulse).env }, (m) => (m.k === "state" && states.push(m.running), send(m))));
     try {
       expect(await until((a, b) => a > 0.3 && b < 0.01)).toBe(true);
       players.get("game")!.kill();
       expect(await until((a, b) => a < 0.01 && b < 0.01)).toBe(true);
+      // the program closed: the tap says so, and again when it is back
+      expect(await waitFor(() => states.at(-1) === false)).toBe(true);
       playTone("game", 440);
       expect(await until((a, b) => a > 0.3 && b < 0.01)).toBe(true);
+      expect(await waitFor(() => states.at(-1) === true)).toBe(true);
+      expect(states).toEqual([true, false, true]);
     } finally {
       tap.stop();
     }
@@ -69,6 +84,28 @@ describe("recording programs' own streams", () => {
       expect(await until((a, b) => a > 0.3 && b < 0.01)).toBe(true);
     } finally {
       tap.stop();
+    }
+  });
+});
+
+describe("one output device's monitor", () => {
+  it("says the device is gone when its sink is removed, and records it again when it is back", async (t) => {
+    if (typeof pulse === "string") return t.skip();
+    const p = pulse;
+    const load = () => p.pactl(["load-module", "module-null-sink", "sink_name=qk_unplug"]);
+    const look = { outputs: async () => (JSON.parse(await p.pactl(["-f", "json", "list", "sinks"])) as Array<{ name: string }>).map((d) => ({ id: d.name })) };
+    let module = await load();
+    const states: Array<boolean | undefined> = [];
+    const tap = startDeviceTap(RATE, "qk_unplug", (m) => void (m.k === "state" && states.push(m.running)), look, p.env, 100);
+    try {
+      expect(await waitFor(() => states.length > 0)).toBe(true);
+      await p.pactl(["unload-module", module]);
+      expect(await waitFor(() => states.at(-1) === false)).toBe(true);
+      module = await load();
+      expect(await waitFor(() => states.at(-1) === true)).toBe(true);
+    } finally {
+      tap.stop();
+      await p.pactl(["unload-module", module]).catch(() => "");
     }
   });
 });

@@ -126,7 +126,16 @@ export function startStreamTap(opts: StreamTapOptions, send: (m: TapMessage) => 
     const here = new Set(list.map((s) => s.index));
     for (const [index, child] of recorders) if (!here.has(index)) child.kill("SIGTERM");
     for (const s of list) if (!recorders.has(s.index) && (await opts.wants(s)) && !stopped) follow(s);
+    if (stopped) return;
+    // Whether the followed program has a stream now: its meters say "Closed" while it has none.
+    const now = [...recorders.keys()].some((i) => here.has(i));
+    if (now !== running) {
+      running = now;
+      if (started) send({ k: "state", ok: true, running });
+    }
   };
+  let running: boolean | undefined;
+  let started = false;
   // Silence at the recording's pace while no stream plays, so meters and waveforms fall to nothing.
   const blockMs = (TAP_FRAMES / opts.rate) * 1000;
   const quiet = setInterval(() => {
@@ -134,7 +143,11 @@ export function startStreamTap(opts: StreamTapOptions, send: (m: TapMessage) => 
   }, blockMs);
   const timer = setInterval(() => void relist(), RELIST_MS);
   send({ k: "note", text: `recording ${opts.what} stream by stream with parec` });
-  void relist().then(() => !stopped && send({ k: "state", ok: true }));
+  void relist().then(() => {
+    if (stopped) return;
+    started = true;
+    send({ k: "state", ok: true, running: running === true });
+  });
   return {
     stop() {
       stopped = true;

@@ -63,7 +63,8 @@ export class Deinterleaver {
 
 export type TapMessage =
   | { k: "pcm"; l: Float32Array; r: Float32Array }
-  | { k: "state"; ok: boolean; why?: string }
+  /** `ok`: the tap works (or why not); `running`: what it follows is there (a program's stream, a device). */
+  | { k: "state"; ok: boolean; why?: string; running?: boolean }
   | { k: "note"; text: string }
   | { k: "stats"; frames: number };
 

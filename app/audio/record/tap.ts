@@ -8,6 +8,10 @@ export type TapHow = "device" | "apps" | "app" | "browser" | "output";
 export interface MediaTap {
   /** Called with each block (left, right); drops blocks until the owner sets it. */
   onChunk: (l: Float32Array, r: Float32Array) => void;
+  /** Told whether what the tap follows is there (a program's stream, an output device), as it changes. */
+  onRunning: (running: boolean) => void;
+  /** Whether what the tap follows is there, as last told (none for taps that follow no one thing). */
+  running?: boolean;
   readonly kind: TapHow;
   close(): void;
 }
@@ -24,6 +28,7 @@ export function openMediaTap(rate: number, how: TapHow, exe?: string, win: Windo
   let settled = false;
   const tap: MediaTap = {
     onChunk: () => {},
+    onRunning: () => {},
     kind: how,
     close() {
       if (!port) return;
@@ -54,13 +59,17 @@ export function openMediaTap(rate: number, how: TapHow, exe?: string, win: Windo
         port?.close();
         port = p;
         p.onmessage = (ev: MessageEvent) => {
-          const m = ev.data as { k?: string; l?: unknown; r?: unknown; ok?: unknown; why?: unknown; text?: unknown } | null;
+          const m = ev.data as { k?: string; l?: unknown; r?: unknown; ok?: unknown; why?: unknown; text?: unknown; running?: unknown } | null;
           if (!m || typeof m !== "object") return;
           if (m.k === "pcm") {
             if (m.l instanceof Float32Array && m.r instanceof Float32Array) tap.onChunk(m.l, m.r);
           } else if (m.k === "state") {
             if (m.ok) finish();
             else finish(new Error(typeof m.why === "string" && m.why ? m.why : "refused"));
+            if (m.ok && typeof m.running === "boolean") {
+              tap.running = m.running;
+              tap.onRunning(m.running);
+            }
           } else if (m.k === "note" && typeof m.text === "string") {
             captureEnv.log(how === "app" || how === "browser" ? "info" : "warn", m.text);
           }

@@ -73,7 +73,8 @@ const faceWorld = (): FaceWorld => ({ store: getState(), asks: asks + repaintReq
 export interface KeyPassWatcher {
   passStarted?(): void;
   passEnded?(full: boolean): void;
-  key?(serial: string, index: number, face: object, size: { width: number; height: number }, sent: boolean): void;
+  /** `px` is the image the pass just handed to the deck (none when the key was unchanged). */
+  key?(serial: string, index: number, face: object, size: { width: number; height: number }, sent: boolean, px?: KeyPixels): void;
   deckDone?(serial: string, seen: ReadonlySet<number>): void;
   deckOff?(serial: string): void;
 }
@@ -234,10 +235,10 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
   const h = Math.round(state.info.keySize.height * scale);
   p.seen?.add(index);
   const serial = state.serial;
-  const tell = () => {
-    for (const wt of watchers) wt.key?.(serial, index, face, { width: w, height: h }, sent !== hash);
+  const tell = (px?: KeyPixels) => {
+    for (const wt of watchers) wt.key?.(serial, index, face, { width: w, height: h }, sent !== hash, px);
   };
-  if (sent === hash) return inLine(serial, tell);
+  if (sent === hash) return inLine(serial, () => tell());
   // What is on its way counts as sent: the next pass does not paint the same face again.
   state.hashes.set(index, hash);
   const id = ++sendCount;
@@ -251,7 +252,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
       deckSurface(serial)?.drawKey(index, px, moving);
       if (px.missing) state.hashes.set(index, hash + MISSING);
     }
-    tell();
+    tell(px);
   };
   let early: KeyPixels | undefined;
   let held: ((run: () => void) => void) | undefined;

@@ -6,7 +6,7 @@ import { deckSurface } from "../../deck/live/index.ts";
 import { onHandOver, vx } from "../../../bridge/index.ts";
 import { jobTiles, type FromWorker, type JobSpec, type MeterTile, type ToWorker } from "../worker/messages.ts";
 import { translate } from "../../base/translate.ts";
-import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
+import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceGone, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
 import type { MeterGrid } from "../faces/kit.ts";
@@ -16,6 +16,8 @@ export const WORKER_IDLE_MS = 30_000;
 /** The page's wake block: word 0 the counter, word 1 the asleep flag. */
 export const METER_WAKE: SharedArrayBuffer | undefined = typeof SharedArrayBuffer !== "undefined" && globalThis.crossOriginIsolated !== false ? createWakePair() : undefined;
 setSourceWake(METER_WAKE);
+// The program or device a source follows went away or came back: its meters say so.
+onSourceGone((key, gone) => post({ op: "gone", key, gone }));
 onSourceClosed((key) => {
   for (const k of [...announced]) if (k === key || (k.startsWith("mix:") && k.slice(4).split("|").includes(key))) {
     announced.delete(k);
@@ -28,7 +30,7 @@ const failureWord = (f: SourceFailure | undefined) => (f ? translate(FAILURE_WOR
 onSourceReport((key, failure) => {
   for (const j of jobs.values()) {
     if (j.spec.source !== key) continue;
-    j.spec = { ...j.spec, word: failureWord(failure) };
+    j.spec = { ...j.spec, word: failureWord(failure) ?? j.own };
     post({ op: "word", id: j.spec.id, word: j.spec.word });
   }
 });
@@ -46,6 +48,8 @@ let fps = 60;
 interface PageJob {
   spec: JobSpec;
   sig: string;
+  /** The word the deck runtime gave the job ("Muted"), shown when its source has no failure word. */
+  own?: string;
   /** The source keys this job holds (a mix holds each part and the mix). */
   holds: string[];
   value?: string;
@@ -192,6 +196,8 @@ export interface JobSurround {
   dial?: boolean;
   /** The title shown when the look has none (a gauge's reading name). */
   name?: string;
+  /** The word shown in place of the readout ("Muted" on a muted channel's meter), or none. */
+  word?: string;
   /** A meter spread over several keys: its grid, the key size and the key each part of the image goes to. */
   span?: { grid: MeterGrid; unit: number; tiles: readonly SpanTile[] };
 }
@@ -215,7 +221,15 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
   const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
   const had = jobs.get(id);
-  if (had?.sig === sig) return;
+  const word = (failedSources.has(source) ? failureWord(failedSources.get(source)) : undefined) ?? surround.word;
+  if (had?.sig === sig) {
+    // Only the word changed (a channel muted or unmuted): the face stays and shows the new word.
+    if (had.spec.word === word) return;
+    had.own = surround.word;
+    had.spec = { ...had.spec, word };
+    post({ op: "word", id, word });
+    return;
+  }
   startMeterWorker();
   if (direct) openMeterLine();
   // A direct job replaced: the host stops taking the old gen's tiles of the parts it no longer paints.
@@ -227,7 +241,8 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   }
   const spec: JobSpec = {
     id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
-    ...(failedSources.has(source) ? { word: failureWord(failedSources.get(source)) } : {}),
+    ...(word ? { word } : {}),
+    ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),
@@ -235,7 +250,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     ...(span ? { grid: span.grid, unit: span.unit } : {}),
     ...(tiles ? { tiles } : {}),
   };
-  const entry: PageJob = { spec, sig, holds: [] };
+  const entry: PageJob = { spec, sig, holds: [], ...(surround.word ? { own: surround.word } : {}) };
   jobs.set(id, entry);
   post({ op: "job", job: spec });
   if (typeof full.font === "string") loadKeyFont(full.font);
@@ -247,6 +262,9 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   });
 }
 
+/** The word of a channel meter whose channel is muted, none for one that is not. */
+export const mutedWord = (muted: boolean): string | undefined => (muted ? translate("Muted") : undefined);
+
 /** A gauge's or value meter's value, sent only when it changed. */
 export function setMeterValue(serial: string, part: number | string, value: { value?: number; word?: string }): void {
   const j = jobs.get(jobId(serial, part));
@@ -254,6 +272,14 @@ export function setMeterValue(serial: string, part: number | string, value: { va
   if (!j || j.value === text) return;
   j.value = text;
   post({ op: "value", id: j.spec.id, ...value });
+}
+
+/** The key picture an edge light is drawn over (RGBA of the job's size); the worker gets a copy. */
+export function setMeterBase(serial: string, part: number | string, rgba: Uint8Array | Uint8ClampedArray): void {
+  const j = jobs.get(jobId(serial, part));
+  if (!j || rgba.length !== j.spec.w * j.spec.h * 4) return;
+  const px = new Uint32Array(rgba.slice().buffer);
+  post({ op: "base", id: j.spec.id, px }, [px.buffer]);
 }
 
 /** The receiver lost what it showed: every tile of the deck (or of all decks) goes whole. */

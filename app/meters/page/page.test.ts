@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { acquireMeterSource, registerHostTapSources, registerMeterSource, releaseMeterSource, failedSources } from "./sources.ts";
 import { wireCapture, captureEnv } from "../../audio/capture/env.ts";
 import { clockWord, desktopEnv, holdDesktopAudio, readSpectrum, releaseDesktopAudio, resetDesktopAudio, spectrumBytes, spectrumLively, startDesktopAudio, unholdDesktopAudio, desktopAudioRunning, NO_DESKTOP_AUDIO } from "./desktop.ts";
-import { dropMeterJob, resetMeter, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL } from "./jobs.ts";
+import { dropMeterJob, resetMeter, previewJobCount, previewMeterJob, resetMeterJobs, setMeterJob, setMeterWorkerMaker, meterWorkerRunning, setMeterValue, WORKER_IDLE_MS, PREVIEW_SERIAL, mutedWord } from "./jobs.ts";
 import type { FromWorker, JobSpec, ToWorker } from "../worker/messages.ts";
 import type { MediaTap } from "../../audio/record/tap.ts";
 import { setDeckSurface } from "../../deck/live/index.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
-import { installMeterKeys } from "../keys.ts";
+import { edgeLight, installMeterKeys } from "../keys.ts";
 import { actionRuntimeOf } from "../../store/actions/index.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -91,6 +91,55 @@ describe("meter jobs", () => {
       setMeterJob("DECK", 1, look as never, 72, 72);
       expect(w.jobsSent().at(-1)!.word).toBe(word);
       if (look.source === "app") expect(asked.map((a) => [a[2], a[3]])).toEqual([["app", "game.exe"]]);
+    });
+  });
+
+  describe("a program or device the media host follows goes away", () => {
+    const before = captureEnv.winMediaTap;
+    let offTaps: () => void = () => {};
+    let hosts: MessagePort[] = [];
+    beforeEach(() => {
+      hosts = [];
+      const win = new EventTarget();
+      vi.stubGlobal("window", win);
+      // a media host that hands over a port for each tap and says it works
+      wireCapture({
+        winMediaTap: async (tag: unknown) => {
+          const { port1, port2 } = new MessageChannel();
+          hosts.push(port2);
+          win.dispatchEvent(Object.assign(new Event("message"), { source: win, data: { qkTapPort: tag }, ports: [port1] }));
+          return true;
+        },
+      });
+      offTaps = registerHostTapSources();
+    });
+    afterEach(() => {
+      hosts.forEach((p) => p.close());
+      offTaps();
+      vi.unstubAllGlobals();
+      wireCapture({ winMediaTap: before });
+    });
+
+    it.each<[string, Record<string, unknown>, string, string]>([
+      ["a program closed", { kind: "level", source: "app", sourceId: "radio.exe" }, "app:radio.exe", "Closed"],
+      ["an output device unplugged", { kind: "vu", source: "output", sourceId: "alsa_output.hdmi" }, "output:alsa_output.hdmi", "Unplugged"],
+    ])("%s: its meters are told, with the word they show", async (_what, look, key, word) => {
+      vi.useRealTimers();
+      const w = fakeWorker();
+      setMeterJob("DECK", 0, look as never, 72, 72);
+      expect(w.jobsSent()[0]!.noApp).toBe(word);
+      const gone = () => w.sent.flatMap((m) => (m.op === "gone" ? [[m.key, m.gone]] : []));
+      const until = async (n: number) => {
+        for (let i = 0; i < 200 && gone().length < n; i++) await new Promise((r) => setTimeout(r, 5));
+      };
+      // not there when the tap opened, then there, then gone again
+      for (let i = 0; i < 200 && !hosts.length; i++) await new Promise((r) => setTimeout(r, 5));
+      hosts[0]!.postMessage({ k: "state", ok: true, running: false });
+      await until(1);
+      hosts[0]!.postMessage({ k: "state", ok: true, running: true });
+      hosts[0]!.postMessage({ k: "state", ok: true, running: false });
+      await until(3);
+      expect(gone()).toEqual([[key, true], [key, false], [key, true]]);
     });
   });
 
@@ -189,6 +238,45 @@ describe("meter jobs", () => {
     off();
   });
 
+  it("lights a playing sound key's edge with that sound's level over the key's picture, and ends it when the key has no light", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("sound");
+    const picture = { rgba: new Uint8Array(72 * 72 * 4).fill(3), width: 72, height: 72 };
+    edgeLight("VDECK", 5, { levelBar: { edge: "top", sound: "s1" } }, { width: 72, height: 72 }, picture);
+    await vi.advanceTimersByTimeAsync(0);
+    const [job] = w.jobsSent();
+    expect([job!.look.kind, job!.look.edge, job!.look.colors, job!.source, job!.tint, job!.name, job!.word]).toEqual(["edge", "top", "theme", "sound:s1", { a: "#80ff00", b: "#22d3ee" }, undefined, undefined]);
+    const bases = () => w.sent.flatMap((m) => (m.op === "base" ? [m] : []));
+    expect(bases().map((m) => [m.id, m.px.length, new Uint8Array(m.px.buffer)[0]])).toEqual([[job!.id, 72 * 72, 3]]);
+    // the key painted again: the light takes the new picture, the job stays
+    edgeLight("VDECK", 5, { levelBar: { edge: "top", sound: "s1" } }, { width: 72, height: 72 }, { ...picture, rgba: new Uint8Array(72 * 72 * 4).fill(4) });
+    expect([w.jobsSent().length, bases().length]).toEqual([1, 2]);
+    edgeLight("VDECK", 5, {}, { width: 72, height: 72 });
+    expect(w.sent.filter((m) => m.op === "drop").map((m) => (m as { id: string }).id)).toEqual([job!.id]);
+    off();
+  });
+
+  it("shows \"Muted\" on a channel meter while its channel is muted, by word alone; a source's failure word goes first", async () => {
+    expect([mutedWord(true), mutedWord(false)]).toEqual(["Muted", undefined]);
+    const w = fakeWorker();
+    const { off } = countedKind("k7");
+    const look = { kind: "channel", source: "k7" };
+    setMeterJob("D", 0, look, 72, 72, false, { word: mutedWord(true) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.jobsSent().map((j) => j.word)).toEqual(["Muted"]);
+    setMeterJob("D", 0, look, 72, 72, false, {});
+    setMeterJob("D", 0, look, 72, 72, false, {});
+    setMeterJob("D", 0, look, 72, 72, false, { word: mutedWord(true) });
+    const words = () => w.sent.flatMap((m) => (m.op === "word" ? [[m.id, m.word]] : []));
+    expect(words()).toEqual([["D:0", undefined], ["D:0", "Muted"]]);
+    expect(w.jobsSent()).toHaveLength(1);
+    // a source that cannot be opened shows its failure word instead
+    setMeterJob("D", 1, { kind: "channel", source: "unknown7:" }, 72, 72, false, { word: mutedWord(true) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(words().at(-1)).toEqual(["D:1", "Can’t listen"]);
+    off();
+  });
+
   it("sends a job once per look and size, a value only when it changed, and ends the worker 30 s after the last job", async () => {
     const w = fakeWorker();
     const { off } = countedKind("k2");
@@ -221,7 +309,7 @@ describe("the desktop-audio capture", () => {
       opens++;
       if (result === "fail") return Promise.reject(new Error("refused"));
       if (result === "hang") return new Promise(() => {});
-      const tap: MediaTap = { kind: "device", onChunk: () => {}, close: () => void closes++ };
+      const tap: MediaTap = { kind: "device", onChunk: () => {}, onRunning: () => {}, close: () => void closes++ };
       return Promise.resolve(tap);
     };
     desktopEnv.now = () => Date.now();

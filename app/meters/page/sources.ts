@@ -101,6 +101,16 @@ export function releaseMeterSource(key: string, keepMs = SOURCE_KEEP_MS): void {
   }, keepMs);
 }
 
+const goneListeners = new Set<(key: string, gone: boolean) => void>();
+/** Hears when the program or device an open source follows goes away (true) or is back (false). */
+export function onSourceGone(fn: (key: string, gone: boolean) => void): () => void {
+  goneListeners.add(fn);
+  return () => goneListeners.delete(fn);
+}
+function reportGone(key: string, gone: boolean): void {
+  for (const fn of [...goneListeners]) fn(key, gone);
+}
+
 const closedListeners = new Set<(key: string) => void>();
 /** Hears of each source closed after its last use. */
 export function onSourceClosed(fn: (key: string) => void): () => void {
@@ -203,6 +213,10 @@ export function registerHostTapSources(): () => void {
     if (!id) throw new Error(how === "output" ? "no device picked" : "no app picked");
     const tap = await openMediaTap(TAP_RATE, how, id);
     writeTapInto(tap, ring, TAP_RATE, wake ? new Int32Array(wake, 0, 2) : undefined);
+    const key = `${how}:${id}`;
+    tap.onRunning = (running) => reportGone(key, !running);
+    // (a program not running when the tap opened was told before this opener heard of it)
+    if (tap.running === false) reportGone(key, true);
     return { ring, close: () => tap.close() };
   };
   const offs = [registerMeterSource("app", opener("app")), registerMeterSource("output", opener("output"))];

@@ -3,6 +3,7 @@ import { decodePixelRuns } from "../../../shared/deck/pixelRuns.ts";
 import { createWakePair } from "../../store/meters/ring.ts";
 import { scriptedRing, sine } from "../testing/ring.ts";
 import { MeterCore, type CoreEnv } from "./core.ts";
+import { createMeter } from "../faces/index.ts";
 import type { FromWorker, JobSpec, MeterPortFrame } from "./messages.ts";
 
 /** A virtual clock with timers, a fake meter port and a wake block the test releases. */
@@ -230,5 +231,36 @@ describe("meter worker loop", () => {
     expect(faces.get("D1:0")!.face).toBe(a);
     h.core.handle({ op: "job", job: h.job({ look: { kind: "vu" } }) });
     expect(faces.get("D1:0")!.face).not.toBe(a);
+  });
+
+  it("shows a job's \"Closed\" word while the program its source follows is gone, and its own word over it", async () => {
+    const h = harness();
+    const look = { kind: "level" };
+    /** The face drawn still with a word, as the worker would draw it. */
+    const still = (word?: string) => {
+      const f = createMeter(look, 72, 72);
+      if (word) f.setWord?.(word);
+      f.step(undefined, 0);
+      f.draw();
+      return f.pix.px.slice();
+    };
+    const last = () => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame").at(-1)!.rgba.slice().buffer);
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "app:game", noApp: "Closed" }) });
+    await h.run(60);
+    expect(last()).toEqual(still());
+    h.core.handle({ op: "gone", key: "app:game", gone: true });
+    await h.run(60);
+    expect(last()).toEqual(still("Closed"));
+    expect(last()).not.toEqual(still());
+    // a word of the job's own goes first
+    h.core.handle({ op: "word", id: "D1:0", word: "Can’t listen" });
+    await h.run(60);
+    expect(last()).toEqual(still("Can’t listen"));
+    h.core.handle({ op: "word", id: "D1:0" });
+    await h.run(60);
+    expect(last()).toEqual(still("Closed"));
+    h.core.handle({ op: "gone", key: "app:game", gone: false });
+    await h.run(60);
+    expect(last()).toEqual(still());
   });
 });

@@ -52,6 +52,8 @@ export class MeterCore {
   private readonly tiles = new Map<string, Tile>();
   private readonly sources = new Map<string, Source>();
   private readonly rings = new Map<string, SharedArrayBuffer>();
+  /** Sources whose program or device is gone: their jobs show their `noApp` word. */
+  private readonly gone = new Set<string>();
   private readonly paces = new Map<string, DeckPace>();
   private port: MessagePort | undefined;
   private ctrl: Int32Array | undefined;
@@ -94,6 +96,17 @@ export class MeterCore {
       case "sourceGone":
         this.sources.delete(m.key);
         this.rings.delete(m.key);
+        this.gone.delete(m.key);
+        break;
+      case "gone":
+        if (m.gone === this.gone.has(m.key)) break;
+        if (m.gone) this.gone.add(m.key);
+        else this.gone.delete(m.key);
+        for (const t of this.tiles.values())
+          if (t.job.source === m.key) {
+            t.face.setWord?.(this.wordOf(t.job));
+            t.fresh = true;
+          }
         break;
       case "job":
         this.setJob(m.job);
@@ -112,7 +125,7 @@ export class MeterCore {
         if (t) {
           t.job = { ...t.job, word: m.word };
           t.face.setValue?.({ ...t.value, word: m.word ?? "" });
-          t.face.setWord?.(m.word);
+          t.face.setWord?.(this.wordOf(t.job));
           t.fresh = true;
         }
         break;
@@ -168,11 +181,15 @@ export class MeterCore {
       ...(job.name ? { name: job.name } : {}),
     });
     if (had?.value) face.setValue?.(had.value);
-    if (job.word) {
-      face.setValue?.({ ...had?.value, word: job.word });
-      face.setWord?.(job.word);
-    }
+    if (job.word) face.setValue?.({ ...had?.value, word: job.word });
+    const word = this.wordOf(job);
+    if (word) face.setWord?.(word);
     this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
+  }
+
+  /** The word a job's meter shows: its own, else its `noApp` word while what its source follows is gone. */
+  private wordOf(job: JobSpec): string | undefined {
+    return job.word ?? (job.noApp && this.gone.has(job.source) ? job.noApp : undefined);
   }
 
   /** Meters in a family that just loaded are built again, so their words take it. */

@@ -22,6 +22,8 @@ export interface JobSpec {
   underKey?: string;
   /** The word shown instead of the readout (a source that could not be opened), or none. */
   word?: string;
+  /** The word shown while the program or device the source follows is gone ("Closed", "Unplugged"). */
+  noApp?: string;
   /** Drawn on a dial-strip segment (part "s<x>"): the dial layout, sized by the strip's height. */
   dial?: boolean;
   /** A meter spread over several keys: where its keys lie in the image, so it lays out per key, and the key size. */
@@ -53,6 +55,8 @@ export type ToWorker =
   | { op: "source"; key: string; ring: SharedArrayBuffer }
   | { op: "mix"; key: string; parts: string[] }
   | { op: "sourceGone"; key: string }
+  /** The program or device a source follows went away (`gone`) or is back. */
+  | { op: "gone"; key: string; gone: boolean }
   | { op: "job"; job: JobSpec }
   | { op: "drop"; id: string }
   | { op: "reset"; id: string }

@@ -6,7 +6,7 @@ import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
 import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { SOUND_SENTINEL, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
 import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.ts";
-import type { KeyFace } from "./types.ts";
+import type { KeyFace, LevelEdge } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { SAMPLE_SOUND_ID, sampleSoundNoPicture } from "./sample.ts";
@@ -44,6 +44,13 @@ export function voiceFraction(v: Record<string, unknown>, now = clock.now()): nu
   return v.loop ? f % 1 : Math.min(1, f);
 }
 
+const LEVEL_EDGES: readonly LevelEdge[] = ["left", "right", "bottom", "top"];
+/** The edge of a key's own level light, or none when it is off. */
+function levelEdgeOf(v: unknown): LevelEdge | undefined {
+  if (v === true) return "right";
+  return LEVEL_EDGES.find((e) => e === v);
+}
+
 function soundFace(c: FaceCase): KeyFace {
   const { key, action, base, settings, accent } = c;
   const id = typeof action.soundId === "string" ? action.soundId : "";
@@ -67,6 +74,8 @@ function soundFace(c: FaceCase): KeyFace {
     f.active = true;
     const fr = voice ? voiceFraction(voice) : previewState() ? 0.75 : undefined;
     if (fr !== undefined) f.progress = fr;
+    const edge = levelEdgeOf(key.levelBar);
+    if (edge && id) f.levelBar = { edge, sound: id };
   } else if (pf !== undefined) {
     f.paused = true;
     f.progress = pf;

@@ -147,6 +147,18 @@ describe("sound keys", () => {
     expect(playing.bg).toBe(brightenHex("#aa3344", 0.45));
     expect(face(key)).toEqual(idle);
   });
+  test.each<[Key["levelBar"], string | undefined]>([
+    ["top", "top"],
+    ["left", "left"],
+    [true, "right"],
+    [undefined, undefined],
+    ["off", undefined],
+  ])("a sound key's own level %s lights its edge only while the sound plays", (levelBar, edge) => {
+    const key: Key = { action: { type: "sound", soundId: kick.id }, levelBar };
+    const playing = face(key, { voices: [{ soundId: kick.id, startedAt: 9000, duration: 2 }] });
+    expect(playing.levelBar).toEqual(edge ? { edge, sound: kick.id } : undefined);
+    expect(face(key).levelBar).toBeUndefined();
+  });
   test("a looping voice's progress restarts each pass", () => {
     const f = face({ action: { type: "sound", soundId: kick.id } }, { voices: [{ soundId: kick.id, startedAt: 5000, duration: 2, loop: true }] });
     expect(f.progress).toBeCloseTo(0.5);

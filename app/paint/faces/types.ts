@@ -70,7 +70,11 @@ export interface KeyFace {
   chart?: Record<string, unknown>;
   weather?: Record<string, unknown>;
   meter?: Record<string, unknown>;
+  /** A playing sound key's own level light: the edge it runs along and the sound it reads. */
+  levelBar?: { edge: LevelEdge; sound: string };
 }
+
+export type LevelEdge = "left" | "right" | "bottom" | "top";
 
 export interface FaceContext {
   stateKey?: string;

@@ -12,7 +12,8 @@ export interface KeyLook {
   iconColor?: string;
   iconOutline?: boolean | number;
   iconOutlineColor?: string;
-  levelBar?: boolean | Record<string, unknown>;
+  /** A live level along one edge of a sound key while it plays: "left", "right", "bottom" or "top" (true: "right"). */
+  levelBar?: string | boolean | Record<string, unknown>;
   showIcon?: boolean;
   iconRoom?: boolean;
   iconScale?: number;
