@@ -802,7 +802,7 @@ describe("the live equaliser", () => {
     setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { source: "computer" } });
     const open = desktopEnv.open;
     let tap: MediaTap | undefined;
-    desktopEnv.open = () => Promise.resolve((tap = { kind: "device", onChunk: () => {}, close: () => {} }));
+    desktopEnv.open = () => Promise.resolve((tap = { kind: "device", onChunk: () => {}, onRunning: () => {}, close: () => {} }));
     offs.push(() => ((desktopEnv.open = open), resetDesktopAudio()));
     resetDesktopAudio();
     runDeckTimer("sleep");
