@@ -282,3 +282,53 @@ describe("the strip picture under meter dials", () => {
     }
   });
 });
+
+describe("the strip's waveform colours", () => {
+  test("the user's waveform colours paint the strip's band; without them the theme's accent pair does", async () => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave } = await import("./strip.ts");
+    const serial = "S-colours";
+    const paint = async (settings: Record<string, unknown>) => {
+      const base = initialAppState();
+      setState({
+        ...base,
+        settings: { ...base.settings, ...settings, theme: { preset: "custom", a: "#204060", b: "#604020" } },
+        decks: {
+          version: 1,
+          profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: {} }] }],
+          devices: { [serial]: { profileId: "L" } },
+        },
+      });
+      deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+      const given: string[][] = [];
+      let px: Uint8Array | undefined;
+      setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (_x, img) => ((px = img.rgba), true) });
+      // the band: colour a over its left half, colour b over its right half
+      const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h, a, b) => {
+        given.push([a, b]);
+        c.fillStyle = a;
+        c.fillRect(0, 0, w / 2, h);
+        c.fillStyle = b;
+        c.fillRect(w / 2, 0, w / 2, h);
+      } }) });
+      paintStrip(serial);
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+      const at = (x: number, y: number) => (px ? Array.from(px.subarray((y * 800 + x) * 4, (y * 800 + x) * 4 + 3)) : []);
+      return { given, left: at(100, 10), right: at(700, 10) };
+    };
+    const own = await paint({ waveColor: "#ff0000", waveColor2: "#0000ff" });
+    expect(own.given[0]).toEqual(["#ff0000", "#0000ff"]);
+    expect(own.left).toEqual([255, 0, 0]);
+    expect(own.right).toEqual([0, 0, 255]);
+    // one colour alone colours both ends
+    const one = await paint({ waveColor: "#00ff00" });
+    expect(one.given[0]).toEqual(["#00ff00", "#00ff00"]);
+    expect(one.right).toEqual([0, 255, 0]);
+    const theme = await paint({});
+    expect(theme.given[0]).toEqual(["#204060", "#604020"]);
+    expect(theme.left).toEqual([0x20, 0x40, 0x60]);
+  }, 30_000);
+});

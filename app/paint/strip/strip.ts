@@ -23,6 +23,7 @@ import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow 
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
+import { waveColors } from "../wave/draw.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -318,7 +319,8 @@ export function paintStrip(serial: string): boolean {
   const segW = Math.floor(state.info.lcd.width / Math.max(1, encoders));
   pinScrollClock(t + pace.lead);
   try {
-    const accent = resolveAccent(settings.theme);
+    // the user's waveform colours, else the theme's accent pair, tint the band, the row and the frame's signature
+    const accent = waveColors(resolveAccent(settings.theme), settings);
     const visuals = dialVisuals(serial, settings);
     const rowOn = settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
