@@ -302,7 +302,7 @@ describe("the strip's waveform colours", () => {
       });
       deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
       const given: string[][] = [];
-      let px: Uint8Array | undefined;
+      let px: Uint8Array | Uint8ClampedArray | undefined;
       setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (_x, img) => ((px = img.rgba), true) });
       // the band: colour a over its left half, colour b over its right half
       const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h, a, b) => {
