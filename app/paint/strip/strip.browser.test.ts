@@ -332,3 +332,36 @@ describe("the strip's waveform colours", () => {
     expect(theme.left).toEqual([0x20, 0x40, 0x60]);
   }, 30_000);
 });
+
+describe("dial row cells' own look", () => {
+  test("a cell's layer mark takes its mark colour, a filled picture covers its cell at half brightness, and its edge is stroked", async () => {
+    const { setPictureSource } = await import("../painter/hooks.ts");
+    const pic = new OffscreenCanvas(10, 10);
+    const g = pic.getContext("2d")!;
+    g.fillStyle = "#ff0000";
+    g.fillRect(0, 0, 10, 10);
+    const off = setPictureSource((ref) => (ref === "red.png" ? { width: 10, height: 10, image: pic } : undefined));
+    try {
+      const items: RowItem[] = [
+        { label: "A", value: "", wide: "", layers: { count: 2, at: 0, mark: "dots" }, look: { fill: "#00ff00", mark: "#ff00ff" } },
+        { label: "B", value: "", wide: "", look: { picture: "red.png" } },
+        { label: "C", value: "", wide: "", look: { bg: "#000000", edge: "#00ff00" } },
+        { label: "D", value: "", wide: "", look: { bg: "#000000" } },
+      ];
+      const img = paintDialRow({ serial: "ROWLOOK", items, width: W, height: H, rowH: 20, segW: SEG, family: "sans-serif", style: { style: "dials", a: "#80ff00", b: "#22d3ee", lines: false } })!;
+      const at = (x: number, y: number) => Array.from(img.px.slice(((y - 80) * W + x) * 4, ((y - 80) * W + x) * 4 + 3));
+      // the lit dot of two: 3.2 units in from the cell's right, one dot (8.5 units) further left, 4 units down
+      expect(at(188, 84)).toEqual([255, 0, 255]);
+      const [r, gg, b] = at(205, 97);
+      expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
+      expect([gg, b]).toEqual([0, 0]);
+      // a one-pixel stroke on the cell's rounded ground at x 401 covers half of each pixel beside it
+      const [er, eg, eb] = at(401, 90);
+      expect([er, eb]).toEqual([0, 0]);
+      expect(Math.abs(eg - 128)).toBeLessThanOrEqual(1);
+      expect(at(601, 90)).toEqual([0, 0, 0]);
+    } finally {
+      off();
+    }
+  });
+});
