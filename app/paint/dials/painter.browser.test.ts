@@ -156,3 +156,16 @@ describe("a dimmed dial over a backdrop", () => {
     expect(magenta(dimmed.pixels(100, 0, 200, 30))).toBe(true);
   });
 });
+
+describe("weather and wheel faces on a tall screen", () => {
+  test.each([
+    ["the weather now", { weather: { place: "Oslo", now: { temp: "-3°" } } }, ["Oslo", "-3°"]],
+    ["the first day's high", { weather: { place: "Oslo", days: [{ hi: "4°", lo: "1°" }] } }, ["Oslo", "4°"]],
+    ["the note", { weather: { place: "Oslo", note: "No data" } }, ["Oslo", "No data"]],
+    ["nothing known", { weather: { place: "Oslo" } }, ["Oslo", "–"]],
+    ["a wheel's current label", { title: "Kit", wheel: { prev: "Bass", cur: "Drums", next: "Keys", at: 1, count: 3 } }, ["Kit", "Drums"]],
+  ])("a 90 × 120 screen shows %s as plain words", (_name, more, texts) => {
+    const { filled } = paint({ bg: "#000000", look: { showIcon: false }, ...more }, 90, 120);
+    expect(filled.map((d) => d.text)).toEqual(texts);
+  });
+});

@@ -257,6 +257,20 @@ function paintDimmedOverBackdrop(ctx: Ctx, w: number, h: number, face: DialFace 
   for (const run of deferred) run(ctx);
 }
 
+/**
+ * A weather or wheel face as a tall screen shows it: plain words. Weather: the place over the
+ * temperature now, else the first day's high, else the note, else "–"; a wheel: its current label.
+ */
+function plainTallFace(face: DialFace): DialFace {
+  const text = (v: unknown) => (typeof v === "string" || typeof v === "number") && String(v) !== "" ? String(v) : undefined;
+  const { weather, wheel, ...rest } = face;
+  if (wheel) return { ...rest, value: wheel.cur ?? "" };
+  const now = weather?.now as Record<string, unknown> | undefined;
+  const days = Array.isArray(weather?.days) ? (weather.days as Array<Record<string, unknown>>) : [];
+  const value = text(now?.temp) ?? text(days[0]?.hi) ?? text(weather?.note) ?? "–";
+  return { ...rest, title: text(weather?.place) ?? "", value };
+}
+
 /** The title's fallback stack, asked at weight 600 (a face font lighter than that keeps its own). */
 const TITLE_STACK: FontStack = { stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 700, pending: false };
 
@@ -282,6 +296,7 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     else if (!noBase) paintEmptyDial(ctx, w, h);
     return;
   }
+  if ((face.weather || face.wheel) && dialUnit(w, h).tall) face = plainTallFace(face);
   const backdrop = face.backdrop;
   if (face.dim && backdrop && !noBase && typeof OffscreenCanvas !== "undefined") {
     paintDimmedOverBackdrop(ctx, w, h, { ...face, backdrop });
