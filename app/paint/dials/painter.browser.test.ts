@@ -169,3 +169,17 @@ describe("weather and wheel faces on a tall screen", () => {
     expect(filled.map((d) => d.text)).toEqual(texts);
   });
 });
+
+describe("dial screen icons", () => {
+  const red = (px: number[][]) => px.filter(([r, g, b]) => r > 200 && g < 60 && b < 60).length;
+  test.each([
+    ["its own outline", { iconOutline: 4, iconOutlineColor: "#ff0000" }, true],
+    ["the title's outline", { titleOutline: 4, titleOutlineColor: "#ff0000" }, true],
+    ["its own outline over the title's", { iconOutline: 0, titleOutline: 4, titleOutlineColor: "#ff0000" }, false],
+    ["no outline asked", {}, false],
+  ])("an icon takes %s as its halo", (_name, look, halo) => {
+    // the icon of a bar screen: 46 units at the left of the content box, centred on it
+    const { pixels } = paint({ bg: "#000000", image: "qk:play", look: { showTitle: false, showValue: false, ...look } });
+    expect(red(pixels(14, 12, 60, 88)) > 0).toBe(halo);
+  });
+});

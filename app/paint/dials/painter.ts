@@ -172,9 +172,12 @@ function textLine(ctx: Ctx, text: string, x: number, y: number, room: number, si
   decoratedText(ctx, t, centred ? start + (width - w2) / 2 : start, y, size, colour, deco);
 }
 
-function drawPicture(ctx: Ctx, ref: string, cx: number, cy: number, size: number, fallbackColour: string): boolean {
+function drawPicture(ctx: Ctx, ref: string, cx: number, cy: number, size: number, fallbackColour: string, halo?: (colour: string) => { px: number; color: string }): boolean {
   const icon = parseIconRef(ref);
-  if (icon) return drawIcon(ctx, icon.name, cx, cy, size, icon.color || fallbackColour);
+  if (icon) {
+    const colour = icon.color || fallbackColour;
+    return drawIcon(ctx, icon.name, cx, cy, size, colour, halo?.(colour));
+  }
   const p = pictureOf(ref);
   if (!p || p === "loading") return false;
   const img = "image" in p ? p.image : p;
@@ -450,6 +453,11 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   const plain = !pictureFill && !backdropShows;
   const titleDeco: TextDeco = { outline: textOutline(look.titleOutline, look.titleOutlineColor, titleColour, plain, u), underline: look.titleUnderline === true };
   const valueDeco: TextDeco = { outline: textOutline(look.valueOutline, look.valueOutlineColor, valueColour, plain, u), underline: look.valueUnderline === true };
+  // an icon's halo: its own outline, else the title's, else the rule for its colour; half of it outside
+  const iconHalo = (colour: string) => {
+    const o = textOutline(look.iconOutline ?? look.titleOutline, look.iconOutlineColor ?? look.titleOutlineColor, colour, plain, u);
+    return { px: o.width / 2, color: o.colour };
+  };
   if (!plain) {
     ctx.shadowColor = "rgba(0,0,0,.85)";
     ctx.shadowBlur = 4 * u;
@@ -482,7 +490,7 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0.75 * Math.PI + 1.5 * Math.PI * Math.min(t, o), 0.75 * Math.PI + 1.5 * Math.PI * Math.max(t, o) + 0.001);
     ctx.stroke();
-    if (hasIcon) drawPicture(ctx, face.image!, cx, cy, 1.05 * r, "#ffffff");
+    if (hasIcon) drawPicture(ctx, face.image!, cx, cy, 1.05 * r, "#ffffff", iconHalo);
     stacked(ctx, cx + r + 14 * u, right, cy);
   } else {
     let barH = 0;
@@ -493,7 +501,7 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     let x = left;
     if (hasIcon && style !== "text") {
       const size = Math.min(space - top, style === "big" ? 24 * u : 46 * u) * (Number(look.iconScale) || 1);
-      if (drawPicture(ctx, face.image!, x + size / 2, style === "big" ? top + size / 2 - 2 * u : cy, size, "#ffffff") || true) x += size + (style === "big" ? 8 : 10) * u;
+      if (drawPicture(ctx, face.image!, x + size / 2, style === "big" ? top + size / 2 - 2 * u : cy, size, "#ffffff", iconHalo) || true) x += size + (style === "big" ? 8 : 10) * u;
     }
     stacked(ctx, x, right, cy);
     if (barH) levelBar(ctx, left, right, style === "big" ? bottom - barH + 3 * u : bottom - barH, barH, face, u, barColour, titleColour);
