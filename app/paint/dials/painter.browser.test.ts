@@ -183,3 +183,16 @@ describe("dial screen icons", () => {
     expect(red(pixels(14, 12, 60, 88)) > 0).toBe(halo);
   });
 });
+
+describe("a dial with a feedback layout", () => {
+  test("shows its layer marks over the layout, bright even when dimmed over a backdrop", () => {
+    const magenta = (px: number[][]) => px.some(([r, g, b]) => r === 255 && g === 0 && b === 255);
+    const face: DialFace = { bg: "#222222", accent: "#ff00ff", layout: [], layers: { count: 3, at: 1 } };
+    expect(magenta(paint(face).pixels(100, 0, 200, 30))).toBe(true);
+    expect(magenta(paint({ ...face, layers: undefined }).pixels(100, 0, 200, 30))).toBe(false);
+    giveBackdrop("#00ff00");
+    const dimmed = paint({ ...face, dim: true, backdrop: BACKDROP });
+    expect(magenta(dimmed.pixels(100, 0, 200, 30))).toBe(true);
+    expect(dimmed.at(30, 80)).toEqual([0, 255, 0]);
+  });
+});

@@ -274,6 +274,28 @@ function plainTallFace(face: DialFace): DialFace {
   return { ...rest, title: text(weather?.place) ?? "", value };
 }
 
+/**
+ * The layer marks of a face with several layers (unless the look turns them off): the content box's
+ * top and bottom they leave (1.5 units lower at the top, 4 units higher at the bottom) and their painter
+ * in the dots colour over the title's.
+ */
+function layerMarks(
+  w: number, h: number, face: DialFace, look: Look, box: ReturnType<typeof dialContentBox>, accent: string, titleColour: string,
+): { top: number; bottom: number; paint?: (c: Ctx) => void } {
+  const marks = face.layers && face.layers.count > 1 && look.layerMark !== "off" && look.layerMark !== false ? face.layers : undefined;
+  const markAt = typeof look.layerMarkAt === "string" ? look.layerMarkAt : "top-right";
+  if (!marks) return { top: box.top, bottom: box.bottom };
+  const top = box.top + (markAt.startsWith("top") ? 1.5 * box.u : 0);
+  const bottom = box.bottom - (markAt.startsWith("bottom") ? 4 * box.u : 0);
+  const current = typeof look.dotsColor === "string" ? look.dotsColor : accent;
+  const markLook: MarkLook = {
+    layerMarkAt: markAt,
+    ...(typeof look.layerMark === "string" ? { layerMark: look.layerMark } : {}),
+    ...(typeof look.layerMarkSize === "number" ? { layerMarkSize: look.layerMarkSize } : {}),
+  };
+  return { top, bottom, paint: (c) => paintPageMarks(c, w, h, box.u, marks, markLook, current, titleColour, box.left, box.right, [], { top, bottom }) };
+}
+
 /** The title's fallback stack, asked at weight 600 (a face font lighter than that keeps its own). */
 const TITLE_STACK: FontStack = { stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 700, pending: false };
 
@@ -431,6 +453,11 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
       ctx.fillStyle = face.badge === "ok" ? "rgba(128,255,0,.35)" : "rgba(239,68,68,.35)";
       ctx.fillRect(0, 0, w, h);
     }
+    const marks = layerMarks(w, h, face, look, box, accent, typeof look.titleColor === "string" ? look.titleColor : "#ffffff");
+    if (marks.paint) {
+      if (deferred) deferred.push(marks.paint);
+      else marks.paint(ctx);
+    }
     ctx.restore();
     return;
   }
@@ -465,10 +492,9 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   const { left, right } = box;
   let top = box.top;
   let bottom = box.bottom;
-  const marks = face.layers && face.layers.count > 1 && look.layerMark !== "off" && look.layerMark !== false ? face.layers : undefined;
-  const markAt = typeof look.layerMarkAt === "string" ? look.layerMarkAt : "top-right";
-  if (marks && markAt.startsWith("top")) top += 1.5 * u;
-  if (marks && markAt.startsWith("bottom")) bottom -= 4 * u;
+  const marks = layerMarks(w, h, face, look, box, accent, titleColour);
+  top = marks.top;
+  bottom = marks.bottom;
   const hasIcon = look.showIcon !== false && !pictureFill && !!face.image && (!!picture || !!parseIconRef(face.image));
 
   if (style === "ring" && face.indicator !== undefined) {
@@ -513,17 +539,9 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     ctx.fillStyle = "rgba(0,0,0,.55)";
     ctx.fill();
   }
-  if (marks) {
-    // Which layer is up: the look's kind of mark, place and size, in the dots colour over the title's.
-    const current = typeof look.dotsColor === "string" ? look.dotsColor : accent;
-    const markLook: MarkLook = {
-      layerMarkAt: markAt,
-      ...(typeof look.layerMark === "string" ? { layerMark: look.layerMark } : {}),
-      ...(typeof look.layerMarkSize === "number" ? { layerMarkSize: look.layerMarkSize } : {}),
-    };
-    const paintMarks = (c: Ctx) => paintPageMarks(c, w, h, u, marks, markLook, current, titleColour, left, right, [], { top, bottom });
-    if (deferred) deferred.push(paintMarks);
-    else paintMarks(ctx);
+  if (marks.paint) {
+    if (deferred) deferred.push(marks.paint);
+    else marks.paint(ctx);
   }
   if (face.badge) paintStatusMark(ctx, w / 2, h / 2, 0.3 * h, face.badge);
   ctx.restore();
