@@ -196,3 +196,12 @@ describe("a dial with a feedback layout", () => {
     expect(dimmed.at(30, 80)).toEqual([0, 255, 0]);
   });
 });
+
+describe("a layout's fonts", () => {
+  test("a layout's title takes the look's title font over the layout fallback, at the item's weight", () => {
+    const layout = [{ key: "title", type: "text", rect: [16, 10, 168, 24], font: { size: 16, weight: 600 }, value: "Scene" }, { key: "value", type: "text", rect: [16, 40, 168, 24], font: { size: 20, weight: 700 }, value: "Live" }];
+    const { filled } = paint({ bg: "#222222", layout, look: { titleFont: "Georgia", valueFont: "Courier New" } });
+    expect(filled.find((d) => d.text === "Scene")!.font).toBe(canvasForm('600 16px "Georgia", "Segoe UI", sans-serif'));
+    expect(filled.find((d) => d.text === "Live")!.font).toBe(canvasForm('700 20px "Courier New", "Segoe UI", sans-serif'));
+  });
+});

@@ -7,7 +7,7 @@ import { FRAME_DARK, FRAME_LIGHT, paintStatusMark } from "../painter/paintKey.ts
 import { paintBgPattern } from "../patterns/patterns.ts";
 import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
-import { paintLayoutItems } from "./layouts.ts";
+import { paintLayoutItems, type LayoutFonts } from "./layouts.ts";
 import { paintPageMarks, type MarkLook } from "../painter/pageMarks.ts";
 import type { DialFace } from "./types.ts";
 import { translate } from "../../base/translate.ts";
@@ -296,6 +296,17 @@ function layerMarks(
   return { top, bottom, paint: (c) => paintPageMarks(c, w, h, box.u, marks, markLook, current, titleColour, box.left, box.right, [], { top, bottom }) };
 }
 
+/** The fallback of a layout's face fonts. */
+const LAYOUT_STACK: FontStack = { stack: '"Segoe UI", sans-serif', weight: 700, pending: false };
+/** A layout's font from a look's face font: the item's weight and size, a lighter face keeping its own weight. */
+function layoutFont(name: unknown): ((weight: number, px: number) => string) | undefined {
+  if (typeof name !== "string" || !name.trim()) return undefined;
+  return (weight, px) => {
+    const f = keyFontStack(name, LAYOUT_STACK);
+    return `${f.weight < 600 ? f.weight : weight} ${px}px ${f.stack}`;
+  };
+}
+
 /** The title's fallback stack, asked at weight 600 (a face font lighter than that keeps its own). */
 const TITLE_STACK: FontStack = { stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 700, pending: false };
 
@@ -447,7 +458,12 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     const lw = tall ? w : w;
     const lh = tall ? w / 2 : h;
     if (tall) ctx.translate(0, (h - w / 2) / 2);
-    paintLayoutItems(ctx, lw, lh, face.layout, pictureOf, face.accent && face.accent2 ? [face.accent, face.accent2] : undefined);
+    const fonts: LayoutFonts = {};
+    const titleLayoutFont = layoutFont(look.titleFont);
+    const otherLayoutFont = layoutFont(look.valueFont);
+    if (titleLayoutFont) fonts.title = titleLayoutFont;
+    if (otherLayoutFont) fonts.other = otherLayoutFont;
+    paintLayoutItems(ctx, lw, lh, face.layout, pictureOf, face.accent && face.accent2 ? [face.accent, face.accent2] : undefined, fonts);
     ctx.restore();
     if (face.badge) {
       ctx.fillStyle = face.badge === "ok" ? "rgba(128,255,0,.35)" : "rgba(239,68,68,.35)";
