@@ -187,10 +187,11 @@ export function setRowHidden(serial: string, hidden: boolean, now: number, onCha
   onChange?.();
 }
 /** Shows the row for the peek time (at least 500 ms), extending a running peek. */
-export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void): void {
+export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void, waveOn = true): void {
   const v = vis.get(serial);
   const secs = typeof settings.stripRowPeek === "number" ? settings.stripRowPeek : 2.5;
-  if (settings.stripDialRow === false) return;
+  // no dial row, or no waveform on this deck's strip for the row to peek over
+  if (settings.stripDialRow === false || !waveOn) return;
   if (!v?.peek && (!v || !v.hidden)) return;
   if (!v?.peek && secs <= 0) return;
   if (v?.peek) clearTimeout(v.peek);

@@ -237,6 +237,20 @@ describe("dial row cells", () => {
     expect(dialRowItem(face({}) as never, undefined, {}).look?.titleFace).toBeUndefined();
   });
 
+  test("with the strip's waveform off for the deck a turn does not peek the row out", () => {
+    setRowHidden("QW", true, 0);
+    peekRow("QW", {}, () => 300, undefined, false);
+    expect(rowShare("QW", 10_000)).toBe(0);
+    vi.useFakeTimers();
+    try {
+      peekRow("QW", {}, () => 300, undefined, true);
+      expect(rowShare("QW", 300 + 220)).toBe(1);
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("with the dial row off a turn does not peek it out", () => {
     setRowHidden("Q", true, 0);
     peekRow("Q", { stripDialRow: false }, () => 300);

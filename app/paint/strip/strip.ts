@@ -24,6 +24,7 @@ import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
 import { waveColors } from "../wave/draw.ts";
+import { deckShowsStripWave } from "./wanted.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -477,7 +478,7 @@ function sendTitlePatch(
 
 /** A dial under the strip was turned or pressed: its row peeks out. */
 export function peekStripRow(serial: string): void {
-  peekRowOf(serial, getState().settings, now, () => void paintStrip(serial));
+  peekRowOf(serial, getState().settings, now, () => void paintStrip(serial), deckShowsStripWave(serial) || stripWaveShare(serial) > 0);
 }
 
 /** The strip gesture "row": a tap or hold toggles the dials' row, a swipe slides it up or down. */
