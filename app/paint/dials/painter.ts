@@ -1,12 +1,13 @@
 // The dial screen painter: one dial face on a screen of w × h (a 200 × 100 segment of the strip, a
 // dial's own screen, or a round screen), in units of one segment.
-import { ALERT_COLOR } from "../kit/colors.ts";
+import { ALERT_COLOR, isDarkHex } from "../kit/colors.ts";
+import { keyFontStack, type FontStack } from "../../store/fonts/fonts.ts";
 import { drawIcon, parseIconRef } from "../icons/index.ts";
 import { FRAME_DARK, FRAME_LIGHT, paintStatusMark } from "../painter/paintKey.ts";
 import { paintBgPattern } from "../patterns/patterns.ts";
 import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
-import { paintLayoutItems } from "./layouts.ts";
+import { paintLayoutItems, type LayoutFonts } from "./layouts.ts";
 import { paintPageMarks, type MarkLook } from "../painter/pageMarks.ts";
 import type { DialFace } from "./types.ts";
 import { translate } from "../../base/translate.ts";
@@ -103,8 +104,39 @@ function levelBar(ctx: Ctx, x0: number, x1: number, y: number, b: number, f: Dia
   ctx.stroke();
 }
 
+/** How a text is set off from what lies under it: an outline stroked first, and an underline. */
+interface TextDeco {
+  outline: { width: number; colour: string };
+  underline: boolean;
+}
+
+/**
+ * The outline a text takes: the look's width when set (in units), else none for dark text on a plain
+ * ground and 2.5 otherwise; the look's colour, else a light halo behind dark text and a dark one behind light.
+ */
+function textOutline(width: unknown, colour: unknown, text: string, plain: boolean, u: number): TextDeco["outline"] {
+  const dark = isDarkHex(text);
+  const units = typeof width === "number" ? Math.max(0, width) : width === false ? 0 : width === true ? 2.5 : dark && plain ? 0 : 2.5;
+  return { width: units * u, colour: typeof colour === "string" && colour ? colour : dark ? "rgba(255,255,255,.92)" : "rgba(0,0,0,.85)" };
+}
+
+/** Draws a text with its outline (round joins, under the fill) and its underline. */
+function decoratedText(c: Ctx, text: string, x: number, y: number, size: number, colour: string, deco?: TextDeco): void {
+  if (deco && deco.outline.width > 0) {
+    c.save();
+    c.lineJoin = "round";
+    c.lineWidth = deco.outline.width;
+    c.strokeStyle = deco.outline.colour;
+    c.strokeText(text, x, y);
+    c.restore();
+  }
+  c.fillStyle = colour;
+  c.fillText(text, x, y);
+  if (deco?.underline) c.fillRect(x, y - size / 2 + 0.98 * size, c.measureText(text).width, Math.max(1, 0.07 * size));
+}
+
 /** A line of text with an optional small icon; cut with "…", or scrolled when the face scrolls. */
-function textLine(ctx: Ctx, text: string, x: number, y: number, room: number, size: number, font: string, colour: string, centred: boolean, scroll?: DialFace["scroll"], icon?: string): void {
+function textLine(ctx: Ctx, text: string, x: number, y: number, room: number, size: number, font: string, colour: string, centred: boolean, scroll?: DialFace["scroll"], icon?: string, deco?: TextDeco): void {
   ctx.font = font;
   ctx.fillStyle = colour;
   ctx.textBaseline = "middle";
@@ -126,8 +158,8 @@ function textLine(ctx: Ctx, text: string, x: number, y: number, room: number, si
       c.font = font;
       c.fillStyle = colour;
       c.textBaseline = "middle";
-      c.fillText(text, start - (off ?? 0), y);
-      if (look.loop) c.fillText(text, start - (off ?? 0) + run, y);
+      decoratedText(c, text, start - (off ?? 0), y, size, colour, deco);
+      if (look.loop) decoratedText(c, text, start - (off ?? 0) + run, y, size, colour, deco);
     });
     return;
   }
@@ -137,12 +169,15 @@ function textLine(ctx: Ctx, text: string, x: number, y: number, room: number, si
     t = `${t.trimEnd()}…`;
   }
   const w2 = ctx.measureText(t).width;
-  ctx.fillText(t, centred ? start + (width - w2) / 2 : start, y);
+  decoratedText(ctx, t, centred ? start + (width - w2) / 2 : start, y, size, colour, deco);
 }
 
-function drawPicture(ctx: Ctx, ref: string, cx: number, cy: number, size: number, fallbackColour: string): boolean {
+function drawPicture(ctx: Ctx, ref: string, cx: number, cy: number, size: number, fallbackColour: string, halo?: (colour: string) => { px: number; color: string }): boolean {
   const icon = parseIconRef(ref);
-  if (icon) return drawIcon(ctx, icon.name, cx, cy, size, icon.color || fallbackColour);
+  if (icon) {
+    const colour = icon.color || fallbackColour;
+    return drawIcon(ctx, icon.name, cx, cy, size, colour, halo?.(colour));
+  }
   const p = pictureOf(ref);
   if (!p || p === "loading") return false;
   const img = "image" in p ? p.image : p;
@@ -178,8 +213,115 @@ let meterPainter: DialMeterPainter | undefined;
 export const setDialMeterPainter = (fn: DialMeterPainter | undefined): (() => void) =>
   fillSlot(() => meterPainter, (f) => (meterPainter = f), fn);
 
-/** Paints a dial face into w × h; `noBase` leaves the ground out (the strip lays faces over a backdrop). */
-export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, noBase = false): void {
+/** The loaded picture of a reference (not a built-in icon): its image and size, or nothing while it loads. */
+function loadedPicture(ref: string | undefined): { image: CanvasImageSource; width: number; height: number } | undefined {
+  if (!ref || parseIconRef(ref)) return undefined;
+  const p = pictureOf(ref);
+  if (!p || p === "loading") return undefined;
+  const image = "image" in p ? p.image : p;
+  const d = p as { width?: number; height?: number };
+  return { image: image as CanvasImageSource, width: Number(d.width) || 1, height: Number(d.height) || 1 };
+}
+
+/** The page's backdrop over the whole screen: this dial's slice of the picture spread over the strip. */
+function paintBackdrop(ctx: Ctx, w: number, h: number, backdrop: NonNullable<DialFace["backdrop"]>): void {
+  ctx.save();
+  ctx.scale(w / Math.max(w, h), h / Math.max(w, h));
+  drawBackdrop(ctx, Math.max(w, h), backdrop);
+  ctx.restore();
+}
+
+/**
+ * A dimmed face over a backdrop: the backdrop at full brightness, the face's own layers painted on a
+ * copy darkened where they have pixels and laid over it, then the layer marks undimmed on top.
+ */
+function paintDimmedOverBackdrop(ctx: Ctx, w: number, h: number, face: DialFace & { backdrop: NonNullable<DialFace["backdrop"]> }): void {
+  ctx.save();
+  ctx.clearRect(0, 0, w, h);
+  ctx.fillStyle = "#000";
+  ctx.fillRect(0, 0, w, h);
+  paintBackdrop(ctx, w, h, face.backdrop);
+  ctx.restore();
+  const cw = ctx.canvas.width;
+  const ch = ctx.canvas.height;
+  const copy = new OffscreenCanvas(Math.max(1, cw), Math.max(1, ch));
+  const c = copy.getContext("2d")!;
+  c.setTransform(ctx.getTransform());
+  const deferred: Array<(target: Ctx) => void> = [];
+  paintDialFace(c, w, h, { ...face, dim: false }, true, deferred);
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalCompositeOperation = "source-atop";
+  c.fillStyle = "rgba(0,0,0,.55)";
+  c.fillRect(0, 0, cw, ch);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(copy, 0, 0);
+  ctx.restore();
+  for (const run of deferred) run(ctx);
+}
+
+/**
+ * A weather or wheel face as a tall screen shows it: plain words. Weather: the place over the
+ * temperature now, else the first day's high, else the note, else "–"; a wheel: its current label.
+ */
+function plainTallFace(face: DialFace): DialFace {
+  const text = (v: unknown) => (typeof v === "string" || typeof v === "number") && String(v) !== "" ? String(v) : undefined;
+  const { weather, wheel, ...rest } = face;
+  if (wheel) return { ...rest, value: wheel.cur ?? "" };
+  const now = weather?.now as Record<string, unknown> | undefined;
+  const days = Array.isArray(weather?.days) ? (weather.days as Array<Record<string, unknown>>) : [];
+  const value = text(now?.temp) ?? text(days[0]?.hi) ?? text(weather?.note) ?? "–";
+  return { ...rest, title: text(weather?.place) ?? "", value };
+}
+
+/**
+ * The layer marks of a face with several layers (unless the look turns them off): the content box's
+ * top and bottom they leave (1.5 units lower at the top, 4 units higher at the bottom) and their painter
+ * in the dots colour over the title's.
+ */
+function layerMarks(
+  w: number, h: number, face: DialFace, look: Look, box: ReturnType<typeof dialContentBox>, accent: string, titleColour: string,
+): { top: number; bottom: number; paint?: (c: Ctx) => void } {
+  const marks = face.layers && face.layers.count > 1 && look.layerMark !== "off" && look.layerMark !== false ? face.layers : undefined;
+  const markAt = typeof look.layerMarkAt === "string" ? look.layerMarkAt : "top-right";
+  if (!marks) return { top: box.top, bottom: box.bottom };
+  const top = box.top + (markAt.startsWith("top") ? 1.5 * box.u : 0);
+  const bottom = box.bottom - (markAt.startsWith("bottom") ? 4 * box.u : 0);
+  const current = typeof look.dotsColor === "string" ? look.dotsColor : accent;
+  const markLook: MarkLook = {
+    layerMarkAt: markAt,
+    ...(typeof look.layerMark === "string" ? { layerMark: look.layerMark } : {}),
+    ...(typeof look.layerMarkSize === "number" ? { layerMarkSize: look.layerMarkSize } : {}),
+  };
+  return { top, bottom, paint: (c) => paintPageMarks(c, w, h, box.u, marks, markLook, current, titleColour, box.left, box.right, [], { top, bottom }) };
+}
+
+/** The fallback of a layout's face fonts. */
+const LAYOUT_STACK: FontStack = { stack: '"Segoe UI", sans-serif', weight: 700, pending: false };
+/** A layout's font from a look's face font: the item's weight and size, a lighter face keeping its own weight. */
+function layoutFont(name: unknown): ((weight: number, px: number) => string) | undefined {
+  if (typeof name !== "string" || !name.trim()) return undefined;
+  return (weight, px) => {
+    const f = keyFontStack(name, LAYOUT_STACK);
+    return `${f.weight < 600 ? f.weight : weight} ${px}px ${f.stack}`;
+  };
+}
+
+/** The title's fallback stack, asked at weight 600 (a face font lighter than that keeps its own). */
+const TITLE_STACK: FontStack = { stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 700, pending: false };
+
+/** A canvas font of a face font asked at a weight: lighter faces keep theirs, `bold` false caps it at 400. */
+function faceFont(f: FontStack, asked: number, size: number, bold: unknown, italic: unknown): string {
+  let weight = f.weight < 600 ? f.weight : asked;
+  if (bold === false) weight = Math.min(400, weight);
+  return `${italic ? "italic " : ""}${weight} ${size}px ${f.stack}`;
+}
+
+/**
+ * Paints a dial face into w × h. `noBase` leaves out the black and the backdrop (the dimmed copy is
+ * painted so); `deferred` collects the layer marks for the caller to paint over everything.
+ */
+export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, noBase = false, deferred?: Array<(target: Ctx) => void>): void {
   if (face.empty) {
     if (!noBase) paintEmptyDial(ctx, w, h);
     return;
@@ -190,46 +332,109 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     else if (!noBase) paintEmptyDial(ctx, w, h);
     return;
   }
+  if ((face.weather || face.wheel) && dialUnit(w, h).tall) face = plainTallFace(face);
+  const backdrop = face.backdrop;
+  if (face.dim && backdrop && !noBase && typeof OffscreenCanvas !== "undefined") {
+    paintDimmedOverBackdrop(ctx, w, h, { ...face, backdrop });
+    return;
+  }
   ctx.save();
   const box = dialContentBox(w, h);
   const { u, p, tall } = box;
   const look = (face.look ?? {}) as Look;
+  const accent = face.accent ?? "#80ff00";
+  const accent2 = face.accent2 ?? accent;
+  const picture = loadedPicture(face.image);
+  const pictureFill = !!picture && look.imageFill === true && !face.layout;
+  const backdropShows = !!backdrop && !pictureFill;
+  const pattern = typeof look.bgStyle === "string" && look.bgStyle !== "solid" ? look.bgStyle : undefined;
+  const frame = typeof look.frame === "string" && look.frame !== "none" ? look.frame : undefined;
+  const edgeShows = look.flat === false || (look.flat !== true && typeof look.edgeColor === "string");
+  const edgeColour = typeof look.edgeColor === "string" ? look.edgeColor : accent;
+  const glow = face.glow && face.glow > 0 ? face.glow : 0;
+  const glowColour = typeof look.glowColor === "string" ? look.glowColor : accent2;
+  const ground = face.bg && fillOk(ctx, face.bg) ? face.bg : "#222222";
+  const withPattern = (colour: string) => {
+    ctx.save();
+    outline(ctx, w, h, p, u);
+    ctx.clip();
+    ctx.translate(p, p);
+    paintBgPattern(ctx, w - 2 * p, h - 2 * p, pattern!, colour);
+    ctx.restore();
+  };
+  const glowFill = () => {
+    if (!glow) return;
+    ctx.save();
+    ctx.globalAlpha = Math.min(1, 0.14 * glow);
+    outline(ctx, w, h, p, u);
+    ctx.fillStyle = glowColour;
+    ctx.fill();
+    ctx.restore();
+  };
+  const frameOrEdge = (alpha: number) => {
+    if (frame) {
+      // the picked frame, stroked inside the outline
+      ctx.save();
+      outline(ctx, w, h, p, u);
+      ctx.clip();
+      outline(ctx, w, h, p, u);
+      ctx.lineWidth = 2 * 0.055 * (h - 2 * p);
+      ctx.strokeStyle = frame === "light" ? FRAME_LIGHT : FRAME_DARK;
+      ctx.stroke();
+      ctx.restore();
+    } else if (edgeShows && alpha > 0) {
+      ctx.save();
+      ctx.globalAlpha = 0.5 * alpha;
+      outline(ctx, w, h, p, u);
+      ctx.lineWidth = Math.max(1, 2 * u);
+      ctx.strokeStyle = edgeColour;
+      ctx.stroke();
+      ctx.restore();
+    }
+  };
+  ctx.clearRect(0, 0, w, h);
   if (!noBase) {
     ctx.fillStyle = "#000";
     ctx.fillRect(0, 0, w, h);
+    if (backdrop) paintBackdrop(ctx, w, h, backdrop);
+  }
+  if (backdropShows) {
+    // over a backdrop the ground is only the backdrop's tint of the dial's colour
+    const tint = Math.max(0, Math.min(1, Number(backdrop.tint) || 0));
+    if (tint > 0) {
+      ctx.save();
+      ctx.globalAlpha = tint;
+      outline(ctx, w, h, p, u);
+      ctx.fillStyle = ground;
+      ctx.fill();
+      ctx.restore();
+    }
+    if (pattern) withPattern(tint > 0 ? ground : "#808080");
+    if (frame || tint > 0) frameOrEdge(tint);
+    glowFill();
+  } else {
     outline(ctx, w, h, p, u);
-    if (!(face.bg && fillOk(ctx, face.bg))) ctx.fillStyle = "#161616";
+    ctx.fillStyle = ground;
     ctx.fill();
-    if (typeof look.bgStyle === "string" && look.bgStyle !== "solid") {
-      // the segment's pattern, over its colour and inside its rounded outline
+    ctx.save();
+    outline(ctx, w, h, p, u);
+    ctx.clip();
+    if (pattern) {
       ctx.save();
-      outline(ctx, w, h, p, u);
-      ctx.clip();
       ctx.translate(p, p);
-      paintBgPattern(ctx, w - 2 * p, h - 2 * p, look.bgStyle, face.bg ?? "#161616");
+      paintBgPattern(ctx, w - 2 * p, h - 2 * p, pattern, ground);
       ctx.restore();
     }
-    if (face.backdrop) {
-      // the page's picture spread over the strip's segments, this dial's slice of it
-      ctx.save();
-      outline(ctx, w, h, p, u);
-      ctx.clip();
-      ctx.scale(w / Math.max(w, h), h / Math.max(w, h));
-      drawBackdrop(ctx, Math.max(w, h), face.backdrop);
-      ctx.restore();
+    if (pictureFill) {
+      // the picture covers the screen, darkened by half so the words stay readable
+      const sc = Math.max(w / picture.width, h / picture.height);
+      ctx.drawImage(picture.image, (w - picture.width * sc) / 2, (h - picture.height * sc) / 2, picture.width * sc, picture.height * sc);
+      ctx.fillStyle = "rgba(0,0,0,.5)";
+      ctx.fillRect(0, 0, w, h);
     }
-    if (look.frame === "outline" || look.frame === "light") {
-      // a picked edge takes the place of the outline
-      outline(ctx, w, h, p + 2.5 * u, u);
-      ctx.lineWidth = 5 * u;
-      ctx.strokeStyle = look.frame === "light" ? FRAME_LIGHT : FRAME_DARK;
-      ctx.stroke();
-    } else if (look.flat !== true) {
-      outline(ctx, w, h, p, u);
-      ctx.lineWidth = Math.max(1, 2 * u);
-      ctx.strokeStyle = typeof look.edgeColor === "string" ? look.edgeColor : "rgba(255,255,255,.14)";
-      ctx.stroke();
-    }
+    ctx.restore();
+    glowFill();
+    frameOrEdge(1);
   }
   if (face.alertEdge) {
     outline(ctx, w, h, p, u);
@@ -237,12 +442,12 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     ctx.strokeStyle = ALERT_COLOR;
     ctx.stroke();
   }
-  if (face.glow && face.glow > 0) {
+  if (glow) {
     ctx.save();
-    ctx.globalAlpha = Math.min(1, face.glow);
+    ctx.globalAlpha = Math.min(1, glow);
     outline(ctx, w, h, p, u);
     ctx.lineWidth = 3 * u;
-    ctx.strokeStyle = typeof look.glowColor === "string" ? look.glowColor : (face.accent2 ?? "#22d3ee");
+    ctx.strokeStyle = glowColour;
     ctx.stroke();
     ctx.restore();
   }
@@ -253,11 +458,21 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     const lw = tall ? w : w;
     const lh = tall ? w / 2 : h;
     if (tall) ctx.translate(0, (h - w / 2) / 2);
-    paintLayoutItems(ctx, lw, lh, face.layout, pictureOf, face.accent && face.accent2 ? [face.accent, face.accent2] : undefined);
+    const fonts: LayoutFonts = {};
+    const titleLayoutFont = layoutFont(look.titleFont);
+    const otherLayoutFont = layoutFont(look.valueFont);
+    if (titleLayoutFont) fonts.title = titleLayoutFont;
+    if (otherLayoutFont) fonts.other = otherLayoutFont;
+    paintLayoutItems(ctx, lw, lh, face.layout, pictureOf, face.accent && face.accent2 ? [face.accent, face.accent2] : undefined, fonts);
     ctx.restore();
     if (face.badge) {
       ctx.fillStyle = face.badge === "ok" ? "rgba(128,255,0,.35)" : "rgba(239,68,68,.35)";
       ctx.fillRect(0, 0, w, h);
+    }
+    const marks = layerMarks(w, h, face, look, box, accent, typeof look.titleColor === "string" ? look.titleColor : "#ffffff");
+    if (marks.paint) {
+      if (deferred) deferred.push(marks.paint);
+      else marks.paint(ctx);
     }
     ctx.restore();
     return;
@@ -266,23 +481,37 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   const centred = (look.align ?? (style === "big" || style === "text" ? "center" : "left")) === "center";
   const showTitle = look.showTitle !== false && !!face.title;
   const showValue = look.showValue !== false && !!face.value;
-  const barColour = face.alert ? ALERT_COLOR : typeof look.barColor === "string" ? look.barColor : (face.accent ?? "#80ff00");
+  const barColour = face.alert ? ALERT_COLOR : typeof look.barColor === "string" ? look.barColor : accent;
   const titleColour = typeof look.titleColor === "string" ? look.titleColor : "#ffffff";
   let valueColour = typeof look.valueColor === "string" ? look.valueColor : "#ffffff";
   if (face.alert && typeof look.valueColor !== "string") valueColour = "#fca5a5";
   const titleSize = (Number(look.titleSize) || 16) * u;
   let valueSize = (Number(look.valueSize) || (style === "big" ? 40 : 28)) * u;
   if (face.idle) valueSize *= 0.62;
-  const titleFont = `${look.titleBold === false ? 400 : 600} ${look.titleItalic ? "italic " : ""}${titleSize}px "Segoe UI Variable Display", "Segoe UI", sans-serif`;
-  const valueFont = (size: number) => `${look.valueBold === false ? 400 : face.idle ? 600 : 700} ${size}px "Segoe UI", sans-serif`;
+  const titleStack = keyFontStack(typeof look.titleFont === "string" ? look.titleFont : undefined, TITLE_STACK);
+  const valueStack = keyFontStack(typeof look.valueFont === "string" ? look.valueFont : undefined);
+  const titleFont = faceFont(titleStack, 600, titleSize, look.titleBold, look.titleItalic);
+  const valueFont = (size: number) => faceFont(valueStack, face.idle ? 600 : 700, size, look.valueBold, look.valueItalic);
+  // words over a picture or a backdrop take an outline by default, and a shadow
+  const plain = !pictureFill && !backdropShows;
+  const titleDeco: TextDeco = { outline: textOutline(look.titleOutline, look.titleOutlineColor, titleColour, plain, u), underline: look.titleUnderline === true };
+  const valueDeco: TextDeco = { outline: textOutline(look.valueOutline, look.valueOutlineColor, valueColour, plain, u), underline: look.valueUnderline === true };
+  // an icon's halo: its own outline, else the title's, else the rule for its colour; half of it outside
+  const iconHalo = (colour: string) => {
+    const o = textOutline(look.iconOutline ?? look.titleOutline, look.iconOutlineColor ?? look.titleOutlineColor, colour, plain, u);
+    return { px: o.width / 2, color: o.colour };
+  };
+  if (!plain) {
+    ctx.shadowColor = "rgba(0,0,0,.85)";
+    ctx.shadowBlur = 4 * u;
+  }
   const { left, right } = box;
   let top = box.top;
   let bottom = box.bottom;
-  const marks = face.layers && face.layers.count > 1 && look.layerMark !== "off" && look.layerMark !== false ? face.layers : undefined;
-  const markAt = typeof look.layerMarkAt === "string" ? look.layerMarkAt : "top-right";
-  if (marks && markAt.startsWith("top")) top += 1.5 * u;
-  if (marks && markAt.startsWith("bottom")) bottom -= 4 * u;
-  const hasIcon = look.showIcon !== false && !!face.image;
+  const marks = layerMarks(w, h, face, look, box, accent, titleColour);
+  top = marks.top;
+  bottom = marks.bottom;
+  const hasIcon = look.showIcon !== false && !pictureFill && !!face.image && (!!picture || !!parseIconRef(face.image));
 
   if (style === "ring" && face.indicator !== undefined) {
     const r = (bottom - top) / 2 - 2 * u;
@@ -303,7 +532,7 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0.75 * Math.PI + 1.5 * Math.PI * Math.min(t, o), 0.75 * Math.PI + 1.5 * Math.PI * Math.max(t, o) + 0.001);
     ctx.stroke();
-    if (hasIcon) drawPicture(ctx, face.image!, cx, cy, 1.05 * r, "#ffffff");
+    if (hasIcon) drawPicture(ctx, face.image!, cx, cy, 1.05 * r, "#ffffff", iconHalo);
     stacked(ctx, cx + r + 14 * u, right, cy);
   } else {
     let barH = 0;
@@ -314,25 +543,21 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     let x = left;
     if (hasIcon && style !== "text") {
       const size = Math.min(space - top, style === "big" ? 24 * u : 46 * u) * (Number(look.iconScale) || 1);
-      if (drawPicture(ctx, face.image!, x + size / 2, style === "big" ? top + size / 2 - 2 * u : cy, size, "#ffffff") || true) x += size + (style === "big" ? 8 : 10) * u;
+      if (drawPicture(ctx, face.image!, x + size / 2, style === "big" ? top + size / 2 - 2 * u : cy, size, "#ffffff", iconHalo) || true) x += size + (style === "big" ? 8 : 10) * u;
     }
     stacked(ctx, x, right, cy);
     if (barH) levelBar(ctx, left, right, style === "big" ? bottom - barH + 3 * u : bottom - barH, barH, face, u, barColour, titleColour);
   }
-  if (face.dim) {
+  ctx.shadowColor = "transparent";
+  ctx.shadowBlur = 0;
+  if (face.dim && !backdropShows) {
     outline(ctx, w, h, p, u);
     ctx.fillStyle = "rgba(0,0,0,.55)";
     ctx.fill();
   }
-  if (marks) {
-    // Which layer is up: the look's kind of mark, place and size, in the dots colour over the title's.
-    const current = typeof look.dotsColor === "string" ? look.dotsColor : (face.accent ?? "#80ff00");
-    const markLook: MarkLook = {
-      layerMarkAt: markAt,
-      ...(typeof look.layerMark === "string" ? { layerMark: look.layerMark } : {}),
-      ...(typeof look.layerMarkSize === "number" ? { layerMarkSize: look.layerMarkSize } : {}),
-    };
-    paintPageMarks(ctx, w, h, u, marks, markLook, current, titleColour, left, right, [], { top, bottom });
+  if (marks.paint) {
+    if (deferred) deferred.push(marks.paint);
+    else marks.paint(ctx);
   }
   if (face.badge) paintStatusMark(ctx, w / 2, h / 2, 0.3 * h, face.badge);
   ctx.restore();
@@ -349,13 +574,13 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     const block = (showTitle ? titleSize : 0) + gap + (showValue ? vs : 0);
     let yy = y - block / 2;
     if (showTitle) {
-      textLine(c, face.title!, x0, yy + titleSize / 2, room, titleSize, titleFont, titleColour, centred, face.scroll, face.titleIcon);
+      textLine(c, face.title!, x0, yy + titleSize / 2, room, titleSize, titleFont, titleColour, centred, face.scroll, face.titleIcon, titleDeco);
       yy += titleSize + gap;
     }
     if (showValue) {
       c.save();
       if (face.idle) c.globalAlpha = 0.6;
-      textLine(c, face.value!, x0, yy + vs / 2 - 0.1 * vs, room, vs, valueFont(vs), valueColour, centred, undefined, face.valueIcon);
+      textLine(c, face.value!, x0, yy + vs / 2 - 0.1 * vs, room, vs, valueFont(vs), valueColour, centred, undefined, face.valueIcon, valueDeco);
       c.restore();
     }
   }

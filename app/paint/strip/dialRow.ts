@@ -3,8 +3,9 @@
 // with its peek on dial turns.
 import { forgetScroll, scrollOffsetOf } from "../kit/scroll.ts";
 import type { DialFace } from "../dials/types.ts";
-import { parseHex } from "../kit/colors.ts";
-import { rowCellSignature, stripRowPainter, stripRowSignature, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
+import { ALERT_COLOR, parseHex } from "../kit/colors.ts";
+import { keyFontStack } from "../../store/fonts/fonts.ts";
+import { rowCellSignature, stripRowPainter, stripRowSignature, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -21,15 +22,50 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
   const markSetting = typeof settings.stripRowLayers === "string" ? settings.stripRowLayers : "dial";
   const mark = markSetting === "dial" ? (typeof look.layerMark === "string" ? look.layerMark : "dots") : markSetting;
   if (layers && layers.count > 1 && mark !== "off") item.layers = { count: layers.count, at: layers.at, mark };
-  const fill = face.alert ? "#ef4444" : typeof look.barColor === "string" ? look.barColor : (face.accent ?? "#80ff00");
+  const accent = face.accent ?? "#80ff00";
+  const fill = face.alert ? ALERT_COLOR : typeof look.barColor === "string" ? look.barColor : accent;
   const bg = cellGround(face);
+  const picture = filledPicture(face);
+  const edge = cellEdge(face, look, accent);
+  const titleFace = rowFace(look.titleFont);
+  const valueFace = rowFace(look.valueFont);
   item.look = {
     title: typeof look.titleColor === "string" ? look.titleColor : "#ffffff",
     value: face.alert && typeof look.valueColor !== "string" ? "#fca5a5" : typeof look.valueColor === "string" ? look.valueColor : "#ffffff",
     fill,
+    mark: typeof look.dotsColor === "string" ? look.dotsColor : accent,
     ...(bg ? { bg } : {}),
+    ...(picture ? { picture } : {}),
+    ...(edge ? { edge } : {}),
+    ...(titleFace ? { titleFace } : {}),
+    ...(valueFace ? { valueFace } : {}),
   };
   return item;
+}
+
+/** The face font a look picks for a cell's text, or nothing for the row's own font. */
+function rowFace(font: unknown): RowFace | undefined {
+  if (typeof font !== "string" || !font.trim()) return undefined;
+  const f = keyFontStack(font);
+  return { stack: f.stack, weight: f.weight };
+}
+
+/** The picture that fills the cell: the face's own (not a built-in icon) when its look fills with it. */
+const filledPicture = (face: DialFace): string | undefined =>
+  face.look?.imageFill === true && !!face.image && !face.image.startsWith("qk:") ? face.image : undefined;
+
+/**
+ * The cell's edge: none over a strip picture that shows; red for an alert edge; else the look's edge
+ * colour (or the accent) at half strength when the edge shows (not flat, or not asked flat with an edge colour set).
+ */
+function cellEdge(face: DialFace, look: Rec, accent: string): string | undefined {
+  if (face.backdrop && !filledPicture(face)) return undefined;
+  if (face.alertEdge) return ALERT_COLOR;
+  const shows = look.flat === false || (look.flat !== true && typeof look.edgeColor === "string");
+  if (!shows) return undefined;
+  const colour = typeof look.edgeColor === "string" ? look.edgeColor : accent;
+  const rgb = parseHex(colour);
+  return rgb ? `rgba(${rgb[0]},${rgb[1]},${rgb[2]},0.5)` : colour;
 }
 
 /**
@@ -38,8 +74,7 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
  */
 function cellGround(face: DialFace): string {
   const ground = face.bg || "#222222";
-  const fills = face.look?.imageFill === true && !!face.image && !face.image.startsWith("qk:");
-  if (!face.backdrop || fills) return ground;
+  if (!face.backdrop || filledPicture(face)) return ground;
   const t = face.backdrop.tint ?? 0;
   if (!(t > 0)) return "";
   const rgb = parseHex(ground);
@@ -152,10 +187,11 @@ export function setRowHidden(serial: string, hidden: boolean, now: number, onCha
   onChange?.();
 }
 /** Shows the row for the peek time (at least 500 ms), extending a running peek. */
-export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void): void {
+export function peekRow(serial: string, settings: Rec, now: () => number, onChange?: () => void, waveOn = true): void {
   const v = vis.get(serial);
   const secs = typeof settings.stripRowPeek === "number" ? settings.stripRowPeek : 2.5;
-  if (settings.stripDialRow === false) return;
+  // no dial row, or no waveform on this deck's strip for the row to peek over
+  if (settings.stripDialRow === false || !waveOn) return;
   if (!v?.peek && (!v || !v.hidden)) return;
   if (!v?.peek && secs <= 0) return;
   if (v?.peek) clearTimeout(v.peek);

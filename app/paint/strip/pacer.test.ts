@@ -208,6 +208,49 @@ describe("dial row cells", () => {
     expect([it.look?.value, it.look?.fill, it.level?.alert]).toEqual(["#fca5a5", "#ef4444", true]);
   });
 
+  const strip = { image: "p.png", W: 4, H: 1, x: 0, y: 0 };
+  test.each([
+    ["no edge by default", {}, undefined],
+    ["not flat: the accent at half strength", { look: { flat: false } }, "rgba(0,255,0,0.5)"],
+    ["an edge colour set", { look: { edgeColor: "#ff0000" } }, "rgba(255,0,0,0.5)"],
+    ["an edge colour on a flat look: none", { look: { edgeColor: "#ff0000", flat: true } }, undefined],
+    ["an alert edge", { alertEdge: true }, "#ef4444"],
+    ["over a strip picture: none", { alertEdge: true, look: { flat: false }, backdrop: strip }, undefined],
+  ])("a cell's edge: %s", (_n, more, edge) => expect(dialRowItem(face(more) as never, undefined, {}).look?.edge).toBe(edge));
+
+  test.each([
+    ["the accent", {}, "#00ff00"],
+    ["the look's dots colour", { look: { dotsColor: "#123456" } }, "#123456"],
+    ["no accent: the default green", { accent: undefined }, "#80ff00"],
+  ])("a cell's layer mark colour: %s", (_n, more, mark) => expect(dialRowItem(face(more) as never, { count: 2, at: 0 }, {}).look?.mark).toBe(mark));
+
+  test.each([
+    ["a picture the look fills with", { image: "a.png", look: { imageFill: true } }, "a.png"],
+    ["a built-in icon never fills", { image: "qk:play", look: { imageFill: true } }, undefined],
+    ["no fill asked", { image: "a.png" }, undefined],
+  ])("a cell's picture: %s", (_n, more, picture) => expect(dialRowItem(face(more) as never, undefined, {}).look?.picture).toBe(picture));
+
+  test("a cell's texts take the look's face fonts; without them the row's font", () => {
+    const look = dialRowItem(face({ look: { titleFont: "Georgia", valueFont: "Courier New" } }) as never, undefined, {}).look;
+    expect(look?.titleFace?.stack.startsWith('"Georgia", ')).toBe(true);
+    expect(look?.valueFace?.stack.startsWith('"Courier New", ')).toBe(true);
+    expect(dialRowItem(face({}) as never, undefined, {}).look?.titleFace).toBeUndefined();
+  });
+
+  test("with the strip's waveform off for the deck a turn does not peek the row out", () => {
+    setRowHidden("QW", true, 0);
+    peekRow("QW", {}, () => 300, undefined, false);
+    expect(rowShare("QW", 10_000)).toBe(0);
+    vi.useFakeTimers();
+    try {
+      peekRow("QW", {}, () => 300, undefined, true);
+      expect(rowShare("QW", 300 + 220)).toBe(1);
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("with the dial row off a turn does not peek it out", () => {
     setRowHidden("Q", true, 0);
     peekRow("Q", { stripDialRow: false }, () => 300);

@@ -3,6 +3,7 @@
 // which columns of two row pictures differ, so only those travel.
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
 import { ALERT_COLOR } from "../kit/colors.ts";
+import { pictureOf } from "../painter/hooks.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -18,9 +19,29 @@ export interface RowItem {
   value: string;
   /** The text whose width the value is laid out for. */
   wide: string;
-  look?: { title?: string; value?: string; fill?: string; bg?: string };
+  look?: RowCellLook;
   level?: RowLevel;
   layers?: { count: number; at: number; mark: string };
+}
+/** A face font of a cell's text: its family list and its own weight. */
+export interface RowFace {
+  stack: string;
+  weight: number;
+}
+/** How a cell looks beyond the row's style. */
+export interface RowCellLook {
+  title?: string;
+  value?: string;
+  fill?: string;
+  bg?: string;
+  /** The layer mark's colour. */
+  mark?: string;
+  /** The cell's edge colour, stroked around its ground. */
+  edge?: string;
+  /** A picture that covers the cell, under a half-black veil. */
+  picture?: string;
+  titleFace?: RowFace;
+  valueFace?: RowFace;
 }
 export interface RowStyle {
   style: "dials" | "wave";
@@ -39,7 +60,11 @@ export function rowCellSignature(it: RowItem): string {
   let s = `${it.label}=${it.value}`;
   if (it.level) s += `~${Math.round(it.level.at * 2000)}/${Math.round(it.level.from * 2000)}${it.level.alert ? "!" : ""}${it.level.lit ? "*" : ""}`;
   if (it.layers) s += `#${it.layers.at}/${it.layers.count}${it.layers.mark}`;
-  if (it.look) s += `@${it.look.bg ?? ""}/${it.look.title ?? ""}/${it.look.value ?? ""}/${it.look.fill ?? ""}`;
+  if (it.look) {
+    const l = it.look;
+    const face = (f?: RowFace) => (f ? `${f.weight} ${f.stack}` : "");
+    s += `@${l.bg ?? ""}/${l.title ?? ""}/${l.value ?? ""}/${l.fill ?? ""}/${l.mark ?? ""}/${l.edge ?? ""}/${l.picture ?? ""}/${face(l.titleFace)}/${face(l.valueFace)}`;
+  }
   return s;
 }
 
@@ -132,6 +157,7 @@ export function stripRowPainter(
   const cellW = (i: number) => (i === items.length - 1 ? width - cellX(i) : segW);
   const box = rowFontBox(ctx, family, top, rowH, f);
   const font = `700 ${box.size}px ${family}`;
+  const faceFont = (face: RowFace | undefined) => (face ? `${face.weight < 600 ? face.weight : 700} ${box.size}px ${face.stack}` : font);
   const tracks: Array<[number, number] | undefined> = [];
   const look = scroll ? textScrollLook(scroll.look) : undefined;
   items.forEach((it, i) => {
@@ -149,11 +175,32 @@ export function stripRowPainter(
       ctx.fillStyle = g;
     } else ctx.fillStyle = "#000";
     ctx.fillRect(x, top, w, rowH);
-    if (it.look?.bg && style.style === "dials") {
-      ctx.fillStyle = it.look.bg;
+    const cellRect = () => {
       ctx.beginPath();
       ctx.roundRect(x + 1, top + 1, w - 2, rowH - 2, Math.min(rowH / 3, 5 * f));
+    };
+    if (it.look?.bg && style.style === "dials") {
+      ctx.fillStyle = it.look.bg;
+      cellRect();
       ctx.fill();
+    }
+    const pic = it.look?.picture && style.style === "dials" ? pictureOf(it.look.picture) : undefined;
+    if (pic && pic !== "loading") {
+      // the dial's picture covers its cell, darkened by half under the words
+      const img = "image" in pic ? pic.image : pic;
+      const d = pic as { width?: number; height?: number };
+      const iw = Number(d.width) || 1;
+      const ih = Number(d.height) || 1;
+      const sc = Math.max(w / iw, rowH / ih);
+      ctx.drawImage(img, x + (w - iw * sc) / 2, top + (rowH - ih * sc) / 2, iw * sc, ih * sc);
+      ctx.fillStyle = "rgba(0,0,0,.5)";
+      ctx.fillRect(x, top, w, rowH);
+    }
+    if (it.look?.edge && style.style === "dials") {
+      ctx.strokeStyle = it.look.edge;
+      ctx.lineWidth = Math.max(1, f);
+      cellRect();
+      ctx.stroke();
     }
     if (style.lines && i > 0) {
       ctx.globalAlpha = 0.3;
@@ -171,7 +218,15 @@ export function stripRowPainter(
     const valueInk = it.look?.value ?? style.ink ?? "#ffffff";
     const nameW = ctx.measureText(it.label).width;
     const wideW = ctx.measureText(it.wide).width;
+    const titleFont = faceFont(it.look?.titleFace);
+    const valueFont = faceFont(it.look?.valueFace);
+    const drawValue = (text: string, x0: number) => {
+      ctx.font = valueFont;
+      ctx.fillStyle = valueInk;
+      ctx.fillText(text, x0, box.baseline);
+    };
     const drawName = (text: string, x0: number, roomFor: number, scrollIt: boolean) => {
+      ctx.font = titleFont;
       ctx.globalAlpha = 0.72;
       ctx.fillStyle = titleInk;
       const tw = ctx.measureText(text).width;
@@ -181,7 +236,7 @@ export function stripRowPainter(
         const run = tw + scrollLoopGap(box.size);
         const fw = fadeWidth(box.size, roomFor);
         clipWithFade(ctx, { x: x0, y: top, w: roomFor, h: rowH }, fadeEdges(look, off, tw - roomFor, run, fw), fw, (c) => {
-          c.font = font;
+          c.font = titleFont;
           c.fillStyle = titleInk;
           c.globalAlpha = 0.72;
           c.fillText(text, x0 - off, box.baseline);
@@ -189,6 +244,7 @@ export function stripRowPainter(
         });
       } else ctx.fillText(ellipsize(ctx, text, roomFor), x0, box.baseline);
       ctx.globalAlpha = 1;
+      ctx.font = font;
     };
     if (it.level) {
       const nameRoom = Math.min(nameW, room * 0.6);
@@ -206,21 +262,20 @@ export function stripRowPainter(
         drawName(it.label, x0, nameW + 1, false);
         x0 += nameW + gap;
       }
-      ctx.fillStyle = valueInk;
-      ctx.fillText(it.value, x0, box.baseline);
+      drawValue(it.value, x0);
     } else if (look && it.label && room - gap - wideW >= 3 * box.size) {
       drawName(it.label, left, room - gap - wideW, true);
-      ctx.fillStyle = valueInk;
-      ctx.fillText(it.value, x + w - 6 * f - ctx.measureText(it.value).width, box.baseline);
+      ctx.font = valueFont;
+      drawValue(it.value, x + w - 6 * f - ctx.measureText(it.value).width);
     } else if (look) {
       drawName(it.label ? `${it.label}  ${it.value}` : it.value, left, room, true);
     } else if (it.label && room - gap - wideW >= 1.5 * box.size) {
       drawName(it.label, left, room - gap - wideW, false);
-      ctx.fillStyle = valueInk;
-      ctx.fillText(it.value, x + w - 6 * f - ctx.measureText(it.value).width, box.baseline);
+      ctx.font = valueFont;
+      drawValue(it.value, x + w - 6 * f - ctx.measureText(it.value).width);
     } else {
-      ctx.fillStyle = valueInk;
-      ctx.fillText(ellipsize(ctx, it.value, room), left, box.baseline);
+      ctx.font = valueFont;
+      drawValue(ellipsize(ctx, it.value, room), left);
     }
     if (it.layers && it.layers.count > 1 && it.layers.mark !== "off") {
       const n = Math.min(3, it.layers.count);
@@ -229,7 +284,7 @@ export function stripRowPainter(
         const lit = first + k === it.layers.at;
         ctx.beginPath();
         ctx.arc(x + w - 3.2 * r - (n - 1 - k) * 8.5 * r, top + 4 * r, lit ? 3.2 * r : 2.4 * r, 0, Math.PI * 2);
-        ctx.fillStyle = lit ? (it.look?.fill ?? style.a) : "rgba(255,255,255,.35)";
+        ctx.fillStyle = lit ? (it.look?.mark ?? it.look?.fill ?? style.a) : "rgba(255,255,255,.35)";
         ctx.fill();
       }
     }

@@ -282,3 +282,86 @@ describe("the strip picture under meter dials", () => {
     }
   });
 });
+
+describe("the strip's waveform colours", () => {
+  test("the user's waveform colours paint the strip's band; without them the theme's accent pair does", async () => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave } = await import("./strip.ts");
+    const serial = "S-colours";
+    const paint = async (settings: Record<string, unknown>) => {
+      const base = initialAppState();
+      setState({
+        ...base,
+        settings: { ...base.settings, ...settings, theme: { preset: "custom", a: "#204060", b: "#604020" } },
+        decks: {
+          version: 1,
+          profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: {} }] }],
+          devices: { [serial]: { profileId: "L" } },
+        },
+      });
+      deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+      const given: string[][] = [];
+      let px: Uint8Array | Uint8ClampedArray | undefined;
+      setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (_x, img) => ((px = img.rgba), true) });
+      // the band: colour a over its left half, colour b over its right half
+      const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h, a, b) => {
+        given.push([a, b]);
+        c.fillStyle = a;
+        c.fillRect(0, 0, w / 2, h);
+        c.fillStyle = b;
+        c.fillRect(w / 2, 0, w / 2, h);
+      } }) });
+      paintStrip(serial);
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+      const at = (x: number, y: number) => (px ? Array.from(px.subarray((y * 800 + x) * 4, (y * 800 + x) * 4 + 3)) : []);
+      return { given, left: at(100, 10), right: at(700, 10) };
+    };
+    const own = await paint({ waveColor: "#ff0000", waveColor2: "#0000ff" });
+    expect(own.given[0]).toEqual(["#ff0000", "#0000ff"]);
+    expect(own.left).toEqual([255, 0, 0]);
+    expect(own.right).toEqual([0, 0, 255]);
+    // one colour alone colours both ends
+    const one = await paint({ waveColor: "#00ff00" });
+    expect(one.given[0]).toEqual(["#00ff00", "#00ff00"]);
+    expect(one.right).toEqual([0, 255, 0]);
+    const theme = await paint({});
+    expect(theme.given[0]).toEqual(["#204060", "#604020"]);
+    expect(theme.left).toEqual([0x20, 0x40, 0x60]);
+  }, 30_000);
+});
+
+describe("dial row cells' own look", () => {
+  test("a cell's layer mark takes its mark colour, a filled picture covers its cell at half brightness, and its edge is stroked", async () => {
+    const { setPictureSource } = await import("../painter/hooks.ts");
+    const pic = new OffscreenCanvas(10, 10);
+    const g = pic.getContext("2d")!;
+    g.fillStyle = "#ff0000";
+    g.fillRect(0, 0, 10, 10);
+    const off = setPictureSource((ref) => (ref === "red.png" ? { width: 10, height: 10, image: pic } : undefined));
+    try {
+      const items: RowItem[] = [
+        { label: "A", value: "", wide: "", layers: { count: 2, at: 0, mark: "dots" }, look: { fill: "#00ff00", mark: "#ff00ff" } },
+        { label: "B", value: "", wide: "", look: { picture: "red.png" } },
+        { label: "C", value: "", wide: "", look: { bg: "#000000", edge: "#00ff00" } },
+        { label: "D", value: "", wide: "", look: { bg: "#000000" } },
+      ];
+      const img = paintDialRow({ serial: "ROWLOOK", items, width: W, height: H, rowH: 20, segW: SEG, family: "sans-serif", style: { style: "dials", a: "#80ff00", b: "#22d3ee", lines: false } })!;
+      const at = (x: number, y: number) => Array.from(img.px.slice(((y - 80) * W + x) * 4, ((y - 80) * W + x) * 4 + 3));
+      // the lit dot of two: 3.2 units in from the cell's right, one dot (8.5 units) further left, 4 units down
+      expect(at(188, 84)).toEqual([255, 0, 255]);
+      const [r, gg, b] = at(205, 97);
+      expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
+      expect([gg, b]).toEqual([0, 0]);
+      // a one-pixel stroke on the cell's rounded ground at x 401 covers half of each pixel beside it
+      const [er, eg, eb] = at(401, 90);
+      expect([er, eb]).toEqual([0, 0]);
+      expect(Math.abs(eg - 128)).toBeLessThanOrEqual(1);
+      expect(at(601, 90)).toEqual([0, 0, 0]);
+    } finally {
+      off();
+    }
+  });
+});

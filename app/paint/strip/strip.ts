@@ -23,6 +23,8 @@ import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow 
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
+import { waveColors } from "../wave/draw.ts";
+import { deckShowsStripWave } from "./wanted.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -318,7 +320,8 @@ export function paintStrip(serial: string): boolean {
   const segW = Math.floor(state.info.lcd.width / Math.max(1, encoders));
   pinScrollClock(t + pace.lead);
   try {
-    const accent = resolveAccent(settings.theme);
+    // the user's waveform colours, else the theme's accent pair, tint the band, the row and the frame's signature
+    const accent = waveColors(resolveAccent(settings.theme), settings);
     const visuals = dialVisuals(serial, settings);
     const rowOn = settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
@@ -475,7 +478,7 @@ function sendTitlePatch(
 
 /** A dial under the strip was turned or pressed: its row peeks out. */
 export function peekStripRow(serial: string): void {
-  peekRowOf(serial, getState().settings, now, () => void paintStrip(serial));
+  peekRowOf(serial, getState().settings, now, () => void paintStrip(serial), deckShowsStripWave(serial) || stripWaveShare(serial) > 0);
 }
 
 /** The strip gesture "row": a tap or hold toggles the dials' row, a swipe slides it up or down. */
