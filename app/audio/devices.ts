@@ -68,7 +68,6 @@ export interface SettingsHost {
   listDevices(): Promise<DeviceLists>;
   resolveDevice(list: readonly Pick<MediaDeviceInfo, "deviceId" | "label">[], id?: string, label?: string): string;
   wake(seconds?: number): Promise<void>;
-  lineUpOutputs(): Promise<void>;
 }
 
 /** Applies an audio settings record to the graph: levels always, devices when they changed. */
@@ -103,8 +102,7 @@ export async function applyAudio(host: SettingsHost, audio: EngineAudioSettings)
   await host.mic.applyMic({ audio, passthrough, inputs, outputs, stale }).catch(() => undefined);
   if (stale()) return;
   host.mic.updateMicGain();
-  await host.lineUpOutputs();
-  if (stale()) return;
+  host.wake();
   host.events.emit("applied");
 }
 

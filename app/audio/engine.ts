@@ -20,7 +20,7 @@ import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry
 import { framePos } from "./voices/frames.ts";
 import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
 import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
-import { outOfStep, startsOn } from "./voices/starts.ts";
+import { startsOn } from "./voices/starts.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
 import { heldAtEnd, regionPos, voiceInfo, type Voice } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
@@ -40,22 +40,6 @@ type Listener = (voices: VoiceInfo[]) => void;
 /** `crossfadeOn` with play mode "single" or "queue". */
 export function crossfadeActive(audio: EngineAudioSettings): boolean {
   return !!audio.crossfadeOn && (audio.polyphony === "single" || audio.polyphony === "queue");
-}
-
-/**
- * Lining the outputs up: how many fresh starts at most (each lands in step within `within` about
- * seven times in ten), and how far out of step they may stay (seconds).
- */
-const LINE_UP = { starts: 4, within: 0.0015 };
-
-/** The outputs' step once both give readings (they need a few periods after a start), else nothing. */
-async function settledOutOfStep(outs: readonly OutputDevice[]): Promise<number | undefined> {
-  for (let i = 0; i < 20; i++) {
-    const apart = outOfStep(outs);
-    if (apart !== undefined && i >= 2) return apart;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return undefined;
 }
 
 export class AudioEngine {
@@ -221,26 +205,6 @@ export class AudioEngine {
       if (out.live && out.ctx.state === "suspended") resumes.push((out.ctx as AudioContext).resume().catch(() => undefined));
     }
     return Promise.all(resumes).then(() => undefined);
-  }
-
-  /**
-   * Starts both outputs' devices in one moment while nothing sounds, so their render periods run in
-   * step. Contexts started at different moments (made one after the other, or one switched to
-   * another device) run up to a device period apart, and a voice heard on both together waits that
-   * long on the earlier one; the idle sleep's wake lines them up the same way.
-   */
-  async lineUpOutputs(): Promise<void> {
-    for (let starts = 0; ; starts++) {
-      const outs = this.outputs.filter((o) => o.live && o.ctx.state === "running");
-      if (outs.length < 2 || this.outputsBusy()) break;
-      const apart = await settledOutOfStep(outs);
-      if (apart === undefined || apart <= LINE_UP.within || starts === LINE_UP.starts || this.outputsBusy()) break;
-      await Promise.all(outs.map((o) => (o.ctx as AudioContext).suspend().catch(() => undefined)));
-      // each fresh start asks the devices in the other order: the same order can land a period out again
-      const order = starts % 2 === 0 ? [...outs].reverse() : outs;
-      await Promise.all(order.map((o) => (o.ctx as AudioContext).resume().catch(() => undefined)));
-    }
-    await this.wake();
   }
 
   private outputsBusy(): boolean {

@@ -67,15 +67,3 @@ export function startsOn(outs: readonly OutputDevice[]): number[] {
   const times = startTimes(outs.map((o) => clockOf(o, pageNow)));
   return times.map((t, i) => onFrame(t, outs[i].ctx.sampleRate));
 }
-
-/**
- * How long a voice started now on both outputs would wait on the earlier one for the later one's
- * reading (seconds): the outputs' periods being out of step. Nothing while an output gives no reading.
- */
-export function outOfStep(outs: readonly OutputDevice[]): number | undefined {
-  const pageNow = performance.now();
-  const clocks = outs.map((o) => clockOf(o, pageNow));
-  if (clocks.length < 2 || clocks.some((c) => c.heard === undefined)) return undefined;
-  const times = startTimes(clocks);
-  return Math.max(...times.map((t, i) => t - (clocks[i].now + START_LEAD)));
-}
