@@ -125,9 +125,12 @@ describe("dial screen text outlines, underline and shadow", () => {
 
   test("an underlined title has a bar 0.98 of its size below its top, as wide as the text", () => {
     const face = (underline: boolean): DialFace => ({ bg: "#000000", title: "MMMM", look: { style: "text", titleSize: 30, showValue: false, showIcon: false, titleUnderline: underline } });
-    // the title's middle is the content box's middle, 50; its top 35; the bar from 64.4, 2.1 high
-    expect(paint(face(true)).at(100, 65)).toEqual([255, 255, 255]);
-    expect(paint(face(false)).at(100, 65)).toEqual([0, 0, 0]);
+    // the block is centred on the content box's middle, 50, so the title's top would be 35; it sits
+    // 0.08 of its size higher, at 32.6, and the bar runs from 32.6 + 29.4 = 62 to 64.1
+    const underlined = paint(face(true));
+    expect(underlined.at(100, 63)).toEqual([255, 255, 255]);
+    expect(underlined.at(100, 65)).toEqual([0, 0, 0]);
+    expect(paint(face(false)).at(100, 63)).toEqual([0, 0, 0]);
   });
 });
 

@@ -1,17 +1,21 @@
 // The dial screen painter: one dial face on a screen of w × h (a 200 × 100 segment of the strip, a
 // dial's own screen, or a round screen), in units of one segment.
-import { ALERT_COLOR, isDarkHex } from "../kit/colors.ts";
+import { ALERT_COLOR } from "../kit/colors.ts";
 import { keyFontStack, type FontStack } from "../../store/fonts/fonts.ts";
-import { drawIcon, parseIconRef } from "../icons/index.ts";
+import { parseIconRef } from "../icons/index.ts";
 import { FRAME_DARK, FRAME_LIGHT, paintStatusMark } from "../painter/paintKey.ts";
 import { paintBgPattern } from "../patterns/patterns.ts";
 import { drawBackdrop, pictureOf } from "../painter/hooks.ts";
-import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook } from "../kit/scroll.ts";
 import { paintLayoutItems, type LayoutFonts } from "./layouts.ts";
-import { paintPageMarks, type MarkLook } from "../painter/pageMarks.ts";
+import { paintPageMarks, type MarkBox, type MarkLook } from "../painter/pageMarks.ts";
 import type { DialFace } from "./types.ts";
 import { translate } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { noteDialRedraw, textOutline, type DialScene, type Look } from "./dialText.ts";
+import { paintDialContent } from "./dialCases.ts";
+
+export { barKnobX } from "./dialCases.ts";
+export { takeDialRedraw } from "./dialText.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -29,16 +33,6 @@ export function dialContentBox(w: number, h: number): { left: number; right: num
   return { left: p + side, right: w - p - side, top: p + 9 * u, bottom: h - p - 9 * u, p, u, tall };
 }
 
-/** Where the level bar's knob sits for an indicator from x0 to x1 with a bar b high. */
-export const barKnobX = (x0: number, x1: number, b: number, t: number): number => x0 + b / 2 + (x1 - x0 - b) * Math.min(1, Math.max(0, t));
-
-/** The lit segments [from, to) of a stepped bar of 12. */
-export function steppedSegments(indicator: number, origin: number): [number, number] {
-  const lo = Math.round(Math.min(indicator, origin) * 12);
-  const hi = Math.round(Math.max(indicator, origin) * 12);
-  return [lo, Math.max(lo + 1, hi)];
-}
-
 function outline(ctx: Ctx, w: number, h: number, p: number, u: number): void {
   ctx.beginPath();
   ctx.roundRect(p, p, w - 2 * p, h - 2 * p, 12 * u);
@@ -48,150 +42,6 @@ function fillOk(ctx: Ctx, colour: string): boolean {
   ctx.fillStyle = "#000001";
   ctx.fillStyle = colour;
   return ctx.fillStyle !== "#000001" || colour.toLowerCase() === "#000001";
-}
-
-interface Look {
-  [k: string]: unknown;
-}
-
-function levelBar(ctx: Ctx, x0: number, x1: number, y: number, b: number, f: DialFace, u: number, colour: string, titleColour: string): void {
-  if (!b || f.indicator === undefined) return;
-  const t = Math.min(1, Math.max(0, f.indicator));
-  const o = Math.min(1, Math.max(0, f.origin ?? 0));
-  const look = (f.look ?? {}) as Look;
-  if (look.barSteps) {
-    const gap = 2.5 * u;
-    const segW = (x1 - x0 - gap * 11) / 12;
-    const [lo, hi] = steppedSegments(t, o);
-    for (let i = 0; i < 12; i++) {
-      ctx.fillStyle = i >= lo && i < hi ? colour : "rgba(255,255,255,.12)";
-      ctx.beginPath();
-      ctx.roundRect(x0 + i * (segW + gap), y, segW, b, Math.min(b / 2, 2 * u));
-      ctx.fill();
-    }
-    return;
-  }
-  ctx.save();
-  ctx.globalAlpha = 0.13;
-  ctx.fillStyle = titleColour;
-  ctx.beginPath();
-  ctx.roundRect(x0, y, x1 - x0, b, b / 2);
-  ctx.fill();
-  ctx.restore();
-  const at = (v: number) => barKnobX(x0, x1, b, v);
-  if (f.origin !== undefined) {
-    ctx.save();
-    ctx.globalAlpha = 0.35;
-    ctx.fillStyle = titleColour;
-    ctx.fillRect(at(o) - u, y - 3 * u, 2 * u, b + 6 * u);
-    ctx.restore();
-  }
-  if (t > 0 || f.origin !== undefined) {
-    const a = Math.min(at(o), at(t)) - b / 2;
-    const z = Math.max(at(o), at(t)) + b / 2;
-    ctx.fillStyle = colour;
-    ctx.beginPath();
-    ctx.roundRect(a, y, z - a, b, b / 2);
-    ctx.fill();
-  }
-  const lit = f.alert || ((look.knob ?? "lit") === "lit" && Math.abs(t - o) > 1e-6);
-  ctx.beginPath();
-  ctx.arc(at(t), y + b / 2, Math.max(0.8 * b, 3 * u), 0, Math.PI * 2);
-  ctx.fillStyle = lit ? colour : "#ffffff";
-  ctx.fill();
-  ctx.lineWidth = 1.5 * u;
-  ctx.strokeStyle = "#111111";
-  ctx.stroke();
-}
-
-/** How a text is set off from what lies under it: an outline stroked first, and an underline. */
-interface TextDeco {
-  outline: { width: number; colour: string };
-  underline: boolean;
-}
-
-/**
- * The outline a text takes: the look's width when set (in units), else none for dark text on a plain
- * ground and 2.5 otherwise; the look's colour, else a light halo behind dark text and a dark one behind light.
- */
-function textOutline(width: unknown, colour: unknown, text: string, plain: boolean, u: number): TextDeco["outline"] {
-  const dark = isDarkHex(text);
-  const units = typeof width === "number" ? Math.max(0, width) : width === false ? 0 : width === true ? 2.5 : dark && plain ? 0 : 2.5;
-  return { width: units * u, colour: typeof colour === "string" && colour ? colour : dark ? "rgba(255,255,255,.92)" : "rgba(0,0,0,.85)" };
-}
-
-/** Draws a text with its outline (round joins, under the fill) and its underline. */
-function decoratedText(c: Ctx, text: string, x: number, y: number, size: number, colour: string, deco?: TextDeco): void {
-  if (deco && deco.outline.width > 0) {
-    c.save();
-    c.lineJoin = "round";
-    c.lineWidth = deco.outline.width;
-    c.strokeStyle = deco.outline.colour;
-    c.strokeText(text, x, y);
-    c.restore();
-  }
-  c.fillStyle = colour;
-  c.fillText(text, x, y);
-  if (deco?.underline) c.fillRect(x, y - size / 2 + 0.98 * size, c.measureText(text).width, Math.max(1, 0.07 * size));
-}
-
-/** A line of text with an optional small icon; cut with "…", or scrolled when the face scrolls. */
-function textLine(ctx: Ctx, text: string, x: number, y: number, room: number, size: number, font: string, colour: string, centred: boolean, scroll?: DialFace["scroll"], icon?: string, deco?: TextDeco): void {
-  ctx.font = font;
-  ctx.fillStyle = colour;
-  ctx.textBaseline = "middle";
-  ctx.textAlign = "left";
-  let start = x;
-  let width = room;
-  if (icon) {
-    drawIcon(ctx, icon, x + 0.45 * size - 0.15 * size, y, 0.9 * size, colour);
-    start += 0.98 * size;
-    width -= 0.98 * size;
-  }
-  const tw = ctx.measureText(text).width;
-  if (tw > width && scroll) {
-    const look = textScrollLook(scroll.look);
-    const [off] = scrollTitleOffsets(scroll.id, [{ text, width: tw, room: width, em: size }], look);
-    const run = tw + scrollLoopGap(size);
-    const fades = fadeEdges(look, off ?? 0, tw - width, run, fadeWidth(size, width));
-    clipWithFade(ctx, { x: start, y: y - 0.5 * size, w: width, h: 2 * size }, fades, fadeWidth(size, width), (c) => {
-      c.font = font;
-      c.fillStyle = colour;
-      c.textBaseline = "middle";
-      decoratedText(c, text, start - (off ?? 0), y, size, colour, deco);
-      if (look.loop) decoratedText(c, text, start - (off ?? 0) + run, y, size, colour, deco);
-    });
-    return;
-  }
-  let t = text;
-  if (tw > width) {
-    while (t.length > 1 && ctx.measureText(`${t}…`).width > width) t = t.slice(0, -1);
-    t = `${t.trimEnd()}…`;
-  }
-  const w2 = ctx.measureText(t).width;
-  decoratedText(ctx, t, centred ? start + (width - w2) / 2 : start, y, size, colour, deco);
-}
-
-function drawPicture(ctx: Ctx, ref: string, cx: number, cy: number, size: number, fallbackColour: string, halo?: (colour: string) => { px: number; color: string }): boolean {
-  const icon = parseIconRef(ref);
-  if (icon) {
-    const colour = icon.color || fallbackColour;
-    return drawIcon(ctx, icon.name, cx, cy, size, colour, halo?.(colour));
-  }
-  const p = pictureOf(ref);
-  if (!p || p === "loading") return false;
-  const img = "image" in p ? p.image : p;
-  const d = p as { width?: number; height?: number };
-  const iw = Number(d.width) || size;
-  const ih = Number(d.height) || size;
-  const s = Math.min(size / iw, size / ih);
-  ctx.save();
-  ctx.beginPath();
-  ctx.roundRect(cx - (iw * s) / 2, cy - (ih * s) / 2, iw * s, ih * s, 0.16 * size);
-  ctx.clip();
-  ctx.drawImage(img as CanvasImageSource, cx - (iw * s) / 2, cy - (ih * s) / 2, iw * s, ih * s);
-  ctx.restore();
-  return true;
 }
 
 /** A dial that does nothing: a dark grey screen that says "Nothing", on the deck as on the Decks page. */
@@ -217,6 +67,7 @@ export const setDialMeterPainter = (fn: DialMeterPainter | undefined): (() => vo
 function loadedPicture(ref: string | undefined): { image: CanvasImageSource; width: number; height: number } | undefined {
   if (!ref || parseIconRef(ref)) return undefined;
   const p = pictureOf(ref);
+  if (p === "loading") noteDialRedraw();
   if (!p || p === "loading") return undefined;
   const image = "image" in p ? p.image : p;
   const d = p as { width?: number; height?: number };
@@ -227,7 +78,7 @@ function loadedPicture(ref: string | undefined): { image: CanvasImageSource; wid
 function paintBackdrop(ctx: Ctx, w: number, h: number, backdrop: NonNullable<DialFace["backdrop"]>): void {
   ctx.save();
   ctx.scale(w / Math.max(w, h), h / Math.max(w, h));
-  drawBackdrop(ctx, Math.max(w, h), backdrop);
+  if (!drawBackdrop(ctx, Math.max(w, h), backdrop)) noteDialRedraw();
   ctx.restore();
 }
 
@@ -277,10 +128,11 @@ function plainTallFace(face: DialFace): DialFace {
 /**
  * The layer marks of a face with several layers (unless the look turns them off): the content box's
  * top and bottom they leave (1.5 units lower at the top, 4 units higher at the bottom) and their painter
- * in the dots colour over the title's.
+ * in the dots colour over the title's, set clear of the boxes of the elements drawn (`drawn`, filled
+ * while the face is painted).
  */
 function layerMarks(
-  w: number, h: number, face: DialFace, look: Look, box: ReturnType<typeof dialContentBox>, accent: string, titleColour: string,
+  w: number, h: number, face: DialFace, look: Look, box: ReturnType<typeof dialContentBox>, accent: string, titleColour: string, drawn: readonly MarkBox[],
 ): { top: number; bottom: number; paint?: (c: Ctx) => void } {
   const marks = face.layers && face.layers.count > 1 && look.layerMark !== "off" && look.layerMark !== false ? face.layers : undefined;
   const markAt = typeof look.layerMarkAt === "string" ? look.layerMarkAt : "top-right";
@@ -293,8 +145,15 @@ function layerMarks(
     ...(typeof look.layerMark === "string" ? { layerMark: look.layerMark } : {}),
     ...(typeof look.layerMarkSize === "number" ? { layerMarkSize: look.layerMarkSize } : {}),
   };
-  return { top, bottom, paint: (c) => paintPageMarks(c, w, h, box.u, marks, markLook, current, titleColour, box.left, box.right, [], { top, bottom }) };
+  return { top, bottom, paint: (c) => paintPageMarks(c, w, h, box.u, marks, markLook, current, titleColour, box.left, box.right, drawn, { top, bottom }) };
 }
+
+/** A layout's pictures: a picture still loading asks for the screen to be painted again. */
+const layoutPicture: typeof pictureOf = (ref) => {
+  const p = pictureOf(ref);
+  if (p === "loading") noteDialRedraw();
+  return p;
+};
 
 /** The fallback of a layout's face fonts. */
 const LAYOUT_STACK: FontStack = { stack: '"Segoe UI", sans-serif', weight: 700, pending: false };
@@ -303,6 +162,7 @@ function layoutFont(name: unknown): ((weight: number, px: number) => string) | u
   if (typeof name !== "string" || !name.trim()) return undefined;
   return (weight, px) => {
     const f = keyFontStack(name, LAYOUT_STACK);
+    if (f.pending) noteDialRedraw();
     return `${f.weight < 600 ? f.weight : weight} ${px}px ${f.stack}`;
   };
 }
@@ -463,13 +323,13 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     const otherLayoutFont = layoutFont(look.valueFont);
     if (titleLayoutFont) fonts.title = titleLayoutFont;
     if (otherLayoutFont) fonts.other = otherLayoutFont;
-    paintLayoutItems(ctx, lw, lh, face.layout, pictureOf, face.accent && face.accent2 ? [face.accent, face.accent2] : undefined, fonts);
+    paintLayoutItems(ctx, lw, lh, face.layout, layoutPicture, face.accent && face.accent2 ? [face.accent, face.accent2] : undefined, fonts);
     ctx.restore();
     if (face.badge) {
       ctx.fillStyle = face.badge === "ok" ? "rgba(128,255,0,.35)" : "rgba(239,68,68,.35)";
       ctx.fillRect(0, 0, w, h);
     }
-    const marks = layerMarks(w, h, face, look, box, accent, typeof look.titleColor === "string" ? look.titleColor : "#ffffff");
+    const marks = layerMarks(w, h, face, look, box, accent, typeof look.titleColor === "string" ? look.titleColor : "#ffffff", []);
     if (marks.paint) {
       if (deferred) deferred.push(marks.paint);
       else marks.paint(ctx);
@@ -478,76 +338,50 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
     return;
   }
   const style = typeof look.style === "string" ? look.style : "bar";
-  const centred = (look.align ?? (style === "big" || style === "text" ? "center" : "left")) === "center";
-  const showTitle = look.showTitle !== false && !!face.title;
-  const showValue = look.showValue !== false && !!face.value;
-  const barColour = face.alert ? ALERT_COLOR : typeof look.barColor === "string" ? look.barColor : accent;
   const titleColour = typeof look.titleColor === "string" ? look.titleColor : "#ffffff";
   let valueColour = typeof look.valueColor === "string" ? look.valueColor : "#ffffff";
   if (face.alert && typeof look.valueColor !== "string") valueColour = "#fca5a5";
-  const titleSize = (Number(look.titleSize) || 16) * u;
   let valueSize = (Number(look.valueSize) || (style === "big" ? 40 : 28)) * u;
   if (face.idle) valueSize *= 0.62;
   const titleStack = keyFontStack(typeof look.titleFont === "string" ? look.titleFont : undefined, TITLE_STACK);
   const valueStack = keyFontStack(typeof look.valueFont === "string" ? look.valueFont : undefined);
-  const titleFont = faceFont(titleStack, 600, titleSize, look.titleBold, look.titleItalic);
-  const valueFont = (size: number) => faceFont(valueStack, face.idle ? 600 : 700, size, look.valueBold, look.valueItalic);
+  // the large labels of wheel and weather faces: the look's value font, else the title's fallback
+  const largeStack = typeof look.valueFont === "string" && look.valueFont.trim() ? valueStack : TITLE_STACK;
+  // a font still loading draws with its fallback now, and the screen is painted again once it is there
+  if (titleStack.pending || valueStack.pending) noteDialRedraw();
   // words over a picture or a backdrop take an outline by default, and a shadow
   const plain = !pictureFill && !backdropShows;
-  const titleDeco: TextDeco = { outline: textOutline(look.titleOutline, look.titleOutlineColor, titleColour, plain, u), underline: look.titleUnderline === true };
-  const valueDeco: TextDeco = { outline: textOutline(look.valueOutline, look.valueOutlineColor, valueColour, plain, u), underline: look.valueUnderline === true };
-  // an icon's halo: its own outline, else the title's, else the rule for its colour; half of it outside
-  const iconHalo = (colour: string) => {
-    const o = textOutline(look.iconOutline ?? look.titleOutline, look.iconOutlineColor ?? look.titleOutlineColor, colour, plain, u);
-    return { px: o.width / 2, color: o.colour };
+  const boxes: MarkBox[] = [];
+  const marks = layerMarks(w, h, face, look, box, accent, titleColour, boxes);
+  const scene: DialScene = {
+    ctx, w, h, face, look, u, p, tall, left: box.left, right: box.right, top: marks.top, bottom: marks.bottom, accent, accent2, style,
+    centred: (look.align ?? (style === "big" || style === "text" ? "center" : "left")) === "center",
+    showTitle: look.showTitle !== false && !!face.title,
+    showValue: look.showValue !== false && !!face.value,
+    hasIcon: look.showIcon !== false && !pictureFill && !!face.image && (!!picture || !!parseIconRef(face.image)),
+    plain,
+    barColour: face.alert ? ALERT_COLOR : typeof look.barColor === "string" ? look.barColor : accent,
+    titleColour, valueColour,
+    titleSize: (Number(look.titleSize) || 16) * u, valueSize,
+    titleFont: (size) => faceFont(titleStack, 600, size, look.titleBold, look.titleItalic),
+    valueFont: (size) => faceFont(valueStack, face.idle ? 600 : 700, size, look.valueBold, look.valueItalic),
+    smallFont: (weight, size) => faceFont(titleStack, weight, size, true, false),
+    largeFont: (weight, size) => faceFont(largeStack, weight, size, true, false),
+    fallbackFont: (weight, size) => faceFont(TITLE_STACK, weight, size, true, false),
+    titleDeco: { outline: textOutline(look.titleOutline, look.titleOutlineColor, titleColour, plain, u), underline: look.titleUnderline === true },
+    valueDeco: { outline: textOutline(look.valueOutline, look.valueOutlineColor, valueColour, plain, u), underline: look.valueUnderline === true },
+    // an icon's halo: its own outline, else the title's, else the rule for its colour; half of it outside
+    iconHalo: (colour) => {
+      const o = textOutline(look.iconOutline ?? look.titleOutline, look.iconOutlineColor ?? look.titleOutlineColor, colour, plain, u);
+      return { px: o.width / 2, color: o.colour };
+    },
+    boxes,
   };
   if (!plain) {
     ctx.shadowColor = "rgba(0,0,0,.85)";
     ctx.shadowBlur = 4 * u;
   }
-  const { left, right } = box;
-  let top = box.top;
-  let bottom = box.bottom;
-  const marks = layerMarks(w, h, face, look, box, accent, titleColour);
-  top = marks.top;
-  bottom = marks.bottom;
-  const hasIcon = look.showIcon !== false && !pictureFill && !!face.image && (!!picture || !!parseIconRef(face.image));
-
-  if (style === "ring" && face.indicator !== undefined) {
-    const r = (bottom - top) / 2 - 2 * u;
-    const cx = left + r + 2 * u;
-    const cy = (top + bottom) / 2;
-    ctx.lineCap = "round";
-    ctx.lineWidth = 7 * u;
-    ctx.save();
-    ctx.globalAlpha = 0.13;
-    ctx.strokeStyle = titleColour;
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0.75 * Math.PI, 2.25 * Math.PI);
-    ctx.stroke();
-    ctx.restore();
-    const t = Math.min(1, Math.max(0, face.indicator));
-    const o = Math.min(1, Math.max(0, face.origin ?? 0));
-    ctx.strokeStyle = barColour;
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0.75 * Math.PI + 1.5 * Math.PI * Math.min(t, o), 0.75 * Math.PI + 1.5 * Math.PI * Math.max(t, o) + 0.001);
-    ctx.stroke();
-    if (hasIcon) drawPicture(ctx, face.image!, cx, cy, 1.05 * r, "#ffffff", iconHalo);
-    stacked(ctx, cx + r + 14 * u, right, cy);
-  } else {
-    let barH = 0;
-    if (style === "bar" && face.indicator !== undefined) barH = 8 * u;
-    if (style === "big" && face.indicator !== undefined) barH = 5 * u;
-    const space = barH ? bottom - barH - 7 * u : bottom;
-    const cy = (top + space) / 2;
-    let x = left;
-    if (hasIcon && style !== "text") {
-      const size = Math.min(space - top, style === "big" ? 24 * u : 46 * u) * (Number(look.iconScale) || 1);
-      if (drawPicture(ctx, face.image!, x + size / 2, style === "big" ? top + size / 2 - 2 * u : cy, size, "#ffffff", iconHalo) || true) x += size + (style === "big" ? 8 : 10) * u;
-    }
-    stacked(ctx, x, right, cy);
-    if (barH) levelBar(ctx, left, right, style === "big" ? bottom - barH + 3 * u : bottom - barH, barH, face, u, barColour, titleColour);
-  }
+  paintDialContent(scene);
   ctx.shadowColor = "transparent";
   ctx.shadowBlur = 0;
   if (face.dim && !backdropShows) {
@@ -561,29 +395,6 @@ export function paintDialFace(ctx: Ctx, w: number, h: number, face: DialFace, no
   }
   if (face.badge) paintStatusMark(ctx, w / 2, h / 2, 0.3 * h, face.badge);
   ctx.restore();
-
-  function stacked(c: Ctx, x0: number, x1: number, y: number): void {
-    const gap = showTitle && showValue ? 3 * u : 0;
-    let vs = valueSize;
-    c.font = valueFont(vs);
-    const room = x1 - x0;
-    while (showValue && vs > valueSize * 0.6 && c.measureText(face.value!).width + (face.valueIcon ? 1.1 * vs : 0) > room) {
-      vs -= u;
-      c.font = valueFont(vs);
-    }
-    const block = (showTitle ? titleSize : 0) + gap + (showValue ? vs : 0);
-    let yy = y - block / 2;
-    if (showTitle) {
-      textLine(c, face.title!, x0, yy + titleSize / 2, room, titleSize, titleFont, titleColour, centred, face.scroll, face.titleIcon, titleDeco);
-      yy += titleSize + gap;
-    }
-    if (showValue) {
-      c.save();
-      if (face.idle) c.globalAlpha = 0.6;
-      textLine(c, face.value!, x0, yy + vs / 2 - 0.1 * vs, room, vs, valueFont(vs), valueColour, centred, undefined, face.valueIcon, valueDeco);
-      c.restore();
-    }
-  }
 }
 
 /** The face's own screen inside a round screen of side s: 0.86 of it wide, half that high. */

@@ -17,7 +17,7 @@ import { nextScrollMs, pinScrollClock, scrollOffsetOf, textScrollOn, textScrollL
 import type { DialFace } from "../dials/faces.ts";
 import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
-import { paintDialFace } from "../dials/painter.ts";
+import { paintDialFace, takeDialRedraw } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
@@ -165,6 +165,9 @@ export function noteDialTurned(serial: string, index: number): void {
   for (let k = 0; k <= 4; k++) setTimeout(() => requestRepaint([serial]), (k * TURN_GLOW_MS) / 4 + 2);
 }
 
+/** Marks a sent look hash whose screen was painted while a font or picture still loaded. */
+const REDRAW = "|…";
+
 interface DialVisual {
   face: DialFace;
   hash: string;
@@ -265,10 +268,13 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
     let sentNow = false;
     if (state.hashes.get(key) !== hash) {
       ctx.clearRect(0, 0, segW, h);
+      takeDialRedraw();
       paintDialFace(ctx, segW, h, v.face);
+      // a font or picture still loading: the same face is painted again by the pass after it arrives
+      const again = takeDialRedraw();
       const px = pixelsOf(segSurface);
       if (surface.drawStrip(i * segW, { rgba: px, width: segW, height: h })) {
-        state.hashes.set(key, hash);
+        state.hashes.set(key, again ? hash + REDRAW : hash);
         sent++;
         sentNow = true;
         stripStats.segments++;
@@ -360,11 +366,14 @@ export function paintStrip(serial: string): boolean {
     if (x < 1) {
       segSurface = surfaceOf(segSurface, segW, H);
       const sc = ctx2d(segSurface);
+      takeDialRedraw();
       for (const [i, v] of visuals.entries()) {
         sc.clearRect(0, 0, segW, H);
         paintDialFace(sc, segW, H, v.face);
         a.drawImage(segSurface, i * segW - x0, 0);
       }
+      // a dial met a font or picture still loading: the next frame is composed again
+      if (takeDialRedraw()) state.hashes.set("strip", sig + REDRAW);
     }
     const b = ctx2d(stripB);
     b.clearRect(0, 0, W, H);
