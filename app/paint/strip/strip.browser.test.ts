@@ -365,3 +365,46 @@ describe("dial row cells' own look", () => {
     }
   });
 });
+
+describe("a dial segment painted while its picture or font loads", () => {
+  test.each([
+    ["its picture", { image: "late.png" }],
+    ["its title font", { title: "Gain", titleFont: "Orbitron" }],
+  ])("%s: is sent again by the next pass once it is there, and then kept", async (_name, own) => {
+    const { setState, initialAppState, getState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { setPictureSource } = await import("../painter/hooks.ts");
+    const { keyFontStack, waitForKeyFont } = await import("../../store/fonts/fonts.ts");
+    const { paintDialSegments } = await import("./strip.ts");
+    // the value's app font first, so that only what the case names is still to come
+    await waitForKeyFont("@app", 10_000);
+    const serial = "S-late";
+    setState({
+      ...initialAppState(),
+      decks: { version: 1, profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: { "0": { rotate: { type: "pages" }, ...own } } }] }], devices: { [serial]: { profileId: "L" } } },
+    });
+    const state = { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] };
+    deckStates.set(serial, state);
+    const sent: number[] = [];
+    setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (x) => (sent.push(x), true) });
+    let ready = false;
+    const pic = new OffscreenCanvas(8, 8);
+    const off = setPictureSource((r) => (r === "late.png" ? (ready ? { width: 8, height: 8, image: pic } : "loading") : undefined));
+    try {
+      const pass = () => {
+        sent.length = 0;
+        paintDialSegments(state, getState().settings);
+        return sent.filter((x) => x === 0).length;
+      };
+      expect(pass()).toBe(1);
+      ready = true;
+      if ("titleFont" in own) await expect.poll(() => keyFontStack(own.titleFont).pending, { timeout: 10_000 }).toBe(false);
+      expect(pass()).toBe(1);
+      expect(pass()).toBe(0);
+    } finally {
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+    }
+  });
+});
