@@ -431,3 +431,50 @@ describe("a dial painted while something still loads", () => {
     await expect.poll(() => (paint(face), takeDialRedraw()), { timeout: 10_000 }).toBe(false);
   });
 });
+
+describe("the ring style", () => {
+  // on a 200 × 100 segment the ring sits at the left: radius 76 / 2 − 2 = 36, centre (52, 50); it
+  // starts at 0.75 π (down and left) and sweeps 1.5 π to 2.25 π (down and right)
+  const along = (f: number, r = 36) => [52 + r * Math.cos(0.75 * Math.PI + 1.5 * Math.PI * f), 50 + r * Math.sin(0.75 * Math.PI + 1.5 * Math.PI * f)].map(Math.round) as [number, number];
+  const ring = (more: Partial<DialFace>) => paint({ bg: "#000000", value: "7", ...more, look: { style: "ring", showIcon: false, ...more.look } });
+  test("lit from the origin to the indicator in the look's bar colour, the knob on it, the words 14 units right of the ring", () => {
+    const p = ring({ indicator: 0.5, look: { style: "ring", barColor: "#ff0000" } });
+    expect(p.at(...along(0))).toEqual([255, 0, 0]);
+    expect(p.at(...along(0.5))).toEqual([255, 0, 0]);
+    // past the indicator only the pale track
+    expect(p.at(...along(0.9))[0]).toBeLessThan(60);
+    expect(textOf(p.filled, "7").x).toBe(52 + 36 + 14);
+  });
+
+  test("without a bar colour the accent runs round to the second accent at the end", () => {
+    const p = ring({ indicator: 1, accent: "#ff0000", accent2: "#0000ff" });
+    const [r0, , b0] = p.at(...along(0.02));
+    const [r1, , b1] = p.at(...along(0.9));
+    expect(r0).toBeGreaterThan(200);
+    expect(b0).toBeLessThan(60);
+    expect(b1).toBeGreaterThan(200);
+    expect(r1).toBeLessThan(60);
+  });
+
+  test.each([
+    // over the pale track (white at 0.13): 0.45 × 255 + 0.55 × 0.13 × 255
+    ["a missing indicator draws the whole ring at 0.45", {}, [0.02, 0.5, 0.98], 0.45 * 255 + 0.55 * 0.13 * 255],
+    // no track under steps; the fractions lie inside steps 0, 5 and 11
+    ["stepped, a missing indicator lights every step at 0.45", { barSteps: true }, [0.04, 0.46, 0.96], 0.45 * 255],
+  ])("%s", (_name, look, fractions, red) => {
+    const p = ring({ look: { style: "ring", barColor: "#ff0000", ...look } });
+    for (const f of fractions) expect(Math.abs(p.at(...along(f))[0] - red)).toBeLessThanOrEqual(2);
+  });
+
+  test("on a screen taller than 0.8 of its width the ring sits centred at the top, the words below it", () => {
+    // 100 × 100: unit 0.5, content box 7..93 × 6..94; radius min(0.3 × 88, 86 / 2 − 2) = 26.4, its centre 3 below that
+    const p = paint({ bg: "#000000", value: "7", indicator: 0.5, look: { style: "ring", barColor: "#ff0000", showIcon: false } }, 100, 100);
+    const r = 26.4;
+    const cy = 6 + r + 3;
+    // the knob at 0.5 is at the top of the ring
+    expect(p.at(50, Math.round(cy - r))).toEqual([255, 0, 0]);
+    const v = textOf(p.filled, "7");
+    expect(v.y).toBeGreaterThan(cy + r);
+    expect(v.x).toBeCloseTo(7 + (86 - widthOf(v.font, "7")) / 2, 5);
+  });
+});
