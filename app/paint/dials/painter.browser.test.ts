@@ -460,7 +460,7 @@ describe("the ring style", () => {
     // over the pale track (white at 0.13): 0.45 × 255 + 0.55 × 0.13 × 255
     ["a missing indicator draws the whole ring at 0.45", {}, [0.02, 0.5, 0.98], 0.45 * 255 + 0.55 * 0.13 * 255],
     // no track under steps; the fractions lie inside steps 0, 5 and 11
-    ["stepped, a missing indicator lights every step at 0.45", { barSteps: true }, [0.04, 0.46, 0.96], 0.45 * 255],
+    ["stepped, a missing indicator lights every step at 0.45", { barSteps: 12 }, [0.04, 0.46, 0.96], 0.45 * 255],
   ])("%s", (_name, look, fractions, red) => {
     const p = ring({ look: { style: "ring", barColor: "#ff0000", ...look } });
     for (const f of fractions) expect(Math.abs(p.at(...along(f))[0] - red)).toBeLessThanOrEqual(2);
