@@ -1,5 +1,7 @@
 // The dial screen painter: one dial face on a screen of w × h (a 200 × 100 segment of the strip, a
-// dial's own screen, or a round screen), in units of one segment.
+// dial's own screen, or a round screen), in units of one segment. This file lays the ground, the
+// edges and feedback layouts and sets up the scene; the content by case is in dialCases.ts and
+// dialPanels.ts, the text pieces in dialText.ts.
 import { ALERT_COLOR } from "../kit/colors.ts";
 import { keyFontStack, type FontStack } from "../../store/fonts/fonts.ts";
 import { parseIconRef } from "../icons/index.ts";
