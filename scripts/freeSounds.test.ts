@@ -2,7 +2,7 @@
 // groups the library colours them by, and every sound a starter layout names. Then the spoken lines'
 // making, run for real on one line.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FREE_TITLES, RATE, SPOKEN } from "../host/library/free/index.ts";
@@ -61,5 +61,9 @@ describe("a spoken line", () => {
     expect(pcm.length / RATE).toBeLessThan(4);
     expect(peak).toBeLessThanOrEqual(1);
     expect(peak).toBeGreaterThan(0.5);
+    // made again, it is the same file, so running the script again changes nothing that didn't change
+    const first = readFileSync(file);
+    await renderLine(line, dir);
+    expect(readFileSync(file).equals(first)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // Speaks the free sounds' announcer lines with espeak-ng, gives them the announcer's treatment and
 // writes them as small mono Ogg Opus files into the app's resources, where the host copies them from.
-// Run it again only when a line or the treatment changes; the files are kept in the repository.
+// Run it again only when a line or the treatment changes; the files are kept in the repository, and
+// the same espeak-ng and ffmpeg make the same bytes again.
 //   npx tsx scripts/freeVoices.ts [folder]
 import { execFile } from "node:child_process";
 import { mkdtemp, mkdir, rm } from "node:fs/promises";
@@ -31,7 +32,7 @@ export async function renderLine(line: SpokenLine, folder: string): Promise<stri
     const treated = finish(announcer(await decodeMono(spoken)), 0.85);
     const out = join(folder, line.title + SPOKEN_EXTENSION);
     const raw = ["-f", "f32le", "-ar", String(RATE), "-ac", "1", "-i", "pipe:0"];
-    const enc = ["-c:a", "libopus", "-b:a", `${VOICE_KBPS}k`, "-application", "audio", "-map_metadata", "-1", "-metadata", `title=${line.title}`, out];
+    const enc = ["-fflags", "+bitexact", "-flags:a", "+bitexact", "-c:a", "libopus", "-b:a", `${VOICE_KBPS}k`, "-application", "audio", "-map_metadata", "-1", "-metadata", `title=${line.title}`, out];
     const child = run("ffmpeg", [...FFMPEG, ...raw, ...enc]);
     child.child.stdin!.end(Buffer.from(treated.buffer, treated.byteOffset, treated.byteLength));
     await child;
