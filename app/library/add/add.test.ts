@@ -169,7 +169,7 @@ describe("addDropped and uploads", () => {
 });
 
 describe("addFreeSounds", () => {
-  const FREE = ["/d/Free sound effects/Ding.wav", "/d/Free sound effects/Fight!.opus", "/d/Free sound effects/Pop.wav"];
+  const FREE = ["/d/Free sound effects/Ding.wav", "/d/Free sound effects/Pop.wav", "/d/Free sound effects/Fight!.opus"];
   it.each([
     ["none found, loud", [], false, [["error", "Couldn’t find the free sound effects"]]],
     ["none found, quiet", [], true, []],
@@ -186,10 +186,11 @@ describe("addFreeSounds", () => {
     const cat = getState().library.categories.find((c) => c.id === FREE_CATEGORY_ID)!;
     expect(cat).toMatchObject({ name: "Free sound effects", icon: "qk:goose" });
     expect(cat.soundIds).toEqual(added.map((s) => s.id));
-    // each its group's colour and its own icon; a file of an older version (Pop) keeps none
+    // in their groups' order (Game before Effects), each its group's colour and its own icon; a file
+    // of an older version (Pop) comes last and gets neither
     expect(getState().library.sounds.map((s) => [s.title, s.origin, s.color, s.image])).toEqual([
-      ["Ding", "free", "#ff8a1f", "qk:deskBell"],
       ["Fight!", "free", "#b45cff", "qk:glove"],
+      ["Ding", "free", "#ff8a1f", "qk:deskBell"],
       ["Pop", "free", undefined, undefined],
     ]);
     expect(getState().settings.freeSoundsAdded).toBe(true);

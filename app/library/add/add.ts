@@ -17,7 +17,7 @@ import { part } from "../../base/parts.ts";
 import { libraryHost, type SoundTags } from "./host.ts";
 import { AUDIO_NAME, fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
 import { sortNewSoundsWithToast } from "../rules/rules.ts";
-import { freeSoundLook } from "./freeGroups.ts";
+import { freeSoundLook, inGroupOrder } from "./freeGroups.ts";
 import { AddProgress, emptyReport, plainWhy, showReport, type AddFailure, type AddReport } from "./report.ts";
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -408,14 +408,15 @@ export const FREE_CATEGORY_NAME = "Free sound effects";
 export const GOOSE_ICON = "qk:goose";
 
 /**
- * Adds the free sound effects into the category "free-sound-effects" (or one named "Free sound
- * effects"), made with the goose icon when missing, without repeats; gives each new one without a
- * colour or picture its own; sets `freeSoundsAdded`; toasts unless quiet.
+ * Adds the free sound effects, in their groups' order, into the category "free-sound-effects" (or one
+ * named "Free sound effects"), made with the goose icon when missing, without repeats; gives each new
+ * one without a colour its group's colour and without a picture its icon; sets `freeSoundsAdded`;
+ * toasts unless quiet.
  */
 export async function addFreeSounds(quiet = false): Promise<Sound[]> {
   let files: string[] = [];
   try {
-    files = await libraryHost.freeSounds(getState().settings.downloadDir ?? "");
+    files = inGroupOrder(await libraryHost.freeSounds(getState().settings.downloadDir ?? ""), titleOfPath);
   } catch {
     files = [];
   }

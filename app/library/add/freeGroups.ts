@@ -32,6 +32,12 @@ export const FREE_SOUND_COUNT = GROUPS.reduce((n, g) => n + g.titles.length, 0);
 
 const groupOf = new Map(GROUPS.flatMap((g) => g.titles.map((t) => [t, g] as const)));
 
+const order = new Map(GROUPS.flatMap((g) => g.titles).map((t, i) => [t, i] as const));
+
+/** Free sound files in their groups' order (files of other titles after them, as they came). */
+export const inGroupOrder = (files: readonly string[], titleOf: (file: string) => string): string[] =>
+  [...files].sort((a, b) => (order.get(titleOf(a)) ?? order.size) - (order.get(titleOf(b)) ?? order.size));
+
 /** The look a free sound of this title gets when it has none: its group's colour and its own icon. */
 export function freeSoundLook(title: string): { color: string; image: string } | undefined {
   const group = groupOf.get(title);
