@@ -46,7 +46,7 @@ export const SPOKEN_FOLDER = join(ROOT, "resources", "free-sounds");
 export const SPOKEN_EXTENSION = ".opus";
 
 /** The voice they are spoken with, and how fast (espeak-ng's speed from −10 to 10). */
-export const ANNOUNCER_VOICE = { voice: "en-us+m3", rate: 3 } as const;
+export const ANNOUNCER_VOICE = { voice: "en-us+m3", rate: 0 } as const;
 
 /**
  * The announcer's treatment of a spoken line: slowed like tape (so lower and bigger, which the faster
