@@ -28,8 +28,8 @@ const thud = (low: number, high: number, decay: number, seed: number) => shape(l
 const kick = (from: number, to: number, decay: number) => shape(osc("sine", (t) => to + (from - to) * Math.exp(-t / (decay / 3)), decay * 5), perc(0.002, decay));
 
 /** Short clicks at the given times (seconds), each a hit of band-passed noise. */
-function clicks(times: readonly number[], freq: number, decay: number, seed: number): Signal {
-  return mix(...times.map((at, k): Layer => [shape(bandpass(noise(decay * 6, seed + k), freq * (1 + 0.15 * ((k * 7) % 5 - 2) / 2), 1.5), perc(0.0005, decay)), at, 1 - 0.5 * (k / times.length)]));
+function clicks(starts: readonly number[], freq: number, decay: number, seed: number): Signal {
+  return mix(...starts.map((at, k): Layer => [shape(bandpass(noise(decay * 6, seed + k), freq * (1 + 0.15 * ((k * 7) % 5 - 2) / 2), 1.5), perc(0.0005, decay)), at, 1 - 0.5 * (k / starts.length)]));
 }
 
 /** Times that come closer together (a rolling die, cards in a riffle). */
