@@ -58,7 +58,7 @@ export async function ensureFreeSounds(root: string, shipped = SPOKEN_FOLDER): P
       await writeOnce(path, () => fsp.readFile(join(shipped, name)));
       paths.push(path);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+      if (!(e instanceof Error && "code" in e && e.code === "ENOENT")) throw e;
       missing.push(s.title);
     }
   }
