@@ -113,11 +113,11 @@ it("adds the free sound effects into their category, and a dragged tile joins a 
     await page.setViewportSize({ width: 1200, height: 760 });
     await page.waitForSelector(".lib-view .lib-empty");
     await page.click("text=Add the free sound effects");
-    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 6);
-    const names = await page.$$eval(".lib-view .tile .tile-name", (els) => els.map((e) => e.textContent));
-    expect(names).toEqual(["Ding", "Pop", "Boing", "Laser", "Whoosh", "Tada"]);
     const free = page.locator(".cat-row", { hasText: "Free sound effects" });
-    expect(await free.locator(".cat-count").textContent()).toBe("6");
+    await free.waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll(".cat-row")].some((r) => r.textContent?.includes("Free sound effects") && r.querySelector(".cat-count")?.textContent === "55"));
+    const names = await page.$$eval(".lib-view .tile .tile-name", (els) => els.map((e) => e.textContent));
+    expect(names.slice(0, 3)).toEqual(["Prepare yourself", "Round 1", "Fight!"]);
 
     // A new category, and a tile dragged onto it.
     await page.click(".lib-side-head button");
@@ -127,7 +127,7 @@ it("adds the free sound effects into their category, and a dragged tile joins a 
     const made = page.locator(".cat-row", { hasText: "Favourites of the day" });
     await made.waitFor();
     await page.click(".cat-row:has-text('All sounds')");
-    await page.locator(".lib-view .tile", { hasText: "Laser" }).dragTo(made);
+    await page.locator(".lib-view .tile", { hasText: "Fight!" }).dragTo(made);
     await page.waitForFunction(() => [...document.querySelectorAll(".cat-row")].some((r) => r.textContent?.includes("Favourites of the day") && r.querySelector(".cat-count")?.textContent === "1"));
     await free.click();
     await page.waitForFunction(() => document.querySelector(".lib-heading h1")?.textContent === "Free sound effects");
@@ -137,9 +137,9 @@ it("adds the free sound effects into their category, and a dragged tile joins a 
     }
     await made.click();
     await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 1);
-    expect(await page.locator(".lib-view .tile .tile-name").textContent()).toBe("Laser");
+    expect(await page.locator(".lib-view .tile .tile-name").textContent()).toBe("Fight!");
 
-    // The sorting rules from the More menu: a rule that puts "ding" sounds into the new category.
+    // The sorting rules from the More menu: a rule that puts "ding" sounds (Ding, Reloading) into the new category.
     await page.click(".lib-tools button[aria-label='More']");
     await page.click(".qk-menu-item:has-text('Sorting rules')");
     await page.click(".qk-modal button:has-text('Add rule')");
@@ -148,10 +148,10 @@ it("adds the free sound effects into their category, and a dragged tile joins a 
     if (shots) await page.screenshot({ path: join(shots, "7-rules.png") });
     await page.click(".qk-modal button:has-text('Sort the whole library now')");
     await page.click(".qk-modal button:has-text('Done')");
-    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 2);
+    await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 3);
 
     // The hotkey dialog from a tile's menu.
-    await page.locator(".lib-view .tile", { hasText: "Ding" }).click({ button: "right" });
+    await page.locator(".lib-view .tile", { has: page.locator(".tile-name", { hasText: /^Ding$/ }) }).click({ button: "right" });
     await page.click(".qk-menu-item:has-text('Set hotkey')");
     await page.waitForSelector(".qk-modal .qk-hotkey");
     if (shots) await page.screenshot({ path: join(shots, "8-hotkey.png") });

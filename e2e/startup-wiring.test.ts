@@ -44,14 +44,16 @@ it("adds the free sounds, plays a tile, stores the peaks of analysed files, and 
   await page.setViewportSize({ width: 1200, height: 760 });
   await page.waitForSelector(".lib-view .lib-empty");
   await page.click("text=Add the free sound effects");
-  await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 6);
-  await page.locator(".lib-view .tile", { hasText: "Ding" }).click();
+  const allSounds = (n: string) =>
+    page.waitForFunction((n) => [...document.querySelectorAll(".cat-row")].some((r) => r.textContent?.includes("All sounds") && r.querySelector(".cat-count")?.textContent === n), n);
+  await allSounds("55");
+  await page.locator(".lib-view .tile", { hasText: "Prepare yourself" }).click();
   await page.waitForFunction(() =>
     [...document.querySelectorAll(".cat-row")].some((r) => r.textContent?.includes("Recently played") && r.querySelector(".cat-count")?.textContent === "1"),
   );
 
   await page.click(".lib-bar button.primary");
-  await page.waitForFunction(() => document.querySelectorAll(".lib-view .tile").length === 8);
+  await allSounds("57");
   // (evaluated in a loop: a waited-for function that gives a promise counts as true at once)
   const end = Date.now() + 15_000;
   while (!(await page.evaluate(twoAnalysed))) {

@@ -8,9 +8,9 @@ export {
   addFreeSounds,
   removeSounds,
   renameSound,
-  FREE_SOUND_COUNT,
   type HeldFile,
 } from "./add/add.ts";
+export { GROUPS, FREE_SOUND_COUNT, type SoundGroup } from "./add/freeGroups.ts";
 export { pathKey } from "./add/paths.ts";
 
 // Sort rules.

@@ -15,11 +15,11 @@
 import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { convert, probe } from "./media.ts";
-import { ensureFreeSounds } from "./freeSounds.ts";
+import { ensureFreeSounds } from "./free/index.ts";
 import { discardUpload, folderAt, InboxWatch, libraryFiles, readTags, renameFile, scanFolder, storeUpload } from "./files.ts";
 
 export { probe, convert, type ProbeResult } from "./media.ts";
-export { ensureFreeSounds, FREE_SOUNDS, FREE_FOLDER, renderWav } from "./freeSounds.ts";
+export { ensureFreeSounds, FREE_FOLDER, FREE_TITLES } from "./free/index.ts";
 export { folderAt, scanFolder, renameFile, storeUpload, discardUpload, readTags, InboxWatch, isAudioName, UPLOAD_LIMIT } from "./files.ts";
 export { safeName, reserveName, moveNoReplace } from "./names.ts";
 
@@ -47,7 +47,11 @@ export function install(ctx: HostContext) {
   });
   ctx.handle("sounds:tags", ([files, pictures]) => readTags(files, pictures !== false));
   // The free sounds are made in the app's data folder, not in the user's downloads.
-  ctx.handle("sounds:free", () => ensureFreeSounds(ctx.dataDir));
+  ctx.handle("sounds:free", async () => {
+    const { paths, missing } = await ensureFreeSounds(ctx.dataDir);
+    if (missing.length) ctx.log("warn", "the install lacks the free sounds " + missing.join(", ") + "; the others are added");
+    return paths;
+  });
   // Files renamed in this run count as known at once (the library's save follows a moment later).
   const renamed = new Set<string>();
   const known = async (path: string) => renamed.has(path) || (await libraryFiles(ctx.dataDir)).has(path);

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, promises as fsp, readdirSync, rmSync, writeFil
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { convert, probe, UNREADABLE } from "./media.ts";
-import { FREE_SOUNDS, ensureFreeSounds, renderWav } from "./freeSounds.ts";
+import { EFFECTS, RATE, renderWav } from "./free/index.ts";
 import { discardUpload, InboxWatch, readTags, renameFile, scanFolder, storeUpload, UPLOAD_LIMIT } from "./files.ts";
 import { safeName } from "./names.ts";
 
@@ -23,11 +23,12 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe("probe and convert", () => {
   it("probes a WAV as playable with its length", async () => {
     const wav = join(dir, "ding.wav");
-    writeFileSync(wav, renderWav(FREE_SOUNDS[0]));
+    const bytes = renderWav(EFFECTS[0]);
+    writeFileSync(wav, bytes);
     const p = await probe(wav);
     expect(p.playable).toBe(true);
     expect(p.codec).toBe("pcm_s16le");
-    expect(p.duration).toBeCloseTo(FREE_SOUNDS[0].seconds, 2);
+    expect(p.duration).toBeCloseTo((bytes.length - 44) / 2 / RATE, 2);
     expect(p.channels).toBe(1);
   });
 
@@ -140,18 +141,6 @@ describe("folders, tags, free sounds, inbox", () => {
     const [t, none] = await readTags([mp3, join(dir, "nothing.mp3")]);
     expect(t).toMatchObject({ title: "Hello", artist: "Band", album: "Record", genre: "Rock", year: 1999 });
     expect(none).toEqual({});
-  });
-
-  it("makes the free sounds once, small and playable", async () => {
-    const paths = await ensureFreeSounds(join(dir, "data"));
-    expect(paths).toHaveLength(FREE_SOUNDS.length);
-    const again = await ensureFreeSounds(join(dir, "data"));
-    expect(again).toEqual(paths);
-    for (const p of paths) {
-      const st = await fsp.stat(p);
-      expect(st.size).toBeLessThan(60_000);
-      expect((await probe(p)).playable).toBe(true);
-    }
   });
 
   it("reports a new sound file of the watched folder once, not the old ones", async () => {

@@ -169,7 +169,7 @@ describe("addDropped and uploads", () => {
 });
 
 describe("addFreeSounds", () => {
-  const FREE = ["/d/Free sound effects/Ding.wav", "/d/Free sound effects/Pop.wav"];
+  const FREE = ["/d/Free sound effects/Ding.wav", "/d/Free sound effects/Pop.wav", "/d/Free sound effects/Fight!.opus"];
   it.each([
     ["none found, loud", [], false, [["error", "Couldn’t find the free sound effects"]]],
     ["none found, quiet", [], true, []],
@@ -186,14 +186,17 @@ describe("addFreeSounds", () => {
     const cat = getState().library.categories.find((c) => c.id === FREE_CATEGORY_ID)!;
     expect(cat).toMatchObject({ name: "Free sound effects", icon: "qk:goose" });
     expect(cat.soundIds).toEqual(added.map((s) => s.id));
+    // in their groups' order (Game before Effects), each its group's colour and its own icon; a file
+    // of an older version (Pop) comes last and gets neither
     expect(getState().library.sounds.map((s) => [s.title, s.origin, s.color, s.image])).toEqual([
-      ["Ding", "free", "#facc15", "qk:sparkle"],
-      ["Pop", "free", "#f472b6", "qk:message"],
+      ["Fight!", "free", "#b45cff", "qk:glove"],
+      ["Ding", "free", "#ff8a1f", "qk:deskBell"],
+      ["Pop", "free", undefined, undefined],
     ]);
     expect(getState().settings.freeSoundsAdded).toBe(true);
-    expect(toastsNow()).toEqual([["success", "Added 2 free sound effects to “Free sound effects”"]]);
+    expect(toastsNow()).toEqual([["success", "Added 3 free sound effects to “Free sound effects”"]]);
     await addFreeSounds();
-    expect(getState().library.sounds).toHaveLength(2);
+    expect(getState().library.sounds).toHaveLength(3);
     expect(toastsNow()[1]).toEqual(["info", "The free sound effects are already in your library"]);
   });
 
@@ -204,7 +207,7 @@ describe("addFreeSounds", () => {
     await addFreeSounds(true);
     const lib = getState().library;
     expect(lib.categories).toHaveLength(1);
-    expect(lib.categories[0].soundIds).toEqual([own.id, lib.sounds[1].id]);
+    expect(lib.categories[0].soundIds).toEqual([own.id, lib.sounds[1].id, lib.sounds[2].id]);
     expect(lib.sounds[0].color).toBe("#123456");
     expect(toastsNow()).toEqual([]);
   });

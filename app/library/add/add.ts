@@ -17,6 +17,7 @@ import { part } from "../../base/parts.ts";
 import { libraryHost, type SoundTags } from "./host.ts";
 import { AUDIO_NAME, fileNameOf, foldersOf, pathKey, titleOfPath } from "./paths.ts";
 import { sortNewSoundsWithToast } from "../rules/rules.ts";
+import { freeSoundLook, inGroupOrder } from "./freeGroups.ts";
 import { AddProgress, emptyReport, plainWhy, showReport, type AddFailure, type AddReport } from "./report.ts";
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -406,28 +407,16 @@ export const FREE_CATEGORY_ID = "free-sound-effects";
 export const FREE_CATEGORY_NAME = "Free sound effects";
 export const GOOSE_ICON = "qk:goose";
 
-/** The look each free sound gets when it has none: its group's colour and its own icon. */
-export const FREE_SOUND_LOOKS: Record<string, { color: string; image: string }> = {
-  ding: { color: "#facc15", image: "qk:sparkle" },
-  pop: { color: "#f472b6", image: "qk:message" },
-  boing: { color: "#fb923c", image: "qk:wave" },
-  laser: { color: "#22d3ee", image: "qk:zap" },
-  whoosh: { color: "#a78bfa", image: "qk:wand" },
-  tada: { color: "#4ade80", image: "qk:star" },
-};
-
-/** How many free sound effects the host makes (one look each). */
-export const FREE_SOUND_COUNT = Object.keys(FREE_SOUND_LOOKS).length;
-
 /**
- * Adds the free sound effects into the category "free-sound-effects" (or one named "Free sound
- * effects"), made with the goose icon when missing, without repeats; gives each new one without a
- * colour or picture its own; sets `freeSoundsAdded`; toasts unless quiet.
+ * Adds the free sound effects, in their groups' order, into the category "free-sound-effects" (or one
+ * named "Free sound effects"), made with the goose icon when missing, without repeats; gives each new
+ * one without a colour its group's colour and without a picture its icon; sets `freeSoundsAdded`;
+ * toasts unless quiet.
  */
 export async function addFreeSounds(quiet = false): Promise<Sound[]> {
   let files: string[] = [];
   try {
-    files = await libraryHost.freeSounds(getState().settings.downloadDir ?? "");
+    files = inGroupOrder(await libraryHost.freeSounds(getState().settings.downloadDir ?? ""), titleOfPath);
   } catch {
     files = [];
   }
@@ -459,7 +448,7 @@ export async function addFreeSounds(quiet = false): Promise<Sound[]> {
     ...l,
     sounds: l.sounds.map((s) => {
       if (!newIds.has(s.id)) return s;
-      const look = FREE_SOUND_LOOKS[titleOfPath(s.file).toLowerCase()];
+      const look = freeSoundLook(titleOfPath(s.file));
       if (!look) return s;
       return { ...s, ...(s.color ? {} : { color: look.color }), ...(s.image ? {} : { image: look.image }) };
     }),

@@ -1,36 +1,16 @@
 // The tables of the starter layouts: the free sounds' groups, the starter kinds, their keys, page
 // tables for the deck models that have hand-made pages, order lists for every other size, and dials.
 // Titles are English source texts; "\n" in a title is a line break.
+import type { SoundGroup } from "../../library/index.ts";
+
+export { GROUPS, type SoundGroup } from "../../library/index.ts";
+
 type Rec = Record<string, unknown>;
-
-export interface SoundGroup {
-  id: "game" | "callouts" | "jingles" | "effects";
-  name: string;
-  color: string;
-  titles: readonly string[];
-}
-
-export const GROUPS: readonly SoundGroup[] = [
-  {
-    id: "game",
-    name: "Game",
-    color: "#b45cff",
-    titles: ["Prepare yourself", "Round 1", "Fight!", "Final round", "Sudden death", "Choose your character", "Flawless victory", "Combo breaker", "Multi kill", "New high score", "Level up", "Power up", "Power down", "Game over", "You win", "You lose", "Winner", "Loser"],
-  },
-  { id: "callouts", name: "Callouts", color: "#ff4757", titles: ["Go go go", "Cover me", "Get down", "Fire in the hole", "Medic!", "Sniper!", "Reloading", "Hurry up", "Target destroyed", "Mission completed", "Mission failed"] },
-  { id: "jingles", name: "Jingles", color: "#1fd0ff", titles: ["Congratulations", "8-bit jingle 1", "8-bit jingle 2", "Hit jingle", "Pizzicato jingle", "Sax jingle", "Steel drum jingle"] },
-  {
-    id: "effects",
-    name: "Effects",
-    color: "#ff8a1f",
-    titles: ["Ding", "Correct", "Wrong", "Error", "Bell hit", "Coins", "Dice roll", "Card shuffle", "Creaky door", "Glass smash", "Metal clang", "Knife slice", "Splat", "Explosion", "Big boom", "Retro laser", "Phaser", "Force field", "Glitch"],
-  },
-];
 
 export type StarterKind = "soundboard" | "streaming" | "music";
 
 export const STARTERS: readonly { id: StarterKind; name: string; about: string; sounds: boolean }[] = [
-  { id: "soundboard", name: "Soundboard", about: "The free sound effects in their folder, what’s playing and up next, Live FX, the voice changer, a page of meters and the tools.", sounds: true },
+  { id: "soundboard", name: "Soundboard", about: "The 55 free sound effects in their folders, what’s playing and up next, Live FX, the voice changer, a page of meters and the tools.", sounds: true },
   { id: "streaming", name: "Streaming", about: "Going live, recording and clips in OBS, your mic and what your stream hears, alert sounds, the voice changer, levels and how hard the PC’s working.", sounds: true },
   { id: "music", name: "Music", about: "What’s playing and what’s next, the queue, loops and crossfade, a spectrum across the deck, the waveform on the strip, and what plays in other apps.", sounds: false },
 ];

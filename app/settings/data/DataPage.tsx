@@ -18,7 +18,7 @@ const RestoreFullDialog = lazy(() => import("../../profiles/backup/BackupDialogs
 export const BACKUP_DAYS_DEFAULT = 10;
 export const BACKUP_DAY_CHOICES = [0, 3, 7, 10, 30] as const;
 const FREE_SOUNDS_TEXT =
-  "6 free sound effects (a ding, a pop, a boing, a laser, a whoosh and a ta-da) that Quibblet makes itself, under the CC0 licence: free to use anywhere.";
+  "55 free sound effects (announcer lines, fighting-game calls, jingles and effects) made by the Quibblet team, under the CC0 licence: free to use anywhere.";
 
 const errorText = (e: unknown) => String((e as Error)?.message ?? e);
 

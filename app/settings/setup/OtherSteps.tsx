@@ -129,8 +129,8 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
         onChange={(v) => setC({ free: v })}
         label={
           <>
-            <b>{translate("Start with 6 free sound effects")}</b>
-            <span className="su-muted"> {translate("A ding, a pop, a boing, a laser, a whoosh and a ta-da, made by Quibblet itself.")}</span>
+            <b>{translate("Start with 55 free sound effects")}</b>
+            <span className="su-muted"> {translate("Announcer lines, fighting-game calls, jingles and effects.")}</span>
           </>
         }
       />
@@ -174,8 +174,8 @@ export function LibrarySummary({ c }: { c: LibraryStartChoices }) {
       )}
       {c.free && (
         <div className="su-block">
-          <b>{translate("Start with 6 free sound effects")}</b>
-          <span>{translate("A ding, a pop, a boing, a laser, a whoosh and a ta-da, made by Quibblet itself.")}</span>
+          <b>{translate("Start with 55 free sound effects")}</b>
+          <span>{translate("Announcer lines, fighting-game calls, jingles and effects.")}</span>
         </div>
       )}
       {n === 0 && <p className="su-muted">{translate("Nothing yet: drop sound files on the window any time, or pick a folder here.")}</p>}

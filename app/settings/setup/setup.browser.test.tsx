@@ -65,9 +65,9 @@ describe("the setup wizard", () => {
     stepButtons()[2]!.click();
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 4 of 6");
-    // the summary counts what the free sounds give: six
-    expect(document.querySelector(".su-big")?.textContent).toBe("6 sounds");
-    await page.getByRole("checkbox", { name: /Start with 6 free sound effects/ }).click();
+    // the summary counts what the free sounds give: fifty-five
+    expect(document.querySelector(".su-big")?.textContent).toBe("55 sounds");
+    await page.getByRole("checkbox", { name: /Start with 55 free sound effects/ }).click();
     await expect.poll(() => document.querySelector(".su-big")?.textContent).toBe("0 sounds");
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 5 of 6");
