@@ -258,9 +258,26 @@ const holdTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const heldDone = new Set<string>();
 const waitingSingle = new Map<string, ReturnType<typeof setTimeout>>();
 const secondPush = new Set<string>();
-/** Runs an action as dial `index` pressing it and letting go (a dial's own presses, a wheel's pick…). */
-export const runOnce = (a: ActionLike, serial: string, index: number): void =>
-  void runAction(a, { phase: "down", serial, index: -1 - index }).then(() => runAction(a, { phase: "up", serial, index: -1 - index }));
+const ownStatePresses = new Set<string>();
+/**
+ * Presses of this action type keep their state per dial (a timer's countdown): run from a dial, it
+ * is kept under the dial's instance name, as the dial's own turn keeps it; returns the remover.
+ */
+export function registerDialOwnPress(type: string): () => void {
+  if (ownStatePresses.has(type)) return () => {};
+  ownStatePresses.add(type);
+  return () => void ownStatePresses.delete(type);
+}
+/** The key under which a press action run from a dial keeps its state: the dial's instance name for those types, else none. */
+export const dialPressStateKey = (a: ActionLike, pluginCtx: string | undefined): string | undefined =>
+  pluginCtx && ownStatePresses.has(a.type) ? pluginCtx : undefined;
+
+/** Runs an action as dial `index` pressing it and letting go (a dial's own presses, a wheel's pick…); `more` joins the press. */
+export function runOnce(a: ActionLike, serial: string, index: number, more: { contextId?: string } = {}): void {
+  const toggleId = dialPressStateKey(a, dialAt(serial, index).pluginCtx);
+  const press = { serial, index: -1 - index, ...(toggleId ? { toggleId } : {}), ...more };
+  void runAction(a, { phase: "down", ...press }).then(() => runAction(a, { phase: "up", ...press }));
+}
 
 function nextLayer(serial: string, index: number, entry: DialEntry): void {
   setDialLayer(serial, index, entry.layer + 1);
