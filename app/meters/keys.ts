@@ -16,7 +16,7 @@ import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
-import { channelMuted, gaugeReading, meterTint, meterUnder } from "./surround.ts";
+import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
 import { renderMeterPreview } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
@@ -60,16 +60,18 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const tr = ctx.getTransform();
   const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
   const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
-  const { value, word } = gaugeReading(look, getState().settings);
+  const reading = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
-  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial, word);
+  const px = part ? spanIdlePixels(face, look, part, W, H, reading.value) : stillPixels(face, look, W, H, reading, dial);
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
-/** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround). */
-function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean, shown?: string): Uint8ClampedArray {
+/** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround), a gauge at its reading. */
+function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, reading: GaugeReading, dial: boolean): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h, undefined, dial);
-  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}), ...(shown ? { shown } : {}) });
+  const v = meterValueOf(reading);
+  const shown = v ? { value: v.value, ...(v.word ? { shown: v.word } : {}), ...(v.alert ? { alert: true } : {}), ...(v.origin !== undefined ? { origin: v.origin } : {}) } : {};
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...shown });
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -166,8 +168,8 @@ export function installMeterKeys(): () => void {
         if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), { ...spread.surround, ...said });
         else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), { ...meterSurroundOf(face as KeyFace, look, size.width, size.height, serial), ...said });
         // A gauge or a channel shows what it reads now; the worker hears only of changes.
-        const reading = gaugeReading(look, getState().settings, `${serial}|`);
-        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
+        const value = meterValueOf(gaugeReading(look, getState().settings, `${serial}|`));
+        if (value) setMeterValue(serial, index, value);
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

@@ -3,7 +3,7 @@ import { registerDialFace } from "../paint/dials/faces.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, parseHex, pack } from "./faces/index.ts";
 import { EXAMPLE_VALUE, renderMeterPreview } from "./preview.ts";
-import { channelMuted, gaugeReading, meterTint } from "./surround.ts";
+import { channelMuted, gaugeReading, meterTint, meterValueOf } from "./surround.ts";
 
 const px32 = (rgba: Uint8ClampedArray) => new Uint32Array(rgba.slice().buffer);
 const count = (px: Uint32Array, c: number) => px.reduce((n, v) => n + (v === c ? 1 : 0), 0);
@@ -55,6 +55,17 @@ describe("gauge readings", () => {
   ])("keeps %s inside 0…1 (or unknown)", (_what, indicator, want) => {
     offs.push(registerDialFace("vitals", (f) => ({ ...f, ...(indicator !== undefined ? { indicator } : {}) })));
     expect(gaugeReading(gauge, getState().settings).value).toBe(want);
+  });
+
+  it("sends a gauge of a muted reading its alert, and one of a two-sided reading where its fill starts", () => {
+    const base = getState().settings;
+    const muted = { ...base, audio: { ...base.audio, mic: { ...base.audio.mic, muted: true } } };
+    const mic = { kind: "gauge", of: { type: "volume", target: "mic" } };
+    expect(meterValueOf(gaugeReading(mic, muted))).toMatchObject({ word: "Muted", alert: true });
+    expect(meterValueOf(gaugeReading(mic, base))).not.toHaveProperty("alert");
+    // the pitch runs −12…+12 from 0 in the middle
+    expect(meterValueOf(gaugeReading({ kind: "gauge", of: { type: "liveFx", param: "pitch" } }, base))).toMatchObject({ value: 0.5, origin: 0.5 });
+    expect(meterValueOf(gaugeReading(gauge, base))).toBeUndefined();
   });
 
   it("reads nothing for a meter that is neither a gauge nor a channel, or a gauge without a source", () => {
