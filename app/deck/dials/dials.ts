@@ -87,7 +87,7 @@ export function registerDialPress(type: string, fn: DialPress): () => void {
 }
 
 const holds = new Map<string, DialPress>();
-/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset). */
+/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset); false: the release acts as a press. */
 export function registerDialHold(type: string, fn: DialPress): () => void {
   holds.set(type, fn);
   return () => void (holds.get(type) === fn && holds.delete(type));
@@ -315,8 +315,9 @@ export function pressDial(serial: string, index: number, noClick = false): void 
         if (mode?.long) nextLayer(serial, index, entry);
         else if (isSet(hold)) runOnce(hold, serial, index);
         else if (typeHold && entry.dial?.rotate) {
-          typeHold(serial, index, entry.dial.rotate);
-          strip.dialTouched(serial, index);
+          // a long press its turn type does nothing with is a press after all
+          if (typeHold(serial, index, entry.dial.rotate)) strip.dialTouched(serial, index);
+          else heldDone.delete(id);
         }
       }, ms));
     }
