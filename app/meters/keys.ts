@@ -17,7 +17,7 @@ import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
-import { renderMeterPreview } from "./preview.ts";
+import { renderMeterPreview, type PreviewOptions } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -62,16 +62,20 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
   const reading = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
-  const px = part ? spanIdlePixels(face, look, part, W, H, reading.value) : stillPixels(face, look, W, H, reading, dial);
+  const px = part ? spanIdlePixels(face, look, part, W, H, reading) : stillPixels(face, look, W, H, reading, dial);
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
 /** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround), a gauge at its reading. */
 function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, reading: GaugeReading, dial: boolean): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h, undefined, dial);
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...stillReading(reading) });
+}
+
+/** What a still picture shows of a reading: the value with its text, alert and fill start (nothing while it is unknown). */
+function stillReading(reading: GaugeReading): PreviewOptions {
   const v = meterValueOf(reading);
-  const shown = v ? { value: v.value, ...(v.word ? { shown: v.word } : {}), ...(v.alert ? { alert: true } : {}), ...(v.origin !== undefined ? { origin: v.origin } : {}) } : {};
-  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...shown });
+  return v ? { value: v.value, ...(v.word ? { shown: v.word } : {}), ...(v.alert ? { alert: true } : {}), ...(v.origin !== undefined ? { origin: v.origin } : {}) } : {};
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -95,7 +99,7 @@ function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook
 }
 
 /** A key of a meter spread over several keys: its slice of the one meter drawn across them all. */
-export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, withPart: MeterLook, part: SpanPart, w: number, h: number, value?: number): Uint8ClampedArray {
+export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, withPart: MeterLook, part: SpanPart, w: number, h: number, reading: GaugeReading = {}): Uint8ClampedArray {
   // The spread is the same for each of its keys: only the slice taken differs.
   const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
   const tint = meterTint(getState().settings);
@@ -103,10 +107,9 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
   const name = gaugeReading(look, getState().settings).name;
-  const key = JSON.stringify([look, tint, value ?? null, name ?? null]) + "|" + (under?.key ?? "");
-  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) =>
-    renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
-  );
+  const shown = stillReading(reading);
+  const key = JSON.stringify([look, tint, shown, name ?? null]) + "|" + (under?.key ?? "");
+  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...shown }));
 }
 
 /** The colours of a sound key's own level light: green rising through yellow to red. */

@@ -10,9 +10,9 @@ const count = (px: Uint32Array, c: number) => px.reduce((n, v) => n + (v === c ?
 const gauge = { kind: "gauge", gaugeStyle: "number", of: { type: "vitals", metric: "cpu", load: true } };
 
 /** A gauge face drawn still at a value, as its pixels. */
-function drawnAt(look: Record<string, unknown>, value: number, w = 72, h = 72): Uint32Array {
+function drawnAt(look: Record<string, unknown>, value: number, w = 72, h = 72, more: { alert?: boolean; origin?: number } = {}): Uint32Array {
   const f = createMeter(look, w, h);
-  f.setValue?.({ value });
+  f.setValue?.({ value, ...more });
   f.step(undefined, 5);
   f.draw();
   return f.pix.px.slice();
@@ -81,6 +81,13 @@ describe("gauge readings", () => {
     expect(got).not.toEqual(drawnAt(gauge, EXAMPLE_VALUE));
     // Without a reading the example stays.
     expect(px32(renderMeterPreview(gauge, 72, 72))).toEqual(drawnAt(gauge, EXAMPLE_VALUE));
+  });
+
+  it("draws a gauge preview in alert and from its fill's start as the live face draws it", () => {
+    const bar = { kind: "gauge", gaugeStyle: "bar" };
+    const got = px32(renderMeterPreview(bar, 72, 72, { live: false, value: 0.2, alert: true, origin: 0.5 }));
+    expect(got).toEqual(drawnAt(bar, 0.2, 72, 72, { alert: true, origin: 0.5 }));
+    expect(got).not.toEqual(drawnAt(bar, 0.2));
   });
 });
 
