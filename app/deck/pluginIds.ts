@@ -31,3 +31,6 @@ export function parseContextId(id: unknown): ContextPlace | undefined {
   if (!m || !PATH.test(m[3])) return undefined;
   return { serial: f[0], layoutId: f[1], folder: f[2], pageId: f[3], kind: m[1] as "k" | "d", index: Number(m[2]), path: m[3] };
 }
+
+/** The id of item `n` (from 0) of the action wheel of a dial (or of its layer), from that dial's id. */
+export const wheelItemContextId = (dialId: string, n: number): string => `${dialId}.w${n}`;

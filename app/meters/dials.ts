@@ -10,7 +10,7 @@ import { watchDialSegments } from "../paint/strip/strip.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { dropMeterJob, freshMeters, meterParts, mutedWord, setMeterJob, setMeterValue } from "./page/jobs.ts";
-import { channelMuted, gaugeReading } from "./surround.ts";
+import { channelMuted, gaugeReading, meterValueOf } from "./surround.ts";
 import { installMeterDialTurns, turnMeterLook, turnedMeterLook } from "./dialTurn.ts";
 import { meterLookOf, meterSurroundOf, paintMeterStill } from "./keys.ts";
 
@@ -45,8 +45,8 @@ export function installMeterDials(): () => void {
         // Hardware decks take their meter segments straight from the worker over the host's meter line.
         const word = mutedWord(channelMuted(look, getState().settings));
         setMeterJob(serial, segmentPart(x), look, w, h, !isVirtualSerial(serial), { ...meterSurroundOf(face, look, w, h, serial, true), dial: true, ...(word ? { word } : {}) });
-        const reading = gaugeReading(look, getState().settings, `${serial}|`);
-        if (reading.value !== undefined) setMeterValue(serial, segmentPart(x), { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
+        const value = meterValueOf(gaugeReading(look, getState().settings, `${serial}|`));
+        if (value) setMeterValue(serial, segmentPart(x), value);
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

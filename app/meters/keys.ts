@@ -16,8 +16,8 @@ import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
-import { channelMuted, gaugeReading, meterTint, meterUnder } from "./surround.ts";
-import { renderMeterPreview } from "./preview.ts";
+import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
+import { renderMeterPreview, type PreviewOptions } from "./preview.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -60,16 +60,22 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const tr = ctx.getTransform();
   const W = Math.max(1, Math.round(w * Math.abs(tr.a || 1)));
   const H = Math.max(1, Math.round(h * Math.abs(tr.d || 1)));
-  const { value, word } = gaugeReading(look, getState().settings);
+  const reading = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
-  const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial, word);
+  const px = part ? spanIdlePixels(face, look, part, W, H, reading) : stillPixels(face, look, W, H, reading, dial);
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
-/** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround). */
-function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, value: number | undefined, dial: boolean, shown?: string): Uint8ClampedArray {
+/** A meter key or dial segment at rest: the preview of its look without signal (cached by look, size and surround), a gauge at its reading. */
+function stillPixels(face: { backdrop?: Backdrop }, look: MeterLook, w: number, h: number, reading: GaugeReading, dial: boolean): Uint8ClampedArray {
   const s = meterSurroundOf(face, look, w, h, undefined, dial);
-  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...(value !== undefined ? { value } : {}), ...(shown ? { shown } : {}) });
+  return renderMeterPreview(look, w, h, { live: false, tint: s.tint, ...(s.name ? { name: s.name } : {}), ...(dial ? { dial: true } : {}), ...(s.under ? { under: s.under } : {}), ...stillReading(reading) });
+}
+
+/** What a still picture shows of a reading: the value with its text, alert and fill start (nothing while it is unknown). */
+function stillReading(reading: GaugeReading): PreviewOptions {
+  const v = meterValueOf(reading);
+  return v ? { value: v.value, ...(v.word ? { shown: v.word } : {}), ...(v.alert ? { alert: true } : {}), ...(v.origin !== undefined ? { origin: v.origin } : {}) } : {};
 }
 
 /** The job of a meter spread over keys from its first key: the whole image, its grid, and the key each slice goes to. */
@@ -93,7 +99,7 @@ function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook
 }
 
 /** A key of a meter spread over several keys: its slice of the one meter drawn across them all. */
-export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, withPart: MeterLook, part: SpanPart, w: number, h: number, value?: number): Uint8ClampedArray {
+export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, withPart: MeterLook, part: SpanPart, w: number, h: number, reading: GaugeReading = {}): Uint8ClampedArray {
   // The spread is the same for each of its keys: only the slice taken differs.
   const { part: _part, ...look } = withPart as MeterLook & { part?: unknown };
   const tint = meterTint(getState().settings);
@@ -101,10 +107,9 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
   const name = gaugeReading(look, getState().settings).name;
-  const key = JSON.stringify([look, tint, value ?? null, name ?? null]) + "|" + (under?.key ?? "");
-  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) =>
-    renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
-  );
+  const shown = stillReading(reading);
+  const key = JSON.stringify([look, tint, shown, name ?? null]) + "|" + (under?.key ?? "");
+  return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...shown }));
 }
 
 /** The colours of a sound key's own level light: green rising through yellow to red. */
@@ -166,8 +171,8 @@ export function installMeterKeys(): () => void {
         if (spread) setMeterJob(serial, index, look, spread.w, spread.h, !isVirtualSerial(serial), { ...spread.surround, ...said });
         else setMeterJob(serial, index, look, size.width, size.height, !isVirtualSerial(serial), { ...meterSurroundOf(face as KeyFace, look, size.width, size.height, serial), ...said });
         // A gauge or a channel shows what it reads now; the worker hears only of changes.
-        const reading = gaugeReading(look, getState().settings, `${serial}|`);
-        if (reading.value !== undefined) setMeterValue(serial, index, { value: reading.value, ...(reading.word ? { word: reading.word } : {}) });
+        const value = meterValueOf(gaugeReading(look, getState().settings, `${serial}|`));
+        if (value) setMeterValue(serial, index, value);
         // The pass put the still picture over the live one: the next frame goes whole.
         if (sent) freshMeters(serial);
       },

@@ -113,6 +113,10 @@ export interface PreviewOptions {
   value?: number;
   /** The text the value shows in place of its own readout ("120%", "Muted"). */
   shown?: string;
+  /** The reading is in alert (muted, failed): drawn red. */
+  alert?: boolean;
+  /** Where a gauge's fill starts (0…1), when the reading names one. */
+  origin?: number;
   /** The colour behind the meter (its key's or strip's). */
   ground?: string;
   /** The font stack the meter's texts fall back to (the system's without one). */
@@ -136,7 +140,7 @@ const numberOr = (v: unknown): number | null => (typeof v === "number" && Number
 function cacheKey(look: MeterLook, w: number, h: number, o: PreviewOptions, fontLoaded: boolean): string {
   const under = o.under && o.under.px.length === w * h * 4 ? o.under.key : null;
   const tint = o.tint ? [o.tint.a, o.tint.b] : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.grid ?? null, o.stack ?? null, fontLoaded, o.ground ?? null, under]);
+  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.alert === true, numberOr(o.origin), o.grid ?? null, o.stack ?? null, fontLoaded, o.ground ?? null, under]);
 }
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
@@ -165,7 +169,7 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
   });
   // at rest only a given value shows; a live preview shows the example value without one
   const value = numberOr(options.value) ?? (live ? EXAMPLE_VALUE : null);
-  if (value !== null) face.setValue?.({ value, ...(options.shown ? { word: options.shown } : {}) });
+  if (value !== null) face.setValue?.({ value, ...(options.shown ? { word: options.shown } : {}), ...(options.alert ? { alert: true } : {}), ...(numberOr(options.origin) !== null ? { origin: options.origin } : {}) });
   if (live) {
     const ring = createMeterRing(DEMO_RATE);
     const writer = new MeterRingWriter(ring, DEMO_RATE);

@@ -3,16 +3,16 @@ import { registerDialFace } from "../paint/dials/faces.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, parseHex, pack } from "./faces/index.ts";
 import { EXAMPLE_VALUE, renderMeterPreview } from "./preview.ts";
-import { channelMuted, gaugeReading, meterTint } from "./surround.ts";
+import { channelMuted, gaugeReading, meterTint, meterValueOf } from "./surround.ts";
 
 const px32 = (rgba: Uint8ClampedArray) => new Uint32Array(rgba.slice().buffer);
 const count = (px: Uint32Array, c: number) => px.reduce((n, v) => n + (v === c ? 1 : 0), 0);
 const gauge = { kind: "gauge", gaugeStyle: "number", of: { type: "vitals", metric: "cpu", load: true } };
 
 /** A gauge face drawn still at a value, as its pixels. */
-function drawnAt(look: Record<string, unknown>, value: number, w = 72, h = 72): Uint32Array {
+function drawnAt(look: Record<string, unknown>, value: number, w = 72, h = 72, more: { alert?: boolean; origin?: number } = {}): Uint32Array {
   const f = createMeter(look, w, h);
-  f.setValue?.({ value });
+  f.setValue?.({ value, ...more });
   f.step(undefined, 5);
   f.draw();
   return f.pix.px.slice();
@@ -57,6 +57,17 @@ describe("gauge readings", () => {
     expect(gaugeReading(gauge, getState().settings).value).toBe(want);
   });
 
+  it("sends a gauge of a muted reading its alert, and one of a two-sided reading where its fill starts", () => {
+    const base = getState().settings;
+    const muted = { ...base, audio: { ...base.audio, mic: { ...base.audio.mic, muted: true } } };
+    const mic = { kind: "gauge", of: { type: "volume", target: "mic" } };
+    expect(meterValueOf(gaugeReading(mic, muted))).toMatchObject({ word: "Muted", alert: true });
+    expect(meterValueOf(gaugeReading(mic, base))).not.toHaveProperty("alert");
+    // the pitch runs −12…+12 from 0 in the middle
+    expect(meterValueOf(gaugeReading({ kind: "gauge", of: { type: "liveFx", param: "pitch" } }, base))).toMatchObject({ value: 0.5, origin: 0.5 });
+    expect(meterValueOf(gaugeReading(gauge, base))).toBeUndefined();
+  });
+
   it("reads nothing for a meter that is neither a gauge nor a channel, or a gauge without a source", () => {
     expect(gaugeReading({ kind: "level", of: { type: "vitals" } }, getState().settings)).toEqual({});
     expect(gaugeReading({ kind: "gauge", of: undefined }, getState().settings)).toEqual({});
@@ -70,6 +81,13 @@ describe("gauge readings", () => {
     expect(got).not.toEqual(drawnAt(gauge, EXAMPLE_VALUE));
     // Without a reading the example stays.
     expect(px32(renderMeterPreview(gauge, 72, 72))).toEqual(drawnAt(gauge, EXAMPLE_VALUE));
+  });
+
+  it("draws a gauge preview in alert and from its fill's start as the live face draws it", () => {
+    const bar = { kind: "gauge", gaugeStyle: "bar" };
+    const got = px32(renderMeterPreview(bar, 72, 72, { live: false, value: 0.2, alert: true, origin: 0.5 }));
+    expect(got).toEqual(drawnAt(bar, 0.2, 72, 72, { alert: true, origin: 0.5 }));
+    expect(got).not.toEqual(drawnAt(bar, 0.2));
   });
 });
 

@@ -9,7 +9,7 @@ import { pageWantsPlayingColors } from "../paint/strip/wanted.ts";
 import { meterTurnAction, meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import type { Dial } from "../store/records/key.ts";
 import type { Settings } from "../store/records/settings.ts";
-import type { MeterTint } from "./faces/index.ts";
+import type { MeterTint, MeterValue } from "./faces/index.ts";
 
 /** The theme's accent pair, taken over by the playing colours when they show (on the deck's page, when a deck is named). */
 export function meterTint(settings: Settings, serial?: string, playing?: boolean): MeterTint {
@@ -23,12 +23,21 @@ export function meterTint(settings: Settings, serial?: string, playing?: boolean
 /**
  * What a value meter (a gauge, a mixer channel) reads now: its value 0…1 (none while the reading is
  * unknown), the text shown in its number's place (the turn's value text, or its word such as
- * "Muted"), and, for a gauge, the reading's name.
+ * "Muted"), whether the reading is in alert (muted, failed), where a two-sided value's fill starts,
+ * and, for a gauge, the reading's name.
  */
 export interface GaugeReading {
   value?: number;
   word?: string;
+  alert?: boolean;
+  origin?: number;
   name?: string;
+}
+
+/** What a value meter is sent of a reading: none while the reading is unknown. */
+export function meterValueOf(r: GaugeReading): MeterValue | undefined {
+  if (r.value === undefined) return undefined;
+  return { value: r.value, ...(r.word ? { word: r.word } : {}), ...(r.alert ? { alert: true } : {}), ...(r.origin !== undefined ? { origin: r.origin } : {}) };
 }
 
 /**
@@ -51,7 +60,14 @@ export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string):
   const value = typeof v === "number" && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : undefined;
   // The turn's value text takes the number's place: its number ("120%"), else its word ("Muted").
   const word = typeof face.value === "string" ? face.value.trim() : "";
-  return { ...(value !== undefined ? { value } : {}), ...(word ? { word } : {}), ...(full.kind === "gauge" && face.title && value !== undefined ? { name: face.title } : {}) };
+  const origin = typeof face.origin === "number" && Number.isFinite(face.origin) ? Math.min(1, Math.max(0, face.origin)) : undefined;
+  return {
+    ...(value !== undefined ? { value } : {}),
+    ...(word ? { word } : {}),
+    ...(face.alert === true ? { alert: true } : {}),
+    ...(origin !== undefined ? { origin } : {}),
+    ...(full.kind === "gauge" && face.title && value !== undefined ? { name: face.title } : {}),
+  };
 }
 
 /** The volume channel each mixer-channel source follows (its mute is kept in the audio settings). */

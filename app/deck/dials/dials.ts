@@ -87,7 +87,7 @@ export function registerDialPress(type: string, fn: DialPress): () => void {
 }
 
 const holds = new Map<string, DialPress>();
-/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset). */
+/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset); false: the release acts as a press. */
 export function registerDialHold(type: string, fn: DialPress): () => void {
   holds.set(type, fn);
   return () => void (holds.get(type) === fn && holds.delete(type));
@@ -258,9 +258,26 @@ const holdTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const heldDone = new Set<string>();
 const waitingSingle = new Map<string, ReturnType<typeof setTimeout>>();
 const secondPush = new Set<string>();
-/** Runs an action as dial `index` pressing it and letting go (a dial's own presses, a wheel's pick…). */
-export const runOnce = (a: ActionLike, serial: string, index: number): void =>
-  void runAction(a, { phase: "down", serial, index: -1 - index }).then(() => runAction(a, { phase: "up", serial, index: -1 - index }));
+const ownStatePresses = new Set<string>();
+/**
+ * Presses of this action type keep their state per dial (a timer's countdown): run from a dial, it
+ * is kept under the dial's instance name, as the dial's own turn keeps it; returns the remover.
+ */
+export function registerDialOwnPress(type: string): () => void {
+  if (ownStatePresses.has(type)) return () => {};
+  ownStatePresses.add(type);
+  return () => void ownStatePresses.delete(type);
+}
+/** The key under which a press action run from a dial keeps its state: the dial's instance name for those types, else none. */
+export const dialPressStateKey = (a: ActionLike, pluginCtx: string | undefined): string | undefined =>
+  pluginCtx && ownStatePresses.has(a.type) ? pluginCtx : undefined;
+
+/** Runs an action as dial `index` pressing it and letting go (a dial's own presses, a wheel's pick…); `more` joins the press. */
+export function runOnce(a: ActionLike, serial: string, index: number, more: { contextId?: string } = {}): void {
+  const toggleId = dialPressStateKey(a, dialAt(serial, index).pluginCtx);
+  const press = { serial, index: -1 - index, ...(toggleId ? { toggleId } : {}), ...more };
+  void runAction(a, { phase: "down", ...press }).then(() => runAction(a, { phase: "up", ...press }));
+}
 
 function nextLayer(serial: string, index: number, entry: DialEntry): void {
   setDialLayer(serial, index, entry.layer + 1);
@@ -298,8 +315,9 @@ export function pressDial(serial: string, index: number, noClick = false): void 
         if (mode?.long) nextLayer(serial, index, entry);
         else if (isSet(hold)) runOnce(hold, serial, index);
         else if (typeHold && entry.dial?.rotate) {
-          typeHold(serial, index, entry.dial.rotate);
-          strip.dialTouched(serial, index);
+          // a long press its turn type does nothing with is a press after all
+          if (typeHold(serial, index, entry.dial.rotate)) strip.dialTouched(serial, index);
+          else heldDone.delete(id);
         }
       }, ms));
     }

@@ -5,15 +5,18 @@ import { dialRig, SERIAL, turnDialAlone } from "../../deck/testing/deckRig.ts";
 import { dialAt, pressDial, releaseDial } from "../../deck/dials/index.ts";
 import { dialFaceOf } from "../../paint/dials/index.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
+import { registerFaceFamilies } from "../../paint/faces/families.ts";
 import { withPreviewState } from "../../deck/nav/keyState.ts";
 import { KEY_HOLD_MS } from "../../deck/input/extras.ts";
 import { clearCountdowns, countdownTick, setTimerHooks } from "./timers.ts";
 import { registerCountdownDials } from "./dials.ts";
+import { registerActionRuntime } from "../../store/actions/registry.ts";
+import "../integrations.startup.ts";
 
 let now = 1_000_000;
 const offs: (() => void)[] = [];
 beforeAll(() => {
-  offs.push(registerCountdownDials(), setTimerHooks({ now: () => now }), setFaceReaders({ now: () => now }));
+  offs.push(registerCountdownDials(), registerFaceFamilies(), setTimerHooks({ now: () => now }), setFaceReaders({ now: () => now }));
 });
 afterAll(() => offs.forEach((o) => o()));
 
@@ -118,5 +121,30 @@ describe("pomodoro dial", () => {
     now += 56_000;
     countdownTick();
     expect(shown().title).toBe("Break 1/2");
+  });
+});
+
+describe("a dial whose press is a countdown", () => {
+  test.each([
+    ["timer", { type: "timer", seconds: 90 }],
+    ["stopwatch", { type: "stopwatch" }],
+    ["pomodoro", { type: "pomodoro", focus: 1 }],
+  ])("a push runs the dial's own %s: its screen shows it running, the look editors' preview of it does not", async (_n, press) => {
+    dialRig({ rotate: { type: "none" }, press });
+    push();
+    await expect.poll(() => shown().on).toBe(true);
+    expect(dialFaceOf(dialAt(SERIAL, 0).dial, getState().settings, { page: 0 }, 1).on).toBe(false);
+  });
+
+  test("other presses of a dial run as they did, under no state key of the dial", async () => {
+    const keys: unknown[] = [];
+    const off = registerActionRuntime("uptime", { run: async (_a, p) => void keys.push(p.toggleId) });
+    try {
+      dialRig({ rotate: { type: "none" }, press: { type: "uptime" } });
+      push();
+      await expect.poll(() => keys).toEqual([undefined, undefined]);
+    } finally {
+      off();
+    }
   });
 });

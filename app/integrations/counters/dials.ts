@@ -1,13 +1,14 @@
 // Timer, stopwatch and pomodoro dials: each dial keeps its own countdown under its instance name
-// (its place and layer). A push starts or pauses it (holding a timer dial resets it); turning adds 10 s per detent to a timer or a
-// pomodoro (a timer that has not started changes its own length instead); a stopwatch ignores turns.
-// The screen shows the time, a bar of how far it has run and a pause mark while it waits.
+// (its place and layer), whether it turns as one or only its press is one. A push starts or pauses
+// it (holding a timer dial resets it); turning adds 10 s per detent to a timer or a pomodoro (a
+// timer that has not started changes its own length instead); a stopwatch ignores turns. The
+// screen shows the time, a bar of how far it has run and a pause mark while it waits.
 import { translate } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { previewState } from "../../deck/nav/keyState.ts";
 import { navTop, profileForDeck } from "../../deck/nav/index.ts";
-import { dialAt, registerDialHold, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
+import { dialAt, registerDialHold, registerDialOwnPress, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";
 import { timerLeft } from "../../paint/faces/readings.ts";
@@ -103,6 +104,8 @@ export function registerCountdownDials(): () => void {
     }),
     registerDialTurn("pomodoro", (serial, index, _a, steps) => void (steps && pomodoroAdd(ctxOf(serial, index), detents(steps) * DIAL_TIME_STEP_S))),
     registerDialTurn("stopwatch", () => {}),
+    // a dial whose press is one of them keeps that countdown as its own, apart from the look editors' preview
+    ...["timer", "stopwatch", "pomodoro"].map((type) => registerDialOwnPress(type)),
   ];
   return () => offs.forEach((o) => o());
 }

@@ -5,7 +5,7 @@ import type { NavPlace } from "../../store/decks/pages.ts";
 import { deckStates } from "../../deck/live/index.ts";
 import { keyAtIndex } from "../../deck/nav/index.ts";
 import { dialAt } from "../../deck/dials/index.ts";
-import { contextIdOf, parseContextId } from "../../deck/pluginIds.ts";
+import { contextIdOf, parseContextId, wheelItemContextId } from "../../deck/pluginIds.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { clearPluginSetState, contextAction, inspectorContexts, liveContexts, type PluginContext } from "./contexts.ts";
 import { pluginKeyAppear, pluginKeyDisappear } from "./send.ts";
@@ -48,7 +48,7 @@ export function pluginContexts(serial: string, layout: Profile | undefined, plac
     const coords = { column: d, row: 0 };
     if (isPlugin(dial.plugin)) out.set(e.pluginCtx, record(dial.plugin, serial, coords, "Encoder", false));
     const wheel = dial.rotate as Rec | undefined;
-    if (wheel && Array.isArray(wheel.items)) (wheel.items as unknown[]).forEach((it, n) => isPlugin(it) && out.set(`${e.pluginCtx}.w${n}`, record(it, serial, coords, "Encoder", true)));
+    if (wheel && Array.isArray(wheel.items)) (wheel.items as unknown[]).forEach((it, n) => isPlugin(it) && out.set(wheelItemContextId(e.pluginCtx, n), record(it, serial, coords, "Encoder", true)));
   }
 }
 

@@ -84,6 +84,22 @@ describe("meter faces", () => {
     expect([0.1, 0.3, 0.45, 0.6].map((t) => at(t) === red)).toEqual([false, true, true, false]);
   });
 
+  it.each([
+    ["fills from the value's origin over the look's", [{ value: 0.2, origin: 0.5 }], { origin: 0 }, [false, true, true, false], false],
+    ["fills red while the value is in alert", [{ value: 0.5, alert: true }], {}, [true, true, true, false], true],
+    ["fills in the accent once the alert is over", [{ value: 0.5, alert: true }, { value: 0.5, alert: false }], {}, [true, true, true, false], false],
+  ])("a gauge bar %s", (_n, values, look, filled, red) => {
+    const g = createMeter({ kind: "gauge", gaugeStyle: "bar", colors: "custom", color: "#00ff00", color2: "#00ff00", bg: "#000000", ...look }, 100, 40) as GaugeMeter;
+    for (const v of values) g.setValue(v);
+    for (let i = 0; i < 60; i++) g.step(undefined, 1 / 60);
+    g.draw();
+    const { bx, bw, by, bh } = g.L;
+    const row = by + bh - 2;
+    const fill = pack(red ? RED : [0, 255, 0]);
+    const at = (t: number) => g.pix.px[row * 100 + Math.round(bx + t * bw)];
+    expect([0.1, 0.3, 0.45, 0.6].map((t) => at(t) === fill)).toEqual(filled);
+  });
+
   it("draws an edge band along the top, and ignores a base of the wrong size", () => {
     const e = createMeter({ kind: "edge", edge: "top" }, 72, 72) as EdgeMeter;
     expect(() => e.setBase(new Uint32Array(10))).not.toThrow();

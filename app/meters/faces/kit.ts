@@ -169,6 +169,18 @@ export interface MeterSetup {
   name?: string;
 }
 
+/**
+ * What a value meter (a gauge, a mixer channel) shows of what its dial turns: the value 0…1, the
+ * text in its number's place, whether it is in alert (muted, failed: drawn red) and where a gauge's
+ * fill starts (0…1; the middle of a two-sided value).
+ */
+export interface MeterValue {
+  value?: number;
+  word?: string;
+  alert?: boolean;
+  origin?: number;
+}
+
 /** A live meter face: stepped once a frame from its source's analyser, then drawn into its pixels. */
 export interface MeterFace {
   readonly pix: Pix;
@@ -177,8 +189,8 @@ export interface MeterFace {
   draw(): void;
   /** The meter's reset (peak holds, clip lamps, loudness). */
   reset(): void;
-  /** A fixed value (gauges, `value` sources): 0…1 and its word. */
-  setValue?(v: { value?: number; word?: string }): void;
+  /** A fixed value (gauges, `value` sources): 0…1, its word, its alert and where its fill starts. */
+  setValue?(v: MeterValue): void;
   /** The status word shown in the readout's place (a source that cannot be read), or none. */
   setWord?(word: string | undefined, alert?: boolean): void;
   /** The key picture under an edge meter (32-bit pixels of the same size). */

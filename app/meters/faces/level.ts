@@ -3,7 +3,7 @@ import type { MeterAnalyser } from "../analysis/index.ts";
 import { stripCellPositions } from "../../store/meters/model.ts";
 import { drawAaLine } from "../../paint/pixels/index.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, RED, type Rgb } from "./kit.ts";
+import { Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
@@ -176,17 +176,19 @@ export class LevelMeter extends MeterFaceBase {
 export class ChannelMeter extends LevelMeter {
   private fader = 0.75;
   private text = "";
-  /** The fader at the dial's value (0…1 of its travel); the readout shows its text ("100%", "Muted") when given. */
-  setValue(v: { value?: number; word?: string }): void {
+  private alert = false;
+  /** The fader at the dial's value (0…1 of its travel); the readout shows its text ("100%", "Muted") when given, red in alert. */
+  setValue(v: MeterValue): void {
     if (typeof v.value === "number" && Number.isFinite(v.value)) this.fader = Math.min(1, Math.max(0, v.value));
     if (typeof v.word === "string") this.text = v.word;
+    if (v.alert !== undefined) this.alert = v.alert;
     this.refreshNumber();
   }
   protected override widestValue(): string {
     return "200%";
   }
   protected override numberColor(): Rgb {
-    return this.c.inkRgb;
+    return this.alert ? RED : this.c.inkRgb;
   }
   protected override value(): string {
     return this.text || `${Math.round(this.fader * 100)}%`;
@@ -325,6 +327,9 @@ export class GaugeMeter extends MeterFaceBase {
   private shown = 0;
   private first = true;
   private text = "";
+  private alert = false;
+  /** Where the fill starts, from the value (none: the look's `origin`). */
+  private origin: number | undefined;
 
   private style(): string {
     return String(this.s.look.gaugeStyle ?? "needle");
@@ -350,13 +355,18 @@ export class GaugeMeter extends MeterFaceBase {
   protected override value(): string {
     return this.text || `${Math.round(this.target * 100)}%`;
   }
-  setValue(v: { value?: number; word?: string }): void {
+  protected override numberColor(): Rgb {
+    return this.alert ? RED : this.c.inkRgb;
+  }
+  setValue(v: MeterValue): void {
     if (typeof v.value === "number" && Number.isFinite(v.value)) {
       this.target = Math.min(1, Math.max(0, v.value));
       if (this.first) this.shown = this.target;
       this.first = false;
     }
     if (typeof v.word === "string") this.text = v.word;
+    if (v.alert !== undefined) this.alert = v.alert;
+    if (v.origin !== undefined) this.origin = Number.isFinite(v.origin) ? v.origin : undefined;
     this.refreshNumber();
   }
   protected move(_a: MeterAnalyser | undefined, dt: number): boolean {
@@ -394,9 +404,9 @@ export class GaugeMeter extends MeterFaceBase {
   protected paint(pix: Pix): void {
     const style = this.style();
     if (style === "number") return;
-    const origin = Math.min(1, Math.max(0, num(this.s.look.origin, 0)));
+    const origin = Math.min(1, Math.max(0, this.origin ?? num(this.s.look.origin, 0)));
     const lo = Math.min(origin, this.shown), hi = Math.max(origin, this.shown);
-    const fill = pack(this.c.accent);
+    const fill = pack(this.alert ? RED : this.c.accent);
     if (style === "bar") {
       const { L } = this;
       const { y, t } = this.barGeometry();

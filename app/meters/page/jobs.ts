@@ -9,7 +9,7 @@ import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceGone, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
-import type { MeterGrid } from "../faces/kit.ts";
+import type { MeterGrid, MeterValue } from "../faces/kit.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 
@@ -266,7 +266,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
 export const mutedWord = (muted: boolean): string | undefined => (muted ? translate("Muted") : undefined);
 
 /** A gauge's or value meter's value, sent only when it changed. */
-export function setMeterValue(serial: string, part: number | string, value: { value?: number; word?: string }): void {
+export function setMeterValue(serial: string, part: number | string, value: MeterValue): void {
   const j = jobs.get(jobId(serial, part));
   const text = JSON.stringify(value);
   if (!j || j.value === text) return;

@@ -455,20 +455,20 @@ export function onSleepCheck(now = clock.now()): void {
   }
 }
 
+/** Whether a deck's own saver options show the live equaliser. */
+const optionsShowEq = (serial: string): boolean => {
+  const o = saverOptions(serial);
+  return (o.mode === "image" || o.mode === "clock") && !!saverSceneOf(o.path)?.live;
+};
+
 /** The sleeping, lit, connected decks whose own options show the live equaliser (the quiet picture may stand in for it). */
-export const eqSleepers = (): string[] =>
-  [...saverDecks].filter((s) => {
-    if (!connected(s) || darkDecks.has(s)) return false;
-    const o = saverOptions(s);
-    return (o.mode === "image" || o.mode === "clock") && !!saverSceneOf(o.path)?.live;
-  });
+export const eqSleepers = (): string[] => [...saverDecks].filter((s) => connected(s) && !darkDecks.has(s) && optionsShowEq(s));
 
 /** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
 function eqKeepsOn(serial: string): boolean {
   const eq = settings().deckEq;
   if (eq?.keepOn !== true) return false;
-  const o = saverOptions(serial);
-  if (!((o.mode === "image" || o.mode === "clock") && saverSceneOf(o.path)?.live)) return false;
+  if (!optionsShowEq(serial)) return false;
   const now = clock.now();
   if (spectrumLively(Math.floor(now / 50), eq.source === "computer" ? "computer" : "quibblet")) eqHeard = now;
   return now - eqHeard < EQ_KEEP_ON_MS;
@@ -482,6 +482,12 @@ function lightAgain(serial: string): void {
   forgetSent(serial);
   setBrightness(serial, saverBrightness(serial), fadeIn() / 2);
   requestRepaint([serial]);
+}
+
+/** Sound heard by the equaliser: with keep-on, every sleeping deck it keeps on whose screens went dark lights again. */
+function wakeKeptDark(): void {
+  if (settings().deckEq?.keepOn !== true) return;
+  for (const serial of [...darkDecks]) if (saverDecks.has(serial) && connected(serial) && optionsShowEq(serial)) lightAgain(serial);
 }
 
 /** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */
@@ -684,7 +690,10 @@ function eqTick(): void {
   const source = eqSource();
   const ms = spectrumMotion(eq).ms;
   const active = spectrumLively(Math.floor(clock.now() / ms), source);
-  if (active) eqHeard = clock.now();
+  if (active) {
+    eqHeard = clock.now();
+    wakeKeptDark();
+  }
   for (const serial of [...eqDecks.keys()]) if (!saverDecks.has(serial) || darkDecks.has(serial) || !connected(serial) || !showsEq(serial)) eqDecks.delete(serial);
   const stepped = new Set<string>();
   let moving = active;

@@ -891,6 +891,27 @@ describe("the equaliser across decks", () => {
     await idle(10_000);
     expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
   });
+  test("keep-on: sound on the frame timer of one deck's equaliser lights a dark one at once, before the next sleep check", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckOffMinutes: 1, deckEq: { keepOn: true } });
+    deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });
+    offs.push(() => void deckStates.delete(B));
+    keysOf(B);
+    // the second deck sleeps two minutes later than the first
+    const st = useAppStore.getState();
+    useAppStore.setState({ decks: { ...st.decks, devices: { ...st.decks.devices, [B]: { sleepMinutes: 3 } } } });
+    setOwnSpectrum((bytes) => (bytes.fill(0), 48000));
+    resetDesktopAudio();
+    runDeckTimer("sleep");
+    await idle(3 * MIN + 10_000);
+    expect([darkDecks.has(SERIAL), saverDecks.has(B), darkDecks.has(B)]).toEqual([true, true, false]);
+    // sound: the lit deck's equaliser runs its frames, and the first of them brings the dark deck back
+    setOwnSpectrum((bytes) => (bytes.fill(0), bytes.fill(255, 0, 24), 48000));
+    resetDesktopAudio();
+    offs.push(() => setOwnSpectrum((bytes) => (bytes.fill(0), 48000)));
+    paintSleepingDeck(B);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([saverDecks.has(SERIAL), darkDecks.has(SERIAL)]).toEqual([true, false]);
+  });
   test("without span each deck shows a spectrum of its own", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });
     deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });

@@ -213,6 +213,29 @@ describe("meter worker loop", () => {
     expect(lower).toEqual(whole.slice(34 * 24, 58 * 24));
   });
 
+  it("draws a gauge at the value it is sent, with its alert and where its fill starts", async () => {
+    const h = harness();
+    const look = { kind: "gauge", gaugeStyle: "bar" };
+    const still = (v: { value: number; alert?: boolean; origin?: number }, shown: Record<string, unknown> = look) => {
+      const f = createMeter(shown, 72, 72);
+      f.setValue?.(v);
+      f.step(undefined, 0);
+      f.draw();
+      return f.pix.px.slice();
+    };
+    const last = () => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame").at(-1)!.rgba.slice().buffer);
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "" }) });
+    h.core.handle({ op: "value", id: "D1:0", value: 0.2, alert: true, origin: 0.5 });
+    await h.run(60);
+    expect(last()).toEqual(still({ value: 0.2, alert: true, origin: 0.5 }));
+    expect(last()).not.toEqual(still({ value: 0.2 }));
+    // a new look on the same job keeps the value it was sent
+    const other = { ...look, showValue: false };
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look: other, source: "" }) });
+    await h.run(60);
+    expect(last()).toEqual(still({ value: 0.2, alert: true, origin: 0.5 }, other));
+  });
+
   it("takes the interval from fps, clamped to 10…60", () => {
     const h = harness();
     const cases: [number, number][] = [[5, 100], [120, 1000 / 60], [30, 1000 / 30]];

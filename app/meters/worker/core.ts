@@ -3,7 +3,7 @@
 // block) and the delivery of changed tiles — page frames, or delta runs per deck over the meter port,
 // paced by the host's acknowledgements.
 import { MeterAnalyser } from "../analysis/index.ts";
-import { createMeter, type MeterFace } from "../faces/index.ts";
+import { createMeter, type MeterFace, type MeterValue } from "../faces/index.ts";
 import { MeterRingMix, createMeterRing } from "../../store/meters/ring.ts";
 import { encodePixelRunsDelta } from "./runs.ts";
 import { jobTiles, type FromWorker, type JobSpec, type MeterPortFrame, type MeterPortReply, type MeterTile, type ToWorker, type WorkerStats } from "./messages.ts";
@@ -35,7 +35,7 @@ interface Tile {
   last: Uint32Array;
   fresh: boolean;
   lastPageAt: number;
-  value?: { value?: number; word?: string };
+  value?: MeterValue;
 }
 
 interface Source {
@@ -133,7 +133,8 @@ export class MeterCore {
       case "value": {
         const t = this.tiles.get(m.id);
         if (t) {
-          t.value = { value: m.value, word: m.word };
+          const { op: _op, id: _id, ...value } = m;
+          t.value = value;
           t.face.setValue?.(t.value);
         }
         break;

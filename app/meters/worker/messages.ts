@@ -1,6 +1,6 @@
 // What the page and the meter worker say to each other, and what goes over the meter port.
 import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
-import type { MeterGrid } from "../faces/kit.ts";
+import type { MeterGrid, MeterValue } from "../faces/kit.ts";
 
 /** A meter tile: one key (part = its index) or strip segment (part = "s" and its x offset) of one deck. */
 export interface JobSpec {
@@ -61,7 +61,7 @@ export type ToWorker =
   | { op: "drop"; id: string }
   | { op: "reset"; id: string }
   | { op: "word"; id: string; word?: string }
-  | { op: "value"; id: string; value?: number; word?: string }
+  | ({ op: "value"; id: string } & MeterValue)
   | { op: "base"; id: string; px: Uint32Array }
   | { op: "fresh"; serial?: string }
   | { op: "fps"; fps: number }

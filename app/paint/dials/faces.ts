@@ -20,6 +20,7 @@ import type { DialFace } from "./types.ts";
 import { layoutItems, resolveDialLayout } from "./layouts.ts";
 import { dialSoundPicture } from "./soundPicture.ts";
 import { deckBrightness } from "../../deck/nav/actions.ts";
+import { dialPressStateKey } from "../../deck/dials/dials.ts";
 
 export type { DialFace } from "./types.ts";
 
@@ -296,9 +297,14 @@ export function dialFaceByAction(dial: Dial, settings: Settings, nav: DialNav, p
   return f;
 }
 
-/** The press action's own state on the face: on, alert, and its title as the value when none. */
-function applyPressState(press: ActionLike, f: DialFace, settings: Settings): void {
-  const k = faceOfKey({ action: press } as never, (getState().voices ?? []) as never, settings, 0, false, undefined, { stateKey: "preview" });
+/**
+ * The press action's own state on the face: on, alert, and its title as the value when none. A
+ * press that keeps its state per dial (a timer) reads this dial's; the rest, and previews, read the
+ * shared preview state.
+ */
+function applyPressState(press: ActionLike, f: DialFace, settings: Settings, pluginCtx: string | undefined): void {
+  const stateKey = dialPressStateKey(press, pluginCtx) ?? "preview";
+  const k = faceOfKey({ action: press } as never, (getState().voices ?? []) as never, settings, 0, false, undefined, { stateKey });
   const kf: Partial<Record<"on" | "state" | "active" | "alert" | "title", unknown>> = k;
   f.on = kf.on === true || kf.state === "on" || kf.active === true;
   if (kf.alert === true) f.alert = true;
@@ -316,7 +322,7 @@ export function dialFaceOf(dial: Dial | undefined, settings: Settings, nav: Dial
   if (dial.image) base.image = dial.image;
   let f = dialFaceByAction(dial, settings, nav, pageCount, base, pluginCtx);
   if (!f.meter && !f.layout) {
-    if (dialPressKind(dial) === "push" && dial.press) applyPressState(dial.press, f, settings);
+    if (dialPressKind(dial) === "push" && dial.press) applyPressState(dial.press, f, settings, pluginCtx);
     const state = dialOnState(dial, f);
     if (state) {
       const bg = dial.stateBg?.[state];

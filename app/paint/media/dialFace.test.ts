@@ -6,7 +6,7 @@ import type { VxTransport } from "../../../bridge/vx.ts";
 import type { MediaRecord } from "./media.ts";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { dialFaceOf } from "../dials/faces.ts";
-import { installMediaDialFace } from "./dialFace.ts";
+import { installMediaDial } from "./dialFace.ts";
 
 let record: MediaRecord | null = null;
 let restore: VxTransport;
@@ -14,7 +14,7 @@ let off = () => {};
 beforeAll(() => {
   setState(initialAppState());
   restore = setBridgeTransport({ call: async (channel) => (channel === "media:now" ? record : true), send: () => {} });
-  off = installMediaDialFace();
+  off = installMediaDial();
 });
 afterAll(() => {
   off();

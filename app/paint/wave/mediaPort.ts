@@ -1,6 +1,7 @@
 // The host's media wave port: the page tells the host what it follows ({op "follow"}) and asks it to
-// seek the followed song ({op "seek"}); the host moves the media player there. The port is asked for
-// once, again at the next follow after a failure, and a new port replaces the old one.
+// seek the followed song or the media dial's track ({op "seek"}); the host moves the media player
+// there. The port is asked for once, again at the next follow (or seek) after a failure, and a new
+// port replaces the old one.
 import { onHandOver, vx } from "../../../bridge/index.ts";
 
 export interface FollowMessage {
@@ -13,6 +14,8 @@ let port: MessagePort | undefined;
 let asking = false;
 let lastFollow = "";
 let pending: FollowMessage | undefined;
+/** A seek asked for before the port was there: sent once it is. */
+let pendingSeek: number | undefined;
 
 function post(msg: Record<string, unknown>): boolean {
   if (!port) return false;
@@ -34,9 +37,11 @@ function ask(): void {
     lastFollow = "";
     p.onmessage = () => undefined;
     if (pending) sendFollow(pending);
+    if (pendingSeek !== undefined && post({ op: "seek", seconds: pendingSeek })) pendingSeek = undefined;
   });
   const failed = () => {
     asking = false;
+    pendingSeek = undefined;
     off();
   };
   Promise.resolve(vx.winMediaWave()).then((ok) => {
@@ -56,6 +61,13 @@ export function sendFollow(msg: FollowMessage): void {
 /** Asks the host to move the followed player to `seconds`; false without a port. */
 export const mediaPortSeek = (seconds: number): boolean => post({ op: "seek", seconds });
 
+/** Asks the host to move the system's media player to `seconds`: at once over the port, else once the port is there. */
+export function seekSystemMedia(seconds: number): void {
+  if (mediaPortSeek(seconds)) return;
+  pendingSeek = seconds;
+  ask();
+}
+
 /** Forgets the port (tests). */
 export function resetMediaPort(): void {
   port?.close();
@@ -63,4 +75,5 @@ export function resetMediaPort(): void {
   asking = false;
   lastFollow = "";
   pending = undefined;
+  pendingSeek = undefined;
 }

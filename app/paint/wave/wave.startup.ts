@@ -18,7 +18,7 @@ import { stripGestureOps, toggleShownFavorite } from "./seek.ts";
 import { startMediaPoll } from "../media/media.ts";
 import { externalTarget, externalWaveOf, saveNow, seekExternal } from "./followed.ts";
 import { installWaveDialFaces } from "./dialFaces.ts";
-import { installMediaDialFace } from "../media/dialFace.ts";
+import { installMediaDial } from "../media/dialFace.ts";
 
 /** The peak store's view of the engine: streams for long sounds, decoded buffers for the rest. */
 const peaksEngine = (): PeaksEngine => enginePeaks(engine);
@@ -103,7 +103,7 @@ export function startStripWaveform(): () => void {
   });
   // a sound starting or stopping changes whether the waveform takes the strip
   const offPoll = startMediaPoll();
-  const offs = [offPoll, installWaveDialFaces(), installMediaDialFace(), engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint())];
+  const offs = [offPoll, installWaveDialFaces(), installMediaDial(), engine.subscribe(() => requestRepaint()), engine.on("pausedChange", () => requestRepaint())];
   const timer = setInterval(() => {
     if (nowPlayingWave()) for (const serial of deckStates.keys()) void paintStrip(serial);
   }, 250);

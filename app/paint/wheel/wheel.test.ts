@@ -46,6 +46,23 @@ describe("action wheel dial", () => {
     }
   });
 
+  test("a picked plugin action runs under the wheel item's own id: the dial's id, \".w\" and the item's place", async () => {
+    const ids: unknown[] = [];
+    const off = registerActionRuntime("plugin", { run: async (_a, ctx) => void ids.push(ctx.contextId) });
+    try {
+      const plugin = { type: "plugin", pluginUuid: "com.example.p", uuid: "com.example.p.act", name: "Act", settings: {} };
+      dialRig({ rotate: { type: "wheel", items: [{ type: "stopAll" }, plugin] } });
+      turnDialAlone(1);
+      pressDial(SERIAL, 0, true);
+      releaseDial(SERIAL, 0);
+      const item = `${dialAt(SERIAL, 0).pluginCtx}.w1`;
+      expect(item).toBe("DECK1|lay1||pg0|d0.w1");
+      await expect.poll(() => ids).toEqual([item, item]);
+    } finally {
+      off();
+    }
+  });
+
   test("a wheel without actions says so, dimmed without a press of its own", () => {
     dialRig({ rotate: { type: "wheel", items: [] } });
     expect(shown()).toMatchObject({ title: "Action wheel", value: "No actions yet", dim: true });

@@ -4,6 +4,7 @@
 import { translate } from "../../base/translate.ts";
 import { dialAt, runOnce } from "../../deck/dials/index.ts";
 import { requestRepaint } from "../../deck/live/index.ts";
+import { wheelItemContextId } from "../../deck/pluginIds.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import { hasNoPress, type DialFaceBuilder } from "../dials/faces.ts";
 import { actionLabelAndPicture } from "../faces/services.ts";
@@ -30,11 +31,15 @@ export function turnWheel(serial: string, index: number, rotate: ActionLike, ste
   requestRepaint([serial]);
 }
 
-/** A push runs the picked action as a press and release; false when the wheel has none. */
+/**
+ * A push runs the picked action as a press and release, as the wheel item it is (a plugin action
+ * reaches the plugin under the item's own id); false when the wheel has none.
+ */
 export function pressWheel(serial: string, index: number, rotate: ActionLike): boolean {
-  const { action } = wheelPick(dialAt(serial, index).pluginCtx, itemsOf(rotate));
+  const { pluginCtx } = dialAt(serial, index);
+  const { i, action } = wheelPick(pluginCtx, itemsOf(rotate));
   if (!action || action.type === "none") return false;
-  runOnce(action, serial, index);
+  runOnce(action, serial, index, { contextId: wheelItemContextId(pluginCtx, i) });
   return true;
 }
 
