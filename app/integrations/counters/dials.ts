@@ -6,7 +6,7 @@ import { translate } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { previewState } from "../../deck/nav/keyState.ts";
-import { navTop, profileForDeck } from "../../deck/nav/index.ts";
+import { dialPageOf, profileForDeck } from "../../deck/nav/index.ts";
 import { dialAt, registerDialHold, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";
@@ -76,7 +76,7 @@ function setTimerLength(serial: string, index: number, steps: number): void {
   // Layers are kept inside the dial of the place: only the dial shown first is changed here.
   if (!layout || !entry.dial || entry.layer !== 0) return;
   const seconds = Math.max(DIAL_TIME_STEP_S, secondsOf(entry.dial.rotate) + detents(steps) * DIAL_TIME_STEP_S);
-  const place = navTop(serial);
+  const place = dialPageOf(serial, layout);
   patchDial({ profileId: layout.id, folder: place.folder ?? undefined, page: place.page }, index, { rotate: { ...entry.dial.rotate, seconds } });
 }
 
