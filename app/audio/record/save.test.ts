@@ -165,12 +165,18 @@ describe("saving the instant replay", () => {
     expect(sounds[0].categoryId).toBeUndefined();
   });
 
-  it("a failed write fails the saving record and shows no success", async () => {
+  it("a failed write fails the saving record and says so in place of the success", async () => {
     wireRecord({ writeMedia: async () => Promise.reject(new Error("disk full")) });
     fakeReplay([{ name: "Mic", blocks: [[0.1]] }]);
     const s = saveReplay()!;
     await expect(s.sound).rejects.toThrow("disk full");
     await expect(s.saved).rejects.toThrow("disk full");
+    await flush();
+    expect(toasts).toEqual([["Couldn’t save the replay: disk full", "error"]]);
+    // asked quietly (clip mode says it itself), nothing is shown
+    toasts.length = 0;
+    const quiet = saveReplay(true)!;
+    await expect(quiet.sound).rejects.toThrow("disk full");
     await flush();
     expect(toasts).toEqual([]);
   });

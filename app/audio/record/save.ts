@@ -142,15 +142,16 @@ export function saveReplay(quiet = false): SavingRecord | undefined {
           "success",
         );
       },
-      () => undefined,
+      (err: unknown) => recordEnv.toast(t("Couldn’t save the replay: {err}", { err: err instanceof Error ? err.message : String(err) }), "error"),
     );
   }
   return saving;
 }
 
+/** Saves the instant replay (the settings page's button); a failure has already been said in a toast. */
 export async function saveLastTake(): Promise<void> {
   const saving = await saveWholeReplay();
-  if (saving) await saving.saved;
+  if (saving) await saving.saved.catch(() => undefined);
 }
 
 /** Saves what a recording held when it stopped at the memory limit, and says so. */

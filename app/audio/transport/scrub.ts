@@ -150,6 +150,13 @@ export class EngineTransport extends PauseOps implements Transport {
     const audio = this.engine.settings;
     if (!audio) return false;
     const resume = this.pauseSound(soundId);
+    const began = await this.startScrub(soundId, resume, audio, opts);
+    // a playing sound whose audio could not be had for the scrub plays on
+    if (!began && resume) await this.resumeSound(soundId, SCRUB_RESUME_FADE).catch(() => undefined);
+    return began;
+  }
+
+  private async startScrub(soundId: string, resume: boolean, audio: NonNullable<TransportHost["settings"]>, opts: { vinyl?: boolean; reportFps?: number }) {
     const entry = this.engine.paused.find((e) => e.sound.id === soundId);
     if (!entry) return false;
     const sound = entry.sound;

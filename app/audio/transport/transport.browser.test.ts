@@ -238,6 +238,17 @@ describe("edges of seek, pause and scrub", () => {
     expect(engine.scrubbing!.nodes[0]).toBe(await engine.transport.scrubPlayer(engine.monitor));
     engine.scrubEnd();
   });
+
+  test("a playing sound that cannot be scrubbed (no scrub player on its output) is not scrubbed and plays on", async () => {
+    const { engine } = offlineEngine(1);
+    engine.getBuffer = async () => rampBuffer(2);
+    await engine.play(SOUND, { buffer: rampBuffer(2) });
+    engine.transport.scrubPlayer = async () => Promise.reject(new Error("no scrub processor"));
+    expect(await engine.scrubBegin("r")).toBe(false);
+    expect(engine.isScrubbing()).toBe(false);
+    expect(engine.isPaused("r")).toBe(false);
+    expect(engine.playing().map((v) => v.soundId)).toEqual(["r"]);
+  });
 });
 
 describe("pause and resume", () => {

@@ -4,7 +4,7 @@ import { getState, useAppStore } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { deckStates, dispatchDeckInput } from "../live/index.ts";
 import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
-import { navTop } from "../nav/index.ts";
+import { dialPageOf, navTop, openFolder } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
 import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
 import { normalStripGestures } from "./touchRecord.ts";
@@ -143,6 +143,28 @@ describe("dial input on a deck", () => {
     } finally {
       off();
     }
+  });
+
+  test("a folder page without dials keeps the dials of the page it was opened from; one with dials shows its own", () => {
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    const own: Dial = { rotate: { type: "volume", target: "mic" } };
+    const folders = { bare: { id: "bare", name: "Bare", pages: [{ id: "b0", keys: {} }] }, own: { id: "own", name: "Own", pages: [{ id: "o0", keys: {}, dials: { "0": own } }] } };
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, folders }] } });
+    openFolder(SERIAL, { folder: "bare", page: 0 });
+    expect(navTop(SERIAL)).toEqual({ folder: "bare", page: 0 });
+    expect(dialPageOf(SERIAL)).toEqual({ folder: null, page: 0 });
+    expect(dialAt(SERIAL, 0).dial).toBe(dials["0"]);
+    rotateDial(SERIAL, 0, 1, true);
+    expect(volume("monitor").volume).toBe(1.02);
+    openFolder(SERIAL, { folder: "own", page: 0 });
+    expect(dialPageOf(SERIAL)).toEqual({ folder: "own", page: 0 });
+    expect(dialAt(SERIAL, 0).dial).toBe(own);
+    expect(dialAt(SERIAL, 2).dial).toBeUndefined();
+    // a top-level page without dials shows the first page's
+    openFolder(SERIAL, { folder: null, page: 1 });
+    expect(dialPageOf(SERIAL)).toEqual({ folder: null, page: 0 });
+    expect(dialAt(SERIAL, 2).dial).toBe(dials["2"]);
   });
 
   test("a step stored as a fraction moves by that share; a stack switched by pushing takes the push for its next layer", () => {

@@ -12,7 +12,7 @@ import type { Dial } from "../../store/records/key.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { pagesOf, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
-import { navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
+import { dialPageOf, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
 import { playbackEngineIfAny } from "../../audio/transport/index.ts";
@@ -36,8 +36,8 @@ export interface DialEntry {
 const layers = new Map<string, number>();
 const layerKey = (serial: string, layoutId: string, place: NavPlace, index: number) => `${serial}|${layoutId}|${place.folder ?? ""}|${place.page}|${index}`;
 
-/** The dial at `index` of the deck's page shown (or of `place`). */
-export function dialAt(serial: string, index: number, layout: Profile | undefined = profileForDeck(serial), place: NavPlace = navTop(serial)): DialEntry {
+/** The dial at `index` of the deck's dial page (the nearest level with dials, `dialPageOf`), or of `place`. */
+export function dialAt(serial: string, index: number, layout: Profile | undefined = profileForDeck(serial), place: NavPlace = dialPageOf(serial, layout)): DialEntry {
   if (!layout) return { dial: undefined, count: 0, layer: 0, pluginCtx: "" };
   const pages = pagesOf(layout, place.folder);
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
@@ -54,7 +54,7 @@ export function dialAt(serial: string, index: number, layout: Profile | undefine
 function stackOf(serial: string, index: number): Dial | undefined {
   const layout = profileForDeck(serial);
   if (!layout) return undefined;
-  const place = navTop(serial);
+  const place = dialPageOf(serial, layout);
   const pages = pagesOf(layout, place.folder);
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
   return page?.dials?.[String(index)] ?? (layout.pinnedDials as Record<string, Dial> | undefined)?.[String(index)];
@@ -64,7 +64,7 @@ function stackOf(serial: string, index: number): Dial | undefined {
 export function setDialLayer(serial: string, index: number, layer: number): void {
   const layout = profileForDeck(serial);
   if (!layout) return;
-  const place = navTop(serial);
+  const place = dialPageOf(serial, layout);
   const { count } = dialAt(serial, index, layout, place);
   if (count < 2) return;
   layers.set(layerKey(serial, layout.id, place, index), ((layer % count) + count) % count);

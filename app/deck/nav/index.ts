@@ -47,6 +47,23 @@ export function navTop(serial: string): NavPlace {
   return stack[stack.length - 1];
 }
 
+/**
+ * The place whose dials a deck shows: the nearest level of its stack whose page has dials of its
+ * own (a folder without dials keeps the dials of the page it was opened from), else the top
+ * level's first page.
+ */
+export function dialPageOf(serial: string, layout: Profile | undefined = profileForDeck(serial)): NavPlace {
+  const state = deckStates.get(serial);
+  if (!state || !layout) return { ...ROOT };
+  const stack = ensureStack(state);
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const pages = pagesOf(layout, stack[i].folder);
+    const page = pages[Math.min(Math.max(0, stack[i].page), Math.max(0, pages.length - 1))];
+    if (page?.dials && Object.keys(page.dials).length > 0) return stack[i];
+  }
+  return { ...ROOT };
+}
+
 /** Writes the deck's place into the store's `deckNav` and its stack into the saved "ui" record. */
 function published(state: DeckLiveState): void {
   const top = state.nav[state.nav.length - 1] ?? ROOT;

@@ -1,7 +1,8 @@
 // Timer, stopwatch and pomodoro dials on a deck: pushes, turns and what their screens show.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { getState } from "../../store/index.ts";
-import { dialRig, SERIAL, turnDialAlone } from "../../deck/testing/deckRig.ts";
+import { getState, setState } from "../../store/index.ts";
+import { openFolder } from "../../deck/nav/index.ts";
+import { dialRig, LAYOUT, SERIAL, turnDialAlone } from "../../deck/testing/deckRig.ts";
 import { dialAt, pressDial, releaseDial } from "../../deck/dials/index.ts";
 import { dialFaceOf } from "../../paint/dials/index.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
@@ -65,6 +66,21 @@ describe("timer dial", () => {
     turnDialAlone(1);
     expect(shown().value).toBe("0:20");
     expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
+  });
+
+  test("a pinned timer dial shown in a folder with dials of its own changes its own length where it is pinned", () => {
+    dialRig({ rotate: { type: "volume", target: "monitor" } });
+    const st = getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    const pinned = { rotate: { type: "timer", seconds: 30 }, title: "Tea" };
+    const folders = { f: { id: "f", name: "F", pages: [{ id: "f0", keys: {}, dials: { "1": { rotate: { type: "volume", target: "mic" } } } }] } };
+    setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {} }], pinnedDials: { "0": pinned }, folders }] } });
+    openFolder(SERIAL, { folder: "f", page: 0 });
+    turnDialAlone(2);
+    const saved = getState().decks.profiles.find((p) => p.id === LAYOUT)!;
+    expect(saved.pinnedDials?.["0"]).toEqual({ ...pinned, rotate: { type: "timer", seconds: 50 } });
+    expect(saved.folders?.f.pages[0].dials?.["0"]).toBeUndefined();
+    expect(dialAt(SERIAL, 0).dial?.title).toBe("Tea");
   });
 
   test("holding the dial in resets a timer; letting go then does not start it again", () => {

@@ -7,12 +7,13 @@ import { translate } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { previewState } from "../../deck/nav/keyState.ts";
-import { navTop, profileForDeck } from "../../deck/nav/index.ts";
+import { dialPageOf, navTop, profileForDeck } from "../../deck/nav/index.ts";
 import { dialAt, registerDialHold, registerDialOwnPress, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";
 import { timerLeft } from "../../paint/faces/readings.ts";
 import { patchDial } from "../../store/layout/places.ts";
+import { pagesOf } from "../../store/decks/pages.ts";
 import { pomodoroAdd, pomodoroPress, pomodoroReading, stopwatchPress, stopwatchReading, timerAdd, timerPress, timerReset } from "./timers.ts";
 
 type Rec = Record<string, unknown>;
@@ -77,8 +78,11 @@ function setTimerLength(serial: string, index: number, steps: number): void {
   // Layers are kept inside the dial of the place: only the dial shown first is changed here.
   if (!layout || !entry.dial || entry.layer !== 0) return;
   const seconds = Math.max(DIAL_TIME_STEP_S, secondsOf(entry.dial.rotate) + detents(steps) * DIAL_TIME_STEP_S);
-  const place = navTop(serial);
-  patchDial({ profileId: layout.id, folder: place.folder ?? undefined, page: place.page }, index, { rotate: { ...entry.dial.rotate, seconds } });
+  const place = dialPageOf(serial, layout);
+  const page = pagesOf(layout, place.folder)[place.page];
+  // A pinned dial (the page has none of its own there) is changed where it is pinned.
+  const ref = page?.dials?.[String(index)] ? { profileId: layout.id, folder: place.folder ?? undefined, page: place.page } : { profileId: layout.id, page: 0 };
+  patchDial(ref, index, { rotate: { ...entry.dial.rotate, seconds } });
 }
 
 const ctxOf = (serial: string, index: number) => dialAt(serial, index).pluginCtx;

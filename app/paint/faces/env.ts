@@ -66,13 +66,6 @@ export interface Reading {
   color: string;
   pegged?: boolean;
 }
-export interface LiveFxParamInfo {
-  label: string;
-  min: number;
-  max: number;
-  def: number;
-  format: (v: number) => string;
-}
 export interface PluginLive {
   images?: Record<number, string>;
   titles?: Record<number, string>;
@@ -100,7 +93,6 @@ export interface FaceEnv {
   playSound(soundId: string): void;
   waveGain(): number;
   defaultPlayheadLock(): number;
-  liveFxParam(param: string, settings: Rec): LiveFxParamInfo | undefined;
   playerWindowOpen(): boolean;
   /** The user's name for a device by its label, else its automatic short name. */
   deviceName(kind: "in" | "out", label: string): string | undefined;
@@ -150,7 +142,6 @@ export const ABSENT: FaceEnv = Object.freeze({
   playSound: () => {},
   waveGain: () => 1,
   defaultPlayheadLock: () => 0.5,
-  liveFxParam: () => undefined,
   playerWindowOpen: () => false,
   deviceName: () => undefined,
   recordingSeconds: () => undefined,

@@ -5,7 +5,7 @@ import { brightenHex, colourOfName, ensureContrast as ensureContrastOf } from ".
 import { setPaintLog } from "../kit/log.ts";
 import { faceOfKey, shortActionName } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
-import { nowPlayingFace, upNextFace, wrapTitle } from "./playing.ts";
+import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle } from "./playing.ts";
 
 const settings = () => getState().settings;
 const face = (key: Key | undefined, extra: { voices?: Record<string, unknown>[]; stateKey?: string } = {}) =>
@@ -263,6 +263,20 @@ describe("now playing and up next", () => {
     const f = upNextFace({}, { action: { type: "upNext" } }, settings(), [{ soundId: horn.id }, { soundId: kick.id }])!;
     expect([f.title, f.liveLine, f.liveRoom, f.bg]).toEqual(["Air horn", "+1 more", "+88 more", "#aa3344"]);
     expect(upNextFace({}, { action: { type: "upNext" } }, settings(), [])).toBeUndefined();
+  });
+
+  test("a sound's key look: the first key with a look of its own (pages, then folder pages, then pinned), kept until the layouts change", () => {
+    const play = (image?: string, bg?: string): Key => ({ action: { type: "sound", soundId: kick.id }, ...(image ? { image } : {}), ...(bg ? { bg } : {}) });
+    const st = getState();
+    const layout = { id: "L", name: "L", model: "original-mk2", cols: 5, rows: 3, pinned: { "4": play("pinned.png") } };
+    setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "p0", keys: { "0": play(), "1": { action: { type: "sound", soundId: horn.id }, bg: "#123456" } } }], folders: { f: { id: "f", name: "F", pages: [{ id: "f0", keys: { "2": play(undefined, "#00ff00") } }] } } }] } });
+    const first = soundKeyLook(kick.id);
+    expect(first).toEqual({ image: undefined, bg: "#00ff00" });
+    expect(soundKeyLook(horn.id)).toEqual({ image: undefined, bg: "#123456" });
+    expect(soundKeyLook("nothing")).toBeUndefined();
+    expect(soundKeyLook(kick.id)).toBe(first);
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout, pages: [{ id: "p0", keys: {} }], folders: {} }] } });
+    expect(soundKeyLook(kick.id)).toEqual({ image: "pinned.png", bg: undefined });
   });
 });
 

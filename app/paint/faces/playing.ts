@@ -25,18 +25,28 @@ export function wrapTitle(text: string): string {
   return lines.slice(0, 3).join("\n");
 }
 
-/** The picture and background of the first key that plays the sound with a look of its own. */
-export function soundKeyLook(soundId: string): { image?: string; bg?: string } | undefined {
-  for (const p of getState().decks.profiles ?? []) {
-    const places = [...(p.pages ?? []), ...Object.values(p.folders ?? {}).flatMap((f) => f.pages ?? [])].map((pg) => pg.keys ?? {});
-    if (p.pinned) places.push(p.pinned);
-    for (const keys of places)
-      for (const k of Object.values(keys)) {
-        const a = k?.action as Rec | undefined;
-        if (a?.type === "sound" && a.soundId === soundId && (k.image || k.bg)) return { image: k.image, bg: k.bg };
-      }
+type SoundKeyLook = { image?: string; bg?: string };
+/** Per decks record (records change by replacement): each sound's look from the first key that has one. */
+const soundKeyLooks = new WeakMap<object, Map<string, SoundKeyLook>>();
+
+/** The picture and background of the first key (pages, folder pages, pinned keys) that plays the sound with a look of its own. */
+export function soundKeyLook(soundId: string): SoundKeyLook | undefined {
+  const decks = getState().decks;
+  let looks = soundKeyLooks.get(decks);
+  if (!looks) {
+    looks = new Map();
+    for (const p of decks.profiles ?? []) {
+      const places = [...(p.pages ?? []), ...Object.values(p.folders ?? {}).flatMap((f) => f.pages ?? [])].map((pg) => pg.keys ?? {});
+      if (p.pinned) places.push(p.pinned);
+      for (const keys of places)
+        for (const k of Object.values(keys)) {
+          const a = k?.action as Rec | undefined;
+          if (a?.type === "sound" && typeof a.soundId === "string" && (k.image || k.bg) && !looks.has(a.soundId)) looks.set(a.soundId, { image: k.image, bg: k.bg });
+        }
+    }
+    soundKeyLooks.set(decks, looks);
   }
-  return undefined;
+  return looks.get(soundId);
 }
 
 function titledFrom(base: KeyFace, key: Key, soundId: string, label: string | undefined, settings: Settings): KeyFace {

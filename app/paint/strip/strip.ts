@@ -9,7 +9,7 @@ import type { Settings } from "../../store/records/settings.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckLiveState } from "../../deck/live/index.ts";
 import { repaintGeneration } from "../../deck/repaint/index.ts";
 import { dialAt } from "../../deck/dials/dials.ts";
-import { navTop, profileForDeck } from "../../deck/nav/index.ts";
+import { dialPageOf, navTop, profileForDeck, type NavPlace } from "../../deck/nav/index.ts";
 import { lookHash } from "../../deck/lookHash.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
 import { resolveAccent } from "../../shell/theme.ts";
@@ -183,28 +183,31 @@ export function dialVisuals(serial: string, settings: Settings, fresh = false): 
   const layout = profileForDeck(serial);
   if (!state?.info.lcd || !layout) return [];
   const place = navTop(serial);
-  const key = [repaintGeneration(), layout.id, place.folder ?? "", place.page, state.info.encoders].join("|");
+  const dialPage = dialPageOf(serial, layout);
+  const key = [repaintGeneration(), layout.id, dialPage.folder ?? "", dialPage.page, place.folder ?? "", place.page, state.info.encoders].join("|");
   const cached = visualCache.get(serial);
   if (!fresh && cached?.key === key && now() < cached.liveAt) return cached.list;
-  const list = buildVisuals(serial, settings, layout, place, state);
+  const list = buildVisuals(serial, settings, layout, dialPage, place, state);
   const live = Math.min(...list.map((v) => v.face.live ?? Infinity));
   visualCache.set(serial, { key, list, liveAt: now() + live });
   return list;
 }
 
-function buildVisuals(serial: string, settings: Settings, layout: NonNullable<ReturnType<typeof profileForDeck>>, place: ReturnType<typeof navTop>, state: DeckLiveState): DialVisual[] {
+/** The dials and the strip picture come from the dial page; page dials count the pages of the level shown. */
+function buildVisuals(serial: string, settings: Settings, layout: NonNullable<ReturnType<typeof profileForDeck>>, dialPage: NavPlace, place: NavPlace, state: DeckLiveState): DialVisual[] {
   const pages = pagesOf(layout, place.folder);
   const accent = resolveAccent(settings.theme);
   const scrollOn = textScrollOn(settings, "dials");
   const out: DialVisual[] = [];
-  const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
+  const dialPages = pagesOf(layout, dialPage.folder);
+  const page = dialPages[Math.min(Math.max(0, dialPage.page), Math.max(0, dialPages.length - 1))];
   const n = state.info.encoders;
   const segW = Math.floor((state.info.lcd?.width ?? 0) / Math.max(1, n));
   // How bright the picture is on the first dial segment (without its veil) darkens it under meters.
   const backdrop = stripBackdrop(layout, page, state.info, (b) => pictureLuminance({ ...b, W: n, H: 1, x: 0, y: 0, dim: 0 }, Math.max(1, segW), state.info.lcd?.height ?? 100, true));
   const tones = deckTonesOf(serial);
   for (let i = 0; i < state.info.encoders; i++) {
-    const e = dialAt(serial, i, layout, place);
+    const e = dialAt(serial, i, layout, dialPage);
     const face = dialVisual(e.dial, settings, { page: place.page }, pages.length, {
       pluginCtx: e.pluginCtx,
       layers: { count: e.count, at: e.layer },
