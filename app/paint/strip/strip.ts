@@ -8,7 +8,7 @@ import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckLiveState } from "../../deck/live/index.ts";
 import { repaintGeneration } from "../../deck/repaint/index.ts";
-import { dialAt } from "../../deck/dials/dials.ts";
+import { dialAt, stripTouchRuns } from "../../deck/dials/dials.ts";
 import { navTop, profileForDeck } from "../../deck/nav/index.ts";
 import { lookHash } from "../../deck/lookHash.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
@@ -19,12 +19,13 @@ import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
 import { paintDialFace } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
-import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
 import { waveColors } from "../wave/draw.ts";
-import { deckShowsStripWave } from "./wanted.ts";
+import { deckShowsStripWave, pageWantsPlayingColors } from "./wanted.ts";
+import { currentTones } from "../palette/playing.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -74,11 +75,13 @@ interface StripState {
   lastStill?: { still: string; rest: string };
   timer?: { at: number; t: ReturnType<typeof setTimeout> };
   segTimer?: ReturnType<typeof setTimeout>;
+  /** The dial row's top line in the last frame (+∞ without a row). */
+  rowTop: number;
 }
 const strips = new Map<string, StripState>();
 function stripOf(serial: string): StripState {
   let s = strips.get(serial);
-  if (!s) strips.set(serial, (s = { pacer: newPacer(isVirtualSerial(serial)), share: 0 }));
+  if (!s) strips.set(serial, (s = { pacer: newPacer(isVirtualSerial(serial)), share: 0, rowTop: Infinity }));
   return s;
 }
 
@@ -108,8 +111,12 @@ export function wakeDialValues(serial: string): void {
   void paintStrip(serial);
   requestRepaint([serial]);
 }
-/** A turn changed what the waveform itself shows: the waveform comes back (unless the settings keep the values up). */
+/**
+ * A turn changed what the waveform itself shows: the waveform comes back (unless the settings keep
+ * the values up). What a strip touch changes brings the dial values up instead.
+ */
 export function settleDialValues(serial: string): void {
+  if (stripTouchRuns(serial)) return wakeDialValues(serial);
   const s = strips.get(serial);
   const settings = getState().settings;
   if (!s?.wake || settings.waveValuesWake === false) return;
@@ -286,6 +293,17 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
   return sent;
 }
 
+/**
+ * The colours of the band, the row and the frame's signature: the user's waveform colours, else the
+ * playing picture's strip pair where the page takes playing colours, else the theme's accent pair.
+ */
+function stripColors(serial: string, settings: Settings): { a: string; b: string } {
+  const pair = waveColors(resolveAccent(settings.theme), settings);
+  if (settings.waveColor || settings.waveColor2) return pair;
+  const album = pageWantsPlayingColors(serial) ? currentTones() : undefined;
+  return album ? album.strip(pair) : pair;
+}
+
 /** One frame of a strip whose waveform shows: paced, composed, and sent only when it changed. */
 export function paintStrip(serial: string): boolean {
   const state = deckStates.get(serial);
@@ -300,6 +318,7 @@ export function paintStrip(serial: string): boolean {
   s.share = share;
   if (share <= 0) {
     s.buffer = undefined;
+    s.rowTop = Infinity;
     if (was > 0) {
       for (let i = 0; i < state.info.encoders; i++) state.hashes.delete(`d${i}`);
       requestRepaint([serial]);
@@ -320,8 +339,7 @@ export function paintStrip(serial: string): boolean {
   const segW = Math.floor(state.info.lcd.width / Math.max(1, encoders));
   pinScrollClock(t + pace.lead);
   try {
-    // the user's waveform colours, else the theme's accent pair, tint the band, the row and the frame's signature
-    const accent = waveColors(resolveAccent(settings.theme), settings);
+    const accent = stripColors(serial, settings);
     const visuals = dialVisuals(serial, settings);
     const rowOn = settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
@@ -335,6 +353,7 @@ export function paintStrip(serial: string): boolean {
       : undefined;
     const Wr = row ? Math.round(R * rs) : 0;
     const band = H - Wr;
+    s.rowTop = Wr > 0 ? band : Infinity;
     const frame = wave.frame(serial, W, band, pace.lead);
     const parts = [frame?.sig ?? "", String(x), accent.a, accent.b, row ? `${row.sig}|${Wr}` : ""];
     if (x < 1) for (const v of visuals) parts.push(v.hash);
@@ -480,6 +499,20 @@ function sendTitlePatch(
 export function peekStripRow(serial: string): void {
   peekRowOf(serial, getState().settings, now, () => void paintStrip(serial), deckShowsStripWave(serial) || stripWaveShare(serial) > 0);
 }
+
+/** The row is less than half shown: touches on its lines go to the waveform. */
+export const rowMostlyHidden = (serial: string): boolean => rowShare(serial, now()) < 0.5;
+
+/** A touch at height y lies on the dials' row of the last frame, and the row is not mostly hidden. */
+export const onRowLines = (serial: string, y: number): boolean => !rowMostlyHidden(serial) && y >= (strips.get(serial)?.rowTop ?? Infinity);
+
+/** Shows or hides the dials' row, leaving the strip's repaint to the deck runtime's pass. */
+export function setRowHiddenQuiet(serial: string, hidden: boolean): void {
+  setRowHidden(serial, hidden, now(), () => requestRepaint([serial]));
+}
+
+/** Clip mode's "row" gesture: a tap or hold shows or hides the row, a swipe up shows it and down hides it. */
+export const clipRowGesture = (serial: string, up?: boolean): void => setRowHiddenQuiet(serial, up === undefined ? !rowHidden(serial) : !up);
 
 /** The strip gesture "row": a tap or hold toggles the dials' row, a swipe slides it up or down. */
 export function stripRowGesture(serial: string, up?: boolean): void {

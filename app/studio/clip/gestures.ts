@@ -16,7 +16,7 @@ const touchRecord = (): Rec | undefined => {
 };
 const gestures = () => clipStripGestures(touchRecord(), settings().playerScratch === true);
 
-/** A tap or hold at clip time t; false when the deck runtime should take it (the dials' row). */
+/** A tap or hold at clip time t; false for the "row" gesture (the dials' row shows or hides). */
 export function clipTouch(t: number, hold: boolean): boolean {
   const g = gestures();
   const v = hold ? g.hold : g.tap;
@@ -34,7 +34,7 @@ export function clipTouch(t: number, hold: boolean): boolean {
   return true;
 }
 
-/** A swipe in strip pixels over a strip `width` wide; false when the deck runtime should take it. */
+/** A swipe in strip pixels over a strip `width` wide; false for the "row" gesture (the dials' row shows or hides). */
 export function clipSwipe(x0: number, x1: number, y0: number, y1: number, width: number): boolean {
   const g = gestures();
   if (Math.abs(y1 - y0) > Math.abs(x1 - x0)) {
