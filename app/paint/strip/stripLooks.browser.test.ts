@@ -1,0 +1,208 @@
+// The strip's own looks on the page: the dial row's cells over the page backdrop (its slice per
+// dial, the shadow, the title font), the playing picture's colours on the strip, and the row's lines
+// taking touches only while the row shows.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { getState, initialAppState, setState } from "../../store/index.ts";
+import { deckStates, setDeckSurface, setRepaintHandler } from "../../deck/live/index.ts";
+import { installPictures } from "../pictures/index.ts";
+import type { DialFace } from "../dials/types.ts";
+import { dialRowItem, paintDialRow } from "./dialRow.ts";
+import type { RowItem } from "./row.ts";
+import { onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
+import { initPlayingColors, setPlayingPalette } from "../palette/playing.ts";
+import { playingPaletteOf, toneAt } from "../palette/ramp.ts";
+
+const W = 800;
+const H = 100;
+const SEG = 200;
+const ROW = 20;
+const style = { style: "dials" as const, a: "#80ff00", b: "#22d3ee", lines: false };
+
+/**
+ * A picture of four upright stripes, one per dial: red, green, blue, grey. Dial screens lay the
+ * backdrop over square cells as wide as a segment (4 × 200 by 200), so this picture fills it uncut
+ * and unscaled.
+ */
+async function stripesUrl(): Promise<string> {
+  const c = new OffscreenCanvas(800, 200);
+  const g = c.getContext("2d")!;
+  ["#ff0000", "#00ff00", "#0000ff", "#808080"].forEach((colour, i) => {
+    g.fillStyle = colour;
+    g.fillRect(i * 200, 0, 200, 200);
+  });
+  const blob = await c.convertToBlob({ type: "image/png" });
+  return await new Promise((done) => {
+    const r = new FileReader();
+    r.onload = () => done(String(r.result));
+    r.readAsDataURL(blob);
+  });
+}
+
+const offs: (() => void)[] = [];
+let picture = "";
+beforeAll(async () => {
+  offs.push(installPictures());
+  picture = await stripesUrl();
+});
+afterAll(() => offs.splice(0).forEach((off) => off()));
+
+/** A dial face as the strip builds it, over the page backdrop spread over the four dial segments. */
+const faceOver = (d: number, more: Partial<DialFace> = {}): DialFace => ({ title: "A", value: "", backdrop: { image: picture, W: 4, H: 1, x: d, y: 0, dim: 0.25 }, ...more }) as DialFace;
+
+/** Paints a row until its pictures have loaded; the row's RGBA rows are the strip's bottom ROW lines. */
+async function loadedRow(serial: string, items: RowItem[]) {
+  let img = paintDialRow({ serial, items, width: W, height: H, rowH: ROW, segW: SEG, family: "sans-serif", style });
+  const first = img;
+  for (let i = 0; i < 200 && img?.missing; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+    img = paintDialRow({ serial, items, width: W, height: H, rowH: ROW, segW: SEG, family: "sans-serif", style });
+  }
+  expect(img?.missing).toBe(false);
+  const at = (x: number, y: number) => Array.from(img!.px.subarray(((y - (H - ROW)) * W + x) * 4, ((y - (H - ROW)) * W + x) * 4 + 3));
+  return { first, img: img!, at };
+}
+
+describe("dial row cells over the page backdrop", () => {
+  test("each cell shows its dial's slice of the backdrop under the backdrop's veil; the row paints again once the picture has come", async () => {
+    const items = [0, 1, 2, 3].map((d) => dialRowItem(faceOver(d), undefined, {}));
+    const { first, at } = await loadedRow("ROWBG", items);
+    // before the picture came the row said so, and its signature asks for another paint
+    expect(first?.missing).toBe(true);
+    expect(first?.sig.endsWith("|…")).toBe(true);
+    // a veil of 0.25 black leaves three quarters of each stripe's colour: 255 × 0.75 and 128 × 0.75
+    const veiled = (v: number) => Math.round(v * 0.75);
+    const want = [[veiled(255), 0, 0], [0, veiled(255), 0], [0, 0, veiled(255)], [veiled(128), veiled(128), veiled(128)]];
+    for (let d = 0; d < 4; d++) {
+      for (const [x, y] of [[d * SEG + 15, 84], [d * SEG + 185, 97]]) {
+        const got = at(x, y);
+        got.forEach((v, k) => expect(Math.abs(v - want[d][k])).toBeLessThanOrEqual(1));
+      }
+    }
+  });
+
+  test("the words over a backdrop cast a shadow; without the shadow nothing in the cell is darker than the backdrop", async () => {
+    const look = dialRowItem(faceOver(3, { title: "MMMMMM" }), undefined, {}).look!;
+    const cell = (shadow: boolean): RowItem[] => [
+      { label: "", value: "", wide: "" }, { label: "", value: "", wide: "" }, { label: "", value: "", wide: "" },
+      { label: "MMMMMM", value: "", wide: "", look: { ...look, shadow } },
+    ];
+    const darkest = async (serial: string, shadow: boolean) => {
+      const { at } = await loadedRow(serial, cell(shadow));
+      let least = 255;
+      // away from the stripe's edges, where the scaled picture blends with its neighbour
+      for (let y = H - ROW; y < H; y++) for (let x = 3 * SEG + 10; x < W - 10; x++) least = Math.min(least, ...at(x, y));
+      return least;
+    };
+    // the grey stripe under its veil: round(128 × 0.75) = 96 in every channel
+    expect(await darkest("ROWSHADOW", true)).toBeLessThan(96 - 10);
+    expect(await darkest("ROWNOSHADOW", false)).toBeGreaterThanOrEqual(95);
+  });
+
+  test("a title without a font of its own is drawn in the dial title stack at weight 600", () => {
+    const fonts: Record<string, string> = {};
+    const proto = OffscreenCanvasRenderingContext2D.prototype;
+    const fill = proto.fillText;
+    proto.fillText = function (this: OffscreenCanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
+      fonts[text] = this.font;
+      return max === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, max);
+    };
+    try {
+      const items = [dialRowItem({ title: "Gain", value: "5 dB" } as DialFace, undefined, {}), ...[1, 2, 3].map(() => ({ label: "", value: "", wide: "" }))];
+      paintDialRow({ serial: "ROWFONT", items, width: W, height: H, rowH: ROW, segW: SEG, family: "sans-serif", style });
+    } finally {
+      proto.fillText = fill;
+    }
+    expect(fonts.Gain).toMatch(/^600 [\d.]+px "Segoe UI Variable Display", "Segoe UI", sans-serif$/);
+    expect(fonts["5 dB"]).toMatch(/^(bold|700) [\d.]+px sans-serif$/);
+  });
+});
+
+/** A strip of a plus deck whose waveform paints colour a over its left half and b over its right. */
+function plusStrip(serial: string, dials: Record<string, unknown> = {}, page: Record<string, unknown> = {}) {
+  const base = getState();
+  setState({
+    decks: {
+      version: 1,
+      profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials, ...page }] }],
+      devices: { [serial]: { profileId: "L" } },
+    },
+    settings: base.settings,
+  } as never);
+  deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: W, height: H } }, hashes: new Map(), hiScale: 1, nav: [] });
+  const frames: Uint8Array[] = [];
+  const given: string[][] = [];
+  setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (_x, img) => (frames.push(new Uint8Array(img.rgba)), true) });
+  const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h, a, b) => {
+    given.push([a, b]);
+    c.fillStyle = a;
+    c.fillRect(0, 0, w / 2, h);
+    c.fillStyle = b;
+    c.fillRect(w / 2, 0, w / 2, h);
+  } }) });
+  return {
+    frames, given,
+    done() {
+      off();
+      setDeckSurface(serial, undefined);
+      deckStates.delete(serial);
+    },
+  };
+}
+
+describe("the playing picture's colours on the strip", () => {
+  test("a page that takes playing colours paints its strip in the picture's strip pair unless the user set waveform colours", () => {
+    let clock = 10_000;
+    setState({ ...initialAppState(), settings: { ...initialAppState().settings, deckAlbumColors: true, theme: { preset: "custom", a: "#204060", b: "#604020" } } } as never);
+    const off = initPlayingColors({ repaint: () => {}, now: () => clock });
+    const pal = { colors: [[200, 40, 40], [40, 60, 210], [60, 190, 80]] as [number, number, number][], weights: [0.5, 0.3, 0.2] };
+    try {
+      setPlayingPalette(pal);
+      // the fade across the deck is over 600 ms later
+      clock += 1000;
+      // the strip pair: the palette's accent tones at 0.5 and 1
+      const p = playingPaletteOf(pal);
+      const want = [toneAt(p, "accent", 0.5), toneAt(p, "accent", 1)];
+      expect(want).not.toEqual(["#204060", "#604020"]);
+      const paint = (serial: string, settings: Record<string, unknown>, page: Record<string, unknown> = {}) => {
+        setState({ settings: { ...getState().settings, ...settings } } as never);
+        const s = plusStrip(serial, {}, page);
+        paintStrip(serial);
+        s.done();
+        return s.given[0];
+      };
+      expect(paint("S-album", {})).toEqual(want);
+      expect(paint("S-album-own", { waveColor: "#ff0000", waveColor2: "#0000ff" })).toEqual(["#ff0000", "#0000ff"]);
+      expect(paint("S-album-own2", { waveColor: undefined, waveColor2: "#0000ff" })).toEqual(["#204060", "#0000ff"]);
+      expect(paint("S-album-off", { waveColor2: undefined }, { album: false })).toEqual(["#204060", "#604020"]);
+    } finally {
+      off();
+    }
+  });
+});
+
+describe("touches on the dials' row of the strip", () => {
+  test("the row's lines take touches while it shows; a quiet hide leaves the repaint to the deck's pass and its lines then go to the waveform", async () => {
+    setState({ ...initialAppState() });
+    const serial = "S-rowlines";
+    const s = plusStrip(serial, { "0": { rotate: { type: "volume" }, title: "Gain" } });
+    const asked: (readonly string[] | undefined)[] = [];
+    const offRepaint = setRepaintHandler((serials) => void asked.push(serials));
+    try {
+      paintStrip(serial);
+      expect(s.frames.length).toBe(1);
+      // the row is 20 % of a 100-line strip: lines 80 to 99
+      expect([onRowLines(serial, 79), onRowLines(serial, 80), onRowLines(serial, 99)]).toEqual([false, true, true]);
+      setRowHiddenQuiet(serial, true);
+      expect(asked).toContainEqual([serial]);
+      expect(s.frames.length).toBe(1);
+      await expect.poll(() => rowMostlyHidden(serial)).toBe(true);
+      expect(onRowLines(serial, 99)).toBe(false);
+      setRowHiddenQuiet(serial, false);
+      await expect.poll(() => rowMostlyHidden(serial)).toBe(false);
+      expect(onRowLines(serial, 99)).toBe(true);
+    } finally {
+      offRepaint();
+      s.done();
+    }
+  });
+});
