@@ -8,7 +8,7 @@ import { installPictures } from "../pictures/index.ts";
 import type { DialFace } from "../dials/types.ts";
 import { dialRowItem, paintDialRow } from "./dialRow.ts";
 import type { RowItem } from "./row.ts";
-import { onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
+import { clipRowGesture, onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
 import { initPlayingColors, setPlayingPalette } from "../palette/playing.ts";
 import { playingPaletteOf, toneAt } from "../palette/ramp.ts";
 
@@ -192,14 +192,25 @@ describe("touches on the dials' row of the strip", () => {
       expect(s.frames.length).toBe(1);
       // the row is 20 % of a 100-line strip: lines 80 to 99
       expect([onRowLines(serial, 79), onRowLines(serial, 80), onRowLines(serial, 99)]).toEqual([false, true, true]);
+      asked.length = 0;
       setRowHiddenQuiet(serial, true);
-      expect(asked).toContainEqual([serial]);
-      expect(s.frames.length).toBe(1);
+      expect(asked).toEqual([[serial]]);
       await expect.poll(() => rowMostlyHidden(serial)).toBe(true);
       expect(onRowLines(serial, 99)).toBe(false);
       setRowHiddenQuiet(serial, false);
       await expect.poll(() => rowMostlyHidden(serial)).toBe(false);
       expect(onRowLines(serial, 99)).toBe(true);
+      // clip mode's row gesture hides and shows the row the same quiet way: a hold toggles, a swipe down hides, up shows
+      asked.length = 0;
+      clipRowGesture(serial);
+      await expect.poll(() => rowMostlyHidden(serial)).toBe(true);
+      clipRowGesture(serial);
+      await expect.poll(() => rowMostlyHidden(serial)).toBe(false);
+      clipRowGesture(serial, false);
+      await expect.poll(() => rowMostlyHidden(serial)).toBe(true);
+      clipRowGesture(serial, true);
+      await expect.poll(() => rowMostlyHidden(serial)).toBe(false);
+      expect(asked).toEqual([[serial], [serial], [serial], [serial]]);
     } finally {
       offRepaint();
       s.done();

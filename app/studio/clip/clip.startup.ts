@@ -325,14 +325,11 @@ function installDeckSide(): () => void {
           requestRepaint([serial]);
           return false;
         }
-        // a touch that is no clip operation is the "row" gesture: the dials' row shows or hides
-        if (!clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold)) clipRowGesture(serial);
-        return false;
+        return !clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold, (up) => clipRowGesture(serial, up));
       }
       if (kind === "swipe") {
         const [sx0, sx1, sy0, sy1] = args as [number, number, number, number];
-        if (!clipSwipe(sx0, sx1, sy0, sy1, W)) clipRowGesture(serial, sy1 < sy0);
-        return false;
+        return !clipSwipe(sx0, sx1, sy0, sy1, W, (up) => clipRowGesture(serial, up));
       }
       return true;
     }),
