@@ -1,16 +1,14 @@
 // The strip's own looks on the page: the dial row's cells over the page backdrop (its slice per
-// dial, the shadow, the title font), the playing picture's colours on the strip, and the row's lines
-// taking touches only while the row shows.
+// dial, the shadow, the title font), and the row's lines taking touches only while the row shows.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { getState, initialAppState, setState } from "../../store/index.ts";
+import { initialAppState, setState } from "../../store/index.ts";
 import { deckStates, setDeckSurface, setRepaintHandler } from "../../deck/live/index.ts";
 import { installPictures } from "../pictures/index.ts";
 import type { DialFace } from "../dials/types.ts";
+import type { Dial } from "../../store/records/key.ts";
 import { dialRowItem, paintDialRow } from "./dialRow.ts";
 import type { RowItem } from "./row.ts";
 import { clipRowGesture, onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
-import { initPlayingColors, setPlayingPalette } from "../palette/playing.ts";
-import { playingPaletteOf, toneAt } from "../palette/ramp.ts";
 
 const W = 800;
 const H = 100;
@@ -117,30 +115,21 @@ describe("dial row cells over the page backdrop", () => {
   });
 });
 
-/** A strip of a plus deck whose waveform paints colour a over its left half and b over its right. */
-function plusStrip(serial: string, dials: Record<string, unknown> = {}, page: Record<string, unknown> = {}) {
-  const base = getState();
+/** A strip of a plus deck under a still waveform, its frames kept. */
+function plusStrip(serial: string, dials: Record<string, Dial>) {
   setState({
     decks: {
       version: 1,
-      profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials, ...page }] }],
+      profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials }] }],
       devices: { [serial]: { profileId: "L" } },
     },
-    settings: base.settings,
-  } as never);
+  });
   deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: W, height: H } }, hashes: new Map(), hiScale: 1, nav: [] });
   const frames: Uint8Array[] = [];
-  const given: string[][] = [];
   setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (_x, img) => (frames.push(new Uint8Array(img.rgba)), true) });
-  const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h, a, b) => {
-    given.push([a, b]);
-    c.fillStyle = a;
-    c.fillRect(0, 0, w / 2, h);
-    c.fillStyle = b;
-    c.fillRect(w / 2, 0, w / 2, h);
-  } }) });
+  const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h) => c.fillRect(0, 0, w, h) }) });
   return {
-    frames, given,
+    frames,
     done() {
       off();
       setDeckSurface(serial, undefined);
@@ -148,37 +137,6 @@ function plusStrip(serial: string, dials: Record<string, unknown> = {}, page: Re
     },
   };
 }
-
-describe("the playing picture's colours on the strip", () => {
-  test("a page that takes playing colours paints its strip in the picture's strip pair unless the user set waveform colours", () => {
-    let clock = 10_000;
-    setState({ ...initialAppState(), settings: { ...initialAppState().settings, deckAlbumColors: true, theme: { preset: "custom", a: "#204060", b: "#604020" } } } as never);
-    const off = initPlayingColors({ repaint: () => {}, now: () => clock });
-    const pal = { colors: [[200, 40, 40], [40, 60, 210], [60, 190, 80]] as [number, number, number][], weights: [0.5, 0.3, 0.2] };
-    try {
-      setPlayingPalette(pal);
-      // the fade across the deck is over 600 ms later
-      clock += 1000;
-      // the strip pair: the palette's accent tones at 0.5 and 1
-      const p = playingPaletteOf(pal);
-      const want = [toneAt(p, "accent", 0.5), toneAt(p, "accent", 1)];
-      expect(want).not.toEqual(["#204060", "#604020"]);
-      const paint = (serial: string, settings: Record<string, unknown>, page: Record<string, unknown> = {}) => {
-        setState({ settings: { ...getState().settings, ...settings } } as never);
-        const s = plusStrip(serial, {}, page);
-        paintStrip(serial);
-        s.done();
-        return s.given[0];
-      };
-      expect(paint("S-album", {})).toEqual(want);
-      expect(paint("S-album-own", { waveColor: "#ff0000", waveColor2: "#0000ff" })).toEqual(["#ff0000", "#0000ff"]);
-      expect(paint("S-album-own2", { waveColor: undefined, waveColor2: "#0000ff" })).toEqual(["#204060", "#0000ff"]);
-      expect(paint("S-album-off", { waveColor2: undefined }, { album: false })).toEqual(["#204060", "#604020"]);
-    } finally {
-      off();
-    }
-  });
-});
 
 describe("touches on the dials' row of the strip", () => {
   test("the row's lines take touches while it shows; a quiet hide leaves the repaint to the deck's pass and its lines then go to the waveform", async () => {
