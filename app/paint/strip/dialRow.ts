@@ -218,6 +218,11 @@ export function rowShare(serial: string, t: number): number {
   const target = v.hidden ? 0 : 1;
   return v.from + (target - v.from) * (1 - (1 - p) ** 3);
 }
+/** The row's show or hide ease is still running at t. */
+export function rowEasing(serial: string, t: number): boolean {
+  const v = vis.get(serial);
+  return !!v && t - v.at < ROW_EASE_MS && v.from !== (v.hidden ? 0 : 1);
+}
 export function setRowHidden(serial: string, hidden: boolean, now: number, onChange?: () => void): void {
   const v = vis.get(serial);
   vis.set(serial, { hidden, from: rowShare(serial, now), at: now, peek: v?.peek });

@@ -61,7 +61,7 @@ export interface RowStyle {
 }
 
 /** The shadow words and lines cast over a cell's backdrop. */
-export const CELL_SHADOW = "rgba(0,0,0,.85)";
+const CELL_SHADOW = "rgba(0,0,0,.85)";
 
 /** Full height of the row for a strip h pixels high. */
 export const stripRowHeight = (h: number, size = 1): number => Math.max(14, Math.round(h * 0.2 * Math.min(1.5, Math.max(0.75, size))));

@@ -19,7 +19,7 @@ import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
 import { paintDialFace } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
-import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowEasing, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
@@ -293,6 +293,12 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
   return sent;
 }
 
+/** Half the waveform's frame time (its rate `waveFps`, 0 or less counting as 120), at least 4 ms. */
+function halfWaveFrame(settings: Settings): number {
+  const fps = typeof settings.waveFps === "number" ? (settings.waveFps > 0 ? settings.waveFps : 120) : 60;
+  return Math.max(4, Math.floor(1000 / fps / 2));
+}
+
 /**
  * The colours of the band, the row and the frame's signature: the user's waveform colours, else the
  * playing picture's strip pair where the page takes playing colours, else the theme's accent pair.
@@ -344,14 +350,16 @@ export function paintStrip(serial: string): boolean {
     const rowOn = settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
     const R = stripRowHeight(H, Number(settings.stripRowSize) || 1);
-    const row = rs > 0
+    const painted = rs > 0
       ? paintDialRow({
           serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings)), width: W, height: H, rowH: R, segW,
           family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
           scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined,
         })
       : undefined;
-    const Wr = row ? Math.round(R * rs) : 0;
+    const Wr = painted ? Math.round(R * rs) : 0;
+    // a row sliding in or out by less than half a line shows none of its lines yet
+    const row = Wr > 0 ? painted : undefined;
     const band = H - Wr;
     s.rowTop = Wr > 0 ? band : Infinity;
     const frame = wave.frame(serial, W, band, pace.lead);
@@ -360,7 +368,9 @@ export function paintStrip(serial: string): boolean {
     const sig = parts.join("¦");
     if (state.hashes.get("strip") === sig) {
       const live = x < 1 ? Math.min(...visuals.map((v) => v.face.live ?? Infinity)) : Infinity;
-      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity, live);
+      // the row sliding in or out goes on at the waveform's pace even while nothing else moves
+      const sliding = rowOn && rowEasing(serial, t) ? halfWaveFrame(settings) : Infinity;
+      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity, live, sliding);
       if (Number.isFinite(ms)) redrawStripAfter(serial, Math.max(4, ms));
       return false;
     }

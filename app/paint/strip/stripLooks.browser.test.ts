@@ -8,7 +8,7 @@ import type { DialFace } from "../dials/types.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { dialRowItem, paintDialRow } from "./dialRow.ts";
 import type { RowItem } from "./row.ts";
-import { clipRowGesture, onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
+import { clipRowGesture, noteLcdDone, onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
 
 const W = 800;
 const H = 100;
@@ -115,7 +115,7 @@ describe("dial row cells over the page backdrop", () => {
   });
 });
 
-/** A strip of a plus deck under a still waveform, its frames kept. */
+/** A strip of a plus deck under a still magenta waveform, its frames kept and acknowledged. */
 function plusStrip(serial: string, dials: Record<string, Dial>) {
   setState({
     decks: {
@@ -126,10 +126,24 @@ function plusStrip(serial: string, dials: Record<string, Dial>) {
   });
   deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: W, height: H } }, hashes: new Map(), hiScale: 1, nav: [] });
   const frames: Uint8Array[] = [];
-  setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip: (_x, img) => (frames.push(new Uint8Array(img.rgba)), true) });
-  const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h) => c.fillRect(0, 0, w, h) }) });
+  // what the strip shows: whole frames and the rectangles of partial ones laid where they go
+  const screen = new Uint8Array(W * H * 4);
+  const drawStrip = (x: number, img: { rgba: Uint8Array | Uint8ClampedArray; width: number; height: number }, y = 0) => {
+    frames.push(new Uint8Array(img.rgba));
+    // the deck acknowledges each image a moment later, as a deck does
+    setTimeout(() => noteLcdDone(serial, false, 1), 1);
+    for (let r = 0; r < img.height; r++) screen.set(img.rgba.subarray(r * img.width * 4, (r + 1) * img.width * 4), ((y + r) * W + x) * 4);
+    return true;
+  };
+  setDeckSurface(serial, { serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {}, drawStrip });
+  const off = registerStripWave({ share: () => 1, frame: () => ({ sig: "still", draw: (c, w, h) => {
+    c.fillStyle = "#ff00ff";
+    c.fillRect(0, 0, w, h);
+  } }) });
   return {
     frames,
+    /** The colour the strip shows near its bottom left corner. */
+    corner: () => Array.from(screen.subarray(((H - 1) * W + 4) * 4, ((H - 1) * W + 4) * 4 + 3)),
     done() {
       off();
       setDeckSurface(serial, undefined);
@@ -169,6 +183,23 @@ describe("touches on the dials' row of the strip", () => {
       clipRowGesture(serial, true);
       await expect.poll(() => rowMostlyHidden(serial)).toBe(false);
       expect(asked).toEqual([[serial], [serial], [serial], [serial]]);
+    } finally {
+      offRepaint();
+      s.done();
+    }
+  });
+
+  test("a quiet hide over a still waveform slides the row away frame by frame once the deck's pass paints the strip", async () => {
+    setState({ ...initialAppState() });
+    const serial = "S-rowslide";
+    const s = plusStrip(serial, { "0": { rotate: { type: "volume" }, title: "Gain" } });
+    const offRepaint = setRepaintHandler(() => void paintStrip(serial));
+    try {
+      paintStrip(serial);
+      // the row's cell covers the bottom left corner; once hidden the waveform's magenta does
+      expect(s.corner()).not.toEqual([255, 0, 255]);
+      setRowHiddenQuiet(serial, true);
+      await expect.poll(s.corner, { timeout: 3000 }).toEqual([255, 0, 255]);
     } finally {
       offRepaint();
       s.done();

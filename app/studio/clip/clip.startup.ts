@@ -314,7 +314,6 @@ function installDeckSide(): () => void {
         return true;
       }
       const W = info?.waveStrip?.width ?? info?.lcd?.width ?? 800;
-      const H = info?.lcd?.height ?? 100;
       const x0 = info?.waveStrip?.x ?? 0;
       const v = stripView(serial);
       if (kind === "touch") {
