@@ -8,7 +8,7 @@ import { dialPageOf, navTop, openFolder } from "../nav/index.ts";
 import { ACCEL_RUN_CAP, dialAcceleration, noteTicks } from "./accel.ts";
 import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
 import { normalStripGestures } from "./touchRecord.ts";
-import { dialAt, forgetDeckDials, onDeckSwipe, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, tapStrip } from "./dials.ts";
+import { dialAt, forgetDeckDials, onDeckSwipe, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, stripTouchRuns, tapStrip, touchStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 
 describe("dial acceleration", () => {
@@ -431,5 +431,57 @@ describe("a swipe across with a set jump", () => {
       offHooks();
     }
     expect(calls).toEqual([want]);
+  });
+});
+
+describe("touches on the dials' row over the waveform", () => {
+  beforeEach(() => {
+    deckRig({});
+    deckStates.get(SERIAL)!.info = { ...deckStates.get(SERIAL)!.info, encoders: 4, lcd: { width: 800, height: 100 } };
+    forgetDeckDials(SERIAL);
+    setDialWakeHooks({ peekDials: () => false, wakeDeck: () => false, dialPeekTouch: () => true });
+  });
+
+  // the row's top line is y 80 while it shows; a row mostly hidden has no lines that take touches
+  test.each([
+    ["a tap on the row's lines goes to the dial under the finger", 90, true, "dials", [], [SERIAL]],
+    ["a tap above the row goes to the waveform", 50, true, "go", [0.75], []],
+    ["a tap on a mostly hidden row goes to the waveform", 90, false, "go", [0.75], []],
+  ])("%s", (_name, y, rowShows, result, seeks, wakes) => {
+    const seen: { seeks: number[]; wakes: string[]; asked: number[] } = { seeks: [], wakes: [], asked: [] };
+    const offHooks = setStripHooks({
+      waveMostlyShown: () => true,
+      onRowLines: (_s, at) => (seen.asked.push(at), rowShows && at >= 80),
+      wakeDialValues: (s) => void seen.wakes.push(s),
+    });
+    const offApi = setStripGestureApi({ seekWaveTo: (_s, x) => void seen.seeks.push(x) });
+    try {
+      expect(touchStrip(SERIAL, 600, y, false)).toBe(result);
+    } finally {
+      offApi();
+      offHooks();
+    }
+    expect(seen.asked).toEqual([y]);
+    expect(seen.seeks).toEqual(seeks);
+    expect(seen.wakes).toEqual(wakes);
+  });
+
+  test("a touch or swipe is marked while it is carried out, and only then", () => {
+    const during: boolean[] = [];
+    const offHooks = setStripHooks({ waveMostlyShown: () => true, onRowLines: () => false });
+    const offApi = setStripGestureApi({
+      seekWaveTo: (s) => void during.push(stripTouchRuns(s)),
+      zoomStripStep: (s) => void during.push(stripTouchRuns(s)),
+    });
+    try {
+      expect(stripTouchRuns(SERIAL)).toBe(false);
+      touchStrip(SERIAL, 200, 20, false);
+      onDeckSwipe(SERIAL, 100, 110, 90, 10);
+    } finally {
+      offApi();
+      offHooks();
+    }
+    expect(during).toEqual([true, true]);
+    expect(stripTouchRuns(SERIAL)).toBe(false);
   });
 });

@@ -172,8 +172,10 @@ export interface StripHooks {
   dialTurned(serial: string, index: number): void;
   /** The waveform follows another program's sound (Scratch mode does not scratch it). */
   waveExternal(): boolean;
+  /** A touch at this height lies on the dials' row as the strip shows it (the row not mostly hidden). */
+  onRowLines(serial: string, y: number): boolean;
 }
-let strip: StripHooks = { waveExternal: () => false, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
+let strip: StripHooks = { waveExternal: () => false, onRowLines: () => false, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
 export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
@@ -409,19 +411,38 @@ function segmentOf(serial: string): { segW: number; width: number; x0: number } 
   return { segW: Math.floor(info.lcd.width / info.encoders), width: info.waveStrip?.width ?? info.lcd.width, x0: info.waveStrip?.x ?? 0 };
 }
 
-/** A touch on the strip (strip pixels): the waveform's gesture while it shows, else the dial under it. */
-export function touchStrip(serial: string, x: number, _y: number, hold: boolean): string | undefined {
+/** Decks whose strip touch or swipe is being carried out now. */
+const touching = new Set<string>();
+/** Whether a strip touch or swipe of the deck is being carried out (what it changes brings the dial values up). */
+export const stripTouchRuns = (serial: string): boolean => touching.has(serial);
+function whileTouching<T>(serial: string, fn: () => T): T {
+  const nested = touching.has(serial);
+  touching.add(serial);
+  try {
+    return fn();
+  } finally {
+    if (!nested) touching.delete(serial);
+  }
+}
+
+/**
+ * A touch on the strip (strip pixels): the waveform's gesture while it shows, unless it lands on the
+ * dials' row (shown, not mostly hidden), which gives it to the dial under the finger; else the dial under it.
+ */
+export function touchStrip(serial: string, x: number, y: number, hold: boolean): string | undefined {
   const seg = segmentOf(serial);
   if (!seg) return undefined;
-  const settings = getState().settings;
-  if (strip.waveMostlyShown(serial)) {
-    const H = deckStates.get(serial)?.info.lcd?.height ?? 100;
-    const first = hold ? undefined : gestureApi.tapFirst?.(serial, x - seg.x0, _y, seg.width, H);
-    if (first) return first;
-    const g = stripGesturesInUse(settings.deckStripTouch, settings.playerScratch === true);
-    return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
-  }
-  return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold, { x, y: _y });
+  return whileTouching(serial, () => {
+    const settings = getState().settings;
+    if (strip.waveMostlyShown(serial) && !strip.onRowLines(serial, y)) {
+      const H = deckStates.get(serial)?.info.lcd?.height ?? 100;
+      const first = hold ? undefined : gestureApi.tapFirst?.(serial, x - seg.x0, y, seg.width, H);
+      if (first) return first;
+      const g = stripGesturesInUse(settings.deckStripTouch, settings.playerScratch === true);
+      return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
+    }
+    return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold, { x, y });
+  });
 }
 
 /** A touch on a dial's part of the strip while the dials show: its touch action, else the values wake. */
@@ -446,26 +467,29 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
 export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, y1: number): string | undefined {
   const seg = segmentOf(serial);
   if (!seg) return undefined;
-  const settings = getState().settings;
-  const rec = settings.deckStripTouch;
-  if (strip.waveMostlyShown(serial)) {
-    if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
-    const g = stripGesturesInUse(rec, settings.playerScratch === true);
-    const scratching = settings.playerScratch === true && !strip.waveExternal();
-    return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching, jump: stripJump(rec) });
-  }
-  if (Math.abs(x1 - x0) < Math.abs(y1 - y0)) {
-    strip.wakeDialValues(serial);
-    return "dials";
-  }
-  gestureApi.pages(serial, x1 < x0 ? 1 : -1);
-  return "pages";
+  return whileTouching(serial, () => {
+    const settings = getState().settings;
+    const rec = settings.deckStripTouch;
+    if (strip.waveMostlyShown(serial)) {
+      if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
+      const g = stripGesturesInUse(rec, settings.playerScratch === true);
+      const scratching = settings.playerScratch === true && !strip.waveExternal();
+      return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching, jump: stripJump(rec) });
+    }
+    if (Math.abs(x1 - x0) < Math.abs(y1 - y0)) {
+      strip.wakeDialValues(serial);
+      return "dials";
+    }
+    gestureApi.pages(serial, x1 < x0 ? 1 : -1);
+    return "pages";
+  });
 }
 
 /** Drops what dial input keeps of a deck that went away. */
 export function forgetDeckDials(serial: string): void {
   for (const m of [runs, layers] as Map<string, unknown>[]) for (const k of [...m.keys()]) if (k.startsWith(`${serial}:`) || k.startsWith(`${serial}|`)) m.delete(k);
   for (const s of [heldDials, turnedWhileHeld]) for (const k of [...s]) if (k.startsWith(`${serial}:`)) s.delete(k);
+  touching.delete(serial);
 }
 
 /** Dial and strip input as deck input handlers (negative key indexes are dials: −1 − n). */

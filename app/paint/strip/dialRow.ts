@@ -5,7 +5,11 @@ import { forgetScroll, scrollOffsetOf } from "../kit/scroll.ts";
 import type { DialFace } from "../dials/types.ts";
 import { ALERT_COLOR, parseHex } from "../kit/colors.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { rowCellSignature, stripRowPainter, stripRowSignature, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
+import type { FontStack } from "../../store/fonts/fonts.ts";
+import { drawBackdrop } from "../painter/hooks.ts";
+import type { Backdrop } from "../faces/types.ts";
+import { DIAL_STACK } from "../kit/text.ts";
+import { rowCellSignature, stripRowPainter, stripRowSignature, type RowCellLook, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -27,8 +31,9 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
   const bg = cellGround(face);
   const picture = filledPicture(face);
   const edge = cellEdge(face, look, accent);
-  const titleFace = rowFace(look.titleFont);
+  const titleFace = titleFaceOf(look.titleFont);
   const valueFace = rowFace(look.valueFont);
+  const backdrop = face.backdrop && !picture ? face.backdrop : undefined;
   item.look = {
     title: typeof look.titleColor === "string" ? look.titleColor : "#ffffff",
     value: face.alert && typeof look.valueColor !== "string" ? "#fca5a5" : typeof look.valueColor === "string" ? look.valueColor : "#ffffff",
@@ -37,17 +42,51 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
     ...(bg ? { bg } : {}),
     ...(picture ? { picture } : {}),
     ...(edge ? { edge } : {}),
-    ...(titleFace ? { titleFace } : {}),
+    titleFace,
     ...(valueFace ? { valueFace } : {}),
+    ...(backdrop ? backdropLook(backdrop) : {}),
   };
   return item;
 }
 
-/** The face font a look picks for a cell's text, or nothing for the row's own font. */
+/** The titles' fallback: the dial screens' title stack. */
+const TITLE_STACK: FontStack = { stack: DIAL_STACK, weight: 700, pending: false };
+/** Titles are asked at weight 600; a lighter face keeps its own. */
+const TITLE_WEIGHT = 600;
+
+/** A cell title's face: the look's title font over the dial screens' title stack, at weight 600. */
+function titleFaceOf(font: unknown): RowFace {
+  const f = keyFontStack(typeof font === "string" && font.trim() ? font : undefined, TITLE_STACK);
+  return { stack: f.stack, weight: Math.min(TITLE_WEIGHT, f.weight) };
+}
+
+/** The face font a look picks for a cell's value, or nothing for the row's own font. */
 function rowFace(font: unknown): RowFace | undefined {
   if (typeof font !== "string" || !font.trim()) return undefined;
   const f = keyFontStack(font);
   return { stack: f.stack, weight: f.weight };
+}
+
+/** A backdrop was still loading while the row painted: the row paints again on the next frame. */
+let backdropMissing = false;
+
+/**
+ * The cell's part of the page backdrop: the dial's slice of it (spread over the dial segments) drawn
+ * over the segment as the dial screen would show it; the words and lines over it cast a shadow.
+ */
+function backdropLook(b: Backdrop): Pick<RowCellLook, "paint" | "key" | "shadow"> {
+  return {
+    paint(ctx, x, y, w, h) {
+      const side = Math.max(w, h);
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.scale(w / side, h / side);
+      if (!drawBackdrop(ctx, side, b)) backdropMissing = true;
+      ctx.restore();
+    },
+    key: `${b.image}|${b.was ?? ""}|${b.x},${b.y}|${b.W}x${b.H}|${b.dim ?? ""}`,
+    shadow: true,
+  };
 }
 
 /** The picture that fills the cell: the face's own (not a built-in icon) when its look fills with it. */
@@ -98,8 +137,6 @@ const rows = new Map<string, RowCache>();
 /** Which cells the last paint painted (tests and the bench read it). */
 export let lastRowPaint: { only?: readonly number[] } = {};
 
-let missingFlag: () => boolean = () => false;
-
 export interface RowPaintInput {
   serial: string;
   items: readonly RowItem[];
@@ -133,13 +170,13 @@ export function paintDialRow(p: RowPaintInput): RowImage | undefined {
   if (!cache.surface || cache.surface.width !== p.width || cache.surface.height !== p.height) cache.surface = new OffscreenCanvas(p.width, p.height);
   const ctx = cache.surface.getContext("2d", { willReadFrequently: true })!;
   const partial = cache.image && cache.image.base === base && !cache.image.missing && cache.image.moving.length > 0 ? cache.image.moving : undefined;
-  const before = missingFlag();
+  backdropMissing = false;
   const scroll: RowScroll | undefined = p.scrollLook ? { id, look: p.scrollLook } : undefined;
   const collected: number[] = [];
   if (!partial) ctx.clearRect(0, 0, p.width, p.height);
   const tracks = stripRowPainter(ctx, p.items, p.width, p.height, p.rowH, p.segW, p.family, p.style, scroll, partial, collected);
   lastRowPaint = { only: partial };
-  const missing = before || missingFlag();
+  const missing = backdropMissing;
   const top = p.height - p.rowH;
   let px: Uint8ClampedArray;
   if (partial && cache.image) {
@@ -181,6 +218,11 @@ export function rowShare(serial: string, t: number): number {
   const target = v.hidden ? 0 : 1;
   return v.from + (target - v.from) * (1 - (1 - p) ** 3);
 }
+/** The row's show or hide ease is still running at t. */
+export function rowEasing(serial: string, t: number): boolean {
+  const v = vis.get(serial);
+  return !!v && t - v.at < ROW_EASE_MS && v.from !== (v.hidden ? 0 : 1);
+}
 export function setRowHidden(serial: string, hidden: boolean, now: number, onChange?: () => void): void {
   const v = vis.get(serial);
   vis.set(serial, { hidden, from: rowShare(serial, now), at: now, peek: v?.peek });
@@ -210,7 +252,7 @@ function stopPeek(serial: string): boolean {
   v.peek = undefined;
   return true;
 }
-const rowHidden = (serial: string): boolean => !!vis.get(serial)?.hidden;
+export const rowHidden = (serial: string): boolean => !!vis.get(serial)?.hidden;
 
 /** What a row gesture asks of the strip besides the row itself. */
 export interface RowGesture {

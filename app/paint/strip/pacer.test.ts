@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
 import { dialRowItem, peekRow, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
-import { diffStripColumns, stripRowHeight } from "./row.ts";
+import { diffStripColumns, rowCellSignature, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 
 /** Drives a pacer as the strip loop does: at each time, send when it may. */
@@ -230,11 +230,29 @@ describe("dial row cells", () => {
     ["no fill asked", { image: "a.png" }, undefined],
   ])("a cell's picture: %s", (_n, more, picture) => expect(dialRowItem(face(more) as never, undefined, {}).look?.picture).toBe(picture));
 
-  test("a cell's texts take the look's face fonts; without them the row's font", () => {
+  test("a cell's texts take the look's face fonts; a title without one takes the dial title stack at weight 600", () => {
     const look = dialRowItem(face({ look: { titleFont: "Georgia", valueFont: "Courier New" } }) as never, undefined, {}).look;
-    expect(look?.titleFace?.stack.startsWith('"Georgia", ')).toBe(true);
+    expect(look?.titleFace?.stack.startsWith('"Georgia", "Segoe UI Variable Display", "Segoe UI", sans-serif')).toBe(true);
+    expect(look?.titleFace?.weight).toBeLessThanOrEqual(600);
     expect(look?.valueFace?.stack.startsWith('"Courier New", ')).toBe(true);
-    expect(dialRowItem(face({}) as never, undefined, {}).look?.titleFace).toBeUndefined();
+    const plain = dialRowItem(face({}) as never, undefined, {}).look;
+    expect(plain?.titleFace).toEqual({ stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 600 });
+    expect(plain?.valueFace).toBeUndefined();
+  });
+
+  test("a cell over a strip picture paints the dial's slice of it, casts a shadow and keys the row by the picture's place", () => {
+    const over = (b: object) => dialRowItem(face({ backdrop: { ...strip, ...b } }) as never, undefined, {}).look;
+    const look = over({ x: 2 });
+    expect(typeof look?.paint).toBe("function");
+    expect(look?.shadow).toBe(true);
+    expect(look?.key).not.toBe(over({ x: 3 })?.key);
+    expect(look?.key).not.toBe(over({ x: 2, image: "q.png" })?.key);
+    // a picture that fills the cell takes the place of the strip picture; no picture, no shadow
+    const filled = dialRowItem(face({ backdrop: strip, image: "a.png", look: { imageFill: true } }) as never, undefined, {}).look;
+    expect([filled?.paint, filled?.shadow]).toEqual([undefined, undefined]);
+    const plain = dialRowItem(face({}) as never, undefined, {}).look;
+    expect([plain?.paint, plain?.shadow, plain?.key]).toEqual([undefined, undefined, undefined]);
+    expect(rowCellSignature({ label: "A", value: "", wide: "", look: look! })).not.toBe(rowCellSignature({ label: "A", value: "", wide: "", look: over({ x: 3 })! }));
   });
 
   test("with the strip's waveform off for the deck a turn does not peek the row out", () => {

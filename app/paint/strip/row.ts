@@ -42,6 +42,15 @@ export interface RowCellLook {
   picture?: string;
   titleFace?: RowFace;
   valueFace?: RowFace;
+  /**
+   * Paints the dial's own background (the page backdrop's slice of this dial) into the box x, y, w × h
+   * of the surface; the cell shows the part of it that falls on its lines.
+   */
+  paint?(ctx: Ctx, x: number, y: number, w: number, h: number): void;
+  /** What the background painter paints, for the row's signature. */
+  key?: string;
+  /** A backdrop lies under the cell: its words and lines cast a shadow. */
+  shadow?: boolean;
 }
 export interface RowStyle {
   style: "dials" | "wave";
@@ -50,6 +59,9 @@ export interface RowStyle {
   ink?: string;
   lines: boolean;
 }
+
+/** The shadow words and lines cast over a cell's backdrop. */
+const CELL_SHADOW = "rgba(0,0,0,.85)";
 
 /** Full height of the row for a strip h pixels high. */
 export const stripRowHeight = (h: number, size = 1): number => Math.max(14, Math.round(h * 0.2 * Math.min(1.5, Math.max(0.75, size))));
@@ -63,7 +75,7 @@ export function rowCellSignature(it: RowItem): string {
   if (it.look) {
     const l = it.look;
     const face = (f?: RowFace) => (f ? `${f.weight} ${f.stack}` : "");
-    s += `@${l.bg ?? ""}/${l.title ?? ""}/${l.value ?? ""}/${l.fill ?? ""}/${l.mark ?? ""}/${l.edge ?? ""}/${l.picture ?? ""}/${face(l.titleFace)}/${face(l.valueFace)}`;
+    s += `@${l.bg ?? ""}/${l.key ?? ""}/${l.title ?? ""}/${l.value ?? ""}/${l.fill ?? ""}/${l.mark ?? ""}/${l.edge ?? ""}/${l.picture ?? ""}/${face(l.titleFace)}/${face(l.valueFace)}/${l.shadow ? 1 : 0}`;
   }
   return s;
 }
@@ -157,7 +169,8 @@ export function stripRowPainter(
   const cellW = (i: number) => (i === items.length - 1 ? width - cellX(i) : segW);
   const box = rowFontBox(ctx, family, top, rowH, f);
   const font = `700 ${box.size}px ${family}`;
-  const faceFont = (face: RowFace | undefined) => (face ? `${face.weight < 600 ? face.weight : 700} ${box.size}px ${face.stack}` : font);
+  // a face font is drawn at its own weight, at most the row's 700
+  const faceFont = (face: RowFace | undefined) => (face ? `${Math.min(700, face.weight)} ${box.size}px ${face.stack}` : font);
   const tracks: Array<[number, number] | undefined> = [];
   const look = scroll ? textScrollLook(scroll.look) : undefined;
   items.forEach((it, i) => {
@@ -175,6 +188,7 @@ export function stripRowPainter(
       ctx.fillStyle = g;
     } else ctx.fillStyle = "#000";
     ctx.fillRect(x, top, w, rowH);
+    if (it.look?.paint && style.style === "dials") it.look.paint(ctx, x, 0, segW, height);
     const cellRect = () => {
       ctx.beginPath();
       ctx.roundRect(x + 1, top + 1, w - 2, rowH - 2, Math.min(rowH / 3, 5 * f));
@@ -201,6 +215,11 @@ export function stripRowPainter(
       ctx.lineWidth = Math.max(1, f);
       cellRect();
       ctx.stroke();
+    }
+    // over a backdrop the words and lines cast a shadow so they stay readable
+    if (it.look?.shadow && style.style === "dials") {
+      ctx.shadowColor = CELL_SHADOW;
+      ctx.shadowBlur = 4 * f;
     }
     if (style.lines && i > 0) {
       ctx.globalAlpha = 0.3;

@@ -284,19 +284,21 @@ describe("the strip picture under meter dials", () => {
 });
 
 describe("the strip's waveform colours", () => {
-  test("the user's waveform colours paint the strip's band; without them the theme's accent pair does", async () => {
+  test("the user's waveform colours paint the strip's band; without them the playing picture's pair where the page takes it, else the theme's accent pair", async () => {
     const { setState, initialAppState } = await import("../../store/index.ts");
     const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
     const { paintStrip, registerStripWave } = await import("./strip.ts");
-    const serial = "S-colours";
-    const paint = async (settings: Record<string, unknown>) => {
+    let painted = 0;
+    const paint = async (settings: Record<string, unknown>, page: Record<string, unknown> = {}) => {
+      // a deck of its own each time, so that no frame waits for the one before
+      const serial = `S-colours-${painted++}`;
       const base = initialAppState();
       setState({
         ...base,
         settings: { ...base.settings, ...settings, theme: { preset: "custom", a: "#204060", b: "#604020" } },
         decks: {
           version: 1,
-          profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: {} }] }],
+          profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: {}, ...page }] }],
           devices: { [serial]: { profileId: "L" } },
         },
       });
@@ -330,6 +332,30 @@ describe("the strip's waveform colours", () => {
     const theme = await paint({});
     expect(theme.given[0]).toEqual(["#204060", "#604020"]);
     expect(theme.left).toEqual([0x20, 0x40, 0x60]);
+
+    // a page that takes playing colours paints its strip in the picture's strip pair (the palette's
+    // accent tones at 0.5 and 1) unless the user set waveform colours
+    const { initPlayingColors, setPlayingPalette } = await import("../palette/playing.ts");
+    const { playingPaletteOf, toneAt } = await import("../palette/ramp.ts");
+    let clock = 10_000;
+    setState({ settings: { ...initialAppState().settings, deckAlbumColors: true } });
+    const offColours = initPlayingColors({ repaint: () => {}, now: () => clock });
+    try {
+      const pal = { colors: [[200, 40, 40], [40, 60, 210], [60, 190, 80]] as [number, number, number][], weights: [0.5, 0.3, 0.2] };
+      setPlayingPalette(pal);
+      // the fade across the deck is over 600 ms later
+      clock += 1000;
+      const p = playingPaletteOf(pal);
+      const album = [toneAt(p, "accent", 0.5), toneAt(p, "accent", 1)];
+      expect(album).not.toEqual(["#204060", "#604020"]);
+      const on = { deckAlbumColors: true };
+      expect((await paint(on)).given[0]).toEqual(album);
+      expect((await paint({ ...on, waveColor: "#ff0000", waveColor2: "#0000ff" })).given[0]).toEqual(["#ff0000", "#0000ff"]);
+      expect((await paint({ ...on, waveColor2: "#0000ff" })).given[0]).toEqual(["#204060", "#0000ff"]);
+      expect((await paint(on, { album: false })).given[0]).toEqual(["#204060", "#604020"]);
+    } finally {
+      offColours();
+    }
   }, 30_000);
 });
 

@@ -8,7 +8,7 @@ import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckLiveState } from "../../deck/live/index.ts";
 import { repaintGeneration } from "../../deck/repaint/index.ts";
-import { dialAt } from "../../deck/dials/dials.ts";
+import { dialAt, stripTouchRuns } from "../../deck/dials/dials.ts";
 import { dialPageOf, navTop, profileForDeck, type NavPlace } from "../../deck/nav/index.ts";
 import { lookHash } from "../../deck/lookHash.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
@@ -19,12 +19,13 @@ import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
 import { paintDialFace, takeDialRedraw } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
-import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowShare, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowEasing, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
 import { waveColors } from "../wave/draw.ts";
-import { deckShowsStripWave } from "./wanted.ts";
+import { deckShowsStripWave, pageWantsPlayingColors } from "./wanted.ts";
+import { currentTones } from "../palette/playing.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -74,11 +75,13 @@ interface StripState {
   lastStill?: { still: string; rest: string };
   timer?: { at: number; t: ReturnType<typeof setTimeout> };
   segTimer?: ReturnType<typeof setTimeout>;
+  /** The dial row's top line in the last frame (+∞ without a row). */
+  rowTop: number;
 }
 const strips = new Map<string, StripState>();
 function stripOf(serial: string): StripState {
   let s = strips.get(serial);
-  if (!s) strips.set(serial, (s = { pacer: newPacer(isVirtualSerial(serial)), share: 0 }));
+  if (!s) strips.set(serial, (s = { pacer: newPacer(isVirtualSerial(serial)), share: 0, rowTop: Infinity }));
   return s;
 }
 
@@ -108,8 +111,12 @@ export function wakeDialValues(serial: string): void {
   void paintStrip(serial);
   requestRepaint([serial]);
 }
-/** A turn changed what the waveform itself shows: the waveform comes back (unless the settings keep the values up). */
+/**
+ * A turn changed what the waveform itself shows: the waveform comes back (unless the settings keep
+ * the values up). What a strip touch changes brings the dial values up instead.
+ */
 export function settleDialValues(serial: string): void {
+  if (stripTouchRuns(serial)) return wakeDialValues(serial);
   const s = strips.get(serial);
   const settings = getState().settings;
   if (!s?.wake || settings.waveValuesWake === false) return;
@@ -295,6 +302,23 @@ export function paintDialSegments(state: DeckLiveState, settings: Settings): num
   return sent;
 }
 
+/** Half the waveform's frame time (its rate `waveFps`, 0 or less counting as 120), at least 4 ms. */
+function halfWaveFrame(settings: Settings): number {
+  const fps = typeof settings.waveFps === "number" ? (settings.waveFps > 0 ? settings.waveFps : 120) : 60;
+  return Math.max(4, Math.floor(1000 / fps / 2));
+}
+
+/**
+ * The colours of the band, the row and the frame's signature: the user's waveform colours, else the
+ * playing picture's strip pair where the page takes playing colours, else the theme's accent pair.
+ */
+function stripColors(serial: string, settings: Settings): { a: string; b: string } {
+  const pair = waveColors(resolveAccent(settings.theme), settings);
+  if (settings.waveColor || settings.waveColor2) return pair;
+  const album = pageWantsPlayingColors(serial) ? currentTones() : undefined;
+  return album ? album.strip(pair) : pair;
+}
+
 /** One frame of a strip whose waveform shows: paced, composed, and sent only when it changed. */
 export function paintStrip(serial: string): boolean {
   const state = deckStates.get(serial);
@@ -309,6 +333,7 @@ export function paintStrip(serial: string): boolean {
   s.share = share;
   if (share <= 0) {
     s.buffer = undefined;
+    s.rowTop = Infinity;
     if (was > 0) {
       for (let i = 0; i < state.info.encoders; i++) state.hashes.delete(`d${i}`);
       requestRepaint([serial]);
@@ -329,28 +354,32 @@ export function paintStrip(serial: string): boolean {
   const segW = Math.floor(state.info.lcd.width / Math.max(1, encoders));
   pinScrollClock(t + pace.lead);
   try {
-    // the user's waveform colours, else the theme's accent pair, tint the band, the row and the frame's signature
-    const accent = waveColors(resolveAccent(settings.theme), settings);
+    const accent = stripColors(serial, settings);
     const visuals = dialVisuals(serial, settings);
     const rowOn = settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
     const R = stripRowHeight(H, Number(settings.stripRowSize) || 1);
-    const row = rs > 0
+    const painted = rs > 0
       ? paintDialRow({
           serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings)), width: W, height: H, rowH: R, segW,
           family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
           scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined,
         })
       : undefined;
-    const Wr = row ? Math.round(R * rs) : 0;
+    const Wr = painted ? Math.round(R * rs) : 0;
+    // a row sliding in or out by less than half a line shows none of its lines yet
+    const row = Wr > 0 ? painted : undefined;
     const band = H - Wr;
+    s.rowTop = Wr > 0 ? band : Infinity;
     const frame = wave.frame(serial, W, band, pace.lead);
     const parts = [frame?.sig ?? "", String(x), accent.a, accent.b, row ? `${row.sig}|${Wr}` : ""];
     if (x < 1) for (const v of visuals) parts.push(v.hash);
     const sig = parts.join("¦");
     if (state.hashes.get("strip") === sig) {
       const live = x < 1 ? Math.min(...visuals.map((v) => v.face.live ?? Infinity)) : Infinity;
-      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity, live);
+      // the row sliding in or out goes on at the waveform's pace even while nothing else moves
+      const sliding = rowOn && rowEasing(serial, t) ? halfWaveFrame(settings) : Infinity;
+      const ms = frame?.moving ? 8 : Math.min(frame?.scrollMs ?? Infinity, row?.moving.length ? 33 : Infinity, live, sliding);
       if (Number.isFinite(ms)) redrawStripAfter(serial, Math.max(4, ms));
       return false;
     }
@@ -492,6 +521,20 @@ function sendTitlePatch(
 export function peekStripRow(serial: string): void {
   peekRowOf(serial, getState().settings, now, () => void paintStrip(serial), deckShowsStripWave(serial) || stripWaveShare(serial) > 0);
 }
+
+/** The row is less than half shown: touches on its lines go to the waveform. */
+export const rowMostlyHidden = (serial: string): boolean => rowShare(serial, now()) < 0.5;
+
+/** A touch at height y lies on the dials' row of the last frame, and the row is not mostly hidden. */
+export const onRowLines = (serial: string, y: number): boolean => !rowMostlyHidden(serial) && y >= (strips.get(serial)?.rowTop ?? Infinity);
+
+/** Shows or hides the dials' row, leaving the strip's repaint to the deck runtime's pass. */
+export function setRowHiddenQuiet(serial: string, hidden: boolean): void {
+  setRowHidden(serial, hidden, now(), () => requestRepaint([serial]));
+}
+
+/** Clip mode's "row" gesture: a tap or hold shows or hides the row, a swipe up shows it and down hides it. */
+export const clipRowGesture = (serial: string, up?: boolean): void => setRowHiddenQuiet(serial, up === undefined ? !rowHidden(serial) : !up);
 
 /** The strip gesture "row": a tap or hold toggles the dials' row, a swipe slides it up or down. */
 export function stripRowGesture(serial: string, up?: boolean): void {

@@ -24,8 +24,7 @@ import { registerDialPress, registerDialTurn, registerStripHold } from "../../de
 import { addDeckInputCheck, onDeckTimer } from "../../deck/controller/hooks.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
-import { registerStripWave, paintStrip } from "../../paint/strip/strip.ts";
-import { stripRowHeight } from "../../paint/strip/row.ts";
+import { registerStripWave, paintStrip, clipRowGesture, onRowLines } from "../../paint/strip/strip.ts";
 import { setFaceReaders } from "../../paint/faces/env.ts";
 import { registerFaceStage } from "../../paint/road.ts";
 import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
@@ -315,23 +314,21 @@ function installDeckSide(): () => void {
         return true;
       }
       const W = info?.waveStrip?.width ?? info?.lcd?.width ?? 800;
-      const H = info?.lcd?.height ?? 100;
       const x0 = info?.waveStrip?.x ?? 0;
       const v = stripView(serial);
       if (kind === "touch") {
         const [x, y, hold] = args as [number, number, boolean];
-        const rowSize = Number(settingsRec().stripRowSize) || 1;
-        if (y >= H - stripRowHeight(H, rowSize)) return true; // the dial row: the dial under the finger
+        if (onRowLines(serial, y)) return true; // the dial row: the dial under the finger
         if (!hold && hitScratchChip(serial, x - x0, y)) {
           updateSettings((st) => ({ ...st, playerScratch: st.playerScratch !== true }));
           requestRepaint([serial]);
           return false;
         }
-        return !clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold);
+        return !clipTouch(v.start + ((x - x0) / Math.max(1, W)) * v.span, hold, (up) => clipRowGesture(serial, up));
       }
       if (kind === "swipe") {
         const [sx0, sx1, sy0, sy1] = args as [number, number, number, number];
-        return !clipSwipe(sx0, sx1, sy0, sy1, W);
+        return !clipSwipe(sx0, sx1, sy0, sy1, W, (up) => clipRowGesture(serial, up));
       }
       return true;
     }),

@@ -340,3 +340,23 @@ describe("peaks for the strip", async () => {
     }
   });
 });
+
+describe("the strip's row gesture in clip mode", () => {
+  it.each([
+    ["a hold set to the row toggles the dials' row", { clipOwn: true, clipHold: "row" }, "touch", [undefined]],
+    ["clip mode's own default swipe up shows the row", { clipOwn: true }, "swipe up", [true]],
+    ["clip mode's own default swipe down hides the row", { clipOwn: true }, "swipe down", [false]],
+    ["a swipe up or down set to the row outside clip mode keeps it in clip mode", { vertical: "row" }, "swipe down", [false]],
+    ["a swipe set to zoom leaves the row alone", { clipOwn: true, clipVertical: "zoom" }, "swipe up", []],
+    ["a hold set to trim leaves the row alone", {}, "touch", []],
+  ])("%s", async (_name, rec, gesture, want) => {
+    const { clipSwipe, clipTouch } = await import("./gestures.ts");
+    wireClip({ clipSettings: () => ({}), toast: () => {}, settings: () => ({ deckStripTouch: rec }) });
+    open(10);
+    const rows: (boolean | undefined)[] = [];
+    const row = (up?: boolean) => void rows.push(up);
+    const done = gesture === "touch" ? clipTouch(2, true, row) : clipSwipe(400, 402, gesture === "swipe up" ? 90 : 10, gesture === "swipe up" ? 10 : 90, 800, row);
+    expect(done).toBe(true);
+    expect(rows).toEqual(want);
+  });
+});

@@ -16,8 +16,11 @@ const touchRecord = (): Rec | undefined => {
 };
 const gestures = () => clipStripGestures(touchRecord(), settings().playerScratch === true);
 
-/** A tap or hold at clip time t; false when the deck runtime should take it (the dials' row). */
-export function clipTouch(t: number, hold: boolean): boolean {
+/** What the "row" gesture does: shows or hides the dials' row (a swipe: up shows it, down hides it). */
+export type ClipRowGesture = (up?: boolean) => void;
+
+/** A tap or hold at clip time t, carried out; false for a value clip mode does not know. */
+export function clipTouch(t: number, hold: boolean, row: ClipRowGesture): boolean {
   const g = gestures();
   const v = hold ? g.hold : g.tap;
   const run: Record<string, () => void> = {
@@ -27,6 +30,7 @@ export function clipTouch(t: number, hold: boolean): boolean {
       clipEnv.patchSettings?.({ playerScratch: settings().playerScratch !== true });
       clipModeHooks.redraw();
     },
+    row: () => row(),
   };
   const fn = run[v];
   if (!fn) return false;
@@ -34,12 +38,13 @@ export function clipTouch(t: number, hold: boolean): boolean {
   return true;
 }
 
-/** A swipe in strip pixels over a strip `width` wide; false when the deck runtime should take it. */
-export function clipSwipe(x0: number, x1: number, y0: number, y1: number, width: number): boolean {
+/** A swipe in strip pixels over a strip `width` wide, carried out; false for a value clip mode does not know. */
+export function clipSwipe(x0: number, x1: number, y0: number, y1: number, width: number, row: ClipRowGesture): boolean {
   const g = gestures();
   if (Math.abs(y1 - y0) > Math.abs(x1 - x0)) {
     if (g.upDown === "zoom") clipZoomSteps(y1 < y0 ? 1 : -1);
     else if (g.upDown === "playback") (y1 < y0 ? clipPlay : clipJumpToStart)();
+    else if (g.upDown === "row") row(y1 < y0);
     else return false;
     return true;
   }
