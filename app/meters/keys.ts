@@ -17,7 +17,7 @@ import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { channelMuted, gaugeReading, meterTint, meterUnder } from "./surround.ts";
-import { displayFontLoaded, renderMeterPreview } from "./preview.ts";
+import { meterFontsLoaded, renderMeterPreview } from "./preview.ts";
 import { markPaintMissing } from "../paint/painter/paintKey.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
@@ -64,8 +64,8 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const { value, word } = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
   const px = part ? spanIdlePixels(face, look, part, W, H, value) : stillPixels(face, look, W, H, value, dial, word);
-  // drawn in the system font while the display font loads: painted again once it is there
-  if (!displayFontLoaded()) markPaintMissing();
+  // drawn in fallback fonts while the display font or the look's own loads: painted again once they are there
+  if (!meterFontsLoaded(look)) markPaintMissing();
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
@@ -104,7 +104,7 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
   const name = gaugeReading(look, getState().settings).name;
-  const key = JSON.stringify([look, tint, value ?? null, name ?? null, displayFontLoaded()]) + "|" + (under?.key ?? "");
+  const key = JSON.stringify([look, tint, value ?? null, name ?? null, meterFontsLoaded(look)]) + "|" + (under?.key ?? "");
   return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) =>
     renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(value !== undefined ? { value } : {}) }),
   );
