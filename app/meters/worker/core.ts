@@ -39,8 +39,6 @@ interface Tile {
   face: MeterFace | undefined;
   /** The word the face shows now. */
   word?: string;
-  /** An edge light's key picture, kept for a face built again. */
-  base?: Uint32Array;
   /** What the receiver shows (for skips and for "unchanged"). */
   last: Uint32Array;
   fresh: boolean;
@@ -152,14 +150,10 @@ export class MeterCore {
         }
         break;
       }
-      case "base": {
-        const t = this.tiles.get(m.id);
-        if (t) {
-          t.base = m.px;
-          t.face?.setBase?.(m.px);
-        }
+      case "base":
+        // (edge lights draw no text, so their faces never wait for a font)
+        this.tiles.get(m.id)?.face?.setBase?.(m.px);
         break;
-      }
       case "fresh":
         for (const t of this.tiles.values()) if (!m.serial || t.job.serial === m.serial) t.fresh = true;
         break;
@@ -197,7 +191,7 @@ export class MeterCore {
     // Text drawn here in a family before it has loaded stays in the fallback font for good (in
     // Chromium a worker keeps that first match even after the family loads): until then, no face.
     if (this.fontsPending(job)) {
-      this.tiles.set(job.id, { job, sig, face: undefined, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value, base: had?.base });
+      this.tiles.set(job.id, { job, sig, face: undefined, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
       return;
     }
     const u = job.under;
@@ -213,8 +207,7 @@ export class MeterCore {
     });
     if (had?.value) face.setValue?.(had.value);
     if (job.word) face.setValue?.({ ...had?.value, word: job.word });
-    if (had?.base) face.setBase?.(had.base);
-    const tile: Tile = { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value, base: had?.base };
+    const tile: Tile = { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value };
     this.showWord(tile);
     this.tiles.set(job.id, tile);
   }
