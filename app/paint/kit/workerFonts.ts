@@ -1,5 +1,5 @@
 // Built-in fonts for painters that run off the page (workers cannot see the page's style sheet):
-// the font files of a family, each with its unicode range, sent to the worker once per worker.
+// the font files of a family, each with its unicode range and weight, sent to the worker once per worker.
 import { builtInFont } from "../../store/fonts/names.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import type { FontFaceFile } from "./fontSet.ts";
