@@ -17,7 +17,8 @@ import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
-import { renderMeterPreview, type PreviewOptions } from "./preview.ts";
+import { meterFontsLoaded, renderMeterPreview, type PreviewOptions } from "./preview.ts";
+import { markPaintMissing } from "../paint/painter/paintKey.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -63,6 +64,8 @@ export function paintMeterStill(ctx: Ctx, w: number, h: number, face: { backdrop
   const reading = gaugeReading(look, getState().settings);
   const part = dial ? undefined : spanPartOf(face.meter);
   const px = part ? spanIdlePixels(face, look, part, W, H, reading) : stillPixels(face, look, W, H, reading, dial);
+  // drawn in fallback fonts while the display font or the look's own loads: painted again once they are there
+  if (!meterFontsLoaded(look)) markPaintMissing();
   ctx.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W, H), tr.e, tr.f);
 }
 
@@ -108,7 +111,7 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
   const name = gaugeReading(look, getState().settings).name;
   const shown = stillReading(reading);
-  const key = JSON.stringify([look, tint, shown, name ?? null]) + "|" + (under?.key ?? "");
+  const key = JSON.stringify([look, tint, shown, name ?? null, meterFontsLoaded(look)]) + "|" + (under?.key ?? "");
   return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...shown }));
 }
 

@@ -1,6 +1,6 @@
 // Meters in Chromium: a real meter tap into the real meter worker, whose runs a fake host decodes
 // and acknowledges; and meter keys and meter dials on a deck page painted by the real repaint pass.
-import { afterAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { decodePixelRuns } from "../../shared/deck/pixelRuns.ts";
 import { createMeterRing, createWakePair } from "../store/meters/ring.ts";
@@ -18,6 +18,7 @@ import { meterTint } from "./surround.ts";
 import { installMeterDials, DIAL_METER_GROUND } from "./dials.ts";
 import { startStripRoad } from "../paint/strip/strip.startup.ts";
 import { slicePixels, spanGeometry } from "./span.ts";
+import { displayFontStack, waitForKeyFont } from "../store/fonts/fonts.ts";
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = performance.now() + ms;
@@ -140,6 +141,9 @@ function fakeDeck(serial: string, K: number, draw: (index: number, px: DeckPixel
 }
 
 describe("meter keys on a deck page", () => {
+  // meter texts are drawn in the app's display font, on still keys once the page has loaded it
+  const stack = displayFontStack();
+  beforeAll(() => waitForKeyFont(undefined, 10_000));
   test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
     const t = await toneSource("t");
     const SERIAL = "virtual:meters";
@@ -163,7 +167,7 @@ describe("meter keys on a deck page", () => {
     });
     await until("the three live keys moving", () => [0, 1, 2].map((i) => draws.get(i)?.length ?? 0), (n) => n.every((c) => c >= 4));
     const missing = draws.get(3)!;
-    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device", ground: ACTION_KEY_BG }, K, K, {}, undefined, translate(FAILURE_WORDS.noMic));
+    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device", ground: ACTION_KEY_BG }, K, K, { stack }, undefined, translate(FAILURE_WORDS.noMic));
     expect(new Uint8Array(missing[missing.length - 1]!.rgba)).toEqual(new Uint8Array(idle.buffer));
     const live = draws.get(0)!;
     expect(live.some((d) => d.rgba.some((v, i) => v !== idle[i]))).toBe(true);
@@ -185,7 +189,7 @@ describe("meter keys on a deck page", () => {
     });
     const tint = meterTint(getState().settings, SERIAL);
     // titled by its reading's name
-    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, K, K, { tint, name: "CPU" }, v).buffer);
+    const at = (v: number) => new Uint8Array(idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, K, K, { tint, name: "CPU", stack }, v).buffer);
     await until("the gauge at 25 %", () => same(last, at(0.25)), (ok) => ok);
     expect(same(last, at(0.62))).toBe(false);
     reading = 0.7;
@@ -225,15 +229,17 @@ describe("meter keys on a deck page", () => {
     );
     requestRepaint();
     const tint = meterTint(getState().settings, SERIAL);
-    const rest = new Uint8Array(idleMeterPixels({ ...meter, ground: DIAL_METER_GROUND }, SEG, H, { tint, dial: true, unit: H }).buffer);
+    const atRest = (word?: string) => new Uint8Array(idleMeterPixels({ ...meter, ground: DIAL_METER_GROUND }, SEG, H, { tint, dial: true, unit: H, stack }, undefined, word).buffer);
+    const rest = atRest();
     const lit = await until("the meter segment moving", () => strips.get(SEG) ?? [], (l) => l.length >= 4);
     // The pass's still segment is the meter at rest in its dial layout; the worker's frames then follow the tone.
     expect(lit[0]).toEqual(rest);
     const differs = (a: Uint8Array) => a.some((v, i) => v !== rest[i]);
     expect(lit.slice(1).some(differs)).toBe(true);
-    // The tone stops: the segment falls back to the meter at rest.
+    // The tone stops: the segment falls back to the meter at rest, the dash of a quiet source in its readout's place.
     t.set(0);
-    await until("the meter segment at rest again", () => strips.get(SEG)!.at(-1)!, (last) => !differs(last), 20_000);
+    const quiet = atRest("–");
+    await until("the meter segment at rest again", () => strips.get(SEG)!.at(-1)!, (last) => last.every((v, i) => v === quiet[i]), 20_000);
     // The volume dial next to it is no meter and gets no job; only the meter's segment has one.
     expect(strips.get(0)?.length).toBe(1);
     expect((await meterWorkerStats())?.jobs).toBe(1);
@@ -253,10 +259,10 @@ describe("meter keys on a deck page", () => {
     // Keys 6, 7 and 8 (the middle row's second to fourth) are the spread's three keys, 0.4 of a key apart.
     const g = spanGeometry({ c: 0, r: 0, w: 3, h: 1, gx: 0.4, gy: 0.4 }, K, K);
     // titled by its reading's name
-    const whole = idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, g.w, g.h, { tint: meterTint(getState().settings, SERIAL), grid: g.grid, unit: K, name: "CPU" }, 0.5);
+    const whole = idleMeterPixels({ ...meter, ground: ACTION_KEY_BG }, g.w, g.h, { tint: meterTint(getState().settings, SERIAL), grid: g.grid, unit: K, name: "CPU", stack }, 0.5);
     const third = (c: number) => new Uint8Array(slicePixels(whole, g.w, c * g.grid.stepX, 0, K, K).buffer);
     await until("each key its third of the bar", () => [0, 1, 2].map((c) => same(last.get(6 + c), third(c))), (ok) => ok.every(Boolean));
-    const oneKey = new Uint8Array(idleMeterPixels({ ...meter, spanW: 1, ground: ACTION_KEY_BG }, K, K, { tint: meterTint(getState().settings, SERIAL), name: "CPU" }, 0.5).buffer);
+    const oneKey = new Uint8Array(idleMeterPixels({ ...meter, spanW: 1, ground: ACTION_KEY_BG }, K, K, { tint: meterTint(getState().settings, SERIAL), name: "CPU", stack }, 0.5).buffer);
     expect(same(last.get(7), oneKey)).toBe(false);
     expect(meterParts(SERIAL)).toEqual([6]);
   }, 40_000);

@@ -5,7 +5,8 @@ import { MeterRingWriter, createMeterRing } from "../store/meters/ring.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { MeterAnalyser } from "./analysis/index.ts";
 import { createMeter, type MeterGrid, type MeterTint } from "./faces/index.ts";
-import { keyFontStack } from "../store/fonts/fonts.ts";
+import { displayFontStack, fontReady, keyFontStack } from "../store/fonts/fonts.ts";
+import { builtInFont, SYSTEM_FONT_STACK } from "../store/fonts/names.ts";
 
 export const DEMO_RATE = 32000;
 const DEMO_SECONDS = 4;
@@ -119,7 +120,7 @@ export interface PreviewOptions {
   origin?: number;
   /** The colour behind the meter (its key's or strip's). */
   ground?: string;
-  /** The font stack the meter's texts fall back to (the system's without one). */
+  /** The font stack the meter's texts are drawn in (without one, the app's display font once it has loaded). */
   stack?: string;
   /** The picture under the meter (RGBA of w × h) and the key that names it; a key ending in "?" is still loading. */
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
@@ -135,18 +136,30 @@ export const EXAMPLE_VALUE = 0.62;
 /** Whether the app's display font has loaded: a preview drawn before it is drawn again after. */
 const displayFontLoaded = (): boolean => typeof document === "undefined" || !keyFontStack().pending;
 
+/** Whether the fonts a look's texts are drawn in have loaded on the page: the display font, and the look's own when it is a shipped one (asking loads them). */
+export function meterFontsLoaded(look: MeterLook): boolean {
+  const own = builtInFont(typeof look.font === "string" ? look.font : undefined);
+  return displayFontLoaded() && (!own || typeof document === "undefined" || fontReady(own));
+}
+
+/** The stack a preview's texts are drawn in: the given one, else the app's display font once it has loaded (the system's before). */
+const previewStack = (o: PreviewOptions, loaded: boolean): string => o.stack ?? (loaded ? displayFontStack() : SYSTEM_FONT_STACK);
+
 const numberOr = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 
 function cacheKey(look: MeterLook, w: number, h: number, o: PreviewOptions, fontLoaded: boolean): string {
+  // (drawn before its fonts loaded: kept apart, so the picture is drawn again once they are there)
+  const fontsIn = fontLoaded && meterFontsLoaded(look);
   const under = o.under && o.under.px.length === w * h * 4 ? o.under.key : null;
   const tint = o.tint ? [o.tint.a, o.tint.b] : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.alert === true, numberOr(o.origin), o.grid ?? null, o.stack ?? null, fontLoaded, o.ground ?? null, under]);
+  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.alert === true, numberOr(o.origin), o.grid ?? null, previewStack(o, fontLoaded), fontsIn, o.ground ?? null, under]);
 }
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
 export function renderMeterPreview(look: MeterLook, w: number, h: number, options: PreviewOptions = {}): Uint8ClampedArray {
   const full = meterWithDefaults(look);
-  const key = cacheKey(look, w, h, options, displayFontLoaded());
+  const loaded = displayFontLoaded();
+  const key = cacheKey(look, w, h, options, loaded);
   let px = cache.get(key);
   if (px) {
     cache.delete(key);
@@ -164,7 +177,7 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
     ...(options.tint ? { tint: options.tint } : {}),
     ...(options.name ? { name: options.name } : {}),
     ...(options.ground ? { ground: options.ground } : {}),
-    ...(options.stack ? { stack: options.stack } : {}),
+    stack: previewStack(options, loaded),
     ...(under ? { under } : {}),
   });
   // at rest only a given value shows; a live preview shows the example value without one

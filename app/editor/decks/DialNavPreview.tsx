@@ -79,11 +79,10 @@ function useLiveMeter(ref: RefObject<HTMLCanvasElement | null>, meter: MeterLook
   const key = meter ? JSON.stringify([meter, w, h, round ?? 0]) : "";
   useEffect(() => {
     if (!meter) return;
-    let first = true;
     let frame: OffscreenCanvas | undefined;
+    // Every frame goes on, the first too: it is the meter as the deck's strip shows it (already
+    // moving when its source was playing before the worker could draw it).
     return previewMeterJob(meter, w, h, (rgba, fw, fh) => {
-      // The first frame is the meter at rest, which the still already shows.
-      if (first) return void (first = false);
       const c = ref.current;
       const ctx = c?.getContext("2d");
       if (!c || !ctx || fw !== w || fh !== h) return;

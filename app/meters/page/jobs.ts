@@ -9,9 +9,12 @@ import { translate } from "../../base/translate.ts";
 import { acquireMeterSource, failedSources, FAILURE_WORDS, onSourceClosed, onSourceGone, onSourceReport, releaseMeterSource, setSourceWake, type SourceFailure } from "./sources.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
+import { displayFontFamily, displayFontStack } from "../../store/fonts/fonts.ts";
 import type { MeterGrid, MeterValue } from "../faces/kit.ts";
 
 export const WORKER_IDLE_MS = 30_000;
+/** What a meter shows in its readout's place while its source is quiet. */
+const QUIET_WORD = "–";
 
 /** The page's wake block: word 0 the counter, word 1 the asleep flag. */
 export const METER_WAKE: SharedArrayBuffer | undefined = typeof SharedArrayBuffer !== "undefined" && globalThis.crossOriginIsolated !== false ? createWakePair() : undefined;
@@ -93,6 +96,8 @@ export function startMeterWorker(): void {
   if (METER_WAKE) post({ op: "ctrl", wake: METER_WAKE });
   post({ op: "fps", fps });
   setFontWorkerSink((m) => post(m));
+  // meter texts are drawn in the app's display font: the worker loads it before its first job
+  loadKeyFont(displayFontFamily());
   announced.clear();
 }
 
@@ -242,6 +247,8 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const spec: JobSpec = {
     id, serial, part, look: full as Record<string, unknown>, w, h, source: source === "value" ? "" : source, direct, gen: ++gen,
     ...(word ? { word } : {}),
+    quiet: QUIET_WORD,
+    stack: displayFontStack(),
     ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
@@ -252,8 +259,9 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   };
   const entry: PageJob = { spec, sig, holds: [], ...(surround.word ? { own: surround.word } : {}) };
   jobs.set(id, entry);
-  post({ op: "job", job: spec });
+  // (the font first: the worker draws no text in a family it is still loading)
   if (typeof full.font === "string") loadKeyFont(full.font);
+  post({ op: "job", job: spec });
   const before = had?.holds ?? [];
   void holdSources(spec.source).then((holds) => {
     if (jobs.get(id) !== entry) return releaseHolds(holds);

@@ -277,6 +277,21 @@ describe("meter jobs", () => {
     off();
   });
 
+  it("has the worker load the display font as it starts, and a look's own font before the job drawn in it", async () => {
+    const w = fakeWorker();
+    const { off } = countedKind("k8");
+    setMeterJob("D", 0, { kind: "level", source: "k8", font: "Anton" }, 72, 72);
+    setMeterJob("D", 1, { kind: "level", source: "k8", font: "Anton" }, 72, 72);
+    await vi.advanceTimersByTimeAsync(0);
+    const order = w.sent.flatMap((m) => (m.op === "font" ? [m.family] : m.op === "job" ? [m.job.id] : []));
+    expect(order).toEqual(["Lilita One", "Anton", "D:0", "D:1"]);
+    const fonts = w.sent.flatMap((m) => (m.op === "font" ? m.files.map((f) => [f.url.replace(/.*\//, ""), f.weight]) : []));
+    expect(fonts).toEqual([["lilita-one-latin-400-normal.woff2", 400], ["lilita-one-latin-ext-400-normal.woff2", 400], ["anton-latin-400-normal.woff2", 400], ["anton-latin-ext-400-normal.woff2", 400]]);
+    // every job is drawn in the display font's stack, with the dash for a quiet source
+    expect(w.jobsSent().map((j) => [j.stack, j.quiet])).toEqual([['"Lilita One", "Segoe UI", system-ui, sans-serif', "–"], ['"Lilita One", "Segoe UI", system-ui, sans-serif', "–"]]);
+    off();
+  });
+
   it("sends a job once per look and size, a value only when it changed, and ends the worker 30 s after the last job", async () => {
     const w = fakeWorker();
     const { off } = countedKind("k2");

@@ -7,7 +7,7 @@ import { createMeter } from "../faces/index.ts";
 import type { FromWorker, JobSpec, MeterPortFrame } from "./messages.ts";
 
 /** A virtual clock with timers, a fake meter port and a wake block the test releases. */
-function harness() {
+function harness(over: Partial<CoreEnv> = {}) {
   let t = 1000;
   const timers: Array<{ at: number; fn: () => void; id: number }> = [];
   let ids = 0;
@@ -26,6 +26,7 @@ function harness() {
     },
     post: (m) => posted.push(m),
     wait: () => new Promise<void>((r) => (release = r)),
+    ...over,
   };
   const core = new MeterCore(env);
   const sent: MeterPortFrame[] = [];
@@ -285,5 +286,60 @@ describe("meter worker loop", () => {
     h.core.handle({ op: "gone", key: "app:game", gone: false });
     await h.run(60);
     expect(last()).toEqual(still());
+  });
+
+  it("builds no face drawn in a family still loading: it waits for the load, or its failure; edge lights do not wait", async () => {
+    const loads = new Map<string, (ok: boolean) => void>();
+    const h = harness({ loadFont: (family) => new Promise<boolean>((r) => loads.set(family, r)) });
+    const tiles = (h.core as unknown as { tiles: Map<string, { face?: object }> }).tiles;
+    const built = () => [...tiles].filter(([, t]) => t.face).map(([id]) => id);
+    const framed = () => [...new Set(h.posted.flatMap((m) => (m.op === "frame" ? [m.id] : [])))].sort();
+    const files = [{ url: "http://127.0.0.1/x.woff2", range: "U+0000-00FF", weight: 400 }];
+    const display = '"Lilita One", "Segoe UI", system-ui, sans-serif';
+    h.core.handle({ op: "font", family: "Lilita One", files });
+    h.core.handle({ op: "font", family: "Anton", files });
+    h.core.handle({ op: "job", job: h.job({ id: "a", direct: false, stack: display }) });
+    h.core.handle({ op: "job", job: h.job({ id: "b", direct: false, look: { kind: "level", font: "anton" } }) });
+    h.core.handle({ op: "job", job: h.job({ id: "c", direct: false, stack: display, look: { kind: "edge" } }) });
+    h.core.handle({ op: "job", job: h.job({ id: "d", direct: false, stack: '"Segoe UI", sans-serif' }) });
+    h.core.handle({ op: "value", id: "a", value: 0.5 });
+    await h.run(60);
+    expect(built()).toEqual(["c", "d"]);
+    expect(framed()).toEqual(["c", "d"]);
+    loads.get("Lilita One")!(true);
+    await Promise.resolve();
+    expect(built()).toEqual(["a", "c", "d"]);
+    expect((tiles.get("a") as { value?: unknown }).value).toEqual({ value: 0.5 });
+    // a family that fails to load leaves its meters in the fallback fonts
+    loads.get("Anton")!(false);
+    await Promise.resolve();
+    expect(built()).toEqual(["a", "b", "c", "d"]);
+    await h.run(60);
+    expect(framed()).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("shows a job's quiet word once its source has gone unheard, but not on meters of a given value", async () => {
+    const h = harness();
+    const still = (look: Record<string, unknown>, word?: string) => {
+      const f = createMeter(look, 72, 72);
+      if (word) f.setWord?.(word);
+      f.step(undefined, 0);
+      f.draw();
+      return f.pix.px.slice();
+    };
+    const last = (id: string) => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame" && m.id === id).at(-1)!.rgba.slice().buffer);
+    const level = { kind: "level" }, gauge = { kind: "gauge" };
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job({ id: "L", direct: false, w: 72, h: 72, look: level, quiet: "–" }) });
+    h.core.handle({ op: "job", job: h.job({ id: "G", direct: false, w: 72, h: 72, look: gauge, source: "", quiet: "–" }) });
+    // a source never heard is quiet from the start
+    await h.run(60);
+    expect(last("L")).toEqual(still(level, "–"));
+    await h.run(300, loud);
+    expect(last("L")).not.toEqual(still(level, "–"));
+    await h.run(3000);
+    expect(last("L")).toEqual(still(level, "–"));
+    expect(last("G")).toEqual(still(gauge));
+    expect(still(gauge)).not.toEqual(still(gauge, "–"));
   });
 });

@@ -6,6 +6,7 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { createMeter, type MeterFace, type MeterValue } from "../faces/index.ts";
 import { MeterRingMix, createMeterRing } from "../../store/meters/ring.ts";
 import { encodePixelRunsDelta } from "./runs.ts";
+import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
 import { jobTiles, type FromWorker, type JobSpec, type MeterPortFrame, type MeterPortReply, type MeterTile, type ToWorker, type WorkerStats } from "./messages.ts";
 
 export interface CoreEnv {
@@ -16,7 +17,7 @@ export interface CoreEnv {
   /** Resolves when a tap wakes the block (Atomics.waitAsync). */
   wait(ctrl: Int32Array): Promise<unknown>;
   /** Adds a shipped font family to the worker's fonts; true once it can be drawn with. */
-  loadFont?(family: string, files: ReadonlyArray<{ url: string; range: string }>): Promise<boolean>;
+  loadFont?(family: string, files: FontLoadMessage["files"]): Promise<boolean>;
 }
 
 const BUSY_MS = 250;
@@ -24,13 +25,20 @@ const SLACK_MS = 3;
 const IDLE_FRAMES = 60;
 const IDLE_MS = 66;
 const QUIET_S = 1.2;
+/** A source unheard this long shows its jobs' quiet word. */
+const QUIET_WORD_S = 0.8;
+/** Kinds that show a value the page gives, not what a source is heard at: no quiet word. */
+const VALUE_KINDS = new Set(["gauge", "channel"]);
 const PAGE_FRAME_MS = 50;
 const MAX_DT = 0.25;
 
 interface Tile {
   job: JobSpec;
   sig: string;
-  face: MeterFace;
+  /** None while a font its texts are drawn in is still loading (see `fontsPending`). */
+  face: MeterFace | undefined;
+  /** The word the face shows now. */
+  word?: string;
   /** What the receiver shows (for skips and for "unchanged"). */
   last: Uint32Array;
   fresh: boolean;
@@ -41,6 +49,8 @@ interface Tile {
 interface Source {
   analyser: MeterAnalyser;
   mix?: MeterRingMix;
+  /** Seconds since the source was last heard (a new source counts as long quiet). */
+  quietFor: number;
 }
 
 interface DeckPace {
@@ -55,6 +65,8 @@ export class MeterCore {
   /** Sources whose program or device is gone: their jobs show their `noApp` word. */
   private readonly gone = new Set<string>();
   private readonly paces = new Map<string, DeckPace>();
+  /** Families being loaded into the worker's fonts, in lower case. */
+  private readonly loadingFonts = new Set<string>();
   private port: MessagePort | undefined;
   private ctrl: Int32Array | undefined;
   private intervalMs = 1000 / 60;
@@ -84,13 +96,13 @@ export class MeterCore {
         break;
       case "source":
         this.rings.set(m.key, m.ring);
-        this.sources.set(m.key, { analyser: new MeterAnalyser(m.ring) });
+        this.sources.set(m.key, { analyser: new MeterAnalyser(m.ring), quietFor: 1e9 });
         break;
       case "mix":
         if (!this.sources.has(m.key)) {
           const parts = m.parts.map((k) => this.rings.get(k)).filter((r): r is SharedArrayBuffer => !!r);
           const ring = createMeterRing();
-          this.sources.set(m.key, { analyser: new MeterAnalyser(ring), mix: new MeterRingMix(parts, ring) });
+          this.sources.set(m.key, { analyser: new MeterAnalyser(ring), mix: new MeterRingMix(parts, ring), quietFor: 1e9 });
         }
         break;
       case "sourceGone":
@@ -104,7 +116,7 @@ export class MeterCore {
         else this.gone.delete(m.key);
         for (const t of this.tiles.values())
           if (t.job.source === m.key) {
-            t.face.setWord?.(this.wordOf(t.job));
+            this.showWord(t);
             t.fresh = true;
           }
         break;
@@ -116,7 +128,7 @@ export class MeterCore {
         break;
       case "reset": {
         const t = this.tiles.get(m.id);
-        t?.face.reset();
+        t?.face?.reset();
         if (t) this.sources.get(t.job.source)?.analyser.resetLoud();
         break;
       }
@@ -124,8 +136,8 @@ export class MeterCore {
         const t = this.tiles.get(m.id);
         if (t) {
           t.job = { ...t.job, word: m.word };
-          t.face.setValue?.({ ...t.value, word: m.word ?? "" });
-          t.face.setWord?.(this.wordOf(t.job));
+          t.face?.setValue?.({ ...t.value, word: m.word ?? "" });
+          this.showWord(t);
           t.fresh = true;
         }
         break;
@@ -135,12 +147,13 @@ export class MeterCore {
         if (t) {
           const { op: _op, id: _id, ...value } = m;
           t.value = value;
-          t.face.setValue?.(t.value);
+          t.face?.setValue?.(t.value);
         }
         break;
       }
       case "base":
-        this.tiles.get(m.id)?.face.setBase?.(m.px);
+        // (edge lights draw no text, so their faces never wait for a font)
+        this.tiles.get(m.id)?.face?.setBase?.(m.px);
         break;
       case "fresh":
         for (const t of this.tiles.values()) if (!m.serial || t.job.serial === m.serial) t.fresh = true;
@@ -148,11 +161,17 @@ export class MeterCore {
       case "fps":
         this.intervalMs = 1000 / Math.min(60, Math.max(10, Number(m.fps) || 60));
         break;
-      case "font":
-        void this.env.loadFont?.(m.family, m.files).then((ok) => {
-          if (ok) this.fontReady(m.family);
-        });
+      case "font": {
+        const load = this.env.loadFont?.(m.family, m.files);
+        if (!load) break;
+        const family = m.family.trim().toLowerCase();
+        this.loadingFonts.add(family);
+        void load.then(
+          (ok) => this.fontSettled(family, ok),
+          () => this.fontSettled(family, false),
+        );
         break;
+      }
       case "stats":
         this.env.post({ op: "stats", stats: { ...this.stats, jobs: this.tiles.size, asleep: this.asleep } });
         return;
@@ -164,10 +183,16 @@ export class MeterCore {
   private setJob(job: JobSpec): void {
     const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null]);
     const had = this.tiles.get(job.id);
-    if (had && had.sig === sig) {
+    if (had && had.sig === sig && (had.face || this.fontsPending(job))) {
       // Same look and size: keep the face, take the new place, source and route.
       if (had.job.serial !== job.serial || had.job.part !== job.part || had.job.direct !== job.direct || JSON.stringify(had.job.tiles) !== JSON.stringify(job.tiles)) had.fresh = true;
       had.job = job;
+      return;
+    }
+    // Text drawn here in a family before it has loaded stays in the fallback font for good (in
+    // Chromium a worker keeps that first match even after the family loads): until then, no face.
+    if (this.fontsPending(job)) {
+      this.tiles.set(job.id, { job, sig, face: undefined, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
       return;
     }
     const u = job.under;
@@ -183,23 +208,48 @@ export class MeterCore {
     });
     if (had?.value) face.setValue?.(had.value);
     if (job.word) face.setValue?.({ ...had?.value, word: job.word });
-    const word = this.wordOf(job);
-    if (word) face.setWord?.(word);
-    this.tiles.set(job.id, { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value });
+    const tile: Tile = { job, sig, face, last: new Uint32Array(job.w * job.h), fresh: true, lastPageAt: -Infinity, value: had?.value };
+    this.showWord(tile);
+    this.tiles.set(job.id, tile);
   }
 
-  /** The word a job's meter shows: its own, else its `noApp` word while what its source follows is gone. */
+  /**
+   * The word a job's meter shows: its own; else its `noApp` word while what its source follows is
+   * gone; else, but for meters of a given value, its quiet word once its source has gone unheard.
+   */
   private wordOf(job: JobSpec): string | undefined {
-    return job.word ?? (job.noApp && this.gone.has(job.source) ? job.noApp : undefined);
+    if (job.word) return job.word;
+    if (job.noApp && this.gone.has(job.source)) return job.noApp;
+    const quietFor = this.sources.get(job.source)?.quietFor ?? Infinity;
+    return job.quiet && !VALUE_KINDS.has(String(job.look.kind)) && quietFor > QUIET_WORD_S ? job.quiet : undefined;
   }
 
-  /** Meters in a family that just loaded are built again, so their words take it. */
-  private fontReady(family: string): void {
-    for (const t of this.tiles.values())
-      if (t.job.look.font === family) {
-        t.sig = "";
-        this.setJob(t.job);
-      }
+  private showWord(t: Tile): void {
+    const word = this.wordOf(t.job);
+    if (word === t.word || !t.face) return;
+    t.word = word;
+    t.face.setWord?.(word);
+  }
+
+  /** Whether a family the job's texts are drawn in (its look's font, its stack's first) is still loading. */
+  private fontsPending(job: JobSpec): boolean {
+    return job.look.kind !== "edge" && textFamilies(job).some((f) => this.loadingFonts.has(f));
+  }
+
+  /**
+   * A family loaded (or failed): the meters waiting for it are built, and those already drawn in it
+   * are built again (edge lights draw no text), so their texts take it.
+   */
+  private fontSettled(family: string, ok: boolean): void {
+    this.loadingFonts.delete(family);
+    for (const t of this.tiles.values()) {
+      const rebuild = t.face ? ok && t.job.look.kind !== "edge" && textFamilies(t.job).includes(family) : !this.fontsPending(t.job);
+      if (!rebuild) continue;
+      t.sig = "";
+      this.setJob(t.job);
+    }
+    // (the load ends between messages: a loop asleep on the wake block is woken to draw them)
+    this.rouse();
     this.wake();
   }
 
@@ -272,6 +322,7 @@ export class MeterCore {
     for (const [key, src] of this.sources) {
       src.mix?.step();
       src.analyser.take(dt);
+      src.quietFor = src.analyser.heard ? 0 : src.quietFor + dt;
       if (src.analyser.heard || src.analyser.sinceWrite < QUIET_S) {
         active = true;
         activeKeys.push(key);
@@ -284,14 +335,16 @@ export class MeterCore {
     let delivered = false;
     const perDeck = new Map<string, Tile[]>();
     for (const tile of this.tiles.values()) {
-      if (direct && tile.job.direct && busy.has(tile.job.serial)) continue;
+      const face = tile.face;
+      if (!face || (direct && tile.job.direct && busy.has(tile.job.serial))) continue;
       const a = tile.job.source ? this.sources.get(tile.job.source)?.analyser : undefined;
-      if (tile.face.step(a, dt)) {
+      if (face.step(a, dt)) {
         moving = true;
         movingIds.push(tile.job.id);
       }
-      tile.face.draw();
-      const px = tile.face.pix.px;
+      this.showWord(tile);
+      face.draw();
+      const px = face.pix.px;
       const changed = tile.fresh || !equal(px, tile.last);
       if (!changed) continue;
       if (direct && tile.job.direct) {
@@ -339,6 +392,7 @@ export class MeterCore {
     const gens: Record<string, number> = {};
     let at = 0;
     for (const tile of list) {
+      if (!tile.face) continue;
       const px = tile.face.pix.px;
       for (const piece of jobTiles(tile.job)) {
         // a whole image is sent as it is; a spread's keys are cut from it, each against what its key shows
@@ -399,6 +453,13 @@ export class MeterCore {
       Atomics.notify(this.ctrl, 0);
     }
   }
+}
+
+/** The families a job's texts are drawn in, in lower case: its look's font and its stack's first. */
+function textFamilies(job: JobSpec): string[] {
+  const font = typeof job.look.font === "string" ? job.look.font.trim() : "";
+  const first = job.stack?.split(",")[0]!.trim().replace(/^["']|["']$/g, "") ?? "";
+  return [font, first].filter(Boolean).map((f) => f.toLowerCase());
 }
 
 /** The pixels of one deck part of a job's image (w wide). */

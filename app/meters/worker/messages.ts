@@ -22,6 +22,8 @@ export interface JobSpec {
   underKey?: string;
   /** The word shown instead of the readout (a source that could not be opened), or none. */
   word?: string;
+  /** The word shown once the source has gone unheard a while (the dash), but on meters of a given value. */
+  quiet?: string;
   /** The word shown while the program or device the source follows is gone ("Closed", "Unplugged"). */
   noApp?: string;
   /** Drawn on a dial-strip segment (part "s<x>"): the dial layout, sized by the strip's height. */
@@ -29,7 +31,7 @@ export interface JobSpec {
   /** A meter spread over several keys: where its keys lie in the image, so it lays out per key, and the key size. */
   grid?: MeterGrid;
   unit?: number;
-  /** The display font stack the meter's texts fall back to. */
+  /** The app's display font stack: the meter's texts are drawn in it (after the look's own font). */
   stack?: string;
   /** The title shown when the look has none. */
   name?: string;

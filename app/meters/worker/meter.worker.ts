@@ -12,8 +12,8 @@ const core = new MeterCore({
   clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   post: (m: FromWorker, transfer?: Transferable[]) => scope.postMessage(m, transfer ?? []),
   wait: (ctrl) => waitForWake(ctrl),
-  // Shipped fonts come as one file per script range; each serves every weight a face asks for.
-  loadFont: (family, files) => addFontFaces(family, files.map((f) => ({ ...f, weight: "100 900" }))),
+  // Each file is declared with the weight the page gives it, so bold is matched (or made up) alike.
+  loadFont: (family, files) => addFontFaces(family, files),
 });
 
 scope.onmessage = (e: MessageEvent) => {

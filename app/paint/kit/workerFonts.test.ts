@@ -14,6 +14,8 @@ test("built-in families reach the worker once, machine fonts never", () => {
   expect(sent[0].files[0].range).toBe(LATIN_RANGE);
   expect(sent[1].files.map((f) => f.range)).toEqual([LATIN_RANGE, LATIN_EXT_RANGE]);
   expect(sent[1].files[0].url).toMatch(/rubik-latin-700-normal\.woff2/);
+  // each file goes with the weight the page declares it with: a family without a bold has its bold made up alike
+  expect(sent.map((m) => m.files.map((f) => f.weight))).toEqual([[400], [700, 700]]);
   setFontWorkerSink((m) => sent.push(m));
   loadKeyFont("Rubik");
   expect(sent.length).toBe(3);

@@ -18,6 +18,10 @@ export const KEY_GAP = 0.4;
 
 /** Set while a paint met a picture or font still loading; the caller paints again after the load. */
 let missing = false;
+/** A painter met a picture or font still loading: the key is painted again once it is there. */
+export const markPaintMissing = (): void => {
+  missing = true;
+};
 export const takeMissing = (): boolean => {
   const m = missing;
   missing = false;

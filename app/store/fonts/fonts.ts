@@ -263,6 +263,8 @@ export function createFontService(env: FontEnv) {
     onFontsChanged,
     waitForKeyFont,
     displayFontFamily,
+    /** The app's display font stack, loaded or not. */
+    displayFontStack: display,
     /** Tells the listeners (batched per microtask). */
     notifyFontsChanged: notify,
   };
@@ -328,3 +330,4 @@ export const localFontList = () => fontsOfPage().localFontList();
 export const onFontsChanged = (cb: () => void) => fontsOfPage().onFontsChanged(cb);
 export const waitForKeyFont = (value?: string | null, ms?: number) => fontsOfPage().waitForKeyFont(value, ms);
 export const displayFontFamily = () => fontsOfPage().displayFontFamily();
+export const displayFontStack = () => fontsOfPage().displayFontStack();
