@@ -21,4 +21,4 @@ defineSettingsCards({ name: "settings: touch strip", page: "waveform", after: ["
 defineSettingsCards({ name: "settings: instant replay", page: "recording", Body: InstantReplayCard });
 
 // What others hear stays the system's default mic while the Audio page's switch asks for it.
-definePart({ name: "default mic follows the settings", start: followMicDefault });
+definePart({ name: "initMicDefault", start: followMicDefault });
