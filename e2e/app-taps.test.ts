@@ -18,7 +18,10 @@ import { until, deckWindows, type Win } from "./deckWindow.ts";
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 const ALPHA = 440;
 const BETA = 1000;
-const OURS = 700;
+// Quibblet's tone plays on both of its outputs, here the same sink, so the sink carries two copies
+// of it, heard together only as closely as the sound server's latency reports tell (a few tenths
+// of a millisecond apart): a 700 Hz tone could all but cancel itself, a 150 Hz one cannot.
+const OURS = 150;
 let host: HostProcess | undefined;
 let c: Client | undefined;
 const { windowOf, inWin } = deckWindows(() => c!);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
 import { watchOutputDevices } from "./devices.ts";
+import { settledLag } from "./lineUp.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
 import type { EngineAudioSettings } from "./types.ts";
 
@@ -260,5 +261,87 @@ describe("idle sleep", () => {
     clock += 700_000;
     engine.suspendWhenIdle();
     await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("suspended"));
+  });
+});
+
+describe("lining the outputs up", () => {
+  const WITHIN = 0.001;
+
+  /** Counts the suspends asked of each output's context. */
+  function countSuspends(engine: AudioEngine): number[] {
+    const counts = engine.outputs.map(() => 0);
+    engine.outputs.forEach((o, i) => {
+      const c = o.ctx as AudioContext;
+      const real = c.suspend.bind(c);
+      c.suspend = () => {
+        counts[i]!++;
+        return real();
+      };
+    });
+    return counts;
+  }
+
+  /** Starts Others and, a few milliseconds later, Me, until their periods are well out of step. */
+  async function outOfStepOutputs(engine: AudioEngine): Promise<number> {
+    let apart = 0;
+    for (let tries = 0; tries < 8 && apart <= WITHIN; tries++) {
+      await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
+      await (engine.broadcast.ctx as AudioContext).resume();
+      await new Promise((r) => setTimeout(r, 4 + tries));
+      await (engine.monitor.ctx as AudioContext).resume();
+      apart = Math.abs((await settledLag(engine.outputs)) ?? 0);
+    }
+    return apart;
+  }
+
+  /** Both contexts run and their clocks move on. */
+  async function bothRender(engine: AudioEngine): Promise<void> {
+    const from = engine.outputs.map((o) => o.ctx.currentTime);
+    await vi.waitFor(() =>
+      engine.outputs.forEach((o, i) => {
+        expect(o.ctx.state).toBe("running");
+        expect(o.ctx.currentTime).toBeGreaterThan(from[i]! + 0.05);
+      }),
+    );
+  }
+
+  test("outputs out of step are started again together while nothing sounds; both render afterwards", async () => {
+    const engine = makeEngine();
+    engine.setLevels(AUDIO_BOTH);
+    await engine.wake();
+    expect(await outOfStepOutputs(engine)).toBeGreaterThan(WITHIN);
+    const suspends = countSuspends(engine);
+    await engine.lineUpOutputs();
+    await bothRender(engine);
+    // at most ten fresh starts, and they end once the outputs are in step
+    expect(suspends[0]).toBeGreaterThan(0);
+    expect(suspends[0]).toBe(suspends[1]);
+    expect(suspends[0]).toBeLessThanOrEqual(10);
+    if (suspends[0]! < 10) expect(Math.abs((await settledLag(engine.outputs))!)).toBeLessThanOrEqual(WITHIN);
+  });
+
+  test("nothing is started again while a voice plays or the outputs are kept awake", async () => {
+    let clock = 1000;
+    const engine = makeEngine(() => clock);
+    engine.setLevels(AUDIO_BOTH);
+    await engine.wake();
+    expect(await outOfStepOutputs(engine)).toBeGreaterThan(WITHIN);
+    const suspends = countSuspends(engine);
+    const rate = engine.monitor.ctx.sampleRate;
+    const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
+    buf.getChannelData(0).fill(0.01);
+    const id = (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true }, { buffer: buf }))!;
+    await engine.lineUpOutputs();
+    expect(suspends).toEqual([0, 0]);
+    engine.stopVoice(id, 0.01);
+    await vi.waitFor(() => expect(engine.voices.has(id)).toBe(false));
+    // the test tone and the Others stream keep the outputs awake for a while
+    await engine.wake(2);
+    await engine.lineUpOutputs();
+    expect(suspends).toEqual([0, 0]);
+    clock += 2001;
+    await engine.lineUpOutputs();
+    expect(suspends[0]).toBeGreaterThan(0);
+    await bothRender(engine);
   });
 });

@@ -68,6 +68,7 @@ export interface SettingsHost {
   listDevices(): Promise<DeviceLists>;
   resolveDevice(list: readonly Pick<MediaDeviceInfo, "deviceId" | "label">[], id?: string, label?: string): string;
   wake(seconds?: number): Promise<void>;
+  lineUpOutputs(): Promise<void>;
 }
 
 /** Applies an audio settings record to the graph: levels always, devices when they changed. */
@@ -102,7 +103,8 @@ export async function applyAudio(host: SettingsHost, audio: EngineAudioSettings)
   await host.mic.applyMic({ audio, passthrough, inputs, outputs, stale }).catch(() => undefined);
   if (stale()) return;
   host.mic.updateMicGain();
-  host.wake();
+  await host.lineUpOutputs();
+  if (stale()) return;
   host.events.emit("applied");
 }
 

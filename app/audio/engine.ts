@@ -21,6 +21,7 @@ import { framePos } from "./voices/frames.ts";
 import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
 import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
+import { lineUp } from "./lineUp.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
 import { heldAtEnd, regionPos, voiceInfo, type Voice } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
@@ -205,6 +206,27 @@ export class AudioEngine {
       if (out.live && out.ctx.state === "suspended") resumes.push((out.ctx as AudioContext).resume().catch(() => undefined));
     }
     return Promise.all(resumes).then(() => undefined);
+  }
+
+  /**
+   * Starts both outputs' devices again, timed so that their render periods run in step, while
+   * nothing sounds and nothing keeps them awake (see ./lineUp.ts), then wakes them.
+   */
+  lineUpOutputs(): Promise<void> {
+    // one line-up at a time: a second application's waits for the first's
+    const run = this.liningUp.then(() => this.lineUpNow());
+    this.liningUp = run.catch(() => undefined);
+    return run;
+  }
+
+  private liningUp: Promise<void> = Promise.resolve();
+
+  private async lineUpNow(): Promise<void> {
+    // counts as activity: the idle sleep stays away while the outputs are started again
+    this.lastBusy = Math.max(this.lastBusy, this.now());
+    const quiet = () => !this.outputsBusy() && this.starting.size === 0 && this.lastBusy <= this.now() && !this.isScrubbing();
+    if (!(await lineUp(this.outputs, quiet))) this.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
+    await this.wake();
   }
 
   private outputsBusy(): boolean {

@@ -25,7 +25,7 @@ type SinkContext = AudioContext & {
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Settles once a running context's clock has moved on two render quanta (at most a second). */
-async function rendering(ctx: AudioContext): Promise<void> {
+export async function rendering(ctx: AudioContext): Promise<void> {
   const from = ctx.currentTime;
   for (let waited = 0; ctx.state === "running" && ctx.currentTime - from < 256 / ctx.sampleRate && waited < 1000; waited += 5) await wait(5);
 }
