@@ -16,6 +16,31 @@ export async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) 
   }
 }
 
+/**
+ * A reading once it holds still: `fontsIn` waits for the painting page's fonts, and the value must
+ * then read the same three times in a row. Screens drawn while a font loads are painted again once
+ * it is there, so a first look can still be of the fallback font.
+ */
+export async function settled<T>(what: string, fontsIn: () => Promise<unknown>, read: () => Promise<T | null | undefined>, ms = 30_000): Promise<T> {
+  await until(`${what}: fonts loaded`, () => fontsIn(), (v) => v === "loaded", ms);
+  let last = "";
+  let same = 0;
+  const v = await until(
+    what,
+    async () => {
+      const now = await read();
+      const text = JSON.stringify(now ?? null);
+      same = now != null && text === last ? same + 1 : 0;
+      last = text;
+      return same >= 2 ? now : null;
+    },
+    (x) => x != null,
+    ms,
+  );
+  if (v == null) throw new Error(`${what}: nothing read`);
+  return v;
+}
+
 export function deckWindows(client: () => Client) {
   const c = () => client();
   const windows = () => c().call("test:shell", "list") as Promise<Win[]>;

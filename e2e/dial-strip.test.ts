@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
+import { until, settled, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
 
 const PROBE = "/app/paint/test-pages/strip-probe.html";
 let host: HostProcess | undefined;
@@ -22,6 +22,8 @@ afterAll(() => endHostRun(host, c, dataDir));
 type Stats = { frames: number; bytes: number; segments: number };
 
 /** A hash of each dial's quarter of the strip canvas in the deck's window (null before it is drawn). */
+/** The painting page's fonts once none is loading. */
+const FONTS = "document.fonts.ready.then(() => document.fonts.status)";
 const segmentHashes = (w: Win) =>
   inWin(
     w,
@@ -39,7 +41,7 @@ it("turns a volume dial from the window, follows it on its screen, swipes to the
   await until("the probe", () => inWin(probe, "window.stripProbe?.ready === true"), (v) => v === true);
   const { id, serial } = (await inWin(probe, "stripProbe.addDialDeck()")) as { id: string; serial: string };
   const deck = await windowOf(`#vdeck=${id}`);
-  const first = (await until("the dial screens on the strip", () => segmentHashes(deck), (v) => !!v))!;
+  const first = await settled("the dial screens on the strip", () => inWin(probe, FONTS), () => segmentHashes(deck));
   expect(await inWin(probe, `stripProbe.lcd(${JSON.stringify(serial)})`)).toEqual({ width: 800, height: 100 });
   writeFileSync(join(process.env.QUIBBLET_SHOT_DIR ?? dataDir, "vdeck-dials.png"), Buffer.from((await c!.call("test:shell", "shot", deck.targetId)) as string, "base64"));
 

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, type Win } from "./deckWindow.ts";
+import { until, settled, deckWindows, type Win } from "./deckWindow.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
@@ -61,7 +61,7 @@ it("edits a dial's look, saves it, puts it on another dial and shows both on the
     })()`,
   )) as string;
   const deck = await windowOf(`#vdeck=${id}`);
-  const before = (await until("the dial screens on the strip", () => segmentHashes(deck), (v) => !!v))!;
+  const before = await settled("the dial screens on the strip", () => inWin(main, "document.fonts.ready.then(() => document.fonts.status)"), () => segmentHashes(deck));
 
   const run = (js: string) => inWin(main, `(async () => { const wait = (ms = 80) => new Promise((r) => setTimeout(r, ms)); const q = (s) => document.querySelector(s); const qa = (s) => [...document.querySelectorAll(s)]; const byText = (s, t) => qa(s).find((b) => b.textContent.trim() === t); ${js} })()`);
   expect(
