@@ -7,9 +7,10 @@ import { initialAppState, setState, updateSettings } from "../../../store/index.
 import { fakeHost, type FakeHost } from "../../actions/testing/fakeHost.ts";
 import { frames, mount, unmountAll } from "../../testing/mount.tsx";
 import { GaugeFields } from "./gauge.tsx";
+import { sourceTileColors } from "./art.tsx";
 
 type Rec = Record<string, unknown>;
-const COLORS = { a: "#2563eb", b: "#60a5fa" };
+const COLORS = sourceTileColors({ kind: "gauge", source: "value" });
 let writes: Rec[] = [];
 function Harness({ start, picks }: { start: Rec; picks: boolean }) {
   const [of, setOf] = useState(start);
