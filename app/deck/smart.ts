@@ -1,5 +1,5 @@
-// The cached states of smart-home lights and the three operations that step them, with the
-// colour and state texts their keys show.
+// The cached states of smart-home lights and the operations that step them and turn their colour,
+// with the colour and state texts their keys show.
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { getState, pushToast } from "../store/store.ts";
@@ -66,6 +66,20 @@ export async function haBrightnessStep(entityId: string, percent: number): Promi
 export async function hueBrightnessStep(kind: string, id: string, percent: number): Promise<void> {
   if (!configured("hue") || !id) return;
   await Promise.resolve(vx.smart.hueSet(kind, id, { on: true, bri_inc: Math.round(percent * 2.54) })).catch(fail);
+}
+
+/**
+ * Where each Hue light's colour dial was last turned to, 0…1 once around the colour wheel, by
+ * "kind:id" (a light and a room may share a number on the bridge). Kept while the app runs.
+ */
+export const hueColorPositions = new Map<string, number>();
+
+/** Turns a Hue light, room or zone on in the colour at `fraction` of the wheel, at full saturation, and keeps that position. */
+export async function hueColorAt(kind: string, id: string, fraction: number): Promise<void> {
+  if (!configured("hue") || !id) return;
+  const at = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+  hueColorPositions.set(`${kind}:${id}`, at);
+  await Promise.resolve(vx.smart.hueSet(kind, id, { on: true, hue: Math.round(at * 65535), sat: 254 })).catch(fail);
 }
 
 /** The Hue colour {hue, sat} of "#rrggbb". */

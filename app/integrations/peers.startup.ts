@@ -3,11 +3,11 @@
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
-import { homeAssistantKey, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueSyncDial } from "./smart/smart.ts";
+import { homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
-import { haBrightnessStep, hueBrightnessStep, haState, lightState } from "../deck/smart.ts";
+import { haBrightnessStep, haState } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
@@ -93,19 +93,12 @@ registerDialPress("screenColors", (_s, _i, rotate) => {
 registerDialFace("screenColors", (face, dial) => ({ ...face, ...screenColorDialFace({ ...(dial.rotate as Rec), title: dial.title }) }));
 
 registerDialTurn("homeAssistant", (_s, _i, rotate, steps) => void haBrightnessStep(str((rotate as Rec).entity) ?? "", whole(steps) * (Number((rotate as Rec).step) || 5)));
-registerDialTurn("hue", (_s, _i, rotate, steps) => {
-  const r = rotate as Rec;
-  void hueBrightnessStep(str(r.kind) ?? "light", str(r.id) ?? "", whole(steps) * (Number(r.step) || 5));
-});
+registerDialTurn("hue", (_s, _i, rotate, steps) => void turnHueDial(rotate as Rec, whole(steps)));
 registerDialFace("homeAssistant", (face, dial) => {
   const r = dial.rotate as Rec;
   const rec = str(r.entity) ? haState(String(r.entity)) : undefined;
   return { ...face, title: dial.title ?? rec?.name ?? translate("Home Assistant"), value: rec ? (rec.state === "on" && typeof rec.brightness === "number" ? `${rec.brightness}%` : String(rec.state ?? "—")) : "—", idle: !rec };
 });
-registerDialFace("hue", (face, dial) => {
-  const r = dial.rotate as Rec;
-  const rec = str(r.id) ? lightState(str(r.kind) ?? "light", String(r.id)) : undefined;
-  return { ...face, title: dial.title ?? rec?.name ?? "Hue", value: rec ? (rec.on ? `${rec.brightness ?? 100}%` : translate("Off")) : "—", idle: !rec, indicator: rec?.on ? (rec.brightness ?? 100) / 100 : 0 };
-});
+registerDialFace("hue", (face, dial) => ({ ...face, ...hueDialFace(dial.rotate as Rec, dial.title) }));
 registerDialTurn("hueSync", (_s, _i, rotate, steps) => void turnHueSyncDial(rotate as Rec, whole(steps)));
 registerDialFace("hueSync", (face, dial) => ({ ...face, ...hueSyncDialFace(dial.title) }));

@@ -10,6 +10,7 @@ import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestur
 import { normalStripGestures } from "./touchRecord.ts";
 import { dialAt, forgetDeckDials, onDeckSwipe, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, stripTouchRuns, tapStrip, touchStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
+import { dialAtRef } from "../../store/layout/index.ts";
 
 describe("dial acceleration", () => {
   /** The factor of the last of `n` ticks `gap` ms apart, one tick per event. */
@@ -165,6 +166,38 @@ describe("dial input on a deck", () => {
     openFolder(SERIAL, { folder: null, page: 1 });
     expect(dialPageOf(SERIAL)).toEqual({ folder: null, page: 0 });
     expect(dialAt(SERIAL, 2).dial).toBe(dials["2"]);
+  });
+
+  test("pinned dials: over the page's own on top-level pages, never inside folders; the deck and the layout's places agree", () => {
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    const pin0: Dial = { rotate: { type: "crossfade" }, title: "pin 0" };
+    const pin3: Dial = { rotate: { type: "brightness" }, title: "pin 3" };
+    const own: Dial = { rotate: { type: "volume", target: "mic" } };
+    const folders = { own: { id: "own", name: "Own", pages: [{ id: "o0", keys: {}, dials: { "0": own } }] }, bare: { id: "bare", name: "Bare", pages: [{ id: "b0", keys: {} }] } };
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, folders, pinnedDials: { "0": pin0, "3": pin3 } }] } });
+    const cases: Array<[string, { folder: string | null; page: number }, { folder: string | null; page: number }, Array<Dial | undefined>]> = [
+      ["top page with its own dials", { folder: null, page: 0 }, { folder: null, page: 0 }, [pin0, dials["1"], dials["2"], pin3]],
+      ["top page with none of its own", { folder: null, page: 1 }, { folder: null, page: 1 }, [pin0, undefined, undefined, pin3]],
+      ["folder page with its own dials", { folder: "own", page: 0 }, { folder: "own", page: 0 }, [own, undefined, undefined, undefined]],
+      ["folder page without dials", { folder: "bare", page: 0 }, { folder: null, page: 0 }, [pin0, dials["1"], dials["2"], pin3]],
+    ];
+    for (const [name, at, dialPage, want] of cases) {
+      // each place is opened from the first top-level page
+      deckStates.get(SERIAL)!.nav = [{ folder: null, page: 0 }];
+      openFolder(SERIAL, at);
+      expect(dialPageOf(SERIAL), name).toEqual(dialPage);
+      const ref = { profileId: LAYOUT, folder: dialPage.folder ?? undefined, page: dialPage.page };
+      for (let i = 0; i < 4; i++) {
+        expect(dialAt(SERIAL, i).dial, `${name}: dial ${i}`).toBe(want[i]);
+        expect(dialAtRef(ref, i), `${name}: the layout's dial ${i}`).toBe(want[i]);
+      }
+    }
+    openFolder(SERIAL, { folder: null, page: 0 });
+    expect([dialAt(SERIAL, 0).pluginCtx, dialAt(SERIAL, 2).pluginCtx]).toEqual([`${SERIAL}|${LAYOUT}||pinned|d0`, `${SERIAL}|${LAYOUT}||pg0|d2`]);
+    rotateDial(SERIAL, 0, 1, true);
+    expect(volume("monitor").volume).toBe(1);
+    expect(getState().settings.audio.crossfade).toBe(3.5);
   });
 
   test("a step stored as a fraction moves by that share; a stack switched by pushing takes the push for its next layer", () => {

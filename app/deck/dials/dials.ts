@@ -10,7 +10,7 @@ import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Profile } from "../../store/records/decks.ts";
-import { pagesOf, type NavPlace } from "../../store/decks/pages.ts";
+import { pagesOf, shownDial, showsPinnedDial, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
 import { dialPageOf, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
@@ -36,14 +36,14 @@ export interface DialEntry {
 const layers = new Map<string, number>();
 const layerKey = (serial: string, layoutId: string, place: NavPlace, index: number) => `${serial}|${layoutId}|${place.folder ?? ""}|${place.page}|${index}`;
 
-/** The dial at `index` of the deck's dial page (the nearest level with dials, `dialPageOf`), or of `place`. */
+/** The dial at `index` of the deck's dial page (the nearest level with dials, `dialPageOf`), or of `place`: outside folders the pinned one first. */
 export function dialAt(serial: string, index: number, layout: Profile | undefined = profileForDeck(serial), place: NavPlace = dialPageOf(serial, layout)): DialEntry {
   if (!layout) return { dial: undefined, count: 0, layer: 0, pluginCtx: "" };
   const pages = pagesOf(layout, place.folder);
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
-  const base = page?.dials?.[String(index)] ?? (layout.pinnedDials as Record<string, Dial> | undefined)?.[String(index)];
-  const ownDial = !!page?.dials?.[String(index)];
-  const pluginCtx = contextIdOf(serial, layout.id, ownDial ? place.folder : "", ownDial ? (page?.id ?? "") : "pinned", "d", index);
+  const base = shownDial(layout, page, place.folder, index);
+  const pinned = showsPinnedDial(layout, place.folder, index);
+  const pluginCtx = contextIdOf(serial, layout.id, pinned ? "" : place.folder, pinned ? "pinned" : (page?.id ?? ""), "d", index);
   if (!base) return { dial: undefined, count: 0, layer: 0, pluginCtx };
   const all = [base, ...(Array.isArray(base.layers) ? base.layers : [])];
   const layer = Math.min(all.length - 1, layers.get(layerKey(serial, layout.id, place, index)) ?? 0);
@@ -57,7 +57,7 @@ function stackOf(serial: string, index: number): Dial | undefined {
   const place = dialPageOf(serial, layout);
   const pages = pagesOf(layout, place.folder);
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
-  return page?.dials?.[String(index)] ?? (layout.pinnedDials as Record<string, Dial> | undefined)?.[String(index)];
+  return shownDial(layout, page, place.folder, index);
 }
 
 /** Shows another layer of a dial (wrapping); repaints. */

@@ -6,7 +6,7 @@ import { fillKeyDefaults } from "../../store/keys/soundKeys.ts";
 import type { Key } from "../../store/records/key.ts";
 import { DECK_BRIGHTNESS_DEFAULT, type Page, type Profile } from "../../store/records/decks.ts";
 import { deckStates, requestRepaint, type DeckLiveState } from "../live/index.ts";
-import { pagesOf, parentPlace, type NavPlace } from "../../store/decks/pages.ts";
+import { pageShowsDials, pagesOf, parentPlace, type NavPlace } from "../../store/decks/pages.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 
 export { parentPlace };
@@ -48,9 +48,9 @@ export function navTop(serial: string): NavPlace {
 }
 
 /**
- * The place whose dials a deck shows: the nearest level of its stack whose page has dials of its
- * own (a folder without dials keeps the dials of the page it was opened from), else the top
- * level's first page.
+ * The place whose dials a deck shows: the nearest level of its stack whose page shows dials (its
+ * own, or at top level the layout's pinned ones; a folder without dials keeps the dials of the
+ * page it was opened from), else the top level's first page.
  */
 export function dialPageOf(serial: string, layout: Profile | undefined = profileForDeck(serial)): NavPlace {
   const state = deckStates.get(serial);
@@ -59,7 +59,7 @@ export function dialPageOf(serial: string, layout: Profile | undefined = profile
   for (let i = stack.length - 1; i >= 0; i--) {
     const pages = pagesOf(layout, stack[i].folder);
     const page = pages[Math.min(Math.max(0, stack[i].page), Math.max(0, pages.length - 1))];
-    if (page?.dials && Object.keys(page.dials).length > 0) return stack[i];
+    if (pageShowsDials(layout, page, stack[i].folder)) return stack[i];
   }
   return { ...ROOT };
 }

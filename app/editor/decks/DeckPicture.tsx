@@ -9,7 +9,7 @@ import type { NavPlace } from "../../store/decks/pages.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
-import { effectivePageBackground, keyStateId, pagesOf } from "../../store/decks/pages.ts";
+import { effectivePageBackground, keyStateId, pagesOf, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
@@ -226,8 +226,8 @@ function DeckPictureInner(p: DeckPictureProps) {
   // the page's fitter narrows the picture ("--deck-fit") so the column needs no scrolling; without it the window's height bounds it
   const maxWidth = `min(${width}px, var(--deck-fit, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px)))`;
   const selKeys = new Set(p.selKeys);
-  const pinnedDial = (i: number) => (!place.folder ? layout.pinnedDials?.[String(i)] : undefined);
-  const dialAt = (i: number) => pinnedDial(i) ?? page?.dials?.[String(i)];
+  const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
+  const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   // while the live deck shows this place, its strip is drawn as the deck draws it
   const mirrored = useStripMirrored(p.serial);

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { toast, updateDecks, useAppStore } from "../../store/index.ts";
 import { pushDecksUndo } from "../../store/layout/index.ts";
-import { newProfile, pagesOf } from "../../store/decks/pages.ts";
+import { newProfile, pagesOf, shownDial } from "../../store/decks/pages.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById, maxDials, VIRTUAL_MODEL_CHOICES } from "../../store/decks/virtual.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
@@ -318,7 +318,7 @@ export function StarterPreview({ profile }: { profile: Profile }) {
           <div className="sp-strip" style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${dials}, 1fr)` }}>
             {[...Array(dials).keys()].map((d) => (
               <div key={d} className="sp-seg">
-                <DialNavPreview dial={profile.pinnedDials?.[String(d)] ?? pg?.dials?.[String(d)]} w={Math.floor(strip.width / dials)} h={strip.height} />
+                <DialNavPreview dial={shownDial(profile, pg, null, d)} w={Math.floor(strip.width / dials)} h={strip.height} />
               </div>
             ))}
           </div>

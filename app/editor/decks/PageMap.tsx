@@ -6,7 +6,7 @@ import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
-import { effectivePageBackground } from "../../store/decks/pages.ts";
+import { effectivePageBackground, shownDial } from "../../store/decks/pages.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { translate } from "../../base/translate.ts";
@@ -96,7 +96,7 @@ export function PageMap(p: PageMapProps) {
   const dialRow = g.dialCount > 0 && (
     <div className="map-dials" style={{ gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
       {[...Array(g.dialCount).keys()].map((i) => {
-        const dial = (!place.folder ? layout.pinnedDials?.[String(i)] : undefined) ?? page?.dials?.[String(i)];
+        const dial = shownDial(layout, page, place.folder, i);
         const layer = selectedDials(p.selection).length === 1 && dials.has(i) ? p.dialLayer : 0;
         const shown = layerOf(dial, layer);
         return (

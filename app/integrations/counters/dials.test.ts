@@ -68,19 +68,21 @@ describe("timer dial", () => {
     expect(dialAt(SERIAL, 0).dial?.rotate.seconds).toBe(10);
   });
 
-  test("a pinned timer dial shown in a folder with dials of its own changes its own length where it is pinned", () => {
+  test("a pinned timer dial over a page's own dial changes its own length where it is pinned; a folder doesn't show it", () => {
     dialRig({ rotate: { type: "volume", target: "monitor" } });
     const st = getState();
     const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
     const pinned = { rotate: { type: "timer", seconds: 30 }, title: "Tea" };
+    const underneath = { rotate: { type: "volume", target: "monitor" } };
     const folders = { f: { id: "f", name: "F", pages: [{ id: "f0", keys: {}, dials: { "1": { rotate: { type: "volume", target: "mic" } } } }] } };
-    setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {} }], pinnedDials: { "0": pinned }, folders }] } });
-    openFolder(SERIAL, { folder: "f", page: 0 });
+    setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": underneath } }], pinnedDials: { "0": pinned }, folders }] } });
     turnDialAlone(2);
     const saved = getState().decks.profiles.find((p) => p.id === LAYOUT)!;
     expect(saved.pinnedDials?.["0"]).toEqual({ ...pinned, rotate: { type: "timer", seconds: 50 } });
-    expect(saved.folders?.f.pages[0].dials?.["0"]).toBeUndefined();
+    expect(saved.pages[0].dials?.["0"]).toEqual(underneath);
     expect(dialAt(SERIAL, 0).dial?.title).toBe("Tea");
+    openFolder(SERIAL, { folder: "f", page: 0 });
+    expect(dialAt(SERIAL, 0).dial).toBeUndefined();
   });
 
   test("holding the dial in resets a timer; letting go then does not start it again", () => {

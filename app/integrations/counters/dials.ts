@@ -13,7 +13,7 @@ import { registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.
 import { faceEnv } from "../../paint/faces/env.ts";
 import { timerLeft } from "../../paint/faces/readings.ts";
 import { patchDial } from "../../store/layout/places.ts";
-import { pagesOf } from "../../store/decks/pages.ts";
+import { showsPinnedDial } from "../../store/decks/pages.ts";
 import { pomodoroAdd, pomodoroPress, pomodoroReading, stopwatchPress, stopwatchReading, timerAdd, timerPress, timerReset } from "./timers.ts";
 
 type Rec = Record<string, unknown>;
@@ -79,9 +79,8 @@ function setTimerLength(serial: string, index: number, steps: number): void {
   if (!layout || !entry.dial || entry.layer !== 0) return;
   const seconds = Math.max(DIAL_TIME_STEP_S, secondsOf(entry.dial.rotate) + detents(steps) * DIAL_TIME_STEP_S);
   const place = dialPageOf(serial, layout);
-  const page = pagesOf(layout, place.folder)[place.page];
-  // A pinned dial (the page has none of its own there) is changed where it is pinned.
-  const ref = page?.dials?.[String(index)] ? { profileId: layout.id, folder: place.folder ?? undefined, page: place.page } : { profileId: layout.id, page: 0 };
+  // A pinned dial is changed where it is pinned (any top-level page names that place).
+  const ref = showsPinnedDial(layout, place.folder, index) ? { profileId: layout.id, page: 0 } : { profileId: layout.id, folder: place.folder ?? undefined, page: place.page };
   patchDial(ref, index, { rotate: { ...entry.dial.rotate, seconds } });
 }
 

@@ -2,8 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
-import { haStates, setHueStates } from "../../deck/smart.ts";
-import { homeAssistantFace, homeAssistantKey, homeAssistantService, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncKey, resetSmartMemos, smartBrightnessAt, turnHueSyncDial } from "./smart.ts";
+import { haStates, hueColorPositions, setHueStates } from "../../deck/smart.ts";
+import { dialTurnOf } from "../../deck/dials/index.ts";
+import { gaugeReading } from "../../meters/surround.ts";
+import { installMeterDialTurns } from "../../meters/dialTurn.ts";
+import type { MeterLook } from "../../store/meters/model.ts";
+import { homeAssistantFace, homeAssistantKey, homeAssistantService, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncKey, hueDialFace, resetSmartMemos, smartBrightnessAt, turnHueDial, turnHueSyncDial } from "./smart.ts";
+import "../peers.startup.ts";
 
 type Rec = Record<string, unknown>;
 let calls: Array<[string, unknown[]]> = [];
@@ -33,6 +38,7 @@ beforeEach(() => {
   resetSmartMemos();
   haStates.clear();
   setHueStates([]);
+  hueColorPositions.clear();
   saved = getState().settings as unknown as Rec;
   useAppStore.setState({ toasts: [] } as never);
 });
@@ -195,5 +201,76 @@ describe("Hue Sync dials", () => {
     expect(hueSyncDialFace(undefined)).toEqual({ title: "Hue Sync", value: "Not syncing", idle: true });
     setHueStates([]);
     expect(hueSyncDialFace("Sync").value).toBe("Brightness");
+  });
+});
+
+describe("Hue dials", () => {
+  beforeEach(() => setSettings({ hue: { ip: "10.0.0.2" } }));
+  const color = { type: "hue", kind: "light", id: "1", step: 10, prop: "color" };
+
+  test("a colour dial goes a step around the colour wheel per click, wrapping past red, and the light takes each colour", async () => {
+    await turnHueDial(color, 1);
+    await turnHueDial(color, 2);
+    await turnHueDial(color, -5);
+    await turnHueDial({ ...color, step: 25 }, 3);
+    expect(sent("hue:set")).toEqual([
+      ["light", "1", { on: true, hue: 6554, sat: 254 }],
+      ["light", "1", { on: true, hue: 19661, sat: 254 }],
+      ["light", "1", { on: true, hue: 52428, sat: 254 }],
+      ["light", "1", { on: true, hue: 36044, sat: 254 }],
+    ]);
+    expect(hueColorPositions.get("light:1")).toBeCloseTo(0.55, 9);
+  });
+
+  test("a light and a room of the same number keep their own colour positions", async () => {
+    await turnHueDial(color, 3);
+    await turnHueDial({ ...color, kind: "group" }, 1);
+    expect([hueColorPositions.get("light:1"), hueColorPositions.get("group:1")]).toEqual([0.3, 0.1]);
+  });
+
+  test("a brightness dial (no prop) steps the brightness and leaves the colour alone", async () => {
+    const { prop: _p, ...bright } = color;
+    await turnHueDial(bright, -2);
+    expect(sent("hue:set")).toEqual([["light", "1", { on: true, bri_inc: -51 }]]);
+    expect(hueColorPositions.size).toBe(0);
+  });
+
+  test("without a paired bridge or a chosen light a colour turn sends nothing and moves nothing", async () => {
+    await turnHueDial({ ...color, id: "" }, 1);
+    setSettings({ hue: undefined });
+    await turnHueDial(color, 1);
+    expect(sent("hue:set")).toEqual([]);
+    expect(hueColorPositions.size).toBe(0);
+  });
+
+  test("a bridge that turns the colour down says why", async () => {
+    answers["hue:set"] = () => Promise.reject(new Error("light unreachable"));
+    await turnHueDial(color, 1);
+    expect(toasts()).toEqual(["error: light unreachable"]);
+  });
+
+  test.each([
+    ["colour, on, turned to 0.3", color, { on: true, brightness: 40 }, 0.3, { value: "Color", indicator: 0.3, on: true, idle: false }],
+    ["colour, on, never turned", color, { on: true }, undefined, { value: "Color", indicator: 0, on: true, idle: false }],
+    ["colour, off", color, { on: false }, 0.6, { value: "Off", indicator: 0.6, on: false, idle: false }],
+    ["colour, unknown light", { ...color, id: "9" }, undefined, undefined, { value: "—", indicator: 0, on: false, idle: true }],
+    ["brightness, on at 40 %", { ...color, prop: undefined }, { on: true, brightness: 40 }, 0.3, { value: "40%", indicator: 0.4, on: true, idle: false }],
+    ["brightness, on, brightness unknown", { ...color, prop: undefined }, { on: true }, undefined, { value: "100%", indicator: 1, on: true, idle: false }],
+    ["brightness, off", { ...color, prop: undefined }, { on: false, brightness: 40 }, undefined, { value: "Off", indicator: 0, on: false, idle: false }],
+  ])("the dial screen of %s", (_name, dial, rec, position, want) => {
+    setHueStates(rec ? [{ kind: "light", id: "1", name: "Desk", ...rec }] : []);
+    if (position !== undefined) hueColorPositions.set("light:1", position);
+    expect(hueDialFace(dial, undefined)).toEqual({ title: rec ? "Desk" : "Hue", ...want });
+  });
+
+  test("a tap-to-set gauge on a Hue light's colour turns the colour and shows where it was turned to", async () => {
+    setHueStates([{ kind: "light", id: "1", name: "Desk", on: true, brightness: 40 }]);
+    const meter = { kind: "gauge", source: "value", gaugeStyle: "bar", tap: "set", of: color } as MeterLook;
+    const off = installMeterDialTurns();
+    dialTurnOf("meter")!("SER", 0, { type: "meter", meter }, 2, 2, false);
+    off();
+    await settle();
+    expect(sent("hue:set")).toEqual([["light", "1", { on: true, hue: 13107, sat: 254 }]]);
+    expect(gaugeReading(meter, getState().settings)).toMatchObject({ value: 0.2, word: "Color", name: "Desk" });
   });
 });

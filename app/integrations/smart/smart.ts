@@ -7,7 +7,7 @@ import { translate } from "../../base/translate.ts";
 import { getState, pushToast, setState, subscribe, updateSettings } from "../../store/index.ts";
 import type { LampState } from "../../paint/faces/env.ts";
 import {
-  HA_ON_STATES, addHaStates, haBrightnessStep, haState, hueBrightnessStep, haStateLabel, hueColor, hueFace as hueLampFace, hueSyncFace, hueSyncStreaming, lightState, setHueStates, setSmartChange, smartWatch, type HueItem,
+  HA_ON_STATES, addHaStates, haBrightnessStep, haState, hueBrightnessStep, haStateLabel, hueColor, hueColorAt, hueColorPositions, hueFace as hueLampFace, hueSyncFace, hueSyncStreaming, lightState, setHueStates, setSmartChange, smartWatch, type HueItem,
 } from "../../deck/smart.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import { chordsOf } from "../input/chords.ts";
@@ -301,6 +301,39 @@ export function smartBrightnessAt(kind: "homeAssistant" | "hue", target: Rec, fr
   const step = Math.round(Math.max(0, Math.min(1, fraction)) * 100) - now;
   if (kind === "homeAssistant") return haBrightnessStep(str(target.entity) ?? "", step);
   return hueBrightnessStep(str(target.kind) ?? "light", str(target.id) ?? "", step);
+}
+
+/** Whether a Hue dial turns the light's colour (`prop` "color") rather than its brightness. */
+const turnsColor = (dial: Rec) => dial.prop === "color";
+const hueTarget = (dial: Rec) => ({ kind: str(dial.kind) ?? "light", id: str(dial.id) ?? "" });
+
+/**
+ * A Hue dial turn of `clicks` (whole, signed) of `step` percent each: the brightness steps, or, for
+ * a colour dial, its position goes that far around the colour wheel (wrapping, red at both ends)
+ * and the light takes the colour there.
+ */
+export function turnHueDial(dial: Rec, clicks: number): Promise<void> {
+  const { kind, id } = hueTarget(dial);
+  const step = Number(dial.step) || 5;
+  if (!turnsColor(dial)) return hueBrightnessStep(kind, id, clicks * step);
+  const from = hueColorPositions.get(`${kind}:${id}`) ?? 0;
+  const to = Math.round((((from + (clicks * step) / 100) % 1) + 1) % 1 * 1e6) / 1e6;
+  return hueColorAt(kind, id, to);
+}
+
+/**
+ * A Hue dial screen: the light's name; a colour dial reads "Color" while on and shows where it was
+ * last turned to, a brightness dial its brightness; "Off" while off, "—" for a light the bridge
+ * doesn't report.
+ */
+export function hueDialFace(dial: Rec, title: string | undefined): { title: string; value: string; indicator: number; idle: boolean; on: boolean } {
+  const { kind, id } = hueTarget(dial);
+  const rec = id ? lightState(kind, id) : undefined;
+  const on = rec?.on === true;
+  const color = turnsColor(dial);
+  const value = !rec ? "—" : !on ? translate("Off") : color ? translate("Color") : `${rec.brightness ?? 100}%`;
+  const indicator = color ? (hueColorPositions.get(`${kind}:${id}`) ?? 0) : on ? (rec?.brightness ?? 100) / 100 : 0;
+  return { title: title ?? rec?.name ?? "Hue", value, indicator, idle: !rec, on };
 }
 
 export const HUE_SYNC_DIAL_MAX = 10;

@@ -1,12 +1,32 @@
 // Pure readers of a layout's pages and folders.
 import { newId } from "../records/library.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
+import type { Dial } from "../records/key.ts";
 
 /** The layout's top-level pages when no folder is given, else that folder's pages ([] for an unknown folder). */
 export function pagesOf(layout: Pick<Profile, "pages" | "folders">, folder?: string | null): Page[] {
   if (folder === undefined || folder === null || folder === "") return layout.pages ?? [];
   const f: Folder | undefined = layout.folders?.[folder];
   return f?.pages ?? [];
+}
+
+const atTop = (folder: string | null | undefined): boolean => folder === undefined || folder === null || folder === "";
+
+/**
+ * Whether the dial shown at a dial index of a page is the layout's pinned dial: pinned dials show
+ * on every top-level page, over the page's own, and never inside folders.
+ */
+export const showsPinnedDial = (layout: Pick<Profile, "pinnedDials">, folder: string | null | undefined, index: number | string): boolean =>
+  atTop(folder) && !!layout.pinnedDials?.[String(index)];
+
+/** The dial shown at a dial index of a page (`showsPinnedDial` says whose): the pinned one, else the page's own. */
+export function shownDial(layout: Pick<Profile, "pinnedDials">, page: Pick<Page, "dials"> | undefined, folder: string | null | undefined, index: number | string): Dial | undefined {
+  return showsPinnedDial(layout, folder, index) ? layout.pinnedDials?.[String(index)] : page?.dials?.[String(index)];
+}
+
+/** Whether a page shows any dial: one of its own, or (outside folders) one the layout pins. */
+export function pageShowsDials(layout: Pick<Profile, "pinnedDials">, page: Pick<Page, "dials"> | undefined, folder: string | null | undefined): boolean {
+  return Object.keys(page?.dials ?? {}).length > 0 || (atTop(folder) && Object.keys(layout.pinnedDials ?? {}).length > 0);
 }
 
 /** The page's own value of a field; nothing when the page's own value is null; else the layout's. */

@@ -8,7 +8,7 @@ import { isSet } from "../looks/moves.ts";
 import { isSoundKey, stripKeyDefaults } from "../keys/soundKeys.ts";
 import type { Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
-import { effectivePageValue } from "../decks/pages.ts";
+import { effectivePageValue, showsPinnedDial, shownDial } from "../decks/pages.ts";
 import { editProfile } from "./history.ts";
 import {
   allPages,
@@ -39,9 +39,7 @@ export function keyAt(ref: PageRef, index: number): Key | undefined {
 
 export function dialAtRef(ref: PageRef, index: number): Dial | undefined {
   const p = profileById(ref.profileId);
-  if (!p) return undefined;
-  if (isTop(ref) && p.pinnedDials?.[index]) return p.pinnedDials[index];
-  return pageOf(p, ref)?.dials?.[index];
+  return p ? shownDial(p, pageOf(p, ref), ref.folder, index) : undefined;
 }
 
 export function isPinnedKeySpot(ref: PageRef, index: number): boolean {
@@ -49,7 +47,8 @@ export function isPinnedKeySpot(ref: PageRef, index: number): boolean {
 }
 
 export function isPinnedDialSpot(ref: PageRef, index: number): boolean {
-  return isTop(ref) && !!profileById(ref.profileId)?.pinnedDials?.[index];
+  const p = profileById(ref.profileId);
+  return !!p && showsPinnedDial(p, ref.folder, index);
 }
 
 /** 1-based numbers of the top-level pages (but the one left out) whose own dials hold that index. */

@@ -6,6 +6,7 @@ import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, pinDial, placeDial, unpinDial, type PageRef } from "../../../store/layout/index.ts";
 import { isTop, profileById } from "../../../store/layout/profile.ts";
+import { showsPinnedDial } from "../../../store/decks/pages.ts";
 import { clearDialLook, dialHasLook } from "../../../store/looks/moves.ts";
 import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
@@ -146,7 +147,7 @@ interface DialView {
 function DialHeader({ v }: { v: DialView }) {
   const { props, pageRef, index, layout, dial, stacked } = v;
   const top = isTop(pageRef);
-  const pinned = top && !!layout.pinnedDials?.[index];
+  const pinned = showsPinnedDial(layout, pageRef.folder, index);
   return (
     <>
       <div className="insp-header">

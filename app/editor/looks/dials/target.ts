@@ -3,7 +3,8 @@
 // change to all edited dials in one undoable layout edit.
 import type { ReactNode } from "react";
 import { editProfile } from "../../../store/layout/history.ts";
-import { isTop, mapPage, pageOf, pageWithDial, withPinnedDial, type PageRef } from "../../../store/layout/profile.ts";
+import { mapPage, pageOf, pageWithDial, withPinnedDial, type PageRef } from "../../../store/layout/profile.ts";
+import { showsPinnedDial, shownDial } from "../../../store/decks/pages.ts";
 import { profileById } from "../../../store/layout/profile.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Profile } from "../../../store/records/decks.ts";
@@ -51,8 +52,7 @@ const EMPTY: Dial = { rotate: { type: "none" } } as Dial;
 
 /** The stored dial at a place of a layout (pinned dials first on the top level). */
 export function storedDialAt(p: Profile, ref: PageRef, index: number): Dial | undefined {
-  if (isTop(ref) && p.pinnedDials?.[index]) return p.pinnedDials[index];
-  return pageOf(p, ref)?.dials?.[index];
+  return shownDial(p, pageOf(p, ref), ref.folder, index);
 }
 
 /** The layer n of a stored dial (the dial itself for 0 or a dial without that layer). */
@@ -67,7 +67,7 @@ function patchPlace(p: Profile, ref: PageRef, at: DialPlaceRef, fn: (d: Dial) =>
     const layer = dial.layers[n - 1] as Dial;
     next = { ...dial, layers: dial.layers.map((l, i) => (i === n - 1 ? patchedDial(layer, fn(layer)) : l)) } as Dial;
   } else next = patchedDial(dial, fn(dial));
-  if (isTop(ref) && p.pinnedDials?.[at.index]) return withPinnedDial(p, at.index, next);
+  if (showsPinnedDial(p, ref.folder, at.index)) return withPinnedDial(p, at.index, next);
   return mapPage(p, ref, (page) => pageWithDial(page, at.index, next));
 }
 
