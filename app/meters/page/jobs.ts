@@ -11,6 +11,7 @@ import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
 import { displayFontFamily, displayFontStack } from "../../store/fonts/fonts.ts";
 import type { MeterGrid, MeterValue } from "../faces/kit.ts";
+import { loudnessNames } from "../loudNames.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 /** What a meter shows in its readout's place while its source is quiet. */
@@ -249,6 +250,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     ...(word ? { word } : {}),
     quiet: QUIET_WORD,
     stack: displayFontStack(),
+    loudNames: loudnessNames(),
     ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),

@@ -288,6 +288,27 @@ describe("meter worker loop", () => {
     expect(last()).toEqual(still());
   });
 
+  it("names a loudness readout's readings with the job's names", async () => {
+    const h = harness();
+    const look = { kind: "loudness", big: "short", small: "integrated" };
+    const names = { short: "Corto plazo", integrated: "Media" };
+    const still = (loudNames: Record<string, string>) => {
+      const f = createMeter(look, 144, 72, { loudNames });
+      f.step(undefined, 0);
+      f.draw();
+      return f.pix.px.slice();
+    };
+    const last = () => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame").at(-1)!.rgba.slice().buffer);
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 144, h: 72, look, source: "", loudNames: names }) });
+    await h.run(60);
+    expect(last()).toEqual(still(names));
+    expect(last()).not.toEqual(still({ short: "Short-term", integrated: "Average" }));
+    // the same look under other names is drawn anew
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 144, h: 72, look, source: "", loudNames: { short: "Kurz", integrated: "Mittel" } }) });
+    await h.run(60);
+    expect(last()).toEqual(still({ short: "Kurz", integrated: "Mittel" }));
+  });
+
   it("builds no face drawn in a family still loading: it waits for the load, or its failure; edge lights do not wait", async () => {
     const loads = new Map<string, (ok: boolean) => void>();
     const h = harness({ loadFont: (family) => new Promise<boolean>((r) => loads.set(family, r)) });

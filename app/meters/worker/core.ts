@@ -181,7 +181,7 @@ export class MeterCore {
   }
 
   private setJob(job: JobSpec): void {
-    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null]);
+    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null, job.loudNames ?? null]);
     const had = this.tiles.get(job.id);
     if (had && had.sig === sig && (had.face || this.fontsPending(job))) {
       // Same look and size: keep the face, take the new place, source and route.
@@ -205,6 +205,7 @@ export class MeterCore {
       ...(job.dial ? { dial: true, unit: job.h } : {}),
       ...(job.stack ? { stack: job.stack } : {}),
       ...(job.name ? { name: job.name } : {}),
+      ...(job.loudNames ? { loudNames: job.loudNames } : {}),
     });
     if (had?.value) face.setValue?.(had.value);
     if (job.word) face.setValue?.({ ...had?.value, word: job.word });

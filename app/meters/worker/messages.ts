@@ -1,6 +1,6 @@
 // What the page and the meter worker say to each other, and what goes over the meter port.
 import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
-import type { MeterGrid, MeterValue } from "../faces/kit.ts";
+import type { LoudNames, MeterGrid, MeterValue } from "../faces/kit.ts";
 
 /** A meter tile: one key (part = its index) or strip segment (part = "s" and its x offset) of one deck. */
 export interface JobSpec {
@@ -35,6 +35,8 @@ export interface JobSpec {
   stack?: string;
   /** The title shown when the look has none. */
   name?: string;
+  /** The display names of the loudness readings in the page's language (the worker has no translations). */
+  loudNames?: LoudNames;
   /** The deck parts the image is cut into (a meter spread over several keys); without them the whole image goes to `part`. */
   tiles?: MeterTile[];
 }
