@@ -123,7 +123,7 @@ function onWorker(m: FromWorker): void {
     const j = jobs.get(m.id);
     // A frame of a job dropped or moved since goes nowhere.
     if (!j || j.spec.serial !== m.serial || !jobTiles(j.spec).some((t) => t.part === m.part) || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
-    if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h);
+    if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h, m.heard === true);
     if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
     else if (/^s\d+$/.test(m.part)) deckSurface(m.serial)?.drawStrip(Number(m.part.slice(1)), { rgba: m.rgba, width: m.w, height: m.h });
   }
@@ -324,14 +324,17 @@ export const meterParts = (serial: string): Array<number | string> => [...jobs.v
 
 /** The serial of the editors' live previews: their frames go to the preview, never to a deck. */
 export const PREVIEW_SERIAL = "@preview";
-const previews = new Map<string, (rgba: Uint8Array, w: number, h: number) => void>();
+/** What a live preview is handed: each frame, and whether its source was heard lately (else it shows the meter at rest). */
+type PreviewSink = (rgba: Uint8Array, w: number, h: number, heard: boolean) => void;
+const previews = new Map<string, PreviewSink>();
 let previewSeq = 0;
 
 /**
  * A live preview of a meter: the worker paints it from the meter's sources like a key, and every
- * frame it delivers goes to `frame` (RGBA of w × h). Answers the stop, after which no frame arrives.
+ * frame it delivers goes to `frame` (RGBA of w × h, and whether the source was heard lately). Answers
+ * the stop, after which no frame arrives.
  */
-export function previewMeterJob(look: MeterLook, w: number, h: number, frame: (rgba: Uint8Array, w: number, h: number) => void, surround: JobSurround = {}): () => void {
+export function previewMeterJob(look: MeterLook, w: number, h: number, frame: PreviewSink, surround: JobSurround = {}): () => void {
   const part = `p${++previewSeq}`;
   const id = jobId(PREVIEW_SERIAL, part);
   previews.set(id, frame);

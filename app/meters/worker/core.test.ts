@@ -288,6 +288,27 @@ describe("meter worker loop", () => {
     expect(last()).toEqual(still());
   });
 
+  it("says with every page frame whether its source was heard lately: not at rest, from the first heard frame on, and not once it went quiet", async () => {
+    const h = harness();
+    const heard = () => h.posted.flatMap((m) => (m.op === "frame" ? [m.heard] : []));
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72 }) });
+    await h.run(60);
+    expect(heard()).toEqual([false]);
+    h.posted.length = 0;
+    await h.run(200, loud);
+    expect(heard().length).toBeGreaterThan(0);
+    expect(heard().every((x) => x === true)).toBe(true);
+    // a new job on a source already sounding: its very first frame is live
+    h.core.handle({ op: "job", job: h.job({ id: "D1:1", part: 1, direct: false, w: 72, h: 72, look: { kind: "vu" } }) });
+    h.posted.length = 0;
+    await h.run(60, loud);
+    expect(h.posted.find((m) => m.op === "frame" && m.id === "D1:1")).toMatchObject({ heard: true });
+    h.posted.length = 0;
+    await h.run(2000, () => [0, 0]);
+    expect(heard().at(-1)).toBe(false);
+  });
+
   it("names a loudness readout's readings with the job's names", async () => {
     const h = harness();
     const look = { kind: "loudness", big: "short", small: "integrated" };

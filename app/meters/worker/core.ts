@@ -354,12 +354,13 @@ export class MeterCore {
         list.push(tile);
       } else if (t0 - tile.lastPageAt >= PAGE_FRAME_MS) {
         tile.lastPageAt = t0;
+        const heard = (this.sources.get(tile.job.source)?.quietFor ?? Infinity) <= QUIET_WORD_S;
         // each deck part of the image that changed goes as its own frame
         for (const piece of jobTiles(tile.job)) {
           const now = cutTile(px, tile.job.w, piece);
           if (!tile.fresh && equal(now, cutTile(tile.last, tile.job.w, piece))) continue;
           const rgba = new Uint8Array(now.buffer);
-          this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: piece.part, rgba, w: piece.w, h: piece.h, gen: tile.job.gen }, [rgba.buffer]);
+          this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: piece.part, rgba, w: piece.w, h: piece.h, gen: tile.job.gen, heard }, [rgba.buffer]);
           this.stats.pageFrames++;
         }
         tile.last.set(px);

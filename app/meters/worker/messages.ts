@@ -88,7 +88,8 @@ export interface WorkerStats {
 }
 
 export type FromWorker =
-  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number; gen?: number }
+  /** One tile of a job's image for the page; `heard`: its source was heard lately (the image shows it live, not at rest). */
+  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number; gen?: number; heard?: boolean }
   | { op: "stats"; stats: WorkerStats }
   | { op: "woke"; at: number };
 
