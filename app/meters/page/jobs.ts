@@ -197,6 +197,8 @@ function releaseHolds(holds: readonly string[]): void {
 /** What lies around a meter job: the colour pair it takes and the picture under it (RGBA of its size). */
 export interface JobSurround {
   tint?: { a: string; b: string };
+  /** The colour behind the meter (its key's or dial screen's), where the look has none of its own. */
+  ground?: string;
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** A dial-strip segment's meter. */
   dial?: boolean;
@@ -225,7 +227,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
-  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, surround.ground ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
   const had = jobs.get(id);
   const word = (failedSources.has(source) ? failureWord(failedSources.get(source)) : undefined) ?? surround.word;
   if (had?.sig === sig) {
@@ -253,6 +255,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     loudNames: loudnessNames(),
     ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
+    ...(surround.ground ? { ground: surround.ground } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),
     ...(surround.name ? { name: surround.name } : {}),

@@ -309,6 +309,25 @@ describe("meter worker loop", () => {
     expect(heard().at(-1)).toBe(false);
   });
 
+  it("draws a job on its ground colour", async () => {
+    const h = harness();
+    const look = { kind: "level" };
+    const still = (ground?: string) => {
+      const f = createMeter(look, 72, 72, ground ? { ground } : {});
+      f.step(undefined, 0);
+      f.draw();
+      return f.pix.px.slice();
+    };
+    const last = () => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame").at(-1)!.rgba.slice().buffer);
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "", ground: "#2a2a2a" }) });
+    await h.run(60);
+    expect(last()).toEqual(still("#2a2a2a"));
+    expect(last()).not.toEqual(still());
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "", ground: "#e0e0e0" }) });
+    await h.run(60);
+    expect(last()).toEqual(still("#e0e0e0"));
+  });
+
   it("names a loudness readout's readings with the job's names", async () => {
     const h = harness();
     const look = { kind: "loudness", big: "short", small: "integrated" };

@@ -181,7 +181,7 @@ export class MeterCore {
   }
 
   private setJob(job: JobSpec): void {
-    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null, job.loudNames ?? null]);
+    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null, job.loudNames ?? null, job.ground ?? null]);
     const had = this.tiles.get(job.id);
     if (had && had.sig === sig && (had.face || this.fontsPending(job))) {
       // Same look and size: keep the face, take the new place, source and route.
@@ -201,6 +201,7 @@ export class MeterCore {
     const face = createMeter(job.look, job.w, job.h, {
       ...place,
       ...(job.tint ? { tint: job.tint } : {}),
+      ...(job.ground ? { ground: job.ground } : {}),
       ...(under ? { under } : {}),
       ...(job.dial ? { dial: true, unit: job.h } : {}),
       ...(job.stack ? { stack: job.stack } : {}),

@@ -17,6 +17,8 @@ export interface JobSpec {
   gen: number;
   /** The colour pair the meter takes. */
   tint?: { a: string; b: string };
+  /** The colour behind the meter (its key's or dial screen's), where the look has none of its own. */
+  ground?: string;
   /** The picture under the meter (RGBA of w × h) and the key that names it. */
   under?: Uint8Array;
   underKey?: string;

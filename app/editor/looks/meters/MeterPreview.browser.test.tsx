@@ -82,6 +82,15 @@ describe("live previews", () => {
     expect(pixel(canvas, 30, 30).slice(0, 3)).toEqual([0, 200, 0]);
   });
 
+  test.each([
+    ["a key", false, { kind: "level", source: "me" }, "#2a2a2a"],
+    ["a dial screen", true, { kind: "level", source: "me" }, "#222222"],
+    ["a meter of its own colour", false, { kind: "level", source: "me", bg: "#335577" }, "#335577"],
+  ])("the live preview of %s is drawn on the colour behind it", async (_name, dial, look, ground) => {
+    await mount(<MeterPreview look={look} w={dial ? 200 : 60} h={dial ? 100 : 60} dial={dial} />);
+    expect(jobs().map((j) => j.ground)).toEqual([ground]);
+  });
+
   test("a new look stops the old job before the next starts", async () => {
     const root = await mount(<MeterPreview look={{ kind: "level", source: "me" }} w={60} h={60} />);
     expect(root).toBeTruthy();

@@ -9,7 +9,7 @@ import { previewMeterJob, renderMeterPreview, type PreviewOptions } from "../../
 import { meterUnder } from "../../../meters/surround.ts";
 import { previewRedrawCounter, useRedrawWhile } from "../preview/redraw.ts";
 import { useMeterPlacement } from "./placement.ts";
-import { useMeterAppearance, type MeterGrid } from "./appearance.ts";
+import { meterGroundColor, useMeterAppearance, type MeterGrid } from "./appearance.ts";
 
 export type { MeterGrid } from "./appearance.ts";
 
@@ -110,7 +110,9 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
   const gauge = full.kind === "gauge";
   useReadingTick(gauge && !queued);
   const look2 = useMeterAppearance(full, w, h, grid);
-  const { tint, ground, parts } = look2;
+  const { tint, parts } = look2;
+  // the colour of the key or dial screen behind it, as the deck draws it
+  const ground = meterGroundColor(full, dial);
   // A tile shows the example value; a preview shows what the gauge reads now.
   const value = gauge && !queued ? look2.reading.value : undefined;
   const under = parts.length ? meterUnder(w, h, parts) : undefined;
@@ -124,7 +126,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
     let gone = false;
     // A spread lays out per key, as the deck shows it.
     const spread = grid ? { across: grid.across, down: grid.down, stepX: grid.step, stepY: grid.step, kw: grid.kw, kh: grid.kw } : undefined;
-    const options: PreviewOptions = { tint, ...(name ? { name } : {}), ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { grid: spread } : {}) };
+    const options: PreviewOptions = { tint, ground, ...(name ? { name } : {}), ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { grid: spread } : {}) };
     const still = () => paintStill(canvas, look, w, h, options, dial, grid, !queued);
     if (queued) {
       enqueue({ run: still, live: () => !gone && canvas.isConnected });
@@ -156,7 +158,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
       shown = true;
       ctx.clearRect(0, 0, w, h);
       put(ctx, rgba, w, h, dial, grid);
-    }, { tint, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { span: { grid: spread, unit: spread.kw, tiles: [] } } : {}) });
+    }, { tint, ground, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { span: { grid: spread, unit: spread.kw, tiles: [] } } : {}) });
     return () => {
       gone = true;
       if (hold) clearTimeout(hold);
