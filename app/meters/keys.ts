@@ -18,6 +18,7 @@ import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
 import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
 import { meterFontsLoaded, renderMeterPreview, type PreviewOptions } from "./preview.ts";
+import { loudnessNames } from "./loudNames.ts";
 import { markPaintMissing } from "../paint/painter/paintKey.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
@@ -29,7 +30,7 @@ export function meterLookOf(face: object): MeterLook | undefined {
 
 /** The idle face of a look at a size, as RGBA bytes (a gauge at its reading when one is given). */
 export function idleMeterPixels(look: MeterLook, w: number, h: number, surround: MeterSurround = {}, value?: number, word?: string, shown?: string): Uint8ClampedArray {
-  const face = createMeter(look, w, h, surround);
+  const face = createMeter(look, w, h, { loudNames: loudnessNames(), ...surround });
   if (value !== undefined) face.setValue?.({ value, ...(shown ? { word: shown } : {}) });
   if (word) face.setWord?.(word);
   face.step(undefined, value !== undefined ? 1 : 0);

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { makeDemoSignal, previewCached, previewPlay, renderMeterPreview } from "./preview.ts";
 import { spanGeometry } from "./span.ts";
 import { createMeter } from "./faces/index.ts";
+import { installLocale } from "../base/translate.ts";
+import { loudnessNames } from "./loudNames.ts";
 
 describe("meter previews", () => {
   it("makes 4 s of demo signal at 32 kHz peaking at 0.6, the same each time", () => {
@@ -55,6 +57,21 @@ describe("meter previews", () => {
     ["vu", {}, 1.35, 0],
   ])("a %s preview plays its share of the demo", (kind, more, seconds, from) => {
     expect(previewPlay({ kind, ...more })).toEqual({ seconds, from });
+  });
+
+  it("names a loudness preview's readings in the page's language, or with the names it is given", () => {
+    const look = { kind: "loudness", big: "short", small: "integrated", source: "me" };
+    const english = renderMeterPreview(look, 144, 72);
+    const spanish = { ...loudnessNames(), integrated: "Media integrada" };
+    const given = renderMeterPreview(look, 144, 72, { loudNames: spanish });
+    expect(given).not.toEqual(english);
+    installLocale("es", { Average: "Media integrada" });
+    try {
+      expect(renderMeterPreview(look, 144, 72)).toEqual(given);
+    } finally {
+      installLocale("en", null);
+    }
+    expect(renderMeterPreview(look, 144, 72)).toEqual(english);
   });
 
   it("keeps the 64 newest looks", () => {

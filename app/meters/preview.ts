@@ -4,7 +4,8 @@
 import { MeterRingWriter, createMeterRing } from "../store/meters/ring.ts";
 import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import { MeterAnalyser } from "./analysis/index.ts";
-import { createMeter, type MeterGrid, type MeterTint } from "./faces/index.ts";
+import { createMeter, type LoudNames, type MeterGrid, type MeterTint } from "./faces/index.ts";
+import { loudnessNames } from "./loudNames.ts";
 import { displayFontStack, fontReady, keyFontStack } from "../store/fonts/fonts.ts";
 import { builtInFont, SYSTEM_FONT_STACK } from "../store/fonts/names.ts";
 
@@ -128,6 +129,8 @@ export interface PreviewOptions {
   dial?: boolean;
   /** A meter spread over several keys: where its keys lie in the image, so it lays out per key. */
   grid?: MeterGrid;
+  /** The display names of the loudness readings (default: the page's, in its language). */
+  loudNames?: LoudNames;
 }
 
 /** The example value of a gauge preview that is given none. */
@@ -152,7 +155,7 @@ function cacheKey(look: MeterLook, w: number, h: number, o: PreviewOptions, font
   const fontsIn = fontLoaded && meterFontsLoaded(look);
   const under = o.under && o.under.px.length === w * h * 4 ? o.under.key : null;
   const tint = o.tint ? [o.tint.a, o.tint.b] : null;
-  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.alert === true, numberOr(o.origin), o.grid ?? null, previewStack(o, fontLoaded), fontsIn, o.ground ?? null, under]);
+  return JSON.stringify([meterWithDefaults(look), w, h, tint, o.name ?? null, o.live !== false, numberOr(o.unit), !!o.dial, numberOr(o.value), o.shown ?? null, o.alert === true, numberOr(o.origin), o.grid ?? null, previewStack(o, fontLoaded), fontsIn, o.ground ?? null, under, o.loudNames ?? loudnessNames()]);
 }
 
 /** The preview picture of a look at a size (RGBA, a copy of the cached one). */
@@ -178,6 +181,7 @@ export function renderMeterPreview(look: MeterLook, w: number, h: number, option
     ...(options.name ? { name: options.name } : {}),
     ...(options.ground ? { ground: options.ground } : {}),
     stack: previewStack(options, loaded),
+    loudNames: options.loudNames ?? loudnessNames(),
     ...(under ? { under } : {}),
   });
   // at rest only a given value shows; a live preview shows the example value without one

@@ -5,6 +5,7 @@ import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_
 import { LoudnessReadout, barAt, loudReading } from "./time.ts";
 import { fitWithEllipsis } from "./base.ts";
 import { meterStops, type Rgb } from "./kit.ts";
+import { loudnessNames } from "../loudNames.ts";
 
 /** Runs a face over a signal for `seconds` in 1/60 s frames. */
 function drive(face: { step: (a: MeterAnalyser, dt: number) => boolean }, signal: Signal, seconds: number, rate = 48000) {
@@ -267,7 +268,16 @@ describe("the meter face base", () => {
 });
 
 describe("the loudness readout", () => {
-  const make = (look: Record<string, unknown>, w = 72) => new LoudnessReadout({ look: { kind: "loudness", source: "me", ...look }, w, h: 72 });
+  const make = (look: Record<string, unknown>, w = 72, loudNames = loudnessNames()) => new LoudnessReadout({ look: { kind: "loudness", source: "me", ...look }, w, h: 72, loudNames });
+
+  it("names its readings with the names it is given (the page's language)", () => {
+    const face = make({ big: "short", small: "max" }, 200, { ...loudnessNames(), max: "Máximo" });
+    const a = drive(face, sine(1000, 0.2), 1);
+    expect(face.smallLine()).toBe(`MÁXIMO ${a.loud!.max.toFixed(1)}`);
+    const fallback = make({ small: "none" }, 200, { short: "Corto plazo" });
+    drive(fallback, sine(1000, 0.2), 1);
+    expect(fallback.smallLine()).toBe("CORTO PLAZO LUFS");
+  });
 
   it("reads the small reading under the big one, and the bar from −40 to 0 LUFS", () => {
     const face = make({ big: "short", small: "integrated" });

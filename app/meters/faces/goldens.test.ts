@@ -9,6 +9,7 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing } from "../testing/ring.ts";
 import { decodePng, encodePng } from "../testing/png.ts";
 import { createMeter, METER_FACES } from "./index.ts";
+import { loudnessNames } from "../loudNames.ts";
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), "goldens");
 const KINDS = Object.keys(METER_FACES);
@@ -29,7 +30,7 @@ function sheet(w: number, h: number): Buffer {
     const ring = scriptedRing();
     const a = new MeterAnalyser(ring.ring);
     // The wide sheet is a dial screen's segment, laid out as on the strip.
-    const face = createMeter({ kind, source: "me", gaugeStyle: "arc", showValue: true }, w, h, w > h ? { dial: true, unit: h } : {});
+    const face = createMeter({ kind, source: "me", gaugeStyle: "arc", showValue: true }, w, h, { loudNames: loudnessNames(), ...(w > h ? { dial: true, unit: h } : {}) });
     face.setValue?.({ value: 0.62 });
     for (let f = 0; f < 90; f++) {
       ring.write(800, chord);

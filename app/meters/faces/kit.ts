@@ -146,6 +146,9 @@ export interface MeterGrid {
 }
 
 /** What every face is given: its look (with defaults), its size and place, the colours around it and what lies under it. */
+/** The display names of the loudness readings, by reading key. */
+export type LoudNames = Readonly<Partial<Record<string, string>>>;
+
 export interface MeterSetup {
   look: MeterLook;
   w: number;
@@ -163,8 +166,8 @@ export interface MeterSetup {
   ground?: string;
   /** 32-bit pixels of w × h of the picture under the meter. */
   under?: Uint32Array;
-  /** Display names of the loudness readings by key (translated by the page; English otherwise). */
-  loudNames?: Partial<Record<string, string>>;
+  /** Display names of the loudness readings by key, in the page's language (a reading without one shows its key). */
+  loudNames?: LoudNames;
   /** The title shown when the look has none. */
   name?: string;
 }

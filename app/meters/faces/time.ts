@@ -226,12 +226,6 @@ export class StereoMeter extends MeterFaceBase {
   }
 }
 
-/** Display names of the loudness readings (the keys of `big` and `small`). */
-export const LOUD_NAMES: Record<string, string> = {
-  momentary: "Momentary", short: "Short-term", long: "Long", integrated: "Average",
-  max: "Loudest", range: "Range", peak: "True peak", plr: "PLR",
-};
-
 /** The integrator's reading of a name; "plr" is the true peak less the average when both are finite. */
 export function loudReading(name: string, l: NonNullable<MeterAnalyser["loud"]>): number {
   switch (name) {
@@ -276,7 +270,7 @@ export class LoudnessReadout extends MeterFaceBase {
     return oneDecimal(this.big);
   }
   private nameOf(key: string): string {
-    return (this.s.loudNames?.[key] ?? LOUD_NAMES[key] ?? key).toUpperCase();
+    return (this.s.loudNames?.[key] ?? key).toUpperCase();
   }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;

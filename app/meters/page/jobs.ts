@@ -11,6 +11,7 @@ import { fillSlot } from "../../../shared/slot.ts";
 import { loadKeyFont, setFontWorkerSink } from "../../paint/kit/workerFonts.ts";
 import { displayFontFamily, displayFontStack } from "../../store/fonts/fonts.ts";
 import type { MeterGrid, MeterValue } from "../faces/kit.ts";
+import { loudnessNames } from "../loudNames.ts";
 
 export const WORKER_IDLE_MS = 30_000;
 /** What a meter shows in its readout's place while its source is quiet. */
@@ -122,7 +123,7 @@ function onWorker(m: FromWorker): void {
     const j = jobs.get(m.id);
     // A frame of a job dropped or moved since goes nowhere.
     if (!j || j.spec.serial !== m.serial || !jobTiles(j.spec).some((t) => t.part === m.part) || j.spec.gen !== (m.gen ?? j.spec.gen)) return;
-    if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h);
+    if (m.serial === PREVIEW_SERIAL) return previews.get(m.id)?.(m.rgba, m.w, m.h, m.heard === true);
     if (typeof m.part === "number") deckSurface(m.serial)?.drawKey(m.part, { rgba: m.rgba, width: m.w, height: m.h }, true);
     else if (/^s\d+$/.test(m.part)) deckSurface(m.serial)?.drawStrip(Number(m.part.slice(1)), { rgba: m.rgba, width: m.w, height: m.h });
   }
@@ -196,6 +197,8 @@ function releaseHolds(holds: readonly string[]): void {
 /** What lies around a meter job: the colour pair it takes and the picture under it (RGBA of its size). */
 export interface JobSurround {
   tint?: { a: string; b: string };
+  /** The colour behind the meter (its key's or dial screen's), where the look has none of its own. */
+  ground?: string;
   under?: { key: string; px: Uint8Array | Uint8ClampedArray };
   /** A dial-strip segment's meter. */
   dial?: boolean;
@@ -224,7 +227,7 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
   const full = meterWithDefaults(look);
   const source = meterMixKey(full);
   const under = surround.under && surround.under.px.length === w * h * 4 ? surround.under : undefined;
-  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
+  const sig = JSON.stringify([full, w, h, direct, surround.tint ?? null, surround.ground ?? null, under?.key ?? null, !!surround.dial, surround.name ?? null, span ?? null]);
   const had = jobs.get(id);
   const word = (failedSources.has(source) ? failureWord(failedSources.get(source)) : undefined) ?? surround.word;
   if (had?.sig === sig) {
@@ -249,8 +252,10 @@ export function setMeterJob(serial: string, part: number | string, look: MeterLo
     ...(word ? { word } : {}),
     quiet: QUIET_WORD,
     stack: displayFontStack(),
+    loudNames: loudnessNames(),
     ...(source.startsWith("output:") ? { noApp: translate("Unplugged") } : source.startsWith("app:") ? { noApp: translate("Closed") } : {}),
     ...(surround.tint ? { tint: surround.tint } : {}),
+    ...(surround.ground ? { ground: surround.ground } : {}),
     ...(under ? { under: new Uint8Array(under.px), underKey: under.key } : {}),
     ...(surround.dial ? { dial: true } : {}),
     ...(surround.name ? { name: surround.name } : {}),
@@ -322,14 +327,17 @@ export const meterParts = (serial: string): Array<number | string> => [...jobs.v
 
 /** The serial of the editors' live previews: their frames go to the preview, never to a deck. */
 export const PREVIEW_SERIAL = "@preview";
-const previews = new Map<string, (rgba: Uint8Array, w: number, h: number) => void>();
+/** What a live preview is handed: each frame, and whether its source was heard lately (else it shows the meter at rest). */
+type PreviewSink = (rgba: Uint8Array, w: number, h: number, heard: boolean) => void;
+const previews = new Map<string, PreviewSink>();
 let previewSeq = 0;
 
 /**
  * A live preview of a meter: the worker paints it from the meter's sources like a key, and every
- * frame it delivers goes to `frame` (RGBA of w × h). Answers the stop, after which no frame arrives.
+ * frame it delivers goes to `frame` (RGBA of w × h, and whether the source was heard lately). Answers
+ * the stop, after which no frame arrives.
  */
-export function previewMeterJob(look: MeterLook, w: number, h: number, frame: (rgba: Uint8Array, w: number, h: number) => void, surround: JobSurround = {}): () => void {
+export function previewMeterJob(look: MeterLook, w: number, h: number, frame: PreviewSink, surround: JobSurround = {}): () => void {
   const part = `p${++previewSeq}`;
   const id = jobId(PREVIEW_SERIAL, part);
   previews.set(id, frame);

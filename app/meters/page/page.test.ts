@@ -9,6 +9,7 @@ import { setDeckSurface } from "../../deck/live/index.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import { edgeLight, installMeterKeys } from "../keys.ts";
 import { actionRuntimeOf } from "../../store/actions/index.ts";
+import { installLocale } from "../../base/translate.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -181,6 +182,20 @@ describe("meter jobs", () => {
     stopB();
     expect(previewJobCount()).toBe(0);
     off();
+  });
+
+  it("sends the loudness readings' names in the page's language with every job and live preview", async () => {
+    const w = fakeWorker();
+    installLocale("es", { "Short-term": "Corto plazo", Average: "Media" });
+    try {
+      setMeterJob("D", 0, { kind: "loudness", source: "value" }, 72, 72);
+      const stop = previewMeterJob({ kind: "loudness", source: "value" }, 72, 72, () => {});
+      const names = w.jobsSent().map((j) => [j.loudNames?.short, j.loudNames?.integrated, j.loudNames?.peak]);
+      expect(names).toEqual([["Corto plazo", "Media", "True peak"], ["Corto plazo", "Media", "True peak"]]);
+      stop();
+    } finally {
+      installLocale("en", null);
+    }
   });
 
   it("lays a strip segment's job out as a dial and puts its frames on the deck's strip at the segment's x", async () => {

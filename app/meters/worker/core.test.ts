@@ -3,7 +3,7 @@ import { decodePixelRuns } from "../../../shared/deck/pixelRuns.ts";
 import { createWakePair } from "../../store/meters/ring.ts";
 import { scriptedRing, sine } from "../testing/ring.ts";
 import { MeterCore, type CoreEnv } from "./core.ts";
-import { createMeter } from "../faces/index.ts";
+import { createMeter, type MeterSurround, type MeterValue } from "../faces/index.ts";
 import type { FromWorker, JobSpec, MeterPortFrame } from "./messages.ts";
 
 /** A virtual clock with timers, a fake meter port and a wake block the test releases. */
@@ -66,6 +66,20 @@ function harness(over: Partial<CoreEnv> = {}) {
 const loud = sine(1000, 0.5);
 /** A tone whose level keeps moving, so every frame changes the face. */
 const wobble = (t: number): [number, number] => { const v = Math.sin(t / 7) * (0.1 + 0.8 * Math.abs(Math.sin(t / 6000))); return [v, v]; };
+
+/** A face drawn still (no source), as the worker draws a job of it: with a value, a word, a surround. */
+function stillFace(look: Record<string, unknown>, w = 72, h = 72, o: { value?: MeterValue; word?: string; surround?: MeterSurround } = {}): Uint32Array {
+  const f = createMeter(look, w, h, o.surround);
+  if (o.value) f.setValue?.(o.value);
+  if (o.word) f.setWord?.(o.word);
+  f.step(undefined, 0);
+  f.draw();
+  return f.pix.px.slice();
+}
+
+/** The pixels of the last page frame the worker posted (of one job, when given). */
+const lastFrame = (posted: readonly FromWorker[], id?: string): Uint32Array =>
+  new Uint32Array(posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame" && (id === undefined || m.id === id)).at(-1)!.rgba.slice().buffer);
 
 describe("meter worker loop", () => {
   it("sends at most one frame per deck until the host acknowledges (or 250 ms pass)", async () => {
@@ -217,14 +231,8 @@ describe("meter worker loop", () => {
   it("draws a gauge at the value it is sent, with its alert and where its fill starts", async () => {
     const h = harness();
     const look = { kind: "gauge", gaugeStyle: "bar" };
-    const still = (v: { value: number; alert?: boolean; origin?: number }, shown: Record<string, unknown> = look) => {
-      const f = createMeter(shown, 72, 72);
-      f.setValue?.(v);
-      f.step(undefined, 0);
-      f.draw();
-      return f.pix.px.slice();
-    };
-    const last = () => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame").at(-1)!.rgba.slice().buffer);
+    const still = (value: MeterValue, shown: Record<string, unknown> = look) => stillFace(shown, 72, 72, { value });
+    const last = () => lastFrame(h.posted);
     h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "" }) });
     h.core.handle({ op: "value", id: "D1:0", value: 0.2, alert: true, origin: 0.5 });
     await h.run(60);
@@ -261,14 +269,8 @@ describe("meter worker loop", () => {
     const h = harness();
     const look = { kind: "level" };
     /** The face drawn still with a word, as the worker would draw it. */
-    const still = (word?: string) => {
-      const f = createMeter(look, 72, 72);
-      if (word) f.setWord?.(word);
-      f.step(undefined, 0);
-      f.draw();
-      return f.pix.px.slice();
-    };
-    const last = () => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame").at(-1)!.rgba.slice().buffer);
+    const still = (word?: string) => stillFace(look, 72, 72, { word });
+    const last = () => lastFrame(h.posted);
     h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "app:game", noApp: "Closed" }) });
     await h.run(60);
     expect(last()).toEqual(still());
@@ -286,6 +288,57 @@ describe("meter worker loop", () => {
     h.core.handle({ op: "gone", key: "app:game", gone: false });
     await h.run(60);
     expect(last()).toEqual(still());
+  });
+
+  it("says with every page frame whether its source was heard lately: not at rest, from the first heard frame on, and not once it went quiet", async () => {
+    const h = harness();
+    const heard = () => h.posted.flatMap((m) => (m.op === "frame" ? [m.heard] : []));
+    h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72 }) });
+    await h.run(60);
+    expect(heard()).toEqual([false]);
+    h.posted.length = 0;
+    await h.run(200, loud);
+    expect(heard().length).toBeGreaterThan(0);
+    expect(heard().every((x) => x === true)).toBe(true);
+    // a new job on a source already sounding: its very first frame is live
+    h.core.handle({ op: "job", job: h.job({ id: "D1:1", part: 1, direct: false, w: 72, h: 72, look: { kind: "vu" } }) });
+    h.posted.length = 0;
+    await h.run(60, loud);
+    expect(h.posted.find((m) => m.op === "frame" && m.id === "D1:1")).toMatchObject({ heard: true });
+    h.posted.length = 0;
+    await h.run(2000, () => [0, 0]);
+    expect(heard().at(-1)).toBe(false);
+  });
+
+  it("draws a job on its ground colour", async () => {
+    const h = harness();
+    const look = { kind: "level" };
+    const still = (ground?: string) => stillFace(look, 72, 72, { surround: ground ? { ground } : {} });
+    const last = () => lastFrame(h.posted);
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "", ground: "#2a2a2a" }) });
+    await h.run(60);
+    expect(last()).toEqual(still("#2a2a2a"));
+    expect(last()).not.toEqual(still());
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 72, h: 72, look, source: "", ground: "#e0e0e0" }) });
+    await h.run(60);
+    expect(last()).toEqual(still("#e0e0e0"));
+  });
+
+  it("names a loudness readout's readings with the job's names", async () => {
+    const h = harness();
+    const look = { kind: "loudness", big: "short", small: "integrated" };
+    const names = { short: "Corto plazo", integrated: "Media" };
+    const still = (loudNames: Record<string, string>) => stillFace(look, 144, 72, { surround: { loudNames } });
+    const last = () => lastFrame(h.posted);
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 144, h: 72, look, source: "", loudNames: names }) });
+    await h.run(60);
+    expect(last()).toEqual(still(names));
+    expect(last()).not.toEqual(still({ short: "Short-term", integrated: "Average" }));
+    // the same look under other names is drawn anew
+    h.core.handle({ op: "job", job: h.job({ direct: false, w: 144, h: 72, look, source: "", loudNames: { short: "Kurz", integrated: "Mittel" } }) });
+    await h.run(60);
+    expect(last()).toEqual(still({ short: "Kurz", integrated: "Mittel" }));
   });
 
   it("builds no face drawn in a family still loading: it waits for the load, or its failure; edge lights do not wait", async () => {
@@ -320,14 +373,8 @@ describe("meter worker loop", () => {
 
   it("shows a job's quiet word once its source has gone unheard, but not on meters of a given value", async () => {
     const h = harness();
-    const still = (look: Record<string, unknown>, word?: string) => {
-      const f = createMeter(look, 72, 72);
-      if (word) f.setWord?.(word);
-      f.step(undefined, 0);
-      f.draw();
-      return f.pix.px.slice();
-    };
-    const last = (id: string) => new Uint32Array(h.posted.filter((m): m is Extract<FromWorker, { op: "frame" }> => m.op === "frame" && m.id === id).at(-1)!.rgba.slice().buffer);
+    const still = (look: Record<string, unknown>, word?: string) => stillFace(look, 72, 72, { word });
+    const last = (id: string) => lastFrame(h.posted, id);
     const level = { kind: "level" }, gauge = { kind: "gauge" };
     h.core.handle({ op: "source", key: "me", ring: h.ring.ring });
     h.core.handle({ op: "job", job: h.job({ id: "L", direct: false, w: 72, h: 72, look: level, quiet: "–" }) });

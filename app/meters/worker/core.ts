@@ -181,7 +181,7 @@ export class MeterCore {
   }
 
   private setJob(job: JobSpec): void {
-    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null]);
+    const sig = JSON.stringify([job.look, job.w, job.h, job.tint ?? null, job.underKey ?? null, !!job.dial, job.grid ?? null, job.unit ?? null, job.stack ?? null, job.name ?? null, job.loudNames ?? null, job.ground ?? null]);
     const had = this.tiles.get(job.id);
     if (had && had.sig === sig && (had.face || this.fontsPending(job))) {
       // Same look and size: keep the face, take the new place, source and route.
@@ -201,10 +201,12 @@ export class MeterCore {
     const face = createMeter(job.look, job.w, job.h, {
       ...place,
       ...(job.tint ? { tint: job.tint } : {}),
+      ...(job.ground ? { ground: job.ground } : {}),
       ...(under ? { under } : {}),
       ...(job.dial ? { dial: true, unit: job.h } : {}),
       ...(job.stack ? { stack: job.stack } : {}),
       ...(job.name ? { name: job.name } : {}),
+      ...(job.loudNames ? { loudNames: job.loudNames } : {}),
     });
     if (had?.value) face.setValue?.(had.value);
     if (job.word) face.setValue?.({ ...had?.value, word: job.word });
@@ -353,12 +355,13 @@ export class MeterCore {
         list.push(tile);
       } else if (t0 - tile.lastPageAt >= PAGE_FRAME_MS) {
         tile.lastPageAt = t0;
+        const heard = (this.sources.get(tile.job.source)?.quietFor ?? Infinity) <= QUIET_WORD_S;
         // each deck part of the image that changed goes as its own frame
         for (const piece of jobTiles(tile.job)) {
           const now = cutTile(px, tile.job.w, piece);
           if (!tile.fresh && equal(now, cutTile(tile.last, tile.job.w, piece))) continue;
           const rgba = new Uint8Array(now.buffer);
-          this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: piece.part, rgba, w: piece.w, h: piece.h, gen: tile.job.gen }, [rgba.buffer]);
+          this.env.post({ op: "frame", id: tile.job.id, serial: tile.job.serial, part: piece.part, rgba, w: piece.w, h: piece.h, gen: tile.job.gen, heard }, [rgba.buffer]);
           this.stats.pageFrames++;
         }
         tile.last.set(px);

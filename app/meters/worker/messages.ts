@@ -1,6 +1,6 @@
 // What the page and the meter worker say to each other, and what goes over the meter port.
 import type { FontLoadMessage } from "../../paint/kit/workerFonts.ts";
-import type { MeterGrid, MeterValue } from "../faces/kit.ts";
+import type { LoudNames, MeterGrid, MeterValue } from "../faces/kit.ts";
 
 /** A meter tile: one key (part = its index) or strip segment (part = "s" and its x offset) of one deck. */
 export interface JobSpec {
@@ -17,6 +17,8 @@ export interface JobSpec {
   gen: number;
   /** The colour pair the meter takes. */
   tint?: { a: string; b: string };
+  /** The colour behind the meter (its key's or dial screen's), where the look has none of its own. */
+  ground?: string;
   /** The picture under the meter (RGBA of w × h) and the key that names it. */
   under?: Uint8Array;
   underKey?: string;
@@ -35,6 +37,8 @@ export interface JobSpec {
   stack?: string;
   /** The title shown when the look has none. */
   name?: string;
+  /** The display names of the loudness readings in the page's language (the worker has no translations). */
+  loudNames?: LoudNames;
   /** The deck parts the image is cut into (a meter spread over several keys); without them the whole image goes to `part`. */
   tiles?: MeterTile[];
 }
@@ -86,7 +90,8 @@ export interface WorkerStats {
 }
 
 export type FromWorker =
-  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number; gen?: number }
+  /** One tile of a job's image for the page; `heard`: its source was heard lately (the image shows it live, not at rest). */
+  | { op: "frame"; id: string; serial: string; part: number | string; rgba: Uint8Array; w: number; h: number; gen?: number; heard?: boolean }
   | { op: "stats"; stats: WorkerStats }
   | { op: "woke"; at: number };
 

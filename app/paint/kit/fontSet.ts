@@ -4,8 +4,8 @@
 export interface FontFaceFile {
   url: string;
   range: string;
-  /** A weight or a weight range ("100 900"). */
-  weight: number | string;
+  /** The one weight the page declares the file with (a range would let the worker pick another face than the page). */
+  weight: number;
 }
 
 type FaceSet = { add(face: FontFace): unknown };

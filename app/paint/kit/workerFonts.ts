@@ -9,13 +9,10 @@ export const LATIN_RANGE =
 export const LATIN_EXT_RANGE =
   "U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C4, U+2113, U+2C60-2C7F, U+A720-A7FF";
 
-/** One shipped file of a family: where it is, the characters it holds and the weight the page declares it with. */
-type FontFile = FontFaceFile & { weight: number };
-
 export interface FontLoadMessage {
   op: "font";
   family: string;
-  files: FontFile[];
+  files: FontFaceFile[];
 }
 
 /** Every shipped latin and latin-ext file of the built-in families (URLs made by the build). */
@@ -43,17 +40,17 @@ const slugOf = (family: string): string | undefined => builtInFont(family)?.toLo
  * has one, else its regular, in latin and latin-ext, each with the weight the page declares it
  * with, so a worker picks the same face and makes up the same bold where the family has none.
  */
-export function fontFilesOf(family: string): FontFile[] {
+export function fontFilesOf(family: string): FontFaceFile[] {
   const slug = slugOf(family);
   if (!slug) return [];
-  const pick = (ext: boolean): FontFile | undefined => {
+  const pick = (ext: boolean): FontFaceFile | undefined => {
     for (const weight of [700, 400]) {
       const url = fileOf(slug, ext, String(weight));
       if (url) return { url, range: ext ? LATIN_EXT_RANGE : LATIN_RANGE, weight };
     }
     return undefined;
   };
-  return [pick(false), pick(true)].filter((f): f is FontFile => !!f);
+  return [pick(false), pick(true)].filter((f): f is FontFaceFile => !!f);
 }
 
 /**
@@ -61,10 +58,10 @@ export function fontFilesOf(family: string): FontFile[] {
  * bold weight, each in latin and latin-ext with its own weight, so text drawn off the page takes
  * the same files, and the same made-up bold where a family has no bold of its own.
  */
-export function fontFacesOf(family: string): FontFile[] {
+export function fontFacesOf(family: string): FontFaceFile[] {
   const slug = slugOf(family);
   if (!slug) return [];
-  const out: FontFile[] = [];
+  const out: FontFaceFile[] = [];
   for (const weight of [400, 700])
     for (const ext of [false, true]) {
       const url = fileOf(slug, ext, String(weight));

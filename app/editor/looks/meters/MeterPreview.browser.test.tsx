@@ -1,6 +1,6 @@
-// The meter pictures of the editors with a stand-in meter worker: a live preview drops the job's
-// first frame, shows every later one, falls back to the example 1.5 s after the last and stops its
-// job when it goes; a gauge and the tiles never start one. The stage picture's sizes, and the head's
+// The meter pictures of the editors with a stand-in meter worker: a live preview keeps the example
+// while its source is not heard, shows every frame of a heard source from the first on, falls back
+// to the example 1.5 s after the source went quiet and stops its job when it goes; a gauge and the tiles never start one. The stage picture's sizes, and the head's
 // notes about where the meter sits.
 import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -37,31 +37,35 @@ afterEach(async () => {
 });
 
 const jobs = () => sent.flatMap((m) => (m.op === "job" ? [m.job] : []));
-/** The worker delivers a frame of one flat colour. */
-function deliver(job: JobSpec, rgb: [number, number, number]) {
+/** The worker delivers a frame of one flat colour, of a source heard lately or not. */
+function deliver(job: JobSpec, rgb: [number, number, number], heard = true) {
   const px = new Uint8Array(job.w * job.h * 4);
   for (let i = 0; i < px.length; i += 4) px.set([...rgb, 255], i);
-  act(() => worker!.onmessage?.({ data: { op: "frame", id: job.id, serial: job.serial, part: job.part, rgba: px, w: job.w, h: job.h, gen: job.gen } satisfies FromWorker } as MessageEvent));
+  act(() => worker!.onmessage?.({ data: { op: "frame", id: job.id, serial: job.serial, part: job.part, rgba: px, w: job.w, h: job.h, gen: job.gen, heard } satisfies FromWorker } as MessageEvent));
 }
 const pixel = (c: HTMLCanvasElement, x: number, y: number) => [...c.getContext("2d")!.getImageData(x, y, 1, 1).data];
 
 describe("live previews", () => {
-  test("the first frame is dropped, later ones shown, the example back 1.5 s after the last; the job stops with the preview", async () => {
+  test("frames of a source not heard leave the example; a heard source shows from its first frame on; the example is back 1.5 s after it went quiet; the job stops with the preview", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const root = await mount(<MeterPreview look={{ kind: "level", source: "me" }} w={60} h={60} />);
     const canvas = root.querySelector<HTMLCanvasElement>("canvas.meter-preview")!;
     const example = pixel(canvas, 30, 30);
     expect(jobs()).toHaveLength(1);
     const job = jobs()[0]!;
-    deliver(job, [255, 0, 0]);
+    deliver(job, [255, 0, 0], false);
     expect(pixel(canvas, 30, 30)).toEqual(example);
     deliver(job, [0, 0, 255]);
     const live = pixel(canvas, 30, 30);
     expect(live[2]).toBeGreaterThan(200);
     // The key's rounded corner stays clear of the live frame too.
     expect(pixel(canvas, 0, 0)[3]).toBe(0);
-    await act(async () => void vi.advanceTimersByTime(LIVE_HOLD_MS - 100));
-    deliver(job, [0, 0, 255]);
+    // a steady source sends nothing new: its live frame stays
+    await act(async () => void vi.advanceTimersByTime(LIVE_HOLD_MS * 4));
+    expect(pixel(canvas, 30, 30)).toEqual(live);
+    // it went quiet: its frame at rest is not shown, and the example comes back 1.5 s later
+    deliver(job, [255, 0, 0], false);
+    expect(pixel(canvas, 30, 30)).toEqual(live);
     await act(async () => void vi.advanceTimersByTime(LIVE_HOLD_MS - 100));
     expect(pixel(canvas, 30, 30)).toEqual(live);
     await act(async () => void vi.advanceTimersByTime(200));
@@ -69,6 +73,22 @@ describe("live previews", () => {
     await unmountAll();
     expect(sent.filter((m) => m.op === "drop").map((m) => (m as { id: string }).id)).toEqual([job.id]);
     expect(previewJobCount()).toBe(0);
+  });
+
+  test("a source heard from the start shows its very first frame", async () => {
+    const root = await mount(<MeterPreview look={{ kind: "spectrum", source: "me" }} w={60} h={60} />);
+    const canvas = root.querySelector<HTMLCanvasElement>("canvas.meter-preview")!;
+    deliver(jobs()[0]!, [0, 200, 0]);
+    expect(pixel(canvas, 30, 30).slice(0, 3)).toEqual([0, 200, 0]);
+  });
+
+  test.each([
+    ["a key", false, { kind: "level", source: "me" }, "#2a2a2a"],
+    ["a dial screen", true, { kind: "level", source: "me" }, "#222222"],
+    ["a meter of its own colour", false, { kind: "level", source: "me", bg: "#335577" }, "#335577"],
+  ])("the live preview of %s is drawn on the colour behind it", async (_name, dial, look, ground) => {
+    await mount(<MeterPreview look={look} w={dial ? 200 : 60} h={dial ? 100 : 60} dial={dial} />);
+    expect(jobs().map((j) => j.ground)).toEqual([ground]);
   });
 
   test("a new look stops the old job before the next starts", async () => {

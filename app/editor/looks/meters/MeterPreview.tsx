@@ -1,7 +1,7 @@
 // Meter pictures of the editors, drawn by the meter painter and shaped as the deck shows them — a
 // rounded key (or a grid of them), or a dial screen. A preview starts on a still frame of the example
 // signal, then takes the live frames the meter worker paints from the meter's own sources while they
-// sound, falling back to the example 1.5 s after the last. The tiles that pick a kind, a style or a
+// are heard (from the first one on), falling back to the example 1.5 s after the source went quiet. The tiles that pick a kind, a style or a
 // saved look stay still and paint one per turn of the page, so a pane full of them stays responsive.
 import { useEffect, useRef, useState } from "react";
 import { meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
@@ -9,7 +9,7 @@ import { previewMeterJob, renderMeterPreview, type PreviewOptions } from "../../
 import { meterUnder } from "../../../meters/surround.ts";
 import { previewRedrawCounter, useRedrawWhile } from "../preview/redraw.ts";
 import { useMeterPlacement } from "./placement.ts";
-import { useMeterAppearance, type MeterGrid } from "./appearance.ts";
+import { meterGroundColor, useMeterAppearance, type MeterGrid } from "./appearance.ts";
 
 export type { MeterGrid } from "./appearance.ts";
 
@@ -29,7 +29,7 @@ export interface MeterPreviewProps {
   queued?: boolean;
 }
 
-/** How long the last live frame stays before the example comes back. */
+/** How long the last live frame stays, once the source is no longer heard, before the example comes back. */
 export const LIVE_HOLD_MS = 1500;
 
 type Job = { run: () => void; live: () => boolean };
@@ -110,7 +110,9 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
   const gauge = full.kind === "gauge";
   useReadingTick(gauge && !queued);
   const look2 = useMeterAppearance(full, w, h, grid);
-  const { tint, ground, parts } = look2;
+  const { tint, parts } = look2;
+  // the colour of the key or dial screen behind it, as the deck draws it
+  const ground = meterGroundColor(full, dial);
   // A tile shows the example value; a preview shows what the gauge reads now.
   const value = gauge && !queued ? look2.reading.value : undefined;
   const under = parts.length ? meterUnder(w, h, parts) : undefined;
@@ -124,7 +126,7 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
     let gone = false;
     // A spread lays out per key, as the deck shows it.
     const spread = grid ? { across: grid.across, down: grid.down, stepX: grid.step, stepY: grid.step, kw: grid.kw, kh: grid.kw } : undefined;
-    const options: PreviewOptions = { tint, ...(name ? { name } : {}), ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { grid: spread } : {}) };
+    const options: PreviewOptions = { tint, ground, ...(name ? { name } : {}), ...(value !== undefined ? { value } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { grid: spread } : {}) };
     const still = () => paintStill(canvas, look, w, h, options, dial, grid, !queued);
     if (queued) {
       enqueue({ run: still, live: () => !gone && canvas.isConnected });
@@ -135,21 +137,28 @@ export function MeterPreview({ look, w, h, dial = false, grid, show, label, queu
     still();
     // A gauge shows what it reads now and does not move.
     if (full.kind === "gauge") return;
-    let seen = 0;
     let hold: ReturnType<typeof setTimeout> | undefined;
-    const stop = previewMeterJob(look, w, h, (rgba) => {
-      // The first frame is the meter at rest, before anything was heard: the example stays.
-      if (gone || seen++ === 0) return;
+    let shown = false;
+    const stop = previewMeterJob(look, w, h, (rgba, _w, _h, heard) => {
+      if (gone) return;
+      // A frame of a source not heard lately is the meter at rest (or showing its quiet word): the
+      // example stays, or comes back a while after the last live frame.
+      if (!heard) {
+        if (shown && !hold) hold = setTimeout(() => {
+          hold = undefined;
+          shown = false;
+          if (!gone) still();
+        }, LIVE_HOLD_MS);
+        return;
+      }
       const ctx = context(canvas);
       if (!ctx) return;
+      if (hold) clearTimeout(hold);
+      hold = undefined;
+      shown = true;
       ctx.clearRect(0, 0, w, h);
       put(ctx, rgba, w, h, dial, grid);
-      if (hold) clearTimeout(hold);
-      hold = setTimeout(() => {
-        hold = undefined;
-        if (!gone) still();
-      }, LIVE_HOLD_MS);
-    }, { tint, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { span: { grid: spread, unit: spread.kw, tiles: [] } } : {}) });
+    }, { tint, ground, ...(name ? { name } : {}), ...(under ? { under } : {}), ...(dial ? { dial } : {}), ...(spread ? { span: { grid: spread, unit: spread.kw, tiles: [] } } : {}) });
     return () => {
       gone = true;
       if (hold) clearTimeout(hold);
