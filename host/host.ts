@@ -89,15 +89,13 @@ class Connection implements PageConnection {
   }
   /** Answers call `id`; a reply the codec cannot carry fails the call instead of leaving it unanswered. */
   reply(id: number, value: unknown) {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    let bytes: Uint8Array;
     try {
-      bytes = encodeFrame([F.REPLY_OK, id, value]);
+      this.frame([F.REPLY_OK, id, value]);
     } catch (e) {
-      return this.fail(id, new Error(`the host's answer could not be sent (${(e as Error)?.message ?? e})`));
+      this.fail(id, new Error(`the host's answer could not be sent (${(e as Error)?.message ?? e})`));
     }
-    this.ws.send(bytes);
   }
+  /** Fails call `id` with the host's words (an error's message and name, or the thrown value as text). */
   fail(id: number, e: unknown) {
     const isError = e instanceof Error;
     const message = isError ? e.message : String(e);
