@@ -7,9 +7,10 @@
 // printed beside the bare socket's: small calls aim at most 0.05 ms over it (median and p99), bulk
 // transfers at least 0.9 × its throughput each way.
 //
-// The small round trips of both are taken from the same page, one bridge call and one bare exchange
-// in turn, so a change in the machine's load (it is shared) reaches both alike. The bare exchange
-// reads its answer's bytes, as any client of a socket must; it does nothing else with them.
+// The small calls held to the aim are taken from the app's page, one bridge call and one bare exchange
+// in turn, so a change in the machine's load (it is shared) reaches both alike. Each road's own run of
+// small calls before its bulk transfers is printed too, for reference. A bare exchange reads its
+// answer's bytes, as any client of a socket must, and does nothing else with them.
 import { createServer } from "node:http";
 import { WebSocketServer } from "ws";
 import type { BrowserContext, Page } from "playwright-core";
@@ -34,7 +35,7 @@ function bestOfBoth<T extends { [K in keyof T]: number }>(a: T, b: T): T {
 export async function run(): Promise<void> {
   setup();
   const app = await startApp({ path: "/e2e/pages/bridge.html" });
-  const bare = await bareServer();
+  const server = await bareServer();
   try {
     // The host's own start (its services setting up) keeps its loop busy for a few seconds; the bare
     // server has none, so the timing starts once the host's loop is idle.
@@ -45,26 +46,72 @@ export async function run(): Promise<void> {
       }
       return false;
     });
+    const appSide = () => app.page.evaluate(
+      async ({ calls, size, bestOf }) => {
+        const t = window.qkTest;
+        for (let i = 0; i < 200; i++) await t.call("test:echo", i); // warm up
+        const times = new Float64Array(calls);
+        for (let i = 0; i < calls; i++) {
+          const t0 = performance.now();
+          await t.call("test:echo", i, "small");
+          times[i] = performance.now() - t0;
+        }
+        times.sort();
+        const bytes = new Uint8Array(size).fill(3);
+        // In the bare peer's order: every upload, then every download (a download just before an
+        // upload leaves the collector's work on 4 MiB to the upload's time, on either road).
+        const best = { up: Infinity, down: Infinity };
+        for (let i = 0; i < bestOf; i++) {
+          const t0 = performance.now();
+          const n = await t.call("test:sink", bytes);
+          if (n !== size) throw new Error(`host got ${n} bytes`);
+          best.up = Math.min(best.up, performance.now() - t0);
+        }
+        for (let i = 0; i < bestOf; i++) {
+          const t0 = performance.now();
+          const back = (await t.call("test:bytes", size)) as Uint8Array;
+          if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
+          best.down = Math.min(best.down, performance.now() - t0);
+        }
+        const enc0 = performance.now();
+        t.encodeFrame([0, 1, "test:sink", [bytes]]);
+        const enc = performance.now() - enc0;
+        const frame = t.encodeFrame([10, 1, bytes]);
+        const dec0 = performance.now();
+        t.decodeFrame(frame);
+        const dec = performance.now() - dec0;
+        return {
+          enc,
+          dec,
+          median: times[calls >> 1],
+          p99: times[Math.floor(calls * 0.99)],
+          ...best,
+        };
+      },
+      { calls: CALLS, size: MIB4, bestOf: BEST_OF },
+    );
     // The bridge and its bare peer take turns, so a change in the machine's load reaches both; each
     // figure is the best of its turns.
-    let small = await smallTrips(app.page, bare.port);
-    let r = await bridgeBulk(app.page);
-    let roads = await bareRoads(app.context, bare.port);
+    let r = await appSide();
+    let bare = await bareRoads(app.context, server.port);
+    let small = await smallTrips(app.page, server.port);
     for (let turn = 1; turn < TURNS; turn++) {
-      small = bestOfBoth(small, await smallTrips(app.page, bare.port));
-      r = bestOfBoth(r, await bridgeBulk(app.page));
-      roads = bestOfBoth(roads, await bareRoads(app.context, bare.port));
+      r = bestOfBoth(r, await appSide());
+      bare = bestOfBoth(bare, await bareRoads(app.context, server.port));
+      small = bestOfBoth(small, await smallTrips(app.page, server.port));
     }
     const mbps = (ms: number) => MIB4 / 1e6 / (ms / 1000);
+    const ms = (v: number) => v.toFixed(3);
     console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}${settled ? "" : "; the host's loop never went idle before the timing"}):`);
     console.log(`  round trip of ${CALLS} small calls, median: ${beside(small.median, small.bareMedian, { plus: 0.05 }, "ms", 3)}`);
     console.log(`  round trip of ${CALLS} small calls, p99:    ${beside(small.p99, small.bareP99, { plus: 0.05 }, "ms", 3)} (${(CALLS / (small.total / 1000)).toFixed(0)} calls/s)`);
-    console.log(`  4 MiB byte array page → host: ${beside(mbps(r.up), mbps(roads.up), { least: 0.9 }, "MB/s", 0)} (${r.up.toFixed(1)} ms, peer ${roads.up.toFixed(1)} ms, best of ${BEST_OF})`);
-    console.log(`  4 MiB byte array host → page: ${beside(mbps(r.down), mbps(roads.down), { least: 0.9 }, "MB/s", 0)} (${r.down.toFixed(1)} ms, peer ${roads.down.toFixed(1)} ms, best of ${BEST_OF})`);
+    console.log(`    each road's own run, one after the other: bridge median ${ms(r.median)} ms, p99 ${ms(r.p99)} ms; bare median ${ms(bare.median)} ms, p99 ${ms(bare.p99)} ms`);
+    console.log(`  4 MiB byte array page → host: ${beside(mbps(r.up), mbps(bare.up), { least: 0.9 }, "MB/s", 0)} (${r.up.toFixed(1)} ms, peer ${bare.up.toFixed(1)} ms, best of ${BEST_OF})`);
+    console.log(`  4 MiB byte array host → page: ${beside(mbps(r.down), mbps(bare.down), { least: 0.9 }, "MB/s", 0)} (${r.down.toFixed(1)} ms, peer ${bare.down.toFixed(1)} ms, best of ${BEST_OF})`);
     console.log(`    of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
-    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${roads.post.toFixed(1)} ms (${mbps(roads.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${roads.get.toFixed(1)} ms (${mbps(roads.get).toFixed(0)} MB/s), best of ${BEST_OF}`);
+    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get).toFixed(0)} MB/s), best of ${BEST_OF}`);
   } finally {
-    await bare.close();
+    await server.close();
     await app.close();
   }
 }
@@ -117,38 +164,15 @@ function smallTrips(page: Page, port: number) {
   );
 }
 
-/** 4 MiB each way through the bridge, and the page codec's share of it. */
-function bridgeBulk(page: Page) {
-  return page.evaluate(
-    async ({ size, bestOf }) => {
-      const t = window.qkTest;
-      const bytes = new Uint8Array(size).fill(3);
-      // In the bare peer's order: every upload, then every download (a download just before an
-      // upload leaves the collector's work on 4 MiB to the upload's time, on either road).
-      const best = { up: Infinity, down: Infinity };
-      for (let i = 0; i < bestOf; i++) {
-        const t0 = performance.now();
-        const n = await t.call("test:sink", bytes);
-        if (n !== size) throw new Error(`host got ${n} bytes`);
-        best.up = Math.min(best.up, performance.now() - t0);
-      }
-      for (let i = 0; i < bestOf; i++) {
-        const t0 = performance.now();
-        const back = (await t.call("test:bytes", size)) as Uint8Array;
-        if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
-        best.down = Math.min(best.down, performance.now() - t0);
-      }
-      const enc0 = performance.now();
-      t.encodeFrame([0, 1, "test:sink", [bytes]]);
-      const enc = performance.now() - enc0;
-      const frame = t.encodeFrame([10, 1, bytes]);
-      const dec0 = performance.now();
-      t.decodeFrame(frame);
-      const dec = performance.now() - dec0;
-      return { enc, dec, ...best };
-    },
-    { size: MIB4, bestOf: BEST_OF },
-  );
+interface BareFigures {
+  /** Small message echoed: median and 99th percentile of the round trip. */
+  median: number;
+  p99: number;
+  /** 4 MiB over the WebSocket each way, and by HTTP: a POST of a Blob and a GET read whole (best of BEST_OF). */
+  up: number;
+  down: number;
+  post: number;
+  get: number;
 }
 
 /**
@@ -184,21 +208,13 @@ async function bareServer(): Promise<{ port: number; close(): Promise<void> }> {
   };
 }
 
-interface BareFigures {
-  /** 4 MiB over the WebSocket each way, and by HTTP: a POST of a Blob and a GET read whole (best of BEST_OF). */
-  up: number;
-  down: number;
-  post: number;
-  get: number;
-}
-
-/** The bare server's bulk roads from a page of its own origin. */
+/** The bare server's roads from a page of its own origin. */
 async function bareRoads(context: BrowserContext, port: number): Promise<BareFigures> {
   const page = await context.newPage();
   try {
     await page.goto(`http://127.0.0.1:${port}/`);
     return await page.evaluate(
-      async ({ port, size, bestOf }) => {
+      async ({ port, size, calls, bestOf }) => {
         const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
         ws.binaryType = "arraybuffer";
         await new Promise((r) => (ws.onopen = r));
@@ -221,6 +237,16 @@ async function bareRoads(context: BrowserContext, port: number): Promise<BareFig
             return ms;
           },
         };
+        const small = new Uint8Array(24).fill(1);
+        for (let i = 0; i < 200; i++) await io.exchange(small);
+        const times = new Float64Array(calls);
+        for (let i = 0; i < calls; i++) {
+          const t0 = performance.now();
+          const e = await io.exchange(small);
+          if ((e.data as ArrayBuffer).byteLength !== small.byteLength) throw new Error("short answer");
+          times[i] = performance.now() - t0;
+        }
+        times.sort();
         const bytes = new Uint8Array(size).fill(3);
         const up = await io.best(() => io.exchange(bytes));
         const down = await io.best(async () => {
@@ -245,9 +271,9 @@ async function bareRoads(context: BrowserContext, port: number): Promise<BareFig
             }),
         );
         if (!crossOriginIsolated) throw new Error("the bare page is not isolated: its clock is coarser than the app's");
-        return { up, down, post, get };
+        return { median: times[calls >> 1], p99: times[Math.floor(calls * 0.99)], up, down, post, get };
       },
-      { port, size: MIB4, bestOf: BEST_OF },
+      { port, size: MIB4, calls: CALLS, bestOf: BEST_OF },
     );
   } finally {
     await page.close();
