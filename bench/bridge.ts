@@ -6,9 +6,14 @@
 // printed too: what carrying large arrays beside the socket could reach. Each bridge figure is
 // printed beside the bare socket's: small calls aim at most 0.05 ms over it (median and p99), bulk
 // transfers at least 0.9 × its throughput each way.
+//
+// The small calls held to the aim are taken from the app's page, one bridge call and one bare exchange
+// in turn, so a change in the machine's load (it is shared) reaches both alike. Each road's own run of
+// small calls before its bulk transfers is printed too, for reference. A bare exchange reads its
+// answer's bytes, as any client of a socket must, and does nothing else with them.
 import { createServer } from "node:http";
 import { WebSocketServer } from "ws";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { setup } from "../e2e/setup.ts";
 import { startApp } from "../e2e/harness.ts";
 import { beside, machineLoad } from "./load.ts";
@@ -30,7 +35,17 @@ function bestOfBoth<T extends { [K in keyof T]: number }>(a: T, b: T): T {
 export async function run(): Promise<void> {
   setup();
   const app = await startApp({ path: "/e2e/pages/bridge.html" });
+  const server = await bareServer();
   try {
+    // The host's own start (its services setting up) keeps its loop busy for a few seconds; the bare
+    // server has none, so the timing starts once the host's loop is idle.
+    const settled = await app.page.evaluate(async () => {
+      for (let i = 0; i < 80; i++) {
+        await new Promise((r) => setTimeout(r, 250));
+        if (((await window.qkTest.call("test:busy")) as number) < 0.05) return true;
+      }
+      return false;
+    });
     const appSide = () => app.page.evaluate(
       async ({ calls, size, bestOf }) => {
         const t = window.qkTest;
@@ -70,7 +85,6 @@ export async function run(): Promise<void> {
           dec,
           median: times[calls >> 1],
           p99: times[Math.floor(calls * 0.99)],
-          total: times.reduce((a, b) => a + b, 0),
           ...best,
         };
       },
@@ -79,22 +93,75 @@ export async function run(): Promise<void> {
     // The bridge and its bare peer take turns, so a change in the machine's load reaches both; each
     // figure is the best of its turns.
     let r = await appSide();
-    let bare = await bareRoads(app.context);
+    let bare = await bareRoads(app.context, server.port);
+    let small = await smallTrips(app.page, server.port);
     for (let turn = 1; turn < TURNS; turn++) {
       r = bestOfBoth(r, await appSide());
-      bare = bestOfBoth(bare, await bareRoads(app.context));
+      bare = bestOfBoth(bare, await bareRoads(app.context, server.port));
+      small = bestOfBoth(small, await smallTrips(app.page, server.port));
     }
     const mbps = (ms: number) => MIB4 / 1e6 / (ms / 1000);
-    console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}):`);
-    console.log(`  round trip of ${CALLS} small calls, median: ${beside(r.median, bare.median, { plus: 0.05 }, "ms", 3)}`);
-    console.log(`  round trip of ${CALLS} small calls, p99:    ${beside(r.p99, bare.p99, { plus: 0.05 }, "ms", 3)} (${(CALLS / (r.total / 1000)).toFixed(0)} calls/s)`);
+    const ms = (v: number) => v.toFixed(3);
+    console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}${settled ? "" : "; the host's loop never went idle before the timing"}):`);
+    console.log(`  round trip of ${CALLS} small calls, median: ${beside(small.median, small.bareMedian, { plus: 0.05 }, "ms", 3)}`);
+    console.log(`  round trip of ${CALLS} small calls, p99:    ${beside(small.p99, small.bareP99, { plus: 0.05 }, "ms", 3)} (${(CALLS / (small.total / 1000)).toFixed(0)} calls/s)`);
+    console.log(`    each road's own run, one after the other: bridge median ${ms(r.median)} ms, p99 ${ms(r.p99)} ms; bare median ${ms(bare.median)} ms, p99 ${ms(bare.p99)} ms`);
     console.log(`  4 MiB byte array page → host: ${beside(mbps(r.up), mbps(bare.up), { least: 0.9 }, "MB/s", 0)} (${r.up.toFixed(1)} ms, peer ${bare.up.toFixed(1)} ms, best of ${BEST_OF})`);
     console.log(`  4 MiB byte array host → page: ${beside(mbps(r.down), mbps(bare.down), { least: 0.9 }, "MB/s", 0)} (${r.down.toFixed(1)} ms, peer ${bare.down.toFixed(1)} ms, best of ${BEST_OF})`);
     console.log(`    of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
     console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get).toFixed(0)} MB/s), best of ${BEST_OF}`);
   } finally {
+    await server.close();
     await app.close();
   }
+}
+
+/** Small round trips from the app's page: a bridge call and a bare exchange in turn (the first of each pair alternates). */
+function smallTrips(page: Page, port: number) {
+  return page.evaluate(
+    async ({ calls, port }) => {
+      const t = window.qkTest;
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
+      ws.binaryType = "arraybuffer";
+      await new Promise((r) => (ws.onopen = r));
+      const small = new Uint8Array(24).fill(1);
+      // Helpers as methods: the bench's transform wraps functions bound to names in a helper of its
+      // own, which the page does not have.
+      const io = {
+        bare() {
+          return new Promise<void>((resolve, reject) => {
+            ws.onmessage = (e: MessageEvent) =>
+              (e.data as ArrayBuffer).byteLength === small.byteLength ? resolve() : reject(new Error("short answer"));
+            ws.send(small);
+          });
+        },
+        bridge(i: number) {
+          return t.call("test:echo", i, "small");
+        },
+      };
+      for (let i = 0; i < 200; i++) {
+        await io.bridge(i);
+        await io.bare();
+      }
+      const times = new Float64Array(calls);
+      const bareTimes = new Float64Array(calls);
+      for (let i = 0; i < calls; i++) {
+        for (let k = 0; k < 2; k++) {
+          const bridgeTurn = (i + k) % 2 === 0;
+          const t0 = performance.now();
+          await (bridgeTurn ? io.bridge(i) : io.bare());
+          (bridgeTurn ? times : bareTimes)[i] = performance.now() - t0;
+        }
+      }
+      ws.close();
+      const total = times.reduce((a, b) => a + b, 0);
+      times.sort();
+      bareTimes.sort();
+      const p99 = Math.floor(calls * 0.99);
+      return { median: times[calls >> 1], p99: times[p99], total, bareMedian: bareTimes[calls >> 1], bareP99: bareTimes[p99] };
+    },
+    { calls: CALLS, port },
+  );
 }
 
 interface BareFigures {
@@ -109,11 +176,11 @@ interface BareFigures {
 }
 
 /**
- * A bare server of the same libraries in the same browser: a WebSocket that echoes a small message,
- * answers a big one with one byte and an 8-byte one with 4 MiB; an HTTP server that counts a POST and
- * answers a GET with 4 MiB.
+ * A bare server of the same libraries: a WebSocket that echoes a small message, answers a big one
+ * with one byte and an 8-byte one with 4 MiB; an HTTP server that counts a POST and answers a GET
+ * with 4 MiB.
  */
-async function bareRoads(context: BrowserContext): Promise<BareFigures> {
+async function bareServer(): Promise<{ port: number; close(): Promise<void> }> {
   const big = Buffer.alloc(MIB4, 5);
   const server = createServer((req, res) => {
     if (req.method === "POST") {
@@ -132,7 +199,17 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
   const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
   wss.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.length > 64 ? Buffer.of(1) : d.length === 8 ? big : d)));
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const port = (server.address() as { port: number }).port;
+  return {
+    port: (server.address() as { port: number }).port,
+    close: async () => {
+      wss.close();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+/** The bare server's roads from a page of its own origin. */
+async function bareRoads(context: BrowserContext, port: number): Promise<BareFigures> {
   const page = await context.newPage();
   try {
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -165,7 +242,8 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
         const times = new Float64Array(calls);
         for (let i = 0; i < calls; i++) {
           const t0 = performance.now();
-          await io.exchange(small);
+          const e = await io.exchange(small);
+          if ((e.data as ArrayBuffer).byteLength !== small.byteLength) throw new Error("short answer");
           times[i] = performance.now() - t0;
         }
         times.sort();
@@ -199,7 +277,5 @@ async function bareRoads(context: BrowserContext): Promise<BareFigures> {
     );
   } finally {
     await page.close();
-    wss.close();
-    server.close();
   }
 }

@@ -161,6 +161,35 @@ describe("refusals", () => {
   });
 });
 
+describe("answers", () => {
+  it("come back the same from handlers that answer at once and that wait, and every failure is answered", async () => {
+    app = await startApp({ path: PAGE });
+    const cases: [channel: string, args: unknown[], outcome: string][] = [
+      ["test:echo", [1, "a", null], 'ok [1,"a",null]'],
+      ["test:echoLater", [2, { b: [true] }], 'ok [2,{"b":[true]}]'],
+      ["test:fail", ["refused at once"], "failed refused at once"],
+      ["test:failLater", ["refused after waiting"], "failed TypeError: refused after waiting"],
+      ["test:unsendable", [], "failed the host's answer could not be sent (Unknown type: symbol)"],
+      ["nope:nothing", [], 'failed unknown channel "nope:nothing"'],
+    ];
+    const outcomes = await app.page.evaluate(
+      (cases) =>
+        Promise.all(
+          cases.map(([channel, args]) =>
+            window.qkTest.call(channel, ...args).then(
+              (v) => `ok ${JSON.stringify(v)}`,
+              (e: Error) => `failed ${e.message}`,
+            ),
+          ),
+        ),
+      cases,
+    );
+    expect(outcomes).toEqual(cases.map((c) => c[2]));
+    // The connection still answers after a reply that could not be sent.
+    expect(await app.page.evaluate(() => window.qkTest.call("test:echo", "still here"))).toEqual(["still here"]);
+  });
+});
+
 describe("log", () => {
   it("writes page log lines as they arrive, in order", async () => {
     app = await startApp({ path: PAGE });

@@ -35,6 +35,9 @@ export interface HostOptions {
 
 const newToken = () => randomBytes(24).toString("base64url");
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  (typeof v === "object" || typeof v === "function") && v !== null && typeof (v as { then?: unknown }).then === "function";
+
 
 class HostPortImpl implements HostPort {
   closed = false;
@@ -83,6 +86,20 @@ class Connection implements PageConnection {
   frame(f: Frame) {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(encodeFrame(f));
+  }
+  /** Answers call `id`; a reply the codec cannot carry fails the call instead of leaving it unanswered. */
+  reply(id: number, value: unknown) {
+    try {
+      this.frame([F.REPLY_OK, id, value]);
+    } catch (e) {
+      this.fail(id, new Error(`the host's answer could not be sent (${(e as Error)?.message ?? e})`));
+    }
+  }
+  /** Fails call `id` with the host's words (an error's message and name, or the thrown value as text). */
+  fail(id: number, e: unknown) {
+    const isError = e instanceof Error;
+    const message = isError ? e.message : String(e);
+    this.frame([F.REPLY_ERR, id, message, isError, isError ? e.name : ""]);
   }
   emit(event: string, ...args: unknown[]) {
     this.frame([F.EVENT, event, args, undefined]);
@@ -271,14 +288,15 @@ export class Host {
         const [, id, channel, args] = frame;
         if (typeof id !== "number" || typeof channel !== "string" || !Array.isArray(args)) return;
         call.channel = channel;
-        this.registry.call(channel, args, call).then(
-          (value) => conn.frame([F.REPLY_OK, id, value]),
-          (e: unknown) => {
-            const isError = e instanceof Error;
-            const message = isError ? e.message : String(e);
-            conn.frame([F.REPLY_ERR, id, message, isError, isError ? e.name : ""]);
-          },
-        );
+        let reply: unknown;
+        try {
+          reply = this.registry.answer(channel, args, call);
+        } catch (e) {
+          return conn.fail(id, e);
+        }
+        // A handler that did not wait is answered now; one that waits, when its promise settles.
+        if (isThenable(reply)) reply.then((value) => conn.reply(id, value), (e: unknown) => conn.fail(id, e));
+        else conn.reply(id, reply);
         return;
       }
       case F.SEND: {

@@ -140,12 +140,21 @@ export class Registry {
 
   /** Runs a call; rejects with the host's message. */
   async call(channel: string, args: unknown[], call: CallContext): Promise<unknown> {
+    return await this.answer(channel, args, call);
+  }
+
+  /**
+   * Runs a call and gives what its handler gave: the reply itself, or a promise of it from a handler
+   * that waits. Throws the host's message at once when the channel is not answered here. The bridge
+   * answers a handler that did not wait without a turn of the promise queue.
+   */
+  answer(channel: string, args: unknown[], call: CallContext): unknown {
     const h = this.calls.get(channel);
     if (!h || !h.roles.includes(call.conn.role)) {
       if (!h && !channelEntry(channel)) throw new Error(`unknown channel "${channel}"`);
       throw new Error(NOT_AVAILABLE);
     }
-    return await h.fn(args, call);
+    return h.fn(args, call);
   }
 
   /** Runs a one-way send; failures are logged by the caller, never answered. */

@@ -1,5 +1,6 @@
 // Test hooks, installed only when the host runs with QUIBBLET_TEST=1 (the e2e harness). They are
 // reachable only through the bridge, so they need the run's token like everything else.
+import { performance } from "node:perf_hooks";
 import type { HostContext, HostPort } from "../registry.ts";
 import { isHostEvent, type HostEventArgs } from "../../bridge/channels.ts";
 
@@ -31,6 +32,25 @@ export async function install(ctx: HostContext) {
   ctx.handle("test:echo", (args) => args);
   ctx.handle("test:fail", ([message]) => {
     throw new Error(String(message));
+  });
+  // The same answers from a handler that waits first.
+  ctx.handle("test:echoLater", async (args) => {
+    await new Promise((r) => setImmediate(r));
+    return args;
+  });
+  ctx.handle("test:failLater", async ([message]) => {
+    await new Promise((r) => setImmediate(r));
+    throw new TypeError(String(message));
+  });
+  // An answer the bridge's codec cannot carry (a symbol).
+  ctx.handle("test:unsendable", () => Symbol("unsendable"));
+  // How busy the host's event loop was since the last ask (0 … 1): benches wait for a settled host.
+  let lastLoop = performance.eventLoopUtilization();
+  ctx.handle("test:busy", () => {
+    const now = performance.eventLoopUtilization();
+    const busy = performance.eventLoopUtilization(now, lastLoop).utilization;
+    lastLoop = now;
+    return busy;
   });
   ctx.handle("test:connections", () => ctx.connections().map((c) => ({ role: c.role, page: c.page })));
   // Byte arrays for throughput: one taken (answers its length), one made (n bytes).
