@@ -14,7 +14,8 @@ import type { KeyFace } from "./types.ts";
 export interface Tones {
   /** The all-keys flag: every key follows the palette. */
   all: boolean;
-  accent(pos: number): string | undefined;
+  /** The accent tone: fading by the position, taken `extra` further along (capped at 1). */
+  accent(pos: number, fallback?: string, extra?: number): string | undefined;
   key(pos: number, fallback: string, on: boolean, mode?: "dark" | "light"): string | undefined;
 }
 

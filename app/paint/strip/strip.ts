@@ -219,7 +219,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
       pluginCtx: e.pluginCtx,
       layers: { count: e.count, at: e.layer },
       backdrop,
-      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders }, d: i },
+      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders, stripTop: !!state.info.lcdTop }, d: i },
       tones,
     });
     const g = glowOf(serial, i);
