@@ -1,8 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
-import { dialRowItem, peekRow, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, peekRow, rowShare, rowShownShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffStripColumns, rowCellSignature, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
+import { keyFontStack } from "../../store/fonts/fonts.ts";
+import { APP_FONT } from "../../store/fonts/names.ts";
 
 /** Drives a pacer as the strip loop does: at each time, send when it may. */
 function run(virtual: boolean, times: number[], acks: Record<number, number> = {}, setting?: number): number[] {
@@ -237,7 +239,15 @@ describe("dial row cells", () => {
     expect(look?.valueFace?.stack.startsWith('"Courier New", ')).toBe(true);
     const plain = dialRowItem(face({}) as never, undefined, {}).look;
     expect(plain?.titleFace).toEqual({ stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 600 });
-    expect(plain?.valueFace).toBeUndefined();
+    // a value without a font of its own is in the app's display font
+    const app = keyFontStack(APP_FONT);
+    expect(plain?.valueFace).toEqual({ stack: app.stack, weight: app.weight, ...(app.pending ? { pending: true } : {}) });
+  });
+
+  test("a cell whose font is still loading signs itself apart, so it is painted again when the font comes", () => {
+    const cell = (pending: boolean) => ({ label: "A", value: "1", wide: "1", look: { valueFace: { stack: '"Rubik", sans-serif', weight: 700, ...(pending ? { pending } : {}) } } });
+    expect(rowCellSignature(cell(true))).toContain('700 "Rubik", sans-serif?');
+    expect(rowCellSignature(cell(false))).not.toContain("?");
   });
 
   test("a cell over a strip picture paints the dial's slice of it, casts a shadow and keys the row by the picture's place", () => {
@@ -267,6 +277,17 @@ describe("dial row cells", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test.each([
+    ["the default gestures never hide the row: all of it shows", {}, 1],
+    ["a swipe up and down that works the row", { deckStripTouch: { vertical: "row" } }, 0],
+    ["a hold that works the row", { deckStripTouch: { onHold: "row" } }, 0],
+    ["Scratch mode's own gestures without the row", { deckStripTouch: { vertical: "row", scratchVertical: "zoom" }, playerScratch: true }, 1],
+    ["Scratch mode's own gestures with the row", { deckStripTouch: { scratchHold: "row" }, playerScratch: true }, 0],
+  ])("a hidden row's shown share: %s", (_n, settings, share) => {
+    setRowHidden("RS", true, 0);
+    expect(rowShownShare("RS", settings, 1000)).toBe(share);
   });
 
   test("with the dial row off a turn does not peek it out", () => {
