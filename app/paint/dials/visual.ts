@@ -4,7 +4,7 @@
 import type { Dial } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { resolveAccent } from "../../shell/theme.ts";
-import { dialAccentPair, type Deck } from "../palette/decks.ts";
+import { dialAccentPair, stripPosition, type Deck } from "../palette/decks.ts";
 import type { Backdrop } from "../faces/types.ts";
 import type { Tones } from "../faces/tint.ts";
 import { dialFaceWithState, type DialNav } from "./faces.ts";
@@ -14,6 +14,14 @@ import type { DialFace } from "./types.ts";
 export interface DialPlace {
   deck: Deck & { dials: number };
   d: number;
+}
+
+/** With playing colours, a ready-made strip background takes the palette's colours at the dial's segment. */
+function albumBackdrop(b: Backdrop, tones: Tones | undefined, place: DialPlace | undefined): Backdrop {
+  const swap = place && tones?.backdrop?.(stripPosition(place.deck, place.d), b.image);
+  if (!swap) return b;
+  const { was: _was, ...rest } = b;
+  return { ...rest, image: swap.image, ...(swap.was ? { was: swap.was } : {}) };
 }
 
 export interface DialVisualInput {
@@ -33,7 +41,7 @@ export function dialVisual(dial: Dial | undefined, settings: Settings, nav: Dial
   const face = dialFaceWithState(dial, settings, nav, pageCount, input.pluginCtx, accents);
   if (input.layers && input.layers.count > 1) face.layers = input.layers;
   const place = input.place;
-  if (input.backdrop && !face.empty) face.backdrop = { ...input.backdrop, W: place?.deck.dials ?? 1, H: 1, x: place?.d ?? 0, y: 0 } as Backdrop;
+  if (input.backdrop && !face.empty) face.backdrop = albumBackdrop({ ...input.backdrop, W: place?.deck.dials ?? 1, H: 1, x: place?.d ?? 0, y: 0 } as Backdrop, input.tones, place);
   if (!face.accent) face.accent = resolveAccent(settings.theme).a;
   return face;
 }

@@ -86,4 +86,16 @@ describe("tones off the keys", () => {
     const face = dialVisual({ rotate: { type: "volume", target: "monitor" } }, getState().settings, { page: 0 }, 1, { tones: spelling, place: { deck: geometry, d } });
     expect([face.accent, face.accent2]).toEqual([spelt(at, 0), spelt(at, 0.3)]);
   });
+
+  test("with playing colours the strip's ready-made background takes the palette's version at the dial's segment", () => {
+    const backdrop = { image: "qk-bg:glow", tint: 0.4 };
+    const recolour = { ...spelling, backdrop: (p: number, ref: string) => (ref.startsWith("qk-bg:") ? { image: `${ref}@${p.toFixed(4)}`, was: `${ref}@old` } : undefined) };
+    const place = { deck: { cols: 5, rows: 3, dials: 4 }, d: 2 };
+    const dial = { rotate: { type: "volume" as const, target: "monitor" as const } };
+    const face = dialVisual(dial, getState().settings, { page: 0 }, 1, { tones: recolour, place, backdrop });
+    expect(face.backdrop).toEqual({ image: `qk-bg:glow@${(5.625 / 7).toFixed(4)}`, was: "qk-bg:glow@old", tint: 0.4, W: 4, H: 1, x: 2, y: 0 });
+    // a picture keeps its own colours, and without playing colours so does the background
+    expect(dialVisual(dial, getState().settings, { page: 0 }, 1, { tones: recolour, place, backdrop: { image: "/pics/a.png" } }).backdrop?.image).toBe("/pics/a.png");
+    expect(dialVisual(dial, getState().settings, { page: 0 }, 1, { place, backdrop }).backdrop?.image).toBe("qk-bg:glow");
+  });
 });

@@ -146,7 +146,7 @@ export function paletteBackdropRef(p: PlayingPalette | undefined, ref: string): 
 
 export type PlayingTones = Tones & {
   strip(pair: { a: string; b: string }): { a: string; b: string };
-  backdrop(pos: number, ref: string): { image: string; next?: string; was?: string } | undefined;
+  backdrop: NonNullable<Tones["backdrop"]>;
 };
 
 export function playingTones(all: boolean): PlayingTones {
