@@ -132,6 +132,10 @@ export interface RowImage {
   moving: number[];
   px: Uint8ClampedArray;
   tracks: Array<[number, number] | undefined>;
+  /** The index of the first dial under the strip. */
+  d0: number;
+  /** The strip's x offset within the LCD. */
+  x0: number;
 }
 
 interface RowCache {
@@ -153,6 +157,8 @@ export interface RowPaintInput {
   style: RowStyle;
   /** Scrolling text look, when the row's text may scroll. */
   scrollLook?: Record<string, unknown>;
+  /** The strip's x offset within the LCD. */
+  x0?: number;
 }
 
 /** The row picture of a deck (width × rowH RGBA), painted only where it changed; nothing without content. */
@@ -194,13 +200,29 @@ export function paintDialRow(p: RowPaintInput): RowImage | undefined {
     }
     const merged = cache.image.tracks.slice();
     for (const i of partial) merged[i] = tracks[i];
-    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks: merged };
+    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks: merged, d0: 0, x0: p.x0 ?? 0 };
   } else {
     px = ctx.getImageData(0, top, p.width, p.rowH).data;
-    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks };
+    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks, d0: 0, x0: p.x0 ?? 0 };
   }
   return cache.image;
 }
+
+/** The dial and its slider position (0..1) under a touch at LCD x, when the touch lands on a cell's slider. */
+export function sliderAt(image: Pick<RowImage, "tracks" | "d0" | "x0">, x: number): { dial: number; at: number } | undefined {
+  const sx = x - image.x0;
+  for (const [i, track] of image.tracks.entries()) {
+    if (!track || track[1] <= track[0] || sx < track[0] || sx > track[1]) continue;
+    return { dial: image.d0 + i, at: (sx - track[0]) / (track[1] - track[0]) };
+  }
+  return undefined;
+}
+
+/** What the deck's row picture shows under a touch at LCD x: a dial's slider and the position touched. */
+export const rowSliderAt = (serial: string, x: number): { dial: number; at: number } | undefined => {
+  const image = rows.get(serial)?.image;
+  return image ? sliderAt(image, x) : undefined;
+};
 
 export const forgetDialRow = (serial: string): void => {
   rows.delete(serial);

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
-import { dialRowItem, peekRow, rowShare, rowShownShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, peekRow, rowShare, rowShownShare, setRowHidden, sliderAt, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffStripColumns, rowCellSignature, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
@@ -288,6 +288,17 @@ describe("dial row cells", () => {
   ])("a hidden row's shown share: %s", (_n, settings, share) => {
     setRowHidden("RS", true, 0);
     expect(rowShownShare("RS", settings, 1000)).toBe(share);
+  });
+
+  test.each([
+    ["the middle of the second cell's slider", 10 + 200, { dial: 3, at: 0.5 }],
+    ["its left end", 10 + 100, { dial: 3, at: 0 }],
+    ["its right end", 10 + 300, { dial: 3, at: 1 }],
+    ["a cell without a slider", 10 + 450, undefined],
+    ["left of the slider, over the label", 10 + 90, undefined],
+  ])("a touch on the row at %s", (_n, x, hit) => {
+    // cells from dial 2 on, the strip 10 pixels into the LCD; the second cell's slider spans 100..300
+    expect(sliderAt({ tracks: [undefined, [100, 300], undefined], d0: 2, x0: 10 }, x)).toEqual(hit);
   });
 
   test("with the dial row off a turn does not peek it out", () => {

@@ -363,7 +363,7 @@ export function paintStrip(serial: string): boolean {
       ? paintDialRow({
           serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings)), width: W, height: H, rowH: R, segW,
           family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
-          scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined,
+          scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined, x0,
         })
       : undefined;
     const Wr = painted ? Math.round(R * rs) : 0;
