@@ -20,8 +20,10 @@ export interface DialPlace {
 function albumBackdrop(b: Backdrop, tones: Tones | undefined, place: DialPlace | undefined): Backdrop {
   const swap = place && tones?.backdrop?.(stripPosition(place.deck, place.d), b.image);
   if (!swap) return b;
-  const { was: _was, ...rest } = b;
-  return { ...rest, image: swap.image, ...(swap.was ? { was: swap.was } : {}) };
+  const out: Backdrop = { ...b, image: swap.image };
+  if (swap.was) out.was = swap.was;
+  else delete out.was;
+  return out;
 }
 
 export interface DialVisualInput {
