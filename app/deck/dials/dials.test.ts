@@ -107,6 +107,37 @@ describe("dial input on a deck", () => {
   });
   const volume = (k: "monitor" | "mic" | "broadcast") => (getState().settings.audio[k] as { volume: number; muted: boolean });
 
+  test.each([
+    // a slider spans x 20..180 of dial 0's cell: a quarter along is 50 %, a volume of 0.5
+    ["a tap on a volume dial's slider puts its level there", 0, 0.25, "slider", { monitor: 0.5, broadcast: 1 }],
+    ["a dial whose touch does nothing still takes its slider", 2, 0.9, "slider", { monitor: 1, broadcast: 1.8 }],
+    ["a dial without a level of its own gets the tap", 1, 0.5, "dials", { monitor: 1, broadcast: 1 }],
+  ])("%s", (_n, dial, at, result, volumes) => {
+    const touched: number[] = [];
+    const off = setStripHooks({ waveMostlyShown: () => true, onRowLines: () => true, rowSliderAt: () => ({ dial, at }), dialTouched: (_s, i) => void touched.push(i) });
+    try {
+      expect(touchStrip(SERIAL, 100, 90, false)).toBe(result);
+    } finally {
+      off();
+    }
+    expect({ monitor: volume("monitor").volume, broadcast: volume("broadcast").volume }).toEqual(volumes);
+    expect(touched).toEqual(result === "slider" ? [dial] : []);
+  });
+
+  test("a tap on the row's slider of a dial with its own touch action runs that action", () => {
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    const own = { ...dials, "0": { ...dials["0"], touch: { type: "stopAll" } } } as Record<string, Dial>;
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: own }] }] } });
+    const off = setStripHooks({ waveMostlyShown: () => true, onRowLines: () => true, rowSliderAt: () => ({ dial: 0, at: 0.25 }) });
+    try {
+      expect(touchStrip(SERIAL, 100, 90, false)).toBe("touch");
+    } finally {
+      off();
+    }
+    expect(volume("monitor").volume).toBe(1);
+  });
+
   test("turns, fast runs, presses and layers", () => {
     const off = registerDialInput(registerDeckInput as never);
     try {

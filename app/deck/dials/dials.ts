@@ -136,6 +136,23 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
+/** Puts a dial's level at a position 0..1 of its slider, as a touch on its slider in the strip's row asks. */
+type DialSet = (a: ActionLike, at: number) => void;
+/** The dials whose row slider a touch sets: the level a slider shows is half the value (0…200 %). */
+const DIAL_SETS: Record<string, DialSet> = {
+  volume: (a, at) => {
+    const t = targetOf(a);
+    const cur = getState().settings.audio[t];
+    const next = Math.round(at * 2 * 1000) / 1000;
+    if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
+  },
+  playingVolume: (_a, at) => {
+    const engine = playbackEngineIfAny();
+    const next = Math.round(at * 2 * 100) / 100;
+    for (const v of engine?.playing() ?? []) if (next !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, next);
+  },
+};
+
 const BUILT_IN_PRESSES: Record<string, DialPress> = {
   volume: (_s, _i, a) => {
     const t = targetOf(a);
@@ -174,8 +191,10 @@ export interface StripHooks {
   waveExternal(): boolean;
   /** A touch at this height lies on the dials' row as the strip shows it (the row not mostly hidden). */
   onRowLines(serial: string, y: number): boolean;
+  /** The dial whose slider in the row lies under LCD x, with the slider position touched (0..1). */
+  rowSliderAt(serial: string, x: number): { dial: number; at: number } | undefined;
 }
-let strip: StripHooks = { waveExternal: () => false, onRowLines: () => false, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
+let strip: StripHooks = { waveExternal: () => false, onRowLines: () => false, rowSliderAt: () => undefined, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
 export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
@@ -441,8 +460,22 @@ export function touchStrip(serial: string, x: number, y: number, hold: boolean):
       const g = stripGesturesInUse(settings.deckStripTouch, settings.playerScratch === true);
       return routeStripTouch(gestureApi, serial, g, (x - seg.x0) / Math.max(1, seg.width), hold);
     }
+    if (!hold && strip.waveMostlyShown(serial) && setRowSlider(serial, strip.rowSliderAt(serial, x))) return "slider";
     return tapStrip(serial, Math.floor(x / Math.max(1, seg.segW)), hold, { x, y });
   });
+}
+
+/** A tap on a dial's slider in the strip's row puts the dial's level there; false when the dial has no such level. */
+function setRowSlider(serial: string, hit: { dial: number; at: number } | undefined): boolean {
+  const dial = hit ? dialAt(serial, hit.dial).dial : undefined;
+  // a dial's own touch action keeps the touch
+  if (dial?.touch && dial.touch.type !== "none") return false;
+  const rotate = dial?.rotate;
+  const set = rotate && typeof rotate.type === "string" ? DIAL_SETS[rotate.type] : undefined;
+  if (!hit || !rotate || !set) return false;
+  set(rotate, Math.min(1, Math.max(0, hit.at)));
+  strip.dialTouched(serial, hit.dial);
+  return true;
 }
 
 /** A touch on a dial's part of the strip while the dials show: its touch action, else the values wake. */

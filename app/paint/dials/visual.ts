@@ -4,7 +4,7 @@
 import type { Dial } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { resolveAccent } from "../../shell/theme.ts";
-import { deckPosition } from "../kit/colors.ts";
+import { dialAccentPair, stripPosition, type Deck } from "../palette/decks.ts";
 import type { Backdrop } from "../faces/types.ts";
 import type { Tones } from "../faces/tint.ts";
 import { dialFaceWithState, type DialNav } from "./faces.ts";
@@ -12,23 +12,18 @@ import type { DialFace } from "./types.ts";
 
 /** Where a dial sits on its deck: the deck's geometry and the dial's index. */
 export interface DialPlace {
-  deck: { cols: number; rows: number; dials: number; top?: boolean };
+  deck: Deck & { dials: number };
   d: number;
 }
 
-/** The dial's place along the deck (0 at the first key, 1 at the last), the strip counted as a row. */
-export function dialDeckPosition({ deck, d }: DialPlace): number {
-  const column = deck.dials > 1 ? (d * Math.max(0, deck.cols - 1)) / (deck.dials - 1) : Math.max(0, deck.cols - 1) / 2;
-  return deckPosition({ cols: deck.cols, rows: deck.rows, strip: true, stripTop: !!deck.top }, column, deck.top ? -1 : deck.rows);
-}
-
-/** The accent pair a dial takes from the playing colours at its place, or none. */
-export function dialPlayingAccents(tones: Tones | undefined, place: DialPlace | undefined): { a: string; b: string } | undefined {
-  if (!tones || !place) return undefined;
-  const pos = dialDeckPosition(place);
-  const a = tones.accent(pos);
-  if (!a) return undefined;
-  return { a, b: tones.accent(Math.min(1, pos + 0.15)) ?? a };
+/** With playing colours, a ready-made strip background takes the palette's colours at the dial's segment. */
+function albumBackdrop(b: Backdrop, tones: Tones | undefined, place: DialPlace | undefined): Backdrop {
+  const swap = place && tones?.backdrop?.(stripPosition(place.deck, place.d), b.image);
+  if (!swap) return b;
+  const out: Backdrop = { ...b, image: swap.image };
+  if (swap.was) out.was = swap.was;
+  else delete out.was;
+  return out;
 }
 
 export interface DialVisualInput {
@@ -44,11 +39,11 @@ export interface DialVisualInput {
 
 /** The face a dial screen shows: built the same way for the deck and for every preview. */
 export function dialVisual(dial: Dial | undefined, settings: Settings, nav: DialNav, pageCount: number, input: DialVisualInput = {}): DialFace {
-  const accents = dialPlayingAccents(input.tones, input.place);
+  const accents = input.tones && input.place ? dialAccentPair(input.tones, input.place.deck, input.place.d, settings) : undefined;
   const face = dialFaceWithState(dial, settings, nav, pageCount, input.pluginCtx, accents);
   if (input.layers && input.layers.count > 1) face.layers = input.layers;
   const place = input.place;
-  if (input.backdrop && !face.empty) face.backdrop = { ...input.backdrop, W: place?.deck.dials ?? 1, H: 1, x: place?.d ?? 0, y: 0 } as Backdrop;
+  if (input.backdrop && !face.empty) face.backdrop = albumBackdrop({ ...input.backdrop, W: place?.deck.dials ?? 1, H: 1, x: place?.d ?? 0, y: 0 } as Backdrop, input.tones, place);
   if (!face.accent) face.accent = resolveAccent(settings.theme).a;
   return face;
 }

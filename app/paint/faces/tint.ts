@@ -14,8 +14,14 @@ import type { KeyFace } from "./types.ts";
 export interface Tones {
   /** The all-keys flag: every key follows the palette. */
   all: boolean;
-  accent(pos: number): string | undefined;
+  /** The accent tone: fading by the position, taken `extra` further along (capped at 1). */
+  accent(pos: number, fallback?: string, extra?: number): string | undefined;
   key(pos: number, fallback: string, on: boolean, mode?: "dark" | "light"): string | undefined;
+  /**
+   * A ready-made background in the palette's colours at the position (`was`: the one it fades from),
+   * or nothing for a picture or a background the user recoloured and keeps.
+   */
+  backdrop?(pos: number, ref: string): { image: string; next?: string; was?: string } | undefined;
 }
 
 export type LitState = "on" | "base" | "lit" | undefined;

@@ -5,6 +5,7 @@ import { applyAlbumColors, setAlbumPalette, stripBackdropTiles, tintIsSoundPictu
 import type { KeyFace } from "../faces/types.ts";
 import { dialAccentPair, meterGround, stripPosition } from "./decks.ts";
 import { ACTION_KEY_BG } from "../kit/colors.ts";
+import { dialVisual } from "../dials/visual.ts";
 
 const RED = { colors: [[220, 38, 38], [30, 58, 138], [250, 204, 21]] as [number, number, number][], weights: [0.6, 0.3, 0.1] };
 
@@ -67,8 +68,34 @@ describe("tones off the keys", () => {
     const pair = dialAccentPair(undefined, deck, 1, getState().settings);
     expect(pair.a).toMatch(/^#/);
     expect(meterGround(undefined, deck, 0, 0)).toBe(ACTION_KEY_BG);
-    const fake = { all: false, accent: () => "#ff0000", accentAt: (p: number, _f?: string, extra = 0) => (p + extra > 0.6 ? "#0000ff" : "#ff0000"), key: () => "#330000", strip: (x: { a: string; b: string }) => x, backdrop: () => undefined };
+    const fake = { all: false, accent: (p: number, _f?: string, extra = 0) => (p + extra > 0.6 ? "#0000ff" : "#ff0000"), key: () => "#330000" };
     expect(dialAccentPair(fake, deck, 0, getState().settings)).toEqual({ a: "#ff0000", b: "#0000ff" });
     expect(meterGround(fake, deck, 1, 1)).toBe("#330000");
+  });
+
+  // A tone that spells out where it was asked for: the fade position in thousandths, then the extra.
+  const spelling = { all: false, key: () => undefined, accent: (p: number, _f?: string, extra = 0) => `#${Math.round(p * 1000).toString(16).padStart(4, "0")}${Math.round(extra * 100).toString(16).padStart(2, "0")}` };
+  const spelt = (p: number, extra: number) => spelling.accent(p, undefined, extra);
+  test.each([
+    // 5 × 3 keys, 4 dials below: the strip is row 3 of a 7-step diagonal; segment centres at columns 0.125, 1.375 …
+    [{ cols: 5, rows: 3, dials: 4 }, 0, 3.125 / 7],
+    [{ cols: 5, rows: 3, dials: 4 }, 2, 5.625 / 7],
+    // 8 × 4 keys, 2 dials on a strip above: row −1 counts as 0 of a 11-step diagonal; centres at 1.5 and 5.5.
+    [{ cols: 8, rows: 4, dials: 2, stripTop: true }, 1, 5.5 / 11],
+  ])("the deck's dial face on %o, dial %i, takes the accents at its segment centre and 0.3 further", (geometry, d, at) => {
+    const face = dialVisual({ rotate: { type: "volume", target: "monitor" } }, getState().settings, { page: 0 }, 1, { tones: spelling, place: { deck: geometry, d } });
+    expect([face.accent, face.accent2]).toEqual([spelt(at, 0), spelt(at, 0.3)]);
+  });
+
+  test("with playing colours the strip's ready-made background takes the palette's version at the dial's segment", () => {
+    const backdrop = { image: "qk-bg:glow", tint: 0.4 };
+    const recolour = { ...spelling, backdrop: (p: number, ref: string) => (ref.startsWith("qk-bg:") ? { image: `${ref}@${p.toFixed(4)}`, was: `${ref}@old` } : undefined) };
+    const place = { deck: { cols: 5, rows: 3, dials: 4 }, d: 2 };
+    const dial = { rotate: { type: "volume" as const, target: "monitor" as const } };
+    const face = dialVisual(dial, getState().settings, { page: 0 }, 1, { tones: recolour, place, backdrop });
+    expect(face.backdrop).toEqual({ image: `qk-bg:glow@${(5.625 / 7).toFixed(4)}`, was: "qk-bg:glow@old", tint: 0.4, W: 4, H: 1, x: 2, y: 0 });
+    // a picture keeps its own colours, and without playing colours so does the background
+    expect(dialVisual(dial, getState().settings, { page: 0 }, 1, { tones: recolour, place, backdrop: { image: "/pics/a.png" } }).backdrop?.image).toBe("/pics/a.png");
+    expect(dialVisual(dial, getState().settings, { page: 0 }, 1, { place, backdrop }).backdrop?.image).toBe("qk-bg:glow");
   });
 });

@@ -5,9 +5,10 @@ import { resolveAccent } from "../../shell/theme.ts";
 import { ACTION_KEY_BG, deckPosition, isDarkHex } from "../kit/colors.ts";
 import { paletteOfBlob } from "./fetch.ts";
 import { playingPaletteOf, toneAt } from "./ramp.ts";
-import type { PlayingTones } from "./playing.ts";
+import type { Tones } from "../faces/tint.ts";
 
-type Deck = { cols: number; rows: number; dials?: number; strip?: boolean; stripTop?: boolean };
+/** A deck's geometry as the playing colours see it: its keys, its dials and where its strip sits. */
+export type Deck = { cols: number; rows: number; dials?: number; strip?: boolean; stripTop?: boolean };
 
 /** A dial's segment centre on the strip row, along the deck diagonal. */
 export function stripPosition(deck: Deck, dial: number): number {
@@ -16,15 +17,15 @@ export function stripPosition(deck: Deck, dial: number): number {
 }
 
 /** The accent pair of a dial: at its strip position, and 0.3 further along. */
-export function dialAccentPair(tones: PlayingTones | undefined, deck: Deck, dial: number, settings: Settings): { a: string; b: string } {
+export function dialAccentPair(tones: Tones | undefined, deck: Deck, dial: number, settings: Settings): { a: string; b: string } {
   const theme = resolveAccent(settings.theme);
   if (!tones) return { a: theme.a, b: theme.b };
   const p = stripPosition(deck, dial);
-  return { a: tones.accentAt(p, theme.a) ?? theme.a, b: tones.accentAt(p, theme.b, 0.3) ?? theme.b };
+  return { a: tones.accent(p, theme.a) ?? theme.a, b: tones.accent(p, theme.b, 0.3) ?? theme.b };
 }
 
 /** The ground of a meter without a background of its own: the key tone at its place. */
-export function meterGround(tones: PlayingTones | undefined, deck: Deck, column: number, row: number): string {
+export function meterGround(tones: Tones | undefined, deck: Deck, column: number, row: number): string {
   if (!tones) return ACTION_KEY_BG;
   const pos = deckPosition(deck, column, row);
   return tones.key(pos, ACTION_KEY_BG, false, isDarkHex(ACTION_KEY_BG) ? "dark" : "light") ?? ACTION_KEY_BG;

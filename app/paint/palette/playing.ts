@@ -145,16 +145,14 @@ export function paletteBackdropRef(p: PlayingPalette | undefined, ref: string): 
 }
 
 export type PlayingTones = Tones & {
-  accentAt(pos: number, fallback?: string, extra?: number): string | undefined;
   strip(pair: { a: string; b: string }): { a: string; b: string };
-  backdrop(pos: number, ref: string): { image: string; next?: string; was?: string } | undefined;
+  backdrop: NonNullable<Tones["backdrop"]>;
 };
 
 export function playingTones(all: boolean): PlayingTones {
   return {
     all,
-    accent: (pos) => toneBetween("accent", pos, pos, undefined),
-    accentAt: (pos, fallback, extra = 0) => toneBetween("accent", pos, Math.min(1, pos + extra), fallback),
+    accent: (pos, fallback, extra = 0) => toneBetween("accent", pos, Math.min(1, pos + extra), fallback),
     key: (pos, fallback, on, mode) => toneBetween(on ? "on" : "key", pos, pos, fallback, mode),
     strip: (pair) => ({ a: toneBetween("accent", 0.85, 0.5, pair.a) ?? pair.a, b: toneBetween("accent", 0.85, 1, pair.b) ?? pair.b }),
     backdrop(pos, ref) {

@@ -6,9 +6,11 @@ import type { DialFace } from "../dials/types.ts";
 import { ALERT_COLOR, parseHex } from "../kit/colors.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import type { FontStack } from "../../store/fonts/fonts.ts";
+import { APP_FONT } from "../../store/fonts/names.ts";
 import { drawBackdrop } from "../painter/hooks.ts";
 import type { Backdrop } from "../faces/types.ts";
 import { DIAL_STACK } from "../kit/text.ts";
+import { stripGesturesInUse, usesDialRow } from "../../deck/dials/touchRecord.ts";
 import { rowCellSignature, stripRowPainter, stripRowSignature, type RowCellLook, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
 
 type Rec = Record<string, unknown>;
@@ -32,7 +34,7 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
   const picture = filledPicture(face);
   const edge = cellEdge(face, look, accent);
   const titleFace = titleFaceOf(look.titleFont);
-  const valueFace = rowFace(look.valueFont);
+  const valueFace = valueFaceOf(look.valueFont);
   const backdrop = face.backdrop && !picture ? face.backdrop : undefined;
   item.look = {
     title: typeof look.titleColor === "string" ? look.titleColor : "#ffffff",
@@ -43,7 +45,7 @@ export function dialRowItem(face: DialFace, layers: { count: number; at: number 
     ...(picture ? { picture } : {}),
     ...(edge ? { edge } : {}),
     titleFace,
-    ...(valueFace ? { valueFace } : {}),
+    valueFace,
     ...(backdrop ? backdropLook(backdrop) : {}),
   };
   return item;
@@ -54,18 +56,21 @@ const TITLE_STACK: FontStack = { stack: DIAL_STACK, weight: 700, pending: false 
 /** Titles are asked at weight 600; a lighter face keeps its own. */
 const TITLE_WEIGHT = 600;
 
-/** A cell title's face: the look's title font over the dial screens' title stack, at weight 600. */
-function titleFaceOf(font: unknown): RowFace {
-  const f = keyFontStack(typeof font === "string" && font.trim() ? font : undefined, TITLE_STACK);
-  return { stack: f.stack, weight: Math.min(TITLE_WEIGHT, f.weight) };
+const fontName = (font: unknown): string | undefined => (typeof font === "string" && font.trim() ? font : undefined);
+
+/** A face font as a cell draws it; one still loading says so, so the cell is painted again when it comes. */
+function rowFace(f: FontStack, weight: number = f.weight): RowFace {
+  return { stack: f.stack, weight, ...(f.pending ? { pending: true } : {}) };
 }
 
-/** The face font a look picks for a cell's value, or nothing for the row's own font. */
-function rowFace(font: unknown): RowFace | undefined {
-  if (typeof font !== "string" || !font.trim()) return undefined;
-  const f = keyFontStack(font);
-  return { stack: f.stack, weight: f.weight };
+/** A cell title's face: the look's title font over the dial screens' title stack, at weight 600. */
+function titleFaceOf(font: unknown): RowFace {
+  const f = keyFontStack(fontName(font), TITLE_STACK);
+  return rowFace(f, Math.min(TITLE_WEIGHT, f.weight));
 }
+
+/** A cell value's face: the look's value font, else the app's display font. */
+const valueFaceOf = (font: unknown): RowFace => rowFace(keyFontStack(fontName(font) ?? APP_FONT));
 
 /** A backdrop was still loading while the row painted: the row paints again on the next frame. */
 let backdropMissing = false;
@@ -127,6 +132,10 @@ export interface RowImage {
   moving: number[];
   px: Uint8ClampedArray;
   tracks: Array<[number, number] | undefined>;
+  /** The index of the first dial under the strip. */
+  d0: number;
+  /** The strip's x offset within the LCD. */
+  x0: number;
 }
 
 interface RowCache {
@@ -148,6 +157,8 @@ export interface RowPaintInput {
   style: RowStyle;
   /** Scrolling text look, when the row's text may scroll. */
   scrollLook?: Record<string, unknown>;
+  /** The strip's x offset within the LCD. */
+  x0?: number;
 }
 
 /** The row picture of a deck (width × rowH RGBA), painted only where it changed; nothing without content. */
@@ -189,13 +200,29 @@ export function paintDialRow(p: RowPaintInput): RowImage | undefined {
     }
     const merged = cache.image.tracks.slice();
     for (const i of partial) merged[i] = tracks[i];
-    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks: merged };
+    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks: merged, d0: 0, x0: p.x0 ?? 0 };
   } else {
     px = ctx.getImageData(0, top, p.width, p.rowH).data;
-    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks };
+    cache.image = { sig: missing ? `${sig}|…` : sig, base, missing, moving: [...new Set(collected)], px, tracks, d0: 0, x0: p.x0 ?? 0 };
   }
   return cache.image;
 }
+
+/** The dial and its slider position (0..1) under a touch at LCD x, when the touch lands on a cell's slider. */
+export function sliderAt(image: Pick<RowImage, "tracks" | "d0" | "x0">, x: number): { dial: number; at: number } | undefined {
+  const sx = x - image.x0;
+  for (const [i, track] of image.tracks.entries()) {
+    if (!track || track[1] <= track[0] || sx < track[0] || sx > track[1]) continue;
+    return { dial: image.d0 + i, at: (sx - track[0]) / (track[1] - track[0]) };
+  }
+  return undefined;
+}
+
+/** What the deck's row picture shows under a touch at LCD x: a dial's slider and the position touched. */
+export const rowSliderAt = (serial: string, x: number): { dial: number; at: number } | undefined => {
+  const image = rows.get(serial)?.image;
+  return image ? sliderAt(image, x) : undefined;
+};
 
 export const forgetDialRow = (serial: string): void => {
   rows.delete(serial);
@@ -217,6 +244,15 @@ export function rowShare(serial: string, t: number): number {
   const p = Math.min(1, Math.max(0, (t - v.at) / ROW_EASE_MS));
   const target = v.hidden ? 0 : 1;
   return v.from + (target - v.from) * (1 - (1 - p) ** 3);
+}
+/**
+ * How much of the row shows: its share while the strip gestures in use can show and hide it, else
+ * all of it (a row hidden before its gesture was taken away comes back).
+ */
+export function rowShownShare(serial: string, settings: Rec, t: number): number {
+  const rec = settings.deckStripTouch;
+  const gestures = stripGesturesInUse(rec && typeof rec === "object" ? (rec as Rec) : undefined, settings.playerScratch === true);
+  return usesDialRow(gestures) ? rowShare(serial, t) : 1;
 }
 /** The row's show or hide ease is still running at t. */
 export function rowEasing(serial: string, t: number): boolean {

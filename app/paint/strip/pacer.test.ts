@@ -1,8 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
-import { dialRowItem, peekRow, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, peekRow, rowShare, rowShownShare, setRowHidden, sliderAt, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffStripColumns, rowCellSignature, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
+import { keyFontStack } from "../../store/fonts/fonts.ts";
+import { APP_FONT } from "../../store/fonts/names.ts";
 
 /** Drives a pacer as the strip loop does: at each time, send when it may. */
 function run(virtual: boolean, times: number[], acks: Record<number, number> = {}, setting?: number): number[] {
@@ -237,7 +239,15 @@ describe("dial row cells", () => {
     expect(look?.valueFace?.stack.startsWith('"Courier New", ')).toBe(true);
     const plain = dialRowItem(face({}) as never, undefined, {}).look;
     expect(plain?.titleFace).toEqual({ stack: '"Segoe UI Variable Display", "Segoe UI", sans-serif', weight: 600 });
-    expect(plain?.valueFace).toBeUndefined();
+    // a value without a font of its own is in the app's display font
+    const app = keyFontStack(APP_FONT);
+    expect(plain?.valueFace).toEqual({ stack: app.stack, weight: app.weight, ...(app.pending ? { pending: true } : {}) });
+  });
+
+  test("a cell whose font is still loading signs itself apart, so it is painted again when the font comes", () => {
+    const cell = (pending: boolean) => ({ label: "A", value: "1", wide: "1", look: { valueFace: { stack: '"Rubik", sans-serif', weight: 700, ...(pending ? { pending } : {}) } } });
+    expect(rowCellSignature(cell(true))).toContain('700 "Rubik", sans-serif?');
+    expect(rowCellSignature(cell(false))).not.toContain("?");
   });
 
   test("a cell over a strip picture paints the dial's slice of it, casts a shadow and keys the row by the picture's place", () => {
@@ -267,6 +277,28 @@ describe("dial row cells", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test.each([
+    ["the default gestures never hide the row: all of it shows", {}, 1],
+    ["a swipe up and down that works the row", { deckStripTouch: { vertical: "row" } }, 0],
+    ["a hold that works the row", { deckStripTouch: { onHold: "row" } }, 0],
+    ["Scratch mode's own gestures without the row", { deckStripTouch: { vertical: "row", scratchVertical: "zoom" }, playerScratch: true }, 1],
+    ["Scratch mode's own gestures with the row", { deckStripTouch: { scratchHold: "row" }, playerScratch: true }, 0],
+  ])("a hidden row's shown share: %s", (_n, settings, share) => {
+    setRowHidden("RS", true, 0);
+    expect(rowShownShare("RS", settings, 1000)).toBe(share);
+  });
+
+  test.each([
+    ["the middle of the second cell's slider", 10 + 200, { dial: 3, at: 0.5 }],
+    ["its left end", 10 + 100, { dial: 3, at: 0 }],
+    ["its right end", 10 + 300, { dial: 3, at: 1 }],
+    ["a cell without a slider", 10 + 450, undefined],
+    ["left of the slider, over the label", 10 + 90, undefined],
+  ])("a touch on the row at %s", (_n, x, hit) => {
+    // cells from dial 2 on, the strip 10 pixels into the LCD; the second cell's slider spans 100..300
+    expect(sliderAt({ tracks: [undefined, [100, 300], undefined], d0: 2, x0: 10 }, x)).toEqual(hit);
   });
 
   test("with the dial row off a turn does not peek it out", () => {

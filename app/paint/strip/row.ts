@@ -27,6 +27,8 @@ export interface RowItem {
 export interface RowFace {
   stack: string;
   weight: number;
+  /** The font is still loading: the cell is drawn in the stack's fallbacks and painted again when it comes. */
+  pending?: boolean;
 }
 /** How a cell looks beyond the row's style. */
 export interface RowCellLook {
@@ -74,7 +76,7 @@ export function rowCellSignature(it: RowItem): string {
   if (it.layers) s += `#${it.layers.at}/${it.layers.count}${it.layers.mark}`;
   if (it.look) {
     const l = it.look;
-    const face = (f?: RowFace) => (f ? `${f.weight} ${f.stack}` : "");
+    const face = (f?: RowFace) => (f ? `${f.weight} ${f.stack}${f.pending ? "?" : ""}` : "");
     s += `@${l.bg ?? ""}/${l.key ?? ""}/${l.title ?? ""}/${l.value ?? ""}/${l.fill ?? ""}/${l.mark ?? ""}/${l.edge ?? ""}/${l.picture ?? ""}/${face(l.titleFace)}/${face(l.valueFace)}/${l.shadow ? 1 : 0}`;
   }
   return s;

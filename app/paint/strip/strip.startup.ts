@@ -5,6 +5,7 @@ import { registerDeckPainter } from "../../deck/repaint/index.ts";
 import { onDeckFact } from "../../deck/controller/hooks.ts";
 import { forgetDeckDials, setStripHooks } from "../../deck/dials/dials.ts";
 import { onLayoutFileLoaded } from "../dials/layouts.ts";
+import { rowSliderAt } from "./dialRow.ts";
 import { nowPlayingWave } from "../wave/view.ts";
 import { forgetStrip, noteDialTurned, noteLcdDone, onRowLines, paintDialSegments, peekStripRow, settleDialValues, stripRowGesture, wakeDialValues, waveMostlyShown } from "./strip.ts";
 
@@ -12,7 +13,7 @@ let stop: (() => void) | undefined;
 /** Starts the strip road once; returns its stop. */
 export function startStripRoad(): () => void {
   if (stop) return stop;
-  setStripHooks({ waveExternal: () => nowPlayingWave()?.ext === true, waveMostlyShown, onRowLines, wakeDialValues, settleDialValues, peekRow: peekStripRow, row: stripRowGesture, dialTouched: (serial) => requestRepaint([serial]), dialTurned: noteDialTurned });
+  setStripHooks({ waveExternal: () => nowPlayingWave()?.ext === true, waveMostlyShown, onRowLines, rowSliderAt, wakeDialValues, settleDialValues, peekRow: peekStripRow, row: stripRowGesture, dialTouched: (serial) => requestRepaint([serial]), dialTurned: noteDialTurned });
   const offs = [
     registerDeckPainter((p) => void paintDialSegments(p.state, p.settings)),
     onDeckFact("deck:lcdDone", (...args) => noteLcdDone(args[0], args[1], args[2])),

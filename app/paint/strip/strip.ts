@@ -219,7 +219,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
       pluginCtx: e.pluginCtx,
       layers: { count: e.count, at: e.layer },
       backdrop,
-      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders }, d: i },
+      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders, stripTop: !!state.info.lcdTop }, d: i },
       tones,
     });
     const g = glowOf(serial, i);
@@ -363,7 +363,7 @@ export function paintStrip(serial: string): boolean {
       ? paintDialRow({
           serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings)), width: W, height: H, rowH: R, segW,
           family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
-          scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined,
+          scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined, x0,
         })
       : undefined;
     const Wr = painted ? Math.round(R * rs) : 0;

@@ -8,6 +8,8 @@ import type { DialFace } from "../dials/types.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { dialRowItem, paintDialRow } from "./dialRow.ts";
 import type { RowItem } from "./row.ts";
+import { keyFontStack, waitForKeyFont } from "../../store/fonts/fonts.ts";
+import { APP_FONT } from "../../store/fonts/names.ts";
 import { clipRowGesture, noteLcdDone, onRowLines, paintStrip, registerStripWave, rowMostlyHidden, setRowHiddenQuiet } from "./strip.ts";
 
 const W = 800;
@@ -96,7 +98,8 @@ describe("dial row cells over the page backdrop", () => {
     expect(await darkest("ROWNOSHADOW", false)).toBeGreaterThanOrEqual(95);
   });
 
-  test("a title without a font of its own is drawn in the dial title stack at weight 600", () => {
+  test("a title without a font of its own is drawn in the dial title stack at weight 600, a value in the app's display font", async () => {
+    await waitForKeyFont(APP_FONT, 10_000);
     const fonts: Record<string, string> = {};
     const proto = OffscreenCanvasRenderingContext2D.prototype;
     const fill = proto.fillText;
@@ -111,7 +114,11 @@ describe("dial row cells over the page backdrop", () => {
       proto.fillText = fill;
     }
     expect(fonts.Gain).toMatch(/^600 [\d.]+px "Segoe UI Variable Display", "Segoe UI", sans-serif$/);
-    expect(fonts["5 dB"]).toMatch(/^(bold|700) [\d.]+px sans-serif$/);
+    // the canvas spells a font its own way: the reference is the app's display stack set on a canvas
+    const probe = new OffscreenCanvas(1, 1).getContext("2d")!;
+    probe.font = `700 12px ${keyFontStack(APP_FONT).stack}`;
+    expect(fonts["5 dB"]?.replace(/[\d.]+px/, "12px")).toBe(probe.font);
+    expect(keyFontStack(APP_FONT).stack).not.toBe("sans-serif");
   });
 });
 

@@ -3,12 +3,13 @@
 // its repaint key changes.
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useEffect } from "react";
 import { lookHash } from "../../../deck/lookHash.ts";
-import { useAppStore } from "../../../store/index.ts";
+import { getState, useAppStore } from "../../../store/index.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { Backdrop } from "../../../paint/faces/types.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
-import { dialPlayingAccents, dialVisual, paintDialFace, paintRoundDialFace, type DialFace, type DialPlace } from "../../../paint/dials/index.ts";
+import { dialAccentPair } from "../../../paint/palette/decks.ts";
+import { dialVisual, paintDialFace, paintRoundDialFace, type DialFace, type DialPlace } from "../../../paint/dials/index.ts";
 import { drewIncomplete, previewRedrawCounter, useRedrawWhile } from "../preview/redraw.ts";
 
 /** One dial screen segment; none stands for the usual 200 × 100. */
@@ -48,7 +49,8 @@ export function withStripContext(visual: DialFace, strip: DialStripContextValue)
   const album = strip.album;
   const out: DialFace = { ...visual, backdrop: { ...strip.backdrop, W: album?.deck.dials ?? 1, H: 1, x: album?.d ?? 0, y: 0 } };
   if (album?.on) {
-    const pair = dialPlayingAccents(currentTones(), album);
+    const tones = currentTones();
+    const pair = tones && dialAccentPair(tones, album.deck, album.d, getState().settings);
     if (pair && !out.look?.barColor) Object.assign(out, { accent: pair.a, accent2: pair.b });
   }
   return out;
@@ -104,7 +106,7 @@ export function usePlayingColors(): string {
     const t = currentTones();
     const at = [0, 0.25, 0.5, 0.75, 1];
     const next = t
-      ? [tint?.key ?? "", ...at.map((p) => t.key(p, "#000000", false) ?? "#000000"), ...at.map((p) => t.accent(p) ?? "#000000"), ...at.map((p) => t.accentAt(p, "#000000") ?? "#000000")].join(",")
+      ? [tint?.key ?? "", ...at.map((p) => t.key(p, "#000000", false) ?? "#000000"), ...at.map((p) => t.accent(p) ?? "#000000"), ...at.map((p) => t.accent(p, "#000000") ?? "#000000")].join(",")
       : "";
     setSig((was) => (was === next ? was : next));
   }, [tint]);
