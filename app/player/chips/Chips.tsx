@@ -2,7 +2,7 @@
 // voice) per voice fading out; in the main window also one per sound waiting in the queue, with an
 // "Up next" summary for what does not fit. Moving parts (level bar, fill, time) are written
 // straight into the page by the frame scheduler, 30 times a second at most, without a render.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent } from "react";
 import { createPortal } from "react-dom";
 import { engine } from "../../audio/index.ts";
 import { clearUpNext, moveInQueue, playQueueEntryNow, removeFromQueue, voiceElapsed, type PausedInfo } from "../../audio/transport/index.ts";
@@ -16,6 +16,7 @@ import { capture, setText, subscribeFrames } from "../frames.ts";
 import { PlayModeBlock } from "../PlayMode.tsx";
 import { wheelScrubber } from "../wheelScrub.ts";
 import { Picture, isWebmUrl, thumbSize } from "../../paint/pictures/index.ts";
+import { chipLook } from "./look.ts";
 import { FirstSeenOrder, QUEUE_DRAG_TYPE, droppedKey, fitChips, lengthText, orderChips, timeText, voiceFractionOf, type Chip } from "./model.ts";
 
 const t = translate;
@@ -183,6 +184,13 @@ function chipPicture(soundId: string, on: boolean) {
   return <Picture src={src} className="np-chip-pic" size="70%" px={thumbSize(60)} />;
 }
 
+/** The card's accent style: the playing colours while they come from this sound's picture, else none. */
+function useChipLook(soundId: string): CSSProperties | undefined {
+  const settings = useAppStore((s) => s.settings);
+  const tint = useAppStore((s) => s.playingTint);
+  return useMemo(() => chipLook(settings, tint, soundId) as CSSProperties | undefined, [settings, tint, soundId]);
+}
+
 function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean; focused: boolean }) {
   const chip = useRef<HTMLDivElement>(null);
   const tag = useRef<HTMLSpanElement>(null);
@@ -191,10 +199,12 @@ function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean
   useChipFade(voice.id, gone, chip, tag);
   useChipWheel(chip, held, () => voiceFraction(voice), (p) => void engine.seek(voice.id, p));
   const title = titleOf(voice);
+  const look = useChipLook(voice.soundId);
   return (
     <div
       ref={chip}
       className={"np-chip" + (gone ? " gone" : "") + (focused ? " focused" : "")}
+      style={look}
       data-voice={voice.id}
       data-sound={voice.soundId}
       title={title}
@@ -237,8 +247,9 @@ function PausedChip({ entry }: { entry: PausedInfo }) {
   const held = useRef<number | null>(null);
   const frac = () => engine.pausedList().find((p) => p.soundId === entry.soundId)?.frac ?? entry.frac;
   useChipWheel(chip, held, frac, (p) => engine.seekPaused(entry.soundId, p));
+  const look = useChipLook(entry.soundId);
   return (
-    <div ref={chip} className="np-chip paused" data-paused={entry.soundId} data-sound={entry.soundId} title={title} onContextMenu={(e) => chipMenu(e, entry.soundId)}>
+    <div ref={chip} style={look} className="np-chip paused" data-paused={entry.soundId} data-sound={entry.soundId} title={title} onContextMenu={(e) => chipMenu(e, entry.soundId)}>
       <div className="np-chip-level" />
       <div className="np-chip-main">
         <div className="np-chip-row">

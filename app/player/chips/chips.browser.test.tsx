@@ -53,3 +53,28 @@ describe("a playing chip's picture", () => {
     expect(document.querySelector(".np-chip-pic")).toBeNull();
   });
 });
+
+describe("a playing chip's playing colours", () => {
+  const tint = { a: "#dc2626", b: "#1e3a8a", key: "s:/pictures/cover art.png" };
+  const colours = (cards: boolean) =>
+    useAppStore.setState((s) => ({ settings: { ...s.settings, deckAlbumColors: true, playingColorsFor: { cards } }, playingTint: tint }));
+  const accentOf = (el: Element | null) => (el ? getComputedStyle(el).getPropertyValue("--accent").trim() : "");
+
+  test("the card of the sound whose picture gave them takes them, down to its level bar", async () => {
+    colours(true);
+    await mount(<ChipView chip={chipOf("photo")} />);
+    const chip = await until(() => document.querySelector(".np-chip"));
+    expect(accentOf(chip)).toBe("#dc2626");
+    expect(accentOf(chip.querySelector(".np-chip-level"))).toBe("#dc2626");
+  });
+
+  test("with the cards left out, and on another sound's card, the theme's accent stays", async () => {
+    colours(false);
+    await mount(<ChipView chip={chipOf("photo")} />);
+    expect(accentOf(await until(() => document.querySelector(".np-chip")))).not.toBe("#dc2626");
+    await unmountAll();
+    colours(true);
+    await mount(<ChipView chip={chipOf("icon")} />);
+    expect(accentOf(await until(() => document.querySelector(".np-chip")))).not.toBe("#dc2626");
+  });
+});
