@@ -10,13 +10,11 @@ import { blendPixel } from "../../paint/pixels/index.ts";
 import { paintBgPattern } from "../../paint/patterns/patterns.ts";
 import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { stripSegments, type StripSegment } from "../../store/meters/model.ts";
-import { Pix, colorsOf, fitScale, hexOf, pack, parseHex, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
+import { Pix, colorsOf, fitScale, hexOf, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
 
 /** Whether text can be drawn with real fonts here. */
 export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
 
-/** rnd: to the nearest whole number, halves upward. */
-const rnd = (x: number): number => Math.floor(x + 0.5);
 const css = (c: Rgb, a: number): string => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
 const ALERT: Rgb = [252, 165, 165];
 const DIAL_STACK = '"Segoe UI Variable Display", "Segoe UI", sans-serif';
