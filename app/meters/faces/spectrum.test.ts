@@ -178,6 +178,16 @@ describe("the spectrum meter", () => {
     const at = (hz: number) => Math.min(n - 1, rnd((Math.log(hz / 30) / Math.log(18000 / 30)) * n));
     expect(f.scaleMarks()).toEqual([{ bar: at(100), text: "100" }, { bar: at(1000), text: "1k" }, { bar: at(10000), text: "10k" }]);
     expect(spectrum({ showScale: true, low: 200, high: 8000 }).scaleMarks().map((m) => m.text)).toEqual(["1k"]);
+    // Written in ink at 0.6 around the bar's centre, tops max(3, 6u) + 9u above the bottom (u = 1 here).
+    const faded = pack(mix(f.c.baseRgb, f.c.inkRgb, 0.6));
+    const marked = (face: SpectrumMeter) => {
+      face.draw();
+      const x = face.barX[at(1000)]! + face.barWidth / 2, top = 72 - 6 - 9;
+      let hits = 0;
+      for (let y = top; y < top + 9; y++) for (let dx = -8; dx <= 8; dx++) if (face.pix.px[y * 200 + Math.round(x + dx)] === faded) hits++;
+      return hits > 0;
+    };
+    expect([marked(f), marked(spectrum({ showScale: false }, 200, 72))]).toEqual([true, false]);
   });
 });
 

@@ -4,7 +4,7 @@
 import type { MeterAnalyser } from "../analysis/index.ts";
 import { stripCellPositions } from "../../store/meters/model.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, mix, num, pack, rnd, smoothToward, type MeterSetup } from "./kit.ts";
+import { Pix, barColor, num, pack, rnd, smoothToward, type MeterSetup } from "./kit.ts";
 
 /** Silence, in dB. */
 const SILENT = -140;
@@ -17,7 +17,7 @@ const CAP_HOLD_S = 0.6;
 /** Bars asked for per spanned key column. */
 const BARS_PER_COLUMN = 8;
 /** The last bin of the 2048-point spectrum. */
-export const TOP_BIN = 1024;
+const TOP_BIN = 1024;
 /** The scale's marks: frequency and text. */
 const SCALE_MARKS: readonly (readonly [number, string])[] = [
   [100, "100"],
@@ -157,10 +157,7 @@ export class SpectrumMeter extends MeterFaceBase {
       for (const x of this.barX) pix.rect(x, bottom.at + bottom.len - strip, this.barWidth, strip, c.track);
     }
     if (look.showScale && !look.mirror) {
-      // Marks in the pixel font under the bars, in faded ink.
-      const scale = Math.max(1, rnd((8.5 * u) / 7));
-      const y = pix.h - Math.max(3, rnd(6 * u)) - rnd(9 * u);
-      for (const m of this.scaleMarks()) pix.text(m.text, this.barX[m.bar]! + this.barWidth / 2, y, scale, pack(mix(c.baseRgb, c.inkRgb, 0.6)));
+      this.scaleLabels(this.scaleMarks().map((m) => ({ text: m.text, x: this.barX[m.bar]! + this.barWidth / 2 })));
     }
   }
 
