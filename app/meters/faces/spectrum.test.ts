@@ -48,6 +48,10 @@ describe("the spectrum meter", () => {
       expect(Array.from(f.barX)).toEqual(Array.from({ length: count }, (_, i) => f.L.bx + Math.max(0, Math.floor((total - used) / 2)) + i * (width + 2)));
     }
     expect(spectrum({}, 24, 72, { unit: 72 }).barCount).toBe(4);
+    // Two keys high: the size factor 1.5 widens gaps to rnd(2.4) and the narrowest bar to rnd(5.1).
+    const tall = spectrum({}, 72, span(2), { unit: 72, ...grid(1, 2) });
+    expect(tall.L.factor).toBe(1.5);
+    expect([tall.barGap, tall.barCount]).toEqual([2, Math.min(24, Math.max(4, Math.floor((tall.L.bw + 2) / (5 + 2))))]);
   });
 
   it("asks for 8 bars per spanned column and keeps every bar whole inside one key", () => {
