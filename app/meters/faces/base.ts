@@ -10,13 +10,11 @@ import { blendPixel } from "../../paint/pixels/index.ts";
 import { paintBgPattern } from "../../paint/patterns/patterns.ts";
 import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { stripSegments, type StripSegment } from "../../store/meters/model.ts";
-import { Pix, colorsOf, fitScale, hexOf, pack, parseHex, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
+import { Pix, colorsOf, fitScale, hexOf, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
 
 /** Whether text can be drawn with real fonts here. */
 export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
 
-/** rnd: to the nearest whole number, halves upward. */
-const rnd = (x: number): number => Math.floor(x + 0.5);
 const css = (c: Rgb, a: number): string => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
 const ALERT: Rgb = [252, 165, 165];
 const DIAL_STACK = '"Segoe UI Variable Display", "Segoe UI", sans-serif';
@@ -329,6 +327,31 @@ export abstract class MeterFaceBase implements MeterFace {
     const copy = pix.px.slice();
     this.chromes.set(key, copy);
     return copy;
+  }
+
+  /**
+   * Scale marks under the box: weight 600 at 8.5u in ink at 0.6, each centred on its x but kept
+   * inside the image, their tops max(3, 6u) + 9u above the bottom edge. In the pixel font where no
+   * 2-D surface draws text.
+   */
+  protected scaleLabels(marks: readonly { text: string; x: number }[]): void {
+    const { pix, u } = this;
+    const px = 8.5 * u;
+    const top = pix.h - Math.max(3, rnd(6 * u)) - rnd(9 * u);
+    const inside = (x: number, width: number) => Math.min(pix.w - width, Math.max(0, x - width / 2));
+    if (!canDrawText()) {
+      const scale = Math.max(1, rnd(px / 7));
+      const ink = pack(mix(this.c.baseRgb, this.c.inkRgb, 0.6));
+      for (const m of marks) pix.text(m.text, inside(m.x, textWidth(m.text, scale)), top, scale, ink, "left");
+      return;
+    }
+    this.onSurface((ctx) => {
+      ctx.font = this.font(600, px);
+      ctx.fillStyle = this.inkAt(0.6);
+      ctx.textBaseline = "top";
+      ctx.textAlign = "left";
+      for (const m of marks) ctx.fillText(m.text, inside(m.x, ctx.measureText(m.text).width), top);
+    });
   }
 
   /** Runs drawing on a 2-D surface holding the face's pixels, then takes the pixels back. */

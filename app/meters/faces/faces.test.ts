@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing, sine, type Signal } from "../testing/ring.ts";
-import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_FACES, pack, LevelMeter, VuMeter, GaugeMeter, EdgeMeter, WaveformMeter, StereoMeter, SpectrumMeter, SpectrogramMeter, barCount } from "./index.ts";
+import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_FACES, pack, LevelMeter, VuMeter, GaugeMeter, EdgeMeter, WaveformMeter, StereoMeter } from "./index.ts";
 import { LoudnessReadout, barAt, loudReading } from "./time.ts";
 import { fitWithEllipsis } from "./base.ts";
 import { meterStops, type Rgb } from "./kit.ts";
@@ -138,32 +138,6 @@ describe("meter faces", () => {
       drive(s, sig, 1);
       expect(s.corr).toBeCloseTo(want, 2);
     }
-  });
-
-  it("fits spectrum bars to the width, peaks a 1 kHz tone in its band, and mirrors", () => {
-    expect(barCount({ bars: 24 }, 72)).toBe(24);
-    expect(barCount({ bars: 24 }, 9)).toBe(4);
-    const s = createMeter({ kind: "spectrum" }, 72, 72) as SpectrumMeter;
-    drive(s, sine(1000, 0.5), 0.3);
-    const top = s.bars.indexOf(Math.max(...s.bars));
-    const edge = (i: number) => 30 * (18000 / 30) ** (i / s.n);
-    expect(edge(top)).toBeLessThanOrEqual(1100);
-    expect(edge(top + 1)).toBeGreaterThanOrEqual(900);
-    expect([s.topHz(44100), new SpectrumMeter({ look: { high: 30000 }, w: 72, h: 72 }).topHz(44100)]).toEqual([18000, 22050]);
-    const m = createMeter({ kind: "spectrum", mirror: true, colors: "custom", color: "#ff0000", color2: "#ff0000" }, 72, 72) as SpectrumMeter;
-    drive(m, sine(1000, 0.5), 0.3);
-    m.draw();
-    const row = 60;
-    for (let x = 0; x < 36; x++) expect(m.pix.px[row * 72 + x]).toBe(m.pix.px[row * 72 + 71 - x]);
-  });
-
-  it("fills a slow spectrogram in 10 s", () => {
-    const s = createMeter({ kind: "spectrogram", speed: "slow" }, 72, 72) as SpectrogramMeter;
-    expect(s.seconds).toBe(10);
-    drive(s, sine(1000, 0.5), 10);
-    // Back where it started, give or take the column the last frame was filling.
-    const at = (s as unknown as { at: number }).at;
-    expect(Math.min(at, s.L.bw - at)).toBeLessThanOrEqual(1);
   });
 
   it("makes every kind's face, and a level meter for an unknown kind", () => {

@@ -2,7 +2,8 @@
 import { meterWithDefaults, type MeterLook } from "../../store/meters/model.ts";
 import type { MeterSetup, MeterFace, MeterTint } from "./kit.ts";
 import { ChannelMeter, EdgeMeter, GaugeMeter, LevelMeter, VuMeter } from "./level.ts";
-import { SpectrogramMeter, SpectrumMeter } from "./spectrum.ts";
+import { SpectrumMeter } from "./spectrum.ts";
+import { SpectrogramMeter } from "./spectrogram.ts";
 import { BandsMeter, LoudnessReadout, ScopeMeter, StereoMeter, WaveformMeter } from "./time.ts";
 
 export const METER_FACES: Readonly<Record<string, new (s: MeterSetup) => MeterFace>> = {

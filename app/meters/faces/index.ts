@@ -2,4 +2,5 @@ export * from "./kit.ts";
 export * from "./level.ts";
 export * from "./time.ts";
 export * from "./spectrum.ts";
+export * from "./spectrogram.ts";
 export { createMeter, METER_FACES, type MeterSurround } from "./factory.ts";

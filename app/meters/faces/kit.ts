@@ -255,4 +255,7 @@ export function colorsOf(look: MeterLook, setup?: Pick<MeterSetup, "tint" | "und
 /** The colour of the scale at t (0…1), in the look's hard steps. */
 export const barColor = (c: MeterColors, t: number): Rgb => colorAtStops(Math.min(1, Math.max(0, t)), c.stops);
 
+/** To the nearest whole number, halves upward. */
+export const rnd = (x: number): number => Math.floor(x + 0.5);
+
 export const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);

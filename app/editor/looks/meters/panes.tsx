@@ -65,9 +65,14 @@ export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
   const custom = meter.colors === "custom";
   const classic = meter.colors === "classic" && opts.twoColors;
   const green = translate("Green to red");
-  // The bars a spectrum can show at its size: a dial screen is 200 wide a dial, keys 112 with 45 between.
-  const across = Math.max(1, Number(m.spanW) || 1);
-  const fit = maxSpectrumBars(dial ? across * 200 : (across - 1) * 157 + 112);
+  // The bars a spectrum can show at its size: a dial screen is 200 × 100 a dial, keys 112 with 45 between.
+  const across = Math.max(1, Number(m.spanW) || 1), down = Math.max(1, Number(m.spanH) || 1);
+  const span = (n: number) => (n - 1) * 157 + 112;
+  const fit = maxSpectrumBars(
+    dial
+      ? { look: m, w: across * 200, h: 100, unit: 100, dial: true }
+      : { look: m, w: span(across), h: span(down), unit: 112, ...(across * down > 1 ? { grid: { across, down, stepX: 157, stepY: 157, kw: 112, kh: 112 } } : {}) },
+  );
   return (
     <>
       {styles ? (
