@@ -5,14 +5,14 @@
 import { contextIdOf } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
-import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
+import { liveFxParam, setLiveFx, turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { pagesOf, shownDial, showsPinnedDial, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
-import { dialPageOf, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
+import { dialPageOf, navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
 import { playbackEngineIfAny } from "../../audio/transport/index.ts";
@@ -136,22 +136,79 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
-/** Puts a dial's level at a position 0..1 of its slider, as a touch on its slider in the strip's row asks. */
-type DialSet = (a: ActionLike, at: number) => void;
-/** The dials whose row slider a touch sets: the level a slider shows is half the value (0…200 %). */
-const DIAL_SETS: Record<string, DialSet> = {
-  volume: (a, at) => {
-    const t = targetOf(a);
-    const cur = getState().settings.audio[t];
-    const next = Math.round(at * 2 * 1000) / 1000;
-    if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
+/**
+ * What a tap on a dial's screen sets when it jumps: the dial's value at a place 0..1 along its scale
+ * (0 at the left, 1 at the right), the scale the dial's face shows its indicator on.
+ */
+export type DialJump = (serial: string, index: number, action: ActionLike, at: number) => void;
+/** A rotate type's jump; `byTap`: the rotate record itself asks every tap to set it (a tap-to-set gauge). */
+interface JumpRow {
+  jump: DialJump;
+  byTap?: (action: ActionLike) => boolean;
+}
+const jumps = new Map<string, JumpRow>();
+/** Gives a rotate type its jump to a place along its scale; returns the remover. */
+export function registerDialJump(type: string, jump: DialJump, byTap?: (action: ActionLike) => boolean): () => void {
+  const row: JumpRow = byTap ? { jump, byTap } : { jump };
+  jumps.set(type, row);
+  return () => void (jumps.get(type) === row && jumps.delete(type));
+}
+const jumpRowOf = (type: string): JumpRow | undefined => jumps.get(type) ?? BUILT_IN_JUMPS[type];
+
+/** The playing voices all at one gain. */
+function setPlayingGain(gain: number): void {
+  const engine = playbackEngineIfAny();
+  for (const v of engine?.playing() ?? []) if (gain !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, gain);
+}
+
+const BUILT_IN_JUMPS: Record<string, JumpRow> = {
+  // the face shows 0…200 % across the bar
+  volume: {
+    jump: (_s, _i, a, at) => {
+      const t = targetOf(a);
+      const cur = getState().settings.audio[t];
+      const next = Math.round(at * 2 * 1000) / 1000;
+      if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
+    },
   },
-  playingVolume: (_a, at) => {
-    const engine = playbackEngineIfAny();
-    const next = Math.round(at * 2 * 100) / 100;
-    for (const v of engine?.playing() ?? []) if (next !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, next);
+  playingVolume: { jump: (_s, _i, _a, at) => setPlayingGain(Math.round(at * 2 * 100) / 100) },
+  liveFx: {
+    jump: (_s, _i, a, at) => {
+      const id = isLiveFxParamId(a.param) ? a.param : "rate";
+      const p = liveFxParam(id);
+      setLiveFx({ [id]: Math.round((p.min + at * (p.max - p.min)) * 1000) / 1000 });
+    },
+  },
+  crossfade: { jump: (_s, _i, _a, at) => updateAudio({ crossfade: Math.round((0.5 + at * 11.5) * 10) / 10 }) },
+  brightness: { jump: (serial, _i, _a, at) => setBrightness(serial, Math.round(at * 100)) },
+  pages: {
+    jump: (serial, _i, _a, at) => {
+      const layout = profileForDeck(serial);
+      const count = layout ? pagesOf(layout, navTop(serial).folder).length : 0;
+      if (count > 0) gotoPage(serial, Math.round(at * (count - 1)));
+    },
   },
 };
+
+/** Sets a dial of that rotate action to a place 0..1 along its scale; false when its type has no such place. */
+export function jumpAs(serial: string, index: number, a: ActionLike, at: number): boolean {
+  const row = typeof a.type === "string" ? jumpRowOf(a.type) : undefined;
+  if (!row) return false;
+  row.jump(serial, index, a, Math.min(1, Math.max(0, Number.isFinite(at) ? at : 0)));
+  return true;
+}
+
+/** Whether a tap on the dial's screen sets it where it lands: its tap mode "jump", or a rotate that asks for it. */
+export function tapJumps(dial: Dial | undefined): boolean {
+  const rotate = dial?.rotate;
+  if (!rotate || typeof rotate.type !== "string" || (dial.touch && dial.touch.type !== "none")) return false;
+  const row = jumpRowOf(rotate.type);
+  if (!row) return false;
+  return dial.tapMode === "jump" || row.byTap?.(rotate) === true;
+}
+
+/** The turn types whose level the strip's row draws as a slider a tap sets, even without the jump tap mode. */
+const ROW_SLIDERS: ReadonlySet<string> = new Set(["volume", "playingVolume"]);
 
 const BUILT_IN_PRESSES: Record<string, DialPress> = {
   volume: (_s, _i, a) => {
@@ -393,7 +450,8 @@ function singlePush(serial: string, index: number): void {
   if (!dial) return;
   if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return nextLayer(serial, index, entry);
   if (isSet(dial.press)) runOnce(dial.press, serial, index);
-  else if (dial.rotate) {
+  // an own press of type "none" switches the turn type's press off
+  else if (dial.rotate && !dial.press) {
     const fn = dialPressOf(dial.rotate.type);
     fn?.(serial, index, dial.rotate);
   }
@@ -469,11 +527,9 @@ export function touchStrip(serial: string, x: number, y: number, hold: boolean):
 function setRowSlider(serial: string, hit: { dial: number; at: number } | undefined): boolean {
   const dial = hit ? dialAt(serial, hit.dial).dial : undefined;
   // a dial's own touch action keeps the touch
-  if (dial?.touch && dial.touch.type !== "none") return false;
-  const rotate = dial?.rotate;
-  const set = rotate && typeof rotate.type === "string" ? DIAL_SETS[rotate.type] : undefined;
-  if (!hit || !rotate || !set) return false;
-  set(rotate, Math.min(1, Math.max(0, hit.at)));
+  if (!hit || !dial?.rotate || (dial.touch && dial.touch.type !== "none")) return false;
+  if (!ROW_SLIDERS.has(dial.rotate.type) && !tapJumps(dial)) return false;
+  if (!jumpAs(serial, hit.dial, dial.rotate, hit.at)) return false;
   strip.dialTouched(serial, hit.dial);
   return true;
 }
@@ -492,8 +548,30 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
     void runAction(action, { phase: "down", instant: true, serial, index: -1 - index });
     return "touch";
   }
+  // an own touch action of type "none" only brings the values up
+  if (!hold && dial && !dial.touch) {
+    if (dial.tapMode === "none") return "none";
+    const segW = segmentOf(serial)?.segW ?? 0;
+    if (at && segW > 0 && tapJumps(dial) && jumpAs(serial, index, dial.rotate, (at.x - index * segW) / segW)) {
+      strip.dialTouched(serial, index);
+      return "jump";
+    }
+    if (pushDoesSomething(serial, index, entry)) {
+      singlePush(serial, index);
+      return "press";
+    }
+  }
   strip.wakeDialValues(serial);
   return "dials";
+}
+
+/** Whether a push of the dial does anything: switches its stack's layer, runs its own press or its turn type's press. */
+function pushDoesSomething(serial: string, index: number, entry: DialEntry): boolean {
+  const { dial } = entry;
+  if (!dial) return false;
+  if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return true;
+  if (dial.press) return isSet(dial.press);
+  return !!dial.rotate && !!dialPressOf(dial.rotate.type);
 }
 
 /** A swipe on the strip: the waveform's gesture while it shows, else across turns the page. */
