@@ -3,13 +3,13 @@
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
-import { homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
+import { homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
-import { followAppForScreenColors, initScreenColors, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
+import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
 import { haBrightnessStep, haState } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
-import { registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
+import { registerDialJump, registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { translate } from "../base/translate.ts";
 
@@ -86,6 +86,7 @@ registerDialTurn("screenColors", (_s, _i, rotate, steps) => {
   const delta = prop === "gamma" ? Math.round(steps * base * 100) / 100 : whole(steps) * base;
   void stepScreenColor(str(r.monitor), prop, delta, r.channel === "r" || r.channel === "g" || r.channel === "b" ? String(r.channel) : "all");
 });
+registerDialJump("screenColors", (_s, _i, rotate, at) => void screenColorAt(rotate as Rec, at));
 registerDialPress("screenColors", (_s, _i, rotate) => {
   void resetScreenColorProp(rotate as Rec);
   return true;
@@ -94,6 +95,9 @@ registerDialFace("screenColors", (face, dial) => ({ ...face, ...screenColorDialF
 
 registerDialTurn("homeAssistant", (_s, _i, rotate, steps) => void haBrightnessStep(str((rotate as Rec).entity) ?? "", whole(steps) * (Number((rotate as Rec).step) || 5)));
 registerDialTurn("hue", (_s, _i, rotate, steps) => void turnHueDial(rotate as Rec, whole(steps)));
+// a tap sets the brightness (a colour dial: the colour) at that place of the screen, 0 % at the left
+registerDialJump("homeAssistant", (_s, _i, rotate, at) => void smartBrightnessAt("homeAssistant", rotate as Rec, at));
+registerDialJump("hue", (_s, _i, rotate, at) => void jumpHueDial(rotate as Rec, at));
 registerDialFace("homeAssistant", (face, dial) => {
   const r = dial.rotate as Rec;
   const rec = str(r.entity) ? haState(String(r.entity)) : undefined;
