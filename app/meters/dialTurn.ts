@@ -5,7 +5,7 @@
 // previous layer (the next meter); "volume": the volume of what it listens to; "none": nothing.
 import { meterTurnAction, meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import type { ActionLike } from "../store/records/actionLike.ts";
-import { dialAt, jumpAs, registerDialJump, registerDialTurn, setDialLayer, turnAs } from "../deck/dials/index.ts";
+import { dialAt, hasDialJump, jumpAs, registerDialJump, registerDialTurn, setDialLayer, turnAs } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 
 type Step = { field: keyof MeterLook; values: readonly (number | string)[]; wrap?: boolean } | { field: keyof MeterLook; min: number; max: number };
@@ -82,7 +82,7 @@ export function installMeterDialTurns(): () => void {
   const offJump = registerDialJump("meter", (serial, index, rotate, at) => {
     const of = gaugeSetBy(rotate);
     if (of) jumpAs(serial, index, of, at);
-  }, (rotate) => gaugeSetBy(rotate) !== undefined);
+  }, (rotate) => hasDialJump(gaugeSetBy(rotate)?.type ?? ""));
   const offTurn = registerDialTurn("meter", (serial, index, rotate, steps, ticks, held) => {
     const entry = dialAt(serial, index);
     const look = meterWithDefaults(turnedMeterLook(turnMeterLook(rotate), entry.pluginCtx) as MeterLook);

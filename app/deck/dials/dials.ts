@@ -154,6 +154,8 @@ export function registerDialJump(type: string, jump: DialJump, byTap?: (action: 
   return () => void (jumps.get(type) === row && jumps.delete(type));
 }
 const jumpRowOf = (type: string): JumpRow | undefined => jumps.get(type) ?? BUILT_IN_JUMPS[type];
+/** Whether a rotate type has a place along a scale that a tap can set. */
+export const hasDialJump = (type: string): boolean => !!jumpRowOf(type);
 
 /** The playing voices all at one gain. */
 function setPlayingGain(gain: number): void {
@@ -552,7 +554,8 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
   if (!hold && dial && !dial.touch) {
     if (dial.tapMode === "none") return "none";
     const segW = segmentOf(serial)?.segW ?? 0;
-    if (at && segW > 0 && tapJumps(dial) && jumpAs(serial, index, dial.rotate, (at.x - index * segW) / segW)) {
+    // the segment's first pixel is 0 and its last 1
+    if (at && segW > 1 && tapJumps(dial) && jumpAs(serial, index, dial.rotate, (at.x - index * segW) / (segW - 1))) {
       strip.dialTouched(serial, index);
       return "jump";
     }
