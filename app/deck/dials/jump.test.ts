@@ -7,7 +7,11 @@ import { deckRig, LAYOUT, SERIAL } from "../testing/deckRig.ts";
 import { gotoPage, navTop } from "../nav/index.ts";
 import { deckBrightness } from "../nav/actions.ts";
 import { installMeterDialTurns } from "../../meters/dialTurn.ts";
-import { forgetDeckDials, setDialWakeHooks, setStripHooks, touchStrip } from "./dials.ts";
+import { wheelPick } from "../../paint/wheel/wheel.ts";
+import "../../paint/wheel/wheel.startup.ts";
+import { browseCursor, resetBrowse } from "../../paint/browse/index.ts";
+import "../../paint/browse/browse.startup.ts";
+import { dialAt, forgetDeckDials, setDialWakeHooks, setStripHooks, touchStrip } from "./dials.ts";
 
 type Rec = Record<string, unknown>;
 const audio = (): Rec => getState().settings.audio;
@@ -51,6 +55,18 @@ describe("a tap on a dial's screen", () => {
     });
     expect(got).toEqual(want);
     expect(touched).toEqual([1, 1, 1]);
+  });
+
+  test("picks the action wheel's item and the browsed sound at that place", () => {
+    const items = ["stopAll", "pauseToggle", "loop"].map((type) => ({ type }));
+    putDials({ "1": { rotate: { type: "wheel", items }, tapMode: "jump" }, "2": { rotate: { type: "browse" }, tapMode: "jump" } });
+    resetBrowse();
+    const picks = [1, 0.5, 0].map((at) => (tapAt(at), wheelPick(dialAt(SERIAL, 1).pluginCtx, items).i));
+    expect(picks).toEqual([2, 1, 0]);
+    const count = browseCursor("")?.count ?? 0;
+    expect(count).toBeGreaterThan(1);
+    const browsed = [1, 0].map((at) => (tapAt(at, 2), browseCursor("")?.index));
+    expect(browsed).toEqual([count - 1, 0]);
   });
 
   test("on a tap-to-set gauge sets the value it reads, without a tap mode", () => {
