@@ -1,18 +1,18 @@
 // Dial input on decks: which dial sits at an index of the page shown (with its layers), turns with
 // acceleration, presses, and touches and swipes on the strip. Turn and press behaviour by rotate type
 // comes from a table other subsystems add to (`registerDialTurn`, `registerDialPress`); any other type
-// runs its action through the runner.
+// runs its action through the runner. A tap on a dial's screen that sets it where it lands goes to `./jumps.ts`.
 import { contextIdOf } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
-import { liveFxParam, setLiveFx, turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
+import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { pagesOf, shownDial, showsPinnedDial, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
-import { dialPageOf, navTop, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
+import { dialPageOf, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
 import { runAction } from "../runner/core.ts";
 import { playbackEngineIfAny } from "../../audio/transport/index.ts";
@@ -22,6 +22,7 @@ import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
 import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
 import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { jumpAs, tapJumps, volumeTargetOf as targetOf } from "./jumps.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -97,8 +98,6 @@ export function registerDialHold(type: string, fn: DialPress): () => void {
 export const dialTurnOf = (type: string): DialTurn | undefined => turns.get(type) ?? BUILT_IN_TURNS[type];
 export const dialPressOf = (type: string): DialPress | undefined => presses.get(type) ?? BUILT_IN_PRESSES[type];
 
-const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
-const targetOf = (a: ActionLike) => ((VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as (typeof VOLUME_TARGETS)[number]) : "monitor");
 const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : fallback);
 
 /** Volume runs 0..2 (200 %): a tick moves the dial's step (default 2 %). */
@@ -136,79 +135,6 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
-/**
- * What a tap on a dial's screen sets when it jumps: the dial's value at a place 0..1 along its scale
- * (0 at the left, 1 at the right), the scale the dial's face shows its indicator on.
- */
-export type DialJump = (serial: string, index: number, action: ActionLike, at: number) => void;
-/** A rotate type's jump; `byTap`: the rotate record itself asks every tap to set it (a tap-to-set gauge). */
-interface JumpRow {
-  jump: DialJump;
-  byTap?: (action: ActionLike) => boolean;
-}
-const jumps = new Map<string, JumpRow>();
-/** Gives a rotate type its jump to a place along its scale; returns the remover. */
-export function registerDialJump(type: string, jump: DialJump, byTap?: (action: ActionLike) => boolean): () => void {
-  const row: JumpRow = byTap ? { jump, byTap } : { jump };
-  jumps.set(type, row);
-  return () => void (jumps.get(type) === row && jumps.delete(type));
-}
-const jumpRowOf = (type: string): JumpRow | undefined => jumps.get(type) ?? BUILT_IN_JUMPS[type];
-/** Whether a rotate type has a place along a scale that a tap can set. */
-export const hasDialJump = (type: string): boolean => !!jumpRowOf(type);
-
-/** The playing voices all at one gain. */
-function setPlayingGain(gain: number): void {
-  const engine = playbackEngineIfAny();
-  for (const v of engine?.playing() ?? []) if (gain !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, gain);
-}
-
-const BUILT_IN_JUMPS: Record<string, JumpRow> = {
-  // the face shows 0…200 % across the bar
-  volume: {
-    jump: (_s, _i, a, at) => {
-      const t = targetOf(a);
-      const cur = getState().settings.audio[t];
-      const next = Math.round(at * 2 * 1000) / 1000;
-      if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
-    },
-  },
-  playingVolume: { jump: (_s, _i, _a, at) => setPlayingGain(Math.round(at * 2 * 100) / 100) },
-  liveFx: {
-    jump: (_s, _i, a, at) => {
-      const id = isLiveFxParamId(a.param) ? a.param : "rate";
-      const p = liveFxParam(id);
-      setLiveFx({ [id]: Math.round((p.min + at * (p.max - p.min)) * 1000) / 1000 });
-    },
-  },
-  crossfade: { jump: (_s, _i, _a, at) => updateAudio({ crossfade: Math.round((0.5 + at * 11.5) * 10) / 10 }) },
-  brightness: { jump: (serial, _i, _a, at) => setBrightness(serial, Math.round(at * 100)) },
-  pages: {
-    jump: (serial, _i, _a, at) => {
-      const layout = profileForDeck(serial);
-      const count = layout ? pagesOf(layout, navTop(serial).folder).length : 0;
-      if (count > 0) gotoPage(serial, Math.round(at * (count - 1)));
-    },
-  },
-};
-
-/** Sets a dial of that rotate action to a place 0..1 along its scale; false when its type has no such place. */
-export function jumpAs(serial: string, index: number, a: ActionLike, at: number): boolean {
-  const row = typeof a.type === "string" ? jumpRowOf(a.type) : undefined;
-  if (!row) return false;
-  row.jump(serial, index, a, Math.min(1, Math.max(0, Number.isFinite(at) ? at : 0)));
-  return true;
-}
-
-/** Whether a tap on the dial's screen sets it where it lands: its tap mode "jump", or a rotate that asks for it. */
-export function tapJumps(dial: Dial | undefined): boolean {
-  const rotate = dial?.rotate;
-  if (!rotate || typeof rotate.type !== "string" || (dial.touch && dial.touch.type !== "none")) return false;
-  const row = jumpRowOf(rotate.type);
-  if (!row) return false;
-  return dial.tapMode === "jump" || row.byTap?.(rotate) === true;
-}
-
 /** The turn types whose level the strip's row draws as a slider a tap sets, even without the jump tap mode. */
 const ROW_SLIDERS: ReadonlySet<string> = new Set(["volume", "playingVolume"]);
 
