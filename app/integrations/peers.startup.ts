@@ -65,6 +65,15 @@ registerDialTurn("light", (_s, _i, rotate, steps) => {
   const step = typeof r.step === "number" && r.step > 0 ? r.step : prop === "temperature" ? 100 : 5;
   void stepLight(str(r.light) ?? "", prop, whole(steps) * step);
 });
+// a tap (on a tap-to-set gauge of a light) sets the brightness or the colour temperature at that place of its scale
+registerDialJump("light", (_s, _i, rotate, at) => {
+  const r = rotate as Rec;
+  const id = str(r.light) ?? "";
+  const state = watchLight(id)?.state;
+  if (r.prop === "temperature") {
+    if (typeof state?.temperature === "number") void stepLight(id, "temperature", Math.round(2900 + at * 4100 - state.temperature));
+  } else if (state) void stepLight(id, "brightness", Math.round(at * 100 - (state.brightness ?? 50)));
+});
 registerDialFace("light", (face, dial) => {
   const r = dial.rotate as Rec;
   const rec = watchLight(str(r.light) ?? "");
