@@ -455,7 +455,7 @@ export function touchStrip(serial: string, x: number, y: number, hold: boolean):
 function setRowSlider(serial: string, hit: { dial: number; at: number } | undefined): boolean {
   const dial = hit ? dialAt(serial, hit.dial).dial : undefined;
   // a dial's own touch action keeps the touch
-  if (!hit || !dial?.rotate || (dial.touch && dial.touch.type !== "none")) return false;
+  if (!hit || !dial?.rotate || dial.tapMode === "none" || (dial.touch && dial.touch.type !== "none")) return false;
   if (!ROW_SLIDERS.has(dial.rotate.type) && !tapJumps(dial)) return false;
   if (!jumpAs(serial, hit.dial, dial.rotate, hit.at)) return false;
   strip.dialTouched(serial, hit.dial);

@@ -92,6 +92,14 @@ describe("a tap on a dial's screen", () => {
     expect(tapAt(0.9)).toBe("none");
     expect(getState().settings.audio.broadcast).toEqual(before);
     expect(touched).toEqual([]);
+    // nor does its slider in the row over the waveform
+    const off = setStripHooks({ waveMostlyShown: () => true, onRowLines: () => true, rowSliderAt: () => ({ dial: 1, at: 0.9 }) });
+    try {
+      expect(tapAt(0.9)).toBe("none");
+    } finally {
+      off();
+    }
+    expect(getState().settings.audio.broadcast).toEqual(before);
 
     // the volume dial's press mutes
     putDials({ "1": { rotate: volume } });
