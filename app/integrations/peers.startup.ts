@@ -3,13 +3,13 @@
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
-import { homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
+import { homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
-import { followAppForScreenColors, initScreenColors, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
+import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
 import { haBrightnessStep, haState } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
-import { registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
+import { registerDialJump, registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { translate } from "../base/translate.ts";
 
@@ -65,6 +65,15 @@ registerDialTurn("light", (_s, _i, rotate, steps) => {
   const step = typeof r.step === "number" && r.step > 0 ? r.step : prop === "temperature" ? 100 : 5;
   void stepLight(str(r.light) ?? "", prop, whole(steps) * step);
 });
+// a tap (on a tap-to-set gauge of a light) sets the brightness or the colour temperature at that place of its scale
+registerDialJump("light", (_s, _i, rotate, at) => {
+  const r = rotate as Rec;
+  const id = str(r.light) ?? "";
+  const state = watchLight(id)?.state;
+  if (r.prop === "temperature") {
+    if (typeof state?.temperature === "number") void stepLight(id, "temperature", Math.round(2900 + at * 4100 - state.temperature));
+  } else if (state) void stepLight(id, "brightness", Math.round(at * 100 - (state.brightness ?? 50)));
+});
 registerDialFace("light", (face, dial) => {
   const r = dial.rotate as Rec;
   const rec = watchLight(str(r.light) ?? "");
@@ -86,6 +95,7 @@ registerDialTurn("screenColors", (_s, _i, rotate, steps) => {
   const delta = prop === "gamma" ? Math.round(steps * base * 100) / 100 : whole(steps) * base;
   void stepScreenColor(str(r.monitor), prop, delta, r.channel === "r" || r.channel === "g" || r.channel === "b" ? String(r.channel) : "all");
 });
+registerDialJump("screenColors", (_s, _i, rotate, at) => void screenColorAt(rotate as Rec, at));
 registerDialPress("screenColors", (_s, _i, rotate) => {
   void resetScreenColorProp(rotate as Rec);
   return true;
@@ -94,6 +104,9 @@ registerDialFace("screenColors", (face, dial) => ({ ...face, ...screenColorDialF
 
 registerDialTurn("homeAssistant", (_s, _i, rotate, steps) => void haBrightnessStep(str((rotate as Rec).entity) ?? "", whole(steps) * (Number((rotate as Rec).step) || 5)));
 registerDialTurn("hue", (_s, _i, rotate, steps) => void turnHueDial(rotate as Rec, whole(steps)));
+// a tap sets the brightness (a colour dial: the colour) at that place of the screen, 0 % at the left
+registerDialJump("homeAssistant", (_s, _i, rotate, at) => void smartBrightnessAt("homeAssistant", rotate as Rec, at));
+registerDialJump("hue", (_s, _i, rotate, at) => void jumpHueDial(rotate as Rec, at));
 registerDialFace("homeAssistant", (face, dial) => {
   const r = dial.rotate as Rec;
   const rec = str(r.entity) ? haState(String(r.entity)) : undefined;

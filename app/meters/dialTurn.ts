@@ -5,7 +5,7 @@
 // previous layer (the next meter); "volume": the volume of what it listens to; "none": nothing.
 import { meterTurnAction, meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import type { ActionLike } from "../store/records/actionLike.ts";
-import { dialAt, registerDialTurn, setDialLayer, turnAs } from "../deck/dials/index.ts";
+import { dialAt, hasDialJump, jumpAs, registerDialJump, registerDialTurn, setDialLayer, turnAs } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 
 type Step = { field: keyof MeterLook; values: readonly (number | string)[]; wrap?: boolean } | { field: keyof MeterLook; min: number; max: number };
@@ -71,7 +71,18 @@ export function meterTurnAs(look: MeterLook): ActionLike | undefined {
   return undefined;
 }
 
+/** What a tap on a tap-to-set gauge sets: the value it reads (its source `of`), at the place tapped along its bar. */
+function gaugeSetBy(rotate: ActionLike): ActionLike | undefined {
+  const look = meterWithDefaults(turnMeterLook(rotate) as MeterLook);
+  return look.kind === "gauge" && look.tap === "set" ? meterTurnAction(look) : undefined;
+}
+
 export function installMeterDialTurns(): () => void {
+  // the gauge shows its source's face indicator, so its source's jump is the tap's exact inverse
+  const offJump = registerDialJump("meter", (serial, index, rotate, at) => {
+    const of = gaugeSetBy(rotate);
+    if (of) jumpAs(serial, index, of, at);
+  }, (rotate) => hasDialJump(gaugeSetBy(rotate)?.type ?? ""));
   const offTurn = registerDialTurn("meter", (serial, index, rotate, steps, ticks, held) => {
     const entry = dialAt(serial, index);
     const look = meterWithDefaults(turnedMeterLook(turnMeterLook(rotate), entry.pluginCtx) as MeterLook);
@@ -90,6 +101,7 @@ export function installMeterDialTurns(): () => void {
     requestRepaint([serial]);
   });
   return () => {
+    offJump();
     offTurn();
     turned.clear();
   };

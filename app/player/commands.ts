@@ -444,6 +444,15 @@ export function seekPlayingTo(voiceId: number, fraction: number): void {
   eng().seekAllTo(voiceId, fraction);
 }
 
+/** Puts the sound a seek dial shows (the newest playing one, else the first paused one) at a fraction of its length. */
+export function seekShownTo(fraction: number): void {
+  const voices = getState().voices ?? [];
+  const v = voices[voices.length - 1];
+  if (v) return seekPlayingTo(v.id, fraction);
+  const p = eng().pausedList()[0];
+  if (p && p.duration > 0) eng().seekPaused(p.soundId, fraction);
+}
+
 export { toggleScratch, waveGainNow, setWaveGain, onWaveGainChange } from "../paint/wave/gain.ts";
 
 /** Forgets the page-wide state of these commands (tests). */

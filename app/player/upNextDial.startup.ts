@@ -2,8 +2,9 @@
 // entry on the waveforms, with the queue as a row when the strip shows a cover shelf for dials that
 // pick a sound (`stripPickCarousel`); a press plays the picked entry. Its screen shows the picked entry.
 import { registerDialPress, registerDialTurn } from "../deck/dials/dials.ts";
+import { registerDialJump } from "../deck/dials/jumps.ts";
 import { registerDialFace, type DialFaceBuilder } from "../paint/dials/faces.ts";
-import { emptyListFace, listedSoundFace, listIndicator } from "../paint/dials/listFace.ts";
+import { emptyListFace, listedSoundFace, listIndicator, listPlaceAt } from "../paint/dials/listFace.ts";
 import { getState, soundById } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import type { ShelfRow } from "../paint/wave/shelf.ts";
@@ -51,5 +52,10 @@ export const upNextDialFace: DialFaceBuilder = (f, dial) => {
 };
 
 registerDialTurn("upNext", (_serial, _index, _action, steps) => turnUpNextDial(steps));
+// a tap picks the queue entry at that place of the screen, as turning there would
+registerDialJump("upNext", (_serial, _index, _action, at) => {
+  const n = queue().length;
+  if (n) turnUpNextDial(listPlaceAt(at, n) - upNextCursor());
+});
 registerDialPress("upNext", () => (playUpNextAtCursor(), true));
 registerDialFace("upNext", upNextDialFace);

@@ -3,7 +3,7 @@
 // gain. Each turn is `steps` clicks of the record's step; the deck dials and MIDI knobs share them.
 import { getState } from "../store/index.ts";
 import { movePlayheadLock, panWaveView, rideFor, zoomSteps } from "../paint/wave/view.ts";
-import { seekBy, setWaveGain, vinylScratch, waveGainNow } from "./commands.ts";
+import { seekBy, seekShownTo, setWaveGain, vinylScratch, waveGainNow } from "./commands.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -29,3 +29,10 @@ export const WAVE_TURNS: Readonly<Record<string, (a: Rec, steps: number) => void
   wavePan: (a, steps) => panWaveView((steps * stepOf(a, 10)) / 100),
   waveGain: (a, steps) => setWaveGain(waveGainNow() + steps * stepOf(a, 0.1)),
 };
+
+/** Where a tap at `at` (0..1) along a seek dial's screen puts the sound it shows: that point of its length. */
+const seekJump = (at: number): void => {
+  rideFor(SEEK_MARK_MS);
+  seekShownTo(at);
+};
+export const WAVE_JUMPS: Readonly<Record<string, (at: number) => void>> = { seek: seekJump, scratch: seekJump };

@@ -111,17 +111,17 @@ describe("dial input on a deck", () => {
     // a slider spans x 20..180 of dial 0's cell: a quarter along is 50 %, a volume of 0.5
     ["a tap on a volume dial's slider puts its level there", 0, 0.25, "slider", { monitor: 0.5, broadcast: 1 }],
     ["a dial whose touch does nothing still takes its slider", 2, 0.9, "slider", { monitor: 1, broadcast: 1.8 }],
-    ["a dial without a level of its own gets the tap", 1, 0.5, "dials", { monitor: 1, broadcast: 1 }],
+    ["a dial without a level of its own gets the tap: its press", 1, 0.5, "press", { monitor: 1, broadcast: 1 }],
   ])("%s", (_n, dial, at, result, volumes) => {
     const touched: number[] = [];
     const off = setStripHooks({ waveMostlyShown: () => true, onRowLines: () => true, rowSliderAt: () => ({ dial, at }), dialTouched: (_s, i) => void touched.push(i) });
     try {
-      expect(touchStrip(SERIAL, 100, 90, false)).toBe(result);
+      expect(touchStrip(SERIAL, dial * 200 + 100, 90, false)).toBe(result);
     } finally {
       off();
     }
     expect({ monitor: volume("monitor").volume, broadcast: volume("broadcast").volume }).toEqual(volumes);
-    expect(touched).toEqual(result === "slider" ? [dial] : []);
+    expect(touched).toEqual([dial]);
   });
 
   test("a tap on the row's slider of a dial with its own touch action runs that action", () => {

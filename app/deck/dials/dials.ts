@@ -1,7 +1,7 @@
 // Dial input on decks: which dial sits at an index of the page shown (with its layers), turns with
 // acceleration, presses, and touches and swipes on the strip. Turn and press behaviour by rotate type
 // comes from a table other subsystems add to (`registerDialTurn`, `registerDialPress`); any other type
-// runs its action through the runner.
+// runs its action through the runner. A tap on a dial's screen that sets it where it lands goes to `./jumps.ts`.
 import { contextIdOf } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
@@ -22,6 +22,7 @@ import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
 import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
 import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { jumpAs, tapJumps, volumeTargetOf as targetOf } from "./jumps.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -97,8 +98,6 @@ export function registerDialHold(type: string, fn: DialPress): () => void {
 export const dialTurnOf = (type: string): DialTurn | undefined => turns.get(type) ?? BUILT_IN_TURNS[type];
 export const dialPressOf = (type: string): DialPress | undefined => presses.get(type) ?? BUILT_IN_PRESSES[type];
 
-const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
-const targetOf = (a: ActionLike) => ((VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as (typeof VOLUME_TARGETS)[number]) : "monitor");
 const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : fallback);
 
 /** Volume runs 0..2 (200 %): a tick moves the dial's step (default 2 %). */
@@ -136,22 +135,8 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
-/** Puts a dial's level at a position 0..1 of its slider, as a touch on its slider in the strip's row asks. */
-type DialSet = (a: ActionLike, at: number) => void;
-/** The dials whose row slider a touch sets: the level a slider shows is half the value (0…200 %). */
-const DIAL_SETS: Record<string, DialSet> = {
-  volume: (a, at) => {
-    const t = targetOf(a);
-    const cur = getState().settings.audio[t];
-    const next = Math.round(at * 2 * 1000) / 1000;
-    if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
-  },
-  playingVolume: (_a, at) => {
-    const engine = playbackEngineIfAny();
-    const next = Math.round(at * 2 * 100) / 100;
-    for (const v of engine?.playing() ?? []) if (next !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, next);
-  },
-};
+/** The turn types whose level the strip's row draws as a slider a tap sets, even without the jump tap mode. */
+const ROW_SLIDERS: ReadonlySet<string> = new Set(["volume", "playingVolume"]);
 
 const BUILT_IN_PRESSES: Record<string, DialPress> = {
   volume: (_s, _i, a) => {
@@ -393,7 +378,8 @@ function singlePush(serial: string, index: number): void {
   if (!dial) return;
   if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return nextLayer(serial, index, entry);
   if (isSet(dial.press)) runOnce(dial.press, serial, index);
-  else if (dial.rotate) {
+  // an own press of type "none" switches the turn type's press off
+  else if (dial.rotate && !dial.press) {
     const fn = dialPressOf(dial.rotate.type);
     fn?.(serial, index, dial.rotate);
   }
@@ -469,11 +455,9 @@ export function touchStrip(serial: string, x: number, y: number, hold: boolean):
 function setRowSlider(serial: string, hit: { dial: number; at: number } | undefined): boolean {
   const dial = hit ? dialAt(serial, hit.dial).dial : undefined;
   // a dial's own touch action keeps the touch
-  if (dial?.touch && dial.touch.type !== "none") return false;
-  const rotate = dial?.rotate;
-  const set = rotate && typeof rotate.type === "string" ? DIAL_SETS[rotate.type] : undefined;
-  if (!hit || !rotate || !set) return false;
-  set(rotate, Math.min(1, Math.max(0, hit.at)));
+  if (!hit || !dial?.rotate || dial.tapMode === "none" || (dial.touch && dial.touch.type !== "none")) return false;
+  if (!ROW_SLIDERS.has(dial.rotate.type) && !tapJumps(dial)) return false;
+  if (!jumpAs(serial, hit.dial, dial.rotate, hit.at)) return false;
   strip.dialTouched(serial, hit.dial);
   return true;
 }
@@ -492,8 +476,31 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
     void runAction(action, { phase: "down", instant: true, serial, index: -1 - index });
     return "touch";
   }
+  // an own touch action of type "none" only brings the values up
+  if (!hold && dial && !dial.touch) {
+    if (dial.tapMode === "none") return "none";
+    const segW = segmentOf(serial)?.segW ?? 0;
+    // the segment's first pixel is 0 and its last 1
+    if (at && segW > 1 && tapJumps(dial) && jumpAs(serial, index, dial.rotate, (at.x - index * segW) / (segW - 1))) {
+      strip.dialTouched(serial, index);
+      return "jump";
+    }
+    if (pushDoesSomething(serial, index, entry)) {
+      singlePush(serial, index);
+      return "press";
+    }
+  }
   strip.wakeDialValues(serial);
   return "dials";
+}
+
+/** Whether a push of the dial does anything: switches its stack's layer, runs its own press or its turn type's press. */
+function pushDoesSomething(serial: string, index: number, entry: DialEntry): boolean {
+  const { dial } = entry;
+  if (!dial) return false;
+  if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return true;
+  if (dial.press) return isSet(dial.press);
+  return !!dial.rotate && !!dialPressOf(dial.rotate.type);
 }
 
 /** A swipe on the strip: the waveform's gesture while it shows, else across turns the page. */

@@ -3,3 +3,4 @@ export * from "./accel.ts";
 export * from "./gestures.ts";
 export * from "./touchRecord.ts";
 export * from "./dials.ts";
+export * from "./jumps.ts";

@@ -4,7 +4,7 @@
 // the note on the Elgato Discord soundboard plugin's keys and the choices of its imported plugin keys.
 import { defineActionType } from "../../store/actions/define.ts";
 import { defineSettingsCards } from "../../base/settingsCards.ts";
-import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
+import { registerDialJump, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialFace, registerDialIcon } from "../../paint/dials/index.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
@@ -62,6 +62,11 @@ registerTurnType({ type: "discord", label: "Discord: its mic, its sound or a per
 registerTurnPressKind("discord", "mute");
 registerDialTurn("discord", (_s, _i, rotate, steps) => {
   void runDiscordKey(discordDialAction(rotate, steps > 0 ? "up" : "down", Math.abs(whole(steps)) * stepOf(rotate)));
+});
+// a tap sets the volume at that place of the screen: 0…200 % for its sound and a person, 0…100 % for its mic
+registerDialJump("discord", (_s, _i, rotate, at) => {
+  const full = rotate.target === "user" || rotate.target === "output" ? 200 : 100;
+  void runDiscordKey(discordDialAction(rotate, "set", Math.round(at * full)));
 });
 registerDialPress("discord", (_s, _i, rotate) => {
   void runDiscordKey(discordDialAction(rotate, "mute", typeof rotate.step === "number" ? rotate.step : 1));

@@ -7,7 +7,7 @@ import { defineActionType } from "../../store/actions/define.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { onDeckTimer } from "../../deck/controller/index.ts";
-import { registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
+import { registerDialJump, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { hasNoPress, levelDialFace, registerDialFace, registerDialIcon } from "../../paint/dials/index.ts";
 import { translate } from "../../base/translate.ts";
 import { registerTurnType } from "../../editor/decks/rotateTypes.ts";
@@ -61,6 +61,10 @@ registerDialFace("obsVolume", (f, d) => {
   levelDialFace(f, (source && obsVolumeLevel(source)) || undefined, connected ? "" : translate("Not connected"));
   if (f.idle && !connected && hasNoPress(d)) f.dim = true;
   return f;
+});
+registerDialJump("obsVolume", (_s, _i, a, at) => {
+  const source = sourceOf(a);
+  if (source) void obsInputVolume(source, "set", at);
 });
 registerDialPress("obsVolume", (_s, _i, a) => {
   const source = sourceOf(a);

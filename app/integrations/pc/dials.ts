@@ -2,6 +2,7 @@
 // (default 2 %), a press mutes or unmutes, and the screen shows the name and the level.
 import { translate } from "../../base/translate.ts";
 import { registerDialPress, registerDialTurn } from "../../deck/dials/dials.ts";
+import { registerDialJump } from "../../deck/dials/jumps.ts";
 import { hasNoPress, levelDialFace, registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";
 import { changeSystemVolume, exeTitle, type DeviceTarget } from "../../paint/media/index.ts";
@@ -62,6 +63,8 @@ export function registerVolumeDials(): () => void {
     registerDialTurn("deviceVolume", (_s, _i, a, steps) => {
       if (steps) void changeSystemVolume(dialDevice(a as Rec), steps > 0 ? "up" : "down", Math.abs(steps) * stepOf(a as Rec));
     }),
+    registerDialJump("appVolume", (_s, _i, a, at) => void changeAppVolume(appOf(a as Rec), "set", at)),
+    registerDialJump("deviceVolume", (_s, _i, a, at) => void changeSystemVolume(dialDevice(a as Rec), "set", at)),
     registerDialPress("appVolume", (_s, _i, a) => (void changeAppVolume(appOf(a as Rec), "mute"), true)),
     registerDialPress("deviceVolume", (_s, _i, a) => (void changeSystemVolume(dialDevice(a as Rec), "mute"), true)),
     registerDialFace("deviceVolume", deviceVolumeFace),

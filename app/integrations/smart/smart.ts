@@ -321,6 +321,12 @@ export function turnHueDial(dial: Rec, clicks: number): Promise<void> {
   return hueColorAt(kind, id, to);
 }
 
+/** A tap at `at` (0..1) along a Hue dial's screen: the brightness there, or for a colour dial the colour at that place of the wheel. */
+export function jumpHueDial(dial: Rec, at: number): Promise<void> | undefined {
+  const { kind, id } = hueTarget(dial);
+  return turnsColor(dial) ? hueColorAt(kind, id, at) : smartBrightnessAt("hue", dial, at);
+}
+
 /**
  * A Hue dial screen: the light's name; a colour dial reads "Color" while on and shows where it was
  * last turned to, a brightness dial its brightness; "Off" while off, "—" for a light the bridge

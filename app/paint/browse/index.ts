@@ -8,7 +8,7 @@ import { runActionOnce } from "../../deck/runner/builtins.ts";
 import { showValueBadge } from "../wave/badge.ts";
 import type { ShelfRow } from "../wave/shelf.ts";
 import type { DialFaceBuilder } from "../dials/faces.ts";
-import { emptyListFace, listIndicator, listedSoundFace } from "../dials/listFace.ts";
+import { emptyListFace, listIndicator, listPlaceAt, listedSoundFace } from "../dials/listFace.ts";
 
 type Rec = Record<string, unknown>;
 const cursors = new Map<string, number>();
@@ -74,6 +74,12 @@ export function turnBrowseDial(action: Rec, steps: number): void {
     () => browseCursor(cat)?.id,
     settings.stripPickCarousel === true ? () => browseRow(cat) : undefined,
   );
+}
+
+/** A tap at `at` (0..1) along the browse dial's screen moves its cursor to the sound at that place, as a turn there would. */
+export function jumpBrowseDial(action: Rec, at: number): void {
+  const c = browseCursor(categoryOf(action));
+  if (c) turnBrowseDial(action, listPlaceAt(at, c.count) - c.index);
 }
 
 /**

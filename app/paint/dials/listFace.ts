@@ -26,3 +26,5 @@ export function emptyListFace(f: DialFace, dial: Dial, title: string, value: str
 
 /** Where the pick lies along a list of `count` entries: 0 at the first, 1 at the last, 0 for one. */
 export const listIndicator = (index: number, count: number): number => (count > 1 ? index / (count - 1) : 0);
+/** The list place a face shows at `at` (0..1) of its indicator: the inverse of `listIndicator`. */
+export const listPlaceAt = (at: number, count: number): number => (count > 1 ? Math.round(Math.min(1, Math.max(0, at)) * (count - 1)) : 0);

@@ -7,6 +7,7 @@ import { requestRepaint } from "../../deck/live/index.ts";
 import { wheelItemContextId } from "../../deck/pluginIds.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import { hasNoPress, type DialFaceBuilder } from "../dials/faces.ts";
+import { listPlaceAt } from "../dials/listFace.ts";
 import { actionLabelAndPicture } from "../faces/services.ts";
 
 const picks = new Map<string, number>();
@@ -27,6 +28,16 @@ export function turnWheel(serial: string, index: number, rotate: ActionLike, ste
   const { i, n } = wheelPick(pluginCtx, itemsOf(rotate));
   const next = Math.min(Math.max(0, i + (Math.round(steps) || Math.sign(steps))), Math.max(0, n - 1));
   if (next === i) return;
+  picks.set(pluginCtx, next);
+  requestRepaint([serial]);
+}
+
+/** A tap at `at` (0..1) along the wheel's screen picks the item at that place. */
+export function jumpWheel(serial: string, index: number, rotate: ActionLike, at: number): void {
+  const { pluginCtx } = dialAt(serial, index);
+  const { i, n } = wheelPick(pluginCtx, itemsOf(rotate));
+  const next = listPlaceAt(at, n);
+  if (!n || next === i) return;
   picks.set(pluginCtx, next);
   requestRepaint([serial]);
 }
