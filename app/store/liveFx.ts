@@ -246,10 +246,10 @@ export function liveFxMoving(id: LiveFxParamId, t: number = now()): boolean {
   return heard.has(id);
 }
 
-export function liveFxActive(): boolean {
-  const v = bound().store.liveFx();
-  return v.rate !== 1 || v.pitch !== 0 || v.distortion > 0 || v.mod > 0;
-}
+/** Whether any live effect is away from its rest: rate not 1, pitch not 0, distortion or mod above 0. */
+export const liveFxSet = (v: LiveFxValues): boolean => v.rate !== 1 || v.pitch !== 0 || v.distortion > 0 || v.mod > 0;
+
+export const liveFxActive = (): boolean => liveFxSet(bound().store.liveFx());
 
 function frameMs(): number {
   const ms = bound().frameMs?.();

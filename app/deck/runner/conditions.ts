@@ -5,6 +5,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import { getState } from "../../store/index.ts";
+import { liveFxSet } from "../../store/liveFx.ts";
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -54,10 +55,8 @@ export function conditionHolds(condition: unknown): boolean {
           return !!audio.broadcast?.muted || audio.broadcast?.enabled === false;
         case "voiceOn":
           return !!st.settings.voice?.enabled;
-        case "liveFx": {
-          const fx = st.liveFx;
-          return fx.rate !== 1 || fx.pitch !== 0 || fx.distortion > 0 || fx.mod > 0;
-        }
+        case "liveFx":
+          return liveFxSet(st.liveFx);
         default:
           return false;
       }

@@ -7,6 +7,8 @@ import { withCommand } from "../../library/commands/ops.ts";
 import { translate } from "../../base/translate.ts";
 import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
 import { typeStatesOf } from "../../store/looks/states.ts";
+import { allAutoCenter } from "../../store/liveFx.ts";
+import { CENTER_PARAMS } from "../../store/liveFxParams.ts";
 
 export { featureToggleState, toggleFace };
 
@@ -61,14 +63,12 @@ export function pressGlide(a: Rec): void {
   pushToast(translate("Glide: {name}", { name: glideName(next) }), "info");
 }
 
-const CENTERED = ["pitch", "rate", "distortion"];
 export function pressLiveFxCenter(a: Rec): void {
-  const prefs: Rec = getState().settings.liveFxPrefs ?? {};
-  const center = { ...((prefs.center ?? {}) as Rec) };
-  const applies = (id: string) => (typeof center[id] === "boolean" ? !!center[id] : !!prefs.autoCenter);
-  const param = typeof a.param === "string" && CENTERED.includes(a.param) ? a.param : undefined;
-  const on = turn(a.op, param ? applies(param) : CENTERED.every(applies));
-  for (const id of param ? [param] : CENTERED) center[id] = on;
+  const prefs = getState().settings.liveFxPrefs;
+  const center: Rec = { ...((prefs?.center ?? {}) as Rec) };
+  const param = CENTER_PARAMS.find((id) => id === a.param);
+  const on = turn(a.op, allAutoCenter(param, prefs));
+  for (const id of param ? [param] : CENTER_PARAMS) center[id] = on;
   updateSettings((s) => ({ ...s, liveFxPrefs: { ...(s.liveFxPrefs ?? { glide: 0.15 }), center } }));
   pushToast(translate(on ? "Live FX auto-center on" : "Live FX auto-center off"), "info");
 }

@@ -83,13 +83,13 @@ describe("vitals", () => {
 });
 
 describe("battery", () => {
-  test("G Pro X finds G PRO X Wireless; the first device without a name; G HUB absent → not running", async () => {
+  test("G Pro X finds G PRO X Wireless; the first device without a name or for a name it lacks; G HUB absent → not running", async () => {
     expect(batteryDevice("")).toEqual({ running: false });
     answers["ghub:batteries"] = () => ({ running: true, devices: [{ id: "hidpp_battery_1", name: "MX Master 3", percent: 60 }, { id: "hidpp_battery_0", name: "G PRO X Wireless", percent: 18, charging: true }] });
     await pollVitals();
     expect(batteryDevice("G Pro X").device?.name).toBe("G PRO X Wireless");
     expect(batteryDevice("").device?.name).toBe("MX Master 3");
     expect(batteryDevice("hidpp_battery_0").device?.percent).toBe(18);
-    expect(batteryDevice("nothing like it").device).toBeUndefined();
+    expect(batteryDevice("nothing like it").device?.name).toBe("MX Master 3");
   });
 });

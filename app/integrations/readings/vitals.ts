@@ -197,6 +197,7 @@ export function batteryDevice(nameOrId: string): { running: boolean; device?: { 
   if (!r || typeof r !== "object") return { running: false };
   const list = Array.isArray(r.devices) ? r.devices : [];
   const want = strip(nameOrId ?? "");
-  const device = !want ? list[0] : (list.find((d) => d.id === want || d.id === nameOrId) ?? list.find((d) => strip(d.id ?? "").includes(want) || strip(d.name ?? "").includes(want)));
+  // by id, else by the letters and digits of its name or id, else the first device G HUB lists
+  const device = (want ? (list.find((d) => d.id === want || d.id === nameOrId) ?? list.find((d) => strip(d.id ?? "").includes(want) || strip(d.name ?? "").includes(want))) : undefined) ?? list[0];
   return { running: r.running === true, ...(device ? { device } : {}) };
 }

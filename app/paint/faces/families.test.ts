@@ -189,6 +189,15 @@ describe("mode and deck keys", () => {
     expect(face({ type: "liveFx", param: "pitch", op: "step", step: 1 }).liveRoom).toBe("−0.0");
   });
   test.each([
+    ["a parameter's own choice wins over the shared one", { autoCenter: true, center: { pitch: false } }, "pitch", "Pitch\nstays"],
+    ["the shared choice applies where a parameter has none", { autoCenter: true, center: { rate: false } }, "pitch", "Pitch\ncenters"],
+    ["all three only when each centers", { autoCenter: true, center: { distortion: false } }, undefined, "Auto-center off"],
+    ["all three centering", { center: { pitch: true, rate: true, distortion: true } }, undefined, "Auto-center on"],
+  ])("an auto-center key: %s", (_name, prefs, param, title) => {
+    setState({ settings: { ...settings(), liveFxPrefs: { glide: 0.15, ...prefs } } });
+    expect(face({ type: "liveFxCenter", ...(param ? { param } : {}) }).title).toBe(title);
+  });
+  test.each([
     ["on", true, "Ducking on", true],
     ["off", true, "Ducking off", false],
     [undefined, false, "Ducking off", false],

@@ -4,7 +4,7 @@
 import { getState, type LiveFxValues } from "../../store/index.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts";
-import { liveFxParam } from "../../store/liveFx.ts";
+import { allAutoCenter, liveFxParam } from "../../store/liveFx.ts";
 import { volumesAfter } from "../../library/commands/volumes.ts";
 import { faceEnv } from "./env.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
@@ -110,17 +110,14 @@ function liveFxFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, key, on, accent);
 }
 
-const CENTERED = ["pitch", "rate", "distortion"];
 function liveFxCenterFace(c: FaceCase): KeyFace {
-  const prefs: Rec = c.settings.liveFxPrefs ?? {};
-  const center = (prefs.center ?? {}) as Rec;
-  const applies = (id: string) => CENTERED.includes(id) && (typeof center[id] === "boolean" ? !!center[id] : !!prefs.autoCenter);
+  const prefs = c.settings.liveFxPrefs;
   const param = str(c.action.param);
   if (param && isLiveFxParamId(param)) {
     const label = translate(liveFxParam(param).label);
-    return switchFace(c, applies(param), { on: `${label}\n${translate("centers")}`, off: `${label}\n${translate("stays")}` });
+    return switchFace(c, allAutoCenter(param, prefs), { on: `${label}\n${translate("centers")}`, off: `${label}\n${translate("stays")}` });
   }
-  return switchFace(c, CENTERED.every(applies), { on: translate("Auto-center on"), off: translate("Auto-center off") });
+  return switchFace(c, allAutoCenter(undefined, prefs), { on: translate("Auto-center on"), off: translate("Auto-center off") });
 }
 
 const glideName = (g: number): string => translate(g <= 0.05 ? "Instant" : g <= 0.2 ? "Smooth" : g <= 0.8 ? "Slow" : "Very slow");

@@ -13,8 +13,11 @@ export const setPictureSource = (fn: PictureSource): (() => void) =>
   fillSlot(() => pictures, (f) => (pictures = f), fn);
 export const pictureOf = (ref: string) => pictures(ref);
 
-/** Draws a key's slice of a backdrop; false when a picture it needs was still loading. */
-export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop) => boolean;
+/**
+ * Draws a key's slice of a backdrop over a cell `size` wide and `height` high (square when no
+ * height is given); false when a picture it needs was still loading.
+ */
+export type BackdropPainter = (ctx: Ctx, size: number, b: Backdrop, height?: number) => boolean;
 let backdrop: BackdropPainter | undefined;
 export const setBackdropPainter = (fn: BackdropPainter | undefined): (() => void) =>
   fillSlot(
@@ -28,7 +31,7 @@ export const setBackdropPainter = (fn: BackdropPainter | undefined): (() => void
   );
 /** Page backdrops are laid over keys only once something can draw them. */
 export const hasBackdropPainter = (): boolean => !!backdrop;
-export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop): boolean => backdrop?.(ctx, size, b) ?? true;
+export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop, height = size): boolean => backdrop?.(ctx, size, b, height) ?? true;
 
 export type PatternPainter = (ctx: Ctx, size: number, style: string, colour: string) => void;
 let pattern: PatternPainter = () => {};

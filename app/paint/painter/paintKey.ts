@@ -210,7 +210,7 @@ export type Layer = "under" | "over";
 type Pass = "whole" | "layer" | "after";
 
 /** A backdrop face's own layers fade to 45 % when dim and 65 % when paused; other faces keep 1. */
-const backdropFade = (face: KeyFace): number => (!face.backdrop ? 1 : face.dim ? 0.45 : face.paused ? 0.65 : 1);
+export const backdropFade = (face: KeyFace): number => (!face.backdrop ? 1 : face.dim ? 0.45 : face.paused ? 0.65 : 1);
 
 let fadeLayer: OffscreenCanvas | undefined;
 

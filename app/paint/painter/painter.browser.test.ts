@@ -257,3 +257,30 @@ describe("a dim or paused key over a page backdrop", () => {
     for (const x of [5, 80, 150]) expect(near(px(x, 48), [0x60, 0x80, 0xc0], 3)).toBe(true);
   });
 });
+
+describe("a wide key over a page backdrop", () => {
+  // A backdrop whose slice is red over the top half of the cell it is given and blue below, so a
+  // slice drawn for the wrong cell height shows as a red band in the margins.
+  beforeAll(() =>
+    setBackdropPainter((ctx, size, _b, height = size) => {
+      ctx.fillStyle = "#ff0000";
+      ctx.fillRect(0, 0, size, height / 2);
+      ctx.fillStyle = "#0000ff";
+      ctx.fillRect(0, height / 2, size, height / 2);
+      return true;
+    }),
+  );
+  afterAll(() => setBackdropPainter(undefined));
+
+  test("the margins take the backdrop's slice of the whole rectangle, lining up with the square", () => {
+    const c = new OffscreenCanvas(120, 96);
+    const ctx = c.getContext("2d", { willReadFrequently: true })!;
+    paintKeyInRect(ctx, 120, 96, { bg: "#000", backdrop: { image: "bg", W: 1, H: 1, x: 0, y: 0 } });
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+    for (const x of [4, 115]) {
+      expect(px(x, 40)).toEqual([255, 0, 0]);
+      expect(px(x, 54)).toEqual([0, 0, 255]);
+      expect(px(x, 90)).toEqual([0, 0, 255]);
+    }
+  });
+});

@@ -2,7 +2,7 @@
 // square's edge columns (or rows) are stretched over the margins.
 import type { KeyFace } from "../faces/types.ts";
 import { drawBackdrop, type Ctx } from "./hooks.ts";
-import { paintKeyFace } from "./paintKey.ts";
+import { backdropFade, paintKeyFace } from "./paintKey.ts";
 
 let square: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; s: number } | undefined;
 
@@ -19,10 +19,11 @@ export function paintKeyInRect(ctx: Ctx, width: number, height: number, face: Ke
     ctx.fillStyle = "#000";
     ctx.fillRect(0, 0, width, height);
     const b = face.backdrop;
-    drawBackdrop(ctx, Math.max(width, height), b);
+    // the backdrop's slice for the whole rectangle, so the margins and the square line up
+    drawBackdrop(ctx, width, b, height);
     const t = b.tint ?? 0;
     if (face.bg !== "#000" && !face.empty && t > 0) {
-      const fade = face.dim ? 0.45 : face.paused ? 0.65 : 1;
+      const fade = backdropFade(face);
       ctx.save();
       if (fade < 1) {
         ctx.globalAlpha = t;

@@ -41,7 +41,7 @@ export const keyPicture: PictureSource = (ref) => {
 /** Installs the picture hooks; returns the remover. */
 export function installPictures(): () => void {
   setPictureSource(keyPicture);
-  setBackdropPainter((ctx, size, b) => drawnWhole(() => drawBackdrop(ctx, b, size, size)));
+  setBackdropPainter((ctx, size, b, height) => drawnWhole(() => drawBackdrop(ctx, b, size, height ?? size)));
   const offs = [
     onImageLoaded(() => requestRepaint()),
     registerFaceStage((face) => {
