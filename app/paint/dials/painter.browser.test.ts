@@ -143,6 +143,22 @@ describe("dial screen text outlines, underline and shadow", () => {
   });
 });
 
+describe("a backdrop on a wide dial screen", () => {
+  test("is drawn for the screen's own width and height, so its picture keeps its shape", () => {
+    // a backdrop that draws a red square of half the cell's shorter side in its corner
+    removers.push(setBackdropPainter((ctx, size, _b, height = size) => {
+      const side = Math.min(size, height) / 2;
+      ctx.fillStyle = "#ff0000";
+      ctx.fillRect(0, 0, side, side);
+      return true;
+    }));
+    const { at } = paint({ bg: "#222222", look: { style: "text", showValue: false, showIcon: false }, backdrop: BACKDROP }, 200, 100);
+    expect(at(45, 45)).toEqual([255, 0, 0]);
+    // a square slice squeezed into the wide screen would reach 100 px across and 50 down
+    expect(at(75, 25)).toEqual([0, 0, 0]);
+  });
+});
+
 describe("a dimmed dial over a backdrop", () => {
   const face = (backdrop: boolean, dim: boolean): DialFace => ({
     bg: "#222222", accent: "#ff00ff", title: "MMMM", dim, layers: { count: 3, at: 0 },

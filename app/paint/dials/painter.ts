@@ -78,10 +78,8 @@ function loadedPicture(ref: string | undefined): { image: CanvasImageSource; wid
 
 /** The page's backdrop over the whole screen: this dial's slice of the picture spread over the strip. */
 function paintBackdrop(ctx: Ctx, w: number, h: number, backdrop: NonNullable<DialFace["backdrop"]>): void {
-  ctx.save();
-  ctx.scale(w / Math.max(w, h), h / Math.max(w, h));
-  if (!drawBackdrop(ctx, Math.max(w, h), backdrop)) noteDialRedraw();
-  ctx.restore();
+  // the slice of a w × h cell, so the picture keeps its shape across the strip's segments
+  if (!drawBackdrop(ctx, w, backdrop, h)) noteDialRedraw();
 }
 
 /**
