@@ -135,10 +135,11 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
   // Weather through the host from the local service; where the service fails the key shows "–".
   await until("the weather keys differ", () => keyPrints(deck), (p) => !!p && p[13] !== p[14]);
 
-  // Battery: the device named like the key's reads the tree's percent; a change of the tree shows.
-  const p42 = await until("the battery keys differ", () => keyPrints(deck), (p) => !!p && p[3] !== p[4]);
+  // Battery: the device named like the key's reads the tree's percent, and a name no device has
+  // reads the first device listed (here the same one); a change of the tree shows on both.
+  const p42 = await until("the battery keys painted", () => keyPrints(deck), (p) => !!p && !!p[3] && p[3] === p[4]);
   battery(91);
-  await until("the battery key follows the tree", () => keyPrints(deck), (p) => !!p && p[3] !== p42[3] && p[4] === p42[4]);
+  await until("the battery keys follow the tree", () => keyPrints(deck), (p) => !!p && p[3] !== p42[3] && p[4] === p[3]);
 
   // OSC: the float value arrives with its float tag.
   await click(deck, 0);
