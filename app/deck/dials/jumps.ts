@@ -15,7 +15,6 @@ const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
 /** The volume a volume dial turns: Me (monitor), Others (broadcast) or the mic. */
 export const volumeTargetOf = (a: ActionLike): (typeof VOLUME_TARGETS)[number] =>
   (VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as (typeof VOLUME_TARGETS)[number]) : "monitor";
-const targetOf = volumeTargetOf;
 
 /**
  * What a tap on a dial's screen sets when it jumps: the dial's value at a place 0..1 along its scale
@@ -48,7 +47,7 @@ const BUILT_IN_JUMPS: Record<string, JumpRow> = {
   // the face shows 0…200 % across the bar
   volume: {
     jump: (_s, _i, a, at) => {
-      const t = targetOf(a);
+      const t = volumeTargetOf(a);
       const cur = getState().settings.audio[t];
       const next = Math.round(at * 2 * 1000) / 1000;
       if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });

@@ -21,6 +21,7 @@ import { layoutItems, resolveDialLayout } from "./layouts.ts";
 import { dialSoundPicture } from "./soundPicture.ts";
 import { deckBrightness } from "../../deck/nav/actions.ts";
 import { dialPressStateKey } from "../../deck/dials/dials.ts";
+import { volumeTargetOf as volumeTarget } from "../../deck/dials/jumps.ts";
 
 export type { DialFace } from "./types.ts";
 
@@ -36,9 +37,7 @@ export const CLIP_DIAL_ICONS: Readonly<Record<string, string>> = {
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
-const VOLUME_TARGETS = ["monitor", "broadcast", "mic"] as const;
-type VolumeTarget = (typeof VOLUME_TARGETS)[number];
-const volumeTarget = (a: ActionLike): VolumeTarget => (VOLUME_TARGETS as readonly string[]).includes(a.target as string) ? (a.target as VolumeTarget) : "monitor";
+type VolumeTarget = ReturnType<typeof volumeTarget>;
 const audioOf = (settings: Settings, t: VolumeTarget): { volume: number; muted: boolean } => {
   const r: Partial<OutputSettings> | undefined = settings.audio?.[t];
   return { volume: typeof r?.volume === "number" && Number.isFinite(r.volume) ? r.volume : 1, muted: r?.muted === true };
