@@ -18,9 +18,10 @@ import { until, deckWindows, type Win } from "./deckWindow.ts";
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 const ALPHA = 440;
 const BETA = 1000;
-// Quibblet's tone plays on both of its outputs, here the same sink, so the sink carries two copies
-// of it, heard together only as closely as the sound server's latency reports tell (a few tenths
-// of a millisecond apart): a 700 Hz tone could all but cancel itself, a 150 Hz one cannot.
+// Quibblet's tone plays on one output only: both outputs open the same sink here, and two copies
+// of a tone lined up only as closely as the sound server's latency readings tell (a few
+// milliseconds) can all but cancel each other on the sink. Both outputs' streams are Quibblet's
+// own all the same, and the tap must take up neither.
 const OURS = 150;
 let host: HostProcess | undefined;
 let c: Client | undefined;
@@ -110,7 +111,7 @@ it("a meter follows one chosen program, and the followed waveform's tap hears ev
   // Quibblet plays a tone of its own into the same sink: the sink carries it, the tap does not.
   const ours = join(dataDir, "ours.wav");
   execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", `sine=frequency=${OURS}:sample_rate=48000:duration=60`, "-ac", "2", "-c:a", "pcm_s16le", ours]);
-  await inWin(probe, `metersProbe.play(${JSON.stringify(ours)}, 60).then(() => true)`);
+  await inWin(probe, `metersProbe.play(${JSON.stringify(ours)}, 60, "me").then(() => true)`);
   await until("Quibblet's tone on the sink", async () => toneIn(await sinkHears(), OURS), (a) => a > 0.05, 20_000);
   const heard = await until("both programs and not Quibblet in the tap", () => tones(probe, apps, [ALPHA, BETA, OURS]), ([a, b, o]) => a! > 0.3 && b! > 0.3 && o! < 0.01, 15_000);
   expect(heard[2]).toBeLessThan(0.01);

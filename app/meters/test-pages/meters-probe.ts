@@ -2,7 +2,7 @@
 // controller, virtual decks, key road and meters started as at start-up, and the audio engine wired to
 // the host. A virtual deck gets a page of meter keys; sounds play through the engine.
 import { vx, hostFileUrl } from "../../../bridge/index.ts";
-import { engine, urlLoader, type EngineAudioSettings } from "../../audio/index.ts";
+import { engine, urlLoader, type EngineAudioSettings, type Route } from "../../audio/index.ts";
 import { flushSaves, getState, loadStore, updateDecks, type Profile } from "../../store/index.ts";
 import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
 import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/virtual/control.ts";
@@ -80,9 +80,9 @@ const probe = {
     }));
     return true;
   },
-  async play(file: string, seconds: number) {
+  async play(file: string, seconds: number, route: Route = "both") {
     await engine.apply(AUDIO);
-    return engine.play({ id: "meter-tone", file, duration: seconds, route: "both" });
+    return engine.play({ id: "meter-tone", file, duration: seconds, route });
   },
   stopAll: () => engine.stopAll?.(0.02),
   stats: () => meterWorkerStats(),
