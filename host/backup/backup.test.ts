@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, promises as fsp, rmSync } from "node:fs";
+import { mkdtempSync, promises as fsp, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { makeBackup } from "./make.ts";
-import { readManifest, BadBackup } from "./check.ts";
+import { backupBytes, readManifest, BadBackup } from "./check.ts";
 import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS, type TidyStep } from "./restore.ts";
 import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
@@ -193,6 +193,29 @@ describe("full backup and restore", () => {
     expect((err as Error).message).toMatch(message);
     expect(await snapshot(data, dataOnly)).toEqual(current);
     expect(await fsp.readdir(join(data, "backups")).catch(() => [])).toEqual([]);
+  });
+
+  it("refuses a backup whose file changes after it was checked, and keeps the data as it was", async () => {
+    await seed("A");
+    const { folder } = await backupNow();
+    await seed("B");
+    const current = await snapshot(data, dataOnly);
+    const m = await readManifest(folder);
+    const settings = join(folder, m.data.find((d) => d.member.endsWith("settings.json"))!.member);
+    const checked = backupBytes(m);
+    let spoiled = false;
+    // once every member has been read for the check, the settings file changes (same size)
+    const progress = (done: number) => {
+      if (spoiled || done < checked) return;
+      spoiled = true;
+      writeFileSync(settings, readFileSync(settings, "utf8").replace("dark", "DARK"));
+    };
+    const err = await restoreFrom(folder, { progress }).catch((e: Error) => e);
+    expect(spoiled).toBe(true);
+    expect(err).toBeInstanceOf(BadBackup);
+    expect((err as Error).message).toMatch(/settings\.json was changed while it was being restored/);
+    expect(await snapshot(data, dataOnly)).toEqual(current);
+    expect(await fsp.readdir(data)).not.toContain(".restore-new");
   });
 
   /** Hooks that stop a restore for good at one point, as a kill would, and a promise of that moment. */

@@ -13,10 +13,10 @@
 // the journal. Either way the next start reports what happened.
 import { promises as fsp } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
-import { readManifest, verifyContent, backupBytes } from "./check.ts";
+import { readManifest, verifyContent, backupBytes, BadBackup } from "./check.ts";
 import { copyHashing, exists, fileStamp, insideOf } from "./files.ts";
 import { localiseStagedPictures } from "./pictures.ts";
-import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest } from "./layout.ts";
+import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest, type Member } from "./layout.ts";
 import { dataFiles, makeBackup } from "./make.ts";
 import { syncDir, writeDurably } from "../store/documents.ts";
 
@@ -101,15 +101,17 @@ async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Prom
   tick(current);
 
   let skipped = 0;
-  const stage = async (member: string, rel: string) => {
+  // Each copy is checked again against the manifest: a backup on a shared or removable drive may
+  // change between the check above and the copy, and the copy is what gets put in place.
+  const stage = async (x: Member, rel: string) => {
     const to = insideOf(staging, rel);
     await fsp.mkdir(dirname(to), { recursive: true });
-    await copyHashing(insideOf(job.folder, member), to, tick, job.stopped);
+    if ((await copyHashing(insideOf(job.folder, x.member), to, tick, job.stopped)) !== x.sha256) throw changedMember(x.member);
   };
-  for (const d of m.data) await stage(d.member, d.member.slice("data/".length));
+  for (const d of m.data) await stage(d, d.member.slice("data/".length));
   if (m.plugins) {
     await fsp.mkdir(join(staging, "plugins"), { recursive: true });
-    for (const p of m.pluginFiles) await stage(p.member, p.member);
+    for (const p of m.pluginFiles) await stage(p, p.member);
   }
   const moved = await placeSounds(job, m, tick, () => skipped++);
   if (moved.size) await repointSounds(join(staging, "store", "library.json"), moved);
@@ -153,16 +155,21 @@ async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => vo
       const name = uniqueName(basename(s.original.replace(/\\/g, "/")) || `sound${extname(s.member)}`);
       let to = join(target, name);
       for (let i = 2; await exists(to); i++) to = join(target, `${basename(name, extname(name))} (${i})${extname(name)}`);
-      await copyHashing(insideOf(job.folder, s.member), to, tick, job.stopped);
+      if ((await copyHashing(insideOf(job.folder, s.member), to, tick, job.stopped)) !== s.sha256) {
+        await fsp.rm(to, { force: true });
+        throw changedMember(s.member);
+      }
       byMember.set(s.member, to);
       moved.set(s.id, to);
     } catch (e) {
-      if ((e as Error).message === "cancelled") throw e;
+      if ((e as Error).message === "cancelled" || e instanceof BadBackup) throw e;
       skip();
     }
   }
   return moved;
 }
+
+const changedMember = (member: string) => new BadBackup(`That folder isn’t a Quibblet backup Quibblet can restore: ${member} was changed while it was being restored.`);
 
 /** A file name of our own making: no separators or control characters, not too long. */
 const uniqueName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").replace(/^\.+/, "_").slice(0, 120);
