@@ -75,15 +75,17 @@ describe("the one-time repairs of earlier imports", () => {
     expect(await migratePauseKeys()).toBe(0);
   });
 
-  it("tries again next start when the maker's list could not be read, but skips a profile whose import fails", async () => {
+  it.each([
+    ["the maker's list can't be read", () => Promise.reject(new Error("locked")), () => ({})],
+    ["a profile's import fails", () => [{ id: "A" }], () => Promise.reject(new Error("gone"))],
+  ])("runs once even when %s: nothing changes and the flag is set", async (_what, list, imported) => {
     withProfiles(layout("A", { "0": { action: { type: "stopAll" } } }));
-    host.handlers["elgato:list"] = () => Promise.reject(new Error("locked"));
+    host.handlers["elgato:list"] = list;
+    host.handlers["elgato:import"] = imported;
     expect(await migratePauseKeys()).toBe(0);
-    expect(getState().settings.pauseMigrated).toBeUndefined();
-    host.handlers["elgato:list"] = () => [{ id: "A" }];
-    host.handlers["elgato:import"] = () => Promise.reject(new Error("gone"));
-    expect(await migratePauseKeys()).toBe(0);
-    expect(getState().settings.pauseMigrated).toBe(true);
+    expect(await migratePinnedKeys()).toBe(0);
+    expect(keyOf("0").action).toEqual({ type: "stopAll" });
+    expect([getState().settings.pauseMigrated, getState().settings.pinMigrated]).toEqual([true, true]);
   });
 
   it("brings back pinned keys and removes stray folders no key opens", async () => {

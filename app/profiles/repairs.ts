@@ -158,20 +158,19 @@ export function normalizeImportedFonts(p: Profile): Profile {
   return { ...p, pages, ...(folders ? { folders } : {}), ...(pinned ? { pinned: pinned as Profile["pinned"] } : {}) };
 }
 
-/** The maker's profiles listed by the host, or nothing when the list could not be read. */
-async function listedProfiles(): Promise<MakerProfileEntry[] | undefined> {
+/** The maker's profiles listed by the host; none when the list could not be read. */
+async function listedProfiles(): Promise<MakerProfileEntry[]> {
   try {
     const l = await vx.elgato.list();
     return Array.isArray(l) ? l.filter((e) => isRec(e) && typeof e.id === "string") : [];
   } catch {
-    return undefined;
+    return [];
   }
 }
 
 /** The listed profiles that are also ours, each imported again from the host (failures skipped). */
-async function freshImports(): Promise<{ own: Profile; fresh: Profile }[] | undefined> {
+async function freshImports(): Promise<{ own: Profile; fresh: Profile }[]> {
   const listed = await listedProfiles();
-  if (!listed) return undefined;
   const out: { own: Profile; fresh: Profile }[] = [];
   for (const e of listed) {
     const own = getState().decks.profiles.find((p) => p.id === e.id);
@@ -192,12 +191,12 @@ const typeOf = (k: unknown) => (isRec(k) && isRec(k.action) ? k.action.type : un
 
 /**
  * Once: Soundpad play/pause keys that earlier imports made stop keys, and deck sleep keys they left
- * empty, take the fresh import's action. The flag is set only once the maker's list was read.
+ * empty, take the fresh import's action. What the host can't read is skipped, and the flag is set
+ * all the same, so the repair runs once.
  */
 export async function migratePauseKeys(): Promise<number> {
   if (getState().settings.pauseMigrated) return 0;
   const pairs = await freshImports();
-  if (!pairs) return 0;
   let n = 0;
   for (const { own, fresh } of pairs) {
     const wanted = new Map<string, Rec>();
@@ -234,7 +233,6 @@ export async function migratePauseKeys(): Promise<number> {
 export async function migratePinnedKeys(): Promise<number> {
   if (getState().settings.pinMigrated) return 0;
   const pairs = await freshImports();
-  if (!pairs) return 0;
   let n = 0;
   for (const { own, fresh: raw } of pairs) {
     const fresh = resolveSoundRefs(raw).profile;
