@@ -4,6 +4,7 @@
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { Modal } from "../shell/kit/index.ts";
+import { SettingsLink } from "../shell/settings/index.ts";
 import { openOutside, setState, toast, updateSettings, useAppStore } from "../store/index.ts";
 import { countUnpicturedKeys } from "./iconPacks.ts";
 import type { BuiltInUse, PluginNeed } from "./importProfiles.ts";
@@ -180,9 +181,13 @@ export function MissingAddonsDialog() {
             {translate(saver ? "Change screensaver…" : "Choose screensaver…")}
           </button>
           <p className="qk-hint">
-            {saver
-              ? "✓ " + translate("Using {file}. More options are in Settings → Sleep & screensaver.", { file: saver.split(/[\\/]/).pop() ?? saver })
-              : translate("Your Stream Deck had a screensaver in the Elgato app. It wasn’t copied; pick the image or GIF you want it to show.")}
+            {saver ? (
+              <>
+                ✓ <SettingsLink text={translate("Using {file}. More options are in Settings → Sleep & screensaver.", { file: saver.split(/[\\/]/).pop() ?? saver })} />
+              </>
+            ) : (
+              translate("Your Stream Deck had a screensaver in the Elgato app. It wasn’t copied; pick the image or GIF you want it to show.")
+            )}
           </p>
         </section>
       )}

@@ -9,6 +9,8 @@ import { installShellStyles } from "../shell/styles.ts";
 import { clearDrawn, draw, saveShot } from "../shell/testing/mount.tsx";
 import { ImportDialog } from "./ImportDialog.tsx";
 import { MissingAddonsDialog } from "./MissingAddonsDialog.tsx";
+import { setSettingsOpener } from "../shell/settings/index.ts";
+import { settingsFindRequest } from "../base/settingsMap.ts";
 
 installShellStyles();
 const horn = newSound("/lib/airhorn.mp3", "Air Horn");
@@ -94,6 +96,23 @@ describe("the import dialog", () => {
     await expect.element(page.getByText("Weather Now")).not.toBeInTheDocument();
     await button("Done").last().click();
     expect(getState().missingAddons).toBeUndefined();
+  });
+
+  it("offers the screensaver the maker's app had, and once one is set links to its settings page", async () => {
+    const opened: string[] = [];
+    const undo = setSettingsOpener((focus) => opened.push(focus));
+    try {
+      setState({ missingAddons: { source: "profiles", profileIds: [], plugins: [], packs: [], screensaver: true } });
+      await draw(<MissingAddonsDialog />);
+      await expect.element(page.getByText(/Your Stream Deck had a screensaver in the Elgato app/)).toBeVisible();
+      setState({ settings: { ...getState().settings, deckScreensaverImage: "/home/me/Pictures/stars.gif" } });
+      await expect.element(button("Change screensaver…")).toBeVisible();
+      await expect.element(page.getByText(/Using stars\.gif\. More options are in/)).toBeVisible();
+      await page.getByRole("link", { name: "Settings → Sleep & screensaver" }).click();
+      expect(opened).toEqual([settingsFindRequest("Sleep & screensaver")]);
+    } finally {
+      undo();
+    }
   });
 
   it("opens only web pages a layout file names, and shows the install notice", async () => {
