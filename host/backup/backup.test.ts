@@ -6,7 +6,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { makeBackup } from "./make.ts";
 import { backupBytes, readManifest, BadBackup } from "./check.ts";
-import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, TIDY_STEPS, type TidyStep } from "./restore.ts";
+import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, SwapUnfinished, TIDY_STEPS, type TidyStep } from "./restore.ts";
 import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
 
@@ -253,6 +253,24 @@ describe("full backup and restore", () => {
       expect(await fsp.readdir(data)).not.toContain(".restore-new");
     },
   );
+
+  it("a restore whose swap fails half-way says it is unfinished, keeps its journal, and the next start finishes it", async () => {
+    await seed("A");
+    const expected = await snapshot(data, dataOnly);
+    const { folder } = await backupNow();
+    await seed("B");
+    let swaps = 0;
+    const swapped = async () => {
+      if (++swaps === 1) throw Object.assign(new Error("device busy"), { code: "EBUSY" });
+    };
+    const err = await restoreFrom(folder, { swapped }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(SwapUnfinished);
+    expect(await fsp.readdir(data)).toContain("restore-journal.json");
+    await recoverAtStart(data, () => {});
+    expect(await snapshot(data, dataOnly)).toEqual(expected);
+    expect(await takeReport(data)).toMatchObject({ ok: true });
+    expect(await fsp.readdir(data)).not.toContain(".restore-new");
+  });
 
   it("reads the counts of a backup for the restore dialog", async () => {
     await seed("A");

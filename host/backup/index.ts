@@ -15,7 +15,7 @@ import { throttled, walkFiles } from "./files.ts";
 import { BACKUPS_DIR } from "./layout.ts";
 import { dataFiles, makeBackup, readCounts, soundFiles } from "./make.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
-import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, takeReport } from "./restore.ts";
+import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, SwapUnfinished, takeReport } from "./restore.ts";
 
 export { makeBackup } from "./make.ts";
 export { restoreBackup, recoverAtStart, takeReport } from "./restore.ts";
@@ -141,6 +141,12 @@ export async function install(ctx: HostContext) {
       // The app restarts: this call is never answered.
       return new Promise<never>(() => {});
     } catch (e) {
+      if (e instanceof SwapUnfinished) {
+        // Saves stay frozen: the next start finishes the swap from its journal, and reports it.
+        ctx.log("error", `[backup] ${e.message}; restarting`);
+        setTimeout(() => process.emit(RESTART_EVENT as "exit", 0), 50);
+        return new Promise<never>(() => {});
+      }
       freezeSaves(null);
       busy = null;
       if (message(e) === "cancelled") return { error: "cancelled" };

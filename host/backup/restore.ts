@@ -131,7 +131,22 @@ async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Prom
   };
   await writeDurably(join(dataDir, JOURNAL), JSON.stringify(journal));
   await syncDir(dataDir);
-  return finishRestore(dataDir, journal, job);
+  try {
+    return await finishRestore(dataDir, journal, job);
+  } catch (e) {
+    throw new SwapUnfinished(e);
+  }
+}
+
+/**
+ * A restore whose swap was decided (its journal written) but stopped by a failure: the data folder
+ * is part old, part new until the next start finishes the swap from the journal, so nothing may be
+ * saved meanwhile and the app must start again.
+ */
+export class SwapUnfinished extends Error {
+  constructor(readonly why: unknown) {
+    super(`the restore stopped while its files were being put in place (${why instanceof Error ? why.message : String(why)}); Quibblet finishes it when it starts again`);
+  }
 }
 
 /** Copies the sound files whose place is empty now into the download folder; gives id → new path. */
