@@ -76,6 +76,8 @@ function wireApp(): void {
       dropPaused: (id) => engine.dropPaused(id),
       scrubBegin: (id, opts) => engine.scrubBegin(id, opts),
       scrubBy: (s, glide) => engine.scrubBy(s, glide),
+      scrubTo: (f) => engine.scrubTo(f),
+      scrubFast: (speed) => engine.scrubFast(speed),
       scrubHeardFrac: () => engine.scrubHeardFrac(),
       isScrubbing: () => engine.isScrubbing(),
       scrubEnd: () => engine.scrubEnd(),

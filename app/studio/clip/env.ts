@@ -20,6 +20,10 @@ export interface ClipEngine {
   dropPaused?(soundId: string): void;
   scrubBegin?(soundId: string, opts: { vinyl?: boolean }): Promise<boolean>;
   scrubBy?(seconds: number, glide?: number): void;
+  /** Moves the scrub position to a fraction of the scrubbed sound's trim range. */
+  scrubTo?(fraction: number): void;
+  /** The speed factor of a glide. */
+  scrubFast?(speed: number): void;
   scrubHeardFrac?(): number | null;
   isScrubbing?(): boolean;
   scrubEnd?(): void;

@@ -207,39 +207,74 @@ describe("Scratch mode", () => {
   });
 });
 
-describe("Scratch mode touches", () => {
-  it("a touch glides the playhead there as a scratch move, from where the run is heard", async () => {
-    const seen: unknown[][] = [];
-    let heard: number | null = null;
+describe("Scratch mode touches and swipes", () => {
+  let seen: unknown[][];
+  const lastTo = () => seen.filter((x) => x[0] === "to").at(-1)?.[1] as number;
+  beforeEach(async () => {
+    seen = [];
     wireClip({
       settings: () => ({ playerScratch: true }),
       engine: {
         ...(await import("./env.ts")).clipEnv.engine,
         addPaused: () => true,
-        seekPaused: () => undefined,
+        seekPaused: (_id, f) => void seen.push(["seek", f]),
         scrubBegin: async () => true,
-        scrubBy: (sec) => void seen.push(["by", Math.round(sec * 1000) / 1000]),
-        scrubHeardFrac: () => heard,
-        scrubEnd: () => undefined,
+        scrubBy: (sec) => void seen.push(["by", sec]),
+        scrubTo: (f) => void seen.push(["to", f]),
+        scrubFast: (x) => void seen.push(["fast", x]),
+        scrubHeardFrac: () => null,
+        scrubEnd: () => void seen.push(["end"]),
         dropPaused: () => undefined,
       },
     });
+  });
+
+  it("a touch glides the playhead there along a straight line, over a millisecond per millisecond of distance, and the run ends there", async () => {
     const { playFromTouch } = await import("./preview.ts");
     const c = currentClip()!;
     c.rest = 5;
     playFromTouch(6);
-    await flush();
-    expect(seen).toEqual([["by", 1]]);
-    // the run hears 3.5 s (a quarter into the kept 2–8 s): the next touch at 3 goes back half a second
-    heard = 0.25;
-    playFromTouch(3);
-    await flush();
-    expect(seen.at(-1)).toEqual(["by", -0.5]);
-    // a touch past the kept end glides only to the end
-    heard = 0.5;
+    await vi.advanceTimersByTimeAsync(500);
+    // half way through the 1 s glide: 5.5 s, a fraction (5.5 − 2) / 6 of the kept 2–8 s
+    expect(lastTo()).toBeCloseTo(3.5 / 6, 1);
+    expect(seen).toContainEqual(["fast", 1]);
+    expect(seen.some((x) => x[0] === "by")).toBe(false);
+    await vi.advanceTimersByTimeAsync(520);
+    expect(lastTo()).toBeCloseTo(4 / 6, 6);
+    expect(seen.at(-1)).not.toEqual(["end"]);
+    await vi.advanceTimersByTimeAsync(130);
+    expect(seen.at(-1)).toEqual(["end"]);
+    expect(c.rest).toBe(6);
+  });
+
+  it("a touch past the kept end glides only to the end; one within 2 ms of the playhead does nothing", async () => {
+    const { playFromTouch } = await import("./preview.ts");
+    const c = currentClip()!;
+    c.rest = 5;
+    playFromTouch(5.001);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seen).toEqual([]);
     playFromTouch(20);
-    await flush();
-    expect(seen.at(-1)).toEqual(["by", 3]);
+    await vi.advanceTimersByTimeAsync(3200);
+    expect(c.rest).toBe(8);
+    // 3 s away: the glide runs 3 s at the factor max(1, 3 / 3)
+    expect(seen).toContainEqual(["fast", 1]);
+  });
+
+  it("a swipe glides by the swipe jump; a second one the same way within 1.2 s goes on from the first's target, 1.75 times as fast", async () => {
+    const { skipClip, swipeJump } = await import("./preview.ts");
+    const { clipView } = await import("./view.ts");
+    const c = currentClip()!;
+    c.edit = { ...c.edit, start: 0.5, end: 9.5 };
+    c.rest = 2;
+    const jump = swipeJump(clipView().span, c.duration);
+    skipClip(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toContainEqual(["fast", 1]);
+    skipClip(1);
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(seen).toContainEqual(["fast", 1.75]);
+    expect(c.rest).toBeCloseTo(Math.min(9.5, 2 + jump + jump * 1.75), 6);
   });
 });
 

@@ -60,14 +60,27 @@ function mapFrac(c: Clip, b: PreviewBuf, f: number): number {
   return b.rev ? c.edit.end - pos : pos;
 }
 
+/** An automatic glide of a scratch run: a straight line from `from` to `to` (clip seconds) over `dur` ms. */
+interface Sweep {
+  from: number;
+  to: number;
+  t0: number;
+  dur: number;
+  fast: number;
+  frame?: ReturnType<typeof setInterval>;
+}
+
 /** A scratch run: the preview held in the engine's paused list and scrubbed like a record. */
 interface ScratchRun {
   clip: Clip;
   buf: PreviewBuf;
   ready: Promise<boolean>;
+  /** The engine scrubs the preview (once `ready` said so). */
+  ok: boolean;
   last: number;
   timer?: ReturnType<typeof setTimeout>;
   wasPlaying: boolean;
+  sweep?: Sweep;
 }
 let scrub: ScratchRun | undefined;
 export const scratching = (): boolean => !!scrub;
@@ -80,23 +93,39 @@ function beginScratch(c: Clip): ScratchRun {
   const { sound, buf } = previewSound(c, whole);
   const e = clipEnv.engine;
   e.addPaused?.(sound, c.to === "me" ? { route: "me" } : {});
-  const span = Math.max(0.001, buf.end - buf.start);
-  const pos = buf.rev ? c.edit.end - c.rest : c.rest;
-  e.seekPaused?.(PREVIEW_ID, Math.min(0.999, Math.max(0, (pos - buf.start) / span)));
-  const run: ScratchRun = { clip: c, buf, ready: e.scrubBegin?.(PREVIEW_ID, { vinyl: true }) ?? Promise.resolve(false), last: 0, wasPlaying };
+  e.seekPaused?.(PREVIEW_ID, fracOf(c, buf, c.rest));
+  const run: ScratchRun = { clip: c, buf, ready: e.scrubBegin?.(PREVIEW_ID, { vinyl: true }) ?? Promise.resolve(false), ok: false, last: 0, wasPlaying };
+  void run.ready.then((ok) => void (run.ok = ok), () => undefined);
   scrub = run;
   return run;
 }
 
-/** Ends the scratch run: the playhead stays where it was heard, and a preview that played plays on. */
-export function endScratch(): void {
+/** Clip time as a fraction of a preview buffer's trim range. */
+function fracOf(c: Clip, b: PreviewBuf, t: number): number {
+  const span = Math.max(0.001, b.end - b.start);
+  const pos = b.rev ? c.edit.end - t : t;
+  return Math.min(0.999, Math.max(0, (pos - b.start) / span));
+}
+
+function cancelSweep(run: ScratchRun): void {
+  if (run.sweep?.frame) clearInterval(run.sweep.frame);
+  run.sweep = undefined;
+}
+
+/** Where a glide is now, in clip seconds. */
+const sweepAt = (s: Sweep): number => s.from + (s.to - s.from) * Math.min(1, (Date.now() - s.t0) / Math.max(1, s.dur));
+
+/** Ends the scratch run: the playhead goes to the target (else where it was heard), and a preview that played plays on. */
+export function endScratch(target?: number): void {
   const run = scrub;
   if (!run) return;
   scrub = undefined;
   if (run.timer) clearTimeout(run.timer);
+  cancelSweep(run);
   const c = run.clip;
   const f = clipEnv.engine.scrubHeardFrac?.();
-  if (typeof f === "number") c.rest = Math.min(c.duration, Math.max(0, mapFrac(c, run.buf, f)));
+  if (target !== undefined) c.rest = target;
+  else if (typeof f === "number") c.rest = Math.min(c.duration, Math.max(0, mapFrac(c, run.buf, f)));
   clipEnv.engine.scrubEnd?.();
   clipEnv.engine.dropPaused?.(PREVIEW_ID);
   if (isOpen(c) && run.wasPlaying) void startPreview(c, c.rest);
@@ -106,6 +135,7 @@ export function endScratch(): void {
 /** A scratch step of `seconds` (the scrub dial in Scratch mode); the run ends 450 ms after the last one. */
 export function scratchBy(c: Clip, seconds: number): void {
   const run = scrub?.clip === c ? scrub : beginScratch(c);
+  cancelSweep(run);
   const now = Date.now();
   const interval = run.last ? Math.min(0.15, Math.max(0.025, (now - run.last) / 1000)) : 0.06;
   run.last = now;
@@ -113,23 +143,72 @@ export function scratchBy(c: Clip, seconds: number): void {
     if (ok && scrub === run) clipEnv.engine.scrubBy?.(run.buf.rev ? -seconds : seconds, interval);
   });
   if (run.timer) clearTimeout(run.timer);
-  run.timer = setTimeout(endScratch, 450);
+  run.timer = setTimeout(() => endScratch(), 450);
   clipModeHooks.redraw();
 }
 
-/** Where a scratch run is heard now, in the clip's seconds; else the playhead. */
+/**
+ * An automatic glide of the scratch run from `from` to `to` over `ms`, at `fast` times the speed:
+ * the scrub position moves along a straight line at 60 frames a second, and the run ends at the
+ * target 120 ms after arriving.
+ */
+export function sweepScrub(c: Clip, from: number, to: number, ms: number, fast: number): void {
+  const run = scrub?.clip === c ? scrub : beginScratch(c);
+  cancelSweep(run);
+  if (run.timer) clearTimeout(run.timer);
+  run.timer = undefined;
+  const sweep: Sweep = { from, to, t0: Date.now(), dur: ms, fast };
+  run.sweep = sweep;
+  const e = clipEnv.engine;
+  let told = false;
+  sweep.frame = setInterval(() => {
+    if (scrub !== run || run.sweep !== sweep) return;
+    const arrived = Date.now() - sweep.t0 >= sweep.dur;
+    if (run.ok) {
+      if (!told) e.scrubFast?.(fast);
+      told = true;
+      e.scrubTo?.(fracOf(c, run.buf, sweepAt(sweep)));
+    }
+    clipModeHooks.redraw();
+    if (!arrived) return;
+    clearInterval(sweep.frame);
+    sweep.frame = undefined;
+    run.timer = setTimeout(() => endScratch(to), 120);
+  }, 1000 / 60);
+  clipModeHooks.redraw();
+}
+
+/** Where a scratch run is now, in the clip's seconds (a glide's position, else where it is heard); else the playhead. */
 function heardAt(c: Clip): number {
   const run = scrub?.clip === c ? scrub : undefined;
+  if (run?.sweep) return sweepAt(run.sweep);
   const f = run ? clipEnv.engine.scrubHeardFrac?.() : undefined;
   if (run && typeof f === "number") return mapFrac(c, run.buf, f);
   return clipPlayhead() ?? c.rest;
 }
 
-/** A touch in Scratch mode: the playhead glides to `t` as a scratch move, as a hand on a record would. */
+/** A touch in Scratch mode: the playhead glides to `t`, as a hand moving a record would. */
 export function scratchTo(c: Clip, t: number): void {
-  const by = t - heardAt(c);
-  if (Math.abs(by) < 0.001) return;
-  scratchBy(c, by);
+  const from = heardAt(c);
+  const d = Math.abs(t - from);
+  if (d < 0.002) return;
+  sweepScrub(c, from, t, clamp(d * 1000, 120, 3000), Math.max(1, d / 3));
+}
+
+let skips: { dir: number; at: number; n: number } | undefined;
+/** A swipe in Scratch mode: a glide by the swipe jump, faster and further for swipes in a row the same way. */
+export function scratchSkip(c: Clip, direction: number): void {
+  const now = Date.now();
+  const n = skips && skips.dir === direction && now - skips.at < 1200 ? skips.n + 1 : 1;
+  skips = { dir: direction, at: now, n };
+  const factor = Math.min(4, 1 + (n - 1) * 0.75);
+  const cur = heardAt(c);
+  const sweep = scrub?.clip === c ? scrub.sweep : undefined;
+  const base = sweep && Math.sign(sweep.to - sweep.from) === direction ? sweep.to : cur;
+  const target = clamp(base + direction * swipeJump(clipViewOf(c).span, c.duration) * factor, c.edit.start, c.edit.end);
+  keepInView(c, target);
+  if (Math.abs(target - cur) < 0.002) return;
+  sweepScrub(c, cur, target, clamp((Math.abs(target - cur) / factor) * 1000, 450, 1500), factor);
 }
 
 /** Takes back every buffer the clip lent the engine. */
@@ -440,6 +519,7 @@ export function skipClip(direction: number, jump?: number): void {
   if (!c) return;
   breakMerge();
   c.focus = "head";
+  if (clipEnv.settings().playerScratch === true) return scratchSkip(c, direction);
   const j = jump ?? swipeJump(clipViewOf(c).span, c.duration);
   const at = clamp((clipPlayhead() ?? c.rest) + direction * j, c.edit.start, c.edit.end);
   keepInView(c, at);
@@ -504,6 +584,7 @@ export function endPreview(c: Clip): void {
     scrub.wasPlaying = false;
     endScratch();
   }
+  skips = undefined;
   if (restartTimer) clearTimeout(restartTimer);
   if (scrubTimer) clearTimeout(scrubTimer);
   if (measureTimer) clearTimeout(measureTimer);
