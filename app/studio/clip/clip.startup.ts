@@ -68,6 +68,7 @@ function wireApp(): void {
       unlend: (key) => engine.unlend(key),
       isPlaying: (id) => engine.isPlaying(id),
       voicePos: (id) => engine.voicePos(id) ?? undefined,
+      voiceRate: (id) => engine.voiceRate(id),
       retrimVoice: (id, a, b, f) => engine.retrimVoice(id, a, b, f),
       setVoiceGain: (id, g) => engine.setVoiceGain(id, g),
       setVoiceTracks: (id, gains) => engine.setVoiceTracks(id, gains),

@@ -145,6 +145,29 @@ describe("preview and transport", () => {
     clipReverseHold(false);
     expect(calls.at(-1)![0]).toBe("stop");
   });
+
+  it.each([
+    ["goes on from where forward play at twice the speed would be", true, 2000, 7],
+    ["wraps into the kept range when looping", true, 4000, 5],
+    ["stops at the loop start past the end without loop", false, 4000, undefined],
+  ])("letting go of a slip hold %s", async (_n, loop, heldMs, from) => {
+    wireClip({ engine: { ...(await import("./env.ts")).clipEnv.engine, voiceRate: () => 2 } });
+    const c = currentClip()!;
+    c.loop = loop;
+    c.rest = 3;
+    clipPlay();
+    await flush();
+    clipReverseHold(true, true);
+    await flush();
+    await vi.advanceTimersByTimeAsync(heldMs);
+    calls = [];
+    clipReverseHold(false);
+    await flush();
+    if (from === undefined) {
+      expect(calls.map((x) => x[0])).toEqual(["stop"]);
+      expect(c.rest).toBe(2);
+    } else expect(calls.find((x) => x[0] === "play")?.[3]).toBeCloseTo(from, 6);
+  });
 });
 
 describe("previews of clips of several tracks", () => {

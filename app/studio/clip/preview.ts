@@ -19,7 +19,8 @@ export const PREVIEW_ID = CLIP_PREFIX + "preview";
 
 let generation = 0;
 let stopping = false;
-let reverseHold: { clip: Clip; pos: number; at: number; started: boolean; slip: boolean } | undefined;
+/** The backwards hold: where and when it began, the forward play's rate and direction in clip time, and whether it was whole. */
+let reverseHold: { clip: Clip; pos: number; at: number; rate: number; dir: number; whole: boolean; started: boolean; slip: boolean } | undefined;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -390,7 +391,8 @@ export function refreshPreview(c: Clip, volumeOnly: boolean, endsMoved: boolean,
     burstMoved = false;
     if (!isOpen(c) || !previewPlaying()) return;
     const p = clipPlayhead(moved ? c.edit : { start: 0, end: c.duration }) ?? c.rest;
-    if (atClipEnd(c, p) && (moved || !c.voiceBuf?.whole)) {
+    if (reverseHold) void startPreview(c, moved || !c.voiceBuf?.whole ? clamp(p, c.edit.start, c.edit.end) : p);
+    else if (atClipEnd(c, p) && (moved || !c.voiceBuf?.whole)) {
       if (c.loop) void startPreview(c, loopStart(c));
       else {
         stopPreview(c, 0.02);
@@ -562,7 +564,10 @@ export function clipReverseHold(down: boolean, slip = false): void {
     const playing = previewPlaying();
     let pos = clipPlayhead() ?? c.rest;
     if (!playing && Math.abs(pos - loopStart(c)) <= 0.02) pos = c.edit.reverse ? c.edit.start : c.edit.end;
-    reverseHold = { clip: c, pos, at: Date.now(), started: !playing, slip };
+    const b = playing ? c.voiceBuf : undefined;
+    const rate = (c.voice !== undefined ? clipEnv.engine.voiceRate?.(c.voice) : undefined) ?? 1;
+    const dir = (b ? b.rev : c.edit.reverse) ? -1 : 1;
+    reverseHold = { clip: c, pos, at: Date.now(), rate: rate > 0 ? rate : 1, dir, whole: !!b?.whole, started: !playing, slip };
     void startPreview(c, pos);
     return;
   }
@@ -570,11 +575,25 @@ export function clipReverseHold(down: boolean, slip = false): void {
   reverseHold = undefined;
   if (!h || !isOpen(h.clip)) return;
   if (h.started || !previewPlaying()) return stopPreview(c);
-  const p = h.slip ? clamp(h.pos + ((Date.now() - h.at) / 1000) * (c.edit.reverse ? -1 : 1), c.edit.start, c.edit.end) : (clipPlayhead() ?? c.rest);
-  if (!c.loop && atClipEnd(c, p)) {
+  if (!h.slip) {
+    const at = clipPlayhead() ?? c.rest;
+    if (c.loop || !atClipEnd(c, at)) return void startPreview(c, at);
     stopPreview(c);
     c.rest = loopStart(c);
-  } else void startPreview(c, p);
+    return clipModeHooks.redraw();
+  }
+  // where forward play would be by now
+  const { start, end } = h.whole ? { start: 0, end: c.duration } : c.edit;
+  let p = h.pos + h.dir * ((Date.now() - h.at) / 1000) * h.rate;
+  if (c.loop && !h.whole) {
+    const span = Math.max(0.001, end - start);
+    p = start + ((((p - start) % span) + span) % span);
+  } else if (h.dir > 0 ? p >= end - 0.01 : p <= start + 0.01) {
+    stopPreview(c);
+    c.rest = loopStart(c);
+    return clipModeHooks.redraw();
+  }
+  void startPreview(c, clamp(p, start, end));
 }
 
 /** Called when the clip closes: pending starts cancelled, the preview stopped, lent buffers taken back. */
