@@ -20,7 +20,7 @@ import { sortNewSoundsWithToast } from "../../library/rules/rules.ts";
 import { deckStates, onDeckSurface, requestRepaint } from "../../deck/live/index.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { goBack, navTop, openFolder, profileForDeck, setClipFolderHold } from "../../deck/nav/index.ts";
-import { registerDialPress, registerDialTurn, registerStripHold } from "../../deck/dials/dials.ts";
+import { dialAt, registerDialPress, registerDialTurn, registerStripHold } from "../../deck/dials/dials.ts";
 import { addDeckInputCheck, onDeckTimer } from "../../deck/controller/hooks.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
@@ -32,7 +32,7 @@ import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
 import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
 import { clipDialPush, clipDialTurn } from "./view.ts";
 import { watchPreviewEnd } from "./preview.ts";
-import { clipSwipe, clipTouch } from "./gestures.ts";
+import { clipRowSwipe, clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
 import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
@@ -331,6 +331,13 @@ function installDeckSide(): () => void {
       }
       if (kind === "swipe") {
         const [sx0, sx1, sy0, sy1] = args as [number, number, number, number];
+        if (Math.abs(sx1 - sx0) >= Math.abs(sy1 - sy0) && onRowLines(serial, sy0)) {
+          // across the dials' row: the dial under the swipe's start has it
+          const segW = Math.floor((info?.lcd?.width ?? W) / Math.max(1, info?.encoders ?? 1));
+          const entry = dialAt(serial, Math.floor(sx0 / Math.max(1, segW)));
+          const rotate = entry.dial?.rotate as Rec | undefined;
+          return !clipRowSwipe(rotate?.type === "clip" ? roleOf(rotate) : undefined, entry.count > 1, sx0, sx1);
+        }
         return !clipSwipe(sx0, sx1, sy0, sy1, W, (up) => clipRowGesture(serial, up));
       }
       return true;
