@@ -77,6 +77,8 @@ export interface ClipEnv {
   saveReplay(): Promise<TakeSaving | undefined>;
   playSound(soundId: string): void;
   openInEditor?(sound: Sound): void;
+  /** Brings the main window forward. */
+  showApp?(): void;
   toast(text: string, kind?: "info" | "success" | "error" | "warning"): void;
   translate(text: string, values?: Record<string, string | number>): string;
   log(level: "info" | "warn", message: string): void;
