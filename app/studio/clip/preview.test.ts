@@ -188,6 +188,25 @@ describe("previews of clips of several tracks", () => {
     expect(calls).toEqual([["tracks", 1, [1, 0.5]]]);
   });
 
+  it("reversed, the tracks still play live, each from its kept range backwards", async () => {
+    const c = twoTracks();
+    const made: Float32Array[][] = [];
+    const { clipEnv } = await import("./env.ts");
+    const buffer = clipEnv.engine.buffer;
+    wireClip({ engine: { ...clipEnv.engine, buffer: (ch, rate) => (made.push(ch), buffer(ch, rate)) } });
+    c.tracks[1].ch[0].forEach((_, i, a) => void (a[i] = i));
+    clipEdit("reverse", (e) => void Object.assign(e, { start: 2, end: 8, reverse: true }));
+    clipPlay();
+    await flush();
+    expect(calls[0]).toEqual(["live", [1, 1]]);
+    const second = made.find((ch) => ch[0].length === 6000 && ch[0][0] === 7999)!;
+    expect([second[0][0], second[0][5999]]).toEqual([7999, 2000]);
+    calls = [];
+    clipEdit("trackVol:0", (e) => void (e.gains[0] = 0.5));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls).toEqual([["tracks", 1, [0.5, 1]]]);
+  });
+
   it("a live track mix that fails to start is logged once; later previews play the mix", async () => {
     liveFails = true;
     const c = twoTracks();

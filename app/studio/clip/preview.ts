@@ -258,6 +258,19 @@ export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number;
   return { sound, buf, buffer };
 }
 
+/**
+ * One buffer per track for a preview the engine mixes live: for a reversed preview each track's kept
+ * range reversed (kept while the range stays), else each track whole.
+ */
+function trackPreviewBuffers(c: Clip, rev: boolean): AudioBuffer[] {
+  if (!rev) return (c.trackBufs ??= c.tracks.map((tr) => (tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate))));
+  const a = Math.round(c.edit.start * c.rate);
+  const b = Math.round(c.edit.end * c.rate);
+  const key = `${a}:${b}`;
+  if (c.revTracks?.key !== key) c.revTracks = { key, bufs: c.tracks.map((tr) => clipEnv.engine.buffer(sliceChannels(tr.ch, a, b, true), c.rate)) };
+  return c.revTracks.bufs;
+}
+
 const normGain = (l: { loudness: number; peak: number }) =>
   normalizeGain(l.loudness, l.peak, ((clipEnv.settings().audio ?? {}) as { targetLufs?: number }).targetLufs ?? -16);
 
@@ -302,12 +315,12 @@ export async function startPreview(c: Clip, t: number): Promise<void> {
   c.voiceNorm = c.normNow = loud ? normGain(loud) : 0;
   const opts: PlayOptions = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
   let id: number | null;
-  const live = c.tracks.length > 1 && !c.noLiveMix && !buf.rev;
+  const live = c.tracks.length > 1 && !c.noLiveMix;
   c.voiceTracks = false;
   if (live) {
-    c.trackBufs ??= c.tracks.map((tr) => tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate));
+    const bufs = trackPreviewBuffers(c, buf.rev);
     try {
-      id = await clipEnv.engine.play({ ...sound, file: `${CLIP_PREFIX}${c.id}:tracks` }, { ...opts, buffer: undefined, tracks: { bufs: c.trackBufs, gains: [...e.gains] } });
+      id = await clipEnv.engine.play({ ...sound, file: `${CLIP_PREFIX}${c.id}:tracks` }, { ...opts, buffer: undefined, tracks: { bufs, gains: [...e.gains] } });
       c.voiceTracks = true;
     } catch (err) {
       clipEnv.log("warn", `clip mode: the live track mix couldn't start (${err instanceof Error ? err.message : String(err)}); previews play the mixed clip`);
