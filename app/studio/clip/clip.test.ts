@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clipEnv, wireClip } from "./env.ts";
 import {
   clipEdit, clipUndo, clipRedo, clipStartOver, closeClip, currentClip, installClipModeHooks, moveClipEnd, nudgeClipVolume,
@@ -358,5 +358,21 @@ describe("the strip's row gesture in clip mode", () => {
     const done = gesture === "touch" ? clipTouch(2, true, row) : clipSwipe(400, 402, gesture === "swipe up" ? 90 : 10, gesture === "swipe up" ? 10 : 90, 800, row);
     expect(done).toBe(true);
     expect(rows).toEqual(want);
+  });
+});
+
+describe("closing", () => {
+  it("lets the clip's audio go: the host is asked to collect garbage 1.5 s after the clip closed", () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    wireClip({ collectGarbage: () => void asked++ });
+    open();
+    closeClip();
+    vi.advanceTimersByTime(1400);
+    expect(asked).toBe(0);
+    vi.advanceTimersByTime(200);
+    expect(asked).toBe(1);
+    wireClip({ collectGarbage: undefined });
+    vi.useRealTimers();
   });
 });

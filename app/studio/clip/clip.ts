@@ -330,6 +330,8 @@ export function closeClip(): void {
   slot = undefined;
   clipModeHooks.leave(c.serial);
   clipModeHooks.redraw();
+  // the clip's sample arrays are free now: the host collects them a moment later
+  setTimeout(() => clipEnv.collectGarbage?.(), 1500);
 }
 
 export function throwAwayClip(): void {

@@ -77,6 +77,8 @@ export interface ClipEnv {
   saveReplay(): Promise<TakeSaving | undefined>;
   playSound(soundId: string): void;
   openInEditor?(sound: Sound): void;
+  /** Asks the host to collect garbage (after a clip's audio was let go). */
+  collectGarbage?(): void;
   /** Brings the main window forward. */
   showApp?(): void;
   toast(text: string, kind?: "info" | "success" | "error" | "warning"): void;
