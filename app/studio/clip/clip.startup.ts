@@ -30,7 +30,7 @@ import { registerFaceStage } from "../../paint/road.ts";
 import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
 import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
-import { clipDialPush, clipDialTurn } from "./view.ts";
+import { clipDialPush, clipDialTurn, clipTurnOf } from "./view.ts";
 import { watchPreviewEnd } from "./preview.ts";
 import { clipRowSwipe, clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
@@ -286,7 +286,10 @@ function installDeckSide(): () => void {
         return false;
       },
     }),
-    registerDialTurn("clip", (_serial, _index, a, steps, ticks, held) => clipDialTurn(roleOf(a as Rec), ticks, held, Math.abs(steps / (ticks || 1)))),
+    registerDialTurn("clip", (serial, index, a, steps, ticks, held) => {
+      const { fine, accel } = clipTurnOf(steps, ticks, held, dialAt(serial, index).dial?.pushTurn);
+      clipDialTurn(roleOf(a as Rec), ticks, fine, accel);
+    }),
     registerDialPress("clip", (_serial, _index, a) => {
       clipDialPush(roleOf(a as Rec));
       return true;

@@ -7,7 +7,7 @@ import {
 import { initialEdit, initialGains, newClip, type Clip, type ClipTrack } from "./model.ts";
 import { detectRegions, mergeClipFx, mixTracks, peakPyramid, peakRange, snapToQuiet, trimRecordingSilence } from "./audio.ts";
 import { windowStart } from "./open.ts";
-import { clipDialMap, clipDialPush, clipDialTurn, clipViewOf, fitZoom, setStripWidth, stepZoom, clipWholeToggle, fittedView } from "./view.ts";
+import { clipTurnOf, clipDialMap, clipDialPush, clipDialTurn, clipViewOf, fitZoom, setStripWidth, stepZoom, clipWholeToggle, fittedView } from "./view.ts";
 import "./preview.ts";
 
 const RATE = 1000;
@@ -375,4 +375,15 @@ describe("closing", () => {
     wireClip({ collectGarbage: undefined });
     vi.useRealTimers();
   });
+});
+
+describe("what a clip dial's turn means", () => {
+  it.each([
+    ["turned freely", 3, 3, false, undefined, { fine: false, accel: 1 }],
+    ["turned fast", 6, 3, false, undefined, { fine: false, accel: 2 }],
+    ["held in, the default fine mode", 0.75, 3, true, undefined, { fine: true, accel: 1 }],
+    ["held in, fine mode, turned fast", 1.5, 3, true, "fine", { fine: true, accel: 2 }],
+    ["held in, coarse mode: coarse steps four times as big", 12, 3, true, "coarse", { fine: false, accel: 4 }],
+    ["held in, plain mode", 3, 3, true, "normal", { fine: false, accel: 1 }],
+  ])("%s", (_n, steps, ticks, held, mode, want) => expect(clipTurnOf(steps, ticks, held, mode)).toEqual(want));
 });
