@@ -337,11 +337,11 @@ function installDeckSide(): () => void {
       if (kind === "swipe") {
         const [sx0, sx1, sy0, sy1] = args as [number, number, number, number];
         if (Math.abs(sx1 - sx0) >= Math.abs(sy1 - sy0) && onRowLines(serial, sy0)) {
-          // across the dials' row: the dial under the swipe's start has it
+          // across the dials' row over the track-level dial: the next track; any other swipe is the clip's own
           const segW = Math.floor((info?.lcd?.width ?? W) / Math.max(1, info?.encoders ?? 1));
           const entry = dialAt(serial, Math.floor(sx0 / Math.max(1, segW)));
           const rotate = entry.dial?.rotate as Rec | undefined;
-          return !clipRowSwipe(rotate?.type === "clip" ? roleOf(rotate) : undefined, entry.count > 1, sx0, sx1);
+          if (clipRowSwipe(rotate?.type === "clip" ? roleOf(rotate) : undefined, entry.count > 1, sx0, sx1)) return false;
         }
         return !clipSwipe(sx0, sx1, sy0, sy1, W, (up) => clipRowGesture(serial, up));
       }
