@@ -153,7 +153,7 @@ export function scratchBy(c: Clip, seconds: number): void {
  * the scrub position moves along a straight line at 60 frames a second, and the run ends at the
  * target 120 ms after arriving.
  */
-export function sweepScrub(c: Clip, from: number, to: number, ms: number, fast: number): void {
+function sweepScrub(c: Clip, from: number, to: number, ms: number, fast: number): void {
   const run = scrub?.clip === c ? scrub : beginScratch(c);
   cancelSweep(run);
   if (run.timer) clearTimeout(run.timer);
@@ -198,7 +198,7 @@ export function scratchTo(c: Clip, t: number): void {
 
 let skips: { dir: number; at: number; n: number } | undefined;
 /** A swipe in Scratch mode: a glide by the swipe jump, faster and further for swipes in a row the same way. */
-export function scratchSkip(c: Clip, direction: number): void {
+function scratchSkip(c: Clip, direction: number): void {
   const now = Date.now();
   const n = skips && skips.dir === direction && now - skips.at < 1200 ? skips.n + 1 : 1;
   skips = { dir: direction, at: now, n };
