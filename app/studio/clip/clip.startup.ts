@@ -69,6 +69,7 @@ function wireApp(): void {
       isPlaying: (id) => engine.isPlaying(id),
       voicePos: (id) => engine.voicePos(id) ?? undefined,
       voiceRate: (id) => engine.voiceRate(id),
+      waitsAtStart: (id) => engine.waitsAtStart(id),
       retrimVoice: (id, a, b, f) => engine.retrimVoice(id, a, b, f),
       setVoiceGain: (id, g) => engine.setVoiceGain(id, g),
       setVoiceTracks: (id, gains) => engine.setVoiceTracks(id, gains),

@@ -12,6 +12,8 @@ export interface ClipEngine {
   unlend(key: string): void;
   isPlaying(soundId: string): boolean;
   voicePos(id: number): number | undefined;
+  /** Whether the voice is held at its start. */
+  waitsAtStart?(id: number): boolean;
   /** The voice's playback rate. */
   voiceRate?(id: number): number | null;
   retrimVoice(id: number, start: number, end: number, fadeOut: number): boolean;

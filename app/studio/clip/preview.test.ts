@@ -320,6 +320,30 @@ describe("Scratch mode touches and swipes", () => {
   });
 });
 
+describe("the strip's playhead", () => {
+  it("moves while the preview plays, not while the engine holds it at its start, and while it is scratched", async () => {
+    const { clipStripFrame } = await import("./strip.ts");
+    const { clipEnv } = await import("./env.ts");
+    let waits = true;
+    wireClip({ engine: { ...clipEnv.engine, waitsAtStart: () => waits, addPaused: () => true, seekPaused: () => undefined, scrubBegin: async () => true, scrubBy: () => undefined, scrubEnd: () => undefined, dropPaused: () => undefined } });
+    const c = currentClip()!;
+    c.fit = false;
+    const moving = () => clipStripFrame("deck", 800, 100)!.moving;
+    expect(moving()).toBe(false);
+    clipPlay();
+    await flush();
+    expect(moving()).toBe(false);
+    waits = false;
+    expect(moving()).toBe(true);
+    clipPlay();
+    expect(moving()).toBe(false);
+    wireClip({ settings: () => ({ playerScratch: true }) });
+    const { clipDialTurn } = await import("./view.ts");
+    clipDialTurn("scrub", 1, false, 1);
+    expect(moving()).toBe(true);
+  });
+});
+
 describe("zoom under trim lock", () => {
   it("at the least room, zooming in says so once within 3 s and changes nothing", () => {
     const c = currentClip()!;

@@ -29,6 +29,11 @@ export const previewPlaying = (): boolean => {
   return !!c && c.voice !== undefined && clipEnv.engine.isPlaying(PREVIEW_ID);
 };
 export const reverseHeld = (): boolean => !!reverseHold;
+/** The engine holds the preview at its start (its output is not running yet). */
+export const previewWaiting = (): boolean => {
+  const c = currentClip();
+  return !!c && c.voice !== undefined && clipEnv.engine.waitsAtStart?.(c.voice) === true;
+};
 export const loopStart = loopStartOf;
 export const atClipEnd = (c: Clip, t: number, tol = 0.01): boolean => (c.edit.reverse ? t <= c.edit.start + tol : t >= c.edit.end - tol);
 
