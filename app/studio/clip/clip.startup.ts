@@ -20,7 +20,7 @@ import { sortNewSoundsWithToast } from "../../library/rules/rules.ts";
 import { deckStates, onDeckSurface, requestRepaint } from "../../deck/live/index.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { goBack, navTop, openFolder, profileForDeck, setClipFolderHold } from "../../deck/nav/index.ts";
-import { registerDialPress, registerDialTurn, registerStripHold } from "../../deck/dials/dials.ts";
+import { dialAt, registerDialPress, registerDialTurn, registerStripHold } from "../../deck/dials/dials.ts";
 import { addDeckInputCheck, onDeckTimer } from "../../deck/controller/hooks.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import { registerDialFace } from "../../paint/dials/faces.ts";
@@ -30,9 +30,9 @@ import { registerFaceStage } from "../../paint/road.ts";
 import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
 import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
-import { clipDialPush, clipDialTurn } from "./view.ts";
+import { clipDialPush, clipDialTurn, clipTurnOf } from "./view.ts";
 import { watchPreviewEnd } from "./preview.ts";
-import { clipSwipe, clipTouch } from "./gestures.ts";
+import { clipRowSwipe, clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
 import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
@@ -68,6 +68,8 @@ function wireApp(): void {
       unlend: (key) => engine.unlend(key),
       isPlaying: (id) => engine.isPlaying(id),
       voicePos: (id) => engine.voicePos(id) ?? undefined,
+      voiceRate: (id) => engine.voiceRate(id),
+      waitsAtStart: (id) => engine.waitsAtStart(id),
       retrimVoice: (id, a, b, f) => engine.retrimVoice(id, a, b, f),
       setVoiceGain: (id, g) => engine.setVoiceGain(id, g),
       setVoiceTracks: (id, gains) => engine.setVoiceTracks(id, gains),
@@ -76,6 +78,8 @@ function wireApp(): void {
       dropPaused: (id) => engine.dropPaused(id),
       scrubBegin: (id, opts) => engine.scrubBegin(id, opts),
       scrubBy: (s, glide) => engine.scrubBy(s, glide),
+      scrubTo: (f) => engine.scrubTo(f),
+      scrubFast: (speed) => engine.scrubFast(speed),
       scrubHeardFrac: () => engine.scrubHeardFrac(),
       isScrubbing: () => engine.isScrubbing(),
       scrubEnd: () => engine.scrubEnd(),
@@ -115,6 +119,8 @@ function wireApp(): void {
     },
     saveReplay: () => saveWholeReplay(true) as Promise<TakeSaving | undefined>,
     playSound: (id) => void playSound(id),
+    showApp: () => void vx.app.show().catch(() => undefined),
+    collectGarbage: () => vx.collectGarbage(),
     toast: (text, kind) => void pushToast(text, kind === "warning" ? "info" : kind),
     translate: (text, values) => translate(text, values),
     log: (level, message) => {
@@ -281,7 +287,10 @@ function installDeckSide(): () => void {
         return false;
       },
     }),
-    registerDialTurn("clip", (_serial, _index, a, steps, ticks, held) => clipDialTurn(roleOf(a as Rec), ticks, held, Math.abs(steps / (ticks || 1)))),
+    registerDialTurn("clip", (serial, index, a, steps, ticks, held) => {
+      const { fine, accel } = clipTurnOf(steps, ticks, held, dialAt(serial, index).dial?.pushTurn);
+      clipDialTurn(roleOf(a as Rec), ticks, fine, accel);
+    }),
     registerDialPress("clip", (_serial, _index, a) => {
       clipDialPush(roleOf(a as Rec));
       return true;
@@ -328,6 +337,13 @@ function installDeckSide(): () => void {
       }
       if (kind === "swipe") {
         const [sx0, sx1, sy0, sy1] = args as [number, number, number, number];
+        if (Math.abs(sx1 - sx0) >= Math.abs(sy1 - sy0) && onRowLines(serial, sy0)) {
+          // across the dials' row over the track-level dial: the next track; any other swipe is the clip's own
+          const segW = Math.floor((info?.lcd?.width ?? W) / Math.max(1, info?.encoders ?? 1));
+          const entry = dialAt(serial, Math.floor(sx0 / Math.max(1, segW)));
+          const rotate = entry.dial?.rotate as Rec | undefined;
+          if (clipRowSwipe(rotate?.type === "clip" ? roleOf(rotate) : undefined, entry.count > 1, sx0, sx1)) return false;
+        }
         return !clipSwipe(sx0, sx1, sy0, sy1, W, (up) => clipRowGesture(serial, up));
       }
       return true;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clipEnv, wireClip } from "./env.ts";
 import {
   clipEdit, clipUndo, clipRedo, clipStartOver, closeClip, currentClip, installClipModeHooks, moveClipEnd, nudgeClipVolume,
@@ -7,7 +7,7 @@ import {
 import { initialEdit, initialGains, newClip, type Clip, type ClipTrack } from "./model.ts";
 import { detectRegions, mergeClipFx, mixTracks, peakPyramid, peakRange, snapToQuiet, trimRecordingSilence } from "./audio.ts";
 import { windowStart } from "./open.ts";
-import { clipDialMap, clipDialPush, clipDialTurn, clipViewOf, fitZoom, setStripWidth, stepZoom, clipWholeToggle, fittedView } from "./view.ts";
+import { clipTurnOf, clipDialMap, clipDialPush, clipDialTurn, clipViewOf, fitZoom, setStripWidth, stepZoom, clipWholeToggle, fittedView } from "./view.ts";
 import "./preview.ts";
 
 const RATE = 1000;
@@ -359,4 +359,31 @@ describe("the strip's row gesture in clip mode", () => {
     expect(done).toBe(true);
     expect(rows).toEqual(want);
   });
+});
+
+describe("closing", () => {
+  it("lets the clip's audio go: the host is asked to collect garbage 1.5 s after the clip closed", () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    wireClip({ collectGarbage: () => void asked++ });
+    open();
+    closeClip();
+    vi.advanceTimersByTime(1400);
+    expect(asked).toBe(0);
+    vi.advanceTimersByTime(200);
+    expect(asked).toBe(1);
+    wireClip({ collectGarbage: undefined });
+    vi.useRealTimers();
+  });
+});
+
+describe("what a clip dial's turn means", () => {
+  it.each([
+    ["turned freely", 3, 3, false, undefined, { fine: false, accel: 1 }],
+    ["turned fast", 6, 3, false, undefined, { fine: false, accel: 2 }],
+    ["held in, the default fine mode", 0.75, 3, true, undefined, { fine: true, accel: 1 }],
+    ["held in, fine mode, turned fast", 1.5, 3, true, "fine", { fine: true, accel: 2 }],
+    ["held in, coarse mode: coarse steps four times as big", 12, 3, true, "coarse", { fine: false, accel: 4 }],
+    ["held in, plain mode", 3, 3, true, "normal", { fine: false, accel: 1 }],
+  ])("%s", (_n, steps, ticks, held, mode, want) => expect(clipTurnOf(steps, ticks, held, mode)).toEqual(want));
 });

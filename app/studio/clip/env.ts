@@ -12,6 +12,10 @@ export interface ClipEngine {
   unlend(key: string): void;
   isPlaying(soundId: string): boolean;
   voicePos(id: number): number | undefined;
+  /** Whether the voice is held at its start. */
+  waitsAtStart?(id: number): boolean;
+  /** The voice's playback rate. */
+  voiceRate?(id: number): number | null;
   retrimVoice(id: number, start: number, end: number, fadeOut: number): boolean;
   setVoiceGain(id: number, gain: number): void;
   setVoiceTracks(id: number, gains: number[]): void;
@@ -20,6 +24,10 @@ export interface ClipEngine {
   dropPaused?(soundId: string): void;
   scrubBegin?(soundId: string, opts: { vinyl?: boolean }): Promise<boolean>;
   scrubBy?(seconds: number, glide?: number): void;
+  /** Moves the scrub position to a fraction of the scrubbed sound's trim range. */
+  scrubTo?(fraction: number): void;
+  /** The speed factor of a glide. */
+  scrubFast?(speed: number): void;
   scrubHeardFrac?(): number | null;
   isScrubbing?(): boolean;
   scrubEnd?(): void;
@@ -71,6 +79,10 @@ export interface ClipEnv {
   saveReplay(): Promise<TakeSaving | undefined>;
   playSound(soundId: string): void;
   openInEditor?(sound: Sound): void;
+  /** Asks the host to collect garbage (after a clip's audio was let go). */
+  collectGarbage?(): void;
+  /** Brings the main window forward. */
+  showApp?(): void;
   toast(text: string, kind?: "info" | "success" | "error" | "warning"): void;
   translate(text: string, values?: Record<string, string | number>): string;
   log(level: "info" | "warn", message: string): void;

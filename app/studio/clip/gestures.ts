@@ -2,7 +2,7 @@
 // touches when it has them, else ones derived from the touches in use.
 import { clipStripGestures, stripJump } from "../../deck/dials/index.ts";
 import { clipEnv } from "./env.ts";
-import { clipModeHooks } from "./clip.ts";
+import { clipModeHooks, clipNextTrack } from "./clip.ts";
 import { clipWholeToggle, clipZoomSteps, slideView } from "./view.ts";
 import { clipJumpToStart, clipPlay, cueAt, hearEnd, playFromStart, playFromTouch, skipClip, toggleClipLoop, trimToTouch } from "./preview.ts";
 
@@ -50,5 +50,16 @@ export function clipSwipe(x0: number, x1: number, y0: number, y1: number, width:
   }
   if (g.across === "pan") slideView((x0 - x1) / Math.max(1, width));
   else skipClip(x1 > x0 ? 1 : -1, stripJump(touchRecord()));
+  return true;
+}
+
+/**
+ * A swipe across the dials' row over a clip dial (its role, and whether it has layers): on a dial of
+ * its own that turns the track levels, a swipe to the left steps to the next track and one to the
+ * right back. False when it is not that.
+ */
+export function clipRowSwipe(role: string | undefined, layered: boolean, x0: number, x1: number): boolean {
+  if (role !== "tracks" || layered || x1 === x0) return false;
+  clipNextTrack(x1 < x0 ? 1 : -1);
   return true;
 }

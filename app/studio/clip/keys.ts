@@ -13,6 +13,7 @@ import { saveClip } from "./save.ts";
 import { openClip, type OpenKind, type OpenOptions } from "./open.ts";
 import { fitRoomOf } from "./settings.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { trackOfKey } from "./tracks.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -128,8 +129,7 @@ const isFlashing = (id: string) => (flashes.get(id) ?? 0) > Date.now();
 const HELD = new Set(["startOver", "openEditor", "throwAway"]);
 
 /** The clip's track of a track key's source (its source key, else the replay source number `track`). */
-export type TrackFinder = (action: Rec) => { index: number; name?: string };
-let trackOf: TrackFinder = (a) => ({ index: typeof a.track === "number" ? a.track - 1 : -1 });
+const trackOf = trackOfKey;
 
 export function clipKeyDown(action: Rec, where: { serial?: string; index?: number; id?: string }): void {
   const op = String(action.op ?? "");

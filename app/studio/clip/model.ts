@@ -113,6 +113,8 @@ export interface Clip {
   noLiveMix?: boolean;
   /** Full-length buffers of the tracks for live previews. */
   trackBufs?: AudioBuffer[];
+  /** The tracks' kept range reversed, for live previews of a reversed clip, with the range they hold. */
+  revTracks?: { key: string; bufs: AudioBuffer[] };
   normNow?: number;
   keeping?: Promise<void>;
   reopened?: string;

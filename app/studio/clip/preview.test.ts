@@ -145,6 +145,29 @@ describe("preview and transport", () => {
     clipReverseHold(false);
     expect(calls.at(-1)![0]).toBe("stop");
   });
+
+  it.each([
+    ["goes on from where forward play at twice the speed would be", true, 2000, 7],
+    ["wraps into the kept range when looping", true, 4000, 5],
+    ["stops at the loop start past the end without loop", false, 4000, undefined],
+  ])("letting go of a slip hold %s", async (_n, loop, heldMs, from) => {
+    wireClip({ engine: { ...(await import("./env.ts")).clipEnv.engine, voiceRate: () => 2 } });
+    const c = currentClip()!;
+    c.loop = loop;
+    c.rest = 3;
+    clipPlay();
+    await flush();
+    clipReverseHold(true, true);
+    await flush();
+    await vi.advanceTimersByTimeAsync(heldMs);
+    calls = [];
+    clipReverseHold(false);
+    await flush();
+    if (from === undefined) {
+      expect(calls.map((x) => x[0])).toEqual(["stop"]);
+      expect(c.rest).toBe(2);
+    } else expect(calls.find((x) => x[0] === "play")?.[3]).toBeCloseTo(from, 6);
+  });
 });
 
 describe("previews of clips of several tracks", () => {
@@ -163,6 +186,25 @@ describe("previews of clips of several tracks", () => {
     clipEdit("trackVol:1", (e) => void (e.gains[1] = 0.5));
     await vi.advanceTimersByTimeAsync(200);
     expect(calls).toEqual([["tracks", 1, [1, 0.5]]]);
+  });
+
+  it("reversed, the tracks still play live, each from its kept range backwards", async () => {
+    const c = twoTracks();
+    const made: Float32Array[][] = [];
+    const { clipEnv } = await import("./env.ts");
+    const buffer = clipEnv.engine.buffer;
+    wireClip({ engine: { ...clipEnv.engine, buffer: (ch, rate) => (made.push(ch), buffer(ch, rate)) } });
+    c.tracks[1].ch[0].forEach((_, i, a) => void (a[i] = i));
+    clipEdit("reverse", (e) => void Object.assign(e, { start: 2, end: 8, reverse: true }));
+    clipPlay();
+    await flush();
+    expect(calls[0]).toEqual(["live", [1, 1]]);
+    const second = made.find((ch) => ch[0].length === 6000 && ch[0][0] === 7999)!;
+    expect([second[0][0], second[0][5999]]).toEqual([7999, 2000]);
+    calls = [];
+    clipEdit("trackVol:0", (e) => void (e.gains[0] = 0.5));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(calls).toEqual([["tracks", 1, [0.5, 1]]]);
   });
 
   it("a live track mix that fails to start is logged once; later previews play the mix", async () => {
@@ -207,39 +249,98 @@ describe("Scratch mode", () => {
   });
 });
 
-describe("Scratch mode touches", () => {
-  it("a touch glides the playhead there as a scratch move, from where the run is heard", async () => {
-    const seen: unknown[][] = [];
-    let heard: number | null = null;
+describe("Scratch mode touches and swipes", () => {
+  let seen: unknown[][];
+  const lastTo = () => seen.filter((x) => x[0] === "to").at(-1)?.[1] as number;
+  beforeEach(async () => {
+    seen = [];
     wireClip({
       settings: () => ({ playerScratch: true }),
       engine: {
         ...(await import("./env.ts")).clipEnv.engine,
         addPaused: () => true,
-        seekPaused: () => undefined,
+        seekPaused: (_id, f) => void seen.push(["seek", f]),
         scrubBegin: async () => true,
-        scrubBy: (sec) => void seen.push(["by", Math.round(sec * 1000) / 1000]),
-        scrubHeardFrac: () => heard,
-        scrubEnd: () => undefined,
+        scrubBy: (sec) => void seen.push(["by", sec]),
+        scrubTo: (f) => void seen.push(["to", f]),
+        scrubFast: (x) => void seen.push(["fast", x]),
+        scrubHeardFrac: () => null,
+        scrubEnd: () => void seen.push(["end"]),
         dropPaused: () => undefined,
       },
     });
+  });
+
+  it("a touch glides the playhead there along a straight line, over a millisecond per millisecond of distance, and the run ends there", async () => {
     const { playFromTouch } = await import("./preview.ts");
     const c = currentClip()!;
     c.rest = 5;
     playFromTouch(6);
-    await flush();
-    expect(seen).toEqual([["by", 1]]);
-    // the run hears 3.5 s (a quarter into the kept 2–8 s): the next touch at 3 goes back half a second
-    heard = 0.25;
-    playFromTouch(3);
-    await flush();
-    expect(seen.at(-1)).toEqual(["by", -0.5]);
-    // a touch past the kept end glides only to the end
-    heard = 0.5;
+    await vi.advanceTimersByTimeAsync(500);
+    // half way through the 1 s glide: 5.5 s, a fraction (5.5 − 2) / 6 of the kept 2–8 s
+    expect(lastTo()).toBeCloseTo(3.5 / 6, 1);
+    expect(seen).toContainEqual(["fast", 1]);
+    expect(seen.some((x) => x[0] === "by")).toBe(false);
+    await vi.advanceTimersByTimeAsync(520);
+    expect(lastTo()).toBeCloseTo(4 / 6, 6);
+    expect(seen.at(-1)).not.toEqual(["end"]);
+    await vi.advanceTimersByTimeAsync(130);
+    expect(seen.at(-1)).toEqual(["end"]);
+    expect(c.rest).toBe(6);
+  });
+
+  it("a touch past the kept end glides only to the end; one within 2 ms of the playhead does nothing", async () => {
+    const { playFromTouch } = await import("./preview.ts");
+    const c = currentClip()!;
+    c.rest = 5;
+    playFromTouch(5.001);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(seen).toEqual([]);
     playFromTouch(20);
+    await vi.advanceTimersByTimeAsync(3200);
+    expect(c.rest).toBe(8);
+    // 3 s away: the glide runs 3 s at the factor max(1, 3 / 3)
+    expect(seen).toContainEqual(["fast", 1]);
+  });
+
+  it("a swipe glides by the swipe jump; a second one the same way within 1.2 s goes on from the first's target, 1.75 times as fast", async () => {
+    const { skipClip, swipeJump } = await import("./preview.ts");
+    const { clipView } = await import("./view.ts");
+    const c = currentClip()!;
+    c.edit = { ...c.edit, start: 0.5, end: 9.5 };
+    c.rest = 2;
+    const jump = swipeJump(clipView().span, c.duration);
+    skipClip(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toContainEqual(["fast", 1]);
+    skipClip(1);
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(seen).toContainEqual(["fast", 1.75]);
+    expect(c.rest).toBeCloseTo(Math.min(9.5, 2 + jump + jump * 1.75), 6);
+  });
+});
+
+describe("the strip's playhead", () => {
+  it("moves while the preview plays, not while the engine holds it at its start, and while it is scratched", async () => {
+    const { clipStripFrame } = await import("./strip.ts");
+    const { clipEnv } = await import("./env.ts");
+    let waits = true;
+    wireClip({ engine: { ...clipEnv.engine, waitsAtStart: () => waits, addPaused: () => true, seekPaused: () => undefined, scrubBegin: async () => true, scrubBy: () => undefined, scrubEnd: () => undefined, dropPaused: () => undefined } });
+    const c = currentClip()!;
+    c.fit = false;
+    const moving = () => clipStripFrame("deck", 800, 100)!.moving;
+    expect(moving()).toBe(false);
+    clipPlay();
     await flush();
-    expect(seen.at(-1)).toEqual(["by", 3]);
+    expect(moving()).toBe(false);
+    waits = false;
+    expect(moving()).toBe(true);
+    clipPlay();
+    expect(moving()).toBe(false);
+    wireClip({ settings: () => ({ playerScratch: true }) });
+    const { clipDialTurn } = await import("./view.ts");
+    clipDialTurn("scrub", 1, false, 1);
+    expect(moving()).toBe(true);
   });
 });
 

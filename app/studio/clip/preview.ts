@@ -19,7 +19,8 @@ export const PREVIEW_ID = CLIP_PREFIX + "preview";
 
 let generation = 0;
 let stopping = false;
-let reverseHold: { clip: Clip; pos: number; at: number; started: boolean; slip: boolean } | undefined;
+/** The backwards hold: where and when it began, the forward play's rate and direction in clip time, and whether it was whole. */
+let reverseHold: { clip: Clip; pos: number; at: number; rate: number; dir: number; whole: boolean; started: boolean; slip: boolean } | undefined;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -28,6 +29,11 @@ export const previewPlaying = (): boolean => {
   return !!c && c.voice !== undefined && clipEnv.engine.isPlaying(PREVIEW_ID);
 };
 export const reverseHeld = (): boolean => !!reverseHold;
+/** The engine holds the preview at its start (its output is not running yet). */
+export const previewWaiting = (): boolean => {
+  const c = currentClip();
+  return !!c && c.voice !== undefined && clipEnv.engine.waitsAtStart?.(c.voice) === true;
+};
 export const loopStart = loopStartOf;
 export const atClipEnd = (c: Clip, t: number, tol = 0.01): boolean => (c.edit.reverse ? t <= c.edit.start + tol : t >= c.edit.end - tol);
 
@@ -60,14 +66,27 @@ function mapFrac(c: Clip, b: PreviewBuf, f: number): number {
   return b.rev ? c.edit.end - pos : pos;
 }
 
+/** An automatic glide of a scratch run: a straight line from `from` to `to` (clip seconds) over `dur` ms. */
+interface Sweep {
+  from: number;
+  to: number;
+  t0: number;
+  dur: number;
+  fast: number;
+  frame?: ReturnType<typeof setInterval>;
+}
+
 /** A scratch run: the preview held in the engine's paused list and scrubbed like a record. */
 interface ScratchRun {
   clip: Clip;
   buf: PreviewBuf;
   ready: Promise<boolean>;
+  /** The engine scrubs the preview (once `ready` said so). */
+  ok: boolean;
   last: number;
   timer?: ReturnType<typeof setTimeout>;
   wasPlaying: boolean;
+  sweep?: Sweep;
 }
 let scrub: ScratchRun | undefined;
 export const scratching = (): boolean => !!scrub;
@@ -80,23 +99,39 @@ function beginScratch(c: Clip): ScratchRun {
   const { sound, buf } = previewSound(c, whole);
   const e = clipEnv.engine;
   e.addPaused?.(sound, c.to === "me" ? { route: "me" } : {});
-  const span = Math.max(0.001, buf.end - buf.start);
-  const pos = buf.rev ? c.edit.end - c.rest : c.rest;
-  e.seekPaused?.(PREVIEW_ID, Math.min(0.999, Math.max(0, (pos - buf.start) / span)));
-  const run: ScratchRun = { clip: c, buf, ready: e.scrubBegin?.(PREVIEW_ID, { vinyl: true }) ?? Promise.resolve(false), last: 0, wasPlaying };
+  e.seekPaused?.(PREVIEW_ID, fracOf(c, buf, c.rest));
+  const run: ScratchRun = { clip: c, buf, ready: e.scrubBegin?.(PREVIEW_ID, { vinyl: true }) ?? Promise.resolve(false), ok: false, last: 0, wasPlaying };
+  void run.ready.then((ok) => void (run.ok = ok), () => undefined);
   scrub = run;
   return run;
 }
 
-/** Ends the scratch run: the playhead stays where it was heard, and a preview that played plays on. */
-export function endScratch(): void {
+/** Clip time as a fraction of a preview buffer's trim range. */
+function fracOf(c: Clip, b: PreviewBuf, t: number): number {
+  const span = Math.max(0.001, b.end - b.start);
+  const pos = b.rev ? c.edit.end - t : t;
+  return Math.min(0.999, Math.max(0, (pos - b.start) / span));
+}
+
+function cancelSweep(run: ScratchRun): void {
+  if (run.sweep?.frame) clearInterval(run.sweep.frame);
+  run.sweep = undefined;
+}
+
+/** Where a glide is now, in clip seconds. */
+const sweepAt = (s: Sweep): number => s.from + (s.to - s.from) * Math.min(1, (Date.now() - s.t0) / Math.max(1, s.dur));
+
+/** Ends the scratch run: the playhead goes to the target (else where it was heard), and a preview that played plays on. */
+export function endScratch(target?: number): void {
   const run = scrub;
   if (!run) return;
   scrub = undefined;
   if (run.timer) clearTimeout(run.timer);
+  cancelSweep(run);
   const c = run.clip;
   const f = clipEnv.engine.scrubHeardFrac?.();
-  if (typeof f === "number") c.rest = Math.min(c.duration, Math.max(0, mapFrac(c, run.buf, f)));
+  if (target !== undefined) c.rest = target;
+  else if (typeof f === "number") c.rest = Math.min(c.duration, Math.max(0, mapFrac(c, run.buf, f)));
   clipEnv.engine.scrubEnd?.();
   clipEnv.engine.dropPaused?.(PREVIEW_ID);
   if (isOpen(c) && run.wasPlaying) void startPreview(c, c.rest);
@@ -106,6 +141,7 @@ export function endScratch(): void {
 /** A scratch step of `seconds` (the scrub dial in Scratch mode); the run ends 450 ms after the last one. */
 export function scratchBy(c: Clip, seconds: number): void {
   const run = scrub?.clip === c ? scrub : beginScratch(c);
+  cancelSweep(run);
   const now = Date.now();
   const interval = run.last ? Math.min(0.15, Math.max(0.025, (now - run.last) / 1000)) : 0.06;
   run.last = now;
@@ -113,23 +149,72 @@ export function scratchBy(c: Clip, seconds: number): void {
     if (ok && scrub === run) clipEnv.engine.scrubBy?.(run.buf.rev ? -seconds : seconds, interval);
   });
   if (run.timer) clearTimeout(run.timer);
-  run.timer = setTimeout(endScratch, 450);
+  run.timer = setTimeout(() => endScratch(), 450);
   clipModeHooks.redraw();
 }
 
-/** Where a scratch run is heard now, in the clip's seconds; else the playhead. */
+/**
+ * An automatic glide of the scratch run from `from` to `to` over `ms`, at `fast` times the speed:
+ * the scrub position moves along a straight line at 60 frames a second, and the run ends at the
+ * target 120 ms after arriving.
+ */
+function sweepScrub(c: Clip, from: number, to: number, ms: number, fast: number): void {
+  const run = scrub?.clip === c ? scrub : beginScratch(c);
+  cancelSweep(run);
+  if (run.timer) clearTimeout(run.timer);
+  run.timer = undefined;
+  const sweep: Sweep = { from, to, t0: Date.now(), dur: ms, fast };
+  run.sweep = sweep;
+  const e = clipEnv.engine;
+  let told = false;
+  sweep.frame = setInterval(() => {
+    if (scrub !== run || run.sweep !== sweep) return;
+    const arrived = Date.now() - sweep.t0 >= sweep.dur;
+    if (run.ok) {
+      if (!told) e.scrubFast?.(fast);
+      told = true;
+      e.scrubTo?.(fracOf(c, run.buf, sweepAt(sweep)));
+    }
+    clipModeHooks.redraw();
+    if (!arrived) return;
+    clearInterval(sweep.frame);
+    sweep.frame = undefined;
+    run.timer = setTimeout(() => endScratch(to), 120);
+  }, 1000 / 60);
+  clipModeHooks.redraw();
+}
+
+/** Where a scratch run is now, in the clip's seconds (a glide's position, else where it is heard); else the playhead. */
 function heardAt(c: Clip): number {
   const run = scrub?.clip === c ? scrub : undefined;
+  if (run?.sweep) return sweepAt(run.sweep);
   const f = run ? clipEnv.engine.scrubHeardFrac?.() : undefined;
   if (run && typeof f === "number") return mapFrac(c, run.buf, f);
   return clipPlayhead() ?? c.rest;
 }
 
-/** A touch in Scratch mode: the playhead glides to `t` as a scratch move, as a hand on a record would. */
+/** A touch in Scratch mode: the playhead glides to `t`, as a hand moving a record would. */
 export function scratchTo(c: Clip, t: number): void {
-  const by = t - heardAt(c);
-  if (Math.abs(by) < 0.001) return;
-  scratchBy(c, by);
+  const from = heardAt(c);
+  const d = Math.abs(t - from);
+  if (d < 0.002) return;
+  sweepScrub(c, from, t, clamp(d * 1000, 120, 3000), Math.max(1, d / 3));
+}
+
+let skips: { dir: number; at: number; n: number } | undefined;
+/** A swipe in Scratch mode: a glide by the swipe jump, faster and further for swipes in a row the same way. */
+function scratchSkip(c: Clip, direction: number): void {
+  const now = Date.now();
+  const n = skips && skips.dir === direction && now - skips.at < 1200 ? skips.n + 1 : 1;
+  skips = { dir: direction, at: now, n };
+  const factor = Math.min(4, 1 + (n - 1) * 0.75);
+  const cur = heardAt(c);
+  const sweep = scrub?.clip === c ? scrub.sweep : undefined;
+  const base = sweep && Math.sign(sweep.to - sweep.from) === direction ? sweep.to : cur;
+  const target = clamp(base + direction * swipeJump(clipViewOf(c).span, c.duration) * factor, c.edit.start, c.edit.end);
+  keepInView(c, target);
+  if (Math.abs(target - cur) < 0.002) return;
+  sweepScrub(c, cur, target, clamp((Math.abs(target - cur) / factor) * 1000, 450, 1500), factor);
 }
 
 /** Takes back every buffer the clip lent the engine. */
@@ -178,6 +263,19 @@ export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number;
   return { sound, buf, buffer };
 }
 
+/**
+ * One buffer per track for a preview the engine mixes live: for a reversed preview each track's kept
+ * range reversed (kept while the range stays), else each track whole.
+ */
+function trackPreviewBuffers(c: Clip, rev: boolean): AudioBuffer[] {
+  if (!rev) return (c.trackBufs ??= c.tracks.map((tr) => (tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate))));
+  const a = Math.round(c.edit.start * c.rate);
+  const b = Math.round(c.edit.end * c.rate);
+  const key = `${a}:${b}`;
+  if (c.revTracks?.key !== key) c.revTracks = { key, bufs: c.tracks.map((tr) => clipEnv.engine.buffer(sliceChannels(tr.ch, a, b, true), c.rate)) };
+  return c.revTracks.bufs;
+}
+
 const normGain = (l: { loudness: number; peak: number }) =>
   normalizeGain(l.loudness, l.peak, ((clipEnv.settings().audio ?? {}) as { targetLufs?: number }).targetLufs ?? -16);
 
@@ -222,12 +320,12 @@ export async function startPreview(c: Clip, t: number): Promise<void> {
   c.voiceNorm = c.normNow = loud ? normGain(loud) : 0;
   const opts: PlayOptions = { previewOnly: c.to === "me", offset, live: !buf.rev && !buf.whole && !back, reverse: back || undefined, buffer };
   let id: number | null;
-  const live = c.tracks.length > 1 && !c.noLiveMix && !buf.rev;
+  const live = c.tracks.length > 1 && !c.noLiveMix;
   c.voiceTracks = false;
   if (live) {
-    c.trackBufs ??= c.tracks.map((tr) => tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate));
+    const bufs = trackPreviewBuffers(c, buf.rev);
     try {
-      id = await clipEnv.engine.play({ ...sound, file: `${CLIP_PREFIX}${c.id}:tracks` }, { ...opts, buffer: undefined, tracks: { bufs: c.trackBufs, gains: [...e.gains] } });
+      id = await clipEnv.engine.play({ ...sound, file: `${CLIP_PREFIX}${c.id}:tracks` }, { ...opts, buffer: undefined, tracks: { bufs, gains: [...e.gains] } });
       c.voiceTracks = true;
     } catch (err) {
       clipEnv.log("warn", `clip mode: the live track mix couldn't start (${err instanceof Error ? err.message : String(err)}); previews play the mixed clip`);
@@ -311,7 +409,8 @@ export function refreshPreview(c: Clip, volumeOnly: boolean, endsMoved: boolean,
     burstMoved = false;
     if (!isOpen(c) || !previewPlaying()) return;
     const p = clipPlayhead(moved ? c.edit : { start: 0, end: c.duration }) ?? c.rest;
-    if (atClipEnd(c, p) && (moved || !c.voiceBuf?.whole)) {
+    if (reverseHold) void startPreview(c, moved || !c.voiceBuf?.whole ? clamp(p, c.edit.start, c.edit.end) : p);
+    else if (atClipEnd(c, p) && (moved || !c.voiceBuf?.whole)) {
       if (c.loop) void startPreview(c, loopStart(c));
       else {
         stopPreview(c, 0.02);
@@ -440,6 +539,7 @@ export function skipClip(direction: number, jump?: number): void {
   if (!c) return;
   breakMerge();
   c.focus = "head";
+  if (clipEnv.settings().playerScratch === true) return scratchSkip(c, direction);
   const j = jump ?? swipeJump(clipViewOf(c).span, c.duration);
   const at = clamp((clipPlayhead() ?? c.rest) + direction * j, c.edit.start, c.edit.end);
   keepInView(c, at);
@@ -482,7 +582,10 @@ export function clipReverseHold(down: boolean, slip = false): void {
     const playing = previewPlaying();
     let pos = clipPlayhead() ?? c.rest;
     if (!playing && Math.abs(pos - loopStart(c)) <= 0.02) pos = c.edit.reverse ? c.edit.start : c.edit.end;
-    reverseHold = { clip: c, pos, at: Date.now(), started: !playing, slip };
+    const b = playing ? c.voiceBuf : undefined;
+    const rate = (c.voice !== undefined ? clipEnv.engine.voiceRate?.(c.voice) : undefined) ?? 1;
+    const dir = (b ? b.rev : c.edit.reverse) ? -1 : 1;
+    reverseHold = { clip: c, pos, at: Date.now(), rate: rate > 0 ? rate : 1, dir, whole: !!b?.whole, started: !playing, slip };
     void startPreview(c, pos);
     return;
   }
@@ -490,11 +593,25 @@ export function clipReverseHold(down: boolean, slip = false): void {
   reverseHold = undefined;
   if (!h || !isOpen(h.clip)) return;
   if (h.started || !previewPlaying()) return stopPreview(c);
-  const p = h.slip ? clamp(h.pos + ((Date.now() - h.at) / 1000) * (c.edit.reverse ? -1 : 1), c.edit.start, c.edit.end) : (clipPlayhead() ?? c.rest);
-  if (!c.loop && atClipEnd(c, p)) {
+  if (!h.slip) {
+    const at = clipPlayhead() ?? c.rest;
+    if (c.loop || !atClipEnd(c, at)) return void startPreview(c, at);
     stopPreview(c);
     c.rest = loopStart(c);
-  } else void startPreview(c, p);
+    return clipModeHooks.redraw();
+  }
+  // where forward play would be by now
+  const { start, end } = h.whole ? { start: 0, end: c.duration } : c.edit;
+  let p = h.pos + h.dir * ((Date.now() - h.at) / 1000) * h.rate;
+  if (c.loop && !h.whole) {
+    const span = Math.max(0.001, end - start);
+    p = start + ((((p - start) % span) + span) % span);
+  } else if (h.dir > 0 ? p >= end - 0.01 : p <= start + 0.01) {
+    stopPreview(c);
+    c.rest = loopStart(c);
+    return clipModeHooks.redraw();
+  }
+  void startPreview(c, clamp(p, start, end));
 }
 
 /** Called when the clip closes: pending starts cancelled, the preview stopped, lent buffers taken back. */
@@ -504,6 +621,7 @@ export function endPreview(c: Clip): void {
     scrub.wasPlaying = false;
     endScratch();
   }
+  skips = undefined;
   if (restartTimer) clearTimeout(restartTimer);
   if (scrubTimer) clearTimeout(scrubTimer);
   if (measureTimer) clearTimeout(measureTimer);

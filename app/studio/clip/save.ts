@@ -126,7 +126,10 @@ export async function saveClip(followUp: SaveFollowUp = "none", categoryId?: str
   closeClip();
   if (clipOf?.take) void sweepKeptTakes();
   if (followUp === "play") clipEnv.playSound(sound.id);
-  if (followUp === "editor") clipEnv.openInEditor?.(sound);
+  if (followUp === "editor") {
+    clipEnv.openInEditor?.(sound);
+    clipEnv.showApp?.();
+  }
   return sound;
 }
 

@@ -8,7 +8,7 @@ import { currentClip, clipOnDeck } from "./clip.ts";
 import { clipPeaksAtFor, clipPeaksJob, CLIP_FX, mergeClipFx } from "./audio.ts";
 import { clipModeHooks, isOpen } from "./clip.ts";
 import { clipViewOf, setStripWidth, type View } from "./view.ts";
-import { clipPlayhead, previewPlaying } from "./preview.ts";
+import { clipPlayhead, previewPlaying, previewWaiting, scratching } from "./preview.ts";
 import type { Clip } from "./model.ts";
 import { paintScratchChip } from "../../paint/wave/stripBadges.ts";
 import { stripFont, stripTextFlags } from "../../paint/wave/texts.ts";
@@ -221,7 +221,8 @@ export function clipStripFrame(serial: string, width: number, height: number) {
   const view = { start: d.start, span: d.span };
   const t = clipPlayhead({ start: d.a, end: d.b });
   const head = t !== undefined && t >= view.start && t <= view.start + view.span ? Math.round(((t - view.start) / view.span) * width) : undefined;
-  const moving = previewPlaying() || d.moving;
+  // the playhead moves while the preview plays (not held at its start) or while it is scratched
+  const moving = (previewPlaying() && !previewWaiting()) || scratching() || d.moving;
   const gain = typeof settings.waveGain === "number" ? Math.min(4, Math.max(0.5, settings.waveGain)) : 1;
   const e = c.edit;
   const sig = [settings.playerScratch === true, settings.stripScratchChip !== false, c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), d.a.toFixed(6), d.b.toFixed(6), e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");

@@ -282,6 +282,17 @@ export const setDialTransport = (t: Partial<DialTransport>): (() => void) => fil
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
+/**
+ * What a clip dial's turn means from what the deck runtime reports: fine while held in when the dial's
+ * press-turn mode is "fine" (the default), and the acceleration without the fine mode's slowing (a
+ * coarse hold's ×4 stays in it).
+ */
+export function clipTurnOf(steps: number, ticks: number, held: boolean, pushTurn?: unknown): { fine: boolean; accel: number } {
+  const fine = held && (pushTurn ?? "fine") === "fine";
+  const factor = Math.abs(steps / (ticks || 1));
+  return { fine, accel: Math.max(1, fine ? factor / 0.25 : factor) };
+}
+
 export function clipDialTurn(role: string, ticks: number, fine: boolean, accel: number): void {
   const c = currentClip();
   if (!c || ticks === 0) return;
