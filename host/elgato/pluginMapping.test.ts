@@ -109,6 +109,23 @@ describe("plugin keys to built-in actions", () => {
   });
 });
 
+describe("the published plugins' own UUIDs", () => {
+  // Keys as the deck maker's app stores them for these plugins, with the app's prefixes.
+  it.each<[string, object, object]>([
+    ["com.geekyeggo.sounddeck.setappaudiodevice", { processName: "spotify.exe", audioDeviceId: "{0.0.0.00000000}.{x}" }, { type: "appAudio", app: "spotify.exe", deviceId: "{0.0.0.00000000}.{X}" }],
+    ["com.davidgolunski.autoclicker.autoclickeraction", { SelectedButton: 1, DelayInMilliseconds: 250 }, { type: "autoclick", button: "middle", delayMs: 250, mode: "toggle" }],
+    ["com.nicoohagedorn.pythonscriptdeck.script", { path: "C:/s/run.py" }, { type: "open", path: "py", args: '"C:\\s\\run.py"', cwd: "C:\\s", hidden: true }],
+    ["com.ntanis.essentials-for-spotify.next-song-button", {}, { type: "media", key: "next" }],
+    ["com.vivremotion.systemvitals.plugin", { my_monitor_event: "RAM_PERCENT" }, { type: "vitals", metric: "ram" }],
+    ["com.vivremotion.mousecontrol.plugin", { my_mouse_event: "MOUSE_LEFT_CLICK" }, { type: "mouse", x: 0, y: 0, button: "left", here: true }],
+    ["cz.danol.discordmixer.deafen", {}, { type: "discord", op: "deaf", mode: "toggle" }],
+  ])("converts %s", (uuid, settings, action) => expect(mapPluginAction(uuid, settings)).toEqual(action));
+
+  it("turns the Essentials for Spotify dial", () => {
+    expect(mapPluginDial("com.ntanis.essentials-for-spotify.volume-control-dial", { step: 10 })).toEqual({ type: "appVolume", app: "spotify.exe", step: 0.1 });
+  });
+});
+
 describe("converting layouts", () => {
   it("links sound titles, leaves switched-off families alone except for locked plugins, and keeps the same objects without plugin keys", () => {
     const decks = { profiles: [{ pages: [{ keys: { "0": { action: plugin(PREFIX_A + "soundpadplay", { soundTitle: "horn " }) }, "1": { action: plugin(PREFIX_A + "soundpadstop", {}, "locked.one") } } }] }] };
