@@ -3,7 +3,9 @@ import { FakeLibraryHost, resetStore, toastsNow } from "../../library/testing/fa
 import { getState, setState } from "../../store/index.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
-import { addPluginLayout, findPluginProfile, pluginProfileId } from "./pluginLayouts.ts";
+import { addPluginLayout, findPluginProfile, pluginLayoutOf, pluginProfileId } from "./pluginLayouts.ts";
+import { setPluginLayoutOf } from "../../editor/kit/pluginInstall.ts";
+import { switchToPluginProfile } from "../../integrations/plugins/commands.ts";
 
 const UUID = "com.example.weather";
 const listed: PluginEntry[] = [{ uuid: UUID, name: "Weather", status: "running", actions: [], dir: "/plugins/weather.sdPlugin", profiles: [{ name: "Layouts/Weather Main", deviceType: 7 }, { name: "Extra", deviceType: 0 }] }];
@@ -44,5 +46,25 @@ describe("a plugin's own layouts", () => {
     expect(await addPluginLayout(UUID, "Extra")).toBeUndefined();
     expect(getState().decks.profiles.some((p) => p.fromPlugin)).toBe(false);
     expect(toastsNow().find(([kind]) => kind === "error")?.[1]).toMatch(/^Weather: .*damaged/);
+  });
+});
+
+describe("a plugin switching a deck to its layout", () => {
+  it("adds the layout the first time, shows it, and uses the same one the next time", async () => {
+    const off = setPluginLayoutOf(pluginLayoutOf);
+    try {
+      setState({ decks: { ...getState().decks, devices: { "virtual:d": { profileId: "", brightness: 70 } } } });
+      await switchToPluginProfile(UUID, "virtual:d", "layouts/weather main", 0);
+      const added = getState().decks.profiles.filter((p) => p.fromPlugin?.plugin === UUID);
+      expect(added.map((p) => p.name)).toEqual(["Weather Main"]);
+      expect(getState().decks.devices["virtual:d"].profileId).toBe(added[0].id);
+      await switchToPluginProfile(UUID, "virtual:d", "Weather Main", 0);
+      expect(getState().decks.profiles.filter((p) => p.fromPlugin?.plugin === UUID)).toHaveLength(1);
+      expect(host.callsOf("plugins:bundledProfile")).toHaveLength(1);
+      await switchToPluginProfile(UUID, "virtual:d", "No such layout", 0);
+      expect(getState().decks.devices["virtual:d"].profileId).toBe(added[0].id);
+    } finally {
+      off();
+    }
   });
 });

@@ -71,6 +71,13 @@ export async function addPluginLayout(uuid: string, name: string, quiet = false)
   return made.id;
 }
 
+/** The layout made from the plugin's layout a name means, added now when it is not yet; nothing when the plugin has none of that name. */
+export async function pluginLayoutOf(uuid: string, name: string): Promise<string | undefined> {
+  const layout = findPluginProfile(uuid, name);
+  if (!layout) return undefined;
+  return pluginProfileId(uuid, layout.name) ?? (await addPluginLayout(uuid, layout.name));
+}
+
 /** Offers the layouts a plugin comes with; `explicit` when the user asked for them. */
 export async function offerPluginLayouts(uuid: string, explicit = false): Promise<void> {
   const plugin = (await listPlugins()).find((p) => p.uuid === uuid);
