@@ -6,6 +6,7 @@
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
+import { hotkeyCode } from "./hotkeys.ts";
 import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
 export type { BuiltInUse, PluginUse };
@@ -154,8 +155,8 @@ function hotkeyOf(s: Rec): Rec | undefined {
   const list = Array.isArray(s.Hotkeys) ? s.Hotkeys : [];
   const keys = list
     .filter(isRec)
-    .map((h) => ({ keycode: num(h.NativeCode) ?? 0, ctrl: h.KeyCtrl === true || h.KeyCmd === true, alt: h.KeyOption === true, shift: h.KeyShift === true }))
-    .filter((k) => Number.isInteger(k.keycode) && k.keycode > 0 && k.keycode < 0x10000)
+    .map((h) => ({ keycode: hotkeyCode(h) ?? 0, ctrl: h.KeyCtrl === true || h.KeyCmd === true, alt: h.KeyOption === true, shift: h.KeyShift === true }))
+    .filter((k) => k.keycode > 0)
     .map((k) => Object.fromEntries(Object.entries(k).filter(([, v]) => v !== false)));
   return keys.length ? { type: "hotkey", keys } : undefined;
 }
