@@ -70,6 +70,7 @@ describe("plugin keys to built-in actions", () => {
     ["a temperature stepper without a step", "com.elgato.controlcenter.temperature-stepper", {}, { type: "light", op: "temperatureBy", value: 100 }],
     ["a light colour", "com.elgato.controlcenter.color-picker", { deviceID: "AB", lights: { hue: 120, brightness: 50 } }, { type: "light", light: "AB", op: "color", hue: 120, saturation: 100, value: 50 }],
     ["the weather forecast", "com.elgato.weather.forecast", { location: { lat: 59.9, lng: 10.75 }, units: "imperial", forecastStartDateOffset: 1 }, { type: "weather", lat: 59.9, lon: 10.75, place: "59.90, 10.75", units: "f", show: "days", from: 1 }],
+    ["the weather where the place has no latitude", "com.elgato.weather.weather", { location: { name: "Nowhere", lat: null, lon: "" } }, { type: "weather", lat: 52.5244, lon: 13.4105, place: "Berlin" }],
     ["a Hue group brightness", "com.elgato.philips-hue.brightness", { light: "g-7", brightness: 0.2 }, { type: "hue", kind: "group", id: "7", op: "brightness", value: 100 }],
     ["Home Assistant with data", "test-i.streamdeck.homeassistant.action", { button: { serviceShortPress: { entityId: "light.a", serviceId: "light.turn_on", serviceData: '{"brightness": 5, "__proto__": {"x": 1}}' } } }, { type: "homeAssistant", entity: "light.a", service: "light.turn_on", data: { brightness: 5 } }],
     ["Home Assistant with list data", "test-i.streamdeck.homeassistant.action", { entityId: "a", service: { id: "s", data: "[1]" } }, undefined],

@@ -96,8 +96,10 @@ function windowMover(tail: string, s: Rec): Rec | undefined {
 
 function weather(tail: string, s: Rec): Rec {
   const loc = rec(s.location);
-  const lat = finite(loc.lat), lon = finite(loc.lon ?? loc.lng);
-  const at = loc.lat !== undefined && lat !== undefined && (loc.lon ?? loc.lng) !== undefined && lon !== undefined
+  // A coordinate left empty (null, "") is no coordinate, though Number() would read it as 0.
+  const coord = (v: unknown) => (v === null || v === undefined || (typeof v === "string" && !v.trim()) ? undefined : finite(v));
+  const lat = coord(loc.lat), lon = coord(loc.lon ?? loc.lng);
+  const at = lat !== undefined && lon !== undefined
     ? { lat, lon, place: text(loc.name) ?? `${lat.toFixed(2)}, ${lon.toFixed(2)}` }
     : { lat: 52.5244, lon: 13.4105, place: "Berlin" };
   return { type: "weather", ...at, ...(s.units === "imperial" ? { units: "f" } : {}), ...(tail === "forecast" ? { show: "days", ...(numOr(s.forecastStartDateOffset, 0) > 0 ? { from: 1 } : {}) } : {}) };
