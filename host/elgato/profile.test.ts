@@ -48,6 +48,23 @@ describe("reading a profile archive", () => {
     expect(page.keys["0"].action).toEqual(keys ? { type: "hotkey", keys } : { type: "none" });
   });
 
+  it("keeps the look of a key's title and of each state of a plugin key's title", async () => {
+    const look = { FFamily: "Verdana", FSize: "16", FStyle: "Bold Italic", FUnderline: "true", TitleAlignment: "top", TitleColor: "#FFCC00", TitleShow: "" };
+    const entries = await readZip(makeZip([
+      { name: "T.sdProfile/manifest.json", data: JSON.stringify({ Name: "Looks", Pages: { Pages: ["P1"] } }) },
+      {
+        name: "T.sdProfile/Profiles/P1/manifest.json",
+        data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: {
+          "0,0": { UUID: "com.elgato.streamdeck.page.next", State: 0, States: [{ Title: "Next", ...look }] },
+          "1,0": { UUID: "com.example.weather.now", State: 1, States: [{ Title: "Off", FFamily: "Arial", FSize: 300 }, { Title: "On", TitleShow: "false", TitleColor: "red" }] },
+        } }] }),
+      },
+    ]));
+    const [page] = (await readProfile(entries, "T.sdProfile")).pages as { keys: Record<string, Record<string, unknown>> }[];
+    expect(page.keys["0"]).toEqual({ action: { type: "pageNext" }, title: "Next", titleFont: "Verdana", titleSize: 16, titleBold: true, titleItalic: true, titleUnderline: true, titleAlign: "top", titleColor: "#ffcc00" });
+    expect(page.keys["1"]).toMatchObject({ title: "On", showTitle: false, action: { type: "plugin", states: [{ title: "Off", titleFont: "Arial" }, { title: "On", showTitle: false }] } });
+  });
+
   it("strips control and reordering characters from the names a profile gives", async () => {
     const evil = "We\u0000ird\u202Egnp.exe";
     const entries = sampleProfile().map((e) => ({ ...e, data: typeof e.data === "string" ? e.data.replaceAll('"Weather Now"', JSON.stringify(evil)).replaceAll('"Streaming"', JSON.stringify(evil)).replaceAll('"More"', JSON.stringify("\u2066More\u2069")) : e.data }));

@@ -137,11 +137,39 @@ function dialsOf(w: Walk, m: Rec): Record<string, Rec> {
   return dials;
 }
 
-const stateTitle = (a: Rec): string | undefined => {
+const currentState = (a: Rec): Rec | undefined => {
   const states = Array.isArray(a.States) ? a.States : [];
   const st = states[num(a.State) ?? 0] ?? states[0];
-  return isRec(st) ? str(st.Title, 200) : undefined;
+  return isRec(st) ? st : undefined;
 };
+const stateTitle = (a: Rec): string | undefined => {
+  const st = currentState(a);
+  return st ? str(st.Title, 200) : undefined;
+};
+const flag = (v: unknown): boolean | undefined => (v === true || v === "true" ? true : v === false || v === "false" ? false : undefined);
+
+/**
+ * The title's look a state of the maker's app gives (profiles write "FFamily", "FSize", "FStyle",
+ * "FUnderline", "TitleShow"; plugin manifests the long names): font, size in points on a 72-pixel
+ * key as ours, bold, italic, underline, colour, place and whether it shows. Only what is set.
+ */
+function titleLook(st: Rec): Rec {
+  const out: Rec = {};
+  const font = nameOf(st.FFamily ?? st.FontFamily, 100);
+  if (font) out.titleFont = font;
+  const size = num(st.FSize ?? st.FontSize);
+  if (size !== undefined && size >= 1 && size <= 72) out.titleSize = size;
+  const style = str(st.FStyle ?? st.FontStyle, 40) ?? "";
+  if (/bold/i.test(style)) out.titleBold = true;
+  if (/italic/i.test(style)) out.titleItalic = true;
+  if (flag(st.FUnderline ?? st.FontUnderline)) out.titleUnderline = true;
+  const color = str(st.TitleColor, 20);
+  if (color && /^#[0-9a-f]{6}$/i.test(color)) out.titleColor = color.toLowerCase();
+  const align = str(st.TitleAlignment, 20);
+  if (align === "top" || align === "middle" || align === "bottom") out.titleAlign = align;
+  if (flag(st.TitleShow ?? st.ShowTitle) === false) out.showTitle = false;
+  return out;
+}
 const stateImage = (w: Walk, pageId: string, a: Rec): Buffer | undefined => {
   const states = Array.isArray(a.States) ? a.States : [];
   const st = states[num(a.State) ?? 0] ?? states[0];
@@ -264,7 +292,7 @@ function pluginAction(w: Walk, a: Rec, note = true): Rec {
     name: actionName,
     settings: isRec(a.Settings) ? a.Settings : {},
     state: Math.max(0, Math.trunc(num(a.State) ?? 0)),
-    states: (Array.isArray(a.States) ? a.States : []).filter(isRec).slice(0, 16).map((st) => ({ title: str(st.Title, 200) ?? "" })),
+    states: (Array.isArray(a.States) ? a.States : []).filter(isRec).slice(0, 16).map((st) => ({ title: str(st.Title, 200) ?? "", ...titleLook(st) })),
   };
 }
 
@@ -292,6 +320,8 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     let key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
+    const st = currentState(a);
+    if (st) Object.assign(key, titleLook(st));
     const uuid = str(a.UUID, 300) ?? "";
     if (!uuid.startsWith(SD) && isRec(key.action) && key.action.type !== "plugin") {
       const states = (Array.isArray(a.States) ? a.States : []).filter(isRec).map((st) => ({ title: str(st.Title, 200) ?? "" }));
