@@ -139,6 +139,8 @@ describe("converting layouts", () => {
     expect(off.value.profiles[0].pages[0].keys["0"]).toBe(decks.profiles[0].pages[0].keys["0"]);
     const on = convertPluginKeys(decks, { titles });
     expect(on.value.profiles[0].pages[0].keys["0"].action).toEqual({ type: "sound", soundId: "s1", mode: "press" });
+    // No sound of that title: the key becomes a sound key that still names the title.
+    expect(convertPluginKeys(decks, { titles: new Map() }).value.profiles[0].pages[0].keys["0"].action).toEqual({ type: "sound", soundId: "@title:horn ", mode: "press" });
     const none = { profiles: [{ pages: [{ keys: { "0": { action: { type: "none" } } } }] }] };
     expect(convertPluginKeys(none)).toEqual({ value: none, count: 0 });
     expect(convertPluginKeys(none).value).toBe(none);
