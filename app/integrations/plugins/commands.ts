@@ -157,8 +157,9 @@ export async function switchToPluginProfile(pluginUuid: string, serial: unknown,
       }
     }
   }
+  // The deck may have been forgotten while the layout was added.
+  if (!target || !getState().decks.devices?.[serial]) return;
   const current = profileForDeck(serial)?.id;
-  if (!target) return;
   if (current && target !== current) profileBeforeSwitch.set(serial, current);
   setDeckProfile(serial, target, Math.max(0, Math.floor(page)));
   pluginRepaint();
