@@ -40,6 +40,18 @@ describe("putting pack icons back", () => {
     setState({ decks: { ...getState().decks, profiles: [layout({ "0": { imageHint: hint, action: { type: "none" } } })] } });
     expect(await restoreIconPackImages()).toBe(0);
   });
+  it("uses the icon that comes first when two lie equally close: the earlier pack, then the earlier icon", async () => {
+    setState({
+      iconPacks: [
+        { id: "neon", dir: "/packs/neon.sdIconPack", icons: ["/packs/neon.sdIconPack/x/b.png", "/packs/neon.sdIconPack/y/b.png"] },
+        { id: "mono", dir: "/packs/mono.sdIconPack", icons: ["/packs/mono.sdIconPack/b.png"] },
+      ],
+      decks: { ...getState().decks, profiles: [layout({ "0": { imageHint: flip(ICON, 2), action: { type: "none" } } })] },
+    });
+    expect(await restoreIconPackImages(true)).toBe(1);
+    expect(getState().decks.profiles[0].pages[0].keys["0"].image).toBe("iconpack:neon/x/b.png");
+    expect(toastsNow()).toEqual([]);
+  });
   it("hashes nothing without icon packs", async () => {
     setState({ iconPacks: [], decks: { ...getState().decks, profiles: [layout({ "0": { imageHint: ICON, action: { type: "none" } } })] } });
     expect(await restoreIconPackImages()).toBe(0);

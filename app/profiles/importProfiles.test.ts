@@ -68,6 +68,18 @@ describe("importing a profile file", () => {
     expect(getState().decks.devices.CL123).toEqual({ serial: "CL123", profileId: "ABC123", brightness: 40, sleepMinutes: 15, name: undefined });
   });
 
+  it.each<[string, { deviceDefault?: boolean; known?: boolean; bound?: boolean }, string | undefined]>([
+    ["another profile takes a deck that has no layout yet", {}, "ABC123"],
+    ["another profile leaves a bound deck alone", { bound: true }, "other"],
+    ["the deck's default profile in the maker's app takes a bound deck", { bound: true, deviceDefault: true }, "ABC123"],
+    ["a profile of a deck that is not one of ours binds nothing", { known: false }, undefined],
+  ])("binds decks: %s", async (_, { deviceDefault = false, known = true, bound = false }, profileId) => {
+    setState({ deckDevices: known ? [{ serial: "CL123" }] : [], decks: { ...getState().decks, devices: bound ? { CL123: { serial: "CL123", profileId: "other", brightness: 40 } } : {} } });
+    host.handlers["elgato:import"] = async () => ({ ...(await hostReply()), deviceDefault });
+    await importElgatoProfiles([{ id: "ABC123" }]);
+    expect(getState().decks.devices.CL123?.profileId).toBe(profileId);
+  });
+
   it("stops at a failing profile and keeps the ones before it", async () => {
     host.handlers["elgato:import"] = (id: string) => (id === "bad" ? Promise.reject(new Error("The profile file is no longer open; open it again")) : hostReply());
     await expect(importElgatoProfiles([{ id: "ABC123" }, { id: "bad" }])).rejects.toThrow(/no longer open/);
@@ -101,6 +113,11 @@ describe("sound references", () => {
     const out = resolveSoundRefs(profile([{ type: "sound", soundId: ref }]));
     expect(keysOf(out.profile)["0"].action).toEqual({ type: "sound", soundId: id });
     expect(out.resolved).toBe(id === ref ? 0 : 1);
+  });
+  it("links a title two sounds share to the one earlier in the library", () => {
+    const twin = newSound("/lib/other-horn.mp3", "Air Horn");
+    setState({ library: { ...getState().library, sounds: [horn, twin, drum] } });
+    expect(keysOf(resolveSoundRefs(profile([{ type: "sound", soundId: "@title:air horn" }])).profile)["0"].action).toEqual({ type: "sound", soundId: horn.id });
   });
   it("names numbered copies", () => expect(freeName("A", ["A", "A 2"])).toBe("A 3"));
 });

@@ -1,10 +1,11 @@
 // The profiles' start-up parts: each deck's brightness and sleep timer copied from the deck maker's
 // app (run by the start-up once profiles exist and the copy has not been made), the one-time repairs
 // of pause and pinned keys, the repairs of imported keys that the plugin host and the conversion
-// choices run, the plugin list's install from a plugin file, and its offer of a plugin's layouts.
+// choices run, the plugin list's install from a plugin file, its offer of a plugin's layouts, and the
+// layout a plugin switches a deck to (added first when it is not yet among the layouts).
 import { definePart } from "../base/parts.ts";
 import { translate } from "../base/translate.ts";
-import { setPluginFileInstall, setPluginLayoutsOffer } from "../editor/kit/pluginInstall.ts";
+import { setPluginFileInstall, setPluginLayoutOf, setPluginLayoutsOffer } from "../editor/kit/pluginInstall.ts";
 import { setPluginListRepairs, setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
 import { copyElgatoDeviceSettings } from "./deviceSettings.ts";
 import { withErrorToast } from "./packs/common.ts";
@@ -17,6 +18,7 @@ definePart({ name: "migratePinnedKeys", start: () => migratePinnedKeys() });
 setSwitchToBuiltIns(() => void withErrorToast(() => switchToBuiltIns()));
 setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"))));
 setPluginLayoutsOffer((uuid) => import("./packs/pluginLayouts.ts").then((m) => m.offerPluginLayouts(uuid, true)));
+setPluginLayoutOf((uuid, name) => import("./packs/pluginLayouts.ts").then((m) => m.pluginLayoutOf(uuid, name)));
 setPluginListRepairs({
   loaded: async () => {
     // A conversion the host could not do leaves the keys as they are; the other repairs still run.

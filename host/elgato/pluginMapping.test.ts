@@ -63,10 +63,14 @@ describe("plugin keys to built-in actions", () => {
     ["Advanced Launcher", "test-a.advancedlauncher", { application: "C:\\a.exe", appArguments: "-x", runAsAdmin: true, bringToFront: true }, { type: "open", path: "C:\\a.exe", args: "-x", admin: true, single: true }],
     ["Advanced Launcher with a long press", "test-a.advancedlauncher", { application: "a", longPressAction: "2" }, undefined],
     ["a window place", "com.elgato.window-mover.layout", { configuredBounds: "Top-Left Quarter" }, { type: "window", op: "topLeft" }],
+    ["a window place named like an object's own field", "com.elgato.window-mover.layout", { configuredBounds: "constructor" }, undefined],
+    ["Spotify's player control to stop", "com.elgato.spotify.player-control", { multimediaCommand: "stop" }, { type: "media", key: "stop" }],
+    ["Spotify's player control with a command named like an object's own field", "com.elgato.spotify.player-control", { multimediaCommand: "toString" }, undefined],
     ["a brightness stepper out of range", "com.elgato.controlcenter.brightness-stepper", { step: 99, deviceID: "00:00:00:00:00:00" }, { type: "light", light: "*", op: "brightnessBy", value: 10 }],
     ["a temperature stepper without a step", "com.elgato.controlcenter.temperature-stepper", {}, { type: "light", op: "temperatureBy", value: 100 }],
     ["a light colour", "com.elgato.controlcenter.color-picker", { deviceID: "AB", lights: { hue: 120, brightness: 50 } }, { type: "light", light: "AB", op: "color", hue: 120, saturation: 100, value: 50 }],
     ["the weather forecast", "com.elgato.weather.forecast", { location: { lat: 59.9, lng: 10.75 }, units: "imperial", forecastStartDateOffset: 1 }, { type: "weather", lat: 59.9, lon: 10.75, place: "59.90, 10.75", units: "f", show: "days", from: 1 }],
+    ["the weather where the place has no latitude", "com.elgato.weather.weather", { location: { name: "Nowhere", lat: null, lon: "" } }, { type: "weather", lat: 52.5244, lon: 13.4105, place: "Berlin" }],
     ["a Hue group brightness", "com.elgato.philips-hue.brightness", { light: "g-7", brightness: 0.2 }, { type: "hue", kind: "group", id: "7", op: "brightness", value: 100 }],
     ["Home Assistant with data", "test-i.streamdeck.homeassistant.action", { button: { serviceShortPress: { entityId: "light.a", serviceId: "light.turn_on", serviceData: '{"brightness": 5, "__proto__": {"x": 1}}' } } }, { type: "homeAssistant", entity: "light.a", service: "light.turn_on", data: { brightness: 5 } }],
     ["Home Assistant with list data", "test-i.streamdeck.homeassistant.action", { entityId: "a", service: { id: "s", data: "[1]" } }, undefined],
@@ -109,6 +113,23 @@ describe("plugin keys to built-in actions", () => {
   });
 });
 
+describe("the published plugins' own UUIDs", () => {
+  // Keys as the deck maker's app stores them for these plugins, with the app's prefixes.
+  it.each<[string, object, object]>([
+    ["com.geekyeggo.sounddeck.setappaudiodevice", { processName: "spotify.exe", audioDeviceId: "{0.0.0.00000000}.{x}" }, { type: "appAudio", app: "spotify.exe", deviceId: "{0.0.0.00000000}.{X}" }],
+    ["com.davidgolunski.autoclicker.autoclickeraction", { SelectedButton: 1, DelayInMilliseconds: 250 }, { type: "autoclick", button: "middle", delayMs: 250, mode: "toggle" }],
+    ["com.nicoohagedorn.pythonscriptdeck.script", { path: "C:/s/run.py" }, { type: "open", path: "py", args: '"C:\\s\\run.py"', cwd: "C:\\s", hidden: true }],
+    ["com.ntanis.essentials-for-spotify.next-song-button", {}, { type: "media", key: "next" }],
+    ["com.vivremotion.systemvitals.plugin", { my_monitor_event: "RAM_PERCENT" }, { type: "vitals", metric: "ram" }],
+    ["com.vivremotion.mousecontrol.plugin", { my_mouse_event: "MOUSE_LEFT_CLICK" }, { type: "mouse", x: 0, y: 0, button: "left", here: true }],
+    ["cz.danol.discordmixer.deafen", {}, { type: "discord", op: "deaf", mode: "toggle" }],
+  ])("converts %s", (uuid, settings, action) => expect(mapPluginAction(uuid, settings)).toEqual(action));
+
+  it("turns the Essentials for Spotify dial", () => {
+    expect(mapPluginDial("com.ntanis.essentials-for-spotify.volume-control-dial", { step: 10 })).toEqual({ type: "appVolume", app: "spotify.exe", step: 0.1 });
+  });
+});
+
 describe("converting layouts", () => {
   it("links sound titles, leaves switched-off families alone except for locked plugins, and keeps the same objects without plugin keys", () => {
     const decks = { profiles: [{ pages: [{ keys: { "0": { action: plugin(PREFIX_A + "soundpadplay", { soundTitle: "horn " }) }, "1": { action: plugin(PREFIX_A + "soundpadstop", {}, "locked.one") } } }] }] };
@@ -118,6 +139,8 @@ describe("converting layouts", () => {
     expect(off.value.profiles[0].pages[0].keys["0"]).toBe(decks.profiles[0].pages[0].keys["0"]);
     const on = convertPluginKeys(decks, { titles });
     expect(on.value.profiles[0].pages[0].keys["0"].action).toEqual({ type: "sound", soundId: "s1", mode: "press" });
+    // No sound of that title: the key becomes a sound key that still names the title.
+    expect(convertPluginKeys(decks, { titles: new Map() }).value.profiles[0].pages[0].keys["0"].action).toEqual({ type: "sound", soundId: "@title:horn ", mode: "press" });
     const none = { profiles: [{ pages: [{ keys: { "0": { action: { type: "none" } } } }] }] };
     expect(convertPluginKeys(none)).toEqual({ value: none, count: 0 });
     expect(convertPluginKeys(none).value).toBe(none);

@@ -33,6 +33,38 @@ describe("reading a profile archive", () => {
     expect(asProfile(p)).toMatchObject({ id: "ABC123", folders: { "f-F1": {} } });
   });
 
+  it.each<[string, object[], object[] | undefined]>([
+    // The maker's app keeps four places per hotkey; the unused ones hold Qt's "unknown key" and no Windows code.
+    ["ctrl+C saved on Windows", [{ KeyCtrl: true, NativeCode: 67, QTKeyCode: 67, VKeyCode: 67 }, ...Array(3).fill({ NativeCode: 146, QTKeyCode: 33554431, VKeyCode: -1 })], [{ keycode: 46, ctrl: true }]],
+    ["alt+F4 and then the left arrow", [{ KeyOption: true, NativeCode: 115, QTKeyCode: 16777267, VKeyCode: 115 }, { NativeCode: 37, QTKeyCode: 16777234, VKeyCode: 37 }], [{ keycode: 62, alt: true }, { keycode: 57419 }]],
+    ["shift+K saved on a Mac, by its Qt code", [{ KeyShift: true, NativeCode: 40, QTKeyCode: 75, VKeyCode: -1 }], [{ keycode: 37, shift: true }]],
+    ["a key we have no code for", [{ NativeCode: 175, QTKeyCode: 16777330, VKeyCode: 175 }], undefined],
+  ])("reads the keys of a hotkey: %s", async (_, Hotkeys, keys) => {
+    const entries = await readZip(makeZip([
+      { name: "H.sdProfile/manifest.json", data: JSON.stringify({ Name: "Keys", Pages: { Pages: ["P1"] } }) },
+      { name: "H.sdProfile/Profiles/P1/manifest.json", data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: { "0,0": { UUID: "com.elgato.streamdeck.system.hotkey", Settings: { Hotkeys }, States: [{}] } } }] }) },
+    ]));
+    const [page] = (await readProfile(entries, "H.sdProfile")).pages as { keys: Record<string, { action: unknown }> }[];
+    expect(page.keys["0"].action).toEqual(keys ? { type: "hotkey", keys } : { type: "none" });
+  });
+
+  it("keeps the look of a key's title and of each state of a plugin key's title", async () => {
+    const look = { FFamily: "Verdana", FSize: "16", FStyle: "Bold Italic", FUnderline: "true", TitleAlignment: "top", TitleColor: "#FFCC00", TitleShow: "" };
+    const entries = await readZip(makeZip([
+      { name: "T.sdProfile/manifest.json", data: JSON.stringify({ Name: "Looks", Pages: { Pages: ["P1"] } }) },
+      {
+        name: "T.sdProfile/Profiles/P1/manifest.json",
+        data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: {
+          "0,0": { UUID: "com.elgato.streamdeck.page.next", State: 0, States: [{ Title: "Next", ...look }] },
+          "1,0": { UUID: "com.example.weather.now", State: 1, States: [{ Title: "Off", FFamily: "Arial", FSize: 300 }, { Title: "On", TitleShow: "false", TitleColor: "red" }] },
+        } }] }),
+      },
+    ]));
+    const [page] = (await readProfile(entries, "T.sdProfile")).pages as { keys: Record<string, Record<string, unknown>> }[];
+    expect(page.keys["0"]).toEqual({ action: { type: "pageNext" }, title: "Next", titleFont: "Verdana", titleSize: 16, titleBold: true, titleItalic: true, titleUnderline: true, titleAlign: "top", titleColor: "#ffcc00" });
+    expect(page.keys["1"]).toMatchObject({ title: "On", showTitle: false, action: { type: "plugin", states: [{ title: "Off", titleFont: "Arial" }, { title: "On", showTitle: false }] } });
+  });
+
   it("strips control and reordering characters from the names a profile gives", async () => {
     const evil = "We\u0000ird\u202Egnp.exe";
     const entries = sampleProfile().map((e) => ({ ...e, data: typeof e.data === "string" ? e.data.replaceAll('"Weather Now"', JSON.stringify(evil)).replaceAll('"Streaming"', JSON.stringify(evil)).replaceAll('"More"', JSON.stringify("\u2066More\u2069")) : e.data }));

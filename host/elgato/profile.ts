@@ -6,7 +6,9 @@
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
-import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import { hotkeyCode } from "./hotkeys.ts";
+import { convertPluginKeys, finishConvertedKey, mapPluginAction, pluginFamily } from "../../shared/deck/pluginMapping.ts";
+import { superMacroAction } from "./superMacro.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
 export type { BuiltInUse, PluginUse };
 
@@ -136,11 +138,39 @@ function dialsOf(w: Walk, m: Rec): Record<string, Rec> {
   return dials;
 }
 
-const stateTitle = (a: Rec): string | undefined => {
+const currentState = (a: Rec): Rec | undefined => {
   const states = Array.isArray(a.States) ? a.States : [];
   const st = states[num(a.State) ?? 0] ?? states[0];
-  return isRec(st) ? str(st.Title, 200) : undefined;
+  return isRec(st) ? st : undefined;
 };
+const stateTitle = (a: Rec): string | undefined => {
+  const st = currentState(a);
+  return st ? str(st.Title, 200) : undefined;
+};
+const flag = (v: unknown): boolean | undefined => (v === true || v === "true" ? true : v === false || v === "false" ? false : undefined);
+
+/**
+ * The title's look a state of the maker's app gives (profiles write "FFamily", "FSize", "FStyle",
+ * "FUnderline", "TitleShow"; plugin manifests the long names): font, size in points on a 72-pixel
+ * key as ours, bold, italic, underline, colour, place and whether it shows. Only what is set.
+ */
+function titleLook(st: Rec): Rec {
+  const out: Rec = {};
+  const font = nameOf(st.FFamily ?? st.FontFamily, 100);
+  if (font) out.titleFont = font;
+  const size = num(st.FSize ?? st.FontSize);
+  if (size !== undefined && size >= 1 && size <= 72) out.titleSize = size;
+  const style = str(st.FStyle ?? st.FontStyle, 40) ?? "";
+  if (/bold/i.test(style)) out.titleBold = true;
+  if (/italic/i.test(style)) out.titleItalic = true;
+  if (flag(st.FUnderline ?? st.FontUnderline)) out.titleUnderline = true;
+  const color = str(st.TitleColor, 20);
+  if (color && /^#[0-9a-f]{6}$/i.test(color)) out.titleColor = color.toLowerCase();
+  const align = str(st.TitleAlignment, 20);
+  if (align === "top" || align === "middle" || align === "bottom") out.titleAlign = align;
+  if (flag(st.TitleShow ?? st.ShowTitle) === false) out.showTitle = false;
+  return out;
+}
 const stateImage = (w: Walk, pageId: string, a: Rec): Buffer | undefined => {
   const states = Array.isArray(a.States) ? a.States : [];
   const st = states[num(a.State) ?? 0] ?? states[0];
@@ -154,8 +184,8 @@ function hotkeyOf(s: Rec): Rec | undefined {
   const list = Array.isArray(s.Hotkeys) ? s.Hotkeys : [];
   const keys = list
     .filter(isRec)
-    .map((h) => ({ keycode: num(h.NativeCode) ?? 0, ctrl: h.KeyCtrl === true || h.KeyCmd === true, alt: h.KeyOption === true, shift: h.KeyShift === true }))
-    .filter((k) => Number.isInteger(k.keycode) && k.keycode > 0 && k.keycode < 0x10000)
+    .map((h) => ({ keycode: hotkeyCode(h) ?? 0, ctrl: h.KeyCtrl === true || h.KeyCmd === true, alt: h.KeyOption === true, shift: h.KeyShift === true }))
+    .filter((k) => k.keycode > 0)
     .map((k) => Object.fromEntries(Object.entries(k).filter(([, v]) => v !== false)));
   return keys.length ? { type: "hotkey", keys } : undefined;
 }
@@ -263,7 +293,7 @@ function pluginAction(w: Walk, a: Rec, note = true): Rec {
     name: actionName,
     settings: isRec(a.Settings) ? a.Settings : {},
     state: Math.max(0, Math.trunc(num(a.State) ?? 0)),
-    states: (Array.isArray(a.States) ? a.States : []).filter(isRec).slice(0, 16).map((st) => ({ title: str(st.Title, 200) ?? "" })),
+    states: (Array.isArray(a.States) ? a.States : []).filter(isRec).slice(0, 16).map((st) => ({ title: str(st.Title, 200) ?? "", ...titleLook(st) })),
   };
 }
 
@@ -274,7 +304,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
     if (own) return own;
     return { type: "none" };
   }
-  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
+  const mapped = mapPluginAction(uuid, a.Settings, w.conversion) ?? (pluginFamily(uuid) === "superMacro" && w.conversion.superMacro !== false ? superMacroAction(a.Settings) : undefined);
   if (mapped) {
     countBuiltIn(w, a);
     return mapped;
@@ -291,6 +321,8 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     let key: Rec = { action: convertAction(w, a, depth) };
     const title = stateTitle(a);
     if (title) key.title = title;
+    const st = currentState(a);
+    if (st) Object.assign(key, titleLook(st));
     const uuid = str(a.UUID, 300) ?? "";
     if (!uuid.startsWith(SD) && isRec(key.action) && key.action.type !== "plugin") {
       const states = (Array.isArray(a.States) ? a.States : []).filter(isRec).map((st) => ({ title: str(st.Title, 200) ?? "" }));

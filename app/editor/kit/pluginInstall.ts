@@ -14,3 +14,10 @@ let layouts: LayoutsOffer | undefined;
 export const setPluginLayoutsOffer = (fn: LayoutsOffer): (() => void) =>
   fillSlot(() => layouts, (f) => (layouts = f), fn);
 export const pluginLayoutsOffer = (): LayoutsOffer | undefined => layouts;
+
+/** The layout made from one a plugin comes with (added now when it is not yet): its id, or nothing when the plugin has no such layout. */
+type LayoutOf = (pluginUuid: string, name: string) => Promise<string | undefined>;
+let layoutOf: LayoutOf | undefined;
+export const setPluginLayoutOf = (fn: LayoutOf): (() => void) =>
+  fillSlot(() => layoutOf, (f) => (layoutOf = f), fn);
+export const pluginLayoutOf = (): LayoutOf | undefined => layoutOf;

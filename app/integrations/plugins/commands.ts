@@ -9,6 +9,7 @@ import { dropDataImage, prefetchImage } from "../../paint/pictures/still.ts";
 import { contextAction, imageVersions, bumpVersion, ownSetState, pluginRepaint, triggersChanged, updateContextAction, pluginSetStates } from "./contexts.ts";
 import { settingsReply } from "./send.ts";
 import { noteSetState } from "./keys.ts";
+import { pluginLayoutOf } from "../../editor/kit/pluginInstall.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -134,22 +135,31 @@ function setTriggers(id: string, payload: Rec): void {
 /** The deck's layout before the last plugin switch, by deck. */
 export const profileBeforeSwitch = new Map<string, string>();
 
-export function switchToPluginProfile(pluginUuid: string, serial: unknown, profileName: string | undefined, page: number): void {
+/**
+ * Shows a plugin's layout on a deck (or, without a name, the deck's layout before the plugin's last
+ * switch). A layout the plugin comes with that is not among the layouts yet is added first.
+ */
+export async function switchToPluginProfile(pluginUuid: string, serial: unknown, profileName: string | undefined, page: number): Promise<void> {
   if (typeof serial !== "string" || !serial || !getState().decks.devices?.[serial]) return;
-  const current = profileForDeck(serial)?.id;
   let target: string | undefined;
   if (!profileName) target = profileBeforeSwitch.get(serial);
   else {
-    const want = profileName.toLowerCase();
-    const last = (n: string) => n.split(/[/\\]/).pop()!.toLowerCase();
-    target = (getState().decks.profiles ?? []).find((l) => l.fromPlugin?.plugin === pluginUuid && (String(l.fromPlugin.name).toLowerCase() === want || last(String(l.fromPlugin.name)) === last(want)))?.id;
-    if (!target) {
-      const name = getState().plugins.find((p) => p.uuid === pluginUuid)?.name ?? pluginUuid;
-      pushToast(translate("{name}: the layout “{layout}” isn't among your layouts yet", { name: String(name), layout: profileName }), "error");
-      return;
+    const layoutOf = pluginLayoutOf();
+    if (layoutOf) target = await layoutOf(pluginUuid, profileName).catch(() => undefined);
+    else {
+      const want = profileName.toLowerCase();
+      const last = (n: string) => n.split(/[/\\]/).pop()!.toLowerCase();
+      target = (getState().decks.profiles ?? []).find((l) => l.fromPlugin?.plugin === pluginUuid && (String(l.fromPlugin.name).toLowerCase() === want || last(String(l.fromPlugin.name)) === last(want)))?.id;
+      if (!target) {
+        const name = getState().plugins.find((p) => p.uuid === pluginUuid)?.name ?? pluginUuid;
+        pushToast(translate("{name}: the layout “{layout}” isn't among your layouts yet", { name: String(name), layout: profileName }), "error");
+        return;
+      }
     }
   }
-  if (!target) return;
+  // The deck may have been forgotten while the layout was added.
+  if (!target || !getState().decks.devices?.[serial]) return;
+  const current = profileForDeck(serial)?.id;
   if (current && target !== current) profileBeforeSwitch.set(serial, current);
   setDeckProfile(serial, target, Math.max(0, Math.floor(page)));
   pluginRepaint();
@@ -166,7 +176,8 @@ export function handlePluginCommand(pluginUuid: string, message: unknown, fromIn
   const event = message.event;
   if (event === "switchToProfile") {
     const profile = typeof payload.profile === "string" && payload.profile ? payload.profile : undefined;
-    return switchToPluginProfile(pluginUuid, message.device, profile, typeof payload.page === "number" ? payload.page : 0);
+    void switchToPluginProfile(pluginUuid, message.device, profile, typeof payload.page === "number" ? payload.page : 0);
+    return;
   }
   const stored = contextAction(id);
   if (!stored || stored.pluginUuid !== pluginUuid) {

@@ -23,7 +23,7 @@ interface ListedPlugin {
   /** The plugin's folder. */
   dir?: string;
   folder?: string;
-  profiles?: PluginProfile[];
+  profiles?: (Rec & PluginProfile)[];
 }
 
 const lastSegment = (n: string) => n.split(/[\\/]/).filter(Boolean).pop() ?? n;
@@ -34,6 +34,16 @@ export function pluginProfileId(uuid: string, name: string): string | undefined 
   return (profiles.find((p) => p.fromPlugin?.plugin === uuid && p.fromPlugin?.name === name) ?? profiles.find((p) => !p.fromPlugin && p.name === lastSegment(name)))?.id;
 }
 
+/**
+ * The layout a plugin comes with that a name means: its name, or the last segment of its path,
+ * equal to the name whatever the capitals.
+ */
+export function findPluginProfile(uuid: string, name: string, plugins: readonly { uuid: string; profiles?: readonly Rec[] }[] = getState().plugins): PluginProfile | undefined {
+  const want = name.toLowerCase();
+  const layouts = (plugins.find((p) => p.uuid === uuid)?.profiles ?? []).filter((p): p is Rec & PluginProfile => typeof p.name === "string");
+  return layouts.find((p) => p.name.toLowerCase() === want || lastSegment(p.name).toLowerCase() === want);
+}
+
 async function listPlugins(): Promise<ListedPlugin[]> {
   const l = await Promise.resolve(vx.plugins.list()).catch(() => []);
   return Array.isArray(l) ? (l as ListedPlugin[]).filter((p) => p && typeof p.uuid === "string") : [];
@@ -41,8 +51,9 @@ async function listPlugins(): Promise<ListedPlugin[]> {
 
 /** Adds one of an installed plugin's layouts as a new profile; its id, or nothing. */
 export async function addPluginLayout(uuid: string, name: string, quiet = false): Promise<string | undefined> {
-  const plugin = (await listPlugins()).find((p) => p.uuid === uuid);
-  const layout = plugin?.profiles?.find((p) => p.name === name);
+  const plugins = await listPlugins();
+  const plugin = plugins.find((p) => p.uuid === uuid);
+  const layout = findPluginProfile(uuid, name, plugins);
   if (!plugin || !layout) return undefined;
   let got: Rec | undefined;
   try {
@@ -58,6 +69,13 @@ export async function addPluginLayout(uuid: string, name: string, quiet = false)
   updateDecks((d) => ({ ...d, profiles: [...d.profiles, made] }));
   if (!quiet) toast(translate("Added the “{name}” layout from {name2}", { name: made.name, name2: plugin.name }), "success");
   return made.id;
+}
+
+/** The layout made from the plugin's layout a name means, added now when it is not yet; nothing when the plugin has none of that name. */
+export async function pluginLayoutOf(uuid: string, name: string): Promise<string | undefined> {
+  const layout = findPluginProfile(uuid, name);
+  if (!layout) return undefined;
+  return pluginProfileId(uuid, layout.name) ?? (await addPluginLayout(uuid, layout.name));
 }
 
 /** Offers the layouts a plugin comes with; `explicit` when the user asked for them. */

@@ -3,7 +3,7 @@
 import { GAMES, LIGHTS, POWERPOINT, VOICEMOD, VOLUME, isSteamConnect } from "./families.ts";
 import { lightKey, mapMediaAction, mapPowerPointAction, mapSteamConnect, micMuteKey, outputSwitchKey, volumeKey } from "./mappers.ts";
 import { PING_HOSTS, after, type PluginPrefixes } from "./prefixes.ts";
-import { clamp, compact, finite, fraction, isRec, jsonObject, lastSegment, numDefault, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
+import { clamp, compact, entryOf, finite, fraction, isRec, jsonObject, lastSegment, numDefault, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
 
 type Row = [match: (uuid: string, px: PluginPrefixes) => string | undefined, map: (s: Rec, tail: string, px: PluginPrefixes, uuid: string) => Rec | undefined];
 
@@ -90,14 +90,16 @@ const PLACES: Record<string, string> = {
 function windowMover(tail: string, s: Rec): Rec | undefined {
   if (tail !== "layout") return { type: "window", op: tail };
   if (s.configuredBounds === undefined || s.configuredBounds === null || s.configuredBounds === "") return { type: "window", op: "leftHalf" };
-  const op = PLACES[String(s.configuredBounds).toLowerCase().replace(/quarter/g, "").replace(/[^a-z]/g, "")];
+  const op = entryOf(PLACES, String(s.configuredBounds).toLowerCase().replace(/quarter/g, "").replace(/[^a-z]/g, ""));
   return op ? { type: "window", op } : undefined;
 }
 
 function weather(tail: string, s: Rec): Rec {
   const loc = rec(s.location);
-  const lat = finite(loc.lat), lon = finite(loc.lon ?? loc.lng);
-  const at = loc.lat !== undefined && lat !== undefined && (loc.lon ?? loc.lng) !== undefined && lon !== undefined
+  // A coordinate left empty (null, "") is no coordinate, though Number() would read it as 0.
+  const coord = (v: unknown) => (v === null || v === undefined || (typeof v === "string" && !v.trim()) ? undefined : finite(v));
+  const lat = coord(loc.lat), lon = coord(loc.lon ?? loc.lng);
+  const at = lat !== undefined && lon !== undefined
     ? { lat, lon, place: text(loc.name) ?? `${lat.toFixed(2)}, ${lon.toFixed(2)}` }
     : { lat: 52.5244, lon: 13.4105, place: "Berlin" };
   return { type: "weather", ...at, ...(s.units === "imperial" ? { units: "f" } : {}), ...(tail === "forecast" ? { show: "days", ...(numOr(s.forecastStartDateOffset, 0) > 0 ? { from: 1 } : {}) } : {}) };
@@ -140,11 +142,15 @@ function pythonScript(s: Rec): Rec | undefined {
 const VITALS: Record<string, string> = { CPU_PERCENT: "cpu", RAM_PERCENT: "ram", GPU_PERCENT: "gpu", GPU_TEMP: "gpuTemp", GPU_TEMPERATURE: "gpuTemp", GPU_MEMORY_PERCENT: "gpuMem", VRAM_PERCENT: "gpuMem" };
 function systemVitals(s: Rec): Rec | undefined {
   const ev = String(s.my_monitor_event ?? "CPU_PERCENT").toUpperCase();
-  const metric = VITALS[ev] ?? (PING_HOSTS[ev] ? "ping" : undefined);
+  const host = entryOf(PING_HOSTS, ev);
+  const metric = entryOf(VITALS, ev) ?? (host ? "ping" : undefined);
   if (!metric) return undefined;
   const max = numOr(s.my_max_value, 0);
-  return compact({ type: "vitals", metric, host: PING_HOSTS[ev], title: text(s.my_title), max: max > 0 && max !== 100 ? max : undefined });
+  return compact({ type: "vitals", metric, host, title: text(s.my_title), max: max > 0 && max !== 100 ? max : undefined });
 }
+
+/** The Spotify player-control key's command → our media key. */
+const PLAYER_CONTROL: Record<string, string> = { togglePlayPause: "playPause", play: "playPause", pause: "playPause", nextTrack: "next", previousTrack: "prev", stop: "stop" };
 
 const ROWS: Row[] = [
   [pre("A", ["soundpadplay"]), (s) => ({ type: "sound", soundId: "@title:" + (typeof s.soundTitle === "string" ? s.soundTitle : ""), mode: s.pushToPlay ? "hold" : "press" })],
@@ -214,7 +220,7 @@ const ROWS: Row[] = [
     oneOf("com.elgato.spotify.", ["player-control", "multimedia"]),
     (s, t) => {
       if (t === "multimedia") return { type: "media", key: "playPause" };
-      const key = { togglePlayPause: "playPause", play: "playPause", pause: "playPause", nextTrack: "next", previousTrack: "prev", stop: "stop" }[String(s.multimediaCommand ?? "togglePlayPause")];
+      const key = entryOf(PLAYER_CONTROL, String(s.multimediaCommand ?? "togglePlayPause"));
       return key ? { type: "media", key } : undefined;
     },
   ],

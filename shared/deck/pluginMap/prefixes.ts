@@ -12,12 +12,24 @@ export const PLUGIN_PREFIXES: PluginPrefixes = {
   // Soundpad control, Voicemeeter macro toggle, Spotify, ShadowPlay, Win Tools, launchers, stopwatch,
   // countdown, counter, world time, G HUB battery, SuperMacro, OBS Tools, Windows Mover & Resizer.
   A: "com.barraider.",
+  // SoundDeck.
+  B: "com.geekyeggo.",
+  // Auto Clicker.
+  C: "com.davidgolunski.",
   // Audio Switcher and Audio Mute.
   E: "com.fredemmott.",
+  // PythonScriptDeck.
+  F: "com.nicoohagedorn.",
+  // Essentials for Spotify.
+  G: "com.ntanis.",
   // Zoom.
   H: "com.lostdomain.",
   // Home Assistant.
   I: "com.cgiesche.",
+  // Discord Volume Mixer.
+  J: "cz.danol.",
+  // System Vitals and Mouse Control.
+  L: "com.vivremotion.",
   // Web Requests.
   M: "gg.datagram.",
 };

@@ -35,6 +35,9 @@ export const clamp = (x: number, lo: number, hi: number): number => Math.min(hi,
 /** (Number(v), or d when that is 0 or not a number) / 100, clamped to 0..1. */
 export const fraction = (v: unknown, d: number): number => clamp(numOr(v, d) / 100, 0, 1);
 
+/** A table's own entry for a text read from the settings (never a field every object inherits, such as "constructor"). */
+export const entryOf = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined => (Object.hasOwn(table, key) ? table[key] : undefined);
+
 /** Rounding with halves up. */
 export const round = (x: number): number => Math.floor(x + 0.5);
 
