@@ -141,6 +141,7 @@ export function useWheelZoom(c: StudioCtl, lanesRef: RefObject<HTMLDivElement | 
 export function usePlayheadLine(c: StudioCtl, active: boolean, lanesRef: RefObject<HTMLDivElement | null>, lineRef: RefObject<HTMLDivElement | null>, clockRef: RefObject<HTMLSpanElement | null>): RefObject<number> {
   const d = c.doc;
   const lanesWidth = useRef(0);
+  const placeNow = useRef<() => void>(() => undefined);
   useEffect(() => {
     const place = () => {
       const el = lanesRef.current, line = lineRef.current;
@@ -155,9 +156,20 @@ export function usePlayheadLine(c: StudioCtl, active: boolean, lanesRef: RefObje
       line.classList.toggle("live", c.player.playing);
       setText(clockRef.current, formatClock(t));
     };
+    placeNow.current = place;
     place();
     if (!active || !c.ui.playing) return;
     return subscribeFrames(place, 60);
   });
+  // The lanes change size without the page drawing again (the side panel's resizer, the window):
+  // the line follows them.
+  const hasLanes = d.layers.length > 0;
+  useEffect(() => {
+    const el = lanesRef.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => placeNow.current());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasLanes]);
   return lanesWidth;
 }

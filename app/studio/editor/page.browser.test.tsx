@@ -1,0 +1,83 @@
+// The editor page's timeline in the browser: the playhead line and the ruler row keep to the lanes
+// as they change size, the track heads and the side panel answer as the page's own controls.
+import { useRef, useState, useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { initialAppState, setState } from "../../store/index.ts";
+import { PlainBuffer } from "../../audio/record/index.ts";
+import { StudioCtl } from "./controller.ts";
+import { shownTrackName, type Layer } from "./model.ts";
+import { usePlayheadLine } from "./studioHooks.ts";
+import { StudioTimeline } from "./StudioTimeline.tsx";
+import "./studio.css";
+
+const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined };
+const layer = (id: string, track: string, seconds = 4): Layer => ({ id, name: id, buffer: new PlainBuffer(seconds * 1000, 1, 1000), offset: 0, gainDb: 0, mute: false, solo: false, color: "#4060ff", track });
+
+function ctlOf(layers: Layer[]): StudioCtl {
+  const c = new StudioCtl(host, () => undefined);
+  const d = c.doc;
+  d.layers = layers;
+  d.trim = { start: 0, end: d.total, fadeIn: 0, fadeOut: 0 };
+  d.params = { title: "Chirp", tags: [], volume: 0, rate: 1, loop: false, effects: {} };
+  d.view = { a: 0, b: 4 };
+  return c;
+}
+
+/** The page's timeline with its playhead line, as the page puts them together. */
+function Timeline({ c }: { c: StudioCtl }) {
+  const d = c.doc;
+  useSyncExternalStore((fn) => d.subscribe(fn), () => d.revision);
+  const lanesRef = useRef<HTMLDivElement>(null);
+  const lineRef = useRef<HTMLDivElement>(null);
+  const clockRef = useRef<HTMLSpanElement>(null);
+  const [renaming, setRenaming] = useState<string | undefined>();
+  const lanesWidth = usePlayheadLine(c, true, lanesRef, lineRef, clockRef);
+  const shownName = (k: string) => shownTrackName(d.layers, d.extra, k, d.tracks[0] === k, d.params?.title ?? "");
+  return (
+    <div className="studio" id="page" style={{ width: 1000, height: 380 }}>
+      <div className="st-main">
+        <span ref={clockRef} />
+        <StudioTimeline c={c} paletteKey={0} lanesRef={lanesRef} lineRef={lineRef} lanesWidth={lanesWidth} renaming={renaming} setRenaming={setRenaming} shownName={shownName} />
+      </div>
+    </div>
+  );
+}
+
+const lanes = () => document.querySelector<HTMLElement>(".st-lanes")!;
+const lineX = () => Number(/translateX\(([-\d.]+)px\)/.exec(document.querySelector<HTMLElement>(".st-playhead")!.style.transform)?.[1]);
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await settle(1);
+  expect(ok()).toBe(true);
+}
+
+beforeEach(() => setState({ ...initialAppState(), ready: true }));
+afterEach(() => unmountAll());
+
+describe("the editor's timeline", () => {
+  it("moves the playhead line with the lanes when they change size without the page drawing again", async () => {
+    const c = ctlOf([layer("main", "main")]);
+    c.doc.playhead = 2;
+    await mount(<Timeline c={c} />);
+    const at = () => 170 + 0.5 * (lanes().clientWidth - 170);
+    await until(() => Math.abs(lineX() - at()) < 0.5);
+    const before = lineX();
+    document.getElementById("page")!.style.width = "700px";
+    await until(() => Math.abs(lineX() - at()) < 0.5);
+    expect(lineX()).toBeLessThan(before - 100);
+  });
+
+  it("pads the ruler row by the lanes' scroll bar, and follows it as the lanes change", async () => {
+    const c = ctlOf([layer("main", "main"), layer("b", "b"), layer("c", "c")]);
+    await mount(<Timeline c={c} />);
+    const rulers = document.querySelector<HTMLElement>(".st-rulers")!;
+    await until(() => lanes().scrollHeight > lanes().clientHeight);
+    expect(rulers.style.paddingRight).toBe("0px");
+    // The test browser draws its scroll bars over the content (they take no room): the lanes say
+    // theirs takes 13 px, as a desktop's does, and then change size.
+    const el = lanes();
+    Object.defineProperty(el, "clientWidth", { configurable: true, get: () => el.offsetWidth - 13 });
+    document.getElementById("page")!.style.width = "900px";
+    await until(() => rulers.style.paddingRight === "13px");
+  });
+});
