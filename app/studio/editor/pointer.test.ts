@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlainBuffer } from "../../audio/record/index.ts";
-import { StudioCtl, handleKey } from "./controller.ts";
+import { StudioCtl, handleKey, keyStaysInField } from "./controller.ts";
 import type { Layer } from "./model.ts";
 import { hitTest, pressLane } from "./pointer.ts";
 
@@ -73,5 +73,23 @@ describe("the lanes' pointer", () => {
     key("s");
     expect(c.doc.layers).toHaveLength(1);
     expect(key("z", { ctrlKey: true })).toBe(true);
+  });
+});
+
+describe("which keys the editor takes from a focused field", () => {
+  const el = (tagName: string, type?: string, role?: string) => ({ tagName, type, getAttribute: (n: string) => (n === "role" ? (role ?? null) : null) });
+  it.each([
+    ["a text field", " ", el("INPUT", "text"), true],
+    ["a number field", "ArrowLeft", el("INPUT", "number"), true],
+    ["a text area", "s", el("TEXTAREA"), true],
+    ["a list box", "ArrowDown", el("SELECT"), true],
+    ["a listbox role", " ", el("DIV", undefined, "listbox"), true],
+    ["a slider, for Space", " ", el("INPUT", "range"), false],
+    ["a slider, for its own arrows", "ArrowRight", el("INPUT", "range"), true],
+    ["a check box", " ", el("INPUT", "checkbox"), false],
+    ["a button", " ", el("BUTTON"), false],
+    ["nothing focused", "Delete", null, false],
+  ])("%s, key %j: kept by the field %s", (_what, key, t, kept) => {
+    expect(keyStaysInField(t, key)).toBe(kept);
   });
 });

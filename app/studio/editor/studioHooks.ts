@@ -6,7 +6,7 @@ import { recorder } from "../../audio/record/index.ts";
 import { getState, setState, type Sound } from "../../store/index.ts";
 import { subscribeFrames, setText } from "../../player/index.ts";
 import { clearPalette, paletteFrom } from "./canvas.ts";
-import { handleKey, type StudioCtl } from "./controller.ts";
+import { handleKey, keyStaysInField, type StudioCtl } from "./controller.ts";
 import { earliestOffset, formatClock } from "./model.ts";
 import { accentNow } from "./openSound.ts";
 import { saveEdit, type SaveHost } from "./save.ts";
@@ -107,7 +107,7 @@ export function useStudioKeys(c: StudioCtl, close: () => void): void {
       if (!c.active) return;
       if (document.querySelector(".modal-back, [role=dialog]")) return;
       const t = e.target instanceof HTMLElement ? e.target : null;
-      if (t && (t.tagName === "INPUT" || t.tagName === "TEXTAREA" || t.tagName === "SELECT" || t.isContentEditable)) return;
+      if (keyStaysInField(t, e.key)) return;
       handleKey(c, e, close);
     };
     window.addEventListener("keydown", onKey);
