@@ -3,6 +3,8 @@
 import { vx } from "../../../bridge/index.ts";
 import { richText, translate } from "../../base/translate.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
+import { Icon } from "../../shell/kit/icons.tsx";
+import { SettingsLink } from "../../shell/settings/link.tsx";
 import { Range } from "../../shell/kit/range.tsx";
 import { HotkeyInput } from "../../shell/kit/hotkey.tsx";
 import { ColorSwatches } from "../../editor/kit/rows.tsx";
@@ -166,7 +168,9 @@ function ToolsTab({ c }: SidePanelProps) {
         <span>{translate("Normalize to (peak)")}</span>
         <Range value={c.ui.normLevel} min={-24} max={0} step={0.5} def={-1} mark format={(v) => `${v} dB`} onChange={(v) => c.set({ normLevel: v })} aria-label={translate("Normalize to (peak)")} />
       </label>
-      <p className="st-hint">{translate("Normalize raises the loudest moment of the track (or selection) to this level. For overall loudness across sounds, use Settings → Playback → Auto-level.")}</p>
+      <p className="st-hint">
+        <SettingsLink text={translate("Normalize raises the loudest moment of the track (or selection) to this level. For overall loudness across sounds, use Settings → Playback → Auto-level.")} />
+      </p>
       <label className="st-fxrow">
         <span>{translate("Amplify")}</span>
         <Range value={c.ui.ampGain} min={-20} max={20} step={0.5} def={3} mark format={(v) => `${v > 0 ? "+" : ""}${v} dB`} onChange={(v) => c.set({ ampGain: v })} aria-label={translate("Amplify")} />
@@ -258,7 +262,7 @@ function DetailsTab({ c, sound, setParams }: SidePanelProps) {
         <ColorSwatches value={p.color} fallback={tileColorOf({ ...sound, color: undefined }, settings) ?? "#444444"} auto={{ label: translate("Automatic"), title: translate("The library’s tile color (Settings → Library → Sound tiles)") }} onPick={(color) => setParams({ color })} />
       </div>
       <button type="button" className="st-btn" onClick={() => void vx.shell.reveal(sound.file)}>
-        {translate("Show file")}
+        <Icon name="folder" size={15} /> {translate("Show file")}
       </button>
     </div>
   );

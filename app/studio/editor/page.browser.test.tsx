@@ -2,11 +2,12 @@
 // as they change size, the track heads and the side panel answer as the page's own controls.
 import { useRef, useState, useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
-import { initialAppState, setState } from "../../store/index.ts";
+import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { initialAppState, newSound, setState, type Sound } from "../../store/index.ts";
 import { PlainBuffer } from "../../audio/record/index.ts";
 import { StudioCtl } from "./controller.ts";
-import { shownTrackName, type Layer } from "./model.ts";
+import { shownTrackName, type Layer, type SoundParams } from "./model.ts";
+import { SidePanel } from "./SidePanel.tsx";
 import { usePlayheadLine } from "./studioHooks.ts";
 import { StudioTimeline } from "./StudioTimeline.tsx";
 import "./studio.css";
@@ -80,4 +81,59 @@ describe("the editor's timeline", () => {
     document.getElementById("page")!.style.width = "900px";
     await until(() => rulers.style.paddingRight === "13px");
   });
+
+  it("renames a track with Enter; Escape leaves the name as it was", async () => {
+    const c = ctlOf([layer("main", "main"), layer("b", "b")]);
+    await mount(<Timeline c={c} />);
+    const name = (i: number) => document.querySelectorAll<HTMLElement>(".st-row .st-tname")[i];
+    const open = async (i: number) => {
+      await doAct(() => name(i).dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+      const field = document.querySelector<HTMLInputElement>(".st-rename")!;
+      expect(document.activeElement).toBe(field);
+      return field;
+    };
+    const type = async (field: HTMLInputElement, text: string, key: string) => {
+      await doAct(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, text);
+        field.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+      await doAct(() => field.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true })));
+    };
+    await type(await open(1), "Drums", "Escape");
+    expect(document.querySelector(".st-rename")).toBeNull();
+    expect(name(1).textContent).toBe("b");
+    expect(c.doc.undoStack).toHaveLength(0);
+    await type(await open(1), "Drums", "Enter");
+    expect(document.querySelector(".st-rename")).toBeNull();
+    expect(name(1).textContent).toBe("Drums");
+    expect(c.doc.undoStack).toHaveLength(1);
+  });
+
+  it("links the normalize hint's settings reference, and shows the file with a folder icon", async () => {
+    const c = ctlOf([layer("main", "main")]);
+    const sound = newSound("/sounds/chirp.wav", "Chirp", { duration: 4 });
+    c.ui.sideTab = "tools";
+    await mount(<Panel c={c} sound={sound} />);
+    const link = document.querySelector<HTMLAnchorElement>(".st-side a.set-link");
+    expect(link?.textContent).toBe("Settings → Playback → Auto-level");
+    await doAct(() => c.set({ sideTab: "sound" }));
+    const show = [...document.querySelectorAll<HTMLButtonElement>(".st-side button")].find((b) => b.textContent?.includes("Show file"))!;
+    expect(show.querySelector("svg")).toBeTruthy();
+  });
 });
+
+/** The side panel, drawn again on every change of the edit as the page does. */
+function Panel({ c, sound }: { c: StudioCtl; sound: Sound }) {
+  const d = c.doc;
+  useSyncExternalStore((fn) => d.subscribe(fn), () => d.revision);
+  const setParams = (patch: Partial<SoundParams>) => {
+    d.params = { ...d.params!, ...patch };
+    d.dirty = true;
+    d.changed();
+  };
+  return (
+    <div className="studio" style={{ width: 1000, height: 600 }}>
+      <SidePanel c={c} sound={sound} shownName={(k) => k} setParams={setParams} />
+    </div>
+  );
+}
