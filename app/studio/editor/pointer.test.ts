@@ -93,3 +93,22 @@ describe("which keys the editor takes from a focused field", () => {
     expect(keyStaysInField(t, key)).toBe(kept);
   });
 });
+
+describe("moving a clip to another track", () => {
+  it("keeps the emptied track's row only while the clip is dragged: at release it goes", () => {
+    const { c } = ctlOf([layer({ id: "main" }), layer({ id: "b", track: "b", offset: 3 })]);
+    const d = c.doc;
+    const rows: Record<number, string> = { 0: "main", 200: "b" };
+    const env = { rowAt: (y: number) => rows[y], laneLeft: 0, laneTop: 0, say: () => undefined };
+    const drag = pressLane(c, { button: 0, clientX: 400, clientY: 207, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false }, d.layers.filter((l) => l.track === "b"), { ...G, key: "b", primary: false }, { left: 0, top: 200 }, env)!;
+    drag.move({ clientX: 600, clientY: 0, shiftKey: false });
+    expect(d.layer("b")!.track).toBe("main");
+    expect(d.tracks).toEqual(["main", "b"]);
+    drag.up({ clientX: 600 });
+    expect(d.layer("b")).toMatchObject({ track: "main", offset: 5 });
+    expect(d.tracks).toEqual(["main"]);
+    d.undo();
+    expect(d.tracks).toEqual(["main", "b"]);
+    expect(d.layer("b")).toMatchObject({ track: "b", offset: 3 });
+  });
+});

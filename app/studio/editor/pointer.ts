@@ -286,7 +286,7 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
 
   const up = (ev: { clientX: number }) => {
     c.ui.snapAt = undefined;
-    if (tempEntry && d.extra[tempEntry] && layersOf(d.layers, tempEntry).length > 0) {
+    if (tempEntry && d.extra[tempEntry]) {
       const extra = { ...d.extra };
       delete extra[tempEntry];
       d.extra = extra;
