@@ -51,7 +51,8 @@ describe("the lanes' pointer", () => {
     const drag = pressLane(c, { button: 0, clientX: 150, clientY: 60, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false }, c.doc.layers, G, { left: 0, top: 0 }, { rowAt: () => "main", laneLeft: 0, laneTop: 0, say: () => undefined })!;
     drag.move({ clientX: 152, clientY: 60, shiftKey: false });
     drag.up({ clientX: 152 });
-    expect(c.doc.playhead).toBeCloseTo(1.52);
+    // the playhead goes to the time pressed, not where the pointer let go
+    expect(c.doc.playhead).toBeCloseTo(1.5, 6);
     expect(c.doc.selection).toBeUndefined();
     expect(c.doc.undoStack).toHaveLength(0);
   });
@@ -110,5 +111,18 @@ describe("moving a clip to another track", () => {
     d.undo();
     expect(d.tracks).toEqual(["main", "b"]);
     expect(d.layer("b")).toMatchObject({ track: "b", offset: 3 });
+  });
+});
+
+describe("the page's cursor during a press", () => {
+  it.each([
+    [0, 140, "col-resize"],
+    [300, 60, "ew-resize"],
+    [400, 7, "grabbing"],
+    [400, 60, "text"],
+  ])("a press at x %i, y %i shows %s", (x, y, cursor) => {
+    const { c } = ctlOf([layer({ id: "main", buffer: buf(1) }), layer({ id: "b", offset: 3 })]);
+    const drag = pressLane(c, { button: 0, clientX: x, clientY: y, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false }, c.doc.layers, G, { left: 0, top: 0 }, { rowAt: () => "main", laneLeft: 0, laneTop: 0, say: () => undefined })!;
+    expect(drag.cursor).toBe(cursor);
   });
 });
