@@ -77,7 +77,7 @@ export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, r
       else if (clientY < r.top + 30) el.scrollTop -= 14;
     };
     const drag = pressLane(c, e, clips, laneGeom(k, w, h), rect, { rowAt, laneLeft: lanes.left, laneTop: lanes.top, say: (t) => toast(t), autoScroll });
-    c.set({ scope: k });
+    c.doc.changed();
     if (!drag) return;
     e.preventDefault();
     document.body.style.cursor = drag.cursor;

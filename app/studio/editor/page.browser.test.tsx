@@ -82,6 +82,22 @@ describe("the editor's timeline", () => {
     await until(() => rulers.style.paddingRight === "13px");
   });
 
+  it("a press on a lane focuses its track and leaves the effects on what they were; a click on the head makes them the track's", async () => {
+    const c = ctlOf([layer("main", "main"), layer("b", "b")]);
+    await mount(<Timeline c={c} />);
+    const lane = document.querySelectorAll<HTMLCanvasElement>(".st-row .st-lane")[1];
+    const r = lane.getBoundingClientRect();
+    const at = { clientX: r.left + r.width * 0.9, clientY: r.top + 60, bubbles: true, button: 0, buttons: 1 };
+    await doAct(() => {
+      lane.dispatchEvent(new PointerEvent("pointerdown", at));
+      window.dispatchEvent(new PointerEvent("pointerup", at));
+    });
+    expect(c.doc.focused).toBe("b");
+    expect(c.ui.scope).toBe("master");
+    await doAct(() => document.querySelectorAll<HTMLElement>(".st-row .st-trackhead")[1].click());
+    expect(c.ui.scope).toBe("b");
+  });
+
   it("renames a track with Enter; Escape leaves the name as it was", async () => {
     const c = ctlOf([layer("main", "main"), layer("b", "b")]);
     await mount(<Timeline c={c} />);
