@@ -136,6 +136,32 @@ describe("the editor's timeline", () => {
     const show = [...document.querySelectorAll<HTMLButtonElement>(".st-side button")].find((b) => b.textContent?.includes("Show file"))!;
     expect(show.querySelector("svg")).toBeTruthy();
   });
+
+  it("takes a trim number as it is typed, keeps it within the trim, and shows it rounded once left", async () => {
+    const c = ctlOf([layer("main", "main")]);
+    const sound = newSound("/sounds/chirp.wav", "Chirp", { duration: 4 });
+    c.ui.sideTab = "sound";
+    await mount(<Panel c={c} sound={sound} />);
+    const start = [...document.querySelectorAll<HTMLLabelElement>(".st-nums label")].find((l) => l.textContent?.startsWith("Start (s)"))!.querySelector("input")!;
+    await doAct(() => start.focus());
+    const type = (text: string) =>
+      doAct(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(start, text);
+        start.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+    await type("1");
+    expect(start.value).toBe("1");
+    expect(c.doc.trim.start).toBe(1);
+    await type("1.25");
+    expect(start.value).toBe("1.25");
+    expect(c.doc.trim.start).toBe(1.25);
+    expect(c.doc.dirty).toBe(true);
+    expect(c.doc.undoStack).toHaveLength(0);
+    await type("5");
+    expect(c.doc.trim.start).toBeCloseTo(3.99, 9);
+    await doAct(() => start.blur());
+    expect(start.value).toBe("3.990");
+  });
 });
 
 /** The side panel, drawn again on every change of the edit as the page does. */
