@@ -8,7 +8,7 @@ import { PlainBuffer } from "../../audio/record/index.ts";
 import { StudioCtl } from "./controller.ts";
 import { shownTrackName, type Layer, type SoundParams } from "./model.ts";
 import { SidePanel } from "./SidePanel.tsx";
-import { usePlayheadLine } from "./studioHooks.ts";
+import { usePlayheadLine, useWheelZoom } from "./studioHooks.ts";
 import { StudioTimeline } from "./StudioTimeline.tsx";
 import "./studio.css";
 
@@ -34,6 +34,7 @@ function Timeline({ c }: { c: StudioCtl }) {
   const clockRef = useRef<HTMLSpanElement>(null);
   const [renaming, setRenaming] = useState<string | undefined>();
   const lanesWidth = usePlayheadLine(c, true, lanesRef, lineRef, clockRef);
+  useWheelZoom(c, lanesRef);
   const shownName = (k: string) => shownTrackName(d.layers, d.extra, k, d.tracks[0] === k, d.params?.title ?? "");
   return (
     <div className="studio" id="page" style={{ width: 1000, height: 380 }}>
@@ -96,6 +97,17 @@ describe("the editor's timeline", () => {
     expect(c.ui.scope).toBe("master");
     await doAct(() => document.querySelectorAll<HTMLElement>(".st-row .st-trackhead")[1].click());
     expect(c.ui.scope).toBe("b");
+  });
+
+  it.each([
+    ["a wheel turn", { deltaY: 400 }],
+    ["a sideways turn, as Chromium gives Shift+wheel", { deltaX: 400 }],
+  ])("scrolls the view along by %s with Shift held", async (_what, delta) => {
+    const c = ctlOf([layer("main", "main", 40)]);
+    c.doc.view = { a: 10, b: 20 };
+    await mount(<Timeline c={c} />);
+    await doAct(() => lanes().dispatchEvent(new WheelEvent("wheel", { ...delta, shiftKey: true, bubbles: true, cancelable: true })));
+    expect(c.doc.view).toEqual({ a: 15, b: 25 });
   });
 
   it("renames a track with Enter; Escape leaves the name as it was", async () => {

@@ -129,7 +129,8 @@ export function useWheelZoom(c: StudioCtl, lanesRef: RefObject<HTMLDivElement | 
         c.zoomBy(e.deltaY > 0 ? 1.25 : 0.8, v.a + ((e.clientX - r.left - HEAD) / (r.width - HEAD)) * (v.b - v.a));
       } else if (e.shiftKey && !d.empty) {
         e.preventDefault();
-        c.scrollBy((e.deltaY / 800) * (v.b - v.a));
+        // Chromium turns a Shift+wheel turn into a sideways one: it comes as deltaX
+        c.scrollBy(((e.deltaY || e.deltaX) / 800) * (v.b - v.a));
       }
     };
     el.addEventListener("wheel", onWheel, { passive: false });
