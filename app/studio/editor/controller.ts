@@ -162,7 +162,8 @@ export class StudioCtl {
     const s = d.selection;
     if (s && s.b - s.a > 0.01) return this.start(s.a, s.b, false);
     const t = d.trim;
-    this.start(d.playhead >= t.start && d.playhead < t.end - 0.02 ? d.playhead : t.start, t.end, true);
+    // a selection too short to play still turns the master fades off
+    this.start(d.playhead >= t.start && d.playhead < t.end - 0.02 ? d.playhead : t.start, t.end, !d.hasSelection);
   }
 
   stopPlayback(): void {

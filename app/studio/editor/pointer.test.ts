@@ -126,3 +126,19 @@ describe("the page's cursor during a press", () => {
     expect(drag.cursor).toBe(cursor);
   });
 });
+
+describe("Space", () => {
+  it.each([
+    ["no selection", undefined, [1, 2, true]],
+    ["a selection of 5 ms", { a: 1.2, b: 1.205 }, [1, 2, false]],
+    ["a selection of 0.5 s", { a: 1.2, b: 1.7 }, [1.2, 1.7, false]],
+  ] as const)("with %s plays %j (from, to, master fades)", (_what, selection, [from, to, envelope]) => {
+    const { c } = ctlOf([layer({ id: "main" })]);
+    const starts: Array<[number, number, boolean]> = [];
+    c.player.play = (_layers, _m, a, b, o) => void starts.push([a, b, o.envelope]);
+    c.doc.playhead = 1;
+    c.doc.selection = selection ? { ...selection } : undefined;
+    handleKey(c, { key: " ", ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, preventDefault: () => undefined }, () => undefined);
+    expect(starts).toEqual([[from, to, envelope]]);
+  });
+});
