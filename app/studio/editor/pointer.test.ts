@@ -132,7 +132,7 @@ describe("Space", () => {
     ["no selection", undefined, [1, 2, true]],
     ["a selection of 5 ms", { a: 1.2, b: 1.205 }, [1, 2, false]],
     ["a selection of 0.5 s", { a: 1.2, b: 1.7 }, [1.2, 1.7, false]],
-  ] as const)("with %s plays %j (from, to, master fades)", (_what, selection, [from, to, envelope]) => {
+  ] as const)("with %s (%j) plays from, to and with the master fades as expected", (_what, selection, [from, to, envelope]) => {
     const { c } = ctlOf([layer({ id: "main" })]);
     const starts: Array<[number, number, boolean]> = [];
     c.player.play = (_layers, _m, a, b, o) => void starts.push([a, b, o.envelope]);
