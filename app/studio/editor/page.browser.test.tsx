@@ -110,6 +110,17 @@ describe("the editor's timeline", () => {
     expect(c.doc.view).toEqual({ a: 15, b: 25 });
   });
 
+  it("a right click on a track's head focuses it at once: its lane is drawn outlined as the menu opens", async () => {
+    const c = ctlOf([layer("main", "main"), layer("b", "b")]);
+    await mount(<Timeline c={c} />);
+    const lane = document.querySelectorAll<HTMLCanvasElement>(".st-row .st-lane")[1];
+    const edge = () => Array.from(lane.getContext("2d")!.getImageData(0, Math.round(lane.height / 2), 1, 1).data).join(",");
+    const before = edge();
+    await doAct(() => document.querySelectorAll<HTMLElement>(".st-row .st-trackhead")[1].dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })));
+    expect(c.doc.focused).toBe("b");
+    await until(() => edge() !== before);
+  });
+
   it("renames a track with Enter; Escape leaves the name as it was", async () => {
     const c = ctlOf([layer("main", "main"), layer("b", "b")]);
     await mount(<Timeline c={c} />);
