@@ -150,6 +150,9 @@ function ToolsTab({ c }: SidePanelProps) {
       const out = await denoiseBuffer(l.buffer, prof, r.a, r.b, c.ui.noise.strength, c.ui.noise.sensitivity, (f) => c.set({ busy: translate("Removing noise… {v}%", { v: Math.round(f * 100) }) }));
       d.commit({ layers: d.layers.map((x) => (x.id === l.id ? { ...x, buffer: out } : x)), edited: true });
       toast(translate(learned ? "Noise reduced using your profile" : "Noise reduced (auto-detected from the quietest parts)"), "success");
+    } catch (e) {
+      // the clip stays as it was
+      toast(e instanceof Error ? e.message : String(e), "error");
     } finally {
       c.set({ busy: "" });
     }
