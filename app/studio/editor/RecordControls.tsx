@@ -1,7 +1,7 @@
 // The recording controls of the editor's add row: what to record from (the audio source picker, kept
 // as the recorder's default source, with its switch for each source of a mix on its own track), the
-// record button and the recorder's level bar: the level of the recording or instant replay, and the
-// time while a take records.
+// record button and, while a take records and the page is in front, the recorder's level bar with
+// the take's time.
 import { useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { patchRecorderSettings, recorder, recorderSettings, setSeparateTracks } from "../../audio/record/index.ts";
@@ -30,7 +30,7 @@ export function RecordControls({ blank, active, onToggle }: { blank: boolean; ac
       <button type="button" className={"st-btn record" + (recording ? " danger" : "")} onClick={onToggle}>
         <span className={"st-dot" + (recording ? " on" : "")} /> {recording ? translate("Stop") : blank ? translate("Record") : translate("Record a layer")}
       </button>
-      {active ? <RecorderLevelBar /> : null}
+      {active && recording ? <RecorderLevelBar /> : null}
     </>
   );
 }

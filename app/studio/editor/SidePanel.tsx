@@ -1,8 +1,11 @@
 // The editor's side panel: the sound's and the tracks' effects with presets, volume and speed; the
 // audio tools with their settings; the sound's details.
+import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { richText, translate } from "../../base/translate.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
+import { Icon } from "../../shell/kit/icons.tsx";
+import { SettingsLink } from "../../shell/settings/link.tsx";
 import { Range } from "../../shell/kit/range.tsx";
 import { HotkeyInput } from "../../shell/kit/hotkey.tsx";
 import { ColorSwatches } from "../../editor/kit/rows.tsx";
@@ -147,6 +150,9 @@ function ToolsTab({ c }: SidePanelProps) {
       const out = await denoiseBuffer(l.buffer, prof, r.a, r.b, c.ui.noise.strength, c.ui.noise.sensitivity, (f) => c.set({ busy: translate("Removing noise… {v}%", { v: Math.round(f * 100) }) }));
       d.commit({ layers: d.layers.map((x) => (x.id === l.id ? { ...x, buffer: out } : x)), edited: true });
       toast(translate(learned ? "Noise reduced using your profile" : "Noise reduced (auto-detected from the quietest parts)"), "success");
+    } catch (e) {
+      // the clip stays as it was
+      toast(e instanceof Error ? e.message : String(e), "error");
     } finally {
       c.set({ busy: "" });
     }
@@ -166,7 +172,9 @@ function ToolsTab({ c }: SidePanelProps) {
         <span>{translate("Normalize to (peak)")}</span>
         <Range value={c.ui.normLevel} min={-24} max={0} step={0.5} def={-1} mark format={(v) => `${v} dB`} onChange={(v) => c.set({ normLevel: v })} aria-label={translate("Normalize to (peak)")} />
       </label>
-      <p className="st-hint">{translate("Normalize raises the loudest moment of the track (or selection) to this level. For overall loudness across sounds, use Settings → Playback → Auto-level.")}</p>
+      <p className="st-hint">
+        <SettingsLink text={translate("Normalize raises the loudest moment of the track (or selection) to this level. For overall loudness across sounds, use Settings → Playback → Auto-level.")} />
+      </p>
       <label className="st-fxrow">
         <span>{translate("Amplify")}</span>
         <Range value={c.ui.ampGain} min={-20} max={20} step={0.5} def={3} mark format={(v) => `${v > 0 ? "+" : ""}${v} dB`} onChange={(v) => c.set({ ampGain: v })} aria-label={translate("Amplify")} />
@@ -193,6 +201,34 @@ function ToolsTab({ c }: SidePanelProps) {
   );
 }
 
+/**
+ * A trim number of the details: shown rounded, but while it has the focus it shows what is typed
+ * (so "1." can become "1.5"), each number typed taking effect at once.
+ */
+function TrimNumber({ label, value, digits, step, min, set }: { label: string; value: number; digits: number; step: number; min?: number; set(v: number): void }) {
+  const [typed, setTyped] = useState<string | undefined>();
+  return (
+    <label>
+      {translate(label)}
+      <input
+        className="set-field"
+        type="number"
+        min={min}
+        step={step}
+        value={typed ?? value.toFixed(digits)}
+        onFocus={(e) => setTyped(e.currentTarget.value)}
+        onBlur={() => setTyped(undefined)}
+        onChange={(e) => {
+          const text = e.currentTarget.value;
+          setTyped(text);
+          const n = Number(text.replace(",", "."));
+          if (text.trim() !== "" && Number.isFinite(n)) set(n);
+        }}
+      />
+    </label>
+  );
+}
+
 function DetailsTab({ c, sound, setParams }: SidePanelProps) {
   const d = c.doc;
   const p = d.params!;
@@ -201,10 +237,6 @@ function DetailsTab({ c, sound, setParams }: SidePanelProps) {
     d.trim = { ...d.trim, ...patch };
     d.dirty = true;
     d.changed();
-  };
-  const num = (v: string) => {
-    const n = Number(v.replace(",", "."));
-    return Number.isFinite(n) ? n : undefined;
   };
   const settings = getState().settings;
   return (
@@ -230,35 +262,17 @@ function DetailsTab({ c, sound, setParams }: SidePanelProps) {
         {translate("Loop until stopped")}
       </label>
       <div className="st-nums">
-        <label>
-          {translate("Fade in (s)")}
-          <input className="set-field" type="number" min={0} step={0.05} value={t.fadeIn.toFixed(2)} onChange={(e) => setTrim({ fadeIn: Math.max(0, num(e.currentTarget.value) ?? 0) })} />
-        </label>
-        <label>
-          {translate("Fade out (s)")}
-          <input className="set-field" type="number" min={0} step={0.05} value={t.fadeOut.toFixed(2)} onChange={(e) => setTrim({ fadeOut: Math.max(0, num(e.currentTarget.value) ?? 0) })} />
-        </label>
-        <label>
-          {translate("Start (s)")}
-          <input className="set-field" type="number" step={0.01} value={t.start.toFixed(3)} onChange={(e) => {
-            const v = num(e.currentTarget.value);
-            if (v !== undefined) setTrim({ start: Math.max(0, Math.min(t.end - 0.01, v)) });
-          }} />
-        </label>
-        <label>
-          {translate("End (s)")}
-          <input className="set-field" type="number" step={0.01} value={t.end.toFixed(3)} onChange={(e) => {
-            const v = num(e.currentTarget.value);
-            if (v !== undefined) setTrim({ end: Math.min(d.total, Math.max(t.start + 0.01, v)) });
-          }} />
-        </label>
+        <TrimNumber label="Fade in (s)" value={t.fadeIn} digits={2} step={0.05} min={0} set={(v) => setTrim({ fadeIn: Math.max(0, v) })} />
+        <TrimNumber label="Fade out (s)" value={t.fadeOut} digits={2} step={0.05} min={0} set={(v) => setTrim({ fadeOut: Math.max(0, v) })} />
+        <TrimNumber label="Start (s)" value={t.start} digits={3} step={0.01} set={(v) => setTrim({ start: Math.max(0, Math.min(d.trim.end - 0.01, v)) })} />
+        <TrimNumber label="End (s)" value={t.end} digits={3} step={0.01} set={(v) => setTrim({ end: Math.min(d.total, Math.max(d.trim.start + 0.01, v)) })} />
       </div>
       <div className="st-fxrow col">
         <span>{translate("Tile color")}</span>
         <ColorSwatches value={p.color} fallback={tileColorOf({ ...sound, color: undefined }, settings) ?? "#444444"} auto={{ label: translate("Automatic"), title: translate("The library’s tile color (Settings → Library → Sound tiles)") }} onPick={(color) => setParams({ color })} />
       </div>
       <button type="button" className="st-btn" onClick={() => void vx.shell.reveal(sound.file)}>
-        {translate("Show file")}
+        <Icon name="folder" size={15} /> {translate("Show file")}
       </button>
     </div>
   );

@@ -87,6 +87,7 @@ export default function Studio({ id, active, openAt }: Props) {
   const lanesWidth = usePlayheadLine(c, active, lanesRef, lineRef, clockRef);
 
   if (!sound) return null;
+  if (!c.ui.openError && d.layers.length === 0) return <div className="studio st-waiting"><div className="st-loading">{translate("Loading audio…")}</div></div>;
   const setParams = (patch: Partial<SoundParams>) => {
     if (!d.params) return;
     d.params = { ...d.params, ...patch };
@@ -103,8 +104,6 @@ export default function Studio({ id, active, openAt }: Props) {
           <div className="st-error" role="alert">
             <Icon name="alert" size={18} /> {c.ui.openError}
           </div>
-        ) : d.layers.length === 0 ? (
-          <div className="st-loading">{translate("Loading audio…")}</div>
         ) : (
           <StudioTimeline c={c} paletteKey={paletteKey} lanesRef={lanesRef} lineRef={lineRef} lanesWidth={lanesWidth} renaming={renaming} setRenaming={setRenaming} shownName={shownName} />
         )}

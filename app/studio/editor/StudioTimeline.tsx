@@ -1,7 +1,7 @@
 // The editor's timeline: the overview strip and the ruler over the lanes, the playhead, snap line,
 // silent gaps and selection box drawn over them, and one row per track; with what a press on a lane
 // and a drag of a track's grip do.
-import type { PointerEvent as ReactPointerEvent, RefObject } from "react";
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { translate } from "../../base/translate.ts";
 import { followPointer } from "../../shell/kit/followPointer.ts";
 import { toast } from "../../store/index.ts";
@@ -23,8 +23,27 @@ interface Props {
   shownName(k: string): string;
 }
 
+/** The ruler row keeps a right padding as wide as the lanes' vertical scroll bar, so its times line up with the lanes. */
+function useRulerPadding(lanesRef: RefObject<HTMLDivElement | null>, rulersRef: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const lanes = lanesRef.current;
+    if (!lanes) return;
+    const fit = () => {
+      const css = getComputedStyle(lanes);
+      const bar = lanes.offsetWidth - lanes.clientWidth - parseFloat(css.borderLeftWidth) - parseFloat(css.borderRightWidth);
+      if (rulersRef.current) rulersRef.current.style.paddingRight = `${Math.max(0, bar)}px`;
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(lanes);
+    return () => ro.disconnect();
+  }, []);
+}
+
 export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, renaming, setRenaming, shownName }: Props) {
   const d = c.doc;
+  const rulersRef = useRef<HTMLDivElement>(null);
+  useRulerPadding(lanesRef, rulersRef);
   const empty = d.empty;
   const tracks = d.tracks;
   const recTracks = tracks.filter((k) => k !== NEW_TRACK);
@@ -58,7 +77,7 @@ export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, r
       else if (clientY < r.top + 30) el.scrollTop -= 14;
     };
     const drag = pressLane(c, e, clips, laneGeom(k, w, h), rect, { rowAt, laneLeft: lanes.left, laneTop: lanes.top, say: (t) => toast(t), autoScroll });
-    c.set({ scope: k });
+    c.doc.changed();
     if (!drag) return;
     e.preventDefault();
     document.body.style.cursor = drag.cursor;
@@ -86,7 +105,7 @@ export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, r
 
   return (
     <>
-      <div className="st-rulers">
+      <div className="st-rulers" ref={rulersRef}>
         <div style={{ width: HEAD, flex: "none" }} />
         <div className="st-rulercol">
           <OverviewStrip clips={empty ? undefined : d.layers} view={v} total={d.total} paletteKey={paletteKey} onView={(nv) => ((d.view = nv), d.changed())} />

@@ -20,7 +20,7 @@ function Tool({ icon, tip, on, disabled = false, extra = "" }: { icon: string; t
 function rangeText(c: StudioCtl): string {
   const d = c.doc;
   const s = d.selection;
-  if (d.empty) return translate("Nothing here yet");
+  if (d.empty || d.layers.length === 0) return translate("Nothing here yet");
   if (d.hasSelection && s) return translate("Selected {fmt} → {fmt2} ({toFixed}s)", { fmt: formatClock(s.a), fmt2: formatClock(s.b), toFixed: (s.b - s.a).toFixed(3) });
   return translate("Trim {fmt} → {fmt2} · plays {toFixed}s", { fmt: formatClock(d.trim.start), fmt2: formatClock(d.trim.end), toFixed: ((d.trim.end - d.trim.start) / (d.params?.rate ?? 1)).toFixed(2) });
 }
@@ -28,7 +28,8 @@ function rangeText(c: StudioCtl): string {
 export function StudioToolbar({ c, clockRef }: { c: StudioCtl; clockRef: React.RefObject<HTMLSpanElement | null> }) {
   const d = c.doc;
   const env = c.env;
-  const empty = d.empty;
+  // with the sound's audio not open there is nothing to play or edit either
+  const empty = d.empty || d.layers.length === 0;
   const ready = !!d.params && d.layers.length > 0;
   const sel = d.hasSelection;
   const fitSel = sel && !c.fitIsThere();

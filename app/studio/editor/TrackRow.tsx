@@ -48,6 +48,7 @@ function TrackHead({ c, k, deletable, renaming, setRenaming, shownName }: TrackR
       }}
       onContextMenu={(e) => {
         d.focused = k;
+        d.changed();
         showMenu(e, trackMenu(c, k, shown, () => setRenaming(k), shownName));
       }}
     >

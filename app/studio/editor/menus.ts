@@ -110,7 +110,7 @@ export function fadeMenu(c: StudioCtl, clip: Layer, side: ops.Side): MenuItem[] 
     {
       label: translate("Set fade length…"),
       onClick: () =>
-        void askText(translate(side === "in" ? "Fade-in length in seconds" : "Fade-out length in seconds"), (len ?? 0.25).toFixed(2)).then((t) => {
+        void askText(translate(side === "in" ? "Fade-in length in seconds" : "Fade-out length in seconds"), (len || 0.25).toFixed(2)).then((t) => {
           if (t === undefined) return;
           const v = t.trim() === "" ? 0 : Number(t.replace(",", "."));
           if (Number.isFinite(v) && v >= 0) ops.setClipFade(d, clip.id, side, v);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlainBuffer } from "../../audio/record/index.ts";
-import { StudioCtl, handleKey } from "./controller.ts";
+import { StudioCtl, handleKey, keyStaysInField } from "./controller.ts";
 import type { Layer } from "./model.ts";
 import { hitTest, pressLane } from "./pointer.ts";
 
@@ -51,7 +51,8 @@ describe("the lanes' pointer", () => {
     const drag = pressLane(c, { button: 0, clientX: 150, clientY: 60, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false }, c.doc.layers, G, { left: 0, top: 0 }, { rowAt: () => "main", laneLeft: 0, laneTop: 0, say: () => undefined })!;
     drag.move({ clientX: 152, clientY: 60, shiftKey: false });
     drag.up({ clientX: 152 });
-    expect(c.doc.playhead).toBeCloseTo(1.52);
+    // the playhead goes to the time pressed, not where the pointer let go
+    expect(c.doc.playhead).toBeCloseTo(1.5, 6);
     expect(c.doc.selection).toBeUndefined();
     expect(c.doc.undoStack).toHaveLength(0);
   });
@@ -73,5 +74,71 @@ describe("the lanes' pointer", () => {
     key("s");
     expect(c.doc.layers).toHaveLength(1);
     expect(key("z", { ctrlKey: true })).toBe(true);
+  });
+});
+
+describe("which keys the editor takes from a focused field", () => {
+  const el = (tagName: string, type?: string, role?: string) => ({ tagName, type, getAttribute: (n: string) => (n === "role" ? (role ?? null) : null) });
+  it.each([
+    ["a text field", " ", el("INPUT", "text"), true],
+    ["a number field", "ArrowLeft", el("INPUT", "number"), true],
+    ["a text area", "s", el("TEXTAREA"), true],
+    ["a list box", "ArrowDown", el("SELECT"), true],
+    ["a listbox role", " ", el("DIV", undefined, "listbox"), true],
+    ["a slider, for Space", " ", el("INPUT", "range"), false],
+    ["a slider, for its own arrows", "ArrowRight", el("INPUT", "range"), true],
+    ["a check box", " ", el("INPUT", "checkbox"), false],
+    ["a button", " ", el("BUTTON"), false],
+    ["nothing focused", "Delete", null, false],
+  ])("%s, key %j: kept by the field %s", (_what, key, t, kept) => {
+    expect(keyStaysInField(t, key)).toBe(kept);
+  });
+});
+
+describe("moving a clip to another track", () => {
+  it("keeps the emptied track's row only while the clip is dragged: at release it goes", () => {
+    const { c } = ctlOf([layer({ id: "main" }), layer({ id: "b", track: "b", offset: 3 })]);
+    const d = c.doc;
+    const rows: Record<number, string> = { 0: "main", 200: "b" };
+    const env = { rowAt: (y: number) => rows[y], laneLeft: 0, laneTop: 0, say: () => undefined };
+    const drag = pressLane(c, { button: 0, clientX: 400, clientY: 207, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false }, d.layers.filter((l) => l.track === "b"), { ...G, key: "b", primary: false }, { left: 0, top: 200 }, env)!;
+    drag.move({ clientX: 600, clientY: 0, shiftKey: false });
+    expect(d.layer("b")!.track).toBe("main");
+    expect(d.tracks).toEqual(["main", "b"]);
+    drag.up({ clientX: 600 });
+    expect(d.layer("b")).toMatchObject({ track: "main", offset: 5 });
+    expect(d.tracks).toEqual(["main"]);
+    d.undo();
+    expect(d.tracks).toEqual(["main", "b"]);
+    expect(d.layer("b")).toMatchObject({ track: "b", offset: 3 });
+  });
+});
+
+describe("the page's cursor during a press", () => {
+  it.each([
+    [0, 140, "col-resize"],
+    [300, 60, "ew-resize"],
+    [400, 7, "grabbing"],
+    [400, 60, "text"],
+  ])("a press at x %i, y %i shows %s", (x, y, cursor) => {
+    const { c } = ctlOf([layer({ id: "main", buffer: buf(1) }), layer({ id: "b", offset: 3 })]);
+    const drag = pressLane(c, { button: 0, clientX: x, clientY: y, shiftKey: false, altKey: false, ctrlKey: false, metaKey: false }, c.doc.layers, G, { left: 0, top: 0 }, { rowAt: () => "main", laneLeft: 0, laneTop: 0, say: () => undefined })!;
+    expect(drag.cursor).toBe(cursor);
+  });
+});
+
+describe("Space", () => {
+  it.each([
+    ["no selection", undefined, [1, 2, true]],
+    ["a selection of 5 ms", { a: 1.2, b: 1.205 }, [1, 2, false]],
+    ["a selection of 0.5 s", { a: 1.2, b: 1.7 }, [1.2, 1.7, false]],
+  ] as const)("with %s (%j) plays from, to and with the master fades as expected", (_what, selection, [from, to, envelope]) => {
+    const { c } = ctlOf([layer({ id: "main" })]);
+    const starts: Array<[number, number, boolean]> = [];
+    c.player.play = (_layers, _m, a, b, o) => void starts.push([a, b, o.envelope]);
+    c.doc.playhead = 1;
+    c.doc.selection = selection ? { ...selection } : undefined;
+    handleKey(c, { key: " ", ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, preventDefault: () => undefined }, () => undefined);
+    expect(starts).toEqual([[from, to, envelope]]);
   });
 });

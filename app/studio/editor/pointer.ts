@@ -68,6 +68,17 @@ const CURSORS: Partial<Record<HitKind, string>> = {
   move: "grab",
 };
 
+/** The page's cursor while a press lasts, by tool (the rest: "ew-resize"). */
+const PRESS_CURSORS: Partial<Record<HitKind | "pan" | "box", string>> = {
+  move: "grabbing",
+  pan: "grabbing",
+  select: "text",
+  trimStart: "col-resize",
+  trimEnd: "col-resize",
+  selA: "col-resize",
+  selB: "col-resize",
+};
+
 export function hoverCursor(c: StudioCtl, clips: readonly Layer[], g: LaneGeom, x: number, y: number, alt: boolean): string {
   if (c.doc.empty) return "default";
   if (alt) return "grab";
@@ -284,9 +295,9 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
     d.changed();
   };
 
-  const up = (ev: { clientX: number }) => {
+  const up = (_ev?: { clientX: number }) => {
     c.ui.snapAt = undefined;
-    if (tempEntry && d.extra[tempEntry] && layersOf(d.layers, tempEntry).length > 0) {
+    if (tempEntry && d.extra[tempEntry]) {
       const extra = { ...d.extra };
       delete extra[tempEntry];
       d.extra = extra;
@@ -307,7 +318,7 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
       } else if (tool === "select" || tool === "move") {
         if (tool === "select" && !clip) d.pickOnly(undefined);
         d.selection = undefined;
-        d.playhead = Math.min(totalLength(d.layers), timeAt(ev.clientX));
+        d.playhead = Math.min(totalLength(d.layers), t0);
       } else {
         d.changed();
         return;
@@ -337,6 +348,6 @@ export function pressLane(c: StudioCtl, e: { button: number; clientX: number; cl
       d.pushStep(snap, tool === "move" || tool === "clipFadeIn" || tool === "clipFadeOut" || tool === "cutIn" || tool === "cutOut");
     } else d.changed();
   };
-  const cursor = tool === "move" || tool === "pan" ? "grabbing" : tool === "select" ? "text" : CURSORS[tool as HitKind] === "col-resize" ? "col-resize" : "ew-resize";
+  const cursor = PRESS_CURSORS[tool] ?? "ew-resize";
   return { move, up, cursor };
 }

@@ -5,6 +5,7 @@ import { doAct, mount, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { RecordControls } from "./RecordControls.tsx";
 import { recordTime } from "../../editor/fields/sources/LevelMeter.tsx";
+import { recorder } from "../../audio/record/index.ts";
 
 beforeEach(() => setState({ ...initialAppState(), ready: true }));
 afterEach(() => unmountAll());
@@ -29,12 +30,21 @@ test("the record bar's sources are the audio source picker's rows; a second row 
   expect((getState().settings.recorder as { separateTracks?: boolean }).separateTracks).toBe(true);
 });
 
-test("the record bar shows the recorder's level bar while the editor is in front, its time empty until a take records", async () => {
-  await mount(<RecordControls blank active onToggle={() => undefined} />);
-  const bar = document.querySelector(".rec-meter");
-  expect(bar?.querySelector(".rec-bar .rec-bar-fill")).toBeTruthy();
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  expect(bar!.querySelector(".rec-time")!.textContent).toBe("");
+test("the record bar shows the recorder's level bar and the take's time only while a take records and the editor is in front", async () => {
+  const view = await mount(<RecordControls blank active onToggle={() => undefined} />);
+  expect(document.querySelector(".rec-meter")).toBeNull();
+  expect(document.querySelector(".st-btn.record")!.textContent).toContain("Record");
+  recorder.recording = true;
+  try {
+    await view.rerender(<RecordControls blank active onToggle={() => undefined} />);
+    const bar = document.querySelector(".rec-meter");
+    expect(bar?.querySelector(".rec-bar .rec-bar-fill")).toBeTruthy();
+    expect(document.querySelector(".st-btn.record")!.textContent).toContain("Stop");
+    await view.rerender(<RecordControls blank active={false} onToggle={() => undefined} />);
+    expect(document.querySelector(".rec-meter")).toBeNull();
+  } finally {
+    recorder.recording = false;
+  }
   expect(recordTime(7)).toBe("0:07");
   expect(recordTime(750.9)).toBe("12:30");
 });

@@ -3,6 +3,7 @@ import { getState, newSound, setState } from "../../store/index.ts";
 import { getUiPrefs } from "../../store/load.ts";
 import { answerQuit } from "../../root/quit.ts";
 import { provideParts } from "../../base/parts.ts";
+import { FakeLibraryHost, toastsNow } from "../../library/testing/fakeHost.ts";
 import { closeEditor, confirmLeaveEditor, openInEditor, rememberRecentEdit, setEditorSession, type EditorSession } from "./session.ts";
 
 const sounds = Array.from({ length: 14 }, (_, i) => newSound(`/s/${i}.wav`, `Sound ${i}`, { duration: 1 }));
@@ -58,5 +59,22 @@ describe("the editor session guard", () => {
     expect(list[0]).toBe(sounds[5].id);
     expect(new Set(list).size).toBe(12);
     expect(list).not.toContain(sounds[0].id);
+  });
+
+  it("a new sound opens on a blank sound the host writes; when it can't write one, the error is told and nothing opens", async () => {
+    const host = new FakeLibraryHost({ "editor:writeBlank": async () => "/downloads/New sound.wav" });
+    await openInEditor("new");
+    const blank = getState().library.sounds.find((s) => s.blank)!;
+    expect(blank).toMatchObject({ title: "New sound", file: "/downloads/New sound.wav", origin: "recording" });
+    expect(getState()).toMatchObject({ editing: blank.id, view: "editor" });
+    expect(host.callsOf("editor:writeBlank")).toHaveLength(1);
+    closeEditor();
+    setState({ view: "library", toasts: [] });
+    host.handlers["editor:writeBlank"] = async () => {
+      throw new Error("The download folder is full");
+    };
+    await openInEditor("new");
+    expect(getState()).toMatchObject({ editing: undefined, view: "library" });
+    expect(toastsNow()).toEqual([["error", "The download folder is full"]]);
   });
 });

@@ -5,7 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { askChoice, askConfirm } from "../../shell/kit/questions.tsx";
 import { encodeWav, newBuffer } from "../../audio/record/index.ts";
-import { getState, getUiPrefs, newSound, saveUiPrefs, setState, updateLibrary, updateSettings, type Sound } from "../../store/index.ts";
+import { getState, getUiPrefs, newSound, saveUiPrefs, setState, toast, updateLibrary, updateSettings, type Sound } from "../../store/index.ts";
 import { removeSounds } from "../../library/index.ts";
 
 export interface EditorPlace {
@@ -162,7 +162,16 @@ export async function openInEditor(target: string, opts: { categoryId?: string; 
       }
     }
   }
-  const id = target === "new" ? await writeBlankSound(opts.categoryId) : target;
+  let id = target;
+  if (target === "new") {
+    try {
+      id = await writeBlankSound(opts.categoryId);
+    } catch (e) {
+      // the host could not write the empty sound: say so, and nothing opens
+      toast(e instanceof Error ? e.message : String(e), "error");
+      return;
+    }
+  }
   if (!getState().library.sounds.some((s: Sound) => s.id === id)) return;
   rememberRecentEdit(id);
   setState({ editing: id, editWith: opts.with && opts.with.length ? opts.with : undefined, editDirty: false, editFrom: from === "editor" ? undefined : from, view: "editor" });

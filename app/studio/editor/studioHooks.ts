@@ -6,7 +6,7 @@ import { recorder } from "../../audio/record/index.ts";
 import { getState, setState, type Sound } from "../../store/index.ts";
 import { subscribeFrames, setText } from "../../player/index.ts";
 import { clearPalette, paletteFrom } from "./canvas.ts";
-import { handleKey, type StudioCtl } from "./controller.ts";
+import { handleKey, keyStaysInField, type StudioCtl } from "./controller.ts";
 import { earliestOffset, formatClock } from "./model.ts";
 import { accentNow } from "./openSound.ts";
 import { saveEdit, type SaveHost } from "./save.ts";
@@ -107,7 +107,7 @@ export function useStudioKeys(c: StudioCtl, close: () => void): void {
       if (!c.active) return;
       if (document.querySelector(".modal-back, [role=dialog]")) return;
       const t = e.target instanceof HTMLElement ? e.target : null;
-      if (t && (t.tagName === "INPUT" || t.tagName === "TEXTAREA" || t.tagName === "SELECT" || t.isContentEditable)) return;
+      if (keyStaysInField(t, e.key)) return;
       handleKey(c, e, close);
     };
     window.addEventListener("keydown", onKey);
@@ -129,7 +129,8 @@ export function useWheelZoom(c: StudioCtl, lanesRef: RefObject<HTMLDivElement | 
         c.zoomBy(e.deltaY > 0 ? 1.25 : 0.8, v.a + ((e.clientX - r.left - HEAD) / (r.width - HEAD)) * (v.b - v.a));
       } else if (e.shiftKey && !d.empty) {
         e.preventDefault();
-        c.scrollBy((e.deltaY / 800) * (v.b - v.a));
+        // Chromium turns a Shift+wheel turn into a sideways one: it comes as deltaX
+        c.scrollBy(((e.deltaY || e.deltaX) / 800) * (v.b - v.a));
       }
     };
     el.addEventListener("wheel", onWheel, { passive: false });
@@ -141,6 +142,7 @@ export function useWheelZoom(c: StudioCtl, lanesRef: RefObject<HTMLDivElement | 
 export function usePlayheadLine(c: StudioCtl, active: boolean, lanesRef: RefObject<HTMLDivElement | null>, lineRef: RefObject<HTMLDivElement | null>, clockRef: RefObject<HTMLSpanElement | null>): RefObject<number> {
   const d = c.doc;
   const lanesWidth = useRef(0);
+  const placeNow = useRef<() => void>(() => undefined);
   useEffect(() => {
     const place = () => {
       const el = lanesRef.current, line = lineRef.current;
@@ -155,9 +157,20 @@ export function usePlayheadLine(c: StudioCtl, active: boolean, lanesRef: RefObje
       line.classList.toggle("live", c.player.playing);
       setText(clockRef.current, formatClock(t));
     };
+    placeNow.current = place;
     place();
     if (!active || !c.ui.playing) return;
     return subscribeFrames(place, 60);
   });
+  // The lanes change size without the page drawing again (the side panel's resizer, the window):
+  // the line follows them.
+  const hasLanes = d.layers.length > 0;
+  useEffect(() => {
+    const el = lanesRef.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => placeNow.current());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasLanes]);
   return lanesWidth;
 }
