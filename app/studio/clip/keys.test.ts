@@ -94,6 +94,33 @@ describe("clip keys", () => {
     expect([currentClip()!.past.length, currentClip()!.edit.volume]).toEqual([2, 2]);
   });
 
+  describe("Track keys find the clip's track by the source they name", () => {
+    const recorder = { replaySource: { kind: "mix", sources: [{ kind: "desktop" }, { kind: "mic", deviceId: "default" }] } };
+    beforeEach(() => {
+      wireClip({ settings: () => ({ recorder }) });
+      const ch = () => [new Float32Array(3000).fill(0.1)];
+      const tracks = [{ name: "Desktop audio", kind: "desktop", key: "desktop", ch: ch() }, { name: "Mic", kind: "mic", key: "mic:default", ch: ch() }];
+      setCurrentClip(newClip("c2", "deck", "Take", { kind: "take" }, {}, 1000, tracks, undefined, initialEdit(3, [1, 1])));
+    });
+    it.each([
+      ["its own source", { source: "mic:default" }, [1, 0]],
+      ["the replay's source number 1", { track: 1 }, [0, 1]],
+    ])("a key naming %s switches that track", (_n, fields, gains) => {
+      clipKeyDown({ type: "clip", op: "track", ...fields }, {});
+      expect(currentClip()!.edit.gains).toEqual(gains);
+    });
+    it.each([
+      ["a source the clip has no track of names it", { source: "app:game" }, "This clip has no game track"],
+      ["a key without a source asks for one", {}, "Pick its source in the key’s settings"],
+    ])("%s", (_n, fields, text) => {
+      clipKeyDown({ type: "clip", op: "track", ...fields }, {});
+      expect(said).toEqual([text]);
+    });
+    it("the key's face carries the source's name", () => {
+      expect(clipKeyFace({ type: "clip", op: "track", source: "desktop" }, {}, "k").title).toBe("Desktop audio");
+    });
+  });
+
   it("a clip key without an open clip says how to open one", () => {
     closeClip();
     clipKeyDown({ type: "clip", op: "play" }, {});

@@ -12,6 +12,7 @@ import { clipWholeToggle, clipZoomNow, clipZoomSteps, toggleTrimLock, trimLockOn
 import { saveClip } from "./save.ts";
 import { openClip, type OpenKind, type OpenOptions } from "./open.ts";
 import { fitRoomOf } from "./settings.ts";
+import { captureSourceName, keySource, trackIndexFor } from "./trackKeys.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 
 type Rec = Record<string, unknown>;
@@ -127,9 +128,13 @@ const isFlashing = (id: string) => (flashes.get(id) ?? 0) > Date.now();
 
 const HELD = new Set(["startOver", "openEditor", "throwAway"]);
 
-/** The clip's track of a track key's source (its source key, else the replay source number `track`). */
-export type TrackFinder = (action: Rec) => { index: number; name?: string };
-let trackOf: TrackFinder = (a) => ({ index: typeof a.track === "number" ? a.track - 1 : -1 });
+/** The open clip's track a Track key switches, and its source's name (none when the key names no source). */
+function trackOf(action: Rec): { index: number; name?: string } {
+  const recorder = clipEnv.settings().recorder;
+  const rec = recorder && typeof recorder === "object" && !Array.isArray(recorder) ? (recorder as Rec) : undefined;
+  const key = keySource(action, rec);
+  return { index: trackIndexFor(currentClip()?.tracks ?? [], key), name: key ? captureSourceName(key, rec, t) : undefined };
+}
 
 export function clipKeyDown(action: Rec, where: { serial?: string; index?: number; id?: string }): void {
   const op = String(action.op ?? "");
