@@ -221,6 +221,24 @@ describe("Record keys", () => {
     expect(said.at(-1)).toBe("Saved “Recording now” to your library. Clip mode needs a deck with dials and a touch strip (a Stream Deck +, say).");
   });
 
+  it("the older toggle Record key records the recorder's own source, not the replay ring", async () => {
+    recordKeyDown({ type: "recorder", op: "toggle" }, where());
+    now = 1000;
+    recordKeyDown({ type: "recorder", op: "toggle" }, where());
+    await vi.advanceTimersByTimeAsync(200);
+    expect([finished, said.at(-1)]).toEqual([1, "Saved “Recording now” to your library"]);
+  });
+
+  it("an editor Record key opens its take in the sound editor", async () => {
+    const opened: string[] = [];
+    wireClip({ openInEditor: (s) => void opened.push(s.id) });
+    recordKeyDown({ type: "recorder", op: "record", then: "editor" }, where());
+    now = 1000;
+    recordKeyUp(where());
+    await vi.advanceTimersByTimeAsync(200);
+    expect([opened, said]).toEqual([["new"], []]);
+  });
+
   it("a recording left running stops at 10 minutes with its toast and is still saved", async () => {
     recordKeyDown({ type: "recorder", op: "record", then: "save" }, where());
     now = 600_000;
