@@ -35,7 +35,7 @@ import { watchPreviewEnd } from "./preview.ts";
 import { clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
-import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
+import { cancelAllHolds, clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
 import { clipDialReadout } from "./readout.ts";
 import { clipStripFrame, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
@@ -198,11 +198,13 @@ function installDeckSide(): () => void {
       return key ? { key, ref } : undefined;
     },
     placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
-    openClips: (serial) => {
-      if (clipOnDeck(serial)) return void pushToast(translate("A clip is open: save it or throw it away first, then hold this key again"), "info");
+    showClips: (serial) => {
       const folder = clipsFolderOf(profileForDeck(serial));
-      if (!folder || !hasClips(folder)) return void pushToast(translate("No clips yet: Save to key puts each new clip in your Clips folder, and holding this key opens it"), "info");
-      openFolder(serial, { folder: folder.id, page: 0 });
+      if (!folder || !hasClips(folder)) return false;
+      const top = navTop(serial);
+      if (top.folder !== folder.id || top.page !== 0) openFolder(serial, { folder: folder.id, page: 0 });
+      requestRepaint([serial]);
+      return true;
     },
   });
   setStoredKeyReader((k) => storedKey(k.ref, k.index));
@@ -243,6 +245,7 @@ function installDeckSide(): () => void {
       if (folder && navTop(serial).folder === folder.id) goBack(serial);
       dropClipStrip(serial);
       forgetKeyToUpdate();
+      cancelAllHolds();
       requestRepaint([serial]);
     },
     saved: (oldSoundId, sound) => savedAgain(oldSoundId, sound),

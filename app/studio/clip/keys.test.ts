@@ -3,7 +3,7 @@ import { wireClip } from "./env.ts";
 import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
 import { initialEdit, newClip } from "./model.ts";
 import { clipPageKeys } from "./pages.ts";
-import { clipKeyDown, clipKeyFace, clipKeyUp } from "./keys.ts";
+import { cancelAllHolds, clipKeyDown, clipKeyFace, clipKeyUp, setClipDeckRuntime, type ClipDeckRuntime } from "./keys.ts";
 import { recordKeyDown, recordKeyUp, wireRecordKeys, type RecordDeps } from "./record-keys.ts";
 
 type Rec = Record<string, unknown>;
@@ -118,6 +118,46 @@ describe("clip keys", () => {
     });
     it("the key's face carries the source's name", () => {
       expect(clipKeyFace({ type: "clip", op: "track", source: "desktop" }, {}, "k").title).toBe("Desktop audio");
+    });
+  });
+
+  it("a hold left running when clip mode leaves its deck does nothing", () => {
+    clipKeyDown({ type: "clip", op: "throwAway" }, { id: "k1" });
+    cancelAllHolds();
+    vi.advanceTimersByTime(1500);
+    expect(currentClip()).toBeDefined();
+  });
+
+  describe("holding an open-a-clip key opens the Clips folder", () => {
+    let shown: string[];
+    let off: () => void;
+    const deck = (serial: string) => ({ serial, info: { lcd: {}, encoders: 4 }, virtual: false });
+    const runtime = (decks: ReturnType<ClipDeckRuntime["decks"]>, clips: boolean): ClipDeckRuntime => ({
+      decks: () => decks, render: () => {}, placeSavedClip: () => {}, keyAt: () => undefined, placeKey: () => {},
+      showClips: (serial) => (clips ? (shown.push(serial), true) : false),
+    });
+    beforeEach(() => {
+      shown = [];
+      closeClip();
+    });
+    afterEach(() => off());
+    it("an empty folder flashes the key's \"No clips yet\" and says how clips get there", () => {
+      off = setClipDeckRuntime(runtime([deck("d1")], false));
+      clipKeyDown({ type: "clip", op: "clipsFolder" }, { serial: "d1", index: 2, id: "k9" });
+      expect(clipKeyFace({ type: "clip", op: "replay" }, {}, "k9").title).toBe("No clips\nyet");
+      expect(said).toEqual(["No clips yet: Save to key puts each new clip in your Clips folder, and holding this key opens it"]);
+      vi.advanceTimersByTime(1500);
+      expect(clipKeyFace({ type: "clip", op: "replay" }, {}, "k9").title).toBe("Replay\n& clip");
+    });
+    it("from a deck without dials it opens on the deck that has them", () => {
+      off = setClipDeckRuntime(runtime([{ serial: "mini", info: { lcd: undefined, encoders: 0 }, virtual: false }, deck("plus")], true));
+      clipKeyDown({ type: "clip", op: "clipsFolder" }, { serial: "mini", index: 0, id: "k9" });
+      expect(shown).toEqual(["plus"]);
+    });
+    it("without a deck that has dials it says so", () => {
+      off = setClipDeckRuntime(runtime([], true));
+      clipKeyDown({ type: "clip", op: "clipsFolder" }, {});
+      expect(said).toEqual(["Clip mode needs a deck with dials and a touch strip (a Stream Deck +, say)"]);
     });
   });
 
