@@ -304,6 +304,20 @@ describe("copying the clip page", () => {
   });
 });
 
+describe("the Clips folder's free place", () => {
+  it("a full folder gets a page with Back where the first page has it, for asking where as for placing straight in", async () => {
+    const { getState, updateDecks } = await import("../../store/index.ts");
+    const { ensureClipsFolder, clipsFolderOf, freeSlotInFolder, placeInFolder, clipKeyForSound } = await import("./pages.ts");
+    updateDecks((d) => ({ ...d, profiles: [{ id: "two", name: "two", model: "x", cols: 2, rows: 1, pages: [{ id: "tp", keys: {} }] }] as never }));
+    const f = ensureClipsFolder("two")!;
+    expect(placeInFolder("two", f.id, clipKeyForSound("s1"))).toEqual({ page: 0, index: 1 });
+    expect(freeSlotInFolder("two", f.id)).toEqual({ page: 1, index: 1 });
+    const pages = clipsFolderOf(getState().decks.profiles[0])!.pages;
+    expect(pages.map((p) => Object.keys(p.keys))).toEqual([["0", "1"], ["0"]]);
+    expect(placeInFolder("two", f.id, clipKeyForSound("s2"))).toEqual({ page: 1, index: 1 });
+  });
+});
+
 describe("placing a saved clip", async () => {
   const placing = await import("./placing.ts");
   let keys: Record<number, Record<string, unknown> | undefined>;
