@@ -2,7 +2,7 @@
 // has a level, a small slider. Shared by the deck's own strip and the clip strip; the column diff tells
 // which columns of two row pictures differ, so only those travel.
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
-import { ALERT_COLOR } from "../kit/colors.ts";
+import { ALERT_COLOR, textColorOn } from "../kit/colors.ts";
 import { pictureOf } from "../painter/hooks.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -56,10 +56,27 @@ export interface RowCellLook {
 }
 export interface RowStyle {
   style: "dials" | "wave";
+  /** The band's colours, left to right: the row's own background when set, else the wave colours. */
   a: string;
   b: string;
+  /** The row's own background (`stripRowBg`): in "dials", every dial's plate in place of its own look. */
+  bg?: string;
   ink?: string;
   lines: boolean;
+}
+
+/** The row's look from the wave colours and the settings' row style, background, ink and lines. */
+export function stripRowStyleOf(wave: { a: string; b: string }, settings: { stripRowStyle?: unknown; stripRowBg?: unknown; stripRowInk?: unknown; stripRowLines?: unknown }): RowStyle {
+  const bg = typeof settings.stripRowBg === "string" && settings.stripRowBg ? settings.stripRowBg : undefined;
+  const ink = typeof settings.stripRowInk === "string" && settings.stripRowInk ? settings.stripRowInk : undefined;
+  return { style: settings.stripRowStyle === "wave" ? "wave" : "dials", a: bg ?? wave.a, b: bg ?? wave.b, bg, ink, lines: settings.stripRowLines !== false };
+}
+
+/** The band's colour at a share 0…1 of its width. */
+function bandAt(style: RowStyle, k: number): string {
+  const [a, b] = [style.a, style.b].map((c) => /^#[0-9a-f]{6}$/i.test(c) ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) : undefined);
+  if (!a || !b) return style.a;
+  return `rgb(${a.map((v, i) => Math.round(v + (b[i] - v) * k)).join(",")})`;
 }
 
 /** The shadow words and lines cast over a cell's backdrop. */
@@ -67,7 +84,7 @@ const CELL_SHADOW = "rgba(0,0,0,.85)";
 
 /** Full height of the row for a strip h pixels high. */
 export const stripRowHeight = (h: number, size = 1): number => Math.max(14, Math.round(h * 0.2 * Math.min(1.5, Math.max(0.75, size))));
-export const stripRowSignature = (s: RowStyle): string => [s.style, s.a, s.b, s.ink ?? "", s.lines ? 1 : 0].join("|");
+export const stripRowSignature = (s: RowStyle): string => [s.style, s.a, s.b, s.ink ?? "", s.lines ? 1 : 0, s.bg ?? ""].join("|");
 
 /** A cell's part of the row signature. */
 export function rowCellSignature(it: RowItem): string {
@@ -190,17 +207,20 @@ export function stripRowPainter(
       ctx.fillStyle = g;
     } else ctx.fillStyle = "#000";
     ctx.fillRect(x, top, w, rowH);
-    if (it.look?.paint && style.style === "dials") it.look.paint(ctx, x, 0, segW, height);
+    // the row's own background stands in for every dial's own look
+    const own = style.style === "dials" && !style.bg ? it.look : undefined;
+    if (own?.paint) own.paint(ctx, x, 0, segW, height);
     const cellRect = () => {
       ctx.beginPath();
       ctx.roundRect(x + 1, top + 1, w - 2, rowH - 2, Math.min(rowH / 3, 5 * f));
     };
-    if (it.look?.bg && style.style === "dials") {
-      ctx.fillStyle = it.look.bg;
+    const plate = style.style === "dials" ? (style.bg ?? it.look?.bg) : undefined;
+    if (plate) {
+      ctx.fillStyle = plate;
       cellRect();
       ctx.fill();
     }
-    const pic = it.look?.picture && style.style === "dials" ? pictureOf(it.look.picture) : undefined;
+    const pic = own?.picture ? pictureOf(own.picture) : undefined;
     if (pic && pic !== "loading") {
       // the dial's picture covers its cell, darkened by half under the words
       const img = "image" in pic ? pic.image : pic;
@@ -212,8 +232,8 @@ export function stripRowPainter(
       ctx.fillStyle = "rgba(0,0,0,.5)";
       ctx.fillRect(x, top, w, rowH);
     }
-    if (it.look?.edge && style.style === "dials") {
-      ctx.strokeStyle = it.look.edge;
+    if (own?.edge) {
+      ctx.strokeStyle = own.edge;
       ctx.lineWidth = Math.max(1, f);
       cellRect();
       ctx.stroke();
@@ -223,9 +243,12 @@ export function stripRowPainter(
       ctx.shadowColor = CELL_SHADOW;
       ctx.shadowBlur = 4 * f;
     }
-    if (style.lines && i > 0) {
+    // on the waveform's colours the words take the ink that reads on the band under the cell
+    const bandInk = style.style === "wave" ? textColorOn(bandAt(style, (x + w / 2) / Math.max(1, width))) : undefined;
+    const ink = style.ink ?? bandInk;
+    if (style.lines && i > 0 && !(style.style === "dials" && style.bg)) {
       ctx.globalAlpha = 0.3;
-      ctx.fillStyle = style.ink ?? "#ffffff";
+      ctx.fillStyle = ink ?? "#ffffff";
       ctx.fillRect(x, top + 3 * f, Math.max(1, Math.round(f)), rowH - 6 * f);
       ctx.globalAlpha = 1;
     }
@@ -235,8 +258,8 @@ export function stripRowPainter(
     const room = w - 12 * f;
     const gap = 5 * f;
     const left = x + 6 * f;
-    const titleInk = it.look?.title ?? style.ink ?? "#ffffff";
-    const valueInk = it.look?.value ?? style.ink ?? "#ffffff";
+    const titleInk = style.ink ?? it.look?.title ?? bandInk ?? "#ffffff";
+    const valueInk = style.ink ?? it.look?.value ?? bandInk ?? "#ffffff";
     const nameW = ctx.measureText(it.label).width;
     const wideW = ctx.measureText(it.wide).width;
     const titleFont = faceFont(it.look?.titleFace);

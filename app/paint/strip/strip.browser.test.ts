@@ -434,3 +434,45 @@ describe("a dial segment painted while its picture or font loads", () => {
     }
   });
 });
+
+describe("the dial row's look under a waveform", () => {
+  const cases: Array<[string, Record<string, unknown>, boolean, [number, number, number] | "not blue"]> = [
+    ["the waveform's colours style with a row colour fills the band with it", { stripRowStyle: "wave", stripRowBg: "#0000ff" }, false, [0, 0, 255]],
+    ["each dial's style with a row colour puts every dial on a plate of it", { stripRowBg: "#0000ff" }, false, [0, 0, 255]],
+    ["a waveform that keeps its row shows it where the settings hide the row", { stripDialRow: false, stripRowBg: "#0000ff" }, true, [0, 0, 255]],
+    ["an ordinary waveform leaves a hidden row hidden", { stripDialRow: false, stripRowBg: "#0000ff" }, false, "not blue"],
+  ];
+  test.each(cases)("%s", async (_name, look, keepsRow, want) => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave } = await import("./strip.ts");
+    const serial = `S-look-${JSON.stringify(look)}-${keepsRow}`;
+    setState({
+      ...initialAppState(),
+      decks: { version: 1, profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: { "0": { rotate: { type: "volume" } } } }] }], devices: { [serial]: { profileId: "L" } } },
+      settings: { ...initialAppState().settings, ...look } as never,
+    });
+    deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+    let frame: Uint8Array | undefined;
+    setDeckSurface(serial, {
+      serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+      drawStrip: (_x, img) => {
+        frame ??= img.rgba.slice();
+        return true;
+      },
+    });
+    const off = registerStripWave({ share: () => 1, keepsRow, frame: () => ({ sig: "still", draw: () => {} }) });
+    for (let i = 0; i < 100 && !frame; i++) {
+      paintStrip(serial);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    off();
+    setDeckSurface(serial, undefined);
+    deckStates.delete(serial);
+    // a point of the first dial's cell clear of its words, halfway down the row
+    const at = (3 + 90 * 800) * 4;
+    const px = [...frame!.slice(at, at + 3)];
+    if (want === "not blue") expect(px).not.toEqual([0, 0, 255]);
+    else expect(px).toEqual(want);
+  }, 30_000);
+});

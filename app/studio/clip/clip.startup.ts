@@ -300,6 +300,7 @@ function installDeckSide(): () => void {
     registerStripWave({
       share: (serial) => (clipOnDeck(serial) && navTop(serial).folder === clipFolderOf(profileForDeck(serial))?.id ? 1 : 0),
       frame: (serial, width, height) => clipStripFrame(serial, width, height),
+      keepsRow: true,
     }),
     // actions the clip page cannot run are refused there; touches on the clip's wave become clip operations
     addDeckInputCheck((kind, serial, args) => {
