@@ -457,7 +457,7 @@ describe("the dial row's look under a waveform", () => {
     setDeckSurface(serial, {
       serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
       drawStrip: (_x, img) => {
-        frame ??= img.rgba.slice();
+        frame ??= Uint8Array.from(img.rgba);
         return true;
       },
     });
