@@ -5,7 +5,7 @@
 import { definePart } from "../../base/parts.ts";
 import { translate } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
-import { getState, pushToast, setState, soundById, updateLibrary, updateSettings } from "../../store/index.ts";
+import { getState, pushToast, setState, soundById, subscribe, updateLibrary, updateSettings } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
@@ -29,7 +29,7 @@ import { setFaceReaders } from "../../paint/faces/env.ts";
 import { registerFaceStage } from "../../paint/road.ts";
 import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
-import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
+import { clipModeHooks, clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
 import { clipDialPush, clipDialTurn } from "./view.ts";
 import { watchPreviewEnd } from "./preview.ts";
 import { clipSwipe, clipTouch } from "./gestures.ts";
@@ -387,6 +387,10 @@ function installDeckSide(): () => void {
       if (folder && navTop(serial).folder === folder.id) goBack(serial);
     }),
   ];
+  // track names on the clip's keys and dial row show device names: a rename repaints them
+  offs.push(subscribe((now, before) => {
+    if (currentClip() && (now.namesTick !== before.namesTick || now.settings.names !== before.settings.names)) clipModeHooks.redraw();
+  }));
   provideCommandOps({ replayClip: () => openClipFrom("replay") });
   // the strip's hold set to "Opens it in Clip mode" clips what plays, on that deck
   offs.push(registerStripHold("clip", (serial) => void openClipFrom("playing", serial)));

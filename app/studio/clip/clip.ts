@@ -2,6 +2,7 @@
 // and redo lists, and closing. Opening lives in open.ts; the preview, the view and the draft react to
 // edits through `clipReactions`, which they fill in when they load.
 import { normalizeGain } from "../../audio/maths.ts";
+import { trackName } from "../../audio/capture/naming.ts";
 import { clipEnv } from "./env.ts";
 import { clipMix, clipRegions, snapToQuiet, clipFxRow } from "./audio.ts";
 import { clipClampEdit, copyEdit, sameEdit, UNDO_LIMIT, MIN_CLIP_SPAN, type Clip, type ClipEditRecord } from "./model.ts";
@@ -75,7 +76,8 @@ export const fxOn = (name: string): boolean => !!slot && slot.edit.fx.includes(n
 export function focusedTrackInfo(): { name: string; gain: number } | undefined {
   if (!slot || slot.tracks.length < 2) return undefined;
   const i = Math.min(slot.track, slot.tracks.length - 1);
-  return { name: slot.tracks[i].name, gain: slot.edit.gains[i] ?? 1 };
+  // shown by the one track naming, so a renamed device or source reads as the user calls it
+  return { name: trackName(slot.tracks[i]), gain: slot.edit.gains[i] ?? 1 };
 }
 
 // ---- taking an edit ----

@@ -116,6 +116,13 @@ describe("clip keys", () => {
       clipKeyDown({ type: "clip", op: "track", ...fields }, {});
       expect(said).toEqual([text]);
     });
+    it("the Tracks key shows the focused track by the user's own name for its source", async () => {
+      const { wireCapture } = await import("../../audio/capture/env.ts");
+      wireCapture({ names: () => ({ "src:mic": "My mic" }) });
+      currentClip()!.track = 1;
+      expect(clipKeyFace({ type: "clip", op: "tracks" }, {}, "k").title).toBe("My mic");
+      wireCapture({ names: () => undefined });
+    });
     it("the key's face carries the source's name", () => {
       expect(clipKeyFace({ type: "clip", op: "track", source: "desktop" }, {}, "k").title).toBe("Desktop audio");
     });
