@@ -255,9 +255,13 @@ export function stripRowPainter(
     ctx.font = font;
     ctx.textBaseline = "alphabetic";
     ctx.textAlign = "left";
-    const room = w - 12 * f;
     const gap = 5 * f;
+    // layer marks stand at the right end of the cell and take their room (and a gap) from the words
+    const marks = it.layers && it.layers.count > 1 && it.layers.mark !== "off" ? it.layers : undefined;
+    const marksW = marks ? layerMarksWidth(ctx, marks, r) : 0;
+    const room = w - 12 * f - (marks ? marksW + gap : 0);
     const left = x + 6 * f;
+    const right = left + room;
     const titleInk = style.ink ?? it.look?.title ?? bandInk ?? "#ffffff";
     const valueInk = style.ink ?? it.look?.value ?? bandInk ?? "#ffffff";
     const nameW = ctx.measureText(it.label).width;
@@ -294,14 +298,14 @@ export function stripRowPainter(
       const nameRoom = Math.min(nameW, room * 0.6);
       if (it.label) drawName(it.label, left, nameRoom, true);
       const t0 = left + (it.label ? nameRoom + gap : 0);
-      const t1 = x + w - 6 * f;
+      const t1 = right;
       tracks[i] = [t0, t1];
       paintRowSlider(ctx, t0, t1, top + rowH / 2, r, it.level, it.look?.fill ?? style.a);
     } else if (!it.label && !it.value) {
       // nothing but marks
     } else if (nameW + gap + wideW <= room) {
       const total = (it.label ? nameW + gap : 0) + ctx.measureText(it.value).width;
-      let x0 = x + (w - total) / 2;
+      let x0 = marks ? left + (room - total) / 2 : x + (w - total) / 2;
       if (it.label) {
         drawName(it.label, x0, nameW + 1, false);
         x0 += nameW + gap;
@@ -310,31 +314,73 @@ export function stripRowPainter(
     } else if (look && it.label && room - gap - wideW >= 3 * box.size) {
       drawName(it.label, left, room - gap - wideW, true);
       ctx.font = valueFont;
-      drawValue(it.value, x + w - 6 * f - ctx.measureText(it.value).width);
+      drawValue(it.value, right - ctx.measureText(it.value).width);
     } else if (look) {
       drawName(it.label ? `${it.label}  ${it.value}` : it.value, left, room, true);
     } else if (it.label && room - gap - wideW >= 1.5 * box.size) {
       drawName(it.label, left, room - gap - wideW, false);
       ctx.font = valueFont;
-      drawValue(it.value, x + w - 6 * f - ctx.measureText(it.value).width);
+      drawValue(it.value, right - ctx.measureText(it.value).width);
     } else {
       ctx.font = valueFont;
       drawValue(ellipsize(ctx, it.value, room), left);
     }
-    if (it.layers && it.layers.count > 1 && it.layers.mark !== "off") {
-      const n = Math.min(3, it.layers.count);
-      const first = Math.max(0, Math.min(it.layers.count - n, it.layers.at - Math.floor(n / 2)));
-      for (let k = 0; k < n; k++) {
-        const lit = first + k === it.layers.at;
-        ctx.beginPath();
-        ctx.arc(x + w - 3.2 * r - (n - 1 - k) * 8.5 * r, top + 4 * r, lit ? 3.2 * r : 2.4 * r, 0, Math.PI * 2);
-        ctx.fillStyle = lit ? (it.look?.mark ?? it.look?.fill ?? style.a) : "rgba(255,255,255,.35)";
-        ctx.fill();
-      }
+    if (marks) {
+      ctx.font = font;
+      const dim = it.look ? 0.55 : 0.5;
+      paintLayerMarks(ctx, marks, x + w - 6 * f - marksW, top + rowH / 2, box.baseline, r, it.look?.mark ?? it.look?.fill ?? style.a, dim);
     }
     ctx.restore();
   });
   return tracks;
+}
+
+/** How many marks a dial stack shows: a window of at most 3 around the current layer. */
+const markWindow = (m: { count: number; at: number }) => {
+  const n = Math.min(3, m.count);
+  return { n, first: Math.max(0, Math.min(m.count - n, m.at - Math.floor(n / 2))) };
+};
+const markNumber = (m: { count: number; at: number }) => [String(m.at + 1), `/${m.count}`] as const;
+
+/** The width a dial stack's marks take: dots, bars, or its "layer/count" number. */
+function layerMarksWidth(ctx: Ctx, m: { count: number; at: number; mark: string }, r: number): number {
+  const { n } = markWindow(m);
+  if (m.mark === "number") return ctx.measureText(markNumber(m).join("")).width;
+  if (m.mark === "bars") return n * 9 * r + (n - 1) * 3 * r;
+  return (n - 1) * 8.5 * r + 6.4 * r;
+}
+
+/**
+ * A dial stack's marks from x: the current layer lit, the others dim; an end mark of the window
+ * shrinks to 0.55 of its size while more layers lie beyond it. The number draws the layer in the mark
+ * colour and "/count" dimmed by `dim`.
+ */
+function paintLayerMarks(ctx: Ctx, m: { count: number; at: number; mark: string }, x: number, mid: number, baseline: number, r: number, colour: string, dim: number): void {
+  if (m.mark === "number") {
+    const [at, count] = markNumber(m);
+    ctx.textAlign = "left";
+    ctx.fillStyle = colour;
+    ctx.fillText(at, x, baseline);
+    ctx.globalAlpha = dim;
+    ctx.fillStyle = "#ffffff";
+    ctx.fillText(count, x + ctx.measureText(at).width, baseline);
+    ctx.globalAlpha = 1;
+    return;
+  }
+  const { n, first } = markWindow(m);
+  for (let k = 0; k < n; k++) {
+    const lit = first + k === m.at;
+    const beyond = (k === 0 && first > 0) || (k === n - 1 && first + n < m.count);
+    const s = beyond ? 0.55 : 1;
+    ctx.fillStyle = lit ? colour : "rgba(255,255,255,.35)";
+    ctx.beginPath();
+    if (m.mark === "bars") {
+      const bw = 9 * r * s;
+      const bh = 3 * r * s;
+      ctx.roundRect(x + k * 12 * r + (9 * r - bw) / 2, mid - bh / 2, bw, bh, bh / 2);
+    } else ctx.arc(x + 3.2 * r + k * 8.5 * r, mid, (lit ? 3.2 : 2.4) * r * s, 0, Math.PI * 2);
+    ctx.fill();
+  }
 }
 
 /** A slider of the row: track, filled part from `from` to `at`, and the knob. */

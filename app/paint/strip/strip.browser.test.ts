@@ -4,7 +4,7 @@ import { barKnobX, dialContentBox, paintDialFace, paintRoundDialFace } from "../
 import { DIAL_LAYOUTS, gradientFrom, layoutItems, paintLayoutItems } from "../dials/layouts.ts";
 import type { DialFace } from "../dials/types.ts";
 import { lastRowPaint, paintDialRow } from "./dialRow.ts";
-import type { RowItem } from "./row.ts";
+import { stripRowPainter, type RowItem } from "./row.ts";
 
 const W = 800;
 const H = 100;
@@ -376,8 +376,8 @@ describe("dial row cells' own look", () => {
       ];
       const img = paintDialRow({ serial: "ROWLOOK", items, width: W, height: H, rowH: 20, segW: SEG, family: "sans-serif", style: { style: "dials", a: "#80ff00", b: "#22d3ee", lines: false } })!;
       const at = (x: number, y: number) => Array.from(img.px.slice(((y - 80) * W + x) * 4, ((y - 80) * W + x) * 4 + 3));
-      // the lit dot of two: 3.2 units in from the cell's right, one dot (8.5 units) further left, 4 units down
-      expect(at(188, 84)).toEqual([255, 0, 255]);
+      // the lit dot of two: the marks end 6 units in from the cell's right (2 × 3.2 + 8.5 wide), halfway down the row
+      expect(at(182, 90)).toEqual([255, 0, 255]);
       const [r, gg, b] = at(205, 97);
       expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
       expect([gg, b]).toEqual([0, 0]);
@@ -475,4 +475,51 @@ describe("the dial row's look under a waveform", () => {
     if (want === "not blue") expect(px).not.toEqual([0, 0, 255]);
     else expect(px).toEqual(want);
   }, 30_000);
+});
+
+describe("a dial stack's marks on the row", () => {
+  // a row 40 pixels high (r = 2) with one cell of 200, its marks in pure red
+  const paint = (mark: string, count: number, at: number) => {
+    const ctx = new OffscreenCanvas(200, 100).getContext("2d", { willReadFrequently: true })!;
+    const item: RowItem = { label: "", value: "", wide: "", layers: { count, at, mark }, look: { mark: "#ff0000" } };
+    stripRowPainter(ctx, [item], 200, 100, 40, 200, "sans-serif", { style: "dials", a: "#00ff00", b: "#00ff00", lines: false });
+    const px = ctx.getImageData(0, 60, 200, 40).data;
+    /** Pixels of each kind per column run of marks, left to right. */
+    const red: number[] = [];
+    const grey: number[] = [];
+    for (let x = 0; x < 200; x++) for (let y = 0; y < 40; y++) {
+      const i = (y * 200 + x) * 4;
+      if (px[i] > 200 && px[i + 1] < 60) red.push(x);
+      else if (px[i] > 40 && Math.abs(px[i] - px[i + 1]) < 8) grey.push(x);
+    }
+    return { red, grey };
+  };
+  test("ten layers show three dots, the middle one lit and the outer ones at 0.55 of their size", () => {
+    const { red, grey } = paint("dots", 10, 5);
+    const left = grey.filter((x) => x < Math.min(...red));
+    const rightOnes = grey.filter((x) => x > Math.max(...red));
+    // a full dim dot of radius 4.8 covers about 72 pixels; at 0.55 about 22
+    for (const side of [left, rightOnes]) {
+      expect(side.length).toBeGreaterThan(5);
+      expect(side.length).toBeLessThan(35);
+    }
+    expect(red.length).toBeGreaterThan(100);
+  });
+  test("the first of two layers: a lit dot and a full dim one", () => {
+    const { red, grey } = paint("dots", 2, 0);
+    expect(Math.max(...red)).toBeLessThan(Math.min(...grey));
+    expect(grey.length).toBeGreaterThan(50);
+  });
+  test("bars are 9r × 3r, the current one lit", () => {
+    const { red } = paint("bars", 3, 1);
+    expect(red.length).toBeGreaterThan(80);
+    expect(Math.max(...red) - Math.min(...red)).toBeGreaterThanOrEqual(16);
+    expect(Math.max(...red) - Math.min(...red)).toBeLessThanOrEqual(19);
+  });
+  test("the number shows the layer in the mark colour and its count dimmed", () => {
+    const { red, grey } = paint("number", 10, 5);
+    expect(red.length).toBeGreaterThan(10);
+    expect(grey.length).toBeGreaterThan(10);
+    expect(Math.max(...red)).toBeLessThan(Math.min(...grey));
+  });
 });

@@ -37,7 +37,7 @@ import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
 import { cancelAllHolds, clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
-import { clipDialReadout } from "./readout.ts";
+import { clipDialFace } from "./readout.ts";
 import { clipStripFrame, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
 
@@ -289,10 +289,7 @@ function installDeckSide(): () => void {
       clipDialPush(roleOf(a as Rec));
       return true;
     }),
-    registerDialFace("clip", (face, dial) => {
-      const r = clipDialReadout(roleOf((dial.rotate ?? {}) as Rec));
-      return { ...face, title: r.label, value: r.value };
-    }),
+    registerDialFace("clip", (face, dial) => clipDialFace(face, roleOf((dial.rotate ?? {}) as Rec))),
     setFaceReaders({
       clipKeyFace: (action, settings, key) => clipKeyFace(action, settings, key),
       recordingSeconds: (key) => recordElapsed(key),
