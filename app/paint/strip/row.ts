@@ -246,9 +246,12 @@ export function stripRowPainter(
     // on the waveform's colours the words take the ink that reads on the band under the cell
     const bandInk = style.style === "wave" ? textColorOn(bandAt(style, (x + w / 2) / Math.max(1, width))) : undefined;
     const ink = style.ink ?? bandInk;
-    if (style.lines && i > 0 && !(style.style === "dials" && style.bg)) {
-      ctx.globalAlpha = 0.3;
-      ctx.fillStyle = ink ?? "#ffffff";
+    // lines between cells: on the waveform's colours every one; between dials where not both sides stand on a plate
+    const plated = (k: number) => !!items[k]?.look?.bg;
+    const line = style.style === "wave" ? 0.3 : !style.bg && !(plated(i) && plated(i - 1)) ? 0.45 : 0;
+    if (style.lines && i > 0 && line > 0) {
+      ctx.globalAlpha = line;
+      ctx.fillStyle = ink ?? it.look?.title ?? "#ffffff";
       ctx.fillRect(x, top + 3 * f, Math.max(1, Math.round(f)), rowH - 6 * f);
       ctx.globalAlpha = 1;
     }

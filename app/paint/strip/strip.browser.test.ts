@@ -523,3 +523,22 @@ describe("a dial stack's marks on the row", () => {
     expect(Math.max(...red)).toBeLessThan(Math.min(...grey));
   });
 });
+
+describe("lines between the dials of the row", () => {
+  const lineAt200 = (looks: [string | undefined, string | undefined], style: "dials" | "wave") => {
+    const ctx = new OffscreenCanvas(400, 100).getContext("2d", { willReadFrequently: true })!;
+    const items: RowItem[] = looks.map((bg, i) => ({ label: `D${i}`, value: "", wide: "", look: bg ? { bg } : undefined }));
+    stripRowPainter(ctx, items, 400, 100, 20, 200, "sans-serif", { style, a: "#000000", b: "#000000", ink: style === "wave" ? "#ffffff" : undefined, lines: true });
+    return [...ctx.getImageData(200, 90, 1, 1).data.slice(0, 3)];
+  };
+  test.each([
+    ["between two dials without plates, a line at 0.45", [undefined, undefined], "dials", 115],
+    ["between a plate and a bare dial, a line at 0.45", ["#000000", undefined], "dials", 115],
+    ["between two plates, none", ["#000000", "#000000"], "dials", 0],
+    ["on the waveform's colours, a line at 0.3", [undefined, undefined], "wave", 77],
+  ] as const)("%s", (_n, looks, style, grey) => {
+    const [r, g, b] = lineAt200([looks[0], looks[1]], style);
+    expect(Math.abs(r - grey)).toBeLessThanOrEqual(2);
+    expect([g, b]).toEqual([r, r]);
+  });
+});
