@@ -355,6 +355,16 @@ describe("placing a saved clip", async () => {
     expect(placing.picking()).toBe(false);
   });
 
+  it("a key with a title or picture but no action is a used key: it blinks, and only a hold replaces it", () => {
+    keys[3] = { title: "Logo", image: "logo.png" };
+    placing.startPicking(sound, "d");
+    expect(placing.pickFace("d", 3, keys[3] as never, { title: "Logo" } as Record<string, unknown>).icon).toBeUndefined();
+    expect(placing.pickDown("d", 3)).toBe(true);
+    expect(keys[3]).toEqual({ title: "Logo", image: "logo.png" });
+    vi.advanceTimersByTime(1500);
+    expect(keys[3]).toEqual({ action: { type: "sound", soundId: "clip1", mode: "press" }, holdAction: { type: "clip", op: "sound", soundId: "clip1" } });
+  });
+
   it("a used key held 1 s and let go stays and flashes its hint; held 1.5 s it is replaced", () => {
     placing.startPicking(sound, "d");
     placing.pickDown("d", 1);

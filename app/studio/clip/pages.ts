@@ -4,6 +4,7 @@ import { getState, updateDecks } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import type { Folder, Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
+import { isEmptyKey } from "../../store/looks/moves.ts";
 import { clipDials } from "./view.ts";
 
 type Entry = Record<string, unknown> | null;
@@ -131,7 +132,7 @@ export const clipKeyForSound = (soundId: string): Key => ({
 });
 
 const NAV = new Set(["back", "pageNext", "pagePrev", "pageGoto", "pageIndicator"]);
-const isEmpty = (k: Key | undefined) => !k || !k.action || (k.action as { type?: string }).type === "none" || !(k.action as { type?: string }).type;
+const isEmpty = (k: Key | undefined) => isEmptyKey(k);
 
 /**
  * The folder's first empty place in reading order (page-turn keys are never empty), with the folder's
