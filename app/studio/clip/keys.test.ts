@@ -186,6 +186,7 @@ describe("Record keys", () => {
   };
   let replay: { on: boolean; take?: ReturnType<typeof fakeTake> };
   let finished = 0;
+  let deps: RecordDeps;
   beforeEach(() => {
     vi.useFakeTimers();
     now = 0;
@@ -195,7 +196,7 @@ describe("Record keys", () => {
     finished = 0;
     replay = { on: true, take: fakeTake(2) };
     wireClip({ toast: (t) => void said.push(t), log: () => {} });
-    const deps: RecordDeps = {
+    deps = {
       replayOn: () => replay.on,
       markReplay: () => (replay.on ? {} : undefined),
       takeMarked: async () => (replay.on ? replay.take : undefined),
@@ -284,6 +285,17 @@ describe("Record keys", () => {
     recordKeyUp(where());
     await vi.advanceTimersByTimeAsync(200);
     expect([opened, said]).toEqual([["new"], []]);
+  });
+
+  it("a take that cannot be saved says so and logs it as clip mode's", async () => {
+    const logged: string[] = [];
+    wireClip({ log: (_level, line) => void logged.push(line) });
+    wireRecordKeys({ ...deps, saveTake: () => { throw new Error("disk full"); } });
+    recordKeyDown({ type: "recorder", op: "record", then: "save" }, where());
+    now = 1000;
+    recordKeyUp(where());
+    await vi.advanceTimersByTimeAsync(200);
+    expect([logged, said]).toEqual([["clip mode: a Record key's recording could not be saved (disk full)"], ["Couldn’t save the recording: disk full"]]);
   });
 
   it("a recording left running stops at 10 minutes with its toast and is still saved", async () => {

@@ -220,7 +220,7 @@ async function recordKeyResult(take: RecTake, e: Entry): Promise<void> {
     clipEnv.toast(t("Saved “{title}” to your library", { title: sound.title }), "success");
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
-    clipEnv.log("warn", `a Record key's recording could not be saved (${message})`);
+    clipEnv.log("warn", `clip mode: a Record key's recording could not be saved (${message})`);
     clipEnv.toast(t("Couldn’t save the recording: {err}", { err: message }), "error");
   }
 }
