@@ -210,9 +210,13 @@ export function stripRowPainter(
     // the row's own background stands in for every dial's own look
     const own = style.style === "dials" && !style.bg ? it.look : undefined;
     if (own?.paint) own.paint(ctx, x, 0, segW, height);
+    // the plate leaves the keys' gap between dials (sized by the wave area's unit), inset by half its edge
+    const v = (height - rowH) / 100;
+    const keyGap = 2 * Math.max(1, Math.round(1.5 * v - 0.5)) + 1;
+    const edgeW = own?.edge ? Math.max(1, f) : 0;
     const cellRect = () => {
       ctx.beginPath();
-      ctx.roundRect(x + 1, top + 1, w - 2, rowH - 2, Math.min(rowH / 3, 5 * f));
+      ctx.roundRect(x + (keyGap + 1) / 2 + edgeW / 2, top + 1 + edgeW / 2, w - keyGap - edgeW, rowH - 2 - edgeW, Math.min(rowH / 3, 5 * f));
     };
     const plate = style.style === "dials" ? (style.bg ?? it.look?.bg) : undefined;
     if (plate) {
@@ -234,7 +238,7 @@ export function stripRowPainter(
     }
     if (own?.edge) {
       ctx.strokeStyle = own.edge;
-      ctx.lineWidth = Math.max(1, f);
+      ctx.lineWidth = edgeW;
       cellRect();
       ctx.stroke();
     }

@@ -381,10 +381,10 @@ describe("dial row cells' own look", () => {
       const [r, gg, b] = at(205, 97);
       expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
       expect([gg, b]).toEqual([0, 0]);
-      // a one-pixel stroke on the cell's rounded ground at x 401 covers half of each pixel beside it
-      const [er, eg, eb] = at(401, 90);
-      expect([er, eb]).toEqual([0, 0]);
-      expect(Math.abs(eg - 128)).toBeLessThanOrEqual(1);
+      // the plate starts 2 pixels into its cell (a key gap of 3 on a 100-pixel strip), and its one-pixel
+      // edge, inset by half its width, covers pixel 402 whole
+      expect(at(401, 90)).toEqual([0, 0, 0]);
+      expect(at(402, 90)).toEqual([0, 255, 0]);
       expect(at(601, 90)).toEqual([0, 0, 0]);
     } finally {
       off();
