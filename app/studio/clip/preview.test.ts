@@ -7,6 +7,8 @@ import { isOpen } from "./clip.ts";
 import { clipPlay, clipReverseHold, startPreview } from "./preview.ts";
 import { clipTimeText, clipDialFace, clipDialReadout } from "./readout.ts";
 import { clipZoomSteps, setStripWidth } from "./view.ts";
+import { dialRowItem } from "../../paint/strip/dialRow.ts";
+import type { DialFace } from "../../paint/dials/types.ts";
 import "./save.ts";
 
 const RATE = 1000;
@@ -285,6 +287,9 @@ describe("readouts", () => {
     setCurrentClip(c);
     expect(clipDialFace({}, "tracks").layers).toEqual({ count: 3, at: 1 });
     expect(clipDialFace({}, "volume").layers).toBeUndefined();
+    // the row lays the volume out for its widest value, not for what it reads now
+    const face: DialFace = { bg: "#000000" };
+    expect(dialRowItem(clipDialFace(face, "volume"), undefined, {}).wide).toBe("\u221288.8 dB");
   });
   it("without a clip every value is a dash", () => {
     closeClip();
