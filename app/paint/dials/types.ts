@@ -14,6 +14,8 @@ export interface DialFace {
   titleIcon?: string;
   image?: string;
   value?: string;
+  /** The widest value text the dial can show, so that its row cell keeps one layout while the value changes. */
+  wide?: string;
   valueIcon?: string;
   /** Level bar or ring position 0..1 (painters clamp); unset: no bar. */
   indicator?: number;

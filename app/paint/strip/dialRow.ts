@@ -19,7 +19,7 @@ type Rec = Record<string, unknown>;
 export function dialRowItem(face: DialFace, layers: { count: number; at: number } | undefined, settings: Rec): RowItem {
   const look = (face.look ?? {}) as Rec;
   const show = typeof look.rowShow === "string" ? look.rowShow : settings.stripRowSliders === false ? "words" : "slider";
-  const item: RowItem = { label: face.title ?? "", value: face.value ?? "", wide: face.value ?? "" };
+  const item: RowItem = { label: face.title ?? "", value: face.value ?? "", wide: face.wide ?? face.value ?? "" };
   if (show === "slider" && face.indicator !== undefined && !face.idle) {
     const at = Math.min(1, Math.max(0, face.indicator));
     const from = Math.min(1, Math.max(0, face.origin ?? 0));

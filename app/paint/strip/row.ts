@@ -2,7 +2,7 @@
 // has a level, a small slider. Shared by the deck's own strip and the clip strip; the column diff tells
 // which columns of two row pictures differ, so only those travel.
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
-import { ALERT_COLOR } from "../kit/colors.ts";
+import { ALERT_COLOR, textColorOn } from "../kit/colors.ts";
 import { pictureOf } from "../painter/hooks.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -56,10 +56,27 @@ export interface RowCellLook {
 }
 export interface RowStyle {
   style: "dials" | "wave";
+  /** The band's colours, left to right: the row's own background when set, else the wave colours. */
   a: string;
   b: string;
+  /** The row's own background (`stripRowBg`): in "dials", every dial's plate in place of its own look. */
+  bg?: string;
   ink?: string;
   lines: boolean;
+}
+
+/** The row's look from the wave colours and the settings' row style, background, ink and lines. */
+export function stripRowStyleOf(wave: { a: string; b: string }, settings: { stripRowStyle?: unknown; stripRowBg?: unknown; stripRowInk?: unknown; stripRowLines?: unknown }): RowStyle {
+  const bg = typeof settings.stripRowBg === "string" && settings.stripRowBg ? settings.stripRowBg : undefined;
+  const ink = typeof settings.stripRowInk === "string" && settings.stripRowInk ? settings.stripRowInk : undefined;
+  return { style: settings.stripRowStyle === "wave" ? "wave" : "dials", a: bg ?? wave.a, b: bg ?? wave.b, bg, ink, lines: settings.stripRowLines !== false };
+}
+
+/** The band's colour at a share 0…1 of its width. */
+function bandAt(style: RowStyle, k: number): string {
+  const [a, b] = [style.a, style.b].map((c) => /^#[0-9a-f]{6}$/i.test(c) ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) : undefined);
+  if (!a || !b) return style.a;
+  return `rgb(${a.map((v, i) => Math.round(v + (b[i] - v) * k)).join(",")})`;
 }
 
 /** The shadow words and lines cast over a cell's backdrop. */
@@ -67,7 +84,7 @@ const CELL_SHADOW = "rgba(0,0,0,.85)";
 
 /** Full height of the row for a strip h pixels high. */
 export const stripRowHeight = (h: number, size = 1): number => Math.max(14, Math.round(h * 0.2 * Math.min(1.5, Math.max(0.75, size))));
-export const stripRowSignature = (s: RowStyle): string => [s.style, s.a, s.b, s.ink ?? "", s.lines ? 1 : 0].join("|");
+export const stripRowSignature = (s: RowStyle): string => [s.style, s.a, s.b, s.ink ?? "", s.lines ? 1 : 0, s.bg ?? ""].join("|");
 
 /** A cell's part of the row signature. */
 export function rowCellSignature(it: RowItem): string {
@@ -190,17 +207,24 @@ export function stripRowPainter(
       ctx.fillStyle = g;
     } else ctx.fillStyle = "#000";
     ctx.fillRect(x, top, w, rowH);
-    if (it.look?.paint && style.style === "dials") it.look.paint(ctx, x, 0, segW, height);
+    // the row's own background stands in for every dial's own look
+    const own = style.style === "dials" && !style.bg ? it.look : undefined;
+    if (own?.paint) own.paint(ctx, x, 0, segW, height);
+    // the plate leaves the keys' gap between dials (sized by the wave area's unit), inset by half its edge
+    const v = (height - rowH) / 100;
+    const keyGap = 2 * Math.max(1, Math.round(1.5 * v - 0.5)) + 1;
+    const edgeW = own?.edge ? Math.max(1, f) : 0;
     const cellRect = () => {
       ctx.beginPath();
-      ctx.roundRect(x + 1, top + 1, w - 2, rowH - 2, Math.min(rowH / 3, 5 * f));
+      ctx.roundRect(x + (keyGap + 1) / 2 + edgeW / 2, top + 1 + edgeW / 2, w - keyGap - edgeW, rowH - 2 - edgeW, Math.min(rowH / 3, 5 * f));
     };
-    if (it.look?.bg && style.style === "dials") {
-      ctx.fillStyle = it.look.bg;
+    const plate = style.style === "dials" ? (style.bg ?? it.look?.bg) : undefined;
+    if (plate) {
+      ctx.fillStyle = plate;
       cellRect();
       ctx.fill();
     }
-    const pic = it.look?.picture && style.style === "dials" ? pictureOf(it.look.picture) : undefined;
+    const pic = own?.picture ? pictureOf(own.picture) : undefined;
     if (pic && pic !== "loading") {
       // the dial's picture covers its cell, darkened by half under the words
       const img = "image" in pic ? pic.image : pic;
@@ -212,9 +236,9 @@ export function stripRowPainter(
       ctx.fillStyle = "rgba(0,0,0,.5)";
       ctx.fillRect(x, top, w, rowH);
     }
-    if (it.look?.edge && style.style === "dials") {
-      ctx.strokeStyle = it.look.edge;
-      ctx.lineWidth = Math.max(1, f);
+    if (own?.edge) {
+      ctx.strokeStyle = own.edge;
+      ctx.lineWidth = edgeW;
       cellRect();
       ctx.stroke();
     }
@@ -223,20 +247,30 @@ export function stripRowPainter(
       ctx.shadowColor = CELL_SHADOW;
       ctx.shadowBlur = 4 * f;
     }
-    if (style.lines && i > 0) {
-      ctx.globalAlpha = 0.3;
-      ctx.fillStyle = style.ink ?? "#ffffff";
+    // on the waveform's colours the words take the ink that reads on the band under the cell
+    const bandInk = style.style === "wave" ? textColorOn(bandAt(style, (x + w / 2) / Math.max(1, width))) : undefined;
+    const ink = style.ink ?? bandInk;
+    // lines between cells: on the waveform's colours every one; between dials where not both sides stand on a plate
+    const plated = (k: number) => !!items[k]?.look?.bg;
+    const line = style.style === "wave" ? 0.3 : !style.bg && !(plated(i) && plated(i - 1)) ? 0.45 : 0;
+    if (style.lines && i > 0 && line > 0) {
+      ctx.globalAlpha = line;
+      ctx.fillStyle = ink ?? it.look?.title ?? "#ffffff";
       ctx.fillRect(x, top + 3 * f, Math.max(1, Math.round(f)), rowH - 6 * f);
       ctx.globalAlpha = 1;
     }
     ctx.font = font;
     ctx.textBaseline = "alphabetic";
     ctx.textAlign = "left";
-    const room = w - 12 * f;
     const gap = 5 * f;
+    // layer marks stand at the right end of the cell and take their room (and a gap) from the words
+    const marks = it.layers && it.layers.count > 1 && it.layers.mark !== "off" ? it.layers : undefined;
+    const marksW = marks ? layerMarksWidth(ctx, marks, r) : 0;
+    const room = w - 12 * f - (marks ? marksW + gap : 0);
     const left = x + 6 * f;
-    const titleInk = it.look?.title ?? style.ink ?? "#ffffff";
-    const valueInk = it.look?.value ?? style.ink ?? "#ffffff";
+    const right = left + room;
+    const titleInk = style.ink ?? it.look?.title ?? bandInk ?? "#ffffff";
+    const valueInk = style.ink ?? it.look?.value ?? bandInk ?? "#ffffff";
     const nameW = ctx.measureText(it.label).width;
     const wideW = ctx.measureText(it.wide).width;
     const titleFont = faceFont(it.look?.titleFace);
@@ -271,14 +305,14 @@ export function stripRowPainter(
       const nameRoom = Math.min(nameW, room * 0.6);
       if (it.label) drawName(it.label, left, nameRoom, true);
       const t0 = left + (it.label ? nameRoom + gap : 0);
-      const t1 = x + w - 6 * f;
+      const t1 = right;
       tracks[i] = [t0, t1];
       paintRowSlider(ctx, t0, t1, top + rowH / 2, r, it.level, it.look?.fill ?? style.a);
     } else if (!it.label && !it.value) {
       // nothing but marks
     } else if (nameW + gap + wideW <= room) {
       const total = (it.label ? nameW + gap : 0) + ctx.measureText(it.value).width;
-      let x0 = x + (w - total) / 2;
+      let x0 = marks ? left + (room - total) / 2 : x + (w - total) / 2;
       if (it.label) {
         drawName(it.label, x0, nameW + 1, false);
         x0 += nameW + gap;
@@ -287,31 +321,73 @@ export function stripRowPainter(
     } else if (look && it.label && room - gap - wideW >= 3 * box.size) {
       drawName(it.label, left, room - gap - wideW, true);
       ctx.font = valueFont;
-      drawValue(it.value, x + w - 6 * f - ctx.measureText(it.value).width);
+      drawValue(it.value, right - ctx.measureText(it.value).width);
     } else if (look) {
       drawName(it.label ? `${it.label}  ${it.value}` : it.value, left, room, true);
     } else if (it.label && room - gap - wideW >= 1.5 * box.size) {
       drawName(it.label, left, room - gap - wideW, false);
       ctx.font = valueFont;
-      drawValue(it.value, x + w - 6 * f - ctx.measureText(it.value).width);
+      drawValue(it.value, right - ctx.measureText(it.value).width);
     } else {
       ctx.font = valueFont;
       drawValue(ellipsize(ctx, it.value, room), left);
     }
-    if (it.layers && it.layers.count > 1 && it.layers.mark !== "off") {
-      const n = Math.min(3, it.layers.count);
-      const first = Math.max(0, Math.min(it.layers.count - n, it.layers.at - Math.floor(n / 2)));
-      for (let k = 0; k < n; k++) {
-        const lit = first + k === it.layers.at;
-        ctx.beginPath();
-        ctx.arc(x + w - 3.2 * r - (n - 1 - k) * 8.5 * r, top + 4 * r, lit ? 3.2 * r : 2.4 * r, 0, Math.PI * 2);
-        ctx.fillStyle = lit ? (it.look?.mark ?? it.look?.fill ?? style.a) : "rgba(255,255,255,.35)";
-        ctx.fill();
-      }
+    if (marks) {
+      ctx.font = font;
+      const dim = it.look ? 0.55 : 0.5;
+      paintLayerMarks(ctx, marks, x + w - 6 * f - marksW, top + rowH / 2, box.baseline, r, it.look?.mark ?? it.look?.fill ?? style.a, dim);
     }
     ctx.restore();
   });
   return tracks;
+}
+
+/** How many marks a dial stack shows: a window of at most 3 around the current layer. */
+const markWindow = (m: { count: number; at: number }) => {
+  const n = Math.min(3, m.count);
+  return { n, first: Math.max(0, Math.min(m.count - n, m.at - Math.floor(n / 2))) };
+};
+const markNumber = (m: { count: number; at: number }) => [String(m.at + 1), `/${m.count}`] as const;
+
+/** The width a dial stack's marks take: dots, bars, or its "layer/count" number. */
+function layerMarksWidth(ctx: Ctx, m: { count: number; at: number; mark: string }, r: number): number {
+  const { n } = markWindow(m);
+  if (m.mark === "number") return ctx.measureText(markNumber(m).join("")).width;
+  if (m.mark === "bars") return n * 9 * r + (n - 1) * 3 * r;
+  return (n - 1) * 8.5 * r + 6.4 * r;
+}
+
+/**
+ * A dial stack's marks from x: the current layer lit, the others dim; an end mark of the window
+ * shrinks to 0.55 of its size while more layers lie beyond it. The number draws the layer in the mark
+ * colour and "/count" dimmed by `dim`.
+ */
+function paintLayerMarks(ctx: Ctx, m: { count: number; at: number; mark: string }, x: number, mid: number, baseline: number, r: number, colour: string, dim: number): void {
+  if (m.mark === "number") {
+    const [at, count] = markNumber(m);
+    ctx.textAlign = "left";
+    ctx.fillStyle = colour;
+    ctx.fillText(at, x, baseline);
+    ctx.globalAlpha = dim;
+    ctx.fillStyle = "#ffffff";
+    ctx.fillText(count, x + ctx.measureText(at).width, baseline);
+    ctx.globalAlpha = 1;
+    return;
+  }
+  const { n, first } = markWindow(m);
+  for (let k = 0; k < n; k++) {
+    const lit = first + k === m.at;
+    const beyond = (k === 0 && first > 0) || (k === n - 1 && first + n < m.count);
+    const s = beyond ? 0.55 : 1;
+    ctx.fillStyle = lit ? colour : "rgba(255,255,255,.35)";
+    ctx.beginPath();
+    if (m.mark === "bars") {
+      const bw = 9 * r * s;
+      const bh = 3 * r * s;
+      ctx.roundRect(x + k * 12 * r + (9 * r - bw) / 2, mid - bh / 2, bw, bh, bh / 2);
+    } else ctx.arc(x + 3.2 * r + k * 8.5 * r, mid, (lit ? 3.2 : 2.4) * r * s, 0, Math.PI * 2);
+    ctx.fill();
+  }
 }
 
 /** A slider of the row: track, filled part from `from` to `at`, and the knob. */

@@ -4,7 +4,7 @@ import { barKnobX, dialContentBox, paintDialFace, paintRoundDialFace } from "../
 import { DIAL_LAYOUTS, gradientFrom, layoutItems, paintLayoutItems } from "../dials/layouts.ts";
 import type { DialFace } from "../dials/types.ts";
 import { lastRowPaint, paintDialRow } from "./dialRow.ts";
-import type { RowItem } from "./row.ts";
+import { stripRowPainter, type RowItem } from "./row.ts";
 
 const W = 800;
 const H = 100;
@@ -376,15 +376,15 @@ describe("dial row cells' own look", () => {
       ];
       const img = paintDialRow({ serial: "ROWLOOK", items, width: W, height: H, rowH: 20, segW: SEG, family: "sans-serif", style: { style: "dials", a: "#80ff00", b: "#22d3ee", lines: false } })!;
       const at = (x: number, y: number) => Array.from(img.px.slice(((y - 80) * W + x) * 4, ((y - 80) * W + x) * 4 + 3));
-      // the lit dot of two: 3.2 units in from the cell's right, one dot (8.5 units) further left, 4 units down
-      expect(at(188, 84)).toEqual([255, 0, 255]);
+      // the lit dot of two: the marks end 6 units in from the cell's right (2 × 3.2 + 8.5 wide), halfway down the row
+      expect(at(182, 90)).toEqual([255, 0, 255]);
       const [r, gg, b] = at(205, 97);
       expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
       expect([gg, b]).toEqual([0, 0]);
-      // a one-pixel stroke on the cell's rounded ground at x 401 covers half of each pixel beside it
-      const [er, eg, eb] = at(401, 90);
-      expect([er, eb]).toEqual([0, 0]);
-      expect(Math.abs(eg - 128)).toBeLessThanOrEqual(1);
+      // the plate starts 2 pixels into its cell (a key gap of 3 on a 100-pixel strip), and its one-pixel
+      // edge, inset by half its width, covers pixel 402 whole
+      expect(at(401, 90)).toEqual([0, 0, 0]);
+      expect(at(402, 90)).toEqual([0, 255, 0]);
       expect(at(601, 90)).toEqual([0, 0, 0]);
     } finally {
       off();
@@ -432,5 +432,113 @@ describe("a dial segment painted while its picture or font loads", () => {
       setDeckSurface(serial, undefined);
       deckStates.delete(serial);
     }
+  });
+});
+
+describe("the dial row's look under a waveform", () => {
+  const cases: Array<[string, Record<string, unknown>, boolean, [number, number, number] | "not blue"]> = [
+    ["the waveform's colours style with a row colour fills the band with it", { stripRowStyle: "wave", stripRowBg: "#0000ff" }, false, [0, 0, 255]],
+    ["each dial's style with a row colour puts every dial on a plate of it", { stripRowBg: "#0000ff" }, false, [0, 0, 255]],
+    ["a waveform that keeps its row shows it where the settings hide the row", { stripDialRow: false, stripRowBg: "#0000ff" }, true, [0, 0, 255]],
+    ["an ordinary waveform leaves a hidden row hidden", { stripDialRow: false, stripRowBg: "#0000ff" }, false, "not blue"],
+  ];
+  test.each(cases)("%s", async (_name, look, keepsRow, want) => {
+    const { setState, initialAppState } = await import("../../store/index.ts");
+    const { deckStates, setDeckSurface } = await import("../../deck/live/index.ts");
+    const { paintStrip, registerStripWave } = await import("./strip.ts");
+    const serial = `S-look-${JSON.stringify(look)}-${keepsRow}`;
+    setState({
+      ...initialAppState(),
+      decks: { version: 1, profiles: [{ id: "L", name: "L", model: "plus", cols: 4, rows: 2, folders: {}, pages: [{ id: "p", keys: {}, dials: { "0": { rotate: { type: "volume" } } } }] }], devices: { [serial]: { profileId: "L" } } },
+      settings: { ...initialAppState().settings, ...look } as never,
+    });
+    deckStates.set(serial, { serial, info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, encoders: 4, lcd: { width: 800, height: 100 } }, hashes: new Map(), hiScale: 1, nav: [] });
+    let frame: Uint8Array | undefined;
+    setDeckSurface(serial, {
+      serial, shown: () => true, drawKey: () => {}, clear: () => {}, setBrightness: () => {},
+      drawStrip: (_x, img) => {
+        frame ??= Uint8Array.from(img.rgba);
+        return true;
+      },
+    });
+    const off = registerStripWave({ share: () => 1, keepsRow, frame: () => ({ sig: "still", draw: () => {} }) });
+    for (let i = 0; i < 100 && !frame; i++) {
+      paintStrip(serial);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    off();
+    setDeckSurface(serial, undefined);
+    deckStates.delete(serial);
+    // a point of the first dial's cell clear of its words, halfway down the row
+    const at = (3 + 90 * 800) * 4;
+    const px = [...frame!.slice(at, at + 3)];
+    if (want === "not blue") expect(px).not.toEqual([0, 0, 255]);
+    else expect(px).toEqual(want);
+  }, 30_000);
+});
+
+describe("a dial stack's marks on the row", () => {
+  // a row 40 pixels high (r = 2) with one cell of 200, its marks in pure red
+  const paint = (mark: string, count: number, at: number) => {
+    const ctx = new OffscreenCanvas(200, 100).getContext("2d", { willReadFrequently: true })!;
+    const item: RowItem = { label: "", value: "", wide: "", layers: { count, at, mark }, look: { mark: "#ff0000" } };
+    stripRowPainter(ctx, [item], 200, 100, 40, 200, "sans-serif", { style: "dials", a: "#00ff00", b: "#00ff00", lines: false });
+    const px = ctx.getImageData(0, 60, 200, 40).data;
+    /** Pixels of each kind per column run of marks, left to right. */
+    const red: number[] = [];
+    const grey: number[] = [];
+    for (let x = 0; x < 200; x++) for (let y = 0; y < 40; y++) {
+      const i = (y * 200 + x) * 4;
+      if (px[i] > 200 && px[i + 1] < 60) red.push(x);
+      else if (px[i] > 40 && Math.abs(px[i] - px[i + 1]) < 8) grey.push(x);
+    }
+    return { red, grey };
+  };
+  test("ten layers show three dots, the middle one lit and the outer ones at 0.55 of their size", () => {
+    const { red, grey } = paint("dots", 10, 5);
+    const left = grey.filter((x) => x < Math.min(...red));
+    const rightOnes = grey.filter((x) => x > Math.max(...red));
+    // a full dim dot of radius 4.8 covers about 72 pixels; at 0.55 about 22
+    for (const side of [left, rightOnes]) {
+      expect(side.length).toBeGreaterThan(5);
+      expect(side.length).toBeLessThan(35);
+    }
+    expect(red.length).toBeGreaterThan(100);
+  });
+  test("the first of two layers: a lit dot and a full dim one", () => {
+    const { red, grey } = paint("dots", 2, 0);
+    expect(Math.max(...red)).toBeLessThan(Math.min(...grey));
+    expect(grey.length).toBeGreaterThan(50);
+  });
+  test("bars are 9r × 3r, the current one lit", () => {
+    const { red } = paint("bars", 3, 1);
+    expect(red.length).toBeGreaterThan(80);
+    expect(Math.max(...red) - Math.min(...red)).toBeGreaterThanOrEqual(16);
+    expect(Math.max(...red) - Math.min(...red)).toBeLessThanOrEqual(19);
+  });
+  test("the number shows the layer in the mark colour and its count dimmed", () => {
+    const { red, grey } = paint("number", 10, 5);
+    expect(red.length).toBeGreaterThan(10);
+    expect(grey.length).toBeGreaterThan(10);
+    expect(Math.max(...red)).toBeLessThan(Math.min(...grey));
+  });
+});
+
+describe("lines between the dials of the row", () => {
+  const lineAt200 = (looks: [string | undefined, string | undefined], style: "dials" | "wave") => {
+    const ctx = new OffscreenCanvas(400, 100).getContext("2d", { willReadFrequently: true })!;
+    const items: RowItem[] = looks.map((bg, i) => ({ label: `D${i}`, value: "", wide: "", look: bg ? { bg } : undefined }));
+    stripRowPainter(ctx, items, 400, 100, 20, 200, "sans-serif", { style, a: "#000000", b: "#000000", ink: style === "wave" ? "#ffffff" : undefined, lines: true });
+    return [...ctx.getImageData(200, 90, 1, 1).data.slice(0, 3)];
+  };
+  test.each([
+    ["between two dials without plates, a line at 0.45", [undefined, undefined], "dials", 115],
+    ["between a plate and a bare dial, a line at 0.45", ["#000000", undefined], "dials", 115],
+    ["between two plates, none", ["#000000", "#000000"], "dials", 0],
+    ["on the waveform's colours, a line at 0.3", [undefined, undefined], "wave", 77],
+  ] as const)("%s", (_n, looks, style, grey) => {
+    const [r, g, b] = lineAt200([looks[0], looks[1]], style);
+    expect(Math.abs(r - grey)).toBeLessThanOrEqual(2);
+    expect([g, b]).toEqual([r, r]);
   });
 });

@@ -20,7 +20,7 @@ import { deckTonesOf } from "../road.ts";
 import { paintDialFace, takeDialRedraw } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowEasing, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
-import { diffRows, diffStripColumns, stripRowHeight } from "./row.ts";
+import { diffRows, diffStripColumns, stripRowHeight, stripRowStyleOf } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
 import { waveColors } from "../wave/draw.ts";
@@ -46,6 +46,8 @@ export interface StripWave {
   frame(serial: string, width: number, height: number, lead: number): WaveFrame | undefined;
   /** The sound the waveform shows: a new one sets the frame rate back to the full rate. */
   sound?(): string | undefined;
+  /** The dial row shows under this waveform even where the settings hide it on ordinary strips. */
+  keepsRow?: boolean;
 }
 /**
  * The waveforms that compose over the dials, the latest registered first: on each deck the first one
@@ -356,13 +358,13 @@ export function paintStrip(serial: string): boolean {
   try {
     const accent = stripColors(serial, settings);
     const visuals = dialVisuals(serial, settings);
-    const rowOn = settings.stripDialRow !== false;
+    const rowOn = wave.keepsRow === true || settings.stripDialRow !== false;
     const rs = rowOn ? rowShare(serial, t) : 0;
     const R = stripRowHeight(H, Number(settings.stripRowSize) || 1);
     const painted = rs > 0
       ? paintDialRow({
           serial, items: visuals.map((v) => dialRowItem(v.face, v.face.layers, settings)), width: W, height: H, rowH: R, segW,
-          family: '"Segoe UI", sans-serif', style: { style: "dials", a: accent.a, b: accent.b, lines: true },
+          family: '"Segoe UI", sans-serif', style: stripRowStyleOf(accent, settings),
           scrollLook: textScrollOn(settings, "row") ? textScrollLook(settings.textScroll) : undefined, x0,
         })
       : undefined;

@@ -6,8 +6,7 @@ import type { WavePeaks } from "../../audio/peaks/index.ts";
 import { translate } from "../../base/translate.ts";
 import { paintWaveSample, type WaveSampleOptions } from "../../paint/wave/sample.ts";
 import { stripTextAtOf } from "../../paint/wave/texts.ts";
-import { stripRowHeight, stripRowPainter, stripRowSignature, rowCellSignature, type RowItem, type RowStyle } from "../../paint/strip/row.ts";
-import { textColorOn } from "../../paint/kit/colors.ts";
+import { stripRowHeight, stripRowPainter, stripRowSignature, stripRowStyleOf, rowCellSignature, type RowItem, type RowStyle } from "../../paint/strip/row.ts";
 import type { Settings } from "../../store/index.ts";
 import { EXAMPLE_DURATION } from "./example.ts";
 
@@ -55,10 +54,7 @@ export function exampleRow(s: S, dials: number, lcd: Lcd, tint: { a: string; b: 
     if (label === "Pitch" && marks !== "off") it.layers = { count: 3, at: 0, mark: marks === "dial" ? "dots" : marks };
     return it;
   });
-  const style = s.stripRowStyle === "wave" ? "wave" : "dials";
-  const bg = s.stripRowBg as string | undefined;
-  const ink = (s.stripRowInk as string | undefined) ?? (style === "wave" ? textColorOn(bg ?? tint.a) : undefined);
-  const look: RowStyle = { style, a: bg ?? (style === "wave" ? tint.a : "#222222"), b: bg ?? (style === "wave" ? tint.b : "#222222"), ink, lines: s.stripRowLines !== false };
+  const look = stripRowStyleOf(tint, s);
   return { items, segW: Math.floor(lcd.width / Math.max(1, dials)), look, size: num(s.stripRowSize, 1) };
 }
 const rowSignature = (row: ExampleRow | undefined, H: number) =>

@@ -18,6 +18,7 @@ import { ActionPlaceContext } from "../../editor/ActionPickerPopup.tsx";
 import { CLIP_FX } from "./audio.ts";
 import { CLIP_PAGE_DIAL_ROLES } from "./view.ts";
 import { replaySources } from "./settings.ts";
+import { captureSourceName } from "./trackKeys.ts";
 import type { DialTurnFieldsProps } from "../../editor/decks/inspect/DialTurnFields.tsx";
 
 const t = translate;
@@ -48,14 +49,6 @@ export function withClipOp(action: ActionRecord, op: string, firstSource?: strin
   return next as ActionRecord;
 }
 
-/** A source's shown name from its key alone (a source no longer recorded has nothing more). */
-function nameOfKey(key: string): string {
-  if (key.startsWith("app:")) return shownName({ kind: "app", exe: key.slice(4) } as CaptureSource);
-  if (key === "mic:default") return shownName({ kind: "mic", deviceId: "default" } as CaptureSource);
-  if (key.startsWith("mic:")) return key.slice(4);
-  return shownName({ kind: key } as CaptureSource);
-}
-
 function TrackField({ action, onChange }: FormProps) {
   const recorder: Rec | undefined = useAppStore((s) => s.settings.recorder);
   useAppStore((s) => s.settings.names);
@@ -66,7 +59,7 @@ function TrackField({ action, onChange }: FormProps) {
   const entries: ChoiceEntry[] = [
     ...(source ? [] : [{ value: "", text: t("Pick a source") }]),
     ...keyed.map((k) => ({ value: k.key, text: k.name })),
-    ...(source && !here ? [{ value: source, text: t("{name} (not recorded now)", { name: nameOfKey(source) }) }] : []),
+    ...(source && !here ? [{ value: source, text: t("{name} (not recorded now)", { name: captureSourceName(source, recorder, t) }) }] : []),
   ];
   const separate = recorder?.separateTracks === true;
   const hint =

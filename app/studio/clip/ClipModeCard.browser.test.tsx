@@ -20,7 +20,7 @@ type Rec = Record<string, unknown>;
 const PLUS = { lcd: { width: 800, height: 100 }, encoders: 4 };
 const MK2 = { encoders: 0 };
 const decksOf = (list: [string, Rec][]): ClipDeckRuntime["decks"] => () => list.map(([serial, info]) => ({ serial, info: info as never, virtual: false }));
-const runtime = (decks: ClipDeckRuntime["decks"]): ClipDeckRuntime => ({ decks, render: () => {}, placeSavedClip: () => {}, openClips: () => {}, keyAt: () => undefined, placeKey: () => {} });
+const runtime = (decks: ClipDeckRuntime["decks"]): ClipDeckRuntime => ({ decks, render: () => {}, placeSavedClip: () => {}, showClips: () => false, keyAt: () => undefined, placeKey: () => {} });
 const clip = () => ((getState().settings as unknown as Rec).clip ?? {}) as Rec;
 const card = () => document.querySelector<HTMLElement>("#set-clipmode");
 const row = (label: string) => [...card()!.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.querySelector(".set-row-label")?.textContent === label);

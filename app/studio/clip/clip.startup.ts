@@ -5,7 +5,7 @@
 import { definePart } from "../../base/parts.ts";
 import { translate } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
-import { getState, pushToast, setState, soundById, updateLibrary, updateSettings } from "../../store/index.ts";
+import { getState, pushToast, setState, soundById, subscribe, updateLibrary, updateSettings } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
@@ -29,15 +29,15 @@ import { setFaceReaders } from "../../paint/faces/env.ts";
 import { registerFaceStage } from "../../paint/road.ts";
 import { pickCancel, pickDown, pickFace, pickingOn, pickUp, pickWords, placeSavedClip, wirePlacing } from "./placing.ts";
 import { clipEnv, wireClip, type TakeSaving } from "./env.ts";
-import { clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
+import { clipModeHooks, clipOnDeck, currentClip, installClipModeHooks, reshowClip } from "./clip.ts";
 import { clipDialPush, clipDialTurn, clipTurnOf } from "./view.ts";
 import { watchPreviewEnd } from "./preview.ts";
 import { clipRowSwipe, clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
-import { clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
+import { cancelAllHolds, clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
-import { clipDialReadout } from "./readout.ts";
+import { clipDialFace } from "./readout.ts";
 import { clipStripFrame, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
 
@@ -204,11 +204,13 @@ function installDeckSide(): () => void {
       return key ? { key, ref } : undefined;
     },
     placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
-    openClips: (serial) => {
-      if (clipOnDeck(serial)) return void pushToast(translate("A clip is open: save it or throw it away first, then hold this key again"), "info");
+    showClips: (serial) => {
       const folder = clipsFolderOf(profileForDeck(serial));
-      if (!folder || !hasClips(folder)) return void pushToast(translate("No clips yet: Save to key puts each new clip in your Clips folder, and holding this key opens it"), "info");
-      openFolder(serial, { folder: folder.id, page: 0 });
+      if (!folder || !hasClips(folder)) return false;
+      const top = navTop(serial);
+      if (top.folder !== folder.id || top.page !== 0) openFolder(serial, { folder: folder.id, page: 0 });
+      requestRepaint([serial]);
+      return true;
     },
   });
   setStoredKeyReader((k) => storedKey(k.ref, k.index));
@@ -249,6 +251,7 @@ function installDeckSide(): () => void {
       if (folder && navTop(serial).folder === folder.id) goBack(serial);
       dropClipStrip(serial);
       forgetKeyToUpdate();
+      cancelAllHolds();
       requestRepaint([serial]);
     },
     saved: (oldSoundId, sound) => savedAgain(oldSoundId, sound),
@@ -295,10 +298,7 @@ function installDeckSide(): () => void {
       clipDialPush(roleOf(a as Rec));
       return true;
     }),
-    registerDialFace("clip", (face, dial) => {
-      const r = clipDialReadout(roleOf((dial.rotate ?? {}) as Rec));
-      return { ...face, title: r.label, value: r.value };
-    }),
+    registerDialFace("clip", (face, dial) => clipDialFace(face, roleOf((dial.rotate ?? {}) as Rec))),
     setFaceReaders({
       clipKeyFace: (action, settings, key) => clipKeyFace(action, settings, key),
       recordingSeconds: (key) => recordElapsed(key),
@@ -306,6 +306,7 @@ function installDeckSide(): () => void {
     registerStripWave({
       share: (serial) => (clipOnDeck(serial) && navTop(serial).folder === clipFolderOf(profileForDeck(serial))?.id ? 1 : 0),
       frame: (serial, width, height) => clipStripFrame(serial, width, height),
+      keepsRow: true,
     }),
     // actions the clip page cannot run are refused there; touches on the clip's wave become clip operations
     addDeckInputCheck((kind, serial, args) => {
@@ -399,6 +400,10 @@ function installDeckSide(): () => void {
       if (folder && navTop(serial).folder === folder.id) goBack(serial);
     }),
   ];
+  // track names on the clip's keys and dial row show device names: a rename repaints them
+  offs.push(subscribe((now, before) => {
+    if (currentClip() && (now.namesTick !== before.namesTick || now.settings.names !== before.settings.names)) clipModeHooks.redraw();
+  }));
   provideCommandOps({ replayClip: () => openClipFrom("replay") });
   // the strip's hold set to "Opens it in Clip mode" clips what plays, on that deck
   offs.push(registerStripHold("clip", (serial) => void openClipFrom("playing", serial)));

@@ -76,8 +76,8 @@ export const fxOn = (name: string): boolean => !!slot && slot.edit.fx.includes(n
 export function focusedTrackInfo(): { name: string; gain: number } | undefined {
   if (!slot || slot.tracks.length < 2) return undefined;
   const i = Math.min(slot.track, slot.tracks.length - 1);
-  const tr = slot.tracks[i];
-  return { name: trackName({ name: tr.name, kind: tr.kind, key: tr.key }), gain: slot.edit.gains[i] ?? 1 };
+  // shown by the one track naming, so a renamed device or source reads as the user calls it
+  return { name: trackName(slot.tracks[i]), gain: slot.edit.gains[i] ?? 1 };
 }
 
 // ---- taking an edit ----

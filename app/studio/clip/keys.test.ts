@@ -3,7 +3,7 @@ import { wireClip } from "./env.ts";
 import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
 import { initialEdit, newClip } from "./model.ts";
 import { clipPageKeys } from "./pages.ts";
-import { clipKeyDown, clipKeyFace, clipKeyUp } from "./keys.ts";
+import { cancelAllHolds, clipKeyDown, clipKeyFace, clipKeyUp, setClipDeckRuntime, type ClipDeckRuntime } from "./keys.ts";
 import { recordKeyDown, recordKeyUp, wireRecordKeys, type RecordDeps } from "./record-keys.ts";
 
 type Rec = Record<string, unknown>;
@@ -94,6 +94,80 @@ describe("clip keys", () => {
     expect([currentClip()!.past.length, currentClip()!.edit.volume]).toEqual([2, 2]);
   });
 
+  describe("Track keys find the clip's track by the source they name", () => {
+    const recorder = { replaySource: { kind: "mix", sources: [{ kind: "desktop" }, { kind: "mic", deviceId: "default" }] } };
+    beforeEach(() => {
+      wireClip({ settings: () => ({ recorder }) });
+      const ch = () => [new Float32Array(3000).fill(0.1)];
+      const tracks = [{ name: "Desktop audio", kind: "desktop", key: "desktop", ch: ch() }, { name: "Mic", kind: "mic", key: "mic:default", ch: ch() }];
+      setCurrentClip(newClip("c2", "deck", "Take", { kind: "take" }, {}, 1000, tracks, undefined, initialEdit(3, [1, 1])));
+    });
+    it.each([
+      ["its own source", { source: "mic:default" }, [1, 0]],
+      ["the replay's source number 1", { track: 1 }, [0, 1]],
+    ])("a key naming %s switches that track", (_n, fields, gains) => {
+      clipKeyDown({ type: "clip", op: "track", ...fields }, {});
+      expect(currentClip()!.edit.gains).toEqual(gains);
+    });
+    it.each([
+      ["a source the clip has no track of names it", { source: "app:game" }, "This clip has no game track"],
+      ["a key without a source asks for one", {}, "Pick its source in the key’s settings"],
+    ])("%s", (_n, fields, text) => {
+      clipKeyDown({ type: "clip", op: "track", ...fields }, {});
+      expect(said).toEqual([text]);
+    });
+    it("the Tracks key shows the focused track by the user's own name for its source", async () => {
+      const { wireCapture } = await import("../../audio/capture/env.ts");
+      wireCapture({ names: () => ({ "src:mic": "My mic" }) });
+      currentClip()!.track = 1;
+      expect(clipKeyFace({ type: "clip", op: "tracks" }, {}, "k").title).toBe("My mic");
+      wireCapture({ names: () => undefined });
+    });
+    it("the key's face carries the source's name", () => {
+      expect(clipKeyFace({ type: "clip", op: "track", source: "desktop" }, {}, "k").title).toBe("Desktop audio");
+    });
+  });
+
+  it("a hold left running when clip mode leaves its deck does nothing", () => {
+    clipKeyDown({ type: "clip", op: "throwAway" }, { id: "k1" });
+    cancelAllHolds();
+    vi.advanceTimersByTime(1500);
+    expect(currentClip()).toBeDefined();
+  });
+
+  describe("holding an open-a-clip key opens the Clips folder", () => {
+    let shown: string[];
+    let off: () => void;
+    const deck = (serial: string) => ({ serial, info: { lcd: {}, encoders: 4 }, virtual: false });
+    const runtime = (decks: ReturnType<ClipDeckRuntime["decks"]>, clips: boolean): ClipDeckRuntime => ({
+      decks: () => decks, render: () => {}, placeSavedClip: () => {}, keyAt: () => undefined, placeKey: () => {},
+      showClips: (serial) => (clips ? (shown.push(serial), true) : false),
+    });
+    beforeEach(() => {
+      shown = [];
+      closeClip();
+    });
+    afterEach(() => off());
+    it("an empty folder flashes the key's \"No clips yet\" and says how clips get there", () => {
+      off = setClipDeckRuntime(runtime([deck("d1")], false));
+      clipKeyDown({ type: "clip", op: "clipsFolder" }, { serial: "d1", index: 2, id: "k9" });
+      expect(clipKeyFace({ type: "clip", op: "replay" }, {}, "k9").title).toBe("No clips\nyet");
+      expect(said).toEqual(["No clips yet: Save to key puts each new clip in your Clips folder, and holding this key opens it"]);
+      vi.advanceTimersByTime(1500);
+      expect(clipKeyFace({ type: "clip", op: "replay" }, {}, "k9").title).toBe("Replay\n& clip");
+    });
+    it("from a deck without dials it opens on the deck that has them", () => {
+      off = setClipDeckRuntime(runtime([{ serial: "mini", info: { lcd: undefined, encoders: 0 }, virtual: false }, deck("plus")], true));
+      clipKeyDown({ type: "clip", op: "clipsFolder" }, { serial: "mini", index: 0, id: "k9" });
+      expect(shown).toEqual(["plus"]);
+    });
+    it("without a deck that has dials it says so", () => {
+      off = setClipDeckRuntime(runtime([], true));
+      clipKeyDown({ type: "clip", op: "clipsFolder" }, {});
+      expect(said).toEqual(["Clip mode needs a deck with dials and a touch strip (a Stream Deck +, say)"]);
+    });
+  });
+
   it("a clip key without an open clip says how to open one", () => {
     closeClip();
     clipKeyDown({ type: "clip", op: "play" }, {});
@@ -112,6 +186,7 @@ describe("Record keys", () => {
   };
   let replay: { on: boolean; take?: ReturnType<typeof fakeTake> };
   let finished = 0;
+  let deps: RecordDeps;
   beforeEach(() => {
     vi.useFakeTimers();
     now = 0;
@@ -121,7 +196,7 @@ describe("Record keys", () => {
     finished = 0;
     replay = { on: true, take: fakeTake(2) };
     wireClip({ toast: (t) => void said.push(t), log: () => {} });
-    const deps: RecordDeps = {
+    deps = {
       replayOn: () => replay.on,
       markReplay: () => (replay.on ? {} : undefined),
       takeMarked: async () => (replay.on ? replay.take : undefined),
@@ -194,6 +269,35 @@ describe("Record keys", () => {
     expect(said.at(-1)).toBe("Saved “Recording now” to your library. Clip mode needs a deck with dials and a touch strip (a Stream Deck +, say).");
   });
 
+  it("the older toggle Record key records the recorder's own source, not the replay ring", async () => {
+    recordKeyDown({ type: "recorder", op: "toggle" }, where());
+    now = 1000;
+    recordKeyDown({ type: "recorder", op: "toggle" }, where());
+    await vi.advanceTimersByTimeAsync(200);
+    expect([finished, said.at(-1)]).toEqual([1, "Saved “Recording now” to your library"]);
+  });
+
+  it("an editor Record key opens its take in the sound editor", async () => {
+    const opened: string[] = [];
+    wireClip({ openInEditor: (s) => void opened.push(s.id) });
+    recordKeyDown({ type: "recorder", op: "record", then: "editor" }, where());
+    now = 1000;
+    recordKeyUp(where());
+    await vi.advanceTimersByTimeAsync(200);
+    expect([opened, said]).toEqual([["new"], []]);
+  });
+
+  it("a take that cannot be saved says so and logs it as clip mode's", async () => {
+    const logged: string[] = [];
+    wireClip({ log: (_level, line) => void logged.push(line) });
+    wireRecordKeys({ ...deps, saveTake: () => { throw new Error("disk full"); } });
+    recordKeyDown({ type: "recorder", op: "record", then: "save" }, where());
+    now = 1000;
+    recordKeyUp(where());
+    await vi.advanceTimersByTimeAsync(200);
+    expect([logged, said]).toEqual([["clip mode: a Record key's recording could not be saved (disk full)"], ["Couldn’t save the recording: disk full"]]);
+  });
+
   it("a recording left running stops at 10 minutes with its toast and is still saved", async () => {
     recordKeyDown({ type: "recorder", op: "record", then: "save" }, where());
     now = 600_000;
@@ -216,6 +320,20 @@ describe("copying the clip page", () => {
     expect(b.id).toBe(own.id);
     expect(b.pages.map((p) => p.id)).not.toEqual(src.pages.map((p) => p.id));
     expect(clipFolderOf(profiles.find((p) => p.id === "odd"))).toBeUndefined();
+  });
+});
+
+describe("the Clips folder's free place", () => {
+  it("a full folder gets a page with Back where the first page has it, for asking where as for placing straight in", async () => {
+    const { getState, updateDecks } = await import("../../store/index.ts");
+    const { ensureClipsFolder, clipsFolderOf, freeSlotInFolder, placeInFolder, clipKeyForSound } = await import("./pages.ts");
+    updateDecks((d) => ({ ...d, profiles: [{ id: "two", name: "two", model: "x", cols: 2, rows: 1, pages: [{ id: "tp", keys: {} }] }] as never }));
+    const f = ensureClipsFolder("two")!;
+    expect(placeInFolder("two", f.id, clipKeyForSound("s1"))).toEqual({ page: 0, index: 1 });
+    expect(freeSlotInFolder("two", f.id)).toEqual({ page: 1, index: 1 });
+    const pages = clipsFolderOf(getState().decks.profiles[0])!.pages;
+    expect(pages.map((p) => Object.keys(p.keys))).toEqual([["0", "1"], ["0"]]);
+    expect(placeInFolder("two", f.id, clipKeyForSound("s2"))).toEqual({ page: 1, index: 1 });
   });
 });
 
@@ -247,6 +365,16 @@ describe("placing a saved clip", async () => {
     expect(keys[0]).toMatchObject({ bg: "#123456", action: { type: "sound", soundId: "clip1" }, holdAction: { type: "clip", op: "sound", soundId: "clip1" } });
     expect(toasts).toEqual(["“Clip (clip)” is on its key now"]);
     expect(placing.picking()).toBe(false);
+  });
+
+  it("a key with a title or picture but no action is a used key: it blinks, and only a hold replaces it", () => {
+    keys[3] = { title: "Logo", image: "logo.png" };
+    placing.startPicking(sound, "d");
+    expect(placing.pickFace("d", 3, keys[3] as never, { title: "Logo" } as Record<string, unknown>).icon).toBeUndefined();
+    expect(placing.pickDown("d", 3)).toBe(true);
+    expect(keys[3]).toEqual({ title: "Logo", image: "logo.png" });
+    vi.advanceTimersByTime(1500);
+    expect(keys[3]).toEqual({ action: { type: "sound", soundId: "clip1", mode: "press" }, holdAction: { type: "clip", op: "sound", soundId: "clip1" } });
   });
 
   it("a used key held 1 s and let go stays and flashes its hint; held 1.5 s it is replaced", () => {

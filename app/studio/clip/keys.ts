@@ -2,7 +2,7 @@
 // destructive keys, and the faces of clip keys.
 import { clipEnv } from "./env.ts";
 import {
-  allClipTracksOn, breakMerge, canRedo, canUndo, clearClipFx, clipAutoTrim, clipChanged, clipModeHooks, clipRedo, clipStartOver, clipUndo,
+  allClipTracksOn, breakMerge, canRedo, canUndo, clearClipFx, clipAutoTrim, clipChanged, clipModeHooks, clipOnDeck, clipRedo, clipStartOver, clipUndo,
   currentClip, endAtPlayhead, fxOn, focusedTrackInfo, matchLoudness, nudgeClipVolume, soloClipTrack, throwAwayClip, toggleClipFx,
   toggleClipTrack, toggleFocusedTrack, toggleReverse,
 } from "./clip.ts";
@@ -12,8 +12,8 @@ import { clipWholeToggle, clipZoomNow, clipZoomSteps, toggleTrimLock, trimLockOn
 import { saveClip } from "./save.ts";
 import { openClip, type OpenKind, type OpenOptions } from "./open.ts";
 import { fitRoomOf } from "./settings.ts";
+import { captureSourceName, keySource, trackIndexFor } from "./trackKeys.ts";
 import { fillSlot } from "../../../shared/slot.ts";
-import { trackOfKey } from "./tracks.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -26,7 +26,8 @@ export interface ClipDeckRuntime {
   render(): void;
   /** Places a saved clip as a key on that deck. */
   placeSavedClip(soundId: string, title: string, serial: string): void;
-  openClips(serial: string): void;
+  /** Shows the profile's Clips folder on that deck when it holds a clip; false when it holds none. */
+  showClips(serial: string): boolean;
   /** The key shown at that place of the deck, with where it is stored. */
   keyAt(serial: string, index: number): { key: { action?: Rec; holdAction?: Rec }; ref: { profileId: string; folder?: string; page: number } } | undefined;
   /** Stores a key at a stored place (undoable on the Decks page). */
@@ -112,6 +113,10 @@ export function cancelHold(id: string): boolean {
   holds.delete(id);
   return true;
 }
+/** Clip mode left its deck: no hold runs on. */
+export function cancelAllHolds(): void {
+  for (const id of [...holds.keys()]) cancelHold(id);
+}
 export function flashKey(id: string): void {
   flashes.set(id, Date.now() + 1400);
   runtime?.render();
@@ -126,17 +131,29 @@ const isFlashing = (id: string) => (flashes.get(id) ?? 0) > Date.now();
 
 // ---- presses ----
 
+/** Opens the Clips folder on the clip deck; a key that finds it empty reads "No clips yet" for a moment. */
+function openClips(serial?: string, id?: string): void {
+  const deck = runtime ? clipDeckFor(serial) : undefined;
+  if (!deck || !runtime) return clipEnv.toast(t("Clip mode needs a deck with dials and a touch strip (a Stream Deck +, say)"), "error");
+  if (clipOnDeck(deck)) return clipEnv.toast(t("A clip is open: save it or throw it away first, then hold this key again"), "info");
+  if (runtime.showClips(deck)) return;
+  if (id) flashKey(id);
+  clipEnv.toast(t("No clips yet: Save to key puts each new clip in your Clips folder, and holding this key opens it"), "info");
+}
+
 const HELD = new Set(["startOver", "openEditor", "throwAway"]);
 
-/** The clip's track of a track key's source (its source key, else the replay source number `track`). */
-const trackOf = trackOfKey;
+/** The open clip's track a Track key switches, and its source's name (none when the key names no source). */
+function trackOf(action: Rec): { index: number; name?: string } {
+  const recorder = clipEnv.settings().recorder;
+  const rec = recorder && typeof recorder === "object" && !Array.isArray(recorder) ? (recorder as Rec) : undefined;
+  const key = keySource(action, rec);
+  return { index: trackIndexFor(currentClip()?.tracks ?? [], key), name: key ? captureSourceName(key, rec, t) : undefined };
+}
 
 export function clipKeyDown(action: Rec, where: { serial?: string; index?: number; id?: string }): void {
   const op = String(action.op ?? "");
-  if (op === "clipsFolder") {
-    if (where.serial) runtime?.openClips(where.serial);
-    return;
-  }
+  if (op === "clipsFolder") return openClips(where.serial, where.id);
   if (CLIP_OPS_OFF_PAGE.includes(op)) {
     const soundId = typeof action.soundId === "string" ? action.soundId : undefined;
     // a saved clip's key (it plays that very sound) points at the clip saved from it later

@@ -4,6 +4,7 @@ import { getState, updateDecks } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import type { Folder, Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
+import { isEmptyKey } from "../../store/looks/moves.ts";
 import { clipDials } from "./view.ts";
 
 type Entry = Record<string, unknown> | null;
@@ -131,17 +132,29 @@ export const clipKeyForSound = (soundId: string): Key => ({
 });
 
 const NAV = new Set(["back", "pageNext", "pagePrev", "pageGoto", "pageIndicator"]);
-const isEmpty = (k: Key | undefined) => !k || !k.action || (k.action as { type?: string }).type === "none" || !(k.action as { type?: string }).type;
+const isEmpty = (k: Key | undefined) => isEmptyKey(k);
 
-/** The first empty place of the folder in reading order, or undefined when every page is full. */
+/**
+ * The folder's first empty place in reading order (page-turn keys are never empty), with the folder's
+ * pages; when every place is used, a page is added whose Back key stands where the first page has it.
+ */
+function freePlace(f: Folder, size: number): { pages: Folder["pages"]; at: { page: number; index: number } } {
+  for (const [pi, page] of f.pages.entries()) {
+    for (let i = 0; i < size; i++) if (isEmpty(page.keys[String(i)])) return { pages: f.pages, at: { page: pi, index: i } };
+  }
+  const backAt = Object.entries(f.pages[0]?.keys ?? {}).find(([, k]) => (k.action as { type?: string }).type === "back")?.[0] ?? "0";
+  const pages = [...f.pages, { id: newId(), keys: { [backAt]: { action: { type: "back" } as Key["action"] } } }];
+  return { pages, at: { page: pages.length - 1, index: Number(backAt) === 0 ? 1 : 0 } };
+}
+
+/** The first empty place of the folder in reading order, a page added (and stored) when every page is full. */
 export function freeSlotInFolder(profileId: string, folderId: string): { page: number; index: number } | undefined {
   const p = profileById(profileId);
   const f = p?.folders?.[folderId];
   if (!p || !f) return undefined;
-  for (const [pi, page] of f.pages.entries()) {
-    for (let i = 0; i < p.cols * p.rows; i++) if (isEmpty(page.keys[String(i)])) return { page: pi, index: i };
-  }
-  return undefined;
+  const { pages, at } = freePlace(f, p.cols * p.rows);
+  if (pages !== f.pages) storeFolder(profileId, { ...f, pages });
+  return at;
 }
 
 /** Puts the key in the first empty place of the folder (a new page when all are used); its page and index. */
@@ -149,24 +162,9 @@ export function placeInFolder(profileId: string, folderId: string, key: Key): { 
   const p = profileById(profileId);
   const f = p?.folders?.[folderId];
   if (!p || !f) return undefined;
-  const size = p.cols * p.rows;
-  let at: { page: number; index: number } | undefined;
-  for (const [pi, page] of f.pages.entries()) {
-    for (let i = 0; i < size && !at; i++) {
-      const k = page.keys[String(i)];
-      if (isEmpty(k) && !NAV.has(String((k?.action as { type?: string } | undefined)?.type))) at = { page: pi, index: i };
-    }
-    if (at) break;
-  }
-  const pages = [...f.pages];
-  if (!at) {
-    const backAt = Object.entries(f.pages[0]?.keys ?? {}).find(([, k]) => (k.action as { type?: string }).type === "back")?.[0] ?? "0";
-    pages.push({ id: newId(), keys: { [backAt]: { action: { type: "back" } as Key["action"] } } });
-    const index = Number(backAt) === 0 ? 1 : 0;
-    at = { page: pages.length - 1, index };
-  }
-  const page = pages[at.page];
-  pages[at.page] = { ...page, keys: { ...page.keys, [String(at.index)]: key } };
+  const { pages: had, at } = freePlace(f, p.cols * p.rows);
+  const pages = [...had];
+  pages[at.page] = { ...pages[at.page], keys: { ...pages[at.page].keys, [String(at.index)]: key } };
   storeFolder(profileId, { ...f, pages });
   return at;
 }

@@ -5,6 +5,8 @@
 import { clipEnv } from "./env.ts";
 import { clipKeyForSound } from "./pages.ts";
 import { HOLD_MS } from "./keys.ts";
+import { emptyKeyLeftovers, isEmptyKey as isStoredKeyEmpty } from "../../store/looks/moves.ts";
+import type { Key } from "../../store/records/key.ts";
 
 type Rec = Record<string, unknown>;
 type Ref = { profileId: string; folder?: string; page: number };
@@ -43,7 +45,8 @@ interface PickState {
 let pick: PickState | undefined;
 const t = (text: string, values?: Record<string, string | number>) => clipEnv.translate(text, values);
 const place = (serial: string, index: number) => `${serial}#${index}`;
-const isEmptyKey = (k: KeyRec | undefined) => !k || !k.action || !k.action.type || k.action.type === "none";
+/** A key holding nothing: no action and none of a set key's title, picture or other actions. */
+const isEmptyKey = (k: KeyRec | undefined) => isStoredKeyEmpty(k as Key | undefined);
 
 export const picking = (): boolean => !!pick;
 export const pickingOn = (serial: string): boolean => !!pick && (pick.from === serial || (!pick.only && clipEnv.clipSettings().pickOn !== "this"));
@@ -115,8 +118,7 @@ export function pickDown(serial: string, index: number): boolean {
   if (at.key?.action?.type === "meter") return true;
   const sound = pick.sound;
   if (isEmptyKey(at.key)) {
-    const { action: _a, holdAction: _h, doubleAction: _d, ...look } = at.key ?? {};
-    d.placeKey(at.ref, index, { ...look, ...clipKeyForSound(sound.id) } as KeyRec);
+    d.placeKey(at.ref, index, { ...(at.key ? emptyKeyLeftovers(at.key as Key) : {}), ...clipKeyForSound(sound.id) } as KeyRec);
     clipEnv.toast(t("“{title}” is on its key now", { title: sound.title }), "success");
     endPicking();
     return true;

@@ -5,8 +5,10 @@ import { initialEdit, newClip, type Clip } from "./model.ts";
 import { clipPeaksJob } from "./audio.ts";
 import { isOpen } from "./clip.ts";
 import { clipPlay, clipReverseHold, startPreview } from "./preview.ts";
-import { clipTimeText, clipDialReadout } from "./readout.ts";
+import { clipTimeText, clipDialFace, clipDialReadout } from "./readout.ts";
 import { clipZoomSteps, setStripWidth } from "./view.ts";
+import { dialRowItem } from "../../paint/strip/dialRow.ts";
+import type { DialFace } from "../../paint/dials/types.ts";
 import "./save.ts";
 
 const RATE = 1000;
@@ -379,6 +381,17 @@ describe("readouts", () => {
   });
 
   it("the zoom dial under trim lock reads the room", () => expect(clipDialReadout("zoom")).toMatchObject({ label: "Trim room", value: "10%" }));
+  it("the Tracks dial marks the clip's tracks as its layers, the focused one current", () => {
+    const ch = () => [new Float32Array(10)];
+    const c = newClip("t", "deck", "Take", { kind: "take" }, {}, RATE, [{ name: "A", ch: ch() }, { name: "B", ch: ch() }, { name: "C", ch: ch() }], undefined, initialEdit(0.01, [1, 1, 1]));
+    c.track = 1;
+    setCurrentClip(c);
+    expect(clipDialFace({}, "tracks").layers).toEqual({ count: 3, at: 1 });
+    expect(clipDialFace({}, "volume").layers).toBeUndefined();
+    // the row lays the volume out for its widest value, not for what it reads now
+    const face: DialFace = { bg: "#000000" };
+    expect(dialRowItem(clipDialFace(face, "volume"), undefined, {}).wide).toBe("\u221288.8 dB");
+  });
   it("without a clip every value is a dash", () => {
     closeClip();
     expect(clipDialReadout("volume").value).toBe("—");

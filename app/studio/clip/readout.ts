@@ -79,3 +79,12 @@ export function clipDialReadout(role: string): DialReadout {
   }
   return { label, value: "", wide: "" };
 }
+
+/** A clip dial's face: its readout (with its widest value, so the row keeps its layout), and for the Tracks dial the clip's tracks as its layer marks. */
+type DialLayers = { count: number; at: number };
+export function clipDialFace<F extends { title?: string; value?: string; wide?: string; layers?: DialLayers }>(face: F, role: string): F & { title: string; value: string; wide: string; layers?: DialLayers } {
+  const r = clipDialReadout(role);
+  const c = currentClip();
+  const tracks = role === "tracks" && c && c.tracks.length > 1 ? { count: c.tracks.length, at: Math.min(c.track, c.tracks.length - 1) } : undefined;
+  return { ...face, title: r.label, value: r.value, wide: r.wide, ...(tracks ? { layers: tracks } : {}) };
+}

@@ -56,7 +56,6 @@ export interface RecordDeps {
   playSound(id: string, label?: string): void;
   openClipFrom(kind: "take", serial: string | undefined, opts: { taken: TakeSaving }): Promise<boolean | undefined>;
   clipDeckFor(serial?: string): string | undefined;
-  openInEditor?(sound: { id: string }): void;
   setRecTick(t: number): void;
   now(): number;
 }
@@ -65,8 +64,9 @@ export const wireRecordKeys = (d: RecordDeps): void => {
   deps = d;
 };
 
-export function recorderPlan(action: Rec): RecordPlan {
-  if (action.op === "toggle") return { then: "save", press: "toggle", before: 0, trim: false };
+/** The plan of a Record action; the older "toggle" op records the recorder settings' source (`recorderSource`). */
+export function recorderPlan(action: Rec, recorderSource?: unknown): RecordPlan {
+  if (action.op === "toggle") return { then: "save", press: "toggle", sources: recorderSource ?? undefined, before: 0, trim: false };
   const then = (["key", "save", "clip", "editor"] as const).find((x) => x === action.then) ?? "key";
   const own = action.sources !== undefined && action.sources !== null;
   return {
@@ -106,7 +106,7 @@ export function recordKeyDown(action: Rec, where: RecordWhere): void {
     if (e.toggle) void stopRecordKey(where.id);
     return;
   }
-  const plan = recorderPlan(action);
+  const plan = recorderPlan(action, deps?.sources().source);
   startRecordKey(plan, where, plan.press === "toggle" || !where.held);
 }
 
@@ -212,7 +212,7 @@ async function recordKeyResult(take: RecTake, e: Entry): Promise<void> {
       return;
     }
     const [sound] = await Promise.all([saved.sound, saved.saved]);
-    if (e.plan.then === "editor" && d.openInEditor) return d.openInEditor(sound);
+    if (e.plan.then === "editor" && clipEnv.openInEditor) return clipEnv.openInEditor(sound);
     if (e.plan.then === "key" && e.where.place?.(sound.id)) {
       clipEnv.toast(e.plan.soundId ? t("Recorded “{title}” on this key (what was on it is still in your library)", { title: sound.title }) : t("Recorded “{title}” on this key", { title: sound.title }), "success");
       return;
@@ -220,7 +220,7 @@ async function recordKeyResult(take: RecTake, e: Entry): Promise<void> {
     clipEnv.toast(t("Saved “{title}” to your library", { title: sound.title }), "success");
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
-    clipEnv.log("warn", `a Record key's recording could not be saved (${message})`);
+    clipEnv.log("warn", `clip mode: a Record key's recording could not be saved (${message})`);
     clipEnv.toast(t("Couldn’t save the recording: {err}", { err: message }), "error");
   }
 }

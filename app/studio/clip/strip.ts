@@ -12,10 +12,6 @@ import { clipPlayhead, previewPlaying, previewWaiting, scratching } from "./prev
 import type { Clip } from "./model.ts";
 import { paintScratchChip } from "../../paint/wave/stripBadges.ts";
 import { stripFont, stripTextFlags } from "../../paint/wave/texts.ts";
-import { resolveAccent, type ThemeRecord } from "../../shell/theme.ts";
-
-/** A theme record (its reader checks every field). */
-const isTheme = (v: unknown): v is ThemeRecord => !!v && typeof v === "object" && !Array.isArray(v);
 
 export const STRIP_BG = "#05070b";
 export const OUTSIDE = "#32373e";
@@ -131,6 +127,12 @@ export function paintClipWave(c: Clip, view: View, width: number, height: number
   return px;
 }
 
+/** The strip's text size setting (18 unless set), from which the status line is sized. */
+const statusTextSize = (settings: Record<string, unknown>): number => {
+  const v = settings.deckStripTextSize;
+  return typeof v === "number" && v > 0 ? v : 18;
+};
+
 /** The status line: the say text while it lasts, else the played length, the effects on, reversed, the audience. */
 export function statusText(c: Clip, serial: string): string {
   const s = says.get(serial);
@@ -145,7 +147,7 @@ export function statusText(c: Clip, serial: string): string {
 }
 
 /** Draws what lies over the wave: fade ramps, markers with flags, the status line and the playhead. */
-function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View, width: number, height: number, serial: string, head: number | undefined, a: number, b: number): void {
+function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View, width: number, height: number, serial: string, head: number | undefined, a: number, b: number, waveA: string): void {
   const u = height / 100;
   const xOf = (t: number) => Math.round(((t - view.start) / view.span) * width);
   const { fadeIn, fadeOut } = c.edit;
@@ -183,20 +185,19 @@ function paintMarks(ctx: OffscreenCanvasRenderingContext2D, c: Clip, view: View,
     ctx.lineWidth = Math.max(1, Math.round(u));
     ctx.strokeRect(fx, height - flagH, flagW, flagH);
   }
-  const size = Math.round(18 * 0.62 * u);
-  ctx.font = `600 ${Math.max(8, size)}px "Segoe UI", sans-serif`;
+  const settings = clipEnv.settings();
+  const loose: Record<string, unknown> = settings;
+  const size = Math.round(statusTextSize(settings) * 0.62 * u);
+  ctx.font = `600 ${Math.max(1, size)}px ${stripFont(loose).stack}`;
   ctx.textBaseline = "top";
   ctx.shadowColor = "rgba(0,0,0,.9)";
   ctx.shadowBlur = 3 * u;
   ctx.fillStyle = "rgba(255,255,255,.85)";
   ctx.fillText(statusText(c, serial), Math.round(10 * u) + flagW, Math.round(6 * u));
   ctx.shadowBlur = 0;
-  const settings = clipEnv.settings();
   if (settings.stripScratchChip !== false) {
-    // The status line stands at the top, so the chip sits at the bottom; its rectangle is the touch's.
-    const loose: Record<string, unknown> = settings;
-    const accent = resolveAccent(isTheme(loose.theme) ? loose.theme : undefined).a;
-    chips.set(serial, paintScratchChip(ctx, width, height, u, "top", settings.playerScratch === true, accent, stripFont(loose), stripTextFlags(loose)));
+    // The status line stands at the top, so the chip sits at the bottom, lit in the wave's first colour; its rectangle is the touch's.
+    chips.set(serial, paintScratchChip(ctx, width, height, u, "top", settings.playerScratch === true, waveA, stripFont(loose), stripTextFlags(loose)));
   } else chips.delete(serial);
   if (head !== undefined) {
     const core = 2 * Math.max(1, Math.round(1.5 * u - 0.5)) + 1;
@@ -225,14 +226,14 @@ export function clipStripFrame(serial: string, width: number, height: number) {
   const moving = (previewPlaying() && !previewWaiting()) || scratching() || d.moving;
   const gain = typeof settings.waveGain === "number" ? Math.min(4, Math.max(0.5, settings.waveGain)) : 1;
   const e = c.edit;
-  const sig = [settings.playerScratch === true, settings.stripScratchChip !== false, c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), d.a.toFixed(6), d.b.toFixed(6), e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain].join("|");
+  const sig = [settings.playerScratch === true, settings.stripScratchChip !== false, c.id, c.peaksRev, width, height, view.start.toFixed(6), view.span.toFixed(6), d.a.toFixed(6), d.b.toFixed(6), e.fadeIn, e.fadeOut, e.volume, e.rate, e.fx.join("+"), e.gains.join("+"), e.reverse, c.to, statusText(c, serial), head ?? "-", gain, settings.stripTextFont, statusTextSize(settings), settings.stripChipSize].join("|");
   return {
     sig,
     moving,
     draw(ctx: OffscreenCanvasRenderingContext2D, w: number, h: number, a: string, b: string) {
       const px = paintClipWave(c, view, w, h, a, b, gain, d.a, d.b);
       ctx.putImageData(new ImageData(new Uint8ClampedArray(px.buffer as ArrayBuffer, px.byteOffset, px.byteLength), w, h), 0, 0);
-      paintMarks(ctx, c, view, w, h, serial, head, d.a, d.b);
+      paintMarks(ctx, c, view, w, h, serial, head, d.a, d.b, a);
     },
   };
 }

@@ -3,7 +3,7 @@ import { wireClip } from "./env.ts";
 import { closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
 import { initialEdit, newClip, type ClipTrack } from "./model.ts";
 import { clipKeyDown, clipKeyFace } from "./keys.ts";
-import { captureSourceName, keySource, trackIndexFor } from "./tracks.ts";
+import { captureSourceName, keySource, trackIndexFor } from "./trackKeys.ts";
 
 const said: string[] = [];
 const recorder = { replaySource: { kind: "mix", sources: [{ kind: "desktop" }, { kind: "mic", deviceId: "default" }, { kind: "app", exe: "game.exe", label: "Game" }] } };
@@ -30,7 +30,7 @@ describe("track keys find their source's track", () => {
 
   it("a key of the older kind counts the replay's sources from 1", () => {
     open([track("Mic", { kind: "mic", key: "mic:default" }), track("Desktop audio", { kind: "desktop", key: "desktop" })]);
-    expect(keySource({ track: 2 })).toBe("mic:default");
+    expect(keySource({ track: 2 }, recorder)).toBe("mic:default");
     clipKeyDown({ type: "clip", op: "trackAlone", track: 2 }, {});
     expect(currentClip()!.edit.gains).toEqual([1, 0]);
   });
@@ -41,8 +41,7 @@ describe("track keys find their source's track", () => {
     ["two keyless tracks of that kind are no answer", [track("A", { kind: "mic" }), track("B", { kind: "mic" })], "mic:usb", -1],
     ["no track of that source", [track("A", { kind: "desktop", key: "desktop" }), track("B", { kind: "others", key: "others" })], "app:game.exe", -1],
   ])("%s", (_n, tracks, key, want) => {
-    open(tracks);
-    expect(trackIndexFor(key)).toBe(want);
+    expect(trackIndexFor(tracks, key)).toBe(want);
   });
 
   it("a source the clip lacks is named in the refusal and on the key's face", () => {
@@ -58,5 +57,5 @@ describe("track keys find their source's track", () => {
     ["mix", "Mixed"],
     ["mic:unknown", "Microphone"],
     ["desktop", "Desktop audio"],
-  ])("%s is named %s", (key, name) => expect(captureSourceName(key)).toBe(name));
+  ])("%s is named %s", (key, name) => expect(captureSourceName(key, recorder, (s) => s)).toBe(name));
 });
