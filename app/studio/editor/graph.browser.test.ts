@@ -2,7 +2,12 @@
 // plain save mix computes (curved fades as 24 straight segments), mute and solo apply, and the export
 // render carries the trim and the master fades.
 import { describe, expect, it } from "vitest";
-import { buildGraph, mixLayers, mixPlain, renderWithMaster, scheduleLayerGain } from "./graph.ts";
+import { buildGraph, mixLayers, mixPlain, plainSources, renderWithMaster, scheduleLayerGain, type SourceMaker } from "./graph.ts";
+import { StudioPlayer } from "./player.ts";
+import { arenaSourceOf } from "../../audio/stream/arena.ts";
+import { StreamSourceNode } from "../../audio/stream/source-node.ts";
+import { loadModuleOnce } from "../../audio/worklets/index.ts";
+import streamUrl from "../../audio/stream/stream.worklet.ts?worker&url";
 import { autoCrossfades } from "./crossfade.ts";
 import { clipGainAt, holesOf, masterOf, type Layer } from "./model.ts";
 import { EditDoc } from "./doc.ts";
@@ -110,5 +115,51 @@ describe("the export", () => {
   it("knows an edit whose overlapping layers pass full scale", async () => {
     const saved = await mixLayers([layer({ id: "a" }), layer({ id: "b", track: "b", gainDb: 6 })], RATE);
     expect(peakOf(saved)).toBeGreaterThan(1);
+  });
+
+  it("plays a layer recorded above the render's rate through the engine's resampler", async () => {
+    // the first layer sets the render's rate; the second was recorded at twice it
+    const fast = new AudioBuffer({ length: 2 * 2 * RATE, numberOfChannels: 1, sampleRate: 2 * RATE });
+    const wave = (k: number) => 0.5 * Math.sin(k / 40);
+    fast.copyToChannel(Float32Array.from({ length: fast.length }, (_, k) => wave(k)), 0);
+    const layers = [layer({ id: "a", buffer: ones(0.5) }), layer({ id: "b", track: "b", buffer: fast, offset: 1 })];
+    const loaded: BaseAudioContext[] = [];
+    const made: string[] = [];
+    const engineLike: SourceMaker = {
+      loadStreamWorklet: (ctx) => (loaded.push(ctx), loadModuleOnce(ctx, streamUrl)),
+      sourceOf: (ctx, buffer) => {
+        const node = arenaSourceOf(ctx, buffer);
+        made.push(node instanceof StreamSourceNode ? "stream" : "plain");
+        return node;
+      },
+    };
+    const out = (await renderWithMaster(layers, master(3), RATE, undefined, engineLike)).getChannelData(0);
+    expect(loaded).toHaveLength(1);
+    expect(made).toEqual(["plain", "stream"]);
+    // frame j of the render reads the fast buffer's frame 2 (j − 1 s) exactly
+    for (const s of [1.25, 2, 2.75]) {
+      const j = Math.round(s * RATE);
+      expect(Math.abs(out[j] - wave(2 * (j - RATE)))).toBeLessThan(1e-5);
+    }
+  });
+});
+
+describe("the player", () => {
+  it("rebuilds when the level of a clip with a nested clip changes: the glide would undo its hole", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: 5 * RATE, sampleRate: RATE });
+    const player = new StudioPlayer({ outputs: () => [{ ctx, bus: ctx.destination }], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources });
+    const outer = layer({ id: "o", track: "t", buffer: tone(4) });
+    const inner = layer({ id: "i", track: "t", buffer: tone(2), offset: 1 });
+    player.play([outer, inner], master(4), 0, 4, { route: "me", loop: false, envelope: false });
+    const first = player.graphs[0];
+    player.live([{ ...outer, gainDb: -6 }, inner], master(4));
+    expect(player.graphs[0]).not.toBe(first);
+    const out = (await ctx.startRendering()).getChannelData(0);
+    // timeline p sounds at 0.02 + p; a 0.5 tone has an rms of 0.5 / √2
+    const level = (a: number, b: number) => rms(out, 0.02 + a, 0.02 + b) / (0.5 / Math.SQRT2);
+    // the outer clip at its new level before and after the nested one; under it only the nested one sounds
+    expect(level(0.3, 0.7)).toBeCloseTo(10 ** (-6 / 20), 2);
+    expect(level(1.5, 2.5)).toBeCloseTo(1, 2);
+    expect(level(3.3, 3.7)).toBeCloseTo(10 ** (-6 / 20), 2);
   });
 });
