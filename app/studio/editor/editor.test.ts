@@ -261,7 +261,7 @@ describe("edit operations", () => {
 });
 
 describe("ruler, overview and effect texts", async () => {
-  const { rulerStep, rulerLabel, overviewZone } = await import("./canvas.ts");
+  const { rulerStep, rulerLabel, overviewZone, overviewEnvelope } = await import("./canvas.ts");
   const { panText, stereoOn } = await import("./EffectsPanel.tsx");
   it.each([
     [{ a: 0, b: 60 }, 1000, 5, "0:05"],
@@ -279,6 +279,35 @@ describe("ruler, overview and effect texts", async () => {
     [{ a: 20, b: 40 }, 500, "jump"],
   ])("the overview of a 100 s sound in 600 px with view %o takes x %i as %s", (view, x, zone) => {
     expect(overviewZone(x, view, 100, 600)).toBe(zone);
+  });
+  it("the overview shows only a clip's own audio, not the part its cut hides", () => {
+    // 0.4 for the first second of the buffer (cut away), 0.1 after; the clip shows the quiet second at 1–2 s
+    const buf = new PlainBuffer(2 * RATE, 1, RATE);
+    buf.getChannelData(0).forEach((_, i, d) => (d[i] = i < RATE ? 0.4 : 0.1));
+    const env = overviewEnvelope([layer({ id: "a", buffer: ramp(1) }), layer({ id: "b", track: "b", buffer: buf, offset: 1, cutIn: 1 })], 2, 3);
+    expect([...env.has]).toEqual([1, 1, 1]);
+    // column 1 covers 0.67–1.33 s: the first clip's end and the quiet start of the second
+    expect(env.max[1]).toBeCloseTo(1, 5);
+    expect(env.max[2]).toBeCloseTo(0.1, 5);
+    const alone = overviewEnvelope([layer({ id: "b", buffer: buf, offset: 1, cutIn: 1 })], 2, 3);
+    expect(alone.max[1]).toBeCloseTo(0.1, 5);
+    expect(alone.has[0]).toBe(0);
+  });
+  it("wide waveform bins hold exactly their own frames' peaks", async () => {
+    const { minMaxBins } = await import("./bins.ts");
+    const buf = new PlainBuffer(50_000, 2, RATE);
+    let seed = 7;
+    for (let c = 0; c < 2; c++) buf.getChannelData(c).forEach((_, i, d) => (d[i] = ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32 - 0.5) * (1 + (i % 997) / 100)));
+    for (const [from, to, n] of [[1000, 41_000, 37], [3, 49_999, 100], [12_345, 13_000, 3]]) {
+      const got = minMaxBins(buf, n, from, to);
+      const per = (to - from) / n;
+      for (let i = 0; i < n; i++) {
+        // the drawn bar always reaches the centre line, so the reference includes 0
+        let mn = 0, mx = 0;
+        for (let c = 0; c < 2; c++) for (let t = Math.round(from + i * per); t < Math.round(from + (i + 1) * per); t++) (mn = Math.min(mn, buf.getChannelData(c)[t])), (mx = Math.max(mx, buf.getChannelData(c)[t]));
+        expect([got[2 * i], got[2 * i + 1]]).toEqual([mn, mx].map(Math.fround));
+      }
+    }
   });
   it("pan shows Centered below 0.01 and the stereo badge waits for it; a channel mode lights it", () => {
     expect(panText(0.004)).toBe("Centered");
