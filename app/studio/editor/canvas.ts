@@ -337,6 +337,32 @@ export function overviewZone(x: number, view: Range, total: number, W: number): 
   return "jump";
 }
 
+/**
+ * What a press on the overview does as the pointer moves: the view each pointer time (and x) gives, or
+ * none while it changes nothing. `t0` and `x0` are where the press was.
+ */
+export function overviewDrag(zone: OverviewZone, view: Range, total: number, t0: number, x0: number): (t: number, x: number) => Range | undefined {
+  const len = view.b - view.a;
+  const place = (a: number): Range => {
+    const s = Math.max(0, Math.min(total - len, a));
+    return { a: s, b: s + len };
+  };
+  // the box keeps where it was grabbed; a jump puts its middle under the pointer
+  const grab = zone === "jump" ? len / 2 : t0 - view.a;
+  let started = false;
+  return (t, x) => {
+    if (zone === "a") return { a: Math.min(t, view.b - 0.005), b: view.b };
+    if (zone === "b") return { a: view.a, b: Math.max(t, view.a + 0.005) };
+    if (zone === "range") {
+      if (!started && Math.abs(x - x0) < 4) return undefined;
+      started = true;
+      const a = Math.min(t0, t);
+      return { a, b: Math.max(t0, t, a + 0.005) };
+    }
+    return place(t - grab);
+  };
+}
+
 // ---- ruler ----
 
 const STEPS = [0.001, 0.005, 0.01, 0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10, 30, 60];

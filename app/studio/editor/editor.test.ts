@@ -261,7 +261,7 @@ describe("edit operations", () => {
 });
 
 describe("ruler, overview and effect texts", async () => {
-  const { rulerStep, rulerLabel, overviewZone, overviewEnvelope } = await import("./canvas.ts");
+  const { rulerStep, rulerLabel, overviewZone, overviewEnvelope, overviewDrag } = await import("./canvas.ts");
   const { panText, stereoOn } = await import("./EffectsPanel.tsx");
   it.each([
     [{ a: 0, b: 60 }, 1000, 5, "0:05"],
@@ -279,6 +279,23 @@ describe("ruler, overview and effect texts", async () => {
     [{ a: 20, b: 40 }, 500, "jump"],
   ])("the overview of a 100 s sound in 600 px with view %o takes x %i as %s", (view, x, zone) => {
     expect(overviewZone(x, view, 100, 600)).toBe(zone);
+  });
+  it("an overview range drag waits for 4 px of movement, then follows the pointer wherever it goes", () => {
+    // a 100 s sound on 600 px: 6 px a second; pressed at 30 s (x 180)
+    const drag = overviewDrag("range", { a: 0, b: 100 }, 100, 30, 180);
+    expect(drag(30.5, 183)).toBeUndefined();
+    expect(drag(40, 240)).toEqual({ a: 30, b: 40 });
+    expect(drag(30.2, 181)).toEqual({ a: 30, b: 30.2 });
+    expect(drag(30, 180)).toEqual({ a: 30, b: 30.005 });
+  });
+  it("overview edge, box and jump drags keep to 5 ms and to the sound", () => {
+    const view = { a: 20, b: 40 };
+    expect(overviewDrag("a", view, 100, 20, 120)(39.999, 240)).toEqual({ a: 39.995, b: 40 });
+    expect(overviewDrag("b", view, 100, 40, 240)(10, 60)).toEqual({ a: 20, b: 20.005 });
+    const box = overviewDrag("box", view, 100, 25, 150);
+    expect(box(35, 210)).toEqual({ a: 30, b: 50 });
+    expect(box(99, 594)).toEqual({ a: 80, b: 100 });
+    expect(overviewDrag("jump", view, 100, 70, 420)(70, 420)).toEqual({ a: 60, b: 80 });
   });
   it("the overview shows only a clip's own audio, not the part its cut hides", () => {
     // 0.4 for the first second of the buffer (cut away), 0.1 after; the clip shows the quiet second at 1–2 s
