@@ -3,7 +3,7 @@
 // render carries the trim and the master fades.
 import { describe, expect, it } from "vitest";
 import { buildGraph, mixLayers, mixPlain, plainSources, renderWithMaster, scheduleLayerGain, type SourceMaker } from "./graph.ts";
-import { StudioPlayer } from "./player.ts";
+import { StudioPlayer, routeOutputs } from "./player.ts";
 import { arenaSourceOf } from "../../audio/stream/arena.ts";
 import { StreamSourceNode } from "../../audio/stream/source-node.ts";
 import { loadModuleOnce } from "../../audio/worklets/index.ts";
@@ -161,5 +161,59 @@ describe("the player", () => {
     expect(level(0.3, 0.7)).toBeCloseTo(10 ** (-6 / 20), 2);
     expect(level(1.5, 2.5)).toBeCloseTo(1, 2);
     expect(level(3.3, 3.7)).toBeCloseTo(10 ** (-6 / 20), 2);
+  });
+
+  /** A player on an offline context whose page timers are kept to be run by hand. */
+  function playerOn(ctx: OfflineAudioContext) {
+    const timers: Array<{ fn: () => void; ms: number }> = [];
+    const player = new StudioPlayer({
+      outputs: () => [{ ctx, bus: ctx.destination }],
+      wake: () => undefined,
+      setTimeout: (fn, ms) => timers.push({ fn, ms }) - 1,
+      clearTimeout: () => undefined,
+      sources: plainSources,
+    });
+    return { player, timers };
+  }
+  const withTrim = (end: number, effects = {}) => masterOf({ start: 0, end, fadeIn: 0, fadeOut: 0 }, { title: "", tags: [], volume: 0, rate: 1, loop: false, effects });
+
+  it("a range under 5 ms does not play, and a playing player reports its stop once", () => {
+    const { player } = playerOn(new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE }));
+    let stops = 0;
+    player.onStop = () => void stops++;
+    player.play([layer({ id: "a" })], withTrim(2), 0, 2, { route: "me", loop: false, envelope: true });
+    expect(player.playing).toBe(true);
+    player.play([layer({ id: "a" })], withTrim(2), 1, 1.004, { route: "me", loop: false, envelope: true });
+    expect([player.playing, stops, player.graphs.length]).toEqual([false, 1, 0]);
+  });
+
+  it("keeps a stopped graph's chains for their 2 s of reverb and 200 ms more", () => {
+    const { player, timers } = playerOn(new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE }));
+    player.play([layer({ id: "a" })], withTrim(2, { reverbMix: 0.5, reverbSize: 2 }), 0, 2, { route: "me", loop: false, envelope: true });
+    const before = timers.length;
+    player.stop();
+    expect(timers.slice(before).map((t) => t.ms)).toEqual([2200]);
+  });
+
+  it("a loop over the whole trimmed sound follows a new trim end", () => {
+    const { player, timers } = playerOn(new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE }));
+    const layers = [layer({ id: "a", buffer: ones(4) })];
+    player.play(layers, withTrim(4), 0, 4, { route: "me", loop: true, envelope: true });
+    player.live(layers, withTrim(3));
+    expect([player.to, player.loopRange]).toEqual([3, { a: 0, b: 3 }]);
+    // the end-of-range timer starts the next pass over the new trim
+    const end = timers[timers.length - 1];
+    expect(end.ms).toBeCloseTo(3040, 6);
+    end.fn();
+    expect([player.playing, player.from, player.to]).toEqual([true, 0, 3]);
+  });
+
+  it.each([
+    ["me", true, false, ["me"]],
+    ["both", false, false, ["me"]],
+    ["both", true, true, ["others"]],
+    ["both", true, false, ["me", "others"]],
+  ] as const)("route %s with Others on %s and including Me %s plays on %j", (route, on, includes, want) => {
+    expect(routeOutputs(route, on, includes, "me", "others")).toEqual(want);
   });
 });
