@@ -249,6 +249,34 @@ describe("edit operations", () => {
     expect(d.layers[0].fadeIn).toBeUndefined();
   });
 
+  it("choosing the equal-power crossfade stores no curve and still makes an undo step; another renews the fades", () => {
+    const d = docOf([layer({ id: "a", track: "t" }), layer({ id: "b", track: "t", offset: 1.7, xfadeCurve: "exp" })]);
+    d.layers = autoCrossfades(d.layers);
+    expect(d.layers[0]).toMatchObject({ fadeOut: expect.closeTo(0.3, 9), fadeOutCurve: "exp", fadeOutAuto: true });
+    ops.setCrossfadeCurve(d, "b", "log");
+    expect(d.layers[1].xfadeCurve).toBeUndefined();
+    expect([d.layers[0].fadeOutCurve, d.layers[1].fadeInCurve]).toEqual(["log", "log"]);
+    const steps = d.undoStack.length;
+    ops.setCrossfadeCurve(d, "b", "log");
+    expect(d.undoStack.length).toBe(steps + 1);
+    ops.setCrossfadeCurve(d, "b", "scurve");
+    expect([d.layers[1].xfadeCurve, d.layers[0].fadeOutCurve, d.layers[1].fadeInCurve]).toEqual(["scurve", "scurve", "scurve"]);
+  });
+
+  it("a whole clip on the clipboard pastes into the target clip over a selection, not as a clip", () => {
+    const d = docOf([layer({ id: "main", buffer: ramp(4) })]);
+    const pasted = ramp(1);
+    ops.setClipboard({ buffer: pasted, name: "whole" });
+    d.selection = { a: 1, b: 3 };
+    ops.paste(d, env);
+    expect(d.layers).toHaveLength(1);
+    const out = d.layers[0].buffer.getChannelData(0), src = ramp(4).getChannelData(0);
+    expect(out.length).toBe(3 * RATE);
+    expect([out[RATE - 1], out[RATE], out[2 * RATE - 1], out[2 * RATE]]).toEqual([src[RATE - 1], pasted.getChannelData(0)[0], pasted.getChannelData(0)[RATE - 1], src[3 * RATE]]);
+    expect(d.selection).toEqual({ a: 1, b: 2 });
+    expect(d.trim.end).toBeCloseTo(3, 9);
+  });
+
   it("a recording under 0.05 s says Nothing was recorded; a longer one lands at the playhead", () => {
     const d = docOf([layer({ id: "main" })]);
     ops.placeRecording(d, env, { mix: ramp(0.04) }, false, (t) => t.name);

@@ -29,10 +29,11 @@ import {
   totalLength,
   trackColor,
   trackKey,
+  type Curve,
   type Layer,
   type SoundTrim,
 } from "./model.ts";
-import { dropAutoFades } from "./crossfade.ts";
+import { autoCrossfades, dropAutoFades } from "./crossfade.ts";
 
 export interface OpsEnv {
   newId(): string;
@@ -619,4 +620,10 @@ export function setFadeCurve(doc: EditDoc, id: string, side: Side, curve: Layer[
   const c = curve === "linear" ? undefined : curve;
   const patch: Partial<Layer> = side === "in" ? { fadeInCurve: c } : { fadeOutCurve: c };
   doc.commit({ layers: doc.layers.map((x) => (x.id === id ? { ...x, ...patch } : x)), edited: true });
+}
+
+/** The curve of the crossfades a layer takes part in as the later or inner clip ("log" is stored as none). */
+export function setCrossfadeCurve(doc: EditDoc, id: string, curve: Curve): void {
+  const layers = doc.layers.map((l) => (l.id === id ? { ...l, xfadeCurve: curve === "log" ? undefined : curve } : l));
+  doc.commit({ layers: autoCrossfades(layers), edited: true });
 }
