@@ -36,7 +36,7 @@ export function pyramidOf(buf: AudioBufferLike): MipLevel[] {
 
 /**
  * Min and max over exactly frames [from, to): the largest whole pyramid bins that fit, and the samples
- * themselves for the ragged ends, so a bin never reaches into frames beside it (a clip's hidden ends).
+ * themselves for the ragged ends.
  */
 function spanMinMax(levels: readonly MipLevel[], chans: readonly Float32Array[], from: number, to: number): [number, number] {
   let mn = 0, mx = 0;
@@ -76,9 +76,23 @@ export function minMaxBins(buf: AudioBufferLike, bins: number, from: number, to:
   const per = (b - a) / n;
   if (per >= PYRAMID_BIN * 2) {
     const levels = pyramidOf(buf);
+    // the coarsest level whose bins still fit twice in one output bin
+    let lv = levels[0];
+    for (const l of levels) if (l.size * 2 <= per) lv = l;
     const chans = Array.from({ length: buf.numberOfChannels }, (_, c) => buf.getChannelData(c));
     for (let i = 0; i < n; i++) {
-      const [mn, mx] = spanMinMax(levels, chans, Math.round(a + i * per), Math.round(a + (i + 1) * per));
+      let mn = 0, mx = 0;
+      if (i === 0 || i === n - 1) {
+        // the outer bins keep exactly to [from, to): beyond them may lie audio a clip's cut hides
+        [mn, mx] = spanMinMax(levels, chans, Math.round(a + i * per), Math.round(a + (i + 1) * per));
+      } else {
+        // inner bins round out to whole level bins, never more than half a bin, so never past the range
+        const lo = Math.floor((a + i * per) / lv.size), hi = Math.min(lv.min.length, Math.ceil((a + (i + 1) * per) / lv.size));
+        for (let k = lo; k < hi; k++) {
+          if (lv.min[k] < mn) mn = lv.min[k];
+          if (lv.max[k] > mx) mx = lv.max[k];
+        }
+      }
       out[2 * i] = mn;
       out[2 * i + 1] = mx;
     }

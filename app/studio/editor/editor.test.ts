@@ -338,19 +338,25 @@ describe("ruler, overview and effect texts", async () => {
     expect(alone.max[1]).toBeCloseTo(0.1, 5);
     expect(alone.has[0]).toBe(0);
   });
-  it("wide waveform bins hold exactly their own frames' peaks", async () => {
+  it("wide waveform bins hold their own frames' peaks and never reach past the range", async () => {
     const { minMaxBins } = await import("./bins.ts");
-    const buf = new PlainBuffer(50_000, 2, RATE);
     let seed = 7;
-    for (let c = 0; c < 2; c++) buf.getChannelData(c).forEach((_, i, d) => (d[i] = ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32 - 0.5) * (1 + (i % 997) / 100)));
     for (const [from, to, n] of [[1000, 41_000, 37], [3, 49_999, 100], [12_345, 13_000, 3]]) {
+      const buf = new PlainBuffer(50_000, 2, RATE);
+      for (let c = 0; c < 2; c++) buf.getChannelData(c).forEach((_, i, d) => (d[i] = ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32 - 0.5) * 0.5));
+      // full-scale samples just outside the range, where a clip's cut-away audio would lie
+      for (const at of [from - 1, to]) if (at >= 0 && at < buf.length) buf.getChannelData(1)[at] = at === to ? 1 : -1;
       const got = minMaxBins(buf, n, from, to);
       const per = (to - from) / n;
       for (let i = 0; i < n; i++) {
         // the drawn bar always reaches the centre line, so the reference includes 0
         let mn = 0, mx = 0;
         for (let c = 0; c < 2; c++) for (let t = Math.round(from + i * per); t < Math.round(from + (i + 1) * per); t++) (mn = Math.min(mn, buf.getChannelData(c)[t])), (mx = Math.max(mx, buf.getChannelData(c)[t]));
-        expect([got[2 * i], got[2 * i + 1]]).toEqual([mn, mx].map(Math.fround));
+        expect(got[2 * i]).toBeLessThanOrEqual(Math.fround(mn));
+        expect(got[2 * i + 1]).toBeGreaterThanOrEqual(Math.fround(mx));
+        if (i === 0 || i === n - 1) expect([got[2 * i], got[2 * i + 1]]).toEqual([mn, mx].map(Math.fround));
+        expect(got[2 * i]).toBeGreaterThan(-0.5);
+        expect(got[2 * i + 1]).toBeLessThan(0.5);
       }
     }
   });
