@@ -277,6 +277,19 @@ describe("edit operations", () => {
     expect(d.trim.end).toBeCloseTo(3, 9);
   });
 
+  it.each([
+    [{ a: 0.5, b: 1.5 }, { start: 0.5, end: 1.5 }],
+    [{ a: 1, b: 1.002 }, { start: 1, end: 1.01 }],
+    [{ a: 1.998, b: 2 }, { start: 1.99, end: 2 }],
+  ])("trim to the selection %o keeps %o, at least 10 ms", (selection, want) => {
+    const d = docOf([layer({ id: "main" })]);
+    d.selection = selection;
+    ops.trimToSel(d, env);
+    expect(d.trim.start).toBeCloseTo(want.start, 9);
+    expect(d.trim.end).toBeCloseTo(want.end, 9);
+    expect(d.selection).toBeUndefined();
+  });
+
   it("a recording under 0.05 s says Nothing was recorded; a longer one lands at the playhead", () => {
     const d = docOf([layer({ id: "main" })]);
     ops.placeRecording(d, env, { mix: ramp(0.04) }, false, (t) => t.name);

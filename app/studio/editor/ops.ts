@@ -384,7 +384,10 @@ export function trimToSel(doc: EditDoc, env: OpsEnv): void {
   const s = doc.selection;
   if (!s || doc.empty) return env.say(translate("Select the part you want to keep"));
   doc.selection = undefined;
-  doc.commit({ trim: { start: Math.max(0, s.a), end: Math.min(doc.total, s.b), fadeIn: 0, fadeOut: 0 } });
+  // a trim is at least 10 ms long, even from a shorter selection
+  const total = doc.total;
+  const start = Math.min(Math.max(0, s.a), Math.max(0, total - 0.01));
+  doc.commit({ trim: { start, end: Math.max(start + 0.01, Math.min(total, s.b)), fadeIn: 0, fadeOut: 0 } });
 }
 
 // ---- audio tools ----
