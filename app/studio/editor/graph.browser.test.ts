@@ -112,6 +112,18 @@ describe("the export", () => {
     }
   });
 
+  it("resamples a layer at another rate smoothly in the save mix", async () => {
+    // 12 kHz audio in an 8 kHz mix: frame j of the mix lies at 1.5 j of the layer, between two samples
+    const other = new AudioBuffer({ length: 12000, numberOfChannels: 1, sampleRate: 12000 });
+    const wave = (k: number) => 0.5 * Math.sin(k / 40);
+    other.copyToChannel(Float32Array.from({ length: other.length }, (_, k) => wave(k)), 0);
+    const saved = await mixLayers([layer({ id: "a", buffer: ones(0.25) }), layer({ id: "b", track: "b", buffer: other, offset: 0.5 })], RATE);
+    const out = saved.getChannelData(0);
+    let worst = 0;
+    for (let j = 4100; j < 7900; j++) worst = Math.max(worst, Math.abs(out[j] - wave(1.5 * (j - 4000))));
+    expect(worst).toBeLessThan(1e-3);
+  });
+
   it("knows an edit whose overlapping layers pass full scale", async () => {
     const saved = await mixLayers([layer({ id: "a" }), layer({ id: "b", track: "b", gainDb: 6 })], RATE);
     expect(peakOf(saved)).toBeGreaterThan(1);

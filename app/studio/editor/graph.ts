@@ -133,10 +133,13 @@ export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: reado
 type Offline = (channels: number, frames: number, rate: number) => OfflineAudioContext;
 const offline: Offline = (channels, frames, rate) => new OfflineAudioContext({ numberOfChannels: channels, length: Math.max(1, frames), sampleRate: rate });
 
-/** Whether any audible layer's track has effects of its own. */
-const tracksHaveFx = (layers: readonly Layer[]) => layers.some((l) => fxActive(l.fx));
+/**
+ * Whether the sample-by-sample mix gives what a render would: no audible track has effects of its own
+ * and every audible buffer is at the mix's rate (a render resamples the others).
+ */
+const mixesPlainly = (audible: readonly Layer[], rate: number) => audible.every((l) => !fxActive(l.fx) && l.buffer.sampleRate === rate);
 
-/** The edit's audio mixed sample by sample (no effects to run): exact, and faster than a render. */
+/** The edit's audio mixed sample by sample, every buffer at the mix's rate: exact, and faster than a render. */
 export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: number, channels: number, rate: number) => { getChannelData(c: number): Float32Array; length: number }) {
   const audible = isAudible(layers);
   const holes = holesOf(layers);
@@ -150,15 +153,13 @@ export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: 
     const g = dbToGain(l.gainDb);
     const h = holes.get(l.id) ?? [];
     const shaped = !!l.fadeIn || !!l.fadeOut || h.length > 0;
-    const br = l.buffer.sampleRate;
     const at = Math.round(l.offset * rate);
-    const from = Math.round((l.cutIn ?? 0) * br);
+    const from = Math.round((l.cutIn ?? 0) * rate);
     const n = Math.min(Math.round(clipLength(l) * rate), frames - at);
     const a = l.buffer.getChannelData(0);
     const b = l.buffer.numberOfChannels > 1 ? l.buffer.getChannelData(1) : a;
-    const step = br / rate;
     for (let i = 0; i < n; i++) {
-      const k = br === rate ? from + i : Math.floor(from + i * step);
+      const k = from + i;
       if (k >= a.length) break;
       const gi = shaped ? g * clipGainAt(l, (at + i) / rate, h) : g;
       L[at + i] += a[k] * gi;
@@ -170,8 +171,7 @@ export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: 
 
 /** The edit's audio without the master section (trim, fades, volume, rate and effects stay settings). */
 export async function mixLayers(layers: readonly Layer[], rate: number, make: Offline = offline): Promise<AudioBuffer> {
-  const audibleLayers = layers.filter(isAudible(layers));
-  if (!tracksHaveFx(audibleLayers)) {
+  if (mixesPlainly(layers.filter(isAudible(layers)), rate)) {
     return mixPlain(layers, rate, (frames, ch, r) => new AudioBuffer({ length: frames, numberOfChannels: ch, sampleRate: r })) as AudioBuffer;
   }
   let tail = 0;
