@@ -175,6 +175,18 @@ describe("the player", () => {
     expect(level(3.3, 3.7)).toBeCloseTo(10 ** (-6 / 20), 2);
   });
 
+  it("silences a faded clip when another track is soloed while it plays", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: 3 * RATE, sampleRate: RATE });
+    const player = new StudioPlayer({ outputs: () => [{ ctx, bus: ctx.destination }], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources });
+    const faded = layer({ id: "a", buffer: tone(2), fadeIn: 0.2 });
+    const other = layer({ id: "b", track: "b", buffer: tone(2) });
+    player.play([faded, other], master(2), 0, 2, { route: "me", loop: false, envelope: false });
+    player.live([faded, { ...other, solo: true }], master(2));
+    const out = (await ctx.startRendering()).getChannelData(0);
+    // only the soloed track is heard: one tone, not two in step
+    expect(rms(out, 1.02, 1.52) / (0.5 / Math.SQRT2)).toBeCloseTo(1, 2);
+  });
+
   /** A player on an offline context whose page timers are kept to be run by hand. */
   function playerOn(ctx: OfflineAudioContext) {
     const timers: Array<{ fn: () => void; ms: number }> = [];

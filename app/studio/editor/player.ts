@@ -155,6 +155,8 @@ export class StudioPlayer {
     // a level change of such a clip rebuilds the graph
     const holes = holesOf(layers);
     const shapedLayer = (l: Layer) => !!l.fadeIn || !!l.fadeOut || (holes.get(l.id)?.length ?? 0) > 0;
+    // what a clip is heard at: a solo elsewhere silences it without a change of its own
+    const wasHeard = isAudible(oldLayers), heard = isAudible(layers);
     const structural =
       !old ||
       old.rate !== master.rate ||
@@ -166,7 +168,7 @@ export class StudioPlayer {
       layers.some((l, i) => {
         const o = oldLayers[i];
         const shaped = shapedLayer(l);
-        const level = o.gainDb !== l.gainDb || o.mute !== l.mute || o.solo !== l.solo;
+        const level = o.gainDb !== l.gainDb || wasHeard(o) !== heard(l);
         return o.buffer !== l.buffer || o.offset !== l.offset || o.id !== l.id || o.fadeIn !== l.fadeIn || o.fadeOut !== l.fadeOut || o.fadeInCurve !== l.fadeInCurve || o.fadeOutCurve !== l.fadeOutCurve || o.cutIn !== l.cutIn || o.cutOut !== l.cutOut || trackKey(o) !== trackKey(l) || (shaped && level);
       });
     this.layers = layers;
@@ -181,7 +183,6 @@ export class StudioPlayer {
       this.start(Math.max(toEnd ? master.trimStart : 0, Math.min(at, end - 0.01)), end);
       return;
     }
-    const audible = isAudible(layers);
     for (const g of this.graphs) {
       const t = g.ctx.currentTime;
       g.master.gain.setTargetAtTime(dbToGain(master.gainDb), t, 0.02);
@@ -189,7 +190,7 @@ export class StudioPlayer {
       for (const [k, c] of g.trackFx) c.update(layers.find((l) => trackKey(l) === k)?.fx ?? {});
       for (const l of layers) {
         const lg = g.layerGains.get(l.id);
-        if (lg && !shapedLayer(l)) lg.gain.setTargetAtTime(audible(l) ? dbToGain(l.gainDb) : 0, t, 0.02);
+        if (lg && !shapedLayer(l)) lg.gain.setTargetAtTime(heard(l) ? dbToGain(l.gainDb) : 0, t, 0.02);
       }
     }
   }
