@@ -133,13 +133,14 @@ export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: reado
 type Offline = (channels: number, frames: number, rate: number) => OfflineAudioContext;
 const offline: Offline = (channels, frames, rate) => new OfflineAudioContext({ numberOfChannels: channels, length: Math.max(1, frames), sampleRate: rate });
 
-/**
- * Whether the sample-by-sample mix gives what a render would: no audible track has effects of its own
- * and every audible buffer is at the mix's rate (a render resamples the others).
- */
-const mixesPlainly = (audible: readonly Layer[], rate: number) => audible.every((l) => !fxActive(l.fx) && l.buffer.sampleRate === rate);
+/** Whether any audible layer's track has effects of its own. */
+const tracksHaveFx = (layers: readonly Layer[]) => layers.some((l) => fxActive(l.fx));
 
-/** The edit's audio mixed sample by sample, every buffer at the mix's rate: exact, and faster than a render. */
+/**
+ * The edit's audio mixed sample by sample (no effects to run): exact, and faster than a render. A
+ * buffer at the mix's rate is copied frame for frame; one at another rate is read between its frames
+ * (linearly, as a render's buffer source does).
+ */
 export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: number, channels: number, rate: number) => { getChannelData(c: number): Float32Array; length: number }) {
   const audible = isAudible(layers);
   const holes = holesOf(layers);
@@ -153,17 +154,27 @@ export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: 
     const g = dbToGain(l.gainDb);
     const h = holes.get(l.id) ?? [];
     const shaped = !!l.fadeIn || !!l.fadeOut || h.length > 0;
+    const br = l.buffer.sampleRate;
     const at = Math.round(l.offset * rate);
-    const from = Math.round((l.cutIn ?? 0) * rate);
     const n = Math.min(Math.round(clipLength(l) * rate), frames - at);
     const a = l.buffer.getChannelData(0);
     const b = l.buffer.numberOfChannels > 1 ? l.buffer.getChannelData(1) : a;
+    const same = br === rate;
+    const from = same ? Math.round((l.cutIn ?? 0) * br) : (l.cutIn ?? 0) * br;
+    const step = br / rate;
     for (let i = 0; i < n; i++) {
-      const k = from + i;
+      const p = same ? from + i : from + i * step;
+      const k = Math.floor(p);
       if (k >= a.length) break;
       const gi = shaped ? g * clipGainAt(l, (at + i) / rate, h) : g;
-      L[at + i] += a[k] * gi;
-      R[at + i] += b[k] * gi;
+      if (same) {
+        L[at + i] += a[k] * gi;
+        R[at + i] += b[k] * gi;
+      } else {
+        const f = p - k, k1 = Math.min(a.length - 1, k + 1);
+        L[at + i] += (a[k] + (a[k1] - a[k]) * f) * gi;
+        R[at + i] += (b[k] + (b[k1] - b[k]) * f) * gi;
+      }
     }
   }
   return out;
@@ -171,7 +182,7 @@ export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: 
 
 /** The edit's audio without the master section (trim, fades, volume, rate and effects stay settings). */
 export async function mixLayers(layers: readonly Layer[], rate: number, make: Offline = offline): Promise<AudioBuffer> {
-  if (mixesPlainly(layers.filter(isAudible(layers)), rate)) {
+  if (!tracksHaveFx(layers.filter(isAudible(layers)))) {
     return mixPlain(layers, rate, (frames, ch, r) => new AudioBuffer({ length: frames, numberOfChannels: ch, sampleRate: r })) as AudioBuffer;
   }
   let tail = 0;
