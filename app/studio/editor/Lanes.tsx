@@ -2,7 +2,7 @@
 // time ruler. Each redraws when its inputs or its width change.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { translate } from "../../base/translate.ts";
-import { drawLane, drawOverview, drawRuler, fitCanvas, overviewEnvelope, overviewZone, paletteFrom, type LaneInput, type StudioPalette } from "./canvas.ts";
+import { drawLane, drawOverview, drawRuler, fitCanvas, overviewDrag, overviewEnvelope, overviewZone, paletteFrom, type LaneInput, type StudioPalette } from "./canvas.ts";
 import type { Range } from "./doc.ts";
 import type { Layer } from "./model.ts";
 
@@ -74,24 +74,12 @@ export function OverviewStrip({ clips, view, total, onView, paletteKey }: { clip
     const r = e.currentTarget.getBoundingClientRect();
     const timeOf = (cx: number) => Math.max(0, Math.min(total, ((cx - r.left) / r.width) * total));
     const zone = overviewZone(e.clientX - r.left, view, total, r.width);
-    const t0 = timeOf(e.clientX), x0 = e.clientX;
-    const v0 = { ...view }, len = v0.b - v0.a;
-    const place = (a: number) => {
-      const s = Math.max(0, Math.min(total - len, a));
-      onView({ a: s, b: s + len });
-    };
-    const grab = t0 - v0.a;
-    if (zone === "jump") place(t0 - len / 2);
-    const mid = zone === "jump" ? len / 2 : grab;
+    const follow = overviewDrag(zone, view, total, timeOf(e.clientX), e.clientX);
+    const jumped = zone === "jump" ? follow(timeOf(e.clientX), e.clientX) : undefined;
+    if (jumped) onView(jumped);
     const move = (ev: PointerEvent) => {
-      const t = timeOf(ev.clientX);
-      if (zone === "a") onView({ a: Math.min(t, v0.b - 0.005), b: v0.b });
-      else if (zone === "b") onView({ a: v0.a, b: Math.max(t, v0.a + 0.005) });
-      else if (zone === "range") {
-        if (Math.abs(ev.clientX - x0) < 4) return;
-        const a = Math.min(t0, t);
-        onView({ a, b: Math.max(t0, t, a + 0.005) });
-      } else place(t - mid);
+      const v = follow(timeOf(ev.clientX), ev.clientX);
+      if (v) onView(v);
     };
     const up = () => {
       window.removeEventListener("pointermove", move);

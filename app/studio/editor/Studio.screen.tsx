@@ -79,7 +79,7 @@ export default function Studio({ id, active, openAt }: Props) {
 
   useOpenSound(c, sound, openAt);
   useEditorSession(c, id, sound, host);
-  useThemeRepaint(c, lanesRef, paletteKey, setPaletteKey);
+  useThemeRepaint(c, lanesRef, setPaletteKey);
   usePlayerFollows(c, active);
   useViewFollowsLength(c);
   useStudioKeys(c, () => void closeStudio(c));

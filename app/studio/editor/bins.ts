@@ -34,6 +34,40 @@ export function pyramidOf(buf: AudioBufferLike): MipLevel[] {
   return levels;
 }
 
+/**
+ * Min and max over exactly frames [from, to): the largest whole pyramid bins that fit, and the samples
+ * themselves for the ragged ends.
+ */
+function spanMinMax(levels: readonly MipLevel[], chans: readonly Float32Array[], from: number, to: number): [number, number] {
+  let mn = 0, mx = 0;
+  let at = from;
+  while (at < to) {
+    let lv: MipLevel | undefined;
+    for (const l of levels) {
+      if (at % l.size !== 0 || at + l.size > to) break;
+      lv = l;
+    }
+    if (lv) {
+      const k = at / lv.size;
+      if (lv.min[k] < mn) mn = lv.min[k];
+      if (lv.max[k] > mx) mx = lv.max[k];
+      at += lv.size;
+      continue;
+    }
+    // up to the next whole finest bin, or the end
+    const end = Math.min(to, (Math.floor(at / PYRAMID_BIN) + 1) * PYRAMID_BIN);
+    for (const d of chans) {
+      for (let t = at; t < end; t++) {
+        const v = d[t];
+        if (v < mn) mn = v;
+        if (v > mx) mx = v;
+      }
+    }
+    at = end;
+  }
+  return [mn, mx];
+}
+
 /** Interleaved min/max pairs over `bins` equal bins of frames [from, to), over every channel. */
 export function minMaxBins(buf: AudioBufferLike, bins: number, from: number, to: number): Float32Array {
   const n = Math.max(1, Math.floor(bins));
@@ -45,12 +79,19 @@ export function minMaxBins(buf: AudioBufferLike, bins: number, from: number, to:
     // the coarsest level whose bins still fit twice in one output bin
     let lv = levels[0];
     for (const l of levels) if (l.size * 2 <= per) lv = l;
+    const chans = Array.from({ length: buf.numberOfChannels }, (_, c) => buf.getChannelData(c));
     for (let i = 0; i < n; i++) {
-      const lo = Math.floor((a + i * per) / lv.size), hi = Math.min(lv.min.length, Math.ceil((a + (i + 1) * per) / lv.size));
       let mn = 0, mx = 0;
-      for (let k = lo; k < hi; k++) {
-        if (lv.min[k] < mn) mn = lv.min[k];
-        if (lv.max[k] > mx) mx = lv.max[k];
+      if (i === 0 || i === n - 1) {
+        // the outer bins keep exactly to [from, to): beyond them may lie audio a clip's cut hides
+        [mn, mx] = spanMinMax(levels, chans, Math.round(a + i * per), Math.round(a + (i + 1) * per));
+      } else {
+        // inner bins round out to whole level bins, never more than half a bin, so never past the range
+        const lo = Math.floor((a + i * per) / lv.size), hi = Math.min(lv.min.length, Math.ceil((a + (i + 1) * per) / lv.size));
+        for (let k = lo; k < hi; k++) {
+          if (lv.min[k] < mn) mn = lv.min[k];
+          if (lv.max[k] > mx) mx = lv.max[k];
+        }
       }
       out[2 * i] = mn;
       out[2 * i + 1] = mx;

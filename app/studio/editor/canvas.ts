@@ -286,19 +286,21 @@ export function overviewEnvelope(clips: readonly Layer[], total: number, width: 
   const env = { min: new Float32Array(W), max: new Float32Array(W), has: new Uint8Array(W) };
   for (const c of clips) {
     const c0 = Math.max(0, Math.floor((c.offset / total) * W)), c1 = Math.min(W, Math.ceil((clipEnd(c) / total) * W));
-    const n = c1 - c0;
-    if (n <= 0) continue;
+    if (c1 <= c0) continue;
     const sr = c.buffer.sampleRate;
+    // the buffer's time 0 sits at offset − cutIn; only the clip's own frames count, not its hidden ends
     const base = c.offset - (c.cutIn ?? 0);
-    const f0 = Math.max(0, Math.round(((c0 / W) * total - base) * sr)), f1 = Math.min(c.buffer.length, Math.round(((c1 / W) * total - base) * sr));
-    const lo = Math.max(f0, Math.round((c.cutIn ?? 0) * sr)), hi = Math.min(f1, c.buffer.length - Math.round((c.cutOut ?? 0) * sr));
+    const lo = Math.max(0, Math.round((c.cutIn ?? 0) * sr)), hi = Math.min(c.buffer.length, c.buffer.length - Math.round((c.cutOut ?? 0) * sr));
     if (hi <= lo) continue;
-    const bins = minMaxBins(c.buffer, n, f0, f1);
+    const frameAt = (col: number) => Math.round(((col / W) * total - base) * sr);
     const g = dbToGain(c.gainDb);
-    for (let i = 0; i < n; i++) {
-      const k = c0 + i;
-      env.min[k] = Math.max(-1, Math.min(env.min[k], bins[2 * i] * g));
-      env.max[k] = Math.min(1, Math.max(env.max[k], bins[2 * i + 1] * g));
+    for (let k = c0; k < c1; k++) {
+      const a = Math.max(lo, frameAt(k));
+      if (a >= hi) continue;
+      const b = Math.min(hi, Math.max(a + 1, frameAt(k + 1)));
+      const bin = minMaxBins(c.buffer, 1, a, b);
+      env.min[k] = Math.max(-1, Math.min(env.min[k], bin[0] * g));
+      env.max[k] = Math.min(1, Math.max(env.max[k], bin[1] * g));
       env.has[k] = 1;
     }
   }
@@ -333,6 +335,32 @@ export function overviewZone(x: number, view: Range, total: number, W: number): 
   if (Math.abs(x - bx1) <= 6) return "b";
   if (x > bx0 && x < bx1) return "box";
   return "jump";
+}
+
+/**
+ * What a press on the overview does as the pointer moves: the view each pointer time (and x) gives, or
+ * none while it changes nothing. `t0` and `x0` are where the press was.
+ */
+export function overviewDrag(zone: OverviewZone, view: Range, total: number, t0: number, x0: number): (t: number, x: number) => Range | undefined {
+  const len = view.b - view.a;
+  const place = (a: number): Range => {
+    const s = Math.max(0, Math.min(total - len, a));
+    return { a: s, b: s + len };
+  };
+  // the box keeps where it was grabbed; a jump puts its middle under the pointer
+  const grab = zone === "jump" ? len / 2 : t0 - view.a;
+  let started = false;
+  return (t, x) => {
+    if (zone === "a") return { a: Math.min(t, view.b - 0.005), b: view.b };
+    if (zone === "b") return { a: view.a, b: Math.max(t, view.a + 0.005) };
+    if (zone === "range") {
+      if (!started && Math.abs(x - x0) < 4) return undefined;
+      started = true;
+      const a = Math.min(t0, t);
+      return { a, b: Math.max(t0, t, a + 0.005) };
+    }
+    return place(t - grab);
+  };
 }
 
 // ---- ruler ----

@@ -249,6 +249,47 @@ describe("edit operations", () => {
     expect(d.layers[0].fadeIn).toBeUndefined();
   });
 
+  it("choosing the equal-power crossfade stores no curve and still makes an undo step; another renews the fades", () => {
+    const d = docOf([layer({ id: "a", track: "t" }), layer({ id: "b", track: "t", offset: 1.7, xfadeCurve: "exp" })]);
+    d.layers = autoCrossfades(d.layers);
+    expect(d.layers[0]).toMatchObject({ fadeOut: expect.closeTo(0.3, 9), fadeOutCurve: "exp", fadeOutAuto: true });
+    ops.setCrossfadeCurve(d, "b", "log");
+    expect(d.layers[1].xfadeCurve).toBeUndefined();
+    expect([d.layers[0].fadeOutCurve, d.layers[1].fadeInCurve]).toEqual(["log", "log"]);
+    const steps = d.undoStack.length;
+    ops.setCrossfadeCurve(d, "b", "log");
+    expect(d.undoStack.length).toBe(steps + 1);
+    ops.setCrossfadeCurve(d, "b", "scurve");
+    expect([d.layers[1].xfadeCurve, d.layers[0].fadeOutCurve, d.layers[1].fadeInCurve]).toEqual(["scurve", "scurve", "scurve"]);
+  });
+
+  it("a whole clip on the clipboard pastes into the target clip over a selection, not as a clip", () => {
+    const d = docOf([layer({ id: "main", buffer: ramp(4) })]);
+    const pasted = ramp(1);
+    ops.setClipboard({ buffer: pasted, name: "whole" });
+    d.selection = { a: 1, b: 3 };
+    ops.paste(d, env);
+    expect(d.layers).toHaveLength(1);
+    const out = d.layers[0].buffer.getChannelData(0), src = ramp(4).getChannelData(0);
+    expect(out.length).toBe(3 * RATE);
+    expect([out[RATE - 1], out[RATE], out[2 * RATE - 1], out[2 * RATE]]).toEqual([src[RATE - 1], pasted.getChannelData(0)[0], pasted.getChannelData(0)[RATE - 1], src[3 * RATE]]);
+    expect(d.selection).toEqual({ a: 1, b: 2 });
+    expect(d.trim.end).toBeCloseTo(3, 9);
+  });
+
+  it.each([
+    [{ a: 0.5, b: 1.5 }, { start: 0.5, end: 1.5 }],
+    [{ a: 1, b: 1.002 }, { start: 1, end: 1.01 }],
+    [{ a: 1.998, b: 2 }, { start: 1.99, end: 2 }],
+  ])("trim to the selection %o keeps %o, at least 10 ms", (selection, want) => {
+    const d = docOf([layer({ id: "main" })]);
+    d.selection = selection;
+    ops.trimToSel(d, env);
+    expect(d.trim.start).toBeCloseTo(want.start, 9);
+    expect(d.trim.end).toBeCloseTo(want.end, 9);
+    expect(d.selection).toBeUndefined();
+  });
+
   it("a recording under 0.05 s says Nothing was recorded; a longer one lands at the playhead", () => {
     const d = docOf([layer({ id: "main" })]);
     ops.placeRecording(d, env, { mix: ramp(0.04) }, false, (t) => t.name);
@@ -261,7 +302,7 @@ describe("edit operations", () => {
 });
 
 describe("ruler, overview and effect texts", async () => {
-  const { rulerStep, rulerLabel, overviewZone } = await import("./canvas.ts");
+  const { rulerStep, rulerLabel, overviewZone, overviewEnvelope, overviewDrag } = await import("./canvas.ts");
   const { panText, stereoOn } = await import("./EffectsPanel.tsx");
   it.each([
     [{ a: 0, b: 60 }, 1000, 5, "0:05"],
@@ -279,6 +320,58 @@ describe("ruler, overview and effect texts", async () => {
     [{ a: 20, b: 40 }, 500, "jump"],
   ])("the overview of a 100 s sound in 600 px with view %o takes x %i as %s", (view, x, zone) => {
     expect(overviewZone(x, view, 100, 600)).toBe(zone);
+  });
+  it("an overview range drag waits for 4 px of movement, then follows the pointer wherever it goes", () => {
+    // a 100 s sound on 600 px: 6 px a second; pressed at 30 s (x 180)
+    const drag = overviewDrag("range", { a: 0, b: 100 }, 100, 30, 180);
+    expect(drag(30.5, 183)).toBeUndefined();
+    expect(drag(40, 240)).toEqual({ a: 30, b: 40 });
+    expect(drag(30.2, 181)).toEqual({ a: 30, b: 30.2 });
+    expect(drag(30, 180)).toEqual({ a: 30, b: 30.005 });
+  });
+  it("overview edge, box and jump drags keep to 5 ms and to the sound", () => {
+    const view = { a: 20, b: 40 };
+    expect(overviewDrag("a", view, 100, 20, 120)(39.999, 240)).toEqual({ a: 39.995, b: 40 });
+    expect(overviewDrag("b", view, 100, 40, 240)(10, 60)).toEqual({ a: 20, b: 20.005 });
+    const box = overviewDrag("box", view, 100, 25, 150);
+    expect(box(35, 210)).toEqual({ a: 30, b: 50 });
+    expect(box(99, 594)).toEqual({ a: 80, b: 100 });
+    expect(overviewDrag("jump", view, 100, 70, 420)(70, 420)).toEqual({ a: 60, b: 80 });
+  });
+  it("the overview shows only a clip's own audio, not the part its cut hides", () => {
+    // 0.4 for the first second of the buffer (cut away), 0.1 after; the clip shows the quiet second at 1–2 s
+    const buf = new PlainBuffer(2 * RATE, 1, RATE);
+    buf.getChannelData(0).forEach((_, i, d) => (d[i] = i < RATE ? 0.4 : 0.1));
+    const env = overviewEnvelope([layer({ id: "a", buffer: ramp(1) }), layer({ id: "b", track: "b", buffer: buf, offset: 1, cutIn: 1 })], 2, 3);
+    expect([...env.has]).toEqual([1, 1, 1]);
+    // column 1 covers 0.67–1.33 s: the first clip's end and the quiet start of the second
+    expect(env.max[1]).toBeCloseTo(1, 5);
+    expect(env.max[2]).toBeCloseTo(0.1, 5);
+    const alone = overviewEnvelope([layer({ id: "b", buffer: buf, offset: 1, cutIn: 1 })], 2, 3);
+    expect(alone.max[1]).toBeCloseTo(0.1, 5);
+    expect(alone.has[0]).toBe(0);
+  });
+  it("wide waveform bins hold their own frames' peaks and never reach past the range", async () => {
+    const { minMaxBins } = await import("./bins.ts");
+    let seed = 7;
+    for (const [from, to, n] of [[1000, 41_000, 37], [3, 49_999, 100], [12_345, 13_000, 3]]) {
+      const buf = new PlainBuffer(50_000, 2, RATE);
+      for (let c = 0; c < 2; c++) buf.getChannelData(c).forEach((_, i, d) => (d[i] = ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32 - 0.5) * 0.5));
+      // full-scale samples just outside the range, where a clip's cut-away audio would lie
+      for (const at of [from - 1, to]) if (at >= 0 && at < buf.length) buf.getChannelData(1)[at] = at === to ? 1 : -1;
+      const got = minMaxBins(buf, n, from, to);
+      const per = (to - from) / n;
+      for (let i = 0; i < n; i++) {
+        // the drawn bar always reaches the centre line, so the reference includes 0
+        let mn = 0, mx = 0;
+        for (let c = 0; c < 2; c++) for (let t = Math.round(from + i * per); t < Math.round(from + (i + 1) * per); t++) (mn = Math.min(mn, buf.getChannelData(c)[t])), (mx = Math.max(mx, buf.getChannelData(c)[t]));
+        expect(got[2 * i]).toBeLessThanOrEqual(Math.fround(mn));
+        expect(got[2 * i + 1]).toBeGreaterThanOrEqual(Math.fround(mx));
+        if (i === 0 || i === n - 1) expect([got[2 * i], got[2 * i + 1]]).toEqual([mn, mx].map(Math.fround));
+        expect(got[2 * i]).toBeGreaterThan(-0.5);
+        expect(got[2 * i + 1]).toBeLessThan(0.5);
+      }
+    }
   });
   it("pan shows Centered below 0.01 and the stereo badge waits for it; a channel mode lights it", () => {
     expect(panText(0.004)).toBe("Centered");

@@ -2,7 +2,12 @@
 // plain save mix computes (curved fades as 24 straight segments), mute and solo apply, and the export
 // render carries the trim and the master fades.
 import { describe, expect, it } from "vitest";
-import { buildGraph, mixLayers, mixPlain, renderWithMaster, scheduleLayerGain } from "./graph.ts";
+import { buildGraph, mixLayers, mixPlain, plainSources, renderWithMaster, scheduleLayerGain, type SourceMaker } from "./graph.ts";
+import { StudioPlayer, routeOutputs } from "./player.ts";
+import { arenaSourceOf } from "../../audio/stream/arena.ts";
+import { StreamSourceNode } from "../../audio/stream/source-node.ts";
+import { loadModuleOnce } from "../../audio/worklets/index.ts";
+import streamUrl from "../../audio/stream/stream.worklet.ts?worker&url";
 import { autoCrossfades } from "./crossfade.ts";
 import { clipGainAt, holesOf, masterOf, type Layer } from "./model.ts";
 import { EditDoc } from "./doc.ts";
@@ -107,8 +112,132 @@ describe("the export", () => {
     }
   });
 
+  it("resamples a layer at another rate smoothly in the save mix", async () => {
+    // 12 kHz audio in an 8 kHz mix: frame j of the mix lies at 1.5 j of the layer, between two samples
+    const other = new AudioBuffer({ length: 12000, numberOfChannels: 1, sampleRate: 12000 });
+    const wave = (k: number) => 0.5 * Math.sin(k / 40);
+    other.copyToChannel(Float32Array.from({ length: other.length }, (_, k) => wave(k)), 0);
+    const saved = await mixLayers([layer({ id: "a", buffer: ones(0.25) }), layer({ id: "b", track: "b", buffer: other, offset: 0.5 })], RATE);
+    const out = saved.getChannelData(0);
+    let worst = 0;
+    for (let j = 4100; j < 7900; j++) worst = Math.max(worst, Math.abs(out[j] - wave(1.5 * (j - 4000))));
+    expect(worst).toBeLessThan(1e-3);
+  });
+
   it("knows an edit whose overlapping layers pass full scale", async () => {
     const saved = await mixLayers([layer({ id: "a" }), layer({ id: "b", track: "b", gainDb: 6 })], RATE);
     expect(peakOf(saved)).toBeGreaterThan(1);
+  });
+
+  it("plays a layer recorded above the render's rate through the engine's resampler", async () => {
+    // the first layer sets the render's rate; the second was recorded at twice it
+    const fast = new AudioBuffer({ length: 2 * 2 * RATE, numberOfChannels: 1, sampleRate: 2 * RATE });
+    const wave = (k: number) => 0.5 * Math.sin(k / 40);
+    fast.copyToChannel(Float32Array.from({ length: fast.length }, (_, k) => wave(k)), 0);
+    const layers = [layer({ id: "a", buffer: ones(0.5) }), layer({ id: "b", track: "b", buffer: fast, offset: 1 })];
+    const loaded: BaseAudioContext[] = [];
+    const made: string[] = [];
+    const engineLike: SourceMaker = {
+      loadStreamWorklet: (ctx) => (loaded.push(ctx), loadModuleOnce(ctx, streamUrl)),
+      sourceOf: (ctx, buffer) => {
+        const node = arenaSourceOf(ctx, buffer);
+        made.push(node instanceof StreamSourceNode ? "stream" : "plain");
+        return node;
+      },
+    };
+    const out = (await renderWithMaster(layers, master(3), RATE, undefined, engineLike)).getChannelData(0);
+    expect(loaded).toHaveLength(1);
+    expect(made).toEqual(["plain", "stream"]);
+    // frame j of the render reads the fast buffer's frame 2 (j − 1 s) exactly
+    for (const s of [1.25, 2, 2.75]) {
+      const j = Math.round(s * RATE);
+      expect(Math.abs(out[j] - wave(2 * (j - RATE)))).toBeLessThan(1e-5);
+    }
+  });
+});
+
+describe("the player", () => {
+  it("rebuilds when the level of a clip with a nested clip changes: the glide would undo its hole", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: 5 * RATE, sampleRate: RATE });
+    const player = new StudioPlayer({ outputs: () => [{ ctx, bus: ctx.destination }], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources });
+    const outer = layer({ id: "o", track: "t", buffer: tone(4) });
+    const inner = layer({ id: "i", track: "t", buffer: tone(2), offset: 1 });
+    player.play([outer, inner], master(4), 0, 4, { route: "me", loop: false, envelope: false });
+    const first = player.graphs[0];
+    player.live([{ ...outer, gainDb: -6 }, inner], master(4));
+    expect(player.graphs[0]).not.toBe(first);
+    const out = (await ctx.startRendering()).getChannelData(0);
+    // timeline p sounds at 0.02 + p; a 0.5 tone has an rms of 0.5 / √2
+    const level = (a: number, b: number) => rms(out, 0.02 + a, 0.02 + b) / (0.5 / Math.SQRT2);
+    // the outer clip at its new level before and after the nested one; under it only the nested one sounds
+    expect(level(0.3, 0.7)).toBeCloseTo(10 ** (-6 / 20), 2);
+    expect(level(1.5, 2.5)).toBeCloseTo(1, 2);
+    expect(level(3.3, 3.7)).toBeCloseTo(10 ** (-6 / 20), 2);
+  });
+
+  it("silences a faded clip when another track is soloed while it plays", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: 3 * RATE, sampleRate: RATE });
+    const player = new StudioPlayer({ outputs: () => [{ ctx, bus: ctx.destination }], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources });
+    const faded = layer({ id: "a", buffer: tone(2), fadeIn: 0.2 });
+    const other = layer({ id: "b", track: "b", buffer: tone(2) });
+    player.play([faded, other], master(2), 0, 2, { route: "me", loop: false, envelope: false });
+    player.live([faded, { ...other, solo: true }], master(2));
+    const out = (await ctx.startRendering()).getChannelData(0);
+    // only the soloed track is heard: one tone, not two in step
+    expect(rms(out, 1.02, 1.52) / (0.5 / Math.SQRT2)).toBeCloseTo(1, 2);
+  });
+
+  /** A player on an offline context whose page timers are kept to be run by hand. */
+  function playerOn(ctx: OfflineAudioContext) {
+    const timers: Array<{ fn: () => void; ms: number }> = [];
+    const player = new StudioPlayer({
+      outputs: () => [{ ctx, bus: ctx.destination }],
+      wake: () => undefined,
+      setTimeout: (fn, ms) => timers.push({ fn, ms }) - 1,
+      clearTimeout: () => undefined,
+      sources: plainSources,
+    });
+    return { player, timers };
+  }
+  const withTrim = (end: number, effects = {}) => masterOf({ start: 0, end, fadeIn: 0, fadeOut: 0 }, { title: "", tags: [], volume: 0, rate: 1, loop: false, effects });
+
+  it("a range under 5 ms does not play, and a playing player reports its stop once", () => {
+    const { player } = playerOn(new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE }));
+    let stops = 0;
+    player.onStop = () => void stops++;
+    player.play([layer({ id: "a" })], withTrim(2), 0, 2, { route: "me", loop: false, envelope: true });
+    expect(player.playing).toBe(true);
+    player.play([layer({ id: "a" })], withTrim(2), 1, 1.004, { route: "me", loop: false, envelope: true });
+    expect([player.playing, stops, player.graphs.length]).toEqual([false, 1, 0]);
+  });
+
+  it("keeps a stopped graph's chains for their 2 s of reverb and 200 ms more", () => {
+    const { player, timers } = playerOn(new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE }));
+    player.play([layer({ id: "a" })], withTrim(2, { reverbMix: 0.5, reverbSize: 2 }), 0, 2, { route: "me", loop: false, envelope: true });
+    const before = timers.length;
+    player.stop();
+    expect(timers.slice(before).map((t) => t.ms)).toEqual([2200]);
+  });
+
+  it("a loop over the whole trimmed sound follows a new trim end", () => {
+    const { player, timers } = playerOn(new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE }));
+    const layers = [layer({ id: "a", buffer: ones(4) })];
+    player.play(layers, withTrim(4), 0, 4, { route: "me", loop: true, envelope: true });
+    player.live(layers, withTrim(3));
+    expect([player.to, player.loopRange]).toEqual([3, { a: 0, b: 3 }]);
+    // the end-of-range timer starts the next pass over the new trim
+    const end = timers[timers.length - 1];
+    expect(end.ms).toBeCloseTo(3040, 6);
+    end.fn();
+    expect([player.playing, player.from, player.to]).toEqual([true, 0, 3]);
+  });
+
+  it.each([
+    ["me", true, false, ["me"]],
+    ["both", false, false, ["me"]],
+    ["both", true, true, ["others"]],
+    ["both", true, false, ["me", "others"]],
+  ] as const)("route %s with Others on %s and including Me %s plays on %j", (route, on, includes, want) => {
+    expect(routeOutputs(route, on, includes, "me", "others")).toEqual(want);
   });
 });

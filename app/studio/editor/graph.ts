@@ -26,9 +26,33 @@ export interface StudioGraph {
   fx: FilterChain | undefined;
   trackFx: Map<string, FilterChain>;
   layerGains: Map<string, GainNode>;
-  sources: AudioBufferSourceNode[];
+  sources: GraphSource[];
   t0: number;
 }
+
+/** What a graph needs of a source node: a buffer played at a rate from a time and offset for a duration. */
+export interface GraphSource {
+  readonly playbackRate: AudioParam;
+  connect(destination: AudioNode): unknown;
+  start(when?: number, offset?: number, duration?: number): void;
+  stop(when?: number): void;
+}
+
+/**
+ * Where a graph's sources come from. In the app it is the engine's streaming part: a buffer whose
+ * rate is above the context's plays through the engine's own resampling processor, which must be
+ * loaded into the context first.
+ */
+export interface SourceMaker {
+  sourceOf(ctx: BaseAudioContext, buffer: AudioBuffer): GraphSource;
+  loadStreamWorklet(ctx: BaseAudioContext): Promise<void>;
+}
+
+/** Plain buffer sources (the platform resamples): graphs made without the engine. */
+export const plainSources: SourceMaker = {
+  sourceOf: (ctx, buffer) => new AudioBufferSourceNode(ctx, { buffer }),
+  loadStreamWorklet: () => Promise.resolve(),
+};
 
 /** Writes a layer's gain automation; curved fades are played as 24 straight segments. */
 export function scheduleLayerGain(param: AudioParam, l: Layer, gain: number, from: number, to: number, t0: number, rate: number, holes: readonly Hole[] = []): void {
@@ -59,7 +83,7 @@ export function scheduleLayerGain(param: AudioParam, l: Layer, gain: number, fro
  * Builds one playback. Live graphs give every track and the master a chain, so effects can be turned
  * on while it plays; a `lean` (offline) graph leaves out the chains of whatever has no effects.
  */
-export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: readonly Layer[], m: MasterParams, from: number, to: number, envelope: boolean, t0: number, lean = false): StudioGraph {
+export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: readonly Layer[], m: MasterParams, from: number, to: number, envelope: boolean, t0: number, lean = false, made: SourceMaker = plainSources): StudioGraph {
   const master = new GainNode(ctx, { gain: dbToGain(m.gainDb) });
   const env = new GainNode(ctx, { gain: 1 });
   const fx = lean && !fxActive(m.effects) ? undefined : new FilterChain(ctx, m.effects);
@@ -79,7 +103,7 @@ export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: reado
   const audible = isAudible(layers);
   const holes = holesOf(layers);
   const layerGains = new Map<string, GainNode>();
-  const sources: AudioBufferSourceNode[] = [];
+  const sources: GraphSource[] = [];
   for (const l of layers) {
     const g = new GainNode(ctx);
     g.connect(trackFx.get(trackKey(l))?.input ?? master);
@@ -89,7 +113,8 @@ export function buildGraph(ctx: BaseAudioContext, dest: AudioNode, layers: reado
     if (!(end > from && l.offset < to)) continue;
     const len = Math.min(end, to) - Math.max(l.offset, from);
     if (!(len > 0)) continue;
-    const src = new AudioBufferSourceNode(ctx, { buffer: l.buffer as AudioBuffer, playbackRate: m.rate });
+    const src = made.sourceOf(ctx, l.buffer as AudioBuffer);
+    src.playbackRate.value = m.rate;
     src.connect(g);
     src.start(t0 + Math.max(0, l.offset - from) / m.rate, Math.max(0, from - l.offset) + (l.cutIn ?? 0), len);
     sources.push(src);
@@ -111,7 +136,11 @@ const offline: Offline = (channels, frames, rate) => new OfflineAudioContext({ n
 /** Whether any audible layer's track has effects of its own. */
 const tracksHaveFx = (layers: readonly Layer[]) => layers.some((l) => fxActive(l.fx));
 
-/** The edit's audio mixed sample by sample (no effects to run): exact, and faster than a render. */
+/**
+ * The edit's audio mixed sample by sample (no effects to run): exact, and faster than a render. A
+ * buffer at the mix's rate is copied frame for frame; one at another rate is read between its frames
+ * (linearly, as a render's buffer source does).
+ */
 export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: number, channels: number, rate: number) => { getChannelData(c: number): Float32Array; length: number }) {
   const audible = isAudible(layers);
   const holes = holesOf(layers);
@@ -127,17 +156,25 @@ export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: 
     const shaped = !!l.fadeIn || !!l.fadeOut || h.length > 0;
     const br = l.buffer.sampleRate;
     const at = Math.round(l.offset * rate);
-    const from = Math.round((l.cutIn ?? 0) * br);
     const n = Math.min(Math.round(clipLength(l) * rate), frames - at);
     const a = l.buffer.getChannelData(0);
     const b = l.buffer.numberOfChannels > 1 ? l.buffer.getChannelData(1) : a;
+    const same = br === rate;
+    const from = same ? Math.round((l.cutIn ?? 0) * br) : (l.cutIn ?? 0) * br;
     const step = br / rate;
     for (let i = 0; i < n; i++) {
-      const k = br === rate ? from + i : Math.floor(from + i * step);
+      const p = same ? from + i : from + i * step;
+      const k = Math.floor(p);
       if (k >= a.length) break;
       const gi = shaped ? g * clipGainAt(l, (at + i) / rate, h) : g;
-      L[at + i] += a[k] * gi;
-      R[at + i] += b[k] * gi;
+      if (same) {
+        L[at + i] += a[k] * gi;
+        R[at + i] += b[k] * gi;
+      } else {
+        const f = p - k, k1 = Math.min(a.length - 1, k + 1);
+        L[at + i] += (a[k] + (a[k1] - a[k]) * f) * gi;
+        R[at + i] += (b[k] + (b[k1] - b[k]) * f) * gi;
+      }
     }
   }
   return out;
@@ -145,8 +182,7 @@ export function mixPlain(layers: readonly Layer[], rate: number, make: (frames: 
 
 /** The edit's audio without the master section (trim, fades, volume, rate and effects stay settings). */
 export async function mixLayers(layers: readonly Layer[], rate: number, make: Offline = offline): Promise<AudioBuffer> {
-  const audibleLayers = layers.filter(isAudible(layers));
-  if (!tracksHaveFx(audibleLayers)) {
+  if (!tracksHaveFx(layers.filter(isAudible(layers)))) {
     return mixPlain(layers, rate, (frames, ch, r) => new AudioBuffer({ length: frames, numberOfChannels: ch, sampleRate: r })) as AudioBuffer;
   }
   let tail = 0;
@@ -179,12 +215,14 @@ export async function mixLayers(layers: readonly Layer[], rate: number, make: Of
 }
 
 /** The edit as heard: trim, master fades, volume, rate and effects. */
-export async function renderWithMaster(layers: readonly Layer[], m: MasterParams, rate: number, make: Offline = offline): Promise<AudioBuffer> {
+export async function renderWithMaster(layers: readonly Layer[], m: MasterParams, rate: number, make: Offline = offline, made: SourceMaker = plainSources): Promise<AudioBuffer> {
   const played = (m.trimEnd - m.trimStart) / m.rate;
   let layerTail = 0;
   for (const l of layers) layerTail = Math.max(layerTail, effectTail(l.fx));
   const tail = effectTail(m.effects) + layerTail;
   const ctx = make(2, Math.ceil((played + tail) * rate), rate);
-  buildGraph(ctx, ctx.destination, layers, m, m.trimStart, m.trimEnd, true, 0, true);
+  // without the processor the engine's source falls back to a plain one, so a failed load only costs quality
+  if (layers.some((l) => l.buffer.sampleRate > ctx.sampleRate)) await made.loadStreamWorklet(ctx).catch(() => undefined);
+  buildGraph(ctx, ctx.destination, layers, m, m.trimStart, m.trimEnd, true, 0, true, made);
   return ctx.startRendering();
 }

@@ -4,8 +4,7 @@ import { askText } from "../../shell/kit/questions.tsx";
 import type { MenuItem } from "../../shell/kit/menu.tsx";
 import { fxActive } from "../../audio/maths.ts";
 import type { StudioCtl } from "./controller.ts";
-import { autoCrossfades } from "./crossfade.ts";
-import { EPS, FADE_CURVES, TRACK_COLORS, XFADE_CURVES, clipEnd, earliestOffset, gapsOf, isInside, layersOf, trackKey, type Curve, type Layer } from "./model.ts";
+import { EPS, FADE_CURVES, TRACK_COLORS, XFADE_CURVES, clipEnd, earliestOffset, gapsOf, isInside, layersOf, trackKey, type Layer } from "./model.ts";
 import * as ops from "./ops.ts";
 
 const check = (on: boolean, label: string) => (on ? "✓ " : "") + label;
@@ -95,9 +94,7 @@ export function fadeMenu(c: StudioCtl, clip: Layer, side: ops.Side): MenuItem[] 
         label: check(now === x.id, translate(x.label)),
         disabled: !owner,
         onClick: () => {
-          if (!owner) return;
-          const layers = d.layers.map((l) => (l.id === owner.id ? { ...l, xfadeCurve: x.id === "log" ? undefined : (x.id as Curve) } : l));
-          d.commit({ layers: autoCrossfades(layers), edited: true });
+          if (owner) ops.setCrossfadeCurve(d, owner.id, x.id);
         },
       })),
       { separator: true },

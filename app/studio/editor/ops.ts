@@ -29,10 +29,11 @@ import {
   totalLength,
   trackColor,
   trackKey,
+  type Curve,
   type Layer,
   type SoundTrim,
 } from "./model.ts";
-import { dropAutoFades } from "./crossfade.ts";
+import { autoCrossfades, dropAutoFades } from "./crossfade.ts";
 
 export interface OpsEnv {
   newId(): string;
@@ -383,7 +384,10 @@ export function trimToSel(doc: EditDoc, env: OpsEnv): void {
   const s = doc.selection;
   if (!s || doc.empty) return env.say(translate("Select the part you want to keep"));
   doc.selection = undefined;
-  doc.commit({ trim: { start: Math.max(0, s.a), end: Math.min(doc.total, s.b), fadeIn: 0, fadeOut: 0 } });
+  // a trim is at least 10 ms long, even from a shorter selection
+  const total = doc.total;
+  const start = Math.min(Math.max(0, s.a), Math.max(0, total - 0.01));
+  doc.commit({ trim: { start, end: Math.max(start + 0.01, Math.min(total, s.b)), fadeIn: 0, fadeOut: 0 } });
 }
 
 // ---- audio tools ----
@@ -619,4 +623,10 @@ export function setFadeCurve(doc: EditDoc, id: string, side: Side, curve: Layer[
   const c = curve === "linear" ? undefined : curve;
   const patch: Partial<Layer> = side === "in" ? { fadeInCurve: c } : { fadeOutCurve: c };
   doc.commit({ layers: doc.layers.map((x) => (x.id === id ? { ...x, ...patch } : x)), edited: true });
+}
+
+/** The curve of the crossfades a layer takes part in as the later or inner clip ("log" is stored as none). */
+export function setCrossfadeCurve(doc: EditDoc, id: string, curve: Curve): void {
+  const layers = doc.layers.map((l) => (l.id === id ? { ...l, xfadeCurve: curve === "log" ? undefined : curve } : l));
+  doc.commit({ layers: autoCrossfades(layers), edited: true });
 }

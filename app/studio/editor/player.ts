@@ -1,8 +1,8 @@
 // The editor's one player: plays the layers through the Me and Others outputs on their own clocks,
 // follows the edit while it plays (levels glide, changes in time restart from the position), loops,
 // pauses with a note to resume from, and lets echo and reverb ring out after a stop.
-import { buildGraph, type StudioGraph } from "./graph.ts";
-import { dbToGain, isAudible, trackKey, type Layer, type MasterParams } from "./model.ts";
+import { buildGraph, type SourceMaker, type StudioGraph } from "./graph.ts";
+import { dbToGain, holesOf, isAudible, trackKey, type Layer, type MasterParams } from "./model.ts";
 
 export interface PlayerOutput {
   ctx: BaseAudioContext;
@@ -13,6 +13,8 @@ export interface PlayerHost {
   /** The outputs to play on for a route. */
   outputs(route: "me" | "both"): PlayerOutput[];
   wake(seconds: number): void;
+  /** Where the graphs' sources come from. */
+  sources: SourceMaker;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(t: unknown): void;
 }
@@ -68,7 +70,7 @@ export class StudioPlayer {
     this.host.wake((to - from) / Math.max(0.1, m.rate) + 2);
     for (const out of this.host.outputs(this.route)) {
       const t0 = out.ctx.currentTime + 0.02;
-      this.graphs.push(buildGraph(out.ctx, out.bus, this.layers, m, from, to, this.envOn, t0));
+      this.graphs.push(buildGraph(out.ctx, out.bus, this.layers, m, from, to, this.envOn, t0, false, this.host.sources));
     }
     this.playing = true;
     if (this.timer !== undefined) this.host.clearTimeout(this.timer);
@@ -149,6 +151,12 @@ export class StudioPlayer {
   /** Follows a change of the edit: a change in time restarts from the position, levels glide. */
   live(layers: readonly Layer[], master: MasterParams): void {
     const old = this.params, oldLayers = this.layers;
+    // a clip's gain automation (its fades, or the holes clips nested in it cut) can't take a glide:
+    // a level change of such a clip rebuilds the graph
+    const holes = holesOf(layers);
+    const shapedLayer = (l: Layer) => !!l.fadeIn || !!l.fadeOut || (holes.get(l.id)?.length ?? 0) > 0;
+    // what a clip is heard at: a solo elsewhere silences it without a change of its own
+    const wasHeard = isAudible(oldLayers), heard = isAudible(layers);
     const structural =
       !old ||
       old.rate !== master.rate ||
@@ -159,9 +167,9 @@ export class StudioPlayer {
       oldLayers.length !== layers.length ||
       layers.some((l, i) => {
         const o = oldLayers[i];
-        const shaped = !!l.fadeIn || !!l.fadeOut;
-        const level = o.gainDb !== l.gainDb || o.mute !== l.mute || o.solo !== l.solo;
-        return o.buffer !== l.buffer || o.offset !== l.offset || o.id !== l.id || o.fadeIn !== l.fadeIn || o.fadeOut !== l.fadeOut || o.cutIn !== l.cutIn || o.cutOut !== l.cutOut || trackKey(o) !== trackKey(l) || (shaped && level);
+        const shaped = shapedLayer(l);
+        const level = o.gainDb !== l.gainDb || wasHeard(o) !== heard(l);
+        return o.buffer !== l.buffer || o.offset !== l.offset || o.id !== l.id || o.fadeIn !== l.fadeIn || o.fadeOut !== l.fadeOut || o.fadeInCurve !== l.fadeInCurve || o.fadeOutCurve !== l.fadeOutCurve || o.cutIn !== l.cutIn || o.cutOut !== l.cutOut || trackKey(o) !== trackKey(l) || (shaped && level);
       });
     this.layers = layers;
     this.params = master;
@@ -175,7 +183,6 @@ export class StudioPlayer {
       this.start(Math.max(toEnd ? master.trimStart : 0, Math.min(at, end - 0.01)), end);
       return;
     }
-    const audible = isAudible(layers);
     for (const g of this.graphs) {
       const t = g.ctx.currentTime;
       g.master.gain.setTargetAtTime(dbToGain(master.gainDb), t, 0.02);
@@ -183,7 +190,7 @@ export class StudioPlayer {
       for (const [k, c] of g.trackFx) c.update(layers.find((l) => trackKey(l) === k)?.fx ?? {});
       for (const l of layers) {
         const lg = g.layerGains.get(l.id);
-        if (lg && !l.fadeIn && !l.fadeOut) lg.gain.setTargetAtTime(audible(l) ? dbToGain(l.gainDb) : 0, t, 0.02);
+        if (lg && !shapedLayer(l)) lg.gain.setTargetAtTime(heard(l) ? dbToGain(l.gainDb) : 0, t, 0.02);
       }
     }
   }

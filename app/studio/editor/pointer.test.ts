@@ -3,8 +3,9 @@ import { PlainBuffer } from "../../audio/record/index.ts";
 import { StudioCtl, handleKey, keyStaysInField } from "./controller.ts";
 import type { Layer } from "./model.ts";
 import { hitTest, pressLane } from "./pointer.ts";
+import { plainSources } from "./graph.ts";
 
-const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined };
+const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources };
 const buf = (s: number) => new PlainBuffer(s * 1000, 1, 1000);
 const layer = (p: Partial<Layer> & { id: string }): Layer => ({ name: p.id, buffer: buf(2), offset: 0, gainDb: 0, mute: false, solo: false, color: "#80ff00", track: "main", ...p });
 

@@ -10,7 +10,7 @@ import { askConfirm } from "../../shell/kit/index.ts";
 import { getState, newSound, toast, updateLibrary, updateSound, type Sound } from "../../store/index.ts";
 import { encodeFloatWav } from "../../audio/record/index.ts";
 import type { EditDoc } from "./doc.ts";
-import { mixLayers, renderWithMaster } from "./graph.ts";
+import { mixLayers, renderWithMaster, type SourceMaker } from "./graph.ts";
 import { NEW_TRACK, layersOf, masterOf, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
 import { closeEditor, dropBlankSound, rememberRecentEdit } from "./session.ts";
 
@@ -20,6 +20,8 @@ export interface SaveHost {
   master(): MasterParams | undefined;
   stopPlayback(): void;
   busy(text: string): void;
+  /** Where the export render's sources come from (plain buffer sources when absent). */
+  sources?: SourceMaker;
 }
 
 const channelsOf = (b: AudioBufferLike) => Array.from({ length: b.numberOfChannels }, (_, c) => b.getChannelData(c));
@@ -162,7 +164,7 @@ export async function renderTracks(h: SaveHost, m: MasterParams): Promise<Array<
     const on = layersOf(doc.layers, key);
     if (on.length === 0 || on.every((l) => l.mute)) continue;
     const shown = shownTrackName(doc.layers, doc.extra, key, key === tracks[0], doc.params?.title ?? "");
-    out.push({ name: shown || translate("Track {n}", { n: out.length + 1 }), buffer: await renderWithMaster(on.map((l) => ({ ...l, solo: false })), m, rate) });
+    out.push({ name: shown || translate("Track {n}", { n: out.length + 1 }), buffer: await renderWithMaster(on.map((l) => ({ ...l, solo: false })), m, rate, undefined, h.sources) });
   }
   return out;
 }
@@ -209,7 +211,7 @@ export async function exportEdit(h: SaveHost, kind: "mix" | "files" | "multi"): 
   const name = doc.params?.title || h.sound()?.title || "";
   try {
     if (kind === "mix") {
-      const buf = await renderWithMaster(doc.layers, m, doc.layers[0].buffer.sampleRate);
+      const buf = await renderWithMaster(doc.layers, m, doc.layers[0].buffer.sampleRate, undefined, h.sources);
       const wav = encodeWav(buf);
       const path = await saveOrDownload(() => vx.media.exportFile(wav, name), () => [{ file: fileBase(name) + ".wav", wav }]);
       if (path && path !== "downloaded") toast(translate("Exported to {path}", { path }), "success");

@@ -15,9 +15,16 @@ import { decodeForEdit } from "./decode.ts";
 import * as ops from "./ops.ts";
 import { routeOutputs, type PlayerHost } from "./player.ts";
 import { exportEdit, type SaveHost } from "./save.ts";
+import type { SourceMaker } from "./graph.ts";
 
 /** Width of the track heads, left of the timeline. */
 export const HEAD = 170;
+
+/** The engine's sources: a buffer above an output's rate plays through the engine's resampler. */
+const engineSources: SourceMaker = {
+  sourceOf: (ctx, buffer) => engine.streams.sourceOf(ctx, buffer),
+  loadStreamWorklet: (ctx) => engine.streams.loadStreamWorklet(ctx),
+};
 
 export const playerHost: PlayerHost = {
   outputs(route) {
@@ -27,6 +34,7 @@ export const playerHost: PlayerHost = {
     return routeOutputs(route, audio.broadcast?.enabled !== false, !!audio.othersIncludesMe, me, others);
   },
   wake: (s) => void engine.wake(s),
+  sources: engineSources,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
 };
@@ -38,6 +46,7 @@ export const saveHostOf = (c: StudioCtl, id: string): SaveHost => ({
   master: () => c.master(),
   stopPlayback: () => c.stopPlayback(),
   busy: (text) => c.set({ busy: text }),
+  sources: engineSources,
 });
 
 /** Closes the editor, asking first when there are unsaved edits (unless forced). */

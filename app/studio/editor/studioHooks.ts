@@ -45,14 +45,16 @@ export function useEditorSession(c: StudioCtl, id: string, sound: Sound | undefi
 }
 
 /** A theme change repaints the canvases: a new palette key when the lanes' colours changed. */
-export function useThemeRepaint(c: StudioCtl, lanesRef: RefObject<HTMLDivElement | null>, paletteKey: number, setPaletteKey: (f: (k: number) => number) => void): void {
+export function useThemeRepaint(c: StudioCtl, lanesRef: RefObject<HTMLDivElement | null>, setPaletteKey: (f: (k: number) => number) => void): void {
   useEffect(() => {
     const mo = new MutationObserver(() => {
-      const before = paletteKey;
+      const el = lanesRef.current;
+      // the palette the canvases last painted with, then the one the page's style gives now
+      // (and the accent, the first track's colour)
+      const before = el ? paletteFrom(el).key : undefined, accent = c.doc.accent;
       clearPalette();
       c.doc.accent = accentNow();
-      const el = lanesRef.current;
-      if (el && paletteFrom(el).key !== String(before)) setPaletteKey((k) => k + 1);
+      if (el && (paletteFrom(el).key !== before || c.doc.accent !== accent)) setPaletteKey((k) => k + 1);
     });
     mo.observe(document.documentElement, { attributes: true, attributeFilter: ["style", "class", "data-theme", "data-ground"] });
     return () => mo.disconnect();
