@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { plainSources } from "./graph.ts";
 
 const asked: Array<[string, string | undefined]> = [];
 vi.mock("../../shell/kit/questions.tsx", () => ({
@@ -13,7 +14,7 @@ const { StudioCtl } = await import("./controller.ts");
 const { fadeMenu } = await import("./menus.ts");
 type Layer = import("./model.ts").Layer;
 
-const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined };
+const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources };
 const clip = (p: Partial<Layer>): Layer => ({ id: "main", name: "main", buffer: new PlainBuffer(2000, 1, 1000), offset: 0, gainDb: 0, mute: false, solo: false, color: "#80ff00", track: "main", ...p });
 
 beforeEach(() => void (asked.length = 0));

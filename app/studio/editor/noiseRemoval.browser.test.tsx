@@ -2,6 +2,7 @@
 // keeps its audio.
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { plainSources } from "./graph.ts";
 
 vi.mock("../../audio/record/index.ts", async (original) => ({
   ...(await original<typeof import("../../audio/record/index.ts")>()),
@@ -16,7 +17,7 @@ const { PlainBuffer } = await import("../../audio/record/index.ts");
 const { StudioCtl } = await import("./controller.ts");
 const { SidePanel } = await import("./SidePanel.tsx");
 
-const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined };
+const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources };
 
 beforeEach(() => setState({ ...initialAppState(), ready: true }));
 afterEach(() => unmountAll());

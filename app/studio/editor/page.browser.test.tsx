@@ -11,8 +11,9 @@ import { SidePanel } from "./SidePanel.tsx";
 import { usePlayheadLine, useWheelZoom } from "./studioHooks.ts";
 import { StudioTimeline } from "./StudioTimeline.tsx";
 import "./studio.css";
+import { plainSources } from "./graph.ts";
 
-const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined };
+const host = { outputs: () => [], wake: () => undefined, setTimeout: () => 0, clearTimeout: () => undefined, sources: plainSources };
 const layer = (id: string, track: string, seconds = 4): Layer => ({ id, name: id, buffer: new PlainBuffer(seconds * 1000, 1, 1000), offset: 0, gainDb: 0, mute: false, solo: false, color: "#4060ff", track });
 
 function ctlOf(layers: Layer[]): StudioCtl {
