@@ -7,7 +7,8 @@
 // resumes them the gap the earlier ones would have needed on average, so the gap the sound system
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
 // lined up once nearly all readings over several periods find them within a millisecond of each
-// other. It is done only while the caller says the outputs are quiet (nothing plays, records or
+// other, or, after a few starts (a busy machine lands one that close only now and then), as close
+// as the best start before, within two. It is done only while the caller says the outputs are quiet (nothing plays, records or
 // keeps them awake), and every resume is checked: the outputs are measured again only once both
 // render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
@@ -15,10 +16,13 @@ import { rendering, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
- * How many fresh starts at most, how far out of step the outputs may stay (seconds), and how many
- * times a context that does not render after a resume is asked again.
+ * How many fresh starts at most; how far out of step the outputs may stay (seconds); after how
+ * many starts a start as good as the best one before it will do too, and how far out of step that
+ * may still be (on a busy machine a start lands within `within` only now and then, and the last
+ * start, taken as it lands, may land a period apart); and how many times a context that does not
+ * render after a resume is asked again.
  */
-const LINE_UP = { starts: 10, within: 0.001, resumes: 3 };
+const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.002, resumes: 3 };
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -140,7 +144,8 @@ async function startApart(first: AudioContext, second: AudioContext, gap: number
 
 /**
  * Starts the two running, not held outputs again until a voice started on both waits at most
- * `LINE_UP.within` on either, at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
+ * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
+ * before, up to `LINE_UP.lenient`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
  * output that was restarted renders again; the caller wakes the outputs after it either way.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean): Promise<boolean> {
@@ -148,12 +153,17 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   let gap = 0;
   // the resume gap each fresh start so far would have needed to land in step
   const needed: number[] = [];
+  // the least spread any start so far landed with (the outputs as they were included)
+  let best = Infinity;
   for (let starts = 0; ; starts++) {
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
     if (outs.length !== 2 || period === undefined || !quiet()) return true;
-    const read = await settledLag(outs, LINE_UP.within);
-    if (read === undefined || read.spread <= LINE_UP.within || starts === LINE_UP.starts || !quiet()) return true;
+    const read = await settledLag(outs, LINE_UP.lenient);
+    if (read === undefined || starts === LINE_UP.starts || !quiet()) return true;
+    const enough = starts < LINE_UP.choosy ? LINE_UP.within : Math.max(LINE_UP.within, Math.min(best, LINE_UP.lenient));
+    if (read.spread <= enough) return true;
+    best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little
     // differently each time, so the next gap is the mean of what every fresh start needed (the
