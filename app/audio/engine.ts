@@ -224,9 +224,13 @@ export class AudioEngine {
   private async lineUpNow(): Promise<void> {
     // counts as activity: the idle sleep stays away while the outputs are started again
     this.lastBusy = Math.max(this.lastBusy, this.now());
-    const quiet = () => !this.outputsBusy() && this.starting.size === 0 && this.lastBusy <= this.now() && !this.isScrubbing();
-    if (!(await lineUp(this.outputs, quiet))) this.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
+    if (!(await lineUp(this.outputs, () => this.quietNow()))) this.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
     await this.wake();
+  }
+
+  /** Nothing sounds, starts, records, scrubs or keeps the outputs awake. */
+  private quietNow(): boolean {
+    return !this.outputsBusy() && this.starting.size === 0 && this.lastBusy <= this.now() && !this.isScrubbing();
   }
 
   private outputsBusy(): boolean {
@@ -261,7 +265,7 @@ export class AudioEngine {
    */
   private lineUpAfterWake(): void {
     if (!this.sleptApart || this.outputs.some((o) => o.live && o.ctx.state !== "running")) return;
-    if (this.outputsBusy() || this.now() - this.lastBusy < LINE_UP_AFTER_WAKE_MS) return;
+    if (!this.quietNow() || this.now() - this.lastBusy < LINE_UP_AFTER_WAKE_MS) return;
     this.sleptApart = false;
     void this.lineUpOutputs();
   }
