@@ -44,6 +44,11 @@ export const RERATE_LEAD_QUANTA = 2;
 export const MAX_VOICES = 64;
 /** Outputs go to sleep after this long without sound. */
 export const IDLE_SLEEP_MS = 8000;
+/**
+ * How long the outputs stay quiet after waking from the idle sleep before their devices are lined
+ * up again (ms): a wake starts both devices anew, each at its own moment.
+ */
+export const LINE_UP_AFTER_WAKE_MS = 1000;
 /** Local storage key of the latency mode. */
 export const LATENCY_KEY = "quibblet.latency";
 

@@ -290,7 +290,7 @@ describe("lining the outputs up", () => {
       await (engine.broadcast.ctx as AudioContext).resume();
       await new Promise((r) => setTimeout(r, 4 + tries));
       await (engine.monitor.ctx as AudioContext).resume();
-      apart = Math.abs((await settledLag(engine.outputs)) ?? 0);
+      apart = Math.abs((await settledLag(engine.outputs))?.lag ?? 0);
     }
     return apart;
   }
@@ -319,7 +319,7 @@ describe("lining the outputs up", () => {
     expect(suspends[0]).toBe(suspends[1]);
     expect(suspends[0]).toBeLessThanOrEqual(10);
     // measured again afterwards, on a clock that jitters on a busy machine: in step within a reading's noise
-    if (suspends[0]! < 10) expect(Math.abs((await settledLag(engine.outputs))!)).toBeLessThanOrEqual(2 * WITHIN);
+    if (suspends[0]! < 10) expect(Math.abs((await settledLag(engine.outputs))!.lag)).toBeLessThanOrEqual(2 * WITHIN);
   });
 
   test("nothing is started again while a voice plays or the outputs are kept awake", async () => {
@@ -345,5 +345,36 @@ describe("lining the outputs up", () => {
     await engine.lineUpOutputs();
     expect(suspends[0]).toBeGreaterThan(0);
     await bothRender(engine);
+  });
+
+  test("after the idle sleep, the outputs are lined up again once they have been quiet a second, once", async () => {
+    let clock = 1000;
+    const engine = makeEngine(() => clock);
+    engine.setLevels(AUDIO_BOTH);
+    await engine.wake();
+    const lineUps = vi.spyOn(engine, "lineUpOutputs");
+    // quiet without a sleep: nothing to line up
+    clock += 1000;
+    engine.checkLoop();
+    expect(lineUps).not.toHaveBeenCalled();
+    clock += 7001;
+    engine.checkLoop();
+    await vi.waitFor(() => engine.outputs.forEach((o) => expect(o.ctx.state).toBe("suspended")));
+    // a play wakes them; the sound system starts the two devices apart
+    await engine.wake();
+    expect(await outOfStepOutputs(engine)).toBeGreaterThan(WITHIN);
+    const suspends = countSuspends(engine);
+    clock += 999;
+    engine.checkLoop();
+    expect(lineUps).not.toHaveBeenCalled();
+    clock += 1;
+    engine.checkLoop();
+    expect(lineUps).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(suspends[0]).toBeGreaterThan(0));
+    await lineUps.mock.results[0]!.value;
+    await bothRender(engine);
+    clock += 1000;
+    engine.checkLoop();
+    expect(lineUps).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@
 // decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
 import { prepareReverb } from "./fx/reverbs.ts";
 import { BufferCache } from "./cache.ts";
-import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, MAX_VOICES } from "./constants.ts";
+import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, LINE_UP_AFTER_WAKE_MS, MAX_VOICES } from "./constants.ts";
 import { applyAudio, askMicAccess, listDevices, recheckDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
 import { decodeAudio } from "./decode/whole.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
@@ -224,9 +224,13 @@ export class AudioEngine {
   private async lineUpNow(): Promise<void> {
     // counts as activity: the idle sleep stays away while the outputs are started again
     this.lastBusy = Math.max(this.lastBusy, this.now());
-    const quiet = () => !this.outputsBusy() && this.starting.size === 0 && this.lastBusy <= this.now() && !this.isScrubbing();
-    if (!(await lineUp(this.outputs, quiet))) this.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
+    if (!(await lineUp(this.outputs, () => this.quietNow()))) this.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
     await this.wake();
+  }
+
+  /** Nothing sounds, starts, records, scrubs or keeps the outputs awake. */
+  private quietNow(): boolean {
+    return !this.outputsBusy() && this.starting.size === 0 && this.lastBusy <= this.now() && !this.isScrubbing();
   }
 
   private outputsBusy(): boolean {
@@ -244,13 +248,32 @@ export class AudioEngine {
     }
     if (now - this.lastBusy <= IDLE_SLEEP_MS) return;
     for (const out of this.outputs) {
-      if (out.live && out.ctx.state === "running") (out.ctx as AudioContext).suspend().catch(() => undefined);
+      if (out.live && out.ctx.state === "running") {
+        (out.ctx as AudioContext).suspend().catch(() => undefined);
+        this.sleptApart = true;
+      }
     }
   }
 
-  /** The 250 ms tick of the library runtime: idle sleep, then the microphone's loop check. */
+  /** Set when the idle sleep suspended an output: the wake starts the devices again apart. */
+  private sleptApart = false;
+
+  /**
+   * Lines the outputs up again once they are awake after the idle sleep and have been quiet a
+   * while: the wake resumes both devices at once, yet the sound system starts each at its own
+   * moment, so a voice heard on both would wait on one of them until they are lined up again.
+   */
+  private lineUpAfterWake(): void {
+    if (!this.sleptApart || this.outputs.some((o) => o.live && o.ctx.state !== "running")) return;
+    if (!this.quietNow() || this.now() - this.lastBusy < LINE_UP_AFTER_WAKE_MS) return;
+    this.sleptApart = false;
+    void this.lineUpOutputs();
+  }
+
+  /** The 250 ms tick of the library runtime: idle sleep, lining the outputs up again after a wake, then the microphone's loop check. */
   checkLoop(): void {
     this.suspendWhenIdle();
+    this.lineUpAfterWake();
     this.mic.checkLoop();
   }
 

@@ -1,21 +1,28 @@
-// Lining the two outputs' device periods up. Contexts started at different moments (made one after
-// the other, or one switched to another device) render their periods up to a period apart, and a
-// voice heard on both together waits that long on the earlier one. Suspending both and resuming them
-// starts their devices again; the gap between the two resumes sets how far apart their periods land.
-// The first fresh start resumes both at once; each later one moves the gap by how far apart the last
-// one landed, so the gap the sound system adds of its own (one device starting a little after the
-// other) is taken out. It is done only while the caller says the outputs are quiet (nothing plays,
-// records or keeps them awake), and every resume is checked: the outputs are measured again only once
-// both render again (their clocks move), and one that does not is asked to resume again, a bounded
+// Lining the two outputs' devices up. Contexts started at different moments (made one after the
+// other, or one switched to another device) render their periods up to a period apart, and each may
+// render a quantum or whole periods further ahead of what it plays than the other: a voice heard on
+// both together waits that long on the one less far ahead. Suspending both and resuming them starts
+// their devices again; the gap between the two resumes sets how far apart their periods land, and
+// each start lands a little differently. The first fresh start resumes both at once; each later one
+// resumes them the gap the earlier ones would have needed on average, so the gap the sound system
+// adds of its own (one device starting a little after the other) is taken out. The outputs count as
+// lined up once nearly all readings over several periods find them within a millisecond of each
+// other, or, after a few starts (a busy machine lands one that close only now and then), as close
+// as the best start before, within two. It is done only while the caller says the outputs are quiet (nothing plays, records or
+// keeps them awake), and every resume is checked: the outputs are measured again only once both
+// render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
 import { rendering, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
- * How many fresh starts at most, how far out of step the outputs may stay (seconds), and how many
- * times a context that does not render after a resume is asked again.
+ * How many fresh starts at most; how far out of step the outputs may stay (seconds); after how
+ * many starts a start as good as the best one before it will do too, and how far out of step that
+ * may still be (on a busy machine a start lands within `within` only now and then, and the last
+ * start, taken as it lands, may land a period apart); and how many times a context that does not
+ * render after a resume is asked again.
  */
-const LINE_UP = { starts: 10, within: 0.001, resumes: 3 };
+const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.002, resumes: 3 };
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -41,32 +48,71 @@ function periodOf(outs: readonly OutputDevice[]): number | undefined {
 const wrapped = (x: number, period: number) => x - period * Math.round(x / period);
 
 /**
- * How far the first output's periods start after the second's (seconds, within half a period
- * either way), from one reading of both clocks: each output's current time steps once a period
- * while its heard reading runs smoothly, so the difference of (current time − heard) between the
- * two is the time between their last period starts. A voice started on both waits this long on one of them, or a
- * period less it on the other, as the moment of the press falls.
+ * How much further the first output has rendered ahead of what it plays than the second (seconds),
+ * from one reading of both clocks: each output's current time steps once a period while its heard
+ * reading runs smoothly, so this is the time between the two outputs' last period starts, give or
+ * take a render quantum (a period renders three or four) or a whole period (when one output's
+ * period has started and the other's not yet). A voice started on both waits this long on the
+ * output that has rendered less far ahead.
  */
-function lagReading(outs: readonly OutputDevice[], period: number): number | undefined {
+function aheadReading(outs: readonly OutputDevice[]): number | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
-  return wrapped(a.now - a.heard - (b.now - b.heard), period);
+  return a.now - a.heard - (b.now - b.heard);
 }
 
-/** The lag of the outputs' periods, the median of readings spread over a few periods, once both give readings. */
-export async function settledLag(outs: readonly OutputDevice[]): Promise<number | undefined> {
+/** How the outputs' periods lie, from readings spread over several periods after a start. */
+export interface Lag {
+  /**
+   * How far the first output's periods start after the second's (seconds, within half a period
+   * either way): the median of the readings, each moved by whole periods to within half a period.
+   */
+  lag: number;
+  /**
+   * How long a voice started on both may wait on one of them (seconds): the largest reading but one,
+   * in size. Two outputs whose periods start together can still render a quantum apart in some
+   * periods, or a whole period apart in all of them: the lag hides both, this does not
+   * (one reading is let go, as a busy machine may run one period's render late).
+   */
+  spread: number;
+}
+
+/** Readings taken after a start, and how many of the first are let go (they settle over the first periods). */
+const READINGS = { count: 9, settle: 2 };
+
+/**
+ * The lag of the outputs' periods and how far apart they stay, once both give readings. Given
+ * `within` (seconds), the readings end early once two lie further out than it: the spread is then
+ * known to be more.
+ */
+export async function settledLag(outs: readonly OutputDevice[], within = Infinity): Promise<Lag | undefined> {
   const period = periodOf(outs);
   if (outs.length !== 2 || period === undefined) return undefined;
   const readings: number[] = [];
-  for (let i = 0; i < 24 && readings.length < 5; i++) {
-    // the readings settle over the first periods after a start
-    await pause(i < 3 ? 20 : 17);
-    const lag = lagReading(outs, period);
-    if (lag !== undefined && i >= 2) readings.push(lag);
+  let beyond = 0;
+  for (let i = 0; i < READINGS.count + 20 && readings.length < READINGS.count && beyond < 2; i++) {
+    await pause(i <= READINGS.settle ? 20 : 17);
+    const ahead = aheadReading(outs);
+    if (ahead === undefined || i < READINGS.settle) continue;
+    readings.push(ahead);
+    if (Math.abs(ahead) > within) beyond++;
   }
-  if (readings.length < 5) return undefined;
-  return readings.sort((x, y) => x - y)[2];
+  if (readings.length < READINGS.count && beyond < 2) return undefined;
+  const sizes = readings.map(Math.abs).sort((x, y) => x - y);
+  const lags = readings.map((x) => wrapped(x, period)).sort((x, y) => x - y);
+  return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
+}
+
+/**
+ * The mean of moments on a circle of one period (seconds, within half a period of 0): where the
+ * sound system's own start gap lies, from what each fresh start shows of it.
+ */
+function circularMean(xs: readonly number[], period: number): number {
+  const turn = (2 * Math.PI) / period;
+  const s = xs.reduce((t, x) => t + Math.sin(x * turn), 0);
+  const c = xs.reduce((t, x) => t + Math.cos(x * turn), 0);
+  return Math.atan2(s, c) / turn;
 }
 
 /** Whether a context runs and its clock moves (two render quanta within a second). */
@@ -97,22 +143,35 @@ async function startApart(first: AudioContext, second: AudioContext, gap: number
 }
 
 /**
- * Starts the two running, not held outputs again until their periods are in step within
- * `LINE_UP.within`, at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
+ * Starts the two running, not held outputs again until a voice started on both waits at most
+ * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
+ * before, up to `LINE_UP.lenient`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
  * output that was restarted renders again; the caller wakes the outputs after it either way.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean): Promise<boolean> {
   // how much later the second output is resumed than the first (seconds; below 0: the first later)
   let gap = 0;
+  // the resume gap each fresh start so far would have needed to land in step
+  const needed: number[] = [];
+  // the least spread any start so far landed with (the outputs as they were included)
+  let best = Infinity;
   for (let starts = 0; ; starts++) {
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
     if (outs.length !== 2 || period === undefined || !quiet()) return true;
-    const lag = await settledLag(outs);
-    if (lag === undefined || Math.abs(lag) <= LINE_UP.within || starts === LINE_UP.starts || !quiet()) return true;
+    const read = await settledLag(outs, LINE_UP.lenient);
+    if (read === undefined || starts === LINE_UP.starts || !quiet()) return true;
+    const enough = starts < LINE_UP.choosy ? LINE_UP.within : Math.max(LINE_UP.within, Math.min(best, LINE_UP.lenient));
+    if (read.spread <= enough) return true;
+    best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
-    // second that much later the next time takes it out (the first fresh start resumes both at once)
-    if (starts > 0) gap = wrapped(gap + lag, period);
+    // second that much later would have landed it in step. Where the devices start lands a little
+    // differently each time, so the next gap is the mean of what every fresh start needed (the
+    // first fresh start resumes both at once)
+    if (starts > 0) {
+      needed.push(wrapped(gap + read.lag, period));
+      gap = circularMean(needed, period);
+    }
     const a = outs[0]!.ctx as AudioContext;
     const b = outs[1]!.ctx as AudioContext;
     await Promise.all([a, b].map((c) => c.suspend().catch(() => undefined)));

@@ -4,6 +4,7 @@ import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { wavFile } from "../../app/audio/testing/offline.ts";
+import { settledLag } from "../../app/audio/lineUp.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
 const AUDIO: EngineAudioSettings = {
@@ -99,6 +100,8 @@ async function latency(files: { wav: string; mp3?: string }) {
     },
   });
   await engine.apply(AUDIO);
+  // how far apart the outputs render once lined up: a voice on both waits about that long on one
+  const lined = await settledLag(engine.outputs);
   const taps = {
     "Me before limiter": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.mix) },
     "Me at device": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.analyser) },
@@ -109,6 +112,7 @@ async function latency(files: { wav: string; mp3?: string }) {
   const out: Record<string, unknown> = {
     sampleRate: engine.monitor.ctx.sampleRate,
     reportedLatencyMs: engine.latencyMs(),
+    linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2) },
   };
   // A cached play is measured five times; the run with the median page time is shown.
   const cached = async (sound: EngineSound) => {
