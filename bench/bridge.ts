@@ -1,7 +1,9 @@
 // Bridge figures through the real host and a headless Chromium page: the round trip of small calls
 // (10 000 in a row: median and 99th percentile) and the throughput of one 4 MiB byte array each way,
 // beside what a bare WebSocket (a plain server of the same library, no codec, no host) gives in the
-// same browser on the same machine: the ceiling any frame layout can reach here. The fastest other
+// same browser on the same machine: the ceiling any frame layout can reach here. The bare peer is a
+// Node process of its own, started as the host is and at its priority, so both ends the page talks to
+// are processes apart from the bench's and from each other. The fastest other
 // roads between a page and a local server (an HTTP POST of a Blob, a GET read as an ArrayBuffer) are
 // printed too: what carrying large arrays beside the socket could reach. Each bridge figure is
 // printed beside the bare socket's: small calls aim at most 0.05 ms over it (median and p99), bulk
@@ -11,11 +13,12 @@
 // in turn, so a change in the machine's load (it is shared) reaches both alike. Each road's own run of
 // small calls before its bulk transfers is printed too, for reference. A bare exchange reads its
 // answer's bytes, as any client of a socket must, and does nothing else with them.
-import { createServer } from "node:http";
-import { WebSocketServer } from "ws";
+import { spawn } from "node:child_process";
+import { getPriority, setPriority } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { setup } from "../e2e/setup.ts";
-import { startApp } from "../e2e/harness.ts";
+import { ROOT, startApp } from "../e2e/harness.ts";
 import { beside, machineLoad } from "./load.ts";
 
 const CALLS = 10_000;
@@ -35,7 +38,7 @@ function bestOfBoth<T extends { [K in keyof T]: number }>(a: T, b: T): T {
 export async function run(): Promise<void> {
   setup();
   const app = await startApp({ path: "/e2e/pages/bridge.html" });
-  const server = await bareServer();
+  const server = await startBarePeer(app.host.child.pid!);
   try {
     // The host's own start (its services setting up) keeps its loop busy for a few seconds; the bare
     // server has none, so the timing starts once the host's loop is idle.
@@ -102,7 +105,7 @@ export async function run(): Promise<void> {
     }
     const mbps = (ms: number) => MIB4 / 1e6 / (ms / 1000);
     const ms = (v: number) => v.toFixed(3);
-    console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}${settled ? "" : "; the host's loop never went idle before the timing"}):`);
+    console.log(`bridge beside a bare WebSocket in the same browser, its peer a process of its own at the host's priority (nice ${server.nice}; ${machineLoad()}${settled ? "" : "; the host's loop never went idle before the timing"}):`);
     console.log(`  round trip of ${CALLS} small calls, median: ${beside(small.median, small.bareMedian, { plus: 0.05 }, "ms", 3)}`);
     console.log(`  round trip of ${CALLS} small calls, p99:    ${beside(small.p99, small.bareP99, { plus: 0.05 }, "ms", 3)} (${(CALLS / (small.total / 1000)).toFixed(0)} calls/s)`);
     console.log(`    each road's own run, one after the other: bridge median ${ms(r.median)} ms, p99 ${ms(r.p99)} ms; bare median ${ms(bare.median)} ms, p99 ${ms(bare.p99)} ms`);
@@ -176,34 +179,34 @@ interface BareFigures {
 }
 
 /**
- * A bare server of the same libraries: a WebSocket that echoes a small message, answers a big one
- * with one byte and an 8-byte one with 4 MiB; an HTTP server that counts a POST and answers a GET
- * with 4 MiB.
+ * Starts the bare peer (bench/bridge/barePeer.ts) as the host is started: Node with tsx, a child of
+ * this process, at the host's priority.
  */
-async function bareServer(): Promise<{ port: number; close(): Promise<void> }> {
-  const big = Buffer.alloc(MIB4, 5);
-  const server = createServer((req, res) => {
-    if (req.method === "POST") {
-      let n = 0;
-      req.on("data", (c: Buffer) => (n += c.length));
-      req.on("end", () => res.end(String(n)));
-    } else if (req.url === "/bytes") {
-      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": String(MIB4) });
-      res.end(big);
-    } else {
-      // Isolated like the app's pages, so the page's clock has the same fine resolution as theirs.
-      res.writeHead(200, { "content-type": "text/html", "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "credentialless" });
-      res.end("<!doctype html><title>bare</title>");
-    }
+async function startBarePeer(hostPid: number): Promise<{ port: number; nice: number; close(): Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "bench/bridge/barePeer.ts")], {
+    cwd: ROOT,
+    stdio: ["pipe", "pipe", "pipe"],
   });
-  const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
-  wss.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.length > 64 ? Buffer.of(1) : d.length === 8 ? big : d)));
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  let out = "";
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.on("data", (d: Buffer) => {
+      out += d.toString();
+      const m = /bare peer listening on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.stderr.on("data", (d: Buffer) => (out += d.toString()));
+    void exited.then(() => reject(new Error(`the bare peer ended before it listened:\n${out}`)));
+  });
+  const nice = getPriority(hostPid);
+  setPriority(child.pid!, nice);
   return {
-    port: (server.address() as { port: number }).port,
+    port,
+    nice: getPriority(child.pid!),
     close: async () => {
-      wss.close();
-      await new Promise((r) => server.close(r));
+      child.stdin.end();
+      child.kill("SIGTERM");
+      await exited;
     },
   };
 }
