@@ -76,8 +76,10 @@ export async function run(): Promise<void> {
           if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
           best.down = Math.min(best.down, performance.now() - t0);
         }
+        // encoded as the page's end of the bridge does, into the memory it reuses
+        t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
         const enc0 = performance.now();
-        t.encodeFrame([0, 1, "test:sink", [bytes]]);
+        t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
         const enc = performance.now() - enc0;
         const frame = t.encodeFrame([10, 1, bytes]);
         const dec0 = performance.now();
