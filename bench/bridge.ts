@@ -23,7 +23,7 @@ import { beside, machineLoad } from "./load.ts";
 const CALLS = 10_000;
 const MIB4 = 4 * 1024 * 1024;
 /** Bulk transfers are timed this many times each way; the best is kept. */
-const BEST_OF = 7;
+const BEST_OF = 10;
 /** Turns of the whole bench: each road's own run, then both in turn. */
 const TURNS = 2;
 
