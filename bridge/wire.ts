@@ -2,7 +2,7 @@
 // as they are, `undefined` kept distinct from `null`, bulk arrays out of band.
 import { decodeValue, encodeValue, type FrameMemory } from "./codec.ts";
 
-export { markImmutable, transient, type FrameMemory } from "./codec.ts";
+export { markImmutable, transient } from "./codec.ts";
 
 /** A frame more than one msgpack encode is written into `memory` (see encodeValue). */
 export const encodeFrame = (frame: Frame, memory?: FrameMemory): Uint8Array => encodeValue(frame, memory);
