@@ -156,16 +156,20 @@ function inTurn(page: Page, port: number) {
       // own, which the page does not have. A bare exchange reads its answer's length, as any client
       // must, and nothing else.
       const io = {
+        // Both roads take their answer and then check it, in the same shape: one promise for the
+        // answer, one step that checks it.
         bare(data: Uint8Array, answer: number) {
-          return new Promise<void>((resolve, reject) => {
-            ws.onmessage = (e: MessageEvent) =>
-              (e.data as ArrayBuffer).byteLength === answer ? resolve() : reject(new Error("short answer"));
+          return new Promise<ArrayBuffer>((resolve) => {
+            ws.onmessage = (e: MessageEvent) => resolve(e.data as ArrayBuffer);
             ws.send(data);
+          }).then((got) => {
+            if (got.byteLength !== answer) throw new Error("short answer");
           });
         },
-        async bridge(channel: string, arg: unknown, answer: (v: unknown) => boolean) {
-          const v = await t.call(channel, arg, "small");
-          if (!answer(v)) throw new Error(`${channel}: a wrong answer`);
+        bridge(channel: string, arg: unknown, answer: (v: unknown) => boolean) {
+          return t.call(channel, arg, "small").then((v) => {
+            if (!answer(v)) throw new Error(`${channel}: a wrong answer`);
+          });
         },
         /** Runs `n` pairs, each road once per pair; gives each road's times. */
         async pairs(n: number, bridge: () => Promise<void>, bare: () => Promise<void>) {
