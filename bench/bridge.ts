@@ -1,29 +1,37 @@
 // Bridge figures through the real host and a headless Chromium page: the round trip of small calls
-// (10 000 in a row: median and 99th percentile) and the throughput of one 4 MiB byte array each way,
-// beside what a bare WebSocket (a plain server of the same library, no codec, no host) gives in the
-// same browser on the same machine: the ceiling any frame layout can reach here. The fastest other
-// roads between a page and a local server (an HTTP POST of a Blob, a GET read as an ArrayBuffer) are
-// printed too: what carrying large arrays beside the socket could reach. Each bridge figure is
-// printed beside the bare socket's: small calls aim at most 0.05 ms over it (median and p99), bulk
-// transfers at least 0.9 × its throughput each way.
+// (median and 99th percentile) and the throughput of one 4 MiB byte array each way, beside what a
+// bare WebSocket (a plain server of the same library, no codec, no host) gives in the same browser on
+// the same machine: the ceiling any frame layout can reach here. The bare peer is a Node process of
+// its own, started as the host is and at its priority, so both ends the page talks to are processes
+// apart from the bench's. The fastest other roads between a page and a local server (an HTTP POST of
+// a Blob, a GET read as an ArrayBuffer) are printed too: what carrying large arrays beside the socket
+// could reach. Each bridge figure is printed beside the bare socket's: small calls aim at most 0.05 ms
+// over it (median and p99), bulk transfers at least 0.9 × its throughput each way.
 //
-// The small calls held to the aim are taken from the app's page, one bridge call and one bare exchange
-// in turn, so a change in the machine's load (it is shared) reaches both alike. Each road's own run of
-// small calls before its bulk transfers is printed too, for reference. A bare exchange reads its
-// answer's bytes, as any client of a socket must, and does nothing else with them.
-import { createServer } from "node:http";
-import { WebSocketServer } from "ws";
+// The figures held to the aims are taken from the app's page, one bridge call and one bare exchange
+// in turn, small calls and bulk transfers alike, so a change in the machine's load (it is shared)
+// reaches both. Each road's own run, one after the other, is printed too, for reference. A bare
+// exchange reads its answer's length, as any client of a socket must, and does nothing else with it.
+import { spawn } from "node:child_process";
+import { getPriority, setPriority } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { setup } from "../e2e/setup.ts";
-import { startApp } from "../e2e/harness.ts";
+import { ROOT, startApp } from "../e2e/harness.ts";
 import { beside, machineLoad } from "./load.ts";
 
 const CALLS = 10_000;
 const MIB4 = 4 * 1024 * 1024;
 /** Bulk transfers are timed this many times each way; the best is kept. */
-const BEST_OF = 7;
-/** Turns of the bridge and of its bare peer, taken one after the other. */
+const BEST_OF = 10;
+/** Turns of the whole bench: each road's own run, then both in turn. */
 const TURNS = 2;
+
+/** The median and 99th percentile of times. */
+function percentiles(times: number[]): { median: number; p99: number } {
+  const sorted = Float64Array.from(times).sort();
+  return { median: sorted[sorted.length >> 1]!, p99: sorted[Math.floor(sorted.length * 0.99)]! };
+}
 
 /** Each figure the lower of two turns' (times: lower is better). */
 function bestOfBoth<T extends { [K in keyof T]: number }>(a: T, b: T): T {
@@ -35,7 +43,7 @@ function bestOfBoth<T extends { [K in keyof T]: number }>(a: T, b: T): T {
 export async function run(): Promise<void> {
   setup();
   const app = await startApp({ path: "/e2e/pages/bridge.html" });
-  const server = await bareServer();
+  const server = await startBarePeer(app.host.child.pid!);
   try {
     // The host's own start (its services setting up) keeps its loop busy for a few seconds; the bare
     // server has none, so the timing starts once the host's loop is idle.
@@ -73,8 +81,10 @@ export async function run(): Promise<void> {
           if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
           best.down = Math.min(best.down, performance.now() - t0);
         }
+        // encoded as the page's end of the bridge does, into the memory it reuses
+        t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
         const enc0 = performance.now();
-        t.encodeFrame([0, 1, "test:sink", [bytes]]);
+        t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
         const enc = performance.now() - enc0;
         const frame = t.encodeFrame([10, 1, bytes]);
         const dec0 = performance.now();
@@ -90,77 +100,123 @@ export async function run(): Promise<void> {
       },
       { calls: CALLS, size: MIB4, bestOf: BEST_OF },
     );
-    // The bridge and its bare peer take turns, so a change in the machine's load reaches both; each
-    // figure is the best of its turns.
+    // Each road's own run, one after the other (for reference), then both roads in turn from the
+    // app's page (the figures held to the aims), so a change in the machine's load reaches both. The
+    // small round trips of every turn make one sample; bulk figures are the best of every turn.
     let r = await appSide();
     let bare = await bareRoads(app.context, server.port);
-    let small = await smallTrips(app.page, server.port);
-    for (let turn = 1; turn < TURNS; turn++) {
-      r = bestOfBoth(r, await appSide());
-      bare = bestOfBoth(bare, await bareRoads(app.context, server.port));
-      small = bestOfBoth(small, await smallTrips(app.page, server.port));
+    const trips = { bridge: [] as number[], bare: [] as number[] };
+    const bulk = { up: Infinity, bareUp: Infinity, down: Infinity, bareDown: Infinity };
+    for (let turn = 0; turn < TURNS; turn++) {
+      if (turn > 0) {
+        r = bestOfBoth(r, await appSide());
+        bare = bestOfBoth(bare, await bareRoads(app.context, server.port));
+      }
+      const both = await inTurn(app.page, server.port);
+      trips.bridge.push(...both.bridge);
+      trips.bare.push(...both.bare);
+      for (const k of Object.keys(bulk) as (keyof typeof bulk)[]) bulk[k] = Math.min(bulk[k], both[k]);
     }
+    const small = { ...percentiles(trips.bridge), total: trips.bridge.reduce((a, b) => a + b, 0) };
+    const smallBare = percentiles(trips.bare);
+    const n = trips.bridge.length;
     const mbps = (ms: number) => MIB4 / 1e6 / (ms / 1000);
     const ms = (v: number) => v.toFixed(3);
-    console.log(`bridge beside a bare WebSocket in the same browser (${machineLoad()}${settled ? "" : "; the host's loop never went idle before the timing"}):`);
-    console.log(`  round trip of ${CALLS} small calls, median: ${beside(small.median, small.bareMedian, { plus: 0.05 }, "ms", 3)}`);
-    console.log(`  round trip of ${CALLS} small calls, p99:    ${beside(small.p99, small.bareP99, { plus: 0.05 }, "ms", 3)} (${(CALLS / (small.total / 1000)).toFixed(0)} calls/s)`);
-    console.log(`    each road's own run, one after the other: bridge median ${ms(r.median)} ms, p99 ${ms(r.p99)} ms; bare median ${ms(bare.median)} ms, p99 ${ms(bare.p99)} ms`);
-    console.log(`  4 MiB byte array page → host: ${beside(mbps(r.up), mbps(bare.up), { least: 0.9 }, "MB/s", 0)} (${r.up.toFixed(1)} ms, peer ${bare.up.toFixed(1)} ms, best of ${BEST_OF})`);
-    console.log(`  4 MiB byte array host → page: ${beside(mbps(r.down), mbps(bare.down), { least: 0.9 }, "MB/s", 0)} (${r.down.toFixed(1)} ms, peer ${bare.down.toFixed(1)} ms, best of ${BEST_OF})`);
-    console.log(`    of it, the codec on the page: encode ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
-    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get).toFixed(0)} MB/s), best of ${BEST_OF}`);
+    console.log(`bridge beside a bare WebSocket in the same browser, its peer a process of its own at the host's priority (nice ${server.nice}; ${machineLoad()}${settled ? "" : "; the host's loop never went idle before the timing"}):`);
+    console.log(`  round trip of ${n} small calls, median: ${beside(small.median, smallBare.median, { plus: 0.05 }, "ms", 3)}`);
+    console.log(`  round trip of ${n} small calls, p99:    ${beside(small.p99, smallBare.p99, { plus: 0.05 }, "ms", 3)} (${(n / (small.total / 1000)).toFixed(0)} calls/s)`);
+    console.log(`  4 MiB byte array page → host: ${beside(mbps(bulk.up), mbps(bulk.bareUp), { least: 0.9 }, "MB/s", 0)} (${bulk.up.toFixed(1)} ms, peer ${bulk.bareUp.toFixed(1)} ms, best of ${BEST_OF * TURNS})`);
+    console.log(`  4 MiB byte array host → page: ${beside(mbps(bulk.down), mbps(bulk.bareDown), { least: 0.9 }, "MB/s", 0)} (${bulk.down.toFixed(1)} ms, peer ${bulk.bareDown.toFixed(1)} ms, best of ${BEST_OF * TURNS})`);
+    console.log(`    both roads in turn from the app's page, call by call (${TURNS} turns of ${CALLS} small calls and ${BEST_OF} transfers each way)`);
+    console.log(`    each road's own run, one after the other, best of ${TURNS}: bridge median ${ms(r.median)} ms, p99 ${ms(r.p99)} ms, up ${mbps(r.up).toFixed(0)} MB/s, down ${mbps(r.down).toFixed(0)} MB/s; bare median ${ms(bare.median)} ms, p99 ${ms(bare.p99)} ms, up ${mbps(bare.up).toFixed(0)} MB/s, down ${mbps(bare.down).toFixed(0)} MB/s`);
+    console.log(`    the codec on the page: encode of 4 MiB ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
+    console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get).toFixed(0)} MB/s), best of ${BEST_OF * TURNS}`);
   } finally {
     await server.close();
     await app.close();
   }
 }
 
-/** Small round trips from the app's page: a bridge call and a bare exchange in turn (the first of each pair alternates). */
-function smallTrips(page: Page, port: number) {
+/**
+ * From the app's page, the bridge and the bare socket in turn, call by call (the first of each pair
+ * alternates): small round trips, then 4 MiB uploads, then 4 MiB downloads. Gives every small round
+ * trip's time and the best of each road's bulk transfers.
+ */
+function inTurn(page: Page, port: number) {
   return page.evaluate(
-    async ({ calls, port }) => {
+    async ({ calls, port, size, bestOf }) => {
       const t = window.qkTest;
       const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
       ws.binaryType = "arraybuffer";
       await new Promise((r) => (ws.onopen = r));
       const small = new Uint8Array(24).fill(1);
+      const bytes = new Uint8Array(size).fill(3);
+      const ask = new Uint8Array(8);
       // Helpers as methods: the bench's transform wraps functions bound to names in a helper of its
-      // own, which the page does not have.
+      // own, which the page does not have. A bare exchange reads its answer's length, as any client
+      // must, and nothing else.
       const io = {
-        bare() {
-          return new Promise<void>((resolve, reject) => {
-            ws.onmessage = (e: MessageEvent) =>
-              (e.data as ArrayBuffer).byteLength === small.byteLength ? resolve() : reject(new Error("short answer"));
-            ws.send(small);
+        // Both roads take their answer and then check it, in the same shape: one promise for the
+        // answer, one step that checks it.
+        bare(data: Uint8Array, answer: number) {
+          return new Promise<ArrayBuffer>((resolve) => {
+            ws.onmessage = (e: MessageEvent) => resolve(e.data as ArrayBuffer);
+            ws.send(data);
+          }).then((got) => {
+            if (got.byteLength !== answer) throw new Error("short answer");
           });
         },
-        bridge(i: number) {
-          return t.call("test:echo", i, "small");
+        bridge(channel: string, arg: unknown, answer: (v: unknown) => boolean) {
+          return t.call(channel, arg, "small").then((v) => {
+            if (!answer(v)) throw new Error(`${channel}: a wrong answer`);
+          });
+        },
+        /** Runs `n` pairs, each road once per pair; gives each road's times. */
+        async pairs(n: number, bridge: () => Promise<void>, bare: () => Promise<void>) {
+          const times = { bridge: new Float64Array(n), bare: new Float64Array(n) };
+          for (let i = 0; i < n; i++) {
+            for (let k = 0; k < 2; k++) {
+              const bridgeTurn = (i + k) % 2 === 0;
+              const t0 = performance.now();
+              await (bridgeTurn ? bridge() : bare());
+              (bridgeTurn ? times.bridge : times.bare)[i] = performance.now() - t0;
+            }
+          }
+          return times;
         },
       };
-      for (let i = 0; i < 200; i++) {
-        await io.bridge(i);
-        await io.bare();
-      }
-      const times = new Float64Array(calls);
-      const bareTimes = new Float64Array(calls);
-      for (let i = 0; i < calls; i++) {
-        for (let k = 0; k < 2; k++) {
-          const bridgeTurn = (i + k) % 2 === 0;
-          const t0 = performance.now();
-          await (bridgeTurn ? io.bridge(i) : io.bare());
-          (bridgeTurn ? times : bareTimes)[i] = performance.now() - t0;
-        }
-      }
+      const echo = {
+        bridge() {
+          return io.bridge("test:echo", 1, (v) => Array.isArray(v) && v[0] === 1);
+        },
+        bare() {
+          return io.bare(small, small.byteLength);
+        },
+      };
+      await io.pairs(200, echo.bridge, echo.bare); // warm up
+      const trips = await io.pairs(calls, echo.bridge, echo.bare);
+      // Uploads first, then downloads, on both roads alike (a download just before an upload leaves
+      // the collector's work on 4 MiB to the upload's time). The first transfer after a pause is
+      // quicker than those that follow it (the collectors have not yet been asked for the first
+      // megabytes' memory), so each series starts with one pair untimed: whichever road went first
+      // would otherwise have that turn to its best.
+      const up4 = [() => io.bridge("test:sink", bytes, (n) => n === size), () => io.bare(bytes, 1)] as const;
+      const down4 = [() => io.bridge("test:bytes", size, (v) => v instanceof Uint8Array && v.byteLength === size), () => io.bare(ask, size)] as const;
+      await io.pairs(1, ...up4);
+      const up = await io.pairs(bestOf, ...up4);
+      await io.pairs(1, ...down4);
+      const down = await io.pairs(bestOf, ...down4);
       ws.close();
-      const total = times.reduce((a, b) => a + b, 0);
-      times.sort();
-      bareTimes.sort();
-      const p99 = Math.floor(calls * 0.99);
-      return { median: times[calls >> 1], p99: times[p99], total, bareMedian: bareTimes[calls >> 1], bareP99: bareTimes[p99] };
+      return {
+        bridge: Array.from(trips.bridge),
+        bare: Array.from(trips.bare),
+        up: Math.min(...up.bridge),
+        bareUp: Math.min(...up.bare),
+        down: Math.min(...down.bridge),
+        bareDown: Math.min(...down.bare),
+      };
     },
-    { calls: CALLS, port },
+    { calls: CALLS, port, size: MIB4, bestOf: BEST_OF },
   );
 }
 
@@ -176,34 +232,34 @@ interface BareFigures {
 }
 
 /**
- * A bare server of the same libraries: a WebSocket that echoes a small message, answers a big one
- * with one byte and an 8-byte one with 4 MiB; an HTTP server that counts a POST and answers a GET
- * with 4 MiB.
+ * Starts the bare peer (bench/bridge/barePeer.ts) as the host is started: Node with tsx, a child of
+ * this process, at the host's priority.
  */
-async function bareServer(): Promise<{ port: number; close(): Promise<void> }> {
-  const big = Buffer.alloc(MIB4, 5);
-  const server = createServer((req, res) => {
-    if (req.method === "POST") {
-      let n = 0;
-      req.on("data", (c: Buffer) => (n += c.length));
-      req.on("end", () => res.end(String(n)));
-    } else if (req.url === "/bytes") {
-      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": String(MIB4) });
-      res.end(big);
-    } else {
-      // Isolated like the app's pages, so the page's clock has the same fine resolution as theirs.
-      res.writeHead(200, { "content-type": "text/html", "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "credentialless" });
-      res.end("<!doctype html><title>bare</title>");
-    }
+async function startBarePeer(hostPid: number): Promise<{ port: number; nice: number; close(): Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "bench/bridge/barePeer.ts")], {
+    cwd: ROOT,
+    stdio: ["pipe", "pipe", "pipe"],
   });
-  const wss = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
-  wss.on("connection", (ws) => ws.on("message", (d: Buffer) => ws.send(d.length > 64 ? Buffer.of(1) : d.length === 8 ? big : d)));
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  let out = "";
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.on("data", (d: Buffer) => {
+      out += d.toString();
+      const m = /bare peer listening on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.stderr.on("data", (d: Buffer) => (out += d.toString()));
+    void exited.then(() => reject(new Error(`the bare peer ended before it listened:\n${out}`)));
+  });
+  const nice = getPriority(hostPid);
+  setPriority(child.pid!, nice);
   return {
-    port: (server.address() as { port: number }).port,
+    port,
+    nice: getPriority(child.pid!),
     close: async () => {
-      wss.close();
-      await new Promise((r) => server.close(r));
+      child.stdin.end();
+      child.kill("SIGTERM");
+      await exited;
     },
   };
 }

@@ -13,7 +13,8 @@ export function beside(figure: number, peer: number, aim: PeerAim, unit = "ms", 
   let ok: boolean;
   let said: string;
   if ("plus" in aim) {
-    ok = figure <= peer + aim.plus;
+    // times are read off a clock of a few microseconds' step: a tie must not fail on the sums' rounding
+    ok = figure <= peer + aim.plus + 1e-9;
     said = `aim ≤ peer + ${aim.plus} ${unit}`;
   } else if ("least" in aim) {
     ok = ratio >= aim.least;

@@ -9,7 +9,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { encodeFrame, decodeFrame, F } from "../bridge/wire.ts";
+import { encodeFrame, decodeFrame, F, transient } from "../bridge/wire.ts";
 import { setBridgeTransport } from "../bridge/index.ts";
 import { DocumentStore } from "../host/store/documents.ts";
 
@@ -106,7 +106,7 @@ export async function run(): Promise<void> {
         // The page's share of a call: encoding the frame, as the page's transport does. Replies are
         // decoded as the page would.
         const t0 = performance.now();
-        const bytes = encodeFrame([F.CALL, 1, channel, args], true);
+        const bytes = encodeFrame([F.CALL, 1, channel, args], transient);
         encodeMs += performance.now() - t0;
         const [, , ch, a] = decodeFrame(bytes) as [number, number, string, unknown[]];
         return host(ch, a).then((reply) => (decodeFrame(encodeFrame([F.REPLY_OK, 1, reply])) as [number, number, unknown])[2]);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Packr } from "msgpackr";
-import { BULK_MIN, decodeValue, encodeValue, markImmutable } from "./codec.ts";
+import { BULK_MIN, decodeValue, encodeValue, markImmutable, transient } from "./codec.ts";
 
 const whole = new Packr({ useRecords: false, moreTypes: true });
 const big = BULK_MIN / 4 + 3; // elements: over the threshold for every kind of 4 bytes and more
@@ -134,6 +134,17 @@ describe("bulk arrays out of band", () => {
     }
   });
 
+  it("writes the same bytes into memory that holds an earlier frame's as into fresh memory", () => {
+    // lengths that leave alignment gaps after the msgpack part and after each array
+    const frame = [10, 1, { a: new Uint8Array(BULK_MIN + 3).fill(9), b: new Int16Array(BULK_MIN / 2 + 1).fill(-2), name: "odd" }];
+    const clean = encodeValue(frame);
+    const used = new Uint8Array(clean.byteLength + 40).fill(0xff);
+    const again = encodeValue(frame, (size) => used.subarray(0, size));
+    expect(again.buffer).toBe(used.buffer);
+    expect(Buffer.from(again).equals(Buffer.from(clean))).toBe(true);
+    expect(decodeValue(again)).toEqual(frame);
+  });
+
   it("refuses a frame whose header points past its end", () => {
     const bytes = encodeValue([1, new Uint8Array(BULK_MIN)]);
     expect(() => decodeValue(bytes.subarray(0, bytes.byteLength - 100))).toThrow(/past the end/);
@@ -156,7 +167,7 @@ describe("immutable values", () => {
     const shifted = slice([record(-1), ...changed.sounds]);
     expect(same(encodeValue(markImmutable(shifted)), whole.pack(shifted))).toBe(true);
     // the same bytes from the reused buffer of a sender that copies at once
-    expect(same(encodeValue(markImmutable(shifted), true), whole.pack(shifted))).toBe(true);
+    expect(same(encodeValue(markImmutable(shifted), transient), whole.pack(shifted))).toBe(true);
     expect(((decodeValue(bytes) as unknown[])[3] as [string, typeof changed])[1].sounds[5]).toEqual({ ...record(5), title: "Renamed" });
   });
 });

@@ -162,19 +162,31 @@ function encodeImmutable(v: unknown, out: Uint8Array[]): void {
   }
 }
 
-/** A buffer transient encodes reuse: fresh memory costs a page fault per 4 KiB on first touch. */
+/**
+ * Where a frame that is more than one msgpack encode is written (`size` bytes). Fresh memory costs a
+ * page fault per 4 KiB on first touch, so a sender of large frames may hand out memory it reuses.
+ */
+export type FrameMemory = (size: number) => Uint8Array;
+
+const fresh: FrameMemory = (size) => new Uint8Array(size);
+
+/** The buffer transient encodes reuse. */
 let scratch = new Uint8Array(0);
 
-function transientBytes(size: number): Uint8Array {
+/**
+ * One buffer for every encode that asks for it: the bytes are only good until the next such encode.
+ * For a sender that copies them at once (a browser's WebSocket.send does; Node's may keep them queued).
+ */
+export const transient: FrameMemory = (size) => {
   if (scratch.byteLength < size) scratch = new Uint8Array(Math.max(size, Math.min(2 * scratch.byteLength, 256 * 1024 * 1024)));
   return scratch.subarray(0, size);
-}
+};
 
-/** The pieces joined, after `head` spare bytes at the start (in the transient buffer when asked). */
-function concat(pieces: Uint8Array[], head: number, transient = false): Uint8Array {
+/** The pieces joined, after `head` spare bytes at the start. */
+function concat(pieces: Uint8Array[], head: number, memory: FrameMemory = fresh): Uint8Array {
   let size = head;
   for (const p of pieces) size += p.byteLength;
-  const out = transient ? transientBytes(size) : new Uint8Array(size);
+  const out = memory(size);
   let at = head;
   for (const p of pieces) {
     out.set(p, at);
@@ -244,21 +256,21 @@ function isPlainFrame(v: unknown, depth: number): boolean {
 }
 
 /**
- * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. `transient`
- * bytes are only good until the next transient encode: for a sender that copies them at once (a
- * browser's WebSocket.send does; Node's may keep them queued).
+ * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. A frame that
+ * is more than one msgpack encode is written into `memory` (fresh by default; `transient` reuses one
+ * buffer).
  */
-export function encodeValue(value: unknown, transient = false): Uint8Array {
+export function encodeValue(value: unknown, memory: FrameMemory = fresh): Uint8Array {
   if (isPlainFrame(value, 0)) return packr.pack(value);
   const pieces: Uint8Array[] = [];
   const bulk: TypedArray[] = [];
   encodeInto(value, pieces, bulk, 0);
-  if (bulk.length === 0) return pieces.length === 1 ? pieces[0] : concat(pieces, 0, transient);
+  if (bulk.length === 0) return pieces.length === 1 ? pieces[0] : concat(pieces, 0, memory);
   let size = 0;
   for (const p of pieces) size += p.byteLength;
   const base = align8(BULK_HEAD + size);
   const total = base + bulk.reduce((n, b) => n + align8(b.byteLength), 0);
-  const out = transient ? transientBytes(total) : new Uint8Array(total);
+  const out = memory(total);
   out.fill(0, 0, BULK_HEAD);
   out[0] = BULK_MARK;
   new DataView(out.buffer, out.byteOffset, out.byteLength).setUint32(4, size, true);
@@ -267,9 +279,12 @@ export function encodeValue(value: unknown, transient = false): Uint8Array {
     out.set(p, at);
     at += p.byteLength;
   }
+  // Reused memory holds an earlier frame's bytes: the gaps the alignment leaves are cleared.
+  out.fill(0, at, base);
   at = base;
   for (const b of bulk) {
     out.set(new Uint8Array(b.buffer, b.byteOffset, b.byteLength), at);
+    out.fill(0, at + b.byteLength, at + align8(b.byteLength));
     at += align8(b.byteLength);
   }
   return out;

@@ -1,7 +1,7 @@
 // The page's end of the WebSocket to the host: calls with replies, one-way sends, events, port pumps.
 // Calls made before the socket is open (or while it reconnects) wait and go out once it is; calls in
 // flight when the connection drops fail. A refusal by the host (wrong run, another main window) is final.
-import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM } from "./wire.ts";
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM, transient } from "./wire.ts";
 import { REMOTE_PREFIX } from "./channels.ts";
 
 export type BridgeState = "connecting" | "open" | "reconnecting" | "refused";
@@ -80,7 +80,7 @@ export class Transport {
   private out(frame: Frame) {
     if (this.state === "open" && this.ws) {
       // A page's WebSocket copies what it is given at once, so the encode may reuse its buffer.
-      this.ws.send(encodeFrame(frame, true));
+      this.ws.send(encodeFrame(frame, transient));
     } else {
       // Waiting for the socket: keep order; a runaway producer cannot grow this without bound.
       if (this.queue.length < 100_000) this.queue.push(frame);

@@ -1,11 +1,11 @@
 // Frames on the page–host WebSocket. Both ends use one codec (codec.ts): msgpack with typed arrays kept
 // as they are, `undefined` kept distinct from `null`, bulk arrays out of band.
-import { decodeValue, encodeValue } from "./codec.ts";
+import { decodeValue, encodeValue, type FrameMemory } from "./codec.ts";
 
-export { markImmutable } from "./codec.ts";
+export { markImmutable, transient } from "./codec.ts";
 
-/** With `transient`, the bytes are only good until the next transient encode (see encodeValue). */
-export const encodeFrame = (frame: Frame, transient = false): Uint8Array => encodeValue(frame, transient);
+/** A frame more than one msgpack encode is written into `memory` (see encodeValue). */
+export const encodeFrame = (frame: Frame, memory?: FrameMemory): Uint8Array => encodeValue(frame, memory);
 export const decodeFrame = (bytes: Uint8Array): Frame => decodeValue(bytes) as Frame;
 
 /** Frame tags. Page → host: CALL, SEND, PORT_MSG, PORT_CLOSE. Host → page: the rest, plus PORT_*. */

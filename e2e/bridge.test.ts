@@ -234,35 +234,42 @@ describe("connections", () => {
 });
 
 describe("typed arrays", () => {
-  it("come back from the host byte for byte: large and small, at odd offsets and lengths, empty, nested", async () => {
+  it("come back from the host byte for byte: large and small, at odd offsets and lengths, empty, nested, also in a reply written where an earlier one was", async () => {
     app = await startApp({ path: PAGE });
-    const result = await app.page.evaluate(async () => {
-      const t = window.qkTest;
-      const big = 16 * 1024 + 13; // past the size that travels out of band
-      const floats = (n: number) => new Float64Array(n).map((_, i) => (i % 5 === 0 ? -0 : i % 7 === 0 ? NaN : i / 3 - 1e300 * (i % 2)));
-      const at = <T extends ArrayBufferView>(Ctor: { new (b: ArrayBuffer, o: number, n: number): T; BYTES_PER_ELEMENT: number }, skip: number, from: ArrayBufferView) => {
-        const buffer = new ArrayBuffer(skip + from.byteLength + 8);
-        new Uint8Array(buffer, skip).set(new Uint8Array(from.buffer, from.byteOffset, from.byteLength));
-        return new Ctor(buffer, skip, from.byteLength / Ctor.BYTES_PER_ELEMENT);
-      };
-      const sent: Record<string, ArrayBufferView> = {
-        bytesOdd: at(Uint8Array, 3, new Uint8Array(big).map((_, i) => i * 31)),
-        f32: at(Float32Array, 4, new Float32Array(floats(big))),
-        f64: at(Float64Array, 8, floats(big / 8 + 3)),
-        f32small: new Float32Array(floats(6)),
-        i16: new Int16Array(big).map((_, i) => -i),
-        empty: new Uint8Array(0),
-        emptyF32: new Float32Array(0),
-      };
-      // The host's echo answers with the arguments it was given.
-      const [back] = (await t.call("test:echo", { all: sent, list: [sent.f32, { deep: sent.bytesOdd }] })) as [{ all: typeof sent; list: [Float32Array, { deep: Uint8Array }] }];
-      const bytes = (a: ArrayBufferView) => Array.from(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)).join();
-      const same = (a: ArrayBufferView, b: ArrayBufferView) => a.constructor === b.constructor && bytes(a) === bytes(b);
-      return {
-        each: Object.fromEntries(Object.keys(sent).map((k) => [k, same(sent[k], back.all[k])])),
-        nested: same(sent.f32, back.list[0]) && same(sent.bytesOdd, back.list[1].deep),
-      };
+    // Two rounds of other contents: the second large reply is written into the memory of the first.
+    const rounds = await app.page.evaluate(async () => {
+      const out = [];
+      for (let round = 0; round < 2; round++) {
+        const t = window.qkTest;
+        const big = 16 * 1024 + 13; // past the size that travels out of band
+        const floats = (n: number) => new Float64Array(n).map((_, i) => (i % 5 === 0 ? -0 : i % 7 === 0 ? NaN : i / 3 - 1e300 * (i % 2) + round));
+        const at = <T extends ArrayBufferView>(Ctor: { new (b: ArrayBuffer, o: number, n: number): T; BYTES_PER_ELEMENT: number }, skip: number, from: ArrayBufferView) => {
+          const buffer = new ArrayBuffer(skip + from.byteLength + 8);
+          new Uint8Array(buffer, skip).set(new Uint8Array(from.buffer, from.byteOffset, from.byteLength));
+          return new Ctor(buffer, skip, from.byteLength / Ctor.BYTES_PER_ELEMENT);
+        };
+        const sent: Record<string, ArrayBufferView> = {
+          bytesOdd: at(Uint8Array, 3, new Uint8Array(big).map((_, i) => i * 31 + round)),
+          f32: at(Float32Array, 4, new Float32Array(floats(big))),
+          f64: at(Float64Array, 8, floats(big / 8 + 3)),
+          f32small: new Float32Array(floats(6)),
+          i16: new Int16Array(big).map((_, i) => -i - round),
+          empty: new Uint8Array(0),
+          emptyF32: new Float32Array(0),
+        };
+        // The host's echo answers with the arguments it was given.
+        const [back] = (await t.call("test:echo", { all: sent, list: [sent.f32, { deep: sent.bytesOdd }] })) as [{ all: typeof sent; list: [Float32Array, { deep: Uint8Array }] }];
+        const bytes = (a: ArrayBufferView) => Array.from(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)).join();
+        const same = (a: ArrayBufferView, b: ArrayBufferView) => a.constructor === b.constructor && bytes(a) === bytes(b);
+        out.push({
+          each: Object.fromEntries(Object.keys(sent).map((k) => [k, same(sent[k], back.all[k])])),
+          nested: same(sent.f32, back.list[0]) && same(sent.bytesOdd, back.list[1].deep),
+        });
+      }
+      return out;
     });
-    expect(result).toEqual({ each: { bytesOdd: true, f32: true, f64: true, f32small: true, i16: true, empty: true, emptyF32: true }, nested: true });
+    expect(rounds).toHaveLength(2);
+    for (const result of rounds)
+      expect(result).toEqual({ each: { bytesOdd: true, f32: true, f64: true, f32small: true, i16: true, empty: true, emptyF32: true }, nested: true });
   });
 });

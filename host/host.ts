@@ -20,6 +20,7 @@ import {
 import { setOwnPort } from "../shared/words/ports.ts";
 import { createRequestHandler, socketOrigin, sameToken, type RouteEntry, type StaticRoot } from "./http.ts";
 import { HostLog } from "./log.ts";
+import { SendMemory } from "./sendMemory.ts";
 
 export interface HostOptions {
   dataDir: string;
@@ -73,6 +74,9 @@ class HostPortImpl implements HostPort {
   }
 }
 
+/** Large frames to every page are written into memory the host reuses. */
+const sendMemory = new SendMemory();
+
 class Connection implements PageConnection {
   closed = false;
   ports = new Map<number, HostPortImpl>();
@@ -85,7 +89,11 @@ class Connection implements PageConnection {
   ) {}
   frame(f: Frame) {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(encodeFrame(f));
+    const bytes = encodeFrame(f, sendMemory.take);
+    if (!sendMemory.isLent(bytes)) return this.ws.send(bytes);
+    this.ws.send(bytes, (err) => {
+      if (!err) sendMemory.written(bytes);
+    });
   }
   /** Answers call `id`; a reply the codec cannot carry fails the call instead of leaving it unanswered. */
   reply(id: number, value: unknown) {

@@ -1,5 +1,5 @@
 // Test page with the bridge alone: `window.vx`, plus `window.qkTest` for the host's test hooks.
-import { encodeFrame, decodeFrame } from "../../bridge/wire.ts";
+import { encodeFrame, decodeFrame, transient } from "../../bridge/wire.ts";
 import { callChannel, bridgeStatus, vxUrl, hostFileUrl, onHandOver, askForPort } from "../../bridge/index.ts";
 
 declare global {
@@ -8,5 +8,5 @@ declare global {
   }
 }
 
-const api = { call: callChannel, bridgeStatus, vxUrl, hostFileUrl, onHandOver, askForPort, encodeFrame, decodeFrame };
+const api = { call: callChannel, bridgeStatus, vxUrl, hostFileUrl, onHandOver, askForPort, encodeFrame, decodeFrame, transient };
 window.qkTest = api;

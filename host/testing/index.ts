@@ -53,9 +53,16 @@ export async function install(ctx: HostContext) {
     return busy;
   });
   ctx.handle("test:connections", () => ctx.connections().map((c) => ({ role: c.role, page: c.page })));
-  // Byte arrays for throughput: one taken (answers its length), one made (n bytes).
+  // Byte arrays for throughput: one taken (answers its length), one given (n bytes). The bytes given
+  // are made once per length and kept, as a server keeps what it serves: the figure is the bridge's,
+  // not the making of megabytes.
   ctx.handle("test:sink", ([bytes]) => (bytes instanceof Uint8Array ? bytes.byteLength : -1));
-  ctx.handle("test:bytes", ([n]) => new Uint8Array(Math.min(Number(n) || 0, 256 * 1024 * 1024)).fill(7));
+  let given = new Uint8Array(0);
+  ctx.handle("test:bytes", ([n]) => {
+    const size = Math.min(Number(n) || 0, 256 * 1024 * 1024);
+    if (given.byteLength !== size) given = new Uint8Array(size).fill(7);
+    return given;
+  });
   // The host's own windows: ("test:shell", "list") | ("test:shell", "eval", expression, targetId?) |
   // ("test:shell", "open", path, fragment) | ("test:shell", "shot", targetId) → a PNG as base64 |
   // ("test:shell", "pages") → every page target of the browser (developer tools windows among them).
