@@ -94,6 +94,22 @@ describe("the setup wizard", () => {
     expect(getState().settings.startWithWindows).toBe(false);
   });
 
+  it("shows the microphone's cards on the mic step: cleaning on the left, ducking, the test and the channel on the right", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(count).toBe("Step 1 of 6");
+    stepButtons()[2]!.click();
+    await expect.poll(count).toBe("Step 3 of 6");
+    const words = (col: string) => [...document.querySelectorAll(`.su-mic-col[data-col="${col}"] .set-row-label`)].map((e) => e.textContent);
+    await expect.poll(() => words("clean")).toEqual(expect.arrayContaining(["Noise suppression", "Noise gate on my mic"]));
+    expect(words("more")).toEqual(expect.arrayContaining(["Mic while a sound plays to others", "Lower mic to", "Test mic", "Channel"]));
+    expect(words("more").indexOf("Test mic")).toBeGreaterThan(words("more").indexOf("Lower mic to"));
+    // the channel card writes the mic record at once
+    await page.getByRole("radio", { name: "Input 2", exact: true }).click();
+    await expect.poll(() => getState().settings.audio.mic?.channel).toBe("right");
+  });
+
   it("names every slider of every step (a screen reader reads what it sets)", async () => {
     const base = initialAppState();
     setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
