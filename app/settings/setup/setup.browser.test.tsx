@@ -13,7 +13,7 @@ import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
-import { ComingAcrossPanel } from "./OtherSteps.tsx";
+import { ComingAcrossPanel, LookPreview } from "./OtherSteps.tsx";
 
 installShellStyles();
 let restore: VxTransport;
@@ -143,6 +143,34 @@ describe("the decks step's coming-across panel", () => {
     expect(faces[0]!.querySelectorAll("rect.su-md-key").length).toBe(32);
     expect(faces[0]!.getBoundingClientRect().width).toBe(240);
     expect([...document.querySelectorAll(".su-block .su-muted")].map((e) => e.textContent)).toEqual(["Stream Deck XL", "Stream Deck"]);
+  });
+});
+
+describe("the look step's preview", () => {
+  it("colours its tiles by the tile colour setting, draws deck keys, shows the Me and Others strips and takes no focus", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, libraryTileColor: "#123456" } });
+    await draw(<LookPreview />);
+    const tiles = [...document.querySelectorAll<HTMLElement>(".su-demo-item")];
+    expect(tiles.map((t) => t.textContent)).toEqual(["Air horn", "Bruh", "Victory"]);
+    expect(tiles.map((t) => getComputedStyle(t).backgroundColor)).toEqual(Array(3).fill("rgb(18, 52, 86)"));
+    expect(tiles.map((t) => t.classList.contains("playing"))).toEqual([false, true, false]);
+    const keys = [...document.querySelectorAll<HTMLCanvasElement>(".su-demo-key canvas.key-tile")];
+    expect(keys.map((k) => k.getAttribute("aria-label") ?? "")).toEqual([expect.stringContaining("Drum roll"), expect.stringContaining("Sad trombone"), expect.stringContaining("Applause")]);
+    expect(keys.every((k) => k.width >= 120)).toBe(true);
+    const strips = [...document.querySelectorAll<HTMLElement>(".su-demo-strip")];
+    expect(strips.map((s) => [s.querySelector("b")?.textContent, s.querySelector(".su-demo-pct")?.textContent, s.querySelector("input")?.value])).toEqual([
+      ["Me", "100%", "1"],
+      ["Others", "140%", "1.4"],
+    ]);
+    expect([...document.querySelectorAll(".su-look .set-seg-btn")].map((b) => [b.textContent, b.getAttribute("aria-checked")])).toEqual([
+      ["Stack", "true"],
+      ["One at a Time", "false"],
+    ]);
+    expect(document.querySelector<HTMLInputElement>(".su-look [role=switch], .su-look input[type=checkbox]")?.checked).toBe(true);
+    // nothing in it can be reached: the preview is inert
+    const look = document.querySelector<HTMLElement>(".su-look")!;
+    expect(look.inert).toBe(true);
   });
 });
 
