@@ -3,7 +3,7 @@
 import { MiniDeckFace } from "./MiniDeckFace.tsx";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
-import { translate, translatePlural } from "../../base/translate.ts";
+import { richText, translate, translatePlural } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
 import { Check, Icon, Range } from "../../shell/kit/index.ts";
@@ -116,7 +116,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
           <p className="su-muted">{translate("Voicemod, EXP Soundboard, Resanance and most other soundboards keep their sounds in a folder. Pick that folder, or any folder of your own sounds: everything in it is added.")}</p>
           {c.folder && (
             <div className="su-row">
-              <span>{translate("{n} sounds in {folder}", { n: c.folder.files.length, folder: c.folder.root })}</span>
+              <span>{richText("{n} sounds in <b>{folder}</b>", { n: c.folder.files.length, folder: c.folder.root })}</span>
               <button type="button" className="set-btn danger" onClick={() => setC({ folder: undefined })}>
                 {translate("Remove")}
               </button>
