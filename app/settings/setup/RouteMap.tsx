@@ -6,6 +6,7 @@ import { translate } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
 import { Icon, type IconName } from "../../shell/kit/index.ts";
+import { Marquee } from "../../library/index.ts";
 import { Switch } from "../../shell/settings/index.ts";
 import { subscribeFrames } from "../../player/frames.ts";
 import { FlowLines, type FlowLine } from "../../voice/routing/FlowLines.tsx";
@@ -14,9 +15,26 @@ import { dropLabelPrefix } from "../../voice/voicemeeter/model.ts";
 import { VIRTUAL_CABLE_PATTERN, linePhase, meterScale, micMeterPosition, type DeviceLike } from "./model.ts";
 import type { Levels, RouteCard, RouteLine } from "./routes.ts";
 
-/** A text in at most `lines` lines that keeps room for each of its alternatives. */
+/**
+ * A text in at most `lines` lines that keeps room for each of its alternatives. A text that would
+ * need more lines than that shows on one line instead, scrolling sideways.
+ */
 export function FitText({ text, lines, room, className }: { text: string; lines: number; room?: string[] | "any"; className?: string }) {
   const alts = room === "any" ? [] : [...new Set([text, ...(room ?? [])].filter(Boolean))];
+  const full = useRef<HTMLSpanElement>(null);
+  const one = useRef<HTMLSpanElement>(null);
+  const [scroll, setScroll] = useState(false);
+  useLayoutEffect(() => {
+    const f = full.current;
+    const o = one.current;
+    if (!f || !o) return;
+    const measure = () => setScroll(f.getBoundingClientRect().height > lines * o.getBoundingClientRect().height + 1);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(f);
+    return () => ro.disconnect();
+  }, [text, lines]);
   return (
     <span className={"su-fit" + (className ? " " + className : "")} style={{ ["--lines" as string]: lines, ...(room === "any" ? { minHeight: `${lines * 1.3}em` } : {}) }}>
       {alts.map((a) => (
@@ -24,7 +42,11 @@ export function FitText({ text, lines, room, className }: { text: string; lines:
           {a}
         </span>
       ))}
-      <span className="su-fit-text">{text}</span>
+      <span className="su-fit-measure" aria-hidden="true">
+        <span ref={full}>{text}</span>
+        <span ref={one}>{"\u00a0"}</span>
+      </span>
+      {scroll ? <Marquee className="su-fit-text su-fit-scroll" text={text} always /> : <span className="su-fit-text">{text}</span>}
     </span>
   );
 }

@@ -14,6 +14,7 @@ import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
 import { ComingAcrossPanel, LookPreview } from "./OtherSteps.tsx";
+import { FitText } from "./RouteMap.tsx";
 
 installShellStyles();
 let restore: VxTransport;
@@ -143,6 +144,29 @@ describe("the decks step's coming-across panel", () => {
     expect(faces[0]!.querySelectorAll("rect.su-md-key").length).toBe(32);
     expect(faces[0]!.getBoundingClientRect().width).toBe(240);
     expect([...document.querySelectorAll(".su-block .su-muted")].map((e) => e.textContent)).toEqual(["Stream Deck XL", "Stream Deck"]);
+  });
+});
+
+describe("the routing map's steady texts", () => {
+  it("wrap a text within their lines, and show one that needs more lines on a single scrolling line", async () => {
+    const long = "What others hear through the virtual cable of this computer, every single sound";
+    await draw(
+      <div style={{ width: "90px", fontSize: "13px", lineHeight: "16px" }}>
+        <p data-case="short">
+          <FitText text="Off" lines={2} room={["Your sounds"]} />
+        </p>
+        <p data-case="long">
+          <FitText text={long} lines={2} />
+        </p>
+      </div>,
+    );
+    const at = (c: string) => document.querySelector<HTMLElement>(`[data-case="${c}"] .su-fit`)!;
+    await expect.poll(() => !!at("long").querySelector(".marquee")).toBe(true);
+    expect(at("long").querySelector(".marquee")?.textContent).toContain(long);
+    // on one line: the shown text is a single line tall
+    expect(at("long").querySelector<HTMLElement>(".marquee-text")!.getBoundingClientRect().height).toBeLessThan(2 * 16);
+    expect(at("short").querySelector(".marquee")).toBeNull();
+    expect(at("short").querySelector(".su-fit-text")?.textContent).toBe("Off");
   });
 });
 
