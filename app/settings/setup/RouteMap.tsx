@@ -4,9 +4,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
-import { deviceName } from "../../audio/capture/naming.ts";
+import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
 import { Icon, type IconName } from "../../shell/kit/index.ts";
 import { Marquee } from "../../library/index.ts";
+import { useAppStore } from "../../store/index.ts";
 import { Switch } from "../../shell/settings/index.ts";
 import { subscribeFrames } from "../../player/frames.ts";
 import { FlowLines, type FlowLine } from "../../voice/routing/FlowLines.tsx";
@@ -179,7 +180,7 @@ export function SetupRouteMap({ cols, lines, step, read }: SetupRouteMapProps) {
 export function deviceText(d: DeviceLike): string {
   const dir = d.kind === "audioinput" ? "in" : "out";
   if (d.deviceId === "default") return translate("System default — {replace}", { replace: deviceName(dir, d.label) || dropLabelPrefix(d.label) || translate("this PC’s own") });
-  return deviceName(dir, d.label) || d.label || translate("Unnamed device");
+  return deviceNameLong(dir, d.label) || translate("Unnamed device");
 }
 
 export interface DeviceListProps {
@@ -191,6 +192,8 @@ export interface DeviceListProps {
 }
 
 export function DeviceList({ list, value, onPick, recommend, name }: DeviceListProps) {
+  // the shown names are the user's own where given: a rename draws the list again
+  useAppStore((s) => s.settings.names);
   return (
     <div className="su-devices" role="radiogroup" aria-label={name}>
       {list.map((d) => {

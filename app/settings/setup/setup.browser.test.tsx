@@ -14,7 +14,7 @@ import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
 import { ComingAcrossPanel, LookPreview } from "./OtherSteps.tsx";
-import { FitText } from "./RouteMap.tsx";
+import { DeviceList, FitText } from "./RouteMap.tsx";
 
 installShellStyles();
 let restore: VxTransport;
@@ -167,6 +167,23 @@ describe("the routing map's steady texts", () => {
     expect(at("long").querySelector<HTMLElement>(".marquee-text")!.getBoundingClientRect().height).toBeLessThan(2 * 16);
     expect(at("short").querySelector(".marquee")).toBeNull();
     expect(at("short").querySelector(".su-fit-text")?.textContent).toBe("Off");
+  });
+});
+
+describe("the wizard's device list", () => {
+  it("shows a renamed device by its name and the system's, drawn again on a rename", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, names: undefined } });
+    const list = [
+      { deviceId: "a", label: "Speakers (Realtek(R) Audio)", kind: "audiooutput" },
+      { deviceId: "b", label: "Quibblet Cable", kind: "audiooutput" },
+    ];
+    await draw(<DeviceList name="Outputs" list={list} value="a" onPick={() => {}} recommend={(d) => d.deviceId === "b"} />);
+    const texts = () => [...document.querySelectorAll(".su-device-name")].map((e) => e.textContent);
+    expect(texts()).toEqual(["Speakers", "Quibblet Cable"]);
+    expect(document.querySelector("[data-device='Quibblet Cable'] .su-tag")?.textContent).toBe("Recommended");
+    setState({ settings: { ...getState().settings, names: { "out:Speakers (Realtek(R) Audio)": "Desk speakers" } } });
+    await expect.poll(texts).toEqual(["Desk speakers — Speakers", "Quibblet Cable"]);
   });
 });
 
