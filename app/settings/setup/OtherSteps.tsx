@@ -301,7 +301,14 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
         </div>
       )}
       {!elgato && !soundpad && <p>{translate("If you used the Elgato Stream Deck app or Soundpad before, turn theirs off.")}</p>}
-      <p className="su-muted">{translate("Your desktop’s startup applications settings list every app that starts with your session; close those apps now too, or sign out and back in.")}</p>
+      <ol className="su-steps-list">
+        <li>{translate("Or, for both at once: open the folder of apps that start with your session with the button below.")}</li>
+        <li>{translate("Move Stream Deck’s and Soundpad’s entries out of it.")}</li>
+        <li>{translate("Close them now too, from the tray, or sign out and back in.")}</li>
+      </ol>
+      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.openAutostart()).catch((e: unknown) => pushToast(e instanceof Error ? e.message : String(e), "error"))}>
+        <Icon name="link" size={14} /> {translate("Open the apps that start with your session")}
+      </button>
     </div>
   );
 }

@@ -13,7 +13,7 @@ import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
-import { ComingAcrossPanel, LookPreview } from "./OtherSteps.tsx";
+import { ComingAcrossPanel, LookPreview, OtherStartupApps } from "./OtherSteps.tsx";
 import { DeviceList, FitText } from "./RouteMap.tsx";
 
 installShellStyles();
@@ -29,6 +29,7 @@ beforeEach(async () => {
     "app:prefs": () => true,
     "appaudio:endpoints": () => [],
     "feedback:send": (req) => (sent.push(req), feedbackReply),
+    "shell:openAutostart": () => (sent.push("autostart"), true),
   };
   restore = setBridgeTransport({
     call: async (channel, args) => {
@@ -184,6 +185,19 @@ describe("the wizard's device list", () => {
     expect(document.querySelector("[data-device='Quibblet Cable'] .su-tag")?.textContent).toBe("Recommended");
     setState({ settings: { ...getState().settings, names: { "out:Speakers (Realtek(R) Audio)": "Desk speakers" } } });
     await expect.poll(texts).toEqual(["Desk speakers — Speakers", "Quibblet Cable"]);
+  });
+});
+
+describe("the startup step's other apps", () => {
+  it("lists what to do for both at once and opens the session's autostart folder", async () => {
+    await draw(<OtherStartupApps elgato soundpad />);
+    expect([...document.querySelectorAll(".su-steps-list li")].map((l) => l.textContent)).toEqual([
+      "Or, for both at once: open the folder of apps that start with your session with the button below.",
+      "Move Stream Deck’s and Soundpad’s entries out of it.",
+      "Close them now too, from the tray, or sign out and back in.",
+    ]);
+    await page.getByRole("button", { name: "Open the apps that start with your session" }).click();
+    await expect.poll(() => sent).toEqual(["autostart"]);
   });
 });
 
