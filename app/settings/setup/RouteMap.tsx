@@ -52,6 +52,8 @@ export function FitText({ text, lines, room, className }: { text: string; lines:
   );
 }
 
+const NO_FLOWS: FlowLine[] = [];
+
 const CARD_LOOK = (card: RouteCard, flowingEnd: boolean) =>
   card.state === "picked" || (flowingEnd && card.state !== "todo") ? "picked" : card.state === "lit" ? "lit" : "todo";
 
@@ -105,6 +107,8 @@ export function SetupRouteMap({ cols, lines, step, read }: SetupRouteMapProps) {
     });
   const onDots = new Set(drawn.filter((l) => l.lit).flatMap((l) => ["r:" + l.from, "l:" + l.to]));
   const flowEnds = new Set(drawn.filter((l) => l.flowing).flatMap((l) => [l.from, l.to]));
+  // the dots travel only while the main window is shown
+  const shown = useAppStore((s) => s.windowShown);
   const flows: FlowLine[] = useMemo(
     () => drawn.filter((l) => l.flowing).map((l) => ({ key: l.from + ">" + l.to, from: l.a, to: l.b, d: l.d })),
     // the lines change only with their ends
@@ -141,7 +145,7 @@ export function SetupRouteMap({ cols, lines, step, read }: SetupRouteMapProps) {
           <path key={l.from + ">" + l.to} d={l.d} className={"su-line" + (l.lit ? " lit" : "") + (l.dotted ? " dotted" : "")} data-line={l.from + ">" + l.to} />
         ))}
       </svg>
-      <FlowLines lines={flows} w={m.w} h={m.h} size={1.7} onTick={tick} />
+      <FlowLines lines={shown ? flows : NO_FLOWS} w={m.w} h={m.h} size={1.7} onTick={tick} />
       {cols.map((col, ci) => (
         <div key={ci} className={"su-map-col c" + ci}>
           <div className="su-map-head">{heads[ci]}</div>

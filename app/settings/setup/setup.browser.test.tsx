@@ -14,7 +14,7 @@ import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
 import { ComingAcrossPanel, LookPreview, OtherStartupApps } from "./OtherSteps.tsx";
-import { DeviceList, FitText } from "./RouteMap.tsx";
+import { DeviceList, FitText, SetupRouteMap } from "./RouteMap.tsx";
 
 installShellStyles();
 let restore: VxTransport;
@@ -145,6 +145,31 @@ describe("the decks step's coming-across panel", () => {
     expect(faces[0]!.querySelectorAll("rect.su-md-key").length).toBe(32);
     expect(faces[0]!.getBoundingClientRect().width).toBe(240);
     expect([...document.querySelectorAll(".su-block .su-muted")].map((e) => e.textContent)).toEqual(["Stream Deck XL", "Stream Deck"]);
+  });
+});
+
+describe("the routing map's lines", () => {
+  it("draws lit and unlit lines, leaves out lines that are off, and moves dots along the flowing ones only while the window is shown", async () => {
+    const base = initialAppState();
+    setState({ ...base, windowShown: true });
+    const card = (id: string) => ({ id, icon: "users", name: id, hint: "", state: "lit" as const });
+    const cols = [[card("a"), card("b")], [card("c"), card("d")], [card("e")]];
+    const lines = [
+      { from: "a", to: "c", state: "on" as const, steps: [0] },
+      { from: "b", to: "d", state: "on" as const, steps: [1] },
+      { from: "c", to: "e", state: "off" as const, steps: [0] },
+      { from: "d", to: "e", state: "on" as const, steps: [0], dotted: true },
+    ];
+    await draw(<SetupRouteMap cols={cols} lines={lines} step={0} read={() => ({ monitor: 0, broadcast: 0, mic: 0, micIn: 0 })} />);
+    const drawn = () => [...document.querySelectorAll<SVGPathElement>("path[data-line]")].map((p) => [p.dataset.line, p.classList.contains("lit")]);
+    await expect.poll(drawn).toEqual([["b>d", false], ["d>e", false], ["a>c", true]]);
+    const dots = () => document.querySelectorAll(".rtm-flow path").length;
+    expect(dots()).toBeGreaterThan(0);
+    expect(document.querySelector("[data-dot='l:e']")!.classList.contains("on")).toBe(false);
+    setState({ windowShown: false });
+    await expect.poll(dots).toBe(0);
+    setState({ windowShown: true });
+    await expect.poll(dots).toBeGreaterThan(0);
   });
 });
 
