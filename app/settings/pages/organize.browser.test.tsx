@@ -8,26 +8,20 @@ import type { VxTransport } from "../../../bridge/vx.ts";
 import { initialAppState, newSound, setState, type Library } from "../../store/index.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
+import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
 import { OrganizeCard } from "./OrganizeCard.tsx";
 
 installShellStyles();
 let restore: VxTransport;
 beforeEach(() => {
-  const handlers: Record<string, (...a: unknown[]) => unknown> = {
+  const handlers: HostHandlers = {
     "organize:netDrives": () => ["/mnt/nas"],
     "organize:mounts": () => ["/", "/home", "/mnt/nas"],
     "organize:info": () => ({ runs: 0 }),
     "files:sizes": (paths) => (paths as string[]).map(() => 1000),
     "files:free": () => 10_000_000,
   };
-  restore = setBridgeTransport({
-    call: async (channel, args) => {
-      const h = handlers[channel];
-      if (!h) throw new Error("not available on this machine");
-      return h(...(args as unknown[]));
-    },
-    send: () => {},
-  });
+  restore = standInHost(handlers);
 });
 afterEach(async () => {
   await clearDrawn();

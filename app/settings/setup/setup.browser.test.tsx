@@ -9,6 +9,7 @@ import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
+import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
 import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
@@ -23,7 +24,7 @@ let feedbackReply: unknown = { ok: true };
 beforeEach(async () => {
   await page.viewport(1280, 800);
   sent.length = 0;
-  const handlers: Record<string, (...a: unknown[]) => unknown> = {
+  const handlers: HostHandlers = {
     "elgato:list": () => [],
     "deck:plugged": () => [],
     "app:prefs": () => true,
@@ -31,14 +32,7 @@ beforeEach(async () => {
     "feedback:send": (req) => (sent.push(req), feedbackReply),
     "shell:openAutostart": () => (sent.push("autostart"), true),
   };
-  restore = setBridgeTransport({
-    call: async (channel, args) => {
-      const h = handlers[channel];
-      if (!h) throw new Error("not available on this machine");
-      return h(...(args as unknown[]));
-    },
-    send: () => {},
-  });
+  restore = standInHost(handlers);
 });
 afterEach(async () => {
   await clearDrawn();
