@@ -328,7 +328,6 @@ function DemoStrip({ icon, word, value }: { icon: "headphones" | "users"; word: 
       <Icon name={icon} size={16} />
       <b>{word}</b>
       <Range value={value} min={0} max={2} step={0.01} format={(v) => `${Math.round(v * 100)}%`} onChange={noop} aria-label={word} />
-      <span className="su-demo-pct">{Math.round(value * 100)}%</span>
     </span>
   );
 }

@@ -224,7 +224,11 @@ describe("the look step's preview", () => {
   it("colours its tiles by the tile colour setting, draws deck keys, shows the Me and Others strips and takes no focus", async () => {
     const base = initialAppState();
     setState({ ...base, settings: { ...base.settings, libraryTileColor: "#123456" } });
-    await draw(<LookPreview />);
+    await draw(
+      <div style={{ width: "560px" }}>
+        <LookPreview />
+      </div>,
+    );
     const tiles = [...document.querySelectorAll<HTMLElement>(".su-demo-item")];
     expect(tiles.map((t) => t.textContent)).toEqual(["Air horn", "Bruh", "Victory"]);
     expect(tiles.map((t) => getComputedStyle(t).backgroundColor)).toEqual(Array(3).fill("rgb(18, 52, 86)"));
@@ -233,7 +237,7 @@ describe("the look step's preview", () => {
     expect(keys.map((k) => k.getAttribute("aria-label") ?? "")).toEqual([expect.stringContaining("Drum roll"), expect.stringContaining("Sad trombone"), expect.stringContaining("Applause")]);
     expect(keys.every((k) => k.width >= 120)).toBe(true);
     const strips = [...document.querySelectorAll<HTMLElement>(".su-demo-strip")];
-    expect(strips.map((s) => [s.querySelector("b")?.textContent, s.querySelector(".su-demo-pct")?.textContent, s.querySelector("input")?.value])).toEqual([
+    expect(strips.map((s) => [s.querySelector("b")?.textContent, s.querySelector(".qk-range-value")?.textContent, s.querySelector("input")?.value])).toEqual([
       ["Me", "100%", "1"],
       ["Others", "140%", "1.4"],
     ]);
@@ -242,6 +246,9 @@ describe("the look step's preview", () => {
       ["One at a Time", "false"],
     ]);
     expect(document.querySelector<HTMLInputElement>(".su-look [role=switch], .su-look input[type=checkbox]")?.checked).toBe(true);
+    // everything stays inside the preview's box
+    const box = document.querySelector(".su-look")!.getBoundingClientRect();
+    expect([...document.querySelectorAll(".su-look *")].filter((e) => e.getBoundingClientRect().right > box.right + 1).map((e) => e.className)).toEqual([]);
     // nothing in it can be reached: the preview is inert
     const look = document.querySelector<HTMLElement>(".su-look")!;
     expect(look.inert).toBe(true);
