@@ -34,6 +34,8 @@ export const organize = family("organize", {
   info: call<[], { runs: number }>(),
   exists: call<[paths: string[]], boolean[]>(),
   runs: call<[], { at: number; ops: number; bytes: number | null }[]>(),
-  /** Network drives, where files are copied rather than moved (none found here). */
+  /** Where network shares are: drive letters mapped to them, or the mount points of network file systems. */
   netDrives: call<[], string[]>(),
+  /** The mount points of every file system here (a file's drive is the deepest that holds it). */
+  mounts: call<[], string[]>(),
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileUri, openTarget, revealItem, webAddress } from "./open.ts";
+import { fileUri, openAutostartFolder, openTarget, revealItem, webAddress } from "./open.ts";
 import { mainShown, ShownWatch, type ShellLike } from "./shown.ts";
 import { Host } from "../host.ts";
 import * as desktop from "./index.ts";
@@ -77,6 +77,16 @@ describe("shell:open", () => {
     expect(webAddress("http://a.b/c")).toBe("http://a.b/c");
     expect(webAddress("data:text/html,x")).toBeNull();
     expect(webAddress("https://" + "a".repeat(9000))).toBeNull();
+  });
+});
+
+describe("shell:openAutostart", () => {
+  it("makes the session's autostart folder when nothing starts with the session yet, and opens it", async () => {
+    const folder = join(dir, "config", "autostart");
+    expect(existsSync(folder)).toBe(false);
+    await expect(openAutostartFolder(folder, opts())).resolves.toBe(true);
+    expect(existsSync(folder)).toBe(true);
+    expect(seen()).toEqual(["open", folder]);
   });
 });
 
@@ -163,6 +173,7 @@ describe("the service", () => {
       const conn = { id: 1, role: "main", page: "main window", closed: false, emit() {} } as PageConnection;
       await expect(host.registry.call("shell:open", ["https://example.com/"], { conn, channel: "shell:open" })).rejects.toThrow(NOT_AVAILABLE);
       await expect(host.registry.call("shell:reveal", [dir], { conn, channel: "shell:reveal" })).rejects.toThrow(NOT_AVAILABLE);
+      await expect(host.registry.call("shell:openAutostart", [], { conn, channel: "shell:openAutostart" })).rejects.toThrow(NOT_AVAILABLE);
       expect(await host.registry.call("win:shown", [], { conn, channel: "win:shown" })).toBe(true);
     } finally {
       if (before !== undefined) process.env.QUIBBLET_OPENER = before;

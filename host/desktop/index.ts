@@ -6,6 +6,8 @@
 //   "system:launch" (path, {args, cwd}) → true: an "Open" key's app (by its desktop entry), program,
 //                                        file or folder started or opened
 //   "shell:reveal" (path)              → true: the file shown selected in its folder
+//   "shell:openAutostart" ()           → true: the session's autostart folder (made when missing) in
+//                                        the file manager, where apps that start at sign-in are listed
 //   "win:shown"    ()                  → whether the main window is visible; changes come as "win:shown"
 //   "eyedropper:pick" ()               → a colour picked anywhere on the screen ("#rrggbb"), null when
 //                                        cancelled: the desktop's Screenshot portal picks it
@@ -16,12 +18,13 @@ import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import type { HostContext } from "../registry.ts";
 import { checkedPath } from "../fs/check.ts";
 import { currentShell } from "../shell/index.ts";
-import { openInBrowser, openInDesktop, openTarget, revealItem } from "./open.ts";
+import { openAutostartFolder, openInBrowser, openInDesktop, openTarget, revealItem } from "./open.ts";
+import { autostartFile } from "../app/autostart.ts";
 import { onPath, planLaunch, startProgram } from "./launch.ts";
 import { listBrowsers } from "../pc/devices.ts";
 import { processName, processesNamed } from "../pc/index.ts";
 import { xdotool } from "../pc/windows.ts";
-import { basename } from "node:path";
+import { basename, dirname } from "node:path";
 import { mainShown, ShownWatch } from "./shown.ts";
 import { pickScreenColor } from "./pickColor.ts";
 
@@ -64,6 +67,10 @@ export function install(ctx: HostContext) {
     if (o.admin === true && !(await onPath("pkexec"))) throw new Error("Running a program as root needs pkexec (polkit), which isn’t installed on this machine.");
     const argv = o.admin === true ? ["pkexec", ...plan.argv] : plan.argv;
     return startProgram(argv, cwd ? checkedPath(cwd) : undefined);
+  });
+  ctx.handle("shell:openAutostart", async () => {
+    desktop();
+    return openAutostartFolder(dirname(autostartFile()));
   });
   ctx.handle("shell:reveal", async ([path]) => {
     desktop();

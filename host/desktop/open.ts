@@ -93,6 +93,15 @@ export async function openTarget(target: unknown, opts: OpenOptions = {}): Promi
   return launch(opener, path, settle);
 }
 
+/**
+ * "shell:openAutostart": the folder of desktop entries that start with the session, in the file
+ * manager; made first when nothing starts with the session yet, so the user always lands in it.
+ */
+export async function openAutostartFolder(folder: string, opts: OpenOptions = {}): Promise<true> {
+  await fsp.mkdir(folder, { recursive: true });
+  return openTarget(folder, opts);
+}
+
 /** A file or folder of an "Open" key handed to the desktop's opener: it opens in its own app. */
 export function openInDesktop(path: string, opts: OpenOptions = {}): Promise<true> {
   return launch(opts.opener ?? defaultOpener(), path, opts.settleMs ?? 1500);

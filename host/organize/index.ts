@@ -7,7 +7,9 @@
 //   "organize:info"   ()                     → {runs}: how many runs can be undone
 //   "organize:runs"   ()                     → [{at, ops, bytes}], oldest first
 //   "organize:exists" (paths[])              → true for each path that exists
-//   "organize:netDrives" ()                  → drive letters mapped to network shares (none here)
+//   "organize:netDrives" ()                  → the mount points of network file systems (SMB, NFS,
+//                                              SSHFS and the like: another computer's shares)
+//   "organize:mounts" ()                     → the mount points of every file system
 //   "organize:trash"  (paths[])              → sends files to the trash
 //   "files:sizes"     (paths[])              → bytes or null for each
 //   "files:free"      (folder)               → free bytes on its drive, or null
@@ -24,6 +26,7 @@ import { insideRoots, soundRoots } from "../library/places.ts";
 import { fileLooksLikeAudio } from "../library/sniff.ts";
 import { moveToTrash, trashFile } from "./trash.ts";
 import { RunLog, carry, checkedPath, sizeOf, type Op, type Run } from "./runs.ts";
+import { currentMounts } from "./mounts.ts";
 
 export { RunLog, carry, prune, KEEP_DAYS, KEEP_AT_LEAST } from "./runs.ts";
 export { moveToTrash, trashFile, trashDir } from "./trash.ts";
@@ -122,7 +125,8 @@ export function install(ctx: HostContext) {
   ctx.handle("organize:exists", async ([paths]) =>
     Promise.all(list(paths).map((p) => (typeof p === "string" ? fsp.stat(p).then(() => true, () => false) : false))),
   );
-  ctx.handle("organize:netDrives", () => []);
+  ctx.handle("organize:netDrives", async () => (await currentMounts()).filter((m) => m.net).map((m) => m.dir));
+  ctx.handle("organize:mounts", async () => [...new Set((await currentMounts()).map((m) => m.dir))]);
   ctx.handle("organize:trash", ([paths]) =>
     serial(async () => {
       const ok = await allowed();

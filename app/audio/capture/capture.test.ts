@@ -3,7 +3,7 @@ import { compactChunk, decodeCaptureMessage, packCaptureBlock, zeroChunk, chunks
 import { ChunkRing } from "../record/ring.ts";
 import { buildTake, mixBuffers } from "./take.ts";
 import { sourceKey, sourcesOf, joinSources, defaultTrackName, type CaptureSource } from "./sources.ts";
-import { deviceLabel, plainDeviceLabel, shortDeviceName, deviceAutoName, deviceName, setKnownDevices, sourceName, shownName, trackName, meterSourceLabel, voicemeeterLabel, refreshDevices, deviceKey } from "./naming.ts";
+import { deviceLabel, plainDeviceLabel, shortDeviceName, deviceAutoName, deviceName, setKnownDevices, sourceName, shownName, trackName, meterSourceLabel, voicemeeterLabel, refreshDevices, deviceKey, deviceNameLong } from "./naming.ts";
 import { wireCapture } from "./env.ts";
 
 const f32 = (...x: number[]) => Float32Array.from(x);
@@ -216,6 +216,15 @@ describe("device and source naming", () => {
     ["Mic (A) Front (B)", "Mic (A) Front"],
     ["Plain", "Plain"],
   ])("shortDeviceName(%j) = %j", (l, s) => expect(shortDeviceName(l)).toBe(s));
+  it.each([
+    ["a renamed device: the name, then the system's", { "in:Line In (Realtek Audio)": "Guitar" }, "Default - Line In (Realtek Audio)", "Guitar — Line In"],
+    ["an automatic name that is the system's short name: once", {}, "Line In (Realtek Audio)", "Line In"],
+    ["a name that starts with the system's: once", { "in:Mic (USB Audio)": "Mic on the desk" }, "Mic (USB Audio)", "Mic on the desk"],
+    ["no name at all: the bare label", {}, "", ""],
+  ])("deviceNameLong for %s", (_, names, label, shown) => {
+    wireCapture({ names: () => names });
+    expect(deviceNameLong("in", label)).toBe(shown);
+  });
   it("two devices with the same short name keep their whole labels; the user's name wins", () => {
     setKnownDevices({ in: ["Microphone (USB Audio)", "Microphone (Realtek Audio)", "Line In (Realtek Audio)"] });
     expect(deviceAutoName("in", "Microphone (USB Audio)")).toBe("Microphone (USB Audio)");

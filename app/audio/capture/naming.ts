@@ -87,6 +87,18 @@ export function deviceName(dir: Direction, label: string): string {
   return ownName(`${dir}:${clean}`) ?? deviceAutoName(dir, label);
 }
 
+/**
+ * A device's shown name, then " — " and the system's name of it (the cleaned label less its last
+ * bracketed part) where that tells more: it differs and the shown name doesn't start with it. The
+ * bare label when the device has no name.
+ */
+export function deviceNameLong(dir: Direction, label: string): string {
+  const name = deviceName(dir, label);
+  if (!name) return label;
+  const system = shortDeviceName(deviceLabel(label));
+  return system && system !== name && !name.startsWith(system) ? `${name} — ${system}` : name;
+}
+
 // ---- sources ----
 export interface SourceNaming {
   key: string;

@@ -12,6 +12,7 @@ import {
   planPutBackWith,
   samePath,
   onNetworkWith,
+  volumeOf as volumeIn,
   type OrganizeConf,
   type OrganizePlan,
   type OrganizedSound,
@@ -21,11 +22,13 @@ import {
 import type { AppliedRun } from "../../../bridge/channels/organize.ts";
 export type { AppliedRun };
 
-export { volumeOf, anythingOrganized } from "./plan.ts";
+export { anythingOrganized } from "./plan.ts";
 export type { OrganizePlan, OrganizeOp, PutBackPlan, OutsideRule, OrganizeConf } from "./plan.ts";
 
 
 let netDrives: string[] = [];
+/** Where file systems are mounted here: a path's drive is the deepest one that holds it. */
+let mounts: string[] = [];
 
 export function organizeConf(): OrganizeConf {
   const s = getState().settings;
@@ -43,15 +46,20 @@ export function setOrganize(patch: Record<string, unknown>): void {
   });
 }
 
-/** Asks the host for the drive letters mapped to network shares (an error keeps the old list). */
+const texts = (list: unknown): string[] | undefined => (Array.isArray(list) ? list.filter((d): d is string => typeof d === "string") : undefined);
+
+/**
+ * Asks the host where network shares are (drive letters mapped to them, or the mount points of
+ * network file systems) and where file systems are mounted; an error keeps the old lists.
+ */
 export async function refreshNetDrives(): Promise<void> {
-  try {
-    const list = await vx.organize.netDrives();
-    if (Array.isArray(list)) netDrives = list.filter((d): d is string => typeof d === "string");
-  } catch {
-    // keep the list we had
-  }
+  const [net, all] = await Promise.all([Promise.resolve(vx.organize.netDrives()).catch(() => undefined), Promise.resolve(vx.organize.mounts()).catch(() => undefined)]);
+  netDrives = texts(net) ?? netDrives;
+  mounts = texts(all) ?? mounts;
 }
+
+/** The drive a path is on, for the room a plan needs: a drive letter, a share or a mount point. */
+export const volumeOf = (path: string) => volumeIn(path, mounts);
 
 export const onNetwork = (path: string) => onNetworkWith(path, netDrives);
 export const outsideCount = () => outsideCountWith(getState().library, organizeConf(), netDrives);

@@ -20,6 +20,20 @@ describe("paths", () => {
     expect(onNetworkWith("Z:\\Sounds\\a.wav", ["Z:"])).toBe(true);
     expect(onNetworkWith("C:\\Sounds\\a.wav", ["Z:"])).toBe(false);
   });
+  it("a path under a network file system's mount point counts as the network, its neighbours don't", () => {
+    const net = ["/mnt/nas sounds", "/home/me/box"];
+    expect(onNetworkWith("/mnt/nas sounds/Memes/a.wav", net)).toBe(true);
+    expect(onNetworkWith("/home/me/box/a.wav", net)).toBe(true);
+    expect(onNetworkWith("/home/me/boxes/a.wav", net)).toBe(false);
+    expect(onNetworkWith("/home/me/Music/a.wav", net)).toBe(false);
+  });
+  it.each([
+    ["/media/me/USB Stick/x/a.wav", "/media/me/USB Stick"],
+    ["/home/me/Music/a.wav", "/home"],
+    ["/srv/a.wav", "/"],
+  ])("with mounts known, the drive of %s is its deepest mount point, %s", (p, v) => {
+    expect(volumeOf(p, ["/", "/home", "/media/me/USB Stick", "/media"])).toBe(v);
+  });
   it.each([
     ["c:\\x\\a.wav", "C:"],
     ["\\\\Server\\Share\\x", "\\\\server\\share"],

@@ -85,20 +85,26 @@ export function isUncPath(path: string): boolean {
   return /^[\\/]{2}[^\\/?.]/.test(path);
 }
 
-/** A network path or a path on a mapped network drive. */
+/** A network path, a path on a mapped network drive, or a path under a network file system's mount point. */
 export function onNetworkWith(path: string, netDrives: readonly string[]): boolean {
   if (isUncPath(path)) return true;
   const m = /^([a-zA-Z]):/.exec(path);
-  return !!m && netDrives.some((d) => d.toUpperCase().startsWith(m[1].toUpperCase()));
+  if (m) return netDrives.some((d) => d.toUpperCase().startsWith(m[1].toUpperCase()));
+  return netDrives.some((d) => d.startsWith("/") && d !== "/" && (samePath(path, d) || insideFolder(path, d)));
 }
 
-/** The drive of a path: "C:", or "\\server\share" lower-cased for a network path, or "/" elsewhere. */
-export function volumeOf(path: string): string {
+/**
+ * The drive of a path: "C:", or "\\server\share" lower-cased for a network path; elsewhere the
+ * mount point that holds it (the deepest of `mounts`), or "/" when none is known.
+ */
+export function volumeOf(path: string, mounts: readonly string[] = []): string {
   const m = /^([a-zA-Z]):/.exec(path);
   if (m) return m[1].toUpperCase() + ":";
   const u = /^[\\/]{2}([^\\/]+)[\\/]+([^\\/]+)/.exec(path);
   if (u) return ("\\\\" + u[1] + "\\" + u[2]).toLowerCase();
-  return "/";
+  let best = "/";
+  for (const d of mounts) if (d.startsWith("/") && d.length > best.length && (samePath(path, d) || insideFolder(path, d))) best = d;
+  return best;
 }
 
 /** The folder path of a category under the root, nested like the categories. */

@@ -237,7 +237,7 @@ export interface SoundTileProps {
  * one per sound); else a colour per sound when sound colours are "varied" (the colour its keys take
  * from the title too); else the sound colour.
  */
-export function tileColorOf(sound: Sound, settings: Settings): string | undefined {
+export function tileColorOf(sound: Pick<Sound, "color" | "title">, settings: Settings): string | undefined {
   if (isColor(sound.color)) return sound.color;
   const tile: unknown = settings.libraryTileColor;
   if (isColor(tile)) return tile;

@@ -405,7 +405,7 @@ export function OrganizeCard() {
           ]}
         />
       </SettingsRow>
-      <SettingsRow label={translate("Files on the network")} hint={translate("A \\\\server\\share path, or a drive letter mapped to one.")}>
+      <SettingsRow label={translate("Files on the network")} hint={translate("A share of another computer mounted here (SMB, NFS, SSHFS and the like).")}>
         <ChoiceList
           value={(organize.outsideNet as string) ?? "leave"}
           onChange={(v) => set({ outsideNet: v })}

@@ -20,6 +20,7 @@ import { testTone } from "./testTone.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
 import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
 import { micWhilePlayingOptions } from "../sound/AudioPage.tsx";
+import { MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 
 export interface AudioStepProps {
   scan: DeviceScan;
@@ -370,16 +371,26 @@ export function MicRight(p: AudioStepProps) {
           )}
         </>
       )}
-      <SettingsRow label={translate("Mic while a sound plays to others")} stack>
-        <Segmented
-          value={(mic.whilePlaying as string) ?? "keep"}
-          onChange={(v) => setMic({ whilePlaying: v as typeof mic.whilePlaying })}
-          options={micWhilePlayingOptions()}
-        />
-      </SettingsRow>
-      <SettingsRow label={translate("Lower mic to")} off={mic.whilePlaying !== "duck"}>
-        <Range value={mic.duckLevel ?? 0.35} min={0} max={1} step={0.05} format={pct} onChange={(v) => setMic({ duckLevel: v })} disabled={mic.whilePlaying !== "duck"} name="setup-duck" aria-label={translate("Lower mic to")} />
-      </SettingsRow>
+      <div className="su-mic-cols">
+        <div className="su-mic-col" data-col="clean">
+          <NoiseSuppressionCard />
+          <NoiseGateCard />
+        </div>
+        <div className="su-mic-col" data-col="more">
+          <SettingsRow label={translate("Mic while a sound plays to others")} stack>
+            <Segmented
+              value={(mic.whilePlaying as string) ?? "keep"}
+              onChange={(v) => setMic({ whilePlaying: v as typeof mic.whilePlaying })}
+              options={micWhilePlayingOptions()}
+            />
+          </SettingsRow>
+          <SettingsRow label={translate("Lower mic to")} off={mic.whilePlaying !== "duck"}>
+            <Range value={mic.duckLevel ?? 0.35} min={0} max={1} step={0.05} format={pct} onChange={(v) => setMic({ duckLevel: v })} disabled={mic.whilePlaying !== "duck"} name="setup-duck" aria-label={translate("Lower mic to")} />
+          </SettingsRow>
+          <MicTestCard />
+          <MicChannelCard />
+        </div>
+      </div>
     </>
   );
 }

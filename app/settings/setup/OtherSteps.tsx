@@ -3,17 +3,21 @@
 import { MiniDeckFace } from "./MiniDeckFace.tsx";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
-import { translate, translatePlural } from "../../base/translate.ts";
+import { richText, translate, translatePlural } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
-import { Check, Icon } from "../../shell/kit/index.ts";
-import { SettingsLink, SwitchRow } from "../../shell/settings/index.ts";
+import { Check, Icon, Range } from "../../shell/kit/index.ts";
+import { Segmented, SettingsLink, Switch, SwitchRow } from "../../shell/settings/index.ts";
 import type { FolderCats, FolderScan, SoundpadList } from "../../profiles/libraryImports.ts";
 import { FolderCatsField } from "../../profiles/importSections.tsx";
 import { profileKey, relocateSoundpad } from "./model.ts";
 import { CloseToTrayRow } from "../pages/CloseToTrayRow.tsx";
 import { useState } from "react";
-import { FREE_SOUND_COUNT } from "../../library/index.ts";
+import { FREE_SOUND_COUNT, tileColorOf } from "../../library/index.ts";
+import { KeyTile } from "../../editor/decks/KeyTile.tsx";
+import { soundKeyColorOf } from "../../paint/kit/colors.ts";
+import { themeAccent } from "../../paint/faces/model.ts";
+import { inkFor } from "../../shell/theme.ts";
 
 export interface LibraryStartChoices {
   sp?: SoundpadList;
@@ -112,7 +116,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
           <p className="su-muted">{translate("Voicemod, EXP Soundboard, Resanance and most other soundboards keep their sounds in a folder. Pick that folder, or any folder of your own sounds: everything in it is added.")}</p>
           {c.folder && (
             <div className="su-row">
-              <span>{translate("{n} sounds in {folder}", { n: c.folder.files.length, folder: c.folder.root })}</span>
+              <span>{richText("{n} sounds in <b>{folder}</b>", { n: c.folder.files.length, folder: c.folder.root })}</span>
               <button type="button" className="set-btn danger" onClick={() => setC({ folder: undefined })}>
                 {translate("Remove")}
               </button>
@@ -297,7 +301,14 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
         </div>
       )}
       {!elgato && !soundpad && <p>{translate("If you used the Elgato Stream Deck app or Soundpad before, turn theirs off.")}</p>}
-      <p className="su-muted">{translate("Your desktop’s startup applications settings list every app that starts with your session; close those apps now too, or sign out and back in.")}</p>
+      <ol className="su-steps-list">
+        <li>{translate("Or, for both at once: open the folder of apps that start with your session with the button below.")}</li>
+        <li>{translate("Move Stream Deck’s and Soundpad’s entries out of it.")}</li>
+        <li>{translate("Close them now too, from the tray, or sign out and back in.")}</li>
+      </ol>
+      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.openAutostart()).catch((e: unknown) => pushToast(e instanceof Error ? e.message : String(e), "error"))}>
+        <Icon name="link" size={14} /> {translate("Open the apps that start with your session")}
+      </button>
     </div>
   );
 }
@@ -308,16 +319,49 @@ export const DEMO_WAVE: readonly number[] = Array.from({ length: 72 }, (_, d) =>
   Math.min(1, (Math.exp(-d / 30) * 0.85 + 0.12) * (0.55 + 0.45 * Math.abs(Math.sin(1.7 * d) * Math.cos(0.43 * d))) + 0.04),
 );
 
-export function LookPreview() {
+const noop = () => {};
+
+/** A look-step strip: an icon, a word and a slider that only shows its value. */
+function DemoStrip({ icon, word, value }: { icon: "headphones" | "users"; word: string; value: number }) {
   return (
-    <div className="su-summary su-look" aria-hidden="true">
+    <span className="su-demo-strip" data-strip={word}>
+      <Icon name={icon} size={16} />
+      <b>{word}</b>
+      <Range value={value} min={0} max={2} step={0.01} format={(v) => `${Math.round(v * 100)}%`} onChange={noop} aria-label={word} />
+    </span>
+  );
+}
+
+export function LookPreview() {
+  const settings = useAppStore((s) => s.settings);
+  const accent = themeAccent(settings);
+  return (
+    // Shown, never used: nothing in it takes focus or a click, and screen readers pass over it.
+    <div className="su-summary su-look" aria-hidden="true" inert>
       <h3>{translate("How it looks")}</h3>
       <div className="su-demo">
-        {DEMO_TITLES.map((t, i) => (
-          <span key={t} className={"su-demo-item" + (i === 1 ? " playing" : "") + (i >= 3 ? " key" : "")}>
-            {translate(t)}
-          </span>
-        ))}
+        {DEMO_TITLES.slice(0, 3).map((t, i) => {
+          const title = translate(t);
+          const colour = tileColorOf({ title, color: undefined }, settings);
+          return (
+            <span
+              key={t}
+              className={"su-demo-item" + (i === 1 ? " playing" : "")}
+              data-tile={t}
+              style={colour ? { background: colour, color: inkFor(colour), ["--accent" as string]: accent } : { ["--accent" as string]: accent }}
+            >
+              {title}
+            </span>
+          );
+        })}
+        {DEMO_TITLES.slice(3).map((t) => {
+          const title = translate(t);
+          return (
+            <span key={t} className="su-demo-key" data-key={t}>
+              <KeyTile deckKey={{ action: { type: "none" }, title, bg: soundKeyColorOf(title, undefined, settings, accent) }} size={120} voices={[]} settings={settings} glass />
+            </span>
+          );
+        })}
       </div>
       <svg viewBox="0 0 720 96" className="su-demo-wave">
         {DEMO_WAVE.map((h, i) => {
@@ -327,8 +371,23 @@ export function LookPreview() {
         <line x1={619.2} x2={619.2} y1={0} y2={96} stroke="var(--text)" strokeWidth={2} />
       </svg>
       <div className="su-row">
-        <span className="set-btn primary" tabIndex={-1}>{translate("Play")}</span>
-        <span className="set-btn" tabIndex={-1}>{translate("Add files")}</span>
+        <DemoStrip icon="headphones" word={translate("Me")} value={1} />
+        <DemoStrip icon="users" word={translate("Others")} value={1.4} />
+      </div>
+      <div className="su-row">
+        <span className="set-btn primary">{translate("Play")}</span>
+        <span className="set-btn">{translate("Add files")}</span>
+        <Segmented
+          value="stack"
+          onChange={noop}
+          options={[
+            { value: "stack", label: translate("Stack") },
+            { value: "one", label: translate("One at a Time") },
+          ]}
+        />
+        <Switch checked onChange={noop} label={translate("On")} />
+      </div>
+      <div className="su-row">
         <span className="su-device on">
           <Icon name="link" size={16} /> {translate("What others hear")} <span className="su-tag">{translate("Recommended")}</span>
         </span>

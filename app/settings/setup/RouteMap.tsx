@@ -4,8 +4,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { engine } from "../../audio/index.ts";
-import { deviceName } from "../../audio/capture/naming.ts";
+import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
 import { Icon, type IconName } from "../../shell/kit/index.ts";
+import { Marquee } from "../../library/index.ts";
+import { useAppStore } from "../../store/index.ts";
 import { Switch } from "../../shell/settings/index.ts";
 import { subscribeFrames } from "../../player/frames.ts";
 import { FlowLines, type FlowLine } from "../../voice/routing/FlowLines.tsx";
@@ -14,9 +16,26 @@ import { dropLabelPrefix } from "../../voice/voicemeeter/model.ts";
 import { VIRTUAL_CABLE_PATTERN, linePhase, meterScale, micMeterPosition, type DeviceLike } from "./model.ts";
 import type { Levels, RouteCard, RouteLine } from "./routes.ts";
 
-/** A text in at most `lines` lines that keeps room for each of its alternatives. */
+/**
+ * A text in at most `lines` lines that keeps room for each of its alternatives. A text that would
+ * need more lines than that shows on one line instead, scrolling sideways.
+ */
 export function FitText({ text, lines, room, className }: { text: string; lines: number; room?: string[] | "any"; className?: string }) {
   const alts = room === "any" ? [] : [...new Set([text, ...(room ?? [])].filter(Boolean))];
+  const full = useRef<HTMLSpanElement>(null);
+  const one = useRef<HTMLSpanElement>(null);
+  const [scroll, setScroll] = useState(false);
+  useLayoutEffect(() => {
+    const f = full.current;
+    const o = one.current;
+    if (!f || !o) return;
+    const measure = () => setScroll(f.getBoundingClientRect().height > lines * o.getBoundingClientRect().height + 1);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(f);
+    return () => ro.disconnect();
+  }, [text, lines]);
   return (
     <span className={"su-fit" + (className ? " " + className : "")} style={{ ["--lines" as string]: lines, ...(room === "any" ? { minHeight: `${lines * 1.3}em` } : {}) }}>
       {alts.map((a) => (
@@ -24,10 +43,16 @@ export function FitText({ text, lines, room, className }: { text: string; lines:
           {a}
         </span>
       ))}
-      <span className="su-fit-text">{text}</span>
+      <span className="su-fit-measure" aria-hidden="true">
+        <span ref={full}>{text}</span>
+        <span ref={one}>{"\u00a0"}</span>
+      </span>
+      {scroll ? <Marquee className="su-fit-text su-fit-scroll" text={text} always /> : <span className="su-fit-text">{text}</span>}
     </span>
   );
 }
+
+const NO_FLOWS: FlowLine[] = [];
 
 const CARD_LOOK = (card: RouteCard, flowingEnd: boolean) =>
   card.state === "picked" || (flowingEnd && card.state !== "todo") ? "picked" : card.state === "lit" ? "lit" : "todo";
@@ -82,6 +107,8 @@ export function SetupRouteMap({ cols, lines, step, read }: SetupRouteMapProps) {
     });
   const onDots = new Set(drawn.filter((l) => l.lit).flatMap((l) => ["r:" + l.from, "l:" + l.to]));
   const flowEnds = new Set(drawn.filter((l) => l.flowing).flatMap((l) => [l.from, l.to]));
+  // the dots travel only while the main window is shown
+  const shown = useAppStore((s) => s.windowShown);
   const flows: FlowLine[] = useMemo(
     () => drawn.filter((l) => l.flowing).map((l) => ({ key: l.from + ">" + l.to, from: l.a, to: l.b, d: l.d })),
     // the lines change only with their ends
@@ -118,7 +145,7 @@ export function SetupRouteMap({ cols, lines, step, read }: SetupRouteMapProps) {
           <path key={l.from + ">" + l.to} d={l.d} className={"su-line" + (l.lit ? " lit" : "") + (l.dotted ? " dotted" : "")} data-line={l.from + ">" + l.to} />
         ))}
       </svg>
-      <FlowLines lines={flows} w={m.w} h={m.h} size={1.7} onTick={tick} />
+      <FlowLines lines={shown ? flows : NO_FLOWS} w={m.w} h={m.h} size={1.7} onTick={tick} />
       {cols.map((col, ci) => (
         <div key={ci} className={"su-map-col c" + ci}>
           <div className="su-map-head">{heads[ci]}</div>
@@ -157,7 +184,7 @@ export function SetupRouteMap({ cols, lines, step, read }: SetupRouteMapProps) {
 export function deviceText(d: DeviceLike): string {
   const dir = d.kind === "audioinput" ? "in" : "out";
   if (d.deviceId === "default") return translate("System default — {replace}", { replace: deviceName(dir, d.label) || dropLabelPrefix(d.label) || translate("this PC’s own") });
-  return deviceName(dir, d.label) || d.label || translate("Unnamed device");
+  return deviceNameLong(dir, d.label) || translate("Unnamed device");
 }
 
 export interface DeviceListProps {
@@ -169,6 +196,8 @@ export interface DeviceListProps {
 }
 
 export function DeviceList({ list, value, onPick, recommend, name }: DeviceListProps) {
+  // the shown names are the user's own where given: a rename draws the list again
+  useAppStore((s) => s.settings.names);
   return (
     <div className="su-devices" role="radiogroup" aria-label={name}>
       {list.map((d) => {

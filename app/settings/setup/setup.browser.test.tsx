@@ -9,11 +9,13 @@ import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, initialAppState, setState } from "../../store/index.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
+import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
 import AudioSetup from "./AudioSetup.screen.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
-import { ComingAcrossPanel } from "./OtherSteps.tsx";
+import { ComingAcrossPanel, LookPreview, OtherStartupApps } from "./OtherSteps.tsx";
+import { DeviceList, FitText, SetupRouteMap } from "./RouteMap.tsx";
 
 installShellStyles();
 let restore: VxTransport;
@@ -22,21 +24,15 @@ let feedbackReply: unknown = { ok: true };
 beforeEach(async () => {
   await page.viewport(1280, 800);
   sent.length = 0;
-  const handlers: Record<string, (...a: unknown[]) => unknown> = {
+  const handlers: HostHandlers = {
     "elgato:list": () => [],
     "deck:plugged": () => [],
     "app:prefs": () => true,
     "appaudio:endpoints": () => [],
     "feedback:send": (req) => (sent.push(req), feedbackReply),
+    "shell:openAutostart": () => (sent.push("autostart"), true),
   };
-  restore = setBridgeTransport({
-    call: async (channel, args) => {
-      const h = handlers[channel];
-      if (!h) throw new Error("not available on this machine");
-      return h(...(args as unknown[]));
-    },
-    send: () => {},
-  });
+  restore = standInHost(handlers);
 });
 afterEach(async () => {
   await clearDrawn();
@@ -94,6 +90,22 @@ describe("the setup wizard", () => {
     expect(getState().settings.startWithWindows).toBe(false);
   });
 
+  it("shows the microphone's cards on the mic step: cleaning on the left, ducking, the test and the channel on the right", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(count).toBe("Step 1 of 6");
+    stepButtons()[2]!.click();
+    await expect.poll(count).toBe("Step 3 of 6");
+    const words = (col: string) => [...document.querySelectorAll(`.su-mic-col[data-col="${col}"] .set-row-label`)].map((e) => e.textContent);
+    await expect.poll(() => words("clean")).toEqual(expect.arrayContaining(["Noise suppression", "Noise gate on my mic"]));
+    expect(words("more")).toEqual(expect.arrayContaining(["Mic while a sound plays to others", "Lower mic to", "Test mic", "Channel"]));
+    expect(words("more").indexOf("Test mic")).toBeGreaterThan(words("more").indexOf("Lower mic to"));
+    // the channel card writes the mic record at once
+    await page.getByRole("radio", { name: "Input 2", exact: true }).click();
+    await expect.poll(() => getState().settings.audio.mic?.channel).toBe("right");
+  });
+
   it("names every slider of every step (a screen reader reads what it sets)", async () => {
     const base = initialAppState();
     setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
@@ -127,6 +139,119 @@ describe("the decks step's coming-across panel", () => {
     expect(faces[0]!.querySelectorAll("rect.su-md-key").length).toBe(32);
     expect(faces[0]!.getBoundingClientRect().width).toBe(240);
     expect([...document.querySelectorAll(".su-block .su-muted")].map((e) => e.textContent)).toEqual(["Stream Deck XL", "Stream Deck"]);
+  });
+});
+
+describe("the routing map's lines", () => {
+  it("draws lit and unlit lines, leaves out lines that are off, and moves dots along the flowing ones only while the window is shown", async () => {
+    const base = initialAppState();
+    setState({ ...base, windowShown: true });
+    const card = (id: string) => ({ id, icon: "users", name: id, hint: "", state: "lit" as const });
+    const cols = [[card("a"), card("b")], [card("c"), card("d")], [card("e")]];
+    const lines = [
+      { from: "a", to: "c", state: "on" as const, steps: [0] },
+      { from: "b", to: "d", state: "on" as const, steps: [1] },
+      { from: "c", to: "e", state: "off" as const, steps: [0] },
+      { from: "d", to: "e", state: "on" as const, steps: [0], dotted: true },
+    ];
+    await draw(<SetupRouteMap cols={cols} lines={lines} step={0} read={() => ({ monitor: 0, broadcast: 0, mic: 0, micIn: 0 })} />);
+    const drawn = () => [...document.querySelectorAll<SVGPathElement>("path[data-line]")].map((p) => [p.dataset.line, p.classList.contains("lit")]);
+    await expect.poll(drawn).toEqual([["b>d", false], ["d>e", false], ["a>c", true]]);
+    const dots = () => document.querySelectorAll(".rtm-flow path").length;
+    expect(dots()).toBeGreaterThan(0);
+    expect(document.querySelector("[data-dot='l:e']")!.classList.contains("on")).toBe(false);
+    setState({ windowShown: false });
+    await expect.poll(dots).toBe(0);
+    setState({ windowShown: true });
+    await expect.poll(dots).toBeGreaterThan(0);
+  });
+});
+
+describe("the routing map's steady texts", () => {
+  it("wrap a text within their lines, and show one that needs more lines on a single scrolling line", async () => {
+    const long = "What others hear through the virtual cable of this computer, every single sound";
+    await draw(
+      <div style={{ width: "90px", fontSize: "13px", lineHeight: "16px" }}>
+        <p data-case="short">
+          <FitText text="Off" lines={2} room={["Your sounds"]} />
+        </p>
+        <p data-case="long">
+          <FitText text={long} lines={2} />
+        </p>
+      </div>,
+    );
+    const at = (c: string) => document.querySelector<HTMLElement>(`[data-case="${c}"] .su-fit`)!;
+    await expect.poll(() => !!at("long").querySelector(".marquee")).toBe(true);
+    expect(at("long").querySelector(".marquee")?.textContent).toContain(long);
+    // on one line: the shown text is a single line tall
+    expect(at("long").querySelector<HTMLElement>(".marquee-text")!.getBoundingClientRect().height).toBeLessThan(2 * 16);
+    expect(at("short").querySelector(".marquee")).toBeNull();
+    expect(at("short").querySelector(".su-fit-text")?.textContent).toBe("Off");
+  });
+});
+
+describe("the wizard's device list", () => {
+  it("shows a renamed device by its name and the system's, drawn again on a rename", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, names: undefined } });
+    const list = [
+      { deviceId: "a", label: "Speakers (Realtek(R) Audio)", kind: "audiooutput" },
+      { deviceId: "b", label: "Quibblet Cable", kind: "audiooutput" },
+    ];
+    await draw(<DeviceList name="Outputs" list={list} value="a" onPick={() => {}} recommend={(d) => d.deviceId === "b"} />);
+    const texts = () => [...document.querySelectorAll(".su-device-name")].map((e) => e.textContent);
+    expect(texts()).toEqual(["Speakers", "Quibblet Cable"]);
+    expect(document.querySelector("[data-device='Quibblet Cable'] .su-tag")?.textContent).toBe("Recommended");
+    setState({ settings: { ...getState().settings, names: { "out:Speakers (Realtek(R) Audio)": "Desk speakers" } } });
+    await expect.poll(texts).toEqual(["Desk speakers — Speakers", "Quibblet Cable"]);
+  });
+});
+
+describe("the startup step's other apps", () => {
+  it("lists what to do for both at once and opens the session's autostart folder", async () => {
+    await draw(<OtherStartupApps elgato soundpad />);
+    expect([...document.querySelectorAll(".su-steps-list li")].map((l) => l.textContent)).toEqual([
+      "Or, for both at once: open the folder of apps that start with your session with the button below.",
+      "Move Stream Deck’s and Soundpad’s entries out of it.",
+      "Close them now too, from the tray, or sign out and back in.",
+    ]);
+    await page.getByRole("button", { name: "Open the apps that start with your session" }).click();
+    await expect.poll(() => sent).toEqual(["autostart"]);
+  });
+});
+
+describe("the look step's preview", () => {
+  it("colours its tiles by the tile colour setting, draws deck keys, shows the Me and Others strips and takes no focus", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, libraryTileColor: "#123456" } });
+    await draw(
+      <div style={{ width: "560px" }}>
+        <LookPreview />
+      </div>,
+    );
+    const tiles = [...document.querySelectorAll<HTMLElement>(".su-demo-item")];
+    expect(tiles.map((t) => t.textContent)).toEqual(["Air horn", "Bruh", "Victory"]);
+    expect(tiles.map((t) => getComputedStyle(t).backgroundColor)).toEqual(Array(3).fill("rgb(18, 52, 86)"));
+    expect(tiles.map((t) => t.classList.contains("playing"))).toEqual([false, true, false]);
+    const keys = [...document.querySelectorAll<HTMLCanvasElement>(".su-demo-key canvas.key-tile")];
+    expect(keys.map((k) => k.getAttribute("aria-label") ?? "")).toEqual([expect.stringContaining("Drum roll"), expect.stringContaining("Sad trombone"), expect.stringContaining("Applause")]);
+    expect(keys.every((k) => k.width >= 120)).toBe(true);
+    const strips = [...document.querySelectorAll<HTMLElement>(".su-demo-strip")];
+    expect(strips.map((s) => [s.querySelector("b")?.textContent, s.querySelector(".qk-range-value")?.textContent, s.querySelector("input")?.value])).toEqual([
+      ["Me", "100%", "1"],
+      ["Others", "140%", "1.4"],
+    ]);
+    expect([...document.querySelectorAll(".su-look .set-seg-btn")].map((b) => [b.textContent, b.getAttribute("aria-checked")])).toEqual([
+      ["Stack", "true"],
+      ["One at a Time", "false"],
+    ]);
+    expect(document.querySelector<HTMLInputElement>(".su-look [role=switch], .su-look input[type=checkbox]")?.checked).toBe(true);
+    // everything stays inside the preview's box
+    const box = document.querySelector(".su-look")!.getBoundingClientRect();
+    expect([...document.querySelectorAll(".su-look *")].filter((e) => e.getBoundingClientRect().right > box.right + 1).map((e) => e.className)).toEqual([]);
+    // nothing in it can be reached: the preview is inert
+    const look = document.querySelector<HTMLElement>(".su-look")!;
+    expect(look.inert).toBe(true);
   });
 });
 

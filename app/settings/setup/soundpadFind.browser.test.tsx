@@ -112,4 +112,6 @@ test("without a file dialog, \"Choose a folder…\" opens the page's own chooser
   expect(document.querySelector(".path-chooser")).toBeNull();
   expect(chosen.folder?.files.length).toBe(2);
   expect(document.body.textContent).toContain("2 sounds in /home/me/Music");
+  // the folder stands out in bold
+  expect([...document.querySelectorAll(".su-row b")].map((b) => b.textContent)).toContain("/home/me/Music");
 });

@@ -207,9 +207,9 @@ export function ChoiceList<V extends string | number>({ value, onChange, options
 }
 
 /** A radio group of adjacent buttons; an option without a label shows its icon alone. */
-export function Segmented<V extends string | number>({ value, onChange, options, disabled }: Omit<ChoiceProps<V>, "title">) {
+export function Segmented<V extends string | number>({ value, onChange, options, disabled, label }: Omit<ChoiceProps<V>, "title"> & { label?: string }) {
   return (
-    <div role="radiogroup" className="set-seg" onKeyDown={radioKeys}>
+    <div role="radiogroup" className="set-seg" aria-label={label} onKeyDown={radioKeys}>
       {options.map((o) => {
         const on = String(o.value) === String(value);
         return (
@@ -233,6 +233,22 @@ export function Segmented<V extends string | number>({ value, onChange, options,
     </div>
   );
 }
+
+const place = (icon: string, hint: string) => () => ({ icon, label: "", hint: translate(hint) });
+
+/**
+ * Where something sits, as icon-only options of a `Segmented`: each maker gives the icon, an empty
+ * label and the translated hint; callers add their own value (and may give another hint).
+ */
+export const PLACE_CHOICES = {
+  auto: place("wand", "Automatic"),
+  top: place("placeTop", "Top"),
+  middle: place("placeMiddle", "Middle"),
+  bottom: place("placeBottom", "Bottom"),
+  left: place("alignLeft", "Left"),
+  center: place("alignCenter", "Centered"),
+  hidden: place("eyeOff", "Hidden"),
+} as const;
 
 export interface ActionButtonProps {
   icon: string;

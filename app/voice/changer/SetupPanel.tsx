@@ -7,7 +7,7 @@ import { Icon, showMenu } from "../../shell/kit/index.ts";
 import { Segmented, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
 import { setState, updateAudio, useAppStore, type AudioSettings } from "../../store/index.ts";
 import { engine, latencyMode, LATENCY_KEY, type LatencyMode } from "../../audio/index.ts";
-import { deviceName } from "../../audio/capture/naming.ts";
+import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
 import { MicChannelCard } from "../mic/index.ts";
 import { dropLabelPrefix, type VoicemeeterInfo } from "../voicemeeter/model.ts";
 import { vmCalls } from "../voicemeeter/calls.ts";
@@ -50,13 +50,6 @@ export function useMicWarning(): string | undefined {
   const label = useAppStore((s) => s.settings.audio?.mic?.label);
   const blocked = useAppStore((s) => s.micBlocked);
   return micFeedbackWarning(label, blocked);
-}
-
-/** A device's shown name followed by its full label when they differ. */
-export function deviceNameLong(label: string): string {
-  const name = deviceName("in", label);
-  const full = dropLabelPrefix(label);
-  return name && name !== full ? `${name} (${full})` : full;
 }
 
 export function setLatencyMode(mode: LatencyMode): void {
@@ -139,7 +132,7 @@ export function VoiceMicCard() {
             const audio = useAppStore.getState().settings.audio;
             updateAudio({ mic: { ...(audio.mic ?? {}), deviceId: d.deviceId, label: d.label, passthrough: true } } as Partial<AudioSettings>);
           }}
-          options={[{ value: "", label: first }, ...devices.map((d) => ({ value: d.deviceId, label: deviceNameLong(d.label) }))]}
+          options={[{ value: "", label: first }, ...devices.map((d) => ({ value: d.deviceId, label: deviceNameLong("in", d.label) }))]}
         />
       </SettingsRow>
       <MicChannelCard />

@@ -22,6 +22,7 @@ import { IconGrid } from "../icons/IconGrid.tsx";
 import { Choice, IconColorRow, choosePicture, defaultFontRow } from "../keys/tabs.tsx";
 import { SettingsLinkButton } from "../../kit/SettingsLinkButton.tsx";
 import { SettingsLink } from "../../../shell/settings/link.tsx";
+import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { KeysLook } from "./KeysLook.tsx";
 import { textColorOn } from "../../../paint/kit/colors.ts";
@@ -193,8 +194,13 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
   } else if (tab === "picture") {
     pane = defaults ? <DefaultPicture settings={settings} /> : <SoundPicture sounds={sounds} settings={settings} write={writeSounds} />;
   } else {
-    const auto: ReadonlyArray<readonly [string, string, string]> = defaults ? [] : [["@auto", "Automatic", "Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)"]];
-    const places: ReadonlyArray<readonly [string, string, string?]> = [...auto, ["bottom", "Bottom"], ["top", "Top"], ["hidden", "Hidden"]];
+    // icons only: Automatic (for sounds), then the bottom line, the top line and hidden
+    const places: ChoiceOption<string>[] = [
+      ...(defaults ? [] : [{ ...PLACE_CHOICES.auto(), value: "@auto", hint: translate("Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)") }]),
+      { ...PLACE_CHOICES.bottom(), value: "bottom" },
+      { ...PLACE_CHOICES.top(), value: "top" },
+      { ...PLACE_CHOICES.hidden(), value: "hidden" },
+    ];
     const placeOf = (v: unknown) => (typeof v === "string" ? v : defaults ? "bottom" : "@auto");
     const ink = textColorOn(defaults ? colour : (first.color ?? settings.libraryTileColor));
     const nameColour = (text.titleColor as string | undefined) ?? ink;
@@ -202,7 +208,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
       <>
         <LookHeading>{translate("Name")}</LookHeading>
         <LookRow label={translate("Where")} hint={translate("A hidden name still shows when you hover the tile.")}>
-          <Choice label={translate("Where")} items={places} on={placeOf(text.title)} pick={(id) => writeText({ title: id === "@auto" ? undefined : id })} />
+          <Segmented label={translate("Where")} options={places} value={placeOf(text.title)} onChange={(id) => writeText({ title: id === "@auto" ? undefined : id })} />
         </LookRow>
         <LookRow label={translate("Size")}>
           <TextSizeChoice value={text.titleSize as number | undefined} auto={!defaults} onChange={(v) => writeText({ titleSize: v })} />
@@ -224,7 +230,7 @@ export function TileLookEditor({ target, onClose }: { target: TileTarget; onClos
         <div className="hint">{translate("Round the name and the length. Unset, light letters get a dark outline so they read on any color or picture.")}</div>
         <LookHeading>{translate("Length")}</LookHeading>
         <LookRow label={translate("Where")} hint={translate("On the same side as the name, the length sits at the end of its line.")}>
-          <Choice label={translate("Where")} items={places} on={placeOf(text.duration)} pick={(id) => writeText({ duration: id === "@auto" ? undefined : id })} />
+          <Segmented label={translate("Where")} options={places} value={placeOf(text.duration)} onChange={(id) => writeText({ duration: id === "@auto" ? undefined : id })} />
         </LookRow>
         <LookRow label={translate("Size")}>
           <TextSizeChoice value={text.durationSize as number | undefined} auto={!defaults} onChange={(v) => writeText({ durationSize: v })} />

@@ -48,6 +48,14 @@ describe("tile and category looks", () => {
     await host();
     await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
     expect(dlg().querySelector<HTMLElement>('[aria-label="Where"] [role="radio"]')!.title).toBe("Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)");
+    // the places are icons only, named by their hints
+    const radios = [...dlg().querySelectorAll<HTMLElement>('[aria-label="Where"] [role="radio"]')].slice(0, 4);
+    expect(radios.map((r) => [r.getAttribute("aria-label"), r.textContent, !!r.querySelector("svg")])).toEqual([
+      ["Automatic: where the library’s tiles put it (Settings → Library → Sound tiles)", "", true],
+      ["Bottom", "", true],
+      ["Top", "", true],
+      ["Hidden", "", true],
+    ]);
     await userEvent.click(dlg().querySelectorAll<HTMLElement>('[aria-label="Where"] [role="radio"]')[2]!);
     await userEvent.click(dlg().querySelector<HTMLElement>('[aria-label="Large text"]')!);
     expect(sounds()[1]!.tileText).toEqual({ title: "top", titleSize: 1.2 });
