@@ -1,6 +1,7 @@
 // The About page's credits card, with the document viewer for the licences of what Quibblet ships
 // (gathered from the shipped packages when the pages were built).
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { vx } from "../../../bridge/index.ts";
 import notices from "virtual:quibblet-notices";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
@@ -14,10 +15,27 @@ export function noticesText(n: typeof notices = notices): string {
   return [head, "", ...n.dependencies.map((d) => `${d.name} ${d.version}\n  ${translate("License")}: ${d.license}${d.author ? `\n  ${d.author}` : ""}${d.homepage ? `\n  ${d.homepage}` : ""}`)].join("\n");
 }
 
-export function DocumentViewer({ onClose }: { onClose(): void }) {
+type DocName = "eula" | "notices";
+
+/** A document's text: the notices are built into the pages, the others come from the host. */
+const docText = (name: DocName): Promise<string> => (name === "notices" ? Promise.resolve(noticesText()) : vx.app.readDoc(name));
+
+/** A shipped document in a wide dialog: "Loading…" until it is read, then its text. */
+export function DocumentViewer({ name, onClose }: { name: DocName; onClose(): void }) {
+  const [text, setText] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    docText(name).then(
+      (t) => live && setText(t),
+      () => live && setText(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name]);
   return (
-    <Modal wide title={translate("Open-source licenses")} onClose={onClose}>
-      <pre className="about-doc">{noticesText()}</pre>
+    <Modal wide title={name === "eula" ? translate("License agreement") : translate("Open-source licenses")} onClose={onClose}>
+      <pre className="about-doc">{text === undefined ? translate("Loading…") : text === null ? translate("This document could not be found.") : text}</pre>
     </Modal>
   );
 }
@@ -32,7 +50,7 @@ function Link({ url, children }: { url: string; children: string }) {
 }
 
 export function CreditsCard() {
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState<DocName | null>(null);
   const t = translate;
   return (
     <SettingsCard
@@ -40,15 +58,18 @@ export function CreditsCard() {
       desc={t("Who made what Quibblet is built on, and the fine print.")}
       head={
         <span className="about-head">
-          <button type="button" className="set-btn" onClick={() => setShown(true)}>
+          <button type="button" className="set-btn" onClick={() => setShown("notices")}>
             <Icon name="list" size={14} /> {t("Open-source licenses")}
+          </button>
+          <button type="button" className="set-btn" onClick={() => setShown("eula")}>
+            <Icon name="list" size={14} /> {t("License agreement")}
           </button>
         </span>
       }
     >
       <div className="about-credits">
         <p>
-          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
+          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod, Windows and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
         </p>
         <p>
           <b>{t("Free sound effects:")}</b> {t("made by the Quibblet team and given to the public domain (CC0).")}
@@ -80,7 +101,7 @@ export function CreditsCard() {
           <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.
         </p>
       </div>
-      {shown && <DocumentViewer onClose={() => setShown(false)} />}
+      {shown && <DocumentViewer key={shown} name={shown} onClose={() => setShown(null)} />}
     </SettingsCard>
   );
 }
