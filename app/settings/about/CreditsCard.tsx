@@ -95,7 +95,7 @@ export function CreditsCard() {
           <b>{t("Noise suppression:")}</b> {t("the RNNoise network by Xiph.Org and Mozilla (BSD 3-Clause), built for the web by Jitsi (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}
         </p>
         <p>
-          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above. Audio conversion uses FFmpeg (LGPL-2.1), run as a separate program.")}{" "}
+          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above. Audio conversion uses your system’s FFmpeg (LGPL-2.1, or GPL as your distribution builds it), run as a separate program; its exact source comes from your distribution.")}{" "}
           <Link url="https://ffmpeg.org/download.html">{t("FFmpeg source code")}</Link>
           {" · "}
           <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.

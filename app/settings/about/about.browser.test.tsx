@@ -23,7 +23,7 @@ beforeEach(() => {
     call: async (channel, args) => {
       calls.push([channel, args as unknown[]]);
       if (channel === "app:readDoc") return doc((args as unknown[])[0]);
-      if (channel === "app:logging") return true;
+      if (channel === "app:logging" || channel === "shell:open") return true;
       throw new Error("not available on this machine");
     },
     send: () => {},
@@ -70,6 +70,17 @@ describe("the About page", () => {
     await expect.poll(() => shown()?.split("\n")[0]).toMatch(/^quibblet \S+ — /);
     expect(dialog()!.textContent).toContain("Open-source licenses");
     expect(shown()).toContain("react ");
+  });
+
+  it("every credits link opens in the system's browser; the FFmpeg links close the credits, apart and with a full stop", async () => {
+    const el = await draw(<CreditsCard />);
+    const links = [...el.querySelectorAll<HTMLAnchorElement>(".about-credits a")];
+    expect(links.map((a) => a.textContent)).toEqual(["Support VB-Audio", "The CC BY 4.0 license", "FFmpeg source code", "FFmpeg legal"]);
+    for (const a of links) {
+      a.click();
+      await expect.poll(() => calls.filter(([c]) => c === "shell:open").at(-1)?.[1][0]).toBe(a.href);
+    }
+    expect(el.querySelector(".about-credits p:last-child")!.textContent).toMatch(/run as a separate program; .*FFmpeg source code · FFmpeg legal\.$/);
   });
 
   it("a document the host cannot read says so", async () => {
