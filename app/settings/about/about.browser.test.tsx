@@ -83,6 +83,16 @@ describe("the About page", () => {
     expect(el.querySelector(".about-credits p:last-child")!.textContent).toMatch(/run as a separate program; .*FFmpeg source code · FFmpeg legal\.$/);
   });
 
+  it("“Email support” hands the mail to the host for the desktop's mail program, the version in its text", async () => {
+    const el = await draw(<HelpCard />);
+    const mail = [...el.querySelectorAll<HTMLAnchorElement>("a")].find((a) => a.textContent?.includes("Email support"))!;
+    mail.click();
+    await expect.poll(() => calls.find(([c]) => c === "shell:open")?.[1][0]).toBe(mail.getAttribute("href"));
+    const sent = new URL(String(calls.find(([c]) => c === "shell:open")![1][0]));
+    expect([sent.protocol, sent.pathname, sent.searchParams.get("subject")]).toEqual(["mailto:", "support@quibblet.app", "Quibblet problem"]);
+    expect(sent.searchParams.get("body")).toContain("Quibblet version: 1.4.2");
+  });
+
   it("a document the host cannot read says so", async () => {
     doc = () => Promise.reject(new Error("ENOENT: no such file"));
     await draw(<CreditsCard />);
