@@ -69,7 +69,7 @@ export function CreditsCard() {
     >
       <div className="about-credits">
         <p>
-          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod, Windows and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
+          <b>{t("Trademarks:")}</b> {t("Elgato and Stream Deck are trademarks of Corsair Memory, Inc. Soundpad, OBS Studio, Discord, Voicemeeter, NVIDIA, AMD, Logitech G HUB, Philips Hue, Home Assistant, Spotify, Voicemod and other product names are trademarks of their owners. Quibblet is not affiliated with or endorsed by any of them and uses their names only to say what it works with. Adobe and Photoshop are registered trademarks or trademarks of Adobe in the United States and/or other countries. Bluetooth is a registered trademark of Bluetooth SIG, Inc.")}
         </p>
         <p>
           <b>{t("Free sound effects:")}</b> {t("made by the Quibblet team and given to the public domain (CC0).")}
