@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { doAct, mount, settle, unmountAll } from "../../../shell/kit/testing/render.tsx";
 import { FakeLibraryHost, resetStore } from "../../../library/testing/fakeHost.ts";
-import { getState, newSound } from "../../../store/index.ts";
+import { getState, newSound, setState } from "../../../store/index.ts";
 import { newShareLink, shareUrl } from "../links.ts";
 import { ShareLinkDialog, typedGap } from "./ShareLinkDialog.tsx";
 import { MAX_GAP, MIN_GAP } from "../constants.ts";
@@ -52,6 +52,7 @@ describe("share link dialog", () => {
     const sounds = ["Airhorn", "Bell", "Crowd"].map((title, i) => ({ ...newSound(`/sounds/${title}.wav`, title, { duration: 3 }), id: "s" + (i + 1) }));
     resetStore({ sounds }, {});
     new FakeLibraryHost({});
+    setState({ shareEdit: { soundIds: ["s1"] } });
     const { el } = await mount(<ShareLinkDialog target={{ soundIds: ["s1"] }} />);
     const doc = el.ownerDocument;
     const labels = () => [...doc.querySelectorAll(".sh-sounds li")].map((li) => li.textContent?.replace(li.querySelector(".sh-dur")?.textContent ?? "", "").trim());
@@ -70,10 +71,12 @@ describe("share link dialog", () => {
     await doAct(() => act("Airhorn").click());
     expect(labels()).toEqual(["Bell"]);
     expect(act("Airhorn").textContent).toBe("Add");
-    await doAct(() => picker.querySelector<HTMLButtonElement>(".qk-close")!.click());
+    await doAct(() => doc.defaultView!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
     await settle();
     expect([...doc.querySelectorAll("[role=dialog]")].some((d) => d.textContent?.includes("Add sounds to the link"))).toBe(false);
+    // Escape closed the picker only: the link's dialog and its draft stay
     expect(labels()).toEqual(["Bell"]);
+    expect(getState().shareEdit).toEqual({ soundIds: ["s1"] });
   });
 
   test.each([

@@ -119,6 +119,8 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
       title={translate(isNew ? "New share link" : "Edit share link")}
       icon="link"
       wide
+      // while the sound picker is over it, Escape closes only the picker and the draft stays
+      locked={picking}
       onClose={close}
       footer={
         <>
