@@ -3,22 +3,17 @@
 import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import notices from "virtual:quibblet-notices";
+import { noticesText } from "../../../shared/notices.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { SettingsCard } from "../../shell/settings/index.ts";
 import { openOutside } from "../../store/index.ts";
 import "./about.css";
 
-/** The open-source notices as plain text, one block per shipped package. */
-export function noticesText(n: typeof notices = notices): string {
-  const head = `${n.app.name} ${n.app.version} — ${n.app.license}`;
-  return [head, "", ...n.dependencies.map((d) => `${d.name} ${d.version}\n  ${translate("License")}: ${d.license}${d.author ? `\n  ${d.author}` : ""}${d.homepage ? `\n  ${d.homepage}` : ""}`)].join("\n");
-}
-
 type DocName = "eula" | "notices";
 
 /** A document's text: the notices are built into the pages, the others come from the host. */
-const docText = (name: DocName): Promise<string> => (name === "notices" ? Promise.resolve(noticesText()) : vx.app.readDoc(name));
+const docText = (name: DocName): Promise<string> => (name === "notices" ? Promise.resolve(noticesText(notices, translate("License"))) : vx.app.readDoc(name));
 
 /** A shipped document in a wide dialog: "Loading…" until it is read, then its text. */
 export function DocumentViewer({ name, onClose }: { name: DocName; onClose(): void }) {
@@ -95,7 +90,7 @@ export function CreditsCard() {
           <b>{t("Noise suppression:")}</b> {t("the RNNoise network by Xiph.Org and Mozilla (BSD 3-Clause), built for the web by Jitsi (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}
         </p>
         <p>
-          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above. Audio conversion uses your system’s FFmpeg (LGPL-2.1, or GPL as your distribution builds it), run as a separate program; its exact source comes from your distribution.")}{" "}
+          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above and in the file NOTICES.txt beside the app’s pages. Audio conversion uses your system’s FFmpeg (LGPL-2.1, or GPL as your distribution builds it), run as a separate program; its exact source comes from your distribution.")}{" "}
           <Link url="https://ffmpeg.org/download.html">{t("FFmpeg source code")}</Link>
           {" · "}
           <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.
