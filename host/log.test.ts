@@ -43,6 +43,19 @@ describe("host log", () => {
     expect(lines[1]).toBe(`  ${forged}\\r${forged}\\x1b[2J\\u2028x`);
   });
 
+  it("leaves out who runs the app: the home folder becomes ~, the user name as a folder <user>", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
+    const log = new HostLog(dir, undefined, { home: "/home/ada.l/", name: "ada.l" });
+    log.write("warn", "[library] can't read /home/ada.l/Music/a b.mp3 or \"/media/ada.l/USB/c.wav\" (file:///home/ada.l)");
+    log.write("info", "/home/ada.lovelace/x and /srv/ada.lx stay; ada.l in words stays; /run/media/ada.l");
+    await log.close();
+    const text = readFileSync(join(dir, "logs", "quibblet.log"), "utf8");
+    expect(text.trimEnd().split("\n").map((l) => l.replace(/^\S+ \w+ /, ""))).toEqual([
+      "[library] can't read ~/Music/a b.mp3 or \"/media/<user>/USB/c.wav\" (file://~)",
+      "/home/ada.lovelace/x and /srv/ada.lx stay; ada.l in words stays; /run/media/<user>",
+    ]);
+  });
+
   it("one huge message is cut, so rotation keeps every file near its limit", async () => {
     dir = mkdtempSync(join(tmpdir(), "quibblet-log-"));
     const limit = LINE_LIMIT + 1000;

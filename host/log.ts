@@ -4,10 +4,13 @@
 //
 // A message is made safe before it is written: control characters are shown escaped ("\r", "\x1b"),
 // a message's further lines are indented (so no text can pass for an entry of its own), and an entry
-// longer than LINE_LIMIT is cut. Writing never throws: a full disk or a lost log folder costs the
+// longer than LINE_LIMIT is cut. The user's home folder is written as "~" and their user name, where
+// it stands as a folder of a path ("/media/<name>/…"), as "<user>", so a log can be sent to support
+// as it is. Writing never throws: a full disk or a lost log folder costs the
 // entries, never the host; the count of lost entries is written once writing works again.
 import { closeSync, fstatSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
+import { homedir, userInfo } from "node:os";
 
 export const LOG_LIMIT = 2 * 1024 * 1024;
 export const LOG_KEEP = 3;
@@ -27,6 +30,33 @@ export function logText(message: string, limit = LINE_LIMIT): string {
     .replace(/\n/g, "\n  ");
 }
 
+/** Whose names an entry leaves out: the home folder and the user name of who runs the app. */
+interface LogOwner {
+  home: string;
+  name: string;
+}
+
+function ownerOfProcess(): LogOwner {
+  try {
+    return { home: homedir(), name: userInfo().username };
+  } catch {
+    return { home: homedir(), name: "" };
+  }
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** Where a path's folder name ends: a separator, the end, or what stands around a path in a message. */
+const END = String.raw`(?=$|[/\\\s"'\x60),;:\]>])`;
+
+/** The text with the home folder as "~" and the user name, where it is a folder of a path, as "<user>". */
+function withoutUser(text: string, who: LogOwner): string {
+  let out = text;
+  const home = who.home.replace(/[/\\]+$/, "");
+  if (home.length > 1) out = out.replace(new RegExp(escapeRe(home) + END, "g"), "~");
+  if (who.name.length > 1) out = out.replace(new RegExp(String.raw`(?<=[/\\])` + escapeRe(who.name) + END, "g"), "<user>");
+  return out;
+}
+
 /** The log of the running host (the last one made), which "app:logging" pauses and resumes. */
 let running: HostLog | undefined;
 export const runningLog = (): HostLog | undefined => running;
@@ -43,7 +73,7 @@ export class HostLog {
   /** The user turned the log off: nothing more is written to the file. */
   paused = false;
 
-  constructor(dataDir: string, private readonly limit = LOG_LIMIT) {
+  constructor(dataDir: string, private readonly limit = LOG_LIMIT, private readonly owner: LogOwner = ownerOfProcess()) {
     this.dir = join(dataDir, "logs");
     this.file = join(this.dir, "quibblet.log");
     this.reopen();
@@ -65,7 +95,7 @@ export class HostLog {
 
   write(level: string, message: unknown) {
     const lvl = LEVELS.has(level) ? level : "info";
-    const text = logText(typeof message === "string" ? message : String(message));
+    const text = logText(withoutUser(typeof message === "string" ? message : String(message), this.owner));
     const line = `${new Date().toISOString()} ${lvl} ${text}\n`;
     if (this.echo) (lvl === "error" ? console.error : console.log)(line.trimEnd());
     if (this.closed || this.paused) return;

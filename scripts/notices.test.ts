@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { gatherNotices } from "./notices.ts";
+import { gatherNotices, noticesFile } from "./notices.ts";
 
 const root = mkdtempSync(join(tmpdir(), "quibblet-notices-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -25,4 +25,10 @@ it("names each runtime dependency with its version and licence, in every form pa
       { name: "old", version: "0.1.0", license: "MIT OR Apache-2.0" },
     ],
   });
+});
+
+it("writes the same notices as a text file beside the pages, one block per package", () => {
+  put("package.json", { name: "quibblet", version: "1.2.3", license: "UNLICENSED", dependencies: { a: "^2" } });
+  put("node_modules/a/package.json", { version: "2.0.1", license: "MIT", author: "Ann", homepage: "https://a.example" });
+  expect(noticesFile(root)).toEqual({ fileName: "NOTICES.txt", source: "quibblet 1.2.3 — UNLICENSED\n\na 2.0.1\n  License: MIT\n  Ann\n  https://a.example\n" });
 });

@@ -10,6 +10,7 @@ import { VirtualDecksSection } from "../deck/virtual/editor.tsx";
 import { UpdateSection } from "../shell/kit/index.ts";
 import { setState, updateSettings, useAppStore } from "../store/index.ts";
 import { PluginsCard } from "../integrations/plugins/index.ts";
+import "./about/about.css";
 
 export function LiveFxCard() {
   return (
@@ -68,7 +69,14 @@ export function VersionCard() {
   const version = useAppStore((s) => s.info.version);
   return (
     <SettingsCard card="version">
-      <UpdateSection version={version} />
+      <div className="set-version">
+        <img src="/favicon.svg" alt="" width={64} height={64} />
+        <div className="set-version-text">
+          {/* the product's name stays as it is in every language */}
+          <h4 className="set-version-name">Quibblet</h4>
+          <UpdateSection version={version} />
+        </div>
+      </div>
     </SettingsCard>
   );
 }

@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
-import { ChoiceList, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
+import { ChoiceList, PLACE_CHOICES, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
+import { Icon } from "../shell/kit/index.ts";
 import { defineSettingsCards } from "../base/settingsCards.ts";
 import { getState, setState, type Key } from "../store/index.ts";
 import { setRangeValue } from "../shell/kit/sliderTools.ts";
@@ -51,6 +52,28 @@ describe("settings widgets", () => {
     radios[0].focus();
     radios[0].dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
     expect(document.activeElement).toBe(radios[1]);
+  });
+
+  it("the placement choices: each its icon alone, its hint the button's name and tooltip; a caller's hint wins", async () => {
+    const table = [
+      ["auto", "wand", "Automatic"],
+      ["top", "placeTop", "Top"],
+      ["middle", "placeMiddle", "Middle"],
+      ["bottom", "placeBottom", "Bottom"],
+      ["left", "alignLeft", "Left"],
+      ["center", "alignCenter", "Centered"],
+      ["hidden", "eyeOff", "Hidden"],
+    ] as const;
+    expect(Object.keys(PLACE_CHOICES)).toEqual(table.map((r) => r[0]));
+    const options = table.map(([key]) => ({ ...PLACE_CHOICES[key](), value: key, ...(key === "hidden" ? { hint: "Only on hover" } : {}) }));
+    const { el } = await mount(h("div", null, h(Segmented, { value: "auto", onChange: () => undefined, options }), ...table.map(([, icon]) => h("i", { key: icon, "data-want": icon }, h(Icon, { name: icon, size: 17 })))));
+    const radios = [...el.querySelectorAll<HTMLButtonElement>("[role=radio]")];
+    for (const [i, [, icon, hint]] of table.entries()) {
+      const b = radios[i]!;
+      const name = icon === "eyeOff" ? "Only on hover" : hint;
+      expect([b.getAttribute("aria-label"), b.title, b.textContent]).toEqual([name, name, ""]);
+      expect(b.querySelector("svg")!.outerHTML).toBe(el.querySelector(`[data-want=${icon}] svg`)!.outerHTML);
+    }
   });
 
   it("a card whose children are false draws no body; an off toggle marks it off", async () => {

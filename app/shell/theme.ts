@@ -45,6 +45,8 @@ export interface ThemeRecord {
   a?: string;
   b?: string;
   solid?: boolean;
+  /** False while a and b were only seeded from a preset; true once the user picked a colour. */
+  customSet?: boolean;
 }
 
 export interface Ground {

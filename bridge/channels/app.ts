@@ -58,5 +58,7 @@ export const app = family("app", {
   trayShown: call<[], TrayShown>(),
   /** "oom", another note of the last run's crash, or nothing when it ended well. */
   crashNote: call<[], string | undefined>(),
+  /** A document shipped with the app, by name ("eula"), as plain text. */
+  readDoc: call<[name: string], string>(),
   quitReply: send<[id: string | number, answer: QuitAnswer]>("id", "answer"),
 });

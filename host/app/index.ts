@@ -1,4 +1,4 @@
-// "app:info", "app:languageInfo", "app:lanAddress", "app:memory" and "app:log".
+// "app:info", "app:languageInfo", "app:lanAddress", "app:memory", "app:readDoc" and "app:log".
 import { arch, release, type as osType } from "node:os";
 import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
 import type { HostContext, LogLevel } from "../registry.ts";
@@ -11,6 +11,7 @@ import { onPath } from "../desktop/launch.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import { join } from "node:path";
 import { lanAddress } from "../remote/index.ts";
+import { readDoc } from "./docs.ts";
 
 /** The system's language code from the environment ("de_DE.UTF-8" → "de"); "en" when none. */
 export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
@@ -38,6 +39,8 @@ export async function install(ctx: HostContext) {
     const m = process.memoryUsage();
     return { rss: m.rss, heapUsed: m.heapUsed, heapTotal: m.heapTotal, external: m.external, arrayBuffers: m.arrayBuffers };
   });
+  // A document the About page shows (the licence agreement), by its name.
+  ctx.handle("app:readDoc", ([name]) => readDoc(name));
   // This PC's address on the local network, for the settings that tell other devices where to send.
   ctx.handle("app:lanAddress", () => lanAddress());
   // The user's choice to keep a log on this PC: off, nothing more is written (the host says so first).

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileUri, openAutostartFolder, openTarget, revealItem, webAddress } from "./open.ts";
+import { fileUri, mailAddress, openAutostartFolder, openTarget, revealItem, webAddress } from "./open.ts";
 import { mainShown, ShownWatch, type ShellLike } from "./shown.ts";
 import { Host } from "../host.ts";
 import * as desktop from "./index.ts";
@@ -43,6 +43,28 @@ describe("shell:open", () => {
   it("hands a web address to the opener as one argument, shell text and all", async () => {
     await expect(openTarget("https://example.com/a b?q=$(id)&x=`id`", opts())).resolves.toBe(true);
     expect(seen()).toEqual(["open", "https://example.com/a%20b?q=$(id)&x=`id`"]);
+  });
+
+  it("hands a mail to the mail program: the desktop's portal first, else the opener, as one argument", async () => {
+    const mail = "mailto:support@quibblet.app?subject=Quibblet%20problem&body=What%20happened%3A%0A%0A%0AQuibblet%20version%3A%201.2.3";
+    await expect(openTarget(mail, opts())).resolves.toBe(true);
+    expect(seen()).toEqual(["open", mail]);
+    const asked: string[] = [];
+    await expect(openTarget(mail, { settleMs: 3000, portal: async (u) => (asked.push(u), true) })).resolves.toBe(true);
+    expect(asked).toEqual([mail]);
+  });
+
+  it.each([
+    ["two recipients", "mailto:a@b.org,c@d.org"],
+    ["a copy to someone else", "mailto:a@b.org?cc=c@d.org"],
+    ["a file to attach", "mailto:a@b.org?attach=/etc/passwd"],
+    ["no address", "mailto:?subject=x"],
+    ["an address without a domain", "mailto:a@b"],
+    ["a path for an address", "mailto:../../x@b.org"],
+  ])("refuses a mail with %s and starts nothing", async (_, target) => {
+    expect(mailAddress(target)).toBeNull();
+    await expect(openTarget(target, opts())).rejects.toThrow(/Only a mail to one address/);
+    expect(seen()).toEqual([]);
   });
 
   it("opens a folder in the file manager", async () => {

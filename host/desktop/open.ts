@@ -1,6 +1,7 @@
-// Handing things to the desktop: a web address to the system's browser (through the OpenURI portal
-// where the desktop has one), a folder to the file manager,
-// a file shown in its folder. Only http(s) addresses and absolute paths that exist are accepted; each
+// Handing things to the desktop: a web address to the system's browser and a mail to the mail
+// program (through the OpenURI portal where the desktop has one), a folder to the file manager,
+// a file shown in its folder. Only http(s) addresses, mail addresses to one recipient with a subject
+// and a body, and absolute paths that exist are accepted; each
 // reaches the opener as the single entry of an argument list (execFile, never a shell), so no text
 // can become an option, a command or a pattern. Programs and other files are never started from here.
 import { execFile, spawn } from "node:child_process";
@@ -42,6 +43,29 @@ export function webAddress(text: string): string | null {
   return u.href;
 }
 
+const MAIL_TO = /^[^\s@,;:<>()[\]"'`\\/]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+const MAIL_FIELDS = new Set(["subject", "body"]);
+
+/** A mail to write ("mailto:" one recipient, at most a subject and a body) as the opener gets it, or null. */
+export function mailAddress(text: string): string | null {
+  if (text.length > MAX_URL || !/^mailto:/i.test(text)) return null;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return null;
+  }
+  let to: string;
+  try {
+    to = decodeURIComponent(u.pathname);
+  } catch {
+    return null;
+  }
+  if (!MAIL_TO.test(to) || u.hash) return null;
+  for (const key of u.searchParams.keys()) if (!MAIL_FIELDS.has(key.toLowerCase())) return null;
+  return u.href;
+}
+
 /**
  * Starts the opener with one argument. It resolves once the opener has run for `settleMs` or ended
  * well; it fails when the opener cannot be started or ends with an error.
@@ -68,11 +92,17 @@ function launch(cmd: string, arg: string, settleMs: number): Promise<true> {
   });
 }
 
-/** "shell:open": a web address in the browser, or a folder in the file manager. */
+/** "shell:open": a web address in the browser, a mail in the mail program, or a folder in the file manager. */
 export async function openTarget(target: unknown, opts: OpenOptions = {}): Promise<true> {
   if (typeof target !== "string" || !target) throw new Error("An address or a folder to open is needed.");
   const opener = opts.opener ?? defaultOpener();
   const settle = opts.settleMs ?? 1500;
+  if (/^mailto:/i.test(target)) {
+    const mail = mailAddress(target);
+    if (!mail) throw new Error("Only a mail to one address, with a subject and a text, can be written from here.");
+    if (!opts.opener && !process.env.QUIBBLET_OPENER && (await (opts.portal ?? openUriPortal)(mail))) return true;
+    return launch(opener, mail, settle);
+  }
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(target)) {
     const url = webAddress(target);
     if (!url) throw new Error("Only web addresses (http or https) can be opened.");

@@ -1,23 +1,36 @@
 // The About page's credits card, with the document viewer for the licences of what Quibblet ships
 // (gathered from the shipped packages when the pages were built).
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { vx } from "../../../bridge/index.ts";
 import notices from "virtual:quibblet-notices";
+import { noticesText } from "../../../shared/notices.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { SettingsCard } from "../../shell/settings/index.ts";
 import { openOutside } from "../../store/index.ts";
 import "./about.css";
 
-/** The open-source notices as plain text, one block per shipped package. */
-export function noticesText(n: typeof notices = notices): string {
-  const head = `${n.app.name} ${n.app.version} — ${n.app.license}`;
-  return [head, "", ...n.dependencies.map((d) => `${d.name} ${d.version}\n  ${translate("License")}: ${d.license}${d.author ? `\n  ${d.author}` : ""}${d.homepage ? `\n  ${d.homepage}` : ""}`)].join("\n");
-}
+type DocName = "eula" | "notices";
 
-export function DocumentViewer({ onClose }: { onClose(): void }) {
+/** A document's text: the notices are built into the pages, the others come from the host. */
+const docText = (name: DocName): Promise<string> => (name === "notices" ? Promise.resolve(noticesText(notices, translate("License"))) : vx.app.readDoc(name));
+
+/** A shipped document in a wide dialog: "Loading…" until it is read, then its text. */
+export function DocumentViewer({ name, onClose }: { name: DocName; onClose(): void }) {
+  const [text, setText] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    docText(name).then(
+      (t) => live && setText(t),
+      () => live && setText(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name]);
   return (
-    <Modal wide title={translate("Open-source licenses")} onClose={onClose}>
-      <pre className="about-doc">{noticesText()}</pre>
+    <Modal wide title={name === "eula" ? translate("License agreement") : translate("Open-source licenses")} onClose={onClose}>
+      <pre className="about-doc">{text === undefined ? translate("Loading…") : text === null ? translate("This document could not be found.") : text}</pre>
     </Modal>
   );
 }
@@ -32,7 +45,7 @@ function Link({ url, children }: { url: string; children: string }) {
 }
 
 export function CreditsCard() {
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState<DocName | null>(null);
   const t = translate;
   return (
     <SettingsCard
@@ -40,8 +53,11 @@ export function CreditsCard() {
       desc={t("Who made what Quibblet is built on, and the fine print.")}
       head={
         <span className="about-head">
-          <button type="button" className="set-btn" onClick={() => setShown(true)}>
+          <button type="button" className="set-btn" onClick={() => setShown("notices")}>
             <Icon name="list" size={14} /> {t("Open-source licenses")}
+          </button>
+          <button type="button" className="set-btn" onClick={() => setShown("eula")}>
+            <Icon name="list" size={14} /> {t("License agreement")}
           </button>
         </span>
       }
@@ -74,13 +90,13 @@ export function CreditsCard() {
           <b>{t("Noise suppression:")}</b> {t("the RNNoise network by Xiph.Org and Mozilla (BSD 3-Clause), built for the web by Jitsi (Apache 2.0), included with Quibblet and run on your PC. Your mic’s audio is never sent anywhere.")}
         </p>
         <p>
-          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above. Audio conversion uses FFmpeg (LGPL-2.1), run as a separate program.")}{" "}
+          <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above and in the file NOTICES.txt beside the app’s pages. Audio conversion uses your system’s FFmpeg (LGPL-2.1, or GPL as your distribution builds it), run as a separate program; its exact source comes from your distribution.")}{" "}
           <Link url="https://ffmpeg.org/download.html">{t("FFmpeg source code")}</Link>
           {" · "}
           <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.
         </p>
       </div>
-      {shown && <DocumentViewer onClose={() => setShown(false)} />}
+      {shown && <DocumentViewer key={shown} name={shown} onClose={() => setShown(null)} />}
     </SettingsCard>
   );
 }

@@ -8,6 +8,7 @@ import { feedbackContacts } from "../../base/feedbackContacts.ts";
 import { translate } from "../../base/translate.ts";
 import { toast, useAppStore } from "../../store/index.ts";
 import { feedbackMailLink } from "./mail.ts";
+import { MailLink } from "./MailLink.tsx";
 import { Check, Icon, Modal } from "../../shell/kit/index.ts";
 
 type ReplyAt = Partial<FeedbackContacts>;
@@ -80,13 +81,13 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
       onClose={onClose}
       footer={
         <>
-          <a
+          <MailLink
             className="qk-btn"
             href={feedbackMailLink(kind, text, steps, { version: info.version, windows: info.windows })}
-            onClick={() => kind === "bug" && void Promise.resolve(vx.logs(true)).catch(() => undefined)}
+            onOpen={() => kind === "bug" && void Promise.resolve(vx.logs(true)).catch(() => undefined)}
           >
             <Icon name="external" size={14} /> {translate("Email it instead")}
-          </a>
+          </MailLink>
           <span className="su-spacer" />
           <button type="button" className="qk-btn" onClick={onClose}>
             {translate("Cancel")}

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
+import { MailLink } from "./MailLink.tsx";
 import { Icon } from "../../shell/kit/index.ts";
 import { ActionButton, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
 import { FeedbackDialog } from "./FeedbackDialog.tsx";
@@ -44,9 +45,9 @@ export function HelpCard() {
           <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.logs()).catch(() => undefined)}>
             <Icon name="folder" size={14} /> {translate("Open the log folder")}
           </button>
-          <a className="set-btn" href={supportMailLink(version)}>
+          <MailLink className="set-btn" href={supportMailLink(version)}>
             <Icon name="external" size={14} /> {translate("Email support")}
-          </a>
+          </MailLink>
         </div>
       </SettingsRow>
     </SettingsCard>

@@ -73,12 +73,12 @@ function ThemeBody() {
         <SettingsRow label={translate("Colors")}>
           <span className="set-pair">
             <span>{translate("From")}</span>
-            <ColorPicker value={theme?.a ?? "#80ff00"} title={translate("From")} onChange={(c) => setTheme((t) => withColor(t, "a", c))} />
+            <ColorPicker alpha={false} value={theme?.a ?? "#80ff00"} title={translate("From")} onChange={(c) => setTheme((t) => withColor(t, "a", c))} />
           </span>
           <SettingsWait off={!!theme?.solid}>
             <span className="set-pair">
               <span>{translate("To")}</span>
-              <ColorPicker value={theme?.b ?? "#22d3ee"} title={translate("To")} onChange={(c) => setTheme((t) => withColor(t, "b", c))} />
+              <ColorPicker alpha={false} value={theme?.b ?? "#22d3ee"} title={translate("To")} onChange={(c) => setTheme((t) => withColor(t, "b", c))} />
             </span>
           </SettingsWait>
         </SettingsRow>

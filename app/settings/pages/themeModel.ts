@@ -1,7 +1,7 @@
 // What each control of the theme card writes into the settings' theme record.
 import { ACCENTS, GROUNDS, currentPresetId, groundOf, resolveAccent, type ThemeRecord } from "../../shell/theme.ts";
 
-export type Theme = ThemeRecord & { customSet?: boolean };
+export type Theme = ThemeRecord;
 
 /** The preset in force: a known preset id or "custom"; "neon" for anything else. */
 export function currentPreset(theme: Theme | undefined): string {

@@ -40,6 +40,8 @@ const sparkle = (x: number, y: number, r: number, fill: string, opacity = 1, key
 const bolt = (x: number, y: number, s: number, fill: string) => (
   <path d={`M${x + 4 * s} ${y} L${x - 6 * s} ${y + 16 * s} H${x + 1 * s} L${x - 3 * s} ${y + 30 * s} L${x + 9 * s} ${y + 11 * s} H${x + 2 * s}Z`} style={{ fill }} />
 );
+// The app's mark (its window icon, on a 24-unit square): a rounded key and the sound wave on it.
+const LOGO_WAVE = "M6 12h1.5M9 8.5v7M12 6v12M15 9v6M18 11v2";
 const play = (x: number, y: number, s: number, fill: string) => <path d={`M${x} ${y - s} L${x + 1.7 * s} ${y} L${x} ${y + s}Z`} style={{ fill }} />;
 
 const SHAPES: Record<string, (ids: Ids) => ReactNode> = {
@@ -313,9 +315,10 @@ const SHAPES: Record<string, (ids: Ids) => ReactNode> = {
   ),
   about: (ids) => (
     <>
-      <rect x="76" y="36" width="48" height="48" rx="14" style={{ fill: G(ids) }} />
-      <circle cx="97" cy="57" r="11" style={{ fill: "none", stroke: C.ink, strokeWidth: 5 }} />
-      <path d="M104 64 L112 72" style={{ stroke: C.ink, strokeWidth: 5, strokeLinecap: "round" }} />
+      <g transform="translate(71.2 31.2) scale(2.4)">
+        <rect x="2" y="2" width="20" height="20" rx="6" style={{ fill: G(ids) }} />
+        <path d={LOGO_WAVE} style={{ fill: "none", stroke: C.ink, strokeWidth: 2, strokeLinecap: "round" }} />
+      </g>
       {sparkle(52, 30, 9, C.accent, 1, 1)}
       {sparkle(150, 34, 7, C.accent2, 1, 2)}
       {sparkle(148, 92, 9, C.accent, 1, 3)}

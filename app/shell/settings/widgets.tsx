@@ -15,6 +15,20 @@ export interface ChoiceOption<V extends string | number = string | number> {
   icon?: string;
 }
 
+type PlaceChoice = Required<Omit<ChoiceOption, "value">>;
+const place = (icon: string, hint: string) => (): PlaceChoice => ({ icon, label: "", hint: translate(hint) });
+
+/** The placement choices: icon-only options a caller gives its own value (and may give its own hint). */
+export const PLACE_CHOICES = {
+  auto: place("wand", "Automatic"),
+  top: place("placeTop", "Top"),
+  middle: place("placeMiddle", "Middle"),
+  bottom: place("placeBottom", "Bottom"),
+  left: place("alignLeft", "Left"),
+  center: place("alignCenter", "Centered"),
+  hidden: place("eyeOff", "Hidden"),
+} as const satisfies Record<string, () => PlaceChoice>;
+
 export interface CardToggle {
   on: boolean;
   set(on: boolean): void;
@@ -233,22 +247,6 @@ export function Segmented<V extends string | number>({ value, onChange, options,
     </div>
   );
 }
-
-const place = (icon: string, hint: string) => () => ({ icon, label: "", hint: translate(hint) });
-
-/**
- * Where something sits, as icon-only options of a `Segmented`: each maker gives the icon, an empty
- * label and the translated hint; callers add their own value (and may give another hint).
- */
-export const PLACE_CHOICES = {
-  auto: place("wand", "Automatic"),
-  top: place("placeTop", "Top"),
-  middle: place("placeMiddle", "Middle"),
-  bottom: place("placeBottom", "Bottom"),
-  left: place("alignLeft", "Left"),
-  center: place("alignCenter", "Centered"),
-  hidden: place("eyeOff", "Hidden"),
-} as const;
 
 export interface ActionButtonProps {
   icon: string;

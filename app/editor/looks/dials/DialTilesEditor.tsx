@@ -4,6 +4,7 @@ import { translate } from "../../../base/translate.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
+import { PLACE_CHOICES } from "../../../shell/settings/index.ts";
 import { LookHeading, LookRow } from "../../kit/rows.tsx";
 import { Choice } from "../keys/tabs.tsx";
 import { DialPreview, useShowsVisual } from "./DialPreview.tsx";
@@ -87,9 +88,9 @@ export function DialTilesEditor({ dials, patch, patchEach, settings, parts, narr
       {parts.has("align") ? (
         <LookRow label={translate("Text alignment")}>
           <div className="seg" role="radiogroup" aria-label={translate("Text alignment")}>
-            {([[undefined, "wand", "Automatic"], ["left", "alignLeft", "Left"], ["center", "alignCenter", "Centered"]] as const).map(([id, icon, tip]) => (
-              <button key={tip} type="button" role="radio" aria-checked={s.align === id} aria-label={translate(tip)} title={translate(tip)} className={s.align === id ? "on" : ""} onClick={() => patch({ align: id })}>
-                <Icon name={icon} size={15} />
+            {([[undefined, PLACE_CHOICES.auto()], ["left", PLACE_CHOICES.left()], ["center", PLACE_CHOICES.center()]] as const).map(([id, o]) => (
+              <button key={o.icon} type="button" role="radio" aria-checked={s.align === id} aria-label={o.hint} title={o.hint} className={s.align === id ? "on" : ""} onClick={() => patch({ align: id })}>
+                <Icon name={o.icon} size={15} />
               </button>
             ))}
           </div>

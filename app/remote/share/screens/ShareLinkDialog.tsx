@@ -5,6 +5,7 @@ import { translate, translatePlural } from "../../../base/translate.ts";
 import { Icon } from "../../../shell/kit/index.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { askConfirm } from "../../../shell/kit/questions.tsx";
+import { SoundPicker } from "../../../library/index.ts";
 import { formatTime, toast, useAppStore } from "../../../store/index.ts";
 import { DEFAULT_DAILY_LIMIT, MAX_GAP, MAX_LINK_SOUNDS, MIN_GAP } from "../constants.ts";
 import { copyShareLink, shareUrl, gapOf, hasEnded, linkById, newShareLink, remadeLink, updateLink, updateShares, type ShareLink } from "../links.ts";
@@ -118,6 +119,8 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
       title={translate(isNew ? "New share link" : "Edit share link")}
       icon="link"
       wide
+      // while the sound picker is over it, Escape closes only the picker and the draft stays
+      locked={picking}
       onClose={close}
       footer={
         <>
@@ -158,7 +161,7 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
           </ul>
         )}
         <div className="sh-buttons">
-          <button type="button" className="qr-btn" aria-expanded={picking} onClick={() => setPicking(!picking)}>
+          <button type="button" className="qr-btn" aria-haspopup="dialog" onClick={() => setPicking(true)}>
             <Icon name="plus" size={15} /> {translate("Add sounds…")}
           </button>
           {library.categories.length > 0 && (
@@ -173,14 +176,14 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
           )}
         </div>
         {picking && (
-          <div className="sh-picker" role="group" aria-label={translate("Add sounds to the link")}>
-            {library.sounds.map((s) => (
-              <label key={s.id} className="sh-check">
-                <input type="checkbox" checked={draft.soundIds.includes(s.id)} onChange={(e) => (e.target.checked ? add([s.id]) : set({ soundIds: draft.soundIds.filter((x) => x !== s.id) }))} />
-                {s.title}
-              </label>
-            ))}
-          </div>
+          <SoundPicker
+            title={translate("Add sounds to the link")}
+            multi
+            picked={new Set(draft.soundIds)}
+            onPick={(id) => add([id])}
+            onUnpick={(id) => set({ soundIds: draft.soundIds.filter((x) => x !== id) })}
+            onClose={() => setPicking(false)}
+          />
         )}
 
         <label htmlFor="sh-gap">{translate("Seconds between presses (everyone)")}</label>
