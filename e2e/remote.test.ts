@@ -148,7 +148,9 @@ describe.runIf(canRun)("remote surfaces", () => {
   it("a phone page with the link shows the live deck and presses its key; the QR code decodes to the link", async () => {
     const a = app!;
     const serial = await a.page.evaluate((horn) => (window as any).remoteProbe.addVirtualDeck("v1", horn, [220, 30, 40]), HORN);
-    const url = await until("the remote's link", () => state<string | undefined>("s.remoteInfo?.url"), (u) => !!u);
+    // the whole answer is watched, so a refusal (a port taken meanwhile, say) shows in the failure
+    const info = await until("the remote's link", () => state<{ url?: string; error?: string } | undefined>("s.remoteInfo"), (i) => !!i?.url);
+    const url = info!.url;
     expect(url).toBe(`http://127.0.0.1:${ports.remote}/?t=${REMOTE_TOKEN}`);
 
     // a wrong token gets no page and no connection
