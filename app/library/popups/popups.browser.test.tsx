@@ -63,6 +63,8 @@ describe("NaturalVoicesRow", () => {
     const { el } = await mount(<NaturalVoicesRow />);
     await settle();
     expect(el.querySelector(".natural-note")!.textContent).toContain("kokoro-js");
+    const icons = () => [...el.querySelectorAll("svg[data-icon]")].map((i) => i.getAttribute("data-icon"));
+    expect(icons()).toEqual(["sparkle", "download"]);
 
     fail = "Can’t reach the internet to download the natural voices — check the connection and try again";
     await doAct(() => el.querySelector<HTMLButtonElement>(".natural-download")!.click());
@@ -78,6 +80,7 @@ describe("NaturalVoicesRow", () => {
     await new Promise((r) => setTimeout(r, 500));
     await settle();
     expect(el.textContent).toContain("Installed. Pick them in any Text to speech key's voice list.");
+    expect(icons()).toEqual(["sparkle", "check"]);
     expect(getState().toasts.map((t) => t.text)).toContain("Natural voices are ready: pick one in any Text to speech key or hotkey");
   });
 });
