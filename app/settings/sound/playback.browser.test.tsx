@@ -41,6 +41,17 @@ describe("when a sound starts", () => {
     expect(q<HTMLInputElement>(".set-switch-row input").checked).toBe(false);
     expect(q<HTMLElement>(".set-more").hasAttribute("inert")).toBe(true);
   });
+
+  test("one at a time, the crossfade is 3 s until set, from 0.5 to 12 s, and off removes the switch's key", async () => {
+    audio({ polyphony: "single", crossfadeOn: true, crossfade: undefined });
+    await mount(<PlayModeCard />);
+    const slider = q<HTMLInputElement>('input[data-key="crossfade"]');
+    expect([slider.min, slider.max, slider.step]).toEqual(["0.5", "12", "0.5"]);
+    expect(slider.parentElement!.querySelector(".qk-range-value")!.textContent).toBe("3 s");
+    expect(q<HTMLElement>(".set-more").hasAttribute("inert")).toBe(false);
+    await doAct(() => q<HTMLInputElement>(".set-switch-row input").click());
+    expect(getState().settings.audio.crossfadeOn).toBeUndefined();
+  });
 });
 
 describe("measuring the library", () => {
