@@ -55,8 +55,8 @@ describe("when a sound starts", () => {
 });
 
 describe("measuring the library", () => {
-  test("a fully measured library has nothing to do", async () => {
-    setState({ library: { ...getState().library, sounds: [sound("a", { loudness: -14 }), sound("b", { missing: true })] } });
+  test("a library measured as far as it goes (a missing file, one that gives no loudness) has nothing to do", async () => {
+    setState({ library: { ...getState().library, sounds: [sound("a", { loudness: -14 }), sound("b", { missing: true }), sound("c", { noLoudness: true })] } });
     await mount(<MeasureLibraryRow />);
     expect(q<HTMLButtonElement>(".set-btn").textContent).toBe("All sounds are measured");
     expect(q<HTMLButtonElement>(".set-btn").disabled).toBe(true);
