@@ -17,6 +17,7 @@ import {
   dropClipMoreKeys,
   dropStripDials,
   emojiToIcons,
+  fixReplaysIcon,
   flattenLegacyLooks,
   foldKeyDefaults,
   hoistLegacyLooks,
@@ -192,6 +193,20 @@ describe("load-time deck and library migrations", () => {
     expect([pg.keys["0"].titleSize, pg.keys["0"].stateLook, pg.dials!["0"].valueSize, pg.infobar!.titleFont]).toEqual([14, undefined, 9, "Inter"]);
     expect(hoistLegacyLooks(r.decks).changed).toBe(false);
   });
+});
+
+test("a Replays category with the old icon name takes the built-in replay icon in its colour", () => {
+  const library: Library = {
+    version: 1,
+    sounds: [],
+    categories: [
+      { id: "replays", name: "Replays", icon: "builtin:replay", color: "#f472b6", soundIds: ["s1"] },
+      { id: "c", name: "Mine", icon: "qk:save", color: "#60a5fa", soundIds: [] },
+    ],
+  };
+  const fixed = fixReplaysIcon(library);
+  expect(fixed.categories).toEqual([{ id: "replays", name: "Replays", icon: "qk:replay@#f472b6", soundIds: ["s1"] }, library.categories[1]]);
+  expect(fixReplaysIcon(fixed)).toBe(fixed);
 });
 
 describe("an old installation through loadStore", () => {
