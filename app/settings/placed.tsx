@@ -38,7 +38,7 @@ export function TtsCard() {
   return (
     <SettingsCard
       card="tts"
-      desc={translate("Speaks what you type, and the phrases of Text to speech keys, hotkeys, OSC and the web API, on the outputs you choose.")}
+      desc={translate("Type something and Quibblet says it out loud, to you, to others, or both, just like a sound. Add a Text to speech action to a deck key or a hotkey; each one has its own voice, speed, who hears it and keys to hold.")}
       toggle={{ on, set: (v) => setTts((t) => ({ ...t, enabled: v })), label: translate("Turn on text to speech") }}
     >
       {on ? <TtsVoiceField record={tts} enabled onPatch={(p) => setTts((t) => applyTtsPatch(t, p))} /> : null}

@@ -257,6 +257,14 @@ describe("text to speech card", () => {
     expect(list[0]!.id).not.toBe(list[1]!.id);
     expect(getState().settingsFocus).toBe("hk-" + list[1]!.id);
   });
+
+  it("says what text to speech does and how keys and hotkeys use it", async () => {
+    const { TtsCard } = await import("./placed.tsx");
+    const { el } = await mount(h(TtsCard));
+    expect(el.querySelector("#set-tts .set-card-desc")?.textContent).toBe(
+      "Type something and Quibblet says it out loud, to you, to others, or both, just like a sound. Add a Text to speech action to a deck key or a hotkey; each one has its own voice, speed, who hears it and keys to hold.",
+    );
+  });
 });
 
 describe("key titles & highlight card", () => {

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { KokoroStatusRecord } from "../../../bridge/channels/kokoro.ts";
 import { translate } from "../../base/translate.ts";
-import { askConfirm } from "../../shell/kit/index.ts";
+import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { ensurePopupStyles } from "./styles.ts";
 
@@ -70,7 +70,9 @@ export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
   return (
     <div className={off ? "natural-row off" : "natural-row"} aria-disabled={off || undefined}>
       <div className="natural-head">
-        <strong>{translate("Natural voices")}</strong>
+        <strong>
+          <Icon name="sparkle" size={14} /> {translate("Natural voices")}
+        </strong>
         <div className="hint">
           {translate(
             "28 English voices (Kokoro) that sound far more natural than the system’s own voices. They run on this PC: no account, no internet once downloaded, and your text never leaves your computer. Synthetic voices (Apache 2.0), not copies of real people; please don't use them to impersonate anyone.",
@@ -84,7 +86,9 @@ export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
         </div>
       ) : view.kind === "installed" ? (
         <div className="row">
-          <span>✓ {translate("Installed. Pick them in any Text to speech key's voice list.")}</span>
+          <span>
+            <Icon name="check" size={14} /> {translate("Installed. Pick them in any Text to speech key's voice list.")}
+          </span>
           <button type="button" className="qbtn danger" disabled={off} onClick={() => void remove()}>
             {translate("Remove")}
           </button>
@@ -93,7 +97,7 @@ export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
       ) : view.kind === "download" ? (
         <div className="row">
           <button type="button" className="qbtn natural-download" disabled={off} onClick={() => void download()}>
-            {translate("Download natural voices (about 350 MB)")}
+            <Icon name="download" size={14} /> {translate("Download natural voices (about 350 MB)")}
           </button>
           {view.note ? <span className="hint natural-note">{view.note}</span> : null}
         </div>

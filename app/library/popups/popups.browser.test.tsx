@@ -4,6 +4,7 @@ import { FakeLibraryHost, resetStore } from "../testing/fakeHost.ts";
 import { getState } from "../../store/index.ts";
 import { TtsVoiceField, type TtsPatch } from "./TtsVoiceField.tsx";
 import { NaturalVoicesRow } from "./NaturalVoicesRow.tsx";
+import { ConfirmHost } from "../../shell/kit/index.ts";
 
 afterEach(() => unmountAll());
 
@@ -63,6 +64,8 @@ describe("NaturalVoicesRow", () => {
     const { el } = await mount(<NaturalVoicesRow />);
     await settle();
     expect(el.querySelector(".natural-note")!.textContent).toContain("kokoro-js");
+    const icons = () => [...el.querySelectorAll("svg[data-icon]")].map((i) => i.getAttribute("data-icon"));
+    expect(icons()).toEqual(["sparkle", "download"]);
 
     fail = "Can’t reach the internet to download the natural voices — check the connection and try again";
     await doAct(() => el.querySelector<HTMLButtonElement>(".natural-download")!.click());
@@ -78,6 +81,37 @@ describe("NaturalVoicesRow", () => {
     await new Promise((r) => setTimeout(r, 500));
     await settle();
     expect(el.textContent).toContain("Installed. Pick them in any Text to speech key's voice list.");
+    expect(icons()).toEqual(["sparkle", "check"]);
     expect(getState().toasts.map((t) => t.text)).toContain("Natural voices are ready: pick one in any Text to speech key or hotkey");
+  });
+
+  test("Remove asks first, then removes them and offers the download again", async () => {
+    resetStore();
+    let installed = true;
+    const host = new FakeLibraryHost({
+      "kokoro:status": () => ({ installed, downloading: false, percent: 0, available: true }),
+      "kokoro:remove": () => ((installed = false), { installed, downloading: false, percent: 0, available: true }),
+    });
+    const { el } = await mount(
+      <>
+        <ConfirmHost />
+        <NaturalVoicesRow />
+      </>,
+    );
+    await settle();
+    const remove = () => [...el.querySelectorAll<HTMLButtonElement>(".natural-row button.danger")].find((b) => b.textContent === "Remove")!;
+    const answer = (text: string) => [...document.querySelectorAll<HTMLButtonElement>(".qk-modal-foot button")].find((b) => b.textContent === text)!.click();
+    await doAct(() => remove().click());
+    await settle();
+    expect(document.querySelector(".qk-modal h2")!.textContent).toBe("Remove the natural voices?");
+    await doAct(() => answer("Cancel"));
+    await settle();
+    expect(host.callsOf("kokoro:remove")).toEqual([]);
+    await doAct(() => remove().click());
+    await settle();
+    await doAct(() => answer("Remove"));
+    await settle();
+    expect(host.callsOf("kokoro:remove")).toHaveLength(1);
+    expect(el.querySelector(".natural-download")!.textContent!.trim()).toBe("Download natural voices (about 350 MB)");
   });
 });

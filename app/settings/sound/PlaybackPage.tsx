@@ -2,10 +2,10 @@
 // resume fades, and what happens to other apps and keys while sounds play.
 import { useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { toast, updateAudio, updateSettings, useAppStore } from "../../store/index.ts";
+import { toast, updateAudio, updateSettings, useAppStore, type Sound } from "../../store/index.ts";
 import { HotkeyList, Range, type Hotkey } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsLink, SettingsRow, Segmented, SwitchRow } from "../../shell/settings/index.ts";
-import { setPlayMode, type PlayMode } from "../../player/playMode.ts";
+import { CROSSFADE_DEFAULT, CROSSFADE_MAX, CROSSFADE_MIN, setPlayMode, type PlayMode } from "../../player/playMode.ts";
 import { useAnythingPlaying } from "../../player/PlayMode.tsx";
 import { analyzeLibrary } from "../../library/runtime/index.ts";
 
@@ -38,7 +38,7 @@ export function PlayModeCard() {
         onChange={(v) => updateAudio({ crossfadeOn: v ? true : undefined })}
       >
         <SettingsRow label={translate("Crossfade")}>
-          <Range value={audio.crossfade ?? 3} min={0.5} max={12} step={0.5} def={3} format={secs} onChange={(v) => updateAudio({ crossfade: v })} name="crossfade" />
+          <Range value={audio.crossfade ?? CROSSFADE_DEFAULT} min={CROSSFADE_MIN} max={CROSSFADE_MAX} step={0.5} def={CROSSFADE_DEFAULT} format={secs} onChange={(v) => updateAudio({ crossfade: v })} name="crossfade" />
         </SettingsRow>
       </SwitchRow>
       <SettingsRow
@@ -60,8 +60,11 @@ export function PlayModeCard() {
   );
 }
 
+/** Sounds a run would measure: no loudness yet, not missing, and not a file already found to give none. */
+const unmeasured = (x: Sound) => typeof x.loudness !== "number" && !x.missing && !x.noLoudness;
+
 export function MeasureLibraryRow() {
-  const n = useAppStore((s) => s.library.sounds.filter((x) => typeof x.loudness !== "number" && !x.missing).length);
+  const n = useAppStore((s) => s.library.sounds.filter(unmeasured).length);
   const [left, setLeft] = useState<number | null>(null);
   const run = () => {
     const noted = n;

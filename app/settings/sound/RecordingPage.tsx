@@ -1,7 +1,7 @@
 // The Recording & speech page's instant replay card: the source, how long it keeps, where saved
 // replays go, and saving the last seconds now.
 import { translate, translatePlural } from "../../base/translate.ts";
-import { recorder, patchRecorderSettings, recorderSettings, saveLastTake, setInstantReplay } from "../../audio/record/index.ts";
+import { recorder, patchRecorderSettings, recorderSettings, saveLastTake, setInstantReplay, setSeparateTracks } from "../../audio/record/index.ts";
 import { sourcesOf, type CaptureSource } from "../../audio/capture/sources.ts";
 import { updateLibrary, useAppStore } from "../../store/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
@@ -11,6 +11,8 @@ import { AudioSourcePicker } from "../../editor/fields/sources/AudioSourcePicker
 import { FormBox } from "../../editor/actions/parts.tsx";
 
 export const REPLAYS_ID = "replays";
+/** The Replays category's picture: the built-in replay icon in pink. */
+const REPLAYS_ICON = "qk:replay@#f472b6";
 
 /** Memory instant replay holds, in whole MB: 48 kHz stereo float per track. */
 export const replayMegabytes = (seconds: number, tracks: number): number => Math.round((seconds * tracks * 48000 * 2 * 4) / 1048576);
@@ -39,7 +41,7 @@ export function InstantReplayCard() {
   };
   const pickCategory = (v: string) => {
     if (v === "@new") {
-      if (!hasReplays) updateLibrary((l) => ({ ...l, categories: [...l.categories, { id: REPLAYS_ID, name: translate("Replays"), icon: "builtin:replay", color: "#f472b6", soundIds: [] }] }));
+      if (!hasReplays) updateLibrary((l) => ({ ...l, categories: [...l.categories, { id: REPLAYS_ID, name: translate("Replays"), icon: REPLAYS_ICON, soundIds: [] }] }));
       patchRecorderSettings({ replayCategoryId: REPLAYS_ID });
     } else patchRecorderSettings({ replayCategoryId: v || undefined });
   };
@@ -51,7 +53,7 @@ export function InstantReplayCard() {
     >
       <SettingsRow label={translate("Source")} stack>
         <FormBox>
-          <AudioSourcePicker value={src} onChange={pickSource} separate={{ on: rs.separateTracks === true, set: (v) => patchRecorderSettings({ separateTracks: v }) }} />
+          <AudioSourcePicker value={src} onChange={pickSource} separate={{ on: rs.separateTracks === true, set: (v) => void setSeparateTracks(v) }} />
         </FormBox>
       </SettingsRow>
       <SettingsRow label={translate("Keep the last")} hint={mixedText}>

@@ -69,6 +69,20 @@ function emojiRecord<T extends { emoji?: unknown; image?: unknown }>(rec: T, tit
   return { ...rest, image: `qk:${icon}` } as T;
 }
 
+/** The Replays category as an earlier version made it: an icon name no picture resolver knows and a
+ *  separate colour. It takes the built-in replay icon in that colour. */
+const OLD_REPLAYS_ICON = "builtin:replay";
+
+export function fixReplaysIcon(library: Library): Library {
+  if (!library.categories.some((c) => c.icon === OLD_REPLAYS_ICON)) return library;
+  const categories = library.categories.map((c) => {
+    if (c.icon !== OLD_REPLAYS_ICON) return c;
+    const { color, ...rest } = c;
+    return { ...rest, icon: `qk:replay@${typeof color === "string" ? color : "#f472b6"}` };
+  });
+  return { ...library, categories };
+}
+
 /** Old emoji pictures of sounds and keys become built-in icons. */
 export function emojiToIcons(library: Library, decks: Decks): { library: Library; decks: Decks; changed: boolean } {
   const titles = new Map<string, string>();

@@ -6,6 +6,7 @@ import {
   dropClipMoreKeys,
   dropStripDials,
   emojiToIcons,
+  fixReplaysIcon,
   flattenLegacyLooks,
   foldKeyDefaults,
   hoistLegacyLooks,
@@ -28,11 +29,12 @@ export interface SliceMigration {
 }
 
 /**
- * Steps 8 and 9 of the load: emoji, scratch steps, strip dials, old key defaults, then the deck looks.
+ * Steps 8 and 9 of the load: emoji and the Replays category's icon, scratch steps, strip dials, old key
+ * defaults, then the deck looks.
  * The records are freshly loaded, so the in-place steps change nothing anyone else holds.
  */
 export function migrateSlicesAtLoad(settings: Settings, library: Library, loadedDecks: Decks): SliceMigration {
-  const emoji = emojiToIcons(library, loadedDecks);
+  const emoji = emojiToIcons(fixReplaysIcon(library), loadedDecks);
   let decks = emoji.decks;
   renameScratchSteps(settings);
   renameScratchSteps(decks);

@@ -17,6 +17,7 @@ import {
   dropClipMoreKeys,
   dropStripDials,
   emojiToIcons,
+  fixReplaysIcon,
   flattenLegacyLooks,
   foldKeyDefaults,
   hoistLegacyLooks,
@@ -194,6 +195,20 @@ describe("load-time deck and library migrations", () => {
   });
 });
 
+test("a Replays category with the old icon name takes the built-in replay icon in its colour", () => {
+  const library: Library = {
+    version: 1,
+    sounds: [],
+    categories: [
+      { id: "replays", name: "Replays", icon: "builtin:replay", color: "#f472b6", soundIds: ["s1"] },
+      { id: "c", name: "Mine", icon: "qk:save", color: "#60a5fa", soundIds: [] },
+    ],
+  };
+  const fixed = fixReplaysIcon(library);
+  expect(fixed.categories).toEqual([{ id: "replays", name: "Replays", icon: "qk:replay@#f472b6", soundIds: ["s1"] }, library.categories[1]]);
+  expect(fixReplaysIcon(fixed)).toBe(fixed);
+});
+
 describe("an old installation through loadStore", () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
   afterEach(() => vi.useRealTimers());
@@ -201,7 +216,7 @@ describe("an old installation through loadStore", () => {
   test("the migrated slices are as expected and only the changed ones are saved at load, decks before settings", async () => {
     const host = new FakeHost({
       settings: { setupDone: true, actionKeyDefaults: { bg: "#333333", titleSize: 14 }, deckSleepMinutes: 0, osc: { enabled: true } },
-      library: { version: 1, sounds: [{ id: "s1", title: "Fire", file: "f", duration: 1, addedOn: "", tags: [], volume: 0, trimStart: 0, trimEnd: null, fadeIn: 0, fadeOut: 0, rate: 1, playCount: 0, emoji: "🔥" }], categories: [] },
+      library: { version: 1, sounds: [{ id: "s1", title: "Fire", file: "f", duration: 1, addedOn: "", tags: [], volume: 0, trimStart: 0, trimEnd: null, fadeIn: 0, fadeOut: 0, rate: 1, playCount: 0, emoji: "🔥" }], categories: [{ id: "replays", name: "Replays", icon: "builtin:replay", color: "#f472b6", soundIds: [] }] },
       decks: { version: 1, profiles: [profile({ pages: [{ id: "pg", keys: { "0": { action: { type: "stopAll" } } } }] })], devices: {} },
       counters: [{ id: "c1", name: "Counter", value: 3 }],
     });
@@ -209,6 +224,7 @@ describe("an old installation through loadStore", () => {
     await store.loadStore();
     const st = store.getState();
     expect(st.library.sounds[0].image).toBe("qk:flame");
+    expect(st.library.categories[0].icon).toBe("qk:replay@#f472b6");
     expect(st.decks.profiles[0].pages[0].keys["0"].titleSize).toBe(14);
     expect(st.settings.deckSleepMinutes).toBe(15);
     expect(st.settings.osc).toEqual({ enabled: true, port: 9010 });
