@@ -105,6 +105,26 @@ describe("the settings view", () => {
     expect((CSS as any).highlights.get("settings-match").size).toBeGreaterThan(2);
   });
 
+  it("draws a result card only once it comes near the view, yet counts it", async () => {
+    offs.push(defineSettingsCards({ name: "test: far", page: "about", Body: () => h(SettingsCard, { card: "credits" }, h(SettingsRow, { label: "Far tall row" })) }));
+    offs.push(defineSettingsCards({ name: "test: near", page: "audio", Body: () => h(SettingsCard, { card: "devices" }, h(SettingsRow, { label: "Near tall row" }), h("div", { style: { height: 3000 } })) }));
+    const { el } = await mount(h("div", { style: { height: "400px", display: "flex" } }, h(SettingsView)));
+    const field = el.querySelector<HTMLInputElement>(".set-search-field")!;
+    await doAct(() => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      set.call(field, "tall row");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await settle();
+    // a row is drawn only while its card is near the view
+    const drawn = (card: string) => el.querySelector<HTMLElement>(`#${card} .set-row`)!.checkVisibility({ contentVisibilityAuto: true });
+    expect(el.querySelector(".set-search-count")!.textContent).toBe("2 cards match");
+    await expect.poll(() => drawn("set-devices")).toBe(true);
+    await expect.poll(() => drawn("set-credits")).toBe(false);
+    el.querySelector<HTMLElement>("#set-credits")!.scrollIntoView();
+    await expect.poll(() => drawn("set-credits")).toBe(true);
+  });
+
   it("a page with three cards has a jump list; the pager runs across sections", async () => {
     section("recording", [
       ["replay", ["Seconds"]],
