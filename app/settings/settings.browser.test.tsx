@@ -105,19 +105,24 @@ describe("the settings view", () => {
       }),
     );
 
+  /** Types a query into the search field and waits for the results to draw. */
+  const search = async (el: HTMLElement, query: string) => {
+    const field = el.querySelector<HTMLInputElement>(".set-search-field")!;
+    await doAct(() => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      set.call(field, query);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await settle();
+  };
+
   it("searches every page: hides cards without the words, dims rows without them, counts the matches", async () => {
     section("waveform", [
       ["wavelook", ["Bar height", "Colours of the wave"]],
       ["strip", ["Touch strip wave", "Strip text size"]],
     ]);
     const { el } = await mount(h(SettingsView));
-    const field = el.querySelector<HTMLInputElement>(".set-search-field")!;
-    await doAct(() => {
-      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-      set.call(field, "wave");
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-    });
-    await settle();
+    await search(el, "wave");
     expect(el.querySelector("#set-wavelook")!.classList.contains("set-hidden")).toBe(false);
     expect(el.querySelector(".set-result[data-page=audio]")!.classList.contains("set-hidden")).toBe(true);
     // the head of "Waveform look" holds the word, so none of its rows is dimmed
@@ -126,6 +131,20 @@ describe("the settings view", () => {
     expect(el.querySelector("#strip-Striptextsize")!.classList.contains("set-dim")).toBe(true);
     expect(el.querySelector(".set-search-count")!.textContent).toMatch(/cards? match/);
     expect((CSS as any).highlights.get("settings-match").size).toBeGreaterThan(2);
+  });
+
+  it("draws a result card only once it comes near the view, yet counts it", async () => {
+    offs.push(defineSettingsCards({ name: "test: far", page: "about", Body: () => h(SettingsCard, { card: "credits" }, h(SettingsRow, { label: "Far tall row" })) }));
+    offs.push(defineSettingsCards({ name: "test: near", page: "audio", Body: () => h(SettingsCard, { card: "devices" }, h(SettingsRow, { label: "Near tall row" }), h("div", { style: { height: 3000 } })) }));
+    const { el } = await mount(h("div", { style: { height: "400px", display: "flex" } }, h(SettingsView)));
+    await search(el, "tall row");
+    // a row is drawn only while its card is near the view
+    const drawn = (card: string) => el.querySelector<HTMLElement>(`#${card} .set-row`)!.checkVisibility({ contentVisibilityAuto: true });
+    expect(el.querySelector(".set-search-count")!.textContent).toBe("2 cards match");
+    await expect.poll(() => drawn("set-devices")).toBe(true);
+    await expect.poll(() => drawn("set-credits")).toBe(false);
+    el.querySelector<HTMLElement>("#set-credits")!.scrollIntoView();
+    await expect.poll(() => drawn("set-credits")).toBe(true);
   });
 
   it("a page with three cards has a jump list; the pager runs across sections", async () => {

@@ -45,6 +45,9 @@ function feedbackRequest(kind: FeedbackKind, text: string, steps: string, replyA
   return { kind, text: text.trim(), steps: kind === "bug" ? steps.trim() : "", ...trimmed, withLog: kind === "bug" && withLog };
 }
 
+/** The makers' community server, opened in the system's browser. */
+const COMMUNITY_URL = "https://quibblet.app/discord";
+
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function FeedbackDialog({ onClose }: { onClose(): void }) {
@@ -132,7 +135,17 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
           </div>
         )}
         <p className="su-muted">
-          {translate("What you write goes with Quibblet’s and the system’s versions, and for a bug with the log included, the log: it lists errors and devices, never your sounds’ names or your user name. It goes to the makers’ private channel.")}
+          {translate("What you write goes with Quibblet’s and the system’s versions, and for a bug with the log included, the log: it lists errors and devices, never your sounds’ names or your user name. It goes to the makers’ private channel.")}{" "}
+          <a
+            className="qk-link"
+            href={COMMUNITY_URL}
+            onClick={(e) => {
+              e.preventDefault();
+              void Promise.resolve(vx.shell.open(COMMUNITY_URL)).catch((err: unknown) => setError(message(err)));
+            }}
+          >
+            {translate("Join the Quibblet Discord")}
+          </a>
         </p>
       </div>
     </Modal>

@@ -31,6 +31,7 @@ beforeEach(async () => {
     "appaudio:endpoints": () => [],
     "feedback:send": (req) => (sent.push(req), feedbackReply),
     "shell:openAutostart": () => (sent.push("autostart"), true),
+    "shell:open": (target) => (sent.push({ open: target }), true),
   };
   restore = standInHost(handlers);
 });
@@ -278,5 +279,11 @@ describe("the feedback dialog", () => {
     feedbackReply = { ok: true };
     await send.click();
     await expect.poll(() => closed).toBe(1);
+  });
+
+  it("opens the makers' community server in the system's browser", async () => {
+    await draw(<FeedbackDialog onClose={() => undefined} />);
+    await page.getByRole("link", { name: "Join the Quibblet Discord" }).click();
+    await expect.poll(() => sent).toEqual([{ open: "https://quibblet.app/discord" }]);
   });
 });
