@@ -35,3 +35,18 @@ test("the card asks, then gives only the sound without a picture its key's pictu
   await settle();
   expect(toasts()).toContain("No sound without a picture has a deck key with one");
 });
+
+test("the sample tile is drawn at the library's tile width and tile shape, else at the set tile size", async () => {
+  const { noteLibraryTileWidth } = await import("../../library/screen/tiles.tsx");
+  const sample = () => document.querySelector<HTMLElement>(".set-sample-tile")!;
+  noteLibraryTileWidth(0);
+  setState({ settings: { ...getState().settings, tileSize: 130 } });
+  await mount(<LibraryPage />);
+  expect([sample().style.width, sample().style.height]).toEqual(["130px", "81px"]);
+  expect(sample().textContent).toContain("Sound name");
+  await unmountAll();
+  noteLibraryTileWidth(183);
+  await mount(<LibraryPage />);
+  expect([sample().style.width, sample().style.height]).toEqual(["183px", "113px"]);
+  noteLibraryTileWidth(0);
+});
