@@ -11,6 +11,7 @@ import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
+import { recheckMicDefault } from "./micDefault.ts";
 import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
 import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
@@ -141,6 +142,7 @@ function DefaultMicSection() {
   const others = shown("out", audio.broadcast.deviceId, audio.broadcast.label);
   const [inputs, setInputs] = useState<{ id: string; name: string }[]>([]);
   useEffect(() => {
+    recheckMicDefault();
     let live = true;
     void Promise.resolve(vx.system.devices(true))
       .then((list) => live && setInputs(list))
