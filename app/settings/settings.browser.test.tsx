@@ -282,3 +282,21 @@ describe("audio page: the default mic switch", () => {
     expect("micDefault" in getState().settings.audio).toBe(false);
   });
 });
+
+describe("audio page: the channel tiles", () => {
+  it("a device name too long for its button scrolls, with the full name as the button's tip; a short one stays still", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const a = getState().settings.audio;
+    const long = "Family 17h/19h HD Audio Controller Analog Stereo on the back panel of the tower";
+    setState({ settings: { ...getState().settings, audio: { ...a, monitor: { deviceId: "alsa_output.pci", label: long }, broadcast: { ...a.broadcast, enabled: true, deviceId: "cable", label: "Cable" } } } });
+    const { el } = await mount(h("div", { style: { width: "660px" } }, h(DevicesCard)));
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>(".snd-tile-device")];
+    const moving = (b: HTMLButtonElement) => b.querySelector<HTMLElement>(".marquee-text")!.getAnimations().length > 0;
+    for (let i = 0; i < 60 && !moving(buttons[0]!); i++) await settle();
+    expect(moving(buttons[0]!)).toBe(true);
+    expect(buttons[0]!.title).toBe(long);
+    expect(buttons[0]!.querySelector(".marquee")!.getAttribute("title")).toBeNull();
+    expect(buttons[1]!.textContent).toContain("Cable");
+    expect(moving(buttons[1]!)).toBe(false);
+  });
+});
