@@ -288,7 +288,7 @@ describe("audio page: the channel tiles", () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");
     const a = getState().settings.audio;
     const long = "Family 17h/19h HD Audio Controller Analog Stereo on the back panel of the tower";
-    setState({ settings: { ...getState().settings, audio: { ...a, monitor: { deviceId: "alsa_output.pci", label: long }, broadcast: { ...a.broadcast, enabled: true, deviceId: "cable", label: "Cable" } } } });
+    setState({ settings: { ...getState().settings, audio: { ...a, monitor: { ...a.monitor, deviceId: "alsa_output.pci", label: long }, broadcast: { ...a.broadcast, enabled: true, deviceId: "cable", label: "Cable" } } } });
     const { el } = await mount(h("div", { style: { width: "660px" } }, h(DevicesCard)));
     const buttons = [...el.querySelectorAll<HTMLButtonElement>(".snd-tile-device")];
     const moving = (b: HTMLButtonElement) => b.querySelector<HTMLElement>(".marquee-text")!.getAnimations().length > 0;
@@ -298,5 +298,17 @@ describe("audio page: the channel tiles", () => {
     expect(buttons[0]!.querySelector(".marquee")!.getAttribute("title")).toBeNull();
     expect(buttons[1]!.textContent).toContain("Cable");
     expect(moving(buttons[1]!)).toBe(false);
+  });
+
+  it("a device renamed by the user shows its new name at once", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const { deviceKey } = await import("../audio/capture/naming.ts");
+    const a = getState().settings.audio;
+    setState({ settings: { ...getState().settings, audio: { ...a, monitor: { ...a.monitor, deviceId: "alsa_output.usb", label: "USB Audio Analog Stereo" } } } });
+    const { el } = await mount(h(DevicesCard));
+    const me = () => el.querySelector(".snd-tile-device")!.textContent;
+    expect(me()).toContain("USB Audio");
+    await doAct(() => setState({ settings: { ...getState().settings, names: { ...getState().settings.names, [deviceKey("out", "USB Audio Analog Stereo")]: "My cans" } } }));
+    expect(me()).toContain("My cans");
   });
 });

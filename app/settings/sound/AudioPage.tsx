@@ -50,6 +50,8 @@ const loadedMode = latencyMode();
 
 export function DevicesCard() {
   const audio = useAppStore((s) => s.settings.audio);
+  // the tiles show the user's own device names: a rename in the Names card below redraws them
+  useAppStore((s) => s.settings.names);
   const othersOn = !!audio.broadcast.enabled;
   const mixed = othersOn && !!audio.mic.passthrough;
   const exclusive = audio.exclusiveOthers ?? isVirtualCable(audio.broadcast.label);
