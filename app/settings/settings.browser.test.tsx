@@ -332,3 +332,68 @@ describe("audio page: the default mic switch", () => {
     expect("micDefault" in getState().settings.audio).toBe(false);
   });
 });
+
+describe("audio page: the channel tiles", () => {
+  it("a device name too long for its button scrolls, with the full name as the button's tip; a short one stays still", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const a = getState().settings.audio;
+    const long = "Family 17h/19h HD Audio Controller Analog Stereo on the back panel of the tower";
+    setState({ settings: { ...getState().settings, audio: { ...a, monitor: { ...a.monitor, deviceId: "alsa_output.pci", label: long }, broadcast: { ...a.broadcast, enabled: true, deviceId: "cable", label: "Cable" } } } });
+    const { el } = await mount(h("div", { style: { width: "660px" } }, h(DevicesCard)));
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>(".snd-tile-device")];
+    const moving = (b: HTMLButtonElement) => b.querySelector<HTMLElement>(".marquee-text")!.getAnimations().length > 0;
+    for (let i = 0; i < 60 && !moving(buttons[0]!); i++) await settle();
+    expect(moving(buttons[0]!)).toBe(true);
+    expect(buttons[0]!.title).toBe(long);
+    expect(buttons[0]!.querySelector(".marquee")!.getAttribute("title")).toBeNull();
+    expect(buttons[1]!.textContent).toContain("Cable");
+    expect(moving(buttons[1]!)).toBe(false);
+  });
+
+  it("a device renamed by the user shows its new name at once", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const { deviceKey } = await import("../audio/capture/naming.ts");
+    const a = getState().settings.audio;
+    setState({ settings: { ...getState().settings, audio: { ...a, monitor: { ...a.monitor, deviceId: "alsa_output.usb", label: "USB Audio Analog Stereo" } } } });
+    const { el } = await mount(h(DevicesCard));
+    const me = () => el.querySelector(".snd-tile-device")!.textContent;
+    expect(me()).toContain("USB Audio");
+    await doAct(() => setState({ settings: { ...getState().settings, names: { ...getState().settings.names, [deviceKey("out", "USB Audio Analog Stereo")]: "My cans" } } }));
+    expect(me()).toContain("My cans");
+  });
+
+  it("with Others off, only the wizard is offered: the sections are absent, the tiles open its Others step, the mic switch is off with the set-up hint", async () => {
+    const { DevicesCard, MicCard } = await import("./sound/AudioPage.tsx");
+    const { AUDIO_SETUP_OTHERS_STEP } = await import("../store/index.ts");
+    const a = getState().settings.audio;
+    setState({ showAudioSetup: false, audioSetupStep: undefined, settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: false }, mic: { ...a.mic, passthrough: true } } } });
+    const { el } = await mount(h("div", null, h(DevicesCard), h(MicCard)));
+    expect(el.textContent).not.toContain("Make it the default mic while Quibblet runs");
+    const tiles = [...el.querySelectorAll<HTMLElement>(".snd-tile")];
+    expect(tiles.map((t) => t.classList.contains("off"))).toEqual([false, true, true]);
+    expect(tiles[1]!.textContent).toContain("Set up a virtual cable so others hear your sounds.");
+    expect(tiles[2]!.textContent).toContain("Not mixed by Quibblet");
+    for (const t of tiles.slice(1)) {
+      setState({ showAudioSetup: false, audioSetupStep: undefined });
+      await doAct(() => t.querySelector<HTMLButtonElement>("button")!.click());
+      expect([getState().showAudioSetup, getState().audioSetupStep]).toEqual([true, AUDIO_SETUP_OTHERS_STEP]);
+    }
+    const mix = [...el.querySelectorAll<HTMLElement>(".set-switch-row")].find((r) => r.textContent?.startsWith("Mix my microphone into what others hear"))!;
+    expect(mix.textContent).toContain("Set up “What others hear” first: your mic goes out with your sounds.");
+    const sw = mix.querySelector<HTMLInputElement>("[role=switch]")!;
+    expect([sw.checked, sw.disabled]).toEqual([false, true]);
+  });
+
+  it("a latency mode other than the one Quibblet started with asks for a restart, and the first one again drops that", async () => {
+    const { LatencyCard } = await import("./sound/AudioPage.tsx");
+    const { el } = await mount(h(LatencyCard));
+    const radio = (name: string) => [...el.querySelectorAll<HTMLButtonElement>("[role=radio]")].find((b) => b.textContent?.startsWith(name))!;
+    const started = [...el.querySelectorAll<HTMLButtonElement>("[role=radio]")].find((b) => b.getAttribute("aria-checked") === "true")!;
+    const other = started.textContent?.startsWith("Safe") ? "Lowest" : "Safe";
+    expect(el.textContent).not.toContain("Restart Quibblet to apply.");
+    await doAct(() => radio(other).click());
+    expect(el.textContent).toContain("Restart Quibblet to apply.");
+    await doAct(() => started.click());
+    expect(el.textContent).not.toContain("Restart Quibblet to apply.");
+  });
+});

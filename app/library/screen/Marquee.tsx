@@ -10,6 +10,8 @@ export interface MarqueeProps {
   /** A change starts it once more when it is at rest. */
   again?: unknown;
   className?: string;
+  /** The whole text as the tip while it doesn't fit (default); off where the holder gives its own tip. */
+  tip?: boolean;
 }
 
 const SPEED = 40; // px per second
@@ -18,7 +20,7 @@ const PAUSE = 0.25; // share of a round spent resting at each end
 const reducedMotion = () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 /** The text on one line; scrolls `rounds` times when it doesn't fit (endless with `always`). */
-export function Marquee({ text, always = false, rounds = 1, again, className }: MarqueeProps) {
+export function Marquee({ text, always = false, rounds = 1, again, className, tip = true }: MarqueeProps) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [over, setOver] = useState(0);
@@ -77,7 +79,7 @@ export function Marquee({ text, always = false, rounds = 1, again, className }: 
   }, [moving, over, count, run]);
 
   return (
-    <span ref={box} className={"marquee" + (className ? " " + className : "")} title={over > 0 ? text : undefined}>
+    <span ref={box} className={"marquee" + (className ? " " + className : "")} title={tip && over > 0 ? text : undefined}>
       <span ref={inner} className="marquee-text">
         {text}
       </span>

@@ -10,7 +10,7 @@ import { arrangeSounds } from "./arrange.ts";
 import { playLibrarySound, soundMenu } from "./menus.ts";
 import { searchKey } from "./sort.ts";
 import { SOUNDS_DRAG_TYPE, hasDragType } from "./spring.ts";
-import { noteLibraryTileWidth } from "./tiles.tsx";
+import { noteLibraryTileWidth, tileHeightFor } from "./tiles.tsx";
 import { followScrollTop } from "./visibleRange.ts";
 
 export const GAP = 10;
@@ -30,7 +30,7 @@ export function useTileGrid(tileSize: number) {
   const avail = Math.max(120, width);
   const cols = Math.max(1, Math.floor((avail + GAP) / (tileSize + GAP)));
   const tileW = Math.floor((avail - GAP * (cols - 1)) / cols);
-  const tileH = Math.round(Math.max(64, tileW * 0.62));
+  const tileH = tileHeightFor(tileW);
   useEffect(() => {
     if (width > 0) noteLibraryTileWidth(tileW);
   }, [tileW, width]);

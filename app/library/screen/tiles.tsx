@@ -182,6 +182,8 @@ export function libraryTileWidth(): number {
 export function noteLibraryTileWidth(w: number): void {
   tileWidth = Math.max(0, w);
 }
+/** The height of a library tile of this width: a wide card, never lower than 64 px. */
+export const tileHeightFor = (w: number): number => Math.round(Math.max(64, w * 0.62));
 
 const ICON_OF: Record<string, string> = { volUp: "volume", goose: "star" };
 

@@ -6,11 +6,10 @@ import { formatBytes, formatDurationLong, newSound, toast, updateLibrary, update
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Modal, askConfirm } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, SettingsSearching, SwitchRow } from "../../shell/settings/index.ts";
-import { SoundTile } from "../../library/screen/tiles.tsx";
 import { TileLookEditor, copyKeyLooksToSounds, soundsMissingKeyPicture } from "../../editor/index.ts";
 import { readSoundTags } from "../../library/add/add.ts";
-import { categoryRows, fileType, totalsOf, type Totals } from "./libraryStats.ts";
-import { pathKey } from "../../library/index.ts";
+import { categoryRows, fileType, largestFiles, totalsOf, type Totals } from "./libraryStats.ts";
+import { SoundTile, libraryTileWidth, pathKey, tileHeightFor } from "../../library/index.ts";
 import { OrganizeCard } from "./OrganizeCard.tsx";
 import { chooseFolder } from "./folders.ts";
 
@@ -95,22 +94,26 @@ function TilesCard() {
   const settings = useAppStore((s) => s.settings);
   const [applying, setApplying] = useState(false);
   const [customizing, setCustomizing] = useState(false);
-  const size = Math.max(90, Math.min(220, settings.tileSize || 140));
+  // drawn as the library draws its tiles: at their width when the library has laid them out
+  const width = Math.round(libraryTileWidth() || settings.tileSize || 150);
+  const height = tileHeightFor(width);
   return (
     <SettingsCard
       card="tiles"
       desc={translate("How sounds look in the library, for every tile. To change some sounds only, select them and right-click → Customize…. Deck keys have their own look under Decks.")}
     >
       <div className="set-sample">
-        <div className="set-sample-tile" style={{ width: size, height: size }} inert>
-          <SoundTile sound={SAMPLE} settings={settings} width={size} height={size} onPlay={() => undefined} onMenu={() => undefined} onDragStart={() => undefined} />
+        <div className="set-sample-tile" style={{ width, height }} inert>
+          <SoundTile sound={SAMPLE} settings={settings} width={width} height={height} onPlay={() => undefined} onMenu={() => undefined} onDragStart={() => undefined} />
         </div>
-        <p className="set-row-hint">{translate("A made-up sound’s tile, as these settings draw it. Its color, name, length and shading are in the tile customizer, as for any sound.")}</p>
+        <div className="set-sample-side">
+          <p className="set-row-hint">{translate("A made-up sound’s tile, as these settings draw it. Its color, name, length and shading are in the tile customizer, as for any sound.")}</p>
+          <button type="button" className="set-btn" onClick={() => setCustomizing(true)}>
+            {translate("Customize the look…")}
+          </button>
+        </div>
       </div>
       <SettingsCardFoot>
-        <button type="button" className="set-btn" onClick={() => setCustomizing(true)}>
-          {translate("Customize the look…")}
-        </button>
         <button type="button" className="set-btn danger" onClick={() => setApplying(true)}>
           {translate("Apply to all sounds")}
         </button>
@@ -270,11 +273,7 @@ function StatsCard() {
   const loose = lib.sounds.filter((s) => !inCat.has(s.id));
   const bar = (t: Totals) => <span className="set-bar" style={{ width: `${shown && all.bytes > 0 ? Math.min(1, t.bytes / all.bytes) * 100 : 0}%` }} />;
   const most = [...lib.sounds].filter((s) => s.playCount > 0).sort((a, b) => b.playCount - a.playCount).slice(0, 5);
-  const largest = [...new Map(lib.sounds.filter((s) => s.file).map((s) => [pathKey(s.file), s] as const)).values()]
-    .map((s) => ({ s, size: sizeCache.get(pathKey(s.file)) ?? 0 }))
-    .filter((x) => x.size > 0)
-    .sort((a, b) => b.size - a.size)
-    .slice(0, 5);
+  const largest = largestFiles(lib.sounds, sizeCache);
   return (
     <SettingsCard card="stats" desc={translate("What’s in your library, how much room it takes and where, and what you play most. File sizes are counted each time you open this page.")}>
       <dl className="set-facts">

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { newSound } from "../../store/records/library.ts";
 import { pathKey } from "../../library/index.ts";
-import { totalsOf } from "./libraryStats.ts";
+import { largestFiles, totalsOf } from "./libraryStats.ts";
 
 describe("the library's totals", () => {
   test.each([
@@ -16,5 +16,29 @@ describe("the library's totals", () => {
     ]);
     const totals = totalsOf(files.map((f) => newSound(f, "x", { duration: 1 })), sizes);
     expect(totals).toEqual({ sounds: 2, length: 2, bytes, plays: 0 });
+  });
+});
+
+describe("the largest files", () => {
+  test("a file shared by two sounds is listed once, under the first of them, and files of no size are left out", () => {
+    const kick = newSound("/s/drum.wav", "Kick");
+    const snare = newSound("/s/drum.wav", "Snare");
+    const big = newSound("/s/big.flac", "Big");
+    const gone = newSound("/s/gone.mp3", "Gone");
+    const sizes = new Map<string, number | null>([
+      [pathKey("/s/drum.wav"), 500],
+      [pathKey("/s/big.flac"), 9000],
+      [pathKey("/s/gone.mp3"), null],
+    ]);
+    expect(largestFiles([kick, snare, big, gone], sizes).map((x) => [x.s.title, x.size])).toEqual([
+      ["Big", 9000],
+      ["Kick", 500],
+    ]);
+  });
+
+  test("no more than five, largest first", () => {
+    const sounds = [1, 2, 3, 4, 5, 6, 7].map((n) => newSound(`/s/${n}.wav`, `S${n}`));
+    const sizes = new Map(sounds.map((s, i) => [pathKey(s.file), (i + 1) * 10] as const));
+    expect(largestFiles(sounds, sizes).map((x) => x.s.title)).toEqual(["S7", "S6", "S5", "S4", "S3"]);
   });
 });

@@ -28,6 +28,17 @@ export function totalsOf(sounds: readonly Sound[], sizes: ReadonlyMap<string, nu
   return { sounds: sounds.length, length, bytes, plays };
 }
 
+/** The up to 5 largest files, largest first, each named by the first sound that uses it; files of no size are left out. */
+export function largestFiles(sounds: readonly Sound[], sizes: ReadonlyMap<string, number | null>): { s: Sound; size: number }[] {
+  const first = new Map<string, Sound>();
+  for (const s of sounds) if (s.file && !first.has(pathKey(s.file))) first.set(pathKey(s.file), s);
+  return [...first]
+    .map(([key, s]) => ({ s, size: sizes.get(key) ?? 0 }))
+    .filter((x) => x.size > 0)
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 5);
+}
+
 /** A file's type: 2 to 5 letters or digits after the last dot, upper-cased; "" when none. */
 export function fileType(path: string): string {
   const m = /\.([a-z0-9]{2,5})$/i.exec(path);

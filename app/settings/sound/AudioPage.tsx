@@ -11,22 +11,27 @@ import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
+import { recheckMicDefault } from "./micDefault.ts";
 import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
 import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
+import { Marquee } from "../../library/index.ts";
 import "./sound.css";
 
 const openOthersSetup = () => setState({ showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP });
 const shown = (dir: "in" | "out", id: string, label: string) => (id === "default" || !label ? translate("System default") : deviceName(dir, label) || label);
 
 function ChannelTile(p: { icon: IconName; name: string; device: string; full: string; off: boolean; hint: string; onPick(e: React.MouseEvent): void }) {
+  // a device text too long for the button scrolls once when shown, and again when pointed at or focused
+  const [looked, setLooked] = useState(0);
+  const look = () => setLooked((n) => n + 1);
   return (
     <div className={"snd-tile" + (p.off ? " off" : "")}>
       <div className="snd-tile-head">
         <Icon name={p.icon} size={18} /> <b>{p.name}</b>
       </div>
-      <button type="button" className="set-btn snd-tile-device" title={p.full} onClick={p.onPick}>
-        <span>{p.device}</span> <Icon name="down" size={12} />
+      <button type="button" className="set-btn snd-tile-device" title={p.full} onClick={p.onPick} onMouseEnter={look} onFocus={look}>
+        <Marquee text={p.device} again={looked} tip={false} /> <Icon name="down" size={12} />
       </button>
       <span className="set-row-hint">{p.hint}</span>
     </div>
@@ -45,6 +50,8 @@ const loadedMode = latencyMode();
 
 export function DevicesCard() {
   const audio = useAppStore((s) => s.settings.audio);
+  // the tiles show the user's own device names: a rename in the Names card below redraws them
+  useAppStore((s) => s.settings.names);
   const othersOn = !!audio.broadcast.enabled;
   const mixed = othersOn && !!audio.mic.passthrough;
   const exclusive = audio.exclusiveOthers ?? isVirtualCable(audio.broadcast.label);
@@ -141,6 +148,7 @@ function DefaultMicSection() {
   const others = shown("out", audio.broadcast.deviceId, audio.broadcast.label);
   const [inputs, setInputs] = useState<{ id: string; name: string }[]>([]);
   useEffect(() => {
+    recheckMicDefault();
     let live = true;
     void Promise.resolve(vx.system.devices(true))
       .then((list) => live && setInputs(list))

@@ -5,7 +5,7 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, initialAppState, setState, updateSettings } from "../../store/index.ts";
 import type { AudioSettings } from "../../store/records/settings.ts";
-import { followMicDefault } from "./micDefault.ts";
+import { followMicDefault, recheckMicDefault } from "./micDefault.ts";
 import { micDefaultText } from "./AudioPage.tsx";
 
 let calls: unknown[][];
@@ -60,6 +60,30 @@ describe("the default mic", () => {
     await waitFor(() => getState().micDefault?.state === "noVoice");
     expect(calls.at(-1)).toEqual([false]);
     expect(micDefaultText(true, getState().micDefault, "Quibblet Cable")).toBe("Not yet: your voice isn’t in what others hear. Mix your mic in first (My mic, above).");
+  });
+
+  test("a fresh check asks the host again while the switch is on, and asks nothing while it is off", async () => {
+    let answer = { state: "on", target: "Monitor of Quibblet Cable" };
+    setBridgeTransport({
+      call: async (_channel, args) => {
+        calls.push(args);
+        return args[0] === true ? answer : { state: "off" };
+      },
+      send: () => {},
+    });
+    stop = followMicDefault();
+    recheckMicDefault();
+    await settle();
+    expect(calls).toEqual([]);
+    audio({ micDefault: { on: true } });
+    await waitFor(() => getState().micDefault?.state === "on");
+    answer = { state: "missing" } as typeof answer;
+    recheckMicDefault();
+    await waitFor(() => getState().micDefault?.state === "missing");
+    expect(calls).toEqual([
+      [true, "Quibblet Cable"],
+      [true, "Quibblet Cable"],
+    ]);
   });
 
   test.each([

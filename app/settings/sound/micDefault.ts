@@ -20,6 +20,14 @@ export function micDefaultWish(audio: AudioSettings): MicDefaultWish {
 /** The page's status of the switch: the host's answer, or "noVoice" while the voice isn't in Others. */
 export type MicDefaultStatus = MicDefaultAnswer | { state: "noVoice" };
 
+/** Asks the host again, as the follower would on a change: the default mic may have been moved meanwhile. */
+let askAgain: (() => void) | undefined;
+
+/** A fresh check of the default mic (the Audio page asks each time it shows the switch); none while not following. */
+export function recheckMicDefault(): void {
+  askAgain?.();
+}
+
 /** Follows the audio settings; the stop function ends following and gives the mic from before back. */
 export function followMicDefault(): () => void {
   let asked = "";
@@ -53,7 +61,16 @@ export function followMicDefault(): () => void {
   const off = subscribe((s, prev) => {
     if (s.settings.audio !== prev.settings.audio) apply();
   });
+  const again = () => {
+    // while the switch is on, turning it on once more makes Others' monitor the default again if
+    // another program took its place, and answers with the state now
+    if (!micDefaultWish(getState().settings.audio).on) return;
+    asked = "";
+    apply();
+  };
+  askAgain = again;
   return () => {
+    if (askAgain === again) askAgain = undefined;
     off();
     if (changed) void Promise.resolve(vx.micDefault(false)).catch(() => undefined);
   };
