@@ -282,3 +282,21 @@ describe("audio page: the default mic switch", () => {
     expect("micDefault" in getState().settings.audio).toBe(false);
   });
 });
+
+describe("hotkeys page: hotkeys for any action", () => {
+  it("an entry's form offers no press-and-hold choices, since a hotkey is let go at once", async () => {
+    const { default: HotkeysPage } = await import("./pages/HotkeysPage.tsx");
+    await import("../editor/actions/forms/index.ts");
+    setState({ settings: { ...getState().settings, actionHotkeys: [{ id: "abcd1234", action: { type: "sound", soundId: "gone", hold: "loop" } }] }, settingsFocus: "hk-abcd1234" });
+    const { el } = await mount(h(HotkeysPage));
+    await settle();
+    const entry = el.querySelector<HTMLDetailsElement>("#hk-abcd1234")!;
+    expect(entry.open).toBe(true);
+    expect(entry.querySelector(".set-entry-title")!.textContent).toContain("sound");
+    const body = entry.querySelector(".set-entry-body")!;
+    expect(body.textContent).toContain("When tapped");
+    expect(body.textContent).not.toContain("When held");
+    expect(body.textContent).not.toContain("Counts as held after");
+    expect(body.textContent).not.toContain("Restart it on a timer");
+  });
+});

@@ -115,10 +115,6 @@ function GlobalHotkeysCard() {
   );
 }
 
-function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: ActionRecord): void }) {
-  return <ActionEditor action={action} onChange={onChange} />;
-}
-
 function ActionHotkeysCard() {
   const stored = useAppStore((s) => s.settings.actionHotkeys) ?? NONE;
   const entries = useMemo(() => stored.filter(isActionHotkey), [stored]);
@@ -167,7 +163,8 @@ function ActionHotkeysCard() {
                 exclude={NO_HOTKEY_TYPES}
                 onChange={(type, preset) => patch(e.id, (x) => ({ ...x, action: preset ?? defaultAction(type) }))}
               />
-              <ActionForm action={e.action} onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
+              {/* a hotkey is let go at once: its form offers nothing that needs a hold */}
+              <ActionEditor action={e.action} nested noHold onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
             </div>
           )}
         </details>
