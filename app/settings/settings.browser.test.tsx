@@ -262,6 +262,32 @@ describe("key titles & highlight card", () => {
   });
 });
 
+describe("key titles & highlight card: the highlight colour", () => {
+  it("offers the swatches with white as Automatic; a swatch stores its colour, Automatic removes it, and the row is out of reach with the highlight off", async () => {
+    const { KeyFontCard } = await import("./deck/DeckCards.tsx");
+    const { ACCENT_SWATCHES } = await import("../editor/index.ts");
+    setState({ settings: { ...getState().settings, deckHighlight: undefined, deckActiveColor: undefined } });
+    const { el } = await mount(h(KeyFontCard));
+    const row = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.querySelector(".set-row-label")?.textContent === "Highlight color")!;
+    const auto = () => row().querySelector<HTMLButtonElement>(".kc-swatch.word")!;
+    expect(auto().getAttribute("aria-pressed")).toBe("true");
+    expect(auto().title).toContain("White, or the colors of what’s playing");
+    expect(row().querySelector<HTMLElement>(".kc-auto-chip")!.style.background).toBe("rgb(255, 255, 255)");
+    expect(row().querySelector(".kc-swatch.each")).not.toBeNull();
+    const colour = ACCENT_SWATCHES[3]!;
+    const swatch = [...row().querySelectorAll<HTMLButtonElement>(".kc-swatch:not(.word):not(.each)")].find((b) => b.style.background && getComputedStyle(b).backgroundColor === hexRgb(colour))!;
+    await doAct(() => swatch.click());
+    expect(getState().settings.deckActiveColor).toBe(colour);
+    expect(swatch.getAttribute("aria-pressed")).toBe("true");
+    await doAct(() => auto().click());
+    expect("deckActiveColor" in getState().settings).toBe(false);
+    await doAct(() => setState({ settings: { ...getState().settings, deckHighlight: false } }));
+    expect(row().hasAttribute("inert")).toBe(true);
+  });
+});
+
+const hexRgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+
 describe("audio page: the default mic switch", () => {
   it("shows only with Others on; on stores the switch, off leaves no record at all", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");

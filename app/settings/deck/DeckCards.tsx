@@ -7,7 +7,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { loadIconPacks, setState, toast, updateSettings, useAppStore, type IconPack, type Key } from "../../store/index.ts";
 import { Check, Icon, Range, askConfirm, previewClickSound } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
-import { FontPicker } from "../../editor/index.ts";
+import { FontPicker, HighlightColorField } from "../../editor/index.ts";
 import { NATIVE_AUDIO_EXTENSIONS } from "../../audio/constants.ts";
 import { restoreIconPackImages } from "../../profiles/iconPacks.ts";
 import { INSTALL_NOTICE } from "../../profiles/MissingAddonsDialog.tsx";
@@ -51,13 +51,8 @@ export function KeyFontCard() {
         checked={highlight}
         onChange={(on) => putSetting("deckHighlight", on ? undefined : false)}
       />
-      <SettingsRow label={translate("Highlight color")} off={!highlight}>
-        <input type="color" aria-label={translate("Highlight color")} value={color ?? "#80ff00"} disabled={!highlight} onChange={(e) => putSetting("deckActiveColor", e.target.value)} />
-        {color && (
-          <button type="button" className="set-btn" onClick={() => putSetting("deckActiveColor", undefined)}>
-            {translate("Reset")}
-          </button>
-        )}
+      <SettingsRow label={translate("Highlight color")} off={!highlight} stack>
+        <HighlightColorField value={color} defaults settings={{ deckActiveColor: color }} onPick={(c) => putSetting("deckActiveColor", c)} />
       </SettingsRow>
     </SettingsCard>
   );
