@@ -288,6 +288,21 @@ describe("key titles & highlight card: the highlight colour", () => {
 
 const hexRgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
 
+describe("playing colors card", () => {
+  it("turning Decks off stores it as false, on again with the others off removes the record; both closing notes show", async () => {
+    const { PlayingColorsCard } = await import("./deck/DeckCards.tsx");
+    setState({ settings: { ...getState().settings, deckAlbumColors: true, playingColorsFor: undefined } });
+    const { el } = await mount(h(PlayingColorsCard));
+    const decks = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.querySelector(".set-row-label")?.textContent === "Decks")!.querySelector<HTMLElement>("[role=switch]")!;
+    await doAct(() => decks().click());
+    expect(getState().settings.playingColorsFor).toEqual({ decks: false });
+    await doAct(() => decks().click());
+    expect("playingColorsFor" in getState().settings).toBe(false);
+    const notes = [...el.querySelectorAll(".set-note")].map((n) => n.textContent);
+    expect(notes).toContain("Keys with a picture of their own keep it, and so does a key lit in a color that says something, like recording’s red. Over a page background, a key’s color shows only as strongly as that page’s Key colors setting; a key lit to say it’s on, or muted, gets an edge in its color.");
+  });
+});
+
 describe("audio page: the default mic switch", () => {
   it("shows only with Others on; on stores the switch, off leaves no record at all", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");

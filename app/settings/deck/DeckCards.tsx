@@ -101,6 +101,7 @@ export function PlayingColorsCard() {
         />
       </SettingsWait>
       <p className="set-note">{translate("The touch strip’s waveform, the dials’ bars, the Equalizer and ready-made page backgrounds follow too. Dials with a bar color of their own, an Equalizer in colors you picked, and your own pictures behind a page keep theirs.")}</p>
+      <p className="set-note">{translate("Keys with a picture of their own keep it, and so does a key lit in a color that says something, like recording’s red. Over a page background, a key’s color shows only as strongly as that page’s Key colors setting; a key lit to say it’s on, or muted, gets an edge in its color.")}</p>
     </SettingsCard>
   );
 }
