@@ -303,6 +303,18 @@ describe("playing colors card", () => {
   });
 });
 
+describe("text that doesn't fit card: the preview's soft edges", () => {
+  it("at rest only the end the text runs past is shaded; without soft edges nothing is", async () => {
+    const { TextScrollCard } = await import("./deck/DeckCards.tsx");
+    setState({ settings: { ...getState().settings, textScroll: { fade: true } } });
+    const { el } = await mount(h(TextScrollCard));
+    const mask = () => el.querySelector<HTMLElement>(".deck-scroll-room")!.style.maskImage;
+    await vi.waitFor(() => expect(mask()).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) 0(px)?, .*rgba\(0, 0, 0, 0\) 100%\)$/));
+    await doAct(() => setState({ settings: { ...getState().settings, textScroll: undefined } }));
+    expect(mask()).toBe("");
+  });
+});
+
 describe("audio page: the default mic switch", () => {
   it("shows only with Others on; on stores the switch, off leaves no record at all", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");

@@ -14,6 +14,7 @@ import { INSTALL_NOTICE } from "../../profiles/MissingAddonsDialog.tsx";
 import { addressList, putClicks, putPlayingColorsFor, putSetting, putTextScroll, speedText } from "./put.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { SampleKey } from "./SampleKey.tsx";
+import { edgeShades, moves, runSeconds, scrollOffset, shadeMask, shadeWidth, type ScrollRun } from "./scrollPreview.ts";
 import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
 import { defaultAction } from "../../store/actions/index.ts";
 import "./deck.css";
@@ -137,41 +138,57 @@ export function PressesCard() {
 
 const PREVIEW_TEXT = "A song title far too long for its place on the deck";
 
-/** Plays the movement twice when pointed at; a change of the look starts it again. */
+/** Plays the movement twice when pointed at; a change of the look while it runs starts it again. */
 function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: number; loop: boolean; fade: boolean }) {
   const room = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  const run = useRef<Animation | null>(null);
+  const frame = useRef(0);
+  const running = useRef(false);
+  const place = (moved: number, run?: ScrollRun) => {
+    const r = room.current;
+    const t = text.current;
+    if (!r || !t) return;
+    t.style.transform = moved ? `translateX(${-moved}px)` : "";
+    const font = parseFloat(getComputedStyle(t).fontSize);
+    const shade = shadeWidth(font, r.clientWidth);
+    const measured = run ?? { over: t.scrollWidth - r.clientWidth, width: t.scrollWidth, font, speed, pause, loop };
+    r.style.maskImage = fade ? shadeMask(edgeShades(moved, measured, shade), shade) : "";
+  };
+  const stop = () => {
+    cancelAnimationFrame(frame.current);
+    running.current = false;
+    place(0);
+  };
   const play = () => {
     const r = room.current;
     const t = text.current;
-    if (!r || !t || run.current?.playState === "running") return;
-    const over = t.scrollWidth - r.clientWidth;
-    if (over <= 0 || speed <= 0) return;
-    const gap = 2.5 * parseFloat(getComputedStyle(t).fontSize);
-    const dist = loop ? t.scrollWidth + gap : over;
-    const slide = (dist / speed) * 1000;
-    const rest = pause * 1000;
-    const total = loop ? rest + slide : 2 * (rest + slide);
-    const frames: Keyframe[] = loop
-      ? [{ transform: "translateX(0)", offset: 0 }, { transform: "translateX(0)", offset: rest / total }, { transform: `translateX(${-dist}px)`, offset: 1 }]
-      : [
-          { transform: "translateX(0)", offset: 0 },
-          { transform: "translateX(0)", offset: rest / total },
-          { transform: `translateX(${-over}px)`, offset: (rest + slide) / total },
-          { transform: `translateX(${-over}px)`, offset: (2 * rest + slide) / total },
-          { transform: "translateX(0)", offset: 1 },
-        ];
-    run.current = t.animate(frames, { duration: total, iterations: 2 });
+    if (!r || !t || running.current) return;
+    const font = parseFloat(getComputedStyle(t).fontSize);
+    const main = t.firstElementChild instanceof HTMLElement ? t.firstElementChild.offsetWidth : t.scrollWidth;
+    const run: ScrollRun = { over: main - r.clientWidth, width: main, font, speed, pause, loop };
+    if (!moves(run)) return;
+    const total = 2 * runSeconds(run);
+    const one = runSeconds(run);
+    const start = performance.now();
+    running.current = true;
+    const step = (now: number) => {
+      const at = (now - start) / 1000;
+      if (at >= total) return stop();
+      place(scrollOffset(at % one, run), run);
+      frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
   };
   useEffect(() => {
-    run.current?.cancel();
-    run.current = null;
-  }, [speed, pause, loop, fade]);
+    const was = running.current;
+    stop();
+    if (was) play();
+    return () => cancelAnimationFrame(frame.current);
+  }, [speed, pause, loop, fade]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <div className={"deck-scroll-room" + (fade ? " fade" : "")} ref={room} onPointerEnter={play}>
+    <div className="deck-scroll-room" ref={room} onPointerEnter={play}>
       <span ref={text} className="deck-scroll-text">
-        {translate(PREVIEW_TEXT)}
+        <span>{translate(PREVIEW_TEXT)}</span>
         {loop && <span className="deck-scroll-copy">{translate(PREVIEW_TEXT)}</span>}
       </span>
     </div>
