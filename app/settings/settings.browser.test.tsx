@@ -352,4 +352,14 @@ describe("hotkeys page: hotkeys for any action", () => {
     expect(body.textContent).not.toContain("Counts as held after");
     expect(body.textContent).not.toContain("Restart it on a timer");
   });
+
+  it("an action that works only while held says it does nothing on a hotkey", async () => {
+    const { default: HotkeysPage } = await import("./pages/HotkeysPage.tsx");
+    const { HOLD_ONLY_HINT } = await import("../editor/index.ts");
+    await import("../editor/actions/forms/index.ts");
+    setState({ settings: { ...getState().settings, actionHotkeys: [{ id: "ptt00001", action: { type: "mic", op: "pushToTalk" } }] }, settingsFocus: "hk-ptt00001" });
+    const { el } = await mount(h(HotkeysPage));
+    await settle();
+    expect(el.querySelector("#hk-ptt00001 .ae-hold-hint")?.textContent).toBe(HOLD_ONLY_HINT);
+  });
 });
