@@ -313,6 +313,19 @@ describe("text that doesn't fit card: the preview's soft edges", () => {
     await doAct(() => setState({ settings: { ...getState().settings, textScroll: undefined } }));
     expect(mask()).toBe("");
   });
+
+  it("pointed at, the preview slides its text left and shades the end it has left behind", async () => {
+    const { TextScrollCard } = await import("./deck/DeckCards.tsx");
+    setState({ settings: { ...getState().settings, textScroll: { fade: true, pause: 0, speed: 90 } } });
+    const { el } = await mount(h(TextScrollCard));
+    const room = el.querySelector<HTMLElement>(".deck-scroll-room")!;
+    room.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+    await vi.waitFor(() => {
+      const moved = -parseFloat(/translateX\((-?[\d.]+)px\)/.exec(el.querySelector<HTMLElement>(".deck-scroll-text")!.style.transform)?.[1] ?? "0");
+      expect(moved).toBeGreaterThan(10);
+      expect(room.style.maskImage).toMatch(/^linear-gradient\(90deg, rgba\(0, 0, 0, 0\) 0/);
+    });
+  });
 });
 
 describe("audio page: the default mic switch", () => {

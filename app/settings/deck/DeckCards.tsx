@@ -144,6 +144,11 @@ function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: num
   const text = useRef<HTMLSpanElement>(null);
   const frame = useRef(0);
   const running = useRef(false);
+  /** The width the text has inside the room's padding. */
+  const inner = (r: HTMLElement) => {
+    const cs = getComputedStyle(r);
+    return r.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  };
   const place = (moved: number, run?: ScrollRun) => {
     const r = room.current;
     const t = text.current;
@@ -151,7 +156,7 @@ function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: num
     t.style.transform = moved ? `translateX(${-moved}px)` : "";
     const font = parseFloat(getComputedStyle(t).fontSize);
     const shade = shadeWidth(font, r.clientWidth);
-    const measured = run ?? { over: t.scrollWidth - r.clientWidth, width: t.scrollWidth, font, speed, pause, loop };
+    const measured = run ?? { over: t.scrollWidth - inner(r), width: t.scrollWidth, font, speed, pause, loop };
     r.style.maskImage = fade ? shadeMask(edgeShades(moved, measured, shade), shade) : "";
   };
   const stop = () => {
@@ -165,7 +170,7 @@ function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: num
     if (!r || !t || running.current) return;
     const font = parseFloat(getComputedStyle(t).fontSize);
     const main = t.firstElementChild instanceof HTMLElement ? t.firstElementChild.offsetWidth : t.scrollWidth;
-    const run: ScrollRun = { over: main - r.clientWidth, width: main, font, speed, pause, loop };
+    const run: ScrollRun = { over: main - inner(r), width: main, font, speed, pause, loop };
     if (!moves(run)) return;
     const total = 2 * runSeconds(run);
     const one = runSeconds(run);
