@@ -14,6 +14,7 @@ export * from "./kit/conditions.ts";
 export { FontPicker } from "./looks/fonts/FontPicker.tsx";
 export * from "./looks/keys/looks.ts";
 export { KeyCustomizer } from "./looks/keys/KeyCustomizer.tsx";
+export { HighlightColorField } from "./looks/keys/HighlightColorField.tsx";
 export { ExtraAction } from "./decks/inspect/ExtraAction.tsx";
 // The Decks page's dialogs, panels and tools that other screens place.
 export { addVirtualDeckAsk } from "./decks/NewLayout.tsx";

@@ -312,6 +312,72 @@ describe("key titles & highlight card", () => {
   });
 });
 
+describe("key titles & highlight card: the highlight colour", () => {
+  it("offers the swatches with white as Automatic; a swatch stores its colour, Automatic removes it, and the row is out of reach with the highlight off", async () => {
+    const { KeyFontCard } = await import("./deck/DeckCards.tsx");
+    const { ACCENT_SWATCHES } = await import("../editor/index.ts");
+    setState({ settings: { ...getState().settings, deckHighlight: undefined, deckActiveColor: undefined } });
+    const { el } = await mount(h(KeyFontCard));
+    const row = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.querySelector(".set-row-label")?.textContent === "Highlight color")!;
+    const auto = () => row().querySelector<HTMLButtonElement>(".kc-swatch.word")!;
+    expect(auto().getAttribute("aria-pressed")).toBe("true");
+    expect(auto().title).toContain("White, or the colors of what’s playing");
+    expect(row().querySelector<HTMLElement>(".kc-auto-chip")!.style.background).toBe("rgb(255, 255, 255)");
+    expect(row().querySelector(".kc-swatch.each")).not.toBeNull();
+    const colour = ACCENT_SWATCHES[3]!;
+    const swatch = [...row().querySelectorAll<HTMLButtonElement>(".kc-swatch:not(.word):not(.each)")].find((b) => b.style.background && getComputedStyle(b).backgroundColor === hexRgb(colour))!;
+    await doAct(() => swatch.click());
+    expect(getState().settings.deckActiveColor).toBe(colour);
+    expect(swatch.getAttribute("aria-pressed")).toBe("true");
+    await doAct(() => auto().click());
+    expect("deckActiveColor" in getState().settings).toBe(false);
+    await doAct(() => setState({ settings: { ...getState().settings, deckHighlight: false } }));
+    expect(row().hasAttribute("inert")).toBe(true);
+  });
+});
+
+const hexRgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+
+describe("playing colors card", () => {
+  it("turning Decks off stores it as false, on again with the others off removes the record; both closing notes show", async () => {
+    const { PlayingColorsCard } = await import("./deck/DeckCards.tsx");
+    setState({ settings: { ...getState().settings, deckAlbumColors: true, playingColorsFor: undefined } });
+    const { el } = await mount(h(PlayingColorsCard));
+    const decks = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.querySelector(".set-row-label")?.textContent === "Decks")!.querySelector<HTMLElement>("[role=switch]")!;
+    await doAct(() => decks().click());
+    expect(getState().settings.playingColorsFor).toEqual({ decks: false });
+    await doAct(() => decks().click());
+    expect("playingColorsFor" in getState().settings).toBe(false);
+    const notes = [...el.querySelectorAll(".set-note")].map((n) => n.textContent);
+    expect(notes).toContain("Keys with a picture of their own keep it, and so does a key lit in a color that says something, like recording’s red. Over a page background, a key’s color shows only as strongly as that page’s Key colors setting; a key lit to say it’s on, or muted, gets an edge in its color.");
+  });
+});
+
+describe("text that doesn't fit card: the preview's soft edges", () => {
+  it("at rest only the end the text runs past is shaded; without soft edges nothing is", async () => {
+    const { TextScrollCard } = await import("./deck/DeckCards.tsx");
+    setState({ settings: { ...getState().settings, textScroll: { fade: true } } });
+    const { el } = await mount(h(TextScrollCard));
+    const mask = () => el.querySelector<HTMLElement>(".deck-scroll-room")!.style.maskImage;
+    await vi.waitFor(() => expect(mask()).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) 0(px)?, .*rgba\(0, 0, 0, 0\) 100%\)$/));
+    await doAct(() => setState({ settings: { ...getState().settings, textScroll: undefined } }));
+    expect(mask()).toBe("");
+  });
+
+  it("pointed at, the preview slides its text left and shades the end it has left behind", async () => {
+    const { TextScrollCard } = await import("./deck/DeckCards.tsx");
+    setState({ settings: { ...getState().settings, textScroll: { fade: true, pause: 0, speed: 90 } } });
+    const { el } = await mount(h(TextScrollCard));
+    const room = el.querySelector<HTMLElement>(".deck-scroll-room")!;
+    room.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+    await vi.waitFor(() => {
+      const moved = -parseFloat(/translateX\((-?[\d.]+)px\)/.exec(el.querySelector<HTMLElement>(".deck-scroll-text")!.style.transform)?.[1] ?? "0");
+      expect(moved).toBeGreaterThan(10);
+      expect(room.style.maskImage).toMatch(/^linear-gradient\(90deg, rgba\(0, 0, 0, 0\) 0/);
+    });
+  });
+});
+
 describe("audio page: the default mic switch", () => {
   it("shows only with Others on; on stores the switch, off leaves no record at all", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");
@@ -395,5 +461,33 @@ describe("audio page: the channel tiles", () => {
     expect(el.textContent).toContain("Restart Quibblet to apply.");
     await doAct(() => started.click());
     expect(el.textContent).not.toContain("Restart Quibblet to apply.");
+  });
+});
+
+describe("hotkeys page: hotkeys for any action", () => {
+  it("an entry's form offers no press-and-hold choices, since a hotkey is let go at once", async () => {
+    const { default: HotkeysPage } = await import("./pages/HotkeysPage.tsx");
+    await import("../editor/actions/forms/index.ts");
+    setState({ settings: { ...getState().settings, actionHotkeys: [{ id: "abcd1234", action: { type: "sound", soundId: "gone", hold: "loop" } }] }, settingsFocus: "hk-abcd1234" });
+    const { el } = await mount(h(HotkeysPage));
+    await settle();
+    const entry = el.querySelector<HTMLDetailsElement>("#hk-abcd1234")!;
+    expect(entry.open).toBe(true);
+    expect(entry.querySelector(".set-entry-title")!.textContent).toContain("sound");
+    const body = entry.querySelector(".set-entry-body")!;
+    expect(body.textContent).toContain("When tapped");
+    expect(body.textContent).not.toContain("When held");
+    expect(body.textContent).not.toContain("Counts as held after");
+    expect(body.textContent).not.toContain("Restart it on a timer");
+  });
+
+  it("an action that works only while held says it does nothing on a hotkey", async () => {
+    const { default: HotkeysPage } = await import("./pages/HotkeysPage.tsx");
+    const { HOLD_ONLY_HINT } = await import("../editor/index.ts");
+    await import("../editor/actions/forms/index.ts");
+    setState({ settings: { ...getState().settings, actionHotkeys: [{ id: "ptt00001", action: { type: "mic", op: "pushToTalk" } }] }, settingsFocus: "hk-ptt00001" });
+    const { el } = await mount(h(HotkeysPage));
+    await settle();
+    expect(el.querySelector("#hk-ptt00001 .ae-hold-hint")?.textContent).toBe(HOLD_ONLY_HINT);
   });
 });

@@ -1,6 +1,7 @@
 // Public face of the action editor: the frame, the contexts it hands down, the seam the rooms above
 // fill in, and the pieces later forms reuse.
-export { ActionEditor } from "./ActionEditor.tsx";
+export { ActionEditor, HOLD_ONLY_HINT } from "./ActionEditor.tsx";
+export { InstantPressContext } from "./context.ts";
 export { setActionEditorEnv } from "./env.ts";
 export * from "./edit.ts";
 export { ConditionPicker } from "./ConditionPicker.tsx";

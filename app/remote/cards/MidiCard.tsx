@@ -1,11 +1,13 @@
 // The MIDI card: the switch, a check per device, the pad lights, and the knobs and faders learnt by
 // moving them, each a collapsible entry with its name, its kind (a start and an end, or endless), its
 // turn type and that type's fields, as on a deck dial.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
 import { Icon } from "../../shell/kit/index.ts";
-import { defaultRotate, turnTypeLabel } from "../../editor/decks/rotateTypes.ts";
+import { DIAL_GROUPS, ROTATE_TYPES, defaultRotate, turnTypeLabel, type RotateRecord } from "../../editor/decks/rotateTypes.ts";
+import { ActionPickerPopup } from "../../editor/ActionPickerPopup.tsx";
+import { dialSynonyms, dialVariants, type CatalogueEntry } from "../../store/actions/index.ts";
 import { DialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { KNOB_TURN_TYPES } from "../knobTurns.ts";
 import { learnMidiKnob, type MidiKnob, type MidiSettings } from "../midi.ts";
@@ -101,6 +103,35 @@ export function MidiCard() {
 const knobTypeLabel = (type: string | undefined) =>
   !type || type === "none" ? "Nothing" : type === "scratch" ? "Scratch what’s playing like a jog wheel" : (turnTypeLabel(type) ?? type);
 
+/** The turn types a knob can take, grouped as on a dial (the older scratch type among what's playing). */
+const KNOB_TURN_ITEMS: readonly CatalogueEntry[] = KNOB_TURN_TYPES.map((type) => ({
+  type,
+  label: knobTypeLabel(type),
+  group: ROTATE_TYPES.find((t) => t.type === type)?.group ?? "playing",
+}));
+const TURN_GROUPS: Readonly<Record<string, string>> = Object.fromEntries(DIAL_GROUPS.map((g) => [g.key, g.title]));
+
+/** What turning a knob does: a type from the groups (its starting record), or a ready-made turn found by the search. */
+function KnobTurnPicker({ value, onPick }: { value: string; onPick(rotate: RotateRecord): void }) {
+  const finds = useCallback(
+    () => dialVariants().filter((v) => KNOB_TURN_TYPES.includes(v.type)).map((v) => ({ type: v.type, label: v.label, pick: () => onPick(v.rotate) })),
+    [onPick],
+  );
+  return (
+    <ActionPickerPopup
+      value={value}
+      onChange={(type) => onPick(defaultRotate(type))}
+      items={KNOB_TURN_ITEMS}
+      groups={TURN_GROUPS}
+      remember="turnGroupsOpen"
+      none="Nothing"
+      search="Search what turning does…"
+      words={dialSynonyms}
+      finds={finds}
+    />
+  );
+}
+
 const FOLLOWS: Record<string, string> = {
   volume: "Follows the knob: all the way down is 0, all the way up is the most.",
   liveFx: "Follows the knob: all the way down is the least, the middle is normal, all the way up is the most.",
@@ -123,16 +154,10 @@ function KnobBody({ knob, set }: { knob: MidiKnob; set(patch: Partial<MidiKnob>)
           <option value="relative">{translate("Endless encoder (turns forever)")}</option>
         </select>
       </label>
-      <label className="ae-row">
+      <div className="ae-row">
         <span className="kc-label">{translate("Turning it")}</span>
-        <select aria-label={translate("Turning it")} value={rotate.type} onChange={(e) => set({ rotate: defaultRotate(e.target.value) })}>
-          {KNOB_TURN_TYPES.map((type) => (
-            <option key={type} value={type}>
-              {translate(knobTypeLabel(type))}
-            </option>
-          ))}
-        </select>
-      </label>
+        <KnobTurnPicker value={rotate.type} onPick={(next) => set({ rotate: next })} />
+      </div>
       {follows && <p className="qr-hint">{translate(follows)}</p>}
       <DialTurnFields rotate={rotate} onChange={(next) => set({ rotate: next })} />
       <p className="qr-hint">

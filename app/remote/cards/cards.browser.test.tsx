@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { saveShot } from "../../shell/testing/mount.tsx";
@@ -206,8 +206,31 @@ describe("the OSC and MIDI cards", () => {
       Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value")!.set!.call(sel, value);
       sel.dispatchEvent(new Event("change", { bubbles: true }));
     };
-    await doAct(() => pick("Turning it", "seek"));
+    const turnPicker = () => document.querySelector<HTMLButtonElement>("#set-midi .qr-knob-body button.action-picker")!;
+    const option = (text: string) => [...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === text);
+    const search = async (text: string) => {
+      const input = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
+      await doAct(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, text);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+    };
+    // a ready-made turn found by the search is stored as it is
+    await doAct(() => turnPicker().click());
+    await settle();
+    expect(document.querySelector<HTMLInputElement>(".action-picker-popup input")!.placeholder).toBe("Search what turning does…");
+    await search("Mic");
+    await vi.waitFor(() => expect(option("Volume: Mic")).toBeDefined());
+    await doAct(() => option("Volume: Mic")!.click());
+    expect(knob().rotate).toEqual({ type: "volume", target: "mic", step: 0.02 });
+    // a type picked from its group starts with that type's own fields
+    await doAct(() => turnPicker().click());
+    await settle();
+    await search("Scrub");
+    await vi.waitFor(() => expect(option("Scrub what’s playing (scratches in Scratch mode)")).toBeDefined());
+    await doAct(() => option("Scrub what’s playing (scratches in Scratch mode)")!.click());
     expect(knob().rotate).toEqual({ type: "seek", step: 2 });
+    expect(document.querySelector("#set-midi details.qr-knob summary")!.textContent).toContain("· Scrub what’s playing (scratches in Scratch mode)");
     await doAct(() => pick("Seconds per click", "0.5"));
     expect(knob().rotate).toEqual({ type: "seek", step: 0.5 });
     await doAct(() => pick("Kind", "relative"));

@@ -7,13 +7,14 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { loadIconPacks, setState, toast, updateSettings, useAppStore, type IconPack, type Key } from "../../store/index.ts";
 import { Check, Icon, Range, askConfirm, previewClickSound } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
-import { FontPicker } from "../../editor/index.ts";
+import { FontPicker, HighlightColorField } from "../../editor/index.ts";
 import { NATIVE_AUDIO_EXTENSIONS } from "../../audio/constants.ts";
 import { restoreIconPackImages } from "../../profiles/iconPacks.ts";
 import { INSTALL_NOTICE } from "../../profiles/MissingAddonsDialog.tsx";
 import { addressList, putClicks, putPlayingColorsFor, putSetting, putTextScroll, speedText } from "./put.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { SampleKey } from "./SampleKey.tsx";
+import { edgeShades, moves, runSeconds, scrollOffset, shadeMask, shadeWidth, type ScrollRun } from "./scrollPreview.ts";
 import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
 import { defaultAction } from "../../store/actions/index.ts";
 import "./deck.css";
@@ -51,13 +52,8 @@ export function KeyFontCard() {
         checked={highlight}
         onChange={(on) => putSetting("deckHighlight", on ? undefined : false)}
       />
-      <SettingsRow label={translate("Highlight color")} off={!highlight}>
-        <input type="color" aria-label={translate("Highlight color")} value={color ?? "#80ff00"} disabled={!highlight} onChange={(e) => putSetting("deckActiveColor", e.target.value)} />
-        {color && (
-          <button type="button" className="set-btn" onClick={() => putSetting("deckActiveColor", undefined)}>
-            {translate("Reset")}
-          </button>
-        )}
+      <SettingsRow label={translate("Highlight color")} off={!highlight} stack>
+        <HighlightColorField value={color} defaults settings={{ deckActiveColor: color }} onPick={(c) => putSetting("deckActiveColor", c)} />
       </SettingsRow>
     </SettingsCard>
   );
@@ -106,6 +102,7 @@ export function PlayingColorsCard() {
         />
       </SettingsWait>
       <p className="set-note">{translate("The touch strip’s waveform, the dials’ bars, the Equalizer and ready-made page backgrounds follow too. Dials with a bar color of their own, an Equalizer in colors you picked, and your own pictures behind a page keep theirs.")}</p>
+      <p className="set-note">{translate("Keys with a picture of their own keep it, and so does a key lit in a color that says something, like recording’s red. Over a page background, a key’s color shows only as strongly as that page’s Key colors setting; a key lit to say it’s on, or muted, gets an edge in its color.")}</p>
     </SettingsCard>
   );
 }
@@ -141,41 +138,62 @@ export function PressesCard() {
 
 const PREVIEW_TEXT = "A song title far too long for its place on the deck";
 
-/** Plays the movement twice when pointed at; a change of the look starts it again. */
+/** Plays the movement twice when pointed at; a change of the look while it runs starts it again. */
 function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: number; loop: boolean; fade: boolean }) {
   const room = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  const run = useRef<Animation | null>(null);
+  const frame = useRef(0);
+  const running = useRef(false);
+  /** The width the text has inside the room's padding. */
+  const inner = (r: HTMLElement) => {
+    const cs = getComputedStyle(r);
+    return r.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  };
+  const place = (moved: number, run?: ScrollRun) => {
+    const r = room.current;
+    const t = text.current;
+    if (!r || !t) return;
+    t.style.transform = moved ? `translateX(${-moved}px)` : "";
+    const font = parseFloat(getComputedStyle(t).fontSize);
+    const shade = shadeWidth(font, r.clientWidth);
+    const measured = run ?? { over: t.scrollWidth - inner(r), width: t.scrollWidth, font, speed, pause, loop };
+    r.style.maskImage = fade ? shadeMask(edgeShades(moved, measured, shade), shade) : "";
+  };
+  const stop = () => {
+    cancelAnimationFrame(frame.current);
+    running.current = false;
+    place(0);
+  };
   const play = () => {
     const r = room.current;
     const t = text.current;
-    if (!r || !t || run.current?.playState === "running") return;
-    const over = t.scrollWidth - r.clientWidth;
-    if (over <= 0 || speed <= 0) return;
-    const gap = 2.5 * parseFloat(getComputedStyle(t).fontSize);
-    const dist = loop ? t.scrollWidth + gap : over;
-    const slide = (dist / speed) * 1000;
-    const rest = pause * 1000;
-    const total = loop ? rest + slide : 2 * (rest + slide);
-    const frames: Keyframe[] = loop
-      ? [{ transform: "translateX(0)", offset: 0 }, { transform: "translateX(0)", offset: rest / total }, { transform: `translateX(${-dist}px)`, offset: 1 }]
-      : [
-          { transform: "translateX(0)", offset: 0 },
-          { transform: "translateX(0)", offset: rest / total },
-          { transform: `translateX(${-over}px)`, offset: (rest + slide) / total },
-          { transform: `translateX(${-over}px)`, offset: (2 * rest + slide) / total },
-          { transform: "translateX(0)", offset: 1 },
-        ];
-    run.current = t.animate(frames, { duration: total, iterations: 2 });
+    if (!r || !t || running.current) return;
+    const font = parseFloat(getComputedStyle(t).fontSize);
+    const main = t.firstElementChild instanceof HTMLElement ? t.firstElementChild.offsetWidth : t.scrollWidth;
+    const run: ScrollRun = { over: main - inner(r), width: main, font, speed, pause, loop };
+    if (!moves(run)) return;
+    const total = 2 * runSeconds(run);
+    const one = runSeconds(run);
+    const start = performance.now();
+    running.current = true;
+    const step = (now: number) => {
+      const at = (now - start) / 1000;
+      if (at >= total) return stop();
+      place(scrollOffset(at % one, run), run);
+      frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
   };
   useEffect(() => {
-    run.current?.cancel();
-    run.current = null;
-  }, [speed, pause, loop, fade]);
+    const was = running.current;
+    stop();
+    if (was) play();
+    return () => cancelAnimationFrame(frame.current);
+  }, [speed, pause, loop, fade]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <div className={"deck-scroll-room" + (fade ? " fade" : "")} ref={room} onPointerEnter={play}>
+    <div className="deck-scroll-room" ref={room} onPointerEnter={play}>
       <span ref={text} className="deck-scroll-text">
-        {translate(PREVIEW_TEXT)}
+        <span>{translate(PREVIEW_TEXT)}</span>
         {loop && <span className="deck-scroll-copy">{translate(PREVIEW_TEXT)}</span>}
       </span>
     </div>

@@ -5,7 +5,7 @@ import { updateSettings, useAppStore, defaultAction, stepSummary, type Hotkey, t
 import { translate } from "../../base/translate.ts";
 import { HotkeyInput, Icon } from "../../shell/kit/index.ts";
 import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow, RemoveEntryButton } from "../../shell/settings/index.ts";
-import { ActionEditor, ActionPicker } from "../../editor/index.ts";
+import { ActionEditor, ActionPicker, InstantPressContext } from "../../editor/index.ts";
 import { MidiCard, OscCard } from "../../remote/cards/index.ts";
 import { randomEntryId } from "./ids.ts";
 
@@ -115,10 +115,6 @@ function GlobalHotkeysCard() {
   );
 }
 
-function ActionForm({ action, onChange }: { action: ActionRecord; onChange(a: ActionRecord): void }) {
-  return <ActionEditor action={action} onChange={onChange} />;
-}
-
 function ActionHotkeysCard() {
   const stored = useAppStore((s) => s.settings.actionHotkeys) ?? NONE;
   const entries = useMemo(() => stored.filter(isActionHotkey), [stored]);
@@ -141,44 +137,48 @@ function ActionHotkeysCard() {
       card="actionkeys"
       desc={translate("Give a hotkey to anything a deck key can do, with your own numbers: jump by any number of seconds, set a volume to any percent, switch profiles, run multi-actions and more.")}
     >
-      {entries.map((e) => (
-        <details
-          key={e.id}
-          id={"hk-" + e.id}
-          className="set-entry"
-          open={open === e.id}
-          onToggle={(ev) => {
-            const isOpen = (ev.currentTarget as HTMLDetailsElement).open;
-            if (isOpen && open !== e.id) setOpen(e.id);
-            else if (!isOpen && open === e.id) setOpen(undefined);
-          }}
-        >
-          <summary>
-            <span className="set-entry-title">{stepSummary(e.action, titleOf)}</span>
-            <span onClick={(ev) => ev.preventDefault()} onKeyDown={(ev) => ev.stopPropagation()} onKeyUp={(ev) => ev.preventDefault()}>
-              <HotkeyInput value={hotkeyPart(e)} midi={midi} onChange={(h) => patch(e.id, (x) => withEntryHotkey(x, h))} />
-            </span>
-            <RemoveEntryButton onRemove={() => setEntries((l) => l.filter((x) => x.id !== e.id))} />
-          </summary>
-          {open === e.id && (
-            <div className="set-entry-body">
-              <ActionPicker
-                value={e.action.type}
-                exclude={NO_HOTKEY_TYPES}
-                onChange={(type, preset) => patch(e.id, (x) => ({ ...x, action: preset ?? defaultAction(type) }))}
-              />
-              <ActionForm action={e.action} onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
-            </div>
-          )}
-        </details>
-      ))}
+      {/* a hotkey is let go at once: the forms offer nothing that needs a hold, and say so of an action that does */}
+      <InstantPressContext.Provider value={true}>
+        {entries.map((e) => (
+          <details
+            key={e.id}
+            id={"hk-" + e.id}
+            className="set-entry"
+            open={open === e.id}
+            onToggle={(ev) => {
+              const isOpen = (ev.currentTarget as HTMLDetailsElement).open;
+              if (isOpen && open !== e.id) setOpen(e.id);
+              else if (!isOpen && open === e.id) setOpen(undefined);
+            }}
+          >
+            <summary>
+              <span className="set-entry-title">{stepSummary(e.action, titleOf)}</span>
+              <span onClick={(ev) => ev.preventDefault()} onKeyDown={(ev) => ev.stopPropagation()} onKeyUp={(ev) => ev.preventDefault()}>
+                <HotkeyInput value={hotkeyPart(e)} midi={midi} onChange={(h) => patch(e.id, (x) => withEntryHotkey(x, h))} />
+              </span>
+              <RemoveEntryButton onRemove={() => setEntries((l) => l.filter((x) => x.id !== e.id))} />
+            </summary>
+            {open === e.id && (
+              <div className="set-entry-body">
+                <ActionPicker
+                  value={e.action.type}
+                  exclude={NO_HOTKEY_TYPES}
+                  instant
+                  onChange={(type, preset) => patch(e.id, (x) => ({ ...x, action: preset ?? defaultAction(type) }))}
+                />
+                <ActionEditor action={e.action} nested noHold onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
+              </div>
+            )}
+          </details>
+        ))}
+      </InstantPressContext.Provider>
       <div className="set-foot">
         {ACTION_PRESETS.map(([label, action]) => (
           <button key={label} type="button" className="set-btn" onClick={() => add(action)}>
             <Icon name="plus" size={13} /> {translate(label)}
           </button>
         ))}
-        <ActionPicker value="" exclude={NO_HOTKEY_TYPES} placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
+        <ActionPicker value="" exclude={NO_HOTKEY_TYPES} instant placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
       </div>
     </SettingsCard>
   );

@@ -14,6 +14,7 @@ import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../ki
 import { editorHost } from "../../kit/host.ts";
 import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
+import { HighlightColorField } from "./HighlightColorField.tsx";
 import { keyFontStack } from "../../../store/fonts/fonts.ts";
 import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
 import { autoTitleSize } from "../../../paint/kit/text.ts";
@@ -527,11 +528,10 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
                 />
               </LookRow>
               <LookRow label={translate("Highlight color")} off={!highlight} stack>
-                <ColorSwatches
+                <HighlightColorField
                   value={defaults ? settings.deckActiveColor : same(keys, (k) => k.highlightColor as string | undefined)}
-                  colors={TEXT_PALETTE}
-                  fallback={settings.deckActiveColor ?? "#ffffff"}
-                  auto={{ label: translate("Automatic"), title: translate(defaults ? "White, or the colors of what’s playing where a deck takes Playing colors, with a dark line inside it that keeps it clear of any key’s color or picture" : "The highlight every key has (Settings → Decks → Key titles & highlight)") }}
+                  defaults={defaults}
+                  settings={settings}
                   onPick={(c) => write({ highlightColor: c })}
                 />
               </LookRow>
