@@ -48,13 +48,17 @@ const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** Where a path's folder name ends: a separator, the end, or what stands around a path in a message. */
 const END = String.raw`(?=$|[/\\\s"'\x60),;:\]>])`;
 
-/** The text with the home folder as "~" and the user name, where it is a folder of a path, as "<user>". */
-function withoutUser(text: string, who: LogOwner): string {
-  let out = text;
+/** Gives the text with the home folder as "~" and the user name, where it is a folder of a path, as "<user>". */
+function userMask(who: LogOwner): (text: string) => string {
   const home = who.home.replace(/[/\\]+$/, "");
-  if (home.length > 1) out = out.replace(new RegExp(escapeRe(home) + END, "g"), "~");
-  if (who.name.length > 1) out = out.replace(new RegExp(String.raw`(?<=[/\\])` + escapeRe(who.name) + END, "g"), "<user>");
-  return out;
+  const homeRe = home.length > 1 ? new RegExp(escapeRe(home) + END, "g") : undefined;
+  const nameRe = who.name.length > 1 ? new RegExp(String.raw`(?<=[/\\])` + escapeRe(who.name) + END, "g") : undefined;
+  return (text) => {
+    let out = text;
+    if (homeRe) out = out.replace(homeRe, "~");
+    if (nameRe) out = out.replace(nameRe, "<user>");
+    return out;
+  };
 }
 
 /** The log of the running host (the last one made), which "app:logging" pauses and resumes. */
@@ -73,7 +77,10 @@ export class HostLog {
   /** The user turned the log off: nothing more is written to the file. */
   paused = false;
 
-  constructor(dataDir: string, private readonly limit = LOG_LIMIT, private readonly owner: LogOwner = ownerOfProcess()) {
+  private readonly withoutUser: (text: string) => string;
+
+  constructor(dataDir: string, private readonly limit = LOG_LIMIT, owner: LogOwner = ownerOfProcess()) {
+    this.withoutUser = userMask(owner);
     this.dir = join(dataDir, "logs");
     this.file = join(this.dir, "quibblet.log");
     this.reopen();
@@ -95,7 +102,7 @@ export class HostLog {
 
   write(level: string, message: unknown) {
     const lvl = LEVELS.has(level) ? level : "info";
-    const text = logText(withoutUser(typeof message === "string" ? message : String(message), this.owner));
+    const text = logText(this.withoutUser(typeof message === "string" ? message : String(message)));
     const line = `${new Date().toISOString()} ${lvl} ${text}\n`;
     if (this.echo) (lvl === "error" ? console.error : console.log)(line.trimEnd());
     if (this.closed || this.paused) return;

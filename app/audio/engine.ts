@@ -267,7 +267,8 @@ export class AudioEngine {
     if (!this.sleptApart || this.outputs.some((o) => o.live && o.ctx.state !== "running")) return;
     if (!this.quietNow() || this.now() - this.lastBusy < LINE_UP_AFTER_WAKE_MS) return;
     this.sleptApart = false;
-    void this.lineUpOutputs();
+    // a line-up that fails leaves the outputs as they are; the next wake tries again
+    this.lineUpOutputs().catch(() => undefined);
   }
 
   /** The 250 ms tick of the library runtime: idle sleep, lining the outputs up again after a wake, then the microphone's loop check. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, promises as fsp, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, promises as fsp, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "node:http";
@@ -115,6 +115,16 @@ describe("full backup and restore", () => {
     const lib = JSON.parse(await fsp.readFile(join(data, "store", "library.json"), "utf8"));
     expect(lib.sounds[0].file).toBe(join(downloads, RESTORED_FOLDER, "fight.wav"));
     expect(await fsp.readFile(lib.sounds[0].file, "utf8")).toBe("RIFF-fight");
+  });
+
+  it("a restore cancelled while it copies a sound leaves no copy in the download folder", async () => {
+    await seed("A");
+    const { folder } = await backupNow();
+    await fsp.rm(join(root, "music"), { recursive: true });
+    const target = join(downloads, RESTORED_FOLDER);
+    // stops once the sound's copy has begun
+    await expect(restoreFrom(folder, { stopped: () => existsSync(target) })).rejects.toThrow("cancelled");
+    expect(await fsp.readdir(target)).toEqual([]);
   });
 
   it("makes pictures given by web addresses local: fetched into the pictures folder and pointed at; one not there is left out", async () => {

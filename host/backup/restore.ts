@@ -154,6 +154,9 @@ async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => vo
   const moved = new Map<string, string>();
   const byMember = new Map<string, string>();
   const target = join(job.downloadDir, RESTORED_FOLDER);
+  // the copies this run made: a restore that stops takes them back, so no sound file is left that
+  // no library names
+  const copied: string[] = [];
   for (const s of m.sounds) {
     const already = byMember.get(s.member);
     if (already) {
@@ -170,14 +173,15 @@ async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => vo
       const name = uniqueName(basename(s.original.replace(/\\/g, "/")) || `sound${extname(s.member)}`);
       let to = join(target, name);
       for (let i = 2; await exists(to); i++) to = join(target, `${basename(name, extname(name))} (${i})${extname(name)}`);
-      if ((await copyHashing(insideOf(job.folder, s.member), to, tick, job.stopped)) !== s.sha256) {
-        await fsp.rm(to, { force: true });
-        throw changedMember(s.member);
-      }
+      copied.push(to);
+      if ((await copyHashing(insideOf(job.folder, s.member), to, tick, job.stopped)) !== s.sha256) throw changedMember(s.member);
       byMember.set(s.member, to);
       moved.set(s.id, to);
     } catch (e) {
-      if ((e as Error).message === "cancelled" || e instanceof BadBackup) throw e;
+      if ((e as Error).message === "cancelled" || e instanceof BadBackup) {
+        await Promise.all(copied.map((f) => fsp.rm(f, { force: true })));
+        throw e;
+      }
       skip();
     }
   }

@@ -26,7 +26,7 @@ import { insideRoots, soundRoots } from "../library/places.ts";
 import { fileLooksLikeAudio } from "../library/sniff.ts";
 import { moveToTrash, trashFile } from "./trash.ts";
 import { RunLog, carry, checkedPath, sizeOf, type Op, type Run } from "./runs.ts";
-import { currentMounts } from "./mounts.ts";
+import { currentMounts, type Mount } from "./mounts.ts";
 
 export { RunLog, carry, prune, KEEP_DAYS, KEEP_AT_LEAST } from "./runs.ts";
 export { moveToTrash, trashFile, trashDir } from "./trash.ts";
@@ -125,8 +125,11 @@ export function install(ctx: HostContext) {
   ctx.handle("organize:exists", async ([paths]) =>
     Promise.all(list(paths).map((p) => (typeof p === "string" ? fsp.stat(p).then(() => true, () => false) : false))),
   );
-  ctx.handle("organize:netDrives", async () => (await currentMounts()).filter((m) => m.net).map((m) => m.dir));
-  ctx.handle("organize:mounts", async () => [...new Set((await currentMounts()).map((m) => m.dir))]);
+  // the page asks for both lists together: one read of the mount table answers the two
+  let reading: Promise<Mount[]> | undefined;
+  const mounts = () => (reading ??= currentMounts().finally(() => (reading = undefined)));
+  ctx.handle("organize:netDrives", async () => (await mounts()).filter((m) => m.net).map((m) => m.dir));
+  ctx.handle("organize:mounts", async () => [...new Set((await mounts()).map((m) => m.dir))]);
   ctx.handle("organize:trash", ([paths]) =>
     serial(async () => {
       const ok = await allowed();
