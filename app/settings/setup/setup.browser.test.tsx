@@ -236,8 +236,8 @@ describe("the look step's preview", () => {
     expect(tiles.map((t) => t.classList.contains("playing"))).toEqual([false, true, false]);
     const keys = [...document.querySelectorAll<HTMLCanvasElement>(".su-demo-key canvas.key-tile")];
     expect(keys.map((k) => k.getAttribute("aria-label") ?? "")).toEqual([expect.stringContaining("Drum roll"), expect.stringContaining("Sad trombone"), expect.stringContaining("Applause")]);
-    // a key is sized once its painter has drawn it
-    await expect.poll(() => keys.every((k) => k.width >= 120)).toBe(true);
+    // each key is painted, at least as sharp as it is shown (its canvas follows its width on screen)
+    await expect.poll(() => keys.every((k) => k.dataset.face === "1" && k.width >= Math.floor(k.getBoundingClientRect().width * devicePixelRatio))).toBe(true);
     const strips = [...document.querySelectorAll<HTMLElement>(".su-demo-strip")];
     expect(strips.map((s) => [s.querySelector("b")?.textContent, s.querySelector(".qk-range-value")?.textContent, s.querySelector("input")?.value])).toEqual([
       ["Me", "100%", "1"],
