@@ -6,6 +6,7 @@ import { vx } from "../../../bridge/index.ts";
 import { provideCommandOps } from "../commands/index.ts";
 import { transportPrevious } from "../../audio/transport/index.ts";
 import { analyzeLibrary as analyzeWith, useRuntimeHost, type FileCheck } from "./hooks.ts";
+export { wantsLoudness } from "./hooks.ts";
 import { startRuntime } from "./init.ts";
 import { playSound } from "./play.ts";
 import { warmNewSounds } from "./warm.ts";

@@ -2,12 +2,12 @@
 // resume fades, and what happens to other apps and keys while sounds play.
 import { useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { toast, updateAudio, updateSettings, useAppStore, type Sound } from "../../store/index.ts";
+import { toast, updateAudio, updateSettings, useAppStore } from "../../store/index.ts";
 import { HotkeyList, Range, type Hotkey } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsLink, SettingsRow, Segmented, SwitchRow } from "../../shell/settings/index.ts";
 import { CROSSFADE_DEFAULT, CROSSFADE_MAX, CROSSFADE_MIN, setPlayMode, type PlayMode } from "../../player/playMode.ts";
 import { useAnythingPlaying } from "../../player/PlayMode.tsx";
-import { analyzeLibrary } from "../../library/runtime/index.ts";
+import { analyzeLibrary, wantsLoudness } from "../../library/runtime/index.ts";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Rec) : {});
@@ -60,11 +60,8 @@ export function PlayModeCard() {
   );
 }
 
-/** Sounds a run would measure: no loudness yet, not missing, and not a file already found to give none. */
-const unmeasured = (x: Sound) => typeof x.loudness !== "number" && !x.missing && !x.noLoudness;
-
 export function MeasureLibraryRow() {
-  const n = useAppStore((s) => s.library.sounds.filter(unmeasured).length);
+  const n = useAppStore((s) => s.library.sounds.filter(wantsLoudness).length);
   const [left, setLeft] = useState<number | null>(null);
   const run = () => {
     const noted = n;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { doAct, mount, q, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { defaultSettings, emptyLibrary, getState, setState, type Sound } from "../../store/index.ts";
 import { setRangeValue } from "../../shell/kit/sliderTools.ts";
+import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { FadesCard, MeasureLibraryRow, PlayModeCard } from "./PlaybackPage.tsx";
 
 const analysis = vi.hoisted(() => ({ finish: () => undefined as void, runs: 0 }));
@@ -56,14 +57,14 @@ describe("when a sound starts", () => {
 
 describe("measuring the library", () => {
   test("a library measured as far as it goes (a missing file, one that gives no loudness) has nothing to do", async () => {
-    setState({ library: { ...getState().library, sounds: [sound("a", { loudness: -14 }), sound("b", { missing: true }), sound("c", { noLoudness: true })] } });
+    setState({ library: { ...getState().library, sounds: [sound("a", { loudness: -14, loudnessV: LOUDNESS_VERSION }), sound("b", { missing: true }), sound("c", { noLoudness: true })] } });
     await mount(<MeasureLibraryRow />);
     expect(q<HTMLButtonElement>(".set-btn").textContent).toBe("All sounds are measured");
     expect(q<HTMLButtonElement>(".set-btn").disabled).toBe(true);
   });
 
-  test("three unmeasured sounds are offered, and the toast counts those three after the run", async () => {
-    setState({ library: { ...getState().library, sounds: [sound("a"), sound("b"), sound("c"), sound("d", { loudness: -20 })] } });
+  test("three unmeasured sounds (one measured the older way) are offered, and the toast counts those three after the run", async () => {
+    setState({ library: { ...getState().library, sounds: [sound("a"), sound("b"), sound("c", { loudness: -20, loudnessV: LOUDNESS_VERSION - 1 }), sound("d", { loudness: -20, loudnessV: LOUDNESS_VERSION })] } });
     await mount(<MeasureLibraryRow />);
     const button = () => q<HTMLButtonElement>(".set-btn");
     expect(button().textContent).toBe("Measure 3 unmeasured sounds");
