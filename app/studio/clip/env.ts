@@ -81,8 +81,6 @@ export interface ClipEnv {
   openInEditor?(sound: Sound): void;
   /** Asks the host to collect garbage (after a clip's audio was let go). */
   collectGarbage?(): void;
-  /** Brings the main window forward. */
-  showApp?(): void;
   toast(text: string, kind?: "info" | "success" | "error" | "warning"): void;
   translate(text: string, values?: Record<string, string | number>): string;
   log(level: "info" | "warn", message: string): void;
