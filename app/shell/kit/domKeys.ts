@@ -34,15 +34,39 @@ export function captureOfKey(e: Pick<KeyboardEvent, "code" | "ctrlKey" | "altKey
   return { keycode, ctrl: e.ctrlKey, alt: e.altKey, shift: e.shiftKey, meta: e.metaKey, modifier: MODIFIERS.has(keycode) };
 }
 
-/** Whether a window's key press goes to a place where the user types (a hotkey must not take it). */
-export function typingInto(target: EventTarget | null): boolean {
-  const el = target as HTMLElement | null;
-  if (!el || typeof el.closest !== "function") return false;
+/** What is known of a focused element: a page element, or a stand-in with its tag, type and role. */
+export interface FocusLike {
+  tagName: string;
+  type?: string;
+  isContentEditable?: boolean;
+  getAttribute?(name: string): string | null;
+  closest?(selector: string): FocusLike | null;
+}
+
+/** Input types that take no typing: a key pressed on them is the window's. */
+const NOT_TYPED = new Set(["checkbox", "radio", "range", "button", "submit", "reset", "color", "file", "image"]);
+/** The keys a focused slider moves itself with. */
+const SLIDER_KEYS = new Set(["arrowleft", "arrowright", "arrowup", "arrowdown", "home", "end", "pageup", "pagedown"]);
+const FIELDS = "input, textarea, select";
+const FIELD_TAGS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
+
+/**
+ * Whether a window's key press goes to a place where the user types (a hotkey must not take it):
+ * a text field, text area, list or editable text. Given the key, a list box or text box role keeps
+ * its keys too, and a slider its own moving keys (Space, Ctrl+Z and the rest still pass a slider,
+ * a check box or a button).
+ */
+export function typingInto(target: EventTarget | FocusLike | null, key?: string): boolean {
+  const el = target && "tagName" in target ? (target as FocusLike) : null;
+  if (!el) return false;
   if (el.isContentEditable) return true;
-  const field = el.closest("input, textarea, select");
+  if (key !== undefined && ["listbox", "textbox"].includes(el.getAttribute?.("role") ?? "")) return true;
+  const field = el.closest ? el.closest(FIELDS) : FIELD_TAGS.has(el.tagName) ? el : null;
   if (!field) return false;
-  const type = (field as HTMLInputElement).type;
-  return !(field.tagName === "INPUT" && ["checkbox", "radio", "range", "button", "submit", "color"].includes(type));
+  if (field.tagName !== "INPUT") return true;
+  const type = (field.type || "text").toLowerCase();
+  if (type === "range" && key !== undefined) return SLIDER_KEYS.has(key.toLowerCase());
+  return !NOT_TYPED.has(type);
 }
 
 /** Whether a hotkey field is recording now: keys pressed then are not hotkeys. */

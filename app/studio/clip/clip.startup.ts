@@ -119,8 +119,7 @@ function wireApp(): void {
     },
     saveReplay: () => saveWholeReplay(true) as Promise<TakeSaving | undefined>,
     playSound: (id) => void playSound(id),
-    showApp: () => void vx.app.show().catch(() => undefined),
-    collectGarbage: () => vx.collectGarbage(),
+    collectSoon: () => engine.cache.collectSoon(),
     toast: (text, kind) => void pushToast(text, kind === "warning" ? "info" : kind),
     translate: (text, values) => translate(text, values),
     log: (level, message) => {

@@ -362,18 +362,14 @@ describe("the strip's row gesture in clip mode", () => {
 });
 
 describe("closing", () => {
-  it("lets the clip's audio go: the host is asked to collect garbage 1.5 s after the clip closed", () => {
-    vi.useFakeTimers();
+  it("lets the clip's audio go: the host is asked for a garbage collection when the clip closes, not before", () => {
     let asked = 0;
-    wireClip({ collectGarbage: () => void asked++ });
+    wireClip({ collectSoon: () => void asked++ });
     open();
-    closeClip();
-    vi.advanceTimersByTime(1400);
     expect(asked).toBe(0);
-    vi.advanceTimersByTime(200);
+    closeClip();
     expect(asked).toBe(1);
-    wireClip({ collectGarbage: undefined });
-    vi.useRealTimers();
+    wireClip({ collectSoon: undefined });
   });
 });
 

@@ -331,7 +331,7 @@ export function closeClip(): void {
   clipModeHooks.leave(c.serial);
   clipModeHooks.redraw();
   // the clip's sample arrays are free now: the host collects them a moment later
-  setTimeout(() => clipEnv.collectGarbage?.(), 1500);
+  clipEnv.collectSoon?.();
 }
 
 export function throwAwayClip(): void {

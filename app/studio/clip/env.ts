@@ -79,10 +79,8 @@ export interface ClipEnv {
   saveReplay(): Promise<TakeSaving | undefined>;
   playSound(soundId: string): void;
   openInEditor?(sound: Sound): void;
-  /** Asks the host to collect garbage (after a clip's audio was let go). */
-  collectGarbage?(): void;
-  /** Brings the main window forward. */
-  showApp?(): void;
+  /** Asks the host to collect garbage a moment later, once for a burst of asks (after a clip's audio was let go). */
+  collectSoon?(): void;
   toast(text: string, kind?: "info" | "success" | "error" | "warning"): void;
   translate(text: string, values?: Record<string, string | number>): string;
   log(level: "info" | "warn", message: string): void;

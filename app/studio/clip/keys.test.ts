@@ -324,16 +324,21 @@ describe("copying the clip page", () => {
 });
 
 describe("the Clips folder's free place", () => {
-  it("a full folder gets a page with Back where the first page has it, for asking where as for placing straight in", async () => {
+  it("a full folder gets a page with Back where the first page has it and page-turn keys, for asking where as for placing straight in", async () => {
     const { getState, updateDecks } = await import("../../store/index.ts");
     const { ensureClipsFolder, clipsFolderOf, freeSlotInFolder, placeInFolder, clipKeyForSound } = await import("./pages.ts");
-    updateDecks((d) => ({ ...d, profiles: [{ id: "two", name: "two", model: "x", cols: 2, rows: 1, pages: [{ id: "tp", keys: {} }] }] as never }));
+    updateDecks((d) => ({ ...d, profiles: [{ id: "two", name: "two", model: "x", cols: 2, rows: 2, pages: [{ id: "tp", keys: {} }] }] as never }));
     const f = ensureClipsFolder("two")!;
     expect(placeInFolder("two", f.id, clipKeyForSound("s1"))).toEqual({ page: 0, index: 1 });
+    expect(placeInFolder("two", f.id, clipKeyForSound("s2"))).toEqual({ page: 0, index: 2 });
     expect(freeSlotInFolder("two", f.id)).toEqual({ page: 1, index: 1 });
     const pages = clipsFolderOf(getState().decks.profiles[0])!.pages;
-    expect(pages.map((p) => Object.keys(p.keys))).toEqual([["0", "1"], ["0"]]);
-    expect(placeInFolder("two", f.id, clipKeyForSound("s2"))).toEqual({ page: 1, index: 1 });
+    const types = pages.map((p) => Object.fromEntries(Object.entries(p.keys).map(([i, k]) => [i, (k.action as { type?: string }).type])));
+    expect(types).toEqual([
+      { "0": "back", "1": "sound", "2": "sound", "3": "pageNext" },
+      { "0": "back", "2": "pagePrev" },
+    ]);
+    expect(placeInFolder("two", f.id, clipKeyForSound("s3"))).toEqual({ page: 1, index: 1 });
   });
 });
 

@@ -1,6 +1,6 @@
 // The clip folder a deck shows while a clip is open (its default pages of clip keys and the clip
 // dials), and the Clips folder that saved clips go into as keys: press plays, hold opens it again.
-import { getState, updateDecks } from "../../store/index.ts";
+import { addKeyToFolder, claimFolderSpot, getState, updateDecks } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
 import type { Folder, Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/records/key.ts";
@@ -132,46 +132,17 @@ export const clipKeyForSound = (soundId: string): Key => ({
 });
 
 const NAV = new Set(["back", "pageNext", "pagePrev", "pageGoto", "pageIndicator"]);
-const isEmpty = (k: Key | undefined) => isEmptyKey(k);
+/** The first free key of the folder for a clip, a page added (and stored) when every page is full. */
+export const freeSlotInFolder = (profileId: string, folderId: string): { page: number; index: number } | undefined =>
+  claimFolderSpot(profileId, folderId)?.at;
 
-/**
- * The folder's first empty place in reading order (page-turn keys are never empty), with the folder's
- * pages; when every place is used, a page is added whose Back key stands where the first page has it.
- */
-function freePlace(f: Folder, size: number): { pages: Folder["pages"]; at: { page: number; index: number } } {
-  for (const [pi, page] of f.pages.entries()) {
-    for (let i = 0; i < size; i++) if (isEmpty(page.keys[String(i)])) return { pages: f.pages, at: { page: pi, index: i } };
-  }
-  const backAt = Object.entries(f.pages[0]?.keys ?? {}).find(([, k]) => (k.action as { type?: string }).type === "back")?.[0] ?? "0";
-  const pages = [...f.pages, { id: newId(), keys: { [backAt]: { action: { type: "back" } as Key["action"] } } }];
-  return { pages, at: { page: pages.length - 1, index: Number(backAt) === 0 ? 1 : 0 } };
-}
-
-/** The first empty place of the folder in reading order, a page added (and stored) when every page is full. */
-export function freeSlotInFolder(profileId: string, folderId: string): { page: number; index: number } | undefined {
-  const p = profileById(profileId);
-  const f = p?.folders?.[folderId];
-  if (!p || !f) return undefined;
-  const { pages, at } = freePlace(f, p.cols * p.rows);
-  if (pages !== f.pages) storeFolder(profileId, { ...f, pages });
-  return at;
-}
-
-/** Puts the key in the first empty place of the folder (a new page when all are used); its page and index. */
-export function placeInFolder(profileId: string, folderId: string, key: Key): { page: number; index: number } | undefined {
-  const p = profileById(profileId);
-  const f = p?.folders?.[folderId];
-  if (!p || !f) return undefined;
-  const { pages: had, at } = freePlace(f, p.cols * p.rows);
-  const pages = [...had];
-  pages[at.page] = { ...pages[at.page], keys: { ...pages[at.page].keys, [String(at.index)]: key } };
-  storeFolder(profileId, { ...f, pages });
-  return at;
-}
+/** Files the key on the folder's first free key (a new page when all are used); its page and index. */
+export const placeInFolder = (profileId: string, folderId: string, key: Key): { page: number; index: number } | undefined =>
+  addKeyToFolder(profileId, folderId, key)?.at;
 
 /** Whether the Clips folder holds any clip (a key that is set and not a navigation key). */
 export const hasClips = (f: Folder | undefined): boolean =>
-  !!f && f.pages.some((pg) => Object.values(pg.keys).some((k) => !isEmpty(k) && !NAV.has(String((k.action as { type?: string }).type))));
+  !!f && f.pages.some((pg) => Object.values(pg.keys).some((k) => !isEmptyKey(k) && !NAV.has(String((k.action as { type?: string }).type))));
 
 /** The other profiles of the same model, columns and rows. */
 export function clipTwins(profileId: string): Profile[] {

@@ -175,10 +175,10 @@ function sweepScrub(c: Clip, from: number, to: number, ms: number, fast: number)
       told = true;
       e.scrubTo?.(fracOf(c, run.buf, sweepAt(sweep)));
     }
-    clipModeHooks.redraw();
     if (!arrived) return;
     clearInterval(sweep.frame);
     sweep.frame = undefined;
+    clipModeHooks.redraw();
     run.timer = setTimeout(() => endScratch(to), 120);
   }, 1000 / 60);
   clipModeHooks.redraw();

@@ -108,13 +108,13 @@ describe("saving a clip", () => {
     expect(said).toContain("Couldn’t save the clip: disk full");
   });
 
-  it("saved to open in the editor, the new sound opens there and the main window comes forward", async () => {
+  it("saved to open in the editor, the new sound opens there", async () => {
     const seen: string[] = [];
-    wireClip({ openInEditor: (s) => void seen.push("editor " + s.title), showApp: () => void seen.push("show") });
+    wireClip({ openInEditor: (s) => void seen.push("editor " + s.title) });
     openTake([{ name: "Replay", ch: ch(800, 0.3) }], 0.1);
     await saveClip("editor");
-    expect(seen).toEqual(["editor Replay 1 (clip)", "show"]);
-    wireClip({ openInEditor: undefined, showApp: undefined });
+    expect(seen).toEqual(["editor Replay 1 (clip)"]);
+    wireClip({ openInEditor: undefined });
   });
 });
 

@@ -126,10 +126,7 @@ export async function saveClip(followUp: SaveFollowUp = "none", categoryId?: str
   closeClip();
   if (clipOf?.take) void sweepKeptTakes();
   if (followUp === "play") clipEnv.playSound(sound.id);
-  if (followUp === "editor") {
-    clipEnv.openInEditor?.(sound);
-    clipEnv.showApp?.();
-  }
+  if (followUp === "editor") clipEnv.openInEditor?.(sound);
   return sound;
 }
 

@@ -1,7 +1,7 @@
 // Which clip track a Track key switches: the key names a capture source (its own `source`, or the
 // instant replay's source number `track`), and the clip's track is the one recorded from it.
-import { shownName } from "../../audio/capture/naming.ts";
-import { sourceKey, type CaptureSource } from "../../audio/capture/sources.ts";
+import { shownName, trackName } from "../../audio/capture/naming.ts";
+import { sourceKey } from "../../audio/capture/sources.ts";
 import { replaySources } from "./settings.ts";
 
 type Rec = Record<string, unknown>;
@@ -27,19 +27,10 @@ export function trackIndexFor(tracks: readonly { key?: string; kind?: string }[]
   return loose.length === 1 ? loose[0] : -1;
 }
 
-/** A capture source as its key alone says it (a source no longer recorded has nothing more). */
-function sourceOfKey(key: string): CaptureSource | undefined {
-  if (key.startsWith("app:")) return { kind: "app", exe: key.slice(4) };
-  if (key === "mic:default") return { kind: "mic", deviceId: "default" };
-  if (key === "desktop" || key === "others") return { kind: key };
-  return undefined;
-}
-
 /** The shown name of the source with that key: the recorder's own source first, else what the key tells. */
 export function captureSourceName(key: string, recorder: Rec | undefined, translate: (s: string) => string): string {
   const own = replaySources(recorder).find((s) => sourceKey(s) === key);
   if (own) return shownName(own);
-  if (key === "mix") return translate("Mixed");
-  const known = sourceOfKey(key);
-  return known ? shownName(known) : translate("Microphone");
+  const name = key === "mix" ? translate("Mixed") : key.startsWith("app:") ? "" : translate("Microphone");
+  return trackName({ key, name });
 }

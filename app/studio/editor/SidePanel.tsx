@@ -209,7 +209,7 @@ function TrimNumber({ label, value, digits, step, min, set }: { label: string; v
   const [typed, setTyped] = useState<string | undefined>();
   return (
     <label>
-      {translate(label)}
+      {label}
       <input
         className="set-field"
         type="number"
@@ -262,10 +262,10 @@ function DetailsTab({ c, sound, setParams }: SidePanelProps) {
         {translate("Loop until stopped")}
       </label>
       <div className="st-nums">
-        <TrimNumber label="Fade in (s)" value={t.fadeIn} digits={2} step={0.05} min={0} set={(v) => setTrim({ fadeIn: Math.max(0, v) })} />
-        <TrimNumber label="Fade out (s)" value={t.fadeOut} digits={2} step={0.05} min={0} set={(v) => setTrim({ fadeOut: Math.max(0, v) })} />
-        <TrimNumber label="Start (s)" value={t.start} digits={3} step={0.01} set={(v) => setTrim({ start: Math.max(0, Math.min(d.trim.end - 0.01, v)) })} />
-        <TrimNumber label="End (s)" value={t.end} digits={3} step={0.01} set={(v) => setTrim({ end: Math.min(d.total, Math.max(d.trim.start + 0.01, v)) })} />
+        <TrimNumber label={translate("Fade in (s)")} value={t.fadeIn} digits={2} step={0.05} min={0} set={(v) => setTrim({ fadeIn: Math.max(0, v) })} />
+        <TrimNumber label={translate("Fade out (s)")} value={t.fadeOut} digits={2} step={0.05} min={0} set={(v) => setTrim({ fadeOut: Math.max(0, v) })} />
+        <TrimNumber label={translate("Start (s)")} value={t.start} digits={3} step={0.01} set={(v) => setTrim({ start: Math.max(0, Math.min(d.trim.end - 0.01, v)) })} />
+        <TrimNumber label={translate("End (s)")} value={t.end} digits={3} step={0.01} set={(v) => setTrim({ end: Math.min(d.total, Math.max(d.trim.start + 0.01, v)) })} />
       </div>
       <div className="st-fxrow col">
         <span>{translate("Tile color")}</span>

@@ -294,14 +294,24 @@ export function overviewEnvelope(clips: readonly Layer[], total: number, width: 
     if (hi <= lo) continue;
     const frameAt = (col: number) => Math.round(((col / W) * total - base) * sr);
     const g = dbToGain(c.gainDb);
-    for (let k = c0; k < c1; k++) {
-      const a = Math.max(lo, frameAt(k));
-      if (a >= hi) continue;
-      const b = Math.min(hi, Math.max(a + 1, frameAt(k + 1)));
-      const bin = minMaxBins(c.buffer, 1, a, b);
-      env.min[k] = Math.max(-1, Math.min(env.min[k], bin[0] * g));
-      env.max[k] = Math.min(1, Math.max(env.max[k], bin[1] * g));
+    const put = (k: number, bins: Float32Array, i: number) => {
+      env.min[k] = Math.max(-1, Math.min(env.min[k], bins[2 * i] * g));
+      env.max[k] = Math.min(1, Math.max(env.max[k], bins[2 * i + 1] * g));
       env.has[k] = 1;
+    };
+    // the clip's first and last columns may hold only part of a column: each is read over its own frames
+    const edge = (k: number) => {
+      const a = Math.max(lo, frameAt(k));
+      if (a < hi) put(k, minMaxBins(c.buffer, 1, a, Math.min(hi, Math.max(a + 1, frameAt(k + 1)))), 0);
+    };
+    edge(c0);
+    if (c1 - 1 > c0) edge(c1 - 1);
+    // the whole columns between, in one pass
+    const inner = c1 - c0 - 2;
+    const a = Math.max(lo, frameAt(c0 + 1)), b = Math.min(hi, frameAt(c1 - 1));
+    if (inner > 0 && b > a) {
+      const bins = minMaxBins(c.buffer, inner, a, b);
+      for (let i = 0; i < inner; i++) put(c0 + 1 + i, bins, i);
     }
   }
   return env;

@@ -227,34 +227,6 @@ export class StudioCtl {
   }
 }
 
-/** What the key handler knows of the focused element. */
-export interface FocusLike {
-  tagName: string;
-  type?: string;
-  isContentEditable?: boolean;
-  getAttribute?(name: string): string | null;
-}
-
-/** Input types that take no typing: a key pressed on them is the editor's. */
-const NOT_TYPED = new Set(["checkbox", "radio", "range", "button", "submit", "reset", "color", "file", "image"]);
-/** The keys a focused slider moves itself with. */
-const SLIDER_KEYS = new Set(["arrowleft", "arrowright", "arrowup", "arrowdown", "home", "end", "pageup", "pagedown"]);
-
-/**
- * Whether a key belongs to the focused field rather than the editor: anything typed into a text
- * field, text area or list box, and a slider's own moving keys (Space, Ctrl+Z and the rest still
- * reach the editor from a slider, a check box or a button).
- */
-export function keyStaysInField(t: FocusLike | null, key: string): boolean {
-  if (!t) return false;
-  const role = t.getAttribute?.("role");
-  if (t.tagName === "TEXTAREA" || t.tagName === "SELECT" || t.isContentEditable || role === "listbox" || role === "textbox") return true;
-  if (t.tagName !== "INPUT") return false;
-  const type = (t.type ?? "text").toLowerCase();
-  if (type === "range") return SLIDER_KEYS.has(key.toLowerCase());
-  return !NOT_TYPED.has(type);
-}
-
 interface KeyLike {
   key: string;
   ctrlKey: boolean;

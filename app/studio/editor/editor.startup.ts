@@ -6,13 +6,12 @@ import { wireRecord } from "../../audio/record/index.ts";
 import { setActionEditorEnv } from "../../editor/actions/index.ts";
 import { registerSoundMenuItem } from "../../library/screen/menus.ts";
 import { wireClip } from "../clip/env.ts";
-import { confirmLeaveEditor, openInEditor, removeBlankSounds } from "./session.ts";
+import { confirmLeaveEditor, openInEditor, openInEditorForward, removeBlankSounds } from "./session.ts";
 
 provideParts({ confirmLeaveEditor });
 
-const open = (sound: { id: string }) => void openInEditor(sound.id);
-wireRecord({ openInEditor: open });
-wireClip({ openInEditor: open });
+wireRecord({ openInEditor: openInEditorForward });
+wireClip({ openInEditor: openInEditorForward });
 setActionEditorEnv({ openInEditor: (id) => void openInEditor(id) });
 
 registerSoundMenuItem((ids) => (ids.length === 1 ? { label: translate("Open in the editor"), icon: "scissors", onClick: () => void openInEditor(ids[0]) } : undefined));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PlainBuffer } from "../../audio/record/index.ts";
-import { StudioCtl, handleKey, keyStaysInField } from "./controller.ts";
+import { typingInto } from "../../shell/kit/domKeys.ts";
+import { StudioCtl, handleKey } from "./controller.ts";
 import type { Layer } from "./model.ts";
 import { hitTest, pressLane } from "./pointer.ts";
 import { plainSources } from "./graph.ts";
@@ -91,8 +92,11 @@ describe("which keys the editor takes from a focused field", () => {
     ["a check box", " ", el("INPUT", "checkbox"), false],
     ["a button", " ", el("BUTTON"), false],
     ["nothing focused", "Delete", null, false],
+    ["a text field, any key (a hotkey's question)", undefined, el("INPUT", "text"), true],
+    ["a slider, any key", undefined, el("INPUT", "range"), false],
+    ["a listbox role, any key", undefined, el("DIV", undefined, "listbox"), false],
   ])("%s, key %j: kept by the field %s", (_what, key, t, kept) => {
-    expect(keyStaysInField(t, key)).toBe(kept);
+    expect(typingInto(t, key)).toBe(kept);
   });
 });
 

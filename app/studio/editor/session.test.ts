@@ -4,7 +4,7 @@ import { getUiPrefs } from "../../store/load.ts";
 import { answerQuit } from "../../root/quit.ts";
 import { provideParts } from "../../base/parts.ts";
 import { FakeLibraryHost, toastsNow } from "../../library/testing/fakeHost.ts";
-import { closeEditor, confirmLeaveEditor, openInEditor, rememberRecentEdit, setEditorSession, type EditorSession } from "./session.ts";
+import { closeEditor, confirmLeaveEditor, openInEditor, openInEditorForward, rememberRecentEdit, setEditorSession, type EditorSession } from "./session.ts";
 
 const sounds = Array.from({ length: 14 }, (_, i) => newSound(`/s/${i}.wav`, `Sound ${i}`, { duration: 1 }));
 
@@ -76,5 +76,17 @@ describe("the editor session guard", () => {
     await openInEditor("new");
     expect(getState()).toMatchObject({ editing: undefined, view: "library" });
     expect(toastsNow()).toEqual([["error", "The download folder is full"]]);
+  });
+
+  it("opened from elsewhere (a clip or a recording saved to edit), the sound opens and the main window comes forward; a host that can't is let be", async () => {
+    const host = new FakeLibraryHost({ "app:show": async () => undefined });
+    openInEditorForward({ id: sounds[2].id });
+    await expect.poll(() => getState().editing).toBe(sounds[2].id);
+    await expect.poll(() => host.callsOf("app:show").length).toBe(1);
+    closeEditor();
+    delete host.handlers["app:show"];
+    openInEditorForward({ id: sounds[3].id });
+    await expect.poll(() => getState().editing).toBe(sounds[3].id);
+    await expect.poll(() => host.callsOf("app:show").length).toBe(2);
   });
 });

@@ -176,3 +176,9 @@ export async function openInEditor(target: string, opts: { categoryId?: string; 
   rememberRecentEdit(id);
   setState({ editing: id, editWith: opts.with && opts.with.length ? opts.with : undefined, editDirty: false, editFrom: from === "editor" ? undefined : from, view: "editor" });
 }
+
+/** Opens the sound in the editor from elsewhere (a clip or a recording saved to edit) and brings the main window forward. */
+export function openInEditorForward(sound: { id: string }): void {
+  void openInEditor(sound.id);
+  void Promise.resolve(vx.app.show()).catch(() => undefined);
+}

@@ -6,7 +6,8 @@ import { recorder } from "../../audio/record/index.ts";
 import { getState, setState, type Sound } from "../../store/index.ts";
 import { subscribeFrames, setText } from "../../player/index.ts";
 import { clearPalette, paletteFrom } from "./canvas.ts";
-import { handleKey, keyStaysInField, type StudioCtl } from "./controller.ts";
+import { typingInto } from "../../shell/kit/domKeys.ts";
+import { handleKey, type StudioCtl } from "./controller.ts";
 import { earliestOffset, formatClock } from "./model.ts";
 import { accentNow } from "./openSound.ts";
 import { saveEdit, type SaveHost } from "./save.ts";
@@ -109,7 +110,7 @@ export function useStudioKeys(c: StudioCtl, close: () => void): void {
       if (!c.active) return;
       if (document.querySelector(".modal-back, [role=dialog]")) return;
       const t = e.target instanceof HTMLElement ? e.target : null;
-      if (keyStaysInField(t, e.key)) return;
+      if (typingInto(t, e.key)) return;
       handleKey(c, e, close);
     };
     window.addEventListener("keydown", onKey);
