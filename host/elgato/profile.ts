@@ -7,8 +7,7 @@
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
 import { hotkeyCode } from "./hotkeys.ts";
-import { convertPluginKeys, finishConvertedKey, mapPluginAction, pluginFamily } from "../../shared/deck/pluginMapping.ts";
-import { superMacroAction } from "./superMacro.ts";
+import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
 export type { BuiltInUse, PluginUse };
 
@@ -304,7 +303,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
     if (own) return own;
     return { type: "none" };
   }
-  const mapped = mapPluginAction(uuid, a.Settings, w.conversion) ?? (pluginFamily(uuid) === "superMacro" && w.conversion.superMacro !== false ? superMacroAction(a.Settings) : undefined);
+  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
     countBuiltIn(w, a);
     return mapped;
