@@ -7,8 +7,8 @@
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
 import { hotkeyCode } from "./hotkeys.ts";
-import { convertPluginKeys, finishConvertedKey, mapPluginAction, pluginFamily } from "../../shared/deck/pluginMapping.ts";
-import { superMacroAction } from "./superMacro.ts";
+import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import { titleLook } from "../plugins/stateLook.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
 export type { BuiltInUse, PluginUse };
 
@@ -147,30 +147,7 @@ const stateTitle = (a: Rec): string | undefined => {
   const st = currentState(a);
   return st ? str(st.Title, 200) : undefined;
 };
-const flag = (v: unknown): boolean | undefined => (v === true || v === "true" ? true : v === false || v === "false" ? false : undefined);
 
-/**
- * The title's look a state of the maker's app gives (profiles write "FFamily", "FSize", "FStyle",
- * "FUnderline", "TitleShow"; plugin manifests the long names): font, size in points on a 72-pixel
- * key as ours, bold, italic, underline, colour, place and whether it shows. Only what is set.
- */
-function titleLook(st: Rec): Rec {
-  const out: Rec = {};
-  const font = nameOf(st.FFamily ?? st.FontFamily, 100);
-  if (font) out.titleFont = font;
-  const size = num(st.FSize ?? st.FontSize);
-  if (size !== undefined && size >= 1 && size <= 72) out.titleSize = size;
-  const style = str(st.FStyle ?? st.FontStyle, 40) ?? "";
-  if (/bold/i.test(style)) out.titleBold = true;
-  if (/italic/i.test(style)) out.titleItalic = true;
-  if (flag(st.FUnderline ?? st.FontUnderline)) out.titleUnderline = true;
-  const color = str(st.TitleColor, 20);
-  if (color && /^#[0-9a-f]{6}$/i.test(color)) out.titleColor = color.toLowerCase();
-  const align = str(st.TitleAlignment, 20);
-  if (align === "top" || align === "middle" || align === "bottom") out.titleAlign = align;
-  if (flag(st.TitleShow ?? st.ShowTitle) === false) out.showTitle = false;
-  return out;
-}
 const stateImage = (w: Walk, pageId: string, a: Rec): Buffer | undefined => {
   const states = Array.isArray(a.States) ? a.States : [];
   const st = states[num(a.State) ?? 0] ?? states[0];
@@ -304,7 +281,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
     if (own) return own;
     return { type: "none" };
   }
-  const mapped = mapPluginAction(uuid, a.Settings, w.conversion) ?? (pluginFamily(uuid) === "superMacro" && w.conversion.superMacro !== false ? superMacroAction(a.Settings) : undefined);
+  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
     countBuiltIn(w, a);
     return mapped;

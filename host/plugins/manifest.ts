@@ -3,6 +3,7 @@
 import { readdir, readFile, realpath, stat } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { plainName } from "../text.ts";
+import { titleLook } from "./stateLook.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -78,8 +79,6 @@ export const linksOutText = (names: string[]) =>
     ? `Its folder holds more than ${MAX_FILES} files, too many to check for links that lead out of it, so it isn't started.`
     : `Its folder holds links to files outside it (${names.join(", ")}), so it isn't started.`;
 
-const STATE_FIELDS: [string, string][] = [["Image", "image"], ["Title", "title"], ["FontSize", "titleSize"], ["ShowTitle", "showTitle"], ["TitleAlignment", "titleAlign"], ["TitleColor", "titleColor"], ["FontFamily", "titleFont"]];
-
 function actionOf(a: Rec): Rec {
   const encoder = (a.Encoder ?? {}) as Rec;
   const trig = (encoder.TriggerDescription ?? {}) as Rec;
@@ -87,8 +86,9 @@ function actionOf(a: Rec): Rec {
   for (const [from, to] of [["Rotate", "rotate"], ["Push", "push"], ["Touch", "touch"], ["LongTouch", "longTouch"]]) if (typeof trig[from] === "string") triggers[to] = trig[from];
   const states = list(a.States).map((s) => {
     const out: Rec = {};
-    for (const [from, to] of STATE_FIELDS) if (s[from] !== undefined) out[to] = from === "FontSize" ? Number(s[from]) || undefined : s[from];
-    return out;
+    if (s.Image !== undefined) out.image = s.Image;
+    if (s.Title !== undefined) out.title = s.Title;
+    return { ...out, ...titleLook(s) };
   });
   const controllers = Array.isArray(a.Controllers) ? a.Controllers.filter((c) => c === "Keypad" || c === "Encoder") : undefined;
   return {

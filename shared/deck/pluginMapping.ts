@@ -10,6 +10,7 @@ import { mapStreamerBotAction, mapStreamlabsAction, mapWebAction, mapZoomAction 
 import { PLUGIN_PREFIXES, after, type PluginPrefixes } from "./pluginMap/prefixes.ts";
 import { isRec, type Rec } from "./pluginMap/readers.ts";
 import { registeredFamilies } from "./pluginMap/registry.ts";
+import { superMacroAction } from "./pluginMap/superMacro.ts";
 
 export { PLUGIN_FAMILIES } from "./pluginMap/families.ts";
 export { registerPluginFamilies, type PluginFamilyRows } from "./pluginMap/registry.ts";
@@ -44,6 +45,8 @@ export function mapPluginAction(uuid: string, settings: unknown, choices?: unkno
       return mapStreamerBotAction(uuid.slice("bot.streamer.streamdeck.".length), s);
     case "streamlabs":
       return mapStreamlabsAction(uuid.slice("com.elgato.streamdeck.streamlabsobs.".length), s);
+    case "superMacro":
+      return superMacroAction(s);
   }
   const owned = registeredFamilies().find((f) => f.name === family);
   return owned ? owned.key?.(uuid, s, px) : mapByRows(uuid, s, px);

@@ -144,17 +144,11 @@ export async function switchToPluginProfile(pluginUuid: string, serial: unknown,
   let target: string | undefined;
   if (!profileName) target = profileBeforeSwitch.get(serial);
   else {
-    const layoutOf = pluginLayoutOf();
-    if (layoutOf) target = await layoutOf(pluginUuid, profileName).catch(() => undefined);
-    else {
-      const want = profileName.toLowerCase();
-      const last = (n: string) => n.split(/[/\\]/).pop()!.toLowerCase();
-      target = (getState().decks.profiles ?? []).find((l) => l.fromPlugin?.plugin === pluginUuid && (String(l.fromPlugin.name).toLowerCase() === want || last(String(l.fromPlugin.name)) === last(want)))?.id;
-      if (!target) {
-        const name = getState().plugins.find((p) => p.uuid === pluginUuid)?.name ?? pluginUuid;
-        pushToast(translate("{name}: the layout “{layout}” isn't among your layouts yet", { name: String(name), layout: profileName }), "error");
-        return;
-      }
+    target = await (pluginLayoutOf()?.(pluginUuid, profileName) ?? Promise.resolve(undefined)).catch(() => undefined);
+    if (!target) {
+      const name = getState().plugins.find((p) => p.uuid === pluginUuid)?.name ?? pluginUuid;
+      pushToast(translate("{name}: the layout “{layout}” isn't among your layouts yet", { name: String(name), layout: profileName }), "error");
+      return;
     }
   }
   // The deck may have been forgotten while the layout was added.
@@ -176,7 +170,9 @@ export function handlePluginCommand(pluginUuid: string, message: unknown, fromIn
   const event = message.event;
   if (event === "switchToProfile") {
     const profile = typeof payload.profile === "string" && payload.profile ? payload.profile : undefined;
-    void switchToPluginProfile(pluginUuid, message.device, profile, typeof payload.page === "number" ? payload.page : 0);
+    switchToPluginProfile(pluginUuid, message.device, profile, typeof payload.page === "number" ? payload.page : 0).catch((e: unknown) =>
+      logger("warn", `plugin ${pluginUuid} could not switch to a layout: ${e instanceof Error ? e.message : String(e)}`),
+    );
     return;
   }
   const stored = contextAction(id);

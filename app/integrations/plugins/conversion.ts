@@ -34,7 +34,7 @@ const BUILT_IN: readonly [kind: string, label: string][] = [
   ["hue", "Philips Hue (Elgato): lights and rooms on / off, a brightness, a color, and scenes, on the bridge Quibblet is paired with"],
   ["homeAssistant", "Home Assistant: the action a press runs on its entity"],
   ["audioSwitcher", "Audio Switcher and Audio Mute: the default speakers or mic, or two to switch between, and muting any device, with push to talk"],
-  ["superMacro", "SuperMacro: its keys, held keys, pauses and text become a multi-action (when it's imported)"],
+  ["superMacro", "SuperMacro: its keys, held keys, pauses and text become a multi-action"],
   ["powerpoint", "Elgato PowerPoint: the slide show’s slides, Start / Stop with the slide it’s on, and its timer, straight to PowerPoint"],
   ["elgatoGames", "Elgato Lights Out and Memory: Quibblet’s own versions of the two games, on the same keys"],
   ["webRequests", "Web Requests: its HTTP requests and WebSocket messages, sent by Quibblet"],

@@ -63,8 +63,25 @@ describe("a plugin switching a deck to its layout", () => {
       expect(host.callsOf("plugins:bundledProfile")).toHaveLength(1);
       await switchToPluginProfile(UUID, "virtual:d", "No such layout", 0);
       expect(getState().decks.devices["virtual:d"].profileId).toBe(added[0].id);
+      expect(toastsNow()).toContainEqual(["error", "Weather: the layout “No such layout” isn't among your layouts yet"]);
     } finally {
       off();
     }
+  });
+
+  it("adds the layout once when the plugin asks twice at once", async () => {
+    const [a, b] = await Promise.all([pluginLayoutOf(UUID, "Weather Main"), pluginLayoutOf(UUID, "layouts/weather main")]);
+    expect(a).toBeTypeOf("string");
+    expect(b).toBe(a);
+    expect(getState().decks.profiles.filter((p) => p.fromPlugin?.plugin === UUID)).toHaveLength(1);
+    expect(host.callsOf("plugins:bundledProfile")).toHaveLength(1);
+  });
+
+  it("finds the user's layout made from the plugin's one even when the plugin no longer lists it", async () => {
+    const kept = { ...layout("kept"), name: "Old Main", fromPlugin: { plugin: UUID, name: "Layouts/Old Main" } } as Profile;
+    setState({ decks: { ...getState().decks, profiles: [...getState().decks.profiles, kept] } });
+    expect(await pluginLayoutOf(UUID, "old main")).toBe("kept");
+    expect(await pluginLayoutOf(UUID, "Layouts/OLD Main")).toBe("kept");
+    expect(host.callsOf("plugins:bundledProfile")).toHaveLength(0);
   });
 });

@@ -71,11 +71,43 @@ export async function addPluginLayout(uuid: string, name: string, quiet = false)
   return made.id;
 }
 
-/** The layout made from the plugin's layout a name means, added now when it is not yet; nothing when the plugin has none of that name. */
-export async function pluginLayoutOf(uuid: string, name: string): Promise<string | undefined> {
+/**
+ * The user's layout made from the plugin's layout a name means: its stored name, or the last segment
+ * of its path, equal to the name (or the name's last segment) whatever the capitals. Found even when
+ * the plugin no longer lists that layout.
+ */
+function madeFromPlugin(uuid: string, name: string): string | undefined {
+  const want = lastSegment(name).toLowerCase();
+  const whole = name.toLowerCase();
+  const profiles = getState().decks.profiles as (Profile & { fromPlugin?: { plugin?: string; name?: string } })[];
+  return profiles.find((p) => {
+    if (p.fromPlugin?.plugin !== uuid) return false;
+    const made = String(p.fromPlugin.name ?? "");
+    return made.toLowerCase() === whole || lastSegment(made).toLowerCase() === want;
+  })?.id;
+}
+
+/** Layouts being added now, by plugin and layout name, so two quick asks add one. */
+const adding = new Map<string, Promise<string | undefined>>();
+
+/**
+ * The layout a plugin's name for one means: the user's layout made from it, else the plugin's own
+ * layout, added now when it is not yet; nothing when neither is found.
+ */
+export function pluginLayoutOf(uuid: string, name: string): Promise<string | undefined> {
+  const own = madeFromPlugin(uuid, name);
+  if (own) return Promise.resolve(own);
   const layout = findPluginProfile(uuid, name);
-  if (!layout) return undefined;
-  return pluginProfileId(uuid, layout.name) ?? (await addPluginLayout(uuid, layout.name));
+  if (!layout) return Promise.resolve(undefined);
+  const existing = pluginProfileId(uuid, layout.name);
+  if (existing) return Promise.resolve(existing);
+  const key = JSON.stringify([uuid, layout.name]);
+  let pending = adding.get(key);
+  if (!pending) {
+    pending = addPluginLayout(uuid, layout.name).finally(() => adding.delete(key));
+    adding.set(key, pending);
+  }
+  return pending;
 }
 
 /** Offers the layouts a plugin comes with; `explicit` when the user asked for them. */

@@ -3,7 +3,7 @@
 // "{{keyup:shift}}" hold and release a key, and "{{ctrl}{c}}" presses keys together. A macro with
 // any command we don't know (mouse, variables, files…) stays a plugin key, so nothing is typed or
 // pressed that the macro didn't mean.
-import { parseHotkeyWords } from "../../shared/deck/pluginMapping.ts";
+import { parseHotkeyWords } from "./hotkeyWords.ts";
 
 type Rec = Record<string, unknown>;
 
