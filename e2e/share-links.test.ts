@@ -241,7 +241,13 @@ describe.runIf(canRun)("share links", () => {
     await made.getByRole("button", { name: "Make link and copy it" }).click();
     await page.getByText("Add at least one sound.").waitFor();
     await made.getByRole("button", { name: "Add sounds…" }).click();
-    await made.getByRole("group", { name: "Add sounds to the link" }).getByLabel("Bell").check();
+    // the sound picker opens over the link's dialog: Bell is added there, and Escape closes the picker only
+    const picker = page.locator('[role="dialog"]', { hasText: "Add sounds to the link" });
+    const bell = picker.locator(".sp-row", { has: page.locator(".sp-title", { hasText: /^Bell$/ }) });
+    await bell.locator("button").last().click();
+    await bell.getByText("Added").waitFor();
+    await page.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
     await made.getByLabel("Presses in all").fill("0");
     if (shots) await made.screenshot({ path: join(shots, "share-new.png") });
     await made.getByRole("button", { name: "Make link and copy it" }).click();
