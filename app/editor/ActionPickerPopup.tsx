@@ -26,6 +26,7 @@ import { placeAction, placeExclusions, placeVariants, type ActionPlace } from ".
 import { storeView } from "../store/actions/links";
 import { buildRows, placePopup, wantsFinds, type BuiltInRow, type PickerFind, type PickerRow } from "../store/actions/search";
 import { actionSynonyms } from "../store/actions/variants";
+import { InstantPressContext } from "./actions/context";
 
 export interface ActionPickerPopupProps {
   value: string;
@@ -425,8 +426,10 @@ export interface ActionPickerProps extends ActionPlace {
 /** The picker of key actions over the catalogue. */
 export function ActionPicker(props: ActionPickerProps) {
   const context = useContext(ActionPlaceContext);
+  const instantPress = useContext(InstantPressContext);
   const clipPage = props.clipPage ?? context.clipPage ?? false;
-  const instant = props.instant ?? context.instant ?? false;
+  // A place that presses only instantly (a hotkey, a dial's turn) offers the instant variants.
+  const instant = props.instant ?? context.instant ?? instantPress;
   const { onChange } = props;
 
   const exclude = useMemo(() => placeExclusions({ clipPage }, props.exclude), [props.exclude, clipPage]);

@@ -2,6 +2,7 @@
 // fill in, and the pieces later forms reuse.
 export { ActionEditor, HOLD_ONLY_HINT } from "./ActionEditor.tsx";
 export { InstantPressContext } from "./context.ts";
+export { useDeviceNames } from "./names/names.ts";
 export { setActionEditorEnv } from "./env.ts";
 export * from "./edit.ts";
 export { ConditionPicker } from "./ConditionPicker.tsx";

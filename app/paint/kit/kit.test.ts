@@ -4,7 +4,7 @@ import {
   readableOn, rgbToOklab, textColorOn,
 } from "./colors.ts";
 import { autoTitleSize, ellipsize, fitTextSize, fontString, splitWords, textWidth, wrapLines, wrapWordLines, type TextSurface } from "./text.ts";
-import { fadeEdges, nextScrollMs, scrollTitleOffsets, textScrollLook, textScrollOn } from "./scroll.ts";
+import { fadeEdges, fadeWidth, nextScrollMs, scrollCycleMs, scrollTitleOffsets, textScrollLook, textScrollOn } from "./scroll.ts";
 
 /** Width = characters × size × 0.5, with the size read from the font text. */
 function fakeSurface(): TextSurface {
@@ -210,5 +210,65 @@ describe("scrolling titles", () => {
   test("soft edges fade only where words go on", () => {
     expect(fadeEdges(look, 0, 40, 65, 6)).toEqual([0, 1]);
     expect(fadeEdges({ ...look, fade: false }, 10, 40, 65, 6)).toEqual([0, 0]);
+  });
+
+  // A 240 px title in a 180 px place at 12 px: 60 px over, 270 px round to its copy 30 px on.
+  const long = [{ text: "long", width: 240, room: 180, em: 12 }];
+  const round = { ...look, loop: true };
+  const at = (key: string, l: typeof look, t: number) => {
+    scrollTitleOffsets(key, long, l, 1, 0);
+    return scrollTitleOffsets(key, long, l, 1, t)[0];
+  };
+
+  test("one cycle is 2 × (rest + overflow / speed) back and forth, rest + (width + gap) / speed going round", () => {
+    scrollTitleOffsets("c1", long, look, 1, 0);
+    expect(scrollCycleMs("c1")).toBe(2 * (1500 + 2000));
+    scrollTitleOffsets("c2", long, round, 1, 0);
+    expect(scrollCycleMs("c2")).toBe(1500 + 9000);
+    scrollTitleOffsets("c3", long, { ...look, speed: 0 }, 1, 0);
+    expect(scrollCycleMs("c3")).toBe(0);
+    expect(scrollCycleMs("no such place")).toBe(0);
+  });
+
+  test.each([
+    [0, 0],
+    [1500, 0],
+    [2500, 30],
+    [3500, 60],
+    [4900, 60],
+    [6000, 30],
+    [7000, 0],
+  ])("back and forth at %s ms the title has moved %s px", (t, px) => {
+    expect(at(`b${t}`, look, t)).toBe(px);
+  });
+
+  test.each([
+    [1000, 0],
+    [2500, 30],
+    [10400, 267],
+    [10490, 0],
+  ])("round and round at %s ms the title has moved %s px", (t, px) => {
+    expect(at(`r${t}`, round, t)).toBe(px);
+  });
+
+  test("the soft edge is 0.6 × the font size, at most a fifth of the place", () => {
+    expect(fadeWidth(12, 180)).toBeCloseTo(7.2, 6);
+    expect(fadeWidth(40, 100)).toBe(20);
+  });
+
+  test.each([
+    [look, 0, 60, [0, 1]],
+    [look, 3, 60, [0.5, 1]],
+    [look, 30, 60, [1, 1]],
+    [look, 57, 60, [1, 0.5]],
+    [look, 60, 60, [1, 0]],
+    [round, 0, 60, [0, 1]],
+    [round, 3, 60, [0.5, 1]],
+    [round, 135, 60, [1, 1]],
+    [round, 267, 60, [0.5, 1]],
+    [look, 0, 0, [0, 0]],
+    [round, 0, -10, [0, 0]],
+  ])("edge %# fades as far as the title has gone and has to go, and not at all when it fits", (l, moved, over, edges) => {
+    expect(fadeEdges(l, moved, over, 270, 6)).toEqual(edges);
   });
 });

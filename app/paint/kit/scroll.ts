@@ -71,20 +71,26 @@ function sharedDistance(e: Entry): number {
   return d;
 }
 
+/** Milliseconds of one line's motion cycle: rest, then out and back, or rest, then once round. */
+function cycleMs(e: Entry, over: number, run: number): number {
+  const P = Math.max(0, e.look.pause) * 1000;
+  const v = (e.look.speed * e.scale) / 1000;
+  const D = sharedDistance(e);
+  return e.look.loop ? P + Math.max(run, D) / v : 2 * (P + Math.max(over, D) / v);
+}
+
 function offsetAt(e: Entry, over: number, run: number, t: number): number {
   const { speed, pause, loop } = e.look;
   if (over <= 0 || speed <= 0) return 0;
   const P = Math.max(0, pause) * 1000;
   const v = (speed * e.scale) / 1000;
-  const D = sharedDistance(e);
+  const T = cycleMs(e, over, run);
   if (loop) {
-    const T = P + Math.max(run, D) / v;
     const tt = ((t % T) + T) % T;
     if (tt < P) return 0;
     const y = Math.round((tt - P) * v);
     return y >= Math.round(run) ? 0 : y;
   }
-  const T = 2 * (P + Math.max(over, D) / v);
   const tt = ((t % T) + T) % T;
   if (tt < P) return 0;
   const out = over / v;
@@ -121,6 +127,13 @@ export function scrollOffsetOf(key: string, time = scrollNow()): string {
   if (!e) return "";
   const offs = e.lines.map((l) => offsetAt(e, l.over, l.run, time - e.since));
   return offs.some((o) => o !== 0) ? offs.join(",") : "";
+}
+
+/** Milliseconds of the place's whole motion cycle (its lines turn together); 0 when nothing moves. */
+export function scrollCycleMs(key: string): number {
+  const e = entries.get(key);
+  if (!e || e.look.speed <= 0) return 0;
+  return Math.max(0, ...e.lines.map((l) => cycleMs(e, l.over, l.run)));
 }
 
 /** Milliseconds until the entry's picture next changes; infinite without an entry. */

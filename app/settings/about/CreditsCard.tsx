@@ -7,7 +7,7 @@ import { noticesText } from "../../../shared/notices.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { SettingsCard } from "../../shell/settings/index.ts";
-import { openOutside } from "../../store/index.ts";
+import { OutsideLink } from "./OutsideLink.tsx";
 import "./about.css";
 
 type DocName = "eula" | "notices";
@@ -32,15 +32,6 @@ export function DocumentViewer({ name, onClose }: { name: DocName; onClose(): vo
     <Modal wide title={name === "eula" ? translate("License agreement") : translate("Open-source licenses")} onClose={onClose}>
       <pre className="about-doc">{text === undefined ? translate("Loading…") : text === null ? translate("This document could not be found.") : text}</pre>
     </Modal>
-  );
-}
-
-const open = (url: string) => void openOutside(url);
-function Link({ url, children }: { url: string; children: string }) {
-  return (
-    <a href={url} onClick={(e) => (e.preventDefault(), open(url))}>
-      {children}
-    </a>
   );
 }
 
@@ -71,14 +62,14 @@ export function CreditsCard() {
         </p>
         <p>
           <b>{t("VB-CABLE:")}</b> {t("the virtual audio cable that lets others hear your sounds comes from VB-Audio Software, who also make Voicemeeter. It is donationware: please support its maker.")}{" "}
-          <Link url="https://shop.vb-audio.com/en/win-apps/11-vb-cable.html">{t("Support VB-Audio")}</Link>
+          <OutsideLink href="https://shop.vb-audio.com/en/win-apps/11-vb-cable.html">{t("Support VB-Audio")}</OutsideLink>
         </p>
         <p>
           <b>{t("Voicemeeter:")}</b> {t("VB-Audio’s donationware, which Quibblet works with when you install it. Using it for work or to make money needs a Voicemeeter license from VB-Audio.")}
         </p>
         <p>
           <b>{t("Weather:")}</b> {t("weather data from MET Norway (CC BY 4.0); Quibblet works out each day’s high, low and sky from it, and MET Norway is not responsible for them. Place names from GeoNames (CC BY 4.0).")}{" "}
-          <Link url="https://creativecommons.org/licenses/by/4.0/">{t("The CC BY 4.0 license")}</Link>
+          <OutsideLink href="https://creativecommons.org/licenses/by/4.0/">{t("The CC BY 4.0 license")}</OutsideLink>
         </p>
         <p>
           <b>{t("Your responsibility:")}</b> {t("only download, record or add audio you have the right to use. You are responsible for following the terms of the sites you grab audio from and the rights of the people who made it.")}
@@ -91,9 +82,9 @@ export function CreditsCard() {
         </p>
         <p>
           <b>{t("Open-source software:")}</b> {t("Quibblet is built with open-source components, credited with their licenses under “Open-source licenses” above and in the file NOTICES.txt beside the app’s pages. Audio conversion uses your system’s FFmpeg (LGPL-2.1, or GPL as your distribution builds it), run as a separate program; its exact source comes from your distribution.")}{" "}
-          <Link url="https://ffmpeg.org/download.html">{t("FFmpeg source code")}</Link>
+          <OutsideLink href="https://ffmpeg.org/download.html">{t("FFmpeg source code")}</OutsideLink>
           {" · "}
-          <Link url="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</Link>.
+          <OutsideLink href="https://ffmpeg.org/legal.html">{t("FFmpeg legal")}</OutsideLink>.
         </p>
       </div>
       {shown && <DocumentViewer key={shown} name={shown} onClose={() => setShown(null)} />}

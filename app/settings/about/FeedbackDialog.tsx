@@ -8,7 +8,7 @@ import { feedbackContacts } from "../../base/feedbackContacts.ts";
 import { translate } from "../../base/translate.ts";
 import { toast, useAppStore } from "../../store/index.ts";
 import { feedbackMailLink } from "./mail.ts";
-import { MailLink } from "./MailLink.tsx";
+import { OutsideLink } from "./OutsideLink.tsx";
 import { Check, Icon, Modal } from "../../shell/kit/index.ts";
 
 type ReplyAt = Partial<FeedbackContacts>;
@@ -84,13 +84,13 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
       onClose={onClose}
       footer={
         <>
-          <MailLink
+          <OutsideLink
             className="qk-btn"
             href={feedbackMailLink(kind, text, steps, { version: info.version, windows: info.windows })}
             onOpen={() => kind === "bug" && void Promise.resolve(vx.logs(true)).catch(() => undefined)}
           >
             <Icon name="external" size={14} /> {translate("Email it instead")}
-          </MailLink>
+          </OutsideLink>
           <span className="su-spacer" />
           <button type="button" className="qk-btn" onClick={onClose}>
             {translate("Cancel")}
@@ -136,16 +136,9 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
         )}
         <p className="su-muted">
           {translate("What you write goes with Quibblet’s and the system’s versions, and for a bug with the log included, the log: it lists errors and devices, never your sounds’ names or your user name. It goes to the makers’ private channel.")}{" "}
-          <a
-            className="qk-link"
-            href={COMMUNITY_URL}
-            onClick={(e) => {
-              e.preventDefault();
-              void Promise.resolve(vx.shell.open(COMMUNITY_URL)).catch((err: unknown) => setError(message(err)));
-            }}
-          >
+          <OutsideLink className="qk-link" href={COMMUNITY_URL} onError={(err) => setError(message(err))}>
             {translate("Join the Quibblet Discord")}
-          </a>
+          </OutsideLink>
         </p>
       </div>
     </Modal>

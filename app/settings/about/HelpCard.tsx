@@ -4,7 +4,7 @@ import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
-import { MailLink } from "./MailLink.tsx";
+import { OutsideLink } from "./OutsideLink.tsx";
 import { Icon } from "../../shell/kit/index.ts";
 import { ActionButton, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
 import { FeedbackDialog } from "./FeedbackDialog.tsx";
@@ -45,9 +45,9 @@ export function HelpCard() {
           <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.logs()).catch(() => undefined)}>
             <Icon name="folder" size={14} /> {translate("Open the log folder")}
           </button>
-          <MailLink className="set-btn" href={supportMailLink(version)}>
+          <OutsideLink className="set-btn" href={supportMailLink(version)}>
             <Icon name="external" size={14} /> {translate("Email support")}
-          </MailLink>
+          </OutsideLink>
         </div>
       </SettingsRow>
     </SettingsCard>

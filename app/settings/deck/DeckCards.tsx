@@ -14,7 +14,7 @@ import { INSTALL_NOTICE } from "../../profiles/MissingAddonsDialog.tsx";
 import { addressList, putClicks, putPlayingColorsFor, putSetting, putTextScroll, speedText } from "./put.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { SampleKey } from "./SampleKey.tsx";
-import { edgeShades, moves, runSeconds, scrollOffset, shadeMask, shadeWidth, type ScrollRun } from "./scrollPreview.ts";
+import { fadeEdges, fadeWidth, forgetScroll, scrollCycleMs, scrollLoopGap, scrollTitleOffsets, type ScrollLine, type ScrollLook } from "../../paint/index.ts";
 import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
 import { defaultAction } from "../../store/actions/index.ts";
 import "./deck.css";
@@ -138,48 +138,64 @@ export function PressesCard() {
 
 const PREVIEW_TEXT = "A song title far too long for its place on the deck";
 
-/** Plays the movement twice when pointed at; a change of the look while it runs starts it again. */
+/** The mask that draws the soft edges: each end fades out by its strength over the shade's width. */
+const shadeMask = ([left, right]: [number, number], shade: number): string =>
+  `linear-gradient(90deg, rgba(0,0,0,${+(1 - left).toFixed(3)}) 0, #000 ${shade}px, #000 calc(100% - ${shade}px), rgba(0,0,0,${+(1 - right).toFixed(3)}) 100%)`;
+
+/** The preview's place in the deck's table of scrolling titles. */
+const PREVIEW_KEY = "settings-preview";
+
+/** What the preview measures once per run: its text against its room, as the deck measures a title. */
+interface Measured {
+  line: ScrollLine;
+  shade: number;
+}
+
+/** Plays the movement twice when pointed at, moved and shaded by the deck's own scrolling; a change of the look while it runs starts it again. */
 function ScrollPreview({ speed, pause, loop, fade }: { speed: number; pause: number; loop: boolean; fade: boolean }) {
   const room = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const frame = useRef(0);
   const running = useRef(false);
-  /** The width the text has inside the room's padding. */
-  const inner = (r: HTMLElement) => {
+  const look: ScrollLook = { speed, pause, loop, fade };
+  const measure = (): Measured | undefined => {
+    const r = room.current;
+    const t = text.current;
+    if (!r || !t) return undefined;
     const cs = getComputedStyle(r);
-    return r.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    const inner = r.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    const em = parseFloat(getComputedStyle(t).fontSize);
+    const width = t.firstElementChild instanceof HTMLElement ? t.firstElementChild.offsetWidth : t.scrollWidth;
+    return { line: { text: PREVIEW_TEXT, width, room: inner, em }, shade: fadeWidth(em, r.clientWidth) };
   };
-  const place = (moved: number, run?: ScrollRun) => {
+  const place = (moved: number, m: Measured) => {
     const r = room.current;
     const t = text.current;
     if (!r || !t) return;
     t.style.transform = moved ? `translateX(${-moved}px)` : "";
-    const font = parseFloat(getComputedStyle(t).fontSize);
-    const shade = shadeWidth(font, r.clientWidth);
-    const measured = run ?? { over: t.scrollWidth - inner(r), width: t.scrollWidth, font, speed, pause, loop };
-    r.style.maskImage = fade ? shadeMask(edgeShades(moved, measured, shade), shade) : "";
+    const { line, shade } = m;
+    r.style.maskImage = fade ? shadeMask(fadeEdges(look, moved, line.width - line.room, line.width + scrollLoopGap(line.em), shade), shade) : "";
   };
   const stop = () => {
     cancelAnimationFrame(frame.current);
     running.current = false;
-    place(0);
+    forgetScroll(PREVIEW_KEY);
+    const m = measure();
+    if (m) place(0, m);
   };
   const play = () => {
-    const r = room.current;
-    const t = text.current;
-    if (!r || !t || running.current) return;
-    const font = parseFloat(getComputedStyle(t).fontSize);
-    const main = t.firstElementChild instanceof HTMLElement ? t.firstElementChild.offsetWidth : t.scrollWidth;
-    const run: ScrollRun = { over: main - inner(r), width: main, font, speed, pause, loop };
-    if (!moves(run)) return;
-    const total = 2 * runSeconds(run);
-    const one = runSeconds(run);
+    const m = measure();
+    if (!m || running.current) return;
+    forgetScroll(PREVIEW_KEY);
+    scrollTitleOffsets(PREVIEW_KEY, [m.line], look, 1, 0);
+    const total = 2 * scrollCycleMs(PREVIEW_KEY);
+    if (!total) return;
     const start = performance.now();
     running.current = true;
     const step = (now: number) => {
-      const at = (now - start) / 1000;
+      const at = now - start;
       if (at >= total) return stop();
-      place(scrollOffset(at % one, run), run);
+      place(scrollTitleOffsets(PREVIEW_KEY, [m.line], look, 1, at)[0], m);
       frame.current = requestAnimationFrame(step);
     };
     frame.current = requestAnimationFrame(step);

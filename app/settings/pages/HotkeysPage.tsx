@@ -163,23 +163,22 @@ function ActionHotkeysCard() {
                 <ActionPicker
                   value={e.action.type}
                   exclude={NO_HOTKEY_TYPES}
-                  instant
                   onChange={(type, preset) => patch(e.id, (x) => ({ ...x, action: preset ?? defaultAction(type) }))}
                 />
-                <ActionEditor action={e.action} nested noHold onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
+                <ActionEditor action={e.action} nested onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
               </div>
             )}
           </details>
         ))}
+        <div className="set-foot">
+          {ACTION_PRESETS.map(([label, action]) => (
+            <button key={label} type="button" className="set-btn" onClick={() => add(action)}>
+              <Icon name="plus" size={13} /> {translate(label)}
+            </button>
+          ))}
+          <ActionPicker value="" exclude={NO_HOTKEY_TYPES} placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
+        </div>
       </InstantPressContext.Provider>
-      <div className="set-foot">
-        {ACTION_PRESETS.map(([label, action]) => (
-          <button key={label} type="button" className="set-btn" onClick={() => add(action)}>
-            <Icon name="plus" size={13} /> {translate(label)}
-          </button>
-        ))}
-        <ActionPicker value="" exclude={NO_HOTKEY_TYPES} instant placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
-      </div>
     </SettingsCard>
   );
 }

@@ -8,6 +8,7 @@ import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
 import { Icon, type IconName } from "../../shell/kit/index.ts";
 import { Marquee } from "../../library/index.ts";
 import { useAppStore } from "../../store/index.ts";
+import { useDeviceNames } from "../../editor/index.ts";
 import { Switch } from "../../shell/settings/index.ts";
 import { subscribeFrames } from "../../player/frames.ts";
 import { FlowLines, type FlowLine } from "../../voice/routing/FlowLines.tsx";
@@ -197,7 +198,7 @@ export interface DeviceListProps {
 
 export function DeviceList({ list, value, onPick, recommend, name }: DeviceListProps) {
   // the shown names are the user's own where given: a rename draws the list again
-  useAppStore((s) => s.settings.names);
+  useDeviceNames();
   return (
     <div className="su-devices" role="radiogroup" aria-label={name}>
       {list.map((d) => {

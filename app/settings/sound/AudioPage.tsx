@@ -7,6 +7,7 @@ import { vx } from "../../../bridge/index.ts";
 import { engine, LATENCY_KEY, latencyMode, type LatencyMode } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
 import { setState, updateAudio, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
+import { useDeviceNames } from "../../editor/index.ts";
 import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
@@ -51,7 +52,7 @@ const loadedMode = latencyMode();
 export function DevicesCard() {
   const audio = useAppStore((s) => s.settings.audio);
   // the tiles show the user's own device names: a rename in the Names card below redraws them
-  useAppStore((s) => s.settings.names);
+  useDeviceNames();
   const othersOn = !!audio.broadcast.enabled;
   const mixed = othersOn && !!audio.mic.passthrough;
   const exclusive = audio.exclusiveOthers ?? isVirtualCable(audio.broadcast.label);

@@ -64,7 +64,7 @@ function NestedAction({ label, action, onChange, profile, exclude }: { label?: s
     <InstantPressContext.Provider value={true}>
       <FormBox className="ae-nested">
         {label ? <span className="kc-label">{label}</span> : null}
-        <ActionPicker value={action.type} exclude={exclude} instant onChange={(type, ready) => onChange(ready ?? defaultAction(type))} />
+        <ActionPicker value={action.type} exclude={exclude} onChange={(type, ready) => onChange(ready ?? defaultAction(type))} />
         <ActionEditor action={action} onChange={onChange} profile={profile} nested />
       </FormBox>
     </InstantPressContext.Provider>
