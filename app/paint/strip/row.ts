@@ -2,7 +2,7 @@
 // has a level, a small slider. Shared by the deck's own strip and the clip strip; the column diff tells
 // which columns of two row pictures differ, so only those travel.
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
-import { ALERT_COLOR, textColorOn } from "../kit/colors.ts";
+import { ALERT_COLOR, parseHex, rgbToHex, textColorOn } from "../kit/colors.ts";
 import { pictureOf } from "../painter/hooks.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -74,9 +74,10 @@ export function stripRowStyleOf(wave: { a: string; b: string }, settings: { stri
 
 /** The band's colour at a share 0…1 of its width. */
 function bandAt(style: RowStyle, k: number): string {
-  const [a, b] = [style.a, style.b].map((c) => /^#[0-9a-f]{6}$/i.test(c) ? [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) : undefined);
+  const a = parseHex(style.a);
+  const b = parseHex(style.b);
   if (!a || !b) return style.a;
-  return `rgb(${a.map((v, i) => Math.round(v + (b[i] - v) * k)).join(",")})`;
+  return rgbToHex(a.map((v, i) => v + (b[i] - v) * k));
 }
 
 /** The shadow words and lines cast over a cell's backdrop. */
