@@ -106,7 +106,8 @@ describe("a 15-key page", () => {
   test("is painted whole, titles apart from icons and inside their keys", async () => {
     repaintDecks();
     await keyPaintsSettled();
-    expect(drawn.sort((a, b) => a - b)).toEqual([...Array(15).keys()]);
+    // The playing key may be drawn again as its progress moves; every key is drawn at least once.
+    expect([...new Set(drawn)].sort((a, b) => a - b)).toEqual([...Array(15).keys()]);
     // painted by the painting workers, not on the page
     expect(keyRasterPool()?.running).toBeGreaterThan(0);
     const settings = initialAppState().settings;
@@ -138,6 +139,7 @@ describe("a 15-key page", () => {
     drawn.length = 0;
     // The store change asks for the pass; nothing else calls it.
     for (let i = 0; i < 200 && !drawn.length; i++) await new Promise((r) => setTimeout(r, 5));
+    await keyPaintsSettled();
     // The sound's key, and stop all, which lit while something played.
     expect(drawn.sort((a, b) => a - b)).toEqual([1, 13]);
     expect(at(keyX + K / 2 + 10, GAP + 2)).not.toEqual(ringTop);
