@@ -223,7 +223,7 @@ function installDeckSide(): () => void {
   wirePlacing({
     profileId: (serial) => profileForDeck(serial)?.id,
     ensureClipsFolder: (id) => ensureClipsFolder(id, tr),
-    placeInFolder: (id, folderId, key) => placeInFolder(id, folderId, key as never),
+    placeInFolder,
     freeSlotInFolder: (id, folderId) => freeSlotInFolder(id, folderId),
     showFolderPage: (serial, folderId, page) => {
       const top = navTop(serial);
@@ -231,7 +231,7 @@ function installDeckSide(): () => void {
       requestRepaint([serial]);
     },
     keyAt: keyHere,
-    placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
+    placeKey: (ref, index, key) => void placeKey(ref, index, key),
     soundTitle: (id) => soundById(id)?.title,
     render: () => requestRepaint(),
   });

@@ -395,6 +395,25 @@ describe("placing a saved clip", async () => {
     expect(toasts.at(-1)).toBe("Replaced “Old key” with “Clip (clip)” (Undo on the Decks page brings it back)");
   });
 
+  it("saved straight into the Clips folder, the clip's key goes through the folder's own filing and its page is shown", async () => {
+    const { getState, updateDecks } = await import("../../store/index.ts");
+    const { ensureClipsFolder, clipsFolderOf, placeInFolder } = await import("./pages.ts");
+    updateDecks((d) => ({ ...d, profiles: [{ id: "two", name: "two", model: "x", cols: 2, rows: 2, pages: [{ id: "tp", keys: {} }] }] as never }));
+    const shown: unknown[] = [];
+    wireClip({ toast: (t) => void toasts.push(t), clipSettings: () => ({ saveTo: "clips" }) });
+    // the store's own filing is the seam itself, with no adapter around it
+    placing.wirePlacing({
+      profileId: () => "two", ensureClipsFolder: (id) => ensureClipsFolder(id), placeInFolder, freeSlotInFolder: () => undefined,
+      showFolderPage: (...at) => void shown.push(at), keyAt: () => undefined, placeKey: () => {}, soundTitle: () => undefined, render: () => {},
+    });
+    placing.placeSavedClip(sound, "d");
+    const folder = clipsFolderOf(getState().decks.profiles[0])!;
+    // stored as the layout keeps keys: a press, the default, is not written
+    expect(folder.pages[0]!.keys["1"]).toEqual({ action: { type: "sound", soundId: "clip1" }, holdAction: { type: "clip", op: "sound", soundId: "clip1" } });
+    expect(shown).toEqual([["d", folder.id, 0]]);
+    expect(toasts).toEqual(["“Clip (clip)” is in your Clips folder now, page 1"]);
+  });
+
   it("page-turn keys work as usual, a key held before placing began is not a placing release, and a dial push cancels", () => {
     placing.startPicking(sound, "d");
     expect(placing.pickDown("d", 2)).toBe(false);

@@ -7,9 +7,9 @@ import { clipKeyForSound } from "./pages.ts";
 import { HOLD_MS } from "./keys.ts";
 import { emptyKeyLeftovers, isEmptyKey as isStoredKeyEmpty } from "../../store/looks/moves.ts";
 import type { Key } from "../../store/records/key.ts";
+import type { PageRef } from "../../store/layout/profile.ts";
 
 type Rec = Record<string, unknown>;
-type Ref = { profileId: string; folder?: string; page: number };
 type KeyRec = { action?: Rec; holdAction?: Rec; title?: string; [k: string]: unknown };
 
 export const PICK_SKIP_TYPES = ["folder", "back", "pageNext", "pagePrev", "pageGoto", "pageIndicator", "switchProfile"];
@@ -19,11 +19,11 @@ export interface PlacingDeps {
   profileId(serial: string): string | undefined;
   ensureClipsFolder(profileId: string): { id: string } | undefined;
   /** Puts the key in the first free place of the folder; its page and index. */
-  placeInFolder(profileId: string, folderId: string, key: KeyRec): { page: number; index: number } | undefined;
+  placeInFolder(profileId: string, folderId: string, key: Key): { page: number; index: number } | undefined;
   freeSlotInFolder(profileId: string, folderId: string): { page: number; index: number } | undefined;
   showFolderPage(serial: string, folderId: string, page: number): void;
-  keyAt(serial: string, index: number): { key: KeyRec | undefined; ref: Ref } | undefined;
-  placeKey(ref: Ref, index: number, key: KeyRec): void;
+  keyAt(serial: string, index: number): { key: Key | undefined; ref: PageRef } | undefined;
+  placeKey(ref: PageRef, index: number, key: Key): void;
   soundTitle(id: string): string | undefined;
   render(): void;
 }
@@ -87,7 +87,7 @@ export function placeSavedClip(sound: { id: string; title: string }, serial: str
     d.showFolderPage(serial, folder.id, free.page);
     return startPicking(sound, serial, true);
   }
-  const at = d.placeInFolder(profileId, folder.id, clipKeyForSound(sound.id) as KeyRec);
+  const at = d.placeInFolder(profileId, folder.id, clipKeyForSound(sound.id));
   if (!at) return startPicking(sound, serial);
   d.showFolderPage(serial, folder.id, at.page);
   clipEnv.toast(t("“{title}” is in your Clips folder now, page {page}", { title: sound.title, page: at.page + 1 }), "success");
@@ -118,7 +118,7 @@ export function pickDown(serial: string, index: number): boolean {
   if (at.key?.action?.type === "meter") return true;
   const sound = pick.sound;
   if (isEmptyKey(at.key)) {
-    d.placeKey(at.ref, index, { ...(at.key ? emptyKeyLeftovers(at.key as Key) : {}), ...clipKeyForSound(sound.id) } as KeyRec);
+    d.placeKey(at.ref, index, { ...(at.key ? emptyKeyLeftovers(at.key) : {}), ...clipKeyForSound(sound.id) });
     clipEnv.toast(t("“{title}” is on its key now", { title: sound.title }), "success");
     endPicking();
     return true;
@@ -132,7 +132,7 @@ export function pickDown(serial: string, index: number): boolean {
       if (!pick || pick.hold !== hold) return;
       hold.step = k;
       if (k === 3) {
-        d.placeKey(at.ref, index, clipKeyForSound(sound.id) as KeyRec);
+        d.placeKey(at.ref, index, clipKeyForSound(sound.id));
         clipEnv.toast(was
           ? t("Replaced “{was}” with “{title}” (Undo on the Decks page brings it back)", { was, title: sound.title })
           : t("“{title}” replaced that key (Undo on the Decks page brings it back)", { title: sound.title }), "success");
