@@ -310,15 +310,23 @@ describe("dial row cells", () => {
 
 describe("strip backdrop", () => {
   const b = { image: "pic.png", W: 1, H: 1, x: 0, y: 0 };
-  const meterPage = { dials: { "0": { rotate: { type: "meter" } } } };
+  const meter = { rotate: { type: "meter" } };
+  const meterPage = { dials: { "0": meter } };
   const deck = { lcd: { width: 800, height: 100 }, encoders: 4 };
+  // a backdrop of mean luminance 0.88 under a meter: its veil goes from 0.25 to about 0.60
+  const dark = { ...b, dim: expect.closeTo(1 - 0.75 * 0.25 ** (1 / 2.2), 6) };
   test.each([
-    ["a page's null hides the layout's", { stripBg: b }, { stripBg: null, ...meterPage }, undefined],
-    ["a missing page value takes the layout's", { stripBg: b }, { dials: {} }, b],
-    ["no meter dial: unchanged", {}, { stripBg: b, dials: { "0": { rotate: { type: "volume" } } } }, b],
-  ])("%s", (_n, profile, page, want) => expect(stripBackdrop(profile as never, page as never, deck, () => 0.88)).toEqual(want));
+    ["a page's null hides the layout's", { stripBg: b }, { stripBg: null, ...meterPage }, undefined, undefined],
+    ["a missing page value takes the layout's", { stripBg: b }, { dials: {} }, undefined, b],
+    ["no meter dial: unchanged", {}, { stripBg: b, dials: { "0": { rotate: { type: "volume" } } } }, undefined, b],
+    ["a pinned meter dial on a top page", { pinnedDials: { "2": meter } }, { stripBg: b, dials: {} }, undefined, dark],
+    ["a pinned meter dial is not on a folder's pages", { pinnedDials: { "2": meter } }, { stripBg: b, dials: {} }, "f1", b],
+    ["a folder page's own meter dial", { pinnedDials: { "0": { rotate: { type: "volume" } } } }, { stripBg: b, ...meterPage }, "f1", dark],
+    ["a page's meter dial under a pinned one is not shown", { pinnedDials: { "0": { rotate: { type: "volume" } } } }, { stripBg: b, ...meterPage }, undefined, b],
+    ["a meter dial past the deck's last dial is not shown", {}, { stripBg: b, dials: { "4": meter } }, undefined, b],
+  ])("%s", (_n, profile, page, folder, want) => expect(stripBackdrop(profile as never, page as never, folder, deck, () => 0.88)).toEqual(want));
   test("a bright backdrop under a meter dial is darkened from 0.25 to about 0.60", () => {
-    const got = stripBackdrop({} as never, { stripBg: b, dials: { "1": { rotate: { type: "pages" }, layers: [{ rotate: { type: "meter" } }] } } } as never, deck, () => 0.88);
+    const got = stripBackdrop({} as never, { stripBg: b, dials: { "1": { rotate: { type: "pages" }, layers: [{ rotate: { type: "meter" } }] } } } as never, undefined, deck, () => 0.88);
     expect(got?.dim).toBeCloseTo(1 - 0.75 * 0.25 ** (1 / 2.2), 3);
     expect(got?.dim).toBeCloseTo(0.6, 1);
   });

@@ -213,7 +213,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
   const n = state.info.encoders;
   const segW = Math.floor((state.info.lcd?.width ?? 0) / Math.max(1, n));
   // How bright the picture is on the first dial segment (without its veil) darkens it under meters.
-  const backdrop = stripBackdrop(layout, page, state.info, (b) => pictureLuminance({ ...b, W: n, H: 1, x: 0, y: 0, dim: 0 }, Math.max(1, segW), state.info.lcd?.height ?? 100, true));
+  const backdrop = stripBackdrop(layout, page, dialPage.folder, state.info, (b) => pictureLuminance({ ...b, W: n, H: 1, x: 0, y: 0, dim: 0 }, Math.max(1, segW), state.info.lcd?.height ?? 100, true));
   const tones = deckTonesOf(serial);
   for (let i = 0; i < state.info.encoders; i++) {
     const e = dialAt(serial, i, layout, dialPage);

@@ -58,7 +58,7 @@ function stripUnder(spot: MeterSpot | undefined): { bg: Backdrop; dials: number;
   if (!model?.lcd || dials < 1) return undefined;
   const page = pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page];
   const segW = Math.max(1, Math.floor(model.lcd.width / dials));
-  const bg = stripBackdrop(layout, page, { lcd: model.lcd, encoders: dials }, (b) => pictureLuminance({ ...b, W: dials, H: 1, x: 0, y: 0, dim: 0 }, segW, model.lcd!.height, true));
+  const bg = stripBackdrop(layout, page, spot.ref.folder, { lcd: model.lcd, encoders: dials }, (b) => pictureLuminance({ ...b, W: dials, H: 1, x: 0, y: 0, dim: 0 }, segW, model.lcd!.height, true));
   return bg ? { bg, dials, dial: spot.item.dial } : undefined;
 }
 
