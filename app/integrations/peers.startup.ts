@@ -3,14 +3,15 @@
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
-import { homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
+import { haDialFace, homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
-import { haBrightnessStep, haState } from "../deck/smart.ts";
+import { haBrightnessStep } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { registerDialJump, registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
 import { requestRepaint } from "../deck/live/index.ts";
+import { previewState } from "../deck/nav/keyState.ts";
 import { translate } from "../base/translate.ts";
 
 type Rec = Record<string, unknown>;
@@ -107,11 +108,7 @@ registerDialTurn("hue", (_s, _i, rotate, steps) => void turnHueDial(rotate as Re
 // a tap sets the brightness (a colour dial: the colour) at that place of the screen, 0 % at the left
 registerDialJump("homeAssistant", (_s, _i, rotate, at) => void smartBrightnessAt("homeAssistant", rotate as Rec, at));
 registerDialJump("hue", (_s, _i, rotate, at) => void jumpHueDial(rotate as Rec, at));
-registerDialFace("homeAssistant", (face, dial) => {
-  const r = dial.rotate as Rec;
-  const rec = str(r.entity) ? haState(String(r.entity)) : undefined;
-  return { ...face, title: dial.title ?? rec?.name ?? translate("Home Assistant"), value: rec ? (rec.state === "on" && typeof rec.brightness === "number" ? `${rec.brightness}%` : String(rec.state ?? "—")) : "—", idle: !rec };
-});
+registerDialFace("homeAssistant", (face, dial) => ({ ...face, ...haDialFace(dial.rotate as Rec, dial.title, previewState()) }));
 registerDialFace("hue", (face, dial) => ({ ...face, ...hueDialFace(dial.rotate as Rec, dial.title) }));
 registerDialTurn("hueSync", (_s, _i, rotate, steps) => void turnHueSyncDial(rotate as Rec, whole(steps)));
 registerDialFace("hueSync", (face, dial) => ({ ...face, ...hueSyncDialFace(dial.title) }));

@@ -5,6 +5,8 @@ import { getState, useAppStore } from "../../store/index.ts";
 import { haStates, hueColorPositions, setHueStates } from "../../deck/smart.ts";
 import { dialTurnOf } from "../../deck/dials/index.ts";
 import { gaugeReading } from "../../meters/surround.ts";
+import { dialFaceOf } from "../../paint/dials/index.ts";
+import { withPreviewState } from "../../deck/nav/keyState.ts";
 import { installMeterDialTurns } from "../../meters/dialTurn.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
 import { homeAssistantFace, homeAssistantKey, homeAssistantService, homeAssistantStart, hueKey, hueSyncDialFace, hueSyncKey, hueDialFace, resetSmartMemos, smartBrightnessAt, turnHueDial, turnHueSyncDial } from "./smart.ts";
@@ -272,5 +274,30 @@ describe("Hue dials", () => {
     await settle();
     expect(sent("hue:set")).toEqual([["light", "1", { on: true, hue: 13107, sat: 254 }]]);
     expect(gaugeReading(meter, getState().settings)).toMatchObject({ value: 0.2, word: "Color", name: "Desk" });
+  });
+});
+
+describe("Home Assistant dials", () => {
+  const dial = (entity: string, title?: string) => ({ rotate: { type: "homeAssistant", entity, step: 10 }, ...(title ? { title } : {}) });
+  const screen = (d: ReturnType<typeof dial>) => {
+    const f = dialFaceOf(d as never, getState().settings, { page: 0 }, 1);
+    return { title: f.title, value: f.value, indicator: f.indicator, on: f.on, idle: f.idle };
+  };
+  test.each([
+    ["on at 40 %", { state: "on", brightness: 40, name: "Desk" }, undefined, { title: "Desk", value: "40%", indicator: 0.4, on: true, idle: false }],
+    ["on, no brightness given", { state: "on", name: "Desk" }, undefined, { title: "Desk", value: "100%", indicator: 1, on: true, idle: false }],
+    ["off", { state: "off", brightness: 40, name: "Desk" }, undefined, { title: "Desk", value: "Off", indicator: 0, on: false, idle: false }],
+    ["known but unnamed", { state: "off" }, undefined, { title: "Light", value: "Off", indicator: 0, on: false, idle: false }],
+    ["an entity Home Assistant doesn't report", undefined, undefined, { title: "Light", value: "—", indicator: 0, on: false, idle: true }],
+    ["previewed on, the light unknown", undefined, true, { title: "Light", value: "100%", indicator: 1, on: true, idle: false }],
+    ["previewed off, the light on", { state: "on", brightness: 40, name: "Desk" }, false, { title: "Desk", value: "Off", indicator: 0, on: false, idle: false }],
+  ])("the dial screen of a light %s", (_name, rec, preview, want) => {
+    if (rec) haStates.set("light.desk", rec);
+    expect(withPreviewState(preview, () => screen(dial("light.desk")))).toEqual(want);
+  });
+
+  test("the dial's own title wins over the light's name", () => {
+    haStates.set("light.desk", { state: "on", brightness: 40, name: "Desk" });
+    expect(screen(dial("light.desk", "Lamp")).title).toBe("Lamp");
   });
 });

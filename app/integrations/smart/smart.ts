@@ -328,6 +328,21 @@ export function jumpHueDial(dial: Rec, at: number): Promise<void> | undefined {
 }
 
 /**
+ * A Home Assistant light dial's screen: the light's name, else "Light"; its brightness while on
+ * (100 % when it gives none), "Off" while off, "—" for an entity Home Assistant doesn't report.
+ * A forced state (a look editor's preview) stands in for the light's own.
+ */
+export function haDialFace(dial: Rec, title: string | undefined, forced?: boolean): { title: string; value: string; indicator: number; idle: boolean; on: boolean } {
+  const entity = str(dial.entity);
+  const rec = entity ? haState(entity) : undefined;
+  const lamp = homeAssistantFace({ entity }, forced);
+  const known = !!rec || forced !== undefined;
+  const level = lamp.on ? (lamp.brightness ?? 100) : 0;
+  const value = !known ? "—" : lamp.on ? `${Math.round(level)}%` : translate("Off");
+  return { title: title ?? rec?.name ?? translate("Light"), value, indicator: level / 100, idle: !known, on: known && lamp.on };
+}
+
+/**
  * A Hue dial screen: the light's name; a colour dial reads "Color" while on and shows where it was
  * last turned to, a brightness dial its brightness; "Off" while off, "—" for a light the bridge
  * doesn't report.
