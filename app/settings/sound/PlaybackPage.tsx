@@ -138,6 +138,8 @@ export function WhilePlayingCard() {
         hint={translate("Quibblet holds this key for as long as a sound is playing to others, then lets go. A deck key or hotkey can switch it on and off.")}
         checked={hold.enabled === true}
         onChange={(v) => setHold({ enabled: v, hotkey: keys[0] ?? null })}
+        // until the switch is first used, setting the first key is what turns holding on
+        innerOff={hold.enabled === false}
       >
         <SettingsRow label={translate("Keys to hold")} stack>
           <HotkeyList

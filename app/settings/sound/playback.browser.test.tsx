@@ -1,11 +1,13 @@
 // The Playback page's cards: the play mode locked while anything plays, crossfade out of reach in
-// Stack mode, measuring the library's loudness with its counts, and the pause fade's "No fade".
+// Stack mode, measuring the library's loudness with its counts, the pause fade's "No fade", and
+// the keys held while sounds play.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { doAct, mount, q, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { doAct, mount, q, qa, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { fakeHost } from "../../shell/kit/testing/fakeHost.ts";
 import { defaultSettings, emptyLibrary, getState, setState, type Sound } from "../../store/index.ts";
 import { setRangeValue } from "../../shell/kit/sliderTools.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
-import { FadesCard, MeasureLibraryRow, PlayModeCard } from "./PlaybackPage.tsx";
+import { FadesCard, MeasureLibraryRow, PlayModeCard, WhilePlayingCard } from "./PlaybackPage.tsx";
 
 const analysis = vi.hoisted(() => ({ finish: () => undefined as void, runs: 0 }));
 vi.mock("../../library/runtime/index.ts", async (load) => ({
@@ -90,4 +92,38 @@ test("a pause fade set back to 0 is removed and reads No fade", async () => {
   // the settings file is JSON: an undefined field is not written
   expect("pauseFade" in JSON.parse(JSON.stringify(getState().settings.audio))).toBe(false);
   expect(slider.parentElement!.querySelector(".qk-range-value")!.textContent).toBe("No fade");
+});
+
+describe("holding keys while sounds play", () => {
+  const holdRow = () => qa<HTMLElement>(".set-more").find((m) => m.textContent?.includes("Keys to hold"))!;
+  const hold = () => getState().settings.holdWhilePlaying as Record<string, unknown> | undefined;
+  const setHold = (value: Record<string, unknown> | undefined) => setState({ settings: { ...getState().settings, holdWhilePlaying: value } });
+
+  test("with the switch never used, the first key set turns holding on; clearing every key leaves it on", async () => {
+    const host = fakeHost({ "hotkeys:capture": true });
+    try {
+      setHold(undefined);
+      await mount(<WhilePlayingCard />);
+      expect(holdRow().hasAttribute("inert")).toBe(false);
+      await doAct(() => q<HTMLButtonElement>(".qk-hotkey-field", holdRow()).click());
+      await doAct(() => host.emit("hotkeys:capture", { keycode: 47, ctrl: false, alt: false, shift: false, meta: false, modifier: false }));
+      const key = { keycode: 47, ctrl: false, alt: false, shift: false, meta: false };
+      expect(hold()).toEqual({ enabled: true, hotkey: key, hotkeys: [key] });
+      await doAct(() => q<HTMLButtonElement>(".qk-hotkey-clear", holdRow()).click());
+      expect(hold()).toEqual({ enabled: true, hotkey: null, hotkeys: [] });
+    } finally {
+      host.restore();
+    }
+  });
+
+  test("switched off, its keys are kept and out of reach until it is switched on again", async () => {
+    const key = { keycode: 47, ctrl: false, alt: false, shift: false, meta: false };
+    setHold({ enabled: false, hotkey: key, hotkeys: [key] });
+    await mount(<WhilePlayingCard />);
+    expect(holdRow().hasAttribute("inert")).toBe(true);
+    const sw = qa<HTMLInputElement>(".set-switch-row input").find((i) => i.closest(".set-switch-wrap")?.contains(holdRow()))!;
+    await doAct(() => sw.click());
+    expect(hold()).toEqual({ enabled: true, hotkey: key, hotkeys: [key] });
+    expect(holdRow().hasAttribute("inert")).toBe(false);
+  });
 });

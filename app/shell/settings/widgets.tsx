@@ -138,10 +138,12 @@ export interface SwitchRowProps {
   disabled?: boolean;
   /** The form name of its check box. */
   name?: string;
+  /** Whether its inner rows are out of use; by default while the switch is off. */
+  innerOff?: boolean;
 }
 
 /** A row that is one clickable label around a switch, with its dependent settings under it. */
-export function SwitchRow({ label, hint, checked, onChange, children, id, disabled, name }: SwitchRowProps) {
+export function SwitchRow({ label, hint, checked, onChange, children, id, disabled, name, innerOff }: SwitchRowProps) {
   return (
     <div id={id} className="set-switch-wrap">
       <label className={"set-row set-switch-row" + (disabled ? " set-off" : "")} {...(disabled ? { inert: true } : {})}>
@@ -154,7 +156,7 @@ export function SwitchRow({ label, hint, checked, onChange, children, id, disabl
         </div>
       </label>
       {children !== undefined && children !== null && children !== false && (
-        <SettingsWait off={!checked || !!disabled} className="set-more">
+        <SettingsWait off={(innerOff ?? !checked) || !!disabled} className="set-more">
           {children}
         </SettingsWait>
       )}
