@@ -363,6 +363,38 @@ describe("the key customizer", () => {
     expect([keysNow()["0"]!.timeShow, keysNow()["1"]!.timeShow]).toEqual([off(keysNow()["0"]!), off(keysNow()["1"]!)]);
   });
 
+  test.each([
+    ["the title's Position", "Position", "titleAlign", {}, "top", [["wand", "Automatic"], ["placeTop", "Top"], ["placeMiddle", "Middle"], ["placeBottom", "Bottom"]], "middle"],
+    ["the time's Corner", "Corner", "timePos", { timeShow: "left" }, "tl", [["cornerTL", "Top left"], ["cornerTR", "Top right"], ["cornerBL", "Bottom left"], ["cornerBR", "Bottom right"]], "bl"],
+  ] as const)("%s: an icon per place named by its words; keys that differ mark none; arrows and Enter pick for both", async (_, label, field, extra, held, places, picked) => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: {
+      "0": { action: { type: "sound", soundId: horn.id }, ...extra, [field]: held },
+      "1": { action: { type: "sound", soundId: trombone.id }, ...extra },
+    } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0, 1] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "These keys"));
+    const radios = () => [...dlg().querySelectorAll<HTMLButtonElement>(`[role=radiogroup][aria-label="${label}"] [role=radio]`)];
+    expect(radios().map((b) => [b.querySelector("svg")?.getAttribute("data-icon"), b.getAttribute("aria-label"), b.title, b.textContent])).toEqual(places.map(([icon, words]) => [icon, words, words, ""]));
+    // the keys differ: nothing is marked, and Tab reaches the first place
+    expect(radios().map((b) => [b.getAttribute("aria-checked"), b.tabIndex])).toEqual([["false", 0], ["false", -1], ["false", -1], ["false", -1]]);
+    radios()[0]!.focus();
+    await userEvent.keyboard("{ArrowRight}{ArrowRight}");
+    expect(document.activeElement).toBe(radios()[2]);
+    await userEvent.keyboard("{Enter}");
+    expect([keysNow()["0"]![field], keysNow()["1"]![field]]).toEqual([picked, picked]);
+    expect(radios().map((b) => b.getAttribute("aria-checked"))).toEqual(["false", "false", "true", "false"]);
+  });
+
+  test("the title's Automatic place removes the place the keys had", async () => {
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ id: "p0", keys: { "0": { action: { type: "sound", soundId: horn.id }, titleAlign: "bottom" } } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "This key"));
+    const group = dlg().querySelector<HTMLElement>('[role=radiogroup][aria-label="Position"]')!;
+    expect(group.querySelector('[aria-checked="true"]')!.getAttribute("aria-label")).toBe("Bottom");
+    await userEvent.click(group.querySelector<HTMLElement>('[aria-label="Automatic"]')!);
+    expect("titleAlign" in keysNow()["0"]!).toBe(false);
+  });
+
   test("the Text tab font picker names the default font: the sound keys' own default, else the deck's; none for the app font", async () => {
     setState({ settings: { ...getState().settings, deckKeyFont: "bangers", soundKeyDefaults: { titleFont: "Anton" } } as never });
     expect(defaultFontEntry([keysNow()["0"]!], getState().settings)?.label).toBe("Default (Anton)");

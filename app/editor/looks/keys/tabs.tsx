@@ -26,6 +26,7 @@ import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
 import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
 import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../states/stateVisual.ts";
+import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
 import type { KeyPatch } from "./write.ts";
 
 type Rec = Record<string, unknown>;
@@ -327,7 +328,13 @@ function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows,
   );
 }
 
-const POSITIONS: ReadonlyArray<[string, string]> = [["auto", "Automatic"], ["top", "Top"], ["middle", "Middle"], ["bottom", "Bottom"]];
+/** Where the title sits: Automatic or a place, each drawn as its icon with its word as the hint. */
+const titlePlaces = (): ChoiceOption<string>[] => [
+  { ...PLACE_CHOICES.auto(), value: "auto" },
+  { ...PLACE_CHOICES.top(), value: "top" },
+  { ...PLACE_CHOICES.middle(), value: "middle" },
+  { ...PLACE_CHOICES.bottom(), value: "bottom" },
+];
 
 /** Kinds of key that draw a live reading of their own, and kinds that do once their action has a look set. */
 const READING_KINDS = ["vitals", "battery", "clock", "weather"];
@@ -374,7 +381,8 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
   const live = keys.some(hasLiveLook);
   const max = fittingTitleMax(keys, settings);
   const size = Math.min(max, same(keys, (k) => k.titleSize as number | undefined) ?? 16);
-  const align = differ(keys, (k) => k.titleAlign) ? "" : ((keys[0]?.titleAlign as string | undefined) ?? "auto");
+  // keys that differ mark no place (and the choice's first place is the one Tab reaches)
+  const align = differ(keys, (k) => k.titleAlign) ? undefined : ((keys[0]?.titleAlign as string | undefined) ?? "auto");
   return (
     <>
       <LookHeading>{translate("Title")}</LookHeading>
@@ -395,7 +403,7 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
             </span>
           </LookRow>
           <LookRow label={translate("Position")} off={!titleShows}>
-            <Choice label={translate("Position")} items={POSITIONS} on={align} pick={(id) => write({ titleAlign: id === "auto" ? undefined : id })} />
+            <Segmented label={translate("Position")} options={titlePlaces()} value={align} onChange={(id) => write({ titleAlign: id === "auto" ? undefined : id })} />
           </LookRow>
         </>
       )}
@@ -448,8 +456,15 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sett
 const PROGRESS: ReadonlyArray<[string, string]> = [["bar", "A bar"], ["border", "Round the edge"], ["none", "Nothing"]];
 const LEVEL_BARS: ReadonlyArray<[string, string]> = [["off", "Off"], ["left", "Left"], ["right", "Right"], ["bottom", "Bottom"], ["top", "Top"]];
 const TIMES: ReadonlyArray<[string, string]> = [["off", "Off"], ["length", "Length"], ["left", "Time left"], ["elapsed", "Time played"]];
-const LIVE_POSITIONS: ReadonlyArray<[string, string]> = [["auto", "With the title"], ["top", "Top"], ["bottom", "Bottom"]];
-const CORNERS: ReadonlyArray<[string, string]> = [["tl", "Top left"], ["tr", "Top right"], ["bl", "Bottom left"], ["br", "Bottom right"]];
+/** Where the live value goes: with the title (the wand), or a line of its own at the top or bottom. */
+const livePlaces = (): ChoiceOption<string>[] => [
+  { ...PLACE_CHOICES.auto(), value: "auto", hint: translate("With the title") },
+  { value: "top", label: translate("Top") },
+  { value: "bottom", label: translate("Bottom") },
+];
+const corner = (value: string, icon: string, hint: string): ChoiceOption<string> => ({ value, icon, label: "", hint: translate(hint) });
+/** The time's corner: an icon each, its words the hint. */
+const corners = (): ChoiceOption<string>[] => [corner("tl", "cornerTL", "Top left"), corner("tr", "cornerTR", "Top right"), corner("bl", "cornerBL", "Bottom left"), corner("br", "cornerBR", "Bottom right")];
 
 /** A size slider in per cent; the default writes nothing. */
 function Scale({ label, value, min, max, off, pick }: { label: string; value: number; min: number; max: number; off?: boolean; pick: (v: number | undefined) => void }) {
@@ -596,7 +611,7 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
                     />
                   </LookRow>
                   <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>
-                    <Choice label={translate("Corner")} items={CORNERS} on={differ(keys, (k) => k.timePos) ? "" : ((keys[0]?.timePos as string | undefined) ?? "br")} pick={(id) => write({ timePos: id })} />
+                    <Segmented label={translate("Corner")} options={corners()} value={differ(keys, (k) => k.timePos) ? undefined : ((keys[0]?.timePos as string | undefined) ?? "br")} onChange={(id) => write({ timePos: id })} />
                   </LookRow>
                 </>
               ) : null}
@@ -609,7 +624,7 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
                 <input type="checkbox" role="switch" aria-label={translate("Show its live value")} checked={!keys.every((k) => k.liveShow === false)} onChange={(e) => write({ liveShow: e.target.checked ? undefined : false })} />
               </LookRow>
               <LookRow label={translate("Position")} off={keys.every((k) => k.liveShow === false)}>
-                <Choice label={translate("Position")} items={LIVE_POSITIONS} on={differ(keys, (k) => k.livePos) ? "" : ((keys[0]?.livePos as string | undefined) ?? "auto")} pick={(id) => write({ livePos: id === "auto" ? undefined : id })} />
+                <Segmented label={translate("Position")} options={livePlaces()} value={differ(keys, (k) => k.livePos) ? undefined : ((keys[0]?.livePos as string | undefined) ?? "auto")} onChange={(id) => write({ livePos: id === "auto" ? undefined : id })} />
               </LookRow>
             </>
           ) : null}
