@@ -337,9 +337,10 @@ export function haDialFace(dial: Rec, title: string | undefined, forced?: boolea
   const rec = entity ? haState(entity) : undefined;
   const lamp = homeAssistantFace({ entity }, forced);
   const known = !!rec || forced !== undefined;
-  const level = lamp.on ? (lamp.brightness ?? 100) : 0;
-  const value = !known ? "—" : lamp.on ? `${Math.round(level)}%` : translate("Off");
-  return { title: title ?? rec?.name ?? translate("Light"), value, indicator: level / 100, idle: !known, on: known && lamp.on };
+  const on = known && lamp.on === true;
+  const level = on ? (lamp.brightness ?? 100) : 0;
+  const value = !known ? "—" : on ? `${Math.round(level)}%` : translate("Off");
+  return { title: title ?? rec?.name ?? translate("Light"), value, indicator: level / 100, idle: !known, on };
 }
 
 /**
