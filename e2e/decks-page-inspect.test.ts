@@ -33,6 +33,11 @@ const shot = async (w: Win, name: string) => {
   if (png) writeFileSync(join(dir, name), Buffer.from(png, "base64"));
 };
 const sectionOf = (title: string) => `[...document.querySelectorAll(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === ${JSON.stringify(title)})`;
+/** Picks what the shown dial layer's turning does in its Turn action picker, as a user searching it does. */
+const pickTurn = async (w: Win, search: string, option: string) => {
+  await inWin(w, `((${sectionOf("Turn action")}).querySelector("button.action-picker").dataset.turnPicker = "shown", true)`);
+  await inWin(w, pickAction('[data-turn-picker="shown"]', search, option));
+};
 const keyPress = (index: number, ms: number) => `(async () => {
   const k = document.querySelector('.vdeck-key[data-index="${index}"]'); const o = { bubbles: true, pointerId: 1, isPrimary: true };
   k.dispatchEvent(new PointerEvent("pointerdown", o)); await new Promise((r) => setTimeout(r, ${ms})); k.dispatchEvent(new PointerEvent("pointerup", o)); return true; })()`;
@@ -112,7 +117,7 @@ it("a key and a dial set up in their inspectors behave so on the virtual deck, m
   // Dial 1: its inspector gives it the monitor volume; the deck's dial turns it.
   await inWin(main, `document.querySelector('[data-dial-index="0"]').click(), true`);
   await until("the dial inspector", () => inWin(main, `document.querySelector(".dial-inspector h3")?.textContent`), (t) => t === "Dial 1");
-  await inWin(main, choose(".dial-inspector", "Turn action", "volume"));
+  await pickTurn(main, "volume", "Volume (Me / Others / Mic)");
   await until("the turn type stored", () => keysNow().then((p) => (p.dials?.["0"]?.rotate as { type?: string })?.type), (t) => t === "volume");
   await inWin(main, choose(".dial-inspector", "Channel", "monitor"));
   await inWin(main, choose(".dial-inspector", "Step per click", "0.05"));
@@ -129,7 +134,7 @@ it("a key and a dial set up in their inspectors behave so on the virtual deck, m
   await inWin(main, `[...document.querySelectorAll(".dial-inspector button")].find((b) => b.textContent === "Add a layer").click(), true`);
   await until("two layers", () => keysNow().then((p) => (p.dials?.["0"]?.layers as unknown[] | undefined)?.length), (n) => n === 1);
   await until("layer 2 shown", () => inWin(main, `document.querySelector(".dial-stack-layers button[aria-pressed=true] b")?.textContent`), (t) => t === "2");
-  await inWin(main, choose(".dial-inspector", "Turn action", "crossfade"));
+  await pickTurn(main, "crossfade", "Crossfade length");
   await until("layer 2 turns the crossfade", () => keysNow().then((p) => ((p.dials?.["0"]?.layers as { rotate: { type: string } }[])[0]?.rotate.type)), (t) => t === "crossfade");
   await inWin(main, `(() => { const l = [...document.querySelectorAll(".dial-inspector label.qk-check")].find((x) => x.textContent.startsWith("Pushing the dial")); l.querySelector("input").click(); return true; })()`);
   await until("push switching stored", () => keysNow().then((p) => JSON.stringify(p.dials?.["0"]?.layerBy)), (v) => v === JSON.stringify({ swipe: true, push: true }));

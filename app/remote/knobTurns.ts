@@ -43,7 +43,7 @@ export function registerDialKnobTurns(): () => void {
   return () => offs.forEach((off) => off());
 }
 
-/** Every turn type a knob can have, in the order the MIDI card offers them. */
+/** Every turn type a knob can have; the MIDI card's turn picker leaves the others out (the older scratch one it names but no longer offers). */
 export const KNOB_TURN_TYPES: readonly string[] = [
   "volume", "liveFx", "playingVolume", "crossfade", "seek", "scratch", "tracks", "upNext", "history", "browse",
   "waveZoom", "wavePan", "waveLock", "waveGain", "media", "appVolume", "screenColors", "scroll", "pages", "actions",

@@ -1,14 +1,13 @@
 // The MIDI card: the switch, a check per device, the pad lights, and the knobs and faders learnt by
 // moving them, each a collapsible entry with its name, its kind (a start and an end, or endless), its
 // turn type and that type's fields, as on a deck dial.
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
 import { Icon } from "../../shell/kit/index.ts";
-import { DIAL_GROUPS, ROTATE_TYPES, defaultRotate, turnTypeLabel, type RotateRecord } from "../../editor/decks/rotateTypes.ts";
-import { ActionPickerPopup } from "../../editor/ActionPickerPopup.tsx";
-import { dialSynonyms, dialVariants, type CatalogueEntry } from "../../store/actions/index.ts";
+import { ROTATE_TYPES, defaultRotate } from "../../editor/decks/rotateTypes.ts";
 import { DialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
+import { TurnSelect, turnEntryLabel } from "../../editor/decks/inspect/TurnSelect.tsx";
 import { KNOB_TURN_TYPES } from "../knobTurns.ts";
 import { learnMidiKnob, type MidiKnob, type MidiSettings } from "../midi.ts";
 import { RemoteSettingsCard, Row } from "./frame.tsx";
@@ -100,37 +99,10 @@ export function MidiCard() {
   );
 }
 
-const knobTypeLabel = (type: string | undefined) =>
-  !type || type === "none" ? "Nothing" : type === "scratch" ? "Scratch what’s playing like a jog wheel" : (turnTypeLabel(type) ?? type);
+const knobTypeLabel = (type: string | undefined) => (!type || type === "none" ? "Nothing" : (turnEntryLabel(type) ?? type));
 
-/** The turn types a knob can take, grouped as on a dial (the older scratch type among what's playing). */
-const KNOB_TURN_ITEMS: readonly CatalogueEntry[] = KNOB_TURN_TYPES.map((type) => ({
-  type,
-  label: knobTypeLabel(type),
-  group: ROTATE_TYPES.find((t) => t.type === type)?.group ?? "playing",
-}));
-const TURN_GROUPS: Readonly<Record<string, string>> = Object.fromEntries(DIAL_GROUPS.map((g) => [g.key, g.title]));
-
-/** What turning a knob does: a type from the groups (its starting record), or a ready-made turn found by the search. */
-function KnobTurnPicker({ value, onPick }: { value: string; onPick(rotate: RotateRecord): void }) {
-  const finds = useCallback(
-    () => dialVariants().filter((v) => KNOB_TURN_TYPES.includes(v.type)).map((v) => ({ type: v.type, label: v.label, pick: () => onPick(v.rotate) })),
-    [onPick],
-  );
-  return (
-    <ActionPickerPopup
-      value={value}
-      onChange={(type) => onPick(defaultRotate(type))}
-      items={KNOB_TURN_ITEMS}
-      groups={TURN_GROUPS}
-      remember="turnGroupsOpen"
-      none="Nothing"
-      search="Search what turning does…"
-      words={dialSynonyms}
-      finds={finds}
-    />
-  );
-}
+/** The turn types a knob can't take: every one it has no turn of its own for (read at each showing, as feature folders add types). */
+const knobExclude = (): string[] => ROTATE_TYPES.map((t) => t.type).filter((t) => t !== "none" && !KNOB_TURN_TYPES.includes(t));
 
 const FOLLOWS: Record<string, string> = {
   volume: "Follows the knob: all the way down is 0, all the way up is the most.",
@@ -156,7 +128,7 @@ function KnobBody({ knob, set }: { knob: MidiKnob; set(patch: Partial<MidiKnob>)
       </label>
       <div className="ae-row">
         <span className="kc-label">{translate("Turning it")}</span>
-        <KnobTurnPicker value={rotate.type} onPick={(next) => set({ rotate: next })} />
+        <TurnSelect value={rotate.type} exclude={knobExclude()} onChange={(type, ready) => set({ rotate: ready ?? defaultRotate(type) })} />
       </div>
       {follows && <p className="qr-hint">{translate(follows)}</p>}
       <DialTurnFields rotate={rotate} onChange={(next) => set({ rotate: next })} />

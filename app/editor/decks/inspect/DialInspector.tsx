@@ -24,13 +24,14 @@ import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../l
 import { dialPlacesTarget } from "../../looks/dials/target.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { patchLayer, layerOf, stackMarks } from "../dialStack.ts";
-import { COARSE_TURN_TYPES, DIAL_GROUPS, JUMP_TAP_TURN_TYPES, ROTATE_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
+import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
 import { DialGestureSection } from "./DialGestureSection.tsx";
 import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
 import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
 import { PluginSettingsSection } from "./PluginSettingsSection.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
+import { TurnSelect } from "./TurnSelect.tsx";
 import { CopyMeterLook } from "../../looks/meters/copy.tsx";
 import { FaceSettings, hasFaceSettings } from "../../looks/readings/index.ts";
 import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
@@ -65,26 +66,11 @@ export interface DialInspectorProps {
   setFull?: (open: boolean) => void;
 }
 
-/** The turn types offered: every one with a group (screen types only where there is a screen), by group. */
-export function TurnSelect({ value, screen, onPick }: { value: string; screen: boolean; onPick(type: string): void }) {
-  const offered = ROTATE_TYPES.filter((t) => t.type !== "plugin" && (screen || !SCREEN_TURN_TYPES.includes(t.type)));
-  return (
-    <select aria-label={translate("Turn action")} value={value} onChange={(e) => onPick(e.target.value)}>
-      <option value="none">{translate("Nothing")}</option>
-      {DIAL_GROUPS.map((g) => (
-        <optgroup key={g.key} label={translate(g.title)}>
-          {offered
-            .filter((t) => t.group === g.key)
-            .map((t) => (
-              <option key={t.type} value={t.type}>
-                {translate(t.label)}
-              </option>
-            ))}
-        </optgroup>
-      ))}
-    </select>
-  );
-}
+/**
+ * Turn types a dial here can't take: a plugin's dial action comes from its own page; screen types
+ * need a screen (read at each showing: feature folders add theirs as they load).
+ */
+const excludedTurns = (screen: boolean): readonly string[] => (screen ? ["plugin"] : ["plugin", ...SCREEN_TURN_TYPES]);
 
 /** The footer of one dial's look editor: back to how a new dial looks, and its look onto other dials. */
 function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onReset(): void; pageRef: PageRef }) {
@@ -253,11 +239,11 @@ function DialLookSection({ v }: { v: DialView }) {
 function DialTurnSection({ v }: { v: DialView }) {
   const { props, pageRef, index, layout, d, g, stacked, rotate, type, patch, setFull } = v;
   const { screen } = props;
-  const pickTurn = (t: string) => patch({ rotate: defaultRotate(t), plugin: undefined });
+  const pickTurn = (t: string, ready?: RotateRecord) => patch({ rotate: ready ?? defaultRotate(t), plugin: undefined });
   return (
     <>
       <Section id="dialturn" title={translate("Turn action")}>
-        <TurnSelect value={turnPickerValue(rotate)} screen={screen} onPick={pickTurn} />
+        <TurnSelect value={turnPickerValue(rotate)} exclude={excludedTurns(screen)} onChange={pickTurn} />
         <MeterSpotContext.Provider value={{ ref: pageRef, item: { dial: index, layer: g } }}>
           <MeterOpenContext.Provider value={props.inEditor ? null : () => setFull(true)}>
             <DialTurnFields rotate={rotate} onChange={(next) => patch({ rotate: next })} profile={layout} stacked={stacked} />

@@ -48,6 +48,17 @@ const choose = async (label: string, value: string) => {
   });
   await settle();
 };
+/** Opens the dial's turn picker, searches and picks the row of that text. */
+const pickTurn = async (query: string, row: string) => {
+  await click(section("Turn action")!.querySelector("button.action-picker")!);
+  const input = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, query);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await settle();
+  await click([...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === row)!);
+};
 const stored = () => getState().decks.profiles[0]!.pages[0]! as unknown as { keys: Record<string, Record<string, { type?: string; mode?: string } | undefined>>; dials: Record<string, Record<string, unknown>> };
 const shot = async () => {
   // The picture goes to the log as base64 so that nothing is written into the work tree.
@@ -143,8 +154,12 @@ describe("the dial inspector", () => {
     expect(box.querySelector(".dial-inspector h3")?.textContent).toBe("Dial 1");
     expect(section("Press action")!.querySelector("button.action-picker")?.textContent).toContain("Built-in: Mute / unmute");
     await shot();
-    await choose("Turn action", "seek");
+    // the turn picker with its search: a ready-made find is stored whole, a type from its group afresh
+    await pickTurn("me", "Volume: Me");
+    expect(stored().dials["0"]!.rotate).toEqual({ type: "volume", target: "monitor", step: 0.02 });
+    await pickTurn("Scrub", "Scrub what’s playing (scratches in Scratch mode)");
     expect(stored().dials["0"]!.rotate).toEqual({ type: "seek", step: 2 });
+    expect(section("Turn action")!.querySelector("button.action-picker")!.textContent).toContain("Scrub what’s playing");
     await choose("Seconds per click", "0.5");
     expect(stored().dials["0"]!.rotate).toEqual({ type: "seek", step: 0.5 });
     // a stepped type offers the push-turn choice and the speed-up check
