@@ -202,7 +202,7 @@ function installDeckSide(): () => void {
       const key = storedKey(ref, index);
       return key ? { key, ref } : undefined;
     },
-    placeKey: (ref, index, key) => void placeKey(ref, index, key as never),
+    placeKey: (ref, index, key) => void placeKey(ref, index, key),
     showClips: (serial) => {
       const folder = clipsFolderOf(profileForDeck(serial));
       if (!folder || !hasClips(folder)) return false;

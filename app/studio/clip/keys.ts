@@ -14,6 +14,8 @@ import { openClip, type OpenKind, type OpenOptions } from "./open.ts";
 import { fitRoomOf } from "./settings.ts";
 import { captureSourceName, keySource, trackIndexFor } from "./trackKeys.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import type { Key } from "../../store/records/key.ts";
+import type { PageRef } from "../../store/layout/profile.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -29,9 +31,9 @@ export interface ClipDeckRuntime {
   /** Shows the profile's Clips folder on that deck when it holds a clip; false when it holds none. */
   showClips(serial: string): boolean;
   /** The key shown at that place of the deck, with where it is stored. */
-  keyAt(serial: string, index: number): { key: { action?: Rec; holdAction?: Rec }; ref: { profileId: string; folder?: string; page: number } } | undefined;
+  keyAt(serial: string, index: number): { key: Key; ref: PageRef } | undefined;
   /** Stores a key at a stored place (undoable on the Decks page). */
-  placeKey(ref: { profileId: string; folder?: string; page: number }, index: number, key: Rec): void;
+  placeKey(ref: PageRef, index: number, key: Key): void;
 }
 let runtime: ClipDeckRuntime | undefined;
 export const setClipDeckRuntime = (r: ClipDeckRuntime): (() => void) =>
@@ -76,13 +78,13 @@ export function savedAgain(oldSoundId: string, sound: { id: string; title: strin
   if (!k || k.soundId !== oldSoundId || !runtime) return;
   const stored = storedKeyAt(k);
   if (!stored || stored.action?.type !== "sound" || stored.action.soundId !== oldSoundId) return;
-  const next: Rec = { ...stored, action: { ...stored.action, soundId: sound.id } };
+  const next: Key = { ...stored, action: { ...stored.action, soundId: sound.id } };
   if (stored.holdAction?.type === "clip" && stored.holdAction.op === "sound" && stored.holdAction.soundId === oldSoundId) next.holdAction = { ...stored.holdAction, soundId: sound.id };
   runtime.placeKey(k.ref, k.index, next);
   clipEnv.toast(t("Its key plays “{title}” now (Undo on the Decks page brings back the one before)", { title: sound.title }), "success");
 }
 
-let storedKeyAt: (k: { ref: { profileId: string; folder?: string; page: number }; index: number }) => { action?: Rec; holdAction?: Rec } | undefined = () => undefined;
+let storedKeyAt: (k: { ref: PageRef; index: number }) => Key | undefined = () => undefined;
 export const setStoredKeyReader = (fn: typeof storedKeyAt): (() => void) =>
   fillSlot(() => storedKeyAt, (f) => (storedKeyAt = f), fn);
 
