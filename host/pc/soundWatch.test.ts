@@ -35,30 +35,33 @@ class FakeSubscription extends EventEmitter {
 }
 
 describe("subscribing again", () => {
-  // Each row: how long a subscription lasted before it ended, then the wait before the next one.
-  // Ending at once means no sound server answered: the wait doubles, up to a minute; one that ran
-  // (the server came up, then restarted) starts the waits over.
-  const tries: [lasted: number, wait: number][] = [
-    [0, 5000],
-    [0, 10000],
-    [0, 20000],
-    [0, 40000],
-    [0, 60000],
-    [0, 60000],
-    [30000, 5000],
-    [0, 10000],
-    [5000, 5000],
+  // Each row: how long a subscription lasted before it ended, the wait before the next one, and how
+  // many changes were told by then. Ending at once means no sound server answered: the wait doubles,
+  // up to a minute. One that ran (the server was up; it then stopped or restarted) starts the waits
+  // over; opened again, it tells once, for devices that came or went while none was open.
+  const tries: [lasted: number, wait: number, told: number][] = [
+    [30000, 5000, 0],
+    [0, 10000, 0],
+    [0, 20000, 0],
+    [0, 40000, 0],
+    [0, 60000, 0],
+    [0, 60000, 0],
+    [30000, 5000, 1],
+    [0, 10000, 1],
+    [5000, 5000, 2],
   ];
   test("waits longer while no server answers, and starts over once one does", () => {
     vi.useFakeTimers();
     const started: FakeSubscription[] = [];
-    const watch = new SoundServerWatch(() => {}, { spawn: () => started[started.push(new FakeSubscription()) - 1]! });
+    let told = 0;
+    const watch = new SoundServerWatch(() => void told++, { spawn: () => started[started.push(new FakeSubscription()) - 1]! });
     try {
       watch.start();
-      tries.forEach(([lasted, wait], i) => {
+      tries.forEach(([lasted, wait, toldBy], i) => {
         expect(started.length, `try ${i}`).toBe(i + 1);
         vi.advanceTimersByTime(lasted);
         started[i]!.end();
+        expect(told, `told by try ${i}`).toBe(toldBy);
         vi.advanceTimersByTime(wait - 1);
         expect(started.length, `try ${i} waits ${wait} ms`).toBe(i + 1);
         vi.advanceTimersByTime(1);
@@ -66,7 +69,7 @@ describe("subscribing again", () => {
       });
       watch.close();
       vi.advanceTimersByTime(120000);
-      expect(started.length).toBe(tries.length + 1);
+      expect([started.length, told]).toEqual([tries.length + 1, 2]);
     } finally {
       watch.close();
       vi.useRealTimers();

@@ -3,7 +3,8 @@
 // card, a sink and a source) is told once, shortly after it ends. When the subscription ends (the
 // sound server restarted), it is opened again a little later; while no sound server answers, each
 // try waits twice as long as the one before (up to a minute), so a machine without one is not kept
-// forking `pactl`, and a server started later is still followed.
+// forking `pactl`, and a server started later is still followed. A subscription opened again that
+// reaches a server tells once: devices may have come or gone while none was open.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 
@@ -44,6 +45,8 @@ export class SoundServerWatch {
   private child: Subscription | undefined;
   private settle: ReturnType<typeof setTimeout> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
+  private reached: ReturnType<typeof setTimeout> | undefined;
+  private opened = false;
   private closed = false;
   /** The wait before the next try; grows while each try ends at once (no server). */
   private wait: number | undefined;
@@ -58,6 +61,13 @@ export class SoundServerWatch {
     const child = (this.opts.spawn ?? spawnPactl)(this.opts.env ?? process.env);
     this.child = child;
     const began = Date.now();
+    if (this.opened) {
+      this.reached = setTimeout(() => {
+        this.reached = undefined;
+        if (this.child === child) this.onChange();
+      }, REACHED_MS);
+    }
+    this.opened = true;
     // without pactl there is nothing to follow, and no use trying again
     child.on("error", (e: NodeJS.ErrnoException) => void (e.code === "ENOENT" && (this.closed = true)));
     createInterface({ input: child.stdout! }).on("line", (line) => {
@@ -83,6 +93,7 @@ export class SoundServerWatch {
     this.closed = true;
     if (this.settle) clearTimeout(this.settle);
     if (this.retry) clearTimeout(this.retry);
+    if (this.reached) clearTimeout(this.reached);
     this.child?.kill();
     this.child = undefined;
   }
