@@ -315,6 +315,23 @@ describe("full backup and restore", () => {
     expect(JSON.parse(await fsp.readFile(join(data, "store", "settings.json"), "utf8"))).toEqual({ theme: "dark" });
   });
 
+  it("a restore killed during its swap puts a backup kept among the pictures back at the next start", async () => {
+    await seed("A");
+    const parent = join(data, "pictures", "kept");
+    await fsp.mkdir(parent, { recursive: true });
+    const job = { dataDir: data, version: "1.0.0", parent, sounds: false, plugins: true, progress: () => {}, stopped: () => false };
+    const { folder } = await makeBackup(job);
+    const { folder: second } = await makeBackup(job);
+    await seed("B");
+    const kill = killAt("swapped");
+    void restoreFrom(folder, kill.hooks);
+    await kill.at;
+    await recoverAtStart(data, () => {});
+    expect(await takeReport(data)).toMatchObject({ ok: true });
+    for (const f of [folder, second]) expect((await readManifest(f)).counts).toEqual({ sounds: 1, categories: 1, profiles: 1 });
+    expect(await fsp.readdir(join(data, "pictures"))).toEqual(["a.png", "kept"]);
+  });
+
   it("reads the counts of a backup for the restore dialog", async () => {
     await seed("A");
     const { folder } = await backupNow({ plugins: false });

@@ -6,6 +6,7 @@
 //      go to the download folder, "Restored from backup");
 //   4. write the journal <data>/restore-journal.json: from here on the restore is decided;
 //   5. swap each top-level entry: the current one moves to <data>/.restore-old, the new one into place;
+//      backups of the user's kept inside the data folder are not data: they go back where they were;
 //   6. write the report for the next start, remove the journal and the old entries.
 //
 // A run killed before step 4 leaves the old data untouched (the next start removes the staging
