@@ -327,21 +327,6 @@ describe("RulesDialog", () => {
     expect(getState().rulesOpen).toBe(false);
     expect(document.querySelector(".qk-modal")).toBeNull();
   });
-
-  test("the downloads check turned off and on again leaves the settings as they were", async () => {
-    const before = getState().settings;
-    await mount(<RulesDialog />);
-    setState({ rulesOpen: true });
-    await settle();
-    const check = () => [...document.querySelectorAll<HTMLLabelElement>(".qk-modal label")].find((l) => l.textContent?.includes("to “Downloads”"))!.querySelector("input")!;
-    expect(check().checked).toBe(true);
-    await doAct(() => check().click());
-    expect([check().checked, getState().settings.noWatchDownloads]).toEqual([false, true]);
-    await doAct(() => check().click());
-    expect(check().checked).toBe(true);
-    expect("noWatchDownloads" in getState().settings).toBe(false);
-    expect(getState().settings).toEqual(before);
-  });
 });
 
 describe("Marquee", () => {

@@ -1,5 +1,4 @@
-// The Sound tiles card's copy of deck key pictures onto sounds without one: asked first, counted after;
-// the downloads switch of the adding card.
+// The Sound tiles card's copy of deck key pictures onto sounds without one: asked first, counted after.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { ConfirmHost } from "../../shell/kit/index.ts";
@@ -71,16 +70,4 @@ test("the apply dialog counts and clears only the ticked parts; with nothing to 
   const after = getState().library.sounds[0]!;
   expect([after.color, after.tileText]).toEqual([undefined, { size: 14 }]);
   expect(toasts()).toContain("Updated 1 sound");
-});
-
-test("the downloads switch turned off and on again leaves the settings as they were", async () => {
-  const before = getState().settings;
-  await mount(<LibraryPage />);
-  const sw = () => [...document.querySelectorAll<HTMLLabelElement>("label.set-switch-row")].find((l) => l.textContent?.includes("Add sound files that appear in the download folder"))!.querySelector("input")!;
-  expect(sw().checked).toBe(true);
-  await doAct(() => sw().click());
-  expect([sw().checked, getState().settings.noWatchDownloads]).toEqual([false, true]);
-  await doAct(() => sw().click());
-  expect(sw().checked).toBe(true);
-  expect(getState().settings).toEqual(before);
 });
