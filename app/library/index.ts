@@ -14,7 +14,7 @@ export { GROUPS, FREE_SOUND_COUNT, type SoundGroup } from "./add/freeGroups.ts";
 export { pathKey } from "./add/paths.ts";
 
 // Sort rules.
-export { sortNewSoundsWithToast } from "./rules/rules.ts";
+export { setWatchDownloads, sortNewSoundsWithToast } from "./rules/rules.ts";
 
 // The library screen, its sidebar, tiles, sorting, menus and dialogs.
 export { registerLibraryAddItem } from "./screen/LibraryView.tsx";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { makeBackup } from "./make.ts";
+import { dataFiles, makeBackup } from "./make.ts";
 import { backupBytes, readManifest, BadBackup } from "./check.ts";
 import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, SwapUnfinished, TIDY_STEPS, type TidyStep } from "./restore.ts";
 import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
@@ -280,6 +280,56 @@ describe("full backup and restore", () => {
     expect(await snapshot(data, dataOnly)).toEqual(expected);
     expect(await takeReport(data)).toMatchObject({ ok: true });
     expect(await fsp.readdir(data)).not.toContain(".restore-new");
+  });
+
+  // Each row: where inside the data folder the backups are made. Earlier backups there are not
+  // data: each backup holds the same files, the estimate does not grow, and a restore keeps them.
+  it.each([
+    ["the data folder itself", ""],
+    ["a folder of the user's inside it", "My backups"],
+    ["a folder inside one of its own folders", "pictures/kept"],
+    ["a folder among the plugins", "plugins/kept"],
+  ])("backups made into %s leave the earlier ones out", async (_where, rel) => {
+    await seed("A");
+    // a picture beside the backups and a file that only shares the manifest's name are data
+    const own = [...(rel.startsWith("pictures") ? [`${rel}/own.png`] : []), "pictures/notes/backup.json"];
+    for (const f of own) await write(join(data, ...f.split("/")), '{"format":"notes"}');
+    const parent = join(data, ...rel.split("/").filter(Boolean));
+    await fsp.mkdir(parent, { recursive: true });
+    const members = (m: Manifest) => [...m.data, ...m.pluginFiles].map((x) => `${x.member} ${x.sha256}`).sort();
+    const estimate = async () => (await dataFiles(data)).reduce((n, f) => n + f.size, 0);
+    const size = await estimate();
+    const made: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      made.push((await makeBackup({ dataDir: data, version: "1.0.0", parent, sounds: true, plugins: true, progress: () => {}, stopped: () => false })).folder);
+      expect(await estimate(), `estimate after backup ${i + 1}`).toBe(size);
+    }
+    const [first, ...later] = await Promise.all(made.map(readManifest));
+    for (const f of own) expect(members(first).some((x) => x.startsWith(`data/${f} `)), f).toBe(true);
+    expect(members(first).filter((x) => x.includes(MANIFEST) && !x.startsWith("data/pictures/notes/"))).toEqual([]);
+    for (const m of later) expect(members(m)).toEqual(members(first));
+    // a restore from one of them puts the data back and leaves every backup where it was
+    await seed("B");
+    await restoreFrom(made[0]);
+    for (const f of made) expect((await readManifest(f)).data).toEqual(first.data);
+    expect(JSON.parse(await fsp.readFile(join(data, "store", "settings.json"), "utf8"))).toEqual({ theme: "dark" });
+  });
+
+  it("a restore killed during its swap puts a backup kept among the pictures back at the next start", async () => {
+    await seed("A");
+    const parent = join(data, "pictures", "kept");
+    await fsp.mkdir(parent, { recursive: true });
+    const job = { dataDir: data, version: "1.0.0", parent, sounds: false, plugins: true, progress: () => {}, stopped: () => false };
+    const { folder } = await makeBackup(job);
+    const { folder: second } = await makeBackup(job);
+    await seed("B");
+    const kill = killAt("swapped");
+    void restoreFrom(folder, kill.hooks);
+    await kill.at;
+    await recoverAtStart(data, () => {});
+    expect(await takeReport(data)).toMatchObject({ ok: true });
+    for (const f of [folder, second]) expect((await readManifest(f)).counts).toEqual({ sounds: 1, categories: 1, profiles: 1 });
+    expect(await fsp.readdir(join(data, "pictures"))).toEqual(["a.png", "kept"]);
   });
 
   it("reads the counts of a backup for the restore dialog", async () => {

@@ -5,11 +5,10 @@
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
 import { COPY_LANES, hashFile, inLanes, insideOf, noLinksBelow, safeMember } from "./files.ts";
-import { BROWSER_PROFILES, FORMAT, isDataEntry, MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
+import { BROWSER_PROFILES, FORMAT, isDataEntry, MANIFEST, MAX_MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
 
 export class BadBackup extends Error {}
 
-const MAX_MANIFEST = 64 * 1024 * 1024;
 /** Files one backup may list (each kind): far more than a real data folder holds. */
 export const MAX_MEMBERS = 200_000;
 

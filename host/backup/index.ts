@@ -11,9 +11,9 @@ import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import type { BackupEstimate, BackupInfo, BackupOptions, BackupOutcome, LastRestore } from "../../bridge/channels/fullBackup.ts";
 import { readManifest, BadBackup } from "./check.ts";
 import { DailyBackups } from "./daily.ts";
-import { throttled, walkFiles } from "./files.ts";
+import { throttled } from "./files.ts";
 import { BACKUPS_DIR } from "./layout.ts";
-import { dataFiles, makeBackup, readCounts, soundFiles } from "./make.ts";
+import { dataFiles, makeBackup, pluginFiles, readCounts, soundFiles } from "./make.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
 import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, SwapUnfinished, takeReport } from "./restore.ts";
 
@@ -45,7 +45,7 @@ export async function install(ctx: HostContext) {
     const sum = (l: { size: number }[]) => l.reduce((n, f) => n + f.size, 0);
     return {
       data: sum(await dataFiles(dataDir)),
-      plugins: sum(await walkFiles(join(dataDir, "plugins"))),
+      plugins: sum(await pluginFiles(dataDir)),
       sounds: sum(snd.files),
       soundCount: snd.files.length,
       soundsMissing: snd.missing,

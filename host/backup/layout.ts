@@ -11,6 +11,8 @@
 import { sha256 } from "./files.ts";
 
 export const MANIFEST = "backup.json";
+/** The largest manifest read (one lists at most a few hundred thousand files). */
+export const MAX_MANIFEST = 64 * 1024 * 1024;
 export const FORMAT = "quibblet-backup";
 export const VERSION = 1;
 /** Below the data folder: the one-a-day copies and the copies kept before a restore. */

@@ -4,7 +4,7 @@
 import { promises as fsp } from "node:fs";
 import { dirname, extname, join } from "node:path";
 import { Cancelled, COPY_LANES, copyHashing, exists, fileStamp, inLanes, walkFiles, type TreeFile } from "./files.ts";
-import { FORMAT, isDataEntry, MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
+import { FORMAT, isDataEntry, MANIFEST, MAX_MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
 import { syncDir } from "../store/documents.ts";
 
 export interface LibraryFile {
@@ -38,8 +38,37 @@ export async function readCounts(storeDir: string): Promise<{ sounds: LibraryFil
   };
 }
 
-/** The data folder's own files (top-level entries that are data, everything below them). */
-export async function dataFiles(dataDir: string): Promise<TreeFile[]> {
+/**
+ * Whether a folder is a finished backup of ours (it holds our manifest). A backup put into the data
+ * folder, or into a folder inside it, is not data: copying it into the next backup would make each
+ * backup hold all the ones before, and a restore would throw it away with the old data.
+ */
+async function isBackupFolder(folder: string): Promise<boolean> {
+  const file = join(folder, MANIFEST);
+  const st = await fsp.lstat(file).catch(() => null);
+  if (!st?.isFile() || st.size > MAX_MANIFEST) return false;
+  try {
+    const m: unknown = JSON.parse(await fsp.readFile(file, "utf8"));
+    return !!m && typeof m === "object" && "format" in m && m.format === FORMAT;
+  } catch {
+    return false;
+  }
+}
+
+/** The folders below `root` that are backups of ours, found in a listing of it (paths inside it, ending in "/"). */
+async function backupsIn(root: string, files: TreeFile[]): Promise<string[]> {
+  const folders: string[] = [];
+  for (const f of files) {
+    if (!f.rel.endsWith(`/${MANIFEST}`)) continue;
+    const folder = f.rel.slice(0, -MANIFEST.length);
+    if (await isBackupFolder(join(root, ...folder.split("/")))) folders.push(folder);
+  }
+  return folders;
+}
+const outside = (files: TreeFile[], folders: string[]) => (folders.length ? files.filter((f) => !folders.some((b) => f.rel.startsWith(b))) : files);
+
+/** Every file of the data folder's top-level entries that are data. */
+async function dataTree(dataDir: string): Promise<TreeFile[]> {
   const top = (await fsp.readdir(dataDir, { withFileTypes: true })).filter((e) => isDataEntry(e.name));
   const out: TreeFile[] = [];
   for (const e of top.sort((a, b) => (a.name < b.name ? -1 : 1))) {
@@ -47,6 +76,25 @@ export async function dataFiles(dataDir: string): Promise<TreeFile[]> {
     else if (e.isDirectory()) out.push(...(await walkFiles(join(dataDir, e.name), (r) => r.endsWith(".tmp")).then((l) => l.map((f) => ({ rel: `${e.name}/${f.rel}`, size: f.size })))));
   }
   return out;
+}
+
+/** The data folder's own files (top-level entries that are data, everything below them; backups of ours left out). */
+export async function dataFiles(dataDir: string): Promise<TreeFile[]> {
+  const all = await dataTree(dataDir);
+  return outside(all, await backupsIn(dataDir, all));
+}
+
+/** The installed plugins' files (backups of ours put among them left out). */
+export async function pluginFiles(dataDir: string): Promise<TreeFile[]> {
+  const dir = join(dataDir, "plugins");
+  const all = await walkFiles(dir);
+  return outside(all, await backupsIn(dir, all));
+}
+
+/** The backups of ours kept among the data folder's data or its plugins: paths inside it, ending in "/". */
+export async function backupsInData(dataDir: string): Promise<string[]> {
+  const plugins = join(dataDir, "plugins");
+  return [...(await backupsIn(dataDir, await dataTree(dataDir))), ...(await backupsIn(plugins, await walkFiles(plugins))).map((b) => `plugins/${b}`)];
 }
 
 /** Sizes of the sound files that can be reached now, and how many cannot. */
@@ -88,7 +136,7 @@ export async function makeBackup(job: BackupJob): Promise<BackupResult> {
   const storeDir = join(job.dataDir, "store");
   const { sounds: libSounds, counts } = await readCounts(storeDir);
   const data = await dataFiles(job.dataDir);
-  const plugins = job.plugins ? await walkFiles(join(job.dataDir, "plugins")) : [];
+  const plugins = job.plugins ? await pluginFiles(job.dataDir) : [];
   const sounds = job.sounds ? (await soundFiles(libSounds)).files : [];
   const total = [...data, ...plugins, ...sounds].reduce((n, f) => n + f.size, 0);
 

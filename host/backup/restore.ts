@@ -6,6 +6,7 @@
 //      go to the download folder, "Restored from backup");
 //   4. write the journal <data>/restore-journal.json: from here on the restore is decided;
 //   5. swap each top-level entry: the current one moves to <data>/.restore-old, the new one into place;
+//      backups of the user's kept inside the data folder are not data: they go back where they were;
 //   6. write the report for the next start, remove the journal and the old entries.
 //
 // A run killed before step 4 leaves the old data untouched (the next start removes the staging
@@ -14,10 +15,10 @@
 import { promises as fsp } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import { readManifest, verifyContent, backupBytes, BadBackup } from "./check.ts";
-import { copyHashing, exists, fileStamp, insideOf } from "./files.ts";
+import { copyHashing, exists, fileStamp, insideOf, safeMember } from "./files.ts";
 import { localiseStagedPictures } from "./pictures.ts";
 import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest, type Member } from "./layout.ts";
-import { dataFiles, makeBackup } from "./make.ts";
+import { backupsInData, dataFiles, makeBackup } from "./make.ts";
 import { syncDir, writeDurably } from "../store/documents.ts";
 
 export const JOURNAL = "restore-journal.json";
@@ -39,6 +40,8 @@ interface Journal {
   /** Entries to put in place from the staging folder, and entries to take away. */
   put: string[];
   remove: string[];
+  /** The user's own backups kept inside the data folder (paths inside it): they stay where they are. */
+  keep?: string[];
 }
 
 export interface RestoreJob {
@@ -122,12 +125,15 @@ async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Prom
   await job.beforeSwap?.();
 
   const staged = (await fsp.readdir(staging)).filter((n) => isDataEntry(n) || n === "plugins");
-  const here = (await fsp.readdir(dataDir)).filter(isDataEntry);
+  // the user's own backups kept in the data folder are not its data: they stay where they are
+  const keep = await backupsInData(dataDir);
+  const here = (await fsp.readdir(dataDir)).filter((n) => isDataEntry(n) && !keep.includes(`${n}/`));
   const journal: Journal = {
     created: m.created,
     skipped,
     put: staged,
     remove: here.filter((n) => !staged.includes(n)),
+    keep,
   };
   await writeDurably(join(dataDir, JOURNAL), JSON.stringify(journal));
   await syncDir(dataDir);
@@ -228,6 +234,16 @@ async function finishRestore(dataDir: string, journal: Journal, hooks: Pick<Rest
       await fsp.rm(join(outgoing, name), { recursive: true, force: true });
       await fsp.rename(cur, join(outgoing, name));
     }
+  }
+  // backups of the user's inside entries that were replaced or taken away go back where they were
+  for (const b of Array.isArray(journal.keep) ? journal.keep : []) {
+    const rel = typeof b === "string" ? safeMember(b.replace(/\/$/, "")) : null;
+    if (!rel) continue;
+    const old = join(outgoing, ...rel.split("/"));
+    const back = join(dataDir, ...rel.split("/"));
+    if (!(await exists(old)) || (await exists(back))) continue;
+    await fsp.mkdir(dirname(back), { recursive: true });
+    await fsp.rename(old, back);
   }
   await syncDir(dataDir);
   const report: RestoreReport = { ok: true, created: journal.created, skipped: journal.skipped };

@@ -1,7 +1,9 @@
 // The sound server's devices followed on a private PulseAudio server: an output added and one
-// removed are each told once; and which lines of the subscription tell of devices (a volume
-// change does not).
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+// removed are each told once; which lines of the subscription tell of devices (a volume change
+// does not); and how long the watch waits before it subscribes again, on a stand-in clock.
+import { EventEmitter } from "node:events";
+import { PassThrough } from "node:stream";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
 import { isDeviceEvent, SoundServerWatch } from "./soundWatch.ts";
 
@@ -18,6 +20,61 @@ test.each([
   ["something else", false],
 ])("%j is a device event: %s", (line, yes) => {
   expect(isDeviceEvent(line)).toBe(yes);
+});
+
+/** A stand-in `pactl subscribe` that ends when the test says. */
+class FakeSubscription extends EventEmitter {
+  readonly stdout = new PassThrough();
+  end(): void {
+    this.stdout.end();
+    this.emit("close");
+  }
+  kill(): void {
+    this.end();
+  }
+}
+
+describe("subscribing again", () => {
+  // Each row: how long a subscription lasted before it ended, the wait before the next one, and how
+  // many changes were told by then. Ending at once means no sound server answered: the wait doubles,
+  // up to a minute. One that ran (the server was up; it then stopped or restarted) starts the waits
+  // over; opened again, it tells once, for devices that came or went while none was open.
+  const tries: [lasted: number, wait: number, told: number][] = [
+    [30000, 5000, 0],
+    [0, 10000, 0],
+    [0, 20000, 0],
+    [0, 40000, 0],
+    [0, 60000, 0],
+    [0, 60000, 0],
+    [30000, 5000, 1],
+    [0, 10000, 1],
+    [5000, 5000, 2],
+  ];
+  test("waits longer while no server answers, and starts over once one does", () => {
+    vi.useFakeTimers();
+    const started: FakeSubscription[] = [];
+    let told = 0;
+    const watch = new SoundServerWatch(() => void told++, { spawn: () => started[started.push(new FakeSubscription()) - 1]! });
+    try {
+      watch.start();
+      tries.forEach(([lasted, wait, toldBy], i) => {
+        expect(started.length, `try ${i}`).toBe(i + 1);
+        vi.advanceTimersByTime(lasted);
+        started[i]!.end();
+        expect(told, `told by try ${i}`).toBe(toldBy);
+        vi.advanceTimersByTime(wait - 1);
+        expect(started.length, `try ${i} waits ${wait} ms`).toBe(i + 1);
+        vi.advanceTimersByTime(1);
+        expect(started.length, `try ${i} waits ${wait} ms`).toBe(i + 2);
+      });
+      watch.close();
+      vi.advanceTimersByTime(120000);
+      expect([started.length, told]).toEqual([tries.length + 1, 2]);
+    } finally {
+      watch.close();
+      vi.useRealTimers();
+    }
+  });
 });
 
 let pulse: TestPulse | undefined;

@@ -5,7 +5,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { Modal } from "../../shell/kit/modal.tsx";
 import { Check } from "../../shell/kit/check.tsx";
 import { Icon } from "../../shell/kit/icons.tsx";
-import { newSortRule, sortRulesOf, sortWholeLibrary, type SortRule } from "./rules.ts";
+import { newSortRule, setWatchDownloads, sortRulesOf, sortWholeLibrary, type SortRule } from "./rules.ts";
 import { ensureInstalledStyles } from "../screen/styles.ts";
 
 function save(rules: SortRule[]) {
@@ -55,7 +55,7 @@ export function RulesDialog() {
       </p>
       <Check
         checked={!watchOff}
-        onChange={(on) => updateSettings((s) => ({ ...s, noWatchDownloads: !on }))}
+        onChange={setWatchDownloads}
         label={folder ? translate("Add new sound files from {folder} to “Downloads”", { folder }) : translate("Add new sound files from the downloads folder to “Downloads”")}
       />
       <div className="rules-list" role="list">

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getState, newSound, updateSettings } from "../../store/index.ts";
 import { FakeLibraryHost, resetStore, toastsNow } from "../testing/fakeHost.ts";
-import { applySortRules, initSortRules, ruleMatches, sortNewSoundsWithToast, type SortRule } from "./rules.ts";
+import { applySortRules, initSortRules, ruleMatches, setWatchDownloads, sortNewSoundsWithToast, type SortRule } from "./rules.ts";
 
 const rule = (contains: string, categoryId = "c1", enabled = true): SortRule => ({ id: contains, enabled, contains, categoryId });
 
@@ -63,5 +63,31 @@ describe("initSortRules", () => {
     stop2();
     host.emit("inbox:file", "/dl/later.wav");
     expect(added).toHaveLength(1);
+  });
+});
+
+describe("the downloads switch", () => {
+  // Each row: the stored field before, the switch turned on or off, the stored field after
+  // (absent when on, so the settings read as if never changed).
+  it.each([
+    [undefined, false, true],
+    [true, true, undefined],
+    [undefined, true, undefined],
+    [true, false, true],
+  ])("stored %j, turned on: %s → stored %j", (before, on, after) => {
+    resetStore({}, { downloadDir: "/dl", ...(before === undefined ? {} : { noWatchDownloads: before }) });
+    setWatchDownloads(on);
+    const st = getState().settings;
+    expect(st.noWatchDownloads).toBe(after);
+    expect("noWatchDownloads" in st).toBe(after !== undefined);
+    expect(st.downloadDir).toBe("/dl");
+  });
+
+  it("off and on again leaves the settings as they were", () => {
+    resetStore({}, { downloadDir: "/dl" });
+    const before = getState().settings;
+    setWatchDownloads(false);
+    setWatchDownloads(true);
+    expect(getState().settings).toEqual(before);
   });
 });

@@ -131,6 +131,15 @@ export function ensureDownloadsCategory(): string {
   return DOWNLOADS_CATEGORY_ID;
 }
 
+/**
+ * Turns the adding of new files from the downloads folder on or off. On is how a new install
+ * starts, so turning it on removes `noWatchDownloads` rather than storing false: the settings read
+ * as if never changed.
+ */
+export function setWatchDownloads(on: boolean): void {
+  updateSettings(({ noWatchDownloads: _was, ...rest }) => (on ? rest : { ...rest, noWatchDownloads: true }));
+}
+
 type AddFiles = (paths: string[], categoryId?: string | null, quiet?: boolean, opts?: { origin?: string }) => Promise<unknown>;
 
 /**

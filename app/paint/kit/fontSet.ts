@@ -31,3 +31,20 @@ export async function addFontFaces(family: string, files: readonly FontFaceFile[
     clearTimeout(timer);
   }
 }
+
+type FaceCheck = { check(font: string, text?: string): boolean };
+const fontsHere = (): FaceCheck | undefined => (globalThis as { fonts?: FaceCheck }).fonts ?? (globalThis as { document?: { fonts?: FaceCheck } }).document?.fonts;
+
+/**
+ * Whether the faces a font text (`700 100px "Rubik", sans-serif`) names for these characters are
+ * loaded in the page's or this worker's font set, so text measured now is measured in them and not
+ * in a fallback. True where there is no font set to ask, or the font text is not one it reads.
+ */
+export function fontLoaded(font: string, text?: string, set = fontsHere()): boolean {
+  if (!set) return true;
+  try {
+    return set.check(font, text);
+  } catch {
+    return true;
+  }
+}

@@ -4,6 +4,7 @@
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
 import { ALERT_COLOR, parseHex, rgbToHex, textColorOn } from "../kit/colors.ts";
 import { pictureOf } from "../painter/hooks.ts";
+import { fontLoaded } from "../kit/fontSet.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -100,17 +101,27 @@ export function rowCellSignature(it: RowItem): string {
   return s;
 }
 
+/** The text whose ink the row's size is fitted to: tall capitals, ascenders, accents and descenders. */
+const BOX_TEXT = "Hdlbkáégjpqy";
+/**
+ * The ink above and below the baseline per pixel of size, per font family. Only a measurement made
+ * once the family's faces are loaded is kept: one made before measures a fallback font, and the
+ * row would keep the fallback's sizes after its own font came.
+ */
 const boxes = new Map<string, { up: number; down: number }>();
 /** The row's text size and baseline in a band of height H from T. */
 export function rowFontBox(ctx: Ctx, family: string, T: number, H: number, f: number): { size: number; baseline: number } {
   let m = boxes.get(family);
   if (!m) {
-    ctx.font = `700 100px ${family}`;
-    const t = ctx.measureText("Hdlbkáégjpqy");
+    const font = `700 100px ${family}`;
+    const loaded = fontLoaded(font, BOX_TEXT);
+    ctx.font = font;
+    const t = ctx.measureText(BOX_TEXT);
     const up = t.actualBoundingBoxAscent / 100;
     const down = t.actualBoundingBoxDescent / 100;
-    if (up > 0 && down > 0) boxes.set(family, (m = { up, down }));
-    else m = { up: 0.76, down: 0.21 };
+    if (!(up > 0 && down > 0)) m = { up: 0.76, down: 0.21 };
+    else if (loaded) boxes.set(family, (m = { up, down }));
+    else m = { up, down };
   }
   const d = Math.max(1, Math.round(f));
   const baseline = T + d + Math.round(((H - 2 * d) * m.up) / (m.up + m.down));

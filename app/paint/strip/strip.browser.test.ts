@@ -4,7 +4,8 @@ import { barKnobX, dialContentBox, paintDialFace, paintRoundDialFace } from "../
 import { DIAL_LAYOUTS, gradientFrom, layoutItems, paintLayoutItems } from "../dials/layouts.ts";
 import type { DialFace } from "../dials/types.ts";
 import { lastRowPaint, paintDialRow } from "./dialRow.ts";
-import { stripRowPainter, type RowItem } from "./row.ts";
+import { fontFacesOf } from "../kit/workerFonts.ts";
+import { rowFontBox, stripRowPainter, type RowItem } from "./row.ts";
 
 const W = 800;
 const H = 100;
@@ -49,6 +50,35 @@ describe("dial row", () => {
     const a = paintDialRow(quiet)!;
     expect(paintDialRow(quiet)).toBe(a);
     expect(paintDialRow({ ...quiet, items: items.map(() => ({ label: "", value: "", wide: "" })) })).toBeUndefined();
+  });
+});
+
+describe("the row's text size", () => {
+  const INK = "Hdlbkáégjpqy";
+  // The ink of the row's text at its size, as a share of the room above and below the baseline
+  // (1: the taller of the two fills its room exactly).
+  const fill = (ctx: OffscreenCanvasRenderingContext2D, family: string, T: number, H: number, box: { size: number; baseline: number }) => {
+    ctx.font = `700 ${box.size}px ${family}`;
+    const t = ctx.measureText(INK);
+    return Math.max(t.actualBoundingBoxAscent / (box.baseline - T - 1), t.actualBoundingBoxDescent / (T + H - 1 - box.baseline));
+  };
+  // Each row: a shipped font whose ink differs from the fallback's, added to the page under a name
+  // of its own, so the row meets it first while it is not loaded yet.
+  test.each([["Creepster"], ["Baloo 2"]])("fits %s once it loads, not the fallback measured before it", async (shipped) => {
+    const name = `Row probe ${shipped}`;
+    const family = `"${name}", monospace`;
+    for (const f of fontFacesOf(shipped)) document.fonts.add(new FontFace(name, `url(${JSON.stringify(f.url)})`, { weight: String(f.weight), unicodeRange: f.range }));
+    const ctx = new OffscreenCanvas(400, 300).getContext("2d")!;
+    const [T, H] = [100, 200];
+    expect(document.fonts.check(`700 100px ${family}`, INK)).toBe(false);
+    const early = rowFontBox(ctx, family, T, H, 1);
+    await document.fonts.load(`700 100px ${family}`, INK);
+    expect(document.fonts.check(`700 100px ${family}`, INK)).toBe(true);
+    // the fallback's sizes do not fit the font that came: the row must measure again
+    expect(Math.abs(fill(ctx, family, T, H, early) - 1)).toBeGreaterThan(0.05);
+    const late = rowFontBox(ctx, family, T, H, 1);
+    expect(fill(ctx, family, T, H, late)).toBeCloseTo(1, 1);
+    expect(rowFontBox(ctx, family, T, H, 1)).toEqual(late);
   });
 });
 

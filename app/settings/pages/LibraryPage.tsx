@@ -9,7 +9,7 @@ import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, SettingsSearch
 import { TileLookEditor, copyKeyLooksToSounds, soundsMissingKeyPicture } from "../../editor/index.ts";
 import { readSoundTags } from "../../library/add/add.ts";
 import { categoryRows, fileType, largestFiles, totalsOf, type Totals } from "./libraryStats.ts";
-import { SoundTile, libraryTileWidth, pathKey, tileHeightFor } from "../../library/index.ts";
+import { SoundTile, libraryTileWidth, pathKey, setWatchDownloads, tileHeightFor } from "../../library/index.ts";
 import { OrganizeCard } from "./OrganizeCard.tsx";
 import { chooseFolder } from "./folders.ts";
 
@@ -161,7 +161,7 @@ function AddingCard() {
         label={translate("Add sound files that appear in the download folder")}
         hint={translate("They land in Downloads, then the sorting rules run.")}
         checked={!s.noWatchDownloads}
-        onChange={(v) => updateSettings((x) => drop(x, "noWatchDownloads", !v, true))}
+        onChange={setWatchDownloads}
       />
       <SettingsCardFoot>
         <button type="button" className="set-btn" onClick={() => void readSoundTags(ids.map((x) => x.id))}>
