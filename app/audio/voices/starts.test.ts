@@ -38,4 +38,18 @@ describe("start times of a voice on its outputs", () => {
   ])("%s: each output starts the lead after its own time", (_name, clocks) => {
     expect(startTimes(clocks)).toEqual(clocks.map((c) => c.now + START_LEAD));
   });
+
+  // Read between two renders of its device buffer, an output renders a start at its current time
+  // whole: it needs no lead there, and a voice on both waits only for how far the readings lie apart.
+  test.each<[string, OutputClock[], number[]]>([
+    ["one output between renders", [{ now: 4, heard: 4 + ms(9), between: true }], [0]],
+    ["both between renders", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(0.4), between: true }], [0, ms(0.1)]],
+    ["one between renders, the other about to render", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(11.2) }], [0, ms(10.9)]],
+    ["the lead of the one about to render sets the margin", [{ now: 10, heard: 10 + ms(2), between: true }, { now: 3, heard: 3 + ms(0.5) }], [ms(4.5), START_LEAD]],
+  ])("%s: each starts as far after its own time as given", (_name, clocks, after) => {
+    const starts = startTimes(clocks);
+    starts.forEach((s, i) => expect(s - clocks[i].now).toBeCloseTo(after[i], 12));
+    const margins = starts.map((s, i) => s - (clocks[i].heard as number));
+    for (const m of margins) expect(m).toBeCloseTo(margins[0], 12);
+  });
 });

@@ -2,8 +2,11 @@
 // time. Two outputs: both start at the same moment as heard, so the start is laid on each output's
 // own reading of "the sample heard now" plus its latencies (a clock that runs smoothly with the page's,
 // where the output's current time moves in device-buffer steps), offset by one margin common to both.
-// The margin is the least that keeps each start the lead after that output's current time, so
-// neither output is asked to start in a stretch it may already have rendered.
+// The margin is the least that keeps each start its own lead after that output's current time, so
+// neither output is asked to start in a stretch it may already have rendered. An output renders
+// only when its device asks for a buffer, all the buffer's quanta at once: between two such renders
+// nothing overtakes a start laid at its current time itself, so an output read well between them
+// needs no lead at all, and a voice on both waits only as long as the outputs' readings lie apart.
 import type { OutputDevice } from "../output.ts";
 import { onFrame } from "./frames.ts";
 
@@ -23,6 +26,14 @@ export const START_LEAD = 0.003;
  */
 export const SYNC_MARGIN_MAX = 0.05;
 
+/**
+ * Where between two renders of an output's device buffer it is read for a start at its current
+ * time itself (seconds): at least `after` since the last render began (its quanta are all rendered
+ * by then, a current time read in the middle of them is not the end of the render) and at least
+ * `before` ahead of the next one (the start reaches the render thread well before it).
+ */
+export const BETWEEN_RENDERS = { after: 0.0005, before: 0.001 };
+
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
   /** The context's current time (seconds). */
@@ -33,18 +44,28 @@ export interface OutputClock {
    * no output timestamp (not running, offline).
    */
   heard?: number;
+  /**
+   * Set when the output was read between two renders of its device buffer, clear of both (see
+   * `BETWEEN_RENDERS`): a start at its current time itself is rendered whole. Otherwise a start
+   * keeps `START_LEAD` after the current time.
+   */
+  between?: boolean;
 }
+
+/** The least time between an output's current time and a start laid on it (seconds). */
+const leadOf = (c: OutputClock) => (c.between ? 0 : START_LEAD);
 
 /**
  * Start times (seconds, before whole-frame placement) for one voice on the given outputs' clocks,
  * read at the same page moment. Two or more outputs with heard-now readings get starts equally far
- * from their readings, each at least `START_LEAD` after its current time; otherwise every output
- * starts `START_LEAD` after its own current time.
+ * from their readings, each at least its own lead after its current time; otherwise every output
+ * starts its own lead after its current time. The lead is `START_LEAD`, or nothing for an output
+ * read between two renders.
  */
 export function startTimes(clocks: readonly OutputClock[]): number[] {
-  const own = clocks.map((c) => c.now + START_LEAD);
+  const own = clocks.map((c) => c.now + leadOf(c));
   if (clocks.length < 2 || clocks.some((c) => c.heard === undefined)) return own;
-  const margin = Math.max(...clocks.map((c) => c.now + START_LEAD - (c.heard as number)));
+  const margin = Math.max(...clocks.map((c) => c.now + leadOf(c) - (c.heard as number)));
   if (margin > SYNC_MARGIN_MAX) return own;
   return clocks.map((c) => (c.heard as number) + margin);
 }
@@ -58,7 +79,12 @@ export function clockOf(out: OutputDevice, pageNow: number = performance.now()):
   const ts = c.getOutputTimestamp?.();
   if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0) return { now };
   const heardNow = ts.contextTime + (pageNow - ts.performanceTime) / 1000;
-  return { now, heard: heardNow + (c.baseLatency || 0) + (c.outputLatency || 0) };
+  // the output stamps its timestamp as it renders a device buffer, one every base latency: the time
+  // since the stamp tells where between two renders it was read (a stamp that moves on at every
+  // reading tells too little, and the start keeps its lead)
+  const since = (pageNow - ts.performanceTime) / 1000;
+  const between = c.baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= c.baseLatency - BETWEEN_RENDERS.before;
+  return { now, heard: heardNow + (c.baseLatency || 0) + (c.outputLatency || 0), between };
 }
 
 /** Whole-frame start times of a voice on `outs`: heard together when it plays on two. */
