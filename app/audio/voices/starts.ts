@@ -32,7 +32,7 @@ export const SYNC_MARGIN_MAX = 0.05;
  * by then, a current time read in the middle of them is not the end of the render) and at least
  * `before` ahead of the next one (the start reaches the render thread well before it).
  */
-export const BETWEEN_RENDERS = { after: 0.0005, before: 0.001 };
+export const BETWEEN_RENDERS = { after: 0.001, before: 0.001 };
 
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
