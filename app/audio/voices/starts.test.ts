@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { START_LEAD, SYNC_MARGIN_MAX, startTimes, type OutputClock } from "./starts.ts";
+import { START_LEAD, SYNC_MARGIN_MAX, clockFrom, startTimes, type OutputClock } from "./starts.ts";
 
 const ms = (x: number) => x / 1000;
 
@@ -51,5 +51,25 @@ describe("start times of a voice on its outputs", () => {
     starts.forEach((s, i) => expect(s - clocks[i].now).toBeCloseTo(after[i], 12));
     const margins = starts.map((s, i) => s - (clocks[i].heard as number));
     for (const m of margins) expect(m).toBeCloseTo(margins[0], 12);
+  });
+
+  // An output of 10 ms device buffers stamps its timestamp as it renders one: read 5 ms after the
+  // stamp it is well between two renders; just after it the render may still be under way, and near
+  // or past the next one's time that one may overtake the start.
+  test.each<[string, number | undefined, number, boolean | undefined]>([
+    ["read 5 ms after the stamp", 5, 0.01, true],
+    ["read as the render is under way", 0.2, 0.01, false],
+    ["read as the next render is due", 9.5, 0.01, false],
+    ["read after a render that came late", 12, 0.01, false],
+    ["an output that tells no base latency", 5, 0, false],
+    ["an output without a timestamp", undefined, 0.01, undefined],
+  ])("%s: between renders %s", (_name, sinceStamp, baseLatency, between) => {
+    const pageNow = 1000;
+    const timestamp = sinceStamp === undefined ? undefined : { contextTime: 5, performanceTime: pageNow - sinceStamp };
+    const clock = clockFrom({ now: 5.05, pageNow, timestamp, baseLatency, outputLatency: 0.032 });
+    expect(clock.between).toBe(between);
+    if (sinceStamp === undefined) expect(clock.heard).toBeUndefined();
+    // heard now: the sample played now, on by the latencies it still has to pass
+    else expect(clock.heard).toBeCloseTo(5 + ms(sinceStamp) + baseLatency + 0.032, 12);
   });
 });

@@ -11,7 +11,8 @@ import type { OutputDevice } from "../output.ts";
 import { onFrame } from "./frames.ts";
 
 /**
- * Least time between an output's current time and a start laid on it, in seconds: a little over one
+ * Least time between an output's current time and a start laid on it, unless the output was read
+ * well between two renders of its device buffer (see `clockFrom`), in seconds: a little over one
  * render quantum (128 frames: 2.90 ms at 44.1 kHz, less at higher rates). An output's current time
  * is the first frame of the quantum it renders next; a start inside that quantum can be overtaken
  * by the render thread between reading the time and the start reaching it, and a source whose start
@@ -32,7 +33,7 @@ export const SYNC_MARGIN_MAX = 0.05;
  * by then, a current time read in the middle of them is not the end of the render) and at least
  * `before` ahead of the next one (the start reaches the render thread well before it).
  */
-export const BETWEEN_RENDERS = { after: 0.001, before: 0.001 };
+const BETWEEN_RENDERS = { after: 0.001, before: 0.001 };
 
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
@@ -70,21 +71,35 @@ export function startTimes(clocks: readonly OutputClock[]): number[] {
   return clocks.map((c) => (c.heard as number) + margin);
 }
 
+/** What a running output tells of its clock at one page moment (`pageNow`, ms). */
+export interface ClockReading {
+  now: number;
+  pageNow: number;
+  timestamp?: AudioTimestamp;
+  /** The output's base and output latencies (seconds; 0 where it tells none). */
+  baseLatency: number;
+  outputLatency: number;
+}
+
+/** A running output's clock from its reading (see `OutputClock`). */
+export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLatency }: ClockReading): OutputClock {
+  if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0) return { now };
+  const since = (pageNow - ts.performanceTime) / 1000;
+  const heardNow = ts.contextTime + since;
+  // the output stamps its timestamp as it renders a device buffer, one every base latency: the time
+  // since the stamp tells where between two renders it was read (a stamp that moves on at every
+  // reading tells too little, and the start keeps its lead)
+  const between = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
+  return { now, heard: heardNow + baseLatency + outputLatency, between };
+}
+
 /** An output's clock now (see `OutputClock`). */
 export function clockOf(out: OutputDevice, pageNow: number = performance.now()): OutputClock {
   const ctx = out.ctx;
   const now = ctx.currentTime;
   if (!out.live || ctx.state !== "running") return { now };
   const c = ctx as AudioContext;
-  const ts = c.getOutputTimestamp?.();
-  if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0) return { now };
-  const heardNow = ts.contextTime + (pageNow - ts.performanceTime) / 1000;
-  // the output stamps its timestamp as it renders a device buffer, one every base latency: the time
-  // since the stamp tells where between two renders it was read (a stamp that moves on at every
-  // reading tells too little, and the start keeps its lead)
-  const since = (pageNow - ts.performanceTime) / 1000;
-  const between = c.baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= c.baseLatency - BETWEEN_RENDERS.before;
-  return { now, heard: heardNow + (c.baseLatency || 0) + (c.outputLatency || 0), between };
+  return clockFrom({ now, pageNow, timestamp: c.getOutputTimestamp?.(), baseLatency: c.baseLatency || 0, outputLatency: c.outputLatency || 0 });
 }
 
 /** Whole-frame start times of a voice on `outs`: heard together when it plays on two. */
