@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { START_LEAD, SYNC_MARGIN_MAX, startTimes, type OutputClock } from "./starts.ts";
+import { START_LEAD, SYNC_MARGIN_MAX, clockFrom, startTimes, type OutputClock } from "./starts.ts";
 
 const ms = (x: number) => x / 1000;
 
@@ -37,5 +37,39 @@ describe("start times of a voice on its outputs", () => {
     ["a reading far behind its output's time", [{ now: 4, heard: 4 + ms(3) }, { now: 7, heard: 7 - SYNC_MARGIN_MAX }]],
   ])("%s: each output starts the lead after its own time", (_name, clocks) => {
     expect(startTimes(clocks)).toEqual(clocks.map((c) => c.now + START_LEAD));
+  });
+
+  // Read between two renders of its device buffer, an output renders a start at its current time
+  // whole: it needs no lead there, and a voice on both waits only for how far the readings lie apart.
+  test.each<[string, OutputClock[], number[]]>([
+    ["one output between renders", [{ now: 4, heard: 4 + ms(9), between: true }], [0]],
+    ["both between renders", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(0.4), between: true }], [0, ms(0.1)]],
+    ["one between renders, the other about to render", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(11.2) }], [0, ms(10.9)]],
+    ["the lead of the one about to render sets the margin", [{ now: 10, heard: 10 + ms(2), between: true }, { now: 3, heard: 3 + ms(0.5) }], [ms(4.5), START_LEAD]],
+  ])("%s: each starts as far after its own time as given", (_name, clocks, after) => {
+    const starts = startTimes(clocks);
+    starts.forEach((s, i) => expect(s - clocks[i].now).toBeCloseTo(after[i], 12));
+    const margins = starts.map((s, i) => s - (clocks[i].heard as number));
+    for (const m of margins) expect(m).toBeCloseTo(margins[0], 12);
+  });
+
+  // An output of 10 ms device buffers stamps its timestamp as it renders one: read 5 ms after the
+  // stamp it is well between two renders; just after it the render may still be under way, and near
+  // or past the next one's time that one may overtake the start.
+  test.each<[string, number | undefined, number, boolean | undefined]>([
+    ["read 5 ms after the stamp", 5, 0.01, true],
+    ["read as the render is under way", 0.2, 0.01, false],
+    ["read as the next render is due", 9.5, 0.01, false],
+    ["read after a render that came late", 12, 0.01, false],
+    ["an output that tells no base latency", 5, 0, false],
+    ["an output without a timestamp", undefined, 0.01, undefined],
+  ])("%s: between renders %s", (_name, sinceStamp, baseLatency, between) => {
+    const pageNow = 1000;
+    const timestamp = sinceStamp === undefined ? undefined : { contextTime: 5, performanceTime: pageNow - sinceStamp };
+    const clock = clockFrom({ now: 5.05, pageNow, timestamp, baseLatency, outputLatency: 0.032 });
+    expect(clock.between).toBe(between);
+    if (sinceStamp === undefined) expect(clock.heard).toBeUndefined();
+    // heard now: the sample played now, on by the latencies it still has to pass
+    else expect(clock.heard).toBeCloseTo(5 + ms(sinceStamp) + baseLatency + 0.032, 12);
   });
 });

@@ -2,13 +2,17 @@
 // time. Two outputs: both start at the same moment as heard, so the start is laid on each output's
 // own reading of "the sample heard now" plus its latencies (a clock that runs smoothly with the page's,
 // where the output's current time moves in device-buffer steps), offset by one margin common to both.
-// The margin is the least that keeps each start the lead after that output's current time, so
-// neither output is asked to start in a stretch it may already have rendered.
+// The margin is the least that keeps each start its own lead after that output's current time, so
+// neither output is asked to start in a stretch it may already have rendered. An output renders
+// only when its device asks for a buffer, all the buffer's quanta at once: between two such renders
+// nothing overtakes a start laid at its current time itself, so an output read well between them
+// needs no lead at all, and a voice on both waits only as long as the outputs' readings lie apart.
 import type { OutputDevice } from "../output.ts";
 import { onFrame } from "./frames.ts";
 
 /**
- * Least time between an output's current time and a start laid on it, in seconds: a little over one
+ * Least time between an output's current time and a start laid on it, unless the output was read
+ * well between two renders of its device buffer (see `clockFrom`), in seconds: a little over one
  * render quantum (128 frames: 2.90 ms at 44.1 kHz, less at higher rates). An output's current time
  * is the first frame of the quantum it renders next; a start inside that quantum can be overtaken
  * by the render thread between reading the time and the start reaching it, and a source whose start
@@ -23,6 +27,14 @@ export const START_LEAD = 0.003;
  */
 export const SYNC_MARGIN_MAX = 0.05;
 
+/**
+ * Where between two renders of an output's device buffer it is read for a start at its current
+ * time itself (seconds): at least `after` since the last render began (its quanta are all rendered
+ * by then, a current time read in the middle of them is not the end of the render) and at least
+ * `before` ahead of the next one (the start reaches the render thread well before it).
+ */
+const BETWEEN_RENDERS = { after: 0.001, before: 0.001 };
+
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
   /** The context's current time (seconds). */
@@ -33,20 +45,52 @@ export interface OutputClock {
    * no output timestamp (not running, offline).
    */
   heard?: number;
+  /**
+   * Set when the output was read between two renders of its device buffer, clear of both (see
+   * `BETWEEN_RENDERS`): a start at its current time itself is rendered whole. Otherwise a start
+   * keeps `START_LEAD` after the current time.
+   */
+  between?: boolean;
 }
+
+/** The least time between an output's current time and a start laid on it (seconds). */
+const leadOf = (c: OutputClock) => (c.between ? 0 : START_LEAD);
 
 /**
  * Start times (seconds, before whole-frame placement) for one voice on the given outputs' clocks,
  * read at the same page moment. Two or more outputs with heard-now readings get starts equally far
- * from their readings, each at least `START_LEAD` after its current time; otherwise every output
- * starts `START_LEAD` after its own current time.
+ * from their readings, each at least its own lead after its current time; otherwise every output
+ * starts its own lead after its current time. The lead is `START_LEAD`, or nothing for an output
+ * read between two renders.
  */
 export function startTimes(clocks: readonly OutputClock[]): number[] {
-  const own = clocks.map((c) => c.now + START_LEAD);
+  const own = clocks.map((c) => c.now + leadOf(c));
   if (clocks.length < 2 || clocks.some((c) => c.heard === undefined)) return own;
-  const margin = Math.max(...clocks.map((c) => c.now + START_LEAD - (c.heard as number)));
+  const margin = Math.max(...clocks.map((c) => c.now + leadOf(c) - (c.heard as number)));
   if (margin > SYNC_MARGIN_MAX) return own;
   return clocks.map((c) => (c.heard as number) + margin);
+}
+
+/** What a running output tells of its clock at one page moment (`pageNow`, ms). */
+export interface ClockReading {
+  now: number;
+  pageNow: number;
+  timestamp?: AudioTimestamp;
+  /** The output's base and output latencies (seconds; 0 where it tells none). */
+  baseLatency: number;
+  outputLatency: number;
+}
+
+/** A running output's clock from its reading (see `OutputClock`). */
+export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLatency }: ClockReading): OutputClock {
+  if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0) return { now };
+  const since = (pageNow - ts.performanceTime) / 1000;
+  const heardNow = ts.contextTime + since;
+  // the output stamps its timestamp as it renders a device buffer, one every base latency: the time
+  // since the stamp tells where between two renders it was read (a stamp that moves on at every
+  // reading tells too little, and the start keeps its lead)
+  const between = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
+  return { now, heard: heardNow + baseLatency + outputLatency, between };
 }
 
 /** An output's clock now (see `OutputClock`). */
@@ -55,10 +99,7 @@ export function clockOf(out: OutputDevice, pageNow: number = performance.now()):
   const now = ctx.currentTime;
   if (!out.live || ctx.state !== "running") return { now };
   const c = ctx as AudioContext;
-  const ts = c.getOutputTimestamp?.();
-  if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0) return { now };
-  const heardNow = ts.contextTime + (pageNow - ts.performanceTime) / 1000;
-  return { now, heard: heardNow + (c.baseLatency || 0) + (c.outputLatency || 0) };
+  return clockFrom({ now, pageNow, timestamp: c.getOutputTimestamp?.(), baseLatency: c.baseLatency || 0, outputLatency: c.outputLatency || 0 });
 }
 
 /** Whole-frame start times of a voice on `outs`: heard together when it plays on two. */
