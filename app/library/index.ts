@@ -19,8 +19,8 @@ export { setWatchDownloads, sortNewSoundsWithToast } from "./rules/rules.ts";
 // The library screen, its sidebar, tiles, sorting, menus and dialogs.
 export { registerLibraryAddItem } from "./screen/LibraryView.tsx";
 export { CategoryRow } from "./screen/CategorySidebar.tsx";
-export type { BuiltInIconDrawer } from "./screen/tiles.tsx";
-export { SoundTile, Picture, setBuiltInIconDrawer, setTilePictureAddress, tileTextLook, tilePictureOf, tileColorOf, cleanTileText, libraryTileWidth, tileHeightFor } from "./screen/tiles.tsx";
+export type { BuiltInIconDrawer, TilePictureView } from "./screen/tiles.tsx";
+export { SoundTile, Picture, setBuiltInIconDrawer, setTilePictureAddress, setTilePictureView, tileTextLook, tilePictureOf, tileColorOf, cleanTileText, libraryTileWidth, tileHeightFor } from "./screen/tiles.tsx";
 export { Marquee } from "./screen/Marquee.tsx";
 export { SORT_OPTIONS, SORT_DIRECTION_LABELS, sortSounds, sortSoundsDir, sortedCategorySounds } from "./screen/sort.ts";
 export { useVisibleRange } from "./screen/visibleRange.ts";

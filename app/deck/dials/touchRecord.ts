@@ -82,9 +82,6 @@ export function scratchStripGestures(rec: StripTouchRecord | undefined): StripGe
 
 export const stripGesturesInUse = (rec: StripTouchRecord | undefined, scratch: boolean): StripGestures => (scratch ? scratchStripGestures(rec) : normalStripGestures(rec));
 
-/** Whether a gesture set shows or hides the dials' row (a hold or the swipe up and down). */
-export const usesDialRow = (g: StripGestures): boolean => g.upDown === "row" || g.hold === "row";
-
 /** Whether Clip mode has gestures of its own. */
 export const hasClipGestures = (rec: StripTouchRecord | undefined): boolean => rec?.clipOwn === true;
 

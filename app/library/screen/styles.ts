@@ -70,6 +70,11 @@ const CSS = `
 .tile.is-missing { filter: grayscale(0.85); opacity: 0.7; }
 .tile-icon { position: absolute; left: 50%; top: 44%; transform: translate(-50%, -50%); opacity: 0.85; color: inherit; pointer-events: none; display: grid; }
 .tile-photo { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
+/* The tile picture: an icon sized in percent of the tile, a picture file covering it, zoomed by the sound's picture size. */
+.tile > .tile-icon.pic-icon { inset: 0; left: 0; top: 0; transform: none; display: flex; align-items: center; justify-content: center; }
+.tile > .bgimg-wrap { position: absolute; inset: 0; overflow: hidden; pointer-events: none; }
+.tile .bgimg-zoom { display: block; width: 100%; height: 100%; transform-origin: center; }
+.tile .bgimg { display: block; width: 100%; height: 100%; object-fit: cover; }
 .tile.photo::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0,0,0,0) 40%, rgba(0,0,0,0.65)); pointer-events: none; }
 .tile.photo.flat::after { display: none; }
 .tile-line { position: relative; z-index: 1; display: flex; align-items: flex-end; gap: 6px; min-width: 0; text-shadow: 0 1px 2px rgba(0,0,0,0.45); }
@@ -84,6 +89,7 @@ const CSS = `
    never inside a word. A class, not a size container: a container's every change costs a style pass. */
 .tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
 .tile.small .tile-icon { top: 36%; }
+.tile.small > .tile-icon.pic-icon { top: 0; }
 .tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }

@@ -1,6 +1,6 @@
 // The library's tiles: what a tile shows for a sound and the settings (picture, name and length
 // lines, marks) and how its text looks.
-import { Fragment, memo, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { inkFor, isColor, lightness } from "../../shell/theme.ts";
@@ -222,6 +222,29 @@ export const Picture = memo(function Picture({ image, size, className }: { image
   return url ? <img className={className} src={url} alt="" draggable={false} loading="lazy" width={size} height={size} /> : null;
 });
 
+/**
+ * How a tile draws its picture: a built-in icon in the tile's text colour, a picture file covering
+ * the tile, both zoomed by the sound's picture size, for a tile `size` pixels high. The painting
+ * room fills it at start-up with its tile picture, the one every screen draws tiles with; until then
+ * the plain picture stands in.
+ */
+export type TilePictureView = ComponentType<{ src: string; scale: number; size: number }>;
+let tilePictureView: TilePictureView | undefined;
+export const setTilePictureView = (view: TilePictureView | undefined): (() => void) => fillSlot(() => tilePictureView, (v) => (tilePictureView = v), view);
+
+/** A sound's picture size on its tile (0.5 … 1.8; 1 when unset). */
+const pictureScaleOf = (sound: Sound): number => (typeof sound.imageScale === "number" && Number.isFinite(sound.imageScale) && sound.imageScale > 0 ? sound.imageScale : 1);
+
+function TileArt({ picture, photo, scale, width, height }: { picture: string; photo: boolean; scale: number; width: number; height: number }) {
+  const View = tilePictureView;
+  if (View) return <View src={picture} scale={scale} size={Math.round(height)} />;
+  return photo ? (
+    <Picture image={picture} size={Math.round(height)} className="tile-photo" />
+  ) : (
+    <Picture image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
+  );
+}
+
 export interface SoundTileProps {
   sound: Sound;
   settings: Settings;
@@ -313,13 +336,7 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
       onDragStart={(e) => onDragStart(sound, e)}
     >
       {/* Keyed by the picture: a tile that shows another sound never shows the last one's picture while the new one loads. */}
-      {picture ? (
-        photo ? (
-          <Picture key={picture} image={picture} size={Math.round(height)} className="tile-photo" />
-        ) : (
-          <Picture key={picture} image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
-        )
-      ) : null}
+      {picture ? <TileArt key={picture} picture={picture} photo={photo} scale={pictureScaleOf(sound)} width={width} height={height} /> : null}
       {top.length ? <span className="tile-line top">{top}</span> : null}
       {bottom.length || marks ? (
         <span className="tile-line bottom">

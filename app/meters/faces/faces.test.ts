@@ -101,6 +101,50 @@ describe("meter faces", () => {
     expect([0.1, 0.3, 0.45, 0.6].map((t) => at(t) === fill)).toEqual(filled);
   });
 
+  describe("a tap-to-set gauge bar on a dial", () => {
+    const hue = { type: "hue", kind: "light", id: "1", prop: "color" };
+    const warmth = { type: "light", light: "a", prop: "temperature" };
+    /** The bar's colour at t along it, and the colour at its handle's place, after showing `value`. */
+    function bar(look: Record<string, unknown>, value: number, dial = true) {
+      const g = createMeter({ kind: "gauge", gaugeStyle: "bar", source: "value", bg: "#000000", ...look }, 200, 100, dial ? { dial: true, unit: 100 } : {}) as GaugeMeter;
+      g.setValue({ value });
+      g.draw();
+      const { bx, bw, by, bh } = g.L;
+      // the bar is centred on a dial and sits at the bottom of a key
+      const row = dial ? by + Math.floor(bh / 2) : by + bh - 2;
+      const rgb = (x: number): Rgb => {
+        const p = g.pix.px[row * 200 + x]!;
+        return [p & 255, (p >> 8) & 255, (p >> 16) & 255];
+      };
+      // a column's colour may differ from the exact place's by one column's step around the wheel
+      const step = Math.ceil((6 * 255) / (bw - 1));
+      return { at: (t: number) => rgb(Math.round(bx + t * (bw - 1))), step, track: g.c.track, raw: (t: number) => g.pix.px[row * 200 + Math.round(bx + t * (bw - 1))] };
+    }
+    const near = (got: Rgb, want: readonly number[], step: number) => got.forEach((c, i) => expect(Math.abs(c - want[i]!)).toBeLessThanOrEqual(step));
+    it.each([
+      // once around the colour wheel: where a tap sends the light is the hue drawn there
+      ["a Hue light's colour", hue, [[0, [255, 0, 0]], [1 / 6, [255, 255, 0]], [1 / 3, [0, 255, 0]], [0.5, [0, 255, 255]], [2 / 3, [0, 0, 255]], [5 / 6, [255, 0, 255]], [1, [255, 0, 0]]]],
+      // warm white at the low end of the temperature, cool white at the high end
+      ["a light's colour temperature", warmth, [[0, [0xff, 0xb0, 0x56]], [0.5, [0xff, 0xf6, 0xe8]], [1, [0xa9, 0xc8, 0xff]]]],
+    ] as const)("shows the colours a tap picks for %s, along the whole bar", (_n, of, stops) => {
+      const b = bar({ tap: "set", of }, 0.95);
+      for (const [t, want] of stops) near(b.at(t), want, b.step);
+    });
+    it("keeps the colours under the value (no fill), the handle alone marks it", () => {
+      const b = bar({ tap: "set", of: hue, colors: "custom", color: "#00ff00", color2: "#00ff00" }, 0.9);
+      near(b.at(2 / 3), [0, 0, 255], b.step);
+    });
+    it.each([
+      ["taps that press", { tap: "press", of: hue }, true],
+      ["a Hue light's brightness", { tap: "set", of: { ...hue, prop: undefined } }, true],
+      ["a light's brightness", { tap: "set", of: { ...warmth, prop: "brightness" } }, true],
+      ["a key", { tap: "set", of: hue }, false],
+    ] as const)("draws a plain track for %s", (_n, look, dial) => {
+      const b = bar(look, 0, dial);
+      expect([0.3, 0.6, 0.9].map((t) => b.raw(t))).toEqual([b.track, b.track, b.track]);
+    });
+  });
+
   it("draws an edge band along the top, and ignores a base of the wrong size", () => {
     const e = createMeter({ kind: "edge", edge: "top" }, 72, 72) as EdgeMeter;
     expect(() => e.setBase(new Uint32Array(10))).not.toThrow();

@@ -3,7 +3,7 @@ import type { MeterAnalyser } from "../analysis/index.ts";
 import { stripCellPositions } from "../../store/meters/model.ts";
 import { drawAaLine } from "../../paint/pixels/index.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
+import { Pix, barColor, dbText, gainToDb, mix, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
@@ -321,6 +321,27 @@ export class VuMeter extends MeterFaceBase {
   }
 }
 
+/** The colours a tap-to-set gauge bar offers along its length, when its taps pick a colour. */
+type ColorPicker = "hue" | "warmth";
+
+const WARM: Rgb = [0xff, 0xb0, 0x56];
+const NEUTRAL: Rgb = [0xff, 0xf6, 0xe8];
+const COOL: Rgb = [0xa9, 0xc8, 0xff];
+
+/**
+ * The colour at t (0…1) along a colour picker bar: for "hue" once around the colour wheel at full
+ * saturation (red, yellow, green, cyan, blue, magenta, red: the place a tap sends a Hue light to), for
+ * "warmth" from warm white through neutral to cool white (a light's colour temperature, low to high).
+ */
+function pickerColor(kind: ColorPicker, t: number): Rgb {
+  const at = Math.min(1, Math.max(0, t));
+  if (kind === "warmth") return at <= 0.5 ? mix(WARM, NEUTRAL, at * 2) : mix(NEUTRAL, COOL, at * 2 - 1);
+  const h = at * 6, sector = Math.min(5, Math.floor(h)), f = h - sector;
+  const up = Math.round(255 * f), down = 255 - up;
+  const SECTORS: readonly Rgb[] = [[255, up, 0], [down, 255, 0], [0, 255, up], [0, down, 255], [up, 0, 255], [255, 0, down]];
+  return SECTORS[sector]!;
+}
+
 /** A gauge of a value 0…1 (bar, arc, needle or number), filled from `origin`. */
 export class GaugeMeter extends MeterFaceBase {
   private target = 0;
@@ -333,6 +354,18 @@ export class GaugeMeter extends MeterFaceBase {
 
   private style(): string {
     return String(this.s.look.gaugeStyle ?? "needle");
+  }
+  /**
+   * The colours a tap on this gauge picks from: only a dial whose taps set what it shows, and only
+   * when that is a Hue light's colour or a light's colour temperature.
+   */
+  private picker(): ColorPicker | undefined {
+    const { tap, of } = this.s.look;
+    if (!this.dial || tap !== "set" || !of) return undefined;
+    const { type, prop } = of;
+    if (type === "hue" && prop === "color") return "hue";
+    if (type === "light" && prop === "temperature") return "warmth";
+    return undefined;
   }
   protected override hasNumber(): boolean {
     return true;
@@ -398,7 +431,11 @@ export class GaugeMeter extends MeterFaceBase {
     if (style === "number") return;
     if (style === "bar") {
       const { y, t } = this.barGeometry();
-      pix.rect(this.L.bx, y, this.L.bw, t, this.c.track);
+      const picker = this.picker();
+      if (!picker) return pix.rect(this.L.bx, y, this.L.bw, t, this.c.track);
+      // column by column, so the colour under a tap is the colour that tap picks
+      const { bx, bw } = this.L;
+      for (let i = 0; i < bw; i++) pix.rect(bx + i, y, 1, t, pack(pickerColor(picker, bw > 1 ? i / (bw - 1) : 0)));
     } else this.ring(pix, 0, 1, () => this.c.track);
   }
   protected paint(pix: Pix): void {
@@ -410,7 +447,8 @@ export class GaugeMeter extends MeterFaceBase {
     if (style === "bar") {
       const { L } = this;
       const { y, t } = this.barGeometry();
-      pix.rect(L.bx + lo * L.bw, y, (hi - lo) * L.bw, t, fill);
+      // a colour picker shows its colours, not a fill: only the handle marks the value
+      if (!this.picker()) pix.rect(L.bx + lo * L.bw, y, (hi - lo) * L.bw, t, fill);
       const over = Math.max(1, rnd(1.5 * this.u)), wide = Math.max(5, rnd(6 * this.u));
       const keep = 0.4 * Math.max(t / 2, 2);
       const x = Math.min(L.bx + L.bw - keep, Math.max(L.bx + keep, L.bx + this.shown * L.bw));

@@ -10,7 +10,6 @@ import { APP_FONT } from "../../store/fonts/names.ts";
 import { drawBackdrop } from "../painter/hooks.ts";
 import type { Backdrop } from "../faces/types.ts";
 import { DIAL_STACK } from "../kit/text.ts";
-import { stripGesturesInUse, usesDialRow } from "../../deck/dials/touchRecord.ts";
 import { rowCellSignature, stripRowPainter, stripRowSignature, type RowCellLook, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
 
 type Rec = Record<string, unknown>;
@@ -244,15 +243,6 @@ export function rowShare(serial: string, t: number): number {
   const p = Math.min(1, Math.max(0, (t - v.at) / ROW_EASE_MS));
   const target = v.hidden ? 0 : 1;
   return v.from + (target - v.from) * (1 - (1 - p) ** 3);
-}
-/**
- * How much of the row shows: its share while the strip gestures in use can show and hide it, else
- * all of it (a row hidden before its gesture was taken away comes back).
- */
-export function rowShownShare(serial: string, settings: Rec, t: number): number {
-  const rec = settings.deckStripTouch;
-  const gestures = stripGesturesInUse(rec && typeof rec === "object" ? (rec as Rec) : undefined, settings.playerScratch === true);
-  return usesDialRow(gestures) ? rowShare(serial, t) : 1;
 }
 /** The row's show or hide ease is still running at t. */
 export function rowEasing(serial: string, t: number): boolean {

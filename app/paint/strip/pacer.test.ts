@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { easeValue, newPacer, noteFrameDone, noteFrameSent, paceFrame, pausedShare, quantiseShare, settleWake, stepFrameRate, wakeFactor } from "./pacer.ts";
-import { dialRowItem, peekRow, rowShare, rowShownShare, setRowHidden, sliderAt, swipeRow, toggleRow } from "./dialRow.ts";
+import { dialRowItem, peekRow, rowShare, setRowHidden, sliderAt, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffStripColumns, rowCellSignature, stripRowHeight } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
@@ -277,17 +277,6 @@ describe("dial row cells", () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  test.each([
-    ["the default gestures never hide the row: all of it shows", {}, 1],
-    ["a swipe up and down that works the row", { deckStripTouch: { vertical: "row" } }, 0],
-    ["a hold that works the row", { deckStripTouch: { onHold: "row" } }, 0],
-    ["Scratch mode's own gestures without the row", { deckStripTouch: { vertical: "row", scratchVertical: "zoom" }, playerScratch: true }, 1],
-    ["Scratch mode's own gestures with the row", { deckStripTouch: { scratchHold: "row" }, playerScratch: true }, 0],
-  ])("a hidden row's shown share: %s", (_n, settings, share) => {
-    setRowHidden("RS", true, 0);
-    expect(rowShownShare("RS", settings, 1000)).toBe(share);
   });
 
   test.each([

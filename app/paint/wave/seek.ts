@@ -37,7 +37,8 @@ export function seekWaveTo(x: number): void {
   if (scratching(target) && target.duration > 0) return tapGlide(target, p);
   if (target.live) return;
   showJumpBadge((p - target.frac) * target.duration);
-  seekPlaying(target.soundId === paintedView.soundId ? paintedView.voiceId : target.voiceId, target.soundId, p);
+  // the place is one of the sound the strip showed under the finger, which may have changed since
+  seekPlaying(paintedView.voiceId, paintedView.soundId, p);
   settled();
 }
 

@@ -11,6 +11,8 @@ import { resetWaveViewState, setWaveSource, waveViewState } from "./view.ts";
 let clock = 10_000;
 let did: unknown[][] = [];
 let playing = true;
+/** A second sound started after the strip's last frame was painted, when set. */
+let later: { id: number; soundId: string; startedAt: number; duration: number; loop: boolean } | undefined;
 
 const settings = (patch: Record<string, unknown> = {}) => useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), ...patch } as never });
 
@@ -18,6 +20,7 @@ beforeEach(() => {
   clock = 10_000;
   did = [];
   playing = true;
+  later = undefined;
   resetWaveViewState();
   resetScratchGlide();
   clearValueBadge();
@@ -25,7 +28,7 @@ beforeEach(() => {
   settings();
   setWaveSource({
     now: () => clock,
-    voices: () => (playing ? [{ id: 1, soundId: "s", startedAt: 0, duration: 300, loop: false }] : []),
+    voices: () => (playing ? [{ id: 1, soundId: "s", startedAt: 0, duration: 300, loop: false }, ...(later ? [later] : [])] : []),
     voiceFrac: () => 0.5,
     elapsed: () => 150,
     paused: () => [],
@@ -58,6 +61,13 @@ describe("taps, holds and swipes on the waveform strip", () => {
     seekWaveTo(0);
     expect(did).toEqual([["seek", 1, 0.2]]);
     expect(badge()).toEqual(["Jump", "\u22121:30"]);
+  });
+
+  it("a tap goes to the place under the finger in the sound the strip showed, though another sound started since", () => {
+    Object.assign(paintedView, { start: 0.2, span: 10 / 300 });
+    later = { id: 2, soundId: "t", startedAt: 9_000, duration: 60, loop: false };
+    seekWaveTo(0);
+    expect(did).toEqual([["seek", 1, 0.2]]);
   });
 
   it("a cue pauses what plays and puts the paused sound at the position, with the Cue badge", () => {

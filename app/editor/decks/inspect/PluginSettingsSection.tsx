@@ -7,7 +7,7 @@ import { deckStates } from "../../../deck/live/index.ts";
 import { navTop } from "../../../deck/nav/index.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { pagesOf, showsPinnedDial } from "../../../store/decks/pages.ts";
-import type { PageRef } from "../../../store/layout/profile.ts";
+import { isTop, type PageRef } from "../../../store/layout/profile.ts";
 import { actionEditorEnv, type PluginPagePlace } from "../../actions/env.ts";
 import { Section } from "../../kit/Section.tsx";
 
@@ -20,7 +20,8 @@ export function usePluginPlace(pageRef: PageRef, kind: "k" | "d", index: number)
   if (!layout) return undefined;
   const serial = Object.keys(devices ?? {}).find((sn) => devices[sn]?.profileId === layout.id) ?? "";
   const page = pagesOf(layout, pageRef.folder)[pageRef.page];
-  const pinned = kind === "k" ? !!layout.pinned?.[index] && !page?.keys?.[String(index)] : showsPinnedDial(layout, pageRef.folder, index);
+  // outside folders a pinned key or dial shows over the page's own, as the inspector edits it
+  const pinned = kind === "k" ? isTop(pageRef) && !!layout.pinned?.[index] : showsPinnedDial(layout, pageRef.folder, index);
   const context = contextIdOf(serial, layout.id, pinned ? "" : pageRef.folder, pinned ? "pinned" : (page?.id ?? ""), kind, index);
   const top = serial && deckStates.has(serial) ? navTop(serial) : undefined;
   const visible = !!top && (pinned || ((top.folder ?? undefined) === (pageRef.folder ?? undefined) && top.page === pageRef.page));

@@ -78,6 +78,15 @@ test.each<[string, string, string, PluginPagePlace["coordinates"], PluginPagePla
   expect(section?.textContent).toBe("com.example.lamp settings");
 });
 
+test("a pinned key's settings page is for the pinned key, which shows over the page's own", async () => {
+  const pin = { ...plugin("com.example.lamp.pin"), settings: { pinned: true } };
+  await act(async () => setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pinned: { "5": { action: pin } } }] } }));
+  await settle();
+  await click(box.querySelector('.deck-key[data-key-index="5"]')!);
+  const last = seen.at(-1)!;
+  expect({ context: last.context, uuid: last.action.uuid, settings: last.action.settings }).toEqual({ context: "SER1|L||pinned|k5", uuid: "com.example.lamp.pin", settings: { pinned: true } });
+});
+
 test("a plugin dial's own label makes its look custom, and its reset gives back the plugin's label and color", async () => {
   await click(box.querySelector('[data-dial-index="2"]')!);
   const look = () => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === "Look")!;
