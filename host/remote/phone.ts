@@ -12,6 +12,8 @@ const SCRIPT = String.raw`
   const turns = new Map();
   const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 
+  // a pointer that is gone already (lifted before its down was handled) cannot be captured
+  function capture(target, e) { try { target.setPointerCapture(e.pointerId); } catch {} }
   function send(m) { if (ws && ws.readyState === 1) ws.send(JSON.stringify(m)); }
 
   // dark text on a light accent, white on a dark one
@@ -52,7 +54,7 @@ const SCRIPT = String.raw`
       c.width = d.keyW; c.height = d.keyH; c.dataset.index = String(i);
       c.setAttribute("role", "button"); c.setAttribute("aria-label", "Key " + (i + 1));
       const up = () => { if (c.classList.contains("down")) { c.classList.remove("down"); send({ op: "press", serial: d.serial, index: i, phase: "up" }); } };
-      c.addEventListener("pointerdown", (e) => { e.preventDefault(); c.setPointerCapture(e.pointerId); c.classList.add("down"); send({ op: "press", serial: d.serial, index: i, phase: "down" }); });
+      c.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(c, e); c.classList.add("down"); send({ op: "press", serial: d.serial, index: i, phase: "down" }); });
       c.addEventListener("pointerup", up); c.addEventListener("pointercancel", up);
       canvases.set(i, c); grid.append(c);
     }
@@ -72,7 +74,7 @@ const SCRIPT = String.raw`
       return [Math.min(c.width - 1, Math.max(0, x)), Math.min(c.height - 1, Math.max(0, y))];
     };
     let start = null;
-    c.addEventListener("pointerdown", (e) => { e.preventDefault(); c.setPointerCapture(e.pointerId); start = { xy: at(e), t: performance.now() }; });
+    c.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(c, e); start = { xy: at(e), t: performance.now() }; });
     c.addEventListener("pointercancel", () => { start = null; });
     c.addEventListener("pointerup", (e) => {
       if (!start) return;
@@ -110,7 +112,7 @@ const SCRIPT = String.raw`
       left.dataset.by = "-1"; right.dataset.by = "1";
       left.onclick = () => turn(d.serial, i, -1); right.onclick = () => turn(d.serial, i, 1);
       const up = () => { if (push.classList.contains("down")) { push.classList.remove("down"); send({ op: "dial", serial: d.serial, dial: i, what: "up" }); } };
-      push.addEventListener("pointerdown", (e) => { e.preventDefault(); push.setPointerCapture(e.pointerId); push.classList.add("down"); send({ op: "dial", serial: d.serial, dial: i, what: "down" }); });
+      push.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(push, e); push.classList.add("down"); send({ op: "dial", serial: d.serial, dial: i, what: "down" }); });
       push.addEventListener("pointerup", up); push.addEventListener("pointercancel", up);
       // from the keyboard (Enter, Space) a press is a push and a release at once
       push.addEventListener("click", (e) => { if (e.detail === 0) { send({ op: "dial", serial: d.serial, dial: i, what: "down" }); send({ op: "dial", serial: d.serial, dial: i, what: "up" }); } });
