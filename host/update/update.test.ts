@@ -153,6 +153,18 @@ describe("a copy that updates itself", () => {
     expect(readdirSync(join(data, "updates"))).toEqual([]);
     expect(await host(gone, data).ask("update:state")).toEqual({ status: "none" });
   });
+  it("without its downloaded image, an update that didn't install can't be started by hand", async () => {
+    feed = { version: "0.2.0", file: "Quibblet-0.2.0.AppImage", sha512: SHA512, size: IMAGE.length };
+    const { data, env } = setUp();
+    const gone = { ...env, APPIMAGE: join(dir, "no such folder", "Quibblet.AppImage") };
+    const first = host(gone, data);
+    await first.ask("update:check");
+    await first.quit();
+    rmSync(join(data, "updates", "Quibblet-0.2.0.AppImage"));
+    const next = host(gone, data);
+    expect(await next.ask("update:state")).toEqual({ status: "none", stuck: { version: "0.2.0", from: "0.1.0", installer: false } });
+    expect(await next.ask("update:manual")).toBe(false);
+  });
 });
 
 describe("a copy installed with a package", () => {

@@ -8,6 +8,7 @@
 // HTTP only from this PC itself), and an image whose digest or size differs is thrown away.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
+import { constants as fsConstants } from "node:fs";
 import * as fsp from "node:fs/promises";
 import { dirname, join } from "node:path";
 import semver from "semver";
@@ -201,25 +202,23 @@ export class Updater {
     return this.ready !== null;
   }
 
-  /** Starts the downloaded image of the update that didn't install, by itself: whether it started. */
+  /**
+   * The downloaded image of the update that didn't install, run by itself once this process has
+   * ended (started earlier, it would find this copy running and hand over to it): whether it can be
+   * run. The caller then quits.
+   */
   async startStuckByHand(): Promise<boolean> {
     const s = this.stuck;
     if (!s) return false;
     try {
       await fsp.chmod(s.file, 0o755);
-      await new Promise<void>((resolve, reject) => {
-        const child = spawn(s.file, [], { detached: true, stdio: "ignore" });
-        child.once("error", reject);
-        child.once("spawn", () => {
-          child.unref();
-          resolve();
-        });
-      });
-      return true;
+      await fsp.access(s.file, fsConstants.X_OK);
     } catch (e) {
-      this.o.log("warn", `update: the downloaded Quibblet ${s.version} didn't start: ${(e as Error).message}`);
+      this.o.log("warn", `update: the downloaded Quibblet ${s.version} can't be started: ${(e as Error).message}`);
       return false;
     }
+    process.once("exit", () => spawn(s.file, [], { detached: true, stdio: "ignore" }).unref());
+    return true;
   }
 
   /** Forgets the update that didn't install, and its download. */
