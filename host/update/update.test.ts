@@ -5,7 +5,7 @@
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -114,7 +114,8 @@ describe("a copy that updates itself", () => {
   });
 
   it.each<[string, () => Record<string, unknown>, UpdateRecord | RegExp]>([
-    ["the same version", () => ({ version: "0.1.0", file: "x", sha512: SHA512, size: 1 }), { status: "none", version: "0.1.0" }],
+    ["the same version", () => ({ version: "0.1.0", file: "x", sha512: SHA512, size: 1 }), { status: "none" }],
+    ["an older version", () => ({ version: "v0.0.9", file: "x", sha512: SHA512, size: 1 }), { status: "none" }],
     ["a damaged download", () => ({ version: "0.2.0", file: "Quibblet-0.2.0.AppImage", sha512: createHash("sha512").update("other").digest("base64"), size: IMAGE.length }), /damaged/],
     ["a smaller size than the download", () => ({ version: "0.2.0", file: "Quibblet-0.2.0.AppImage", sha512: SHA512, size: 1000 }), /bigger than/],
     ["a missing file", () => ({ version: "0.2.0", file: "nothing.AppImage", sha512: SHA512, size: IMAGE.length }), /answered 404/],
@@ -153,6 +154,13 @@ describe("a copy that updates itself", () => {
     expect(readdirSync(join(data, "updates"))).toEqual([]);
     expect(await host(gone, data).ask("update:state")).toEqual({ status: "none" });
   });
+  it("a note of an update that didn't install which can't be read is no update at all", async () => {
+    const { data, env } = setUp();
+    mkdirSync(join(data, "updates"), { recursive: true });
+    writeFileSync(join(data, "updates", "stuck.json"), "{ not json");
+    expect(await host(env, data).ask("update:state")).toEqual({ status: "none" });
+  });
+
   it("without its downloaded image, an update that didn't install can't be started by hand", async () => {
     feed = { version: "0.2.0", file: "Quibblet-0.2.0.AppImage", sha512: SHA512, size: IMAGE.length };
     const { data, env } = setUp();

@@ -45,6 +45,8 @@ interface StuckNote {
 
 const STUCK_FILE = "stuck.json";
 const FEED_WAIT_MS = 30_000;
+/** A download that brings nothing for this long is given up. */
+const STALL_MS = 60_000;
 
 const LOOPBACK = new Set(["127.0.0.1", "[::1]", "localhost"]);
 
@@ -61,7 +63,7 @@ function readFeed(v: unknown): Feed {
     throw new Error("The update server's answer names no version or file");
   if (typeof f.sha512 !== "string" || Buffer.from(f.sha512, "base64").length !== 64) throw new Error("The update server's answer has no SHA-512 digest");
   if (typeof f.size !== "number" || !Number.isSafeInteger(f.size) || f.size <= 0) throw new Error("The update server's answer has no size");
-  return { version: f.version, file: f.file, sha512: f.sha512, size: f.size };
+  return { version: semver.valid(f.version)!, file: f.file, sha512: f.sha512, size: f.size };
 }
 
 export class Updater {
@@ -90,7 +92,10 @@ export class Updater {
 
   /** Reads the note of an update that didn't install at the last quit; one that did install since is forgotten. */
   async start(): Promise<void> {
-    const note = await fsp.readFile(join(this.o.dir, STUCK_FILE), "utf8").then((t) => JSON.parse(t) as StuckNote, () => null);
+    const note = await fsp
+      .readFile(join(this.o.dir, STUCK_FILE), "utf8")
+      .then((t) => JSON.parse(t) as StuckNote)
+      .catch(() => null);
     if (!note || typeof note.version !== "string" || typeof note.file !== "string") return;
     if (semver.valid(note.version) && semver.lte(note.version, this.o.version)) {
       await this.forgetStuck(note);
@@ -116,7 +121,7 @@ export class Updater {
       if (!res.ok) throw new Error(`The update server answered ${res.status}`);
       const feed = readFeed(await res.json());
       if (!semver.gt(feed.version, this.o.version)) {
-        this.set({ status: "none", version: feed.version });
+        this.set({ status: "none" });
         return this.record;
       }
       const file = await this.download(feed, allowedAddress(feed.file, feedUrl.href));
@@ -135,8 +140,23 @@ export class Updater {
     this.set({ status: "downloading", version: feed.version, percent: 0 });
     await fsp.mkdir(this.o.dir, { recursive: true });
     const file = join(this.o.dir, `Quibblet-${feed.version}.AppImage`);
+    const stall = new AbortController();
+    let stalled: ReturnType<typeof setTimeout> | undefined;
+    const waitMore = () => {
+      clearTimeout(stalled);
+      stalled = setTimeout(() => stall.abort(new Error("The update's download stopped coming")), STALL_MS);
+    };
+    waitMore();
+    try {
+      return await this.save(feed, url, file, stall.signal, waitMore);
+    } finally {
+      clearTimeout(stalled);
+    }
+  }
+
+  private async save(feed: Feed, url: URL, file: string, signal: AbortSignal, progressed: () => void): Promise<string> {
     const part = `${file}.part`;
-    const res = await this.fetch(url, { redirect: "error" });
+    const res = await this.fetch(url, { redirect: "error", signal });
     if (!res.ok || !res.body) throw new Error(`The update server answered ${res.status} for the download`);
     const hash = createHash("sha512");
     let got = 0;
@@ -148,6 +168,7 @@ export class Updater {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
+          progressed();
           got += value.length;
           if (got > feed.size) {
             await reader.cancel();
