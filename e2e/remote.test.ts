@@ -235,6 +235,10 @@ describe.runIf(canRun)("remote surfaces", () => {
       await strip.dispatchEvent("pointerdown", { pointerId: 1, isPrimary: true, clientX: box.x + box.width * 0.8, clientY: y });
       await strip.dispatchEvent("pointerup", { pointerId: 1, isPrimary: true, clientX: box.x + box.width * 0.2, clientY: y });
       await until("the next page", () => a.page.evaluate((s) => (window as any).remoteProbe.page(s), serial), (p) => p === 1);
+      // and from the keyboard: the right arrow on the strip swipes back to the first page
+      await strip.focus();
+      await phone.keyboard.press("ArrowRight");
+      await until("the first page again", () => a.page.evaluate((s) => (window as any).remoteProbe.page(s), serial), (p) => p === 0);
     } finally {
       await phoneContext.close();
     }

@@ -2,7 +2,8 @@
 // shows the decks with their key pictures, dials and touch strip, and the sounds by category; a key
 // press goes out as down and up, a dial as turns (steps gathered for 50 ms), presses and releases,
 // a strip touch as a tap, a hold (half a second or more) or a swipe (across a tenth of the strip or
-// more), and a tile tap as a play. Texts from the library are set as text, never as markup.
+// more; from the keyboard, Enter taps it and the arrows swipe), and a tile tap as a play. Texts from
+// the library are set as text, never as markup.
 const SCRIPT = String.raw`
 (() => {
   const token = new URLSearchParams(location.search).get("t") || "";
@@ -82,6 +83,16 @@ const SCRIPT = String.raw`
       start = null;
       if (Math.abs(x1 - x0) >= c.width / 10) send({ op: "strip", serial: d.serial, what: "swipe", x0, y0, x1, y1 });
       else send({ op: "strip", serial: d.serial, what: held >= 500 ? "hold" : "tap", x0, y0 });
+    });
+    // from the keyboard: Enter or Space taps the middle, the arrows swipe across it
+    c.tabIndex = 0;
+    c.addEventListener("keydown", (e) => {
+      const y = Math.floor(c.height / 2), w = c.width;
+      if (e.key === "Enter" || e.key === " ") send({ op: "strip", serial: d.serial, what: "tap", x0: Math.floor(w / 2), y0: y });
+      else if (e.key === "ArrowLeft") send({ op: "strip", serial: d.serial, what: "swipe", x0: Math.floor(w * 0.75), y0: y, x1: Math.floor(w * 0.25), y1: y });
+      else if (e.key === "ArrowRight") send({ op: "strip", serial: d.serial, what: "swipe", x0: Math.floor(w * 0.25), y0: y, x1: Math.floor(w * 0.75), y1: y });
+      else return;
+      e.preventDefault();
     });
     strip = c;
     return c;
