@@ -3,7 +3,8 @@ import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
 import type { VxTransport } from "../../bridge/vx.ts";
 import { deckStates, registerDeckInput } from "../deck/live/index.ts";
 import { deckRig, SERIAL } from "../deck/testing/deckRig.ts";
-import { pushKeyImage, pushLcdImage } from "../deck/transport/imageCache.ts";
+import { getDeckImages, pushKeyImage, pushLcdImage } from "../deck/transport/imageCache.ts";
+import { HardwareSurface } from "../deck/transport/surface.ts";
 import { virtualDeckModel } from "../store/decks/virtual.ts";
 import { getState, updateSettings, useAppStore } from "../store/index.ts";
 import { buildRemoteState, initPhoneRemote, STRIP_SEND_MS } from "./phone.ts";
@@ -168,6 +169,45 @@ describe("a phone's dials and strip", () => {
     dispatchHostEvent("remote:strip", [SERIAL, "tap", 1, 1, 1, 1]);
     expect(seen).toEqual([]);
     off();
+  });
+});
+
+describe("a hardware deck on a phone", () => {
+  test("its key and strip pictures go to the phones that watch it, as the deck gets them, and are dropped when none does", async () => {
+    const st = deckStates.get(SERIAL)!;
+    deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 8, height: 2 } } });
+    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
+    stop = initPhoneRemote();
+    // no phone watches anything (an earlier test left its deck watched)
+    dispatchHostEvent("remote:watching", [[]]);
+    const surface = new HardwareSurface(SERIAL);
+    const key = (v: number) => ({ rgba: new Uint8Array(2 * 2 * 4).fill(v), width: 2, height: 2 });
+    // not watched: the deck gets it, no phone does, and the page keeps nothing of it
+    surface.drawKey(0, key(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(of("deck:image")).toHaveLength(1);
+    expect(getDeckImages(SERIAL)).toBeUndefined();
+
+    dispatchHostEvent("remote:watching", [[SERIAL]]);
+    surface.drawKey(3, key(5));
+    // the strip drawn in two pieces, the second one row down
+    surface.drawStrip(0, { rgba: new Uint8Array(4 * 1 * 4).fill(9), width: 4, height: 1 });
+    surface.drawStrip(4, { rgba: new Uint8Array(4 * 1 * 4).fill(7), width: 4, height: 1 }, 1);
+    await vi.advanceTimersByTimeAsync(STRIP_SEND_MS + 10);
+    expect(of("deck:image")).toHaveLength(2);
+    const keys = of("remote:keyImage").map((c) => c[1] as [string, number, Uint8Array, number, number]);
+    expect(keys.map(([s, i, rgba, w, h]) => [s, i, Array.from(new Set(rgba)), w, h])).toEqual([[SERIAL, 3, [5], 2, 2]]);
+    const strips = of("remote:stripImage").map((c) => c[1] as [string, Uint8Array, number, number]);
+    expect(strips).toHaveLength(1);
+    const [, rgba, w, h] = strips[0]!;
+    const pixel = (x: number, y: number) => rgba[(y * w + x) * 4];
+    expect([w, h, pixel(0, 0), pixel(3, 0), pixel(4, 0), pixel(4, 1), pixel(7, 1), pixel(0, 1)]).toEqual([8, 2, 9, 9, 0, 7, 7, 0]);
+
+    dispatchHostEvent("remote:watching", [[]]);
+    expect(getDeckImages(SERIAL)).toBeUndefined();
+    surface.drawKey(3, key(6));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(of("remote:keyImage")).toHaveLength(1);
   });
 });
 
