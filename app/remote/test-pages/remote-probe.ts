@@ -3,7 +3,7 @@
 // deck on the live decks with a key picture in the image cache, as the deck runtime does.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { deckStates } from "../../deck/live/index.ts";
+import { deckStates, registerDeckInput } from "../../deck/live/index.ts";
 import { addVirtualDeck } from "../../deck/virtual/control.ts";
 import { navTop, setDeckProfile } from "../../deck/nav/index.ts";
 import { newProfile } from "../../store/decks/pages.ts";
@@ -15,6 +15,12 @@ import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard } from "../cards/index
 import { WebApiCard } from "../webApi/index.ts";
 import { oscReading } from "../osc.ts";
 import { blockPerson, kickPerson, ShareLinksCard, unblockPerson } from "../share/index.ts";
+
+const keyInputs: [string, string, number][] = [];
+registerDeckInput({
+  down: (serial, index) => void keyInputs.push(["down", serial, index]),
+  up: (serial, index) => void keyInputs.push(["up", serial, index]),
+});
 
 const probe = {
   /** A 3 × 2 virtual deck bound to a layout whose first key plays `soundId`; key 0 painted in `rgb`. */
@@ -67,6 +73,13 @@ const probe = {
     return serial;
   },
   page: (serial: string) => navTop(serial).page,
+  /** A key's picture as the page holds it for viewers: width, height and RGBA. */
+  keyImage(serial: string, index: number): number[] | undefined {
+    const img = getDeckImages(serial)?.keys.get(index);
+    return img ? [img.w, img.h, ...img.rgba] : undefined;
+  },
+  /** Key presses and releases down the deck input, in order. */
+  keyInputs,
   oscReading,
 };
 
