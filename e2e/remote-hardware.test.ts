@@ -3,20 +3,11 @@
 // press comes back to the page as the deck's own key press.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { freePort, startApp, type App } from "./harness.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/remote/test-pages/remote-probe.html";
 const TOKEN = "hardwaredeck012345";
 let app: App | undefined;
-
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const inPage = <R>(expression: string) => app!.page.evaluate(expression) as Promise<R>;
 type Probe = { keyImage(serial: string, index: number): number[] | undefined };

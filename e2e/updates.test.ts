@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import type { UpdateRecord } from "../bridge/channels/update.ts";
 import { startApp, type App } from "./harness.ts";
+import { until } from "./wait.ts";
 
 declare global {
   interface Window {
@@ -30,16 +31,6 @@ afterAll(async () => {
   await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 it("a newer version is checked, downloaded with its progress shown, and installed by Restart to update", async () => {
   server = createServer((req, res) => {
