@@ -19,8 +19,8 @@ const NOT_SELF: UpdateRecord = { disabled: true, status: "none" };
 /** Why the app installs no update itself, in the user's words. */
 const UPDATES_BY_PACKAGE = "Quibblet is updated with the package you installed it from: use your system's software updates.";
 
-/** The update server's host name: a setting of the build, as the page's. */
-const UPDATE_HOST = process.env.QUIBBLET_UPDATE_HOST || "updates.quibblet.app";
+/** The update server's host name: the build's setting the page's download link uses too. */
+const UPDATE_HOST = process.env.VITE_UPDATE_HOST || "updates.quibblet.app";
 const FIRST_CHECK_MS = 30_000;
 const CHECK_EVERY_MS = 6 * 3600_000;
 
