@@ -224,6 +224,8 @@ export const HOST_EVENTS = {
   "remote:watching": event<[serials: string[]]>("serials"),
   "remote:press": event<[serial: string, index: number, phase: string]>("serial", "index", "phase"),
   "remote:play": event<[id: string]>("id"),
+  "remote:dial": event<[serial: string, dial: number, what: string, steps: number]>("serial", "dial", "what", "steps"),
+  "remote:strip": event<[serial: string, what: string, x0: number, y0: number, x1: number, y1: number]>("serial", "what", "x0", "y0", "x1", "y1"),
   "webapi:call": event<[id: string, request: WebApiRequest]>("id", "request"),
   "osc:message": event<[address: string, args: OscValue[]]>("address", "args"),
   "plugins:changed": event<[plugins: PluginEntry[]]>("plugins"),

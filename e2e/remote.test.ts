@@ -1,7 +1,8 @@
 // Remote surfaces end to end, on loopback only: OSC messages from liblo's oscsend play a sound and
 // run an action, oscdump hears the chatbox while the sound plays, curl drives the web API (and is
 // refused without the token or with a foreign Host), a phone page in a second browser page shows
-// the live deck and presses a key, and the remote card's QR code decodes to the phone link.
+// the live deck and presses a key, turns and presses a dial and swipes the strip of a deck with
+// dials, and the remote card's QR code decodes to the phone link.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { join } from "node:path";
@@ -196,5 +197,50 @@ describe.runIf(canRun)("remote surfaces", () => {
     expect(decoded).toBe(url);
     expect(await a.hostLog()).not.toContain(REMOTE_TOKEN);
     if (process.env.QUIBBLET_SHOTS) await a.page.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "remote-cards.png"), fullPage: false });
+  });
+  it("a phone turns and presses a deck's dial and swipes its strip, as the deck's own would", async () => {
+    const a = app!;
+    const serial = await a.page.evaluate(() => (window as any).remoteProbe.addDialDeck() as Promise<string>);
+    const info = await until("the remote's link", () => state<{ url?: string } | undefined>("s.remoteInfo"), (i) => !!i?.url);
+    const phoneContext = await a.browser.newContext({ viewport: { width: 390, height: 800 } });
+    const phone = await phoneContext.newPage();
+    try {
+      await phone.goto(info!.url!);
+      await phone.locator(".tab").nth(1).waitFor();
+      await phone.locator(".tab").nth(1).click();
+      const strip = phone.locator("#bottom canvas.strip");
+      await strip.waitFor();
+      expect(await phone.locator(".dial").count()).toBe(4);
+      // the strip shows the deck's dial screens as the app paints them
+      await phone.locator('#bottom canvas.strip[data-painted="1"]').waitFor({ timeout: 15_000 });
+      expect(await strip.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([800, 100]);
+
+      const volume = () => state<number>("s.settings.audio.monitor.volume");
+      const muted = () => state<boolean>("s.settings.audio.monitor.muted");
+      const was = await volume();
+      await phone.getByRole("button", { name: "Dial 1: turn left" }).click();
+      await until("the Me volume turned down", volume, (v) => v < was);
+      const wasMuted = await muted();
+      const push = phone.getByRole("button", { name: "Dial 1: press" });
+      await push.dispatchEvent("pointerdown", { pointerId: 1, isPrimary: true });
+      await push.dispatchEvent("pointerup", { pointerId: 1, isPrimary: true });
+      await until("the Me output muted by the dial's press", muted, (m) => m === !wasMuted);
+
+      // a swipe across the strip turns the page, as on the deck (with nothing playing: a playing
+      // sound's waveform on the strip takes swipes for itself)
+      await until("nothing playing", () => state<number>("s.voices.length"), (n) => n === 0);
+      expect(await a.page.evaluate((s) => (window as any).remoteProbe.page(s), serial)).toBe(0);
+      const box = (await strip.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await strip.dispatchEvent("pointerdown", { pointerId: 1, isPrimary: true, clientX: box.x + box.width * 0.8, clientY: y });
+      await strip.dispatchEvent("pointerup", { pointerId: 1, isPrimary: true, clientX: box.x + box.width * 0.2, clientY: y });
+      await until("the next page", () => a.page.evaluate((s) => (window as any).remoteProbe.page(s), serial), (p) => p === 1);
+      // and from the keyboard: the right arrow on the strip swipes back to the first page
+      await strip.focus();
+      await phone.keyboard.press("ArrowRight");
+      await until("the first page again", () => a.page.evaluate((s) => (window as any).remoteProbe.page(s), serial), (p) => p === 0);
+    } finally {
+      await phoneContext.close();
+    }
   });
 });

@@ -14,6 +14,7 @@ import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
 import { AlreadyRunning, handToRunning, takeRunLock, type Handover } from "./runLock.ts";
 import { restartOnExit } from "./restart.ts";
+import { QUIT_EVENT } from "./update/index.ts";
 import { linkArgument, receiveLink } from "./links/index.ts";
 import { setTrayWindowOpener, showMainWindow, trayState } from "./tray/index.ts";
 
@@ -146,6 +147,7 @@ export async function main(argv = process.argv.slice(2)) {
     if (process.env.QUIBBLET_TEST !== "1") restartOnExit();
     void quit("restarting after a restore");
   });
+  process.on(QUIT_EVENT as "exit", () => void quit("asked by the updater"));
   process.on("SIGINT", () => void onSignal("SIGINT"));
   process.on("SIGTERM", () => void onSignal("SIGTERM"));
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { dispatchHostEvent, setBridgeTransport } from "../../bridge/index.ts";
 import type { VxTransport } from "../../bridge/vx.ts";
-import { registerDeckInput } from "../deck/live/index.ts";
-import { deckRig } from "../deck/testing/deckRig.ts";
-import { pushKeyImage } from "../deck/transport/imageCache.ts";
+import { deckStates, registerDeckInput } from "../deck/live/index.ts";
+import { deckRig, SERIAL } from "../deck/testing/deckRig.ts";
+import { getDeckImages, pushKeyImage, pushLcdImage } from "../deck/transport/imageCache.ts";
+import { HardwareSurface } from "../deck/transport/surface.ts";
 import { virtualDeckModel } from "../store/decks/virtual.ts";
 import { getState, updateSettings, useAppStore } from "../store/index.ts";
-import { buildRemoteState, initPhoneRemote } from "./phone.ts";
+import { buildRemoteState, initPhoneRemote, STRIP_SEND_MS } from "./phone.ts";
 import { newApiToken, newRemoteToken, readPort } from "./tokens.ts";
 import { applyWebApiSettings } from "./webApi/webApi.ts";
 
@@ -108,6 +109,105 @@ describe("the phone remote's service", () => {
     expect(of("remote:keyImage").map((c) => c[1].slice(0, 2))).toEqual([["virtual:v1", 0]]);
     dispatchHostEvent("remote:watching", [[]]);
     expect(of("remote:keyImagesOff")).toEqual([["remote:keyImagesOff", ["virtual:v1"]]]);
+  });
+});
+
+describe("a phone's dials and strip", () => {
+  test("turns, presses and touches go down the deck input for a watched deck that has that dial or point; the strip's picture goes to the host", async () => {
+    const st = deckStates.get(SERIAL)!;
+    deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 200, height: 50 } } });
+    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
+    stop = initPhoneRemote();
+    const seen: unknown[][] = [];
+    const off = registerDeckInput({
+      down: (...a) => void seen.push(["down", ...a]),
+      up: (...a) => void seen.push(["up", ...a]),
+      rotate: (...a) => void seen.push(["rotate", ...a]),
+      touch: (...a) => void seen.push(["touch", ...a]),
+      swipe: (...a) => void seen.push(["swipe", ...a]),
+    });
+    // not watched yet: nothing goes on
+    dispatchHostEvent("remote:dial", [SERIAL, 0, "turn", 1]);
+    dispatchHostEvent("remote:strip", [SERIAL, "tap", 5, 5, 5, 5]);
+    expect(seen).toEqual([]);
+
+    const piece = new Uint8Array(100 * 50 * 4).fill(7);
+    pushLcdImage(SERIAL, 0, piece, 100, 50, { width: 200, height: 50 });
+    dispatchHostEvent("remote:watching", [[SERIAL]]);
+    pushLcdImage(SERIAL, 100, piece, 100, 50, { width: 200, height: 50 });
+    await vi.advanceTimersByTimeAsync(STRIP_SEND_MS + 10);
+    const strips = of("remote:stripImage");
+    expect(strips).toHaveLength(1);
+    const [serial, rgba, w, h] = strips[0]![1] as [string, Uint8Array, number, number];
+    expect([serial, w, h, rgba.length, rgba.every((b) => b === 7)]).toEqual([SERIAL, 200, 50, 200 * 50 * 4, true]);
+
+    const cases: [string, unknown[], unknown[] | undefined][] = [
+      ["remote:dial", [SERIAL, 1, "turn", -3], ["rotate", SERIAL, 1, -3]],
+      ["remote:dial", [SERIAL, 0, "down", 0], ["down", SERIAL, -1]],
+      ["remote:dial", [SERIAL, 0, "up", 0], ["up", SERIAL, -1]],
+      ["remote:dial", [SERIAL, 2, "turn", 1], undefined],
+      ["remote:dial", [SERIAL, 1, "turn", 0], undefined],
+      ["remote:dial", [SERIAL, 1.5, "down", 0], undefined],
+      ["remote:dial", ["HW9", 0, "down", 0], undefined],
+      ["remote:strip", [SERIAL, "tap", 10, 20, 10, 20], ["touch", SERIAL, 10, 20, false]],
+      ["remote:strip", [SERIAL, "hold", 199, 49, 199, 49], ["touch", SERIAL, 199, 49, true]],
+      ["remote:strip", [SERIAL, "swipe", 150, 10, 20, 30], ["swipe", SERIAL, 150, 20, 10, 30]],
+      ["remote:strip", [SERIAL, "tap", 200, 20, 200, 20], undefined],
+      ["remote:strip", [SERIAL, "swipe", 150, 10, 20, 50], undefined],
+      ["remote:strip", [SERIAL, "poke", 1, 1, 1, 1], undefined],
+    ];
+    for (const [event, args, expected] of cases) {
+      seen.length = 0;
+      dispatchHostEvent(event, args);
+      expect({ event, args, seen }).toEqual({ event, args, seen: expected ? [expected] : [] });
+    }
+
+    // with the remote turned off, a phone reaches nothing
+    updateSettings((s) => ({ ...s, remote: { ...s.remote, enabled: false } }));
+    seen.length = 0;
+    dispatchHostEvent("remote:dial", [SERIAL, 1, "turn", 1]);
+    dispatchHostEvent("remote:strip", [SERIAL, "tap", 1, 1, 1, 1]);
+    expect(seen).toEqual([]);
+    off();
+  });
+});
+
+describe("a hardware deck on a phone", () => {
+  test("its key and strip pictures go to the phones that watch it, as the deck gets them, and are dropped when none does", async () => {
+    const st = deckStates.get(SERIAL)!;
+    deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 8, height: 2 } } });
+    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
+    stop = initPhoneRemote();
+    // no phone watches anything (an earlier test left its deck watched)
+    dispatchHostEvent("remote:watching", [[]]);
+    const surface = new HardwareSurface(SERIAL);
+    const key = (v: number) => ({ rgba: new Uint8Array(2 * 2 * 4).fill(v), width: 2, height: 2 });
+    // not watched: the deck gets it, no phone does, and the page keeps nothing of it
+    surface.drawKey(0, key(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(of("deck:image")).toHaveLength(1);
+    expect(getDeckImages(SERIAL)).toBeUndefined();
+
+    dispatchHostEvent("remote:watching", [[SERIAL]]);
+    surface.drawKey(3, key(5));
+    // the strip drawn in two pieces, the second one row down
+    surface.drawStrip(0, { rgba: new Uint8Array(4 * 1 * 4).fill(9), width: 4, height: 1 });
+    surface.drawStrip(4, { rgba: new Uint8Array(4 * 1 * 4).fill(7), width: 4, height: 1 }, 1);
+    await vi.advanceTimersByTimeAsync(STRIP_SEND_MS + 10);
+    expect(of("deck:image")).toHaveLength(2);
+    const keys = of("remote:keyImage").map((c) => c[1] as [string, number, Uint8Array, number, number]);
+    expect(keys.map(([s, i, rgba, w, h]) => [s, i, Array.from(new Set(rgba)), w, h])).toEqual([[SERIAL, 3, [5], 2, 2]]);
+    const strips = of("remote:stripImage").map((c) => c[1] as [string, Uint8Array, number, number]);
+    expect(strips).toHaveLength(1);
+    const [, rgba, w, h] = strips[0]!;
+    const pixel = (x: number, y: number) => rgba[(y * w + x) * 4];
+    expect([w, h, pixel(0, 0), pixel(3, 0), pixel(4, 0), pixel(4, 1), pixel(7, 1), pixel(0, 1)]).toEqual([8, 2, 9, 9, 0, 7, 7, 0]);
+
+    dispatchHostEvent("remote:watching", [[]]);
+    expect(getDeckImages(SERIAL)).toBeUndefined();
+    surface.drawKey(3, key(6));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(of("remote:keyImage")).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
 // The phone remote's page side: the host's server follows the settings through "remote:set"; a
 // snapshot of what phones show goes out 120 ms after a change ("remote:state"); the decks phones
-// watch get their key pictures sent ("remote:keyImage"); a phone's key press goes down the deck
-// input and a tile tap plays the sound through the library runtime.
+// watch get their key and strip pictures sent ("remote:keyImage", "remote:stripImage"); a phone's
+// key presses, dial turns and presses and strip touches go down the deck input as the deck's own
+// would, and a tile tap plays the sound through the library runtime.
 import { vx } from "../../bridge/index.ts";
-import { dispatchDeckInput } from "../deck/live/index.ts";
+import { deckStates, dispatchDeckInput } from "../deck/live/index.ts";
 import { playSound } from "../library/runtime/index.ts";
 import { getDeckImages, onDeckImage, setWatchedDecks } from "../deck/transport/imageCache.ts";
 import { getState, setState, subscribe, type AppStore } from "../store/index.ts";
@@ -53,6 +54,57 @@ function sendKey(serial: string, index: number): void {
   if (img) vx.remote.keyImage(serial, index, img.rgba, img.w, img.h);
 }
 
+// The strip goes whole, at most once per STRIP_SEND_MS per deck: a strip is painted in pieces, and
+// the last picture of a burst is the one sent.
+export const STRIP_SEND_MS = 100;
+const stripTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+function sendStrip(serial: string): void {
+  if (stripTimers.has(serial)) return;
+  stripTimers.set(
+    serial,
+    setTimeout(() => {
+      stripTimers.delete(serial);
+      const lcd = forwarding.has(serial) ? getDeckImages(serial)?.lcd : undefined;
+      if (lcd) vx.remote.stripImage(serial, lcd.rgba, lcd.w, lcd.h);
+    }, STRIP_SEND_MS),
+  );
+}
+
+function stopStrip(serial: string): void {
+  clearTimeout(stripTimers.get(serial));
+  stripTimers.delete(serial);
+}
+
+/** A phone's dial or strip input for a deck it watches, when the deck has that dial or that point of its strip. */
+function phoneDeck(serial: unknown): { encoders: number; lcd?: { width: number; height: number } } | undefined {
+  if (!getState().settings.remote?.enabled || typeof serial !== "string" || !forwarding.has(serial)) return undefined;
+  return deckStates.get(serial)?.info;
+}
+
+const inStrip = (lcd: { width: number; height: number }, ...xy: unknown[]): boolean =>
+  xy.every((v, i) => Number.isInteger(v) && (v as number) >= 0 && (v as number) < (i % 2 ? lcd.height : lcd.width));
+
+/** "remote:dial": a turn by whole steps, or a press or release of a dial the deck has. */
+function onPhoneDial(serial: unknown, dial: unknown, what: unknown, steps: unknown): void {
+  const deck = phoneDeck(serial);
+  if (!deck || !Number.isInteger(dial) || (dial as number) < 0 || (dial as number) >= deck.encoders) return;
+  const s = serial as string;
+  const d = dial as number;
+  if (what === "turn" && Number.isInteger(steps) && steps !== 0) dispatchDeckInput("rotate", s, d, steps as number);
+  else if (what === "down") dispatchDeckInput("down", s, -1 - d);
+  else if (what === "up") dispatchDeckInput("up", s, -1 - d);
+}
+
+/** "remote:strip": a short or long touch at a point of the strip, or a swipe across it. */
+function onPhoneStrip(serial: unknown, what: unknown, x0: unknown, y0: unknown, x1: unknown, y1: unknown): void {
+  const lcd = phoneDeck(serial)?.lcd;
+  if (!lcd || !inStrip(lcd, x0, y0, x1, y1)) return;
+  const s = serial as string;
+  if (what === "tap" || what === "hold") dispatchDeckInput("touch", s, x0 as number, y0 as number, what === "hold");
+  else if (what === "swipe") dispatchDeckInput("swipe", s, x0 as number, x1 as number, y0 as number, y1 as number);
+}
+
 /** The decks phones show now: their pictures go to the host from now on. */
 export function setRemoteWatched(serials: readonly string[]): void {
   const list = (Array.isArray(serials) ? serials : []).filter((s): s is string => typeof s === "string");
@@ -60,6 +112,7 @@ export function setRemoteWatched(serials: readonly string[]): void {
     if (list.includes(serial)) continue;
     off();
     forwarding.delete(serial);
+    stopStrip(serial);
     vx.remote.keyImagesOff(serial);
   }
   for (const serial of list) {
@@ -68,9 +121,11 @@ export function setRemoteWatched(serials: readonly string[]): void {
       serial,
       onDeckImage(serial, (what, at) => {
         if (what === "key") sendKey(serial, at);
+        else if (what === "lcd") sendStrip(serial);
       }),
     );
     for (const index of getDeckImages(serial)?.keys.keys() ?? []) sendKey(serial, index);
+    if (getDeckImages(serial)?.lcd) sendStrip(serial);
   }
   setWatchedDecks(list);
 }
@@ -102,6 +157,8 @@ export function initPhoneRemote(): () => void {
     if (phase === "down") dispatchDeckInput("down", serial, index as number);
     else if (phase === "up") dispatchDeckInput("up", serial, index as number);
   });
+  const offDial = vx.on("remote:dial", onPhoneDial);
+  const offStrip = vx.on("remote:strip", onPhoneStrip);
   const offPlay = vx.on("remote:play", (id: unknown) => {
     if (!getState().settings.remote?.enabled || typeof id !== "string") return;
     if (getState().library.sounds.some((s) => s.id === id)) void playSound(id);
@@ -121,7 +178,10 @@ export function initPhoneRemote(): () => void {
   started = () => {
     offWatch();
     offPress();
+    offDial();
+    offStrip();
     offPlay();
+    for (const serial of [...stripTimers.keys()]) stopStrip(serial);
     offStore();
     if (pending !== undefined) clearTimeout(pending);
     pending = undefined;

@@ -1,4 +1,4 @@
-// The "remote:" channels: the phone remote's server, the state it shows and the deck key pictures.
+// The "remote:" channels: the phone remote's server, the state it shows and the deck key and strip pictures.
 import { call, family, send } from "./define.ts";
 
 export const remote = family("remote", {
@@ -8,4 +8,6 @@ export const remote = family("remote", {
   state: call<[state: object], boolean>(),
   keyImage: send<[serial: string, index: number, rgba: Uint8Array | Uint8ClampedArray, w: number, h: number]>("serial", "index", "rgba", "w", "h"),
   keyImagesOff: send<[serial: string]>("serial"),
+  /** The whole touch strip of a watched deck. */
+  stripImage: send<[serial: string, rgba: Uint8Array | Uint8ClampedArray, w: number, h: number]>("serial", "rgba", "w", "h"),
 });

@@ -1,14 +1,20 @@
 // The phone page: one self-contained document (no outside files), served with the link's token. It
-// shows the decks with their key pictures and the sounds by category; a key press goes out as down
-// and up, a tile tap as a play. Texts from the library are set as text, never as markup.
+// shows the decks with their key pictures, dials and touch strip, and the sounds by category; a key
+// press goes out as down and up, a dial as turns (steps gathered for 50 ms), presses and releases,
+// a strip touch as a tap, a hold (half a second or more) or a swipe (across a tenth of the strip or
+// more; from the keyboard, Enter taps it and the arrows swipe), and a tile tap as a play. Texts from
+// the library are set as text, never as markup.
 const SCRIPT = String.raw`
 (() => {
   const token = new URLSearchParams(location.search).get("t") || "";
   const $ = (sel) => document.querySelector(sel);
-  let state = null, deckSerial = "", ws = null, retry = 500;
+  let state = null, deckSerial = "", ws = null, retry = 500, strip = null;
   const canvases = new Map();
+  const turns = new Map();
   const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
 
+  // a pointer that is gone already (lifted before its down was handled) cannot be captured
+  function capture(target, e) { try { target.setPointerCapture(e.pointerId); } catch {} }
   function send(m) { if (ws && ws.readyState === 1) ws.send(JSON.stringify(m)); }
 
   // dark text on a light accent, white on a dark one
@@ -28,7 +34,8 @@ const SCRIPT = String.raw`
 
   function renderDecks() {
     const tabs = $("#decktabs"), grid = $("#deck");
-    tabs.replaceChildren(); grid.replaceChildren(); canvases.clear();
+    tabs.replaceChildren(); grid.replaceChildren(); canvases.clear(); strip = null;
+    $("#top").replaceChildren(); $("#bottom").replaceChildren();
     const decks = (state && state.decks) || [];
     if (!decks.some((d) => d.serial === deckSerial)) deckSerial = decks.length ? decks[0].serial : "";
     send({ op: "watch", serials: deckSerial ? [deckSerial] : [] });
@@ -48,10 +55,91 @@ const SCRIPT = String.raw`
       c.width = d.keyW; c.height = d.keyH; c.dataset.index = String(i);
       c.setAttribute("role", "button"); c.setAttribute("aria-label", "Key " + (i + 1));
       const up = () => { if (c.classList.contains("down")) { c.classList.remove("down"); send({ op: "press", serial: d.serial, index: i, phase: "up" }); } };
-      c.addEventListener("pointerdown", (e) => { e.preventDefault(); c.setPointerCapture(e.pointerId); c.classList.add("down"); send({ op: "press", serial: d.serial, index: i, phase: "down" }); });
+      c.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(c, e); c.classList.add("down"); send({ op: "press", serial: d.serial, index: i, phase: "down" }); });
       c.addEventListener("pointerup", up); c.addEventListener("pointercancel", up);
       canvases.set(i, c); grid.append(c);
     }
+    const place = d.lcdTop ? $("#top") : $("#bottom");
+    if (d.lcd) place.append(renderStrip(d));
+    if (d.encoders > 0) place.append(renderDials(d));
+  }
+
+  // the strip in its own pixels, whatever size it is drawn at
+  function renderStrip(d) {
+    const c = el("canvas", "strip");
+    c.width = d.lcd.width; c.height = d.lcd.height;
+    c.setAttribute("role", "button"); c.setAttribute("aria-label", "Touch strip");
+    const at = (e) => {
+      const r = c.getBoundingClientRect();
+      const x = Math.round(((e.clientX - r.left) / r.width) * c.width), y = Math.round(((e.clientY - r.top) / r.height) * c.height);
+      return [Math.min(c.width - 1, Math.max(0, x)), Math.min(c.height - 1, Math.max(0, y))];
+    };
+    let start = null;
+    c.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(c, e); start = { xy: at(e), t: performance.now() }; });
+    c.addEventListener("pointercancel", () => { start = null; });
+    c.addEventListener("pointerup", (e) => {
+      if (!start) return;
+      const [x0, y0] = start.xy, [x1, y1] = at(e), held = performance.now() - start.t;
+      start = null;
+      if (Math.abs(x1 - x0) >= c.width / 10) send({ op: "strip", serial: d.serial, what: "swipe", x0, y0, x1, y1 });
+      else send({ op: "strip", serial: d.serial, what: held >= 500 ? "hold" : "tap", x0, y0 });
+    });
+    // from the keyboard: Enter or Space taps the middle, the arrows swipe across it
+    c.tabIndex = 0;
+    c.addEventListener("keydown", (e) => {
+      const y = Math.floor(c.height / 2), w = c.width;
+      if (e.key === "Enter" || e.key === " ") send({ op: "strip", serial: d.serial, what: "tap", x0: Math.floor(w / 2), y0: y });
+      else if (e.key === "ArrowLeft") send({ op: "strip", serial: d.serial, what: "swipe", x0: Math.floor(w * 0.75), y0: y, x1: Math.floor(w * 0.25), y1: y });
+      else if (e.key === "ArrowRight") send({ op: "strip", serial: d.serial, what: "swipe", x0: Math.floor(w * 0.25), y0: y, x1: Math.floor(w * 0.75), y1: y });
+      else return;
+      e.preventDefault();
+    });
+    strip = c;
+    return c;
+  }
+
+  function turn(serial, dial, by) {
+    const key = serial + "\n" + dial;
+    const t = turns.get(key);
+    if (t) { t.steps += by; return; }
+    turns.set(key, { steps: by });
+    setTimeout(() => {
+      const n = turns.get(key).steps; turns.delete(key);
+      for (let left = n; left !== 0; ) {
+        const steps = Math.max(-20, Math.min(20, left)); left -= steps;
+        send({ op: "dial", serial, dial, what: "turn", steps });
+      }
+    }, 50);
+  }
+
+  function renderDials(d) {
+    const row = el("div", "dials");
+    for (let i = 0; i < d.encoders; i++) {
+      const n = i + 1, box = el("div", "dial");
+      box.dataset.dial = String(i);
+      const left = el("button", "turn", "\u2212"), push = el("button", "push", String(n)), right = el("button", "turn", "+");
+      left.setAttribute("aria-label", "Dial " + n + ": turn left"); right.setAttribute("aria-label", "Dial " + n + ": turn right");
+      push.setAttribute("aria-label", "Dial " + n + ": press");
+      left.dataset.by = "-1"; right.dataset.by = "1";
+      left.onclick = () => turn(d.serial, i, -1); right.onclick = () => turn(d.serial, i, 1);
+      const up = () => { if (push.classList.contains("down")) { push.classList.remove("down"); send({ op: "dial", serial: d.serial, dial: i, what: "up" }); } };
+      push.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(push, e); push.classList.add("down"); send({ op: "dial", serial: d.serial, dial: i, what: "down" }); });
+      push.addEventListener("pointerup", up); push.addEventListener("pointercancel", up);
+      // from the keyboard (Enter, Space) a press is a push and a release at once
+      push.addEventListener("click", (e) => { if (e.detail === 0) { send({ op: "dial", serial: d.serial, dial: i, what: "down" }); send({ op: "dial", serial: d.serial, dial: i, what: "up" }); } });
+      box.addEventListener("wheel", (e) => { e.preventDefault(); if (e.deltaY) turn(d.serial, i, e.deltaY < 0 ? 1 : -1); }, { passive: false });
+      box.append(left, push, right); row.append(box);
+    }
+    return row;
+  }
+
+  function drawStrip(m) {
+    if (m.serial !== deckSerial || !strip) return;
+    const bytes = Uint8ClampedArray.from(atob(m.rgba), (ch) => ch.charCodeAt(0));
+    if (bytes.length !== m.w * m.h * 4) return;
+    strip.width = m.w; strip.height = m.h;
+    strip.getContext("2d").putImageData(new ImageData(bytes, m.w, m.h), 0, 0);
+    strip.dataset.painted = "1";
   }
 
   function renderSounds() {
@@ -90,6 +178,7 @@ const SCRIPT = String.raw`
       let m; try { m = JSON.parse(e.data); } catch { return; }
       if (m.op === "state") { const first = !state || JSON.stringify(state.decks) !== JSON.stringify(m.state.decks); state = m.state; applyTheme(state.theme); if (first) renderDecks(); renderSounds(); }
       else if (m.op === "key") drawKey(m);
+      else if (m.op === "strip") drawStrip(m);
     };
     ws.onclose = () => { delete document.body.dataset.connected; $("#status").textContent = "Not connected. Trying again…"; setTimeout(connect, retry); retry = Math.min(retry * 2, 8000); };
   }
@@ -105,6 +194,9 @@ header{padding:.8rem 1rem;font-weight:700;background:linear-gradient(90deg,var(-
 #decktabs{display:flex;gap:.4rem;padding:.6rem 1rem 0;flex-wrap:wrap}.tab{border:0;border-radius:.5rem;padding:.4rem .8rem;background:var(--card);color:var(--text)}.tab.on{background:var(--a);color:var(--ink,#fff)}
 #deck{display:grid;gap:.5rem;padding:1rem;max-width:36rem}
 .key{width:100%;aspect-ratio:1;border-radius:12%;background:#000;touch-action:none}.key.down{transform:scale(.94)}
+.strip{display:block;width:calc(100% - 2rem);max-width:34rem;margin:0 1rem;border-radius:.5rem;background:#000;touch-action:none}
+.dials{display:flex;flex-wrap:wrap;gap:.5rem;padding:.6rem 1rem}.dial{display:flex;gap:.25rem;background:var(--card);border-radius:2rem;padding:.25rem}
+.dial button{min-width:2.6rem;min-height:2.6rem;border:0;border-radius:50%;background:#0000;color:var(--text);font:700 1.1rem system-ui}.dial .push{background:var(--a);color:var(--ink,#fff)}.dial .push.down{transform:scale(.92)}
 .cat{padding:0 1rem}.cat h2{font-size:1rem;border-left:4px solid var(--a);padding-left:.5rem}
 .tiles{display:grid;grid-template-columns:repeat(auto-fill,minmax(7rem,1fr));gap:.5rem}
 .tile{min-height:3.5rem;border:0;border-radius:.6rem;background:var(--card);color:#fff;font:inherit;padding:.4rem;text-shadow:0 1px 2px #0008}
@@ -115,6 +207,6 @@ export function phonePage(): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Quibblet remote</title><style>${STYLE}</style></head><body>
 <header>Quibblet</header><div id="status" role="status"></div>
-<nav id="decktabs"></nav><p id="nodeck" hidden>No deck to show.</p><main><div id="deck"></div><div id="sounds"></div></main>
+<nav id="decktabs"></nav><p id="nodeck" hidden>No deck to show.</p><main><div id="top"></div><div id="deck"></div><div id="bottom"></div><div id="sounds"></div></main>
 <script>${SCRIPT}</script></body></html>`;
 }

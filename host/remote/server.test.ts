@@ -10,6 +10,8 @@ function rig() {
     {
       watching: (s) => events.push(["watching", s]),
       press: (...a) => events.push(["press", ...a]),
+      dial: (...a) => events.push(["dial", ...a]),
+      strip: (...a) => events.push(["strip", ...a]),
       play: (id) => events.push(["play", id]),
     },
     "127.0.0.1",
@@ -96,6 +98,54 @@ describe("the phone remote's server", () => {
     ws.close();
     await until(() => events.length === 4);
     expect(events[3]).toEqual(["watching", []]);
+  });
+
+  it("passes on dial turns and presses and strip touches of watched decks, checked, and sends the strip's picture", async () => {
+    const { server, events } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    const ws = await open(port, TOKEN);
+    const got = received.get(ws)!;
+    const strip = new Uint8Array(4 * 2 * 4).map((_, i) => i);
+    server.stripImage("virtual:p", strip, 4, 2);
+    // a picture that doesn't match its size is not kept
+    server.stripImage("virtual:p", new Uint8Array(3), 4, 2);
+    ws.send(JSON.stringify({ op: "dial", serial: "virtual:p", dial: 0, what: "turn", steps: 1 }));
+    ws.send(JSON.stringify({ op: "watch", serials: ["virtual:p"] }));
+    ws.send(JSON.stringify({ op: "images" }));
+    await until(() => got.some((m) => m.op === "strip"));
+    const sent = got.filter((m) => m.op === "strip");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ serial: "virtual:p", w: 4, h: 2 });
+    expect(Array.from(Buffer.from(sent[0].rgba, "base64"))).toEqual(Array.from(strip));
+    const bad: Record<string, unknown>[] = [
+      { op: "dial", serial: "other", dial: 0, what: "turn", steps: 1 },
+      { op: "dial", serial: "virtual:p", dial: -1, what: "down" },
+      { op: "dial", serial: "virtual:p", dial: 16, what: "down" },
+      { op: "dial", serial: "virtual:p", dial: 0.5, what: "down" },
+      { op: "dial", serial: "virtual:p", dial: 0, what: "spin" },
+      { op: "dial", serial: "virtual:p", dial: 0, what: "turn", steps: 0 },
+      { op: "dial", serial: "virtual:p", dial: 0, what: "turn", steps: 21 },
+      { op: "dial", serial: "virtual:p", dial: 0, what: "turn", steps: "2" },
+      { op: "strip", serial: "other", what: "tap", x0: 1, y0: 1 },
+      { op: "strip", serial: "virtual:p", what: "poke", x0: 1, y0: 1 },
+      { op: "strip", serial: "virtual:p", what: "tap", x0: -1, y0: 1 },
+      { op: "strip", serial: "virtual:p", what: "swipe", x0: 1, y0: 1, x1: 1e9, y1: 1 },
+      { op: "strip", serial: "virtual:p", what: "hold", x0: 1.5, y0: 1 },
+    ];
+    for (const m of bad) ws.send(JSON.stringify(m));
+    const good: [Record<string, unknown>, unknown[]][] = [
+      [{ op: "dial", serial: "virtual:p", dial: 2, what: "turn", steps: -3 }, ["dial", "virtual:p", 2, "turn", -3]],
+      [{ op: "dial", serial: "virtual:p", dial: 1, what: "down", steps: 9 }, ["dial", "virtual:p", 1, "down", 0]],
+      [{ op: "dial", serial: "virtual:p", dial: 1, what: "up" }, ["dial", "virtual:p", 1, "up", 0]],
+      [{ op: "strip", serial: "virtual:p", what: "tap", x0: 10, y0: 20, x1: 99, y1: 99 }, ["strip", "virtual:p", "tap", 10, 20, 10, 20]],
+      [{ op: "strip", serial: "virtual:p", what: "hold", x0: 0, y0: 0 }, ["strip", "virtual:p", "hold", 0, 0, 0, 0]],
+      [{ op: "strip", serial: "virtual:p", what: "swipe", x0: 300, y0: 50, x1: 20, y1: 40 }, ["strip", "virtual:p", "swipe", 300, 50, 20, 40]],
+    ];
+    for (const [m] of good) ws.send(JSON.stringify(m));
+    await until(() => events.filter((e) => e[0] !== "watching").length === good.length);
+    expect(events.filter((e) => e[0] !== "watching")).toEqual(good.map(([, e]) => e));
+    ws.close();
   });
 
   it("counts every message against 40 a second, watch too, and answers the 41st with the limit", async () => {

@@ -1,7 +1,8 @@
 // The phone remote's server: the phone page and its WebSocket, on the local network (or on the
 // address QUIBBLET_REMOTE_BIND names), both only with the current link's token. The page side pushes
-// the snapshot of what phones show and the key pictures of watched decks; phones say which decks
-// they watch and send key presses and sound taps, each checked before it goes on.
+// the snapshot of what phones show and the key and strip pictures of watched decks; phones say which
+// decks they watch and send key presses, dial turns and presses, strip touches and sound taps, each
+// checked before it goes on.
 import { portTakenText } from "../../shared/words/ports.ts";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { networkInterfaces } from "node:os";
@@ -13,8 +14,22 @@ import { phonePage } from "./phone.ts";
 export interface RemoteEvents {
   watching(serials: string[]): void;
   press(serial: string, index: number, phase: "down" | "up"): void;
+  dial(serial: string, dial: number, what: DialWhat, steps: number): void;
+  strip(serial: string, what: StripWhat, x0: number, y0: number, x1: number, y1: number): void;
   play(soundId: string): void;
 }
+
+/** A dial turned by whole steps (negative: to the left), pressed down or let go. */
+export type DialWhat = "turn" | "down" | "up";
+/** A short or long touch of the strip at (x0, y0), or a swipe from there to (x1, y1). */
+export type StripWhat = "tap" | "hold" | "swipe";
+
+const DIAL_WHATS: readonly DialWhat[] = ["turn", "down", "up"];
+const STRIP_WHATS: readonly StripWhat[] = ["tap", "hold", "swipe"];
+/** The most dials a deck has, the most steps one message turns, and the largest strip side in pixels. */
+const MAX_DIALS = 16;
+const MAX_STEPS = 20;
+const MAX_STRIP = 4096;
 
 interface KeyImage {
   w: number;
@@ -31,6 +46,7 @@ export function lanAddress(): string {
 }
 
 const MAX_MESSAGE = 4096;
+const isWhole = (v: unknown, lo: number, hi: number): v is number => typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
 const MAX_SERIAL = 200;
 /** Presses and taps one phone may send per second; more are dropped. */
 const RATE_PER_S = 40;
@@ -42,6 +58,7 @@ export class RemoteServer {
   private token = "";
   private snapshot: unknown = null;
   private images = new Map<string, Map<number, KeyImage>>();
+  private strips = new Map<string, KeyImage>();
   private watchedBy = new Map<WebSocket, Set<string>>();
   private lastWatched = "[]";
 
@@ -138,6 +155,20 @@ export class RemoteServer {
 
   keyImagesOff(serial: string): void {
     this.images.delete(serial);
+    this.strips.delete(serial);
+  }
+
+  /** The whole touch strip of a deck, kept and sent to the phones that watch it. */
+  stripImage(serial: string, rgba: Uint8Array, w: number, h: number): void {
+    if (!Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0 || w > MAX_STRIP || h > MAX_STRIP || rgba.length !== w * h * 4) return;
+    const img = { w, h, rgba: Uint8Array.from(rgba) };
+    this.strips.set(serial, img);
+    const text = this.stripMessage(serial, img);
+    for (const [ws, set] of this.watchedBy) if (set.has(serial) && ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  private stripMessage(serial: string, img: KeyImage): string {
+    return JSON.stringify({ op: "strip", serial, w: img.w, h: img.h, rgba: Buffer.from(img.rgba).toString("base64") });
   }
 
   private imageMessage(serial: string, index: number, img: KeyImage): string {
@@ -185,14 +216,33 @@ export class RemoteServer {
       if (m.op === "watch") this.watch(ws, m.serials);
       else if (m.op === "images") {
         // every picture kept of the decks this phone watches (after it drew its keys anew)
-        for (const serial of this.watchedBy.get(ws) ?? [])
+        for (const serial of this.watchedBy.get(ws) ?? []) {
           for (const [index, img] of this.images.get(serial) ?? []) ws.send(this.imageMessage(serial, index, img));
+          const strip = this.strips.get(serial);
+          if (strip) ws.send(this.stripMessage(serial, strip));
+        }
       } else if (m.op === "press") {
         const { serial, index, phase } = m;
         if (typeof serial !== "string" || !this.isWatchedBy(ws, serial)) return;
         if (typeof index !== "number" || !Number.isInteger(index) || index < 0 || index > 255) return;
         if (phase !== "down" && phase !== "up") return;
         this.events.press(serial, index, phase);
+      } else if (m.op === "dial") {
+        const { serial, dial, what } = m;
+        if (typeof serial !== "string" || !this.isWatchedBy(ws, serial)) return;
+        if (!isWhole(dial, 0, MAX_DIALS - 1) || !DIAL_WHATS.includes(what as DialWhat)) return;
+        const steps = what === "turn" ? m.steps : 0;
+        if (!isWhole(steps, -MAX_STEPS, MAX_STEPS) || (what === "turn" && steps === 0)) return;
+        this.events.dial(serial, dial, what as DialWhat, steps);
+      } else if (m.op === "strip") {
+        const { serial, what } = m;
+        if (typeof serial !== "string" || !this.isWatchedBy(ws, serial) || !STRIP_WHATS.includes(what as StripWhat)) return;
+        const x0 = m.x0;
+        const y0 = m.y0;
+        const x1 = what === "swipe" ? m.x1 : x0;
+        const y1 = what === "swipe" ? m.y1 : y0;
+        if (![x0, y0, x1, y1].every((v) => isWhole(v, 0, MAX_STRIP))) return;
+        this.events.strip(serial, what as StripWhat, x0 as number, y0 as number, x1 as number, y1 as number);
       } else if (m.op === "play") {
         if (typeof m.id === "string" && m.id.length > 0 && m.id.length <= 64) this.events.play(m.id);
       }

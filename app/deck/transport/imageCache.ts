@@ -86,6 +86,40 @@ export function pushKeyImage(serial: string, index: number, bytes: Uint8Array, w
   if (isReachable(serial)) bridge().deck.image(serial, index, rgba);
 }
 
+/** Copies an image into the cached strip at (x, y); gives the column it landed at. */
+function copyIntoStrip(serial: string, x: number, y: number, bytes: Uint8Array, w: number, h: number, strip: { width: number; height: number }): number {
+  const W = Math.max(0, Math.floor(strip.width));
+  const H = Math.max(0, Math.floor(strip.height));
+  const e = entry(serial);
+  if (!e.lcd || e.lcd.w !== W || e.lcd.h !== H) e.lcd = { rgba: new Uint8Array(W * H * 4), w: W, h: H };
+  const at = Math.min(W, Math.max(0, Math.floor(x)));
+  const top = Math.min(H, Math.max(0, Math.floor(y)));
+  const cols = Math.min(w, W - at);
+  const rows = Math.min(h, H - top);
+  if (cols > 0) {
+    for (let r = 0; r < rows; r++) {
+      const src = r * w * 4;
+      if (src + cols * 4 > bytes.length) break;
+      e.lcd.rgba.set(bytes.subarray(src, src + cols * 4), ((r + top) * W + at) * 4);
+    }
+  }
+  return at;
+}
+
+/**
+ * A hardware deck's key picture, kept while a phone watches the deck (the deck itself gets it over
+ * the deck port): cached and told to the listeners, never sent to the host's deck again.
+ */
+export function keepKeyForViewers(serial: string, index: number, bytes: Uint8Array, w: number, h: number): void {
+  entry(serial).keys.set(index, { rgba: bytes.slice(), w, h });
+  notify(serial, "key", index);
+}
+
+/** A piece of a hardware deck's strip at (x, y), kept while a phone watches the deck, as its keys are. */
+export function keepStripForViewers(serial: string, x: number, y: number, bytes: Uint8Array, w: number, h: number, strip: { width: number; height: number }): void {
+  notify(serial, "lcd", copyIntoStrip(serial, x, y, bytes, w, h, strip));
+}
+
 /** Copies an image into the deck's strip at column x, tells the windows, and sends it on when someone watches. */
 export function pushLcdImage(
   serial: string,
@@ -96,19 +130,7 @@ export function pushLcdImage(
   strip: { width: number; height: number },
 ): void {
   const W = Math.max(0, Math.floor(strip.width));
-  const H = Math.max(0, Math.floor(strip.height));
-  const e = entry(serial);
-  if (!e.lcd || e.lcd.w !== W || e.lcd.h !== H) e.lcd = { rgba: new Uint8Array(W * H * 4), w: W, h: H };
-  const at = Math.min(W, Math.max(0, Math.floor(x)));
-  const cols = Math.min(w, W - at);
-  const rows = Math.min(h, H);
-  if (cols > 0) {
-    for (let r = 0; r < rows; r++) {
-      const src = r * w * 4;
-      if (src + cols * 4 > bytes.length) break;
-      e.lcd.rgba.set(bytes.subarray(src, src + cols * 4), (r * W + at) * 4);
-    }
-  }
+  const at = copyIntoStrip(serial, x, 0, bytes, w, h, strip);
   notify(serial, "lcd", at);
   const whole = at === 0 && w >= W;
   if (whole && isWatched(serial)) {
@@ -199,7 +221,12 @@ export function setWatchedDecks(serials: readonly string[]): void {
   const before = watched;
   watched = new Set(serials);
   for (const s of watched) if (!before.has(s)) hooks.watched(s);
-  for (const s of before) if (!watched.has(s) && isVirtualSerial(s)) hooks.shown(s);
+  for (const s of before) {
+    if (watched.has(s)) continue;
+    // a virtual deck repaints for its window; a hardware deck's pictures were kept only for phones
+    if (isVirtualSerial(s)) hooks.shown(s);
+    else cache.delete(s);
+  }
 }
 
 export function setDeckShown(serial: string, on: boolean): void {

@@ -2,7 +2,7 @@
 // flush replace older ones of the same key, and one flush per turn of the page's event loop sends
 // what is left, so no deck waits on another and a slow deck never gets stale frames queued.
 import { imageSig } from "../../../shared/deck/sig.ts";
-import { isDeckShown, pushDeckBrightness, pushKeyImage, pushLcdImage } from "./imageCache.ts";
+import { isDeckShown, isWatched, keepKeyForViewers, keepStripForViewers, pushDeckBrightness, pushKeyImage, pushLcdImage } from "./imageCache.ts";
 import { deckStates, mirrorStrip, type DeckPixels, type DeckSurface } from "../live/index.ts";
 import { flushKeyTiles, sendDeckImage, sendDeckTile, sendLcdImage } from "./tiles.ts";
 import { vx } from "../../../bridge/index.ts";
@@ -73,6 +73,7 @@ export class HardwareSurface extends QueuedSurface {
     return deckStates.get(this.serial)?.info;
   }
   protected write(index: number, img: Queued): void {
+    if (isWatched(this.serial)) keepKeyForViewers(this.serial, index, img.rgba, img.width, img.height);
     const info = this.info;
     const hi = (deckStates.get(this.serial)?.hiScale ?? 1) > 1;
     if (info?.tiles && !hi && (img.tile || !img.moving)) {
@@ -92,7 +93,9 @@ export class HardwareSurface extends QueuedSurface {
   }
   drawStrip(x: number, image: DeckPixels, y = 0): boolean {
     if (!this.info?.lcd) return false;
-    sendLcdImage(this.serial, x, copy(image), image.width, image.height, { y });
+    const rgba = copy(image);
+    if (isWatched(this.serial)) keepStripForViewers(this.serial, x, y, rgba, image.width, image.height, this.info.lcd);
+    sendLcdImage(this.serial, x, rgba, image.width, image.height, { y });
     mirrorStrip(this.serial, this.info.lcd, x, image, y);
     return true;
   }

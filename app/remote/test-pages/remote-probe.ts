@@ -3,14 +3,24 @@
 // deck on the live decks with a key picture in the image cache, as the deck runtime does.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { deckStates } from "../../deck/live/index.ts";
+import { deckStates, registerDeckInput } from "../../deck/live/index.ts";
+import { addVirtualDeck } from "../../deck/virtual/control.ts";
+import { navTop, setDeckProfile } from "../../deck/nav/index.ts";
+import { newProfile } from "../../store/decks/pages.ts";
+import { newId } from "../../store/records/library.ts";
 import { getDeckImages, pushKeyImage } from "../../deck/transport/imageCache.ts";
 import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
-import { useAppStore } from "../../store/index.ts";
+import { updateDecks, useAppStore } from "../../store/index.ts";
 import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard } from "../cards/index.ts";
 import { WebApiCard } from "../webApi/index.ts";
 import { oscReading } from "../osc.ts";
 import { blockPerson, kickPerson, ShareLinksCard, unblockPerson } from "../share/index.ts";
+
+const keyInputs: [string, string, number][] = [];
+registerDeckInput({
+  down: (serial, index) => void keyInputs.push(["down", serial, index]),
+  up: (serial, index) => void keyInputs.push(["up", serial, index]),
+});
 
 const probe = {
   /** A 3 × 2 virtual deck bound to a layout whose first key plays `soundId`; key 0 painted in `rgb`. */
@@ -47,6 +57,29 @@ const probe = {
     pushKeyImage(serial, 0, px, w, h);
     return serial;
   },
+  /**
+   * A virtual deck of 4 × 2 keys with 4 dials and a strip, bound to a two-page layout: on the first
+   * page dial 1 is the Me volume and dial 4 turns the pages.
+   */
+  async addDialDeck(): Promise<string> {
+    const serial = virtualSerial(addVirtualDeck("virtual-4x2-d4", { showOnStart: false }));
+    for (let i = 0; i < 100 && !deckStates.has(serial); i++) await new Promise((r) => setTimeout(r, 20));
+    const info = deckStates.get(serial)!.info;
+    const layout = newProfile("Dials", info.cols, info.rows, info.model);
+    layout.pages[0]!.dials = { "0": { rotate: { type: "volume", target: "monitor" } }, "3": { rotate: { type: "pages" } } };
+    layout.pages.push({ id: newId(), keys: {}, dials: { "3": { rotate: { type: "pages" } } } });
+    updateDecks((d) => ({ ...d, profiles: [...d.profiles, layout] }));
+    setDeckProfile(serial, layout.id);
+    return serial;
+  },
+  page: (serial: string) => navTop(serial).page,
+  /** A key's picture as the page holds it for viewers: width, height and RGBA. */
+  keyImage(serial: string, index: number): number[] | undefined {
+    const img = getDeckImages(serial)?.keys.get(index);
+    return img ? [img.w, img.h, ...img.rgba] : undefined;
+  },
+  /** Key presses and releases down the deck input, in order. */
+  keyInputs,
   oscReading,
 };
 
