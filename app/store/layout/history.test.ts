@@ -129,39 +129,36 @@ describe("undo and redo", () => {
     expect(decksHistorySize().undo).toBe(1);
   });
 
-  // A decks change made after an edit without an entry of its own (a deck's brightness, a deck bound
-  // to another layout by an automation, a new virtual deck) goes back with the undo: the whole slice
-  // becomes the entry's value. The redo brings back the slice as the undo found it, that change too.
-  test.each<[string, (d: Decks) => Decks, (d: Decks) => unknown]>([
-    ["a deck's brightness", (d) => ({ ...d, devices: { ...d.devices, SER1: { ...d.devices.SER1, brightness: 20 } } }), (d) => d.devices.SER1?.brightness],
-    ["the layout a deck shows", (d) => ({ ...d, devices: { ...d.devices, SER2: { ...d.devices.SER2, profileId: "grid" } } }), (d) => d.devices.SER2?.profileId],
-    ["the deck order", (d) => ({ ...d, order: ["SER2", "SER1"] }), (d) => d.order],
-  ])("%s changed since an edit without an entry goes back with its undo and returns with the redo", async (_what, change, read) => {
-    const start = decksNow();
+  test("undo keeps a deck's brightness set since the edit, and puts back what the edit changed", async () => {
     rename("edited");
     await Promise.resolve();
     fakeClock.advance(2000);
-    updateDecks(change);
-    const changed = decksNow();
-    expect(read(changed)).not.toEqual(read(start));
+    updateDecks((d) => ({ ...d, devices: { ...d.devices, SER1: { ...d.devices.SER1, brightness: 20 } } }));
     undoDecks();
-    expect(decksNow()).toBe(start);
+    expect(layoutNow("grid").name).toBe("Grid");
+    expect(decksNow().devices.SER1!.brightness).toBe(20);
     redoDecks();
-    expect(decksNow()).toBe(changed);
     expect(layoutNow("grid").name).toBe("edited");
+    expect(decksNow().devices.SER1!.brightness).toBe(20);
   });
 
-  test("a change with an entry of its own made in between is undone first, then the edit before it", () => {
-    const start = decksNow();
-    rename("edited");
+  test("an undoable change of the deck list is undone with its own deck entry only", async () => {
+    pushDecksUndo();
+    updateDecks((d) => ({ ...d, devices: { ...d.devices, SER2: { ...d.devices.SER2, profileId: "grid" } } }));
+    await Promise.resolve();
     fakeClock.advance(2000);
-    // a press that rewrites a key records its own entry, as every layout operation does
-    placeKey(G, 0, { action: { type: "stopAll" } });
-    const pressed = decksNow();
+    updateDecks((d) => ({ ...d, devices: { ...d.devices, SER1: { ...d.devices.SER1, brightness: 5 } } }));
     undoDecks();
-    expect(layoutNow("grid").name).toBe("edited");
-    expect(decksNow()).not.toBe(pressed);
-    expect(decksNow().profiles.find((p) => p.id === "grid")?.pages[0]?.keys?.[0]).toEqual(start.profiles.find((p) => p.id === "grid")?.pages[0]?.keys?.[0]);
+    expect(decksNow().devices.SER2!.profileId).toBe("dials");
+    expect(decksNow().devices.SER1!.brightness).toBe(5);
+  });
+
+  test("an entry whose change came in a later task puts the whole slice back", async () => {
+    const start = decksNow();
+    pushDecksUndo();
+    await Promise.resolve();
+    updateDecks((d) => ({ ...d, order: ["SER2", "SER1"] }));
+    fakeClock.advance(1000);
     undoDecks();
     expect(decksNow()).toBe(start);
   });

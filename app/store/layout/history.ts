@@ -1,10 +1,10 @@
 // Undo history of the decks slice: whole earlier values of the slice on two stacks, quick successive
 // edits joined into one entry, undo and redo with their toasts, and the history lists.
 //
-// An undo puts the whole slice back as the entry holds it, devices and virtual decks included: it
-// never replays or inverts single operations, so a decks change made since without an entry of its
-// own (a deck's brightness, a deck bound to another layout by an automation) goes with it. A redo
-// brings back the slice as it was at the undo, that change included.
+// An undo puts back what the undone edits changed. Each entry also remembers, field by field (and
+// deck by deck inside `devices`), what its edits wrote; parts of the slice its edits did not touch
+// (a deck's brightness set since, a deck bound to another layout by an automation) keep their
+// current values instead of being rolled back with the layout.
 import { translate, translatePlural } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { toast, updateDecks, useAppStore } from "../store.ts";
@@ -20,15 +20,22 @@ export interface DeckUndoEntry {
   decks: Decks;
 }
 
+interface Entry extends DeckUndoEntry {
+  /** The slice as the entry's own edits left it, in the parts they wrote; other parts equal `decks`. */
+  after: Decks;
+}
+
 export interface DeckHistoryStep {
   at: number;
   before: Decks;
   after: Decks;
 }
 
-const undoStack: DeckUndoEntry[] = [];
-const redoStack: DeckUndoEntry[] = [];
+const undoStack: Entry[] = [];
+const redoStack: Entry[] = [];
 let lastEditAt = 0;
+/** True from a `pushDecksUndo` until the end of that task: decks changes then belong to the newest entry. */
+let editOpen = false;
 
 const clocks = {
   mono: (): number => globalThis.performance.now(),
@@ -53,19 +60,99 @@ export function resetDecksHistory(): void {
   undoStack.length = 0;
   redoStack.length = 0;
   lastEditAt = 0;
+  editOpen = false;
 }
 
 const decksNow = (): Decks => useAppStore.getState().decks;
 
+type Rec = Record<string, unknown>;
+
+/** `after` with the changes from prev to next written in: top-level fields, and decks one by one in `devices`. */
+function noteWrites(after: Decks, prev: Decks, next: Decks): Decks {
+  const out: Rec = { ...after };
+  const p = prev as Rec;
+  const n = next as Rec;
+  for (const k of new Set([...Object.keys(p), ...Object.keys(n)])) {
+    if (p[k] === n[k]) continue;
+    if (k === "devices" && isRec(p[k]) && isRec(n[k])) {
+      const devs: Rec = { ...((out.devices as Rec) ?? {}) };
+      const pd = p[k] as Rec;
+      const nd = n[k] as Rec;
+      for (const s of new Set([...Object.keys(pd), ...Object.keys(nd)])) {
+        if (pd[s] === nd[s]) continue;
+        if (nd[s] === undefined) delete devs[s];
+        else devs[s] = nd[s];
+      }
+      out.devices = devs;
+    } else if (n[k] === undefined) delete out[k];
+    else out[k] = n[k];
+  }
+  return out as Decks;
+}
+
+const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * The slice that puts back `target` where the edits between `target` and `written` changed it, and
+ * keeps `current` everywhere else. Gives `target` itself when every part comes from it.
+ */
+function restore(target: Decks, written: Decks, current: Decks): Decks {
+  const t = target as Rec;
+  const w = written as Rec;
+  const c = current as Rec;
+  const out: Rec = {};
+  let all = true;
+  const keys = new Set([...Object.keys(t), ...Object.keys(w), ...Object.keys(c)]);
+  for (const k of keys) {
+    let v: unknown;
+    if (w[k] === t[k]) v = c[k];
+    else if (k === "devices" && isRec(t[k]) && isRec(w[k]) && isRec(c[k])) {
+      const td = t[k] as Rec;
+      const wd = w[k] as Rec;
+      const cd = c[k] as Rec;
+      const devs: Rec = {};
+      let same = true;
+      for (const s of new Set([...Object.keys(td), ...Object.keys(wd), ...Object.keys(cd)])) {
+        const dv = wd[s] === td[s] ? cd[s] : td[s];
+        if (dv !== td[s]) same = false;
+        if (dv !== undefined) devs[s] = dv;
+      }
+      v = same ? td : devs;
+    } else v = t[k];
+    if (v !== t[k]) all = false;
+    if (v !== undefined) out[k] = v;
+  }
+  return all ? target : (out as Decks);
+}
+
+let subscribed = false;
+function watchWrites(): void {
+  if (subscribed) return;
+  subscribed = true;
+  useAppStore.subscribe((s, prev) => {
+    if (!editOpen || s.decks === prev.decks) return;
+    const top = undoStack[undoStack.length - 1];
+    if (top) top.after = noteWrites(top.after, prev.decks, s.decks);
+  });
+}
+
 /** Records the current decks slice before a change; an edit within 400 ms of the last one joins its entry. */
 export function pushDecksUndo(): void {
+  watchWrites();
   const now = clocks.mono();
   if (now - lastEditAt > UNDO_MERGE_MS) {
-    undoStack.push({ at: clocks.wall(), decks: decksNow() });
+    const decks = decksNow();
+    undoStack.push({ at: clocks.wall(), decks, after: decks });
     if (undoStack.length > UNDO_DEPTH) undoStack.shift();
     redoStack.length = 0;
   }
   lastEditAt = now;
+  if (!editOpen) {
+    editOpen = true;
+    void Promise.resolve().then(() => {
+      editOpen = false;
+    });
+  }
 }
 
 /** `pushDecksUndo`, then the profile with that id becomes fn(profile); other profiles stay as they are. */
@@ -83,16 +170,21 @@ export function editProfile(profileId: string, fn: (p: Profile) => Profile): voi
   });
 }
 
-function step(from: DeckUndoEntry[], to: DeckUndoEntry[], count: number): number {
+function step(from: Entry[], to: Entry[], count: number): number {
   let current = decksNow();
   let taken = 0;
   while (taken < count && from.length) {
     const e = from.pop()!;
-    to.push({ at: e.at, decks: current });
-    current = e.decks;
+    // An entry whose change came later than the task that recorded it has no writes noted: it
+    // puts the whole slice back.
+    const next = e.after === e.decks ? e.decks : restore(e.decks, e.after, current);
+    to.push({ at: e.at, decks: current, after: next });
+    current = next;
     taken++;
   }
   lastEditAt = 0;
+  // The undo's own write belongs to no entry.
+  editOpen = false;
   const result = current;
   updateDecks(() => result);
   return taken;
