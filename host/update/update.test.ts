@@ -154,11 +154,16 @@ describe("a copy that updates itself", () => {
     expect(readdirSync(join(data, "updates"))).toEqual([]);
     expect(await host(gone, data).ask("update:state")).toEqual({ status: "none" });
   });
-  it("a note of an update that didn't install which can't be read is no update at all", async () => {
+  it.each([
+    ["can't be read", "{ not json"],
+    ["names a program outside the updates folder", JSON.stringify({ version: "0.2.0", from: "0.1.0", file: "/usr/bin/true" })],
+  ])("a note of an update that didn't install which %s is no update at all", async (_what, text) => {
     const { data, env } = setUp();
     mkdirSync(join(data, "updates"), { recursive: true });
-    writeFileSync(join(data, "updates", "stuck.json"), "{ not json");
-    expect(await host(env, data).ask("update:state")).toEqual({ status: "none" });
+    writeFileSync(join(data, "updates", "stuck.json"), text);
+    const h = host(env, data);
+    expect(await h.ask("update:state")).toEqual({ status: "none" });
+    expect(await h.ask("update:manual")).toBe(false);
   });
 
   it("without its downloaded image, an update that didn't install can't be started by hand", async () => {

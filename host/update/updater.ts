@@ -96,7 +96,8 @@ export class Updater {
       .readFile(join(this.o.dir, STUCK_FILE), "utf8")
       .then((t) => JSON.parse(t) as StuckNote)
       .catch(() => null);
-    if (!note || typeof note.version !== "string" || typeof note.file !== "string") return;
+    // Only an image this updater downloaded into its own folder is ever offered to be run.
+    if (!note || typeof note.version !== "string" || typeof note.file !== "string" || dirname(note.file) !== this.o.dir) return;
     if (semver.valid(note.version) && semver.lte(note.version, this.o.version)) {
       await this.forgetStuck(note);
       return;
