@@ -307,6 +307,16 @@ describe.runIf(canRun)("remote surfaces", () => {
       expect(near(await at('#deck canvas.screen[data-dial="2"]'), [s2.x / face.w, s2.y / face.h, s2.w / face.w])).toBe(true);
       expect(Math.abs(body.width / body.height - face.w / face.h)).toBeLessThan(0.01);
       if (process.env.QUIBBLET_SHOTS) await phone.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "phone-face.png") });
+
+      // without a face drawing, each screen stands with its own dial, painted again from the kept picture
+      await a.page.evaluate(() => {
+        const r = (window as any).rootProbe;
+        r.setState({ deckModels: r.getState().deckModels.map((m: { id: string; face?: unknown }) => (m.id === "screens-4x2" ? { ...m, face: undefined } : m)) });
+      });
+      await phone.locator("#deck:not(.face)").waitFor();
+      expect(await phone.locator(".dial canvas.screen").count()).toBe(4);
+      await phone.locator('.dial canvas.screen[data-painted="1"]').nth(3).waitFor({ timeout: 15_000 });
+      expect(await phone.locator("#deck .knob, #deck canvas.screen").count()).toBe(0);
     } finally {
       await phoneContext.close();
     }
