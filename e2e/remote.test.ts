@@ -317,6 +317,7 @@ describe.runIf(canRun)("remote surfaces", () => {
       expect(await phone.locator(".dial canvas.screen").count()).toBe(4);
       await phone.locator('.dial canvas.screen[data-painted="1"]').nth(3).waitFor({ timeout: 15_000 });
       expect(await phone.locator("#deck .knob, #deck canvas.screen").count()).toBe(0);
+      if (process.env.QUIBBLET_SHOTS) await phone.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "phone-screens.png") });
     } finally {
       await phoneContext.close();
     }

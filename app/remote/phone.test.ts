@@ -112,20 +112,26 @@ describe("the phone remote's service", () => {
   });
 });
 
+/** The rig's deck with 2 dials over a 200 × 50 screen area (a strip, or a screen per dial), the remote on, and its deck input recorded. */
+function dialDeckOnPhone(dialScreens: boolean): { seen: unknown[][]; off: () => void } {
+  const st = deckStates.get(SERIAL)!;
+  deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 200, height: 50 }, ...(dialScreens ? { dialScreens } : {}) } });
+  updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
+  stop = initPhoneRemote();
+  const seen: unknown[][] = [];
+  const off = registerDeckInput({
+    down: (...a) => void seen.push(["down", ...a]),
+    up: (...a) => void seen.push(["up", ...a]),
+    rotate: (...a) => void seen.push(["rotate", ...a]),
+    touch: (...a) => void seen.push(["touch", ...a]),
+    swipe: (...a) => void seen.push(["swipe", ...a]),
+  });
+  return { seen, off };
+}
+
 describe("a phone's dials and strip", () => {
   test("turns, presses and touches go down the deck input for a watched deck that has that dial or point; the strip's picture goes to the host", async () => {
-    const st = deckStates.get(SERIAL)!;
-    deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 200, height: 50 } } });
-    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
-    stop = initPhoneRemote();
-    const seen: unknown[][] = [];
-    const off = registerDeckInput({
-      down: (...a) => void seen.push(["down", ...a]),
-      up: (...a) => void seen.push(["up", ...a]),
-      rotate: (...a) => void seen.push(["rotate", ...a]),
-      touch: (...a) => void seen.push(["touch", ...a]),
-      swipe: (...a) => void seen.push(["swipe", ...a]),
-    });
+    const { seen, off } = dialDeckOnPhone(false);
     // not watched yet: nothing goes on
     dispatchHostEvent("remote:dial", [SERIAL, 0, "turn", 1]);
     dispatchHostEvent("remote:strip", [SERIAL, "tap", 5, 5, 5, 5]);
@@ -189,16 +195,7 @@ describe("a deck whose dials have screens of their own", () => {
       ["HW3", undefined, { width: 800, height: 100 }, undefined],
     ]);
 
-    const st = deckStates.get(SERIAL)!;
-    deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 200, height: 50 }, dialScreens: true } });
-    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
-    stop = initPhoneRemote();
-    const seen: unknown[][] = [];
-    const off = registerDeckInput({
-      touch: (...a) => void seen.push(["touch", ...a]),
-      swipe: (...a) => void seen.push(["swipe", ...a]),
-      rotate: (...a) => void seen.push(["rotate", ...a]),
-    });
+    const { seen, off } = dialDeckOnPhone(true);
     dispatchHostEvent("remote:watching", [[SERIAL]]);
     // each dial's screen, painted as the deck paints it: at its dial's place in the screen area
     pushLcdImage(SERIAL, 0, new Uint8Array(100 * 50 * 4).fill(3), 100, 50, { width: 200, height: 50 });
