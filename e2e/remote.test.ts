@@ -243,4 +243,83 @@ describe.runIf(canRun)("remote surfaces", () => {
       await phoneContext.close();
     }
   });
+
+  it("a deck whose dials have screens of their own shows each on its model's face, with the app's pixels; the keys stand where the face puts them", async () => {
+    const a = app!;
+    // a 4 × 2 deck drawn in key widths: keys 1 apart with gaps of 0.2, a screen over each knob below them
+    const face = {
+      w: 5.2,
+      h: 4.6,
+      r: 0.3,
+      bezel: { x: 0.1, y: 0.1, w: 5, h: 4.4 },
+      keys: Array.from({ length: 8 }, (_, i) => ({ x: 0.3 + (i % 4) * 1.2, y: 0.3 + Math.floor(i / 4) * 1.2, w: 1, h: 1, ...(i === 7 ? { legend: "Fn" } : {}) })),
+      screens: Array.from({ length: 4 }, (_, i) => ({ x: 0.3 + i * 1.2, y: 2.8, w: 1, h: 0.5 })),
+      dials: Array.from({ length: 4 }, (_, i) => ({ x: 0.55 + i * 1.2, y: 3.6, w: 0.5, h: 0.5, kind: "knob" })),
+    };
+    const serial = await a.page.evaluate(
+      (f) => {
+        const r = (window as any).rootProbe.getState();
+        const base = r.deckModels.find((m: { id: string }) => m.id.startsWith("virtual-")) ?? {};
+        const keys = Array.from({ length: 8 }, (_, i) => ({ index: i, row: Math.floor(i / 4), column: i % 4, lcd: true }));
+        const model = { ...base, id: "screens-4x2", name: "Screens", cols: 4, rows: 2, keys, keySize: { width: 96, height: 96 }, encoders: 4, lcd: { width: 800, height: 100 }, dialScreens: true, elgatoType: 7, face: f };
+        return (window as any).remoteProbe.addDialDeck(model) as Promise<string>;
+      },
+      face,
+    );
+    const info = await until("the remote's link", () => state<{ url?: string } | undefined>("s.remoteInfo"), (i) => !!i?.url);
+    const phoneContext = await a.browser.newContext({ viewport: { width: 390, height: 800 } });
+    const phone = await phoneContext.newPage();
+    try {
+      await phone.goto(info!.url!);
+      const tab = phone.locator(".tab").nth(2);
+      await tab.waitFor();
+      await tab.click();
+      await phone.locator("#deck.face").waitFor();
+      expect(await phone.locator("canvas.strip").count()).toBe(0);
+      expect(await phone.locator("#deck .knob").count()).toBe(4);
+      expect(await phone.locator("#deck .legend").textContent()).toBe("Fn");
+      const screens = phone.locator("#deck canvas.screen");
+      expect(await screens.count()).toBe(4);
+      await phone.locator('#deck canvas.screen[data-painted="1"]').nth(3).waitFor({ timeout: 15_000 });
+
+      // each screen is its dial's piece of the screens the app paints, pixel for pixel
+      const same = await until(
+        "the phone's dial screens as the app holds them",
+        async () => {
+          const shown = await screens.evaluateAll((cs: HTMLCanvasElement[]) => cs.map((c) => [c.width, c.height, ...c.getContext("2d")!.getImageData(100, 50, 1, 1).data]));
+          const held = await a.page.evaluate((s) => [0, 1, 2, 3].map((i) => (window as any).remoteProbe.stripPixel(s, i * 200 + 100, 50)), serial);
+          return { shown, held: held.map((p: number[] | undefined) => (p ? [200, 100, ...p] : undefined)) };
+        },
+        (v) => JSON.stringify(v.shown) === JSON.stringify(v.held),
+      );
+      expect(same.shown).toHaveLength(4);
+
+      // the keys and the screens stand at their face rectangles on the body
+      const body = (await phone.locator("#deck").boundingBox())!;
+      const at = async (sel: string) => {
+        const b = (await phone.locator(sel).boundingBox())!;
+        return [(b.x - body.x) / body.width, (b.y - body.y) / body.height, b.width / body.width];
+      };
+      const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]!) < 0.01);
+      const k5 = face.keys[5]!;
+      expect(near(await at('#deck canvas[data-index="5"]'), [k5.x / face.w, k5.y / face.h, k5.w / face.w])).toBe(true);
+      const s2 = face.screens[2]!;
+      expect(near(await at('#deck canvas.screen[data-dial="2"]'), [s2.x / face.w, s2.y / face.h, s2.w / face.w])).toBe(true);
+      expect(Math.abs(body.width / body.height - face.w / face.h)).toBeLessThan(0.01);
+      if (process.env.QUIBBLET_SHOTS) await phone.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "phone-face.png") });
+
+      // without a face drawing, each screen stands with its own dial, painted again from the kept picture
+      await a.page.evaluate(() => {
+        const r = (window as any).rootProbe;
+        r.setState({ deckModels: r.getState().deckModels.map((m: { id: string; face?: unknown }) => (m.id === "screens-4x2" ? { ...m, face: undefined } : m)) });
+      });
+      await phone.locator("#deck:not(.face)").waitFor();
+      expect(await phone.locator(".dial canvas.screen").count()).toBe(4);
+      await phone.locator('.dial canvas.screen[data-painted="1"]').nth(3).waitFor({ timeout: 15_000 });
+      expect(await phone.locator("#deck .knob, #deck canvas.screen").count()).toBe(0);
+      if (process.env.QUIBBLET_SHOTS) await phone.screenshot({ path: join(process.env.QUIBBLET_SHOTS, "phone-screens.png") });
+    } finally {
+      await phoneContext.close();
+    }
+  });
 });

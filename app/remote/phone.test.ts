@@ -112,20 +112,26 @@ describe("the phone remote's service", () => {
   });
 });
 
+/** The rig's deck with 2 dials over a 200 × 50 screen area (a strip, or a screen per dial), the remote on, and its deck input recorded. */
+function dialDeckOnPhone(dialScreens: boolean): { seen: unknown[][]; off: () => void } {
+  const st = deckStates.get(SERIAL)!;
+  deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 200, height: 50 }, ...(dialScreens ? { dialScreens } : {}) } });
+  updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
+  stop = initPhoneRemote();
+  const seen: unknown[][] = [];
+  const off = registerDeckInput({
+    down: (...a) => void seen.push(["down", ...a]),
+    up: (...a) => void seen.push(["up", ...a]),
+    rotate: (...a) => void seen.push(["rotate", ...a]),
+    touch: (...a) => void seen.push(["touch", ...a]),
+    swipe: (...a) => void seen.push(["swipe", ...a]),
+  });
+  return { seen, off };
+}
+
 describe("a phone's dials and strip", () => {
   test("turns, presses and touches go down the deck input for a watched deck that has that dial or point; the strip's picture goes to the host", async () => {
-    const st = deckStates.get(SERIAL)!;
-    deckStates.set(SERIAL, { ...st, info: { ...st.info, encoders: 2, lcd: { width: 200, height: 50 } } });
-    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "abc" } }));
-    stop = initPhoneRemote();
-    const seen: unknown[][] = [];
-    const off = registerDeckInput({
-      down: (...a) => void seen.push(["down", ...a]),
-      up: (...a) => void seen.push(["up", ...a]),
-      rotate: (...a) => void seen.push(["rotate", ...a]),
-      touch: (...a) => void seen.push(["touch", ...a]),
-      swipe: (...a) => void seen.push(["swipe", ...a]),
-    });
+    const { seen, off } = dialDeckOnPhone(false);
     // not watched yet: nothing goes on
     dispatchHostEvent("remote:dial", [SERIAL, 0, "turn", 1]);
     dispatchHostEvent("remote:strip", [SERIAL, "tap", 5, 5, 5, 5]);
@@ -169,6 +175,42 @@ describe("a phone's dials and strip", () => {
     dispatchHostEvent("remote:strip", [SERIAL, "tap", 1, 1, 1, 1]);
     expect(seen).toEqual([]);
     off();
+  });
+});
+
+describe("a deck whose dials have screens of their own", () => {
+  test("the snapshot gives each dial's screen size and no touch strip; the screens' picture goes the strip's way; touches are refused", async () => {
+    const model = { ...virtualDeckModel("virtual-4x2-d4")!, id: "apart", dialScreens: true };
+    useAppStore.setState({
+      deckModels: [model],
+      deckDevices: [
+        { serial: "HW2", name: "Screens", model: "apart", cols: 4, rows: 2, keyCount: 8, keySize: { width: 96, height: 96 }, encoders: 4, lcd: { width: 800, height: 100 }, lcdTop: true },
+        { serial: "HW3", name: "Strip", model: "apart", cols: 4, rows: 2, keyCount: 8, encoders: 4, lcd: { width: 800, height: 100 }, dialScreens: false },
+      ],
+    } as never);
+    const decks = buildRemoteState().decks;
+    expect(decks.map((d) => [d.serial, d.dialScreen, d.lcd, d.lcdTop])).toEqual([
+      ["HW2", { width: 200, height: 100 }, undefined, true],
+      // the deck's own record says it has a strip, whatever its model says
+      ["HW3", undefined, { width: 800, height: 100 }, undefined],
+    ]);
+
+    const { seen, off } = dialDeckOnPhone(true);
+    dispatchHostEvent("remote:watching", [[SERIAL]]);
+    // each dial's screen, painted as the deck paints it: at its dial's place in the screen area
+    pushLcdImage(SERIAL, 0, new Uint8Array(100 * 50 * 4).fill(3), 100, 50, { width: 200, height: 50 });
+    pushLcdImage(SERIAL, 100, new Uint8Array(100 * 50 * 4).fill(5), 100, 50, { width: 200, height: 50 });
+    await vi.advanceTimersByTimeAsync(STRIP_SEND_MS + 10);
+    const sent = of("remote:stripImage").map((c) => c[1] as [string, Uint8Array, number, number]);
+    expect(sent.map(([serial, , w, h]) => [serial, w, h])).toEqual([[SERIAL, 200, 50]]);
+    const rgba = sent[0]![1];
+    expect([rgba[(10 * 200 + 50) * 4], rgba[(10 * 200 + 150) * 4]]).toEqual([3, 5]);
+
+    dispatchHostEvent("remote:strip", [SERIAL, "tap", 10, 20, 10, 20]);
+    dispatchHostEvent("remote:strip", [SERIAL, "swipe", 150, 10, 20, 30]);
+    dispatchHostEvent("remote:dial", [SERIAL, 1, "turn", 2]);
+    off();
+    expect(seen).toEqual([["rotate", SERIAL, 1, 2]]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The phone remote's page side: the host's server follows the settings through "remote:set"; a
 // snapshot of what phones show goes out 120 ms after a change ("remote:state"); the decks phones
-// watch get their key and strip pictures sent ("remote:keyImage", "remote:stripImage"); a phone's
+// watch get their key and strip pictures sent ("remote:keyImage", "remote:stripImage": the touch
+// strip, or the dial screens side by side as the deck paints them); a phone's
 // key presses, dial turns and presses and strip touches go down the deck input as the deck's own
 // would, and a tile tap plays the sound through the library runtime.
 import { vx } from "../../bridge/index.ts";
@@ -77,7 +78,7 @@ function stopStrip(serial: string): void {
 }
 
 /** A phone's dial or strip input for a deck it watches, when the deck has that dial or that point of its strip. */
-function phoneDeck(serial: unknown): { encoders: number; lcd?: { width: number; height: number } } | undefined {
+function phoneDeck(serial: unknown): { encoders: number; lcd?: { width: number; height: number }; dialScreens?: boolean } | undefined {
   if (!getState().settings.remote?.enabled || typeof serial !== "string" || !forwarding.has(serial)) return undefined;
   return deckStates.get(serial)?.info;
 }
@@ -96,9 +97,13 @@ function onPhoneDial(serial: unknown, dial: unknown, what: unknown, steps: unkno
   else if (what === "up") dispatchDeckInput("up", s, -1 - d);
 }
 
-/** "remote:strip": a short or long touch at a point of the strip, or a swipe across it. */
+/**
+ * "remote:strip": a short or long touch at a point of the strip, or a swipe across it. A deck whose
+ * dials have screens of their own has no touch strip: its screens only show.
+ */
 function onPhoneStrip(serial: unknown, what: unknown, x0: unknown, y0: unknown, x1: unknown, y1: unknown): void {
-  const lcd = phoneDeck(serial)?.lcd;
+  const deck = phoneDeck(serial);
+  const lcd = deck?.dialScreens ? undefined : deck?.lcd;
   if (!lcd || !inStrip(lcd, x0, y0, x1, y1)) return;
   const s = serial as string;
   if (what === "tap" || what === "hold") dispatchDeckInput("touch", s, x0 as number, y0 as number, what === "hold");

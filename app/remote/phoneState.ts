@@ -4,6 +4,7 @@ import { groundOf, resolveAccent } from "../shell/theme.ts";
 import { translate } from "../base/translate.ts";
 import { listVirtualDecks, type DeckRecord } from "../store/decks/virtual.ts";
 import { getState, type AppStore } from "../store/index.ts";
+import type { DeckFaceDrawing, DeckModel } from "../store/decks/model.ts";
 
 export interface RemoteDeck {
   serial: string;
@@ -14,9 +15,13 @@ export interface RemoteDeck {
   keyW: number;
   keyH: number;
   encoders: number;
+  /** The touch strip's size; absent on a deck without one (a deck whose dials have screens of their own). */
   lcd?: { width: number; height: number };
+  /** The size of each dial's own screen, when every dial has one instead of a touch strip. */
+  dialScreen?: { width: number; height: number };
+  /** The strip, or the dial screens, and the dials sit above the keys. */
   lcdTop?: true;
-  face?: unknown;
+  face?: DeckFaceDrawing;
 }
 
 export interface RemoteState {
@@ -50,13 +55,17 @@ function remoteDeck(st: AppStore, d: Loose | DeckRecord): RemoteDeck | undefined
     keyH: size.height ?? 72,
     encoders: Number(r.encoders) || 0,
   };
+  const model: DeckModel | undefined = st.deckModels.find((m) => m.id === r.model);
+  // a deck whose dials have screens of their own paints them side by side into its screen area,
+  // one dial's width each; phones show each above or below its dial, as the deck does
   const lcd = r.lcd as { width?: number; height?: number } | undefined;
   if (lcd?.width && lcd.height) {
-    out.lcd = { width: lcd.width, height: lcd.height };
+    const apart = (r.dialScreens ?? model?.dialScreens) === true && out.encoders > 0;
+    if (apart) out.dialScreen = { width: Math.floor(lcd.width / out.encoders), height: lcd.height };
+    else out.lcd = { width: lcd.width, height: lcd.height };
     if (r.lcdTop) out.lcdTop = true;
   }
-  const model = st.deckModels.find((m) => m.id === r.model) as (Loose & { cols: number; rows: number }) | undefined;
-  if (model && model.face !== undefined && model.cols === cols && model.rows === rows) out.face = model.face;
+  if (model?.face !== undefined && model.cols === cols && model.rows === rows) out.face = model.face;
   return out;
 }
 

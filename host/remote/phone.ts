@@ -1,5 +1,6 @@
 // The phone page: one self-contained document (no outside files), served with the link's token. It
-// shows the decks with their key pictures, dials and touch strip, and the sounds by category; a key
+// shows the decks with their key pictures, dials and touch strip (or each dial's own screen), drawn
+// on the deck's body when its model has a face drawing, and the sounds by category; a key
 // press goes out as down and up, a dial as turns (steps gathered for 50 ms), presses and releases,
 // a strip touch as a tap, a hold (half a second or more) or a swipe (across a tenth of the strip or
 // more; from the keyboard, Enter taps it and the arrows swipe), and a tile tap as a play. Texts from
@@ -8,7 +9,7 @@ const SCRIPT = String.raw`
 (() => {
   const token = new URLSearchParams(location.search).get("t") || "";
   const $ = (sel) => document.querySelector(sel);
-  let state = null, deckSerial = "", ws = null, retry = 500, strip = null;
+  let state = null, deckSerial = "", ws = null, retry = 500, strip = null, screens = [];
   const canvases = new Map();
   const turns = new Map();
   const el = (tag, cls, text) => { const e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; };
@@ -32,9 +33,34 @@ const SCRIPT = String.raw`
     r.setProperty("--text", t.light ? "#1b1b1b" : "#f2f2f2");
   }
 
+  // a face drawing is used only when every number in it is one and it places every key
+  const isBox = (b) => !!b && [b.x, b.y, b.w, b.h].every((v) => typeof v === "number" && Number.isFinite(v));
+  function faceOf(d) {
+    const f = d.face;
+    if (!f || !(f.w > 0) || !(f.h > 0) || !Number.isFinite(f.r) || !Array.isArray(f.keys)) return null;
+    for (let i = 0; i < d.keyCount; i++) if (!isBox(f.keys[i])) return null;
+    return f;
+  }
+  // a part of the face stands at its rectangle, in shares of the face so it scales with the body
+  function place(e, b, f) {
+    e.style.left = (100 * b.x) / f.w + "%"; e.style.top = (100 * b.y) / f.h + "%";
+    e.style.width = (100 * b.w) / f.w + "%"; e.style.height = (100 * b.h) / f.h + "%";
+    return e;
+  }
+  function drawBody(grid, f) {
+    grid.className = "face";
+    grid.style.gridTemplateColumns = "";
+    grid.style.aspectRatio = f.w + " / " + f.h;
+    grid.style.borderRadius = (100 * f.r) / f.w + "% / " + (100 * f.r) / f.h + "%";
+    const deco = (cls, b) => { const e = place(el("div", cls), b, f); e.setAttribute("aria-hidden", "true"); grid.append(e); return e; };
+    if (isBox(f.bezel)) deco("bezel", f.bezel);
+    if (isBox(f.info)) deco("info", f.info);
+    for (const b of Array.isArray(f.dials) ? f.dials : []) if (isBox(b)) deco("knob", b);
+  }
+
   function renderDecks() {
     const tabs = $("#decktabs"), grid = $("#deck");
-    tabs.replaceChildren(); grid.replaceChildren(); canvases.clear(); strip = null;
+    tabs.replaceChildren(); grid.replaceChildren(); canvases.clear(); strip = null; screens = [];
     $("#top").replaceChildren(); $("#bottom").replaceChildren();
     const decks = (state && state.decks) || [];
     if (!decks.some((d) => d.serial === deckSerial)) deckSerial = decks.length ? decks[0].serial : "";
@@ -48,7 +74,9 @@ const SCRIPT = String.raw`
     const d = decks.find((x) => x.serial === deckSerial);
     $("#nodeck").hidden = !!d;
     if (!d) return;
-    grid.style.gridTemplateColumns = "repeat(" + d.cols + ", 1fr)";
+    const face = faceOf(d);
+    if (face) drawBody(grid, face);
+    else { grid.className = ""; grid.style.aspectRatio = ""; grid.style.borderRadius = ""; grid.style.gridTemplateColumns = "repeat(" + d.cols + ", 1fr)"; }
     grid.dataset.serial = d.serial;
     for (let i = 0; i < d.keyCount; i++) {
       const c = el("canvas", "key");
@@ -57,11 +85,17 @@ const SCRIPT = String.raw`
       const up = () => { if (c.classList.contains("down")) { c.classList.remove("down"); send({ op: "press", serial: d.serial, index: i, phase: "up" }); } };
       c.addEventListener("pointerdown", (e) => { e.preventDefault(); capture(c, e); c.classList.add("down"); send({ op: "press", serial: d.serial, index: i, phase: "down" }); });
       c.addEventListener("pointerup", up); c.addEventListener("pointercancel", up);
+      if (face) {
+        const b = face.keys[i];
+        place(c, b, face);
+        if (b.round) c.classList.add("round");
+        if (typeof b.legend === "string" && b.legend) { const l = place(el("span", "legend", b.legend), b, face); l.setAttribute("aria-hidden", "true"); canvases.set(i, c); grid.append(c, l); continue; }
+      }
       canvases.set(i, c); grid.append(c);
     }
-    const place = d.lcdTop ? $("#top") : $("#bottom");
-    if (d.lcd) place.append(renderStrip(d));
-    if (d.encoders > 0) place.append(renderDials(d));
+    const row = d.lcdTop ? $("#top") : $("#bottom");
+    if (d.lcd) row.append(renderStrip(d));
+    if (d.encoders > 0) row.append(renderDials(d, face));
   }
 
   // the strip in its own pixels, whatever size it is drawn at
@@ -112,11 +146,24 @@ const SCRIPT = String.raw`
     }, 50);
   }
 
-  function renderDials(d) {
+  // a dial's own screen: on the deck's body where the face drawing puts it, else above its dial
+  function dialScreen(d, i, box, face) {
+    const c = el("canvas", "screen");
+    c.width = d.dialScreen.width; c.height = d.dialScreen.height; c.dataset.dial = String(i);
+    c.setAttribute("role", "img"); c.setAttribute("aria-label", "Dial " + (i + 1) + " screen");
+    const at = face && Array.isArray(face.screens) ? face.screens[i] : undefined;
+    if (isBox(at)) { place(c, at, face); if (at.round) c.classList.add("round"); $("#deck").append(c); }
+    else box.append(c);
+    screens[i] = c;
+  }
+
+  function renderDials(d, face) {
     const row = el("div", "dials");
     for (let i = 0; i < d.encoders; i++) {
       const n = i + 1, box = el("div", "dial");
       box.dataset.dial = String(i);
+      if (d.dialScreen) { box.classList.add("apart"); dialScreen(d, i, box, face); }
+      const keys = el("div", "keys");
       const left = el("button", "turn", "\u2212"), push = el("button", "push", String(n)), right = el("button", "turn", "+");
       left.setAttribute("aria-label", "Dial " + n + ": turn left"); right.setAttribute("aria-label", "Dial " + n + ": turn right");
       push.setAttribute("aria-label", "Dial " + n + ": press");
@@ -128,15 +175,26 @@ const SCRIPT = String.raw`
       // from the keyboard (Enter, Space) a press is a push and a release at once
       push.addEventListener("click", (e) => { if (e.detail === 0) { send({ op: "dial", serial: d.serial, dial: i, what: "down" }); send({ op: "dial", serial: d.serial, dial: i, what: "up" }); } });
       box.addEventListener("wheel", (e) => { e.preventDefault(); if (e.deltaY) turn(d.serial, i, e.deltaY < 0 ? 1 : -1); }, { passive: false });
-      box.append(left, push, right); row.append(box);
+      keys.append(left, push, right); box.append(keys); row.append(box);
     }
     return row;
   }
 
+  // the strip's picture; on a deck whose dials have screens of their own, it holds those screens
+  // side by side, one dial's width each, and every screen gets its own piece
   function drawStrip(m) {
-    if (m.serial !== deckSerial || !strip) return;
+    if (m.serial !== deckSerial || (!strip && !screens.length)) return;
     const bytes = Uint8ClampedArray.from(atob(m.rgba), (ch) => ch.charCodeAt(0));
     if (bytes.length !== m.w * m.h * 4) return;
+    if (screens.length) {
+      const whole = new ImageData(bytes, m.w, m.h), segW = Math.floor(m.w / screens.length);
+      screens.forEach((c, i) => {
+        c.width = segW; c.height = m.h;
+        c.getContext("2d").putImageData(whole, -i * segW, 0, i * segW, 0, segW, m.h);
+        c.dataset.painted = "1";
+      });
+      return;
+    }
     strip.width = m.w; strip.height = m.h;
     strip.getContext("2d").putImageData(new ImageData(bytes, m.w, m.h), 0, 0);
     strip.dataset.painted = "1";
@@ -194,8 +252,13 @@ header{padding:.8rem 1rem;font-weight:700;background:linear-gradient(90deg,var(-
 #decktabs{display:flex;gap:.4rem;padding:.6rem 1rem 0;flex-wrap:wrap}.tab{border:0;border-radius:.5rem;padding:.4rem .8rem;background:var(--card);color:var(--text)}.tab.on{background:var(--a);color:var(--ink,#fff)}
 #deck{display:grid;gap:.5rem;padding:1rem;max-width:36rem}
 .key{width:100%;aspect-ratio:1;border-radius:12%;background:#000;touch-action:none}.key.down{transform:scale(.94)}
+#deck.face{display:block;position:relative;padding:0;margin:1rem;width:calc(100% - 2rem);max-width:34rem;background:linear-gradient(#2a2a2a,#161616);box-shadow:0 2px 8px #0008}
+.face>*{position:absolute}.face .key{aspect-ratio:auto;border-radius:10%}.face .round{border-radius:50%}
+.bezel{border:1px solid #fff2;border-radius:4%}.info{background:#000;border-radius:8%}.knob{border-radius:50%;background:radial-gradient(circle at 40% 35%,#555,#1c1c1c);border:1px solid #0008}
+.legend{display:flex;align-items:flex-end;justify-content:center;font-size:.65rem;color:#fffb;pointer-events:none;padding-bottom:2%}
+.screen{display:block;background:#000;border-radius:.4rem;width:9rem;max-width:100%}.face .screen{width:auto;max-width:none;aspect-ratio:auto;border-radius:6%}
 .strip{display:block;width:calc(100% - 2rem);max-width:34rem;margin:0 1rem;border-radius:.5rem;background:#000;touch-action:none}
-.dials{display:flex;flex-wrap:wrap;gap:.5rem;padding:.6rem 1rem}.dial{display:flex;gap:.25rem;background:var(--card);border-radius:2rem;padding:.25rem}
+.dials{display:flex;flex-wrap:wrap;gap:.5rem;padding:.6rem 1rem}.dial{display:flex;flex-direction:column;align-items:center;gap:.25rem;background:var(--card);border-radius:2rem;padding:.25rem}.dial.apart{border-radius:.8rem}.dial .keys{display:flex;gap:.25rem}
 .dial button{min-width:2.6rem;min-height:2.6rem;border:0;border-radius:50%;background:#0000;color:var(--text);font:700 1.1rem system-ui}.dial .push{background:var(--a);color:var(--ink,#fff)}.dial .push.down{transform:scale(.92)}
 .cat{padding:0 1rem}.cat h2{font-size:1rem;border-left:4px solid var(--a);padding-left:.5rem}
 .tiles{display:grid;grid-template-columns:repeat(auto-fill,minmax(7rem,1fr));gap:.5rem}

@@ -13,6 +13,30 @@ export interface PixelSize {
   height: number;
 }
 
+/** A rectangle of a face drawing, in the face's own units (x and y from its top left corner). */
+export interface FaceRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A drawing of the real deck's front: its body, and where each key, dial and dial screen sits. */
+export interface DeckFaceDrawing {
+  w: number;
+  h: number;
+  /** Corner radius of the body. */
+  r: number;
+  /** One rectangle per key index. */
+  keys: Array<FaceRect & { round?: boolean; legend?: string }>;
+  /** One rectangle per dial. */
+  dials?: Array<FaceRect & { kind?: string }>;
+  /** One rectangle per dial screen. */
+  screens?: Array<FaceRect & { round?: boolean }>;
+  bezel?: FaceRect;
+  info?: FaceRect;
+}
+
 export interface DeckModel {
   /** "xl", "plus", … ; virtual ids "virtual-{cols}x{rows}-d{dials}"; a turned variant adds "@" and the angle. */
   id: string;
@@ -29,6 +53,8 @@ export interface DeckModel {
   lcdTop?: boolean;
   /** Every dial has a screen of its own. */
   dialScreens?: boolean;
+  /** The drawing of the deck's front, for the pictures of the deck on screen. */
+  face?: DeckFaceDrawing;
   /** The model's wheel control, passed on unchanged. */
   wheel?: Record<string, unknown>;
   /** Device type number reported to deck plugins. */

@@ -11,6 +11,7 @@ import { newId } from "../../store/records/library.ts";
 import { getDeckImages, pushKeyImage } from "../../deck/transport/imageCache.ts";
 import { virtualDeckModel, virtualSerial } from "../../store/decks/virtual.ts";
 import { updateDecks, useAppStore } from "../../store/index.ts";
+import type { DeckModel } from "../../store/decks/model.ts";
 import { MidiCard, OscCard, RemoteCard, VrchatChatboxCard } from "../cards/index.ts";
 import { WebApiCard } from "../webApi/index.ts";
 import { oscReading } from "../osc.ts";
@@ -61,8 +62,10 @@ const probe = {
    * A virtual deck of 4 × 2 keys with 4 dials and a strip, bound to a two-page layout: on the first
    * page dial 1 is the Me volume and dial 4 turns the pages.
    */
-  async addDialDeck(): Promise<string> {
-    const serial = virtualSerial(addVirtualDeck("virtual-4x2-d4", { showOnStart: false }));
+  /** A 4 × 2 virtual deck with 4 dials, of the given model (put beside the known ones) or of the plain virtual one. */
+  async addDialDeck(model?: DeckModel): Promise<string> {
+    if (model) useAppStore.setState({ deckModels: [...useAppStore.getState().deckModels.filter((m) => m.id !== model.id), model] });
+    const serial = virtualSerial(addVirtualDeck(model?.id ?? "virtual-4x2-d4", { showOnStart: false }));
     for (let i = 0; i < 100 && !deckStates.has(serial); i++) await new Promise((r) => setTimeout(r, 20));
     const info = deckStates.get(serial)!.info;
     const layout = newProfile("Dials", info.cols, info.rows, info.model);
@@ -73,6 +76,13 @@ const probe = {
     return serial;
   },
   page: (serial: string) => navTop(serial).page,
+  /** The RGBA of one pixel of a deck's strip (or its dial screens side by side) as the page holds it now. */
+  stripPixel(serial: string, x: number, y: number): number[] | undefined {
+    const img = getDeckImages(serial)?.lcd;
+    if (!img) return undefined;
+    const at = (y * img.w + x) * 4;
+    return Array.from(img.rgba.subarray(at, at + 4));
+  },
   /** A key's picture as the page holds it for viewers: width, height and RGBA. */
   keyImage(serial: string, index: number): number[] | undefined {
     const img = getDeckImages(serial)?.keys.get(index);
