@@ -11,10 +11,10 @@
 // start before, within two. Most readings, not nearly all: a reading taken between one output's
 // render and the other's finds them a period apart however well their periods lie, and on a busy
 // machine such readings keep a start that lies well from counting; waiting for one that has none
-// spends the starts and leaves the outputs wherever the last one lands. It is done only while the
-// caller says the outputs are quiet (nothing plays, records or keeps them awake), and every resume
-// is checked: the outputs are measured again only once both render again (their clocks move), and
-// one that does not is asked to resume again, a bounded number of times.
+// spends the starts and leaves the outputs wherever the last one lands. It is done only while the caller says the outputs are quiet (nothing plays, records or
+// keeps them awake), and every resume is checked: the outputs are measured again only once both
+// render again (their clocks move), and one that does not is asked to resume again, a bounded
+// number of times.
 import { rendering, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
