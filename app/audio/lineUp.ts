@@ -6,12 +6,9 @@
 // each start lands a little differently. The first fresh start resumes both at once; each later one
 // resumes them the gap the earlier ones would have needed on average, so the gap the sound system
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
-// lined up once most readings over several periods find them within a millisecond of each other, or,
-// after a few starts (a busy machine lands one that close only now and then), as close as the best
-// start before, within two. Most readings, not nearly all: a reading taken between one output's
-// render and the other's finds them a period apart however well their periods lie, and on a busy
-// machine such readings keep a start that lies well from counting; waiting for one that has none
-// spends the starts and leaves the outputs wherever the last one lands. It is done only while the caller says the outputs are quiet (nothing plays, records or
+// lined up once nearly all readings over several periods find them within a millisecond of each
+// other, or, after a few starts (a busy machine lands one that close only now and then), as close
+// as the best start before, within two. It is done only while the caller says the outputs are quiet (nothing plays, records or
 // keeps them awake), and every resume is checked: the outputs are measured again only once both
 // render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
@@ -19,11 +16,11 @@ import { rendering, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
- * How many fresh starts at most; how long a voice on both may wait on one of them at the median
- * (seconds); after how many starts a start as good as the best one before it will do too, and how
- * long that wait may still be (on a busy machine a start lands within `within` only now and then,
- * and the last start, taken as it lands, may land a period apart); and how many times a context
- * that does not render after a resume is asked again.
+ * How many fresh starts at most; how far out of step the outputs may stay (seconds); after how
+ * many starts a start as good as the best one before it will do too, and how far out of step that
+ * may still be (on a busy machine a start lands within `within` only now and then, and the last
+ * start, taken as it lands, may land a period apart); and how many times a context that does not
+ * render after a resume is asked again.
  */
 const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.002, resumes: 3 };
 
@@ -79,12 +76,6 @@ export interface Lag {
    * (one reading is let go, as a busy machine may run one period's render late).
    */
   spread: number;
-  /**
-   * How long a voice started on both waits on one of them at the median (seconds): the median
-   * reading in size. Unlike the lag it keeps whole periods, which one output renders further ahead
-   * than the other after it ran short of time.
-   */
-  wait: number;
 }
 
 /** Readings taken after a start, and how many of the first are let go (they settle over the first periods). */
@@ -92,26 +83,25 @@ const READINGS = { count: 9, settle: 2 };
 
 /**
  * The lag of the outputs' periods and how far apart they stay, once both give readings. Given
- * `within` (seconds), the readings end early once more than half of them lie further out than it:
- * the wait is then known to be more.
+ * `within` (seconds), the readings end early once two lie further out than it: the spread is then
+ * known to be more.
  */
 export async function settledLag(outs: readonly OutputDevice[], within = Infinity): Promise<Lag | undefined> {
   const period = periodOf(outs);
   if (outs.length !== 2 || period === undefined) return undefined;
   const readings: number[] = [];
   let beyond = 0;
-  const most = () => beyond > READINGS.count / 2;
-  for (let i = 0; i < READINGS.count + 20 && readings.length < READINGS.count && !most(); i++) {
+  for (let i = 0; i < READINGS.count + 20 && readings.length < READINGS.count && beyond < 2; i++) {
     await pause(i <= READINGS.settle ? 20 : 17);
     const ahead = aheadReading(outs);
     if (ahead === undefined || i < READINGS.settle) continue;
     readings.push(ahead);
     if (Math.abs(ahead) > within) beyond++;
   }
-  if (readings.length < READINGS.count && !most()) return undefined;
+  if (readings.length < READINGS.count && beyond < 2) return undefined;
   const sizes = readings.map(Math.abs).sort((x, y) => x - y);
   const lags = readings.map((x) => wrapped(x, period)).sort((x, y) => x - y);
-  return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]!, wait: sizes[sizes.length >> 1]! };
+  return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
 }
 
 /**
@@ -154,8 +144,8 @@ async function startApart(first: AudioContext, second: AudioContext, gap: number
 
 /**
  * Starts the two running, not held outputs again until a voice started on both waits at most
- * `LINE_UP.within` on either at the median (after `LINE_UP.choosy` starts: as little as after the
- * best start before, up to `LINE_UP.lenient`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
+ * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
+ * before, up to `LINE_UP.lenient`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
  * output that was restarted renders again; the caller wakes the outputs after it either way.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean): Promise<boolean> {
@@ -163,7 +153,7 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   let gap = 0;
   // the resume gap each fresh start so far would have needed to land in step
   const needed: number[] = [];
-  // the least wait any start so far landed with (the outputs as they were included)
+  // the least spread any start so far landed with (the outputs as they were included)
   let best = Infinity;
   for (let starts = 0; ; starts++) {
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
@@ -172,8 +162,8 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     const read = await settledLag(outs, LINE_UP.lenient);
     if (read === undefined || starts === LINE_UP.starts || !quiet()) return true;
     const enough = starts < LINE_UP.choosy ? LINE_UP.within : Math.max(LINE_UP.within, Math.min(best, LINE_UP.lenient));
-    if (read.wait <= enough) return true;
-    best = Math.min(best, read.wait);
+    if (read.spread <= enough) return true;
+    best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little
     // differently each time, so the next gap is the mean of what every fresh start needed (the

@@ -112,7 +112,7 @@ async function latency(files: { wav: string; mp3?: string }) {
   const out: Record<string, unknown> = {
     sampleRate: engine.monitor.ctx.sampleRate,
     reportedLatencyMs: engine.latencyMs(),
-    linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2), wait: +(lined.wait * 1000).toFixed(2) },
+    linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2) },
   };
   // A cached play is measured five times; the run with the median page time is shown.
   const cached = async (sound: EngineSound) => {
