@@ -111,6 +111,19 @@ test("a plugin dial's own label makes its look custom, and its reset gives back 
   expect(dial.plugin).toMatchObject({ uuid: "com.example.lamp.dim" });
 });
 
+const turnSection = () => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === "Turn action")!;
+/** Picks what the selected dial's turn does, found by a search in the turn picker. */
+async function pickTurn(search: string, label: string) {
+  await click(turnSection().querySelector("button.action-picker")!);
+  const input = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, search);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await settle();
+  await click([...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === label)!);
+}
+
 test("choosing a plugin turn gives the dial an empty plugin action, lists only the dial actions of plugins, and a pick sets it up with its settings page", async () => {
   await act(async () =>
     setState({
@@ -124,15 +137,8 @@ test("choosing a plugin turn gives the dial an empty plugin action, lists only t
   );
   await click(box.querySelector('[data-dial-index="0"]')!);
   const dialAt = () => (getState().decks.profiles[0]!.pages[1] as unknown as { dials: Record<string, Record<string, unknown> | undefined> }).dials["0"];
-  const turn = () => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === "Turn action")!;
-  await click(turn().querySelector("button.action-picker")!);
-  const input = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
-  await act(async () => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, "plugin");
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-  await settle();
-  await click([...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === "Stream Deck plugin (dial action)")!);
+  const turn = turnSection;
+  await pickTurn("plugin", "Stream Deck plugin (dial action)");
   expect(dialAt()).toEqual({ rotate: { type: "none" }, plugin: { type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] } });
   expect(turn().querySelector("button.action-picker")!.textContent).toContain("Stream Deck plugin (dial action)");
   // the picker offers what the plugin made for dials, not its key actions; a plugin dial has no press sections of ours
@@ -155,14 +161,7 @@ test("choosing a plugin turn gives the dial an empty plugin action, lists only t
   expect(dialAt()).toEqual({ rotate: { type: "none" }, title: "Dimmer", plugin: { type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] } });
   expect(actions()).toEqual(["Dimmer"]);
   // another turn type drops the plugin action
-  await click(turn().querySelector("button.action-picker")!);
-  await act(async () => {
-    const box2 = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(box2, "Flip pages");
-    box2.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-  await settle();
-  await click([...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === "Flip pages")!);
+  await pickTurn("Flip pages", "Flip pages");
   expect(dialAt()).toEqual({ rotate: { type: "pages" }, title: "Dimmer" });
 });
 
@@ -170,15 +169,7 @@ test("a pinned dial can't become a plugin dial: it stays as it was and says why"
   await act(async () => setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pinnedDials: { "1": { rotate: { type: "pages" } } } } as never] } }));
   await settle();
   await click(box.querySelector('[data-dial-index="1"]')!);
-  const turn = () => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === "Turn action")!;
-  await click(turn().querySelector("button.action-picker")!);
-  const input = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
-  await act(async () => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, "plugin");
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-  await settle();
-  await click([...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === "Stream Deck plugin (dial action)")!);
+  await pickTurn("plugin", "Stream Deck plugin (dial action)");
   expect((getState().decks.profiles[0] as unknown as { pinnedDials: Record<string, unknown> }).pinnedDials["1"]).toEqual({ rotate: { type: "pages" } });
   expect((getState() as unknown as { toasts: { text: string }[] }).toasts.map((t) => t.text)).toContain("A Stream Deck plugin dial can’t go on a pinned dial. Unpin it first.");
 });
