@@ -4,7 +4,7 @@ import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
 import { haDialFace, homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
-import { initLightWatch, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
+import { initLightWatch, lightDialFace, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
 import { haBrightnessStep } from "../deck/smart.ts";
@@ -75,19 +75,7 @@ registerDialJump("light", (_s, _i, rotate, at) => {
     if (typeof state?.temperature === "number") void stepLight(id, "temperature", Math.round(2900 + at * 4100 - state.temperature));
   } else if (state) void stepLight(id, "brightness", Math.round(at * 100 - (state.brightness ?? 50)));
 });
-registerDialFace("light", (face, dial) => {
-  const r = dial.rotate as Rec;
-  const rec = watchLight(str(r.light) ?? "");
-  const title = dial.title ?? (r.light === "*" ? translate("All lights") : (rec?.name ?? translate("Elgato light")));
-  if (!rec) return { ...face, title, value: rec === null ? translate("Not found") : "—", idle: true };
-  const on = !!rec.state.on;
-  if (r.prop === "temperature") {
-    const k = rec.state.temperature;
-    return { ...face, title, value: typeof k === "number" ? `${Math.round(k / 50) * 50} K` : "—", indicator: typeof k === "number" ? (k - 2900) / 4100 : 0, idle: !on };
-  }
-  const b = rec.state.brightness ?? 0;
-  return { ...face, title, value: on ? `${Math.round(b)}%` : translate("Off"), indicator: on ? b / 100 : 0 };
-});
+registerDialFace("light", (face, dial) => ({ ...face, ...lightDialFace(dial.rotate as Rec, dial.title, previewState()) }));
 
 registerDialTurn("screenColors", (_s, _i, rotate, steps) => {
   const r = rotate as Rec;
@@ -109,6 +97,6 @@ registerDialTurn("hue", (_s, _i, rotate, steps) => void turnHueDial(rotate as Re
 registerDialJump("homeAssistant", (_s, _i, rotate, at) => void smartBrightnessAt("homeAssistant", rotate as Rec, at));
 registerDialJump("hue", (_s, _i, rotate, at) => void jumpHueDial(rotate as Rec, at));
 registerDialFace("homeAssistant", (face, dial) => ({ ...face, ...haDialFace(dial.rotate as Rec, dial.title, previewState()) }));
-registerDialFace("hue", (face, dial) => ({ ...face, ...hueDialFace(dial.rotate as Rec, dial.title) }));
+registerDialFace("hue", (face, dial) => ({ ...face, ...hueDialFace(dial.rotate as Rec, dial.title, previewState()) }));
 registerDialTurn("hueSync", (_s, _i, rotate, steps) => void turnHueSyncDial(rotate as Rec, whole(steps)));
-registerDialFace("hueSync", (face, dial) => ({ ...face, ...hueSyncDialFace(dial.title) }));
+registerDialFace("hueSync", (face, dial) => ({ ...face, ...hueSyncDialFace(dial.title, previewState()) }));

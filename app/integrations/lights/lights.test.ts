@@ -3,6 +3,9 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
 import { initLightWatch, kelvinColor, lightChange, lightFace, lightKey, pollLights, resetLights, stepLight, watchLight } from "./lights.ts";
+import { dialFaceOf } from "../../paint/dials/index.ts";
+import { withPreviewState } from "../../deck/nav/keyState.ts";
+import "../peers.startup.ts";
 
 type Rec = Record<string, unknown>;
 let calls: Array<[string, unknown[]]> = [];
@@ -67,6 +70,31 @@ describe("light faces", () => {
     [40000, [329.698727446 * 340 ** -0.1332047592, 288.1221695283 * 340 ** -0.0755148492, 255]],
   ])("the lamp colour of %i K follows the formula", (k, rgb) => {
     expect(kelvinColor(k)).toBe(`#${rgb.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, "0")).join("")}`);
+  });
+});
+
+describe("light dial screens", () => {
+  const screen = async (rotate: Rec, rec: unknown, preview?: boolean) => {
+    answers["lights:states"] = ([ids]) => Object.fromEntries((ids as string[]).map((id) => [id, rec]));
+    watchLight(String(rotate.light ?? ""));
+    if (rec !== undefined) await pollLights();
+    const f = withPreviewState(preview, () => dialFaceOf({ rotate: { type: "light", ...rotate } } as never, getState().settings, { page: 0 }, 1));
+    return { title: f.title, value: f.value, indicator: f.indicator ?? 0, on: f.on === true, idle: f.idle === true };
+  };
+  const bright = { light: "kl", prop: "brightness", step: 2 };
+  const warm = { light: "kl", prop: "temperature", step: 100 };
+  test.each<[string, Rec, unknown, boolean | undefined, Rec]>([
+    ["on at 40 %", bright, light({ on: true, brightness: 40 }), undefined, { title: "Key Light", value: "40%", indicator: 0.4, on: true, idle: false }],
+    ["off", bright, light({ on: false, brightness: 40 }), undefined, { title: "Key Light", value: "Off", indicator: 0, on: false, idle: false }],
+    ["of a light that stopped answering", bright, null, undefined, { title: "Elgato light", value: "Not found", indicator: 0, on: false, idle: true }],
+    ["on at 40 %, previewed off", bright, light({ on: true, brightness: 40 }), false, { title: "Key Light", value: "Off", indicator: 0, on: false, idle: false }],
+    ["off at 40 %, previewed on", bright, light({ on: false, brightness: 40 }), true, { title: "Key Light", value: "40%", indicator: 0.4, on: true, idle: false }],
+    ["of a light never read, previewed on", bright, undefined, true, { title: "Elgato light", value: "100%", indicator: 1, on: true, idle: false }],
+    ["of a light that stopped answering, previewed off", bright, null, false, { title: "Elgato light", value: "Off", indicator: 0, on: false, idle: false }],
+    ["temperature at 4725 K", warm, light({ on: true, temperature: 4725 }), undefined, { title: "Key Light", value: "4750 K", indicator: (4725 - 2900) / 4100, on: true, idle: false }],
+    ["temperature, on, previewed off", warm, light({ on: true, temperature: 2900 }), false, { title: "Key Light", value: "2900 K", indicator: 0, on: false, idle: true }],
+  ])("a brightness or temperature dial %s", async (_w, rotate, rec, preview, want) => {
+    expect(await screen(rotate, rec, preview)).toEqual(want);
   });
 });
 

@@ -190,6 +190,26 @@ export function swatchColor(hue: number, saturation: number): string {
 const roundK = (k: number) => `${Math.round(k / 50) * 50} K`;
 const signed = (v: number, unit: string) => `${v > 0 ? "+" : ""}${v}${unit}`;
 
+/**
+ * A light dial's screen: the light's name (or "All lights"), its brightness or "Off", or its colour
+ * temperature; "Not found" for a light that stopped answering, "—" before the first reading. A look
+ * preview (`forced`) shows the light on or off, at full brightness when its brightness is unknown.
+ */
+export function lightDialFace(rotate: Rec, title: string | undefined, forced?: boolean): { title: string; value: string; indicator?: number; idle?: boolean; on?: boolean } {
+  const id = lightId(rotate) ?? "";
+  const rec = watchLight(id);
+  const name = title ?? (id === "*" ? translate("All lights") : (rec?.name ?? translate("Elgato light")));
+  if (!rec && forced === undefined) return { title: name, value: rec === null ? translate("Not found") : "—", idle: true };
+  const st: Partial<LightRecord["state"]> = rec?.state ?? {};
+  const on = forced ?? !!st.on;
+  if (rotate.prop === "temperature") {
+    const k = num(st.temperature);
+    return { title: name, value: k !== undefined ? `${Math.round(k / 50) * 50} K` : "—", indicator: k !== undefined ? (k - 2900) / 4100 : 0, idle: !on, on };
+  }
+  const b = num(st.brightness) ?? (forced ? 100 : 0);
+  return { title: name, value: on ? `${Math.round(b)}%` : translate("Off"), indicator: on ? b / 100 : 0, on };
+}
+
 /** A light key's face. */
 export function lightFace(action: Rec, forced?: boolean): LampState & { swatch?: string } {
   const id = lightId(action) ?? "";

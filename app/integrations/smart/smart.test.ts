@@ -200,7 +200,7 @@ describe("Hue Sync dials", () => {
 
   test("its screen says whether sync runs", () => {
     setHueStates([{ kind: "group", id: "2", streaming: false }]);
-    expect(hueSyncDialFace(undefined)).toEqual({ title: "Hue Sync", value: "Not syncing", idle: true });
+    expect(hueSyncDialFace(undefined)).toEqual({ title: "Hue Sync", value: "Not syncing", idle: true, on: false });
     setHueStates([]);
     expect(hueSyncDialFace("Sync").value).toBe("Brightness");
   });
@@ -263,6 +263,26 @@ describe("Hue dials", () => {
     setHueStates(rec ? [{ kind: "light", id: "1", name: "Desk", ...rec }] : []);
     if (position !== undefined) hueColorPositions.set("light:1", position);
     expect(hueDialFace(dial, undefined)).toEqual({ title: rec ? "Desk" : "Hue", ...want });
+  });
+
+  test.each<[string, Rec, Rec | undefined, boolean, Rec]>([
+    ["brightness, the light unknown, previewed on", { ...color, prop: undefined }, undefined, true, { title: "Hue", value: "100%", indicator: 1, on: true, idle: false }],
+    ["brightness, on at 40 %, previewed off", { ...color, prop: undefined }, { on: true, brightness: 40 }, false, { title: "Desk", value: "Off", indicator: 0, on: false, idle: false }],
+    ["brightness, off at 40 %, previewed on", { ...color, prop: undefined }, { on: false, brightness: 40 }, true, { title: "Desk", value: "40%", indicator: 0.4, on: true, idle: false }],
+    ["colour, the light unknown, previewed on", color, undefined, true, { title: "Hue", value: "Color", indicator: 0, on: true, idle: false }],
+  ])("the dial screen of %s, as a look editor previews it", (_name, rotate, rec, preview, want) => {
+    setHueStates(rec ? [{ kind: "light", id: "1", name: "Desk", ...rec }] : []);
+    const f = withPreviewState(preview, () => dialFaceOf({ rotate } as never, getState().settings, { page: 0 }, 1));
+    expect({ title: f.title, value: f.value, indicator: f.indicator, on: f.on, idle: f.idle }).toEqual(want);
+  });
+
+  test.each([
+    [true, { value: "Syncing", on: true, idle: false }],
+    [false, { value: "Not syncing", on: false, idle: true }],
+  ])("a Hue Sync dial previewed %s shows that state whatever the app says", (preview, want) => {
+    setHueStates([]);
+    const f = withPreviewState(preview, () => dialFaceOf({ rotate: { type: "hueSync" } } as never, getState().settings, { page: 0 }, 1));
+    expect({ value: f.value, on: f.on, idle: f.idle }).toEqual(want);
   });
 
   test("a tap-to-set gauge on a Hue light's colour turns the colour and shows where it was turned to", async () => {

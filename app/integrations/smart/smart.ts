@@ -346,16 +346,19 @@ export function haDialFace(dial: Rec, title: string | undefined, forced?: boolea
 /**
  * A Hue dial screen: the light's name; a colour dial reads "Color" while on and shows where it was
  * last turned to, a brightness dial its brightness; "Off" while off, "—" for a light the bridge
- * doesn't report.
+ * doesn't report. A look preview (`forced`) shows the light on or off, at full brightness when its
+ * brightness is unknown.
  */
-export function hueDialFace(dial: Rec, title: string | undefined): { title: string; value: string; indicator: number; idle: boolean; on: boolean } {
+export function hueDialFace(dial: Rec, title: string | undefined, forced?: boolean): { title: string; value: string; indicator: number; idle: boolean; on: boolean } {
   const { kind, id } = hueTarget(dial);
   const rec = id ? lightState(kind, id) : undefined;
-  const on = rec?.on === true;
+  // a look preview shows the light on or off whether or not the bridge reports it
+  const known = !!rec || forced !== undefined;
+  const on = forced ?? rec?.on === true;
   const color = turnsColor(dial);
-  const value = !rec ? "—" : !on ? translate("Off") : color ? translate("Color") : `${rec.brightness ?? 100}%`;
+  const value = !known ? "—" : !on ? translate("Off") : color ? translate("Color") : `${rec?.brightness ?? 100}%`;
   const indicator = color ? (hueColorPositions.get(`${kind}:${id}`) ?? 0) : on ? (rec?.brightness ?? 100) / 100 : 0;
-  return { title: title ?? rec?.name ?? "Hue", value, indicator, idle: !rec, on };
+  return { title: title ?? rec?.name ?? "Hue", value, indicator, idle: !known, on };
 }
 
 export const HUE_SYNC_DIAL_MAX = 10;
@@ -367,8 +370,8 @@ export async function turnHueSyncDial(dial: Rec, detents: number): Promise<numbe
   return n;
 }
 
-/** A Hue Sync dial screen: syncing, not syncing, or the brightness it steps while unknown. */
-export function hueSyncDialFace(title: string | undefined): { title: string; value: string; idle: boolean } {
-  const running = hueSyncStreaming();
-  return { title: title ?? translate("Hue Sync"), value: running === true ? translate("Syncing") : running === false ? translate("Not syncing") : translate("Brightness"), idle: running !== true };
+/** A Hue Sync dial screen: syncing, not syncing, or the brightness it steps while unknown; a look preview (`forced`) shows it syncing or not. */
+export function hueSyncDialFace(title: string | undefined, forced?: boolean): { title: string; value: string; idle: boolean; on: boolean } {
+  const running = forced ?? hueSyncStreaming();
+  return { title: title ?? translate("Hue Sync"), value: running === true ? translate("Syncing") : running === false ? translate("Not syncing") : translate("Brightness"), idle: running !== true, on: running === true };
 }

@@ -370,7 +370,7 @@ function installDeckSide(): () => void {
       if (kind === "up" && index < 0) return !swallowedDials.delete(`${serial}:${index}`);
       return true;
     }),
-    registerFaceStage((face, input) => void pickFace(input.serial, input.index, input.key as never, face as never)),
+    registerFaceStage((face, input) => void pickFace(input.serial, input.index, input.key, face)),
     registerStripWave({
       share: (serial) => (pickingOn(serial) ? 1 : 0),
       frame: (_serial, width, height) => {

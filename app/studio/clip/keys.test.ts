@@ -375,7 +375,7 @@ describe("placing a saved clip", async () => {
   it("a key with a title or picture but no action is a used key: it blinks, and only a hold replaces it", () => {
     keys[3] = { title: "Logo", image: "logo.png" };
     placing.startPicking(sound, "d");
-    expect(placing.pickFace("d", 3, keys[3] as never, { title: "Logo" } as Record<string, unknown>).icon).toBeUndefined();
+    expect(placing.pickFace("d", 3, keys[3] as never, { title: "Logo" }).icon).toBeUndefined();
     expect(placing.pickDown("d", 3)).toBe(true);
     expect(keys[3]).toEqual({ title: "Logo", image: "logo.png" });
     vi.advanceTimersByTime(1500);
@@ -387,7 +387,7 @@ describe("placing a saved clip", async () => {
     placing.pickDown("d", 1);
     vi.advanceTimersByTime(1000);
     expect(placing.pickUp("d", 1)).toBe(true);
-    expect(placing.pickFace("d", 1, keys[1] as never, {} as Record<string, unknown>).title).toBe("Hold to\nreplace");
+    expect(placing.pickFace("d", 1, keys[1] as never, {}).title).toBe("Hold to\nreplace");
     expect((keys[1]!.action as Record<string, unknown>).soundId).toBe("x");
     placing.pickDown("d", 1);
     vi.advanceTimersByTime(1500);

@@ -5,12 +5,10 @@
 import { clipEnv } from "./env.ts";
 import { clipKeyForSound } from "./pages.ts";
 import { HOLD_MS } from "./keys.ts";
-import { emptyKeyLeftovers, isEmptyKey as isStoredKeyEmpty } from "../../store/looks/moves.ts";
+import { emptyKeyLeftovers, isEmptyKey } from "../../store/looks/moves.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
-
-type Rec = Record<string, unknown>;
-type KeyRec = { action?: Rec; holdAction?: Rec; title?: string; [k: string]: unknown };
+import type { KeyFace } from "../../paint/faces/types.ts";
 
 export const PICK_SKIP_TYPES = ["folder", "back", "pageNext", "pagePrev", "pageGoto", "pageIndicator", "switchProfile"];
 
@@ -45,8 +43,6 @@ interface PickState {
 let pick: PickState | undefined;
 const t = (text: string, values?: Record<string, string | number>) => clipEnv.translate(text, values);
 const place = (serial: string, index: number) => `${serial}#${index}`;
-/** A key holding nothing: no action and none of a set key's title, picture or other actions. */
-const isEmptyKey = (k: KeyRec | undefined) => isStoredKeyEmpty(k as Key | undefined);
 
 export const picking = (): boolean => !!pick;
 export const pickingOn = (serial: string): boolean => !!pick && (pick.from === serial || (!pick.only && clipEnv.clipSettings().pickOn !== "this"));
@@ -93,19 +89,18 @@ export function placeSavedClip(sound: { id: string; title: string }, serial: str
   clipEnv.toast(t("“{title}” is in your Clips folder now, page {page}", { title: sound.title, page: at.page + 1 }), "success");
 }
 
-const skipped = (k: KeyRec | undefined) => PICK_SKIP_TYPES.includes(String(k?.action?.type ?? "")) || k?.action?.type === "meter";
+const skipped = (k: Key | undefined) => PICK_SKIP_TYPES.includes(String(k?.action?.type ?? "")) || k?.action?.type === "meter";
 
 /** The face of a key while placing shows on its deck. */
-export function pickFace<F extends Rec>(serial: string, index: number, key: KeyRec | undefined, face: F): F {
+export function pickFace(serial: string, index: number, key: Key | undefined, face: KeyFace): KeyFace {
   if (!pick || !pickingOn(serial) || skipped(key)) return face;
-  const f = face as Rec;
-  if (pick.hold?.serial === serial && pick.hold.index === index) return Object.assign(f, { title: t("Keep\nholding"), showTitle: true, active: true, progress: pick.hold.step / 3, empty: false }) as F;
-  if (pick.flash?.serial === serial && pick.flash.index === index && pick.flash.until > Date.now()) return Object.assign(f, { title: t("Hold to\nreplace"), showTitle: true, active: true, empty: false }) as F;
+  if (pick.hold?.serial === serial && pick.hold.index === index) return Object.assign(face, { title: t("Keep\nholding"), showTitle: true, active: true, progress: pick.hold.step / 3, empty: false });
+  if (pick.flash?.serial === serial && pick.flash.index === index && pick.flash.until > Date.now()) return Object.assign(face, { title: t("Hold to\nreplace"), showTitle: true, active: true, empty: false });
   if (isEmptyKey(key)) {
-    Object.assign(f, { bg: "#000", title: undefined, titleSize: 12, titleColor: "#ffffff", titleAlign: "bottom", empty: false, icon: pick.phase ? "plus" : undefined, iconColor: "#ffffff" });
+    Object.assign(face, { bg: "#000", title: undefined, titleSize: 12, titleColor: "#ffffff", titleAlign: "bottom", empty: false, icon: pick.phase ? "plus" : undefined, iconColor: "#ffffff" });
     return face;
   }
-  f.active = pick.phase === 1;
+  face.active = pick.phase === 1;
   return face;
 }
 

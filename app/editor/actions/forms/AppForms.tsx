@@ -4,18 +4,17 @@ import { translate } from "../../../base/translate.ts";
 import { hotkeyLabel } from "../../../base/keyNames.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { HotkeyInput, type Hotkey } from "../../../shell/kit/hotkey.tsx";
-import { Icon } from "../../../shell/kit/icons.tsx";
 import { CAPTURE_UTILITY_MISSING, captureUtilityHere, useMachineFacts } from "../../../shell/machine.ts";
 import { SCREEN_RECORD_OPS, SLIDE_OPS, ZOOM_OPS, type Choice as OpChoice } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { MEDAL_OPS, NVIDIA_OPS, medalOp, nvidiaOp, type OverlayOp } from "../../../paint/faces/ops.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
-import { actionEditorEnv } from "../env.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { str } from "./bits.tsx";
 import { MediaAppsFilter } from "./LiveFields.tsx";
 import { BatteryDeviceField } from "../pickers/Pickers.tsx";
+import { PluginActionChoice } from "./PluginActionChoice.tsx";
 
 const entries = (list: readonly OpChoice<string>[]) => list.map((c) => [c.value, c.label] as const);
 
@@ -136,23 +135,14 @@ export function PowerPointForm({ action, onChange }: FormProps) {
 
 export function PluginForm({ action, onChange }: FormProps) {
   const { instant } = useFormOptions();
-  const Picker = actionEditorEnv().PluginActionPicker;
-  if (str(action.uuid)) {
-    return (
-      <>
-        <div className="ae-inline">
-          <span className="ae-pill" title={str(action.uuid)}>
-            <Icon name="puzzle" size={14} />
-            {str(action.name)}
-          </span>
-          <button type="button" className="ae-btn small" onClick={() => onChange(withFields(action, { uuid: "", pluginUuid: "", name: "" }))}>
-            {translate("Change")}
-          </button>
-        </div>
-        {!instant ? <Check checked={action.holds === true} label={translate("This plugin uses the hold itself")} onChange={(v) => onChange(withField(action, "holds", v ? true : undefined))} /> : null}
-      </>
-    );
-  }
-  if (!Picker) return <Hint>{translate("No plugin actions found.")}</Hint>;
-  return <Picker controller="Keypad" onPick={(picked) => onChange(picked as ActionRecord)} />;
+  return (
+    <PluginActionChoice
+      controller="Keypad"
+      action={action}
+      onPick={(picked) => onChange(picked as ActionRecord)}
+      onClear={() => onChange(withFields(action, { uuid: "", pluginUuid: "", name: "" }))}
+    >
+      {!instant ? <Check checked={action.holds === true} label={translate("This plugin uses the hold itself")} onChange={(v) => onChange(withField(action, "holds", v ? true : undefined))} /> : null}
+    </PluginActionChoice>
+  );
 }

@@ -30,6 +30,7 @@ import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
 import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
 import { PluginSettingsSection } from "./PluginSettingsSection.tsx";
+import { PluginActionChoice } from "../../actions/forms/PluginActionChoice.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
 import { TurnSelect } from "./TurnSelect.tsx";
 import { CopyMeterLook } from "../../looks/meters/copy.tsx";
@@ -66,11 +67,11 @@ export interface DialInspectorProps {
   setFull?: (open: boolean) => void;
 }
 
-/**
- * Turn types a dial here can't take: a plugin's dial action comes from its own page; screen types
- * need a screen (read at each showing: feature folders add theirs as they load).
- */
-const excludedTurns = (screen: boolean): readonly string[] => (screen ? ["plugin"] : ["plugin", ...SCREEN_TURN_TYPES]);
+/** Turn types a dial here can't take: without a screen, those that need one (read at each showing: feature folders add theirs as they load). */
+const excludedTurns = (screen: boolean): readonly string[] => (screen ? [] : SCREEN_TURN_TYPES);
+
+/** A plugin layer whose action is not chosen yet. */
+const emptyPlugin = (): Rec => ({ type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] });
 
 /** The footer of one dial's look editor: back to how a new dial looks, and its look onto other dials. */
 function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onReset(): void; pageRef: PageRef }) {
@@ -239,7 +240,24 @@ function DialLookSection({ v }: { v: DialView }) {
 function DialTurnSection({ v }: { v: DialView }) {
   const { props, pageRef, index, layout, d, g, stacked, rotate, type, patch, setFull } = v;
   const { screen } = props;
-  const pickTurn = (t: string, ready?: RotateRecord) => patch({ rotate: ready ?? defaultRotate(t), plugin: undefined });
+  // a plugin layer turns nothing of ours: its plugin gets the dial's turns, presses and touches
+  const pickTurn = (t: string, ready?: RotateRecord) =>
+    t === "plugin" ? patch({ plugin: emptyPlugin(), rotate: { type: "none" } }) : patch({ rotate: ready ?? defaultRotate(t), plugin: undefined });
+  if (d.plugin) {
+    return (
+      <Section id="dialturn" title={translate("Turn action")}>
+        <TurnSelect value="plugin" exclude={excludedTurns(screen)} onChange={pickTurn} />
+        <PluginActionChoice
+          controller="Encoder"
+          action={d.plugin}
+          onPick={(picked) => patch({ plugin: picked, title: d.title ?? (typeof picked.name === "string" && picked.name ? picked.name : undefined) })}
+          onClear={() => patch({ plugin: emptyPlugin() })}
+        >
+          <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} />
+        </PluginActionChoice>
+      </Section>
+    );
+  }
   return (
     <>
       <Section id="dialturn" title={translate("Turn action")}>
@@ -494,10 +512,13 @@ export function DialInspector(props: DialInspectorProps) {
       <DialHeader v={v} />
       <DialLookSection v={v} />
       <DialStackSection pageRef={pageRef} index={index} layer={g} setLayer={props.setLayer} />
-      {d.plugin ? <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} /> : null}
       <DialTurnSection v={v} />
-      <DialFaceSection v={v} />
-      <DialGestures v={v} />
+      {d.plugin ? null : (
+        <>
+          <DialFaceSection v={v} />
+          <DialGestures v={v} />
+        </>
+      )}
       <DialFooter v={v} />
       {full ? <DialFullEditor v={v} /> : null}
     </div>

@@ -8,6 +8,7 @@ import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { installKeyRoad } from "../../../paint/index.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import { PropertyInspector } from "../../../integrations/plugins/PropertyInspector.tsx";
+import { PluginActionPicker } from "../../../integrations/plugins/screens.tsx";
 import { setActionEditorEnv, type PluginPagePlace } from "../../actions/env.ts";
 import DeckView from "../../DeckView.screen.tsx";
 import { ConfirmHost } from "../../../shell/kit/index.ts";
@@ -39,6 +40,7 @@ beforeAll(() => {
   installKeyRoad();
   root = createRoot(box);
   setActionEditorEnv({
+    PluginActionPicker,
     PluginSettingsPage: (p: PluginPagePlace) => {
       seen.push(p);
       return <PropertyInspector {...p} />;
@@ -107,4 +109,67 @@ test("a plugin dial's own label makes its look custom, and its reset gives back 
   const dial = (getState().decks.profiles[0]!.pages[1] as unknown as { dials: Record<string, Record<string, unknown>> }).dials["2"]!;
   expect("title" in dial).toBe(false);
   expect(dial.plugin).toMatchObject({ uuid: "com.example.lamp.dim" });
+});
+
+const turnSection = () => [...box.querySelectorAll<HTMLElement>(".insp-section")].find((s) => s.querySelector(".insp-title")?.textContent === "Turn action")!;
+/** Picks what the selected dial's turn does, found by a search in the turn picker. */
+async function pickTurn(search: string, label: string) {
+  await click(turnSection().querySelector("button.action-picker")!);
+  const input = document.querySelector<HTMLInputElement>(".action-picker-popup input")!;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, search);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await settle();
+  await click([...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === label)!);
+}
+
+test("choosing a plugin turn gives the dial an empty plugin action, lists only the dial actions of plugins, and a pick sets it up with its settings page", async () => {
+  await act(async () =>
+    setState({
+      plugins: [
+        { uuid: "com.example.lamp", name: "Lamp", status: "running", actions: [
+          { uuid: "com.example.lamp.toggle", name: "Switch" },
+          { uuid: "com.example.lamp.dim", name: "Dimmer", controllers: ["Encoder"], states: [{ image: "dim" }] },
+        ] },
+      ],
+    }),
+  );
+  await click(box.querySelector('[data-dial-index="0"]')!);
+  const dialAt = () => (getState().decks.profiles[0]!.pages[1] as unknown as { dials: Record<string, Record<string, unknown> | undefined> }).dials["0"];
+  const turn = turnSection;
+  await pickTurn("plugin", "Stream Deck plugin (dial action)");
+  expect(dialAt()).toEqual({ rotate: { type: "none" }, plugin: { type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] } });
+  expect(turn().querySelector("button.action-picker")!.textContent).toContain("Stream Deck plugin (dial action)");
+  // the picker offers what the plugin made for dials, not its key actions; a plugin dial has no press sections of ours
+  const actions = () => [...turn().querySelectorAll<HTMLElement>(".qk-plugin-action b")].map((b) => b.textContent);
+  expect(actions()).toEqual(["Dimmer"]);
+  expect([...box.querySelectorAll(".insp-section .insp-title")].map((t) => t.textContent)).not.toContain("Press action");
+  await click(turn().querySelector<HTMLElement>(".qk-plugin-action")!);
+  expect(dialAt()).toEqual({
+    rotate: { type: "none" },
+    title: "Dimmer",
+    plugin: { type: "plugin", uuid: "com.example.lamp.dim", pluginUuid: "com.example.lamp", name: "Dimmer", settings: {}, state: 0, states: [{ image: "dim" }] },
+  });
+  expect(turn().querySelector(".ae-pill")?.textContent).toBe("Dimmer");
+  const last = seen.at(-1)!;
+  expect({ context: last.context, controller: last.controller, uuid: last.action.uuid, coordinates: last.coordinates }).toEqual({
+    context: "SER1|L||p1|d0", controller: "Encoder", uuid: "com.example.lamp.dim", coordinates: { column: 0, row: 0 },
+  });
+  // Change goes back to choosing; the label the pick gave stays the dial's own
+  await click([...turn().querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Change")!);
+  expect(dialAt()).toEqual({ rotate: { type: "none" }, title: "Dimmer", plugin: { type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] } });
+  expect(actions()).toEqual(["Dimmer"]);
+  // another turn type drops the plugin action
+  await pickTurn("Flip pages", "Flip pages");
+  expect(dialAt()).toEqual({ rotate: { type: "pages" }, title: "Dimmer" });
+});
+
+test("a pinned dial can't become a plugin dial: it stays as it was and says why", async () => {
+  await act(async () => setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pinnedDials: { "1": { rotate: { type: "pages" } } } } as never] } }));
+  await settle();
+  await click(box.querySelector('[data-dial-index="1"]')!);
+  await pickTurn("plugin", "Stream Deck plugin (dial action)");
+  expect((getState().decks.profiles[0] as unknown as { pinnedDials: Record<string, unknown> }).pinnedDials["1"]).toEqual({ rotate: { type: "pages" } });
+  expect((getState() as unknown as { toasts: { text: string }[] }).toasts.map((t) => t.text)).toContain("A Stream Deck plugin dial can’t go on a pinned dial. Unpin it first.");
 });

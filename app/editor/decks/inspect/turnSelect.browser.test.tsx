@@ -23,6 +23,20 @@ async function search(text: string) {
 const pick = (text: string) => doAct(() => [...document.querySelectorAll<HTMLElement>(".action-picker-popup [role=option]")].find((o) => o.textContent === text)!.click());
 
 describe("the turn picker", () => {
+  test("its groups come in order under their titles, and a group's title finds its turns", async () => {
+    await mount(<TurnSelect value="none" onChange={() => {}} />);
+    await doAct(() => button().click());
+    await settle();
+    const heads = [...document.querySelectorAll<HTMLElement>(".action-picker-popup [data-group]")].map((h) => h.children[1]?.textContent);
+    expect(heads).toEqual(["Sound levels", "What’s playing", "Windows & apps", "Deck & actions", "Smart home"]);
+    await unmountAll();
+    await mount(<TurnSelect value="none" onChange={() => {}} />);
+    await search("windows");
+    // neither label nor words of these name windows: their group's title does
+    expect(options()).toEqual(expect.arrayContaining(["Clock", "Stopwatch", "One app’s volume"]));
+    expect(options()).not.toContain("Deck brightness");
+  });
+
   test("without a screen, a clock is neither offered nor found, and a dial that has one is told to pick another", async () => {
     await mount(<TurnSelect value="clock" exclude={SCREEN_TURN_TYPES} onChange={() => {}} />);
     expect(button().textContent).toContain("Clock (doesn’t work here: pick another)");
