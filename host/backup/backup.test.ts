@@ -332,6 +332,21 @@ describe("full backup and restore", () => {
     expect(await fsp.readdir(join(data, "pictures"))).toEqual(["a.png", "kept"]);
   });
 
+  it("a restore of a backup that carried a kept backup's folder as data keeps the user's own backup", async () => {
+    await seed("A");
+    const parent = join(data, "pictures", "kept");
+    await fsp.mkdir(parent, { recursive: true });
+    const { folder: kept } = await makeBackup({ dataDir: data, version: "1.0.0", parent, sounds: false, plugins: false, progress: () => {}, stopped: () => false });
+    // as an older Quibblet made it: the kept backup's files went in as data (here: without its manifest)
+    const manifest = await fsp.readFile(join(kept, MANIFEST));
+    await fsp.rm(join(kept, MANIFEST));
+    const { folder: older } = await backupNow();
+    await fsp.writeFile(join(kept, MANIFEST), manifest);
+    await seed("B");
+    await restoreFrom(older);
+    expect((await readManifest(kept)).counts).toEqual({ sounds: 1, categories: 1, profiles: 1 });
+  });
+
   it("reads the counts of a backup for the restore dialog", async () => {
     await seed("A");
     const { folder } = await backupNow({ plugins: false });

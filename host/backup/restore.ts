@@ -241,7 +241,9 @@ async function finishRestore(dataDir: string, journal: Journal, hooks: Pick<Rest
     if (!rel) continue;
     const old = join(outgoing, ...rel.split("/"));
     const back = join(dataDir, ...rel.split("/"));
-    if (!(await exists(old)) || (await exists(back))) continue;
+    if (!(await exists(old))) continue;
+    // the user's own copy wins over one an older backup carried in as data
+    await fsp.rm(back, { recursive: true, force: true });
     await fsp.mkdir(dirname(back), { recursive: true });
     await fsp.rename(old, back);
   }
