@@ -47,6 +47,7 @@ export function install(ctx: HostContext, env: NodeJS.ProcessEnv = process.env) 
   });
   ctx.handle("update:install", () => {
     if (!updater.isReady()) throw new Error("No update is ready to install yet.");
+    updater.restartWhenInstalled();
     quit();
     return true;
   });

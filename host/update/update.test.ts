@@ -7,7 +7,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { UpdateRecord } from "../../bridge/channels/update.ts";
 import type { CallContext, HostContext, ReplyHandler } from "../registry.ts";
@@ -90,8 +90,11 @@ function setUp() {
 }
 
 describe("a copy that updates itself", () => {
-  it("tells the page each state as the check and the download run, and installs at quit", async () => {
-    feed = { version: "0.2.0", file: "Quibblet-0.2.0.AppImage", sha512: SHA512, size: IMAGE.length };
+  it.each([
+    ["padded", SHA512],
+    ["without its padding", SHA512.replace(/=+$/, "")],
+  ])("tells the page each state as the check and the download run, and installs at quit (the digest %s)", async (_form, sha512) => {
+    feed = { version: "0.2.0", file: "Quibblet-0.2.0.AppImage", sha512, size: IMAGE.length };
     const { target, data, env } = setUp();
     const h = host(env, data);
     const answer = await h.ask("update:check");
@@ -164,6 +167,17 @@ describe("a copy that updates itself", () => {
     const h = host(env, data);
     expect(await h.ask("update:state")).toEqual({ status: "none" });
     expect(await h.ask("update:manual")).toBe(false);
+  });
+
+  it("a copy started by hand from its download keeps that image when it forgets the note", async () => {
+    const { data } = setUp();
+    const image = join(data, "updates", "Quibblet-0.1.0.AppImage");
+    mkdirSync(dirname(image), { recursive: true });
+    writeFileSync(image, "the image started by hand");
+    writeFileSync(join(data, "updates", "stuck.json"), JSON.stringify({ version: "0.1.0", from: "0.0.9", file: image }));
+    const h = host({ APPIMAGE: image, QUIBBLET_UPDATE_FEED: `${base}/latest-linux.json` }, data);
+    expect(await h.ask("update:state")).toEqual({ status: "none" });
+    expect(readdirSync(join(data, "updates"))).toEqual(["Quibblet-0.1.0.AppImage"]);
   });
 
   it("without its downloaded image, an update that didn't install can't be started by hand", async () => {

@@ -13,6 +13,7 @@ import * as fsp from "node:fs/promises";
 import { dirname, join } from "node:path";
 import semver from "semver";
 import type { UpdateRecord } from "../../bridge/channels/update.ts";
+import { bodyWithin } from "../files/limitedBody.ts";
 
 export interface UpdaterOptions {
   /** The running version. */
@@ -32,7 +33,8 @@ export interface UpdaterOptions {
 interface Feed {
   version: string;
   file: string;
-  sha512: string;
+  /** The image's SHA-512 digest, 64 bytes. */
+  sha512: Buffer;
   size: number;
 }
 
@@ -49,6 +51,17 @@ const FEED_WAIT_MS = 30_000;
 const STALL_MS = 60_000;
 
 const LOOPBACK = new Set(["127.0.0.1", "[::1]", "localhost"]);
+/** The most a feed's answer may be (it is a small record). */
+const MAX_FEED = 64 * 1024;
+
+/** Runs an image on its own once this process has ended (an AppImage's own mount goes with it). */
+function startOnExit(file: string): void {
+  process.once("exit", () => {
+    const child = spawn(file, [], { detached: true, stdio: "ignore" });
+    child.on("error", () => {});
+    child.unref();
+  });
+}
 
 /** Only HTTPS addresses, or HTTP to this PC itself; anything else is refused before it is asked. */
 export function allowedAddress(address: string, base?: string): URL {
@@ -61,9 +74,10 @@ function readFeed(v: unknown): Feed {
   const f = (v ?? {}) as Record<string, unknown>;
   if (typeof f.version !== "string" || !semver.valid(f.version) || typeof f.file !== "string" || !f.file)
     throw new Error("The update server's answer names no version or file");
-  if (typeof f.sha512 !== "string" || Buffer.from(f.sha512, "base64").length !== 64) throw new Error("The update server's answer has no SHA-512 digest");
+  const sha512 = typeof f.sha512 === "string" ? Buffer.from(f.sha512, "base64") : Buffer.alloc(0);
+  if (sha512.length !== 64) throw new Error("The update server's answer has no SHA-512 digest");
   if (typeof f.size !== "number" || !Number.isSafeInteger(f.size) || f.size <= 0) throw new Error("The update server's answer has no size");
-  return { version: semver.valid(f.version)!, file: f.file, sha512: f.sha512, size: f.size };
+  return { version: semver.valid(f.version)!, file: f.file, sha512, size: f.size };
 }
 
 export class Updater {
@@ -74,6 +88,8 @@ export class Updater {
   private stuck: StuckNote | null = null;
   /** The image of the update that didn't install is still there to be started by hand. */
   private stuckInstaller = false;
+  /** The user asked to restart into the update: the new image starts once it is in place. */
+  private restart = false;
   private readonly fetch: typeof fetch;
 
   constructor(private readonly o: UpdaterOptions) {
@@ -120,7 +136,8 @@ export class Updater {
       const feedUrl = allowedAddress(this.o.feed);
       const res = await this.fetch(feedUrl, { signal: AbortSignal.timeout(FEED_WAIT_MS), redirect: "error" });
       if (!res.ok) throw new Error(`The update server answered ${res.status}`);
-      const feed = readFeed(await res.json());
+      const text = Buffer.from(await bodyWithin(res, MAX_FEED, "The update server's answer is too big")).toString("utf8");
+      const feed = readFeed(JSON.parse(text));
       if (!semver.gt(feed.version, this.o.version)) {
         this.set({ status: "none" });
         return this.record;
@@ -186,7 +203,7 @@ export class Updater {
       } finally {
         await out.close();
       }
-      if (got !== feed.size || hash.digest("base64") !== feed.sha512)
+      if (got !== feed.size || !hash.digest().equals(feed.sha512))
         throw new Error("The downloaded update is damaged (it doesn't match what the update server said). It is downloaded again at the next check.");
       await fsp.rename(part, file);
     } catch (e) {
@@ -210,6 +227,7 @@ export class Updater {
       await fsp.rename(next, this.o.target);
       await fsp.rm(r.file, { force: true });
       this.o.log("info", `update: Quibblet ${r.version} installed`);
+      if (this.restart) startOnExit(this.o.target);
     } catch (e) {
       await fsp.rm(next, { force: true });
       this.o.log("warn", `update: Quibblet ${r.version} didn't install: ${(e as Error).message}`);
@@ -222,6 +240,11 @@ export class Updater {
   /** Whether an update waits for the quit. */
   isReady(): boolean {
     return this.ready !== null;
+  }
+
+  /** The update installed at this quit is started once this copy has ended. */
+  restartWhenInstalled(): void {
+    this.restart = true;
   }
 
   /**
@@ -239,7 +262,7 @@ export class Updater {
       this.o.log("warn", `update: the downloaded Quibblet ${s.version} can't be started: ${(e as Error).message}`);
       return false;
     }
-    process.once("exit", () => spawn(s.file, [], { detached: true, stdio: "ignore" }).unref());
+    startOnExit(s.file);
     return true;
   }
 
@@ -255,6 +278,7 @@ export class Updater {
 
   private async forgetStuck(note: StuckNote): Promise<void> {
     await fsp.rm(join(this.o.dir, STUCK_FILE), { force: true });
-    if (dirname(note.file) === this.o.dir) await fsp.rm(note.file, { force: true });
+    // a copy started by hand from the download runs that very file: it stays
+    if (dirname(note.file) === this.o.dir && note.file !== this.o.target) await fsp.rm(note.file, { force: true });
   }
 }
