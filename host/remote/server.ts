@@ -30,6 +30,8 @@ const STRIP_WHATS: readonly StripWhat[] = ["tap", "hold", "swipe"];
 const MAX_DIALS = 16;
 const MAX_STEPS = 20;
 const MAX_STRIP = 4096;
+/** Bytes a phone's socket may still have queued for a new strip frame to be sent to it. */
+const MAX_QUEUED = 1 << 20;
 
 interface KeyImage {
   w: number;
@@ -164,7 +166,8 @@ export class RemoteServer {
     const img = { w, h, rgba: Uint8Array.from(rgba) };
     this.strips.set(serial, img);
     const text = this.stripMessage(serial, img);
-    for (const [ws, set] of this.watchedBy) if (set.has(serial) && ws.readyState === WebSocket.OPEN) ws.send(text);
+    // a phone still taking earlier frames skips this one: the next frame of the strip replaces it
+    for (const [ws, set] of this.watchedBy) if (set.has(serial) && ws.readyState === WebSocket.OPEN && ws.bufferedAmount <= MAX_QUEUED) ws.send(text);
   }
 
   private stripMessage(serial: string, img: KeyImage): string {
