@@ -241,8 +241,11 @@ function DialTurnSection({ v }: { v: DialView }) {
   const { props, pageRef, index, layout, d, g, stacked, rotate, type, patch, setFull } = v;
   const { screen } = props;
   // a plugin layer turns nothing of ours: its plugin gets the dial's turns, presses and touches
-  const pickTurn = (t: string, ready?: RotateRecord) =>
-    t === "plugin" ? patch({ plugin: emptyPlugin(), rotate: { type: "none" } }) : patch({ rotate: ready ?? defaultRotate(t), plugin: undefined });
+  const pickTurn = (t: string, ready?: RotateRecord) => {
+    if (t !== "plugin") patch({ rotate: ready ?? defaultRotate(t), plugin: undefined });
+    // picking the plugin turn again keeps the action already chosen
+    else if (!d.plugin) patch({ plugin: emptyPlugin(), rotate: { type: "none" } });
+  };
   if (d.plugin) {
     return (
       <Section id="dialturn" title={translate("Turn action")}>

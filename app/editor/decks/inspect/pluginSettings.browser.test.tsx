@@ -152,6 +152,10 @@ test("choosing a plugin turn gives the dial an empty plugin action, lists only t
     plugin: { type: "plugin", uuid: "com.example.lamp.dim", pluginUuid: "com.example.lamp", name: "Dimmer", settings: {}, state: 0, states: [{ image: "dim" }] },
   });
   expect(turn().querySelector(".ae-pill")?.textContent).toBe("Dimmer");
+  // picking the plugin turn again keeps the action chosen
+  const chosen = dialAt();
+  await pickTurn("plugin", "Stream Deck plugin (dial action)");
+  expect(dialAt()).toEqual(chosen);
   const last = seen.at(-1)!;
   expect({ context: last.context, controller: last.controller, uuid: last.action.uuid, coordinates: last.coordinates }).toEqual({
     context: "SER1|L||p1|d0", controller: "Encoder", uuid: "com.example.lamp.dim", coordinates: { column: 0, row: 0 },
