@@ -204,7 +204,7 @@ export function lightDialFace(rotate: Rec, title: string | undefined, forced?: b
   const on = forced ?? !!st.on;
   if (rotate.prop === "temperature") {
     const k = num(st.temperature);
-    return { title: name, value: k !== undefined ? `${Math.round(k / 50) * 50} K` : "—", indicator: k !== undefined ? (k - 2900) / 4100 : 0, idle: !on, on };
+    return { title: name, value: k !== undefined ? roundK(k) : "—", indicator: k !== undefined ? (k - 2900) / 4100 : 0, idle: !on, on };
   }
   const b = num(st.brightness) ?? (forced ? 100 : 0);
   return { title: name, value: on ? `${Math.round(b)}%` : translate("Off"), indicator: on ? b / 100 : 0, on };

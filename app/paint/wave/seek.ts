@@ -36,8 +36,9 @@ export function seekWaveTo(x: number): void {
   if (p === undefined || !target) return;
   if (scratching(target) && target.duration > 0) return tapGlide(target, p);
   if (target.live) return;
-  showJumpBadge((p - target.frac) * target.duration);
-  // the place is one of the sound the strip showed under the finger, which may have changed since
+  // the place is one of the sound the strip showed under the finger, which may have changed since;
+  // the jump is told only where it is the same sound
+  if (target.soundId === paintedView.soundId) showJumpBadge((p - target.frac) * target.duration);
   seekPlaying(paintedView.voiceId, paintedView.soundId, p);
   settled();
 }

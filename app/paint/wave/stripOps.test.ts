@@ -68,6 +68,8 @@ describe("taps, holds and swipes on the waveform strip", () => {
     later = { id: 2, soundId: "t", startedAt: 9_000, duration: 60, loop: false };
     seekWaveTo(0);
     expect(did).toEqual([["seek", 1, 0.2]]);
+    // the jump of the newer sound is no jump of the one sought: no badge tells it
+    expect(badge()).toBeUndefined();
   });
 
   it("a cue pauses what plays and puts the paused sound at the position, with the Cue badge", () => {
