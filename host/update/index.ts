@@ -19,7 +19,7 @@ const NOT_SELF: UpdateRecord = { disabled: true, status: "none" };
 /** Why the app installs no update itself, in the user's words. */
 const UPDATES_BY_PACKAGE = "Quibblet is updated with the package you installed it from: use your system's software updates.";
 
-/** The update server's host name: the build's setting the page's download link uses too. */
+/** The update server's host name: the setting the page's download link is built with too (`npm start` builds and starts with one environment). */
 const UPDATE_HOST = process.env.VITE_UPDATE_HOST || "updates.quibblet.app";
 const FIRST_CHECK_MS = 30_000;
 const CHECK_EVERY_MS = 6 * 3600_000;
