@@ -7,7 +7,7 @@ export type RotateRecord = { type: string; [field: string]: unknown };
 export const DIAL_GROUPS: readonly { key: string; title: string }[] = [
   { key: "sound", title: "Sound levels" },
   { key: "playing", title: "What’s playing" },
-  { key: "apps", title: "Windows & apps" },
+  { key: "apps", title: "Apps & their windows" },
   { key: "deck", title: "Deck & actions" },
   { key: "home", title: "Smart home" },
 ];

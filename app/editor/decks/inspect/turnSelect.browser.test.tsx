@@ -28,7 +28,7 @@ describe("the turn picker", () => {
     await doAct(() => button().click());
     await settle();
     const heads = [...document.querySelectorAll<HTMLElement>(".action-picker-popup [data-group]")].map((h) => h.children[1]?.textContent);
-    expect(heads).toEqual(["Sound levels", "What’s playing", "Windows & apps", "Deck & actions", "Smart home"]);
+    expect(heads).toEqual(["Sound levels", "What’s playing", "Apps & their windows", "Deck & actions", "Smart home"]);
     await unmountAll();
     await mount(<TurnSelect value="none" onChange={() => {}} />);
     await search("windows");
