@@ -83,7 +83,16 @@ describe.runIf(canRun)("remote surfaces", () => {
       [file, HORN, ports, TOKEN, REMOTE_TOKEN] as const,
     );
     await until("the OSC listener", () => app!.hostLog(), (l) => l.includes(`osc: listening on port ${ports.osc}`));
-    await until("the web API", () => app!.hostLog(), (l) => l.includes(`web API: listening on 127.0.0.1:${ports.api}`));
+    // another program on this machine may take the port picked for the web API before it listens: then
+    // the host says so, and the API is moved to another free port
+    for (let tries = 0; ; tries++) {
+      const heard = (l: string) => l.includes(`web API: listening on 127.0.0.1:${ports.api}`) || l.includes(`web API: not listening on 127.0.0.1:${ports.api}`);
+      const log = await until("the web API", () => app!.hostLog(), heard);
+      if (log.includes(`web API: listening on 127.0.0.1:${ports.api}`)) break;
+      if (tries === 3) throw new Error(`the web API found no free port: ${log}`);
+      ports.api = await freePort();
+      await app.page.evaluate((port) => (window as any).rootProbe.updateSettings((s: any) => ({ ...s, webApi: { ...s.webApi, port } })), ports.api);
+    }
   });
 
   afterAll(async () => {

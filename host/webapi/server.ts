@@ -87,7 +87,10 @@ export class WebApiServer {
       );
       server.listen(port, "127.0.0.1", () => resolve(""));
     });
-    if (error) return { error };
+    if (error) {
+      this.log("warn", `web API: not listening on 127.0.0.1:${port}: ${error}`);
+      return { error };
+    }
     this.server = server;
     this.port = port;
     this.token = token;
