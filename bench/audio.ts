@@ -149,7 +149,7 @@ type Pair = { median: number; p95: number };
 /** Press to sound per route, at the device beside its aims (median and p95). */
 function printRoutes(latency: Record<string, unknown>): void {
   const lined = latency.linedUpMs as { lag: number; spread: number } | undefined;
-  if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one; lined up within 1, or 2 on a busy machine)`);
+  if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one; lined up within 1, or 1.5 on a busy machine)`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
   const meets = (x: number, aim: number) => `${x <= aim ? "meets" : "misses"} ${aim}`;

@@ -8,8 +8,10 @@
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
 // lined up once nearly all readings over several periods find them within a millisecond of each
 // other, or, after a few starts (a busy machine lands one that close only now and then), as close
-// as the best start before, within two. It is done only while the caller says the outputs are quiet (nothing plays, records or
-// keeps them awake), and every resume is checked: the outputs are measured again only once both
+// as the best start before, within one and a half. A reading counts only when both outputs are read
+// between two of their renders: one taken during a render, or after a late one was due, finds the
+// outputs a period apart that are not. It is done only while the caller says the outputs are quiet
+// (nothing plays, records or keeps them awake), and every resume is checked: the outputs are measured again only once both
 // render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
 import { rendering, type OutputDevice } from "./output.ts";
@@ -22,7 +24,7 @@ import { clockOf } from "./voices/starts.ts";
  * start, taken as it lands, may land a period apart); and how many times a context that does not
  * render after a resume is asked again.
  */
-const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.002, resumes: 3 };
+const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -59,6 +61,10 @@ function aheadReading(outs: readonly OutputDevice[]): number | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
+  // read while one output renders, or after its render was due (a busy machine runs one late),
+  // its current time has not stepped on yet where its heard reading has: such a reading finds the
+  // outputs a period apart that are not, and is taken again
+  if (!a.between || !b.between) return undefined;
   return a.now - a.heard - (b.now - b.heard);
 }
 
@@ -78,7 +84,10 @@ export interface Lag {
   spread: number;
 }
 
-/** Readings taken after a start, and how many of the first are let go (they settle over the first periods). */
+/**
+ * Readings taken after a start, and how many of the first are let go (they settle over the first
+ * periods); a reading not taken between renders is taken again, up to twice as many tries and some.
+ */
 const READINGS = { count: 9, settle: 2 };
 
 /**
@@ -91,7 +100,7 @@ export async function settledLag(outs: readonly OutputDevice[], within = Infinit
   if (outs.length !== 2 || period === undefined) return undefined;
   const readings: number[] = [];
   let beyond = 0;
-  for (let i = 0; i < READINGS.count + 20 && readings.length < READINGS.count && beyond < 2; i++) {
+  for (let i = 0; i < 2 * READINGS.count + 20 && readings.length < READINGS.count && beyond < 2; i++) {
     await pause(i <= READINGS.settle ? 20 : 17);
     const ahead = aheadReading(outs);
     if (ahead === undefined || i < READINGS.settle) continue;
