@@ -5,7 +5,7 @@
 // deck's pass no longer sees it, or the waveform takes the strip.
 import type { MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
-import { registerDialFace, setDialMeterPainter, type DialFace } from "../paint/dials/index.ts";
+import { registerDialFace, setDialMeterBar, setDialMeterPainter, type DialFace } from "../paint/dials/index.ts";
 import { watchDialSegments } from "../paint/strip/strip.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
@@ -13,6 +13,7 @@ import { dropMeterJob, freshMeters, meterParts, mutedWord, setMeterJob, setMeter
 import { channelMuted, gaugeReading, meterValueOf } from "./surround.ts";
 import { installMeterDialTurns, turnMeterLook, turnedMeterLook } from "./dialTurn.ts";
 import { meterLookOf, meterSurroundOf, paintMeterStill } from "./keys.ts";
+import { createMeter } from "./faces/index.ts";
 
 /** The ground of a meter dial whose look and dial set no colour. */
 export const DIAL_METER_GROUND = "#222222";
@@ -37,6 +38,11 @@ export function installMeterDials(): () => void {
     registerDialFace("meter", (f, d, _s, _n, _c, ctx) => meterDialFace(f, d, ctx)),
     installMeterDialTurns(),
     setDialMeterPainter((ctx, w, h, face) => paintMeterStill(ctx, w, h, face, true)),
+    // laid out as the worker lays out a strip segment (its unit the strip's height)
+    setDialMeterBar((w, h, face) => {
+      const look = meterLookOf(face);
+      return look ? createMeter(look, w, h, { dial: true, unit: h }).barEnds?.() : undefined;
+    }),
     watchDialSegments({
       segment(serial, x, face, size, sent) {
         const look = meterLookOf(face);

@@ -133,10 +133,8 @@ describe("the review of risky keys", () => {
     const out = emptyRisks(layout);
     expect(out.keys[7].action).toEqual({ type: "multi", steps: [{ type: "none" }, { type: "sound" }] });
     expect(out.keys[1]).toBe(layout.keys[1]);
-    expect(out.keys[0].action).toEqual({ type: "none" });
-    // a key whose own action was risky is an empty key: no title or picture of what it did
-    expect(out.keys[0]).toEqual({ action: { type: "none" } });
-    expect(out.keys[7]).not.toEqual({ action: { type: "none" } });
+    // a key whose only action was risky keeps its place, title and picture, with no action
+    expect(out.keys[0]).toEqual({ action: { type: "none" }, title: "Open app", image: "/p/app.png" });
     // one that still does something when held keeps its face and that action
     const held = { action: { type: "text" }, title: "Hi", holdAction: { type: "sound", soundId: "s" } };
     expect(emptyRisks(held)).toEqual({ action: { type: "none" }, title: "Hi", holdAction: { type: "sound", soundId: "s" } });

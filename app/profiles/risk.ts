@@ -60,9 +60,8 @@ export function countRisks(v: unknown, into: Map<RiskKind, number> = new Map()):
 }
 
 /**
- * The layout with each outermost risky object made an empty action, and a key whose own action was
- * risky and that does nothing else (no hold action left) made an empty key: its title and look go
- * too, so nothing shows what it no longer does. Unchanged parts stay the same objects.
+ * The layout with each outermost risky object made an empty action: a key keeps its place, title
+ * and look, to be set up again by the user. Unchanged parts stay the same objects.
  */
 export function emptyRisks<T>(v: T): T {
   if (Array.isArray(v)) {
@@ -77,9 +76,6 @@ export function emptyRisks<T>(v: T): T {
     out[k] = emptyRisks(x);
     if (out[k] !== x) changed = true;
   }
-  // a key left doing nothing at all (its own action was risky, it holds no other) is an empty key
-  const doesSomething = Object.entries(out).some(([k, x]) => k !== "action" && /Action$/.test(k) && isRec(x) && x.type !== "none");
-  if (isRec(v.action) && actionRisk(v.action) && !doesSomething) return { action: { type: "none" } } as T;
   return (changed ? out : v) as T;
 }
 

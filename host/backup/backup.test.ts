@@ -315,6 +315,18 @@ describe("full backup and restore", () => {
     expect(JSON.parse(await fsp.readFile(join(data, "store", "settings.json"), "utf8"))).toEqual({ theme: "dark" });
   });
 
+  it("a kept backup whose manifest a text editor saved with a byte-order mark is still a backup, not data", async () => {
+    await seed("A");
+    const parent = join(data, "My backups");
+    await fsp.mkdir(parent, { recursive: true });
+    const kept = (await makeBackup({ dataDir: data, version: "1.0.0", parent, sounds: true, plugins: true, progress: () => {}, stopped: () => false })).folder;
+    const file = join(kept, MANIFEST);
+    await fsp.writeFile(file, "\ufeff" + (await fsp.readFile(file, "utf8")), "utf8");
+    // a restore reads it as ours, so the next backup leaves it out as well
+    await readManifest(kept);
+    expect((await dataFiles(data)).filter((f) => f.rel.startsWith("My backups/"))).toEqual([]);
+  });
+
   it("a restore killed during its swap puts a backup kept among the pictures back at the next start", async () => {
     await seed("A");
     const parent = join(data, "pictures", "kept");

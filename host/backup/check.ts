@@ -30,23 +30,35 @@ function checkMembers(list: unknown, what: string, prefix: string): Member[] {
   });
 }
 
-/** The manifest of a backup folder, checked in itself and against the files' presence and sizes. */
-export async function readManifest(folder: string): Promise<Manifest> {
-  const st = await fsp.lstat(folder).catch(() => null);
-  if (!st?.isDirectory()) throw bad("it isn’t a folder");
+/**
+ * A folder's manifest when it is one of ours (a plain file of a size we read, parsed, of our
+ * format), else why not, in the words of a refusal. A restore checks the rest of it; the backups
+ * being made leave such a folder out of the data.
+ */
+export async function ownManifest(folder: string): Promise<{ manifest: Manifest } | { why: string }> {
   const mf = join(folder, MANIFEST);
   const mst = await fsp.lstat(mf).catch(() => null);
-  if (!mst) throw bad(`it has no ${MANIFEST} (a backup that didn’t finish, or another folder)`);
-  if (!mst.isFile()) throw bad(`its ${MANIFEST} isn’t a plain file`);
-  if (mst.size > MAX_MANIFEST) throw bad(`its ${MANIFEST} is far too big`);
+  if (!mst) return { why: `it has no ${MANIFEST} (a backup that didn’t finish, or another folder)` };
+  if (!mst.isFile()) return { why: `its ${MANIFEST} isn’t a plain file` };
+  if (mst.size > MAX_MANIFEST) return { why: `its ${MANIFEST} is far too big` };
   let m: Manifest;
   try {
     const text = await fsp.readFile(mf, "utf8");
     m = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
-    throw bad(`its ${MANIFEST} is cut short or damaged`);
+    return { why: `its ${MANIFEST} is cut short or damaged` };
   }
-  if (!m || typeof m !== "object" || m.format !== FORMAT) throw bad(`its ${MANIFEST} is not a Quibblet backup’s`);
+  if (!m || typeof m !== "object" || m.format !== FORMAT) return { why: `its ${MANIFEST} is not a Quibblet backup’s` };
+  return { manifest: m };
+}
+
+/** The manifest of a backup folder, checked in itself and against the files' presence and sizes. */
+export async function readManifest(folder: string): Promise<Manifest> {
+  const st = await fsp.lstat(folder).catch(() => null);
+  if (!st?.isDirectory()) throw bad("it isn’t a folder");
+  const own = await ownManifest(folder);
+  if ("why" in own) throw bad(own.why);
+  const m = own.manifest;
   if (typeof m.version !== "number" || !Number.isInteger(m.version) || m.version < 1) throw bad("its version is damaged");
   if (m.version > VERSION) throw new BadBackup(`This backup was made by a newer Quibblet (${String(m.app).slice(0, 20)}). Update Quibblet to restore it.`);
   if (typeof m.check !== "string" || manifestCheck(m) !== m.check) throw bad(`its ${MANIFEST} was changed after the backup was made`);

@@ -4,7 +4,8 @@
 import { promises as fsp } from "node:fs";
 import { dirname, extname, join } from "node:path";
 import { Cancelled, COPY_LANES, copyHashing, exists, fileStamp, inLanes, walkFiles, type TreeFile } from "./files.ts";
-import { FORMAT, isDataEntry, MANIFEST, MAX_MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
+import { FORMAT, isDataEntry, MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
+import { ownManifest } from "./check.ts";
 import { syncDir } from "../store/documents.ts";
 
 export interface LibraryFile {
@@ -43,17 +44,7 @@ export async function readCounts(storeDir: string): Promise<{ sounds: LibraryFil
  * folder, or into a folder inside it, is not data: copying it into the next backup would make each
  * backup hold all the ones before, and a restore would throw it away with the old data.
  */
-async function isBackupFolder(folder: string): Promise<boolean> {
-  const file = join(folder, MANIFEST);
-  const st = await fsp.lstat(file).catch(() => null);
-  if (!st?.isFile() || st.size > MAX_MANIFEST) return false;
-  try {
-    const m: unknown = JSON.parse(await fsp.readFile(file, "utf8"));
-    return !!m && typeof m === "object" && "format" in m && m.format === FORMAT;
-  } catch {
-    return false;
-  }
-}
+const isBackupFolder = async (folder: string): Promise<boolean> => "manifest" in (await ownManifest(folder));
 
 /** The folders below `root` that are backups of ours, found in a listing of it (paths inside it, ending in "/"). */
 async function backupsIn(root: string, files: TreeFile[]): Promise<string[]> {

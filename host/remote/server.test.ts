@@ -71,12 +71,20 @@ describe("the phone remote's server", () => {
     const ws = await open(port, TOKEN);
     const got = received.get(ws)!;
     await until(() => got.some((m) => m.op === "state"));
-    server.keyImage("virtual:a", 0, new Uint8Array(2 * 2 * 4).fill(9), 2, 2);
+    const picture = new Uint8Array(2 * 2 * 4).fill(9);
+    server.keyImage("virtual:a", 0, picture, 2, 2);
     ws.send(JSON.stringify({ op: "press", serial: "virtual:a", index: 0, phase: "down" }));
     ws.send(JSON.stringify({ op: "watch", serials: ["virtual:a", 5] }));
     ws.send(JSON.stringify({ op: "images" }));
     await until(() => got.some((m) => m.op === "key"));
-    expect(got.find((m) => m.op === "key")).toMatchObject({ serial: "virtual:a", index: 0, w: 2, h: 2 });
+    const key = got.find((m) => m.op === "key")!;
+    expect(key).toMatchObject({ serial: "virtual:a", index: 0, w: 2, h: 2 });
+    expect(Array.from(Buffer.from(key.rgba as string, "base64"))).toEqual(Array.from(picture));
+    // the picture is kept as the bytes it came in, not a copy of them: the phone is sent those bytes
+    picture.fill(7);
+    ws.send(JSON.stringify({ op: "images" }));
+    await until(() => got.filter((m) => m.op === "key").length === 2);
+    expect(Array.from(Buffer.from(got.filter((m) => m.op === "key")[1]!.rgba as string, "base64"))).toEqual(Array.from(picture));
     for (const bad of [
       "not json",
       JSON.stringify([1]),

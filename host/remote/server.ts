@@ -39,6 +39,9 @@ interface KeyImage {
   rgba: Uint8Array;
 }
 
+/** A picture's bytes in base64, read where they lie (a Buffer over the same memory, not a copy). */
+const base64Of = (rgba: Uint8Array): string => Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength).toString("base64");
+
 
 /** The first IPv4 address of this PC on a network, or 127.0.0.1. */
 export function lanAddress(): string {
@@ -145,11 +148,16 @@ export class RemoteServer {
     for (const ws of this.watchedBy.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text);
   }
 
+  /**
+   * A key's picture, kept and sent to the phones that watch its deck. The bytes are kept as they are,
+   * not copied: they are a picture's own (a message from the page decoded into its own memory), which
+   * nothing writes again.
+   */
   keyImage(serial: string, index: number, rgba: Uint8Array, w: number, h: number): void {
     if (!Number.isInteger(index) || index < 0 || !(w > 0) || !(h > 0) || rgba.length !== w * h * 4) return;
     let m = this.images.get(serial);
     if (!m) this.images.set(serial, (m = new Map()));
-    const img = { w, h, rgba: Uint8Array.from(rgba) };
+    const img = { w, h, rgba };
     m.set(index, img);
     const text = this.imageMessage(serial, index, img);
     for (const [ws, set] of this.watchedBy) if (set.has(serial) && ws.readyState === WebSocket.OPEN) ws.send(text);
@@ -160,10 +168,10 @@ export class RemoteServer {
     this.strips.delete(serial);
   }
 
-  /** The whole touch strip of a deck, kept and sent to the phones that watch it. */
+  /** The whole touch strip of a deck, kept (its own bytes, as a key's picture) and sent to the phones that watch it. */
   stripImage(serial: string, rgba: Uint8Array, w: number, h: number): void {
     if (!Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0 || w > MAX_STRIP || h > MAX_STRIP || rgba.length !== w * h * 4) return;
-    const img = { w, h, rgba: Uint8Array.from(rgba) };
+    const img = { w, h, rgba };
     this.strips.set(serial, img);
     const text = this.stripMessage(serial, img);
     // a phone still taking earlier frames skips this one: the next frame of the strip replaces it
@@ -171,11 +179,11 @@ export class RemoteServer {
   }
 
   private stripMessage(serial: string, img: KeyImage): string {
-    return JSON.stringify({ op: "strip", serial, w: img.w, h: img.h, rgba: Buffer.from(img.rgba).toString("base64") });
+    return JSON.stringify({ op: "strip", serial, w: img.w, h: img.h, rgba: base64Of(img.rgba) });
   }
 
   private imageMessage(serial: string, index: number, img: KeyImage): string {
-    return JSON.stringify({ op: "key", serial, index, w: img.w, h: img.h, rgba: Buffer.from(img.rgba).toString("base64") });
+    return JSON.stringify({ op: "key", serial, index, w: img.w, h: img.h, rgba: base64Of(img.rgba) });
   }
 
   private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {

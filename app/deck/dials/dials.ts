@@ -178,8 +178,10 @@ export interface StripHooks {
   onRowLines(serial: string, y: number): boolean;
   /** The dial whose slider in the row lies under LCD x, with the slider position touched (0..1). */
   rowSliderAt(serial: string, x: number): { dial: number; at: number } | undefined;
+  /** Where the bar on a dial's screen runs as drawn (pixels of its segment: the x of 0 and of 1), or nothing when it draws none. */
+  barEnds(serial: string, index: number): readonly [number, number] | undefined;
 }
-let strip: StripHooks = { waveExternal: () => false, onRowLines: () => false, rowSliderAt: () => undefined, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
+let strip: StripHooks = { barEnds: () => undefined, waveExternal: () => false, onRowLines: () => false, rowSliderAt: () => undefined, waveMostlyShown: () => false, wakeDialValues: () => {}, settleDialValues: () => {}, peekRow: () => {}, row: (serial) => strip.wakeDialValues(serial), dialTouched: () => {}, dialTurned: () => {} };
 export const setStripHooks = (h: Partial<StripHooks>): (() => void) => fillSlot(() => strip, (s) => (strip = s), { ...strip, ...h });
 
 /** The screensaver's say on dial and strip input of a sleeping deck. */
@@ -480,8 +482,7 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
   if (!hold && dial && !dial.touch) {
     if (dial.tapMode === "none") return "none";
     const segW = segmentOf(serial)?.segW ?? 0;
-    // the segment's first pixel is 0 and its last 1
-    if (at && segW > 1 && tapJumps(dial) && jumpAs(serial, index, dial.rotate, (at.x - index * segW) / (segW - 1))) {
+    if (at && segW > 1 && tapJumps(dial) && jumpAs(serial, index, dial.rotate, placeOnBar(serial, index, at.x - index * segW, segW))) {
       strip.dialTouched(serial, index);
       return "jump";
     }
@@ -492,6 +493,16 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
   }
   strip.wakeDialValues(serial);
   return "dials";
+}
+
+/**
+ * Where along a dial's scale a tap at x of its segment lands (0..1): read against the bar its screen
+ * draws, clamped to the bar's ends; where it draws none, the segment's first pixel is 0 and its last 1.
+ */
+function placeOnBar(serial: string, index: number, x: number, segW: number): number {
+  const ends = strip.barEnds(serial, index);
+  const [from, to] = ends && ends[1] > ends[0] ? ends : [0, segW - 1];
+  return Math.min(1, Math.max(0, (x - from) / (to - from)));
 }
 
 /** Whether a push of the dial does anything: switches its stack's layer, runs its own press or its turn type's press. */

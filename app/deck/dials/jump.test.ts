@@ -11,6 +11,10 @@ import { wheelPick } from "../../paint/wheel/wheel.ts";
 import "../../paint/wheel/wheel.startup.ts";
 import { browseCursor, resetBrowse } from "../../paint/browse/index.ts";
 import "../../paint/browse/browse.startup.ts";
+import { installMeterDials } from "../../meters/dials.ts";
+import { createMeter, type GaugeMeter } from "../../meters/faces/index.ts";
+import { barKnobX, dialContentBox } from "../../paint/dials/index.ts";
+import { dialBarEndsAt, dialVisuals } from "../../paint/strip/strip.ts";
 import { dialAt, forgetDeckDials, setDialWakeHooks, setStripHooks, touchStrip } from "./dials.ts";
 
 type Rec = Record<string, unknown>;
@@ -118,5 +122,48 @@ describe("a tap on a dial's screen", () => {
     // even one of type "none": the values only come up
     expect(tapAt(0.5)).toBe("dials");
     expect(level("broadcast")).toBe(1);
+  });
+
+  describe("read against the bar its screen draws", () => {
+    /** Taps dial 1 at these x of its segment; what the value reads after each. */
+    const tapsAt = (xs: number[], read: () => unknown) => xs.map((x) => (touchStrip(SERIAL, SEG + x, 50, false), read()));
+    /** Puts the dials on the page and builds their screens, as the repaint pass that paints them does. */
+    const showDials = (dials: Record<string, Dial>) => (putDials(dials), dialVisuals(SERIAL, getState().settings, true));
+
+    test("a volume dial's level bar: its knob's ends set 0 and 200 %, taps beyond them clamp", () => {
+      const off = setStripHooks({ barEnds: dialBarEndsAt });
+      try {
+        showDials({ "1": { rotate: { type: "volume", target: "broadcast", step: 0.02 }, tapMode: "jump" } });
+        // the knob's track as the painter draws style "bar" (a bar 8 units high inside the content box)
+        const { left, right, u } = dialContentBox(SEG, 100);
+        const from = barKnobX(left, right, 8 * u, 0), to = barKnobX(left, right, 8 * u, 1);
+        expect(from).toBeGreaterThan(2);
+        expect(to).toBeLessThan(SEG - 3);
+        expect(tapsAt([from, (from + to) / 2, to, 1, SEG - 2], () => level("broadcast"))).toEqual([0, 1, 2, 0, 2]);
+      } finally {
+        off();
+      }
+    });
+
+    test("a tap-to-set gauge bar: its first and last drawn column set 0 and 200 %", () => {
+      const offs = [installMeterDials(), setStripHooks({ barEnds: dialBarEndsAt })];
+      try {
+        const meter = { kind: "gauge", source: "value", of: { type: "volume", target: "monitor", step: 0.02 }, gaugeStyle: "bar", tap: "set", bg: "#000000" };
+        showDials({ "1": { rotate: { type: "meter", meter } } });
+        // the bar's ends as the meter paints a strip segment: the columns of its middle row that are not the ground
+        const g = createMeter(meter, SEG, 100, { dial: true, unit: 100 }) as GaugeMeter;
+        g.setValue({ value: 0.5 });
+        g.draw();
+        const row = g.L.by + Math.floor(g.L.bh / 2);
+        const ground = g.pix.px[row * SEG]!;
+        const drawn = Array.from({ length: SEG }, (_, x) => x).filter((x) => g.pix.px[row * SEG + x] !== ground);
+        const first = drawn[0]!, last = drawn[drawn.length - 1]!;
+        expect(first).toBeGreaterThan(2);
+        expect(last).toBeLessThan(SEG - 3);
+        expect(tapsAt([first, last, 0, SEG - 1], () => level("monitor"))).toEqual([0, 2, 0, 2]);
+      } finally {
+        offs.forEach((off) => off());
+      }
+    });
   });
 });

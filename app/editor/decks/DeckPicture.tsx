@@ -22,6 +22,7 @@ import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { keySpans, type KeySpans } from "../../deck/nav/spans.ts";
 import { StripMirror, deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
+import { contextIdOf } from "../../deck/pluginIds.ts";
 
 /** The geometry of the shown layout that the picture and the pages bar read. */
 export interface DeckGeometry {
@@ -134,7 +135,7 @@ export interface PictureEvents {
 }
 
 /** The touch strip under the keys: one segment per dial (the live deck's own drawing while it shows this place). */
-function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial }: { p: DeckPictureProps; strip: NonNullable<DeckGeometry["strip"]>; mirror: string | undefined; folderNoDials: boolean; dialAt(i: number): Dial | undefined; pinnedDial(i: number): Dial | undefined }) {
+function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, pluginCtxAt }: { p: DeckPictureProps; strip: NonNullable<DeckGeometry["strip"]>; mirror: string | undefined; folderNoDials: boolean; dialAt(i: number): Dial | undefined; pinnedDial(i: number): Dial | undefined; pluginCtxAt(i: number, layer: number): string | undefined }) {
   const { geometry: g, events: ev } = p;
   const selDials = new Set(p.selDials);
   const segW = Math.floor(strip.width / g.dialCount);
@@ -160,7 +161,7 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial }: {
               onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
               onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
             >
-              {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} />}
+              {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} pluginCtx={layerOf(dial, layer)?.plugin ? pluginCtxAt(i, layer) : undefined} />}
             </div>
           );
         })
@@ -228,6 +229,13 @@ function DeckPictureInner(p: DeckPictureProps) {
   const selKeys = new Set(p.selKeys);
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
+  // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
+  const pluginCtxAt = (i: number, layer: number): string | undefined => {
+    if (!p.serial || !page) return undefined;
+    const pinned = !!pinnedDial(i);
+    const id = contextIdOf(p.serial, layout.id, pinned ? "" : place.folder, pinned ? "pinned" : page.id, "d", i);
+    return layer > 0 ? `${id}.l${layer}` : id;
+  };
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   // while the live deck shows this place, its strip is drawn as the deck draws it
   const mirrored = useStripMirrored(p.serial);
@@ -370,7 +378,7 @@ function DeckPictureInner(p: DeckPictureProps) {
           </button>
         ) : null}
       </div>
-      {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} />}
+      {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} pluginCtxAt={pluginCtxAt} />}
       {g.dialCount > 0 && <PictureKnobs p={p} dialAt={dialAt} />}
     </div>
   );

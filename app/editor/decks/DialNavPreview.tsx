@@ -11,6 +11,7 @@ import { previewMeterJob } from "../../meters/index.ts";
 import { meterTint } from "../../meters/surround.ts";
 import { meterLookOf } from "../../meters/keys.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
+import { usePluginShown } from "../looks/dials/DialPreview.tsx";
 
 export interface DialNavPreviewProps {
   dial?: Partial<Dial>;
@@ -21,6 +22,8 @@ export interface DialNavPreviewProps {
   circular?: boolean;
   /** What the face reads that changes while it shows (the playing sounds): a change draws it again. */
   live?: unknown;
+  /** The plugin context of a plugin dial's place: its screen shows what the plugin set there (feedback, layout, title). */
+  pluginCtx?: string;
 }
 
 /** What the screen shows: a name line, a turn line, the ground colour. */
@@ -33,19 +36,20 @@ export function dialScreenText(dial: Partial<Dial> | undefined): { name: string;
   return { name: oneLine(typeof dial?.title === "string" ? dial.title : "") || (name === turn ? short : name), turn: short, bg };
 }
 
-/** The face the dial painter draws for the dial on the page (page 0, its shown layer's marks). */
-export function dialPreviewFace(dial: Partial<Dial> | undefined, layers?: { count: number; at: number }): DialFace | undefined {
-  if (!dial || ((dial.rotate as { type?: string } | undefined)?.type ?? "none") === "none") return undefined;
-  const face = dialFaceWithState(dial as Dial, getState().settings, { page: 0 }, 1);
+/** The face the dial painter draws for the dial on the page (page 0, its shown layer's marks, a plugin's feedback at its context). */
+export function dialPreviewFace(dial: Partial<Dial> | undefined, layers?: { count: number; at: number }, pluginCtx?: string): DialFace | undefined {
+  if (!dial || (!dial.plugin && ((dial.rotate as { type?: string } | undefined)?.type ?? "none") === "none")) return undefined;
+  const face = dialFaceWithState(dial as Dial, getState().settings, { page: 0 }, 1, pluginCtx);
   return layers && layers.count > 1 ? { ...face, layers } : face;
 }
 
-function DialNavPreviewInner({ dial, w, h, layers, circular }: DialNavPreviewProps) {
+function DialNavPreviewInner({ dial, w, h, layers, circular, pluginCtx }: DialNavPreviewProps) {
+  usePluginShown(pluginCtx);
   const ref = useRef<HTMLCanvasElement>(null);
   const sig = useRef("");
   const dpr = Math.min(4, Math.max(1, typeof devicePixelRatio === "number" ? devicePixelRatio : 1));
   const text = dialScreenText(dial);
-  const face = dialPreviewFace(dial, layers);
+  const face = dialPreviewFace(dial, layers, pluginCtx);
   useLayoutEffect(() => {
     const c = ref.current;
     const ctx = c?.getContext("2d");

@@ -4,7 +4,7 @@ import { afterEach, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { getState, initialAppState, setState } from "../../store/index.ts";
-import { dialVisual, paintDialFace, paintRoundDialFace, roundInnerSize, type DialFace } from "../../paint/dials/index.ts";
+import { dialVisual, paintDialFace, paintRoundDialFace, registerDialPluginSource, roundInnerSize, type DialFace } from "../../paint/dials/index.ts";
 import { DialNavPreview, dialPreviewFace } from "./DialNavPreview.tsx";
 import { installMeterDials } from "../../meters/dials.ts";
 import { registerMeterSource } from "../../meters/page/sources.ts";
@@ -128,3 +128,31 @@ test("a meter dial on a round screen moves inside its circle, with the corners l
     }
     expect(Array.from(got.slice(0, 4))).toEqual([0, 0, 0, 255]);
   }), 30_000);
+
+test("a plugin dial shows what its plugin set at its context, and follows each change", async () => {
+  setState(initialAppState());
+  const ctx = "virtual:d|L||p1|d0.l1";
+  const shown: Record<string, Record<string, unknown>> = { [ctx]: { layout: "$B1", feedback: { title: "Live", value: "42", indicator: 50 } } };
+  const watchers = new Set<() => void>();
+  const off = registerDialPluginSource(
+    (c) => shown[c ?? ""],
+    () => ({ folder: "/plugins/p", action: {} }),
+    (fn) => (watchers.add(fn), () => void watchers.delete(fn)),
+  );
+  try {
+    const dial = { plugin: { type: "plugin", pluginUuid: "com.p", uuid: "com.p.dial", name: "Plugin dial", settings: {}, state: 0 }, rotate: { type: "none" } };
+    const face = dialPreviewFace(dial as never, undefined, ctx)!;
+    // the plugin's default layout laid out with its feedback
+    expect(JSON.stringify(face.layout)).toContain('"42"');
+    const canvas = draw(<DialNavPreview dial={dial as never} w={200} h={100} pluginCtx={ctx} />);
+    expect(Array.from(pixels(canvas))).toEqual(Array.from(pixels(painted(canvas, face))));
+    // the plugin sets new feedback: the preview paints it without being drawn again from outside
+    shown[ctx] = { layout: "$B1", feedback: { title: "Live", value: "7", indicator: 7 } };
+    act(() => watchers.forEach((fn) => fn()));
+    const next = dialPreviewFace(dial as never, undefined, ctx)!;
+    expect(JSON.stringify(next.layout)).toContain('"7"');
+    await expect.poll(() => Array.from(pixels(canvas)).join() === Array.from(pixels(painted(canvas, next))).join()).toBe(true);
+  } finally {
+    off();
+  }
+});

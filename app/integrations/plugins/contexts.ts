@@ -39,7 +39,17 @@ let repaint: () => void = () => {};
 /** The deck runtime's repaint request; every change to what a plugin key shows calls it. */
 export const setPluginRepaint = (fn: () => void): (() => void) =>
   fillSlot(() => repaint, (f) => (repaint = f), fn);
-export const pluginRepaint = (): void => repaint();
+/** Views of plugin faces outside the decks (the look previews) that hear of every such change too. */
+const shownWatchers = new Set<() => void>();
+export const pluginRepaint = (): void => {
+  repaint();
+  for (const fn of [...shownWatchers]) fn();
+};
+/** Calls `fn` on every change to what a plugin key or dial shows; returns the remover. */
+export function watchPluginShown(fn: () => void): () => void {
+  shownWatchers.add(fn);
+  return () => void shownWatchers.delete(fn);
+}
 
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 

@@ -6,7 +6,7 @@ import { registerDeckPainter, watchKeyPass } from "../../deck/repaint/index.ts";
 import { setPluginDialSink } from "../../deck/dials/index.ts";
 import { registerDialPluginSource } from "../../paint/dials/faces.ts";
 import type { PluginLive } from "../../paint/faces/env.ts";
-import { clearPluginSetState, contextAction, liveContexts, pluginSetState, pluginSetStates, setPluginRepaint, type PluginContext } from "./contexts.ts";
+import { clearPluginSetState, watchPluginShown, contextAction, liveContexts, pluginSetState, pluginSetStates, setPluginRepaint, type PluginContext } from "./contexts.ts";
 import { inspectorClosed, pluginContexts, syncContexts } from "./sync.ts";
 import { pluginKeyAppear } from "./send.ts";
 import { handlePluginCommand } from "./commands.ts";
@@ -81,6 +81,7 @@ export function startPluginHost(repaint: () => void): () => void {
       const info = pluginInfo(pluginUuid);
       return info ? { folder: info.dir, action: pluginActionInfo(pluginUuid, uuid) } : undefined;
     },
+    watchPluginShown,
   );
   const offPainter = registerDeckPainter((p) => {
     const next = new Map<string, PluginContext>();

@@ -15,6 +15,8 @@ import { pruneSetStates, runPluginAction } from "./host.ts";
 import { registerActionRuntime } from "../../store/actions/index.ts";
 import { runAction } from "../../deck/runner/core.ts";
 import { registerBuiltInRuntimes } from "../../deck/runner/builtins.ts";
+import { forgetDeckDials, setDialLayer } from "../../deck/dials/index.ts";
+import { newKeyPass } from "../../deck/nav/index.ts";
 
 type Rec = Record<string, unknown>;
 const sent: [string, unknown[]][] = [];
@@ -137,6 +139,34 @@ describe("the live set", () => {
     const folder = new Map<string, PluginContext>();
     pluginContexts("virtual:d", getState().decks.profiles[0] as never, { folder: "f1", page: 0 }, decks().profiles[0]!.folders.f1.pages[0] as never, folder);
     expect([...folder.entries()].map(([k, c]) => [k, c.isInMultiAction, c.coordinates])).toEqual([[id("fp", "k1.t0.0", "f1"), true, { column: 1, row: 0 }]]);
+  });
+  it("announces only chosen actions: a key after \"Change\" and a dial layer whose action is not picked yet have no context", () => {
+    const blank = { type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] };
+    const { pinned: _pinned, ...rest } = decks().profiles[0]!;
+    const layout = { ...rest, pages: [{ id: "p1", keys: { "0": { action: blank }, "1": { action: act(A, "a.two") } }, dials: { "0": { plugin: act(A, "a.dial"), layers: [{ plugin: blank }] }, "1": { plugin: { ...blank, pluginUuid: A } } } }] };
+    useAppStore.setState({ decks: { ...decks(), profiles: [layout] } } as never);
+    deckStates.set("virtual:d", { serial: "virtual:d", info: { cols: 3, rows: 1, encoders: 2 }, nav: [{ folder: null, page: 0 }], hashes: new Map() } as never);
+    forgetDeckDials("virtual:d");
+    resetContexts();
+    sent.length = 0;
+    // as a repaint pass builds them: the keys looked up afresh for these layouts
+    const contexts = () => {
+      newKeyPass();
+      const out = new Map<string, PluginContext>();
+      pluginContexts("virtual:d", getState().decks.profiles[0] as never, { folder: null, page: 0 }, getState().decks.profiles[0]!.pages[0] as never, out);
+      return out;
+    };
+    syncContexts(contexts(), "virtual:d");
+    expect(events()).toEqual([`${A} willAppear ${id("p1", "k1")}`, `${A} titleParametersDidChange ${id("p1", "k1")}`, `${A} willAppear ${id("p1", "d0")}`]);
+    // the dial switched to its blank layer: the dial's context ends and the layer's place starts none
+    sent.length = 0;
+    setDialLayer("virtual:d", 0, 1);
+    syncContexts(contexts(), "virtual:d");
+    expect(events()).toEqual([`${A} willDisappear ${id("p1", "d0")}`]);
+    // nor does a settings page for a blank action keep one alive
+    sent.length = 0;
+    keepInspectorContext(id("p1", "k0"), ctx("", ""));
+    expect(events()).toEqual([]);
   });
   it("what plugins set on a page that was deleted goes once the layouts settle; a page merely not shown keeps it", () => {
     handlePluginCommand(A, { event: "setTitle", context: id("p1", "k0"), payload: { title: "Kept" } }, false);

@@ -11,7 +11,9 @@ import { clearPluginSetState, contextAction, inspectorContexts, liveContexts, ty
 import { pluginKeyAppear, pluginKeyDisappear } from "./send.ts";
 
 type Rec = Record<string, unknown>;
-const isPlugin = (a: unknown): a is Rec => typeof a === "object" && a !== null && (a as Rec).type === "plugin";
+/** A plugin action whose plugin and action are chosen: one still blank (new, or after "Change") is on show to no plugin. */
+const isPlugin = (a: unknown): a is Rec =>
+  typeof a === "object" && a !== null && (a as Rec).type === "plugin" && typeof (a as Rec).uuid === "string" && (a as Rec).uuid !== "" && typeof (a as Rec).pluginUuid === "string" && (a as Rec).pluginUuid !== "";
 
 function record(a: Rec, device: string, coordinates: { column: number; row: number }, controller: "Keypad" | "Encoder", inMulti: boolean): PluginContext {
   return {
@@ -84,7 +86,7 @@ export function syncContexts(next: Map<string, PluginContext>, serial?: string):
  * still this record.
  */
 export function keepInspectorContext(id: string, context: PluginContext): () => void {
-  if (!parseContextId(id)) return () => {};
+  if (!parseContextId(id) || !context.plugin || !context.action) return () => {};
   inspectorContexts.set(id, context);
   if (!liveContexts.has(id)) {
     liveContexts.set(id, context);

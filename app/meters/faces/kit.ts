@@ -198,6 +198,8 @@ export interface MeterFace {
   setWord?(word: string | undefined, alert?: boolean): void;
   /** The key picture under an edge meter (32-bit pixels of the same size). */
   setBase?(px: Uint32Array): void;
+  /** Where the face's bar lies across it (the x of its first and last column), for a face drawn as a bar; else nothing. */
+  barEnds?(): readonly [number, number] | undefined;
 }
 
 export const hexOf = (c: Rgb): string => "#" + c.map((v) => v.toString(16).padStart(2, "0")).join("");

@@ -408,6 +408,9 @@ export class GaugeMeter extends MeterFaceBase {
     return this.shown !== this.target;
   }
   reset(): void {}
+  barEnds(): readonly [number, number] | undefined {
+    return this.style() === "bar" ? [this.L.bx, this.L.bx + this.L.bw - 1] : undefined;
+  }
   private barGeometry() {
     const { L, d, u } = this;
     const t = Math.max(4, Math.min(L.bh, this.dial ? rnd(34 * d) : rnd(18 * u * Math.max(1, L.bh / (40 * u)))));

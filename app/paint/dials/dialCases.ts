@@ -4,11 +4,34 @@ import { drawAnalogClock } from "../widgets/clock.ts";
 import { drawSeries } from "../widgets/reading.ts";
 import { drawPicture, recordBox, stacked, wrappedBlock, type DialScene } from "./dialText.ts";
 import { paintWeatherPanel, paintWheelPanel } from "./dialPanels.ts";
+import type { DialFace } from "./types.ts";
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** Where the level bar's knob sits for an indicator from x0 to x1 with a bar b high. */
 export const barKnobX = (x0: number, x1: number, b: number, t: number): number => x0 + b / 2 + (x1 - x0 - b) * clamp01(t);
+
+/** The level bar's height in units on a tall screen, in style "big" and in style "bar". */
+const BAR_UNITS = { tall: 6, big: 5, bar: 8 } as const;
+
+/** The level bar's height in units for a face drawn in this style (0: the face draws none), as `paintDialContent` picks the case. */
+function levelBarUnits(face: DialFace, style: string, tall: boolean): number {
+  if (face.indicator === undefined || face.weather || face.wheel) return 0;
+  if (tall && style !== "ring") return style === "text" ? 0 : BAR_UNITS.tall;
+  if (face.clock || face.chart || style === "ring") return 0;
+  if (style === "big") return BAR_UNITS.big;
+  return style === "bar" ? BAR_UNITS.bar : 0;
+}
+
+/**
+ * Where the level bar's scale runs between the content box's ends `left`…`right` (the x of 0 and
+ * of 1): the knob's track, or a stepped bar's ends; nothing when the face draws no level bar.
+ */
+export function levelBarEnds(face: DialFace, style: string, tall: boolean, u: number, left: number, right: number, stepped: boolean): [number, number] | undefined {
+  const b = levelBarUnits(face, style, tall) * u;
+  if (!b) return undefined;
+  return stepped ? [left, right] : [barKnobX(left, right, b, 0), barKnobX(left, right, b, 1)];
+}
 
 /** The lit segments [from, to) of a stepped bar of 12. */
 export function steppedSegments(indicator: number, origin: number): [number, number] {
@@ -172,8 +195,8 @@ function tallCase(s: DialScene): void {
   const { ctx, face, u, left, right, top, bottom } = s;
   let space = bottom;
   if (face.indicator !== undefined && s.style !== "text") {
-    levelBar(s, left, right, bottom - 6 * u, 6 * u);
-    space = bottom - 6 * u - 5 * u;
+    levelBar(s, left, right, bottom - BAR_UNITS.tall * u, BAR_UNITS.tall * u);
+    space = bottom - BAR_UNITS.tall * u - 5 * u;
   }
   if (face.chart) {
     const chartTop = top + (space - top) / 2;
@@ -229,7 +252,7 @@ function chartCase(s: DialScene): void {
 /** Style "big": a 5-unit bar 3 units under the content, the icon at the top left, the words centred above the bar. */
 function bigCase(s: DialScene): void {
   const { u, left, right, top, bottom, face } = s;
-  const barH = face.indicator !== undefined ? 5 * u : 0;
+  const barH = face.indicator !== undefined ? BAR_UNITS.big * u : 0;
   const space = barH ? bottom - barH - 7 * u : bottom;
   let x = left;
   if (s.hasIcon) {
@@ -244,7 +267,7 @@ function bigCase(s: DialScene): void {
 /** Styles "bar" and "text": an 8-unit bar at the bottom (style "bar"), the icon at the left, the words beside it. */
 function barCase(s: DialScene): void {
   const { u, left, right, top, bottom, face } = s;
-  const barH = s.style === "bar" && face.indicator !== undefined ? 8 * u : 0;
+  const barH = s.style === "bar" && face.indicator !== undefined ? BAR_UNITS.bar * u : 0;
   const space = barH ? bottom - barH - 7 * u : bottom;
   const cy = (top + space) / 2;
   let x = left;

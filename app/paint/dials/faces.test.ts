@@ -138,7 +138,7 @@ describe("feedback layouts", () => {
     let loaded = 0;
     const off = onLayoutFileLoaded(() => void loaded++);
     const states: Record<string, Record<string, unknown>> = {};
-    const offSource = registerDialPluginSource((ctx) => states[ctx ?? ""], () => ({ folder: "/plugins/p", action: { icon: "qk:bolt" } }));
+    const offSource = registerDialPluginSource((ctx) => states[ctx ?? ""], () => ({ folder: "/plugins/p", action: { icon: "qk:bolt" } }), () => () => {});
     const dial = (layout: string): Dial => ({ rotate: { type: "none" }, plugin: { pluginUuid: "p", uuid: "a", name: layout } });
     try {
       for (const name of ["good", "broken", "wrong", "missing"]) {

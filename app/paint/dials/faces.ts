@@ -246,15 +246,21 @@ export function dialLookOf(dial: Dial): DialLook {
 /** The plugin branch: a feedback layout when one resolves, else a plain face from the feedback. */
 let pluginState: (ctx: string | undefined) => Rec | undefined = () => undefined;
 let pluginInfo: (pluginUuid: string, uuid: string) => { folder?: string; action?: Rec } | undefined = () => undefined;
-/** The plugin host plugs in its per-instance state and its plugins' records; returns the remover. */
-export function registerDialPluginSource(state: typeof pluginState, info: typeof pluginInfo): () => void {
-  const offState = fillSlot(() => pluginState, (f) => (pluginState = f), state);
-  const offInfo = fillSlot(() => pluginInfo, (f) => (pluginInfo = f), info);
-  return () => {
-    offInfo();
-    offState();
-  };
+let pluginWatch: (fn: () => void) => () => void = () => () => {};
+/**
+ * The plugin host plugs in its per-instance state, its plugins' records and the watch of changes to
+ * what plugins show; returns the remover.
+ */
+export function registerDialPluginSource(state: typeof pluginState, info: typeof pluginInfo, watch: typeof pluginWatch): () => void {
+  const offs = [
+    fillSlot(() => pluginState, (f) => (pluginState = f), state),
+    fillSlot(() => pluginInfo, (f) => (pluginInfo = f), info),
+    fillSlot(() => pluginWatch, (f) => (pluginWatch = f), watch),
+  ];
+  return () => [...offs].reverse().forEach((off) => off());
 }
+/** Calls `fn` whenever what a plugin shows on its keys and dials changes (its feedback, layout, title, picture); returns the remover. */
+export const watchDialPlugins = (fn: () => void): (() => void) => pluginWatch(fn);
 
 function pluginFace(f: DialFace, dial: Dial, pluginCtx?: string): DialFace {
   const b = dial.plugin as Rec;

@@ -14,7 +14,7 @@ import type { DialFace } from "./types.ts";
 import { translate } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { noteDialRedraw, textOutline, type DialScene, type Look } from "./dialText.ts";
-import { paintDialContent } from "./dialCases.ts";
+import { levelBarEnds, paintDialContent } from "./dialCases.ts";
 
 export { barKnobX } from "./dialCases.ts";
 export { takeDialRedraw } from "./dialText.ts";
@@ -64,6 +64,23 @@ export type DialMeterPainter = (ctx: Ctx, w: number, h: number, face: DialFace) 
 let meterPainter: DialMeterPainter | undefined;
 export const setDialMeterPainter = (fn: DialMeterPainter | undefined): (() => void) =>
   fillSlot(() => meterPainter, (f) => (meterPainter = f), fn);
+
+/** Where the meter of a face drawn over w × h has a bar that taps set (the x of 0 and of 1); the meters register it. */
+export type DialMeterBar = (w: number, h: number, face: DialFace) => readonly [number, number] | undefined;
+let meterBar: DialMeterBar | undefined;
+export const setDialMeterBar = (fn: DialMeterBar | undefined): (() => void) => fillSlot(() => meterBar, (f) => (meterBar = f), fn);
+
+/**
+ * Where the bar of a face painted over w × h runs, as drawn: the x of its 0 and of its 1 (a level
+ * bar's knob track, a meter's bar), or nothing when the face draws no such bar.
+ */
+export function dialBarEnds(face: DialFace, w: number, h: number): readonly [number, number] | undefined {
+  if (face.empty || face.layout) return undefined;
+  if (face.meter) return meterBar?.(Math.max(1, Math.round(w)), Math.max(1, Math.round(h)), face);
+  const look = (face.look ?? {}) as Look;
+  const { u, tall, left, right } = dialContentBox(w, h);
+  return levelBarEnds(face, typeof look.style === "string" ? look.style : "bar", tall, u, left, right, !!look.barSteps);
+}
 
 /** The loaded picture of a reference (not a built-in icon): its image and size, or nothing while it loads. */
 function loadedPicture(ref: string | undefined): { image: CanvasImageSource; width: number; height: number } | undefined {

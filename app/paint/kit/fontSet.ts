@@ -32,7 +32,7 @@ export async function addFontFaces(family: string, files: readonly FontFaceFile[
   }
 }
 
-type FaceCheck = { check(font: string, text?: string): boolean };
+type FaceCheck = { check(font: string, text?: string): boolean; load?(font: string, text?: string): Promise<unknown> };
 const fontsHere = (): FaceCheck | undefined => (globalThis as { fonts?: FaceCheck }).fonts ?? (globalThis as { document?: { fonts?: FaceCheck } }).document?.fonts;
 
 /**
@@ -46,5 +46,21 @@ export function fontLoaded(font: string, text?: string, set = fontsHere()): bool
     return set.check(font, text);
   } catch {
     return true;
+  }
+}
+
+/**
+ * Loads the faces a font text names for these characters in the page's or this worker's font set,
+ * once: settles when they have loaded or failed (at once where there is no font set to ask).
+ */
+export function loadFont(font: string, text?: string, set = fontsHere()): Promise<void> {
+  if (!set?.load) return Promise.resolve();
+  try {
+    return set.load(font, text).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    return Promise.resolve();
   }
 }

@@ -10,7 +10,7 @@ import { APP_FONT } from "../../store/fonts/names.ts";
 import { drawBackdrop } from "../painter/hooks.ts";
 import type { Backdrop } from "../faces/types.ts";
 import { DIAL_STACK } from "../kit/text.ts";
-import { rowCellSignature, stripRowPainter, stripRowSignature, type RowCellLook, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
+import { rowCellSignature, rowFontsVersion, stripRowPainter, stripRowSignature, type RowCellLook, type RowFace, type RowItem, type RowScroll, type RowStyle } from "./row.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -172,7 +172,7 @@ export function paintDialRow(p: RowPaintInput): RowImage | undefined {
   }
   const cells = p.items.map(rowCellSignature).join("|");
   const look = p.scrollLook ? JSON.stringify(p.scrollLook) : "";
-  const base = `${p.width}x${p.height}/${p.rowH}|${p.family}|${stripRowSignature(p.style)}|${cells}|${look}`;
+  const base = `${p.width}x${p.height}/${p.rowH}|${p.family}:${rowFontsVersion()}|${stripRowSignature(p.style)}|${cells}|${look}`;
   const moving = cache.image?.moving ?? [];
   const scrollState = p.scrollLook ? moving.map((i) => scrollOffsetOf(`${id}|${i}`)).join(",") : "";
   const sig = `${base}|${scrollState}`;

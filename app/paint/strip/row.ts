@@ -4,7 +4,8 @@
 import { clipWithFade, fadeEdges, fadeWidth, scrollLoopGap, scrollTitleOffsets, textScrollLook, type ScrollLook } from "../kit/scroll.ts";
 import { ALERT_COLOR, parseHex, rgbToHex, textColorOn } from "../kit/colors.ts";
 import { pictureOf } from "../painter/hooks.ts";
-import { fontLoaded } from "../kit/fontSet.ts";
+import { fontLoaded, loadFont } from "../kit/fontSet.ts";
+import { requestRepaint } from "../../deck/live/index.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -104,24 +105,41 @@ export function rowCellSignature(it: RowItem): string {
 /** The text whose ink the row's size is fitted to: tall capitals, ascenders, accents and descenders. */
 const BOX_TEXT = "Hdlbkáégjpqy";
 /**
- * The ink above and below the baseline per pixel of size, per font family. Only a measurement made
- * once the family's faces are loaded is kept: one made before measures a fallback font, and the
- * row would keep the fallback's sizes after its own font came.
+ * The ink above and below the baseline per pixel of size, per font family. A measurement made while
+ * the family's faces still load measures a fallback font: it stands in (`waiting`) while the faces
+ * load, once, and the family is measured again when the load has ended (loaded or failed), so the
+ * row does not keep the fallback's sizes after its own font came.
  */
 const boxes = new Map<string, { up: number; down: number }>();
+const waiting = new Map<string, { up: number; down: number }>();
+/** Families whose load has ended: their next measurement is kept whatever the font set says. */
+const loadEnded = new Set<string>();
+let fontsVersion = 0;
+/** Counts the row fonts that finished loading: a row painted before one came is painted again. */
+export const rowFontsVersion = (): number => fontsVersion;
+
 /** The row's text size and baseline in a band of height H from T. */
 export function rowFontBox(ctx: Ctx, family: string, T: number, H: number, f: number): { size: number; baseline: number } {
-  let m = boxes.get(family);
+  let m = boxes.get(family) ?? waiting.get(family);
   if (!m) {
     const font = `700 100px ${family}`;
-    const loaded = fontLoaded(font, BOX_TEXT);
+    const loaded = loadEnded.has(family) || fontLoaded(font, BOX_TEXT);
     ctx.font = font;
     const t = ctx.measureText(BOX_TEXT);
     const up = t.actualBoundingBoxAscent / 100;
     const down = t.actualBoundingBoxDescent / 100;
     if (!(up > 0 && down > 0)) m = { up: 0.76, down: 0.21 };
-    else if (loaded) boxes.set(family, (m = { up, down }));
     else m = { up, down };
+    if (loaded) boxes.set(family, m);
+    else {
+      waiting.set(family, m);
+      void loadFont(font, BOX_TEXT).then(() => {
+        waiting.delete(family);
+        loadEnded.add(family);
+        fontsVersion++;
+        requestRepaint();
+      });
+    }
   }
   const d = Math.max(1, Math.round(f));
   const baseline = T + d + Math.round(((H - 2 * d) * m.up) / (m.up + m.down));

@@ -6,6 +6,7 @@ import type { DialFace } from "../dials/types.ts";
 import { lastRowPaint, paintDialRow } from "./dialRow.ts";
 import { fontFacesOf } from "../kit/workerFonts.ts";
 import { rowFontBox, stripRowPainter, type RowItem } from "./row.ts";
+import { setRepaintHandler } from "../../deck/live/index.ts";
 
 const W = 800;
 const H = 100;
@@ -64,21 +65,36 @@ describe("the row's text size", () => {
   };
   // Each row: a shipped font whose ink differs from the fallback's, added to the page under a name
   // of its own, so the row meets it first while it is not loaded yet.
-  test.each([["Creepster"], ["Baloo 2"]])("fits %s once it loads, not the fallback measured before it", async (shipped) => {
+  test.each([["Creepster"], ["Baloo 2"]])("fits %s once it loads, not the fallback measured before it, measuring once while it loads", async (shipped) => {
     const name = `Row probe ${shipped}`;
     const family = `"${name}", monospace`;
     for (const f of fontFacesOf(shipped)) document.fonts.add(new FontFace(name, `url(${JSON.stringify(f.url)})`, { weight: String(f.weight), unicodeRange: f.range }));
     const ctx = new OffscreenCanvas(400, 300).getContext("2d")!;
-    const [T, H] = [100, 200];
-    expect(document.fonts.check(`700 100px ${family}`, INK)).toBe(false);
-    const early = rowFontBox(ctx, family, T, H, 1);
-    await document.fonts.load(`700 100px ${family}`, INK);
-    expect(document.fonts.check(`700 100px ${family}`, INK)).toBe(true);
-    // the fallback's sizes do not fit the font that came: the row must measure again
-    expect(Math.abs(fill(ctx, family, T, H, early) - 1)).toBeGreaterThan(0.05);
-    const late = rowFontBox(ctx, family, T, H, 1);
-    expect(fill(ctx, family, T, H, late)).toBeCloseTo(1, 1);
-    expect(rowFontBox(ctx, family, T, H, 1)).toEqual(late);
+    let measured = 0;
+    const measure = ctx.measureText.bind(ctx);
+    ctx.measureText = (text: string) => (measured++, measure(text));
+    let repaints = 0;
+    const off = setRepaintHandler(() => void repaints++);
+    try {
+      const [T, H] = [100, 200];
+      expect(document.fonts.check(`700 100px ${family}`, INK)).toBe(false);
+      const early = rowFontBox(ctx, family, T, H, 1);
+      // while the font loads, paints take the fallback's sizes without measuring again
+      expect(rowFontBox(ctx, family, T, H, 1)).toEqual(early);
+      expect(measured).toBe(1);
+      // the font's load ends: the row asks to be painted again
+      await expect.poll(() => repaints).toBeGreaterThan(0);
+      expect(document.fonts.check(`700 100px ${family}`, INK)).toBe(true);
+      // the fallback's sizes do not fit the font that came: the row must measure again
+      expect(Math.abs(fill(ctx, family, T, H, early) - 1)).toBeGreaterThan(0.05);
+      measured = 0;
+      const late = rowFontBox(ctx, family, T, H, 1);
+      expect(rowFontBox(ctx, family, T, H, 1)).toEqual(late);
+      expect(measured).toBe(1);
+      expect(fill(ctx, family, T, H, late)).toBeCloseTo(1, 1);
+    } finally {
+      off();
+    }
   });
 });
 

@@ -7,13 +7,13 @@ import { forgetDeckDials, setStripHooks } from "../../deck/dials/dials.ts";
 import { onLayoutFileLoaded } from "../dials/layouts.ts";
 import { rowSliderAt } from "./dialRow.ts";
 import { nowPlayingWave } from "../wave/view.ts";
-import { forgetStrip, noteDialTurned, noteLcdDone, onRowLines, paintDialSegments, peekStripRow, settleDialValues, stripRowGesture, wakeDialValues, waveMostlyShown } from "./strip.ts";
+import { dialBarEndsAt, forgetStrip, noteDialTurned, noteLcdDone, onRowLines, paintDialSegments, peekStripRow, settleDialValues, stripRowGesture, wakeDialValues, waveMostlyShown } from "./strip.ts";
 
 let stop: (() => void) | undefined;
 /** Starts the strip road once; returns its stop. */
 export function startStripRoad(): () => void {
   if (stop) return stop;
-  setStripHooks({ waveExternal: () => nowPlayingWave()?.ext === true, waveMostlyShown, onRowLines, rowSliderAt, wakeDialValues, settleDialValues, peekRow: peekStripRow, row: stripRowGesture, dialTouched: (serial) => requestRepaint([serial]), dialTurned: noteDialTurned });
+  setStripHooks({ barEnds: dialBarEndsAt, waveExternal: () => nowPlayingWave()?.ext === true, waveMostlyShown, onRowLines, rowSliderAt, wakeDialValues, settleDialValues, peekRow: peekStripRow, row: stripRowGesture, dialTouched: (serial) => requestRepaint([serial]), dialTurned: noteDialTurned });
   const offs = [
     registerDeckPainter((p) => void paintDialSegments(p.state, p.settings)),
     onDeckFact("deck:lcdDone", (...args) => noteLcdDone(args[0], args[1], args[2])),

@@ -17,7 +17,7 @@ import { nextScrollMs, pinScrollClock, scrollOffsetOf, textScrollOn, textScrollL
 import type { DialFace } from "../dials/faces.ts";
 import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
-import { paintDialFace, takeDialRedraw } from "../dials/painter.ts";
+import { dialBarEnds, paintDialFace, takeDialRedraw } from "../dials/painter.ts";
 import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowEasing, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
 import { diffRows, diffStripColumns, stripRowHeight, stripRowStyleOf } from "./row.ts";
@@ -200,6 +200,14 @@ export function dialVisuals(serial: string, settings: Settings, fresh = false): 
   const live = Math.min(...list.map((v) => v.face.live ?? Infinity));
   visualCache.set(serial, { key, list, liveAt: now() + live });
   return list;
+}
+
+/** Where the bar of dial `index`'s screen on the strip runs as drawn (segment pixels: the x of 0 and of 1), or nothing when it draws none. */
+export function dialBarEndsAt(serial: string, index: number): readonly [number, number] | undefined {
+  const info = deckStates.get(serial)?.info;
+  if (!info?.lcd || !info.encoders) return undefined;
+  const face = dialVisuals(serial, getState().settings)[index]?.face;
+  return face ? dialBarEnds(face, Math.floor(info.lcd.width / info.encoders), info.lcd.height) : undefined;
 }
 
 /** The dials and the strip picture come from the dial page; page dials count the pages of the level shown. */

@@ -165,6 +165,29 @@ describe("edit operations", () => {
     expect(d.layers).toHaveLength(1);
   });
 
+  // Each row: an edit that changes samples, made on the first of the two clips a cut leaves over one buffer.
+  it.each<[string, (d: EditDoc) => unknown]>([
+    ["reverse", (d) => ops.reverse(d, env)],
+    ["normalise", (d) => ops.normalize(d, env, -6)],
+    ["amplify", (d) => ops.amplify(d, env, 3)],
+    ["fade in", (d) => ops.fadeIn(d, env)],
+    ["fade out", (d) => ops.fadeOut(d, env)],
+    ["silence", (d) => ops.silence(d, env)],
+  ])("%s on one of two clips over one buffer gives it new samples and leaves the other's as they were", (_name, edit) => {
+    const buf = ramp(5);
+    const before = Array.from(buf.getChannelData(0));
+    const d = docOf([layer({ id: "main", buffer: buf })]);
+    d.selection = { a: 2, b: 3 };
+    ops.cut(d, env);
+    d.selection = { a: 0.5, b: 1.5 };
+    edit(d);
+    const [edited, other] = d.layers;
+    expect(edited!.buffer).not.toBe(buf);
+    expect(Array.from(edited!.buffer.getChannelData(0))).not.toEqual(before);
+    expect(other!.buffer).toBe(buf);
+    expect(Array.from(buf.getChannelData(0))).toEqual(before);
+  });
+
   it.each([
     [0.996, "No clip under the playhead to split"],
     [1.0, "Split the clip at the playhead"],

@@ -29,7 +29,7 @@ import { DialGestureSection } from "./DialGestureSection.tsx";
 import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
 import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
-import { PluginSettingsSection } from "./PluginSettingsSection.tsx";
+import { PluginSettingsSection, usePluginPlace } from "./PluginSettingsSection.tsx";
 import { PluginActionChoice } from "../../actions/forms/PluginActionChoice.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
 import { TurnSelect } from "./TurnSelect.tsx";
@@ -125,6 +125,8 @@ interface DialView {
   rotate: RotateRecord;
   type: string;
   meter: boolean;
+  /** A plugin layer's context on the deck that shows the layout: its previews show what the plugin set there. */
+  pluginCtx: string | undefined;
   patch(p: Partial<Dial>): void;
   setFull(open: boolean): void;
   resetLook(): void;
@@ -189,10 +191,10 @@ function DialHeader({ v }: { v: DialView }) {
 
 /** The dial's look: its picture opening the full editor, and its label. */
 function DialLookSection({ v }: { v: DialView }) {
-  const { props, dial, d, g, stacked, meter, patch, setFull, resetLook } = v;
+  const { props, dial, d, g, stacked, meter, patch, setFull, resetLook, pluginCtx } = v;
   const settings = useAppStore((s) => s.settings);
   const parts = lookPartsOfDials([d], settings, stacked);
-  const preview = <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} />;
+  const preview = <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} pluginCtx={pluginCtx} />;
   return (
     <>
       {meter || props.inEditor ? null : (
@@ -471,7 +473,7 @@ function DialFullEditor({ v }: { v: DialView }) {
         </MeterSpotContext.Provider>
       ) : !props.inEditor ? (
         <LookEditor
-          target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
+          target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), ...(v.pluginCtx ? { pluginCtx: v.pluginCtx } : {}), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
           frame={{
             title: translate("Edit dial {v}", { v: index + 1 }),
             nav: dialNav,
@@ -490,12 +492,15 @@ export function DialInspector(props: DialInspectorProps) {
   const [ownFull, setOwnFull] = useState(false);
   const full = props.full ?? ownFull;
   const setFull = props.setFull ?? setOwnFull;
+  const place = usePluginPlace(pageRef, "d", index);
   const layout = profileById(pageRef.profileId);
   if (!layout) return null;
   const dial = dialAtRef(pageRef, index);
   const size = 1 + (dial?.layers?.length ?? 0);
   const g = Math.min(props.layer, size - 1);
   const d = dial ? layerOf(dial, g) : EMPTY;
+  // a layer's context is the dial's followed by its layer number
+  const pluginCtx = d.plugin && place ? (g > 0 ? `${place.context}.l${g}` : place.context) : undefined;
   const rotate: RotateRecord = d.rotate ?? { type: "none" };
   const patch = (p: Partial<Dial>) => void patchLayer(pageRef, index, g, p);
   // A plugin's dial draws the plugin's own label and colour unless the user gave it others: its
@@ -508,7 +513,7 @@ export function DialInspector(props: DialInspectorProps) {
           translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
           () => patch(clearDialLook() as Partial<Dial>),
         ));
-  const v: DialView = { props, pageRef, index, layout, dial, d, g, stacked: size > 1, rotate, type: rotate.type, meter: rotate.type === "meter", patch, setFull, resetLook };
+  const v: DialView = { props, pageRef, index, layout, dial, d, g, stacked: size > 1, rotate, type: rotate.type, meter: rotate.type === "meter", pluginCtx, patch, setFull, resetLook };
   return (
     <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>
       {props.inEditor && !dial ? <p className="hint">{translate("Nothing on this dial yet.")}</p> : null}

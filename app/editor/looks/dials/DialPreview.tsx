@@ -1,7 +1,7 @@
 // A dial's screen as the deck paints it: the dial painter on a canvas at the screen's pixel density,
 // with the strip picture and playing colours an enclosing panel hands down. Paints again only when
 // its repaint key changes.
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useEffect } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useReducer, useRef, useState, useEffect } from "react";
 import { lookHash } from "../../../deck/lookHash.ts";
 import { getState, useAppStore } from "../../../store/index.ts";
 import type { Dial } from "../../../store/records/key.ts";
@@ -9,7 +9,7 @@ import type { Settings } from "../../../store/records/settings.ts";
 import type { Backdrop } from "../../../paint/faces/types.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { dialAccentPair } from "../../../paint/palette/decks.ts";
-import { dialVisual, paintDialFace, paintRoundDialFace, type DialFace, type DialPlace } from "../../../paint/dials/index.ts";
+import { dialVisual, paintDialFace, paintRoundDialFace, watchDialPlugins, type DialFace, type DialPlace } from "../../../paint/dials/index.ts";
 import { drewIncomplete, previewRedrawCounter, useRedrawWhile } from "../preview/redraw.ts";
 
 /** One dial screen segment; none stands for the usual 200 × 100. */
@@ -111,6 +111,12 @@ export function usePlayingColors(): string {
     setSig((was) => (was === next ? was : next));
   }, [tint]);
   return sig;
+}
+
+/** Draws the calling view again whenever a plugin changes what it shows, while the view shows a plugin's context. */
+export function usePluginShown(pluginCtx: string | undefined): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => (pluginCtx ? watchDialPlugins(redraw) : undefined), [pluginCtx]);
 }
 
 /** The "What it shows" section's visual maker: page 0 of 1 at 200 × 100, strip picture from the context. */

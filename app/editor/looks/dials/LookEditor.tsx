@@ -17,7 +17,7 @@ import { useEditorStyles } from "../../kit/styles.ts";
 import { followAllStates } from "../keys/KeyCustomizer.tsx";
 import { SavedLooks, type SavedLookKind } from "../saved/SavedLooks.tsx";
 import { pickLookFields } from "../keys/looks.ts";
-import { DialPreview, DialScreenContext, DialStripContext, usePlayingColors } from "./DialPreview.tsx";
+import { DialPreview, DialScreenContext, DialStripContext, usePlayingColors, usePluginShown } from "./DialPreview.tsx";
 import { lookPartsOfDials, offersDialWideLook, type DialLookPart } from "./parts.ts";
 import {
   SAVED_DIAL_LOOK_FIELDS, anyStateShows, dialInState, dialPatchOf, dialStateHasOwnLook, dialStatesOf, dialWithLook, ownDialLook, savedDialLookPatch, sharedDialLook, sharedSlot,
@@ -75,6 +75,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   const settings = useAppStore((s) => s.settings);
   useAppStore((s) => s.decks);
   usePlayingColors();
+  usePluginShown(target.pluginCtx);
   const preview = target.preview;
   const edits = target.edits ?? preview;
   const first = preview[0];
