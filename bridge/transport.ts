@@ -4,7 +4,7 @@
 // With a frame road (frameRoad.ts), large calls and sends are POSTed beside the socket and large
 // replies fetched, each road kept in the order of the other: frames after a POSTed one wait until the
 // host has handled it, and the host's frames after a reply to fetch wait until that reply is in.
-import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, ROAD_MIN, SECRET_PARAM, TOKEN_PARAM, transient } from "./wire.ts";
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, POST_MIN, SECRET_PARAM, TOKEN_PARAM, transient } from "./wire.ts";
 import { REMOTE_PREFIX } from "./channels.ts";
 import { connectionSecret, type FrameRoad } from "./frameRoad.ts";
 
@@ -103,7 +103,7 @@ export class Transport {
     // reuse its buffer.
     const bytes = encodeFrame(frame, transient);
     const place = this.put++;
-    if (!this.opts.road || bytes.byteLength < ROAD_MIN || (frame[0] !== F.CALL && frame[0] !== F.SEND)) return ws.send(bytes);
+    if (!this.opts.road || bytes.byteLength < POST_MIN || (frame[0] !== F.CALL && frame[0] !== F.SEND)) return ws.send(bytes);
     this.posting = true;
     this.opts.road
       .post(bytes, this.secret, place)

@@ -53,11 +53,17 @@ export const CLOSE = {
 export const BRIDGE_PATH = "/bridge";
 
 /**
- * Encoded calls and sends of at least this many bytes are POSTed, and replies of at least as many are
- * fetched, on the frame road: a page reaches a local server faster by HTTP than by its WebSocket for
- * large bodies, and smaller frames stay on the socket, whose round trip is the quicker one.
+ * Encoded calls and sends of at least this many bytes are POSTed on the frame road. A page reaches a
+ * local server faster by an HTTP body than by its WebSocket for large frames; for smaller ones the
+ * socket's quicker start wins (measured in Chromium: even at 256 KiB, HTTP ahead above).
  */
-export const ROAD_MIN = 512 * 1024;
+export const POST_MIN = 256 * 1024;
+
+/**
+ * Encoded replies of at least this many bytes are fetched on the frame road (the socket reads into
+ * the page faster than it writes out of it, so HTTP wins only from larger frames: even near 768 KiB).
+ */
+export const FETCH_MIN = 1024 * 1024;
 
 /** Address of the frame road: POST a frame here, GET a kept reply at `${FRAME_PATH}/<key>`. */
 export const FRAME_PATH = `${BRIDGE_PATH}/frame`;

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, ROAD_MIN, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, FETCH_MIN, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
 import { isPortEvent } from "../bridge/channels.ts";
 import {
   type CallContext,
@@ -114,7 +114,7 @@ class Connection implements PageConnection {
     try {
       if (!this.open) return;
       const bytes = encodeFrame([F.REPLY_OK, id, value], sendMemory.take);
-      if (this.secret && bytes.byteLength >= ROAD_MIN) this.put(encodeFrame([F.FETCH, id, this.road.keep(this, bytes)]));
+      if (this.secret && bytes.byteLength >= FETCH_MIN) this.put(encodeFrame([F.FETCH, id, this.road.keep(this, bytes)]));
       else this.put(bytes);
     } catch (e) {
       this.fail(id, new Error(`the host's answer could not be sent (${(e as Error)?.message ?? e})`));
