@@ -204,8 +204,10 @@ describe("the frame road", () => {
     ws().open();
     const seen: unknown[] = [];
     t.onEvent((c, a) => seen.push(`event ${c} ${a}`));
-    const big = t.call("big", []).then((v) => seen.push(v));
-    const small = t.call("small", []).then((v) => seen.push(v));
+    // callers await through a few layers (vx's wrappers, their own async functions)
+    const layers = (p: Promise<unknown>) => p.then((v) => v).then((v) => v).then((v) => seen.push(v));
+    const big = layers(t.call("big", []));
+    const small = layers(t.call("small", []));
     ws().host([F.FETCH, 1, "KEY"]);
     ws().host([F.EVENT, "app:command", ["after"], undefined]);
     ws().host([F.REPLY_OK, 2, "small reply"]);

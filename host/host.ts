@@ -282,7 +282,9 @@ export class Host {
         }
       }
     }
-    const secret = roadSecret(url.searchParams.get(SECRET_PARAM));
+    // A secret names one connection: one already in use (by a page going away) leaves this one off the road.
+    let secret = roadSecret(url.searchParams.get(SECRET_PARAM));
+    if ([...this.conns].some((c) => sameToken(secret, c.secret))) secret = "";
     const conn = new Connection(this.nextConnId++, role, page, windowId, ws, secret, this.frames);
     this.conns.add(conn);
     ws.on("message", (data, isBinary) => {
