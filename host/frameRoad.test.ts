@@ -92,6 +92,7 @@ describe("POSTed frames", () => {
       ["no secret", { query: { s: "" } }, 403],
       ["a foreign origin", { origin: "http://evil.example" }, 403],
       ["no origin", { origin: null }, 403],
+      ["a request another site made", { headers: { "sec-fetch-site": "cross-site" } }, 403],
       ["a foreign host", { headers: { host: "evil.example" } }, 403],
       ["no place", { query: { n: "" } }, 400],
       ["a GET of the POST address", { method: "GET" }, 405],
@@ -142,6 +143,7 @@ describe("kept replies", () => {
     expect([tag, id]).toEqual([F.FETCH, 1]);
     expect(host.frames.keeping).toBe(1);
     expect((await ask({ method: "GET", path: `${FRAME_PATH}/${key}`, query: { s: "e".repeat(32) } })).status).toBe(403);
+    expect((await ask({ method: "GET", path: `${FRAME_PATH}/${key}`, origin: null, headers: { "sec-fetch-site": "cross-site" } })).status).toBe(403);
     const got = await ask({ method: "GET", path: `${FRAME_PATH}/${key}`, origin: null });
     expect(got.status).toBe(200);
     const reply = decodeFrame(got.body);

@@ -106,9 +106,12 @@ export class FrameRoad<C extends RoadConnection> {
     res.setHeader("Cache-Control", "no-store");
     const hosts = this.opts.allowedHosts();
     if (!hosts.includes(req.headers.host ?? "")) return forbid(res, "Forbidden host.");
-    // A browser sends no Origin with a GET of its own origin; with a POST it always does.
+    // A browser sends no Origin with a GET of its own origin (with a POST it always does), but says
+    // where any request comes from in Sec-Fetch-Site.
     const origin = req.headers.origin;
+    const site = req.headers["sec-fetch-site"];
     if ((origin !== undefined || req.method !== "GET") && !hosts.some((h) => origin === `http://${h}`)) return forbid(res, "Forbidden origin.");
+    if (site !== undefined && site !== "same-origin") return forbid(res, "Forbidden origin.");
     const conn = this.connectionOf(url);
     if (!conn) return forbid(res, "Missing or wrong token.");
     if (key === undefined && req.method === "POST") {
