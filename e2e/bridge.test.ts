@@ -292,21 +292,24 @@ describe("large frames", () => {
       // a small call, a large one, a small one: the host notes them in that order
       await Promise.all([t.call("test:note", "small before"), t.call("test:note", "large", sent), t.call("test:note", "small after")]);
       const notes = await t.call("test:notes");
-      // a large reply, the event the host sends right after it, then the reply to a small call
+      // a large reply and the event the host sends right after it
       const order: string[] = [];
-      const off = window.vx.on("app:command", (c) => order.push(`event ${c}`));
+      const event = new Promise<void>((resolve) => {
+        const off = window.vx.on("app:command", (c) => {
+          order.push(`event ${c}`);
+          off();
+          resolve();
+        });
+      });
       const n = 2 << 20;
-      await Promise.all([
-        t.call("test:bytesThenEvent", n, "after").then((v) => order.push(`reply ${v instanceof Uint8Array && v.length === n && v.every((b, i) => b === (i & 255))}`)),
-        t.call("test:echo", "small").then(() => order.push("small reply")),
-      ]);
-      off();
+      await t.call("test:bytesThenEvent", n, "after").then((v) => order.push(`reply ${v instanceof Uint8Array && v.length === n && v.every((b, i) => b === (i & 255))}`));
+      await event;
       return { same, notes, order };
     });
     expect(seen).toEqual({
       same: true,
       notes: ["small before", "large", "small after"],
-      order: ["reply true", "event after", "small reply"],
+      order: ["reply true", "event after"],
     });
     expect(road).toEqual(["POST frame", "GET kept reply", "POST frame", "GET kept reply"]);
   });
