@@ -1,12 +1,14 @@
 // Bridge figures through the real host and a headless Chromium page: the round trip of small calls
 // (median and 99th percentile) and the throughput of one 4 MiB byte array each way, beside what a
 // bare WebSocket (a plain server of the same library, no codec, no host) gives in the same browser on
-// the same machine: the ceiling any frame layout can reach here. The bare peer is a Node process of
-// its own, started as the host is and at its priority, so both ends the page talks to are processes
-// apart from the bench's. The fastest other roads between a page and a local server (an HTTP POST of
-// a Blob, a GET read as an ArrayBuffer) are printed too: what carrying large arrays beside the socket
-// could reach. Each bridge figure is printed beside the bare socket's: small calls aim at most 0.05 ms
-// over it (median and p99), bulk transfers at least 0.9 × its throughput each way.
+// the same machine. The bare peer is a Node process of its own, started as the host is and at its
+// priority, so both ends the page talks to are processes apart from the bench's. The bridge's calls
+// are made as the app makes them, through `vx`: small frames take its socket, large ones its frame
+// road beside it (a 4 MiB array goes up as an HTTP POST and comes back as a kept reply the page GETs),
+// so the bulk figures are the bridge's HTTP road held against the bare socket. The bare server's own
+// HTTP roads (a POST of a Blob, a GET read as an ArrayBuffer) are printed too: what the frame road can
+// reach at best. Each bridge figure is printed beside the bare socket's: small calls aim at most
+// 0.05 ms over it (median and p99), bulk transfers at least 0.9 × its throughput each way.
 //
 // The figures held to the aims are taken from the app's page, one bridge call and one bare exchange
 // in turn, small calls and bulk transfers alike, so a change in the machine's load (it is shared)
@@ -129,7 +131,7 @@ export async function run(): Promise<void> {
     console.log(`  4 MiB byte array host → page: ${beside(mbps(bulk.down), mbps(bulk.bareDown), { least: 0.9 }, "MB/s", 0)} (${bulk.down.toFixed(1)} ms, peer ${bulk.bareDown.toFixed(1)} ms, best of ${BEST_OF * TURNS})`);
     console.log(`    both roads in turn from the app's page, call by call (${TURNS} turns of ${CALLS} small calls and ${BEST_OF} transfers each way)`);
     console.log(`    each road's own run, one after the other, best of ${TURNS}: bridge median ${ms(r.median)} ms, p99 ${ms(r.p99)} ms, up ${mbps(r.up).toFixed(0)} MB/s, down ${mbps(r.down).toFixed(0)} MB/s; bare median ${ms(bare.median)} ms, p99 ${ms(bare.p99)} ms, up ${mbps(bare.up).toFixed(0)} MB/s, down ${mbps(bare.down).toFixed(0)} MB/s`);
-    console.log(`    the codec on the page: encode of 4 MiB ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the WebSocket`);
+    console.log(`    the codec on the page: encode of 4 MiB ${r.enc.toFixed(2)} ms, decode ${r.dec.toFixed(2)} ms; the rest is the road (HTTP at this size)`);
     console.log(`  other roads to a bare local server: POST of a 4 MiB Blob ${bare.post.toFixed(1)} ms (${mbps(bare.post).toFixed(0)} MB/s), GET of 4 MiB into an ArrayBuffer ${bare.get.toFixed(1)} ms (${mbps(bare.get).toFixed(0)} MB/s), best of ${BEST_OF * TURNS}`);
   } finally {
     await server.close();

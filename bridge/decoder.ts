@@ -4,6 +4,7 @@
 // page with the transport's message unchanged.
 import { DECODER, type DecodeJob, type DecodeResult } from "./channels.ts";
 import { bridgeUrl, Transport } from "./transport.ts";
+import { httpFrameRoad } from "./frameRoad.ts";
 import { setRouteToken } from "./urls.ts";
 import { TOKEN_PARAM } from "./wire.ts";
 
@@ -48,7 +49,8 @@ export function createQkDecode(transport: Pick<Transport, "call" | "onEvent">): 
 export function installDecoderBridge(): QkDecode {
   const token = new URL(location.href).searchParams.get(TOKEN_PARAM) ?? "";
   setRouteToken(token);
-  const transport = new Transport({ url: bridgeUrl(location, token, "decoder") });
+  // Its sample blocks are large: they take the frame road.
+  const transport = new Transport({ url: bridgeUrl(location, token, "decoder"), road: httpFrameRoad(token) });
   const qk = createQkDecode(transport);
   window.qkDecode = qk;
   return qk;

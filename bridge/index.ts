@@ -3,12 +3,14 @@
 // How a page finds the host: the host opens every page at an address that carries the run's secret
 // token in the query, e.g. "http://127.0.0.1:47310/?k=TOKEN#quick". On start the bridge takes the token
 // from the address (or, after a reload, from the tab's session storage "quibblet.bridge"), removes it from
-// the visible address, and opens the WebSocket "ws://<same host>/bridge?k=TOKEN&role=main|popup&w=<tab id>".
-// The token also signs the host routes (see urls.ts). A page without a token (a test page of the browser
+// the visible address, and opens the WebSocket "ws://<same host>/bridge?k=TOKEN&role=main|popup&w=<tab id>"
+// (with a secret of that connection's own, "&s=…", for the frame road: large calls and replies travel
+// by HTTP beside the socket, see frameRoad.ts). The token also signs the host routes (see urls.ts). A page without a token (a test page of the browser
 // test runner) has an offline bridge whose calls fail with "not connected to the Quibblet host", unless a
 // test installs a fake host (bridge/testing.ts).
 import { BRIDGE_EVENTS, isPortEvent } from "./channels.ts";
 import { bridgeUrl, type BridgeState, Transport } from "./transport.ts";
+import { httpFrameRoad } from "./frameRoad.ts";
 import { PortHandOver } from "./ports.ts";
 import { createVx, stripRemotePrefix, type Vx, type VxTransport } from "./vx.ts";
 import { setRouteToken } from "./urls.ts";
@@ -102,6 +104,7 @@ function connect() {
   const popup = location.hash === "#quick" || location.hash === "#tts" || location.hash === "#vrpreview" || location.hash.startsWith("#vdeck=");
   const transport = new Transport({
     url: bridgeUrl(location, token, popup ? "popup" : "main", { w, page: pageName() }),
+    road: httpFrameRoad(token),
     onState: (s, message) => {
       state = s;
       stateMessage = message ?? "";

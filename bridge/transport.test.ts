@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOST, Transport } from "./transport.ts";
-import { CLOSE, decodeFrame, encodeFrame, F, type Frame } from "./wire.ts";
+import { CLOSE, decodeFrame, encodeFrame, F, type Frame, POST_MIN } from "./wire.ts";
 import { vxUrl, hostFileUrl, setRouteToken } from "./urls.ts";
+import type { FrameRoad } from "./frameRoad.ts";
 
 /** A WebSocket stand-in: the test plays the host. */
 class FakeSocket {
@@ -30,16 +31,35 @@ class FakeSocket {
   }
 }
 
-const make = () => {
+/** A frame road stand-in: the test answers each POST and GET. */
+class FakeRoad implements FrameRoad {
+  posts: { frame: Frame; secret: string; place: number; answer: (failure?: Error) => void }[] = [];
+  fetches: { key: string; secret: string; answer: (reply: Frame | Error) => void }[] = [];
+  post(bytes: Uint8Array, secret: string, place: number) {
+    const frame = decodeFrame(bytes.slice());
+    return new Promise<void>((resolve, reject) => this.posts.push({ frame, secret, place, answer: (e) => (e ? reject(e) : resolve()) }));
+  }
+  fetch(key: string, secret: string) {
+    return new Promise<Uint8Array>((resolve, reject) =>
+      this.fetches.push({ key, secret, answer: (r) => (r instanceof Error ? reject(r) : resolve(encodeFrame(r))) }),
+    );
+  }
+}
+
+const make = (road?: FrameRoad) => {
   FakeSocket.all = [];
   const states: string[] = [];
   const t = new Transport({
-    url: "ws://h/bridge",
+    url: "ws://h/bridge?k=T",
     WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
     onState: (s) => states.push(s),
+    road,
   });
   return { t, ws: () => FakeSocket.all.at(-1)!, states };
 };
+
+/** A byte array whose frame is just large enough to be POSTed. */
+const large = () => new Uint8Array(POST_MIN);
 
 describe("transport", () => {
   it("queues calls and sends until the socket opens, in order", async () => {
@@ -118,6 +138,104 @@ describe("transport", () => {
     expect(got).toEqual([{ k: "pcm", l: new Float32Array([0.25]) }]);
     expect((got[0] as { l: unknown }).l).toBeInstanceOf(Float32Array);
     expect(closed).toBe(1);
+  });
+});
+
+describe("the frame road", () => {
+  it("POSTs large calls and sends with the socket's secret and their place; later frames wait for the POST; a refused POST fails its call", async () => {
+    const road = new FakeRoad();
+    const { t, ws } = make(road);
+    ws().open();
+    const secret = new URL(ws().url).searchParams.get("s");
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    const first = t.call("a", [1]);
+    const big = t.call("b", [large()]);
+    t.send("c", [2]);
+    const after = t.call("d", [3]);
+    expect(ws().sent).toEqual([[F.CALL, 1, "a", [1]]]);
+    expect(road.posts.map((p) => [p.frame, p.secret, p.place])).toEqual([[[F.CALL, 2, "b", [large()]], secret, 1]]);
+    road.posts[0]!.answer();
+    await vi.waitFor(() => expect(ws().sent).toHaveLength(3));
+    expect(ws().sent.slice(1)).toEqual([
+      [F.SEND, "c", [2]],
+      [F.CALL, 3, "d", [3]],
+    ]);
+    for (const id of [1, 2, 3]) ws().host([F.REPLY_OK, id, id * 10]);
+    expect(await Promise.all([first, big, after])).toEqual([10, 20, 30]);
+
+    t.send("e", [large()]);
+    const refused = t.call("f", [large()]);
+    expect(road.posts.map((p) => [p.frame[0], p.place])).toEqual([[F.CALL, 1], [F.SEND, 4]]);
+    road.posts[1]!.answer(new Error("the Quibblet host did not take a large message (HTTP 403)"));
+    await vi.waitFor(() => expect(road.posts).toHaveLength(3));
+    expect(road.posts[2]!.place).toBe(5);
+    road.posts[2]!.answer(new Error("the Quibblet host did not take a large message (HTTP 403)"));
+    await expect(refused).rejects.toThrow("the Quibblet host did not take a large message (HTTP 403)");
+  });
+
+  it("fails a POSTed call when the socket drops; the next socket has a secret of its own", async () => {
+    vi.useFakeTimers();
+    try {
+      const road = new FakeRoad();
+      const { t, ws } = make(road);
+      ws().open();
+      const first = ws();
+      const big = t.call("b", [large()]);
+      const queued = t.call("c", [1]);
+      first.drop();
+      await expect(big).rejects.toThrow(LOST);
+      vi.advanceTimersByTime(300);
+      ws().open();
+      // the call that waited for the POST goes once the POST is answered, on the new socket
+      expect(ws().sent).toEqual([]);
+      road.posts[0]!.answer(new Error("the Quibblet host did not take a large message (HTTP 403)"));
+      await vi.waitFor(() => expect(ws().sent).toEqual([[F.CALL, 2, "c", [1]]]));
+      ws().host([F.REPLY_OK, 2, "ok"]);
+      await expect(queued).resolves.toBe("ok");
+      expect(new URL(ws().url).searchParams.get("s")).not.toBe(new URL(first.url).searchParams.get("s"));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("fetches a large reply; the host's frames after its notice wait for it, so the caller has the reply before the next event", async () => {
+    const road = new FakeRoad();
+    const { t, ws } = make(road);
+    ws().open();
+    const seen: unknown[] = [];
+    t.onEvent((c, a) => seen.push(`event ${c} ${a}`));
+    // callers await through a few layers (vx's wrappers, their own async functions)
+    const layers = (p: Promise<unknown>) => p.then((v) => v).then((v) => v).then((v) => seen.push(v));
+    const big = layers(t.call("big", []));
+    const small = layers(t.call("small", []));
+    ws().host([F.FETCH, 1, "KEY"]);
+    ws().host([F.EVENT, "app:command", ["after"], undefined]);
+    ws().host([F.REPLY_OK, 2, "small reply"]);
+    expect(road.fetches.map((f) => [f.key, f.secret])).toEqual([["KEY", new URL(ws().url).searchParams.get("s")]]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([]);
+    road.fetches[0]!.answer([F.REPLY_OK, 1, new Float32Array([1.5, -2])]);
+    await Promise.all([big, small]);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual([new Float32Array([1.5, -2]), "event app:command after", "small reply"]);
+    expect(seen[0]).toBeInstanceOf(Float32Array);
+
+    const failed = t.call("big", []);
+    ws().host([F.FETCH, 3, "GONE"]);
+    road.fetches[1]!.answer(new Error("the Quibblet host's answer could not be fetched (HTTP 404)"));
+    await expect(failed).rejects.toThrow("the Quibblet host's answer could not be fetched (HTTP 404)");
+    // the socket goes on as before
+    const next = t.call("next", []);
+    ws().host([F.REPLY_OK, 4, "fine"]);
+    await expect(next).resolves.toBe("fine");
+  });
+
+  it("without a road every frame takes the socket and its address carries no secret", () => {
+    const { t, ws } = make();
+    ws().open();
+    void t.call("b", [large()]);
+    expect(ws().sent).toEqual([[F.CALL, 1, "b", [large()]]]);
+    expect(new URL(ws().url).searchParams.has("s")).toBe(false);
   });
 });
 

@@ -1,8 +1,12 @@
 // The page's end of the WebSocket to the host: calls with replies, one-way sends, events, port pumps.
 // Calls made before the socket is open (or while it reconnects) wait and go out once it is; calls in
 // flight when the connection drops fail. A refusal by the host (wrong run, another main window) is final.
-import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM, transient } from "./wire.ts";
+// With a frame road (frameRoad.ts), large calls and sends are POSTed beside the socket and large
+// replies fetched, each road kept in the order of the other: frames after a POSTed one wait until the
+// host has handled it, and the host's frames after a reply to fetch wait until that reply is in.
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, POST_MIN, SECRET_PARAM, TOKEN_PARAM, transient } from "./wire.ts";
 import { REMOTE_PREFIX } from "./channels.ts";
+import { connectionSecret, type FrameRoad } from "./frameRoad.ts";
 
 export type BridgeState = "connecting" | "open" | "reconnecting" | "refused";
 
@@ -13,6 +17,8 @@ export interface TransportOptions {
   WebSocketImpl?: typeof WebSocket;
   /** Called when the state changes (refusals carry the host's message). */
   onState?: (state: BridgeState, message?: string) => void;
+  /** The HTTP road for large frames; without it every frame takes the socket. */
+  road?: FrameRoad;
 }
 
 interface Pending {
@@ -31,6 +37,14 @@ export class Transport {
   private pending = new Map<number, Pending>();
   private queue: Frame[] = [];
   private retry = 0;
+  /** The open socket's own secret (frame road only) and the frames put on its connection so far. */
+  private secret = "";
+  private put = 0;
+  /** A frame is on its way by POST: the frames after it wait in the queue. */
+  private posting = false;
+  /** A reply is being fetched: the host's frames after its notice wait here, in order. */
+  private fetching = false;
+  private held: Frame[] = [];
   private eventHandler: (channel: string, args: unknown[], port: number | undefined) => void = () => {};
   private portHandlers = new Map<number, { message: (data: unknown) => void; close: () => void }>();
   private readonly WS: typeof WebSocket;
@@ -78,13 +92,35 @@ export class Transport {
   }
 
   private out(frame: Frame) {
-    if (this.state === "open" && this.ws) {
-      // A page's WebSocket copies what it is given at once, so the encode may reuse its buffer.
-      this.ws.send(encodeFrame(frame, transient));
-    } else {
-      // Waiting for the socket: keep order; a runaway producer cannot grow this without bound.
-      if (this.queue.length < 100_000) this.queue.push(frame);
-    }
+    if (this.state === "open" && this.ws && !this.posting) this.road(this.ws, frame);
+    // Waiting for the socket or for a POST: keep order; a runaway producer cannot grow this without bound.
+    else if (this.queue.length < 100_000) this.queue.push(frame);
+  }
+
+  /** Puts a frame on the open socket, or POSTs it when it is a large call or send. */
+  private road(ws: WebSocket, frame: Frame) {
+    // A page's WebSocket (and the road's Blob) copies what it is given at once, so the encode may
+    // reuse its buffer.
+    const bytes = encodeFrame(frame, transient);
+    const place = this.put++;
+    if (!this.opts.road || bytes.byteLength < POST_MIN || (frame[0] !== F.CALL && frame[0] !== F.SEND)) return ws.send(bytes);
+    this.posting = true;
+    this.opts.road
+      .post(bytes, this.secret, place)
+      .catch((e: unknown) => frame[0] === F.CALL && this.failCall(frame[1], (e as Error).message))
+      .finally(() => {
+        this.posting = false;
+        this.flush();
+      });
+  }
+
+  /** Sends what waited for the socket or for a POST, in order, until a POST is out again. */
+  private flush() {
+    const ws = this.ws;
+    if (this.state !== "open" || !ws) return;
+    let sent = 0;
+    while (sent < this.queue.length && !this.posting) this.road(ws, this.queue[sent++]!);
+    this.queue.splice(0, sent);
   }
 
   private setState(state: BridgeState, message?: string) {
@@ -94,20 +130,30 @@ export class Transport {
   }
 
   private open() {
-    const ws = new this.WS(this.opts.url);
+    // Each socket has a secret of its own: a POST or GET names and proves its connection with it.
+    this.secret = this.opts.road ? connectionSecret() : "";
+    this.put = 0;
+    let url = this.opts.url;
+    if (this.secret) {
+      const u = new URL(url);
+      u.searchParams.set(SECRET_PARAM, this.secret);
+      url = u.toString();
+    }
+    const ws = new this.WS(url);
     ws.binaryType = "arraybuffer";
     this.ws = ws;
     let refusedWith: string | null = null;
-    const refused = (m: string) => (refusedWith = m);
     ws.onopen = () => {
       this.retry = 0;
       this.setState("open");
-      const queued = this.queue;
-      this.queue = [];
-      for (const f of queued) ws.send(encodeFrame(f));
+      // (A POST made on the last socket and still out sends the queue once it is answered.)
+      this.flush();
     };
     ws.onmessage = (e: MessageEvent) => {
-      this.receive(decodeFrame(new Uint8Array(e.data as ArrayBuffer)), refused);
+      const frame = decodeFrame(new Uint8Array(e.data as ArrayBuffer));
+      if (frame[0] === F.REFUSED) refusedWith = frame[1];
+      else if (this.fetching) this.held.push(frame);
+      else this.take(frame);
     };
     ws.onclose = (e: CloseEvent) => {
       if (this.ws !== ws) return;
@@ -118,7 +164,7 @@ export class Transport {
       if (final || this.state === "refused") {
         const message = refusedWith ?? (e.reason || "the Quibblet host refused this window");
         if (this.state !== "refused") this.setState("refused", message);
-        for (const f of this.queue) if (f[0] === F.CALL) this.rejectQueued(f[1], message);
+        for (const f of this.queue) if (f[0] === F.CALL) this.failCall(f[1], message);
         this.queue = [];
         return;
       }
@@ -128,7 +174,7 @@ export class Transport {
     };
   }
 
-  private rejectQueued(id: number, message: string) {
+  private failCall(id: number, message: string) {
     const p = this.pending.get(id);
     this.pending.delete(id);
     p?.reject(new Error(message));
@@ -146,7 +192,45 @@ export class Transport {
     this.portHandlers.clear();
   }
 
-  private receive(frame: Frame, refused: (m: string) => void) {
+  /** Handles a frame of the host; a notice of a reply to fetch holds the ones after it until it is in. */
+  private take(frame: Frame) {
+    if (frame[0] !== F.FETCH) return this.receive(frame);
+    const [, id, key] = frame;
+    const road = this.opts.road;
+    if (!road) return this.failCall(id, "the Quibblet host sent an answer this window cannot fetch");
+    this.fetching = true;
+    road
+      .fetch(key, this.secret)
+      .then((bytes) => {
+        const reply = decodeFrame(bytes);
+        if (reply[0] !== F.REPLY_OK || reply[1] !== id) throw new Error("the Quibblet host's answer could not be read");
+        this.receive(reply);
+      })
+      .catch((e: unknown) => this.failCall(id, (e as Error).message))
+      .finally(() => this.resume());
+  }
+
+  /**
+   * Hands on the frames held behind a fetched reply, from the next task. On the socket each frame comes
+   * in a task of its own, so whoever awaits a reply has it before the host's next frame is handled: a
+   * frame held after another reply waits for a task of its own too.
+   */
+  private resume() {
+    setTimeout(() => {
+      this.fetching = false;
+      while (this.held.length) {
+        const frame = this.held.shift()!;
+        this.take(frame);
+        if (this.fetching) return; // another reply to fetch: the rest waits for it
+        if ((frame[0] === F.REPLY_OK || frame[0] === F.REPLY_ERR) && this.held.length) {
+          this.fetching = true;
+          return this.resume();
+        }
+      }
+    }, 0);
+  }
+
+  private receive(frame: Frame) {
     switch (frame[0]) {
       case F.REPLY_OK: {
         const p = this.pending.get(frame[1]);
@@ -177,9 +261,6 @@ export class Transport {
         h?.close();
         return;
       }
-      case F.REFUSED:
-        refused(frame[1]);
-        return;
     }
   }
 }

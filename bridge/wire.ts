@@ -1,5 +1,7 @@
 // Frames on the page–host WebSocket. Both ends use one codec (codec.ts): msgpack with typed arrays kept
-// as they are, `undefined` kept distinct from `null`, bulk arrays out of band.
+// as they are, `undefined` kept distinct from `null`, bulk arrays out of band. Large frames go beside
+// the socket by HTTP (the frame road: bridge/frameRoad.ts on the page, host/frameRoad.ts on the host):
+// a page's large call or send is POSTed, a large reply is kept by the host and fetched by the page.
 import { decodeValue, encodeValue, type FrameMemory } from "./codec.ts";
 
 export { markImmutable, transient } from "./codec.ts";
@@ -18,6 +20,7 @@ export const F = {
   REPLY_ERR: 11,
   EVENT: 12,
   REFUSED: 13,
+  FETCH: 14,
 } as const;
 
 export type Frame =
@@ -30,7 +33,9 @@ export type Frame =
   | [typeof F.REPLY_ERR, number, string, boolean, string]
   /** channel, arguments, port id when the event carries a port */
   | [typeof F.EVENT, string, unknown[], number | undefined]
-  | [typeof F.REFUSED, string];
+  | [typeof F.REFUSED, string]
+  /** call id, the key under which the host keeps the call's large reply for the page to fetch */
+  | [typeof F.FETCH, number, string];
 
 /** WebSocket close codes of our own. */
 export const CLOSE = {
@@ -46,6 +51,28 @@ export const CLOSE = {
 
 /** Path of the bridge WebSocket on the host. */
 export const BRIDGE_PATH = "/bridge";
+
+/**
+ * Encoded calls and sends of at least this many bytes are POSTed on the frame road. A page reaches a
+ * local server faster by an HTTP body than by its WebSocket for large frames; for smaller ones the
+ * socket's quicker start wins (measured in Chromium: even at 256 KiB, HTTP ahead above).
+ */
+export const POST_MIN = 256 * 1024;
+
+/**
+ * Encoded replies of at least this many bytes are fetched on the frame road (the socket reads into
+ * the page faster than it writes out of it, so HTTP wins only from larger frames: even near 768 KiB).
+ */
+export const FETCH_MIN = 1024 * 1024;
+
+/** Address of the frame road: POST a frame here, GET a kept reply at `${FRAME_PATH}/<key>`. */
+export const FRAME_PATH = `${BRIDGE_PATH}/frame`;
+
+/** Query parameter of the connection's own secret (the socket's address and the frame road's requests). */
+export const SECRET_PARAM = "s";
+
+/** Query parameter of a POSTed frame's place among the frames its page sent on that connection. */
+export const PLACE_PARAM = "n";
 
 /** Query parameter that carries the run's token (page address, WebSocket, file and "vx://" routes). */
 export const TOKEN_PARAM = "k";

@@ -1,5 +1,5 @@
 // The host and the page bridge end to end: isolation, persistence across restarts and crashes,
-// refusals, logging order, one main window. (Port hand-over, the quit question, the decoder page and
+// refusals, logging order, one main window, large frames by HTTP beside the socket. (Port hand-over, the quit question, the decoder page and
 // the shell are in bridge-shell.test.ts, so the two halves run side by side.)
 import { afterEach, describe, expect, it } from "vitest";
 import { promises as fsp, readdirSync, readFileSync } from "node:fs";
@@ -271,5 +271,46 @@ describe("typed arrays", () => {
     expect(rounds).toHaveLength(2);
     for (const result of rounds)
       expect(result).toEqual({ each: { bytesOdd: true, f32: true, f64: true, f32small: true, i16: true, empty: true, emptyF32: true }, nested: true });
+  });
+});
+
+describe("large frames", () => {
+  it("go up by POST and come back by GET whole and typed, and both roads keep the order of the frames", async () => {
+    app = await startApp({ path: PAGE });
+    const road: string[] = [];
+    app.page.on("request", (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith("/bridge/frame")) road.push(`${r.method()} ${pathname === "/bridge/frame" ? "frame" : "kept reply"}`);
+    });
+    const seen = await app.page.evaluate(async () => {
+      const t = window.qkTest;
+      // 4 MiB of floats no two alike in a row, and their bytes as the reference
+      const sent = new Float32Array(1 << 20).map((_, i) => Math.fround(i / 3 - 1e5));
+      const [back] = (await t.call("test:echo", sent)) as [Float32Array];
+      const bytes = (a: ArrayBufferView) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+      const same = back instanceof Float32Array && back.length === sent.length && bytes(back).every((b, i) => b === bytes(sent)[i]);
+      // a small call, a large one, a small one: the host notes them in that order
+      await Promise.all([t.call("test:note", "small before"), t.call("test:note", "large", sent), t.call("test:note", "small after")]);
+      const notes = await t.call("test:notes");
+      // a large reply and the event the host sends right after it
+      const order: string[] = [];
+      const event = new Promise<void>((resolve) => {
+        const off = window.vx.on("app:command", (c) => {
+          order.push(`event ${c}`);
+          off();
+          resolve();
+        });
+      });
+      const n = 2 << 20;
+      await t.call("test:bytesThenEvent", n, "after").then((v) => order.push(`reply ${v instanceof Uint8Array && v.length === n && v.every((b, i) => b === (i & 255))}`));
+      await event;
+      return { same, notes, order };
+    });
+    expect(seen).toEqual({
+      same: true,
+      notes: ["small before", "large", "small after"],
+      order: ["reply true", "event after"],
+    });
+    expect(road).toEqual(["POST frame", "GET kept reply", "POST frame", "GET kept reply"]);
   });
 });

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, TOKEN_PARAM } from "../bridge/wire.ts";
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, FETCH_MIN, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
 import { isPortEvent } from "../bridge/channels.ts";
 import {
   type CallContext,
@@ -21,6 +21,7 @@ import { setOwnPort } from "../shared/words/ports.ts";
 import { createRequestHandler, socketOrigin, sameToken, type RouteEntry, type StaticRoot } from "./http.ts";
 import { HostLog } from "./log.ts";
 import { SendMemory } from "./sendMemory.ts";
+import { FrameRoad, MAX_FRAME, roadSecret } from "./frameRoad.ts";
 
 export interface HostOptions {
   dataDir: string;
@@ -80,25 +81,41 @@ const sendMemory = new SendMemory();
 class Connection implements PageConnection {
   closed = false;
   ports = new Map<number, HostPortImpl>();
+  /** Frames taken from the page so far, from its socket and its POSTs. */
+  taken = 0;
   constructor(
     readonly id: number,
     readonly role: PageRole,
     readonly page: string,
     readonly windowId: string,
     readonly ws: WebSocket,
+    /** The page's secret for the frame road ("" without it). */
+    readonly secret: string,
+    private readonly road: FrameRoad<Connection>,
   ) {}
+  private get open() {
+    return !this.closed && this.ws.readyState === this.ws.OPEN;
+  }
   frame(f: Frame) {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    const bytes = encodeFrame(f, sendMemory.take);
+    if (this.open) this.put(encodeFrame(f, sendMemory.take));
+  }
+  private put(bytes: Uint8Array) {
     if (!sendMemory.isLent(bytes)) return this.ws.send(bytes);
     this.ws.send(bytes, (err) => {
       if (!err) sendMemory.written(bytes);
     });
   }
-  /** Answers call `id`; a reply the codec cannot carry fails the call instead of leaving it unanswered. */
+  /**
+   * Answers call `id`: on the socket, or, when large and the page has the frame road, kept for the page
+   * to fetch with a notice on the socket. A reply the codec cannot carry fails the call instead of
+   * leaving it unanswered.
+   */
   reply(id: number, value: unknown) {
     try {
-      this.frame([F.REPLY_OK, id, value]);
+      if (!this.open) return;
+      const bytes = encodeFrame([F.REPLY_OK, id, value], sendMemory.take);
+      if (this.secret && bytes.byteLength >= FETCH_MIN) this.put(encodeFrame([F.FETCH, id, this.road.keep(this, bytes)]));
+      else this.put(bytes);
     } catch (e) {
       this.fail(id, new Error(`the host's answer could not be sent (${(e as Error)?.message ?? e})`));
     }
@@ -122,8 +139,17 @@ export class Host {
   readonly decoderToken = newToken();
   readonly log: HostLog;
   private server: Server;
-  private wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private conns = new Set<Connection>();
+  /** Large frames of the pages by HTTP, beside their sockets. */
+  readonly frames: FrameRoad<Connection> = new FrameRoad({
+    allowedHosts: () => this.allowedHosts(),
+    tokenOf: (role) => (role === "decoder" ? this.decoderToken : this.token),
+    connections: () => this.conns,
+    take: (conn, frame) => this.take(conn, frame),
+    memory: sendMemory,
+    log: (level, message) => this.log.write(level, message),
+  });
   private nextConnId = 1;
   private nextPortId = 1;
   private connectCbs: ((c: PageConnection) => void)[] = [];
@@ -145,16 +171,17 @@ export class Host {
       }
     }
     this.log = new HostLog(opts.dataDir);
-    this.server = createServer(
-      createRequestHandler({
-        roots: opts.roots,
-        allowedHosts: () => this.allowedHosts(),
-        tokens: () => ({ app: this.token, decoder: this.decoderToken }),
-        routes: this.routes,
-        log: (l, m) => this.log.write(l, m),
-        connectOrigins: () => this.relayOrigins(),
-      }),
-    );
+    const pages = createRequestHandler({
+      roots: opts.roots,
+      allowedHosts: () => this.allowedHosts(),
+      tokens: () => ({ app: this.token, decoder: this.decoderToken }),
+      routes: this.routes,
+      log: (l, m) => this.log.write(l, m),
+      connectOrigins: () => this.relayOrigins(),
+    });
+    this.server = createServer((req, res) => {
+      if (!this.frames.serve(req, res)) void pages(req, res);
+    });
     this.server.on("upgrade", (req, socket, head) => this.upgrade(req, socket, head));
     this.ctx = this.makeContext();
     this.registry.onSend("app:quitReply", ([id, answer]) => this.quitReply(String(id), String(answer)), {
@@ -255,18 +282,20 @@ export class Host {
         }
       }
     }
-    const conn = new Connection(this.nextConnId++, role, page, windowId, ws);
+    // A secret names one connection: one already in use (by a page going away) leaves this one off the road.
+    let secret = roadSecret(url.searchParams.get(SECRET_PARAM));
+    if ([...this.conns].some((c) => sameToken(secret, c.secret))) secret = "";
+    const conn = new Connection(this.nextConnId++, role, page, windowId, ws, secret, this.frames);
     this.conns.add(conn);
     ws.on("message", (data, isBinary) => {
       if (!isBinary) return;
-      let frame: Frame;
+      let frame: Frame | undefined;
       try {
         frame = decodeFrame(data as Buffer);
       } catch {
         this.log.write("warn", `[host] undecodable frame from ${conn.page}`);
-        return;
       }
-      this.receive(conn, frame);
+      this.take(conn, frame);
     });
     ws.on("close", () => this.dropConnection(conn));
     ws.on("error", () => this.dropConnection(conn));
@@ -278,6 +307,7 @@ export class Host {
     conn.closed = true;
     this.conns.delete(conn);
     for (const p of [...conn.ports.values()]) p.closedByPeer();
+    this.frames.dropped(conn);
     for (const cb of this.disconnectCbs) {
       try {
         cb(conn);
@@ -286,6 +316,16 @@ export class Host {
       }
     }
     if (conn.role === "main" && this.quitState) this.quitState.resolve("gone");
+  }
+
+  /**
+   * Every frame of a page, from its socket or POSTed, in the order the page sent it (an undecodable one
+   * counts in that order too): a POSTed frame waits for the socket's frames sent before it.
+   */
+  private take(conn: Connection, frame: Frame | undefined) {
+    conn.taken++;
+    if (frame) this.receive(conn, frame);
+    this.frames.caughtUp(conn);
   }
 
   private receive(conn: Connection, frame: Frame) {

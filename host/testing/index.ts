@@ -63,6 +63,17 @@ export async function install(ctx: HostContext) {
     if (given.byteLength !== size) given = new Uint8Array(size).fill(7);
     return given;
   });
+  // Calls noted in the order the host handled them ("test:note", label, …anything), and the notes so
+  // far (taken).
+  const notes: string[] = [];
+  ctx.handle("test:note", ([label]) => notes.push(String(label)));
+  ctx.handle("test:notes", () => notes.splice(0));
+  // n bytes (each its index's low byte) as a reply, then the event "app:command" with `command` to the
+  // caller right after it.
+  ctx.handle("test:bytesThenEvent", ([n, command], call) => {
+    queueMicrotask(() => ctx.emitTo(call.conn, "app:command", String(command)));
+    return new Uint8Array(Math.min(Number(n) || 0, 256 * 1024 * 1024)).map((_, i) => i);
+  });
   // The host's own windows: ("test:shell", "list") | ("test:shell", "eval", expression, targetId?) |
   // ("test:shell", "open", path, fragment) | ("test:shell", "shot", targetId) → a PNG as base64 |
   // ("test:shell", "pages") → every page target of the browser (developer tools windows among them).
