@@ -10,6 +10,7 @@
 //   record lives, so saving a slice after one change encodes only that record. The bytes are the same
 //   as a whole encode of the value.
 import { addExtension, Packr } from "msgpackr";
+import { NOT_SMALL, readSmall, SMALL_MAX, writeSmall } from "./small.ts";
 
 const packr = new Packr({ useRecords: false, moreTypes: true });
 
@@ -255,12 +256,38 @@ function isPlainFrame(v: unknown, depth: number): boolean {
   return true;
 }
 
+/** Small frames are cut one after another from this memory (a new piece once it is used up)... */
+let slab = new Uint8Array(0);
+let slabAt = 0;
+/** ...or, for transient encodes, written again and again at the start of this one. */
+const reused = new Uint8Array(SMALL_MAX);
+
+/** A small frame by the short road (small.ts), or null when it is not one. */
+function encodeSmall(value: unknown, memory: FrameMemory): Uint8Array | null {
+  if (memory === transient) {
+    const n = writeSmall(value, reused, 0);
+    return n < 0 ? null : reused.subarray(0, n);
+  }
+  if (slab.byteLength - slabAt < SMALL_MAX) {
+    slab = new Uint8Array(16 * 1024);
+    slabAt = 0;
+  }
+  const start = slabAt;
+  const n = writeSmall(value, slab, start);
+  if (n < 0) return null;
+  // the next frame starts on a word boundary, as msgpackr's do
+  slabAt = (n + 7) & ~7;
+  return slab.subarray(start, n);
+}
+
 /**
  * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. A frame that
  * is more than one msgpack encode is written into `memory` (fresh by default; `transient` reuses one
- * buffer).
+ * buffer), and so is a small frame for `transient`.
  */
 export function encodeValue(value: unknown, memory: FrameMemory = fresh): Uint8Array {
+  const small = encodeSmall(value, memory);
+  if (small) return small;
   if (isPlainFrame(value, 0)) return packr.pack(value);
   const pieces: Uint8Array[] = [];
   const bulk: TypedArray[] = [];
@@ -292,7 +319,10 @@ export function encodeValue(value: unknown, memory: FrameMemory = fresh): Uint8A
 
 /** Decodes what encodeValue made. Out-of-band arrays are views of `bytes` where alignment allows. */
 export function decodeValue(bytes: Uint8Array): unknown {
-  if (bytes.byteLength === 0 || bytes[0] !== BULK_MARK) return packr.unpack(bytes);
+  if (bytes.byteLength === 0 || bytes[0] !== BULK_MARK) {
+    const small = readSmall(bytes);
+    return small === NOT_SMALL ? packr.unpack(bytes) : small;
+  }
   if (bytes.byteLength < BULK_HEAD) throw new Error("a frame shorter than its header");
   const size = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(4, true);
   if (BULK_HEAD + size > bytes.byteLength) throw new Error("a frame shorter than its header says");

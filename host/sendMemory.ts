@@ -32,6 +32,8 @@ export class SendMemory {
 
   /** Whether `frame` is written into lent memory, to be given back once it is sent. */
   isLent(frame: Uint8Array): boolean {
+    // memory is lent only for large frames: a small one is told apart without a look-up
+    if (frame.byteLength < LEND_MIN) return false;
     return frame.buffer instanceof ArrayBuffer && this.lent.has(frame.buffer);
   }
 
