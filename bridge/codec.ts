@@ -1,6 +1,7 @@
 // The frame codec of the page–host WebSocket: msgpack with typed arrays kept as they are (Uint8Array,
-// Float32Array, … arrive as the same types) and `undefined` kept distinct from `null`. Two things keep
-// it cheap where volumes are large:
+// Float32Array, … arrive as the same types) and `undefined` kept distinct from `null`. Small frames of
+// plain values (most calls and replies) are written and read by a short road of their own (small.ts),
+// the same msgpack with far less code run per frame. Two things keep it cheap where volumes are large:
 // - Bulk arrays (typed arrays of BULK_MIN bytes and more, within a few levels of a frame's top) travel
 //   out of band: the frame is a small header, the msgpack of the frame with a short reference in each
 //   array's place, then the arrays' raw bytes, each aligned to 8. On arrival each array is a view of
