@@ -374,8 +374,10 @@ describe("lining the outputs up", () => {
     clock += 1;
     engine.checkLoop();
     expect(lineUps).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(suspends[0]).toBeGreaterThan(0));
+    // once the line-up has ended, it has started the outputs again (its readings may take a while
+    // on a busy machine)
     await lineUps.mock.results[0]!.value;
+    expect(suspends[0]).toBeGreaterThan(0);
     await bothRender(engine);
     clock += 1000;
     engine.checkLoop();

@@ -57,15 +57,14 @@ const wrapped = (x: number, period: number) => x - period * Math.round(x / perio
  * period has started and the other's not yet). A voice started on both waits this long on the
  * output that has rendered less far ahead.
  */
-function aheadReading(outs: readonly OutputDevice[]): number | undefined {
+function aheadReading(outs: readonly OutputDevice[]): { ahead: number; between: boolean } | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
-  // read while one output renders, or after its render was due (a busy machine runs one late),
-  // its current time has not stepped on yet where its heard reading has: such a reading finds the
-  // outputs a period apart that are not, and is taken again
-  if (!a.between || !b.between) return undefined;
-  return a.now - a.heard - (b.now - b.heard);
+  // read while one output renders, or after its render was due (a busy machine runs one late), its
+  // current time has not stepped on yet where its heard reading has: such a reading may find the
+  // outputs a period apart that are not
+  return { ahead: a.now - a.heard - (b.now - b.heard), between: !!a.between && !!b.between };
 }
 
 /** How the outputs' periods lie, from readings spread over several periods after a start. */
@@ -86,9 +85,18 @@ export interface Lag {
 
 /**
  * Readings taken after a start, and how many of the first are let go (they settle over the first
- * periods); a reading not taken between renders is taken again, up to twice as many tries and some.
+ * periods). Only readings taken with both outputs between two renders count; where those stay too
+ * few in twice as many tries and some (a device period of a few milliseconds leaves little time
+ * between renders), every reading counts.
  */
 const READINGS = { count: 9, settle: 2 };
+
+/** The lag and spread of a set of readings (see `Lag`). */
+function lagOf(readings: readonly number[], period: number): Lag {
+  const sizes = readings.map(Math.abs).sort((x, y) => x - y);
+  const lags = readings.map((x) => wrapped(x, period)).sort((x, y) => x - y);
+  return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
+}
 
 /**
  * The lag of the outputs' periods and how far apart they stay, once both give readings. Given
@@ -98,19 +106,20 @@ const READINGS = { count: 9, settle: 2 };
 export async function settledLag(outs: readonly OutputDevice[], within = Infinity): Promise<Lag | undefined> {
   const period = periodOf(outs);
   if (outs.length !== 2 || period === undefined) return undefined;
-  const readings: number[] = [];
-  let beyond = 0;
-  for (let i = 0; i < 2 * READINGS.count + 20 && readings.length < READINGS.count && beyond < 2; i++) {
+  const sets = { between: { readings: [] as number[], beyond: 0 }, all: { readings: [] as number[], beyond: 0 } };
+  const done = (set: { readings: number[]; beyond: number }) => set.readings.length >= READINGS.count || set.beyond >= 2;
+  for (let i = 0; i < 2 * READINGS.count + 20 && !done(sets.between); i++) {
     await pause(i <= READINGS.settle ? 20 : 17);
-    const ahead = aheadReading(outs);
-    if (ahead === undefined || i < READINGS.settle) continue;
-    readings.push(ahead);
-    if (Math.abs(ahead) > within) beyond++;
+    const r = aheadReading(outs);
+    if (r === undefined || i < READINGS.settle) continue;
+    for (const set of r.between ? [sets.between, sets.all] : [sets.all]) {
+      if (done(set)) continue;
+      set.readings.push(r.ahead);
+      if (Math.abs(r.ahead) > within) set.beyond++;
+    }
   }
-  if (readings.length < READINGS.count && beyond < 2) return undefined;
-  const sizes = readings.map(Math.abs).sort((x, y) => x - y);
-  const lags = readings.map((x) => wrapped(x, period)).sort((x, y) => x - y);
-  return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
+  const set = done(sets.between) ? sets.between : sets.all;
+  return done(set) ? lagOf(set.readings, period) : undefined;
 }
 
 /**
