@@ -2,6 +2,8 @@
 // The place is "k" or "d", the key or dial index, then a path into the action (".m2" a multi-action
 // step, ".t1.0" an entry of a multi-toggle press, ".l2" a dial layer, ".w0" an action wheel item).
 // The repaint pass, the dials and the plugin host all build ids here, so an id means one thing.
+import { showsPinnedDial } from "../store/decks/pages.ts";
+import type { Page, Profile } from "../store/records/decks.ts";
 
 export interface ContextPlace {
   serial: string;
@@ -17,6 +19,18 @@ export interface ContextPlace {
 
 export function contextIdOf(serial: string, layoutId: string, folder: string | null | undefined, pageId: string, kind: "k" | "d", index: number, path = ""): string {
   return [serial, layoutId, folder ?? "", pageId, `${kind}${index}${path}`].join("|");
+}
+
+/**
+ * The id of the dial at `index` of a layout page as the deck shows it, a layer's past layer 0:
+ * outside folders a pinned dial shows over the page's own and sits at the layout's "pinned" place.
+ * The deck, its picture in the editor and the dial inspector all name a dial by this, so each
+ * preview finds what the plugin set.
+ */
+export function dialContextId(serial: string, layout: Pick<Profile, "id" | "pinnedDials">, folder: string | null | undefined, page: Pick<Page, "id"> | undefined, index: number, layer = 0): string {
+  const pinned = showsPinnedDial(layout, folder, index);
+  const id = contextIdOf(serial, layout.id, pinned ? "" : folder, pinned ? "pinned" : (page?.id ?? ""), "d", index);
+  return layer > 0 ? `${id}.l${layer}` : id;
 }
 
 const PLACE = /^([kd])(\d+)((?:\.[mtlw][0-9.]*)*)$/;

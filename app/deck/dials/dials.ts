@@ -2,7 +2,7 @@
 // acceleration, presses, and touches and swipes on the strip. Turn and press behaviour by rotate type
 // comes from a table other subsystems add to (`registerDialTurn`, `registerDialPress`); any other type
 // runs its action through the runner. A tap on a dial's screen that sets it where it lands goes to `./jumps.ts`.
-import { contextIdOf } from "../pluginIds.ts";
+import { dialContextId } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
 import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
@@ -10,7 +10,7 @@ import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Profile } from "../../store/records/decks.ts";
-import { pagesOf, shownDial, showsPinnedDial, type NavPlace } from "../../store/decks/pages.ts";
+import { pagesOf, shownDial, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
 import { dialPageOf, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
@@ -43,12 +43,10 @@ export function dialAt(serial: string, index: number, layout: Profile | undefine
   const pages = pagesOf(layout, place.folder);
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
   const base = shownDial(layout, page, place.folder, index);
-  const pinned = showsPinnedDial(layout, place.folder, index);
-  const pluginCtx = contextIdOf(serial, layout.id, pinned ? "" : place.folder, pinned ? "pinned" : (page?.id ?? ""), "d", index);
-  if (!base) return { dial: undefined, count: 0, layer: 0, pluginCtx };
+  if (!base) return { dial: undefined, count: 0, layer: 0, pluginCtx: dialContextId(serial, layout, place.folder, page, index) };
   const all = [base, ...(Array.isArray(base.layers) ? base.layers : [])];
   const layer = Math.min(all.length - 1, layers.get(layerKey(serial, layout.id, place, index)) ?? 0);
-  return { dial: all[layer], count: all.length, layer, pluginCtx: layer ? `${pluginCtx}.l${layer}` : pluginCtx };
+  return { dial: all[layer], count: all.length, layer, pluginCtx: dialContextId(serial, layout, place.folder, page, index, layer) };
 }
 
 /** The dial record of a place with its stack fields (layer 0). */

@@ -22,7 +22,7 @@ import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { keySpans, type KeySpans } from "../../deck/nav/spans.ts";
 import { StripMirror, deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
-import { contextIdOf } from "../../deck/pluginIds.ts";
+import { dialContextId } from "../../deck/pluginIds.ts";
 
 /** The geometry of the shown layout that the picture and the pages bar read. */
 export interface DeckGeometry {
@@ -230,12 +230,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
-  const pluginCtxAt = (i: number, layer: number): string | undefined => {
-    if (!p.serial || !page) return undefined;
-    const pinned = !!pinnedDial(i);
-    const id = contextIdOf(p.serial, layout.id, pinned ? "" : place.folder, pinned ? "pinned" : page.id, "d", i);
-    return layer > 0 ? `${id}.l${layer}` : id;
-  };
+  const pluginCtxAt = (i: number, layer: number): string | undefined => (p.serial && page ? dialContextId(p.serial, layout, place.folder, page, i, layer) : undefined);
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
   // while the live deck shows this place, its strip is drawn as the deck draws it
   const mirrored = useStripMirrored(p.serial);

@@ -14,13 +14,35 @@ export const barKnobX = (x0: number, x1: number, b: number, t: number): number =
 /** The level bar's height in units on a tall screen, in style "big" and in style "bar". */
 const BAR_UNITS = { tall: 6, big: 5, bar: 8 } as const;
 
-/** The level bar's height in units for a face drawn in this style (0: the face draws none), as `paintDialContent` picks the case. */
+type DialCase = "weather" | "wheel" | "tall" | "clock" | "chart" | "ring" | "big" | "bar";
+
+/** The case that draws a face in this style: the first of these that fits it. */
+function dialCaseOf(face: DialFace, style: string, tall: boolean): DialCase {
+  if (face.weather) return "weather";
+  if (face.wheel) return "wheel";
+  if (tall && style !== "ring") return "tall";
+  if (face.clock) return "clock";
+  if (face.chart) return "chart";
+  if (style === "ring") return "ring";
+  return style === "big" ? "big" : "bar";
+}
+
+/** Each case's painter, and the height in units of the level bar it draws under a face with an indicator (none: no bar). */
+const DIAL_CASES: Record<DialCase, { paint(s: DialScene): void; barUnits?(style: string): number }> = {
+  weather: { paint: paintWeatherPanel },
+  wheel: { paint: paintWheelPanel },
+  tall: { paint: tallCase, barUnits: (style) => (style === "text" ? 0 : BAR_UNITS.tall) },
+  clock: { paint: clockCase },
+  chart: { paint: chartCase },
+  ring: { paint: ringCase },
+  big: { paint: bigCase, barUnits: () => BAR_UNITS.big },
+  bar: { paint: barCase, barUnits: (style) => (style === "bar" ? BAR_UNITS.bar : 0) },
+};
+
+/** The level bar's height in units for a face drawn in this style (0: the face draws none), by the case that paints it. */
 function levelBarUnits(face: DialFace, style: string, tall: boolean): number {
-  if (face.indicator === undefined || face.weather || face.wheel) return 0;
-  if (tall && style !== "ring") return style === "text" ? 0 : BAR_UNITS.tall;
-  if (face.clock || face.chart || style === "ring") return 0;
-  if (style === "big") return BAR_UNITS.big;
-  return style === "bar" ? BAR_UNITS.bar : 0;
+  if (face.indicator === undefined) return 0;
+  return DIAL_CASES[dialCaseOf(face, style, tall)].barUnits?.(style) ?? 0;
 }
 
 /**
@@ -194,9 +216,10 @@ function ringCase(s: DialScene): void {
 function tallCase(s: DialScene): void {
   const { ctx, face, u, left, right, top, bottom } = s;
   let space = bottom;
-  if (face.indicator !== undefined && s.style !== "text") {
-    levelBar(s, left, right, bottom - BAR_UNITS.tall * u, BAR_UNITS.tall * u);
-    space = bottom - BAR_UNITS.tall * u - 5 * u;
+  const barH = levelBarUnits(face, s.style, s.tall) * u;
+  if (barH) {
+    levelBar(s, left, right, bottom - barH, barH);
+    space = bottom - barH - 5 * u;
   }
   if (face.chart) {
     const chartTop = top + (space - top) / 2;
@@ -252,7 +275,7 @@ function chartCase(s: DialScene): void {
 /** Style "big": a 5-unit bar 3 units under the content, the icon at the top left, the words centred above the bar. */
 function bigCase(s: DialScene): void {
   const { u, left, right, top, bottom, face } = s;
-  const barH = face.indicator !== undefined ? BAR_UNITS.big * u : 0;
+  const barH = levelBarUnits(face, s.style, s.tall) * u;
   const space = barH ? bottom - barH - 7 * u : bottom;
   let x = left;
   if (s.hasIcon) {
@@ -267,7 +290,7 @@ function bigCase(s: DialScene): void {
 /** Styles "bar" and "text": an 8-unit bar at the bottom (style "bar"), the icon at the left, the words beside it. */
 function barCase(s: DialScene): void {
   const { u, left, right, top, bottom, face } = s;
-  const barH = s.style === "bar" && face.indicator !== undefined ? BAR_UNITS.bar * u : 0;
+  const barH = levelBarUnits(face, s.style, s.tall) * u;
   const space = barH ? bottom - barH - 7 * u : bottom;
   const cy = (top + space) / 2;
   let x = left;
@@ -282,13 +305,5 @@ function barCase(s: DialScene): void {
 
 /** Draws the content of a face by its case. */
 export function paintDialContent(s: DialScene): void {
-  const { face } = s;
-  if (face.weather) paintWeatherPanel(s);
-  else if (face.wheel) paintWheelPanel(s);
-  else if (s.tall && s.style !== "ring") tallCase(s);
-  else if (face.clock) clockCase(s);
-  else if (face.chart) chartCase(s);
-  else if (s.style === "ring") ringCase(s);
-  else if (s.style === "big") bigCase(s);
-  else barCase(s);
+  DIAL_CASES[dialCaseOf(s.face, s.style, s.tall)].paint(s);
 }

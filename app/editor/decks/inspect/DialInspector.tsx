@@ -492,15 +492,15 @@ export function DialInspector(props: DialInspectorProps) {
   const [ownFull, setOwnFull] = useState(false);
   const full = props.full ?? ownFull;
   const setFull = props.setFull ?? setOwnFull;
-  const place = usePluginPlace(pageRef, "d", index);
-  const layout = profileById(pageRef.profileId);
-  if (!layout) return null;
   const dial = dialAtRef(pageRef, index);
   const size = 1 + (dial?.layers?.length ?? 0);
   const g = Math.min(props.layer, size - 1);
+  // the layer's own place: the dial's preview shows what the plugin set on that layer
+  const place = usePluginPlace(pageRef, "d", index, g);
+  const layout = profileById(pageRef.profileId);
+  if (!layout) return null;
   const d = dial ? layerOf(dial, g) : EMPTY;
-  // a layer's context is the dial's followed by its layer number
-  const pluginCtx = d.plugin && place ? (g > 0 ? `${place.context}.l${g}` : place.context) : undefined;
+  const pluginCtx = d.plugin && place ? place.context : undefined;
   const rotate: RotateRecord = d.rotate ?? { type: "none" };
   const patch = (p: Partial<Dial>) => void patchLayer(pageRef, index, g, p);
   // A plugin's dial draws the plugin's own label and colour unless the user gave it others: its

@@ -2,7 +2,7 @@
 // context id on the deck that shows the layout, its column and row, and whether that deck shows the
 // place now. The integrations hand in the page itself (`PluginSettingsPage`).
 import { translate } from "../../../base/translate.ts";
-import { contextIdOf } from "../../../deck/pluginIds.ts";
+import { contextIdOf, dialContextId } from "../../../deck/pluginIds.ts";
 import { deckStates } from "../../../deck/live/index.ts";
 import { navTop } from "../../../deck/nav/index.ts";
 import { useAppStore } from "../../../store/index.ts";
@@ -13,8 +13,8 @@ import { Section } from "../../kit/Section.tsx";
 
 type Rec = Record<string, unknown>;
 
-/** Where a key or dial of a layout page sits for the plugin host; none when the layout is gone. */
-export function usePluginPlace(pageRef: PageRef, kind: "k" | "d", index: number): Omit<PluginPagePlace, "action" | "controller"> | undefined {
+/** Where a key or dial (at a dial's `layer`) of a layout page sits for the plugin host; none when the layout is gone. */
+export function usePluginPlace(pageRef: PageRef, kind: "k" | "d", index: number, layer = 0): Omit<PluginPagePlace, "action" | "controller"> | undefined {
   const layout = useAppStore((s) => s.decks.profiles.find((p) => p.id === pageRef.profileId));
   const devices = useAppStore((s) => s.decks.devices);
   if (!layout) return undefined;
@@ -22,7 +22,7 @@ export function usePluginPlace(pageRef: PageRef, kind: "k" | "d", index: number)
   const page = pagesOf(layout, pageRef.folder)[pageRef.page];
   // outside folders a pinned key or dial shows over the page's own, as the inspector edits it
   const pinned = kind === "k" ? isTop(pageRef) && !!layout.pinned?.[index] : showsPinnedDial(layout, pageRef.folder, index);
-  const context = contextIdOf(serial, layout.id, pinned ? "" : pageRef.folder, pinned ? "pinned" : (page?.id ?? ""), kind, index);
+  const context = kind === "d" ? dialContextId(serial, layout, pageRef.folder, page, index, layer) : contextIdOf(serial, layout.id, pinned ? "" : pageRef.folder, pinned ? "pinned" : (page?.id ?? ""), kind, index);
   const top = serial && deckStates.has(serial) ? navTop(serial) : undefined;
   const visible = !!top && (pinned || ((top.folder ?? undefined) === (pageRef.folder ?? undefined) && top.page === pageRef.page));
   const coordinates = kind === "k" ? { column: index % layout.cols, row: Math.floor(index / layout.cols) } : { column: index, row: 0 };
