@@ -258,7 +258,7 @@ function DialTurnSection({ v }: { v: DialView }) {
           onPick={(picked) => patch({ plugin: picked, title: d.title ?? (typeof picked.name === "string" && picked.name ? picked.name : undefined) })}
           onClear={() => patch({ plugin: emptyPlugin() })}
         >
-          <PluginSettingsSection pageRef={pageRef} kind="d" index={index} action={d.plugin} />
+          <PluginSettingsSection pageRef={pageRef} kind="d" index={index} layer={g} action={d.plugin} />
         </PluginActionChoice>
       </Section>
     );

@@ -29,9 +29,9 @@ export function usePluginPlace(pageRef: PageRef, kind: "k" | "d", index: number,
   return { context, device: serial, coordinates, visible };
 }
 
-/** The plugin's settings page for a plugin action on a key ("Keypad") or a dial ("Encoder"). */
-export function PluginSettingsSection({ pageRef, kind, index, action }: { pageRef: PageRef; kind: "k" | "d"; index: number; action: Rec | undefined }) {
-  const place = usePluginPlace(pageRef, kind, index);
+/** The plugin's settings page for a plugin action on a key ("Keypad") or a dial ("Encoder", at its `layer`). */
+export function PluginSettingsSection({ pageRef, kind, index, layer = 0, action }: { pageRef: PageRef; kind: "k" | "d"; index: number; layer?: number; action: Rec | undefined }) {
+  const place = usePluginPlace(pageRef, kind, index, layer);
   const Page = actionEditorEnv().PluginSettingsPage;
   const uuid = typeof action?.uuid === "string" ? action.uuid : "";
   const pluginUuid = typeof action?.pluginUuid === "string" ? action.pluginUuid : "";

@@ -19,7 +19,10 @@ const layout = (): Profile => ({
   id: "L", name: "Test", model: "plus", cols: 4, rows: 2,
   pages: [
     { id: "p0", keys: { "0": { action: { type: "pauseToggle" } } }, dials: {} } as never,
-    { id: "p1", keys: { "5": { action: plugin("com.example.lamp.toggle") } }, dials: { "2": { plugin: plugin("com.example.lamp.dim"), rotate: { type: "none" } } } } as never,
+    { id: "p1", keys: { "5": { action: plugin("com.example.lamp.toggle") } }, dials: {
+      "2": { plugin: plugin("com.example.lamp.dim"), rotate: { type: "none" } },
+      "3": { rotate: { type: "none" }, layers: [{ plugin: plugin("com.example.lamp.fade"), rotate: { type: "none" } }] },
+    } } as never,
   ],
   folders: {},
 });
@@ -78,6 +81,15 @@ test.each<[string, string, string, PluginPagePlace["coordinates"], PluginPagePla
   });
   const section = box.querySelector(".deck-side .qk-pi-label");
   expect(section?.textContent).toBe("com.example.lamp settings");
+});
+
+test("a dial layer's plugin settings page is for that layer's place", async () => {
+  await click(box.querySelector('[data-dial-index="3"]')!);
+  const layers = [...box.querySelectorAll<HTMLElement>(".dial-stack-layers button")];
+  expect(layers).toHaveLength(2);
+  await click(layers[1]!);
+  const last = seen.at(-1)!;
+  expect({ context: last.context, uuid: last.action.uuid }).toEqual({ context: "SER1|L||p1|d3.l1", uuid: "com.example.lamp.fade" });
 });
 
 test("a pinned key's settings page is for the pinned key, which shows over the page's own", async () => {
