@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOST, TOO_MANY, Transport } from "./transport.ts";
-import { CLOSE, decodeFrame, encodeFrame, F, type Frame, POST_MIN } from "./wire.ts";
+import { CLOSE, decodeFrame, encodeFrame, F, type Frame, PLACE_TAKEN_HEADER, POST_MIN } from "./wire.ts";
 import { vxUrl, hostFileUrl, setRouteToken } from "./urls.ts";
-import { type FrameRoad, FrameRefused } from "./frameRoad.ts";
+import { type FrameRoad, FrameRefused, httpFrameRoad } from "./frameRoad.ts";
 
 /** A WebSocket stand-in: the test plays the host. */
 class FakeSocket {
@@ -153,6 +153,19 @@ describe("transport", () => {
   });
 });
 
+/** Runs `test` with fake timers on a transport with a fake road, its first socket (`first`) open. */
+async function onFakeTime(test: (made: ReturnType<typeof make> & { road: FakeRoad; first: FakeSocket }) => Promise<void>) {
+  vi.useFakeTimers();
+  try {
+    const road = new FakeRoad();
+    const made = make(road);
+    made.ws().open();
+    await test({ ...made, road, first: made.ws() });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe("the frame road", () => {
   it("POSTs large calls and sends with the socket's secret and their place; later frames wait for the POST; a refused POST fails its call and the socket goes on", async () => {
     const road = new FakeRoad();
@@ -193,13 +206,8 @@ describe("the frame road", () => {
   it.each([
     ["the host did not count it", new FrameRefused("the Quibblet host did not take a large message (409)", false)],
     ["it did not reach the host", new Error("a large message could not reach the Quibblet host")],
-  ])("starts a new socket, whose count starts anew, when a POST fails and %s", async (_, failure) => {
-    vi.useFakeTimers();
-    try {
-      const road = new FakeRoad();
-      const { t, ws, states } = make(road);
-      ws().open();
-      const first = ws();
+  ])("starts a new socket, whose count starts anew, when a POST fails and %s", (_, failure) =>
+    onFakeTime(async ({ t, ws, states, road, first }) => {
       const inFlight = t.call("a", [1]);
       const big = t.call("b", [large()]);
       const waiting = t.call("c", [2]);
@@ -217,18 +225,10 @@ describe("the frame road", () => {
       ws().host([F.REPLY_OK, 3, "ok"]);
       await expect(waiting).resolves.toBe("ok");
       expect(states).toEqual(["open", "reconnecting", "open"]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 
-  it("fails a POSTed call when the socket drops; the next socket has a secret of its own", async () => {
-    vi.useFakeTimers();
-    try {
-      const road = new FakeRoad();
-      const { t, ws } = make(road);
-      ws().open();
-      const first = ws();
+  it("fails a POSTed call when the socket drops; the next socket has a secret of its own", () =>
+    onFakeTime(async ({ t, ws, road, first }) => {
       const big = t.call("b", [large()]);
       const queued = t.call("c", [1]);
       first.drop();
@@ -242,10 +242,7 @@ describe("the frame road", () => {
       ws().host([F.REPLY_OK, 2, "ok"]);
       await expect(queued).resolves.toBe("ok");
       expect(new URL(ws().url).searchParams.get("s")).not.toBe(new URL(first.url).searchParams.get("s"));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 
   it("fetches a large reply; the host's frames after its notice wait for it, so the caller has the reply before the next event", async () => {
     const road = new FakeRoad();
@@ -279,13 +276,8 @@ describe("the frame road", () => {
     await expect(next).resolves.toBe("fine");
   });
 
-  it("drops what a socket held behind a reply it was fetching when it drops: the next socket's frames come at once, the old fetch delivers nothing", async () => {
-    vi.useFakeTimers();
-    try {
-      const road = new FakeRoad();
-      const { t, ws } = make(road);
-      ws().open();
-      const first = ws();
+  it("drops what a socket held behind a reply it was fetching when it drops: the next socket's frames come at once, the old fetch delivers nothing", () =>
+    onFakeTime(async ({ t, ws, road, first }) => {
       const seen: unknown[] = [];
       t.onEvent((c, a, p) => seen.push([c, a, p]));
       let portClosed = 0;
@@ -308,8 +300,19 @@ describe("the frame road", () => {
       const next = t.call("next", []);
       ws().host([F.REPLY_OK, 2, "fine"]);
       await expect(next).resolves.toBe("fine");
+    }));
+
+  it.each([
+    ["a refusal the host counted", () => new Response("Too large.", { status: 413, headers: { [PLACE_TAKEN_HEADER]: "1" } }), "(413 Too large.)", true],
+    ["a refusal it did not count", () => new Response("Out of turn.", { status: 409 }), "(409 Out of turn.)", false],
+  ])("the page's road tells %s from one it did not", async (_, answer, words, counted) => {
+    vi.stubGlobal("fetch", () => Promise.resolve(answer()));
+    try {
+      const failure = await httpFrameRoad("T").post(large(), "S", 3).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(FrameRefused);
+      expect(failure).toMatchObject({ message: `the Quibblet host did not take a large message ${words}`, counted });
     } finally {
-      vi.useRealTimers();
+      vi.unstubAllGlobals();
     }
   });
 
