@@ -2,17 +2,29 @@
 // origin. A POST carries one encoded call or send; a GET fetches a large reply the host keeps for this
 // connection. Every request names its connection and proves it with the run's token of the page's
 // role and the connection's own secret (made by the transport for each socket it opens).
-import { FRAME_PATH, PLACE_PARAM, SECRET_PARAM, TOKEN_PARAM } from "./wire.ts";
+import { FRAME_PATH, PLACE_PARAM, PLACE_TAKEN_HEADER, SECRET_PARAM, TOKEN_PARAM } from "./wire.ts";
 
 /** The HTTP road beside a transport's socket. */
 export interface FrameRoad {
   /**
    * Sends the encoded frame `bytes` as frame `place` (counted from 0) of connection `secret`. The bytes
-   * are copied before this returns; it resolves once the host has handled the frame.
+   * are copied before this returns; it resolves once the host has handled the frame. A refusal that the
+   * host still counted in its place fails with a FrameRefused that says so; any other failure may have lost
+   * the count of the connection's frames.
    */
   post(bytes: Uint8Array, secret: string, place: number): Promise<void>;
   /** The encoded frame the host keeps under `key` for connection `secret`. */
   fetch(key: string, secret: string): Promise<Uint8Array>;
+}
+
+/** The host refused a POSTed frame; `counted` when it still counted the frame in its place. */
+export class FrameRefused extends Error {
+  constructor(
+    message: string,
+    readonly counted: boolean,
+  ) {
+    super(message);
+  }
 }
 
 /** A fresh connection secret: 128 random bits, as hex. */
@@ -36,7 +48,9 @@ export function httpFrameRoad(token: string): FrameRoad {
       } catch {
         throw new Error("a large message could not reach the Quibblet host");
       }
-      if (!res.ok) throw new Error(`the Quibblet host did not take a large message (${res.status} ${await res.text().catch(() => "")})`.trim());
+      if (res.ok) return;
+      const why = [res.status, await res.text().catch(() => "")].join(" ").trim();
+      throw new FrameRefused(`the Quibblet host did not take a large message (${why})`, res.headers.get(PLACE_TAKEN_HEADER) === "1");
     },
     // XMLHttpRequest reads a whole answer into one ArrayBuffer faster than fetch().arrayBuffer() does.
     fetch: (key, secret) =>

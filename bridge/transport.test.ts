@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { LOST, Transport } from "./transport.ts";
-import { CLOSE, decodeFrame, encodeFrame, F, type Frame, POST_MIN } from "./wire.ts";
+import { LOST, TOO_MANY, Transport } from "./transport.ts";
+import { CLOSE, decodeFrame, encodeFrame, F, type Frame, PLACE_TAKEN_HEADER, POST_MIN } from "./wire.ts";
 import { vxUrl, hostFileUrl, setRouteToken } from "./urls.ts";
-import type { FrameRoad } from "./frameRoad.ts";
+import { type FrameRoad, FrameRefused, httpFrameRoad } from "./frameRoad.ts";
 
 /** A WebSocket stand-in: the test plays the host. */
 class FakeSocket {
   static all: FakeSocket[] = [];
   binaryType = "";
   sent: Frame[] = [];
+  closed = false;
   onopen: (() => void) | null = null;
   onmessage: ((e: { data: ArrayBuffer }) => void) | null = null;
   onclose: ((e: { code: number; reason: string }) => void) | null = null;
@@ -18,7 +19,9 @@ class FakeSocket {
   send(bytes: Uint8Array) {
     this.sent.push(decodeFrame(bytes));
   }
-  close() {}
+  close() {
+    this.closed = true;
+  }
   open() {
     this.onopen?.();
   }
@@ -118,6 +121,15 @@ describe("transport", () => {
     expect(FakeSocket.all).toHaveLength(1);
   });
 
+  it("fails at once a call beyond the bound of frames waiting for the socket", async () => {
+    const { t, ws } = make();
+    for (let i = 0; i < 100_000; i++) t.send("s", [i]);
+    await expect(t.call("one too many", [])).rejects.toThrow(TOO_MANY);
+    ws().open();
+    expect(ws().sent).toHaveLength(100_000);
+    expect(ws().sent.at(-1)).toEqual([F.SEND, "s", [99_999]]);
+  });
+
   it("delivers events with their port ids and port messages to the port's handler", () => {
     const { t, ws } = make();
     ws().open();
@@ -141,8 +153,21 @@ describe("transport", () => {
   });
 });
 
+/** Runs `test` with fake timers on a transport with a fake road, its first socket (`first`) open. */
+async function onFakeTime(test: (made: ReturnType<typeof make> & { road: FakeRoad; first: FakeSocket }) => Promise<void>) {
+  vi.useFakeTimers();
+  try {
+    const road = new FakeRoad();
+    const made = make(road);
+    made.ws().open();
+    await test({ ...made, road, first: made.ws() });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe("the frame road", () => {
-  it("POSTs large calls and sends with the socket's secret and their place; later frames wait for the POST; a refused POST fails its call", async () => {
+  it("POSTs large calls and sends with the socket's secret and their place; later frames wait for the POST; a refused POST fails its call and the socket goes on", async () => {
     const road = new FakeRoad();
     const { t, ws } = make(road);
     ws().open();
@@ -166,20 +191,44 @@ describe("the frame road", () => {
     t.send("e", [large()]);
     const refused = t.call("f", [large()]);
     expect(road.posts.map((p) => [p.frame[0], p.place])).toEqual([[F.CALL, 1], [F.SEND, 4]]);
-    road.posts[1]!.answer(new Error("the Quibblet host did not take a large message (HTTP 403)"));
+    road.posts[1]!.answer(new FrameRefused("the Quibblet host did not take a large message (413)", true));
     await vi.waitFor(() => expect(road.posts).toHaveLength(3));
     expect(road.posts[2]!.place).toBe(5);
-    road.posts[2]!.answer(new Error("the Quibblet host did not take a large message (HTTP 403)"));
-    await expect(refused).rejects.toThrow("the Quibblet host did not take a large message (HTTP 403)");
+    road.posts[2]!.answer(new FrameRefused("the Quibblet host did not take a large message (400)", true));
+    await expect(refused).rejects.toThrow("the Quibblet host did not take a large message (400)");
+    // the host counted both refusals: the next frame takes place 6 on the same socket
+    t.send("g", [large()]);
+    await vi.waitFor(() => expect(road.posts).toHaveLength(4));
+    expect(road.posts[3]!.place).toBe(6);
+    expect(ws().closed).toBe(false);
   });
 
-  it("fails a POSTed call when the socket drops; the next socket has a secret of its own", async () => {
-    vi.useFakeTimers();
-    try {
-      const road = new FakeRoad();
-      const { t, ws } = make(road);
+  it.each([
+    ["the host did not count it", new FrameRefused("the Quibblet host did not take a large message (409)", false)],
+    ["it did not reach the host", new Error("a large message could not reach the Quibblet host")],
+  ])("starts a new socket, whose count starts anew, when a POST fails and %s", (_, failure) =>
+    onFakeTime(async ({ t, ws, states, road, first }) => {
+      const inFlight = t.call("a", [1]);
+      const big = t.call("b", [large()]);
+      const waiting = t.call("c", [2]);
+      road.posts[0]!.answer(failure);
+      await expect(big).rejects.toThrow(failure.message);
+      expect(first.closed).toBe(true);
+      first.drop();
+      await expect(inFlight).rejects.toThrow(LOST);
+      expect(first.sent).toEqual([[F.CALL, 1, "a", [1]]]);
+      vi.advanceTimersByTime(300);
       ws().open();
-      const first = ws();
+      expect(ws().sent).toEqual([[F.CALL, 3, "c", [2]]]);
+      void t.call("d", [large()]);
+      expect(road.posts.map((p) => p.place)).toEqual([1, 1]);
+      ws().host([F.REPLY_OK, 3, "ok"]);
+      await expect(waiting).resolves.toBe("ok");
+      expect(states).toEqual(["open", "reconnecting", "open"]);
+    }));
+
+  it("fails a POSTed call when the socket drops; the next socket has a secret of its own", () =>
+    onFakeTime(async ({ t, ws, road, first }) => {
       const big = t.call("b", [large()]);
       const queued = t.call("c", [1]);
       first.drop();
@@ -193,10 +242,7 @@ describe("the frame road", () => {
       ws().host([F.REPLY_OK, 2, "ok"]);
       await expect(queued).resolves.toBe("ok");
       expect(new URL(ws().url).searchParams.get("s")).not.toBe(new URL(first.url).searchParams.get("s"));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    }));
 
   it("fetches a large reply; the host's frames after its notice wait for it, so the caller has the reply before the next event", async () => {
     const road = new FakeRoad();
@@ -228,6 +274,46 @@ describe("the frame road", () => {
     const next = t.call("next", []);
     ws().host([F.REPLY_OK, 4, "fine"]);
     await expect(next).resolves.toBe("fine");
+  });
+
+  it("drops what a socket held behind a reply it was fetching when it drops: the next socket's frames come at once, the old fetch delivers nothing", () =>
+    onFakeTime(async ({ t, ws, road, first }) => {
+      const seen: unknown[] = [];
+      t.onEvent((c, a, p) => seen.push([c, a, p]));
+      let portClosed = 0;
+      t.onPort(7, (d) => seen.push(d), () => portClosed++);
+      const big = t.call("big", []);
+      first.host([F.FETCH, 1, "KEY"]);
+      first.host([F.EVENT, "old", [1], undefined]);
+      first.host([F.EVENT, "media:tap", ["tap1"], 8]);
+      first.host([F.PORT_MSG, 7, "old pcm"]);
+      first.drop();
+      await expect(big).rejects.toThrow(LOST);
+      expect(portClosed).toBe(1);
+      vi.advanceTimersByTime(300);
+      ws().open();
+      ws().host([F.EVENT, "new", [2], undefined]);
+      expect(seen).toEqual([["new", [2], undefined]]);
+      road.fetches[0]!.answer([F.REPLY_OK, 1, "late"]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(seen).toEqual([["new", [2], undefined]]);
+      const next = t.call("next", []);
+      ws().host([F.REPLY_OK, 2, "fine"]);
+      await expect(next).resolves.toBe("fine");
+    }));
+
+  it.each([
+    ["a refusal the host counted", () => new Response("Too large.", { status: 413, headers: { [PLACE_TAKEN_HEADER]: "1" } }), "(413 Too large.)", true],
+    ["a refusal it did not count", () => new Response("Out of turn.", { status: 409 }), "(409 Out of turn.)", false],
+  ])("the page's road tells %s from one it did not", async (_, answer, words, counted) => {
+    vi.stubGlobal("fetch", () => Promise.resolve(answer()));
+    try {
+      const failure = await httpFrameRoad("T").post(large(), "S", 3).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(FrameRefused);
+      expect(failure).toMatchObject({ message: `the Quibblet host did not take a large message ${words}`, counted });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("without a road every frame takes the socket and its address carries no secret", () => {

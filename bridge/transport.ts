@@ -6,7 +6,7 @@
 // host has handled it, and the host's frames after a reply to fetch wait until that reply is in.
 import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, POST_MIN, SECRET_PARAM, TOKEN_PARAM, transient } from "./wire.ts";
 import { REMOTE_PREFIX } from "./channels.ts";
-import { connectionSecret, type FrameRoad } from "./frameRoad.ts";
+import { connectionSecret, type FrameRoad, FrameRefused } from "./frameRoad.ts";
 
 export type BridgeState = "connecting" | "open" | "reconnecting" | "refused";
 
@@ -28,6 +28,10 @@ interface Pending {
 }
 
 export const LOST = "the connection to the Quibblet host was lost";
+export const TOO_MANY = "too many calls are waiting for the Quibblet host";
+
+/** Frames kept while the socket or a POST is awaited: a runaway producer cannot grow this without bound. */
+const QUEUE_MAX = 100_000;
 
 export class Transport {
   state: BridgeState = "connecting";
@@ -93,8 +97,9 @@ export class Transport {
 
   private out(frame: Frame) {
     if (this.state === "open" && this.ws && !this.posting) this.road(this.ws, frame);
-    // Waiting for the socket or for a POST: keep order; a runaway producer cannot grow this without bound.
-    else if (this.queue.length < 100_000) this.queue.push(frame);
+    // Waiting for the socket or for a POST: keep order, up to a bound; a call beyond it fails at once.
+    else if (this.queue.length < QUEUE_MAX) this.queue.push(frame);
+    else if (frame[0] === F.CALL) this.failCall(frame[1], TOO_MANY);
   }
 
   /** Puts a frame on the open socket, or POSTs it when it is a large call or send. */
@@ -107,7 +112,12 @@ export class Transport {
     this.posting = true;
     this.opts.road
       .post(bytes, this.secret, place)
-      .catch((e: unknown) => frame[0] === F.CALL && this.failCall(frame[1], (e as Error).message))
+      .catch((e: unknown) => {
+        if (frame[0] === F.CALL) this.failCall(frame[1], (e as Error).message);
+        // Unless the host counted the refused frame, its count and ours may differ now: a new socket
+        // starts both anew (this one's calls in flight fail as lost).
+        if (!(e instanceof FrameRefused && e.counted)) this.restart(ws);
+      })
       .finally(() => {
         this.posting = false;
         this.flush();
@@ -121,6 +131,13 @@ export class Transport {
     let sent = 0;
     while (sent < this.queue.length && !this.posting) this.road(ws, this.queue[sent++]!);
     this.queue.splice(0, sent);
+  }
+
+  /** Closes socket `ws` when it is still the open one; later frames wait for the next socket. */
+  private restart(ws: WebSocket) {
+    if (this.ws !== ws || this.state !== "open") return;
+    this.setState("reconnecting");
+    ws.close();
   }
 
   private setState(state: BridgeState, message?: string) {
@@ -158,6 +175,9 @@ export class Transport {
     ws.onclose = (e: CloseEvent) => {
       if (this.ws !== ws) return;
       this.ws = null;
+      // What this socket's host sent behind a reply still fetched goes with it (that fetch delivers nothing).
+      this.fetching = false;
+      this.held = [];
       this.dropInFlight();
       const final =
         refusedWith !== null || e.code === CLOSE.BAD_TOKEN || e.code === CLOSE.BUSY || e.code === CLOSE.REPLACED;
@@ -168,7 +188,7 @@ export class Transport {
         this.queue = [];
         return;
       }
-      this.setState("reconnecting");
+      if (this.state !== "reconnecting") this.setState("reconnecting");
       const wait = Math.min(5000, 250 * 2 ** this.retry++);
       setTimeout(() => this.state !== "refused" && this.open(), wait);
     };
@@ -199,15 +219,18 @@ export class Transport {
     const road = this.opts.road;
     if (!road) return this.failCall(id, "the Quibblet host sent an answer this window cannot fetch");
     this.fetching = true;
+    // A fetch for a socket that has gone since neither delivers nor hands on what another socket holds.
+    const ws = this.ws;
     road
       .fetch(key, this.secret)
       .then((bytes) => {
+        if (this.ws !== ws) return;
         const reply = decodeFrame(bytes);
         if (reply[0] !== F.REPLY_OK || reply[1] !== id) throw new Error("the Quibblet host's answer could not be read");
         this.receive(reply);
       })
       .catch((e: unknown) => this.failCall(id, (e as Error).message))
-      .finally(() => this.resume());
+      .finally(() => this.resume(ws));
   }
 
   /**
@@ -215,8 +238,9 @@ export class Transport {
    * in a task of its own, so whoever awaits a reply has it before the host's next frame is handled: a
    * frame held after another reply waits for a task of its own too.
    */
-  private resume() {
+  private resume(ws: WebSocket | null) {
     setTimeout(() => {
+      if (this.ws !== ws) return;
       this.fetching = false;
       while (this.held.length) {
         const frame = this.held.shift()!;
@@ -224,7 +248,7 @@ export class Transport {
         if (this.fetching) return; // another reply to fetch: the rest waits for it
         if ((frame[0] === F.REPLY_OK || frame[0] === F.REPLY_ERR) && this.held.length) {
           this.fetching = true;
-          return this.resume();
+          return this.resume(ws);
         }
       }
     }, 0);

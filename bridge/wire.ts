@@ -74,6 +74,12 @@ export const SECRET_PARAM = "s";
 /** Query parameter of a POSTed frame's place among the frames its page sent on that connection. */
 export const PLACE_PARAM = "n";
 
+/**
+ * Response header of a POSTed frame the host refused but counted in its place ("1"): the page's later
+ * frames are still taken in turn. A failed POST without it may have lost the count.
+ */
+export const PLACE_TAKEN_HEADER = "Quibblet-Place-Taken";
+
 /** Query parameter that carries the run's token (page address, WebSocket, file and "vx://" routes). */
 export const TOKEN_PARAM = "k";
 

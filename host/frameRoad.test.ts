@@ -3,13 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { once } from "node:events";
-import { request } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { Host } from "./host.ts";
 import { MAX_FRAME } from "./frameRoad.ts";
-import { decodeFrame, encodeFrame, F, FETCH_MIN, type Frame, FRAME_PATH } from "../bridge/wire.ts";
+import { decodeFrame, encodeFrame, F, FETCH_MIN, type Frame, FRAME_PATH, PLACE_TAKEN_HEADER } from "../bridge/wire.ts";
 
 let dir = "";
 let host: Host;
@@ -59,14 +59,14 @@ interface Ask {
  * A request of the frame road as a page makes it (token, secret, place, Origin), with changes; each on
  * a connection of its own (the host closes one whose refused body it did not read).
  */
-function ask({ method = "POST", path = FRAME_PATH, query = {}, origin: from = origin, headers = {}, body }: Ask): Promise<{ status: number; body: Buffer }> {
+function ask({ method = "POST", path = FRAME_PATH, query = {}, origin: from = origin, headers = {}, body }: Ask): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   const q = new URLSearchParams({ k: host.token, s: SECRET, ...(method === "POST" ? { n: "0" } : {}), ...query });
   for (const [k, v] of [...q]) if (v === "") q.delete(k);
   return new Promise((resolve, reject) => {
     const req = request(`${origin}${path}?${q}`, { method, agent: false, headers: { ...(from === null ? {} : { origin: from }), ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on("error", reject);
     if (headers["content-length"]) req.flushHeaders();
@@ -106,10 +106,33 @@ describe("POSTed frames", () => {
     p.ws.close();
   });
 
-  it("need their length, at most the largest frame", async () => {
+  it("refused for their length, size or contents take their place in turn: the page's later frames, POSTed or on its socket, are taken", async () => {
     const p = await page();
-    expect((await ask({ headers: { "content-length": String(MAX_FRAME + 1) } })).status).toBe(413);
-    expect((await ask({ headers: { "transfer-encoding": "chunked" }, body: noteFrame("chunked") })).status).toBe(411);
+    notes = [];
+    const refused: [string, Ask, number][] = [
+      ["too large", { headers: { "content-length": String(MAX_FRAME + 1) } }, 413],
+      ["without its length", { headers: { "transfer-encoding": "chunked" }, body: noteFrame("chunked") }, 411],
+      ["unreadable", { body: new Uint8Array([0xc1]) }, 400],
+      ["not a call or send", { body: encodeFrame([F.REPLY_OK, 1, "no"]) }, 400],
+    ];
+    // the last refusal is POSTed before the ones ahead of it are answered: it waits for its turn
+    const early = ask({ ...refused.at(-1)![1], query: { n: String(refused.length - 1) } });
+    for (const [i, [why, a, status]] of refused.slice(0, -1).entries()) {
+      const got = await ask({ ...a, query: { n: String(i) } });
+      expect([got.status, got.headers[PLACE_TAKEN_HEADER.toLowerCase()]], why).toEqual([status, "1"]);
+    }
+    const last = await early;
+    expect([last.status, last.headers[PLACE_TAKEN_HEADER.toLowerCase()]]).toEqual([400, "1"]);
+    expect(notes).toEqual([]);
+    const n = refused.length;
+    expect((await ask({ query: { n: String(n) }, body: noteFrame("POSTed") })).status).toBe(204);
+    p.put([F.SEND, "t:note", ["socket"]]);
+    await vi.waitFor(() => expect(notes).toEqual(["POSTed", "socket"]));
+    expect((await ask({ query: { n: String(n + 2) }, body: noteFrame("POSTed after", "send") })).status).toBe(204);
+    expect(notes).toEqual(["POSTed", "socket", "POSTed after"]);
+    // a request without its place is refused outside the count (a page never sends one)
+    const placeless = await ask({ query: { n: "" }, body: noteFrame("no place") });
+    expect([placeless.status, placeless.headers[PLACE_TAKEN_HEADER.toLowerCase()]]).toEqual([400, undefined]);
     p.ws.close();
   });
 

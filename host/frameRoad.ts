@@ -6,7 +6,7 @@
 // role and the connection's own secret (given in its socket's address).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
-import { decodeFrame, F, FRAME_PATH, type Frame, type PageRole, PLACE_PARAM, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
+import { decodeFrame, F, FRAME_PATH, type Frame, type PageRole, PLACE_PARAM, PLACE_TAKEN_HEADER, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
 import { DATA_POLICY, ISOLATION_HEADERS, sameToken, sendText } from "./http.ts";
 import type { SendMemory } from "./sendMemory.ts";
 
@@ -30,8 +30,8 @@ export interface FrameRoadOptions<C extends RoadConnection> {
   /** The run's token of a role. */
   tokenOf: (role: PageRole) => string;
   connections: () => Iterable<C>;
-  /** Takes a frame of a page as if it came on its socket. */
-  take: (conn: C, frame: Frame) => void;
+  /** Takes a frame of a page as if it came on its socket; undefined counts its place, handling nothing. */
+  take: (conn: C, frame: Frame | undefined) => void;
   /** The memory large replies are written into, given back once a reply is written or dropped. */
   memory: SendMemory;
   log: (level: "warn", message: string) => void;
@@ -138,30 +138,48 @@ export class FrameRoad<C extends RoadConnection> {
     return undefined;
   }
 
+  /**
+   * Takes a POSTed frame in its place among the page's frames. A refusal (a frame without its length,
+   * too large, unreadable, or not a call or send) takes its place too, counted with nothing handled and
+   * answered so (PLACE_TAKEN_HEADER), so the page's count and ours stay equal and its later frames are
+   * taken. A request without a valid place (a page never sends one) is refused outside the count.
+   */
   private async take(conn: C, req: IncomingMessage, res: ServerResponse, place: number) {
-    const length = req.headers["content-length"];
-    if (!length || !/^\d+$/.test(length)) return sendText(res, 411, "A frame is sent with its length.");
-    const size = Number(length);
-    if (size > MAX_FRAME) return sendText(res, 413, "The frame is larger than the host takes.");
     if (!Number.isSafeInteger(place) || place < 0) return sendText(res, 400, "The frame does not say its place.");
-    const body = await readBody(req, size);
-    if (!body) return; // the page went while sending
-    let frame: Frame;
-    try {
-      frame = decodeFrame(body);
-    } catch {
-      this.opts.log("warn", "[host] an undecodable POSTed frame");
-      return sendText(res, 400, "The frame could not be read.");
-    }
-    if (!Array.isArray(frame) || (frame[0] !== F.CALL && frame[0] !== F.SEND)) return sendText(res, 400, "Only calls and sends are POSTed.");
+    const got = await this.read(req);
+    if (!got) return; // the page went while sending: it starts a new connection, with counts anew
     const go = () => {
-      this.opts.take(conn, frame);
-      res.writeHead(204).end();
+      if ("frame" in got) {
+        this.opts.take(conn, got.frame);
+        return res.writeHead(204).end();
+      }
+      this.opts.take(conn, undefined);
+      res.setHeader(PLACE_TAKEN_HEADER, "1");
+      sendText(res, got.status, got.text);
     };
     if (conn.closed) return sendText(res, 410, "The connection closed.");
     if (conn.taken === place) return go();
     if (conn.taken > place || this.waiting.has(conn)) return sendText(res, 409, "The frame came out of turn.");
     this.waiting.set(conn, { place, go, gone: () => sendText(res, 410, "The connection closed.") });
+  }
+
+  /** A POSTed call or send, or the refusal it earns; null when the request ended before its body. */
+  private async read(req: IncomingMessage): Promise<{ frame: Frame } | { status: number; text: string } | null> {
+    const length = req.headers["content-length"];
+    if (!length || !/^\d+$/.test(length)) return { status: 411, text: "A frame is sent with its length." };
+    const size = Number(length);
+    if (size > MAX_FRAME) return { status: 413, text: "The frame is larger than the host takes." };
+    const body = await readBody(req, size);
+    if (!body) return null;
+    let frame: Frame;
+    try {
+      frame = decodeFrame(body);
+    } catch {
+      this.opts.log("warn", "[host] an undecodable POSTed frame");
+      return { status: 400, text: "The frame could not be read." };
+    }
+    if (!Array.isArray(frame) || (frame[0] !== F.CALL && frame[0] !== F.SEND)) return { status: 400, text: "Only calls and sends are POSTed." };
+    return { frame };
   }
 
   private give(conn: C, key: string, res: ServerResponse) {

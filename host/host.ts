@@ -282,7 +282,8 @@ export class Host {
         }
       }
     }
-    // A secret names one connection: one already in use (by a page going away) leaves this one off the road.
+    // A secret names one connection. Each socket of a page makes a fresh one, so one already in use was
+    // reused on purpose (another page replaying an address): that connection stays off the road.
     let secret = roadSecret(url.searchParams.get(SECRET_PARAM));
     if ([...this.conns].some((c) => sameToken(secret, c.secret))) secret = "";
     const conn = new Connection(this.nextConnId++, role, page, windowId, ws, secret, this.frames);
