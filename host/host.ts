@@ -325,8 +325,12 @@ export class Host {
    */
   private take(conn: Connection, frame: Frame | undefined) {
     conn.taken++;
-    if (frame) this.receive(conn, frame);
-    this.frames.caughtUp(conn);
+    try {
+      if (frame) this.receive(conn, frame);
+    } finally {
+      // a POST waiting for this frame goes on even when handling it failed
+      this.frames.caughtUp(conn);
+    }
   }
 
   private receive(conn: Connection, frame: Frame) {
