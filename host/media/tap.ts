@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { tiedToHost } from "../children.ts";
 
 export const TAP_FRAMES = 4096;
 
@@ -81,7 +82,8 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
     send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
     return { stop() {}, frames: () => 0 };
   }
-  let child: ChildProcess | undefined = spawn(command.cmd, command.args, { env, stdio: ["ignore", "pipe", "pipe"] });
+  const tied = tiedToHost(command.cmd, command.args);
+  let child: ChildProcess | undefined = spawn(tied.cmd, tied.args, { env, stdio: ["ignore", "pipe", "pipe"] });
   let started = false;
   let frames = 0;
   let errText = "";
