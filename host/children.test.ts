@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { findTool } from "./media/tap.ts";
+import { findTool } from "./children.ts";
 
 // Running, and not a zombie left for its new parent to reap.
 const alive = (pid: number): boolean => {

@@ -2,7 +2,19 @@
 // end with the host, however it ends: a host killed outright runs no clean-up of its own. On Linux,
 // `setpriv --pdeathsig KILL` asks the kernel to kill the program when the host goes; where setpriv
 // is missing the program is started as it is (and still stopped by the host's own clean-up).
-import { findTool } from "./media/tap.ts";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+/** The first of the programs named that is on PATH, as its full path. */
+export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    for (const n of names) {
+      const full = join(dir, n);
+      if (dir && existsSync(full)) return full;
+    }
+  }
+  return undefined;
+}
 
 let setpriv: string | null | undefined;
 

@@ -20,7 +20,7 @@ setVoicePresetResolver((id) => {
   return v ? normalizeVoiceParams({ ...v.v, preset: id, enabled: true }) : undefined;
 });
 provideLibraryOps({ selectVoice: (id, on) => selectVoice(id, on ?? true), randomVoice: () => randomVoice() });
-provideCommandOps({ toggleVoice: () => toggleVoice() });
+provideCommandOps({ toggleVoice: (on) => toggleVoice(on) });
 provideParts({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name })) });
 setActionEditorEnv({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name, group: v.group, color: v.color })) });
 registerActionRuntime("voice", { run: (a, press) => runVoiceKey(a, press) });

@@ -7,8 +7,7 @@
 // reaches a server tells once: devices may have come or gone while none was open.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import { tiedToHost } from "../children.ts";
-import { findTool } from "../media/tap.ts";
+import { findTool, tiedToHost } from "../children.ts";
 
 /** Whether a line of `pactl subscribe` tells of a device that came or went, or of new defaults. */
 export function isDeviceEvent(line: string): boolean {

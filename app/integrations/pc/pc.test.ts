@@ -125,6 +125,22 @@ describe("the program a volume key means", () => {
   });
 });
 
+describe("an app-output key", () => {
+  test.each([
+    ["the output's id the form keeps", { app: "vlc", deviceId: "sink-2", deviceName: "Speakers" }, "sink-2"],
+    ["an id with no name", { app: "vlc", deviceId: "sink-3" }, "sink-3"],
+    ["an older key's id", { app: "vlc", device: "sink-4" }, "sink-4"],
+    ["a name alone, found among the outputs", { app: "vlc", deviceName: "headset" }, "sink-9"],
+    ["neither: the default output", { app: "vlc" }, null],
+  ])("moves the program to %s", async (_name, action, want) => {
+    const { runAppAudioKey } = await import("./index.ts");
+    answers["appaudio:outputs"] = () => [{ id: "sink-9", name: "Headset" }];
+    answers["appaudio:set"] = () => 1;
+    expect(await runAppAudioKey(action)).toBe(true);
+    expect(calls.filter((c) => c[0] === "appaudio:set").map((c) => c[1][1])).toEqual([want]);
+  });
+});
+
 describe("program levels", () => {
   test("a program the poll's answer leaves out reads as none; a refused change keeps the last level", async () => {
     const { appLevel, changeAppVolume, pollAppLevels, resetAppLevels, setAppsClock } = await import("./index.ts");
