@@ -59,6 +59,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   if (op === "defaultOutput") return defaultDeviceKey(action);
   if (op === "service") return serviceKey(action);
   if (op === "powerPlan") return powerPlanKey(action);
+  if (op === "shutdown" || op === "restart") return powerKey(op, action);
   if (WINDOWS_ONLY_OPS.has(op)) {
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
@@ -94,6 +95,25 @@ export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "service") return serviceKeyFace(action, forced);
   if (action.op === "powerPlan") return powerPlanFace(action, forced);
   return windowsOnlyFace(action);
+}
+
+const POWER_WORDS = {
+  shutdown: { waits: "Shutting down in {n} s: press the key again to call it off", now: "Shutting down", off: "Shutdown called off" },
+  restart: { waits: "Restarting in {n} s: press the key again to call it off", now: "Restarting", off: "Restart called off" },
+} as const;
+
+/** A shutdown or restart key's press: it happens after the key's wait, and a second press calls it off. */
+async function powerKey(op: "shutdown" | "restart", action: Rec): Promise<boolean> {
+  const words = POWER_WORDS[op];
+  try {
+    const r = await vx.system.power(op, typeof action.delay === "number" ? action.delay : undefined);
+    if ("calledOff" in r) pushToast(translate(POWER_WORDS[r.op].off), "info");
+    else pushToast(r.waits > 0 ? translate(words.waits, { n: r.waits }) : translate(words.now), "info");
+    return true;
+  } catch (e) {
+    pushToast(`${translate("That didn’t work: {what}", { what: systemOpLabel(op) })}. ${cleanMessage(e) ?? ""}`.trim(), "error");
+    return false;
+  }
 }
 
 /** A power plan key's press: refused in words when the plan is gone, else that plan made the active one. */

@@ -125,6 +125,29 @@ describe("the program a volume key means", () => {
   });
 });
 
+describe("shut down and restart keys", () => {
+  test("send the key's wait (absent: the host's 5 s) and say when it happens and how to call it off", async () => {
+    const answer = [{ op: "shutdown", waits: 12 }, { op: "shutdown", calledOff: true }, { op: "restart", waits: 5 }, { op: "restart", waits: 0 }];
+    answers["system:power"] = () => answer.shift();
+    expect(await runSystemKey({ op: "shutdown", delay: 12 }, "down")).toBe(true);
+    expect(await runSystemKey({ op: "shutdown", delay: 12 }, "down")).toBe(true);
+    expect(await runSystemKey({ op: "restart" }, "down")).toBe(true);
+    expect(await runSystemKey({ op: "restart", delay: 0 }, "down")).toBe(true);
+    expect(calls.map((c) => [c[0], ...c[1]])).toEqual([
+      ["system:power", "shutdown", 12],
+      ["system:power", "shutdown", 12],
+      ["system:power", "restart", undefined],
+      ["system:power", "restart", 0],
+    ]);
+    expect(toasts()).toEqual([
+      "info: Shutting down in 12 s: press the key again to call it off",
+      "info: Shutdown called off",
+      "info: Restarting in 5 s: press the key again to call it off",
+      "info: Restarting",
+    ]);
+  });
+});
+
 describe("an app-output key", () => {
   test.each([
     ["the output's id the form keeps", { app: "vlc", deviceId: "sink-2", deviceName: "Speakers" }, "sink-2"],
