@@ -125,6 +125,42 @@ describe("the program a volume key means", () => {
   });
 });
 
+describe("keys of programs not made for this system", () => {
+  test.each([
+    ["linux", false],
+    ["win32", true],
+  ])("on %s the NVIDIA, Medal, capture and Hue Sync keys act: %s", async (platform, acts) => {
+    const { forgetMachineFacts, machineFacts } = await import("../../shell/machine.ts");
+    const { runCaptureKey, runMedalKey, runNvidiaKey } = await import("./index.ts");
+    const { hueSyncKey } = await import("../smart/smart.ts");
+    forgetMachineFacts();
+    answers["app:info"] = () => ({ platform });
+    await machineFacts();
+    const chord = [{ keycode: 68, ctrl: false, alt: true, shift: false, meta: false }];
+    answers["input:keys"] = () => true;
+    answers["system:there"] = () => true;
+    answers["capture:do"] = () => "ok";
+    try {
+      const results = [await runNvidiaKey({}, chord), await runMedalKey({}, chord, "medal"), await runCaptureKey({ op: "record" }), await hueSyncKey(chord[0], "toggle")];
+      if (acts) {
+        expect(toasts()).toEqual([]);
+        expect(calls.filter((c) => c[0] === "input:keys")).toHaveLength(3);
+      } else {
+        expect(results).toEqual([false, false, false, false]);
+        expect(calls.filter((c) => c[0] !== "app:info" && c[0] !== "app:trayShown")).toEqual([]);
+        expect(toasts()).toEqual([
+          "error: The NVIDIA App and its overlay aren’t made for Linux, so this key can’t work on this machine",
+          "error: Medal isn’t made for Linux, so this key can’t work on this machine",
+          "error: 4K Capture Utility isn’t made for Linux, so this key can’t work on this machine",
+          "error: Hue Sync isn’t made for Linux, so this key can’t work on this machine",
+        ]);
+      }
+    } finally {
+      forgetMachineFacts();
+    }
+  });
+});
+
 describe("shut down and restart keys", () => {
   test("send the key's wait (absent: the host's 5 s) and say when it happens and how to call it off", async () => {
     const answer = [{ op: "shutdown", waits: 12 }, { op: "shutdown", calledOff: true }, { op: "restart", waits: 5 }, { op: "restart", waits: 0 }];
