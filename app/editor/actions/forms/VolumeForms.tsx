@@ -1,5 +1,6 @@
 // The volume and fx forms that are more than a list of choices: a channel's volume, the Me/Others
 // link, glide and the voice changer key.
+import { IconSvg } from "../../../paint/icons/IconSvg.tsx";
 import { translate } from "../../../base/translate.ts";
 import { textColorOn } from "../../../paint/kit/colors.ts";
 import { Range } from "../../../shell/kit/range.tsx";
@@ -141,6 +142,7 @@ export function VoiceForm({ action, onChange }: FormProps) {
                   style={bg ? { background: bg, color: /^#[0-9a-f]{6}$/i.test(bg) ? textColorOn(bg) : "#ffffff" } : undefined}
                   onClick={() => onChange(withField(action, "preset", v.id))}
                 >
+                  {v.icon ? <IconSvg name={v.icon} size={18} /> : null}
                   {translate(v.name)}
                 </button>
               );
