@@ -98,7 +98,12 @@ export async function startInspectorServer(plugins: () => PluginManifest[], orig
       res.end(String(code));
     };
     if (!plugin || (req.method !== "GET" && req.method !== "HEAD")) return fail(plugin ? 405 : 404);
-    const url = new URL(req.url ?? "/", "http://x");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://x");
+    } catch {
+      return fail(400);
+    }
     const base: Record<string, string> = {
       "Cross-Origin-Resource-Policy": "cross-origin",
       "Cross-Origin-Embedder-Policy": "credentialless",

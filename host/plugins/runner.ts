@@ -322,6 +322,13 @@ export class PluginRunner {
     const origin = req.headers.origin;
     let bound = false;
     const timer = setTimeout(() => !bound && ws.close(4001, "register first"), REGISTER_MS);
+    // A frame too large or not WebSocket at all ends this connection, before or after registering;
+    // never the host.
+    ws.on("error", (e) => {
+      clearTimeout(timer);
+      this.hooks.log("warn", `a plugin socket connection sent what the socket can't take (${e.message.slice(0, 120)}); closed`);
+      ws.terminate();
+    });
     ws.once("message", (data) => {
       clearTimeout(timer);
       const r = parseMessage(data);
