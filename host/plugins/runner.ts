@@ -460,6 +460,8 @@ export class PluginRunner {
 
   /** Process ids (tests). */
   pidOf = (uuid: string): number | undefined => this.procs.get(uuid)?.child?.pid;
+  /** The process ids of every plugin program running now (the sandbox's, with the plugin below it). */
+  processIds = (): number[] => [...this.procs.values()].flatMap((p) => (p.child?.pid ? [p.child.pid] : []));
 
   async close(): Promise<void> {
     this.stopAll();
