@@ -7,7 +7,7 @@ import { hotkeyLabel } from "../base/keyNames.ts";
 import { everyMinutes } from "../deck/automations/index.ts";
 import { stepSummary, type ActionRecord, type Settings } from "../store/index.ts";
 import type { Hotkey } from "../../bridge/channels/hotkeys.ts";
-import { actionRisk } from "./risk.ts";
+import { commandWords } from "./risk.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -27,12 +27,7 @@ const LISTS = ["automations", "actionHotkeys"] as const;
 const SWITCHES = ["osc", "webApi", "remote"] as const;
 
 /** A step in words, with what it runs or types written out. */
-function stepWords(step: ActionRecord): string {
-  const risk = actionRisk(step);
-  if (step.type === "open" && (risk === "command" || risk === "open")) return translate("Runs `{command}`", { command: short([text(step.path), text(step.args)].filter(Boolean).join(" ")) });
-  if (risk === "text") return translate("Types `{text}`", { text: short(text(step.text).replace(/\n/g, "⏎")) });
-  return stepSummary(step, (id) => id);
-}
+const stepWords = (step: ActionRecord): string => commandWords(step) ?? stepSummary(step, (id) => id);
 
 function stepsWords(steps: unknown): string {
   const list = Array.isArray(steps) ? steps.filter(isAction) : [];
