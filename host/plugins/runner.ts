@@ -19,6 +19,7 @@ import { INSPECTOR_COMMANDS, PLUGIN_COMMANDS, parseMessage, RateGate, type Rec }
 import { sandboxState, type SandboxState } from "./sandbox.ts";
 import { writeGuard } from "./guard.ts";
 import { delegatedCgroup, MEMORY_LIMIT, MemoryWatch, memoryStopText, prepareCgroup } from "./memory.ts";
+import { DISK_LIMIT, DiskWatch, diskStopText, FILES_LIMIT, type DiskBudget } from "./disk.ts";
 import { fromThisUser } from "./peer.ts";
 import { launchNode, launchPage } from "./launch.ts";
 
@@ -64,6 +65,9 @@ export interface HoldOptions {
   memoryLimit?: number;
   /** The cgroup v2 folder plugins' cgroups are made in, where one is delegated to us. */
   cgroup?: string;
+  /** What each plugin's data folder may hold, and how often that is looked at. */
+  disk?: DiskBudget;
+  diskWatchMs?: number;
 }
 
 const LOG_LINES = 400;
@@ -88,6 +92,8 @@ export class PluginRunner {
   private readonly memoryLimit: number;
   private readonly cgroup?: string;
   private readonly watch = new MemoryWatch();
+  private readonly diskBudget: DiskBudget;
+  private readonly diskWatch: DiskWatch;
   private guard?: string;
 
   constructor(
@@ -99,6 +105,8 @@ export class PluginRunner {
   ) {
     this.sandbox = holds.sandbox ?? sandboxState();
     this.memoryLimit = holds.memoryLimit ?? MEMORY_LIMIT;
+    this.diskBudget = holds.disk ?? { bytes: DISK_LIMIT, files: FILES_LIMIT };
+    this.diskWatch = new DiskWatch(holds.diskWatchMs);
     this.cgroup = "cgroup" in holds ? holds.cgroup : cgroupHere();
     this.wss = new WebSocketServer({
       host: "127.0.0.1",
@@ -224,7 +232,9 @@ export class PluginRunner {
     if (!launched) return this.setStatus(p, "unsupported", "Plugins that run as a web page need Chromium, which isn't installed.");
     const { child, cgroup } = launched;
     p.child = child;
-    const unwatch = cgroup ? () => {} : this.watchMemory(p, child);
+    const unwatchMemory = cgroup ? () => {} : this.watchMemory(p, child);
+    const unwatchDisk = this.watchDisk(p, child, m.entry.kind === "node" ? dataDir : join(this.dataDir, "plugin-pages", m.uuid));
+    const unwatch = () => (unwatchMemory(), unwatchDisk());
     const timer = setTimeout(() => {
       if (p.child === child && p.status === "starting") {
         this.hooks.log("warn", `plugin ${m.uuid} did not register in time; stopped`);
@@ -271,6 +281,20 @@ export class PluginRunner {
         if (p.child !== child) return;
         p.limitStop = memoryStopText(this.memoryLimit);
         this.note(p, `! it held ${Math.round(bytes / (1 << 20))} MB, over its limit of ${Math.round(this.memoryLimit / (1 << 20))} MB; stopped`);
+        child.kill("SIGKILL");
+      },
+    });
+  }
+
+  /** Stops a plugin whose data folder passes its budget (or grows while the disk is nearly full), and says why. */
+  private watchDisk(p: Proc, child: ChildProcess, dir: string): () => void {
+    return this.diskWatch.add({
+      dir,
+      budget: this.diskBudget,
+      over: (why, use) => {
+        if (p.child !== child) return;
+        p.limitStop = diskStopText(why, this.diskBudget);
+        this.note(p, `! its data folder held ${Math.round(use.bytes / (1 << 20))} MB in ${use.files} files (${why === "reserve" ? "the disk is nearly full" : "over its budget"}); stopped`);
         child.kill("SIGKILL");
       },
     });
@@ -466,6 +490,7 @@ export class PluginRunner {
   async close(): Promise<void> {
     this.stopAll();
     this.watch.stop();
+    this.diskWatch.stop();
     for (const c of this.wss.clients) c.terminate();
     await new Promise<void>((res) => this.wss.close(() => res()));
   }
