@@ -92,3 +92,10 @@ describe("the frame road and hostile POSTs", () => {
     expect(await answers()).toEqual([F.REPLY_OK, 1, "pong"]);
   });
 });
+
+describe("the listening socket's own errors", () => {
+  it("an error while accepting (out of file handles) is logged; the host goes on answering", async () => {
+    host["server"].emit("error", Object.assign(new Error("accept EMFILE"), { code: "EMFILE" }));
+    expect(await answers()).toEqual([F.REPLY_OK, 1, "pong"]);
+  });
+});

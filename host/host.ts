@@ -226,6 +226,8 @@ export class Host {
       this.server.once("error", reject);
       this.server.listen(this.opts.port, "127.0.0.1", () => resolve());
     });
+    // Later errors of the listening socket (out of file handles while accepting) are logged, never fatal.
+    this.server.on("error", (e) => this.log.write("warn", `[host] the page server: ${e.message}`));
     const addr = this.server.address();
     this.port = typeof addr === "object" && addr ? addr.port : this.opts.port;
     setOwnPort(this.port);

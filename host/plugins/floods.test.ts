@@ -59,3 +59,11 @@ describe("the plugin socket and hostile frames", () => {
     expect(await registersAsPage()).toBe(true);
   });
 });
+
+describe("the plugin socket's own errors", () => {
+  it("an error while accepting (out of file handles) is logged; the socket goes on registering", async () => {
+    runner["wss"].emit("error", Object.assign(new Error("accept EMFILE"), { code: "EMFILE" }));
+    expect(warnings.at(-1)).toBe("the plugin socket: accept EMFILE");
+    expect(await registersAsPage()).toBe(true);
+  });
+});

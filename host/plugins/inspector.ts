@@ -156,6 +156,8 @@ export async function startInspectorServer(plugins: () => PluginManifest[], orig
     res.end(req.method === "HEAD" ? undefined : body);
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  // An error of the listening socket after it listens (out of file handles while accepting) ends nothing.
+  server.on("error", () => undefined);
   port = (server.address() as { port: number }).port;
   return {
     port,

@@ -123,6 +123,8 @@ export class PluginRunner {
     });
     this.ready = new Promise((res) => this.wss.once("listening", () => res((this.port = (this.wss.address() as { port: number }).port))));
     this.wss.on("connection", (ws, req) => this.connected(ws, req));
+    // An error of the listening socket itself (out of file handles while accepting) is only logged.
+    this.wss.on("error", (e) => this.hooks.log("warn", `the plugin socket: ${e.message}`));
   }
 
   sdkPort = (): Promise<number> => this.ready;

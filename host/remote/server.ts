@@ -114,6 +114,7 @@ export class RemoteServer {
       wss.close();
       return { error };
     }
+    server.on("error", (e) => this.log("warn", `remote: ${e.message}`));
     this.server = server;
     this.wss = wss;
     this.port = port;
