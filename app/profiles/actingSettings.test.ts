@@ -22,6 +22,7 @@ const file: Rec = {
   osc: { enabled: true, lan: true, port: 9100 },
   webApi: { enabled: true, port: 9000 },
   remote: { enabled: true, port: 5000 },
+  streamDeckLinks: true,
 };
 
 const load = (ticked: string[] = []) => keepActing(mergeSettingsFile(C, file, D), C, file, D, new Set(ticked)) as Settings & Rec;
@@ -35,6 +36,7 @@ describe("a shared settings file's acting parts", () => {
     expect(m.osc).toEqual({ enabled: false });
     expect(m.webApi).toEqual(D.webApi);
     expect(m.remote).toEqual({ port: 4815, token: "b-remote" });
+    expect(m.streamDeckLinks).toBeUndefined();
   });
 
   it("without the review, the plain merge would have taken them (what the review guards)", () => {

@@ -1,6 +1,7 @@
 // What of a settings file acts on its own or opens this PC to the network: its automations (they
 // run with no press), its hotkeys bound to actions, and the OSC, web API and phone remote switches
-// and ports. A file someone shared brings looks and preferences; these stay as this PC has them
+// and ports (the relay addresses of share links are this PC's already, and whether its desktop hands
+// streamdeck:// links to the plugins is never taken from a file). A file someone shared brings looks and preferences; these stay as this PC has them
 // unless the user ticks them in the review, which says each in words ("Runs `sh -c …` every minute").
 import { translate } from "../base/translate.ts";
 import { hotkeyLabel } from "../base/keyNames.ts";
@@ -25,6 +26,8 @@ export interface ActingItem {
 const LISTS = ["automations", "actionHotkeys"] as const;
 /** Settings that open this PC to other programs or the network: taken whole. */
 const SWITCHES = ["osc", "webApi", "remote"] as const;
+/** Never taken from a file: whether this PC's desktop hands streamdeck:// links to the plugins. */
+const THIS_PC = ["streamDeckLinks"] as const;
 
 /** A step in words, with what it runs or types written out. */
 const stepWords = (step: ActionRecord): string => commandWords(step) ?? stepSummary(step, (id) => id);
@@ -107,7 +110,7 @@ export function keepActing(next: Settings, C: Settings, F: Rec, D: Settings, tic
     const ids = new Set(taken.map((e) => e.id));
     out[key] = [...(own ?? []).filter((e) => !(isRec(e) && ids.has(e.id))), ...taken];
   }
-  for (const key of SWITCHES) {
+  for (const key of [...SWITCHES, ...THIS_PC]) {
     if (ticked.has(key)) continue;
     const own = mine(key);
     if (own === undefined) delete out[key];
