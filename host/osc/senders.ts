@@ -3,6 +3,7 @@
 // sender's socket is the one bound to the datagram's source address and port. Its inode, found among
 // the open files of the deck plugins' processes, tells a plugin's datagram from another program's.
 import { readdir, readFile, readlink } from "node:fs/promises";
+import { processParents, treeOf } from "../plugins/memory.ts";
 
 export interface UdpSocketEntry {
   uid: number;
@@ -44,28 +45,26 @@ export async function udpSenders(address: string, port: number, tables = ["/proc
   return out;
 }
 
-/** The processes `roots` and every process below them (their children, theirs, …). */
-async function family(roots: readonly number[]): Promise<number[]> {
-  const seen = new Set<number>();
-  const todo = [...roots];
-  while (todo.length && seen.size < 4096) {
-    const pid = todo.pop()!;
-    if (seen.has(pid)) continue;
-    seen.add(pid);
-    const tasks = await readdir(`/proc/${pid}/task`).catch(() => [] as string[]);
-    for (const t of tasks) {
-      const kids = await readFile(`/proc/${pid}/task/${t}/children`, "utf8").catch(() => "");
-      for (const k of kids.split(/\s+/)) if (/^\d+$/.test(k)) todo.push(Number(k));
-    }
-  }
-  return [...seen];
+/** How long the plugins' process trees are kept before /proc is read again (a plugin starts no programs). */
+const TREE_MS = 2000;
+let trees: { key: string; at: number; pids: number[] } | undefined;
+
+/** The processes `roots` and every process below them (the sandbox, the plugin inside it, …). */
+function family(roots: readonly number[]): number[] {
+  const key = roots.join(",");
+  const now = Date.now();
+  if (trees && trees.key === key && now - trees.at < TREE_MS) return trees.pids;
+  const parents = processParents();
+  const pids = [...new Set(roots.flatMap((r) => treeOf(r, parents)))];
+  trees = { key, at: now, pids };
+  return pids;
 }
 
 /** Whether one of the processes `roots` (or one below them) holds the socket `inode` open. */
 export async function heldBy(roots: readonly number[], inode: number): Promise<boolean> {
   if (!roots.length) return false;
   const name = `socket:[${inode}]`;
-  for (const pid of await family(roots)) {
+  for (const pid of family(roots)) {
     const fds = await readdir(`/proc/${pid}/fd`).catch(() => [] as string[]);
     for (const fd of fds) if ((await readlink(`/proc/${pid}/fd/${fd}`).catch(() => "")) === name) return true;
   }
