@@ -175,15 +175,23 @@ export function onOscMessage(address: unknown, args: unknown): void {
 
 let lastSent = "";
 
+/** The network addresses allowed to send, from the stored text (addresses split by commas or spaces). */
+export function oscAllowList(v: unknown): string[] {
+  const text = typeof v === "string" ? v : Array.isArray(v) ? v.filter((a) => typeof a === "string").join(" ") : "";
+  return [...new Set(text.split(/[\s,;]+/).map((a) => a.trim()).filter((a) => /^[0-9a-fA-F.:]{2,45}$/.test(a)))];
+}
+
 export function applyOscSettings(): void {
   const o = getState().settings.osc ?? {};
   const enabled = !!o.enabled;
   const port = typeof o.port === "number" ? o.port : OSC_DEFAULT_PORT;
   const lan = !!o.lan;
-  const key = JSON.stringify([enabled, port, lan]);
+  const plugins = o.plugins === true;
+  const allow = oscAllowList(o.allow);
+  const key = JSON.stringify([enabled, port, lan, plugins, allow]);
   if (key === lastSent) return;
   lastSent = key;
-  void Promise.resolve(vx.osc.set(enabled, { port, lan })).then(
+  void Promise.resolve(vx.osc.set(enabled, { port, lan, plugins, allow })).then(
     (error: unknown) => setState({ oscError: typeof error === "string" && error ? error : undefined }),
     (e: unknown) => setState({ oscError: e instanceof Error ? e.message : String(e) }),
   );
