@@ -12,8 +12,10 @@ export interface LinkEvents {
   message(m: Message): void;
   control(c: RelayControl): void;
   up(isUp: boolean): void;
-  /** The relay closed the connection with `code`. */
-  closed(code: number): void;
+  /** The relay closed the connection with `code`; `opened` whether it had opened. */
+  closed(code: number, opened: boolean): void;
+  /** A message of the link's room came signed by a key the link's owner mark does not name: the link is damaged. */
+  damaged(): void;
 }
 
 const KEY_ITEM = "quibblet-visitor-key";
@@ -58,13 +60,18 @@ export async function openLink(frag: { secret: string; mark: string }, relay: st
     hear: (ev) =>
       void (async () => {
         const pubkey = ev.pubkey;
-        if (typeof pubkey !== "string" || !/^[0-9a-f]{64}$/.test(pubkey) || !(await ownedBy(pubkey)) || !(await verifyEvent(ev))) return;
+        if (typeof pubkey !== "string" || !/^[0-9a-f]{64}$/.test(pubkey) || !(await verifyEvent(ev))) return;
         const m = await openMessage(keys.key, ev.content);
-        if (m && typeof m === "object" && !Array.isArray(m)) on.message(m as Message);
+        if (!m || typeof m !== "object" || Array.isArray(m)) return;
+        if (await ownedBy(pubkey)) return on.message(m as Message);
+        // sealed with the link's secret and sent to its pages, yet not by the key the link names:
+        // the link's owner mark is damaged (the message is not shown)
+        const forPages = Array.isArray(ev.tags) && ev.tags.some((t: unknown) => Array.isArray(t) && t[0] === "t" && t[1] === keys.toPage);
+        if (forPages) on.damaged();
       })(),
     note: (c) => on.control(c),
     changed: (isUp) => on.up(isUp),
-    closed: (code) => on.closed(code),
+    closed: (code, opened) => on.closed(code, opened),
   });
   const send = async (m: Message) => room.send(await signEvent(sk, keys.toApp, await sealMessage(keys.key, { ...m, who, at: Date.now() })));
   room.start();
