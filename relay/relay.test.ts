@@ -162,5 +162,11 @@ describe.each(setups)("the relay $name", (setup) => {
     const js = await fetch(`${a.url}/visitor.js`);
     expect(js.headers.get("content-type")).toContain("javascript");
     expect((await fetch(`${a.url}/nothing`)).status).toBe(404);
+    // the page names its icon, and the icon is there (no 404 on every load)
+    expect(await (await fetch(`${a.url}/`)).text()).toContain('rel="icon" href="favicon.svg"');
+    for (const [path, type] of [["/favicon.svg", "image/svg+xml"], ["/favicon.ico", "image/x-icon"]]) {
+      const icon = await fetch(`${a.url}${path}`);
+      expect([icon.status, icon.headers.get("content-type")]).toEqual([200, type]);
+    }
   });
 });
