@@ -36,6 +36,8 @@ export interface RelayStats {
   apps: number;
   pages: number;
   rss: number;
+  /** The JavaScript heap in use (bytes), within `rss`. */
+  heap: number;
 }
 
 export interface Relay {
@@ -138,6 +140,11 @@ function refuse(c: Metered, text: string): void {
 /** Whether a value has the shape of a share event (the app checks its signature and contents). */
 const isEvent = (e: unknown): e is Record<string, unknown> =>
   !!e && typeof e === "object" && !Array.isArray(e) && "id" in e && typeof e.id === "string" && "content" in e && typeof e.content === "string" && "kind" in e && e.kind === SHARE_KIND;
+
+const memoryOf = () => {
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed };
+};
 
 export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   const hub = opts.hub ?? memoryHub();
@@ -317,7 +324,7 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
       if (r.app) apps++;
       pages += r.pages.size;
     }
-    return { instance, hub: hub.kind, rooms: local.size, apps, pages, rss: process.memoryUsage().rss };
+    return { instance, hub: hub.kind, rooms: local.size, apps, pages, ...memoryOf() };
   };
 
   const server = createServer((req, res) => void answer(req, res));
@@ -351,25 +358,26 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_FRAME });
+  /** An upgraded connection: counted towards its address on every instance, then the app side or a page. */
+  async function accepted(ws: WebSocket, url: string, net: string): Promise<void> {
+    ws.on("error", () => {});
+    const u = new URL(url, "http://relay");
+    const m = ROOM_PATH.exec(u.pathname);
+    if (!m) return close(ws, RELAY_UNKNOWN);
+    const counted = hub.connect(net);
+    ws.on("close", () => void counted.then(() => hub.disconnect(net)).catch(() => {}));
+    if ((await counted) > limits.perAddress) return close(ws, RELAY_BACKOFF);
+    if (ws.readyState !== OPEN) return;
+    await (u.searchParams.has("app") ? appSide(ws, m[1], net, u.searchParams) : pageSide(ws, m[1], net));
+  }
+
   server.on("upgrade", (req, socket, head) => {
     door.upgraded(req.socket);
+    // only these strings outlive the upgrade: the request and its headers are not kept per connection
     const net = netOf(req, !!opts.trustProxy);
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      ws.on("error", () => {});
-      const u = new URL(req.url ?? "/", "http://relay");
-      const m = ROOM_PATH.exec(u.pathname);
-      if (!m) return close(ws, RELAY_UNKNOWN);
-      const side = async () => {
-        // every connection from one address, on every instance, counts towards its limit
-        const counted = hub.connect(net);
-        ws.on("close", () => void counted.then(() => hub.disconnect(net)).catch(() => {}));
-        if ((await counted) > limits.perAddress) return close(ws, RELAY_BACKOFF);
-        if (ws.readyState !== OPEN) return;
-        await (u.searchParams.has("app") ? appSide(ws, m[1], net, u.searchParams) : pageSide(ws, m[1], net));
-      };
-      // the shared store failing mid-way: the client tries again later
-      side().catch(() => close(ws, 1011));
-    });
+    const url = req.url ?? "/";
+    // the shared store failing mid-way: the client tries again later
+    wss.handleUpgrade(req, socket, head, (ws) => void accepted(ws, url, net).catch(() => close(ws, 1011)));
   });
 
   await new Promise<void>((resolve, reject) => {
