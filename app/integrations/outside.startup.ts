@@ -11,7 +11,8 @@ import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { captureUtilityHereNow, runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { programHereNow } from "../shell/machine.ts";
+import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
@@ -106,7 +107,7 @@ registerKeyFace("photoshop", (c) => {
   const title = photoshopTitle(c.action as Rec);
   return unavailable("Photoshop") ? titledFace(c, `${title}\n${notAvailableText()}`, { dim: true, keepLines: true }) : titledFace(c, title);
 });
-registerKeyFace("captureUtility", (c) => (captureUtilityHereNow() ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
+registerKeyFace("captureUtility", (c) => (programHereNow("captureUtility") ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
 registerKeyFace("zoomMeeting", (c) => {
   const s = zoomFace(c.action as Rec);
   return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });

@@ -2,6 +2,7 @@
 // over while OSC is on updates the readings dials asked for and, under "/quibblet/", runs a command.
 // Commands end in the library runtime, the library's commands, the deck input or the action runner.
 import { vx } from "../../bridge/index.ts";
+import { part } from "../base/parts.ts";
 import { engineNow } from "./engine.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
@@ -40,7 +41,7 @@ const LIVE_FX: readonly LiveFxParamId[] = ["pitch", "rate", "distortion", "mod",
 const ALWAYS = new Set(["volume", "livefx", "page"]);
 
 /** The voice list the voice changer offers (none until it is there). */
-let voices: () => Array<{ id: string; name: string }> = () => [];
+const voices = (): ReadonlyArray<{ id: string; name: string }> => part("voiceList")?.() ?? [];
 
 const readings = new Map<string, number | undefined>();
 
@@ -134,7 +135,7 @@ export function runOscCommand(address: string, args: readonly OscValue[]): void 
       return;
     case "voice":
       if (sub === "off") {
-        withLibrary("selectVoice", (op) => op("", false));
+        withCommand("toggleVoice", (op) => op(false));
       } else if (sub === undefined && !text) {
         withCommand("toggleVoice", (op) => op());
       } else if (sub === undefined) {
