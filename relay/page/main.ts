@@ -46,6 +46,8 @@ interface State {
   lastClose: number;
   /** Since when no attempt has reached the relay (0: the last one did). */
   downSince: number;
+  /** Messages for this link came signed by a key its owner mark does not name, and none by the owner. */
+  damaged?: boolean;
 }
 
 const root = document.getElementById("app")!;
@@ -196,7 +198,8 @@ function render(): void {
       "div",
       {},
       h("header", {}, h("h1", {}, b?.title || "Quibblet"), h("p", { class: "status", role: "status" }, st.ended ?? st.connection)),
-    live && !b && st.lastClose !== RELAY_FULL && !st.downSince && h("p", { class: "muted" }, t("Waiting for the board… Quibblet has to be open on their PC.")),
+    live && !b && st.damaged && h("p", { class: "notice bad", role: "alert" }, t("This link is damaged: it doesn’t match its owner. Ask for it again.")),
+    live && !b && !st.damaged && st.lastClose !== RELAY_FULL && !st.downSince && h("p", { class: "muted" }, t("Waiting for the board… Quibblet has to be open on their PC.")),
     live && b && b.paused && h("p", { class: "notice bad" }, t("Paused: presses are turned down for now.")),
     live && resting && h("p", { class: "notice bad" }, resting),
     live && b && h("p", { class: "limits" }, limitsLine(b), cool > 0 ? ` · ${t("Next press in {s} s", { s: cool })}` : ""),
@@ -255,8 +258,7 @@ async function start(): Promise<void> {
       render();
     },
     damaged: () => {
-      st.ended = t("This link is damaged: it doesn’t match its owner. Ask for it again.");
-      link?.room.stop();
+      st.damaged = true;
       render();
     },
   });
