@@ -42,6 +42,8 @@ export const FULL_WAIT = 5000;
 /** Most frames the app side holds back while pacing, and keeps to send again when refused. */
 const MOST_HELD = 10_000;
 const MOST_KEPT = 4000;
+/** Most characters of the frames kept to send again (boards with pictures are large). */
+const MOST_KEPT_CHARS = 4_000_000;
 
 export class RelayRoom {
   readonly side: RelaySide;
@@ -58,6 +60,7 @@ export class RelayRoom {
   private paceTimer: ReturnType<typeof setTimeout> | undefined;
   /** Frames sent lately, by the id of their event, to send again when the relay refuses them. */
   private kept = new Map<string, string>();
+  private keptChars = 0;
   private readonly opts: RelayRoomOptions;
 
   constructor(opts: RelayRoomOptions) {
@@ -112,9 +115,15 @@ export class RelayRoom {
     const text = JSON.stringify(frame);
     if (this.side === "app") {
       const id = event && typeof event === "object" && "id" in event && typeof event.id === "string" ? event.id : undefined;
-      if (id) {
+      if (id && !this.kept.has(id)) {
         this.kept.set(id, text);
-        if (this.kept.size > MOST_KEPT) this.kept.delete(this.kept.keys().next().value ?? "");
+        this.keptChars += text.length;
+        // the oldest go first: a refusal names what was sent last
+        for (const [old, t] of this.kept) {
+          if (this.kept.size <= MOST_KEPT && this.keptChars <= MOST_KEPT_CHARS) break;
+          this.kept.delete(old);
+          this.keptChars -= t.length;
+        }
       }
     }
     if (this.held.length || !this.token()) return this.hold(text);
