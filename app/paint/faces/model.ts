@@ -6,6 +6,8 @@ import { failedPresses, keyLabels, multiResults, multiRuns } from "../../deck/na
 import { ICON_PACK_PREFIX, getState, iconPackFile, soundById } from "../../store/index.ts";
 import { KEY_SHARED_LOOK_FIELDS, isMomentaryAction, isStatefulType, typeStatesOf } from "../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
+import { highlightsOnPress, isVolumeKind } from "../../store/looks/modeSwitch.ts";
+import { actionNotSetUp } from "./notSetUp.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -21,7 +23,6 @@ import type { FaceContext, KeyFace } from "./types.ts";
 
 type Rec = Record<string, unknown>;
 type Voices = readonly Rec[];
-const VOLUME_KINDS = new Set(["mic", "output", "appVolume"]);
 const ALIGNS = new Set(["top", "middle", "bottom"]);
 const COLOURISH = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 
@@ -35,8 +36,6 @@ export function themeAccent(settings: Settings): string {
   return a;
 }
 
-const isVolumeKind = (a: ActionLike): boolean =>
-  VOLUME_KINDS.has(a.type) || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
 
 /** The action that acts: the hold action when the action is "none" and a hold action is set. */
 export function actingAction(key: Key): ActionLike {
@@ -120,26 +119,6 @@ function withStateLook(key: Key, state: string | undefined): Key {
   const merged: Rec = { ...key };
   for (const [k, v] of Object.entries(look)) if (!(KEY_SHARED_LOOK_FIELDS as readonly string[]).includes(k)) merged[k] = v;
   return merged as Key;
-}
-
-/** Whether an action lacks what it needs to do anything. */
-export function actionNotSetUp(a: ActionLike, settings: Settings): boolean {
-  const blank = (v: unknown) => typeof v !== "string" || !v.trim();
-  const list = (v: unknown) => !Array.isArray(v) || v.length === 0;
-  switch (a.type) {
-    case "hotkey": return list(a.keys);
-    case "open": return blank(a.path);
-    case "url": case "webRequest": return blank(a.url);
-    case "closeApp": return blank(a.program ?? a.exe);
-    case "text": return blank(a.text) && !a.enter;
-    case "oscSend": return blank(a.address);
-    case "midiSend": return blank(a.output);
-    case "multi": case "randomAction": return list(a.steps);
-    case "multiToggle": return !Array.isArray(a.states) || (a.states as Rec[]).every((s) => list(s?.steps));
-    case "sound": return a.mode === "none" && (a.hold ?? "none") === "none";
-    case "tts": return !settings.tts?.enabled;
-    default: return false;
-  }
 }
 
 const FIELD = /\{([^{}\n]{1,40})\}/g;
@@ -345,11 +324,11 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     const off = k.bg === SOUND_SENTINEL ? sc : COLOURISH(k.bg) ? k.bg : face.bg;
     face.bg = brightenHex(off ?? KEY_BG_DEFAULT, 0.45);
   } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act) && actionDefaults) face.bg = accent;
-  const highlight = typeof k.highlight === "boolean" ? k.highlight : settings.deckHighlight !== false;
-  if (!highlight) {
-    if (face.active) face.active = false;
-    face.noEdge = true;
-  }
+  // The ring: a mode switch stays on most of the time, so it lights no ring by default; the edge
+  // follows the setting alone.
+  const own = typeof k.highlight === "boolean" ? k.highlight : undefined;
+  if (!(own ?? highlightsOnPress(act, settings)) && face.active) face.active = false;
+  if (!(own ?? settings.deckHighlight !== false)) face.noEdge = true;
   if (!face.empty && !COLOURISH(k.bg) && face.bg === KEY_BG_DEFAULT && !face.meter && actionDefaults) {
     face.bg = ACTION_KEY_BG;
     face.groupBg = true;
