@@ -127,7 +127,7 @@ export function stopFollowing(): void {
   st.fold = { lo: Infinity, hi: -Infinity, n: 0 };
 }
 
-const modeOf = (s: Rec): ExtMode => (["media", "app", "all", "everything"].includes(s.extWave as string) ? (s.extWave as ExtMode) : "off");
+export const modeOf = (s: Rec): ExtMode => (["media", "app", "all", "everything"].includes(s.extWave as string) ? (s.extWave as ExtMode) : "off");
 
 /** The program name of an exe: without ".exe", its first letter capitalised; "Other app" without one. */
 export function appTitle(exe: string | undefined): string {
