@@ -5,7 +5,7 @@
 import { dialContextId } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
-import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
+import { turnLiveFx, resetLiveFx, showLiveFxValue } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
@@ -130,6 +130,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
     const row = liveFxParamRow(id);
+    showLiveFxValue(id);
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
