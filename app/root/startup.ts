@@ -32,7 +32,6 @@ export const INITIALISERS = [
   "initOutputWatch",
   "initExclusiveOthers",
   "initDenoise",
-  "initArrival",
   "watchCaptureDevices",
   "checkVoicemeeterInstalled",
   "initAppClicks",

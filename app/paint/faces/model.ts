@@ -24,6 +24,8 @@ import type { FaceContext, KeyFace } from "./types.ts";
 type Rec = Record<string, unknown>;
 type Voices = readonly Rec[];
 const ALIGNS = new Set(["top", "middle", "bottom"]);
+/** Playback keys whose `look` picks the cover alone ("art") or the words alone ("words"). */
+const COVER_LOOK_TYPES = new Set(["nowPlaying", "mediaNow", "upNext", "previous", "pauseToggle"]);
 const COLOURISH = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 
 const accents = new WeakMap<object, string>();
@@ -243,6 +245,15 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     const takesOver = !!holdSemantics(act);
     const extra = own && !takesOver && [k.holdAction, k.doubleAction].some((x) => x && x.type !== "none");
     if (!extra) face.dim = true;
+  }
+  // The cover look of playback keys: the cover alone, or the words alone.
+  if (COVER_LOOK_TYPES.has(act.type)) {
+    if (act.look === "art" && face.image) face.showTitle = false;
+    else if (act.look === "words" && face.image && face.image !== k.image) {
+      delete face.image;
+      face.iconRoom = false;
+      face.titleAlign = ALIGNS.has(k.titleAlign as string) ? (k.titleAlign as KeyFace["titleAlign"]) : "middle";
+    }
   }
   if (!face.titleFont && typeof settings.deckKeyFont === "string" && settings.deckKeyFont) face.titleFont = settings.deckKeyFont;
   const sk = ctx.stateKey;
