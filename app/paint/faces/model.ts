@@ -8,6 +8,7 @@ import { KEY_SHARED_LOOK_FIELDS, isMomentaryAction, isStatefulType, typeStatesOf
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
 import { highlightsOnPress, isVolumeKind } from "../../store/looks/modeSwitch.ts";
 import { actionNotSetUp } from "./notSetUp.ts";
+import { playbackTimeBadge } from "./timeBadge.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -306,6 +307,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   const progressColor = COLOURISH(prog) ? prog : activeColor;
   const pStyle = k.progressStyle ?? settings.deckProgressStyle;
   if (typeof pStyle === "string") face.progressStyle = pStyle;
+  playbackTimeBadge(face, k, act, voices);
   if (!face.icon) {
     const on = act.type === "upNext" || act.type === "nowPlaying" ? !!face.on : !!face.active;
     const st = getState();
