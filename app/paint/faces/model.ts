@@ -336,7 +336,13 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   else if (act.type === "sound" && face.on && !k.image) {
     const off = k.bg === SOUND_SENTINEL ? sc : COLOURISH(k.bg) ? k.bg : face.bg;
     face.bg = brightenHex(off ?? KEY_BG_DEFAULT, 0.45);
-  } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act) && actionDefaults) face.bg = accent;
+  } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act)) {
+    // A key with its own ground that is on takes the ground its action gives without it.
+    const { bg: _own, ...bare } = k;
+    const given = emptyOrBaseFace(bare, voices, settings, toggle, held, pluginCtx, ctx).bg;
+    if (given && given !== KEY_BG_DEFAULT) face.bg = given;
+    else if (actionDefaults) face.bg = accent;
+  }
   // The ring: a mode switch stays on most of the time, so it lights no ring by default; the edge
   // follows the setting alone.
   const own = typeof k.highlight === "boolean" ? k.highlight : undefined;
