@@ -5,7 +5,7 @@
 import { dialContextId } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
-import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
+import { turnLiveFx, resetLiveFx, showLiveFxValue } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
@@ -130,6 +130,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
     const row = liveFxParamRow(id);
+    showLiveFxValue(id);
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
@@ -563,7 +564,12 @@ export function registerDialInput(register: (h: Rec) => () => void): () => void 
     down: (serial: string, index: number, noClick?: boolean) => index < 0 && dialActs(serial, -1 - index) && pressDial(serial, -1 - index, noClick),
     up: (serial: string, index: number) => index < 0 && releaseDial(serial, -1 - index),
     rotate: (serial: string, dial: number, steps: number, noClick?: boolean) => dialActs(serial) && rotateDial(serial, dial, steps, noClick),
-    touch: (serial: string, x: number, y: number, hold: boolean) => stripActs(serial) && void touchStrip(serial, x, y, hold),
+    touch: (serial: string, x: number, y: number, hold: boolean, noClick?: boolean) => {
+      if (!stripActs(serial)) return;
+      // A touch of the strip clicks as a dial press does (unless the deck asked for quiet).
+      if (!noClick) playClickSound("dial");
+      void touchStrip(serial, x, y, hold);
+    },
     swipe: (serial: string, x0: number, x1: number, y0: number, y1: number) => stripActs(serial) && void onDeckSwipe(serial, x0, x1, y0, y1),
   });
 }
