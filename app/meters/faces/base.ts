@@ -334,15 +334,16 @@ export abstract class MeterFaceBase implements MeterFace {
    * inside the image, their tops max(3, 6u) + 9u above the bottom edge. In the pixel font where no
    * 2-D surface draws text.
    */
-  protected scaleLabels(marks: readonly { text: string; x: number }[]): void {
+  protected scaleLabels(marks: readonly { text: string; x: number; right?: boolean }[]): void {
     const { pix, u } = this;
     const px = 8.5 * u;
     const top = pix.h - Math.max(3, rnd(6 * u)) - rnd(9 * u);
-    const inside = (x: number, width: number) => Math.min(pix.w - width, Math.max(0, x - width / 2));
+    // a mark with `right` ends at its x
+    const inside = (x: number, width: number, right?: boolean) => (right ? Math.max(0, x - width) : Math.min(pix.w - width, Math.max(0, x - width / 2)));
     if (!canDrawText()) {
       const scale = Math.max(1, rnd(px / 7));
       const ink = pack(mix(this.c.baseRgb, this.c.inkRgb, 0.6));
-      for (const m of marks) pix.text(m.text, inside(m.x, textWidth(m.text, scale)), top, scale, ink, "left");
+      for (const m of marks) pix.text(m.text, inside(m.x, textWidth(m.text, scale), m.right), top, scale, ink, "left");
       return;
     }
     this.onSurface((ctx) => {
@@ -350,7 +351,7 @@ export abstract class MeterFaceBase implements MeterFace {
       ctx.fillStyle = this.inkAt(0.6);
       ctx.textBaseline = "top";
       ctx.textAlign = "left";
-      for (const m of marks) ctx.fillText(m.text, inside(m.x, ctx.measureText(m.text).width), top);
+      for (const m of marks) ctx.fillText(m.text, inside(m.x, ctx.measureText(m.text).width, m.right), top);
     });
   }
 

@@ -8,38 +8,74 @@ const rnd = (x: number): number => Math.floor(x + 0.5);
 /** A one-pixel track across the middle of a face's box. */
 const middleTrack = (pix: Pix, f: MeterFaceBase): void => pix.rect(f.L.bx, f.L.by + Math.floor(f.L.bh / 2), f.L.bw, 1, f.c.track);
 
-/** Columns that scroll left as time passes, one per `seconds`/width; silence scrolls empty columns, then stops. */
+/** The time a scrolling face shows across: 0.5 to 30 s (4 s unless set). */
+const secondsAcross = (look: MeterSetup["look"]): number => Math.min(30, Math.max(0.5, num(look.seconds, 4)));
+/** The scale text of a scrolling face: its seconds, a space and "s". */
+const secondsText = (secs: number): string => `${secs} s`;
+
+/**
+ * Columns that scroll left as time passes, one per `seconds`/width. Every new frame goes into the
+ * open column, across as many analyser steps as it takes to fill it, so a click shorter than a step
+ * is kept whichever step closes the column. Silence scrolls empty columns, then stops.
+ */
 abstract class ColumnMeter extends MeterFaceBase {
   protected cols: Float32Array[];
   protected at = 0;
+  /** Frames in the open column. */
   protected acc = 0;
   protected quietCols = 0;
   protected lastRate = 48000;
+  /** The open column: what its frames so far hold. */
+  private readonly open: Float32Array;
   constructor(s: MeterSetup, bandsPerCol: number) {
     super(s);
     this.cols = Array.from({ length: this.L.bw }, () => new Float32Array(bandsPerCol));
+    this.open = new Float32Array(bandsPerCol);
   }
   protected override hasScale(): boolean {
     return !!this.s.look.showScale;
   }
-  protected abstract take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void;
+  /** Folds frames start … start + n − 1 into the open column. */
+  protected abstract take(a: MeterAnalyser, start: number, n: number, open: Float32Array): void;
+  /** The open column as stored. */
+  protected abstract store(open: Float32Array, col: Float32Array): void;
   protected abstract quiet(col: Float32Array): boolean;
+  private push(): void {
+    const col = this.cols[this.at]!;
+    this.store(this.open, col);
+    this.open.fill(0);
+    this.quietCols = this.quiet(col) ? this.quietCols + 1 : 0;
+    this.at = (this.at + 1) % this.cols.length;
+  }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
-    const secs = Math.min(30, Math.max(1, num(this.s.look.seconds, 4)));
+    const secs = secondsAcross(this.s.look);
     const rate = a?.rate ?? this.lastRate;
     this.lastRate = rate;
     const per = Math.max(1, Math.round((secs * rate) / this.cols.length));
-    const frames = a && a.count > 0 ? a.count : Math.round(dt * rate);
     let made = 0;
-    this.acc += frames;
-    while (this.acc >= per) {
-      this.acc -= per;
-      const col = this.cols[this.at]!;
-      col.fill(0);
-      if (a && a.count > 0) this.take(a, a.pad + Math.max(0, a.count - per), Math.min(per, a.count), col);
-      this.quietCols = this.quiet(col) ? this.quietCols + 1 : 0;
-      this.at = (this.at + 1) % this.cols.length;
-      if (++made > this.cols.length) break;
+    if (a && a.count > 0) {
+      // (after a rate change the open column holds at most one frame less than a column)
+      this.acc = Math.min(this.acc, per - 1);
+      for (let i = 0; i < a.count; ) {
+        const n = Math.min(per - this.acc, a.count - i);
+        this.take(a, a.pad + i, n, this.open);
+        i += n;
+        this.acc += n;
+        if (this.acc >= per) {
+          this.acc = 0;
+          this.push();
+          made++;
+        }
+      }
+    } else {
+      // no frames: time keeps the scroll going with empty columns
+      this.acc += Math.round(dt * rate);
+      while (this.acc >= per && made <= this.cols.length) {
+        this.acc -= per;
+        this.push();
+        made++;
+      }
+      if (made > this.cols.length) this.acc = 0;
     }
     return this.quietCols < this.cols.length;
   }
@@ -48,32 +84,54 @@ abstract class ColumnMeter extends MeterFaceBase {
   protected col(i: number): Float32Array {
     return this.cols[(this.at + i) % this.cols.length]!;
   }
+  /** With the scale on: the seconds across, right-aligned under the box. */
+  protected secondsScale(): void {
+    if (this.s.look.showScale) this.scaleLabels([{ text: secondsText(secondsAcross(this.s.look)), x: this.pix.w - this.L.pad, right: true }]);
+  }
 }
 
-/** Signed 8-bit column extremes with square-root compression. */
+/** Signed 8-bit column extremes with square-root compression; "up" style draws one bar from the bottom. */
 export class WaveformMeter extends ColumnMeter {
   constructor(s: MeterSetup) {
     super(s, 2);
   }
-  protected take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void {
-    let hi = 0, lo = 0;
+  private get up(): boolean {
+    return this.s.look.waveStyle === "up";
+  }
+  protected take(a: MeterAnalyser, start: number, n: number, open: Float32Array): void {
+    let hi = open[0]!, lo = open[1]!;
     for (let i = start; i < start + n; i++) {
       const v = 0.5 * (a.left[i]! + a.right[i]!);
       if (v > hi) hi = v;
       if (v < lo) lo = v;
     }
-    out[0] = Math.round(Math.sqrt(Math.min(1, hi)) * 127);
-    out[1] = -Math.round(Math.sqrt(Math.min(1, -lo)) * 127);
+    open[0] = hi;
+    open[1] = lo;
+  }
+  protected store(open: Float32Array, col: Float32Array): void {
+    col[0] = Math.round(Math.sqrt(Math.min(1, open[0]!)) * 127);
+    col[1] = -Math.round(Math.sqrt(Math.min(1, -open[1]!)) * 127);
   }
   protected quiet(col: Float32Array): boolean {
     return col[0] === 0 && col[1] === 0;
   }
   protected override chrome(pix: Pix): void {
-    middleTrack(pix, this);
+    if (this.up) pix.rect(this.L.bx, this.L.by + this.L.bh - 1, this.L.bw, 1, this.c.track);
+    else middleTrack(pix, this);
+    this.secondsScale();
   }
   protected paint(pix: Pix): void {
     const { c } = this;
     const { bx, by, bw: w, bh: h } = this.L;
+    if (this.up) {
+      const steps = h - 1;
+      for (let x = 0; x < w; x++) {
+        const col = this.col(x);
+        const t = rnd((Math.max(col[0]!, -col[1]!) / 127) * steps);
+        if (t > 0) pix.rect(bx + x, by + h - 1 - t, 1, t + 1, pack(barColor(c, t / steps)));
+      }
+      return;
+    }
     const mid = by + h / 2;
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
@@ -100,6 +158,12 @@ export class BandsMeter extends ColumnMeter {
       this.split.run(0.5 * (a.left[i]! + a.right[i]!), this.b);
       for (let k = 0; k < 4; k++) out[k] = Math.max(out[k]!, Math.abs(this.b[k]!));
     }
+  }
+  protected store(open: Float32Array, col: Float32Array): void {
+    col.set(open);
+  }
+  protected override chrome(): void {
+    this.secondsScale();
   }
   protected quiet(col: Float32Array): boolean {
     return col.every((v) => v < 1e-4);
