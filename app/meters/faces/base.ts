@@ -6,11 +6,11 @@
 // Node the readout falls back to the kit's pixel font and titles are left out.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
-import { blendPixel } from "../../paint/pixels/index.ts";
+import { blendPixel, drawAaLine } from "../../paint/pixels/index.ts";
 import { paintBgPattern } from "../../paint/patterns/patterns.ts";
 import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { stripSegments, type StripSegment } from "../../store/meters/model.ts";
-import { Pix, colorsOf, fitScale, hexOf, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
+import { Pix, colorsOf, fitScale, fitWithEllipsis, hexOf, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
 
 /** Whether text can be drawn with real fonts here. */
 export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
@@ -252,6 +252,40 @@ export abstract class MeterFaceBase implements MeterFace {
     const r = this.ringColor(dark);
     return r.alpha >= 1 ? r.color : blendPixel(this.c.base, r.color, Math.round(255 * r.alpha));
   }
+  /** A needle's width for the look's width choice: "thin" two thirds (at least 1.5 px), "thick" half again. */
+  protected needleFat(px: number): number {
+    const w = this.s.look.needleWidth;
+    return w === "thin" ? Math.max(1.5, 0.67 * px) : w === "thick" ? 1.5 * px : px;
+  }
+  /**
+   * The outline around needles and hubs in a colour: the look's needle outline (else its text outline,
+   * else 2.5) in outline units; none at width 0, or for a dark needle on a plain ground with neither set.
+   */
+  protected needleRing(color: Rgb): { width: number; color: number } | undefined {
+    const look = this.s.look;
+    const own = typeof look.needleOutline === "number" ? look.needleOutline : typeof look.outline === "number" ? look.outline : undefined;
+    const width = Math.max(0, (own ?? 2.5) * (this.dial ? this.u : this.d));
+    const dark = isDarkPixel(pack(color));
+    if (width <= 0 || (own === undefined && dark && !this.s.under?.length)) return undefined;
+    const ownColor = typeof look.needleOutlineColor === "string" && look.needleOutlineColor ? look.needleOutlineColor : typeof look.outlineColor === "string" && look.outlineColor ? look.outlineColor : undefined;
+    if (ownColor) return { width, color: pack(parseHex(ownColor, [0, 0, 0])) };
+    const r = this.ringColor(dark);
+    return { width, color: r.alpha >= 1 ? r.color : blendPixel(this.c.base, r.color, Math.round(255 * r.alpha)) };
+  }
+  /** A needle from (x0, y0) to (x1, y1): its outline at full width, then the needle inside it. */
+  protected needle(pix: Pix, x0: number, y0: number, x1: number, y1: number, width: number, color: Rgb): void {
+    const ring = this.needleRing(color);
+    if (ring) drawAaLine(pix.px, pix.w, pix.h, x0, y0, x1, y1, width, ring.color);
+    const inner = ring ? Math.max(1, width - 2 * Math.min(ring.width / 4, width / 3)) : width;
+    drawAaLine(pix.px, pix.w, pix.h, x0, y0, x1, y1, inner, pack(color));
+  }
+  /** A round hub of a size at (cx, cy): a dot in the outline colour (or near-black), then a smaller one in ink. */
+  protected hubAt(pix: Pix, cx: number, cy: number, size: number): void {
+    const ring = this.needleRing(this.c.inkRgb);
+    drawAaLine(pix.px, pix.w, pix.h, cx, cy, cx, cy, size, ring ? ring.color : pack([17, 17, 17]));
+    const smaller = ring ? 2 * Math.max(1.5, Math.min(ring.width / 4, size / 3)) : 3;
+    drawAaLine(pix.px, pix.w, pix.h, cx, cy, cx, cy, Math.max(1, size - smaller), this.c.ink);
+  }
   protected inkAt(alpha: number): string {
     return css(this.c.inkRgb, alpha);
   }
@@ -460,11 +494,4 @@ export abstract class MeterFaceBase implements MeterFace {
 /** Whether a packed colour reads as dark (0.299 R + 0.587 G + 0.114 B below 110). */
 export function isDarkPixel(p: number): boolean {
   return 0.299 * (p & 255) + 0.587 * ((p >>> 8) & 255) + 0.114 * ((p >>> 16) & 255) < 110;
-}
-
-/** The text cut from its end until it fits with "…" appended (empty when nothing fits). */
-export function fitWithEllipsis(text: string, room: number, width: (t: string) => number): string {
-  if (width(text) <= room) return text;
-  for (let s = text.slice(0, -1); s; s = s.slice(0, -1)) if (width(s + "…") <= room) return s + "…";
-  return "";
 }

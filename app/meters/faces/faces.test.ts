@@ -3,7 +3,7 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing, sine, type Signal } from "../testing/ring.ts";
 import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_FACES, pack, LevelMeter, VuMeter, GaugeMeter, EdgeMeter, WaveformMeter, StereoMeter } from "./index.ts";
 import { LoudnessReadout, barAt, loudReading } from "./time.ts";
-import { fitWithEllipsis } from "./base.ts";
+import { fitWithEllipsis } from "./kit.ts";
 import { meterStops, type Rgb } from "./kit.ts";
 import { loudnessNames } from "../loudNames.ts";
 

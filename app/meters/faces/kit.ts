@@ -261,3 +261,10 @@ export const barColor = (c: MeterColors, t: number): Rgb => colorAtStops(Math.mi
 export const rnd = (x: number): number => Math.floor(x + 0.5);
 
 export const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
+
+/** The text cut from its end until it fits with "…" appended (empty when nothing fits). */
+export function fitWithEllipsis(text: string, room: number, width: (t: string) => number): string {
+  if (width(text) <= room) return text;
+  for (let s = text.slice(0, -1); s; s = s.slice(0, -1)) if (width(s + "…") <= room) return s + "…";
+  return "";
+}

@@ -1,6 +1,7 @@
 // Waveform, bands, scope, stereo and loudness meters.
 import { BandSplitter, type MeterAnalyser } from "../analysis/index.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
+import { drawAaLine } from "../../paint/pixels/index.ts";
 import { MeterFaceBase, canDrawText } from "./base.ts";
 import { Pix, barColor, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
 
@@ -233,9 +234,7 @@ export class ScopeMeter extends MeterFaceBase {
 
 /** Stereo image: dots of (mid, side) and a correlation bar; `+1.00` for identical channels. */
 export class StereoMeter extends MeterFaceBase {
-  private readonly l = new Float32Array(1024);
-  private readonly r = new Float32Array(1024);
-  corr = 0;
+  corr = 1;
   private settled = false;
   protected override hasNumber(): boolean {
     return this.dial || this.s.w >= 1.7 * this.unit;
@@ -249,44 +248,110 @@ export class StereoMeter extends MeterFaceBase {
   protected override value(): string {
     return this.settled ? "" : (this.corr >= 0 ? "+" : "") + this.corr.toFixed(2);
   }
+  /** Smoothed mean squares of left, right and their product (τ 0.2 s). */
+  private ms = { ll: 0, rr: 0, lr: 0 };
+  private active = false;
+  private geo: { cell: number; bar: number; fw: number; fh: number; x0: number; y0: number; cx: number; cy: number; radius: number; field: Float32Array; palette: Uint32Array } | undefined;
+  private view(): "lissajous" | "polar" | "polarLevel" {
+    const v = this.s.look.stereoView;
+    return v === "lissajous" || v === "polarLevel" ? v : "polar";
+  }
+  /** The cell field and its place: lissajous centred, the polar views standing on the field's bottom row. */
+  private get G() {
+    if (this.geo) return this.geo;
+    const { L, u } = this;
+    const cell = Math.max(1, rnd(2 * u * L.factor)), bar = Math.max(3, rnd(6 * u * L.factor));
+    const fh = Math.max(4, Math.floor((L.bh - bar - rnd(3 * u)) / cell)), fw = Math.max(4, Math.floor(L.bw / cell));
+    const x0 = L.bx + Math.floor((L.bw - fw * cell) / 2), y0 = L.by;
+    const lis = this.view() === "lissajous";
+    const cx = fw / 2, cy = lis ? fh / 2 : fh - 1;
+    const radius = lis ? Math.min(fw, fh) / 2 - 1 : Math.min(fw / 2, fh) - 1;
+    const first = this.c.stops[0]?.[1] ?? this.c.accent;
+    const palette = Uint32Array.from({ length: 64 }, (_, i) => pack(mix([0, 0, 0], first, i < 12 ? 0.4 : i < 28 ? 0.7 : 1)));
+    return (this.geo = { cell, bar, fw, fh, x0, y0, cx, cy, radius, field: new Float32Array(fw * fh), palette });
+  }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
-    if (!a) return false;
-    a.last(1024, this.l, this.r);
-    let lr = 0, ll = 0, rr = 0;
-    for (let i = 0; i < 1024; i++) {
-      lr += this.l[i]! * this.r[i]!;
-      ll += this.l[i]! ** 2;
-      rr += this.r[i]! ** 2;
+    const g = this.G;
+    const n = a?.count ?? 0;
+    // correlation from the new frames, smoothed
+    let ll = 0, rr = 0, lr = 0;
+    for (let i = 0; i < n; i++) {
+      const l = a!.left[a!.pad + i]!, r = a!.right[a!.pad + i]!;
+      ll += l * l;
+      rr += r * r;
+      lr += l * r;
     }
-    const target = ll > 1e-9 && rr > 1e-9 ? lr / Math.sqrt(ll * rr) : 0;
-    this.corr += (target - this.corr) * (1 - Math.exp(-dt / 0.1));
-    if (Math.abs(this.corr - target) < 0.005) this.corr = target;
-    this.settled = !(ll > 1e-9 || rr > 1e-9);
-    return !this.settled || this.corr !== 0;
+    const k = 1 - Math.exp(-dt / 0.2), m = Math.max(1, n);
+    this.ms.ll += (ll / m - this.ms.ll) * k;
+    this.ms.rr += (rr / m - this.ms.rr) * k;
+    this.ms.lr += (lr / m - this.ms.lr) * k;
+    const root = Math.sqrt(this.ms.ll * this.ms.rr);
+    this.corr = root > 1e-9 ? Math.min(1, Math.max(-1, this.ms.lr / root)) : 1;
+    // the field fades, and the new frames are plotted into it
+    const fade = Math.exp(-dt / 0.12);
+    let lit = false;
+    for (let i = 0; i < g.field.length; i++) {
+      const v = g.field[i]! * fade;
+      g.field[i] = v < 0.01 ? 0 : v;
+      if (v > 0.01) lit = true;
+    }
+    const view = this.view(), step = Math.max(1, Math.floor(n / 500));
+    const add = (x: number, y: number, by: number) => {
+      const cx = Math.trunc(x), cy = Math.trunc(y);
+      if (cx < 0 || cy < 0 || cx >= g.fw || cy >= g.fh) return;
+      const i = cy * g.fw + cx;
+      g.field[i] = Math.min(1, g.field[i]! + by);
+    };
+    for (let i = 0; i < n; i += step) {
+      const l = a!.left[a!.pad + i]!, r = a!.right[a!.pad + i]!;
+      const mid = (l + r) * 0.7071, side = (r - l) * 0.7071;
+      const rad = Math.hypot(mid, side);
+      if (rad < 1e-4) continue;
+      const drawn = Math.min(1, Math.sqrt(rad)) * g.radius;
+      if (view === "lissajous") add(g.cx + (side / rad) * drawn, g.cy - (mid / rad) * drawn, 0.4);
+      else {
+        const sx = (side / rad) * (mid < 0 ? -1 : 1), sy = Math.abs(mid) / rad;
+        if (view === "polar") add(g.cx + sx * drawn, g.cy - sy * drawn, 0.4);
+        else for (let s = 1, steps = Math.max(1, Math.ceil(drawn)); s <= steps; s++) add(g.cx + (sx * drawn * s) / steps, g.cy - (sy * drawn * s) / steps, 0.08);
+      }
+    }
+    const was = this.active;
+    this.active = lit || n > 0;
+    this.settled = !this.active;
+    return this.active || was;
   }
   reset(): void {}
-  protected paint(pix: Pix): void {
-    const { c } = this;
-    const { bx, by, bw: w, bh: h } = this.L;
-    const bar = Math.max(3, rnd(6 * this.u * this.L.factor));
-    const room = h - bar - rnd(3 * this.u);
-    const size = Math.max(2, Math.min(w, room) / 2);
-    const cx = bx + w / 2, cy = by + room / 2;
-    pix.line(cx - size, cy, cx + size, cy, c.track);
-    pix.line(cx, cy - size, cx, cy + size, c.track);
-    let pk = 1e-6;
-    for (let i = 0; i < 1024; i++) pk = Math.max(pk, Math.abs(this.l[i]!), Math.abs(this.r[i]!));
-    const g = (size * 0.95) / Math.max(0.05, pk);
-    const dotc = pack(c.accent);
-    for (let i = 0; i < 1024; i += 2) {
-      const m = (this.l[i]! + this.r[i]!) * 0.7071, sd = (this.r[i]! - this.l[i]!) * 0.7071;
-      pix.dot(cx + sd * g, cy - m * g, dotc);
+  protected override chrome(pix: Pix): void {
+    const g = this.G, { c, L } = this;
+    const width = Math.max(2, 2 * this.u * L.factor);
+    const X = (x: number) => g.x0 + x * g.cell, Y = (y: number) => g.y0 + y * g.cell;
+    const line = (x0: number, y0: number, x1: number, y1: number) => drawAaLine(pix.px, pix.w, pix.h, X(x0), Y(y0), X(x1), Y(y1), width, c.track);
+    const r = g.radius;
+    if (this.view() === "lissajous") {
+      line(g.cx, g.cy - r, g.cx + r, g.cy);
+      line(g.cx + r, g.cy, g.cx, g.cy + r);
+      line(g.cx, g.cy + r, g.cx - r, g.cy);
+      line(g.cx - r, g.cy, g.cx, g.cy - r);
+    } else {
+      line(g.cx - r, g.cy, g.cx + r, g.cy);
+      for (let i = 0; i < 48; i++) {
+        const a0 = (Math.PI * i) / 48, a1 = (Math.PI * (i + 1)) / 48;
+        line(g.cx - Math.cos(a0) * r, g.cy - Math.sin(a0) * r, g.cx - Math.cos(a1) * r, g.cy - Math.sin(a1) * r);
+      }
     }
-    const y = by + h - bar;
-    pix.rect(bx, y, w, bar, c.track);
+    pix.rect(L.bx, L.by + L.bh - g.bar, L.bw, g.bar, c.track);
+  }
+  protected paint(pix: Pix): void {
+    const g = this.G, { c, L } = this;
+    for (let y = 0; y < g.fh; y++)
+      for (let x = 0; x < g.fw; x++) {
+        const v = g.field[y * g.fw + x]!;
+        if (v > 0) pix.rect(g.x0 + x * g.cell, g.y0 + y * g.cell, g.cell, g.cell, g.palette[Math.min(63, Math.floor(v * 63))]!);
+      }
     if (this.settled) return;
-    const x0 = cx, x1 = bx + rnd(((this.corr + 1) / 2) * (w - 1));
-    pix.rect(Math.min(x0, x1), y, Math.max(bar, Math.abs(x1 - x0)), bar, this.corr < 0 ? pack(RED) : pack(c.accent));
+    const y = L.by + L.bh - g.bar;
+    const x0 = L.bx + L.bw / 2, x1 = L.bx + rnd(((this.corr + 1) / 2) * (L.bw - 1));
+    pix.rect(Math.min(x0, x1), y, Math.max(g.bar, Math.abs(x1 - x0)), g.bar, this.corr < 0 ? pack(RED) : pack(c.accent));
   }
 }
 
