@@ -10,23 +10,11 @@ import { blendPixel, drawAaLine } from "../../paint/pixels/index.ts";
 import { paintBgPattern } from "../../paint/patterns/patterns.ts";
 import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { stripSegments, type StripSegment } from "../../store/meters/model.ts";
-import { Pix, colorsOf, fitScale, fitWithEllipsis, hexOf, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
-
-/** Whether text can be drawn with real fonts here. */
-export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
+import { Pix, canDrawText, colorsOf, fitScale, fitWithEllipsis, hexOf, isDarkPixel, measure, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
 
 const css = (c: Rgb, a: number): string => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
 const ALERT: Rgb = [252, 165, 165];
 const DIAL_STACK = '"Segoe UI Variable Display", "Segoe UI", sans-serif';
-
-let measurer: OffscreenCanvasRenderingContext2D | null | undefined;
-/** The width of a text in a CSS font; without a 2-D surface, the pixel font's width at that size. */
-function measure(text: string, font: string, px: number): number {
-  if (measurer === undefined) measurer = canDrawText() ? new OffscreenCanvas(1, 1).getContext("2d") : null;
-  if (!measurer) return textWidth(text, Math.max(1, px / 7));
-  measurer.font = font;
-  return measurer.measureText(text).width;
-}
 
 export type MeterLayoutMode = "side" | "row" | "stack";
 
@@ -230,6 +218,17 @@ export abstract class MeterFaceBase implements MeterFace {
     return { mode, pad, top, bottom, bx, by, bw, bh, labelX, labelY, labelW, labelPx, numPx, numMax, numRoom, numY, factor, scaleRoom, runsX, runsY };
   }
 
+  /** Shrinks the readout from its largest size until `text` fits its room; its baseline stays put. */
+  protected fitNumber(text: string): void {
+    const L = this.L;
+    if (!L.numMax) return;
+    let size = L.numMax;
+    while (size > 9 * this.u && measure(text, this.font(700, size), size) > L.numRoom) size--;
+    if (size === L.numPx) return;
+    L.numY = Math.round(L.numY + 0.8 * (L.numPx - size));
+    L.numPx = size;
+    this.glyphs = undefined;
+  }
   /** The outline width: the look's `outline` (default 2.5) in key units on dials, height units on keys. */
   protected outlineWidth(): number {
     const o = typeof this.s.look.outline === "number" ? this.s.look.outline : 2.5;
@@ -489,9 +488,4 @@ export abstract class MeterFaceBase implements MeterFace {
   get numberFont(): string {
     return this.font(700, this.L.numPx);
   }
-}
-
-/** Whether a packed colour reads as dark (0.299 R + 0.587 G + 0.114 B below 110). */
-export function isDarkPixel(p: number): boolean {
-  return 0.299 * (p & 255) + 0.587 * ((p >>> 8) & 255) + 0.114 * ((p >>> 16) & 255) < 110;
 }

@@ -2,7 +2,7 @@
 import type { MeterAnalyser } from "../analysis/index.ts";
 import { stripCellPositions } from "../../store/meters/model.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
+import { EasedValue, Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
@@ -210,15 +210,27 @@ export class LevelMeter extends MeterFaceBase {
 
 /** A level meter with a fader handle at its value (the dial's volume). */
 export class ChannelMeter extends LevelMeter {
-  private fader = 0.75;
+  /** The fader, easing to the dial's value (0…1 of its travel) rather than jumping. */
+  private readonly fader = new EasedValue();
   private text = "";
   private alert = false;
+  constructor(s: MeterSetup) {
+    super(s);
+    this.fader.now = this.fader.to = 0.75;
+  }
   /** The fader at the dial's value (0…1 of its travel); the readout shows its text ("100%", "Muted") when given, red in alert. */
   setValue(v: MeterValue): void {
-    if (typeof v.value === "number" && Number.isFinite(v.value)) this.fader = Math.min(1, Math.max(0, v.value));
-    if (typeof v.word === "string") this.text = v.word;
+    if (typeof v.value === "number" && Number.isFinite(v.value)) this.fader.set(v.value);
+    if (typeof v.word === "string") {
+      if (v.word.length !== this.text.length) this.fitNumber(v.word || this.value());
+      this.text = v.word;
+    }
     if (v.alert !== undefined) this.alert = v.alert;
     this.refreshNumber();
+  }
+  protected override move(a: MeterAnalyser | undefined, dt: number): boolean {
+    const levels = super.move(a, dt);
+    return this.fader.step(dt) || levels;
   }
   protected override widestValue(): string {
     return "200%";
@@ -227,14 +239,14 @@ export class ChannelMeter extends LevelMeter {
     return this.alert ? RED : this.c.inkRgb;
   }
   protected override value(): string {
-    return this.text || `${Math.round(this.fader * 100)}%`;
+    return this.text || `${Math.round(this.fader.to * 100)}%`;
   }
   protected override paint(pix: Pix): void {
     super.paint(pix);
     const vertical = !!this.s.look.vertical;
     const { channels, thick, gap, cross0, runs } = this.bars();
     const over = Math.max(1, rnd(1.5 * this.u)), wide = Math.max(5, rnd(6 * this.u));
-    const at = runs.at + rnd(this.fader * (runs.len - 1));
+    const at = runs.at + rnd(this.fader.now * (runs.len - 1));
     const across = channels * thick + (channels - 1) * gap + 2 * over;
     const handle = (t: number, col: number) =>
       vertical ? pix.rect(cross0 - over, this.L.by + this.L.bh - (at - this.L.by) - t / 2, across, t, col) : pix.rect(at - t / 2, cross0 - over, t, across, col);

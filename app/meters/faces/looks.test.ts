@@ -79,3 +79,29 @@ describe("meter look choices change the pixels", () => {
     expect([same.corr, inverted.corr].map((c) => Math.round(c * 100) / 100)).toEqual([1, -1]);
   });
 });
+
+describe("the readout and the fader", () => {
+  it("a channel meter's fader eases to a new volume over about 55 ms instead of jumping", () => {
+    const m = createMeter({ kind: "channel", source: "me" }, 144, 72);
+    const fader = () => (m as unknown as { fader: { now: number } }).fader.now;
+    m.setValue?.({ value: 0.5 });
+    expect(fader()).toBe(0.5);
+    m.setValue?.({ value: 1 });
+    m.step(undefined, 0.02);
+    // one time constant covers 63 %: 20 ms of it is part of the way
+    expect(fader()).toBeGreaterThan(0.55);
+    expect(fader()).toBeLessThan(0.9);
+    for (let i = 0; i < 30; i++) m.step(undefined, 1 / 60);
+    expect(fader()).toBe(1);
+  });
+  it.each(["gauge", "channel"])("a %s whose text grows longer than its widest number gets a smaller readout that fits", (kind) => {
+    const m = createMeter({ kind, source: "me", gaugeStyle: "bar" }, 144, 72);
+    const L = () => (m as unknown as { L: { numPx: number; numMax: number; numRoom: number } }).L;
+    m.setValue?.({ value: 0.5, word: "50%" });
+    const before = L().numPx;
+    m.setValue?.({ value: 0.5, word: "12345678 GB" });
+    expect(L().numPx).toBeLessThan(before);
+    m.setValue?.({ value: 0.5, word: "5%" });
+    expect(L().numPx).toBe(L().numMax);
+  });
+});

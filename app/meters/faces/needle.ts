@@ -215,7 +215,11 @@ export class GaugeMeter extends MeterFaceBase {
       if (this.first) this.shown = this.target;
       this.first = false;
     }
-    if (typeof v.word === "string") this.text = v.word;
+    if (typeof v.word === "string") {
+      // a text of another length is fitted to the readout's room before it shows
+      if (v.word.length !== this.text.length) this.fitNumber(v.word || `${Math.round(this.target * 100)}%`);
+      this.text = v.word;
+    }
     if (v.alert !== undefined) this.alert = v.alert;
     if (v.origin !== undefined) this.origin = Number.isFinite(v.origin) ? v.origin : undefined;
     this.refreshNumber();

@@ -2,8 +2,8 @@
 import { BandSplitter, type MeterAnalyser } from "../analysis/index.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
 import { drawAaLine } from "../../paint/pixels/index.ts";
-import { MeterFaceBase, canDrawText } from "./base.ts";
-import { Pix, barColor, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
+import { MeterFaceBase } from "./base.ts";
+import { Pix, barColor, canDrawText, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
 
 const rnd = (x: number): number => Math.floor(x + 0.5);
 /** A one-pixel track across the middle of a face's box. */
