@@ -105,3 +105,48 @@ describe("the readout and the fader", () => {
     expect(L().numPx).toBe(L().numMax);
   });
 });
+
+describe("the oscilloscope and the bands", () => {
+  const tone = sine(440, 0.1);
+  it("a zoom set draws at gain 1 (a quiet sound stays small); following the sound fills the box", () => {
+    const fixed = drawn({ kind: "scope", zoom: 1 }, tone, 1, 72, 72);
+    const auto = drawn({ kind: "scope" }, tone, 1, 72, 72);
+    expect((fixed as unknown as { gain: number }).gain).toBeCloseTo(1, 3);
+    expect((auto as unknown as { gain: number }).gain).toBeGreaterThan(5);
+    expect(differing(fixed, auto)).toBeGreaterThan(20);
+  });
+  it("zoom 2 shows half the time of zoom 1", () => {
+    expect(differing(drawn({ kind: "scope", zoom: 1 }, sine(440, 0.8), 1, 72, 72), drawn({ kind: "scope", zoom: 2 }, sine(440, 0.8), 1, 72, 72))).toBeGreaterThan(20);
+    const span = (zoom: number) => (drawn({ kind: "scope", zoom }, tone, 0.2) as unknown as { span: number }).span;
+    expect([span(1), span(2), span(4)]).toEqual([Math.round(48000 * 0.033), Math.round((48000 * 0.033) / 2), Math.round((48000 * 0.033) / 4)]);
+  });
+  it("a periodic sound stands still: two frames apart by a non-whole number of periods draw the same trace", () => {
+    const face = createMeter({ kind: "scope" }, 72, 72);
+    const r = scriptedRing(RATE);
+    const a = new MeterAnalyser(r.ring);
+    const frames: number[][] = [];
+    for (let f = 0; f < 40; f++) {
+      r.write(777, sine(500, 0.7));
+      a.take(777 / RATE);
+      face.step(a, 777 / RATE);
+      face.draw();
+      if (f >= 38) frames.push([...face.pix.px]);
+    }
+    // (the crossing falls between samples differently each frame: edges may shade a little differently)
+    const far = frames[0]!.filter((p, i) => [0, 8, 16].some((sh) => Math.abs(((p >>> sh) & 255) - ((frames[1]![i]! >>> sh) & 255)) > 96)).length;
+    expect(far).toBeLessThan(12);
+  });
+  it("bands draw symmetric bars about the middle", () => {
+    const face = drawn({ kind: "bands", showTitle: false }, sine(200, 0.8), 4, 72, 72);
+    const L = (face as unknown as { L: { bx: number; bw: number; by: number; bh: number } }).L;
+    const { w, px } = face.pix;
+    const x = L.bx + L.bw - 3;
+    const mid = L.by + Math.round((L.bh - 1) / 2);
+    const ground = px[(L.by) * w + L.bx]!;
+    let up = 0, down = 0;
+    while (px[(mid - up - 1) * w + x] !== ground && up < L.bh) up++;
+    while (px[(mid + down + 1) * w + x] !== ground && down < L.bh) down++;
+    expect(up).toBeGreaterThan(3);
+    expect(Math.abs(up - down)).toBeLessThanOrEqual(1);
+  });
+});

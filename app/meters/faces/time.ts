@@ -160,73 +160,101 @@ export class BandsMeter extends ColumnMeter {
       for (let k = 0; k < 4; k++) out[k] = Math.max(out[k]!, Math.abs(this.b[k]!));
     }
   }
+  /** Each band's peak, square-root compressed into 0…255. */
   protected store(open: Float32Array, col: Float32Array): void {
-    col.set(open);
+    for (let k = 0; k < 4; k++) col[k] = rnd(Math.min(1, Math.sqrt(open[k]!)) * 255);
   }
-  protected override chrome(): void {
+  protected override chrome(pix: Pix): void {
+    middleTrack(pix, this);
     this.secondsScale();
   }
   protected quiet(col: Float32Array): boolean {
-    return col.every((v) => v < 1e-4);
+    return col.every((v) => v === 0);
   }
+  /** Symmetric bars from the middle, up and down, the higher bands drawn over the lower ones. */
   protected paint(pix: Pix): void {
     const { bx, by, bw: w, bh: h } = this.L;
     const colors = [pack([239, 68, 68]), pack([245, 158, 11]), pack([34, 211, 238]), pack([167, 139, 250])];
+    const mid = by + rnd((h - 1) / 2), up = mid - by, down = by + h - 1 - mid;
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
-      let y = by + h;
       for (let k = 0; k < 4; k++) {
-        const t = Math.max(0, 1 + gainToDb(col[k]!) / 60) * (h / 4);
-        pix.rect(bx + x, y - t, 1, t, colors[k]!);
-        y -= t;
+        const v = col[k]!;
+        if (!v) continue;
+        const u = rnd((v / 255) * up), d = rnd((v / 255) * down);
+        pix.rect(bx + x, mid - u, 1, u + d + 1, colors[k]!);
       }
     }
   }
 }
 
-/** An oscilloscope, triggered on a rising zero, with automatic gain (τ 0.25 s). */
+/**
+ * An oscilloscope of the last 33 ms (divided by the zoom), triggered on the latest rising zero
+ * crossing of the older half so a periodic sound stands still; automatic gain (τ 0.25 s) unless a
+ * zoom is set.
+ */
 export class ScopeMeter extends MeterFaceBase {
   private gain = 1;
-  private readonly l: Float32Array;
-  private readonly r: Float32Array;
-  private span: number;
-  constructor(s: MeterSetup) {
-    super(s);
-    this.span = Math.min(8000, Math.max(64, Math.round(480 * 2 ** -num(s.look.zoom, 0))));
-    this.l = new Float32Array(this.span * 2);
-    this.r = new Float32Array(this.span * 2);
+  private l = new Float32Array(0);
+  private r = new Float32Array(0);
+  private span = 0;
+  private start = 0;
+  private lit = false;
+  private wasLit = false;
+  private zoom(): number {
+    const z = num(this.s.look.zoom, 0);
+    return z > 0 ? z : 1;
+  }
+  private mono(i: number): number {
+    return (this.l[i]! + this.r[i]!) / 2;
   }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
-    a.last(this.span * 2, this.l, this.r);
-    let pk = 0;
-    for (let i = 0; i < this.l.length; i++) pk = Math.max(pk, Math.abs(this.l[i]! + this.r[i]!) / 2);
-    const want = pk > 1e-4 ? 0.9 / pk : this.gain;
-    this.gain += (Math.min(50, want) - this.gain) * (1 - Math.exp(-dt / 0.25));
-    return pk > 1e-4;
-  }
-  reset(): void {}
-  protected override chrome(pix: Pix): void {
-    middleTrack(pix, this);
-  }
-  protected paint(pix: Pix): void {
-    const { c } = this;
-    const { bx, by, bw: w, bh: h } = this.L;
-    let t0 = 0;
-    for (let i = 1; i < this.span; i++) {
-      const a = this.l[i - 1]! + this.r[i - 1]!, b = this.l[i]! + this.r[i]!;
-      if (a < 0 && b >= 0) {
-        t0 = i;
+    const span = Math.max(2, Math.min(8000, rnd((a.rate * 0.033) / this.zoom())));
+    if (span !== this.span) {
+      this.span = span;
+      this.l = new Float32Array(2 * span);
+      this.r = new Float32Array(2 * span);
+    }
+    a.last(2 * span, this.l, this.r);
+    // the latest rising zero crossing at or before the middle
+    let start = span;
+    for (let g = span; g >= 2; g--) {
+      if (this.mono(g - 1) <= 0 && this.mono(g) > 0) {
+        start = g;
         break;
       }
     }
+    this.start = start;
+    let pk = 0;
+    for (let i = start; i < Math.min(2 * span, start + span); i++) pk = Math.max(pk, Math.abs(this.mono(i)));
+    const want = num(this.s.look.zoom, 0) > 0 ? 1 : 0.92 / Math.max(pk, 0.02);
+    this.gain += (want - this.gain) * (1 - Math.exp(-dt / 0.25));
+    this.wasLit = this.lit;
+    this.lit = pk * this.gain > 1e-4;
+    return this.lit || this.wasLit;
+  }
+  reset(): void {}
+  protected override chrome(pix: Pix): void {
+    const { bx, by, bw, bh } = this.L;
+    const t = Math.max(1, rnd(2 * this.u * this.L.factor));
+    pix.rect(bx, by + Math.floor((bh - t) / 2), bw, t, this.c.track);
+  }
+  protected paint(pix: Pix): void {
+    if (!this.lit) return;
+    const { bx, by, bw: w, bh: h } = this.L;
     const half = (h - 1) / 2, margin = Math.max(1, 1.5 * this.u);
-    let py = by + half;
-    for (let x = 0; x < w; x++) {
-      const i = Math.min(2 * this.span - 1, t0 + Math.floor((x / w) * this.span));
-      const v = Math.min(1, Math.max(-1, ((this.l[i]! + this.r[i]!) / 2) * this.gain));
-      const y = by + half - v * (half - margin);
-      pix.line(bx + x - 1, py, bx + x, y, pack(c.accent));
+    const every = Math.max(1, rnd(this.u)), width = Math.max(2, 2.4 * this.u * this.L.factor);
+    const yAt = (g: number) => {
+      const i = Math.min(2 * this.span - 1, this.start + Math.floor((g / w) * this.span));
+      const v = Math.min(1, Math.max(-1, this.mono(i) * this.gain));
+      return by + half - v * (half - margin);
+    };
+    let px = 0, py = yAt(0);
+    for (let g = every; g < w + every; g += every) {
+      const x = Math.min(w - 1, g), y = yAt(x);
+      drawAaLine(pix.px, pix.w, pix.h, bx + px, py, bx + x, y, width, pack(this.c.accent));
+      px = x;
       py = y;
     }
   }
@@ -399,7 +427,7 @@ export class LoudnessReadout extends MeterFaceBase {
     return oneDecimal(this.big);
   }
   private nameOf(key: string): string {
-    return (this.s.loudNames?.[key] ?? key).toUpperCase();
+    return this.s.loudNames?.[key] ?? key;
   }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
@@ -472,7 +500,7 @@ export class LoudnessReadout extends MeterFaceBase {
       const x = left ? L.bx : L.bx + (L.bw - g.width(line)) / 2;
       const ring = this.ringOf(mix(c.baseRgb, c.inkRgb, 0.72));
       if (top >= L.by - rnd(2 * this.u)) g.draw(pix.px, pix.w, pix.h, line, Math.round(x), Math.round(top), faded, ring === undefined ? undefined : { color: ring, alpha: 1 });
-    } else pix.text(line, left ? L.bx : L.bx + L.bw / 2, y - lift - 5, 1, faded, left ? "left" : "center");
+    } else pix.text(line.toUpperCase(), left ? L.bx : L.bx + L.bw / 2, y - lift - 5, 1, faded, left ? "left" : "center"); // (the pixel font has capitals only)
     const t = this.barFraction();
     if (t !== undefined) pix.rect(L.bx, y, rnd(t * L.bw), bh, over ? pack(RED) : pack(c.accent));
     if (this.s.look.showScale) {
