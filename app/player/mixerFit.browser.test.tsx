@@ -31,3 +31,23 @@ describe("the now-playing area's empty state", () => {
     }
   });
 });
+
+describe("an output strip as it narrows", () => {
+  test.each<[number, boolean, boolean]>([
+    [180, true, true],
+    [170, false, true],
+    [140, false, true],
+    [130, false, false],
+  ])("at %i px: device text shown %s, percent shown %s", async (width, device, percent) => {
+    useAppStore.setState((s) => ({ settings: { ...s.settings, linkVolumes: false } }));
+    const { el: host } = await mount(<MixerAway />);
+    await settle(5);
+    const strip = [...host.querySelectorAll<HTMLElement>(".np-strip:not(.np-joined)")][0]!;
+    strip.style.flex = "none";
+    strip.style.width = `${width}px`;
+    strip.style.minWidth = "0";
+    await settle(2);
+    const shown = (sel: string) => getComputedStyle(strip.querySelector(sel)!).display !== "none";
+    expect([shown(".np-device"), shown(".np-pct")]).toEqual([device, percent]);
+  });
+});
