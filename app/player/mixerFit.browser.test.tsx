@@ -34,10 +34,10 @@ describe("the now-playing area's empty state", () => {
 
 describe("an output strip as it narrows", () => {
   test.each<[number, boolean, boolean]>([
-    [180, true, true],
-    [170, false, true],
-    [140, false, true],
-    [130, false, false],
+    [176, true, true],
+    [174, false, true],
+    [136, false, true],
+    [134, false, false],
   ])("at %i px: device text shown %s, percent shown %s", async (width, device, percent) => {
     useAppStore.setState((s) => ({ settings: { ...s.settings, linkVolumes: false } }));
     const { el: host } = await mount(<MixerAway />);
