@@ -46,6 +46,8 @@ describe("an output strip as it narrows", () => {
     strip.style.flex = "none";
     strip.style.width = `${width}px`;
     strip.style.minWidth = "0";
+    // (the theme's edge colour, so the strip has its 1 px border as in the app)
+    strip.style.setProperty("--edge", "#333333");
     await settle(2);
     const shown = (sel: string) => getComputedStyle(strip.querySelector(sel)!).display !== "none";
     expect([shown(".np-device"), shown(".np-pct")]).toEqual([device, percent]);
