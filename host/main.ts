@@ -16,7 +16,7 @@ import { readPrefsSync } from "./prefs.ts";
 import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
 import { AlreadyRunning, handToRunning, takeRunLock, type Handover } from "./runLock.ts";
-import { restartOnExit } from "./restart.ts";
+import { restartInPlace } from "./restart.ts";
 import { QUIT_EVENT } from "./update/index.ts";
 import { linkArgument, receiveLink } from "./links/index.ts";
 import { setTrayWindowOpener, showMainWindow, trayState } from "./tray/index.ts";
@@ -129,7 +129,7 @@ export async function main(argv = process.argv.slice(2)) {
   const address = host.pageUrl("/");
 
   let quitting = false;
-  const quit = async (why: string) => {
+  const quit = async (why: string, again = false) => {
     if (quitting) return;
     quitting = true;
     host.log.write("info", `[host] quitting (${why})`);
@@ -137,6 +137,7 @@ export async function main(argv = process.argv.slice(2)) {
     await host.shutdown();
     await fsp.rm(running, { force: true });
     await lock.release();
+    if (again) await restartInPlace();
     process.exit(0);
   };
 
@@ -149,10 +150,7 @@ export async function main(argv = process.argv.slice(2)) {
     if (answer === "quit") await quit(sig);
   };
   // After a full restore the app starts again on the restored data (a test run only quits).
-  process.on("quibblet:restart" as "exit", () => {
-    if (process.env.QUIBBLET_TEST !== "1") restartOnExit();
-    void quit("restarting after a restore");
-  });
+  process.on("quibblet:restart" as "exit", () => void quit("restarting after a restore", process.env.QUIBBLET_TEST !== "1"));
   process.on(QUIT_EVENT as "exit", () => void quit("asked by the updater"));
   process.on("SIGINT", () => void onSignal("SIGINT"));
   process.on("SIGTERM", () => void onSignal("SIGTERM"));
