@@ -168,6 +168,7 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("media:apps", () => routing.playing());
   ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
+  ctx.handle("apps:sound", () => routing.clients());
   ctx.handle("appaudio:makeCable", () => routing.makeCable());
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
   const micDefault = new MicDefault(pactl);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { AppRouting, appAudioEntries, parseSinks } from "./routing.ts";
+import { AppRouting, appAudioEntries, parseSinks, soundClients } from "./routing.ts";
 import { AppVolumes } from "./appVolume.ts";
 
 const sinks = JSON.stringify([
@@ -68,5 +68,25 @@ describe("where programs play on this machine", () => {
     };
     expect(await new AppVolumes(run).move("paplay.exe", "qk_b")).toBe(1);
     expect(moved).toEqual(["move-sink-input 2 qk_b"]);
+  });
+});
+
+describe("the programs with sound, for the instant replay's list", () => {
+  const stream = (props: Record<string, string>, corked = false) => ({ corked, properties: props });
+  test.each([
+    [
+      "a program with a long name is named in full, with its icon and its executable",
+      [stream({ "application.name": "Counter-Strike 2 (Vulkan renderer)", "application.process.binary": "cs2", "application.process.id": "41", "application.icon_name": "steam_icon_730" })],
+      [{ name: "Counter-Strike 2 (Vulkan renderer)", path: "/games/cs2/cs2", audio: true, icon: "steam_icon_730" }],
+    ],
+    ["a paused stream: listed, not sounding", [stream({ "application.name": "VLC media player", "application.process.binary": "vlc", "application.process.id": "42" }, true)], [{ name: "VLC media player", path: "vlc", audio: false }]],
+    [
+      "two streams of one program: once, sounding if either does",
+      [stream({ "application.name": "Firefox", "application.process.binary": "firefox-esr", "application.process.id": "43" }, true), stream({ "application.name": "Firefox", "application.process.binary": "firefox-esr", "application.process.id": "43" })],
+      [{ name: "Firefox", path: "firefox-esr", audio: true }],
+    ],
+    ["our own pages' streams are left out", [stream({ "application.name": "Chromium", "application.process.binary": "chromium", "application.process.id": "7" })], []],
+  ])("%s", (_w, streams, want) => {
+    expect(soundClients(JSON.stringify(streams), new Set([7]), new Map([[41, "/games/cs2/cs2"], [43, "/usr/lib/firefox-esr/firefox"]]))).toEqual(want);
   });
 });

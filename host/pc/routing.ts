@@ -97,6 +97,44 @@ export function playingApps(streamsJson: string, skip: ReadonlySet<number> = new
   return [...out.values()];
 }
 
+/** A program with a playback stream, as the sound server names it. */
+export interface SoundClient {
+  /** The name the program gives itself (its full name, not a 15-letter process name). */
+  name: string;
+  /** Its executable file where known, else its executable's name. */
+  path: string;
+  /** It plays now (a stream not paused). */
+  audio: boolean;
+  /** The icon it names to the sound server (an icon theme name), when it names one. */
+  icon?: string;
+}
+
+/**
+ * The programs with a playback stream (playing or paused), one per program, named by the name each
+ * gives the sound server; the streams of `skip` (our own pages) left out.
+ */
+export function soundClients(streamsJson: string, skip: ReadonlySet<number> = new Set(), paths: ReadonlyMap<number, string> = new Map()): SoundClient[] {
+  const out = new Map<string, SoundClient>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]);
+    const own = str(r.properties?.["application.name"]);
+    const key = (bin || own).toLowerCase();
+    if (!key || skip.has(streamPid(s))) continue;
+    const audio = r.corked !== true;
+    const had = out.get(key);
+    if (had) {
+      had.audio ||= audio;
+      continue;
+    }
+    const exe = paths.get(streamPid(s)) ?? "";
+    const path = bin && exe.split("/").pop()?.toLowerCase() === bin.toLowerCase() ? exe : bin || own;
+    const icon = str(r.properties?.["application.icon_name"]);
+    out.set(key, { name: (own || bin).slice(0, 200), path, audio, ...(icon ? { icon: icon.slice(0, 200) } : {}) });
+  }
+  return [...out.values()];
+}
+
 /** The process ids the streams name, once each. */
 const pidsOf = (streamsJson: string): number[] => [...new Set(parse(streamsJson).map(streamPid).filter((p) => p > 0))];
 
@@ -140,6 +178,17 @@ export class AppRouting {
   async playing(): Promise<{ exe: string; name: string }[]> {
     const streams = await this.read("sink-inputs");
     return playingApps(streams, await this.ownPids(streams));
+  }
+
+  /** The programs with a playback stream now (the sound server's clients), ours left out. */
+  async clients(): Promise<SoundClient[]> {
+    const streams = await this.read("sink-inputs");
+    const paths = new Map<number, string>();
+    for (const pid of pidsOf(streams)) {
+      const exe = await this.exeOf(pid).catch(() => "");
+      if (exe.startsWith("/")) paths.set(pid, exe);
+    }
+    return soundClients(streams, await this.ownPids(streams), paths);
   }
 
   async devices(): Promise<AppAudioEntry[]> {
