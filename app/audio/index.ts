@@ -33,7 +33,7 @@ function makeMainEngine(): AudioEngine {
       },
     });
     installStreams(main, { pcm: vx.pcm, fileUrl });
-    attachMicChain(main, { micDirect: (route) => vx.appAudio.micDirect(route) });
+    attachMicChain(main, { micDirect: (route) => vx.appAudio.micDirect(route), micDirectChanges: (then) => vx.on("appaudio:micRoute", (state) => then(state)) });
     installPeaks(main, (message) => main.log("warn", message));
     return main;
   }
