@@ -1,5 +1,6 @@
-// The microphone's direct route on a private PulseAudio server: a tone played into a stand-in
-// microphone (a null sink's monitor) comes out of the Others device at the level asked, muted is
+// The microphone's direct route on a private sound server: a tone played into a stand-in
+// microphone (a stereo null sink's monitor, both sides alike) comes out of the Others device at the
+// level asked (0 dB at unity on PulseAudio and PipeWire alike), muted is
 // silence, a route to a device the server lacks is refused in words, and a loopback left by an
 // earlier run is removed. A muted route never lets the voice through, not even while it is set up;
 // a "default" microphone follows the server's default, and a microphone unplugged and plugged back
@@ -22,7 +23,8 @@ const pactl = (args: string[]) => pulse!.pactl(args);
 
 /** RMS of what the Others device plays over `seconds`, while a 440 Hz tone of amplitude 0.5 plays into the microphone. */
 async function othersRms(seconds: number): Promise<number> {
-  const rec = spawn("parec", ["-d", "others.monitor", "--format=float32le", "--rate=48000", "--channels=1", "--raw", "--latency-msec=20"], { env: pulse!.env });
+  // Both channels, the left one read: a recording's own down-mix differs between sound servers.
+  const rec = spawn("parec", ["-d", "others.monitor", "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: pulse!.env });
   const chunks: Buffer[] = [];
   rec.stdout.on("data", (c: Buffer) => chunks.push(c));
   const tone = new Promise<void>((resolve) => {
@@ -37,7 +39,7 @@ async function othersRms(seconds: number): Promise<number> {
   rec.kill("SIGTERM");
   await new Promise((r) => rec.once("exit", r));
   const all = Buffer.concat(chunks);
-  const x = new Float32Array(all.buffer, all.byteOffset, Math.floor(all.length / 4));
+  const x = new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + Math.floor(all.length / 8) * 8)).filter((_, i) => i % 2 === 0);
   // The loudest 200 ms: the stretch the tone fills.
   let best = 0;
   for (let s = 0; s + 9600 <= x.length; s += 2400) {
@@ -66,7 +68,7 @@ function toneInto(sink: string): ChildProcess {
 
 /** Records what a sink plays while `during` runs (and 300 ms after), from once the recording runs: its samples. */
 async function recordWhile(sink: string, during: () => Promise<unknown>): Promise<Float32Array> {
-  const rec = spawn("parec", ["-d", `${sink}.monitor`, "--format=float32le", "--rate=48000", "--channels=1", "--raw", "--latency-msec=20"], { env: pulse!.env });
+  const rec = spawn("parec", ["-d", `${sink}.monitor`, "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: pulse!.env });
   const chunks: Buffer[] = [];
   let started!: () => void;
   const running = new Promise<void>((r) => (started = r));
@@ -81,7 +83,7 @@ async function recordWhile(sink: string, during: () => Promise<unknown>): Promis
   rec.kill("SIGTERM");
   await new Promise((r) => rec.once("exit", r));
   const all = Buffer.concat(chunks);
-  return new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + Math.floor(all.length / 4) * 4));
+  return new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + Math.floor(all.length / 8) * 8)).filter((_, i) => i % 2 === 0);
 }
 
 /** Waits until a sink plays the tone (the player has started). */

@@ -154,12 +154,14 @@ export class MicLoopback {
             `source=${source}`,
             `sink=${sink}`,
             `latency_msec=${LOOPBACK_LATENCY_MS}`,
-            // One channel: the two sides of the microphone mixed, as the page's "mix" does.
+            // One channel: the two sides of the microphone mixed, as the page's "mix" does: their
+            // average. PulseAudio averages; PipeWire's own down-mix adds them at −3 dB each (a mono
+            // microphone opened as two channels +3 dB) unless told to keep the sum at unity.
             "channels=1",
             "source_dont_move=true",
             "sink_dont_move=true",
             `sink_input_properties='media.name="${LOOPBACK_NAME}"'`,
-            `source_output_properties='media.name="${LOOPBACK_NAME}"'`,
+            `source_output_properties='media.name="${LOOPBACK_NAME}" channelmix.normalize=true'`,
           ])
         ).trim();
         if (!/^\d+$/.test(module)) throw new Error("the sound server did not load the loopback");
