@@ -3,7 +3,7 @@
 // their loudness is the one the host's meter gives the file's own samples.
 import { describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
-import { decodeWithOwnRate } from "./whole.ts";
+import { decodeAudio, decodeWithOwnRate } from "./whole.ts";
 import { encodeFloatWav } from "../record/floatWav.ts";
 import { measureLoudness } from "../analysis/measure.ts";
 import { seededNoise } from "../analysis/reference.ts";
@@ -35,5 +35,34 @@ describe("a whole file at its own rate, for its loudness", () => {
     const chans = [seededNoise(48000, 0.3, 2)];
     const { buffer, own } = await decodeWithOwnRate(encodeFloatWav(chans, 48000).buffer as ArrayBuffer, 48000);
     expect(own).toBe(buffer);
+  });
+});
+
+/** The file's samples as ffmpeg reads them, as 32-bit integers times 2^-31 (exact for up to 24 bits). */
+async function samplesOf(bytes: Uint8Array, ext: string, channels: number): Promise<Float32Array[]> {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  const raw = Uint8Array.from(atob(await commands.ffmpegSamples(btoa(s), ext, "s32le")), (c) => c.charCodeAt(0));
+  const all = Float32Array.from(new Int32Array(raw.buffer), (v) => v * 2 ** -31);
+  const frames = all.length / channels;
+  return Array.from({ length: channels }, (_, c) => Float32Array.from({ length: frames }, (_, i) => all[i * channels + c]!));
+}
+
+describe("AIFF", () => {
+  it.each([
+    ["16-bit AIFF", "pcm_s16be", 44100, 2],
+    ["24-bit AIFF", "pcm_s24be", 48000, 2],
+    ["8-bit mono AIFF", "pcm_s8", 22050, 1],
+    ["32-bit AIFF", "pcm_s32be", 96000, 1],
+  ])("a %s decodes to its exact samples at its own rate and plays at the output's", async (_n, codec, rate, channels) => {
+    const input = channels === 1 ? ["-f", "lavfi", "-i", "anoisesrc=d=1:a=0.3:c=pink"] : ["-f", "lavfi", "-i", "sine=f=330:d=1", "-f", "lavfi", "-i", "anoisesrc=d=1:a=0.2", "-filter_complex", "[0][1]amerge=inputs=2"];
+    const b64 = await commands.ffmpegFile([...input, "-ar", String(rate), "-c:a", codec, "-f", "aiff"], "aiff");
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const want = await samplesOf(bytes, "aiff", channels);
+    const own = await decodeAudio(bytes.slice().buffer, rate);
+    expect([own.sampleRate, own.numberOfChannels, own.length]).toEqual([rate, channels, want[0]!.length]);
+    for (let c = 0; c < channels; c++) expect(own.getChannelData(c)).toEqual(want[c]);
+    const played = await decodeAudio(bytes.slice().buffer, rate === 48000 ? 44100 : 48000);
+    expect(played.length).toBeGreaterThan(0);
   });
 });

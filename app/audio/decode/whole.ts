@@ -1,5 +1,6 @@
-// A whole file decoded to an AudioBuffer at a rate. WAV and FLAC come out lossless, each integer
-// sample its value times 2^-(bits-1): they are read by our own WAV reader and the WebCodecs FLAC
+// A whole file decoded to an AudioBuffer at a rate. WAV, AIFF and FLAC come out lossless, each integer
+// sample its value times 2^-(bits-1): they are read by our own WAV and AIFF readers (the page's own
+// decoder takes no AIFF at all) and the WebCodecs FLAC
 // decoder (whose float output is exact), where the page's `decodeAudioData` scales positive samples
 // by the reciprocal of the largest value instead (a part in 32 767 loud for 16 bits). Where the file's
 // rate is not the one asked, the exact samples go through the page's resampler in one go, as a float
@@ -12,10 +13,11 @@ import type { FrameSink } from "./sink.ts";
 import { ByteWindow } from "./source.ts";
 import type { Planner } from "./plan.ts";
 import { planWav } from "./wav.ts";
+import { planAiff } from "./aiff.ts";
 import { planMp3 } from "./mp3.ts";
 import { planOgg } from "./oggPlan.ts";
 
-const LOSSLESS: Planner[] = [planWav, planFlac];
+const LOSSLESS: Planner[] = [planWav, planAiff, planFlac];
 
 const pageDecode = (bytes: ArrayBuffer, rate: number) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
 
