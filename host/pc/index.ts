@@ -203,7 +203,15 @@ export function install(ctx: HostContext) {
   ctx.onQuit(async () => void (await loopback.close()));
   // Outputs and inputs that appear or go in the sound server (and the server itself, restarted): the
   // microphone's route is checked against them, then the page checks its devices again.
-  const soundWatch = new SoundServerWatch(() => void loopback.recheck().finally(() => ctx.emit("sys:devices")));
+  // A cable this run made comes back first: the route may play into it.
+  const soundWatch = new SoundServerWatch(
+    () =>
+      void (async () => {
+        if (await routing.keepCable().catch(() => false)) ctx.log("info", "sound server: the Quibblet Cable was made again (the server had lost it)");
+        await loopback.recheck().catch(() => undefined);
+        ctx.emit("sys:devices");
+      })(),
+  );
   soundWatch.start();
   ctx.onQuit(() => soundWatch.close());
   // A program's own device setting can only be changed through an integration, which Linux lacks.

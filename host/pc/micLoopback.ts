@@ -105,8 +105,9 @@ export class MicLoopback {
       const before = this.loaded?.module;
       const now = await this.apply(route);
       this.state = now;
-      // Loaded again: after its device came back or the server restarted, or onto a new default.
-      const rebuilt = !!this.loaded && this.loaded.module !== before;
+      // Loaded again where none ran: its device came back, or the server restarted (a move onto a
+      // new default is no news).
+      const rebuilt = !!this.loaded && before === undefined;
       if (rebuilt || JSON.stringify(was) !== JSON.stringify(now)) this.opts.onChange?.(now, rebuilt);
       return now;
     });
