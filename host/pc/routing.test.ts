@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { AppRouting, appAudioEntries, parseSinks, soundClients } from "./routing.ts";
 import { AppVolumes } from "./appVolume.ts";
+import { startTestPulse } from "../media/pulse.ts";
 
 const sinks = JSON.stringify([
   { index: 7, name: "qk_a", description: "Voicemeeter Input" },
@@ -68,6 +69,26 @@ describe("where programs play on this machine", () => {
     };
     expect(await new AppVolumes(run).move("paplay.exe", "qk_b")).toBe(1);
     expect(moved).toEqual(["move-sink-input 2 qk_b"]);
+  });
+
+  test("a cable this run made comes back when the sound server lost it; none is made for a run that never made one", async (ctx) => {
+    const pulse = await startTestPulse();
+    if (typeof pulse === "string") return ctx.skip(pulse);
+    try {
+      expect(await new AppRouting(pulse.pactl).keepCable()).toBe(false);
+      const routing = new AppRouting(pulse.pactl);
+      await routing.makeCable();
+      expect(await routing.keepCable()).toBe(false);
+      // The server restarted: every sink a client made is gone.
+      const modules = (await pulse.pactl(["list", "short", "modules"])).split("\n");
+      const cable = modules.find((l) => l.includes("module-null-sink") && l.includes("quibblet_cable"))!.split("\t")[0]!;
+      await pulse.pactl(["unload-module", cable]);
+      expect((await routing.endpoints()).some((e) => e.id === "quibblet_cable")).toBe(false);
+      expect(await routing.keepCable()).toBe(true);
+      expect((await routing.endpoints()).find((e) => e.id === "quibblet_cable")).toMatchObject({ name: "Quibblet Cable", virtual: true });
+    } finally {
+      await pulse.stop();
+    }
   });
 });
 

@@ -150,21 +150,37 @@ export class AppRouting {
   private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
 
   async endpoints(): Promise<Endpoint[]> {
-    return parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    const list = parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    // A cable from an earlier run, there now, is this run's to keep too.
+    if (list.some((e) => e.id === CABLE_SINK)) this.cableKept = true;
+    return list;
   }
+
+  /** Whether this run made the cable or found it: a sound server that restarts without it gets it back. */
+  private cableKept = false;
 
   /**
    * A virtual cable for the sound system: a null sink named "Quibblet Cable" that Quibblet plays
    * into, and whose monitor chat apps pick as their microphone. One that is there already is kept.
-   * It lasts until the sound server restarts.
+   * It lasts until the sound server restarts; `keepCable` then makes it again.
    */
   async makeCable(): Promise<Endpoint> {
+    this.cableKept = true;
     const have = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
     if (have) return have;
     await this.run(["load-module", "module-null-sink", `sink_name=${CABLE_SINK}`, `sink_properties='device.description="${CABLE_NAME}"'`]);
     const made = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
     if (!made) throw new Error("The sound system didn’t make the cable");
     return made;
+  }
+
+  /**
+   * Makes the cable again when this run made or used it and the sound server has lost it (a
+   * restarted server keeps no sink a client made): true when it was made again.
+   */
+  async keepCable(): Promise<boolean> {
+    if (!this.cableKept || (await this.endpoints()).some((e) => e.id === CABLE_SINK)) return false;
+    return this.makeCable().then(() => true, () => false);
   }
 
   /** The process ids among the streams that are ours (the Me and Others outputs). */
