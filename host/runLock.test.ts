@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AlreadyRunning, handToRunning, lockAddress, takeRunLock, type Handover } from "./runLock.ts";
+import { AlreadyRunning, askRunning, handToRunning, lockAddress, takeRunLock, type Handover } from "./runLock.ts";
 
 let dir = "";
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -54,6 +54,26 @@ describe("one host per data folder", () => {
     expect(await handToRunning(dir, { show: true })).toBe(true);
     expect(await handToRunning(dir, { link: "streamdeck://a\nrm -rf" })).toBe(true);
     expect(heard).toEqual([{ link: "streamdeck://plugins/message/com.x/y" }, { show: true }, {}]);
+    await lock.release();
+  });
+});
+
+describe("a command handed to the running host", () => {
+  it("waits for the host's answer and brings it back; a malformed command is refused", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-lock-"));
+    const heard: Handover[] = [];
+    const lock = await takeRunLock(dir, async (h) => {
+      heard.push(h);
+      await new Promise((r) => setTimeout(r, 20));
+      return { status: 200, body: { ok: true, title: h.command?.title } };
+    });
+    const line = await askRunning(dir, { command: { type: "play", title: "Horn" } });
+    expect(line).toBe('ok {"status":200,"body":{"ok":true,"title":"Horn"}}\n');
+    // a link or a wish to see the window is answered at once, as before
+    expect(await handToRunning(dir, { show: true })).toBe(true);
+    // an unknown type is left out of the handover: nothing to answer, so no command runs
+    expect(await askRunning(dir, { command: { type: "shutdown" } })).toBe("ok\n");
+    expect(heard.map((h) => h.command?.type)).toEqual(["play", undefined, undefined]);
     await lock.release();
   });
 });

@@ -6,11 +6,14 @@
 // trusted for this: after a restart it may well belong to another program.
 //
 // The socket also carries what a second start hands to the running host: one line of JSON, a
-// `Handover` (a streamdeck:// link from its command line, or a wish to see the window).
+// `Handover` (a streamdeck:// link from its command line, a wish to see the window, or a command of
+// the command line, whose answer comes back on the line after "ok ").
 import { createHash } from "node:crypto";
 import { connect, createServer, type Server } from "node:net";
 import { promises as fsp } from "node:fs";
 import { join } from "node:path";
+import { cliRequestOf } from "./cli/verbs.ts";
+import type { WebApiRequest } from "../bridge/channels/webApi.ts";
 
 /** Longest socket file path the system takes (sun_path less its terminating NUL). */
 const SOCKET_PATH_MAX = 100;
@@ -54,6 +57,7 @@ export interface RunLock {
 export interface Handover {
   link?: string;
   show?: boolean;
+  command?: WebApiRequest;
 }
 
 const HANDOVER_MAX = 16 * 1024;
@@ -67,6 +71,8 @@ export function handoverOf(line: string): Handover | null {
     const out: Handover = {};
     if (typeof o.link === "string" && o.link.length <= 8192 && !/[\r\n\0]/.test(o.link)) out.link = o.link;
     if (o.show === true) out.show = true;
+    const command = cliRequestOf(o.command);
+    if (command) out.command = command;
     return out;
   } catch {
     return null;
@@ -74,8 +80,8 @@ export function handoverOf(line: string): Handover | null {
 }
 
 /** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it.
- * `onHandover` hears what later starts hand over. */
-export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => void = () => undefined): Promise<RunLock> {
+ * `onHandover` hears what later starts hand over; what it gives back for a command is its answer. */
+export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => unknown = () => undefined): Promise<RunLock> {
   const { address, file } = lockAddress(dataDir);
   const server = createServer((c) => {
     let text = "";
@@ -87,8 +93,19 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
       const nl = text.indexOf("\n");
       if (nl < 0) return;
       const h = handoverOf(text.slice(0, nl));
-      c.end(h ? "ok\n" : "no\n");
-      if (h) onHandover(h);
+      if (!h) return void c.end("no\n");
+      if (!h.command) {
+        c.end("ok\n");
+        return void onHandover(h);
+      }
+      // A command's answer takes as long as the app does; the line waits for it.
+      c.setTimeout(0);
+      void Promise.resolve()
+        .then(() => onHandover(h))
+        .then(
+          (answer) => c.end(`ok ${JSON.stringify(answer ?? null)}\n`),
+          () => c.end("no\n"),
+        );
     });
     c.on("error", () => undefined);
   });
@@ -112,16 +129,21 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
 }
 
 /** Hands something to the host that runs with this data folder; true once it took it. */
-export function handToRunning(dataDir: string, h: Handover): Promise<boolean> {
+export async function handToRunning(dataDir: string, h: Handover): Promise<boolean> {
+  return (await askRunning(dataDir, h)).startsWith("ok");
+}
+
+/** Hands something to the running host and gives its whole answer ("" when none came). */
+export function askRunning(dataDir: string, h: Handover, waitMs = 5000): Promise<string> {
   const { address } = lockAddress(dataDir);
   return new Promise((resolve) => {
     const s = connect(address);
     let answer = "";
     s.setEncoding("utf8");
-    s.setTimeout(5000, () => s.destroy());
+    s.setTimeout(waitMs, () => s.destroy());
     s.once("connect", () => s.write(JSON.stringify(h) + "\n"));
     s.on("data", (d: string) => (answer += d));
-    s.once("close", () => resolve(answer.startsWith("ok")));
-    s.once("error", () => resolve(false));
+    s.once("close", () => resolve(answer));
+    s.once("error", () => resolve(""));
   });
 }
