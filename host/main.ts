@@ -207,7 +207,8 @@ export async function main(argv = process.argv.slice(2)) {
         void mine.close();
         return;
       }
-      void quit("the main window closed");
+      // Without an icon to bring it back, the app isn't hidden: closing it ends it.
+      void quit(trayState().shown ? "the main window closed" : "the main window closed, and no tray icon shows to keep it in");
     });
     mine?.cdp.exited.then(() => {
       if (!quitting && parked !== mine) void quit("Chromium ended");
