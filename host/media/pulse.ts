@@ -18,6 +18,8 @@ export interface TestPulse {
   playProgram(name: string, freq: number, amplitude?: number): ChildProcess;
   /** Runs pactl against this server: its output, trimmed; a failure rejects with pactl's words. */
   pactl(args: string[]): Promise<string>;
+  /** A sink's description as this server names it ("Null Output" on PulseAudio, another name on PipeWire). */
+  description(sink: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -188,6 +190,11 @@ function testServer(env: NodeJS.ProcessEnv, sink: string, pacat: string, stop: (
       new Promise<string>((resolve, reject) =>
         execFile(findTool(["pactl"]) ?? "pactl", args, { env }, (e, out, err) => (e ? reject(new Error(String(err) || e.message)) : resolve(String(out).trim()))),
       ),
+    async description(name) {
+      const list: unknown = JSON.parse(await this.pactl(["-f", "json", "list", "sinks"]));
+      const hit = Array.isArray(list) ? list.find((x: { name?: unknown }) => x?.name === name) : undefined;
+      return String((hit as { description?: unknown } | undefined)?.description ?? name);
+    },
     stop,
   };
 }
