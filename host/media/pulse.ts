@@ -73,7 +73,8 @@ async function startPulseAudio(): Promise<TestPulse | string> {
 /** Keeps a private PipeWire off the machine's own sound cards, cameras and Bluetooth. */
 const NO_DEVICES = "alsa_monitor.enabled = false\nv4l2_monitor.enabled = false\nlibcamera_monitor.enabled = false\n";
 
-async function startTestPipeWire(): Promise<TestPulse | string> {
+/** A private PipeWire; `conf` adds files to its pipewire.conf.d (by file name). */
+export async function startTestPipeWire(conf: Record<string, string> = {}): Promise<TestPulse | string> {
   const tools = ["pipewire", "wireplumber", "pipewire-pulse", "dbus-daemon"].map((t) => findTool([t]));
   const pacat = findTool(["pacat"]);
   if (tools.some((t) => !t) || !pacat || !findTool(["parec"])) return "pipewire, wireplumber, pipewire-pulse, dbus-daemon, pacat or parec is not installed";
@@ -96,6 +97,8 @@ async function startTestPipeWire(): Promise<TestPulse | string> {
   mkdirSync(join(config, "wireplumber", "bluetooth.lua.d"), { recursive: true });
   writeFileSync(join(config, "wireplumber", "main.lua.d", "99-quibblet-test.lua"), NO_DEVICES);
   writeFileSync(join(config, "wireplumber", "bluetooth.lua.d", "99-quibblet-test.lua"), "bluez_monitor.enabled = false\n");
+  mkdirSync(join(config, "pipewire", "pipewire.conf.d"), { recursive: true });
+  for (const [name, text] of Object.entries(conf)) writeFileSync(join(config, "pipewire", "pipewire.conf.d", name), text);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOME: dir,
