@@ -20,6 +20,12 @@ describe("where programs play on this machine", () => {
     ["a PipeWire null sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink" } }, true],
     ["a sound card", { driver: "module-alsa-card.c", properties: { "device.class": "sound" } }, false],
     ["a sink without properties", {}, false],
+    ["a null sink made by a pipewire.conf.d file", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "node.name": "quibblet_cable" } }, true],
+    ["Easy Effects' sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "node.name": "easyeffects_sink", "node.virtual": "true" } }, false],
+    ["a virtual sink of another effects program", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "application.name": "NoiseTorch" } }, false],
+    ["one side of a PipeWire filter chain", { driver: "PipeWire", properties: { "node.virtual": "true", "node.link-group": "filter-chain-12" } }, false],
+    ["a PipeWire virtual node alone", { driver: "PipeWire", properties: { "node.virtual": "true" } }, false],
+    ["a PulseAudio remap sink, which plays on a device", { driver: "module-remap-sink.c", properties: {} }, false],
   ])("%s is a virtual cable: %s", (_, extra, virtual) => {
     const [e] = parseSinks(JSON.stringify([{ index: 1, name: "s", description: "S", ...extra }]));
     expect(!!e.virtual).toBe(virtual);

@@ -11,17 +11,21 @@ export type { AppAudioEntry, Endpoint };
 export const CABLE_SINK = "quibblet_cable";
 export const CABLE_NAME = "Quibblet Cable";
 
-/** Whether a sink of "pactl -f json list sinks" has no hardware behind it (PulseAudio or PipeWire). */
-function isVirtualSink(r: { driver?: unknown; properties?: Record<string, unknown> }): boolean {
-  const p = r.properties ?? {};
-  return (
-    /module-(null|remap|virtual|combine)-sink/.test(str(r.driver)) ||
-    p["factory.name"] === "support.null-audio-sink" ||
-    p["node.virtual"] === "true" ||
-    p["device.class"] === "abstract"
-  );
-}
+/** Programs whose own sinks carry sound on to a device (effects, filters, noise removal): never a cable. */
+const PASSES_ON = /easyeffects|pulseeffects|jamesdsp|noisetorch|filter-chain/i;
 
+/**
+ * Whether a sink of "pactl -f json list sinks" is a virtual cable: a null sink (PulseAudio's
+ * module-null-sink, PipeWire's null-audio-sink, made by pactl or by a pipewire.conf.d file) whose
+ * sound goes nowhere but its monitor. A remap or combine sink, one side of a PipeWire filter or
+ * loopback (a link group) and an effects program's sink pass the sound on to a device: not cables.
+ */
+function isVirtualSink(r: { name?: unknown; driver?: unknown; properties?: Record<string, unknown> }): boolean {
+  const p = r.properties ?? {};
+  const who = [r.name, p["node.name"], p["application.id"], p["application.name"], p["application.process.binary"]].map(str).join(" ");
+  if (PASSES_ON.test(who) || str(p["node.link-group"])) return false;
+  return /module-null-sink/.test(str(r.driver)) || p["factory.name"] === "support.null-audio-sink" || p["device.class"] === "abstract";
+}
 
 const parse = (json: string): unknown[] => {
   try {
