@@ -69,6 +69,8 @@ export class DeckService {
   /** Paths of plugged decks that failed to open: told once while they stay plugged in. */
   private openFailed = new Set<string>();
   private faultsTold = new Map<string, number>();
+  /** Decks opened this run, counted: each open gives its record a new link number. */
+  private links = 0;
   /** Called after a strip image was written (the port tells the page "deck:lcdDone"). */
   lcdDone: (serial: string, dropped: boolean) => void;
 
@@ -207,7 +209,9 @@ export class DeckService {
   }
 
   private announce() {
-    const key = [...this.driven.keys()].sort().join("\n");
+    // A deck unplugged and back within one look is a new handle under the same serial: its link
+    // number tells the pages to paint it whole again and send its brightness anew.
+    const key = [...this.driven.values()].map((d) => `${d.serial}#${d.record.link ?? 0}`).sort().join("\n");
     if (key === this.lastSerials) return;
     this.lastSerials = key;
     this.opts.emit("deck:changed", this.list());
@@ -258,7 +262,7 @@ export class DeckService {
       path: p.path,
       deck,
       model,
-      record: deviceRecord(serial, model),
+      record: { ...deviceRecord(serial, model), link: ++this.links },
       screens,
       seqs: new Map(),
       gone: false,
@@ -322,7 +326,8 @@ export class DeckService {
     const key = `${f.kind}:${f.serial ?? f.name}`;
     const now = Date.now();
     const last = this.faultsTold.get(key);
-    if (last !== undefined && now - last < FAULT_REPEAT_MS) return;
+    // Every unplug is told: it is the user's own doing, not a deck failing again as it is taken back.
+    if (f.kind !== "unplugged" && last !== undefined && now - last < FAULT_REPEAT_MS) return;
     this.faultsTold.set(key, now);
     this.opts.emit("deck:error", f);
   }
