@@ -80,11 +80,27 @@ export async function install(ctx: HostContext) {
   ctx.handle("deck:saverFrame", ([serial, key, n, ms, tiles]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.frame(key, n, ms, tiles));
   ctx.handle("deck:saverDone", ([key]) => bakes.done(key));
   ctx.handle("deck:saverLayer", ([serial, tiles, indexes]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.layer(serial, tiles, indexes));
-  ctx.onSend("deck:saverPlay", ([serial, key, _waveOver, sync, skip]) => {
-    if (typeof serial === "string" && service.deckShape(serial)) bakes.play(serial, key, sync, skip);
+  // The page that started a deck's saver owns it: when that page goes (a reload, a crash), its
+  // savers stop, and the page that comes next paints the decks again.
+  const saverOwners = new Map<string, object>();
+  ctx.onSend("deck:saverPlay", ([serial, key, _waveOver, sync, skip], call) => {
+    if (typeof serial !== "string" || !service.deckShape(serial)) return;
+    bakes.play(serial, key, sync, skip);
+    saverOwners.set(serial, call.conn);
+  });
+  ctx.onDisconnect((c) => {
+    for (const [serial, owner] of [...saverOwners]) {
+      if (owner !== c) continue;
+      saverOwners.delete(serial);
+      bakes.stop(serial);
+    }
   });
   ctx.onSend("deck:saverSkip", ([serial, skip]) => typeof serial === "string" && bakes.skip(serial, skip));
-  ctx.onSend("deck:saverStop", ([serial]) => typeof serial === "string" && bakes.stop(serial));
+  ctx.onSend("deck:saverStop", ([serial]) => {
+    if (typeof serial !== "string") return;
+    saverOwners.delete(serial);
+    bakes.stop(serial);
+  });
   ctx.onSend("deck:saverStrip", ([serial, lent]) => typeof serial === "string" && bakes.lend(serial, lent));
 
   ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));
