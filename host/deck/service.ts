@@ -12,6 +12,7 @@ import { UDEV_RULE, UDEV_RULE_FILE, type DeckFault } from "../../shared/deck/fau
 import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
 import { imageSig } from "../../shared/deck/sig.ts";
 import { KeyWriteQueue } from "./queue.ts";
+import { StripWriter, type StripClock } from "./strip.ts";
 import type { KeyEncoders } from "./encoders.ts";
 import type { PreparedBuffer } from "@elgato-stream-deck/core";
 import type { HostEventArgs, HostEventName } from "../../bridge/channels.ts";
@@ -25,6 +26,8 @@ export interface DeckServiceOptions {
   pollMs?: number;
   /** Threads that prepare key images; without them the images are prepared on this thread. */
   encoders?: KeyEncoders;
+  /** The strip writers' clock (tests run it on a clock of their own). */
+  clock?: StripClock;
 }
 
 interface Driven {
@@ -41,6 +44,8 @@ interface Driven {
   gone: boolean;
   /** The USB ids the encoder threads build the same model from. */
   hid?: { vendorId: number; productId: number };
+  /** The touch strip's writer, made with its first picture. */
+  strip?: StripWriter;
 }
 
 /** Virtual decks' input comes back from their windows under these names. */
@@ -335,6 +340,7 @@ export class DeckService {
   private async drop(d: Driven, politely: boolean) {
     d.gone = true;
     d.queue.stop();
+    d.strip?.stop();
     if (this.driven.get(d.serial) === d) {
       this.driven.delete(d.serial);
       this.left.add(d.serial);
@@ -544,16 +550,19 @@ export class DeckService {
       this.refuse(`${why?.kind}:${d.serial}`, `a strip image for the ${d.model.name}: ${why?.text}`);
       return false;
     }
-    const down = this.upsideDown(d);
-    d.deck
-      .fillLcdRegion(0, down ? strip.width - x - w : x, down ? strip.height - y - h : y, down ? turned(rgba) : rgba, { format: "rgba", width: w, height: h })
-      .then(
-        () => this.lcdDone(d.serial, false),
-        (e) => {
-          this.lcdDone(d.serial, true);
-          this.lost(d, e, "writes");
-        },
-      );
+    d.strip ??= new StripWriter(
+      {
+        deck: d.deck,
+        width: strip.width,
+        height: strip.height,
+        upsideDown: () => this.upsideDown(d),
+        keysIdle: () => d.queue.settled(),
+        done: (dropped) => this.lcdDone(d.serial, dropped),
+        failed: (e) => this.lost(d, e, "writes"),
+      },
+      this.opts.clock,
+    );
+    d.strip.put(x, y, rgba, w, h);
     return true;
   }
 
@@ -581,6 +590,7 @@ export class DeckService {
     if (serial !== undefined) return this.driven.get(serial)?.queue?.settled();
     await this.chain;
     await Promise.all([...this.driven.values()].map((d) => d.queue.settled()));
+    await Promise.all([...this.driven.values()].map((d) => d.strip?.settled()));
   }
 
   async close(): Promise<void> {
