@@ -50,6 +50,7 @@ export async function install(ctx: HostContext) {
     else ctx.emit("deck:lcdDone", serial, dropped);
   };
 
+  const vdecks = installVdeckWindows(ctx);
   ctx.handle("deck:models", () => deckModels());
   ctx.handle("deck:enable", ([on]) => service.enable(on));
   ctx.handle("deck:list", () => service.list());
@@ -106,7 +107,11 @@ export async function install(ctx: HostContext) {
   ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));
   ctx.onSend("deck:tile", ([serial, index, id, rgba, ep, seq]) => void service.tile(serial, index, id, rgba, ep, seq));
   ctx.onSend("deck:lcd", ([serial, x, rgba, w, h]) => void service.lcd(serial, x, rgba, w, h));
-  ctx.onSend("deck:input", ([ev, serial, ...more]) => void service.input(ev, serial, more));
+  // A virtual deck's press runs once the focus is back where the user works (see vdeck.ts), in order.
+  let inputs: Promise<unknown> = Promise.resolve();
+  ctx.onSend("deck:input", ([ev, serial, ...more]) => {
+    inputs = inputs.then(() => vdecks.beforeInput(ev)).catch(() => {}).then(() => service.input(ev, serial, more));
+  });
 
   ctx.onConnect((c) => {
     if (c.role !== "main") return;
@@ -126,5 +131,4 @@ export async function install(ctx: HostContext) {
   });
   ctx.onSend("deck:meterOff", ([serial, parts, gen]) => meterOff(serial, parts, gen));
   ctx.onQuit(() => service.close());
-  installVdeckWindows(ctx);
 }

@@ -11,31 +11,40 @@ const PLUS = 0x0084;
 const W = 800;
 const H = 100;
 
-/** A clock the test moves: sleeps end when the test's time passes them. */
+/**
+ * A clock the test moves: sleeps end when the test's time passes them. Between steps the test waits
+ * for real work (encoding, writing) to end, until the strip waits on this clock again or is idle.
+ */
 function testClock() {
   let t = 0;
   const sleepers: { at: number; go: () => void }[] = [];
+  let slept: (() => void) | undefined;
   const clock: StripClock = {
     now: () => t,
-    sleep: (ms) => new Promise<void>((go) => sleepers.push({ at: t + ms, go })),
+    sleep: (ms) =>
+      new Promise<void>((go) => {
+        sleepers.push({ at: t + ms, go });
+        slept?.();
+      }),
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const blocked = (idle: () => Promise<void>) =>
+    sleepers.length ? Promise.resolve() : Promise.race([idle(), new Promise<void>((r) => (slept = r))]);
   return {
     clock,
     now: () => t,
-    async advance(ms: number) {
+    async advance(ms: number, idle: () => Promise<void>) {
       const end = t + ms;
       for (;;) {
-        await settle();
+        await blocked(idle);
         sleepers.sort((a, b) => a.at - b.at);
         const next = sleepers[0];
         if (!next || next.at > end) break;
         sleepers.shift();
         t = Math.max(t, next.at);
         next.go();
+        await new Promise((r) => setTimeout(r, 0));
       }
       t = end;
-      await settle();
     },
   };
 }
@@ -72,21 +81,21 @@ async function plus() {
   await service.enable(true);
   await service.settled();
   hid.reports = [];
-  return { hid, tc, service, acks };
+  return { hid, service, acks, tc, advance: (ms: number) => tc.advance(ms, () => service.settled()) };
 }
 
 describe("the touch strip of a Stream Deck +", () => {
   it("redrawn whole 60 times a second, it is written at most 150 KiB/s and every piece is acknowledged once the newest picture is out", async () => {
-    const { hid, tc, service, acks } = await plus();
+    const { hid, tc, service, acks, advance } = await plus();
     const stamps: { at: number; bytes: number }[] = [];
     const count = () => hid.reports.filter(isStrip).reduce((n, r) => n + r.byteLength, 0);
     const FRAMES = 180;
     for (let n = 0; n < FRAMES; n++) {
       expect(service.lcd("PLUS1", 0, frame(n), W, H)).toBe(true);
-      await tc.advance(1000 / 60);
+      await advance(1000 / 60);
       stamps.push({ at: tc.now(), bytes: count() });
     }
-    await tc.advance(2000);
+    await advance(2000);
     const seconds = tc.now() / 1000;
     const total = count();
     // the frames alone would be some 1.5 MiB/s; the link carries at most the budget
@@ -103,19 +112,19 @@ describe("the touch strip of a Stream Deck +", () => {
   });
 
   it("a key's image goes out before the strip writes waiting beside it", async () => {
-    const { hid, tc, service } = await plus();
+    const { hid, service, advance } = await plus();
     service.lcd("PLUS1", 0, frame(1), W, H);
     service.image("PLUS1", 2, new Uint8Array(120 * 120 * 4).fill(90), 1, 1);
-    await tc.advance(1000);
+    await advance(1000);
     const kinds = hid.reports.map((r) => (isKey(r) ? "key" : isStrip(r) ? "strip" : "other")).filter((k) => k !== "other");
     expect(kinds[0]).toBe("key");
     expect(kinds.includes("strip")).toBe(true);
     // a press's image waits behind one slice of the strip at most
     service.lcd("PLUS1", 0, frame(2), W, H);
-    await tc.advance(0);
+    await advance(0);
     const before = hid.reports.length;
     service.image("PLUS1", 3, new Uint8Array(120 * 120 * 4).fill(30), 1, 2);
-    await tc.advance(1000);
+    await advance(1000);
     const after = hid.reports.slice(before).map((r) => (isKey(r) ? "key" : isStrip(r) ? "strip" : "other"));
     const firstKey = after.indexOf("key");
     expect(firstKey).toBeGreaterThanOrEqual(0);

@@ -92,8 +92,11 @@ export function openVdeckWindow(id: string): boolean {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Shows the deck's window (opening it first); asks the host up to 20 times, 25 ms apart, until it takes it. */
-export async function showVirtualDeck(id: string, quiet = false): Promise<boolean> {
+/**
+ * Shows the deck's window (opening it first); asks the host up to 20 times, 25 ms apart, until it takes
+ * it. Quiet: the window is not brought forward; aside: it comes up beside the main window.
+ */
+export async function showVirtualDeck(id: string, quiet = false, aside = false): Promise<boolean> {
   ask(id);
   cancelVdeckClose(id);
   const s = setupOf(id);
@@ -102,7 +105,7 @@ export async function showVirtualDeck(id: string, quiet = false): Promise<boolea
   for (let i = 0; i < SHOW_TRIES; i++) {
     if (!getState().vdeckShown.includes(id)) return false;
     const ok = await Promise.resolve(
-      vx.vdeck.show(id, { width: s.layout.width, height: s.layout.height, title: s.name }, vdeckWindowOptions(s.record), quiet),
+      vx.vdeck.show(id, { width: s.layout.width, height: s.layout.height, title: s.name }, aside ? { ...vdeckWindowOptions(s.record), aside } : vdeckWindowOptions(s.record), quiet),
     ).catch(() => false);
     if (ok) {
       setDeckShown(s.serial, true);
@@ -170,15 +173,21 @@ export function toggleVirtualDeck(id: string): Promise<unknown> {
   return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id);
 }
 
+/** As the toggle, showing the deck quietly (at its "Comes up" place, not brought forward). */
+export function showVirtualDeckAtMouse(id: string): Promise<unknown> {
+  return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id, true);
+}
+
 export function vdeckHotkeyDown(id: string): void {
   const mode = vdeckEntry(id)?.hotkeyMode ?? "press";
+  // a hotkey brings the deck up where it comes up, quietly: the program in front keeps the keyboard
   if (mode === "press") {
-    void toggleVirtualDeck(id);
+    void showVirtualDeckAtMouse(id);
     return;
   }
   const hidden = !getState().vdeckShown.includes(id);
   shownByHotkey.set(id, hidden);
-  if (hidden) void showVirtualDeck(id);
+  if (hidden) void showVirtualDeck(id, true);
 }
 
 export function vdeckHotkeyUp(id: string): void {

@@ -141,7 +141,8 @@ function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose()
   const rec = useAppStore((s) => s.decks.virtual?.find((v) => v.id === id));
   const before = useRef<{ shown: boolean; toggled: boolean }>({ shown, toggled: false });
   useEffect(() => {
-    if (!before.current.shown) void showVirtualDeck(id, true);
+    // shown beside the main window while its settings are open, so every change is seen at once
+    if (!before.current.shown) void showVirtualDeck(id, true, true);
     return () => {
       if (!before.current.shown && !before.current.toggled) void hideVirtualDeck(id);
     };
@@ -305,7 +306,7 @@ export function DecksToolbar(p: DecksTopProps & { onVdeckSettings(): void }) {
           {virtual.map(tab)}
         </div>
       )}
-      <button type="button" className="qk-btn ghost icon add-vdeck" title={translate("Add a virtual deck: a deck with no hardware, on your desktop or in VR")} onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
+      <button type="button" className="qk-btn ghost icon add-vdeck" title={translate("Add a virtual deck: a deck with no hardware, in a window on your desktop")} onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
         <Icon name="plus" size={14} />
       </button>
       {vid && (
@@ -314,7 +315,7 @@ export function DecksToolbar(p: DecksTopProps & { onVdeckSettings(): void }) {
             {vdeckShown.includes(vid) ? translate("Hide") : translate("Show")}
           </button>
           <button type="button" className="qk-btn ghost icon" title={translate("Virtual deck settings")} aria-label={translate("Virtual deck settings")} onClick={p.onVdeckSettings}>
-            <Icon name="settings" size={14} />
+            <Icon name="sliders" size={14} />
           </button>
         </>
       )}
