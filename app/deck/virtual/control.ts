@@ -243,7 +243,12 @@ export function initVirtualDecks(): void {
   vx.on("vdeck:hidden", (id: unknown) => typeof id === "string" && onVdeckHidden(id));
   subscribe((s, prev) => {
     if (s.decks.virtual === prev.decks.virtual) return;
-    for (const id of vdeckWindows.keys()) {
+    for (const id of [...vdeckWindows.keys()]) {
+      // a deck taken out by an undo (or an imported file) takes its window with it
+      if (!(s.decks.virtual ?? []).some((v) => v.id === id)) {
+        closeVdeckWindow(id);
+        continue;
+      }
       const before = (prev.decks.virtual ?? []).find((v) => v.id === id);
       const now = (s.decks.virtual ?? []).find((v) => v.id === id);
       if (now && before !== now) {
