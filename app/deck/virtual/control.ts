@@ -3,7 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, updateDecks } from "../../store/store.ts";
-import type { Decks } from "../../store/records/decks.ts";
+import type { Decks, Profile } from "../../store/records/decks.ts";
 import { clearDeckImages, sendDeckInput, setDeckShown } from "../transport/imageCache.ts";
 import { deckModelById, virtualDeck, virtualSerial, VIRTUAL_KEY_SIZE } from "../../store/decks/virtual.ts";
 import { newId } from "../../store/records/library.ts";
@@ -45,8 +45,11 @@ const withId = (list: readonly string[], id: string): string[] => (list.includes
 /** The deck's window, when it is open. */
 export const vdeckWindow = (id: string): { mirror: VdeckMirror } | undefined => vdeckWindows.get(id);
 
-/** Adds a virtual deck: a size from a model id (a hardware model, or "virtual-{cols}x{rows}-d{dials}"). */
-export function addVirtualDeck(modelId = "original-mk2", patch: Partial<VdeckRecord> = {}): string {
+/**
+ * Adds a virtual deck: a size from a model id (a hardware model, or "virtual-{cols}x{rows}-d{dials}"),
+ * showing the given layout (added with it in the same change), else a new empty one.
+ */
+export function addVirtualDeck(modelId = "original-mk2", patch: Partial<VdeckRecord> = {}, layout?: Profile): string {
   const id = newId();
   const taken = new Set(entries().map((v) => v.name));
   let n = entries().length + 1;
@@ -59,7 +62,8 @@ export function addVirtualDeck(modelId = "original-mk2", patch: Partial<VdeckRec
   updateDecks((d) => ({
     ...d,
     virtual: [...(d.virtual ?? []), rec],
-    devices: { ...d.devices, [virtualSerial(id)]: { brightness: 100, ...d.devices[virtualSerial(id)], name: rec.name } },
+    profiles: layout ? [...d.profiles, layout] : d.profiles,
+    devices: { ...d.devices, [virtualSerial(id)]: { brightness: 100, ...d.devices[virtualSerial(id)], name: rec.name, ...(layout ? { profileId: layout.id } : {}) } },
   }));
   syncDeckList();
   return id;
