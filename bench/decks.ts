@@ -15,15 +15,20 @@ import { hidDriver } from "../host/deck/driver.ts";
 import { FakeHid } from "../host/deck/fakeHid.ts";
 import { startKeyEncoders } from "../host/deck/encoders.ts";
 import { encodePixelRuns } from "../shared/deck/pixelRuns.ts";
+import { verdict } from "./load.ts";
 
 const ROUNDS = 40;
 const KEYS = 32;
 const SIZE = 96;
 const XL_PRODUCT = 0x006c;
 
-function stats(ms: number[]): string {
+function quantile(ms: number[], f: number): number {
   const s = ms.slice().sort((a, b) => a - b);
-  const q = (f: number) => s[Math.min(s.length - 1, Math.floor(f * s.length))]!;
+  return s[Math.min(s.length - 1, Math.floor(f * s.length))]!;
+}
+
+function stats(ms: number[]): string {
+  const q = (f: number) => quantile(ms, f);
   return `median ${q(0.5).toFixed(2)} ms, p95 ${q(0.95).toFixed(2)} ms, max ${q(1).toFixed(2)} ms`;
 }
 
@@ -65,7 +70,7 @@ async function pageSide() {
   }
   dropDeckPort();
   ch.port2.close();
-  console.log(`page: 32 changed XL key images through the deck port: ${stats(times)} (aim: well inside one 60 fps frame, 16.7 ms)`);
+  console.log(`page: 32 changed XL key images through the deck port: ${stats(times)} (aim: well inside one 60 fps frame, 16.7 ms, held by the p95: ${verdict(quantile(times, 0.95) <= 16.7)})`);
 }
 
 async function hostSide() {
@@ -118,9 +123,9 @@ async function hostSide() {
     single.push(firstWrite - t0);
   }
   await service.close();
-  console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms)`);
+  console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms, held by the median: ${verdict(quantile(single, 0.5) < 2)})`);
   console.log(`host: a batch of 32 tiles → the first key's write to the deck: ${stats(first)}`);
-  console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms)`);
+  console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms: ${verdict(quantile(all, 0.5) <= 8)})`);
 }
 
 export async function run() {

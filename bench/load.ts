@@ -5,6 +5,9 @@ import { availableParallelism, loadavg } from "node:os";
 
 export const machineLoad = (): string => `machine load ${loadavg()[0]!.toFixed(2)} (1 min) on ${availableParallelism()} threads`;
 
+/** The word printed beside an aim: whether the figure holds it. */
+export const verdict = (ok: boolean): string => (ok ? "meets" : "misses");
+
 /** An aim held against a peer: at most `ratio` × the peer's (and at most `ms`), at most `plus` over it, or at least `ratio` × it. */
 export type PeerAim = { most: number; ms?: number } | { plus: number } | { least: number };
 
@@ -23,7 +26,7 @@ export function beside(figure: number, peer: number, aim: PeerAim, unit = "ms", 
     ok = ratio <= aim.most && (aim.ms === undefined || figure <= aim.ms);
     said = `aim ≤ ${aim.most} × peer${aim.ms === undefined ? "" : ` and ≤ ${aim.ms} ${unit}`}`;
   }
-  return `${figure.toFixed(digits)} ${unit}, peer ${peer.toFixed(digits)} ${unit}, ratio ${ratio.toFixed(2)} (${said}): ${ok ? "meets" : "misses"}`;
+  return `${figure.toFixed(digits)} ${unit}, peer ${peer.toFixed(digits)} ${unit}, ratio ${ratio.toFixed(2)} (${said}): ${verdict(ok)}`;
 }
 
 /**

@@ -9,6 +9,7 @@ import WebSocket from "ws";
 import { appAddress, pageAddress } from "../shared/share/appProof.ts";
 import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
 import { hasRedisServer, startRedis, startRelayProcess, type RelayProcess } from "../relay/testing/cluster.ts";
+import { verdict } from "./load.ts";
 import { runLoad } from "./relayLoad.ts";
 
 const IDLE = 5000;
@@ -53,9 +54,11 @@ async function idle(relay: RelayProcess): Promise<void> {
   const rooms = Array.from({ length: IDLE / 100 }, roomId);
   const pages = await openMany(IDLE, (i) => pageAddress(relay.wsUrl, rooms[i % rooms.length]));
   await until("every page placed", async () => (await health(relay)).pages === IDLE);
+  const held = (await health(relay)).pages;
   const after = (await health(relay)).rss;
-  console.log(`idle visitors held by one instance: ${IDLE.toLocaleString("en")} (aim: 5 000 or more)`);
-  console.log(`memory per idle connection: ${((after - before) / IDLE / 1024).toFixed(1)} KiB (resident size ${(before / 2 ** 20).toFixed(0)} → ${(after / 2 ** 20).toFixed(0)} MiB; aim: under 50 KiB)`);
+  const kib = (after - before) / IDLE / 1024;
+  console.log(`idle visitors held by one instance: ${held.toLocaleString("en")} (aim: 5 000 or more) ${verdict(held >= 5000)}`);
+  console.log(`memory per idle connection: ${kib.toFixed(1)} KiB (resident size ${(before / 2 ** 20).toFixed(0)} → ${(after / 2 ** 20).toFixed(0)} MiB; aim: under 50 KiB) ${verdict(kib < 50)}`);
   closeAll(pages);
 }
 
@@ -83,7 +86,7 @@ async function pressLatency(label: string, appOn: RelayProcess, pagesOn: RelayPr
     waiting.delete(e.id);
   }
   times.sort((a, b) => a - b);
-  console.log(`press → app, ${ROOM.toLocaleString("en")} visitors in one room, ${label}: p50 ${pct(times, 50).toFixed(2)} ms, p99 ${pct(times, 99).toFixed(2)} ms (aim: p99 under 50 ms)`);
+  console.log(`press → app, ${ROOM.toLocaleString("en")} visitors in one room, ${label}: p50 ${pct(times, 50).toFixed(2)} ms, p99 ${pct(times, 99).toFixed(2)} ms (aim: p99 under 50 ms) ${verdict(pct(times, 99) < 50)}`);
   app.terminate();
   closeAll(pages);
 }
@@ -101,7 +104,7 @@ async function throughput(label: string, appOn: RelayProcess, pagesOn: RelayProc
   for (let i = 0; i < FANOUT_EVENTS; i++) app.send(e);
   await until("every event delivered", () => got >= want, 120_000);
   const s = (performance.now() - t0) / 1000;
-  console.log(`events through ${label}: ${Math.round(FANOUT_EVENTS / s).toLocaleString("en")} app events/s fanned out to ${FANOUT_PAGES} pages = ${Math.round(want / s).toLocaleString("en")} deliveries/s (aim: 10 000 deliveries/s or more)`);
+  console.log(`events through ${label}: ${Math.round(FANOUT_EVENTS / s).toLocaleString("en")} app events/s fanned out to ${FANOUT_PAGES} pages = ${Math.round(want / s).toLocaleString("en")} deliveries/s (aim: 10 000 deliveries/s or more) ${verdict(want / s >= 10_000)}`);
   app.terminate();
   closeAll(pages);
 }

@@ -8,6 +8,7 @@ import WebSocket from "ws";
 import { appAddress, pageAddress } from "../shared/share/appProof.ts";
 import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
 import { startRelayProcess, type RelayProcess } from "../relay/testing/cluster.ts";
+import { verdict } from "./load.ts";
 
 const OWNERS = 10_000;
 const ROOMS = 10_000;
@@ -21,7 +22,6 @@ const WINDOW_MS = 10_000;
 /** Limits opened up for the measurement: every connection here comes from 127.0.0.1. */
 const ENV = { RELAY_PER_ADDRESS: "1000000", RELAY_WAITING_PER_ADDRESS: "1000000", RELAY_ROOM_PAGES: "100000", RELAY_DAILY_LIMIT: "100000000", RELAY_TRUST_PROXY: "1" };
 
-const verdict = (ok: boolean) => (ok ? "meets" : "misses");
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const roomOf = (i: number) => i.toString(16).padStart(32, "0");
 const health = async (r: RelayProcess) => (await (await fetch(`${r.url}/health`)).json()) as { pages: number; apps: number; rss: number; heap: number };
