@@ -39,6 +39,21 @@ redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
 return 1`;
 
 /**
+ * Counts a connection from an address on this instance, notes the address's hash among this
+ * instance's, and gives the hash (instance, count, …): one command, not a transaction of four.
+ */
+const CONNECT = `redis.call('SADD', KEYS[1], ARGV[1])
+redis.call('HINCRBY', KEYS[2], ARGV[2], 1)
+redis.call('EXPIRE', KEYS[2], ARGV[3])
+return redis.call('HGETALL', KEYS[2])`;
+
+/** Places a page in its room's hash, notes the hash among this instance's, and gives the instances of the room's pages. */
+const JOIN = `redis.call('SADD', KEYS[1], ARGV[1])
+redis.call('HSET', KEYS[2], ARGV[2], ARGV[3])
+redis.call('EXPIRE', KEYS[2], ARGV[4])
+return redis.call('HVALS', KEYS[2])`;
+
+/**
  * One step of sweeping a dead instance: takes up to ARGV[2] members of its list, removes its fields
  * from each hash they name and, when the list is empty, its entry among the live; gives what is left.
  */
@@ -132,22 +147,20 @@ export async function redisHub(url: string, instance: string, opts: RedisHubOpti
       await cmd.publish(key.channel(room), JSON.stringify(m));
     },
     async connect(net) {
-      const k = key.net(net);
-      const res = await cmd.multi().sadd(key.held(instance), `n:${net}`).hincrby(k, instance, 1).expire(k, COUNT_TTL_S).hgetall(k).exec();
-      const all = res?.[3]?.[1];
-      if (!all || typeof all !== "object") return 0;
-      return Object.entries(all).reduce((n, [id, c]) => n + (dead.has(id) ? 0 : Number(c) || 0), 0);
+      const all = await cmd.eval(CONNECT, 2, key.held(instance), key.net(net), `n:${net}`, instance, COUNT_TTL_S);
+      if (!Array.isArray(all)) return 0;
+      let n = 0;
+      for (let i = 0; i + 1 < all.length; i += 2) if (!dead.has(String(all[i]))) n += Number(all[i + 1]) || 0;
+      return n;
     },
     async disconnect(net) {
       const k = key.net(net);
       if ((await cmd.hincrby(k, instance, -1)) <= 0) await cmd.multi().hdel(k, instance).srem(key.held(instance), `n:${net}`).exec();
     },
     async join(room, sid) {
-      const k = key.pages(room);
-      const res = await cmd.multi().sadd(key.held(instance), `p:${room}`).hset(k, sid, instance).expire(k, HELD_TTL_S).hgetall(k).exec();
-      const all = res?.[3]?.[1];
-      if (!all || typeof all !== "object") return 0;
-      return Object.values(all).filter((id) => !dead.has(String(id))).length;
+      const all = await cmd.eval(JOIN, 2, key.held(instance), key.pages(room), `p:${room}`, sid, instance, HELD_TTL_S);
+      if (!Array.isArray(all)) return 0;
+      return all.filter((id) => !dead.has(String(id))).length;
     },
     async leave(room, sid) {
       const res = await cmd.multi().hdel(key.pages(room), sid).hlen(key.pages(room)).exec();
