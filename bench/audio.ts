@@ -18,7 +18,7 @@ import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ISOLATION } from "../scripts/pageConfig.ts";
 import { REALTIME_AUDIO_FLAG } from "../host/shell/index.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
-import { busyMachine, machineLoad } from "./load.ts";
+import { busyMachine, machineLoad, verdict } from "./load.ts";
 
 function wav(path: string, seconds: number, rate: number): void {
   const n = seconds * rate;
@@ -134,17 +134,20 @@ function print(figures: Record<string, unknown>): void {
   console.log(`  file reads: ${f.latency.fileReads}`);
   printRoutes(f.latency);
   const top = f.latency.loudest as { me: number; others: number } | undefined;
-  if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1)`);
+  if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1) ${verdict(top.me <= 1 && top.others <= 1)}`);
   console.log("page-thread time of one play (both outputs):");
-  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}${name === "plain, both outputs" ? "" : " (aim: median ≤ 1 ms)"}`);
+  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}${name === "plain, both outputs" ? "" : ` (aim: median ≤ 1 ms) ${verdict(numberIn(v, "medianMs") <= 1)}`}`);
   console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");
   console.log("convolved on the render thread itself, which real-time contexts spread over a helper thread):");
   for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
   console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
-  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? " (aim: no underruns with 16 reverbed voices)" : ""}`);
+  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? ` (aim: no underruns with 16 reverbed voices) ${verdict(numberIn(r.me, "underrunEvents") === 0 && numberIn(r.others, "underrunEvents") === 0)}` : ""}`);
 }
 
 type Pair = { median: number; p95: number };
+
+/** A number field of a figure the page sent back (NaN when it is missing, which meets no aim). */
+const numberIn = (x: unknown, field: string): number => (x && typeof x === "object" && field in x ? Number(Reflect.get(x, field)) : NaN);
 
 /** Press to sound per route, at the device beside its aims (median and p95). */
 function printRoutes(latency: Record<string, unknown>): void {

@@ -5,6 +5,7 @@ import { performance } from "node:perf_hooks";
 import { setBridgeTransport } from "../bridge/index.ts";
 import { initialAppState, setState } from "../app/store/index.ts";
 import { restoreIconPackImages } from "../app/profiles/iconPacks.ts";
+import { verdict } from "./load.ts";
 
 const ICONS = 20_000;
 const HINTS = 1000;
@@ -39,6 +40,6 @@ export async function run(): Promise<void> {
     const t0 = performance.now();
     const n = await restoreIconPackImages(true);
     const ms = performance.now() - t0;
-    console.log(`icon match ${pass}: ${HINTS} hinted keys × ${ICONS} icons → ${n} pictures back in ${ms.toFixed(0)} ms (aim: well under 1000 ms; the page stays responsive)`);
+    console.log(`icon match ${pass}: ${HINTS} hinted keys × ${ICONS} icons → ${n} pictures back in ${ms.toFixed(0)} ms (aim: well under 1000 ms; the page stays responsive) ${verdict(ms < 1000)}`);
   }
 }

@@ -13,6 +13,7 @@ import { meterWithDefaults } from "../app/store/meters/model.ts";
 import { MeterRingWriter, createMeterRing, createWakePair, waitForWake } from "../app/store/meters/ring.ts";
 import { decodePixelRuns } from "../shared/deck/pixelRuns.ts";
 import { F, decodeFrame, encodeFrame } from "../bridge/wire.ts";
+import { verdict } from "./load.ts";
 
 const q = (xs: number[], f: number) => {
   const s = xs.slice().sort((a, b) => a - b);
@@ -76,7 +77,7 @@ async function b1() {
   }
   const warm = times.slice(60);
   console.log(
-    `B1 worker frame, 32 key meters (96 px: spectrum, level, loudness, stereo, spectrogram) + 4 strip segments (200 × 100): p50 ${q(warm, 0.5).toFixed(2)} ms, p99 ${q(warm, 0.99).toFixed(2)} ms (aim: p99 < 8 ms); runs ${Math.round(q(perFrame, 0.5))} words per frame (p50); heap grew ${((process.memoryUsage().heapUsed - heapBefore) / 1e6).toFixed(1)} MB over ${N} frames`,
+    `B1 worker frame, 32 key meters (96 px: spectrum, level, loudness, stereo, spectrogram) + 4 strip segments (200 × 100): p50 ${q(warm, 0.5).toFixed(2)} ms, p99 ${q(warm, 0.99).toFixed(2)} ms (aim: p99 < 8 ms: ${verdict(q(warm, 0.99) < 8)}); runs ${Math.round(q(perFrame, 0.5))} words per frame (p50); heap grew ${((process.memoryUsage().heapUsed - heapBefore) / 1e6).toFixed(1)} MB over ${N} frames`,
   );
 }
 
@@ -187,7 +188,7 @@ async function b3() {
     // Let the meter fall back to rest.
   }
   const aim = (quantum / 48000) * 1000 + 1000 / 60;
-  console.log(`B3 wake latency, first sound block → first frame: p50 ${q(lat, 0.5).toFixed(2)} ms, max ${q(lat, 1).toFixed(2)} ms over ${lat.length} wakes (aim: within one quantum plus one interval, ${aim.toFixed(1)} ms; the quantum itself is ${((quantum / 48000) * 1000).toFixed(2)} ms of the audio thread)`);
+  console.log(`B3 wake latency, first sound block → first frame: p50 ${q(lat, 0.5).toFixed(2)} ms, max ${q(lat, 1).toFixed(2)} ms over ${lat.length} wakes (aim: within one quantum plus one interval, ${aim.toFixed(1)} ms; the quantum itself is ${((quantum / 48000) * 1000).toFixed(2)} ms of the audio thread): ${verdict(q(lat, 1) <= aim)}`);
   core.handle({ op: "drop", id: "D:0" });
   Atomics.store(ctrl, 1, 0);
   Atomics.add(ctrl, 0, 1);

@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
+import { verdict } from "./load.ts";
 
 const VOICES = 8;
 const SAMPLE_MS = 4000;
@@ -91,8 +92,8 @@ export async function run(): Promise<void> {
     })(${SAMPLE_MS})`)) as { frames: number[]; commitsPerSecond: number; voices: number; chips: number; views: number; hooked: boolean };
     const f = stats(r.frames);
     console.log(`${r.voices} voices playing, player window open (${r.chips} chips there), ${r.views} live views on the frame scheduler`);
-    console.log(`  page time per frame ms: median ${f.median}, p95 ${f.p95} (${f.frames} frames; aim: well under the 16.7 ms of a 60 Hz frame)`);
-    console.log(`  React renders per second while nothing changes: ${r.commitsPerSecond.toFixed(2)} (aim: 0)${r.hooked ? "" : " — the commit counter saw no render at all"}`);
+    console.log(`  page time per frame ms: median ${f.median}, p95 ${f.p95} (${f.frames} frames; aim: well under the 16.7 ms of a 60 Hz frame, held by the p95: ${verdict(f.p95 < 16.7)})`);
+    console.log(`  React renders per second while nothing changes: ${r.commitsPerSecond.toFixed(2)} (aim: 0) ${verdict(r.hooked && r.commitsPerSecond === 0)}${r.hooked ? "" : " — the commit counter saw no render at all"}`);
   } finally {
     await app.close();
     rmSync(fixtures, { recursive: true, force: true });

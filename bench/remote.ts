@@ -9,6 +9,7 @@ import { decodeOsc, encodeOsc } from "../host/osc/codec.ts";
 import { WebApiServer } from "../host/webapi/server.ts";
 import { buildRemoteState } from "../app/remote/phoneState.ts";
 import { getState, useAppStore } from "../app/store/index.ts";
+import { verdict } from "./load.ts";
 
 const ms = (n: number) => n.toFixed(2) + " ms";
 
@@ -20,7 +21,8 @@ function snapshot(): void {
   const runs = 50;
   const t0 = performance.now();
   for (let i = 0; i < runs; i++) buildRemoteState();
-  console.log(`phone snapshot, 10 000 sounds: ${ms((performance.now() - t0) / runs)} each (aim: well under 120 ms)`);
+  const each = (performance.now() - t0) / runs;
+  console.log(`phone snapshot, 10 000 sounds: ${ms(each)} each (aim: well under 120 ms) ${verdict(each < 120)}`);
 }
 
 async function webApi(): Promise<void> {

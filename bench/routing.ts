@@ -2,6 +2,7 @@
 // routing map with 40 programs playing and every input's level moving, all their lines lit with
 // flow dots (the notes' aim: one attribute write per frame, at most 1 ms of script per frame).
 import { withBuiltPage } from "./builtPage.ts";
+import { verdict } from "./load.ts";
 
 export async function run(): Promise<void> {
   await withBuiltPage("routing", "bench/routing/index.html", async (page) => {
@@ -16,8 +17,8 @@ export async function run(): Promise<void> {
     const after = await script();
     const f = await page.evaluate(() => (window as unknown as { routingStats: () => any }).routingStats());
     console.log(`routing map: ${setup.apps} programs playing, Voicemeeter Potato, ${setup.lit} lit lines (${setup.flowPaths} flow dashes), levels moving every frame`);
-    console.log(`  page ms per frame in frame callbacks (meters' requests and flow dots): median ${f.frame.median}, p95 ${f.frame.p95} (aim ≤ 1; ${f.frame.n} frames)`);
-    console.log(`  all page script per frame, meters' answers included: ${((after - before) / Math.max(1, f.frames)).toFixed(3)} ms (aim ≤ 1)`);
-    console.log(`  flow layer writes per frame: ${f.writesPerFrame} (aim ≤ 1)`);
+    console.log(`  page ms per frame in frame callbacks (meters' requests and flow dots): median ${f.frame.median}, p95 ${f.frame.p95} (aim ≤ 1: ${verdict(f.frame.median <= 1)}; ${f.frame.n} frames)`);
+    console.log(`  all page script per frame, meters' answers included: ${((after - before) / Math.max(1, f.frames)).toFixed(3)} ms (aim ≤ 1: ${verdict((after - before) / Math.max(1, f.frames) <= 1)})`);
+    console.log(`  flow layer writes per frame: ${f.writesPerFrame} (aim ≤ 1: ${verdict(f.writesPerFrame <= 1)})`);
   }, { viewport: { width: 1440, height: 1800 } });
 }

@@ -2,6 +2,7 @@
 // sealing and signing), beside the aim that a flood at the page's rate stays a small share of it.
 import { deriveRoomKeys, newLinkKey, newLinkSecret, openMessage, sealMessage, signEvent, verifyEvent } from "../shared/share/crypto.ts";
 import { PAGE_RATE } from "../app/remote/share/constants.ts";
+import { verdict } from "./load.ts";
 
 export async function run(): Promise<void> {
   const keys = await deriveRoomKeys(newLinkSecret());
@@ -20,5 +21,6 @@ export async function run(): Promise<void> {
   const check = (performance.now() - t) / N;
   console.log(`seal + sign one message: ${seal.toFixed(2)} ms`);
   console.log(`open + verify one event: ${check.toFixed(2)} ms`);
-  console.log(`one page at its rate (${PAGE_RATE}/s, each answered): ${(((seal + check) * PAGE_RATE) / 10).toFixed(2)} % of the page thread (aim: under 5 %)`);
+  const share = ((seal + check) * PAGE_RATE) / 10;
+  console.log(`one page at its rate (${PAGE_RATE}/s, each answered): ${share.toFixed(2)} % of the page thread (aim: under 5 %) ${verdict(share < 5)}`);
 }

@@ -11,6 +11,7 @@ import { readProfile } from "../host/elgato/profile.ts";
 import { makeZip } from "../host/elgato/testZip.ts";
 import { parseSoundpadList } from "../host/imports/soundpad.ts";
 import { openPack } from "../host/packs/container.ts";
+import { verdict } from "./load.ts";
 
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(0)} MB`;
 
@@ -23,7 +24,7 @@ async function measure(what: string, work: () => Promise<string>): Promise<void>
   const ms = performance.now() - t0;
   loop.disable();
   console.log(`${what}: ${result}`);
-  console.log(`  ${ms.toFixed(0)} ms in all; longest wait for a turn ${(loop.max / 1e6).toFixed(1)} ms (aim ≤ 50); memory +${mb(process.memoryUsage().rss - before)}`);
+  console.log(`  ${ms.toFixed(0)} ms in all; longest wait for a turn ${(loop.max / 1e6).toFixed(1)} ms (aim ≤ 50: ${verdict(loop.max / 1e6 <= 50)}); memory +${mb(process.memoryUsage().rss - before)}`);
 }
 
 export async function run(): Promise<void> {

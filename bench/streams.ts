@@ -13,6 +13,7 @@ import os, { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
+import { verdict } from "./load.ts";
 
 const PAGE = "/app/audio/stream/test-pages/pcm.html";
 const MINUTES = Number(process.env.QUIBBLET_BENCH_MINUTES) || 60;
@@ -121,8 +122,8 @@ export async function run(): Promise<void> {
         console.log(`first sample of the first play       ${r.firstSampleMs.toFixed(0)} ms (opening decoded after ${r.openingDecodedMs.toFixed(0)} ms, ${r.openingSeconds.toFixed(1)} s long)`);
         console.log(`"pcm:decode" done (host)              ${decoded ? `${s(Number(decoded[1]))} (${decoded[2]})` : "?"}; stream ready in the page after ${s(r.streamReadyMs)}`);
         console.log(`machine load (1 min)                  ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]} on ${os.cpus().length} cores`);
-        console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s (aim: 0)`);
-        console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames} (aim: no gap)`);
+        console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s (aim: 0) ${verdict(r.handOverLateSeconds <= 0.005)}`);
+        console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames} (aim: no gap) ${verdict(r.gaps === 0 && r.missedFrames === 0)}`);
         // The decoder page decodes in pieces: its memory is that of its Chromium and a few pieces, whatever the length.
         const memoryAim = decoder === "page" ? " (aim: bounded, within 1 GiB for any length)" : "";
         console.log(`peak memory of the decoding processes ${mib(peakBelow)}${memoryAim} (host process ${mib(peakHost)})`);

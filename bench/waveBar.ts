@@ -11,6 +11,7 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
+import { verdict } from "./load.ts";
 
 const SAMPLE_MS = 4000;
 
@@ -85,12 +86,12 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(1500);
     const again = (await page.evaluate(playAndWait)) as { first: number; whole: number };
     console.log(`a one-hour streamed MP3 playing, waveform bar ${shown.width} px wide`);
-    console.log(`  first play → the first part of the wave on the bar: ${shown.first.toFixed(0)} ms; → the whole hour's wave: ${shown.whole.toFixed(0)} ms (aim: under 1000 ms)`);
+    console.log(`  first play → the first part of the wave on the bar: ${shown.first.toFixed(0)} ms; → the whole hour's wave: ${shown.whole.toFixed(0)} ms (aim: under 1000 ms) ${verdict(shown.whole < 1000)}`);
     const pass = /\[pcm\] quick peaks of .* in (\d+) ms/.exec(await app.hostLog());
     console.log(`  the host's quick peaks pass: ${pass ? `${pass[1]} ms` : "?"} on ${availableParallelism()} threads, machine load (1 min) ${readFileSync("/proc/loadavg", "utf8").split(" ")[0]}`);
     console.log(`  played again later → the whole wave: ${again.whole.toFixed(0)} ms`);
-    console.log(`  page time per frame ms, whole sound in view: median ${whole.median}, p95 ${whole.p95} (${whole.frames} frames; aim: well under 16.7 ms)`);
-    console.log(`  page time per frame ms, zoomed (${zoom}): median ${zoomed.median}, p95 ${zoomed.p95} (${zoomed.frames} frames; aim: well under 16.7 ms)`);
+    console.log(`  page time per frame ms, whole sound in view: median ${whole.median}, p95 ${whole.p95} (${whole.frames} frames; aim: well under 16.7 ms, held by the p95: ${verdict(whole.p95 < 16.7)})`);
+    console.log(`  page time per frame ms, zoomed (${zoom}): median ${zoomed.median}, p95 ${zoomed.p95} (${zoomed.frames} frames; aim: well under 16.7 ms, held by the p95: ${verdict(zoomed.p95 < 16.7)})`);
   } finally {
     await app.close();
     rmSync(fixtures, { recursive: true, force: true });

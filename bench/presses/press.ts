@@ -9,6 +9,7 @@ import { playSound } from "../../app/library/runtime/play.ts";
 import { initialAppState, newSound, useAppStore } from "../../app/store/index.ts";
 import { deckStates, dispatchDeckInput } from "../../app/deck/live/index.ts";
 import { initKeyInput } from "../../app/deck/input/index.ts";
+import { verdict } from "../load.ts";
 
 const SERIAL = "BENCH";
 const PRESSES = 5000;
@@ -49,6 +50,6 @@ export async function run(): Promise<void> {
   stop();
   times.sort((a, b) => a - b);
   const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
-  console.log(`"deck:down" to the engine's start call, ${times.length} presses of cached sound keys (aim: under 1 ms)`);
+  console.log(`"deck:down" to the engine's start call, ${times.length} presses of cached sound keys (aim: under 1 ms, held by the p95: ${verdict(q(0.95) < 1)})`);
   console.log(`  median ${(q(0.5) * 1000).toFixed(1)} µs, p95 ${(q(0.95) * 1000).toFixed(1)} µs, max ${(q(1) * 1000).toFixed(1)} µs`);
 }
