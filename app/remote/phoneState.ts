@@ -4,7 +4,9 @@ import { groundOf, resolveAccent } from "../shell/theme.ts";
 import { translate } from "../base/translate.ts";
 import { listVirtualDecks, type DeckRecord } from "../store/decks/virtual.ts";
 import { getState, type AppStore } from "../store/index.ts";
-import { tileColorOf } from "../library/index.ts";
+// the tile colour alone, not the library's barrel: this module is also built into Node programs
+// (the phone snapshot bench), where the screens' stylesheets cannot load
+import { tileColorOf } from "../library/screen/tileColors.ts";
 import type { DeckFaceDrawing, DeckModel } from "../store/decks/model.ts";
 
 export interface RemoteDeck {

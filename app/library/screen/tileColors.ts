@@ -1,7 +1,9 @@
 // The colours of a library tile: its ground, the ink that reads on it (dark above a relative
 // luminance of 0.3, white below, as on the deck's keys), the playing colour kept readable on it, and
 // the automatic outline white ink takes.
-import { isColor, lightness } from "../../shell/theme.ts";
+import type { Settings, Sound } from "../../store/index.ts";
+import { colourOfName } from "../../base/nameColour.ts";
+import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
 
 export const TILE_INK_DARK = "#0b0f14";
 export const TILE_INK_WHITE = "#ffffff";
@@ -32,4 +34,17 @@ export function tileStyleVars(ground: string, play: string): Record<string, stri
   };
   if (!white) vars["--tile-under"] = "rgba(0,0,0,.5)";
   return vars;
+}
+
+/**
+ * The colour of a tile: the sound's own; else the tile colour the user chose for all tiles ("@sound":
+ * one per sound); else a colour per sound when sound colours are "varied" (the colour its keys take
+ * from the title too); else the sound colour; else the theme's accent.
+ */
+export function tileColorOf(sound: Pick<Sound, "color" | "title">, settings: Settings): string {
+  if (isColor(sound.color)) return sound.color;
+  const tile: unknown = settings.libraryTileColor;
+  if (isColor(tile)) return tile;
+  if (tile === "@sound" || settings.soundColors === "varied") return colourOfName(sound.title);
+  return isColor(settings.soundColor) ? settings.soundColor : resolveAccent(settings.theme).a;
 }

@@ -4,8 +4,7 @@ import { Fragment, memo, type ComponentType, type CSSProperties, type ReactNode 
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
-import { tileInkOn, tileStyleVars } from "./tileColors.ts";
-import { colourOfName } from "../../base/nameColour.ts";
+import { tileColorOf, tileInkOn, tileStyleVars } from "./tileColors.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -256,19 +255,6 @@ export interface SoundTileProps {
   onPlay(sound: Sound, e: React.MouseEvent): void;
   onMenu(sound: Sound, e: React.MouseEvent): void;
   onDragStart(sound: Sound, e: React.DragEvent): void;
-}
-
-/**
- * The colour of a tile: the sound's own; else the tile colour the user chose for all tiles ("@sound":
- * one per sound); else a colour per sound when sound colours are "varied" (the colour its keys take
- * from the title too); else the sound colour; else the theme's accent.
- */
-export function tileColorOf(sound: Pick<Sound, "color" | "title">, settings: Settings): string {
-  if (isColor(sound.color)) return sound.color;
-  const tile: unknown = settings.libraryTileColor;
-  if (isColor(tile)) return tile;
-  if (tile === "@sound" || settings.soundColors === "varied") return colourOfName(sound.title);
-  return isColor(settings.soundColor) ? settings.soundColor : resolveAccent(settings.theme).a;
 }
 
 /**
