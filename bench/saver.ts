@@ -10,6 +10,7 @@ import { cutKey, deckCanvasLayout } from "../app/meters/saver/canvas.ts";
 import { drawScene } from "../app/meters/saver/draw.ts";
 import { SAVER_LIST, saverRef } from "../app/meters/saver/scenes.ts";
 import { bakePace, bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
+import { verdict } from "./load.ts";
 
 const q = (xs: number[], f: number) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(f * xs.length))]!;
 const SIZES = [
@@ -53,7 +54,8 @@ export async function run(): Promise<void> {
         times.push(performance.now() - t0);
       }
       const worker = await inWorker(saverRef(scene.id), size, frames);
-      const aim = scene.fps ? `aim < ${(1000 / scene.fps).toFixed(0)} ms` : "still: drawn once";
+      // a moving scene's frame time is held by the page's p95 frame
+      const aim = scene.fps ? `aim < ${(1000 / scene.fps).toFixed(0)} ms: ${verdict(q(times, 0.95) < 1000 / scene.fps)}` : "still: drawn once";
       console.log(
         `B4 ${scene.id.padEnd(9)} ${size.name.padEnd(10)} page p50 ${q(times, 0.5).toFixed(1)} / p95 ${q(times, 0.95).toFixed(1)} ms, worker p50 ${q(worker.slice(1), 0.5).toFixed(1)} ms per frame (${aim})`,
       );
@@ -75,8 +77,9 @@ export async function run(): Promise<void> {
     clearInterval(timer);
     peak = Math.max(peak, process.memoryUsage().rss);
     const r = res || { frames: 0, sent: 0 };
+    const took = performance.now() - t1;
     console.log(
-      `B4 bake of a 5 s scene at "${quality}" (1034 × 498): ${(performance.now() - t1).toFixed(0)} ms for ${r.frames} frames, ${r.sent} key pictures (${(bytes / 1e6).toFixed(1)} MB sent), peak memory +${((peak - base) / 1e6).toFixed(0)} MB (aim: under the 5 s loop)`,
+      `B4 bake of a 5 s scene at "${quality}" (1034 × 498): ${took.toFixed(0)} ms for ${r.frames} frames, ${r.sent} key pictures (${(bytes / 1e6).toFixed(1)} MB sent), peak memory +${((peak - base) / 1e6).toFixed(0)} MB (aim: under the 5 s loop) ${verdict(took < 5000)}`,
     );
   }
   // a bake ahead of sleep (the deck awake) shares the page: the longest stretch the page works on
