@@ -10,7 +10,7 @@ export async function run(): Promise<void> {
     const f = await page.evaluate(() => window.stripBench());
     console.log("strip of 800 × 100 over 4 dials (200 × 100 segments)");
     console.log(`  all 4 dials change, page ms per strip frame: median ${f.all.median}, p95 ${f.all.p95}; bytes per frame ${f.allBytes / 1} in ${f.allImages} segments`);
-    console.log(`  nothing changed: ${f.unchangedMs} ms, bytes sent ${f.unchangedBytes} (must be 0)`);
+    console.log(`  nothing changed: ${f.unchangedMs} ms, bytes sent ${f.unchangedBytes} (must be 0: ${verdict(f.unchangedBytes === 0)})`);
     console.log(`  a title scrolls in the dial row, page ms per frame: median ${f.scroll.median}, p95 ${f.scroll.p95} (aim < 1: ${verdict(f.scroll.median < 1)}); bytes per partial frame: median ${f.piece.median}, p95 ${f.piece.p95} over ${f.pieces} changed frames`);
     console.log(`  a row title scrolls over a still waveform, page ms per partial strip frame: median ${f.partial.median}, p95 ${f.partial.p95} (aim < 1: ${verdict(f.partial.median < 1)}); bytes per frame: median ${f.partial.bytes.median}, p95 ${f.partial.bytes.p95} (${f.partial.n} partial frames, ${f.partial.whole} whole)`);
     console.log(`  whole composed frame at share 1, page ms: median ${f.whole1.median}, p95 ${f.whole1.p95} (${f.whole1.n} frames, 320000 bytes each)`);
