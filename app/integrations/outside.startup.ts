@@ -188,7 +188,7 @@ registerDialFace("battery", (face, dial) => {
   const a = dial.rotate as Rec;
   const b = batteryDevice(typeof a.device === "string" ? a.device : "");
   const percent = typeof b.device?.percent === "number" && Number.isFinite(b.device.percent) ? b.device.percent : undefined;
-  const value = !b.running ? "G HUB?" : percent === undefined ? "–" : `${Math.round(percent)}%`;
+  const value = !b.running ? "?" : percent === undefined ? "–" : `${Math.round(percent)}%`;
   return {
     ...face,
     title: dial.title ?? b.device?.name ?? translate("Battery"),

@@ -41,6 +41,8 @@ export interface SystemStepOptions extends DeviceTarget {
 export interface LaunchOptions {
   admin?: boolean;
   single?: boolean;
+  /** Started with its windows minimised, where the desktop lets it. */
+  hidden?: boolean;
   cwd?: unknown;
   args?: unknown;
 }

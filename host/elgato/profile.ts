@@ -8,7 +8,7 @@ import { statSync, type Stats } from "node:fs";
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
 import { hotkeyCode } from "./hotkeys.ts";
-import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import { convertPluginKeys, finishConvertedKey, importedPluginAction } from "../../shared/deck/pluginMapping.ts";
 import { titleLook } from "../plugins/stateLook.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
 export type { BuiltInUse, PluginUse };
@@ -307,7 +307,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
     if (own) return own;
     return { type: "none" };
   }
-  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
+  const mapped = importedPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
     countBuiltIn(w, a);
     return mapped;

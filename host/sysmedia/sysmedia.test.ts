@@ -2,8 +2,11 @@
 // finds the player, reads its track, state, position and cover; with no player it gives none.
 // Volumes: pactl's answers parsed, and devices other than the defaults not available here.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readlinkSync } from "node:fs";
+import { basename } from "node:path";
 import dbus from "dbus-next";
 import { startSessionBus, type TestBus } from "../testing/sessionBus.ts";
+import { mediaAppsOf, playerCounts } from "./mpris.ts";
 import { MprisReader, changeVolume, mediaChanged, parseMute, parseVolume, readVolume, type MediaRecord } from "./index.ts";
 import { NOT_CONNECTED } from "./volume.ts";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
@@ -77,7 +80,20 @@ describe("media players over MPRIS", () => {
     expect({ ...m, at: 0 }).toEqual({
       app: "testplayer", appName: "Test Player", title: "Song title", artist: "Band one, Band two", album: "Album",
       playing: true, position: 42, duration: 190, at: 0, art: "file:///tmp/cover.png",
+      // the program that owns the player's bus name: this test's own process
+      program: basename(readlinkSync("/proc/self/exe")).toLowerCase(),
     });
+  });
+
+  it("a player the page's choice leaves out is not now playing", async () => {
+    const r = new MprisReader(address);
+    r.apps = mediaAppsOf({ only: [], hide: ["TESTPLAYER"] });
+    expect(await r.now()).toBeNull();
+    r.apps = mediaAppsOf({ only: ["test player"], hide: [] });
+    expect((await r.now())?.app).toBe("testplayer");
+    r.apps = mediaAppsOf({ only: ["spotify"], hide: [] });
+    expect(await r.now()).toBeNull();
+    r.close();
   });
 
   it("seeks the playing track by its id, kept within the track", async () => {
@@ -87,6 +103,20 @@ describe("media players over MPRIS", () => {
     r.close();
     expect(seeks).toEqual([["/org/test/track/7", 95_500_000n], ["/org/test/track/7", 190_000_000n]]);
   });
+});
+
+describe("which players count", () => {
+  const rec = { app: "firefox.instance_1_42", appName: "Mozilla Firefox", program: "firefox" };
+  it.each([
+    ["no choice", {}, true],
+    ["only a part of another name", { only: ["spotify"] }, false],
+    ["only a part of the program, any case", { only: [" FireFox "] }, true],
+    ["only a part of the shown name", { only: ["mozilla"] }, true],
+    ["hidden by a part of the bus name", { hide: ["instance"] }, false],
+    ["let in but hidden", { only: ["firefox"], hide: ["mozilla"] }, false],
+    ["empty lines count for nothing", { only: ["", "  "], hide: [""] }, true],
+    ["a malformed choice counts as none", { only: "firefox", hide: [3] }, true],
+  ])("%s", (_what, apps, want) => expect(playerCounts(rec, mediaAppsOf(apps))).toBe(want));
 });
 
 describe("what counts as a change of the media", () => {

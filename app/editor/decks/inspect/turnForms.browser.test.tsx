@@ -82,3 +82,20 @@ test("an app-volume dial set to the app in front keeps its step", async () => {
   });
   expect(next).toMatchObject({ type: "appVolume", step: 0.02, foreground: true });
 });
+
+test("a sensor or OSC dial shows the reading's fields; switching to OSC empties the entity and gives the OSC hint", async () => {
+  await import("../../looks/meters/readingTurn.startup.ts");
+  let next: Record<string, unknown> | undefined;
+  const el = await mount(<DialTurnFields rotate={{ type: "reading", from: "ha", id: "sensor.temp", min: 0, max: 100 }} onChange={(r) => void (next = r)} />);
+  expect(["From", "Entity", "Lowest", "Highest", "Unit"].map((l) => !!el.querySelector(`[aria-label="${l}"]`))).toEqual([true, true, true, true, true]);
+  const from = el.querySelector<HTMLSelectElement>('select[aria-label="From"]')!;
+  await act(async () => {
+    from.value = "osc";
+    from.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  expect(next).toEqual({ type: "reading", from: "osc", id: "", min: 0, max: 100 });
+  await unmountAll();
+  const osc = await mount(<DialTurnFields rotate={{ type: "reading", from: "osc", id: "" }} onChange={() => undefined} />);
+  expect(osc.querySelector('[aria-label="Address"]')).toBeTruthy();
+  expect(osc.textContent).toContain("Turn on OSC in Settings and send to its port.");
+});
