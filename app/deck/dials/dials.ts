@@ -219,6 +219,17 @@ let pluginDialSink: PluginDialSink = () => {};
 export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
   fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
+/**
+ * Whether the dial's pushes switch its layers (a stack switched by a push, a double push or a long
+ * push): then they do that on every layer, a plugin's too, and never reach the plugin.
+ */
+const pushSwitches = (serial: string, index: number, e: DialEntry): boolean => {
+  if (e.count < 2) return false;
+  const m = layerSwitchMode(stackOf(serial, index));
+  return !!(m.push || m.double || m.long);
+};
+/** A plugin's layer whose pushes are the plugin's own. */
+const pluginPushes = (serial: string, index: number, e: DialEntry): boolean => pluginDial(e) && !pushSwitches(serial, index, e);
 
 /** Turns whose value the waveform itself shows (its view, its sound's level, the live effects). */
 const WAVE_SHOWN_TURNS = new Set(["seek", "scratch", "waveZoom", "waveLock", "wavePan", "waveGain", "liveFx", "volume", "playingVolume"]);
@@ -240,7 +251,12 @@ export function turnAs(serial: string, index: number, a: ActionLike, steps: numb
 export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
   if (!Number.isFinite(ticks) || ticks === 0) return;
   const entry = dialAt(serial, index);
-  if (pluginDial(entry)) return pluginDialSink(entry.pluginCtx, "dialRotate", { ticks, pressed: heldDials.has(`${serial}:${index}`) });
+  if (pluginDial(entry)) {
+    const held = heldDials.has(`${serial}:${index}`);
+    // a turn while pushed in is the plugin's, never a push that switches layers
+    if (held) turnedWhileHeld.add(`${serial}:${index}`);
+    return pluginDialSink(entry.pluginCtx, "dialRotate", { ticks, pressed: held });
+  }
   const { dial } = entry;
   if (!dial?.rotate) return;
   if (!noClick) dialTickSound();
@@ -297,11 +313,11 @@ export function pressDial(serial: string, index: number, noClick = false): void 
   heldDials.add(id);
   if (!noClick) playClickSound("dial");
   const entry = dialAt(serial, index);
-  if (pluginDial(entry) && entry.count < 2) {
+  const plugin = pluginDial(entry);
+  if (pluginPushes(serial, index, entry)) {
     pluginDialSink(entry.pluginCtx, "dialDown", {});
     pluginDialSink(entry.pluginCtx, "dialPress", { pressed: true });
-  }
-  if (!pluginDial(entry) && entry.dial) {
+  } else if (entry.dial) {
     const waiting = waitingSingle.get(id);
     if (waiting) {
       clearTimeout(waiting);
@@ -309,8 +325,9 @@ export function pressDial(serial: string, index: number, noClick = false): void 
       secondPush.add(id);
     }
     const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
-    const hold = entry.dial.holdAction;
-    const typeHold = !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
+    // on a plugin's layer the push only switches layers: the layer's own actions are the plugin's
+    const hold = plugin ? undefined : entry.dial.holdAction;
+    const typeHold = !plugin && !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
     if (isSet(hold) || mode?.long || typeHold) {
       const ms = typeof entry.dial.holdMs === "number" && entry.dial.holdMs > 0 ? entry.dial.holdMs : KEY_HOLD_MS;
       clearTimeout(holdTimers.get(id));
@@ -337,12 +354,10 @@ export function releaseDial(serial: string, index: number): void {
   const id = `${serial}:${index}`;
   if (!heldDials.delete(id)) return;
   const entry = dialAt(serial, index);
-  if (pluginDial(entry)) {
+  if (pluginPushes(serial, index, entry)) {
     turnedWhileHeld.delete(id);
-    if (entry.count < 2) {
-      pluginDialSink(entry.pluginCtx, "dialUp", {});
-      pluginDialSink(entry.pluginCtx, "dialPress", { pressed: false });
-    }
+    pluginDialSink(entry.pluginCtx, "dialUp", {});
+    pluginDialSink(entry.pluginCtx, "dialPress", { pressed: false });
     return;
   }
   clearTimeout(holdTimers.get(id));
@@ -357,7 +372,7 @@ export function releaseDial(serial: string, index: number): void {
   const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
   if (secondPush.delete(id)) {
     if (mode?.double) nextLayer(serial, index, entry);
-    else if (isSet(dial.doubleAction)) runOnce(dial.doubleAction, serial, index);
+    else if (isSet(dial.doubleAction) && !pluginDial(entry)) runOnce(dial.doubleAction, serial, index);
     strip.dialTouched(serial, index);
     return;
   }
@@ -378,6 +393,7 @@ function singlePush(serial: string, index: number): void {
   const { dial } = entry;
   if (!dial) return;
   if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return nextLayer(serial, index, entry);
+  if (pluginDial(entry)) return;
   if (isSet(dial.press)) runOnce(dial.press, serial, index);
   // an own press of type "none" switches the turn type's press off
   else if (dial.rotate && !dial.press) {
