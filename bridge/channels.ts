@@ -20,7 +20,7 @@ import type { ChooserAsk } from "./channels/dialog.ts";
 import type { BrowserRecording, BrowserStateRecord } from "./channels/browser.ts";
 import type { DeckDeviceRecord, DeckInputArgs } from "./channels/deck.ts";
 import type { DiscordState } from "./channels/discord.ts";
-import type { CapturedKey } from "./channels/hotkeys.ts";
+import type { CapturedKey, HotkeysVia } from "./channels/hotkeys.ts";
 import type { MediaRecord } from "./channels/media.ts";
 import type { ObsState } from "./channels/obs.ts";
 import type { OscValue } from "./channels/osc.ts";
@@ -105,7 +105,7 @@ export type { ProbeResult } from "./channels/media.ts";
 export type { ChooserAsk, FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
 export type { MicDefaultAnswer, SoundTags } from "./channels/top.ts";
-export type { HotkeyBinding } from "./channels/hotkeys.ts";
+export type { HotkeyBinding, HotkeysVia } from "./channels/hotkeys.ts";
 export type { StreamMeta } from "./channels/pcm.ts";
 export { DECODER, type DecodeJob, type DecodeResult } from "./channels/decoder.ts";
 
@@ -201,6 +201,7 @@ export const HOST_EVENTS = {
   "hotkeys:down": event<[id: string]>("id"),
   "hotkeys:up": event<[id: string]>("id"),
   "hotkeys:capture": event<[key: CapturedKey]>("key"),
+  "hotkeys:via": event<[via: HotkeysVia]>("via"),
   "pcm:bins": event<[file: string, rate: number, part: BinsPart]>("file", "rate", "part"),
   "pcm:front": event<[file: string, rate: number, meta: StreamMeta]>("file", "rate", "meta"),
   "inbox:file": event<[path: string]>("path"),
@@ -229,7 +230,7 @@ export const HOST_EVENTS = {
   "remote:play": event<[id: string]>("id"),
   "remote:dial": event<[serial: string, dial: number, what: string, steps: number]>("serial", "dial", "what", "steps"),
   "remote:strip": event<[serial: string, what: string, x0: number, y0: number, x1: number, y1: number]>("serial", "what", "x0", "y0", "x1", "y1"),
-  "webapi:call": event<[id: string, request: WebApiRequest]>("id", "request"),
+  "webapi:call": event<[id: string, request: WebApiRequest, local?: boolean]>("id", "request", "local?"),
   "osc:message": event<[address: string, args: OscValue[]]>("address", "args"),
   "plugins:changed": event<[plugins: PluginEntry[]]>("plugins"),
   "plugins:cmd": event<[uuid: string, message: Record<string, unknown>, fromPI: boolean]>("uuid", "message", "fromPI"),

@@ -18,6 +18,7 @@ import type { PowerOp } from "../../bridge/channels/system.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
+import { keepCable } from "./keptCable.ts";
 import { AppRouting } from "./routing.ts";
 import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
@@ -164,7 +165,13 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("media:apps", () => routing.playing());
   ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
-  ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  ctx.handle("apps:sound", () => routing.clients());
+  ctx.handle("appaudio:makeCable", async ([opts]) => {
+    const made = await routing.makeCable();
+    if (!(opts && typeof opts === "object" && (opts as { keep?: unknown }).keep === true)) return made;
+    const kept = await keepCable(pactl).catch((e: Error) => ({ kept: false, why: e.message }));
+    return { ...made, kept: kept.kept, ...(kept.why ? { keptWhy: kept.why } : {}) };
+  });
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
   const micDefault = new MicDefault(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("audio:micDefault", ([on, others, back]) =>

@@ -11,17 +11,21 @@ export type { AppAudioEntry, Endpoint };
 export const CABLE_SINK = "quibblet_cable";
 export const CABLE_NAME = "Quibblet Cable";
 
-/** Whether a sink of "pactl -f json list sinks" has no hardware behind it (PulseAudio or PipeWire). */
-function isVirtualSink(r: { driver?: unknown; properties?: Record<string, unknown> }): boolean {
-  const p = r.properties ?? {};
-  return (
-    /module-(null|remap|virtual|combine)-sink/.test(str(r.driver)) ||
-    p["factory.name"] === "support.null-audio-sink" ||
-    p["node.virtual"] === "true" ||
-    p["device.class"] === "abstract"
-  );
-}
+/** Programs whose own sinks carry sound on to a device (effects, filters, noise removal): never a cable. */
+const PASSES_ON = /easyeffects|pulseeffects|jamesdsp|noisetorch|filter-chain/i;
 
+/**
+ * Whether a sink of "pactl -f json list sinks" is a virtual cable: a null sink (PulseAudio's
+ * module-null-sink, PipeWire's null-audio-sink, made by pactl or by a pipewire.conf.d file) whose
+ * sound goes nowhere but its monitor. A remap or combine sink, one side of a PipeWire filter or
+ * loopback (a link group) and an effects program's sink pass the sound on to a device: not cables.
+ */
+function isVirtualSink(r: { name?: unknown; driver?: unknown; properties?: Record<string, unknown> }): boolean {
+  const p = r.properties ?? {};
+  const who = [r.name, p["node.name"], p["application.id"], p["application.name"], p["application.process.binary"]].map(str).join(" ");
+  if (PASSES_ON.test(who) || str(p["node.link-group"])) return false;
+  return /module-null-sink/.test(str(r.driver)) || p["factory.name"] === "support.null-audio-sink" || p["device.class"] === "abstract";
+}
 
 const parse = (json: string): unknown[] => {
   try {
@@ -97,6 +101,44 @@ export function playingApps(streamsJson: string, skip: ReadonlySet<number> = new
   return [...out.values()];
 }
 
+/** A program with a playback stream, as the sound server names it. */
+export interface SoundClient {
+  /** The name the program gives itself (its full name, not a 15-letter process name). */
+  name: string;
+  /** Its executable file where known, else its executable's name. */
+  path: string;
+  /** It plays now (a stream not paused). */
+  audio: boolean;
+  /** The icon it names to the sound server (an icon theme name), when it names one. */
+  icon?: string;
+}
+
+/**
+ * The programs with a playback stream (playing or paused), one per program, named by the name each
+ * gives the sound server; the streams of `skip` (our own pages) left out.
+ */
+export function soundClients(streamsJson: string, skip: ReadonlySet<number> = new Set(), paths: ReadonlyMap<number, string> = new Map()): SoundClient[] {
+  const out = new Map<string, SoundClient>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]);
+    const own = str(r.properties?.["application.name"]);
+    const key = (bin || own).toLowerCase();
+    if (!key || skip.has(streamPid(s))) continue;
+    const audio = r.corked !== true;
+    const had = out.get(key);
+    if (had) {
+      had.audio ||= audio;
+      continue;
+    }
+    const exe = paths.get(streamPid(s)) ?? "";
+    const path = bin && exe.split("/").pop()?.toLowerCase() === bin.toLowerCase() ? exe : bin || own;
+    const icon = str(r.properties?.["application.icon_name"]);
+    out.set(key, { name: (own || bin).slice(0, 200), path, audio, ...(icon ? { icon: icon.slice(0, 200) } : {}) });
+  }
+  return [...out.values()];
+}
+
 /** The process ids the streams name, once each. */
 const pidsOf = (streamsJson: string): number[] => [...new Set(parse(streamsJson).map(streamPid).filter((p) => p > 0))];
 
@@ -156,6 +198,17 @@ export class AppRouting {
   async playing(): Promise<{ exe: string; name: string }[]> {
     const streams = await this.read("sink-inputs");
     return playingApps(streams, await this.ownPids(streams));
+  }
+
+  /** The programs with a playback stream now (the sound server's clients), ours left out. */
+  async clients(): Promise<SoundClient[]> {
+    const streams = await this.read("sink-inputs");
+    const paths = new Map<number, string>();
+    for (const pid of pidsOf(streams)) {
+      const exe = await this.exeOf(pid).catch(() => "");
+      if (exe.startsWith("/")) paths.set(pid, exe);
+    }
+    return soundClients(streams, await this.ownPids(streams), paths);
   }
 
   async devices(): Promise<AppAudioEntry[]> {

@@ -11,6 +11,11 @@ import { fillSlot } from "../../shared/slot.ts";
 export interface ShellOptions {
   dataDir: string;
   headless: boolean;
+  /**
+   * The app runs with no window to see (started with the session, minimized, or closed to the tray):
+   * its pages run in a Chromium without windows, with their sound, until a window is asked for.
+   */
+  hidden?: boolean;
   origin: string;
   /** The address of a page with the run's token. */
   pageUrl(path: string, fragment: string): string;
@@ -39,7 +44,7 @@ export const APP_PERMISSIONS = [
 export const REALTIME_AUDIO_FLAG = "--enable-features=AudioWorkletRealtimeThread";
 
 /** Flags of every app window's Chromium. */
-export function shellFlags(profile: string, headless: boolean): string[] {
+export function shellFlags(profile: string, headless: boolean, hidden = false): string[] {
   return [
     ...chromiumFlags(),
     `--user-data-dir=${profile}`,
@@ -54,7 +59,7 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     "--js-flags=--expose-gc",
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",
-    ...(headless ? ["--headless=new", ...(testSounds() ? [] : ["--mute-audio"])] : []),
+    ...(headless || hidden ? ["--headless=new", ...(hidden || testSounds() ? [] : ["--mute-audio"])] : []),
     ...fakeMicFlags(),
   ];
 }
@@ -114,15 +119,15 @@ export class Shell {
       opts.log("warn", "[shell] no Chromium found (set QUIBBLET_CHROMIUM)");
       return null;
     }
-    if (!opts.headless && !hasDisplay()) {
+    if (!opts.headless && !opts.hidden && !hasDisplay()) {
       opts.log("warn", "[shell] no display to open a window on");
       return null;
     }
     const profile = join(opts.dataDir, "chromium");
-    const args = shellFlags(profile, opts.headless);
+    const args = shellFlags(profile, opts.headless, opts.hidden);
     // A blank first page; the address with the run's secret follows over the pipe.
     const first = blankPage("quibblet-main");
-    args.push(opts.headless ? first : `--app=${first}`);
+    args.push(opts.headless || opts.hidden ? first : `--app=${first}`);
     const cdp = new CdpPipe(exe, args);
     const shell = new Shell(opts, exe, profile, cdp);
     try {
@@ -185,7 +190,7 @@ export class Shell {
   /** Opens another app window on a page of ours ("/" with "#quick", "#tts", or a later page). */
   async openWindow(path = "/", fragment = ""): Promise<void> {
     const url = this.opts.pageUrl(path, fragment);
-    if (this.opts.headless) {
+    if (this.opts.headless || this.opts.hidden) {
       await this.cdp.send("Target.createTarget", { url });
       return;
     }
@@ -268,6 +273,16 @@ export class Shell {
     if (!frame) return false;
     await this.cdp.send("Target.openDevTools", { targetId: frame.targetId });
     return true;
+  }
+
+  /** Whether this shell's pages run without windows to see. */
+  get hidden(): boolean {
+    return this.opts.hidden === true;
+  }
+
+  /** Whether the windows are headless (none on a screen). */
+  get headless(): boolean {
+    return this.opts.headless;
   }
 
   /** The main window's target, when it is open. */
