@@ -9,7 +9,7 @@ import type { NavPlace } from "../../store/decks/pages.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
-import { effectivePageBackground, keyStateId, pagesOf, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
+import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
@@ -231,7 +231,10 @@ function DeckPictureInner(p: DeckPictureProps) {
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
   const pluginCtxAt = (i: number, layer: number): string | undefined => (p.serial && page ? dialContextId(p.serial, layout, place.folder, page, i, layer) : undefined);
+  // a page without dials of its own keeps the dials of the page the deck came from (a folder's, the
+  // page it was opened from): the picture says so rather than show dials its inspector calls Nothing
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
+  const keptDials = !place.folder && !pageShowsDials(layout, page, place.folder) && (layout.pages ?? []).some((pg) => Object.keys(pg.dials ?? {}).length > 0);
   // while the live deck shows this place, its strip is drawn as the deck draws it
   const mirrored = useStripMirrored(p.serial);
   const mirror = mirrored && !!p.serial && deckShowsPlace(p.serial, place.folder ?? null, p.pageIndex) ? p.serial : undefined;
@@ -374,6 +377,7 @@ function DeckPictureInner(p: DeckPictureProps) {
         ) : null}
       </div>
       {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} pluginCtxAt={pluginCtxAt} />}
+      {g.dialCount > 0 && keptDials ? <p className="hint strip-kept">{translate("No dials of its own: on the deck, the dials of the page before stay up. Set one here to give it its own.")}</p> : null}
       {g.dialCount > 0 && <PictureKnobs p={p} dialAt={dialAt} />}
     </div>
   );
