@@ -7,6 +7,7 @@ import type { Dial, Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
+import { soundById } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
@@ -73,8 +74,11 @@ export function screenlessLabel(layout: Profile, model: DeckModel | undefined, p
 /** What a screen reader says for a key of the picture: its place on the deck, then what it does. */
 export function keyPlaceLabel(place: DeckKeyPlace, key: Key | undefined): string {
   const where = translate("Key {n}, row {r}, column {c}", { n: place.index + 1, r: place.row + 1, c: place.column + 1 });
-  const title = oneLine(typeof key?.title === "string" ? key.title : "");
   const type = (key?.action as { type?: string } | undefined)?.type;
+  // a sound key without a title of its own is named by its sound, as its face shows it
+  const soundId = (key?.action as { soundId?: unknown } | undefined)?.soundId;
+  const sound = type === "sound" && typeof soundId === "string" ? soundById(soundId)?.title : undefined;
+  const title = oneLine(typeof key?.title === "string" && key.title ? key.title : (sound ?? ""));
   const label = type && type !== "none" ? ACTION_TYPES.find((t) => t.type === type)?.label : undefined;
   const does = label ? translate(label) : "";
   const what = title && does ? `${title} (${does})` : title || does || translate("Empty");
