@@ -18,7 +18,8 @@ import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ISOLATION } from "../scripts/pageConfig.ts";
 import { REALTIME_AUDIO_FLAG } from "../host/shell/index.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
-import { busyMachine, machineLoad, verdict } from "./load.ts";
+import { busyMachine, machineLoad } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 function wav(path: string, seconds: number, rate: number): void {
   const n = seconds * rate;

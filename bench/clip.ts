@@ -1,7 +1,7 @@
 // Clip mode benchmark, in Debian's headless Chromium: clip processing of a replay and the clip strip's frame time while
 // trimming. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   await withBuiltPage("clip", "bench/clip/index.html", async (page) => {

@@ -2,7 +2,7 @@
 // while scrolling and zooming (B7), the mixdown of 4 tracks × 5 minutes (B3) and the audio held by 50
 // undo steps on a 10-minute sound.
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   await withBuiltPage("editor", "bench/editor/index.html", async (page) => {

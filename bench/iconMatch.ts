@@ -5,7 +5,7 @@ import { performance } from "node:perf_hooks";
 import { setBridgeTransport } from "../bridge/index.ts";
 import { initialAppState, setState } from "../app/store/index.ts";
 import { restoreIconPackImages } from "../app/profiles/iconPacks.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const ICONS = 20_000;
 const HINTS = 1000;

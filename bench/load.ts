@@ -2,11 +2,9 @@
 // figure printed beside its bare peer's, measured in the same run: both, their ratio, the aim and
 // whether it holds.
 import { availableParallelism, loadavg } from "node:os";
+import { verdict } from "./verdict.ts";
 
 export const machineLoad = (): string => `machine load ${loadavg()[0]!.toFixed(2)} (1 min) on ${availableParallelism()} threads`;
-
-/** The word printed beside an aim: whether the figure holds it. */
-export const verdict = (ok: boolean): string => (ok ? "meets" : "misses");
 
 /** An aim held against a peer: at most `ratio` × the peer's (and at most `ms`), at most `plus` over it, or at least `ratio` × it. */
 export type PeerAim = { most: number; ms?: number } | { plus: number } | { least: number };

@@ -13,7 +13,7 @@ import { meterWithDefaults } from "../app/store/meters/model.ts";
 import { MeterRingWriter, createMeterRing, createWakePair, waitForWake } from "../app/store/meters/ring.ts";
 import { decodePixelRuns } from "../shared/deck/pixelRuns.ts";
 import { F, decodeFrame, encodeFrame } from "../bridge/wire.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const q = (xs: number[], f: number) => {
   const s = xs.slice().sort((a, b) => a - b);

@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const VOICES = 8;
 const SAMPLE_MS = 4000;

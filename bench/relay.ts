@@ -9,7 +9,7 @@ import WebSocket from "ws";
 import { appAddress, pageAddress } from "../shared/share/appProof.ts";
 import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
 import { hasRedisServer, startRedis, startRelayProcess, type RelayProcess } from "../relay/testing/cluster.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 import { runLoad } from "./relayLoad.ts";
 
 const IDLE = 5000;

@@ -8,7 +8,7 @@ import WebSocket from "ws";
 import { appAddress, pageAddress } from "../shared/share/appProof.ts";
 import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
 import { startRelayProcess, type RelayProcess } from "../relay/testing/cluster.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const OWNERS = 10_000;
 const ROOMS = 10_000;

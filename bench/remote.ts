@@ -9,7 +9,7 @@ import { decodeOsc, encodeOsc } from "../host/osc/codec.ts";
 import { WebApiServer } from "../host/webapi/server.ts";
 import { buildRemoteState } from "../app/remote/phoneState.ts";
 import { getState, useAppStore } from "../app/store/index.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const ms = (n: number) => n.toFixed(2) + " ms";
 

@@ -2,7 +2,7 @@
 // routing map with 40 programs playing and every input's level moving, all their lines lit with
 // flow dots (the notes' aim: one attribute write per frame, at most 1 ms of script per frame).
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   await withBuiltPage("routing", "bench/routing/index.html", async (page) => {

@@ -10,7 +10,7 @@ import { cutKey, deckCanvasLayout } from "../app/meters/saver/canvas.ts";
 import { drawScene } from "../app/meters/saver/draw.ts";
 import { SAVER_LIST, saverRef } from "../app/meters/saver/scenes.ts";
 import { bakePace, bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const q = (xs: number[], f: number) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(f * xs.length))]!;
 const SIZES = [

@@ -2,7 +2,7 @@
 // sealing and signing), beside the aim that a flood at the page's rate stays a small share of it.
 import { deriveRoomKeys, newLinkKey, newLinkSecret, openMessage, sealMessage, signEvent, verifyEvent } from "../shared/share/crypto.ts";
 import { PAGE_RATE } from "../app/remote/share/constants.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   const keys = await deriveRoomKeys(newLinkSecret());

@@ -11,7 +11,7 @@ import { readProfile } from "../host/elgato/profile.ts";
 import { makeZip } from "../host/elgato/testZip.ts";
 import { parseSoundpadList } from "../host/imports/soundpad.ts";
 import { openPack } from "../host/packs/container.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(0)} MB`;
 

@@ -7,7 +7,7 @@ import { EqBars, spectrumLook, spectrumMotion } from "../app/meters/saver/eq.ts"
 import { paintKeyBars } from "../app/meters/saver/eqPaint.ts";
 import { hashPixels } from "../app/meters/saver/tiles.ts";
 import { SAVER_LIST } from "../app/meters/saver/scenes.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   const decks = 3, cols = 8, rows = 4, kw = 96;

@@ -13,7 +13,7 @@ import os, { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 const PAGE = "/app/audio/stream/test-pages/pcm.html";
 const MINUTES = Number(process.env.QUIBBLET_BENCH_MINUTES) || 60;

@@ -3,10 +3,10 @@
 // strip frames as the app does; the images it sends are written through the host's deck service to
 // a fake Stream Deck + (the deck library's own JPEG encoding and reports), whose written bytes count.
 import { withBuiltPage } from "./builtPage.ts";
+import { verdict } from "./verdict.ts";
 import { DeckService } from "../host/deck/service.ts";
 import { hidDriver } from "../host/deck/driver.ts";
 import { FakeHid } from "../host/deck/fakeHid.ts";
-import { verdict } from "./load.ts";
 
 const PLUS_PRODUCT = 0x0084;
 const MS = 4000;

@@ -1,7 +1,7 @@
 // Strip waveform benchmark, in Debian's headless Chromium: page-thread time per frame of the strip's waveform band at
 // the waveform's frame rate. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   await withBuiltPage("strip-wave", "bench/strip-wave/index.html", async (page) => {

@@ -2,7 +2,7 @@
 // dials change, while a title scrolls in the dial row (a partial frame), and of whole composed frames,
 // with the bytes each sends. The page is built for production and driven by playwright-core.
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   await withBuiltPage("strip", "bench/strip/index.html", async (page) => {

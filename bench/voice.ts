@@ -3,7 +3,7 @@
 // context (offline), and underruns of a live context without a device running the same graph.
 // Aims: every effect ≤ 250 µs per quantum per instance, bypass ≤ 5 µs, no underrun with 8 instances.
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./load.ts";
+import { verdict } from "./verdict.ts";
 
 type Row = { name: string; n: number; us: number; underruns: number | string; seconds: number };
 const AIM: Record<string, string> = { bypass: "≤ 5 µs", "pitch only": "—", "all effects": "≤ 250 µs" };

@@ -9,7 +9,7 @@ import { playSound } from "../../app/library/runtime/play.ts";
 import { initialAppState, newSound, useAppStore } from "../../app/store/index.ts";
 import { deckStates, dispatchDeckInput } from "../../app/deck/live/index.ts";
 import { initKeyInput } from "../../app/deck/input/index.ts";
-import { verdict } from "../load.ts";
+import { verdict } from "../verdict.ts";
 
 const SERIAL = "BENCH";
 const PRESSES = 5000;
