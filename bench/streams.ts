@@ -125,7 +125,7 @@ export async function run(): Promise<void> {
         console.log(`hand-over to the stream               at ${r.handOverAtSeconds.toFixed(2)} s of play; late by ${r.handOverLateSeconds.toFixed(2)} s (aim: 0) ${verdict(r.handOverLateSeconds <= 0.005)}`);
         console.log(`gaps heard                            ${r.gaps} (longest ${r.longestGapMs.toFixed(1)} ms); stream samples missed ${r.missedFrames} (aim: no gap) ${verdict(r.gaps === 0 && r.missedFrames === 0)}`);
         // The decoder page decodes in pieces: its memory is that of its Chromium and a few pieces, whatever the length.
-        const memoryAim = decoder === "page" ? " (aim: bounded, within 1 GiB for any length)" : "";
+        const memoryAim = decoder === "page" ? ` (aim: bounded, within 1 GiB for any length) ${verdict(peakBelow <= 2 ** 30)}` : "";
         console.log(`peak memory of the decoding processes ${mib(peakBelow)}${memoryAim} (host process ${mib(peakHost)})`);
         console.log(`page JavaScript heap                  ${mib(heap)}`);
         console.log(`page renderer resident memory        ${mib(renderer.before)} before the play, ${mib(renderer.peak)} at most over the play (${(r.handOverAtSeconds + PLAY_SECONDS).toFixed(0)} s), ${mib(rendererAfter)} after stop`);
