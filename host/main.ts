@@ -1,6 +1,7 @@
 // Starts the Quibblet host: serves the app on 127.0.0.1, answers the bridge, and opens the main window.
 //
 //   tsx host/main.ts [--headless] [--no-window] [--minimized] [--port N]
+//   tsx host/main.ts play "<sound name or id>" | stop | toggle-mute | show | …   (to the one that runs)
 //
 // --minimized (the autostart entry's "Start minimized") runs the app's pages with no window to see, so
 // hotkeys, decks, the web API and the rest work at once; the window opens from the tray, the
@@ -15,7 +16,9 @@ import { appVersion, dataDir as findDataDir, DIST, ROOT } from "./paths.ts";
 import { readPrefsSync } from "./prefs.ts";
 import { installDecoder } from "./decoder/index.ts";
 import { currentShell, setCurrentShell, Shell } from "./shell/index.ts";
-import { AlreadyRunning, handToRunning, takeRunLock, type Handover } from "./runLock.ts";
+import { AlreadyRunning, askRunning, handToRunning, takeRunLock, type Handover } from "./runLock.ts";
+import { cliAnswer, cliAsk, cliHelp } from "./cli/verbs.ts";
+import { commandLineCall } from "./webapi/index.ts";
 import { restartInPlace } from "./restart.ts";
 import { QUIT_EVENT } from "./update/index.ts";
 import { linkArgument, receiveLink } from "./links/index.ts";
@@ -56,9 +59,30 @@ function pickPort(args: Args, prefsPort: unknown): number {
 /** Tests may open a test page as the main window (only with QUIBBLET_TEST=1). */
 const testMainPage = () => (process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_MAIN) || "/";
 
+/** Hands a command of the command line to the Quibblet that runs, prints its answer and ends. */
+async function runCommand(dataDir: string, request: NonNullable<Handover["command"]>): Promise<never> {
+  const line = await askRunning(dataDir, { command: request }, 40_000);
+  let answer: ReturnType<typeof cliAnswer> = { ok: false, text: "The Quibblet that runs didn’t take the command." };
+  if (line.startsWith("ok ")) {
+    try {
+      answer = cliAnswer(JSON.parse(line.slice(3)));
+    } catch {
+      // the answer line was cut short
+    }
+  }
+  (answer.ok ? console.log : console.error)(answer.text);
+  process.exit(answer.ok ? 0 : 1);
+}
+
 export async function main(argv = process.argv.slice(2)) {
   const args = parseArgs(argv);
   const dataDir = findDataDir();
+  const asked = cliAsk(argv);
+  if (asked && "error" in asked) {
+    console.error(`${asked.error}\n\n${cliHelp("quibblet")}`);
+    process.exit(2);
+  }
+  const command = asked && "request" in asked ? asked.request : undefined;
   const prefs = readPrefsSync(dataDir);
   if (!existsSync(join(DIST, "index.html"))) {
     console.error("The pages are not built yet: run `npm run build` (npm start does it).");
@@ -86,8 +110,11 @@ export async function main(argv = process.argv.slice(2)) {
   const handover = (h: Handover) => {
     if (h.link) receiveLink(h.link);
     if (h.show) showWindow();
+    if (h.command) return commandLineCall(h.command);
+    return undefined;
   };
   const lock = await takeRunLock(dataDir, handover).catch(async (e: unknown) => {
+    if (e instanceof AlreadyRunning && command) return runCommand(dataDir, command);
     if (e instanceof AlreadyRunning && (await handToRunning(dataDir, link ? { link } : { show: true }))) {
       // Not an error: what this start was for is done by the host that runs (a link handler or a
       // menu entry that reports a failure would tell the user something went wrong).
@@ -98,6 +125,11 @@ export async function main(argv = process.argv.slice(2)) {
     console.error(e instanceof AlreadyRunning ? e.message : `Quibblet could not lock its data folder: ${(e as Error).message}`);
     process.exit(1);
   });
+  if (command) {
+    await lock.release();
+    console.error("Quibblet isn’t running: start it, then run the command again.");
+    process.exit(1);
+  }
   if (link) receiveLink(link);
   const running = join(dataDir, "running");
   const crashed = existsSync(running);
@@ -179,7 +211,8 @@ export async function main(argv = process.argv.slice(2)) {
         void swapShell(mine, true);
         return;
       }
-      void quit("the main window closed");
+      // Without an icon to bring it back, the app isn't hidden: closing it ends it.
+      void quit(trayState().shown ? "the main window closed" : "the main window closed, and no tray icon shows to keep it in");
     });
     mine?.cdp.exited.then(() => {
       if (!quitting && parked !== mine) void quit("Chromium ended");

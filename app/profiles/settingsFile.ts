@@ -6,7 +6,8 @@ import { vx } from "../../bridge/index.ts";
 import { checkSettings, SETTING_CHECKS, defaultSettings, flushSaves, getState, mergeSettings, migrateSettingsSections, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part } from "../base/parts.ts";
-import { askConfirm } from "../shell/kit/index.ts";
+import { askConfirmCheck } from "../shell/kit/index.ts";
+import { actingItems, keepActing } from "./actingSettings.ts";
 import { newApiToken } from "../remote/tokens.ts";
 import { settingName } from "./settingNames.ts";
 
@@ -258,7 +259,8 @@ export async function importSettings(): Promise<void> {
     toast(values.bad.length ? translate(NOTHING_VALID_TEXT, { names: settingNames(values.bad) }) : translate("Nothing was loaded: this settings file holds no settings."), "error", { stay: true });
     return;
   }
-  const ok = await askConfirm(
+  const acting = player ? [] : actingItems(file.settings);
+  const answer = await askConfirmCheck(
     player
       ? {
           title: translate("Load these QuibPlayer settings?"),
@@ -269,16 +271,20 @@ export async function importSettings(): Promise<void> {
       : {
           title: translate("Load the settings in this file?"),
           message: translate(
-            "Every setting the file holds changes to its value there; settings it doesn’t hold stay as they are. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links.",
+            "Every setting the file holds changes to its value there; settings it doesn’t hold stay as they are. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links, its automations, hotkeys for actions, and OSC, web API and phone remote switches.",
           ),
           confirm: translate("Load settings"),
           danger: true,
           icon: "download",
+          ticks: acting.map((a) => ({ id: a.id, label: a.text })),
+          ticksTitle: "The file also has these, which act on their own or open this PC to other devices. Tick those to take:",
         },
   );
-  if (!ok) return;
+  if (!answer.ok) return;
+  const ticked = new Set(answer.ticked ?? []);
   const merge = (cur: Settings) => {
-    const next = player ? mergePlayerFile(cur, file.settings) : mergeSettingsFile(cur, file.settings, defaultSettings(getState().info));
+    const D = defaultSettings(getState().info);
+    const next = player ? mergePlayerFile(cur, file.settings) : keepActing(mergeSettingsFile(cur, file.settings, D), cur, file.settings, D, ticked);
     migrateWaveTextSettings(next);
     migrateSettingsSections(next);
     return next;

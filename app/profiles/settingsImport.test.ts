@@ -9,6 +9,7 @@ let fileText = "";
 vi.mock("../shell/kit/index.ts", async (original) => ({
   ...(await original<Record<string, unknown>>()),
   askConfirm: async (req: { title: string }) => (asked.push(req.title), true),
+  askConfirmCheck: async (req: { title: string }) => (asked.push(req.title), { ok: true, checked: false, ticked: [] }),
 }));
 vi.mock("../../bridge/index.ts", async (original) => {
   const real = await original<typeof import("../../bridge/index.ts")>();

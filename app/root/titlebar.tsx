@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, type DragEvent, type ReactElement } from "reac
 import { setState, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../store/index.ts";
 import { Icon, UpdatePill, UpdateStuckDialog, type IconName } from "../shell/kit/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
-import { toggleMic } from "../library/commands/index.ts";
+import { pillWords, toggleMic, VIA_WORDS } from "../library/commands/index.ts";
 import { part } from "../base/parts.ts";
 import { hasScreen } from "./screens.tsx";
 import { ZoomDock } from "./zoom.tsx";
@@ -80,6 +80,7 @@ function StatusPills() {
   const voice = useAppStore((s) => s.settings.voice);
   const hotkeysOn = useAppStore((s) => s.settings.hotkeysEnabled);
   const hotkeysHere = useAppStore((s) => !!s.hotkeysHere);
+  const hotkeysVia = useAppStore((s) => s.hotkeysVia);
   const deckEnabled = useAppStore((s) => s.settings.deckEnabled);
   const decks = useAppStore((s) => s.deckDevices.length);
   const vrOn = useAppStore((s) => !!s.settings.vr?.enabled);
@@ -118,11 +119,13 @@ function StatusPills() {
       key="hotkeys"
       cls={hotkeysOn ? "" : "warn"}
       icon="keyboard"
-      words={hotkeysOn ? (hotkeysHere ? translate("Hotkeys in this window") : translate("Hotkeys on")) : translate("Hotkeys off")}
+      words={hotkeysOn ? translate(pillWords(hotkeysVia, hotkeysHere)) : translate("Hotkeys off")}
       title={
         hotkeysHere
           ? translate("This desktop has no global hotkeys: they work only while Quibblet has focus. Click to toggle sound hotkeys")
-          : translate("Click to toggle sound hotkeys")
+          : hotkeysVia && hotkeysVia.via !== "x11" && hotkeysVia.via !== "none"
+            ? `${translate(VIA_WORDS[hotkeysVia.via])} ${translate("Click to toggle sound hotkeys")}`
+            : translate("Click to toggle sound hotkeys")
       }
       onClick={() => updateSettings((s) => ({ ...s, hotkeysEnabled: !s.hotkeysEnabled }))}
     />,

@@ -2,6 +2,7 @@
 // subsystems only write to these fields; the shapes they own stay loose here.
 import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
 import type { VrStatus } from "../../bridge/channels/vr.ts";
+import type { HotkeysVia } from "../../bridge/channels/hotkeys.ts";
 import type { PluginEntry } from "../../bridge/channels/plugins.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
 import { emptyLibrary, type Library, type PlayingVoice, type Route } from "./records/library.ts";
@@ -95,6 +96,8 @@ export interface AppState {
   hotkeyFor?: string;
   /** Hotkeys reach Quibblet only through its own window (this desktop has no global keyboard hook). */
   hotkeysHere?: boolean;
+  /** Which way the host hears global hotkeys, what the desktop bound and the command line's start. */
+  hotkeysVia?: HotkeysVia;
   bulkFlash: number;
   settingsPage?: string;
   settingsFocus?: string;
@@ -157,6 +160,8 @@ export interface AppState {
   shareUp: number;
   /** The code the relay last closed a room with while none is up (0: none): refused, forgotten, busy. */
   shareClose: number;
+  /** Since when (ms) no attempt to reach the relay has opened while none is up (0: it answers). */
+  shareDownSince: number;
   shareEdit?: Loose;
   shareOpen: Record<string, number>;
   sharePeople: Record<string, Loose[]>;
@@ -250,6 +255,7 @@ export function initialAppState(): AppState {
     remoteInfo: undefined,
     shareUp: 0,
     shareClose: 0,
+    shareDownSince: 0,
     shareEdit: undefined,
     shareOpen: {},
     sharePeople: {},

@@ -27,7 +27,6 @@ export function receiveLink(link: string): void {
   for (const fn of listeners) fn(link);
 }
 
-
 export function install(ctx: HostContext) {
   // A test run changes the desktop's handler only in the folders the test gave it.
   const testRun = process.env.QUIBBLET_TEST === "1";

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { AppRouting, appAudioEntries, parseSinks, soundClients } from "./routing.ts";
 import { AppVolumes } from "./appVolume.ts";
+import { startTestPulse } from "../media/pulse.ts";
 
 const sinks = JSON.stringify([
   { index: 7, name: "qk_a", description: "Voicemeeter Input" },
@@ -19,6 +20,12 @@ describe("where programs play on this machine", () => {
     ["a PipeWire null sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink" } }, true],
     ["a sound card", { driver: "module-alsa-card.c", properties: { "device.class": "sound" } }, false],
     ["a sink without properties", {}, false],
+    ["a null sink made by a pipewire.conf.d file", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "node.name": "quibblet_cable" } }, true],
+    ["Easy Effects' sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "node.name": "easyeffects_sink", "node.virtual": "true" } }, false],
+    ["a virtual sink of another effects program", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "application.name": "NoiseTorch" } }, false],
+    ["one side of a PipeWire filter chain", { driver: "PipeWire", properties: { "node.virtual": "true", "node.link-group": "filter-chain-12" } }, false],
+    ["a PipeWire virtual node alone", { driver: "PipeWire", properties: { "node.virtual": "true" } }, false],
+    ["a PulseAudio remap sink, which plays on a device", { driver: "module-remap-sink.c", properties: {} }, false],
   ])("%s is a virtual cable: %s", (_, extra, virtual) => {
     const [e] = parseSinks(JSON.stringify([{ index: 1, name: "s", description: "S", ...extra }]));
     expect(!!e.virtual).toBe(virtual);
@@ -68,6 +75,26 @@ describe("where programs play on this machine", () => {
     };
     expect(await new AppVolumes(run).move("paplay.exe", "qk_b")).toBe(1);
     expect(moved).toEqual(["move-sink-input 2 qk_b"]);
+  });
+
+  test("a cable this run made comes back when the sound server lost it; none is made for a run that never made one", async (ctx) => {
+    const pulse = await startTestPulse();
+    if (typeof pulse === "string") return ctx.skip(pulse);
+    try {
+      expect(await new AppRouting(pulse.pactl).keepCable()).toBe(false);
+      const routing = new AppRouting(pulse.pactl);
+      await routing.makeCable();
+      expect(await routing.keepCable()).toBe(false);
+      // The server restarted: every sink a client made is gone.
+      const modules = (await pulse.pactl(["list", "short", "modules"])).split("\n");
+      const cable = modules.find((l) => l.includes("module-null-sink") && l.includes("quibblet_cable"))!.split("\t")[0]!;
+      await pulse.pactl(["unload-module", cable]);
+      expect((await routing.endpoints()).some((e) => e.id === "quibblet_cable")).toBe(false);
+      expect(await routing.keepCable()).toBe(true);
+      expect((await routing.endpoints()).find((e) => e.id === "quibblet_cable")).toMatchObject({ name: "Quibblet Cable", virtual: true });
+    } finally {
+      await pulse.stop();
+    }
   });
 });
 

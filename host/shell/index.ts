@@ -280,6 +280,11 @@ export class Shell {
     return this.opts.hidden === true;
   }
 
+  /** Whether the windows are headless (none on a screen). */
+  get headless(): boolean {
+    return this.opts.headless;
+  }
+
   /** The main window's target, when it is open. */
   mainWindow(): string | null {
     return this.mainId;
