@@ -268,18 +268,25 @@ export function TitleBar() {
     const status = statusRef.current;
     if (!bar || !status) return;
     const tabs = bar.querySelector<HTMLElement>(".page-tabs");
-    const run = () => applyShrink(bar, status, tabs);
-    run();
-    const ro = new ResizeObserver(run);
-    ro.observe(bar);
+    const opts = { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true };
+    const watch = () => {
+      mo.observe(status, opts);
+      if (tabs) mo.observe(tabs, opts);
+    };
+    // The squeeze's own changes (its classes, the pills it sets aside) are made unwatched, so they
+    // never start it again.
+    const run = () => {
+      mo.disconnect();
+      applyShrink(bar, status, tabs);
+      watch();
+    };
     const mo = new MutationObserver((records) => {
-      // our own class changes do not count: on the status row, and a pill stepping aside or back
       if (records.every((r) => r.type === "attributes" && (r.target === status || ownPillChange(r)))) return;
       run();
     });
-    const opts = { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true };
-    mo.observe(status, opts);
-    if (tabs) mo.observe(tabs, opts);
+    run();
+    const ro = new ResizeObserver(run);
+    ro.observe(bar);
     return () => {
       ro.disconnect();
       mo.disconnect();
