@@ -22,6 +22,8 @@ export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
   return "en";
 }
 
+import { waylandSession } from "../desktop/session.ts";
+
 export async function install(ctx: HostContext) {
   ctx.handle("app:info", async (): Promise<AppInfo> => ({
     version: ctx.version,
@@ -31,6 +33,7 @@ export async function install(ctx: HostContext) {
     defaultDownloadDir: downloadDir(),
     soundpadList: undefined,
     asRoot: !!(await onPath("pkexec")),
+    ...(waylandSession() ? { wayland: true } : {}),
     ...(process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_SKIP_SETUP === "1" ? { skipSetup: true } : {}),
   }));
   // The host's memory in bytes, by part: all it holds, its script heap (used and reserved), and what

@@ -60,4 +60,16 @@ describe("the virtual decks section", () => {
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(getState().decks.virtual).toEqual([]);
   });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])("on a Wayland session (%s) says beside “Comes up” that the desktop places the window: %s", async (wayland, said) => {
+    setState((st) => ({ info: { ...st.info, wayland } }));
+    const root = await draw(<VirtualDecksSection />);
+    await click(button(root, "Add a virtual deck"));
+    const row = [...root.querySelectorAll(".vdeck-field")].find((f) => f.textContent?.includes("Comes up"))!;
+    expect(row.textContent?.includes("a Wayland desktop doesn’t let apps place their windows")).toBe(said);
+    setState((st) => ({ info: { ...st.info, wayland: undefined } }));
+  });
 });
