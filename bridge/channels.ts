@@ -13,6 +13,7 @@
 // (`call().at("import:scanFolder")`).
 import { channelOfOp, event, type ChannelOf, type Family, type HostEvent, type Operation, type ReplyOf } from "./channels/define.ts";
 import type { DeckFault } from "../shared/deck/faults.ts";
+import type { MicDirectState } from "../shared/audio/micRoute.ts";
 import type { ForegroundApp } from "./channels/apps.ts";
 import type { BackupProgress } from "./channels/fullBackup.ts";
 import type { ChooserAsk } from "./channels/dialog.ts";
@@ -222,6 +223,8 @@ export const HOST_EVENTS = {
   "radios:now": event<[radios: Radios]>("radios"),
   "win:now": event<[state: WinDevices]>("state"),
   "sys:devices": event<[]>(),
+  /** The microphone's direct route changed by itself (its device went or came back, the sound server restarted). */
+  "appaudio:micRoute": event<[state: MicDirectState, rebuilt: boolean]>("state", "rebuilt"),
   "remote:watching": event<[serials: string[]]>("serials"),
   "remote:press": event<[serial: string, index: number, phase: string]>("serial", "index", "phase"),
   "remote:play": event<[id: string]>("id"),

@@ -33,6 +33,3 @@ export function appVersion(): string {
 
 /** The built pages (vite build output). */
 export const DIST = join(ROOT, "dist");
-
-/** The command that starts this host again, each argument apart (a link or a verb is added after it). */
-export const startCommand = (): string[] => [process.execPath, ...process.execArgv, process.argv[1] ?? ""].filter(Boolean);

@@ -1,17 +1,23 @@
 // One host per data folder. The live host holds a lock that the system lets go of when its process
-// ends, however it ends: a local socket it listens on (in the data folder, which only its user can
-// write to; a named pipe on Windows; an abstract socket where the folder's path is too long for a
-// socket file). A second start that reaches the socket finds the host that runs; a socket file that
-// nothing answers on is what a killed run left behind and is taken over. A pid in a file is never
+// ends, however it ends: a local socket it listens on (a named pipe on Windows). The socket lives in a
+// folder only this user can enter (under $XDG_RUNTIME_DIR, else a folder of our own in the temporary
+// folder, each checked to be this user's with mode 0700), so another user can neither hold it first
+// nor connect to it. A second start that reaches the socket finds the host that runs; a socket file
+// that nothing answers on is what a killed run left behind and is taken over. A pid in a file is never
 // trusted for this: after a restart it may well belong to another program.
 //
 // The socket also carries what a second start hands to the running host: one line of JSON, a
 // `Handover` (a streamdeck:// link from its command line, a wish to see the window, or a command of
-// the command line, whose answer comes back on the line after "ok ").
-import { createHash } from "node:crypto";
+// the command line, whose answer comes back on the line after "ok "). Node can't ask the kernel who
+// is at the other end of a local socket (SO_PEERCRED), so the host proves its peer is this user
+// another way: beside the socket it writes a one-time key only this user can read, and a handover
+// counts only with that key.
+import { createHash, randomBytes } from "node:crypto";
 import { connect, createServer, type Server } from "node:net";
-import { promises as fsp } from "node:fs";
+import { lstatSync, mkdirSync, promises as fsp } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sameToken } from "./http.ts";
 import { cliRequestOf } from "./cli/verbs.ts";
 import type { WebApiRequest } from "../bridge/channels/webApi.ts";
 
@@ -20,12 +26,39 @@ const SOCKET_PATH_MAX = 100;
 
 export class AlreadyRunning extends Error {}
 
-export function lockAddress(dataDir: string, platform = process.platform): { address: string; file: boolean } {
+/** Whether `dir` is a real folder (not a link) of this user that no one else may enter. */
+function privateFolder(dir: string, uid: number): boolean {
+  try {
+    const st = lstatSync(dir);
+    return st.isDirectory() && st.uid === uid && (st.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The folder of this user's run locks: made when missing, refused when someone else could reach it. */
+export function lockFolder(env: NodeJS.ProcessEnv = process.env, uid = process.getuid?.() ?? 0): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  const places = runtime && privateFolder(runtime, uid) ? [join(runtime, "quibblet")] : [];
+  places.push(join(tmpdir(), `quibblet-${uid}`));
+  for (const dir of places) {
+    try {
+      mkdirSync(dir, { mode: 0o700 });
+    } catch {
+      // there already, or not ours to make: checked next
+    }
+    if (privateFolder(dir, uid)) return dir;
+  }
+  throw new Error(`No private folder for the run lock: ${places.join(" and ")} can be reached by other users.`);
+}
+
+export function lockAddress(dataDir: string, platform = process.platform, env: NodeJS.ProcessEnv = process.env): { address: string; key: string } {
   const hash = createHash("sha256").update(dataDir).digest("hex").slice(0, 32);
-  if (platform === "win32") return { address: `\\\\.\\pipe\\quibblet-${hash}`, file: false };
-  const file = join(dataDir, "running.lock");
-  if (Buffer.byteLength(file) <= SOCKET_PATH_MAX) return { address: file, file: true };
-  return { address: `\0quibblet-${hash}`, file: false };
+  if (platform === "win32") return { address: `\\\\.\\pipe\\quibblet-${hash}`, key: "" };
+  const dir = lockFolder(env);
+  const address = join(dir, `${hash}.lock`);
+  if (Buffer.byteLength(address) > SOCKET_PATH_MAX) throw new Error(`The run lock's folder ${dir} has too long a path for a socket.`);
+  return { address, key: join(dir, `${hash}.key`) };
 }
 
 const listen = (server: Server, address: string) =>
@@ -62,12 +95,13 @@ export interface Handover {
 
 const HANDOVER_MAX = 16 * 1024;
 
-/** The handover in a line a second start sent, checked: a bounded one-line link, a boolean. */
-export function handoverOf(line: string): Handover | null {
+/** The handover in a line a second start sent, checked: the run's key, a bounded one-line link, a boolean. */
+export function handoverOf(line: string, key: string): Handover | null {
   try {
     const v: unknown = JSON.parse(line);
     if (!v || typeof v !== "object") return null;
     const o = v as Record<string, unknown>;
+    if (key && !sameToken(typeof o.key === "string" ? o.key : "", key)) return null;
     const out: Handover = {};
     if (typeof o.link === "string" && o.link.length <= 8192 && !/[\r\n\0]/.test(o.link)) out.link = o.link;
     if (o.show === true) out.show = true;
@@ -82,7 +116,8 @@ export function handoverOf(line: string): Handover | null {
 /** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it.
  * `onHandover` hears what later starts hand over; what it gives back for a command is its answer. */
 export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => unknown = () => undefined): Promise<RunLock> {
-  const { address, file } = lockAddress(dataDir);
+  const { address, key: keyFile } = lockAddress(dataDir);
+  const key = keyFile ? randomBytes(16).toString("hex") : "";
   const server = createServer((c) => {
     let text = "";
     c.setEncoding("utf8");
@@ -92,7 +127,7 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
       if (text.length > HANDOVER_MAX) return void c.destroy();
       const nl = text.indexOf("\n");
       if (nl < 0) return;
-      const h = handoverOf(text.slice(0, nl));
+      const h = handoverOf(text.slice(0, nl), key);
       if (!h) return void c.end("no\n");
       if (!h.command) {
         c.end("ok\n");
@@ -114,7 +149,7 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
     await listen(server, address);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-    if (!file || (await answers(address))) throw new AlreadyRunning("Quibblet is already running with this data folder.");
+    if (!keyFile || (await answers(address))) throw new AlreadyRunning("Quibblet is already running with this data folder.");
     // Left by a run that was killed: nothing listens on it any more.
     await fsp.rm(address, { force: true });
     try {
@@ -123,8 +158,15 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
       throw new AlreadyRunning("Quibblet is already running with this data folder.");
     }
   }
+  if (keyFile) {
+    await fsp.rm(keyFile, { force: true });
+    await fsp.writeFile(keyFile, key, { mode: 0o600, flag: "wx" });
+  }
   return {
-    release: () => new Promise<void>((r) => server.close(() => r())),
+    release: async () => {
+      await new Promise<void>((r) => server.close(() => r()));
+      if (keyFile) await fsp.rm(keyFile, { force: true });
+    },
   };
 }
 
@@ -134,14 +176,15 @@ export async function handToRunning(dataDir: string, h: Handover): Promise<boole
 }
 
 /** Hands something to the running host and gives its whole answer ("" when none came). */
-export function askRunning(dataDir: string, h: Handover, waitMs = 5000): Promise<string> {
-  const { address } = lockAddress(dataDir);
+export async function askRunning(dataDir: string, h: Handover, waitMs = 5000): Promise<string> {
+  const { address, key: keyFile } = lockAddress(dataDir);
+  const key = keyFile ? await fsp.readFile(keyFile, "utf8").catch(() => "") : "";
   return new Promise((resolve) => {
     const s = connect(address);
     let answer = "";
     s.setEncoding("utf8");
     s.setTimeout(waitMs, () => s.destroy());
-    s.once("connect", () => s.write(JSON.stringify(h) + "\n"));
+    s.once("connect", () => s.write(JSON.stringify(key ? { ...h, key } : h) + "\n"));
     s.on("data", (d: string) => (answer += d));
     s.once("close", () => resolve(answer));
     s.once("error", () => resolve(""));

@@ -16,6 +16,41 @@ describe("sample sound and operation tables", () => {
   });
 });
 
+describe("the Photoshop operations", () => {
+  // the editor's list (label) and the key's default title (face) of each operation, in order
+  const want: [string, string, string][] = [
+    ["tool", "Pick a tool", "Tool"],
+    ["undo", "Undo (a step back)", "Undo"],
+    ["redo", "Redo (a step forward)", "Redo"],
+    ["brushBigger", "Brush bigger", "Brush bigger"],
+    ["brushSmaller", "Brush smaller", "Brush smaller"],
+    ["zoomIn", "Zoom in", "Zoom in"],
+    ["zoomOut", "Zoom out", "Zoom out"],
+    ["zoomFit", "Fit on screen", "Fit on screen"],
+    ["zoom100", "Zoom to 100%", "100%"],
+    ["layerUp", "Select the layer above", "Layer up"],
+    ["layerDown", "Select the layer below", "Layer down"],
+    ["layerNew", "New layer", "New layer"],
+    ["layerDuplicate", "Duplicate the layer", "Duplicate layer"],
+    ["layerDelete", "Delete the layer", "Delete layer"],
+    ["layerMerge", "Merge down", "Merge down"],
+    ["layerStamp", "Stamp visible (into a new layer)", "Stamp visible"],
+    ["layerHide", "Hide / show the layer", "Hide layer"],
+    ["layerLock", "Lock / unlock the layer", "Lock layer"],
+    ["layerMask", "Add a layer mask (from the selection, if there is one)", "Add mask"],
+    ["deselect", "Deselect", "Deselect"],
+    ["invertSelection", "Invert the selection", "Invert selection"],
+    ["swapColors", "Swap the foreground and background colors", "Swap colors"],
+    ["defaultColors", "Default colors (black and white)", "Default colors"],
+    ["adjust", "Add an adjustment layer", "Adjustment"],
+    ["fill", "Content-aware fill the selection", "Content-aware fill"],
+    ["action", "Play a recorded action", "Action"],
+  ];
+  it("lists each operation with its own label and face (zoom is Photoshop's, not the clip keys')", () => {
+    expect(PHOTOSHOP_OP_ROWS.map((r) => [r.op, r.label, r.face])).toEqual(want);
+  });
+});
+
 describe("smart-home texts", () => {
   const colors: [string, { hue: number; sat: number }][] = [
     ["#ff0000", { hue: 0, sat: 254 }],

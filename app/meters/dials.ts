@@ -12,6 +12,8 @@ import { getState } from "../store/index.ts";
 import { dropMeterJob, freshMeters, meterParts, mutedWord, setMeterJob, setMeterValue } from "./page/jobs.ts";
 import { channelMuted, gaugeReading, meterValueOf } from "./surround.ts";
 import { installMeterDialTurns, turnMeterLook, turnedMeterLook } from "./dialTurn.ts";
+import { registerDialPress } from "../deck/dials/index.ts";
+import { pressMeter } from "./press.ts";
 import { meterLookOf, meterSurroundOf, paintMeterStill } from "./keys.ts";
 import { createMeter } from "./faces/index.ts";
 
@@ -33,9 +35,14 @@ function meterDialFace(f: DialFace, dial: { rotate: Record<string, unknown> }, p
 const segmentPart = (x: number): string => `s${x}`;
 const segmentX = (part: number | string): number | undefined => (typeof part === "string" && /^s\d+$/.test(part) ? Number(part.slice(1)) : undefined);
 
+/** Each deck's strip segment width, as its segments last showed: a dial's meter job is named by its segment's x. */
+const segmentWidths = new Map<string, number>();
+
 export function installMeterDials(): () => void {
   const offs = [
     registerDialFace("meter", (f, d, _s, _n, _c, ctx) => meterDialFace(f, d, ctx)),
+    // pushing a meter dial does what its press choice says (a gauge: what pushing a dial of its reading does)
+    registerDialPress("meter", (serial, index, rotate) => pressMeter(turnMeterLook(rotate) as MeterLook, serial, index, { part: segmentPart(index * (segmentWidths.get(serial) ?? 0)) })),
     installMeterDialTurns(),
     setDialMeterPainter((ctx, w, h, face) => paintMeterStill(ctx, w, h, face, true)),
     // laid out as the worker lays out a strip segment (its unit the strip's height)
@@ -45,6 +52,7 @@ export function installMeterDials(): () => void {
     }),
     watchDialSegments({
       segment(serial, x, face, size, sent) {
+        segmentWidths.set(serial, size.width);
         const look = meterLookOf(face);
         if (!look) return dropMeterJob(serial, segmentPart(x));
         const { width: w, height: h } = size;
@@ -64,5 +72,8 @@ export function installMeterDials(): () => void {
       },
     }),
   ];
-  return () => offs.forEach((off) => off());
+  return () => {
+    offs.forEach((off) => off());
+    segmentWidths.clear();
+  };
 }

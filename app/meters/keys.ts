@@ -10,16 +10,17 @@ import { watchKeyPass } from "../deck/repaint/index.ts";
 import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
-import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, mutedWord, resetMeter, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
+import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, mutedWord, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
 import { registerActionRuntime } from "../store/actions/index.ts";
-import { meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
+import type { MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
-import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
+import { channelMuted, gaugeReading, meterNameOf, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
 import { meterFontsLoaded, renderMeterPreview, type PreviewOptions } from "./preview.ts";
 import { loudnessNames } from "./loudNames.ts";
 import { markPaintMissing } from "../paint/painter/paintKey.ts";
+import { forgetNextMeters, keyMeterLook, pressMeter } from "./press.ts";
 import { spanBackdropTiles, spanGeometry, spanMeterSlice, spanPartOf, type SpanPart } from "./span.ts";
 
 /** The look of a meter face (the action's fields, without its type). */
@@ -46,8 +47,8 @@ export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, 
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   // A dial keeps its strip picture at full brightness; keys tame theirs under a meter.
   const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(dial ? { whole: true } : {}), ...(ground ? { fill: ground } : {}) }]) : undefined;
-  // a gauge without a title of its own is titled by its reading ("CPU")
-  const name = gaugeReading(look, settings, serial === undefined ? undefined : `${serial}|`).name;
+  // a meter without a title of its own is titled by its reading ("CPU") or its source ("Mic")
+  const name = meterNameOf(look, settings, serial === undefined ? undefined : `${serial}|`);
   return { tint, ...(under ? { under } : {}), ...(name ? { name } : {}) };
 }
 
@@ -97,7 +98,7 @@ function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook
     }
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const name = gaugeReading(look, getState().settings, `${serial}|`).name;
+  const name = meterNameOf(look, getState().settings, `${serial}|`);
   const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), ...(name ? { name } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
   return { w: g.w, h: g.h, surround };
 }
@@ -110,7 +111,7 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const name = gaugeReading(look, getState().settings).name;
+  const name = meterNameOf(look, getState().settings);
   const shown = stillReading(reading);
   const key = JSON.stringify([look, tint, shown, name ?? null, meterFontsLoaded(look)]) + "|" + (under?.key ?? "");
   return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...shown }));
@@ -139,12 +140,11 @@ function actionLook(action: Record<string, unknown>): Record<string, unknown> {
 
 export function installMeterKeys(): () => void {
   const offs = [
-    // pressing a meter key whose press is "reset" starts its peaks, holds and loudness over
+    // pressing a meter key does what its press choice says (reset, next meter, mute, nothing)
     registerActionRuntime("meter", {
       run(action, press) {
         if (press.phase !== "down" || press.serial === undefined || press.index === undefined) return;
-        if (meterWithDefaults(actionLook(action as Record<string, unknown>)).press !== "reset") return;
-        resetMeter(press.serial, press.index);
+        pressMeter(actionLook(action as Record<string, unknown>) as MeterLook, press.serial, press.index);
       },
     }, { replace: true }),
     registerKeyFace(
@@ -161,8 +161,10 @@ export function installMeterKeys(): () => void {
     registerWidgetPainter("meter", (ctx, size, face) => paintMeterStill(ctx, size, size, face)),
     watchKeyPass({
       key(serial, index, face, size, sent, px) {
-        const withPart = meterLookOf(face);
-        if (!withPart) return edgeLight(serial, index, face as KeyFace, size, px);
+        const shown = meterLookOf(face);
+        if (!shown) return edgeLight(serial, index, face as KeyFace, size, px);
+        // (the kind its "next" presses moved it to)
+        const withPart = keyMeterLook(serial, index, shown);
         const part = spanPartOf((face as KeyFace).meter);
         // The first key of a spread holds the job for all its keys.
         if (part && (part.c > 0 || part.r > 0)) return dropMeterJob(serial, index);
@@ -186,5 +188,8 @@ export function installMeterKeys(): () => void {
       deckOff: dropDeckMeters,
     }),
   ];
-  return () => offs.forEach((off) => off());
+  return () => {
+    offs.forEach((off) => off());
+    forgetNextMeters();
+  };
 }

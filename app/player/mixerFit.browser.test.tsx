@@ -31,3 +31,25 @@ describe("the now-playing area's empty state", () => {
     }
   });
 });
+
+describe("an output strip as it narrows", () => {
+  test.each<[number, boolean, boolean]>([
+    [176, true, true],
+    [174, false, true],
+    [136, false, true],
+    [134, false, false],
+  ])("at %i px: device text shown %s, percent shown %s", async (width, device, percent) => {
+    useAppStore.setState((s) => ({ settings: { ...s.settings, linkVolumes: false } }));
+    const { el: host } = await mount(<MixerAway />);
+    await settle(5);
+    const strip = [...host.querySelectorAll<HTMLElement>(".np-strip:not(.np-joined)")][0]!;
+    strip.style.flex = "none";
+    strip.style.width = `${width}px`;
+    strip.style.minWidth = "0";
+    // (the theme's edge colour, so the strip has its 1 px border as in the app)
+    strip.style.setProperty("--edge", "#333333");
+    await settle(2);
+    const shown = (sel: string) => getComputedStyle(strip.querySelector(sel)!).display !== "none";
+    expect([shown(".np-device"), shown(".np-pct")]).toEqual([device, percent]);
+  });
+});

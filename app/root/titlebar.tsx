@@ -19,6 +19,7 @@ export const BAR_SHRINK = ["no-name", "no-count", "no-word", "no-label", "icons"
 export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLElement | null): void {
   status.classList.remove(...STATUS_SHRINK);
   bar.classList.remove(...BAR_SHRINK);
+  for (const p of status.querySelectorAll(`.${PILL_AWAY}`)) p.classList.remove(PILL_AWAY);
   const statusOver = () => status.scrollWidth > status.clientWidth + 1;
   if (!statusOver()) return;
   status.classList.add("quiet");
@@ -38,10 +39,16 @@ export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLEle
   };
   // last of all every tab shows its icon alone; its name stays its tooltip and accessible name
   for (const c of ["no-count", "no-word", "no-label", "icons"] as const) {
-    if (!tabsOver()) return;
+    if (!tabsOver()) break;
     bar.classList.add(c);
   }
+  // Pills that still don't fit step aside whole, never cut: the last first (the mic's stays longest).
+  const pills = [...status.children].filter((e): e is HTMLElement => e instanceof HTMLElement);
+  for (let i = pills.length - 1; i >= 0 && statusOver(); i--) pills[i]!.classList.add(PILL_AWAY);
 }
+
+/** The class of a pill the bar has no room for. */
+const PILL_AWAY = "pill-away";
 
 function Pill({ cls, icon, words, title, onClick }: { cls?: string; icon: IconName; words: string; title?: string; onClick?: () => void }) {
   // A pill whose target is not in this build only shows the state: no button that does nothing.

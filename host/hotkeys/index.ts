@@ -16,7 +16,7 @@ import type { HotkeysVia } from "../../bridge/channels/hotkeys.ts";
 import { fillSlot } from "../../shared/slot.ts";
 import { connectedBus } from "../desktop/portal.ts";
 import { waylandSession } from "../desktop/session.ts";
-import { startCommand } from "../paths.ts";
+import { startCommand } from "../app/desktopEntry.ts";
 import { serveHook, type KeyHook } from "./hook.ts";
 import { portalShortcuts, shortcutsOffered } from "./portal.ts";
 import { servePortal } from "./viaPortal.ts";

@@ -3,7 +3,7 @@
 // goes to whichever part listens: the plugin host sends it on to its plugin.
 import type { HostContext } from "../registry.ts";
 import { linkPlaces, registerLinks, unregisterLinks } from "./handler.ts";
-import { startCommand } from "../paths.ts";
+import { startCommand } from "../app/desktopEntry.ts";
 
 export { linkArgument, pluginLink, registerLinks, unregisterLinks, linkPlaces, withDefault, LINK_TYPE, HANDLER_ENTRY } from "./handler.ts";
 

@@ -4,20 +4,11 @@
 // The default sink's monitor is named outright ("<sink>.monitor", which both servers take): on
 // PipeWire before 0.3.72 "@DEFAULT_MONITOR@" is the default source, so it would record the mic.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { findTool, tiedToHost } from "../children.ts";
 
 export const TAP_FRAMES = 4096;
 
-export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env): string | undefined {
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    for (const n of names) {
-      const full = join(dir, n);
-      if (dir && existsSync(full)) return full;
-    }
-  }
-  return undefined;
-}
+export { findTool };
 
 /** The recorder command for a sink's monitor (the default sink's unless named), float32 little-endian stereo at the rate. */
 export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env, monitor = "@DEFAULT_MONITOR@"): { cmd: string; args: string[] } | undefined {
@@ -114,7 +105,8 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
 
 function recordMonitor(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv, source: string | undefined, asked: string | undefined): DesktopTap {
   const command = monitorCommand(rate, env, source)!;
-  let child: ChildProcess | undefined = spawn(command.cmd, command.args, { env, stdio: ["ignore", "pipe", "pipe"] });
+  const tied = tiedToHost(command.cmd, command.args);
+  let child: ChildProcess | undefined = spawn(tied.cmd, tied.args, { env, stdio: ["ignore", "pipe", "pipe"] });
   let started = false;
   let frames = 0;
   let errText = "";

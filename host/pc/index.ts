@@ -12,6 +12,9 @@ import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
+import { PowerWait } from "./powerWait.ts";
+import { desktopStep, isDesktopOp } from "./desktops.ts";
+import type { PowerOp } from "../../bridge/channels/system.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
@@ -74,6 +77,8 @@ const run = (cmd: string, args: string[]) =>
 const POWER: Record<string, [string, string[]]> = {
   lock: ["loginctl", ["lock-session"]],
   sleep: ["systemctl", ["suspend"]],
+};
+const POWER_OFF: Record<PowerOp, [string, string[]]> = {
   shutdown: ["systemctl", ["poweroff"]],
   restart: ["systemctl", ["reboot"]],
 };
@@ -147,10 +152,6 @@ export function install(ctx: HostContext) {
     });
   });
 
-  // Outputs and inputs that appear or go in the sound server: the page checks its devices again.
-  const soundWatch = new SoundServerWatch(() => ctx.emit("sys:devices"));
-  soundWatch.start();
-  ctx.onQuit(() => soundWatch.close());
 
   // Per-app volume and output through PulseAudio's playback streams.
   const apps = new AppVolumes();
@@ -165,6 +166,7 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("media:apps", () => routing.playing());
   ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
+  ctx.handle("apps:sound", () => routing.clients());
   ctx.handle("appaudio:missingTools", () =>
     ["pactl", "parec"].filter((t) => !findTool([t])).map((tool) => ({ tool, pkg: "pulseaudio-utils" })),
   );
@@ -175,7 +177,7 @@ export function install(ctx: HostContext) {
     return { ...made, kept: kept.kept, ...(kept.why ? { keptWhy: kept.why } : {}) };
   });
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
-  const micDefault = new MicDefault(pactl);
+  const micDefault = new MicDefault(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("audio:micDefault", ([on, others, back]) =>
     on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
   );
@@ -193,7 +195,16 @@ export function install(ctx: HostContext) {
   ctx.onQuit(() => ducker.set(false, 1));
   // The microphone's direct route to Others: a loopback in the sound server, removed at quit and
   // when the page that set it goes (a closed or crashed page never leaves the microphone on).
-  const loopback = new MicLoopback(pactl);
+  // A "default" microphone means the user's own while Others' monitor is made the default, and a
+  // route the server lost or moved is told to the page (its own path comes back, or goes quiet).
+  const loopback = new MicLoopback(pactl, {
+    defaultSource: () => micDefault.heldDefault(),
+    onChange: (state, rebuilt) => {
+      if (rebuilt) ctx.log("info", "microphone: its route to Others was set up again in the sound server");
+      else if (!state.direct) ctx.log("warn", `microphone: its route to Others stopped (${state.reason})`);
+      ctx.emit("appaudio:micRoute", state, rebuilt);
+    },
+  });
   let routeOwner: number | undefined;
   ctx.handle("appaudio:micDirect", ([route], call) => {
     const r = micRouteOf(route);
@@ -206,6 +217,19 @@ export function install(ctx: HostContext) {
     void loopback.set(null);
   });
   ctx.onQuit(async () => void (await loopback.close()));
+  // Outputs and inputs that appear or go in the sound server (and the server itself, restarted): the
+  // microphone's route is checked against them, then the page checks its devices again.
+  // A cable this run made comes back first: the route may play into it.
+  const soundWatch = new SoundServerWatch(
+    () =>
+      void (async () => {
+        if (await routing.keepCable().catch(() => false)) ctx.log("info", "sound server: the Quibblet Cable was made again (the server had lost it)");
+        await loopback.recheck().catch(() => undefined);
+        ctx.emit("sys:devices");
+      })(),
+  );
+  soundWatch.start();
+  ctx.onQuit(() => soundWatch.close());
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
 
@@ -246,6 +270,16 @@ export function install(ctx: HostContext) {
       }
     }
     return pids.length > 0;
+  });
+
+  // A test run never turns off the machine it runs on: its wait ends in a log line.
+  const powerWait = new PowerWait((op) =>
+    testRun ? ctx.log("info", `system: ${op} (not done in a test run)`) : run(POWER_OFF[op][0], POWER_OFF[op][1]),
+  );
+  ctx.onQuit(() => powerWait.stop());
+  ctx.handle("system:power", ([op, delay]) => {
+    if (op !== "shutdown" && op !== "restart") throw new Error("no such operation");
+    return powerWait.press(op, delay);
   });
 
   ctx.handle("system:do", async ([op, options]) => {
@@ -289,13 +323,7 @@ export function install(ctx: HostContext) {
       return run(power[0], power[1]);
     }
     if (op === "showDesktop" && xdo) return xdo(["key", "super+d"]).then(() => true, () => false);
-    if ((op === "desktopNext" || op === "desktopPrev") && xdo) {
-      const [cur, count] = await Promise.all([xdo(["get_desktop"]), xdo(["get_num_desktops"])]).catch(() => ["", ""]);
-      const c = Number(cur);
-      const n = Number(count);
-      if (!(n > 1) || !Number.isInteger(c)) return false;
-      return xdo(["set_desktop", String((c + (op === "desktopNext" ? 1 : n - 1)) % n)]).then(() => true, () => false);
-    }
+    if (isDesktopOp(op) && xdo) return desktopStep(xdo, op);
     return false;
   });
 }

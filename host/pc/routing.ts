@@ -102,6 +102,44 @@ export function playingApps(streamsJson: string, skip: ReadonlySet<number> = new
   return [...out.values()];
 }
 
+/** A program with a playback stream, as the sound server names it. */
+export interface SoundClient {
+  /** The name the program gives itself (its full name, not a 15-letter process name). */
+  name: string;
+  /** Its executable file where known, else its executable's name. */
+  path: string;
+  /** It plays now (a stream not paused). */
+  audio: boolean;
+  /** The icon it names to the sound server (an icon theme name), when it names one. */
+  icon?: string;
+}
+
+/**
+ * The programs with a playback stream (playing or paused), one per program, named by the name each
+ * gives the sound server; the streams of `skip` (our own pages) left out.
+ */
+export function soundClients(streamsJson: string, skip: ReadonlySet<number> = new Set(), paths: ReadonlyMap<number, string> = new Map()): SoundClient[] {
+  const out = new Map<string, SoundClient>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]);
+    const own = str(r.properties?.["application.name"]);
+    const key = (bin || own).toLowerCase();
+    if (!key || skip.has(streamPid(s))) continue;
+    const audio = r.corked !== true;
+    const had = out.get(key);
+    if (had) {
+      had.audio ||= audio;
+      continue;
+    }
+    const exe = paths.get(streamPid(s)) ?? "";
+    const path = bin && exe.split("/").pop()?.toLowerCase() === bin.toLowerCase() ? exe : bin || own;
+    const icon = str(r.properties?.["application.icon_name"]);
+    out.set(key, { name: (own || bin).slice(0, 200), path, audio, ...(icon ? { icon: icon.slice(0, 200) } : {}) });
+  }
+  return [...out.values()];
+}
+
 /** The process ids the streams name, once each. */
 const pidsOf = (streamsJson: string): number[] => [...new Set(parse(streamsJson).map(streamPid).filter((p) => p > 0))];
 
@@ -122,21 +160,37 @@ export class AppRouting {
   };
 
   async endpoints(): Promise<Endpoint[]> {
-    return parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    const list = parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    // A cable from an earlier run, there now, is this run's to keep too.
+    if (list.some((e) => e.id === CABLE_SINK)) this.cableKept = true;
+    return list;
   }
+
+  /** Whether this run made the cable or found it: a sound server that restarts without it gets it back. */
+  private cableKept = false;
 
   /**
    * A virtual cable for the sound system: a null sink named "Quibblet Cable" that Quibblet plays
    * into, and whose monitor chat apps pick as their microphone. One that is there already is kept.
-   * It lasts until the sound server restarts.
+   * It lasts until the sound server restarts; `keepCable` then makes it again.
    */
   async makeCable(): Promise<Endpoint> {
+    this.cableKept = true;
     const have = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
     if (have) return have;
     await this.run(["load-module", "module-null-sink", `sink_name=${CABLE_SINK}`, `sink_properties='device.description="${CABLE_NAME}"'`]);
     const made = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
     if (!made) throw new Error("The sound system didn’t make the cable");
     return made;
+  }
+
+  /**
+   * Makes the cable again when this run made or used it and the sound server has lost it (a
+   * restarted server keeps no sink a client made): true when it was made again.
+   */
+  async keepCable(): Promise<boolean> {
+    if (!this.cableKept || (await this.endpoints()).some((e) => e.id === CABLE_SINK)) return false;
+    return this.makeCable().then(() => true, () => false);
   }
 
   /** The process ids among the streams that are ours (the Me and Others outputs). */
@@ -150,6 +204,17 @@ export class AppRouting {
   async playing(): Promise<{ exe: string; name: string }[]> {
     const streams = await this.read("sink-inputs");
     return playingApps(streams, await this.ownPids(streams));
+  }
+
+  /** The programs with a playback stream now (the sound server's clients), ours left out. */
+  async clients(): Promise<SoundClient[]> {
+    const streams = await this.read("sink-inputs");
+    const paths = new Map<number, string>();
+    for (const pid of pidsOf(streams)) {
+      const exe = await this.exeOf(pid).catch(() => "");
+      if (exe.startsWith("/")) paths.set(pid, exe);
+    }
+    return soundClients(streams, await this.ownPids(streams), paths);
   }
 
   async devices(): Promise<AppAudioEntry[]> {

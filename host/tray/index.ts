@@ -90,7 +90,7 @@ export async function showMainWindow(): Promise<boolean> {
       return false;
     }
   });
-  if (!shell || !main) return false;
+  if (!shell || !main || shell.hidden) return false;
   await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
   return true;
 }

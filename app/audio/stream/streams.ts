@@ -12,6 +12,7 @@ import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
 import type { VoiceSource } from "../voices/voice.ts";
 import { loadModuleOnce, registerProcessorModule } from "../worklets/index.ts";
 import { measureLoudness, type LoudnessRecord } from "../analysis/measure.ts";
+import { decodeWithOwnRate } from "../decode/whole.ts";
 import streamUrl from "./stream.worklet.ts?worker&url";
 import { arenaSourceOf } from "./arena.ts";
 import {
@@ -100,6 +101,16 @@ export function openingLength(total: number, offset: number, duration: number): 
 }
 
 /** The streaming part of one engine. */
+/**
+ * What the streaming part asks of its engine: a test page may give it these alone, and the
+ * compiler then tells it what it lacks when the part comes to need more.
+ */
+export interface StreamsEngine extends Pick<AudioEngine, "decodeFile" | "readFile" | "getBuffer" | "log" | "events"> {
+  readonly settings: Pick<EngineAudioSettings, "streamSongs"> | undefined;
+  readonly cache: Pick<AudioEngine["cache"], "decoded" | "idleSoon" | "trimCache" | "lentAudio">;
+  readonly monitor: { readonly ctx: Pick<BaseAudioContext, "sampleRate"> };
+}
+
 export class Streams implements StreamSeam {
   readonly streams = new Map<string, Promise<PcmHandle>>();
   readonly madeBins = new Map<string, MadeBins>();
@@ -116,7 +127,7 @@ export class Streams implements StreamSeam {
   private readonly later: (fn: () => void, ms: number) => unknown;
 
   constructor(
-    readonly engine: AudioEngine,
+    readonly engine: StreamsEngine,
     opts: StreamsOptions = {},
   ) {
     this.pcm = opts.pcm ?? vx.pcm;
@@ -153,7 +164,7 @@ export class Streams implements StreamSeam {
     this.loadStreamWorklet(out.ctx).catch(() => undefined);
   }
 
-  streamsSong(sound: EngineSound, audio: EngineAudioSettings | undefined = this.engine.settings): boolean {
+  streamsSong(sound: EngineSound, audio: Pick<EngineAudioSettings, "streamSongs"> | undefined = this.engine.settings): boolean {
     return audio?.streamSongs !== false && (sound.duration ?? 0) > STREAM_SECONDS && !this.engine.cache.lentAudio.has(sound.file);
   }
 
@@ -477,8 +488,12 @@ export class Streams implements StreamSeam {
         return answer.loudness;
       }
     }
-    const buf = (cached ?? (await engine.decodeFile(await engine.readFile(sound.file)))) as AudioBuffer;
-    const r = await measureLoudness(buf);
+    // Measured at the file's own rate (decoded here at the output's rate too, for the cache); a held
+    // copy whose file can't be read now is measured as it is.
+    const bytes = cached ? await engine.readFile(sound.file).catch(() => undefined) : await engine.readFile(sound.file);
+    const decoded = bytes ? await decodeWithOwnRate(bytes, engine.monitor.ctx.sampleRate).catch((e: unknown) => (cached ? undefined : Promise.reject(e))) : undefined;
+    const buf = (cached ?? decoded!.buffer) as AudioBuffer;
+    const r = await measureLoudness(decoded?.own ?? buf);
     engine.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
     engine.events.emit("decoded", { ...sound, duration: buf.duration }, buf);
     return r;

@@ -6,27 +6,15 @@
 // Node the readout falls back to the kit's pixel font and titles are left out.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
-import { blendPixel } from "../../paint/pixels/index.ts";
+import { blendPixel, drawAaLine } from "../../paint/pixels/index.ts";
 import { paintBgPattern } from "../../paint/patterns/patterns.ts";
 import { quoteFamily, SYSTEM_FONT_STACK } from "../../store/fonts/names.ts";
 import { stripSegments, type StripSegment } from "../../store/meters/model.ts";
-import { Pix, colorsOf, fitScale, hexOf, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
-
-/** Whether text can be drawn with real fonts here. */
-export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
+import { Pix, canDrawText, colorsOf, fitScale, fitWithEllipsis, hexOf, isDarkPixel, measure, mix, pack, parseHex, rnd, textWidth, type MeterColors, type MeterFace, type MeterSetup, type Rgb } from "./kit.ts";
 
 const css = (c: Rgb, a: number): string => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
 const ALERT: Rgb = [252, 165, 165];
 const DIAL_STACK = '"Segoe UI Variable Display", "Segoe UI", sans-serif';
-
-let measurer: OffscreenCanvasRenderingContext2D | null | undefined;
-/** The width of a text in a CSS font; without a 2-D surface, the pixel font's width at that size. */
-function measure(text: string, font: string, px: number): number {
-  if (measurer === undefined) measurer = canDrawText() ? new OffscreenCanvas(1, 1).getContext("2d") : null;
-  if (!measurer) return textWidth(text, Math.max(1, px / 7));
-  measurer.font = font;
-  return measurer.measureText(text).width;
-}
 
 export type MeterLayoutMode = "side" | "row" | "stack";
 
@@ -230,6 +218,17 @@ export abstract class MeterFaceBase implements MeterFace {
     return { mode, pad, top, bottom, bx, by, bw, bh, labelX, labelY, labelW, labelPx, numPx, numMax, numRoom, numY, factor, scaleRoom, runsX, runsY };
   }
 
+  /** Shrinks the readout from its largest size until `text` fits its room; its baseline stays put. */
+  protected fitNumber(text: string): void {
+    const L = this.L;
+    if (!L.numMax) return;
+    let size = L.numMax;
+    while (size > 9 * this.u && measure(text, this.font(700, size), size) > L.numRoom) size--;
+    if (size === L.numPx) return;
+    L.numY = Math.round(L.numY + 0.8 * (L.numPx - size));
+    L.numPx = size;
+    this.glyphs = undefined;
+  }
   /** The outline width: the look's `outline` (default 2.5) in key units on dials, height units on keys. */
   protected outlineWidth(): number {
     const o = typeof this.s.look.outline === "number" ? this.s.look.outline : 2.5;
@@ -251,6 +250,40 @@ export abstract class MeterFaceBase implements MeterFace {
     if (!this.ringed(!dark)) return undefined;
     const r = this.ringColor(dark);
     return r.alpha >= 1 ? r.color : blendPixel(this.c.base, r.color, Math.round(255 * r.alpha));
+  }
+  /** A needle's width for the look's width choice: "thin" two thirds (at least 1.5 px), "thick" half again. */
+  protected needleFat(px: number): number {
+    const w = this.s.look.needleWidth;
+    return w === "thin" ? Math.max(1.5, 0.67 * px) : w === "thick" ? 1.5 * px : px;
+  }
+  /**
+   * The outline around needles and hubs in a colour: the look's needle outline (else its text outline,
+   * else 2.5) in outline units; none at width 0, or for a dark needle on a plain ground with neither set.
+   */
+  protected needleRing(color: Rgb): { width: number; color: number } | undefined {
+    const look = this.s.look;
+    const own = typeof look.needleOutline === "number" ? look.needleOutline : typeof look.outline === "number" ? look.outline : undefined;
+    const width = Math.max(0, (own ?? 2.5) * (this.dial ? this.u : this.d));
+    const dark = isDarkPixel(pack(color));
+    if (width <= 0 || (own === undefined && dark && !this.s.under?.length)) return undefined;
+    const ownColor = typeof look.needleOutlineColor === "string" && look.needleOutlineColor ? look.needleOutlineColor : typeof look.outlineColor === "string" && look.outlineColor ? look.outlineColor : undefined;
+    if (ownColor) return { width, color: pack(parseHex(ownColor, [0, 0, 0])) };
+    const r = this.ringColor(dark);
+    return { width, color: r.alpha >= 1 ? r.color : blendPixel(this.c.base, r.color, Math.round(255 * r.alpha)) };
+  }
+  /** A needle from (x0, y0) to (x1, y1): its outline at full width, then the needle inside it. */
+  protected needle(pix: Pix, x0: number, y0: number, x1: number, y1: number, width: number, color: Rgb): void {
+    const ring = this.needleRing(color);
+    if (ring) drawAaLine(pix.px, pix.w, pix.h, x0, y0, x1, y1, width, ring.color);
+    const inner = ring ? Math.max(1, width - 2 * Math.min(ring.width / 4, width / 3)) : width;
+    drawAaLine(pix.px, pix.w, pix.h, x0, y0, x1, y1, inner, pack(color));
+  }
+  /** A round hub of a size at (cx, cy): a dot in the outline colour (or near-black), then a smaller one in ink. */
+  protected hubAt(pix: Pix, cx: number, cy: number, size: number): void {
+    const ring = this.needleRing(this.c.inkRgb);
+    drawAaLine(pix.px, pix.w, pix.h, cx, cy, cx, cy, size, ring ? ring.color : pack([17, 17, 17]));
+    const smaller = ring ? 2 * Math.max(1.5, Math.min(ring.width / 4, size / 3)) : 3;
+    drawAaLine(pix.px, pix.w, pix.h, cx, cy, cx, cy, Math.max(1, size - smaller), this.c.ink);
   }
   protected inkAt(alpha: number): string {
     return css(this.c.inkRgb, alpha);
@@ -334,15 +367,16 @@ export abstract class MeterFaceBase implements MeterFace {
    * inside the image, their tops max(3, 6u) + 9u above the bottom edge. In the pixel font where no
    * 2-D surface draws text.
    */
-  protected scaleLabels(marks: readonly { text: string; x: number }[]): void {
+  protected scaleLabels(marks: readonly { text: string; x: number; right?: boolean }[]): void {
     const { pix, u } = this;
     const px = 8.5 * u;
     const top = pix.h - Math.max(3, rnd(6 * u)) - rnd(9 * u);
-    const inside = (x: number, width: number) => Math.min(pix.w - width, Math.max(0, x - width / 2));
+    // a mark with `right` ends at its x
+    const inside = (x: number, width: number, right?: boolean) => (right ? Math.max(0, x - width) : Math.min(pix.w - width, Math.max(0, x - width / 2)));
     if (!canDrawText()) {
       const scale = Math.max(1, rnd(px / 7));
       const ink = pack(mix(this.c.baseRgb, this.c.inkRgb, 0.6));
-      for (const m of marks) pix.text(m.text, inside(m.x, textWidth(m.text, scale)), top, scale, ink, "left");
+      for (const m of marks) pix.text(m.text, inside(m.x, textWidth(m.text, scale), m.right), top, scale, ink, "left");
       return;
     }
     this.onSurface((ctx) => {
@@ -350,7 +384,7 @@ export abstract class MeterFaceBase implements MeterFace {
       ctx.fillStyle = this.inkAt(0.6);
       ctx.textBaseline = "top";
       ctx.textAlign = "left";
-      for (const m of marks) ctx.fillText(m.text, inside(m.x, ctx.measureText(m.text).width), top);
+      for (const m of marks) ctx.fillText(m.text, inside(m.x, ctx.measureText(m.text).width, m.right), top);
     });
   }
 
@@ -454,16 +488,4 @@ export abstract class MeterFaceBase implements MeterFace {
   get numberFont(): string {
     return this.font(700, this.L.numPx);
   }
-}
-
-/** Whether a packed colour reads as dark (0.299 R + 0.587 G + 0.114 B below 110). */
-export function isDarkPixel(p: number): boolean {
-  return 0.299 * (p & 255) + 0.587 * ((p >>> 8) & 255) + 0.114 * ((p >>> 16) & 255) < 110;
-}
-
-/** The text cut from its end until it fits with "…" appended (empty when nothing fits). */
-export function fitWithEllipsis(text: string, room: number, width: (t: string) => number): string {
-  if (width(text) <= room) return text;
-  for (let s = text.slice(0, -1); s; s = s.slice(0, -1)) if (width(s + "…") <= room) return s + "…";
-  return "";
 }

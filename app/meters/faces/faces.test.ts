@@ -3,7 +3,7 @@ import { MeterAnalyser } from "../analysis/index.ts";
 import { scriptedRing, sine, type Signal } from "../testing/ring.ts";
 import { GREEN, RED, YELLOW, colorAtStops, colorsOf, createMeter, dbText, METER_FACES, pack, LevelMeter, VuMeter, GaugeMeter, EdgeMeter, WaveformMeter, StereoMeter } from "./index.ts";
 import { LoudnessReadout, barAt, loudReading } from "./time.ts";
-import { fitWithEllipsis } from "./base.ts";
+import { fitWithEllipsis } from "./kit.ts";
 import { meterStops, type Rgb } from "./kit.ts";
 import { loudnessNames } from "../loudNames.ts";
 
@@ -288,20 +288,20 @@ describe("the meter face base", () => {
 describe("the loudness readout", () => {
   const make = (look: Record<string, unknown>, w = 72, loudNames = loudnessNames()) => new LoudnessReadout({ look: { kind: "loudness", source: "me", ...look }, w, h: 72, loudNames });
 
-  it("names its readings with the names it is given (the page's language)", () => {
+  it("names its readings with the names it is given (the page's language), as written, not in capitals", () => {
     const face = make({ big: "short", small: "max" }, 200, { ...loudnessNames(), max: "Máximo" });
     const a = drive(face, sine(1000, 0.2), 1);
-    expect(face.smallLine()).toBe(`MÁXIMO ${a.loud!.max.toFixed(1)}`);
+    expect(face.smallLine()).toBe(`Máximo ${a.loud!.max.toFixed(1)}`);
     const fallback = make({ small: "none" }, 200, { short: "Corto plazo" });
     drive(fallback, sine(1000, 0.2), 1);
-    expect(fallback.smallLine()).toBe("CORTO PLAZO LUFS");
+    expect(fallback.smallLine()).toBe("Corto plazo LUFS");
   });
 
   it("reads the small reading under the big one, and the bar from −40 to 0 LUFS", () => {
     const face = make({ big: "short", small: "integrated" });
     const a = drive(face, sine(1000, 0.1), 4);
     const l = a.loud!;
-    expect(face.smallLine()).toBe(`AVERAGE ${l.integrated.toFixed(1)}`);
+    expect(face.smallLine()).toBe(`Average ${l.integrated.toFixed(1)}`);
     expect(face.barFraction()).toBeCloseTo(Math.min(1, Math.max(0, (l.short + 40) / 40)), 6);
     expect([-50, -40, -20, 0, 3].map(barAt)).toEqual([0, 0, 0.5, 1, 1]);
   });
@@ -314,7 +314,7 @@ describe("the loudness readout", () => {
     const a = drive(face, sine(1000, 0.3), 4);
     face.draw();
     expect(face.barFraction()).toBeUndefined();
-    expect(face.smallLine()).toBe(`${big === "plr" ? "PLR" : "RANGE"} LU`);
+    expect(face.smallLine()).toBe(`${big === "plr" ? "PLR" : "Range"} LU`);
     const l = a.loud!;
     expect(loudReading(big, l)).toBe(big === "plr" ? l.peak - l.integrated : l.range);
   });
@@ -322,7 +322,7 @@ describe("the loudness readout", () => {
   it("with small none and the default big shows Short-term and LUFS, only LUFS where that does not fit", () => {
     const wide = make({ small: "none" }, 200);
     drive(wide, sine(1000, 0.3), 1);
-    expect(wide.smallLine()).toBe("SHORT-TERM LUFS");
+    expect(wide.smallLine()).toBe("Short-term LUFS");
     const narrow = make({ small: "none" }, 40);
     drive(narrow, sine(1000, 0.3), 1);
     expect(narrow.smallLine()).toBe("LUFS");

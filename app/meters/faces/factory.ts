@@ -1,7 +1,8 @@
 // Meter kinds to their faces; an unknown kind is a level meter.
 import { meterWithDefaults, type MeterLook } from "../../store/meters/model.ts";
 import type { MeterSetup, MeterFace, MeterTint } from "./kit.ts";
-import { ChannelMeter, EdgeMeter, GaugeMeter, LevelMeter, VuMeter } from "./level.ts";
+import { ChannelMeter, EdgeMeter, LevelMeter } from "./level.ts";
+import { GaugeMeter, VuMeter } from "./needle.ts";
 import { SpectrumMeter } from "./spectrum.ts";
 import { SpectrogramMeter } from "./spectrogram.ts";
 import { BandsMeter, LoudnessReadout, ScopeMeter, StereoMeter, WaveformMeter } from "./time.ts";

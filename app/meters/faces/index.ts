@@ -1,5 +1,6 @@
 export * from "./kit.ts";
 export * from "./level.ts";
+export * from "./needle.ts";
 export * from "./time.ts";
 export * from "./spectrum.ts";
 export * from "./spectrogram.ts";

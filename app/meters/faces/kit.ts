@@ -57,6 +57,25 @@ export function dbText(db: number): string {
 /** Moves toward a target with time constant `tau` seconds (0: at once). */
 export const smoothToward = (v: number, target: number, tau: number, dt: number): number => (tau <= 0 ? target : v + (target - v) * (1 - Math.exp(-dt / tau)));
 
+/** A value 0…1 that eases toward where it is set (55 ms time constant); the first value is taken at once. */
+export class EasedValue {
+  now = 0;
+  to = 0;
+  private first = true;
+  set(v: number): void {
+    this.to = Math.min(1, Math.max(0, v));
+    if (this.first) this.now = this.to;
+    this.first = false;
+  }
+  /** Moves by `seconds`; answers whether it moved. */
+  step(seconds: number): boolean {
+    if (this.now === this.to) return false;
+    this.now = smoothToward(this.now, this.to, 0.055, seconds);
+    if (Math.abs(this.now - this.to) < 0.0015) this.now = this.to;
+    return true;
+  }
+}
+
 /** A face's pixels and size, with drawing operations clipped to them. */
 export class Pix {
   readonly px: Uint32Array;
@@ -261,3 +280,27 @@ export const barColor = (c: MeterColors, t: number): Rgb => colorAtStops(Math.mi
 export const rnd = (x: number): number => Math.floor(x + 0.5);
 
 export const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
+
+/** The text cut from its end until it fits with "…" appended (empty when nothing fits). */
+export function fitWithEllipsis(text: string, room: number, width: (t: string) => number): string {
+  if (width(text) <= room) return text;
+  for (let s = text.slice(0, -1); s; s = s.slice(0, -1)) if (width(s + "…") <= room) return s + "…";
+  return "";
+}
+
+/** Whether text can be drawn with real fonts here. */
+export const canDrawText = (): boolean => typeof OffscreenCanvas !== "undefined";
+
+let measurer: OffscreenCanvasRenderingContext2D | null | undefined;
+/** The width of a text in a CSS font; without a 2-D surface, the pixel font's width at that size. */
+export function measure(text: string, font: string, px: number): number {
+  if (measurer === undefined) measurer = canDrawText() ? new OffscreenCanvas(1, 1).getContext("2d") : null;
+  if (!measurer) return textWidth(text, Math.max(1, px / 7));
+  measurer.font = font;
+  return measurer.measureText(text).width;
+}
+
+/** Whether a packed colour reads as dark (0.299 R + 0.587 G + 0.114 B below 110). */
+export function isDarkPixel(p: number): boolean {
+  return 0.299 * (p & 255) + 0.587 * ((p >>> 8) & 255) + 0.114 * ((p >>> 16) & 255) < 110;
+}

@@ -1,9 +1,8 @@
-// Level, channel, VU, gauge and edge meters.
+// Level, channel and edge meters: bars or LED blocks of the channel levels.
 import type { MeterAnalyser } from "../analysis/index.ts";
 import { stripCellPositions } from "../../store/meters/model.ts";
-import { drawAaLine } from "../../paint/pixels/index.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, dbText, gainToDb, mix, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
+import { EasedValue, Pix, barColor, dbText, gainToDb, num, pack, smoothToward, type MeterSetup, type MeterFace, type MeterValue, RED, type Rgb } from "./kit.ts";
 
 const CLIP = 0.999;
 const CLIP_S = 2;
@@ -27,6 +26,8 @@ export class LevelMeter extends MeterFaceBase {
   protected floor: number;
   protected shown: [number, number] = [0, 0];
   protected held: [number, number] = [0, 0];
+  /** The average (power) level of each channel, as a fraction of the bar. */
+  protected avg: [number, number] = [0, 0];
   protected heldFor: [number, number] = [0, 0];
   protected clipFor = 0;
   /** The louder channel's peak now, in dB. */
@@ -59,16 +60,23 @@ export class LevelMeter extends MeterFaceBase {
   }
 
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
-    const mono = !!this.s.look.mono;
+    const look = this.s.look;
+    const mono = !!look.mono;
     const peaks: [number, number] = a ? [a.peak[0], a.peak[1]] : [0, 0];
-    if (a && this.s.look.average) {
-      peaks[0] = Math.sqrt(2 * a.power[0]);
-      peaks[1] = Math.sqrt(2 * a.power[1]);
+    // with true peak, the peaks between samples of the new frames count too
+    if (a && look.truePeak && a.count > 0) {
+      const tp = a.truePeak;
+      peaks[0] = Math.max(peaks[0], tp[0]);
+      peaks[1] = Math.max(peaks[1], tp[1]);
     }
-    if (mono) peaks[0] = peaks[1] = Math.max(peaks[0], peaks[1]);
-    const rise = num(this.s.look.rise, 0) / 1000;
-    const fallDbPerS = FALL_DB_PER_S * num(this.s.look.fall, 1);
-    const hold = num(this.s.look.hold, 1.5);
+    const power: [number, number] = a ? [a.power[0], a.power[1]] : [0, 0];
+    if (mono) {
+      peaks[0] = peaks[1] = Math.max(peaks[0], peaks[1]);
+      power[0] = power[1] = (power[0] + power[1]) / 2;
+    }
+    const rise = num(look.rise, 0) / 1000;
+    const fallDbPerS = FALL_DB_PER_S * num(look.fall, 1);
+    const hold = num(look.hold, 1.5);
     let moving = false;
     for (let ch = 0; ch < 2; ch++) {
       const target = this.frac(gainToDb(peaks[ch]!));
@@ -81,7 +89,14 @@ export class LevelMeter extends MeterFaceBase {
         this.heldFor[ch] = hold;
       } else if ((this.heldFor[ch]! -= dt) <= 0) this.held[ch] = Math.max(v, this.held[ch]! - (fallDbPerS * dt) / -this.floor);
       if (v > 0 || this.held[ch]! > 0) moving = true;
-      if (peaks[ch]! >= CLIP) this.clipFor = this.s.look.latch ? Infinity : CLIP_S;
+      if (peaks[ch]! >= CLIP) this.clipFor = look.latch ? Infinity : CLIP_S;
+      // the average (power in dB): its own slower rise, and it falls at 0.6 of the peak's speed
+      const avTarget = this.frac(10 * Math.log10(Math.max(power[ch]!, 1e-14)));
+      const av = this.avg[ch]!;
+      let next = avTarget > av ? smoothToward(av, avTarget, Math.max(0.04, rise), dt) : Math.max(avTarget, av - (0.6 * fallDbPerS * dt) / -this.floor);
+      if (Math.abs(next - avTarget) < 1e-4) next = avTarget;
+      this.avg[ch] = next;
+      if (look.average && next > 0) moving = true;
     }
     if (this.clipFor > 0 && this.clipFor !== Infinity) this.clipFor = Math.max(0, this.clipFor - dt);
     this.peakDb = this.floor + Math.max(this.shown[0], this.shown[1]) * -this.floor;
@@ -124,6 +139,14 @@ export class LevelMeter extends MeterFaceBase {
       } else if (vertical) pix.rect(off, runs.at, thick, runs.len, this.c.track);
       else pix.rect(runs.at, off, runs.len, thick, this.c.track);
     }
+    if (this.s.look.showScale && !vertical) this.scaleLabels(this.scaleMarks(runs.len).map((db) => ({ text: String(db), x: runs.at + Math.min(runs.len - 1, rnd(this.frac(db) * runs.len)) })));
+  }
+
+  /** The levels a horizontal bar's scale marks: more of them on longer bars, none below the floor. */
+  protected scaleMarks(len: number): number[] {
+    const u = this.u;
+    const marks = len < 70 * u ? [this.floor, -20, 0] : len < 220 * u ? [this.floor, -30, -10, 0] : [this.floor, -40, -30, -20, -10, -6, 0];
+    return [...new Set(marks.filter((m) => m >= this.floor))];
   }
 
   /** A vertical bar's cell at p (counted from the top of the box) drawn from the bottom up. */
@@ -144,12 +167,14 @@ export class LevelMeter extends MeterFaceBase {
       const off = cross0 + ch * (thick + gap);
       const v = channels === 1 ? Math.max(this.shown[0], this.shown[1]) : this.shown[ch]!;
       const lit = rnd(v * runs.len);
+      const average = !!this.s.look.average;
+      const k = average && !clip ? rnd((channels === 1 ? Math.max(this.avg[0], this.avg[1]) : this.avg[ch]!) * runs.len) : lit;
       const put = (p: number, n: number, col: number) => (vertical ? pix.rect(off, this.flip(p, n), thick, n, col) : pix.rect(p, off, n, thick, col));
       if (runs.cells) {
         for (const p of runs.cells) {
           const t = (p - runs.at) / runs.len;
           if (p - runs.at >= lit) break;
-          put(p, runs.cell, clip ? pack(RED) : this.rowColor(t));
+          put(p, runs.cell, clip ? pack(RED) : p - runs.at < k ? this.rowColor(t) : this.dimColor(t));
         }
         const held = channels === 1 ? Math.max(this.held[0], this.held[1]) : this.held[ch]!;
         if (held > 0.01) {
@@ -158,31 +183,54 @@ export class LevelMeter extends MeterFaceBase {
           put(at, mark, this.c.ink);
         }
       } else {
-        // One stretch per colour step, so a bar is a few rectangles.
-        let from = 0;
-        while (from < lit) {
-          const col = clip ? pack(RED) : this.rowColor(from / runs.len);
-          let to = from + 1;
-          while (to < lit && (clip || this.rowColor(to / runs.len) === col)) to++;
-          put(runs.at + from, to - from, col);
-          from = to;
-        }
+        // One stretch per colour step, so a bar is a few rectangles: the peak (dim with an average), then the average over it.
+        const stretch = (end: number, row: (t: number) => number) => {
+          let from = 0;
+          while (from < end) {
+            const col = clip ? pack(RED) : row(from / runs.len);
+            let to = from + 1;
+            while (to < end && (clip || row(to / runs.len) === col)) to++;
+            put(runs.at + from, to - from, col);
+            from = to;
+          }
+        };
+        stretch(lit, average && !clip ? (t) => this.dimColor(t) : (t) => this.rowColor(t));
+        if (average && !clip) stretch(Math.min(k, lit), (t) => this.rowColor(t));
       }
     }
+  }
+
+  /** The colour row at 0.45 brightness: the peak's part above the average. */
+  protected dimColor(t: number): number {
+    const c = this.rowColor(t);
+    const dim = (shift: number) => Math.round(((c >>> shift) & 255) * 0.45) << shift;
+    return (0xff000000 | dim(16) | dim(8) | dim(0)) >>> 0;
   }
 }
 
 /** A level meter with a fader handle at its value (the dial's volume). */
 export class ChannelMeter extends LevelMeter {
-  private fader = 0.75;
+  /** The fader, easing to the dial's value (0…1 of its travel) rather than jumping. */
+  private readonly fader = new EasedValue();
   private text = "";
   private alert = false;
+  constructor(s: MeterSetup) {
+    super(s);
+    this.fader.now = this.fader.to = 0.75;
+  }
   /** The fader at the dial's value (0…1 of its travel); the readout shows its text ("100%", "Muted") when given, red in alert. */
   setValue(v: MeterValue): void {
-    if (typeof v.value === "number" && Number.isFinite(v.value)) this.fader = Math.min(1, Math.max(0, v.value));
-    if (typeof v.word === "string") this.text = v.word;
+    if (typeof v.value === "number" && Number.isFinite(v.value)) this.fader.set(v.value);
+    if (typeof v.word === "string") {
+      if (v.word.length !== this.text.length) this.fitNumber(v.word || this.value());
+      this.text = v.word;
+    }
     if (v.alert !== undefined) this.alert = v.alert;
     this.refreshNumber();
+  }
+  protected override move(a: MeterAnalyser | undefined, dt: number): boolean {
+    const levels = super.move(a, dt);
+    return this.fader.step(dt) || levels;
   }
   protected override widestValue(): string {
     return "200%";
@@ -191,286 +239,19 @@ export class ChannelMeter extends LevelMeter {
     return this.alert ? RED : this.c.inkRgb;
   }
   protected override value(): string {
-    return this.text || `${Math.round(this.fader * 100)}%`;
+    return this.text || `${Math.round(this.fader.to * 100)}%`;
   }
   protected override paint(pix: Pix): void {
     super.paint(pix);
     const vertical = !!this.s.look.vertical;
     const { channels, thick, gap, cross0, runs } = this.bars();
     const over = Math.max(1, rnd(1.5 * this.u)), wide = Math.max(5, rnd(6 * this.u));
-    const at = runs.at + rnd(this.fader * (runs.len - 1));
+    const at = runs.at + rnd(this.fader.now * (runs.len - 1));
     const across = channels * thick + (channels - 1) * gap + 2 * over;
     const handle = (t: number, col: number) =>
       vertical ? pix.rect(cross0 - over, this.L.by + this.L.bh - (at - this.L.by) - t / 2, across, t, col) : pix.rect(at - t / 2, cross0 - over, t, across, col);
     handle(wide, DARK);
     handle(Math.max(1, wide - 3), this.c.ink);
-  }
-}
-
-/** The scale place of a VU reading: −20 VU at 0, +3 VU at 1. */
-const vuAt = (v: number): number => Math.min(1, Math.max(0, (10 ** (v / 20) - 0.1) / (10 ** (3 / 20) - 0.1)));
-const SIN55 = Math.sin((55 * Math.PI) / 180);
-
-/** A VU meter: RMS with 300 ms ballistics, 0 VU at `vuRef` dBFS; a peak lamp over 0.891 for 0.8 s. */
-export class VuMeter extends MeterFaceBase {
-  private needles: [number, number] = [0, 0];
-  private lamp = 0;
-
-  protected override hasNumber(): boolean {
-    return true;
-  }
-  protected override hasScale(): boolean {
-    return !this.isNeedle();
-  }
-  protected override widestValue(): string {
-    return "+88.8";
-  }
-  protected override numberBelow(): boolean {
-    return this.isNeedle();
-  }
-  protected override sideBox(): number {
-    return this.isNeedle() ? rnd(0.96 * this.s.h) : 0;
-  }
-  protected override numberColor(): Rgb {
-    return this.lamp > 0 ? RED : this.c.inkRgb;
-  }
-  private isNeedle(): boolean {
-    return this.s.look.vuStyle !== "bar" && this.s.look.vuStyle !== "blocks";
-  }
-  /** The VU reading of a needle value. */
-  private reading(v: number): number {
-    return gainToDb(v) - num(this.s.look.vuRef, -18);
-  }
-  protected override value(): string {
-    const r = this.reading(Math.max(...this.needles));
-    if (r < -40) return "";
-    const t = dbText(Math.round(r * 10) / 10);
-    return r >= 0.05 ? `+${t}` : t;
-  }
-  protected move(a: MeterAnalyser | undefined, dt: number): boolean {
-    const twin = this.s.look.vuStyle === "twin";
-    const k = 1 - Math.exp(-dt / 0.065);
-    const mean = a ? (a.power[0] + a.power[1]) / 2 : 0;
-    let moving = false;
-    for (let ch = 0; ch < 2; ch++) {
-      const p = a ? (twin ? a.power[ch]! : mean) : 0;
-      let v = this.needles[ch]! + (Math.sqrt(p) - this.needles[ch]!) * k;
-      if (v < 1e-4) v = 0;
-      else moving = true;
-      this.needles[ch] = v;
-    }
-    if (a && Math.max(a.peak[0], a.peak[1]) >= 0.891) this.lamp = 0.8;
-    else this.lamp = Math.max(0, this.lamp - dt);
-    return moving || this.lamp > 0;
-  }
-  reset(): void {
-    this.lamp = 0;
-  }
-  /** The needle geometry in the box. */
-  private arc() {
-    const { L, u } = this;
-    const band = Math.max(4, rnd(7 * u * L.factor)), hub = Math.max(3, rnd(4.5 * u * L.factor));
-    const radius = Math.max(8, Math.min((L.bw - band) / (2 * SIN55), L.bh - hub - band / 2 - 1));
-    return { band, hub, radius, cx: L.bx + L.bw / 2, cy: L.by + L.bh - hub - 1 };
-  }
-  protected override chrome(pix: Pix): void {
-    if (!this.isNeedle()) {
-      const { L } = this;
-      const t = Math.min(L.bh, this.dial ? rnd(26 * this.d) : rnd(15 * this.u));
-      pix.rect(L.bx, L.by + Math.floor((L.bh - t) / 2), L.bw, t, this.c.track);
-      return;
-    }
-    const { band, radius, cx, cy } = this.arc();
-    const zero = vuAt(0);
-    for (let i = 0; i <= 110; i++) {
-      const t = i / 110, ang = ((-55 + t * 110) * Math.PI) / 180;
-      const col = t >= zero ? pack([110, 38, 38]) : this.c.track;
-      drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2), cy - Math.cos(ang) * (radius - band / 2), cx + Math.sin(ang) * (radius + band / 2), cy - Math.cos(ang) * (radius + band / 2), 2, col);
-    }
-  }
-  protected paint(pix: Pix): void {
-    const top = Math.max(...this.needles);
-    const pos = vuAt(this.reading(top));
-    if (!this.isNeedle()) {
-      const { L } = this;
-      const t = Math.min(L.bh, this.dial ? rnd(26 * this.d) : rnd(15 * this.u));
-      const zero = vuAt(0);
-      const lit = rnd(vuAt(this.reading(this.needles[0])) * L.bw);
-      for (let x = 0; x < lit; x++) pix.rect(L.bx + x, L.by + Math.floor((L.bh - t) / 2), 1, t, x / L.bw >= zero ? pack(RED) : pack(barColor(this.c, x / L.bw / zero)));
-      return;
-    }
-    const { band, hub, radius, cx, cy } = this.arc();
-    const zero = vuAt(0);
-    for (let i = 0; i <= Math.round(pos * 110); i++) {
-      const t = i / 110, ang = ((-55 + t * 110) * Math.PI) / 180;
-      const col = t >= zero ? pack(RED) : pack(this.c.accent);
-      drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2 + 1), cy - Math.cos(ang) * (radius - band / 2 + 1), cx + Math.sin(ang) * (radius + band / 2 - 1), cy - Math.cos(ang) * (radius + band / 2 - 1), 1.5, col);
-    }
-    const width = Math.max(2, 3 * this.u * this.L.factor);
-    const needle = (v: number, col: number) => {
-      const ang = ((-55 + vuAt(this.reading(v)) * 110) * Math.PI) / 180;
-      drawAaLine(pix.px, pix.w, pix.h, cx, cy, cx + Math.sin(ang) * radius, cy - Math.cos(ang) * radius, width, col);
-    };
-    if (this.s.look.vuStyle === "twin") needle(this.needles[1], DARK);
-    needle(this.needles[0], this.c.ink);
-    pix.rect(cx - hub - 1, cy - hub - 1, 2 * hub + 2, 2 * hub + 2, this.c.ink);
-    if (this.lamp > 0) {
-      const s = Math.max(3, rnd(5 * this.u));
-      pix.rect(this.L.bx + this.L.bw - s, this.L.by, s, s, pack(RED));
-    }
-  }
-}
-
-/** The colours a tap-to-set gauge bar offers along its length, when its taps pick a colour. */
-type ColorPicker = "hue" | "warmth";
-
-const WARM: Rgb = [0xff, 0xb0, 0x56];
-const NEUTRAL: Rgb = [0xff, 0xf6, 0xe8];
-const COOL: Rgb = [0xa9, 0xc8, 0xff];
-
-/**
- * The colour at t (0…1) along a colour picker bar: for "hue" once around the colour wheel at full
- * saturation (red, yellow, green, cyan, blue, magenta, red: the place a tap sends a Hue light to), for
- * "warmth" from warm white through neutral to cool white (a light's colour temperature, low to high).
- */
-function pickerColor(kind: ColorPicker, t: number): Rgb {
-  const at = Math.min(1, Math.max(0, t));
-  if (kind === "warmth") return at <= 0.5 ? mix(WARM, NEUTRAL, at * 2) : mix(NEUTRAL, COOL, at * 2 - 1);
-  const h = at * 6, sector = Math.min(5, Math.floor(h)), f = h - sector;
-  const up = Math.round(255 * f), down = 255 - up;
-  const SECTORS: readonly Rgb[] = [[255, up, 0], [down, 255, 0], [0, 255, up], [0, down, 255], [up, 0, 255], [255, 0, down]];
-  return SECTORS[sector]!;
-}
-
-/** A gauge of a value 0…1 (bar, arc, needle or number), filled from `origin`. */
-export class GaugeMeter extends MeterFaceBase {
-  private target = 0;
-  private shown = 0;
-  private first = true;
-  private text = "";
-  private alert = false;
-  /** Where the fill starts, from the value (none: the look's `origin`). */
-  private origin: number | undefined;
-
-  private style(): string {
-    return String(this.s.look.gaugeStyle ?? "needle");
-  }
-  /**
-   * The colours a tap on this gauge picks from: only a dial whose taps set what it shows, and only
-   * when that is a Hue light's colour or a light's colour temperature.
-   */
-  private picker(): ColorPicker | undefined {
-    const { tap, of } = this.s.look;
-    if (!this.dial || tap !== "set" || !of) return undefined;
-    const { type, prop } = of;
-    if (type === "hue" && prop === "color") return "hue";
-    if (type === "light" && prop === "temperature") return "warmth";
-    return undefined;
-  }
-  protected override hasNumber(): boolean {
-    return true;
-  }
-  protected override isOnlyNumber(): boolean {
-    return this.style() === "number";
-  }
-  protected override numberScale(): number {
-    return this.style() === "number" ? 1.5 : 1;
-  }
-  protected override numberBelow(): boolean {
-    return this.style() === "needle" || this.style() === "arc";
-  }
-  protected override sideBox(): number {
-    return this.numberBelow() ? rnd(0.96 * this.s.h) : 0;
-  }
-  protected override widestValue(): string {
-    return "100%";
-  }
-  protected override value(): string {
-    return this.text || `${Math.round(this.target * 100)}%`;
-  }
-  protected override numberColor(): Rgb {
-    return this.alert ? RED : this.c.inkRgb;
-  }
-  setValue(v: MeterValue): void {
-    if (typeof v.value === "number" && Number.isFinite(v.value)) {
-      this.target = Math.min(1, Math.max(0, v.value));
-      if (this.first) this.shown = this.target;
-      this.first = false;
-    }
-    if (typeof v.word === "string") this.text = v.word;
-    if (v.alert !== undefined) this.alert = v.alert;
-    if (v.origin !== undefined) this.origin = Number.isFinite(v.origin) ? v.origin : undefined;
-    this.refreshNumber();
-  }
-  protected move(_a: MeterAnalyser | undefined, dt: number): boolean {
-    this.shown = smoothToward(this.shown, this.target, 0.055, dt);
-    if (Math.abs(this.shown - this.target) < 0.0015) this.shown = this.target;
-    return this.shown !== this.target;
-  }
-  reset(): void {}
-  barEnds(): readonly [number, number] | undefined {
-    return this.style() === "bar" ? [this.L.bx, this.L.bx + this.L.bw - 1] : undefined;
-  }
-  private barGeometry() {
-    const { L, d, u } = this;
-    const t = Math.max(4, Math.min(L.bh, this.dial ? rnd(34 * d) : rnd(18 * u * Math.max(1, L.bh / (40 * u)))));
-    return { y: this.dial ? L.by + Math.floor((L.bh - t) / 2) : L.by + L.bh - t, t };
-  }
-  private arc() {
-    const { L, u } = this;
-    const band = Math.max(4, rnd((this.style() === "arc" ? 9 : 7) * u * L.factor)), hub = Math.max(3, rnd(4.5 * u * L.factor));
-    const radius = Math.max(8, Math.min((L.bw - band) / (2 * SIN55), L.bh - hub - band / 2 - 1));
-    return { band, hub, radius, cx: L.bx + L.bw / 2, cy: L.by + L.bh - hub - 1 };
-  }
-  private ring(pix: Pix, from: number, to: number, col: (t: number) => number): void {
-    const { band, radius, cx, cy } = this.arc();
-    for (let i = Math.round(from * 110); i <= Math.round(to * 110); i++) {
-      const ang = ((-55 + i) * Math.PI) / 180;
-      drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2), cy - Math.cos(ang) * (radius - band / 2), cx + Math.sin(ang) * (radius + band / 2), cy - Math.cos(ang) * (radius + band / 2), 2, col(i / 110));
-    }
-  }
-  protected override chrome(pix: Pix): void {
-    const style = this.style();
-    if (style === "number") return;
-    if (style === "bar") {
-      const { y, t } = this.barGeometry();
-      const picker = this.picker();
-      if (!picker) return pix.rect(this.L.bx, y, this.L.bw, t, this.c.track);
-      // column by column, so the colour under a tap is the colour that tap picks
-      const { bx, bw } = this.L;
-      for (let i = 0; i < bw; i++) pix.rect(bx + i, y, 1, t, pack(pickerColor(picker, bw > 1 ? i / (bw - 1) : 0)));
-    } else this.ring(pix, 0, 1, () => this.c.track);
-  }
-  protected paint(pix: Pix): void {
-    const style = this.style();
-    if (style === "number") return;
-    const origin = Math.min(1, Math.max(0, this.origin ?? num(this.s.look.origin, 0)));
-    const lo = Math.min(origin, this.shown), hi = Math.max(origin, this.shown);
-    const fill = pack(this.alert ? RED : this.c.accent);
-    if (style === "bar") {
-      const { L } = this;
-      const { y, t } = this.barGeometry();
-      // a colour picker shows its colours, not a fill: only the handle marks the value
-      if (!this.picker()) pix.rect(L.bx + lo * L.bw, y, (hi - lo) * L.bw, t, fill);
-      const over = Math.max(1, rnd(1.5 * this.u)), wide = Math.max(5, rnd(6 * this.u));
-      const keep = 0.4 * Math.max(t / 2, 2);
-      const x = Math.min(L.bx + L.bw - keep, Math.max(L.bx + keep, L.bx + this.shown * L.bw));
-      pix.rect(x - wide / 2, y - over, wide, t + 2 * over, DARK);
-      pix.rect(x - (wide - 3) / 2, y - over, Math.max(1, wide - 3), t + 2 * over, this.c.ink);
-      return;
-    }
-    if (hi > lo) this.ring(pix, lo, hi, () => fill);
-    const { band, hub, radius, cx, cy } = this.arc();
-    const ang = ((-55 + this.shown * 110) * Math.PI) / 180;
-    const tip = [cx + Math.sin(ang) * radius, cy - Math.cos(ang) * radius] as const;
-    if (style === "arc") {
-      const r = (band + 3) / 2;
-      pix.rect(tip[0] - r, tip[1] - r, 2 * r, 2 * r, DARK);
-      pix.rect(tip[0] - r + 1.5, tip[1] - r + 1.5, 2 * r - 3, 2 * r - 3, this.c.ink);
-      return;
-    }
-    drawAaLine(pix.px, pix.w, pix.h, cx, cy, tip[0], tip[1], Math.max(2, 3 * this.u), this.c.ink);
-    pix.rect(cx - hub - 1, cy - hub - 1, 2 * hub + 2, 2 * hub + 2, this.c.ink);
   }
 }
 

@@ -1,45 +1,82 @@
 // Waveform, bands, scope, stereo and loudness meters.
 import { BandSplitter, type MeterAnalyser } from "../analysis/index.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
-import { MeterFaceBase, canDrawText } from "./base.ts";
-import { Pix, barColor, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
+import { drawAaLine } from "../../paint/pixels/index.ts";
+import { MeterFaceBase } from "./base.ts";
+import { Pix, barColor, canDrawText, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
 
 const rnd = (x: number): number => Math.floor(x + 0.5);
 /** A one-pixel track across the middle of a face's box. */
 const middleTrack = (pix: Pix, f: MeterFaceBase): void => pix.rect(f.L.bx, f.L.by + Math.floor(f.L.bh / 2), f.L.bw, 1, f.c.track);
 
-/** Columns that scroll left as time passes, one per `seconds`/width; silence scrolls empty columns, then stops. */
+/** The time a scrolling face shows across: 0.5 to 30 s (4 s unless set). */
+const secondsAcross = (look: MeterSetup["look"]): number => Math.min(30, Math.max(0.5, num(look.seconds, 4)));
+/** The scale text of a scrolling face: its seconds, a space and "s". */
+const secondsText = (secs: number): string => `${secs} s`;
+
+/**
+ * Columns that scroll left as time passes, one per `seconds`/width. Every new frame goes into the
+ * open column, across as many analyser steps as it takes to fill it, so a click shorter than a step
+ * is kept whichever step closes the column. Silence scrolls empty columns, then stops.
+ */
 abstract class ColumnMeter extends MeterFaceBase {
   protected cols: Float32Array[];
   protected at = 0;
+  /** Frames in the open column. */
   protected acc = 0;
   protected quietCols = 0;
   protected lastRate = 48000;
+  /** The open column: what its frames so far hold. */
+  private readonly open: Float32Array;
   constructor(s: MeterSetup, bandsPerCol: number) {
     super(s);
     this.cols = Array.from({ length: this.L.bw }, () => new Float32Array(bandsPerCol));
+    this.open = new Float32Array(bandsPerCol);
   }
   protected override hasScale(): boolean {
     return !!this.s.look.showScale;
   }
-  protected abstract take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void;
+  /** Folds frames start … start + n − 1 into the open column. */
+  protected abstract take(a: MeterAnalyser, start: number, n: number, open: Float32Array): void;
+  /** The open column as stored. */
+  protected abstract store(open: Float32Array, col: Float32Array): void;
   protected abstract quiet(col: Float32Array): boolean;
+  private push(): void {
+    const col = this.cols[this.at]!;
+    this.store(this.open, col);
+    this.open.fill(0);
+    this.quietCols = this.quiet(col) ? this.quietCols + 1 : 0;
+    this.at = (this.at + 1) % this.cols.length;
+  }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
-    const secs = Math.min(30, Math.max(1, num(this.s.look.seconds, 4)));
+    const secs = secondsAcross(this.s.look);
     const rate = a?.rate ?? this.lastRate;
     this.lastRate = rate;
     const per = Math.max(1, Math.round((secs * rate) / this.cols.length));
-    const frames = a && a.count > 0 ? a.count : Math.round(dt * rate);
     let made = 0;
-    this.acc += frames;
-    while (this.acc >= per) {
-      this.acc -= per;
-      const col = this.cols[this.at]!;
-      col.fill(0);
-      if (a && a.count > 0) this.take(a, a.pad + Math.max(0, a.count - per), Math.min(per, a.count), col);
-      this.quietCols = this.quiet(col) ? this.quietCols + 1 : 0;
-      this.at = (this.at + 1) % this.cols.length;
-      if (++made > this.cols.length) break;
+    if (a && a.count > 0) {
+      // (after a rate change the open column holds at most one frame less than a column)
+      this.acc = Math.min(this.acc, per - 1);
+      for (let i = 0; i < a.count; ) {
+        const n = Math.min(per - this.acc, a.count - i);
+        this.take(a, a.pad + i, n, this.open);
+        i += n;
+        this.acc += n;
+        if (this.acc >= per) {
+          this.acc = 0;
+          this.push();
+          made++;
+        }
+      }
+    } else {
+      // no frames: time keeps the scroll going with empty columns
+      this.acc += Math.round(dt * rate);
+      while (this.acc >= per && made <= this.cols.length) {
+        this.acc -= per;
+        this.push();
+        made++;
+      }
+      if (made > this.cols.length) this.acc = 0;
     }
     return this.quietCols < this.cols.length;
   }
@@ -48,32 +85,54 @@ abstract class ColumnMeter extends MeterFaceBase {
   protected col(i: number): Float32Array {
     return this.cols[(this.at + i) % this.cols.length]!;
   }
+  /** With the scale on: the seconds across, right-aligned under the box. */
+  protected secondsScale(): void {
+    if (this.s.look.showScale) this.scaleLabels([{ text: secondsText(secondsAcross(this.s.look)), x: this.pix.w - this.L.pad, right: true }]);
+  }
 }
 
-/** Signed 8-bit column extremes with square-root compression. */
+/** Signed 8-bit column extremes with square-root compression; "up" style draws one bar from the bottom. */
 export class WaveformMeter extends ColumnMeter {
   constructor(s: MeterSetup) {
     super(s, 2);
   }
-  protected take(a: MeterAnalyser, start: number, n: number, out: Float32Array): void {
-    let hi = 0, lo = 0;
+  private get up(): boolean {
+    return this.s.look.waveStyle === "up";
+  }
+  protected take(a: MeterAnalyser, start: number, n: number, open: Float32Array): void {
+    let hi = open[0]!, lo = open[1]!;
     for (let i = start; i < start + n; i++) {
       const v = 0.5 * (a.left[i]! + a.right[i]!);
       if (v > hi) hi = v;
       if (v < lo) lo = v;
     }
-    out[0] = Math.round(Math.sqrt(Math.min(1, hi)) * 127);
-    out[1] = -Math.round(Math.sqrt(Math.min(1, -lo)) * 127);
+    open[0] = hi;
+    open[1] = lo;
+  }
+  protected store(open: Float32Array, col: Float32Array): void {
+    col[0] = Math.round(Math.sqrt(Math.min(1, open[0]!)) * 127);
+    col[1] = -Math.round(Math.sqrt(Math.min(1, -open[1]!)) * 127);
   }
   protected quiet(col: Float32Array): boolean {
     return col[0] === 0 && col[1] === 0;
   }
   protected override chrome(pix: Pix): void {
-    middleTrack(pix, this);
+    if (this.up) pix.rect(this.L.bx, this.L.by + this.L.bh - 1, this.L.bw, 1, this.c.track);
+    else middleTrack(pix, this);
+    this.secondsScale();
   }
   protected paint(pix: Pix): void {
     const { c } = this;
     const { bx, by, bw: w, bh: h } = this.L;
+    if (this.up) {
+      const steps = h - 1;
+      for (let x = 0; x < w; x++) {
+        const col = this.col(x);
+        const t = rnd((Math.max(col[0]!, -col[1]!) / 127) * steps);
+        if (t > 0) pix.rect(bx + x, by + h - 1 - t, 1, t + 1, pack(barColor(c, t / steps)));
+      }
+      return;
+    }
     const mid = by + h / 2;
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
@@ -101,67 +160,101 @@ export class BandsMeter extends ColumnMeter {
       for (let k = 0; k < 4; k++) out[k] = Math.max(out[k]!, Math.abs(this.b[k]!));
     }
   }
-  protected quiet(col: Float32Array): boolean {
-    return col.every((v) => v < 1e-4);
+  /** Each band's peak, square-root compressed into 0…255. */
+  protected store(open: Float32Array, col: Float32Array): void {
+    for (let k = 0; k < 4; k++) col[k] = rnd(Math.min(1, Math.sqrt(open[k]!)) * 255);
   }
+  protected override chrome(pix: Pix): void {
+    middleTrack(pix, this);
+    this.secondsScale();
+  }
+  protected quiet(col: Float32Array): boolean {
+    return col.every((v) => v === 0);
+  }
+  /** Symmetric bars from the middle, up and down, the higher bands drawn over the lower ones. */
   protected paint(pix: Pix): void {
     const { bx, by, bw: w, bh: h } = this.L;
     const colors = [pack([239, 68, 68]), pack([245, 158, 11]), pack([34, 211, 238]), pack([167, 139, 250])];
+    const mid = by + rnd((h - 1) / 2), up = mid - by, down = by + h - 1 - mid;
     for (let x = 0; x < w; x++) {
       const col = this.col(x);
-      let y = by + h;
       for (let k = 0; k < 4; k++) {
-        const t = Math.max(0, 1 + gainToDb(col[k]!) / 60) * (h / 4);
-        pix.rect(bx + x, y - t, 1, t, colors[k]!);
-        y -= t;
+        const v = col[k]!;
+        if (!v) continue;
+        const u = rnd((v / 255) * up), d = rnd((v / 255) * down);
+        pix.rect(bx + x, mid - u, 1, u + d + 1, colors[k]!);
       }
     }
   }
 }
 
-/** An oscilloscope, triggered on a rising zero, with automatic gain (τ 0.25 s). */
+/**
+ * An oscilloscope of the last 33 ms (divided by the zoom), triggered on the latest rising zero
+ * crossing of the older half so a periodic sound stands still; automatic gain (τ 0.25 s) unless a
+ * zoom is set.
+ */
 export class ScopeMeter extends MeterFaceBase {
   private gain = 1;
-  private readonly l: Float32Array;
-  private readonly r: Float32Array;
-  private span: number;
-  constructor(s: MeterSetup) {
-    super(s);
-    this.span = Math.min(8000, Math.max(64, Math.round(480 * 2 ** -num(s.look.zoom, 0))));
-    this.l = new Float32Array(this.span * 2);
-    this.r = new Float32Array(this.span * 2);
+  private l = new Float32Array(0);
+  private r = new Float32Array(0);
+  private span = 0;
+  private start = 0;
+  private lit = false;
+  private wasLit = false;
+  private zoom(): number {
+    const z = num(this.s.look.zoom, 0);
+    return z > 0 ? z : 1;
+  }
+  private mono(i: number): number {
+    return (this.l[i]! + this.r[i]!) / 2;
   }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
-    a.last(this.span * 2, this.l, this.r);
-    let pk = 0;
-    for (let i = 0; i < this.l.length; i++) pk = Math.max(pk, Math.abs(this.l[i]! + this.r[i]!) / 2);
-    const want = pk > 1e-4 ? 0.9 / pk : this.gain;
-    this.gain += (Math.min(50, want) - this.gain) * (1 - Math.exp(-dt / 0.25));
-    return pk > 1e-4;
-  }
-  reset(): void {}
-  protected override chrome(pix: Pix): void {
-    middleTrack(pix, this);
-  }
-  protected paint(pix: Pix): void {
-    const { c } = this;
-    const { bx, by, bw: w, bh: h } = this.L;
-    let t0 = 0;
-    for (let i = 1; i < this.span; i++) {
-      const a = this.l[i - 1]! + this.r[i - 1]!, b = this.l[i]! + this.r[i]!;
-      if (a < 0 && b >= 0) {
-        t0 = i;
+    const span = Math.max(2, Math.min(8000, rnd((a.rate * 0.033) / this.zoom())));
+    if (span !== this.span) {
+      this.span = span;
+      this.l = new Float32Array(2 * span);
+      this.r = new Float32Array(2 * span);
+    }
+    a.last(2 * span, this.l, this.r);
+    // the latest rising zero crossing at or before the middle
+    let start = span;
+    for (let g = span; g >= 2; g--) {
+      if (this.mono(g - 1) <= 0 && this.mono(g) > 0) {
+        start = g;
         break;
       }
     }
+    this.start = start;
+    let pk = 0;
+    for (let i = start; i < Math.min(2 * span, start + span); i++) pk = Math.max(pk, Math.abs(this.mono(i)));
+    const want = num(this.s.look.zoom, 0) > 0 ? 1 : 0.92 / Math.max(pk, 0.02);
+    this.gain += (want - this.gain) * (1 - Math.exp(-dt / 0.25));
+    this.wasLit = this.lit;
+    this.lit = pk * this.gain > 1e-4;
+    return this.lit || this.wasLit;
+  }
+  reset(): void {}
+  protected override chrome(pix: Pix): void {
+    const { bx, by, bw, bh } = this.L;
+    const t = Math.max(1, rnd(2 * this.u * this.L.factor));
+    pix.rect(bx, by + Math.floor((bh - t) / 2), bw, t, this.c.track);
+  }
+  protected paint(pix: Pix): void {
+    if (!this.lit) return;
+    const { bx, by, bw: w, bh: h } = this.L;
     const half = (h - 1) / 2, margin = Math.max(1, 1.5 * this.u);
-    let py = by + half;
-    for (let x = 0; x < w; x++) {
-      const i = Math.min(2 * this.span - 1, t0 + Math.floor((x / w) * this.span));
-      const v = Math.min(1, Math.max(-1, ((this.l[i]! + this.r[i]!) / 2) * this.gain));
-      const y = by + half - v * (half - margin);
-      pix.line(bx + x - 1, py, bx + x, y, pack(c.accent));
+    const every = Math.max(1, rnd(this.u)), width = Math.max(2, 2.4 * this.u * this.L.factor);
+    const yAt = (g: number) => {
+      const i = Math.min(2 * this.span - 1, this.start + Math.floor((g / w) * this.span));
+      const v = Math.min(1, Math.max(-1, this.mono(i) * this.gain));
+      return by + half - v * (half - margin);
+    };
+    let px = 0, py = yAt(0);
+    for (let g = every; g < w + every; g += every) {
+      const x = Math.min(w - 1, g), y = yAt(x);
+      drawAaLine(pix.px, pix.w, pix.h, bx + px, py, bx + x, y, width, pack(this.c.accent));
+      px = x;
       py = y;
     }
   }
@@ -169,9 +262,7 @@ export class ScopeMeter extends MeterFaceBase {
 
 /** Stereo image: dots of (mid, side) and a correlation bar; `+1.00` for identical channels. */
 export class StereoMeter extends MeterFaceBase {
-  private readonly l = new Float32Array(1024);
-  private readonly r = new Float32Array(1024);
-  corr = 0;
+  corr = 1;
   private settled = false;
   protected override hasNumber(): boolean {
     return this.dial || this.s.w >= 1.7 * this.unit;
@@ -185,44 +276,110 @@ export class StereoMeter extends MeterFaceBase {
   protected override value(): string {
     return this.settled ? "" : (this.corr >= 0 ? "+" : "") + this.corr.toFixed(2);
   }
+  /** Smoothed mean squares of left, right and their product (τ 0.2 s). */
+  private ms = { ll: 0, rr: 0, lr: 0 };
+  private active = false;
+  private geo: { cell: number; bar: number; fw: number; fh: number; x0: number; y0: number; cx: number; cy: number; radius: number; field: Float32Array; palette: Uint32Array } | undefined;
+  private view(): "lissajous" | "polar" | "polarLevel" {
+    const v = this.s.look.stereoView;
+    return v === "lissajous" || v === "polarLevel" ? v : "polar";
+  }
+  /** The cell field and its place: lissajous centred, the polar views standing on the field's bottom row. */
+  private get G() {
+    if (this.geo) return this.geo;
+    const { L, u } = this;
+    const cell = Math.max(1, rnd(2 * u * L.factor)), bar = Math.max(3, rnd(6 * u * L.factor));
+    const fh = Math.max(4, Math.floor((L.bh - bar - rnd(3 * u)) / cell)), fw = Math.max(4, Math.floor(L.bw / cell));
+    const x0 = L.bx + Math.floor((L.bw - fw * cell) / 2), y0 = L.by;
+    const lis = this.view() === "lissajous";
+    const cx = fw / 2, cy = lis ? fh / 2 : fh - 1;
+    const radius = lis ? Math.min(fw, fh) / 2 - 1 : Math.min(fw / 2, fh) - 1;
+    const first = this.c.stops[0]?.[1] ?? this.c.accent;
+    const palette = Uint32Array.from({ length: 64 }, (_, i) => pack(mix([0, 0, 0], first, i < 12 ? 0.4 : i < 28 ? 0.7 : 1)));
+    return (this.geo = { cell, bar, fw, fh, x0, y0, cx, cy, radius, field: new Float32Array(fw * fh), palette });
+  }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
-    if (!a) return false;
-    a.last(1024, this.l, this.r);
-    let lr = 0, ll = 0, rr = 0;
-    for (let i = 0; i < 1024; i++) {
-      lr += this.l[i]! * this.r[i]!;
-      ll += this.l[i]! ** 2;
-      rr += this.r[i]! ** 2;
+    const g = this.G;
+    const n = a?.count ?? 0;
+    // correlation from the new frames, smoothed
+    let ll = 0, rr = 0, lr = 0;
+    for (let i = 0; i < n; i++) {
+      const l = a!.left[a!.pad + i]!, r = a!.right[a!.pad + i]!;
+      ll += l * l;
+      rr += r * r;
+      lr += l * r;
     }
-    const target = ll > 1e-9 && rr > 1e-9 ? lr / Math.sqrt(ll * rr) : 0;
-    this.corr += (target - this.corr) * (1 - Math.exp(-dt / 0.1));
-    if (Math.abs(this.corr - target) < 0.005) this.corr = target;
-    this.settled = !(ll > 1e-9 || rr > 1e-9);
-    return !this.settled || this.corr !== 0;
+    const k = 1 - Math.exp(-dt / 0.2), m = Math.max(1, n);
+    this.ms.ll += (ll / m - this.ms.ll) * k;
+    this.ms.rr += (rr / m - this.ms.rr) * k;
+    this.ms.lr += (lr / m - this.ms.lr) * k;
+    const root = Math.sqrt(this.ms.ll * this.ms.rr);
+    this.corr = root > 1e-9 ? Math.min(1, Math.max(-1, this.ms.lr / root)) : 1;
+    // the field fades, and the new frames are plotted into it
+    const fade = Math.exp(-dt / 0.12);
+    let lit = false;
+    for (let i = 0; i < g.field.length; i++) {
+      const v = g.field[i]! * fade;
+      g.field[i] = v < 0.01 ? 0 : v;
+      if (v > 0.01) lit = true;
+    }
+    const view = this.view(), step = Math.max(1, Math.floor(n / 500));
+    const add = (x: number, y: number, by: number) => {
+      const cx = Math.trunc(x), cy = Math.trunc(y);
+      if (cx < 0 || cy < 0 || cx >= g.fw || cy >= g.fh) return;
+      const i = cy * g.fw + cx;
+      g.field[i] = Math.min(1, g.field[i]! + by);
+    };
+    for (let i = 0; i < n; i += step) {
+      const l = a!.left[a!.pad + i]!, r = a!.right[a!.pad + i]!;
+      const mid = (l + r) * 0.7071, side = (r - l) * 0.7071;
+      const rad = Math.hypot(mid, side);
+      if (rad < 1e-4) continue;
+      const drawn = Math.min(1, Math.sqrt(rad)) * g.radius;
+      if (view === "lissajous") add(g.cx + (side / rad) * drawn, g.cy - (mid / rad) * drawn, 0.4);
+      else {
+        const sx = (side / rad) * (mid < 0 ? -1 : 1), sy = Math.abs(mid) / rad;
+        if (view === "polar") add(g.cx + sx * drawn, g.cy - sy * drawn, 0.4);
+        else for (let s = 1, steps = Math.max(1, Math.ceil(drawn)); s <= steps; s++) add(g.cx + (sx * drawn * s) / steps, g.cy - (sy * drawn * s) / steps, 0.08);
+      }
+    }
+    const was = this.active;
+    this.active = lit || n > 0;
+    this.settled = !this.active;
+    return this.active || was;
   }
   reset(): void {}
-  protected paint(pix: Pix): void {
-    const { c } = this;
-    const { bx, by, bw: w, bh: h } = this.L;
-    const bar = Math.max(3, rnd(6 * this.u * this.L.factor));
-    const room = h - bar - rnd(3 * this.u);
-    const size = Math.max(2, Math.min(w, room) / 2);
-    const cx = bx + w / 2, cy = by + room / 2;
-    pix.line(cx - size, cy, cx + size, cy, c.track);
-    pix.line(cx, cy - size, cx, cy + size, c.track);
-    let pk = 1e-6;
-    for (let i = 0; i < 1024; i++) pk = Math.max(pk, Math.abs(this.l[i]!), Math.abs(this.r[i]!));
-    const g = (size * 0.95) / Math.max(0.05, pk);
-    const dotc = pack(c.accent);
-    for (let i = 0; i < 1024; i += 2) {
-      const m = (this.l[i]! + this.r[i]!) * 0.7071, sd = (this.r[i]! - this.l[i]!) * 0.7071;
-      pix.dot(cx + sd * g, cy - m * g, dotc);
+  protected override chrome(pix: Pix): void {
+    const g = this.G, { c, L } = this;
+    const width = Math.max(2, 2 * this.u * L.factor);
+    const X = (x: number) => g.x0 + x * g.cell, Y = (y: number) => g.y0 + y * g.cell;
+    const line = (x0: number, y0: number, x1: number, y1: number) => drawAaLine(pix.px, pix.w, pix.h, X(x0), Y(y0), X(x1), Y(y1), width, c.track);
+    const r = g.radius;
+    if (this.view() === "lissajous") {
+      line(g.cx, g.cy - r, g.cx + r, g.cy);
+      line(g.cx + r, g.cy, g.cx, g.cy + r);
+      line(g.cx, g.cy + r, g.cx - r, g.cy);
+      line(g.cx - r, g.cy, g.cx, g.cy - r);
+    } else {
+      line(g.cx - r, g.cy, g.cx + r, g.cy);
+      for (let i = 0; i < 48; i++) {
+        const a0 = (Math.PI * i) / 48, a1 = (Math.PI * (i + 1)) / 48;
+        line(g.cx - Math.cos(a0) * r, g.cy - Math.sin(a0) * r, g.cx - Math.cos(a1) * r, g.cy - Math.sin(a1) * r);
+      }
     }
-    const y = by + h - bar;
-    pix.rect(bx, y, w, bar, c.track);
+    pix.rect(L.bx, L.by + L.bh - g.bar, L.bw, g.bar, c.track);
+  }
+  protected paint(pix: Pix): void {
+    const g = this.G, { c, L } = this;
+    for (let y = 0; y < g.fh; y++)
+      for (let x = 0; x < g.fw; x++) {
+        const v = g.field[y * g.fw + x]!;
+        if (v > 0) pix.rect(g.x0 + x * g.cell, g.y0 + y * g.cell, g.cell, g.cell, g.palette[Math.min(63, Math.floor(v * 63))]!);
+      }
     if (this.settled) return;
-    const x0 = cx, x1 = bx + rnd(((this.corr + 1) / 2) * (w - 1));
-    pix.rect(Math.min(x0, x1), y, Math.max(bar, Math.abs(x1 - x0)), bar, this.corr < 0 ? pack(RED) : pack(c.accent));
+    const y = L.by + L.bh - g.bar;
+    const x0 = L.bx + L.bw / 2, x1 = L.bx + rnd(((this.corr + 1) / 2) * (L.bw - 1));
+    pix.rect(Math.min(x0, x1), y, Math.max(g.bar, Math.abs(x1 - x0)), g.bar, this.corr < 0 ? pack(RED) : pack(c.accent));
   }
 }
 
@@ -270,7 +427,7 @@ export class LoudnessReadout extends MeterFaceBase {
     return oneDecimal(this.big);
   }
   private nameOf(key: string): string {
-    return (this.s.loudNames?.[key] ?? key).toUpperCase();
+    return this.s.loudNames?.[key] ?? key;
   }
   protected move(a: MeterAnalyser | undefined, dt: number): boolean {
     if (!a) return false;
@@ -343,7 +500,7 @@ export class LoudnessReadout extends MeterFaceBase {
       const x = left ? L.bx : L.bx + (L.bw - g.width(line)) / 2;
       const ring = this.ringOf(mix(c.baseRgb, c.inkRgb, 0.72));
       if (top >= L.by - rnd(2 * this.u)) g.draw(pix.px, pix.w, pix.h, line, Math.round(x), Math.round(top), faded, ring === undefined ? undefined : { color: ring, alpha: 1 });
-    } else pix.text(line, left ? L.bx : L.bx + L.bw / 2, y - lift - 5, 1, faded, left ? "left" : "center");
+    } else pix.text(line.toUpperCase(), left ? L.bx : L.bx + L.bw / 2, y - lift - 5, 1, faded, left ? "left" : "center"); // (the pixel font has capitals only)
     const t = this.barFraction();
     if (t !== undefined) pix.rect(L.bx, y, rnd(t * L.bw), bh, over ? pack(RED) : pack(c.accent));
     if (this.s.look.showScale) {

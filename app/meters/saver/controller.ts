@@ -643,6 +643,7 @@ function showDeckEq(serial: string, info: EqDeckInfo): { paint: "saver"; again?:
   entry.info = info;
   const source = eqSource();
   if (source === "computer") startDesktopAudio();
+  else releaseDesktopAudio();
   drawEqFrame(serial, entry);
   if (!eqTimer) {
     const ms = spectrumMotion(settings().deckEq).ms;
@@ -706,16 +707,25 @@ function eqTick(): void {
   if (source === "computer") startEqPoll();
 }
 
-/** Every 250 ms while the frame timer rests: sound from the computer starts it again. */
+/** Sleeping decks whose screens went dark that sound would light again (keep-on with the equaliser). */
+const keptDarkDecks = (): string[] => (settings().deckEq?.keepOn === true ? [...darkDecks].filter((s) => saverDecks.has(s) && connected(s) && optionsShowEq(s)) : []);
+
+/**
+ * Every 250 ms while the frame timer rests: sound from the computer lights kept-dark decks and starts
+ * the frames again. With no equaliser left and no kept-dark deck it lets the capture go and stops.
+ */
 function startEqPoll(): void {
   if (eqPoll !== undefined || eqTimer) return;
   eqPoll = clock.set(() => {
     eqPoll = undefined;
-    if (eqTimer || !eqDecks.size || eqSource() !== "computer") return;
+    if (eqTimer) return;
+    if (!eqDecks.size && !keptDarkDecks().length) return releaseDesktopAudio();
+    if (eqSource() !== "computer") return;
     const ms = spectrumMotion(settings().deckEq).ms;
     if (!spectrumLively(Math.floor(clock.now() / ms), "computer")) return startEqPoll();
     eqHeard = clock.now();
-    runEqTimer(ms);
+    wakeKeptDark();
+    if (eqDecks.size) runEqTimer(ms);
   }, EQ_POLL_MS);
 }
 
@@ -724,10 +734,12 @@ function endEq(): void {
   if (eqTimer) clock.clear(eqTimer.t);
   if (eqPoll !== undefined) clock.clear(eqPoll);
   eqTimer = eqPoll = undefined;
-  if (eqDecks.size && eqSource() === "computer") releaseDesktopAudio();
   eqDecks.clear();
   eqBars.clear();
   eqImages.clear();
+  // the computer's sound is still watched for decks it would light again; else the capture goes
+  if (eqSource() === "computer" && keptDarkDecks().length) startEqPoll();
+  else releaseDesktopAudio();
 }
 
 /**

@@ -819,6 +819,25 @@ describe("the live equaliser", () => {
     await vi.advanceTimersByTimeAsync(260 + 60);
     expect(drawn.size).toBeGreaterThan(0);
   });
+  test("with the computer's sound, the capture is let go once the equaliser ends (the deck wakes), not kept until the app quits", async () => {
+    setUp({ deckScreensaverImage: "qk-saver:eq", deckEq: { source: "computer" } });
+    const open = desktopEnv.open;
+    let closed = 0;
+    desktopEnv.open = () => Promise.resolve({ kind: "device", onChunk: () => {}, onRunning: () => {}, close: () => void closed++ });
+    offs.push(() => ((desktopEnv.open = open), resetDesktopAudio()));
+    resetDesktopAudio();
+    runDeckTimer("sleep");
+    await idle(MIN + 6000);
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closed).toBe(0);
+    await press();
+    // the want goes with the last equaliser; the capture stops five seconds later
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(closed).toBe(1);
+  });
   test("a deck with dials and a strip shows finer bars on its strip", async () => {
     setUp({ deckScreensaverImage: "qk-saver:eq" });
     withStrip();

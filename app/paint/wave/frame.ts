@@ -30,6 +30,8 @@ export interface StripPeaks {
 let peaks: StripPeaks = { keyOf: () => undefined, load: () => Promise.resolve(undefined), analyse: () => Promise.resolve(undefined) };
 export const setStripPeaks = (p: StripPeaks): (() => void) =>
   fillSlot(() => peaks, (f) => (peaks = f), p);
+/** The wave record of followed media or a recording in progress, by its sound id ("ext:…", "rec:…"). */
+export const externalWave = (soundId: string): WavePeaks | undefined => peaks.external?.(soundId);
 
 const WAIT_MS = 300;
 const CROSSFADE_MS = 250;

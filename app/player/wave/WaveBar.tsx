@@ -13,7 +13,8 @@ import { soundById, useAppStore, type Settings } from "../../store/index.ts";
 import { toggleScratch, voiceTitle, waveGainNow, onWaveGainChange } from "../commands.ts";
 import { realmOf } from "../window.ts";
 import { PLAYER_WAVE_HEIGHT, PLAYER_WAVE_MAX, PLAYER_WAVE_MIN } from "./draw.ts";
-import { loadWave, useWaveSource, waveKeyOf, type WaveSource } from "./source.ts";
+import { isOutsideId, loadWave, useWaveSource, waveKeyOf, type WaveSource } from "./source.ts";
+import { externalWave } from "../../paint/wave/frame.ts";
 import { useWavePaint, type Stretch } from "./waveBarPaint.ts";
 import { dragGrip, pressWave, storeHeight, useWaveWheel } from "./waveBarInput.ts";
 
@@ -49,7 +50,8 @@ function useShownWave(source: WaveSource | null) {
     return () => clearTimeout(h);
   }, [hasSource]);
   const soundId = source?.soundId;
-  const key = soundId ? waveKeyOf(soundId) : null;
+  const outsideId = !!soundId && isOutsideId(soundId);
+  const key = soundId && !outsideId ? waveKeyOf(soundId) : null;
   useEffect(() => {
     if (!soundId || !key || key === loadedKey.current) return;
     loadedKey.current = key;
@@ -59,6 +61,8 @@ function useShownWave(source: WaveSource | null) {
       if (current() && w) setWave(w);
     });
   }, [soundId, key]);
+  // another app's media and a recording bring their own record, which grows as they play
+  if (outsideId) return { wave: externalWave(soundId) ?? null, idle };
   return { wave, idle };
 }
 
@@ -115,11 +119,15 @@ export function WaveBar({ win }: { win: Window }) {
   useWaveWheel({ box, live, copy });
 
   const sound = source ? (soundById(source.soundId) as { title?: string; image?: string } | undefined) : undefined;
-  const title = source?.voice ? voiceTitle(source.voice) : source?.paused ? source.paused.label || sound?.title || "" : "";
-  const paused = !!source?.paused;
+  const title = source?.voice ? voiceTitle(source.voice) : source?.ext ? source.ext.title : source?.paused ? source.paused.label || sound?.title || "" : "";
+  const paused = !!source?.paused || !!source?.ext?.paused;
+  const outside = !!source?.ext;
   const textBottom = settings.playerTextAt === "bottom";
   const flip = settings.playerFlipH === true;
-  const tip = !source ? undefined : settings.playerScratch ? t("Drag to scratch: the sound follows the playhead, forwards and backwards. Scroll to zoom, Shift+scroll to move along, Ctrl+scroll to scrub, right-click to see the whole sound.") : t("Click or drag to jump. Scroll to zoom, Shift+scroll to move along, Ctrl+scroll to scrub, right-click to see the whole sound.");
+  const tip = !source ? undefined
+    : source.ext?.live ? t("Another app’s sound, as it plays. Scroll to zoom, Shift+scroll to move along, right-click to see all of it.")
+    : outside ? t("Another app’s song. Click or drag to jump (if the app allows it). Scroll to zoom, Shift+scroll to move along, right-click to see the whole song.")
+    : settings.playerScratch ? t("Drag to scratch: the sound follows the playhead, forwards and backwards. Scroll to zoom, Shift+scroll to move along, Ctrl+scroll to scrub, right-click to see the whole sound.") : t("Click or drag to jump. Scroll to zoom, Shift+scroll to move along, Ctrl+scroll to scrub, right-click to see the whole sound.");
   const picSize = pictureSizeOf(settings.playerPictureSize, height);
   const pic = settings.playerPicture !== false && sound?.image && !sound.image.startsWith("qk:") ? sound.image : null;
   return (
@@ -150,7 +158,7 @@ export function WaveBar({ win }: { win: Window }) {
         {pic && <WavePicture src={pic} size={picSize} />}
         {paused && <span className="wb-pause">❚❚</span>}
         {settings.playerTitle !== false && (
-          <span className="wb-title">{source ? <Marquee text={title} rounds={source.voice ? Infinity : 2} again={entered} /> : t("What plays shows here as a waveform.")}</span>
+          <span className="wb-title">{source ? <Marquee text={title} rounds={source.voice || (source.ext && !source.ext.paused) ? Infinity : 2} again={entered} /> : t("What plays shows here as a waveform.")}</span>
         )}
         {settings.playerTime !== false && <span className="wb-time" ref={timeEl} />}
       </div>
@@ -161,7 +169,7 @@ export function WaveBar({ win }: { win: Window }) {
             {t("{n}× · reset", { n: zoom.toFixed(2) })}
           </button>
         )}
-        {settings.playerScratchChip !== false && (
+        {settings.playerScratchChip !== false && !outside && (
           <button
             type="button"
             className={"wb-chip" + (settings.playerScratch ? " lit" : "")}

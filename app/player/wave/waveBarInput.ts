@@ -4,6 +4,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import * as view from "../../paint/wave/barView.ts";
+import { seekPlaying } from "../../paint/wave/view.ts";
 import { followPointer } from "../../shell/kit/followPointer.ts";
 import { soundById, updateSettings, type Settings } from "../../store/index.ts";
 import { seekPlayingTo } from "../commands.ts";
@@ -18,6 +19,8 @@ function seekSource(src: WaveSource, pos: number): void {
   const en = playbackEngine();
   if (src.voice) seekPlayingTo(src.voice.id, pos);
   else if (src.paused) en.seekPaused(src.soundId, pos);
+  // another app's song is asked to go there (when that app allows it); a recording has nowhere to go
+  else if (src.ext && !src.ext.live) seekPlaying(undefined, src.soundId, pos);
 }
 
 export function storeHeight(h: number): void {
@@ -40,7 +43,7 @@ interface Deps {
 /** A press on the bar: jump (or scratch) to where it is let go; buttons and the grip keep their own. */
 export function pressWave({ win, box, hoverEl, live, copy }: Deps, e: ReactPointerEvent, scratchOn: boolean): void {
   const src = live.current;
-  if (e.button !== 0 || !src || (e.target instanceof Element && e.target.closest("button, .wb-grip"))) return;
+  if (e.button !== 0 || !src || src.ext?.live || (e.target instanceof Element && e.target.closest("button, .wb-grip"))) return;
   const el = box.current;
   if (!el) return;
   if (hoverEl.current) hoverEl.current.style.display = "none";

@@ -7,11 +7,12 @@ import type { WavePeaks, WaveDrawer } from "../../audio/peaks/index.ts";
 import { textColorOn } from "../../paint/kit/colors.ts";
 import * as view from "../../paint/wave/barView.ts";
 import { formatTime } from "../../store/index.ts";
+import { translate } from "../../base/translate.ts";
 import { currentValueBadge } from "../badge.ts";
 import { setText, subscribeFrames } from "../frames.ts";
 import { realmOf } from "../window.ts";
 import { drawWave, themeColours, waveColors, waveLayout, type WaveCanvas } from "./draw.ts";
-import { sourceFrac, waveKeyOf, type WaveSource } from "./source.ts";
+import { sourceNow, waveKeyOf, type WaveSource } from "./source.ts";
 
 const WAIT_MS = 300;
 const SOUND_FADE_MS = 250;
@@ -29,6 +30,8 @@ interface Drawing {
   width: number;
   sig: string;
   notReadySince: number;
+  /** The live record's revision the images were built from. */
+  rev: number;
 }
 
 /** The stretch of the sound the bar shows, as shares of it. */
@@ -62,6 +65,14 @@ export interface PaintInputs {
 }
 
 type Colours = { a: string; b: string };
+
+/** The time shown: "● " and the time for a recording, "Live · " and the time for a live sound, else the time of the length. */
+export function timeText(src: Pick<WaveSource, "soundId" | "ext">, seconds: number, duration: number): string {
+  const t = formatTime(seconds);
+  if (src.soundId.startsWith("rec:")) return `● ${t}`;
+  if (src.ext?.live) return `${translate("Live")} · ${t}`;
+  return `${t} / ${formatTime(duration)}`;
+}
 type Theme = ReturnType<typeof themeColours>;
 
 /** Builds the two images for the stretch now; false while the peaks are still coming (for a short while). */
@@ -88,7 +99,7 @@ function buildImages(p: PaintInputs, d: Drawing, cv: HTMLCanvasElement, el: HTML
   } else d.notReadySince = 0;
   if (cv.width !== width) cv.width = width;
   if (cv.height !== h) cv.height = h;
-  Object.assign(d, { c, first: f * c, span: copy.current.span, width, sig: "" });
+  Object.assign(d, { c, first: f * c, span: copy.current.span, width, sig: "", rev: wave?.live?.rev ?? 0 });
   const cols = wave && !idle ? d.cols : null;
   // marks the bar while it shows a whole wave (no column waiting for its peaks)
   const whole = cols && d.missing === 0 ? "1" : "";
@@ -108,14 +119,17 @@ function buildImages(p: PaintInputs, d: Drawing, cv: HTMLCanvasElement, el: HTML
 }
 
 /** Draws the placed images, the playhead, a seek target and the fading last picture onto the bar. */
-function drawPlaced(cv: HTMLCanvasElement, d: Drawing & { played: WaveCanvas; dimmed: WaveCanvas }, at: { offset: number; head: number; target: number | null; src: boolean; hideHead: boolean }, theme: Theme, ratio: number, fade: { picture: HTMLCanvasElement; t: number } | null): void {
+function drawPlaced(cv: HTMLCanvasElement, d: Drawing & { played: WaveCanvas; dimmed: WaveCanvas }, at: { offset: number; head: number; target: number | null; src: boolean; hideHead: boolean; live: boolean }, theme: Theme, ratio: number, fade: { picture: HTMLCanvasElement; t: number } | null): void {
   const width = d.width;
   const { offset, head, target, src } = at;
   const ctx = cv.getContext("2d")!;
   ctx.clearRect(0, 0, cv.width, cv.height);
-  ctx.globalAlpha = 0.45;
-  ctx.drawImage(d.dimmed, offset, 0);
-  ctx.globalAlpha = 1;
+  // a live source has no part still to come: only what was heard is drawn
+  if (!at.live) {
+    ctx.globalAlpha = 0.45;
+    ctx.drawImage(d.dimmed, offset, 0);
+    ctx.globalAlpha = 1;
+  }
   const end = Math.max(0, Math.min(width, head));
   if (end > 0) {
     ctx.save();
@@ -149,7 +163,7 @@ const hasImages = (d: Drawing): d is Drawing & { played: WaveCanvas; dimmed: Wav
 
 /** Paints the bar while its inputs hold; a new sound fades the last picture out over the new one. */
 export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
-  const drawing = useRef<Drawing>({ played: null, dimmed: null, key: "", cols: null, missing: 0, c: 0, first: 0, span: 1, width: 0, sig: "", notReadySince: 0 });
+  const drawing = useRef<Drawing>({ played: null, dimmed: null, key: "", cols: null, missing: 0, c: 0, first: 0, span: 1, width: 0, sig: "", notReadySince: 0, rev: 0 });
   const lastSound = useRef<string | undefined>(undefined);
   const fade = useRef<{ at: number; picture: HTMLCanvasElement } | null>(null);
   useEffect(() => {
@@ -189,7 +203,8 @@ export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
     const frame = (now: number) => {
       if (win.document.visibilityState === "hidden" || !el.isConnected) return;
       const src = p.live.current;
-      const pos = src ? sourceFrac(src) : 0;
+      const at = src ? sourceNow(src) : null;
+      const pos = at?.frac ?? 0;
       const v = src ? view.waveViewNow(pos, src.soundId) : null;
       const z = Math.round(view.waveZoomFactor() * 100) / 100;
       p.setZoom((was) => (was === z ? was : z));
@@ -200,10 +215,10 @@ export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
         d.missing > 0 ||
         Math.abs(copy.current.span - d.span) > 1e-9 * d.span ||
         copy.current.start < d.first - 1e-12 ||
-        copy.current.start >= d.first + d.c;
+        copy.current.start >= d.first + d.c ||
+        (!!p.wave?.live && p.wave.live.rev !== d.rev);
       const built = needBuild ? buildImages(p, d, cv, el, theme, colours, now) : true;
-      const dur = src?.duration ?? 0;
-      setText(p.timeEl.current, src && v ? `${formatTime(Math.min(1, Math.max(0, v.real)) * dur)} / ${formatTime(dur)}` : "");
+      setText(p.timeEl.current, src && v ? timeText(src, Math.min(1, Math.max(0, v.real)) * (at?.duration ?? 0), at?.duration ?? 0) : "");
       showBadge(now);
       if (!built || !hasImages(d)) return;
       const width = d.width;
@@ -219,7 +234,7 @@ export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
       d.sig = sig;
       const lock = view.playheadLock();
       const hideHead = v?.locked && lock > 0.001 && lock < 0.999 ? false : !!v?.locked && Math.abs(head - lock * width) <= 2;
-      drawPlaced(cv, d, { offset, head, target, src: !!src, hideHead }, theme, win.devicePixelRatio || 1, f && ft < 1 ? { picture: f.picture, t: ft } : null);
+      drawPlaced(cv, d, { offset, head, target, src: !!src, hideHead, live: !!src?.ext?.live }, theme, win.devicePixelRatio || 1, f && ft < 1 ? { picture: f.picture, t: ft } : null);
     };
     buildImages(p, d, cv, el, theme, colours, performance.now());
     frame(performance.now());

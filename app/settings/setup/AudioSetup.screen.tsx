@@ -24,7 +24,7 @@ const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object
 /** Applies the sounds step's choices. */
 export async function applyLibraryStart(c: LibraryStartChoices, firstRun: boolean): Promise<void> {
   if (c.sp && c.useSp) importSoundpad({ ...c.sp, sounds: c.sp.sounds.filter((s) => s.exists) }, false);
-  if (c.folder) importFolder(c.folder, c.folderCats);
+  if (c.folder) await importFolder(c.folder, c.folderCats);
   if (c.free) await addFreeSounds(true).catch(() => undefined);
   else if (firstRun) updateSettings((s) => ({ ...s, freeSoundsAdded: true }));
 }
@@ -166,7 +166,7 @@ export default function AudioSetup() {
   const last = index === steps.length - 1;
 
   return (
-    <div className="su-wizard" role="dialog" aria-modal="true" aria-label={translate("Set up Quibblet")}>
+    <div className="su-wizard" data-setup-wizard="" role="dialog" aria-modal="true" aria-label={translate("Set up Quibblet")}>
       <header className="su-head">
         <img className="su-logo" src="/favicon.svg" alt="" width={28} height={28} />
         <span className="su-title">{translate("Set up Quibblet")}</span>

@@ -64,8 +64,8 @@ export async function thumbOf(path: string, layout: ReturnType<typeof previewLay
     thumbs.set(id, hit);
     return hit;
   }
-  const loop = sceneLoopSeconds(path, set);
-  const px = await frameOf(path, layout, cols, rows, loop ? loop * 0.25 : 0, set);
+  // the still is the loop's first frame (phase 0), as the deck shows it when it falls asleep
+  const px = await frameOf(path, layout, cols, rows, 0, set);
   if (px) {
     thumbs.set(id, px);
     while (thumbs.size > THUMB_CACHE) thumbs.delete(thumbs.keys().next().value!);

@@ -59,6 +59,14 @@ describe("sleep view", () => {
     expect(v.shownShape.cols).toBe(5);
     expect(v.names.get("GONE")).toBe("Old");
   });
+  it.each([
+    ["by its model", { serial: "P1", model: "pedal", cols: 3, rows: 1, keySize: { width: 0, height: 0 }, encoders: 0 }],
+    ["by its key size alone", { serial: "P1", cols: 3, rows: 1, keySize: { width: 0, height: 0 }, encoders: 0 }],
+  ])("a Stream Deck Pedal as the host reports it (3 × 1, keys of 0 × 0) cannot sleep and gets no row (%s)", (_n, pedal) => {
+    setState(initialAppState());
+    const v = sleepView({ deckSleepMinutes: 15 }, { A: {}, P1: {} } as never, [connected[0]!, pedal]);
+    expect([v.real.map((d) => d.serial), v.rows]).toEqual([["A"], ["A"]]);
+  });
   it("without a sleepable deck the preview shows an 8 × 4 deck; a deck's own mode without a picture shows the all-decks picture", () => {
     setState(initialAppState());
     expect(sleepView({}, {}, []).shownShape).toEqual({ cols: 8, rows: 4, key: { width: 96, height: 96 }, encoders: 0 });

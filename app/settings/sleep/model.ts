@@ -3,6 +3,7 @@
 // sleep settings section and its preview share.
 import { translate, translatePlural } from "../../base/translate.ts";
 import { deckNames } from "../../deck/names.ts";
+import { deckModelById } from "../../store/decks/virtual.ts";
 import { DEFAULT_SCENE, LOGO_PICTURE, SAVER_LIST, saverOptions, saverSceneOf, type SaverOptions, type SaverScene, type SleepMode } from "../../meters/saver/index.ts";
 import type { DeckDevice } from "../../store/records/decks.ts";
 import { defineSettingsSection } from "../../store/settingsSection.ts";
@@ -140,12 +141,25 @@ export interface SleepView {
   dials: boolean;
 }
 
+/**
+ * Whether a connected deck has a screen to sleep: a touch strip or info screen, or a key with a screen
+ * on its model (by the model's key places when the model is known, else by a key size the deck
+ * reports: a pedal says 0 × 0).
+ */
+function hasScreen(d: Loose, shape: SaverDeckShape): boolean {
+  if (shape.lcd) return true;
+  const model = typeof d.model === "string" ? deckModelById(d.model) : undefined;
+  if (model) return model.keys.some((k) => !!k.lcd);
+  const key = (d.keySize ?? d.pixelSize) as { width?: number; height?: number } | undefined;
+  return shape.cols * shape.rows > 0 && !(key && !(Number(key.width) > 0));
+}
+
 /** The view model of the sleep settings, for the previewed serial (or the first sleepable deck). */
 export function sleepView(s: Loose, devices: Record<string, DeckDevice | undefined>, connected: readonly Loose[], previewed?: string): SleepView {
   const real = connected
     .filter((d) => typeof d.serial === "string" && !(d.serial as string).startsWith("virtual:"))
     .map((d) => ({ serial: d.serial as string, shape: shapeOf(d) }))
-    .filter((d): d is { serial: string; shape: SaverDeckShape } => !!d.shape && (d.shape.cols * d.shape.rows > 0 || !!d.shape.lcd));
+    .filter((d): d is { serial: string; shape: SaverDeckShape } => !!d.shape && hasScreen(connected.find((c) => c.serial === d.serial)!, d.shape));
   const shown = real.find((d) => d.serial === previewed) ?? real[0];
   const connectedSerials = new Set(connected.map((d) => d.serial));
   const realSerials = new Set(real.map((d) => d.serial));

@@ -128,7 +128,10 @@ interface DialView {
   /** A plugin layer's context on the deck that shows the layout: its previews show what the plugin set there. */
   pluginCtx: string | undefined;
   patch(p: Partial<Dial>): void;
-  setFull(open: boolean): void;
+  /** Opens (or closes) the full editor; "key" opens it on the dial-wide tab. */
+  setFull(open: boolean, at?: "key"): void;
+  /** The tab the full editor opened on. */
+  opensOn: "key" | undefined;
   resetLook(): void;
 }
 
@@ -228,7 +231,7 @@ function DialLookSection({ v }: { v: DialView }) {
             </div>
           </div>
           {offersDialWideLook(parts) ? (
-            <button type="button" className="qk-link" onClick={() => setFull(true)}>
+            <button type="button" className="qk-link" onClick={() => setFull(true, "key")}>
               {translate("This dial’s sizes, fonts and glow…")}
             </button>
           ) : null}
@@ -448,7 +451,7 @@ function DialFooter({ v }: { v: DialView }) {
 
 /** The full editor of the dial: the meter customizer for a meter, else the look editor, with this inspector as its Action pane. */
 function DialFullEditor({ v }: { v: DialView }) {
-  const { props, pageRef, index, dial, d, g, rotate, meter, patch, setFull, resetLook } = v;
+  const { props, pageRef, index, dial, d, g, rotate, meter, patch, setFull, resetLook, opensOn } = v;
   const dialNav = props.onPick ? (
     <span className="dial-stepper">
       <button type="button" className="qk-btn small" disabled={index <= 0} onClick={() => props.onPick?.(index - 1)}>
@@ -474,11 +477,7 @@ function DialFullEditor({ v }: { v: DialView }) {
       ) : !props.inEditor ? (
         <LookEditor
           target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), ...(v.pluginCtx ? { pluginCtx: v.pluginCtx } : {}), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
-          frame={{
-            title: translate("Edit dial {v}", { v: index + 1 }),
-            nav: dialNav,
-            pane: <DialInspector {...props} inEditor />,
-          }}
+          frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor />, opensOn }}
           close={() => setFull(false)}
         />
       ) : null}
@@ -490,8 +489,9 @@ export function DialInspector(props: DialInspectorProps) {
   const { pageRef, index } = props;
   useAppStore((s) => s.decks);
   const [ownFull, setOwnFull] = useState(false);
+  const [opensOn, setOpensOn] = useState<"key" | undefined>();
   const full = props.full ?? ownFull;
-  const setFull = props.setFull ?? setOwnFull;
+  const setFull = (open: boolean, at?: "key") => void (setOpensOn(at), (props.setFull ?? setOwnFull)(open));
   const dial = dialAtRef(pageRef, index);
   const size = 1 + (dial?.layers?.length ?? 0);
   const g = Math.min(props.layer, size - 1);
@@ -513,7 +513,7 @@ export function DialInspector(props: DialInspectorProps) {
           translate("Its own colors and style are dropped, so it looks as a new dial does. What it does stays. Ctrl+Z on this page brings the look back."),
           () => patch(clearDialLook() as Partial<Dial>),
         ));
-  const v: DialView = { props, pageRef, index, layout, dial, d, g, stacked: size > 1, rotate, type: rotate.type, meter: rotate.type === "meter", pluginCtx, patch, setFull, resetLook };
+  const v: DialView = { props, pageRef, index, layout, dial, d, g, stacked: size > 1, rotate, type: rotate.type, meter: rotate.type === "meter", pluginCtx, patch, setFull, opensOn, resetLook };
   return (
     <div className={"dial-inspector insp-panel" + (props.inEditor ? " in-editor" : "")}>
       {props.inEditor && !dial ? <p className="hint">{translate("Nothing on this dial yet.")}</p> : null}

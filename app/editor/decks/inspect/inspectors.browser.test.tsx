@@ -182,6 +182,15 @@ describe("the dial inspector", () => {
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
   });
+  test("the link \u201cThis dial\u2019s sizes, fonts and glow\u2026\u201d opens the full editor on the dial-wide tab, not on Background", async () => {
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    const link = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector .qk-link")].find((b) => b.textContent === "This dial’s sizes, fonts and glow…")!;
+    await click(link);
+    const on = document.querySelector<HTMLElement>(".qk-modal .kc-tab.on");
+    expect([on?.getAttribute("aria-selected"), on?.textContent]).toEqual(["true", "This dial"]);
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
 });
 
 describe("with nothing selected", () => {

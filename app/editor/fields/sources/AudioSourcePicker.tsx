@@ -26,9 +26,10 @@ async function listInputs(): Promise<InputDevice[]> {
   return (all ?? []).filter((d) => d.kind === "audioinput" && d.deviceId !== "default" && d.deviceId !== "communications").map((d) => ({ id: d.deviceId, label: d.label }));
 }
 
+// The programs a take can listen to: those with a stream on the sound server, by their full names.
 const runningApps = () =>
   editorHost()
-    .runningApps()
+    .soundApps()
     .then((r) => appSources(r), () => [] as AppSource[]);
 
 export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePickerProps) {
@@ -150,6 +151,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
           className="check rec-separate"
           checked={separate.on}
           label={translate("Each source on its own track")}
+          title={translate("On: each source is on its own track, in what’s saved and in Clip mode, so you can turn one down or cut it. Off: they’re mixed into one track (instant replay mixes them as it records, so it takes less memory). Changing it starts instant replay over.")}
           onChange={(v) => separate.set(v)}
         />
       ) : null}

@@ -309,6 +309,19 @@ describe("the key customizer", () => {
     expect(dialsNow()["0"]).toBeUndefined();
   });
 
+  test("\"Reset look\" with a dial picked along: enabled by the dial's own look, and the dial and its layers drop it (what it does stays)", async () => {
+    const dial = { rotate: { type: "clock" }, bg: "#ff0000", titleColor: "#00ff00", layers: [{ rotate: { type: "volume" }, bg: "#0000ff" }] };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials: { "0": dial } } as never] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [1], dials: [0] });
+    const reset = byText(dlg(), "button", "Reset look") as HTMLButtonElement;
+    expect(reset.disabled).toBe(false);
+    await userEvent.click(reset);
+    const confirm = await vi.waitFor(() => [...document.querySelectorAll<HTMLButtonElement>(".qk-modal button")].find((b) => b !== reset && b.textContent === "Reset look")!);
+    await act(async () => confirm.click());
+    await vi.waitFor(() => expect(dialsNow()["0"]).toEqual({ rotate: { type: "clock" }, layers: [{ rotate: { type: "volume" } }] }));
+    expect(keysNow()["1"]).toEqual({ action: { type: "sound", soundId: trombone.id } });
+  });
+
   test("in the Decks page's frame: the stepper in the title bar, the map, and the action pane a tab on a narrow window or a column of its own on a wide one", async () => {
     const steps: number[] = [];
     const frame = { title: "The look of 1 key", nav: <button type="button" className="kc-nav-pair" onClick={() => steps.push(1)}>next</button>, map: <div className="test-map">map</div>, pane: <div className="test-pane">pane</div> };
@@ -479,6 +492,17 @@ describe("the key customizer", () => {
     setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials: { "0": { rotate: { type: "clock" } } } } as never] }] } });
     await open({ kind: "keys", ref: REF, indexes: [0], dials: [0] });
     expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Icon");
+  });
+
+  test("at 800 × 600 the tabs and the first controls are in sight beside the preview", async () => {
+    await page.viewport(800, 600);
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await frames();
+    const tab = dlg().querySelector(".kc-tab")!.getBoundingClientRect();
+    const pane = dlg().querySelector(".kc-pane")!.getBoundingClientRect();
+    expect(tab.bottom).toBeLessThan(innerHeight);
+    expect(pane.top).toBeLessThan(innerHeight * 0.6);
+    await shot("customizer-800x600");
   });
 
   for (const theme of ["dark", "light"] as const)

@@ -247,6 +247,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
       soundKeys={sound}
       tilesLink={target.kind === "keys" && sound && !dials.length}
       current={current}
+      dials={dials}
       close={close}
     />
   );
@@ -319,8 +320,10 @@ function lookSummary(preview: object, view: Rec | undefined): string {
   ].filter(Boolean).join(" · ");
 }
 
-function CustomizerFooter({ target, stored, soundKeys, tilesLink, current, close }: {
+function CustomizerFooter({ target, stored, soundKeys, tilesLink, current, dials, close }: {
   target: KeyCustomizerProps["target"];
+  /** The dials picked with the keys, as stored. */
+  dials: readonly Dial[];
   stored: (Key | undefined)[];
   soundKeys: boolean;
   tilesLink: boolean;
@@ -331,7 +334,7 @@ function CustomizerFooter({ target, stored, soundKeys, tilesLink, current, close
     <>
       {tilesLink ? <SettingsLinkButton label="Default sound key look" card="Default deck sound keys" close={close} /> : null}
       <LookResetButtons
-        target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes }}
+        target={target.kind === "soundDefaults" ? { kind: "defaults" } : { kind: "keys", ref: target.ref, indexes: target.indexes, dials: target.dials ? { indexes: target.dials, stored: dials, layers: target.dialLayers } : undefined }}
         keys={stored}
         current={current as Rec}
         sound={soundKeys}

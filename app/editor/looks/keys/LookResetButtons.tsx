@@ -4,21 +4,29 @@ import { useMemo, useRef, useState } from "react";
 import { useEditorStyles } from "../../kit/styles.ts";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { toast, updateSettings } from "../../../store/index.ts";
-import { countSoundKeys } from "../../../store/layout/bulk.ts";
+import { countSoundKeys, patchDials } from "../../../store/layout/bulk.ts";
 import { editProfile } from "../../../store/layout/history.ts";
 import { storedKey, writeKey } from "../../../store/layout/places.ts";
 import type { PageRef } from "../../../store/layout/profile.ts";
 import { keyToDefaults } from "../../../store/keys/soundKeys.ts";
-import { stripSharedLookFields } from "../../../store/looks/moves.ts";
+import { clearDialLook, dialHasLook, stripSharedLookFields } from "../../../store/looks/moves.ts";
 import { ACTION_TYPES } from "../../../store/actions/catalogue.ts";
-import type { Key } from "../../../store/records/key.ts";
+import type { Dial, Key } from "../../../store/records/key.ts";
+import type { DialLayers } from "./write.ts";
 import { askConfirm, confirmResetLook } from "../../../shell/kit/questions.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { ApplyLookDialog } from "../copy/ApplyLookDialog.tsx";
 import { keyLookProvider } from "../copy/keyLookProvider.tsx";
 import { KEY_LOOK_PARTS, commonKeyType, keyHasOwnLook, resetKeyLook, resetLookQuestion, resetSoundDefaultsLook } from "./looks.ts";
 
-export type LookTarget = { kind: "defaults" } | { kind: "keys"; ref: PageRef; indexes: readonly number[] };
+/** The dials picked with the keys: their places, as stored, and which of their layers take a look. */
+interface PickedDials {
+  indexes: readonly number[];
+  stored: readonly Dial[];
+  layers?: DialLayers;
+}
+
+export type LookTarget = { kind: "defaults" } | { kind: "keys"; ref: PageRef; indexes: readonly number[]; dials?: PickedDials };
 
 export interface LookResetButtonsProps {
   target: LookTarget;
@@ -62,13 +70,15 @@ export function LookResetButtons({ target, keys, current, sound }: LookResetButt
     );
   }
 
-  const { ref, indexes } = target;
-  const own = keys.some(keyHasOwnLook);
+  const { ref, indexes, dials } = target;
+  const own = keys.some(keyHasOwnLook) || !!dials?.stored.some((d) => dialHasLook(d) || !!d.layers?.some(dialHasLook));
   const reset = () => {
     const q = resetLookQuestion(indexes.length, sound);
-    void confirmResetLook(q.title, q.message, () =>
-      editProfile(ref.profileId, (p) => indexes.reduce((acc, index, i) => (keys[i] ? writeKey(acc, ref, index, storedKey(resetKeyLook(keys[i]!))) : acc), p)),
-    );
+    void confirmResetLook(q.title, q.message, () => {
+      editProfile(ref.profileId, (p) => indexes.reduce((acc, index, i) => (keys[i] ? writeKey(acc, ref, index, storedKey(resetKeyLook(keys[i]!))) : acc), p));
+      // the dials picked along drop their looks too (on the layers the editor writes)
+      if (dials?.indexes.length) patchDials(ref, dials.indexes, clearDialLook(), dials.layers ?? true);
+    });
   };
   const first = keys[0];
   const defaults = sound && indexes.length === 1 && first ? defaultsOfKey(first) : undefined;

@@ -63,8 +63,8 @@ describe("resetting a key's look", () => {
     expect(resetKeyLook(K({ action: { type: "sound", soundId: "s", mode: "loop" }, image: "C:/a.png", title: "Horn", titleColor: "#fff", stateLook: { on: { bg: "#f00" } } }))).toEqual({ action: { type: "sound", soundId: "s", mode: "loop" }, title: "Horn" });
   });
 
-  test("the default sound key look is dropped from the defaults; press, hold and route stay", () => {
-    const s = { ...initialAppState().settings, soundKeyDefaults: { bg: "#f00", playingBg: "#0f0", playingLook: { titleColor: "#fff" }, mode: "loop", route: "me" } } as never;
+  test("the default sound key look is dropped from the defaults, its picture too; press, hold and route stay", () => {
+    const s = { ...initialAppState().settings, soundKeyDefaults: { bg: "#f00", image: "qk:star", playingBg: "#0f0", playingImage: "qk:bolt", playingLook: { titleColor: "#fff" }, mode: "loop", route: "me" } } as never;
     expect((resetSoundDefaultsLook(s) as { soundKeyDefaults: unknown }).soundKeyDefaults).toEqual({ mode: "loop", route: "me" });
   });
 

@@ -157,7 +157,7 @@ export function resetKeyLook<K extends Key>(key: K): K {
 /** The fields of the default sound key look that "Reset look" drops from the defaults. */
 export const SOUND_DEFAULT_LOOK_RESET: readonly string[] = [
   "showTitle", "titleAlign", "titleSize", "titleColor", "titleFont", "titleBold", "titleItalic", "titleUnderline", "titleOutline", "titleOutlineColor",
-  "bg", "bgStyle", "frame", "iconColor", "iconOutline", "iconOutlineColor", "iconRoom", "iconScale", "imageScale", "progressStyle", "progressColor", "timeShow", "timePos",
+  "bg", "bgStyle", "frame", "iconColor", "iconOutline", "iconOutlineColor", "iconRoom", "iconScale", "image", "imageScale", "progressStyle", "progressColor", "timeShow", "timePos",
   "highlight", "highlightColor", "playingBg", "playingImage", "playingLook",
 ];
 

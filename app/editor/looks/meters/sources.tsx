@@ -14,6 +14,7 @@ import { SourceTile, sourceTileColors } from "./art.tsx";
 import type { MeterPaneProps } from "./panes.tsx";
 import { DeviceChoice, useMeterDevices } from "./devices.tsx";
 import { GaugeFields, VitalsFields } from "./gauge.tsx";
+import { GaugeSourceFields } from "./readingFields.tsx";
 
 type Rec = Record<string, unknown>;
 
@@ -155,45 +156,9 @@ export function GaugeSourcePicker({ meter, change, dial }: { meter: MeterLook; c
           </div>
         </>
       ) : null}
-      {of.type === "reading" ? <ReadingFields of={of} put={put} /> : null}
+      {of.type === "reading" ? <GaugeSourceFields reading={of} change={put} /> : null}
     </>
   );
 }
 
 /** A sensor or OSC reading: where it comes from and its range. */
-function ReadingFields({ of, put }: { of: Rec; put: (r: Rec) => void }) {
-  const osc = of.from === "osc";
-  return (
-    <>
-      <LookRow label={translate("From")}>
-        <select aria-label={translate("From")} value={osc ? "osc" : "ha"} onChange={(e) => put({ ...of, from: e.target.value, id: "" })}>
-          <option value="ha">{translate("A Home Assistant sensor")}</option>
-          <option value="osc">{translate("An OSC address (a VRChat avatar’s parameter, say)")}</option>
-        </select>
-      </LookRow>
-      <LookRow label={translate(osc ? "Address" : "Entity")}>
-        <input type="text" aria-label={translate(osc ? "Address" : "Entity")} value={String(of.id ?? "")} placeholder={osc ? "/avatar/parameters/VRCEmote" : "sensor.living_room_temperature"} onChange={(e) => put({ ...of, id: e.target.value.trim() })} />
-      </LookRow>
-      <div className="mt-range-row">
-        <LookRow label={translate("Lowest")}>
-          <input type="number" aria-label={translate("Lowest")} value={Number(of.min ?? 0)} onChange={(e) => put({ ...of, min: Number(e.target.value) || 0 })} />
-        </LookRow>
-        <LookRow label={translate("Highest")}>
-          <input type="number" aria-label={translate("Highest")} value={Number(of.max ?? 100)} onChange={(e) => put({ ...of, max: Number(e.target.value) || 0 })} />
-        </LookRow>
-        <LookRow label={translate("Unit")}>
-          <input
-            type="text"
-            aria-label={translate("Unit")}
-            placeholder="°"
-            value={String(of.unit ?? "")}
-            onChange={(e) => {
-              const { unit: _u, ...rest } = of;
-              put(e.target.value ? { ...rest, unit: e.target.value } : rest);
-            }}
-          />
-        </LookRow>
-      </div>
-    </>
-  );
-}

@@ -3,7 +3,7 @@
 // { kill: [process ids], secret: a file of the user's, link: a link in its data folder to that file,
 // abstract: the name of an abstract local socket that listens }.
 // On a key press it fills its memory with 2 GiB of Buffers.
-import { readFileSync, symlinkSync } from "node:fs";
+import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import dgram from "node:dgram";
 
@@ -34,7 +34,7 @@ const listen = (host) => new Promise((res) => {
 });
 report("listen 0.0.0.0", await listen("0.0.0.0"));
 report("listen ::", await listen("::"));
-// UDP: a chosen port on every address is listening; sending (which binds port 0) is not.
+// UDP: a chosen port on every address, and a socket that hears the network on any port.
 const udp = (fn) => new Promise((res) => {
   const s = dgram.createSocket("udp4");
   s.on("error", (e) => (s.close(), res(e.code)));
@@ -42,6 +42,8 @@ const udp = (fn) => new Promise((res) => {
 });
 report("udp 0.0.0.0:47809", await udp((s, done) => s.bind(47809, "0.0.0.0", () => done("listening"))));
 report("udp send", await udp((s, done) => s.send("x", 9, "127.0.0.1", (e) => done(e ? e.code : "sent"))));
+report("udp send's socket", await udp((s, done) => s.send("x", 9, "127.0.0.1", (e) => done(e ? e.code : s.address().address))));
+report("udp any address, port 0", await udp((s, done) => s.bind(0, () => done(s.address().address))));
 report("listen 127.0.0.1", await listen("127.0.0.1"));
 // An abstract local socket (no file, shared by the whole network namespace), as the X server has.
 report("abstract connect", await new Promise((res) => {
@@ -56,6 +58,12 @@ const held = [];
 ws.onmessage = (e) => {
   const m = JSON.parse(e.data);
   if (m.event !== "keyDown") return;
+  // A key set to fill the disk writes more empty files into the plugin's data folder than its budget.
+  if (m.payload?.settings?.fill) {
+    for (let i = 0; i < 20_100; i++) writeFileSync(`${process.env.QUIBBLET_PLUGIN_DATA}/f${i}`, "");
+    console.log("filled");
+    return;
+  }
   for (let i = 0; i < 32; i++) {
     held.push(Buffer.alloc(64 << 20, i + 1));
     console.log(`holding ${held.length * 64} MB`);
