@@ -303,9 +303,9 @@ export class Shell {
     return this.opts.hidden === true;
   }
 
-  /** Whether the windows are headless (none on a screen). */
+  /** Whether the windows are headless (none on a screen: a headless run, or one started with no window to see). */
   get headless(): boolean {
-    return this.opts.headless;
+    return this.opts.headless || this.opts.hidden === true;
   }
 
   /** The main window's target, when it is open. */
