@@ -103,6 +103,7 @@ export default function DeckView() {
     layout,
     placeCount: geometry.places.length,
     selectedKeys: keysSel,
+    selectedDials: dialsSel,
     screenKeys: geometry.screenKeys,
     backgroundsPossible: areas.possible,
     showsKeysBg,
