@@ -318,4 +318,27 @@ describe("several dials", () => {
     expect(text).toContain("How they turn and push is set together only when every dial picked turns something of Quibblet’s");
     expect(box.querySelector('.deck-side select[aria-label="Pushed in while turning"]')).toBeNull();
   });
+  test("the link \u201cThese dials\u2019 sizes, fonts and glow\u2026\u201d opens their full editor on the dial-wide tab", async () => {
+    await click(dial(0));
+    await click(dial(1), true);
+    const link = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector.many .qk-link")].find((b) => b.textContent === "These dials’ sizes, fonts and glow…")!;
+    expect(link).toBeTruthy();
+    await click(link);
+    const on = document.querySelector<HTMLElement>(".qk-modal .kc-tab.on");
+    expect([on?.getAttribute("aria-selected"), on?.textContent]).toEqual(["true", "These dials"]);
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
+  test("with every dial picked a set meter, there is no Look section; with a volume dial among them there is", async () => {
+    const meter = { rotate: { type: "meter", meter: { kind: "level", source: "me" } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials: { "0": { rotate: { type: "volume", target: "monitor" } }, "1": meter, "2": meter } }] }] } });
+    await settle();
+    await click(dial(1));
+    await click(dial(2), true);
+    expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("2 dials");
+    expect(section("Look")).toBeUndefined();
+    await click(dial(0), true);
+    expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("3 dials");
+    expect(section("Look")).toBeTruthy();
+  });
 });
