@@ -135,7 +135,8 @@ export async function main(argv = process.argv.slice(2)) {
   const crashed = existsSync(running);
   // A failure nobody waited for is written down; it never ends the host.
   process.on("unhandledRejection", (e) => host.log.write("error", `[host] unhandled: ${(e as Error)?.stack ?? e}`));
-  host.registry.handle("app:crashNote", () => (crashed ? "the last run did not end normally" : undefined));
+  // A page started again after its window's page stopped hears why; else whether the last run ended badly.
+  host.registry.handle("app:crashNote", () => currentShell()?.crashes.take() ?? (crashed ? "the last run did not end normally" : undefined));
 
   for (const [name, service] of SERVICES) {
     try {

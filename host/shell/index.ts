@@ -2,6 +2,7 @@
 // the data folder, driven over the DevTools pipe. The host opens the windows (the main window, the
 // "#quick" and "#tts" popups, later windows), grants the app's own origin its permissions, and learns
 // when windows close. Headless runs the same shell without visible windows.
+import { CrashNotes } from "./crashes.ts";
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromiumFlags, findChromium } from "./chromium.ts";
@@ -102,6 +103,8 @@ export interface PageTarget {
 }
 
 export class Shell {
+  /** The note of the main window's page that stopped and was started again, for the new page. */
+  readonly crashes = new CrashNotes();
   private windows = new Map<string, WindowInfo>();
   private mainId: string | null = null;
   private closedCbs: ((w: WindowInfo, main: boolean) => void)[] = [];
@@ -163,6 +166,14 @@ export class Shell {
       this.opts.log("info", `[shell] ${main ? "main window" : "window"} closed`);
       for (const cb of this.closedCbs) cb(w, main);
     });
+    // The main window's page stopped by itself (a crash, out of memory): start it again, with a note.
+    this.cdp.on("Target.targetCrashed", (e) => {
+      const id = e.params.targetId as string;
+      if (id !== this.mainId) return;
+      const note = this.crashes.stopped(e.params.status);
+      this.opts.log("warn", `[shell] the main window's page stopped (${String(e.params.status ?? "")}, ${note}); starting it again`);
+      void this.restartPage(id).catch((err: Error) => this.opts.log("error", `[shell] the main window's page didn't start again: ${err.message}`));
+    });
     await this.cdp.send("Target.setDiscoverTargets", { discover: true });
     // One call grants the whole set (each call replaces the origin's grants); names this Chromium
     // does not know are found one by one and left out.
@@ -178,6 +189,15 @@ export class Shell {
         else this.opts.log("info", `[shell] this Chromium has no permission "${p}"`);
       }
       await grant(known);
+    }
+  }
+
+  private async restartPage(targetId: string): Promise<void> {
+    const { sessionId } = await this.cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
+    try {
+      await this.cdp.send("Page.navigate", { url: this.opts.pageUrl("/", "") }, sessionId);
+    } finally {
+      await this.cdp.send("Target.detachFromTarget", { sessionId }).catch(() => {});
     }
   }
 
@@ -280,9 +300,9 @@ export class Shell {
     return this.opts.hidden === true;
   }
 
-  /** Whether the windows are headless (none on a screen). */
+  /** Whether the windows are headless (none on a screen: a headless run, or one started with no window to see). */
   get headless(): boolean {
-    return this.opts.headless;
+    return this.opts.headless || this.opts.hidden === true;
   }
 
   /** The main window's target, when it is open. */

@@ -28,12 +28,13 @@ const rms = (x: ArrayLike<number>): number => {
   return x.length ? Math.sqrt(s / x.length) : 0;
 };
 
-function thin(x: ArrayLike<number>, into: Float64Array): void {
-  const n = Math.floor(x.length / THIN);
+/** The `len` values of `x` from `from` on, each THIN of them averaged into one of `into`. */
+function thin(x: ArrayLike<number>, from: number, len: number, into: Float64Array): void {
+  const n = Math.floor(len / THIN);
   into.fill(0);
   for (let i = 0; i < n; i++) {
     let s = 0;
-    for (let k = 0; k < THIN; k++) s += x[i * THIN + k]!;
+    for (let k = 0; k < THIN; k++) s += x[from + i * THIN + k]!;
     into[i] = s / THIN;
   }
 }
@@ -53,8 +54,8 @@ export function carriedLikeness(mic: ArrayLike<number>, played: ArrayLike<number
   const mIm = new Float64Array(size);
   const pRe = new Float64Array(size);
   const pIm = new Float64Array(size);
-  thin(Array.prototype.slice.call(mic, mic.length - len) as number[], mRe);
-  thin(Array.prototype.slice.call(played, played.length - len) as number[], pRe);
+  thin(mic, mic.length - len, len, mRe);
+  thin(played, played.length - len, len, pRe);
   const m = mRe.slice(0, n);
   const p = pRe.slice(0, n);
   // Energies of the stretches that overlap at each delay: the microphone from L on, the played up to n − L.
