@@ -49,6 +49,21 @@ afterEach(async () => {
 const open = (target: CustomizerTarget, close = () => {}) => mount(<><ConfirmHost /><KeyCustomizer target={target} close={close} /></>);
 
 describe("the key customizer", () => {
+  test("on the Playing chip, the text's Automatic outline and colour are All states' (a Thick outline shows Thick, not None)", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, titleOutline: 4, titleOutlineColor: "#ff0000", titleColor: "#00ff00" } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    const thickness = dlg().querySelector('.kc-pane [role="radiogroup"][aria-label="Thickness"]')!;
+    expect(thickness.querySelector('[aria-checked="true"]')!.textContent).toBe("Thick");
+    const autos = [...dlg().querySelectorAll<HTMLElement>(".kc-pane [title]")].map((e) => e.title);
+    expect(autos).toContain("The outline color All states has");
+    expect(autos).toContain("The text color All states has");
+  });
+
   test("a look saved or copied from the Playing chip carries every state; its picture is the normal look", async () => {
     const decks = getState().decks;
     const l = decks.profiles[0]!;
