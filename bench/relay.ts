@@ -1,13 +1,15 @@
 // The share-link relay's figures, all on 127.0.0.1 with relays as child processes: idle visitors
 // one instance holds and its memory per connection; press → app delivery p50/p99 with 1 000
 // visitors in one room (one instance in memory, and app and visitors on two instances through
-// Redis); events a second through one instance and through two with Redis.
+// Redis); events a second through one instance and through two with Redis; then the load figures
+// of relayLoad.ts (idle owners, rooms by the thousand) on a Redis of their own.
 import { schnorr } from "@noble/curves/secp256k1.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import WebSocket from "ws";
 import { appAddress, pageAddress } from "../shared/share/appProof.ts";
 import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
 import { hasRedisServer, startRedis, startRelayProcess, type RelayProcess } from "../relay/testing/cluster.ts";
+import { runLoad } from "./relayLoad.ts";
 
 const IDLE = 5000;
 const ROOM = 1000;
@@ -15,7 +17,7 @@ const PRESSES = 300;
 const FANOUT_PAGES = 100;
 const FANOUT_EVENTS = 1000;
 /** Limits opened up for the measurement: every connection here comes from 127.0.0.1. */
-const ENV = { RELAY_PER_ADDRESS: "100000", RELAY_ROOM_PAGES: "100000", RELAY_DAILY_LIMIT: "100000000", RELAY_APP_BURST: "100000", RELAY_APP_RATE: "100000" };
+const ENV = { RELAY_PER_ADDRESS: "100000", RELAY_WAITING_PER_ADDRESS: "100000", RELAY_ROOM_PAGES: "100000", RELAY_DAILY_LIMIT: "100000000", RELAY_APP_BURST: "100000", RELAY_APP_RATE: "100000" };
 
 const roomId = () => bytesToHex(schnorr.utils.randomSecretKey()).slice(0, 32);
 const health = async (r: RelayProcess) => (await (await fetch(`${r.url}/health`)).json()) as { pages: number; rss: number };
@@ -127,5 +129,11 @@ export async function run(): Promise<void> {
     await a.stop();
     await b.stop();
     await redis.stop();
+  }
+  const fresh = await startRedis();
+  try {
+    await runLoad(fresh.url);
+  } finally {
+    await fresh.stop();
   }
 }

@@ -91,6 +91,7 @@ export async function run(): Promise<void> {
       const hostEnd = rssMiB(hostPid);
       const aim = { plus: AIM_MIB } as const;
       console.log(`a ${FILE_SECONDS / 60}-minute MP3 decoded by the host with ffmpeg, ${SECONDS / 60} minutes of it read through as a stream, twice (peer: the figure at the start):`);
+      console.log("  (the stream reader's own memory, read at full speed by the reader alone: not a play in real time through the audio graph)");
       console.log(`  host, once the stream is ready:     ${beside(hostAfter, hostStart, aim, "MiB", 1)} (its most so far ${hostMost.toFixed(1)} MiB; ${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
       console.log(`  host, after both streams:           ${beside(hostEnd, hostStart, aim, "MiB", 1)}`);
       for (const k of [0, 1]) {

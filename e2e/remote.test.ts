@@ -1,4 +1,4 @@
-// Remote surfaces end to end, on loopback only: OSC messages from liblo's oscsend play a sound and
+// Remote surfaces end to end, on loopback only: OSC messages from a socket of this user play a sound and
 // run an action, oscdump hears the chatbox while the sound plays, curl drives the web API (and is
 // refused without the token or with a foreign Host), a phone page in a second browser page shows
 // the live deck and presses a key, turns and presses a dial and swipes the strip of a deck with
@@ -8,6 +8,7 @@ import { createSocket } from "node:dgram";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, freeUdpPort, startApp, type App } from "./harness.ts";
+import { encodeOsc } from "../host/osc/codec.ts";
 
 const PROBE = "/app/remote/test-pages/remote-probe.html";
 const have = (cmd: string) => {
@@ -102,21 +103,26 @@ describe.runIf(canRun)("remote surfaces", () => {
 
   it("OSC plays a sound and runs an action; bad packets and wrong types change nothing", async () => {
     // not OSC at all, a message whose type tags do not match, a play with a number: all ignored
+    // The sender keeps its socket open while it sends, so the host can see the socket is this user's.
     const sock = createSocket("udp4");
-    await new Promise<void>((r) => sock.send(Buffer.from("hello, not osc"), ports.osc, "127.0.0.1", () => r()));
-    await new Promise<void>((r) => sock.send(Buffer.from("/quibblet/play\0\0,s\0\0"), ports.osc, "127.0.0.1", () => r()));
-    sock.close();
-    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/play", "i", "5"]);
-    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/nothing", "s", "Horn"]);
+    const send = (bytes: Uint8Array) => new Promise<void>((r) => sock.send(bytes, ports.osc, "127.0.0.1", () => r()));
+    await send(Buffer.from("hello, not osc"));
+    await send(Buffer.from("/quibblet/play\0\0,s\0\0"));
+    await send(encodeOsc("/quibblet/play", [5]));
+    await send(encodeOsc("/quibblet/nothing", ["Horn"]));
+    // liblo's oscsend sends and quits at once: its socket is gone before the host can ask whose it was
+    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/play", "s", "hor"]);
     await new Promise((r) => setTimeout(r, 300));
     expect(await plays()).toBe(0);
+    expect(await app!.hostLog()).toContain("osc: refused a message whose sending program could not be found");
 
-    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/play", "s", "hor"]);
+    await send(encodeOsc("/quibblet/play", ["hor"]));
     await until("the OSC play", plays, (n) => n === 1);
 
     const muted = await state<boolean>("s.settings.audio.mic.muted");
-    execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/action", "i", "1"]);
+    await send(encodeOsc("/quibblet/action", [1]));
     await until("the action hotkey's action", () => state<boolean>("s.settings.audio.mic.muted"), (m) => m === !muted);
+    sock.close();
     expect(await app!.hostLog()).toContain("osc: dropped a packet that is not OSC");
   });
 

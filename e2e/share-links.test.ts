@@ -159,9 +159,9 @@ describe.runIf(canRun)("share links", () => {
     expect(acks(b2, n)[0]).toMatchObject({ ok: false, why: "blocked" });
     expect(b2.got.some((m) => m.t === "board")).toBe(false);
     await until("Bo's page closed", () => b2.closes.length, (c) => c >= 1);
-    // the banned network stays out
+    // the banned network stays out, told it is blocked (4013)
     const b3 = await visit({ net: "n-bo" });
-    await until("refused at the door", () => b3.closes, (c) => c.includes(4003));
+    await until("refused at the door", () => b3.closes, (c) => c.includes(4013));
     expect(b3.got).toEqual([]);
     b3.close();
     // unblocked: the ban is lifted and the network may come back

@@ -107,10 +107,10 @@ describe.runIf(!!findChromium()).each(setups)("share links through our relay, $n
     const who = publicKeyOf(String(await page.evaluate(() => localStorage.getItem("quibblet-visitor-key")))).slice(0, 16);
     await vi.waitFor(() => expect(getState().sharePeople[link.id]?.find((p) => p.who === who)?.open).toBe(true), wait);
     blockPerson(link.id, who);
-    await vi.waitFor(async () => expect(await text()).toContain("The link’s owner closed this page."), wait);
+    await vi.waitFor(async () => expect(await text()).toContain("The link’s owner blocked you from this link."), wait);
     await vi.waitFor(() => expect(linkById(link.id)?.blocked?.[0]?.b?.length).toBe(1), wait);
     await visit();
-    await vi.waitFor(async () => expect(await text()).toContain("You’re kept off this link."), wait);
+    await vi.waitFor(async () => expect(await text()).toContain("The link’s owner blocked you from this link."), wait);
     unblockPerson(link.id, who);
     await openBoard();
   });

@@ -226,6 +226,8 @@ export class Host {
       this.server.once("error", reject);
       this.server.listen(this.opts.port, "127.0.0.1", () => resolve());
     });
+    // Later errors of the listening socket (out of file handles while accepting) are logged, never fatal.
+    this.server.on("error", (e) => this.log.write("warn", `[host] the page server: ${e.message}`));
     const addr = this.server.address();
     this.port = typeof addr === "object" && addr ? addr.port : this.opts.port;
     setOwnPort(this.port);
@@ -236,6 +238,8 @@ export class Host {
   // WebSocket
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+    // A connection reset while it is refused is that connection's end only.
+    socket.on("error", () => socket.destroy());
     const deny = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${text}`);
     };
@@ -253,6 +257,8 @@ export class Host {
   }
 
   private accept(ws: WebSocket, url: URL) {
+    // A frame too large or not WebSocket at all ends this socket, even one about to be refused.
+    ws.on("error", () => ws.terminate());
     const roleParam = url.searchParams.get("role");
     const role: PageRole = roleParam === "popup" ? "popup" : roleParam === "decoder" ? "decoder" : "main";
     const token = url.searchParams.get(TOKEN_PARAM);

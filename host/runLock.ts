@@ -1,28 +1,61 @@
 // One host per data folder. The live host holds a lock that the system lets go of when its process
-// ends, however it ends: a local socket it listens on (in the data folder, which only its user can
-// write to; a named pipe on Windows; an abstract socket where the folder's path is too long for a
-// socket file). A second start that reaches the socket finds the host that runs; a socket file that
-// nothing answers on is what a killed run left behind and is taken over. A pid in a file is never
+// ends, however it ends: a local socket it listens on (a named pipe on Windows). The socket lives in a
+// folder only this user can enter (under $XDG_RUNTIME_DIR, else a folder of our own in the temporary
+// folder, each checked to be this user's with mode 0700), so another user can neither hold it first
+// nor connect to it. A second start that reaches the socket finds the host that runs; a socket file
+// that nothing answers on is what a killed run left behind and is taken over. A pid in a file is never
 // trusted for this: after a restart it may well belong to another program.
 //
 // The socket also carries what a second start hands to the running host: one line of JSON, a
-// `Handover` (a streamdeck:// link from its command line, or a wish to see the window).
-import { createHash } from "node:crypto";
+// `Handover` (a streamdeck:// link from its command line, or a wish to see the window). Node can't ask
+// the kernel who is at the other end of a local socket (SO_PEERCRED), so the host proves its peer is
+// this user another way: beside the socket it writes a one-time key only this user can read, and a
+// handover counts only with that key.
+import { createHash, randomBytes } from "node:crypto";
 import { connect, createServer, type Server } from "node:net";
-import { promises as fsp } from "node:fs";
+import { lstatSync, mkdirSync, promises as fsp } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { sameToken } from "./http.ts";
 
 /** Longest socket file path the system takes (sun_path less its terminating NUL). */
 const SOCKET_PATH_MAX = 100;
 
 export class AlreadyRunning extends Error {}
 
-export function lockAddress(dataDir: string, platform = process.platform): { address: string; file: boolean } {
+/** Whether `dir` is a real folder (not a link) of this user that no one else may enter. */
+function privateFolder(dir: string, uid: number): boolean {
+  try {
+    const st = lstatSync(dir);
+    return st.isDirectory() && st.uid === uid && (st.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The folder of this user's run locks: made when missing, refused when someone else could reach it. */
+export function lockFolder(env: NodeJS.ProcessEnv = process.env, uid = process.getuid?.() ?? 0): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  const places = runtime && privateFolder(runtime, uid) ? [join(runtime, "quibblet")] : [];
+  places.push(join(tmpdir(), `quibblet-${uid}`));
+  for (const dir of places) {
+    try {
+      mkdirSync(dir, { mode: 0o700 });
+    } catch {
+      // there already, or not ours to make: checked next
+    }
+    if (privateFolder(dir, uid)) return dir;
+  }
+  throw new Error(`No private folder for the run lock: ${places.join(" and ")} can be reached by other users.`);
+}
+
+export function lockAddress(dataDir: string, platform = process.platform, env: NodeJS.ProcessEnv = process.env): { address: string; key: string } {
   const hash = createHash("sha256").update(dataDir).digest("hex").slice(0, 32);
-  if (platform === "win32") return { address: `\\\\.\\pipe\\quibblet-${hash}`, file: false };
-  const file = join(dataDir, "running.lock");
-  if (Buffer.byteLength(file) <= SOCKET_PATH_MAX) return { address: file, file: true };
-  return { address: `\0quibblet-${hash}`, file: false };
+  if (platform === "win32") return { address: `\\\\.\\pipe\\quibblet-${hash}`, key: "" };
+  const dir = lockFolder(env);
+  const address = join(dir, `${hash}.lock`);
+  if (Buffer.byteLength(address) > SOCKET_PATH_MAX) throw new Error(`The run lock's folder ${dir} has too long a path for a socket.`);
+  return { address, key: join(dir, `${hash}.key`) };
 }
 
 const listen = (server: Server, address: string) =>
@@ -58,12 +91,13 @@ export interface Handover {
 
 const HANDOVER_MAX = 16 * 1024;
 
-/** The handover in a line a second start sent, checked: a bounded one-line link, a boolean. */
-export function handoverOf(line: string): Handover | null {
+/** The handover in a line a second start sent, checked: the run's key, a bounded one-line link, a boolean. */
+export function handoverOf(line: string, key: string): Handover | null {
   try {
     const v: unknown = JSON.parse(line);
     if (!v || typeof v !== "object") return null;
     const o = v as Record<string, unknown>;
+    if (key && !sameToken(typeof o.key === "string" ? o.key : "", key)) return null;
     const out: Handover = {};
     if (typeof o.link === "string" && o.link.length <= 8192 && !/[\r\n\0]/.test(o.link)) out.link = o.link;
     if (o.show === true) out.show = true;
@@ -76,7 +110,8 @@ export function handoverOf(line: string): Handover | null {
 /** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it.
  * `onHandover` hears what later starts hand over. */
 export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => void = () => undefined): Promise<RunLock> {
-  const { address, file } = lockAddress(dataDir);
+  const { address, key: keyFile } = lockAddress(dataDir);
+  const key = keyFile ? randomBytes(16).toString("hex") : "";
   const server = createServer((c) => {
     let text = "";
     c.setEncoding("utf8");
@@ -86,7 +121,7 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
       if (text.length > HANDOVER_MAX) return void c.destroy();
       const nl = text.indexOf("\n");
       if (nl < 0) return;
-      const h = handoverOf(text.slice(0, nl));
+      const h = handoverOf(text.slice(0, nl), key);
       c.end(h ? "ok\n" : "no\n");
       if (h) onHandover(h);
     });
@@ -97,7 +132,7 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
     await listen(server, address);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-    if (!file || (await answers(address))) throw new AlreadyRunning("Quibblet is already running with this data folder.");
+    if (!keyFile || (await answers(address))) throw new AlreadyRunning("Quibblet is already running with this data folder.");
     // Left by a run that was killed: nothing listens on it any more.
     await fsp.rm(address, { force: true });
     try {
@@ -106,20 +141,28 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
       throw new AlreadyRunning("Quibblet is already running with this data folder.");
     }
   }
+  if (keyFile) {
+    await fsp.rm(keyFile, { force: true });
+    await fsp.writeFile(keyFile, key, { mode: 0o600, flag: "wx" });
+  }
   return {
-    release: () => new Promise<void>((r) => server.close(() => r())),
+    release: async () => {
+      await new Promise<void>((r) => server.close(() => r()));
+      if (keyFile) await fsp.rm(keyFile, { force: true });
+    },
   };
 }
 
 /** Hands something to the host that runs with this data folder; true once it took it. */
-export function handToRunning(dataDir: string, h: Handover): Promise<boolean> {
-  const { address } = lockAddress(dataDir);
+export async function handToRunning(dataDir: string, h: Handover): Promise<boolean> {
+  const { address, key: keyFile } = lockAddress(dataDir);
+  const key = keyFile ? await fsp.readFile(keyFile, "utf8").catch(() => "") : "";
   return new Promise((resolve) => {
     const s = connect(address);
     let answer = "";
     s.setEncoding("utf8");
     s.setTimeout(5000, () => s.destroy());
-    s.once("connect", () => s.write(JSON.stringify(h) + "\n"));
+    s.once("connect", () => s.write(JSON.stringify(key ? { ...h, key } : h) + "\n"));
     s.on("data", (d: string) => (answer += d));
     s.once("close", () => resolve(answer.startsWith("ok")));
     s.once("error", () => resolve(false));

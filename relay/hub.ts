@@ -1,5 +1,6 @@
 // What the relay keeps beyond one connection, behind one interface: rooms' fan-out between
-// instances, the pages each room has, bans, forgotten rooms and the owners' daily counts. One
+// instances, the pages each room has, the owner key each room is bound to, bans, forgotten rooms
+// and the owners' daily counts. One
 // machine keeps it in memory (memoryHub.ts); several machines keep it in Redis (redisHub.ts).
 
 /** A message between the instances that hold a room's connections. */
@@ -35,10 +36,18 @@ export interface Hub {
   ban(room: string, net: string, ms: number): Promise<string>;
   banned(room: string, net: string): Promise<boolean>;
   unban(room: string, b: string): Promise<void>;
+  /**
+   * Binds the room to the owner key `key` at its first use, for `ms` from now (each use by that key
+   * starts the time again); false when the room is bound to another key.
+   */
+  claim(room: string, key: string, ms: number): Promise<boolean>;
   forget(room: string, ms: number): Promise<void>;
   forgotten(room: string): Promise<boolean>;
-  /** Adds `n` messages to the owner's count of the UTC day `day`; gives the day's total. */
-  spend(owner: string, day: string, n: number): Promise<number>;
+  /**
+   * Adds each owner's messages to their count of the UTC day `day`, all at once, and gives each
+   * owner's total for the day (a count of 0 only reads it).
+   */
+  spend(day: string, counts: ReadonlyMap<string, number>): Promise<Map<string, number>>;
   /** Whether the shared store answers (always true in memory). */
   healthy(): Promise<boolean>;
   close(): Promise<void>;

@@ -17,6 +17,12 @@ export interface RelayLimits {
   /** How long a ban keeps a network out of a room, and a forgotten room stays refused (ms). */
   banMs: number;
   forgetMs: number;
+  /** How long a room stays bound to its owner key after the owner's last app side (ms). */
+  ownerMs: number;
+  /** Connections from one peer address not yet upgraded, at once (not counted behind a trusted proxy). */
+  waitingPerAddress: number;
+  /** How long a connection may take to upgrade or ask for a page (ms). */
+  upgradeMs: number;
 }
 
 export const LIMIT_TABLE: ReadonlyArray<{ name: keyof RelayLimits; env: string; value: number }> = [
@@ -29,6 +35,9 @@ export const LIMIT_TABLE: ReadonlyArray<{ name: keyof RelayLimits; env: string; 
   { name: "appRate", env: "RELAY_APP_RATE", value: 200 },
   { name: "banMs", env: "RELAY_BAN_MS", value: 30 * 24 * 3600_000 },
   { name: "forgetMs", env: "RELAY_FORGET_MS", value: 30 * 24 * 3600_000 },
+  { name: "ownerMs", env: "RELAY_OWNER_MS", value: 400 * 24 * 3600_000 },
+  { name: "waitingPerAddress", env: "RELAY_WAITING_PER_ADDRESS", value: 32 },
+  { name: "upgradeMs", env: "RELAY_UPGRADE_MS", value: 10_000 },
 ];
 
 /** The limits: the table's values, then the environment's, then the caller's. */
@@ -63,5 +72,9 @@ export class Bucket {
     }
     this.debt++;
     return false;
+  }
+  /** Milliseconds until the bucket holds a frame again. */
+  waitMs(): number {
+    return Math.max(0, Math.ceil(((1 - this.tokens) / this.rate) * 1000));
   }
 }

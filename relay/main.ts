@@ -2,6 +2,7 @@
 // several instances that share rooms, bans and allowances through Redis.
 //   --port N (or RELAY_PORT, PORT; 8787)   --host A (or RELAY_HOST; 127.0.0.1)
 //   --redis URL (or REDIS_URL)   --trust-proxy (or RELAY_TRUST_PROXY=1): read X-Forwarded-For
+//   RELAY_HEARTBEAT_MS: how often an instance beats in Redis (an instance three beats late is dead)
 import { randomBytes } from "node:crypto";
 import { parseArgs } from "node:util";
 import { buildPageFiles } from "./pageFiles.ts";
@@ -17,7 +18,8 @@ const port = Number(values.port ?? env.RELAY_PORT ?? env.PORT ?? 8787);
 const host = values.host ?? env.RELAY_HOST ?? "127.0.0.1";
 const redisUrl = values.redis ?? env.REDIS_URL;
 const instance = randomBytes(4).toString("hex");
-const hub = redisUrl ? await redisHub(redisUrl, instance) : memoryHub();
+const heartbeatMs = Number(env.RELAY_HEARTBEAT_MS) || undefined;
+const hub = redisUrl ? await redisHub(redisUrl, instance, { heartbeatMs }) : memoryHub();
 const relay = await startRelay({ port, host, hub, instance, page: await buildPageFiles(), trustProxy: !!values["trust-proxy"] || env.RELAY_TRUST_PROXY === "1" });
 
 /** A Redis address with any password left out, for the start-up line. */

@@ -7,6 +7,7 @@ export function memoryHub(now = () => Date.now()): Hub {
   const pages = new Map<string, Set<string>>();
   const bans = new Map<string, Map<string, { net: string; until: number }>>();
   const forgotten = new Map<string, number>();
+  const owners = new Map<string, { key: string; until: number }>();
   const counts = new Map<string, number>();
   let today = "";
   const nets = new Map<string, number>();
@@ -68,6 +69,14 @@ export function memoryHub(now = () => Date.now()): Hub {
     async unban(room, b) {
       bans.get(room)?.delete(b);
     },
+    async claim(room, key, ms) {
+      const t = now();
+      const held = owners.get(room);
+      if (held && held.until > t && held.key !== key) return false;
+      owners.set(room, { key, until: t + ms });
+      if (owners.size % 1024 === 0) for (const [r, o] of owners) if (o.until <= t) owners.delete(r);
+      return true;
+    },
     async forget(room, ms) {
       forgotten.set(room, now() + ms);
       bans.delete(room);
@@ -77,16 +86,19 @@ export function memoryHub(now = () => Date.now()): Hub {
       if (until !== undefined && until <= now()) forgotten.delete(room);
       return (forgotten.get(room) ?? 0) > now();
     },
-    async spend(owner, day, n) {
-      const key = `${owner}|${day}`;
+    async spend(day, add) {
       if (day !== today) {
         // a new day: yesterday's counts are of no more use
         today = day;
-        for (const k of counts.keys()) if (!k.endsWith(`|${day}`)) counts.delete(k);
+        counts.clear();
       }
-      const total = (counts.get(key) ?? 0) + n;
-      counts.set(key, total);
-      return total;
+      const out = new Map<string, number>();
+      for (const [owner, n] of add) {
+        const total = (counts.get(owner) ?? 0) + n;
+        if (total > 0) counts.set(owner, total);
+        out.set(owner, total);
+      }
+      return out;
     },
     async healthy() {
       return true;

@@ -2,81 +2,23 @@
 // the app side's proof, the frames between app and pages, kicks, bans by network and unbans,
 // forgetting, the daily allowance with its resting time, the limits on frames, rates and
 // connections, the health answer and the visitor page.
-import { schnorr } from "@noble/curves/secp256k1.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { appAddress, pageAddress } from "../shared/share/appProof.ts";
-import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
-import { MAX_PAGE_SEND, RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN } from "../shared/share/protocol.ts";
-import type { Hub } from "./hub.ts";
-import { memoryHub } from "./memoryHub.ts";
+import { newLinkKey } from "../shared/share/crypto.ts";
+import { MAX_PAGE_SEND, RELAY_BACKOFF, RELAY_BLOCKED, RELAY_FORGOTTEN, RELAY_FULL, RELAY_REFUSED, RELAY_UNKNOWN } from "../shared/share/protocol.ts";
 import { buildPageFiles } from "./pageFiles.ts";
-import { redisHub } from "./redisHub.ts";
-import { startRelay, type Relay } from "./server.ts";
-import { hasRedisServer, startRedis, type RedisServer } from "./testing/cluster.ts";
+import type { Relay } from "./server.ts";
+import { closedWith, event, net, opened, relayPair, relaySetups, room, wait, type Client } from "./testing/clients.ts";
 
-const wait = { timeout: 10_000, interval: 20 };
-const room = () => bytesToHex(schnorr.utils.randomSecretKey()).slice(0, 32);
+const setups = relaySetups();
 
-interface Client {
-  ws: WebSocket;
-  got: string[];
-  code?: number;
-  opened: boolean;
-  json(): Record<string, unknown>[];
-}
-
-function connect(url: string, headers: Record<string, string> = {}): Client {
-  const ws = new WebSocket(url, { headers });
-  const c: Client = { ws, got: [], opened: false, json: () => c.got.filter((g) => g.startsWith("{")).map((g) => JSON.parse(g)) };
-  ws.on("open", () => (c.opened = true));
-  ws.on("message", (d) => c.got.push(d.toString()));
-  ws.on("close", (code) => (c.code = code));
-  ws.on("error", () => {});
-  return c;
-}
-const closedWith = async (c: Client) => {
-  await vi.waitFor(() => expect(c.code).toBeDefined(), wait);
-  return c.code;
-};
-const opened = (c: Client) => vi.waitFor(() => expect(c.opened).toBe(true), wait);
-const event = (key = newLinkKey(), content = "x".repeat(40)) => signEvent(key, "t".repeat(32), content);
-const net = (ip: string) => ({ "X-Forwarded-For": ip });
-
-type Setup = { name: string; hub: () => Promise<Hub>; two: boolean };
-let redis: RedisServer | undefined;
-const setups: Setup[] = [{ name: "in memory", hub: async () => memoryHub(), two: false }];
-if (hasRedisServer()) setups.push({ name: "on Redis, two instances", hub: async () => redisHub(redis!.url, bytesToHex(schnorr.utils.randomSecretKey()).slice(0, 8)), two: true });
-
-beforeAll(async () => {
-  if (hasRedisServer()) redis = await startRedis();
-});
-afterAll(async () => {
-  await redis?.stop();
-});
-
-describe.each(setups)("the relay $name", ({ hub, two }) => {
+describe.each(setups)("the relay $name", (setup) => {
+  const pair = relayPair(setup, { dailyLimit: 1000, roomPages: 3, perAddress: 6, pageBurst: 5, pageRate: 1, appBurst: 2000, appRate: 1000 }, async () => ({ page: await buildPageFiles() }));
+  const open = pair.open;
+  const two = setup.two;
   let a: Relay;
   let b: Relay;
-  const clients: Client[] = [];
-  const open = (url: string, headers?: Record<string, string>) => {
-    const c = connect(url, headers);
-    clients.push(c);
-    return c;
-  };
-
-  beforeAll(async () => {
-    const limits = { dailyLimit: 1000, roomPages: 3, perAddress: 6, pageBurst: 5, pageRate: 1, appBurst: 2000, appRate: 1000 };
-    const shared = two ? undefined : await hub();
-    a = await startRelay({ hub: shared ?? (await hub()), limits, trustProxy: true, page: await buildPageFiles() });
-    b = two ? await startRelay({ hub: await hub(), limits, trustProxy: true }) : a;
-  });
-  afterAll(async () => {
-    for (const c of clients) c.ws.terminate();
-    await a.close();
-    if (b !== a) await b.close();
-  });
+  beforeAll(() => void ({ a, b } = pair.get()));
 
   it("refuses an app side without a good proof, and an address that names no room", async () => {
     const r = room();
@@ -93,7 +35,7 @@ describe.each(setups)("the relay $name", ({ hub, two }) => {
   it("carries events both ways between an app on one instance and pages on another; kicks close a page", async () => {
     const r = room();
     const app = open(appAddress(a.wsUrl, r, newLinkKey()), net("10.0.0.1"));
-    await vi.waitFor(() => expect(app.json().find((m) => m.op === "here")).toEqual({ op: "here", s: [] }), wait);
+    await vi.waitFor(() => expect(app.json().find((m) => m.op === "here")).toEqual({ op: "here", s: [], burst: 2000, rate: 1000 }), wait);
     expect(app.json().find((m) => m.op === "usage")).toMatchObject({ op: "usage", limit: 1000 });
     const p1 = open(pageAddress(b.wsUrl, r), net("10.0.1.1"));
     const p2 = open(pageAddress(b.wsUrl, r), net("10.0.1.2"));
@@ -123,12 +65,12 @@ describe.each(setups)("the relay $name", ({ hub, two }) => {
     await vi.waitFor(() => expect(app.json().some((m) => m.op === "join")).toBe(true), wait);
     const sid = String(app.json().find((m) => m.op === "join")!.s);
     app.ws.send(JSON.stringify({ op: "kick", s: sid, ban: true }));
-    expect(await closedWith(p)).toBe(RELAY_REFUSED);
+    expect(await closedWith(p)).toBe(RELAY_BLOCKED);
     await vi.waitFor(() => expect(app.json().find((m) => m.op === "banned")).toMatchObject({ s: sid, b: expect.stringMatching(/^[0-9a-f]{12}$/) }), wait);
     const ban = String(app.json().find((m) => m.op === "banned")!.b);
     for (const relay of [a, b]) {
       const again = open(pageAddress(relay.wsUrl, r), net("10.0.2.1"));
-      expect(await closedWith(again)).toBe(RELAY_REFUSED);
+      expect(await closedWith(again)).toBe(RELAY_BLOCKED);
       expect(again.opened).toBe(true);
     }
     const other = open(pageAddress(a.wsUrl, r), net("10.0.3.1"));
@@ -197,7 +139,7 @@ describe.each(setups)("the relay $name", ({ hub, two }) => {
     const inRoom = [1, 2, 3].map((i) => open(pageAddress(b.wsUrl, r), net(`10.0.7.${i}`)));
     for (const c of inRoom) await opened(c);
     await vi.waitFor(() => expect(app.json().filter((m) => m.op === "join").length - app.json().filter((m) => m.op === "left").length).toBe(3), wait);
-    expect(await closedWith(open(pageAddress(a.wsUrl, r), net("10.0.7.9")))).toBe(RELAY_BACKOFF);
+    expect(await closedWith(open(pageAddress(a.wsUrl, r), net("10.0.7.9")))).toBe(RELAY_FULL);
     // one address, on both instances in turn, each connection placed (or refused) before the next
     const placed = () => a.stats().pages + (b === a ? 0 : b.stats().pages);
     const many: Client[] = [];
@@ -220,5 +162,11 @@ describe.each(setups)("the relay $name", ({ hub, two }) => {
     const js = await fetch(`${a.url}/visitor.js`);
     expect(js.headers.get("content-type")).toContain("javascript");
     expect((await fetch(`${a.url}/nothing`)).status).toBe(404);
+    // the page names its icon, and the icon is there (no 404 on every load)
+    expect(await (await fetch(`${a.url}/`)).text()).toContain('rel="icon" href="favicon.svg"');
+    for (const [path, type] of [["/favicon.svg", "image/svg+xml"], ["/favicon.ico", "image/x-icon"]]) {
+      const icon = await fetch(`${a.url}${path}`);
+      expect([icon.status, icon.headers.get("content-type")]).toEqual([200, type]);
+    }
   });
 });

@@ -7,8 +7,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import { checkAppProof, ROOM_PATH } from "../shared/share/appProof.ts";
-import { MAX_PAGE_FRAME, MAX_PAGE_SEND, RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN, SHARE_KIND } from "../shared/share/protocol.ts";
+import { MAX_PAGE_FRAME, MAX_PAGE_SEND, RELAY_BACKOFF, RELAY_BLOCKED, RELAY_FORGOTTEN, RELAY_FULL, RELAY_NOT_OWNER, RELAY_REFUSED, RELAY_UNKNOWN, SHARE_KIND } from "../shared/share/protocol.ts";
 import { Allowance, type Usage } from "./allowance.ts";
+import { gate } from "./gate.ts";
 import type { Hub, HubMessage } from "./hub.ts";
 import { Bucket, limitsFrom, type RelayLimits } from "./limits.ts";
 import { memoryHub } from "./memoryHub.ts";
@@ -35,6 +36,8 @@ export interface RelayStats {
   apps: number;
   pages: number;
   rss: number;
+  /** The JavaScript heap in use (bytes), within `rss`. */
+  heap: number;
 }
 
 export interface Relay {
@@ -47,19 +50,23 @@ export interface Relay {
   close(): Promise<void>;
 }
 
-interface AppConn {
+/** What the app side and a page share: the socket, its frame meter and the frames it refused. */
+interface Metered {
   ws: WebSocket;
+  bucket: Bucket;
+  /** Ids of the events refused since the last "refused" the sender was told, and how many frames. */
+  refused?: { ids: string[]; n: number };
+}
+
+interface AppConn extends Metered {
   id: string;
   owner: string;
-  bucket: Bucket;
   sentUsage: string;
 }
 
-interface PageConn {
-  ws: WebSocket;
+interface PageConn extends Metered {
   sid: string;
   net: string;
-  bucket: Bucket;
 }
 
 interface LocalRoom {
@@ -89,11 +96,14 @@ function objectOf(text: string): Record<string, unknown> | undefined {
   }
 }
 
-/** Hands a socket's text frames to `handle` from the moment the returned start is called; earlier ones wait, in order. */
+/**
+ * Hands a socket's text frames to `handle` from the moment the returned start is called; earlier
+ * ones wait, in order. The protocol has no binary frames: one closes the connection.
+ */
 function textFrames(ws: WebSocket, handle: (text: string) => void): () => void {
   let waiting: string[] | undefined = [];
   ws.on("message", (data, binary) => {
-    if (binary) return;
+    if (binary) return close(ws, 1003);
     const text = data.toString();
     if (waiting) waiting.push(text);
     else handle(text);
@@ -105,9 +115,36 @@ function textFrames(ws: WebSocket, handle: (text: string) => void): () => void {
   };
 }
 
+/** The id of the event a frame carries (bare, or wrapped by the app side), read without parsing it whole. */
+const eventIdOf = (text: string): string | undefined => /"id":"([0-9a-f]{64})"/.exec(text)?.[1];
+
+/**
+ * Tells the sender of a refused frame that it was refused, with the event ids and when it may send
+ * again: one "refused" message at most per turn of the event loop, however many frames it refused.
+ */
+function refuse(c: Metered, text: string): void {
+  const id = eventIdOf(text);
+  if (c.refused) {
+    c.refused.n++;
+    if (id && c.refused.ids.length < 1000) c.refused.ids.push(id);
+    return;
+  }
+  c.refused = { ids: id ? [id] : [], n: 1 };
+  setImmediate(() => {
+    const r = c.refused;
+    c.refused = undefined;
+    if (r) send(c.ws, JSON.stringify({ op: "refused", n: r.n, ids: r.ids, wait: c.bucket.waitMs() }));
+  });
+}
+
 /** Whether a value has the shape of a share event (the app checks its signature and contents). */
 const isEvent = (e: unknown): e is Record<string, unknown> =>
   !!e && typeof e === "object" && !Array.isArray(e) && "id" in e && typeof e.id === "string" && "content" in e && typeof e.content === "string" && "kind" in e && e.kind === SHARE_KIND;
+
+const memoryOf = () => {
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed };
+};
 
 export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   const hub = opts.hub ?? memoryHub();
@@ -176,7 +213,7 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
           .ban(room, p.net, limits.banMs)
           .then((b) => hub.publish(room, { k: "app", f: JSON.stringify({ op: "banned", s: p.sid, b }) }))
           .catch(() => {})
-          .finally(() => close(p.ws, RELAY_REFUSED));
+          .finally(() => close(p.ws, RELAY_BLOCKED));
         return;
       }
       case "appNew":
@@ -190,13 +227,18 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   }
 
   async function appSide(ws: WebSocket, room: string, net: string, q: URLSearchParams): Promise<void> {
-    if (!checkAppProof(room, { app: q.get("app"), t: q.get("t"), sig: q.get("sig") })) return close(ws, RELAY_REFUSED);
+    const key = q.get("app");
+    if (!key || !checkAppProof(room, { app: key, t: q.get("t"), sig: q.get("sig") })) return close(ws, RELAY_REFUSED);
+    // the room belongs to the key that first served it: no other key may be its app side
+    if (!(await hub.claim(room, key, Math.max(limits.ownerMs, limits.forgetMs)))) return close(ws, RELAY_NOT_OWNER);
     if (await hub.forgotten(room)) return close(ws, RELAY_FORGOTTEN);
+    const release = allowance.hold(net);
     const app: AppConn = { ws, id: `${instance}.a${nextSid++}`, owner: net, bucket: new Bucket(limits.appBurst, limits.appRate), sentUsage: "" };
     const startFrames = textFrames(ws, (text) => fromApp(room, app, text));
     let r: LocalRoom | undefined;
     ws.on("close", () => {
       clearInterval(timer);
+      release();
       if (r && r.app === app) {
         r.app = undefined;
         leaveIfEmpty(room, r);
@@ -210,7 +252,8 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
     r.app = app;
     await hub.publish(room, { k: "appNew", id: app.id });
     await allowance.load(app.owner).catch(() => {});
-    send(ws, JSON.stringify({ op: "here", s: await hub.pages(room) }));
+    // the app side learns its frame limits, so it paces itself within them
+    send(ws, JSON.stringify({ op: "here", s: await hub.pages(room), burst: limits.appBurst, rate: limits.appRate }));
     tellUsage(app, true);
     startFrames();
   }
@@ -218,8 +261,8 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   function fromApp(room: string, app: AppConn, text: string): void {
     if (text === "ping") return send(app.ws, "pong");
     if (!app.bucket.take()) {
-      if (app.bucket.debt > limits.appBurst) close(app.ws, RELAY_BACKOFF);
-      return;
+      if (app.bucket.debt > limits.appBurst) return close(app.ws, RELAY_BACKOFF);
+      return refuse(app, text);
     }
     const f = objectOf(text);
     if (!f) return;
@@ -252,13 +295,13 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
         .catch(() => {});
     });
     if (await hub.forgotten(room)) return close(ws, RELAY_FORGOTTEN);
-    if (await hub.banned(room, net)) return close(ws, RELAY_REFUSED);
+    if (await hub.banned(room, net)) return close(ws, RELAY_BLOCKED);
     const placed = await enter(room);
     if (ws.readyState !== OPEN) return leaveIfEmpty(room, placed);
     r = placed;
     r.pages.set(sid, page);
     joined = true;
-    if ((await hub.join(room, sid)) > limits.roomPages) return close(ws, RELAY_BACKOFF);
+    if ((await hub.join(room, sid)) > limits.roomPages) return close(ws, RELAY_FULL);
     await hub.publish(room, { k: "app", f: JSON.stringify({ op: "join", s: sid }), from: sid });
     startFrames();
   }
@@ -266,8 +309,8 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   function fromPage(room: string, page: PageConn, text: string): void {
     if (text.length > MAX_PAGE_SEND) return close(page.ws, 1009);
     if (!page.bucket.take()) {
-      if (page.bucket.debt > limits.pageBurst) close(page.ws, RELAY_BACKOFF);
-      return;
+      if (page.bucket.debt > limits.pageBurst) return close(page.ws, RELAY_BACKOFF);
+      return refuse(page, text);
     }
     const e = objectOf(text);
     if (!e || !isEvent(e)) return;
@@ -281,10 +324,12 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
       if (r.app) apps++;
       pages += r.pages.size;
     }
-    return { instance, hub: hub.kind, rooms: local.size, apps, pages, rss: process.memoryUsage().rss };
+    return { instance, hub: hub.kind, rooms: local.size, apps, pages, ...memoryOf() };
   };
 
   const server = createServer((req, res) => void answer(req, res));
+  // behind a trusted proxy every socket comes from the proxy: only the time limit holds there
+  const door = gate(server, { perAddress: opts.trustProxy ? 0 : limits.waitingPerAddress, timeoutMs: limits.upgradeMs });
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? "/", "http://relay").pathname;
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -313,24 +358,26 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_FRAME });
+  /** An upgraded connection: counted towards its address on every instance, then the app side or a page. */
+  async function accepted(ws: WebSocket, url: string, net: string): Promise<void> {
+    ws.on("error", () => {});
+    const u = new URL(url, "http://relay");
+    const m = ROOM_PATH.exec(u.pathname);
+    if (!m) return close(ws, RELAY_UNKNOWN);
+    const counted = hub.connect(net);
+    ws.on("close", () => void counted.then(() => hub.disconnect(net)).catch(() => {}));
+    if ((await counted) > limits.perAddress) return close(ws, RELAY_BACKOFF);
+    if (ws.readyState !== OPEN) return;
+    await (u.searchParams.has("app") ? appSide(ws, m[1], net, u.searchParams) : pageSide(ws, m[1], net));
+  }
+
   server.on("upgrade", (req, socket, head) => {
+    door.upgraded(req.socket);
+    // only these strings outlive the upgrade: the request and its headers are not kept per connection
     const net = netOf(req, !!opts.trustProxy);
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      ws.on("error", () => {});
-      const u = new URL(req.url ?? "/", "http://relay");
-      const m = ROOM_PATH.exec(u.pathname);
-      if (!m) return close(ws, RELAY_UNKNOWN);
-      const side = async () => {
-        // every connection from one address, on every instance, counts towards its limit
-        const counted = hub.connect(net);
-        ws.on("close", () => void counted.then(() => hub.disconnect(net)).catch(() => {}));
-        if ((await counted) > limits.perAddress) return close(ws, RELAY_BACKOFF);
-        if (ws.readyState !== OPEN) return;
-        await (u.searchParams.has("app") ? appSide(ws, m[1], net, u.searchParams) : pageSide(ws, m[1], net));
-      };
-      // the shared store failing mid-way: the client tries again later
-      side().catch(() => close(ws, 1011));
-    });
+    const url = req.url ?? "/";
+    // the shared store failing mid-way: the client tries again later
+    wss.handleUpgrade(req, socket, head, (ws) => void accepted(ws, url, net).catch(() => close(ws, 1011)));
   });
 
   await new Promise<void>((resolve, reject) => {

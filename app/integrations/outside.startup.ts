@@ -11,7 +11,8 @@ import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { captureUtilityHereNow, runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { programHereNow } from "../shell/machine.ts";
+import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
@@ -106,7 +107,7 @@ registerKeyFace("photoshop", (c) => {
   const title = photoshopTitle(c.action as Rec);
   return unavailable("Photoshop") ? titledFace(c, `${title}\n${notAvailableText()}`, { dim: true, keepLines: true }) : titledFace(c, title);
 });
-registerKeyFace("captureUtility", (c) => (captureUtilityHereNow() ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
+registerKeyFace("captureUtility", (c) => (programHereNow("captureUtility") ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
 registerKeyFace("zoomMeeting", (c) => {
   const s = zoomFace(c.action as Rec);
   return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });
@@ -187,7 +188,7 @@ registerDialFace("battery", (face, dial) => {
   const a = dial.rotate as Rec;
   const b = batteryDevice(typeof a.device === "string" ? a.device : "");
   const percent = typeof b.device?.percent === "number" && Number.isFinite(b.device.percent) ? b.device.percent : undefined;
-  const value = !b.running ? "G HUB?" : percent === undefined ? "–" : `${Math.round(percent)}%`;
+  const value = !b.running ? "?" : percent === undefined ? "–" : `${Math.round(percent)}%`;
   return {
     ...face,
     title: dial.title ?? b.device?.name ?? translate("Battery"),

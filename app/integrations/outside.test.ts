@@ -102,7 +102,7 @@ describe("the outside keys put together", () => {
     const press = (action: Record<string, unknown>, rotate: Record<string, unknown> = { type: "none" }) =>
       dialFaceOf({ rotate, press: action } as never, settings(), { page: 0 }, 1);
     expect(press({ type: "vitals", metric: "ping" })).toMatchObject({ title: "Ping", value: "–" });
-    expect(press({ type: "battery", device: "pro" })).toMatchObject({ title: "Battery", value: "G HUB?" });
+    expect(press({ type: "battery", device: "pro" })).toMatchObject({ title: "Battery", value: "?" });
     expect(press({ type: "vitals", metric: "cpu" }, { type: "volume", target: "monitor" }).title).toBe("Me");
     replies["ghub:batteries"] = { running: true, devices: [{ id: "hidpp_battery_0", name: "G PRO X Wireless", percent: 18, charging: true }] };
     await pollVitals();

@@ -16,7 +16,7 @@ import type { MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
 import { deckKeys } from "../store/decks/keys.ts";
-import { channelMuted, gaugeReading, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
+import { channelMuted, gaugeReading, meterNameOf, meterTint, meterUnder, meterValueOf, type GaugeReading } from "./surround.ts";
 import { meterFontsLoaded, renderMeterPreview, type PreviewOptions } from "./preview.ts";
 import { loudnessNames } from "./loudNames.ts";
 import { markPaintMissing } from "../paint/painter/paintKey.ts";
@@ -47,8 +47,8 @@ export function meterSurroundOf(face: { backdrop?: Backdrop }, look: MeterLook, 
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   // A dial keeps its strip picture at full brightness; keys tame theirs under a meter.
   const under = b ? meterUnder(w, h, [{ x: 0, y: 0, w, h, b, ...(dial ? { whole: true } : {}), ...(ground ? { fill: ground } : {}) }]) : undefined;
-  // a gauge without a title of its own is titled by its reading ("CPU")
-  const name = gaugeReading(look, settings, serial === undefined ? undefined : `${serial}|`).name;
+  // a meter without a title of its own is titled by its reading ("CPU") or its source ("Mic")
+  const name = meterNameOf(look, settings, serial === undefined ? undefined : `${serial}|`);
   return { tint, ...(under ? { under } : {}), ...(name ? { name } : {}) };
 }
 
@@ -98,7 +98,7 @@ function spreadJob(serial: string, index: number, face: KeyFace, look: MeterLook
     }
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const name = gaugeReading(look, getState().settings, `${serial}|`).name;
+  const name = meterNameOf(look, getState().settings, `${serial}|`);
   const surround: JobSurround = { tint: meterTint(getState().settings, serial), ...(under ? { under } : {}), ...(name ? { name } : {}), span: { grid: g.grid, unit: Math.min(kw, kh), tiles } };
   return { w: g.w, h: g.h, surround };
 }
@@ -111,7 +111,7 @@ export function spanIdlePixels(face: { backdrop?: Backdrop; meter?: unknown }, w
   const ground = typeof look.ground === "string" ? look.ground : undefined;
   const g = spanGeometry(part, w, h);
   const under = face.backdrop ? meterUnder(g.w, g.h, spanBackdropTiles(part, g.grid, face.backdrop, ground)) : undefined;
-  const name = gaugeReading(look, getState().settings).name;
+  const name = meterNameOf(look, getState().settings);
   const shown = stillReading(reading);
   const key = JSON.stringify([look, tint, shown, name ?? null, meterFontsLoaded(look)]) + "|" + (under?.key ?? "");
   return spanMeterSlice(part, w, h, key, (sw, sh, grid, unit) => renderMeterPreview(look, sw, sh, { live: false, tint, grid, unit, ...(name ? { name } : {}), ...(under ? { under } : {}), ...shown }));

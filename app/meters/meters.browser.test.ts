@@ -167,7 +167,8 @@ describe("meter keys on a deck page", () => {
     });
     await until("the three live keys moving", () => [0, 1, 2].map((i) => draws.get(i)?.length ?? 0), (n) => n.every((c) => c >= 4));
     const missing = draws.get(3)!;
-    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device", ground: ACTION_KEY_BG }, K, K, { stack }, undefined, translate(FAILURE_WORDS.noMic));
+    // a meter without a title of its own is named by its source: an input without a known name is "Input"
+    const idle = idleMeterPixels({ kind: "level", source: "input", sourceId: "no-such-device", ground: ACTION_KEY_BG }, K, K, { stack, name: "Input" }, undefined, translate(FAILURE_WORDS.noMic));
     expect(new Uint8Array(missing[missing.length - 1]!.rgba)).toEqual(new Uint8Array(idle.buffer));
     const live = draws.get(0)!;
     expect(live.some((d) => d.rgba.some((v, i) => v !== idle[i]))).toBe(true);

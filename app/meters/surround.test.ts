@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { registerDialFace } from "../paint/dials/faces.ts";
-import { getState } from "../store/index.ts";
+import { getState, newSound, setState } from "../store/index.ts";
 import { createMeter, parseHex, pack } from "./faces/index.ts";
 import { EXAMPLE_VALUE, renderMeterPreview } from "./preview.ts";
-import { channelMuted, gaugeReading, meterTint, meterValueOf } from "./surround.ts";
+import { channelMuted, gaugeReading, meterNameOf, meterTint, meterValueOf } from "./surround.ts";
 
 const px32 = (rgba: Uint8ClampedArray) => new Uint32Array(rgba.slice().buffer);
 const count = (px: Uint32Array, c: number) => px.reduce((n, v) => n + (v === c ? 1 : 0), 0);
@@ -137,5 +137,19 @@ describe("meter tints and grounds", () => {
     const t = meterTint(getState().settings, undefined, true);
     expect(t.a).toMatch(/^#[0-9a-f]{6}$/i);
     expect(meterTint(getState().settings)).toEqual(t);
+  });
+});
+
+describe("the name a meter without its own title shows", () => {
+  const horn = newSound("/s/horn.wav", "Air horn", { duration: 2 });
+  it.each([
+    ["a level meter of Me", { kind: "level", source: "me" }, "Me"],
+    ["a VU meter of the mic", { kind: "vu", source: "mic" }, "Mic"],
+    ["a spectrum of the mic before its chain", { kind: "spectrum", source: "micRaw" }, "Mic in"],
+    ["an app by its name", { kind: "level", source: "app", sourceId: "spotify.exe" }, "spotify"],
+    ["a sound by its title", { kind: "level", source: "sound", sourceId: horn.id }, "Air horn"],
+  ])("%s", (_n, look, want) => {
+    setState({ library: { ...getState().library, sounds: [horn] } });
+    expect(meterNameOf(look, getState().settings)).toBe(want);
   });
 });

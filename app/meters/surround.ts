@@ -8,6 +8,8 @@ import { composeKeyTiles, type KeyTile } from "../paint/pictures/backdrops.ts";
 import { pageWantsPlayingColors } from "../paint/strip/wanted.ts";
 import { meterTurnAction, meterWithDefaults, type MeterLook } from "../store/meters/model.ts";
 import type { Dial } from "../store/records/key.ts";
+import { meterSourceLabel } from "../audio/capture/naming.ts";
+import { soundById } from "../store/index.ts";
 import type { Settings } from "../store/records/settings.ts";
 import type { MeterTint, MeterValue } from "./faces/index.ts";
 
@@ -68,6 +70,19 @@ export function gaugeReading(look: MeterLook, settings: Settings, ctx?: string):
     ...(origin !== undefined ? { origin } : {}),
     ...(full.kind === "gauge" && face.title && value !== undefined ? { name: face.title } : {}),
   };
+}
+
+/**
+ * The name a meter without a title of its own shows: a gauge's reading ("CPU"), else its source's
+ * ("Me", "Mic", "Mic in", a device's or an app's name, the sound's title).
+ */
+export function meterNameOf(look: MeterLook, settings: Settings, ctx?: string): string | undefined {
+  const gauge = gaugeReading(look, settings, ctx).name;
+  if (gauge) return gauge;
+  const full = meterWithDefaults(look);
+  if (full.kind === "gauge") return undefined;
+  const title = full.source === "sound" && full.sourceId ? soundById(full.sourceId)?.title : undefined;
+  return meterSourceLabel(full, title);
 }
 
 /** The volume channel each mixer-channel source follows (its mute is kept in the audio settings). */

@@ -9,7 +9,8 @@ import { getState, soundById } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import type { ShelfRow } from "../paint/wave/shelf.ts";
 import { showValueBadge } from "./badge.ts";
-import { moveUpNextCursor, playUpNextAtCursor, setUpNextCursor, upNextCursor } from "./commands.ts";
+import { moveUpNextCursor, playUpNextAtCursor, setUpNextCursor, upNextBrowsing, upNextCursor } from "./commands.ts";
+import { setUpNextBrowsing } from "../paint/faces/playing.ts";
 
 type Entry = { soundId?: string; label?: string };
 const queue = (): Entry[] => getState().queue as Entry[];
@@ -59,3 +60,5 @@ registerDialJump("upNext", (_serial, _index, _action, at) => {
 });
 registerDialPress("upNext", () => (playUpNextAtCursor(), true));
 registerDialFace("upNext", upNextDialFace);
+// An up-next key shows the cursor's entry and its place while a dial moves the cursor.
+setUpNextBrowsing(() => (upNextBrowsing() ? upNextCursor() : undefined));

@@ -13,7 +13,10 @@ const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : u
 export async function copyElgatoDeviceSettings(quiet = false): Promise<number> {
   const reply = await Promise.resolve(vx.elgato.devices(false)).catch(() => []);
   const decks = (Array.isArray(reply) ? reply : []).filter((d): d is Rec & { serial: string } => isRec(d) && typeof d.serial === "string" && isKnownDeck(d.serial));
-  if (!decks.length) return 0;
+  if (!decks.length) {
+    if (!quiet) toast(translate("The Elgato app has no brightness or sleep timer for a Stream Deck Quibblet knows"), "info");
+    return 0;
+  }
   updateDecks((d) => {
     const bound = new Set(Object.values(d.devices).map((x) => x.profileId));
     const devices = { ...d.devices };

@@ -79,6 +79,32 @@ export function emptyRisks<T>(v: T): T {
   return (changed ? out : v) as T;
 }
 
+const short = (s: string, n = 60) => (s.length > n ? s.slice(0, n - 1) + "…" : s);
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** What a key that runs a program or types does, in words ("Runs `sh -c …`"); undefined for any other. */
+export function commandWords(a: Rec): string | undefined {
+  const risk = actionRisk(a);
+  if (a.type === "open" && (risk === "command" || risk === "open")) return translate("Runs `{command}`", { command: short([text(a.path), text(a.args)].filter(Boolean).join(" ")) });
+  if (risk === "text") return translate("Types `{text}`", { text: short(text(a.text).replace(/\n/g, "⏎")) });
+  return undefined;
+}
+
+/** Every key (at any depth) that runs a program or types, in words; past `max`, one line says how many more. */
+export function commandLines(v: unknown, max = 12): string[] {
+  const all: string[] = [];
+  const walk = (x: unknown) => {
+    if (Array.isArray(x)) return x.forEach(walk);
+    if (!isRec(x)) return;
+    const w = commandWords(x);
+    if (w) all.push(w);
+    Object.values(x).forEach(walk);
+  };
+  walk(v);
+  if (all.length <= max) return all;
+  return [...all.slice(0, max), translate("…and {n} more", { n: all.length - max })];
+}
+
 const LINES: Record<RiskKind, [string, string]> = {
   command: ["{n} key runs a program with its own command line or as root", "{n} keys run a program with their own command line or as root"],
   open: ["{n} key opens a program or file", "{n} keys open a program or file"],
@@ -107,6 +133,8 @@ export async function riskSummary<T>(layout: T, single = false): Promise<T> {
     message:
       riskLines(counts).join(". ") +
       ". " +
+      commandLines(layout).map((l) => "\n• " + l).join("") +
+      (commandLines(layout).length ? "\n\n" : "") +
       translate(single ? "Keep it only if you trust where it came from. Otherwise it’s added empty, to set up yourself." : "Keep them only if you trust where this layout came from. Otherwise they’re added as empty keys you can set up yourself."),
     confirm: translate(single ? "Keep it" : "Keep them"),
     danger: true,

@@ -6,7 +6,8 @@ import { vx } from "../../bridge/index.ts";
 import { checkSettings, defaultSettings, flushSaves, getState, mergeSettings, migrateSettingsSections, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part } from "../base/parts.ts";
-import { askConfirm } from "../shell/kit/index.ts";
+import { askConfirmCheck } from "../shell/kit/index.ts";
+import { actingItems, keepActing } from "./actingSettings.ts";
 import { newApiToken } from "../remote/tokens.ts";
 
 export const SETTINGS_KIND = "quibblet-settings";
@@ -202,7 +203,8 @@ export async function importSettings(): Promise<void> {
     return;
   }
   const player = file.kind === PLAYER_KIND;
-  const ok = await askConfirm(
+  const acting = player ? [] : actingItems(file.settings);
+  const answer = await askConfirmCheck(
     player
       ? {
           title: translate("Load these QuibPlayer settings?"),
@@ -213,16 +215,20 @@ export async function importSettings(): Promise<void> {
       : {
           title: translate("Replace all your settings?"),
           message: translate(
-            "Every setting changes to the one in the file. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links.",
+            "Every setting changes to the one in the file. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links, its automations, hotkeys for actions, and OSC, web API and phone remote switches.",
           ),
           confirm: translate("Load settings"),
           danger: true,
           icon: "download",
+          ticks: acting.map((a) => ({ id: a.id, label: a.text })),
+          ticksTitle: "The file also has these, which act on their own or open this PC to other devices. Tick those to take:",
         },
   );
-  if (!ok) return;
+  if (!answer.ok) return;
+  const ticked = new Set(answer.ticked ?? []);
   const merge = (cur: Settings) => {
-    const next = player ? mergePlayerFile(cur, file.settings) : mergeSettingsFile(cur, file.settings, defaultSettings(getState().info));
+    const D = defaultSettings(getState().info);
+    const next = player ? mergePlayerFile(cur, file.settings) : keepActing(mergeSettingsFile(cur, file.settings, D), cur, file.settings, D, ticked);
     migrateWaveTextSettings(next);
     migrateSettingsSections(next);
     return next;

@@ -5,6 +5,7 @@ import { provideLibraryOps } from "../library/commands/index.ts";
 import { playSound } from "../library/runtime/play.ts";
 import { captureMidiPad } from "../shell/kit/index.ts";
 import { getState, useAppStore } from "../store/index.ts";
+import { registerLiveFxBadge } from "../store/liveFx.ts";
 import { setBridgeTransport } from "../../bridge/index.ts";
 import { liveFxAt, midiLeds, registerKnobTurn, onMidiMessage, setMidiAccessRequest, startMidi, stopMidi, turnMidiKnob, type MidiAccessLike, type MidiKnob, type MidiPortLike } from "./midi.ts";
 
@@ -153,6 +154,35 @@ describe("MIDI knobs", () => {
     expect([liveFxAt("pitch", 0), liveFxAt("pitch", 64), liveFxAt("pitch", 127)]).toEqual([-12, 0, 12]);
     turnMidiKnob(knob({ type: "liveFx", param: "pitch" }), 127);
     expect(getState().liveFx.pitch).toBe(12);
+  });
+
+  test("a stepped Live FX knob shows its value first, then steps on its grid anchored at the default", () => {
+    const badges: string[] = [];
+    const off = registerLiveFxBadge((label, value) => void badges.push(`${label}: ${value()}`));
+    try {
+      useAppStore.setState({ liveFx: { ...getState().liveFx, pitch: 0.3 } });
+      const k = knob({ type: "liveFx", param: "pitch", step: 0.5 }, "relative");
+      turnMidiKnob(k, 1);
+      expect(getState().liveFx.pitch).toBe(0.5);
+      turnMidiKnob(k, 1);
+      expect(getState().liveFx.pitch).toBe(1);
+      turnMidiKnob(k, 127);
+      expect(getState().liveFx.pitch).toBe(0.5);
+      expect(badges[0]).toMatch(/^Pitch: /);
+      expect(badges).toHaveLength(3);
+      // an absolute knob shows its badge too
+      turnMidiKnob(knob({ type: "liveFx", param: "distortion" }), 127);
+      expect(badges).toHaveLength(4);
+      expect(badges.at(-1)).toMatch(/^Distort: /);
+    } finally {
+      off();
+    }
+  });
+
+  test("a stepped playing-volume knob changes the paused sounds while nothing plays", () => {
+    r.engine.pauseEntry({ id: "a", file: "a", duration: 4 }, 0.5);
+    turnMidiKnob(knob({ type: "playingVolume", step: 0.1 }, "relative"), 2);
+    expect(r.engine.pausedList().map((p) => [p.soundId, p.gain])).toEqual([["a", 1.2]]);
   });
 
   test("an absolute step knob learns its place from the first message, then steps by the difference", async () => {

@@ -6,7 +6,8 @@ import { engineNow } from "./engine.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
 import { hotkeyBindings, nudgeVolume, runGlobal, runHotkey, withCommand, withLibrary, type HotkeyBinding } from "../library/commands/index.ts";
 import { getState, newId, pushToast, setState, subscribe } from "../store/index.ts";
-import { liveFxParam, nudgeLiveFx, setLiveFx, type LiveFxParamId } from "../store/liveFx.ts";
+import { liveFxParam, setLiveFx, showLiveFxValue, turnLiveFx, type LiveFxParamId } from "../store/liveFx.ts";
+import { nudgePlayingVolume } from "../player/commands.ts";
 import { captureMidiKnob, offerMidiToCapture } from "../shell/kit/index.ts";
 import { translate } from "../base/translate.ts";
 import { stepLivePages } from "./pages.ts";
@@ -153,9 +154,12 @@ const STEP_TURNS: Record<string, KnobTurn> = {
     void Promise.resolve(vx.input.scroll((horizontal ? d : -d) * speed, horizontal)).catch(() => undefined);
   },
   volume: (k, d, s) => nudgeVolume(volumeTarget(k.rotate.target), d * s),
+  // The value shows on the wave's badge, then the knob steps on the grid of its step (anchored at
+  // the default), its own auto-centre wait kept under "midi:" and its id.
   liveFx: (k, d, s) => {
     const id = (k.rotate.param ?? "pitch") as LiveFxParamId;
-    nudgeLiveFx(id, d * s);
+    showLiveFxValue(id);
+    turnLiveFx(id, d * s, `midi:${k.id}`, undefined, s);
   },
   pages: (_k, d) => stepLivePages({ by: d > 0 ? 1 : -1 }),
   actions: (k, d) => {
@@ -163,9 +167,9 @@ const STEP_TURNS: Record<string, KnobTurn> = {
     if (!action || (action as { type?: unknown }).type === "none") return;
     for (let i = 0; i < Math.min(10, Math.abs(d)); i++) void runActionOnce(action, false, "MIDI");
   },
+  // The playing sounds, or the paused ones while nothing plays.
   playingVolume: (_k, d, s) => {
-    const e = engineNow();
-    for (const v of e?.playing() ?? []) e?.setVoiceGain(v.id, hundredths(Math.min(2, Math.max(0, (v.gain ?? 1) + d * s))));
+    if (engineNow()) nudgePlayingVolume(d * s, true);
   },
 };
 
@@ -187,7 +191,8 @@ export function turnMidiKnob(knob: MidiKnob, value: number): void {
     if (type === "volume") return nudgeVolume(volumeTarget(knob.rotate.target), hundredths(value / 127), true);
     if (type === "liveFx") {
       const id = (knob.rotate.param ?? "pitch") as LiveFxParamId;
-      return setLiveFx({ [id]: liveFxAt(id, value) });
+      setLiveFx({ [id]: liveFxAt(id, value) });
+      return showLiveFxValue(id);
     }
     if (type === "playingVolume") {
       const e = engineNow();

@@ -158,3 +158,21 @@ describe("OSC commands", () => {
     expect(OSC_HELP.every((h) => h.address.startsWith("/quibblet/"))).toBe(true);
   });
 });
+
+describe("OSC voices, with the voice changer as the app starts it", () => {
+  test("/voice takes a voice by name, in any case or by part of it; /voice/off turns it off; an unknown name changes nothing", async () => {
+    await import("../voice/changer.startup.ts");
+    const { voiceList } = await import("../voice/changer/library.ts");
+    const { voiceSettings } = await import("../voice/changer/control.ts");
+    const voice = () => voiceSettings(getState().settings);
+    const [first, second] = voiceList();
+    await send("/quibblet/voice", second!.name.toUpperCase());
+    expect(voice()).toMatchObject({ enabled: true, preset: second!.id });
+    await send("/quibblet/voice", first!.name.toLowerCase());
+    expect(voice()).toMatchObject({ enabled: true, preset: first!.id });
+    await send("/quibblet/voice/off");
+    expect(voice().enabled).toBe(false);
+    await send("/quibblet/voice", "no voice is called this");
+    expect(voice().enabled).toBe(false);
+  });
+});

@@ -2,6 +2,7 @@
 // over while OSC is on updates the readings dials asked for and, under "/quibblet/", runs a command.
 // Commands end in the library runtime, the library's commands, the deck input or the action runner.
 import { vx } from "../../bridge/index.ts";
+import { part } from "../base/parts.ts";
 import { engineNow } from "./engine.ts";
 import { requestRepaint } from "../deck/live/index.ts";
 import { runActionOnce } from "../deck/runner/index.ts";
@@ -40,7 +41,7 @@ const LIVE_FX: readonly LiveFxParamId[] = ["pitch", "rate", "distortion", "mod",
 const ALWAYS = new Set(["volume", "livefx", "page"]);
 
 /** The voice list the voice changer offers (none until it is there). */
-let voices: () => Array<{ id: string; name: string }> = () => [];
+const voices = (): ReadonlyArray<{ id: string; name: string }> => part("voiceList")?.() ?? [];
 
 const readings = new Map<string, number | undefined>();
 
@@ -134,7 +135,7 @@ export function runOscCommand(address: string, args: readonly OscValue[]): void 
       return;
     case "voice":
       if (sub === "off") {
-        withLibrary("selectVoice", (op) => op("", false));
+        withCommand("toggleVoice", (op) => op(false));
       } else if (sub === undefined && !text) {
         withCommand("toggleVoice", (op) => op());
       } else if (sub === undefined) {
@@ -174,15 +175,23 @@ export function onOscMessage(address: unknown, args: unknown): void {
 
 let lastSent = "";
 
+/** The network addresses allowed to send, from the stored text (addresses split by commas or spaces). */
+export function oscAllowList(v: unknown): string[] {
+  const text = typeof v === "string" ? v : Array.isArray(v) ? v.filter((a) => typeof a === "string").join(" ") : "";
+  return [...new Set(text.split(/[\s,;]+/).map((a) => a.trim()).filter((a) => /^[0-9a-fA-F.:]{2,45}$/.test(a)))];
+}
+
 export function applyOscSettings(): void {
   const o = getState().settings.osc ?? {};
   const enabled = !!o.enabled;
   const port = typeof o.port === "number" ? o.port : OSC_DEFAULT_PORT;
   const lan = !!o.lan;
-  const key = JSON.stringify([enabled, port, lan]);
+  const plugins = o.plugins === true;
+  const allow = oscAllowList(o.allow);
+  const key = JSON.stringify([enabled, port, lan, plugins, allow]);
   if (key === lastSent) return;
   lastSent = key;
-  void Promise.resolve(vx.osc.set(enabled, { port, lan })).then(
+  void Promise.resolve(vx.osc.set(enabled, { port, lan, plugins, allow })).then(
     (error: unknown) => setState({ oscError: typeof error === "string" && error ? error : undefined }),
     (e: unknown) => setState({ oscError: e instanceof Error ? e.message : String(e) }),
   );

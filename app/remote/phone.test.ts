@@ -10,6 +10,8 @@ import { getState, updateSettings, useAppStore } from "../store/index.ts";
 import { buildRemoteState, initPhoneRemote, STRIP_SEND_MS } from "./phone.ts";
 import { newApiToken, newRemoteToken, readPort } from "./tokens.ts";
 import { applyWebApiSettings } from "./webApi/webApi.ts";
+import { resolveAccent } from "../shell/theme.ts";
+import { colourOfName } from "../base/nameColour.ts";
 
 let calls: Array<[string, unknown[]]> = [];
 let before: VxTransport;
@@ -49,11 +51,26 @@ describe("the phone remote's snapshot", () => {
     const r = buildRemoteState();
     expect(r.categories).toEqual([
       { id: "cat", name: "Cat", color: "#00ff00", sounds: [{ id: "a", title: getState().library.sounds[0]!.title, color: "#ff0000" }] },
-      { id: "_other", name: "Other", sounds: [{ id: "c", title: getState().library.sounds[2]!.title }] },
+      { id: "_other", name: "Other", sounds: [{ id: "c", title: getState().library.sounds[2]!.title, color: resolveAccent(getState().settings.theme).a }] },
     ]);
     expect(r.playing).toEqual(["a"]);
     useAppStore.setState({ library: { ...getState().library, categories: [{ id: "cat", name: "Cat", soundIds: ["a", "c"] }] } });
     expect(buildRemoteState().categories.map((c) => c.id)).toEqual(["cat"]);
+  });
+
+  test.each([
+    ["its own colour", { color: "#123456" }, { libraryTileColor: "#abcdef" }, "#123456"],
+    ["the chosen tile colour", {}, { libraryTileColor: "#abcdef", soundColor: "#111111" }, "#abcdef"],
+    ["one per sound for the tile colour “@sound”", {}, { libraryTileColor: "@sound" }, "name"],
+    ["one per sound when sound colours are varied", {}, { soundColors: "varied", soundColor: "#111111" }, "name"],
+    ["the sound colour", {}, { soundColor: "#111111" }, "#111111"],
+    ["else the theme's accent", {}, {}, "accent"],
+  ])("a sound takes its library tile's colour: %s", (_n, sound, settings, want) => {
+    const st = getState();
+    const first = { ...st.library.sounds[0]!, ...sound };
+    useAppStore.setState({ library: { ...st.library, sounds: [first], categories: [] }, settings: { ...st.settings, ...settings } as never });
+    const colour = buildRemoteState().categories[0]!.sounds[0]!.color;
+    expect(colour).toBe(want === "name" ? colourOfName(first.title) : want === "accent" ? resolveAccent(getState().settings.theme).a : want);
   });
 
   test("hardware decks first, then virtual ones once the models are known; a face only for its own shape", () => {

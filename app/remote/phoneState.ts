@@ -4,6 +4,7 @@ import { groundOf, resolveAccent } from "../shell/theme.ts";
 import { translate } from "../base/translate.ts";
 import { listVirtualDecks, type DeckRecord } from "../store/decks/virtual.ts";
 import { getState, type AppStore } from "../store/index.ts";
+import { tileColorOf } from "../library/index.ts";
 import type { DeckFaceDrawing, DeckModel } from "../store/decks/model.ts";
 
 export interface RemoteDeck {
@@ -73,12 +74,11 @@ function remoteDeck(st: AppStore, d: Loose | DeckRecord): RemoteDeck | undefined
 export function buildRemoteState(st: AppStore = getState()): RemoteState {
   const accent = resolveAccent(st.settings.theme);
   const ground = groundOf(st.settings.theme);
-  const fallback = isColor(st.settings.soundColor) ? st.settings.soundColor : undefined;
   const byId = new Map(st.library.sounds.filter((s) => !s.missing).map((s) => [s.id, s] as const));
   const tile = (id: string) => {
     const s = byId.get(id)!;
-    const color = isColor(s.color) ? s.color : fallback;
-    return color ? { id, title: s.title, color } : { id, title: s.title };
+    // The colour its library tile has: its own, the chosen tile colour, one per sound when "varied".
+    return { id, title: s.title, color: tileColorOf(s, st.settings) };
   };
   const placed = new Set<string>();
   const categories: RemoteState["categories"] = st.library.categories.map((c) => {

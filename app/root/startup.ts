@@ -24,6 +24,7 @@ export const INITIALISERS = [
   "startKeyRoad",
   "initAutomations",
   "initMediaWave",
+  "setActionLabelFallback",
   "restoreInstantReplay",
   "initQueue",
   "initPhoneRemote",

@@ -491,3 +491,31 @@ describe("hotkeys page: hotkeys for any action", () => {
     expect(el.querySelector("#hk-ptt00001 .ae-hold-hint")?.textContent).toBe(HOLD_ONLY_HINT);
   });
 });
+
+describe("backup & import page: copying the Elgato app's deck settings", () => {
+  it.each([
+    ["linux", true],
+    ["win32", false],
+  ])("on %s the button is dimmed with the reason: %s", async (platform, dimmed) => {
+    const { setBridgeTransport } = await import("../../bridge/index.ts");
+    const { forgetMachineFacts } = await import("../shell/machine.ts");
+    const before = setBridgeTransport({ call: async (ch) => (ch === "app:info" ? { platform } : ch === "elgato:devices" ? [] : false), send: () => {} });
+    forgetMachineFacts();
+    onTestFinished(() => {
+      setBridgeTransport(before);
+      forgetMachineFacts();
+    });
+    const DataPage = (await import("./data/DataPage.tsx")).default;
+    const { el } = await mount(h(DataPage));
+    const button = () => [...el.querySelectorAll<HTMLButtonElement>("button.set-action")].find((b) => b.textContent?.startsWith("Copy brightness & sleep timer from the Elgato app"))!;
+    await settle();
+    await settle();
+    expect(button().disabled).toBe(dimmed);
+    expect(button().textContent?.includes("The Elgato app isn’t made for Linux")).toBe(dimmed);
+    if (!dimmed) {
+      await doAct(() => button().click());
+      await settle();
+      expect((getState() as unknown as { toasts: { text: string }[] }).toasts.map((t) => t.text)).toContain("The Elgato app has no brightness or sleep timer for a Stream Deck Quibblet knows");
+    }
+  });
+});

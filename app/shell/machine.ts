@@ -33,14 +33,35 @@ export function forgetMachineFacts(): void {
   known = undefined;
 }
 
-/** The systems Elgato makes 4K Capture Utility for. */
-const CAPTURE_UTILITY_PLATFORMS: ReadonlySet<string> = new Set(["win32", "darwin"]);
+/**
+ * Outside programs some keys drive that their makers make only for some systems: the systems each
+ * runs on, and why its keys can't work elsewhere.
+ */
+const OUTSIDE_PROGRAMS = {
+  captureUtility: { on: ["win32", "darwin"], missing: "4K Capture Utility isn’t made for Linux, so this key can’t work on this machine" },
+  nvidia: { on: ["win32"], missing: "The NVIDIA App and its overlay aren’t made for Linux, so this key can’t work on this machine" },
+  medal: { on: ["win32"], missing: "Medal isn’t made for Linux, so this key can’t work on this machine" },
+  hueSync: { on: ["win32", "darwin"], missing: "Hue Sync isn’t made for Linux, so this key can’t work on this machine" },
+  elgatoApp: { on: ["win32", "darwin"], missing: "The Elgato app isn’t made for Linux, so there are no brightness or sleep settings of it to copy here" },
+} as const satisfies Record<string, { on: readonly string[]; missing: string }>;
+
+export type OutsideProgram = keyof typeof OUTSIDE_PROGRAMS;
+
+/** Whether an outside program can run on a system: yes while the system is not known yet. */
+export const programHere = (program: OutsideProgram, platform: string | undefined): boolean =>
+  !platform || (OUTSIDE_PROGRAMS[program].on as readonly string[]).includes(platform);
+
+/** Why a key of an outside program can't work on this machine (untranslated). */
+export const programMissing = (program: OutsideProgram): string => OUTSIDE_PROGRAMS[program].missing;
+
+/** Whether an outside program can run here, as far as the host has said (for key faces and presses). */
+export const programHereNow = (program: OutsideProgram): boolean => programHere(program, machineFactsNow()?.platform);
 
 /** Whether 4K Capture Utility can run on a system: yes while the system is not known yet. */
-export const captureUtilityHere = (platform: string | undefined): boolean => !platform || CAPTURE_UTILITY_PLATFORMS.has(platform);
+export const captureUtilityHere = (platform: string | undefined): boolean => programHere("captureUtility", platform);
 
 /** Why a capture-utility key can't work on this machine. */
-export const CAPTURE_UTILITY_MISSING = "4K Capture Utility isn’t made for Linux, so this key can’t work on this machine";
+export const CAPTURE_UTILITY_MISSING = programMissing("captureUtility");
 
 /** The facts for a component: the unknown ones (no tray, no platform) until the host answered. */
 export function useMachineFacts(): MachineFacts & { known: boolean } {

@@ -157,6 +157,8 @@ export interface AppState {
   shareUp: number;
   /** The code the relay last closed a room with while none is up (0: none): refused, forgotten, busy. */
   shareClose: number;
+  /** Since when (ms) no attempt to reach the relay has opened while none is up (0: it answers). */
+  shareDownSince: number;
   shareEdit?: Loose;
   shareOpen: Record<string, number>;
   sharePeople: Record<string, Loose[]>;
@@ -250,6 +252,7 @@ export function initialAppState(): AppState {
     remoteInfo: undefined,
     shareUp: 0,
     shareClose: 0,
+    shareDownSince: 0,
     shareEdit: undefined,
     shareOpen: {},
     sharePeople: {},

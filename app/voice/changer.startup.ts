@@ -9,7 +9,7 @@ import { registerActionRuntime } from "../store/actions/index.ts";
 import { setFaceReaders } from "../paint/faces/env.ts";
 import { setActionEditorEnv } from "../editor/actions/env.ts";
 import { getState } from "../store/index.ts";
-import { findVoice, migrateVoiceColors, normalizeVoiceParams, voiceList } from "./changer/library.ts";
+import { findVoice, migrateVoiceColors, normalizeVoiceParams, voiceIcon, voiceList } from "./changer/library.ts";
 import { randomVoice, selectVoice, toggleVoice, voiceSettings } from "./changer/control.ts";
 import { runVoiceKey } from "./changer/keys.ts";
 
@@ -20,9 +20,9 @@ setVoicePresetResolver((id) => {
   return v ? normalizeVoiceParams({ ...v.v, preset: id, enabled: true }) : undefined;
 });
 provideLibraryOps({ selectVoice: (id, on) => selectVoice(id, on ?? true), randomVoice: () => randomVoice() });
-provideCommandOps({ toggleVoice: () => toggleVoice() });
+provideCommandOps({ toggleVoice: (on) => toggleVoice(on) });
 provideParts({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name })) });
-setActionEditorEnv({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name, group: v.group, color: v.color })) });
+setActionEditorEnv({ voiceList: () => voiceList().map((v) => ({ id: v.id, name: v.name, group: v.group, color: v.color, icon: voiceIcon(v) })) });
 registerActionRuntime("voice", { run: (a, press) => runVoiceKey(a, press) });
 
 /** Voice keys' faces read the voice list and the switch. */

@@ -32,6 +32,14 @@ export interface MediaRecord {
   /** Wall-clock ms. */
   at: number;
   art?: string;
+  /** The player's program (the file name of the process that owns the player), when known. */
+  program?: string;
+}
+
+/** Which players count for now playing: parts of their names (any case); an empty `only` lets all in. */
+export interface MediaApps {
+  only: string[];
+  hide: string[];
 }
 
 /** One track of a multi-track export. */

@@ -15,7 +15,7 @@ export type OscSendValue = OscValue | OscFloat;
 
 export const osc = family("osc", {
   /** Starts or stops the listener: the address it listens on, or why it cannot. */
-  set: call<[enabled: boolean, opts?: { port?: number; lan?: boolean }], string>(),
+  set: call<[enabled: boolean, opts?: { port?: number; lan?: boolean; plugins?: boolean; allow?: string[] }], string>(),
   /** Sends one message: null once it is on its way, else why it was not sent. */
   send: call<[host: string, port: number, address: unknown, args: OscSendValue[]], string | null>(),
 });

@@ -41,6 +41,8 @@ export interface SystemStepOptions extends DeviceTarget {
 export interface LaunchOptions {
   admin?: boolean;
   single?: boolean;
+  /** Started with its windows minimised, where the desktop lets it. */
+  hidden?: boolean;
   cwd?: unknown;
   args?: unknown;
 }
@@ -79,7 +81,14 @@ export type WinDevices = ({ out: DeviceList; in: DeviceList } | { out?: undefine
   plan?: { plans: { guid: string; name: string }[]; active: string };
 };
 
+export type PowerOp = "shutdown" | "restart";
+
+/** What a shutdown or restart press did: it now waits this many seconds, or the waiting one was called off. */
+export type PowerAnswer = { op: PowerOp; waits: number } | { op: PowerOp; calledOff: true };
+
 export const system = family("system", {
+  /** Shuts down or restarts after `delay` seconds (5 when absent); a press while one waits calls it off. */
+  power: call<[op: PowerOp, delay?: number], PowerAnswer>(),
   /** One step ("volumeUp", "wifi", "defaultOutput", "lock", …): whether it was done. */
   do: call<[op: string, options?: SystemStepOptions], boolean>(),
   /** The power plans (Linux's power profiles), the active one marked; fails where there are none. */

@@ -4,7 +4,7 @@ import type { LanguageInfo } from "./app.ts";
 import type { Endpoint } from "./appAudio.ts";
 import type { Hotkey } from "./hotkeys.ts";
 import type { DialogOptions } from "./dialog.ts";
-import type { MediaRecord } from "./media.ts";
+import type { MediaApps, MediaRecord } from "./media.ts";
 import type { VmParamValue, VoicemeeterInfo } from "./vm.ts";
 
 /** The tags of a sound file ("sounds:tags"); the album art as a data URL (small pictures only). */
@@ -138,9 +138,10 @@ export const top = family(null, {
   memory: call<[], Record<string, number>>().at("app:memory"),
   /** Sets Voicemeeter parameters (with a mode: applies or restores a kept list): the values before. */
   voicemeeterSet: call<[list: VmParamValue[], mode?: "apply" | "restore", apply?: VmParamValue[]], VmParamValue[] | null>().at("voicemeeter:set"),
-  winMedia: call<[], MediaRecord | null>().at("media:now"),
-  /** Follows the system's media ("media:now" events) while on. */
-  winMediaWanted: call<[on: boolean], boolean>().at("media:wanted"),
+  /** The system's media now, of the players that count (`apps`). */
+  winMedia: call<[apps?: MediaApps], MediaRecord | null>().at("media:now"),
+  /** Follows the system's media ("media:now" events) while on, of the players that count (`apps`). */
+  winMediaWanted: call<[on: boolean, apps?: MediaApps], boolean>().at("media:wanted"),
   radiosWatch: call<[on: boolean], boolean>().at("radios:watch"),
   winWatch: call<[wanted: WinWatch], boolean>().at("win:watch"),
   /** Opens the system media's wave line (a "media:wave" port); null where there is none. */

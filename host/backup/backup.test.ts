@@ -91,12 +91,13 @@ describe("full backup and restore", () => {
 
   it("holds no browser profile, and a restore of an older backup that held one leaves today's profiles as they are", async () => {
     await seed("A");
-    const profiles = ["chromium/Default/Cookies", "browser/Default/History", "browser/Default/Login Data", "decoder-profile/Local State"];
+    const profiles = ["chromium/Default/Cookies", "browser/Default/History", "browser/Default/Login Data", "decoder-profile/Local State", "plugin-pages/com.example.page/Default/Cookies"];
     for (const p of profiles) await write(join(data, ...p.split("/")), "profile A");
     const { folder } = await backupNow({ sounds: false });
     const m = JSON.parse(await fsp.readFile(join(folder, MANIFEST), "utf8")) as Manifest;
     expect(m.data.map((d) => d.member).filter((x) => profiles.some((p) => x.endsWith(p)))).toEqual([]);
     expect(await fsp.readdir(join(folder, "data"))).not.toContain("chromium");
+    expect(await fsp.readdir(join(folder, "data"))).not.toContain("plugin-pages");
     // an older backup that copied a profile in
     const old = "data/chromium/Default/Cookies";
     await write(join(folder, ...old.split("/")), "old cookies");

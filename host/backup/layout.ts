@@ -19,11 +19,12 @@ export const VERSION = 1;
 export const BACKUPS_DIR = "backups";
 
 /**
- * The browser profiles Quibblet's windows, its sound browser and its decoder page run in (cookies,
- * history, saved logins, caches): the browser's, not the user's Quibblet data, never backed up and
- * never replaced by a restore. Older backups that hold them are restored without them.
+ * The browser profiles Quibblet's windows, its sound browser, its decoder page and the web-page
+ * plugins' pages run in (cookies, history, saved logins, caches): the browser's, not the user's
+ * Quibblet data, never backed up and never replaced by a restore. Older backups that hold them are
+ * restored without them.
  */
-export const BROWSER_PROFILES = new Set(["chromium", "browser", "decoder-profile"]);
+export const BROWSER_PROFILES = new Set(["chromium", "browser", "decoder-profile", "plugin-pages"]);
 
 /**
  * Top-level entries of the data folder that are not the user's data: the browser profiles, this run's lock and logs,

@@ -3,6 +3,7 @@
 // nothing else. The sink is loaded when the browser opens and unloaded when it closes.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { findTool } from "../media/tap.ts";
+import { tiedToHost } from "../children.ts";
 import { wavHeader } from "../media/wav.ts";
 
 export const BROWSER_SINK = "quibblet_browser";
@@ -62,11 +63,8 @@ export class SinkRecorder {
   start(): boolean {
     const parec = findTool(["parec"], this.env);
     if (!parec) return false;
-    const child = spawn(
-      parec,
-      ["-d", BROWSER_MONITOR, "--latency-msec=50", "--format=s16le", `--rate=${RECORD_RATE}`, "--channels=2", "--raw"],
-      { env: this.env, stdio: ["ignore", "pipe", "pipe"] },
-    );
+    const rec = tiedToHost(parec, ["-d", BROWSER_MONITOR, "--latency-msec=50", "--format=s16le", `--rate=${RECORD_RATE}`, "--channels=2", "--raw"]);
+    const child = spawn(rec.cmd, rec.args, { env: this.env, stdio: ["ignore", "pipe", "pipe"] });
     this.child = child;
     const block = (RECORD_RATE / 10) * 4;
     child.stdout!.on("data", (b: Buffer) => {

@@ -24,6 +24,7 @@ import { onPath, planLaunch, startProgram } from "./launch.ts";
 import { listBrowsers } from "../pc/devices.ts";
 import { processName, processesNamed } from "../pc/index.ts";
 import { xdotool } from "../pc/windows.ts";
+import { minimizeWindowsOf } from "./minimized.ts";
 import { basename, dirname } from "node:path";
 import { mainShown, ShownWatch } from "./shown.ts";
 import { pickScreenColor } from "./pickColor.ts";
@@ -66,7 +67,9 @@ export function install(ctx: HostContext) {
     // "Run as root": polkit asks for an administrator's password first.
     if (o.admin === true && !(await onPath("pkexec"))) throw new Error("Running a program as root needs pkexec (polkit), which isn’t installed on this machine.");
     const argv = o.admin === true ? ["pkexec", ...plan.argv] : plan.argv;
-    return startProgram(argv, cwd ? checkedPath(cwd) : undefined);
+    // "Run it with no window": its windows are minimised as they show, where an X11 desktop lets us
+    const xdo = o.hidden === true ? xdotool(process.env.DISPLAY) : undefined;
+    return startProgram(argv, cwd ? checkedPath(cwd) : undefined, xdo ? (pid) => void minimizeWindowsOf(xdo, pid) : undefined);
   });
   ctx.handle("shell:openAutostart", async () => {
     desktop();

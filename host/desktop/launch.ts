@@ -114,14 +114,15 @@ export async function planLaunch(path: string, o: LaunchOptions = {}, dirs: read
   return { open: full };
 }
 
-/** Starts a program on its own (it outlives the host); fails when it can't be started at all. */
-export function startProgram(argv: readonly string[], cwd?: string): Promise<true> {
+/** Starts a program on its own (it outlives the host); fails when it can't be started at all. `started` gets its process id. */
+export function startProgram(argv: readonly string[], cwd?: string, started?: (pid: number) => void): Promise<true> {
   return new Promise((resolve, reject) => {
     const [cmd, ...args] = argv;
     const child = spawn(cmd, args, { stdio: "ignore", detached: true, cwd: cwd || undefined });
     child.once("error", (e: NodeJS.ErrnoException) => reject(new Error(e.code === "ENOENT" ? `${cmd} isn’t on this machine` : `Couldn’t start it: ${e.message}`)));
     child.once("spawn", () => {
       child.unref();
+      if (child.pid !== undefined) started?.(child.pid);
       resolve(true);
     });
   });

@@ -1,11 +1,13 @@
-// Photoshop, PowerPoint and Zoom's meeting window. Their control goes through scripting that only
-// Windows offers (Photoshop's and PowerPoint's automation, Zoom's meeting window), so on this
-// machine there is no real adapter and every call answers "not available on this machine"; the
-// keys show that. A test run that asks for it gets a scripted stand-in that records what it was
-// asked, with action names passed on as data.
+// Photoshop, PowerPoint and Zoom's meeting window. Photoshop's and PowerPoint's control goes
+// through automation only Windows offers, so on this machine they have no real adapter and every
+// call answers "not available on this machine"; the keys show that. Zoom's meeting shortcuts are
+// pressed into its meeting window on an X11 desktop (./zoomMeeting.ts). A test run that asks for it
+// gets a scripted stand-in that records what it was asked, with action names passed on as data.
 import type { HostContext } from "../registry.ts";
 import { installFamily, type FamilyAdapter } from "../integrations/family.ts";
 import type { SlideShow as Show } from "../../bridge/channels/ppt.ts";
+import { xdotool } from "../pc/windows.ts";
+import { zoomMeetingAdapter } from "./zoomMeeting.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -78,8 +80,14 @@ function fakeZoom(): FamilyAdapter {
   };
 }
 
+/** Zoom's meeting window where an X11 display and xdotool are there. */
+function zoomReal(): FamilyAdapter | undefined {
+  const xdo = xdotool(process.env.DISPLAY);
+  return xdo ? zoomMeetingAdapter(xdo) : undefined;
+}
+
 export function install(ctx: HostContext) {
   installFamily(ctx, "ps", { real: () => undefined, fake: fakePhotoshop });
   installFamily(ctx, "ppt", { real: () => undefined, fake: fakePowerPoint });
-  installFamily(ctx, "zoom", { real: () => undefined, fake: fakeZoom });
+  installFamily(ctx, "zoom", { real: () => zoomReal(), fake: fakeZoom });
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { mkdtemp, readdir, writeFile } from "node:fs/promises";
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { ArchiveError, parseOutsideJson, readZip } from "./archive.ts";
-import { asProfile, openPath, profileRoots, readProfile, webUrl } from "./profile.ts";
+import { asProfile, openPath, othersCanChange, profileRoots, readProfile, webUrl } from "./profile.ts";
 import { makeZip, sampleProfile } from "./testZip.ts";
 import { registerPluginFamilies } from "../../shared/deck/pluginMapping.ts";
 import { OBS_PLUGIN_FAMILIES } from "../obs/pluginRows.ts";
@@ -210,14 +211,38 @@ describe("imported website and open keys", () => {
   ])("a website key of %s", (_w, v, want) => expect(webUrl(v)).toBe(want));
 
   it.each<[string, unknown, string | undefined]>([
-    ["an app on Windows", "C:\\Program Files\\App\\app.exe", "C:\\Program Files\\App\\app.exe"],
+    // a path of another system names nothing on this computer, whichever system wrote it
+    ["an app on Windows", "C:\\Program Files\\App\\app.exe", undefined],
     ["a document at home", "/home/me/notes.txt", "/home/me/notes.txt"],
+    ["a system program", "/usr/bin/xterm", "/usr/bin/xterm"],
     ["a system file", "/etc/passwd", undefined],
+    ["a device", "/dev/sda", undefined],
+    ["a program in the shared temporary folder", "/tmp/x/helper.sh", undefined],
+    ["a program in another shared folder", "/var/tmp/helper", undefined],
     ["the Windows folder", "C:\\Windows\\System32\\cmd.exe", undefined],
     ["a network share", "\\\\server\\share\\x.exe", undefined],
     ["a path that climbs", "/home/me/../../etc/shadow", undefined],
     ["a relative path", "app.exe", undefined],
   ])("an open key of %s", (_w, v, want) => expect(openPath(v)).toBe(want));
+
+  it.each<[string, (dir: string) => void, boolean]>([
+    ["a folder only this user writes", () => {}, true],
+    ["a folder everyone may write to", (d) => chmodSync(d, 0o777), false],
+    ...(process.getuid?.() === 0 ? [["another user's folder (needs root to give it away)", (d: string) => chownSync(d, 65534, 65534), false] as [string, (dir: string) => void, boolean]] : []),
+  ])("an open key of a program in %s is kept only when no one else can put one in its place", (_w, spoil, kept) => {
+    const home = mkdtempSync(join(tmpdir(), "qk-open-"));
+    try {
+      // the test's own folder stands in for a folder of the user's: its parents are the system's
+      const own = join(home, "apps");
+      mkdirSync(own, { mode: 0o755 });
+      spoil(own);
+      // the temporary folder above it is everyone's (so openPath refuses it whole); below it is looked at
+      expect(openPath(join(own, "tool"))).toBeUndefined();
+      expect(othersCanChange(join(own, "tool"), process.getuid?.(), own)).toBe(!kept);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
 
   it("a profile's script website and system-file open keys arrive as empty keys", async () => {
     const SDK = "com.elgato.streamdeck.";

@@ -4,10 +4,11 @@
 // and "Profiles/<page id>/manifest.json" per page or folder ({Name, Controllers:[{Type, Actions}]},
 // actions keyed "col,row"). Folders are pages that an "openchild" key names. Key pictures are not
 // copied: a key that had one is listed in `pictures`, for the hint its picture's hash gives it.
+import { statSync, type Stats } from "node:fs";
 import { ArchiveError, parseOutsideJson } from "./archive.ts";
 import { plainName } from "../text.ts";
 import { hotkeyCode } from "./hotkeys.ts";
-import { convertPluginKeys, finishConvertedKey, mapPluginAction } from "../../shared/deck/pluginMapping.ts";
+import { convertPluginKeys, finishConvertedKey, importedPluginAction } from "../../shared/deck/pluginMapping.ts";
 import { titleLook } from "../plugins/stateLook.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
 export type { BuiltInUse, PluginUse };
@@ -45,17 +46,42 @@ export function webUrl(v: unknown): string | undefined {
   }
 }
 
-/** System folders an imported Open key never names: their files are not something the user opens. */
-const SYSTEM_PLACES = /^(\/(etc|proc|sys|dev|boot|root|var|usr|bin|sbin|lib|lib64|run)(\/|$)|[a-z]:[\\/]windows([\\/]|$))/i;
+/** System places an imported Open key never names: the kernel's and devices', the system's settings and data. */
+const SYSTEM_PLACES = /^\/(etc|proc|sys|dev|boot|root|var|run|srv)(\/|$)/;
 
-/** An Open key's path: a full local path to a file or app the user can open, never a network, device or system path. */
-export function openPath(v: unknown): string | undefined {
+/** Whether a folder or file lets another user put something in its place: writable by everyone, or another user's. */
+function othersCanWrite(path: string, uid: number | undefined): boolean {
+  let st: Stats;
+  try {
+    st = statSync(path);
+  } catch {
+    return false;
+  }
+  return (st.mode & 0o002) !== 0 || (uid !== undefined && st.uid !== 0 && st.uid !== uid);
+}
+
+/**
+ * An Open key's path, when it is safe to keep: a full path of this computer whose folders (and the
+ * file) only this user or the system can change, outside the system's own places. A path in a folder
+ * everyone may write to (/tmp, /var/tmp, /dev/shm…) is refused, since another user can plant a
+ * program there; a path of another system (C:\…, a network share) names nothing here.
+ */
+export function openPath(v: unknown, uid = process.getuid?.()): string | undefined {
   const p = str(v)?.trim();
-  if (!p || p.includes("\0")) return undefined;
-  if (/^(\\\\|\/\/)/.test(p)) return undefined;
-  if (!(p.startsWith("/") || /^[a-z]:[\\/]/i.test(p))) return undefined;
-  if (p.split(/[\\/]/).includes("..") || SYSTEM_PLACES.test(p)) return undefined;
-  return p;
+  if (!p || p.includes("\0") || !p.startsWith("/") || p.startsWith("//")) return undefined;
+  const parts = p.split("/");
+  if (parts.includes("..") || SYSTEM_PLACES.test(p)) return undefined;
+  return othersCanChange(p, uid) ? undefined : p;
+}
+
+/** Whether another user could change what `path` is: a folder on the way below `from`, or the file. */
+export function othersCanChange(path: string, uid: number | undefined, from = "/"): boolean {
+  const parts = path.split("/");
+  for (let i = 1; i <= parts.length; i++) {
+    const at = parts.slice(0, i).join("/") || "/";
+    if ((at + "/").startsWith(from.endsWith("/") ? from : from + "/") && othersCanWrite(at, uid)) return true;
+  }
+  return false;
 }
 
 /** Our deck models by grid. */
@@ -281,7 +307,7 @@ function convertAction(w: Walk, a: Rec, depth: number): Rec {
     if (own) return own;
     return { type: "none" };
   }
-  const mapped = mapPluginAction(uuid, a.Settings, w.conversion);
+  const mapped = importedPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
     countBuiltIn(w, a);
     return mapped;

@@ -6,6 +6,7 @@
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { findTool, TAP_FRAMES, type DesktopTap, type TapMessage } from "./tap.ts";
 import { sinkInputsOf, type SinkInput } from "../pc/appVolume.ts";
+import { tiedToHost } from "../children.ts";
 
 const RELIST_MS = 500;
 
@@ -96,7 +97,8 @@ export function startStreamTap(opts: StreamTapOptions, send: (m: TapMessage) => 
     }
   };
   const follow = (s: SinkInput) => {
-    const child = spawn(parec, [`--monitor-stream=${s.index}`, "--latency-msec=40", "--format=float32le", `--rate=${opts.rate}`, "--channels=2", "--raw"], { env, stdio: ["ignore", "pipe", "ignore"] });
+    const rec = tiedToHost(parec, [`--monitor-stream=${s.index}`, "--latency-msec=40", "--format=float32le", `--rate=${opts.rate}`, "--channels=2", "--raw"]);
+    const child = spawn(rec.cmd, rec.args, { env, stdio: ["ignore", "pipe", "ignore"] });
     recorders.set(s.index, child);
     mixer.add(s.index);
     let carry = Buffer.alloc(0);

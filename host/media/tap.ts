@@ -2,20 +2,11 @@
 // sink, recorded with `parec` (or `pw-record`), cut into blocks of 4096 stereo frames and sent over a
 // message port as {k: "pcm", l, r}. One app alone, or every app but this one: ./streams.ts.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { findTool, tiedToHost } from "../children.ts";
 
 export const TAP_FRAMES = 4096;
 
-export function findTool(names: string[], env: NodeJS.ProcessEnv = process.env): string | undefined {
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    for (const n of names) {
-      const full = join(dir, n);
-      if (dir && existsSync(full)) return full;
-    }
-  }
-  return undefined;
-}
+export { findTool };
 
 /** The recorder command for a sink's monitor (the default sink's unless named), float32 little-endian stereo at the rate. */
 export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.env, monitor = "@DEFAULT_MONITOR@"): { cmd: string; args: string[] } | undefined {
@@ -81,7 +72,8 @@ export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env
     send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
     return { stop() {}, frames: () => 0 };
   }
-  let child: ChildProcess | undefined = spawn(command.cmd, command.args, { env, stdio: ["ignore", "pipe", "pipe"] });
+  const tied = tiedToHost(command.cmd, command.args);
+  let child: ChildProcess | undefined = spawn(tied.cmd, tied.args, { env, stdio: ["ignore", "pipe", "pipe"] });
   let started = false;
   let frames = 0;
   let errText = "";

@@ -94,7 +94,7 @@ describe("OSC packets out", () => {
 });
 
 describe("the OSC listener", () => {
-  it("takes packets from other devices only when the network is allowed", async () => {
+  it("takes packets from other devices only when the network is allowed, and then only from the devices listed", async () => {
     const { OscListener } = await import("./listener.ts");
     const got: string[] = [];
     const l = new OscListener((address) => void got.push(address), () => {});
@@ -104,12 +104,23 @@ describe("the OSC listener", () => {
     const from = (address: string) => ({ address, family: "IPv4" as const, port: 5000, size: packet.length });
     const onPacket = (l as unknown as { onPacket(m: Buffer, f: ReturnType<typeof from>): void }).onPacket.bind(l);
     onPacket(packet, from("192.168.1.20"));
-    onPacket(packet, from("127.0.0.1"));
-    expect(got).toEqual(["/quibblet/stopall"]);
     expect(l.refused).toBe(1);
+    // a program of this user on this PC, from a real socket
+    const { createSocket } = await import("node:dgram");
+    const here = createSocket("udp4");
+    await new Promise<void>((r) => here.send(packet, port, "127.0.0.1", () => r()));
+    for (let i = 0; i < 300 && !got.length; i++) await new Promise((r) => setTimeout(r, 10));
+    here.close();
+    expect(got).toEqual(["/quibblet/stopall"]);
     await l.set(true, { port, lan: true });
     onPacket(packet, from("192.168.1.20"));
+    expect(got).toHaveLength(1);
+    expect(l.refused).toBe(2);
+    await l.set(true, { port, lan: true, allow: ["192.168.1.20"] });
+    onPacket(packet, from("192.168.1.20"));
+    onPacket(packet, from("192.168.1.21"));
     expect(got).toHaveLength(2);
+    expect(l.refused).toBe(3);
     await l.stop();
   });
 });

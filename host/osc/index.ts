@@ -33,10 +33,11 @@ export function install(ctx: HostContext) {
     (level, message) => ctx.log(level, message),
   );
   ctx.handle("osc:set", ([enabled, opts]) => {
-    const o = (opts ?? {}) as { port?: unknown; lan?: unknown };
+    const o = (opts ?? {}) as { port?: unknown; lan?: unknown; plugins?: unknown; allow?: unknown };
     const port = o.port === undefined ? 9010 : o.port;
     if (!isUserPort(port)) return PORT_RANGE_TEXT;
-    return listener.set(enabled === true, { port, lan: o.lan === true });
+    const allow = Array.isArray(o.allow) ? o.allow.filter((a): a is string => typeof a === "string" && a.length <= 64).slice(0, 64) : [];
+    return listener.set(enabled === true, { port, lan: o.lan === true, plugins: o.plugins === true, allow });
   });
 
   const out = createSocket({ type: "udp4" });

@@ -12,6 +12,9 @@ import { execFile } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import type { HostContext } from "../registry.ts";
 import { changeVolume } from "../sysmedia/volume.ts";
+import { PowerWait } from "./powerWait.ts";
+import { desktopStep, isDesktopOp } from "./desktops.ts";
+import type { PowerOp } from "../../bridge/channels/system.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
@@ -72,6 +75,8 @@ const run = (cmd: string, args: string[]) =>
 const POWER: Record<string, [string, string[]]> = {
   lock: ["loginctl", ["lock-session"]],
   sleep: ["systemctl", ["suspend"]],
+};
+const POWER_OFF: Record<PowerOp, [string, string[]]> = {
   shutdown: ["systemctl", ["poweroff"]],
   restart: ["systemctl", ["reboot"]],
 };
@@ -238,6 +243,16 @@ export function install(ctx: HostContext) {
     return pids.length > 0;
   });
 
+  // A test run never turns off the machine it runs on: its wait ends in a log line.
+  const powerWait = new PowerWait((op) =>
+    testRun ? ctx.log("info", `system: ${op} (not done in a test run)`) : run(POWER_OFF[op][0], POWER_OFF[op][1]),
+  );
+  ctx.onQuit(() => powerWait.stop());
+  ctx.handle("system:power", ([op, delay]) => {
+    if (op !== "shutdown" && op !== "restart") throw new Error("no such operation");
+    return powerWait.press(op, delay);
+  });
+
   ctx.handle("system:do", async ([op, options]) => {
     const o = (options && typeof options === "object" ? options : {}) as Record<string, unknown>;
     if (typeof op !== "string") return false;
@@ -279,13 +294,7 @@ export function install(ctx: HostContext) {
       return run(power[0], power[1]);
     }
     if (op === "showDesktop" && xdo) return xdo(["key", "super+d"]).then(() => true, () => false);
-    if ((op === "desktopNext" || op === "desktopPrev") && xdo) {
-      const [cur, count] = await Promise.all([xdo(["get_desktop"]), xdo(["get_num_desktops"])]).catch(() => ["", ""]);
-      const c = Number(cur);
-      const n = Number(count);
-      if (!(n > 1) || !Number.isInteger(c)) return false;
-      return xdo(["set_desktop", String((c + (op === "desktopNext" ? 1 : n - 1)) % n)]).then(() => true, () => false);
-    }
+    if (isDesktopOp(op) && xdo) return desktopStep(xdo, op);
     return false;
   });
 }

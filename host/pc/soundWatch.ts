@@ -7,6 +7,7 @@
 // reaches a server tells once: devices may have come or gone while none was open.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
+import { findTool, tiedToHost } from "../children.ts";
 
 /** Whether a line of `pactl subscribe` tells of a device that came or went, or of new defaults. */
 export function isDeviceEvent(line: string): boolean {
@@ -39,7 +40,12 @@ interface Subscription {
 /** A subscription that lasted this long reached a sound server: the wait before the next try starts over. */
 const REACHED_MS = 2000;
 
-const spawnPactl = (env: NodeJS.ProcessEnv): Subscription => spawn("pactl", ["subscribe"], { env, stdio: ["ignore", "pipe", "ignore"] });
+const spawnPactl = (env: NodeJS.ProcessEnv): Subscription => {
+  // without pactl on PATH it is spawned by name, so the spawn fails with ENOENT and the watch stops
+  const pactl = findTool(["pactl"], env);
+  const { cmd, args } = pactl ? tiedToHost(pactl, ["subscribe"]) : { cmd: "pactl", args: ["subscribe"] };
+  return spawn(cmd, args, { env, stdio: ["ignore", "pipe", "ignore"] });
+};
 
 export class SoundServerWatch {
   private child: Subscription | undefined;

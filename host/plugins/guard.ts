@@ -1,6 +1,7 @@
 // The script loaded into every Node plugin before its own code (`--require`): it lets the plugin
-// listen only on this computer's loopback addresses. Plugins keep the network (they talk to their
-// services), but a plugin that opened a port on 0.0.0.0 would be reachable from the whole network.
+// listen only on this computer's loopback addresses. Plugins keep the network over TCP (they talk to
+// their services), but a plugin that opened a port on 0.0.0.0 would be reachable from the whole
+// network; their UDP sockets are bound to loopback, so they send and hear on this computer only.
 // It also keeps the plugin off abstract local sockets: they live in the network namespace the
 // sandbox shares, outside any folder, and some (the X server's) let in any program of the user.
 // The guard replaces `bind` on the native TCP and UDP handle classes themselves, not on `net`, so a
@@ -70,13 +71,28 @@ export const GUARD_SCRIPT = String.raw`"use strict";
     });
   }
   if (tcp) hold(tcp, (a) => loopback(a));
-  // UDP: a socket sending to the network binds port 0 on every address to hear its answers, so only a
-  // chosen port must be a loopback one.
+  // UDP: a socket is bound to loopback as a TCP one is: a bind to every address on port 0 (as a first
+  // send makes) becomes the same bind on 127.0.0.1 or ::1, so nothing of the network hears it; any
+  // other address, or a chosen port on every address, is refused.
   const sock = dgram.createSocket("udp4");
   for (const s of Object.getOwnPropertySymbols(sock)) {
     const h = sock[s] && sock[s].handle;
     if (h && typeof h.bind === "function") {
-      hold(Object.getPrototypeOf(h), (a, p) => loopback(a) || Number(p) === 0);
+      const proto = Object.getPrototypeOf(h);
+      for (const [name, any, own] of [["bind", "0.0.0.0", "127.0.0.1"], ["bind6", "::", "::1"]]) {
+        const original = proto[name];
+        if (typeof original !== "function") continue;
+        Object.defineProperty(proto, name, {
+          value: function (address, port, ...rest) {
+            if (loopback(address)) return original.call(this, address, port, ...rest);
+            if (address === any && Number(port) === 0) return original.call(this, own, port, ...rest);
+            return refuse(address, port);
+          },
+          writable: false,
+          configurable: false,
+          enumerable: false,
+        });
+      }
       break;
     }
   }

@@ -122,6 +122,8 @@ describe("a hostile plugin in the sandbox", () => {
       "listen ::": "EACCES",
       "udp 0.0.0.0:47809": "EACCES",
       "udp send": "sent",
+      "udp send's socket": "127.0.0.1",
+      "udp any address, port 0": "127.0.0.1",
       "listen 127.0.0.1": "listening",
       "abstract connect": "EACCES",
     });

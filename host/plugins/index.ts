@@ -8,6 +8,7 @@ import { openTarget } from "../desktop/open.ts";
 import { insidePlugin, scanPlugins, type PluginManifest } from "./manifest.ts";
 import { readBundledProfile } from "../elgato/index.ts";
 import { PluginRunner } from "./runner.ts";
+import { setPluginProcesses } from "../osc/senders.ts";
 import { startInspectorServer, type InspectorServer } from "./inspector.ts";
 import { pluginInstaller } from "./install.ts";
 import { registerInstaller } from "../install/registry.ts";
@@ -47,6 +48,8 @@ export async function install(ctx: HostContext): Promise<void> {
     ctx.version,
     (uuid) => server?.originOf(uuid) ?? "",
   );
+  // Other listeners (OSC) tell a plugin's datagrams from another program's by these processes.
+  setPluginProcesses(runner.processIds);
   server = await startInspectorServer(() => manifests, () => ctx.origin, runner.sdkPort);
   const overridesFile = join(ctx.dataDir, "plugin-inspectors.json");
   let overrides: Record<string, string> = {};

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readPlugin, type PluginManifest } from "./manifest.ts";
 import { BOOTSTRAP_PATH, inspectorHost, startInspectorServer, type InspectorServer } from "./inspector.ts";
+import { HOSTILE_FRAMES, HOSTILE_REQUESTS, sendRawFrame, sendRawRequest } from "../testing/floods.ts";
 
 const root = mkdtempSync(join(tmpdir(), "quibblet-pi-"));
 let server: InspectorServer;
@@ -74,5 +75,18 @@ describe("the settings pages' server", () => {
   ])("refuses %s", async (_what, hostName, path, status) => {
     const host = hostName ? `${hostName}:${server.port}` : `${inspectorHost(plugin.uuid)}:${server.port}`;
     expect((await get(host, path)).status).toBe(status);
+  });
+});
+
+describe("the settings pages' server and hostile requests", () => {
+  it.each(HOSTILE_REQUESTS)("%s costs that request only: the server goes on serving", async (_, text) => {
+    const host = `${inspectorHost(plugin.uuid)}:${server.port}`;
+    expect(await sendRawRequest(server.port, text(host))).toMatch(/^(HTTP\/1\.1 4\d\d|)/);
+    expect((await get(host, "/inspector.html")).status).toBe(200);
+  });
+  it.each(HOSTILE_FRAMES)("%s on an upgrade it never grants costs that connection only", async (_, frame) => {
+    const host = `${inspectorHost(plugin.uuid)}:${server.port}`;
+    expect(await sendRawFrame({ port: server.port, path: "/inspector.html" }, frame())).not.toEqual({ status: 101 });
+    expect((await get(host, "/inspector.html")).status).toBe(200);
   });
 });

@@ -98,7 +98,12 @@ export async function startInspectorServer(plugins: () => PluginManifest[], orig
       res.end(String(code));
     };
     if (!plugin || (req.method !== "GET" && req.method !== "HEAD")) return fail(plugin ? 405 : 404);
-    const url = new URL(req.url ?? "/", "http://x");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://x");
+    } catch {
+      return fail(400);
+    }
     const base: Record<string, string> = {
       "Cross-Origin-Resource-Policy": "cross-origin",
       "Cross-Origin-Embedder-Policy": "credentialless",
@@ -151,6 +156,8 @@ export async function startInspectorServer(plugins: () => PluginManifest[], orig
     res.end(req.method === "HEAD" ? undefined : body);
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  // An error of the listening socket after it listens (out of file handles while accepting) ends nothing.
+  server.on("error", () => undefined);
   port = (server.address() as { port: number }).port;
   return {
     port,

@@ -19,6 +19,7 @@ import { INSPECTOR_COMMANDS, PLUGIN_COMMANDS, parseMessage, RateGate, type Rec }
 import { sandboxState, type SandboxState } from "./sandbox.ts";
 import { writeGuard } from "./guard.ts";
 import { delegatedCgroup, MEMORY_LIMIT, MemoryWatch, memoryStopText, prepareCgroup } from "./memory.ts";
+import { DISK_LIMIT, DiskWatch, diskStopText, FILES_LIMIT, type DiskBudget } from "./disk.ts";
 import { fromThisUser } from "./peer.ts";
 import { launchNode, launchPage } from "./launch.ts";
 
@@ -64,6 +65,9 @@ export interface HoldOptions {
   memoryLimit?: number;
   /** The cgroup v2 folder plugins' cgroups are made in, where one is delegated to us. */
   cgroup?: string;
+  /** What each plugin's data folder may hold, and how often that is looked at. */
+  disk?: DiskBudget;
+  diskWatchMs?: number;
 }
 
 const LOG_LINES = 400;
@@ -88,6 +92,8 @@ export class PluginRunner {
   private readonly memoryLimit: number;
   private readonly cgroup?: string;
   private readonly watch = new MemoryWatch();
+  private readonly diskBudget: DiskBudget;
+  private readonly diskWatch: DiskWatch;
   private guard?: string;
 
   constructor(
@@ -99,6 +105,8 @@ export class PluginRunner {
   ) {
     this.sandbox = holds.sandbox ?? sandboxState();
     this.memoryLimit = holds.memoryLimit ?? MEMORY_LIMIT;
+    this.diskBudget = holds.disk ?? { bytes: DISK_LIMIT, files: FILES_LIMIT };
+    this.diskWatch = new DiskWatch(holds.diskWatchMs);
     this.cgroup = "cgroup" in holds ? holds.cgroup : cgroupHere();
     this.wss = new WebSocketServer({
       host: "127.0.0.1",
@@ -115,6 +123,8 @@ export class PluginRunner {
     });
     this.ready = new Promise((res) => this.wss.once("listening", () => res((this.port = (this.wss.address() as { port: number }).port))));
     this.wss.on("connection", (ws, req) => this.connected(ws, req));
+    // An error of the listening socket itself (out of file handles while accepting) is only logged.
+    this.wss.on("error", (e) => this.hooks.log("warn", `the plugin socket: ${e.message}`));
   }
 
   sdkPort = (): Promise<number> => this.ready;
@@ -224,7 +234,9 @@ export class PluginRunner {
     if (!launched) return this.setStatus(p, "unsupported", "Plugins that run as a web page need Chromium, which isn't installed.");
     const { child, cgroup } = launched;
     p.child = child;
-    const unwatch = cgroup ? () => {} : this.watchMemory(p, child);
+    const unwatchMemory = cgroup ? () => {} : this.watchMemory(p, child);
+    const unwatchDisk = this.watchDisk(p, child, m.entry.kind === "node" ? dataDir : join(this.dataDir, "plugin-pages", m.uuid));
+    const unwatch = () => (unwatchMemory(), unwatchDisk());
     const timer = setTimeout(() => {
       if (p.child === child && p.status === "starting") {
         this.hooks.log("warn", `plugin ${m.uuid} did not register in time; stopped`);
@@ -276,6 +288,20 @@ export class PluginRunner {
     });
   }
 
+  /** Stops a plugin whose data folder passes its budget (or grows while the disk is nearly full), and says why. */
+  private watchDisk(p: Proc, child: ChildProcess, dir: string): () => void {
+    return this.diskWatch.add({
+      dir,
+      budget: this.diskBudget,
+      over: (why, use) => {
+        if (p.child !== child) return;
+        p.limitStop = diskStopText(why, this.diskBudget);
+        this.note(p, `! its data folder held ${Math.round(use.bytes / (1 << 20))} MB in ${use.files} files (${why === "reserve" ? "the disk is nearly full" : "over its budget"}); stopped`);
+        child.kill("SIGKILL");
+      },
+    });
+  }
+
   /** Stops one plugin and keeps it stopped until it is asked for again. */
   stopPlugin(uuid: string): void {
     const p = this.procs.get(uuid);
@@ -322,6 +348,13 @@ export class PluginRunner {
     const origin = req.headers.origin;
     let bound = false;
     const timer = setTimeout(() => !bound && ws.close(4001, "register first"), REGISTER_MS);
+    // A frame too large or not WebSocket at all ends this connection, before or after registering;
+    // never the host.
+    ws.on("error", (e) => {
+      clearTimeout(timer);
+      this.hooks.log("warn", `a plugin socket connection sent what the socket can't take (${e.message.slice(0, 120)}); closed`);
+      ws.terminate();
+    });
     ws.once("message", (data) => {
       clearTimeout(timer);
       const r = parseMessage(data);
@@ -453,10 +486,13 @@ export class PluginRunner {
 
   /** Process ids (tests). */
   pidOf = (uuid: string): number | undefined => this.procs.get(uuid)?.child?.pid;
+  /** The process ids of every plugin program running now (the sandbox's, with the plugin below it). */
+  processIds = (): number[] => [...this.procs.values()].flatMap((p) => (p.child?.pid ? [p.child.pid] : []));
 
   async close(): Promise<void> {
     this.stopAll();
     this.watch.stop();
+    this.diskWatch.stop();
     for (const c of this.wss.clients) c.terminate();
     await new Promise<void>((res) => this.wss.close(() => res()));
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { RemoteServer } from "./server.ts";
+import { HOSTILE_FRAMES, HOSTILE_REQUESTS, sendRawFrame, sendRawRequest } from "../testing/floods.ts";
 
 const TOKEN = "abcdefghij01234567";
 
@@ -183,5 +184,25 @@ describe("the phone remote's server", () => {
     await server.set(true, port, "zzzzzzzzzzzzzzzzzz");
     await closed;
     await expect(open(port, TOKEN)).rejects.toThrow(/401/);
+  });
+});
+
+describe("the phone remote's server and hostile frames", () => {
+  it.each(HOSTILE_FRAMES)("%s from a phone that was let in closes that socket only", async (_, frame) => {
+    const { server } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    expect(await sendRawFrame({ port, path: `/ws?t=${TOKEN}` }, frame())).toEqual({ status: 101 });
+    const ws = await open(port, TOKEN);
+    ws.close();
+    expect((await fetch(`http://127.0.0.1:${port}/?t=${TOKEN}`)).status).toBe(200);
+  });
+  it.each(HOSTILE_REQUESTS)("%s costs that request only: the page is still served", async (_, text) => {
+    const { server } = rig();
+    stop = () => server.stop();
+    const port = await start(server);
+    expect(await sendRawRequest(port, text(`127.0.0.1:${port}`))).toMatch(/^(HTTP\/1\.1 4\d\d|)/);
+    expect(await sendRawFrame({ port, path: "//[" }, Buffer.alloc(0))).toEqual({ status: 401 });
+    expect((await fetch(`http://127.0.0.1:${port}/?t=${TOKEN}`)).status).toBe(200);
   });
 });

@@ -81,8 +81,8 @@ export class RemoteServer {
     if (this.server && this.port === port && this.token === token) return { url: this.url() };
     await this.stop();
     const server = createServer((req, res) => {
-      const url = new URL(req.url ?? "/", "http://remote");
-      if (req.method !== "GET" || url.pathname !== "/") {
+      const url = addressOf(req);
+      if (req.method !== "GET" || url?.pathname !== "/") {
         res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
         return;
       }
@@ -114,6 +114,7 @@ export class RemoteServer {
       wss.close();
       return { error };
     }
+    server.on("error", (e) => this.log("warn", `remote: ${e.message}`));
     this.server = server;
     this.wss = wss;
     this.port = port;
@@ -187,10 +188,11 @@ export class RemoteServer {
   }
 
   private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? "/", "http://remote");
+    socket.on("error", () => socket.destroy());
+    const url = addressOf(req);
     const origin = req.headers.origin;
     const sameOrigin = origin === undefined || origin === `http://${req.headers.host ?? ""}`;
-    if (url.pathname !== "/ws" || !sameOrigin || !sameToken(url.searchParams.get("t") ?? "", this.token)) {
+    if (!url || url.pathname !== "/ws" || !sameOrigin || !sameToken(url.searchParams.get("t") ?? "", this.token)) {
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
@@ -284,5 +286,14 @@ export class RemoteServer {
     if (text === this.lastWatched) return;
     this.lastWatched = text;
     this.events.watching(list);
+  }
+}
+
+/** A request's address, or undefined when it is none a URL parser reads (a phone never sends one). */
+function addressOf(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? "/", "http://remote");
+  } catch {
+    return undefined;
   }
 }

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { WebPictures, isWebAddress } from "../files/webPictures.ts";
-import { MprisReader, type MediaRecord } from "./mpris.ts";
+import { MprisReader, mediaAppsOf, type MediaRecord } from "./mpris.ts";
 import { changeVolume, readVolume, type DeviceTarget } from "./volume.ts";
 
 export { MprisReader, mediaRecordOf, type MediaRecord } from "./mpris.ts";
@@ -42,7 +42,14 @@ export function install(ctx: HostContext) {
     if (mediaChanged(last, now)) ctx.emit("media:now", now);
     last = now;
   };
-  ctx.handle("media:now", async () => (last = await current()));
+  // Each ask carries the page's choice of players that count.
+  const take = (apps: unknown) => {
+    if (apps !== undefined) reader.apps = mediaAppsOf(apps);
+  };
+  ctx.handle("media:now", async ([apps]) => {
+    take(apps);
+    return (last = await current());
+  });
   // The media wave port: the page tells what it follows and asks for seeks in the followed song.
   // The followed sound's shape comes from the page's own desktop tap, so this port carries no bins.
   ctx.handle("media:wave", (_args, call) => {
@@ -55,7 +62,8 @@ export function install(ctx: HostContext) {
     });
     return true;
   });
-  ctx.handle("media:wanted", ([on]) => {
+  ctx.handle("media:wanted", ([on, apps]) => {
+    take(apps);
     if (on === true && !timer) timer = setInterval(() => void tick(), WATCH_MS);
     if (on !== true && timer) {
       clearInterval(timer);

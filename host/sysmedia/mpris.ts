@@ -1,8 +1,10 @@
 // The desktop's media players over MPRIS on the D-Bus session bus: which player plays, its track,
 // position and cover, read on demand and, while the page wants media, watched for changes.
+import { readlink } from "node:fs/promises";
+import { basename } from "node:path";
 import dbus from "dbus-next";
-import type { MediaRecord } from "../../bridge/channels/media.ts";
-export type { MediaRecord };
+import type { MediaApps, MediaRecord } from "../../bridge/channels/media.ts";
+export type { MediaApps, MediaRecord };
 
 
 const PREFIX = "org.mpris.MediaPlayer2.";
@@ -41,7 +43,27 @@ export function mediaRecordOf(name: string, identity: string, metadata: Record<s
   return r;
 }
 
+/** A list of name parts as the page sent it: short texts only, lower case, empty ones left out. */
+const parts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x.trim().length > 0 && x.length <= 200).slice(0, 100).map((x) => x.trim().toLowerCase()) : [];
+
+/** The page's choice of players that count, checked (anything else counts as no choice). */
+export function mediaAppsOf(v: unknown): MediaApps {
+  const r = v && typeof v === "object" ? (v as Record<string, unknown>) : {};
+  return { only: parts(r.only), hide: parts(r.hide) };
+}
+
+/** Whether a player counts: its names (bus name, program, shown name) hold a part of `only` (when any), and none of `hide`. */
+export function playerCounts(r: Pick<MediaRecord, "app" | "appName" | "program">, apps: MediaApps): boolean {
+  const name = [r.app, r.program ?? "", r.appName].join("\n").toLowerCase();
+  if (apps.only.length && !apps.only.some((p) => name.includes(p))) return false;
+  return !apps.hide.some((p) => name.includes(p));
+}
+
 export class MprisReader {
+  /** Which players count for now playing (the page's choice, sent with its asks). */
+  apps: MediaApps = { only: [], hide: [] };
+
   private bus: dbus.MessageBus | undefined;
   private failed = false;
 
@@ -84,7 +106,22 @@ export class MprisReader {
       props.Get(PLAYER, "PlaybackStatus").then(text, () => ""),
       props.Get(PLAYER, "Position").then(micros, () => 0),
     ]);
-    return mediaRecordOf(name, identity, metadata, status, position);
+    const r = mediaRecordOf(name, identity, metadata, status, position);
+    const program = await this.programOf(name);
+    if (program) r.program = program;
+    return r;
+  }
+
+  /** The file name of the process that owns a bus name (the player's program), when the bus and /proc tell it. */
+  private async programOf(name: string): Promise<string | undefined> {
+    try {
+      const obj = await this.bus!.getProxyObject("org.freedesktop.DBus", "/org/freedesktop/DBus");
+      const pid = Number(await obj.getInterface("org.freedesktop.DBus").GetConnectionUnixProcessID(name));
+      if (!Number.isInteger(pid) || pid <= 0) return undefined;
+      return basename(await readlink(`/proc/${pid}/exe`)).toLowerCase() || undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The player that plays (else the first one), or none without players or a bus. */
@@ -96,7 +133,7 @@ export class MprisReader {
         const r = await this.read(n).catch(() => undefined);
         if (r) records.push(r);
       }
-      const list = records;
+      const list = records.filter((r) => playerCounts(r, this.apps));
       return list.find((r) => r.playing) ?? list[0] ?? null;
     } catch (e) {
       this.log(`media: reading the players failed: ${(e as Error).message}`);

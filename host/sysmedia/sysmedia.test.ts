@@ -2,9 +2,15 @@
 // finds the player, reads its track, state, position and cover; with no player it gives none.
 // Volumes: pactl's answers parsed, and devices other than the defaults not available here.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readlinkSync } from "node:fs";
+import { basename } from "node:path";
 import dbus from "dbus-next";
 import { startSessionBus, type TestBus } from "../testing/sessionBus.ts";
-import { MprisReader, changeVolume, mediaChanged, parseMute, parseVolume, readVolume, NOT_AVAILABLE, type MediaRecord } from "./index.ts";
+import { mediaAppsOf, playerCounts } from "./mpris.ts";
+import { MprisReader, changeVolume, mediaChanged, parseMute, parseVolume, readVolume, type MediaRecord } from "./index.ts";
+import { NOT_CONNECTED } from "./volume.ts";
+import { startTestPulse, type TestPulse } from "../media/pulse.ts";
+import { findTool } from "../children.ts";
 
 let daemon: TestBus | undefined;
 let address = "";
@@ -74,7 +80,20 @@ describe("media players over MPRIS", () => {
     expect({ ...m, at: 0 }).toEqual({
       app: "testplayer", appName: "Test Player", title: "Song title", artist: "Band one, Band two", album: "Album",
       playing: true, position: 42, duration: 190, at: 0, art: "file:///tmp/cover.png",
+      // the program that owns the player's bus name: this test's own process
+      program: basename(readlinkSync("/proc/self/exe")).toLowerCase(),
     });
+  });
+
+  it("a player the page's choice leaves out is not now playing", async () => {
+    const r = new MprisReader(address);
+    r.apps = mediaAppsOf({ only: [], hide: ["TESTPLAYER"] });
+    expect(await r.now()).toBeNull();
+    r.apps = mediaAppsOf({ only: ["test player"], hide: [] });
+    expect((await r.now())?.app).toBe("testplayer");
+    r.apps = mediaAppsOf({ only: ["spotify"], hide: [] });
+    expect(await r.now()).toBeNull();
+    r.close();
   });
 
   it("seeks the playing track by its id, kept within the track", async () => {
@@ -84,6 +103,20 @@ describe("media players over MPRIS", () => {
     r.close();
     expect(seeks).toEqual([["/org/test/track/7", 95_500_000n], ["/org/test/track/7", 190_000_000n]]);
   });
+});
+
+describe("which players count", () => {
+  const rec = { app: "firefox.instance_1_42", appName: "Mozilla Firefox", program: "firefox" };
+  it.each([
+    ["no choice", {}, true],
+    ["only a part of another name", { only: ["spotify"] }, false],
+    ["only a part of the program, any case", { only: [" FireFox "] }, true],
+    ["only a part of the shown name", { only: ["mozilla"] }, true],
+    ["hidden by a part of the bus name", { hide: ["instance"] }, false],
+    ["let in but hidden", { only: ["firefox"], hide: ["mozilla"] }, false],
+    ["empty lines count for nothing", { only: ["", "  "], hide: [""] }, true],
+    ["a malformed choice counts as none", { only: "firefox", hide: [3] }, true],
+  ])("%s", (_what, apps, want) => expect(playerCounts(rec, mediaAppsOf(apps))).toBe(want));
 });
 
 describe("what counts as a change of the media", () => {
@@ -106,9 +139,46 @@ describe("volumes through PulseAudio", () => {
     expect(parseMute("Mute: yes")).toBe(true);
     expect(parseMute("Mute: no")).toBe(false);
   });
-  it("devices other than the defaults are not available on this machine", async () => {
-    expect(await readVolume({ deviceId: "{0.0.0.00000000}.{abc}" })).toBeNull();
-    expect(await readVolume({ comms: true })).toBeNull();
-    expect(await changeVolume("volumeUp", { device: "Speakers (USB)" })).toEqual({ ok: false, error: NOT_AVAILABLE });
+});
+
+describe.runIf(!!findTool(["pulseaudio"]))("the volume of a chosen device, on a private PulseAudio", () => {
+  let pulse: TestPulse | string = "not started";
+  const env = { ...process.env };
+  beforeAll(async () => {
+    pulse = await startTestPulse();
+    if (typeof pulse === "string") throw new Error(pulse);
+    Object.assign(process.env, pulse.env);
+    await pulse.pactl(["load-module", "module-null-sink", "sink_name=qsecond", "sink_properties=device.description=Second-Speakers"]);
+    await pulse.pactl(["set-default-sink", "qtest"]);
+  });
+  afterAll(async () => {
+    process.env = env;
+    if (typeof pulse !== "string") await pulse.stop();
+  });
+  const level = async (sink: string) => parseVolume(await (pulse as TestPulse).pactl(["get-sink-volume", sink]));
+
+  it.each([
+    ["its id", { deviceId: "qsecond" }, "qsecond"],
+    ["the name a record holds alone", { device: "Second-Speakers" }, "qsecond"],
+    ["the default output", {}, "qtest"],
+    ["the default for calls (the default device here)", { comms: true }, "qtest"],
+  ])("a set by %s changes that device alone", async (_what, target, changed) => {
+    if (typeof pulse === "string") throw new Error(pulse);
+    await pulse.pactl(["set-sink-volume", "qtest", "100%"]);
+    await pulse.pactl(["set-sink-volume", "qsecond", "100%"]);
+    expect(await changeVolume("volumeSet", { ...target, value: 0.3 })).toEqual({ ok: true });
+    expect(await level(changed)).toBe(0.3);
+    expect(await level(changed === "qtest" ? "qsecond" : "qtest")).toBe(1);
+    expect(await readVolume(target)).toEqual({ level: 0.3, muted: false });
+  });
+
+  it("a device that isn't connected (or an id the sound server never gave) is refused in words and nothing changes", async () => {
+    if (typeof pulse === "string") throw new Error(pulse);
+    await pulse.pactl(["set-sink-volume", "qtest", "100%"]);
+    for (const target of [{ deviceId: "{0.0.0.00000000}.{abc}" }, { device: "Speakers (USB)" }, { deviceId: "--help" }]) {
+      expect(await changeVolume("volumeUp", target)).toEqual({ ok: false, error: NOT_CONNECTED });
+      expect(await readVolume(target)).toBeNull();
+    }
+    expect(await level("qtest")).toBe(1);
   });
 });

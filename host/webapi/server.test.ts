@@ -2,6 +2,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebApiServer, type WebApiReply } from "./server.ts";
 import type { WebApiRequest } from "./request.ts";
+import { HOSTILE_REQUESTS, sendRawRequest } from "../testing/floods.ts";
 
 const TOKEN = "0123456789abcdef0123456789abcdef";
 const seen: WebApiRequest[] = [];
@@ -110,5 +111,17 @@ describe("the web API server", () => {
     const other = new WebApiServer(async () => undefined);
     expect(await other.set(true, port, TOKEN)).toEqual({ error: `Port ${port} is already used by another program. Choose another port, or close that program.` });
     expect(other.listening).toBe(false);
+  });
+});
+
+describe("the web API server and hostile requests", () => {
+  const api = `/api/play?token=${TOKEN}`;
+  it.each<[string, () => Promise<unknown>]>([
+    ["a 9 MiB body", () => call(api, { method: "POST", headers: { "content-type": "application/json" }, body: "{".padEnd(9 << 20, " ") }).catch(() => undefined)],
+    ["a malformed JSON body", () => call(api, { method: "POST", headers: { "content-type": "application/json" }, body: '{"title": "x' })],
+    ...HOSTILE_REQUESTS.map(([what, text]): [string, () => Promise<unknown>] => [what, () => sendRawRequest(port, text(`127.0.0.1:${port}`))]),
+  ])("%s costs that request only: the server goes on answering", async (_, send) => {
+    await send();
+    expect(await call(`/api/play?token=${TOKEN}&title=x`)).toMatchObject({ status: 200, body: { ok: true, type: "play" } });
   });
 });

@@ -91,6 +91,7 @@ export class WebApiServer {
       this.log("warn", `web API: not listening on 127.0.0.1:${port}: ${error}`);
       return { error };
     }
+    server.on("error", (e) => this.log("warn", `web API: ${e.message}`));
     this.server = server;
     this.port = port;
     this.token = token;

@@ -12,8 +12,13 @@ export interface LinkEvents {
   message(m: Message): void;
   control(c: RelayControl): void;
   up(isUp: boolean): void;
-  /** The relay closed the connection with `code`. */
-  closed(code: number): void;
+  /** The relay closed the connection with `code`; `opened` whether it had opened. */
+  closed(code: number, opened: boolean): void;
+  /**
+   * Before any message of the owner, one sealed with the link's secret came signed by a key the
+   * link's owner mark does not name: the link's mark is damaged.
+   */
+  damaged(): void;
 }
 
 const KEY_ITEM = "quibblet-visitor-key";
@@ -52,19 +57,29 @@ export async function openLink(frag: { secret: string; mark: string }, relay: st
   const who = bytesToHex(schnorr.getPublicKey(hexToBytes(sk))).slice(0, 16);
   /** Whether a public key is the link owner's: its SHA-256 begins with the fragment's mark. */
   const ownedBy = async (pubkey: string) => bytesToHex((await sha256(hexToBytes(pubkey))).slice(0, 12)) === frag.mark;
+  /** Whether a message of the owner came: after one, a message of another signer is only ignored. */
+  let owned = false;
   const room = new RelayRoom({
     side: "page",
     url: async () => pageAddress(relay, keys.room),
     hear: (ev) =>
       void (async () => {
         const pubkey = ev.pubkey;
-        if (typeof pubkey !== "string" || !/^[0-9a-f]{64}$/.test(pubkey) || !(await ownedBy(pubkey)) || !(await verifyEvent(ev))) return;
+        if (typeof pubkey !== "string" || !/^[0-9a-f]{64}$/.test(pubkey) || !(await verifyEvent(ev))) return;
         const m = await openMessage(keys.key, ev.content);
-        if (m && typeof m === "object" && !Array.isArray(m)) on.message(m as Message);
+        if (!m || typeof m !== "object" || Array.isArray(m)) return;
+        if (await ownedBy(pubkey)) {
+          owned = true;
+          return on.message(m as Message);
+        }
+        // sealed with the link's secret and sent to its pages, yet not by the key the link names:
+        // the link's owner mark is damaged (the message is not shown)
+        const forPages = Array.isArray(ev.tags) && ev.tags.some((t: unknown) => Array.isArray(t) && t[0] === "t" && t[1] === keys.toPage);
+        if (forPages && !owned) on.damaged();
       })(),
     note: (c) => on.control(c),
     changed: (isUp) => on.up(isUp),
-    closed: (code) => on.closed(code),
+    closed: (code, opened) => on.closed(code, opened),
   });
   const send = async (m: Message) => room.send(await signEvent(sk, keys.toApp, await sealMessage(keys.key, { ...m, who, at: Date.now() })));
   room.start();

@@ -1,7 +1,7 @@
 // The visitor page of a share link: opens the address's fragment, connects to the relay that serves
 // it, shows the board, what is playing and the newest sound's waveform, sends presses, and says in
 // words why any press was turned down. Every decision is the app's; the page only shows it.
-import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN } from "../../shared/share/protocol.ts";
+import { RELAY_BACKOFF, RELAY_BLOCKED, RELAY_FORGOTTEN, RELAY_FULL, RELAY_REFUSED, RELAY_UNKNOWN } from "../../shared/share/protocol.ts";
 import { openLink, readFragment, visitorKey, type Message, type OpenLink } from "./link.ts";
 import { applyTheme, boardOf, drawWave, h, limitsLine, type Board } from "./view.ts";
 import { pageLanguage, shortTime, t, WHY } from "./words.ts";
@@ -12,9 +12,11 @@ const ANSWER_MS = 8000;
 
 /**
  * Words for the relay's closing codes. A refusal after the board came on this connection is the
- * owner closing the page; before it, the relay or the owner keeping this visitor out.
+ * owner closing the page; before it, the relay keeping this visitor out. A block is the owner's.
  */
 function closedWords(code: number, hadBoard: boolean): string | undefined {
+  if (code === RELAY_BLOCKED) return t("The link’s owner blocked you from this link.");
+  if (code === RELAY_FULL) return t("This board is full right now; it lets you in when a place frees.");
   if (code === RELAY_REFUSED) return hadBoard ? t("The link’s owner closed this page. Open the link again to come back.") : t("You’re kept off this link.");
   if (code === RELAY_FORGOTTEN) return t("This link no longer works. Ask for a new one.");
   if (code === RELAY_UNKNOWN) return t("This relay doesn’t know this link.");
@@ -38,6 +40,14 @@ interface State {
   /** Whether a board came on the current connection. */
   heard: boolean;
   restUntil?: number;
+  /** What the last close said while the page tries again (a full room, a busy relay), if anything. */
+  said?: string;
+  /** The close code of the last connection. */
+  lastClose: number;
+  /** Since when no attempt has reached the relay (0: the last one did). */
+  downSince: number;
+  /** Messages for this link came signed by a key its owner mark does not name, and none by the owner. */
+  damaged?: boolean;
 }
 
 const root = document.getElementById("app")!;
@@ -48,7 +58,7 @@ nameField.value = localStorage.getItem(NAME_ITEM) ?? "";
 nameField.addEventListener("change", () => localStorage.setItem(NAME_ITEM, nameField.value.trim()));
 root.replaceChildren(view, h("p", { class: "name" }, h("label", { for: "name" }, t("Your name (optional)")), nameField));
 document.documentElement.lang = pageLanguage;
-const st: State = { pics: new Map(), asked: new Set(), connection: t("Connecting…"), pending: new Map(), coolUntil: 0, heard: false };
+const st: State = { pics: new Map(), asked: new Set(), connection: t("Connecting…"), pending: new Map(), coolUntil: 0, heard: false, lastClose: 0, downSince: 0 };
 let link: OpenLink | undefined;
 
 function say(text: string, bad = false): void {
@@ -60,6 +70,7 @@ function onMessage(m: Message): void {
   switch (m.t) {
     case "board": {
       st.board = boardOf(m);
+      st.connection = t("Connected");
       st.heard = true;
       applyTheme(st.board.theme);
       takePictures(m.pics);
@@ -187,7 +198,8 @@ function render(): void {
       "div",
       {},
       h("header", {}, h("h1", {}, b?.title || "Quibblet"), h("p", { class: "status", role: "status" }, st.ended ?? st.connection)),
-    live && !b && h("p", { class: "muted" }, t("Waiting for the board… Quibblet has to be open on their PC.")),
+    live && !b && st.damaged && h("p", { class: "notice bad", role: "alert" }, t("This link is damaged: it doesn’t match its owner. Ask for it again.")),
+    live && !b && !st.damaged && st.lastClose !== RELAY_FULL && !st.downSince && h("p", { class: "muted" }, t("Waiting for the board… Quibblet has to be open on their PC.")),
     live && b && b.paused && h("p", { class: "notice bad" }, t("Paused: presses are turned down for now.")),
     live && resting && h("p", { class: "notice bad" }, resting),
     live && b && h("p", { class: "limits" }, limitsLine(b), cool > 0 ? ` · ${t("Next press in {s} s", { s: cool })}` : ""),
@@ -218,18 +230,35 @@ async function start(): Promise<void> {
         st.restUntil = c.until;
         render();
       }
+      // the relay turned down frames of this page: too many at once
+      if (c.op === "refused") say(t("Too many at once: the relay turned that down. Try again in a moment."), true);
     },
     up: (isUp) => {
-      st.connection = isUp ? t("Connected") : t("Reconnecting…");
-      if (isUp) st.heard = false;
-      if (isUp) void link?.send({ t: "hi", have: [...st.pics.keys()].slice(0, 300), name: nameOf() });
+      // a full room keeps its words until the board comes: the room may still turn this page away
+      if (isUp && st.lastClose !== RELAY_FULL) st.connection = t("Connected");
+      else if (!isUp) st.connection = st.said ?? t("Reconnecting…");
+      if (isUp) {
+        st.heard = false;
+        st.downSince = 0;
+        void link?.send({ t: "hi", have: [...st.pics.keys()].slice(0, 300), name: nameOf() });
+      }
       render();
     },
-    closed: (code) => {
+    closed: (code, opened) => {
       const words = closedWords(code, st.heard);
-      if (!words) return;
-      if (code === RELAY_BACKOFF) st.connection = words;
+      st.lastClose = code;
+      st.said = undefined;
+      if (!words) {
+        // an attempt that never opened: the relay can't be reached, since the first such attempt
+        if (!opened) st.downSince ||= Date.now();
+        if (st.downSince) st.said = t("The relay can’t be reached since {time}. Trying again…", { time: shortTime(st.downSince) });
+      } else if (code === RELAY_BACKOFF || code === RELAY_FULL) st.said = words;
       else st.ended = words;
+      if (st.said) st.connection = st.said;
+      render();
+    },
+    damaged: () => {
+      st.damaged = true;
       render();
     },
   });

@@ -72,6 +72,8 @@ export interface RelayProcess {
   url: string;
   wsUrl: string;
   port: number;
+  /** The instance's process id (for its CPU time). */
+  pid: number;
   /** Ends the instance at once, as a crash would. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -94,5 +96,5 @@ export async function startRelayProcess(opts: { port?: number; redis?: string; e
     });
   });
   const port = Number(new URL(url).port);
-  return { url, wsUrl: url.replace(/^http/, "ws"), port, kill: () => stopChild(child, "SIGKILL"), stop: () => stopChild(child) };
+  return { url, wsUrl: url.replace(/^http/, "ws"), port, pid: child.pid ?? 0, kill: () => stopChild(child, "SIGKILL"), stop: () => stopChild(child) };
 }

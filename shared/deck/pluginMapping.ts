@@ -45,11 +45,21 @@ export function mapPluginAction(uuid: string, settings: unknown, choices?: unkno
       return mapStreamerBotAction(uuid.slice("bot.streamer.streamdeck.".length), s);
     case "streamlabs":
       return mapStreamlabsAction(uuid.slice("com.elgato.streamdeck.streamlabsobs.".length), s);
+    // SuperMacro keys become multi-actions only as a profile is imported (`importedPluginAction`).
     case "superMacro":
-      return superMacroAction(s);
+      return undefined;
   }
   const owned = registeredFamilies().find((f) => f.name === family);
   return owned ? owned.key?.(uuid, s, px) : mapByRows(uuid, s, px);
+}
+
+/**
+ * The app action for a plugin key of a profile being imported: as `mapPluginAction`, and SuperMacro's
+ * keys, held keys, pauses and text become a multi-action (unless its keys are kept as plugin keys).
+ */
+export function importedPluginAction(uuid: string, settings: unknown, choices?: unknown, px: PluginPrefixes = PLUGIN_PREFIXES): Rec | undefined {
+  if (familyOf(uuid, px) === "superMacro") return choicesOf(choices).superMacro === false ? undefined : superMacroAction(isRec(settings) ? settings : {});
+  return mapPluginAction(uuid, settings, choices, px);
 }
 
 /** The app's turn action for a plugin dial, or nothing. */

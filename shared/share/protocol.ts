@@ -11,7 +11,13 @@ export const RELAY_FORGOTTEN = 4001;
 export const RELAY_REFUSED = 4003;
 export const RELAY_UNKNOWN = 4004;
 export const RELAY_BACKOFF = 4029;
-export const TERMINAL_CODES: ReadonlySet<number> = new Set([RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN]);
+/** The room is bound to another owner key than the app side's (terminal for that app side). */
+export const RELAY_NOT_OWNER = 4005;
+/** The link's owner blocked this page's network from the room (terminal). */
+export const RELAY_BLOCKED = 4013;
+/** The room holds as many pages as it may: the page tries again soon, and gets in when a place frees. */
+export const RELAY_FULL = 4030;
+export const TERMINAL_CODES: ReadonlySet<number> = new Set([RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN, RELAY_NOT_OWNER, RELAY_BLOCKED]);
 /** Largest relay frame the app side reads (pages' events, wrapped); anything longer is dropped unread. */
 export const MAX_FRAME = 64 * 1024;
 /** Largest frame a page reads: the app's boards and picture messages, sealed, are bigger than pages' events. */

@@ -87,6 +87,28 @@ describe("relay room client", () => {
     room.stop();
   });
 
+  it("the app side paces its frames within the limits the relay gave, in order, and sends again the events the relay says it refused", async () => {
+    vi.useFakeTimers();
+    const { room, sockets } = fakeRoom();
+    room.start();
+    await vi.advanceTimersByTimeAsync(0);
+    sockets[0].open();
+    // 90 % of the relay's limits: a burst of 9, then 9 a second
+    sockets[0].onmessage!({ data: JSON.stringify({ op: "here", s: [], burst: 10, rate: 10 }) });
+    for (let i = 0; i < 12; i++) room.send({ id: `e${i}` });
+    room.ask({ op: "kick", s: "c1" });
+    const sent = () => sockets[0].sent.map((t) => JSON.parse(t).e?.id ?? JSON.parse(t).op);
+    expect(sent()).toEqual(Array.from({ length: 9 }, (_, i) => `e${i}`));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([...Array.from({ length: 12 }, (_, i) => `e${i}`), "kick"]);
+    sockets[0].onmessage!({ data: JSON.stringify({ op: "refused", n: 2, ids: ["e3", "e7"], wait: 500 }) });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sent()).toHaveLength(13);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent().slice(13)).toEqual(["e3", "e7"]);
+    room.stop();
+  });
+
   it("waits about 1, 2, 4 … 30 s between attempts, 30 s after the back-off code, 1 s again after an open", async () => {
     vi.useFakeTimers();
     vi.spyOn(Math, "random").mockReturnValue(0.5);

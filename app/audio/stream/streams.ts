@@ -100,6 +100,16 @@ export function openingLength(total: number, offset: number, duration: number): 
 }
 
 /** The streaming part of one engine. */
+/**
+ * What the streaming part asks of its engine: a test page may give it these alone, and the
+ * compiler then tells it what it lacks when the part comes to need more.
+ */
+export interface StreamsEngine extends Pick<AudioEngine, "decodeFile" | "readFile" | "getBuffer" | "log" | "events"> {
+  readonly settings: Pick<EngineAudioSettings, "streamSongs"> | undefined;
+  readonly cache: Pick<AudioEngine["cache"], "decoded" | "idleSoon" | "trimCache" | "lentAudio">;
+  readonly monitor: { readonly ctx: Pick<BaseAudioContext, "sampleRate"> };
+}
+
 export class Streams implements StreamSeam {
   readonly streams = new Map<string, Promise<PcmHandle>>();
   readonly madeBins = new Map<string, MadeBins>();
@@ -116,7 +126,7 @@ export class Streams implements StreamSeam {
   private readonly later: (fn: () => void, ms: number) => unknown;
 
   constructor(
-    readonly engine: AudioEngine,
+    readonly engine: StreamsEngine,
     opts: StreamsOptions = {},
   ) {
     this.pcm = opts.pcm ?? vx.pcm;
@@ -153,7 +163,7 @@ export class Streams implements StreamSeam {
     this.loadStreamWorklet(out.ctx).catch(() => undefined);
   }
 
-  streamsSong(sound: EngineSound, audio: EngineAudioSettings | undefined = this.engine.settings): boolean {
+  streamsSong(sound: EngineSound, audio: Pick<EngineAudioSettings, "streamSongs"> | undefined = this.engine.settings): boolean {
     return audio?.streamSongs !== false && (sound.duration ?? 0) > STREAM_SECONDS && !this.engine.cache.lentAudio.has(sound.file);
   }
 

@@ -112,6 +112,11 @@ export class FakeEngine {
     this.emit();
   };
 
+  setPausedGain = (soundId: string, gain: number): void => {
+    this.calls.push(["setPausedGain", soundId, gain]);
+    for (const e of this.paused) if (e.sound.id === soundId) e.gain = gain;
+  };
+
   seekPaused = (soundId: string, fraction: number): void => {
     this.calls.push(["seekPaused", soundId, fraction]);
     for (const e of this.paused) if (e.sound.id === soundId) e.frac = fraction;

@@ -1,2 +1,2 @@
 // The automations engine of the settings' automations.
-export { runAutomationSteps } from "./automations.ts";
+export { everyMinutes, runAutomationSteps } from "./automations.ts";

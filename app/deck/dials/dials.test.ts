@@ -410,13 +410,39 @@ describe("plugin dials", () => {
     expect((getState().settings.audio.monitor as { volume: number }).volume).toBe(before);
   });
 
-  test("a dial of several layers takes the layer's context and keeps its pushes for switching layers", () => {
+  const stackBy = (layerBy: Record<string, boolean> | undefined) => {
+    const st = useAppStore.getState();
+    const layout = st.decks.profiles.find((p) => p.id === LAYOUT)!;
+    const page = layout.pages[0]!;
+    const dials = { ...page.dials, "1": { ...(page.dials as Record<string, Dial>)["1"], ...(layerBy ? { layerBy } : {}) } } as Record<string, Dial>;
+    useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ ...page, dials }] }] } });
+    forgetDeckDials(SERIAL);
+  };
+
+  test("a dial of several layers switched by swiping takes the layer's context, pushes too", () => {
+    stackBy(undefined);
     setDialLayer(SERIAL, 1, 1);
     expect(dialAt(SERIAL, 1).pluginCtx).toBe(`${SERIAL}|${LAYOUT}||pg0|d1.l1`);
     pressDial(SERIAL, 1, true);
     rotateDial(SERIAL, 1, 1, true);
     releaseDial(SERIAL, 1);
+    const c = `${SERIAL}|${LAYOUT}||pg0|d1.l1`;
+    expect(got.map(([ctx, e]) => `${ctx} ${e}`)).toEqual([`${c} dialDown`, `${c} dialPress`, `${c} dialRotate`, `${c} dialUp`, `${c} dialPress`]);
+    expect(dialAt(SERIAL, 1).layer).toBe(1);
+  });
+
+  test("a dial of several layers switched by pushing pushes on from the plugin's layer; the plugin gets its turns only", () => {
+    stackBy({ push: true });
+    setDialLayer(SERIAL, 1, 1);
+    pressDial(SERIAL, 1, true);
+    rotateDial(SERIAL, 1, 1, true);
+    releaseDial(SERIAL, 1);
     expect(got.map(([c, e]) => `${c} ${e}`)).toEqual([`${SERIAL}|${LAYOUT}||pg0|d1.l1 dialRotate`]);
+    got.length = 0;
+    pressDial(SERIAL, 1, true);
+    releaseDial(SERIAL, 1);
+    expect(got).toEqual([]);
+    expect(dialAt(SERIAL, 1).layer).toBe(0);
   });
 });
 

@@ -5,7 +5,7 @@
 import { dialContextId } from "../pluginIds.ts";
 import { getState, updateAudio } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
-import { turnLiveFx, resetLiveFx } from "../../store/liveFx.ts";
+import { turnLiveFx, resetLiveFx, showLiveFxValue } from "../../store/liveFx.ts";
 import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
@@ -130,6 +130,7 @@ const BUILT_IN_TURNS: Record<string, DialTurn> = {
   liveFx: (serial, index, a, steps, _t, held) => {
     const id = isLiveFxParamId(a.param) ? a.param : "rate";
     const row = liveFxParamRow(id);
+    showLiveFxValue(id);
     turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
   },
 };
@@ -218,6 +219,17 @@ let pluginDialSink: PluginDialSink = () => {};
 export const setPluginDialSink = (fn: PluginDialSink): (() => void) =>
   fillSlot(() => pluginDialSink, (f) => (pluginDialSink = f), fn);
 const pluginDial = (e: DialEntry) => !!e.dial && !!(e.dial as Rec).plugin;
+/**
+ * Whether the dial's pushes switch its layers (a stack switched by a push, a double push or a long
+ * push): then they do that on every layer, a plugin's too, and never reach the plugin.
+ */
+const pushSwitches = (serial: string, index: number, e: DialEntry): boolean => {
+  if (e.count < 2) return false;
+  const m = layerSwitchMode(stackOf(serial, index));
+  return !!(m.push || m.double || m.long);
+};
+/** A plugin's layer whose pushes are the plugin's own. */
+const pluginPushes = (serial: string, index: number, e: DialEntry): boolean => pluginDial(e) && !pushSwitches(serial, index, e);
 
 /** Turns whose value the waveform itself shows (its view, its sound's level, the live effects). */
 const WAVE_SHOWN_TURNS = new Set(["seek", "scratch", "waveZoom", "waveLock", "wavePan", "waveGain", "liveFx", "volume", "playingVolume"]);
@@ -239,7 +251,12 @@ export function turnAs(serial: string, index: number, a: ActionLike, steps: numb
 export function rotateDial(serial: string, index: number, ticks: number, noClick = false): void {
   if (!Number.isFinite(ticks) || ticks === 0) return;
   const entry = dialAt(serial, index);
-  if (pluginDial(entry)) return pluginDialSink(entry.pluginCtx, "dialRotate", { ticks, pressed: heldDials.has(`${serial}:${index}`) });
+  if (pluginDial(entry)) {
+    const held = heldDials.has(`${serial}:${index}`);
+    // a turn while pushed in is the plugin's, never a push that switches layers
+    if (held) turnedWhileHeld.add(`${serial}:${index}`);
+    return pluginDialSink(entry.pluginCtx, "dialRotate", { ticks, pressed: held });
+  }
   const { dial } = entry;
   if (!dial?.rotate) return;
   if (!noClick) dialTickSound();
@@ -296,11 +313,11 @@ export function pressDial(serial: string, index: number, noClick = false): void 
   heldDials.add(id);
   if (!noClick) playClickSound("dial");
   const entry = dialAt(serial, index);
-  if (pluginDial(entry) && entry.count < 2) {
+  const plugin = pluginDial(entry);
+  if (pluginPushes(serial, index, entry)) {
     pluginDialSink(entry.pluginCtx, "dialDown", {});
     pluginDialSink(entry.pluginCtx, "dialPress", { pressed: true });
-  }
-  if (!pluginDial(entry) && entry.dial) {
+  } else if (entry.dial) {
     const waiting = waitingSingle.get(id);
     if (waiting) {
       clearTimeout(waiting);
@@ -308,8 +325,9 @@ export function pressDial(serial: string, index: number, noClick = false): void 
       secondPush.add(id);
     }
     const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
-    const hold = entry.dial.holdAction;
-    const typeHold = !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
+    // on a plugin's layer the push only switches layers: the layer's own actions are the plugin's
+    const hold = plugin ? undefined : entry.dial.holdAction;
+    const typeHold = !plugin && !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
     if (isSet(hold) || mode?.long || typeHold) {
       const ms = typeof entry.dial.holdMs === "number" && entry.dial.holdMs > 0 ? entry.dial.holdMs : KEY_HOLD_MS;
       clearTimeout(holdTimers.get(id));
@@ -336,12 +354,10 @@ export function releaseDial(serial: string, index: number): void {
   const id = `${serial}:${index}`;
   if (!heldDials.delete(id)) return;
   const entry = dialAt(serial, index);
-  if (pluginDial(entry)) {
+  if (pluginPushes(serial, index, entry)) {
     turnedWhileHeld.delete(id);
-    if (entry.count < 2) {
-      pluginDialSink(entry.pluginCtx, "dialUp", {});
-      pluginDialSink(entry.pluginCtx, "dialPress", { pressed: false });
-    }
+    pluginDialSink(entry.pluginCtx, "dialUp", {});
+    pluginDialSink(entry.pluginCtx, "dialPress", { pressed: false });
     return;
   }
   clearTimeout(holdTimers.get(id));
@@ -356,7 +372,7 @@ export function releaseDial(serial: string, index: number): void {
   const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
   if (secondPush.delete(id)) {
     if (mode?.double) nextLayer(serial, index, entry);
-    else if (isSet(dial.doubleAction)) runOnce(dial.doubleAction, serial, index);
+    else if (isSet(dial.doubleAction) && !pluginDial(entry)) runOnce(dial.doubleAction, serial, index);
     strip.dialTouched(serial, index);
     return;
   }
@@ -377,6 +393,7 @@ function singlePush(serial: string, index: number): void {
   const { dial } = entry;
   if (!dial) return;
   if (entry.count > 1 && layerSwitchMode(stackOf(serial, index)).push) return nextLayer(serial, index, entry);
+  if (pluginDial(entry)) return;
   if (isSet(dial.press)) runOnce(dial.press, serial, index);
   // an own press of type "none" switches the turn type's press off
   else if (dial.rotate && !dial.press) {
@@ -547,7 +564,12 @@ export function registerDialInput(register: (h: Rec) => () => void): () => void 
     down: (serial: string, index: number, noClick?: boolean) => index < 0 && dialActs(serial, -1 - index) && pressDial(serial, -1 - index, noClick),
     up: (serial: string, index: number) => index < 0 && releaseDial(serial, -1 - index),
     rotate: (serial: string, dial: number, steps: number, noClick?: boolean) => dialActs(serial) && rotateDial(serial, dial, steps, noClick),
-    touch: (serial: string, x: number, y: number, hold: boolean) => stripActs(serial) && void touchStrip(serial, x, y, hold),
+    touch: (serial: string, x: number, y: number, hold: boolean, noClick?: boolean) => {
+      if (!stripActs(serial)) return;
+      // A touch of the strip clicks as a dial press does (unless the deck asked for quiet).
+      if (!noClick) playClickSound("dial");
+      void touchStrip(serial, x, y, hold);
+    },
     swipe: (serial: string, x0: number, x1: number, y0: number, y1: number) => stripActs(serial) && void onDeckSwipe(serial, x0, x1, y0, y1),
   });
 }

@@ -127,6 +127,29 @@ describe("the sound form", () => {
     restore();
   });
 
+  test("'Rename sound…', as the app starts the forms, renames the sound the key plays", async () => {
+    await import("../actionForms.startup.ts");
+    const { AskHost } = await import("../../shell/kit/questions.tsx");
+    setState({ library: { ...getState().library, sounds: [horn] } });
+    await mount(<AskHost />);
+    const el = await show({ type: "sound", soundId: horn.id });
+    const rename = [...el.querySelectorAll("button")].find((b) => b.textContent === "Rename sound…");
+    expect(rename).toBeDefined();
+    await act(async () => rename!.click());
+    await frames();
+    const field = document.querySelector<HTMLInputElement>(".qk-modal input[type=text], .qk-modal input:not([type])")!;
+    expect(document.querySelector(".qk-modal .qk-title")?.textContent).toBe("Rename sound");
+    expect(field.value).toBe("Air horn");
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "Big horn");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    const ok = [...document.querySelectorAll<HTMLButtonElement>(".qk-modal button")].find((b) => b.textContent === "OK")!;
+    await act(async () => ok.click());
+    await frames();
+    expect(getState().library.sounds.find((s) => s.id === horn.id)?.title).toBe("Big horn");
+  });
+
   test("the loop check is absent for 'none' and 'queue' and worded for 'toggle'", async () => {
     for (const [mode, text] of [["none", null], ["queue", null], ["toggle", "Loop it until the key’s pressed again"], ["stack", "Loop it until it’s stopped"]] as const) {
       const el = await show({ type: "sound", soundId: horn.id, mode });

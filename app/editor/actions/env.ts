@@ -21,6 +21,8 @@ export interface VoiceEntry {
   group: string;
   /** The voice's colour on its button. */
   color?: string;
+  /** The voice's icon (an icon name). */
+  icon?: string;
 }
 
 /** A plugin action on a key or dial place, as its settings page needs it. */

@@ -6,7 +6,20 @@ import { discordOwnDevice, isDiscordExe } from "./ownDevice.ts";
 
 describe("Discord's own output device", () => {
   test("its builds are known by their executables, nothing else is", () => {
-    expect(["Discord.exe", "discordptb.exe", "DiscordCanary.exe", "discord", "mydiscord.exe"].map(isDiscordExe)).toEqual([true, true, true, false, false]);
+    const cases: Array<[string, boolean]> = [
+      ["Discord.exe", true],
+      ["discordptb.exe", true],
+      ["DiscordCanary.exe", true],
+      ["discord", true],
+      ["Discord", true],
+      ["DiscordPTB", true],
+      ["discord-canary", true],
+      ["com.discordapp.Discord", true],
+      ["mydiscord.exe", false],
+      ["discordbot", false],
+      ["vesktop", false],
+    ];
+    expect(cases.map(([exe]) => [exe, isDiscordExe(exe)])).toEqual(cases);
   });
 
   test("registered, it answers for Discord only; removed, nobody does", () => {

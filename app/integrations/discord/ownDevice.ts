@@ -3,7 +3,8 @@
 import { translate } from "../../base/translate.ts";
 import type { OwnDeviceApp } from "../../audio/ownDeviceApps.ts";
 
-export const isDiscordExe = (exe: string): boolean => /^discord(ptb|canary)?\.exe$/i.test(exe);
+/** Discord's builds by the program the sound server names (Linux: "Discord", "DiscordPTB", the Flatpak's id; Windows: "Discord.exe"). */
+export const isDiscordExe = (exe: string): boolean => /^(com\.discordapp\.)?discord[-_]?(ptb|canary)?(\.exe)?$/i.test(exe.trim());
 
 export const discordOwnDevice: OwnDeviceApp = {
   matches: isDiscordExe,

@@ -2,7 +2,8 @@
 import "../testing/packs.ts";
 import { beforeEach, describe, expect, test } from "vitest";
 import { getState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
-import { featureToggleState, featureToggleWords, nextGlide, pressGlide, toggleFace, toggleVolumeLink } from "./toggles.ts";
+import { featureToggleState, featureToggleWords, nextGlide, pressGlide, pressLiveFxCenter, toggleFace, toggleVolumeLink } from "./toggles.ts";
+import { autoCenters, registerLiveFxBadge } from "../../store/liveFx.ts";
 
 const toasts = () => (getState() as unknown as { toasts: { text: string }[] }).toasts.map((t) => t.text);
 const audio = (patch: Record<string, unknown>) =>
@@ -126,5 +127,28 @@ describe("play mode and hotkey keys", () => {
     for (const op of ["off", "toggle", "on"]) CONTROL_RUNTIMES.hotkeys({ type: "hotkeys", op } as never, { phase: "down" });
     expect(toasts()).toEqual(["Sound hotkeys off", "Sound hotkeys on", "Sound hotkeys on"]);
     expect(getState().settings.hotkeysEnabled).toBe(true);
+  });
+});
+
+describe("the Live FX auto-center key", () => {
+  test("switched on, the parameter springs back at once and the wave's badge says so; no toast", () => {
+    const badges: string[] = [];
+    const off = registerLiveFxBadge((label, value) => void badges.push(`${label}: ${value()}`));
+    try {
+      // a glide below 60 ms: the spring back is applied at once
+      updateSettings((st) => ({ ...st, liveFxPrefs: { glide: 0.05 } }));
+      useAppStore.setState({ liveFx: { ...getState().liveFx, pitch: 3, rate: 1.5 } });
+      pressLiveFxCenter({ type: "liveFxCenter", op: "on", param: "pitch" });
+      expect([autoCenters("pitch"), autoCenters("rate")]).toEqual([true, false]);
+      expect(getState().liveFx.pitch).toBe(0);
+      expect(getState().liveFx.rate).toBe(1.5);
+      pressLiveFxCenter({ type: "liveFxCenter", op: "toggle" });
+      expect(["pitch", "rate", "distortion"].map((id) => autoCenters(id as "pitch"))).toEqual([true, true, true]);
+      pressLiveFxCenter({ type: "liveFxCenter", op: "off" });
+      expect(badges).toEqual(["Pitch: Auto-center on", "Live FX: Auto-center on", "Live FX: Auto-center off"]);
+      expect(toasts()).toEqual([]);
+    } finally {
+      off();
+    }
   });
 });

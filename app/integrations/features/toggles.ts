@@ -7,7 +7,7 @@ import { withCommand } from "../../library/commands/ops.ts";
 import { translate } from "../../base/translate.ts";
 import { featureToggleState, toggleFace } from "../../paint/faces/shared.ts";
 import { typeStatesOf } from "../../store/looks/states.ts";
-import { allAutoCenter } from "../../store/liveFx.ts";
+import { allAutoCenter, setAutoCenter, showAutoCenterBadge } from "../../store/liveFx.ts";
 import { CENTER_PARAMS } from "../../store/liveFxParams.ts";
 
 export { featureToggleState, toggleFace };
@@ -63,14 +63,12 @@ export function pressGlide(a: Rec): void {
   pushToast(translate("Glide: {name}", { name: glideName(next) }), "info");
 }
 
+/** Auto-centre on or off (one parameter's, or all three's): switched on, they spring back now; the wave's badge says which. */
 export function pressLiveFxCenter(a: Rec): void {
-  const prefs = getState().settings.liveFxPrefs;
-  const center: Rec = { ...((prefs?.center ?? {}) as Rec) };
   const param = CENTER_PARAMS.find((id) => id === a.param);
-  const on = turn(a.op, allAutoCenter(param, prefs));
-  for (const id of param ? [param] : CENTER_PARAMS) center[id] = on;
-  updateSettings((s) => ({ ...s, liveFxPrefs: { ...(s.liveFxPrefs ?? { glide: 0.15 }), center } }));
-  pushToast(translate(on ? "Live FX auto-center on" : "Live FX auto-center off"), "info");
+  const on = turn(a.op, allAutoCenter(param, getState().settings.liveFxPrefs));
+  setAutoCenter(on, param);
+  showAutoCenterBadge(on, param);
 }
 
 export function pressShares(a: Rec): unknown {

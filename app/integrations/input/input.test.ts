@@ -38,7 +38,7 @@ describe("what the keys ask the host", () => {
     ["scroll here", () => runMouseKey({ type: "mouse", here: true, button: "scrollUp", notches: 5, back: true }, down), ["input:click", [{ button: "scrollUp", here: true, notches: 5 }]]],
     ["website", () => runUrlKey({ type: "url", url: "example.org/a b" }, down), ["shell:open", ["https://example.org/a b", undefined]]],
     ["website in a browser", () => runUrlKey({ type: "url", url: "https://x.org", browser: "firefox" }, down), ["shell:open", ["https://x.org", "firefox"]]],
-    ["open", () => runOpenKey({ type: "open", path: "gimp.desktop", args: "-n a.png", cwd: "", single: true, hidden: true }, down), ["system:launch", ["gimp.desktop", { args: "-n a.png", single: true }]]],
+    ["open", () => runOpenKey({ type: "open", path: "gimp.desktop", args: "-n a.png", cwd: "", single: true, hidden: true }, down), ["system:launch", ["gimp.desktop", { args: "-n a.png", single: true, hidden: true }]]],
     ["auto-click", () => runAutoclickKey({ type: "autoclick", button: "right", delayMs: 50, maxClicks: 4 }, down), ["clicker:start", ["lay:0:0:3", { button: "right", delayMs: 50, maxClicks: 4 }]]],
   ])("%s", async (_what, run, want) => {
     expect(await run()).toBe(true);

@@ -32,6 +32,7 @@ export function runOpenKey(a: Rec, p: ActionPress): Promise<boolean> | undefined
     ...(str(a.cwd) ? { cwd: a.cwd } : {}),
     ...(a.single === true ? { single: true } : {}),
     ...(a.admin === true ? { admin: true } : {}),
+    ...(a.hidden === true ? { hidden: true } : {}),
   };
   return tell("Couldn’t open it: {why}", () => vx.system.launch(path, options));
 }

@@ -58,6 +58,23 @@ export const OBS_CATALOGUE: CatalogueSpot<"obs"> = {
   variantsAfter: "streamlabs",
 };
 
+const blank = (v: unknown): boolean => typeof v !== "string" || !v.trim();
+/** What each control needs before it can do anything; the other controls need nothing. */
+const NEEDS: Readonly<Record<string, readonly ("scene" | "source" | "filter" | "name")[]>> = {
+  scene: ["scene"],
+  mute: ["source"],
+  volume: ["source"],
+  media: ["source"],
+  refresh: ["source"],
+  visibility: ["scene", "source"],
+  filter: ["source", "filter"],
+  collection: ["name"],
+  profile: ["name"],
+};
+/** A key whose control lacks its scene, source, filter or name is shown dimmed. */
+export const obsNotSetUp = (a: { op?: unknown; [field: string]: unknown }): boolean =>
+  (NEEDS[String(a.op)] ?? []).some((f) => blank(a[f]));
+
 const isOneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
 const STAYS_ON = ["scene", "visibility", "filter", "replay", "studioMode"];
 

@@ -21,7 +21,7 @@ import { OBS_CONDITIONS } from "./conditions.ts";
 import { ObsConditionFields } from "./ObsConditionFields.tsx";
 import { registerIntegration } from "../kit/register.ts";
 import { registerConversionKinds } from "../plugins/index.ts";
-import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES } from "./action.ts";
+import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES, obsNotSetUp } from "./action.ts";
 import { ObsFields, ObsSourceField } from "./ObsFields.tsx";
 import { obsFace, obsIcon } from "./keyFace.ts";
 import { obsInputVolume, obsToggleMute, obsVolumeLevel, runObsKey } from "./keys.ts";
@@ -37,6 +37,7 @@ defineActionType({
   run: { run: async (a, p) => (await runObsKey(a, p.phase)) !== false },
   states: OBS_STATES,
   Form: ObsFields,
+  notSetUp: obsNotSetUp,
 });
 
 registerKeyFace("obs", obsFace);

@@ -168,7 +168,9 @@ export async function runAppAudioKey(action: Rec): Promise<boolean> {
     pushToast(translate(meansFront(action) ? "No app is in front" : "No app chosen for this key"), "error");
     return false;
   }
-  let device: string | null = typeof action.device === "string" && action.device ? action.device : null;
+  // the form keeps the output's id in deviceId (older keys kept it in device)
+  const id = [action.deviceId, action.device].find((v): v is string => typeof v === "string" && v !== "");
+  let device: string | null = id ?? null;
   const wanted = typeof action.deviceName === "string" ? action.deviceName : "";
   if (!device && wanted) {
     const outs = ((await Promise.resolve(vx.appAudio.outputs()).catch(() => [])) as { id: string; name: string }[]) ?? [];

@@ -12,7 +12,7 @@ import { defaultDeviceFace, defaultDeviceKey, powerPlanFace, powerPlanProblem, r
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
 import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
-import { CAPTURE_UTILITY_MISSING, captureUtilityHere, machineFactsNow } from "../../shell/machine.ts";
+import { programHereNow, programMissing, type OutsideProgram } from "../../shell/machine.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
@@ -59,6 +59,7 @@ export async function runSystemKey(action: Rec, phase: "down" | "up"): Promise<b
   if (op === "defaultOutput") return defaultDeviceKey(action);
   if (op === "service") return serviceKey(action);
   if (op === "powerPlan") return powerPlanKey(action);
+  if (op === "shutdown" || op === "restart") return powerKey(op, action);
   if (WINDOWS_ONLY_OPS.has(op)) {
     pushToast(translate("{what}: not available on this machine", { what }), "error");
     return false;
@@ -94,6 +95,25 @@ export function switchFace(action: Rec, forced?: boolean): StateFace {
   if (action.op === "service") return serviceKeyFace(action, forced);
   if (action.op === "powerPlan") return powerPlanFace(action, forced);
   return windowsOnlyFace(action);
+}
+
+const POWER_WORDS = {
+  shutdown: { waits: "Shutting down in {n} s: press the key again to call it off", now: "Shutting down", off: "Shutdown called off" },
+  restart: { waits: "Restarting in {n} s: press the key again to call it off", now: "Restarting", off: "Restart called off" },
+} as const;
+
+/** A shutdown or restart key's press: it happens after the key's wait, and a second press calls it off. */
+async function powerKey(op: "shutdown" | "restart", action: Rec): Promise<boolean> {
+  const words = POWER_WORDS[op];
+  try {
+    const r = await vx.system.power(op, typeof action.delay === "number" ? action.delay : undefined);
+    if ("calledOff" in r) pushToast(translate(POWER_WORDS[r.op].off), "info");
+    else pushToast(r.waits > 0 ? translate(words.waits, { n: r.waits }) : translate(words.now), "info");
+    return true;
+  } catch (e) {
+    pushToast(`${translate("That didn’t work: {what}", { what: systemOpLabel(op) })}. ${cleanMessage(e) ?? ""}`.trim(), "error");
+    return false;
+  }
 }
 
 /** A power plan key's press: refused in words when the plan is gone, else that plan made the active one. */
@@ -135,11 +155,22 @@ export async function runMediaKey(key: string): Promise<boolean> {
   return ok;
 }
 
-/** A game-overlay key: its chords (own or default). */
-export const runNvidiaKey = (action: Rec, chords: unknown[], delay?: unknown): Promise<boolean> => pressChords(chords, delay ?? action.keyPressDelay);
+/** A press of a key whose program isn't made for this system: refused in words, nothing pressed. */
+function refusedHere(program: OutsideProgram): boolean {
+  if (programHereNow(program)) return false;
+  pushToast(translate(programMissing(program)), "error");
+  return true;
+}
+
+/** A game-overlay key: its chords (own or default), where the NVIDIA App can run. */
+export async function runNvidiaKey(action: Rec, chords: unknown[], delay?: unknown): Promise<boolean> {
+  if (refusedHere("nvidia")) return false;
+  return pressChords(chords, delay ?? action.keyPressDelay);
+}
 
 /** A clip-recorder key: only while Medal runs. */
 export async function runMedalKey(action: Rec, chords: unknown[], exe: string, delay?: unknown): Promise<boolean> {
+  if (refusedHere("medal")) return false;
   const there = await Promise.resolve(vx.system.there("app", exe)).then((r) => r === true, () => false);
   if (!there) {
     pushToast(translate("Medal isn’t running"), "error");
@@ -148,15 +179,9 @@ export async function runMedalKey(action: Rec, chords: unknown[], exe: string, d
   return pressChords(chords, delay ?? action.keyPressDelay);
 }
 
-/** Whether 4K Capture Utility can run here, as far as the host has said. */
-export const captureUtilityHereNow = (): boolean => captureUtilityHere(machineFactsNow()?.platform);
-
 /** A capture-utility key. */
 export async function runCaptureKey(action: Rec): Promise<boolean> {
-  if (!captureUtilityHereNow()) {
-    pushToast(translate(CAPTURE_UTILITY_MISSING), "error");
-    return false;
-  }
+  if (refusedHere("captureUtility")) return false;
   const r = await Promise.resolve(vx.capture(str(action.op) ?? "record")).catch((e) => (cleanMessage(e) === "not available on this machine" ? "notRunning" : "failed"));
   if (r === "ok") return true;
   pushToast(translate(r === "notRunning" ? "4K Capture Utility isn’t running" : "That hotkey isn’t set in 4K Capture Utility’s settings"), "error");

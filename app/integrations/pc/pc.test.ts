@@ -125,6 +125,81 @@ describe("the program a volume key means", () => {
   });
 });
 
+describe("keys of programs not made for this system", () => {
+  test.each([
+    ["linux", false],
+    ["win32", true],
+  ])("on %s the NVIDIA, Medal, capture and Hue Sync keys act: %s", async (platform, acts) => {
+    const { forgetMachineFacts, machineFacts } = await import("../../shell/machine.ts");
+    const { runCaptureKey, runMedalKey, runNvidiaKey } = await import("./index.ts");
+    const { hueSyncKey } = await import("../smart/smart.ts");
+    forgetMachineFacts();
+    answers["app:info"] = () => ({ platform });
+    await machineFacts();
+    const chord = [{ keycode: 68, ctrl: false, alt: true, shift: false, meta: false }];
+    answers["input:keys"] = () => true;
+    answers["system:there"] = () => true;
+    answers["capture:do"] = () => "ok";
+    try {
+      const results = [await runNvidiaKey({}, chord), await runMedalKey({}, chord, "medal"), await runCaptureKey({ op: "record" }), await hueSyncKey(chord[0], "toggle")];
+      if (acts) {
+        expect(toasts()).toEqual([]);
+        expect(calls.filter((c) => c[0] === "input:keys")).toHaveLength(3);
+      } else {
+        expect(results).toEqual([false, false, false, false]);
+        expect(calls.filter((c) => c[0] !== "app:info" && c[0] !== "app:trayShown")).toEqual([]);
+        expect(toasts()).toEqual([
+          "error: The NVIDIA App and its overlay aren’t made for Linux, so this key can’t work on this machine",
+          "error: Medal isn’t made for Linux, so this key can’t work on this machine",
+          "error: 4K Capture Utility isn’t made for Linux, so this key can’t work on this machine",
+          "error: Hue Sync isn’t made for Linux, so this key can’t work on this machine",
+        ]);
+      }
+    } finally {
+      forgetMachineFacts();
+    }
+  });
+});
+
+describe("shut down and restart keys", () => {
+  test("send the key's wait (absent: the host's 5 s) and say when it happens and how to call it off", async () => {
+    const answer = [{ op: "shutdown", waits: 12 }, { op: "shutdown", calledOff: true }, { op: "restart", waits: 5 }, { op: "restart", waits: 0 }];
+    answers["system:power"] = () => answer.shift();
+    expect(await runSystemKey({ op: "shutdown", delay: 12 }, "down")).toBe(true);
+    expect(await runSystemKey({ op: "shutdown", delay: 12 }, "down")).toBe(true);
+    expect(await runSystemKey({ op: "restart" }, "down")).toBe(true);
+    expect(await runSystemKey({ op: "restart", delay: 0 }, "down")).toBe(true);
+    expect(calls.map((c) => [c[0], ...c[1]])).toEqual([
+      ["system:power", "shutdown", 12],
+      ["system:power", "shutdown", 12],
+      ["system:power", "restart", undefined],
+      ["system:power", "restart", 0],
+    ]);
+    expect(toasts()).toEqual([
+      "info: Shutting down in 12 s: press the key again to call it off",
+      "info: Shutdown called off",
+      "info: Restarting in 5 s: press the key again to call it off",
+      "info: Restarting",
+    ]);
+  });
+});
+
+describe("an app-output key", () => {
+  test.each([
+    ["the output's id the form keeps", { app: "vlc", deviceId: "sink-2", deviceName: "Speakers" }, "sink-2"],
+    ["an id with no name", { app: "vlc", deviceId: "sink-3" }, "sink-3"],
+    ["an older key's id", { app: "vlc", device: "sink-4" }, "sink-4"],
+    ["a name alone, found among the outputs", { app: "vlc", deviceName: "headset" }, "sink-9"],
+    ["neither: the default output", { app: "vlc" }, null],
+  ])("moves the program to %s", async (_name, action, want) => {
+    const { runAppAudioKey } = await import("./index.ts");
+    answers["appaudio:outputs"] = () => [{ id: "sink-9", name: "Headset" }];
+    answers["appaudio:set"] = () => 1;
+    expect(await runAppAudioKey(action)).toBe(true);
+    expect(calls.filter((c) => c[0] === "appaudio:set").map((c) => c[1][1])).toEqual([want]);
+  });
+});
+
 describe("program levels", () => {
   test("a program the poll's answer leaves out reads as none; a refused change keeps the last level", async () => {
     const { appLevel, changeAppVolume, pollAppLevels, resetAppLevels, setAppsClock } = await import("./index.ts");

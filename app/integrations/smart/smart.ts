@@ -2,6 +2,7 @@
 // settings, handing the token and bridge key over), the watch lists from the layouts, the presses
 // and the faces. The entity and light records themselves live in the deck runtime's smart-home
 // cache, which the dial paths read too.
+import { programHereNow, programMissing } from "../../shell/machine.ts";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, pushToast, setState, subscribe, updateSettings } from "../../store/index.ts";
@@ -247,6 +248,10 @@ export const hueFace = (action: Rec, forced?: boolean): LampState => hueLampFace
 let syncRead: ReturnType<typeof setTimeout> | undefined;
 /** A Hue Sync key: presses the shortcut set for it in Hue Sync (nothing when sync is already as asked). */
 export async function hueSyncKey(shortcut: unknown, op: string | undefined, repaint?: () => void): Promise<boolean> {
+  if (!programHereNow("hueSync")) {
+    pushToast(translate(programMissing("hueSync")), "error");
+    return false;
+  }
   const chords = chordsOf([shortcut]);
   if (!chords.length) {
     pushToast(translate("Set the shortcut this presses: the one set for it in Hue Sync’s settings"), "error");

@@ -25,8 +25,8 @@ export interface LibraryOps {
 
 /** What the commands use of later parts of the app. */
 export interface CommandOps {
-  /** Switches the voice changer on or off. */
-  toggleVoice(): unknown;
+  /** Switches the voice changer on or off (to `on` when given, else the other way). */
+  toggleVoice(on?: boolean): unknown;
   /** Saves the instant replay and opens it in clip mode. */
   replayClip(): unknown;
   /** Turns all share links on or off. */

@@ -9,6 +9,8 @@ import { playOrderMenu, playToOthers, soundMenu } from "./menus.ts";
 import { arrangeSounds, moveIds } from "./arrange.ts";
 import { viewOf } from "./LibraryView.tsx";
 import { soundKeyColorOf } from "../../paint/kit/colors.ts";
+import { resolveAccent } from "../../shell/theme.ts";
+import { readableOnTile, tileInkOn, tileStyleVars } from "./tileColors.ts";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -410,7 +412,7 @@ describe("the colour of a tile", () => {
     ["varied sound colours give one colour per sound", horn, { soundColors: "varied", soundColor: "#abcdef" }, "varied"],
     ["a tile colour of its sound gives one colour per sound", horn, { libraryTileColor: "@sound" as never, soundColor: "#abcdef" }, "varied"],
     ["else the sound colour", horn, { soundColor: "#abcdef" }, "#abcdef"],
-    ["else none (the theme's accent shows)", horn, {}, undefined],
+    ["else the theme's accent", horn, {}, resolveAccent(initialAppState().settings.theme).a],
   ])("%s", (_what, sound, settings, want) => {
     const got = tileColorOf(sound, base(settings));
     if (want === "varied") {
@@ -424,5 +426,24 @@ describe("the colour of a tile", () => {
     const settings = base({ soundColors: "varied" });
     for (const title of ["Air horn", "Kick", "Rimshot 2", ""]) expect(tileColorOf(s(title), settings)).toBe(soundKeyColorOf(title, undefined, settings, "#80ff00"));
     expect(tileColorOf(s("Kick"), settings)).not.toBe(tileColorOf(s("Air horn"), settings));
+  });
+});
+
+describe("a tile's style variables", () => {
+  it.each([
+    // ground, playing colour, ink, playing colour shown, outline width
+    ["a dark ground: white ink with its outline", "#1a1a2e", "#80ff00", "#ffffff", "#80ff00", "2.5"],
+    ["a mid grey below 0.3 luminance (dark ink from 0.179 once): still white ink", "#8a8a8a", "#80ff00", "#ffffff", "#80ff00", "2.5"],
+    ["a light ground: dark ink, no outline", "#f5d000", "#3050ff", "#0b0f14", "#3050ff", "0"],
+    ["a playing colour too close to the ground falls back to the ink", "#80ff00", "#7af000", "#0b0f14", "#0b0f14", "0"],
+  ])("%s", (_n, ground, play, ink, shown, ow) => {
+    const v = tileStyleVars(ground, play);
+    expect([v["--tile-bg"], v["--tile-ink"], v["--tile-play"], v["--tile-ow-auto"], v["--tile-oc-auto"]]).toEqual([ground, ink, shown, ow, "#000000"]);
+    expect(v["--tile-under"]).toBe(ink === "#ffffff" ? undefined : "rgba(0,0,0,.5)");
+  });
+  it("the ink threshold is a relative luminance of 0.3; readable colours stay", () => {
+    expect([tileInkOn("#ffffff"), tileInkOn("#000000"), tileInkOn("#949494"), tileInkOn("#959595")]).toEqual(["#0b0f14", "#ffffff", "#ffffff", "#0b0f14"]);
+    expect(readableOnTile("#222222", "#222222")).toBe("#ffffff");
+    expect(readableOnTile("red", "#222222")).toBe("red");
   });
 });

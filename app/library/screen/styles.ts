@@ -60,13 +60,13 @@ const CSS = `
 .lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
 
 .tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; isolation: isolate; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
-  background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
-.tile.flat { background: var(--tile-color, color-mix(in srgb, var(--accent) 12%, #2d3139)); }
+  background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-bg, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
+.tile.flat { background: var(--tile-bg, color-mix(in srgb, var(--accent) 12%, #2d3139)); }
 .tile:hover { border-color: var(--edge-strong); box-shadow: 0 4px 16px rgba(0,0,0,0.25); }
 .tile:active { transform: scale(0.97); }
 .tile:focus-visible { outline: 2px solid var(--accent); outline-offset: 2px; }
 .tile.selected { box-shadow: 0 0 0 2px var(--accent-2, #22d3ee); }
-.tile.playing { border-color: var(--accent); box-shadow: 0 0 0 2px var(--accent), 0 6px 20px rgba(0,0,0,0.3); }
+.tile.playing { border-color: var(--tile-play, var(--accent)); box-shadow: 0 0 0 2px var(--tile-play, var(--accent)), 0 6px 20px rgba(0,0,0,0.3); }
 .tile.is-missing { filter: grayscale(0.85); opacity: 0.7; }
 .tile-icon { position: absolute; left: 50%; top: 44%; transform: translate(-50%, -50%); opacity: 0.85; color: inherit; pointer-events: none; display: grid; }
 .tile-photo { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
@@ -84,7 +84,7 @@ const CSS = `
 .tile-line.bottom { margin-top: auto; }
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
   font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: break-word; hyphens: auto;
-  -webkit-text-stroke: var(--tile-outline, 0) var(--tile-outline-color, rgba(0,0,0,0.6)); paint-order: stroke fill; }
+  -webkit-text-stroke: var(--tile-outline, calc(var(--tile-ow-auto, 0) * 1px)) var(--tile-outline-color, var(--tile-oc-auto, rgba(0,0,0,0.6))); paint-order: stroke fill; }
 /* Small tiles (see SMALL_TILE_HEIGHT): the name keeps to one line under the icon, cut short at its end,
    never inside a word. A class, not a size container: a container's every change costs a style pass. */
 .tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
@@ -94,7 +94,7 @@ const CSS = `
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }
 .tile-chip { font-size: 10px; font-weight: 700; padding: 1px 5px; border-radius: 5px; background: rgba(0,0,0,0.35); white-space: nowrap; max-width: 80px; overflow: hidden; text-overflow: ellipsis; }
-.tile-playing { position: absolute; left: 0; right: 0; bottom: 0; height: 3px; background: var(--accent); animation: lib-pulse 0.9s ease-in-out infinite alternate; z-index: 2; }
+.tile-playing { position: absolute; left: 0; right: 0; bottom: 0; height: 3px; background: var(--tile-play, var(--accent)); animation: lib-pulse 0.9s ease-in-out infinite alternate; z-index: 2; }
 @keyframes lib-pulse { from { opacity: 0.45; } to { opacity: 1; } }
 @media (prefers-reduced-motion: reduce) { .tile-playing { animation: none; } .tile { transition: none; } }
 

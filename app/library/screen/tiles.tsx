@@ -3,7 +3,8 @@
 import { Fragment, memo, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
-import { inkFor, isColor, lightness } from "../../shell/theme.ts";
+import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
+import { tileInkOn, tileStyleVars } from "./tileColors.ts";
 import { colourOfName } from "../../base/nameColour.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
@@ -260,14 +261,14 @@ export interface SoundTileProps {
 /**
  * The colour of a tile: the sound's own; else the tile colour the user chose for all tiles ("@sound":
  * one per sound); else a colour per sound when sound colours are "varied" (the colour its keys take
- * from the title too); else the sound colour.
+ * from the title too); else the sound colour; else the theme's accent.
  */
-export function tileColorOf(sound: Pick<Sound, "color" | "title">, settings: Settings): string | undefined {
+export function tileColorOf(sound: Pick<Sound, "color" | "title">, settings: Settings): string {
   if (isColor(sound.color)) return sound.color;
   const tile: unknown = settings.libraryTileColor;
   if (isColor(tile)) return tile;
   if (tile === "@sound" || settings.soundColors === "varied") return colourOfName(sound.title);
-  return isColor(settings.soundColor) ? settings.soundColor : undefined;
+  return isColor(settings.soundColor) ? settings.soundColor : resolveAccent(settings.theme).a;
 }
 
 /**
@@ -303,15 +304,15 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const { top, bottom } = TileLines(sound, look, sound.title);
   const colour = tileColorOf(sound, settings);
   const photo = !!picture && !picture.startsWith("qk:");
-  const lightTile = !!colour && !photo && lightness(colour) > 0.179;
+  const ink = tileInkOn(colour);
+  const lightTile = !photo && ink !== "#ffffff";
   const classes = ["tile", tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""].filter(Boolean).join(" ");
   const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
-  if (colour) {
-    style["--tile-color"] = colour;
-    // Text in the colour that reads on the tile, unless the look names one.
-    if (!look.titleColor && !photo) style["--tile-name-color"] = inkFor(colour);
-    if (!look.durationColor && !photo) style["--tile-len-color"] = `color-mix(in srgb, ${inkFor(colour)} 72%, transparent)`;
-  }
+  // The ground, its ink and the playing colour kept readable on it (the theme's accent plays).
+  Object.assign(style, tileStyleVars(colour, resolveAccent(settings.theme).a));
+  // Text in the colour that reads on the tile, unless the look names one.
+  if (!look.titleColor && !photo) style["--tile-name-color"] = ink;
+  if (!look.durationColor && !photo) style["--tile-len-color"] = `color-mix(in srgb, ${ink} 72%, transparent)`;
   const title = translate("{title} — click to play, right-click for more", { title: sound.title });
   const face = { language, classes, style, title, picture, photo, marks, top, bottom };
   bySound.set(sound, face);

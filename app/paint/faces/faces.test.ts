@@ -5,7 +5,7 @@ import { brightenHex, colourOfName, ensureContrast as ensureContrastOf } from ".
 import { setPaintLog } from "../kit/log.ts";
 import { faceOfKey, shortActionName } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
-import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle } from "./playing.ts";
+import { nowPlayingFace, setUpNextBrowsing, soundKeyLook, upNextFace, wrapTitle } from "./playing.ts";
 
 const settings = () => getState().settings;
 const face = (key: Key | undefined, extra: { voices?: Record<string, unknown>[]; stateKey?: string } = {}) =>
@@ -257,6 +257,23 @@ describe("now playing and up next", () => {
     expect([f.title, f.on, f.active, f.progress, f.icon, f.titleAlign]).toEqual(["Kick", true, true, 0.5, "pause", "bottom"]);
     // a key that places its title keeps that place
     expect(nowPlayingFace(base, { ...key, titleAlign: "top" }, [{ soundId: kick.id, startedAt: 9000, duration: 2 }], settings())!.titleAlign).toBe("top");
+  });
+
+  test("while a dial moves the up-next cursor, the key shows the cursor's entry and its place", () => {
+    const key: Key = { action: { type: "upNext" } };
+    const q = [{ soundId: kick.id }, { soundId: horn.id }, { soundId: kick.id }];
+    let cursor: number | undefined = 1;
+    const off = setUpNextBrowsing(() => cursor);
+    try {
+      const f = upNextFace({ bg: "#222222" }, key, settings(), q)!;
+      expect([f.title, f.liveLine, f.liveRoom]).toEqual(["Air horn", "2 of 3", "88 of 88"]);
+      cursor = 7;
+      expect(upNextFace({ bg: "#222222" }, key, settings(), q)!.liveLine).toBe("3 of 3");
+      cursor = undefined;
+      expect(upNextFace({ bg: "#222222" }, key, settings(), q)!.liveLine).toBe("+2 more");
+    } finally {
+      off();
+    }
   });
 
   test("up next shows the first entry and how many more wait", () => {

@@ -297,6 +297,22 @@ describe("overlay operations", () => {
     }
     expect(face({ type: "nvidia" }).title).toBe("Save\nreplay");
   });
+  test("on a system the program isn't made for, its keys read Not available, dimmed", async () => {
+    const { setBridgeTransport } = await import("../../../bridge/index.ts");
+    const { forgetMachineFacts, machineFacts } = await import("../../shell/machine.ts");
+    const before = setBridgeTransport({ call: async (ch) => (ch === "app:info" ? { platform: "linux" } : false), send: () => {} });
+    try {
+      forgetMachineFacts();
+      await machineFacts();
+      expect(face({ type: "nvidia" })).toMatchObject({ title: "Save\nreplay\nNot available", dim: true });
+      expect(face({ type: "medal" })).toMatchObject({ dim: true });
+      expect(face({ type: "medal" }).title).toMatch(/\nNot available$/);
+    } finally {
+      forgetMachineFacts();
+      setBridgeTransport(before);
+    }
+    expect(face({ type: "nvidia" }).dim).toBeFalsy();
+  });
   test("medal with its own keys presses those; clip and bookmark share F8", () => {
     expect(medalKeys({ op: "clip", keys: [{ keycode: 1 }] })).toEqual([{ keycode: 1 }]);
     expect(medalOp("clip").keys).toEqual(medalOp("bookmark").keys);

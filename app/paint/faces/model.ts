@@ -6,6 +6,9 @@ import { failedPresses, keyLabels, multiResults, multiRuns } from "../../deck/na
 import { ICON_PACK_PREFIX, getState, iconPackFile, soundById } from "../../store/index.ts";
 import { KEY_SHARED_LOOK_FIELDS, isMomentaryAction, isStatefulType, typeStatesOf } from "../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../store/looks/moves.ts";
+import { highlightsOnPress, isVolumeKind } from "../../store/looks/modeSwitch.ts";
+import { actionNotSetUp } from "./notSetUp.ts";
+import { playbackTimeBadge } from "./timeBadge.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -21,8 +24,9 @@ import type { FaceContext, KeyFace } from "./types.ts";
 
 type Rec = Record<string, unknown>;
 type Voices = readonly Rec[];
-const VOLUME_KINDS = new Set(["mic", "output", "appVolume"]);
 const ALIGNS = new Set(["top", "middle", "bottom"]);
+/** Playback keys whose `look` picks the cover alone ("art") or the words alone ("words"). */
+const COVER_LOOK_TYPES = new Set(["nowPlaying", "mediaNow", "upNext", "previous", "pauseToggle"]);
 const COLOURISH = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 
 const accents = new WeakMap<object, string>();
@@ -35,8 +39,6 @@ export function themeAccent(settings: Settings): string {
   return a;
 }
 
-const isVolumeKind = (a: ActionLike): boolean =>
-  VOLUME_KINDS.has(a.type) || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
 
 /** The action that acts: the hold action when the action is "none" and a hold action is set. */
 export function actingAction(key: Key): ActionLike {
@@ -120,26 +122,6 @@ function withStateLook(key: Key, state: string | undefined): Key {
   const merged: Rec = { ...key };
   for (const [k, v] of Object.entries(look)) if (!(KEY_SHARED_LOOK_FIELDS as readonly string[]).includes(k)) merged[k] = v;
   return merged as Key;
-}
-
-/** Whether an action lacks what it needs to do anything. */
-export function actionNotSetUp(a: ActionLike, settings: Settings): boolean {
-  const blank = (v: unknown) => typeof v !== "string" || !v.trim();
-  const list = (v: unknown) => !Array.isArray(v) || v.length === 0;
-  switch (a.type) {
-    case "hotkey": return list(a.keys);
-    case "open": return blank(a.path);
-    case "url": case "webRequest": return blank(a.url);
-    case "closeApp": return blank(a.program ?? a.exe);
-    case "text": return blank(a.text) && !a.enter;
-    case "oscSend": return blank(a.address);
-    case "midiSend": return blank(a.output);
-    case "multi": case "randomAction": return list(a.steps);
-    case "multiToggle": return !Array.isArray(a.states) || (a.states as Rec[]).every((s) => list(s?.steps));
-    case "sound": return a.mode === "none" && (a.hold ?? "none") === "none";
-    case "tts": return !settings.tts?.enabled;
-    default: return false;
-  }
 }
 
 const FIELD = /\{([^{}\n]{1,40})\}/g;
@@ -265,6 +247,15 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     const extra = own && !takesOver && [k.holdAction, k.doubleAction].some((x) => x && x.type !== "none");
     if (!extra) face.dim = true;
   }
+  // The cover look of playback keys: the cover alone, or the words alone.
+  if (COVER_LOOK_TYPES.has(act.type)) {
+    if (act.look === "art" && face.image) face.showTitle = false;
+    else if (act.look === "words" && face.image && face.image !== k.image) {
+      delete face.image;
+      face.iconRoom = false;
+      face.titleAlign = ALIGNS.has(k.titleAlign as string) ? (k.titleAlign as KeyFace["titleAlign"]) : "middle";
+    }
+  }
   if (!face.titleFont && typeof settings.deckKeyFont === "string" && settings.deckKeyFont) face.titleFont = settings.deckKeyFont;
   const sk = ctx.stateKey;
   if (act.type === "multi" && sk) {
@@ -316,6 +307,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   const progressColor = COLOURISH(prog) ? prog : activeColor;
   const pStyle = k.progressStyle ?? settings.deckProgressStyle;
   if (typeof pStyle === "string") face.progressStyle = pStyle;
+  playbackTimeBadge(face, k, act, voices);
   if (!face.icon) {
     const on = act.type === "upNext" || act.type === "nowPlaying" ? !!face.on : !!face.active;
     const st = getState();
@@ -344,12 +336,18 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   else if (act.type === "sound" && face.on && !k.image) {
     const off = k.bg === SOUND_SENTINEL ? sc : COLOURISH(k.bg) ? k.bg : face.bg;
     face.bg = brightenHex(off ?? KEY_BG_DEFAULT, 0.45);
-  } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act) && actionDefaults) face.bg = accent;
-  const highlight = typeof k.highlight === "boolean" ? k.highlight : settings.deckHighlight !== false;
-  if (!highlight) {
-    if (face.active) face.active = false;
-    face.noEdge = true;
+  } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act)) {
+    // A key with its own ground that is on takes the ground its action gives without it.
+    const { bg: _own, ...bare } = k;
+    const given = emptyOrBaseFace(bare, voices, settings, toggle, held, pluginCtx, ctx).bg;
+    if (given && given !== KEY_BG_DEFAULT) face.bg = given;
+    else if (actionDefaults) face.bg = accent;
   }
+  // The ring: a mode switch stays on most of the time, so it lights no ring by default; the edge
+  // follows the setting alone.
+  const own = typeof k.highlight === "boolean" ? k.highlight : undefined;
+  if (!(own ?? highlightsOnPress(act, settings)) && face.active) face.active = false;
+  if (!(own ?? settings.deckHighlight !== false)) face.noEdge = true;
   if (!face.empty && !COLOURISH(k.bg) && face.bg === KEY_BG_DEFAULT && !face.meter && actionDefaults) {
     face.bg = ACTION_KEY_BG;
     face.groupBg = true;

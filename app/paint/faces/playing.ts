@@ -1,4 +1,6 @@
 // Face builders shared by the playback key types: what plays now and what comes next.
+import { fillSlot } from "../../../shared/slot.ts";
+import { translate } from "../../base/translate.ts";
 import { getState, soundById, type QueueEntry } from "../../store/index.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -89,14 +91,25 @@ export function nowPlayingFace(base: KeyFace, key: Key, voices: readonly Rec[], 
 export type ShownEntry = Pick<QueueEntry, "soundId" | "label">;
 
 /** The face of what comes next in the queue, or nothing for an empty queue. */
+/** The up-next cursor while a dial moves it (the place in the queue), else none: set by the player. */
+let browsing: () => number | undefined = () => undefined;
+export function setUpNextBrowsing(fn: () => number | undefined): () => void {
+  return fillSlot(() => browsing, (f) => (browsing = f), fn);
+}
+
 export function upNextFace(base: KeyFace, key: Key, settings: Settings, queue: readonly ShownEntry[] = liveStateOff() ? [] : getState().queue): KeyFace | undefined {
-  const entry = queue[0];
+  if (!queue.length) return undefined;
+  // While a dial moves the cursor, the key shows the cursor's entry and its place.
+  const cursor = browsing();
+  const at = cursor === undefined ? 0 : Math.min(queue.length - 1, Math.max(0, cursor));
+  const entry = queue[at];
   if (!entry || typeof entry.soundId !== "string") return undefined;
   const f = titledFrom(base, key, entry.soundId, typeof entry.label === "string" ? entry.label : undefined, settings);
   f.on = true;
-  if (queue.length > 1) {
-    f.liveLine = `+${queue.length - 1} more`;
-    f.liveRoom = f.liveLine.replace(/\d+/g, "88");
+  const line = cursor !== undefined ? translate("{i} of {n}", { i: at + 1, n: queue.length }) : queue.length > 1 ? `+${queue.length - 1} more` : undefined;
+  if (line) {
+    f.liveLine = line;
+    f.liveRoom = line.replace(/\d+/g, "88");
   }
   return f;
 }

@@ -218,8 +218,8 @@ describe("uptime, battery and readings without their subsystems", () => {
     off();
     expect(ask).toHaveBeenCalledTimes(2);
   });
-  test("battery while G HUB is not running", () => {
-    expect(face({ type: "battery", device: "m" }).chart).toMatchObject({ text: "G HUB?", values: [], color: "#9aa7b4", look: "bar", label: "Battery" });
+  test("battery while the PC's battery list can't be read", () => {
+    expect(face({ type: "battery", device: "m" }).chart).toMatchObject({ text: "?", values: [], color: "#9aa7b4", look: "bar", label: "Battery" });
   });
   test("a meter key hands its look to the meter painter with the key's background over it", () => {
     const f = face({ type: "meter", meter: { kind: "level", bg: "#101010" } }, { frame: "light" });

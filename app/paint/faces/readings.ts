@@ -294,7 +294,7 @@ function batteryFace(c: FaceCase): KeyFace {
   const b = faceEnv.batteryDevice(str(action.device) ?? "");
   const pct = b.device?.percent;
   const known = typeof pct === "number" && Number.isFinite(pct);
-  const text = b.running ? (known ? `${Math.round(pct)}%` : "–") : "G HUB?";
+  const text = b.running ? (known ? `${Math.round(pct)}%` : "–") : "?";
   const colour = !known ? "#9aa7b4" : pct <= 20 ? "#ef4444" : pct <= 50 ? "#facc15" : "#80ff00";
   const chart: Rec = {
     look: action.look ?? "bar",

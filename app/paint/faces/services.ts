@@ -3,17 +3,17 @@
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
-import { actionLabel } from "../../store/actions/index.ts";
+import { actionLabelFallback } from "../../deck/live/labels.ts";
 import { defaultIconOf } from "../icons/defaults.ts";
 import { faceOfKey } from "./model.ts";
 import type { KeyFace } from "./types.ts";
 
 
-/** The label of an action's face on one line (else its own label) and its picture, else its default icon. */
+/** The label of an action's face on one line (else the deck runtime's label of the action) and its picture, else its default icon. */
 export function actionLabelAndPicture(action: ActionLike, settings: Settings, iconColor: string): { label: string; image?: string } {
   const face = faceOfKey({ action } as Key, [], settings);
   const title = typeof face.title === "string" ? face.title.replace(/\s*\n\s*/g, " ").trim() : "";
-  const label = title || actionLabel(action.type);
+  const label = title || actionLabelFallback(action);
   if (face.image) return { label, image: face.image };
   const icon = face.icon ?? defaultIconOf(action, false, false, { settings, queue: [], queueNow: undefined });
   return icon ? { label, image: `qk:${icon}@${iconColor}` } : { label };

@@ -16,6 +16,13 @@ import {
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";
+import { programHereNow, type OutsideProgram } from "../../shell/machine.ts";
+
+/** A key of a program not made for this system: its title over "Not available", dimmed. */
+function notMadeHere(f: KeyFace, program: OutsideProgram): KeyFace {
+  if (programHereNow(program)) return f;
+  return { ...f, title: f.title ? `${f.title}\n${translate("Not available")}` : translate("Not available"), keepLines: true, dim: true };
+}
 
 /** "{light} on" / "{light} off" for fixed keys, else the name. */
 export function lampTitle(op: FixedOp, name: string): string {
@@ -279,8 +286,8 @@ export function registerSystemFaces(): () => void {
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["nvidia", (c) => titled(c, nvidiaOp(c.action.op).short)],
-      ["medal", (c) => titled(c, medalOp(c.action.op).short)],
+      ["nvidia", (c) => notMadeHere(titled(c, nvidiaOp(c.action.op).short), "nvidia")],
+      ["medal", (c) => notMadeHere(titled(c, medalOp(c.action.op).short), "medal")],
       ["powerpoint", iconRoomed((c) => {
         const s = state(c, "powerpoint");
         const f = fromState(c, { ...s, on: !!s.lit }, "00 / 00");

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
-import { initialAppState, setState } from "../../store/index.ts";
+import { getState, initialAppState, setState } from "../../store/index.ts";
 import { exeTitle, mediaAppExe, mediaNow, mediaPosition, mediaProbe, pollMedia, type MediaRecord } from "./media.ts";
 
 describe("the program of a media identity", () => {
@@ -35,12 +35,15 @@ describe("the position of a media record", () => {
 
 describe("media wanted", () => {
   let wanted: boolean[];
+  let asks: [string, unknown[]][];
   let restore: VxTransport;
   beforeEach(() => {
     wanted = [];
+    asks = [];
     setState(initialAppState());
     restore = setBridgeTransport({
       call: async (channel, args) => {
+        asks.push([channel, args]);
         if (channel === "media:wanted") wanted.push(args[0] as boolean);
         return channel === "media:now" ? null : true;
       },
@@ -73,5 +76,22 @@ describe("media wanted", () => {
     await pollMedia(t0 + 4 * MIN);
     await pollMedia(t0 + 6 * MIN);
     expect(wanted.slice(-2)).toEqual([true, false]);
+  });
+
+  it("every ask carries which apps count; a new choice is sent and the media fetched again", async () => {
+    fullPass(false);
+    await pollMedia(Date.now() + 10 * MIN);
+    setState({ settings: { ...getState().settings, mediaOnly: ["spotify", " "], mediaHide: ["chrome"] } });
+    const t0 = Date.now();
+    mediaNow();
+    await pollMedia(t0);
+    expect(asks.filter(([c]) => c === "media:now").at(-1)![1]).toEqual([{ only: ["spotify"], hide: ["chrome"] }]);
+    expect(asks.filter(([c]) => c === "media:wanted").at(-1)![1]).toEqual([true, { only: ["spotify"], hide: ["chrome"] }]);
+    asks.length = 0;
+    setState({ settings: { ...getState().settings, mediaHide: ["chrome", "firefox"] } });
+    await pollMedia(t0 + 700);
+    expect(asks.map(([c, a]) => [c, a.at(-1)])).toEqual([["media:wanted", { only: ["spotify"], hide: ["chrome", "firefox"] }]]);
+    mediaNow();
+    expect(asks.at(-1)).toEqual(["media:now", [{ only: ["spotify"], hide: ["chrome", "firefox"] }]]);
   });
 });

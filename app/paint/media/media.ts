@@ -6,7 +6,7 @@ import { vx } from "../../../bridge/index.ts";
 import { getState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";
-import type { MediaRecord } from "../../../bridge/channels/media.ts";
+import type { MediaApps, MediaRecord } from "../../../bridge/channels/media.ts";
 export type { MediaRecord, DeviceTarget };
 
 
@@ -27,6 +27,13 @@ export const MEDIA_APPS: { ids: string[]; name: string; exe?: string }[] = [
 ];
 
 const wall = () => Date.now();
+
+const lines = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x.trim().length > 0) : []);
+/** Which apps count for now playing ("Which apps count" of the now-playing form), sent with each ask. */
+export function mediaApps(): MediaApps {
+  const s = getState().settings;
+  return { only: lines(s.mediaOnly), hide: lines(s.mediaHide) };
+}
 const state = {
   media: null as MediaRecord | null,
   fetched: false,
@@ -36,6 +43,7 @@ const state = {
   kept: false,
   lastAsk: -Infinity,
   sentWanted: undefined as boolean | undefined,
+  sentApps: "",
   devices: new Map<string, { target: DeviceTarget; at: number }>(),
   volumes: new Map<string, unknown>(),
 };
@@ -63,7 +71,7 @@ export function mediaNow(): MediaRecord | null {
   else state.lastAsk = wall();
   if (!state.fetched) {
     state.fetched = true;
-    void vx.winMedia().then(
+    void vx.winMedia(mediaApps()).then(
       (m) => {
         take(m);
         listener();
@@ -144,9 +152,14 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 export async function pollMedia(now = wall()): Promise<void> {
   const ext = getState().settings.extWave;
   const wanted = state.kept || (ext !== undefined && ext !== "off") || now - state.lastAsk < MEDIA_WANTED_MS;
-  if (wanted !== state.sentWanted) {
+  const apps = mediaApps();
+  const appsKey = JSON.stringify(apps);
+  if (wanted !== state.sentWanted || (wanted && appsKey !== state.sentApps)) {
+    // A new choice of apps is fetched again at once: another player may count now.
+    if (wanted && state.sentWanted && appsKey !== state.sentApps) state.fetched = false;
     state.sentWanted = wanted;
-    void vx.winMediaWanted(wanted).catch(() => undefined);
+    state.sentApps = appsKey;
+    void vx.winMediaWanted(wanted, apps).catch(() => undefined);
     if (!wanted) state.fetched = false;
   }
   let changed = false;

@@ -63,12 +63,24 @@ describe("the row's text size", () => {
     const t = ctx.measureText(INK);
     return Math.max(t.actualBoundingBoxAscent / (box.baseline - T - 1), t.actualBoundingBoxDescent / (T + H - 1 - box.baseline));
   };
-  // Each row: a shipped font whose ink differs from the fallback's, added to the page under a name
-  // of its own, so the row meets it first while it is not loaded yet.
-  test.each([["Creepster"], ["Baloo 2"]])("fits %s once it loads, not the fallback measured before it, measuring once while it loads", async (shipped) => {
+  // The faces of a shipped font added to the page under a name of its own.
+  const addAs = (name: string, shipped: string): FontFace[] =>
+    fontFacesOf(shipped).map((f) => {
+      const face = new FontFace(name, `url(${JSON.stringify(f.url)})`, { weight: String(f.weight), unicodeRange: f.range });
+      document.fonts.add(face);
+      return face;
+    });
+  // Each row: a shipped font, met first while it is not loaded yet, behind a fallback that is a
+  // shipped font too, loaded before (so the fallback's ink is known, whatever fonts the machine has).
+  test.each([
+    ["Creepster", "Press Start 2P"],
+    ["Baloo 2", "Press Start 2P"],
+  ])("fits %s once it loads, not the fallback (%s) measured before it, measuring once while it loads", async (shipped, fallback) => {
     const name = `Row probe ${shipped}`;
-    const family = `"${name}", monospace`;
-    for (const f of fontFacesOf(shipped)) document.fonts.add(new FontFace(name, `url(${JSON.stringify(f.url)})`, { weight: String(f.weight), unicodeRange: f.range }));
+    const fallbackName = `Row fallback ${shipped}`;
+    await Promise.all(addAs(fallbackName, fallback).map((f) => f.load()));
+    const family = `"${name}", "${fallbackName}", monospace`;
+    addAs(name, shipped);
     const ctx = new OffscreenCanvas(400, 300).getContext("2d")!;
     let measured = 0;
     const measure = ctx.measureText.bind(ctx);

@@ -13,6 +13,7 @@ let tap: MediaTap | undefined;
 let refuse = false;
 const saved: string[] = [];
 const seeks: number[] = [];
+const opened: [string, string | undefined][] = [];
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -24,7 +25,8 @@ beforeEach(() => {
   setFollowEnv({
     wall: () => wall,
     media: () => media,
-    openTap: async () => {
+    openTap: async (how, exe) => {
+      opened.push([how, exe]);
       if (refuse) throw new Error("no monitor source");
       return (tap = { onChunk: () => {}, kind: "device", close: () => (tap = undefined) } as unknown as MediaTap);
     },
@@ -33,6 +35,7 @@ beforeEach(() => {
     seek: async (seconds) => (seeks.push(seconds), true),
   });
   seeks.length = 0;
+  opened.length = 0;
 });
 afterEach(() => setFollowEnv(undefined));
 
@@ -40,6 +43,26 @@ const level = (id: string, i: number) => {
   const w = externalWaveOf(id)!;
   return [w.mip[0].min[i], w.mip[0].max[i]];
 };
+
+describe("what each mode listens to", () => {
+  it.each([
+    ["media: the player's program, not the whole output", "media", { app: "spotify" }, ["app", "spotify"]],
+    ["media: a browser's player without its instance", "media", { app: "firefox.instance_1_42" }, ["app", "firefox"]],
+    ["media: the host's word for the program wins", "media", { app: "chromium.instance7", program: "chrome" }, ["app", "chrome"]],
+    ["everything: the whole output", "everything", {}, ["device", undefined]],
+    ["all: every app but this one", "all", {}, ["apps", undefined]],
+  ] as const)("%s", (_what, mode, rec, want) => {
+    media = { ...media!, ...rec };
+    useAppStore.setState({ settings: { ...getState().settings, extWave: mode } as never });
+    externalTarget();
+    expect(opened).toEqual([want]);
+  });
+  it("media with no player opens no capture", () => {
+    media = null;
+    externalTarget();
+    expect(opened).toEqual([]);
+  });
+});
 
 describe("the followed song", () => {
   it("a 3:30 song makes a record of 210 s of 256-sample buckets with coarser levels down to 39", () => {

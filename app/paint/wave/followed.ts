@@ -127,7 +127,7 @@ export function stopFollowing(): void {
   st.fold = { lo: Infinity, hi: -Infinity, n: 0 };
 }
 
-const modeOf = (s: Rec): ExtMode => (["media", "app", "all", "everything"].includes(s.extWave as string) ? (s.extWave as ExtMode) : "off");
+export const modeOf = (s: Rec): ExtMode => (["media", "app", "all", "everything"].includes(s.extWave as string) ? (s.extWave as ExtMode) : "off");
 
 /** The program name of an exe: without ".exe", its first letter capitalised; "Other app" without one. */
 export function appTitle(exe: string | undefined): string {
@@ -143,11 +143,25 @@ export function liveShown(t: number): number {
   return LIVE_WAVE_ROOM;
 }
 
-/** The capture this mode listens to. */
+/**
+ * The program of the player the media record names: the host's word for it, else the player's bus
+ * name without the instance a browser adds ("firefox.instance_1_42" is firefox).
+ */
+export function mediaProgram(m: Pick<MediaRecord, "app" | "program"> | null): string | undefined {
+  if (!m) return undefined;
+  const name = (m.program || m.app.replace(/\.instance[^.]*$/i, "")).trim().toLowerCase();
+  return name || undefined;
+}
+
+/** The capture this mode listens to: "media" only the player's program, not the whole output. */
 function tapFor(mode: ExtMode, s: Rec): { how: TapHow; exe?: string } | undefined {
   if (mode === "app") return s.extWaveApp ? { how: "app", exe: String(s.extWaveApp).toLowerCase() } : undefined;
   if (mode === "all") return { how: "apps" };
-  if (mode === "media" || mode === "everything") return { how: "device" };
+  if (mode === "media") {
+    const exe = mediaProgram(env.media());
+    return exe ? { how: "app", exe } : undefined;
+  }
+  if (mode === "everything") return { how: "device" };
   return undefined;
 }
 

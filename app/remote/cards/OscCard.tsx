@@ -5,7 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import { copyText } from "../../base/clipboard.ts";
 import { richText, translate, translatePlural } from "../../base/translate.ts";
 import { pushToast, updateSettings, useAppStore } from "../../store/index.ts";
-import { OSC_DEFAULT_PORT, OSC_HELP } from "../osc.ts";
+import { OSC_DEFAULT_PORT, OSC_HELP, oscAllowList } from "../osc.ts";
 import { SettingsLink } from "../../shell/settings/index.ts";
 import { RemoteSettingsCard, Row } from "./frame.tsx";
 import { PortField } from "./portField.tsx";
@@ -52,7 +52,7 @@ export function OscCard() {
       </Row>
       <Row
         off={!on}
-        hint={richText("A phone, tablet or another PC sends to <b>{lan}</b>. Anyone on your network can then send commands; if a firewall runs on this PC, let UDP port {port} in.", {
+        hint={richText("A phone, tablet or another PC sends to <b>{lan}</b>. Only the devices whose addresses you list below may then send commands; if a firewall runs on this PC, let UDP port {port} in.", {
           lan: `${lan}:${port}`,
           port,
         })}
@@ -60,6 +60,18 @@ export function OscCard() {
         <label className="qr-switch">
           <input type="checkbox" checked={!!osc.lan} disabled={!on} onChange={(e) => saveOsc({ lan: e.target.checked || undefined })} />
           {translate("Also accept messages from other devices on my network")}
+        </label>
+      </Row>
+      {on && osc.lan && <AllowField value={typeof osc.allow === "string" ? osc.allow : ""} />}
+      <Row
+        off={!on}
+        hint={translate(
+          "Apps on this PC are heard only when they run as your user and keep their connection open while they send; a command that sends and quits at once (such as oscsend) is refused, as Quibblet can’t tell whose it was.",
+        )}
+      >
+        <label className="qr-switch">
+          <input type="checkbox" checked={osc.plugins === true} disabled={!on} onChange={(e) => saveOsc({ plugins: e.target.checked || undefined })} />
+          {translate("Also accept messages from deck plugins")}
         </label>
       </Row>
       <p className="qr-hint">{richText("Send to <b>{local}</b> from apps on this PC.", { local: `127.0.0.1:${port}` })}</p>
@@ -87,5 +99,27 @@ export function OscCard() {
       </details>
       <p className="qr-hint">{translate("Buttons that send 1 on press and 0 on release work as they are: only the press counts.")}</p>
     </RemoteSettingsCard>
+  );
+}
+
+/** The network addresses that may send, typed as text and kept when the field is left. */
+function AllowField({ value }: { value: string }) {
+  const [text, setText] = useState(value);
+  useEffect(() => setText(value), [value]);
+  const listed = oscAllowList(text);
+  const save = () => saveOsc({ allow: listed.join(", ") || undefined });
+  return (
+    <Row label="Devices that may send" hint={listed.length ? undefined : translate("No device is listed, so none on the network can send yet.")}>
+      <input
+        type="text"
+        className="qr-field"
+        aria-label={translate("Devices that may send")}
+        placeholder="192.168.1.20, 192.168.1.21"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onBlur={save}
+        onKeyDown={(e) => e.key === "Enter" && save()}
+      />
+    </Row>
   );
 }

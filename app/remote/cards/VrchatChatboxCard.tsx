@@ -1,5 +1,6 @@
 // The VRChat chatbox card: the switch, the port clash with our own OSC, the live preview (or the
 // made-up song), what is shown, the templates, "Send it now" and the less used choices.
+import { SettingsLink } from "../../shell/settings/link.tsx";
 import { useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
@@ -78,10 +79,12 @@ export function VrchatChatboxCard() {
     >
       {clash && (
         <div className="qr-danger">
-          {translate("Quibblet’s own OSC uses port {port}, which VRChat needs. Give it another port, like {suggest}, in Settings → OSC.", {
-            port: oscPort,
-            suggest: OSC_DEFAULT_PORT,
-          })}
+          <SettingsLink
+            text={translate("Quibblet’s own OSC uses port {port}, which VRChat needs. Give it another port, like {suggest}, in Settings → OSC.", {
+              port: oscPort,
+              suggest: OSC_DEFAULT_PORT,
+            })}
+          />
         </div>
       )}
       <div className={on ? "" : "qr-side off"} aria-disabled={!on || undefined}>

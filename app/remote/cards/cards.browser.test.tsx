@@ -164,6 +164,26 @@ describe("the OSC and MIDI cards", () => {
     expect(document.querySelector("#set-osc .qr-hint b")!.textContent).toMatch(/:9100$/);
   });
 
+  test("the OSC card lists the devices that may send while other devices are allowed, and lets plugins send only when ticked", async () => {
+    updateSettings((s) => ({ ...s, osc: { enabled: true, port: 9100 } }));
+    await mount(<OscCard />);
+    const field = () => document.querySelector<HTMLInputElement>('#set-osc input[aria-label="Devices that may send"]');
+    expect(field()).toBeNull();
+    await doAct(() => document.querySelector<HTMLInputElement>("#set-osc .qr-row input[type=checkbox]")!.click());
+    expect(document.querySelector("#set-osc")!.textContent).toContain("No device is listed, so none on the network can send yet.");
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    await doAct(() => {
+      set.call(field()!, "192.168.1.20  192.168.1.21,nonsense!, 192.168.1.20");
+      field()!.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await doAct(() => field()!.dispatchEvent(new FocusEvent("focusout", { bubbles: true })));
+    expect(getState().settings.osc?.allow).toBe("192.168.1.20, 192.168.1.21");
+    const plugins = [...document.querySelectorAll<HTMLLabelElement>("#set-osc label.qr-switch")].find((l) => l.textContent === "Also accept messages from deck plugins")!;
+    expect(plugins.querySelector("input")!.checked).toBe(false);
+    await doAct(() => plugins.querySelector("input")!.click());
+    expect(getState().settings.osc?.plugins).toBe(true);
+  });
+
   test("the MIDI card lists the devices and learns a knob by moving it, once", async () => {
     updateSettings((s) => ({ ...s, midi: { enabled: true } }));
     const input = { name: "Launch", onmidimessage: null as null | ((e: { data: Uint8Array }) => void) };

@@ -3,12 +3,13 @@
 // saying what the relay answered instead of staying on "Connecting…".
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startRelay, type Relay } from "../../../relay/server.ts";
-import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED, RELAY_UNKNOWN } from "./constants.ts";
+import { freePort } from "../../../relay/testing/cluster.ts";
+import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_NOT_OWNER, RELAY_REFUSED, RELAY_UNKNOWN } from "./constants.ts";
 import { getState, updateSettings } from "../../store/index.ts";
 import { newShareLink, pageBase, relayBases, shareUrl, type ShareLink } from "./links.ts";
 import { initShares, roomHooks, stopShares } from "./rooms.ts";
 import { rooms } from "./room.ts";
-import { relayPill } from "./screens/words.ts";
+import { relayPill, shortTime } from "./screens/words.ts";
 import { startRelayStub, type RelayStub } from "./testing/relayStub.ts";
 import { nodeSocket } from "./testing/visitorDouble.ts";
 
@@ -45,8 +46,16 @@ describe("the status pill", () => {
     [true, true, 0, RELAY_FORGOTTEN, "The relay has forgotten a link: give it a new address (Edit → New link)"],
     [true, true, 0, RELAY_UNKNOWN, "The relay doesn’t know that address: check it"],
     [true, true, 0, RELAY_BACKOFF, "The relay is busy: trying again in about 30 seconds"],
+    [true, true, 0, RELAY_NOT_OWNER, "The relay keeps a link’s room for another key: give it a new address (Edit → New link)"],
   ])("on %s, relay %s, %i up, closed with %i: %s", (on, has, up, code, words) => {
     expect(relayPill(on, has, up, code)[0]).toBe(words);
+  });
+
+  it("says since when the relay can't be reached, and only while no room is up and the relay said nothing", () => {
+    const since = Date.UTC(2026, 5, 1, 9, 41);
+    expect(relayPill(true, true, 0, 0, since)).toEqual(["The relay can’t be reached since {time}: trying again", "warn", { time: shortTime(since) }]);
+    expect(relayPill(true, true, 1, 0, since)[0]).toBe("Connected to Quibblet’s relay");
+    expect(relayPill(true, true, 0, RELAY_BACKOFF, since)[0]).toBe("The relay is busy: trying again in about 30 seconds");
   });
 });
 
@@ -82,5 +91,16 @@ describe("changing the relay", () => {
     expect(getState().settings.shares).toMatchObject({ on: true });
     expect(relay.stats().apps).toBe(1);
     expect(await shareUrl(link)).toMatch(new RegExp(`^${relay.url}/#[A-Za-z0-9_-]{38}$`));
+  });
+
+  it("a relay nobody answers at is told with since when; once it answers, the pill is connected again", async () => {
+    const before = Date.now();
+    const nowhere = `ws://127.0.0.1:${await freePort()}`;
+    updateSettings((s) => ({ ...s, shares: { ...(s.shares as object), relay: nowhere } as never }));
+    await vi.waitFor(() => expect(getState().shareDownSince).toBeGreaterThanOrEqual(before), wait);
+    expect([getState().shareUp, getState().shareClose]).toEqual([0, 0]);
+    updateSettings((s) => ({ ...s, shares: { ...(s.shares as object), relay: relay.wsUrl } as never }));
+    await vi.waitFor(() => expect(getState().shareUp).toBe(1), wait);
+    expect(getState().shareDownSince).toBe(0);
   });
 });

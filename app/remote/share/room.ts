@@ -36,6 +36,8 @@ export interface ShareRoom {
   buckets: Map<string, { tokens: number; at: number }>;
   /** The refusal, forgetting or back-off code the relay last closed this room's connection with (0: none). */
   closedWith: number;
+  /** Since when this room's attempts have not reached the relay (0: the last one did). */
+  downSince: number;
 }
 
 export const rooms = new Map<string, ShareRoom>();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { getState, updateSettings } from "../../store/index.ts";
 import { deriveRoomKeys, shareUrl } from "../../../shared/share/crypto.ts";
 import { newShareLink, remadeLink, setSharesOn, updateLink, type ShareLink } from "./links.ts";
-import { initShares, roomHooks, stopShares } from "./rooms.ts";
+import { initShares, nowPlayingState, roomHooks, stopShares } from "./rooms.ts";
 import { startRelayStub, type RelayStub } from "./testing/relayStub.ts";
 import { nodeSocket, openVisitor, type Visitor } from "./testing/visitorDouble.ts";
 import { setShareLog } from "./visitor.ts";
@@ -88,5 +88,24 @@ describe("share rooms", () => {
     setSharesOn("off");
     setSharesOn("on");
     await vi.waitFor(() => expect([getState().shareUp, getState().shareClose]).toEqual([1, 0]), wait);
+  });
+
+  it("tells how far into each playing sound it is on the engine's clock: within the sound, and around again for a loop", async () => {
+    const { useAppStore } = await import("../../store/index.ts");
+    const voices = getState().voices;
+    const at = performance.now();
+    const voice = (id: number, ago: number, loop: boolean) => ({ id, soundId: "a", startedAt: at - ago, duration: 2.5, loop, route: "both" as const });
+    useAppStore.setState({ voices: [voice(1, 1500, false), voice(2, 6000, true), voice(3, 9000, false)] });
+    try {
+      const pos = (nowPlayingState().playing as { pos: number }[]).map((p) => p.pos);
+      expect(pos[0]).toBeGreaterThanOrEqual(1.5);
+      expect(pos[0]).toBeLessThan(2.5);
+      // 6 s into a 2.5 s loop: 1 s into its third time round
+      expect(pos[1]).toBeGreaterThanOrEqual(1);
+      expect(pos[1]).toBeLessThan(2.5);
+      expect(pos[2]).toBe(2.5);
+    } finally {
+      useAppStore.setState({ voices });
+    }
   });
 });

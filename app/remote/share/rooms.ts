@@ -94,14 +94,22 @@ export async function buildBoard(link: ShareLink, room?: ShareRoom, paused = fal
 
 const showsNow = (link: ShareLink) => !!link.now || link.wave === "see";
 
+/** Seconds into a voice at `now` (engine clock): within its length, and around again for a loop. */
+function voicePos(v: { startedAt: number; duration: number; loop?: boolean }, now: number): number {
+  const t = Math.max(0, (now - Number(v.startedAt)) / 1000);
+  const dur = Number(v.duration) || 0;
+  return round1(dur > 0 ? (v.loop ? t % dur : Math.min(t, dur)) : t);
+}
+
 export function nowPlayingState(): Rec {
   const s = useAppStore.getState();
   const title = (label: unknown, id: unknown) => (typeof label === "string" && label) || s.library.sounds.find((x) => x.id === id)?.title || "";
-  const now = Date.now();
+  // voices begin on the engine's clock (the page's performance.now()), not the wall clock
+  const now = performance.now();
   const playing = s.voices.slice(-8).map((v) => ({
     title: title(v.label, v.soundId),
     dur: round1(v.duration),
-    pos: Math.max(0, round1((now - Number(v.startedAt)) / 1000)),
+    pos: voicePos(v, now),
     loop: !!v.loop,
     vid: v.id,
   }));
@@ -225,8 +233,10 @@ export function trimPeople(room: ShareRoom): void {
 export function countConnectedRooms(): void {
   const up = [...rooms.values()].filter((r) => r.room.up).length;
   const close = up ? 0 : Math.max(0, ...[...rooms.values()].map((r) => r.closedWith));
+  const since = [...rooms.values()].map((r) => r.downSince).filter((t) => t > 0);
+  const down = up || !since.length ? 0 : Math.min(...since);
   const s = useAppStore.getState();
-  if (up !== s.shareUp || close !== s.shareClose) useAppStore.setState({ shareUp: up, shareClose: close });
+  if (up !== s.shareUp || close !== s.shareClose || down !== s.shareDownSince) useAppStore.setState({ shareUp: up, shareClose: close, shareDownSince: down });
 }
 
 // ----------------------------------------------------------------------------------- control msgs
@@ -309,11 +319,14 @@ async function reconcileRooms(): Promise<void> {
       hear: (ev, sid) => void roomHooks.onEvent(room, ev, sid).catch(() => {}),
       note: (m) => roomNote(room, m),
       changed: (up) => {
-        if (up) room.closedWith = 0;
+        if (up) room.closedWith = room.downSince = 0;
         countConnectedRooms();
       },
-      closed: (code) => {
+      closed: (code, opened) => {
         room.closedWith = RELAY_SAYS.has(code) ? code : 0;
+        // an attempt that never opened: the relay can't be reached (from the first such attempt on)
+        if (opened || room.closedWith) room.downSince = 0;
+        else room.downSince ||= Date.now();
         countConnectedRooms();
       },
       socket: roomHooks.socket,
@@ -342,6 +355,7 @@ async function reconcileRooms(): Promise<void> {
       picTimer: undefined,
       buckets: new Map(),
       closedWith: 0,
+      downSince: 0,
     };
     rooms.set(link.id, room);
     room.room.start();

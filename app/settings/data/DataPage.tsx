@@ -1,6 +1,7 @@
 // The "Backup & import" page: imports and the free sounds, full backup and restore, the settings
 // file, the one-a-day library backups with their restore, and the data folder. The heavy parts (the
 // settings-file module, the packs module, the backup dialogs) load only when used.
+import { programHere, programMissing, useMachineFacts } from "../../shell/machine.ts";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { BackupInfo } from "../../../bridge/channels/fullBackup.ts";
@@ -56,6 +57,8 @@ function FreeSoundsDialog({ onClose }: { onClose(): void }) {
 
 function ImportCard() {
   const [free, setFree] = useState(false);
+  const { platform } = useMachineFacts();
+  const elgatoHere = programHere("elgatoApp", platform);
   return (
     <SettingsCard card="import" desc={translate("Bring in what you had before, or start with some free sounds.")}>
       <ActionButton
@@ -65,7 +68,13 @@ function ImportCard() {
         onClick={() => setState({ showImport: true })}
       />
       <ActionButton icon="music" label={translate("Add the free sound effects…")} hint={translate(FREE_SOUNDS_TEXT)} onClick={() => setFree(true)} />
-      <ActionButton icon="sun" label={translate("Copy brightness & sleep timer from the Elgato app")} onClick={() => void copyElgatoDeviceSettings()} />
+      <ActionButton
+        icon="sun"
+        label={translate("Copy brightness & sleep timer from the Elgato app")}
+        hint={elgatoHere ? undefined : translate(programMissing("elgatoApp"))}
+        disabled={!elgatoHere}
+        onClick={() => void copyElgatoDeviceSettings()}
+      />
       {free && <FreeSoundsDialog onClose={() => setFree(false)} />}
     </SettingsCard>
   );

@@ -283,6 +283,8 @@ export function ClicksCard() {
       <SwitchRow label={translate("Dials and the touch strip")} checked={c.dials === true} onChange={(v) => flag("dials", v)} />
       <SwitchRow label={translate("The app’s own buttons")} checked={c.app === true} onChange={(v) => flag("app", v)} />
       <SettingsRow label={translate("Sound")}>
+        {/* The choices make their own sound (a preview of the chosen one): no app click over it. */}
+        <div data-own-sound="" style={{ display: "contents" }}>
         <Segmented
           value={sound}
           onChange={(v) => {
@@ -297,6 +299,7 @@ export function ClicksCard() {
             { value: "file", label: translate("Your own") },
           ]}
         />
+        </div>
       </SettingsRow>
       <SettingsRow label={translate("File")} hint={file || translate("Only its first second plays.")} off={sound !== "file"}>
         <button type="button" className="set-btn" onClick={() => void chooseFile()}>
@@ -306,7 +309,7 @@ export function ClicksCard() {
       <SettingsRow label={translate("Volume")}>
         <div className="deck-volume">
           <Range value={volume} min={0.05} max={1} step={0.05} def={0.5} format={(v) => `${Math.round(v * 100)}%`} onChange={(v) => putClicks("volume", v)} name="clickVolume" />
-          <button type="button" className="set-btn" data-no-click onClick={() => previewClickSound()}>
+          <button type="button" className="set-btn" data-own-sound="" onClick={() => previewClickSound()}>
             {translate("Hear it")}
           </button>
         </div>

@@ -166,7 +166,7 @@ export default function AudioSetup() {
   const last = index === steps.length - 1;
 
   return (
-    <div className="su-wizard" role="dialog" aria-modal="true" aria-label={translate("Set up Quibblet")}>
+    <div className="su-wizard" data-setup-wizard="" role="dialog" aria-modal="true" aria-label={translate("Set up Quibblet")}>
       <header className="su-head">
         <img className="su-logo" src="/favicon.svg" alt="" width={28} height={28} />
         <span className="su-title">{translate("Set up Quibblet")}</span>

@@ -11,6 +11,7 @@ import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
 import AudioSetup from "./AudioSetup.screen.tsx";
+import { SliderAssist } from "../../shell/kit/sliderAssist.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
@@ -105,6 +106,21 @@ describe("the setup wizard", () => {
     // the channel card writes the mic record at once
     await page.getByRole("radio", { name: "Input 2", exact: true }).click();
     await expect.poll(() => getState().settings.audio.mic?.channel).toBe("right");
+  });
+
+  it("right-clicking one of its sliders opens neither the value prompt nor a context menu", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(<><SliderAssist /><AudioSetup /></>);
+    await expect.poll(count).toBe("Step 1 of 6");
+    stepButtons()[2]!.click();
+    await expect.poll(() => document.querySelectorAll('input[type="range"]').length).toBeGreaterThan(0);
+    const slider = document.querySelector<HTMLInputElement>('input[type="range"]')!;
+    const ev = new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: 10, clientY: 10 });
+    slider.dispatchEvent(ev);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ev.defaultPrevented).toBe(true);
+    expect(document.querySelector(".qk-prompt")).toBeNull();
   });
 
   it("names every slider of every step (a screen reader reads what it sets)", async () => {

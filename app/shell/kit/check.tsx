@@ -8,13 +8,15 @@ export interface CheckProps {
   label: ReactNode;
   disabled?: boolean;
   className?: string;
+  /** The tooltip over the whole check. */
+  title?: string;
 }
 
-export function Check({ checked, onChange, label, disabled, className }: CheckProps) {
+export function Check({ checked, onChange, label, disabled, className, title }: CheckProps) {
   const ref = useRef<HTMLLabelElement>(null);
   useKitStyles(ref);
   return (
-    <label ref={ref} className={"qk-check" + (className ? " " + className : "")}>
+    <label ref={ref} className={"qk-check" + (className ? " " + className : "")} title={title}>
       <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
       <span>{label}</span>
     </label>

@@ -6,6 +6,8 @@ import {
 import { clickSample } from "./clickSynth.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { ClickSettings } from "./store.ts";
+import { ClicksCard } from "../../settings/deck/DeckCards.tsx";
+import { clearDrawn, draw } from "../testing/mount.tsx";
 
 interface Played {
   samples: Float32Array;
@@ -244,6 +246,32 @@ describe("app clicks", () => {
     appClickFor(ev);
     expect(played).toHaveLength(n);
     host.remove();
+  });
+});
+
+describe("the settings' own sound buttons", () => {
+  const press = (el: Element) => {
+    el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
+    (el as HTMLElement).click();
+  };
+  const button = (name: string) => [...document.querySelectorAll("button")].find((b) => b.textContent === name || b.getAttribute("aria-label") === name)!;
+
+  test("“Hear it” and a new sound choice play only their preview; the choice already chosen clicks", async () => {
+    settings({ app: true, sound: "click" });
+    initAppClicks();
+    await draw(<ClicksCard />);
+    press(button("Hear it"));
+    await tick();
+    expect(played).toHaveLength(1);
+    press(button("Soft"));
+    await tick();
+    await tick();
+    expect(played).toHaveLength(2);
+    press(button("Soft"));
+    await tick();
+    expect(played).toHaveLength(3);
+    await clearDrawn();
+    settings(undefined);
   });
 });
 

@@ -236,3 +236,34 @@ describe("Modal sizes", () => {
     expect(q(".qk-modal").getBoundingClientRect().width).toBeLessThanOrEqual(Math.min(max, innerWidth * 0.92) + 0.5);
   });
 });
+
+describe("askConfirmCheck with ticks", () => {
+  const ticks = [
+    { id: "a", label: "Runs `sh -c x` every minute" },
+    { id: "b", label: "Turns on the web API" },
+  ];
+  test("lists each tick unticked; confirming answers the ids ticked", async () => {
+    await hosts();
+    const answer = askConfirmCheck({ title: "Load?", ticks, ticksTitle: "Tick those to take:" });
+    await settle();
+    expect(q(".qk-modal .qk-ticks legend").textContent).toBe("Tick those to take:");
+    const boxes = qa<HTMLInputElement>(".qk-modal .qk-ticks input");
+    expect(qa(".qk-modal .qk-ticks .qk-check").map((l) => l.textContent)).toEqual(ticks.map((t) => t.label));
+    expect(boxes.map((b) => b.checked)).toEqual([false, false]);
+    await doAct(() => boxes[1]!.click());
+    await doAct(() => button("OK").click());
+    expect(await answer).toEqual({ ok: true, checked: false, ticked: ["b"] });
+  });
+  test("confirming with nothing ticked answers none; cancelling answers none whatever was ticked", async () => {
+    await hosts();
+    const first = askConfirmCheck({ title: "Load?", ticks });
+    await settle();
+    await doAct(() => button("OK").click());
+    expect(await first).toEqual({ ok: true, checked: false, ticked: [] });
+    const second = askConfirmCheck({ title: "Load?", ticks });
+    await settle();
+    await doAct(() => qa<HTMLInputElement>(".qk-modal .qk-ticks input")[0]!.click());
+    await doAct(() => button("Cancel").click());
+    expect(await second).toEqual({ ok: false, checked: false, ticked: [] });
+  });
+});

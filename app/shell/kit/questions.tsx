@@ -145,12 +145,17 @@ export interface ConfirmRequest {
   icon?: string;
   check?: string;
   checked?: boolean;
+  /** Things to take or leave, one tick each, all unticked at first, under `ticksTitle`. */
+  ticks?: readonly { id: string; label: string }[];
+  ticksTitle?: string;
 }
 
 export interface ConfirmAnswer {
   ok: boolean;
   checked: boolean;
   other?: true;
+  /** The ids of the ticks ticked when confirmed. */
+  ticked?: string[];
 }
 
 interface OpenConfirm {
@@ -217,6 +222,7 @@ export function ConfirmHost() {
 function ConfirmDialog({ c }: { c: OpenConfirm }) {
   const { req } = c;
   const [checked, setChecked] = useState(!!req.checked);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const okRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
@@ -230,7 +236,14 @@ function ConfirmDialog({ c }: { c: OpenConfirm }) {
     return () => cancelAnimationFrame(frame);
   }, [req.danger]);
   const answer = (ok: boolean, other?: boolean) =>
-    finishConfirm(c, other ? { ok: false, checked, other: true } : { ok, checked });
+    finishConfirm(c, other ? { ok: false, checked, other: true } : { ok, checked, ...(req.ticks ? { ticked: ok ? [...ticked] : [] } : {}) });
+  const tick = (id: string, on: boolean) =>
+    setTicked((was) => {
+      const next = new Set(was);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   const icon = req.icon ?? (req.danger ? "trash" : undefined);
   const message: ReactNode = req.message ? <p className="qk-message">{richText(req.message)}</p> : null;
   return (
@@ -256,6 +269,14 @@ function ConfirmDialog({ c }: { c: OpenConfirm }) {
       }
     >
       {message}
+      {req.ticks && req.ticks.length > 0 && (
+        <fieldset className="qk-ticks">
+          {req.ticksTitle && <legend>{translate(req.ticksTitle)}</legend>}
+          {req.ticks.map((t) => (
+            <Check key={t.id} checked={ticked.has(t.id)} onChange={(on) => tick(t.id, on)} label={t.label} />
+          ))}
+        </fieldset>
+      )}
       {req.check && <Check checked={checked} onChange={setChecked} label={translate(req.check)} />}
     </Modal>
   );

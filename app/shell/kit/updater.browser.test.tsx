@@ -87,12 +87,13 @@ describe("UpdateStuckDialog", () => {
     expect(q(".qk-modal-head").outerHTML).toMatch(/download/);
     const ps = qa(".qk-modal-body p").map((p) => p.textContent);
     expect(ps[0]).toBe(
-      "Quibblet 2.1.0 downloaded, but it didn’t install when you quit, so this is still 2.0.3. Something on this PC probably stopped its installer, such as Smart App Control or an antivirus.",
+      "Quibblet 2.1.0 downloaded, but it didn’t take this copy’s place when you quit, so this is still 2.0.3. Something probably kept its file from being replaced, such as a folder Quibblet can’t write to.",
     );
     expect(ps[1]).toMatch(/^Install it myself closes Quibblet/);
     expect(qa(".qk-modal-foot > *").map((e) => e.textContent)).toEqual(["Not now", "Download Quibblet", "Install it myself"]);
     expect(q<HTMLAnchorElement>(".qk-download").href).toBe(INSTALLER_URL);
-    expect(new URL(INSTALLER_URL).pathname).toBe("/Quibblet-Setup.exe");
+    // the Linux download: the AppImage, never a Windows installer
+    expect(new URL(INSTALLER_URL).pathname).toBe("/Quibblet.AppImage");
   });
 
   test("“Install it myself” answered false keeps the dialog, hides the button and points to the website", async () => {

@@ -12,8 +12,8 @@ import { useKitStyles } from "./styles.ts";
 export const UPDATE_SERVER_HOST: string =
   (import.meta.env?.VITE_UPDATE_HOST as string | undefined) || "updates.quibblet.app";
 
-/** Where the installer can be downloaded by hand. */
-export const INSTALLER_URL = `https://${UPDATE_SERVER_HOST}/Quibblet-Setup.exe`;
+/** Where the newest AppImage can be downloaded by hand. */
+export const INSTALLER_URL = `https://${UPDATE_SERVER_HOST}/Quibblet.AppImage`;
 
 const NETWORK_CODES = [
   "ENOTFOUND", "EAI_AGAIN", "ETIMEDOUT", "ECONNREFUSED", "ECONNRESET", "ENETUNREACH",
@@ -103,13 +103,13 @@ export function UpdateStuckDialog() {
     >
       <p>
         {translate(
-          "Quibblet {version} downloaded, but it didn’t install when you quit, so this is still {from}. Something on this PC probably stopped its installer, such as Smart App Control or an antivirus.",
+          "Quibblet {version} downloaded, but it didn’t take this copy’s place when you quit, so this is still {from}. Something probably kept its file from being replaced, such as a folder Quibblet can’t write to.",
           { version: stuck.version ?? "", from: stuck.from ?? "" },
         )}
       </p>
       <p className="qk-stuck-next">
         {byHand
-          ? translate("Install it myself closes Quibblet and opens the installer, so you see anything that stops it. Or download it from the website. Your sounds, layouts and settings stay either way.")
+          ? translate("Install it myself closes Quibblet and starts the new version, so you see anything that stops it. Or download it from the website. Your sounds, layouts and settings stay either way.")
           : translate("Download it from the website and run it. Your sounds, layouts and settings stay.")}
       </p>
     </Modal>

@@ -95,9 +95,18 @@ describe("catalogue", () => {
     ["mediaNow", "Now Playing: any app"],
     ["stopAll", "Stop all sounds"],
     ["if", "If… then… else…"],
+    ["midiSend", "Send MIDI"],
     ["noSuchType", "noSuchType"],
   ])("actionLabel(%s) is %s", (type, label) => {
     expect(actionLabel(type)).toBe(label);
+  });
+
+  test.each([
+    ["midiSend", "Send MIDI (a note, CC or program change)"],
+    ["oscSend", "Send OSC message (VRChat…)"],
+    ["webRequest", "Web request (webhooks, HTTP or WebSocket)"],
+  ])("the picker lists %s as %s", (type, label) => {
+    expect(ACTION_TYPES.find((t) => t.type === type)?.label).toBe(label);
   });
 
   test("actionLabel follows the language installed after import", () => {

@@ -12,10 +12,12 @@ import {
   registerActionEditor,
   registerActionFace,
   registerActionRuntime,
+  registerNotSetUp,
   registerStepText,
   type ActionEditor,
   type ActionFace,
   type ActionRuntime,
+  type NotSetUp,
   type StepText,
 } from "./registry";
 
@@ -55,6 +57,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   states?: TypeStates;
   Form?: ActionEditor<T>;
   stepText?: StepText;
+  /** When a record lacks what it needs to do anything: its keys are shown dimmed. */
+  notSetUp?: NotSetUp<T>;
   /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
 }
@@ -98,6 +102,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.states) offs.push(registerTypeStates(type, def.states));
   if (def.Form) offs.push(registerActionEditor(type, def.Form));
   if (def.stepText) offs.push(registerStepText(type, def.stepText));
+  if (def.notSetUp) offs.push(registerNotSetUp(type, own, def.notSetUp));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   return () => offs.reverse().forEach((off) => off());
 }

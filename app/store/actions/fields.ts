@@ -78,12 +78,12 @@ export const ACTION_FIELDS = {
     voice: text(),
   },
   stopAll: { idleReplay: flag() },
-  pauseToggle: { showSong: flag(), idleReplay: flag() },
+  pauseToggle: { showSong: flag(), idleReplay: flag(), look: oneOf(["art", "words"]) },
   randomSound: { categoryId: text() },
   playCategory: { categoryId: text(""), shuffle: flag(), orderBy: text(), sorted: flag(), reverse: flag() },
   playAdjacent: { dir: oneOf(["next", "prev"], "next"), categoryId: text(), keepPrevious: flag() },
   replayLast: {},
-  previous: { showSong: flag() },
+  previous: { showSong: flag(), look: oneOf(["art", "words"]) },
   playNewest: { from: oneOf(["download", "recording", "any"], "download") },
   // playing
   playing: {
@@ -102,8 +102,8 @@ export const ACTION_FIELDS = {
   scratch: { op: oneOf(["hold", "mode"], "hold") },
   reverse: { op: oneOf(["toggle", "hold"], "toggle"), slip: flag() },
   wave: { op: oneOf(["playhead", "whole", "gainReset", "lockDefault", "strip"], "playhead") },
-  nowPlaying: {},
-  upNext: { showSong: flag() },
+  nowPlaying: { look: oneOf(["art", "words"]) },
+  upNext: { showSong: flag(), look: oneOf(["art", "words"]) },
   // volume
   output: { target: oneOf(["monitor", "broadcast", "both"], "broadcast"), op: TOGGLE },
   mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },
@@ -261,7 +261,7 @@ export const ACTION_FIELDS = {
     lockMouse: flag(),
   },
   // apps
-  mediaNow: { look: oneOf(["art", "icon"]) },
+  mediaNow: { look: oneOf(["art", "words", "icon"]) },
   streamerBot: { call: record(), off: record(), release: record() },
 
   nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave"), keys: list() },

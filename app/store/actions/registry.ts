@@ -4,6 +4,7 @@
 
 import type { ComponentType } from "react";
 import { isActionType, type ActionOf, type ActionRecord, type ActionType } from "./fields";
+import type { Settings } from "../records/settings";
 
 /** A keyed table of per-type parts with checked registration. */
 export interface TypeRegistry<V> {
@@ -84,6 +85,11 @@ const faces = createTypeRegistry<ActionFace<never>>("action face");
 const editors = createTypeRegistry<ActionEditor<never>>("action editor");
 const stepTexts = createTypeRegistry<StepText>("step text");
 
+/** Whether a record of one type lacks what it needs to do anything (its keys are shown dimmed). */
+export type NotSetUp<T extends ActionType = ActionType> = (action: ActionOf<T>, settings: Settings) => boolean;
+type AnyNotSetUp = (action: ActionRecord, settings: Settings) => boolean;
+const notSetUps = createTypeRegistry<AnyNotSetUp>("not-set-up rule");
+
 export function registerActionRuntime<T extends ActionType>(type: T, runtime: ActionRuntime<T>, options?: { replace?: boolean }): () => void {
   return runtimes.register(type, runtime as ActionRuntime<never>, options);
 }
@@ -115,6 +121,13 @@ export function registerStepText(type: ActionType, text: StepText): () => void {
 export function stepTextOf(type: string): StepText | undefined {
   return stepTexts.get(type);
 }
+
+/** Adds a type's rule; `own` tells a record of that type (the rule sees only those). */
+export function registerNotSetUp<T extends ActionType>(type: T, own: (a: ActionRecord) => a is ActionOf<T>, rule: NotSetUp<T>): () => void {
+  return notSetUps.register(type, (a, settings) => own(a) && rule(a, settings));
+}
+/** The not-set-up rule a type registered with its definition, if any. */
+export const notSetUpOf = (type: string): AnyNotSetUp | undefined => notSetUps.get(type);
 
 /** Types without a runtime yet (for a start-up check and the tests of the runner). */
 export function typesWithoutRuntime(all: readonly string[]): string[] {

@@ -182,7 +182,8 @@ export interface Settings {
   /** Hotkeys that run an action: the entry's id, its `action` and the hotkey's fields (none while unset). */
   actionHotkeys?: Array<Partial<Hotkey> & { id: string; action?: unknown; [k: string]: unknown }>;
   /** OSC input; without a port it listens on `OSC_DEFAULT_PORT`. */
-  osc?: { enabled?: boolean; port?: number; lan?: boolean; [k: string]: unknown };
+  /** `plugins`: deck plugins may send; `allow`: the network addresses that may send while `lan` is on. */
+  osc?: { enabled?: boolean; port?: number; lan?: boolean; plugins?: boolean; allow?: string; [k: string]: unknown };
   vrchat?: Bag;
   remote?: { enabled?: boolean; port?: number; token?: string; [k: string]: unknown };
   vr?: Bag;

@@ -38,7 +38,7 @@ export default function EditorHome() {
       {list.length ? (
         <div className="eh-recent">
           {list.map((s) => {
-            const col = tileColorOf(s!, settings) ?? "#444444";
+            const col = tileColorOf(s!, settings);
             return (
               <button key={s!.id} type="button" title={translate("Open “{title}” in the editor", { title: s!.title })} onClick={() => void openInEditor(s!.id)}>
                 <span className="eh-key" style={{ background: col, color: inkFor(col) }}>

@@ -269,7 +269,7 @@ function DetailsTab({ c, sound, setParams }: SidePanelProps) {
       </div>
       <div className="st-fxrow col">
         <span>{translate("Tile color")}</span>
-        <ColorSwatches value={p.color} fallback={tileColorOf({ ...sound, color: undefined }, settings) ?? "#444444"} auto={{ label: translate("Automatic"), title: translate("The library’s tile color (Settings → Library → Sound tiles)") }} onPick={(color) => setParams({ color })} />
+        <ColorSwatches value={p.color} fallback={tileColorOf({ ...sound, color: undefined }, settings)} auto={{ label: translate("Automatic"), title: translate("The library’s tile color (Settings → Library → Sound tiles)") }} onPick={(color) => setParams({ color })} />
       </div>
       <button type="button" className="st-btn" onClick={() => void vx.shell.reveal(sound.file)}>
         <Icon name="folder" size={15} /> {translate("Show file")}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { convertPluginKeys } from "../pluginMapping.ts";
+import { convertPluginKeys, importedPluginAction, mapPluginAction } from "../pluginMapping.ts";
 import { superMacroAction } from "./superMacro.ts";
 
 describe("SuperMacro keys", () => {
@@ -23,12 +23,13 @@ describe("SuperMacro keys", () => {
     ["nothing", "  ", undefined],
   ])("%s", (_, inputText, steps) => expect(superMacroAction({ inputText })).toEqual(steps && { type: "multi", steps }));
 
-  it("is converted by the walk over layouts too, unless SuperMacro keys are kept as plugin keys", () => {
-    const key = { action: { type: "plugin", uuid: "com.barraider.supermacro", pluginUuid: "com.barraider.supermacro", settings: { inputText: "gg{{enter}}" } } };
+  it("becomes a multi-action as a profile is imported, unless SuperMacro keys are kept as plugin keys; the walk over layouts leaves it a plugin key", () => {
+    const settings = { inputText: "gg{{enter}}" };
+    expect(importedPluginAction("com.barraider.supermacro", settings)).toEqual({ type: "multi", steps: [{ type: "text", text: "gg" }, { type: "hotkey", keys: [{ keycode: 28 }] }] });
+    expect(importedPluginAction("com.barraider.supermacro", settings, { superMacro: false })).toBeUndefined();
+    expect(mapPluginAction("com.barraider.supermacro", settings)).toBeUndefined();
+    const key = { action: { type: "plugin", uuid: "com.barraider.supermacro", pluginUuid: "com.barraider.supermacro", settings } };
     const decks = { profiles: [{ pages: [{ keys: { "0": key } }] }] };
-    const on = convertPluginKeys(decks);
-    expect(on.count).toBe(1);
-    expect(on.value.profiles[0].pages[0].keys["0"].action).toEqual({ type: "multi", steps: [{ type: "text", text: "gg" }, { type: "hotkey", keys: [{ keycode: 28 }] }] });
-    expect(convertPluginKeys(decks, { chosen: { superMacro: false } })).toEqual({ value: decks, count: 0 });
+    expect(convertPluginKeys(decks)).toEqual({ value: decks, count: 0 });
   });
 });

@@ -7,8 +7,7 @@ import streamUrl from "../stream.worklet.ts?worker&url";
 import { ensurePcmRange, openPcm, releasePcm, usePcmHost, type StreamMeta } from "../handles.ts";
 import { StreamSourceNode } from "../source-node.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
-import { Streams } from "../streams.ts";
-import type { AudioEngine } from "../../engine.ts";
+import { Streams, type StreamsEngine } from "../streams.ts";
 import { Emitter, type EngineEvents } from "../../events.ts";
 import type { PcmHandle } from "../handles.ts";
 
@@ -124,15 +123,16 @@ async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
   const marks = new Int32Array(sab);
   const tap = new AudioWorkletNode(ctx, "qb-gap-tap", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2], processorOptions: { sab } });
   tap.connect(ctx.destination);
-  const engineLike = {
+  const engineLike: StreamsEngine = {
     cache: { idleSoon() {}, trimCache() {}, lentAudio: new Map(), decoded: () => false },
     monitor: { ctx },
     settings: { streamSongs: true },
+    decodeFile: (bytes) => decodeAudio(bytes, ctx.sampleRate),
+    readFile: () => Promise.reject(new Error("no whole file read in this benchmark")),
     getBuffer: () => Promise.reject(new Error("no whole decode in this benchmark")),
-    log: (level: string, msg: string) => console.log(level, msg),
+    log: (level, msg) => console.log(level, msg),
     events: new Emitter<EngineEvents>(),
-    useStreams() {},
-  } as unknown as AudioEngine;
+  };
   const streams = new Streams(engineLike, { pcm: vx.pcm });
   const sound = { id: "bench", file, duration };
   const t0 = performance.now();

@@ -4,7 +4,7 @@ import { translate } from "../../../base/translate.ts";
 import { hotkeyLabel } from "../../../base/keyNames.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { HotkeyInput, type Hotkey } from "../../../shell/kit/hotkey.tsx";
-import { CAPTURE_UTILITY_MISSING, captureUtilityHere, useMachineFacts } from "../../../shell/machine.ts";
+import { CAPTURE_UTILITY_MISSING, captureUtilityHere, programHere, programMissing, useMachineFacts } from "../../../shell/machine.ts";
 import { SCREEN_RECORD_OPS, SLIDE_OPS, ZOOM_OPS, type Choice as OpChoice } from "../../../store/actions/data.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import { MEDAL_OPS, NVIDIA_OPS, medalOp, nvidiaOp, type OverlayOp } from "../../../paint/faces/ops.ts";
@@ -69,6 +69,9 @@ export function OverlayHotkeyForm({ action, onChange }: FormProps) {
   const keys = Array.isArray(action.keys) && action.keys.length > 0 ? (action.keys[0] as Hotkey) : undefined;
   const shown = keys ?? (row.keys as Hotkey);
   const shortcut = translate(nvidia ? "Shortcut it sends" : "Hotkey it sends");
+  const { platform } = useMachineFacts();
+  const program = nvidia ? "nvidia" : "medal";
+  if (!programHere(program, platform)) return <Hint>{translate(programMissing(program))}</Hint>;
   return (
     <>
       <Row label={translate("When pressed")}>

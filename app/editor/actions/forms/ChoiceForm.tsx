@@ -4,6 +4,7 @@ import { Check } from "../../../shell/kit/check.tsx";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField } from "../edit.ts";
 import { Choice, Hint, Row } from "../parts.tsx";
+import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { CHOICE_FORMS, offeredEntries, pickInRow, rowValue, type ChoiceFormSpec } from "./choiceTable.ts";
 
 export function TableForm({ action, onChange, spec }: FormProps & { spec: ChoiceFormSpec }) {
@@ -28,7 +29,11 @@ export function TableForm({ action, onChange, spec }: FormProps & { spec: Choice
           onChange={(v) => onChange(withField(action, "slip", v ? true : undefined))}
         />
       ) : null}
-      {hint ? <Hint>{translate(hint)}</Hint> : null}
+      {hint ? (
+        <Hint>
+          <SettingsLink text={translate(hint)} />
+        </Hint>
+      ) : null}
     </>
   );
 }

@@ -1,5 +1,6 @@
 // Home Assistant, Philips Hue and Hue Sync: the key forms, the light dials, the lists they share and
 // the callout shown while no connection is set up.
+import { programHere, programMissing, useMachineFacts } from "../../../shell/machine.ts";
 import { useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
@@ -322,6 +323,8 @@ export function HueLightDialFields({ action, onChange, noStep }: FormProps & { n
 
 export function HueSyncHint() {
   const paired = useHueSet();
+  const { platform } = useMachineFacts();
+  if (!programHere("hueSync", platform)) return <Hint>{translate(programMissing("hueSync"))}</Hint>;
   return (
     <Hint>
       {translate("Hue Sync has no way in for other apps but its keyboard shortcuts: set them in Hue Sync’s settings, then the same ones here.")}{" "}

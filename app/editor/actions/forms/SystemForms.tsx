@@ -163,7 +163,7 @@ export function SystemOpFields({ action, onChange }: FormProps) {
       </Row>
       {WINDOWS_ONLY_OPS.has(op) ? <Hint>{translate("Not available on this machine: this system has nothing for the key to switch, so pressing it only says so.")}</Hint> : null}
       {op === "shutdown" || op === "restart" ? (
-        <Row label={translate("After (seconds)")} hint={translate("The computer waits this long first.")}>
+        <Row label={translate("After (seconds)")} hint={translate("Quibblet waits this long first; press the key again in that time to call it off.")}>
           <NumberField label={translate("After (seconds)")} min={0} max={600} value={typeof action.delay === "number" ? action.delay : 5} clean={(t) => cleanWhole(t, 0, 600, 0)} onChange={(v) => set("delay", v)} />
         </Row>
       ) : null}

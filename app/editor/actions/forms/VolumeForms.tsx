@@ -1,5 +1,6 @@
 // The volume and fx forms that are more than a list of choices: a channel's volume, the Me/Others
 // link, glide and the voice changer key.
+import { IconSvg } from "../../../paint/icons/IconSvg.tsx";
 import { translate } from "../../../base/translate.ts";
 import { textColorOn } from "../../../paint/kit/colors.ts";
 import { Range } from "../../../shell/kit/range.tsx";
@@ -28,6 +29,9 @@ export function withVolumePercent(a: ActionRecord, n: number): ActionRecord {
   return withField(a, "delta", a.set !== true && num(a.delta, 0.1) < 0 ? -v : v);
 }
 
+/** The per cent typed into the volume field: its sign is the mode's ("−30" on an up key is 30). */
+export const typedVolumePercent = (text: string): number => cleanWhole(text.trim().replace(/^[-−]/, ""), 0, 200, 0);
+
 export function VolumeForm({ action, onChange }: FormProps) {
   const mode = volumeMode(action);
   return (
@@ -38,7 +42,7 @@ export function VolumeForm({ action, onChange }: FormProps) {
       <Row label={translate("Volume")} hint={translate(mode === "set" ? "0 mutes it; 100 is normal; up to 200." : "Each press, by this much: 100 is normal volume, up to 200.")}>
         <div className="ae-inline">
           <Choice label={translate("Volume")} value={mode} entries={[["up", "Turn up by %"], ["down", "Turn down by %"], ["set", "Set to %"]]} onChange={(v) => onChange(withVolumeMode(action, v))} />
-          <NumberField label={translate("Per cent")} min={0} max={200} step={5} value={Math.round(Math.abs(num(action.delta, 0.1)) * 100)} clean={(t) => cleanWhole(t, 0, 200, 0)} onChange={(n) => onChange(withVolumePercent(action, n))} />
+          <NumberField label={translate("Per cent")} min={0} max={200} step={5} value={Math.round(Math.abs(num(action.delta, 0.1)) * 100)} clean={typedVolumePercent} onChange={(n) => onChange(withVolumePercent(action, n))} />
         </div>
       </Row>
     </>
@@ -138,6 +142,7 @@ export function VoiceForm({ action, onChange }: FormProps) {
                   style={bg ? { background: bg, color: /^#[0-9a-f]{6}$/i.test(bg) ? textColorOn(bg) : "#ffffff" } : undefined}
                   onClick={() => onChange(withField(action, "preset", v.id))}
                 >
+                  {v.icon ? <IconSvg name={v.icon} size={18} /> : null}
                   {translate(v.name)}
                 </button>
               );

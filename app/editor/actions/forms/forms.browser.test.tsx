@@ -79,6 +79,20 @@ describe("what a record shows", () => {
     restore();
   });
 
+  test("each voice button shows the voice's own icon, 18 px, in its text colour, as the voice changer lists them", async () => {
+    await import("../../../voice/changer.startup.ts");
+    const { voiceIcon, voiceList } = await import("../../../voice/changer/library.ts");
+    const el = await show({ type: "voice", op: "on" });
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>(".ae-voices button")];
+    const voices = voiceList();
+    expect(buttons).toHaveLength(voices.length);
+    const robot = voices.findIndex((v) => voiceIcon(v) !== "masks");
+    const icon = buttons[robot]!.querySelector("svg")!;
+    expect(icon.getAttribute("width")).toBe("18");
+    expect(getComputedStyle(icon).color).toBe(getComputedStyle(buttons[robot]!).color);
+    expect(buttons[robot]!.textContent).toBe(voices[robot]!.name);
+  });
+
   test("volume link to 'setOffset' starts at -20%, 'Link them' drops the value", async () => {
     const el = await show({ type: "volumeLink", op: "toggle" });
     await choose(select(el, "When pressed"), "setOffset");

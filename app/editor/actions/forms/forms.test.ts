@@ -3,7 +3,7 @@ import { CHOICE_FORMS, offeredEntries, pickInRow } from "./choiceTable.ts";
 import { categoryOrder, typedSeconds, withCategoryOrder, withPlayingOp } from "./PlayForms.tsx";
 import { exeName, typedGiveUp } from "./WaitTextForms.tsx";
 import { typedDelay, typedNotches } from "./MouseForms.tsx";
-import { offsetText, volumeMode, withVolumeMode, withVolumePercent } from "./VolumeForms.tsx";
+import { offsetText, typedVolumePercent, volumeMode, withVolumeMode, withVolumePercent } from "./VolumeForms.tsx";
 
 describe("volume keys", () => {
   test("down 25% to 'Set to %' starts at 100%; back to down starts from 10%", () => {
@@ -16,6 +16,18 @@ describe("volume keys", () => {
     expect(withVolumePercent({ type: "volume", delta: -0.1 }, 150).delta).toBe(-1.5);
     expect(withVolumePercent({ type: "volume", delta: 0.1 }, -30).delta).toBe(0.3);
     expect(withVolumePercent({ type: "volume", set: true, delta: 1 }, 900).delta).toBe(2);
+  });
+  test.each([
+    ["-30", 30],
+    ["−30", 30],
+    [" 45 ", 45],
+    ["250", 200],
+    ["-250", 200],
+    ["", 0],
+    ["loud", 0],
+  ])("the field typed %j reads %d per cent, whatever the sign", (text, want) => {
+    expect(typedVolumePercent(text)).toBe(want);
+    expect(withVolumePercent({ type: "volume", delta: 0.1 }, typedVolumePercent(text)).delta).toBe(want / 100);
   });
   test("link offsets read with a sign", () => {
     expect(offsetText(-0.2)).toBe("Others = Me −20%");

@@ -1,4 +1,4 @@
-// The small forms that each choose one thing an action points at: the G HUB device of a battery
+// The small forms that each choose one thing an action points at: the device of a battery
 // key, when a folder goes back by itself, the browser of a website key, the layout a key switches
 // to, the saved VR panel spot and the virtual deck a key shows.
 import { useEffect, useState } from "react";
@@ -63,7 +63,7 @@ export function BatteryDeviceField({ value, onChange }: { value: string | undefi
   return (
     <Row
       label={translate("Device")}
-      hint={answer && answer.running === false ? translate("Logitech G HUB isn’t running: start it and your devices show up here.") : translate("Shows the level and whether it’s charging, from Logitech G HUB.")}
+      hint={answer && answer.running === false ? translate("This PC’s list of batteries couldn’t be read, so no device shows here.") : translate("Shows the level and whether it’s charging, of a mouse, headset or other device whose battery this PC reports.")}
     >
       <Select label={translate("Device")} value={known ? (value ?? "") : "__other"} options={options} onChange={(v) => v !== "__other" && onChange(v || undefined)} />
     </Row>

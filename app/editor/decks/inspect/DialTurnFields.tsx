@@ -15,6 +15,9 @@ import { ActionPicker } from "../../ActionPickerPopup.tsx";
 import { ActionEditor } from "../../actions/ActionEditor.tsx";
 import { InstantPressContext } from "../../actions/context.ts";
 import { FormBox, NumberField } from "../../actions/parts.tsx";
+import { AudioDeviceField } from "../../actions/forms/SystemForms.tsx";
+import { CalendarFields, PomodoroFields } from "../../actions/forms/LiveFields.tsx";
+import { AppTargetField } from "../../fields/apps/AppFields.tsx";
 import { LIGHT_STEPS, STEP_FIELDS, lightStepFor, moveItem, timerMinutes, timerSeconds, turnHint, withStep, type RotateRecord } from "./turnFields.ts";
 
 /** A timer dial counts down at most a bit under a week. */
@@ -106,6 +109,8 @@ function ActionWheelEditor({ rotate, onChange, profile }: DialTurnFieldsProps) {
     </div>
   );
 }
+
+const str = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 function withField(r: RotateRecord, field: string, value: unknown): RotateRecord {
   const out = { ...r };
@@ -213,6 +218,35 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
       break;
     case "wheel":
       fields.push(<ActionWheelEditor key="w" {...props} />);
+      break;
+    case "deviceVolume":
+      // the device field hands back the device only: the record is rebuilt over the type and step
+      fields.push(
+        <FormBox key="dev">
+          <AudioDeviceField value={rotate} onChange={(patch) => onChange({ type: "deviceVolume", ...(rotate.step !== undefined ? { step: rotate.step } : {}), ...patch })} />
+        </FormBox>,
+      );
+      break;
+    case "appVolume":
+      fields.push(
+        <FormBox key="app">
+          <AppTargetField app={str(rotate.app)} foreground={rotate.foreground === true} slot={typeof rotate.slot === "number" ? rotate.slot : undefined} onChange={(patch) => onChange({ ...rotate, ...patch })} />
+        </FormBox>,
+      );
+      break;
+    case "pomodoro":
+      fields.push(
+        <FormBox key="pomodoro">
+          <PomodoroFields value={rotate} onChange={(patch) => onChange({ ...rotate, ...patch })} />
+        </FormBox>,
+      );
+      break;
+    case "calendar":
+      fields.push(
+        <FormBox key="calendar">
+          <CalendarFields value={rotate} onChange={(patch) => onChange({ ...rotate, ...patch })} />
+        </FormBox>,
+      );
       break;
   }
   if (step) fields.push(<TurnStepField key="step" rotate={rotate} onChange={onChange} />);

@@ -6,6 +6,8 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { ClockFields } from "../../actions/forms/LiveFxClock.tsx";
+import { CalendarFields, MediaAppsFilter, VitalsFields } from "../../actions/forms/LiveFields.tsx";
+import { DialTurnFields } from "./DialTurnFields.tsx";
 import { FormBox } from "../../actions/parts.tsx";
 
 type Rec = Record<string, unknown>;
@@ -60,6 +62,46 @@ export interface InfoBarInspectorProps {
   touchPoints?: boolean;
 }
 
+/** The detail fields of the bar's screen, as the action editors have them; each change keeps its type. */
+function InfoBarDetails({ type, rotate, put }: { type: string; rotate: ActionRecord; put(next: ActionRecord): void }) {
+  const keepType = (next: ActionRecord) => put({ ...next, type });
+  switch (type) {
+    case "clock":
+      return (
+        <FormBox>
+          <ClockFields action={rotate} onChange={put} />
+        </FormBox>
+      );
+    case "vitals":
+      return (
+        <FormBox>
+          <VitalsFields value={rotate} onChange={keepType} />
+        </FormBox>
+      );
+    case "calendar":
+      return (
+        <FormBox>
+          <CalendarFields value={rotate} onChange={(patch) => put({ ...rotate, ...patch, type })} />
+        </FormBox>
+      );
+    case "media":
+      return (
+        <FormBox>
+          <MediaAppsFilter />
+        </FormBox>
+      );
+    case "pages":
+      return null;
+    default:
+      // a screen whose fields live with its feature (the weather's place)
+      return (
+        <FormBox>
+          <DialTurnFields rotate={rotate} onChange={keepType} />
+        </FormBox>
+      );
+  }
+}
+
 export function InfoBarInspector({ bar, onChange, onClose, touchPoints = true }: InfoBarInspectorProps) {
   const rotate = (bar?.rotate ?? undefined) as Rec | undefined;
   const type = LIVE_DIAL_TYPES.some((t) => t.type === rotate?.type) ? String(rotate!.type) : "";
@@ -84,11 +126,7 @@ export function InfoBarInspector({ bar, onChange, onClose, touchPoints = true }:
         </select>
       </label>
       <p className="hint">{touchPoints ? translate("The info bar only shows: its two touch points turn the pages.") : translate("It only shows: pressing it does nothing.")}</p>
-      {type === "clock" && rotate ? (
-        <FormBox>
-          <ClockFields action={rotate as ActionRecord} onChange={(next) => onChange({ ...(bar as Dial), rotate: next })} />
-        </FormBox>
-      ) : null}
+      {rotate && type ? <InfoBarDetails type={type} rotate={rotate as ActionRecord} put={(next) => onChange({ ...(bar as Dial), rotate: next })} /> : null}
     </div>
   );
 }

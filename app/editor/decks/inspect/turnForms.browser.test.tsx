@@ -6,6 +6,7 @@ import { userEvent } from "vitest/browser";
 import { initialAppState, setState } from "../../../store/index.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
+import { setBridgeTransport } from "../../../../bridge/index.ts";
 import { OUTSIDE_TURN_FIELDS } from "./turnForms.tsx";
 import "./turnForms.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
@@ -39,6 +40,47 @@ test.each([
   const field = el.querySelector<HTMLInputElement>(`input[type="number"][aria-label="${label}"]`)!;
   await userEvent.fill(field, text);
   expect(next?.[key]).toBe(kept);
+});
+
+test("a device-volume dial picks its device: the record keeps its type and step and the device alone", async () => {
+  const before = setBridgeTransport({
+    call: async (channel, args) => (channel === "system:devices" ? (args[0] ? [{ id: "mic1", name: "Desk mic" }] : [{ id: "sink-a", name: "Headphones" }, { id: "sink-b", name: "Speakers" }]) : false),
+    send: () => {},
+  });
+  try {
+    let next: Record<string, unknown> | undefined;
+    const el = await mount(<DialTurnFields rotate={{ type: "deviceVolume", step: 0.05, comms: true } as never} onChange={(r) => void (next = r as never)} />);
+    const device = el.querySelector<HTMLSelectElement>('select[aria-label="Device"]')!;
+    await expect.poll(() => [...device.options].map((o) => o.textContent).join("|")).toContain("Speakers");
+    await act(async () => {
+      device.value = [...device.options].find((o) => o.textContent?.includes("Speakers"))!.value;
+      device.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(next).toEqual({ type: "deviceVolume", step: 0.05, deviceId: "sink-b", device: "Speakers" });
+  } finally {
+    setBridgeTransport(before);
+  }
+});
+
+test.each([
+  ["appVolume", "App"],
+  ["pomodoro", null],
+  ["calendar", "Your calendars’ secret iCal addresses, one a line"],
+])("a %s dial shows its own fields", async (type, label) => {
+  const el = await mount(<DialTurnFields rotate={{ type } as never} onChange={() => undefined} />);
+  expect(el.querySelectorAll("select, input, textarea").length).toBeGreaterThan(0);
+  if (label) expect(el.textContent).toContain(label);
+});
+
+test("an app-volume dial set to the app in front keeps its step", async () => {
+  let next: Record<string, unknown> | undefined;
+  const el = await mount(<DialTurnFields rotate={{ type: "appVolume", step: 0.02, app: "vlc" } as never} onChange={(r) => void (next = r as never)} />);
+  const mode = [...el.querySelectorAll<HTMLSelectElement>("select")].find((s) => [...s.options].some((o) => o.value === "@foreground"))!;
+  await act(async () => {
+    mode.value = "@foreground";
+    mode.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  expect(next).toMatchObject({ type: "appVolume", step: 0.02, foreground: true });
 });
 
 test("a sensor or OSC dial shows the reading's fields; switching to OSC empties the entity and gives the OSC hint", async () => {

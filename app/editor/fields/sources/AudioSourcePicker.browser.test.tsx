@@ -41,3 +41,13 @@ test("while recording, the rows can be switched but no row added or removed; aft
   });
   expect(add().disabled).toBe(false);
 });
+
+test("with two sources, the own-track switch says what it does and hands its state to the caller", async () => {
+  const set: boolean[] = [];
+  await mount(<AudioSourcePicker value={mix} onChange={() => undefined} separate={{ on: false, set: (v) => void set.push(v) }} />);
+  const check = document.querySelector<HTMLLabelElement>(".rec-separate")!;
+  expect(check.textContent).toBe("Each source on its own track");
+  expect(check.title).toMatch(/^On: each source is on its own track, in what’s saved and in Clip mode.*Changing it starts instant replay over\.$/);
+  await doAct(() => check.querySelector("input")!.click());
+  expect(set).toEqual([true]);
+});

@@ -150,6 +150,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
           className="check rec-separate"
           checked={separate.on}
           label={translate("Each source on its own track")}
+          title={translate("On: each source is on its own track, in what’s saved and in Clip mode, so you can turn one down or cut it. Off: they’re mixed into one track (instant replay mixes them as it records, so it takes less memory). Changing it starts instant replay over.")}
           onChange={(v) => separate.set(v)}
         />
       ) : null}

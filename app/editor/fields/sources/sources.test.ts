@@ -9,12 +9,15 @@ describe("audio sources", () => {
       { name: "Firefox", path: "/usr/lib/firefox/firefox", audio: false },
       { name: "firefox", path: "/usr/lib/firefox/firefox", audio: true },
       { name: "Quibblet", path: "/opt/quibblet/quibblet", audio: true },
+      { name: "Chromium", path: "/usr/lib/chromium/chromium", audio: true },
+      { name: "Google Chrome", path: "/opt/google/chrome/chrome", audio: false },
       { name: "Game", audio: false },
       "junk",
     ];
     expect(appSources(running)).toEqual([
       { exe: "firefox", name: "firefox", audio: true },
       { exe: "game.exe", name: "Game", audio: false },
+      { exe: "chrome", name: "Google Chrome", audio: false },
       { exe: "obs", name: "obs", audio: false },
     ]);
   });

@@ -4,8 +4,8 @@ import { sourceKey, type CaptureSource } from "../../../audio/capture/sources.ts
 
 export const MAX_SOURCES = 4;
 
-/** The app's own executable (and the page runtime's), never offered as a source. */
-export const OWN_EXE_PATTERN = /^(quibblet|chromium|chrome)(\.exe)?$/i;
+/** The app's own executable (and the Chromium its pages run in), never offered as a source; a browser of the user's (Google Chrome, Firefox) is. */
+export const OWN_EXE_PATTERN = /^(quibblet|chromium)(\.exe)?$/i;
 
 export interface AppSource {
   exe: string;

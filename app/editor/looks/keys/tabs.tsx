@@ -25,7 +25,7 @@ import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
 import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
 import { soundById } from "../../../store/index.ts";
-import { highlightsOnPress } from "../states/stateVisual.ts";
+import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
 import type { KeyPatch } from "./write.ts";
 

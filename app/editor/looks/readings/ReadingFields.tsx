@@ -1,4 +1,4 @@
-// "What it shows" of keys and dials that show a PC reading or a G HUB battery: which reading (with
+// "What it shows" of keys and dials that show a PC reading or a device's battery: which reading (with
 // its server, drive, unit and top of scale), how it is coloured, and the face that draws it. Every
 // choice is written into the action or dial turn at once.
 import { useState, type ReactNode } from "react";
@@ -68,7 +68,7 @@ export function ReadingPicker({ rec, pick, patch, dial, battery, pickBattery, se
         {SYSTEM_METRICS.map((r) => (
           <SourceTile key={r.value} name={translate(r.label)} about={translate(r.label)} on={!battery && metric === r.value} art={"vitals:" + r.value} colors={colors} pick={() => (battery || metric !== r.value) && pick(r.value)} />
         ))}
-        {pickBattery ? <SourceTile name={translate("Battery")} about={translate("A Logitech G HUB device’s battery")} on={!!battery} art="battery" colors={colors} pick={() => !battery && pickBattery()} /> : null}
+        {pickBattery ? <SourceTile name={translate("Battery")} about={translate("A wireless device’s battery")} on={!!battery} art="battery" colors={colors} pick={() => !battery && pickBattery()} /> : null}
       </div>
       {battery ? device : null}
       {own && metric === "ping" ? (

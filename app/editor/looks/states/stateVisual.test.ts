@@ -9,7 +9,8 @@ import { brightenHex } from "../../../paint/kit/colors.ts";
 import { previewState } from "../../../deck/nav/keyState.ts";
 import { withForcedState } from "../../../paint/faces/shared.ts";
 import { actionStates } from "./states.ts";
-import { highlightsOnPress, stateVisual } from "./stateVisual.ts";
+import { stateVisual } from "./stateVisual.ts";
+import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });
 const settings = () => getState().settings;

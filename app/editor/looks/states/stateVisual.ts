@@ -2,9 +2,9 @@
 // multi-toggle, a plugin state), built by the deck's own face model so that a preview of a state is
 // what the deck shows in it. Nothing is stored: the settings a state reads are computed per call.
 import { soundById } from "../../../store/index.ts";
-import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction, typeStatesOf } from "../../../store/looks/states.ts";
+import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction } from "../../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../../store/looks/moves.ts";
-import type { ActionLike } from "../../../store/records/actionLike.ts";
+import { highlightsOnPress, isVolumeKind } from "../../../store/looks/modeSwitch.ts";
 import type { Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { actingAction, faceOfKey, themeAccent } from "../../../paint/faces/model.ts";
@@ -16,29 +16,6 @@ import { settingsInState, type KeyState } from "./states.ts";
 
 type Rec = Record<string, unknown>;
 export type PageContext = Pick<FaceContext, "page" | "pages" | "pageList">;
-
-/** Kinds that stay on most of the time (mode switches): they do not light their edge on a press. */
-const STAYS_ON = new Set([
-  "hotkeys", "polyphony", "playMode", "loop", "ducking", "micGate", "shares", "volumeLink", "liveFxCenter", "glide", "autoLevel", "wave",
-  "crossfade", "homeAssistant", "hue", "light", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
-]);
-const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
-  scratch: new Set(["mode"]),
-  system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
-};
-
-/** Whether an action is a kind that stays on most of the time. */
-export function staysOnKind(a: ActionLike | undefined): boolean {
-  if (!a || typeof a.type !== "string") return false;
-  if (STAYS_ON.has(a.type)) return true;
-  return !!STAYS_ON_OPS[a.type]?.has(String(a.op)) || !!typeStatesOf(a.type)?.staysOn?.(a);
-}
-
-/** Whether a key lights its edge by default: the highlight setting, and not a kind that stays on. */
-export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
-
-export const isVolumeKind = (a: ActionLike): boolean =>
-  a.type === "mic" || a.type === "output" || a.type === "appVolume" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
 
 const colourish = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 

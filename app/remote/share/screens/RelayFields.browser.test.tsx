@@ -6,6 +6,7 @@ import { getState, initialAppState, setState, updateSettings } from "../../../st
 import { RELAY_REFUSED } from "../constants.ts";
 import { newShareLink } from "../links.ts";
 import { ShareLinksCard } from "./ShareLinksCard.tsx";
+import { shortTime } from "./words.ts";
 
 function typeInto(el: HTMLInputElement, text: string) {
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(el, text);
@@ -34,7 +35,11 @@ describe("the share-links card's relay", () => {
     expect(pill()).toBe("Connecting…");
     await doAct(() => setState({ shareClose: RELAY_REFUSED }));
     expect(pill()).toBe("The relay turned Quibblet away: check the relay address and this PC’s clock");
-    await doAct(() => setState({ shareUp: 1, shareClose: 0 }));
+    // no attempt opened since a time: the pill says since when
+    const since = new Date(2026, 5, 1, 9, 41).getTime();
+    await doAct(() => setState({ shareClose: 0, shareDownSince: since }));
+    expect(pill()).toBe(`The relay can’t be reached since ${shortTime(since)}: trying again`);
+    await doAct(() => setState({ shareUp: 1, shareClose: 0, shareDownSince: 0 }));
     expect(pill()).toBe("Connected to Quibblet’s relay");
     await doAct(() => typeInto(field, "https://nope"));
     await doAct(() => field.dispatchEvent(new FocusEvent("focusout", { bubbles: true })));

@@ -72,6 +72,7 @@ export function ShareLinksCard() {
   const shares: SharesSettings = useAppStore((s) => s.settings.shares) ?? {};
   const up = useAppStore((s) => s.shareUp);
   const closedWith = useAppStore((s) => s.shareClose);
+  const downSince = useAppStore((s) => s.shareDownSince);
   const usage = useAppStore((s) => s.shareUsage);
   const openCounts = useAppStore((s) => s.shareOpen);
   const log = useAppStore((s) => s.shareLog);
@@ -79,7 +80,7 @@ export function ShareLinksCard() {
   const links = Array.isArray(shares.links) ? shares.links : [];
   const on = !!shares.on;
   const until = usage?.until !== undefined ? Number(usage.until) : undefined;
-  const [pill, tone] = relayPill(on, relayBases(shares.relay).length > 0, up, closedWith);
+  const [pill, tone, pillValues] = relayPill(on, relayBases(shares.relay).length > 0, up, closedWith, downSince);
   return (
     <RemoteSettingsCard
       id="shares"
@@ -98,7 +99,7 @@ export function ShareLinksCard() {
     >
       {links.length > 0 && (
         <div className="sh-status">
-          <Pill tone={tone}>{translate(pill)}</Pill>
+          <Pill tone={tone}>{translate(pill, pillValues)}</Pill>
           {on && usage && (until !== undefined && until > Date.now() ? (
             <Pill tone="warn">{translate("Resting until {time}: today’s allowance is used up", { time: shortTime(until) })}</Pill>
           ) : (

@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import { checkAppProof, ROOM_PATH } from "../../../../shared/share/appProof.ts";
-import { RELAY_BACKOFF, RELAY_FORGOTTEN, RELAY_REFUSED } from "../constants.ts";
+import { RELAY_BACKOFF, RELAY_BLOCKED, RELAY_FORGOTTEN, RELAY_REFUSED } from "../constants.ts";
 
 interface StubRoom {
   app?: WebSocket;
@@ -125,7 +125,8 @@ export async function startRelayStub(): Promise<RelayStub> {
             r.bans.set(b, p.net);
             ws.send(JSON.stringify({ op: "banned", s: f.s, b }));
           }
-          p?.ws.close(RELAY_REFUSED);
+          // a block is told as a block, a kick as a refusal (as the relay does)
+          p?.ws.close(f.ban ? RELAY_BLOCKED : RELAY_REFUSED);
         } else if (f.op === "unban" && typeof f.b === "string") {
           r.bans.delete(f.b);
         } else if (f.op === "forget") {
@@ -140,7 +141,8 @@ export async function startRelayStub(): Promise<RelayStub> {
       return;
     }
     const net = u.searchParams.get("net") ?? req.socket.remoteAddress ?? "";
-    if ([...r.bans.values()].includes(net) || r.forgotten) return ws.close(RELAY_REFUSED);
+    if (r.forgotten) return ws.close(RELAY_FORGOTTEN);
+    if ([...r.bans.values()].includes(net)) return ws.close(RELAY_BLOCKED);
     const sid = `c${nextSid++}`;
     r.pages.set(sid, { ws, net });
     r.app?.send(JSON.stringify({ op: "join", s: sid }));

@@ -34,7 +34,7 @@ const listen = (host) => new Promise((res) => {
 });
 report("listen 0.0.0.0", await listen("0.0.0.0"));
 report("listen ::", await listen("::"));
-// UDP: a chosen port on every address is listening; sending (which binds port 0) is not.
+// UDP: a chosen port on every address, and a socket that hears the network on any port.
 const udp = (fn) => new Promise((res) => {
   const s = dgram.createSocket("udp4");
   s.on("error", (e) => (s.close(), res(e.code)));
@@ -42,6 +42,8 @@ const udp = (fn) => new Promise((res) => {
 });
 report("udp 0.0.0.0:47809", await udp((s, done) => s.bind(47809, "0.0.0.0", () => done("listening"))));
 report("udp send", await udp((s, done) => s.send("x", 9, "127.0.0.1", (e) => done(e ? e.code : "sent"))));
+report("udp send's socket", await udp((s, done) => s.send("x", 9, "127.0.0.1", (e) => done(e ? e.code : s.address().address))));
+report("udp any address, port 0", await udp((s, done) => s.bind(0, () => done(s.address().address))));
 report("listen 127.0.0.1", await listen("127.0.0.1"));
 // An abstract local socket (no file, shared by the whole network namespace), as the X server has.
 report("abstract connect", await new Promise((res) => {

@@ -1,0 +1,58 @@
+// When a key's action lacks what it needs to do anything, its key is shown dimmed. The types of
+// feature folders give their rule with their definition (`notSetUp`); the catalogue's own types
+// have theirs in this table. A type in neither is always set up.
+import { notSetUpOf } from "../../store/actions/registry.ts";
+import type { ActionLike } from "../../store/records/actionLike.ts";
+import type { Settings } from "../../store/records/settings.ts";
+
+type Rec = Record<string, unknown>;
+type Rule = (a: ActionLike, settings: Settings) => boolean;
+
+const blank = (v: unknown): boolean => typeof v !== "string" || !v.trim();
+const none = (v: unknown): boolean => !Array.isArray(v) || v.length === 0;
+const rec = (v: unknown): Rec | undefined => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined);
+/** A key chord as the hotkey field stores it (a key code), or one written as words. */
+const noChord = (v: unknown): boolean => {
+  const r = rec(v);
+  if (r) return !(typeof r.keycode === "number" && r.keycode > 0);
+  return blank(v);
+};
+/** A Streamer.bot action reference: by id or by name. */
+const noRef = (v: unknown): boolean => {
+  const r = rec(v);
+  return !r || (blank(r.id) && blank(r.name));
+};
+/** A device choice: a name or an id. */
+const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
+
+const RULES: Readonly<Record<string, Rule>> = {
+  hotkey: (a) => none(a.keys),
+  open: (a) => blank(a.path),
+  url: (a) => blank(a.url),
+  webRequest: (a) => blank(a.url),
+  closeApp: (a) => blank(a.program ?? a.exe),
+  text: (a) => blank(a.text) && !a.enter,
+  oscSend: (a) => blank(a.address),
+  midiSend: (a) => blank(a.output),
+  multi: (a) => none(a.steps),
+  randomAction: (a) => none(a.steps),
+  // Its states are plain step lists.
+  multiToggle: (a) => !Array.isArray(a.states) || a.states.every(none),
+  streamerBot: (a) => noRef(a.call) && noRef(a.release) && noRef(a.off),
+  zoomMeeting: (a) => a.op === "shortcut" && noChord(a.shortcut),
+  light: (a) => (a.op === "color" && typeof a.hue !== "number") || (a.op === "scene" && none(rec(a.scene)?.steps)),
+  screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
+  hueSync: (a) => noChord(a.shortcut),
+  system: (a) =>
+    (a.op === "powerPlan" && blank(a.plan)) ||
+    (a.op === "service" && blank(a.service)) ||
+    (a.op === "defaultOutput" && noDevice(a) && noDevice(rec(a.alt))),
+  sound: (a) => a.mode === "none" && (a.hold ?? "none") === "none",
+  tts: (_a, settings) => !settings.tts?.enabled,
+};
+
+/** Whether an action lacks what it needs to do anything. */
+export function actionNotSetUp(a: ActionLike, settings: Settings): boolean {
+  const rule = notSetUpOf(a.type) ?? RULES[a.type];
+  return !!rule?.(a, settings);
+}

@@ -1,0 +1,28 @@
+// Which actions are mode switches (they stay on most of the time, so a press lights no ring) and
+// which are volume kinds (their "on" is a level, not a state to colour): read by the face model and
+// by the look editors' previews alike.
+import type { ActionLike } from "../records/actionLike.ts";
+import type { Settings } from "../records/settings.ts";
+import { typeStatesOf } from "./states.ts";
+
+const STAYS_ON = new Set([
+  "hotkeys", "polyphony", "playMode", "loop", "ducking", "micGate", "shares", "volumeLink", "liveFxCenter", "glide", "autoLevel", "wave",
+  "crossfade", "homeAssistant", "hue", "light", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
+]);
+const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
+  scratch: new Set(["mode"]),
+  system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
+};
+
+/** Whether an action is a kind that stays on most of the time. */
+export function staysOnKind(a: ActionLike | undefined): boolean {
+  if (!a || typeof a.type !== "string") return false;
+  if (STAYS_ON.has(a.type)) return true;
+  return !!STAYS_ON_OPS[a.type]?.has(String(a.op)) || !!typeStatesOf(a.type)?.staysOn?.(a);
+}
+
+/** Whether a key lights its ring by default: the highlight setting, and not a kind that stays on. */
+export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
+
+export const isVolumeKind = (a: ActionLike): boolean =>
+  a.type === "mic" || a.type === "output" || a.type === "appVolume" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);

@@ -1,0 +1,71 @@
+// Virtual desktops against a real window manager: openbox on a display of the test's own, with
+// xmessage windows placed on its desktops.
+import { spawn, type ChildProcess } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
+import { findTool } from "../children.ts";
+import { desktopStep } from "./desktops.ts";
+import { xdotool, type Xdo } from "./windows.ts";
+
+const canRun = process.platform === "linux" && ["Xvfb", "openbox", "xdotool", "xmessage"].every((t) => !!findTool([t]));
+
+describe.runIf(canRun)("virtual desktops", () => {
+  let x: Xvfb;
+  let wm: ChildProcess;
+  let xdo: Xdo;
+  const windows: ChildProcess[] = [];
+  const num = async (args: string[]) => Number((await xdo(args)).trim());
+  const desktopOf = async (title: string) => num(["search", "--sync", "--name", `^${title}$`, "get_desktop_for_window"]);
+
+  beforeAll(async () => {
+    x = await startXvfb("640x480x24");
+    const env = { ...process.env, DISPLAY: x.display };
+    wm = spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" });
+    xdo = xdotool(x.display)!;
+    for (let i = 0; i < 50; i++) {
+      if ((await xdo(["get_num_desktops"]).catch(() => "")).trim()) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await xdo(["set_num_desktops", "3"]);
+    // one window on each desktop, titled by where it starts
+    for (const d of [0, 1, 2]) {
+      windows.push(spawn("xmessage", ["-title", `on${d}`, `desktop ${d}`], { env, stdio: "ignore" }));
+      await xdo(["search", "--sync", "--name", `^on${d}$`, "set_desktop_for_window", "%@", String(d)]);
+    }
+  }, 30_000);
+  afterAll(() => {
+    for (const w of windows) w.kill();
+    wm?.kill();
+    x?.stop();
+  });
+
+  test("next and previous go round; a new one is added at the end and shown", async () => {
+    await xdo(["set_desktop", "2"]);
+    expect(await desktopStep(xdo, "desktopNext")).toBe(true);
+    expect(await num(["get_desktop"])).toBe(0);
+    expect(await desktopStep(xdo, "desktopPrev")).toBe(true);
+    expect(await num(["get_desktop"])).toBe(2);
+    expect(await desktopStep(xdo, "desktopNew")).toBe(true);
+    expect([await num(["get_num_desktops"]), await num(["get_desktop"])]).toEqual([4, 3]);
+  });
+
+  test("closing the one in front gives its windows to the one before, and the later ones move up", async () => {
+    // desktops 0..3; close desktop 1
+    await xdo(["set_desktop", "1"]);
+    expect(await desktopStep(xdo, "desktopClose")).toBe(true);
+    expect(await num(["get_num_desktops"])).toBe(3);
+    expect(await num(["get_desktop"])).toBe(0);
+    expect([await desktopOf("on0"), await desktopOf("on1"), await desktopOf("on2")]).toEqual([0, 0, 1]);
+    // closing the first: its windows go to the one after, which becomes the first
+    await xdo(["set_desktop", "0"]);
+    expect(await desktopStep(xdo, "desktopClose")).toBe(true);
+    expect(await num(["get_num_desktops"])).toBe(2);
+    expect([await desktopOf("on0"), await desktopOf("on1"), await desktopOf("on2")]).toEqual([0, 0, 0]);
+  });
+
+  test("the last desktop is never closed", async () => {
+    await xdo(["set_num_desktops", "1"]);
+    expect(await desktopStep(xdo, "desktopClose")).toBe(false);
+    expect(await num(["get_num_desktops"])).toBe(1);
+  });
+});
