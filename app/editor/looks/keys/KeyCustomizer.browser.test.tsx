@@ -64,6 +64,17 @@ describe("the key customizer", () => {
     expect(autos).toContain("The text color All states has");
   });
 
+  test("typing a title on a clock key with a label puts the title in the label's place", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "5": { action: { type: "clock", label: "Tokyo", timezone: "Asia/Tokyo" } } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [5] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    await userEvent.fill(dlg().querySelector<HTMLTextAreaElement>(".kc-title")!, "Osaka");
+    expect(keysNow()["5"]).toEqual({ action: { type: "clock", timezone: "Asia/Tokyo" }, title: "Osaka" });
+  });
+
   test("a look saved or copied from the Playing chip carries every state; its picture is the normal look", async () => {
     const decks = getState().decks;
     const l = decks.profiles[0]!;

@@ -27,7 +27,7 @@ import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/mov
 import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
-import type { KeyPatch } from "./write.ts";
+import { titleWithClockLabel, type KeyPatch } from "./write.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -428,7 +428,10 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sett
             value={title ?? ""}
             placeholder={perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise.replace(/\s+/g, " ").trim() || translate("No title") }) : translate(sound ? "Uses the sound name" : "No title")}
             aria-label={translate("Title")}
-            onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
+            onChange={(e) => {
+              const typed = e.target.value === "" ? undefined : e.target.value;
+              write(perState ? { title: typed } : (k) => titleWithClockLabel(k, typed));
+            }}
           />
         </LookRow>
       ) : null}
