@@ -64,6 +64,21 @@ describe("the key customizer", () => {
     expect(autos).toContain("The text color All states has");
   });
 
+  test("\"Show the title\" on the Playing chip follows All states: off there shows off here, and switching it on here stores it for Playing", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, showTitle: false } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    const sw = dlg().querySelector<HTMLInputElement>('input[aria-label="Show the title"]')!;
+    expect(sw.checked).toBe(false);
+    await userEvent.click(sw);
+    expect(keysNow()["0"]!.showTitle).toBe(false);
+    expect((keysNow()["0"]!.stateLook as Record<string, Record<string, unknown>> | undefined)?.on?.showTitle).toBe(true);
+  });
+
   test("typing a title on a clock key with a label puts the title in the label's place", async () => {
     const decks = getState().decks;
     const l = decks.profiles[0]!;

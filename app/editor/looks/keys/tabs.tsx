@@ -417,7 +417,9 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
 export function TextTab({ keys, preview, perState, write, otherwise, sound, settings, single = true, font, allOf, allName }: TabProps & { single?: boolean; font?: { keys: readonly Key[]; write: (p: KeyPatch) => void } }) {
   const title = same(keys, (k) => k.title as string | undefined);
   // The colour and outline wait while no key shows its title (a live look draws its words all the same).
-  const dim = !keys.some((k) => k.showTitle !== false) && !keys.some(hasLiveLook);
+  // a state's view shows the title as it says, else as All states does
+  const showsTitle = (k: Key) => (k.showTitle ?? allOf?.showTitle) !== false;
+  const dim = !keys.some(showsTitle) && !keys.some(hasLiveLook);
   return (
     <>
       {single ? (
@@ -442,7 +444,7 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sett
         </LookRow>
       ) : null}
       <LookRow label={translate("Show the title")}>
-        <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some((k) => k.showTitle !== false)} onChange={(e) => write({ showTitle: e.target.checked ? undefined : false })} />
+        <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some(showsTitle)} onChange={(e) => write({ showTitle: e.target.checked ? (perState ? true : undefined) : false })} />
       </LookRow>
       <div className={"kc-wait" + (dim ? " off" : "")}>
       <LookColumns>
