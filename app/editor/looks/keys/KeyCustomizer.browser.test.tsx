@@ -79,6 +79,18 @@ describe("the key customizer", () => {
     expect((keysNow()["0"]!.stateLook as Record<string, Record<string, unknown>> | undefined)?.on?.showTitle).toBe(true);
   });
 
+  test("on the Playing chip the icon outline's automatic width is All states' title outline: None there leaves its colour row dimmed", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, image: "qk:star", titleOutline: 0 } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    const row = [...dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-row")].find((r) => r.querySelector(".kc-label")?.textContent === "Outline color")!;
+    expect(row.classList.contains("off")).toBe(true);
+  });
+
   test("typing a title on a clock key with a label puts the title in the label's place", async () => {
     const decks = getState().decks;
     const l = decks.profiles[0]!;
