@@ -494,6 +494,8 @@ describe("the key customizer", () => {
     const toBackgrounds = vi.fn();
     await mount(<KeyCustomizer target={{ kind: "keys", ref: REF, indexes: [0] }} close={close} onBackgrounds={toBackgrounds} />);
     expect(dlg().querySelector(".kc-pagebg-head")!.textContent).toContain(words);
+    // (with the picture icon before its words)
+    expect(dlg().querySelector(".kc-pagebg-head > svg")).toBeTruthy();
     expect(!!dlg().querySelector(".kc-hidden .kc-swatch")).toBe(hidden);
     const autoTitle = dlg().querySelector<HTMLElement>(".kc-swatch.word")!.title;
     expect(autoTitle.endsWith(". Hidden on this page: its picture shows instead.")).toBe(hidden);
