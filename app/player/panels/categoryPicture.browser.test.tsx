@@ -13,7 +13,7 @@ afterEach(unmountAll);
 beforeEach(() =>
   useAppStore.setState({
     settings: defaultSettings({ defaultDownloadDir: "" }),
-    library: { sounds: [], categories: [{ id: "d", name: "Drums", soundIds: [], icon: "/pictures/drums.png" }, { id: "q", name: "Quiet", soundIds: [], icon: "qk:star", color: "#00ff00" }, { id: "p", name: "Plain", soundIds: [] }] },
+    library: { version: 1, sounds: [], categories: [{ id: "d", name: "Drums", soundIds: [], icon: "/pictures/drums.png" }, { id: "q", name: "Quiet", soundIds: [], icon: "qk:star", color: "#00ff00" }, { id: "p", name: "Plain", soundIds: [] }] },
   }),
 );
 
