@@ -13,13 +13,14 @@
 // (`call().at("import:scanFolder")`).
 import { channelOfOp, event, type ChannelOf, type Family, type HostEvent, type Operation, type ReplyOf } from "./channels/define.ts";
 import type { DeckFault } from "../shared/deck/faults.ts";
+import type { MicDirectState } from "../shared/audio/micRoute.ts";
 import type { ForegroundApp } from "./channels/apps.ts";
 import type { BackupProgress } from "./channels/fullBackup.ts";
 import type { ChooserAsk } from "./channels/dialog.ts";
 import type { BrowserRecording, BrowserStateRecord } from "./channels/browser.ts";
 import type { DeckDeviceRecord, DeckInputArgs } from "./channels/deck.ts";
 import type { DiscordState } from "./channels/discord.ts";
-import type { CapturedKey } from "./channels/hotkeys.ts";
+import type { CapturedKey, HotkeysVia } from "./channels/hotkeys.ts";
 import type { MediaRecord } from "./channels/media.ts";
 import type { ObsState } from "./channels/obs.ts";
 import type { OscValue } from "./channels/osc.ts";
@@ -104,7 +105,7 @@ export type { ProbeResult } from "./channels/media.ts";
 export type { ChooserAsk, FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
 export type { MicDefaultAnswer, SoundTags } from "./channels/top.ts";
-export type { HotkeyBinding } from "./channels/hotkeys.ts";
+export type { HotkeyBinding, HotkeysVia } from "./channels/hotkeys.ts";
 export type { StreamMeta } from "./channels/pcm.ts";
 export { DECODER, type DecodeJob, type DecodeResult } from "./channels/decoder.ts";
 
@@ -200,6 +201,7 @@ export const HOST_EVENTS = {
   "hotkeys:down": event<[id: string]>("id"),
   "hotkeys:up": event<[id: string]>("id"),
   "hotkeys:capture": event<[key: CapturedKey]>("key"),
+  "hotkeys:via": event<[via: HotkeysVia]>("via"),
   "pcm:bins": event<[file: string, rate: number, part: BinsPart]>("file", "rate", "part"),
   "pcm:front": event<[file: string, rate: number, meta: StreamMeta]>("file", "rate", "meta"),
   "inbox:file": event<[path: string]>("path"),
@@ -221,12 +223,14 @@ export const HOST_EVENTS = {
   "radios:now": event<[radios: Radios]>("radios"),
   "win:now": event<[state: WinDevices]>("state"),
   "sys:devices": event<[]>(),
+  /** The microphone's direct route changed by itself (its device went or came back, the sound server restarted). */
+  "appaudio:micRoute": event<[state: MicDirectState, rebuilt: boolean]>("state", "rebuilt"),
   "remote:watching": event<[serials: string[]]>("serials"),
   "remote:press": event<[serial: string, index: number, phase: string]>("serial", "index", "phase"),
   "remote:play": event<[id: string]>("id"),
   "remote:dial": event<[serial: string, dial: number, what: string, steps: number]>("serial", "dial", "what", "steps"),
   "remote:strip": event<[serial: string, what: string, x0: number, y0: number, x1: number, y1: number]>("serial", "what", "x0", "y0", "x1", "y1"),
-  "webapi:call": event<[id: string, request: WebApiRequest]>("id", "request"),
+  "webapi:call": event<[id: string, request: WebApiRequest, local?: boolean]>("id", "request", "local?"),
   "osc:message": event<[address: string, args: OscValue[]]>("address", "args"),
   "plugins:changed": event<[plugins: PluginEntry[]]>("plugins"),
   "plugins:cmd": event<[uuid: string, message: Record<string, unknown>, fromPI: boolean]>("uuid", "message", "fromPI"),

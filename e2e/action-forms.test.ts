@@ -81,7 +81,8 @@ it("a counter key made through its form counts on the virtual deck; a system key
     expect(await until("the null sink listed", options, (o) => !!o?.includes("id:" + sink))).toEqual(["@default", "@comms", "id:" + sink]);
     await inWin(main, setValue('select[aria-label="Device"]', "id:" + sink));
     const system = () => inWin(main, `JSON.stringify(decksProbe.getState().decks.profiles.find((p) => p.id === ${JSON.stringify(ids.layout)}).pages[0].keys[1].action)`).then((t) => JSON.parse(t as string));
-    expect(await until("the device saved", system, (a) => a.deviceId === sink)).toMatchObject({ type: "system", op: "volumeSet", deviceId: sink, device: "Null Output" });
+    // the device by the name the sound server gives it ("Null Output" on PulseAudio; PipeWire names it otherwise)
+    expect(await until("the device saved", system, (a) => a.deviceId === sink)).toMatchObject({ type: "system", op: "volumeSet", deviceId: sink, device: await pulse.description(sink) });
   }
   expect(host.child.exitCode).toBe(null);
 }, 120_000);

@@ -1,5 +1,5 @@
 // The main window's Sound library, Settings and Editor pages, and the player window, whole at every
-// width from 640 px, dark and light: every control that shows is inside the window and its panel, on
+// width from 640 px (and where the title bar once cut its pills: 945 and 1165 px), dark and light: every control that shows is inside the window and its panel, on
 // top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways.
 // Pictures of each go to the shots folder for looking at.
 import { join } from "node:path";
@@ -29,7 +29,7 @@ const PAGES = [
   ["settings", ".set-view"],
   ["editor", ".ed-home, .studio"],
 ] as const;
-const CASES = PAGES.flatMap(([view, ready]) => [640, 800, 1050, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [view, w, theme, ready] as const)));
+const CASES = PAGES.flatMap(([view, ready]) => [640, 800, 945, 1050, 1165, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [view, w, theme, ready] as const)));
 
 it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, ready) => {
   const page = app!.page;

@@ -79,3 +79,20 @@ it("under a clock the host plays the moving scene with the clock laid over it as
   expect((await asleep()).hostPlays).toBe(true);
   expect((await writes()).length - start).toBeGreaterThanOrEqual(30);
 }, 60_000);
+
+it("the host's saver stops when the page that started it reloads", async () => {
+  await inPage("sleepProbe.enableDecks(true)");
+  await until("the deck driven", () => inPage<string[]>("sleepProbe.getState().deckDevices.map((d) => d.serial)"), (s) => !!s?.includes("AL01"));
+  await inPage(`sleepProbe.sleepy("AL01", { deckSleepMinutes: 0.02, deckScreensaver: "image", deckScreensaverImage: "qk-saver:snow" })`);
+  await until("asleep", asleep, (s) => s?.asleep === true, 15_000);
+  await until("the host plays the scene", asleep, (s) => s?.hostPlays === true, 15_000);
+  await app.page.reload();
+  await app.page.waitForFunction(() => window.sleepProbe?.ready === true);
+  // the page that owned the deck's pictures is gone: its scene no longer moves on the deck
+  const stillFor = async (ms: number) => {
+    const before = (await writes()).length;
+    await wait(ms);
+    return (await writes()).length === before;
+  };
+  await until("the deck still after the reload", () => stillFor(1000), (still) => still === true, 10_000);
+}, 60_000);

@@ -86,6 +86,17 @@ it("drives a plugged deck, writes changed keys only, reports presses, and surviv
   expect(await app.hostLog()).not.toMatch(/refused/);
 }, 60_000);
 
+it("a quiet replug within 10 ms (no read error, a new device path) paints every key again and sends the brightness again", async () => {
+  await until("the deck driven", connected, (l) => l?.length === 1);
+  const levels = () => c.call("test:deck", "brightness", "AL01") as Promise<number[]>;
+  await c.call("test:deck", "replug", "AL01", 10);
+  // the new device starts blank: every key is written to it, and its brightness is set
+  const again = await until("every key written to the deck that came back", writes, (w) => w?.length === 15);
+  expect([...again].sort((a, b) => a - b)).toEqual(ALL);
+  expect(await until("the brightness sent again", levels, (l) => !!l?.length)).toEqual([70]);
+  expect(await connected()).toEqual(["AL01"]);
+}, 30_000);
+
 it("refuses bad images from a page with a clear log line, writes nothing, and stays up", async () => {
   const before = (await writes()).length;
   await inPage(`(() => {

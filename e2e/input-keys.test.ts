@@ -43,6 +43,8 @@ const keys = {
   "4": { action: { type: "system", op: "clipSave", slot: 2 } },
   "5": { action: { type: "system", op: "clipPaste", slot: 2 } },
   "6": { action: { type: "system", op: "clipPaste", slot: 3 } },
+  "7": { action: { type: "hotkey", keys: [{ keycode: 30, shift: true }], hold: "down" } },
+  "8": { action: { type: "hotkey", keys: [], hold: "up" } },
 };
 const decks = {
   version: 1,
@@ -154,12 +156,21 @@ it.skipIf(!canRun)("Press keys, Type text, Mouse, Website and clipboard slot key
   await click(deck, 5);
   const paste = await until("Ctrl + V pressed", async () => events().slice(at), (e) => e.some((x) => x.kind === "KeyPress" && x.keysym === "v" && (x.state & 4) === 4));
   expect(paste.some((x) => x.keysym === "v")).toBe(true);
-  expect(clip()).toBe("Slot two text ✓");
+  // what the user had copied is on the clipboard again once the slot's text is pasted
+  await until("the clipboard put back", async () => clip(), (t) => t === "something else");
   // An empty slot says so.
   await click(deck, 6);
   const words = await until("the empty slot said", toasts, (t) => Array.isArray(t) && t.includes("Clipboard slot 3 is empty: save something to it first"));
   expect(words.filter((t) => /Clipboard slot 2 is empty|That didn’t work/.test(t))).toEqual([]);
   expect(shown.filter((t) => /That didn’t work/.test(t))).toEqual([]);
+  // Hold down, then "Let go" with no keys named: every held key comes up.
+  at = from();
+  await click(deck, 7);
+  await until("Shift + A held", async () => events().slice(at), (e) => e.some((x) => x.kind === "KeyPress" && x.keysym === "A"));
+  at = from();
+  await click(deck, 8);
+  const ups = await until("the held keys let go", async () => events().slice(at).filter((x) => x.kind === "KeyRelease").map((x) => x.keysym), (k) => !!k && k.includes("Shift_L") && k.some((x) => x === "a" || x === "A"));
+  expect(ups.length).toBe(2);
   // What a page copies (a share link's "Copy link") lands on the desktop clipboard.
   expect(await c!.call("clipboard:text", "https://relay.test/s/ab#k=1")).toBe(true);
   expect(clip()).toBe("https://relay.test/s/ab#k=1");

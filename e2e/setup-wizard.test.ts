@@ -118,8 +118,10 @@ it("sets up Others and Me on two sinks, each test sound reaching its own, and sa
 
   // Me on the first sink; its test sound reaches it and not the Others sink.
   await click(page, "button", "Next");
-  await page.locator('[data-device="Null Output"]').click();
-  await until("Me on Null Output", () => settings(page), (s) => s?.audio.monitor.label === "Null Output");
+  // the first sink by the name the sound server gives it ("Null Output" on PulseAudio; PipeWire names it otherwise)
+  const nullName = await pulse.description(pulse.sink);
+  await page.locator(`[data-device="${nullName}"]`).click();
+  await until("Me on the null sink", () => settings(page), (s) => s?.audio.monitor.label === nullName);
   await pictures(page, "me");
   let onStreamNow = 0;
   const onMe = await heardOn("qtest", async () => {

@@ -49,6 +49,39 @@ describe("with a tray on the desktop", () => {
   });
 });
 
+describe("when the tray restarts or comes after Quibblet", () => {
+  let bus: PrivateBus;
+  let watcher: StandInWatcher | undefined;
+  let host: HostProcess;
+  let main: Client;
+  beforeAll(async () => {
+    bus = await privateBus();
+    host = await startHost({ env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
+    main = await connect(host.origin, { token: host.token, role: "main", w: "e2e" });
+  });
+  afterAll(async () => {
+    main?.close();
+    await host?.dispose();
+    watcher?.close();
+    bus?.close();
+  });
+  const shown = () => main.call("app:trayShown") as Promise<{ shown: boolean; why?: string }>;
+
+  it("registers with a watcher that starts later, again after it restarts, and says no icon shows while it is gone", async () => {
+    expect(await until("no tray yet", shown, (s) => s?.why !== undefined && s.why !== "the tray is starting")).toMatchObject({ shown: false });
+    // the panel comes up after Quibblet, as at login
+    watcher = await startStandInWatcher(bus.address);
+    await until("the late registration", shown, (s) => s?.shown === true);
+    expect(watcher.items).toEqual([expect.stringMatching(/^org\.kde\.StatusNotifierItem-/)]);
+    // the panel restarts: while it is gone no icon shows, then the new watcher gets the item
+    watcher.close();
+    expect(await until("the tray gone", shown, (s) => s?.shown === false)).toMatchObject({ why: expect.stringMatching(/no tray on this desktop/) });
+    watcher = await startStandInWatcher(bus.address);
+    await until("the registration again", shown, (s) => s?.shown === true);
+    expect(watcher.items).toHaveLength(1);
+  });
+});
+
 describe("without a tray on the desktop", () => {
   let bus: PrivateBus;
   let host: HostProcess;

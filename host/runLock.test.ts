@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, write
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AlreadyRunning, handToRunning, lockAddress, lockFolder, takeRunLock, type Handover } from "./runLock.ts";
+import { AlreadyRunning, askRunning, handToRunning, lockAddress, lockFolder, takeRunLock, type Handover } from "./runLock.ts";
 
 let dir = "";
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -143,6 +143,26 @@ describe.skipIf(!isRoot)("another user (needs root to run as nobody)", () => {
     const said = asNobody(`require("node:net").createServer().on("error",(e)=>{console.log(e.code);process.exit(0)}).listen(${JSON.stringify(address)},()=>{console.log("listening");process.exit(0)})`);
     expect(said).toBe("EACCES");
     const lock = await takeRunLock(dir);
+    await lock.release();
+  });
+});
+
+describe("a command handed to the running host", () => {
+  it("waits for the host's answer and brings it back; a malformed command is refused", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quibblet-lock-"));
+    const heard: Handover[] = [];
+    const lock = await takeRunLock(dir, async (h) => {
+      heard.push(h);
+      await new Promise((r) => setTimeout(r, 20));
+      return { status: 200, body: { ok: true, title: h.command?.title } };
+    });
+    const line = await askRunning(dir, { command: { type: "play", title: "Horn" } });
+    expect(line).toBe('ok {"status":200,"body":{"ok":true,"title":"Horn"}}\n');
+    // a link or a wish to see the window is answered at once, as before
+    expect(await handToRunning(dir, { show: true })).toBe(true);
+    // an unknown type is left out of the handover: nothing to answer, so no command runs
+    expect(await askRunning(dir, { command: { type: "shutdown" } })).toBe("ok\n");
+    expect(heard.map((h) => h.command?.type)).toEqual(["play", undefined, undefined]);
     await lock.release();
   });
 });

@@ -7,16 +7,19 @@
 // trusted for this: after a restart it may well belong to another program.
 //
 // The socket also carries what a second start hands to the running host: one line of JSON, a
-// `Handover` (a streamdeck:// link from its command line, or a wish to see the window). Node can't ask
-// the kernel who is at the other end of a local socket (SO_PEERCRED), so the host proves its peer is
-// this user another way: beside the socket it writes a one-time key only this user can read, and a
-// handover counts only with that key.
+// `Handover` (a streamdeck:// link from its command line, a wish to see the window, or a command of
+// the command line, whose answer comes back on the line after "ok "). Node can't ask the kernel who
+// is at the other end of a local socket (SO_PEERCRED), so the host proves its peer is this user
+// another way: beside the socket it writes a one-time key only this user can read, and a handover
+// counts only with that key.
 import { createHash, randomBytes } from "node:crypto";
 import { connect, createServer, type Server } from "node:net";
 import { lstatSync, mkdirSync, promises as fsp } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sameToken } from "./http.ts";
+import { cliRequestOf } from "./cli/verbs.ts";
+import type { WebApiRequest } from "../bridge/channels/webApi.ts";
 
 /** Longest socket file path the system takes (sun_path less its terminating NUL). */
 const SOCKET_PATH_MAX = 100;
@@ -87,6 +90,7 @@ export interface RunLock {
 export interface Handover {
   link?: string;
   show?: boolean;
+  command?: WebApiRequest;
 }
 
 const HANDOVER_MAX = 16 * 1024;
@@ -101,6 +105,8 @@ export function handoverOf(line: string, key: string): Handover | null {
     const out: Handover = {};
     if (typeof o.link === "string" && o.link.length <= 8192 && !/[\r\n\0]/.test(o.link)) out.link = o.link;
     if (o.show === true) out.show = true;
+    const command = cliRequestOf(o.command);
+    if (command) out.command = command;
     return out;
   } catch {
     return null;
@@ -108,8 +114,8 @@ export function handoverOf(line: string, key: string): Handover | null {
 }
 
 /** Takes the data folder's lock, or fails with AlreadyRunning while another live host holds it.
- * `onHandover` hears what later starts hand over. */
-export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => void = () => undefined): Promise<RunLock> {
+ * `onHandover` hears what later starts hand over; what it gives back for a command is its answer. */
+export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => unknown = () => undefined): Promise<RunLock> {
   const { address, key: keyFile } = lockAddress(dataDir);
   const key = keyFile ? randomBytes(16).toString("hex") : "";
   const server = createServer((c) => {
@@ -122,8 +128,19 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
       const nl = text.indexOf("\n");
       if (nl < 0) return;
       const h = handoverOf(text.slice(0, nl), key);
-      c.end(h ? "ok\n" : "no\n");
-      if (h) onHandover(h);
+      if (!h) return void c.end("no\n");
+      if (!h.command) {
+        c.end("ok\n");
+        return void onHandover(h);
+      }
+      // A command's answer takes as long as the app does; the line waits for it.
+      c.setTimeout(0);
+      void Promise.resolve()
+        .then(() => onHandover(h))
+        .then(
+          (answer) => c.end(`ok ${JSON.stringify(answer ?? null)}\n`),
+          () => c.end("no\n"),
+        );
     });
     c.on("error", () => undefined);
   });
@@ -155,16 +172,21 @@ export async function takeRunLock(dataDir: string, onHandover: (h: Handover) => 
 
 /** Hands something to the host that runs with this data folder; true once it took it. */
 export async function handToRunning(dataDir: string, h: Handover): Promise<boolean> {
+  return (await askRunning(dataDir, h)).startsWith("ok");
+}
+
+/** Hands something to the running host and gives its whole answer ("" when none came). */
+export async function askRunning(dataDir: string, h: Handover, waitMs = 5000): Promise<string> {
   const { address, key: keyFile } = lockAddress(dataDir);
   const key = keyFile ? await fsp.readFile(keyFile, "utf8").catch(() => "") : "";
   return new Promise((resolve) => {
     const s = connect(address);
     let answer = "";
     s.setEncoding("utf8");
-    s.setTimeout(5000, () => s.destroy());
+    s.setTimeout(waitMs, () => s.destroy());
     s.once("connect", () => s.write(JSON.stringify(key ? { ...h, key } : h) + "\n"));
     s.on("data", (d: string) => (answer += d));
-    s.once("close", () => resolve(answer.startsWith("ok")));
-    s.once("error", () => resolve(false));
+    s.once("close", () => resolve(answer));
+    s.once("error", () => resolve(""));
   });
 }

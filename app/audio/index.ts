@@ -7,6 +7,8 @@
 // change. Other parts follow it through its events (`engine.on(…)`).
 import { vx } from "../../bridge/index.ts";
 import { fileUrl } from "../base/files.ts";
+import { translate } from "../base/translate.ts";
+import { pushToast } from "../store/index.ts";
 import { AudioEngine } from "./engine.ts";
 import { urlLoader } from "./host.ts";
 import { attachMicChain } from "./mic/attach.ts";
@@ -33,7 +35,15 @@ function makeMainEngine(): AudioEngine {
       },
     });
     installStreams(main, { pcm: vx.pcm, fileUrl });
-    attachMicChain(main, { micDirect: (route) => vx.appAudio.micDirect(route) });
+    attachMicChain(main, {
+      micDirect: (route) => vx.appAudio.micDirect(route),
+      // The route set up again by itself (the microphone plugged back, the sound server restarted): said so.
+      micDirectChanges: (then) =>
+        vx.on("appaudio:micRoute", (state, rebuilt) => {
+          then(state);
+          if (rebuilt) pushToast(translate("Your microphone reaches others again: Quibblet set up its route once the sound system had it back."), "info");
+        }),
+    });
     installPeaks(main, (message) => main.log("warn", message));
     return main;
   }

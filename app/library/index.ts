@@ -31,3 +31,4 @@ export { SOUNDS_DRAG_TYPE, springPress, cancelSpring, hasDragType, draggedSoundI
 export { TtsVoiceField, applyTtsPatch } from "./popups/TtsVoiceField.tsx";
 export { SoundPicker } from "./popups/SoundPicker.tsx";
 export { speakText, ttsOn, TTS_OFF_TEXT } from "./runtime/speak.ts";
+export { BindingCommand, HotkeysViaNote } from "./screen/BindingCommand.tsx";

@@ -319,4 +319,29 @@ describe("playing colours on a deck", () => {
     expect(s.sent.sort((a, b) => a - b)).toEqual([0, 1, 2, 3]);
     setDeckTones(() => undefined);
   });
+
+  test("a page background takes the palette's version at each key's place, while it changes the one it comes from", async () => {
+    const { setDeckTones } = await import("./road.ts");
+    deck("HW1");
+    countingSurface("HW1");
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout, keysBg: { image: "qk-bg:sunset" } } as Profile] } });
+    const faces: KeyFace[] = [];
+    const asked: [number, string][] = [];
+    setBackdropPainter(() => true);
+    setDeckTones((serial) =>
+      serial === "HW1" ? { all: false, accent: () => undefined, key: () => undefined, backdrop: (pos, ref) => (asked.push([pos, ref]), { image: "qk-bg:sunset@#111111,#222222", was: "qk-bg:sunset@#333333,#444444" }) } : undefined,
+    );
+    setKeyRoad({ ...road, paint: (f, w, h) => (faces.push(f), road.paint(f, w, h)) });
+    try {
+      repaintDecks();
+    } finally {
+      setKeyRoad(road);
+      setBackdropPainter(undefined);
+      setDeckTones(() => undefined);
+    }
+    // every place, empty ones too: the background is the page's
+    expect(faces.length).toBe(15);
+    expect(faces.every((f) => f.backdrop?.image === "qk-bg:sunset@#111111,#222222" && f.backdrop.was === "qk-bg:sunset@#333333,#444444")).toBe(true);
+    expect(asked.every(([, ref]) => ref === "qk-bg:sunset")).toBe(true);
+  });
 });

@@ -90,17 +90,29 @@ export const steadyFace = (f: KeyFace): boolean =>
 
 function faceAt(input: KeyFaceInput): KeyFace {
   const face = faceOfKey(input.key, input.voices, input.settings, input.toggle, input.held, input.pluginCtx, input.ctx);
-  const tones = face.empty ? undefined : tonesOf(input.serial);
-  if (tones) {
-    const g = input.grid;
-    tintFaceColors(face, input.key, input.settings, input.toggle, tones, deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row), themeAccent(input.settings));
-    tinted.add(face);
-  }
+  const g = input.grid;
+  // The page's key background spread over the grid first: the playing colours read whether there is one.
   const bg = input.keysBg;
   if (bg && hasBackdropPainter() && (typeof bg === "string" || (typeof bg === "object" && typeof (bg as Backdrop).image === "string"))) {
-    const g = input.grid;
     const b: Backdrop = typeof bg === "string" ? { image: bg, W: 1, H: 1, x: 0, y: 0 } : { ...(bg as Backdrop) };
     face.backdrop = spanOverGrid(b, g.cols, g.rows, g.column, g.row, g.gapX, g.gapY);
+  }
+  const tones = tonesOf(input.serial);
+  if (tones) {
+    const pos = deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row);
+    // A ready-made background takes the palette's colours at the key's place (the one it comes from
+    // while it changes), empty places too: the background is the page's.
+    const swap = face.backdrop && tones.backdrop?.(pos, face.backdrop.image);
+    if (face.backdrop && swap) {
+      face.backdrop = { ...face.backdrop, image: swap.image };
+      if (swap.was) face.backdrop.was = swap.was;
+      else delete face.backdrop.was;
+      tinted.add(face);
+    }
+    if (!face.empty) {
+      tintFaceColors(face, input.key, input.settings, input.toggle, tones, pos, themeAccent(input.settings));
+      tinted.add(face);
+    }
   }
   for (const stage of faceStages) stage(face, input);
   if (!face.empty && face.title && textScrollOn(input.settings, "keys")) {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { BADGE_HOLD_MS, clearValueBadge, currentValueBadge, showValueBadge, waveFps } from "./badge.ts";
 import { blendBytesUsed, blendChannel, blendRows, blendTable, paintPresetBackground, presetSeed, providePresetBackgrounds, resetBlendTable } from "./blend.ts";
 import { crossfadeAfter, loopModeLabel, loopModeTooltip, nextPlayMode } from "./playMode.ts";
-import { centerWaitText, glideStep, jumps, liveFxStateLine, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./liveFx/model.ts";
+import { centerWaitText, glideStep, jumps, liveFxStateLine, sliderKeyValue, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./liveFx/model.ts";
 import { FirstSeenOrder, droppedKey, fitChips, lengthText, movedOrder, orderChips, timeText } from "./chips/model.ts";
 import { gridOf, moveButton, placeInFirstEmpty, popoverPlace, sanitizePlayButtons, trayOf, withPlayButtons, withPlayButtonsLinked, DEFAULT_PLAY_BUTTONS, playButtonsOf } from "./buttons/model.ts";
 import { gapText, nextLinkMode, withLinkMode, arrangementOf, deviceIcon } from "./mixer/model.ts";
@@ -418,5 +418,24 @@ describe("play mode", () => {
     expect(loopModeTooltip("off", true)).toBe("Loop is off: click to loop the whole queue");
     expect(loopModeTooltip("off", false)).toBe("Loop is off: click to make every sound you start loop until you stop it");
     expect([nextPlayMode("overlap"), nextPlayMode("single"), nextPlayMode("queue")]).toEqual(["single", "queue", "overlap"]);
+  });
+});
+
+describe("a Live FX slider by keyboard", () => {
+  it.each([
+    ["the right arrow: one step", "ArrowRight", 0, 0.1],
+    ["the down arrow: one step back", "ArrowDown", 0, -0.1],
+    ["Page Up: a tenth of the range", "PageUp", 0, 2.4],
+    ["Page Down: a tenth of the range back", "PageDown", 1, -1.4],
+    ["Page Up near the end stops at the end", "PageUp", 11, 12],
+    ["Page Down near the start stops at the start", "PageDown", -11, -12],
+    ["Home: the start", "Home", 3, -12],
+    ["End: the end", "End", 3, 12],
+  ])("%s", (_w, key, value, to) => {
+    // pitch: −12…12 semitones in steps of 0.1
+    expect(sliderKeyValue(key, value, -12, 12, 0.1)).toBe(to);
+  });
+  it("another key changes nothing", () => {
+    expect(sliderKeyValue("a", 0, -12, 12, 0.1)).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { getState, nudgeLiveFx, pressRefused, setLiveFx, updateSettings, LIVE_FX
 import { playSound, togglePause } from "../library/runtime/play.ts";
 import { defaultPlayheadLock, followPlayhead, setLockAndFollow, toggleWholeSound } from "../paint/wave/view.ts";
 import { seekBy } from "./commands.ts";
+import { stepPage } from "../deck/nav/index.ts";
 
 type Run = (a: ActionRecord, p: ActionPress) => unknown;
 const onPress = (run: (a: ActionRecord, p: ActionPress) => unknown): Run => (a, p) => (p.phase === "down" ? run(a, p) : undefined);
@@ -54,7 +55,8 @@ const RUNTIMES: Record<string, Run> = {
   clock: shows,
   uptime: shows,
   meter: shows,
-  pageIndicator: shows,
+  // its form says a press goes to the next page
+  pageIndicator: onPress((_a, p) => void (typeof p.serial === "string" && stepPage(p.serial, 1))),
   dialLayer: onPress(() => pressRefused("This switches a dial stack’s layers: put it on a dial")),
 };
 

@@ -2,7 +2,7 @@
 // linked to the library, keys from a shared file reviewed, and at the end what is still missing
 // (plugins, icon packs, pictures) is put where the missing add-ons dialog shows it.
 import { vx } from "../../bridge/index.ts";
-import { translate } from "../base/translate.ts";
+import { translate, translatePlural } from "../base/translate.ts";
 import { getState, setState, toast, updateDecks } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import { newId } from "../store/records/library.ts";
@@ -92,10 +92,11 @@ export async function importElgatoProfiles(entries: readonly ImportEntry[], mode
   }
   const n = entries.length;
   const profiles = translate(n === 1 ? "{n} profile" : "{n} profiles", { n });
+  const linkedKeys = translatePlural(linked, "{n} sound key", "{n} sound keys");
   toast(
     missing.length
-      ? translate("Imported {profiles} — {linked} sound keys linked, {missing} not found in the library", { profiles, linked, missing: missing.length })
-      : translate("Imported {profiles} — {linked} sound keys linked", { profiles, linked }),
+      ? translate("Imported {profiles} — {keys} linked, {missing} not found in the library", { profiles, keys: linkedKeys, missing: missing.length })
+      : translate("Imported {profiles} — {keys} linked", { profiles, keys: linkedKeys }),
     "success",
   );
   await restoreIconPackImages();

@@ -152,7 +152,7 @@ export function useImportSources() {
         out.push(translate("Soundpad: {sounds}, {categories}", { sounds: plural(r.sounds, "{n} sound", "{n} sounds"), categories: plural(r.categories, "{n} category", "{n} categories") }));
       }
       if (scan) {
-        const r = importFolder(scan, cats);
+        const r = await importFolder(scan, cats);
         const sounds = plural(r.sounds, "{n} sound", "{n} sounds");
         out.push(r.categories ? translate("Folder: {sounds}, {categories}", { sounds, categories: plural(r.categories, "{n} category", "{n} categories") }) : translate("Folder: {sounds}", { sounds }));
       }

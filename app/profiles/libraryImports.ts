@@ -1,7 +1,8 @@
 // Sounds brought in from another soundboard: a Soundpad sound list, or a folder of sound files. Files
 // stay where they are; only library records are made.
 import { translate } from "../base/translate.ts";
-import { readSoundTags } from "../library/add/add.ts";
+import { addFilesReport, readSoundTags } from "../library/add/add.ts";
+import { AddProgress, emptyReport, showReport } from "../library/add/report.ts";
 import { analyzeLibrary } from "../library/runtime/index.ts";
 import { getState, toast, updateLibrary, type Sound } from "../store/index.ts";
 import { newId, newSound, type Category } from "../store/records/library.ts";
@@ -109,23 +110,37 @@ export function importSoundpad(list: SoundpadList, includeMissing: boolean): { s
   return { sounds: added.length, categories: newCats };
 }
 
-export function importFolder(scan: FolderScan, mode: FolderCats): { sounds: number; categories: number } {
-  const lib = getState().library;
+/**
+ * Adds a scanned folder's files by the same rule as "Add a folder…": each is probed, and one that
+ * isn't a sound that plays (a text file named .mp3) is refused in words and adds nothing. Categories
+ * by `mode`: one per sub-folder, one for the folder, or none.
+ */
+export async function importFolder(scan: FolderScan, mode: FolderCats): Promise<{ sounds: number; categories: number }> {
   const name = scan.root.split(/[\\/]/).filter(Boolean).pop() ?? scan.root;
-  const seen = new Set(lib.sounds.map((s) => s.file.toLowerCase()));
-  const added: Sound[] = [];
-  const groups = new Map<string, string[]>();
+  const byCat = new Map<string, string[]>();
+  const titles: Record<string, string> = {};
   for (const f of scan.files) {
-    if (typeof f.file !== "string" || seen.has(f.file.toLowerCase())) continue;
-    seen.add(f.file.toLowerCase());
-    const sound = newSound(f.file, text(f.title, 200) || f.file.split(/[\\/]/).pop()!, { source: { site: "folder" }, origin: "import" } as Partial<Sound>);
-    added.push(sound);
+    if (typeof f.file !== "string" || !f.file) continue;
     const cat = mode === "one" ? name : mode === "each" ? text(f.folder, 200) : "";
-    if (cat) groups.set(cat, [...(groups.get(cat) ?? []), sound.id]);
+    byCat.set(cat, [...(byCat.get(cat) ?? []), f.file]);
+    titles[f.file] = text(f.title, 200) || f.file.split(/[\\/]/).pop()!;
   }
-  const { categories, added: newCats } = mergeCategories(lib.categories, [...groups].map(([n, ids]) => ({ name: n, ids })));
-  updateLibrary((l) => ({ ...l, sounds: [...l.sounds, ...added], categories }));
-  toast(translate("Added {length} sounds{v}", { length: added.length, v: newCats ? ` in ${newCats} categories` : "" }), "success");
-  afterAdding(added);
-  return { sounds: added.length, categories: newCats };
+  const report = emptyReport();
+  const groups: { name: string; ids: string[] }[] = [];
+  const progress = new AddProgress(false);
+  try {
+    for (const [cat, paths] of byCat) {
+      const r = await addFilesReport(paths, undefined, { origin: "import", source: { site: "folder" }, titles, progress });
+      report.added.push(...r.added);
+      report.already.push(...r.already);
+      report.failed.push(...r.failed);
+      if (cat && r.added.length) groups.push({ name: cat, ids: r.added.map((s) => s.id) });
+    }
+  } finally {
+    progress.end();
+  }
+  const { categories, added: newCats } = mergeCategories(getState().library.categories, groups);
+  if (newCats || groups.length) updateLibrary((l) => ({ ...l, categories }));
+  showReport(report);
+  return { sounds: report.added.length, categories: newCats };
 }

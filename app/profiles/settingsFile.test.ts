@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultSettings, type Settings } from "../store/index.ts";
-import { badSettingsOfFile, mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingsFileText } from "./settingsFile.ts";
+import { badSettingsOfFile, mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingNames, settingsFileText, settingsFileValues } from "./settingsFile.ts";
 
 const D = defaultSettings({ defaultDownloadDir: "/home/b/Downloads" });
 type Rec = Record<string, unknown>;
@@ -69,11 +69,55 @@ describe("settings file", () => {
     expect(m.actionKeyDefaults).toBeUndefined();
   });
 
-  it("resets a setting the file lacks to its default, and keeps a setting as it was where the file's value is of the wrong type", () => {
+  it("keeps a setting the file lacks as it is here, and a setting whose value in the file is of the wrong type", () => {
     const m = mergeSettingsFile(here(), { theme: 5, closeToTray: false }, D) as unknown as Rec;
-    expect(m.uiFps).toBe((D as unknown as Rec).uiFps);
+    expect(m.uiFps).toBe(30);
     expect(m.theme).toBe("light");
     expect(m.closeToTray).toBe(false);
+  });
+
+  // What this PC has set away from the defaults, none of which a file that doesn't hold it may reset.
+  const mine = () =>
+    here({
+      tileSize: 180,
+      sort: "name",
+      hotkeysEnabled: false,
+      startWithWindows: true,
+      startMinimized: true,
+      sortRules: [{ id: "r1", match: "horn", category: "c1" }],
+      recorder: { replaySeconds: 90 },
+      actionHotkeys: [{ id: "h1", keycode: 67, action: { type: "tts" } }],
+      audio: { ...D.audio, repress: "stop", monitor: { ...D.audio.monitor, deviceId: "b-speakers", label: "B speakers", volume: 0.7 } },
+    });
+
+  it("a file whose values are all invalid is refused, named as the user reads them, and would change nothing", () => {
+    const F = { audio: "loud", tileSize: "huge", hotkeysEnabled: "yes", sort: 5, setupDone: false, downloadDir: "/x" };
+    const v = settingsFileValues(mine(), F, D);
+    expect(v.valid).toEqual([]);
+    expect(v.bad.sort()).toEqual(["audio", "hotkeysEnabled", "sort", "tileSize"]);
+    expect(settingNames(["tileSize", "hotkeysEnabled", "audio.repress", "someNewThing"])).toBe("Tile size, Hotkeys on, Pressing a playing sound again, Some new thing");
+    expect(mergeSettingsFile(mine(), F, D)).toEqual(mergeSettingsFile(mine(), {}, D));
+    expect(settingsFileValues(mine(), { notASetting: 1, alsoNot: "x" }, D).valid).toEqual([]);
+    expect(settingsFileValues(mine(), { audio: { repress: "sometimes" } }, D)).toEqual({ valid: [], bad: ["audio.repress"] });
+  });
+
+  it.each([
+    ["a tile size", { tileSize: 240 }, "tileSize", 240],
+    ["the theme", { theme: "dark" }, "theme", "dark"],
+    ["a valid one beside invalid ones", { tileSize: "huge", startMinimized: false, sort: 5 }, "startMinimized", false],
+  ])("a file with one valid value (%s) changes that value alone", (_w, F, key, value) => {
+    const before = mergeSettingsFile(mine(), {}, D) as unknown as Rec;
+    expect(before).toMatchObject({ tileSize: 180, sort: "name", startWithWindows: true, recorder: { replaySeconds: 90 } });
+    const after = mergeSettingsFile(mine(), F, D) as unknown as Rec;
+    expect(settingsFileValues(mine(), F, D).valid).toEqual([key]);
+    expect(after).toEqual({ ...before, [key]: value });
+  });
+
+  it("an audio value of the file changes that value alone, keeping this PC's other audio settings", () => {
+    const before = mergeSettingsFile(mine(), {}, D) as unknown as Rec;
+    const after = mergeSettingsFile(mine(), { audio: { normalize: false } }, D) as unknown as Rec;
+    expect(after).toEqual({ ...before, audio: { ...(before.audio as Rec), normalize: false } });
+    expect((after.audio as Settings["audio"]).monitor.volume).toBe(0.7);
   });
 
   it.each([
@@ -101,8 +145,10 @@ describe("settings file", () => {
     expect((mergeSettingsFile(here(), { language: 5 }, D) as unknown as Rec).language).toBeUndefined();
   });
 
-  it("accepts version 2 of our kind and refuses other files", () => {
-    expect(parseSettingsFile(JSON.stringify({ kind: "quibblet-settings", version: 2, settings: {} }))?.kind).toBe("quibblet-settings");
+  it("reads our kind with its version (a newer one is told, not loaded) and refuses other files", () => {
+    expect(parseSettingsFile(JSON.stringify({ kind: "quibblet-settings", version: 99, settings: {} }))).toMatchObject({ kind: "quibblet-settings", version: 99 });
+    expect(parseSettingsFile(JSON.stringify({ kind: "quibblet-settings", settings: {} }))?.version).toBe(1);
+    expect(parseSettingsFile(JSON.stringify({ kind: "quibblet-settings", version: "new", settings: {} }))).toBeNull();
     for (const t of ["not json", "null", JSON.stringify({ kind: "other", settings: {} }), JSON.stringify({ kind: "quibblet-settings", settings: null })]) expect(parseSettingsFile(t)).toBeNull();
     expect(Object.prototype.hasOwnProperty.call(parseSettingsFile('{"kind":"quibblet-settings","settings":{"__proto__":{"x":1}}}')!.settings, "__proto__")).toBe(false);
   });

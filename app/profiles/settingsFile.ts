@@ -3,18 +3,25 @@
 // and read back over the defaults with this PC's own values kept. The reader also takes QuibPlayer's
 // older file of player and waveform settings.
 import { vx } from "../../bridge/index.ts";
-import { checkSettings, defaultSettings, flushSaves, getState, mergeSettings, migrateSettingsSections, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
+import { checkSettings, SETTING_CHECKS, defaultSettings, flushSaves, getState, mergeSettings, migrateSettingsSections, migrateWaveTextSettings, toast, updateSettings, type Settings } from "../store/index.ts";
 import { translate } from "../base/translate.ts";
 import { part } from "../base/parts.ts";
 import { askConfirmCheck } from "../shell/kit/index.ts";
 import { actingItems, keepActing } from "./actingSettings.ts";
 import { newApiToken } from "../remote/tokens.ts";
+import { settingName } from "./settingNames.ts";
 
 export const SETTINGS_KIND = "quibblet-settings";
 export const PLAYER_KIND = "quibblet-player-settings";
 export const BACKUP_DAYS_DEFAULT = 10;
 /** Said after loading a file some of whose values were not of their kind. */
 export const BAD_SETTINGS_TEXT = "Settings loaded, except these values, which weren’t valid and stayed as they were: {names}.";
+/** Said instead of loading a file none of whose values is valid. */
+export const NOTHING_VALID_TEXT = "Nothing was loaded: none of this file’s settings is valid ({names}). Your settings stay as they are.";
+/** Said instead of loading a file written by a newer Quibblet. */
+export const NEWER_FILE_TEXT = "This settings file is from a newer version of Quibblet (file version {version}). Update Quibblet to load it; your settings stay as they are.";
+/** The settings file's own version: the one this reader knows. */
+export const SETTINGS_FILE_VERSION = 1;
 
 /** Never written, never taken from a file: this PC's values stay. */
 export const PER_PC_KEYS = [
@@ -63,11 +70,13 @@ export function settingsFileText(s: Settings, app: string): string {
   without("webApi", ({ token: _t, ...r }) => r);
   without("homeAssistant", (r) => (r.url === undefined ? {} : { url: r.url }));
   without("hue", (r) => (r.ip === undefined ? {} : { ip: r.ip }));
-  return JSON.stringify({ kind: SETTINGS_KIND, version: 1, app, settings: out }, null, 2);
+  return JSON.stringify({ kind: SETTINGS_KIND, version: SETTINGS_FILE_VERSION, app, settings: out }, null, 2);
 }
 
 export interface ParsedSettingsFile {
   kind: typeof SETTINGS_KIND | typeof PLAYER_KIND;
+  /** The file's version (1 when it names none). */
+  version: number;
   settings: Rec;
 }
 
@@ -84,7 +93,46 @@ export function parseSettingsFile(text: string): ParsedSettingsFile | null {
   }
   if (!isRec(v) || !isRec(v.settings)) return null;
   if (v.kind !== SETTINGS_KIND && v.kind !== PLAYER_KIND) return null;
-  return { kind: v.kind, settings: v.settings };
+  const version = v.version === undefined ? 1 : v.version;
+  if (typeof version !== "number" || !Number.isInteger(version) || version < 0) return null;
+  return { kind: v.kind, version, settings: v.settings };
+}
+
+/** The settings names, as the user reads them, joined for a message. */
+export const settingNames = (keys: readonly string[]) => keys.map(settingName).join(", ");
+
+/** Whether the file's value `v` of setting `k` is taken over this PC's current one. */
+function takes(c: Rec, d: Rec, bad: ReadonlySet<string>, k: string, v: unknown): boolean {
+  const ref = c[k] !== undefined ? c[k] : d[k];
+  return !bad.has(k) && (ref === undefined || kindOf(ref) === kindOf(v));
+}
+
+/**
+ * What a settings file F would change over C (defaults D): the settings it validly holds (a value
+ * of its declared type and range and of the setting's own type, for a setting this app knows; this
+ * PC's own keys never count) and the names of those it holds invalid.
+ */
+export function settingsFileValues(C: Settings, F: Rec, D: Settings): { valid: string[]; bad: string[] } {
+  const c: Rec = C;
+  const d: Rec = D;
+  const checked = checkSettings(F);
+  const bad = new Set(checked.bad);
+  const own = new Set<string>([...PER_PC_KEYS, ...LEGACY_LOOK_KEYS]);
+  const valid: string[] = [];
+  const wrong = new Set(checked.bad.filter((k) => !own.has(k.split(".")[0]!)));
+  for (const [k, v] of Object.entries(F)) {
+    if (v === null || v === undefined || own.has(k)) continue;
+    if (k === "audio") {
+      const good = checked.good.audio;
+      if (isRec(good) && Object.keys(good).length) valid.push(k);
+      else if (!isRec(v)) wrong.add(k);
+      continue;
+    }
+    const known = c[k] !== undefined || d[k] !== undefined || Object.hasOwn(SETTING_CHECKS, k);
+    if (known && takes(c, d, bad, k, v)) valid.push(k);
+    else if (known) wrong.add(k);
+  }
+  return { valid, bad: [...wrong] };
 }
 
 /** The names of the file's values that are not of their declared type or range. */
@@ -93,21 +141,20 @@ export function badSettingsOfFile(F: Rec): string[] {
 }
 
 /**
- * The settings after reading a settings file F over this PC's current settings C (defaults D). A
- * value of the file not of its declared type or range (`SETTING_CHECKS`), or of another type than
- * the setting has, leaves that setting as it was.
+ * The settings after reading a settings file F over this PC's current settings C (defaults D): only
+ * what the file holds changes. A value of the file not of its declared type or range
+ * (`SETTING_CHECKS`), or of another type than the setting has, leaves that setting as it was, and so
+ * does a setting the file doesn't hold.
  */
 export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: () => string = newApiToken): Settings {
   const c: Rec = C;
   const d: Rec = D;
   const checked = checkSettings(F);
   const bad = new Set(checked.bad);
-  const out: Rec = { ...d };
+  const out: Rec = { ...d, ...c };
   for (const [k, v] of Object.entries(F)) {
     if (v === null || v === undefined) continue;
-    const ref = c[k] !== undefined ? c[k] : d[k];
-    const fits = !bad.has(k) && (ref === undefined || kindOf(ref) === kindOf(v));
-    out[k] = fits ? v : c[k] !== undefined ? c[k] : d[k];
+    if (takes(c, d, bad, k, v)) out[k] = v;
   }
   // A language that is not a text leaves the language as it is (and asks for no reload).
   if (typeof F.language !== "string") {
@@ -124,10 +171,10 @@ export function mergeSettingsFile(C: Settings, F: Rec, D: Settings, makeToken: (
   const cAudio = isRec(c.audio) ? c.audio : {};
   const fa: Rec = isRec(checked.good.audio) ? { ...checked.good.audio } : F.audio === undefined || F.audio === null ? {} : { ...cAudio };
   for (const name of bad) if (name.startsWith("audio.")) fa[name.slice(6)] = cAudio[name.slice(6)];
-  const audio: Rec = { ...D.audio, ...fa };
+  const audio: Rec = { ...D.audio, ...cAudio, ...fa };
   for (const o of OUTPUTS) {
     const given = fa[o];
-    const r: Rec = { ...D.audio[o], ...(isRec(given) ? given : {}) };
+    const r: Rec = { ...D.audio[o], ...(isRec(cAudio[o]) ? cAudio[o] : {}), ...(isRec(given) ? given : {}) };
     const mine: Rec = C.audio?.[o] ?? {};
     for (const k of DEVICE_KEYS) {
       if (mine[k] === undefined) delete r[k];
@@ -203,6 +250,15 @@ export async function importSettings(): Promise<void> {
     return;
   }
   const player = file.kind === PLAYER_KIND;
+  if (!player && file.version > SETTINGS_FILE_VERSION) {
+    toast(translate(NEWER_FILE_TEXT, { version: String(file.version) }), "error", { stay: true });
+    return;
+  }
+  const values = player ? null : settingsFileValues(getState().settings, file.settings, defaultSettings(getState().info));
+  if (values && !values.valid.length) {
+    toast(values.bad.length ? translate(NOTHING_VALID_TEXT, { names: settingNames(values.bad) }) : translate("Nothing was loaded: this settings file holds no settings."), "error", { stay: true });
+    return;
+  }
   const acting = player ? [] : actingItems(file.settings);
   const answer = await askConfirmCheck(
     player
@@ -213,9 +269,9 @@ export async function importSettings(): Promise<void> {
           icon: "download",
         }
       : {
-          title: translate("Replace all your settings?"),
+          title: translate("Load the settings in this file?"),
           message: translate(
-            "Every setting changes to the one in the file. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links, its automations, hotkeys for actions, and OSC, web API and phone remote switches.",
+            "Every setting the file holds changes to its value there; settings it doesn’t hold stay as they are. Your sounds, categories, deck layouts and plugins stay as they are, and so do this PC’s audio devices, download folder, phone remote link, web API token and share links, its automations, hotkeys for actions, and OSC, web API and phone remote switches.",
           ),
           confirm: translate("Load settings"),
           danger: true,
@@ -244,8 +300,8 @@ export async function importSettings(): Promise<void> {
   const s = getState().settings;
   void Promise.resolve(vx.app.prefs({ closeToTray: s.closeToTray, startWithWindows: s.startWithWindows, startMinimized: s.startMinimized })).catch(() => undefined);
   void Promise.resolve(vx.backups.config(typeof s.backupDays === "number" ? s.backupDays : BACKUP_DAYS_DEFAULT)).catch(() => undefined);
-  const bad = player ? [] : badSettingsOfFile(file.settings);
-  if (bad.length) toast(translate(BAD_SETTINGS_TEXT, { names: bad.join(", ") }), "info", { stay: true });
+  const bad = values?.bad ?? [];
+  if (bad.length) toast(translate(BAD_SETTINGS_TEXT, { names: settingNames(bad) }), "info", { stay: true });
   else toast(translate(player ? "QuibPlayer settings loaded" : "Settings loaded"), "success");
   if (languageChanges) {
     await flushSaves().catch(() => undefined);

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, type DragEvent, type ReactElement } from "reac
 import { setState, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../store/index.ts";
 import { Icon, UpdatePill, UpdateStuckDialog, type IconName } from "../shell/kit/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
-import { toggleMic } from "../library/commands/index.ts";
+import { pillWords, toggleMic, VIA_WORDS } from "../library/commands/index.ts";
 import { part } from "../base/parts.ts";
 import { hasScreen } from "./screens.tsx";
 import { ZoomDock } from "./zoom.tsx";
@@ -19,6 +19,7 @@ export const BAR_SHRINK = ["no-name", "no-count", "no-word", "no-label", "icons"
 export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLElement | null): void {
   status.classList.remove(...STATUS_SHRINK);
   bar.classList.remove(...BAR_SHRINK);
+  for (const p of status.querySelectorAll(`.${PILL_AWAY}`)) p.classList.remove(PILL_AWAY);
   const statusOver = () => status.scrollWidth > status.clientWidth + 1;
   if (!statusOver()) return;
   status.classList.add("quiet");
@@ -38,10 +39,16 @@ export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLEle
   };
   // last of all every tab shows its icon alone; its name stays its tooltip and accessible name
   for (const c of ["no-count", "no-word", "no-label", "icons"] as const) {
-    if (!tabsOver()) return;
+    if (!tabsOver()) break;
     bar.classList.add(c);
   }
+  // Pills that still don't fit step aside whole, never cut: the last first (the mic's stays longest).
+  const pills = [...status.children].filter((e): e is HTMLElement => e instanceof HTMLElement);
+  for (let i = pills.length - 1; i >= 0 && statusOver(); i--) pills[i]!.classList.add(PILL_AWAY);
 }
+
+/** The class of a pill the bar has no room for. */
+const PILL_AWAY = "pill-away";
 
 function Pill({ cls, icon, words, title, onClick }: { cls?: string; icon: IconName; words: string; title?: string; onClick?: () => void }) {
   // A pill whose target is not in this build only shows the state: no button that does nothing.
@@ -66,6 +73,7 @@ function StatusPills() {
   const voice = useAppStore((s) => s.settings.voice);
   const hotkeysOn = useAppStore((s) => s.settings.hotkeysEnabled);
   const hotkeysHere = useAppStore((s) => !!s.hotkeysHere);
+  const hotkeysVia = useAppStore((s) => s.hotkeysVia);
   const deckEnabled = useAppStore((s) => s.settings.deckEnabled);
   const decks = useAppStore((s) => s.deckDevices.length);
   const vrOn = useAppStore((s) => !!s.settings.vr?.enabled);
@@ -104,11 +112,13 @@ function StatusPills() {
       key="hotkeys"
       cls={hotkeysOn ? "" : "warn"}
       icon="keyboard"
-      words={hotkeysOn ? (hotkeysHere ? translate("Hotkeys in this window") : translate("Hotkeys on")) : translate("Hotkeys off")}
+      words={hotkeysOn ? translate(pillWords(hotkeysVia, hotkeysHere)) : translate("Hotkeys off")}
       title={
         hotkeysHere
           ? translate("This desktop has no global hotkeys: they work only while Quibblet has focus. Click to toggle sound hotkeys")
-          : translate("Click to toggle sound hotkeys")
+          : hotkeysVia && hotkeysVia.via !== "x11" && hotkeysVia.via !== "none"
+            ? `${translate(VIA_WORDS[hotkeysVia.via])} ${translate("Click to toggle sound hotkeys")}`
+            : translate("Click to toggle sound hotkeys")
       }
       onClick={() => updateSettings((s) => ({ ...s, hotkeysEnabled: !s.hotkeysEnabled }))}
     />,

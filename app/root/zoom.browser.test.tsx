@@ -6,7 +6,7 @@ import { setBridgeTransport } from "../../bridge/index.ts";
 import { defaultSettings, getState, setState } from "../store/index.ts";
 import { clearDrawn, draw } from "../shell/testing/mount.tsx";
 import { installShellStyles } from "../shell/styles.ts";
-import { ZoomDock, ZOOM_DOCK_RIGHT } from "./zoom.tsx";
+import { ZoomDock } from "./zoom.tsx";
 import { zoomSheetSource as zoomSource } from "../../host/zoom/chromium.ts";
 import "./root.css";
 
@@ -92,18 +92,29 @@ describe("zoom dock", () => {
     expect(ev.defaultPrevented).toBe(false);
   });
 
-  it("keeps its size and its place beside the caption buttons under the page's zoom, and the bar keeps room for it", async () => {
-    setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), uiZoomPct: 125 } });
-    await draw(createElement(ZoomDock));
-    await settle();
-    expect(pct()).toBe("125%");
-    const dock = document.querySelector(".zoom-dock")!.getBoundingClientRect();
-    // in the window's own pixels: 34 high, 6 clear of the room kept for the caption buttons
-    expect(dock.height).toBeCloseTo(34, 0);
-    expect(innerWidth - dock.right).toBeCloseTo(ZOOM_DOCK_RIGHT + 6, 0);
-    const reserve = parseFloat(document.documentElement.style.getPropertyValue("--dock-reserve"));
-    // the reserve is in page units, drawn 1.25 times as large; it covers the caption room and the dock
-    expect(reserve * 1.25).toBeGreaterThanOrEqual(ZOOM_DOCK_RIGHT + 6 + dock.width);
-    expect(reserve * 1.25).toBeLessThan(ZOOM_DOCK_RIGHT + dock.width + 30);
+  it.each([
+    ["a frame the desktop draws: no room for caption buttons", null, 0],
+    ["caption buttons drawn over the page: clear of them", 138, 138],
+  ] as const)("keeps its size and its place under the page's zoom, in %s, and the bar keeps room for it", async (_w, overlay, room) => {
+    const nav = navigator as Navigator & { windowControlsOverlay?: unknown };
+    const had = Object.getOwnPropertyDescriptor(nav, "windowControlsOverlay");
+    if (overlay !== null) Object.defineProperty(nav, "windowControlsOverlay", { configurable: true, value: { visible: true, getTitlebarAreaRect: () => new DOMRect(0, 0, innerWidth - overlay, 40) } });
+    try {
+      setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), uiZoomPct: 125 } });
+      await draw(createElement(ZoomDock));
+      await settle();
+      expect(pct()).toBe("125%");
+      const dock = document.querySelector(".zoom-dock")!.getBoundingClientRect();
+      // in the window's own pixels: 34 high, 6 clear of the room kept for the caption buttons
+      expect(dock.height).toBeCloseTo(34, 0);
+      expect(innerWidth - dock.right).toBeCloseTo(room + 6, 0);
+      const reserve = parseFloat(document.documentElement.style.getPropertyValue("--dock-reserve"));
+      // the reserve is in page units, drawn 1.25 times as large; it covers the caption room and the dock
+      expect(reserve * 1.25).toBeGreaterThanOrEqual(room + 6 + dock.width);
+      expect(reserve * 1.25).toBeLessThan(room + dock.width + 30);
+    } finally {
+      if (had) Object.defineProperty(nav, "windowControlsOverlay", had);
+      else delete nav.windowControlsOverlay;
+    }
   });
 });

@@ -47,7 +47,7 @@ interface TitlebarGeometry {
 export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
   const w = win ?? window;
   const [zoom, setZoom] = useState(100);
-  const [right, setRight] = useState(ZOOM_DOCK_RIGHT + 6);
+  const [right, setRight] = useState(6);
   // A host that cannot zoom its windows gets no dock (and the browser keeps its own zoom keys).
   const [hostZooms, setHostZooms] = useState(true);
   const hostZoomsRef = useRef(true);
@@ -141,7 +141,9 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
   const place = useCallback(() => {
     const f = factor();
     const nav = (w.navigator as Navigator & { windowControlsOverlay?: TitlebarGeometry }).windowControlsOverlay;
-    let room = ZOOM_DOCK_RIGHT / f;
+    // Room for caption buttons drawn over the page: only where the window draws them there (its
+    // controls overlay); a window whose frame the desktop draws needs none.
+    let room = nav?.visible ? ZOOM_DOCK_RIGHT / f : 0;
     if (nav?.visible && nav.getTitlebarAreaRect) {
       const r = nav.getTitlebarAreaRect();
       const width = w.innerWidth - r.right;

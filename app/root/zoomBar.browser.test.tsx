@@ -42,3 +42,31 @@ describe("squeeze steps under zoom", () => {
     expect([...clear.bar.classList]).toEqual(["no-name"]);
   });
 });
+
+describe("pills that don't fit", () => {
+  it.each([
+    ["all fit", 500, []],
+    ["one too many: the last steps aside", 330, [2]],
+    ["room for one: only the first stays", 160, [1, 2]],
+  ] as const)("%s, whole: none is cut", (_w, room, away) => {
+    const style = document.createElement("style");
+    style.textContent = ".pill { display: inline-block; flex: none; width: 150px; height: 20px; } .status .pill-away { display: none; }";
+    document.head.append(style);
+    const el = document.createElement("div");
+    el.id = "bar";
+    el.style.cssText = `display:flex;width:${room + 100}px;box-sizing:border-box;white-space:nowrap`;
+    el.innerHTML = `<nav style="flex:none;width:100px"></nav><div class="status" style="display:flex;gap:6px;flex:1 1 0;min-width:0;overflow:hidden">${[0, 1, 2].map(() => '<span class="pill"></span>').join("")}</div>`;
+    document.body.append(el);
+    const status = el.querySelector<HTMLElement>(".status")!;
+    applyShrink(el, status, el.querySelector("nav"));
+    const pills = [...status.children] as HTMLElement[];
+    expect(pills.flatMap((p, i) => (p.classList.contains("pill-away") ? [i] : []))).toEqual(away);
+    const end = status.getBoundingClientRect().right;
+    for (const p of pills) if (!p.classList.contains("pill-away")) expect(p.getBoundingClientRect().right).toBeLessThanOrEqual(end + 0.5);
+    // measured again from scratch: with room, every pill is back
+    el.style.width = "700px";
+    applyShrink(el, status, el.querySelector("nav"));
+    expect(status.querySelectorAll(".pill-away")).toHaveLength(0);
+    style.remove();
+  });
+});

@@ -2,6 +2,7 @@
 // subsystems only write to these fields; the shapes they own stay loose here.
 import type { Toast, ToastAction, ToastKind } from "../shell/kit/store.ts";
 import type { VrStatus } from "../../bridge/channels/vr.ts";
+import type { HotkeysVia } from "../../bridge/channels/hotkeys.ts";
 import type { PluginEntry } from "../../bridge/channels/plugins.ts";
 import { defaultSettings, emptyInfo, type AppInfo, type Settings } from "./records/settings.ts";
 import { emptyLibrary, type Library, type PlayingVoice, type Route } from "./records/library.ts";
@@ -95,6 +96,8 @@ export interface AppState {
   hotkeyFor?: string;
   /** Hotkeys reach Quibblet only through its own window (this desktop has no global keyboard hook). */
   hotkeysHere?: boolean;
+  /** Which way the host hears global hotkeys, what the desktop bound and the command line's start. */
+  hotkeysVia?: HotkeysVia;
   bulkFlash: number;
   settingsPage?: string;
   settingsFocus?: string;

@@ -32,8 +32,8 @@ export const appAudio = family("appaudio", {
   outputs: call<[], { id: string; name: string }[]>(),
   endpoints: call<[], Endpoint[]>(),
   devices: call<[], AppAudioEntry[]>(),
-  /** Makes a virtual cable: the new device. */
-  makeCable: call<[], Endpoint>(),
+  /** Makes a virtual cable: the new device; `keep` asks for one that survives restarts (PipeWire). */
+  makeCable: call<[opts?: { keep?: boolean }], Endpoint & { kept?: boolean; keptWhy?: string }>(),
   /** Lowers the other programs' streams to `share` of their volume (on), or sets them back (off). */
   duck: call<[on: boolean, share: number], boolean>(),
   /** The microphone's direct route to Others in the sound server (null: none, the page carries it). */

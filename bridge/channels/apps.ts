@@ -7,6 +7,8 @@ export interface RunningApp {
   path: string;
   /** It plays sound now. */
   audio: boolean;
+  /** The icon it names (an icon theme name), where known. */
+  icon?: string;
 }
 
 /** The program in front. */
@@ -22,6 +24,8 @@ export const apps = family("apps", {
   /** The programs that play sound now (a Windows reading). */
   audio: call<[], { exe: string }[]>(),
   running: call<[], RunningApp[]>(),
+  /** The programs with a playback stream (the sound server's clients), by their own full names. */
+  sound: call<[], RunningApp[]>(),
   /** A program's icon as a data URL (a Windows reading). */
   icon: call<[path: string], string>(),
   foreground: call<[], ForegroundApp | null>(),

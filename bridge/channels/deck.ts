@@ -16,6 +16,8 @@ export interface DeckDeviceRecord {
   lcd?: { width: number; height: number };
   /** The host keeps key tiles by id: a known tile is sent without its pixels. */
   tiles: true;
+  /** Which opening of the deck this run it is: a new number after the deck was unplugged and came back. */
+  link?: number;
 }
 
 /** A deck that is plugged in, driven by us or not. */

@@ -1,4 +1,5 @@
-// Global hotkeys: the bindings the host's keyboard hook listens for, and the one-shot key capture.
+// Global hotkeys: the bindings the host listens for (its keyboard hook or the desktop's portal),
+// which way it listens, and the one-shot key capture.
 import { call, family } from "./define.ts";
 
 /** A MIDI pad or button a hotkey is bound to. */
@@ -27,6 +28,22 @@ export interface Hotkey {
 export interface HotkeyBinding {
   id: string;
   hotkey: Hotkey;
+  /** What it runs, in words (a desktop that binds hotkeys itself shows them in its settings). */
+  label?: string;
+}
+
+/** The ways global hotkeys can go: the X11 hook, the X11 hook on Xwayland, the desktop's portal, none. */
+export type HotkeysWay = "x11" | "xwayland" | "portal" | "none";
+
+/** Which way this desktop's global hotkeys go, and what the desktop bound. */
+export interface HotkeysVia {
+  via: HotkeysWay;
+  /** With the portal: each binding's id with the keys the desktop bound, in the desktop's words. */
+  bound?: Record<string, string>;
+  /** The portal's last refusal or failure. */
+  problem?: string;
+  /** The command that starts this Quibblet, each argument apart; its verbs go to the one that runs. */
+  command: string[];
 }
 
 /** A key pressed while capturing ("hotkeys:capture"); `modifier` for a modifier key alone. */
@@ -42,4 +59,5 @@ export interface CapturedKey {
 export const hotkeys = family("hotkeys", {
   set: call<[bindings: HotkeyBinding[], enabled: boolean], unknown>(),
   capture: call<[on: boolean], unknown>(),
+  via: call<[], HotkeysVia>(),
 });

@@ -10,6 +10,8 @@ export interface VdeckWindowOptions {
   noFocus: boolean;
   glass: boolean;
   corners?: number;
+  /** Comes up beside the main window (the deck's settings are open there). */
+  aside?: boolean;
 }
 
 export const vdeck = family("vdeck", {

@@ -2,16 +2,19 @@ import { afterAll, describe, expect, it } from "vitest";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { applyAutostart, autostartFile, execArg, startPrefsOf } from "./autostart.ts";
+import { applyAutostart, autostartFile, startPrefsOf } from "./autostart.ts";
+import { execArg } from "./desktopEntry.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "qk-autostart-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("starting with the session", () => {
-  it("writes the entry while on, with --no-window when minimized, and removes it when off", async () => {
+  it("writes the entry while on, starting the app hidden (not the host alone) when minimized, and removes it when off", async () => {
     const file = join(dir, "autostart", "quibblet.desktop");
-    await applyAutostart({ closeToTray: true, startWithWindows: true, startMinimized: true }, ["/usr/bin/node", "/opt/my app/main.ts"], file);
-    expect(readFileSync(file, "utf8")).toContain('Exec=/usr/bin/node "/opt/my app/main.ts" --no-window\n');
+    await applyAutostart({ closeToTray: true, startWithWindows: true, startMinimized: true }, ["/usr/bin/node", "/opt/my app/main.ts"], file, "/opt/my app");
+    expect(readFileSync(file, "utf8")).toContain('Exec=/usr/bin/node "/opt/my app/main.ts" --minimized\n');
+    expect(readFileSync(file, "utf8")).toContain("\nPath=/opt/my app\n");
+    expect(readFileSync(file, "utf8")).not.toContain("--no-window");
     await applyAutostart({ closeToTray: true, startWithWindows: false, startMinimized: true }, ["/usr/bin/node"], file);
     expect(existsSync(file)).toBe(false);
   });
@@ -29,7 +32,8 @@ describe("starting with the session", () => {
     expect(existsSync(file)).toBe(false);
   });
   it("quotes what the Exec line would read otherwise, and takes only booleans", () => {
-    expect(execArg('a"b$c')).toBe('"a\\"b\\$c"');
+    // inside the quotes a backslash escapes `"`, and the file's own escaping doubles that backslash
+    expect(execArg('a"b$c')).toBe('"a\\\\"b\\\\$c"');
     expect(startPrefsOf({ closeToTray: "no", startWithWindows: 1 })).toEqual({ closeToTray: true, startWithWindows: false, startMinimized: false });
   });
 });

@@ -4,13 +4,14 @@ import { promises as fsp } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import type { StartPrefs } from "../../bridge/channels/app.ts";
+import { desktopEntryText, desktopString, execLine } from "./desktopEntry.ts";
 export type { StartPrefs };
 
 
 export const autostartFile = (env: NodeJS.ProcessEnv = process.env) => join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "autostart", "quibblet.desktop");
 
-/** Quotes one argument of a desktop entry's Exec line. */
-export const execArg = (a: string) => (/^[A-Za-z0-9_@%+=:,./-]+$/.test(a) ? a : '"' + a.replace(/(["`$\\])/g, "\\$1") + '"');
+/** The argument that starts Quibblet with its window hidden: the app runs, its window opens on demand. */
+export const MINIMIZED_ARG = "--minimized";
 
 /** The three start-up fields from what a page sent (anything else falls back to the defaults). */
 export function startPrefsOf(v: unknown): StartPrefs {
@@ -18,14 +19,25 @@ export function startPrefsOf(v: unknown): StartPrefs {
   return { closeToTray: o.closeToTray !== false, startWithWindows: o.startWithWindows === true, startMinimized: o.startMinimized === true };
 }
 
-/** Writes or removes the autostart entry; `command` is the program and arguments that start the app. */
-export async function applyAutostart(prefs: StartPrefs, command: string[], file = autostartFile()): Promise<void> {
+/**
+ * Writes or removes the autostart entry; `command` is the program and arguments that start the app,
+ * `workDir` the folder it starts in.
+ */
+export async function applyAutostart(prefs: StartPrefs, command: string[], file = autostartFile(), workDir?: string): Promise<void> {
   if (!prefs.startWithWindows) {
     await fsp.rm(file, { force: true });
     return;
   }
-  const exec = [...command, ...(prefs.startMinimized ? ["--no-window"] : [])].map(execArg).join(" ");
-  const entry = `[Desktop Entry]\nType=Application\nName=Quibblet\nComment=Soundboard and key decks\nExec=${exec}\nTerminal=false\nX-GNOME-Autostart-enabled=true\n`;
+  const entry = desktopEntryText([
+    ["Type", "Application"],
+    ["Name", "Quibblet"],
+    ["Comment", "Soundboard and key decks"],
+    ["Exec", execLine([...command, ...(prefs.startMinimized ? [MINIMIZED_ARG] : [])])],
+    ...(workDir ? [["Path", desktopString(workDir)] as const] : []),
+    ["Icon", "quibblet"],
+    ["Terminal", "false"],
+    ["X-GNOME-Autostart-enabled", "true"],
+  ]);
   await fsp.mkdir(join(file, ".."), { recursive: true });
   await fsp.writeFile(file, entry);
 }

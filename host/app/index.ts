@@ -2,9 +2,10 @@
 import { arch, release, type as osType } from "node:os";
 import type { AppInfo, LanguageInfo } from "../../bridge/channels.ts";
 import type { HostContext, LogLevel } from "../registry.ts";
-import { downloadDir } from "../paths.ts";
+import { downloadDir, ROOT } from "../paths.ts";
 import { readPrefs, writePrefs } from "../prefs.ts";
 import { applyAutostart, startPrefsOf } from "./autostart.ts";
+import { installMenuEntry, startCommand } from "./desktopEntry.ts";
 import { runningLog } from "../log.ts";
 import { openTarget, revealItem } from "../desktop/open.ts";
 import { onPath } from "../desktop/launch.ts";
@@ -23,6 +24,22 @@ export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 export async function install(ctx: HostContext) {
+  // The session's files (the autostart entry, the applications menu's entry): a test run writes them
+  // only in the folders the test gave it.
+  const testRun = process.env.QUIBBLET_TEST === "1";
+  const mayTouch = !testRun || (!!process.env.XDG_DATA_HOME && !!process.env.XDG_CONFIG_HOME);
+  const autostart = (p: ReturnType<typeof startPrefsOf>) => applyAutostart(p, startCommand(), undefined, ROOT);
+  if (mayTouch) {
+    // Every start puts Quibblet in the applications menu (with its icon) and writes the autostart
+    // entry again while it is on, so both follow a moved app folder and an older entry's command.
+    void installMenuEntry(startCommand(), ROOT, join(ROOT, "public", "favicon.svg")).then(
+      (wrote) => wrote && ctx.log("info", "[app] Quibblet is in the applications menu"),
+      (e: Error) => ctx.log("warn", `[app] the applications menu entry wasn't written: ${e.message}`),
+    );
+    void readPrefs(ctx.dataDir)
+      .then((prefs) => (prefs.start?.startWithWindows ? autostart(startPrefsOf(prefs.start)) : undefined))
+      .catch((e: Error) => ctx.log("warn", `[app] the autostart entry wasn't written: ${e.message}`));
+  }
   ctx.handle("app:info", async (): Promise<AppInfo> => ({
     version: ctx.version,
     windows: `${osType()} ${release()} (${arch()})`,
@@ -77,11 +94,10 @@ export async function install(ctx: HostContext) {
     return true;
   });
   // The start-up preferences: kept for the host, and the session's autostart entry follows them.
-  // Test runs never touch the user's session.
   ctx.handle("app:prefs", async ([prefs]) => {
     const p = startPrefsOf(prefs);
     await writePrefs(ctx.dataDir, { start: p });
-    if (process.env.QUIBBLET_TEST !== "1") await applyAutostart(p, [process.execPath, ...process.execArgv, process.argv[1] ?? ""].filter(Boolean));
+    if (mayTouch) await autostart(p);
     return true;
   });
   // Page log lines go to the host log exactly as they arrive, in order.

@@ -163,6 +163,34 @@ describe("deck service through the library's device layer", () => {
     expect(hid.keyWrites()).toEqual([5]);
   });
 
+  it("a quiet replug within one look (a new device path, no read error) is told as a change with a new link, not missed", async () => {
+    const { service, hid, plugged, named } = await withDeck();
+    const first = service.list()[0]!.link;
+    hid.unplugged = true;
+    const back = new FakeHid("/dev/hidraw8", hid.serial);
+    plugged.push(back);
+    await service.refresh();
+    const changes = named("deck:changed");
+    expect(changes).toHaveLength(2);
+    const [rec] = changes.at(-1)![1] as { serial: string; link?: number }[];
+    expect(rec!.serial).toBe(hid.serial);
+    expect(rec!.link).not.toBe(first);
+    service.image(hid.serial, 5, solid(3), 1, 9);
+    await service.settled();
+    expect(back.keyWrites()).toEqual([5]);
+  });
+
+  it("every unplug is told, also a second one soon after the first", async () => {
+    const { service, hid, named } = await withDeck();
+    for (let i = 0; i < 2; i++) {
+      hid.unplugged = true;
+      await service.refresh();
+      hid.unplugged = false;
+      await service.refresh();
+    }
+    expect(named("deck:error").map((e) => (e[1] as { kind: string }).kind)).toEqual(["unplugged", "unplugged"]);
+  });
+
   it.each([
     ["unplugged", async (r: Awaited<ReturnType<typeof withDeck>>) => {
       r.hid.unplugged = true;

@@ -50,6 +50,7 @@ export async function install(ctx: HostContext) {
     else ctx.emit("deck:lcdDone", serial, dropped);
   };
 
+  const vdecks = installVdeckWindows(ctx);
   ctx.handle("deck:models", () => deckModels());
   ctx.handle("deck:enable", ([on]) => service.enable(on));
   ctx.handle("deck:list", () => service.list());
@@ -80,17 +81,37 @@ export async function install(ctx: HostContext) {
   ctx.handle("deck:saverFrame", ([serial, key, n, ms, tiles]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.frame(key, n, ms, tiles));
   ctx.handle("deck:saverDone", ([key]) => bakes.done(key));
   ctx.handle("deck:saverLayer", ([serial, tiles, indexes]) => typeof serial === "string" && !!service.deckShape(serial) && bakes.layer(serial, tiles, indexes));
-  ctx.onSend("deck:saverPlay", ([serial, key, _waveOver, sync, skip]) => {
-    if (typeof serial === "string" && service.deckShape(serial)) bakes.play(serial, key, sync, skip);
+  // The page that started a deck's saver owns it: when that page goes (a reload, a crash), its
+  // savers stop, and the page that comes next paints the decks again.
+  const saverOwners = new Map<string, object>();
+  ctx.onSend("deck:saverPlay", ([serial, key, _waveOver, sync, skip], call) => {
+    if (typeof serial !== "string" || !service.deckShape(serial)) return;
+    bakes.play(serial, key, sync, skip);
+    saverOwners.set(serial, call.conn);
+  });
+  ctx.onDisconnect((c) => {
+    for (const [serial, owner] of [...saverOwners]) {
+      if (owner !== c) continue;
+      saverOwners.delete(serial);
+      bakes.stop(serial);
+    }
   });
   ctx.onSend("deck:saverSkip", ([serial, skip]) => typeof serial === "string" && bakes.skip(serial, skip));
-  ctx.onSend("deck:saverStop", ([serial]) => typeof serial === "string" && bakes.stop(serial));
+  ctx.onSend("deck:saverStop", ([serial]) => {
+    if (typeof serial !== "string") return;
+    saverOwners.delete(serial);
+    bakes.stop(serial);
+  });
   ctx.onSend("deck:saverStrip", ([serial, lent]) => typeof serial === "string" && bakes.lend(serial, lent));
 
   ctx.onSend("deck:image", ([serial, index, rgba, ep, seq]) => void service.image(serial, index, rgba, ep, seq));
   ctx.onSend("deck:tile", ([serial, index, id, rgba, ep, seq]) => void service.tile(serial, index, id, rgba, ep, seq));
   ctx.onSend("deck:lcd", ([serial, x, rgba, w, h]) => void service.lcd(serial, x, rgba, w, h));
-  ctx.onSend("deck:input", ([ev, serial, ...more]) => void service.input(ev, serial, more));
+  // A virtual deck's press runs once the focus is back where the user works (see vdeck.ts), in order.
+  let inputs: Promise<unknown> = Promise.resolve();
+  ctx.onSend("deck:input", ([ev, serial, ...more]) => {
+    inputs = inputs.then(() => vdecks.beforeInput(ev)).catch(() => {}).then(() => service.input(ev, serial, more));
+  });
 
   ctx.onConnect((c) => {
     if (c.role !== "main") return;
@@ -110,5 +131,4 @@ export async function install(ctx: HostContext) {
   });
   ctx.onSend("deck:meterOff", ([serial, parts, gen]) => meterOff(serial, parts, gen));
   ctx.onQuit(() => service.close());
-  installVdeckWindows(ctx);
 }

@@ -12,6 +12,7 @@ import { UDEV_RULE, UDEV_RULE_FILE, type DeckFault } from "../../shared/deck/fau
 import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
 import { imageSig } from "../../shared/deck/sig.ts";
 import { KeyWriteQueue } from "./queue.ts";
+import { StripWriter, type StripClock } from "./strip.ts";
 import type { KeyEncoders } from "./encoders.ts";
 import type { PreparedBuffer } from "@elgato-stream-deck/core";
 import type { HostEventArgs, HostEventName } from "../../bridge/channels.ts";
@@ -25,6 +26,8 @@ export interface DeckServiceOptions {
   pollMs?: number;
   /** Threads that prepare key images; without them the images are prepared on this thread. */
   encoders?: KeyEncoders;
+  /** The strip writers' clock (tests run it on a clock of their own). */
+  clock?: StripClock;
 }
 
 interface Driven {
@@ -41,6 +44,8 @@ interface Driven {
   gone: boolean;
   /** The USB ids the encoder threads build the same model from. */
   hid?: { vendorId: number; productId: number };
+  /** The touch strip's writer, made with its first picture. */
+  strip?: StripWriter;
 }
 
 /** Virtual decks' input comes back from their windows under these names. */
@@ -69,6 +74,8 @@ export class DeckService {
   /** Paths of plugged decks that failed to open: told once while they stay plugged in. */
   private openFailed = new Set<string>();
   private faultsTold = new Map<string, number>();
+  /** Decks opened this run, counted: each open gives its record a new link number. */
+  private links = 0;
   /** Called after a strip image was written (the port tells the page "deck:lcdDone"). */
   lcdDone: (serial: string, dropped: boolean) => void;
 
@@ -207,7 +214,9 @@ export class DeckService {
   }
 
   private announce() {
-    const key = [...this.driven.keys()].sort().join("\n");
+    // A deck unplugged and back within one look is a new handle under the same serial: its link
+    // number tells the pages to paint it whole again and send its brightness anew.
+    const key = [...this.driven.values()].map((d) => `${d.serial}#${d.record.link ?? 0}`).sort().join("\n");
     if (key === this.lastSerials) return;
     this.lastSerials = key;
     this.opts.emit("deck:changed", this.list());
@@ -258,7 +267,7 @@ export class DeckService {
       path: p.path,
       deck,
       model,
-      record: deviceRecord(serial, model),
+      record: { ...deviceRecord(serial, model), link: ++this.links },
       screens,
       seqs: new Map(),
       gone: false,
@@ -322,7 +331,8 @@ export class DeckService {
     const key = `${f.kind}:${f.serial ?? f.name}`;
     const now = Date.now();
     const last = this.faultsTold.get(key);
-    if (last !== undefined && now - last < FAULT_REPEAT_MS) return;
+    // Every unplug is told: it is the user's own doing, not a deck failing again as it is taken back.
+    if (f.kind !== "unplugged" && last !== undefined && now - last < FAULT_REPEAT_MS) return;
     this.faultsTold.set(key, now);
     this.opts.emit("deck:error", f);
   }
@@ -330,6 +340,7 @@ export class DeckService {
   private async drop(d: Driven, politely: boolean) {
     d.gone = true;
     d.queue.stop();
+    d.strip?.stop();
     if (this.driven.get(d.serial) === d) {
       this.driven.delete(d.serial);
       this.left.add(d.serial);
@@ -539,16 +550,19 @@ export class DeckService {
       this.refuse(`${why?.kind}:${d.serial}`, `a strip image for the ${d.model.name}: ${why?.text}`);
       return false;
     }
-    const down = this.upsideDown(d);
-    d.deck
-      .fillLcdRegion(0, down ? strip.width - x - w : x, down ? strip.height - y - h : y, down ? turned(rgba) : rgba, { format: "rgba", width: w, height: h })
-      .then(
-        () => this.lcdDone(d.serial, false),
-        (e) => {
-          this.lcdDone(d.serial, true);
-          this.lost(d, e, "writes");
-        },
-      );
+    d.strip ??= new StripWriter(
+      {
+        deck: d.deck,
+        width: strip.width,
+        height: strip.height,
+        upsideDown: () => this.upsideDown(d),
+        keysIdle: () => d.queue.settled(),
+        done: (dropped) => this.lcdDone(d.serial, dropped),
+        failed: (e) => this.lost(d, e, "writes"),
+      },
+      this.opts.clock,
+    );
+    d.strip.put(x, y, rgba, w, h);
     return true;
   }
 
@@ -576,6 +590,7 @@ export class DeckService {
     if (serial !== undefined) return this.driven.get(serial)?.queue?.settled();
     await this.chain;
     await Promise.all([...this.driven.values()].map((d) => d.queue.settled()));
+    await Promise.all([...this.driven.values()].map((d) => d.strip?.settled()));
   }
 
   async close(): Promise<void> {

@@ -2,14 +2,25 @@
 // "#vdeck=<id>" (a page's window.open would meet the popup blocker without a user's press).
 //
 //   "vdeck:show"    (id, {width, height, title}, options, quiet) → true once the window is open and shown
+//                   at its "Comes up" place (by the mouse, a place on the screen, where it was left, or
+//                   beside the main window with `aside`), kept above the others when pinned, and
+//                   given the focus only when it may take it and the show is not quiet
 //   "vdeck:hide"    (id, close?)      → true; minimized (closed where that fails); close: closed
 //   "vdeck:resize"  (id, width, height)
-//   "vdeck:options" (id, options)     → true (kept for the window's next show)
+//   "vdeck:options" (id, options)     → true; an open window takes them at once (focus, on top)
 //   "vdeck:shape"   (id, outline)     → false: shaped windows are not available on this machine
 //   "vdeck:screens" ()                → the screens windows can be placed on (none known here)
 //   event "vdeck:hidden" (id)         when a deck's window hid or closed by itself
+//
+// On X11 the window's focus and stacking go through X11Decks (vdeckX11.ts). On Wayland a window's
+// place, its keep-on-top and the focus are the compositor's: Chromium's windows there come up where
+// the compositor puts them, and a click gives them the focus.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { currentShell, type Shell } from "../shell/index.ts";
+import { isMousePlace, placeWindow, type Box, type Point } from "./vdeckPlace.ts";
+import { x11Run, X11Decks } from "./vdeckX11.ts";
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const OPEN_WAIT_MS = 8000;
@@ -32,8 +43,53 @@ const FRAME_SIZES = `new Promise((r) => (document.readyState === "complete" ? r(
   .then(() => [innerWidth, innerHeight, outerWidth, outerHeight])`;
 const isFourNumbers = (v: unknown): v is [number, number, number, number] => Array.isArray(v) && v.length === 4 && v.every((n) => typeof n === "number");
 
+interface WindowOpts {
+  pinned: boolean;
+  openAt?: string;
+  gap?: number;
+  noFocus: boolean;
+  aside: boolean;
+}
+
+/** The options a page sent, read safely. A deck takes no focus unless its record lets it (noFocus false). */
+export function readOptions(v: unknown): WindowOpts {
+  const o = v && typeof v === "object" ? (v as Record<string, unknown>) : {};
+  return {
+    pinned: o.pinned === true,
+    openAt: typeof o.openAt === "string" ? o.openAt : undefined,
+    gap: typeof o.gap === "number" && Number.isFinite(o.gap) ? o.gap : undefined,
+    noFocus: o.noFocus !== false,
+    aside: o.aside === true,
+  };
+}
+
+const PLACES_FILE = "vdeck-places.json";
+
 export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | null = currentShell) {
   const options = new Map<string, unknown>();
+  const run = x11Run();
+  const x11 = run ? new X11Decks(run, process.env, (m) => ctx.log("info", `[vdeck] ${m}`)) : undefined;
+  ctx.onQuit(() => x11?.close());
+  /** X ids of the decks' windows, by the window's target. */
+  const xids = new Map<string, Promise<string | undefined>>();
+  /** Where each deck's window was left (its outer top-left corner), kept across runs. */
+  const places = new Map<string, Point>();
+  try {
+    const saved = JSON.parse(readFileSync(join(ctx.dataDir, PLACES_FILE), "utf8")) as Record<string, unknown>;
+    for (const [id, p] of Object.entries(saved)) {
+      const q = p as Partial<Point>;
+      if (ID.test(id) && typeof q.x === "number" && typeof q.y === "number") places.set(id, { x: q.x, y: q.y });
+    }
+  } catch {
+    // none kept yet
+  }
+  const keepPlaces = () => {
+    try {
+      writeFileSync(join(ctx.dataDir, PLACES_FILE), JSON.stringify(Object.fromEntries(places)));
+    } catch (e) {
+      ctx.log("info", `[vdeck] couldn't keep where the decks were left: ${(e as Error).message}`);
+    }
+  };
   const closing = new Set<string>();
   const watched = new WeakSet<Shell>();
 
@@ -43,6 +99,9 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     if (!watched.has(s)) {
       watched.add(s);
       s.onWindowClosed((w) => {
+        const xid = xids.get(w.targetId);
+        xids.delete(w.targetId);
+        void xid?.then((x) => x && x11?.forget(x));
         const id = idOf(w.url);
         if (!id) return;
         if (closing.delete(id)) return;
@@ -110,18 +169,90 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     }
   }
 
-  ctx.handle("vdeck:show", async ([id, geometry, opts]) => {
+  /** The deck window's X id (found once by a unique title the page wears for a moment). */
+  const xidOf = (s: Shell, targetId: string): Promise<string | undefined> => {
+    if (!x11 || s.headless) return Promise.resolve(undefined);
+    let p = xids.get(targetId);
+    if (!p) {
+      const mark = `quibblet-vdeck-${targetId.slice(0, 12)}-${Date.now().toString(36)}`;
+      const m = JSON.stringify(mark);
+      p = (async () => {
+        // the page may set its own title meanwhile: the mark is put back until the window is found,
+        // and the page's latest title comes back after
+        await s.evaluateKept(targetId, `(() => { const own = () => { if (document.title !== ${m}) { window.__vdeckTitle = document.title; document.title = ${m}; } }; own(); return true; })()`);
+        try {
+          for (let i = 0; i < 60; i++) {
+            const xid = await x11.find(mark);
+            if (xid) return xid;
+            await new Promise((r) => setTimeout(r, 50));
+            await s.evaluateKept(targetId, `(() => { if (document.title !== ${m}) { window.__vdeckTitle = document.title; document.title = ${m}; } return true; })()`);
+          }
+          return undefined;
+        } finally {
+          await s.evaluateKept(targetId, `(() => { if (document.title === ${m}) document.title = window.__vdeckTitle ?? ""; delete window.__vdeckTitle; return true; })()`).catch(() => {});
+        }
+      })().catch(() => undefined);
+      xids.set(targetId, p);
+    }
+    return p;
+  };
+
+  const windowBox = async (s: Shell, targetId: string): Promise<Box | undefined> => {
+    const { windowId } = await s.cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId });
+    const { bounds: b } = await s.cdp.send<{ bounds: { left?: number; top?: number; width?: number; height?: number } }>("Browser.getWindowBounds", { windowId });
+    return typeof b.left === "number" && typeof b.top === "number" && b.width && b.height ? { x: b.left, y: b.top, w: b.width, h: b.height } : undefined;
+  };
+
+  /** Puts the window at its "Comes up" place. */
+  async function place(s: Shell, id: string, targetId: string, o: WindowOpts) {
+    if (s.headless) return;
+    const box = await windowBox(s, targetId);
+    if (!box) return;
+    const screen = (await x11?.screen()) ?? { x: 0, y: 0, w: 1920, h: 1080 };
+    const main = s.mainWindow();
+    const aside = o.aside && main ? await windowBox(s, main).catch(() => undefined) : undefined;
+    const mouse = isMousePlace(o.openAt) ? await x11?.mouse() : undefined;
+    // the window's bounds are its page's; the window manager's frame around them counts in its size
+    const xid = await xidOf(s, targetId);
+    const [l, r, t, b] = xid && x11 ? await x11.frame(xid) : [0, 0, 0, 0];
+    const at = placeWindow({ openAt: o.openAt, w: box.w + l + r, h: box.h + t + b, screen, mouse, gap: o.gap, last: places.get(id), aside });
+    if (at && (at.x !== box.x || at.y !== box.y)) await bounds(s, targetId, { left: at.x, top: at.y });
+  }
+
+  /** The focus and stacking the options ask for, on X11. */
+  async function applyX11(s: Shell, targetId: string, o: WindowOpts) {
+    const xid = await xidOf(s, targetId);
+    if (!x11 || !xid) return;
+    await x11.setNoFocus(xid, o.noFocus);
+    await x11.setAbove(xid, o.pinned);
+  }
+
+  ctx.handle("vdeck:show", async ([id, geometry, opts, quiet]) => {
     const vid = checkedId(id);
     const s = shell();
     const g = (geometry ?? {}) as { width?: unknown; height?: unknown };
     if (opts !== undefined) options.set(vid, opts);
+    const o = readOptions(options.get(vid));
+    // the window in front now is where the focus goes back to: watched before the deck's window opens
+    if (o.noFocus && !s.headless) x11?.watch();
     const t = await open(s, vid);
     await contentSize(s, t, g.width, g.height).catch((e) =>
       ctx.log("info", `[vdeck] couldn't size the window: ${(e as Error).message}`),
     );
-    await s.cdp.send("Target.activateTarget", { targetId: t }).catch(() => {});
+    await applyX11(s, t, o).catch((e) => ctx.log("info", `[vdeck] couldn't set the window's focus or stacking: ${(e as Error).message}`));
+    await place(s, vid, t, o).catch((e) => ctx.log("info", `[vdeck] couldn't place the window: ${(e as Error).message}`));
+    if (quiet !== true && !o.noFocus) await s.cdp.send("Target.activateTarget", { targetId: t }).catch(() => {});
+    else if (o.noFocus) await x11?.giveBack();
     return true;
   });
+
+  /** Keeps where the user left the window, for "Where I left it". */
+  async function remember(s: Shell, id: string, targetId: string) {
+    const box = s.headless ? undefined : await windowBox(s, targetId).catch(() => undefined);
+    if (!box) return;
+    places.set(id, { x: box.x, y: box.y });
+    keepPlaces();
+  }
 
   ctx.handle("vdeck:hide", async ([id, close], call) => {
     const vid = checkedId(id);
@@ -130,6 +261,7 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     // The deck's own window hid itself (its bar's button): the main window is told.
     if (call.conn.role !== "main") ctx.emit("vdeck:hidden", vid);
     if (!s || !t) return true;
+    await remember(s, vid, t);
     if (close === true) {
       closing.add(vid);
       options.delete(vid);
@@ -152,8 +284,12 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     return true;
   });
 
-  ctx.handle("vdeck:options", ([id, opts]) => {
-    options.set(checkedId(id), opts);
+  ctx.handle("vdeck:options", async ([id, opts]) => {
+    const vid = checkedId(id);
+    options.set(vid, opts);
+    const s = shellOf();
+    const t = s && targetOf(s, vid);
+    if (s && t) await applyX11(s, t, readOptions(opts)).catch(() => {});
     return true;
   });
   ctx.handle("vdeck:shape", ([id]) => {
@@ -161,4 +297,9 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     return false;
   });
   ctx.handle("vdeck:screens", () => []);
+
+  return {
+    /** Before a virtual deck's press runs: the focus is back with the window the user worked in. */
+    beforeInput: (ev: unknown): Promise<void> => (ev === "deck:down" && x11 ? x11.giveBack() : Promise.resolve()),
+  };
 }

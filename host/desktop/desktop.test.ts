@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileUri, mailAddress, openAutostartFolder, openTarget, revealItem, webAddress } from "./open.ts";
+import { fileUri, mailAddress, openAutostartFolder, openerFailure, openTarget, revealItem, webAddress } from "./open.ts";
 import { mainShown, ShownWatch, type ShellLike } from "./shown.ts";
 import { Host } from "../host.ts";
 import * as desktop from "./index.ts";
@@ -91,7 +91,17 @@ describe("shell:open", () => {
 
   it("fails when the opener is missing or ends with an error", async () => {
     await expect(openTarget("https://example.com/", { opener: join(dir, "no-such-opener") })).rejects.toThrow(/no program here/);
-    await expect(openTarget("https://example.com/", { opener: failing, settleMs: 3000 })).rejects.toThrow(/code 3/);
+    await expect(openTarget("https://example.com/", { opener: failing, settleMs: 3000 })).rejects.toThrow("Couldn't open it: this desktop has no program set to open it.");
+  });
+
+  it.each([
+    [1, "Couldn't open it: the desktop's opener refused it."],
+    [2, "Couldn't open it: it isn't there any more."],
+    [3, "Couldn't open it: this desktop has no program set to open it."],
+    [4, "Couldn't open it: the program set to open it failed."],
+  ])("an opener ending with code %i is told in words, not by its number", (code, words) => {
+    expect(openerFailure(code)).toBe(words);
+    expect(openerFailure(code)).not.toMatch(/\d/);
   });
 
   it("keeps only http and https addresses", () => {

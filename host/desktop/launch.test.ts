@@ -55,3 +55,26 @@ describe("planLaunch", () => {
     ["../tool.sh", {}, /no app called/],
   ])("%s is refused", async (path, o, why) => expect(planLaunch(path, o, dirs)).rejects.toThrow(why));
 });
+
+describe("where a started program runs", () => {
+  it("in the folder asked for, else in the user's home, not the host's own folder", async () => {
+    const { startProgram } = await import("./launch.ts");
+    const { mkdtempSync, readFileSync, existsSync, realpathSync } = await import("node:fs");
+    const { tmpdir } = await import("node:os");
+    const { join } = await import("node:path");
+    const home = realpathSync(mkdtempSync(join(tmpdir(), "quibblet-home-")));
+    const there = realpathSync(mkdtempSync(join(tmpdir(), "quibblet-there-")));
+    const was = process.env.HOME;
+    process.env.HOME = home;
+    try {
+      const out = (name: string) => join(home, name);
+      await startProgram(["/bin/sh", "-c", `pwd > '${out("a.txt")}'`]);
+      await startProgram(["/bin/sh", "-c", `pwd > '${out("b.txt")}'`], there);
+      for (let i = 0; i < 100 && !(existsSync(out("a.txt")) && existsSync(out("b.txt"))); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(readFileSync(out("a.txt"), "utf8").trim()).toBe(home);
+      expect(readFileSync(out("b.txt"), "utf8").trim()).toBe(there);
+    } finally {
+      process.env.HOME = was;
+    }
+  });
+});

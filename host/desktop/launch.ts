@@ -114,11 +114,14 @@ export async function planLaunch(path: string, o: LaunchOptions = {}, dirs: read
   return { open: full };
 }
 
+/** The folder a program starts in: the one asked for, else the user's home (as a desktop launcher does). */
+const startFolder = (cwd?: string): string => cwd || homedir();
+
 /** Starts a program on its own (it outlives the host); fails when it can't be started at all. `started` gets its process id. */
 export function startProgram(argv: readonly string[], cwd?: string, started?: (pid: number) => void): Promise<true> {
   return new Promise((resolve, reject) => {
     const [cmd, ...args] = argv;
-    const child = spawn(cmd, args, { stdio: "ignore", detached: true, cwd: cwd || undefined });
+    const child = spawn(cmd, args, { stdio: "ignore", detached: true, cwd: startFolder(cwd) });
     child.once("error", (e: NodeJS.ErrnoException) => reject(new Error(e.code === "ENOENT" ? `${cmd} isn’t on this machine` : `Couldn’t start it: ${e.message}`)));
     child.once("spawn", () => {
       child.unref();

@@ -66,6 +66,20 @@ export function mailAddress(text: string): string | null {
   return u.href;
 }
 
+/** What an opener's exit code means (xdg-open's codes; gio's and others' failures say 1 or 2). */
+export function openerFailure(code: number | null): string {
+  switch (code) {
+    case 2:
+      return "Couldn't open it: it isn't there any more.";
+    case 3:
+      return "Couldn't open it: this desktop has no program set to open it.";
+    case 4:
+      return "Couldn't open it: the program set to open it failed.";
+    default:
+      return "Couldn't open it: the desktop's opener refused it.";
+  }
+}
+
 /**
  * Starts the opener with one argument. It resolves once the opener has run for `settleMs` or ended
  * well; it fails when the opener cannot be started or ends with an error.
@@ -88,7 +102,7 @@ function launch(cmd: string, arg: string, settleMs: number): Promise<true> {
     child.on("error", (e: NodeJS.ErrnoException) =>
       finish(new Error(e.code === "ENOENT" ? `There is no program here to open it with (${cmd}).` : `Couldn't open it: ${e.message}`)),
     );
-    child.on("exit", (code) => finish(code === 0 ? undefined : new Error(`Couldn't open it (the opener ended with code ${code}).`)));
+    child.on("exit", (code) => finish(code === 0 ? undefined : new Error(openerFailure(code))));
   });
 }
 

@@ -72,3 +72,67 @@ export async function portalRequest(
     bus.disconnect();
   }
 }
+
+/**
+ * A portal request on a bus the caller keeps open (a portal session belongs to the connection that
+ * made it, so its calls can't each take a bus of their own): calls `member` with the body made for
+ * a fresh handle token and gives the results of a Response of 0. A refusal, another ending or no
+ * answer within `waitMs` throws `refused()`.
+ */
+export function requestsOn(bus: dbus.MessageBus, iface: string, refused: () => Error, waitMs: number) {
+  let tokens = 0;
+  const rule = `type='signal',sender='${PORTAL_NAME}',interface='${REQUEST}',member='Response'`;
+  let matched: Promise<unknown> | undefined;
+  return async (member: string, signature: string, body: (token: string) => unknown[]): Promise<Record<string, { value: unknown }>> => {
+    matched ??= bus.call(new dbus.Message({ destination: "org.freedesktop.DBus", path: "/org/freedesktop/DBus", interface: "org.freedesktop.DBus", member: "AddMatch", signature: "s", body: [rule] }));
+    await matched;
+    const token = `quibblet${process.pid}_${++tokens}`;
+    // Responses are kept by their request's path from before the call, so a quick one is not missed.
+    const seen = new Map<string, unknown[]>();
+    let wanted: string | undefined;
+    let done: (body: unknown[]) => void = () => {};
+    const on = (msg: dbus.Message) => {
+      if (msg.type !== dbus.MessageType.SIGNAL || msg.member !== "Response" || !msg.path) return;
+      if (msg.path === wanted) done(msg.body);
+      else seen.set(msg.path, msg.body);
+    };
+    bus.on("message", on);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const reply = await bus.call(new dbus.Message({ destination: PORTAL_NAME, path: PORTAL_PATH, interface: iface, member, signature, body: body(token) }));
+      wanted = String(reply?.body?.[0] ?? "");
+      const early = seen.get(wanted);
+      const [code, results] = (early ??
+        (await new Promise<unknown[]>((resolve, reject) => {
+          done = resolve;
+          timer = setTimeout(() => reject(refused()), waitMs);
+        }))) as [number, Record<string, { value: unknown }>];
+      if (code !== 0) throw refused();
+      return results ?? {};
+    } finally {
+      clearTimeout(timer);
+      bus.off("message", on);
+    }
+  };
+}
+
+/** A connection to the session bus at `address` once it is made, or null when none answers in `waitMs`. */
+export async function connectedBus(address: string | undefined, waitMs: number): Promise<dbus.MessageBus | null> {
+  if (!address) return null;
+  let bus: dbus.MessageBus | undefined;
+  try {
+    bus = dbus.sessionBus({ busAddress: address });
+    // A bus that goes away later only makes the next use fail with its words.
+    bus.on("error", () => undefined);
+    const b = bus;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no session bus")), waitMs);
+      b.once("connect", () => (clearTimeout(timer), resolve()));
+      b.once("error", (e: unknown) => (clearTimeout(timer), reject(e)));
+    });
+    return bus;
+  } catch {
+    bus?.disconnect();
+    return null;
+  }
+}

@@ -1,10 +1,13 @@
-// Whether the main window can be seen: it is, unless the host's own window of it is minimised. A main
+// Whether the main window can be seen: it is, unless the host's own window of it is minimised or runs
+// hidden (the app in the background). A main
 // page that the host did not open itself (no shell) is taken as shown, since the page cannot tell.
 import type { WindowInfo } from "../shell/index.ts";
 
 /** What this needs of the desktop shell. */
 export interface ShellLike {
   list(): WindowInfo[];
+  /** Its pages run without windows (the app runs in the background). */
+  readonly hidden?: boolean;
   cdp: { send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T> };
 }
 
@@ -22,6 +25,7 @@ export function mainWindow(shell: ShellLike): WindowInfo | undefined {
 /** "win:shown": the main window is visible. */
 export async function mainShown(shell: ShellLike | null): Promise<boolean> {
   if (!shell) return true;
+  if (shell.hidden) return false;
   const main = mainWindow(shell);
   if (!main) return true;
   try {

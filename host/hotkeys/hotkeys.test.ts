@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import type { CallContext, HostContext, PageConnection } from "../registry.ts";
+import { describe, expect, it, vi } from "vitest";
+import type { PageConnection } from "../registry.ts";
+import { fakeHost } from "./testing/fakeHost.ts";
 import { install, setHookLoader, type KeyHook } from "./index.ts";
 import { cleanBindings, HotkeyTable, type KeyEvent } from "./table.ts";
 
@@ -60,19 +61,6 @@ describe("hotkey table", () => {
 });
 
 describe("hotkeys service", () => {
-  function fakeHost() {
-    const handlers = new Map<string, (args: unknown[], call: CallContext) => unknown>();
-    const emitted: unknown[][] = [];
-    const disconnects: ((c: PageConnection) => void)[] = [];
-    const ctx = {
-      log: () => {},
-      handle: (ch: string, fn: (args: unknown[], call: CallContext) => unknown) => void handlers.set(ch, fn),
-      emit: (...a: unknown[]) => void emitted.push(a),
-      onDisconnect: (cb: (c: PageConnection) => void) => void disconnects.push(cb),
-      onQuit: () => {},
-    } as unknown as HostContext;
-    return { ctx, handlers, emitted, disconnects };
-  }
   function fakeHook() {
     const cbs: Record<string, (e: KeyEvent) => void> = {};
     let started = 0;
@@ -84,11 +72,14 @@ describe("hotkeys service", () => {
     return { id: 2, role: "main", page: "main window", closed: false, emit: (...a: unknown[]) => void got.push(a), got };
   };
 
-  it("without a hook answers nothing (the table's default: not available)", async () => {
+  it("without a hook or a portal answers no binding (the table's default: not available), only which way there is", async () => {
+    vi.stubEnv("WAYLAND_DISPLAY", "");
+    vi.stubEnv("DBUS_SESSION_BUS_ADDRESS", "");
     const h = fakeHost();
     setHookLoader(() => null);
     await install(h.ctx);
-    expect([...h.handlers.keys()]).toEqual([]);
+    vi.unstubAllEnvs();
+    expect([...h.handlers.keys()]).toEqual(["hotkeys:via"]);
   });
 
   it("sends presses and releases; capture takes the keys instead until it ends or its page goes", async () => {

@@ -1,21 +1,26 @@
-// Global hotkeys through a system-wide keyboard hook (uiohook-napi, libuiohook's key codes): answers
-// "hotkeys:set" (the bindings and the switch) and "hotkeys:capture" (hotkey fields listening), and
-// sends "hotkeys:down"/"hotkeys:up" to the main window and "hotkeys:capture" to the listening page.
-// Without a desktop session (no DISPLAY on Linux) or without the hook, neither channel is handled, so
-// both answer "not available on this machine".
+// Global hotkeys: every binding (sounds, the app's commands, action hotkeys, virtual decks, holds)
+// goes through this one service, which listens the way the desktop allows and says which
+// ("hotkeys:via", and the "hotkeys:via" event when that changes):
+// - on a Wayland session, the desktop's GlobalShortcuts portal (`viaPortal.ts`); without one, the
+//   X11 hook on Xwayland, which hears keys only while an X11 window has focus;
+// - on X11, the system-wide keyboard hook (uiohook-napi, `hook.ts`); without it, the portal where
+//   the desktop has one.
+// Where there is neither, "hotkeys:set" and "hotkeys:capture" are not handled, so both answer "not
+// available on this machine" (the page then runs hotkeys from its own window), and "hotkeys:via"
+// says "none" with the command line that reaches the running Quibblet from a desktop shortcut.
 import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
-import type { HostContext, PageConnection } from "../registry.ts";
-import { captureEvent, cleanBindings, HotkeyTable, type KeyEvent } from "./table.ts";
+import type dbus from "dbus-next";
+import type { HostContext } from "../registry.ts";
+import type { HotkeysVia } from "../../bridge/channels/hotkeys.ts";
 import { fillSlot } from "../../shared/slot.ts";
+import { connectedBus } from "../desktop/portal.ts";
+import { startCommand } from "../app/desktopEntry.ts";
+import { serveHook, type KeyHook } from "./hook.ts";
+import { portalShortcuts, shortcutsOffered } from "./portal.ts";
+import { servePortal } from "./viaPortal.ts";
 
-/** The part of the hook this service uses. */
-export interface KeyHook {
-  on(event: "keydown" | "keyup", cb: (e: KeyEvent) => void): void;
-  start(): void;
-  stop(): void;
-}
-
+export type { KeyHook } from "./hook.ts";
 export type HookLoader = () => KeyHook | null | Promise<KeyHook | null>;
 
 // The hook ends the whole process when it cannot reach the display, so it is first tried in a short
@@ -44,71 +49,68 @@ export function setHookLoader(l: HookLoader): () => void {
   return fillSlot(() => loader, (f) => (loader = f), l);
 }
 
+const BUS_WAIT_MS = 3000;
+
+/** The session bus, when it has a GlobalShortcuts portal. */
+async function shortcutsBus(env: NodeJS.ProcessEnv): Promise<dbus.MessageBus | null> {
+  const bus = await connectedBus(env.DBUS_SESSION_BUS_ADDRESS, BUS_WAIT_MS);
+  if (!bus) return null;
+  if (await shortcutsOffered(bus)) return bus;
+  bus.disconnect();
+  return null;
+}
+
+/** Whether this is a Wayland session (an X display beside it is Xwayland's). */
+export const waylandSession = (env: NodeJS.ProcessEnv = process.env): boolean => !!env.WAYLAND_DISPLAY || env.XDG_SESSION_TYPE === "wayland";
+
 export async function install(ctx: HostContext): Promise<void> {
+  const env = process.env;
+  const wayland = waylandSession(env);
+  const via: HotkeysVia = { via: "none", command: startCommand() };
+  ctx.handle("hotkeys:via", () => via);
+  const tell = () => ctx.emitTo("all", "hotkeys:via", via);
+
+  const usePortal = async (): Promise<boolean> => {
+    const bus = await shortcutsBus(env);
+    if (!bus) return false;
+    let press: (id: string, down: boolean) => void = () => undefined;
+    const portal = portalShortcuts(
+      bus,
+      (id, down) => press(id, down),
+      (bound) => {
+        via.bound = bound;
+        tell();
+      },
+    );
+    via.via = "portal";
+    press = servePortal(ctx, portal, {
+      bound: (b) => {
+        via.bound = b;
+        delete via.problem;
+        tell();
+      },
+      problem: (words) => {
+        via.problem = words;
+        tell();
+      },
+    });
+    ctx.log("info", "[hotkeys] global hotkeys go through the desktop's GlobalShortcuts portal");
+    return true;
+  };
+
+  if (wayland && (await usePortal())) return;
   let hook: KeyHook | null = null;
   try {
     hook = await loader();
   } catch (e) {
     ctx.log("warn", `[hotkeys] the keyboard hook did not load: ${(e as Error).message}`);
   }
-  if (!hook) {
-    ctx.log("info", "[hotkeys] no desktop session: global hotkeys are not available on this machine");
+  if (hook) {
+    via.via = wayland ? "xwayland" : "x11";
+    serveHook(ctx, hook);
+    if (wayland) ctx.log("info", "[hotkeys] no GlobalShortcuts portal: the X11 hook hears keys only while an X11 window has focus");
     return;
   }
-  const h = hook;
-  const table = new HotkeyTable();
-  let capturing: PageConnection | null = null;
-  let running = false;
-
-  const ensureRunning = () => {
-    if (running) return;
-    h.start();
-    running = true;
-    ctx.log("info", "[hotkeys] keyboard hook started");
-  };
-
-  h.on("keydown", (e) => {
-    if (capturing) {
-      if (capturing.closed) capturing = null;
-      else {
-        if (!table.isHeld(e.keycode)) capturing.emit("hotkeys:capture", captureEvent(e));
-        table.down({ ...e, keycode: e.keycode }); // remember it as held so repeats are not sent again
-        return;
-      }
-    }
-    const id = table.down(e);
-    if (id) ctx.emit("hotkeys:down", id);
-  });
-  h.on("keyup", (e) => {
-    const id = table.up(e);
-    if (id && !capturing) ctx.emit("hotkeys:up", id);
-  });
-
-  const endCapture = () => {
-    capturing = null;
-    // keys held into or out of capture fire nothing when they come up
-    table.releaseAll();
-  };
-
-  ctx.handle("hotkeys:set", ([bindings, enabled]) => {
-    table.set(cleanBindings(bindings), enabled !== false);
-    if (table.active().length > 0) ensureRunning();
-    return true;
-  });
-  ctx.handle("hotkeys:capture", ([on], call) => {
-    if (on === true) {
-      ensureRunning();
-      table.releaseAll();
-      capturing = call.conn;
-    } else if (capturing === call.conn || capturing?.closed) endCapture();
-    return true;
-  });
-  // A page that goes away while capturing must not leave the hotkeys switched off.
-  ctx.onDisconnect((c) => {
-    if (capturing === c) endCapture();
-  });
-  ctx.onQuit(() => {
-    if (running) h.stop();
-    running = false;
-  });
+  if (!wayland && (await usePortal())) return;
+  ctx.log("info", "[hotkeys] no GlobalShortcuts portal and no X11 session: global hotkeys are not available on this machine");
 }

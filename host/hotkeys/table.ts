@@ -12,6 +12,8 @@ export interface HotkeyRecord {
 export interface Binding {
   id: string;
   hotkey: HotkeyRecord;
+  /** What it runs, in words, for a desktop that shows the hotkeys it binds. */
+  label?: string;
 }
 
 /** A key event as the hook reports it. */
@@ -37,12 +39,13 @@ export function cleanBindings(raw: unknown): Binding[] {
   const out: Binding[] = [];
   for (const b of raw.slice(0, MAX_BINDINGS)) {
     if (typeof b !== "object" || b === null) continue;
-    const { id, hotkey } = b as { id?: unknown; hotkey?: unknown };
+    const { id, hotkey, label } = b as { id?: unknown; hotkey?: unknown; label?: unknown };
     if (typeof id !== "string" || id.length > 200 || typeof hotkey !== "object" || hotkey === null) continue;
     const h = hotkey as Record<string, unknown>;
     const code = h.keycode;
     if (typeof code !== "number" || !Number.isInteger(code) || code <= 0 || code > 0xffff) continue;
-    out.push({ id, hotkey: { keycode: code, ctrl: h.ctrl === true, alt: h.alt === true, shift: h.shift === true, meta: h.meta === true } });
+    const words = typeof label === "string" && label.trim() ? { label: label.trim().slice(0, 200) } : {};
+    out.push({ id, hotkey: { keycode: code, ctrl: h.ctrl === true, alt: h.alt === true, shift: h.shift === true, meta: h.meta === true }, ...words });
   }
   return out;
 }

@@ -80,8 +80,10 @@ export async function install(ctx: HostContext) {
 
   ctx.handle("input:keys", async ([chords, delay, press]) => {
     const list = cleanChords(chords);
-    if (!list.length) throw new Error("There are no keys to press");
-    await keys().press(list, pressOf(delay, press));
+    const how = pressOf(delay, press);
+    // a release that names no keys lets go of every key still held
+    if (!list.length && how.how !== "up") throw new Error("There are no keys to press");
+    await keys().press(list, how);
     return true;
   });
   ctx.handle("input:hold", async ([chords, down]) => {
@@ -171,7 +173,13 @@ export async function install(ctx: HostContext) {
     const t = slots.get(n);
     if (t === undefined) return false;
     input();
-    await pasteText(t);
+    // what the user had copied comes back once the slot's text is pasted
+    const before = await clipboard().read();
+    try {
+      await pasteText(t);
+    } finally {
+      await clipboard().write(before);
+    }
     return true;
   };
 

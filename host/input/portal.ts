@@ -5,6 +5,7 @@
 // scrolling where the pointer is. The portal moves the pointer only by steps and never tells where
 // it is, so a move to a screen position and the pointer's position are refused with words.
 import dbus from "dbus-next";
+import { requestsOn } from "../desktop/portal.ts";
 import { charKeysym, keysymValue } from "./keysyms.ts";
 import type { Button, InputService } from "./types.ts";
 
@@ -24,7 +25,7 @@ export const NO_PORTAL =
 export const NOT_ALLOWED = "You didn’t allow Quibblet to control the keyboard and mouse (the desktop asks again on the next press)";
 export const NO_PLACE = "This Wayland desktop doesn’t let programs put the mouse at a place on the screen; clicks and scrolls where the mouse is work";
 
-const { Message, Variant, MessageType } = dbus;
+const { Message, Variant } = dbus;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Whether the session bus has a RemoteDesktop portal that offers the keyboard and the pointer. */
@@ -47,47 +48,12 @@ export async function portalOffered(bus: dbus.MessageBus): Promise<boolean> {
 
 /** The portal's input service on a bus; the session is opened on first use. */
 export function portalInput(bus: dbus.MessageBus): InputService {
-  let tokens = 0;
   let session: Promise<string> | undefined;
 
   const call = (member: string, signature: string, body: unknown[]) =>
     bus.call(new Message({ destination: DEST, path: PATH, interface: RD, member, signature, body }));
 
-  const RULE = `type='signal',sender='${DEST}',interface='org.freedesktop.portal.Request',member='Response'`;
-  let matched: Promise<unknown> | undefined;
-
-  /** A portal request: the call, then the Response signal on the request object the call names. */
-  async function request(member: string, signature: string, body: (token: string) => unknown[]): Promise<Record<string, { value: unknown }>> {
-    matched ??= bus.call(new Message({ destination: "org.freedesktop.DBus", path: "/org/freedesktop/DBus", interface: "org.freedesktop.DBus", member: "AddMatch", signature: "s", body: [RULE] }));
-    await matched;
-    const token = `quibblet${process.pid}_${++tokens}`;
-    // Responses are kept by their request's path from before the call, so a quick one is not missed.
-    const seen = new Map<string, unknown[]>();
-    let wanted: string | undefined;
-    let done: (body: unknown[]) => void = () => {};
-    const on = (msg: dbus.Message) => {
-      if (msg.type !== MessageType.SIGNAL || msg.member !== "Response" || !msg.path) return;
-      if (msg.path === wanted) done(msg.body);
-      else seen.set(msg.path, msg.body);
-    };
-    bus.on("message", on);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const reply = await call(member, signature, body(token));
-      wanted = String(reply?.body?.[0] ?? "");
-      const early = seen.get(wanted);
-      const [code, results] = (early ??
-        (await new Promise<unknown[]>((resolve, reject) => {
-          done = resolve;
-          timer = setTimeout(() => reject(new Error(NOT_ALLOWED)), ASK_MS);
-        }))) as [number, Record<string, { value: unknown }>];
-      if (code !== 0) throw new Error(NOT_ALLOWED);
-      return results ?? {};
-    } finally {
-      clearTimeout(timer);
-      bus.off("message", on);
-    }
-  }
+  const request = requestsOn(bus, RD, () => new Error(NOT_ALLOWED), ASK_MS);
 
   function opened(): Promise<string> {
     session ??= (async () => {

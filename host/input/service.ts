@@ -3,7 +3,7 @@
 // (each argument its own, never a shell; typed text after "--", so it can't become an option).
 // Where the desktop has no way, `probeInput` says why in words the user reads on the key's toast.
 import { execFile } from "node:child_process";
-import dbus from "dbus-next";
+import { connectedBus } from "../desktop/portal.ts";
 import { NO_PORTAL, portalInput, portalOffered } from "./portal.ts";
 import type { Button, InputService } from "./types.ts";
 
@@ -57,23 +57,10 @@ const BUS_WAIT_MS = 3000;
 
 /** The RemoteDesktop portal of the session bus, when the desktop has one. */
 async function sessionPortal(env: NodeJS.ProcessEnv): Promise<InputAvailability> {
-  if (!env.DBUS_SESSION_BUS_ADDRESS) return { why: NO_PORTAL };
-  let bus: dbus.MessageBus | undefined;
-  try {
-    bus = dbus.sessionBus({ busAddress: env.DBUS_SESSION_BUS_ADDRESS });
-    // A bus that goes away later only makes the next press fail with its words.
-    bus.on("error", () => undefined);
-    const b = bus;
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("no session bus")), BUS_WAIT_MS);
-      b.once("connect", () => (clearTimeout(timer), resolve()));
-      b.once("error", (e: unknown) => (clearTimeout(timer), reject(e)));
-    });
-    if (await portalOffered(bus)) return { service: portalInput(bus), via: "the desktop’s RemoteDesktop portal" };
-  } catch {
-    // no session bus to reach
-  }
-  bus?.disconnect();
+  const bus = await connectedBus(env.DBUS_SESSION_BUS_ADDRESS, BUS_WAIT_MS);
+  if (!bus) return { why: NO_PORTAL };
+  if (await portalOffered(bus)) return { service: portalInput(bus), via: "the desktop’s RemoteDesktop portal" };
+  bus.disconnect();
   return { why: NO_PORTAL };
 }
 

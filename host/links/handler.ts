@@ -4,7 +4,7 @@
 import { promises as fsp } from "node:fs";
 import { homedir } from "node:os";
 import { dirname, join } from "node:path";
-import { execArg } from "../app/autostart.ts";
+import { execLine } from "../app/desktopEntry.ts";
 
 export const LINK_TYPE = "x-scheme-handler/streamdeck";
 export const HANDLER_ENTRY = "quibblet-streamdeck.desktop";
@@ -43,7 +43,7 @@ export function withDefault(list: string, type: string, app: string | null): str
 
 /** Writes the handler entry (starting `command` with the link) and makes it the default for the links. */
 export async function registerLinks(command: string[], places: LinkPlaces = linkPlaces()): Promise<void> {
-  const exec = [...command.map(execArg), "%u"].join(" ");
+  const exec = execLine(command, "%u");
   const entry = `[Desktop Entry]\nType=Application\nName=Quibblet\nComment=Opens streamdeck:// plugin links in Quibblet\nExec=${exec}\nMimeType=${LINK_TYPE};\nNoDisplay=true\nTerminal=false\n`;
   await fsp.mkdir(dirname(places.entry), { recursive: true });
   await fsp.writeFile(places.entry, entry);

@@ -3,6 +3,7 @@
 // goes to whichever part listens: the plugin host sends it on to its plugin.
 import type { HostContext } from "../registry.ts";
 import { linkPlaces, registerLinks, unregisterLinks } from "./handler.ts";
+import { startCommand } from "../app/desktopEntry.ts";
 
 export { linkArgument, pluginLink, registerLinks, unregisterLinks, linkPlaces, withDefault, LINK_TYPE, HANDLER_ENTRY } from "./handler.ts";
 
@@ -25,9 +26,6 @@ export function receiveLink(link: string): void {
   }
   for (const fn of listeners) fn(link);
 }
-
-/** The command that starts this host again (a link is added after it). */
-const startCommand = () => [process.execPath, ...process.execArgv, process.argv[1] ?? ""].filter(Boolean);
 
 export function install(ctx: HostContext) {
   // A test run changes the desktop's handler only in the folders the test gave it.

@@ -1,6 +1,7 @@
 // Programs on this machine, for the app fields: the running ones (from /proc, named by their
-// desktop entries where one matches) on Linux. Whether a program makes sound right now comes from
-// the sound server's playing streams, when it answers.
+// desktop entries where one matches) on Linux, only those with a window where the display says which
+// programs own its windows (X11), so helpers and servers stay out of the list. Whether a program
+// makes sound right now comes from the sound server's playing streams, when it answers.
 import { execFile } from "node:child_process";
 import { readdir, readFile } from "node:fs/promises";
 import { homedir } from "node:os";
@@ -49,12 +50,33 @@ export function playingPids(): Promise<Set<number>> {
   });
 }
 
-/** The programs running now, one per program, with their desktop names where known. */
-export async function runningApps(proc = "/proc"): Promise<RunningApp[]> {
-  const [ids, names, playing] = await Promise.all([readdir(proc).catch(() => [] as string[]), desktopNames(), playingPids()]);
+/**
+ * The process ids owning a window shown on the X display now (each window's _NET_WM_PID), or null
+ * where that can't be read (no X display, no xdotool).
+ */
+export function windowPids(env: NodeJS.ProcessEnv = process.env): Promise<Set<number> | null> {
+  if (!env.DISPLAY) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    execFile("xdotool", ["search", "--onlyvisible", "--name", ".", "getwindowpid", "%@"], { env, timeout: 1500 }, (err, out) => {
+      const pids = new Set<number>();
+      for (const line of String(out ?? "").split("\n")) if (/^\d+$/.test(line.trim())) pids.add(Number(line.trim()));
+      // xdotool ends with an error when some window names no process: the others still count; with
+      // no window at all, or no xdotool, nothing is known
+      resolve(pids.size || !err ? pids : (err as NodeJS.ErrnoException).code === "ENOENT" ? null : pids);
+    });
+  });
+}
+
+/**
+ * The programs running now, one per program, with their desktop names where known; where `windows`
+ * says which processes own windows, only those programs.
+ */
+export async function runningApps(proc = "/proc", windows?: Set<number> | null): Promise<RunningApp[]> {
+  const [ids, names, playing, shown] = await Promise.all([readdir(proc).catch(() => [] as string[]), desktopNames(), playingPids(), windows === undefined ? windowPids() : Promise.resolve(windows)]);
   const byName = new Map<string, RunningApp>();
   for (const id of ids) {
     if (!/^\d+$/.test(id)) continue;
+    if (shown && !shown.has(Number(id))) continue;
     const comm = (await readFile(join(proc, id, "comm"), "utf8").catch(() => "")).trim();
     if (!comm || SYSTEM.test(comm)) continue;
     const cmd = (await readFile(join(proc, id, "cmdline"), "utf8").catch(() => "")).split("\0")[0];

@@ -1,9 +1,10 @@
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { inside, listIconPacks, removeIconPack } from "./packs.ts";
-import { runningApps } from "./apps.ts";
+import { runningApps, windowPids } from "./apps.ts";
 
 let base: string;
 beforeAll(async () => {
@@ -80,5 +81,52 @@ describe("running apps", () => {
     expect(Object.keys(byName).some((n) => n.includes("bash") || n.includes("kworker"))).toBe(false);
     expect(apps.filter((a) => a.path === "/usr/lib/firefox/firefox")).toHaveLength(1);
     expect(apps.find((a) => a.path === "")?.audio).toBe(false);
+  });
+
+  test("where the display says which processes own windows, only programs with a window are listed", async () => {
+    const proc = join(base, "proc-win");
+    const add = async (pid: string, comm: string, cmd: string) => {
+      await mkdir(join(proc, pid), { recursive: true });
+      await writeFile(join(proc, pid, "comm"), comm + "\n");
+      await writeFile(join(proc, pid, "cmdline"), cmd.split(" ").join("\0") + "\0");
+    };
+    await add("20", "firefox", "/usr/lib/firefox/firefox");
+    await add("21", "redis-server", "/usr/bin/redis-server *:6379");
+    await add("22", "bwrap", "/usr/bin/bwrap --die-with-parent");
+    await add("23", "memfd:sealed-a", "/memfd:sealed-a9 (deleted)");
+    await add("24", "obs", "/usr/bin/obs");
+    const apps = await runningApps(proc, new Set([20, 24]));
+    expect(apps.map((a) => a.path).sort()).toEqual(["/usr/bin/obs", "/usr/lib/firefox/firefox"]);
+    // nothing known of the windows (no X display): every program, as before
+    expect((await runningApps(proc, null)).length).toBe(5);
+  });
+});
+
+const have = (cmd: string) => spawnSync("which", [cmd]).status === 0;
+describe.runIf(have("Xvfb") && have("xdotool") && have("xmessage") && have("xprop"))("windows on an X display", () => {
+  test("windowPids reads the process each shown window names", async () => {
+    const display = ":" + (200 + Math.floor(Math.random() * 600));
+    const x = spawn("Xvfb", [display, "-screen", "0", "320x240x24", "-nolisten", "tcp"], { stdio: "ignore" });
+    const env = { ...process.env, DISPLAY: display };
+    try {
+      for (let i = 0; i < 50 && spawnSync("xdpyinfo", [], { env, stdio: "ignore" }).status !== 0; i++) await new Promise((r) => setTimeout(r, 100));
+      expect(await windowPids(env)).toEqual(new Set());
+      const win = spawn("xmessage", ["a window"], { env, stdio: "ignore" });
+      try {
+        let id = "";
+        for (let i = 0; i < 50 && !id; i++) {
+          id = spawnSync("xdotool", ["search", "--onlyvisible", "--name", "."], { env, encoding: "utf8" }).stdout.trim().split("\n")[0] ?? "";
+          if (!id) await new Promise((r) => setTimeout(r, 100));
+        }
+        // the window's program names itself, as toolkits do
+        spawnSync("xprop", ["-id", id, "-f", "_NET_WM_PID", "32c", "-set", "_NET_WM_PID", String(win.pid)], { env });
+        expect(await windowPids(env)).toEqual(new Set([win.pid]));
+      } finally {
+        win.kill();
+      }
+    } finally {
+      x.kill();
+    }
+    expect(await windowPids({ ...process.env, DISPLAY: "" })).toBeNull();
   });
 });

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { safeFileName, targetFolder, writeMedia } from "./write.ts";
 import { Deinterleaver, startDesktopTap, type TapMessage } from "./tap.ts";
-import { startTestPulse, type TestPulse } from "./pulse.ts";
-import { execFile } from "node:child_process";
+import { startTestPulse, toneIn, type TestPulse } from "./pulse.ts";
+import { execFile, spawn } from "node:child_process";
 import { tapSource, type TapLookup } from "./index.ts";
 import { listDevices } from "../pc/devices.ts";
 
@@ -132,6 +132,32 @@ describe("desktop tap", () => {
       for (let i = 1; i < loud.l.length; i++) if (loud.l[i - 1] < 0 && loud.l[i] >= 0) crossings++;
       expect(crossings / (4096 / 48000)).toBeGreaterThan(950);
       expect(crossings / (4096 / 48000)).toBeLessThan(1050);
+    }, 20000);
+
+    it("records the default output's monitor, not the microphone, with another device as the default source", async (t) => {
+      if (typeof pulse === "string") return t.skip(pulse);
+      const p = pulse;
+      // a "microphone" of its own tone: a second sink's monitor, remapped into a source and made the default
+      await p.pactl(["load-module", "module-null-sink", "sink_name=qmicfeed"]);
+      await p.pactl(["load-module", "module-remap-source", "master=qmicfeed.monitor", "source_name=qmic"]);
+      await p.pactl(["set-default-source", "qmic"]);
+      const mic = spawn("sh", ["-c", "sox -n -r 48000 -c 2 -b 32 -e float -t raw - synth 6 sine 300 vol 0.4 | pacat -p -d qmicfeed --raw --format=float32le --rate=48000 --channels=2"], { env: p.env, stdio: "ignore" });
+      try {
+        const got: TapMessage[] = [];
+        const tap = startDesktopTap(48000, (m) => got.push(m), p.env);
+        const blocks = () => got.filter((m): m is Extract<TapMessage, { k: "pcm" }> => m.k === "pcm");
+        for (let i = 0; i < 100 && !got.some((m) => m.k === "state"); i++) await new Promise((r) => setTimeout(r, 20));
+        await p.playTone(1000, 1, 0.3);
+        tap.stop();
+        const loud = blocks().filter((b) => toneIn(b.l, 1000) > 0.2);
+        expect(loud.length).toBeGreaterThan(3);
+        // the desktop's own sound only: none of the microphone's tone
+        expect(Math.max(...blocks().map((b) => toneIn(b.l, 300)))).toBeLessThan(0.01);
+        expect(got.find((m) => m.k === "note")).toEqual({ k: "note", text: expect.stringContaining(`(${p.sink}.monitor)`) });
+      } finally {
+        mic.kill();
+        await p.pactl(["set-default-source", `${p.sink}.monitor`]).catch(() => "");
+      }
     }, 20000);
 
     it("records an output device's monitor, a device the sound server lists", async (t) => {

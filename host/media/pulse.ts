@@ -1,7 +1,10 @@
 // Test support: a private PulseAudio server with a null sink, so tests can play a known tone into
-// "the speakers" and record the monitor. Nothing here touches the user's own sound server.
+// "the speakers" and record the monitor. Nothing here touches the user's own sound server. With
+// QUIBBLET_TEST_SOUND_SERVER=pipewire the server is a private PipeWire instead (pipewire, wireplumber
+// and pipewire-pulse on a runtime folder and session bus of their own, no devices of the machine),
+// so the same tests run on both servers.
 import { execFile, spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, existsSync, rmSync } from "node:fs";
+import { mkdtempSync, mkdirSync, existsSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findTool } from "./tap.ts";
@@ -15,6 +18,8 @@ export interface TestPulse {
   playProgram(name: string, freq: number, amplitude?: number): ChildProcess;
   /** Runs pactl against this server: its output, trimmed; a failure rejects with pactl's words. */
   pactl(args: string[]): Promise<string>;
+  /** A sink's description as this server names it ("Null Output" on PulseAudio, another name on PipeWire). */
+  description(sink: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -35,6 +40,10 @@ export function toneIn(x: ArrayLike<number>, freq: number, rate = TONE_RATE): nu
 }
 
 export async function startTestPulse(): Promise<TestPulse | string> {
+  return process.env.QUIBBLET_TEST_SOUND_SERVER === "pipewire" ? startTestPipeWire() : startPulseAudio();
+}
+
+async function startPulseAudio(): Promise<TestPulse | string> {
   const pulseaudio = findTool(["pulseaudio"]);
   const pacat = findTool(["pacat"]);
   if (!pulseaudio || !pacat || !findTool(["parec"])) return "pulseaudio, pacat or parec is not installed";
@@ -54,6 +63,91 @@ export async function startTestPulse(): Promise<TestPulse | string> {
     rmSync(dir, { recursive: true, force: true });
     return "the PulseAudio test server did not start";
   }
+  return testServer(env, sink, pacat, async () => {
+    child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 100));
+    rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+/** Keeps a private PipeWire off the machine's own sound cards, cameras and Bluetooth. */
+const NO_DEVICES = "alsa_monitor.enabled = false\nv4l2_monitor.enabled = false\nlibcamera_monitor.enabled = false\n";
+
+/** A private PipeWire; `conf` adds files to its pipewire.conf.d (by file name). */
+export async function startTestPipeWire(conf: Record<string, string> = {}): Promise<TestPulse | string> {
+  const tools = ["pipewire", "wireplumber", "pipewire-pulse", "dbus-daemon"].map((t) => findTool([t]));
+  const pacat = findTool(["pacat"]);
+  if (tools.some((t) => !t) || !pacat || !findTool(["parec"])) return "pipewire, wireplumber, pipewire-pulse, dbus-daemon, pacat or parec is not installed";
+  const [pipewire, wireplumber, pipewirePulse, dbusDaemon] = tools as string[];
+  const dir = mkdtempSync(join(tmpdir(), "qpipewire-"));
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    for (const c of children.reverse()) c.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 150));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const bus = spawn(dbusDaemon!, ["--session", "--nofork", "--print-address=1"], { stdio: ["ignore", "pipe", "ignore"] });
+  children.push(bus);
+  const address = await new Promise<string>((resolve) => {
+    bus.stdout!.once("data", (d: Buffer) => resolve(String(d).split("\n")[0]!.trim()));
+    bus.once("exit", () => resolve(""));
+  });
+  const config = join(dir, "config");
+  mkdirSync(join(config, "wireplumber", "main.lua.d"), { recursive: true });
+  mkdirSync(join(config, "wireplumber", "bluetooth.lua.d"), { recursive: true });
+  writeFileSync(join(config, "wireplumber", "main.lua.d", "99-quibblet-test.lua"), NO_DEVICES);
+  writeFileSync(join(config, "wireplumber", "bluetooth.lua.d", "99-quibblet-test.lua"), "bluez_monitor.enabled = false\n");
+  mkdirSync(join(config, "pipewire", "pipewire.conf.d"), { recursive: true });
+  for (const [name, text] of Object.entries(conf)) writeFileSync(join(config, "pipewire", "pipewire.conf.d", name), text);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: dir,
+    XDG_RUNTIME_DIR: dir,
+    PIPEWIRE_RUNTIME_DIR: dir,
+    XDG_CONFIG_HOME: config,
+    DBUS_SESSION_BUS_ADDRESS: address,
+    PULSE_SERVER: `unix:${join(dir, "pulse", "native")}`,
+  };
+  const waitFor = async (file: string) => {
+    for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
+    return existsSync(file);
+  };
+  const run = (cmd: string) => {
+    const c = spawn(cmd, [], { env, stdio: "ignore" });
+    children.push(c);
+  };
+  const pactl = findTool(["pactl"]) ?? "pactl";
+  const sink = "qtest";
+  if (address) {
+    run(pipewire!);
+    if (await waitFor(join(dir, "pipewire-0"))) {
+      run(wireplumber!);
+      run(pipewirePulse!);
+      if (await waitFor(join(dir, "pulse", "native"))) {
+        let up = false;
+        for (let i = 0; i < 50 && !up; i++) {
+          up = spawnSync(pactl, ["info"], { env }).status === 0;
+          if (!up) await new Promise((r) => setTimeout(r, 50));
+        }
+        // WirePlumber is ready once it keeps the default devices (its "default" metadata): a sink
+        // made before then is never linked.
+        const pwCli = findTool(["pw-cli"]) ?? "pw-cli";
+        for (let i = 0; i < 100 && up; i++) {
+          if (/metadata\.name = "default"/.test(String(spawnSync(pwCli, ["ls", "Metadata"], { env }).stdout))) break;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        if (up && spawnSync(pactl, ["load-module", "module-null-sink", `sink_name=${sink}`], { env }).status === 0) {
+          spawnSync(pactl, ["set-default-sink", sink], { env });
+          return testServer(env, sink, pacat, stop);
+        }
+      }
+    }
+  }
+  await stop();
+  return "the PipeWire test server did not start";
+}
+
+function testServer(env: NodeJS.ProcessEnv, sink: string, pacat: string, stop: () => Promise<void>): TestPulse {
   return {
     env,
     sink,
@@ -99,10 +193,11 @@ export async function startTestPulse(): Promise<TestPulse | string> {
       new Promise<string>((resolve, reject) =>
         execFile(findTool(["pactl"]) ?? "pactl", args, { env }, (e, out, err) => (e ? reject(new Error(String(err) || e.message)) : resolve(String(out).trim()))),
       ),
-    async stop() {
-      child.kill("SIGTERM");
-      await new Promise((r) => setTimeout(r, 100));
-      rmSync(dir, { recursive: true, force: true });
+    async description(name) {
+      const list: unknown = JSON.parse(await this.pactl(["-f", "json", "list", "sinks"]));
+      const hit = Array.isArray(list) ? list.find((x: { name?: unknown }) => x?.name === name) : undefined;
+      return String((hit as { description?: unknown } | undefined)?.description ?? name);
     },
+    stop,
   };
 }

@@ -1,7 +1,9 @@
 // The default playback device's audio for the page: the PulseAudio/PipeWire monitor of the default
 // sink, recorded with `parec` (or `pw-record`), cut into blocks of 4096 stereo frames and sent over a
 // message port as {k: "pcm", l, r}. One app alone, or every app but this one: ./streams.ts.
-import { spawn, type ChildProcess } from "node:child_process";
+// The default sink's monitor is named outright ("<sink>.monitor", which both servers take): on
+// PipeWire before 0.3.72 "@DEFAULT_MONITOR@" is the default source, so it would record the mic.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { findTool, tiedToHost } from "../children.ts";
 
 export const TAP_FRAMES = 4096;
@@ -25,6 +27,20 @@ export function monitorCommand(rate: number, env: NodeJS.ProcessEnv = process.en
     };
   }
   return undefined;
+}
+
+/** The default sink's monitor by name, or "@DEFAULT_MONITOR@" where the server doesn't say its default sink. */
+export function defaultMonitor(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const pactl = findTool(["pactl"], env);
+  const ask = (args: string[]) =>
+    new Promise<string>((resolve) => {
+      if (!pactl) return resolve("");
+      execFile(pactl, args, { env, timeout: 3000 }, (e, out) => resolve(e ? "" : String(out)));
+    });
+  return (async () => {
+    const sink = (await ask(["get-default-sink"])).trim() || (/^Default Sink: (.+)$/m.exec(await ask(["info"]))?.[1] ?? "").trim();
+    return sink && !sink.startsWith("@") && !/\s/.test(sink) ? `${sink}.monitor` : "@DEFAULT_MONITOR@";
+  })();
 }
 
 /** Cuts interleaved float32 stereo bytes into blocks of `frames`, keeping the remainder for later. */
@@ -65,20 +81,37 @@ export interface DesktopTap {
   frames(): number;
 }
 
-/** Starts recording the monitor; messages go to `send`. `stop` ends the recorder. */
+/** Starts recording the monitor (the default sink's unless named); messages go to `send`. `stop` ends the recorder. */
 export function startDesktopTap(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv = process.env, monitor?: string): DesktopTap {
-  const command = monitorCommand(rate, env, monitor);
-  if (!command) {
+  if (!monitorCommand(rate, env, monitor)) {
     send({ k: "state", ok: false, why: "no PulseAudio or PipeWire recorder (parec, pw-record) on this machine" });
     return { stop() {}, frames: () => 0 };
   }
+  let stopped = false;
+  let tap: DesktopTap | undefined;
+  // parec is told the default sink's monitor by name; pw-record records the default sink itself.
+  const named = monitor ?? (findTool(["parec"], env) ? defaultMonitor(env) : undefined);
+  void Promise.resolve(named).then((m) => {
+    if (!stopped) tap = recordMonitor(rate, send, env, m, monitor);
+  });
+  return {
+    stop() {
+      stopped = true;
+      tap?.stop();
+    },
+    frames: () => tap?.frames() ?? 0,
+  };
+}
+
+function recordMonitor(rate: number, send: (m: TapMessage) => void, env: NodeJS.ProcessEnv, source: string | undefined, asked: string | undefined): DesktopTap {
+  const command = monitorCommand(rate, env, source)!;
   const tied = tiedToHost(command.cmd, command.args);
   let child: ChildProcess | undefined = spawn(tied.cmd, tied.args, { env, stdio: ["ignore", "pipe", "pipe"] });
   let started = false;
   let frames = 0;
   let errText = "";
   const cut = new Deinterleaver();
-  send({ k: "note", text: `recording ${monitor ? monitor : "the default playback device's monitor"} with ${command.cmd.split(/[\\/]/).pop()}` });
+  send({ k: "note", text: `recording ${asked ? asked : `the default playback device's monitor (${source ?? "the default sink"})`} with ${command.cmd.split(/[\\/]/).pop()}` });
   child.stdout!.on("data", (b: Buffer) => {
     if (!started) {
       started = true;

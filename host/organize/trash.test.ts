@@ -26,4 +26,20 @@ describe("moving files to the desktop's Trash", () => {
     expect(decodeURIComponent(/^Path=(.*)$/m.exec(info)?.[1] ?? "")).toBe(file);
     expect(info).toMatch(/^DeletionDate=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/m);
   });
+
+  it.runIf(existsSync("/usr/bin/gio"))("the trash's own rules write the old place escaped as gio writes it", async () => {
+    const name = "a #1?;=&+ 100%, [x] (y)!'*~é.wav";
+    const paths: string[] = [];
+    for (const [way, path] of [["gio", process.env.PATH ?? "/usr/bin:/bin"], ["own", ""]] as const) {
+      const home = join(dir, "same", "place");
+      mkdirSync(join(home, "sounds"), { recursive: true });
+      writeFileSync(join(home, "sounds", name), way);
+      const data = join(dir, `data-${way}`);
+      await moveToTrash([join(home, "sounds", name)], { PATH: path, XDG_DATA_HOME: data, HOME: home });
+      const info = readFileSync(join(data, "Trash", "info", name + ".trashinfo"), "utf8");
+      paths.push(/^Path=(.*)$/m.exec(info)?.[1] ?? "");
+    }
+    expect(paths[1]).toBe(paths[0]);
+    expect(paths[1]).not.toMatch(/[#?;=&+ ,[\]]/);
+  });
 });

@@ -24,7 +24,7 @@ export async function trashFile(path: string, dir = trashDir()): Promise<void> {
   await fsp.mkdir(join(dir, "info"), { recursive: true });
   const target = await reserveName(join(dir, "files", basename(path)));
   const name = basename(target);
-  const info = `[Trash Info]\nPath=${encodeURI(path)}\nDeletionDate=${localStamp(new Date())}\n`;
+  const info = `[Trash Info]\nPath=${trashPath(path)}\nDeletionDate=${localStamp(new Date())}\n`;
   await fsp.writeFile(join(dir, "info", name + ".trashinfo"), info, { flag: "w" });
   try {
     await fsp.rename(path, target);
@@ -33,6 +33,11 @@ export async function trashFile(path: string, dir = trashDir()): Promise<void> {
     await fsp.copyFile(path, target);
     await fsp.unlink(path);
   }
+}
+
+/** The old place as a .trashinfo holds it: escaped as in URIs, every byte but the unreserved ones and "/". */
+function trashPath(path: string): string {
+  return path.split("/").map((part) => encodeURIComponent(part).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())).join("/");
 }
 
 /** The deletion time as the trash keeps it: local time, "YYYY-MM-DDThh:mm:ss". */

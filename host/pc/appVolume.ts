@@ -38,17 +38,22 @@ export interface SinkInput {
   /** The program: its binary's name, else the application's name, lower-cased. */
   app: string;
   volumes: number[];
+  /** The stream's own name (media.name). */
+  media: string;
+  /** Paused by its program (on PipeWire also a new stream's first moments). */
+  corked: boolean;
 }
 
 /** Every playback stream of "pactl -f json list sink-inputs", named or not. */
 export function sinkInputsOf(json: string): SinkInput[] {
   return jsonList(json).flatMap((s) => {
-    const r = s as { index?: unknown; properties?: Record<string, unknown>; volume?: Record<string, { value?: unknown }> };
+    const r = s as { index?: unknown; corked?: unknown; properties?: Record<string, unknown>; volume?: Record<string, { value?: unknown }> };
     if (typeof r.index !== "number") return [];
     const pid = Number(r.properties?.["application.process.id"]);
     const app = String(r.properties?.["application.process.binary"] ?? r.properties?.["application.name"] ?? "").toLowerCase();
     const volumes = Object.values(r.volume ?? {}).map((c) => Number(c?.value)).filter((v) => Number.isFinite(v) && v >= 0);
-    return [{ index: r.index, pid: Number.isInteger(pid) && pid > 0 ? pid : null, app, volumes }];
+    const media = String(r.properties?.["media.name"] ?? "");
+    return [{ index: r.index, pid: Number.isInteger(pid) && pid > 0 ? pid : null, app, volumes, media, corked: r.corked === true }];
   });
 }
 

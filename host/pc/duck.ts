@@ -3,8 +3,12 @@
 // Quibblet's own streams (the host and the browser it drives) and chat apps are never lowered (the
 // integrations add the programs of their own that carry what others hear: `registerNeverLowered`).
 // While lowering, new streams are looked for each second, so a program that starts then is lowered
-// too; a stream that went away is simply forgotten.
-import { sinkInputsOf, type Pactl } from "./appVolume.ts";
+// too; a stream that went away is simply forgotten. Quibblet's own microphone route (a loopback of
+// the sound server, with no process of its own) is never lowered; nor, yet, a stream that is corked
+// or silent at volume 0 (PipeWire lists a new stream so for its first moments, and a volume set then
+// would stick and be "restored" to 0): the next look takes it once it plays.
+import { sinkInputsOf, type Pactl, type SinkInput } from "./appVolume.ts";
+import { LOOPBACK_NAME } from "./micLoopback.ts";
 
 /** Programs never lowered: what others hear from you runs through them. */
 const neverLowered = new Set<RegExp>([/teamspeak|mumble/i]);
@@ -17,6 +21,9 @@ export function registerNeverLowered(apps: RegExp): () => void {
   return () => void neverLowered.delete(own);
 }
 const FOLLOW_MS = 1000;
+
+/** Whether a stream is left as it is for now: ours by name, no volume to lower, or not playing yet. */
+const notYet = (s: SinkInput) => s.media === LOOPBACK_NAME || !s.volumes.length || s.volumes.every((v) => v === 0) || s.corked;
 
 export class Ducker {
   /** Lowered streams: index → the channel volumes they had. */
@@ -61,7 +68,7 @@ export class Ducker {
     const here = new Set(list.map((s) => s.index));
     for (const i of [...this.before.keys()]) if (!here.has(i)) this.before.delete(i);
     for (const s of list) {
-      if (this.before.has(s.index) || !s.volumes.length || spared(s.app)) continue;
+      if (this.before.has(s.index) || notYet(s) || spared(s.app)) continue;
       if (s.pid !== null && (await this.isOurs(s.pid))) continue;
       const ok = await this.run(["set-sink-input-volume", String(s.index), ...s.volumes.map((v) => String(Math.round(v * this.share)))]).then(
         () => true,

@@ -18,6 +18,7 @@ import type { PowerOp } from "../../bridge/channels/system.ts";
 import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
+import { keepCable } from "./keptCable.ts";
 import { AppRouting } from "./routing.ts";
 import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
@@ -150,10 +151,6 @@ export function install(ctx: HostContext) {
     });
   });
 
-  // Outputs and inputs that appear or go in the sound server: the page checks its devices again.
-  const soundWatch = new SoundServerWatch(() => ctx.emit("sys:devices"));
-  soundWatch.start();
-  ctx.onQuit(() => soundWatch.close());
 
   // Per-app volume and output through PulseAudio's playback streams.
   const apps = new AppVolumes();
@@ -168,9 +165,15 @@ export function install(ctx: HostContext) {
   ctx.handle("appaudio:devices", () => routing.devices());
   ctx.handle("media:apps", () => routing.playing());
   ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
-  ctx.handle("appaudio:makeCable", () => routing.makeCable());
+  ctx.handle("apps:sound", () => routing.clients());
+  ctx.handle("appaudio:makeCable", async ([opts]) => {
+    const made = await routing.makeCable();
+    if (!(opts && typeof opts === "object" && (opts as { keep?: unknown }).keep === true)) return made;
+    const kept = await keepCable(pactl).catch((e: Error) => ({ kept: false, why: e.message }));
+    return { ...made, kept: kept.kept, ...(kept.why ? { keptWhy: kept.why } : {}) };
+  });
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
-  const micDefault = new MicDefault(pactl);
+  const micDefault = new MicDefault(pactl, (pid) => ours(pid, "/proc"));
   ctx.handle("audio:micDefault", ([on, others, back]) =>
     on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
   );
@@ -188,7 +191,16 @@ export function install(ctx: HostContext) {
   ctx.onQuit(() => ducker.set(false, 1));
   // The microphone's direct route to Others: a loopback in the sound server, removed at quit and
   // when the page that set it goes (a closed or crashed page never leaves the microphone on).
-  const loopback = new MicLoopback(pactl);
+  // A "default" microphone means the user's own while Others' monitor is made the default, and a
+  // route the server lost or moved is told to the page (its own path comes back, or goes quiet).
+  const loopback = new MicLoopback(pactl, {
+    defaultSource: () => micDefault.heldDefault(),
+    onChange: (state, rebuilt) => {
+      if (rebuilt) ctx.log("info", "microphone: its route to Others was set up again in the sound server");
+      else if (!state.direct) ctx.log("warn", `microphone: its route to Others stopped (${state.reason})`);
+      ctx.emit("appaudio:micRoute", state, rebuilt);
+    },
+  });
   let routeOwner: number | undefined;
   ctx.handle("appaudio:micDirect", ([route], call) => {
     const r = micRouteOf(route);
@@ -201,6 +213,19 @@ export function install(ctx: HostContext) {
     void loopback.set(null);
   });
   ctx.onQuit(async () => void (await loopback.close()));
+  // Outputs and inputs that appear or go in the sound server (and the server itself, restarted): the
+  // microphone's route is checked against them, then the page checks its devices again.
+  // A cable this run made comes back first: the route may play into it.
+  const soundWatch = new SoundServerWatch(
+    () =>
+      void (async () => {
+        if (await routing.keepCable().catch(() => false)) ctx.log("info", "sound server: the Quibblet Cable was made again (the server had lost it)");
+        await loopback.recheck().catch(() => undefined);
+        ctx.emit("sys:devices");
+      })(),
+  );
+  soundWatch.start();
+  ctx.onQuit(() => soundWatch.close());
   // A program's own device setting can only be changed through an integration, which Linux lacks.
   ctx.handle("appaudio:setOwn", () => false);
 

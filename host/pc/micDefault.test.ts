@@ -1,7 +1,10 @@
 // The default-mic switch against a sound server played by a table: which source becomes the
 // default, what is kept, and what comes back.
+import { spawn } from "node:child_process";
 import { describe, expect, test } from "vitest";
+import { startTestPulse } from "../media/pulse.ts";
 import { MicDefault } from "./micDefault.ts";
+import { ours } from "./own.ts";
 
 const SINKS = JSON.stringify([
   { name: "alsa_output.pci", description: "Built-in Audio", monitor_source: "alsa_output.pci.monitor" },
@@ -59,5 +62,38 @@ describe("the default mic while Quibblet runs", () => {
     expect(state.def).toBe("alsa_input.usb");
     await mic.turnOff();
     expect(state.calls.filter((c) => c[0] === "set-default-source" && !refuse)).toEqual([]);
+  });
+
+  test("Quibblet's own recording of the default mic stays on that mic when Others' monitor becomes the default", async (ctx) => {
+    const pulse = await startTestPulse();
+    if (typeof pulse === "string") return ctx.skip(pulse);
+    try {
+      await pulse.pactl(["load-module", "module-null-sink", "sink_name=desk", "sink_properties=device.description=Desk_mic"]);
+      await pulse.pactl(["load-module", "module-null-sink", "sink_name=call", "sink_properties=device.description=Call_cable"]);
+      await pulse.pactl(["set-default-source", "desk.monitor"]);
+      // A recording that follows the default, as the page's capture of "Default" does; this process's child is ours.
+      const rec = spawn("parec", ["--raw", "--format=s16le", "--channels=1"], { env: pulse.env, stdio: ["ignore", "ignore", "ignore"] });
+      try {
+        const sourceOfRec = async () => {
+          const outs = JSON.parse(await pulse.pactl(["-f", "json", "list", "source-outputs"])) as { source: number; properties: Record<string, string> }[];
+          const srcs = JSON.parse(await pulse.pactl(["-f", "json", "list", "sources"])) as { index: number; name: string }[];
+          const mine = outs.find((o) => Number(o.properties["application.process.id"]) === rec.pid);
+          return srcs.find((s) => s.index === mine?.source)?.name;
+        };
+        await expect.poll(sourceOfRec, { timeout: 5000 }).toBe("desk.monitor");
+        const mic = new MicDefault(pulse.pactl, (pid) => ours(pid, "/proc"));
+        expect(await mic.turnOn("Call_cable")).toMatchObject({ state: "on", target: "Monitor of Call_cable" });
+        expect((await pulse.pactl(["get-default-source"])).trim()).toBe("call.monitor");
+        expect(mic.heldDefault()).toBe("desk.monitor");
+        await new Promise((r) => setTimeout(r, 300));
+        expect(await sourceOfRec()).toBe("desk.monitor");
+        await mic.turnOff();
+        expect(mic.heldDefault()).toBeUndefined();
+      } finally {
+        rec.kill();
+      }
+    } finally {
+      await pulse.stop();
+    }
   });
 });

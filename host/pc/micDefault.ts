@@ -2,7 +2,9 @@
 // of PulseAudio (or PipeWire's pulse server) becomes the monitor of the sink Others plays into, so
 // chat apps and games set to the default mic hear the sounds and the voice with nothing to change
 // in them. The source it replaced is kept and made the default again when it is turned off or the
-// host quits.
+// host quits. Quibblet's own recordings of the microphone that follow the default (the page's
+// capture of "Default") are first fixed to the microphone they record, so they never move onto the
+// monitor of what Quibblet itself plays.
 import type { Pactl } from "./appVolume.ts";
 import type { MicDefaultAnswer } from "../../bridge/channels/top.ts";
 
@@ -38,7 +40,43 @@ export class MicDefault {
   /** The source the user chose to come back instead of the one before. */
   private back: string | undefined;
 
-  constructor(private run: Pactl) {}
+  constructor(
+    private run: Pactl,
+    /** Whether a process is Quibblet's own; without it no recording is fixed in place. */
+    private ours?: (pid: number) => Promise<boolean>,
+  ) {}
+
+  /** The user's own default source while Quibblet has made Others' monitor the default (its name). */
+  heldDefault(): string | undefined {
+    return this.before;
+  }
+
+  /**
+   * Fixes Quibblet's own recordings now on any of `from` (source names) to `source`: asked before
+   * the default changes, a server that follows the default by what a stream was moved to (PipeWire)
+   * leaves them; asked after, those a server moved with the default (PulseAudio, which takes a move
+   * onto the same source as nothing) go back to the microphone and stay there.
+   */
+  private async pin(source: string, from: string[]): Promise<void> {
+    const ours = this.ours;
+    if (!ours) return;
+    const list = (json: string): Record<string, unknown>[] => {
+      try {
+        const v: unknown = JSON.parse(json);
+        return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => typeof x === "object" && x !== null) : [];
+      } catch {
+        return [];
+      }
+    };
+    const [sources, outputs] = await Promise.all([this.run(["-f", "json", "list", "sources"]).catch(() => "[]"), this.run(["-f", "json", "list", "source-outputs"]).catch(() => "[]")]);
+    const indexes = new Set(list(sources).flatMap((s) => (typeof s.name === "string" && from.includes(s.name) && typeof s.index === "number" ? [s.index] : [])));
+    for (const o of list(outputs)) {
+      const props = (typeof o.properties === "object" && o.properties !== null ? o.properties : {}) as Record<string, unknown>;
+      const pid = Number(props["application.process.id"]);
+      if (typeof o.source !== "number" || !indexes.has(o.source) || typeof o.index !== "number" || !Number.isInteger(pid) || pid <= 1) continue;
+      if (await ours(pid).catch(() => false)) await this.run(["move-source-output", String(o.index), source]).catch(() => undefined);
+    }
+  }
 
   private list = async (what: "sinks" | "sources"): Promise<Row[]> => parseRows(await this.run(["-f", "json", "list", what]).catch(() => "[]"));
 
@@ -58,8 +96,10 @@ export class MicDefault {
     if (!target) return { state: "missing" };
     const now = (await this.run(["get-default-source"]).catch(() => "")).trim();
     if (now !== target.name) {
+      if (now) await this.pin(now, [now]);
       const ok = await this.run(["set-default-source", target.name]).then(() => true, () => false);
       if (!ok) return { state: "failed" };
+      if (now) await this.pin(now, [target.name]);
       this.before ??= now || undefined;
     }
     const all = await this.list("sources");

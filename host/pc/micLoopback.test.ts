@@ -1,8 +1,11 @@
-// The microphone's direct route on a private PulseAudio server: a tone played into a stand-in
-// microphone (a null sink's monitor) comes out of the Others device at the level asked, muted is
+// The microphone's direct route on a private sound server: a tone played into a stand-in
+// microphone (a stereo null sink's monitor, both sides alike) comes out of the Others device at the
+// level asked (0 dB at unity on PulseAudio and PipeWire alike), muted is
 // silence, a route to a device the server lacks is refused in words, and a loopback left by an
-// earlier run is removed.
-import { spawn } from "node:child_process";
+// earlier run is removed. A muted route never lets the voice through, not even while it is set up;
+// a "default" microphone follows the server's default, and a microphone unplugged and plugged back
+// is carried again.
+import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
 import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
@@ -20,7 +23,8 @@ const pactl = (args: string[]) => pulse!.pactl(args);
 
 /** RMS of what the Others device plays over `seconds`, while a 440 Hz tone of amplitude 0.5 plays into the microphone. */
 async function othersRms(seconds: number): Promise<number> {
-  const rec = spawn("parec", ["-d", "others.monitor", "--format=float32le", "--rate=48000", "--channels=1", "--raw", "--latency-msec=20"], { env: pulse!.env });
+  // Both channels, the left one read: a recording's own down-mix differs between sound servers.
+  const rec = spawn("parec", ["-d", "others.monitor", "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: pulse!.env });
   const chunks: Buffer[] = [];
   rec.stdout.on("data", (c: Buffer) => chunks.push(c));
   const tone = new Promise<void>((resolve) => {
@@ -35,7 +39,7 @@ async function othersRms(seconds: number): Promise<number> {
   rec.kill("SIGTERM");
   await new Promise((r) => rec.once("exit", r));
   const all = Buffer.concat(chunks);
-  const x = new Float32Array(all.buffer, all.byteOffset, Math.floor(all.length / 4));
+  const x = new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + Math.floor(all.length / 8) * 8)).filter((_, i) => i % 2 === 0);
   // The loudest 200 ms: the stretch the tone fills.
   let best = 0;
   for (let s = 0; s + 9600 <= x.length; s += 2400) {
@@ -44,6 +48,56 @@ async function othersRms(seconds: number): Promise<number> {
     best = Math.max(best, Math.sqrt(sum / 9600));
   }
   return best;
+}
+
+/** A steady 440 Hz tone of amplitude 0.5 played into a sink for as long as it runs. */
+function toneInto(sink: string): ChildProcess {
+  const p = spawn("pacat", ["-p", "-d", sink, "--format=float32le", "--rate=48000", "--channels=1", "--raw"], { env: pulse!.env, stdio: ["pipe", "ignore", "ignore"] });
+  let t = 0;
+  const chunk = () => {
+    const b = Buffer.alloc(4800 * 4);
+    for (let i = 0; i < 4800; i++, t++) b.writeFloatLE(0.5 * Math.sin((2 * Math.PI * 440 * t) / 48000), i * 4);
+    return b;
+  };
+  p.stdin!.on("error", () => undefined);
+  p.stdin!.write(chunk());
+  const feed = setInterval(() => p.stdin!.write(chunk()), 100);
+  p.on("exit", () => clearInterval(feed));
+  return p;
+}
+
+/** Records what a sink plays while `during` runs (and 300 ms after), from once the recording runs: its samples. */
+async function recordWhile(sink: string, during: () => Promise<unknown>): Promise<Float32Array> {
+  const rec = spawn("parec", ["-d", `${sink}.monitor`, "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: pulse!.env });
+  const chunks: Buffer[] = [];
+  let started!: () => void;
+  const running = new Promise<void>((r) => (started = r));
+  rec.stdout.on("data", (c: Buffer) => {
+    chunks.push(c);
+    started();
+  });
+  await running;
+  await new Promise((r) => setTimeout(r, 100));
+  await during();
+  await new Promise((r) => setTimeout(r, 300));
+  rec.kill("SIGTERM");
+  await new Promise((r) => rec.once("exit", r));
+  const all = Buffer.concat(chunks);
+  return new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + Math.floor(all.length / 8) * 8)).filter((_, i) => i % 2 === 0);
+}
+
+/** Waits until a sink plays the tone (the player has started). */
+async function untilPlaying(sink: string): Promise<void> {
+  for (let i = 0; i < 20; i++) if (peak(await recordWhile(sink, () => new Promise((r) => setTimeout(r, 100)))) > 0.4) return;
+  throw new Error(`${sink} never played the tone`);
+}
+
+const peak = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+
+/** The source the loopback module of ours records from, as the server lists it. */
+async function loopbackSource(): Promise<string | undefined> {
+  const line = (await pactl(["list", "short", "modules"])).split("\n").find((l) => l.includes("module-loopback") && l.includes(LOOPBACK_NAME));
+  return line ? /source=(\S+)/.exec(line)?.[1] : undefined;
 }
 
 describe("the microphone's direct route to Others in the sound server", () => {
@@ -77,5 +131,107 @@ describe("the microphone's direct route to Others in the sound server", () => {
     expect(await route.set({ micLabel: "No such microphone", othersLabel: "Call_cable", level: 1, muted: false })).toEqual({ direct: false, reason: "the sound server has no microphone of that name" });
     expect(await pactl(["list", "short", "modules"])).not.toContain("module-loopback");
     expect(await route.set({ micLabel: "Monitor of Desk_mic", othersLabel: "Speakers; rm -rf", level: 1, muted: false })).toEqual({ direct: false, reason: "the sound server has no output of that name" });
+  });
+
+  test("a muted microphone is never heard: not while its route is set up, nor when it is changed to muted", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    await pactl(["load-module", "module-null-sink", "sink_name=others2", "sink_properties=device.description=Chat_cable", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=mic2", "sink_properties=device.description=Head_mic", "rate=48000"]);
+    const tone = toneInto("mic2");
+    try {
+      await untilPlaying("mic2");
+      // After every step the route takes in the server, what the server holds: any stream of the
+      // loopback playing (unmuted) while the microphone is muted is a leak, however short.
+      let mutedNow = true;
+      const leaks: string[] = [];
+      const watched = async (args: string[]) => {
+        const out = await pactl(args);
+        if (mutedNow) {
+          const streams = JSON.parse(await pactl(["-f", "json", "list", "sink-inputs"])) as { mute?: boolean; properties?: Record<string, string> }[];
+          for (const st of streams) if (st.properties?.["media.name"] === LOOPBACK_NAME && !st.mute) leaks.push(args.join(" "));
+        }
+        return out;
+      };
+      const route = new MicLoopback(watched);
+      const ask = { micLabel: "Monitor of Head_mic", othersLabel: "Chat_cable", level: 0.5, muted: true };
+      // Set up muted (the voice turned off while the microphone is muted): silence throughout.
+      const setUp = await recordWhile("others2", async () => expect(await route.set(ask)).toEqual({ direct: true }));
+      expect(peak(setUp)).toBeLessThan(1e-4);
+      expect(leaks).toEqual([]);
+      mutedNow = false;
+      // Unmuted it is carried at its level; muted again it is silent.
+      await route.set({ ...ask, muted: false });
+      // Amplitude 0.5 at half level, once the loopback runs.
+      await expect.poll(async () => peak(await recordWhile("others2", () => new Promise((r) => setTimeout(r, 200)))), { timeout: 8000 }).toBeGreaterThan(0.2);
+      expect(peak(await recordWhile("others2", () => new Promise((r) => setTimeout(r, 200))))).toBeLessThan(0.3);
+      await route.set(ask);
+      mutedNow = true;
+      const after = await recordWhile("others2", () => new Promise((r) => setTimeout(r, 300)));
+      expect(peak(after)).toBeLessThan(1e-4);
+      // The voice turned off while muted: the route is asked again, muted, from a page that had none.
+      await route.set(null);
+      await route.set(ask);
+      expect(leaks).toEqual([]);
+      await route.close();
+    } finally {
+      tone.kill();
+    }
+  });
+
+  test("a \"default\" microphone follows the server's default, and the one Quibblet put there stands for the user's own", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    await pactl(["load-module", "module-null-sink", "sink_name=others3", "sink_properties=device.description=Call_out", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=micA", "sink_properties=device.description=Mic_A", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=micB", "sink_properties=device.description=Mic_B", "rate=48000"]);
+    await pactl(["set-default-source", "micA.monitor"]);
+    let held: string | undefined;
+    const told: boolean[] = [];
+    const route = new MicLoopback(pactl, { defaultSource: () => held, onChange: (_s, rebuilt) => told.push(rebuilt) });
+    expect(await route.set({ micLabel: "default", othersLabel: "Call_out", level: 1, muted: false })).toEqual({ direct: true });
+    expect(await loopbackSource()).toBe("micA.monitor");
+    await pactl(["set-default-source", "micB.monitor"]);
+    expect(await route.recheck()).toEqual({ direct: true });
+    expect(await loopbackSource()).toBe("micB.monitor");
+    const tone = toneInto("micB");
+    try {
+      await untilPlaying("micB");
+      expect(peak(await recordWhile("others3", () => new Promise((r) => setTimeout(r, 300))))).toBeGreaterThan(0.4);
+    } finally {
+      tone.kill();
+    }
+    // Others' monitor made the default microphone: "default" still means the user's own.
+    held = "micB.monitor";
+    await pactl(["set-default-source", "others3.monitor"]);
+    await route.recheck();
+    expect(await loopbackSource()).toBe("micB.monitor");
+    await route.close();
+  });
+
+  test("a microphone unplugged and plugged back is carried again, and both changes are told", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    await pactl(["load-module", "module-null-sink", "sink_name=others4", "sink_properties=device.description=Party_cable", "rate=48000"]);
+    const plug = () => pactl(["load-module", "module-null-sink", "sink_name=usbmic", "sink_properties=device.description=Usb_mic", "rate=48000"]);
+    const unplugged = await plug();
+    const told: [boolean, boolean][] = [];
+    const route = new MicLoopback(pactl, { onChange: (s, rebuilt) => told.push([s.direct, rebuilt]) });
+    expect(await route.set({ micLabel: "Monitor of Usb_mic", othersLabel: "Party_cable", level: 1, muted: false })).toEqual({ direct: true });
+    await pactl(["unload-module", unplugged]);
+    // The server removes the loopback with its device.
+    await expect.poll(loopbackSource).toBeUndefined();
+    expect(await route.recheck()).toEqual({ direct: false, reason: "the sound server has no microphone of that name" });
+    await plug();
+    expect(await route.recheck()).toEqual({ direct: true });
+    expect(told).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    const tone = toneInto("usbmic");
+    try {
+      await untilPlaying("usbmic");
+      expect(peak(await recordWhile("others4", () => new Promise((r) => setTimeout(r, 300))))).toBeGreaterThan(0.4);
+    } finally {
+      tone.kill();
+    }
+    await route.close();
   });
 });

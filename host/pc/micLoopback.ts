@@ -4,6 +4,13 @@
 // descriptions) and looked up in the server's own lists, so only a name the server gave reaches a
 // module argument. One loopback at a time; a leftover of an earlier run (its stream is marked) is
 // unloaded when the first route is set.
+//
+// A muted route loads nothing: a loopback starts at full level and unmuted, and the sound server
+// takes its level and mute only after, so loading one for a muted microphone would let the voice
+// through for those first milliseconds. The route asked is kept: when the sound server's devices
+// change (`recheck`), a "default" microphone or output follows the new default, and a loopback the
+// server removed (its device unplugged, the server restarted) is loaded again once its devices are
+// back.
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
@@ -41,6 +48,17 @@ export function deviceOfLabel(label: string, list: readonly Device[], fallback: 
  */
 export const soundServerVolume = (level: number): number => Math.round(Math.cbrt(Math.max(0, Math.min(4, Number.isFinite(level) ? level : 1))) * 65536);
 
+/** What the route needs besides the sound server. */
+export interface LoopbackOptions {
+  /**
+   * The source a "default" microphone means, when it is not the server's default: while Quibblet
+   * makes what others hear the default microphone, the user's own microphone from before.
+   */
+  defaultSource?: () => string | undefined;
+  /** Told whenever the route's state changed by itself (a device went or came back, the server restarted). */
+  onChange?: (state: MicDirectState, rebuilt: boolean) => void;
+}
+
 interface Loaded {
   module: string;
   source: string;
@@ -54,14 +72,53 @@ export class MicLoopback {
   private loaded: Loaded | undefined;
   private swept = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The route last asked (null: none), and the state last answered for it. */
+  private wanted: MicDirectRoute | null = null;
+  private state: MicDirectState = { direct: false, reason: "not asked" };
 
-  constructor(private readonly pactl: Pactl) {}
+  constructor(
+    private readonly pactl: Pactl,
+    private readonly opts: LoopbackOptions = {},
+  ) {}
 
   /** Sets the route (or removes it with null); one change at a time, in the order asked. */
   set(route: MicDirectRoute | null): Promise<MicDirectState> {
-    const next = this.queue.then(() => this.apply(route));
+    const next = this.queue.then(async () => {
+      this.wanted = route;
+      return (this.state = await this.apply(route));
+    });
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Checks the route asked against the sound server now (its devices or defaults changed, or it
+   * restarted): a loopback the server removed is loaded again, a "default" device followed. The
+   * state, when it changed, or a loopback loaded again, is told to `onChange`.
+   */
+  recheck(): Promise<MicDirectState> {
+    const next = this.queue.then(async () => {
+      const route = this.wanted;
+      if (!route) return this.state;
+      const was = this.state;
+      if (this.loaded && !(await this.present(this.loaded.module))) this.loaded = undefined;
+      const before = this.loaded?.module;
+      const now = await this.apply(route);
+      this.state = now;
+      // Loaded again where none ran: its device came back, or the server restarted (a move onto a
+      // new default is no news).
+      const rebuilt = !!this.loaded && before === undefined;
+      if (rebuilt || JSON.stringify(was) !== JSON.stringify(now)) this.opts.onChange?.(now, rebuilt);
+      return now;
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Whether the server still has this loopback module (it removes one whose device went). */
+  private async present(module: string): Promise<boolean> {
+    const modules = await this.pactl(["list", "short", "modules"]).catch(() => "");
+    return modules.split("\n").some((line) => line.split("\t")[0] === module);
   }
 
   private async apply(route: MicDirectRoute | null): Promise<MicDirectState> {
@@ -77,11 +134,17 @@ export class MicLoopback {
         this.pactl(["-f", "json", "info"]),
       ]);
       const server = JSON.parse(info) as { default_source_name?: unknown; default_sink_name?: unknown };
-      const source = deviceOfLabel(route.micLabel, devicesOf(sources), typeof server.default_source_name === "string" ? server.default_source_name : "@DEFAULT_SOURCE@");
+      const defaultSource = this.opts.defaultSource?.() ?? (typeof server.default_source_name === "string" ? server.default_source_name : "@DEFAULT_SOURCE@");
+      const source = deviceOfLabel(route.micLabel, devicesOf(sources), defaultSource);
       const sink = deviceOfLabel(route.othersLabel, devicesOf(sinks), typeof server.default_sink_name === "string" ? server.default_sink_name : "@DEFAULT_SINK@");
       if (!source || !sink || !SAFE_NAME.test(source) || !SAFE_NAME.test(sink)) {
         await this.unload();
         return { direct: false, reason: `the sound server has no ${!source ? "microphone" : "output"} of that name` };
+      }
+      if (route.muted || !(route.level > 0)) {
+        // Nothing to carry: the page's path is silent too, and no loopback can leak.
+        await this.unload();
+        return { direct: true };
       }
       if (!this.loaded || this.loaded.source !== source || this.loaded.sink !== sink) {
         await this.unload();
@@ -92,12 +155,14 @@ export class MicLoopback {
             `source=${source}`,
             `sink=${sink}`,
             `latency_msec=${LOOPBACK_LATENCY_MS}`,
-            // One channel: the two sides of the microphone mixed, as the page's "mix" does.
+            // One channel: the two sides of the microphone mixed, as the page's "mix" does: their
+            // average. PulseAudio averages; PipeWire's own down-mix adds them at −3 dB each (a mono
+            // microphone opened as two channels +3 dB) unless told to keep the sum at unity.
             "channels=1",
             "source_dont_move=true",
             "sink_dont_move=true",
             `sink_input_properties='media.name="${LOOPBACK_NAME}"'`,
-            `source_output_properties='media.name="${LOOPBACK_NAME}"'`,
+            `source_output_properties='media.name="${LOOPBACK_NAME}" channelmix.normalize=true'`,
           ])
         ).trim();
         if (!/^\d+$/.test(module)) throw new Error("the sound server did not load the loopback");

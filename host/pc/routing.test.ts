@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { AppRouting, appAudioEntries, parseSinks } from "./routing.ts";
+import { AppRouting, appAudioEntries, parseSinks, soundClients } from "./routing.ts";
 import { AppVolumes } from "./appVolume.ts";
+import { startTestPulse } from "../media/pulse.ts";
 
 const sinks = JSON.stringify([
   { index: 7, name: "qk_a", description: "Voicemeeter Input" },
@@ -19,6 +20,12 @@ describe("where programs play on this machine", () => {
     ["a PipeWire null sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink" } }, true],
     ["a sound card", { driver: "module-alsa-card.c", properties: { "device.class": "sound" } }, false],
     ["a sink without properties", {}, false],
+    ["a null sink made by a pipewire.conf.d file", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "node.name": "quibblet_cable" } }, true],
+    ["Easy Effects' sink", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "node.name": "easyeffects_sink", "node.virtual": "true" } }, false],
+    ["a virtual sink of another effects program", { driver: "PipeWire", properties: { "factory.name": "support.null-audio-sink", "application.name": "NoiseTorch" } }, false],
+    ["one side of a PipeWire filter chain", { driver: "PipeWire", properties: { "node.virtual": "true", "node.link-group": "filter-chain-12" } }, false],
+    ["a PipeWire virtual node alone", { driver: "PipeWire", properties: { "node.virtual": "true" } }, false],
+    ["a PulseAudio remap sink, which plays on a device", { driver: "module-remap-sink.c", properties: {} }, false],
   ])("%s is a virtual cable: %s", (_, extra, virtual) => {
     const [e] = parseSinks(JSON.stringify([{ index: 1, name: "s", description: "S", ...extra }]));
     expect(!!e.virtual).toBe(virtual);
@@ -68,5 +75,45 @@ describe("where programs play on this machine", () => {
     };
     expect(await new AppVolumes(run).move("paplay.exe", "qk_b")).toBe(1);
     expect(moved).toEqual(["move-sink-input 2 qk_b"]);
+  });
+
+  test("a cable this run made comes back when the sound server lost it; none is made for a run that never made one", async (ctx) => {
+    const pulse = await startTestPulse();
+    if (typeof pulse === "string") return ctx.skip(pulse);
+    try {
+      expect(await new AppRouting(pulse.pactl).keepCable()).toBe(false);
+      const routing = new AppRouting(pulse.pactl);
+      await routing.makeCable();
+      expect(await routing.keepCable()).toBe(false);
+      // The server restarted: every sink a client made is gone.
+      const modules = (await pulse.pactl(["list", "short", "modules"])).split("\n");
+      const cable = modules.find((l) => l.includes("module-null-sink") && l.includes("quibblet_cable"))!.split("\t")[0]!;
+      await pulse.pactl(["unload-module", cable]);
+      expect((await routing.endpoints()).some((e) => e.id === "quibblet_cable")).toBe(false);
+      expect(await routing.keepCable()).toBe(true);
+      expect((await routing.endpoints()).find((e) => e.id === "quibblet_cable")).toMatchObject({ name: "Quibblet Cable", virtual: true });
+    } finally {
+      await pulse.stop();
+    }
+  });
+});
+
+describe("the programs with sound, for the instant replay's list", () => {
+  const stream = (props: Record<string, string>, corked = false) => ({ corked, properties: props });
+  test.each([
+    [
+      "a program with a long name is named in full, with its icon and its executable",
+      [stream({ "application.name": "Counter-Strike 2 (Vulkan renderer)", "application.process.binary": "cs2", "application.process.id": "41", "application.icon_name": "steam_icon_730" })],
+      [{ name: "Counter-Strike 2 (Vulkan renderer)", path: "/games/cs2/cs2", audio: true, icon: "steam_icon_730" }],
+    ],
+    ["a paused stream: listed, not sounding", [stream({ "application.name": "VLC media player", "application.process.binary": "vlc", "application.process.id": "42" }, true)], [{ name: "VLC media player", path: "vlc", audio: false }]],
+    [
+      "two streams of one program: once, sounding if either does",
+      [stream({ "application.name": "Firefox", "application.process.binary": "firefox-esr", "application.process.id": "43" }, true), stream({ "application.name": "Firefox", "application.process.binary": "firefox-esr", "application.process.id": "43" })],
+      [{ name: "Firefox", path: "firefox-esr", audio: true }],
+    ],
+    ["our own pages' streams are left out", [stream({ "application.name": "Chromium", "application.process.binary": "chromium", "application.process.id": "7" })], []],
+  ])("%s", (_w, streams, want) => {
+    expect(soundClients(JSON.stringify(streams), new Set([7]), new Map([[41, "/games/cs2/cs2"], [43, "/usr/lib/firefox-esr/firefox"]]))).toEqual(want);
   });
 });

@@ -11,17 +11,21 @@ export type { AppAudioEntry, Endpoint };
 export const CABLE_SINK = "quibblet_cable";
 export const CABLE_NAME = "Quibblet Cable";
 
-/** Whether a sink of "pactl -f json list sinks" has no hardware behind it (PulseAudio or PipeWire). */
-function isVirtualSink(r: { driver?: unknown; properties?: Record<string, unknown> }): boolean {
-  const p = r.properties ?? {};
-  return (
-    /module-(null|remap|virtual|combine)-sink/.test(str(r.driver)) ||
-    p["factory.name"] === "support.null-audio-sink" ||
-    p["node.virtual"] === "true" ||
-    p["device.class"] === "abstract"
-  );
-}
+/** Programs whose own sinks carry sound on to a device (effects, filters, noise removal): never a cable. */
+const PASSES_ON = /easyeffects|pulseeffects|jamesdsp|noisetorch|filter-chain/i;
 
+/**
+ * Whether a sink of "pactl -f json list sinks" is a virtual cable: a null sink (PulseAudio's
+ * module-null-sink, PipeWire's null-audio-sink, made by pactl or by a pipewire.conf.d file) whose
+ * sound goes nowhere but its monitor. A remap or combine sink, one side of a PipeWire filter or
+ * loopback (a link group) and an effects program's sink pass the sound on to a device: not cables.
+ */
+function isVirtualSink(r: { name?: unknown; driver?: unknown; properties?: Record<string, unknown> }): boolean {
+  const p = r.properties ?? {};
+  const who = [r.name, p["node.name"], p["application.id"], p["application.name"], p["application.process.binary"]].map(str).join(" ");
+  if (PASSES_ON.test(who) || str(p["node.link-group"])) return false;
+  return /module-null-sink/.test(str(r.driver)) || p["factory.name"] === "support.null-audio-sink" || p["device.class"] === "abstract";
+}
 
 const parse = (json: string): unknown[] => {
   try {
@@ -97,6 +101,44 @@ export function playingApps(streamsJson: string, skip: ReadonlySet<number> = new
   return [...out.values()];
 }
 
+/** A program with a playback stream, as the sound server names it. */
+export interface SoundClient {
+  /** The name the program gives itself (its full name, not a 15-letter process name). */
+  name: string;
+  /** Its executable file where known, else its executable's name. */
+  path: string;
+  /** It plays now (a stream not paused). */
+  audio: boolean;
+  /** The icon it names to the sound server (an icon theme name), when it names one. */
+  icon?: string;
+}
+
+/**
+ * The programs with a playback stream (playing or paused), one per program, named by the name each
+ * gives the sound server; the streams of `skip` (our own pages) left out.
+ */
+export function soundClients(streamsJson: string, skip: ReadonlySet<number> = new Set(), paths: ReadonlyMap<number, string> = new Map()): SoundClient[] {
+  const out = new Map<string, SoundClient>();
+  for (const s of parse(streamsJson)) {
+    const r = s as { corked?: unknown; properties?: Record<string, unknown> };
+    const bin = str(r.properties?.["application.process.binary"]);
+    const own = str(r.properties?.["application.name"]);
+    const key = (bin || own).toLowerCase();
+    if (!key || skip.has(streamPid(s))) continue;
+    const audio = r.corked !== true;
+    const had = out.get(key);
+    if (had) {
+      had.audio ||= audio;
+      continue;
+    }
+    const exe = paths.get(streamPid(s)) ?? "";
+    const path = bin && exe.split("/").pop()?.toLowerCase() === bin.toLowerCase() ? exe : bin || own;
+    const icon = str(r.properties?.["application.icon_name"]);
+    out.set(key, { name: (own || bin).slice(0, 200), path, audio, ...(icon ? { icon: icon.slice(0, 200) } : {}) });
+  }
+  return [...out.values()];
+}
+
 /** The process ids the streams name, once each. */
 const pidsOf = (streamsJson: string): number[] => [...new Set(parse(streamsJson).map(streamPid).filter((p) => p > 0))];
 
@@ -112,21 +154,37 @@ export class AppRouting {
   private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
 
   async endpoints(): Promise<Endpoint[]> {
-    return parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    const list = parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    // A cable from an earlier run, there now, is this run's to keep too.
+    if (list.some((e) => e.id === CABLE_SINK)) this.cableKept = true;
+    return list;
   }
+
+  /** Whether this run made the cable or found it: a sound server that restarts without it gets it back. */
+  private cableKept = false;
 
   /**
    * A virtual cable for the sound system: a null sink named "Quibblet Cable" that Quibblet plays
    * into, and whose monitor chat apps pick as their microphone. One that is there already is kept.
-   * It lasts until the sound server restarts.
+   * It lasts until the sound server restarts; `keepCable` then makes it again.
    */
   async makeCable(): Promise<Endpoint> {
+    this.cableKept = true;
     const have = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
     if (have) return have;
     await this.run(["load-module", "module-null-sink", `sink_name=${CABLE_SINK}`, `sink_properties='device.description="${CABLE_NAME}"'`]);
     const made = (await this.endpoints()).find((e) => e.id === CABLE_SINK);
     if (!made) throw new Error("The sound system didn’t make the cable");
     return made;
+  }
+
+  /**
+   * Makes the cable again when this run made or used it and the sound server has lost it (a
+   * restarted server keeps no sink a client made): true when it was made again.
+   */
+  async keepCable(): Promise<boolean> {
+    if (!this.cableKept || (await this.endpoints()).some((e) => e.id === CABLE_SINK)) return false;
+    return this.makeCable().then(() => true, () => false);
   }
 
   /** The process ids among the streams that are ours (the Me and Others outputs). */
@@ -140,6 +198,17 @@ export class AppRouting {
   async playing(): Promise<{ exe: string; name: string }[]> {
     const streams = await this.read("sink-inputs");
     return playingApps(streams, await this.ownPids(streams));
+  }
+
+  /** The programs with a playback stream now (the sound server's clients), ours left out. */
+  async clients(): Promise<SoundClient[]> {
+    const streams = await this.read("sink-inputs");
+    const paths = new Map<number, string>();
+    for (const pid of pidsOf(streams)) {
+      const exe = await this.exeOf(pid).catch(() => "");
+      if (exe.startsWith("/")) paths.set(pid, exe);
+    }
+    return soundClients(streams, await this.ownPids(streams), paths);
   }
 
   async devices(): Promise<AppAudioEntry[]> {

@@ -63,6 +63,8 @@ describe("the sound server's devices and programs", () => {
       }
       expect(apps).toEqual([{ exe: "game.bin", name: "Game" }]);
       expect(await call("apps:audio")).toEqual([{ exe: "game.bin" }]);
+      // the instant replay's list: the sound server's clients by their own names, ours left out
+      expect(await call("apps:sound")).toEqual([{ name: "Game", path: "Game.bin", audio: true }]);
     } finally {
       own.kill();
       // The program apart from the host is ended by the process id its stream names.

@@ -1,8 +1,12 @@
 // Decoding with the external media tool: ffmpeg decodes and resamples the file as one stream of
-// interleaved floats, which is cut into blocks, analysed and written while it arrives.
+// interleaved floats, which is cut into blocks, analysed and written while it arrives. A file made at
+// another rate than the one it is decoded at is measured at its own (`measureAtOwnRate`): its
+// loudness is the file's, not the resampler's.
 import { spawn, spawnSync } from "node:child_process";
 import type { Trim } from "../../shared/audio/bins.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
+import { TrimmedMeter } from "../../shared/audio/blockAnalysis.ts";
+import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
 
@@ -147,4 +151,52 @@ export async function decodeWithFfmpeg(job: FfmpegJob): Promise<DecodeOutcome> {
   if (code !== 0 || frames === 0) throw new Error(UNDECODABLE);
   const { bins, loudness } = analysis.finish(frames);
   return { frames, channels, rate: job.rate, bins, loudness };
+}
+
+/** Channel count and sample rate of the first audio stream, when it tells them. */
+async function probeStream(path: string): Promise<{ channels: number; rate: number } | undefined> {
+  const r = await toolSlots.run(() => run("ffprobe", ["-v", "error", "-select_streams", "a:0", "-show_entries", "stream=channels,sample_rate", "-of", "json", ...localInput(path)]));
+  let s: { channels?: unknown; sample_rate?: unknown } | undefined;
+  try {
+    s = (JSON.parse(r.out) as { streams?: { channels?: unknown; sample_rate?: unknown }[] }).streams?.[0];
+  } catch {
+    return undefined;
+  }
+  const channels = Number(s?.channels);
+  const rate = parseInt(String(s?.sample_rate), 10);
+  return r.code === 0 && channels > 0 && channels <= 32 && rate >= 1000 && rate <= 768000 ? { channels, rate } : undefined;
+}
+
+/**
+ * The loudness of a file's trimmed range at the file's own rate, when that is not `rate` (the rate
+ * of its decoded copy): the resampled copy reads a high-rate file's top band away and weighs a
+ * low-rate one by filters made for another rate. ffmpeg decodes it without resampling, straight
+ * into the meter. Undefined when the file is at `rate` already or can't be decoded.
+ */
+export async function measureAtOwnRate(path: string, rate: number, trim?: Trim, signal?: AbortSignal): Promise<LoudnessRecord | undefined> {
+  const stream = await probeStream(path);
+  if (!stream || stream.rate === rate) return undefined;
+  const { channels } = stream;
+  const meter = new TrimmedMeter(stream.rate, trim);
+  const p = spawn("ffmpeg", ["-nostdin", "-v", "error", ...localInput(path), "-map", "0:a:0", "-vn", "-f", "f32le", "-ac", String(channels), "pipe:1"], { stdio: ["ignore", "pipe", "ignore"] });
+  const abort = () => p.kill("SIGKILL");
+  signal?.addEventListener("abort", abort);
+  const frameBytes = channels * 4;
+  let carry = Buffer.alloc(0);
+  let at = 0;
+  p.stdout.on("data", (chunk: Buffer) => {
+    const all = carry.length ? Buffer.concat([carry, chunk]) : chunk;
+    const frames = Math.floor(all.length / frameBytes);
+    const x = new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + frames * frameBytes));
+    const chans = Array.from({ length: channels }, (_, c) => Float32Array.from({ length: frames }, (_, i) => x[i * channels + c]!));
+    meter.push(chans, at, frames);
+    at += frames;
+    carry = Buffer.from(all.subarray(frames * frameBytes));
+  });
+  const code = await new Promise<number>((resolve) => {
+    p.on("error", () => resolve(-1));
+    p.on("close", (c) => resolve(c ?? -1));
+  });
+  signal?.removeEventListener("abort", abort);
+  return code === 0 && at > 0 ? meter.result() : undefined;
 }

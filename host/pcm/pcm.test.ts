@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync, readdirSync, statSync, symlinkSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -147,6 +147,25 @@ describe.runIf(ffmpegAvailable())("pcm service", () => {
     const m2 = await svc.measure({ file: wav, rate: 48000, trim: { start: 0 } });
     expect(m2.loudness.loudness).toBeCloseTo(m.loudness.loudness, 6);
     expect(m2.bins!.max).toEqual(m.bins!.max);
+  });
+
+  it.each([8000, 96000])("a %i Hz file is measured at its own rate, as ffmpeg's ebur128 measures it, not from its 48 kHz copy", async (rate) => {
+    const file = join(dir, `noise-${rate}.wav`);
+    execFileSync("sox", ["-D", "-R", "-n", "-r", String(rate), "-c", "2", "-b", "16", file, "synth", "4", "whitenoise", "vol", "0.3"]);
+    const r = (await new Promise<string>((resolve) => {
+      const p = spawn("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128", "-f", "null", "-"]);
+      let err = "";
+      p.stderr.on("data", (d: Buffer) => (err += String(d)));
+      p.on("close", () => resolve(err));
+    }));
+    const want = Number(/Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+) LUFS/.exec(r)![1]);
+    const svc = service(`own-${rate}`);
+    await svc.load();
+    const m = await svc.measure({ file, rate: 48000, trim: { start: 0 } });
+    expect(m.rate).toBe(48000);
+    expect(Math.abs(m.loudness.loudness - want)).toBeLessThanOrEqual(0.2);
+    // Measured again from the PCM file on disk: the same figure.
+    expect((await svc.measure({ file, rate: 48000, trim: { start: 0 } })).loudness.loudness).toBeCloseTo(m.loudness.loudness, 6);
   });
 
   it("a file that cannot be decoded fails and leaves no PCM file behind", async () => {

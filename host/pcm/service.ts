@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
-import { decodeWithFfmpeg } from "./ffmpeg.ts";
+import { decodeWithFfmpeg, measureAtOwnRate } from "./ffmpeg.ts";
 import { PARALLEL_MIN_SECONDS, StretchHold, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
 import { QuickSlot, startQuickThreads } from "./peaks-pass.ts";
 import { JobQueue, type DecodeOutcome, type DecoderPageJob } from "./jobs.ts";
@@ -281,6 +281,13 @@ export class PcmService {
   }
 
   private async produce(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void, hint?: number, onFront?: FrontListener) {
+    const got = await this.produceAtRate(src, rate, trim, measure, urgent, onBins, hint, onFront);
+    // With ffmpeg, a file made at another rate than its PCM file's is measured at its own.
+    const own = measure && got.loudness && this.o.decoder === "ffmpeg" ? await measureAtOwnRate(src.path, rate, trim).catch(() => undefined) : undefined;
+    return own ? { ...got, loudness: own } : got;
+  }
+
+  private async produceAtRate(src: SourceFile, rate: number, trim: Trim | undefined, measure: boolean, urgent = false, onBins?: (part: BinsPart) => void, hint?: number, onFront?: FrontListener) {
     const key = pcmKey(src, rate);
     const known = this.cache.get(key);
     if (known) return { entry: known, ...(await this.analyse(known, trim, measure)) };

@@ -2,6 +2,7 @@
 // the data folder, driven over the DevTools pipe. The host opens the windows (the main window, the
 // "#quick" and "#tts" popups, later windows), grants the app's own origin its permissions, and learns
 // when windows close. Headless runs the same shell without visible windows.
+import { CrashNotes } from "./crashes.ts";
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromiumFlags, findChromium } from "./chromium.ts";
@@ -11,6 +12,11 @@ import { fillSlot } from "../../shared/slot.ts";
 export interface ShellOptions {
   dataDir: string;
   headless: boolean;
+  /**
+   * The app runs with no window to see (started with the session, minimized, or closed to the tray):
+   * its pages run in a Chromium without windows, with their sound, until a window is asked for.
+   */
+  hidden?: boolean;
   origin: string;
   /** The address of a page with the run's token. */
   pageUrl(path: string, fragment: string): string;
@@ -39,7 +45,7 @@ export const APP_PERMISSIONS = [
 export const REALTIME_AUDIO_FLAG = "--enable-features=AudioWorkletRealtimeThread";
 
 /** Flags of every app window's Chromium. */
-export function shellFlags(profile: string, headless: boolean): string[] {
+export function shellFlags(profile: string, headless: boolean, hidden = false): string[] {
   return [
     ...chromiumFlags(),
     `--user-data-dir=${profile}`,
@@ -54,7 +60,7 @@ export function shellFlags(profile: string, headless: boolean): string[] {
     "--js-flags=--expose-gc",
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",
-    ...(headless ? ["--headless=new", ...(testSounds() ? [] : ["--mute-audio"])] : []),
+    ...(headless || hidden ? ["--headless=new", ...(hidden || testSounds() ? [] : ["--mute-audio"])] : []),
     ...fakeMicFlags(),
   ];
 }
@@ -97,6 +103,8 @@ export interface PageTarget {
 }
 
 export class Shell {
+  /** The note of the main window's page that stopped and was started again, for the new page. */
+  readonly crashes = new CrashNotes();
   private windows = new Map<string, WindowInfo>();
   private mainId: string | null = null;
   private closedCbs: ((w: WindowInfo, main: boolean) => void)[] = [];
@@ -114,15 +122,15 @@ export class Shell {
       opts.log("warn", "[shell] no Chromium found (set QUIBBLET_CHROMIUM)");
       return null;
     }
-    if (!opts.headless && !hasDisplay()) {
+    if (!opts.headless && !opts.hidden && !hasDisplay()) {
       opts.log("warn", "[shell] no display to open a window on");
       return null;
     }
     const profile = join(opts.dataDir, "chromium");
-    const args = shellFlags(profile, opts.headless);
+    const args = shellFlags(profile, opts.headless, opts.hidden);
     // A blank first page; the address with the run's secret follows over the pipe.
     const first = blankPage("quibblet-main");
-    args.push(opts.headless ? first : `--app=${first}`);
+    args.push(opts.headless || opts.hidden ? first : `--app=${first}`);
     const cdp = new CdpPipe(exe, args);
     const shell = new Shell(opts, exe, profile, cdp);
     try {
@@ -158,6 +166,14 @@ export class Shell {
       this.opts.log("info", `[shell] ${main ? "main window" : "window"} closed`);
       for (const cb of this.closedCbs) cb(w, main);
     });
+    // The main window's page stopped by itself (a crash, out of memory): start it again, with a note.
+    this.cdp.on("Target.targetCrashed", (e) => {
+      const id = e.params.targetId as string;
+      if (id !== this.mainId) return;
+      const note = this.crashes.stopped(e.params.status);
+      this.opts.log("warn", `[shell] the main window's page stopped (${String(e.params.status ?? "")}, ${note}); starting it again`);
+      void this.restartPage(id).catch((err: Error) => this.opts.log("error", `[shell] the main window's page didn't start again: ${err.message}`));
+    });
     await this.cdp.send("Target.setDiscoverTargets", { discover: true });
     // One call grants the whole set (each call replaces the origin's grants); names this Chromium
     // does not know are found one by one and left out.
@@ -176,6 +192,15 @@ export class Shell {
     }
   }
 
+  private async restartPage(targetId: string): Promise<void> {
+    const { sessionId } = await this.cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
+    try {
+      await this.cdp.send("Page.navigate", { url: this.opts.pageUrl("/", "") }, sessionId);
+    } finally {
+      await this.cdp.send("Target.detachFromTarget", { sessionId }).catch(() => {});
+    }
+  }
+
   private seen(t: TargetInfo, isOurs: (u: string) => boolean, isMain: (u: string) => boolean) {
     if (t.type !== "page" || !isOurs(t.url)) return;
     this.windows.set(t.targetId, { targetId: t.targetId, url: t.url });
@@ -185,7 +210,7 @@ export class Shell {
   /** Opens another app window on a page of ours ("/" with "#quick", "#tts", or a later page). */
   async openWindow(path = "/", fragment = ""): Promise<void> {
     const url = this.opts.pageUrl(path, fragment);
-    if (this.opts.headless) {
+    if (this.opts.headless || this.opts.hidden) {
       await this.cdp.send("Target.createTarget", { url });
       return;
     }
@@ -268,6 +293,16 @@ export class Shell {
     if (!frame) return false;
     await this.cdp.send("Target.openDevTools", { targetId: frame.targetId });
     return true;
+  }
+
+  /** Whether this shell's pages run without windows to see. */
+  get hidden(): boolean {
+    return this.opts.hidden === true;
+  }
+
+  /** Whether the windows are headless (none on a screen). */
+  get headless(): boolean {
+    return this.opts.headless;
   }
 
   /** The main window's target, when it is open. */

@@ -1,6 +1,6 @@
 // The tray: keeps the menu model the main window sends ("app:tray"), shows it as the desktop's tray
-// icon (a StatusNotifierItem, ./sni.ts) where the desktop has a tray, and brings the main window to
-// the front ("app:show"). Picked items come back to the page as "app:command" with the item's
+// icon (a StatusNotifierItem, ./sni.ts) where the desktop has a tray (registered again whenever the
+// tray comes back), and brings the main window to the front ("app:show"). Picked items come back to the page as "app:command" with the item's
 // command. "app:trayShown" says whether a tray icon shows, and why not.
 import type { HostContext } from "../registry.ts";
 import { startSniTray, type SniTray } from "./sni.ts";
@@ -90,7 +90,7 @@ export async function showMainWindow(): Promise<boolean> {
       return false;
     }
   });
-  if (!shell || !main) return false;
+  if (!shell || !main || shell.hidden) return false;
   await shell.cdp.send("Target.activateTarget", { targetId: main.targetId }).catch(() => undefined);
   return true;
 }
@@ -117,12 +117,14 @@ export async function install(ctx: HostContext): Promise<void> {
     icon: "audio-volume-high",
     activate: () => openWindow(),
     pick: (cmd) => void pickTrayCommand(cmd),
+    shown: (shown, why) => {
+      state = shown ? { shown } : { shown, why: why ?? "no tray on this desktop" };
+      ctx.log("info", shown ? "[tray] the tray icon shows" : `[tray] no tray icon: ${state.why}`);
+    },
   }).then(
     (t) => {
       tray = t;
       tray.setMenu(model);
-      state = { shown: true };
-      ctx.log("info", `[tray] the tray icon shows (${t.name})`);
     },
     (e: Error) => {
       state = { shown: false, why: e.message };

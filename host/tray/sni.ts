@@ -1,7 +1,9 @@
 // The tray icon on Linux desktops: a StatusNotifierItem on the session bus (KDE, GNOME with the
 // AppIndicator extension, XFCE, Cinnamon show these), with its menu as a com.canonical.dbusmenu
 // object built from the menu model the main window sends. The item registers with the desktop's
-// org.kde.StatusNotifierWatcher; where there is none, no tray shows and `start` says why.
+// org.kde.StatusNotifierWatcher, and again each time the watcher's owner changes (a panel that
+// restarts, or starts after Quibblet as at login); while there is none, no icon shows and `shown`
+// hears why.
 import dbus from "dbus-next";
 
 /** A menu item as the tray's menu model holds it. */
@@ -77,11 +79,13 @@ export interface SniOptions {
   activate(): void;
   /** A menu item's command picked. */
   pick(cmd: string): void;
+  /** Whether the icon shows now (registered with a watcher), and why not; told at every change. */
+  shown(shown: boolean, why?: string): void;
 }
 
 /**
- * Puts the item on the bus and registers it with the watcher. Rejects with the reason when the
- * desktop shows no such tray (no session bus, or no watcher on it).
+ * Puts the item on the bus, registers it with the watcher and follows the watcher's owner. Rejects
+ * with the reason when there is no session bus to put it on.
  */
 export async function startSniTray(opts: SniOptions): Promise<SniTray> {
   if (!opts.address) throw new Error("there is no session bus");
@@ -192,12 +196,37 @@ export async function startSniTray(opts: SniOptions): Promise<SniTray> {
     bus.export(MENU_PATH, dmenu);
     const name = `org.kde.StatusNotifierItem-${process.pid}-1`;
     await Promise.race([failed, bus.requestName(name, 0)]);
-    try {
-      const watcher = await Promise.race([failed, bus.getProxyObject(WATCHER, "/StatusNotifierWatcher")]);
-      await Promise.race([failed, watcher.getInterface(WATCHER).RegisterStatusNotifierItem(name)]);
-    } catch (e) {
-      throw new Error(`no tray on this desktop (nothing answers as ${WATCHER}: ${(e as Error).message.split("\n")[0]})`);
-    }
+    const call = (destination: string, path: string, iface: string, member: string, signature: string, body: unknown[]) =>
+      bus.call(new dbus.Message({ destination, path, interface: iface, member, signature, body }));
+    let shown: boolean | undefined;
+    const tell = (now: boolean, why?: string) => {
+      if (now === shown) return;
+      shown = now;
+      opts.shown(now, why);
+    };
+    let tries = 0;
+    const register = async () => {
+      const mine = ++tries;
+      try {
+        await call(WATCHER, "/StatusNotifierWatcher", WATCHER, "RegisterStatusNotifierItem", "s", [name]);
+        if (mine === tries) tell(true);
+      } catch (e) {
+        if (mine === tries) tell(false, `no tray on this desktop (nothing answers as ${WATCHER}: ${(e as Error).message.split("\n")[0]})`);
+      }
+    };
+    // A new owner of the watcher's name knows no items: ours registers with it again.
+    bus.on("message", (m: dbus.Message) => {
+      if (m.type !== dbus.MessageType.SIGNAL || m.interface !== "org.freedesktop.DBus" || m.member !== "NameOwnerChanged" || m.body?.[0] !== WATCHER) return;
+      if (m.body[2]) void register();
+      else tell(false, "no tray on this desktop (the tray went away)");
+    });
+    await Promise.race([
+      failed,
+      call("org.freedesktop.DBus", "/org/freedesktop/DBus", "org.freedesktop.DBus", "AddMatch", "s", [
+        `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`,
+      ]),
+    ]);
+    await register();
     return {
       name,
       setMenu(model) {

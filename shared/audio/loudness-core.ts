@@ -1,8 +1,10 @@
-// Integrated loudness, LUFS style: a K-weighting made of the same two filters the page renders
-// (a +4 dB high shelf at 1681 Hz, then a 38 Hz high-pass with a linear Q of 0.5, the second-order
-// approximation of the standard weighting's high-pass), mean squares over 400 ms blocks every 100 ms summed over channels, an absolute
-// gate at −70 and a relative gate 10 dB under the mean of what passes. Pure: the host runs it while
-// it writes a decode, the page shares the gating with its offline-rendered measurement.
+// Integrated loudness after BS.1770: the K-weighting (its +4 dB high shelf at 1682 Hz, then its
+// 38 Hz high-pass), with coefficients computed for the sound's own rate from the filters' analog
+// parameters, so a file is weighted alike at 8 kHz and at 192 kHz; mean squares over 400 ms blocks
+// every 100 ms summed over channels, an absolute gate at −70 and a relative gate 10 dB under the
+// mean of what passes. A mono sound plays on both sides of each output, so it is measured as heard:
+// its one channel counted twice (BS.1770's dual mono). Pure: the host runs it while it writes a
+// decode, the page renders the same filters offline and shares the gating.
 
 export interface LoudnessRecord {
   loudness: number;
@@ -14,13 +16,12 @@ export const SHELF_DB = 4;
 export const HIGHPASS_HZ = 38;
 /** Linear Q of the high-pass. */
 export const HIGHPASS_Q = 0.5;
-/** The same Q the way a Web Audio high-pass biquad takes it (in dB). */
-export const HIGHPASS_Q_DB = 20 * Math.log10(HIGHPASS_Q);
 /**
  * Version of the loudness measurement: stored with each measured sound, so sounds measured with an
- * older weighting are measured again (1 read the high-pass Q as dB; 2 is the linear Q).
+ * older weighting are measured again (1 read the high-pass Q as dB; 2 is the linear Q; 3 BS.1770's
+ * own filters at the sound's rate, and mono as dual mono).
  */
-export const LOUDNESS_VERSION = 2;
+export const LOUDNESS_VERSION = 3;
 export const SILENT = -70;
 
 export interface Biquad {
@@ -63,6 +64,27 @@ export function highPass(f0: number, q: number, rate: number): Biquad {
   };
 }
 
+/** BS.1770's high shelf (stage 1 of the K-weighting) for a rate, normalised by a0. */
+export function kShelf(rate: number): Biquad {
+  const K = Math.tan((Math.PI * 1681.974450955533) / rate);
+  const Q = 0.7071752369554196;
+  const Vh = 10 ** (3.999843853973347 / 20);
+  const Vb = Vh ** 0.4996667741545416;
+  const a0 = 1 + K / Q + K * K;
+  return { b0: (Vh + (Vb * K) / Q + K * K) / a0, b1: (2 * (K * K - Vh)) / a0, b2: (Vh - (Vb * K) / Q + K * K) / a0, a1: (2 * (K * K - 1)) / a0, a2: (1 - K / Q + K * K) / a0 };
+}
+
+/** BS.1770's high-pass (stage 2 of the K-weighting) for a rate, normalised by a0. */
+export function kHighPass(rate: number): Biquad {
+  const K = Math.tan((Math.PI * 38.13547087602444) / rate);
+  const Q = 0.5003270373238773;
+  const a0 = 1 + K / Q + K * K;
+  return { b0: 1, b1: -2, b2: 1, a1: (2 * (K * K - 1)) / a0, a2: (1 - K / Q + K * K) / a0 };
+}
+
+/** How much each channel's mean square counts: a mono sound is heard on two sides (dual mono). */
+export const channelWeight = (channels: number): number => (channels === 1 ? 2 : 1);
+
 /** Block powers (sum over channels of the mean square) → gated integrated loudness in dB. */
 export function gateBlocks(powers: ArrayLike<number>): number {
   const loud = (p: number) => -0.691 + 10 * Math.log10(p);
@@ -93,13 +115,15 @@ export class LoudnessMeter {
   private segFill = 0;
   private readonly segs: number[] = [];
   private peak = 0;
+  private readonly weight: number;
 
   constructor(
     readonly rate: number,
     readonly channels: number,
   ) {
-    const s = highShelf(SHELF_HZ, SHELF_DB, rate);
-    const h = highPass(HIGHPASS_HZ, HIGHPASS_Q, rate);
+    const s = kShelf(rate);
+    const h = kHighPass(rate);
+    this.weight = channelWeight(channels);
     this.filters = Array.from({ length: channels }, () => ({ s, h }));
     this.state = Array.from({ length: channels }, () => new Float64Array(8));
     this.step = stepFrames(rate);
@@ -134,7 +158,7 @@ export class LoudnessMeter {
         this.peak = pk;
         st[0] = x1; st[1] = x2; st[2] = y1; st[3] = y2; st[4] = z1; st[5] = z2;
       }
-      this.segPower += sum;
+      this.segPower += sum * this.weight;
       this.segFill += n;
       done += n;
       if (this.segFill === this.step) {

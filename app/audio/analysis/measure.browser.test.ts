@@ -49,6 +49,21 @@ describe("measureLoudness (rendered offline)", () => {
     expect(Math.abs(r.loudness - m.result().loudness)).toBeLessThan(0.01);
   });
 
+  it.each([
+    [8000, 1],
+    [22050, 2],
+    [96000, 1],
+    [192000, 2],
+  ])("at %i Hz with %i channel(s), measures at the buffer's own rate as the host's BS.1770 meter does", async (rate, count) => {
+    const n = rate * 3;
+    const chans = Array.from({ length: count }, (_, k) => seededNoise(n, 0.3, 9 + k));
+    const b = new AudioBuffer({ numberOfChannels: count, length: n, sampleRate: rate });
+    chans.forEach((c, i) => b.copyToChannel(c as Float32Array<ArrayBuffer>, i));
+    const m = new LoudnessMeter(rate, count);
+    m.push(chans, n);
+    expect(Math.abs((await measureLoudness(b)).loudness - m.result().loudness)).toBeLessThan(0.02);
+  });
+
   it("measures only the range it is given", async () => {
     const loud = Float32Array.from({ length: RATE * 4 }, (_, i) => (i < RATE * 2 ? 0.5 : 0.05) * Math.sin(i / 7));
     const part = await measureLoudness(buffer([loud]), { from: RATE * 2, to: RATE * 4 });

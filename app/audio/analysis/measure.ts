@@ -1,11 +1,11 @@
-// Page-side loudness measurement of a decoded buffer: the K-weighting is rendered offline with the
-// graph's own filters, then gated as in loudness-core.ts. Yields to the page every 4 ms of work.
+// Page-side loudness measurement of a decoded buffer: BS.1770's K-weighting, its coefficients for
+// the buffer's own rate, is rendered offline, then gated as in loudness-core.ts (a mono buffer as
+// dual mono, as it is heard). Yields to the page every 4 ms of work.
 import {
-  HIGHPASS_HZ,
-  HIGHPASS_Q_DB,
-  SHELF_DB,
-  SHELF_HZ,
   blockPowers,
+  channelWeight,
+  kHighPass,
+  kShelf,
   gateBlocks,
   peakDb,
   stepFrames,
@@ -35,8 +35,9 @@ export async function kWeighted(buffer: AudioBuffer, range?: FrameRange): Promis
   const to = range ? Math.max(from, Math.min(buffer.length, range.to)) : buffer.length;
   const ctx = new OfflineAudioContext(buffer.numberOfChannels, Math.max(1, to - from), buffer.sampleRate);
   const src = new AudioBufferSourceNode(ctx, { buffer });
-  const shelf = new BiquadFilterNode(ctx, { type: "highshelf", frequency: SHELF_HZ, gain: SHELF_DB });
-  const hp = new BiquadFilterNode(ctx, { type: "highpass", frequency: HIGHPASS_HZ, Q: HIGHPASS_Q_DB });
+  const iir = (b: ReturnType<typeof kShelf>) => new IIRFilterNode(ctx, { feedforward: [b.b0, b.b1, b.b2], feedback: [1, b.a1, b.a2] });
+  const shelf = iir(kShelf(buffer.sampleRate));
+  const hp = iir(kHighPass(buffer.sampleRate));
   src.connect(shelf).connect(hp).connect(ctx.destination);
   src.start(0, from / buffer.sampleRate);
   return ctx.startRendering();
@@ -75,5 +76,7 @@ export async function measureLoudness(buffer: AudioBuffer, range?: FrameRange): 
       if ((i & 0xfffff) === 0) await pause();
     }
   }
+  const weight = channelWeight(buffer.numberOfChannels);
+  for (let s = 0; s < nSeg; s++) segs[s] *= weight;
   return { loudness: gateBlocks(blockPowers(segs, step)), peak: peakDb(peak) };
 }

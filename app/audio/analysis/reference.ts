@@ -2,7 +2,7 @@
 // evaluated directly, so tests check the time-domain filters against a computation that shares none
 // of their code path.
 import type { Biquad } from "../../../shared/audio/loudness-core.ts";
-import { HIGHPASS_HZ, HIGHPASS_Q, SHELF_DB, SHELF_HZ, highPass, highShelf } from "../../../shared/audio/loudness-core.ts";
+import { kHighPass, kShelf } from "../../../shared/audio/loudness-core.ts";
 import { fftInPlace } from "../record/fft.ts";
 
 /** |H(f)|² of a biquad. */
@@ -15,7 +15,7 @@ export function biquadPower(b: Biquad, f: number, rate: number): number {
 }
 
 export function weightingPower(f: number, rate: number): number {
-  return biquadPower(highShelf(SHELF_HZ, SHELF_DB, rate), f, rate) * biquadPower(highPass(HIGHPASS_HZ, HIGHPASS_Q, rate), f, rate);
+  return biquadPower(kShelf(rate), f, rate) * biquadPower(kHighPass(rate), f, rate);
 }
 
 /** Loudness of a steady sine of the given peak on `channels` channels. */

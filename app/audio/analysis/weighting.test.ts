@@ -16,8 +16,9 @@ describe("the K-weighting high-pass", () => {
     const x = Float32Array.from({ length: RATE * 4 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 50 * i) / RATE));
     const m = new LoudnessMeter(RATE, 1);
     m.push([x], x.length);
-    // Mean square 0.125 through the published high-pass (the shelf is flat at 50 Hz to 0.01 dB).
-    const want = -0.691 + 10 * Math.log10(0.125) + biquadDb(STANDARD_HIGHPASS_48K, 50, RATE);
+    // Mean square 0.125 through the published high-pass (the shelf is flat at 50 Hz to 0.01 dB), on
+    // both sides as a mono sound is heard (dual mono: twice the power).
+    const want = -0.691 + 10 * Math.log10(2 * 0.125) + biquadDb(STANDARD_HIGHPASS_48K, 50, RATE);
     expect(Math.abs(m.result().loudness - want)).toBeLessThan(0.1);
   });
 });

@@ -1,7 +1,7 @@
 // The decode job handler of the hidden decoder page: fetches the job's file, decodes it at the job's
 // rate, writes its sample blocks to the host in order, and works out the bins of the trim and the
 // loudness while the blocks are being written; ends with exactly one done or fail. A file whose kind
-// has a planner (MP3, WAV, FLAC, Ogg Opus and Vorbis) is decoded as it is read, in pieces (its length
+// has a planner (MP3, WAV, AIFF, FLAC, Ogg Opus and Vorbis) is decoded as it is read, in pieces (its length
 // told to the host first, when the file tells it), so the host can serve its blocks while the rest is
 // still decoding and the page never holds the whole sound; other files are decoded whole.
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
@@ -13,6 +13,7 @@ import { ByteWindow } from "./source.ts";
 import { LoudnessTap, ToldLength } from "./sink.ts";
 import { mp3Pieces } from "./mp3.ts";
 import { planWav } from "./wav.ts";
+import { planAiff } from "./aiff.ts";
 import { planFlac } from "./flac.ts";
 import { planOgg } from "./oggPlan.ts";
 import { decodeAudio } from "./whole.ts";
@@ -30,7 +31,7 @@ export type Decoder = (bytes: ArrayBuffer, rate: number) => Promise<AudioBuffer>
 export const offlineDecoder: Decoder = decodeAudio;
 
 /** The kinds of file decoded in pieces, each tried on the file's start in turn. */
-const PLANNERS: Planner[] = [mp3Pieces, planWav, planFlac, planOgg];
+const PLANNERS: Planner[] = [mp3Pieces, planWav, planAiff, planFlac, planOgg];
 
 /** How a job decodes a file in pieces (tests make the pieces small). */
 export interface PieceOptions {

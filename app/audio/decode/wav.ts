@@ -33,7 +33,8 @@ const tagAt = (b: Uint8Array, o: number) => String.fromCharCode(b[o], b[o + 1], 
 const u16 = (b: Uint8Array, o: number) => b[o] | (b[o + 1] << 8);
 const u32 = (b: Uint8Array, o: number) => (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
 
-interface Format {
+/** A PCM layout: interleaved frames of `align` bytes, each sample `bytes` wide and read by `sample`. */
+export interface Format {
   rate: number;
   channels: number;
   align: number;
@@ -73,7 +74,7 @@ export const planWav: Planner = async (src) => {
       if (!fmt || size === 0 || size === 0xffffffff) return undefined;
       const first = at + 8;
       const end = src.size === undefined ? first + size : Math.min(first + size, src.size);
-      return wavPlan(src, fmt, first, end, src.size !== undefined);
+      return pcmPlan(src, fmt, first, end, src.size !== undefined);
     }
     if (tag === "fmt ") {
       if (fmt || !(await src.ensure(at + 8 + size))) return undefined;
@@ -84,7 +85,8 @@ export const planWav: Planner = async (src) => {
   }
 };
 
-function wavPlan(src: ByteWindow, fmt: Format, first: number, end: number, sure: boolean): PiecePlan {
+/** The pieces of PCM frames from byte `first` to `end` of a file (WAV's, or AIFF's). */
+export function pcmPlan(src: ByteWindow, fmt: Format, first: number, end: number, sure: boolean): PiecePlan {
   const { rate, channels, align, sample, bytes } = fmt;
   const plan: PiecePlan = {
     rate,

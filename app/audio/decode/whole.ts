@@ -1,17 +1,23 @@
-// A whole file decoded to an AudioBuffer at a rate. WAV and FLAC come out lossless, each integer
-// sample its value times 2^-(bits-1): they are read by our own WAV reader and the WebCodecs FLAC
+// A whole file decoded to an AudioBuffer at a rate. WAV, AIFF and FLAC come out lossless, each integer
+// sample its value times 2^-(bits-1): they are read by our own WAV and AIFF readers (the page's own
+// decoder takes no AIFF at all) and the WebCodecs FLAC
 // decoder (whose float output is exact), where the page's `decodeAudioData` scales positive samples
 // by the reciprocal of the largest value instead (a part in 32 767 loud for 16 bits). Where the file's
 // rate is not the one asked, the exact samples go through the page's resampler in one go, as a float
 // WAV. Every other kind of file, and a WAV or FLAC our readers decline, is the page's decode as it is.
+// A file decoded to be measured is also given at its own rate (its loudness is the file's, not the
+// resampler's: a 96 kHz file keeps what lies above the output's band, an 8 kHz one gains nothing).
 import { encodeFloatWav } from "../record/floatWav.ts";
 import { planFlac } from "./flac.ts";
 import type { FrameSink } from "./sink.ts";
 import { ByteWindow } from "./source.ts";
 import type { Planner } from "./plan.ts";
 import { planWav } from "./wav.ts";
+import { planAiff } from "./aiff.ts";
+import { planMp3 } from "./mp3.ts";
+import { planOgg } from "./oggPlan.ts";
 
-const LOSSLESS: Planner[] = [planWav, planFlac];
+const LOSSLESS: Planner[] = [planWav, planAiff, planFlac];
 
 const pageDecode = (bytes: ArrayBuffer, rate: number) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
 
@@ -38,16 +44,21 @@ class Collect implements FrameSink {
   }
 }
 
-/** The file's exact samples at its own rate, when one of our lossless readers takes it. */
-async function readLossless(bytes: ArrayBuffer): Promise<{ rate: number; chans: Float32Array<ArrayBuffer>[] } | undefined> {
-  for (const plan of LOSSLESS) {
-    const reader = new ReadableStream<Uint8Array>({
+const windowOf = (bytes: ArrayBuffer): ByteWindow =>
+  new ByteWindow(
+    new ReadableStream<Uint8Array>({
       start(c) {
         c.enqueue(new Uint8Array(bytes));
         c.close();
       },
-    }).getReader();
-    const p = await plan(new ByteWindow(reader, bytes.byteLength), "");
+    }).getReader(),
+    bytes.byteLength,
+  );
+
+/** The file's exact samples at its own rate, when one of our lossless readers takes it. */
+async function readLossless(bytes: ArrayBuffer): Promise<{ rate: number; chans: Float32Array<ArrayBuffer>[] } | undefined> {
+  for (const plan of LOSSLESS) {
+    const p = await plan(windowOf(bytes), "");
     if (!p) continue;
     const sink = new Collect();
     await p.decode(sink);
@@ -62,7 +73,40 @@ export async function decodeAudio(bytes: ArrayBuffer, rate: number): Promise<Aud
   const exact = await readLossless(bytes);
   if (!exact) return pageDecode(bytes, rate);
   if (exact.rate !== rate) return pageDecode(encodeFloatWav(exact.chans, exact.rate).buffer as ArrayBuffer, rate);
-  const out = new AudioBuffer({ length: exact.chans[0].length, numberOfChannels: exact.chans.length, sampleRate: rate });
-  exact.chans.forEach((x, c) => out.copyToChannel(x, c));
+  return bufferOf(exact.chans, rate);
+}
+
+/** The rate an MP3 or Ogg file was made at, read from its first frame or page (undefined: not known). */
+async function lossyRate(bytes: ArrayBuffer): Promise<number | undefined> {
+  const mp3 = await planMp3(windowOf(bytes)).catch(() => undefined);
+  if (mp3) return mp3.rate;
+  return (await planOgg(windowOf(bytes), "").catch(() => undefined))?.rate;
+}
+
+const bufferOf = (chans: Float32Array<ArrayBuffer>[], rate: number): AudioBuffer => {
+  const out = new AudioBuffer({ length: chans[0].length, numberOfChannels: chans.length, sampleRate: rate });
+  chans.forEach((x, c) => out.copyToChannel(x, c));
   return out;
+};
+
+/**
+ * Decodes a whole file at `rate` (as `decodeAudio`) and gives it at its own rate too, to be measured
+ * there; `own` is `buffer` itself when the rates agree or the file's own rate is not known.
+ */
+export async function decodeWithOwnRate(bytes: ArrayBuffer, rate: number): Promise<{ buffer: AudioBuffer; own: AudioBuffer }> {
+  const exact = await readLossless(bytes);
+  if (exact) {
+    const own = bufferOf(exact.chans, exact.rate);
+    if (exact.rate === rate) return { buffer: own, own };
+    return { buffer: await pageDecode(encodeFloatWav(exact.chans, exact.rate).buffer as ArrayBuffer, rate), own };
+  }
+  const at = await lossyRate(bytes);
+  if (!at || at === rate || at < 3000 || at > 768000) {
+    const buffer = await pageDecode(bytes, rate);
+    return { buffer, own: buffer };
+  }
+  // The page's decode takes the bytes as its own: the copy is decoded at the file's rate.
+  const copy = bytes.slice(0);
+  const own = await pageDecode(copy, at);
+  return { buffer: await pageDecode(bytes, rate), own };
 }

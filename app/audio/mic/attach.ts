@@ -13,9 +13,9 @@ export function micOf(engine: Pick<AudioEngine, "micChain">): MicChain {
 
 /**
  * Builds the chain on the engine's outputs and installs it. Safe to call once per engine. The app's
- * engine also gives the sound server's direct route (`micDirect`).
+ * engine also gives the sound server's direct route (`micDirect`) and the host's word on it (`micDirectChanges`).
  */
-export function attachMicChain(engine: AudioEngine, extra: Pick<MicHost, "micDirect"> = {}): MicChain {
+export function attachMicChain(engine: AudioEngine, extra: Pick<MicHost, "micDirect" | "micDirectChanges"> = {}): MicChain {
   if (engine.micChain) return engine.micChain;
   const chain = new MicChain({
     me: engine.monitor,

@@ -6,111 +6,18 @@
 //   voiceIn → voice processor → voiceFx → fxGain ─────────┴→ voiceOut → micGain → Others mix
 // Hear-myself is a second path on the Me context that takes the raw microphone through its own
 // voice processor and effects into Me.
-import { FX_DEFAULTS, meLevel, othersLevel, peakLevel, rmsLevel } from "../maths.ts";
+import { FX_DEFAULTS, meLevel, othersLevel, peakLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
-import { DirectRoute, type AskDirect, type MicDirectRoute } from "./direct.ts";
+import { LoopCheck } from "./loopCheck.ts";
+import { DirectRoute, type MicDirectRoute } from "./direct.ts";
+import { LOOP_MIC, LOOP_OTHERS, disconnectQuietly, passThroughChain, voiceParams, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
+
+export type { MicHost, MicOutput };
 
 registerProcessorModule("quibblet-gate", gateUrl);
-
-/** An effect chain as the engine makes them (its FilterChain), reduced to what the microphone uses. */
-export interface FilterChainLike {
-  readonly input: AudioNode;
-  readonly output: AudioNode;
-  update(fx: EffectsRecord, glide?: boolean): void;
-  dispose(): void;
-}
-
-/** Audio from elsewhere joined into an output: its source and its level. */
-interface Inlet {
-  source: MediaStreamAudioSourceNode;
-  gain: GainNode;
-}
-
-export interface MicOutput {
-  ctx: BaseAudioContext;
-  bus: AudioNode;
-  mix: AudioNode;
-  limiter?: AudioNode;
-  analyser?: AnalyserNode;
-}
-
-/** The seam the engine gives the chain: its two outputs and the few facts the chain asks of it. */
-export interface MicHost {
-  me: MicOutput;
-  others: MicOutput;
-  /** Some voice is unfinished and its route is not "me". */
-  othersBusy(): boolean;
-  /** Keeps the outputs awake (a test, the tone, shared-in audio). */
-  wake(ms?: number): void;
-  suspendWhenIdle?(): void;
-  /** The engine's FilterChain; a transparent stand-in is used when absent. */
-  makeFilterChain?(ctx: BaseAudioContext): FilterChainLike;
-  /** The Others output's current device id. */
-  othersDeviceId?(): string;
-  listInputs?(): Promise<MediaDeviceInfo[]>;
-  listOutputs?(): Promise<MediaDeviceInfo[]>;
-  /** Called whenever the reported microphone state text changes. */
-  onMic?(): void;
-  /** Called when the feedback-loop check closes the microphone. */
-  onLoopDetected?(): void;
-  getUserMedia?(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  /** The sound server's direct route from the microphone to Others (absent: the page always carries it). */
-  micDirect?: AskDirect;
-}
-
-interface HearRecord {
-  src?: MediaStreamAudioSourceNode;
-  split: ChannelSplitterNode;
-  L: GainNode;
-  R: GainNode;
-  mono: GainNode;
-  node: AudioWorkletNode;
-  fx: FilterChainLike;
-  gain: GainNode;
-}
-
-export interface MicTest {
-  tap: GainNode;
-  dest: MediaStreamAudioDestinationNode;
-  src: MediaStreamAudioSourceNode;
-  node: AudioNode;
-  from: "raw" | "sent";
-}
-
-export interface Levels {
-  monitor: number;
-  broadcast: number;
-  mic: number;
-}
-
-/** Inputs that carry Others back (virtual cables, Voicemeeter outputs) and Others devices that are such cables. */
-const LOOP_MIC = /voicemeeter (out|output|aux output)|cable output|vb-audio|virtual/i;
-const LOOP_OTHERS = /voicemeeter|cable|vb-audio|virtual/i;
-
-/** Voice parameters for the processors: the settings without what only the app reads. */
-export function voiceParams(cfg: VoiceChangerSettings | undefined, omitMore: string[] = []): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  const skip = new Set(["fx", "enabled", "preset", "hearMyself", "hearVolume", ...omitMore]);
-  for (const [k, v] of Object.entries(cfg ?? {})) if (!skip.has(k)) out[k] = v;
-  return out;
-}
-
-function passThroughChain(ctx: BaseAudioContext): FilterChainLike {
-  const node = new GainNode(ctx);
-  return { input: node, output: node, update() {}, dispose: () => node.disconnect() };
-}
-
-function disconnectQuietly(a: AudioNode, b?: AudioNode): void {
-  try {
-    if (b) a.disconnect(b);
-    else a.disconnect();
-  } catch {
-    /* not connected */
-  }
-}
 
 export class MicChain {
   readonly host: MicHost;
@@ -154,7 +61,11 @@ export class MicChain {
   micTestOnly = false;
   micTest: MicTest | null = null;
   micWas = "";
-  loopStrikes = 0;
+  /** The feedback-loop check, and its taps: the microphone as it comes, and what Quibblet plays into Others. */
+  readonly loop: LoopCheck;
+  private readonly loopMic: AnalyserNode;
+  private readonly loopPlayed: AnalyserNode;
+  private loopWindows: [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>] | undefined;
   micBlocked = "";
   shared: Inlet | undefined;
   heardIn: Inlet | undefined;
@@ -190,6 +101,9 @@ export class MicChain {
     this.micGain = new GainNode(ctx, { gain: 0 });
     this.pageRoute = new GainNode(ctx, { gain: 1 });
     this.micAnalyser = new AnalyserNode(ctx, { fftSize: 1024 });
+    this.loop = new LoopCheck(ctx.sampleRate);
+    this.loopMic = new AnalyserNode(ctx, { fftSize: 32768 });
+    this.loopPlayed = new AnalyserNode(ctx, { fftSize: 32768 });
 
     this.micSplit.connect(this.micL, 0);
     this.micSplit.connect(this.micR, 1);
@@ -198,6 +112,8 @@ export class MicChain {
     this.micMono.connect(this.micDirect).connect(this.micClean);
     this.denoiseGain.connect(this.micClean);
     this.micClean.connect(this.micRawAnalyser);
+    this.micClean.connect(this.loopMic);
+    host.others.bus.connect(this.loopPlayed);
     this.micClean.connect(this.voiceIn);
     this.voiceIn.connect(this.leanHp).connect(this.leanLp).connect(this.leanGain).connect(this.voiceOut);
     this.voiceOut.connect(this.micGain);
@@ -210,6 +126,7 @@ export class MicChain {
           this.pageRoute.gain.setTargetAtTime(on ? 1 : 0, t, 0.005);
         })
       : undefined;
+    if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
   }
 
   private get ctx(): BaseAudioContext {
@@ -396,6 +313,11 @@ export class MicChain {
     }
     this.micGain.gain.cancelScheduledValues(now);
     this.micGain.gain.setTargetAtTime(level, now, busy ? 0.03 : 0.01);
+    // The microphone test plays at the microphone's volume, changed while it runs too.
+    if (this.micTest) {
+      this.micTest.tap.gain.cancelScheduledValues(now);
+      this.micTest.tap.gain.setTargetAtTime(mic.volume ?? 1, now, 0.01);
+    }
     void this.direct?.want(this.directRoute(level));
     this.micChanged();
   }
@@ -442,10 +364,18 @@ export class MicChain {
     return this.gateLoading;
   }
 
+  /**
+   * Turns the gate on or off. The gate works on the page's path only, so a switch picks the path
+   * again: on, the page's path takes the voice (once the gate is loaded and set, so nothing ungated
+   * reaches Others); off, the sound server may carry it again.
+   */
   async setGate(gate: MicSettings["gate"] | undefined): Promise<void> {
-    this.gateOn = !!gate?.enabled;
-    if (gate?.enabled && !this.gateNode) await this.loadGate();
-    this.gateNode?.port.postMessage({ enabled: !!gate?.enabled, threshold: gate?.threshold ?? -45 });
+    const on = !!gate?.enabled;
+    if (on && !this.gateNode) await this.loadGate();
+    this.gateNode?.port.postMessage({ enabled: on, threshold: gate?.threshold ?? -45 });
+    if (on === this.gateOn) return;
+    this.gateOn = on;
+    this.updateMicGain();
   }
 
   // ---- noise suppression ----
@@ -653,19 +583,22 @@ export class MicChain {
 
   // ---- feedback loop ----
 
+  /**
+   * One feedback-loop check (four a second): the microphone is closed and the loop told only when it
+   * carries what Quibblet plays into Others, check after check (a loud microphone alone is no loop).
+   */
   checkLoop(): void {
     this.host.suspendWhenIdle?.();
     if (!this.micStream) {
-      this.loopStrikes = 0;
+      this.loop.reset();
       return;
     }
-    if (rmsLevel(this.micAnalyser, this.scratch) > 0.45) this.loopStrikes++;
-    else this.loopStrikes = 0;
-    if (this.loopStrikes >= 8) {
-      this.loopStrikes = 0;
-      this.closeMic();
-      this.host.onLoopDetected?.();
-    }
+    const [mic, played] = (this.loopWindows ??= [new Float32Array(this.loopMic.fftSize), new Float32Array(this.loopPlayed.fftSize)]);
+    this.loopMic.getFloatTimeDomainData(mic);
+    this.loopPlayed.getFloatTimeDomainData(played);
+    if (!this.loop.tick(mic, played)) return;
+    this.closeMic();
+    this.host.onLoopDetected?.();
   }
 
   // ---- shared-in ----

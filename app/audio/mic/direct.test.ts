@@ -76,4 +76,41 @@ describe("the microphone's direct route, page side", () => {
     expect(asked).toEqual([route, { ...route, level: 0.25 }]);
     expect(d.carried).toBe(true);
   });
+
+  test("the host's word that the route stopped brings the page's path back, and that it runs again quiets it", async () => {
+    const { d, page } = rig((r) => (r ? { direct: true } : { direct: false, reason: "not asked" }));
+    await d.want(route);
+    d.heard({ direct: false, reason: "the sound server has no microphone of that name" });
+    expect([d.carried, d.refused]).toEqual([false, "the sound server has no microphone of that name"]);
+    d.heard({ direct: true });
+    expect(page).toEqual([false, true, false]);
+    expect(d.carried).toBe(true);
+    // With no route wanted, the host's word changes nothing.
+    await d.want(null);
+    const before = [...page];
+    d.heard({ direct: true });
+    expect(page).toEqual(before);
+    expect(page.at(-1)).toBe(true);
+    expect(d.carried).toBe(false);
+  });
+
+  test("the host's word is not taken over an answer still to come", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const page: boolean[] = [];
+    const d = new DirectRoute(
+      async () => {
+        await gate;
+        return { direct: true };
+      },
+      (on) => page.push(on),
+    );
+    const asked = d.want(route);
+    await new Promise((r) => setTimeout(r, 0));
+    d.heard({ direct: false, reason: "gone" });
+    release();
+    await asked;
+    expect(page).toEqual([false]);
+    expect(d.carried).toBe(true);
+  });
 });

@@ -3,6 +3,9 @@
 // and the page's own path into Others goes quiet; anything the page must do to the voice brings the
 // page's path back and the loopback is removed. The route is asked of the host one change at a time;
 // the page's path is silenced only once the host says the loopback runs, so the voice never drops out.
+// The host also tells a change it found by itself (the microphone unplugged, plugged back, the sound
+// server restarted): the page's path comes back while the server carries nothing, and goes quiet
+// again once it does.
 import type { MicDirectRoute, MicDirectState } from "../../../shared/audio/micRoute.ts";
 
 export type { MicDirectRoute, MicDirectState };
@@ -16,6 +19,8 @@ export class DirectRoute {
   /** Nothing asked yet: the first ask, a "none" too, goes to the host (a page loaded again may find a route of its last life running). */
   private asked = "";
   private pending: Promise<void> = Promise.resolve();
+  /** Asks sent and not yet answered: while one is out, its answer is the newer word. */
+  private out = 0;
   /** Why the host last refused a route ("" when it runs one or none was asked). */
   refused = "";
   direct = false;
@@ -38,7 +43,10 @@ export class DirectRoute {
     }
     this.pending = this.pending.then(async () => {
       if (key !== this.asked) return;
-      const state = await this.ask(route).catch((e: Error): MicDirectState => ({ direct: false, reason: e.message }));
+      this.out++;
+      const state = await this.ask(route)
+        .catch((e: Error): MicDirectState => ({ direct: false, reason: e.message }))
+        .finally(() => this.out--);
       if (key !== this.asked) return;
       this.running = state.direct ? key : "";
       this.direct = state.direct;
@@ -46,6 +54,15 @@ export class DirectRoute {
       this.pagePath(!state.direct);
     });
     return this.pending;
+  }
+
+  /** The host's word on the route it runs, changed by itself; kept only while no newer ask is out. */
+  heard(state: MicDirectState): void {
+    if (this.out || !this.asked || this.asked === "null") return;
+    this.running = state.direct ? this.asked : "";
+    this.direct = state.direct;
+    this.refused = state.direct ? "" : state.reason;
+    this.pagePath(!state.direct);
   }
 
   /** Whether the sound server carries this route now. */

@@ -169,22 +169,49 @@ describe("microphone chain on real contexts", () => {
     expect(chain.gateOpen).toBe(true);
   });
 
-  test("eight loud checks close the microphone; seven and a quiet one do not", async () => {
-    const src = toneStream(0.95, 0.95);
-    const { chain, state } = makeChain(src.stream);
-    await chain.applyMic(settings({ channel: "left" }));
+  test("a loud steady microphone at 150 % raises no loop, with or without a sound playing; a microphone fed from Others does", async () => {
+    const { chain, state, others } = makeChain(toneStream(0.95, 0.95).stream);
+    await chain.applyMic(settings({ volume: 1.5 }));
     await until(() => rmsOf(chain.micAnalyser) > 0.6);
-    for (let i = 0; i < 7; i++) chain.checkLoop();
-    expect(chain.loopStrikes).toBe(7);
-    src.set(0, 0);
-    await until(() => rmsOf(chain.micAnalyser) < 0.01);
-    chain.checkLoop();
-    expect(chain.loopStrikes).toBe(0);
-    src.set(0.95, 0.95);
-    await until(() => rmsOf(chain.micAnalyser) > 0.6);
-    for (let i = 0; i < 8; i++) chain.checkLoop();
-    expect(chain.micActive).toBe(false);
-    expect(state.loops).toBe(1);
+    // A sound of its own playing into Others (seeded noise), beside the loud microphone.
+    const noise = new AudioBuffer({ length: 48000, sampleRate: others.ctx.sampleRate, numberOfChannels: 1 });
+    noise.getChannelData(0).set(seededNoise(48000, 0.3, 5));
+    const checks = async (n: number) => {
+      for (let i = 0; i < n && chain.micActive; i++) {
+        chain.checkLoop();
+        await sleep(250);
+      }
+    };
+    await checks(12);
+    const sound = new AudioBufferSourceNode(others.ctx, { buffer: noise, loop: true });
+    sound.connect(others.bus);
+    sound.start();
+    await checks(12);
+    expect([chain.micActive, state.loops]).toEqual([true, 0]);
+    chain.closeMic();
+    // The microphone is what Others plays, 80 ms later (a cable Others plays into, picked as the microphone).
+    const cable = new MediaStreamAudioDestinationNode(others.ctx);
+    others.mix.connect(new DelayNode(others.ctx, { delayTime: 0.08 })).connect(cable);
+    let loops = 0;
+    const fed = new MicChain({
+      me: output(),
+      others,
+      othersBusy: () => false,
+      wake: () => {},
+      listInputs: async () => [],
+      onLoopDetected: () => loops++,
+      getUserMedia: async () => cable.stream.clone(),
+    });
+    // At 70 %: the page's path sends the microphone back into Others, so its echoes die away.
+    await fed.applyMic(settings({ volume: 0.7 }));
+    expect(fed.micActive).toBe(true);
+    for (let i = 0; i < 24 && fed.micActive; i++) {
+      fed.checkLoop();
+      await sleep(250);
+    }
+    expect(fed.micActive).toBe(false);
+    expect(loops).toBe(1);
+    sound.stop();
   });
 
   test("a cable input while Others is a cable is refused and named without its prefix", async () => {
@@ -288,6 +315,38 @@ describe("microphone test and test tone", () => {
     expect(chain.micActive).toBe(false);
     expect(chain.micTestOnly).toBe(false);
     await until(() => peakOf(me.analyser) < 0.001);
+  });
+
+  test("turning the noise gate on takes the microphone off the sound server's route at once (gated on the page's path), and off gives it back", async () => {
+    const asked: (import("./direct.ts").MicDirectRoute | null)[] = [];
+    const { chain } = makeChain(toneStream(0.3, 0.3).stream, {
+      micDirect: async (route) => {
+        asked.push(route);
+        return route ? { direct: true } : { direct: false, reason: "not asked" };
+      },
+    });
+    await chain.applyMic(settings());
+    await until(() => chain.direct?.carried === true);
+    expect(asked.at(-1)).toMatchObject({ othersLabel: "Speakers", muted: false });
+    await chain.setGate({ enabled: true, threshold: -40 });
+    expect(chain.gateNode).toBeDefined();
+    await until(() => asked.at(-1) === null);
+    expect(chain.direct?.carried).toBe(false);
+    await until(() => chain.pageRoute.gain.value > 0.99);
+    await chain.setGate({ enabled: false });
+    await until(() => chain.direct?.carried === true);
+    expect(asked.at(-1)).toMatchObject({ othersLabel: "Speakers" });
+  });
+
+  test("the microphone test follows a volume change made while it runs", async () => {
+    const { chain } = makeChain(toneStream(0.3, 0.3).stream);
+    await chain.applyMic(settings({ volume: 1 }));
+    await testMic(chain, true, "raw");
+    expect(chain.micTest?.tap.gain.value).toBeCloseTo(1, 3);
+    chain.useSettings(settings({ volume: 0.4 }));
+    chain.updateMicGain();
+    await until(() => Math.abs(chain.micTest!.tap.gain.value - 0.4) < 0.005);
+    await testMic(chain, false);
   });
 
   test("a test of a microphone already sent leaves it open", async () => {

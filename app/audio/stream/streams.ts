@@ -12,6 +12,7 @@ import type { AudioLike, EngineAudioSettings, EngineSound } from "../types.ts";
 import type { VoiceSource } from "../voices/voice.ts";
 import { loadModuleOnce, registerProcessorModule } from "../worklets/index.ts";
 import { measureLoudness, type LoudnessRecord } from "../analysis/measure.ts";
+import { decodeWithOwnRate } from "../decode/whole.ts";
 import streamUrl from "./stream.worklet.ts?worker&url";
 import { arenaSourceOf } from "./arena.ts";
 import {
@@ -487,8 +488,12 @@ export class Streams implements StreamSeam {
         return answer.loudness;
       }
     }
-    const buf = (cached ?? (await engine.decodeFile(await engine.readFile(sound.file)))) as AudioBuffer;
-    const r = await measureLoudness(buf);
+    // Measured at the file's own rate (decoded here at the output's rate too, for the cache); a held
+    // copy whose file can't be read now is measured as it is.
+    const bytes = cached ? await engine.readFile(sound.file).catch(() => undefined) : await engine.readFile(sound.file);
+    const decoded = bytes ? await decodeWithOwnRate(bytes, engine.monitor.ctx.sampleRate).catch((e: unknown) => (cached ? undefined : Promise.reject(e))) : undefined;
+    const buf = (cached ?? decoded!.buffer) as AudioBuffer;
+    const r = await measureLoudness(decoded?.own ?? buf);
     engine.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
     engine.events.emit("decoded", { ...sound, duration: buf.duration }, buf);
     return r;

@@ -27,6 +27,8 @@ export interface HostDeckRecord extends PluggedDeckRecord {
   dialScreens?: boolean;
   wheel?: Record<string, unknown>;
   tiles?: boolean;
+  /** Which opening of the deck this run it is (a new number after it came back). */
+  link?: number;
 }
 
 const isRecord = (v: unknown): v is HostDeckRecord & Record<string, unknown> =>
@@ -57,10 +59,22 @@ export function deckInfoOf(rec: HostDeckRecord | DeckRecord, models: readonly De
   return info;
 }
 
-function drive(serial: string, info: DeckInfo, virtual: boolean) {
+const linkOf = (rec: HostDeckRecord | DeckRecord): number | undefined => ("link" in rec && typeof rec.link === "number" ? rec.link : undefined);
+
+/** The host's link number of each hardware deck: a new one is a new handle, blank and at its default brightness. */
+const links = new Map<string, number>();
+
+function drive(serial: string, info: DeckInfo, virtual: boolean, link?: number) {
   const had = deckStates.get(serial);
   if (had) had.info = info;
   else deckStates.set(serial, { serial, info, hashes: new Map(), hiScale: 1, nav: [{ folder: null, page: 0 }] });
+  const relinked = link !== undefined && links.has(serial) && links.get(serial) !== link;
+  if (link !== undefined) links.set(serial, link);
+  if (relinked) {
+    // Back after an unplug the host never saw on its own: every key, the strip and the brightness again.
+    had?.hashes.clear();
+    setDeckSurface(serial, undefined);
+  }
   if (deckSurface(serial)) return;
   const surface = virtual ? new VirtualSurface(serial) : new HardwareSurface(serial);
   setDeckSurface(serial, surface);
@@ -69,6 +83,7 @@ function drive(serial: string, info: DeckInfo, virtual: boolean) {
 }
 
 function undrive(serial: string) {
+  links.delete(serial);
   deckStates.delete(serial);
   setDeckSurface(serial, undefined);
 }
@@ -80,7 +95,7 @@ function applyDecks(list: readonly (HostDeckRecord | DeckRecord)[], virtual: boo
   const before = getState().decks;
   const after = list.reduce((d, rec) => attachDevice(d, rec, virtual ? 100 : undefined), before);
   if (after !== before) updateDecks(() => after);
-  for (const rec of list) drive(rec.serial, deckInfoOf(rec), virtual);
+  for (const rec of list) drive(rec.serial, deckInfoOf(rec), virtual, linkOf(rec));
   if (list.length) requestRepaint(list.map((d) => d.serial));
 }
 

@@ -1,7 +1,7 @@
 // The navigation action types on the runner's table: folders, back, pages, layouts and brightness.
 // They act on the deck that was pressed, on the press going down.
 import { registerActionRuntime, type ActionPress } from "../../store/actions/registry.ts";
-import { getState, updateDecks } from "../../store/index.ts";
+import { getState, pressRefused, updateDecks } from "../../store/index.ts";
 import { deckSurface, registerDeckInput, deckStates } from "../live/index.ts";
 import { gotoPage, goBack, navTop, noteDeckPress, openFolder, profileForDeck, setDeckProfile, stepPage, keyAtIndex } from "./index.ts";
 import { pagesOf } from "../../store/decks/pages.ts";
@@ -37,7 +37,10 @@ export function registerNavigationActions(): () => void {
     registerActionRuntime("folder", {
       run(a, p) {
         const s = onDeck(p);
-        if (s && typeof a.folderId === "string" && profileForDeck(s)?.folders?.[a.folderId]) openFolder(s, { folder: a.folderId, page: 0 });
+        if (!s) return;
+        if (typeof a.folderId !== "string" || !a.folderId) return pressRefused("This key has no folder yet: pick one in its settings");
+        if (!profileForDeck(s)?.folders?.[a.folderId]) return pressRefused("This key’s folder isn’t in this layout any more: pick another in its settings");
+        openFolder(s, { folder: a.folderId, page: 0 });
       },
     }),
     registerActionRuntime("back", { run: (_a, p) => void (onDeck(p) && goBack(onDeck(p)!)) }),
@@ -48,8 +51,10 @@ export function registerNavigationActions(): () => void {
       run(a, p) {
         const s = onDeck(p);
         if (!s) return;
+        if (typeof a.profileId !== "string" || !a.profileId) return pressRefused("This key has no layout to switch to yet: pick one in its settings");
         const id = a.profileId === "@next" ? nextLayoutId(s) : a.profileId;
         if (typeof id === "string" && (getState().decks.profiles ?? []).some((x) => x.id === id)) setDeckProfile(s, id);
+        else if (a.profileId !== "@next") return pressRefused("The layout this key switches to is gone: pick another in its settings");
       },
     }),
     registerActionRuntime("brightness", {

@@ -3,7 +3,8 @@
 // release; every other key here acts on the press only.
 import { runGlobal, nudgeVolume, toggleMic, toggleOutput } from "../../library/commands/index.ts";
 import { playbackEngine, switchToQueueMode } from "../../audio/transport/index.ts";
-import { getState, pushToast, updateAudio, updateSettings, type Polyphony } from "../../store/index.ts";
+import { getState, pressRefused, pushToast, updateAudio, updateSettings, type Polyphony } from "../../store/index.ts";
+import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { translate } from "../../base/translate.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { deckStates } from "../live/index.ts";
@@ -97,6 +98,10 @@ export const CONTROL_RUNTIMES: Record<string, Run> = {
       return false;
     }
     const known = ctx.serial !== undefined && (deckStates.has(ctx.serial) || getState().decks.devices[ctx.serial] !== undefined);
-    return sleepDecks(a.thisDeck === true && known ? [ctx.serial!] : undefined);
+    const only = a.thisDeck === true && known ? ctx.serial! : undefined;
+    // virtual decks have no screens to put to sleep: said, rather than a press that does nothing
+    if (only !== undefined && isVirtualSerial(only)) return pressRefused("A virtual deck doesn’t sleep: hide its window instead");
+    if (only === undefined && !getState().deckDevices.length) return pressRefused("No Stream Deck is connected to put to sleep");
+    return sleepDecks(only !== undefined ? [only] : undefined);
   },
 };

@@ -2,7 +2,7 @@
 // the random action and "if", and the steps that exist only inside them (delay, wait, prompt and
 // label). Steps are pressed and let go at once, one after another, with the settings' delay
 // between keys in between.
-import { getState } from "../../store/index.ts";
+import { getState, pressRefused } from "../../store/index.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { fillStepText } from "../text.ts";
 import { hostSays, stepConditionHolds } from "./conditions.ts";
@@ -90,6 +90,7 @@ async function runMulti(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   const id = ctx.toggleId;
   if (!ctx.inMulti && answerPrompt(id)) return true;
   const list = steps(a.steps);
+  if (!list.length && !ctx.inMulti) return pressRefused("This key has no steps yet: add them in its settings");
   // Inside another multi-action a multi-action is a plain list of steps.
   if (ctx.inMulti) return (await runSteps(list, ctx, { run: ctx.run })) === 0;
   const before = id ? running.get(id) : undefined;
@@ -125,7 +126,7 @@ async function runMulti(a: ActionRecord, ctx: StepContext): Promise<boolean> {
 async function runSwitch(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   if (ctx.phase !== "down") return true;
   const presses = Array.isArray(a.states) ? a.states.map(steps) : [];
-  if (presses.length === 0) return true;
+  if (presses.length === 0 || presses.every((p) => p.length === 0)) return pressRefused("This key has no presses set up yet: add their steps in its settings");
   const id = ctx.toggleId ?? "";
   const at = toggleStep(id) % presses.length;
   setToggleStep(id, (at + 1) % presses.length);
@@ -142,13 +143,14 @@ export function setActionRandom(fn: () => number): () => void {
 async function runRandom(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   if (ctx.phase !== "down") return true;
   const list = steps(a.steps);
-  if (list.length === 0) return true;
+  if (list.length === 0) return pressRefused("This key has no actions to pick from yet: add them in its settings");
   const pick = list[Math.min(list.length - 1, Math.floor(random() * list.length))];
   return pressAndRelease(pick, { ...ctx, inMulti: true });
 }
 
 async function runIf(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   if (ctx.phase !== "down") return true;
+  if (!steps(a.then).length && !steps(a.else).length) return pressRefused("This key has no steps yet: add what it does in its settings");
   const holds = (await stepConditionHolds(a.when)) !== (a.not === true);
   return (await runSteps(steps(holds ? a.then : a.else), ctx, { run: ctx.run })) === 0;
 }
@@ -158,6 +160,7 @@ const WAIT_POLL_MS = 500;
 async function runWait(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   if (ctx.phase !== "down") return true;
   const name = typeof a.name === "string" ? a.name.trim() : "";
+  if (!name) return pressRefused("This step has no window or program to wait for yet: type its name in its settings");
   const kind = a.for === "app" || a.for === "noApp" ? "app" : "window";
   const wantThere = a.for !== "noWindow" && a.for !== "noApp";
   const until = Date.now() + count(a.timeoutS, 0, 86400, 10) * 1000;
@@ -170,6 +173,7 @@ async function runWait(a: ActionRecord, ctx: StepContext): Promise<boolean> {
 
 async function runPrompt(a: ActionRecord, ctx: StepContext): Promise<boolean> {
   if (ctx.phase !== "down") return true;
+  if (typeof a.text !== "string" || !a.text.trim()) return pressRefused("This key has no question to show yet: write it in its settings");
   const id = ctx.run?.id;
   // Without a key to press again there is nobody to answer: the step passes at once.
   if (!id) return true;
@@ -195,11 +199,19 @@ export const MULTI_RUNTIMES: Record<string, Run> = {
   multiToggle: runSwitch,
   randomAction: runRandom,
   if: runIf,
-  delay: async (a, ctx) => ctx.phase !== "down" || (await pause(count(a.ms, 0, 3_600_000, 250), ctx.run)) || !ctx.run?.stopped,
+  delay: async (a, ctx) => {
+    if (ctx.phase !== "down") return true;
+    if (!ctx.inMulti) return pressRefused("A wait does its part only as a step of a multi-action");
+    return (await pause(count(a.ms, 0, 3_600_000, 250), ctx.run)) || !ctx.run?.stopped;
+  },
   wait: runWait,
   prompt: runPrompt,
   label: (a, ctx) => {
-    if (ctx.phase === "down" && ctx.toggleId) setKeyLabel(ctx.toggleId, fillStepText(typeof a.text === "string" ? a.text : ""));
+    if (ctx.phase !== "down") return true;
+    const text = typeof a.text === "string" ? a.text : "";
+    // in a multi-action an empty label clears the key's label; a label key of its own needs a text
+    if (!ctx.inMulti && !text.trim()) return pressRefused("This key has no label text yet: write it in its settings");
+    if (ctx.toggleId) setKeyLabel(ctx.toggleId, fillStepText(text));
     return true;
   },
 };

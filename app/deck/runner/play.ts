@@ -3,7 +3,7 @@
 import { clearUpNext, cycleLoopMode, playbackEngine, playCategory, setLoopMode, skipInQueue, transportPrevious } from "../../audio/transport/index.ts";
 import { lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "../../library/runtime/play.ts";
 import { sortedCategorySounds } from "../../library/screen/sort.ts";
-import { getState } from "../../store/index.ts";
+import { getState, pressRefused } from "../../store/index.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 
 const text = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
@@ -34,7 +34,8 @@ export const PLAY_RUNTIMES: Record<string, Run> = {
   randomSound: async (a) => (await playRandom(text(a.categoryId))) !== null,
   playCategory: async (a) => {
     const id = text(a.categoryId);
-    if (!id || !getState().library.categories.some((c) => c.id === id)) return false;
+    if (!id) return pressRefused("This key has no category yet: pick one in its settings");
+    if (!getState().library.categories.some((c) => c.id === id)) return pressRefused("That category isn’t there any more: pick another one");
     const shuffle = a.shuffle === true;
     const orderBy = text(a.orderBy);
     let ids: string[] | undefined;

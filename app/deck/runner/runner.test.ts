@@ -77,6 +77,7 @@ describe("sound settings and deck keys", () => {
 
   test("deck sleep: this deck only when asked and known, else all", async () => {
     deckRig({});
+    useAppStore.setState({ deckDevices: [{ serial: SERIAL }] });
     const got: unknown[] = [];
     setSleepDecks((serials) => void got.push(serials));
     await down({ type: "deckSleep", thisDeck: true });
@@ -85,6 +86,18 @@ describe("sound settings and deck keys", () => {
     setSleepDecks(undefined);
     expect(got).toEqual([[SERIAL], undefined, undefined]);
     expect(await down({ type: "deckSleep" })).toBe(false);
+  });
+
+  test("deck sleep says why it does nothing: on a virtual deck, or with no Stream Deck connected", async () => {
+    const r = deckRig({});
+    const got: unknown[] = [];
+    setSleepDecks((serials) => void got.push(serials));
+    useAppStore.setState((s) => ({ deckDevices: [], decks: { ...s.decks, devices: { ...s.decks.devices, "virtual:vd1": { profileId: "L" } } } }));
+    expect(await down({ type: "deckSleep" })).toBe(false);
+    expect(await runAction({ type: "deckSleep", thisDeck: true }, { phase: "down", serial: "virtual:vd1" })).toBe(false);
+    setSleepDecks(undefined);
+    expect(got).toEqual([]);
+    expect(r.toasts().map((t) => t.text)).toEqual(["No Stream Deck is connected to put to sleep", "A virtual deck doesn’t sleep: hide its window instead"]);
   });
 });
 
@@ -140,10 +153,10 @@ describe("bad input", () => {
     ["a sound not in the library", { type: "sound", soundId: "@title:Lost" }, false],
     ["a sound id that isn't a text", { type: "sound", soundId: 42, mode: 7 }, false],
     ["a sound with unknown fields and wrong types plays as a plain stack", { type: "sound", soundId: "a", mode: "warp", hold: 3, holdMs: "x", volume: 9, route: "moon", colour: {} }, true],
-    ["multi with steps that aren't a list", { type: "multi", steps: "nope" }, true],
-    ["multi with broken steps skips them", { type: "multi", steps: [null, 5, { nope: 1 }] }, true],
-    ["a switch with broken presses", { type: "multiToggle", states: [null, 5, "x"] }, true],
-    ["if without a condition runs its else", { type: "if", then: "x" }, true],
+    ["multi with steps that aren't a list says it has no steps", { type: "multi", steps: "nope" }, false],
+    ["multi with only broken steps says it has no steps", { type: "multi", steps: [null, 5, { nope: 1 }] }, false],
+    ["a switch with only broken presses says it has none", { type: "multiToggle", states: [null, 5, "x"] }, false],
+    ["if with no steps either way says it has none", { type: "if", then: "x" }, false],
     ["do nothing", { type: "none" }, true],
   ])("%s runs nothing harmful and never throws", async (_n, action, ok) => {
     const r = deckRig({});

@@ -10,7 +10,7 @@
 import { playbackEngine, queueMode, queueSound, type PlaybackEngine } from "../../audio/transport/index.ts";
 import type { Route } from "../../audio/types.ts";
 import { playSound, type PlaySoundOptions } from "../../library/runtime/play.ts";
-import { useAppStore } from "../../store/index.ts";
+import { pressRefused, useAppStore } from "../../store/index.ts";
 import { defaultPressMode } from "../../store/keys/soundKeys.ts";
 import { holdMode, pressMode } from "../../store/looks/states.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
@@ -153,7 +153,7 @@ export async function runSound(action: ActionRecord, ctx: RunContext): Promise<b
   }
   if (!plan.soundId || !useAppStore.getState().library.sounds.some((s) => s.id === plan.soundId)) {
     logOnce("warn", `a sound key's sound ${plan.soundId ? `"${plan.soundId}" ` : ""}is not in the library; the press did nothing`);
-    return false;
+    return pressRefused(plan.soundId ? "This key’s sound isn’t in the library any more: pick another in its settings" : "This key has no sound yet: pick one in its settings");
   }
   const voice = pressSound(plan);
   // A hold extra needs a key that stays down: instant presses (steps, dial turns) play it as a tap.

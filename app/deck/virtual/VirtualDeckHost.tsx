@@ -101,7 +101,7 @@ export default function VirtualDeckHost() {
             width: t.w,
             height: t.h,
             borderRadius: `${t.r[0]}px ${t.r[1]}px ${t.r[2]}px ${t.r[3]}px`,
-            background: record.body === "clear" ? "transparent" : "var(--bg, #16161a)",
+            background: record.body === "clear" ? "transparent" : "var(--page, #16161a)",
             opacity: alpha.body,
           }}
         />

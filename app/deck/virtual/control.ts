@@ -3,7 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, updateDecks } from "../../store/store.ts";
-import type { Decks } from "../../store/records/decks.ts";
+import type { Decks, Profile } from "../../store/records/decks.ts";
 import { clearDeckImages, sendDeckInput, setDeckShown } from "../transport/imageCache.ts";
 import { deckModelById, virtualDeck, virtualSerial, VIRTUAL_KEY_SIZE } from "../../store/decks/virtual.ts";
 import { newId } from "../../store/records/library.ts";
@@ -45,8 +45,11 @@ const withId = (list: readonly string[], id: string): string[] => (list.includes
 /** The deck's window, when it is open. */
 export const vdeckWindow = (id: string): { mirror: VdeckMirror } | undefined => vdeckWindows.get(id);
 
-/** Adds a virtual deck: a size from a model id (a hardware model, or "virtual-{cols}x{rows}-d{dials}"). */
-export function addVirtualDeck(modelId = "original-mk2", patch: Partial<VdeckRecord> = {}): string {
+/**
+ * Adds a virtual deck: a size from a model id (a hardware model, or "virtual-{cols}x{rows}-d{dials}"),
+ * showing the given layout (added with it in the same change), else a new empty one.
+ */
+export function addVirtualDeck(modelId = "original-mk2", patch: Partial<VdeckRecord> = {}, layout?: Profile): string {
   const id = newId();
   const taken = new Set(entries().map((v) => v.name));
   let n = entries().length + 1;
@@ -59,7 +62,8 @@ export function addVirtualDeck(modelId = "original-mk2", patch: Partial<VdeckRec
   updateDecks((d) => ({
     ...d,
     virtual: [...(d.virtual ?? []), rec],
-    devices: { ...d.devices, [virtualSerial(id)]: { brightness: 100, ...d.devices[virtualSerial(id)], name: rec.name } },
+    profiles: layout ? [...d.profiles, layout] : d.profiles,
+    devices: { ...d.devices, [virtualSerial(id)]: { brightness: 100, ...d.devices[virtualSerial(id)], name: rec.name, ...(layout ? { profileId: layout.id } : {}) } },
   }));
   syncDeckList();
   return id;
@@ -92,8 +96,11 @@ export function openVdeckWindow(id: string): boolean {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Shows the deck's window (opening it first); asks the host up to 20 times, 25 ms apart, until it takes it. */
-export async function showVirtualDeck(id: string, quiet = false): Promise<boolean> {
+/**
+ * Shows the deck's window (opening it first); asks the host up to 20 times, 25 ms apart, until it takes
+ * it. Quiet: the window is not brought forward; aside: it comes up beside the main window.
+ */
+export async function showVirtualDeck(id: string, quiet = false, aside = false): Promise<boolean> {
   ask(id);
   cancelVdeckClose(id);
   const s = setupOf(id);
@@ -102,7 +109,7 @@ export async function showVirtualDeck(id: string, quiet = false): Promise<boolea
   for (let i = 0; i < SHOW_TRIES; i++) {
     if (!getState().vdeckShown.includes(id)) return false;
     const ok = await Promise.resolve(
-      vx.vdeck.show(id, { width: s.layout.width, height: s.layout.height, title: s.name }, vdeckWindowOptions(s.record), quiet),
+      vx.vdeck.show(id, { width: s.layout.width, height: s.layout.height, title: s.name }, aside ? { ...vdeckWindowOptions(s.record), aside } : vdeckWindowOptions(s.record), quiet),
     ).catch(() => false);
     if (ok) {
       setDeckShown(s.serial, true);
@@ -170,15 +177,21 @@ export function toggleVirtualDeck(id: string): Promise<unknown> {
   return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id);
 }
 
+/** As the toggle, showing the deck quietly (at its "Comes up" place, not brought forward). */
+export function showVirtualDeckAtMouse(id: string): Promise<unknown> {
+  return getState().vdeckShown.includes(id) ? hideVirtualDeck(id) : showVirtualDeck(id, true);
+}
+
 export function vdeckHotkeyDown(id: string): void {
   const mode = vdeckEntry(id)?.hotkeyMode ?? "press";
+  // a hotkey brings the deck up where it comes up, quietly: the program in front keeps the keyboard
   if (mode === "press") {
-    void toggleVirtualDeck(id);
+    void showVirtualDeckAtMouse(id);
     return;
   }
   const hidden = !getState().vdeckShown.includes(id);
   shownByHotkey.set(id, hidden);
-  if (hidden) void showVirtualDeck(id);
+  if (hidden) void showVirtualDeck(id, true);
 }
 
 export function vdeckHotkeyUp(id: string): void {
@@ -234,7 +247,12 @@ export function initVirtualDecks(): void {
   vx.on("vdeck:hidden", (id: unknown) => typeof id === "string" && onVdeckHidden(id));
   subscribe((s, prev) => {
     if (s.decks.virtual === prev.decks.virtual) return;
-    for (const id of vdeckWindows.keys()) {
+    for (const id of [...vdeckWindows.keys()]) {
+      // a deck taken out by an undo (or an imported file) takes its window with it
+      if (!(s.decks.virtual ?? []).some((v) => v.id === id)) {
+        closeVdeckWindow(id);
+        continue;
+      }
       const before = (prev.decks.virtual ?? []).find((v) => v.id === id);
       const now = (s.decks.virtual ?? []).find((v) => v.id === id);
       if (now && before !== now) {

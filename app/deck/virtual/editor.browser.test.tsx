@@ -4,7 +4,8 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";
 import { emptyDecks, getState, HARDWARE_DECK_MODELS, setState } from "../../store/index.ts";
-import { forgetVdeckWindow } from "./control.ts";
+import { addVirtualDeck, forgetVdeckWindow, initVirtualDecks, showVirtualDeck } from "./control.ts";
+import { updateDecks } from "../../store/store.ts";
 import { VirtualDecksSection } from "./editor.tsx";
 
 const calls: [string, unknown[]][] = [];
@@ -59,5 +60,17 @@ describe("the virtual decks section", () => {
     await click(confirm);
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(getState().decks.virtual).toEqual([]);
+  });
+
+  test("a deck taken out by an undo takes its window with it", async () => {
+    initVirtualDecks();
+    const before = getState().decks;
+    const id = addVirtualDeck();
+    expect(await showVirtualDeck(id)).toBe(true);
+    expect(getState().vdeckOpen).toEqual([id]);
+    calls.length = 0;
+    updateDecks(() => before);
+    expect(calls.filter(([c]) => c === "vdeck:hide").map(([, a]) => a)).toEqual([[id, true]]);
+    expect(getState().vdeckOpen).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { askConfirmCheck } from "../../shell/kit/questions.tsx";
+import { HotkeyInput } from "../../shell/kit/hotkey.tsx";
 import { useAppStore } from "../../store/store.ts";
 import { deckModelById, KEY_GAP_PCT, KEY_PX, maxDials, VIRTUAL_MODEL_CHOICES } from "../../store/decks/virtual.ts";
 import { addVirtualDeck, patchVirtualDeck, removeVirtualDeck, toggleVirtualDeck, vdeckEntry, virtualDeckLoss } from "./control.ts";
@@ -110,11 +111,20 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
         <span>{deckBrightness(virtualSerial(id))}%</span>
       </VdeckRow>
       <VdeckRow label={translate("Its hotkey")}>
-        <select value={rec.hotkeyMode ?? "press"} onChange={(e) => set({ hotkeyMode: e.target.value as VdeckRecord["hotkeyMode"] })}>
+        <HotkeyInput value={rec.hotkey ?? null} onChange={(h) => set({ hotkey: h ?? undefined })} placeholder={translate("Click, then press the keys")} />
+      </VdeckRow>
+      <VdeckRow label={translate("The hotkey")}>
+        <select aria-label={translate("What its hotkey does")} value={rec.hotkeyMode ?? "press"} onChange={(e) => set({ hotkeyMode: e.target.value as VdeckRecord["hotkeyMode"] })}>
           <option value="press">{translate("Shows and hides it")}</option>
           <option value="hold">{translate("Shows it while held")}</option>
           <option value="pick">{translate("Shows it while held; letting go presses the key under the mouse")}</option>
         </select>
+      </VdeckRow>
+      <VdeckRow label={translate("Keep it above other windows")}>
+        <input type="checkbox" checked={rec.pinned === true} onChange={(e) => set({ pinned: e.target.checked })} />
+      </VdeckRow>
+      <VdeckRow label={translate("Leave the keyboard with the program I work in")}>
+        <input type="checkbox" checked={rec.noFocus !== false} onChange={(e) => set({ noFocus: e.target.checked ? undefined : false })} />
       </VdeckRow>
       <VdeckRow label={translate("Show when Quibblet starts")}>
         <input type="checkbox" checked={rec.showOnStart === true} onChange={(e) => set({ showOnStart: e.target.checked })} />

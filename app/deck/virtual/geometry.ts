@@ -1,6 +1,7 @@
 // The geometry of a virtual deck's window: key size and gaps, the margin, the bar on top, the strip and
 // the dial row, the carousel, the rounded tiles that give a shaped window its outline, opacity and corners.
 import { translate } from "../../base/translate.ts";
+import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 import type { Profile, VirtualDeckEntry } from "../../store/records/decks.ts";
 import { deckModelById, keyGeometry } from "../../store/decks/virtual.ts";
 import type { DeckModel, PixelSize } from "../../store/decks/model.ts";
@@ -23,6 +24,8 @@ export interface VdeckRecord extends VirtualDeckEntry {
   pinned?: boolean;
   noFocus?: boolean;
   showOnStart?: boolean;
+  /** The global hotkey that shows and hides it (or shows it while held). */
+  hotkey?: Hotkey | null;
 }
 
 /** What the geometry reads of the deck's info. */
@@ -207,7 +210,8 @@ export function vdeckWindowOptions(rec: VdeckRecord) {
     openAt: rec.openAt,
     screen: rec.screen,
     gap: rec.gap,
-    noFocus: rec.noFocus === true,
+    // a deck never takes the keyboard from the program the user works in, unless its record lets it
+    noFocus: rec.noFocus !== false,
     glass,
     corners: glass ? vdeckRadius(rec) : undefined,
   };

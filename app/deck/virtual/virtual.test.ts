@@ -55,6 +55,13 @@ describe("adding virtual decks", () => {
     expect(deckStates.get(`virtual:${b}`)?.info).toMatchObject({ cols: 6, rows: 2, encoders: 3, keySize: { width: 96, height: 96 } });
     expect(getState().decks.devices[`virtual:${a}`]!.profileId).toBeTruthy();
   });
+
+  it("a deck added with a layout (a starter) shows that layout, and no empty layout is made beside it", () => {
+    const starter = { id: "st1", name: "Streaming", model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "p", keys: {} }], folders: {} };
+    const id = addVirtualDeck("original-mk2", {}, starter);
+    expect(getState().decks.devices[`virtual:${id}`]!.profileId).toBe("st1");
+    expect(getState().decks.profiles.map((p) => p.name)).toEqual(["Streaming"]);
+  });
 });
 
 describe("showing and hiding", () => {

@@ -99,7 +99,7 @@ export function ConditionPicker({ when, onChange, offLabel, step }: ConditionPic
           {counterList.length === 0 ? <Hint>{translate("Make a counter first with a Counter key.")}</Hint> : null}
         </>
       ) : null}
-      {src === "running" || src === "app" ? <AppPicker value={str(when?.exe)} placeholder="game.exe" onChange={(t) => detail("exe", t)} /> : null}
+      {src === "running" || src === "app" ? <AppPicker value={str(when?.exe)} placeholder="game" onChange={(t) => detail("exe", t)} /> : null}
       {src === "window" ? (
         <input type="text" value={str(when?.title)} placeholder={translate("Any part of its title")} aria-label={translate("Any part of its title")} onChange={(e) => detail("title", e.target.value)} />
       ) : null}

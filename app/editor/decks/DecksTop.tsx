@@ -21,7 +21,7 @@ import { refreshPlugged } from "../../deck/controller/controller.ts";
 import { layoutFits } from "../../deck/virtual/geometry.ts";
 import { vx } from "../../../bridge/index.ts";
 import {
-  copyLayoutFor, deckSize, deckTurns, deleteLayout, duplicateLayout, layoutLabel, layoutsNoDeckShows, letGoOfDeck, pagesLinked, renameDeckEntry, renameLayout, setDeckBrightness,
+  copyLayoutFor, deckSize, layoutTargets, deckTurns, deleteLayout, duplicateLayout, layoutLabel, layoutsNoDeckShows, letGoOfDeck, pagesLinked, renameDeckEntry, renameLayout, setDeckBrightness,
   showLayoutOn, togglePageLink, turnDeck, appendLayout, replaceLayout,
 } from "./deckOps.ts";
 import { askNewLayout, addVirtualDeckAsk } from "./NewLayout.tsx";
@@ -141,7 +141,8 @@ function VirtualDeckSettings({ id, onClose, onRemoved }: { id: string; onClose()
   const rec = useAppStore((s) => s.decks.virtual?.find((v) => v.id === id));
   const before = useRef<{ shown: boolean; toggled: boolean }>({ shown, toggled: false });
   useEffect(() => {
-    if (!before.current.shown) void showVirtualDeck(id, true);
+    // shown beside the main window while its settings are open, so every change is seen at once
+    if (!before.current.shown) void showVirtualDeck(id, true, true);
     return () => {
       if (!before.current.shown && !before.current.toggled) void hideVirtualDeck(id);
     };
@@ -305,7 +306,7 @@ export function DecksToolbar(p: DecksTopProps & { onVdeckSettings(): void }) {
           {virtual.map(tab)}
         </div>
       )}
-      <button type="button" className="qk-btn ghost icon add-vdeck" title={translate("Add a virtual deck: a deck with no hardware, on your desktop or in VR")} onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
+      <button type="button" className="qk-btn ghost icon add-vdeck" title={translate("Add a virtual deck: a deck with no hardware, in a window on your desktop")} onClick={() => void addVirtualDeckFlow(p, p.onVdeckSettings)}>
         <Icon name="plus" size={14} />
       </button>
       {vid && (
@@ -314,7 +315,7 @@ export function DecksToolbar(p: DecksTopProps & { onVdeckSettings(): void }) {
             {vdeckShown.includes(vid) ? translate("Hide") : translate("Show")}
           </button>
           <button type="button" className="qk-btn ghost icon" title={translate("Virtual deck settings")} aria-label={translate("Virtual deck settings")} onClick={p.onVdeckSettings}>
-            <Icon name="settings" size={14} />
+            <Icon name="sliders" size={14} />
           </button>
         </>
       )}
@@ -411,8 +412,10 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
   const held = !!folder?.clip && !!live && clipFolderHolds(live);
   const menu = (e: ReactMouseEvent) => {
     const items: MenuItem[] = [];
-    const connectedSerials = connected.map((d) => String(d.serial ?? "")).filter(Boolean);
-    const sizeOf = (s: string) => deckSize(s, decks, connected, models);
+    // virtual decks are decks too: a layout can be shown on one, copied for one, and turn pages with one
+    const targets = layoutTargets(decks, connected, models);
+    const connectedSerials = targets.map((t) => t.serial);
+    const sizeOf = (s: string) => targets.find((t) => t.serial === s) ?? deckSize(s, decks, connected, models);
     items.push({ label: translate("New layout…"), icon: "plus", onClick: () => void newLayoutFlow(layout.model, (id) => p.openLayout(id)) });
     if (layoutIsEmpty(layout)) items.push({ label: translate("Choose a starter layout…"), icon: "wand", onClick: () => void startLayoutFlow(layout, (id) => p.openLayout(id)) });
     items.push({
@@ -435,10 +438,7 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
       const z = sizeOf(s);
       return z && !layoutFits(layout, z, models);
     });
-    const recordOf = (s: string) => {
-      const c = connected.find((d) => d.serial === s)!;
-      return { serial: s, model: String(c.model ?? ""), cols: Number(c.cols), rows: Number(c.rows), encoders: Number(c.encoders ?? 0) };
-    };
+    const recordOf = (s: string) => targets.find((t) => t.serial === s)!;
     if (unfit.length)
       items.push({
         label: translate("Make a copy for"),

@@ -3,7 +3,7 @@
 // that size), sees a paged preview painted as the deck would show it, and hands the layout back.
 import { useEffect, useMemo, useState } from "react";
 import { translate } from "../../base/translate.ts";
-import { toast, updateDecks, useAppStore } from "../../store/index.ts";
+import { toast, useAppStore } from "../../store/index.ts";
 import { pushDecksUndo } from "../../store/layout/index.ts";
 import { newProfile, pagesOf, shownDial } from "../../store/decks/pages.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
@@ -340,8 +340,6 @@ export async function addVirtualDeckAsk(): Promise<string | undefined> {
   if (!r) return undefined;
   // the deck and its first layout are one undo step
   pushDecksUndo();
-  const id = addVirtualDeck(r.profile.model);
-  const serial = "virtual:" + id;
-  updateDecks((d) => ({ ...d, profiles: [...d.profiles, r.profile], devices: { ...d.devices, [serial]: { ...d.devices[serial], profileId: r.profile.id } } }));
-  return id;
+  // the layout comes with the deck, so no empty layout of its own is made for it
+  return addVirtualDeck(r.profile.model, {}, r.profile);
 }

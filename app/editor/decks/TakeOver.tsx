@@ -288,7 +288,7 @@ export function AutoSwitchDialog({ profile, onClose }: { profile: Profile; onClo
         <input
           type="text"
           value={text}
-          placeholder={translate("or type an .exe name, e.g. HelldiversTM.exe")}
+          placeholder={translate("or type a program’s name, e.g. helldivers2")}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === "Enter") {

@@ -7,7 +7,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { adaptLayout, pushDecksUndo, turnLayout, turnedGeometry } from "../../store/layout/index.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { newProfile } from "../../store/decks/pages.ts";
-import { deckModelById, isVirtualSerial } from "../../store/decks/virtual.ts";
+import { deckModelById, isVirtualSerial, virtualDeck } from "../../store/decks/virtual.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
 import type { Decks, DeckDevice, Profile } from "../../store/records/decks.ts";
 import { newId } from "../../store/records/library.ts";
@@ -22,6 +22,23 @@ export interface DeckSize {
 }
 
 type Connected = readonly Record<string, unknown>[];
+
+export interface DeckTarget extends DeckSize {
+  serial: string;
+  model: string;
+}
+
+/** The decks a layout can be shown on or copied for: the connected ones, then the virtual decks. */
+export function layoutTargets(decks: Decks, connected: Connected, models: readonly DeckModel[]): DeckTarget[] {
+  const out: DeckTarget[] = connected
+    .filter((c) => typeof c.serial === "string" && c.serial)
+    .map((c) => ({ serial: String(c.serial), model: String(c.model ?? ""), cols: Number(c.cols), rows: Number(c.rows), encoders: Number(c.encoders ?? 0) }));
+  for (const v of decks.virtual ?? []) {
+    const d = virtualDeck(v, models);
+    out.push({ serial: d.serial, model: d.model, cols: d.cols, rows: d.rows, encoders: d.encoders ?? 0 });
+  }
+  return out;
+}
 
 /** A layout's label in lists: its name and its model's name, or its grid when the model is unknown. */
 export function layoutLabel(layout: Profile, models: readonly DeckModel[]): string {

@@ -5,7 +5,7 @@ import { bandSelection, clickDial, clickKey, selectAllFrom, selectedDials, selec
 import { rectsOverlap, bandStarted } from "./selectionBox.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, ROTATE_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, dialLabel, turnPickerValue } from "./rotateTypes.ts";
 import { layerOf, patchLayer, stackMarks } from "./dialStack.ts";
-import { openDeckProfile, onOpenDeckProfile, currentPageIndex, deckTabs, doubleClickTarget, memoryStale, navTargetOfKey, resetDecksPageMemory, decksPageMemory, restoreDecksPageMemory, shownLayout, startPlace } from "./model.ts";
+import { openDeckProfile, onOpenDeckProfile, currentPageIndex, deckTabs, doubleClickTarget, memoryStale, navTargetOfKey, resetDecksPageMemory, decksPageMemory, restoreDecksPageMemory, shownLayout, startPlace, openPlace } from "./model.ts";
 import { draggedSize, panelSize } from "./panels.tsx";
 import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
@@ -234,6 +234,13 @@ describe("page model", () => {
     restoreDecksPageMemory({ profileId: "a", page: 1 });
     restoreDecksPageMemory({ profileId: "b", page: 2 });
     expect([decksPageMemory.profileId, decksPageMemory.nav.page]).toEqual(["a", 1]);
+  });
+  it("a layout opened again (its deck's tab clicked while selected) opens where its connected deck stands, else at its first page", () => {
+    const st = view({ devices: { D1: { profileId: "lay" } as never } }, ["D1"]);
+    expect(openPlace(st, { D1: { folder: null, page: 2 } }, "lay")).toEqual({ folder: null, page: 2 });
+    expect(openPlace(st, { D1: { folder: "F1", page: 1 } }, "lay")).toEqual({ folder: "F1", page: 1 });
+    expect(openPlace(st, { D1: { folder: null, page: 2 } }, "other")).toEqual({ folder: null, page: 0 });
+    expect(openPlace(st, {}, "lay")).toEqual({ folder: null, page: 0 });
   });
   it("the start place is the live deck's place", () => {
     resetDecksPageMemory();

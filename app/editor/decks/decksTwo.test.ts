@@ -375,3 +375,20 @@ describe("placing from the palette by double-click", () => {
     expect(lastToast()).toBe("Every key on this page is taken. Drag it onto one to replace it.");
   });
 });
+
+describe("the decks a layout can go on", () => {
+  it("are the connected decks and the virtual decks, each with its size, so an MK.2 layout can be copied for a virtual +", async () => {
+    const { layoutTargets } = await import("./deckOps.ts");
+    const { layoutFits } = await import("../../deck/virtual/geometry.ts");
+    const decks: Decks = { version: 1, profiles: [], devices: {}, virtual: [{ id: "vp", name: "Desk +", model: "plus" }, { id: "vc", name: "Pad", model: "custom", cols: 4, rows: 2, dials: 0 }] };
+    const connected = [{ serial: "AL01", model: "original-mk2", cols: 5, rows: 3, encoders: 0 }];
+    const targets = layoutTargets(decks, connected, HARDWARE_DECK_MODELS);
+    expect(targets.map((t) => [t.serial, t.cols, t.rows, t.encoders])).toEqual([
+      ["AL01", 5, 3, 0],
+      ["virtual:vp", 4, 2, 4],
+      ["virtual:vc", 4, 2, 0],
+    ]);
+    const mk2: Profile = { id: "l", name: "L", model: "original-mk2", cols: 5, rows: 3, pages: [], folders: {} };
+    expect(targets.filter((t) => !layoutFits(mk2, t, HARDWARE_DECK_MODELS)).map((t) => t.serial)).toEqual(["virtual:vp", "virtual:vc"]);
+  });
+});

@@ -144,4 +144,14 @@ export function startPlace(st: StoreView, deckNav: Readonly<Record<string, { fol
   return stale ? { folder: null, page: 0 } : m.nav;
 }
 
+/**
+ * Where the page opens a layout (picked, or a deck's tab clicked, again too): where a connected deck
+ * showing it stands, so the picture is what that deck shows and edits land there; else its first page.
+ */
+export function openPlace(st: StoreView, deckNav: Readonly<Record<string, { folder?: string | null; page: number }>>, layoutId: string | null | undefined): NavPlace {
+  const live = liveDeckOf(st, layoutId ?? undefined);
+  const entry = live ? deckNav[live] : undefined;
+  return entry ? { folder: entry.folder ?? null, page: entry.page } : { folder: null, page: 0 };
+}
+
 export const samePlace = (a: NavPlace, b: NavPlace): boolean => (a.folder ?? null) === (b.folder ?? null) && a.page === b.page;

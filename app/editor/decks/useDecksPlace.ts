@@ -13,7 +13,7 @@ import type { Profile } from "../../store/records/decks.ts";
 import { deckGeometry, type DeckGeometry } from "./DeckPicture.tsx";
 import type { Selection } from "./selection.ts";
 import {
-  currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, shownLayout, startPlace, type StoreView,
+  currentPageIndex, decksPageMemory, onOpenDeckProfile, deckTabs, layoutIdOfDeck, liveDeckOf, memoryStale, restoreDecksPageMemory, samePlace, openPlace, shownLayout, startPlace, type StoreView,
 } from "./model.ts";
 
 const ROOT: NavPlace = { folder: null, page: 0 };
@@ -146,7 +146,7 @@ export function useDecksPlace() {
     setPickedDeck(serial);
     const id = layoutIdOfDeck(st, serial);
     setPickedLayout(id && decks.profiles.some((p) => p.id === id) ? id : null);
-    setPlace(ROOT);
+    setPlace(openPlace(st, deckNav, id));
     setSelectionRaw(null);
   };
   /** Shows a layout, and puts it on the selected deck when it fits that deck. */
@@ -154,21 +154,25 @@ export function useDecksPlace() {
     const l = decks.profiles.find((p) => p.id === id);
     if (!l) return;
     setPickedLayout(id);
-    setPlace(ROOT);
+    setPlace(openPlace(st, deckNav, id));
     setSelectionRaw(null);
     if (selectedDeck) {
       const info = deckStates.get(selectedDeck)?.info ?? deckDevices.find((d) => d.serial === selectedDeck);
       const shows = decks.profiles.find((p) => p.id === layoutIdOfDeck(st, selectedDeck));
       const size = info ? { cols: Number(info.cols), rows: Number(info.rows), encoders: Number(info.encoders ?? 0) } : undefined;
       const fits = size ? layoutFits(l, size, deckModels) : shows ? layoutFits(l, { cols: shows.cols, rows: shows.rows, encoders: deckGeometry(shows, deckModels).model?.encoders ?? 0 }, deckModels) : true;
-      if (fits) setDeckProfile(selectedDeck, id);
+      if (fits) {
+        // the deck goes to the layout's first page with it
+        setDeckProfile(selectedDeck, id);
+        setPlace(ROOT);
+      }
     }
   };
   /** Shows a layout (or the deck's own with null) at its first page with nothing selected, on a deck's tab when one is named. */
   const openLayout = (id: string | null, deck?: string) => {
     if (deck) setPickedDeck(deck);
     setPickedLayout(id);
-    setPlace(ROOT);
+    setPlace(openPlace(st, deckNav, id ?? (deck ? layoutIdOfDeck(st, deck) : undefined)));
     setSelectionRaw(null);
   };
   const springToPlace = useCallback((target: NavPlace) => goToPlace(target), [goToPlace]);

@@ -12,6 +12,8 @@ export interface EditorHost {
   uploadPicture(name: string, bytes: Uint8Array): Promise<unknown>;
   /** Apps running now ("apps:running"). */
   runningApps(): Promise<unknown>;
+  /** The programs with a playback stream (the sound server's clients). */
+  soundApps(): Promise<unknown>;
   /** Apps used lately ("apps:recent"). */
   recentApps(): Promise<unknown>;
   /** Apps' own audio outputs ("appaudio:outputs"). */
@@ -28,6 +30,7 @@ const viaBridge: EditorHost = {
   pickImage: (video) => vx.dialog.image(video ? { video: true } : {}),
   uploadPicture: (name, bytes) => vx.library.uploadPicture(name, bytes),
   runningApps: () => vx.apps.running(),
+  soundApps: () => vx.apps.sound(),
   recentApps: () => vx.apps.recent(),
   appOutputs: () => vx.appAudio.outputs(),
   cursor: () => vx.input.cursor(),

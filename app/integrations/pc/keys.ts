@@ -3,7 +3,7 @@
 // default device, power plan, services). The Windows-only switch (desktop icons) shows and says
 // that this machine doesn't have it.
 import { vx } from "../../../bridge/index.ts";
-import { pushToast } from "../../store/index.ts";
+import { pressRefused, pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { systemOpLabel } from "../../deck/tables.ts";
 import { cleanMessage } from "../obs/keys.ts";
@@ -38,7 +38,7 @@ export async function runWindowKey(action: Rec): Promise<boolean> {
 /** A close-app key's press. */
 export async function runCloseAppKey(action: Rec): Promise<boolean> {
   const exe = str(action.exe) ?? str(action.program);
-  if (!exe) return false;
+  if (!exe) return pressRefused("This key has no program to close yet: type its name in its settings");
   const r = await Promise.resolve(vx.input.closeApp(exe, action.force === true)).catch(() => false);
   if (r !== true) pushToast(translate("{exe} isn't running", { exe }));
   return r === true;

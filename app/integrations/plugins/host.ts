@@ -1,7 +1,7 @@
 // The plugin host's start: the registry from the host, its events, the deck runtime's seams (the
 // contexts of every full repaint, plugin key presses and dial events), and the faces' readers.
 import { onBridgeStatus, vx } from "../../../bridge/index.ts";
-import { subscribe, getState } from "../../store/index.ts";
+import { pressRefused, subscribe, getState } from "../../store/index.ts";
 import { registerDeckPainter, watchKeyPass } from "../../deck/repaint/index.ts";
 import { setPluginDialSink } from "../../deck/dials/index.ts";
 import { registerDialPluginSource } from "../../paint/dials/faces.ts";
@@ -56,6 +56,7 @@ export function loadPluginRegistry(): void {
  */
 export function runPluginAction(action: Rec, press: Rec): boolean {
   const inMulti = press.inMulti === true;
+  if (press.phase !== "up" && !(typeof action.uuid === "string" && action.uuid)) return pressRefused("This key has no plugin action yet: pick one in its settings");
   const serial = press.serial as string | undefined;
   const id = typeof press.contextId === "string" ? press.contextId : pressedContext(serial, press.index as number | undefined, press.contextPath as string | undefined, inMulti);
   if (!id && serial) return false;

@@ -64,6 +64,8 @@ export function screenColorState(): ScreenColorState | null {
   if (!state && !reading) void readState();
   return state;
 }
+/** Why the levels couldn't be read last (the host's words: no xrandr, not X11…). */
+let readFailure: string | undefined;
 async function readState(): Promise<ScreenColorState | null> {
   reading ??= Promise.resolve()
     .then(() => vx.screenColors.state())
@@ -72,7 +74,10 @@ async function readState(): Promise<ScreenColorState | null> {
       notify();
       return state;
     })
-    .catch(() => null)
+    .catch((e: unknown) => {
+      readFailure = cleanMessage(e) ?? undefined;
+      return null;
+    })
     .finally(() => (reading = undefined));
   return reading;
 }
@@ -183,7 +188,10 @@ const propOf = (a: Rec): ScreenProp => {
 
 /** A screen colour key's press. */
 export async function screenColorKey(action: Rec): Promise<boolean> {
-  if (!state && !(await readState())) return false;
+  if (!state && !(await readState())) {
+    pushToast(readFailure ?? translate("Screen colours can’t be read on this machine"), "error");
+    return false;
+  }
   const selection = str(action.monitor);
   const ms = monitorsOf(selection);
   if (!ms.length) {

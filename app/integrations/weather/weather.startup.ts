@@ -2,6 +2,7 @@
 // its key face and icon as a live key, its dial (a turn goes through the coming days, a press puts
 // it back to now) with its palette icon and fields, its info bar screen, and its watch of the
 // host's forecasts with the repaint.
+import { pressRefused } from "../../store/outside.ts";
 import { defineActionType } from "../../store/actions/define.ts";
 import { registerDialPaletteIcon, registerLiveKeyType } from "../../store/actions/catalogue.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
@@ -24,7 +25,9 @@ defineActionType({
   // A press shows the other view for a while; the release does nothing.
   run: {
     run: (a, p) => {
-      if (p.phase === "down") weatherKey(a);
+      if (p.phase !== "down") return true;
+      if (typeof a.place !== "string" || !a.place.trim()) return pressRefused("This key has no place yet: pick one in its settings");
+      weatherKey(a);
       return true;
     },
   },

@@ -42,6 +42,8 @@ export interface AddOptions {
   skipped?: number;
   /** The progress of a larger add this is a step of. */
   progress?: AddProgress;
+  /** Where the sounds came from (stored as their `source`). */
+  source?: Sound["source"];
 }
 
 /**
@@ -110,7 +112,7 @@ export async function addFilesReport(paths: readonly string[], categoryId?: stri
     }
     const useTag = getState().settings.tagTitles && info.title;
     const title = opts.titles?.[path] ?? (useTag ? info.title! : titleOfPath(path));
-    return newSound(file, title, { duration: info.duration, ...(opts.origin ? { origin: opts.origin } : {}) });
+    return newSound(file, title, { duration: info.duration, ...(opts.origin ? { origin: opts.origin } : {}), ...(opts.source ? { source: opts.source } : {}) });
   };
   // A few files at a time (a folder may hold hundreds), the results kept in input order.
   const progress = opts.progress ?? new AddProgress(opts.player);

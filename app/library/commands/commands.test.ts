@@ -126,12 +126,13 @@ describe("hotkeys", () => {
     });
     setState({ decks: { ...emptyDecks, virtual: [{ id: "v1", name: "V", model: "custom", hotkey: { keycode: 2, shift: true } }, { id: "v2", name: "W", model: "custom" }] } });
     const flags = { ctrl: false, alt: false, shift: false, meta: false };
+    // each with the words a desktop that binds hotkeys itself shows for it
     expect(hotkeyBindings()).toEqual([
-      { id: "sound:aaaaaaaaaaaa", hotkey: { keycode: 67, ...flags } },
-      { id: "sound:cccccccccccc", hotkey: { keycode: 0, ...flags, midi: { kind: "note", ch: 1, num: 36 } } },
-      { id: "global:stopAll", hotkey: { keycode: 30, ...flags, ctrl: true } },
-      { id: "action:act1", hotkey: { keycode: 31, ...flags, alt: true } },
-      { id: "vdeck:v1", hotkey: { keycode: 2, ...flags, shift: true } },
+      { id: "sound:aaaaaaaaaaaa", hotkey: { keycode: 67, ...flags }, label: "Play “Sound aaaaaaaaaaaa”" },
+      { id: "sound:cccccccccccc", hotkey: { keycode: 0, ...flags, midi: { kind: "note", ch: 1, num: 36 } }, label: "Play “Sound cccccccccccc”" },
+      { id: "global:stopAll", hotkey: { keycode: 30, ...flags, ctrl: true }, label: "Stop all sounds" },
+      { id: "action:act1", hotkey: { keycode: 31, ...flags, alt: true }, label: expect.any(String) },
+      { id: "vdeck:v1", hotkey: { keycode: 2, ...flags, shift: true }, label: "Virtual deck “V”" },
     ]);
   });
 
@@ -188,7 +189,7 @@ describe("hotkeys", () => {
     expect(sets()).toEqual([[[], true]]);
     setSoundHotkey("aaaaaaaaaaaa", F9);
     expect(sets().length).toBe(2);
-    expect(sets()[1][0]).toEqual([{ id: "sound:aaaaaaaaaaaa", hotkey: { keycode: 67, ctrl: false, alt: false, shift: false, meta: false } }]);
+    expect(sets()[1][0]).toEqual([{ id: "sound:aaaaaaaaaaaa", hotkey: { keycode: 67, ctrl: false, alt: false, shift: false, meta: false }, label: "Play “Sound aaaaaaaaaaaa”" }]);
     setState((s) => ({ library: { ...s.library, sounds: s.library.sounds.map((x) => ({ ...x, title: "Renamed" })) } }));
     expect(sets().length).toBe(2);
     await runGlobal("toggleHotkeys");

@@ -26,6 +26,26 @@ export const GLOBAL_COMMANDS = [
 
 export type GlobalCommand = (typeof GLOBAL_COMMANDS)[number];
 
+/** Each command in the words its hotkey row (and a desktop that lists our hotkeys) shows. */
+export const GLOBAL_COMMAND_WORDS: Readonly<Record<GlobalCommand, string>> = {
+  stopAll: "Stop all sounds",
+  pauseToggle: "Pause / resume sounds",
+  replayLast: "Replay last sound",
+  previous: "Previous sound",
+  playRandom: "Play a random sound",
+  toggleMic: "Mute / unmute mic",
+  toggleBroadcast: "Mute / unmute what others hear",
+  toggleMonitor: "Mute / unmute what I hear",
+  quickSearch: "Quick-search popup (search & play a sound from anywhere)",
+  saveReplay: "Save the instant replay",
+  replayClip: "Save the instant replay and clip it on the deck",
+  toggleVoice: "Turn the voice changer on/off",
+  toggleHotkeys: "Turn sound hotkeys on/off",
+  toggleHoldKey: "Turn “hold a key while sounds play” on/off",
+  toggleShares: "Pause / resume all share links",
+  ttsPopup: "Quick-TTS box",
+};
+
 /** The hold-key switch flipped, keeping whatever else the record holds. */
 export function flippedHoldKey(h: Settings["holdWhilePlaying"]): Settings["holdWhilePlaying"] {
   if (h && typeof h === "object") return { ...h, enabled: !h.enabled };

@@ -1,15 +1,15 @@
 // Global hotkeys: the bindings the host's keyboard hook listens for, what a press runs, and the
 // sound hotkey setter that keeps one key combination on one sound.
 import { vx } from "../../../bridge/index.ts";
-import { getState, pushToast, setState, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
+import { getState, pushToast, setState, stepSummary, subscribe, updateLibrary, type AppState, type Hotkey } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { runGlobal } from "./global.ts";
+import { GLOBAL_COMMAND_WORDS, runGlobal } from "./global.ts";
 import { captureOfKey, hotkeyFields, typingInto } from "../../shell/kit/domKeys.ts";
 import { onReconnected } from "../../shell/kit/connection.ts";
 import { withCommand, withLibrary } from "./ops.ts";
 
 export type { HotkeyBinding } from "../../../bridge/channels.ts";
-import type { HotkeyBinding } from "../../../bridge/channels.ts";
+import type { HotkeyBinding, HotkeysVia } from "../../../bridge/channels.ts";
 
 /** The one hotkey that still works while hotkeys are off. */
 export const HOTKEYS_SWITCH_ID = "global:toggleHotkeys";
@@ -40,18 +40,26 @@ export function sameHotkey(a: Hotkey, b: Hotkey): boolean {
   return !!a.ctrl === !!b.ctrl && !!a.alt === !!b.alt && !!a.shift === !!b.shift && !!a.meta === !!b.meta;
 }
 
-/** Every hotkey in use: sounds, global commands, action hotkeys and virtual decks; only those set. */
+const isCommand = (c: string): c is keyof typeof GLOBAL_COMMAND_WORDS => Object.prototype.hasOwnProperty.call(GLOBAL_COMMAND_WORDS, c);
+
+/** Every hotkey in use: sounds, global commands, action hotkeys and virtual decks; only those set, each with its words. */
 export function hotkeyBindings(state: Pick<AppState, "library" | "settings" | "decks"> = getState()): HotkeyBinding[] {
   const out: HotkeyBinding[] = [];
-  for (const s of state.library.sounds) if (isHotkey(s.hotkey)) out.push({ id: "sound:" + s.id, hotkey: hotkeyOf(s.hotkey) });
+  const titleOf = (id: string) => state.library.sounds.find((x) => x.id === id)?.title ?? translate("sound");
+  for (const s of state.library.sounds)
+    if (isHotkey(s.hotkey)) out.push({ id: "sound:" + s.id, hotkey: hotkeyOf(s.hotkey), label: translate("Play “{title}”", { title: s.title }) });
   const globals = state.settings.globalHotkeys;
   if (isRecord(globals))
-    for (const [cmd, h] of Object.entries(globals)) if (isHotkey(h)) out.push({ id: "global:" + cmd, hotkey: hotkeyOf(h) });
+    for (const [cmd, h] of Object.entries(globals))
+      if (isHotkey(h)) out.push({ id: "global:" + cmd, hotkey: hotkeyOf(h), label: isCommand(cmd) ? translate(GLOBAL_COMMAND_WORDS[cmd]) : cmd });
   const actions = state.settings.actionHotkeys;
   if (Array.isArray(actions))
-    for (const a of actions) if (isRecord(a) && typeof a.id === "string" && isHotkey(a)) out.push({ id: "action:" + a.id, hotkey: hotkeyOf(a) });
+    for (const a of actions)
+      if (isRecord(a) && typeof a.id === "string" && isHotkey(a))
+        out.push({ id: "action:" + a.id, hotkey: hotkeyOf(a), label: isRecord(a.action) && typeof a.action.type === "string" ? stepSummary({ ...a.action, type: a.action.type }, titleOf) : a.id });
   for (const v of state.decks.virtual ?? [])
-    if (isRecord(v) && typeof v.id === "string" && isHotkey(v.hotkey)) out.push({ id: "vdeck:" + v.id, hotkey: hotkeyOf(v.hotkey) });
+    if (isRecord(v) && typeof v.id === "string" && isHotkey(v.hotkey))
+      out.push({ id: "vdeck:" + v.id, hotkey: hotkeyOf(v.hotkey), label: translate("Virtual deck “{name}”", { name: typeof v.name === "string" ? v.name : v.id }) });
   return out;
 }
 
@@ -166,7 +174,8 @@ export function initHotkeys(): () => void {
     const st = getState();
     const bindings = hotkeyBindings(st);
     const enabled = st.settings.hotkeysEnabled !== false;
-    const text = JSON.stringify([bindings, enabled]);
+    // A binding's words alone (a renamed sound) are no reason to bind again.
+    const text = JSON.stringify([bindings.map(({ label: _words, ...b }) => b), enabled]);
     if (text === sent) return;
     sent = text;
     vx.hotkeys.set(bindings, enabled).then(
@@ -192,6 +201,12 @@ export function initHotkeys(): () => void {
   const unsub = subscribe((next, prev) => {
     if (next.library !== prev.library || next.settings !== prev.settings || next.decks !== prev.decks) push();
   });
+  // Which way the host hears them (the pill and the hotkeys page say it), asked now and told on change.
+  const via = (v: HotkeysVia) => setState({ hotkeysVia: v });
+  Promise.resolve()
+    .then(() => vx.hotkeys.via())
+    .then(via, () => undefined);
+  const offVia = vx.on("hotkeys:via", via);
   const offDown = vx.on("hotkeys:down", (id: unknown) => typeof id === "string" && void runHotkey(id, "down"));
   const offUp = vx.on("hotkeys:up", (id: unknown) => typeof id === "string" && void runHotkey(id, "up"));
   started = () => {
@@ -199,6 +214,7 @@ export function initHotkeys(): () => void {
     offAgain();
     offDown();
     offUp();
+    offVia();
     local?.();
     local = undefined;
     started = undefined;

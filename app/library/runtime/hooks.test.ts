@@ -94,6 +94,12 @@ describe("engine reports", () => {
     expect(useAppStore.getState().settings.audio.mic.passthrough).toBe(false);
     expect(toasts()[0].kind).toBe("error");
     expect(toasts()[0].text).toMatch(/^Feedback loop detected — /);
+    // Nothing of a program this machine may not have; a way back to the switch it turned off.
+    expect(toasts()[0].text).not.toMatch(/Voicemeeter/);
+    const shown = useAppStore.getState().toasts.find((t) => t.text.startsWith("Feedback loop detected"));
+    expect(shown?.action?.label).toBe("Open Settings → Audio");
+    shown?.action?.run();
+    expect(useAppStore.getState()).toMatchObject({ view: "settings", settingsPage: "audio" });
   });
 });
 

@@ -38,11 +38,13 @@ export function onPausedChange(count: number): void {
 export function onLoopDetected(): void {
   const mic = useAppStore.getState().settings.audio.mic;
   updateAudio({ mic: { ...mic, passthrough: false } });
+  // The way back: the same switch, "Mix my microphone into what others hear", in Settings → Audio.
   pushToast(
     translate(
-      "Feedback loop detected — the mic you picked already contains Quibblet’s output, so mic passthrough was turned off. Let Voicemeeter mix your mic instead.",
+      "Feedback loop detected — your mic picks up the sounds Quibblet plays to others, so “Mix my microphone into what others hear” was turned off. Pick your real mic, then turn it back on in Settings → Audio.",
     ),
     "error",
+    { action: { label: translate("Open Settings → Audio"), run: () => useAppStore.setState({ view: "settings", settingsPage: "audio", settingsFocus: "mic" }) } },
   );
 }
 

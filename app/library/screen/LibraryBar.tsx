@@ -145,6 +145,10 @@ export function LibraryEmpty({ empty, query, filter, categoryId, addSounds, addF
           <button type="button" className="lib-iconbtn" onClick={addFree}>
             <Icon name="sparkle" size={15} /> {translate("Add the free sound effects")}
           </button>
+          {/* The import dialog: Soundpad's sound list, a folder of another soundboard, deck profiles. */}
+          <button type="button" className="lib-iconbtn" onClick={() => setState({ showImport: true })}>
+            <Icon name="download" size={15} /> {translate("Import from Soundpad")}
+          </button>
         </div>
       </div>
     );

@@ -8,6 +8,7 @@ import { addDroppedFiles, droppedFolders } from "../add/drop.ts";
 import { removeSoundsAsked } from "../add/remove.ts";
 import { filterSounds, narrowingSearch, prepareSearch, searchKey, sortSoundsDir } from "./sort.ts";
 import { TileRows } from "./TileRows.tsx";
+import { useGridKeys } from "./gridKeys.ts";
 import { pickFilesHere } from "./picker.ts";
 import { ensureInstalledStyles } from "./styles.ts";
 import { viewOf } from "./libraryMenus.ts";
@@ -58,6 +59,7 @@ export function LibraryView() {
 
   const { scroller, width, cols, tileW, tileH } = useTileGrid(view.tileSize);
   const spacer = useRef<HTMLDivElement>(null);
+  const gridKeys = useGridKeys(shown, cols, tileH + GAP, scroller, spacer);
   const { onPlay, onMenu, onDragStart } = useTilePointer(shown, categoryId);
   // In the custom order of "All sounds" or a category (no search), tiles dropped on a tile move
   // before it (the left half) or after it (the right half).
@@ -107,7 +109,7 @@ export function LibraryView() {
         {library.sounds.length === 0 || shown.length === 0 ? (
           <LibraryEmpty empty={library.sounds.length === 0} query={query} filter={filter} categoryId={categoryId} addSounds={addSounds} addFree={() => void addFreeSounds(false)} />
         ) : (
-          <div className="lib-rows" ref={spacer} style={{ "--tile-h": tileH + "px" } as CSSProperties} role="grid" aria-label={title} {...arrange.handlers}>
+          <div className="lib-rows" ref={spacer} style={{ "--tile-h": tileH + "px" } as CSSProperties} role="grid" aria-label={title} tabIndex={-1} onKeyDown={gridKeys.onKeyDown} onFocus={gridKeys.onFocus} {...arrange.handlers}>
             {dropAt ? (
               <style>{`.lib-rows .tile[data-sound="${CSS.escape(dropAt.id)}"] { box-shadow: ${dropAt.after ? "4px" : "-4px"} 0 0 -1px var(--accent); }`}</style>
             ) : null}
@@ -126,6 +128,7 @@ export function LibraryView() {
               onPlay={onPlay}
               onMenu={onMenu}
               onDragStart={onDragStart}
+              afterDraw={gridKeys.afterDraw}
             />
           </div>
         )}

@@ -5,6 +5,7 @@ import { translate } from "../../base/translate.ts";
 import { Modal } from "../../shell/kit/modal.tsx";
 import { HotkeyInput } from "../../shell/kit/hotkey.tsx";
 import { setSoundHotkey } from "../commands/index.ts";
+import { BindingCommand } from "./BindingCommand.tsx";
 
 export function SoundHotkeyDialog() {
   const id = useAppStore((s) => s.hotkeyFor);
@@ -33,6 +34,9 @@ export function SoundHotkeyDialog() {
         {here
           ? translate("Press the keys that should play this sound. On this desktop hotkeys work only while Quibblet has focus.")
           : translate("Press the keys that should play this sound, from any app.")}
+      </p>
+      <p className="lib-dialog-hint">
+        <BindingCommand id={"sound:" + sound.id} />
       </p>
       <HotkeyInput autoFocus value={(sound.hotkey ?? null)} midi onChange={(hk) => setSoundHotkey(sound.id, (hk ?? undefined))} placeholder={translate("Click, then press keys")} />
     </Modal>

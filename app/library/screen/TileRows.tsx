@@ -1,7 +1,7 @@
 // The drawn rows of the library's tile grid: only the rows in view (and a margin), keyed by slot so
 // scrolling changes what the drawn tiles show instead of making new ones. A component of its own, so
 // a scroll step draws these rows again and nothing else of the screen.
-import { memo, type RefObject } from "react";
+import { memo, useLayoutEffect, type RefObject } from "react";
 import type { Settings, Sound } from "../../store/index.ts";
 import { SoundTile, type SoundTileProps } from "./tiles.tsx";
 import { useRowSlots, useVisibleRange } from "./visibleRange.ts";
@@ -19,13 +19,16 @@ export interface TileRowsProps extends Pick<SoundTileProps, "onPlay" | "onMenu" 
   spacer: RefObject<HTMLElement | null>;
   /** A new key (a new search or list) shows the list from its top. */
   resetKey: string;
+  /** Called after every draw (the grid's focus follows its sound to the tile now showing it). */
+  afterDraw?: () => void;
 }
 
-export const TileRows = memo(function TileRows({ shown, settings, playing, selected, cols, tileW, tileH, gap, scroller, spacer, resetKey, onPlay, onMenu, onDragStart }: TileRowsProps) {
+export const TileRows = memo(function TileRows({ shown, settings, playing, selected, cols, tileW, tileH, gap, scroller, spacer, resetKey, onPlay, onMenu, onDragStart, afterDraw }: TileRowsProps) {
   const rowH = tileH + gap;
   const rowCount = Math.ceil(shown.length / cols);
   const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, resetKey);
   const slots = useRowSlots(from, to);
+  useLayoutEffect(() => afterDraw?.());
   const rows = [];
   for (let r = from; r < to; r++) {
     const cells = shown.slice(r * cols, r * cols + cols);

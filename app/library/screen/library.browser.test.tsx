@@ -35,6 +35,15 @@ function typeInto(input: HTMLInputElement, text: string) {
 }
 
 describe("LibraryView", () => {
+  test("the empty library offers the import dialog: “Import from Soundpad” opens it", async () => {
+    setState({ library: { ...getState().library, sounds: [], categories: [] }, showImport: false });
+    await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
+    const button = [...document.querySelectorAll<HTMLButtonElement>(".lib-empty button")].find((b) => b.textContent?.includes("Import from Soundpad"));
+    expect(button).toBeDefined();
+    await doAct(() => button!.click());
+    expect(getState().showImport).toBe(true);
+  });
+
   test("a tile click plays it once; the search field filters; Escape in it clears it", async () => {
     await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
     expect(names()).toEqual(["Track 10", "Track 2", "Air horn", "Bell"]);

@@ -1,29 +1,15 @@
 // Loudness after BS.1770: K-weighting (shelf, then high-pass), 100 ms blocks in a 30 s ring, and
 // histograms of 760 bins of 0.1 dB for the integrated and range gates.
 
+import { kHighPass, kShelf, type Biquad } from "../../../shared/audio/loudness-core.ts";
+
 export const DB_TABLE_SIZE = 760;
 const RING = 300;
 
 export const loudnessOf = (meanSquare: number): number => (meanSquare > 0 ? -0.691 + 10 * Math.log10(meanSquare) : -Infinity);
 export const dbIndex = (db: number): number => Math.min(DB_TABLE_SIZE - 1, Math.max(0, Math.floor((db + 70) * 10)));
 
-interface Coef { b0: number; b1: number; b2: number; a1: number; a2: number }
-
-function shelf(fs: number): Coef {
-  const K = Math.tan((Math.PI * 1681.974450955533) / fs);
-  const Q = 0.7071752369554196;
-  const Vh = 10 ** (3.999843853973347 / 20);
-  const Vb = Vh ** 0.4996667741545416;
-  const a0 = 1 + K / Q + K * K;
-  return { b0: (Vh + (Vb * K) / Q + K * K) / a0, b1: (2 * (K * K - Vh)) / a0, b2: (Vh - (Vb * K) / Q + K * K) / a0, a1: (2 * (K * K - 1)) / a0, a2: (1 - K / Q + K * K) / a0 };
-}
-
-function highPass(fs: number): Coef {
-  const K = Math.tan((Math.PI * 38.13547087602444) / fs);
-  const Q = 0.5003270373238773;
-  const a0 = 1 + K / Q + K * K;
-  return { b0: 1, b1: -2, b2: 1, a1: (2 * (K * K - 1)) / a0, a2: (1 - K / Q + K * K) / a0 };
-}
+type Coef = Biquad;
 
 export class KWeightedLoudness {
   readonly rate: number;
@@ -49,8 +35,8 @@ export class KWeightedLoudness {
 
   constructor(rate: number) {
     this.rate = rate;
-    this.sh = shelf(rate);
-    this.hp = highPass(rate);
+    this.sh = kShelf(rate);
+    this.hp = kHighPass(rate);
     this.blockLen = Math.max(1, Math.round(rate / 10));
   }
 

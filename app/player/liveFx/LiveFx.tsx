@@ -23,7 +23,7 @@ import {
 import { Icon, Range } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
 import { capture, setText, subscribeFrames } from "../frames.ts";
-import { GLIDE_CHOICES, centerWaitText, glideStep, jumps, liveFxStateLine, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./model.ts";
+import { GLIDE_CHOICES, centerWaitText, glideStep, jumps, liveFxStateLine, sliderKeyValue, sliderStep, valueFromPointer, withCenterWait, withLimits } from "./model.ts";
 import { setLiveFxDrawer, useLiveFxDrawer } from "./drawer.ts";
 
 const t = translate;
@@ -191,11 +191,9 @@ export function LiveFxSlider({ id }: { id: LiveFxParamId }) {
       }}
       onDoubleClick={() => change({ [id]: p.def })}
       onKeyDown={(e) => {
-        const d = e.key === "ArrowRight" || e.key === "ArrowUp" ? 1 : e.key === "ArrowLeft" || e.key === "ArrowDown" ? -1 : 0;
-        if (e.key === "Home") change({ [id]: p.min });
-        else if (e.key === "End") change({ [id]: p.max });
-        else if (d) change({ [id]: Math.round((value + d * step) * 10000) / 10000 });
-        else return;
+        const to = sliderKeyValue(e.key, value, p.min, p.max, step);
+        if (to === null) return;
+        change({ [id]: to });
         e.preventDefault();
       }}
     >

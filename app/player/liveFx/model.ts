@@ -17,6 +17,17 @@ export function sliderStep(id: LiveFxParamId, min: number, max: number): number 
   return (max - min) / 400;
 }
 
+/**
+ * The value a key gives a slider at `value`: the arrows one step, Page Up and Page Down a tenth of
+ * the range (on the step grid), Home and End the ends; null for another key. Kept within min…max.
+ */
+export function sliderKeyValue(key: string, value: number, min: number, max: number, step: number): number | null {
+  const page = Math.max(step, Math.round((max - min) / 10 / step) * step);
+  const d = key === "ArrowRight" || key === "ArrowUp" ? step : key === "ArrowLeft" || key === "ArrowDown" ? -step : key === "PageUp" ? page : key === "PageDown" ? -page : 0;
+  const to = key === "Home" ? min : key === "End" ? max : d ? value + d : null;
+  return to === null ? null : Math.round(Math.min(max, Math.max(min, to)) * 10000) / 10000;
+}
+
 /** The value under the pointer (the thumb is 18 px wide), on the slider's step grid. */
 export function valueFromPointer(x: number, left: number, width: number, min: number, max: number, step: number): number {
   const p = Math.min(1, Math.max(0, (x - left - 9) / Math.max(1, width - 18)));

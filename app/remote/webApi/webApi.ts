@@ -4,7 +4,7 @@
 // commands: the API has no path of its own.
 import { vx } from "../../../bridge/index.ts";
 import { engineNow } from "../engine.ts";
-import { setOutputVolume, toggleMic } from "../../library/commands/index.ts";
+import { GLOBAL_COMMAND_WORDS, hotkeyBindings, runHotkey, setOutputVolume, toggleMic } from "../../library/commands/index.ts";
 import { playSound, stopAll, togglePause } from "../../library/runtime/index.ts";
 import { speakText, ttsOn, TTS_OFF_TEXT } from "../../library/index.ts";
 import { translate } from "../../base/translate.ts";
@@ -225,10 +225,33 @@ export async function handleWebApiCall(request: WebApiRequest): Promise<WebApiRe
   return h ? h(request) : undefined;
 }
 
-/** One call of the host: answered 503 while the API is off, 500 when the handling fails. */
-export async function answerWebApiCall(request: WebApiRequest): Promise<WebApiReply | undefined> {
-  if (!getState().settings.webApi?.enabled) return webApiError(503, "off", translate("The web API is turned off in Quibblet."));
+/** A hotkey's binding run as its press and release, for the command line (`quibblet hotkey <id>`). */
+async function runBinding(r: WebApiRequest): Promise<WebApiReply> {
+  const id = text(r.id) ?? "";
+  const st = getState();
+  const rest = id.slice(id.indexOf(":") + 1);
+  const known =
+    hotkeyBindings(st).some((b) => b.id === id) ||
+    (id.startsWith("global:") && Object.prototype.hasOwnProperty.call(GLOBAL_COMMAND_WORDS, rest)) ||
+    (id.startsWith("action:") && (st.settings.actionHotkeys ?? []).some((a) => a.id === rest)) ||
+    (id.startsWith("sound:") && st.library.sounds.some((s) => s.id === rest));
+  if (!known) return webApiError(404, "no_hotkey", translate("No hotkey has the id “{id}”.", { id }));
+  if (st.settings.hotkeysEnabled === false && id !== "global:toggleHotkeys" && !id.startsWith("vdeck:"))
+    return webApiError(409, "hotkeys_off", translate("Quibblet’s hotkeys are turned off."));
+  await runHotkey(id, "down");
+  await runHotkey(id, "up");
+  return webApiOk({ hotkey: id });
+}
+
+/**
+ * One call of the host: answered 503 while the API is off, 500 when the handling fails. A `local`
+ * call comes from this user's command line over the run lock, not from the network: it is answered
+ * while the API is off too, and may run a hotkey's binding.
+ */
+export async function answerWebApiCall(request: WebApiRequest, local = false): Promise<WebApiReply | undefined> {
+  if (!local && !getState().settings.webApi?.enabled) return webApiError(503, "off", translate("The web API is turned off in Quibblet."));
   try {
+    if (local && request?.type === "hotkey") return await runBinding(request);
     return await handleWebApiCall(request);
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
@@ -261,8 +284,8 @@ export function initWebApi(): () => void {
   const offStore = subscribe((s, prev) => {
     if (s.settings.webApi !== prev.settings.webApi) applyWebApiSettings();
   });
-  const offCall = vx.on("webapi:call", (id: string, request: WebApiRequest) => {
-    void answerWebApiCall(request).then((reply) => vx.webApi.reply(id, reply));
+  const offCall = vx.on("webapi:call", (id: string, request: WebApiRequest, local?: boolean) => {
+    void answerWebApiCall(request, local === true).then((reply) => vx.webApi.reply(id, reply));
   });
   started = () => {
     offStore();

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
-import { updateSettings, useAppStore, withSetting } from "../../store/index.ts";
+import { getState, toast, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { OutsideLink } from "./OutsideLink.tsx";
 import { Icon } from "../../shell/kit/index.ts";
 import { ActionButton, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
@@ -20,6 +20,18 @@ export function SendFeedbackButton() {
       {open && <FeedbackDialog onClose={() => setOpen(false)} />}
     </>
   );
+}
+
+/** Opens the log folder in the file manager; when it can't, says why and where the folder is. */
+export async function openLogFolder(): Promise<void> {
+  try {
+    await vx.logs();
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    const dir = getState().info.userData;
+    const where = dir ? translate("The log is in {folder}.", { folder: `${dir.replace(/\/+$/, "")}/logs` }) : "";
+    toast([translate("Couldn’t open the log folder: {why}", { why: why.replace(/\.?$/, ".") }), where].filter(Boolean).join(" "), "error", { stay: true });
+  }
 }
 
 /** Stores the choice (absent while on) and tells the host; a host that can't is not reported. */
@@ -42,7 +54,7 @@ export function HelpCard() {
       <SettingsRow label={translate("Get help")} hint={translate("Support email: {email}", { email: SUPPORT_EMAIL })}>
         <div className="about-help">
           <SendFeedbackButton />
-          <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.logs()).catch(() => undefined)}>
+          <button type="button" className="set-btn" onClick={() => void openLogFolder()}>
             <Icon name="folder" size={14} /> {translate("Open the log folder")}
           </button>
           <OutsideLink className="set-btn" href={supportMailLink(version)}>

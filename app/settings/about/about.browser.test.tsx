@@ -112,4 +112,13 @@ describe("the About page", () => {
     await expect.poll(() => "localLog" in getState().settings).toBe(false);
     expect(calls).toContainEqual(["app:logging", [true]]);
   });
+
+  it("“Open the log folder” that fails says why and where the log is", async () => {
+    setState({ info: { ...getState().info, userData: "/home/me/.local/share/quibblet" } });
+    await draw(<HelpCard />);
+    button("Open the log folder").click();
+    await expect.poll(() => getState().toasts.at(-1)?.text).toBe("Couldn’t open the log folder: not available on this machine. The log is in /home/me/.local/share/quibblet/logs.");
+    expect(getState().toasts.at(-1)?.kind).toBe("error");
+    expect(calls.map(([c]) => c)).toContain("app:logs");
+  });
 });

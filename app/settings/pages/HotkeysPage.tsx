@@ -8,43 +8,14 @@ import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow, RemoveEntryButto
 import { ActionEditor, ActionPicker, InstantPressContext } from "../../editor/index.ts";
 import { MidiCard, OscCard } from "../../remote/cards/index.ts";
 import { randomEntryId } from "./ids.ts";
+import { GLOBAL_COMMAND_WORDS, type GlobalCommand } from "../../library/commands/index.ts";
+import { BindingCommand, HotkeysViaNote } from "../../library/index.ts";
 
-export const GLOBAL_COMMANDS: readonly { group: string; commands: readonly [string, string][] }[] = [
-  {
-    group: "Playback",
-    commands: [
-      ["stopAll", "Stop all sounds"],
-      ["pauseToggle", "Pause / resume sounds"],
-      ["replayLast", "Replay last sound"],
-      ["previous", "Previous sound"],
-      ["playRandom", "Play a random sound"],
-    ],
-  },
-  {
-    group: "Muting",
-    commands: [
-      ["toggleMic", "Mute / unmute mic"],
-      ["toggleBroadcast", "Mute / unmute what others hear"],
-      ["toggleMonitor", "Mute / unmute what I hear"],
-    ],
-  },
-  {
-    group: "Shortcuts",
-    commands: [
-      ["quickSearch", "Quick-search popup (search & play a sound from anywhere)"],
-      ["saveReplay", "Save the instant replay"],
-      ["replayClip", "Save the instant replay and clip it on the deck"],
-    ],
-  },
-  {
-    group: "Switches",
-    commands: [
-      ["toggleVoice", "Turn the voice changer on/off"],
-      ["toggleHotkeys", "Turn sound hotkeys on/off"],
-      ["toggleHoldKey", "Turn “hold a key while sounds play” on/off"],
-      ["toggleShares", "Pause / resume all share links"],
-    ],
-  },
+export const GLOBAL_COMMANDS: readonly { group: string; commands: readonly GlobalCommand[] }[] = [
+  { group: "Playback", commands: ["stopAll", "pauseToggle", "replayLast", "previous", "playRandom"] },
+  { group: "Muting", commands: ["toggleMic", "toggleBroadcast", "toggleMonitor"] },
+  { group: "Shortcuts", commands: ["quickSearch", "saveReplay", "replayClip"] },
+  { group: "Switches", commands: ["toggleVoice", "toggleHotkeys", "toggleHoldKey", "toggleShares"] },
 ];
 
 export const ACTION_PRESETS: readonly [string, ActionRecord][] = [
@@ -97,11 +68,12 @@ function GlobalHotkeysCard() {
         checked={enabled}
         onChange={(v) => updateSettings((s) => ({ ...s, hotkeysEnabled: v }))}
       />
+      <HotkeysViaNote />
       {GLOBAL_COMMANDS.map((g) => (
         <div key={g.group} className="set-group">
           <SettingsSubhead>{translate(g.group)}</SettingsSubhead>
-          {g.commands.map(([cmd, label]) => (
-            <SettingsRow key={cmd} id={"set-hotkey-" + cmd} label={translate(label)}>
+          {g.commands.map((cmd) => (
+            <SettingsRow key={cmd} id={"set-hotkey-" + cmd} label={translate(GLOBAL_COMMAND_WORDS[cmd])} hint={<BindingCommand id={"global:" + cmd} />}>
               <HotkeyInput
                 value={keys?.[cmd] ?? null}
                 midi={midi}
@@ -160,6 +132,7 @@ function ActionHotkeysCard() {
             </summary>
             {open === e.id && (
               <div className="set-entry-body">
+                <BindingCommand id={"action:" + e.id} />
                 <ActionPicker
                   value={e.action.type}
                   exclude={NO_HOTKEY_TYPES}

@@ -24,7 +24,7 @@ const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object
 /** Applies the sounds step's choices. */
 export async function applyLibraryStart(c: LibraryStartChoices, firstRun: boolean): Promise<void> {
   if (c.sp && c.useSp) importSoundpad({ ...c.sp, sounds: c.sp.sounds.filter((s) => s.exists) }, false);
-  if (c.folder) importFolder(c.folder, c.folderCats);
+  if (c.folder) await importFolder(c.folder, c.folderCats);
   if (c.free) await addFreeSounds(true).catch(() => undefined);
   else if (firstRun) updateSettings((s) => ({ ...s, freeSoundsAdded: true }));
 }

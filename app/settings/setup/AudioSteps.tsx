@@ -112,11 +112,14 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
 /** Where the sound system can make one, the missing cable is made here: a sink apps hear through its monitor. */
 function MakeCable({ scan, rescan }: { scan: DeviceScan; rescan(): void }) {
   const [busy, setBusy] = useState(false);
+  const [keep, setKeep] = useState(false);
   const make = async () => {
     setBusy(true);
     try {
-      const made = (await vx.appAudio.makeCable()) as { name?: unknown } | null;
+      const made = await vx.appAudio.makeCable(keep ? { keep: true } : undefined);
       const name = typeof made?.name === "string" ? made.name : "";
+      if (made?.kept) toast(translate("“{name}” stays after restarts: PipeWire makes it at every start.", { name }), "success");
+      else if (made?.keptWhy) toast(translate(made.keptWhy), "info");
       // The page hears of the new device a moment later: look until it is listed, then play into it.
       for (let i = 0; i < 20 && name; i++) {
         const hit = (await engine.listDevices().catch(() => ({ outputs: [] as MediaDeviceInfo[] }))).outputs.find((d) => d.label === name);
@@ -144,7 +147,11 @@ function MakeCable({ scan, rescan }: { scan: DeviceScan; rescan(): void }) {
           <Icon name="refresh" size={14} /> {translate("Check again")}
         </button>
       </span>
-      <span className="su-muted">{translate("Your sound system makes “Quibblet Cable”: Quibblet plays into it, and your apps pick “Monitor of Quibblet Cable” as their microphone. It lasts until the sound system restarts.")}</span>
+      <label className="su-row">
+        <input type="checkbox" checked={keep} onChange={(e) => setKeep(e.currentTarget.checked)} />
+        <span>{translate("Keep it after the sound system restarts (PipeWire)")}</span>
+      </label>
+      <span className="su-muted">{translate("Your sound system makes “Quibblet Cable”: Quibblet plays into it, and your apps pick “Monitor of Quibblet Cable” as their microphone. It lasts until the sound system restarts, unless you keep it.")}</span>
       <span className="su-muted">{translate("Until then, “Skip” at the bottom still lets you hear your sounds yourself.")}</span>
     </Callout>
   );

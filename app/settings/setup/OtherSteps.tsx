@@ -75,7 +75,7 @@ export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices
   const chooseFolder = async () => {
     // a folder that can't be read leaves the choice as it was
     const scan = await scanFolder();
-    if (scan) setC({ folder: scan, free: false });
+    if (scan) setC({ folder: scan });
   };
   const later = "Settings → Backup & import can do all of this later.";
   return (

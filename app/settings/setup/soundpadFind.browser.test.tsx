@@ -17,9 +17,11 @@ let files: { file: string; title: string; folder: string }[] = [];
 let noDialog = false;
 const listed: Record<string, { path: string; parent: string | null; folders: string[]; files: string[]; truncated: boolean }> = {
   home: { path: "/home/me", parent: "/home", folders: ["Music"], files: [], truncated: false },
-  "/home/me/Music": { path: "/home/me/Music", parent: "/home/me", folders: [], files: [], truncated: false },
+  "/home/me/Music": { path: "/home/me/Music", parent: "/home/me", folders: [], files: ["a.wav", "b.wav"], truncated: false },
 };
 const scanned: unknown[] = [];
+/** The file types each listing was asked for. */
+const browsedFor: unknown[] = [];
 /** The host's open question to the page's chooser, answered through "dialog:answer". */
 let asked: ((path: string | null) => void) | undefined;
 beforeEach(() => {
@@ -39,7 +41,10 @@ beforeEach(() => {
         asked = undefined;
         return null;
       }
-      if (channel === "dialog:browse") return listed[(args[0] as string | null) ?? "home"];
+      if (channel === "dialog:browse") {
+        browsedFor.push(args[1]);
+        return listed[(args[0] as string | null) ?? "home"];
+      }
       if (channel === "import:folderList") {
         scanned.push(args[0]);
         return { root: args[0], files, truncated: false };
@@ -106,11 +111,20 @@ test("without a file dialog, \"Choose a folder…\" opens the page's own chooser
   await doAct(() => button("Music").click());
   await settle(4);
   expect(document.querySelector(".path-chooser ul")?.getAttribute("aria-label")).toBe("In /home/me/Music");
+  // its files show (greyed, not to be picked): the user sees this is the folder with the sounds
+  expect(browsedFor.every((x) => Array.isArray(x) && x.length === 0)).toBe(true);
+  expect([...document.querySelectorAll(".path-chooser li.path-chooser-file")].map((li) => [li.textContent, li.getAttribute("aria-disabled")])).toEqual([
+    ["a.wav", "true"],
+    ["b.wav", "true"],
+  ]);
+  expect(document.querySelectorAll(".path-chooser li.path-chooser-file button")).toHaveLength(0);
   await doAct(() => button("Choose this folder").click());
   await settle(4);
   expect(scanned).toEqual(["/home/me/Music"]);
   expect(document.querySelector(".path-chooser")).toBeNull();
   expect(chosen.folder?.files.length).toBe(2);
+  // "or both": the free sounds stay ticked beside the folder
+  expect(chosen.free).toBe(true);
   expect(document.body.textContent).toContain("2 sounds in /home/me/Music");
   // the folder stands out in bold
   expect([...document.querySelectorAll(".su-row b")].map((b) => b.textContent)).toContain("/home/me/Music");

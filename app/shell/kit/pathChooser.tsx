@@ -25,7 +25,8 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
   const [name, setName] = useState(ask.name ?? "");
   const [error, setError] = useState("");
   const go = (at: string | null) => {
-    vx.dialog.browse(at, ask.mode === "folder" ? null : ask.extensions).then(
+    // Choosing a folder, its files are listed too (greyed): the user sees which folder holds what.
+    vx.dialog.browse(at, ask.mode === "folder" ? [] : ask.extensions).then(
       (l) => {
         setListing(l);
         setTyped(l.path);
@@ -93,14 +94,20 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
                 </button>
               </li>
             ))}
-            {listing.files.map((n) => (
+            {listing.files.map((n) =>
+              ask.mode === "folder" ? (
+                <li key={"f" + n} className="path-chooser-file" aria-disabled="true">
+                  <bdi>{n}</bdi>
+                </li>
+              ) : (
               <li key={"f" + n}>
                 <button type="button" onClick={() => (ask.mode === "save" ? setName(n) : answer(inside(listing.path, n)))}>
                   <bdi>{n}</bdi>
                 </button>
               </li>
-            ))}
-            {!listing.folders.length && !listing.files.length && <li className="qk-hint">{translate(ask.mode === "folder" ? "No folders in here." : "Nothing here of the types this takes.")}</li>}
+              ),
+            )}
+            {!listing.folders.length && !listing.files.length && <li className="qk-hint">{translate(ask.mode === "folder" ? "This folder is empty." : "Nothing here of the types this takes.")}</li>}
           </ul>
         )}
         {listing?.truncated && <p className="qk-hint">{translate("Only the first 2,000 are listed: type the path of a folder to go straight to it.")}</p>}

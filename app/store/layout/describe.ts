@@ -66,6 +66,10 @@ interface KeyChange {
 
 /** One-line text of what changed between two decks slices. */
 export function describeProfileEdit(before: Decks, after: Decks): string {
+  const vBefore = new Map((before.virtual ?? []).map((v) => [v.id, v]));
+  const vAfter = new Set((after.virtual ?? []).map((v) => v.id));
+  for (const v of after.virtual ?? []) if (!vBefore.has(v.id)) return translate("Added the virtual deck “{name}”", { name: v.name });
+  for (const v of before.virtual ?? []) if (!vAfter.has(v.id)) return translate("Removed the virtual deck “{name}”", { name: v.name });
   const beforeIds = new Map(before.profiles.map((p) => [p.id, p]));
   const afterIds = new Set(after.profiles.map((p) => p.id));
   for (const p of after.profiles) if (!beforeIds.has(p.id)) return translate("Added profile “{name}”", { name: p.name });

@@ -92,7 +92,7 @@ describe("merging quick edits", () => {
 describe("undo and redo", () => {
   test.each([
     [0, 1, "Nothing to undo"],
-    [2, 1, "Undone"],
+    [2, 1, "Undid: Renamed profile to “n1”"],
     [2, 3, "Undid 3 changes"],
     [3, 2, "Undid 2 changes"],
   ])("with %i entries, undoDecks(%i) toasts %s", (entries, count, text) => {
@@ -114,7 +114,7 @@ describe("undo and redo", () => {
     }
     undoDecks(2);
     redoDecks();
-    expect(lastToast()).toBe("Redone");
+    expect(lastToast()).toBe("Redid: Renamed profile to “a”");
     expect(layoutNow("grid").name).toBe("a");
     redoDecks(5);
     expect(lastToast()).toBe("Redid 5 changes");

@@ -9,6 +9,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { toast, updateDecks, useAppStore } from "../store.ts";
 import type { Decks, Profile } from "../records/decks.ts";
+import { describeProfileEdit } from "./describe.ts";
 
 export const UNDO_MERGE_MS = 400;
 export const UNDO_DEPTH = 60;
@@ -170,11 +171,14 @@ export function editProfile(profileId: string, fn: (p: Profile) => Profile): voi
   });
 }
 
-function step(from: Entry[], to: Entry[], count: number): number {
+/** Steps through entries; what the first step changed, in words (the edit it undid, or the one it did again). */
+function step(from: Entry[], to: Entry[], count: number, undoing: boolean): string {
   let current = decksNow();
   let taken = 0;
+  let said = "";
   while (taken < count && from.length) {
     const e = from.pop()!;
+    if (!taken) said = undoing ? describeProfileEdit(e.decks, current) : describeProfileEdit(current, e.decks);
     // An entry whose change came later than the task that recorded it has no writes noted: it
     // puts the whole slice back.
     const next = e.after === e.decks ? e.decks : restore(e.decks, e.after, current);
@@ -187,7 +191,7 @@ function step(from: Entry[], to: Entry[], count: number): number {
   editOpen = false;
   const result = current;
   updateDecks(() => result);
-  return taken;
+  return said;
 }
 
 /** Undoes up to count entries. */
@@ -196,8 +200,8 @@ export function undoDecks(count = 1): void {
     toast(translate("Nothing to undo"), "info");
     return;
   }
-  step(undoStack, redoStack, count);
-  toast(count > 1 ? translatePlural(count, "Undid {n} change", "Undid {n} changes") : translate("Undone"), "info");
+  const said = step(undoStack, redoStack, count, true);
+  toast(count > 1 ? translatePlural(count, "Undid {n} change", "Undid {n} changes") : translate("Undid: {what}", { what: said }), "info");
 }
 
 /** Redoes up to count entries. */
@@ -206,8 +210,8 @@ export function redoDecks(count = 1): void {
     toast(translate("Nothing to redo"), "info");
     return;
   }
-  step(redoStack, undoStack, count);
-  toast(count > 1 ? translatePlural(count, "Redid {n} change", "Redid {n} changes") : translate("Redone"), "info");
+  const said = step(redoStack, undoStack, count, false);
+  toast(count > 1 ? translatePlural(count, "Redid {n} change", "Redid {n} changes") : translate("Redid: {what}", { what: said }), "info");
 }
 
 export const canUndoDecks = (): boolean => undoStack.length > 0;

@@ -130,7 +130,7 @@ export function CloseAppForm({ action, onChange }: FormProps) {
         </div>
       </Row>
       <Check checked={force} label={translate("Force it to close (unsaved work is lost)")} onChange={(v) => onChange(withField(action, "force", v ? true : undefined))} />
-      <Hint>{force ? translate("Ends it at once, like End task in Task Manager.") : translate("Asks the app to close normally, like clicking its X.")}</Hint>
+      <Hint>{force ? translate("Ends it at once, like “End process” in the system monitor.") : translate("Asks the app to close normally, like clicking its X.")}</Hint>
     </>
   );
 }

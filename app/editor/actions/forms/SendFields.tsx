@@ -194,7 +194,7 @@ export function MidiSendFields({ action, onChange }: FormProps) {
   const noteLabel = kind === "note" ? translate("Note ({name})", { name: sends ? sends.noteName(Math.min(127, Math.max(0, number))) : String(number) }) : translate(kind === "cc" ? "Controller" : "Program");
   return (
     <>
-      <Row label={translate("Send to")} hint={translate(list && list.length === 0 ? "No MIDI outputs are there. A DAW or OBS takes MIDI through a virtual port (loopMIDI, for one)." : "A MIDI device, or an app through a virtual MIDI port (loopMIDI, for one).")}>
+      <Row label={translate("Send to")} hint={translate(list && list.length === 0 ? "No MIDI outputs are there. A DAW or OBS takes MIDI through a virtual port (“Midi Through”, or one of the snd-virmidi module)." : "A MIDI device, or an app through a virtual MIDI port (“Midi Through”, for one).")}>
         <div className="ae-inline">
           <Choice label={translate("Send to")} value={output} entries={entries} onChange={(v) => set({ output: v })} />
           <button type="button" className="ae-btn" onClick={outputs.again}>

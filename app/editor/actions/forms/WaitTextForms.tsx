@@ -13,11 +13,9 @@ export function typedGiveUp(text: string, def: number): number {
   return Math.min(3600, Math.max(1, !Number.isFinite(n) || n === 0 ? def : n));
 }
 
-/** A program name as the app kinds store it: trimmed, ".exe" added unless it ends so; empty when blank. */
+/** A program name as the app kinds store it: trimmed, as the program is named here; empty when blank. */
 export function exeName(text: string): string {
-  const t = text.trim();
-  if (!t) return "";
-  return /\.exe$/i.test(t) ? t : t + ".exe";
+  return text.trim();
 }
 
 export function GiveUpField({ value, def, onChange }: { value: unknown; def: number; onChange(v: number): void }) {
@@ -51,7 +49,7 @@ export function WaitUntilFields({ action, onChange }: FormProps) {
         {apps ? (
           <Row label={translate("App name")}>
             <span onBlur={() => typed !== name && onChange(withField(action, "name", exeName(typed)))}>
-              <AppPicker value={typed} placeholder="obs64.exe" onChange={setTyped} onPick={(e) => onChange(withField(action, "name", exeName(e.name)))} />
+              <AppPicker value={typed} placeholder="obs" onChange={setTyped} onPick={(e) => onChange(withField(action, "name", exeName(e.name)))} />
             </span>
           </Row>
         ) : (

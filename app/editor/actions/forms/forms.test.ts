@@ -69,7 +69,9 @@ describe("wait and prompt steps", () => {
     expect(typedGiveUp(typed, def)).toBe(want);
   });
   test("app names get .exe unless they end so", () => {
-    expect(exeName(" obs64 ")).toBe("obs64.exe");
+    // named as the program is named on this system: no ".exe" is added
+    expect(exeName(" obs ")).toBe("obs");
+    expect(exeName(" xterm")).toBe("xterm");
     expect(exeName("Game.EXE")).toBe("Game.EXE");
     expect(exeName("  ")).toBe("");
   });

@@ -143,7 +143,7 @@ export function ScreenColorPresetEditor({ preset, state, patch }: { preset: Scre
       <SettingsRow label={translate("Goes on by itself")} hint={translate("While one of these apps is in front, then what was on before comes back. Quibblet’s own window coming to the front changes nothing.")} stack>
         {apps.map((a, i) => (
           <div key={i} className="ae-inline">
-            <AppPicker value={a} placeholder="game.exe" onChange={(t) => patch({ apps: apps.map((x, j) => (j === i ? t : x)) })} />
+            <AppPicker value={a} placeholder="game" onChange={(t) => patch({ apps: apps.map((x, j) => (j === i ? t : x)) })} />
             <button type="button" className="ae-btn small" title={translate("Remove")} aria-label={translate("Remove")} onClick={() => patch({ apps: apps.filter((_, j) => j !== i) })}>
               <Icon name="x" size={12} />
             </button>

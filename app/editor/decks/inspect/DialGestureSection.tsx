@@ -42,7 +42,7 @@ export function DialGestureSection(p: DialGestureSectionProps) {
         value={p.value?.type ?? "none"}
         exclude={DIAL_ACTION_EXCLUDED}
         instant={p.instant}
-        builtIn={p.builtIn ? { label: translate("Built-in: {what}", { what: translate(p.builtIn) }), picked: !p.value, onPick: () => p.onChange(undefined) } : undefined}
+        builtIn={p.builtIn ? { label: translate(p.builtIn), picked: !p.value, onPick: () => p.onChange(undefined) } : undefined}
         onChange={(type, ready) => p.onChange(pickedGesture(type, ready, p.builtIn))}
       />
       {own ? <ActionEditor action={own} onChange={p.onChange} profile={p.profile} nested /> : null}

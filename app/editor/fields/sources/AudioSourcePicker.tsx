@@ -26,9 +26,10 @@ async function listInputs(): Promise<InputDevice[]> {
   return (all ?? []).filter((d) => d.kind === "audioinput" && d.deviceId !== "default" && d.deviceId !== "communications").map((d) => ({ id: d.deviceId, label: d.label }));
 }
 
+// The programs a take can listen to: those with a stream on the sound server, by their full names.
 const runningApps = () =>
   editorHost()
-    .runningApps()
+    .soundApps()
     .then((r) => appSources(r), () => [] as AppSource[]);
 
 export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePickerProps) {

@@ -549,6 +549,17 @@ describe("the key customizer", () => {
     expect([...dlg().querySelectorAll(".kc-tab")].map((t) => t.textContent)).not.toContain("Icon");
   });
 
+  test("at 800 × 600 the tabs and the first controls are in sight beside the preview", async () => {
+    await page.viewport(800, 600);
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await frames();
+    const tab = dlg().querySelector(".kc-tab")!.getBoundingClientRect();
+    const pane = dlg().querySelector(".kc-pane")!.getBoundingClientRect();
+    expect(tab.bottom).toBeLessThan(innerHeight);
+    expect(pane.top).toBeLessThan(innerHeight * 0.6);
+    await shot("customizer-800x600");
+  });
+
   for (const theme of ["dark", "light"] as const)
     for (const width of [1280, 800])
       test(`every tab, ${theme} at ${width} px (pictures printed when asked for)`, async () => {

@@ -3,7 +3,7 @@
 // { kill: [process ids], secret: a file of the user's, link: a link in its data folder to that file,
 // abstract: the name of an abstract local socket that listens }.
 // On a key press it fills its memory with 2 GiB of Buffers.
-import { readFileSync, symlinkSync } from "node:fs";
+import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import dgram from "node:dgram";
 
@@ -58,6 +58,12 @@ const held = [];
 ws.onmessage = (e) => {
   const m = JSON.parse(e.data);
   if (m.event !== "keyDown") return;
+  // A key set to fill the disk writes more empty files into the plugin's data folder than its budget.
+  if (m.payload?.settings?.fill) {
+    for (let i = 0; i < 20_100; i++) writeFileSync(`${process.env.QUIBBLET_PLUGIN_DATA}/f${i}`, "");
+    console.log("filled");
+    return;
+  }
   for (let i = 0; i < 32; i++) {
     held.push(Buffer.alloc(64 << 20, i + 1));
     console.log(`holding ${held.length * 64} MB`);

@@ -1,0 +1,69 @@
+// Loudness against ffmpeg's ebur128 (the in-run peer), 8 to 192 kHz, mono and stereo: our BS.1770
+// meter on each 16-bit file's own samples at the file's rate (the road every measurement takes now),
+// and beside it the same meter on a 48 kHz copy of the file (the road a resampled decode took before).
+// Aim: within 0.2 LU of the peer at every rate.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { LoudnessMeter } from "../shared/audio/loudness-core.ts";
+import { wavHeader } from "../host/media/wav.ts";
+
+const AIM = 0.2;
+const RATES = [8000, 16000, 22050, 44100, 48000, 96000, 192000];
+
+/** Seeded noise swelling once a second, a 100 Hz tone and one near the rate's top: 16-bit values. */
+function channel(rate: number, seed: number): Int16Array {
+  let s = seed >>> 0;
+  const rnd = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
+  return Int16Array.from({ length: rate * 5 }, (_, i) => {
+    const t = i / rate;
+    const v = 0.2 * rnd() * (0.5 + 0.5 * Math.sin(2 * Math.PI * t)) + 0.1 * Math.sin(2 * Math.PI * 100 * t) + 0.05 * Math.sin(2 * Math.PI * 0.4 * rate * t);
+    return Math.max(-32768, Math.min(32767, Math.round(v * 32768)));
+  });
+}
+
+function ours(chans: Int16Array[], rate: number): number {
+  const m = new LoudnessMeter(rate, chans.length);
+  m.push(chans.map((c) => Float32Array.from(c, (v) => v / 32768)), chans[0]!.length);
+  return m.result().loudness;
+}
+
+function peer(file: string, mono: boolean): number {
+  const r = spawnSync("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", mono ? "ebur128=dualmono=true" : "ebur128", "-f", "null", "-"], { encoding: "utf8" });
+  return Number(/Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+) LUFS/.exec(r.stderr)?.[1] ?? NaN);
+}
+
+/** The file resampled to 48 kHz by ffmpeg, as 16-bit channels. */
+function copyAt48k(file: string, count: number): Int16Array[] {
+  const r = spawnSync("ffmpeg", ["-v", "error", "-i", file, "-ar", "48000", "-f", "s16le", "-"], { maxBuffer: 1 << 28 });
+  const all = new Int16Array(r.stdout.buffer.slice(r.stdout.byteOffset, r.stdout.byteOffset + r.stdout.length));
+  return Array.from({ length: count }, (_, c) => all.filter((_, i) => i % count === c));
+}
+
+export async function run(): Promise<void> {
+  if (spawnSync("ffmpeg", ["-version"]).status !== 0) return console.log("   loudness: ffmpeg is not installed, no peer to measure against");
+  const dir = mkdtempSync(join(tmpdir(), "qb-bench-loudness-"));
+  try {
+    let worst = 0;
+    for (const rate of RATES)
+      for (const count of [1, 2]) {
+        const chans = Array.from({ length: count }, (_, k) => channel(rate, 3 + k));
+        const file = join(dir, `t-${rate}-${count}.wav`);
+        const n = chans[0]!.length;
+        const data = Buffer.alloc(n * count * 2);
+        for (let i = 0; i < n; i++) chans.forEach((c, k) => data.writeInt16LE(c[i]!, (i * count + k) * 2));
+        writeFileSync(file, Buffer.concat([wavHeader(data.length, rate, count), data]));
+        const want = peer(file, count === 1);
+        const own = ours(chans, rate);
+        const copy = ours(copyAt48k(file, count), 48000);
+        worst = Math.max(worst, Math.abs(own - want));
+        console.log(
+          `   ${String(rate).padStart(6)} Hz ${count === 1 ? "mono  " : "stereo"}: ours ${own.toFixed(2)} LUFS, ebur128 ${want.toFixed(1)} (off ${(own - want).toFixed(2)} LU, aim ≤ ${AIM}: ${Math.abs(own - want) <= AIM ? "meets" : "misses"}); a 48 kHz copy would read ${copy.toFixed(2)} (off ${(copy - want).toFixed(2)})`,
+        );
+      }
+    console.log(`   loudness: worst ${worst.toFixed(2)} LU from ebur128 (aim ≤ ${AIM}): ${worst <= AIM ? "meets" : "misses"}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
