@@ -3,6 +3,7 @@
 // received tile to its write to the device (its queue, the checks, the library's JPEG encoding through
 // libjpeg-turbo; a fake HID device stands in for the USB deck, so the USB transfer is not included),
 // for a batch of 32 and for one changed key alone.
+import { verdict } from "./verdict.ts";
 import { performance } from "node:perf_hooks";
 import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
 import { setState } from "../app/store/store.ts";
@@ -20,6 +21,11 @@ const ROUNDS = 40;
 const KEYS = 32;
 const SIZE = 96;
 const XL_PRODUCT = 0x006c;
+
+const median = (ms: number[]): number => {
+  const s = ms.slice().sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(0.5 * s.length))]!;
+};
 
 function stats(ms: number[]): string {
   const s = ms.slice().sort((a, b) => a - b);
@@ -65,7 +71,7 @@ async function pageSide() {
   }
   dropDeckPort();
   ch.port2.close();
-  console.log(`page: 32 changed XL key images through the deck port: ${stats(times)} (aim: well inside one 60 fps frame, 16.7 ms)`);
+  console.log(`page: 32 changed XL key images through the deck port: ${stats(times)} (aim: well inside one 60 fps frame, 16.7 ms: ${verdict(median(times) <= 16.7)})`);
 }
 
 async function hostSide() {
@@ -118,9 +124,9 @@ async function hostSide() {
     single.push(firstWrite - t0);
   }
   await service.close();
-  console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms)`);
+  console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms: ${verdict(median(single) < 2)})`);
   console.log(`host: a batch of 32 tiles → the first key's write to the deck: ${stats(first)}`);
-  console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms)`);
+  console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms: ${verdict(median(all) <= 8)})`);
 }
 
 export async function run() {

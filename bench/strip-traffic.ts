@@ -3,6 +3,7 @@
 // strip frames as the app does; the images it sends are written through the host's deck service to
 // a fake Stream Deck + (the deck library's own JPEG encoding and reports), whose written bytes count.
 import { withBuiltPage } from "./builtPage.ts";
+import { verdict } from "./verdict.ts";
 import { DeckService } from "../host/deck/service.ts";
 import { hidDriver } from "../host/deck/driver.ts";
 import { FakeHid } from "../host/deck/fakeHid.ts";
@@ -32,5 +33,5 @@ export async function run(): Promise<void> {
   const raw = got.sent.reduce((n, s) => n + s.w * s.h * 4, 0);
   const frames = new Set(got.sent.map((s) => Math.round(s.at))).size;
   console.log(`Stream Deck + strip, one sound playing with the strip waveform, ${got.seconds.toFixed(1)} s:`);
-  console.log(`  to the device: ${(bytes / 1024 / got.seconds).toFixed(1)} KiB/s (aim ≤ 150 KiB/s); ${(frames / got.seconds).toFixed(1)} strip writes per second, ${got.sent.length} images, ${(raw / 1024 / got.seconds).toFixed(0)} KiB/s of pixels before JPEG`);
+  console.log(`  to the device: ${(bytes / 1024 / got.seconds).toFixed(1)} KiB/s (aim ≤ 150 KiB/s: ${verdict(bytes / 1024 / got.seconds <= 150)}); ${(frames / got.seconds).toFixed(1)} strip writes per second, ${got.sent.length} images, ${(raw / 1024 / got.seconds).toFixed(0)} KiB/s of pixels before JPEG`);
 }

@@ -28,7 +28,7 @@ describe("a virtual deck's hotkey", () => {
     await doAct(() => q<HTMLButtonElement>(".qk-hotkey-field", ui.el).click());
     await doAct(() => host.emit("hotkeys:capture", { keycode: 66, ctrl: true, alt: false, shift: false, meta: false, modifier: false }));
     expect(getState().decks.virtual![0]!.hotkey).toEqual({ keycode: 66, ctrl: true, alt: false, shift: false, meta: false });
-    expect(hotkeyBindings().filter((b) => b.id.startsWith("vdeck:"))).toEqual([{ id: "vdeck:vd1", hotkey: { keycode: 66, ctrl: true, alt: false, shift: false, meta: false } }]);
+    expect(hotkeyBindings().filter((b) => b.id.startsWith("vdeck:"))).toEqual([{ id: "vdeck:vd1", label: "Virtual deck “Desk”", hotkey: { keycode: 66, ctrl: true, alt: false, shift: false, meta: false } }]);
     // Backspace clears it
     await doAct(() => q<HTMLButtonElement>(".qk-hotkey-field", ui.el).click());
     await doAct(() => host.emit("hotkeys:capture", { keycode: 14, ctrl: false, alt: false, shift: false, meta: false, modifier: false }));

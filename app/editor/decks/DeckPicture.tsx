@@ -7,9 +7,10 @@ import type { Dial, Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
+import { soundById } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
-import { effectivePageBackground, keyStateId, pagesOf, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
+import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
@@ -73,8 +74,11 @@ export function screenlessLabel(layout: Profile, model: DeckModel | undefined, p
 /** What a screen reader says for a key of the picture: its place on the deck, then what it does. */
 export function keyPlaceLabel(place: DeckKeyPlace, key: Key | undefined): string {
   const where = translate("Key {n}, row {r}, column {c}", { n: place.index + 1, r: place.row + 1, c: place.column + 1 });
-  const title = oneLine(typeof key?.title === "string" ? key.title : "");
   const type = (key?.action as { type?: string } | undefined)?.type;
+  // a sound key without a title of its own is named by its sound, as its face shows it
+  const soundId = (key?.action as { soundId?: unknown } | undefined)?.soundId;
+  const sound = type === "sound" && typeof soundId === "string" ? soundById(soundId)?.title : undefined;
+  const title = oneLine(typeof key?.title === "string" && key.title ? key.title : (sound ?? ""));
   const label = type && type !== "none" ? ACTION_TYPES.find((t) => t.type === type)?.label : undefined;
   const does = label ? translate(label) : "";
   const what = title && does ? `${title} (${does})` : title || does || translate("Empty");
@@ -231,7 +235,10 @@ function DeckPictureInner(p: DeckPictureProps) {
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
   const pluginCtxAt = (i: number, layer: number): string | undefined => (p.serial && page ? dialContextId(p.serial, layout, place.folder, page, i, layer) : undefined);
+  // a page without dials of its own keeps the dials of the page the deck came from (a folder's, the
+  // page it was opened from): the picture says so rather than show dials its inspector calls Nothing
   const folderNoDials = !!place.folder && !Object.keys(page?.dials ?? {}).length;
+  const keptDials = !place.folder && !pageShowsDials(layout, page, place.folder) && (layout.pages ?? []).some((pg) => Object.keys(pg.dials ?? {}).length > 0);
   // while the live deck shows this place, its strip is drawn as the deck draws it
   const mirrored = useStripMirrored(p.serial);
   const mirror = mirrored && !!p.serial && deckShowsPlace(p.serial, place.folder ?? null, p.pageIndex) ? p.serial : undefined;
@@ -374,6 +381,7 @@ function DeckPictureInner(p: DeckPictureProps) {
         ) : null}
       </div>
       {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} pluginCtxAt={pluginCtxAt} />}
+      {g.dialCount > 0 && keptDials ? <p className="hint strip-kept">{translate("No dials of its own: on the deck, the dials of the page before stay up. Set one here to give it its own.")}</p> : null}
       {g.dialCount > 0 && <PictureKnobs p={p} dialAt={dialAt} />}
     </div>
   );

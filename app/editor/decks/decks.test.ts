@@ -367,3 +367,15 @@ describe("keys without a screen and the picture's geometry", () => {
     expect([plus.matches, plus.dialCount, !!plus.strip]).toEqual([true, 4, true]);
   });
 });
+
+describe("what a screen reader says for a key of the picture", () => {
+  it("a sound key without a title of its own is named by its sound", async () => {
+    const { keyPlaceLabel } = await import("./DeckPicture.tsx");
+    const { useAppStore, newSound } = await import("../../store/index.ts");
+    const st = useAppStore.getState();
+    useAppStore.setState({ library: { ...st.library, sounds: [newSound("/s/horn.wav", "Air horn", { id: "horn1" })] } });
+    const place = { index: 0, row: 0, column: 0, lcd: true };
+    expect(keyPlaceLabel(place, { action: { type: "sound", soundId: "horn1" } })).toBe("Key 1, row 1, column 1: Air horn (Play sound)");
+    expect(keyPlaceLabel(place, { title: "Boom", action: { type: "sound", soundId: "horn1" } })).toBe("Key 1, row 1, column 1: Boom (Play sound)");
+  });
+});

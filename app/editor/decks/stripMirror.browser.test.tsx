@@ -60,6 +60,10 @@ describe("the deck picture's strip", () => {
     await draw(1);
     expect(box.querySelector(".strip-mirror")).toBeNull();
     expect(box.querySelectorAll(".strip-seg .dial-preview")).toHaveLength(4);
+    // a page without dials of its own says the deck keeps those of the page before
+    expect(box.querySelector(".strip-kept")?.textContent).toBe("No dials of its own: on the deck, the dials of the page before stay up. Set one here to give it its own.");
+    await draw(0);
+    expect(box.querySelector(".strip-kept")).toBeNull();
   });
 
   test("without a deck, the Seek dial's screen follows what plays and goes back to Nothing playing when it ends", async () => {
