@@ -18,7 +18,7 @@ const F9 = 67;
 const canRun = have("dbus-daemon") && have("sox");
 
 type Probe = { getState(): any; setState(s: unknown): void; updateSettings(fn: (s: any) => any): void };
-declare const window: { settingsProbe: Probe; vx: { on(ev: string, fn: (...a: unknown[]) => void): () => void }; heard: unknown[][] };
+declare const window: { settingsProbe: Probe; vx: { on(ev: string, fn: (...a: unknown[]) => void): () => void }; heard: unknown[][]; qkCall(channel: string, ...args: unknown[]): Promise<unknown> };
 
 /** Runs the command line against the data folder of the app that runs: its exit code and words. */
 const quibblet = (dataDir: string, ...args: string[]) =>
@@ -96,6 +96,9 @@ describe.runIf(canRun)("on a Wayland desktop with the GlobalShortcuts portal", (
     expect(await row.locator("code").textContent()).toMatch(/host\/main\.ts stop$/);
     await p.getByRole("button", { name: "Hotkeys on · desktop portal" }).waitFor();
     if (process.env.QUIBBLET_SHOT_DIR) await p.screenshot({ path: join(process.env.QUIBBLET_SHOT_DIR, "hotkeys-portal.png") });
+    // the app in front, for auto-switch: the session's own words, not a silent "never"
+    const front = await p.evaluate(() => window.qkCall("apps:foreground").then(() => "answered", (e: Error) => e.message));
+    expect(front).toContain("On a Wayland desktop only the desktop itself knows which app is in front");
   });
 
   it("`play \"<name>\"` plays it in the app that runs and ends 0; a name that matches nothing ends 1 with words", async () => {

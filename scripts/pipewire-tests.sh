@@ -6,16 +6,21 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# PipeWire's packages, installed as .ci/run installs the others when they are missing.
-need=()
-command -v pipewire >/dev/null 2>&1 || need+=(pipewire)
-command -v pw-cli >/dev/null 2>&1 || need+=(pipewire-bin)
-command -v wireplumber >/dev/null 2>&1 || need+=(wireplumber)
-command -v pipewire-pulse >/dev/null 2>&1 || need+=(pipewire-pulse)
-if [ ${#need[@]} -gt 0 ]; then
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update -qq
-  apt-get install -y -qq --no-install-recommends "${need[@]}"
+# PipeWire's tools (.ci/run installs them). Where they are missing and can't be installed (a machine
+# whose user isn't root), the run says so and leaves PipeWire out rather than failing.
+missing=()
+for tool in pipewire wireplumber pipewire-pulse pw-cli pactl pacat parec dbus-daemon; do
+  command -v "$tool" >/dev/null 2>&1 || missing+=("$tool")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq
+    apt-get install -y -qq --no-install-recommends pipewire pipewire-bin wireplumber pipewire-pulse pulseaudio-utils dbus-daemon
+  else
+    echo "PipeWire tests left out: ${missing[*]} not installed (Debian: apt install pipewire pipewire-bin wireplumber pipewire-pulse)"
+    exit 0
+  fi
 fi
 for tool in pipewire wireplumber pipewire-pulse pw-cli pactl pacat parec dbus-daemon; do
   command -v "$tool" >/dev/null 2>&1 || { echo "PipeWire tests: $tool is not installed" >&2; exit 1; }

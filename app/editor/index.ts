@@ -22,6 +22,6 @@ export * from "./looks/dials/look.ts";
 export { TileLookEditor } from "./looks/tiles/TileLookEditor.tsx";
 export * from "./looks/tiles/deckKeys.ts";
 export * from "./looks/tiles/voices.ts";
-export { registerKeyMenuItems, registerDialMenuItems } from "./decks/menus.ts";
+export { registerKeyMenuItems, registerDialMenuItems, registerKeyShareItem } from "./decks/menus.ts";
 export { registerLayoutMenuItems } from "./decks/DecksTop.tsx";
 export { registerLayoutStarters } from "./decks/NewLayout.tsx";

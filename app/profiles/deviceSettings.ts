@@ -10,11 +10,12 @@ const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
 
 /** The number of decks updated; nothing changes, and the flag stays unset, when none matches. */
-export async function copyElgatoDeviceSettings(quiet = false): Promise<number> {
+export async function copyElgatoDeviceSettings(quiet = false, asked = false): Promise<number> {
   const reply = await Promise.resolve(vx.elgato.devices(false)).catch(() => []);
   const decks = (Array.isArray(reply) ? reply : []).filter((d): d is Rec & { serial: string } => isRec(d) && typeof d.serial === "string" && isKnownDeck(d.serial));
   if (!decks.length) {
-    if (!quiet) toast(translate("The Elgato app has no brightness or sleep timer for a Stream Deck Quibblet knows"), "info");
+    // only a press of the copy button hears that there was nothing (the start-up's own try says nothing)
+    if (asked) toast(translate("The Elgato app has no brightness or sleep timer for a Stream Deck Quibblet knows"), "info");
     return 0;
   }
   updateDecks((d) => {

@@ -6,6 +6,8 @@
 import { definePart } from "../base/parts.ts";
 import { translate } from "../base/translate.ts";
 import { setPluginFileInstall, setPluginLayoutOf, setPluginLayoutsOffer } from "../editor/kit/pluginInstall.ts";
+import { setIconPackInstaller } from "../editor/looks/icons/IconLibraryDialog.tsx";
+import { lastIconPack } from "./packs/iconPackPick.ts";
 import { setPluginListRepairs, setSwitchToBuiltIns } from "../integrations/plugins/conversion.ts";
 import { copyElgatoDeviceSettings } from "./deviceSettings.ts";
 import { withErrorToast } from "./packs/common.ts";
@@ -17,6 +19,8 @@ definePart({ name: "migratePinnedKeys", start: () => migratePinnedKeys() });
 // The user changed which plugin keys convert: the host converts, and says so when it can't.
 setSwitchToBuiltIns(() => void withErrorToast(() => switchToBuiltIns()));
 setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"))));
+// the icon library's "Install icon pack…": the files picked are installed, and the last pack among them opens
+setIconPackInstaller(() => import("./packs/importPack.ts").then(async (m) => lastIconPack(await m.importAndOpen(translate("Install an icon pack")))));
 setPluginLayoutsOffer((uuid) => import("./packs/pluginLayouts.ts").then((m) => m.offerPluginLayouts(uuid, true)));
 setPluginLayoutOf((uuid, name) => import("./packs/pluginLayouts.ts").then((m) => m.pluginLayoutOf(uuid, name)));
 setPluginListRepairs({

@@ -50,6 +50,13 @@ export function applyShrink(bar: HTMLElement, status: HTMLElement, tabs: HTMLEle
 /** The class of a pill the bar has no room for. */
 const PILL_AWAY = "pill-away";
 
+/** A class change that only set or took away `PILL_AWAY` (the squeeze's own doing). */
+export function ownPillChange(r: Pick<MutationRecord, "target" | "oldValue">): boolean {
+  const without = (c: string) => c.split(/\s+/).filter((x) => x && x !== PILL_AWAY).join(" ");
+  const now = r.target instanceof Element ? r.target.getAttribute("class") ?? "" : "";
+  return without(now) === without(r.oldValue ?? "") && now !== (r.oldValue ?? "");
+}
+
 function Pill({ cls, icon, words, title, onClick }: { cls?: string; icon: IconName; words: string; title?: string; onClick?: () => void }) {
   // A pill whose target is not in this build only shows the state: no button that does nothing.
   if (!onClick)
@@ -261,18 +268,25 @@ export function TitleBar() {
     const status = statusRef.current;
     if (!bar || !status) return;
     const tabs = bar.querySelector<HTMLElement>(".page-tabs");
-    const run = () => applyShrink(bar, status, tabs);
+    const opts = { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true };
+    const watch = () => {
+      mo.observe(status, opts);
+      if (tabs) mo.observe(tabs, opts);
+    };
+    // The squeeze's own changes (its classes, the pills it sets aside) are made unwatched, so they
+    // never start it again.
+    const run = () => {
+      mo.disconnect();
+      applyShrink(bar, status, tabs);
+      watch();
+    };
+    const mo = new MutationObserver((records) => {
+      if (records.every((r) => r.type === "attributes" && (r.target === status || ownPillChange(r)))) return;
+      run();
+    });
     run();
     const ro = new ResizeObserver(run);
     ro.observe(bar);
-    const mo = new MutationObserver((records) => {
-      // our own class changes on the status row do not count
-      if (records.every((r) => r.type === "attributes" && r.target === status)) return;
-      run();
-    });
-    const opts = { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class"] };
-    mo.observe(status, opts);
-    if (tabs) mo.observe(tabs, opts);
     return () => {
       ro.disconnect();
       mo.disconnect();

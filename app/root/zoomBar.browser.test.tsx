@@ -2,7 +2,7 @@
 // are measured against the room the bar keeps at its right, in the same units at every zoom.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { applyShrink } from "./titlebar.tsx";
+import { applyShrink, ownPillChange } from "./titlebar.tsx";
 import { pageZoom } from "../shell/kit/pageZoom.ts";
 import { zoomSheetSource as zoomSource } from "../../host/zoom/chromium.ts";
 
@@ -68,5 +68,18 @@ describe("pills that don't fit", () => {
     applyShrink(el, status, el.querySelector("nav"));
     expect(status.querySelectorAll(".pill-away")).toHaveLength(0);
     style.remove();
+  });
+});
+
+describe("the squeeze's own class changes", () => {
+  it.each([
+    ["a pill stepping aside", "pill clickable", "pill clickable pill-away", true],
+    ["a pill coming back", "pill ok pill-away", "pill ok", true],
+    ["a pill's state changing", "pill ok", "pill warn", false],
+    ["a state change while it is aside", "pill ok pill-away", "pill warn pill-away", false],
+  ])("%s is ours: %s", (_w, before, after, ours) => {
+    const el = document.createElement("span");
+    el.className = after;
+    expect(ownPillChange({ target: el, oldValue: before })).toBe(ours);
   });
 });

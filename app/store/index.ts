@@ -21,6 +21,7 @@ export {
 } from "./store.ts";
 export type { AppStore, StoreActions } from "./store.ts";
 export type { IconPack } from "./state.ts";
+export { voicemeeterHere, useVoicemeeterHere } from "./voicemeeterHere.ts";
 export { loadStore, loadIconPacks, flushSaves, saveUiPrefs, getUiPrefs, keyColorDropped, droppedSettings } from "./load.ts";
 export { SAVE_DELAY_MS, UI_SAVE_DELAY_MS } from "./persist.ts";
 export type { SliceName } from "./persist.ts";

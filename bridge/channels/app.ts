@@ -16,6 +16,8 @@ export interface AppInfo {
   asRoot?: boolean;
   /** Set only in test runs that start past the setup wizard (the harness's default). */
   skipSetup?: boolean;
+  /** A Wayland session: windows can't be placed, the front app can't be read (the compositor keeps both). */
+  wayland?: boolean;
 }
 
 /** "app:languageInfo". */

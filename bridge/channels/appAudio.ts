@@ -34,6 +34,8 @@ export const appAudio = family("appaudio", {
   devices: call<[], AppAudioEntry[]>(),
   /** Makes a virtual cable: the new device; `keep` asks for one that survives restarts (PipeWire). */
   makeCable: call<[opts?: { keep?: boolean }], Endpoint & { kept?: boolean; keptWhy?: string }>(),
+  /** The sound server's command-line tools this machine lacks (pactl, parec), each with its package. */
+  missingTools: call<[], { tool: string; pkg: string }[]>(),
   /** Lowers the other programs' streams to `share` of their volume (on), or sets them back (off). */
   duck: call<[on: boolean, share: number], boolean>(),
   /** The microphone's direct route to Others in the sound server (null: none, the page carries it). */

@@ -22,7 +22,10 @@ export interface Monitor {
   primary: boolean;
   changed: boolean;
   hdr: boolean;
-  driver: boolean;
+  /** The vendor driver that serves vibrance (and hue), or false. */
+  driver: "nvidia" | "amd" | false;
+  /** Why vibrance or hue can't be changed on this monitor here, in plain words. */
+  unsupported?: { vibrance?: string; hue?: string };
 }
 
 /** The screens and their levels now. */

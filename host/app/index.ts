@@ -23,6 +23,8 @@ export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
   return "en";
 }
 
+import { waylandSession } from "../desktop/session.ts";
+
 export async function install(ctx: HostContext) {
   // The session's files (the autostart entry, the applications menu's entry): a test run writes them
   // only in the folders the test gave it.
@@ -48,6 +50,7 @@ export async function install(ctx: HostContext) {
     defaultDownloadDir: downloadDir(),
     soundpadList: undefined,
     asRoot: !!(await onPath("pkexec")),
+    ...(waylandSession() ? { wayland: true } : {}),
     ...(process.env.QUIBBLET_TEST === "1" && process.env.QUIBBLET_TEST_SKIP_SETUP === "1" ? { skipSetup: true } : {}),
   }));
   // The host's memory in bytes, by part: all it holds, its script heap (used and reserved), and what

@@ -15,6 +15,7 @@ import type { HostContext } from "../registry.ts";
 import type { HotkeysVia } from "../../bridge/channels/hotkeys.ts";
 import { fillSlot } from "../../shared/slot.ts";
 import { connectedBus } from "../desktop/portal.ts";
+import { waylandSession } from "../desktop/session.ts";
 import { startCommand } from "../app/desktopEntry.ts";
 import { serveHook, type KeyHook } from "./hook.ts";
 import { portalShortcuts, shortcutsOffered } from "./portal.ts";
@@ -59,9 +60,6 @@ async function shortcutsBus(env: NodeJS.ProcessEnv): Promise<dbus.MessageBus | n
   bus.disconnect();
   return null;
 }
-
-/** Whether this is a Wayland session (an X display beside it is Xwayland's). */
-export const waylandSession = (env: NodeJS.ProcessEnv = process.env): boolean => !!env.WAYLAND_DISPLAY || env.XDG_SESSION_TYPE === "wayland";
 
 export async function install(ctx: HostContext): Promise<void> {
   const env = process.env;

@@ -87,6 +87,13 @@ describe("the RemoteDesktop portal", () => {
     await expect(input.move(10, 10)).rejects.toThrow(NO_PLACE);
   });
 
+  it("on a Wayland session with Xwayland's display beside it still goes through the portal", async () => {
+    const xdotoolAsked: string[] = [];
+    const found = await probeInput({ ...wayland(), DISPLAY: ":0" }, (d) => async () => (xdotoolAsked.push(d), { out: "", err: "" }));
+    expect(found).toMatchObject({ via: "the desktop’s RemoteDesktop portal" });
+    expect(xdotoolAsked).toEqual([]);
+  });
+
   it("a Wayland desktop without the portal says so", async () => {
     expect(await probeInput({ WAYLAND_DISPLAY: "wayland-0", DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/bus" })).toEqual({ why: NO_PORTAL });
   });

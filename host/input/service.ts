@@ -4,6 +4,7 @@
 // Where the desktop has no way, `probeInput` says why in words the user reads on the key's toast.
 import { execFile } from "node:child_process";
 import { connectedBus } from "../desktop/portal.ts";
+import { waylandSession } from "../desktop/session.ts";
 import { NO_PORTAL, portalInput, portalOffered } from "./portal.ts";
 import type { Button, InputService } from "./types.ts";
 
@@ -65,8 +66,9 @@ async function sessionPortal(env: NodeJS.ProcessEnv): Promise<InputAvailability>
 }
 
 /**
- * Finds the way this desktop simulates input: X11 with XTEST when there is a display; a Wayland
- * session without one through its RemoteDesktop portal; where neither is there, the reason in words.
+ * Finds the way this desktop simulates input: on a Wayland session its RemoteDesktop portal (XTEST
+ * through Xwayland only where there is no portal); X11 with XTEST when there is a display; where
+ * neither is there, the reason in words.
  */
 export async function probeInput(
   env: NodeJS.ProcessEnv = process.env,
@@ -75,6 +77,11 @@ export async function probeInput(
 ): Promise<InputAvailability> {
   const display = env.DISPLAY;
   if (!display) return env.WAYLAND_DISPLAY ? portal(env) : { why: NO_DESKTOP };
+  // On a Wayland session XTEST (through Xwayland) reaches only X11 programs: the portal comes first.
+  if (waylandSession(env)) {
+    const viaPortal = await portal(env);
+    if (viaPortal.service) return viaPortal;
+  }
   const run = runner(display);
   try {
     const { err } = await run(["getmouselocation"]);

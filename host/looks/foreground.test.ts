@@ -23,5 +23,8 @@ describe("the program in front", () => {
   it("without a display there is nothing in front to read", () => {
     expect(foregroundReadable({})).toBe(false);
     expect(foregroundReadable({ DISPLAY: ":0" })).toBe(process.platform === "linux");
+    // Xwayland's display beside a Wayland session sees only X11 windows: not the app in front
+    expect(foregroundReadable({ DISPLAY: ":0", WAYLAND_DISPLAY: "wayland-0" })).toBe(false);
+    expect(foregroundReadable({ DISPLAY: ":0", XDG_SESSION_TYPE: "wayland" })).toBe(false);
   });
 });

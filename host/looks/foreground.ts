@@ -1,9 +1,12 @@
 // The program in front: on an X11 desktop, the process of the window that has the focus
 // (`_NET_ACTIVE_WINDOW`, then its `_NET_WM_PID`), named by its executable. Without a display there
-// is nothing in front to read, and the watcher says so instead of guessing.
+// is nothing in front to read, and the watcher says so instead of guessing. On a Wayland session only
+// the compositor knows (outside its own interfaces no program may ask), and Xwayland's display sees
+// only X11 windows: the answer says what the session allows instead of never switching.
 import { execFile } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import type { ForegroundApp } from "../../bridge/channels/apps.ts";
+import { waylandSession } from "../desktop/session.ts";
 export type { ForegroundApp };
 
 
@@ -11,7 +14,10 @@ const run = (file: string, args: string[]): Promise<string> =>
   new Promise((resolve) => execFile(file, args, { timeout: 1500 }, (err, out) => resolve(err ? "" : String(out))));
 
 /** Whether this machine can tell which program is in front. */
-export const foregroundReadable = (env: NodeJS.ProcessEnv = process.env): boolean => process.platform === "linux" && !!env.DISPLAY;
+export const foregroundReadable = (env: NodeJS.ProcessEnv = process.env): boolean => process.platform === "linux" && !!env.DISPLAY && !waylandSession(env);
+
+export const NO_FRONT_ON_WAYLAND =
+  "On a Wayland desktop only the desktop itself knows which app is in front, so layouts here don’t switch by themselves. Pick them on the Decks page instead.";
 
 /** The window id in `xprop -root _NET_ACTIVE_WINDOW` output, or nothing. */
 export function activeWindowId(text: string): string | undefined {

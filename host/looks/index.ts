@@ -22,7 +22,8 @@ import { iconPackInstaller } from "./install.ts";
 import { registerInstaller } from "../install/registry.ts";
 import { runningApps } from "./apps.ts";
 import { appIcon } from "./appIcon.ts";
-import { foregroundReadable, readForeground, type ForegroundApp } from "./foreground.ts";
+import { foregroundReadable, NO_FRONT_ON_WAYLAND, readForeground, type ForegroundApp } from "./foreground.ts";
+import { waylandSession } from "../desktop/session.ts";
 
 export { listIconPacks, inside, ICON_PACK_FOLDER, type IconPack } from "./packs.ts";
 export { runningApps, desktopNames, type RunningApp } from "./apps.ts";
@@ -76,7 +77,7 @@ export function install(ctx: HostContext) {
     timer.unref?.();
   }
   ctx.handle("apps:foreground", () => {
-    if (!foregroundReadable()) throw new Error(NOT_AVAILABLE);
+    if (!foregroundReadable()) throw new Error(waylandSession() ? NO_FRONT_ON_WAYLAND : NOT_AVAILABLE);
     return front ?? null;
   });
 }

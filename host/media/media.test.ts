@@ -127,7 +127,9 @@ describe("desktop tap", () => {
       expect(peak).toBeGreaterThan(0.45);
       expect(peak).toBeLessThan(0.55);
       // zero crossings of the loudest block give the tone's frequency
-      const loud = blocks.find((b) => b.l.every((x, i) => i < 100 || Math.abs(x) < 0.6) && Math.max(...b.l) > 0.45)!;
+      // (a block wholly inside the tone: loud in each of its quarters, so the tone's onset is not in it)
+      const quarters = (b: { l: Float32Array }) => [0, 1, 2, 3].map((q) => Math.max(...b.l.subarray(q * 1024, (q + 1) * 1024)));
+      const loud = blocks.find((b) => b.l.every((x, i) => i < 100 || Math.abs(x) < 0.6) && quarters(b).every((m) => m > 0.45))!;
       let crossings = 0;
       for (let i = 1; i < loud.l.length; i++) if (loud.l[i - 1] < 0 && loud.l[i] >= 0) crossings++;
       expect(crossings / (4096 / 48000)).toBeGreaterThan(950);

@@ -111,7 +111,8 @@ function recordMonitor(rate: number, send: (m: TapMessage) => void, env: NodeJS.
   let frames = 0;
   let errText = "";
   const cut = new Deinterleaver();
-  send({ k: "note", text: `recording ${asked ? asked : `the default playback device's monitor (${source ?? "the default sink"})`} with ${command.cmd.split(/[\\/]/).pop()}` });
+  const tool = command.cmd.split(/[\\/]/).pop();
+  send({ k: "note", text: asked ? `recording ${asked} with ${tool}` : `recording the default playback device's monitor with ${tool} (${source ?? "the default sink"})` });
   child.stdout!.on("data", (b: Buffer) => {
     if (!started) {
       started = true;

@@ -19,6 +19,7 @@ import { findWindow, WindowMover, xdotool } from "./windows.ts";
 import { isDeviceId, readDevices, readRadios, setDefaultDevice, switchRadio, type Radios } from "./states.ts";
 import { AppVolumes, pactl, processName } from "./appVolume.ts";
 import { keepCable } from "./keptCable.ts";
+import { findTool } from "../media/tap.ts";
 import { AppRouting } from "./routing.ts";
 import { MicDefault } from "./micDefault.ts";
 import { Ducker } from "./duck.ts";
@@ -166,6 +167,9 @@ export function install(ctx: HostContext) {
   ctx.handle("media:apps", () => routing.playing());
   ctx.handle("apps:audio", async () => (await routing.playing()).map(({ exe }) => ({ exe })));
   ctx.handle("apps:sound", () => routing.clients());
+  ctx.handle("appaudio:missingTools", () =>
+    ["pactl", "parec"].filter((t) => !findTool([t])).map((tool) => ({ tool, pkg: "pulseaudio-utils" })),
+  );
   ctx.handle("appaudio:makeCable", async ([opts]) => {
     const made = await routing.makeCable();
     if (!(opts && typeof opts === "object" && (opts as { keep?: unknown }).keep === true)) return made;

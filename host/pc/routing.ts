@@ -3,6 +3,7 @@
 // A program's own device setting (changed through an integration on Windows) does not exist here.
 import { readlink } from "node:fs/promises";
 import { pactl, type Pactl } from "./appVolume.ts";
+import { withClientProps, type PwDump } from "./pwClients.ts";
 import type { Endpoint, AppAudioEntry } from "../../bridge/channels/appAudio.ts";
 export type { AppAudioEntry, Endpoint };
 
@@ -149,9 +150,14 @@ export class AppRouting {
     private ours: (pid: number) => Promise<boolean> = async () => false,
     /** A process's executable file (for the program's icon). */
     private exeOf: (pid: number) => Promise<string> = (pid) => readlink(`/proc/${pid}/exe`),
+    /** PipeWire's objects (a native stream's program is told there only). */
+    private dump?: PwDump,
   ) {}
 
-  private read = (what: string) => this.run(["-f", "json", "list", what]).catch(() => "[]");
+  private read = async (what: string) => {
+    const json = await this.run(["-f", "json", "list", what]).catch(() => "[]");
+    return what === "sink-inputs" ? withClientProps(json, this.dump) : json;
+  };
 
   async endpoints(): Promise<Endpoint[]> {
     const list = parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);

@@ -1,8 +1,8 @@
 // Monitor colour levels ("screenColors:*" calls, "screenColors:state" events): through xrandr on
-// Linux under X11; elsewhere every call answers "not available on this machine".
+// Linux under X11, vibrance through nvidia-settings where it is installed; elsewhere every call answers "not available on this machine".
 import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
-import { XrandrColors, runXrandr, xrandrCommand } from "./xrandr.ts";
+import { XrandrColors, nvidiaDriverLoaded, nvidiaSettingsCommand, runXrandr, xrandrCommand } from "./xrandr.ts";
 
 export { XrandrColors, cleanLevels, parseOutputs, xrandrArgs, DEFAULT_LEVELS, type ScreenState, type Levels, type Monitor } from "./xrandr.ts";
 
@@ -11,7 +11,8 @@ export function install(ctx: HostContext) {
     real: () => {
       const command = xrandrCommand();
       if (!command) return undefined;
-      const colors = new XrandrColors(runXrandr(command), ctx.dataDir, (s) => ctx.emit("screenColors:state", s));
+      const nvidia = nvidiaSettingsCommand();
+      const colors = new XrandrColors(runXrandr(command), ctx.dataDir, (s) => ctx.emit("screenColors:state", s), nvidia ? runXrandr(nvidia, "nvidia-settings") : undefined, nvidiaDriverLoaded());
       return {
         handlers: {
           "screenColors:state": () => colors.state(),

@@ -1,8 +1,9 @@
 // Monitor colour levels on Linux under X11, through `xrandr`: the connected outputs are the
 // monitors; brightness and contrast become the output's brightness factor, the gammas (all colours
 // and per channel) its gamma ramp. Output names are used only as xrandr itself listed them, and
-// every argument goes to xrandr as its own argument (no shell). Digital vibrance and hue need a
-// graphics driver's own control, which this has not; HDR is never on here.
+// every argument goes to xrandr as its own argument (no shell). Digital vibrance goes through the
+// NVIDIA driver's `nvidia-settings` (its DigitalVibrance attribute) where that is installed; hue has
+// no control on Linux, and the state says so in words; HDR is never on here.
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -35,7 +36,27 @@ export function cleanLevels(raw: unknown): Levels {
   return out;
 }
 
-const isDefault = (l: Levels) => l.brightness === 50 && l.contrast === 50 && l.gamma === 1 && (["r", "g", "b"] as const).every((c) => !l[c] || (l[c]!.brightness === 50 && l[c]!.contrast === 50 && l[c]!.gamma === 1));
+const curvesDefault = (l: Levels) => l.brightness === 50 && l.contrast === 50 && l.gamma === 1 && (["r", "g", "b"] as const).every((c) => !l[c] || (l[c]!.brightness === 50 && l[c]!.contrast === 50 && l[c]!.gamma === 1));
+
+const isDefault = (l: Levels) => curvesDefault(l) && l.vibrance === 50;
+
+/** nvidia-settings' arguments for an output's vibrance: 0..100 (50 normal) onto the driver's −1024..1023. */
+export function vibranceArgs(output: string, vibrance: number): string[] {
+  const v = Math.max(-1024, Math.min(1023, Math.round(((vibrance - 50) / 50) * 1024)));
+  return ["-a", `[DPY:${output}]/DigitalVibrance=${v}`];
+}
+
+/** Why vibrance and hue can't be changed here, given what the machine has. */
+export function unsupportedWords(has: { nvidiaSettings: boolean; nvidiaDriver: boolean }): { vibrance?: string; hue: string } {
+  const hue = "Hue has no control on Linux: no graphics driver here offers one. Brightness, contrast, gamma and vibrance (NVIDIA) do work.";
+  if (has.nvidiaSettings) return { hue };
+  return {
+    vibrance: has.nvidiaDriver
+      ? "Vibrance needs nvidia-settings, the NVIDIA driver’s settings tool, which isn’t installed on this machine."
+      : "Vibrance needs the NVIDIA driver and its nvidia-settings tool; this machine has neither (AMD and Intel drivers on Linux offer no vibrance control). Brightness, contrast and gamma work on any.",
+    hue,
+  };
+}
 
 /** xrandr's arguments for one output's levels. */
 export function xrandrArgs(output: string, l: Levels): string[] {
@@ -60,18 +81,27 @@ export function parseOutputs(text: string): { id: string; primary: boolean }[] {
 }
 
 export const runXrandr =
-  (command = "xrandr"): Run =>
+  (command = "xrandr", name = "xrandr"): Run =>
   (args) =>
     new Promise((resolve, reject) =>
-      execFile(command, args, { timeout: 5000, maxBuffer: 1024 * 1024 }, (e, stdout) => (e ? reject(new Error("xrandr failed")) : resolve(String(stdout)))),
+      execFile(command, args, { timeout: 5000, maxBuffer: 1024 * 1024 }, (e, stdout) => (e ? reject(new Error(`${name} failed`)) : resolve(String(stdout)))),
     );
+
+const onPath = (env: NodeJS.ProcessEnv, name: string) => (env.PATH ?? "").split(":").filter(Boolean).some((d) => existsSync(join(d, name)));
+
+/** `nvidia-settings` when it is on the path (it drives the NVIDIA driver's vibrance), else nothing. */
+export function nvidiaSettingsCommand(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return onPath(env, "nvidia-settings") ? "nvidia-settings" : undefined;
+}
+
+/** Whether the NVIDIA kernel driver is loaded (it lists itself under /proc). */
+export const nvidiaDriverLoaded = (): boolean => existsSync("/proc/driver/nvidia/version");
 
 /** Whether xrandr can be used here: an X display and the command on the path. */
 export function xrandrCommand(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.QUIBBLET_TEST === "1" && env.QUIBBLET_XRANDR) return env.QUIBBLET_XRANDR;
   if (process.platform !== "linux" || !env.DISPLAY || env.WAYLAND_DISPLAY) return undefined;
-  const dirs = (env.PATH ?? "").split(":").filter(Boolean);
-  return dirs.some((d) => existsSync(join(d, "xrandr"))) ? "xrandr" : undefined;
+  return onPath(env, "xrandr") ? "xrandr" : undefined;
 }
 
 export class XrandrColors {
@@ -83,6 +113,9 @@ export class XrandrColors {
     private readonly run: Run,
     dataDir: string,
     private readonly emit: (s: ScreenState) => void,
+    /** Runs nvidia-settings, where it is installed: vibrance goes through it. */
+    private readonly vibrance?: Run,
+    private readonly nvidiaDriver = false,
   ) {
     this.changedFile = join(dataDir, "screen-colors-changed.json");
   }
@@ -111,7 +144,9 @@ export class XrandrColors {
   async state(): Promise<ScreenState> {
     const outs = await this.outputs();
     const left = new Set(this.leftChanged());
-    const monitors = outs.map((o) => ({ id: o.id, name: o.id, primary: o.primary, hdr: false, driver: false, changed: left.has(o.id) || !isDefault(this.levels.get(o.id) ?? DEFAULT_LEVELS) }));
+    const unsupported = unsupportedWords({ nvidiaSettings: !!this.vibrance, nvidiaDriver: this.nvidiaDriver });
+    const driver: Monitor["driver"] = this.vibrance ? "nvidia" : false;
+    const monitors = outs.map((o) => ({ id: o.id, name: o.id, primary: o.primary, hdr: false, driver, unsupported, changed: left.has(o.id) || !isDefault(this.levels.get(o.id) ?? DEFAULT_LEVELS) }));
     const levels: Record<string, Levels> = {};
     for (const m of monitors) levels[m.id] = structuredClone(this.levels.get(m.id) ?? DEFAULT_LEVELS);
     return { monitors, levels };
@@ -125,8 +160,11 @@ export class XrandrColors {
     for (const [id] of entries) if (!known.has(id)) throw new Error("That monitor isn’t connected");
     for (const [id, raw] of entries) {
       const l = cleanLevels(raw);
+      const was = this.levels.get(id) ?? DEFAULT_LEVELS;
       await this.run(xrandrArgs(id, l));
-      this.levels.set(id, l);
+      if (this.vibrance && l.vibrance !== was.vibrance) await this.vibrance(vibranceArgs(id, l.vibrance));
+      // without nvidia-settings the vibrance stays where the driver has it
+      this.levels.set(id, this.vibrance ? l : { ...l, vibrance: was.vibrance });
     }
     // Changed: set to other than the defaults in this run, or left changed by an earlier one.
     const ids = new Set([...this.leftChanged(), ...this.levels.keys()]);
@@ -139,7 +177,11 @@ export class XrandrColors {
   async reset(): Promise<ScreenState> {
     const outs = await this.outputs();
     const left = new Set(this.leftChanged());
-    for (const o of outs) if (left.has(o.id) || !isDefault(this.levels.get(o.id) ?? DEFAULT_LEVELS)) await this.run(xrandrArgs(o.id, DEFAULT_LEVELS));
+    for (const o of outs) {
+      const l = this.levels.get(o.id) ?? DEFAULT_LEVELS;
+      if (left.has(o.id) || !curvesDefault(l)) await this.run(xrandrArgs(o.id, DEFAULT_LEVELS));
+      if (this.vibrance && (left.has(o.id) || l.vibrance !== 50)) await this.vibrance(vibranceArgs(o.id, 50));
+    }
     this.levels.clear();
     this.saveChanged([]);
     const s = await this.state();

@@ -61,6 +61,9 @@ export function shellFlags(profile: string, headless: boolean, hidden = false): 
     // Lets the bridge learn when a page closes a port the host handed it (the host then closes its end).
     "--enable-blink-features=MessagePortCloseEvent",
     ...(headless || hidden ? ["--headless=new", ...(hidden || testSounds() ? [] : ["--mute-audio"])] : []),
+    // On a Wayland session the windows open natively, not through Xwayland (which Chromium picks
+    // while DISPLAY is set too).
+    ...(!headless && !hidden && process.env.WAYLAND_DISPLAY ? ["--ozone-platform=wayland"] : []),
     ...fakeMicFlags(),
   ];
 }

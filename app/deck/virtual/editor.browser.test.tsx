@@ -62,6 +62,18 @@ describe("the virtual decks section", () => {
     expect(getState().decks.virtual).toEqual([]);
   });
 
+  test.each([
+    [true, true],
+    [false, false],
+  ])("on a Wayland session (%s) says beside “Comes up” that the desktop places the window: %s", async (wayland, said) => {
+    setState((st) => ({ info: { ...st.info, wayland } }));
+    const root = await draw(<VirtualDecksSection />);
+    await click(button(root, "Add a virtual deck"));
+    const row = [...root.querySelectorAll(".vdeck-field")].find((f) => f.textContent?.includes("Comes up"))!;
+    expect(row.textContent?.includes("a Wayland desktop doesn’t let apps place their windows")).toBe(said);
+    setState((st) => ({ info: { ...st.info, wayland: undefined } }));
+  });
+
   test("a deck taken out by an undo takes its window with it", async () => {
     initVirtualDecks();
     const before = getState().decks;

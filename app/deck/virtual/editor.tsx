@@ -49,6 +49,7 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
   const rec = useAppStore((s) => s.decks.virtual?.find((v) => v.id === id)) as VdeckRecord | undefined;
   useAppStore((s) => s.decks.devices?.[virtualSerial(id)]?.brightness);
   useAppStore((s) => s.deckModels);
+  const wayland = useAppStore((s) => s.info?.wayland === true);
   if (!rec) return null;
   const set = (patch: Partial<VdeckRecord>) => patchVirtualDeck(id, patch);
   const custom = rec.model === "custom";
@@ -105,6 +106,7 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
             </option>
           ))}
         </select>
+        {wayland && <span className="vdeck-note">{translate("Where the desktop puts it: a Wayland desktop doesn’t let apps place their windows.")}</span>}
       </VdeckRow>
       <VdeckRow label={translate("Brightness")}>
         <input type="range" min={5} max={100} step={5} value={deckBrightness(virtualSerial(id))} aria-label={translate("Brightness")} onChange={(e) => setBrightness(virtualSerial(id), Number(e.target.value))} />

@@ -108,6 +108,7 @@ export async function startLayoutFlow(layout: Profile, openLayout: (id: string) 
     confirm: translate("Use this layout"),
     model: layout.model,
     noEmpty: true,
+    fills: layout.id,
   });
   if (!r) return;
   replaceLayout(layout.id, r.profile);

@@ -26,6 +26,8 @@ export interface NewLayoutAsk {
   /** Absent: the size is the model's; "virtual": sizes for virtual decks; anything else: every deck size. */
   sizes?: "virtual" | "all";
   noEmpty?: boolean;
+  /** The layout the result goes onto (filling an empty one): never offered as a copy of itself. */
+  fills?: string;
 }
 export interface NewLayoutResult {
   profile: Profile;
@@ -164,11 +166,12 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
   const startVirtual = parseVirtualModelId(ask.model);
   const [choice, setChoice] = useState(() => (startVirtual ? "custom" : (deckModelById(ask.model, models)?.sameAs ?? ask.model)));
   const [custom, setCustom] = useState(() => startVirtual ?? { cols: 5, rows: 3, dials: 0 });
-  const [start, setStart] = useState<Start>(ask.noEmpty ? "copy" : "empty");
+  // without "Empty" the dialog starts on the soundboard starter (the copy card when none is registered)
+  const [start, setStart] = useState<Start>(() => (ask.noEmpty ? (starters?.list().some((k) => k.id === "soundboard") ? "soundboard" : "copy") : "empty"));
   const [source, setSource] = useState<string | undefined>();
   const modelId = ask.sizes ? chosenModelId(choice, custom) : ask.model;
   const model = deckModelById(modelId, models);
-  const candidates = useMemo(() => (model ? profiles.filter((p) => layoutFits(p, { cols: model.cols, rows: model.rows, encoders: model.encoders ?? 0 }, models)) : []), [model, profiles, models]);
+  const candidates = useMemo(() => (model ? profiles.filter((p) => p.id !== ask.fills && layoutFits(p, { cols: model.cols, rows: model.rows, encoders: model.encoders ?? 0 }, models)) : []), [model, profiles, models, ask.fills]);
   const from = candidates.find((p) => p.id === source) ?? candidates[0];
   const kinds = starters?.list() ?? [];
   const starter = kinds.find((k) => k.id === start);

@@ -15,6 +15,8 @@ import { askConfirm, askText } from "../../shell/kit/questions.tsx";
 import type { MenuItem } from "../../shell/kit/index.ts";
 import { testAction } from "../../deck/runner/index.ts";
 import { renameSound } from "../../library/index.ts";
+import { fillKeyDefaults } from "../../store/keys/soundKeys.ts";
+import { actionEditorEnv } from "../actions/env.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { dropPage } from "./drops.ts";
 import { layerClipboard, pasteLayerAt } from "./dialStack.ts";
@@ -32,6 +34,8 @@ export interface MenuPage {
   layout: Profile;
   placeCount: number;
   selectedKeys: readonly number[];
+  /** The dials selected with the keys (none when absent). */
+  selectedDials?: readonly number[];
   screenKeys: readonly number[];
   backgroundsPossible: boolean;
   /** The page shows a background behind the keys (its own or the layout's), or across the strip. */
@@ -49,6 +53,8 @@ export interface SpotMenuContext {
   layout: Profile;
   ref: PageRef;
   index: number;
+  /** In a key's menu: the key as shown, a sound key with the sound-key defaults filled in. */
+  key?: Key;
 }
 const keyMenuItems: Array<(c: SpotMenuContext) => MenuItem[]> = [];
 const dialMenuItems: Array<(c: SpotMenuContext) => MenuItem[]> = [];
@@ -62,6 +68,15 @@ export function registerDialMenuItems(fn: (c: SpotMenuContext) => MenuItem[]): (
   dialMenuItems.push(fn);
   return () => void dialMenuItems.splice(dialMenuItems.indexOf(fn) >>> 0, 1);
 }
+/** The share-link item of a key's menu, given the sounds it shares; a later part of the app adds it. */
+let keyShareItem: ((soundIds: string[]) => MenuItem | undefined) | undefined;
+export function registerKeyShareItem(fn: (soundIds: string[]) => MenuItem | undefined): () => void {
+  keyShareItem = fn;
+  return () => {
+    if (keyShareItem === fn) keyShareItem = undefined;
+  };
+}
+
 const extraItems = (list: Array<(c: SpotMenuContext) => MenuItem[]>, c: SpotMenuContext): MenuItem[] => {
   const items = list.flatMap((fn) => fn(c));
   return items.length ? [{ separator: true }, ...items] : [];
@@ -71,6 +86,19 @@ const soundOf = (key: Key | undefined) => {
   const a = key?.action as { type?: string; soundId?: string } | undefined;
   return a?.type === "sound" && a.soundId ? getState().library.sounds.find((s) => s.id === a.soundId) : undefined;
 };
+
+/**
+ * The sounds a key's menu shares: with several keys alone selected, this one among them, the distinct
+ * sounds of all of them in selection order; else this key's sound. Keys without a sound add nothing.
+ */
+export function shareSoundsOf(m: Pick<MenuPage, "ref" | "selectedKeys" | "selectedDials">, k: number): string[] {
+  const many = m.selectedKeys.length > 1 && m.selectedKeys.includes(k) && !m.selectedDials?.length;
+  const ids = (many ? m.selectedKeys : [k]).flatMap((i) => {
+    const s = soundOf(keyAt(m.ref, i));
+    return s ? [s.id] : [];
+  });
+  return [...new Set(ids)];
+}
 
 /** The keys with a screen whose action is of the same type (and plugin action) as key k's, k first. */
 export function keysLike(layout: Profile, ref: PageRef, k: number, screenKeys: readonly number[]): number[] {
@@ -98,8 +126,11 @@ export function dialsLike(ref: PageRef, d: number, dialCount: number): number[] 
 
 export function keyMenu(m: MenuPage, k: number): MenuItem[] {
   const { ref } = m;
-  const key = keyAt(ref, k);
+  // a sound key is tested and exported as it plays: with the sound-key defaults filled in
+  const key = fillKeyDefaults(keyAt(ref, k));
   const type = (key?.action as { type?: string } | undefined)?.type;
+  const soundId = (key?.action as { soundId?: unknown } | undefined)?.soundId;
+  const edit = actionEditorEnv().openInEditor;
   const top = !ref.folder;
   const pinned = top && isPinnedKeySpot(ref, k);
   const sound = soundOf(key);
@@ -109,6 +140,8 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
     if (folderId) items.push({ label: translate("Open folder"), icon: "folder", onClick: () => m.goToPlace({ folder: folderId, page: 0 }) });
   }
   if (key) items.push({ label: translate("Test"), icon: "play", onClick: () => void testAction(key.action, true, typeof key.title === "string" ? key.title : undefined) });
+  if (type === "sound" && typeof soundId === "string" && soundId && !soundId.startsWith("@title:") && edit)
+    items.push({ label: translate("Edit sound…"), icon: "scissors", onClick: () => edit(soundId) });
   if (sound) items.push({ label: translate("Rename sound…"), icon: "pencil", onClick: () => void renameSound(sound) });
   items.push({
     label: translate("Full editor…"),
@@ -128,11 +161,15 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
   if (top && key && !pinned) items.push({ label: translate("Pin to all pages"), icon: "star", onClick: () => pinKey(ref, k) });
   if (isEmptyKey(key)) items.push({ label: translate("New folder here"), icon: "folder", onClick: () => void addFolderKey(ref, k, translate("Folder")) });
   if (type === "folder" && !pinned) items.push({ label: translate("Turn the folder into pages"), icon: "layers", onClick: () => void folderToPages(ref, k) });
+  const shares = shareSoundsOf(m, k);
+  const share = shares.length ? keyShareItem?.(shares) : undefined;
+  if (share) items.push({ separator: true }, share);
+  const files = extraItems(keyMenuItems, { layout: m.layout, ref, index: k, key });
+  items.push(...(share ? files.slice(1) : files));
   if (m.backgroundsPossible) {
     items.push({ separator: true });
     items.push({ label: m.showsKeysBg ? translate("Page background…") : translate("Put a picture behind the keys…"), icon: "image", onClick: m.openBackground });
   }
-  items.push(...extraItems(keyMenuItems, { layout: m.layout, ref, index: k }));
   if (key) {
     items.push({ separator: true });
     items.push({ label: translate("Clear"), icon: "trash", danger: true, onClick: () => void placeKey(ref, k, null) });

@@ -1,13 +1,13 @@
 // Dragging on the Decks page's picture: keys and dials dragged to move or copy, sounds, actions and
 // files dropped on them, keys that lead somewhere opening when a drag rests on them, the drop
 // markers, and the menus of keys and dials.
-import { useEffect, useRef, useState, type DragEvent, type RefObject } from "react";
+import { useEffect, useRef, useState, type DragEvent } from "react";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import type { PageRef } from "../../store/layout/index.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import { KEY_ACTION_MIME } from "../../store/actions/catalogue.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
-import { hasDragType, springPress, cancelSpring, SOUNDS_DRAG_TYPE } from "../../library/index.ts";
+import { hasDragType, springPress, cancelSpring } from "../../library/index.ts";
 import { showMenu } from "../../shell/kit/index.ts";
 import type { DeckGeometry, PictureEvents } from "./DeckPicture.tsx";
 import { DIAL_DRAG_TYPE, KEY_DRAG_TYPE, SPRING_DRAG_TYPES, dialTakes, dragText, dropOnDial, dropOnKey, keyTakes, touchTakes, placeKeyAction } from "./drops.ts";
@@ -63,8 +63,6 @@ interface Deps extends ReturnType<typeof useDragMarks> {
   /** The dials selected, and the layer shown of a single one. */
   dialsSel: readonly number[];
   dialLayer: number;
-  /** Whether anything is selected now (read as the drop lands). */
-  selectionNow: RefObject<{ selection: Selection }>;
   springToPlace(p: NavPlace): void;
   setSelection(s: Selection): void;
 }
@@ -123,11 +121,9 @@ export function pictureEvents(p: Deps): PictureEvents {
         }
         return;
       }
-      const dt = e.dataTransfer;
-      // sounds dragged from the side's sound list leave it open for the next drag; other drops select the key
-      const fromSoundList = types(e).includes(SOUNDS_DRAG_TYPE) && !p.selectionNow.current.selection;
-      void dropOnKey(dt, ref, i, geometry.places.length, copy).then((select) => {
-        if (select && !fromSoundList) p.setSelection(selectionOf([i], []));
+      // every drop that puts something on the key selects it, sounds from the side's list too
+      void dropOnKey(e.dataTransfer, ref, i, geometry.places.length, copy).then((select) => {
+        if (select) p.setSelection(selectionOf([i], []));
       });
     },
     keyMenu: (i, e) => showMenu(e, keyMenu(menuPage, i)),

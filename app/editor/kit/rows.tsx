@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { translate } from "../../base/translate.ts";
 import { SOUND_SENTINEL } from "../../store/looks/states.ts";
 import { ColorPicker } from "./ColorPicker.tsx";
+import { Icon } from "../../shell/kit/icons.tsx";
 import { BACKGROUND_PALETTE, colorNames, wordSwatchSpan } from "./colors.ts";
 
 export const LookHeading = ({ children }: { children: ReactNode }) => <h4 className="kc-head">{children}</h4>;
@@ -210,6 +211,7 @@ export function pageBackgroundText(tint: number, dials: boolean): string {
 export function PageBackgroundNotice({ tint, dials, open }: { tint: number; dials?: boolean; open?: () => void }) {
   return (
     <p className="kc-auto kc-pagebg-head">
+      <Icon name="image" size={14} />
       {pageBackgroundText(tint, !!dials)}
       {open ? (
         <button

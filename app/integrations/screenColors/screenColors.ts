@@ -7,7 +7,7 @@ import { getState, pushToast } from "../../store/index.ts";
 import type { StateFace } from "../../paint/faces/env.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import {
-  DEFAULT_SCREEN_LEVELS, SCREEN_COLOR_RANGES, clampScreenColor, isChannelProp, needsGpuDriver, sameLevels, screenColorLabel, screenColorStepText, screenColorValueText, screenColorValues, screenLevelOf, withLevel,
+  DEFAULT_SCREEN_LEVELS, SCREEN_COLOR_RANGES, clampScreenColor, isChannelProp, sameLevels, screenColorLabel, screenColorStepText, screenColorValueText, screenColorValues, screenLevelOf, withLevel,
   type ScreenLevels, type ScreenProp,
 } from "./values.ts";
 
@@ -19,7 +19,8 @@ export interface ScreenMonitor {
   primary?: boolean;
   changed?: boolean;
   hdr?: boolean;
-  driver?: boolean;
+  driver?: boolean | "nvidia" | "amd";
+  unsupported?: { vibrance?: string; hue?: string };
 }
 export interface ScreenColorState {
   monitors: ScreenMonitor[];
@@ -101,14 +102,20 @@ export function currentLevels(monitorId: string, now = Date.now()): ScreenLevels
   return state?.levels[monitorId] ?? DEFAULT_SCREEN_LEVELS;
 }
 
-const supports = (m: ScreenMonitor, prop: ScreenProp) => (needsGpuDriver(prop) ? !!m.driver : !m.hdr);
+const drives = (m: ScreenMonitor, prop: "vibrance" | "hue") => !!m.driver && !m.unsupported?.[prop];
+const supports = (m: ScreenMonitor, prop: ScreenProp) => (prop === "vibrance" || prop === "hue" ? drives(m, prop) : !m.hdr);
 
 /** Why a setting can't be changed on the selection, or undefined. */
 export function screenColorProblem(monitors: ScreenMonitor[], prop: ScreenProp | undefined, selection?: string): string | undefined {
   if (!state) return undefined;
   if (!monitors.length) return selection && selection !== "*" ? translate("That monitor isn’t connected") : translate("No monitors found");
   if (!prop || monitors.some((m) => supports(m, prop))) return undefined;
-  return needsGpuDriver(prop) ? translate("Needs an NVIDIA or AMD graphics card") : translate("Not while HDR is on");
+  if (prop === "vibrance" || prop === "hue") {
+    // the host's words of what this machine lacks, where it says
+    const why = monitors.find((m) => m.unsupported?.[prop])?.unsupported?.[prop];
+    return why ? translate(why) : translate("Needs an NVIDIA or AMD graphics card");
+  }
+  return translate("Not while HDR is on");
 }
 
 async function send(byMonitor: Record<string, ScreenLevels>): Promise<void> {
@@ -165,9 +172,10 @@ export async function resetScreenColors(): Promise<void> {
 /** A preset's levels adjusted to what a monitor supports. */
 function adjusted(levels: unknown, m: ScreenMonitor): ScreenLevels {
   const l = screenColorValues(levels);
-  if (m.hdr) return { ...DEFAULT_SCREEN_LEVELS, vibrance: m.driver ? l.vibrance : 50, hue: m.driver ? l.hue : 0 };
-  if (!m.driver) return { ...l, vibrance: 50, hue: 0 };
-  return l;
+  const vibrance = drives(m, "vibrance") ? l.vibrance : 50;
+  const hue = drives(m, "hue") ? l.hue : 0;
+  if (m.hdr) return { ...DEFAULT_SCREEN_LEVELS, vibrance, hue };
+  return { ...l, vibrance, hue };
 }
 
 export function presetMatches(preset: ScreenPreset | undefined, selection?: string): boolean {

@@ -16,7 +16,6 @@ export {
   DEFAULT_SCREEN_LEVELS,
   clampScreenColor,
   isChannelProp,
-  needsGpuDriver,
   screenColorValues,
   screenColorValueText,
   screenLevelOf,

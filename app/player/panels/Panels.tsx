@@ -9,6 +9,7 @@ import { playRandom } from "../../library/runtime/play.ts";
 import { Icon, showMenu } from "../../shell/kit/index.ts";
 import { categoryChildren, categorySoundIds, formatTime, soundById, updateSettings, useAppStore, withSetting, type Category, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { QueueVolume } from "../chips/Chips.tsx";
+import { thumbSize, useThumb } from "../../paint/pictures/index.ts";
 import { setText, subscribeFrames } from "../frames.ts";
 import { carriesSounds, droppedSoundIds, queueSoundsAt, soundDropTarget } from "./drops.ts";
 
@@ -64,7 +65,7 @@ export function PlayerCategories({ open, onOpen }: { open?: string | null; onOpe
           title={t("Click to see its sounds")}
           onClick={() => onOpen(cat.id)}
         >
-          <span className="pl-dot" style={{ background: cat.color || "#5a5a5a" }} />
+          <CategoryMark cat={cat} />
           <span className="pl-cat-name">{cat.name}</span>
           <button
             type="button"
@@ -93,6 +94,17 @@ export function PlayerCategories({ open, onOpen }: { open?: string | null; onOpe
       ))}
     </section>
   );
+}
+
+/** A category's mark in the tree: its picture as a 24 px thumbnail once that gives an address, else a dot in its colour. */
+function CategoryMark({ cat }: { cat: Category }) {
+  const dot = <span className="pl-dot" style={{ background: cat.color || "#5a5a5a" }} />;
+  const icon = typeof cat.icon === "string" && cat.icon && !cat.icon.startsWith("qk:") ? cat.icon : null;
+  return icon ? <CategoryPicture src={icon} fallback={dot} /> : dot;
+}
+function CategoryPicture({ src, fallback }: { src: string; fallback: React.ReactElement }) {
+  const url = useThumb(src, thumbSize(24));
+  return url ? <img className="pl-cat-pic" src={url} width={24} height={24} alt="" /> : fallback;
 }
 
 /** The sounds of a category as the browse list shows them. */

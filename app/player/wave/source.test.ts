@@ -3,7 +3,7 @@ import type { PausedInfo } from "../../audio/transport/index.ts";
 import type { VoiceInfo } from "../../audio/types.ts";
 import { setWaveSource, type WaveTarget } from "../../paint/wave/view.ts";
 import { pickWaveSource } from "./source.ts";
-import { timeText } from "./waveBarPaint.ts";
+import { badgeText, timeText } from "./waveBarPaint.ts";
 
 const voice: VoiceInfo = { id: 7, soundId: "horn", startedAt: 0, duration: 4, loop: false, route: "both" };
 const pausedSound: PausedInfo = { id: 3, soundId: "bell", route: "both", frac: 0.5, duration: 2 };
@@ -42,4 +42,9 @@ describe("what the waveform bar shows", () => {
   ])("the time of %s (live %s) at %i s", (soundId, live, at, duration, want) => {
     expect(timeText({ soundId, ext: soundId.includes(":") ? { duration, frac: 0, title: "", paused: false, live } : undefined }, at, duration)).toBe(want);
   });
+
+  it.each([
+    ["a badge carrying a sound: its text on one line", { label: "Next", text: "Air horn\n0:04\nloud", sound: "s1" }, "Air horn · 0:04\nloud"],
+    ["a value badge: its label and text", { label: "Zoom", text: "4×" }, "Zoom 4×"],
+  ])("%s", (_n, b, want) => expect(badgeText(b)).toBe(want));
 });

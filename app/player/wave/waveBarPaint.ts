@@ -66,6 +66,11 @@ export interface PaintInputs {
 
 type Colours = { a: string; b: string };
 
+/** The badge's words: a badge carrying a sound shows its text on one line (its first line break as " · "); others their label and text. */
+export function badgeText(b: { label: string; text: string; sound?: string }): string {
+  return b.sound ? b.text.replace("\n", " · ") : `${b.label} ${b.text}`;
+}
+
 /** The time shown: "● " and the time for a recording, "Live · " and the time for a live sound, else the time of the length. */
 export function timeText(src: Pick<WaveSource, "soundId" | "ext">, seconds: number, duration: number): string {
   const t = formatTime(seconds);
@@ -198,7 +203,7 @@ export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
         badge.style.background = colours.a;
         badge.style.color = textColorOn(colours.a);
       }
-      setText(badge, b ? `${b.label} ${b.text}` : "");
+      setText(badge, b ? badgeText(b) : "");
     };
     const frame = (now: number) => {
       if (win.document.visibilityState === "hidden" || !el.isConnected) return;

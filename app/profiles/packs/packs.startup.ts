@@ -28,8 +28,9 @@ registerLayoutMenuItems((layout, all) => [
   { label: translate("Import a Quibblet layout…"), icon: "download", onClick: () => void importing().then((m) => m.importAndOpen(translate("Import a layout"))) },
 ]);
 
-registerKeyMenuItems(({ ref, index }) => {
-  const key = keyAt(ref, index);
+registerKeyMenuItems(({ ref, index, key: shown }) => {
+  // the key as its menu shows it (a sound key with the sound-key defaults filled in)
+  const key = shown ?? keyAt(ref, index);
   const type = (key?.action as { type?: string } | undefined)?.type;
   return [
     ...(key

@@ -5,6 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import notices from "virtual:quibblet-notices";
 import { noticesText } from "../../../shared/notices.ts";
 import { translate } from "../../base/translate.ts";
+import { useVoicemeeterHere } from "../../store/index.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { SettingsCard } from "../../shell/settings/index.ts";
 import { OutsideLink } from "./OutsideLink.tsx";
@@ -37,6 +38,7 @@ export function DocumentViewer({ name, onClose }: { name: DocName; onClose(): vo
 
 export function CreditsCard() {
   const [shown, setShown] = useState<DocName | null>(null);
+  const vmHere = useVoicemeeterHere();
   const t = translate;
   return (
     <SettingsCard
@@ -60,10 +62,12 @@ export function CreditsCard() {
         <p>
           <b>{t("Free sound effects:")}</b> {t("made by the Quibblet team and given to the public domain (CC0).")}
         </p>
+        {vmHere && (
         <p>
           <b>{t("VB-CABLE:")}</b> {t("the virtual audio cable that lets others hear your sounds comes from VB-Audio Software, who also make Voicemeeter. It is donationware: please support its maker.")}{" "}
           <OutsideLink href="https://shop.vb-audio.com/en/win-apps/11-vb-cable.html">{t("Support VB-Audio")}</OutsideLink>
         </p>
+        )}
         <p>
           <b>{t("Voicemeeter:")}</b> {t("VB-Audio’s donationware, which Quibblet works with when you install it. Using it for work or to make money needs a Voicemeeter license from VB-Audio.")}
         </p>

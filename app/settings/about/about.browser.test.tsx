@@ -72,10 +72,15 @@ describe("the About page", () => {
     expect(shown()).toContain("react ");
   });
 
-  it("every credits link opens in the system's browser; the FFmpeg links close the credits, apart and with a full stop", async () => {
+  it.each([
+    ["with Voicemeeter on this machine: VB-Audio's cable is credited", true, ["Support VB-Audio", "The CC BY 4.0 license", "FFmpeg source code", "FFmpeg legal"]],
+    ["without it: no cable of VB-Audio's is said to let others hear your sounds", false, ["The CC BY 4.0 license", "FFmpeg source code", "FFmpeg legal"]],
+  ] as const)("every credits link opens in the system's browser (%s); the FFmpeg links close the credits, apart and with a full stop", async (_w, vm, names) => {
+    setState({ vmInstalled: vm });
     const el = await draw(<CreditsCard />);
     const links = [...el.querySelectorAll<HTMLAnchorElement>(".about-credits a")];
-    expect(links.map((a) => a.textContent)).toEqual(["Support VB-Audio", "The CC BY 4.0 license", "FFmpeg source code", "FFmpeg legal"]);
+    expect(links.map((a) => a.textContent)).toEqual(names);
+    expect(el.textContent?.includes("VB-CABLE")).toBe(vm);
     for (const a of links) {
       a.click();
       await expect.poll(() => calls.filter(([c]) => c === "shell:open").at(-1)?.[1][0]).toBe(a.href);

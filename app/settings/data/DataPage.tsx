@@ -73,7 +73,7 @@ function ImportCard() {
         label={translate("Copy brightness & sleep timer from the Elgato app")}
         hint={elgatoHere ? undefined : translate(programMissing("elgatoApp"))}
         disabled={!elgatoHere}
-        onClick={() => void copyElgatoDeviceSettings()}
+        onClick={() => void copyElgatoDeviceSettings(false, true)}
       />
       {free && <FreeSoundsDialog onClose={() => setFree(false)} />}
     </SettingsCard>

@@ -85,7 +85,14 @@ export function OthersLeft({ scan, rescan }: AudioStepProps) {
               <Icon name="refresh" size={14} /> {translate("Check again")}
             </button>
           </span>
-          <span className="su-muted">{translate("Start your sound server (on PipeWire, pipewire-pulse has to run too), then press “Check again”.")}</span>
+          <span className="su-muted">
+            {scan.missingTools?.length
+              ? translate("Quibblet reaches the sound server with {tools}, which this machine lacks: install the package {pkg}, then press “Check again”.", {
+                  tools: scan.missingTools.map((t) => t.tool).join(translate(" and ")),
+                  pkg: [...new Set(scan.missingTools.map((t) => t.pkg))].join(", "),
+                })
+              : translate("Start your sound server (on PipeWire, pipewire-pulse has to run too), then press “Check again”.")}
+          </span>
           <span className="su-muted">{translate("Until then, “Skip” at the bottom still lets you hear your sounds yourself.")}</span>
         </Callout>
       )}

@@ -283,6 +283,8 @@ export function StartupStep({ c, setC }: { c: StartupChoices; setC(p: Partial<St
 }
 
 export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundpad: boolean }) {
+  // Only about programs found on this machine: the others don't start with this session at all.
+  if (!elgato && !soundpad) return null;
   return (
     <div className="su-summary">
       <h3>{translate("Other apps that start with your session")}</h3>
@@ -300,10 +302,9 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
           <span>{translate("Its hotkeys can play beside Quibblet’s. In Soundpad: File → Preferences, then untick its start with the system.")}</span>
         </div>
       )}
-      {!elgato && !soundpad && <p>{translate("If you used the Elgato Stream Deck app or Soundpad before, turn theirs off.")}</p>}
       <ol className="su-steps-list">
-        <li>{translate("Or, for both at once: open the folder of apps that start with your session with the button below.")}</li>
-        <li>{translate("Move Stream Deck’s and Soundpad’s entries out of it.")}</li>
+        <li>{translate(elgato && soundpad ? "Or, for both at once: open the folder of apps that start with your session with the button below." : "Or open the folder of apps that start with your session with the button below.")}</li>
+        <li>{elgato && soundpad ? translate("Move Stream Deck’s and Soundpad’s entries out of it.") : elgato ? translate("Move Stream Deck’s entry out of it.") : translate("Move Soundpad’s entry out of it.")}</li>
         <li>{translate("Close them now too, from the tray, or sign out and back in.")}</li>
       </ol>
       <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.openAutostart()).catch((e: unknown) => pushToast(e instanceof Error ? e.message : String(e), "error"))}>

@@ -14,6 +14,8 @@ import { voicemeeterStripFor } from "../../voice/voicemeeter/model.ts";
 export interface DeviceScan {
   /** Whether the host can make a virtual cable with the sound system (it lists the system's sinks). */
   makesCables?: boolean;
+  /** The sound server's tools the host lacks, each with the package that has it. */
+  missingTools?: { tool: string; pkg: string }[];
   outputs: DeviceLike[];
   inputs: DeviceLike[];
   info: VoicemeeterInfo | null;
@@ -34,10 +36,11 @@ export const RELIST_MS = 2500;
  * browser may keep listing a device that went away until it hears of a change, which some systems
  * never send, so the host's list of playback endpoints (when it has one) has the last word.
  */
-export async function currentDevices(): Promise<{ outputs: DeviceLike[]; inputs: DeviceLike[]; makesCables: boolean }> {
-  const [lists, ends] = await Promise.all([
+export async function currentDevices(): Promise<{ outputs: DeviceLike[]; inputs: DeviceLike[]; makesCables: boolean; missingTools: { tool: string; pkg: string }[] }> {
+  const [lists, ends, missingTools] = await Promise.all([
     engine.listDevices().catch(() => ({ outputs: [], inputs: [] })),
     Promise.resolve(vx.appAudio.endpoints()).catch(() => null),
+    Promise.resolve(vx.appAudio.missingTools()).catch(() => []),
   ]);
   const list = Array.isArray(ends) ? (ends as { name?: unknown; virtual?: unknown }[]) : null;
   const names = list ? new Set(list.map((e) => e.name).filter((n): n is string => typeof n === "string")) : null;
@@ -46,7 +49,7 @@ export async function currentDevices(): Promise<{ outputs: DeviceLike[]; inputs:
     .map(plain)
     .filter((d) => !names?.size || d.deviceId === "default" || !d.label || names.has(d.label))
     .map((d) => (d.deviceId !== "default" && virtual.has(d.label) ? { ...d, virtual: true } : d));
-  return { outputs, inputs: lists.inputs.map(plain), makesCables: !!list?.length };
+  return { outputs, inputs: lists.inputs.map(plain), makesCables: !!list?.length, missingTools: Array.isArray(missingTools) ? missingTools : [] };
 }
 
 export function useDeviceScan(counter: number): DeviceScan {
@@ -80,10 +83,10 @@ export function useDeviceScan(counter: number): DeviceScan {
     const permission = access === "given";
     let live = true;
     void (async () => {
-      const [{ outputs, inputs, makesCables }, info] = await Promise.all([currentDevices(), vmCalls.info().catch(() => null)]);
+      const [{ outputs, inputs, makesCables, missingTools }, info] = await Promise.all([currentDevices(), vmCalls.info().catch(() => null)]);
       if (!live) return;
       setScan((old) => {
-        const next = { outputs, inputs, info, permission, ...(access === "missing" ? { noMic: true } : {}), done: true, makesCables };
+        const next = { outputs, inputs, info, permission, ...(access === "missing" ? { noMic: true } : {}), done: true, makesCables, missingTools };
         return JSON.stringify(old) === JSON.stringify(next) ? old : next;
       });
       if (picked.current === counter) return;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
-import { getState, initialAppState, setState } from "../../store/index.ts";
+import { AUDIO_SETUP_OTHERS_STEP, getState, initialAppState, setState } from "../../store/index.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
@@ -22,6 +22,7 @@ installShellStyles();
 let restore: VxTransport;
 const sent: unknown[] = [];
 let feedbackReply: unknown = { ok: true };
+let missingTools: { tool: string; pkg: string }[] = [];
 beforeEach(async () => {
   await page.viewport(1280, 800);
   sent.length = 0;
@@ -30,6 +31,7 @@ beforeEach(async () => {
     "deck:plugged": () => [],
     "app:prefs": () => true,
     "appaudio:endpoints": () => [],
+    "appaudio:missingTools": () => missingTools,
     "feedback:send": (req) => (sent.push(req), feedbackReply),
     "shell:openAutostart": () => (sent.push("autostart"), true),
     "shell:open": (target) => (sent.push({ open: target }), true),
@@ -45,6 +47,18 @@ const stepButtons = () => [...document.querySelectorAll<HTMLButtonElement>(".su-
 const count = () => document.querySelector(".su-count")?.textContent;
 
 describe("the setup wizard", () => {
+  it.each([
+    [[{ tool: "pactl", pkg: "pulseaudio-utils" }], "Quibblet reaches the sound server with pactl, which this machine lacks: install the package pulseaudio-utils"],
+    [[], "Start your sound server (on PipeWire, pipewire-pulse has to run too)"],
+  ])("without a sound server's answer names the package a missing tool is in (%j)", async (missing, words) => {
+    missingTools = missing;
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: AUDIO_SETUP_OTHERS_STEP, ready: true });
+    await draw(<AudioSetup />);
+    await expect.poll(() => document.querySelector(".su-left, .su-body, body")?.textContent ?? "", { timeout: 5000 }).toContain(words);
+    missingTools = [];
+  });
+
   it("walks a first run forward, keeps Escape from closing it, and Done without free sounds marks them added", async () => {
     const base = initialAppState();
     setState({ ...base, settings: { ...base.settings, setupDone: false }, showAudioSetup: true, audioSetupStep: 0, ready: true });

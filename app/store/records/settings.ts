@@ -350,6 +350,8 @@ export interface AppInfo {
   soundpadList?: string;
   /** A program can be started as root here (pkexec, polkit's way, is installed). */
   asRoot?: boolean;
+  /** A Wayland session: windows can't be placed, the front app can't be read. */
+  wayland?: boolean;
   [extra: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon, showMenu } from "../../shell/kit/index.ts";
 import { Segmented, SettingsCard, SettingsRow, SwitchRow } from "../../shell/settings/index.ts";
-import { setState, updateAudio, useAppStore, type AudioSettings } from "../../store/index.ts";
+import { setState, updateAudio, useAppStore, useVoicemeeterHere, type AudioSettings } from "../../store/index.ts";
 import { engine, latencyMode, LATENCY_KEY, type LatencyMode } from "../../audio/index.ts";
 import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
 import { MicChannelCard } from "../mic/index.ts";
@@ -93,6 +93,7 @@ export function LatencyChoice() {
 }
 
 export function VoiceMicCard() {
+  const vmHere = useVoicemeeterHere();
   const mic = useAppStore((s): { deviceId?: string; label?: string } => s.settings.audio?.mic ?? {});
   const warning = useMicWarning();
   // The user's own device names show as soon as they change.
@@ -121,7 +122,11 @@ export function VoiceMicCard() {
       )}
       <SettingsRow
         label={t("Microphone")}
-        hint={t("Pick the device your mic is plugged into — if Voicemeeter uses it through ASIO (e.g. a Focusrite on A1), choose its own entry like “Analogue 1 + 2”. Both can use it at once.")}
+        hint={
+          vmHere
+            ? t("Pick the device your mic is plugged into — if Voicemeeter uses it through ASIO (e.g. a Focusrite on A1), choose its own entry like “Analogue 1 + 2”. Both can use it at once.")
+            : t("Pick the device your mic is plugged into.")
+        }
       >
         <Dropdown
           value={chosen}

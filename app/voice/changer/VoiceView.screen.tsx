@@ -5,7 +5,7 @@ import { useMemo, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { Check, Icon, Range } from "../../shell/kit/index.ts";
 import { Switch } from "../../shell/settings/index.ts";
-import { getUiPrefs, saveUiPrefs, setState, updateAudio, useAppStore, AUDIO_SETUP_OTHERS_STEP, type AudioSettings } from "../../store/index.ts";
+import { getUiPrefs, saveUiPrefs, setState, updateAudio, useAppStore, useVoicemeeterHere, AUDIO_SETUP_OTHERS_STEP, type AudioSettings } from "../../store/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
 import { useLevels } from "../../player/levels.ts";
 import { PanelResizer, usePanelSize } from "../../editor/decks/panels.tsx";
@@ -90,6 +90,7 @@ function VoiceTile({ v, selected, live, voice, onCustomize }: TileProps) {
 
 export default function VoiceView() {
   const settings = useAppStore((s) => s.settings);
+  const vmHere = useVoicemeeterHere();
   const voice = voiceSettings(settings);
   const list = useMemo(() => voiceList(settings), [settings]);
   const library = getVoiceLibrary(settings);
@@ -170,7 +171,7 @@ export default function VoiceView() {
           <h4>{t("Kinds of voice")}</h4>
           {VOICE_GROUPS.map((g) => entry(g, VOICE_GROUP_ICONS[g] ?? "mic", t(g), count(g), false, true))}
           <h4>{t("Setup")}</h4>
-          {entry("setup", "sliders", t("Microphone & Voicemeeter"), undefined, !!warning)}
+          {entry("setup", "sliders", vmHere ? t("Microphone & Voicemeeter") : t("Microphone"), undefined, !!warning)}
           {hiddenCount > 0 && (
             <button type="button" className="vc-restore" onClick={() => void restoreDefaultVoices()}>
               <Icon name="refresh" size={14} /> {t("Restore default voices ({length} hidden)", { length: hiddenCount })}

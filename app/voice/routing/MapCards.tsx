@@ -91,10 +91,10 @@ export function AppColumn({ rows, apps, lit, cards }: ColumnProps) {
   );
 }
 
-export function InputColumn({ rows, apps, lit, cards }: ColumnProps) {
+export function InputColumn({ rows, apps, lit, cards, soundServer }: ColumnProps & { soundServer?: boolean }) {
   return (
     <div className="rtm-col">
-      <h3>{t("Into Voicemeeter")}</h3>
+      <h3>{soundServer ? t("Plays on") : t("Into Voicemeeter")}</h3>
       {rows.map((r) => {
         const node: RouteNode = { kind: "in", index: r.index };
         return (

@@ -8,7 +8,7 @@ import { useLevelMeters } from "../voicemeeter/widgets.tsx";
 import type { VmTabBodyProps } from "../voicemeeter/tabBodies.ts";
 import { FlowLines } from "./FlowLines.tsx";
 import { connectOf, letGoHint, litSets, mapLines } from "./lines.ts";
-import type { RouteNode } from "./model.ts";
+import type { RouteNode, SoundServerPlaces } from "./model.ts";
 import { kept } from "./state.ts";
 import type { RouteFix } from "./diagnose.ts";
 import { RoutingSidePanel } from "./SidePanel.tsx";
@@ -19,7 +19,11 @@ import { AppColumn, InputColumn, OutputColumn, type CardState } from "./MapCards
 import { MapCurves, RouteCrosses } from "./MapCurves.tsx";
 import "./routing.css";
 
-export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
+/**
+ * The map; `soundServer`: over the sound server's playback devices (PulseAudio/PipeWire), where a
+ * device is where its sound comes out, so the map has no column of Voicemeeter's outputs.
+ */
+export function RoutingMap({ info, readSoon, soundServer }: VmTabBodyProps & { soundServer?: SoundServerPlaces }) {
   const { audio, rows, cols, apps, levels, sent, ops, playThrough, toDefault } = useRoutingData(info, readSoon);
   const [picked, setPickedState] = useState<RouteNode | null>(() =>
     kept.picked !== undefined ? kept.picked : rows[0] ? { kind: "in", index: rows[0].index } : null,
@@ -67,12 +71,12 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
 
   return (
     <div className="rtm-wrap">
-      <div className="rtm" ref={box}>
+      <div className={"rtm" + (soundServer ? " two" : "")} ref={box}>
         <MapCurves lines={lines} measured={measured} dragLine={dragLine} />
         {flow.length > 0 && <FlowLines lines={flow} w={measured.w} h={measured.h} />}
         <AppColumn rows={rows} cols={cols} apps={apps} lit={lit} cards={cards} />
-        <InputColumn rows={rows} cols={cols} apps={apps} lit={lit} cards={cards} />
-        <OutputColumn rows={rows} cols={cols} apps={apps} lit={lit} cards={cards} />
+        <InputColumn rows={rows} cols={cols} apps={apps} lit={lit} cards={cards} soundServer={!!soundServer} />
+        {!soundServer && <OutputColumn rows={rows} cols={cols} apps={apps} lit={lit} cards={cards} />}
         <RouteCrosses lines={lines} setSend={ops.setSend} />
         {drag && hint && (
           <span className="rtm-letgo" style={{ left: drag.at.x + 14, top: drag.at.y + 14 }}>
@@ -94,6 +98,7 @@ export function RoutingMap({ info, readSoon }: VmTabBodyProps) {
         playThrough={playThrough}
         toDefault={toDefault}
         readSoon={readSoon}
+        soundServer={soundServer}
         mic={audio?.mic?.passthrough && audio.mic.deviceId ? deviceName("in", audio.mic.label) || audio.mic.label : ""}
       />
     </div>

@@ -9,6 +9,7 @@ import { deviceMenu } from "../voicemeeter/widgets.tsx";
 import { gainWords, renameInVoicemeeter } from "../voicemeeter/tabParts.ts";
 import { appStateText, heardBy, ownDeviceText, type RouteNode, type RoutingApp } from "./model.ts";
 import { RoutingDiagnosis } from "./Diagnosis.tsx";
+import type { SoundServerPlaces } from "./model.ts";
 import type { RouteFix } from "./diagnose.ts";
 
 const t = translate;
@@ -28,6 +29,8 @@ export interface SidePanelProps {
   toDefault: (app: RoutingApp) => Promise<void>;
   readSoon: () => void;
   mic: string;
+  /** The map is over the sound server's devices (PulseAudio/PipeWire), not Voicemeeter's. */
+  soundServer?: SoundServerPlaces;
 }
 
 export const namesText = (names: readonly string[]): string => (names.length ? names.join(", ") : t("Nobody"));
@@ -86,7 +89,28 @@ export function RoutingSidePanel(p: SidePanelProps) {
   const pickedOf = p.picked;
   let body: ReactNode = null;
 
-  if (pickedOf?.kind === "in") {
+  if (pickedOf?.kind === "in" && p.soundServer) {
+    // A playback device of the sound server: what plays on it, and who hears it, in its own words.
+    const input = p.rows.find((r) => r.index === pickedOf.index);
+    const virtual = !!input && p.soundServer.virtual.includes(input.index);
+    if (input) {
+      const here = p.apps.filter((a) => a.strip === input.index).map((a) => (a.quib ? "Quibblet" : a.name));
+      body = (
+        <>
+          <Heading name={input.name} />
+          <p className="rts-line">
+            {virtual
+              ? t("A virtual device: the apps that record it (a call, a stream) hear what plays here.")
+              : t("What plays here comes out of this device: whoever listens to it hears it.")}
+          </p>
+          <dl className="rts-who">
+            <dt>{t("Playing here")}</dt>
+            <dd>{here.length ? here.join(", ") : t("Nothing right now")}</dd>
+          </dl>
+        </>
+      );
+    }
+  } else if (pickedOf?.kind === "in") {
     const input = p.rows.find((r) => r.index === pickedOf.index);
     if (input) {
       const heard = heardBy(input, p.cols);
@@ -160,7 +184,9 @@ export function RoutingSidePanel(p: SidePanelProps) {
         ? app.quib
           ? t("Plays through {input} (“{device}”)", { input: input.name, device: app.deviceName })
           : appStateText(app, input.name)
-        : t("Plays straight to “{device}”, not through Voicemeeter", { device: app.deviceName || t("another device") });
+        : p.soundServer
+          ? t("Plays on “{device}”", { device: app.deviceName || t("another device") })
+          : t("Plays straight to “{device}”, not through Voicemeeter", { device: app.deviceName || t("another device") });
       const waitingOn = app.waiting !== undefined ? p.rows.find((r) => r.index === app.waiting) : undefined;
       const playMenu = (e: React.MouseEvent) => {
         const items: MenuItem[] = p.rows
@@ -192,10 +218,10 @@ export function RoutingSidePanel(p: SidePanelProps) {
           )}
           <dl className="rts-who">
             <dt>{t("Heard by")}</dt>
-            <dd>{input ? namesText(heardBy(input, p.cols).map((o) => o.name)) : t("Whoever listens to that device")}</dd>
+            <dd>{input && !p.soundServer ? namesText(heardBy(input, p.cols).map((o) => o.name)) : p.soundServer && input && p.soundServer.virtual.includes(input.index) ? t("The apps that record “{device}”", { device: input.name }) : t("Whoever listens to that device")}</dd>
           </dl>
           <div className="rts-buttons">
-            <button className="btn" onClick={playMenu}>{t("Play it through…")}</button>
+            <button className="btn" onClick={playMenu}>{p.soundServer ? t("Play it on…") : t("Play it through…")}</button>
           </div>
         </>
       );

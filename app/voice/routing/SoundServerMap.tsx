@@ -18,8 +18,8 @@ export function soundServerInfo(endpoints: readonly Endpoint[]): VoicemeeterInfo
 }
 
 export function SoundServerMap() {
-  const [info, setInfo] = useState<VoicemeeterInfo | null>(null);
-  const read = useCallback(() => void appAudioCalls.endpoints().then((e) => setInfo(soundServerInfo(e))), []);
+  const [info, setInfo] = useState<{ vm: VoicemeeterInfo; virtual: number[] } | null>(null);
+  const read = useCallback(() => void appAudioCalls.endpoints().then((e) => setInfo({ vm: soundServerInfo(e), virtual: e.flatMap((x, i) => (x.virtual ? [i] : [])) })), []);
   useEffect(read, [read]);
-  return info ? <RoutingMapTab info={info} readSoon={read} /> : null;
+  return info ? <RoutingMapTab info={info.vm} readSoon={read} soundServer={{ virtual: info.virtual }} /> : null;
 }

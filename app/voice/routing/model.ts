@@ -225,3 +225,8 @@ export const appStateText = (app: Pick<RoutingApp, "why" | "deviceName">, input:
 export const ownDeviceText = (app: Pick<RoutingApp, "exe" | "name">): string =>
   ownDeviceAppOf(app.exe)?.ownDeviceText() ??
     translate("{app} picks its own device in its own settings, so the sound server’s choice for it doesn’t move it. Change it there.", { app: app.name });
+
+/** The map over the sound server's playback devices: which of its inputs (by index) are virtual devices. */
+export interface SoundServerPlaces {
+  virtual: readonly number[];
+}

@@ -52,3 +52,34 @@ it("without Voicemeeter, “Show the routing map” shows the sound server's dev
 it("turns the sinks into the map's inputs, named as the sound server names them", () => {
   expect(soundServerInfo([{ id: "a", name: "A" }]).strips).toEqual([{ index: 0, label: "A", windowsName: "A", muted: false, routes: [] }]);
 });
+
+it("over the sound server the map speaks its words: where apps play, no Voicemeeter column, a virtual device told as one", async () => {
+  await draw(
+    <div style={{ width: 1240 }}>
+      <RoutingMapRow />
+      <MenuHost />
+    </div>,
+  );
+  await page.getByRole("button", { name: "Show the routing map" }).click();
+  const map = page.getByRole("region", { name: "Routing map" });
+  await expect.element(map.getByRole("heading", { name: "Plays on" })).toBeVisible();
+  const text = () => document.querySelector(".rtm-wrap")?.textContent ?? "";
+  expect(text()).not.toMatch(/Voicemeeter|Who hears it/i);
+  const cable = [...document.querySelectorAll<HTMLElement>(".rtm-card")].find((c) => c.textContent?.includes("Quibblet Cable"))!;
+  cable.click();
+  await expect.poll(() => document.querySelector(".rts")?.textContent ?? "").toContain("A virtual device: the apps that record it (a call, a stream) hear what plays here.");
+  expect(document.querySelector(".rts")?.textContent).not.toContain("Nobody");
+  const speakers = [...document.querySelectorAll<HTMLElement>(".rtm-card")].find((c) => c.textContent?.trim().startsWith("Built-in Audio Analog Stereo"))!;
+  speakers.click();
+  await expect.poll(() => document.querySelector(".rts")?.textContent ?? "").toContain("What plays here comes out of this device");
+  expect(document.querySelector(".rts")?.textContent).toContain("Playing hereGame");
+  // the app playing there is heard by whoever listens to that device, not by "Nobody"
+  [...document.querySelectorAll<HTMLElement>(".rtm-card")].find((c) => /game/i.test(c.textContent ?? "") && !c.textContent!.trim().startsWith("Built-in"))!.click();
+  await expect.poll(() => document.querySelector(".rts")?.textContent ?? "").toContain("Whoever listens to that device");
+  expect(document.querySelector(".rts")?.textContent).not.toMatch(/Nobody|Voicemeeter/);
+  // the cards take the theme's own surface colours (no colour the theme doesn't define)
+  const card = getComputedStyle(cable);
+  const root = getComputedStyle(document.documentElement);
+  expect(root.getPropertyValue("--raise").trim()).not.toBe("");
+  expect(card.backgroundColor).not.toBe("rgb(28, 29, 34)");
+});

@@ -514,6 +514,30 @@ describe("screen colours", () => {
     expect(el.textContent).toContain("The display limited the last change");
     expect(button(el, "Put them back").disabled).toBe(false);
   });
+
+  test("on Linux the form, the preset sliders and the card say what this machine lacks, not the graphics card", async () => {
+    const NO_TOOL = "Vibrance needs nvidia-settings, the NVIDIA driver’s settings tool, which isn’t installed on this machine.";
+    const NO_HUE = "Hue has no control on Linux: no graphics driver here offers one.";
+    answers["screenColors:state"] = () => ({ monitors: [{ id: "DP-1", name: "DP-1", primary: true, driver: false, unsupported: { vibrance: NO_TOOL, hue: NO_HUE } }], levels: {} });
+    const el = await show({ type: "screenColors", op: "step", prop: "vibrance", value: 5 });
+    await frames();
+    expect(el.textContent).toContain(NO_TOOL);
+    expect(el.textContent).not.toContain("need an NVIDIA or AMD graphics card");
+    await unmountAll();
+    resetScreenColorState();
+    // with nvidia-settings: vibrance works, hue still says why not
+    answers["screenColors:state"] = () => ({ monitors: [{ id: "DP-1", name: "DP-1", primary: true, driver: "nvidia", unsupported: { hue: NO_HUE } }], levels: {} });
+    setState({ settings: { ...getState().settings, screenColorPresets: [{ id: "p", name: "Gaming", levels: { brightness: 50, contrast: 50, gamma: 1, vibrance: 70, hue: 0 } }] } as never });
+    const card = await mount(<MonitorsCard />);
+    await frames();
+    expect(card.textContent).toContain("Vibrance (NVIDIA), no hue");
+    await click(card.querySelector(".ae-step-toggle")!);
+    const range = (label: string) => card.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+    expect(range("Digital vibrance").disabled).toBe(false);
+    expect(range("Hue").disabled).toBe(true);
+    expect(card.textContent).toContain(NO_HUE);
+    expect(card.textContent).not.toContain("Needs an NVIDIA or AMD graphics card");
+  });
 });
 
 test("pictures of the forms, dark and light", async () => {

@@ -10,9 +10,12 @@ import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { FormBox, Hint } from "../parts.tsx";
 import {
   DEFAULT_SCREEN_LEVELS,
+  DRIVER_WARNING,
   SCREEN_COLOR_CHANNELS,
   SCREEN_COLOR_PROPS,
   SCREEN_COLOR_RANGES,
+  drivesGpuProp,
+  gpuPropMissing,
   needsGpuDriver,
   screenChannelLabel,
   screenColorLabel,
@@ -107,7 +110,7 @@ export function ScreenColorPresetList({ onPick }: { onPick?: (id: string) => voi
 
 export function ScreenColorPresetEditor({ preset, state, patch }: { preset: ScreenColorPreset; state: ScreenColorState | undefined; patch(p: Partial<ScreenColorPreset>): void }) {
   const [channel, setChannel] = useState<string>("all");
-  const noDriver = !!state && !state.monitors.some((m) => m.driver);
+  const missing = (prop: string) => (state ? gpuPropMissing(state.monitors, prop) : undefined);
   const apps = Array.isArray(preset.apps) ? preset.apps : [];
   const noMonitor = !state || !state.monitors.length;
   return (
@@ -121,9 +124,10 @@ export function ScreenColorPresetEditor({ preset, state, patch }: { preset: Scre
       {SCREEN_COLOR_PROPS.map((prop) => {
         const r = SCREEN_COLOR_RANGES[prop];
         const gpu = needsGpuDriver(prop);
-        const off = gpu && (channel !== "all" || noDriver);
+        const lacking = gpu ? missing(prop) : undefined;
+        const off = gpu && (channel !== "all" || !!lacking);
         return (
-          <SettingsRow key={prop} label={translate(screenColorLabel(prop))} hint={gpu && noDriver ? translate("Needs an NVIDIA or AMD graphics card") : undefined}>
+          <SettingsRow key={prop} label={translate(screenColorLabel(prop))} hint={lacking ? translate(lacking === DRIVER_WARNING ? "Needs an NVIDIA or AMD graphics card" : lacking) : undefined}>
             <SettingsWait off={off}>
               <Range
                 aria-label={translate(screenColorLabel(prop))}
@@ -171,7 +175,18 @@ export function ScreenColorPresetEditor({ preset, state, patch }: { preset: Scre
 
 /** The muted line of what a monitor supports and how its last change went. */
 export function monitorNotes(m: ScreenColorState["monitors"][number]): string {
-  const parts = [m.driver ? translate("Vibrance and hue ({maker})", { maker: m.driver === "amd" ? "AMD" : "NVIDIA" }) : translate("No vibrance (not NVIDIA or AMD)")];
+  const maker = m.driver === "amd" ? "AMD" : "NVIDIA";
+  const vibrance = drivesGpuProp(m, "vibrance");
+  const hue = drivesGpuProp(m, "hue");
+  const parts = [
+    vibrance && hue
+      ? translate("Vibrance and hue ({maker})", { maker })
+      : vibrance
+        ? translate("Vibrance ({maker}), no hue", { maker })
+        : m.unsupported?.vibrance
+          ? translate(m.unsupported.vibrance)
+          : translate("No vibrance (not NVIDIA or AMD)"),
+  ];
   if (m.hdr) parts.push(translate("HDR: no curves"));
   if (m.limited) parts.push(translate("The display limited the last change"));
   if (m.failed) parts.push(translate("The last change didn’t take"));

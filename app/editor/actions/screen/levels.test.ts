@@ -57,3 +57,17 @@ describe("the warning", () => {
   ])("%s", (_, monitor, prop, want) => expect(screenColorWarning(state, monitor, prop)).toBe(want));
   it("says nothing before the state is there", () => expect(screenColorWarning(undefined, "a", "vibrance")).toBeUndefined());
 });
+
+describe("the warning says what this machine lacks", () => {
+  const NO_TOOL = "Vibrance needs nvidia-settings, the NVIDIA driver’s settings tool, which isn’t installed on this machine.";
+  const NO_HUE = "Hue has no control on Linux: no graphics driver here offers one.";
+  const linux = (driver: "nvidia" | false, unsupported: { vibrance?: string; hue?: string }) => ({ monitors: [{ id: "a", name: "A", driver, unsupported }] });
+  it.each([
+    ["vibrance without nvidia-settings", linux(false, { vibrance: NO_TOOL, hue: NO_HUE }), "vibrance", NO_TOOL],
+    ["hue without nvidia-settings", linux(false, { vibrance: NO_TOOL, hue: NO_HUE }), "hue", NO_HUE],
+    ["vibrance through nvidia-settings", linux("nvidia", { hue: NO_HUE }), "vibrance", undefined],
+    ["hue on the NVIDIA driver of Linux", linux("nvidia", { hue: NO_HUE }), "hue", NO_HUE],
+    ["vibrance with no words from the host", linux(false, {}), "vibrance", DRIVER_WARNING],
+    ["gamma, which any card does", linux(false, { vibrance: NO_TOOL, hue: NO_HUE }), "gamma", undefined],
+  ])("%s", (_, state, prop, want) => expect(screenColorWarning(state, "*", prop)).toBe(want));
+});

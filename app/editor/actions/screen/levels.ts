@@ -16,7 +16,9 @@ export interface ScreenMonitor {
   id: string;
   name: string;
   primary?: boolean;
-  driver?: "nvidia" | "amd";
+  driver?: "nvidia" | "amd" | false;
+  /** Why vibrance or hue can't be changed on this monitor here, in the host's words. */
+  unsupported?: { vibrance?: string; hue?: string };
   hdr?: boolean;
   limited?: boolean;
   failed?: boolean;
@@ -149,12 +151,25 @@ export function screenPresetSummary(levels: unknown, t: (s: string) => string = 
 export const DRIVER_WARNING = "Vibrance and hue need an NVIDIA or AMD graphics card. Brightness, contrast and gamma work on any.";
 export const HDR_WARNING = "HDR is on there: brightness, contrast and gamma curves don’t apply in HDR. Vibrance still works on NVIDIA and AMD.";
 
+/** Whether a monitor can change a setting of the vendor driver (vibrance, hue). */
+export const drivesGpuProp = (m: ScreenMonitor, prop: "vibrance" | "hue"): boolean => !!m.driver && !m.unsupported?.[prop];
+
+/**
+ * Why none of the monitors can change vibrance or hue: the host's own words of what this machine
+ * lacks, else the graphics-card words; nothing when one of them can (or for another setting).
+ */
+export function gpuPropMissing(monitors: readonly ScreenMonitor[], prop: string): string | undefined {
+  if (prop !== "vibrance" && prop !== "hue") return undefined;
+  if (!monitors.length || monitors.some((m) => drivesGpuProp(m, prop))) return undefined;
+  return monitors.find((m) => m.unsupported?.[prop])?.unsupported?.[prop] ?? DRIVER_WARNING;
+}
+
 /** The warning of a setting on the monitors chosen, or nothing. */
 export function screenColorWarning(state: ScreenColorState | undefined, monitor: unknown, prop: unknown): string | undefined {
   if (!state || !isScreenProp(prop)) return undefined;
   const mine = typeof monitor === "string" && monitor && monitor !== "*" ? state.monitors.filter((m) => m.id === monitor) : state.monitors;
   if (!mine.length) return undefined;
-  if (needsGpuDriver(prop) && !mine.some((m) => m.driver)) return DRIVER_WARNING;
+  if (needsGpuDriver(prop)) return gpuPropMissing(mine, prop);
   if (isChannelProp(prop) && mine.every((m) => m.hdr)) return HDR_WARNING;
   return undefined;
 }

@@ -14,7 +14,7 @@ import { Icon } from "../../../shell/kit/icons.tsx";
 import { Check, Range } from "../../../shell/kit/index.ts";
 import { Section } from "../../kit/Section.tsx";
 import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
-import { lookPartsOfDials, offersWhatItShows } from "../../looks/dials/parts.ts";
+import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { LookEditor } from "../../looks/dials/LookEditor.tsx";
 import { dialPlacesTarget } from "../../looks/dials/target.ts";
@@ -23,6 +23,7 @@ import { HOLD_MS } from "./ExtraAction.tsx";
 import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
 import { keyOfLayout } from "./bulkKeys.ts";
 import { PUSH_TURN_STEPPED, builtInDialPresses, gestureActive } from "./dialGestures.ts";
+import { MultiDialLookActions } from "./SharedLookButton.tsx";
 import "./inspect.css";
 
 type Rec = Record<string, unknown>;
@@ -39,11 +40,27 @@ export function commonOf(values: readonly unknown[]): unknown {
 /** The first selected slot whose dial is set, else the first. */
 const frontOf = (indexes: readonly number[], dials: readonly (Dial | undefined)[]): number => indexes[dials.findIndex((d) => d && !isEmptyDial(d))] ?? indexes[0]!;
 
-export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }: { pageRef: PageRef; indexes: readonly number[]; count: number; onClose(): void; preview: { w: number; h: number }; screen: boolean }) {
+export interface MultiDialInspectorProps {
+  pageRef: PageRef;
+  indexes: readonly number[];
+  count: number;
+  onClose(): void;
+  preview: { w: number; h: number };
+  screen: boolean;
+  /** Shown as the Action tab of their full editor: no heading and no Look section. */
+  inEditor?: boolean;
+  /** The full editor's flag "Every layer of their stacks", shared with its look tabs. */
+  layersBy?: readonly [boolean, (on: boolean) => void];
+}
+
+export function MultiDialInspector(props: MultiDialInspectorProps) {
+  const { pageRef, indexes, count, onClose, preview, inEditor } = props;
   useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
-  const [everyLayer, setEveryLayer] = useState(false);
-  const [full, setFull] = useState(false);
+  const [ownFlag, setOwnFlag] = useState(false);
+  const [everyLayer, setEveryLayer] = props.layersBy ?? [ownFlag, setOwnFlag];
+  // the full editor, opened on its first tab or ("key") on the dial-wide one
+  const [full, setFull] = useState<false | "bg" | "key">(false);
   const dials = indexes.map((i) => dialAtRef(pageRef, i));
   const set = dials.map((d) => (d && !isEmptyDial(d) ? d : undefined));
   const empties = set.filter((d) => !d).length;
@@ -51,6 +68,8 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
   const front = dialAtRef(pageRef, frontOf(indexes, dials));
   const targets: Dial[] = everyLayer ? dials.flatMap((d) => (d ? [d, ...(d.layers ?? [])] : [EMPTY])) : dials.map((d) => d ?? EMPTY);
   const parts = lookPartsOfDials(dials.map((d) => d ?? EMPTY), settings, everyLayer);
+  // set meters draw their own look: the Look section has nothing to offer them
+  const allMeters = !empties && set.every((d) => d?.rotate?.type === "meter");
   const ours = !empties && set.every((d) => d && !d.plugin && d.rotate?.type !== "meter" && d.rotate?.type !== "plugin");
   const types = set.map((d) => String(d?.rotate?.type ?? "none"));
   const own = (p: Partial<Dial>) => patchDials(pageRef, indexes, p, false);
@@ -69,28 +88,37 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
       () => look(clearDialLook()),
     );
   return (
-    <div className="dial-inspector many insp-panel">
-      <div className="insp-header">
-        <h3>{translatePlural(n, "{n} dial", "{n} dials")}</h3>
-        <span className="insp-grow" />
-        <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
-          <Icon name="x" size={14} />
-        </button>
-      </div>
+    <div className={"dial-inspector many insp-panel" + (inEditor ? " in-editor" : "")}>
+      {inEditor ? null : (
+        <div className="insp-header">
+          <h3>{translatePlural(n, "{n} dial", "{n} dials")}</h3>
+          <span className="insp-grow" />
+          <button type="button" className="qk-btn ghost small icon" title={translate("Close")} aria-label={translate("Close")} onClick={onClose}>
+            <Icon name="x" size={14} />
+          </button>
+        </div>
+      )}
       <p className="hint">{translate("Changes here go on every selected dial. What each one does differs, so actions are set one dial at a time.")}</p>
       {empties ? <p className="hint">{translatePlural(empties, "{n} of them is empty: it takes the look, and nothing else here.", "{n} of them are empty: they take the look, and nothing else here.")}</p> : null}
       {withLayers ? <Check checked={everyLayer} label={translate("Every layer of their stacks (not just the one that’s up)")} onChange={setEveryLayer} /> : null}
-      <Section id="dialslook" title={translate("Look")}>
-        <div className="dial-look-card">
-          <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={() => setFull(true)}>
-            <DialNavPreview dial={front} w={preview.w} h={preview.h} />
-          </button>
-          <button type="button" className="qk-btn primary small" onClick={() => setFull(true)}>
-            <Icon name="pencil" size={13} />
-            {translate("Full editor")}
-          </button>
-        </div>
-      </Section>
+      {allMeters || inEditor ? null : (
+        <Section id="dialslook" title={translate("Look")}>
+          <div className="dial-look-card">
+            <button type="button" className="dial-look-tile" title={translate("Everything about it in one place: what it does and how it looks")} onClick={() => setFull("bg")}>
+              <DialNavPreview dial={front} w={preview.w} h={preview.h} />
+            </button>
+            <button type="button" className="qk-btn primary small" onClick={() => setFull("bg")}>
+              <Icon name="pencil" size={13} />
+              {translate("Full editor")}
+            </button>
+          </div>
+          {offersDialWideLook(parts) ? (
+            <button type="button" className="qk-link" onClick={() => setFull("key")}>
+              {translate("These dials’ sizes, fonts and glow…")}
+            </button>
+          ) : null}
+        </Section>
+      )}
       {offersWhatItShows(parts) ? (
         <Section id="dialsface" title={translate("What it shows")}>
           <DialTilesEditor dials={targets} settings={settings} parts={parts} narrow patch={(p) => look(p as Rec)} patchEach={(fn) => look((d) => fn(d) as Rec)} />
@@ -182,8 +210,16 @@ export function MultiDialInspector({ pageRef, indexes, count, onClose, preview }
       </div>
       {full ? (
         <LookEditor
-          target={{ ...dialPlacesTarget(pageRef, indexes.map((index) => ({ index }))), title: translatePlural(n, "Edit {n} dial", "Edit {n} dials") }}
-          frame={{ title: translatePlural(n, "Edit {n} dial", "Edit {n} dials") }}
+          target={{
+            ...dialPlacesTarget(pageRef, indexes.map((index) => ({ index }))),
+            title: translatePlural(n, "Edit {n} dial", "Edit {n} dials"),
+            footer: <MultiDialLookActions pageRef={pageRef} targets={targets.filter((d) => d !== EMPTY)} onReset={resetLook} />,
+          }}
+          frame={{
+            title: translatePlural(n, "Edit {n} dial", "Edit {n} dials"),
+            opensOn: full === "key" ? "key" : undefined,
+            pane: <MultiDialInspector {...props} inEditor layersBy={[everyLayer, setEveryLayer]} />,
+          }}
           close={() => setFull(false)}
         />
       ) : null}

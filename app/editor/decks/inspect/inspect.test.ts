@@ -5,6 +5,7 @@ import { describe, expect, test } from "vitest";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import { newSound, type Library } from "../../../store/index.ts";
+import { sharedDialLook } from "./SharedLookButton.tsx";
 import { bulkActionChange, changedFields } from "./bulkKeys.ts";
 import { pickedExtra, extraBlockedHint } from "./ExtraAction.tsx";
 import { layerLabel, withAddedLayer, withPastedLayer, withSwappedLayers, withoutLayer, copyLayer, isClipTracksDial } from "../dialStack.ts";
@@ -257,4 +258,13 @@ describe("palette groups", () => {
     expect(movedOrder(["z"], ["z", "x"], "x", -1)).toEqual(["x", "z"]);
     expect(movedOrder(["z"], ["z", "x"], "z", -1)).toEqual(["z"]);
   });
+});
+
+describe("the look several dials share", () => {
+  test.each([
+    ["the fields every dial has alike", [{ bg: "#123456", titleSize: 20 }, { bg: "#123456" }], { bg: "#123456" }],
+    ["nothing when they differ", [{ bg: "#123456" }, { bg: "#654321" }], {}],
+    ["one dial's own look", [{ bg: "#123456", titleSize: 20 }], { bg: "#123456", titleSize: 20 }],
+    ["nothing without dials", [], {}],
+  ])("%s", (_w, dials, want) => expect(sharedDialLook(dials.map((d) => ({ rotate: { type: "volume" }, ...d }) as Dial))).toEqual(want));
 });

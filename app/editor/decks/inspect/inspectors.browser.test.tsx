@@ -318,4 +318,51 @@ describe("several dials", () => {
     expect(text).toContain("How they turn and push is set together only when every dial picked turns something of Quibblet’s");
     expect(box.querySelector('.deck-side select[aria-label="Pushed in while turning"]')).toBeNull();
   });
+  test("the link \u201cThese dials\u2019 sizes, fonts and glow\u2026\u201d opens their full editor on the dial-wide tab", async () => {
+    await click(dial(0));
+    await click(dial(1), true);
+    const link = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector.many .qk-link")].find((b) => b.textContent === "These dials’ sizes, fonts and glow…")!;
+    expect(link).toBeTruthy();
+    await click(link);
+    const on = document.querySelector<HTMLElement>(".qk-modal .kc-tab.on");
+    expect([on?.getAttribute("aria-selected"), on?.textContent]).toEqual(["true", "These dials"]);
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
+  test("their full editor has the Action tab with their inspector, Reset look, and their shared look onto other dials", async () => {
+    const dials = { "0": { rotate: { type: "volume", target: "monitor" }, bg: "#223344", titleSize: 20 }, "1": { rotate: { type: "seek", step: 2 }, bg: "#223344" } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    await click(dial(0));
+    await click(dial(1), true);
+    await click([...box.querySelectorAll<HTMLButtonElement>(".dial-inspector.many button")].find((b) => b.textContent === "Full editor")!);
+    const modal = () => document.querySelector<HTMLElement>(".qk-modal")!;
+    const btn = (label: string) => [...modal().querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label);
+    expect(modal().textContent).toContain("Edit 2 dials");
+    await click([...modal().querySelectorAll<HTMLElement>(".kc-tab")].find((t) => t.textContent === "Action")!);
+    expect(modal().querySelector(".dial-inspector.many.in-editor")?.textContent).toContain("Turning & pushing");
+    expect(modal().querySelector(".dial-inspector.many.in-editor h3")).toBeNull();
+    expect(btn("Reset look")?.disabled).toBe(false);
+    expect(btn("Use this look on…")?.disabled).toBe(false);
+    await click(btn("Use this look on…")!);
+    const apply = document.querySelector<HTMLElement>(".qk-modal.apply-look, .apply-look");
+    expect(apply?.textContent).toContain("This layout");
+    // the look they share has no kind: no "Only … ones" choice
+    expect(apply?.textContent).not.toContain("Only “");
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
+  test("with every dial picked a set meter, there is no Look section; with a volume dial among them there is", async () => {
+    const meter = { rotate: { type: "meter", meter: { kind: "level", source: "me" } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials: { "0": { rotate: { type: "volume", target: "monitor" } }, "1": meter, "2": meter } }] }] } });
+    await settle();
+    await click(dial(1));
+    await click(dial(2), true);
+    expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("2 dials");
+    expect(section("Look")).toBeUndefined();
+    await click(dial(0), true);
+    expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("3 dials");
+    expect(section("Look")).toBeTruthy();
+  });
 });

@@ -17,15 +17,22 @@ export interface IconLibraryDialogProps {
 }
 
 /**
- * Adds an icon pack; resolves to the new pack's id, or nothing. Until packs are installed from files,
- * a pack is a folder of pictures: this opens the folder packs go in, and the list is read again.
+ * Adds an icon pack; resolves to the new pack's id, or nothing. The app's install flow plugs in here
+ * (it picks and installs .streamDeckIconPack files); until it has, the folder packs go in opens and
+ * the list is read again.
  */
 type Installer = () => Promise<string | undefined>;
-let installer: Installer = async () => {
+const folderInstaller: Installer = async () => {
   await vx.openIconPacks();
   await refreshIconPacks();
   return undefined;
 };
+let installer: Installer = folderInstaller;
+/** Plugs in the install flow of icon pack files; returns its remover. */
+export function setIconPackInstaller(fn: Installer): () => void {
+  installer = fn;
+  return () => void (installer === fn && (installer = folderInstaller));
+}
 
 export async function installIconPack(): Promise<string | undefined> {
   try {

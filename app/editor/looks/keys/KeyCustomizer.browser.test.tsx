@@ -49,6 +49,59 @@ afterEach(async () => {
 const open = (target: CustomizerTarget, close = () => {}) => mount(<><ConfirmHost /><KeyCustomizer target={target} close={close} /></>);
 
 describe("the key customizer", () => {
+  test("on the Playing chip, the text's Automatic outline and colour are All states' (a Thick outline shows Thick, not None)", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, titleOutline: 4, titleOutlineColor: "#ff0000", titleColor: "#00ff00" } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    const thickness = dlg().querySelector('.kc-pane [role="radiogroup"][aria-label="Thickness"]')!;
+    expect(thickness.querySelector('[aria-checked="true"]')!.textContent).toBe("Thick");
+    const autos = [...dlg().querySelectorAll<HTMLElement>(".kc-pane [title]")].map((e) => e.title);
+    expect(autos).toContain("The outline color All states has");
+    expect(autos).toContain("The text color All states has");
+  });
+
+  test("\"Show the title\" on the Playing chip follows All states: off there shows off here, and switching it on here stores it for Playing", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, showTitle: false } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    const sw = dlg().querySelector<HTMLInputElement>('input[aria-label="Show the title"]')!;
+    expect(sw.checked).toBe(false);
+    await userEvent.click(sw);
+    expect(keysNow()["0"]!.showTitle).toBe(false);
+    expect((keysNow()["0"]!.stateLook as Record<string, Record<string, unknown>> | undefined)?.on?.showTitle).toBe(true);
+  });
+
+  test("on the Playing chip the icon outline's automatic width is All states' title outline: None there leaves its colour row dimmed", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, image: "qk:star", titleOutline: 0 } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [0] });
+    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
+    await userEvent.click(byText(dlg(), ".kc-tab", "Icon"));
+    const row = [...dlg().querySelectorAll<HTMLElement>(".kc-pane .kc-row")].find((r) => r.querySelector(".kc-label")?.textContent === "Outline color")!;
+    expect(row.classList.contains("off")).toBe(true);
+  });
+
+  test("typing a title on a clock key with a label puts the title in the label's place", async () => {
+    const decks = getState().decks;
+    const l = decks.profiles[0]!;
+    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "5": { action: { type: "clock", label: "Tokyo", timezone: "Asia/Tokyo" } } as Key };
+    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
+    await open({ kind: "keys", ref: REF, indexes: [5] });
+    await userEvent.click(byText(dlg(), ".kc-tab", "Text"));
+    await userEvent.fill(dlg().querySelector<HTMLTextAreaElement>(".kc-title")!, "Osaka");
+    expect(keysNow()["5"]).toEqual({ action: { type: "clock", timezone: "Asia/Tokyo" }, title: "Osaka" });
+  });
+
   test("a look saved or copied from the Playing chip carries every state; its picture is the normal look", async () => {
     const decks = getState().decks;
     const l = decks.profiles[0]!;
@@ -441,6 +494,8 @@ describe("the key customizer", () => {
     const toBackgrounds = vi.fn();
     await mount(<KeyCustomizer target={{ kind: "keys", ref: REF, indexes: [0] }} close={close} onBackgrounds={toBackgrounds} />);
     expect(dlg().querySelector(".kc-pagebg-head")!.textContent).toContain(words);
+    // (with the picture icon before its words)
+    expect(dlg().querySelector(".kc-pagebg-head > svg")).toBeTruthy();
     expect(!!dlg().querySelector(".kc-hidden .kc-swatch")).toBe(hidden);
     const autoTitle = dlg().querySelector<HTMLElement>(".kc-swatch.word")!.title;
     expect(autoTitle.endsWith(". Hidden on this page: its picture shows instead.")).toBe(hidden);

@@ -27,7 +27,7 @@ import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/mov
 import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
-import type { KeyPatch } from "./write.ts";
+import { titleWithClockLabel, type KeyPatch } from "./write.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -135,7 +135,9 @@ export function Choice({ label, items, on, pick }: { label: string; items: Reado
 }
 
 /** The outline heading and picker of the icon or the title. */
-function OutlineOf({ keys, width, colour, auto, text, off, write }: { keys: readonly Key[]; width: string; colour: string; auto: number; text?: boolean; off?: boolean; write: (p: KeyPatch) => void }) {
+function OutlineOf({ keys, width, colour, auto, text, off, write, allOf, allName }: { keys: readonly Key[]; width: string; colour: string; auto: number; text?: boolean; off?: boolean; write: (p: KeyPatch) => void; allOf?: Key; allName?: string }) {
+  // while a state is edited, Automatic is what All states has
+  const follow = allOf ? { width: (allOf as Rec)[width] as number | undefined, color: (allOf as Rec)[colour] as string | undefined, name: allName ?? translate("All states") } : undefined;
   return (
     <>
       <LookHeading>{translate("Outline")}</LookHeading>
@@ -145,6 +147,7 @@ function OutlineOf({ keys, width, colour, auto, text, off, write }: { keys: read
         auto={auto}
         color={same(keys, (k) => (k as Rec)[colour] as string | undefined)}
         off={off}
+        follow={follow}
         onChange={(c) => write("width" in c ? { [width]: c.width } : { [colour]: (c as { color?: string }).color })}
       />
     </>
@@ -262,7 +265,7 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, a
           </LookRow>
         </LookColumn>
         <LookColumn>
-          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} />
+          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? (allOf?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} allOf={allOf} allName={allName} />
         </LookColumn>
       </LookColumns>
     </>
@@ -411,10 +414,12 @@ function TitleSection({ keys, settings, write, keysOnly = true, titleShows }: Pi
   );
 }
 
-export function TextTab({ keys, preview, perState, write, otherwise, sound, settings, single = true, font }: TabProps & { single?: boolean; font?: { keys: readonly Key[]; write: (p: KeyPatch) => void } }) {
+export function TextTab({ keys, preview, perState, write, otherwise, sound, settings, single = true, font, allOf, allName }: TabProps & { single?: boolean; font?: { keys: readonly Key[]; write: (p: KeyPatch) => void } }) {
   const title = same(keys, (k) => k.title as string | undefined);
   // The colour and outline wait while no key shows its title (a live look draws its words all the same).
-  const dim = !keys.some((k) => k.showTitle !== false) && !keys.some(hasLiveLook);
+  // a state's view shows the title as it says, else as All states does
+  const showsTitle = (k: Key) => (k.showTitle ?? allOf?.showTitle) !== false;
+  const dim = !keys.some(showsTitle) && !keys.some(hasLiveLook);
   return (
     <>
       {single ? (
@@ -425,7 +430,10 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sett
             value={title ?? ""}
             placeholder={perState && otherwise !== undefined ? translate("As it is otherwise: {words}", { words: otherwise.replace(/\s+/g, " ").trim() || translate("No title") }) : translate(sound ? "Uses the sound name" : "No title")}
             aria-label={translate("Title")}
-            onChange={(e) => write({ title: e.target.value === "" ? undefined : e.target.value })}
+            onChange={(e) => {
+              const typed = e.target.value === "" ? undefined : e.target.value;
+              write(perState ? { title: typed } : (k) => titleWithClockLabel(k, typed));
+            }}
           />
         </LookRow>
       ) : null}
@@ -436,16 +444,16 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sett
         </LookRow>
       ) : null}
       <LookRow label={translate("Show the title")}>
-        <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some((k) => k.showTitle !== false)} onChange={(e) => write({ showTitle: e.target.checked ? undefined : false })} />
+        <input type="checkbox" role="switch" aria-label={translate("Show the title")} checked={keys.some(showsTitle)} onChange={(e) => write({ showTitle: e.target.checked ? (perState ? true : undefined) : false })} />
       </LookRow>
       <div className={"kc-wait" + (dim ? " off" : "")}>
       <LookColumns>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
-          <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={TEXT_PALETTE} fallback={preview.titleColor || "#ffffff"} auto={{ label: translate("Automatic"), title: translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
+          <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={TEXT_PALETTE} fallback={(allOf?.titleColor as string | undefined) ?? (preview.titleColor || "#ffffff")} auto={{ label: translate("Automatic"), title: allOf?.titleColor ? translate("The text color {name} has", { name: allName ?? translate("All states") }) : translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
         </LookColumn>
         <LookColumn>
-          <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} />
+          <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} allOf={perState ? allOf : undefined} allName={allName} />
         </LookColumn>
       </LookColumns>
       </div>

@@ -1,12 +1,18 @@
 import { describe, expect, test } from "vitest";
 import { initialAppState, type Key } from "../../../store/index.ts";
-import { clearSharedStateFields, keyPatchOf, patched, soundDefaultsPatched, stateViewOf } from "./write.ts";
+import { clearSharedStateFields, keyPatchOf, patched, soundDefaultsPatched, stateViewOf, titleWithClockLabel } from "./write.ts";
 import { backgroundAutoTitle, iconAutoLine } from "./tabs.tsx";
 
 const K = (k: Record<string, unknown>) => k as unknown as Key;
 const settings = () => initialAppState().settings;
 
 describe("the customizer's writes", () => {
+  test.each([
+    ["a clock key with a label: the typed title takes the label's place", { action: { type: "clock", label: "Tokyo", timezone: "Asia/Tokyo" } }, "Osaka", { title: "Osaka", action: { type: "clock", timezone: "Asia/Tokyo" } }],
+    ["a clock key without a label: the title alone", { action: { type: "clock" } }, "Here", { title: "Here" }],
+    ["another key: the title alone", { action: { type: "mic" } }, "Mic", { title: "Mic" }],
+  ])("%s", (_n, key, title, want) => expect(titleWithClockLabel(K(key), title)).toEqual(want));
+
   test("a state's view reads per-state fields from that state alone", () => {
     const key = K({ action: { type: "sound" }, bg: "#111", bgStyle: "dots", titleSize: 20, stateBg: { on: "#f00" }, stateLook: { on: { titleColor: "#0f0", titleSize: 9 } } });
     expect(stateViewOf(key, "on")).toMatchObject({ bg: "#f00", titleColor: "#0f0", titleSize: 20 });

@@ -143,3 +143,14 @@ export function writeSoundDefaults(sample: Key, patch: KeyPatch, mode: WriteMode
   const p = keyPatchOf(sample, patch, mode);
   updateSettings((s) => soundDefaultsPatched(s, p));
 }
+
+/**
+ * A title typed for a key: {title}, and for a clock key whose action has a label, that action without
+ * its label (the typed title takes the label's place, so the two never show together).
+ */
+export function titleWithClockLabel(key: Key, title: string | undefined): Rec {
+  const action = key.action as Rec | undefined;
+  if (action?.type !== "clock" || typeof action.label !== "string" || !action.label) return { title };
+  const { label: _label, ...rest } = action;
+  return { title, action: rest };
+}

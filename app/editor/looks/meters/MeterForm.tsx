@@ -105,13 +105,15 @@ type MeterAction = ActionRecord & { meter?: MeterLook };
 
 /** The "meter" action's form: the meter record lives in the action's `meter`. */
 export function MeterForm({ action, onChange }: FormProps<MeterAction>) {
-  const { faceOnTab, onOpenMeter } = useFormOptions();
+  const { faceOnTab, onOpenMeter, meterSections } = useFormOptions();
   const meter = (action.meter ?? { kind: "level", source: "me" }) as MeterLook;
   const change = (next: MeterLook) => onChange({ ...action, meter: next });
+  // With the face on a tab of its own the head keeps only its warning; a caller that shows the
+  // meter's sections itself gets neither the warning nor the sections here.
   return (
     <div className="mt-form">
-      {faceOnTab ? null : <MeterEditorHead meter={meter} change={change} open={onOpenMeter} />}
-      <MeterLookEditor meter={meter} change={change} />
+      <MeterEditorHead meter={meter} change={change} open={onOpenMeter} bare={faceOnTab} sections={meterSections} />
+      {meterSections ? null : <MeterLookEditor meter={meter} change={change} />}
     </div>
   );
 }

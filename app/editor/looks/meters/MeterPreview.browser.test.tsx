@@ -10,7 +10,8 @@ import { createMeter, previewJobCount, type GaugeMeter } from "../../../meters/i
 import type { FromWorker, JobSpec, ToWorker } from "../../../meters/worker/messages.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { MeterKindTile, MeterPlate, MeterPreview, LIVE_HOLD_MS } from "./MeterPreview.tsx";
-import { MeterEditorHead } from "./MeterForm.tsx";
+import { MeterEditorHead, MeterForm } from "./MeterForm.tsx";
+import { EditorOptionsContext } from "../../actions/context.ts";
 import { MeterSpotContext } from "./host.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { registerDialFace } from "../../../paint/dials/faces.ts";
@@ -156,6 +157,26 @@ describe("the head", () => {
     const c = root.querySelector<HTMLCanvasElement>("canvas")!;
     expect([c.width, c.height]).toEqual([200, 100]);
     expect(root.querySelector(".mt-blocked")).toBeNull();
+  });
+
+  // the meter form under the caller's options: the picture and button, the warning, the sections
+  test.each([
+    [{}, { head: true, blocked: true, sections: true }],
+    [{ faceOnTab: true }, { head: false, blocked: true, sections: true }],
+    [{ meterSections: true }, { head: true, blocked: false, sections: false }],
+    [{ faceOnTab: true, meterSections: true }, { head: false, blocked: false, sections: false }],
+  ])("the meter form with %o", async (options, shows) => {
+    const meter = { kind: "spectrum", source: "me", spanW: 3 } as const;
+    withLayout({ "0": { action: { type: "meter", meter } }, "2": { title: "Horn", action: { type: "none" } } });
+    const root = await mount(
+      <EditorOptionsContext.Provider value={options}>
+        <MeterSpotContext.Provider value={{ ref: REF, item: { key: 0 } }}>
+          <MeterForm action={{ type: "meter", meter }} onChange={() => {}} />
+        </MeterSpotContext.Provider>
+      </EditorOptionsContext.Provider>,
+    );
+    expect({ head: !!root.querySelector(".mt-head"), blocked: !!root.querySelector(".mt-blocked"), sections: !!root.querySelector(".mt-inline") }).toEqual(shows);
+    if (!shows.head && !shows.sections && !shows.blocked) expect(root.querySelector(".mt-form")?.textContent).toBe("");
   });
 });
 
