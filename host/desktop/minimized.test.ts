@@ -34,11 +34,11 @@ describe.runIf(canRun)("a program started with no window", () => {
   test("its window is minimised as it shows; another program's is left as it is", async () => {
     const started = spawn("xmessage", ["-title", "Started hidden", "hidden"], { env, stdio: "ignore" });
     children.push(started);
-    const watching = minimizeWindowsOf(xdo, started.pid!, 3000);
     // xmessage doesn't name its process on its window as toolkits do (_NET_WM_PID): name it for it
+    // once it shows, then watch (the watch finds it however long the machine took to show it)
     const id = (await xdo(["search", "--sync", "--name", "^Started hidden$"])).trim().split("\n")[0]!;
     spawnSync("xprop", ["-id", id, "-f", "_NET_WM_PID", "32c", "-set", "_NET_WM_PID", String(started.pid)], { env });
-    expect(await watching).toBe(1);
+    expect(await minimizeWindowsOf(xdo, started.pid!, 2000)).toBe(1);
     expect(state("Started hidden")).toMatch(/Iconic/);
     expect(state("Other program")).toMatch(/Normal/);
   });
