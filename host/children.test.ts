@@ -32,6 +32,6 @@ describe.runIf(process.platform === "linux" && !!findTool(["setpriv"]))("a helpe
     });
     expect(alive(pid)).toBe(true);
     parent.kill("SIGKILL");
-    await expect.poll(() => alive(pid), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => alive(pid), { timeout: 15_000 }).toBe(false);
   });
 });

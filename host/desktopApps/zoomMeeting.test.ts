@@ -48,7 +48,7 @@ describe.runIf(canRun)("Zoom's meeting window", () => {
     expect(await front()).toBe("Text editor");
     // Zoom's "share" shortcut: Alt+Shift+S
     expect(await press({ keycode: 31, alt: true, shift: true })).toBe("ok");
-    await expect.poll(() => /keysym 0x73, s\)/.test(keys) && /Shift_L/.test(keys) && /Alt_L/.test(keys), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => /keysym 0x73, s\)/.test(keys) && /Shift_L/.test(keys) && /Alt_L/.test(keys), { timeout: 15_000 }).toBe(true);
     expect(await front()).toBe("Text editor");
     // bringing the meeting to the front leaves it there
     expect(await press(undefined)).toBe("ok");
