@@ -81,7 +81,8 @@ describe("voice changer page", () => {
   test("the setup warns about a virtual input and offers only real microphones", async () => {
     setMic({ label: "CABLE Output (VB-Audio Virtual Cable)" });
     const root = await show();
-    await userEvent.click(page.getByRole("button", { name: /Microphone & Voicemeeter/ }));
+    // "Microphone & Voicemeeter" where Voicemeeter is installed, else "Microphone"
+    await userEvent.click(page.getByRole("button", { name: /^Microphone( & Voicemeeter)?$/ }));
     expect(root.querySelector(".vc-setup .vc-warning")!.textContent).toContain("“CABLE Output (VB-Audio Virtual Cable)” isn’t a microphone — it’s a virtual device");
     const list = root.querySelector<HTMLSelectElement>("#set-voice-mic select")!;
     expect(list.options[0].textContent).toBe("Choose your microphone…");
