@@ -3,6 +3,8 @@
 // to a "tts" action (a real key press under a virtual X display) and from the popup. Each time the
 // host speaks the text with espeak-ng and the main window's engine plays the spoken WAV on Me.
 import { execFileSync } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { encodeOsc } from "../host/osc/codec.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { have, until } from "./wait.ts";
 import { startXvfb, type Xvfb } from "./xvfb.ts";
@@ -11,7 +13,7 @@ import { freePort, freeUdpPort, startApp, type App } from "./harness.ts";
 const PROBE = "/app/root/test-pages/root-probe.html";
 const F9 = 67; // the hook's key code of F9
 const TOKEN = "0123456789abcdef0123456789abcdef";
-const canRun = have("espeak-ng") && have("oscsend") && have("curl") && have("Xvfb") && have("xdotool");
+const canRun = have("espeak-ng") && have("curl") && have("Xvfb") && have("xdotool");
 
 let app: App | undefined;
 let xvfb: Xvfb | undefined;
@@ -69,7 +71,14 @@ describe.runIf(canRun)("text to speech, every way in", () => {
     await a.page.locator("#set-tts").getByLabel("Who hears it").selectOption("me");
     await until("the settings", () => a.page.evaluate(() => (window as any).rootProbe.getState().settings.tts), (t) => t?.enabled === true && t?.route === "me");
 
-    await heardOnMe(() => execFileSync("oscsend", ["127.0.0.1", String(ports.osc), "/quibblet/say", "s", "OSC speaks."]));
+    // The sender keeps its socket open while it sends, so the host can see the socket is this user's
+    // (liblo's oscsend quits at once, and a datagram whose socket is gone is refused).
+    const sock = createSocket("udp4");
+    try {
+      await heardOnMe(() => new Promise<void>((r) => sock.send(encodeOsc("/quibblet/say", ["OSC speaks."]), ports.osc, "127.0.0.1", () => r())));
+    } finally {
+      sock.close();
+    }
     await heardOnMe(() => {
       const r = JSON.parse(execFileSync("curl", ["-s", `http://127.0.0.1:${ports.api}/api/say?text=The%20web%20API%20speaks.&token=${TOKEN}`], { encoding: "utf8" }));
       expect(r).toMatchObject({ ok: true, text: "The web API speaks." });
