@@ -235,19 +235,16 @@ function BuiltInTurnFields(props: DialTurnFieldsProps) {
       );
       break;
     case "pomodoro":
+    case "calendar": {
+      // the action editors' fields, each change merged into the turn
+      const Fields = t === "pomodoro" ? PomodoroFields : CalendarFields;
       fields.push(
-        <FormBox key="pomodoro">
-          <PomodoroFields value={rotate} onChange={(patch) => onChange({ ...rotate, ...patch })} />
+        <FormBox key={t}>
+          <Fields value={rotate} onChange={(patch) => onChange({ ...rotate, ...patch })} />
         </FormBox>,
       );
       break;
-    case "calendar":
-      fields.push(
-        <FormBox key="calendar">
-          <CalendarFields value={rotate} onChange={(patch) => onChange({ ...rotate, ...patch })} />
-        </FormBox>,
-      );
-      break;
+    }
   }
   if (step) fields.push(<TurnStepField key="step" rotate={rotate} onChange={onChange} />);
   if (t === "waveLock")

@@ -6,7 +6,7 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { ClockFields } from "../../actions/forms/LiveFxClock.tsx";
-import { CalendarFields, MediaAppsFilter, VitalsFields } from "../../actions/forms/LiveFields.tsx";
+import { MediaAppsFilter } from "../../actions/forms/LiveFields.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
 import { FormBox } from "../../actions/parts.tsx";
 
@@ -62,44 +62,21 @@ export interface InfoBarInspectorProps {
   touchPoints?: boolean;
 }
 
-/** The detail fields of the bar's screen, as the action editors have them; each change keeps its type. */
+/** The detail fields of the bar's screen, as a dial of its type has them; each change keeps its type. */
 function InfoBarDetails({ type, rotate, put }: { type: string; rotate: ActionRecord; put(next: ActionRecord): void }) {
-  const keepType = (next: ActionRecord) => put({ ...next, type });
-  switch (type) {
-    case "clock":
-      return (
-        <FormBox>
-          <ClockFields action={rotate} onChange={put} />
-        </FormBox>
-      );
-    case "vitals":
-      return (
-        <FormBox>
-          <VitalsFields value={rotate} onChange={keepType} />
-        </FormBox>
-      );
-    case "calendar":
-      return (
-        <FormBox>
-          <CalendarFields value={rotate} onChange={(patch) => put({ ...rotate, ...patch, type })} />
-        </FormBox>
-      );
-    case "media":
-      return (
-        <FormBox>
-          <MediaAppsFilter />
-        </FormBox>
-      );
-    case "pages":
-      return null;
-    default:
-      // a screen whose fields live with its feature (the weather's place)
-      return (
-        <FormBox>
-          <DialTurnFields rotate={rotate} onChange={keepType} />
-        </FormBox>
-      );
-  }
+  if (type === "pages") return null;
+  return (
+    <FormBox>
+      {type === "clock" ? (
+        <ClockFields action={rotate} onChange={put} />
+      ) : type === "media" ? (
+        // which apps count is the settings' own list: it edits nothing of the bar
+        <MediaAppsFilter />
+      ) : (
+        <DialTurnFields rotate={rotate} onChange={(next) => put({ ...next, type })} />
+      )}
+    </FormBox>
+  );
 }
 
 export function InfoBarInspector({ bar, onChange, onClose, touchPoints = true }: InfoBarInspectorProps) {

@@ -9,6 +9,7 @@ import { mount, unmountAll } from "../../testing/mount.tsx";
 import { setBridgeTransport } from "../../../../bridge/index.ts";
 import { InfoBarInspector, infoBarFor } from "./InfoBarInspector.tsx";
 import "../../../integrations/weather/weather.startup.ts";
+import "./turnForms.startup.ts";
 
 let last: Dial | undefined;
 function Harness({ start }: { start: Dial | undefined }) {
