@@ -96,8 +96,13 @@ export class AudioEngine {
     this.host = opts.host ?? consoleHost;
     this.now = opts.now ?? (() => performance.now());
     const log = (level: LogLevel, msg: string) => this.log(level, msg);
-    this.monitor = new OutputDevice({ log, ...opts.monitor });
-    this.broadcast = new OutputDevice({ log, ...opts.broadcast });
+    // an output that plays again after its device failed starts apart from the other: lined up once quiet
+    const back = (output: "me" | "others") => () => {
+      this.sleptApart = true;
+      this.events.emit("outputBack", output);
+    };
+    this.monitor = new OutputDevice({ log, onBack: back("me"), ...opts.monitor });
+    this.broadcast = new OutputDevice({ log, onBack: back("others"), ...opts.broadcast });
     const bothQuiet = () => ![...this.voices.values()].some((v) => !v.ended && v.route === "both");
     this.monitor.bothQuiet = bothQuiet;
     this.broadcast.bothQuiet = bothQuiet;
