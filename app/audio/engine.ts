@@ -18,7 +18,7 @@ import type { CueOptions, PausedInfo } from "./transport/pause.ts";
 import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
 import { framePos } from "./voices/frames.ts";
-import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
+import { arrangeHandover, awaitWhole, loadStartTap } from "./voices/handover.ts";
 import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
 import { lineUp } from "./lineUp.ts";
@@ -510,6 +510,7 @@ export class AudioEngine {
     };
     // 16. Prepare the outputs.
     await Promise.all(outs.map((o) => o.ready));
+    if (whole) await Promise.all(outs.map((o) => loadStartTap(o.ctx)));
     if (opts.voice) await Promise.all(outs.map((o) => this.loadVc(o.ctx)));
     if (opts.tracks) {
       try {
