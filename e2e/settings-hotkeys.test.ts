@@ -90,18 +90,27 @@ describe.runIf(canRun)("the hotkeys page under X", () => {
 
   it("choosing a language reloads the window in it; only whole languages are offered", async () => {
     const a = app!;
+    const ready = async () => {
+      await a.page.waitForEvent("load");
+      await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    };
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
-    // Spanish is not offered while its table lacks texts of the pages
-    expect(await a.page.getByRole("radio", { name: "Español" }).count()).toBe(0);
+    // Spanish, whose table is whole, is offered under its own name; the window comes back in it
+    await a.page.getByRole("radio", { name: "Español", exact: true }).click();
+    await ready();
+    expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBe("es");
+    expect(await a.page.evaluate(() => document.documentElement.lang)).toBe("es");
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
+    await a.page.getByText("El idioma de las ventanas de Quibblet. Cambiarlo las recarga.", { exact: true }).waitFor();
+    await a.page.getByText("Iniciar con la sesión del escritorio", { exact: true }).waitFor();
+    expect(await a.page.getByText("Start with the desktop session", { exact: true }).count()).toBe(0);
     await a.page.getByRole("radio", { name: "English", exact: true }).click();
-    await a.page.waitForEvent("load");
-    await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    await ready();
     expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBe("en");
     expect(await a.page.evaluate(() => document.documentElement.lang)).toBe("en");
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
     await a.page.getByRole("radio", { name: /Same as the system/ }).click();
-    await a.page.waitForEvent("load");
-    await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    await ready();
     expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBeUndefined();
   });
 });

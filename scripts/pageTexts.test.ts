@@ -33,6 +33,11 @@ describe("the languages offered", () => {
     expect(translatedKeysOf("a.ts", src)).toEqual(["Saved", "Open <b>it</b>", "{n} key|{n} keys"]);
   });
 
+  test("the scan finds each literal branch of a chosen text, and the texts markText marks", () => {
+    const src = 'translate(on ? "On" : (busy ? "Busy" : "Off")); translate(name ?? "Unnamed"); richText(a || "Open <b>it</b>"); markText("Cherry"); translate(x ? y : "");';
+    expect(translatedKeysOf("a.ts", src)).toEqual(["On", "Busy", "Off", "Unnamed", "Open <b>it</b>", "Cherry"]);
+  });
+
   test("a language is offered only when its table holds every text of the pages", () => {
     const keys = translatedKeys(ROOT);
     expect(keys.length).toBeGreaterThan(3000);
