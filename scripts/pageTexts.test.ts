@@ -49,7 +49,9 @@ describe("the languages offered", () => {
       expect(tables).toContain(code);
       const table = JSON.parse(readFileSync(join(dir, `${code}.json`), "utf8")) as Record<string, unknown>;
       expect({ code, missing: keys.filter((k) => !(k in table)).slice(0, 20) }).toEqual({ code, missing: [] });
-      expect({ code, faults: tableFaults(keys, table).slice(0, 20) }).toEqual({ code, faults: [] });
+      // every entry, also one for a text the pages hand translate from a table of their own
+      const all = [...new Set([...keys, ...Object.keys(table)])];
+      expect({ code, faults: tableFaults(all, table).slice(0, 20) }).toEqual({ code, faults: [] });
     }
   });
 
