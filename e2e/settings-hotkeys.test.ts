@@ -104,6 +104,13 @@ describe.runIf(canRun)("the hotkeys page under X", () => {
     await a.page.getByText("El idioma de las ventanas de Quibblet. Cambiarlo las recarga.", { exact: true }).waitFor();
     await a.page.getByText("Iniciar con la sesión del escritorio", { exact: true }).waitFor();
     expect(await a.page.getByText("Start with the desktop session", { exact: true }).count()).toBe(0);
+    // texts the pages hand translate from tables of their own: the settings map, a voice's name
+    await a.page.getByRole("heading", { name: "Inicio y bandeja" }).waitFor();
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "library" }));
+    await a.page.getByText("Nombre del sonido", { exact: true }).first().waitFor();
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "voice" }));
+    expect(await a.page.locator('[data-voice="clean"]').getAttribute("title")).toBe("Usar Limpia");
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
     await a.page.getByRole("radio", { name: "English", exact: true }).click();
     await ready();
     expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBe("en");

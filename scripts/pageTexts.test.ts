@@ -38,6 +38,11 @@ describe("the languages offered", () => {
     expect(translatedKeysOf("a.ts", src)).toEqual(["On", "Busy", "Off", "Unnamed", "Open <b>it</b>", "Cherry"]);
   });
 
+  test("the scan follows a file's short name for translate", () => {
+    const src = 'const t = translate;\nconst a = t("Use {name}", { name }); const b = other("Not a key");';
+    expect(translatedKeysOf("a.ts", src)).toEqual(["Use {name}"]);
+  });
+
   test("a language is offered only when its table holds every text of the pages", () => {
     const keys = translatedKeys(ROOT);
     expect(keys.length).toBeGreaterThan(3000);

@@ -69,10 +69,19 @@ export function translatedKeysOf(file: string, source: string): string[] {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const out: string[] = [];
   const literal = (n: ts.Node | undefined) => (n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) ? n.text : undefined);
+  // A file may give a translator a short name of its own (`const t = translate;`).
+  const translators = new Set(TRANSLATORS);
+  const aliases = (node: ts.Node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.isIdentifier(node.initializer) && TRANSLATORS.has(node.initializer.text)) {
+      translators.add(node.name.text);
+    }
+    ts.forEachChild(node, aliases);
+  };
+  aliases(sf);
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const name = node.expression.text;
-      if (TRANSLATORS.has(name)) {
+      if (translators.has(name)) {
         out.push(...literalsOf(node.arguments[0]));
       } else if (name === "translatePlural") {
         const one = literal(node.arguments[1]), other = literal(node.arguments[2]);
