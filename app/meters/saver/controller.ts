@@ -20,10 +20,12 @@ import { clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextM
 import { stripWaveShare } from "../../paint/strip/strip.ts";
 import { animatedTypeOf } from "../../paint/pictures/index.ts";
 import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
-import { clock, clockFont, connected, darkDecks, device, dialPeeks, effectiveSaverOptions, num, saverDecks, saverLayout, saverOptions, sceneToShow, sentKeys, settings, told, type Device, type SaverOptions } from "./sleepState.ts";
+import { clock, clockFont, connected, darkDecks, device, dialPeeks, effectiveSaverOptions, num, saverDecks, saverLayout, saverOptions, sceneSet, sceneToShow, sentKeys, settings, told, holdSceneParams, resetHeldParams, type Device, type SaverOptions } from "./sleepState.ts";
+import { paintVrSaver } from "./vr.ts";
+import { isVisibleInVr } from "../../deck/transport/imageCache.ts";
 import { eqKeepsOn, eqLight, eqSleepers, forgetEq, resetEq, showDeckEq, wakeScreensIfSound } from "./eqRun.ts";
 
-export { clock, darkDecks, dialPeeks, effectiveSaverOptions, saverDecks, saverOptions, sceneToShow, eqSleepers };
+export { clock, darkDecks, dialPeeks, effectiveSaverOptions, saverDecks, saverOptions, sceneSet, sceneToShow, eqSleepers };
 export { saverLog, LOGO_PICTURE, type SaverOptions, type SleepMode } from "./sleepState.ts";
 type Loose = Record<string, unknown>;
 
@@ -234,7 +236,8 @@ function armPeek(serial: string): void {
       if (saverDecks.has(serial) || !connected(serial)) return;
       rejoined.add(serial);
       const others = othersAsleep(serial);
-      sleepDecks([serial], others.length > 0 && others.every((s) => darkDecks.has(s)));
+      // dark with the others, unless the equaliser keeps this deck's screens on
+      sleepDecks([serial], others.length > 0 && others.every((s) => darkDecks.has(s)) && !eqKeepsOn(serial));
     }, secs * 1000),
   );
 }
@@ -444,7 +447,8 @@ export function peekDials(serial: string): boolean {
 }
 /** A strip touch on a sleeping deck: false (it only started a peek), true (it acts), null (it wakes the deck). */
 export function dialPeekTouch(serial: string): boolean | null {
-  const active = dialPeeks.has(serial);
+  // the strip already shows something to touch: a running peek, or the waveform of what plays
+  const active = dialPeeks.has(serial) || stripWaveAsleep(serial);
   return peekDials(serial) ? active : null;
 }
 /**
@@ -479,29 +483,6 @@ const peekOf = (serial: string): { surfaces?: true } => {
   lendStrip(serial, lent);
   return lent ? { surfaces: true } : {};
 };
-
-/** The stored parameters of a scene. */
-/**
- * The scene parameters in effect: while they change in a burst (a slider dragged), the value they
- * had before it, until 600 ms pass without a further change; so decks restart once, not at every step.
- */
-let heldOpts: { value: Settings["deckSaverOpts"]; timer: ReturnType<typeof setTimeout> } | undefined;
-const HOLD_OPTS_MS = 600;
-function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void): void {
-  if (heldOpts) clock.clear(heldOpts.timer);
-  const value = heldOpts ? heldOpts.value : previous;
-  heldOpts = {
-    value,
-    timer: clock.set(() => {
-      heldOpts = undefined;
-      requestRepaint();
-      done();
-    }, HOLD_OPTS_MS),
-  };
-}
-/** What a scene is drawn with: its stored parameters, or for the live equaliser the equaliser's look. */
-export const sceneSet = (scene: string): Record<string, unknown> | undefined =>
-  saverSceneOf(saverRef(scene))?.live ? settings().deckEq : (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
 
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
 function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
@@ -600,6 +581,14 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   if (dark || o.mode !== "dim") dropDeckMeters(serial);
   // a dark deck comes back when sound plays (the equaliser's keep-on)
   if (dark) return wakeScreensIfSound(serial), { paint: "saver" };
+  // a deck that has just begun to show in the VR panels gets everything produced again, its VR images too
+  if (!isVisibleInVr(serial)) vrShown.delete(serial);
+  else if (!vrShown.has(serial)) {
+    vrShown.add(serial);
+    const hashes = deckStates.get(serial)?.hashes;
+    for (const k of ["ss", "ss-lcd", "ss-vr"]) hashes?.delete(k);
+    sentKeys.delete(serial);
+  }
   // a different saver (another picture, the quiet picture coming or going) fades through black first
   if (saverChange(serial, o) === "wait") return { paint: "saver" };
   if (o.mode === "dim") return { paint: "keys" };
@@ -641,6 +630,8 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   // animates the deck itself (and always under a clock)
   const ask = saverAsk(serial, o);
   if (ask) {
+    // what the host plays never passes the page: the VR panels get a still frame of it (once per change)
+    if (isVisibleInVr(serial)) void paintVrSaver(serial).then((keys) => keys === null && requestRepaint([serial]));
     if (hostPlays(serial)) return withStrip(o.mode === "clock" ? { paint: "saver", again: sendClockLayer(serial, layout, info0) } : { paint: "saver" });
     const started = asleepSince.get(serial);
     const underClock = o.mode === "clock";
@@ -679,6 +670,9 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   return withStrip(again === undefined ? { paint: "saver" } : { paint: "saver", again });
 }
 
+/** The decks the VR panels showed at their last repaint. */
+const vrShown = new Set<string>();
+
 /** Everything the controller keeps, for tests and for the app's stop. */
 export function resetSleep(): void {
   for (const t of [...fallTimers.values(), ...wakeTimers.values(), ...peekTimers.values()]) clock.clear(t);
@@ -699,11 +693,11 @@ export function resetSleep(): void {
   layerRefused.clear();
   resetEq();
   dialPeeks.clear();
+  vrShown.clear();
   lentToPage.clear();
   resetPlayback();
   if (peekExpiry !== undefined) clock.clear(peekExpiry);
   peekExpiry = undefined;
   told.clear();
-  if (heldOpts) clock.clear(heldOpts.timer);
-  heldOpts = undefined;
+  resetHeldParams();
 }

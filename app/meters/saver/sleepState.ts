@@ -1,8 +1,8 @@
 // What the sleep controller and the live equaliser share: each deck's saver options, the clock and
 // log they use, the sleeping and dark decks, the keys last sent, and the dial peeks.
-import { getState } from "../../store/index.ts";
-import { deckStates, deckSurface, type DeckInfo } from "../../deck/live/index.ts";
-import { DEFAULT_SCENE, isSaverRef, saverSceneOf } from "./scenes.ts";
+import { getState, type Settings } from "../../store/index.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckInfo } from "../../deck/live/index.ts";
+import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneDrawn } from "./draw.ts";
 import { deckCanvasLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE } from "./pictures.ts";
@@ -102,3 +102,30 @@ export function saverLayout(info: DeckInfo, strip: SaverOptions["strip"]): DeckC
 
 /** Sleeping decks whose dials and strip work for a while (a dial peek), with when the peek ends. */
 export const dialPeeks = new Map<string, number>();
+
+/**
+ * The scene parameters in effect: while they change in a burst (a slider dragged), the value they
+ * had before it, until 600 ms pass without a further change; so decks restart once, not at every step.
+ */
+let heldOpts: { value: Settings["deckSaverOpts"]; timer: ReturnType<typeof setTimeout> } | undefined;
+const HOLD_OPTS_MS = 600;
+export function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void): void {
+  if (heldOpts) clock.clear(heldOpts.timer);
+  const value = heldOpts ? heldOpts.value : previous;
+  heldOpts = {
+    value,
+    timer: clock.set(() => {
+      heldOpts = undefined;
+      requestRepaint();
+      done();
+    }, HOLD_OPTS_MS),
+  };
+}
+/** What a scene is drawn with: its stored parameters, or for the live equaliser the equaliser's look. */
+export const sceneSet = (scene: string): Record<string, unknown> | undefined =>
+  saverSceneOf(saverRef(scene))?.live ? settings().deckEq : (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
+/** Drops a held value (tests, the app's stop). */
+export function resetHeldParams(): void {
+  if (heldOpts) clock.clear(heldOpts.timer);
+  heldOpts = undefined;
+}
