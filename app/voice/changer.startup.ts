@@ -30,7 +30,7 @@ export function startVoiceFaces(): () => void {
   return setFaceReaders({
     findVoice: (id) => {
       const v = findVoice(id);
-      return v ? { name: v.name, color: v.color, icon: v.icon } : undefined;
+      return v ? { name: v.name, color: v.color, icon: voiceIcon(v) } : undefined;
     },
     voiceOn: () => {
       const v = voiceSettings(getState().settings);
