@@ -19,7 +19,7 @@ import "./customizer.css";
 import { SAMPLE_SOUND_ID } from "../../../paint/faces/sample.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { StateChips, ALL_STATES, ownLookNote, type ChipMark } from "../../kit/rows.tsx";
+import { StateChips, ALL_STATES, ownLookNote, stateTabNote, type ChipMark } from "../../kit/rows.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { commonStates, type KeyState } from "../states/states.ts";
 import { stateVisual, type PageContext } from "../states/stateVisual.ts";
@@ -237,6 +237,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const keysBg = target.kind === "keys" && layout ? (effectivePageBackground(layout, pageOf(layout, target.ref), "keysBg") as { tint?: number } | null | undefined) : undefined;
   const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
   const open: CustomizerTab = offered[tab] ? tab : "bg";
+  const lookTab = open === "bg" || open === "icon" || open === "text";
   const three = !!frame && wide;
   const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
   const summary = lookSummary(preview, views[0]);
@@ -279,9 +280,13 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
               at={chip}
               pick={setAt}
               marks={marks}
-              note={withAll && chip === 0 && (own.length || lit) && open !== "key" && open !== "what" ? ownLookNote(own, lit ? states[onAt]?.label : undefined) : undefined}
+              note={
+                withAll && chip === 0 && lookTab
+                  ? ownLookNote(own, lit ? states[onAt]?.label : undefined)
+                  : stateTabNote({ count: chips.length, at: chip, lookTab, wide: open === "key", shared: defaults })
+              }
               action={
-                withAll && chip === 0 && ownKeys.length && open !== "key" && open !== "what" ? (
+                withAll && chip === 0 && ownKeys.length && lookTab ? (
                   <button type="button" className="qk-btn small" onClick={() => write((k) => followAllStates(k, ownKeys), "all")}>
                     {translate(ownKeys.length === 1 ? "Make it follow All states" : "Make them follow All states")}
                   </button>
@@ -299,7 +304,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
             ))}
           </div>
           <div className="kc-pane" role="tabpanel">
-            {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
+            {dials.length && lookTab ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
             {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} lit={onLight} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>
