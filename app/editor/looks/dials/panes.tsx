@@ -12,7 +12,8 @@ import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, PageBackg
 import { OutlineWidthPicker, TextStyleButtons } from "../../kit/outline.tsx";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
-import { EDGES, PATTERNS, choosePicture } from "../keys/tabs.tsx";
+import { EDGES, PATTERNS } from "../keys/backgroundTab.tsx";
+import { choosePicture } from "../keys/iconTab.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { DialPreview } from "./DialPreview.tsx";
 import { autoDialOutline, type DialPatch } from "./look.ts";
