@@ -30,6 +30,8 @@ import { KeyWideTab, TextTab, hasLiveLook, type OnLight, type TabProps } from ".
 import { BackgroundTab, PATTERNS } from "./backgroundTab.tsx";
 import { IconTab } from "./iconTab.tsx";
 import { placedFace, type KeyPlacing } from "./placed.ts";
+import { faceFacts } from "./faceFacts.ts";
+import { faceOfKey } from "../../../paint/faces/model.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 import { useEscapeCloses, otherDialogOpen } from "../dialogKeys.ts";
@@ -173,6 +175,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     return placedFace(v, key, n, settings, { titleFit: target.titleFit, album: target.albumOf?.(target.indexes[0]!) }, currentTones());
   };
   const preview = chipVisual(chip);
+  const facts = faceFacts(shown, shown.map((k) => (k === first ? preview : faceOfKey(k, [], settings))));
   const views = shown.map((k) => stateViewOf(k, edited));
   const ownStates = withAll ? states.filter((s) => shown.some((k) => stateHasOwnLook(k, s.key))) : [];
   const own = ownStates.map((s) => s.label);
@@ -211,7 +214,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     write(p);
   };
   const otherwise = edited ? (chipVisual(0).title ?? "") : undefined;
-  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise, allOf: edited ? first : undefined };
+  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise, allOf: edited ? first : undefined, facts };
   // How "on" lights while it sets no colour: a brighter shade for sounds, the theme's colour where on and off differ by themselves.
   const onLight: OnLight | undefined =
     edited === "on" && states.some((x) => x.key === "off")

@@ -30,7 +30,7 @@ const tileFace = (bg: string, bgStyle: string | undefined, frame: string | undef
   bg, ...(bgStyle && bgStyle !== "solid" ? { bgStyle } : {}), ...(frame && frame !== "none" ? { frame } : {}), showTitle: false, titleSize: 0, titleColor: "", titleAlign: "bottom",
 });
 
-function Tiles({ on, ids, tile, label, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
+function Tiles({ on, ids, tile, label, title, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; title?: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
   const one = (id: string | undefined, text: string, title?: string) => (
     <button key={id ?? "@auto"} type="button" className={"kc-tile" + ((id === undefined ? on === undefined : on === id) ? " on" : "")} title={title ?? text} aria-pressed={id === undefined ? on === undefined : on === id} onClick={() => pick(id)}>
       <KeyPreview visual={tile(id)} px={64} />
@@ -40,7 +40,7 @@ function Tiles({ on, ids, tile, label, pick, autoTitle }: { on: string | undefin
   return (
     <div className="kc-tiles">
       {one(undefined, translate("Automatic"), autoTitle)}
-      {ids.map((id) => one(id, label(id)))}
+      {ids.map((id) => one(id, label(id), title?.(id)))}
     </div>
   );
 }
@@ -90,6 +90,7 @@ export function BackgroundTab({ keys, preview, perState, sound, settings, write,
             on={edge}
             ids={EDGES.map((e) => e.id)}
             label={(id) => translate(EDGES.find((e) => e.id === id)!.short)}
+            title={(id) => translate(EDGES.find((e) => e.id === id)!.label)}
             tile={(id) => tileFace(bg, (first?.bgStyle ?? allOf?.bgStyle) as string | undefined, id ?? (allOf?.frame as string | undefined))}
             pick={(id) => write({ frame: id })}
             autoTitle={translate(perState ? "Automatic: the edge All states has" : "Automatic: the edge this key has by default")}

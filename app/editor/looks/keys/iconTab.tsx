@@ -13,6 +13,7 @@ import { IconGrid } from "../icons/IconGrid.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
 import { OutlineOf, differ, same, type TabProps } from "./tabs.tsx";
+import { faceFacts } from "./faceFacts.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ export async function choosePicture(pick: () => Promise<File | undefined> = pick
   return typeof path === "string" && path ? path : null;
 }
 
-export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, allName }: TabProps) {
+export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, allName, facts = faceFacts(keys, [preview]) }: TabProps) {
   const first = keys[0];
   const image = same(keys, (k) => k.image as string | undefined);
   const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
@@ -52,7 +53,10 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, a
   const iconColour = icon.color ?? same(keys, (k) => k.iconColor as string | undefined);
   const name = allName ?? translate("All states");
   const allIconColour = allOf?.iconColor as string | undefined;
-  const shows = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image));
+  // "Show the icon" has something to show when some face shows an icon or a picture; colour and outline
+  // change nothing while some key shows a picture, no face shows an icon, or every key hides its icon
+  const shows = facts.icons.any || facts.pics.any;
+  const dim = facts.pics.any || !facts.icons.any || !showIcon;
   const choose = async () => {
     try {
       const path = await choosePicture();
@@ -69,7 +73,7 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, a
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
           {keysOnly ? null : <div className="hint">{translate("Keys and dials picked together: their icons’ color and outline. Pictures and sizes are each key’s or dial’s own.")}</div>}
-          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
+          <LookRow label={translate("Icon color")} off={dim} stack>
             <ColorSwatches
               value={iconColour}
               colors={KEY_PALETTE}
@@ -80,7 +84,7 @@ export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, a
           </LookRow>
         </LookColumn>
         <LookColumn>
-          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? (allOf?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} allOf={allOf} allName={allName} />
+          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? (allOf?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={dim} write={write} allOf={allOf} allName={allName} />
         </LookColumn>
       </LookColumns>
     </>
@@ -129,6 +133,7 @@ function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows,
           title={translate(sound ? "The sound’s own picture or icon (its library tile’s), or none" : "The icon this kind of key shows by itself, or none")}
           onClick={() => write({ image: undefined })}
         >
+          <Icon name="wand" size={14} />
           {translate("Automatic")}
         </button>
         <button type="button" className={"qk-btn" + (isPicture ? " on" : "")} onClick={() => void choose()}>

@@ -4,6 +4,7 @@
 // have files of their own.
 import { translate } from "../../../base/translate.ts";
 import type { Key } from "../../../store/records/key.ts";
+import type { FaceFacts } from "./faceFacts.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
 import { TEXT_PALETTE } from "../../kit/colors.ts";
@@ -44,6 +45,8 @@ export interface TabProps {
   otherwise?: string;
   /** The first key itself (not its state view) while a state is edited: what Automatic falls back on there. */
   allOf?: Key;
+  /** Whether the shown keys show pictures and icons (their faces as the previews draw them). */
+  facts?: FaceFacts;
 }
 
 /** How the "on" state lights while it sets no colour of its own: the theme's colour, or a brighter shade of the key's. */
