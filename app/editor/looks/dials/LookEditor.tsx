@@ -201,7 +201,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   );
   return (
     <DialScreenContext.Provider value={target.screen}>
-      <DialStripContext.Provider value={{ backdrop: undefined, album: target.album }}>
+      <DialStripContext.Provider value={{ backdrop: target.backdrop && { ...target.backdrop, W: 1, H: 1, x: 0, y: 0 }, album: target.album }}>
         <Modal title={title} icon="knob" huge className="kc dl" onClose={() => !otherDialogOpen() && close()} footer={footer}>
           <div ref={bodyRef} className={"kc-body dl-body" + (full && wideWindow && frame?.pane ? " three" : "")} aria-label={target.title}>
             <div className="kc-left">
