@@ -25,7 +25,8 @@ import {
 } from "./look.ts";
 import { dialStateFace } from "./stateFace.ts";
 import { DialBackgroundPane, DialBarPane, DialIconPane, DialTextPane, DialWidePane, PluginBackgroundPane, PluginTextPane, type DialPaneProps } from "./panes.tsx";
-import type { DialLookTarget } from "./target.ts";
+import { dialTicks, type DialLookTarget } from "./target.ts";
+import { useRedrawTicker } from "../../../paint/pickers/useRedrawTicker.ts";
 import { useEscapeCloses, useWindowWidth, otherDialogOpen } from "../dialogKeys.ts";
 
 type Rec = Record<string, unknown>;
@@ -76,6 +77,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   useAppStore((s) => s.decks);
   usePlayingColors();
   usePluginShown(target.pluginCtx);
+  useRedrawTicker(dialTicks(target.single));
   const preview = target.preview;
   const edits = target.edits ?? preview;
   const first = preview[0];

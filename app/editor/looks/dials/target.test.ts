@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, setState, type Profile } from "../../../store/index.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
-import { dialPlaceStrip } from "./target.ts";
+import type { Dial } from "../../../store/records/key.ts";
+import { dialPlaceStrip, dialTicks } from "./target.ts";
 
 const REF = { profileId: "L1", page: 0 };
 const layout = (page: Record<string, unknown>, own: Record<string, unknown> = {}): Profile => ({
@@ -32,4 +33,14 @@ describe("how a page shows a dial's place", () => {
     expect(dialPlaceStrip(layout({}), REF, 3).album).toEqual({ deck: { cols: 4, rows: 2, dials: 4 }, d: 3, on: true });
     expect(dialPlaceStrip(layout({ album: false }), REF, 1).album).toMatchObject({ d: 1, on: false });
   });
+});
+
+describe("what the dial look editor draws again every second", () => {
+  test.each<[string, Dial | undefined, true | undefined]>([
+    ["a single clock dial", { rotate: { type: "clock" } } as Dial, true],
+    ["a single reading dial", { rotate: { type: "reading", from: "osc" } } as Dial, true],
+    ["a single volume dial", { rotate: { type: "volume" } } as Dial, undefined],
+    ["several dials (none single)", undefined, undefined],
+    ["a plugin's dial", { rotate: { type: "clock" }, plugin: { uuid: "x", settings: {} } } as Dial, undefined],
+  ])("%s", (_name, single, want) => expect(dialTicks(single)).toBe(want));
 });

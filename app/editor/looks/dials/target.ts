@@ -79,6 +79,10 @@ export function writeDialPlaces(ref: PageRef, places: readonly DialPlaceRef[], f
   editProfile(ref.profileId, (p) => places.reduce((acc, at) => patchPlace(acc, ref, at, fn), p));
 }
 
+/** A single clock or reading dial shows the time or a live reading: its editor draws it again every second. */
+export const dialTicks = (single: Dial | undefined): true | undefined =>
+  single && !single.plugin && (single.rotate?.type === "clock" || single.rotate?.type === "reading") ? true : undefined;
+
 /** Asks the Decks page to open its page background panel (the editor has closed itself first). */
 export const openPageBackgrounds = (): void => setState({ backdropAsk: Date.now() });
 
