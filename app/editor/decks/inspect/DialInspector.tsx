@@ -19,7 +19,8 @@ import { Check, Range } from "../../../shell/kit/index.ts";
 import { SettingsLink } from "../../../shell/settings/index.ts";
 import { Section } from "../../kit/Section.tsx";
 import { LookEditor } from "../../looks/dials/LookEditor.tsx";
-import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
+import { DialTilesEditor, dialLabelWords } from "../../looks/dials/DialTilesEditor.tsx";
+import { dialStatesOf } from "../../looks/dials/look.ts";
 import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { dialPlacesTarget } from "../../looks/dials/target.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
@@ -198,6 +199,8 @@ function DialLookSection({ v }: { v: DialView }) {
   const settings = useAppStore((s) => s.settings);
   const parts = lookPartsOfDials([d], settings, stacked);
   const preview = <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} pluginCtx={pluginCtx} />;
+  // states with words of their own: the label shows in the rest, or (all of them) is changed in the full editor
+  const words = dialLabelWords(d.plugin ? [] : dialStatesOf([d]), d.stateTitle);
   return (
     <>
       {meter || props.inEditor ? null : (
@@ -222,8 +225,10 @@ function DialLookSection({ v }: { v: DialView }) {
                 aria-label={translate("Label on the touch strip")}
                 placeholder={translate("Label (automatic)")}
                 value={typeof d.title === "string" ? d.title : ""}
+                disabled={words.off}
                 onChange={(e) => patch({ title: e.target.value || undefined })}
               />
+              {words.note ? <div className="hint">{words.note}</div> : null}
               <button type="button" className="qk-btn primary small" onClick={() => setFull(true)}>
                 <Icon name="pencil" size={13} />
                 {translate("Full editor")}
