@@ -27,9 +27,8 @@ import { DialNavPreview } from "../DialNavPreview.tsx";
 import { patchLayer, layerOf, stackMarks } from "../dialStack.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
 import { DialGestureSection } from "./DialGestureSection.tsx";
-import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
-import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
+import { DialLookActions } from "./DialLookActions.tsx";
 import { PluginSettingsSection, usePluginPlace } from "./PluginSettingsSection.tsx";
 import { PluginActionChoice } from "../../actions/forms/PluginActionChoice.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
@@ -73,42 +72,6 @@ const excludedTurns = (screen: boolean): readonly string[] => (screen ? [] : SCR
 
 /** A plugin layer whose action is not chosen yet. */
 const emptyPlugin = (): Rec => ({ type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] });
-
-/** The footer of one dial's look editor: back to how a new dial looks, and its look onto other dials. */
-function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onReset(): void; pageRef: PageRef }) {
-  const [sharing, setSharing] = useState(false);
-  const gives = Object.keys(ownLookFields(layer)).length > 0;
-  const share = sharing ? dialLookSharing(pageRef, layer, new Set([layer])) : undefined;
-  return (
-    <>
-      <button type="button" className="qk-btn danger small" disabled={!dialHasLook(layer)} title={translate("Back to how a new dial looks (its label and what it does stay)")} onClick={onReset}>
-        <Icon name="refresh" size={13} />
-        {translate("Reset look")}
-      </button>
-      <button
-        type="button"
-        className="qk-btn primary small"
-        disabled={!gives}
-        title={gives ? translate("Other dials take this dial’s look: on this page, or in the whole layout") : translate("This dial looks as a new one does: change its colors or style first")}
-        onClick={() => setSharing(true)}
-      >
-        <Icon name="copy" size={13} />
-        {translate("Use this look on…")}
-      </button>
-      {share ? (
-        <ApplyLookDialog
-          noun="dial"
-          parts={DIAL_LOOK_PARTS.map((p) => ({ ...p, label: translate(p.label) }))}
-          page
-          kindName={share.kindName}
-          count={share.count}
-          apply={share.apply}
-          close={() => setSharing(false)}
-        />
-      ) : null}
-    </>
-  );
-}
 
 const HELD_NOTE = "Not while its press works while the dial is pushed in (push to talk and the like): waiting to tell a long or double press apart, the push couldn’t be held. Pick another press to use it.";
 
