@@ -10,6 +10,8 @@ import { meterTint } from "../../../meters/surround.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
+import { sourceTileColors } from "./art.tsx";
+import { meterGroundColor } from "./appearance.ts";
 import "../../actions/forms/index.ts";
 
 const REF = { profileId: "L1", page: 0 };
@@ -67,5 +69,18 @@ describe("the meter customizer", () => {
     put({ "0": meterKey({ kind: "gauge", source: "value", of: { type: "volume", target: "monitor", step: 0.02 } }) });
     await customize(0, "This key");
     expect(dlg().querySelector(".mt-summary")!.textContent).toMatch(/ · Me$/);
+  });
+
+  test("the source tiles stand on the meter's ground (a key's, without one of its own) in its tint's colour", async () => {
+    put({ "0": meterKey({ kind: "level", source: "me" }) });
+    setState({ settings: { ...getState().settings, theme: { ...getState().settings.theme, preset: "custom", a: "#3366ff", b: "#ff3366" } } });
+    const root = await mount(<KeyActionPanel pageRef={REF} indexes={[0]} />);
+    const want = sourceTileColors({ kind: "level", source: "me" }, { ground: meterGroundColor({ kind: "level" }), accent: "#3366ff" });
+    const art = root.querySelector<HTMLElement>(".mt-source .mt-source-art")!;
+    const probe = document.createElement("i");
+    probe.style.background = want.ground;
+    expect(art.style.background).toBe(probe.style.background);
+    expect(art.innerHTML).toContain(want.picture);
+    expect(want.picture).not.toBe(sourceTileColors({ kind: "level", source: "me" }).picture);
   });
 });
