@@ -133,6 +133,7 @@ describe("the house's figures", () => {
       'const s = a.kind === "obs";', // 10: not the type field
       '// a.type === "obs"', // 11: a comment
       'switch (x) { case "seek": break; }', // 12: not a switch on a type
+      'if (look.of.type === "meter") u();', // 13: a gauge's source
     ].join("\n");
     expect(typeComparisons("app/paint/faces/x.ts", text, folders)).toEqual([
       { file: "app/paint/faces/x.ts", line: 1, type: "obs" },

@@ -251,13 +251,16 @@ export interface TypeComparison {
   type: string;
 }
 
+/** The records whose `type` names no action: a dial's turn and touch, a gauge's source. */
+const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
+
 /**
  * Where a file compares an action's type with a type's name (`x.type === "sound"`, `!==`, `==`,
  * `!=`, or `case "sound":` in a `switch (x.type)`) outside the folder that defines that type (the
  * folder itself and the folders under it may). `typeFolders` maps every action type to that folder;
  * a literal that names no action type is another kind's type (an event's, a field's) and is left
- * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`), whose types are a
- * catalogue of their own.
+ * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`) and a gauge's
+ * source (`….of.type`), whose types are catalogues of their own.
  */
 export function typeComparisons(file: string, text: string, typeFolders: ReadonlyMap<string, string>): TypeComparison[] {
   if (!text.includes(".type")) return [];
@@ -272,7 +275,7 @@ export function typeComparisons(file: string, text: string, typeFolders: Readonl
     let inner: ts.Expression = e.expression;
     while (ts.isParenthesizedExpression(inner) || ts.isAsExpression(inner) || ts.isNonNullExpression(inner)) inner = inner.expression;
     const last = ts.isPropertyAccessExpression(inner) ? inner.name.text : ts.isIdentifier(inner) ? inner.text : "";
-    return last !== "rotate" && last !== "touch";
+    return !NOT_ACTIONS.has(last);
   };
   const hit = (node: ts.Node, type: string) => {
     if (!typeFolders.has(type) || ownedHere(type)) return;
