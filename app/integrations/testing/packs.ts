@@ -5,4 +5,6 @@ import "../streamlabs/streamlabs.startup.ts";
 import "../obs/obs.startup.ts";
 import "../media/media.startup.ts";
 import "../weather/weather.startup.ts";
+import "../lights/lights.startup.ts";
+import "../smart/smart.startup.ts";
 import "../../voice/voicemeeter.startup.ts";

@@ -182,7 +182,6 @@ export function shortActionName(a: ActionLike): string | undefined {
     case "media": return translate(MEDIA_SHORT[String(a.key)] ?? "Play / pause");
     case "mouse": return translate(MOUSE_SHORT[String(a.button)] ?? "Click");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "homeAssistant": return translate("Home Assistant");
     case "window": return translate("Window");
     case "powerpoint": return translate("PowerPoint");
     case "hotkey": return translate("Keys");

@@ -50,7 +50,7 @@ export interface PackedEntry {
 }
 
 const packed: PackedEntry[] = [];
-const groupOrder = Object.keys(TYPE_ROWS);
+const groupOrder = Object.keys(GROUP_TITLES);
 
 /** The place at the end of a group. */
 function endOfGroup(out: readonly ActionCatalogueEntry[], group: ActionGroupKey): number {

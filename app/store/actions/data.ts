@@ -151,12 +151,8 @@ export const TYPE_ROWS = {
     holdKeyToggle: "Hold a key while sounds play (on / off)",
     shares: "Share links on / off",
   },
-  home: {
-    light: "Elgato lights",
-    hue: "Philips Hue lights",
-    hueSync: "Philips Hue Sync",
-    homeAssistant: "Home Assistant",
-  },
+  // the smart home's types are defined in their folders (app/integrations/lights, app/integrations/smart)
+  home: {},
   plugins: {
     plugin: "Stream Deck plugin action…",
   },
@@ -625,9 +621,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   seek: "skip ahead, rewind, fast forward",
   ducking: "lower other apps, quieter apps",
   micGate: "noise gate, background noise",
-  homeAssistant: "smart home, switch, lamp, automation",
-  hue: "lamp, bulb, smart home",
-  light: "Key Light, Ring Light, lamp",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };

@@ -5,7 +5,6 @@
 import {
   CLIP_OP_GROUPS,
   conditionChoices,
-  LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
   PHOTOSHOP_OPS,
@@ -327,25 +326,6 @@ export const ACTION_FIELDS = {
   hotkeys: { op: oneOf(ON_OFF, "toggle") },
   holdKeyToggle: {},
   shares: { op: oneOf(ON_OFF, "toggle") },
-  // home
-  light: {
-    op: oneOf(valuesOf(LIGHT_OPS), "toggle"),
-    light: text(),
-    value: num(),
-    hue: num(undefined, 0, 359),
-    saturation: num(undefined, 0, 100),
-    color: text(),
-    scene: record(),
-  },
-  hue: {
-    kind: oneOf(["light", "group", "scene"], "light"),
-    id: text(""),
-    op: oneOf(["toggle", "on", "off", "brighter", "dimmer", "full", "brightness", "color", "scene"], "toggle"),
-    value: num(undefined, 1, 100),
-    color: text(),
-  },
-  hueSync: { op: oneOf(["toggle", "start", "stop", "brighter", "dimmer"], "toggle"), shortcut: record() },
-  homeAssistant: { entity: text(""), service: text("toggle"), data: record(), showState: flag() },
   // plugins
   plugin: {
     uuid: text(""),

@@ -8,7 +8,6 @@ import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
   DIAL_SYNONYMS,
-  LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
   PHOTOSHOP_DIAL_PROPS,
@@ -332,24 +331,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("light", fromChoices(LIGHT_OPS));
-  add("hue", [
-    [{ op: "brighter" }, "Brighter"],
-    [{ op: "dimmer" }, "Dimmer"],
-    [{ op: "full" }, "Full brightness"],
-    [{ op: "brightness" }, "Set the brightness"],
-    [{ op: "color" }, "Set a color"],
-  ]);
-  add("hue", [
-    [{ kind: "group", op: "toggle" }, "A room or zone"],
-    [{ kind: "scene", op: "scene" }, "A scene"],
-  ]);
-  add("hueSync", [
-    [{ op: "start" }, "Start sync"],
-    [{ op: "stop" }, "Stop sync"],
-    [{ op: "brighter" }, "Brighter"],
-    [{ op: "dimmer" }, "Dimmer"],
-  ]);
   add("midiSend", [
     [{ kind: "note" }, "Note (on while the key’s held)"],
     [{ kind: "cc" }, "Control change (CC)"],

@@ -7,7 +7,7 @@ import { typeStatesOf } from "./states.ts";
 
 const STAYS_ON = new Set([
   "hotkeys", "polyphony", "playMode", "loop", "ducking", "micGate", "shares", "volumeLink", "liveFxCenter", "glide", "autoLevel", "wave",
-  "crossfade", "homeAssistant", "hue", "light", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle", "hueSync",
+  "crossfade", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   scratch: new Set(["mode"]),

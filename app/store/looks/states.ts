@@ -70,8 +70,8 @@ export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "voice", "pauseToggle",
   "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
-  "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
-  "stopwatch", "pomodoro", "powerpoint", "game", "system", "light", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
+  "liveFxCenter", "volumeLink", "shares", "clip", "midiSend", "calendar",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
   "playMode", "hotkeys", "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -131,7 +131,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   glide: (a) => a.op !== "set",
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
-  light: (a) => !(oneOf(a.op, ["toggle", "on", "off", "scene"]) || (has(a.look) && !oneOf(a.op, ["color", "battery"]))),
   midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
@@ -142,9 +141,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   },
   vrSpot: (a) => oneOf(a.op, ["next", "save"]),
   wave: (a) => a.op !== "strip",
-  hueSync: (a) => oneOf(a.op, ["brighter", "dimmer"]),
-  hue: (a) => a.kind === "scene" || a.op === "scene",
-  homeAssistant: (a) => typeof a.entity === "string" && /^(scene|button|input_button)\./.test(a.entity),
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 
