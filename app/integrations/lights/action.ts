@@ -2,7 +2,7 @@
 // form offers too), the place in the catalogue with the choices the search finds under it, the key
 // states (on/off for the switching and scene keys, fixed on or off by its op) and when a key lacks
 // what it needs.
-import { LIGHT_OPS } from "../../store/actions/data.ts";
+import { LIGHT_OPS } from "../../store/actions/options.ts";
 import { field } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { NotSetUp } from "../../store/actions/registry.ts";

@@ -3,8 +3,12 @@
 // (`defaultAction`) and the validation (`validateAction`) all come from this one table.
 
 import {
-  CLIP_OP_GROUPS,
   conditionChoices,
+  TYPE_ROWS,
+  type Choice,
+} from "./data";
+import {
+  CLIP_OP_GROUPS,
   MEDAL_OPS,
   NVIDIA_OPS,
   PHOTOSHOP_OPS,
@@ -12,11 +16,9 @@ import {
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  TYPE_ROWS,
   WINDOW_OPS,
   ZOOM_OPS,
-  type Choice,
-} from "./data";
+} from "./options";
 
 /** A loose action record, as it arrives from a saved file or another program. */
 export interface ActionRecord {

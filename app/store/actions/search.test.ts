@@ -7,7 +7,7 @@ import { placeAction, placeExclusions, placeVariants, type ActionPlace } from ".
 import { buildRows, normalizeSearch, placePopup, splitLabel, wantsFinds, type PickerRow } from "./search";
 import { actionSynonyms, actionVariants, dialSynonyms, dialVariants } from "./variants";
 import { validateAction } from "./fields";
-import { CLIP_OP_GROUPS } from "./data";
+import { CLIP_OP_GROUPS } from "./options";
 
 afterEach(() => installLocale("en", null));
 

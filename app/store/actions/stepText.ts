@@ -4,14 +4,16 @@
 import { translate, translatePlural } from "../../base/translate";
 import { catalogueEntry } from "./catalogue";
 import {
+  type Choice,
+} from "./data";
+import {
   PHOTOSHOP_ADJUSTMENTS,
   PHOTOSHOP_OPS,
   PHOTOSHOP_TOOLS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
   ZOOM_OPS,
-  type Choice,
-} from "./data";
+} from "./options";
 import type { ActionRecord } from "./fields";
 import { storeView, textLinks, type HotkeyRecord } from "./links";
 import { stepTextOf } from "./registry";

@@ -5,9 +5,14 @@
 import { translate } from "../../base/translate";
 import {
   ACTION_SYNONYMS,
+  DIAL_SYNONYMS,
+  SOUND_HOLD_MODES,
+  SOUND_PRESS_MODES,
+  type Choice,
+} from "./data";
+import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
-  DIAL_SYNONYMS,
   MEDAL_OPS,
   NVIDIA_OPS,
   PHOTOSHOP_DIAL_PROPS,
@@ -15,14 +20,11 @@ import {
   SCREEN_COLOR_PROPS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  SOUND_HOLD_MODES,
-  SOUND_PRESS_MODES,
   SYSTEM_METRICS,
   SYSTEM_OPS,
   WINDOW_OPS,
   ZOOM_OPS,
-  type Choice,
-} from "./data";
+} from "./options";
 import { defaultAction } from "./defaults";
 import type { ActionRecord, ActionType } from "./fields";
 import { LIVE_FX_PARAMS } from "../liveFxParams";
