@@ -4,11 +4,13 @@
 // outside the folder that defines that type, and the folders a feature's name appears in.
 //
 //   npx tsx scripts/counts.ts          (also `npm run counts`)
+//   npx tsx scripts/counts.ts --write-left   (writes the comparisons still left, scripts/typeComparisons.json)
 //
 // Product code is every .ts/.tsx file under app/ bridge/ host/ shared/ relay/ but tests
 // (`*.test.*`) and anything under a `testing/` or `test-pages/` folder. Figures only: nothing
 // here fails; `npm test` runs knip itself.
 import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
@@ -303,6 +305,49 @@ export function actionTypeFolders(files: ReadonlyMap<string, string>): Map<strin
   return out;
 }
 
+/** The comparisons of one file, as type → how many. */
+export type ComparisonTally = Record<string, Record<string, number>>;
+
+/** The comparisons by file and type, both sorted (the form the list of those still left is kept in). */
+export function comparisonTally(list: readonly TypeComparison[]): ComparisonTally {
+  const out: ComparisonTally = {};
+  for (const c of [...list].sort((a, b) => (a.file === b.file ? a.type.localeCompare(b.type) : a.file < b.file ? -1 : 1))) {
+    const row = (out[c.file] ??= {});
+    row[c.type] = (row[c.type] ?? 0) + 1;
+  }
+  return out;
+}
+
+/**
+ * What differs from the list of comparisons still left: those beyond it ("file: type" once per
+ * comparison too many) and those it names that are gone.
+ */
+export function beyondTally(found: ComparisonTally, left: ComparisonTally): { added: string[]; gone: string[] } {
+  const added: string[] = [];
+  const gone: string[] = [];
+  const files = new Set([...Object.keys(found), ...Object.keys(left)]);
+  for (const file of [...files].sort()) {
+    const types = new Set([...Object.keys(found[file] ?? {}), ...Object.keys(left[file] ?? {})]);
+    for (const type of [...types].sort()) {
+      const n = found[file]?.[type] ?? 0;
+      const allowed = left[file]?.[type] ?? 0;
+      for (let i = allowed; i < n; i++) added.push(`${file}: ${type}`);
+      for (let i = n; i < allowed; i++) gone.push(`${file}: ${type}`);
+    }
+  }
+  return { added, gone };
+}
+
+/** The comparisons left in the product code, file by file (`typeComparisons.json` keeps them). */
+export function productComparisons(root: string): TypeComparison[] {
+  const files = productFiles(root);
+  const typeFolders = actionTypeFolders(files);
+  return [...files].flatMap(([file, text]) => typeComparisons(file, text, typeFolders));
+}
+
+/** The list of comparisons still left, which a new comparison may not join (`npm test` checks). */
+export const LEFT_FILE = join(ROOT, "scripts", "typeComparisons.json");
+
 function main(): void {
   const files = productFiles(ROOT);
   const casts = [...files].map(([file, text]) => castCounts(file, text));
@@ -380,4 +425,11 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  // `--write-left` writes the comparisons found now as the list of those still left (after moving
+  // type logic into its folder the list shrinks; it never takes a new one).
+  if (process.argv.includes("--write-left")) {
+    writeFileSync(LEFT_FILE, JSON.stringify(comparisonTally(productComparisons(ROOT)), null, 2) + "\n");
+    console.log(`wrote ${posix.relative(ROOT, LEFT_FILE)}`);
+  } else main();
+}
