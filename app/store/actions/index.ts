@@ -5,6 +5,7 @@
 export * from "./data";
 export * from "./options";
 export * from "./fields";
+export * from "./validate";
 export * from "./catalogue";
 export * from "./defaults";
 export * from "./stepText";
