@@ -143,6 +143,9 @@ describe("the house's figures", () => {
     ]);
     expect(typeComparisons("app/integrations/obs/keys/face.ts", text, folders).map((c) => c.type)).toEqual(["seek", "folder", "seek"]);
     expect(typeComparisons("app/store/actions/catalogue.ts", 'if (a.type === "seek") x();', folders)).toEqual([]);
+    // the host half of a feature folder's type: by the type's name or the folder's
+    expect(typeComparisons("host/obs/pluginRows.ts", 'if (a.type === "obs") x();', folders)).toEqual([]);
+    expect(typeComparisons("host/seek/x.ts", 'if (a.type === "seek") x();', folders).map((c) => c.type)).toEqual(["seek"]);
   });
 
   test("lines are counted whether or not the last one ends in a newline", () => {

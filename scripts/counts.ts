@@ -259,7 +259,8 @@ const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
 /**
  * Where a file compares an action's type with a type's name (`x.type === "sound"`, `!==`, `==`,
  * `!=`, or `case "sound":` in a `switch (x.type)`) outside the folder that defines that type (the
- * folder itself and the folders under it may). `typeFolders` maps every action type to that folder;
+ * folder itself and the folders under it may, and the host half of a feature folder's type,
+ * `host/<type>/` or `host/<the folder's name>/`). `typeFolders` maps every action type to that folder;
  * a literal that names no action type is another kind's type (an event's, a field's) and is left
  * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`) and a gauge's
  * source (`….of.type`), whose types are catalogues of their own.
@@ -268,9 +269,12 @@ export function typeComparisons(file: string, text: string, typeFolders: Readonl
   if (!text.includes(".type")) return [];
   const source = sourceOf(file, text);
   const out: TypeComparison[] = [];
+  // The folder that defines the type, or the feature's host half (host/obs for the "obs" type of app/integrations/obs).
   const ownedHere = (type: string) => {
     const folder = typeFolders.get(type);
-    return folder !== undefined && file.startsWith(`${folder}/`);
+    if (folder === undefined) return false;
+    if (file.startsWith(`${folder}/`)) return true;
+    return folder !== CATALOGUE_FOLDER && (file.startsWith(`host/${type}/`) || file.startsWith(`host/${posix.basename(folder)}/`));
   };
   const onAction = (e: ts.Expression): boolean => {
     if (!ts.isPropertyAccessExpression(e) || e.name.text !== "type") return false;
