@@ -62,7 +62,6 @@ const TABLE: Record<string, Pick> = {
   mouse: fixed("mouse"),
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
   holdKeyToggle: fixed("keyboard"),
-  liveFx: (a) => (a.op === "reset" || a.param === "all" ? "refresh" : a.param === "pitch" ? "note" : a.param === "rate" ? "fastForward" : "wave"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   scratch: fixed("disc"),
@@ -84,8 +83,6 @@ const TABLE: Record<string, Pick> = {
   ducking: fixed("volDown"),
   micGate: onOff("mic", "micOff"),
   shares: onOff("link", "lock"),
-  glide: fixed("wave"),
-  liveFxCenter: fixed("refresh"),
   volumeLink: fixed("link"),
   nowPlaying: (_a, on) => (on ? undefined : "note"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
@@ -156,7 +153,6 @@ const TABLE: Record<string, Pick> = {
   replayLast: fixed("replay"),
   previous: fixed("prev"),
   plugin: fixed("puzzle"),
-  voice: (a) => (a.op === "random" ? "dice" : "masks"),
 
   autoclick: (a) => {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";

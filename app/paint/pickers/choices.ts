@@ -14,7 +14,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   pageIndicator: () => row("list", "Pages", undefined, "pages"),
   volume: () => row("sliders", "Level", true, "level"),
   appVolume: () => row("sliders", "Level", true, "level"),
-  liveFx: (a) => (a.param === "all" ? undefined : row("sliders", "Level", true, "level")),
   counter: () => row("chart", "Counter", true, "counter"),
   nowPlaying: () => row("image", "Cover", true, "cover"),
   mediaNow: () => row("image", "Cover", true, "cover"),
@@ -41,6 +40,9 @@ export function registerFacePanel(type: string, panel: (a: Act) => PanelRow | un
     if (ownPanels.get(type) === panel) ownPanels.delete(type);
   };
 }
+
+/** The level panel: a live face of a level. */
+export const levelPanel = (): PanelRow => row("sliders", "Level", true, "level");
 
 /** The lamp panel: a live face of the lamp's state, repainted each minute. */
 export const lampPanel = (): PanelRow => row("sun", "Lamp", "minute", "lamp");

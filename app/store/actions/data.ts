@@ -67,12 +67,8 @@ export const TYPE_ROWS = {
     ducking: "Lower other apps while sounds play (on / off)",
     autoLevel: "Auto-level sounds (on / off)",
   },
-  fx: {
-    voice: "Voice changer",
-    liveFx: "Live pitch / speed / distortion / mod",
-    liveFxCenter: "Live FX auto-center on / off",
-    glide: "Live FX glide: smooth / instant",
-  },
+  // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
+  fx: {},
   deck: {
     folder: "Folder",
     back: "Back (leave the folder)",
@@ -252,8 +248,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   timer: "countdown, alarm",
   clock: "time",
   tts: "speak, read aloud, say",
-  voice: "robot, deep voice, pitch my voice",
-  liveFx: "effects, chipmunk, slow motion",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mic: "microphone, mute my mic",

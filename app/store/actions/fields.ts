@@ -123,18 +123,6 @@ export const ACTION_FIELDS = {
   appAudio: { foreground: flag(), app: text(), deviceId: text(), deviceName: text() },
   ducking: { op: oneOf(ON_OFF, "toggle") },
   autoLevel: {},
-  // fx
-  voice: { op: oneOf(["toggle", "hold", "on", "off", "random"], "toggle"), preset: text("robot") },
-  liveFx: {
-    param: oneOf(["pitch", "rate", "distortion", "mod", "modRate", "all"], "pitch"),
-    op: oneOf(["step", "set", "hold", "reset"], "step"),
-    value: num(1),
-  },
-  liveFxCenter: {
-    op: oneOf(ON_OFF, "toggle"),
-    param: oneOf(["pitch", "rate", "distortion"]),
-  },
-  glide: { op: oneOf(["cycle", "smooth", "instant", "set"], "cycle"), value: num(undefined, 0, 5) },
   // deck
   folder: { folderId: text("") },
   back: {},

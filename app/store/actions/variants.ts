@@ -213,21 +213,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "set", value: 0.5 }, "Set it to a level"],
     [{ op: "mute", value: 0 }, "Mute / unmute it"],
   ]);
-  add("voice", [
-    [{ op: "toggle" }, "Turn this voice on / off"],
-    [{ op: "hold" }, "Use this voice while held"],
-    [{ op: "on" }, "Switch to this voice"],
-    [{ op: "off" }, "Turn the voice changer off"],
-    [{ op: "random" }, "Random voice"],
-  ]);
-  add(
-    "liveFx",
-    LIVE_FX_PARAMS.map((p) => [
-      { param: p.id, value: Math.round(p.step * 2 * 1000) / 1000 },
-      p.id === "modRate" ? "Mod speed (wobble rate)" : p.label,
-    ]),
-  );
-  add("liveFx", [[{ param: "all", op: "reset" }, "Everything (reset all)"]]);
   add("polyphony", [
     [{ mode: "cycle" }, "Step through Stack → One at a Time → Queue"],
     [{ mode: "overlap" }, "Stack Mode"],
