@@ -9,7 +9,9 @@ import { getState, useAppStore } from "../../../store/index.ts";
 import { deckKeys } from "../../../store/decks/keys.ts";
 import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts";
 import { profileById } from "../../../store/layout/profile.ts";
-import type { MeterLook } from "../../../store/meters/model.ts";
+import { meterTurnAction, meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
+import type { Dial } from "../../../store/records/key.ts";
+import { dialFaceByAction } from "../../../paint/dials/faces.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { spanOverGrid } from "../../../paint/painter/paintKey.ts";
 import { deckGaps, HARDWARE_KEY_GAP } from "../../../deck/repaint/gaps.ts";
@@ -156,6 +158,20 @@ export function meterAppearanceAt(spot: MeterSpot | undefined, look: MeterLook, 
     }
   }
   return { tint, ground, parts, reading };
+}
+
+/** The name of what a gauge reads ("CPU", "Me"): the title a dial turning its source shows; none for other meters. */
+export function gaugeReadingName(look: MeterLook, settings: Settings): string | undefined {
+  const full = meterWithDefaults(look);
+  const of = full.kind === "gauge" ? meterTurnAction(full) : undefined;
+  if (!of || typeof of.type !== "string") return undefined;
+  try {
+    const title = dialFaceByAction({ rotate: of } as Dial, settings, { page: 0 }, 1, { bg: "" }).title;
+    return typeof title === "string" && title.trim() ? title.trim() : undefined;
+  } catch {
+    // a reading whose subsystem is not there yet has no name
+    return undefined;
+  }
 }
 
 /** The appearance of the meter being edited, following the store (theme, playing colours, the page). */
