@@ -112,8 +112,8 @@ describe("the sound browser", () => {
     const captured = await app.page.evaluate(() => (window as any).rootProbe.getState().captured);
     expect(captured).toEqual([{ url: siteUrl.replace("tone.html", "sounds/beep.wav"), title: "Short beep", page: siteUrl }]);
     // Added to the library from its row: downloaded into the download folder, as a download.
-    await app.page.locator(".disc-captured li", { hasText: "Short beep" }).getByRole("button", { name: "Add to library" }).click();
-    await app.page.locator(".disc-captured li", { hasText: "Added to your library" }).waitFor({ timeout: 20_000 });
+    await app.page.locator(".disc-captured li", { hasText: "Short beep" }).getByRole("button", { name: "Add it" }).click();
+    await app.page.locator(".disc-captured li .disc-download", { hasText: "Added" }).waitFor({ timeout: 20_000 });
     const beep = await app.page.evaluate(() => ((window as any).rootProbe.getState().library.sounds as { title: string; file: string; origin?: string }[]).find((s) => s.title === "Short beep"));
     expect(beep!.file).toBe(join(downloads, "Short beep.wav"));
     expect(beep!.origin).toBe("download");

@@ -39,7 +39,7 @@ describe("a sound link downloaded into the library", () => {
         { progress: 100, done: false },
       ]);
       const d = getState().downloads[id]!;
-      expect([d.url, d.done, d.failed, downloadText(d)]).toEqual(["https://sounds.example/horn", true, undefined, "Added to your library"]);
+      expect([d.url, d.done, d.failed, downloadText(d)]).toEqual(["https://sounds.example/horn", true, undefined, "Added"]);
       const s = getState().library.sounds;
       expect(s.map((x) => [x.file, x.title, x.origin])).toEqual([["/home/me/Downloads/Air horn.mp3", "Big horn", "download"]]);
     } finally {
@@ -62,9 +62,9 @@ describe("a sound link downloaded into the library", () => {
   });
 
   it.each([
-    [{ progress: 0, done: false, message: "" }, "Downloading…"],
+    [{ progress: 0, done: false, message: "" }, "Downloading… 0%"],
     [{ progress: 37.4, done: false, message: "" }, "Downloading… 37%"],
-    [{ progress: 100, done: true, message: "" }, "Added to your library"],
+    [{ progress: 100, done: true, message: "" }, "Added"],
     [{ progress: 12, done: true, failed: true, message: "The site answered 404" }, "The site answered 404"],
   ])("its row reads %j as %s", (d, text) => {
     expect(downloadText(d)).toBe(text);

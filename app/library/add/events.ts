@@ -47,7 +47,7 @@ export async function downloadIntoLibrary(url: string, title?: string): Promise<
     const file = await vx.download.url(id, url, title?.trim() || undefined);
     const titles = title?.trim() ? { [file]: title.trim() } : undefined;
     await addFiles([file], undefined, false, { origin: "download", titles });
-    put({ message: translate("Added to your library"), progress: 100, done: true });
+    put({ message: translate("Added"), progress: 100, done: true });
   } catch (e) {
     put({ message: e instanceof Error ? e.message : String(e), done: true, failed: true });
   }

@@ -139,8 +139,8 @@ export function Discover({ active }: { active: boolean }) {
 /** What a download's row says: how far it is, that it was added, or why it failed. */
 export function downloadText(d: { progress: number; done: boolean; failed?: boolean; message: string }): string {
   if (d.failed) return d.message;
-  if (d.done) return translate("Added to your library");
-  return d.progress > 0 ? translate("Downloading… {n}%", { n: Math.round(d.progress) }) : translate("Downloading…");
+  if (d.done) return translate("Added");
+  return translate("Downloading… {n}%", { n: Math.max(0, Math.round(d.progress)) });
 }
 
 /** One sound link opened in the sound browser: its name, and a button that downloads it into the library. */
@@ -157,7 +157,7 @@ function CapturedLink({ url, title }: { url: string; title: string }) {
         <>
           {d?.failed ? <span className="hint disc-download error" role="status">{downloadText(d)}</span> : null}{" "}
           <button type="button" className="qbtn" onClick={() => void downloadIntoLibrary(url, title || undefined)}>
-            {d?.failed ? translate("Try again") : translate("Add to library")}
+            {d?.failed ? translate("Try again") : translate("Add it")}
           </button>
         </>
       )}
