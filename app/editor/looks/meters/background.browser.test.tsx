@@ -9,7 +9,7 @@ import { startKeyRoad } from "../../../paint/keyRoad.startup.ts";
 import { installMeterKeys } from "../../../meters/keys.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { ACTION_KEY_BG } from "../../../store/looks/states.ts";
-import { mount, unmountAll } from "../../testing/mount.tsx";
+import { mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import { loudnessTargets } from "./panes.tsx";
 import "../../actions/forms/index.ts";
@@ -42,6 +42,7 @@ describe("a meter key over a page picture", () => {
     const pane = await background();
     expect(pane.querySelector(".kc-pagebg-head")!.textContent).toContain("This page has a background picture: key colors show over it at 35%, on every key of the page.");
     expect(pane.querySelector(".kc-swatches")).not.toBeNull();
+    await shot("meter-background-page-picture");
     const before = getState().backdropAsk;
     await userEvent.click(byText(pane, "button", "Page background…")!);
     expect(dlg()).toBeNull();
