@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { soundById } from "../../../store/index.ts";
-import { SYSTEM_METRICS } from "../../../store/actions/data.ts";
+import { SYSTEM_METRICS } from "../../../store/actions/options.ts";
 import type { MeterLook, MeterSourceRef } from "../../../store/meters/model.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SoundPicker } from "../../../library/popups/SoundPicker.tsx";

@@ -3,7 +3,7 @@
 // choice is written into the action or dial turn at once.
 import { useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
-import { SYSTEM_METRICS } from "../../../store/actions/data.ts";
+import { SYSTEM_METRICS } from "../../../store/actions/options.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial, Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
