@@ -124,7 +124,14 @@ export interface AppState {
   micDefault?: { state: string; target?: string; before?: string };
   exclusive: StateRecord;
   denoise: StateRecord;
-  sync: { held?: Loose | boolean; byMs: number; [k: string]: unknown };
+  /** Me and Others in step: how each output's arrival was found, which one waits for the other and how long. */
+  sync: {
+    measuring?: "me" | "others";
+    me?: { how: string; where?: string };
+    others?: { how: string; where?: string };
+    held?: "me" | "others";
+    byMs: number;
+  };
 
   // Change counters.
   namesTick: number;

@@ -13,7 +13,7 @@ import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
 import { DirectRoute, type MicDirectRoute } from "./direct.ts";
-import { LOOP_MIC, LOOP_OTHERS, disconnectQuietly, passThroughChain, voiceParams, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
+import { carriesOthersBack, disconnectQuietly, passThroughChain, voiceParams, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
 
 export type { MicHost, MicOutput };
 
@@ -237,7 +237,7 @@ export class MicChain {
       const othersId = this.host.othersDeviceId?.() || audio.broadcast.deviceId || "";
       const othersLabel = outputs.find((d) => d.deviceId === othersId)?.label ?? audio.broadcast.label ?? "";
       this.labels = { mic: micLabel || (id === "default" ? "default" : ""), others: othersLabel || (!othersId || othersId === "default" ? "default" : "") };
-      if (LOOP_MIC.test(micLabel) && LOOP_OTHERS.test(othersLabel)) {
+      if (carriesOthersBack(micLabel, othersLabel)) {
         this.micBlocked = plainDeviceLabel(micLabel);
         this.closeMic();
       } else if (!this.micStream || this.micDevice !== id) {

@@ -228,6 +228,20 @@ describe("microphone chain on real contexts", () => {
     expect(state.opens).toBe(0);
   });
 
+  test("the sound server's monitor of the Others device is refused as the microphone", async () => {
+    const fakeInputs = [{ deviceId: "mon", label: "Monitor of Stream Mix", kind: "audioinput" }] as MediaDeviceInfo[];
+    const fakeOutputs = [{ deviceId: "mix", label: "Stream Mix", kind: "audiooutput" }] as MediaDeviceInfo[];
+    const { chain, state } = makeChain(toneStream(0.1, 0.1).stream, {
+      listInputs: async () => fakeInputs,
+      listOutputs: async () => fakeOutputs,
+      othersDeviceId: () => "mix",
+    });
+    await chain.applyMic(settings({ deviceId: "mon" }));
+    expect(chain.micBlocked).toBe("Monitor of Stream Mix");
+    expect(chain.micActive).toBe(false);
+    expect(state.opens).toBe(0);
+  });
+
   test("with micOnlyWithVoice and the voice changer off, Others hears no microphone", async () => {
     const { chain } = makeChain(toneStream(0.3, 0.3).stream);
     await chain.setVoice({ enabled: false, micOnlyWithVoice: true });

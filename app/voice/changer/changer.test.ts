@@ -25,7 +25,7 @@ describe("voice library", () => {
     expect(fx("deep").eq).toEqual([4, 4, 3, 1, 0, 0, 0, 0, 0, 0]);
     expect(fx("male").eq).toEqual([3, 3, 2.5, 1, 0, 0, 0, 0, 0, 0]);
     expect(fx("female").eq).toEqual([-3, -3, -2.5, -1, 0, 0, 0.5, 1, 2, 2]);
-    expect(fx("megaphone")).toEqual({ highpass: 900, lowpass: 4000, distortion: 0.6, eq: [0, 0, 0, 0, 4, 9, 6, 0, 0, 0] });
+    expect(fx("megaphone")).toEqual({ highpass: 900, lowpass: 4000, distortion: 0.6, makeup: -12.4, eq: [0, 0, 0, 0, 4, 9, 6, 0, 0, 0] });
     expect(fx("cave").bass).toBeUndefined();
   });
 
