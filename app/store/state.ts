@@ -102,6 +102,8 @@ export interface AppState {
   settingsPage?: string;
   settingsFocus?: string;
   captured: Array<{ url: string; [k: string]: unknown }>;
+  /** Downloads into the library, by id: what each is doing, how far it is (percent; -1 unknown), whether it ended. */
+  downloads: Record<string, { id: string; url: string; title: string; message: string; progress: number; done: boolean; failed?: boolean }>;
   browserLive: boolean;
   browserAudible: boolean;
   missingAddons?: Loose;
@@ -124,7 +126,14 @@ export interface AppState {
   micDefault?: { state: string; target?: string; before?: string };
   exclusive: StateRecord;
   denoise: StateRecord;
-  sync: { held?: Loose | boolean; byMs: number; [k: string]: unknown };
+  /** Me and Others in step: how each output's arrival was found, which one waits for the other and how long. */
+  sync: {
+    measuring?: "me" | "others";
+    me?: { how: string; where?: string };
+    others?: { how: string; where?: string };
+    held?: "me" | "others";
+    byMs: number;
+  };
 
   // Change counters.
   namesTick: number;
@@ -204,6 +213,7 @@ export function initialAppState(): AppState {
     settingsPage: undefined,
     settingsFocus: undefined,
     captured: [],
+    downloads: {},
     browserLive: false,
     browserAudible: false,
     missingAddons: undefined,

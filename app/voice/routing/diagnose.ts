@@ -85,3 +85,36 @@ export function diagnoseRoute(
     },
   ];
 }
+
+/** A playback device of the sound server, as the map holds it. */
+export interface ServerDevice {
+  index: number;
+  name: string;
+  virtual: boolean;
+}
+
+/**
+ * Over the sound server (PulseAudio/PipeWire): why whoever listens to a device would not hear an
+ * app. An app is heard where it plays; a virtual device is heard by the apps that record it.
+ */
+export function diagnoseSoundServer(devices: readonly ServerDevice[], device: number, app: RoutingApp | undefined): RouteReason[] {
+  const d = devices.find((x) => x.index === device);
+  if (!d || !app) return [];
+  const vars = { app: app.name, device: d.name };
+  const reasons: RouteReason[] = [];
+  if (app.strip !== d.index) {
+    const elsewhere = devices.find((x) => x.index === app.strip)?.name ?? app.deviceName;
+    const says = elsewhere ? t("{app} plays on “{other}”, not on “{device}”.", { ...vars, other: elsewhere }) : t("{app} doesn’t play on “{device}”.", vars);
+    // an app that picks its own device is moved in its own settings, unless Quibblet knows the way
+    reasons.push(app.ownDevice && !app.via ? { says } : { says, fix: { label: t("Play it on “{device}”", vars), app: { key: app.key, strip: d.index } } });
+  }
+  if (!app.active) reasons.push({ says: t("{app} isn’t playing anything right now.", vars) });
+  if (reasons.length) return reasons;
+  return [
+    {
+      says: d.virtual
+        ? t("“{device}” gets {app}. Whoever should hear it needs to record from “{device}” (in the call or stream app, as its microphone or audio source).", vars)
+        : t("“{device}” plays {app}. If you still don’t hear it, check the app’s own volume, and the device’s in the sound settings.", vars),
+    },
+  ];
+}

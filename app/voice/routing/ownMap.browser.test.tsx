@@ -83,3 +83,25 @@ it("over the sound server the map speaks its words: where apps play, no Voicemee
   expect(root.getPropertyValue("--raise").trim()).not.toBe("");
   expect(card.backgroundColor).not.toBe("rgb(28, 29, 34)");
 });
+
+it("over the sound server “Why can’t someone hear something?” asks about a device and an app, in the sound server's words", async () => {
+  kept.diagnosisOpen = false;
+  await draw(
+    <div style={{ width: 1240 }}>
+      <RoutingMapRow />
+      <MenuHost />
+    </div>,
+  );
+  await page.getByRole("button", { name: "Show the routing map" }).click();
+  await page.getByRole("button", { name: "Why can’t someone hear something?" }).click();
+  const who = () => document.querySelector<HTMLSelectElement>(".rtd select[aria-label=Who]")!;
+  await expect.poll(() => [...(who()?.options ?? [])].map((o) => o.text)).toEqual(["Built-in Audio Analog Stereo", "Quibblet Cable"]);
+  const reasons = () => document.querySelector(".rtd-reasons")?.textContent ?? "";
+  // the map starts on the first device, where the game plays: heard there
+  await expect.poll(reasons).toContain("“Built-in Audio Analog Stereo” plays Game.");
+  // on the virtual device it isn't: told where it plays, with the move
+  await page.getByRole("combobox", { name: "Who" }).selectOptions("Quibblet Cable");
+  await expect.poll(reasons).toContain("plays on “Built-in Audio Analog Stereo”, not on “Quibblet Cable”.");
+  expect(reasons()).toContain("Play it on “Quibblet Cable”");
+  expect(document.querySelector(".rtd")?.textContent).not.toMatch(/Voicemeeter|Windows/);
+});

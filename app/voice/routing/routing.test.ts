@@ -6,7 +6,7 @@ import {
   appDisplayName, heardBy, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry,
 } from "./model.ts";
 import { flowArcLength, flowCurve, flowDashOffset, flowPath, flowPhaseText } from "./flow.ts";
-import { diagnoseRoute } from "./diagnose.ts";
+import { diagnoseRoute, diagnoseSoundServer } from "./diagnose.ts";
 import { connectOf, letGoHint, litSets, mapLines, nodeOfId } from "./lines.ts";
 import { isSent } from "./state.ts";
 
@@ -161,5 +161,34 @@ describe("diagnosis", () => {
     expect(diagnoseRoute(info, {}, B1, { app: { ...app, ownDevice: true } })).toEqual([{ says: "A plays straight to “Speakers”, not through Voicemeeter." }]);
     const none = { ...info, strips: [] };
     expect(diagnoseRoute(none, {}, B1, { app })[0].fix).toBeUndefined();
+  });
+});
+
+describe("diagnosis over the sound server", () => {
+  const devices = [
+    { index: 0, name: "Headphones", virtual: false },
+    { index: 1, name: "Chat_Output", virtual: true },
+  ];
+  const app = (f: Partial<ReturnType<typeof routingApps>[number]> = {}) => ({
+    key: "game", exe: "game", name: "Game", path: "", device: "hp", deviceName: "Headphones", active: true, strip: 0, why: "playing" as const, ownDevice: false, ...f,
+  });
+  test.each<[string, number, ReturnType<typeof app> | undefined, Array<{ says: string; fix?: unknown }>]>([
+    ["playing on another device: told where, with the move", 1, app(), [{ says: "Game plays on “Headphones”, not on “Chat_Output”.", fix: { label: "Play it on “Chat_Output”", app: { key: "game", strip: 1 } } }]],
+    ["an app that picks its own device: told, no move offered", 1, app({ ownDevice: true }), [{ says: "Game plays on “Headphones”, not on “Chat_Output”." }]],
+    ["on no known device", 1, app({ strip: null, deviceName: "" }), [{ says: "Game doesn’t play on “Chat_Output”.", fix: { label: "Play it on “Chat_Output”", app: { key: "game", strip: 1 } } }]],
+    ["there but silent", 0, app({ active: false }), [{ says: "Game isn’t playing anything right now." }]],
+    ["heard on a hardware device", 0, app(), [{ says: "“Headphones” plays Game. If you still don’t hear it, check the app’s own volume, and the device’s in the sound settings." }]],
+    [
+      "on a virtual device: whoever records it",
+      1,
+      app({ strip: 1, deviceName: "Chat_Output" }),
+      [{ says: "“Chat_Output” gets Game. Whoever should hear it needs to record from “Chat_Output” (in the call or stream app, as its microphone or audio source)." }],
+    ],
+    ["no such device", 7, app(), []],
+    ["no app", 0, undefined, []],
+  ])("%s", (_name, device, a, want) => {
+    const got = diagnoseSoundServer(devices, device, a);
+    expect(got).toEqual(want);
+    for (const r of got) expect(r.says).not.toMatch(/Voicemeeter|Windows/);
   });
 });

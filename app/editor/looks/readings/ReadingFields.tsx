@@ -57,7 +57,7 @@ export interface ReadingPickerProps {
 }
 
 export function ReadingPicker({ rec, pick, patch, dial, battery, pickBattery, settings, device }: ReadingPickerProps) {
-  const colors = sourceTileColors({ kind: "gauge", bg: "#222222" }, themeAccent(settings));
+  const colors = sourceTileColors({ kind: "gauge", bg: "#222222" }, { accent: themeAccent(settings) });
   const metric = String(rec?.metric ?? "cpu");
   const hosts = Array.isArray(rec?.hosts) ? (rec!.hosts as string[]) : [];
   const own = !battery && rec;
