@@ -16,7 +16,7 @@ type Rec = Record<string, unknown>;
 
 const WORDS: Record<string, [string, string]> = {
   ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"],
-  volumeLink: ["Linked", "Unlinked"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
+  volumeLink: ["Linked", "Unlinked"],
 };
 
 /** The words of a key's two states (the labels of its look tabs; swapped for an "off" key). */

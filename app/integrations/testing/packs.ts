@@ -12,3 +12,5 @@ import "../../voice/changer/voiceKey.startup.ts";
 import "../../settings/sound/soundKeys.startup.ts";
 import "../../remote/share/sharesKey.startup.ts";
 import "../../voice/voicemeeter.startup.ts";
+import "../../remote/vr/vrKeys.startup.ts";
+import "../../root/windows/windowKeys.startup.ts";

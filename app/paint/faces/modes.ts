@@ -1,6 +1,6 @@
-// Faces of keys that switch the app's modes and outputs, change levels, open windows and panels:
+// Faces of keys that switch the app's modes and outputs and change levels:
 // mic and outputs, volumes and their link, live effects, loop and play modes, crossfade, waveform
-// options, the voice changer, the player and VR panels, virtual decks, the page indicator.
+// options, the voice changer, the page indicator.
 import { getState, type LiveFxValues } from "../../store/index.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts";
@@ -282,60 +282,6 @@ export function voiceFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function playerFace(c: FaceCase): KeyFace {
-  const onTop = c.action.op === "onTop";
-  const state = forced(() => (onTop ? !!c.settings.playerOnTop : faceEnv.playerWindowOpen()));
-  if (onTop) {
-    const f = titled(c, translate("On top"));
-    onActive(f, c.key, state);
-    return accentWhileOn(f, c.key, state, c.accent);
-  }
-  const t = toggleFace(featureToggleState(c.action), state, { on: "QuibPlayer", off: "QuibPlayer", turnOn: translate("Open QuibPlayer") });
-  const f = titled(c, t.title);
-  onActive(f, c.key, state);
-  return accentWhileOn(f, c.key, state, c.accent);
-}
-
-const PAGES: Record<string, string> = { library: "Library", deck: "Decks", voice: "Voice changer", discover: "Find sounds", settings: "Settings" };
-function openPageFace(c: FaceCase): KeyFace {
-  const page = String(c.action.page ?? "");
-  const cat = page === "library" && c.action.categoryId ? getState().library.categories.find((x) => x.id === c.action.categoryId) : undefined;
-  return titled(c, cat ? cat.name : translate(PAGES[page] ?? "Sorting rules"));
-}
-
-function vrHubFace(c: FaceCase): KeyFace {
-  const vr: Rec = c.settings.vr ?? {};
-  const hub = (vr.hub ?? {}) as Rec;
-  // The panel the key opens is named by the key's own tab, not the tab the hub shows now.
-  const tab = c.action.tab;
-  const what = tab === "settings" ? translate("VR settings") : tab === "sounds" ? translate("Sounds") : "Quibblet";
-  return switchFace(c, !!hub.open, { on: what, off: what, turnOn: translate("Open {what}", { what }), turnOff: translate("Close VR panel") }, true);
-}
-
-function vrSpotFace(c: FaceCase): KeyFace {
-  const vr: Rec = c.settings.vr ?? {};
-  const spots = Array.isArray(vr.spots) ? (vr.spots as Rec[]) : [];
-  const op = str(c.action.op) ?? "wrist";
-  const spot = op === "go" ? spots.find((s) => s.id === c.action.id) : undefined;
-  const title = op === "go" ? (str(spot?.name) ?? translate("Spot")) : op === "next" ? translate("Next spot") : op === "save" ? translate("Save spot") : translate("On wrist");
-  const f = titled(c, title);
-  const on = op === "go" ? !!spot && vr.spot === spot.id : op === "wrist" ? !vr.pin : false;
-  onActive(f, c.key, on);
-  if ((op === "go" && !spot) || (op === "next" && !spots.length)) f.dim = true;
-  return accentWhileOn(f, c.key, on, c.accent);
-}
-
-function virtualDeckFace(c: FaceCase): KeyFace {
-  const st = getState();
-  const list = st.decks.virtual ?? [];
-  const deck = list.find((v) => v.id === c.action.id) ?? list[0];
-  const name = (deck as Rec | undefined)?.name ? String((deck as Rec).name) : translate("Virtual deck");
-  const shown = !!deck && (st.vdeckShown ?? []).includes(deck.id);
-  const f = switchFace(c, shown, { on: name, off: name, turnOn: translate("Show {deck}", { deck: name }), turnOff: translate("Hide {deck}", { deck: name }) }, true);
-  if (!deck) f.dim = true;
-  return f;
-}
-
 function pageIndicatorFace(c: FaceCase): KeyFace {
   const { key, action, ctx, accent } = c;
   const name = ctx.pageList?.[ctx.page ?? 0]?.name;
@@ -391,12 +337,6 @@ export function registerModeFaces(): () => void {
       ["loop", loopFace],
       ["crossfade", crossfadeFace],
       ["wave", waveFace],
-      ["player", playerFace],
-      ["openPage", openPageFace],
-      ["quickSearch", (c) => titled(c, translate("Search"))],
-      ["vrHub", vrHubFace],
-      ["vrSpot", vrSpotFace],
-      ["virtualDeck", virtualDeckFace],
       // Forward unless the key goes back, as its press does.
       ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],

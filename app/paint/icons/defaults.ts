@@ -58,7 +58,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "preview" ? (on ? "users" : "headphones")
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
-  quickSearch: fixed("search"),
   mouse: fixed("mouse"),
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
@@ -86,11 +85,6 @@ const TABLE: Record<string, Pick> = {
   crossfade: fixed("crossfade"),
   wave: (a) => (is(a.op, "playhead", "lockDefault") ? "target" : a.op === "whole" ? "zoomIn" : "wave"),
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
-  player: (a) => (a.op === "onTop" ? "layers" : "window"),
-  virtualDeck: fixed("window"),
-  vrHub: (a) => (a.tab === "settings" ? "gear" : "window"),
-  vrSpot: by("op", { save: "save", next: "swap" }, "pin"),
-  openPage: (a) => ({ settings: "gear", rules: "sparkle", deck: "pages", voice: "wave", discover: "globe" } as Record<string, string>)[String(a.page)] ?? (a.categoryId ? "folder" : "home"),
   autoLevel: fixed("sliders"),
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),

@@ -93,14 +93,8 @@ export const TYPE_ROWS = {
     recorder: "Record / instant replay",
     clip: "Clip mode: replay & clip, or a key of the Clip page (play, trim, effects, save…)",
   },
-  windows: {
-    quickSearch: "Quick search",
-    player: "QuibPlayer: show / hide, always on top",
-    openPage: "Open a Quibblet page or category",
-    virtualDeck: "Virtual deck: show / hide",
-    vrHub: "VR: open the Quibblet panel (now playing, sounds, settings)",
-    vrSpot: "VR panels: saved spots",
-  },
+  // the keys of Quibblet's windows are defined in their folders (app/root/windows, app/remote/vr)
+  windows: {},
   pc: {
     hotkey: "Press keys",
     open: "Open an app or file",
@@ -252,7 +246,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
-  quickSearch: "find a sound, search",
   calendar: "meeting, schedule, Teams",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",

@@ -173,16 +173,6 @@ export const ACTION_FIELDS = {
     track: num(undefined, 1),
     categoryId: text(),
   },
-  // windows
-  quickSearch: {},
-  player: { op: oneOf(["toggle", "onTop", "front"], "toggle") },
-  openPage: {
-    page: oneOf(["library", "deck", "voice", "discover", "settings", "rules"], "library"),
-    categoryId: text(),
-  },
-  virtualDeck: { id: text(""), op: oneOf(["toggle", "show", "hide"], "toggle") },
-  vrHub: { op: oneOf(["toggle", "open", "close"], "toggle"), tab: oneOf(["now", "sounds", "settings"]) },
-  vrSpot: { op: oneOf(["go", "next", "save", "wrist"]), id: text() },
   // pc
   hotkey: { keys: list([]), hold: oneOf(["down", "up"]), holdMs: num(undefined, 50, 10000) },
   open: { path: text(""), args: text(), cwd: text(), hidden: flag(), admin: flag(), single: flag() },

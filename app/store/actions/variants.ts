@@ -233,29 +233,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "popup" }, "Open the Quick-TTS box"],
     [{ op: "say" }, "Say a phrase"],
   ]);
-  add("player", [
-    [{ op: "toggle" }, "Show / hide QuibPlayer"],
-    [{ op: "onTop" }, "Keep QuibPlayer on top of other windows (on / off)"],
-  ]);
-  add("openPage", [
-    [{ page: "library" }, "Sound library"],
-    [{ page: "deck" }, "Decks"],
-    [{ page: "voice" }, "Voice changer"],
-    [{ page: "discover" }, "Find sounds"],
-    [{ page: "settings" }, "Settings"],
-    [{ page: "rules" }, "Sorting rules"],
-  ]);
-  add("vrHub", [
-    [{ tab: "now" }, "Now playing"],
-    [{ tab: "sounds" }, "Sounds"],
-    [{ tab: "settings" }, "Settings"],
-  ]);
-  add("vrSpot", [
-    [{ op: "go" }, "Go to a saved spot"],
-    [{ op: "next" }, "Go to the next saved spot"],
-    [{ op: "save" }, "Save where the panels are as a new spot"],
-    [{ op: "wrist" }, "Put the wrist panel back on the wrist"],
-  ]);
   add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
   add("brightness", [
     [{ op: "up" }, "Brighter"],

@@ -7,7 +7,7 @@ import { typeStatesOf } from "./states.ts";
 
 const STAYS_ON = new Set([
   "loop", "ducking", "micGate", "volumeLink", "autoLevel", "wave",
-  "crossfade", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot",
+  "crossfade", "streamerBot",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   scratch: new Set(["mode"]),

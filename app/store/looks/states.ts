@@ -70,9 +70,9 @@ export const IMAGE_QUALITY = {
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
   "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
-  "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
+  "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
   "volumeLink", "clip", "midiSend", "calendar",
-  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave",
   "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -158,7 +158,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
     if (op === "service" && a.turn !== "restart") return false;
     return true;
   },
-  vrSpot: (a) => oneOf(a.op, ["next", "save"]),
   wave: (a) => a.op !== "strip",
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };

@@ -20,6 +20,8 @@ import { installShellStyles } from "../../../shell/styles.ts";
 import "./index.ts";
 import "../../../integrations/counters/counterForm.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
+import "../../../remote/vr/vrKeys.startup.ts";
+import "../../../root/windows/windowKeys.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

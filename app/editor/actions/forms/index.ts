@@ -19,7 +19,7 @@ import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { MeterForm } from "../../looks/meters/MeterForm.tsx";
-import { SwitchProfileFields, VirtualDeckFields, VrSpotFields } from "../pickers/Pickers.tsx";
+import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 
 /** Each type's form, typed by the record of that type. */
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
@@ -79,12 +79,6 @@ const FORMS: FormTable = {
   game: deck.GameForm,
   tts: deck.TtsForm,
   recorder: deck.RecorderForm,
-  quickSearch: deck.QuickSearchForm,
-  player: deck.PlayerForm,
-  openPage: deck.OpenPageForm,
-  virtualDeck: VirtualDeckFields,
-  vrSpot: VrSpotFields,
-  vrHub: deck.VrHubForm,
   hotkey: pc.HotkeyForm,
   text: pc.TextForm,
   open: pc.OpenForm,

@@ -22,9 +22,6 @@ const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: stri
   ducking: { field: "op", on: "on", off: "off" },
   micGate: { field: "op", on: "on", off: "off" },
   volumeLink: { field: "op", on: "on", off: "off" },
-  virtualDeck: { field: "op", on: "show", off: "hide" },
-  vrHub: { field: "op", on: "open", off: "close" },
-  player: { field: "op", on: "front" },
 };
 
 /** The fixed direction of an action, or nothing. */
@@ -41,8 +38,6 @@ const WORDS: Readonly<Record<string, [string, string]>> = {
   ducking: ["Ducking off", "Ducking on"],
   micGate: ["Gate off", "Gate on"],
   volumeLink: ["Unlinked", "Linked"],
-  virtualDeck: ["Not shown", "Shown"],
-  vrHub: ["Not shown", "Shown"],
 };
 const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined =>
   WORDS[String(a.type)] ?? typeStatesOf(String(a.type))?.words?.(a);
@@ -145,17 +140,6 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
       return a.op === "mode" ? put({ playerScratch: turned }) : settings;
     case "ducking":
       return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
-    case "vrHub": {
-      const vr = s.vr ?? {};
-      return put({ vr: { ...vr, hub: { ...rec(vr.hub), open: turned } } });
-    }
-    case "vrSpot": {
-      const vr = s.vr ?? {};
-      const { spot: _spot, ...away } = vr;
-      if (a.op === "go") return put({ vr: turned ? { ...vr, spot: a.id } : away });
-      if (a.op === "wrist") return put({ vr: { ...vr, pin: !turned } });
-      return settings;
-    }
     case "wave":
       if (a.op !== "strip") return settings;
       return turned ? withSetting(s, "deckStripWave", undefined) : put({ deckStripWave: false });
