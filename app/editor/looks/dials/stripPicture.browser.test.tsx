@@ -5,7 +5,7 @@ import { userEvent } from "vitest/browser";
 import { getState, initialAppState, setState, useAppStore, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory } from "../../../store/layout/history.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
-import { mount, unmountAll } from "../../testing/mount.tsx";
+import { mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { LookEditor } from "./LookEditor.tsx";
 import { dialPlacesTarget } from "./target.ts";
 
@@ -35,6 +35,7 @@ describe("a dial on a page with a strip picture", () => {
     await mount(<Live close={() => closed++} />);
     expect(colourColumn().querySelector(".kc-pagebg-head")!.textContent).toContain("This page has a picture across its touch strip: dial colors show over it at 35%, on every dial of the page.");
     expect(colourColumn().querySelector<HTMLElement>(".kc-swatch.word")!.title).toBe("This page’s touch strip picture, its part of it");
+    await shot("dial-look-strip-picture");
     const before = getState().backdropAsk;
     await userEvent.click([...colourColumn().querySelectorAll<HTMLElement>("button")].find((b) => b.textContent === "Page background…")!);
     expect(closed).toBe(1);

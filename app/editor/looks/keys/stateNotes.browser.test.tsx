@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { initialAppState, newSound, setState, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory } from "../../../store/layout/history.ts";
-import { mount, unmountAll } from "../../testing/mount.tsx";
+import { mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyCustomizer, type CustomizerTarget } from "./KeyCustomizer.tsx";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
@@ -54,6 +54,7 @@ describe("the note under the state chips", () => {
     await userEvent.click(byText(".kc-statechip", chip));
     await userEvent.click(byText(".kc-tab", tab));
     expect(note()).toBe(want);
+    await shot(`state-note ${_name}`);
   });
 
   test("on the Action tab of a narrow window, what it does is said to be the same in every state", async () => {

@@ -19,6 +19,7 @@ import { BackgroundPane, KindPane, StylePane, TextPane, type MeterPaneProps } fr
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { meterSummary } from "./model.ts";
+import { openPageBackgrounds } from "../dials/target.ts";
 import { gaugeReadingName } from "./appearance.ts";
 import { groundOf, type MeterHost } from "./host.ts";
 import { useMeterPlacement } from "./placement.ts";
@@ -84,7 +85,9 @@ export interface MeterCustomizerProps {
   close: () => void;
 }
 
-export function MeterCustomizer({ title, frame, meter, change, dial = false, host, footer, close }: MeterCustomizerProps) {
+export function MeterCustomizer({ title, frame, meter, change, dial = false, host: given, footer, close }: MeterCustomizerProps) {
+  // over a page background, its notice leads to the Decks page's page background panel (closing first)
+  const host = given?.pageBg ? { ...given, onBackgrounds: () => (close(), openPageBackgrounds()) } : given;
   const settings = useAppStore((s) => s.settings);
   const width = useWindowWidth();
   const wideWindow = width >= WIDE_LAYOUT_PX;

@@ -5,7 +5,7 @@ import { translate } from "../../../base/translate.ts";
 import { meterOptions, meterSpan, type MeterLook } from "../../../store/meters/model.ts";
 import { luminance } from "../../../paint/kit/colors.ts";
 import { Range } from "../../../shell/kit/range.tsx";
-import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait } from "../../kit/rows.tsx";
+import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait, PageBackgroundNotice } from "../../kit/rows.tsx";
 import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
 import { OutlineWidthPicker } from "../../kit/outline.tsx";
 import { Choice } from "../keys/tabs.tsx";
@@ -236,6 +236,11 @@ export const LOUDNESS_NUMBERS: ReadonlyArray<[string, string]> = [
 export const LOUDNESS_TARGETS: ReadonlyArray<[string, number]> = [
   ["Streaming (Spotify, YouTube)", -14], ["Deezer", -15], ["Apple Music", -16], ["Broadcast (EBU R128)", -23], ["Broadcast (ATSC A/85)", -24], ["Netflix", -27], ["Loud master", -9],
 ];
+/** The loudness targets, each "{v} LUFS · {name}", and a stored one not among them as "{v} LUFS". */
+export function loudnessTargets(stored: number): ReadonlyArray<readonly [number, string]> {
+  const listed = LOUDNESS_TARGETS.map(([name, v]) => [v, `${v} LUFS · ${translate(name)}`] as const);
+  return Number.isFinite(stored) && !LOUDNESS_TARGETS.some(([, v]) => v === stored) ? [...listed, [stored, `${stored} LUFS`] as const] : listed;
+}
 const SCALE_HEADINGS: Record<string, string> = { spectrum: "Frequencies", waveform: "Time across", bands: "Time across", loudness: "Target mark" };
 const SCALE_WORDS: Record<string, string> = { loudness: "Show the target on its bar", waveform: "Show the time across", bands: "Show the time across", spectrum: "Show the frequencies" };
 const NUMBER_KINDS = ["level", "channel", "vu", "loudness", "gauge", "stereo"];
@@ -273,14 +278,14 @@ export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps 
         </>
       ) : null}
       {kind === "loudness" ? (
-        <ListRow label="Target" hint="Over it, its bar turns red." value={Number(m.target)} items={LOUDNESS_TARGETS.map(([name, v]) => [v, `${v} LUFS · ${translate(name)}`] as const)} set={(v) => set({ target: v })} />
+        <ListRow label="Target" hint="Over it, its bar turns red." value={Number(m.target)} items={loudnessTargets(Number(m.target))} set={(v) => set({ target: v })} />
       ) : null}
       {opts.outline ? (
         <LookWait off={!anyText}>
           <LookHeading>{translate("Outline")}</LookHeading>
           <OutlineWidthPicker
             stored={meter.outline as number | undefined}
-            auto={autoMeterOutline(meter, { bg: host?.look.bg })}
+            auto={autoMeterOutline(meter, { bg: host?.look.bg, backdrop: !!host?.backdrop })}
             color={meter.outlineColor as string | undefined}
             onChange={(c) => set("width" in c ? { outline: c.width } : { outlineColor: (c as { color?: string }).color })}
           />
@@ -290,13 +295,17 @@ export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps 
   );
 }
 
-export function BackgroundPane({ meter, set, host }: MeterPaneProps) {
+export function BackgroundPane({ meter, set, host, dial }: MeterPaneProps) {
+  const ground = useMeterAppearance(meter, 112, 112).ground;
+  // a page picture with no colour over it hides what is picked here
+  const hidden = !!host?.pageBg && host.pageBg.tint <= 0;
   const colour = (
     <>
       <LookHeading>{translate("Color")}</LookHeading>
-      <ColorSwatches
+      {host?.pageBg ? <PageBackgroundNotice tint={host.pageBg.tint} dials={!!dial} open={host.onBackgrounds} /> : null}
+      {hidden ? null : <ColorSwatches
         value={(host ? (host.look.bg ?? meter.bg) : meter.bg) as string | undefined}
-        fallback="#222222"
+        fallback={ground || "#222222"}
         auto={{ label: translate("Automatic"), title: translate("The page’s background, Playing colors or the plain key color, the same as a plain key. Numbers and bars change to read on it.") }}
         onPick={(c) => {
           if (!host) return set({ bg: c });
@@ -304,7 +313,7 @@ export function BackgroundPane({ meter, set, host }: MeterPaneProps) {
           if (meter.bg !== undefined) set({ bg: undefined });
           host.patch({ bg: c });
         }}
-      />
+      />}
     </>
   );
   if (!host) return colour;
