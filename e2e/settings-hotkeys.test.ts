@@ -110,6 +110,9 @@ describe.runIf(canRun)("the hotkeys page under X", () => {
     await a.page.getByText("Nombre del sonido", { exact: true }).first().waitFor();
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "voice" }));
     expect(await a.page.locator('[data-voice="clean"]').getAttribute("title")).toBe("Usar Limpia");
+    // the host's own words for Discord's state
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "integrations" }));
+    await a.page.getByText("Configura Discord primero", { exact: true }).waitFor();
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
     await a.page.getByRole("radio", { name: "English", exact: true }).click();
     await ready();

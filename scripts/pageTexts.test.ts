@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { pageTexts, textsOf, translatedKeys, translatedKeysOf } from "./pageTexts.ts";
 import { LANGUAGES } from "../app/base/translate.ts";
 import { tableFaults } from "./tableFaults.ts";
+import * as catalogue from "../app/store/actions/data.ts";
+import { SETTINGS_SECTIONS } from "../app/base/settingsMap.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -57,6 +59,33 @@ describe("the languages offered", () => {
       // every entry, also one for a text the pages hand translate from a table of their own
       const all = [...new Set([...keys, ...Object.keys(table)])];
       expect({ code, faults: tableFaults(all, table).slice(0, 20) }).toEqual({ code, faults: [] });
+    }
+  });
+
+  test("an offered table holds the texts the pages translate from the action catalogue and the settings map", () => {
+    // the English texts of those two tables: every string leaf but stored values and ids (camelCase)
+    const texts = new Set<string>();
+    const walk = (v: unknown, key?: string) => {
+      if (typeof v === "string") {
+        if (key !== "value" && key !== "id" && !/^[a-z]+[A-Z][A-Za-z]*$/.test(v) && /[A-Za-z]{2}/.test(v)) texts.add(v);
+      } else if (Array.isArray(v)) for (const x of v) walk(x, key);
+      else if (v && typeof v === "object") for (const [k, x] of Object.entries(v)) walk(x, k);
+    };
+    for (const v of Object.values(catalogue)) if (typeof v !== "function") walk(v);
+    for (const section of SETTINGS_SECTIONS) {
+      texts.add(section.name());
+      for (const p of section.pages) {
+        texts.add(p.name());
+        texts.add(p.blurb());
+        for (const c of p.cards) texts.add(c.title());
+      }
+    }
+    expect(texts.size).toBeGreaterThan(400);
+    const dir = join(ROOT, "shared", "locales");
+    for (const { code } of LANGUAGES) {
+      if (code === "en") continue;
+      const table = JSON.parse(readFileSync(join(dir, `${code}.json`), "utf8")) as Record<string, unknown>;
+      expect({ code, missing: [...texts].filter((t) => !Object.hasOwn(table, t)).slice(0, 20) }).toEqual({ code, missing: [] });
     }
   });
 

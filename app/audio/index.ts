@@ -50,7 +50,7 @@ function makeMainEngine(): AudioEngine {
     main.on("outputBack", () => {
       if (Date.now() - toldBack < 10_000) return;
       toldBack = Date.now();
-      pushToast(translate("Sounds play again: the sound system restarted and Quibblet opened its outputs again."), "info");
+      pushToast(translate("Sounds play again: the sound system took Quibblet’s outputs back after they had stopped."), "info");
     });
     return main;
   }

@@ -1,6 +1,6 @@
 // The voice changer's place in the app: the engine gets the full record, the tray, the commands,
 // OSC and the action forms get the voice list and the operations, voice keys paint (their type is
-// defined in `changer/voiceKey.startup.ts`), and the colour migration runs once.
+// defined in `changer/voiceKey.startup.ts`), and the colour and level migrations run once.
 import { definePart, provideParts } from "../base/parts.ts";
 import { setVoiceParamsRule } from "../library/runtime/init.ts";
 import { setVoicePresetResolver } from "../library/runtime/play.ts";
@@ -8,7 +8,7 @@ import { provideCommandOps, provideLibraryOps } from "../library/commands/ops.ts
 import { setFaceReaders } from "../paint/faces/env.ts";
 import { setActionEditorEnv } from "../editor/actions/env.ts";
 import { getState } from "../store/index.ts";
-import { findVoice, migrateVoiceColors, normalizeVoiceParams, voiceIcon, voiceList } from "./changer/library.ts";
+import { findVoice, migrateVoiceColors, migrateVoiceLevels, normalizeVoiceParams, voiceIcon, voiceList } from "./changer/library.ts";
 import { randomVoice, selectVoice, toggleVoice, voiceSettings } from "./changer/control.ts";
 
 setVoiceParamsRule((voice) => normalizeVoiceParams(voice as Record<string, unknown> | undefined));
@@ -39,3 +39,4 @@ export function startVoiceFaces(): () => void {
 definePart({ name: "voiceFaces", start: startVoiceFaces });
 
 definePart({ name: "migrateVoiceColors", kind: "migration", start: migrateVoiceColors });
+definePart({ name: "migrateVoiceLevels", kind: "migration", start: migrateVoiceLevels });
