@@ -399,6 +399,39 @@ describe("audio page: the default mic switch", () => {
   });
 });
 
+describe("audio page: where apps hear others", () => {
+  it("when the host can't tell, the status says to pick; a pick is stored by name, shown while stored, and none leaves it out", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const { setBridgeTransport } = await import("../../bridge/index.ts");
+    const before = setBridgeTransport({ call: async (ch) => (ch === "system:devices" ? [{ id: "virtual_mic", name: "Quibblet Mic" }, { id: "alsa_input.usb", name: "USB Mic" }] : false), send: () => {} });
+    try {
+      const a = getState().settings.audio;
+      setState({ micDefault: { state: "unknown" }, settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: true, deviceId: "c", label: "Quibblet Cable" }, micDefault: { on: true } } } });
+      const { el } = await mount(h(DevicesCard));
+      const pick = () => el.querySelector<HTMLSelectElement>("select[aria-label='Apps hear others on']");
+      expect(el.textContent).toContain("Quibblet can’t tell where apps hear Quibblet Cable: pick that recording device below.");
+      await vi.waitFor(() => expect([...pick()!.options].map((o) => o.textContent)).toEqual(["Pick a recording device", "Quibblet Mic", "USB Mic"]));
+      await doAct(() => {
+        pick()!.value = "Quibblet Mic";
+        pick()!.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      expect(getState().settings.audio.micDefault).toEqual({ on: true, device: "Quibblet Mic" });
+      // answered "on", the row stays while a device is stored; without one and on, it goes
+      await doAct(() => setState({ micDefault: { state: "on", target: "Quibblet Mic" } }));
+      expect(pick()!.value).toBe("Quibblet Mic");
+      expect(el.textContent).toContain("Now: Quibblet Mic is the default mic.");
+      await doAct(() => {
+        pick()!.value = "";
+        pick()!.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      expect(getState().settings.audio.micDefault).toEqual({ on: true });
+      expect(pick()).toBeNull();
+    } finally {
+      setBridgeTransport(before);
+    }
+  });
+});
+
 describe("audio page: the channel tiles", () => {
   it("a device name too long for its button scrolls, with the full name as the button's tip; a short one stays still", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");
