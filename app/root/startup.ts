@@ -32,6 +32,7 @@ export const INITIALISERS = [
   "initOutputWatch",
   "initExclusiveOthers",
   "initDenoise",
+  "initArrival",
   "watchCaptureDevices",
   "checkVoicemeeterInstalled",
   "initAppClicks",

@@ -37,6 +37,8 @@ export type {
   LiveFxValues,
   StateRecord,
   QueueEntry,
+  Arrival,
+  InStep,
 } from "./state.ts";
 
 export * from "./records/library.ts";

@@ -41,6 +41,22 @@ export interface StateRecord {
 
 type Loose = Record<string, unknown>;
 
+/** Where one output's sound arrives after it is sent: `ms`, and how that is known. */
+export interface Arrival {
+  /** "reported": the sound server's own figure for the device. */
+  how: "reported";
+  ms: number;
+}
+
+export interface InStep {
+  measuring?: "me" | "others";
+  me?: Arrival;
+  others?: Arrival;
+  /** The output whose sounds wait (sounds that play on both), `byMs` long. */
+  held?: "me" | "others";
+  byMs: number;
+}
+
 /** An installed icon pack as the host lists it. */
 export interface IconPack {
   id: string;
@@ -120,11 +136,12 @@ export interface AppState {
   playerOpen: boolean;
   /** The virtual output mic passthrough is paused for while it would feed back into itself. */
   micBlocked?: string;
-  /** Whether what others hear is the system's default mic now: "on", "off", "noVoice", "missing" or "failed", with the sources' shown names. */
+  /** Whether what others hear is the system's default mic now: "on", "off", "noVoice", "missing", "unknown" or "failed", with the sources' shown names. */
   micDefault?: { state: string; target?: string; before?: string };
   exclusive: StateRecord;
   denoise: StateRecord;
-  sync: { held?: Loose | boolean; byMs: number; [k: string]: unknown };
+  /** "Me" and "Others" in step: what is being read, where each arrives, and which one waits how long for the other. */
+  sync: InStep;
 
   // Change counters.
   namesTick: number;

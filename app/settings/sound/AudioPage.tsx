@@ -13,6 +13,7 @@ import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, Set
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
 import { recheckMicDefault } from "./micDefault.ts";
+import { InStepSection } from "./InStepSection.tsx";
 import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
 import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
@@ -103,6 +104,7 @@ export function DevicesCard() {
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      {othersOn && <InStepSection />}
       {othersOn && <DefaultMicSection />}
       <RoutingMapRow />
       <ChimeTestCard />
