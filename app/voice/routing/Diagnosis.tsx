@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState } from "react";
 import { Icon } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
 import { busDisplayName, type VmInput, type VmOutput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
-import { diagnoseRoute, type RouteFix } from "./diagnose.ts";
-import type { RouteNode, RoutingApp } from "./model.ts";
+import { diagnoseRoute, diagnoseSoundServer, type RouteFix } from "./diagnose.ts";
+import type { RouteNode, RoutingApp, SoundServerPlaces } from "./model.ts";
 import { kept } from "./state.ts";
 
 const t = translate;
@@ -17,9 +17,74 @@ export interface DiagnosisProps {
   levels: Readonly<Record<string, number>>;
   picked: RouteNode | null;
   fix: (f: RouteFix) => Promise<void>;
+  /** Over the sound server's devices: who is a device's listeners, what an app. */
+  soundServer?: SoundServerPlaces;
 }
 
-export function RoutingDiagnosis({ info, rows, cols, apps, levels, picked, fix }: DiagnosisProps) {
+export function RoutingDiagnosis(p: DiagnosisProps) {
+  return p.soundServer ? <SoundServerDiagnosis {...p} soundServer={p.soundServer} /> : <VoicemeeterDiagnosis {...p} />;
+}
+
+/** The question over the sound server: which device's listeners can't hear which app. */
+function SoundServerDiagnosis({ rows, apps, picked, fix, soundServer }: DiagnosisProps & { soundServer: SoundServerPlaces }) {
+  const [open, setOpen] = useState(kept.diagnosisOpen);
+  const [who, setWho] = useState(() => soundServer.virtual[0] ?? rows[0]?.index ?? 0);
+  const [what, setWhat] = useState("");
+  useEffect(() => {
+    if (picked?.kind === "in") setWho(picked.index);
+    else if (picked?.kind === "app") setWhat(picked.key);
+  }, [picked]);
+  // until one is picked (or while the picked one is gone), the first other app playing, else ours
+  const app = apps.find((a) => a.key === what) ?? apps.find((a) => !a.quib) ?? apps[0];
+  const reasons = open && app ? diagnoseSoundServer(rows, soundServer.virtual, who, app) : [];
+  const toggle = () => {
+    kept.diagnosisOpen = !open;
+    setOpen(!open);
+  };
+  return (
+    <section className="rtd">
+      <button className="rtd-head" aria-expanded={open} onClick={toggle}>
+        <Icon name={open ? "down" : "right"} size={12} /> {t("Why can’t someone hear something?")}
+      </button>
+      {open && (
+        <>
+          <div className="rtd-ask">
+            <select aria-label={t("Who")} value={who} onChange={(e) => setWho(Number(e.target.value))}>
+              {rows.map((r) => (
+                <option key={r.index} value={r.index}>
+                  {soundServer.virtual.includes(r.index) ? t("The apps that record “{device}”", { device: r.name }) : t("Whoever listens to “{device}”", { device: r.name })}
+                </option>
+              ))}
+            </select>
+            <span>{t("can’t hear")}</span>
+            <select aria-label={t("What")} value={app?.key ?? ""} onChange={(e) => setWhat(e.target.value)}>
+              {apps.map((a) => (
+                <option key={a.key} value={a.key}>
+                  {a.name}
+                </option>
+              ))}
+            </select>
+          </div>
+          {!apps.length && <p className="rtm-hint">{t("No apps are making sound right now.")}</p>}
+          <ul className="rtd-reasons">
+            {reasons.map((r, i) => (
+              <li key={i}>
+                <span>{r.says}</span>
+                {r.fix && (
+                  <button className="btn primary" onClick={() => void fix(r.fix!)}>
+                    {r.fix.label}
+                  </button>
+                )}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}
+
+function VoicemeeterDiagnosis({ info, rows, cols, apps, levels, picked, fix }: DiagnosisProps) {
   const [open, setOpen] = useState(kept.diagnosisOpen);
   const firstWho = () => {
     const v = cols.findIndex((o) => o.virtual);

@@ -20,20 +20,22 @@ export function RoutingMapRow() {
   return (
     <div className="rts-own">
       <p className="set-note">{translate("See where each app plays, and drag an app onto another device to move it there.")}</p>
-      <button type="button" className="set-btn" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <Icon name="mixer" size={14} /> {open ? translate("Hide the routing map") : translate("Show the routing map")}
-      </button>
-      {open && (
-        <button
-          type="button"
-          className="set-btn"
-          disabled={!undo}
-          title={undo ? translate("Undo: {what}", { what: undo }) : translate("Nothing to undo")}
-          onClick={() => void undoVoicemeeter().then(() => setDrawn((n) => n + 1))}
-        >
-          <Icon name="undo" size={14} /> {translate("Undo")}
+      <div className="rts-own-bar">
+        <button type="button" className="set-btn" aria-expanded={open} onClick={() => setOpen(!open)}>
+          <Icon name="mixer" size={14} /> {open ? translate("Hide the routing map") : translate("Show the routing map")}
         </button>
-      )}
+        {open && (
+          <button
+            type="button"
+            className="set-btn"
+            disabled={!undo}
+            title={undo ? translate("Undo: {what}", { what: undo }) : translate("Nothing to undo")}
+            onClick={() => void undoVoicemeeter().then(() => setDrawn((n) => n + 1))}
+          >
+            <Icon name="undo" size={14} /> {translate("Undo")}
+          </button>
+        )}
+      </div>
       {open && (
         <div className="rts-own-map" role="region" aria-label={translate("Routing map")}>
           <SoundServerMap key={drawn} />

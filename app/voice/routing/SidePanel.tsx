@@ -231,7 +231,7 @@ export function RoutingSidePanel(p: SidePanelProps) {
   return (
     <aside className="rts">
       {body ?? <p className="rts-hint">{t("Pick an app, an input or an output to see where its sound goes.")}</p>}
-      <RoutingDiagnosis info={p.info} rows={p.rows} cols={p.cols} apps={p.apps} levels={p.levels} picked={p.picked} fix={p.fix} />
+      <RoutingDiagnosis info={p.info} rows={p.rows} cols={p.cols} apps={p.apps} levels={p.levels} picked={p.picked} fix={p.fix} soundServer={p.soundServer} />
     </aside>
   );
 }

@@ -1,8 +1,8 @@
-// Why an output would not hear an input or an app: every reason in a fixed order, each with the
-// fix that puts it right where one exists. Pure.
+// Why an output would not hear an input or an app (over Voicemeeter, or over the sound server's
+// devices): every reason in a fixed order, each with the fix that puts it right where one exists. Pure.
 import { translate } from "../../base/translate.ts";
-import { busDisplayName, voicemeeterBuses, voicemeeterInputs, type VoicemeeterInfo } from "../voicemeeter/model.ts";
-import { GAIN_FLOOR, type RoutingApp } from "./model.ts";
+import { busDisplayName, voicemeeterBuses, voicemeeterInputs, type VmInput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
+import { GAIN_FLOOR, ownDeviceText, type RoutingApp } from "./model.ts";
 
 export interface RouteFix {
   label: string;
@@ -82,6 +82,32 @@ export function diagnoseRoute(
       says: out.virtual
         ? t("{output} should hear {input}. Whoever listens needs to record from “{device}”.", { ...vars, device: out.device })
         : t("{output} should hear {input}. If it still doesn’t, check the app’s own volume, and the device’s.", vars),
+    },
+  ];
+}
+
+/**
+ * The same question over the sound server's playback devices (no Voicemeeter): `device` is the
+ * one whose listeners can't hear the app (a virtual one is heard by the apps that record it). The
+ * app is heard there only while it plays, and only when it plays on that device.
+ */
+export function diagnoseSoundServer(devices: readonly VmInput[], virtual: readonly number[], device: number, app: RoutingApp): RouteReason[] {
+  const there = devices.find((d) => d.index === device);
+  if (!there) return [];
+  const vars = { app: app.name, device: there.name };
+  const reasons: RouteReason[] = [];
+  if (!app.active) reasons.push({ says: t("{app} isn’t playing anything right now.", vars) });
+  if (app.strip !== device) {
+    const says = t("{app} plays on “{other}”, not on “{device}”.", { ...vars, other: app.deviceName || t("another device") });
+    if (app.ownDevice && !app.via) reasons.push({ says: says + " " + ownDeviceText(app) });
+    else reasons.push({ says, fix: { label: t("Play it on {device}", vars), app: { key: app.key, strip: device } } });
+  }
+  if (reasons.length) return reasons;
+  return [
+    {
+      says: virtual.includes(device)
+        ? t("{app} plays on “{device}”. Whoever should hear it needs to record from “{device}” in their app.", vars)
+        : t("{app} plays on “{device}”. If it still isn’t heard, check the app’s own volume, and the device’s.", vars),
     },
   ];
 }

@@ -111,3 +111,24 @@ it("an app moved on the map is put back by the map's own Undo", async () => {
   expect(sets[1]).toEqual(["game", null]);
   await expect.element(undo).toBeDisabled();
 });
+
+it("over the sound server, “Why can’t someone hear something?” asks about its devices and apps, and its fix moves the app", async () => {
+  await draw(
+    <div style={{ width: 1240 }}>
+      <RoutingMapRow />
+      <MenuHost />
+    </div>,
+  );
+  await page.getByRole("button", { name: "Show the routing map" }).click();
+  await page.getByRole("button", { name: "Why can’t someone hear something?" }).click();
+  const who = () => document.querySelector<HTMLSelectElement>("select[aria-label='Who']")!;
+  await expect.poll(() => [...who().options].map((o) => o.textContent)).toEqual(["Whoever listens to “Built-in Audio Analog Stereo”", "The apps that record “Quibblet Cable”"]);
+  // the picked device is asked about first; another one is picked in the list
+  expect(who().selectedOptions[0]!.textContent).toBe("Whoever listens to “Built-in Audio Analog Stereo”");
+  await expect.poll(() => document.querySelector(".rtd-reasons")?.textContent ?? "").toContain("If it still isn’t heard, check the app’s own volume, and the device’s.");
+  who().value = "1";
+  who().dispatchEvent(new Event("change", { bubbles: true }));
+  await expect.poll(() => document.querySelector(".rtd-reasons")?.textContent ?? "").toMatch(/plays on “Built-in Audio Analog Stereo”, not on “Quibblet Cable”\./);
+  await page.getByRole("button", { name: "Play it on Quibblet Cable" }).click();
+  await expect.poll(() => sets).toEqual([["game", "quibblet_cable"]]);
+});

@@ -3,10 +3,11 @@ import { VoicemeeterSimulator } from "../../../host/voicemeeter/simulator.ts";
 import type { VoicemeeterInfo } from "../voicemeeter/model.ts";
 import { voicemeeterBuses, voicemeeterInputs } from "../voicemeeter/model.ts";
 import {
-  appDisplayName, heardBy, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry,
+  appDisplayName, heardBy, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry, type RoutingApp,
 } from "./model.ts";
 import { flowArcLength, flowCurve, flowDashOffset, flowPath, flowPhaseText } from "./flow.ts";
-import { diagnoseRoute } from "./diagnose.ts";
+import { diagnoseRoute, diagnoseSoundServer } from "./diagnose.ts";
+import { soundServerInfo } from "./SoundServerMap.tsx";
 import { connectOf, letGoHint, litSets, mapLines, nodeOfId } from "./lines.ts";
 import { isSent } from "./state.ts";
 
@@ -161,5 +162,21 @@ describe("diagnosis", () => {
     expect(diagnoseRoute(info, {}, B1, { app: { ...app, ownDevice: true } })).toEqual([{ says: "A plays straight to “Speakers”, not through Voicemeeter." }]);
     const none = { ...info, strips: [] };
     expect(diagnoseRoute(none, {}, B1, { app })[0].fix).toBeUndefined();
+  });
+});
+
+describe("why someone can't hear an app, over the sound server's devices", () => {
+  const info = soundServerInfo([{ id: "speakers", name: "Speakers" }, { id: "cable", name: "Quibblet Cable", virtual: true }]);
+  const devices = voicemeeterInputs(info);
+  const app = (over: Partial<RoutingApp> = {}): RoutingApp => ({ key: "game", exe: "game", name: "Game", path: "", device: "speakers", deviceName: "Speakers", active: true, strip: 0, why: "default", ownDevice: false, ...over });
+  test.each<[string, RoutingApp, number, { says: string; fix?: unknown }[]]>([
+    ["playing elsewhere: a fix moves it", app(), 1, [{ says: "Game plays on “Speakers”, not on “Quibblet Cable”.", fix: { label: "Play it on Quibblet Cable", app: { key: "game", strip: 1 } } }]],
+    ["playing elsewhere, its own device picked in its own settings: no fix", app({ ownDevice: true }), 1, [{ says: expect.stringMatching(/^Game plays on “Speakers”, not on “Quibblet Cable”\. ./) as unknown as string }]],
+    ["quiet and elsewhere: both said", app({ active: false }), 1, [{ says: "Game isn’t playing anything right now." }, { says: "Game plays on “Speakers”, not on “Quibblet Cable”.", fix: { label: "Play it on Quibblet Cable", app: { key: "game", strip: 1 } } }]],
+    ["on the virtual device: the listeners record it", app({ strip: 1, deviceName: "Quibblet Cable" }), 1, [{ says: "Game plays on “Quibblet Cable”. Whoever should hear it needs to record from “Quibblet Cable” in their app." }]],
+    ["on the speakers: the volumes are left", app(), 0, [{ says: "Game plays on “Speakers”. If it still isn’t heard, check the app’s own volume, and the device’s." }]],
+    ["a device not there: nothing", app(), 7, []],
+  ])("%s", (_n, a, device, want) => {
+    expect(diagnoseSoundServer(devices, [1], device, a)).toEqual(want);
   });
 });
