@@ -12,6 +12,7 @@ import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
+import { MeterGrips } from "./MeterGrips.tsx";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { translate } from "../../base/translate.ts";
@@ -363,6 +364,7 @@ function DeckPictureInner(p: DeckPictureProps) {
               }}
             />
           ))}
+        {ev && <MeterGrips layout={layout} at={at} page={page} places={g.places} selKeys={p.selKeys} keysRef={keysRef} />}
         {p.infoBar && showsInfoBar(layout, g) ? (
           <button
             type="button"

@@ -356,4 +356,44 @@ describe("the page map", () => {
     await at("pointerup", r.right - 3, r.bottom - 3);
     expect(selectedKeys(current)).toEqual([8, 9]);
   });
+
+  test("a selected meter key's grips resize it over the keys whose middles the pointer passes, stop at a set key, and a double-click resets it", async () => {
+    const ref = { profileId: "L", page: 0 };
+    const meterAt = () => (getState().decks.profiles[0]!.pages[0]!.keys["16"]?.action as { meter?: Record<string, unknown> } | undefined)?.meter;
+    await act(async () => void placeKey(ref, 16, { action: { type: "meter", meter: { kind: "spectrum", source: "me" } } }));
+    await act(async () => void placeKey(ref, 19, { action: { type: "stopAll" } }));
+    try {
+      const tile = (i: number) => box.querySelector<HTMLElement>(`.deck-key[data-key-index="${i}"]`)!;
+      const mid = (i: number) => {
+        const r = box.querySelector<HTMLElement>(`.deck-keys [data-place="${i}"]`)!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      };
+      await act(async () => tile(16).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+      const grip = (side: string) => box.querySelector<HTMLElement>(`.meter-grip.${side}`);
+      expect(grip("right")?.title).toBe("Drag to resize · double-click to reset");
+      expect(grip("bottom")).not.toBeNull();
+      const at = (el: HTMLElement, type: string, x: number, y: number) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, button: 0, clientX: x, clientY: y }));
+      const right = grip("right")!;
+      const y = mid(16).y;
+      await act(async () => void at(right, "pointerdown", mid(16).x + 10, y));
+      await act(async () => void at(right, "pointermove", mid(18).x + 2, y));
+      expect(meterAt()).toMatchObject({ spanW: 3, spanH: 1 });
+      // past the set key at 19 the span stays three keys wide
+      await act(async () => void at(right, "pointermove", mid(21).x + 2, y));
+      expect(meterAt()).toMatchObject({ spanW: 3 });
+      await act(async () => void at(right, "pointermove", mid(17).x - 2, y));
+      expect(meterAt()).toMatchObject({ spanW: 1, spanH: 1 });
+      await act(async () => void at(right, "pointerup", mid(17).x - 2, y));
+      const bottom = grip("bottom")!;
+      await act(async () => void at(bottom, "pointerdown", mid(16).x, mid(16).y + 10));
+      await act(async () => void at(bottom, "pointermove", mid(16).x, mid(24).y + 2));
+      await act(async () => void at(bottom, "pointerup", mid(16).x, mid(24).y + 2));
+      expect(meterAt()).toMatchObject({ spanW: 1, spanH: 2 });
+      await act(async () => void grip("bottom")!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+      expect(meterAt()).toMatchObject({ spanW: 1, spanH: 1 });
+    } finally {
+      await act(async () => void placeKey(ref, 16, null));
+      await act(async () => void placeKey(ref, 19, null));
+    }
+  });
 });

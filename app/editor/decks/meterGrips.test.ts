@@ -1,0 +1,44 @@
+// Which grips a selected meter key gets, and the size a grip's pointer asks for.
+import { describe, expect, test } from "vitest";
+import { gridKeys } from "../../store/decks/model.ts";
+import type { Profile } from "../../store/records/decks.ts";
+import { newKeyPass } from "../../deck/nav/index.ts";
+import { meterGripOf, wantedSpan } from "./MeterGrips.tsx";
+
+const places = gridKeys(4, 2);
+// each case its own layout id: looked-up keys are kept per layout id while the store's layouts stay the same
+let made = 0;
+const layoutWith = (keys: Record<string, unknown>): Profile => ({ id: `L${++made}`, name: "L", model: "", cols: 4, rows: 2, pages: [{ id: "p", keys } as never], folders: {} });
+const at = { folder: null, page: 0 };
+const meter = (m: Record<string, unknown>) => ({ action: { type: "meter", meter: m } });
+
+describe("the grips of a selected meter key", () => {
+  test.each<[string, Record<string, unknown>, number[], { w: number; h: number; right: boolean; bottom: boolean } | undefined]>([
+    ["a spectrum: both ways", { "0": meter({ kind: "spectrum" }) }, [0], { w: 1, h: 1, right: true, bottom: true }],
+    ["a level bar: sideways only", { "0": meter({ kind: "level" }) }, [0], { w: 1, h: 1, right: true, bottom: false }],
+    ["a vertical level: down only", { "0": meter({ kind: "level", vertical: true }) }, [0], { w: 1, h: 1, right: false, bottom: true }],
+    ["a round gauge can't span: none", { "0": meter({ kind: "gauge" }) }, [0], undefined],
+    ["in the last column and row, one key wide: none either way", { "7": meter({ kind: "spectrum" }) }, [7], { w: 1, h: 1, right: false, bottom: false }],
+    ["in the last column, spread down already: bottom only", { "3": meter({ kind: "spectrum", spanH: 2 }) }, [3], { w: 1, h: 2, right: false, bottom: true }],
+    ["spread 3 wide up to a set key: the fit", { "0": meter({ kind: "spectrum", spanW: 4 }), "2": { action: { type: "stopAll" } } }, [0], { w: 2, h: 1, right: true, bottom: true }],
+    ["two keys selected: none", { "0": meter({ kind: "spectrum" }) }, [0, 1], undefined],
+    ["not a meter: none", { "0": { action: { type: "stopAll" } } }, [0], undefined],
+  ])("%s", (_n, keys, sel, want) => {
+    newKeyPass();
+    const layout = layoutWith(keys);
+    const g = meterGripOf(layout, at, layout.pages[0], places, sel);
+    expect(g && { w: g.w, h: g.h, right: g.right, bottom: g.bottom }).toEqual(want);
+  });
+});
+
+describe("the size a grip asks for", () => {
+  test.each([
+    [50, [100, 200, 300], 1],
+    [101, [100, 200, 300], 2],
+    [250, [100, 200, 300], 3],
+    [900, [100, 200, 300], 4],
+    [250, [100, undefined, 300], 2],
+  ])("the pointer at %s past middles %o asks for %s", (pointer, mids, want) => {
+    expect(wantedSpan(pointer, mids)).toBe(want);
+  });
+});
