@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
-import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import { getState, initialAppState, newSound, setState, useAppStore } from "../../store/index.ts";
 import { placeKey } from "../../store/layout/index.ts";
 import { installKeyRoad, keyRoad, paintKeyFace } from "../../paint/index.ts";
 import { waitForKeyFont } from "../../store/fonts/fonts.ts";
@@ -307,7 +307,7 @@ describe("the page map", () => {
   function Harness() {
     const [sel, setSel] = useState<Selection>(selectionOf([0], []));
     current = sel;
-    const l = getState().decks.profiles[0]!;
+    const l = useAppStore((st) => st.decks.profiles[0]!);
     return (
       <PageMap layout={l} geometry={deckGeometry(l, getState().deckModels)} place={{ folder: null, page: 0 }} pageIndex={0} pages={l.pages} selection={sel} dialLayer={0}
         voices={[]} settings={getState().settings} soundTitle={() => undefined} onSelect={setSel} onStep={(d) => steps.push(d)} />
@@ -335,6 +335,21 @@ describe("the page map", () => {
     await act(async () => next!.click());
     expect(steps).toEqual([1]);
     expect(selectedKeys(current)).toEqual([3, 4, 5]);
+  });
+
+  test("a place a meter spans shows its part of the meter and stands for the meter's first key", async () => {
+    const ref = { profileId: "L", page: 0 };
+    await act(async () => void placeKey(ref, 10, { action: { type: "meter", meter: { kind: "level", source: "me", spanW: 3 } } }));
+    try {
+      const place = (i: number) => mapBox.querySelector<HTMLElement>(`.map-key[data-place="${i}"]`)!;
+      expect([10, 11, 12, 13].map((i) => Number(place(i).dataset.keyIndex))).toEqual([10, 10, 10, 13]);
+      await act(async () => place(12).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+      expect(selectedKeys(current)).toEqual([10]);
+      expect([10, 11, 12, 13].map((i) => place(i).classList.contains("sel"))).toEqual([true, true, true, false]);
+      expect(place(11).title).toBe(place(10).title);
+    } finally {
+      await act(async () => void placeKey(ref, 10, null));
+    }
   });
 
   test("a band that ends over nothing leaves the selection as it was; one over keys selects them, and its end is no click", async () => {
