@@ -13,6 +13,7 @@ import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { MeterGrips } from "./MeterGrips.tsx";
+import { usePaletteDrag } from "./paletteDrag.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { translate } from "../../base/translate.ts";
@@ -232,6 +233,8 @@ function DeckPictureInner(p: DeckPictureProps) {
   // the page's fitter narrows the picture ("--deck-fit") so the column needs no scrolling; without it the window's height bounds it
   const maxWidth = `min(${width}px, var(--deck-fit, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px)))`;
   const selKeys = new Set(p.selKeys);
+  // while an action palette item is dragged, the places that take it stand out
+  const dragKind = usePaletteDrag();
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
@@ -273,7 +276,7 @@ function DeckPictureInner(p: DeckPictureProps) {
     onKeyDown: onPlaceKey(pl, target, screen),
   });
   return (
-    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className="deck-picture" style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" ref={keysRef} role="group" aria-label={translate("Keys of the deck (arrow keys move, Enter edits, Delete clears, Shift+F10 for the menu)")} style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);

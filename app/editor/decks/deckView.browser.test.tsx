@@ -372,6 +372,23 @@ describe("the page map", () => {
     expect(selectedKeys(current)).toEqual([8, 9]);
   });
 
+  test("while a palette item is dragged the picture is marked with its kind; the drag's end clears it", async () => {
+    await act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })));
+    const picture = () => box.querySelector<HTMLElement>(".deck-picture")!;
+    const item = () => box.querySelector<HTMLElement>(".palette-item")!;
+    await waitFor(() => !!item(), "the palette");
+    await act(async () => void item().dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: new DataTransfer() })));
+    expect(picture().dataset.paletteDrag).toMatch(/^(key|face)$/);
+    await act(async () => void item().dispatchEvent(new DragEvent("dragend", { bubbles: true })));
+    expect(picture().dataset.paletteDrag).toBeUndefined();
+    const { setPaletteDrag } = await import("./paletteDrag.ts");
+    await act(async () => setPaletteDrag("dial"));
+    expect(picture().dataset.paletteDrag).toBe("dial");
+    // a drop anywhere ends it too
+    await act(async () => void document.body.dispatchEvent(new DragEvent("drop", { bubbles: true, dataTransfer: new DataTransfer() })));
+    expect(picture().dataset.paletteDrag).toBeUndefined();
+  });
+
   test("a selected meter key's grips resize it over the keys whose middles the pointer passes, stop at a set key, and a double-click resets it", async () => {
     const ref = { profileId: "L", page: 0 };
     const meterAt = () => (getState().decks.profiles[0]!.pages[0]!.keys["16"]?.action as { meter?: Record<string, unknown> } | undefined)?.meter;
