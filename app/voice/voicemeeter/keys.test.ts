@@ -106,7 +106,7 @@ describe("Voicemeeter key faces and the watch", () => {
 
 describe("Voicemeeter keys where Voicemeeter can't be", () => {
   test.each([
-    ["Linux, not installed", false, "linux", "Voicemeeter is made for Windows only, so this key can’t work on this machine"],
+    ["Linux, not installed", false, "linux", "Voicemeeter isn’t made for Linux, so this key can’t work on this machine"],
     ["Linux with the host's stand-in installed", true, "linux", undefined],
     ["Windows, not installed (it can be installed)", false, "win32", undefined],
     ["a system not known yet", false, undefined, undefined],
@@ -125,7 +125,7 @@ describe("Voicemeeter keys where Voicemeeter can't be", () => {
       expect(await press({ op: "toggle", param: "Bus[1].Mute" })).toBe(false);
       expect(await press({ op: "toggle", param: "Bus[1].Mute" }, "up")).toBe(false);
       expect(sim.calls.filter((c) => c.channel.startsWith("vm:"))).toEqual([]);
-      expect(toasts()).toEqual(["error: Voicemeeter is made for Windows only, so this key can’t work on this machine"]);
+      expect(toasts()).toEqual(["error: Voicemeeter isn’t made for Linux, so this key can’t work on this machine"]);
       expect(voicemeeterKeyFace({ op: "toggle", param: "Bus[1].Mute" })).toEqual({ on: false, dim: true, title: "Not available" });
       // the host's stand-in found installed: the same key works
       useAppStore.setState({ vmInstalled: true } as never);

@@ -600,7 +600,7 @@ describe("Voicemeeter", () => {
     try {
       const el = await show({ type: "voicemeeter", op: "toggle" });
       await settle();
-      expect(el.textContent?.includes("Voicemeeter is made for Windows only, so this key can’t work on this machine")).toBe(missing);
+      expect(el.textContent?.includes("Voicemeeter isn’t made for Linux, so this key can’t work on this machine")).toBe(missing);
       expect(el.textContent?.includes("start it to pick strips and buses")).toBe(!missing);
       expect(!!el.querySelector("select")).toBe(!missing);
     } finally {
