@@ -1,7 +1,7 @@
 // Several selected dials, and keys with dials: what they can set together (the look, how they turn
 // and push), copy, cut and paste, reset their looks and clear them. What each dial does is set on
 // one dial at a time.
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, patchDials, placeDial, placeKey, type PageRef } from "../../../store/layout/index.ts";
@@ -51,6 +51,8 @@ export interface MultiDialInspectorProps {
   inEditor?: boolean;
   /** The full editor's flag "Every layer of their stacks", shared with its look tabs. */
   layersBy?: readonly [boolean, (on: boolean) => void];
+  /** The page map their full editor shows beside itself. */
+  map?: ReactNode;
 }
 
 export function MultiDialInspector(props: MultiDialInspectorProps) {
@@ -218,6 +220,7 @@ export function MultiDialInspector(props: MultiDialInspectorProps) {
           frame={{
             title: translatePlural(n, "Edit {n} dial", "Edit {n} dials"),
             opensOn: full === "key" ? "key" : undefined,
+            map: props.map,
             pane: <MultiDialInspector {...props} inEditor layersBy={[everyLayer, setEveryLayer]} />,
           }}
           close={() => setFull(false)}

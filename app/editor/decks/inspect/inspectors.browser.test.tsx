@@ -173,6 +173,8 @@ describe("the dial inspector", () => {
     await click(fullButton);
     const modal = () => document.querySelector<HTMLElement>(".qk-modal");
     expect(modal()?.textContent).toContain("Edit dial 1");
+    // the page map stands beside it, with the dial marked
+    expect([...modal()!.querySelectorAll<HTMLElement>(".page-map .map-dial.sel")].map((d) => d.dataset.dialIndex)).toEqual(["0"]);
     const step = (label: string) => [...modal()!.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label)!;
     expect(step("The dial before").disabled).toBe(true);
     await shot();
@@ -339,6 +341,8 @@ describe("several dials", () => {
     const modal = () => document.querySelector<HTMLElement>(".qk-modal")!;
     const btn = (label: string) => [...modal().querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label);
     expect(modal().textContent).toContain("Edit 2 dials");
+    // the page map stands beside their editor, the two dials marked on it
+    expect([...modal().querySelectorAll<HTMLElement>(".page-map .map-dial.sel")].map((d) => d.dataset.dialIndex)).toEqual(["0", "1"]);
     await click([...modal().querySelectorAll<HTMLElement>(".kc-tab")].find((t) => t.textContent === "Action")!);
     expect(modal().querySelector(".dial-inspector.many.in-editor")?.textContent).toContain("Turning & pushing");
     expect(modal().querySelector(".dial-inspector.many.in-editor h3")).toBeNull();
