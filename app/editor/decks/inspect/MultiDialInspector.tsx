@@ -17,7 +17,7 @@ import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
 import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { LookEditor } from "../../looks/dials/LookEditor.tsx";
-import { dialPlacesTarget } from "../../looks/dials/target.ts";
+import { dialPlacesTarget, stackPlaces } from "../../looks/dials/target.ts";
 import { JUMP_TAP_TURN_TYPES, STEPPED_TURN_TYPES } from "../rotateTypes.ts";
 import { HOLD_MS } from "./ExtraAction.tsx";
 import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
@@ -213,7 +213,8 @@ export function MultiDialInspector(props: MultiDialInspectorProps) {
       {full ? (
         <LookEditor
           target={{
-            ...dialPlacesTarget(pageRef, indexes.map((index) => ({ index }))),
+            // with "Every layer of their stacks" the look tabs write every layer, as the Look section does
+            ...dialPlacesTarget(pageRef, stackPlaces(indexes, (i) => dialAtRef(pageRef, i), everyLayer)),
             title: translatePlural(n, "Edit {n} dial", "Edit {n} dials"),
             footer: <MultiDialLookActions pageRef={pageRef} targets={targets.filter((d) => d !== EMPTY)} onReset={resetLook} />,
           }}

@@ -76,6 +76,11 @@ export function writeDialPlaces(ref: PageRef, places: readonly DialPlaceRef[], f
   editProfile(ref.profileId, (p) => places.reduce((acc, at) => patchPlace(acc, ref, at, fn), p));
 }
 
+/** The places a look edit of these dials writes: each dial itself, or with `everyLayer` every layer of its stack. */
+export function stackPlaces(indexes: readonly number[], dialOf: (index: number) => Dial | undefined, everyLayer: boolean): DialPlaceRef[] {
+  return indexes.flatMap((index) => (everyLayer ? [...Array(1 + (dialOf(index)?.layers?.length ?? 0)).keys()].map((layer) => ({ index, layer })) : [{ index }]));
+}
+
 /** The target of dials on a page, read from the store now. */
 export function dialPlacesTarget(ref: PageRef, places: readonly DialPlaceRef[], name = ""): DialLookTarget {
   const p = profileById(ref.profileId);
