@@ -12,8 +12,9 @@ import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
-import { MeterGrips } from "./MeterGrips.tsx";
+import { MeterGrips, stripSpreads } from "./MeterGrips.tsx";
 import { usePaletteDrag } from "./paletteDrag.ts";
+import { isDialSet } from "../../store/looks/moves.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { translate } from "../../base/translate.ts";
@@ -145,6 +146,10 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
   const { geometry: g, events: ev } = p;
   const selDials = new Set(p.selDials);
   const segW = Math.floor(strip.width / g.dialCount);
+  const shownLayer = (i: number) => (p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0);
+  // meter dials spread over the segments after them: drawn once across the spread, whose segments select the first dial
+  const spreads = folderNoDials ? [] : stripSpreads(g.dialCount, (i) => layerOf(dialAt(i), shownLayer(i)), (i) => isDialSet(dialAt(i)));
+  const firstOf = (j: number) => spreads.find((sp) => j >= sp.index && j < sp.index + sp.span)?.index ?? j;
   return (
     <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
       {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
@@ -153,13 +158,15 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
       ) : (
         [...Array(g.dialCount).keys()].map((i) => {
           const dial = dialAt(i);
-          const layer = p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0;
+          const layer = shownLayer(i);
+          const first = firstOf(i);
+          const spread = spreads.find((sp) => sp.index === first);
           return (
             <div
               key={i}
-              className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
+              className={"strip-seg" + (selDials.has(first) ? " sel" : "") + (spread ? " spread" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
               data-dial-index={i}
-              onClick={(e) => p.onDial(i, e)}
+              onClick={(e) => p.onDial(first, e)}
               draggable={!!ev && !!dial}
               onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
               onDragOver={ev && ((e) => ev.dialDragOver(i, e, true))}
@@ -167,11 +174,18 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
               onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
               onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
             >
-              {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} pluginCtx={layerOf(dial, layer)?.plugin ? pluginCtxAt(i, layer) : undefined} />}
+              {mirror || spread ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} pluginCtx={layerOf(dial, layer)?.plugin ? pluginCtxAt(i, layer) : undefined} />}
             </div>
           );
         })
       )}
+      {mirror
+        ? null
+        : spreads.map((sp) => (
+            <div key={"spread" + sp.index} className={"strip-spread" + (selDials.has(sp.index) ? " sel" : "")} style={{ gridRow: 1, gridColumn: `${sp.index + 1} / span ${sp.span}` }} data-across={sp.span}>
+              <DialNavPreview dial={layerOf(dialAt(sp.index), shownLayer(sp.index))} w={sp.span * segW} h={strip.height} live={p.voices} />
+            </div>
+          ))}
     </div>
   );
 }

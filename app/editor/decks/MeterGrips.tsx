@@ -2,7 +2,8 @@
 // whose kind can span, a right grip (wider) and a bottom grip (taller) stand over its span. Dragging
 // one grows the span by each key whose middle the pointer has passed and shrinks it again when the
 // pointer comes back; every change of size is stored at once (one step of the decks history each),
-// fitted around set keys. A double-click puts the meter back on one key.
+// fitted around set keys. A double-click puts the meter back on one key. Also which meter dials
+// spread over the touch strip's segments after their own.
 import { useRef, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { translate } from "../../base/translate.ts";
 import { keyAtIndex } from "../../deck/nav/index.ts";
@@ -12,7 +13,9 @@ import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/index.ts";
 import { placeKey } from "../../store/layout/index.ts";
 import { isKeySet } from "../../store/looks/moves.ts";
-import { fitMeterSpan, meterSpan, meterWithDefaults } from "../../store/meters/model.ts";
+import { fitMeterSpan, meterSpan, meterWithDefaults, stripMeterSpan } from "../../store/meters/model.ts";
+import { meterLookOf } from "../../meters/keys.ts";
+import type { Dial } from "../../store/records/key.ts";
 
 type Rec = Record<string, unknown>;
 type Side = "right" | "bottom";
@@ -57,6 +60,29 @@ export function meterGripOf(layout: Profile, at: NavPlace, page: Page | undefine
     right: max.w >= 2 && (fit.w > 1 || cell.column < lastColumn),
     bottom: max.h >= 2 && (fit.h > 1 || cell.row < lastRow),
   };
+}
+
+/** A meter dial drawn across `span` strip segments from its own (`index`). */
+export interface StripSpread {
+  index: number;
+  span: number;
+}
+
+/**
+ * The meter dials of a strip that spread over the segments after them (2 or more), each dial at its
+ * shown layer; a set dial in the way stops a spread, and a segment already covered starts none.
+ */
+export function stripSpreads(count: number, shown: (i: number) => Partial<Dial> | undefined, isSet: (i: number) => boolean): StripSpread[] {
+  const out: StripSpread[] = [];
+  for (let i = 0; i < count; i++) {
+    if (out.some((sp) => i < sp.index + sp.span)) continue;
+    const rotate = shown(i)?.rotate;
+    const look = rotate?.type === "meter" ? meterLookOf(rotate) : undefined;
+    if (!look) continue;
+    const { span } = stripMeterSpan(meterWithDefaults(look), i, count, isSet);
+    if (span >= 2) out.push({ index: i, span });
+  }
+  return out;
 }
 
 /** The size the pointer asks for: 1 + the largest offset of a key whose middle it has passed. */

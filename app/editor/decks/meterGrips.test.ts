@@ -2,8 +2,9 @@
 import { describe, expect, test } from "vitest";
 import { gridKeys } from "../../store/decks/model.ts";
 import type { Profile } from "../../store/records/decks.ts";
+import type { Dial } from "../../store/records/key.ts";
 import { newKeyPass } from "../../deck/nav/index.ts";
-import { meterGripOf, wantedSpan } from "./MeterGrips.tsx";
+import { meterGripOf, stripSpreads, wantedSpan } from "./MeterGrips.tsx";
 
 const places = gridKeys(4, 2);
 // each case its own layout id: looked-up keys are kept per layout id while the store's layouts stay the same
@@ -40,5 +41,20 @@ describe("the size a grip asks for", () => {
     [250, [100, undefined, 300], 2],
   ])("the pointer at %s past middles %o asks for %s", (pointer, mids, want) => {
     expect(wantedSpan(pointer, mids)).toBe(want);
+  });
+});
+
+describe("meter dials spread over the strip", () => {
+  const meter = (m: Record<string, unknown>): Partial<Dial> => ({ rotate: { type: "meter", meter: m } });
+  test.each<[string, Record<number, Partial<Dial>>, { index: number; span: number }[]]>([
+    ["a level meter 3 wide", { 0: meter({ kind: "level", spanW: 3 }) }, [{ index: 0, span: 3 }]],
+    ["stopped by a set dial", { 0: meter({ kind: "spectrum", spanW: 4 }), 2: { rotate: { type: "volume" } } }, [{ index: 0, span: 2 }]],
+    ["held to the strip's end", { 2: meter({ kind: "level", spanW: 4 }) }, [{ index: 2, span: 2 }]],
+    ["one wide draws itself", { 1: meter({ kind: "level" }) }, []],
+    ["a round gauge never spreads", { 0: meter({ kind: "gauge", spanW: 3 }) }, []],
+    ["a set meter in the way stops the first and spreads itself", { 0: meter({ kind: "level", spanW: 2 }), 1: meter({ kind: "level", spanW: 2 }) }, [{ index: 1, span: 2 }]],
+    ["a segment already covered starts none", { 0: meter({ kind: "level", spanW: 4 }) }, [{ index: 0, span: 4 }]],
+  ])("%s", (_n, dials, want) => {
+    expect(stripSpreads(4, (i) => dials[i], (i) => dials[i] !== undefined)).toEqual(want);
   });
 });

@@ -370,3 +370,20 @@ describe("several dials", () => {
     expect(section("Look")).toBeTruthy();
   });
 });
+
+describe("a meter dial spread over the strip", () => {
+  test("is drawn once across its segments, and a click on any of them selects its dial", async () => {
+    const dials = { "0": { rotate: { type: "meter", meter: { kind: "level", source: "me", spanW: 3 } } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    const spread = box.querySelector<HTMLElement>(".deck-strip .strip-spread");
+    expect(spread?.dataset.across).toBe("3");
+    expect(spread?.querySelector("canvas")).not.toBeNull();
+    // the covered segments draw nothing of their own; the one after the spread does
+    const seg = (i: number) => box.querySelector<HTMLElement>(`.deck-strip .strip-seg[data-dial-index="${i}"]`)!;
+    expect([0, 1, 2, 3].map((i) => !!seg(i).querySelector("canvas"))).toEqual([false, false, false, true]);
+    await click(seg(2));
+    expect(box.querySelector(".dial-inspector h3")?.textContent).toBe("Dial 1");
+    expect(spread?.classList.contains("sel")).toBe(true);
+  });
+});
