@@ -90,18 +90,37 @@ describe.runIf(canRun)("the hotkeys page under X", () => {
 
   it("choosing a language reloads the window in it; only whole languages are offered", async () => {
     const a = app!;
+    const ready = async () => {
+      await a.page.waitForEvent("load");
+      await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    };
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
-    // Spanish is not offered while its table lacks texts of the pages
-    expect(await a.page.getByRole("radio", { name: "Español" }).count()).toBe(0);
+    // Spanish, whose table is whole, is offered under its own name; the window comes back in it
+    await a.page.getByRole("radio", { name: "Español", exact: true }).click();
+    await ready();
+    expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBe("es");
+    expect(await a.page.evaluate(() => document.documentElement.lang)).toBe("es");
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
+    await a.page.getByText("El idioma de las ventanas de Quibblet. Cambiarlo las recarga.", { exact: true }).waitFor();
+    await a.page.getByText("Iniciar con la sesión del escritorio", { exact: true }).waitFor();
+    expect(await a.page.getByText("Start with the desktop session", { exact: true }).count()).toBe(0);
+    // texts the pages hand translate from tables of their own: the settings map, a voice's name
+    await a.page.getByRole("heading", { name: "Inicio y bandeja" }).waitFor();
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "library" }));
+    await a.page.getByText("Nombre del sonido", { exact: true }).first().waitFor();
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "voice" }));
+    expect(await a.page.locator('[data-voice="clean"]').getAttribute("title")).toBe("Usar Limpia");
+    // the host's own words for Discord's state
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "integrations" }));
+    await a.page.getByText("Configura Discord primero", { exact: true }).waitFor();
+    await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
     await a.page.getByRole("radio", { name: "English", exact: true }).click();
-    await a.page.waitForEvent("load");
-    await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    await ready();
     expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBe("en");
     expect(await a.page.evaluate(() => document.documentElement.lang)).toBe("en");
     await a.page.evaluate(() => (window as any).settingsProbe.setState({ view: "settings", settingsPage: "general" }));
     await a.page.getByRole("radio", { name: /Same as the system/ }).click();
-    await a.page.waitForEvent("load");
-    await a.page.waitForFunction(() => (window as any).settingsProbe?.getState().ready === true, undefined, { timeout: 30_000 });
+    await ready();
     expect(await a.page.evaluate(() => (window as any).settingsProbe.getState().settings.language)).toBeUndefined();
   });
 });

@@ -46,19 +46,43 @@ export function pageTexts(root: string): PageText[] {
   return out;
 }
 
-const TRANSLATORS = new Set(["translate", "richText"]);
+// `markText` marks a literal as a key that is translated where it is shown.
+const TRANSLATORS = new Set(["translate", "richText", "markText"]);
 
-/** The keys of one file's translation tables: what `translate` and `richText` are handed as written, and `translatePlural`'s "one|other". */
+/** The texts an argument can be as written: a literal, or the literal branches of `a ? "x" : "y"`, `a ?? "x"` and `a || "x"`. */
+function literalsOf(n: ts.Node | undefined): string[] {
+  if (!n) return [];
+  if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) return n.text.trim() ? [n.text] : [];
+  if (ts.isParenthesizedExpression(n)) return literalsOf(n.expression);
+  if (ts.isConditionalExpression(n)) return [...literalsOf(n.whenTrue), ...literalsOf(n.whenFalse)];
+  if (ts.isBinaryExpression(n) && (n.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken || n.operatorToken.kind === ts.SyntaxKind.BarBarToken)) {
+    return [...literalsOf(n.left), ...literalsOf(n.right)];
+  }
+  return [];
+}
+
+/**
+ * The keys of one file's translation tables: what `translate`, `richText` and `markText` are handed
+ * as written (each literal branch of a choice), and `translatePlural`'s "one|other".
+ */
 export function translatedKeysOf(file: string, source: string): string[] {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const out: string[] = [];
   const literal = (n: ts.Node | undefined) => (n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) ? n.text : undefined);
+  // A file may give a translator a short name of its own (`const t = translate;`).
+  const translators = new Set(TRANSLATORS);
+  const aliases = (node: ts.Node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.isIdentifier(node.initializer) && TRANSLATORS.has(node.initializer.text)) {
+      translators.add(node.name.text);
+    }
+    ts.forEachChild(node, aliases);
+  };
+  aliases(sf);
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const name = node.expression.text;
-      if (TRANSLATORS.has(name)) {
-        const key = literal(node.arguments[0]);
-        if (key) out.push(key);
+      if (translators.has(name)) {
+        out.push(...literalsOf(node.arguments[0]));
       } else if (name === "translatePlural") {
         const one = literal(node.arguments[1]), other = literal(node.arguments[2]);
         if (one && other) out.push(`${one}|${other}`);

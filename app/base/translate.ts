@@ -29,10 +29,14 @@ export interface Language {
 }
 
 /**
- * The languages offered to the user: only those whose table holds every text of the pages ("en" has
- * no table). A table still being written (shared/locales/es.json) is not offered until it is whole.
+ * The languages offered to the user, each named in its own language: only those whose table holds
+ * every text of the pages, each with the placeholders and tags of its English text ("en" has no
+ * table). A table still being written is not offered until it is whole.
  */
-export const LANGUAGES: readonly Language[] = [{ code: "en", name: "English" }];
+export const LANGUAGES: readonly Language[] = [
+  { code: "en", name: "English" },
+  { code: "es", name: "Español" },
+];
 
 let language = "en";
 let plain = new Map<string, string>();

@@ -4,7 +4,7 @@ import { deckStates, setDeckSurface, type DeckPixels, type DeckSurface } from ".
 import { forgetDeckRepaint, keyPaintsSettled, repaintDecks, repaintGeneration, setKeyRoad, watchKeyPass, type KeyPixels, type KeyRoad } from "../deck/repaint/index.ts";
 import { keyRoad } from "./road.ts";
 import { getState } from "../store/index.ts";
-import { setBackdropPainter } from "./painter/hooks.ts";
+import { setBackdropPainter, setBackdropPreparer } from "./painter/hooks.ts";
 import type { KeyFace } from "./faces/types.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./faces/actions.ts";
 
@@ -343,5 +343,32 @@ describe("playing colours on a deck", () => {
     expect(faces.length).toBe(15);
     expect(faces.every((f) => f.backdrop?.image === "qk-bg:sunset@#111111,#222222" && f.backdrop.was === "qk-bg:sunset@#333333,#444444")).toBe(true);
     expect(asked.every(([, ref]) => ref === "qk-bg:sunset")).toBe(true);
+  });
+
+  test("at the start of a palette change the background it changes to is made ready, while the one it comes from shows", async () => {
+    const { setDeckTones } = await import("./road.ts");
+    deck("HW1");
+    countingSurface("HW1");
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout, keysBg: { image: "qk-bg:sunset" } } as Profile] } });
+    const faces: KeyFace[] = [];
+    const prepared: string[] = [];
+    setBackdropPainter(() => true);
+    const offPrepare = setBackdropPreparer((b) => void prepared.push(b.image));
+    setDeckTones((serial) =>
+      serial === "HW1" ? { all: false, accent: () => undefined, key: () => undefined, backdrop: () => ({ image: "qk-bg:sunset@#333333,#444444", next: "qk-bg:sunset@#111111,#222222" }) } : undefined,
+    );
+    setKeyRoad({ ...road, paint: (f, w, h) => (faces.push(f), road.paint(f, w, h)) });
+    try {
+      repaintDecks();
+    } finally {
+      setKeyRoad(road);
+      setBackdropPainter(undefined);
+      offPrepare();
+      setDeckTones(() => undefined);
+    }
+    expect(faces.length).toBe(15);
+    expect(faces.every((f) => f.backdrop?.image === "qk-bg:sunset@#333333,#444444")).toBe(true);
+    expect(prepared.length).toBe(15);
+    expect(new Set(prepared)).toEqual(new Set(["qk-bg:sunset@#111111,#222222"]));
   });
 });

@@ -17,7 +17,7 @@ import type { RasterPool } from "./raster/pool.ts";
 import { fillSlot } from "../../shared/slot.ts";
 
 export { paintKeyImage };
-import { hasBackdropPainter } from "./painter/hooks.ts";
+import { hasBackdropPainter, prepareBackdropAhead } from "./painter/hooks.ts";
 import { tickingFaceOf } from "./faces/registry.ts";
 import { faceSourcesChanged, faceSourcesVersion } from "./faces/changes.ts";
 
@@ -104,6 +104,8 @@ function faceAt(input: KeyFaceInput): KeyFace {
     // while it changes), empty places too: the background is the page's.
     const swap = face.backdrop && tones.backdrop?.(pos, face.backdrop.image);
     if (face.backdrop && swap) {
+      // the palette's next background is made ready while the present one still shows
+      if (swap.next) prepareBackdropAhead({ ...face.backdrop, image: swap.next }, 1, 1);
       face.backdrop = { ...face.backdrop, image: swap.image };
       if (swap.was) face.backdrop.was = swap.was;
       else delete face.backdrop.was;

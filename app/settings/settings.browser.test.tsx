@@ -400,22 +400,24 @@ describe("audio page: the default mic switch", () => {
 });
 
 describe("audio page: Me and Others in step", () => {
-  it("shows with Others on; Measure again reads both again, and is off while Others includes Me", async () => {
+  it("shows with Others on; Measure again measures both again, and is off while Others includes Me", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");
-    const { followInStep } = await import("./sound/inStep.ts");
-    const reads: string[] = [];
+    const { keepInStep } = await import("../audio/arrival/inStep.ts");
     const a = getState().settings.audio;
     setState({ settings: { ...getState().settings, audio: { ...a, othersIncludesMe: false, broadcast: { ...a.broadcast, enabled: true, deviceId: "c", label: "Quibblet Cable" } } } });
-    const stop = followInStep({ read: async (w) => (reads.push(w), w === "me" ? 12 : 40), hold: () => undefined });
+    const output = (latency: number) => ({ ctx: { state: "running" as const, sampleRate: 48000, addEventListener: () => {}, removeEventListener: () => {} }, reportedLatency: latency, extraLatency: 0, setHold: async () => {} });
+    const stop = keepInStep({ me: output(0.012), others: output(0.04) }, () => () => {});
     onTestFinished(stop);
     const { el } = await mount(h(DevicesCard));
     const row = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.textContent?.startsWith("“Me” and “Others” in step"))!;
     const again = () => [...row().querySelectorAll("button")].find((b) => b.textContent === "Measure again")!;
     await vi.waitFor(() => expect(row().textContent).toContain("“Me” waits 28 ms for “Others”, so both arrive together."));
-    expect(row().textContent).toContain("Others: as the sound server reports it (40 ms). Me: as the sound server reports it (12 ms).");
+    expect(row().textContent).toContain("Others: as the sound server reports it. Me: as the sound server reports it.");
     expect(again().disabled).toBe(false);
     await doAct(() => again().click());
-    await vi.waitFor(() => expect(reads).toEqual(["others", "me", "others", "me"]));
+    expect(row().textContent).toContain("Measuring where “Others” arrives…");
+    expect(again().disabled).toBe(true);
+    await vi.waitFor(() => expect(row().textContent).toContain("“Me” waits 28 ms for “Others”"));
     await doAct(() => setState({ settings: { ...getState().settings, audio: { ...getState().settings.audio, othersIncludesMe: true } } }));
     expect(again().disabled).toBe(true);
     expect(row().textContent).toContain("Your sounds reach you through “Others”");

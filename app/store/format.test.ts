@@ -39,6 +39,7 @@ describe("formatters (English)", () => {
   test("numbers follow the current language", () => {
     installLocale("es", {});
     expect(formatBytes(1_572_864)).toBe("1,5 MB");
+    expect([formatTime(3.25), formatTime(9.96), formatPosition(0.5)]).toEqual(["3,3s", "10,0s", "0,5s"]);
     installLocale("de", { "{n} MB": "{n} MB" });
     expect(formatDurationLong(3600 * 12345)).toBe("12.345 h 0 min");
   });

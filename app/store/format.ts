@@ -10,7 +10,7 @@ export function formatTime(seconds: number): string {
   if (s < 10) {
     // Round half up on the tenths (3.25 → 3.3); the epsilon absorbs binary representation.
     const tenths = Math.floor(Math.max(0.1, s) * 10 + 0.5 + 1e-9) / 10;
-    return `${tenths.toFixed(1)}s`;
+    return `${tenthsText(tenths)}s`;
   }
   const whole = Math.floor(s);
   return `${Math.floor(whole / 60)}:${two(whole % 60)}`;
@@ -19,7 +19,7 @@ export function formatTime(seconds: number): string {
 /** A playhead position: "0.5s" above 0 and under 0.95, else "m:ss" of the rounded seconds. */
 export function formatPosition(seconds: number): string {
   const s = Number.isFinite(seconds) ? seconds : 0;
-  if (s > 0 && s < 0.95) return `${(Math.round(s * 10) / 10).toFixed(1)}s`;
+  if (s > 0 && s < 0.95) return `${tenthsText(Math.round(s * 10) / 10)}s`;
   const t = Math.round(Math.max(0, s));
   return `${Math.floor(t / 60)}:${two(t % 60)}`;
 }
@@ -30,6 +30,16 @@ function numberFormat(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
   } catch {
     return new Intl.NumberFormat("en", options);
   }
+}
+
+// Playing times are written many times a second: the formatter is kept while the language stays.
+let tenthsFormat: { language: string; format: Intl.NumberFormat } | null = null;
+
+/** A number with one decimal, written as the current language writes it ("3.3", "3,3"). */
+function tenthsText(n: number): string {
+  const language = currentLanguage();
+  if (tenthsFormat?.language !== language) tenthsFormat = { language, format: numberFormat({ minimumFractionDigits: 1, maximumFractionDigits: 1 }) };
+  return tenthsFormat.format.format(n);
 }
 
 /** A long duration in words: "1 h 2 min", "1 min 0 s", "5 s" (translated). */

@@ -37,8 +37,6 @@ export type {
   LiveFxValues,
   StateRecord,
   QueueEntry,
-  Arrival,
-  InStep,
 } from "./state.ts";
 
 export * from "./records/library.ts";

@@ -41,22 +41,6 @@ export interface StateRecord {
 
 type Loose = Record<string, unknown>;
 
-/** Where one output's sound arrives after it is sent: `ms`, and how that is known. */
-export interface Arrival {
-  /** "reported": the sound server's own figure for the device. */
-  how: "reported";
-  ms: number;
-}
-
-export interface InStep {
-  measuring?: "me" | "others";
-  me?: Arrival;
-  others?: Arrival;
-  /** The output whose sounds wait (sounds that play on both), `byMs` long. */
-  held?: "me" | "others";
-  byMs: number;
-}
-
 /** An installed icon pack as the host lists it. */
 export interface IconPack {
   id: string;
@@ -118,6 +102,8 @@ export interface AppState {
   settingsPage?: string;
   settingsFocus?: string;
   captured: Array<{ url: string; [k: string]: unknown }>;
+  /** Downloads into the library, by id: what each is doing, how far it is (percent; -1 unknown), whether it ended. */
+  downloads: Record<string, { id: string; url: string; title: string; message: string; progress: number; done: boolean; failed?: boolean }>;
   browserLive: boolean;
   browserAudible: boolean;
   missingAddons?: Loose;
@@ -140,8 +126,14 @@ export interface AppState {
   micDefault?: { state: string; target?: string; before?: string };
   exclusive: StateRecord;
   denoise: StateRecord;
-  /** "Me" and "Others" in step: what is being read, where each arrives, and which one waits how long for the other. */
-  sync: InStep;
+  /** Me and Others in step: how each output's arrival was found, which one waits for the other and how long. */
+  sync: {
+    measuring?: "me" | "others";
+    me?: { how: string; where?: string };
+    others?: { how: string; where?: string };
+    held?: "me" | "others";
+    byMs: number;
+  };
 
   // Change counters.
   namesTick: number;
@@ -221,6 +213,7 @@ export function initialAppState(): AppState {
     settingsPage: undefined,
     settingsFocus: undefined,
     captured: [],
+    downloads: {},
     browserLive: false,
     browserAudible: false,
     missingAddons: undefined,

@@ -33,6 +33,8 @@ export interface OpenedPack {
 export const packs = family("packs", {
   /** Asks where and writes the pack: how many sounds it holds, or null when the user cancelled. */
   export: call<[request: PackRequest], number | null>(),
+  /** Removes the copies a pack just made of sounds the library already had; how many went. */
+  drop: call<[files: string[]], number>(),
   /** Asks for a key or dial file and opens it into the download folder; null when cancelled. */
   openKey: call<[downloadDir?: string, conversion?: unknown], { pack: OpenedPack } | null>(),
 });

@@ -12,7 +12,7 @@
 // folder. Anything wrong refuses the whole pack before a file is written.
 import { createHash, randomBytes } from "node:crypto";
 import { createWriteStream, promises as fsp } from "node:fs";
-import { basename, extname, join } from "node:path";
+import { basename, dirname, extname, join } from "node:path";
 import yazl from "yazl";
 import { ArchiveError, normalEntryName, openZip, parseOutsideJson, type OpenedZip } from "../elgato/archive.ts";
 import { syncDir } from "../store/documents.ts";
@@ -127,6 +127,29 @@ async function uniqueFolder(parent: string, name: string): Promise<string> {
   let p = join(parent, name);
   for (let i = 2; await fsp.lstat(p).then(() => true, () => false); i++) p = join(parent, `${name} (${i})`);
   return p;
+}
+
+/** The sound files `openPack` copied out in this run, which `dropCopies` may take back. */
+const copiedOut = new Set<string>();
+
+/**
+ * Takes back copies of a pack's sounds that the library already had (the page matched them):
+ * only files `openPack` wrote in this run are removed, and their folder when it is left empty.
+ * Gives how many were removed.
+ */
+export async function dropCopies(files: unknown): Promise<number> {
+  if (!Array.isArray(files)) return 0;
+  let n = 0;
+  const folders = new Set<string>();
+  for (const f of files) {
+    if (typeof f !== "string" || !copiedOut.has(f)) continue;
+    copiedOut.delete(f);
+    if (await fsp.rm(f).then(() => true, () => false)) n++;
+    folders.add(dirname(f));
+  }
+  // a folder still holding other files stays
+  for (const d of folders) await fsp.rmdir(d).catch(() => {});
+  return n;
 }
 
 /** Reads and checks a pack file; copies its files out only when all of it is sound. */
@@ -249,6 +272,7 @@ async function unpack(zip: OpenedZip, downloadDir: string, picturesDir: string):
     };
     if (typeof m.color === "string") out.color = m.color;
     if (m.layout !== undefined) out.layout = m.layout;
+    for (const f of written.values()) copiedOut.add(join(target, f));
     return out;
   } catch (e) {
     for (const dir of [soundStage, picStage, ...placed]) await fsp.rm(dir, { recursive: true, force: true }).catch(() => {});

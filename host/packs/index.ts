@@ -1,11 +1,11 @@
 // "packs:export" (a pack, layout or key file written where the user chooses), "packs:openKey" (a key
-// or dial file opened) and "install:file" (files the user picks, each opened: our packs and layouts).
+// or dial file opened), "packs:drop" (copies of sounds the library already had taken back) and "install:file" (files the user picks, each opened: our packs and layouts).
 import { readFile, stat } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { pickOpen, pickSave } from "../dialog/index.ts";
 import { downloadDir as systemDownloads } from "../paths.ts";
-import { checkRequest, openPack, PACK_EXT, writePack } from "./container.ts";
+import { checkRequest, dropCopies, openPack, PACK_EXT, writePack } from "./container.ts";
 import { installersNow, type InstallOutcome } from "../install/registry.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
 import { ArchiveError, PROFILE_LIMITS, openZip } from "../elgato/archive.ts";
@@ -49,6 +49,8 @@ export function install(ctx: HostContext) {
     ctx.log("info", `[packs] wrote a ${r.kind} file with ${n} sounds`);
     return n;
   });
+
+  ctx.handle("packs:drop", ([files]) => dropCopies(files));
 
   ctx.handle("packs:openKey", async ([downloadDir]) => {
     const path = await pickOpen("Open a key or dial file", [PACK_EXT.key]);

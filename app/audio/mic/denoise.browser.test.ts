@@ -1,7 +1,7 @@
 // The noise suppressor as the page runs it: its processor loads into an audio context of the browser
 // and takes a steady hiss down while passing the audio a fixed delay later.
 import { describe, expect, test } from "vitest";
-import { openDenoiser } from "./denoiser.ts";
+import { DENOISE_LOST, openDenoiser } from "./denoiser.ts";
 import { DENOISE_DELAY, denoiseLatencyMs } from "./denoiseDelay.ts";
 import { seededNoise } from "../analysis/reference.ts";
 
@@ -23,5 +23,20 @@ describe("openDenoiser", () => {
     expect(out.subarray(0, DENOISE_DELAY).every((v) => v === 0)).toBe(true);
     expect(rms(out.subarray(DENOISE_DELAY, DENOISE_DELAY + 4800))).toBeGreaterThan(0);
     expect(20 * Math.log10(rms(out.subarray(RATE)) / rms(hiss.getChannelData(0).subarray(RATE)))).toBeLessThan(-6);
+  });
+
+  test("a processor that fails tells once that the suppressor is lost; a stopped one tells nothing", async () => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: 128, sampleRate: RATE });
+    const d = await openDenoiser(ctx);
+    const lost: string[] = [];
+    d.onLost((why) => void lost.push(why));
+    d.node.dispatchEvent(new Event("processorerror"));
+    d.node.dispatchEvent(new Event("processorerror"));
+    expect(lost).toEqual([DENOISE_LOST]);
+    const e = await openDenoiser(ctx);
+    e.onLost((why) => void lost.push(why));
+    e.stop();
+    e.node.dispatchEvent(new Event("processorerror"));
+    expect(lost).toEqual([DENOISE_LOST]);
   });
 });

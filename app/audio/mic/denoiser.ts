@@ -13,13 +13,26 @@ export interface Denoiser {
   idle(on: boolean): void;
   /** Frees the network; the node is silent from then on. */
   stop(): void;
+  /** Calls back once, with why, when the suppressor stops working by itself (its processor failed): it passes nothing from then on. */
+  onLost(cb: (why: string) => void): void;
 }
+
+/** Why a suppressor whose processor failed is taken out. */
+export const DENOISE_LOST = "the suppressor stopped working";
 
 /** Loads the processor into the context (once) and makes a suppressor; fails when the context can't run it. */
 export async function openDenoiser(ctx: BaseAudioContext): Promise<Denoiser> {
   await loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true });
   const node = new AudioWorkletNode(ctx, "qk-denoise", { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: "explicit", outputChannelCount: [1] });
   let idle: boolean | undefined;
+  let lost: ((why: string) => void) | undefined;
+  let gone = false;
+  // A processor that throws stays in the graph but gives silence: the microphone would go quiet.
+  node.addEventListener("processorerror", () => {
+    if (gone) return;
+    gone = true;
+    lost?.(DENOISE_LOST);
+  });
   return {
     node,
     latencyMs: denoiseLatencyMs(ctx.sampleRate),
@@ -29,7 +42,11 @@ export async function openDenoiser(ctx: BaseAudioContext): Promise<Denoiser> {
       node.port.postMessage({ idle: on });
     },
     stop() {
+      gone = true;
       node.port.postMessage({ stop: true });
+    },
+    onLost(cb) {
+      lost = cb;
     },
   };
 }

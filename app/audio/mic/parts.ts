@@ -2,6 +2,7 @@
 // (its outputs and the few facts it asks), its records (the hear-myself path, the microphone test,
 // the meter levels), the voice processors' parameters and the small helpers the chain's wiring uses.
 import type { EffectsRecord, VoiceChangerSettings } from "../types.ts";
+import { plainDeviceLabel } from "../capture/labels.ts";
 import type { AskDirect, MicDirectState } from "./direct.ts";
 
 /** An effect chain as the engine makes them (its FilterChain), reduced to what the microphone uses. */
@@ -78,8 +79,24 @@ export interface Levels {
 }
 
 /** Inputs that carry Others back (virtual cables, Voicemeeter outputs) and Others devices that are such cables. */
-export const LOOP_MIC = /voicemeeter (out|output|aux output)|cable output|vb-audio|virtual/i;
-export const LOOP_OTHERS = /voicemeeter|cable|vb-audio|virtual/i;
+const LOOP_MIC = /voicemeeter (out|output|aux output)|cable output|vb-audio|virtual/i;
+const LOOP_OTHERS = /voicemeeter|cable|vb-audio|virtual/i;
+
+/** The sound server's name of what an output plays, offered as an input: "Monitor of " and the output's name. */
+const MONITOR_OF = /^monitor of (.+)$/i;
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Whether a microphone would carry Others back into Others: a cable's or Voicemeeter's output while
+ * Others is such a device, or the sound server's monitor of the Others device itself (labels as the
+ * page lists them, a default-device prefix removed first).
+ */
+export function carriesOthersBack(micLabel: string, othersLabel: string): boolean {
+  if (LOOP_MIC.test(micLabel) && LOOP_OTHERS.test(othersLabel)) return true;
+  const monitored = MONITOR_OF.exec(plainDeviceLabel(micLabel).trim())?.[1];
+  return !!monitored && !!othersLabel && sameName(monitored, plainDeviceLabel(othersLabel));
+}
 
 /** Voice parameters for the processors: the settings without what only the app reads. */
 export function voiceParams(cfg: VoiceChangerSettings | undefined, omitMore: string[] = []): Record<string, unknown> {

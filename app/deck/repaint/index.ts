@@ -2,7 +2,8 @@
 // what that deck was last sent, and only a changed face is painted and sent. The face builder and
 // the painter are installed by the key painting subsystem (`setKeyRoad`); the pass knows neither.
 import { getState } from "../../store/index.ts";
-import { KEY_GAP_PCT, VIRTUAL_SERIAL_PREFIX, isVirtualSerial } from "../../store/decks/virtual.ts";
+import { isVirtualSerial } from "../../store/decks/virtual.ts";
+import { deckGaps } from "./gaps.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Settings } from "../../store/records/settings.ts";
@@ -162,7 +163,9 @@ interface PassContext {
   page: Page | undefined;
   voices: readonly Record<string, unknown>[];
   settings: Settings;
-  gap: number;
+  /** The gap between keys as a share of a key, across and down, for backgrounds spread over the keys. */
+  gapX: number;
+  gapY: number;
   brightness: number;
   world: FaceWorld;
   /** Meters spread over several keys on the page shown. */
@@ -177,10 +180,7 @@ function passOf(state: DeckLiveState): PassContext {
   const pages = layout ? pagesOf(layout, place.folder) : [];
   const page = pages[Math.min(Math.max(0, place.page), Math.max(0, pages.length - 1))];
   const st = getState();
-  // Virtual decks space their keys by their own gap (percent of a key); hardware by 0.4 of a key.
-  const entry = isVirtualSerial(state.serial) ? st.decks.virtual?.find((v) => v.id === state.serial.slice(VIRTUAL_SERIAL_PREFIX.length)) : undefined;
-  const pct = typeof entry?.keyGap === "number" && Number.isFinite(entry.keyGap) ? entry.keyGap : KEY_GAP_PCT.fallback;
-  const gap = isVirtualSerial(state.serial) ? Math.min(KEY_GAP_PCT.max, Math.max(KEY_GAP_PCT.min, pct)) / 100 : 0.4;
+  const [gapX, gapY] = deckGaps(state.serial, st.decks, st.deckModels);
   return {
     state,
     layout,
@@ -189,10 +189,11 @@ function passOf(state: DeckLiveState): PassContext {
     page,
     voices: passVoices,
     settings: st.settings,
-    gap,
+    gapX,
+    gapY,
     brightness: deckBrightness(state.serial),
     world: faceWorld(),
-    spans: layout ? keySpans(layout, place, page, deckKeys(state.info), gap, gap) : undefined,
+    spans: layout ? keySpans(layout, place, page, deckKeys(state.info), gapX, gapY) : undefined,
   };
 }
 
@@ -215,7 +216,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     held: heldKeys.has(`${state.serial}:${index}`),
     ctx: { stateKey, page: place.page, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: p.brightness },
     layout,
-    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gap, gapY: p.gap },
+    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gapX, gapY: p.gapY },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
     pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
   };

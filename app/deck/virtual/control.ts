@@ -4,7 +4,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, updateDecks } from "../../store/store.ts";
 import type { Decks, Profile } from "../../store/records/decks.ts";
-import { clearDeckImages, sendDeckInput, setDeckShown } from "../transport/imageCache.ts";
+import { clearDeckImages, forgetDeck, sendDeckInput, setDeckShown } from "../transport/imageCache.ts";
 import { deckModelById, virtualDeck, virtualSerial, VIRTUAL_KEY_SIZE } from "../../store/decks/virtual.ts";
 import { newId } from "../../store/records/library.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
@@ -221,6 +221,8 @@ export function virtualDeckLoss(id: string, decks: Decks = getState().decks): { 
 export function removeVirtualDeck(id: string, withLayout = false): void {
   if (vdeckWindows.has(id)) closeVdeckWindow(id);
   const serial = virtualSerial(id);
+  // its cached images, its shown mark and a strip still waiting to go to a viewer go with it
+  forgetDeck(serial);
   updateDecks((d) => {
     const loss = withLayout ? virtualDeckLoss(id, d) : {};
     const devices = { ...d.devices };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import { defaultSettings, emptyDecks, getState, HARDWARE_DECK_MODELS, setState } from "../../store/index.ts";
 import { deckStates } from "../live/index.ts";
+import { getDeckImages, isDeckShown, pushKeyImage, setDeckShown } from "../transport/imageCache.ts";
 import {
   addVirtualDeck,
   forgetVdeckWindow,
@@ -141,6 +142,18 @@ describe("removing", () => {
     expect(getState().decks.profiles.some((p) => p.id === pb)).toBe(false);
     expect(getState().decks.virtual).toEqual([]);
     expect(deckStates.size).toBe(0);
+  });
+});
+
+describe("removing a deck that is not open in a window", () => {
+  it("forgets its cached images and its shown mark", () => {
+    const id = addVirtualDeck();
+    const serial = `virtual:${id}`;
+    pushKeyImage(serial, 0, new Uint8Array(96 * 96 * 4), 96, 96);
+    setDeckShown(serial, true);
+    expect([!!getDeckImages(serial), isDeckShown(serial)]).toEqual([true, true]);
+    removeVirtualDeck(id);
+    expect([getDeckImages(serial), isDeckShown(serial)]).toEqual([undefined, false]);
   });
 });
 

@@ -13,11 +13,10 @@ import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/index.ts";
 import { placeKey } from "../../store/layout/index.ts";
 import { isKeySet } from "../../store/looks/moves.ts";
-import { fitMeterSpan, meterSpan, meterWithDefaults, stripMeterSpan } from "../../store/meters/model.ts";
+import { fitMeterSpan, meterSpan, meterWithDefaults, stripMeterSpan, type MeterLook } from "../../store/meters/model.ts";
 import { meterLookOf } from "../../meters/keys.ts";
 import type { Dial } from "../../store/records/key.ts";
 
-type Rec = Record<string, unknown>;
 type Side = "right" | "bottom";
 
 export interface MeterGrip {
@@ -31,10 +30,8 @@ export interface MeterGrip {
   bottom: boolean;
 }
 
-const meterOf = (key: Key | undefined): Rec | undefined => {
-  const a = key?.action as { type?: string; meter?: Rec } | undefined;
-  return a?.type === "meter" ? (a.meter ?? {}) : undefined;
-};
+/** The meter a key shows (its action's meter look), if it is a meter key. */
+const meterOf = (key: Key | undefined): MeterLook | undefined => (key?.action ? meterLookOf(key.action) : undefined);
 
 /** The span and the grips a selected key gets: none unless it is one meter key whose kind can span. */
 export function meterGripOf(layout: Profile, at: NavPlace, page: Page | undefined, places: readonly DeckKeyPlace[], selKeys: readonly number[], wantW?: number, wantH?: number): MeterGrip | undefined {
@@ -44,7 +41,7 @@ export function meterGripOf(layout: Profile, at: NavPlace, page: Page | undefine
   const key = keyAtIndex(layout, at, page, index).key;
   const meter = meterOf(key);
   if (!cell?.lcd || !meter) return undefined;
-  const m = meterWithDefaults({ ...meter, ...(wantW ? { spanW: wantW } : {}), ...(wantH ? { spanH: wantH } : {}) } as never);
+  const m = meterWithDefaults({ ...meter, ...(wantW ? { spanW: wantW } : {}), ...(wantH ? { spanH: wantH } : {}) });
   const max = meterSpan(m);
   if (max.w < 2 && max.h < 2) return undefined;
   const screens = places.filter((p) => p.lcd);
@@ -77,7 +74,7 @@ export function stripSpreads(count: number, shown: (i: number) => Partial<Dial> 
   for (let i = 0; i < count; i++) {
     if (out.some((sp) => i < sp.index + sp.span)) continue;
     const rotate = shown(i)?.rotate;
-    const look = rotate?.type === "meter" ? meterLookOf(rotate) : undefined;
+    const look = rotate ? meterLookOf(rotate) : undefined;
     if (!look) continue;
     const { span } = stripMeterSpan(meterWithDefaults(look), i, count, isSet);
     if (span >= 2) out.push({ index: i, span });

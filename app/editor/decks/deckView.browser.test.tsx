@@ -187,6 +187,65 @@ describe("the Decks page", () => {
     expect(getState().decks.profiles[0]!.pages[0]!.keys["0"]?.title).toBe("Horn!");
   });
 
+  test("Escape in the inspector gives the focus back to the key it edits, from a text field or a button; again lets go of the key", async () => {
+    await key("Escape");
+    const stops = () => [...box.querySelectorAll<HTMLElement>(".deck-keys [tabindex='0']")];
+    const active = () => (document.activeElement as HTMLElement | null)?.dataset.place;
+    await act(async () => stops()[0]!.focus());
+    await key("ArrowRight", {}, document.activeElement!);
+    await key("ArrowRight", {}, document.activeElement!);
+    expect([active(), selectedNow()]).toEqual(["2", [2]]);
+    await key("Enter", {}, document.activeElement!);
+    await waitFor(() => !!document.activeElement?.closest(".deck-side"), "the inspector to take the focus");
+    expect(document.activeElement!.tagName).toBe("TEXTAREA");
+    await key("Escape", {}, document.activeElement!);
+    expect([active(), selectedNow()]).toEqual(["2", [2]]);
+    // from a button of the inspector too
+    const button = box.querySelector<HTMLButtonElement>(".deck-side button:not([disabled])")!;
+    await act(async () => button.focus());
+    expect(document.activeElement).toBe(button);
+    await key("Escape", {}, button);
+    expect([active(), selectedNow()]).toEqual(["2", [2]]);
+    // on the key, Escape lets go of it as before
+    await key("Escape", {}, document.activeElement!);
+    expect(selectedNow()).toEqual([]);
+  });
+
+  test("the palette's rows and the sound list's rows are reached by keyboard, and Enter puts one on the first empty key", async () => {
+    await key("Escape");
+    await waitFor(() => !!box.querySelector(".palette-list") && !!box.querySelector(".sound-panel-list .sound-row"), "the palette and the sound list");
+    const keysNow = () => getState().decks.profiles[0]!.pages[0]!.keys as Record<string, { action?: { type?: string; soundId?: string } } | undefined>;
+    const firstEmpty = () => [...Array(32).keys()].find((i) => !keysNow()[String(i)])!;
+    const focused = () => document.activeElement as HTMLElement;
+    // one row of the palette is in the tab order: its first group's head
+    const stops = [...box.querySelectorAll<HTMLElement>(".palette-list [tabindex='0']")];
+    expect(stops.map((r) => r.className)).toEqual(["palette-group-head"]);
+    await act(async () => stops[0]!.focus());
+    await key("ArrowDown", {}, focused());
+    expect(focused().className).toBe("palette-item");
+    const at = firstEmpty();
+    await key("Enter", {}, focused());
+    expect(keysNow()[String(at)]?.action).toBeTruthy();
+    expect(selectedNow()).toEqual([at]);
+    await waitFor(() => focused().dataset.keyIndex === String(at), "the focus on the key just filled");
+    // the sound list: its first row is the stop, the arrows move, Enter puts the sound on a key
+    await key("Escape", {}, focused());
+    await waitFor(() => !!box.querySelector(".sound-panel-list [tabindex='0']"), "the sound list");
+    const soundStops = [...box.querySelectorAll<HTMLElement>(".sound-panel-list [tabindex='0']")];
+    expect(soundStops.map((r) => r.dataset.sound)).toEqual([sounds[0]!.id]);
+    await act(async () => soundStops[0]!.focus());
+    await key("ArrowDown", {}, focused());
+    expect(focused().dataset.sound).toBe(sounds[1]!.id);
+    const next = firstEmpty();
+    await key("Enter", {}, focused());
+    expect(keysNow()[String(next)]?.action).toEqual({ type: "sound", soundId: sounds[1]!.id });
+    await waitFor(() => focused().dataset.keyIndex === String(next), "the focus on the sound's new key");
+    await act(async () => {
+      placeKey({ profileId: "L", page: 0 }, at, null);
+      placeKey({ profileId: "L", page: 0 }, next, null);
+    });
+  });
+
   test("the pages bar: the add-page button goes to the new page, arrows stop at the ends, the current dot clears the selection", async () => {
     const dots = () => [...box.querySelectorAll<HTMLElement>(".page-dot")];
     const lit = () => box.querySelector<HTMLElement>(".page-dot.on")?.dataset.page;
@@ -427,5 +486,13 @@ describe("the page map", () => {
       await act(async () => void placeKey(ref, 16, null));
       await act(async () => void placeKey(ref, 19, null));
     }
+  });
+
+  test("a look editor's ask for the page background (it has closed itself) opens the page background panel in place of the selection", async () => {
+    await act(async () => box.querySelector<HTMLElement>('.deck-key[data-place="0"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(box.querySelector(".bg-panel")).toBeNull();
+    await act(async () => setState({ backdropAsk: Date.now() }));
+    await waitFor(() => !!box.querySelector(".bg-panel"), "the page background panel");
+    expect(box.querySelectorAll(".deck-key.sel").length).toBe(0);
   });
 });

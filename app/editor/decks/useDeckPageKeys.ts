@@ -1,4 +1,5 @@
-// The Decks page's keyboard: undo and redo, Escape to let go of the selection or the open panel,
+// The Decks page's keyboard: undo and redo, Escape to go from the inspector back to its key (and
+// then to let go of the selection or the open panel),
 // Ctrl+A, Delete, and copy, cut and paste of keys or dials. One listener for the page's life that
 // reads the page's latest state; keys typed into a field stay the field's.
 import { useEffect, type RefObject } from "react";
@@ -13,9 +14,29 @@ const TYPING = "input, textarea, select, [contenteditable=''], [contenteditable=
 /** Whether a key typed in this element is the element's own (text fields, lists, rich editors). */
 const typingIn = (el: Element | null): boolean => !!el && typeof el.closest === "function" && !!el.closest(TYPING);
 
+/** The picture's tile of what is selected (a key, a dial's knob), else the picture's tab stop. */
+export function selectedTile(sel: Selection): HTMLElement | null {
+  const stop = document.querySelector<HTMLElement>(".deck-keys [tabindex='0']");
+  if (!sel) return stop;
+  if (sel.kind === "dial") return document.querySelector<HTMLElement>(`button.deck-knob[data-dial-index="${sel.index}"]`) ?? stop;
+  if (stop?.dataset.keyIndex === String(sel.index)) return stop;
+  return document.querySelector<HTMLElement>(`.deck-keys [data-key-index="${sel.index}"]`) ?? stop;
+}
+
 export function useDeckPageKeys(latest: RefObject<LatestPage>, setSelection: (s: Selection) => void, setPanel: (p: SidePanelKind) => void): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
+      const inInspector = !!document.activeElement?.closest(".deck-side");
+      const modalOpen = () => !!document.querySelector(".modal, [role=dialog][aria-modal=true], [role=menu]");
+      if (e.key === "Escape" && inInspector && !e.defaultPrevented && !modalOpen()) {
+        // from anywhere in the inspector, text fields too, back to the key (or dial) it edits
+        const tile = selectedTile(latest.current.selection);
+        if (tile) {
+          e.preventDefault();
+          tile.focus();
+          return;
+        }
+      }
       if (typingIn(document.activeElement) || typingIn(e.target instanceof Element ? e.target : null)) return;
       const ctrl = e.ctrlKey || e.metaKey;
       const k = e.key.toLowerCase();

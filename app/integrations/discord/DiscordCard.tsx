@@ -100,7 +100,8 @@ export function DiscordCard() {
           </button>
         </div>
       ) : null}
-      {state?.error ? <p className="ic-danger">{state.error}</p> : null}
+      {/* the host words its state in English; the known ones have a translation */}
+      {state?.error ? <p className="ic-danger">{translate(state.error)}</p> : null}
       <p className="set-note">{translate("Discord only lets an app’s owner use these controls, so this uses your own free Discord app. Your secret is kept on this PC, in a file only you can read.")}</p>
     </SettingsCard>
   );

@@ -2,8 +2,10 @@
 // list; sounds dragged onto a category join it; files dropped on it are added into it. A category
 // dragged onto another goes before it (upper quarter), after it (lower quarter) or into it (between);
 // dropped on the "Categories" heading it goes to the top level. Its menu moves it from the keyboard.
+// A category can be hidden from the tree (with the ones under it): hidden ones wait, foldable, in a
+// list of their own under the tree, where each can be shown again.
 import { useMemo, useState, type CSSProperties, type ReactNode } from "react";
-import { categoryChildren, categorySoundIds, getState, setState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
+import { categoryChildren, categorySoundIds, getState, getUiPrefs, saveUiPrefs, setState, toast, updateSettings, useAppStore, type Category, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { showMenu, type MenuItem } from "../../shell/kit/menu.tsx";
@@ -149,6 +151,21 @@ const SMART: Array<{ id: string; label: string; glyph: string }> = [
   { id: "top", label: "Most played", glyph: "flame" },
 ];
 
+/** Hides a category from the tree, or shows it there again. */
+export function setCategoryHidden(id: string, hidden: boolean): void {
+  updateSettings((s) => {
+    const rest = (s.hiddenCategories ?? []).filter((x) => x !== id);
+    return { ...s, hiddenCategories: hidden ? [...rest, id] : rest };
+  });
+}
+
+/** Whether a category is hidden, itself or through a category it is under. */
+function hiddenUnder(library: Library, hidden: ReadonlySet<string>, c: Category): boolean {
+  const byId = new Map(library.categories.map((x) => [x.id, x]));
+  for (let at: Category | undefined = c, n = 0; at && n < 32; at = at.parent ? byId.get(at.parent) : undefined, n++) if (hidden.has(at.id)) return true;
+  return false;
+}
+
 function categoryMenu(c: Category): MenuItem[] {
   const moves = categoryMoves(c.id);
   const parent = c.parent ? getState().library.categories.find((x) => x.id === c.parent) : undefined;
@@ -167,6 +184,9 @@ function categoryMenu(c: Category): MenuItem[] {
     { label: translate("Customize…"), icon: "palette", onClick: () => setState({ look: { kind: "category", id: c.id } }) },
     ...moveItems,
     ...categoryMenuExtras(c),
+    getState().settings.hiddenCategories?.includes(c.id)
+      ? { label: translate("Show again"), icon: "eye", onClick: () => setCategoryHidden(c.id, false) }
+      : { label: translate("Hide"), icon: "eyeOff", onClick: () => setCategoryHidden(c.id, true) },
     { separator: true },
     { label: translate("Remove category"), icon: "trash", danger: true, onClick: () => void removeCategory(c.id) },
   ];
@@ -196,7 +216,13 @@ export function CategorySidebar() {
   const hidden = useAppStore((s) => s.settings.hiddenCategories);
   const collapsed = useMemo(() => new Set(collapsedList ?? []), [collapsedList]);
   const hiddenSet = useMemo(() => new Set(hidden ?? []), [hidden]);
-  const tree = useMemo(() => visibleTree(library, collapsed).filter((t) => !hiddenSet.has(t.cat.id)), [library, collapsed, hiddenSet]);
+  const tree = useMemo(() => visibleTree(library, collapsed).filter((t) => !hiddenUnder(library, hiddenSet, t.cat)), [library, collapsed, hiddenSet]);
+  const hiddenCats = useMemo(() => library.categories.filter((c) => hiddenSet.has(c.id)), [library, hiddenSet]);
+  const [hiddenOpen, setHiddenOpen] = useState(() => getUiPrefs().hiddenCatsOpen === true);
+  const flipHidden = () => {
+    setHiddenOpen(!hiddenOpen);
+    saveUiPrefs({ hiddenCatsOpen: !hiddenOpen });
+  };
   const missing = useMemo(() => library.sounds.filter((s) => s.missing).length, [library]);
   const [topOver, setTopOver] = useState(false);
   const twist = (id: string) =>
@@ -267,6 +293,26 @@ export function CategorySidebar() {
           onDropCategory={(id, place) => moveCategory(id, cat.id, place)}
         />
       ))}
+      {hiddenCats.length ? (
+        <CategoryRow label={translate("Hidden")} glyph="eyeOff" count={hiddenCats.length} active={false} twist={hiddenOpen ? "open" : "closed"} onTwist={flipHidden} onClick={flipHidden} />
+      ) : null}
+      {hiddenOpen
+        ? hiddenCats.map((cat) => (
+            <CategoryRow
+              key={cat.id}
+              label={cat.name}
+              icon={cat.icon}
+              iconScale={cat.iconScale}
+              color={cat.color}
+              depth={1}
+              count={categorySoundIds(library, cat.id).length}
+              active={filter === cat.id}
+              onClick={() => showFilter(cat.id)}
+              onMenu={(e) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat))}
+              onDropSounds={putIn(cat)}
+            />
+          ))
+        : null}
     </nav>
   );
 }

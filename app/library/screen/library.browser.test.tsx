@@ -3,6 +3,8 @@ import { getState, initialAppState, newSound, setState, type Sound } from "../..
 import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";
+import { MenuHost } from "../../shell/kit/index.ts";
+import { getUiPrefs, saveUiPrefs } from "../../store/index.ts";
 import { LibraryView } from "./LibraryView.tsx";
 import { CategorySidebar, visibleTree } from "./CategorySidebar.tsx";
 import { Marquee } from "./Marquee.tsx";
@@ -264,6 +266,54 @@ describe("CategorySidebar", () => {
     });
     expect(getState().library.categories[0].soundIds).toEqual([sounds[2].id, sounds[0].id]);
     expect(names()).toEqual(["Air horn", "Track 10"]);
+  });
+});
+
+describe("hidden categories", () => {
+  const labels = () => [...document.querySelectorAll(".cat-row .cat-label")].map((l) => l.textContent);
+  const rowOf = (label: string) => [...document.querySelectorAll<HTMLButtonElement>(".cat-row")].find((r) => r.querySelector(".cat-label")!.textContent === label)!;
+  const choose = async (row: string, item: string) => {
+    await doAct(() => rowOf(row).dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: 100, clientY: 100 })));
+    const entry = [...document.querySelectorAll<HTMLElement>(".qk-menu-item")].find((b) => b.textContent?.trim() === item);
+    expect(entry, item).toBeDefined();
+    await doAct(() => entry!.click());
+  };
+
+  test("hiding one takes it and the ones under it out of the tree into the Hidden list, which folds and shows it again", async () => {
+    setState({ library: { version: 1, sounds, categories: [{ id: "a", name: "Memes", soundIds: [sounds[2].id] }, { id: "b", name: "Old", soundIds: [], parent: "a" }, { id: "c", name: "Music", soundIds: [] }] } });
+    saveUiPrefs({ hiddenCatsOpen: false });
+    await mount(<><CategorySidebar /><MenuHost /></>);
+    expect(labels()).toEqual(["All sounds", "Favorites", "Recently played", "Most played", "Memes", "Old", "Music"]);
+    await choose("Memes", "Hide");
+    expect(getState().settings.hiddenCategories).toEqual(["a"]);
+    // folded at first: only the list's own row, with how many are hidden
+    expect(labels()).toEqual(["All sounds", "Favorites", "Recently played", "Most played", "Music", "Hidden"]);
+    expect(rowOf("Hidden").querySelector(".cat-count")!.textContent).toBe("1");
+    await doAct(() => rowOf("Hidden").click());
+    expect(labels()).toEqual(["All sounds", "Favorites", "Recently played", "Most played", "Music", "Hidden", "Memes"]);
+    expect(getUiPrefs().hiddenCatsOpen).toBe(true);
+    await doAct(() => rowOf("Memes").click());
+    expect(getState().filter).toBe("a");
+    await choose("Memes", "Show again");
+    expect(getState().settings.hiddenCategories).toEqual([]);
+    expect(labels()).toEqual(["All sounds", "Favorites", "Recently played", "Most played", "Memes", "Old", "Music"]);
+  });
+
+  test("the Hidden list opens as it was left", async () => {
+    setState({ library: { version: 1, sounds, categories: [{ id: "a", name: "Memes", soundIds: [] }] }, settings: { ...getState().settings, hiddenCategories: ["a"] } });
+    saveUiPrefs({ hiddenCatsOpen: false });
+    await mount(<CategorySidebar />);
+    expect(labels()).not.toContain("Memes");
+    await doAct(() => rowOf("Hidden").click());
+    expect(labels()).toContain("Memes");
+    await unmountAll();
+    await mount(<CategorySidebar />);
+    expect(labels()).toContain("Memes");
+    await doAct(() => rowOf("Hidden").click());
+    expect(getUiPrefs().hiddenCatsOpen).toBe(false);
+    await unmountAll();
+    await mount(<CategorySidebar />);
+    expect(labels()).not.toContain("Memes");
   });
 });
 

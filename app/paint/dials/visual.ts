@@ -6,6 +6,7 @@ import type { Settings } from "../../store/records/settings.ts";
 import { resolveAccent } from "../../shell/theme.ts";
 import { dialAccentPair, stripPosition, type Deck } from "../palette/decks.ts";
 import type { Backdrop } from "../faces/types.ts";
+import { prepareBackdropAhead } from "../painter/hooks.ts";
 import type { Tones } from "../faces/tint.ts";
 import { dialFaceWithState, type DialNav } from "./faces.ts";
 import type { DialFace } from "./types.ts";
@@ -20,6 +21,8 @@ export interface DialPlace {
 function albumBackdrop(b: Backdrop, tones: Tones | undefined, place: DialPlace | undefined): Backdrop {
   const swap = place && tones?.backdrop?.(stripPosition(place.deck, place.d), b.image);
   if (!swap) return b;
+  // the palette's next background is made ready while the present one still shows (dial segments are 2 : 1)
+  if (swap.next) prepareBackdropAhead({ ...b, image: swap.next }, 2, 1);
   const out: Backdrop = { ...b, image: swap.image };
   if (swap.was) out.was = swap.was;
   else delete out.was;

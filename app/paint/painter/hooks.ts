@@ -33,6 +33,13 @@ export const setBackdropPainter = (fn: BackdropPainter | undefined): (() => void
 export const hasBackdropPainter = (): boolean => !!backdrop;
 export const drawBackdrop = (ctx: Ctx, size: number, b: Backdrop, height = size): boolean => backdrop?.(ctx, size, b, height) ?? true;
 
+/** Starts, quietly, the picture of a backdrop that will show next over cells of that size. */
+export type BackdropPreparer = (b: Backdrop, cellW: number, cellH: number) => void;
+let preparer: BackdropPreparer = () => {};
+export const setBackdropPreparer = (fn: BackdropPreparer): (() => void) =>
+  fillSlot(() => preparer, (f) => (preparer = f), fn);
+export const prepareBackdropAhead = (b: Backdrop, cellW: number, cellH: number): void => preparer(b, cellW, cellH);
+
 export type PatternPainter = (ctx: Ctx, size: number, style: string, colour: string) => void;
 let pattern: PatternPainter = () => {};
 export const setPatternPainter = (fn: PatternPainter): (() => void) =>

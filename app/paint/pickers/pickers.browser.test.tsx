@@ -5,6 +5,7 @@ import { useState } from "react";
 import { doAct, mount, q, qa, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { getState, initialAppState, setState, type Key } from "../../store/index.ts";
 import { registerKeyRoadFaces } from "../faces/actions.ts";
+import { registerFaceFamilies } from "../faces/families.ts";
 import { registerWidgetPainters } from "../widgets/index.ts";
 import { liveFacePanel } from "./pickers.tsx";
 import { useRedrawTicker } from "./useRedrawTicker.ts";
@@ -13,6 +14,7 @@ import type { ActionLike } from "../../store/records/actionLike.ts";
 beforeAll(() => {
   setState(initialAppState());
   registerKeyRoadFaces();
+  registerFaceFamilies();
   registerWidgetPainters();
 });
 afterEach(unmountAll);
@@ -61,4 +63,12 @@ test("the ticker redraws once a second while shown", async () => {
   } finally {
     vi.useRealTimers();
   }
+});
+
+test("a now-playing key's three cover tiles each show their own face", async () => {
+  const ui = await mount(<Panel start={{ action: { type: "nowPlaying" } } as Key} seen={() => {}} />);
+  const tiles = qa<HTMLButtonElement>(".kc-tiles.meter-kinds .kc-tile", ui.el);
+  expect(tiles.map((t) => t.title)).toEqual(["Cover and words", "Cover only", "Words only"]);
+  const pixels = qa<HTMLCanvasElement>("canvas", ui.el).map((c) => c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data.join(","));
+  expect(new Set(pixels).size).toBe(3);
 });

@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import type { Backdrop } from "../faces/types.ts";
 import { luminance } from "../kit/colors.ts";
-import { onImageLoaded, takeRedrawFlag } from "./flag.ts";
-import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, dropImageCaches, pictureLuminance, setPresetPainter, setSpanWorker, spanBitmapOf, stillBitmapOf, spanGeometry } from "./backdrops.ts";
+import { markRedraw, onImageLoaded, peekRedrawFlag, takeRedrawFlag } from "./flag.ts";
+import { animatedFrameIndex, backdropCacheStats, backdropFrameTime, closeBackdropAnimation, composeKeyTiles, drawBackdrop, dropImageCaches, pictureLuminance, prepareBackdrop, setPresetPainter, setSpanWorker, spanBitmapOf, stillBitmapOf, spanGeometry } from "./backdrops.ts";
 import { createBackdropPainter, type BackdropPort } from "../backgrounds/backdropWorker.ts";
 
 async function pictureUrl(w: number, h: number, paint: (g: OffscreenCanvasRenderingContext2D) => void): Promise<string> {
@@ -199,6 +199,29 @@ describe("slices of a spread", () => {
       expect(reply).toBeDefined();
     } finally {
       offWorker();
+    }
+  });
+
+  test("a background prepared ahead is painted quietly: no repaint is asked, the redraw flag stays as it was, and it is there when shown", async () => {
+    let painted = 0;
+    const offPage = setPresetPainter((c) => ((painted += 1), c.fillRect(0, 0, 1, 1), true));
+    let loads = 0;
+    const offLoads = onImageLoaded(() => loads++);
+    try {
+      const next = { image: "qk-bg:hex@#707070,#808080", W: 3, H: 2, x: 1, y: 0 };
+      takeRedrawFlag();
+      prepareBackdrop(next, 72, 72);
+      expect([peekRedrawFlag(), loads, painted]).toEqual([false, 0, 1]);
+      expect(spanBitmapOf(next, 72, 72)).toBeTruthy();
+      expect([peekRedrawFlag(), painted]).toEqual([false, 1]);
+      // a flag raised before stays raised
+      markRedraw();
+      prepareBackdrop({ ...next, image: "qk-bg:hex@#909090,#a0a0a0" }, 72, 72);
+      expect(peekRedrawFlag()).toBe(true);
+    } finally {
+      takeRedrawFlag();
+      offLoads();
+      offPage();
     }
   });
 

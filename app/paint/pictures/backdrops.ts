@@ -5,7 +5,7 @@
 import type { Backdrop } from "../faces/types.ts";
 import { fitRect } from "../painter/paintKey.ts";
 import type { Ctx } from "../painter/hooks.ts";
-import { drawnWhole, markRedraw, notifyLoaded } from "./flag.ts";
+import { drawnWhole, markRedraw, notifyLoaded, peekRedrawFlag, takeRedrawFlag } from "./flag.ts";
 import { animatedTypeOf, fetchPictureBytes, isProceduralRef, sourceOf } from "./source.ts";
 import { fitSide } from "./animated.ts";
 import { averageLuminance, tamePicture } from "./tame.ts";
@@ -274,6 +274,16 @@ export function spanBitmapOf(b: Backdrop, cellW: number, cellH: number, quiet = 
   if (again !== undefined) return again;
   const fb = fallbacks.get(colourless(key));
   return fb ? (spans.get(fb) ?? undefined) : undefined;
+}
+
+/**
+ * Starts the span bitmap of a background that is about to show (the next one of a palette change),
+ * quietly: its arrival asks for no repaint, and the redraw flag stays as it was.
+ */
+export function prepareBackdrop(b: Backdrop, cellW: number, cellH: number): void {
+  const before = peekRedrawFlag();
+  spanBitmapOf(b, cellW, cellH, true);
+  if (!before) takeRedrawFlag();
 }
 
 /**

@@ -2,7 +2,7 @@
 // the face (so the pass sees it change), when such a key wants painting again, and a repaint of the
 // decks whenever a picture finishes loading.
 import { requestRepaint } from "../../deck/live/index.ts";
-import { setBackdropPainter, setPictureSource, type PictureSource } from "../painter/hooks.ts";
+import { setBackdropPainter, setBackdropPreparer, setPictureSource, type PictureSource } from "../painter/hooks.ts";
 import { registerFaceStage, registerLiveSource } from "../road.ts";
 import { drawnWhole, notifyLoaded, onImageLoaded } from "./flag.ts";
 import { isProceduralRef } from "./source.ts";
@@ -10,7 +10,7 @@ import { loadStillImage } from "./still.ts";
 import { animatedBitmapOf, animatedFrameIndexOf, isAnimatedPicture, nextFrameIn } from "./animated.ts";
 import { isWebmUrl } from "./webm/ebml.ts";
 import { webmFirstFrame } from "./webm/first.ts";
-import { animatedFrameIndex, backdropFrameTime, drawBackdrop } from "./backdrops.ts";
+import { animatedFrameIndex, backdropFrameTime, drawBackdrop, prepareBackdrop } from "./backdrops.ts";
 
 declare module "../faces/types.ts" {
   interface KeyFace {
@@ -43,6 +43,7 @@ export function installPictures(): () => void {
   setPictureSource(keyPicture);
   setBackdropPainter((ctx, size, b, height) => drawnWhole(() => drawBackdrop(ctx, b, size, height ?? size)));
   const offs = [
+    setBackdropPreparer(prepareBackdrop),
     onImageLoaded(() => requestRepaint()),
     registerFaceStage((face) => {
       if (face.image && !face.hideIcon && isAnimatedPicture(face.image)) {

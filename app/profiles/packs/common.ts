@@ -67,16 +67,42 @@ export interface PluginUsage {
   actions: string[];
 }
 
-/** The plugins a layout's keys use, in the order first met, with the names of their actions. */
+/** A plugin's name as a layout brought from a pack keeps it (`pluginNames`, by plugin id). */
+export interface PluginName {
+  name: string;
+  author?: string;
+  url?: string;
+}
+
+/** The plugin names a layout keeps, by plugin id. */
+function keptPluginNames(layout: unknown): Map<string, PluginName> {
+  const out = new Map<string, PluginName>();
+  const kept = isRec(layout) && isRec(layout.pluginNames) ? layout.pluginNames : {};
+  for (const [uuid, v] of Object.entries(kept)) {
+    if (!isRec(v) || typeof v.name !== "string") continue;
+    const n: PluginName = { name: v.name };
+    if (typeof v.author === "string") n.author = v.author;
+    if (typeof v.url === "string") n.url = v.url;
+    out.set(uuid, n);
+  }
+  return out;
+}
+
+/**
+ * The plugins a layout's keys use, in the order first met, with the names of their actions; each
+ * named as installed here, else as the layout keeps it, else by its id.
+ */
 export function pluginUsage(layout: unknown): PluginUsage[] {
   const installed = getState().plugins;
+  const kept = keptPluginNames(layout);
   const out = new Map<string, PluginUsage>();
   const visit = (v: unknown) => {
     if (!isRec(v) || typeof v.pluginUuid !== "string" || (v.type !== undefined && v.type !== "plugin")) return;
     let u = out.get(v.pluginUuid);
     if (!u) {
       const found = installed.find((x) => x.uuid === v.pluginUuid);
-      const p: Rec | undefined = found && { ...found };
+      const known = kept.get(v.pluginUuid);
+      const p: Rec | undefined = found ? { ...found } : known && { ...known };
       u = { uuid: v.pluginUuid, name: typeof p?.name === "string" ? p.name : v.pluginUuid, actions: [] };
       if (typeof p?.author === "string") u.author = p.author;
       if (typeof p?.url === "string") u.url = p.url;

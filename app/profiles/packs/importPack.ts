@@ -11,7 +11,7 @@ import { askConfirm } from "../../shell/kit/index.ts";
 import { analyzeLibrary } from "../../library/runtime/index.ts";
 import { riskSummary } from "../risk.ts";
 import { restoreIconPackImages } from "../iconPacks.ts";
-import { isUserFilePath, pluginUsage, SOUND_SETTING_KEYS, walkObject, withErrorToast, type PluginUsage, type SoundPackEntry } from "./common.ts";
+import { isUserFilePath, pluginUsage, SOUND_SETTING_KEYS, walkObject, withErrorToast, type PluginName, type PluginUsage, type SoundPackEntry } from "./common.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -86,6 +86,16 @@ export function matchSounds(pack: OpenedPack, match: boolean, library: readonly 
   return { ids, added };
 }
 
+/**
+ * Takes back the files the host copied out for sounds the library already had, so a pack brought
+ * back to the PC it came from leaves no second copy of them.
+ */
+function dropMatchedCopies(pack: OpenedPack, added: readonly Sound[]): void {
+  const kept = new Set(added.map((s) => s.file));
+  const unused = [...new Set(pack.sounds.map((e) => e.file))].filter((f) => !kept.has(f));
+  if (unused.length) void Promise.resolve(vx.packs.drop(unused)).catch(() => undefined);
+}
+
 const analyzeLater = (added: readonly Sound[]) => {
   if (added.some((s) => s.loudness === undefined)) setTimeout(() => void Promise.resolve(analyzeLibrary()).catch(() => undefined), 500);
 };
@@ -103,6 +113,27 @@ function relink(value: unknown, ids: Map<string, string>, images: Record<string,
   });
 }
 const isPicturish = (v: string) => isUserFilePath(v) || /^(?:https?:|file:|data:|iconpack:|\/\/)/.test(v);
+
+const text = (v: unknown, max: number) => (typeof v === "string" && v.trim() ? v.slice(0, max) : undefined);
+
+/**
+ * The names (and authors, links) a pack lists for its plugins, kept on the layout, so a layout
+ * shared on from a PC without those plugins still names them rather than giving their ids.
+ */
+function pluginNamesOf(listed: readonly PluginUsage[]): Record<string, PluginName> | undefined {
+  const out: Record<string, PluginName> = {};
+  for (const p of listed) {
+    const name = text(p.name, 200);
+    if (!name || name === p.uuid) continue;
+    const n: PluginName = { name };
+    const author = text(p.author, 200);
+    if (author) n.author = author;
+    const url = text(p.url, 500);
+    if (url && /^https?:\/\//i.test(url)) n.url = url;
+    out[p.uuid] = n;
+  }
+  return Object.keys(out).length ? out : undefined;
+}
 
 /** Adds the missing plugins and icon packs of an import to the missing add-ons list. */
 function noteMissing(plugins: PluginUsage[], packs: Rec[], replace = false) {
@@ -146,6 +177,8 @@ export async function importLayout(pack: OpenedPack, layout: unknown, ids: Map<s
   const listedPacks = Array.isArray(copy.requiredIconPacks) ? (copy.requiredIconPacks as Rec[]).filter((p) => isRec(p) && typeof p.id === "string") : [];
   delete copy.requiredPlugins;
   delete copy.requiredIconPacks;
+  const names = pluginNamesOf(listedPlugins);
+  if (names) copy.pluginNames = names;
   const packs = [...listedPacks];
   walkObject(copy, (_k, v) => {
     if (typeof v === "string" && v.startsWith("iconpack:")) {
@@ -167,6 +200,7 @@ const soundsText = (n: number) => (n ? translatePlural(n, " and {n} new sound", 
 export async function importPack(pack: OpenedPack): Promise<ImportOutcome | undefined> {
   const isLayout = pack.kind === "layout";
   const { ids, added } = matchSounds(pack, isLayout);
+  dropMatchedCopies(pack, added);
   const layout = pack.layout as Rec | undefined;
   if (!isLayout && isRec(layout) && Array.isArray(layout.categories)) {
     const newIds = new Map<string, string>();
@@ -283,6 +317,7 @@ export async function openKeyFile(kind: "key" | "dial"): Promise<{ key?: unknown
   } else if (isRec(got.pack)) {
     const pack = got.pack as unknown as OpenedPack;
     const { ids, added } = matchSounds(pack, true);
+    dropMatchedCopies(pack, added);
     if (added.length) {
       updateLibrary((l) => ({ ...l, sounds: [...l.sounds, ...added] }));
       analyzeLater(added);

@@ -88,12 +88,14 @@ function ApplyDialog({ onClose }: { onClose(): void }) {
   );
 }
 
-const SAMPLE: Sound = { ...newSound("", "Sound name"), id: "sample", duration: 12 };
+// The made-up sound the sample tile shows, named in the window's language.
+const tileSample = (): Sound => ({ ...newSound("", translate("Sound name")), id: "sample", duration: 12 });
 
 function TilesCard() {
   const settings = useAppStore((s) => s.settings);
   const [applying, setApplying] = useState(false);
   const [customizing, setCustomizing] = useState(false);
+  const sample = useMemo(tileSample, []);
   // drawn as the library draws its tiles: at their width when the library has laid them out
   const width = Math.round(libraryTileWidth() || settings.tileSize || 150);
   const height = tileHeightFor(width);
@@ -104,7 +106,7 @@ function TilesCard() {
     >
       <div className="set-sample">
         <div className="set-sample-tile" style={{ width, height }} inert>
-          <SoundTile sound={SAMPLE} settings={settings} width={width} height={height} onPlay={() => undefined} onMenu={() => undefined} onDragStart={() => undefined} />
+          <SoundTile sound={sample} settings={settings} width={width} height={height} onPlay={() => undefined} onMenu={() => undefined} onDragStart={() => undefined} />
         </div>
         <div className="set-sample-side">
           <p className="set-row-hint">{translate("A made-up sound’s tile, as these settings draw it. Its color, name, length and shading are in the tile customizer, as for any sound.")}</p>

@@ -1,9 +1,12 @@
 // The Audio page's row on "Me" and "Others" in step: what is being read, which output waits for
 // the other and how long, how each arrival is known, and "Measure again".
 import { translate } from "../../base/translate.ts";
-import { useAppStore, type Arrival, type InStep } from "../../store/index.ts";
+import { useAppStore, type AppState } from "../../store/index.ts";
 import { SettingsRow } from "../../shell/settings/index.ts";
-import { remeasureArrival } from "./inStep.ts";
+import { remeasureArrival } from "../../audio/arrival/inStep.ts";
+
+type InStep = AppState["sync"];
+type Arrival = InStep["me"];
 
 /** The row's first line. */
 export function inStepText(sync: InStep, othersIncludesMe: boolean): string {
@@ -16,7 +19,7 @@ export function inStepText(sync: InStep, othersIncludesMe: boolean): string {
   return translate("“Me” and “Others” arrive together; neither waits.");
 }
 
-const how = (a: Arrival | undefined) => (a ? translate("as the sound server reports it ({ms} ms)", { ms: Math.round(a.ms) }) : translate("can’t be worked out yet"));
+const how = (a: Arrival) => (a ? translate("as the sound server reports it") : translate("can’t be worked out yet"));
 
 /** The second line: how each arrival is known (none while Others includes Me or a reading runs). */
 export function inStepHow(sync: InStep, othersIncludesMe: boolean): string {

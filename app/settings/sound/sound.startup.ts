@@ -3,7 +3,6 @@
 import { defineSettingsCards } from "../../base/settingsCards.ts";
 import { definePart } from "../../base/parts.ts";
 import { followMicDefault } from "./micDefault.ts";
-import { followInStep } from "./inStep.ts";
 import { DevicesCard, LatencyCard, MicCard } from "./AudioPage.tsx";
 import { InstantReplayCard } from "./RecordingPage.tsx";
 import { StripCard, WaveAppsCard, WaveLookCard } from "./WaveformPage.tsx";
@@ -23,6 +22,3 @@ defineSettingsCards({ name: "settings: instant replay", page: "recording", Body:
 
 // What others hear stays the system's default mic while the Audio page's switch asks for it.
 definePart({ name: "initMicDefault", start: followMicDefault });
-
-// A sound on both outputs reaches the user and the listeners together.
-definePart({ name: "initArrival", start: () => followInStep() });

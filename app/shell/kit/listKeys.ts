@@ -1,6 +1,7 @@
 // The keys of a list under a search field: ArrowDown and ArrowUp move the active row (the field
-// keeps the focus and names the row as its active descendant), Home/End jump, Enter picks it.
-import { useEffect, useState, type KeyboardEvent } from "react";
+// keeps the focus and names the row as its active descendant), Home/End jump, Enter picks it; and
+// lists whose rows take the focus themselves, one stop in the tab order.
+import { useEffect, useState, type FocusEvent, type KeyboardEvent } from "react";
 
 export interface SearchListKeys {
   /** The active row, or -1 in an empty list. */
@@ -34,4 +35,39 @@ export function useSearchListKeys(count: number, pick: (i: number) => void, rese
     }
   };
   return { active: at, setActive, onKeyDown };
+}
+
+export interface RowFocus {
+  /** A row's props: in the tab order when it is the list's stop, its focus remembered. */
+  row(id: string): { tabIndex: number; "data-row": string; onFocus(e: FocusEvent<HTMLElement>): void };
+  /** For the list's keydown: ArrowDown/ArrowUp move the focus a row, Home/End to the ends. */
+  onKeyDown(e: KeyboardEvent<HTMLElement>): void;
+}
+
+/**
+ * Rows that take the focus themselves, the list one stop in the tab order: the row last focused
+ * while it is shown (`ids`, in order), else the first.
+ */
+export function useRowFocus(ids: readonly string[]): RowFocus {
+  const [at, setAt] = useState<string>();
+  const stop = at !== undefined && ids.includes(at) ? at : ids[0];
+  return {
+    row: (id) => ({
+      tabIndex: id === stop ? 0 : -1,
+      "data-row": id,
+      onFocus: (e) => {
+        if (e.target === e.currentTarget) setAt(id);
+      },
+    }),
+    onKeyDown: (e) => {
+      const from = e.target instanceof HTMLElement && e.target.dataset.row !== undefined ? e.target : undefined;
+      if (!from) return;
+      const rows = [...e.currentTarget.querySelectorAll<HTMLElement>("[data-row]")];
+      const i = rows.indexOf(from);
+      const to = { ArrowDown: i + 1, ArrowUp: i - 1, Home: 0, End: rows.length - 1 }[e.key];
+      if (to === undefined) return;
+      e.preventDefault();
+      rows[Math.max(0, Math.min(rows.length - 1, to))]?.focus();
+    },
+  };
 }

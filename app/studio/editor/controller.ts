@@ -2,6 +2,7 @@
 // pointer share: the view and zoom, the playhead, the transport with its resume note, and the key
 // table.
 import { newId } from "../../store/index.ts";
+import type { LevelFollow } from "./autoLevel.ts";
 import { EditDoc, type Range } from "./doc.ts";
 import { masterOf, totalLength, type MasterParams } from "./model.ts";
 import * as ops from "./ops.ts";
@@ -53,6 +54,8 @@ export class StudioCtl {
   active = true;
   autoLevelDb = 0;
   soundLoudness: number | undefined;
+  /** Keeps `autoLevelDb` with the edit while a sound is open. */
+  level: LevelFollow | undefined;
   /** Closes the page without asking (set by the page). */
   closeForced: (() => void) | undefined;
   env: ops.OpsEnv;
@@ -129,6 +132,8 @@ export class StudioCtl {
   // ---- transport ----
 
   start(from: number, to: number, envelope: boolean, loopFrom?: number): void {
+    // a change still waiting to be measured is measured now; its level glides in as it comes
+    this.level?.now();
     const m = this.master();
     if (!m) return;
     this.player.play(this.doc.layers, m, from, to, { route: this.ui.route, loop: this.ui.loop, envelope, loopFrom });

@@ -339,3 +339,6 @@ export function masterOf(trim: SoundTrim, params: SoundParams, autoLevelDb = 0):
     effects: params.effects,
   };
 }
+
+/** Whether saving the edit writes a new mix: the first layer alone, unedited at 0 dB, keeps its file. */
+export const mixNeeded = (layers: readonly Layer[], edited: boolean): boolean => edited || layers.length > 1 || (layers[0]?.gainDb ?? 0) !== 0;

@@ -3,10 +3,11 @@
 // in as more tracks.
 import { useEffect } from "react";
 import { translate } from "../../base/translate.ts";
-import { fxWithDefaults, normalizeGain } from "../../audio/maths.ts";
+import { fxWithDefaults } from "../../audio/maths.ts";
 import { trackName as recordedTrackName } from "../../audio/capture/naming.ts";
 import type { AudioBufferLike } from "../../audio/record/index.ts";
 import { getState, getUiPrefs, newId, setState, toast, type Sound } from "../../store/index.ts";
+import { followAutoLevel } from "./autoLevel.ts";
 import { clearPalette } from "./canvas.ts";
 import type { SideTab, StudioCtl } from "./controller.ts";
 import { decodeForEdit } from "./decode.ts";
@@ -99,8 +100,6 @@ export function useOpenSound(c: StudioCtl, sound: Sound | undefined, openAt: Edi
       d.view = sound.blank ? { a: 0, b: 10 } : { a: 0, b: totalLength(layers) };
       d.playhead = sound.trimStart ?? 0;
       c.soundLoudness = sound.loudness;
-      const audio = getState().settings.audio;
-      c.autoLevelDb = audio.normalize ? normalizeGain(sound.loudness, sound.peak, audio.targetLufs) : 0;
       if (openAt && openAt.view.b <= dur + 1e-6) {
         d.view = openAt.view;
         d.playhead = Math.min(openAt.cursor, dur);
@@ -121,10 +120,14 @@ export function useOpenSound(c: StudioCtl, sound: Sound | undefined, openAt: Edi
           d.edited = true;
         } else if (!gone) toast(translate("Couldn’t open some of the sounds as tracks"), "error");
       }
+      if (gone) return;
       d.changed();
+      c.level = followAutoLevel(c, sound);
     })();
     return () => {
       gone = true;
+      c.level?.stop();
+      c.level = undefined;
       c.player.stop(true);
     };
     // the page opens again only when the sound's file changes

@@ -11,7 +11,7 @@ import { getState, newSound, toast, updateLibrary, updateSound, type Sound } fro
 import { encodeFloatWav } from "../../audio/record/index.ts";
 import type { EditDoc } from "./doc.ts";
 import { mixLayers, renderWithMaster, type SourceMaker } from "./graph.ts";
-import { NEW_TRACK, layersOf, masterOf, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
+import { NEW_TRACK, layersOf, masterOf, mixNeeded, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
 import { closeEditor, dropBlankSound, rememberRecentEdit } from "./session.ts";
 
 export interface SaveHost {
@@ -75,8 +75,8 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
   if (!doc.params || doc.layers.length === 0 || !old) return false;
   h.stopPlayback();
   const first = doc.layers[0];
-  const mixNeeded = doc.edited || doc.layers.length > 1 || first.gainDb !== 0;
-  if (!mixNeeded && mode === "replace") {
+  const remix = mixNeeded(doc.layers, doc.edited);
+  if (!remix && mode === "replace") {
     updateSound(old.id, settingsFields(doc, old, first.buffer.duration));
     rememberRecentEdit(old.id);
     closeEditor();
@@ -87,7 +87,7 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
   const dir = getState().settings.downloadDir ?? "";
   try {
     h.busy(translate("Mixing layers…"));
-    const audio: AudioBufferLike = mixNeeded ? await mixLayers(doc.layers, first.buffer.sampleRate) : first.buffer;
+    const audio: AudioBufferLike = remix ? await mixLayers(doc.layers, first.buffer.sampleRate) : first.buffer;
     const over = peakOf(audio);
     if (over > 1) {
       h.busy("");

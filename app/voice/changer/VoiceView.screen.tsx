@@ -74,7 +74,7 @@ function VoiceTile({ v, selected, live, voice, onCustomize }: TileProps) {
       className={"vc-tile" + (selected ? " selected" : "") + (live ? " live" : "")}
       data-voice={v.id}
       style={{ background: colour, color: voiceInk(colour) }}
-      title={live ? t("Click to turn off") : t("Use {name}", { name: v.name })}
+      title={live ? t("Click to turn off") : t("Use {name}", { name: t(v.name) })}
       aria-pressed={selected}
       onClick={() => (live ? toggleVoice(false) : selectVoice(v.id))}
       onContextMenu={(e) => {

@@ -18,7 +18,16 @@ function fakeEngine() {
 }
 
 function suppressor() {
-  const d = { node: "denoise", latencyMs: 11, idles: [] as boolean[], stopped: 0, idle: (on: boolean) => void d.idles.push(on), stop: () => void d.stopped++ };
+  const d = {
+    node: "denoise",
+    latencyMs: 11,
+    idles: [] as boolean[],
+    stopped: 0,
+    lose: (_why: string) => {},
+    idle: (on: boolean) => void d.idles.push(on),
+    stop: () => void d.stopped++,
+    onLost: (cb: (why: string) => void) => void (d.lose = cb),
+  };
   return d;
 }
 
@@ -63,6 +72,29 @@ describe("noise suppression", () => {
     f.micChanged();
     await settle();
     expect([open.mock.calls.length, logs]).toEqual([1, ["noise suppression: the audio thread of others refused it"]]);
+    switchTo(false);
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "off" }));
+    switchTo(true);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    stop();
+  });
+
+  test("one that stops working by itself is taken out, says why, and is not started again until the switch goes off and on", async () => {
+    const f = fakeEngine();
+    f.chain.micActive = true;
+    const d = suppressor();
+    const open = vi.fn(async () => d);
+    const logs: string[] = [];
+    const stop = followDenoise(f.engine, open, (t) => void logs.push(t));
+    switchTo(true);
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 }));
+    d.lose("the suppressor stopped working");
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "failed", why: "the suppressor stopped working" }));
+    expect([f.placed, d.stopped, logs]).toEqual([[d.node, undefined], 1, ["noise suppression: the suppressor stopped working"]]);
+    f.micChanged();
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(getState().denoise.state).toBe("failed");
     switchTo(false);
     await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "off" }));
     switchTo(true);

@@ -1,7 +1,7 @@
 // Noise suppression of the microphone: while the switch is on and a microphone is open, a suppressor
 // runs in the microphone chain on the Others context; it rests while Others doesn't hear the
 // microphone and is taken out when the switch goes off or the microphone closes. A start that fails
-// is not tried again until the switch is turned off and on. The store's `denoise` record says which:
+// is not tried again until the switch is turned off and on, nor is one that stopped working by itself. The store's `denoise` record says which:
 // "off", "starting", "on" (with how much later the microphone reaches Others) or "failed" (why).
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, type Settings } from "../../store/index.ts";
@@ -14,6 +14,8 @@ export interface Suppressor<N> {
   readonly latencyMs: number;
   idle(on: boolean): void;
   stop(): void;
+  /** Registers what to do when the suppressor stops working by itself. */
+  onLost?(cb: (why: string) => void): void;
 }
 
 /** What the follower needs of the engine: its microphone events, its chain and the Others context `C`. */
@@ -70,6 +72,16 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
         }
         chain.setDenoise(d.node);
         running = d;
+        // one that stops working by itself is taken out (the microphone goes on without it) and
+        // not started again until the switch is turned off and on
+        d.onLost?.((why) => {
+          if (running !== d) return;
+          takeOut();
+          failed = true;
+          show({ state: "failed", why });
+          log("noise suppression: " + why);
+          check();
+        });
       } catch (e) {
         failed = true;
         const why = describe(e);

@@ -1,10 +1,11 @@
-// "Why can’t someone hear something?": pick who and what, and read every reason with its fix.
+// "Why can’t someone hear something?": pick who and what, and read every reason with its fix; over
+// Voicemeeter's buses, or over the sound server's playback devices.
 import { useEffect, useMemo, useState } from "react";
 import { Icon } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
 import { busDisplayName, type VmInput, type VmOutput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
-import { diagnoseRoute, diagnoseSoundServer, type RouteFix } from "./diagnose.ts";
-import type { RouteNode, RoutingApp, SoundServerPlaces } from "./model.ts";
+import { diagnoseRoute, diagnoseSoundServer, type RouteFix, type ServerDevice } from "./diagnose.ts";
+import type { RouteNode, RoutingApp } from "./model.ts";
 import { kept } from "./state.ts";
 
 const t = translate;
@@ -17,42 +18,76 @@ export interface DiagnosisProps {
   levels: Readonly<Record<string, number>>;
   picked: RouteNode | null;
   fix: (f: RouteFix) => Promise<void>;
-  /** Over the sound server's devices: who is a device's listeners, what an app. */
-  soundServer?: SoundServerPlaces;
+  /** Over the sound server: its playback devices (the map's rows) are who listens, apps are what plays. */
+  soundServer?: { virtual: readonly number[] };
 }
 
 export function RoutingDiagnosis(p: DiagnosisProps) {
-  return p.soundServer ? <SoundServerDiagnosis {...p} soundServer={p.soundServer} /> : <VoicemeeterDiagnosis {...p} />;
+  return p.soundServer ? <ServerDiagnosis {...p} soundServer={p.soundServer} /> : <VoicemeeterDiagnosis {...p} />;
 }
 
-/** The question over the sound server: which device's listeners can't hear which app. */
-function SoundServerDiagnosis({ rows, apps, picked, fix, soundServer }: DiagnosisProps & { soundServer: SoundServerPlaces }) {
+function Head({ open, toggle }: { open: boolean; toggle(): void }) {
+  return (
+    <button className="rtd-head" aria-expanded={open} onClick={toggle}>
+      <Icon name={open ? "down" : "right"} size={12} /> {t("Why can’t someone hear something?")}
+    </button>
+  );
+}
+
+function Reasons({ reasons, fix }: { reasons: ReturnType<typeof diagnoseRoute>; fix: DiagnosisProps["fix"] }) {
+  return (
+    <ul className="rtd-reasons">
+      {reasons.map((r, i) => (
+        <li key={i}>
+          <span>{r.says}</span>
+          {r.fix && (
+            <button className="btn primary" onClick={() => void fix(r.fix!)}>
+              {r.fix.label}
+            </button>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function useOpen(): [boolean, () => void] {
   const [open, setOpen] = useState(kept.diagnosisOpen);
-  const [who, setWho] = useState(() => soundServer.virtual[0] ?? rows[0]?.index ?? 0);
+  return [
+    open,
+    () => {
+      kept.diagnosisOpen = !open;
+      setOpen(!open);
+    },
+  ];
+}
+
+/** Who listens to a device, and which app they can’t hear there. */
+function ServerDiagnosis({ rows, apps, picked, fix, soundServer }: DiagnosisProps & { soundServer: { virtual: readonly number[] } }) {
+  const [open, toggle] = useOpen();
+  const devices = useMemo<ServerDevice[]>(() => rows.map((r) => ({ index: r.index, name: r.name, virtual: soundServer.virtual.includes(r.index) })), [rows, soundServer]);
+  const [picks, setWho] = useState<number>();
+  // the device picked, else a virtual one (whoever records it) before the others
+  const who = (devices.find((d) => d.index === picks) ?? devices.find((d) => d.virtual) ?? devices[0])?.index ?? 0;
   const [what, setWhat] = useState("");
+  // the app picked, else another app before Quibblet's own
+  const app = apps.find((a) => a.key === what) ?? apps.find((a) => !a.quib) ?? apps[0];
   useEffect(() => {
     if (picked?.kind === "in") setWho(picked.index);
     else if (picked?.kind === "app") setWhat(picked.key);
   }, [picked]);
-  // until one is picked (or while the picked one is gone), the first other app playing, else ours
-  const app = apps.find((a) => a.key === what) ?? apps.find((a) => !a.quib) ?? apps[0];
-  const reasons = open && app ? diagnoseSoundServer(rows, soundServer.virtual, who, app) : [];
-  const toggle = () => {
-    kept.diagnosisOpen = !open;
-    setOpen(!open);
-  };
+  const reasons = useMemo(() => (open ? diagnoseSoundServer(devices, who, app) : []), [open, devices, who, app]);
   return (
     <section className="rtd">
-      <button className="rtd-head" aria-expanded={open} onClick={toggle}>
-        <Icon name={open ? "down" : "right"} size={12} /> {t("Why can’t someone hear something?")}
-      </button>
+      <Head open={open} toggle={toggle} />
       {open && (
         <>
           <div className="rtd-ask">
+            <span>{t("Whoever listens to")}</span>
             <select aria-label={t("Who")} value={who} onChange={(e) => setWho(Number(e.target.value))}>
-              {rows.map((r) => (
-                <option key={r.index} value={r.index}>
-                  {soundServer.virtual.includes(r.index) ? t("The apps that record “{device}”", { device: r.name }) : t("Whoever listens to “{device}”", { device: r.name })}
+              {devices.map((d) => (
+                <option key={d.index} value={d.index}>
+                  {d.name}
                 </option>
               ))}
             </select>
@@ -65,19 +100,7 @@ function SoundServerDiagnosis({ rows, apps, picked, fix, soundServer }: Diagnosi
               ))}
             </select>
           </div>
-          {!apps.length && <p className="rtm-hint">{t("No apps are making sound right now.")}</p>}
-          <ul className="rtd-reasons">
-            {reasons.map((r, i) => (
-              <li key={i}>
-                <span>{r.says}</span>
-                {r.fix && (
-                  <button className="btn primary" onClick={() => void fix(r.fix!)}>
-                    {r.fix.label}
-                  </button>
-                )}
-              </li>
-            ))}
-          </ul>
+          {apps.length ? <Reasons reasons={reasons} fix={fix} /> : <p className="rts-hint">{t("No app is playing sound right now.")}</p>}
         </>
       )}
     </section>
@@ -85,7 +108,7 @@ function SoundServerDiagnosis({ rows, apps, picked, fix, soundServer }: Diagnosi
 }
 
 function VoicemeeterDiagnosis({ info, rows, cols, apps, levels, picked, fix }: DiagnosisProps) {
-  const [open, setOpen] = useState(kept.diagnosisOpen);
+  const [open, toggle] = useOpen();
   const firstWho = () => {
     const v = cols.findIndex((o) => o.virtual);
     return v >= 0 ? v : 0;
@@ -106,15 +129,9 @@ function VoicemeeterDiagnosis({ info, rows, cols, apps, levels, picked, fix }: D
     if (what.startsWith("in:")) return diagnoseRoute(info, levels, who, { input: Number(what.slice(3)) });
     return [];
   }, [open, info, levels, who, what, apps]);
-  const toggle = () => {
-    kept.diagnosisOpen = !open;
-    setOpen(!open);
-  };
   return (
     <section className="rtd">
-      <button className="rtd-head" aria-expanded={open} onClick={toggle}>
-        <Icon name={open ? "down" : "right"} size={12} /> {t("Why can’t someone hear something?")}
-      </button>
+      <Head open={open} toggle={toggle} />
       {open && (
         <>
           <div className="rtd-ask">
@@ -145,18 +162,7 @@ function VoicemeeterDiagnosis({ info, rows, cols, apps, levels, picked, fix }: D
               )}
             </select>
           </div>
-          <ul className="rtd-reasons">
-            {reasons.map((r, i) => (
-              <li key={i}>
-                <span>{r.says}</span>
-                {r.fix && (
-                  <button className="btn primary" onClick={() => void fix(r.fix!)}>
-                    {r.fix.label}
-                  </button>
-                )}
-              </li>
-            ))}
-          </ul>
+          <Reasons reasons={reasons} fix={fix} />
         </>
       )}
     </section>

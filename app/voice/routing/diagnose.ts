@@ -1,8 +1,8 @@
-// Why an output would not hear an input or an app (over Voicemeeter, or over the sound server's
-// devices): every reason in a fixed order, each with the fix that puts it right where one exists. Pure.
+// Why an output would not hear an input or an app: every reason in a fixed order, each with the
+// fix that puts it right where one exists. Pure.
 import { translate } from "../../base/translate.ts";
-import { busDisplayName, voicemeeterBuses, voicemeeterInputs, type VmInput, type VoicemeeterInfo } from "../voicemeeter/model.ts";
-import { GAIN_FLOOR, ownDeviceText, type RoutingApp } from "./model.ts";
+import { busDisplayName, voicemeeterBuses, voicemeeterInputs, type VoicemeeterInfo } from "../voicemeeter/model.ts";
+import { GAIN_FLOOR, type RoutingApp } from "./model.ts";
 
 export interface RouteFix {
   label: string;
@@ -86,28 +86,35 @@ export function diagnoseRoute(
   ];
 }
 
+/** A playback device of the sound server, as the map holds it. */
+export interface ServerDevice {
+  index: number;
+  name: string;
+  virtual: boolean;
+}
+
 /**
- * The same question over the sound server's playback devices (no Voicemeeter): `device` is the
- * one whose listeners can't hear the app (a virtual one is heard by the apps that record it). The
- * app is heard there only while it plays, and only when it plays on that device.
+ * Over the sound server (PulseAudio/PipeWire): why whoever listens to a device would not hear an
+ * app. An app is heard where it plays; a virtual device is heard by the apps that record it.
  */
-export function diagnoseSoundServer(devices: readonly VmInput[], virtual: readonly number[], device: number, app: RoutingApp): RouteReason[] {
-  const there = devices.find((d) => d.index === device);
-  if (!there) return [];
-  const vars = { app: app.name, device: there.name };
+export function diagnoseSoundServer(devices: readonly ServerDevice[], device: number, app: RoutingApp | undefined): RouteReason[] {
+  const d = devices.find((x) => x.index === device);
+  if (!d || !app) return [];
+  const vars = { app: app.name, device: d.name };
   const reasons: RouteReason[] = [];
-  if (!app.active) reasons.push({ says: t("{app} isn’t playing anything right now.", vars) });
-  if (app.strip !== device) {
-    const says = t("{app} plays on “{other}”, not on “{device}”.", { ...vars, other: app.deviceName || t("another device") });
-    if (app.ownDevice && !app.via) reasons.push({ says: says + " " + ownDeviceText(app) });
-    else reasons.push({ says, fix: { label: t("Play it on {device}", vars), app: { key: app.key, strip: device } } });
+  if (app.strip !== d.index) {
+    const elsewhere = devices.find((x) => x.index === app.strip)?.name ?? app.deviceName;
+    const says = elsewhere ? t("{app} plays on “{other}”, not on “{device}”.", { ...vars, other: elsewhere }) : t("{app} doesn’t play on “{device}”.", vars);
+    // an app that picks its own device is moved in its own settings, unless Quibblet knows the way
+    reasons.push(app.ownDevice && !app.via ? { says } : { says, fix: { label: t("Play it on “{device}”", vars), app: { key: app.key, strip: d.index } } });
   }
+  if (!app.active) reasons.push({ says: t("{app} isn’t playing anything right now.", vars) });
   if (reasons.length) return reasons;
   return [
     {
-      says: virtual.includes(device)
-        ? t("{app} plays on “{device}”. Whoever should hear it needs to record from “{device}” in their app.", vars)
-        : t("{app} plays on “{device}”. If it still isn’t heard, check the app’s own volume, and the device’s.", vars),
+      says: d.virtual
+        ? t("“{device}” gets {app}. Whoever should hear it needs to record from “{device}” (in the call or stream app, as its microphone or audio source).", vars)
+        : t("“{device}” plays {app}. If you still don’t hear it, check the app’s own volume, and the device’s in the sound settings.", vars),
     },
   ];
 }

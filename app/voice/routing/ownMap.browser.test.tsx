@@ -112,7 +112,8 @@ it("an app moved on the map is put back by the map's own Undo", async () => {
   await expect.element(undo).toBeDisabled();
 });
 
-it("over the sound server, “Why can’t someone hear something?” asks about its devices and apps, and its fix moves the app", async () => {
+it("over the sound server “Why can’t someone hear something?” asks about a device and an app, in the sound server's words", async () => {
+  kept.diagnosisOpen = false;
   await draw(
     <div style={{ width: 1240 }}>
       <RoutingMapRow />
@@ -121,14 +122,14 @@ it("over the sound server, “Why can’t someone hear something?” asks about 
   );
   await page.getByRole("button", { name: "Show the routing map" }).click();
   await page.getByRole("button", { name: "Why can’t someone hear something?" }).click();
-  const who = () => document.querySelector<HTMLSelectElement>("select[aria-label='Who']")!;
-  await expect.poll(() => [...who().options].map((o) => o.textContent)).toEqual(["Whoever listens to “Built-in Audio Analog Stereo”", "The apps that record “Quibblet Cable”"]);
-  // the picked device is asked about first; another one is picked in the list
-  expect(who().selectedOptions[0]!.textContent).toBe("Whoever listens to “Built-in Audio Analog Stereo”");
-  await expect.poll(() => document.querySelector(".rtd-reasons")?.textContent ?? "").toContain("If it still isn’t heard, check the app’s own volume, and the device’s.");
-  who().value = "1";
-  who().dispatchEvent(new Event("change", { bubbles: true }));
-  await expect.poll(() => document.querySelector(".rtd-reasons")?.textContent ?? "").toMatch(/plays on “Built-in Audio Analog Stereo”, not on “Quibblet Cable”\./);
-  await page.getByRole("button", { name: "Play it on Quibblet Cable" }).click();
-  await expect.poll(() => sets).toEqual([["game", "quibblet_cable"]]);
+  const who = () => document.querySelector<HTMLSelectElement>(".rtd select[aria-label=Who]")!;
+  await expect.poll(() => [...(who()?.options ?? [])].map((o) => o.text)).toEqual(["Built-in Audio Analog Stereo", "Quibblet Cable"]);
+  const reasons = () => document.querySelector(".rtd-reasons")?.textContent ?? "";
+  // the map starts on the first device, where the game plays: heard there
+  await expect.poll(reasons).toContain("“Built-in Audio Analog Stereo” plays Game.");
+  // on the virtual device it isn't: told where it plays, with the move
+  await page.getByRole("combobox", { name: "Who" }).selectOptions("Quibblet Cable");
+  await expect.poll(reasons).toContain("plays on “Built-in Audio Analog Stereo”, not on “Quibblet Cable”.");
+  expect(reasons()).toContain("Play it on “Quibblet Cable”");
+  expect(document.querySelector(".rtd")?.textContent).not.toMatch(/Voicemeeter|Windows/);
 });

@@ -3,11 +3,10 @@ import { VoicemeeterSimulator } from "../../../host/voicemeeter/simulator.ts";
 import type { VoicemeeterInfo } from "../voicemeeter/model.ts";
 import { voicemeeterBuses, voicemeeterInputs } from "../voicemeeter/model.ts";
 import {
-  appDisplayName, heardBy, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry, type RoutingApp,
+  appDisplayName, heardBy, lineBreakReason, orderRoutingApps, ownOutputNodes, routingApps, routingReadParams, sameNode, type AppAudioEntry,
 } from "./model.ts";
 import { flowArcLength, flowCurve, flowDashOffset, flowPath, flowPhaseText } from "./flow.ts";
 import { diagnoseRoute, diagnoseSoundServer } from "./diagnose.ts";
-import { soundServerInfo } from "./SoundServerMap.tsx";
 import { connectOf, letGoHint, litSets, mapLines, nodeOfId } from "./lines.ts";
 import { isSent } from "./state.ts";
 
@@ -165,18 +164,31 @@ describe("diagnosis", () => {
   });
 });
 
-describe("why someone can't hear an app, over the sound server's devices", () => {
-  const info = soundServerInfo([{ id: "speakers", name: "Speakers" }, { id: "cable", name: "Quibblet Cable", virtual: true }]);
-  const devices = voicemeeterInputs(info);
-  const app = (over: Partial<RoutingApp> = {}): RoutingApp => ({ key: "game", exe: "game", name: "Game", path: "", device: "speakers", deviceName: "Speakers", active: true, strip: 0, why: "default", ownDevice: false, ...over });
-  test.each<[string, RoutingApp, number, { says: string; fix?: unknown }[]]>([
-    ["playing elsewhere: a fix moves it", app(), 1, [{ says: "Game plays on “Speakers”, not on “Quibblet Cable”.", fix: { label: "Play it on Quibblet Cable", app: { key: "game", strip: 1 } } }]],
-    ["playing elsewhere, its own device picked in its own settings: no fix", app({ ownDevice: true }), 1, [{ says: expect.stringMatching(/^Game plays on “Speakers”, not on “Quibblet Cable”\. ./) as unknown as string }]],
-    ["quiet and elsewhere: both said", app({ active: false }), 1, [{ says: "Game isn’t playing anything right now." }, { says: "Game plays on “Speakers”, not on “Quibblet Cable”.", fix: { label: "Play it on Quibblet Cable", app: { key: "game", strip: 1 } } }]],
-    ["on the virtual device: the listeners record it", app({ strip: 1, deviceName: "Quibblet Cable" }), 1, [{ says: "Game plays on “Quibblet Cable”. Whoever should hear it needs to record from “Quibblet Cable” in their app." }]],
-    ["on the speakers: the volumes are left", app(), 0, [{ says: "Game plays on “Speakers”. If it still isn’t heard, check the app’s own volume, and the device’s." }]],
-    ["a device not there: nothing", app(), 7, []],
-  ])("%s", (_n, a, device, want) => {
-    expect(diagnoseSoundServer(devices, [1], device, a)).toEqual(want);
+describe("diagnosis over the sound server", () => {
+  const devices = [
+    { index: 0, name: "Headphones", virtual: false },
+    { index: 1, name: "Chat_Output", virtual: true },
+  ];
+  const app = (f: Partial<ReturnType<typeof routingApps>[number]> = {}) => ({
+    key: "game", exe: "game", name: "Game", path: "", device: "hp", deviceName: "Headphones", active: true, strip: 0, why: "playing" as const, ownDevice: false, ...f,
+  });
+  test.each<[string, number, ReturnType<typeof app> | undefined, Array<{ says: string; fix?: unknown }>]>([
+    ["playing on another device: told where, with the move", 1, app(), [{ says: "Game plays on “Headphones”, not on “Chat_Output”.", fix: { label: "Play it on “Chat_Output”", app: { key: "game", strip: 1 } } }]],
+    ["an app that picks its own device: told, no move offered", 1, app({ ownDevice: true }), [{ says: "Game plays on “Headphones”, not on “Chat_Output”." }]],
+    ["on no known device", 1, app({ strip: null, deviceName: "" }), [{ says: "Game doesn’t play on “Chat_Output”.", fix: { label: "Play it on “Chat_Output”", app: { key: "game", strip: 1 } } }]],
+    ["there but silent", 0, app({ active: false }), [{ says: "Game isn’t playing anything right now." }]],
+    ["heard on a hardware device", 0, app(), [{ says: "“Headphones” plays Game. If you still don’t hear it, check the app’s own volume, and the device’s in the sound settings." }]],
+    [
+      "on a virtual device: whoever records it",
+      1,
+      app({ strip: 1, deviceName: "Chat_Output" }),
+      [{ says: "“Chat_Output” gets Game. Whoever should hear it needs to record from “Chat_Output” (in the call or stream app, as its microphone or audio source)." }],
+    ],
+    ["no such device", 7, app(), []],
+    ["no app", 0, undefined, []],
+  ])("%s", (_name, device, a, want) => {
+    const got = diagnoseSoundServer(devices, device, a);
+    expect(got).toEqual(want);
+    for (const r of got) expect(r.says).not.toMatch(/Voicemeeter|Windows/);
   });
 });

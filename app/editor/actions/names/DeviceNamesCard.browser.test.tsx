@@ -51,3 +51,15 @@ test("lists the devices in use, renames one and puts its name back", async () =>
   await act(async () => [...named.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Back to default")!.click());
   expect(getState().settings.names).toBeUndefined();
 });
+
+test.each([
+  [false, "the sound server’s name", /Voicemeeter/],
+  [true, "Voicemeeter’s are named after its strips and buses", /sound server/],
+])("speaks of Voicemeeter only where it is installed (installed: %s)", async (vmInstalled, says, never) => {
+  installShellStyles();
+  setState({ ...initialAppState(), vmInstalled });
+  const el = await mount(<DeviceNamesCard />, "padding:12px;width:330px;box-sizing:border-box");
+  await frames();
+  expect(el.textContent).toContain(says);
+  expect(el.textContent).not.toMatch(never);
+});

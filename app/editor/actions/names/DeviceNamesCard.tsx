@@ -8,7 +8,7 @@ import { sourcesOf, type CaptureSource } from "../../../audio/capture/sources.ts
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { SettingsCard, SettingsRow } from "../../../shell/settings/widgets.tsx";
-import { useAppStore } from "../../../store/index.ts";
+import { useAppStore, useVoicemeeterHere } from "../../../store/index.ts";
 import { askDeviceName, askSourceName, deviceRowHint, forgetName, refreshDevices, useAudioDevices, useDeviceNames, usedDevices, type UsedDevice } from "./names.ts";
 
 export const REPLAY_SOURCE_ROWS: readonly (readonly [CaptureSource, string])[] = [
@@ -50,6 +50,7 @@ export function DeviceNamesCard() {
   const audio = useAppStore((s) => s.settings.audio);
   useAppStore((s) => s.settings.recorder);
   const devices = useAudioDevices();
+  const vm = useVoicemeeterHere();
   const [all, setAll] = useState(false);
   useEffect(() => void refreshDevices(true).catch(() => undefined), []);
   const rec = recorderSettings();
@@ -77,7 +78,14 @@ export function DeviceNamesCard() {
       return <DeviceRow key={k} k={k} row={{ dir, label, uses: used.get(k)?.uses ?? [] }} names={names} />;
     });
   return (
-    <SettingsCard card="names" desc={translate("What Quibblet calls the devices and sources you use, wherever they show. Voicemeeter’s are named after its strips and buses.")}>
+    <SettingsCard
+      card="names"
+      desc={
+        vm
+          ? translate("What Quibblet calls the devices and sources you use, wherever they show. Voicemeeter’s are named after its strips and buses.")
+          : translate("What Quibblet calls the devices and sources you use, wherever they show. Without a name of yours, a device goes by the sound server’s name for it, shortened.")
+      }
+    >
       {[...used].map(([k, row]) => (
         <DeviceRow key={k} k={k} row={row} names={names} />
       ))}

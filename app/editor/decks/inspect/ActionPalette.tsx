@@ -10,7 +10,7 @@ import { Icon } from "../../../shell/kit/icons.tsx";
 import { IconSvg } from "../../../paint/icons/IconSvg.tsx";
 import { dialPaletteGroups, filterPaletteGroups, keyPaletteGroups, movedOrder, orderGroups, pluginActionGroups, type PaletteGroup, type PluginRecord } from "./palette.ts";
 import { useAppStore } from "../../../store/index.ts";
-import { showMenu, type MenuItem } from "../../../shell/kit/index.ts";
+import { showMenu, useRowFocus, type MenuItem } from "../../../shell/kit/index.ts";
 import { pluginFileInstall } from "../../kit/pluginInstall.ts";
 import { PaletteImage } from "./PaletteImage.tsx";
 
@@ -22,7 +22,8 @@ export interface ActionPaletteProps {
   dials: boolean;
   screen: boolean;
   clipPage?: boolean;
-  onPlace?: (tab: Tab, payload: Record<string, unknown>, face: boolean) => void;
+  /** Puts an action on the first free key or dial; `keyboard` when Enter or Space asked for it. */
+  onPlace?: (tab: Tab, payload: Record<string, unknown>, face: boolean, keyboard: boolean) => void;
   /** The layout has nothing on any key: offer a starter layout. */
   empty?: boolean;
   onStart?: () => void;
@@ -71,6 +72,9 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = 
     setHiddenOpen(!hiddenOpen);
     saveUiPrefs({ paletteHiddenOpen: !hiddenOpen ? true : undefined });
   };
+  const isOpen = (g: PaletteGroup) => searching || (isPlugin(g) ? flipped.includes(g.id) : !flipped.includes(g.id));
+  const rows = useRowFocus(shown.flatMap((g) => [`g:${g.id}`, ...(isOpen(g) ? g.items.map((it) => `i:${g.id}:${it.id}`) : [])]));
+  const activates = (e: React.KeyboardEvent<HTMLElement>) => (e.key === "Enter" || e.key === " ") && e.target === e.currentTarget && !e.repeat;
   const other = dials && query.trim() ? filterPaletteGroups(tab === "keys" ? dialGroups : keyGroups, query).reduce((n, g) => n + g.items.length, 0) : 0;
   const pickTab = (t: Tab) => {
     setTabRaw(t);
@@ -106,13 +110,13 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = 
       />
       <p className="hint">
         {tab === "keys"
-          ? translate("Drag one onto a key, or double-click it for the first empty key. Click a key to edit it.")
-          : translate("Drag one onto a dial, or double-click it for the first empty dial. Click a dial to edit it.")}
+          ? translate("Drag one onto a key, or double-click it (or press Enter on it) for the first empty key. Click a key to edit it.")
+          : translate("Drag one onto a dial, or double-click it (or press Enter on it) for the first empty dial. Click a dial to edit it.")}
       </p>
-      <div className="palette-list">
+      <div className="palette-list" onKeyDown={rows.onKeyDown}>
         {shown.map((g) => {
           // built-in groups start open, plugin groups closed; a click flips either
-          const open = searching || (isPlugin(g) ? flipped.includes(g.id) : !flipped.includes(g.id));
+          const open = isOpen(g);
           const firstPlugin = g.id === firstPluginId;
           return (
             <div key={g.id} className="palette-group">
@@ -129,7 +133,20 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = 
                   {translate("Hidden")} {split.hidden.length}
                 </button>
               ) : null}
-              <div className="palette-group-head" role="button" tabIndex={0} aria-expanded={open} title={translate("Right-click to move or hide this group")} onClick={() => flip(g.id)} onContextMenu={(e) => groupMenu(g, e)}>
+              <div
+                className="palette-group-head"
+                role="button"
+                {...rows.row(`g:${g.id}`)}
+                aria-expanded={open}
+                title={translate("Right-click to move or hide this group")}
+                onClick={() => flip(g.id)}
+                onKeyDown={(e) => {
+                  if (!activates(e)) return;
+                  e.preventDefault();
+                  flip(g.id);
+                }}
+                onContextMenu={(e) => groupMenu(g, e)}
+              >
                 <Icon name={open ? "down" : "right"} size={12} />
                 {g.img ? <PaletteImage path={g.img} /> : null}
                 <span>{g.label}</span>
@@ -141,6 +158,8 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = 
                       key={it.id}
                       className="palette-item"
                       data-item={it.id}
+                      role="button"
+                      {...rows.row(`i:${g.id}:${it.id}`)}
                       title={it.full}
                       draggable
                       onDragStart={(e) => {
@@ -150,7 +169,12 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = 
                         setPaletteDrag(tab === "dials" ? "dial" : it.face ? "face" : "key");
                       }}
                       onDragEnd={() => setPaletteDrag(undefined)}
-                      onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face)}
+                      onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face, false)}
+                      onKeyDown={(e) => {
+                        if (!activates(e)) return;
+                        e.preventDefault();
+                        onPlace?.(tab, it.drop, !!it.face, true);
+                      }}
                     >
                       {it.picture ? <PaletteImage path={it.picture} /> : <IconSvg name={it.icon} size={16} />}
                       <span className="name">{it.name}</span>

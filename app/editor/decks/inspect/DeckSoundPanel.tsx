@@ -1,11 +1,12 @@
 // The sound list at the side of the Decks page: find a sound by text or category, sort it, hide the
-// ones already placed, play or preview it, and drag it onto a key.
+// ones already placed, play or preview it, and drag it onto a key (or, from the keyboard, put it on
+// the first empty key with Enter; Space previews it).
 import { useMemo, useRef, useState } from "react";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { updateSettings, useAppStore } from "../../../store/index.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { showMenu } from "../../../shell/kit/index.ts";
+import { showMenu, useRowFocus } from "../../../shell/kit/index.ts";
 import { engine } from "../../../audio/index.ts";
 import { playLibrarySound, soundMenu, tilePictureOf, useVisibleRange, SOUNDS_DRAG_TYPE } from "../../../library/index.ts";
 import { soundKeyColorOf, textColorOn } from "../../../paint/kit/colors.ts";
@@ -26,7 +27,7 @@ function SoundSwatch({ ground, picture }: { ground: string; picture: string | un
   return <span className="swatch" style={{ background: ground }}>{src ? <Picture src={src} className="swatch-pic" size="78%" px={thumbSize(24)} /> : null}</span>;
 }
 
-export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
+export function DeckSoundPanel({ profile, onPlace }: { profile: Profile | undefined; /** Puts the sound on the first empty key. */ onPlace?: (soundId: string) => void }) {
   const library = useAppStore((s) => s.library);
   const decks = useAppStore((s) => s.decks);
   const settings = useAppStore((s) => s.settings);
@@ -50,6 +51,8 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
         ? translatePlural(n, "{n} sound not on any deck · drag onto a key", "{n} sounds not on any deck · drag onto a key")
         : translatePlural(n, "{n} sound · drag onto a key", "{n} sounds · drag onto a key");
   const stop = (id: string) => engine.stopSound(id, "stopped");
+  const shown = list.slice(from, to);
+  const rows = useRowFocus(shown.map((s) => s.id));
   return (
     <div className="sound-panel">
       <input type="search" placeholder={translate("Find a sound to drag…")} aria-label={translate("Find a sound to drag…")} value={text} onChange={(e) => setText(e.target.value)} />
@@ -80,17 +83,30 @@ export function DeckSoundPanel({ profile }: { profile: Profile | undefined }) {
         </button>
       </div>
       <p className="hint">{count}</p>
-      <div className="sound-panel-list" ref={scroller}>
+      <div className="sound-panel-list" ref={scroller} onKeyDown={rows.onKeyDown}>
         <div style={{ height: from * SOUND_ROW_PX }} />
-        {list.slice(from, to).map((s) => {
+        {shown.map((s) => {
           const on = playing.has(s.id);
           return (
             <div
               key={s.id}
               className={"sound-row" + (placed.has(s.id) ? " placed" : "")}
               data-sound={s.id}
+              {...rows.row(s.id)}
+              aria-label={translate("{title}: Enter puts it on the first empty key, Space previews it", { title: s.title })}
               draggable
               title={translate("{title} — double-click or right-click to edit", { title: s.title })}
+              onKeyDown={(e) => {
+                if (e.target !== e.currentTarget || e.repeat) return;
+                if (e.key === "Enter" && onPlace) {
+                  e.preventDefault();
+                  onPlace(s.id);
+                } else if (e.key === " ") {
+                  e.preventDefault();
+                  if (on) stop(s.id);
+                  else playLibrarySound(s.id, { route: "me" });
+                }
+              }}
               onDoubleClick={() => actionEditorEnv().openInEditor?.(s.id)}
               onDragStart={(e) => {
                 e.dataTransfer.setData(SOUNDS_DRAG_TYPE, JSON.stringify([s.id]));
