@@ -12,7 +12,7 @@ import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
-import { MeterGrips, stripSpreads } from "./MeterGrips.tsx";
+import { MeterGrips, StripGrip, stripSpreads } from "./MeterGrips.tsx";
 import { usePaletteDrag } from "./paletteDrag.ts";
 import { isDialSet } from "../../store/looks/moves.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
@@ -150,8 +150,9 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
   // meter dials spread over the segments after them: drawn once across the spread, whose segments select the first dial
   const spreads = folderNoDials ? [] : stripSpreads(g.dialCount, (i) => layerOf(dialAt(i), shownLayer(i)), (i) => isDialSet(dialAt(i)));
   const firstOf = (j: number) => spreads.find((sp) => j >= sp.index && j < sp.index + sp.span)?.index ?? j;
+  const stripRef = useRef<HTMLDivElement>(null);
   return (
-    <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+    <div ref={stripRef} className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
       {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
       {folderNoDials ? (
         <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
@@ -166,6 +167,7 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
               key={i}
               className={"strip-seg" + (selDials.has(first) ? " sel" : "") + (spread ? " spread" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
               data-dial-index={i}
+              style={{ gridRow: 1, gridColumn: i + 1 }}
               onClick={(e) => p.onDial(first, e)}
               draggable={!!ev && !!dial}
               onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
@@ -186,6 +188,9 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
               <DialNavPreview dial={layerOf(dialAt(sp.index), shownLayer(sp.index))} w={sp.span * segW} h={strip.height} live={p.voices} />
             </div>
           ))}
+      {ev && !folderNoDials ? (
+        <StripGrip layout={p.layout} at={{ folder: p.place.folder, page: p.pageIndex }} count={g.dialCount} selDials={p.selDials} layer={p.dialLayer} dialAt={dialAt} stripRef={stripRef} />
+      ) : null}
     </div>
   );
 }

@@ -11,8 +11,9 @@ import type { DeckKeyPlace } from "../../store/decks/model.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Key } from "../../store/index.ts";
-import { placeKey } from "../../store/layout/index.ts";
-import { isKeySet } from "../../store/looks/moves.ts";
+import { patchDial, placeKey } from "../../store/layout/index.ts";
+import { isDialSet, isKeySet } from "../../store/looks/moves.ts";
+import { layerOf } from "./dialStack.ts";
 import { fitMeterSpan, meterSpan, meterWithDefaults, stripMeterSpan, type MeterLook } from "../../store/meters/model.ts";
 import { meterLookOf } from "../../meters/keys.ts";
 import type { Dial } from "../../store/records/key.ts";
@@ -168,6 +169,98 @@ export function MeterGrips({ layout, at, page, places, selKeys, keysRef }: Meter
     <div className="meter-grips" style={{ gridRow: `${grip.row + 1} / span ${grip.h}`, gridColumn: `${grip.column + 1} / span ${grip.w}` }}>
       {grip.right && <span className="meter-grip right" data-grip="right" {...handlers("right")} />}
       {grip.bottom && <span className="meter-grip bottom" data-grip="bottom" {...handlers("bottom")} />}
+    </div>
+  );
+}
+
+/** The strip grip of the one selected dial: its spread now, or none when its meter can't spread or has nowhere to go. */
+export function stripGripOf(count: number, index: number, shown: Partial<Dial> | undefined, isSet: (i: number) => boolean, wantW?: number): { index: number; span: number } | undefined {
+  const look = shown?.rotate ? meterLookOf(shown.rotate) : undefined;
+  if (!look) return undefined;
+  const m = meterWithDefaults({ ...look, ...(wantW ? { spanW: wantW } : {}) });
+  if (meterSpan(m, true).w < 2) return undefined;
+  const { span } = stripMeterSpan(m, index, count, (s) => s !== index && isSet(s));
+  if (span < 2 && index >= count - 1) return undefined;
+  return { index, span };
+}
+
+export interface StripGripProps {
+  layout: Profile;
+  at: NavPlace;
+  count: number;
+  /** The selected dials and the layer shown of a single one. */
+  selDials: readonly number[];
+  layer: number;
+  dialAt(i: number): Dial | undefined;
+  stripRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The right grip over a selected meter dial's spread on the strip: dragging it widens or narrows the spread. */
+export function StripGrip({ layout, at, count, selDials, layer, dialAt, stripRef }: StripGripProps) {
+  const drag = useRef<{ last: number } | null>(null);
+  const index = selDials.length === 1 ? selDials[0]! : -1;
+  const base = index >= 0 ? dialAt(index) : undefined;
+  const shown = layerOf(base, layer);
+  const isSet = (i: number) => isDialSet(dialAt(i));
+  const grip = index >= 0 ? stripGripOf(count, index, shown, isSet) : undefined;
+  if (!grip || !base || !shown?.rotate) return null;
+  const ref = { profileId: layout.id, ...(at.folder ? { folder: at.folder } : {}), page: at.page };
+  const store = (spanW: number) => {
+    const look = meterLookOf(shown.rotate!);
+    if (!look) return;
+    const rotate = { ...shown.rotate!, type: "meter", meter: { ...look, spanW } };
+    // the shown layer of a stack, else the dial itself
+    if (layer > 0 && base.layers?.[layer - 1]) patchDial(ref, index, { layers: base.layers.map((l, k) => (k === layer - 1 ? { ...l, rotate } : l)) });
+    else patchDial(ref, index, { rotate });
+  };
+  const middles = () =>
+    [...Array(Math.max(0, count - index - 1)).keys()].map((k) => {
+      const r = stripRef.current?.querySelector<HTMLElement>(`.strip-seg[data-dial-index="${index + k + 1}"]`)?.getBoundingClientRect();
+      return r ? r.left + r.width / 2 : undefined;
+    });
+  const tip = translate("Drag to resize · double-click to reset");
+  return (
+    <div className="meter-grips" style={{ gridRow: 1, gridColumn: `${index + 1} / span ${Math.max(1, grip.span)}` }}>
+      <span
+        className="meter-grip right"
+        data-grip="strip"
+        title={tip}
+        aria-label={tip}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          e.preventDefault();
+          e.stopPropagation();
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // a pointer the element can't capture still drags while it stays over the grip
+          }
+          drag.current = { last: grip.span };
+          if (stripRef.current) stripRef.current.dataset.resizing = "x";
+        }}
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d) return;
+          const fitted = stripGripOf(count, index, shown, isSet, wantedSpan(e.clientX, middles()));
+          const w = fitted ? Math.max(1, fitted.span) : 1;
+          if (w === d.last) return;
+          d.last = w;
+          store(w);
+        }}
+        onPointerUp={() => {
+          drag.current = null;
+          if (stripRef.current) delete stripRef.current.dataset.resizing;
+        }}
+        onPointerCancel={() => {
+          drag.current = null;
+          if (stripRef.current) delete stripRef.current.dataset.resizing;
+        }}
+        onClick={(e) => e.stopPropagation()}
+        onDoubleClick={(e) => {
+          e.stopPropagation();
+          store(1);
+        }}
+      />
     </div>
   );
 }
