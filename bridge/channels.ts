@@ -73,6 +73,7 @@ import { input } from "./channels/input.ts";
 import { deck } from "./channels/deck.ts";
 import { elgato } from "./channels/elgato.ts";
 import { browser } from "./channels/browser.ts";
+import { download } from "./channels/download.ts";
 import { apps } from "./channels/apps.ts";
 import { exclusive } from "./channels/exclusive.ts";
 import { denoise } from "./channels/denoise.ts";
@@ -148,6 +149,7 @@ export const FAMILIES = {
   deck,
   elgato,
   browser,
+  download,
   apps,
   exclusive,
   denoise,
@@ -213,6 +215,8 @@ export const HOST_EVENTS = {
   /** How far the natural voices' download has come (0 … 1). */
   "kokoro:progress": event<[progress: number]>("progress"),
   "browser:recorded": event<[record: BrowserRecording]>("record"),
+  /** How a download into the library goes: its id, what it is doing, how far it is (0 … 100). */
+  "download:progress": event<[id: string, message: string, percent: number]>("id", "message", "percent"),
   "browser:captured": event<[record: Record<string, unknown>]>("record"),
   "browser:share": event<[on: boolean]>("on"),
   "browser:state": event<[state: BrowserStateRecord]>("state"),

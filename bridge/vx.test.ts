@@ -97,7 +97,7 @@ describe("calls and sends", () => {
       expect(typeof holder[e.op], `${e.family}.${e.op}`).toBe("function");
     }
     expect(Object.keys(TOP.ops).length).toBe(48); // the one-way `log` among them
-    expect(Object.keys(FAMILIES)).toHaveLength(60); // 59, plus `library` for uploads of files without a path
+    expect(Object.keys(FAMILIES)).toHaveLength(61); // 59, plus `library` for uploads of files without a path and `download` for sound links
     expect(channelOf("store", "load")).toBe("store:load");
     expect(channelOf("fullBackup", "lastRestore")).toBe("backup:lastRestore");
     expect(Object.keys(PORT_EVENTS)).toHaveLength(8);

@@ -9,7 +9,7 @@ const PROBE = "/app/root/test-pages/root-probe.html";
 const INITIALISERS = [
   "initRuntime", "loadPluginRegistry", "startDeckController", "initAutomations", "initMediaWave",
   "restoreInstantReplay", "initQueue", "initPhoneRemote", "initMicDefault", "initOutputWatch", "initExclusiveOthers",
-  "initDenoise", "watchCaptureDevices", "checkVoicemeeterInstalled", "initAppClicks", "initWebApi",
+  "initDenoise", "initArrival", "watchCaptureDevices", "checkVoicemeeterInstalled", "initAppClicks", "initWebApi",
   "initShares", "initMidi", "initOsc", "initVrchatChatbox", "initVr", "initVrBar", "initVrHub", "initVirtualDecks", "initTray",
 ];
 

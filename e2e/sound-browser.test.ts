@@ -4,7 +4,7 @@
 // under the page's title.
 import { execFileSync, spawnSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -29,6 +29,25 @@ const TONE_PAGE = `<!doctype html><title>Tone page</title><body>A tone, and <a i
 </script>`;
 
 
+/** Half a second of a 440 Hz tone, 16-bit mono at 48 kHz: the sound the page's link leads to. */
+const BEEP_WAV = (() => {
+  const n = 24000;
+  const b = Buffer.alloc(44 + n * 2);
+  b.write("RIFF", 0, "latin1");
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write("WAVEfmt ", 8, "latin1");
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(48000, 24);
+  b.writeUInt32LE(96000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write("data", 36, "latin1");
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(16000 * Math.sin((2 * Math.PI * 440 * i) / 48000)), 44 + i * 2);
+  return b;
+})();
 let pulse: TestPulse | string;
 let app: App;
 let site: Server;
@@ -38,7 +57,10 @@ let downloads = "";
 beforeAll(async () => {
   pulse = await startTestPulse();
   if (typeof pulse === "string") return;
-  site = createServer((_req, res) => res.writeHead(200, { "Content-Type": "text/html" }).end(TONE_PAGE));
+  site = createServer((req, res) => {
+    if (req.url === "/sounds/beep.wav") return res.writeHead(200, { "Content-Type": "audio/wav" }).end(BEEP_WAV);
+    res.writeHead(200, { "Content-Type": "text/html" }).end(TONE_PAGE);
+  });
   await new Promise<void>((r) => site.listen(0, "127.0.0.1", () => r()));
   const a = site.address();
   siteUrl = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/tone.html`;
@@ -89,6 +111,13 @@ describe("the sound browser", () => {
     await app.page.locator(".disc-captured li", { hasText: "Short beep" }).waitFor();
     const captured = await app.page.evaluate(() => (window as any).rootProbe.getState().captured);
     expect(captured).toEqual([{ url: siteUrl.replace("tone.html", "sounds/beep.wav"), title: "Short beep", page: siteUrl }]);
+    // Added to the library from its row: downloaded into the download folder, as a download.
+    await app.page.locator(".disc-captured li", { hasText: "Short beep" }).getByRole("button", { name: "Add it" }).click();
+    await app.page.locator(".disc-captured li .disc-download", { hasText: "Added" }).waitFor({ timeout: 20_000 });
+    const beep = await app.page.evaluate(() => ((window as any).rootProbe.getState().library.sounds as { title: string; file: string; origin?: string }[]).find((s) => s.title === "Short beep"));
+    expect(beep!.file).toBe(join(downloads, "Short beep.wav"));
+    expect(beep!.origin).toBe("download");
+    expect(readFileSync(beep!.file).equals(BEEP_WAV)).toBe(true);
     // The browsed page plays into the sound browser's own sink, and nothing else does.
     const pactl = (...a: string[]) => spawnSync("pactl", a, { env: (pulse as TestPulse).env }).stdout.toString().trim().split("\n").filter(Boolean).map((l) => l.split("\t"));
     const sinkId = pactl("list", "short", "sinks").find((c) => c[1] === "quibblet_browser")![0];

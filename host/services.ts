@@ -20,6 +20,7 @@ import * as quick from "./quick/index.ts";
 import * as tts from "./tts/index.ts";
 import * as kokoro from "./kokoro/index.ts";
 import * as browser from "./browser/index.ts";
+import * as downloads from "./downloads/index.ts";
 import * as webapi from "./webapi/index.ts";
 import * as remote from "./remote/index.ts";
 import * as osc from "./osc/index.ts";
@@ -74,6 +75,7 @@ export const SERVICES: [name: string, service: HostService][] = [
   ["tts", tts],
   ["kokoro", kokoro],
   ["browser", browser],
+  ["downloads", downloads],
   ["webapi", webapi],
   ["remote", remote],
   ["osc", osc],

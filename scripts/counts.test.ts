@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { castCounts, componentSizes, foldersMentioning, isProductFile, mentionsOf, tallyChannels } from "./counts.ts";
+import { castCounts, componentSizes, definedActionTypes, foldersMentioning, isProductFile, lineCount, mentionsOf, tallyChannels, typeComparisons } from "./counts.ts";
 
 describe("the house's figures", () => {
   test.each([
@@ -100,5 +100,55 @@ describe("the house's figures", () => {
       { name: "Card", lines: 3 },
     ]);
     expect(componentSizes("app/x/big.ts", "export function Big() {\n  return 1;\n}")).toEqual([]);
+  });
+
+  test("an action type is defined through the seam in the folder of the file that calls it", () => {
+    const files = new Map([
+      ["app/integrations/obs/obs.startup.ts", 'defineActionType({ type: "obs", fields: F });\nregisterKeyFace("obs", f);'],
+      ["app/voice/voicemeeter.startup.ts", "defineActionType({ type: 'voicemeeter', fields: G });"],
+      ["app/deck/x.ts", 'other({ type: "seek" });'],
+    ]);
+    expect([...definedActionTypes(files)].sort()).toEqual([
+      ["obs", "app/integrations/obs"],
+      ["voicemeeter", "app/voice"],
+    ]);
+  });
+
+  test("a comparison of an action's type with a type's name counts outside the folder that defines the type", () => {
+    const folders = new Map([
+      ["obs", "app/integrations/obs"],
+      ["seek", "app/store/actions"],
+      ["folder", "app/store/actions"],
+    ]);
+    const text = [
+      'if (a.type === "obs") x();', // 1: outside OBS's folder
+      'if ("seek" !== key.action.type) y();', // 2: either side
+      "switch (action.type) {", // 3
+      '  case "folder": break;', // 4: a case of a switch on the type
+      '  case "keydown": break;', // 5: not an action type
+      "}",
+      'if (e.type === "keydown") z();', // 7: not an action type
+      'if (d.rotate.type === "seek") w();', // 8: a dial turn's type
+      'if ((key.holdAction as R).type == "seek") v();', // 9: through a cast, loose equality
+      'const s = a.kind === "obs";', // 10: not the type field
+      '// a.type === "obs"', // 11: a comment
+      'switch (x) { case "seek": break; }', // 12: not a switch on a type
+      'if (look.of.type === "meter") u();', // 13: a gauge's source
+    ].join("\n");
+    expect(typeComparisons("app/paint/faces/x.ts", text, folders)).toEqual([
+      { file: "app/paint/faces/x.ts", line: 1, type: "obs" },
+      { file: "app/paint/faces/x.ts", line: 2, type: "seek" },
+      { file: "app/paint/faces/x.ts", line: 4, type: "folder" },
+      { file: "app/paint/faces/x.ts", line: 9, type: "seek" },
+    ]);
+    expect(typeComparisons("app/integrations/obs/keys/face.ts", text, folders).map((c) => c.type)).toEqual(["seek", "folder", "seek"]);
+    expect(typeComparisons("app/store/actions/catalogue.ts", 'if (a.type === "seek") x();', folders)).toEqual([]);
+    // the host half of a feature folder's type: by the type's name or the folder's
+    expect(typeComparisons("host/obs/pluginRows.ts", 'if (a.type === "obs") x();', folders)).toEqual([]);
+    expect(typeComparisons("host/seek/x.ts", 'if (a.type === "seek") x();', folders).map((c) => c.type)).toEqual(["seek"]);
+  });
+
+  test("lines are counted whether or not the last one ends in a newline", () => {
+    expect([lineCount(""), lineCount("a"), lineCount("a\n"), lineCount("a\nb"), lineCount("a\n\nb\n")]).toEqual([0, 1, 1, 2, 3]);
   });
 });

@@ -1,16 +1,21 @@
 // The house's figures, each beside its aim: casts in product code, typed bridge channels, dead
-// exports and files (from knip), components too long to hold, and the folders a feature's name appears in.
+// exports and files (from knip), components too long to hold, files too long to hold, the action
+// types defined through `defineActionType`, the comparisons of an action's type with a type name
+// outside the folder that defines that type, and the folders a feature's name appears in.
 //
 //   npx tsx scripts/counts.ts          (also `npm run counts`)
+//   npx tsx scripts/counts.ts --write-left   (writes the comparisons still left, scripts/typeComparisons.json)
 //
 // Product code is every .ts/.tsx file under app/ bridge/ host/ shared/ relay/ but tests
 // (`*.test.*`) and anything under a `testing/` or `test-pages/` folder. Figures only: nothing
 // here fails; `npm test` runs knip itself.
 import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { readFiles } from "./rooms.ts";
+import { ACTION_FIELDS } from "../app/store/actions/fields.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const PRODUCT_FOLDERS = ["app", "bridge", "host", "shared", "relay"];
@@ -205,6 +210,148 @@ export function componentSizes(file: string, text: string): { name: string; line
   return out;
 }
 
+/** The longest a file may be, in lines, before it is split along what it holds. */
+export const FILE_LINES = 500;
+
+/** The number of lines of a text (a last line without its newline counts). */
+export const lineCount = (text: string): number => (text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0));
+
+/** The folder of the catalogue's own table: where the types not yet defined by a feature folder live. */
+export const CATALOGUE_FOLDER = "app/store/actions";
+
+const sourceOf = (file: string, text: string): ts.SourceFile =>
+  ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+
+/**
+ * The action types the feature folders define, each with the folder of the file that calls
+ * `defineActionType({ type: "…", … })` for it.
+ */
+export function definedActionTypes(files: ReadonlyMap<string, string>): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [file, text] of files) {
+    if (!text.includes("defineActionType")) continue;
+    const source = sourceOf(file, text);
+    const visit = (node: ts.Node) => {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "defineActionType") {
+        const def = node.arguments[0];
+        if (def && ts.isObjectLiteralExpression(def)) {
+          for (const p of def.properties) {
+            if (ts.isPropertyAssignment(p) && p.name.getText(source) === "type" && ts.isStringLiteralLike(p.initializer)) out.set(p.initializer.text, posix.dirname(file));
+          }
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return out;
+}
+
+export interface TypeComparison {
+  file: string;
+  line: number;
+  type: string;
+}
+
+/** The records whose `type` names no action: a dial's turn and touch, a gauge's source. */
+const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
+
+/**
+ * Where a file compares an action's type with a type's name (`x.type === "sound"`, `!==`, `==`,
+ * `!=`, or `case "sound":` in a `switch (x.type)`) outside the folder that defines that type (the
+ * folder itself and the folders under it may, and the host half of a feature folder's type,
+ * `host/<type>/` or `host/<the folder's name>/`). `typeFolders` maps every action type to that folder;
+ * a literal that names no action type is another kind's type (an event's, a field's) and is left
+ * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`) and a gauge's
+ * source (`….of.type`), whose types are catalogues of their own.
+ */
+export function typeComparisons(file: string, text: string, typeFolders: ReadonlyMap<string, string>): TypeComparison[] {
+  if (!text.includes(".type")) return [];
+  const source = sourceOf(file, text);
+  const out: TypeComparison[] = [];
+  // The folder that defines the type, or the feature's host half (host/obs for the "obs" type of app/integrations/obs).
+  const ownedHere = (type: string) => {
+    const folder = typeFolders.get(type);
+    if (folder === undefined) return false;
+    if (file.startsWith(`${folder}/`)) return true;
+    return folder !== CATALOGUE_FOLDER && (file.startsWith(`host/${type}/`) || file.startsWith(`host/${posix.basename(folder)}/`));
+  };
+  const onAction = (e: ts.Expression): boolean => {
+    if (!ts.isPropertyAccessExpression(e) || e.name.text !== "type") return false;
+    let inner: ts.Expression = e.expression;
+    while (ts.isParenthesizedExpression(inner) || ts.isAsExpression(inner) || ts.isNonNullExpression(inner)) inner = inner.expression;
+    const last = ts.isPropertyAccessExpression(inner) ? inner.name.text : ts.isIdentifier(inner) ? inner.text : "";
+    return !NOT_ACTIONS.has(last);
+  };
+  const hit = (node: ts.Node, type: string) => {
+    if (!typeFolders.has(type) || ownedHere(type)) return;
+    out.push({ file, line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1, type });
+  };
+  const EQUALITY = new Set([ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken]);
+  const visit = (node: ts.Node): void => {
+    if (ts.isBinaryExpression(node) && EQUALITY.has(node.operatorToken.kind)) {
+      if (onAction(node.left) && ts.isStringLiteralLike(node.right)) hit(node, node.right.text);
+      else if (onAction(node.right) && ts.isStringLiteralLike(node.left)) hit(node, node.left.text);
+    }
+    if (ts.isSwitchStatement(node) && onAction(node.expression)) {
+      for (const c of node.caseBlock.clauses) if (ts.isCaseClause(c) && ts.isStringLiteralLike(c.expression)) hit(c, c.expression.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+/** Every action type with the folder that defines it: the feature folders' own, the rest the catalogue's. */
+export function actionTypeFolders(files: ReadonlyMap<string, string>): Map<string, string> {
+  const out = new Map<string, string>(Object.keys(ACTION_FIELDS).map((t) => [t, CATALOGUE_FOLDER]));
+  for (const [type, folder] of definedActionTypes(files)) out.set(type, folder);
+  return out;
+}
+
+/** The comparisons of one file, as type → how many. */
+export type ComparisonTally = Record<string, Record<string, number>>;
+
+/** The comparisons by file and type, both sorted (the form the list of those still left is kept in). */
+export function comparisonTally(list: readonly TypeComparison[]): ComparisonTally {
+  const out: ComparisonTally = {};
+  for (const c of [...list].sort((a, b) => (a.file === b.file ? a.type.localeCompare(b.type) : a.file < b.file ? -1 : 1))) {
+    const row = (out[c.file] ??= {});
+    row[c.type] = (row[c.type] ?? 0) + 1;
+  }
+  return out;
+}
+
+/**
+ * What differs from the list of comparisons still left: those beyond it ("file: type" once per
+ * comparison too many) and those it names that are gone.
+ */
+export function beyondTally(found: ComparisonTally, left: ComparisonTally): { added: string[]; gone: string[] } {
+  const added: string[] = [];
+  const gone: string[] = [];
+  const files = new Set([...Object.keys(found), ...Object.keys(left)]);
+  for (const file of [...files].sort()) {
+    const types = new Set([...Object.keys(found[file] ?? {}), ...Object.keys(left[file] ?? {})]);
+    for (const type of [...types].sort()) {
+      const n = found[file]?.[type] ?? 0;
+      const allowed = left[file]?.[type] ?? 0;
+      for (let i = allowed; i < n; i++) added.push(`${file}: ${type}`);
+      for (let i = n; i < allowed; i++) gone.push(`${file}: ${type}`);
+    }
+  }
+  return { added, gone };
+}
+
+/** The comparisons left in the product code, file by file (`typeComparisons.json` keeps them). */
+export function productComparisons(root: string): TypeComparison[] {
+  const files = productFiles(root);
+  const typeFolders = actionTypeFolders(files);
+  return [...files].flatMap(([file, text]) => typeComparisons(file, text, typeFolders));
+}
+
+/** The list of comparisons still left, which a new comparison may not join (`npm test` checks). */
+export const LEFT_FILE = join(ROOT, "scripts", "typeComparisons.json");
+
 function main(): void {
   const files = productFiles(ROOT);
   const casts = [...files].map(([file, text]) => castCounts(file, text));
@@ -227,6 +374,11 @@ function main(): void {
     .filter((c) => c.lines > COMPONENT_LINES)
     .sort((a, b) => b.lines - a.lines);
 
+  const defined = definedActionTypes(files);
+  const typeFolders = actionTypeFolders(files);
+  const comparisons = [...files].flatMap(([file, text]) => typeComparisons(file, text, typeFolders));
+  const longFiles = [...files].map(([file, text]) => ({ file, lines: lineCount(text) })).filter((f) => f.lines > FILE_LINES).sort((a, b) => b.lines - a.lines);
+
   const rows: [what: string, figure: string, aim: string][] = [
     ["`as unknown as` in product code", String(sum("as unknown as")), "≤ 60"],
     ["`as never` in product code", String(sum("as never")), "≤ 60"],
@@ -234,6 +386,9 @@ function main(): void {
     ["dead exports (knip)", String(knip.exports), "0"],
     ["unused files (knip)", String(knip.files), "0"],
     [`components over ${COMPONENT_LINES} lines`, String(big.length), "0"],
+    [`files over ${FILE_LINES} lines`, String(longFiles.length), "0"],
+    ["action types defined through `defineActionType`", `${defined.size}/${typeFolders.size}`, `${typeFolders.size}/${typeFolders.size}`],
+    ["action-type comparisons outside the type's folder", String(comparisons.length), "0"],
     ["folders naming \"discord\" in code", `${inCode.size} (app ${appFolders.length}, host ${hostFolders.length})`, "one app folder + one host folder (+ the catalogue's registration)"],
     ["… name Discord only in user texts", String(inTextsOnly.size), "(texts the product says word for word)"],
     ["… name Discord only in comments", String(inCommentsOnly.size), "-"],
@@ -255,6 +410,18 @@ function main(): void {
     console.log(`\ncomponents over ${COMPONENT_LINES} lines:`);
     for (const c of big) console.log(`  ${c.file} ${c.name} (${c.lines})`);
   }
+  if (longFiles.length) {
+    console.log(`\nfiles over ${FILE_LINES} lines:`);
+    for (const f of longFiles) console.log(`  ${f.file} (${f.lines})`);
+  }
+  if (comparisons.length) {
+    console.log(`\naction-type comparisons outside the type's folder, by folder:`);
+    const byFolder = new Map<string, TypeComparison[]>();
+    for (const c of comparisons) byFolder.set(posix.dirname(c.file), [...(byFolder.get(posix.dirname(c.file)) ?? []), c]);
+    for (const [folder, list] of [...byFolder].sort((a, b) => b[1].length - a[1].length)) {
+      console.log(`  ${folder} (${list.length}): ${list.map((c) => `${posix.basename(c.file)}:${c.line} ${c.type}`).join(", ")}`);
+    }
+  }
   if (knip.items.length) {
     console.log(`\nknip finds (fix with \`npx knip --fix --fix-type exports,types\`, then \`npx tsc --noEmit\`):`);
     for (const item of knip.items.slice(0, 40)) console.log(`  ${item}`);
@@ -262,4 +429,11 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  // `--write-left` writes the comparisons found now as the list of those still left (after moving
+  // type logic into its folder the list shrinks; it never takes a new one).
+  if (process.argv.includes("--write-left")) {
+    writeFileSync(LEFT_FILE, JSON.stringify(comparisonTally(productComparisons(ROOT)), null, 2) + "\n");
+    console.log(`wrote ${posix.relative(ROOT, LEFT_FILE)}`);
+  } else main();
+}

@@ -18,7 +18,7 @@ import type { CueOptions, PausedInfo } from "./transport/pause.ts";
 import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
 import { framePos } from "./voices/frames.ts";
-import { arrangeHandover, awaitWhole } from "./voices/handover.ts";
+import { arrangeHandover, awaitWhole, loadStartTap } from "./voices/handover.ts";
 import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
 import { lineUp } from "./lineUp.ts";
@@ -96,8 +96,13 @@ export class AudioEngine {
     this.host = opts.host ?? consoleHost;
     this.now = opts.now ?? (() => performance.now());
     const log = (level: LogLevel, msg: string) => this.log(level, msg);
-    this.monitor = new OutputDevice({ log, ...opts.monitor });
-    this.broadcast = new OutputDevice({ log, ...opts.broadcast });
+    // an output that plays again after its device failed starts apart from the other: lined up once quiet
+    const back = (output: "me" | "others") => () => {
+      this.sleptApart = true;
+      this.events.emit("outputBack", output);
+    };
+    this.monitor = new OutputDevice({ log, onBack: back("me"), ...opts.monitor });
+    this.broadcast = new OutputDevice({ log, onBack: back("others"), ...opts.broadcast });
     const bothQuiet = () => ![...this.voices.values()].some((v) => !v.ended && v.route === "both");
     this.monitor.bothQuiet = bothQuiet;
     this.broadcast.bothQuiet = bothQuiet;
@@ -505,6 +510,7 @@ export class AudioEngine {
     };
     // 16. Prepare the outputs.
     await Promise.all(outs.map((o) => o.ready));
+    if (whole) await Promise.all(outs.map((o) => loadStartTap(o.ctx)));
     if (opts.voice) await Promise.all(outs.map((o) => this.loadVc(o.ctx)));
     if (opts.tracks) {
       try {

@@ -40,6 +40,8 @@ export interface EngineEvents {
   pausedChange: [count: number];
   /** The microphone carries the app's own output back in. */
   loopDetected: [];
+  /** An output plays again after its device failed under it (the sound server restarted). */
+  outputBack: [output: "me" | "others"];
 }
 
 /** A typed event emitter: many listeners per event, each with its own remover. */

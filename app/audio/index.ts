@@ -45,6 +45,13 @@ function makeMainEngine(): AudioEngine {
         }),
     });
     installPeaks(main, (message) => main.log("warn", message));
+    // Both outputs come back together after a restart of the sound server: said once.
+    let toldBack = 0;
+    main.on("outputBack", () => {
+      if (Date.now() - toldBack < 10_000) return;
+      toldBack = Date.now();
+      pushToast(translate("Sounds play again: the sound system took Quibblet’s outputs back after they had stopped."), "info");
+    });
     return main;
   }
   // A runtime without Web Audio (Node tests of other modules) may import this module; using the

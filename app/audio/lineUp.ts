@@ -14,7 +14,7 @@
 // (nothing plays, records or keeps them awake), and every resume is checked: the outputs are measured again only once both
 // render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
-import { rendering, type OutputDevice } from "./output.ts";
+import { renders, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
@@ -131,13 +131,6 @@ function circularMean(xs: readonly number[], period: number): number {
   const s = xs.reduce((t, x) => t + Math.sin(x * turn), 0);
   const c = xs.reduce((t, x) => t + Math.cos(x * turn), 0);
   return Math.atan2(s, c) / turn;
-}
-
-/** Whether a context runs and its clock moves (two render quanta within a second). */
-async function renders(ctx: AudioContext): Promise<boolean> {
-  const from = ctx.currentTime;
-  await rendering(ctx);
-  return ctx.state === "running" && ctx.currentTime - from >= 256 / ctx.sampleRate;
 }
 
 /** Resumes a context until it renders again; false when it still does not after the bounded tries. */

@@ -176,6 +176,7 @@ export const FX_DEFAULTS = {
   pan: 0,
   modDepth: 0,
   modRate: 5,
+  makeup: 0,
 } as const;
 
 export type FullEffects = Omit<EffectsRecord, keyof typeof FX_DEFAULTS> & { [K in keyof typeof FX_DEFAULTS]: number };
@@ -202,6 +203,7 @@ export function fxActive(fx: EffectsRecord | undefined): boolean {
     f.pan !== 0 ||
     !!f.channels ||
     f.modDepth > 0 ||
+    f.makeup !== 0 ||
     (f.eq ?? []).some((v) => Math.abs(v ?? 0) > 0.01)
   );
 }

@@ -15,6 +15,8 @@ export interface OutputOptions {
   /** Where the analyser feeds; the context's destination unless given. */
   sink?: AudioNode;
   log?: (level: LogLevel, message: string) => void;
+  /** Called when the output plays again after its device failed under it (the sound server restarted). */
+  onBack?: () => void;
 }
 
 type SinkContext = AudioContext & {
@@ -29,6 +31,19 @@ export async function rendering(ctx: AudioContext): Promise<void> {
   const from = ctx.currentTime;
   for (let waited = 0; ctx.state === "running" && ctx.currentTime - from < 256 / ctx.sampleRate && waited < 1000; waited += 5) await wait(5);
 }
+
+/** Whether a context runs and its clock moves (two render quanta within a second). */
+export async function renders(ctx: AudioContext): Promise<boolean> {
+  const from = ctx.currentTime;
+  await rendering(ctx);
+  return ctx.state === "running" && ctx.currentTime - from >= 256 / ctx.sampleRate;
+}
+
+/**
+ * How long the output waits before it tries its failed device again, first and at most (ms): a
+ * restarted sound server takes from a fraction of a second to a few seconds to take streams.
+ */
+const REOPEN_WAIT = { first: 250, most: 2000 };
 
 export class OutputDevice {
   readonly ctx: BaseAudioContext;
@@ -61,11 +76,15 @@ export class OutputDevice {
   /** The node the device is fed from (the context's destination in the app). */
   readonly sink: AudioNode;
   private readonly log: (level: LogLevel, message: string) => void;
+  private readonly onBack: () => void;
+  /** Set while the output tries to open its failed device again. */
+  private reopening = false;
   private holdGen = 0;
   private holdCancel: (() => void) | null = null;
 
   constructor(opts: OutputOptions = {}) {
     this.log = opts.log ?? (() => undefined);
+    this.onBack = opts.onBack ?? (() => undefined);
     this.ctx = opts.ctx ?? new AudioContext({ latencyHint: latencyHint(latencyMode()) });
     const ctx = this.ctx;
     this.sink = opts.sink ?? ctx.destination;
@@ -122,7 +141,33 @@ export class OutputDevice {
         this.log("warn", "audio output: " + s + (this.deviceId ? "" : " (default device)"));
       }
     });
-    ctx.addEventListener("error", () => this.log("warn", "audio output: the device stopped working"));
+    ctx.addEventListener("error", () => {
+      this.log("warn", "audio output: the device stopped working; trying it again until the sound system takes it back");
+      void this.reopen(ctx);
+    });
+  }
+
+  /**
+   * After the device failed under the context (the sound server restarted or went away for a
+   * while), Chromium leaves the context suspended, and a resume opens the device anew once the
+   * server takes streams again: resumes it, waiting longer each time, until its clock moves. The
+   * voices that were playing go on where they were.
+   */
+  private async reopen(ctx: AudioContext): Promise<void> {
+    if (this.reopening) return;
+    this.reopening = true;
+    try {
+      for (let ms = REOPEN_WAIT.first; ctx.state !== "closed"; ms = Math.min(ms * 2, REOPEN_WAIT.most)) {
+        await wait(ms);
+        if (ctx.state !== "running") await ctx.resume().catch(() => undefined);
+        if (await renders(ctx)) break;
+      }
+    } finally {
+      this.reopening = false;
+    }
+    if (ctx.state === "closed") return;
+    this.log("info", "audio output: playing again" + (this.deviceId ? "" : " (default device)"));
+    this.onBack();
   }
 
   /**

@@ -22,6 +22,8 @@ export interface EffectsRecord {
   channels?: ChannelMode | string;
   modDepth?: number;
   modRate?: number;
+  /** Level after the effects, in dB (each built-in voice's own, so that it is as loud as the dry voice). */
+  makeup?: number;
 }
 
 /** The fields of a library sound the engine plays from. */

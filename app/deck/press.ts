@@ -1,26 +1,17 @@
 // Why an action uses the hold of its key itself (so a key's long and double press cannot apply).
 import { isPushKind } from "../store/actions/catalogue.ts";
+import { holdRuleOf, type HoldMacroLike, type HoldReason } from "../store/actions/registry.ts";
 import { holdMode } from "../store/looks/states.ts";
 import type { ActionLike } from "../store/records/actionLike.ts";
 
 export { isPushKind };
+export type { HoldReason };
 
-export type HoldReason = "whenHeld" | "whileHeld" | "records" | "clipHeld" | "letGo" | "pluginHolds";
-
-/** A Voicemeeter macro button as the hold rule reads it. */
-export interface VmMacroLike {
-  id?: string | number;
-  mode?: string;
-  [k: string]: unknown;
-}
+/** A hold macro of the user's (a Voicemeeter macro button) as the hold rules read it. */
+export type VmMacroLike = HoldMacroLike;
 
 const CLIP_HELD_OPS = new Set(["throwAway", "startOver", "openEditor"]);
 const CLIP_OPENERS = new Set(["replay", "newest", "playing", "sound"]);
-
-function vmMacroOf(action: ActionLike, macros: readonly VmMacroLike[]): VmMacroLike | undefined {
-  const id = action.macroId ?? action.macro ?? action.id ?? action.button;
-  return macros.find((m) => m.id !== undefined && String(m.id) === String(id));
-}
 
 /** How the action uses the hold of its key, or nothing. */
 export function holdSemantics(action: ActionLike | null | undefined, macros: readonly VmMacroLike[] = []): HoldReason | undefined {
@@ -41,12 +32,12 @@ export function holdSemantics(action: ActionLike | null | undefined, macros: rea
       return action.release !== undefined && action.release !== null && action.release !== "" ? "letGo" : undefined;
     case "plugin":
       return action.holds === true ? "pluginHolds" : undefined;
-    case "voicemeeter":
-      if (isPushKind(action)) return "whileHeld";
-      if (action.op === "run" && vmMacroOf(action, macros)?.mode === "hold") return "whileHeld";
-      return undefined;
-    default:
+    default: {
+      // A type's own rule (its definition's `hold`), else a record that works only while held.
+      const own = holdRuleOf(action.type);
+      if (own) return own(action, macros);
       return isPushKind(action) ? "whileHeld" : undefined;
+    }
   }
 }
 

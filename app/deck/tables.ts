@@ -3,7 +3,7 @@
 // labels (from the action tables) and the default key titles their faces show.
 import { translate } from "../base/translate.ts";
 import { newSound, type Sound } from "../store/records/library.ts";
-import { PHOTOSHOP_OPS, SLIDE_OPS, SYSTEM_OPS } from "../store/actions/data.ts";
+import { PHOTOSHOP_OPS, SLIDE_OPS, SYSTEM_OPS } from "../store/actions/options.ts";
 
 export const SAMPLE_SOUND_ID = "@sample";
 

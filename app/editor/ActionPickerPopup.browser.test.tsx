@@ -1,3 +1,4 @@
+import "../integrations/testing/packs.ts";
 import { useState, type ReactNode } from "react";
 import { act } from "../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";

@@ -58,6 +58,17 @@ function useBulkFlash(): number {
   return flash;
 }
 
+/** A look editor that asked for the page background panel (it closed itself first): open it. */
+function useBackdropAsk(open: () => void): void {
+  const ask = useAppStore((s) => s.backdropAsk);
+  const seen = useRef(ask);
+  useEffect(() => {
+    if (ask === seen.current) return;
+    seen.current = ask;
+    open();
+  }, [ask]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
 export default function DeckView() {
   const at = useDecksPlace();
   const { st, decks, place, selection, setSelectionRaw, setSelection, panel, setPanel, tabs, selectedDeck, layout, live, geometry, pages, pageIndex, ref, latest, goToPlace, pickDeck, pickLayout, openLayout, springToPlace } = at;
@@ -70,6 +81,10 @@ export default function DeckView() {
   const marks = useDragMarks();
 
   useDeckPageKeys(latest, setSelectionRaw, setPanel);
+  useBackdropAsk(() => {
+    setSelectionRaw(null);
+    setPanel("bg");
+  });
   const { surface, band, endedBand, handlers } = useSelectionBand(layout, geometry, selection, setSelectionRaw, () => setPanel(null));
   const { onKey, onDial, onKeyDouble, onKeyOpen } = usePictureClicks({ latest, selection, setSelection: setSelectionRaw, setPanel, endedBand, goToPlace, pickLayout });
 

@@ -3,14 +3,13 @@
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
-import { haDialFace, homeAssistantKey, homeAssistantStart, hueDialFace, hueKey, hueSyncDialFace, hueSyncFace, hueSyncKey, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
-import { initLightWatch, lightDialFace, lightFace, lightKey, stepLight, watchLight } from "./lights/lights.ts";
+import { haDialFace, homeAssistantStart, hueDialFace, hueSyncDialFace, hueSyncFace, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
+import { initLightWatch, lightDialFace, lightFace, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
 import { haBrightnessStep } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { registerDialJump, registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
-import { requestRepaint } from "../deck/live/index.ts";
 import { previewState } from "../deck/nav/keyState.ts";
 import { translate } from "../base/translate.ts";
 
@@ -25,11 +24,6 @@ registerIntegration({
 
 registerIntegration({
   name: "homeAssistantStart",
-  runtimes: {
-    homeAssistant: onPress((a) => homeAssistantKey(a as Rec)),
-    hue: onPress((a) => hueKey(a as Rec)),
-    hueSync: onPress((a) => hueSyncKey((a as Rec).shortcut, str((a as Rec).op), requestRepaint)),
-  },
   states: {
     hueSync: (a, forced) => hueSyncFace(a as { op?: string }, forced),
   },
@@ -41,7 +35,6 @@ registerIntegration({
 
 registerIntegration({
   name: "initLightWatch",
-  runtimes: { light: onPress((a) => lightKey(a as Rec)) },
   start: (repaint) => initLightWatch(repaint),
 });
 

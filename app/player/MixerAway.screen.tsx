@@ -49,7 +49,7 @@ function stripsMinWidth(win: Window, row: HTMLElement): number {
 /** Measures the fit level on resizes and content changes, and stores it only when it changes. */
 export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boolean): 0 | 1 | 2 | 3 {
   const [level, setLevel] = useState<0 | 1 | 2 | 3>(0);
-  const known = useRef({ title: 0, hint: 0 });
+  const known = useRef({ title: 0, hint: 0, mode: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !shown) return;
@@ -60,7 +60,11 @@ export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boo
       const hint = width(".np-empty-hint");
       if (title) known.current.title = title;
       if (hint) known.current.hint = hint;
-      const next = fitLevel(el.clientWidth, width(".np-mode"), width(".np-xf"), known.current.title, known.current.hint);
+      // the play-mode button with its full words (tight, it shows short ones: measuring those would
+      // undo the tight layout that asked for them)
+      const mode = el.querySelector<HTMLElement>(".np-mode");
+      if (mode && !mode.hasAttribute("aria-label")) known.current.mode = mode.offsetWidth;
+      const next = fitLevel(el.clientWidth, known.current.mode || width(".np-mode"), width(".np-xf"), known.current.title, known.current.hint);
       setLevel((v) => (v === next ? v : next));
       const mixer = el.parentElement;
       const strips = mixer?.querySelector<HTMLElement>(".np-strips");

@@ -1,5 +1,5 @@
 // The play-mode block: the loop button, the play-mode button and the crossfade control.
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { cycleLoopMode, loopMode, queueActive } from "../audio/transport/index.ts";
 import { Icon, Steady } from "../shell/kit/index.ts";
 import { translate } from "../base/translate.ts";
@@ -33,6 +33,7 @@ export function LoopButton({ compact = false }: { compact?: boolean }) {
       data-loop={mode}
       aria-pressed={mode !== "off"}
       title={loopModeTooltip(mode, queue)}
+      aria-label={compact ? loopModeLabel(mode) : undefined}
       onClick={() => cycleLoopMode()}
     >
       <Icon name={icon} size={16} fill={mode === "hold"} />
@@ -41,18 +42,45 @@ export function LoopButton({ compact = false }: { compact?: boolean }) {
   );
 }
 
-export function PlayModeButton() {
+/**
+ * Whether a button's words are left out (its icon alone shows): while `allowed`, once they run out
+ * of it, until the window is wider than it was then (so dropping them never brings them straight back).
+ */
+function useWordsDropped(ref: RefObject<HTMLElement | null>, allowed: boolean): boolean {
+  const [droppedAt, setDroppedAt] = useState<number>();
+  useLayoutEffect(() => {
+    const b = ref.current;
+    const win = b?.ownerDocument.defaultView;
+    if (!b || !win) return;
+    const check = () => {
+      if (!allowed) {
+        if (droppedAt !== undefined) setDroppedAt(undefined);
+      } else if (droppedAt !== undefined) {
+        if (win.innerWidth > droppedAt) setDroppedAt(undefined);
+      } else if (b.scrollWidth > b.clientWidth + 1) setDroppedAt(win.innerWidth);
+    };
+    check();
+    win.addEventListener("resize", check);
+    return () => win.removeEventListener("resize", check);
+  }, [droppedAt, allowed]);
+  return allowed && droppedAt !== undefined;
+}
+
+/** The play-mode button; `short`: its short words, where the bar is tight (its icon alone where even those don't fit). */
+export function PlayModeButton({ short = false }: { short?: boolean }) {
   const mode = useAppStore((s) => s.settings.audio.polyphony) as PlayMode;
   const locked = useAnythingPlaying();
   const cur = PLAY_MODES.find((m) => m.id === mode) ?? PLAY_MODES[0];
+  const ref = useRef<HTMLButtonElement>(null);
+  const bare = useWordsDropped(ref, short);
   const next = PLAY_MODES.find((m) => m.id === nextPlayMode(cur.id))!;
   const tip = locked
     ? `${t(cur.what)} ${t("Locked while anything is playing, paused or queued: press Stop (and Clear what’s queued) to unlock it.")}`
     : `${t(cur.what)} ${t("Click for {next}.", { next: t(next.label) })}`;
   return (
-    <button type="button" className={"np-btn np-mode" + (locked ? " locked" : "")} data-mode={cur.id} title={tip} onClick={() => setPlayMode(next.id)}>
+    <button ref={ref} type="button" className={"np-btn np-mode" + (locked ? " locked" : "")} data-mode={cur.id} title={tip} aria-label={short || bare ? t(cur.label) : undefined} onClick={() => setPlayMode(next.id)}>
       <Icon name={cur.icon} size={16} />
-      <Steady words={PLAY_MODES.map((m) => t(m.label))} shown={t(cur.label)} />
+      {bare ? null : <Steady words={PLAY_MODES.map((m) => t(short ? m.short : m.label))} shown={t(short ? cur.short : cur.label)} />}
     </button>
   );
 }
@@ -110,16 +138,20 @@ export function CrossfadeControl() {
   );
 }
 
-/** Two rows: the loop button and the play-mode button, one crossfade control beside one of them. */
+/**
+ * Two rows: the loop button and the play-mode button, one crossfade control beside one of them.
+ * Tight, the loop button shows its icon (its words in its tooltip and name) and the play mode its
+ * short words, rather than cutting either.
+ */
 export function PlayModeBlock({ tight = false }: { tight?: boolean }) {
   return (
     <div className="np-modeblock">
       <div className="np-modeblock-row">
-        <LoopButton />
+        <LoopButton compact={tight} />
         {tight && <CrossfadeControl />}
       </div>
       <div className="np-modeblock-row">
-        <PlayModeButton />
+        <PlayModeButton short={tight} />
         {!tight && <CrossfadeControl />}
       </div>
     </div>

@@ -12,6 +12,7 @@ import { MixerPanel } from "./mixer/MixerPanel.tsx";
 import { PlayModeBlock } from "./PlayMode.tsx";
 import { vx } from "../../bridge/index.ts";
 import { playerWindow, realmOf, revealAs } from "./window.ts";
+import { useBarFit } from "./panels/barFit.ts";
 import { WaveBar, waveHeightOf } from "./wave/WaveBar.tsx";
 import { PlayerBrowse, PlayerCategories, PlayerQueue } from "./panels/Panels.tsx";
 import { PlayerCustomize } from "./panels/Customize.tsx";
@@ -76,6 +77,7 @@ export function PlayerLayout({ win }: { win: Window }) {
   const browseW = live.browse ?? (typeof s.playerBrowseWidth === "number" ? s.playerBrowseWidth : BROWSE_WIDTH);
   const shows = { wave: !hide.wave, categories: !hide.categories, fx: !hide.fx, volumes: !hide.volumes, mode: !hide.mode };
   const modeInBar = shows.mode && shows.volumes;
+  const fit = useBarFit(bar, modeInBar, win);
   const grid = playerGrid({ width, wave: shows.wave, waveAtBottom: s.playerWaveAt === "bottom", categories: shows.categories, fx: shows.fx, volumes: shows.volumes, open: !!open, sideWidth: sideW, browseWidth: browseW });
   const queueShows = (s.audio as { polyphony?: string } | undefined)?.polyphony === "queue" || queue.length > 0 || !!queueNow;
   const waveH = waveHeightOf(s.playerWaveHeight);
@@ -180,8 +182,8 @@ export function PlayerLayout({ win }: { win: Window }) {
         </div>
       )}
       {shows.volumes && (
-        <footer className="pl-foot" ref={bar} style={{ gridArea: "bar" }}>
-          {modeInBar && <PlayModeBlock tight={grid.narrow} />}
+        <footer className="pl-foot" ref={bar} style={{ gridArea: "bar" }} data-fit={fit}>
+          {modeInBar && <PlayModeBlock tight={grid.narrow || (fit !== undefined && fit !== "row")} />}
           <MixerPanel inPlayer />
         </footer>
       )}

@@ -39,18 +39,20 @@ function playAdjacent(a: ActionRecord): unknown {
   return playSound(next, a.keepPrevious === true ? { repress: "overlap" } : {}).then((v) => v !== null);
 }
 
+/** A Live FX key: a hold moves the effects while held and puts them back on letting go; a reset, a set or a step acts on the press. */
+export const runLiveFxKey: Run = (a, p) => {
+  const ids = params(a.param);
+  if (a.op === "hold") return setLiveFx(p.phase === "down" ? Object.fromEntries(ids.map((id) => [id, num(a.value, 1)])) : neutral(ids));
+  if (p.phase !== "down") return undefined;
+  if (a.op === "reset") return setLiveFx(neutral(ids));
+  if (a.op === "set") return setLiveFx(Object.fromEntries(ids.map((id) => [id, num(a.value, 0)])));
+  for (const id of ids) nudgeLiveFx(id, num(a.value, 1));
+};
+
 const RUNTIMES: Record<string, Run> = {
   seek: onPress((a) => seekBy(num(a.seconds, -5))),
   nowPlaying: onPress(() => void togglePause()),
   wave: onPress((a) => (WAVE_OPS[String(a.op)] ?? WAVE_OPS.playhead)()),
-  liveFx: (a, p) => {
-    const ids = params(a.param);
-    if (a.op === "hold") return setLiveFx(p.phase === "down" ? Object.fromEntries(ids.map((id) => [id, num(a.value, 1)])) : neutral(ids));
-    if (p.phase !== "down") return undefined;
-    if (a.op === "reset") return setLiveFx(neutral(ids));
-    if (a.op === "set") return setLiveFx(Object.fromEntries(ids.map((id) => [id, num(a.value, 0)])));
-    for (const id of ids) nudgeLiveFx(id, num(a.value, 1));
-  },
   playAdjacent: onPress(playAdjacent),
   clock: shows,
   uptime: shows,

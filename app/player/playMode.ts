@@ -20,10 +20,11 @@ export function loopModeTooltip(m: LoopModeShown, queueContext: boolean): string
 }
 
 export type PlayMode = "overlap" | "single" | "queue";
-export const PLAY_MODES: readonly { id: PlayMode; label: string; what: string; icon: string }[] = [
-  { id: "overlap", label: "Stack Mode", what: "New sounds play on top of whatever is playing.", icon: "layers" },
-  { id: "single", label: "One at a Time Mode", what: "A new sound stops the others first.", icon: "stop" },
-  { id: "queue", label: "Queue Mode", what: "New sounds wait in the queue until the current one ends.", icon: "list" },
+/** The play modes; `short` is the label where the bar is tight. */
+export const PLAY_MODES: readonly { id: PlayMode; label: string; short: string; what: string; icon: string }[] = [
+  { id: "overlap", label: "Stack Mode", short: "Stack", what: "New sounds play on top of whatever is playing.", icon: "layers" },
+  { id: "single", label: "One at a Time Mode", short: "One at a time", what: "A new sound stops the others first.", icon: "stop" },
+  { id: "queue", label: "Queue Mode", short: "Queue", what: "New sounds wait in the queue until the current one ends.", icon: "list" },
 ];
 export const nextPlayMode = (m: PlayMode): PlayMode => PLAY_MODES[(PLAY_MODES.findIndex((x) => x.id === m) + 1) % 3].id;
 

@@ -102,6 +102,8 @@ export interface AppState {
   settingsPage?: string;
   settingsFocus?: string;
   captured: Array<{ url: string; [k: string]: unknown }>;
+  /** Downloads into the library, by id: what each is doing, how far it is (percent; -1 unknown), whether it ended. */
+  downloads: Record<string, { id: string; url: string; title: string; message: string; progress: number; done: boolean; failed?: boolean }>;
   browserLive: boolean;
   browserAudible: boolean;
   missingAddons?: Loose;
@@ -211,6 +213,7 @@ export function initialAppState(): AppState {
     settingsPage: undefined,
     settingsFocus: undefined,
     captured: [],
+    downloads: {},
     browserLive: false,
     browserAudible: false,
     missingAddons: undefined,

@@ -1,5 +1,5 @@
 // Voicemeeter's place in the start-up: the "installed" check (with the daily backup 30 s later), its
-// key type (fields, catalogue place, press, states, form), its key face and icon, the watch with the
+// key type (fields, catalogue place, press, states, form, hold), its key face and icon, the watch with the
 // deck runtime, and the voice changer's Voicemeeter turns whenever its on state changes.
 import { definePart } from "../base/parts.ts";
 import { getState, setState, subscribe } from "../store/index.ts";
@@ -7,7 +7,7 @@ import { registerIntegration } from "../integrations/kit/register.ts";
 import { defineActionType } from "../store/actions/define.ts";
 import { registerKeyFace } from "../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../paint/icons/defaults.ts";
-import { VOICEMEETER_CATALOGUE, VOICEMEETER_FIELDS, VOICEMEETER_STATES } from "./voicemeeter/action.ts";
+import { VOICEMEETER_CATALOGUE, VOICEMEETER_FIELDS, VOICEMEETER_STATES, voicemeeterHold } from "./voicemeeter/action.ts";
 import { voicemeeterFace, voicemeeterIcon } from "./voicemeeter/faces.ts";
 import { VoicemeeterFields } from "./voicemeeter/VoicemeeterFields.tsx";
 import { vmCalls } from "./voicemeeter/calls.ts";
@@ -39,6 +39,7 @@ defineActionType({
   },
   states: VOICEMEETER_STATES,
   Form: VoicemeeterFields,
+  hold: voicemeeterHold,
 });
 registerKeyFace("voicemeeter", voicemeeterFace);
 registerDefaultIcon("voicemeeter", voicemeeterIcon);

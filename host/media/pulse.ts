@@ -20,6 +20,11 @@ export interface TestPulse {
   pactl(args: string[]): Promise<string>;
   /** A sink's description as this server names it ("Null Output" on PulseAudio, another name on PipeWire). */
   description(sink: string): Promise<string>;
+  /**
+   * Restarts the sound server as a user's session does (PulseAudio: the daemon; PipeWire:
+   * pipewire-pulse, which forgets every sink made through it), then makes the test sink again.
+   */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -50,21 +55,39 @@ async function startPulseAudio(): Promise<TestPulse | string> {
   const dir = mkdtempSync(join(tmpdir(), "qpulse-"));
   const env = { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir, PULSE_SERVER: `unix:${join(dir, "pulse", "native")}` };
   const sink = "qtest";
-  const child: ChildProcess = spawn(
-    pulseaudio,
-    ["-n", "--daemonize=no", "--exit-idle-time=-1", "--disable-shm=yes", "--use-pid-file=no", "-L", `module-null-sink sink_name=${sink}`, "-L", "module-native-protocol-unix"],
-    { env, stdio: "ignore" },
-  );
   const socket = join(dir, "pulse", "native");
-  for (let i = 0; i < 100 && !existsSync(socket); i++) await new Promise((r) => setTimeout(r, 50));
-  const ok = existsSync(socket) && spawnSync(findTool(["pactl"]) ?? "pactl", ["info"], { env }).status === 0;
-  if (!ok) {
+  const daemon = async (): Promise<ChildProcess | undefined> => {
+    const child: ChildProcess = spawn(
+      pulseaudio,
+      ["-n", "--daemonize=no", "--exit-idle-time=-1", "--disable-shm=yes", "--use-pid-file=no", "-L", `module-null-sink sink_name=${sink}`, "-L", "module-native-protocol-unix"],
+      { env, stdio: "ignore" },
+    );
+    let ok = false;
+    for (let i = 0; i < 100 && !ok; i++) {
+      ok = existsSync(socket) && spawnSync(findTool(["pactl"]) ?? "pactl", ["info"], { env }).status === 0;
+      if (!ok) await new Promise((r) => setTimeout(r, 50));
+    }
+    if (ok) return child;
     child.kill("SIGKILL");
+    return undefined;
+  };
+  let child = await daemon();
+  if (!child) {
     rmSync(dir, { recursive: true, force: true });
     return "the PulseAudio test server did not start";
   }
-  return testServer(env, sink, pacat, async () => {
-    child.kill("SIGTERM");
+  const restart = async () => {
+    const old = child!;
+    await new Promise<void>((r) => {
+      old.once("exit", () => r());
+      old.kill("SIGTERM");
+    });
+    const next = await daemon();
+    if (!next) throw new Error("the PulseAudio test server did not start again");
+    child = next;
+  };
+  return testServer(env, sink, pacat, restart, async () => {
+    child!.kill("SIGTERM");
     await new Promise((r) => setTimeout(r, 100));
     rmSync(dir, { recursive: true, force: true });
   });
@@ -136,9 +159,26 @@ export async function startTestPipeWire(conf: Record<string, string> = {}): Prom
           if (/metadata\.name = "default"/.test(String(spawnSync(pwCli, ["ls", "Metadata"], { env }).stdout))) break;
           await new Promise((r) => setTimeout(r, 50));
         }
-        if (up && spawnSync(pactl, ["load-module", "module-null-sink", `sink_name=${sink}`], { env }).status === 0) {
-          spawnSync(pactl, ["set-default-sink", sink], { env });
-          return testServer(env, sink, pacat, stop);
+        const makeSink = () => spawnSync(pactl, ["load-module", "module-null-sink", `sink_name=${sink}`], { env }).status === 0 && spawnSync(pactl, ["set-default-sink", sink], { env }).status === 0;
+        if (up && makeSink()) {
+          const restart = async () => {
+            const old = children.find((c) => c.spawnfile === pipewirePulse && c.exitCode === null && c.signalCode === null);
+            if (old) {
+              await new Promise<void>((r) => {
+                old.once("exit", () => r());
+                old.kill("SIGTERM");
+              });
+              children.splice(children.indexOf(old), 1);
+            }
+            run(pipewirePulse!);
+            let back = false;
+            for (let i = 0; i < 100 && !back; i++) {
+              back = spawnSync(pactl, ["info"], { env }).status === 0;
+              if (!back) await new Promise((r) => setTimeout(r, 50));
+            }
+            if (!back || !makeSink()) throw new Error("pipewire-pulse did not start again");
+          };
+          return testServer(env, sink, pacat, restart, stop);
         }
       }
     }
@@ -147,7 +187,7 @@ export async function startTestPipeWire(conf: Record<string, string> = {}): Prom
   return "the PipeWire test server did not start";
 }
 
-function testServer(env: NodeJS.ProcessEnv, sink: string, pacat: string, stop: () => Promise<void>): TestPulse {
+function testServer(env: NodeJS.ProcessEnv, sink: string, pacat: string, restart: () => Promise<void>, stop: () => Promise<void>): TestPulse {
   return {
     env,
     sink,
@@ -198,6 +238,7 @@ function testServer(env: NodeJS.ProcessEnv, sink: string, pacat: string, stop: (
       const hit = Array.isArray(list) ? list.find((x: { name?: unknown }) => x?.name === name) : undefined;
       return String((hit as { description?: unknown } | undefined)?.description ?? name);
     },
+    restart,
     stop,
   };
 }

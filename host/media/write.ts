@@ -84,14 +84,28 @@ export async function writeMedia(bytes: unknown, title: unknown, folder: unknown
   if (!isWav(bytes)) throw new Error("only WAV recordings can be saved");
   const dir = targetFolder(folder, roots);
   await ensureOwnFolder(dir, roots);
-  const base = safeFileName(typeof title === "string" ? title : "");
+  return writeUnique(bytes, safeFileName(typeof title === "string" ? title : ""), "wav", dir);
+}
+
+/**
+ * Writes the bytes into the download folder (the first of `roots`, made when missing) under the first
+ * free name of `base` and the extension; gives the file's path.
+ */
+export async function writeDownload(bytes: Uint8Array, base: string, ext: string, roots: string[]): Promise<string> {
+  const dir = targetFolder(undefined, roots);
+  await ensureOwnFolder(dir, roots);
+  return writeUnique(bytes, base, ext, dir);
+}
+
+/** Writes the bytes as "base.ext", else "base (2).ext" and so on, never replacing a file. */
+async function writeUnique(bytes: Uint8Array, base: string, ext: string, dir: string): Promise<string> {
   // Write to a temporary name first, then link it under the first free name: a reader never sees a
   // half-written file and nothing that exists is replaced.
   const temp = join(dir, `.${randomBytes(6).toString("hex")}.part`);
   await fsp.writeFile(temp, bytes, { flag: "wx" });
   try {
     for (let n = 1; n < 10000; n++) {
-      const file = join(dir, n === 1 ? `${base}.wav` : `${base} (${n}).wav`);
+      const file = join(dir, n === 1 ? `${base}.${ext}` : `${base} (${n}).${ext}`);
       try {
         await fsp.link(temp, file);
         return file;

@@ -115,4 +115,23 @@ describe("keeping the outputs in step", () => {
     expect(me.holds.at(-1)).toBe(0);
     expect(others.holds.at(-1)).toBe(0);
   });
+
+  test("changes in a quick run are measured once they stop, and a measurement that finds nothing new leaves the store alone", () => {
+    const me = output(0.02);
+    const others = output(0.05);
+    stop = keepInStep({ me: me.out, others: others.out }, onDevices);
+    const before = getState().sync;
+    me.out.reportedLatency = 0.01;
+    for (let i = 0; i < 10; i++) {
+      updateAudio({ monitor: { ...getState().settings.audio.monitor, volume: 0.5 + i / 100 } });
+      vi.advanceTimersByTime(FIRST_LOOK_MS - 50);
+    }
+    // still dragging: nothing measured yet
+    expect(getState().sync).toBe(before);
+    vi.advanceTimersByTime(50);
+    expect(getState().sync).toMatchObject({ held: "me", byMs: 40 });
+    const after = getState().sync;
+    vi.advanceTimersByTime(SECOND_LOOK_MS);
+    expect(getState().sync).toBe(after);
+  });
 });

@@ -70,7 +70,8 @@ export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevic
     const audio = getState().settings.audio;
     const hold = holdFor(known.me, known.others, audio);
     const found = (side: Side) => (known[side] === undefined ? undefined : { how: "reported" });
-    setState({ sync: { me: found("me"), others: found("others"), held: hold.held, byMs: hold.byMs } });
+    const sync = { me: found("me"), others: found("others"), held: hold.held, byMs: hold.byMs };
+    if (JSON.stringify(sync) !== JSON.stringify(getState().sync)) setState({ sync });
     if (hold.held === applied.held && hold.byMs === applied.byMs) return;
     applied = hold;
     for (const side of ["me", "others"] as const) {
@@ -87,8 +88,13 @@ export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevic
     }, ms);
     timers.add(t);
   };
-  /** Measures once the change has reached the devices, and again when their latency has settled. */
+  /**
+   * Measures once the change has reached the devices, and again when their latency has settled; a
+   * change while those wait (a volume being dragged) starts the wait again.
+   */
   const soon = () => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
     look(FIRST_LOOK_MS);
     look(FIRST_LOOK_MS + SECOND_LOOK_MS);
   };

@@ -165,4 +165,17 @@ describe("the loudness of a file at any rate", () => {
     expect(f.failed).toBeUndefined();
     expect(Math.abs(f.done!.loudness!.loudness - referenceLoudness(held, rate))).toBeLessThanOrEqual(0.5);
   });
+
+  // the road of a file no planner takes (M4A, AAC…): decoded whole, measured at its own rate too
+  it.each([8000, 22050, 48000, 96000, 192000])("measures a %i Hz file decoded whole at its own rate, within 0.5 LU", async (rate) => {
+    const n = 4 * rate;
+    const chans = [pink(n, 5), pink(n, 11)];
+    const held = chans.map((x) => Float32Array.from(x, (v) => Math.round(v * 32767) / 32768));
+    const url = URL.createObjectURL(wav(chans, rate));
+    const f = fakeBridge();
+    await runDecodeJob({ id: "jw", url, rate: 44100, shift: 8, measure: true, keep: false }, f.qk, undefined, { inPieces: false });
+    expect(f.failed).toBeUndefined();
+    expect(f.done!.rate).toBe(44100);
+    expect(Math.abs(f.done!.loudness!.loudness - referenceLoudness(held, rate))).toBeLessThanOrEqual(0.5);
+  });
 });

@@ -3,7 +3,8 @@
 // loudness while the blocks are being written; ends with exactly one done or fail. A file whose kind
 // has a planner (MP3, WAV, AIFF, FLAC, Ogg Opus and Vorbis) is decoded as it is read, in pieces (its length
 // told to the host first, when the file tells it), so the host can serve its blocks while the rest is
-// still decoding and the page never holds the whole sound; other files are decoded whole.
+// still decoding and the page never holds the whole sound; other files are decoded whole. Every file
+// is measured at the rate it was made at (one decoded whole is decoded once more there).
 import type { DecodeJob, DecodeResult } from "../../../bridge/channels.ts";
 import type { QkDecode } from "../../../bridge/decoder.ts";
 import { measureLoudness } from "../analysis/measure.ts";
@@ -16,7 +17,7 @@ import { planWav } from "./wav.ts";
 import { planAiff } from "./aiff.ts";
 import { planFlac } from "./flac.ts";
 import { planOgg } from "./oggPlan.ts";
-import { decodeAudio } from "./whole.ts";
+import { decodeAudio, fileRate } from "./whole.ts";
 import type { PiecePlan, Planner } from "./plan.ts";
 import { MAX_STEP, PieceResampler, meetingStep, resampledLength } from "./resample.ts";
 
@@ -57,9 +58,15 @@ export async function writeBlocks(buffer: AudioBuffer, shift: number, id: string
 }
 
 async function decodeWhole(bytes: ArrayBuffer, job: DecodeJob, qk: DecoderBridge, decode: Decoder): Promise<DecodeResult> {
+  // A file made at another rate is measured at its own: decoded once more there (the decode takes
+  // its bytes, so the second one gets a copy).
+  const own = job.measure ? await fileRate(bytes).catch(() => undefined) : undefined;
+  const atOwn = own !== undefined && own !== job.rate && own >= 3000 && own <= 768000 ? own : undefined;
+  const copy = atOwn ? bytes.slice(0) : undefined;
   const buffer = await decode(bytes, job.rate);
+  const measured = copy && atOwn ? await decode(copy, atOwn).catch(() => buffer) : buffer;
   // the loudness renders offline while the blocks go out
-  const loudness = job.measure ? measureLoudness(buffer, job.trim ? binRange(job.trim, buffer.sampleRate, buffer.length) : undefined) : undefined;
+  const loudness = job.measure ? measureLoudness(measured, job.trim ? binRange(job.trim, measured.sampleRate, measured.length) : undefined) : undefined;
   loudness?.catch(() => undefined);
   if (job.keep !== false) await writeBlocks(buffer, job.shift, job.id, qk);
   const result: DecodeResult = { frames: buffer.length, channels: buffer.numberOfChannels, rate: buffer.sampleRate };

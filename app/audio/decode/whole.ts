@@ -16,6 +16,7 @@ import { planWav } from "./wav.ts";
 import { planAiff } from "./aiff.ts";
 import { planMp3 } from "./mp3.ts";
 import { planOgg } from "./oggPlan.ts";
+import { adtsRate, mp4AudioRate } from "./aacRate.ts";
 
 const LOSSLESS: Planner[] = [planWav, planAiff, planFlac];
 
@@ -76,11 +77,23 @@ export async function decodeAudio(bytes: ArrayBuffer, rate: number): Promise<Aud
   return bufferOf(exact.chans, rate);
 }
 
-/** The rate an MP3 or Ogg file was made at, read from its first frame or page (undefined: not known). */
+/** The rate an MP3, Ogg or AAC (M4A or raw) file was made at, from its header (undefined: not known). */
 async function lossyRate(bytes: ArrayBuffer): Promise<number | undefined> {
   const mp3 = await planMp3(windowOf(bytes)).catch(() => undefined);
   if (mp3) return mp3.rate;
-  return (await planOgg(windowOf(bytes), "").catch(() => undefined))?.rate;
+  const ogg = (await planOgg(windowOf(bytes), "").catch(() => undefined))?.rate;
+  if (ogg) return ogg;
+  const b = new Uint8Array(bytes);
+  return mp4AudioRate(b) ?? adtsRate(b);
+}
+
+/** The rate a file was made at, read from its header (undefined: not known). */
+export async function fileRate(bytes: ArrayBuffer): Promise<number | undefined> {
+  for (const plan of LOSSLESS) {
+    const p = await plan(windowOf(bytes), "").catch(() => undefined);
+    if (p) return p.rate;
+  }
+  return lossyRate(bytes);
 }
 
 const bufferOf = (chans: Float32Array<ArrayBuffer>[], rate: number): AudioBuffer => {

@@ -25,12 +25,17 @@ describe("effect parameters", () => {
     expect(p.eq).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     expect(fxActive({})).toBe(false);
     expect(fxActive(undefined)).toBe(false);
+    // a level of its own alone makes a chain
+    expect(fxActive({ makeup: -3 })).toBe(true);
   });
 
   test.each([
     [{ eq: [15] }, { eq0: 12 }],
     [{ eq: [-20, 3] }, { eq0: -12 }],
     [{ distortion: 0.5 }, { drive: 1.5, makeup: 1 / 1.55 }],
+    [{ makeup: -6 }, { makeup: Math.pow(10, -6 / 20) }],
+    [{ distortion: 0.5, makeup: 12 }, { makeup: Math.pow(10, 12 / 20) / 1.55 }],
+    [{ makeup: 40 }, { makeup: Math.pow(10, 24 / 20) }],
     [{ reverbMix: 0.3, reverbSize: 2 }, { dry: 0.895, reverbGain: 0.42, tail: 2 }],
     [{ echoMix: 0.5, echoTime: 0.25, echoFeedback: 0.5 }, { tail: 1 }],
     [{ channels: "left" }, { matrix: [1, 1, 0, 0] }],

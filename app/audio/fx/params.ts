@@ -9,6 +9,9 @@ export function wobbleSwing(depth: number, rate: number): number {
 
 export const WOBBLE_BASE_DELAY = 0.012;
 
+/** A level in dB as a gain, the level held within ±24 dB (an unusable value is 0 dB). */
+const dbGain = (db: number) => (Number.isFinite(db) ? Math.pow(10, Math.max(-24, Math.min(24, db)) / 20) : 1);
+
 export interface ChainParams {
   highpass: number;
   lowpass: number;
@@ -66,7 +69,8 @@ export function chainParams(record: EffectsRecord | undefined): ChainParams {
     eq,
     distortion: f.distortion,
     drive: 1 + f.distortion,
-    makeup: f.distortion > 0 ? 1 / (1 + 1.1 * f.distortion) : 1,
+    // the distortion's own make-up, times the record's level (within ±24 dB)
+    makeup: (f.distortion > 0 ? 1 / (1 + 1.1 * f.distortion) : 1) * dbGain(f.makeup),
     dry: 1 - 0.35 * Math.max(f.reverbMix, 0),
     echoTime: f.echoTime,
     echoFeedback: f.echoFeedback,

@@ -95,6 +95,46 @@ const peakOf = (an: AnalyserNode) => {
 };
 
 describe("microphone chain on real contexts", () => {
+  // the sound server restarting ends the page's microphone track: it is opened again by itself
+  test.each([
+    ["at once", 0],
+    ["once the device is back (two tries refused first)", 2],
+  ])("a microphone whose track the device ended is opened again %s", async (_name, refused) => {
+    const src = toneStream(0.4, 0.4);
+    const given: MediaStream[] = [];
+    let refuse = 0;
+    const { chain, state } = makeChain(undefined, {
+      getUserMedia: async () => {
+        state.opens++;
+        if (refuse > 0) {
+          refuse--;
+          throw new DOMException("Requested device not found", "NotFoundError");
+        }
+        const s = src.stream.clone();
+        given.push(s);
+        return s;
+      },
+    });
+    await chain.applyMic(settings());
+    await until(() => chain.micInputLevel() > 0.2);
+    expect(state.opens).toBe(1);
+    // the device ends the track: silent from then on, and it says so with "ended"
+    refuse = refused;
+    const track = given[0]!.getAudioTracks()[0]!;
+    track.stop();
+    track.dispatchEvent(new Event("ended"));
+    expect(chain.micActive).toBe(false);
+    await until(() => chain.micActive && given.length === 2, 8000);
+    expect(state.opens).toBe(2 + refused);
+    await until(() => chain.micInputLevel() > 0.2);
+    expect(chain.micHeard).toBe(true);
+    // an ended track of a stream the chain no longer holds changes nothing
+    track.dispatchEvent(new Event("ended"));
+    await sleep(400);
+    expect(state.opens).toBe(2 + refused);
+    chain.closeMic();
+  });
+
   test("the fake microphone device opens and its signal reaches the chain", async () => {
     const { chain } = makeChain();
     await chain.applyMic(settings());

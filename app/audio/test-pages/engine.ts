@@ -50,6 +50,24 @@ const api = {
     if (id !== null) engine.stopVoice(id, 0.04, "the end-to-end test");
     return { id, playing, decoded: engine.decoded(file), me, others, missing, states: engine.outputs.map((o) => o.ctx.state) };
   },
+
+  /** Starts a file on one output and leaves it playing; gives its voice id. */
+  async start(file: string, seconds: number, route: "me" | "others") {
+    await engine.apply(AUDIO);
+    return engine.play({ id: `e2e-${route}`, file, duration: seconds, route });
+  },
+
+  /** Each output's state and whether its clock moves (over a tenth of a second). */
+  async clocks() {
+    const from = engine.outputs.map((o) => o.ctx.currentTime);
+    await sleep(100);
+    return engine.outputs.map((o, i) => ({ state: o.ctx.state, moving: o.ctx.currentTime > from[i]! }));
+  },
+
+  /** The voices playing now, by sound id. */
+  playing() {
+    return engine.playing().map((v) => v.soundId);
+  },
 };
 
 (window as unknown as { engineTest: typeof api }).engineTest = api;

@@ -86,6 +86,14 @@ export function sineBuffer(seconds: number, freq: number, amp: number, rate = RA
   return buf;
 }
 
+/** The first seconds of a buffer as a buffer of their own (a fast start's decoded opening). */
+export function opening(whole: AudioBuffer, seconds: number): AudioBuffer {
+  const n = Math.round(seconds * whole.sampleRate);
+  const buf = new AudioBuffer({ length: n, numberOfChannels: whole.numberOfChannels, sampleRate: whole.sampleRate });
+  for (let c = 0; c < whole.numberOfChannels; c++) buf.getChannelData(c).set(whole.getChannelData(c).subarray(0, n));
+  return buf;
+}
+
 /** Largest |a − b| over [from, to) and where it happened. */
 export function worstDiff(a: ArrayLike<number>, b: ArrayLike<number>, from = 0, to = a.length): { diff: number; at: number } {
   let diff = 0;

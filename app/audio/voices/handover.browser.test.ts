@@ -1,6 +1,6 @@
 // A long file starts from its opening and switches to the whole file without a gap.
 import { describe, expect, test } from "vitest";
-import { offlineEngine, RATE, worstDiff } from "../testing/offline.ts";
+import { offlineEngine, opening, RATE, worstDiff } from "../testing/offline.ts";
 import type { AudioLike, EngineSound } from "../types.ts";
 import { START_LEAD } from "./starts.ts";
 
@@ -15,14 +15,6 @@ function sine(seconds: number): AudioBuffer {
     const d = buf.getChannelData(c);
     for (let i = 0; i < n; i++) d[i] = 0.5 * Math.sin((2 * Math.PI * FREQ * i) / RATE);
   }
-  return buf;
-}
-
-/** The first seconds of a buffer as a buffer of their own (the decoded opening). */
-function opening(whole: AudioBuffer, seconds: number): AudioBuffer {
-  const n = Math.round(seconds * RATE);
-  const buf = new AudioBuffer({ length: n, numberOfChannels: 2, sampleRate: RATE });
-  for (let c = 0; c < 2; c++) buf.getChannelData(c).set(whole.getChannelData(c).subarray(0, n));
   return buf;
 }
 

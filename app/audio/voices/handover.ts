@@ -2,8 +2,47 @@
 // then switches to the whole file on the frame where the opening reaches the hand-over point.
 import type { StreamSeam } from "../stream/seam.ts";
 import type { AudioLike, LogLevel } from "../types.ts";
+import { loadProcessor } from "../worklets/index.ts";
 import { exactHandover, framePos, onFrame } from "./frames.ts";
-import { rateAt, rawPos, type Voice } from "./voice.ts";
+import { rateAt, rawPos, type Voice, type VoiceNode } from "./voice.ts";
+
+const tapsReady = new WeakSet<BaseAudioContext>();
+
+/** Loads the start tap's processor into a context (once); a context where it fails goes untapped. */
+export function loadStartTap(ctx: BaseAudioContext): Promise<void> {
+  return loadProcessor(ctx, "quibblet-start-tap").then(
+    () => void tapsReady.add(ctx),
+    () => undefined,
+  );
+}
+
+/**
+ * Follows where the output really takes a node's start, into `node.began`: a constant source
+ * started at the same time, in the same task, is taken in the same render quantum, and the tap
+ * tells the frame where it first sounds. Called right after the node's sources were started.
+ */
+function tapStart(node: VoiceNode): void {
+  const ctx = node.out.ctx;
+  if (!tapsReady.has(ctx)) return;
+  const one = new ConstantSourceNode(ctx, { offset: 1 });
+  const tap = new AudioWorkletNode(ctx, "quibblet-start-tap", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+  one.connect(tap).connect(ctx.destination);
+  const done = () => {
+    clearTimeout(timer);
+    tap.port.onmessage = null;
+    one.disconnect();
+    tap.disconnect();
+  };
+  // a start never taken (the voice stopped at once, the output asleep) is given up
+  const timer = setTimeout(done, (Math.max(0, node.startTime - ctx.currentTime) + 5) * 1000);
+  tap.port.onmessage = (ev: MessageEvent<{ frame?: unknown }>) => {
+    const frame = ev.data?.frame;
+    if (typeof frame === "number" && Number.isFinite(frame)) node.began = Math.max(node.startTime, frame / ctx.sampleRate);
+    done();
+  };
+  one.start(node.startTime);
+  one.stop(node.startTime + 1);
+}
 
 /** What the hand-over uses of the engine. */
 export interface HandoverHost {
@@ -19,6 +58,7 @@ export interface HandoverHost {
 export function arrangeHandover(host: HandoverHost, voice: Voice): void {
   const whole = voice.whole;
   if (!whole) return;
+  for (const node of voice.nodes) tapStart(node);
   whole.then(
     (full) => {
       (voice as Voice & { wholeLoaded?: boolean }).wholeLoaded = true;
@@ -61,9 +101,10 @@ export async function handOver(host: HandoverHost, voice: Voice, full: AudioLike
     const W = (H - A) / Q;
     const ctx = node.out.ctx;
     const cNow = ctx.currentTime;
-    // A voice at one constant rate switches on the frame where its opening reaches the point;
-    // one under a glide, or late, where the page's clock says it is.
-    const exact = !forced && !voice.ramp && node.from !== undefined ? exactHandover(node.startTime, node.from, H, voice.rate, ctx.sampleRate) : undefined;
+    // A voice at one constant rate switches on the frame where its opening reaches the point,
+    // counted from where the output really took its start; one under a glide, or late, where the
+    // page's clock says it is.
+    const exact = !forced && !voice.ramp && node.from !== undefined ? exactHandover(node.began ?? node.startTime, node.from, H, voice.rate, ctx.sampleRate) : undefined;
     const late = onFrame(cNow + 0.01, ctx.sampleRate);
     const useExact = exact !== undefined && exact.at >= late;
     const at = useExact ? exact.at : Math.max(late, onFrame(cNow + W, ctx.sampleRate));

@@ -16,8 +16,9 @@ import { onFrame } from "./frames.ts";
  * render quantum (128 frames: 2.90 ms at 44.1 kHz, less at higher rates). An output's current time
  * is the first frame of the quantum it renders next; a start inside that quantum can be overtaken
  * by the render thread between reading the time and the start reaching it, and a source whose start
- * has passed skips what it would have played by then (part of a frame too: every sample
- * interpolated). One quantum on, the start is still ahead of the render thread when it arrives.
+ * has passed begins late, at the quantum where the start arrived, from its own offset (a hand-over
+ * then counts from where a start tap says it began, see ./handover.ts). One quantum on, the start
+ * is still ahead of the render thread when it arrives.
  */
 export const START_LEAD = 0.003;
 

@@ -53,6 +53,11 @@ export interface VoiceNode {
   back?: ReverseClock;
   /** Output time at which the sources were told to start. */
   startTime: number;
+  /**
+   * Output time at which the output really took the start (later than `startTime` when the start
+   * reached the render thread after that time), once a start tap has told it.
+   */
+  began?: number;
   /** Buffer position the sources started from (absent once a seek or retrim moved them). */
   from?: number;
   /**

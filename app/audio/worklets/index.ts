@@ -18,6 +18,7 @@ import clipMixUrl from "./clip-mix.worklet.ts?worker&url";
 import livePitchUrl from "./live-pitch.worklet.ts?worker&url";
 import voiceUrl from "./voice.worklet.ts?worker&url";
 import limiterUrl from "./limiter.worklet.ts?worker&url";
+import startTapUrl from "./start-tap.worklet.ts?worker&url";
 
 /** Addresses of the processor modules by processor name (one module each). */
 export const PROCESSOR_MODULES: Record<string, string> = {
@@ -26,6 +27,7 @@ export const PROCESSOR_MODULES: Record<string, string> = {
   "quib-live-pitch": livePitchUrl,
   "quibblet-voice": voiceUrl,
   "quibblet-limiter": limiterUrl,
+  "quibblet-start-tap": startTapUrl,
 };
 
 /** Adds (or replaces) the module address of a processor made elsewhere ("quibblet-stream", …). */

@@ -172,13 +172,13 @@ describe("bad input", () => {
   test("an unregistered type is logged once, but every press says so to the user and shows the key's alert", async () => {
     const r = deckRig({});
     useAppStore.setState({ toasts: [] });
-    await down({ type: "hue" });
-    await down({ type: "hue" });
-    await up({ type: "hue" });
-    expect(r.logs.filter((m) => m.includes('"hue"'))).toHaveLength(1);
+    await down({ type: "powerpoint" });
+    await down({ type: "powerpoint" });
+    await up({ type: "powerpoint" });
+    expect(r.logs.filter((m) => m.includes('"powerpoint"'))).toHaveLength(1);
     expect(getState().toasts.map((t) => t.text)).toEqual([
-      "“Philips Hue lights” can’t run in this version of Quibblet",
-      "“Philips Hue lights” can’t run in this version of Quibblet",
+      "“PowerPoint” can’t run in this version of Quibblet",
+      "“PowerPoint” can’t run in this version of Quibblet",
     ]);
     expect(failedPresses.has(ctx.toggleId)).toBe(true);
   });

@@ -5,7 +5,8 @@
 import { useCallback, useContext, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { isPushKind } from "../../store/actions/catalogue.ts";
-import { isActionType, validateAction, type ActionRecord } from "../../store/actions/fields.ts";
+import { isActionType, type ActionRecord } from "../../store/actions/fields.ts";
+import { validateAction } from "../../store/actions/validate.ts";
 import { actionEditorOf } from "../../store/actions/registry.ts";
 import { ActionPlaceContext } from "../ActionPickerPopup.tsx";
 import { EditorOptionsContext, FORMLESS_TYPES, INSTANT_TYPES, InstantPressContext, type EditorOptions } from "./context.ts";

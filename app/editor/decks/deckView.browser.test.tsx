@@ -415,4 +415,12 @@ describe("the page map", () => {
     await at("pointerup", r.right - 3, r.bottom - 3);
     expect(selectedKeys(current)).toEqual([8, 9]);
   });
+
+  test("a look editor's ask for the page background (it has closed itself) opens the page background panel in place of the selection", async () => {
+    await act(async () => box.querySelector<HTMLElement>('.deck-key[data-place="0"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true })));
+    expect(box.querySelector(".bg-panel")).toBeNull();
+    await act(async () => setState({ backdropAsk: Date.now() }));
+    await waitFor(() => !!box.querySelector(".bg-panel"), "the page background panel");
+    expect(box.querySelectorAll(".deck-key.sel").length).toBe(0);
+  });
 });

@@ -5,6 +5,7 @@ import { translate } from "../../base/translate.ts";
 import { SOUND_SENTINEL } from "../../store/looks/states.ts";
 import { ColorPicker } from "./ColorPicker.tsx";
 import { Icon } from "../../shell/kit/icons.tsx";
+import { SettingsLink } from "../../shell/settings/link.tsx";
 import { BACKGROUND_PALETTE, colorNames, wordSwatchSpan } from "./colors.ts";
 
 export const LookHeading = ({ children }: { children: ReactNode }) => <h4 className="kc-head">{children}</h4>;
@@ -33,7 +34,7 @@ export function LookRow({ label, hint, children, off, stack }: LookRowProps) {
     <div className={"kc-row" + (stack ? " stack" : "") + (off ? " off" : "")} inert={off || undefined}>
       <div className="kc-row-text">
         <div className="kc-label">{label}</div>
-        {hint ? <div className="hint">{hint}</div> : null}
+        {hint ? <div className="hint">{typeof hint === "string" ? <SettingsLink text={hint} /> : hint}</div> : null}
       </div>
       <div className="kc-row-ctl">{children}</div>
     </div>
@@ -104,7 +105,7 @@ export function ColorSwatches(p: ColorSwatchesProps) {
       </div>
       <div className={"kc-auto" + (away ? " away" : "")}>
         <i className="kc-auto-chip" style={{ background: p.fallback }} />
-        {p.line ?? translate("Automatic here: {what}", { what: p.auto.title })}
+        {typeof p.line === "string" ? <SettingsLink text={p.line} /> : (p.line ?? <SettingsLink text={translate("Automatic here: {what}", { what: p.auto.title })} />)}
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import {
   photoshopDialFace, photoshopTitle, photoshopToolLabel, photoshopValue, pushPhotoshopDial, resetPhotoshopDials, resetPhotoshopErrors, runPhotoshopKey, setPhotoshopRepaint, showPhotoshopError, turnPhotoshopDial,
 } from "./photoshop.ts";
 import { DOUBLE_PRESS_MS } from "../../deck/input/index.ts";
-import { PHOTOSHOP_TOOLS } from "../../store/actions/data.ts";
+import { PHOTOSHOP_TOOLS } from "../../store/actions/options.ts";
 import { currentSlideState, powerPointFace, runPowerPointKey, usesPowerPoint, watchPowerPoint } from "./slides.ts";
 import { runZoomKey, zoomFace, zoomShortcut } from "./zoom.ts";
 

@@ -3,7 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
-import { PHOTOSHOP_ADJUSTMENTS, PHOTOSHOP_DIAL_PROPS, PHOTOSHOP_TOOLS } from "../../store/actions/data.ts";
+import { PHOTOSHOP_ADJUSTMENTS, PHOTOSHOP_DIAL_PROPS, PHOTOSHOP_TOOLS } from "../../store/actions/options.ts";
 import { opFace, PHOTOSHOP_OP_ROWS } from "../../deck/tables.ts";
 import { DOUBLE_PRESS_MS } from "../../deck/input/index.ts";
 import { appCall, notAvailableText, unavailable } from "./availability.ts";

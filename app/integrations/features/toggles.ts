@@ -16,7 +16,7 @@ type Rec = Record<string, unknown>;
 
 const WORDS: Record<string, [string, string]> = {
   hotkeys: ["Hotkeys on", "Hotkeys off"], ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"], shares: ["Links on", "Links paused"],
-  liveFxCenter: ["Auto-center on", "Auto-center off"], volumeLink: ["Linked", "Unlinked"], voice: ["Voice on", "Voice off"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
+  volumeLink: ["Linked", "Unlinked"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
 };
 
 /** The words of a key's two states (the labels of its look tabs; swapped for an "off" key). */

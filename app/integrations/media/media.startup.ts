@@ -1,12 +1,12 @@
 // The media keys join the app: their key type (fields, catalogue place, press, states, form, step
-// text), their key face and icon. The host presses the key on the system's media player or volume.
+// text), their key face, icon and short name. The host presses the key on the system's media player or volume.
 import { defineActionType } from "../../store/actions/define.ts";
-import { registerKeyFace } from "../../paint/faces/registry.ts";
+import { registerKeyFace, registerShortName } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { runMediaKey } from "../pc/index.ts";
 import { MEDIA_CATALOGUE, MEDIA_FIELDS, MEDIA_STATES, mediaStepText } from "./action.ts";
 import { MediaKeyForm } from "./MediaKeyForm.tsx";
-import { mediaFace, mediaIcon } from "./faces.ts";
+import { mediaFace, mediaIcon, mediaShortName } from "./faces.ts";
 
 defineActionType({
   type: "media",
@@ -21,3 +21,4 @@ defineActionType({
 
 registerKeyFace("media", mediaFace);
 registerDefaultIcon("media", mediaIcon);
+registerShortName("media", mediaShortName);

@@ -11,7 +11,7 @@ import type { StateFace } from "../../paint/faces/env.ts";
 import { defaultDeviceFace, defaultDeviceKey, powerPlanFace, powerPlanProblem, radioKey, radioKeyFace, serviceKeyFace, serviceKeyProblem } from "./states.ts";
 import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
-import { WINDOWS_ONLY_OPS } from "../../store/actions/data.ts";
+import { WINDOWS_ONLY_OPS } from "../../store/actions/options.ts";
 import { programHereNow, programMissing, type OutsideProgram } from "../../shell/machine.ts";
 
 type Rec = Record<string, unknown>;

@@ -5,4 +5,8 @@ import "../streamlabs/streamlabs.startup.ts";
 import "../obs/obs.startup.ts";
 import "../media/media.startup.ts";
 import "../weather/weather.startup.ts";
+import "../lights/lights.startup.ts";
+import "../smart/smart.startup.ts";
+import "../liveFx/liveFx.startup.ts";
+import "../../voice/changer/voiceKey.startup.ts";
 import "../../voice/voicemeeter.startup.ts";

@@ -1,9 +1,11 @@
 // The store's bookkeeping of what the host reports about the sound browser: "browser:recorded" adds
 // the recorded file to the library, "browser:captured" keeps the captured addresses in `captured`
-// (newest first, each url once).
+// (newest first, each url once). A captured sound link can be downloaded into the library; the host's
+// "download:progress" keeps its row in `downloads` up to date.
 import { getState, setState } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { addFiles } from "./add.ts";
+import { translate } from "../../base/translate.ts";
 
 export function noteCaptured(record: unknown): void {
   const r = record as { url?: unknown } | null;
@@ -19,11 +21,45 @@ export async function addRecorded(record: unknown): Promise<void> {
   await addFiles([r.file], undefined, false, { origin: "download", titles });
 }
 
-/** Subscribes to the sound browser's two host events; gives the stop operation. */
+/** The host's word on a download: what it is doing and how far it is (100 saved, -1 failed). */
+export function noteDownload(id: unknown, message: unknown, percent: unknown): void {
+  if (typeof id !== "string") return;
+  const was = getState().downloads[id];
+  if (!was || was.done) return;
+  const pct = typeof percent === "number" && Number.isFinite(percent) ? percent : -1;
+  const text = typeof message === "string" ? message : was.message;
+  setState({ downloads: { ...getState().downloads, [id]: { ...was, message: text, progress: pct >= 0 ? Math.min(100, pct) : was.progress } } });
+}
+
+let downloadCount = 0;
+
+/**
+ * Downloads a sound link into the download folder and adds it to the library (as a download), its
+ * progress kept in the store's `downloads` under its id; gives that id.
+ */
+export async function downloadIntoLibrary(url: string, title?: string): Promise<string> {
+  const id = `dl${Date.now().toString(36)}${++downloadCount}`;
+  const name = title?.trim() || url;
+  const put = (patch: Partial<ReturnType<typeof getState>["downloads"][string]>) =>
+    setState({ downloads: { ...getState().downloads, [id]: { ...getState().downloads[id]!, ...patch } } });
+  setState({ downloads: { ...getState().downloads, [id]: { id, url, title: name, message: translate("Starting…"), progress: 0, done: false } } });
+  try {
+    const file = await vx.download.url(id, url, title?.trim() || undefined);
+    const titles = title?.trim() ? { [file]: title.trim() } : undefined;
+    await addFiles([file], undefined, false, { origin: "download", titles });
+    put({ message: translate("Added"), progress: 100, done: true });
+  } catch (e) {
+    put({ message: e instanceof Error ? e.message : String(e), done: true, failed: true });
+  }
+  return id;
+}
+
+/** Subscribes to the sound browser's host events and the downloads' progress; gives the stop operation. */
 export function watchLibraryEvents(): () => void {
   const offs = [
     vx.on("browser:captured", noteCaptured),
     vx.on("browser:recorded", (r: unknown) => void addRecorded(r)),
+    vx.on("download:progress", noteDownload),
   ];
   return () => offs.forEach((off) => off());
 }

@@ -8,6 +8,7 @@ import { translate } from "../../base/translate.ts";
 import { useAppStore } from "../../store/index.ts";
 import { ensurePopupStyles } from "../popups/styles.ts";
 import { browserState, noteBrowserState, onBrowserState } from "./state.ts";
+import { downloadIntoLibrary } from "../add/events.ts";
 
 /** Whether typed text is an address to open (else words to search for). */
 export function looksLikeAddress(text: string): boolean {
@@ -126,11 +127,40 @@ export function Discover({ active }: { active: boolean }) {
           <div className="disc-title">{translate("Sound links you opened")}</div>
           <ul className="disc-captured">
             {captured.slice(0, 20).map((c) => (
-              <li key={c.url}>{typeof c.title === "string" && c.title ? c.title : c.url}</li>
+              <CapturedLink key={c.url} url={c.url} title={typeof c.title === "string" ? c.title : ""} />
             ))}
           </ul>
         </section>
       ) : null}
     </div>
+  );
+}
+
+/** What a download's row says: how far it is, that it was added, or why it failed. */
+export function downloadText(d: { progress: number; done: boolean; failed?: boolean; message: string }): string {
+  if (d.failed) return d.message;
+  if (d.done) return translate("Added");
+  return translate("Downloading… {n}%", { n: Math.max(0, Math.round(d.progress)) });
+}
+
+/** One sound link opened in the sound browser: its name, and a button that downloads it into the library. */
+function CapturedLink({ url, title }: { url: string; title: string }) {
+  const downloads = useAppStore((s) => s.downloads);
+  const d = Object.values(downloads).filter((x) => x.url === url).pop();
+  const busy = !!d && !d.done;
+  return (
+    <li>
+      <span>{title || url}</span>{" "}
+      {d && (busy || !d.failed) ? (
+        <span className={"hint disc-download" + (d.failed ? " error" : "")} role="status">{downloadText(d)}</span>
+      ) : (
+        <>
+          {d?.failed ? <span className="hint disc-download error" role="status">{downloadText(d)}</span> : null}{" "}
+          <button type="button" className="qbtn" onClick={() => void downloadIntoLibrary(url, title || undefined)}>
+            {d?.failed ? translate("Try again") : translate("Add it")}
+          </button>
+        </>
+      )}
+    </li>
   );
 }

@@ -71,7 +71,12 @@ const CSS = `
 .tile-icon { position: absolute; left: 50%; top: 44%; transform: translate(-50%, -50%); opacity: 0.85; color: inherit; pointer-events: none; display: grid; }
 .tile-photo { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
 /* The tile picture: an icon sized in percent of the tile, a picture file covering it, zoomed by the sound's picture size. */
-.tile > .tile-icon.pic-icon { inset: 0; left: 0; top: 0; transform: none; display: flex; align-items: center; justify-content: center; }
+/* A built-in icon stands in the room the text lines leave (never under a title of two lines), as
+   large as the sound's picture size asks (--tile-pic-h) where that room allows. */
+.tile > .tile-icon.pic-icon { position: relative; inset: auto; left: auto; top: auto; transform: none; order: 1; flex: 1 1 0; min-height: 0; display: flex; align-items: center; justify-content: center; }
+.tile > .tile-icon.pic-icon > svg { width: auto; height: min(100%, var(--tile-pic-h, 48%)); aspect-ratio: 1; }
+.tile > .tile-line.top { order: 0; }
+.tile > .tile-line.bottom { order: 2; }
 .tile > .bgimg-wrap { position: absolute; inset: 0; overflow: hidden; pointer-events: none; }
 .tile .bgimg-zoom { display: block; width: 100%; height: 100%; transform-origin: center; }
 .tile .bgimg { display: block; width: 100%; height: 100%; object-fit: cover; }
@@ -87,9 +92,11 @@ const CSS = `
   -webkit-text-stroke: var(--tile-outline, calc(var(--tile-ow-auto, 0) * 1px)) var(--tile-outline-color, var(--tile-oc-auto, rgba(0,0,0,0.6))); paint-order: stroke fill; }
 /* Small tiles (see SMALL_TILE_HEIGHT): the name keeps to one line under the icon, cut short at its end,
    never inside a word. A class, not a size container: a container's every change costs a style pass. */
-.tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; }
+.tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; flex: 1 0 100%; }
+/* the name takes the whole width; the length and marks go on the line under it */
+.tile.small .tile-line.bottom { flex-wrap: wrap; row-gap: 0; }
+.tile.small > .tile-icon.pic-icon { top: auto; }
 .tile.small .tile-icon { top: 36%; }
-.tile.small > .tile-icon.pic-icon { top: 0; }
 .tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }

@@ -309,7 +309,8 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
 export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
   const { classes, style: faceStyle, title, picture, photo, marks, top, bottom } = tileFace(sound, settings);
   const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
-  const style = { ...faceStyle, width, height };
+  // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
+  const style = { ...faceStyle, width, height, "--tile-pic-h": `${Math.round(Math.min(0.88, 0.48 * pictureScaleOf(sound)) * height)}px` };
   return (
     <button
       type="button"

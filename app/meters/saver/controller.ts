@@ -2,111 +2,33 @@
 // paints what a sleeping deck shows (a scene painted across the whole deck), and wakes it on input.
 // The press that wakes a deck is used up by waking; its keys come back as they were.
 import { vx } from "../../../bridge/index.ts";
-import { getState, type Settings } from "../../store/index.ts";
+import type { Settings } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
 import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
-import { DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
+import { isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneLoopSeconds, sceneParamString } from "./params.ts";
-import { sceneDrawn } from "./draw.ts";
 import { nextJobId, runSaverJob } from "./client.ts";
 import { cutKey, deckCanvasLayout, deckOfLayout, type DeckCanvasLayout } from "./canvas.ts";
 import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
-import { hashPixels, tileTag } from "./tiles.ts";
+import { hashPixels } from "./tiles.ts";
 import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { clockLayerStrip, clockLayerTiles, withClock, type ClockFont } from "./clock.ts";
-import { keyFontStack } from "../../store/fonts/fonts.ts";
-import { arrangeDecks, EqBars, EQ_FINE_BARS, eqPair, restLevel, spectrumLook, spectrumMotion, themeAccentPair } from "./eq.ts";
-import { currentTones } from "../../paint/palette/playing.ts";
-import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
-import { readSpectrum, spectrumBytes, releaseDesktopAudio, spectrumLively, startDesktopAudio } from "../page/desktop.ts";
-import { EqKeyImages } from "./eqImages.ts";
+import { clockLayerTiles, withClock } from "./clock.ts";
 import type { ScenePixels } from "./kit.ts";
-import { withQuietPicture } from "./quiet.ts";
-import { carriesStrip, clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
+import { clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 import { stripWaveShare } from "../../paint/strip/strip.ts";
 import { animatedTypeOf } from "../../paint/pictures/index.ts";
 import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
+import { clock, clockFont, connected, darkDecks, device, dialPeeks, effectiveSaverOptions, num, saverDecks, saverLayout, saverOptions, sceneSet, sceneToShow, sentKeys, settings, told, holdSceneParams, resetHeldParams, type Device, type SaverOptions } from "./sleepState.ts";
+import { paintVrSaver } from "./vr.ts";
+import { isVisibleInVr } from "../../deck/transport/imageCache.ts";
+import { eqKeepsOn, eqLight, eqSleepers, forgetEq, resetEq, showDeckEq, wakeScreensIfSound } from "./eqRun.ts";
 
-export type SleepMode = "off" | "dim" | "logo" | "image" | "clock";
-export interface SaverOptions {
-  mode: SleepMode;
-  path: string | null;
-  minutes: number;
-  fit: "fit" | "fill" | "stretch";
-  strip: "picture" | "clock" | "dark";
-  quality: "light" | "balanced" | "high";
-}
-
-export { LOGO_PICTURE };
-const MODES: readonly SleepMode[] = ["off", "dim", "logo", "image", "clock"];
-
-interface Device {
-  screensaver?: string;
-  screensaverImage?: string;
-  sleepMinutes?: number;
-  brightness?: number;
-  saverBright?: number;
-}
+export { clock, darkDecks, dialPeeks, effectiveSaverOptions, saverDecks, saverOptions, sceneSet, sceneToShow, eqSleepers };
+export { saverLog, LOGO_PICTURE, type SaverOptions, type SleepMode } from "./sleepState.ts";
 type Loose = Record<string, unknown>;
-const settings = () => getState().settings;
-/** The saver clock's font: the chosen key font, else the app's display font. */
-const clockFont = (): ClockFont => {
-  const f = keyFontStack(settings().deckSaverClockFont);
-  return { stack: f.stack, weight: f.weight };
-};
-const device = (serial: string): Device => ((getState().decks.devices as Record<string, Device | undefined>)[serial] ?? {}) as Device;
-const num = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
 
-/** Where the controller reads the time and sets timers; tests put a fake clock here. */
-export const clock = {
-  now: (): number => Date.now(),
-  set: (fn: () => void, ms: number): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
-  clear: (t: ReturnType<typeof setTimeout>): void => clearTimeout(t),
-};
-/** Where a sleeping-deck problem is told once (a saver naming something that cannot be shown). */
-export const saverLog = { warn: (text: string): void => console.warn(text) };
-const told = new Set<string>();
-function tellOnce(text: string): void {
-  if (told.has(text)) return;
-  told.add(text);
-  saverLog.warn(text);
-}
-
-/** What a deck shows while asleep, from its own settings and the all-decks ones. */
-export function saverOptions(serial: string): SaverOptions {
-  const s = settings();
-  const dev = serial ? device(serial) : {};
-  const rawMode = dev.screensaver ?? s.deckScreensaver;
-  const mode = (MODES as readonly unknown[]).includes(rawMode) ? (rawMode as SleepMode) : "logo";
-  const own = dev.screensaver !== undefined && typeof dev.screensaverImage === "string" && dev.screensaverImage !== "";
-  const picture = own ? dev.screensaverImage! : typeof s.deckScreensaverImage === "string" && s.deckScreensaverImage ? (s.deckScreensaverImage as string) : null;
-  const minutes = num(dev.sleepMinutes ?? s.deckSleepMinutes, 15);
-  let path: string | null = null;
-  if ((mode === "image" || mode === "clock") && picture) path = picture;
-  else if (mode === "logo" || mode === "image") path = LOGO_PICTURE;
-  const fitSetting = s.deckSaverFit === "fit" || s.deckSaverFit === "stretch" ? s.deckSaverFit : "fill";
-  const fit = mode === "logo" ? "fit" : isSaverRef(path) ? "stretch" : fitSetting;
-  const strip = s.deckSaverStrip === false ? "dark" : s.deckSaverStrip === "clock" ? "clock" : "picture";
-  const quality = s.deckSaverQuality === "light" || s.deckSaverQuality === "high" ? s.deckSaverQuality : "balanced";
-  return { mode, path, minutes, fit, strip, quality };
-}
-
-/** What a sleeping deck paints and bakes: its options, with the equaliser's quiet picture while nothing plays. */
-export const effectiveSaverOptions = (serial: string): SaverOptions => withQuietPicture(saverOptions(serial));
-
-/** The scene a sleeping deck paints: the named one, else the default scene (told once); pictures that cannot be shown come here too. */
-export function sceneToShow(path: string | null): string {
-  const scene = saverSceneOf(path);
-  if (scene && sceneDrawn(scene.id)) return scene.id;
-  if (isSaverRef(path)) tellOnce(`Screensaver scene "${path.slice(9)}" does not exist; showing "${DEFAULT_SCENE}" instead`);
-  else if (path && path !== LOGO_PICTURE) tellOnce(`Screensaver picture "${path}" cannot be shown; showing "${DEFAULT_SCENE}" instead`);
-  return DEFAULT_SCENE;
-}
-
-export const saverDecks = new Set<string>();
-export const darkDecks = new Set<string>();
 const fallTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const wakeTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const asleepSince = new Map<string, number>();
@@ -125,7 +47,6 @@ export function useInputTimes(map: Map<string, number>): void {
   lastInputAt = map;
 }
 
-const connected = (serial: string): boolean => deckStates.has(serial) && !!deckSurface(serial);
 const sleeps = (serial: string): boolean => connected(serial) && !isVirtualSerial(serial);
 const brightnessOf = (serial: string): number => num(device(serial).brightness, 70);
 const peekStep = (serial: string): number => Math.round(brightnessOf(serial) * 0.4);
@@ -168,13 +89,7 @@ function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
   layerSent.delete(serial);
-  if (eqDecks.delete(serial) && !eqDecks.size) endEq();
-  eqBars.delete(serial);
-  eqBars.delete(`${serial}|fine`);
-  if (![...saverDecks].some((s) => s !== serial && showsEq(s))) {
-    eqBars.delete("span");
-    eqBars.delete("span|fine");
-  }
+  forgetEq(serial);
 }
 
 /** Where the phone and VR views hear that a deck's key images end (it fell asleep or woke); tests record it. */
@@ -321,7 +236,8 @@ function armPeek(serial: string): void {
       if (saverDecks.has(serial) || !connected(serial)) return;
       rejoined.add(serial);
       const others = othersAsleep(serial);
-      sleepDecks([serial], others.length > 0 && others.every((s) => darkDecks.has(s)));
+      // dark with the others, unless the equaliser keeps this deck's screens on
+      sleepDecks([serial], others.length > 0 && others.every((s) => darkDecks.has(s)) && !eqKeepsOn(serial));
     }, secs * 1000),
   );
 }
@@ -455,27 +371,6 @@ export function onSleepCheck(now = clock.now()): void {
   }
 }
 
-/** Whether a deck's own saver options show the live equaliser. */
-const optionsShowEq = (serial: string): boolean => {
-  const o = saverOptions(serial);
-  return (o.mode === "image" || o.mode === "clock") && !!saverSceneOf(o.path)?.live;
-};
-
-/** The sleeping, lit, connected decks whose own options show the live equaliser (the quiet picture may stand in for it). */
-export const eqSleepers = (): string[] => [...saverDecks].filter((s) => connected(s) && !darkDecks.has(s) && optionsShowEq(s));
-
-/** The equaliser's keep-on: a deck showing it stays lit (and dark screens come back) while sound plays. */
-function eqKeepsOn(serial: string): boolean {
-  const eq = settings().deckEq;
-  if (eq?.keepOn !== true) return false;
-  if (!optionsShowEq(serial)) return false;
-  const now = clock.now();
-  if (spectrumLively(Math.floor(now / 50), eq.source === "computer" ? "computer" : "quibblet")) eqHeard = now;
-  return now - eqHeard < EQ_KEEP_ON_MS;
-}
-/** When the equaliser last heard sound; screens it keeps on stay on this long after. */
-let eqHeard = -Infinity;
-const EQ_KEEP_ON_MS = 60_000;
 /** A dark deck lit again (it stays asleep). */
 function lightAgain(serial: string): void {
   if (!darkDecks.delete(serial)) return;
@@ -483,12 +378,7 @@ function lightAgain(serial: string): void {
   setBrightness(serial, saverBrightness(serial), fadeIn() / 2);
   requestRepaint([serial]);
 }
-
-/** Sound heard by the equaliser: with keep-on, every sleeping deck it keeps on whose screens went dark lights again. */
-function wakeKeptDark(): void {
-  if (settings().deckEq?.keepOn !== true) return;
-  for (const serial of [...darkDecks]) if (saverDecks.has(serial) && connected(serial) && optionsShowEq(serial)) lightAgain(serial);
-}
+eqLight.again = lightAgain;
 
 /** The 30 s refresh: a sleeping deck that was reset comes back to its saver brightness. */
 export function onBrightnessRefresh(): void {
@@ -517,8 +407,6 @@ export function onSettingsChanged(next: { settings: Loose; decks: { devices: unk
   }
 }
 
-/** Sleeping decks whose dials and strip work for a while (a dial peek), with when the peek ends. */
-export const dialPeeks = new Map<string, number>();
 const DIAL_PEEK_MS = 4000;
 let peekExpiry: ReturnType<typeof setTimeout> | undefined;
 function armPeekExpiry(): void {
@@ -559,7 +447,8 @@ export function peekDials(serial: string): boolean {
 }
 /** A strip touch on a sleeping deck: false (it only started a peek), true (it acts), null (it wakes the deck). */
 export function dialPeekTouch(serial: string): boolean | null {
-  const active = dialPeeks.has(serial);
+  // the strip already shows something to touch: a running peek, or the waveform of what plays
+  const active = dialPeeks.has(serial) || stripWaveAsleep(serial);
   return peekDials(serial) ? active : null;
 }
 /**
@@ -595,271 +484,6 @@ const peekOf = (serial: string): { surfaces?: true } => {
   return lent ? { surfaces: true } : {};
 };
 
-/** The live equaliser's bars per sleeping deck, or under "span" for one spread across decks. */
-const eqBars = new Map<string, EqBars>();
-/** Whether a sleeping deck shows the live equaliser. */
-const showsEq = (serial: string): boolean => {
-  const o = effectiveSaverOptions(serial);
-  return (o.mode === "image" || o.mode === "clock") && !darkDecks.has(serial) && !!saverSceneOf(o.path)?.live;
-};
-type EqDeckInfo = { cols: number; rows: number; keySize: { width: number; height: number } };
-/** A deck the live equaliser runs on: its size, and the strip levels it was last sent. */
-interface EqDeckEntry {
-  info: EqDeckInfo;
-  strip?: string;
-  /** Under a clock: the clock's glyphs of this minute per key, with a tag of each. */
-  clock?: { minute: number; keys: Map<number, { rgba: Uint8Array | Uint8ClampedArray; tag: string }>; strip?: { rgba: Uint8Array | Uint8ClampedArray; tag: string } };
-}
-const eqDecks = new Map<string, EqDeckEntry>();
-/** Painted key images shared by every key and deck in the same state, each with its tile id. */
-const eqImages = new EqKeyImages();
-/** The look number: it grows whenever the look changes, so images of an older look are never reused. */
-let eqLookNo = { key: "", no: 0 };
-/** The frame timer (its next tick and interval); it runs only while bars move or sound plays. */
-let eqTimer: { t: ReturnType<typeof setTimeout>; ms: number } | undefined;
-/** The computer's sound, watched while the frame timer rests. */
-let eqPoll: ReturnType<typeof setTimeout> | undefined;
-const EQ_POLL_MS = 250;
-/** A deck that starts the equaliser is sent every key again this long after (a freshly woken deck may drop the first images). */
-const EQ_RESEND_MS = 400;
-const eqSource = (): "computer" | "quibblet" => (settings().deckEq?.source === "computer" ? "computer" : "quibblet");
-
-/**
- * The live equaliser starts (or goes on) on a sleeping deck: a frame is drawn now; the frame timer
- * runs while sound plays, and for the computer's sound a poll watches for it meanwhile.
- */
-function showDeckEq(serial: string, info: EqDeckInfo): { paint: "saver"; again?: number } {
-  let entry = eqDecks.get(serial);
-  if (!entry) {
-    const made: EqDeckEntry = (entry = { info });
-    eqDecks.set(serial, made);
-    clock.set(() => {
-      if (eqDecks.get(serial) !== made || !connected(serial)) return;
-      sentKeys.get(serial)?.clear();
-      made.strip = undefined;
-      drawEqFrame(serial, made);
-    }, EQ_RESEND_MS);
-  }
-  entry.info = info;
-  const source = eqSource();
-  if (source === "computer") startDesktopAudio();
-  else releaseDesktopAudio();
-  drawEqFrame(serial, entry);
-  if (!eqTimer) {
-    const ms = spectrumMotion(settings().deckEq).ms;
-    if (spectrumLively(Math.floor(clock.now() / ms), source)) runEqTimer(ms);
-    else if (source === "computer") startEqPoll();
-  }
-  // under a clock the next minute is drawn when it comes
-  return saverOptions(serial).mode === "clock" ? { paint: "saver", again: untilNextMinute(clock.now()) } : { paint: "saver" };
-}
-
-/** The clock's glyphs over the deck's keys this minute (none without a 2-D canvas). */
-function eqClockLayer(serial: string, entry: EqDeckEntry): EqDeckEntry["clock"] {
-  const state = deckStates.get(serial);
-  const o = saverOptions(serial);
-  if (o.mode !== "clock" || !state) return (entry.clock = undefined);
-  const minute = Math.floor(clock.now() / 60000);
-  if (entry.clock?.minute === minute) return entry.clock;
-  const layout = saverLayout(state.info, o.strip), now = new Date(clock.now());
-  const tiles = clockLayerTiles(layout, state.info.cols, state.info.rows, now, clockFont()) ?? [];
-  const strip = state.info.lcd ? clockLayerStrip(layout, state.info.cols, state.info.rows, now, state.info.lcd, clockFont()) : null;
-  return (entry.clock = { minute, keys: new Map(tiles.map((t) => [t.index, { rgba: t.rgba, tag: tileTag(t.rgba) }])), ...(strip ? { strip: { rgba: strip.rgba, tag: tileTag(strip.rgba) } } : {}) });
-}
-
-/** Lays a clock glyph tile over a key image: each pixel moves toward the glyph's colour by its alpha. */
-function overlayGlyphs(rgba: Uint8ClampedArray, glyphs: Uint8Array | Uint8ClampedArray): void {
-  for (let i = 0; i < rgba.length; i += 4) {
-    const a = glyphs[i + 3]!;
-    if (!a) continue;
-    for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(rgba[i + c]! + ((glyphs[i + c]! - rgba[i + c]!) * a) / 255);
-  }
-}
-
-/** Starts the frame timer (again, with a new interval); the poll rests meanwhile. */
-function runEqTimer(ms: number): void {
-  if (eqTimer) clock.clear(eqTimer.t);
-  if (eqPoll !== undefined) clock.clear(eqPoll);
-  eqPoll = undefined;
-  eqTimer = { t: clock.set(eqTick, ms), ms };
-}
-
-/** One tick: every bar record in use is stepped once, every deck drawn; the timer stops once nothing moves and nothing plays. */
-function eqTick(): void {
-  eqTimer = undefined;
-  const eq = settings().deckEq;
-  const source = eqSource();
-  const ms = spectrumMotion(eq).ms;
-  const active = spectrumLively(Math.floor(clock.now() / ms), source);
-  if (active) {
-    eqHeard = clock.now();
-    wakeKeptDark();
-  }
-  for (const serial of [...eqDecks.keys()]) if (!saverDecks.has(serial) || darkDecks.has(serial) || !connected(serial) || !showsEq(serial)) eqDecks.delete(serial);
-  const stepped = new Set<string>();
-  let moving = active;
-  for (const [serial, entry] of eqDecks) moving = drawEqFrame(serial, entry, stepped) || moving;
-  for (const id of [...eqBars.keys()]) if (!stepped.has(id)) eqBars.delete(id);
-  if (moving && eqDecks.size) return runEqTimer(ms);
-  // all at rest: the images go, and for the computer's sound the poll watches for more
-  eqImages.clear();
-  if (!eqDecks.size) return endEq();
-  if (source === "computer") startEqPoll();
-}
-
-/** Sleeping decks whose screens went dark that sound would light again (keep-on with the equaliser). */
-const keptDarkDecks = (): string[] => (settings().deckEq?.keepOn === true ? [...darkDecks].filter((s) => saverDecks.has(s) && connected(s) && optionsShowEq(s)) : []);
-
-/**
- * Every 250 ms while the frame timer rests: sound from the computer lights kept-dark decks and starts
- * the frames again. With no equaliser left and no kept-dark deck it lets the capture go and stops.
- */
-function startEqPoll(): void {
-  if (eqPoll !== undefined || eqTimer) return;
-  eqPoll = clock.set(() => {
-    eqPoll = undefined;
-    if (eqTimer) return;
-    if (!eqDecks.size && !keptDarkDecks().length) return releaseDesktopAudio();
-    if (eqSource() !== "computer") return;
-    const ms = spectrumMotion(settings().deckEq).ms;
-    if (!spectrumLively(Math.floor(clock.now() / ms), "computer")) return startEqPoll();
-    eqHeard = clock.now();
-    wakeKeptDark();
-    if (eqDecks.size) runEqTimer(ms);
-  }, EQ_POLL_MS);
-}
-
-/** No deck shows the equaliser any more: its bars, images and timers go. */
-function endEq(): void {
-  if (eqTimer) clock.clear(eqTimer.t);
-  if (eqPoll !== undefined) clock.clear(eqPoll);
-  eqTimer = eqPoll = undefined;
-  eqDecks.clear();
-  eqBars.clear();
-  eqImages.clear();
-  // the computer's sound is still watched for decks it would light again; else the capture goes
-  if (eqSource() === "computer" && keptDarkDecks().length) startEqPoll();
-  else releaseDesktopAudio();
-}
-
-/**
- * A frame of the live equaliser on a sleeping deck: its keys form one spectrum of what plays (with
- * "span", one across the decks). With `stepped` (a tick), the deck's bar records are stepped first,
- * once a tick whichever deck comes first; true while they move.
- */
-function drawEqFrame(serial: string, entry: EqDeckEntry, stepped?: Set<string>): boolean {
-  const { info } = entry;
-  const eq = settings().deckEq;
-  const pair = eqPair(eq, themeAccentPair(), currentTones());
-  const look = spectrumLook(eq, pair);
-  const lookKey = JSON.stringify([eq ?? {}, pair]);
-  if (lookKey !== eqLookNo.key) eqLookNo = { key: lookKey, no: eqLookNo.no + 1 };
-  const motion = spectrumMotion(eq);
-  const spanOut = Array.isArray(eq?.spanOut) ? (eq!.spanOut as unknown[]) : [];
-  const spread = eq?.span === true && !spanOut.includes(serial);
-  let offset = 0, top = 0;
-  let total = info.cols, totalRows = info.rows;
-  let id = serial;
-  if (spread) {
-    // one spectrum over the decks as they stand on the desk: each deck shows the columns and rows it covers
-    const decks = [...saverDecks].filter((s) => connected(s) && showsEq(s) && !spanOut.includes(s)).map((s) => ({ serial: s, cols: deckStates.get(s)!.info.cols, rows: deckStates.get(s)!.info.rows }));
-    const arranged = arrangeDecks(decks, settings().deckSpace as Record<string, { x?: unknown; y?: unknown }> | undefined);
-    const at = arranged.placed.find((d) => d.serial === serial);
-    offset = at?.x ?? 0;
-    top = at?.y ?? 0;
-    total = Math.max(arranged.cols, offset + info.cols);
-    totalRows = Math.max(arranged.rows, top + info.rows);
-    id = "span";
-  }
-  const rest = restLevel(look, totalRows);
-  let bars = eqBars.get(id);
-  if (!bars || bars.count !== total * look.bars || bars.rest !== rest) eqBars.set(id, (bars = new EqBars(total * look.bars, rest)));
-  const now = clock.now();
-  let moving = false;
-  const step = (record: EqBars, recordId: string, recordRest: number): void => {
-    if (!stepped || stepped.has(recordId)) return;
-    stepped.add(recordId);
-    const rate = readSpectrum(Math.floor(now / motion.ms), eqSource());
-    moving = record.step(spectrumBytes, now, motion, recordRest, rate) || moving;
-  };
-  step(bars, id, rest);
-  const surface = deckSurface(serial);
-  let sent = sentKeys.get(serial);
-  if (!sent) sentKeys.set(serial, (sent = new Map()));
-  const { width, height } = info.keySize;
-  const clockKeys = eqClockLayer(serial, entry)?.keys;
-  for (let r = 0; r < info.rows; r++)
-    for (let c = 0; c < info.cols; c++) {
-      const i = r * info.cols + c;
-      const from = (offset + c) * look.bars;
-      const levels = bars.levels.subarray(from, from + look.bars), caps = bars.caps.subarray(from, from + look.bars);
-      const glyphs = clockKeys?.get(i);
-      // equal tile keys mean equal key images
-      const tileKey = `${width}x${height}|${totalRows}|${top + r}|${eqLookNo.no}|${barChangeKey(look, top + r, totalRows, levels, caps)}${glyphs ? `|${glyphs.tag}` : ""}`;
-      if (sent.get(i) === tileKey) continue;
-      sent.set(i, tileKey);
-      const img = eqImages.image(tileKey, width * height * 4, (rgba) => {
-        paintKeyBars(rgba, width, height, look, top + r, totalRows, levels, caps);
-        if (glyphs && glyphs.rgba.length === rgba.length) overlayGlyphs(rgba, glyphs.rgba);
-      });
-      surface?.drawKey(i, { rgba: img.rgba, width, height }, true, img.tile);
-    }
-  // the strip of a deck with dials shows finer bars of the same sound
-  const full = deckStates.get(serial)?.info;
-  if (full?.lcd && full.encoders > 0 && !full.dialScreens && saverOptions(serial).strip === "picture" && !dialPeeks.has(serial)) {
-    const fineId = `${id}|fine`;
-    let fine = eqBars.get(fineId);
-    if (!fine || fine.count !== total * EQ_FINE_BARS) eqBars.set(fineId, (fine = new EqBars(total * EQ_FINE_BARS)));
-    step(fine, fineId, 0);
-    const fineFrom = offset * EQ_FINE_BARS, fineTo = (offset + info.cols) * EQ_FINE_BARS;
-    const levels = fine.levels.subarray(fineFrom, fineTo), caps = look.peaks ? fine.caps.subarray(fineFrom, fineTo) : undefined;
-    // compared as rounded levels before any painting
-    const q = (v: number) => Math.round(v * 24);
-    const glyphs = entry.clock?.strip;
-    const stripKey = `${eqLookNo.no}|${Array.from(levels, q).join(",")}|${caps ? Array.from(caps, q).join(",") : ""}|${glyphs?.tag ?? ""}`;
-    const state = deckStates.get(serial)!;
-    if (entry.strip !== stripKey || !state.hashes.has("ss-lcd")) {
-      const { width: sw, height: sh } = full.lcd;
-      const strip = new Uint8ClampedArray(sw * sh * 4);
-      paintStripBars(strip, sw, sh, look, levels, caps);
-      // under a clock, the long date over the bars
-      if (glyphs && glyphs.rgba.length === strip.length) overlayGlyphs(strip, glyphs.rgba);
-      const img = { rgba: strip, width: sw, height: sh };
-      const h = stripHash(img);
-      if (state.hashes.get("ss-lcd") === h || surface?.drawStrip(0, img)) {
-        state.hashes.set("ss-lcd", h);
-        entry.strip = stripKey;
-      }
-    }
-  }
-  return moving;
-}
-
-/** The stored parameters of a scene. */
-/**
- * The scene parameters in effect: while they change in a burst (a slider dragged), the value they
- * had before it, until 600 ms pass without a further change; so decks restart once, not at every step.
- */
-let heldOpts: { value: Settings["deckSaverOpts"]; timer: ReturnType<typeof setTimeout> } | undefined;
-const HOLD_OPTS_MS = 600;
-function holdSceneParams(previous: Settings["deckSaverOpts"], done: () => void): void {
-  if (heldOpts) clock.clear(heldOpts.timer);
-  const value = heldOpts ? heldOpts.value : previous;
-  heldOpts = {
-    value,
-    timer: clock.set(() => {
-      heldOpts = undefined;
-      requestRepaint();
-      done();
-    }, HOLD_OPTS_MS),
-  };
-}
-/** What a scene is drawn with: its stored parameters, or for the live equaliser the equaliser's look. */
-export const sceneSet = (scene: string): Record<string, unknown> | undefined =>
-  saverSceneOf(saverRef(scene))?.live ? settings().deckEq : (heldOpts ? heldOpts.value : settings().deckSaverOpts)?.[scene];
-
-/** Key hashes last sent per sleeping deck: a frame sends only the keys that changed. */
-const sentKeys = new Map<string, Map<number, number | string>>();
 /** Sends every key of the canvas whose pixels differ from what the deck shows. */
 function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
   const surface = deckSurface(serial);
@@ -894,11 +518,6 @@ function paintStrip(serial: string, img: DeckPixels | null): number | undefined 
   return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 
-/** The canvas of a deck's whole saver: its keys, and the strip when the picture is carried across it. */
-function saverLayout(info: DeckInfo, strip: SaverOptions["strip"]): DeckCanvasLayout {
-  const carry = carriesStrip(info, strip);
-  return deckCanvasLayout(info.cols, info.rows, info.keySize, 0.4, carry && info.lcd ? { ...info.lcd, top: info.lcdTop } : undefined);
-}
 
 /** Decks whose host would not take the clock layer: the page animates their clock savers itself. */
 const layerRefused = new Set<string>();
@@ -960,7 +579,16 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const o = effectiveSaverOptions(serial);
   const dark = darkDecks.has(serial);
   if (dark || o.mode !== "dim") dropDeckMeters(serial);
-  if (dark) return { paint: "saver" };
+  // a dark deck comes back when sound plays (the equaliser's keep-on)
+  if (dark) return wakeScreensIfSound(serial), { paint: "saver" };
+  // a deck that has just begun to show in the VR panels gets everything produced again, its VR images too
+  if (!isVisibleInVr(serial)) vrShown.delete(serial);
+  else if (!vrShown.has(serial)) {
+    vrShown.add(serial);
+    const hashes = deckStates.get(serial)?.hashes;
+    for (const k of ["ss", "ss-lcd", "ss-vr"]) hashes?.delete(k);
+    sentKeys.delete(serial);
+  }
   // a different saver (another picture, the quiet picture coming or going) fades through black first
   if (saverChange(serial, o) === "wait") return { paint: "saver" };
   if (o.mode === "dim") return { paint: "keys" };
@@ -1002,6 +630,8 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   // animates the deck itself (and always under a clock)
   const ask = saverAsk(serial, o);
   if (ask) {
+    // what the host plays never passes the page: the VR panels get a still frame of it (once per change)
+    if (isVisibleInVr(serial)) void paintVrSaver(serial).then((keys) => keys === null && requestRepaint([serial]));
     if (hostPlays(serial)) return withStrip(o.mode === "clock" ? { paint: "saver", again: sendClockLayer(serial, layout, info0) } : { paint: "saver" });
     const started = asleepSince.get(serial);
     const underClock = o.mode === "clock";
@@ -1040,6 +670,9 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   return withStrip(again === undefined ? { paint: "saver" } : { paint: "saver", again });
 }
 
+/** The decks the VR panels showed at their last repaint. */
+const vrShown = new Set<string>();
+
 /** Everything the controller keeps, for tests and for the app's stop. */
 export function resetSleep(): void {
   for (const t of [...fallTimers.values(), ...wakeTimers.values(), ...peekTimers.values()]) clock.clear(t);
@@ -1058,15 +691,13 @@ export function resetSleep(): void {
   saverLooks.clear();
   layerSent.clear();
   layerRefused.clear();
-  endEq();
-  eqLookNo = { key: "", no: 0 };
-  eqHeard = -Infinity;
+  resetEq();
   dialPeeks.clear();
+  vrShown.clear();
   lentToPage.clear();
   resetPlayback();
   if (peekExpiry !== undefined) clock.clear(peekExpiry);
   peekExpiry = undefined;
   told.clear();
-  if (heldOpts) clock.clear(heldOpts.timer);
-  heldOpts = undefined;
+  resetHeldParams();
 }

@@ -1,11 +1,11 @@
 // The key images a sleeping deck shows in the VR panels: one still frame of its saver (the first
 // frame of a moving scene or picture), cut into keys and sent with "remote:keyImage" once per change.
-// The VR overlay that shows them plugs in later; until then this is called by whoever shows VR decks.
+// The sleep controller calls it for a deck shown in the VR panels whose saver the host plays.
 import { vx } from "../../../bridge/index.ts";
 import { deckStates, type DeckPixels } from "../../deck/live/index.ts";
 import { cutKey, deckCanvasLayout } from "./canvas.ts";
 import { nextJobId, postSaverJob } from "./client.ts";
-import { effectiveSaverOptions, sceneSet, sceneToShow } from "./controller.ts";
+import { effectiveSaverOptions, sceneSet, sceneToShow } from "./sleepState.ts";
 import { saverPicture } from "./pictures.ts";
 import { isSaverRef, saverRef } from "./scenes.ts";
 

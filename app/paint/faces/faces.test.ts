@@ -1,3 +1,4 @@
+import "../../integrations/testing/packs.ts";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, newSound, setState, getState, type Key } from "../../store/index.ts";
 import { multiResults, multiRuns, keyLabels, withPreviewState } from "../../deck/nav/keyState.ts";

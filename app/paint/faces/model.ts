@@ -146,8 +146,7 @@ export function fillTitleFields(title: string, voices: Voices): string {
   });
 }
 
-/** Short names of media keys and mouse buttons. */
-const MEDIA_SHORT: Readonly<Record<string, string>> = { next: "Next", prev: "Previous", stop: "Stop", volUp: "Louder", volDown: "Quieter", mute: "Mute" };
+/** Short names of mouse buttons. */
 const MOUSE_SHORT: Readonly<Record<string, string>> = {
   right: "Right click", middle: "Middle click", double: "Double click", move: "Move mouse",
   down: "Hold click", up: "Let go", scrollUp: "Scroll up", scrollDown: "Scroll down",
@@ -179,10 +178,8 @@ export function shortActionName(a: ActionLike): string | undefined {
     case "deckSleep": return translate("Sleep");
     case "volume": return a.target === "monitor" ? translate("Me") : a.target === "mic" ? translate("Mic") : translate("Others");
     case "mixerPage": return a.op === "next" ? translate("Next apps") : translate("Previous apps");
-    case "media": return translate(MEDIA_SHORT[String(a.key)] ?? "Play / pause");
     case "mouse": return translate(MOUSE_SHORT[String(a.button)] ?? "Click");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "homeAssistant": return translate("Home Assistant");
     case "window": return translate("Window");
     case "powerpoint": return translate("PowerPoint");
     case "hotkey": return translate("Keys");

@@ -66,7 +66,7 @@ function volumeFace(c: FaceCase): KeyFace {
 
 const fxOff = (fx: Partial<LiveFxValues>): boolean => num(fx.rate, 1) !== 1 || num(fx.pitch, 0) !== 0 || num(fx.distortion, 0) > 0 || num(fx.mod, 0) > 0;
 
-function liveFxFace(c: FaceCase): KeyFace {
+export function liveFxFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const fx: Partial<LiveFxValues> = getState().liveFx ?? {};
   // A key without an op steps, as its press does; a step key's `value` is its step.
@@ -110,7 +110,7 @@ function liveFxFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, key, on, accent);
 }
 
-function liveFxCenterFace(c: FaceCase): KeyFace {
+export function liveFxCenterFace(c: FaceCase): KeyFace {
   const prefs = c.settings.liveFxPrefs;
   const param = str(c.action.param);
   if (param && isLiveFxParamId(param)) {
@@ -121,7 +121,7 @@ function liveFxCenterFace(c: FaceCase): KeyFace {
 }
 
 const glideName = (g: number): string => translate(g <= 0.05 ? "Instant" : g <= 0.2 ? "Smooth" : g <= 0.8 ? "Slow" : "Very slow");
-function glideFace(c: FaceCase): KeyFace {
+export function glideFace(c: FaceCase): KeyFace {
   const g = num(c.settings.liveFxPrefs?.glide, 0.15);
   if (c.action.op === "set") {
     const v = num(c.action.value, 0.15);
@@ -258,7 +258,7 @@ function playModeFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, c.key, on, c.accent);
 }
 
-function voiceFace(c: FaceCase): KeyFace {
+export function voiceFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const op = str(action.op) ?? "toggle";
   const presetId = str(action.preset);
@@ -380,9 +380,6 @@ export function registerModeFaces(): () => void {
       ["mic", micFace],
       ["output", outputFace],
       ["volume", volumeFace],
-      ["liveFx", liveFxFace],
-      ["liveFxCenter", liveFxCenterFace],
-      ["glide", glideFace],
       ["volumeLink", volumeLinkFace],
       ["autoLevel", (c) => {
         const on = audioOf(c.settings).normalize !== false;
@@ -405,7 +402,6 @@ export function registerModeFaces(): () => void {
       ["wave", waveFace],
       ["repress", repressFace],
       ["playMode", playModeFace],
-      ["voice", voiceFace],
       ["player", playerFace],
       ["openPage", openPageFace],
       ["quickSearch", (c) => titled(c, translate("Search"))],

@@ -12,7 +12,7 @@ const blank = (v: unknown): boolean => typeof v !== "string" || !v.trim();
 const none = (v: unknown): boolean => !Array.isArray(v) || v.length === 0;
 const rec = (v: unknown): Rec | undefined => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined);
 /** A key chord as the hotkey field stores it (a key code), or one written as words. */
-const noChord = (v: unknown): boolean => {
+export const noChord = (v: unknown): boolean => {
   const r = rec(v);
   if (r) return !(typeof r.keycode === "number" && r.keycode > 0);
   return blank(v);
@@ -40,9 +40,7 @@ const RULES: Readonly<Record<string, Rule>> = {
   multiToggle: (a) => !Array.isArray(a.states) || a.states.every(none),
   streamerBot: (a) => noRef(a.call) && noRef(a.release) && noRef(a.off),
   zoomMeeting: (a) => a.op === "shortcut" && noChord(a.shortcut),
-  light: (a) => (a.op === "color" && typeof a.hue !== "number") || (a.op === "scene" && none(rec(a.scene)?.steps)),
   screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
-  hueSync: (a) => noChord(a.shortcut),
   system: (a) =>
     (a.op === "powerPlan" && blank(a.plan)) ||
     (a.op === "service" && blank(a.service)) ||

@@ -1,6 +1,7 @@
 // Faces of keys that drive other programs, devices and the PC: deck plugins, streaming and chat
 // apps, mixers, lights, MIDI, monitor colours, game overlays, slides, the deck games, PC actions,
-// per-app audio, the auto-clicker and window keys. Integration states come through the face
+// per-app audio, the auto-clicker and window keys (the lights and the smart home draw theirs in
+// their folders). Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
 import { getState } from "../../store/index.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
@@ -12,7 +13,7 @@ import { medalOp, nvidiaOp } from "./ops.ts";
 import { exeTitle } from "../media/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import {
-  accentWhileOn, bgUnlessOwn, featureToggleState, fromState, lampChart, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
+  accentWhileOn, bgUnlessOwn, fromState, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";
@@ -70,57 +71,6 @@ function pluginFace(c: FaceCase): KeyFace {
   return f;
 }
 
-
-function lampFace(kind: "homeAssistant" | "hue") {
-  return (c: FaceCase): KeyFace => {
-    const { key, action, accent } = c;
-    const lamp = faceEnv.lampOf(kind, action, previewState());
-    const scene = kind === "hue" && (action.kind === "scene" || action.op === "scene");
-    // Set up = Home Assistant has its address, the Hue bridge its IP; and the key names its lamp.
-    const rec: Rec = (kind === "hue" ? c.settings.hue : c.settings.homeAssistant) ?? {};
-    const setUp = !!str(kind === "hue" ? rec.ip : rec.url) && !!(kind === "hue" ? action.id : action.entity);
-    const on = !scene && !!lamp.on;
-    let f: KeyFace;
-    if (action.look && !scene) {
-      f = { ...c.base, chart: lampChart(key, action, lamp, accent) };
-    } else {
-      f = titled(c, lampTitle(featureToggleState(action), lamp.name ?? (kind === "hue" ? "Hue" : "Home Assistant")));
-      const v = lamp.value;
-      if (v && (kind === "hue" || action.showState)) withLive(f, v, kind === "hue" || v.endsWith("%") ? "100%" : undefined);
-      if (on) bgUnlessOwn(f, key, lamp.color || (kind === "hue" ? "#a16207" : accent));
-    }
-    onActive(f, key, on);
-    if (!setUp) f.dim = true;
-    return f;
-  };
-}
-
-function lightFace(c: FaceCase): KeyFace {
-  const { key, action, accent } = c;
-  const s = faceEnv.lampOf("light", action, previewState());
-  const name = s.name ?? translate("Light");
-  const op = str(action.op) ?? "toggle";
-  if (op === "battery") {
-    const b = s.battery;
-    const known = typeof b === "number";
-    const colour = !known ? "#9aa7b4" : b <= 20 ? "#ef4444" : b <= 50 ? "#facc15" : "#80ff00";
-    return { ...c.base, chart: { look: "bar", values: known ? [b] : [], min: 0, max: 100, text: s.value ?? "–", label: key.title ?? name, color: colour } };
-  }
-  if (action.look && op !== "color" && op !== "scene") {
-    const f: KeyFace = { ...c.base, chart: lampChart(key, action, { name, on: s.on, brightness: s.brightness, color: s.lamp }, accent) };
-    return onActive(f, key, !!s.on);
-  }
-  const on = /^(toggle|on|off|scene)$/.test(op) && !!s.on;
-  const switchOp = /^(toggle|on|off)$/.test(op);
-  const base = lampTitle(featureToggleState(action), name);
-  const f = titled(c, s.value && !switchOp ? `${base}\n${s.value}` : base);
-  if (switchOp) withLive(f, s.value, "100%");
-  onActive(f, key, on);
-  if (s.missing) f.alert = true;
-  f.iconRoom = key.iconRoom ?? true;
-  bgUnlessOwn(f, key, s.color ?? (on ? (s.lamp ?? "#a16207") : undefined));
-  return f;
-}
 
 function gameFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
@@ -269,13 +219,6 @@ export function registerSystemFaces(): () => void {
     [
       ["plugin", pluginFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
-      ["homeAssistant", lampFace("homeAssistant")],
-      ["hue", lampFace("hue")],
-      ["hueSync", iconRoomed((c) => {
-        const s = state(c, "hueSync");
-        return onActive(titled(c, s.title ?? translate("Sync")), c.key, !!s.on);
-      })],
-      ["light", lightFace],
       ["midiSend", iconRoomed((c) => {
         const sk = c.ctx.stateKey;
         return onActive({ ...c.base }, c.key, c.action.kind === "cc" && !!c.action.toggle && (previewState() ?? (!!sk && faceEnv.midiToggleOn(sk))));

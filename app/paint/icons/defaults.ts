@@ -18,11 +18,6 @@ const PHOTOSHOP_OP_ICONS: Record<string, string> = {
   brushBigger: "plus", brushSmaller: "minus", zoomIn: "zoomIn", zoomOut: "zoomOut", zoomFit: "image", zoom100: "search", adjust: "sliders",
   fill: "sparkle", deselect: "cross", invertSelection: "swap", swapColors: "swap", defaultColors: "palette",
 };
-const HA_DOMAIN_ICONS: Record<string, string> = {
-  light: "bulb", switch: "power", fan: "refresh", lock: "lock", scene: "sparkle", script: "macro", automation: "bolt", button: "check",
-  input_button: "check", media_player: "speaker", sensor: "info", binary_sensor: "info", climate: "flame", cover: "layers", camera: "camera",
-  weather: "cloud", vacuum: "refresh",
-};
 const CLIP_OP_ICONS: Record<string, string> = {
   replay: "scissors", newest: "scissors", playing: "scissors", sound: "scissors", fromStart: "rewind", hearEnd: "fastForward", loop: "loop",
   playEveryone: "broadcast", scratch: "disc", autoTrim: "wand", startHere: "mapPin", endHere: "flag", zoomIn: "zoomIn", zoomOut: "zoomOut",
@@ -67,7 +62,6 @@ const TABLE: Record<string, Pick> = {
   mouse: fixed("mouse"),
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
   holdKeyToggle: fixed("keyboard"),
-  liveFx: (a) => (a.op === "reset" || a.param === "all" ? "refresh" : a.param === "pitch" ? "note" : a.param === "rate" ? "fastForward" : "wave"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   scratch: fixed("disc"),
@@ -89,8 +83,6 @@ const TABLE: Record<string, Pick> = {
   ducking: fixed("volDown"),
   micGate: onOff("mic", "micOff"),
   shares: onOff("link", "lock"),
-  glide: fixed("wave"),
-  liveFxCenter: fixed("refresh"),
   volumeLink: fixed("link"),
   nowPlaying: (_a, on) => (on ? undefined : "note"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
@@ -144,7 +136,6 @@ const TABLE: Record<string, Pick> = {
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   captureUtility: by("op", { record: "record", screenshot: "photo", flashback: "rewind" }, "headphones"),
   photoshop: (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]),
-  hueSync: by("op", { brighter: "sun", dimmer: "moon" }, "rainbow"),
   midiSend: by("kind", { note: "piano", cc: "sliders" }, "list"),
   zoomMeeting: by("op", { mute: "mic", video: "camera", share: "monitor", hand: "hand", muteAll: "micOff", recordCloud: "record", recordLocal: "record", chat: "chat", participants: "users", leave: "leave", focus: "window", shortcut: "keyboard" }),
   system: (a) => {
@@ -153,7 +144,6 @@ const TABLE: Record<string, Pick> = {
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
   battery: fixed("battery"),
-  light: (a) => (is(a.op, "temperature", "temperatureBy") ? "thermo" : a.op === "color" ? "palette" : a.op === "scene" ? "rainbow" : a.op === "battery" ? "battery" : "keylight"),
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
   multi: fixed("layers"),
   multiToggle: fixed("layers"),
@@ -161,11 +151,8 @@ const TABLE: Record<string, Pick> = {
   delay: fixed("hourglass"),
   deckSleep: fixed("moon"),
   replayLast: fixed("replay"),
-  homeAssistant: (a) => (typeof a.entity === "string" ? HA_DOMAIN_ICONS[a.entity.split(".")[0]] : undefined) ?? "home",
-  hue: (a) => (a.kind === "scene" || a.op === "scene" ? "palette" : "bulb"),
   previous: fixed("prev"),
   plugin: fixed("puzzle"),
-  voice: (a) => (a.op === "random" ? "dice" : "masks"),
 
   autoclick: (a) => {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";

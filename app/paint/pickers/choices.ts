@@ -14,7 +14,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   pageIndicator: () => row("list", "Pages", undefined, "pages"),
   volume: () => row("sliders", "Level", true, "level"),
   appVolume: () => row("sliders", "Level", true, "level"),
-  liveFx: (a) => (a.param === "all" ? undefined : row("sliders", "Level", true, "level")),
   counter: () => row("chart", "Counter", true, "counter"),
   nowPlaying: () => row("image", "Cover", true, "cover"),
   mediaNow: () => row("image", "Cover", true, "cover"),
@@ -22,9 +21,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   previous: () => row("image", "Cover", true, "cover"),
   pauseToggle: () => row("image", "Cover", true, "cover"),
   weather: () => row("sun", "Weather", "minute", "weather"),
-  hue: (a) => (a.kind === "scene" || a.op === "scene" ? undefined : row("sun", "Lamp", "minute", "lamp")),
-  light: (a) => (a.op === "color" || a.op === "battery" ? undefined : row("sun", "Lamp", "minute", "lamp")),
-  homeAssistant: (a) => (typeof a.entity === "string" && a.entity.startsWith("light.") ? row("sun", "Lamp", "minute", "lamp") : undefined),
   timer: () => row("clock", "Timer", true, "timer"),
   stopwatch: () => row("clock", "Stopwatch", true, "timer"),
   pomodoro: () => row("clock", "Pomodoro", true, "timer"),
@@ -34,8 +30,25 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   battery: () => row("gauge", "Reading", true, "reading"),
 };
 
+/** The face panels of the types the feature folders define. */
+const ownPanels = new Map<string, (a: Act) => PanelRow | undefined>();
+/** Gives a feature folder's type its face panel; returns the remover. */
+export function registerFacePanel(type: string, panel: (a: Act) => PanelRow | undefined): () => void {
+  if (Object.hasOwn(PANEL_BY_TYPE, type) || ownPanels.has(type)) throw new Error(`the face panel of ${type} is already given`);
+  ownPanels.set(type, panel);
+  return () => {
+    if (ownPanels.get(type) === panel) ownPanels.delete(type);
+  };
+}
+
+/** The level panel: a live face of a level. */
+export const levelPanel = (): PanelRow => row("sliders", "Level", true, "level");
+
+/** The lamp panel: a live face of the lamp's state, repainted each minute. */
+export const lampPanel = (): PanelRow => row("sun", "Lamp", "minute", "lamp");
+
 export const panelRowOf = (action: ActionLike | undefined): PanelRow | undefined =>
-  action && Object.hasOwn(PANEL_BY_TYPE, action.type) ? PANEL_BY_TYPE[action.type](action as Act) : undefined;
+  !action ? undefined : Object.hasOwn(PANEL_BY_TYPE, action.type) ? PANEL_BY_TYPE[action.type](action as Act) : ownPanels.get(action.type)?.(action as Act);
 
 const c = (label: string, id?: string): FaceChoice => ({ id, label });
 

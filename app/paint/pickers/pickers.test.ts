@@ -1,3 +1,4 @@
+import "../../integrations/testing/packs.ts";
 import { describe, expect, test } from "vitest";
 import { colourApplies, currentFace, faceChoices, goalApplies, nextTickDelay, panelRowOf, withFace, withGoal } from "./choices.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";

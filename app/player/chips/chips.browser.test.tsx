@@ -1,14 +1,20 @@
-// A playing chip's picture: a picture file on disk through its thumbnail, a built-in icon in the
-// chip's text colour, a video never, and nothing while pictures are turned off.
+// A chip's picture: a picture file on disk through its thumbnail, a built-in icon in the chip's text
+// colour, a video never, and nothing while pictures are turned off; paused chips show it too. The
+// fade icon of a chip's first row.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { stubThumbStore } from "../../paint/pictures/thumbs/testing/thumbStore.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { thumbSize } from "../../paint/pictures/index.ts";
 import { mount, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { defaultSettings, useAppStore } from "../../store/index.ts";
-import { ChipView } from "./Chips.tsx";
+import { engine } from "../../audio/index.ts";
+import { usePlaybackEngine } from "../../audio/transport/deps.ts";
+import { ChipView } from "./SoundChips.tsx";
+import "../player.css";
 
 const asked = stubThumbStore();
+// the chips read the time of what plays from the installed engine
+usePlaybackEngine(engine);
 afterEach(unmountAll);
 
 const sounds = [
@@ -76,5 +82,37 @@ describe("a playing chip's playing colours", () => {
     colours(true);
     await mount(<ChipView chip={chipOf("icon")} />);
     expect(accentOf(await until(() => document.querySelector(".np-chip")))).not.toBe("#dc2626");
+  });
+});
+
+describe("a paused chip", () => {
+  test("shows its sound's picture like a playing one", async () => {
+    const entry = { id: 7, soundId: "photo", label: "", route: "both" as const, frac: 0.5, gain: 1, duration: 3 };
+    await mount(<ChipView chip={{ kind: "paused", entry } as never} />);
+    const img = await until(() => document.querySelector<HTMLImageElement>(".np-chip.paused img.np-chip-pic"));
+    expect(img.getAttribute("src")).toBe(pictureUrl("/pictures/cover art.png"));
+  });
+});
+
+describe("a chip's fade icon", () => {
+  const shown = (dir: string) => {
+    const el = document.querySelector(`.np-fade-icon > [data-dir="${dir}"]`);
+    return !!el && getComputedStyle(el).display !== "none";
+  };
+  test.each([
+    ["out", 1, -0.02],
+    ["in", 0.2, 0.02],
+  ])("fading %s shows its icon, and only that one", async (dir, from, step) => {
+    const level = engine.voiceLevel;
+    let L = from;
+    engine.voiceLevel = () => (L = Math.min(0.99, Math.max(0.01, L + step)));
+    try {
+      await mount(<ChipView chip={chipOf("photo")} />);
+      expect([shown("out"), shown("in")]).toEqual([false, false]);
+      await until(() => document.querySelector(`.np-chip[data-fade="${dir}"]`));
+      expect([shown("out"), shown("in")]).toEqual([dir === "out", dir === "in"]);
+    } finally {
+      engine.voiceLevel = level;
+    }
   });
 });

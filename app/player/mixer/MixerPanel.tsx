@@ -5,6 +5,8 @@ import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type R
 import { deviceName } from "../../audio/capture/index.ts";
 import { linkGap, linkNow, setLinkGap, setOutputVolume, type LinkMode } from "../../library/commands/index.ts";
 import { Icon, Range } from "../../shell/kit/index.ts";
+import { faceEnv } from "../../paint/faces/env.ts";
+import { IconSvg } from "../../paint/icons/IconSvg.tsx";
 import { translate } from "../../base/translate.ts";
 import { AUDIO_SETUP_OTHERS_STEP, setState, updateAudio, updateSettings, useAppStore, withSetting, type AudioSettings, type OutputSettings } from "../../store/index.ts";
 import { meterPercent, useLevels, type Levels } from "../levels.ts";
@@ -170,12 +172,17 @@ export function VolumeGapPopover() {
   );
 }
 
-/** The voice changer's tag in the Mic strip: a click opens the voice changer. */
+/** The voice changer's tag in the Mic strip: the chosen voice's icon and name; a click opens the voice changer. */
 export function VoiceTag() {
+  const preset = useAppStore((s) => s.settings.voice?.preset);
+  const id = typeof preset === "string" ? preset : undefined;
+  // a renamed, re-iconed or removed voice shows at once
+  useAppStore((s) => s.settings.voiceLibrary);
+  const voice = id ? faceEnv.findVoice(id) : undefined;
   return (
     <button type="button" className="np-voice-tag" title={t("Voice changer is on: open it")} onClick={() => setState({ view: "voice" })}>
-      <Icon name="wand" size={12} />
-      {t("Voice")}
+      <IconSvg name={voice?.icon || "masks"} size={12} />
+      {voice ? t(voice.name) : t("Custom voice")}
     </button>
   );
 }

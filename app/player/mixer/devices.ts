@@ -4,13 +4,19 @@ import { deviceName } from "../../audio/capture/index.ts";
 import { showMenu, type MenuItem } from "../../shell/kit/index.ts";
 import { translate } from "../../base/translate.ts";
 import { deviceIcon } from "./model.ts";
+import { fillSlot } from "../../../shared/slot.ts";
+
+type Renamer = (dir: "out" | "in", label: string) => void;
+/** How a device gets the user's own name; the device names' editor puts its question here. */
+let renamer: Renamer | undefined;
+export const setDeviceRenamer = (fn: Renamer): (() => void) => fillSlot(() => renamer, (f) => (renamer = f), fn);
 
 export interface DevicePick {
   deviceId: string;
   label: string;
 }
 
-/** Opens the list of outputs or inputs at the pointer; a pick calls `onPick`. */
+/** Opens the list of outputs or inputs at the pointer; a pick calls `onPick`. The current device can be renamed (by `rename`, else the registered question). */
 export async function pickOutputDevice(
   event: { target: EventTarget | null; clientX: number; clientY: number },
   kind: "output" | "input",
@@ -36,6 +42,7 @@ export async function pickOutputDevice(
     onClick: () => onPick({ deviceId: d.deviceId, label: d.label }),
   }));
   const current = list.find((d) => d.deviceId === (currentId || "default"));
+  rename ??= renamer;
   if (current?.label && rename) {
     const name = deviceName(dir, current.label) || current.label;
     items.push({ separator: true }, { label: translate("Rename “{name}”…", { name }), icon: "pencil", onClick: () => rename(dir, current.label) });

@@ -9,7 +9,8 @@ import { playRandom } from "../../library/runtime/play.ts";
 import { Icon, showMenu } from "../../shell/kit/index.ts";
 import { categoryChildren, categorySoundIds, formatTime, soundById, updateSettings, useAppStore, withSetting, type Category, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { QueueVolume } from "../chips/Chips.tsx";
-import { thumbSize, useThumb } from "../../paint/pictures/index.ts";
+import { Picture, isWebmUrl, thumbSize, useThumb } from "../../paint/pictures/index.ts";
+import { tileColorOf } from "../../library/screen/tileColors.ts";
 import { setText, subscribeFrames } from "../frames.ts";
 import { carriesSounds, droppedSoundIds, queueSoundsAt, soundDropTarget } from "./drops.ts";
 
@@ -107,6 +108,16 @@ function CategoryPicture({ src, fallback }: { src: string; fallback: React.React
   return url ? <img className="pl-cat-pic" src={url} width={24} height={24} alt="" /> : fallback;
 }
 
+/** A browse row's swatch: the sound's tile colour, holding its picture at 78 % (a 24 px thumbnail) when it has one. */
+function BrowseSwatch({ sound, settings }: { sound: Sound; settings: Settings }) {
+  const pic = (sound as { picture?: string }).picture ?? sound.image;
+  return (
+    <span className="pl-swatch" style={{ background: tileColorOf(sound, settings) }}>
+      {pic && !isWebmUrl(pic) ? <Picture src={pic} className="pl-swatch-pic" size="78%" px={thumbSize(24)} /> : null}
+    </span>
+  );
+}
+
 /** The sounds of a category as the browse list shows them. */
 export function browseSounds(library: Library, catId: string, query: string, sort: string, desc: boolean): Sound[] {
   const byId = new Map(library.sounds.map((s) => [s.id, s] as const));
@@ -175,7 +186,7 @@ export function PlayerBrowse({ catId, onClose }: { catId: string; onClose: () =>
                 showMenu(e, soundMenu(s));
               }}
             >
-              <span className="pl-swatch" style={{ background: (s as { color?: string }).color || "#3a3f44" }} />
+              <BrowseSwatch sound={s} settings={settings} />
               <span className="pl-sound-title">{s.title}</span>
               <button
                 type="button"

@@ -14,7 +14,8 @@ import { EXAMPLE_DURATION, ExampleWave } from "./example.ts";
 import { pictureSizeOf, waveHeightOf } from "./WaveBar.tsx";
 import { StripPane, StripRowPane } from "./StripPanes.tsx";
 import { WaveShowsPane, WaveTextPane } from "./shows.tsx";
-import { exampleRow, stillSignature, StripPreview, stripStill, WaveShapeTile, type Lcd } from "./stripPreview.tsx";
+import { StripPreview, WaveShapeTile } from "./stripPreview.tsx";
+import { EXAMPLE_PICTURE, useWavePreviewModel } from "./previewModel.ts";
 import { Chip, Row, Slider, Swatches, fmtX, setLook, type S } from "./widgets.tsx";
 import { stripRowHeight } from "../../paint/strip/row.ts";
 
@@ -29,18 +30,6 @@ const PANES: { id: WavePane; title: string }[] = [
   { id: "strip", title: "Touch strip" },
   { id: "row", title: "Dials’ row" },
 ];
-
-/** What the strip previews read: the gain, the strip's tint, the first deck's strip and dials. */
-function useStripModel(s: S) {
-  const [gain, setGain] = useState(waveGainNow);
-  useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
-  const devices = useAppStore((x) => x.deckDevices) as Array<{ lcd?: Lcd; encoders?: number }>;
-  const deck = devices.find((d) => d.lcd && d.encoders);
-  const lcd: Lcd = deck?.lcd ? { width: deck.lcd.width, height: deck.lcd.height } : { width: 800, height: 100 };
-  const theme = themeColours(window, document.documentElement);
-  const tint = waveColors(theme, s as { waveColor?: string; waveColor2?: string });
-  return { gain, tint, lcd, dials: deck?.encoders ?? 4 };
-}
 
 /** The keys "Reset look" removes. */
 export const WAVE_LOOK_KEYS = ["wavePlayheadLock", "waveZoomAnim", "waveFps", "stripFps", "stripWaveQuality", "stripDialRow", "stripRowBg", "stripRowInk", "stripRowLines", "stripRowSliders", "stripRowPeek", "stripRowLayers", "stripRowStyle", "stripRowSize", "deckStripWaveStyle", "waveBarSize", "waveColor", "waveColor2", "playerTextAt", "stripTextAt", "playerFlipH", "stripFlipH", "playerTitle", "stripTitle", "playerTime", "stripTime", "playerZoom", "stripZoom", "playerPicture", "stripPicture", "playerValues", "stripValues", "waveValues", "stripChipSize", "stripBadgeSize", "stripPickCarousel", "deckStripTextSize", "stripTextFont", "wavePictureSize", "playerPictureSize", "playerScratchChip", "stripScratchChip", "playerWaveAt"] as const;
@@ -63,7 +52,7 @@ export function WaveLookHost() {
 }
 
 /** A still picture of QuibPlayer's bar with the example sound. */
-export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { frac: number; head: number } }) {
+export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 }, tint: given }: { at?: { frac: number; head: number }; tint?: { a: string; b: string } }) {
   const s: S = useAppStore((x) => x.settings);
   const [gain, setGain] = useState(waveGainNow);
   useEffect(() => onWaveGainChange(() => setGain(waveGainNow())), []);
@@ -81,7 +70,7 @@ export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { 
     c.width = width;
     c.height = h;
     const theme = themeColours(window, el);
-    const tint = waveColors(theme, s as { waveColor?: string; waveColor2?: string });
+    const tint = given ?? waveColors(theme, s as { waveColor?: string; waveColor2?: string });
     const layout = waveLayout(width, ratio, solid, barK);
     const per = (layout.pitch / width) * 0.5;
     const first = Math.floor((at.frac - at.head * 0.5) / per);
@@ -107,18 +96,18 @@ export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { 
     ctx.restore();
     ctx.fillStyle = theme.text;
     ctx.fillRect(Math.min(x, width - 2 * ratio), 0, 2 * ratio, h);
-  }, [height, solid, barK, gain, s.waveColor, s.waveColor2, at.frac, at.head]);
+  }, [height, solid, barK, gain, s.waveColor, s.waveColor2, at.frac, at.head, given?.a, given?.b]);
   const pic = pictureSizeOf(s.playerPictureSize, height);
   return (
     <div ref={box} className={"wb wb-preview" + (s.playerTextAt === "bottom" ? " text-bottom" : "") + (s.playerFlipH ? " flip" : "")} style={{ height }}>
       <canvas ref={cv} className="wb-canvas" />
       <div className="wb-row">
-        {s.playerPicture !== false && <span className="wb-pic wb-example-pic" style={{ width: pic, height: pic }} />}
+        {s.playerPicture !== false && <img className="wb-pic wb-example-pic" src={EXAMPLE_PICTURE} width={pic} height={pic} alt="" draggable={false} />}
         {s.playerTitle !== false && <span className="wb-title">{t("Example sound")}</span>}
         {s.playerTime !== false && <span className="wb-time">{`${formatTime(at.frac * EXAMPLE_DURATION)} / ${formatTime(EXAMPLE_DURATION)}`}</span>}
       </div>
       <div className="wb-chips">
-        {s.waveValues !== false && s.playerValues !== false && <span className="wb-badge" style={{ opacity: 1, background: waveColors({ a: "#80ff00", b: "#22d3ee" }, s as never).a }}>{t("Pitch")} +2 st</span>}
+        {s.waveValues !== false && s.playerValues !== false && <span className="wb-badge" style={{ opacity: 1, background: (given ?? waveColors({ a: "#80ff00", b: "#22d3ee" }, s as never)).a }}>{t("Pitch")} +2 st</span>}
         {s.playerZoom !== false && <span className="wb-chip">{t("{n}× · reset", { n: 2 })}</span>}
         {s.playerScratchChip !== false && <span className={"wb-chip" + (s.playerScratch ? " lit" : "")}>{t("Scratch")}</span>}
       </div>
@@ -127,7 +116,7 @@ export function PlayerWavePreview({ at = { frac: 0.75, head: 0.75 } }: { at?: { 
 }
 
 function WavePaneView({ s }: { s: S }) {
-  const { gain, tint } = useStripModel(s);
+  const { gain, tint } = useWavePreviewModel(false);
   const playedAuto = t("Your theme’s colors (Settings → Appearance)");
   const fadesAuto = s.waveColor ? t("The color above all across") : t("Your theme’s second color ({color})", { color: themeColours(window, document.documentElement).b });
   const bars = s.deckStripWaveStyle === "bars";
@@ -236,9 +225,8 @@ export function resetWaveLook(): void {
 export function WaveLookDialog({ onClose, start = "wave" }: { onClose: () => void; start?: WavePane }) {
   const [pane, setPane] = useState<WavePane>(start);
   const s: S = useAppStore((x) => x.settings);
-  const strip = useStripModel(s);
-  const still = stripStill(s, strip.gain, strip.tint);
-  const row = s.stripDialRow !== false || pane === "row" ? exampleRow(s, strip.dials, strip.lcd, strip.tint) : undefined;
+  const strip = useWavePreviewModel(true, pane === "row");
+  const row = strip.row;
   const onStrip = pane === "strip" || pane === "row";
   const stripClick = (e: React.MouseEvent<HTMLElement>) => {
     const box = (e.currentTarget.querySelector(".wl-strip") ?? e.currentTarget).getBoundingClientRect();
@@ -263,11 +251,11 @@ export function WaveLookDialog({ onClose, start = "wave" }: { onClose: () => voi
           <div className="wl-stage">
             <span>{t("QuibPlayer")}</span>
             <button type="button" className={"wl-frame" + (onStrip ? "" : " lit")} data-frame="player" title={t("QuibPlayer’s settings")} onClick={() => setPane("player")}>
-              <PlayerWavePreview at={{ frac: 0.5, head: typeof s.wavePlayheadLock === "number" ? s.wavePlayheadLock : 0.5 }} />
+              <PlayerWavePreview at={{ frac: 0.5, head: typeof s.wavePlayheadLock === "number" ? s.wavePlayheadLock : 0.5 }} tint={strip.playerTint} />
             </button>
             <span>{t("Stream Deck touch strip")}</span>
             <button type="button" className={"wl-frame" + (pane === "player" ? "" : " lit")} data-frame="strip" title={t("The touch strip’s settings")} onClick={stripClick} style={{ width: Math.round((120 * strip.lcd.width) / strip.lcd.height), maxWidth: "100%" }}>
-              <StripPreview wave={ExampleWave()} still={still} sig={stillSignature(still, [s.wavePictureSize, s.stripTextFont])} lcd={strip.lcd} row={row} />
+              <StripPreview wave={strip.wave} still={strip.still} sig={strip.sig} lcd={strip.lcd} row={row} />
             </button>
           </div>
           <div className="wl-side">

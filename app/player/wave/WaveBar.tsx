@@ -16,6 +16,7 @@ import { PLAYER_WAVE_HEIGHT, PLAYER_WAVE_MAX, PLAYER_WAVE_MIN } from "./draw.ts"
 import { isOutsideId, loadWave, useWaveSource, waveKeyOf, type WaveSource } from "./source.ts";
 import { externalWave } from "../../paint/wave/frame.ts";
 import { useWavePaint, type Stretch } from "./waveBarPaint.ts";
+import { revealFraction, type Reveal } from "./reveal.ts";
 import { dragGrip, pressWave, storeHeight, useWaveWheel } from "./waveBarInput.ts";
 
 const t = translate;
@@ -36,6 +37,7 @@ function useShownWave(source: WaveSource | null) {
   const [wave, setWave] = useState<WavePeaks | null>(null);
   const [idle, setIdle] = useState(!source);
   const loadedKey = useRef<string | null>(null);
+  const reveal = useRef<Reveal | null>(null);
   const hasSource = !!source;
   useEffect(() => {
     if (hasSource) {
@@ -56,14 +58,24 @@ function useShownWave(source: WaveSource | null) {
     if (!soundId || !key || key === loadedKey.current) return;
     loadedKey.current = key;
     setWave(null);
+    reveal.current = null;
     const current = () => loadedKey.current === key;
-    void loadWave(soundId, (w) => current() && setWave(w)).then((w) => {
-      if (current() && w) setWave(w);
+    let early: WavePeaks | null = null;
+    void loadWave(soundId, (w) => {
+      if (!current()) return;
+      early = w;
+      setWave(w);
+    }).then((w) => {
+      if (!current() || !w) return;
+      // the part the first record lacked fades in
+      const frac = revealFraction(early, w);
+      if (frac !== null) reveal.current = { at: performance.now(), frac };
+      setWave(w);
     });
   }, [soundId, key]);
   // another app's media and a recording bring their own record, which grows as they play
-  if (outsideId) return { wave: externalWave(soundId) ?? null, idle };
-  return { wave, idle };
+  if (outsideId) return { wave: externalWave(soundId) ?? null, idle, reveal };
+  return { wave, idle, reveal };
 }
 
 /** A counter that steps when this window's root changes its theme. */
@@ -80,7 +92,7 @@ function useThemeTick(win: Window): number {
 export function WaveBar({ win }: { win: Window }) {
   const settings: S = useAppStore((s) => s.settings);
   const source = useWaveSource();
-  const { wave, idle } = useShownWave(source);
+  const { wave, idle, reveal } = useShownWave(source);
   const [height, setHeight] = useState(() => waveHeightOf(settings.playerWaveHeight));
   const [gain, setGain] = useState(waveGainNow);
   const [zoom, setZoom] = useState(1);
@@ -113,7 +125,7 @@ export function WaveBar({ win }: { win: Window }) {
   const duration = source?.duration ?? 0;
   const showValues = settings.playerValues !== false;
   useWavePaint(
-    { win, box, canvas, timeEl, badgeEl, live, copy, reader, wave, idle, hasSource, fps, solid, barK, gain, ownA, ownB, playing, showValues, setZoom },
+    { win, box, canvas, timeEl, badgeEl, live, copy, reader, wave, reveal, idle, hasSource, fps, solid, barK, gain, ownA, ownB, playing, showValues, setZoom },
     [wave, themeTick, win, hasSource, idle, duration, soundId, fps, solid, gain, barK, ownA, ownB, playing?.[0], playing?.[1], height, settings.playerValues],
   );
   useWaveWheel({ box, live, copy });

@@ -13,6 +13,7 @@ import { setText, subscribeFrames } from "../frames.ts";
 import { realmOf } from "../window.ts";
 import { drawWave, themeColours, waveColors, waveLayout, type WaveCanvas } from "./draw.ts";
 import { sourceNow, waveKeyOf, type WaveSource } from "./source.ts";
+import { revealAmount, revealSegments, type Reveal } from "./reveal.ts";
 
 const WAIT_MS = 300;
 const SOUND_FADE_MS = 250;
@@ -51,6 +52,8 @@ export interface PaintInputs {
   copy: RefObject<Stretch>;
   reader: RefObject<WaveDrawer>;
   wave: WavePeaks | null;
+  /** The fade-in of the rest of a wave that arrived in two steps. */
+  reveal: RefObject<Reveal | null>;
   idle: boolean;
   hasSource: boolean;
   fps: number;
@@ -124,26 +127,33 @@ function buildImages(p: PaintInputs, d: Drawing, cv: HTMLCanvasElement, el: HTML
 }
 
 /** Draws the placed images, the playhead, a seek target and the fading last picture onto the bar. */
-function drawPlaced(cv: HTMLCanvasElement, d: Drawing & { played: WaveCanvas; dimmed: WaveCanvas }, at: { offset: number; head: number; target: number | null; src: boolean; hideHead: boolean; live: boolean }, theme: Theme, ratio: number, fade: { picture: HTMLCanvasElement; t: number } | null): void {
+function drawPlaced(cv: HTMLCanvasElement, d: Drawing & { played: WaveCanvas; dimmed: WaveCanvas }, at: { offset: number; head: number; target: number | null; src: boolean; hideHead: boolean; live: boolean; revealX: number; reveal: number }, theme: Theme, ratio: number, fade: { picture: HTMLCanvasElement; t: number } | null): void {
   const width = d.width;
   const { offset, head, target, src } = at;
   const ctx = cv.getContext("2d")!;
   ctx.clearRect(0, 0, cv.width, cv.height);
-  // a live source has no part still to come: only what was heard is drawn
-  if (!at.live) {
-    ctx.globalAlpha = 0.45;
-    ctx.drawImage(d.dimmed, offset, 0);
-    ctx.globalAlpha = 1;
-  }
-  const end = Math.max(0, Math.min(width, head));
-  if (end > 0) {
+  // while the rest of a wave fades in, what was there already is drawn whole and the rest at the fade's alpha
+  for (const seg of revealSegments(width, at.revealX, at.reveal)) {
     ctx.save();
     ctx.beginPath();
-    ctx.rect(0, 0, end, cv.height);
+    ctx.rect(seg.from, 0, seg.to - seg.from, cv.height);
     ctx.clip();
-    ctx.drawImage(d.played, offset, 0);
+    // a live source has no part still to come: only what was heard is drawn
+    if (!at.live) {
+      ctx.globalAlpha = 0.45 * seg.alpha;
+      ctx.drawImage(d.dimmed, offset, 0);
+    }
+    const end = Math.max(seg.from, Math.min(seg.to, head));
+    if (end > seg.from) {
+      ctx.beginPath();
+      ctx.rect(seg.from, 0, end - seg.from, cv.height);
+      ctx.clip();
+      ctx.globalAlpha = seg.alpha;
+      ctx.drawImage(d.played, offset, 0);
+    }
     ctx.restore();
   }
+  ctx.globalAlpha = 1;
   ctx.fillStyle = theme.text;
   if (src && head >= 0 && head <= width && !at.hideHead) ctx.fillRect(Math.min(head, width - 2 * ratio), 0, 2 * ratio, cv.height);
   if (src && target !== null && target >= 0 && target <= width) {
@@ -234,12 +244,16 @@ export function useWavePaint(p: PaintInputs, deps: readonly unknown[]): void {
       const f = fade.current;
       const ft = f ? Math.min(1, (now - f.at) / SOUND_FADE_MS) : 1;
       if (f && ft >= 1) fade.current = null;
-      const sig = `${f && ft < 1 ? "f" + Math.round(ft * 30) : ""}|${target ?? ""}|${head}|${offset}|${!!src}|${width}|${cv.height}`;
+      const rv = p.reveal.current;
+      const r = revealAmount(rv, now);
+      if (rv && r >= 1) p.reveal.current = null;
+      const revealX = rv && r < 1 ? Math.max(0, Math.min(width, xOf(rv.frac))) : width;
+      const sig = `${f && ft < 1 ? "f" + Math.round(ft * 30) : ""}|${rv && r < 1 ? "i" + Math.round(r * 40) : ""}|${target ?? ""}|${head}|${offset}|${!!src}|${width}|${cv.height}`;
       if (sig === d.sig) return;
       d.sig = sig;
       const lock = view.playheadLock();
       const hideHead = v?.locked && lock > 0.001 && lock < 0.999 ? false : !!v?.locked && Math.abs(head - lock * width) <= 2;
-      drawPlaced(cv, d, { offset, head, target, src: !!src, hideHead, live: !!src?.ext?.live }, theme, win.devicePixelRatio || 1, f && ft < 1 ? { picture: f.picture, t: ft } : null);
+      drawPlaced(cv, d, { offset, head, target, src: !!src, hideHead, live: !!src?.ext?.live, revealX, reveal: r }, theme, win.devicePixelRatio || 1, f && ft < 1 ? { picture: f.picture, t: ft } : null);
     };
     buildImages(p, d, cv, el, theme, colours, performance.now());
     frame(performance.now());

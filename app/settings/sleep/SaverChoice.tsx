@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { Icon, Modal } from "../../shell/kit/index.ts";
 import { saverSceneOf, saverRef } from "../../meters/saver/index.ts";
-import { toast } from "../../store/index.ts";
+import { toast, useAppStore } from "../../store/index.ts";
 import { editorHost } from "../../editor/kit/host.ts";
 import { errorText } from "../../store/host.ts";
 import { paintDeck, previewLayout, thumbOf } from "./frames.ts";
 import { DEFAULT_SAVER_DECK, saverDisplayName, type SaverDeckShape } from "./model.ts";
-import { ScenePicker } from "./ScenePicker.tsx";
+import { ScenePicker, tilePixels } from "./ScenePicker.tsx";
 
 /** The button's text: the picture's name, "Choose…" without one; short ones end after 17 characters. */
 export function saverChoiceText(picture: string | null | undefined, short: boolean): string {
@@ -21,14 +21,17 @@ export function saverChoiceText(picture: string | null | undefined, short: boole
 /** A scene's still frame at a small size. */
 function MiniThumb({ scene, shape }: { scene: string; shape: SaverDeckShape }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  // drawn as the decks show it: the Equalizer's look, else the scene's stored options
+  const live = !!saverSceneOf(saverRef(scene))?.live;
+  const set: Record<string, unknown> | undefined = useAppStore((st) => (live ? st.settings.deckEq : st.settings.deckSaverOpts?.[scene]));
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layout = previewLayout(shape, Math.round(48 * Math.min(2, window.devicePixelRatio || 1)));
+    const layout = previewLayout(shape, tilePixels(48));
     let stop = false;
-    void thumbOf(saverRef(scene), layout, shape.cols, shape.rows).then((px) => !stop && paintDeck(canvas, px, layout));
+    void thumbOf(saverRef(scene), layout, shape.cols, shape.rows, set).then((px) => !stop && paintDeck(canvas, px, layout));
     return () => void (stop = true);
-  }, [scene, shape]);
+  }, [scene, shape, JSON.stringify(set ?? {})]);
   return <canvas ref={ref} className="qs-mini-thumb" aria-hidden="true" />;
 }
 

@@ -104,11 +104,6 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
   ) : scene ? (
     <SaverOptionsPane scene={scene.id} name={translate(scene.name)} />
   ) : undefined;
-  const ownDesc = scene
-    ? translate("What {name} looks like on the decks.", { name: translate(scene.name) })
-    : showsPicture(mode) && picture && !isSaverRef(picture)
-      ? translate("An own picture has no options of its own: its size is under Screensaver.")
-      : translate("Pick a ready-made screensaver under Screensaver to see its options here.");
   const anyOwnPicture = [s.deckScreensaverImage, ...Object.values(devices).map((d) => (d?.screensaver !== undefined ? d.screensaverImage : undefined))].some((p) => typeof p === "string" && p !== "" && !isSaverRef(p) && p !== "qk-logo");
   const clockShown = allMode === "clock" || Object.values(devices).some((d) => d?.screensaver === "clock") || s.deckSaverStrip === "clock";
   const deckBright = edited ? { value: own?.saverBright as number | undefined, set: (v: number | undefined) => setDeck(edited, { saverBright: v }) } : undefined;
@@ -141,7 +136,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
       dials={view.dials || view.real.length === 0}
       options={optionsBlock}
       optionsTitle={scene ? translate("{name} settings", { name: translate(scene.name) }) : translate("Options")}
-      optionsDesc={ownDesc}
+      optionsDesc={view.ownDesc}
       hint={pictureHint(showsPicture(mode) ? picture : undefined)}
       deckScope={!!edited}
     />

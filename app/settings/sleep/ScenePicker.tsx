@@ -9,6 +9,8 @@ import { useAppStore } from "../../store/index.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 export const TILE_WIDTH = 170;
+/** A tile's width in device pixels (sharp on a high-density screen, at most twice). */
+export const tilePixels = (css: number): number => Math.round(css * Math.min(2, window.devicePixelRatio || 1));
 
 function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape: SaverDeckShape; chosen: boolean; onPick: () => void; set?: Record<string, unknown> }) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -16,7 +18,7 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layout = previewLayout(shape, TILE_WIDTH);
+    const layout = previewLayout(shape, tilePixels(TILE_WIDTH));
     let stop = false;
     const path = saverRef(scene.id);
     if (!hover || !scene.loop) {
@@ -52,8 +54,10 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
 export function ScenePicker({ shape, chosen, onPick, sets }: { shape: SaverDeckShape; chosen?: string; onPick: (ref: string) => void; sets?: Record<string, Record<string, unknown>> }) {
   // the Equalizer's tile shows the equaliser's own look
   const eq = useAppStore((st) => st.settings.deckEq) as Record<string, unknown> | undefined;
+  // the others are drawn with their stored options
+  const stored = useAppStore((st) => st.settings.deckSaverOpts);
   const tiles = (list: readonly SaverScene[]) =>
-    list.map((s) => <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={s.live ? eq : sets?.[s.id]} />);
+    list.map((s) => <Tile key={s.id} scene={s} shape={shape} chosen={chosen === s.id} onPick={() => onPick(saverRef(s.id))} set={s.live ? eq : (sets ?? stored)?.[s.id]} />);
   return (
     <div className="qs-picker-sections">
       <h4>{translate("Moving")}</h4>

@@ -3,8 +3,8 @@ import { thumbFrames } from "./frames.ts";
 import { sceneLoopSeconds } from "../../meters/saver/params.ts";
 import { describe, expect, it } from "vitest";
 import { initialAppState, setState } from "../../store/index.ts";
-import { saverOptions } from "../../meters/saver/index.ts";
-import { fadeLabel, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSleepSetting } from "./model.ts";
+import { saverOptions, saverSceneOf } from "../../meters/saver/index.ts";
+import { fadeLabel, ownDescOf, sleepCaption, sleepMinutesLabel, sleepModeShort, sleepView, withDeckField, withSleepSetting } from "./model.ts";
 
 describe("labels", () => {
   it.each([
@@ -90,5 +90,30 @@ describe("moving thumbnails", () => {
     expect(fast.ts).toHaveLength(48);
     expect(fast.seconds).toBe(4);
     expect(thumbFrames(0.1).ts).toHaveLength(2);
+  });
+});
+
+describe("the Options tab's description", () => {
+  const scene = (id: string) => saverSceneOf(`qk-saver:${id}`);
+  it.each<[string, string | undefined, (string | undefined)[], string]>([
+    ["the Equalizer", "eq", [], "The Equalizer screensaver: what it moves to, whether sound keeps the screens on, how its bars look and move, and one equalizer across several decks."],
+    ["a moving scene", "drive", ["drive"], "How Night drive looks and moves, on every deck showing it. The preview above shows each change."],
+    ["a still scene", "dunes", ["dunes", undefined], "How Dunes looks, on every deck showing it. The preview above shows each change."],
+    ["a still scene, another deck showing another", "dunes", ["dunes", "drive"], "How Dunes looks, on every deck showing it. The preview above shows each change. Other decks show other screensavers: pick one under the preview to see its settings."],
+    ["none here, another deck shows one", undefined, [undefined, "drive"], "The deck in the preview doesn’t show one of Quibblet’s own screensavers, but another deck does: pick it under the preview to see its settings here."],
+    ["none anywhere", undefined, [undefined], "Settings for Quibblet’s own screensavers show here while the deck in the preview shows one: pick one in the Screensaver tab."],
+  ])("%s", (_n, id, ids, text) => {
+    const own = id ? scene(id) : undefined;
+    expect(ownDescOf(own, own ? own.name : "", ids)).toBe(text);
+  });
+  it("the view gives it for the previewed deck, counting what the other decks show", () => {
+    setState(initialAppState());
+    setState((st) => ({ settings: { ...st.settings, deckScreensaver: "image", deckScreensaverImage: "qk-saver:dunes" }, decks: { ...st.decks, devices: { A: {}, B: { screensaver: "image", screensaverImage: "qk-saver:drive" } } } }));
+    const two = [
+      { serial: "A", cols: 5, rows: 3, keySize: { width: 72, height: 72 }, encoders: 0 },
+      { serial: "B", cols: 5, rows: 3, keySize: { width: 72, height: 72 }, encoders: 0 },
+    ];
+    const v = sleepView({ deckSleepMinutes: 15 }, { A: {}, B: {} }, two, "A");
+    expect(v.ownDesc).toBe("How Dunes looks, on every deck showing it. The preview above shows each change. Other decks show other screensavers: pick one under the preview to see its settings.");
   });
 });

@@ -137,8 +137,29 @@ export interface SleepView {
   caption: string;
   ownPreset?: SaverScene;
   ownName: string;
+  /** The text of the customizer's Options tab. */
+  ownDesc: string;
   options: SaverOptions;
   dials: boolean;
+}
+
+/**
+ * The Options tab's description: what the previewed deck's own screensaver's settings change (and
+ * that other decks show others), or where to find them when it shows none of Quibblet's own.
+ */
+export function ownDescOf(ownPreset: SaverScene | undefined, ownName: string, sceneIds: readonly (string | undefined)[]): string {
+  if (!ownPreset) {
+    return sceneIds.some((id) => id !== undefined)
+      ? translate("The deck in the preview doesn’t show one of Quibblet’s own screensavers, but another deck does: pick it under the preview to see its settings here.")
+      : translate("Settings for Quibblet’s own screensavers show here while the deck in the preview shows one: pick one in the Screensaver tab.");
+  }
+  const own = ownPreset.live
+    ? translate("The Equalizer screensaver: what it moves to, whether sound keeps the screens on, how its bars look and move, and one equalizer across several decks.")
+    : ownPreset.loop
+      ? translate("How {name} looks and moves, on every deck showing it. The preview above shows each change.", { name: ownName })
+      : translate("How {name} looks, on every deck showing it. The preview above shows each change.", { name: ownName });
+  const others = sceneIds.some((id) => id !== undefined && id !== ownPreset.id);
+  return others ? `${own} ${translate("Other decks show other screensavers: pick one under the preview to see its settings.")}` : own;
 }
 
 /**
@@ -170,6 +191,12 @@ export function sleepView(s: Loose, devices: Record<string, DeckDevice | undefin
   const options = saverOptions(shown?.serial ?? "");
   const sleeps = Number(s.deckSleepMinutes ?? 15) !== 0 || rows.some((r) => Number(devices[r]?.sleepMinutes ?? 0) > 0);
   const ownPreset = showsPicture(options.mode) ? saverSceneOf(options.path) : undefined;
+  const ownName = ownPreset ? translate(ownPreset.name) : "";
+  // the built-in scene each sleepable deck shows, if any
+  const sceneIds = real.map((d) => {
+    const o = saverOptions(d.serial);
+    return showsPicture(o.mode) ? saverSceneOf(o.path)?.id : undefined;
+  });
   return {
     real,
     shown,
@@ -179,7 +206,8 @@ export function sleepView(s: Loose, devices: Record<string, DeckDevice | undefin
     sleeps,
     caption: sleepCaption(options),
     ownPreset,
-    ownName: ownPreset ? translate(ownPreset.name) : "",
+    ownName,
+    ownDesc: ownDescOf(ownPreset, ownName, sceneIds),
     options,
     dials: real.some((d) => d.shape.encoders > 0),
   };

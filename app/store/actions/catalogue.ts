@@ -50,7 +50,7 @@ export interface PackedEntry {
 }
 
 const packed: PackedEntry[] = [];
-const groupOrder = Object.keys(TYPE_ROWS);
+const groupOrder = Object.keys(GROUP_TITLES);
 
 /** The place at the end of a group. */
 function endOfGroup(out: readonly ActionCatalogueEntry[], group: ActionGroupKey): number {
@@ -193,7 +193,7 @@ export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin"
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
-  sound: "note", scratch: "disc", queue: "playlist", liveFx: "equalizer", recorder: "record",
+  sound: "note", scratch: "disc", queue: "playlist", recorder: "record",
   tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power", output: "muted",
   micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
@@ -276,8 +276,6 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
       return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
     case "scratch":
     case "reverse":
-    case "voice":
-    case "liveFx":
       return op === "hold";
     case "autoclick":
       return action.mode === "hold";

@@ -3,7 +3,8 @@ import "../../integrations/testing/packs.ts";
 import { afterEach, describe, expect, test } from "vitest";
 import { ACTION_TYPES } from "./catalogue";
 import { defaultAction, pluginAction } from "./defaults";
-import { registerActionFields, validateAction } from "./fields";
+import { registerActionFields } from "./fields";
+import { validateAction } from "./validate";
 import { linkActionStore } from "./links";
 
 let unlink: (() => void) | undefined;

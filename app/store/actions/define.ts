@@ -12,11 +12,13 @@ import {
   registerActionEditor,
   registerActionFace,
   registerActionRuntime,
+  registerHoldRule,
   registerNotSetUp,
   registerStepText,
   type ActionEditor,
   type ActionFace,
   type ActionRuntime,
+  type HoldRule,
   type NotSetUp,
   type StepText,
 } from "./registry";
@@ -59,6 +61,11 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   stepText?: StepText;
   /** When a record lacks what it needs to do anything: its keys are shown dimmed. */
   notSetUp?: NotSetUp<T>;
+  /**
+   * How a record uses the hold of its key (its long and double press then cannot apply); without
+   * one, a record that works only while held (`catalogue.held`) does, and no other.
+   */
+  hold?: HoldRule<T>;
   /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
 }
@@ -103,6 +110,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.Form) offs.push(registerActionEditor(type, def.Form));
   if (def.stepText) offs.push(registerStepText(type, def.stepText));
   if (def.notSetUp) offs.push(registerNotSetUp(type, own, def.notSetUp));
+  if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   return () => offs.reverse().forEach((off) => off());
 }

@@ -1,11 +1,14 @@
 // The field table of every action type: which fields a record of the type may carry, of what kind,
 // and with which default. The record types (`ActionOf<T>`, the union `Action`), the default records
-// (`defaultAction`) and the validation (`validateAction`) all come from this one table.
+// (`defaultAction`) and the validation (`validateAction`, `validate.ts`) all come from this one table.
 
 import {
-  CLIP_OP_GROUPS,
   conditionChoices,
-  LIGHT_OPS,
+  TYPE_ROWS,
+  type Choice,
+} from "./data";
+import {
+  CLIP_OP_GROUPS,
   MEDAL_OPS,
   NVIDIA_OPS,
   PHOTOSHOP_OPS,
@@ -13,11 +16,9 @@ import {
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  TYPE_ROWS,
   WINDOW_OPS,
   ZOOM_OPS,
-  type Choice,
-} from "./data";
+} from "./options";
 
 /** A loose action record, as it arrives from a saved file or another program. */
 export interface ActionRecord {
@@ -122,18 +123,6 @@ export const ACTION_FIELDS = {
   appAudio: { foreground: flag(), app: text(), deviceId: text(), deviceName: text() },
   ducking: { op: oneOf(ON_OFF, "toggle") },
   autoLevel: {},
-  // fx
-  voice: { op: oneOf(["toggle", "hold", "on", "off", "random"], "toggle"), preset: text("robot") },
-  liveFx: {
-    param: oneOf(["pitch", "rate", "distortion", "mod", "modRate", "all"], "pitch"),
-    op: oneOf(["step", "set", "hold", "reset"], "step"),
-    value: num(1),
-  },
-  liveFxCenter: {
-    op: oneOf(ON_OFF, "toggle"),
-    param: oneOf(["pitch", "rate", "distortion"]),
-  },
-  glide: { op: oneOf(["cycle", "smooth", "instant", "set"], "cycle"), value: num(undefined, 0, 5) },
   // deck
   folder: { folderId: text("") },
   back: {},
@@ -327,25 +316,6 @@ export const ACTION_FIELDS = {
   hotkeys: { op: oneOf(ON_OFF, "toggle") },
   holdKeyToggle: {},
   shares: { op: oneOf(ON_OFF, "toggle") },
-  // home
-  light: {
-    op: oneOf(valuesOf(LIGHT_OPS), "toggle"),
-    light: text(),
-    value: num(),
-    hue: num(undefined, 0, 359),
-    saturation: num(undefined, 0, 100),
-    color: text(),
-    scene: record(),
-  },
-  hue: {
-    kind: oneOf(["light", "group", "scene"], "light"),
-    id: text(""),
-    op: oneOf(["toggle", "on", "off", "brighter", "dimmer", "full", "brightness", "color", "scene"], "toggle"),
-    value: num(undefined, 1, 100),
-    color: text(),
-  },
-  hueSync: { op: oneOf(["toggle", "start", "stop", "brighter", "dimmer"], "toggle"), shortcut: record() },
-  homeAssistant: { entity: text(""), service: text("toggle"), data: record(), showState: flag() },
   // plugins
   plugin: {
     uuid: text(""),
@@ -473,76 +443,4 @@ export function tableDefaults(type: ActionType): ActionRecord {
     if ("def" in spec && spec.def !== undefined) out[name] = clone(spec.def);
   }
   return out;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function checkField(path: string, spec: FieldSpec, value: unknown, problems: string[]): void {
-  const bad = (what: string) => problems.push(`${path}: ${what}`);
-  switch (spec.kind) {
-    case "enum":
-      if (typeof value !== "string" || !spec.of.includes(value)) bad(`not one of ${spec.of.join(", ")}`);
-      return;
-    case "text":
-      if (typeof value !== "string") bad("not a text");
-      return;
-    case "number":
-      if (typeof value !== "number" || !Number.isFinite(value)) bad("not a number");
-      else if ((spec.min !== undefined && value < spec.min) || (spec.max !== undefined && value > spec.max)) {
-        bad(`outside ${spec.min ?? "…"} to ${spec.max ?? "…"}`);
-      }
-      return;
-    case "flag":
-      if (typeof value !== "boolean") bad("not a flag");
-      return;
-    case "steps":
-      if (!Array.isArray(value)) bad("not a list of steps");
-      else value.forEach((step, i) => collect(`${path}[${i}]`, step, problems));
-      return;
-    case "stepLists":
-      if (!Array.isArray(value) || !value.every(Array.isArray)) bad("not a list of step lists");
-      else value.forEach((l, i) => (l as unknown[]).forEach((s, j) => collect(`${path}[${i}][${j}]`, s, problems)));
-      return;
-    case "action":
-      collect(path, value, problems);
-      return;
-    case "record":
-      if (!isRecord(value)) bad("not a record");
-      return;
-    case "list":
-      if (!Array.isArray(value)) bad("not a list");
-      return;
-  }
-}
-
-function collect(path: string, value: unknown, problems: string[]): void {
-  if (!isRecord(value) || typeof value.type !== "string") {
-    problems.push(`${path || "action"}: not an action record`);
-    return;
-  }
-  const fields = actionFields(value.type);
-  if (!fields) {
-    problems.push(`${path || "action"}: unknown type ${value.type}`);
-    return;
-  }
-  for (const [name, v] of Object.entries(value)) {
-    if (name === "type" || v === undefined) continue;
-    const spec = fields[name];
-    const where = path ? `${path}.${name}` : name;
-    if (!spec) problems.push(`${where}: not a field of ${value.type}`);
-    else checkField(where, spec, v, problems);
-  }
-}
-
-/**
- * The problems of an action record against its type's field table (empty when it is valid): an
- * unknown type, a field the type does not have, a value of the wrong kind or outside its choices.
- * Steps of multi-actions are checked too.
- */
-export function validateAction(value: unknown): string[] {
-  const problems: string[] = [];
-  collect("", value, problems);
-  return problems;
 }

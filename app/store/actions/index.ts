@@ -1,9 +1,11 @@
-// The action catalogue: types and their groups, field tables and validation, default records, step
+// The action catalogue: types and their groups, option lists, field tables and validation, default records, step
 // texts, search variants and synonyms, the picker, and the registries through which other
 // subsystems add each type's runtime, face and editor.
 
 export * from "./data";
+export * from "./options";
 export * from "./fields";
+export * from "./validate";
 export * from "./catalogue";
 export * from "./defaults";
 export * from "./stepText";

@@ -3,7 +3,8 @@
 // tag, the picker's open groups) and texts owned by other subsystems (condition texts, clip action
 // names). By default they read the app's store; tests and other pages link their own.
 
-import { CLIP_OP_GROUPS, conditionChoiceKey, conditionChoices } from "./data";
+import { conditionChoiceKey, conditionChoices } from "./data";
+import { CLIP_OP_GROUPS } from "./options";
 import { translate } from "../../base/translate";
 import { useAppStore } from "../store.ts";
 import { hotkeyLabel } from "../../base/keyNames.ts";

@@ -129,6 +129,28 @@ export function registerNotSetUp<T extends ActionType>(type: T, own: (a: ActionR
 /** The not-set-up rule a type registered with its definition, if any. */
 export const notSetUpOf = (type: string): AnyNotSetUp | undefined => notSetUps.get(type);
 
+/** Why an action uses the hold of its key itself (so the key's long and double press cannot apply). */
+export type HoldReason = "whenHeld" | "whileHeld" | "records" | "clipHeld" | "letGo" | "pluginHolds";
+
+/** A hold macro of the user's as a hold rule reads it: its id and whether it works while held. */
+export interface HoldMacroLike {
+  id?: string | number;
+  mode?: string;
+  [k: string]: unknown;
+}
+
+/** How a record of one type uses the hold of its key, given the user's hold macros (or not at all). */
+export type HoldRule<T extends ActionType = ActionType> = (action: ActionOf<T>, macros: readonly HoldMacroLike[]) => HoldReason | undefined;
+type AnyHoldRule = (action: ActionRecord, macros: readonly HoldMacroLike[]) => HoldReason | undefined;
+const holdRules = createTypeRegistry<AnyHoldRule>("hold rule");
+
+/** Adds a type's hold rule; `own` tells a record of that type (the rule sees only those). */
+export function registerHoldRule<T extends ActionType>(type: T, own: (a: ActionRecord) => a is ActionOf<T>, rule: HoldRule<T>): () => void {
+  return holdRules.register(type, (a, macros) => (own(a) ? rule(a, macros) : undefined));
+}
+/** The hold rule a type registered with its definition, if any. */
+export const holdRuleOf = (type: string): AnyHoldRule | undefined => holdRules.get(type);
+
 /** Types without a runtime yet (for a start-up check and the tests of the runner). */
 export function typesWithoutRuntime(all: readonly string[]): string[] {
   return all.filter((t) => !runtimes.has(t));

@@ -6,8 +6,8 @@ import { ACTION_GROUPS, ACTION_TYPES } from "./catalogue";
 import { placeAction, placeExclusions, placeVariants, type ActionPlace } from "./place";
 import { buildRows, normalizeSearch, placePopup, splitLabel, wantsFinds, type PickerRow } from "./search";
 import { actionSynonyms, actionVariants, dialSynonyms, dialVariants } from "./variants";
-import { validateAction } from "./fields";
-import { CLIP_OP_GROUPS } from "./data";
+import { validateAction } from "./validate";
+import { CLIP_OP_GROUPS } from "./options";
 
 afterEach(() => installLocale("en", null));
 

@@ -4,14 +4,16 @@
 import { translate, translatePlural } from "../../base/translate";
 import { catalogueEntry } from "./catalogue";
 import {
+  type Choice,
+} from "./data";
+import {
   PHOTOSHOP_ADJUSTMENTS,
   PHOTOSHOP_OPS,
   PHOTOSHOP_TOOLS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
   ZOOM_OPS,
-  type Choice,
-} from "./data";
+} from "./options";
 import type { ActionRecord } from "./fields";
 import { storeView, textLinks, type HotkeyRecord } from "./links";
 import { stepTextOf } from "./registry";
@@ -268,19 +270,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return translate("PowerPoint: {what}", { what: opLabel(SLIDE_OPS, a.op) });
     case "captureUtility":
       return translate("4K Capture Utility: {what}", { what: opLabel(SCREEN_RECORD_OPS, a.op) });
-    case "hueSync": {
-      const what =
-        a.op === "start"
-          ? translate("Start sync")
-          : a.op === "stop"
-            ? translate("Stop sync")
-            : a.op === "brighter"
-              ? translate("Brighter")
-              : a.op === "dimmer"
-                ? translate("Dimmer")
-                : translate("Start / stop sync");
-      return translate("Hue Sync: {what}", { what });
-    }
     case "photoshop":
       return photoshopText(a);
     case "game": {

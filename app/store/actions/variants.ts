@@ -5,10 +5,14 @@
 import { translate } from "../../base/translate";
 import {
   ACTION_SYNONYMS,
+  DIAL_SYNONYMS,
+  SOUND_HOLD_MODES,
+  SOUND_PRESS_MODES,
+  type Choice,
+} from "./data";
+import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
-  DIAL_SYNONYMS,
-  LIGHT_OPS,
   MEDAL_OPS,
   NVIDIA_OPS,
   PHOTOSHOP_DIAL_PROPS,
@@ -16,14 +20,11 @@ import {
   SCREEN_COLOR_PROPS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  SOUND_HOLD_MODES,
-  SOUND_PRESS_MODES,
   SYSTEM_METRICS,
   SYSTEM_OPS,
   WINDOW_OPS,
   ZOOM_OPS,
-  type Choice,
-} from "./data";
+} from "./options";
 import { defaultAction } from "./defaults";
 import type { ActionRecord, ActionType } from "./fields";
 import { LIVE_FX_PARAMS } from "../liveFxParams";
@@ -212,21 +213,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "set", value: 0.5 }, "Set it to a level"],
     [{ op: "mute", value: 0 }, "Mute / unmute it"],
   ]);
-  add("voice", [
-    [{ op: "toggle" }, "Turn this voice on / off"],
-    [{ op: "hold" }, "Use this voice while held"],
-    [{ op: "on" }, "Switch to this voice"],
-    [{ op: "off" }, "Turn the voice changer off"],
-    [{ op: "random" }, "Random voice"],
-  ]);
-  add(
-    "liveFx",
-    LIVE_FX_PARAMS.map((p) => [
-      { param: p.id, value: Math.round(p.step * 2 * 1000) / 1000 },
-      p.id === "modRate" ? "Mod speed (wobble rate)" : p.label,
-    ]),
-  );
-  add("liveFx", [[{ param: "all", op: "reset" }, "Everything (reset all)"]]);
   add("polyphony", [
     [{ mode: "cycle" }, "Step through Stack → One at a Time → Queue"],
     [{ mode: "overlap" }, "Stack Mode"],
@@ -332,24 +318,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("light", fromChoices(LIGHT_OPS));
-  add("hue", [
-    [{ op: "brighter" }, "Brighter"],
-    [{ op: "dimmer" }, "Dimmer"],
-    [{ op: "full" }, "Full brightness"],
-    [{ op: "brightness" }, "Set the brightness"],
-    [{ op: "color" }, "Set a color"],
-  ]);
-  add("hue", [
-    [{ kind: "group", op: "toggle" }, "A room or zone"],
-    [{ kind: "scene", op: "scene" }, "A scene"],
-  ]);
-  add("hueSync", [
-    [{ op: "start" }, "Start sync"],
-    [{ op: "stop" }, "Stop sync"],
-    [{ op: "brighter" }, "Brighter"],
-    [{ op: "dimmer" }, "Dimmer"],
-  ]);
   add("midiSend", [
     [{ kind: "note" }, "Note (on while the key’s held)"],
     [{ kind: "cc" }, "Control change (CC)"],

@@ -1,6 +1,7 @@
 // Look fields of keys and dials, which of them may differ per state, the order of states, and which
 // actions show a state at all.
 import type { ActionLike } from "../records/actionLike.ts";
+import type { Settings } from "../records/settings.ts";
 
 /** State names in their order; all-digit states follow, any other name after them. */
 export const STATE_ORDER = ["off", "on", "overlap", "single", "queue"] as const;
@@ -67,11 +68,11 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "voice", "pauseToggle",
-  "queue", "liveFx", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
-  "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate", "glide",
-  "liveFxCenter", "volumeLink", "shares", "clip", "homeAssistant", "hue", "midiSend", "hueSync", "calendar",
-  "stopwatch", "pomodoro", "powerpoint", "game", "system", "light", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
+  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "pauseToggle",
+  "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
+  "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate",
+  "volumeLink", "shares", "clip", "midiSend", "calendar",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
   "playMode", "hotkeys", "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -97,6 +98,11 @@ export interface TypeStates {
   mutesOrRecords?(a: Fields): boolean;
   /** A kind that stays on most of the time (a mode switch): it does not light its edge on a press. */
   staysOn?(a: Fields): boolean;
+  /**
+   * The settings as the key's state would show them, for a key that switches a setting (`turned`:
+   * the setting on, for the state shown); the very record passed in for a key that shows none.
+   */
+  inState?(a: Fields, settings: Settings, turned: boolean): Settings;
 }
 
 const typeStates = new Map<string, TypeStates>();
@@ -124,14 +130,11 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  liveFx: (a) => a.param !== "all" && a.op === "step" && !has(a.look),
   crossfade: (a) => a.op !== "toggle",
   playing: (a) => a.op !== "favorite",
   upNext: (a) => a.showSong === false,
-  glide: (a) => a.op !== "set",
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
-  light: (a) => !(oneOf(a.op, ["toggle", "on", "off", "scene"]) || (has(a.look) && !oneOf(a.op, ["color", "battery"]))),
   midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
@@ -142,9 +145,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   },
   vrSpot: (a) => oneOf(a.op, ["next", "save"]),
   wave: (a) => a.op !== "strip",
-  hueSync: (a) => oneOf(a.op, ["brighter", "dimmer"]),
-  hue: (a) => a.kind === "scene" || a.op === "scene",
-  homeAssistant: (a) => typeof a.entity === "string" && /^(scene|button|input_button)\./.test(a.entity),
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 

@@ -125,6 +125,8 @@ export interface Settings {
   wavePicV1?: boolean;
   categoryColorsNeo?: boolean;
   voiceColorsNeo?: boolean;
+  /** The voice record took its built-in's level (once, when the built-ins got theirs). */
+  voiceLevelsSet?: boolean;
   freeColorsNeo?: boolean;
   freeIconSet?: boolean;
   freeSoundsAdded?: boolean;

@@ -3,7 +3,7 @@
 import { useContext, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { updateSettings, useAppStore } from "../../store/index.ts";
-import { CLIP_OP_GROUPS } from "../../store/actions/data.ts";
+import { CLIP_OP_GROUPS } from "../../store/actions/options.ts";
 import { clipPageCan } from "../../store/actions/catalogue.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import { askText, Icon } from "../../shell/kit/index.ts";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { act } from "../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { initialAppState, setState, type ActionRecord } from "../../store/index.ts";
-import { validateAction } from "../../store/actions/fields.ts";
+import { validateAction } from "../../store/actions/validate.ts";
 import { frames, mount, unmountAll } from "../../editor/testing/mount.tsx";
 import { ActionEditor } from "../../editor/actions/ActionEditor.tsx";
 import { ActionPlaceContext } from "../../editor/ActionPickerPopup.tsx";

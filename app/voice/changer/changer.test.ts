@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { getState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { VOICE_PRESETS } from "./presets.ts";
-import { applyVoicePreset, findVoice, getVoiceLibrary, migrateVoiceColors, resetVoiceOverrides, voiceIcon, voiceList, voicePresetColors } from "./library.ts";
+import { applyVoicePreset, findVoice, getVoiceLibrary, migrateVoiceColors, migrateVoiceLevels, resetVoiceOverrides, voiceIcon, voiceList, voicePresetColors, withBuiltInLevel } from "./library.ts";
 import { randomVoice, selectVoice, setVoiceSettings, toggleVoice, voiceSettings } from "./control.ts";
 import { runVoiceKey } from "./keys.ts";
 
@@ -25,7 +25,7 @@ describe("voice library", () => {
     expect(fx("deep").eq).toEqual([4, 4, 3, 1, 0, 0, 0, 0, 0, 0]);
     expect(fx("male").eq).toEqual([3, 3, 2.5, 1, 0, 0, 0, 0, 0, 0]);
     expect(fx("female").eq).toEqual([-3, -3, -2.5, -1, 0, 0, 0.5, 1, 2, 2]);
-    expect(fx("megaphone")).toEqual({ highpass: 900, lowpass: 4000, distortion: 0.6, eq: [0, 0, 0, 0, 4, 9, 6, 0, 0, 0] });
+    expect(fx("megaphone")).toEqual({ highpass: 900, lowpass: 4000, distortion: 0.6, makeup: -12.4, eq: [0, 0, 0, 0, 4, 9, 6, 0, 0, 0] });
     expect(fx("cave").bass).toBeUndefined();
   });
 
@@ -62,6 +62,40 @@ describe("voice library", () => {
     set({ voiceLibrary: { custom: [{ id: "c", name: "x", group: "My voices", v: {}, color: "#1e3a8a" }] } });
     migrateVoiceColors();
     expect(getVoiceLibrary().custom[0].color).toBe("#1e3a8a");
+  });
+});
+
+describe("the built-in voices' levels in a stored voice", () => {
+  /** A record as choosing a built-in stored it before the built-ins had their level. */
+  const stored = (id: string, more: Rec = {}) => {
+    const { makeup: _m, ...fx } = (VOICE_PRESETS.find((p) => p.id === id)!.v.fx ?? {}) as Rec;
+    return { ...applyVoicePreset({}, id), fx, enabled: true, hearMyself: false, ...more };
+  };
+
+  test.each([
+    ["an untouched Megaphone", stored("megaphone"), -12.4],
+    ["an untouched Monotone bot (no effects of its own but its level)", stored("monotone"), 4.4],
+    ["a Megaphone with its distortion changed", stored("megaphone", { fx: { ...stored("megaphone").fx, distortion: 0.7 } }), undefined],
+    ["a Megaphone with its pitch changed", stored("megaphone", { pitch: 3 }), undefined],
+    ["a Megaphone that has a level already", stored("megaphone", { fx: { ...stored("megaphone").fx, makeup: 2 } }), undefined],
+    ["Clean (no level to take)", stored("clean"), undefined],
+    ["a voice of the user's own", { preset: "custom", pitch: 2 }, undefined],
+  ] as const)("%s", (_name, record, level) => {
+    const next = withBuiltInLevel(record as Rec);
+    if (level === undefined) return expect(next).toBeUndefined();
+    expect((next!.fx as Rec).makeup).toBe(level);
+    // everything else as it was
+    expect({ ...next, fx: { ...(next!.fx as Rec), makeup: undefined } }).toEqual({ ...record, fx: { ...(record.fx as Rec), makeup: undefined } });
+  });
+
+  test("the migration runs once", () => {
+    set({ voice: stored("radio") });
+    migrateVoiceLevels();
+    expect(((getState().settings as Rec).voice as Rec & { fx: Rec }).fx.makeup).toBe(-8.6);
+    expect((getState().settings as Rec).voiceLevelsSet).toBe(true);
+    set({ voice: stored("phone") });
+    migrateVoiceLevels();
+    expect(((getState().settings as Rec).voice as Rec & { fx: Rec }).fx.makeup).toBeUndefined();
   });
 });
 

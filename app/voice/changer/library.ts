@@ -107,6 +107,37 @@ export function voicePresetColors(library: VoiceLibrary, remap: Readonly<Record<
   };
 }
 
+/**
+ * A stored voice record that is still a built-in exactly as that built-in was before the built-ins
+ * had a level of their own, with the built-in's level added; undefined for any other record (one
+ * the user changed keeps what they made).
+ */
+export function withBuiltInLevel(record: Rec | undefined): Rec | undefined {
+  const id = typeof record?.preset === "string" ? record.preset : undefined;
+  const built = id ? VOICE_PRESETS.find((p) => p.id === id) : undefined;
+  const level = built?.v.fx?.makeup;
+  const fx = (record?.fx ?? {}) as EffectsRecord;
+  if (!record || !built || level === undefined || fx.makeup !== undefined) return undefined;
+  const { makeup: _level, ...before } = built.v.fx ?? {};
+  const was = { ...VOICE_DEFAULTS, ...built.v, fx: before };
+  const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+  const sorted = (r: Rec) => Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b)));
+  const soundOf = (r: Rec) => {
+    const p = voiceParamsOf(r);
+    return sorted({ ...p, fx: sorted((p.fx ?? {}) as Rec) });
+  };
+  if (!same(soundOf({ ...VOICE_DEFAULTS, ...record }), soundOf(was))) return undefined;
+  return { ...record, fx: { ...fx, makeup: level } };
+}
+
+/** Once: the user's voice, while it is a built-in as it was, takes that built-in's level. */
+export function migrateVoiceLevels(): void {
+  const st = getState().settings;
+  if (st.voiceLevelsSet) return;
+  const next = withBuiltInLevel(st.voice);
+  updateSettings((s) => ({ ...s, ...(next ? { voice: next } : {}), voiceLevelsSet: true }));
+}
+
 /** Once: maps former-palette colours of the library to the current palette and marks it done. */
 export function migrateVoiceColors(): void {
   if (getState().settings.voiceColorsNeo) return;

@@ -1,7 +1,9 @@
 // The Voicemeeter key's action type: its field table, its place in the catalogue with the choices
-// the search finds under it, and its key states.
+// the search finds under it, its key states and how it uses the hold of its key.
 import { field } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
+import { isPushKind } from "../../store/actions/catalogue.ts";
+import type { HoldMacroLike, HoldRule } from "../../store/actions/registry.ts";
 import type { TypeStates } from "../../store/looks/states.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
 
@@ -67,4 +69,17 @@ export const VOICEMEETER_STATES: TypeStates = {
     return v === "on" || v === "off" ? v : undefined;
   },
   staysOn: () => true,
+};
+
+/** The macro of the user's a "run" key runs. */
+function macroOf(action: Readonly<Record<string, unknown>>, macros: readonly HoldMacroLike[]): HoldMacroLike | undefined {
+  const id = action.macroId ?? action.macro ?? action.id ?? action.button;
+  return macros.find((m) => m.id !== undefined && String(m.id) === String(id));
+}
+
+/** A pushed macro button, or a run of one of the user's macros that works while held, takes the key's hold. */
+export const voicemeeterHold: HoldRule<"voicemeeter"> = (a, macros) => {
+  if (isPushKind(a)) return "whileHeld";
+  if (a.op === "run" && macroOf(a, macros)?.mode === "hold") return "whileHeld";
+  return undefined;
 };

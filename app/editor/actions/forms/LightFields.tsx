@@ -5,7 +5,7 @@ import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { toast, updateSettings, useAppStore } from "../../../store/index.ts";
-import { LIGHT_OPS } from "../../../store/actions/data.ts";
+import { LIGHT_OPS } from "../../../store/actions/options.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";

@@ -7,7 +7,7 @@ import { SoundPicker } from "../../../library/index.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { Range } from "../../../shell/kit/range.tsx";
-import { SYSTEM_METRICS } from "../../../store/actions/data.ts";
+import { SYSTEM_METRICS } from "../../../store/actions/options.ts";
 import { soundById, updateSettings, useAppStore, type ActionRecord } from "../../../store/index.ts";
 import { ColorPicker } from "../../kit/ColorPicker.tsx";
 import { withFields } from "../edit.ts";

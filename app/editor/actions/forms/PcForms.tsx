@@ -6,7 +6,7 @@ import type { Hotkey } from "../../../../bridge/channels/hotkeys.ts";
 import { translate } from "../../../base/translate.ts";
 import { Check } from "../../../shell/kit/check.tsx";
 import { HotkeyInput } from "../../../shell/kit/hotkey.tsx";
-import { WINDOW_OPS } from "../../../store/actions/data.ts";
+import { WINDOW_OPS } from "../../../store/actions/options.ts";
 import { useAppStore, type ActionRecord } from "../../../store/index.ts";
 import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { useFormOptions, type FormProps } from "../context.ts";

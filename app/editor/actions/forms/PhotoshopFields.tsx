@@ -1,7 +1,7 @@
 // Photoshop: the key form with its recorded-action picker, and the dial form.
 import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
-import { PHOTOSHOP_ADJUSTMENTS, PHOTOSHOP_DIAL_PROPS, PHOTOSHOP_OPS, PHOTOSHOP_TOOLS } from "../../../store/actions/data.ts";
+import { PHOTOSHOP_ADJUSTMENTS, PHOTOSHOP_DIAL_PROPS, PHOTOSHOP_OPS, PHOTOSHOP_TOOLS } from "../../../store/actions/options.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";

@@ -4,7 +4,7 @@
 import { vx } from "../../../../bridge/index.ts";
 import { translate } from "../../../base/translate.ts";
 import { Check } from "../../../shell/kit/check.tsx";
-import { SYSTEM_OPS, WINDOWS_ONLY_OPS } from "../../../store/actions/data.ts";
+import { SYSTEM_OPS, WINDOWS_ONLY_OPS } from "../../../store/actions/options.ts";
 import type { ActionRecord } from "../../../store/index.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";

@@ -107,13 +107,6 @@ export const CHOICE_FORMS: Readonly<Record<string, ChoiceFormSpec>> = {
     hint: "Ducking turns other apps down while a sound plays (Settings → Playback sets how much).",
   },
   autoLevel: { rows: [], hint: "Every sound plays at about the same loudness while it’s on. The key lights up when it is." },
-  liveFxCenter: {
-    rows: [
-      { field: "op", label: "When pressed", def: "toggle", entries: ON_OFF },
-      { field: "param", label: "For", def: "", emptyRemoves: true, entries: [["", "Pitch, speed and distortion"], ["pitch", "Pitch"], ["rate", "Speed"], ["distortion", "Distort"]] },
-    ],
-    hint: "With auto-center on, an effect springs back to normal when you let go of its slider, a dial stops turning, or a hold key is let go (the “center” switches under Live FX).",
-  },
   polyphony: {
     rows: [{ field: "mode", label: "When pressed", def: "cycle", entries: [["cycle", "Step through Stack → One at a Time → Queue"], ["overlap", "Stack Mode"], ["single", "One at a Time Mode"], ["queue", "Queue Mode"]] }],
     hint: "Like the play mode pill. It won’t change while anything is playing, paused or queued.",

@@ -6,7 +6,7 @@ import { act } from "../../../shell/testing/act.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { setBridgeTransport } from "../../../../bridge/index.ts";
 import type { VxTransport } from "../../../../bridge/vx.ts";
-import { validateAction } from "../../../store/actions/fields.ts";
+import { validateAction } from "../../../store/actions/validate.ts";
 import { getState, initialAppState, setState, type ActionRecord, type Profile } from "../../../store/index.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { ActionEditor } from "../ActionEditor.tsx";

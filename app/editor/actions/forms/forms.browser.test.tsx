@@ -13,6 +13,7 @@ import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import { setActionEditorEnv } from "../env.ts";
 import "./index.ts";
+import "../../../integrations/testing/packs.ts";
 
 let last: ActionRecord | undefined;
 function Harness({ start, instant }: { start: ActionRecord; instant?: boolean }) {

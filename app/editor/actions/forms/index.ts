@@ -11,8 +11,6 @@ import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueFo
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
-import { HomeAssistantFields, HueFields, HueSyncFields } from "./SmartHomeFields.tsx";
-import { LightOpFields } from "./LightFields.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
@@ -40,14 +38,11 @@ const FORMS: FormTable = {
   seek: SeekForm,
   volume: VolumeForm,
   volumeLink: VolumeLinkForm,
-  glide: GlideForm,
-  voice: VoiceForm,
   mouse: MousePositionFields,
   autoclick: AutoClickerFields,
   wait: WaitUntilFields,
   prompt: PromptFields,
   label: LabelFields,
-  liveFx: LiveFxFields,
   clock: ClockForm,
   appVolume: AppVolumeFields,
   appAudio: AppAudioFields,
@@ -66,10 +61,6 @@ const FORMS: FormTable = {
   zoomMeeting: ZoomMeetingForm,
   powerpoint: PowerPointForm,
   plugin: PluginForm,
-  homeAssistant: HomeAssistantFields,
-  hue: HueFields,
-  hueSync: HueSyncFields,
-  light: LightOpFields,
   photoshop: PhotoshopFields,
   streamerBot: StreamerBotPressFields,
   webRequest: WebRequestFields,

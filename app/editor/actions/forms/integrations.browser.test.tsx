@@ -6,7 +6,7 @@ import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { defaultAction } from "../../../store/actions/defaults.ts";
-import { validateAction } from "../../../store/actions/fields.ts";
+import { validateAction } from "../../../store/actions/validate.ts";
 import { getState, initialAppState, setState, updateSettings, type ActionRecord } from "../../../store/index.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { ActionEditor } from "../ActionEditor.tsx";

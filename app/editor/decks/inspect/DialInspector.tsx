@@ -19,16 +19,16 @@ import { Check, Range } from "../../../shell/kit/index.ts";
 import { SettingsLink } from "../../../shell/settings/index.ts";
 import { Section } from "../../kit/Section.tsx";
 import { LookEditor } from "../../looks/dials/LookEditor.tsx";
-import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
+import { DialTilesEditor, dialLabelWords } from "../../looks/dials/DialTilesEditor.tsx";
+import { dialStatesOf } from "../../looks/dials/look.ts";
 import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { dialPlacesTarget } from "../../looks/dials/target.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { patchLayer, layerOf, stackMarks } from "../dialStack.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
 import { DialGestureSection } from "./DialGestureSection.tsx";
-import { ApplyLookDialog } from "../../looks/copy/ApplyLookDialog.tsx";
-import { DIAL_LOOK_PARTS, dialLookSharing, ownLookFields } from "./dialLookSharing.ts";
 import { DialStackSection } from "./DialStackSection.tsx";
+import { DialLookActions } from "./DialLookActions.tsx";
 import { PluginSettingsSection, usePluginPlace } from "./PluginSettingsSection.tsx";
 import { PluginActionChoice } from "../../actions/forms/PluginActionChoice.tsx";
 import { DialTurnFields } from "./DialTurnFields.tsx";
@@ -72,42 +72,6 @@ const excludedTurns = (screen: boolean): readonly string[] => (screen ? [] : SCR
 
 /** A plugin layer whose action is not chosen yet. */
 const emptyPlugin = (): Rec => ({ type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] });
-
-/** The footer of one dial's look editor: back to how a new dial looks, and its look onto other dials. */
-function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onReset(): void; pageRef: PageRef }) {
-  const [sharing, setSharing] = useState(false);
-  const gives = Object.keys(ownLookFields(layer)).length > 0;
-  const share = sharing ? dialLookSharing(pageRef, layer, new Set([layer])) : undefined;
-  return (
-    <>
-      <button type="button" className="qk-btn danger small" disabled={!dialHasLook(layer)} title={translate("Back to how a new dial looks (its label and what it does stay)")} onClick={onReset}>
-        <Icon name="refresh" size={13} />
-        {translate("Reset look")}
-      </button>
-      <button
-        type="button"
-        className="qk-btn primary small"
-        disabled={!gives}
-        title={gives ? translate("Other dials take this dial’s look: on this page, or in the whole layout") : translate("This dial looks as a new one does: change its colors or style first")}
-        onClick={() => setSharing(true)}
-      >
-        <Icon name="copy" size={13} />
-        {translate("Use this look on…")}
-      </button>
-      {share ? (
-        <ApplyLookDialog
-          noun="dial"
-          parts={DIAL_LOOK_PARTS.map((p) => ({ ...p, label: translate(p.label) }))}
-          page
-          kindName={share.kindName}
-          count={share.count}
-          apply={share.apply}
-          close={() => setSharing(false)}
-        />
-      ) : null}
-    </>
-  );
-}
 
 const HELD_NOTE = "Not while its press works while the dial is pushed in (push to talk and the like): waiting to tell a long or double press apart, the push couldn’t be held. Pick another press to use it.";
 
@@ -198,6 +162,8 @@ function DialLookSection({ v }: { v: DialView }) {
   const settings = useAppStore((s) => s.settings);
   const parts = lookPartsOfDials([d], settings, stacked);
   const preview = <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} pluginCtx={pluginCtx} />;
+  // states with words of their own: the label shows in the rest, or (all of them) is changed in the full editor
+  const words = dialLabelWords(d.plugin ? [] : dialStatesOf([d]), d.stateTitle);
   return (
     <>
       {meter || props.inEditor ? null : (
@@ -222,8 +188,10 @@ function DialLookSection({ v }: { v: DialView }) {
                 aria-label={translate("Label on the touch strip")}
                 placeholder={translate("Label (automatic)")}
                 value={typeof d.title === "string" ? d.title : ""}
+                disabled={words.off}
                 onChange={(e) => patch({ title: e.target.value || undefined })}
               />
+              {words.note ? <div className="hint">{words.note}</div> : null}
               <button type="button" className="qk-btn primary small" onClick={() => setFull(true)}>
                 <Icon name="pencil" size={13} />
                 {translate("Full editor")}

@@ -182,6 +182,19 @@ describe("the dial inspector", () => {
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
   });
+  test.each<[string, Record<string, string>, boolean, string | undefined]>([
+    ["no state with words of its own: the label is the dial's, no note", {}, false, undefined],
+    ["Live with words of its own: the label shows in the rest", { on: "On air" }, false, "Live: words of its own (full editor). This title shows in the rest."],
+    ["every state with words of its own: the label is changed in the full editor", { on: "On air", off: "Quiet" }, true, "Each state has words of its own: change them in the full editor."],
+  ])("the Look card's label: %s", async (_name, stateTitle, off, note) => {
+    const dials = { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 }, stateTitle } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    const card = section("Look")!.querySelector<HTMLElement>(".dial-look-card")!;
+    expect(card.querySelector<HTMLInputElement>('input[aria-label="Label on the touch strip"]')!.disabled).toBe(off);
+    expect(card.querySelector(".hint")?.textContent).toBe(note);
+  });
   test("the link \u201cThis dial\u2019s sizes, fonts and glow\u2026\u201d opens the full editor on the dial-wide tab, not on Background", async () => {
     await click(box.querySelector('[data-dial-index="0"]')!);
     const link = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector .qk-link")].find((b) => b.textContent === "This dial’s sizes, fonts and glow…")!;

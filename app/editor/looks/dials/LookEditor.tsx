@@ -25,7 +25,8 @@ import {
 } from "./look.ts";
 import { dialStateFace } from "./stateFace.ts";
 import { DialBackgroundPane, DialBarPane, DialIconPane, DialTextPane, DialWidePane, PluginBackgroundPane, PluginTextPane, type DialPaneProps } from "./panes.tsx";
-import type { DialLookTarget } from "./target.ts";
+import { dialTicks, type DialLookTarget } from "./target.ts";
+import { useRedrawTicker } from "../../../paint/pickers/useRedrawTicker.ts";
 import { useEscapeCloses, useWindowWidth, otherDialogOpen } from "../dialogKeys.ts";
 
 type Rec = Record<string, unknown>;
@@ -76,6 +77,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   useAppStore((s) => s.decks);
   usePlayingColors();
   usePluginShown(target.pluginCtx);
+  useRedrawTicker(dialTicks(target.single));
   const preview = target.preview;
   const edits = target.edits ?? preview;
   const first = preview[0];
@@ -201,7 +203,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   );
   return (
     <DialScreenContext.Provider value={target.screen}>
-      <DialStripContext.Provider value={{ backdrop: undefined, album: target.album }}>
+      <DialStripContext.Provider value={{ backdrop: target.backdrop && { ...target.backdrop, W: 1, H: 1, x: 0, y: 0 }, album: target.album }}>
         <Modal title={title} icon="knob" huge className="kc dl" onClose={() => !otherDialogOpen() && close()} footer={footer}>
           <div ref={bodyRef} className={"kc-body dl-body" + (full && wideWindow && frame?.pane ? " three" : "")} aria-label={target.title}>
             <div className="kc-left">

@@ -12,7 +12,8 @@ import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, PageBackg
 import { OutlineWidthPicker, TextStyleButtons } from "../../kit/outline.tsx";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
-import { EDGES, PATTERNS, choosePicture } from "../keys/tabs.tsx";
+import { EDGES, PATTERNS } from "../keys/backgroundTab.tsx";
+import { choosePicture } from "../keys/iconTab.tsx";
 import { pickedImage, splitIconRef } from "../keys/looks.ts";
 import { DialPreview } from "./DialPreview.tsx";
 import { autoDialOutline, type DialPatch } from "./look.ts";
@@ -71,7 +72,7 @@ function autoOf(p: DialPaneProps, field: string, plain: string, follow: string) 
 }
 const fallbackOf = (p: DialPaneProps, field: string, def: string): string => str(p.allStates ? (p.allStates as Rec)[field] : undefined) ?? def;
 
-function DialTiles({ on, ids, label, tile, pick, autoTitle }: { on: string | undefined; ids: readonly string[]; label: (id: string) => string; tile: (id: string | undefined) => DialFace; pick: (id: string | undefined) => void; autoTitle: string }) {
+function DialTiles({ on, ids, label, title, tile, pick, autoTitle }: { on: string | undefined; ids: readonly string[]; label: (id: string) => string; title?: (id: string) => string; tile: (id: string | undefined) => DialFace; pick: (id: string | undefined) => void; autoTitle: string }) {
   const one = (id: string | undefined, text: string, title?: string) => (
     <button key={id ?? "@auto"} type="button" className={"kc-tile dial" + (on === id ? " on" : "")} title={title ?? text} aria-pressed={on === id} onClick={() => pick(id)}>
       <DialPreview visual={tile(id)} px={104} />
@@ -81,7 +82,7 @@ function DialTiles({ on, ids, label, tile, pick, autoTitle }: { on: string | und
   return (
     <div className="kc-tiles dial">
       {one(undefined, translate("Automatic"), autoTitle)}
-      {ids.map((id) => one(id, label(id)))}
+      {ids.map((id) => one(id, label(id), title?.(id)))}
     </div>
   );
 }
@@ -114,6 +115,7 @@ export function DialBackgroundPane(p: DialPaneProps) {
           on={str(p.own.frame)}
           ids={EDGES.map((e) => e.id)}
           label={(id) => translate(EDGES.find((e) => e.id === id)!.short)}
+          title={(id) => translate(EDGES.find((e) => e.id === id)!.label)}
           tile={(id) => p.tile({ ...BARE, frame: id ?? allEdge })}
           pick={(id) => p.write({ frame: id })}
           autoTitle={translate(p.state ? "Automatic: the edge {name} has" : "Automatic: no edge", { name: p.allName })}

@@ -7,6 +7,7 @@ import type { Dial } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { withForcedState } from "../../../paint/faces/shared.ts";
 import { dialVisual, type DialFace, type DialVisualInput } from "../../../paint/dials/index.ts";
+import { volumeTargetOf } from "../../../deck/dials/jumps.ts";
 import { dialInState, dialWithoutStateLooks } from "./look.ts";
 
 type Rec = Record<string, unknown>;
@@ -29,15 +30,24 @@ export function dialStateFace(dial: Dial, state: string | undefined, labels: rea
   const on = state === "on";
   const kind = dialPressKind(dial);
   const turn = dial.rotate?.type;
+  // a volume dial shows its output muted or not as the settings say: built with the output muted ("off") or not ("on")
+  if (kind === "mute" && turn === "volume") {
+    const t = volumeTargetOf(dial.rotate);
+    const audio = { ...settings.audio, [t]: { ...settings.audio?.[t], muted: !on } } as Settings["audio"];
+    return dialVisual(plain, { ...settings, audio }, { page: 0 }, 1, input);
+  }
   const face = withForcedState(on, build);
   const label = (k: "on" | "off") => labels.find((l) => l.key === k)?.label ?? "";
   switch (kind) {
     case "mute": {
+      const alerted = !!face.alert;
       face.alert = !on;
       face.alertEdge = !on && settings.deckHighlight !== false;
       const ownColor = typeof dial.image === "string" && dial.image.includes("@");
       if (face.image?.startsWith("qk:") && !ownColor) face.look = { ...face.look, iconColor: on ? ((dial.iconColor as string | undefined) ?? "#ffffff") : MUTED_RED };
       if (!on) face.value = translate("Muted");
+      // a face that is muted in fact shows its level while it's live
+      else if (alerted) face.value = typeof face.indicator === "number" ? `${Math.round(face.indicator * 100)}%` : "";
       return face;
     }
     case "switch":

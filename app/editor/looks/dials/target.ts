@@ -4,7 +4,10 @@
 import type { ReactNode } from "react";
 import { editProfile } from "../../../store/layout/history.ts";
 import { mapPage, pageOf, pageWithDial, withPinnedDial, type PageRef } from "../../../store/layout/profile.ts";
-import { showsPinnedDial, shownDial } from "../../../store/decks/pages.ts";
+import { effectivePageBackground, showsPinnedDial, shownDial } from "../../../store/decks/pages.ts";
+import { deckModelById } from "../../../store/decks/virtual.ts";
+import { getState, setState } from "../../../store/index.ts";
+import { layeredFlag, playingColorsDefault } from "../../../paint/strip/wanted.ts";
 import { profileById } from "../../../store/layout/profile.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Profile } from "../../../store/records/decks.ts";
@@ -76,6 +79,35 @@ export function writeDialPlaces(ref: PageRef, places: readonly DialPlaceRef[], f
   editProfile(ref.profileId, (p) => places.reduce((acc, at) => patchPlace(acc, ref, at, fn), p));
 }
 
+/** A single clock or reading dial shows the time or a live reading: its editor draws it again every second. */
+export const dialTicks = (single: Dial | undefined): true | undefined =>
+  single && !single.plugin && (single.rotate?.type === "clock" || single.rotate?.type === "reading") ? true : undefined;
+
+/** Asks the Decks page to open its page background panel (the editor has closed itself first). */
+export const openPageBackgrounds = (): void => setState({ backdropAsk: Date.now() });
+
+/**
+ * How the page shows a dial's place: the page's strip picture (a page's null means none, else the
+ * layout's), the strip background record when there is one, and the dial's place on the deck with
+ * whether the page takes the playing colours.
+ */
+export function dialPlaceStrip(p: Profile, ref: PageRef, index: number): Pick<DialLookTarget, "backdrop" | "stripBg" | "album" | "openPageBackground"> {
+  const page = pageOf(p, ref);
+  const raw = effectivePageBackground(p, page, "stripBg") as Rec | undefined;
+  const dials = deckModelById(p.model, getState().deckModels)?.encoders ?? 0;
+  const out: Pick<DialLookTarget, "backdrop" | "stripBg" | "album" | "openPageBackground"> = {
+    album: { deck: { cols: p.cols, rows: p.rows, dials: Math.max(1, dials) }, d: index, on: layeredFlag(page?.album, undefined, playingColorsDefault(getState().settings)) },
+    openPageBackground: openPageBackgrounds,
+  };
+  if (raw && typeof raw === "object" && typeof raw.image === "string") {
+    const { W: _w, H: _h, x: _x, y: _y, ...rest } = raw;
+    const tint = typeof raw.tint === "number" ? raw.tint : 0;
+    out.backdrop = rest as { image: string };
+    out.stripBg = { ...raw, tint };
+  }
+  return out;
+}
+
 /** The target of dials on a page, read from the store now. */
 export function dialPlacesTarget(ref: PageRef, places: readonly DialPlaceRef[], name = ""): DialLookTarget {
   const p = profileById(ref.profileId);
@@ -91,5 +123,6 @@ export function dialPlacesTarget(ref: PageRef, places: readonly DialPlaceRef[], 
     single: dials.length === 1 ? dials[0] : undefined,
     only,
     stack,
+    ...(p && places[0] ? dialPlaceStrip(p, ref, places[0].index) : {}),
   };
 }

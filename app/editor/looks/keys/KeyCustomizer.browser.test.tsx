@@ -12,7 +12,8 @@ import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.t
 import { KeyCustomizer, dialsHint, type CustomizerTarget } from "./KeyCustomizer.tsx";
 import { effectiveAction } from "../../../store/looks/moves.ts";
 import { setSettingsOpener } from "../../../shell/settings/link.tsx";
-import { choosePicture, defaultFontEntry, fittingTitleMax } from "./tabs.tsx";
+import { defaultFontEntry, fittingTitleMax } from "./tabs.tsx";
+import { choosePicture } from "./iconTab.tsx";
 import { setPlayingPalette } from "../../../paint/palette/playing.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4, color: "#aa3344" });

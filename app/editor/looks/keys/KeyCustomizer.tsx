@@ -19,15 +19,19 @@ import "./customizer.css";
 import { SAMPLE_SOUND_ID } from "../../../paint/faces/sample.ts";
 import { Modal } from "../../../shell/kit/modal.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { StateChips, ALL_STATES, ownLookNote, type ChipMark } from "../../kit/rows.tsx";
+import { StateChips, ALL_STATES, ownLookNote, stateTabNote, type ChipMark } from "../../kit/rows.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { commonStates, type KeyState } from "../states/states.ts";
 import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
 import { SAVED_LOOK_FIELDS, keyLookWithStates, mergeLook, type KeyLook } from "./looks.ts";
-import { BackgroundTab, IconTab, KeyWideTab, PATTERNS, TextTab, hasLiveLook, type OnLight, type TabProps } from "./tabs.tsx";
+import { KeyWideTab, TextTab, hasLiveLook, type OnLight, type TabProps } from "./tabs.tsx";
+import { BackgroundTab, PATTERNS } from "./backgroundTab.tsx";
+import { IconTab } from "./iconTab.tsx";
 import { placedFace, type KeyPlacing } from "./placed.ts";
+import { faceFacts } from "./faceFacts.ts";
+import { faceOfKey } from "../../../paint/faces/model.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 import { useEscapeCloses, otherDialogOpen } from "../dialogKeys.ts";
@@ -171,6 +175,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     return placedFace(v, key, n, settings, { titleFit: target.titleFit, album: target.albumOf?.(target.indexes[0]!) }, currentTones());
   };
   const preview = chipVisual(chip);
+  const facts = faceFacts(shown, shown.map((k) => (k === first ? preview : faceOfKey(k, [], settings))));
   const views = shown.map((k) => stateViewOf(k, edited));
   const ownStates = withAll ? states.filter((s) => shown.some((k) => stateHasOwnLook(k, s.key))) : [];
   const own = ownStates.map((s) => s.label);
@@ -209,7 +214,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
     write(p);
   };
   const otherwise = edited ? (chipVisual(0).title ?? "") : undefined;
-  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise, allOf: edited ? first : undefined };
+  const props: TabProps = { keys: views, preview, perState: !!edited, state: edited, sound: sound && !dials.length, keysOnly: !dials.length, settings, write: (p) => write(p), allName: withAll ? translate("All states") : chips[0]?.label, otherwise, allOf: edited ? first : undefined, facts };
   // How "on" lights while it sets no colour: a brighter shade for sounds, the theme's colour where on and off differ by themselves.
   const onLight: OnLight | undefined =
     edited === "on" && states.some((x) => x.key === "off")
@@ -237,6 +242,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const keysBg = target.kind === "keys" && layout ? (effectivePageBackground(layout, pageOf(layout, target.ref), "keysBg") as { tint?: number } | null | undefined) : undefined;
   const pageBg = keysBg ? { tint: typeof keysBg.tint === "number" ? keysBg.tint : 0 } : undefined;
   const open: CustomizerTab = offered[tab] ? tab : "bg";
+  const lookTab = open === "bg" || open === "icon" || open === "text";
   const three = !!frame && wide;
   const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
   const summary = lookSummary(preview, views[0]);
@@ -279,9 +285,13 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
               at={chip}
               pick={setAt}
               marks={marks}
-              note={withAll && chip === 0 && (own.length || lit) && open !== "key" && open !== "what" ? ownLookNote(own, lit ? states[onAt]?.label : undefined) : undefined}
+              note={
+                withAll && chip === 0 && lookTab
+                  ? ownLookNote(own, lit ? states[onAt]?.label : undefined)
+                  : stateTabNote({ count: chips.length, at: chip, lookTab, wide: open === "key", shared: defaults })
+              }
               action={
-                withAll && chip === 0 && ownKeys.length && open !== "key" && open !== "what" ? (
+                withAll && chip === 0 && ownKeys.length && lookTab ? (
                   <button type="button" className="qk-btn small" onClick={() => write((k) => followAllStates(k, ownKeys), "all")}>
                     {translate(ownKeys.length === 1 ? "Make it follow All states" : "Make them follow All states")}
                   </button>
@@ -299,7 +309,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
             ))}
           </div>
           <div className="kc-pane" role="tabpanel">
-            {dials.length && (open === "bg" || open === "icon" || open === "text") ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
+            {dials.length && lookTab ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
             {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} lit={onLight} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
           </div>
         </div>

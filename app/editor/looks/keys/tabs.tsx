@@ -1,45 +1,29 @@
-// The key customizer's look tabs: Background (pattern, edge, colour), Icon (shown or not, automatic,
-// a picture file, a built-in icon, its colour and outline), Text (title words, font, size, colour,
-// outline, position, lettering) and the key-wide tab (highlight and progress).
+// The key customizer's Text tab (title words, font, size, colour, outline, position, lettering) and
+// key-wide tab (highlight and progress), with what every look tab shares: what the tabs are given,
+// the keys' common value, the segmented choice and the outline rows. The Background and Icon tabs
+// have files of their own.
 import { translate } from "../../../base/translate.ts";
-import { errorText } from "../../../store/host.ts";
-import { toast } from "../../../store/index.ts";
 import type { Key } from "../../../store/records/key.ts";
+import type { FaceFacts } from "./faceFacts.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
-import { BACKGROUND_PALETTE, KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
-import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow, PageBackgroundNotice } from "../../kit/rows.tsx";
+import { TEXT_PALETTE } from "../../kit/colors.ts";
+import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow } from "../../kit/rows.tsx";
 import { SOUND_SENTINEL } from "../../../store/looks/states.ts";
 import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
-import { editorHost } from "../../kit/host.ts";
-import { NOT_AVAILABLE } from "../../../../bridge/index.ts";
 import { FontPicker } from "../fonts/FontPicker.tsx";
 import { HighlightColorField } from "./HighlightColorField.tsx";
 import { keyFontStack } from "../../../store/fonts/fonts.ts";
 import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
 import { autoTitleSize } from "../../../paint/kit/text.ts";
-import { IconGrid } from "../icons/IconGrid.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
-import { SettingsLink } from "../../../shell/settings/link.tsx";
-import { KeyPreview } from "../preview/KeyPreview.tsx";
-import { pickedImage, splitIconRef, withIconColor } from "./looks.ts";
-import { effectiveAction, usesActionKeyDefaults } from "../../../store/looks/moves.ts";
+import { effectiveAction } from "../../../store/looks/moves.ts";
 import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
 import { titleWithClockLabel, type KeyPatch } from "./write.ts";
 
 type Rec = Record<string, unknown>;
-
-export const PATTERNS: ReadonlyArray<[string, string]> = [
-  ["solid", "Solid"], ["stripes", "Stripes"], ["dots", "Dots"], ["halftone", "Halftone"], ["grid", "Grid"], ["checker", "Checker"], ["split", "Split"],
-  ["corner", "Corner"], ["rays", "Rays"], ["rings", "Rings"], ["zigzag", "Zigzag"], ["waves", "Waves"], ["label", "Label"], ["burst", "Burst"],
-];
-export const EDGES: ReadonlyArray<{ id: string; label: string; short: string }> = [
-  { id: "none", label: "None", short: "None" },
-  { id: "outline", label: "Dark outline", short: "Black" },
-  { id: "light", label: "White outline", short: "White" },
-];
 
 export interface TabProps {
   /** The state views of the shown keys. */
@@ -61,6 +45,8 @@ export interface TabProps {
   otherwise?: string;
   /** The first key itself (not its state view) while a state is edited: what Automatic falls back on there. */
   allOf?: Key;
+  /** Whether the shown keys show pictures and icons (their faces as the previews draw them). */
+  facts?: FaceFacts;
 }
 
 /** How the "on" state lights while it sets no colour of its own: the theme's colour, or a brighter shade of the key's. */
@@ -74,52 +60,6 @@ export function same<T>(keys: readonly Key[], f: (k: Key) => T): T | undefined {
 }
 /** The keys give different values (an absent value counts as one too). */
 export const differ = (keys: readonly Key[], f: (k: Key) => unknown): boolean => keys.some((k) => JSON.stringify(f(k)) !== JSON.stringify(f(keys[0]!)));
-
-/** A key face with only a background, a pattern and an edge, for the tiles. */
-const tileFace = (bg: string, bgStyle: string | undefined, frame: string | undefined): KeyFace => ({
-  bg, ...(bgStyle && bgStyle !== "solid" ? { bgStyle } : {}), ...(frame && frame !== "none" ? { frame } : {}), showTitle: false, titleSize: 0, titleColor: "", titleAlign: "bottom",
-});
-
-function Tiles({ on, ids, tile, label, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
-  const one = (id: string | undefined, text: string, title?: string) => (
-    <button key={id ?? "@auto"} type="button" className={"kc-tile" + ((id === undefined ? on === undefined : on === id) ? " on" : "")} title={title ?? text} aria-pressed={id === undefined ? on === undefined : on === id} onClick={() => pick(id)}>
-      <KeyPreview visual={tile(id)} px={64} />
-      <span>{text}</span>
-    </button>
-  );
-  return (
-    <div className="kc-tiles">
-      {one(undefined, translate("Automatic"), autoTitle)}
-      {ids.map((id) => one(id, label(id)))}
-    </div>
-  );
-}
-
-/** The page's own file picker: the chosen file, or none when it is closed without one. */
-function pickOnPage(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/png,image/jpeg,image/gif,image/webp,image/bmp";
-    input.addEventListener("change", () => resolve(input.files?.[0]), { once: true });
-    input.addEventListener("cancel", () => resolve(undefined), { once: true });
-    input.click();
-  });
-}
-
-/** A picture file: from the desktop's dialog, else (no dialog on this machine) the page's own picker and an upload. */
-export async function choosePicture(pick: () => Promise<File | undefined> = pickOnPage): Promise<string | null> {
-  try {
-    const path = await editorHost().pickImage();
-    return typeof path === "string" && path ? path : null;
-  } catch (err) {
-    if (!String((err as Error)?.message ?? err).includes(NOT_AVAILABLE)) throw err;
-  }
-  const file = await pick();
-  if (!file) return null;
-  const path = await editorHost().uploadPicture(file.name, new Uint8Array(await file.arrayBuffer()));
-  return typeof path === "string" && path ? path : null;
-}
 
 /** A segmented choice of one of a few words. */
 export function Choice({ label, items, on, pick }: { label: string; items: ReadonlyArray<readonly [id: string, text: string, hint?: string]>; on: string; pick: (id: string) => void }) {
@@ -135,7 +75,7 @@ export function Choice({ label, items, on, pick }: { label: string; items: Reado
 }
 
 /** The outline heading and picker of the icon or the title. */
-function OutlineOf({ keys, width, colour, auto, text, off, write, allOf, allName }: { keys: readonly Key[]; width: string; colour: string; auto: number; text?: boolean; off?: boolean; write: (p: KeyPatch) => void; allOf?: Key; allName?: string }) {
+export function OutlineOf({ keys, width, colour, auto, text, off, write, allOf, allName }: { keys: readonly Key[]; width: string; colour: string; auto: number; text?: boolean; off?: boolean; write: (p: KeyPatch) => void; allOf?: Key; allName?: string }) {
   // while a state is edited, Automatic is what All states has
   const follow = allOf ? { width: (allOf as Rec)[width] as number | undefined, color: (allOf as Rec)[colour] as string | undefined, name: allName ?? translate("All states") } : undefined;
   return (
@@ -150,183 +90,6 @@ function OutlineOf({ keys, width, colour, auto, text, off, write, allOf, allName
         follow={follow}
         onChange={(c) => write("width" in c ? { [width]: c.width } : { [colour]: (c as { color?: string }).color })}
       />
-    </>
-  );
-}
-
-/** What Automatic means for the background here, first match. */
-export function backgroundAutoTitle(keys: readonly Key[], sound: boolean, at: { state?: string; allName?: string; allOf?: Key; lit?: OnLight } = {}): string {
-  const name = at.allName ?? translate("All states");
-  if (at.state) {
-    if (at.lit === "theme") return translate("Lit in the theme color while it’s on: the color {name} has doesn’t change it", { name });
-    if (at.lit === "shade") return translate("A brighter shade of the color {name} has", { name });
-    if (at.allOf?.bg !== undefined) return translate("The color {name} has", { name });
-  }
-  const soundId = (keys[0]?.action as { soundId?: string } | undefined)?.soundId;
-  const own = !at.state && sound && same(keys, (k) => k.bg) === undefined && !!soundId && !!soundById(soundId)?.color;
-  if (own) return translate("This sound’s own color, the one its library tile has (change it there, or pick another here)");
-  if (sound) return translate("The default sound key color (Settings → Decks), or the sound’s own");
-  if (keys.length && keys.every((k) => usesActionKeyDefaults(k))) return translate("The default action key color (Settings → Decks): one for every action key, a dark gray unless one is picked there");
-  return translate("How this kind of key looks by itself");
-}
-
-export function BackgroundTab({ keys, preview, perState, sound, settings, write, allName, state, allOf, lit, pageBg, onBackgrounds }: TabProps & { lit?: OnLight; pageBg?: { tint: number }; onBackgrounds?: () => void }) {
-  const first = keys[0];
-  const bg = (first?.bg as string | undefined) ?? (preview.bg === "#000" ? "#222222" : (preview.bg ?? "#222222"));
-  const pattern = differ(keys, (k) => k.bgStyle) ? "mixed" : (first?.bgStyle as string | undefined);
-  const edge = differ(keys, (k) => k.frame) ? "mixed" : (first?.frame as string | undefined);
-  const colour = same(keys, (k) => k.bg as string | undefined);
-  const picture = typeof preview.image === "string" && preview.image && !preview.image.startsWith("qk:");
-  // A page picture with no key colour over it hides what is picked here (it stays usable).
-  const hidden = pageBg !== undefined && pageBg.tint <= 0;
-  const what = backgroundAutoTitle(keys, sound, { state, allName, allOf, lit });
-  const autoTitle = hidden ? translate("{what}. Hidden on this page: its picture shows instead.", { what }) : what;
-  return (
-    <>
-      <LookColumns>
-        <LookColumn>
-          <LookHeading>{translate("Pattern")}</LookHeading>
-          <Tiles
-            on={pattern}
-            ids={PATTERNS.map((p) => p[0])}
-            label={(id) => translate(PATTERNS.find((p) => p[0] === id)![1])}
-            tile={(id) => tileFace(bg, id ?? (allOf?.bgStyle as string | undefined), undefined)}
-            pick={(id) => write({ bgStyle: id })}
-            autoTitle={translate(perState ? "Automatic: the pattern All states has" : "Automatic: the pattern this key has by default")}
-          />
-          <LookHeading>{translate("Edge")}</LookHeading>
-          <Tiles
-            on={edge}
-            ids={EDGES.map((e) => e.id)}
-            label={(id) => translate(EDGES.find((e) => e.id === id)!.short)}
-            tile={(id) => tileFace(bg, (first?.bgStyle ?? allOf?.bgStyle) as string | undefined, id ?? (allOf?.frame as string | undefined))}
-            pick={(id) => write({ frame: id })}
-            autoTitle={translate(perState ? "Automatic: the edge All states has" : "Automatic: the edge this key has by default")}
-          />
-        </LookColumn>
-        <LookColumn>
-          <LookHeading>{translate("Color")}</LookHeading>
-          {pageBg ? <PageBackgroundNotice tint={pageBg.tint} open={onBackgrounds} /> : null}
-          <div className={hidden ? "kc-hidden" : undefined}>
-          <ColorSwatches
-            value={colour}
-            colors={BACKGROUND_PALETTE}
-            fallback={bg}
-            auto={{ label: translate("Automatic"), title: autoTitle }}
-            extra={sound ? <EachSoundSwatch on={colour === SOUND_SENTINEL} onPick={(c) => write({ bg: c })} /> : undefined}
-            extraOn={sound && colour === SOUND_SENTINEL}
-            onPick={(c) => write({ bg: c })}
-          />
-          </div>
-        </LookColumn>
-      </LookColumns>
-      {picture ? <div className="hint">{translate("The key shows a picture, which covers its background. Remove it on the Icon tab to see the style.")}</div> : null}
-      {settings.deckAlbumColors && settings.playingColorsFor?.decks !== false ? (
-        <div className="hint"><SettingsLink text={translate("Playing colors is on (Settings → Decks): while something plays, keys without a color of their own take the picture’s colors.")} /></div>
-      ) : null}
-    </>
-  );
-}
-
-export function IconTab({ keys, preview, sound, write, keysOnly = true, allOf, allName }: TabProps) {
-  const first = keys[0];
-  const image = same(keys, (k) => k.image as string | undefined);
-  const isPicture = typeof image === "string" && !!image && !image.startsWith("qk:");
-  const icon = splitIconRef(image);
-  const showIcon = keys.some((k) => k.showIcon !== false);
-  const iconColour = icon.color ?? same(keys, (k) => k.iconColor as string | undefined);
-  const name = allName ?? translate("All states");
-  const allIconColour = allOf?.iconColor as string | undefined;
-  const shows = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image));
-  const choose = async () => {
-    try {
-      const path = await choosePicture();
-      const next = pickedImage(image, typeof path === "string" ? path : null);
-      if (next !== image) write({ image: next });
-    } catch (err) {
-      toast(errorText(err), "error");
-    }
-  };
-  return (
-    <>
-      {keysOnly ? <IconPick {...{ keys, preview, sound, write, image, isPicture, icon, showIcon, shows, choose }} iconColour={iconColour ?? allIconColour} auto={iconAutoLine(sound, allOf, name)} /> : null}
-      <LookColumns>
-        <LookColumn>
-          <LookHeading>{translate("Color")}</LookHeading>
-          {keysOnly ? null : <div className="hint">{translate("Keys and dials picked together: their icons’ color and outline. Pictures and sizes are each key’s or dial’s own.")}</div>}
-          <LookRow label={translate("Icon color")} off={isPicture || !showIcon} stack>
-            <ColorSwatches
-              value={iconColour}
-              colors={KEY_PALETTE}
-              fallback={allIconColour ?? "#ffffff"}
-              auto={{ label: translate("Automatic"), title: allIconColour ? translate("The icon color {name} has", { name }) : translate("White on a dark key, dark on a light one") }}
-              onPick={(c) => write((k) => withIconColor(k, c) as Rec)}
-            />
-          </LookRow>
-        </LookColumn>
-        <LookColumn>
-          <OutlineOf keys={keys} width="iconOutline" colour="iconOutlineColor" text auto={(first?.titleOutline as number | undefined) ?? (allOf?.titleOutline as number | undefined) ?? autoOutlineWidth(preview)} off={isPicture || !showIcon} write={write} allOf={allOf} allName={allName} />
-        </LookColumn>
-      </LookColumns>
-    </>
-  );
-}
-
-/** A built-in icon reference recoloured: "qk:" and the name, with "@" and the colour unless it is white or Automatic. */
-export function recolouredIcon(name: string, colour: string | undefined): string {
-  return colour && colour.toLowerCase() !== "#ffffff" ? `qk:${name}@${colour}` : `qk:${name}`;
-}
-
-/** The colour of a built-in icon picture, carried in its reference; dimmed for a picture file or the blank icon. */
-export function IconColorRow({ image, onImage }: { image: string | undefined; onImage: (image: string) => void }) {
-  const icon = splitIconRef(image);
-  const name = icon.name;
-  const off = !name || name === "blank";
-  return (
-    <LookRow label={translate("Icon color")} off={off} stack>
-      <ColorSwatches value={icon.color} colors={KEY_PALETTE} fallback="#ffffff" auto={{ label: translate("Automatic"), title: translate("White") }} onPick={(c) => name && !off && onImage(recolouredIcon(name, c))} />
-    </LookRow>
-  );
-}
-
-/** What the icon is while the keys set none: the one All states has, the sound's own, or the kind's own. */
-export function iconAutoLine(sound: boolean, allOf: Key | undefined, name: string): string {
-  if (allOf?.image) return translate("Automatic here: the icon or picture {name} has", { name });
-  return translate(sound ? "Automatic here: the sound’s own picture or icon, as its library tile shows it (change it there, or pick one here)" : "Automatic here: the icon this kind of key shows by itself");
-}
-
-/** The Icon tab's picks of the icon itself: shown or not, automatic, a picture file, a built-in icon. */
-function IconPick({ keys, sound, write, image, isPicture, icon, showIcon, shows, iconColour, auto, choose }: Pick<TabProps, "keys" | "sound" | "write" | "preview"> & {
-  image: string | undefined; isPicture: boolean; icon: ReturnType<typeof splitIconRef>; showIcon: boolean; shows: boolean; iconColour: string | undefined; auto: string; choose: () => Promise<void>;
-}) {
-  // the line says what Automatic shows; it keeps its place while an image is set or the keys differ
-  const autoAway = !!image || differ(keys, (k) => k.image);
-  return (
-    <>
-      <LookHeading>{translate("Icon")}</LookHeading>
-      <LookRow label={translate("Show the icon")} off={!shows && showIcon}>
-        <input type="checkbox" role="switch" aria-label={translate("Show the icon")} checked={showIcon} onChange={(e) => write({ showIcon: e.target.checked ? undefined : false })} />
-      </LookRow>
-      <div className="kc-icon-bar">
-        <button
-          type="button"
-          className={"qk-btn" + (!keys.some((k) => k.image) ? " on" : "")}
-          title={translate(sound ? "The sound’s own picture or icon (its library tile’s), or none" : "The icon this kind of key shows by itself, or none")}
-          onClick={() => write({ image: undefined })}
-        >
-          {translate("Automatic")}
-        </button>
-        <button type="button" className={"qk-btn" + (isPicture ? " on" : "")} onClick={() => void choose()}>
-          {translate(isPicture ? "Another picture…" : "A picture from a file…")}
-        </button>
-      </div>
-      <div className={"kc-auto" + (autoAway ? " away" : "")}>
-        <Icon name="wand" size={13} />
-        {auto}
-      </div>
-      <div className="kc-library kc-library-top">
-        <IconGrid iconsOnly color={iconColour ?? "#ffffff"} selected={icon.name} onPick={(ref) => write({ image: icon.withColor(ref) })} />
-      </div>
     </>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { initialAppState, type Key } from "../../../store/index.ts";
 import { clearSharedStateFields, keyPatchOf, patched, soundDefaultsPatched, stateViewOf, titleWithClockLabel } from "./write.ts";
-import { backgroundAutoTitle, iconAutoLine } from "./tabs.tsx";
+import { backgroundAutoTitle } from "./backgroundTab.tsx";
+import { iconAutoLine } from "./iconTab.tsx";
 
 const K = (k: Record<string, unknown>) => k as unknown as Key;
 const settings = () => initialAppState().settings;

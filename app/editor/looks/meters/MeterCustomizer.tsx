@@ -19,6 +19,8 @@ import { BackgroundPane, KindPane, StylePane, TextPane, type MeterPaneProps } fr
 import { MotionPane } from "./motion.tsx";
 import { SourcePane } from "./sources.tsx";
 import { meterSummary } from "./model.ts";
+import { openPageBackgrounds } from "../dials/target.ts";
+import { gaugeReadingName } from "./appearance.ts";
 import { groundOf, type MeterHost } from "./host.ts";
 import { useMeterPlacement } from "./placement.ts";
 import { useEscapeCloses, useWindowWidth, otherDialogOpen } from "../dialogKeys.ts";
@@ -83,7 +85,9 @@ export interface MeterCustomizerProps {
   close: () => void;
 }
 
-export function MeterCustomizer({ title, frame, meter, change, dial = false, host, footer, close }: MeterCustomizerProps) {
+export function MeterCustomizer({ title, frame, meter, change, dial = false, host: given, footer, close }: MeterCustomizerProps) {
+  // over a page background, its notice leads to the Decks page's page background panel (closing first)
+  const host = given?.pageBg ? { ...given, onBackgrounds: () => (close(), openPageBackgrounds()) } : given;
   const settings = useAppStore((s) => s.settings);
   const width = useWindowWidth();
   const wideWindow = width >= WIDE_LAYOUT_PX;
@@ -99,6 +103,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
   const shown = meterOnHost(meter, host);
   const placement = useMeterPlacement(meter);
   const soundTitle = (id: string) => soundById(id)?.title;
+  const summary = meterSummary(meter, dial, soundTitle, gaugeReadingName(meter, settings));
   const fps = Number(settings.meterFps) || 60;
   const pane =
     tab === "text" ? <TextPane {...props} soundTitle={soundTitle} />
@@ -118,7 +123,7 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
       </>
     )
     : tab === "what" ? frame?.pane
-    : tab === "meter" ? <KindPane {...props} />
+    : tab === "meter" ? <KindPane {...props} warn />
     : tab === "source" ? <SourcePane {...props} />
     : tab === "motion" ? <MotionPane {...props} />
     : <BackgroundPane {...props} />;
@@ -137,9 +142,9 @@ export function MeterCustomizer({ title, frame, meter, change, dial = false, hos
       <div ref={bodyRef} className={"kc-body" + (full && wideWindow && frame?.pane ? " kc-three" : "")} aria-label={heading}>
         <div className="kc-left">
           <div className="kc-stage mt-stage">
-            <MeterPlate look={shown} dial={dial} seg={placement?.seg} label={meterSummary(meter, dial, soundTitle)} />
+            <MeterPlate look={shown} dial={dial} seg={placement?.seg} label={summary} />
           </div>
-          <div className="mt-summary">{meterSummary(meter, dial, soundTitle)}</div>
+          <div className="mt-summary">{summary}</div>
           <p className="hint">{translate(meter.kind === "gauge" ? "Shown at what it reads now." : "It moves to the real sound when there is any. Until then, to an example.")}</p>
           {frame?.map}
           <SavedLooks

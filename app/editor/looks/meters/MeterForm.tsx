@@ -3,7 +3,7 @@
 // three collapsible sections.
 import { useContext, useState } from "react";
 import { translate } from "../../../base/translate.ts";
-import { soundById } from "../../../store/index.ts";
+import { soundById, useAppStore } from "../../../store/index.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { MeterLook } from "../../../store/meters/model.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -17,8 +17,9 @@ import { SourcePane } from "./sources.tsx";
 import { CopyMeterLook } from "./copy.tsx";
 import { meterOnHost, setMeter } from "./MeterCustomizer.tsx";
 import { MeterOpenContext, useMeterHost } from "./host.ts";
-import { useMeterPlacement, type MeterPlacement } from "./placement.ts";
+import { blockedNote, useMeterPlacement } from "./placement.ts";
 import { meterSummary } from "./model.ts";
+import { gaugeReadingName } from "./appearance.ts";
 
 export interface MeterEditorHeadProps {
   meter: MeterLook;
@@ -32,23 +33,15 @@ export interface MeterEditorHeadProps {
   sections?: boolean;
 }
 
-/** Why a meter takes fewer keys or dials than asked, or nothing. */
-export function blockedNote(p: MeterPlacement | undefined, dial: boolean): string | undefined {
-  if (!p?.blocked.length) return undefined;
-  const names = p.blocked.join(", ");
-  return dial
-    ? translate("Stopped by: {names}. It takes {n} of the dials you asked for. Move or clear those to let it spread.", { names, n: p.w || 1 })
-    : translate("Stopped by: {names}. It takes {w} × {h} keys. Move or clear those to let it spread.", { names, w: p.w, h: p.h });
-}
-
 export function MeterEditorHead({ meter, change, dial = false, open, bare, sections }: MeterEditorHeadProps) {
   const [customizing, setCustomizing] = useState(false);
   const given = useContext(MeterOpenContext);
+  const settings = useAppStore((s) => s.settings);
   // Inside the full editor the picture and its button would only open it again.
   if (given === null) bare = true;
   const opener = open ?? given ?? undefined;
   const go = opener ?? (() => setCustomizing(true));
-  const summary = meterSummary(meter, dial, (id) => soundById(id)?.title);
+  const summary = meterSummary(meter, dial, (id) => soundById(id)?.title, gaugeReadingName(meter, settings));
   const host = useMeterHost();
   const placement = useMeterPlacement(meter);
   const seg = placement?.seg ?? { w: 200, h: 100 };

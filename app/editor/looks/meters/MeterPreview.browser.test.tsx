@@ -19,6 +19,8 @@ import { ensureContrast } from "../../../paint/kit/colors.ts";
 import { resolveAccent } from "../../../shell/theme.ts";
 import { getState } from "../../../store/index.ts";
 import { meterAppearanceAt } from "./appearance.ts";
+import { currentTones, setPlayingPalette } from "../../../paint/palette/playing.ts";
+import { deckPosition } from "../../../paint/kit/colors.ts";
 
 let sent: ToWorker[] = [];
 let worker: { onmessage: ((e: MessageEvent) => void) | null } | undefined;
@@ -249,6 +251,41 @@ describe("what a preview takes from around it", () => {
     expect(meterAppearanceAt(spot, { kind: "level" }, 112, 112, getState().settings).parts).toEqual([]);
     // Outside a page there is nothing under it.
     expect(meterAppearanceAt(undefined, { kind: "level" }, 112, 112, getState().settings).parts).toEqual([]);
+  });
+
+  test("on a layout a virtual deck shows, the backdrop is spread with that deck's own key gaps", () => {
+    withPage({ image: "pic.png", dim: 0 });
+    const decks = getState().decks;
+    // 50 px keys 20 % apart: 10 px gaps, 0.2 of a key, where hardware keys sit 0.4 apart
+    setState({ decks: { ...decks, devices: { "virtual:v": { profileId: "L" } }, virtual: [{ id: "v", name: "V", model: "custom", cols: 3, rows: 2, keyPx: 50, keyGap: 20 }] } });
+    const a = meterAppearanceAt({ ref: REF, item: { key: 1 } }, { kind: "level" }, 112, 112, getState().settings);
+    expect(a.parts.map((p) => [p.b.x, p.b.y, p.b.W, p.b.H].map((v) => Math.round(v * 100) / 100))).toEqual([[1.2, 0, 3.4, 2.2]]);
+  });
+
+  test("where its deck takes playing colours, the pieces take the palette's backgrounds and the key's ground is the palette's there", async () => {
+    // a ready-made background, so the palette has its own version of it
+    withPage({ image: "qk-bg:sunset" });
+    const decks = getState().decks;
+    setState({ settings: { ...getState().settings, deckAlbumColors: false }, decks: { ...decks, devices: { HW1: { profileId: "L", album: true } } } });
+    setPlayingPalette({ colors: [[220, 40, 40], [40, 60, 220]], weights: [1, 1] });
+    try {
+      await new Promise((r) => setTimeout(r, 800)); // the palette fades in
+      const tones = currentTones()!;
+      expect(tones).toBeDefined();
+      const a = meterAppearanceAt({ ref: REF, item: { key: 4 } }, { kind: "level" }, 112, 112, getState().settings);
+      const pos = deckPosition({ cols: 3, rows: 2 }, 1, 1);
+      expect(a.parts[0]!.b.image).toBe(tones.backdrop!(pos, "qk-bg:sunset")!.image);
+      expect(a.parts[0]!.b.image).not.toBe("qk-bg:sunset");
+      expect(a.ground).toBe(tones.key(pos, "#2a2a2a", false));
+      expect(a.ground).not.toBe("#2a2a2a");
+      // a meter with its own ground keeps it; the deck switched off takes the page's picture as it is
+      expect(meterAppearanceAt({ ref: REF, item: { key: 4 } }, { kind: "level", bg: "#123456" }, 112, 112, getState().settings).ground).toBe("#123456");
+      setState({ decks: { ...getState().decks, devices: { HW1: { profileId: "L", album: false } } } });
+      const off = meterAppearanceAt({ ref: REF, item: { key: 4 } }, { kind: "level" }, 112, 112, getState().settings);
+      expect([off.parts[0]!.b.image, off.ground]).toEqual(["qk-bg:sunset", "#2a2a2a"]);
+    } finally {
+      setPlayingPalette(undefined);
+    }
   });
 
   test("a dial meter sits on the page's strip picture, one dial segment per dial it spans, darkened as under any meter dial", async () => {

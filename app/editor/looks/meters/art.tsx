@@ -18,9 +18,14 @@ export function meterBaseColor(meter: MeterLook, accent = "#80ff00"): string {
   return accent;
 }
 
-/** The colours of a meter's tiles: its ground, readable text, its accent and the ink on the accent. */
-export function sourceTileColors(meter: MeterLook, accent?: string): TileColors {
-  const ground = typeof meter.bg === "string" ? meter.bg : "#222222";
+/**
+ * The colours of a meter's tiles: its ground (its own colour, else the one around it), readable
+ * text, its accent (the bottom of its scale, the tint's first colour when it has none of its own)
+ * and the ink on the accent.
+ */
+export function sourceTileColors(meter: MeterLook, around: { ground?: string; accent?: string } = {}): TileColors {
+  const ground = typeof meter.bg === "string" ? meter.bg : (around.ground ?? "#222222");
+  const accent = around.accent;
   const picture = ensureContrast(meterBaseColor(meter, accent), ground, 2.5, 3);
   return { ground, text: luminance(ground) > 0.3 ? "#111111" : "#ffffff", picture, ink: textColorOn(picture) };
 }

@@ -1,7 +1,8 @@
 // Where a meter being edited lives: its page and key (or dial), and the key's background fields
 // that the meter editors show under the meter and write with undo.
 import { createContext, useContext } from "react";
-import type { PageRef } from "../../../store/layout/profile.ts";
+import { pageOf, profileById, type PageRef } from "../../../store/layout/profile.ts";
+import { effectivePageBackground } from "../../../store/decks/pages.ts";
 import { dialAtRef, keyAt, patchKey } from "../../../store/layout/places.ts";
 import { layerOf, patchLayer } from "../../decks/dialStack.ts";
 import { useAppStore } from "../../../store/index.ts";
@@ -21,6 +22,21 @@ export const MeterSpotContext = createContext<MeterSpot | undefined>(undefined);
 export interface MeterHost {
   look: { bg?: string; bgStyle?: string; frame?: string };
   patch: (p: Rec) => void;
+  /** The page's picture under it (the keys' background for a key, the strip's for a dial). */
+  backdrop?: Rec;
+  /** The page background's tint over that picture, for the notice (0 when unset). */
+  pageBg?: { tint: number };
+  /** Closes the customizer and opens the page backgrounds (added by the customizer). */
+  onBackgrounds?: () => void;
+}
+
+/** The page background a key or dial of the page shows: the picture and its tint, when there is one. */
+function pageBackgroundOf(ref: PageRef, field: "keysBg" | "stripBg"): Pick<MeterHost, "backdrop" | "pageBg"> {
+  const layout = profileById(ref.profileId);
+  const bg = layout ? effectivePageBackground(layout, pageOf(layout, ref), field) : undefined;
+  const record = typeof bg === "string" ? { image: bg } : bg && typeof bg === "object" && typeof (bg as Rec).image === "string" ? (bg as Rec) : undefined;
+  if (!record) return {};
+  return { backdrop: record, pageBg: { tint: typeof record.tint === "number" ? record.tint : 0 } };
 }
 
 export const GROUND_FIELDS = ["bg", "bgStyle", "frame"] as const;
@@ -44,9 +60,9 @@ export function useMeterHost(): MeterHost | undefined {
     const { dial: index, layer = 0 } = spot.item;
     const dial = dialAtRef(spot.ref, index);
     const shown = (dial ? layerOf(dial, layer) : undefined) as Rec | undefined;
-    return { look: groundOf(shown) as MeterHost["look"], patch: (p) => void patchLayer(spot.ref, index, layer, p) };
+    return { look: groundOf(shown) as MeterHost["look"], patch: (p) => void patchLayer(spot.ref, index, layer, p), ...pageBackgroundOf(spot.ref, "stripBg") };
   }
   const index = spot.item.key;
   const key = keyAt(spot.ref, index) as Rec | undefined;
-  return { look: groundOf(key) as MeterHost["look"], patch: (p) => void patchKey(spot.ref, index, p) };
+  return { look: groundOf(key) as MeterHost["look"], patch: (p) => void patchKey(spot.ref, index, p), ...pageBackgroundOf(spot.ref, "keysBg") };
 }

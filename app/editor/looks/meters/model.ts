@@ -115,9 +115,9 @@ export function meterName(meter: MeterLook, soundTitle?: (id: string) => string 
   return [meter, ...(meter.mix ?? [])].map((s) => sourceWord(s, soundTitle)).join(" + ");
 }
 
-/** "{meter} · {source}": the kind's tile label and what it reads or listens to. */
-export function meterSummary(meter: MeterLook, dial = false, soundTitle?: (id: string) => string | undefined): string {
-  return `${meterKindLabel(meter.kind, dial)} · ${meterName(meter, soundTitle)}`;
+/** "{meter} · {source}": the kind's tile label and what it reads (a gauge's reading by name when given) or listens to. */
+export function meterSummary(meter: MeterLook, dial = false, soundTitle?: (id: string) => string | undefined, reading?: string): string {
+  return `${meterKindLabel(meter.kind, dial)} · ${(meter.kind === "gauge" && reading) || meterName(meter, soundTitle)}`;
 }
 
 /** Whether a meter or its host has a look of its own (anything a reset would take away). */

@@ -5,11 +5,15 @@ import { translate } from "../../../base/translate.ts";
 import { meterOptions, meterSpan, type MeterLook } from "../../../store/meters/model.ts";
 import { luminance } from "../../../paint/kit/colors.ts";
 import { Range } from "../../../shell/kit/range.tsx";
-import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait } from "../../kit/rows.tsx";
+import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait, PageBackgroundNotice } from "../../kit/rows.tsx";
 import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
 import { OutlineWidthPicker } from "../../kit/outline.tsx";
-import { Choice, EDGES, PATTERNS } from "../keys/tabs.tsx";
+import { Choice } from "../keys/tabs.tsx";
+import { EDGES, PATTERNS } from "../keys/backgroundTab.tsx";
 import type { MeterHost } from "./host.ts";
+import { blockedNote, useMeterPlacement } from "./placement.ts";
+import { useMeterAppearance } from "./appearance.ts";
+import { Icon } from "../../../shell/kit/icons.tsx";
 import { MeterKindTile } from "./MeterPreview.tsx";
 import { maxSpectrumBars } from "../../../meters/faces/spectrum.ts";
 import { METER_STYLES, METER_TILE_KINDS, fullMeter, meterKindLabel, meterName, switchMeterKind } from "./model.ts";
@@ -29,9 +33,13 @@ export interface MeterPaneProps {
 const wideOf = (m: MeterLook) => (Number(m.spanW) || 1) > 1;
 const TWO_COLOR_KINDS = ["level", "channel", "waveform", "spectrum", "vu"];
 
-export function KindPane({ meter, change, dial }: MeterPaneProps) {
+/** The kind tiles and the size note; `warn` adds what stops it spreading (where no editor head above says so). */
+export function KindPane({ meter, change, dial, warn }: MeterPaneProps & { warn?: boolean }) {
   const span = meterSpan(fullMeter(meter), dial);
-  const spreads = span.w > 1 || (!dial && span.h > 1);
+  // it can spread as far as its kind goes and its place leaves room for (as far as a deck goes, away from one)
+  const placement = useMeterPlacement(meter);
+  const spreads = Math.min(span.w, placement?.roomW ?? 8) > 1 || (!dial && Math.min(span.h, placement?.roomH ?? 4) > 1);
+  const blocked = warn ? blockedNote(placement, !!dial) : undefined;
   return (
     <>
       <LookHeading>{translate("Kind of meter")}</LookHeading>
@@ -46,6 +54,11 @@ export function KindPane({ meter, change, dial }: MeterPaneProps) {
           ? translate(spreads ? "To spread it over more dials, drag its edge on the deck." : "This one stays one dial wide.")
           : translate(spreads ? "To spread it over more keys, drag its edges on the deck." : "This one stays one key.")}
       </p>
+      {blocked ? (
+        <p className="hint mt-blocked" role="note">
+          <Icon name="alert" size={13} /> {blocked}
+        </p>
+      ) : null}
     </>
   );
 }
@@ -65,6 +78,8 @@ export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
   const custom = meter.colors === "custom";
   const classic = meter.colors === "classic" && opts.twoColors;
   const green = translate("Green to red");
+  // Automatic is the theme's colour pair (or the playing colours where the page takes them): its first colour
+  const tint = useMeterAppearance(meter, 1, 1).tint;
   // The bars a spectrum can show at its size: a dial screen is 200 × 100 a dial, keys 112 with 45 between.
   const across = Math.max(1, Number(m.spanW) || 1), down = Math.max(1, Number(m.spanH) || 1);
   const span = (n: number) => (n - 1) * 157 + 112;
@@ -92,7 +107,7 @@ export function StylePane({ meter, set, dial, host }: MeterPaneProps) {
             value={custom ? String(meter.color ?? "#80ff00") : undefined}
             extraOn={classic}
             colors={TEXT_PALETTE}
-            fallback="#80ff00"
+            fallback={tint.a || "#80ff00"}
             auto={{ label: translate("Automatic"), title: translate("The theme’s, or the album’s where the deck takes Playing colors.") }}
             onPick={(c) => (c ? set({ colors: "custom", color: c }) : set({ colors: undefined, color: undefined, color2: undefined }))}
             extra={
@@ -221,6 +236,11 @@ export const LOUDNESS_NUMBERS: ReadonlyArray<[string, string]> = [
 export const LOUDNESS_TARGETS: ReadonlyArray<[string, number]> = [
   ["Streaming (Spotify, YouTube)", -14], ["Deezer", -15], ["Apple Music", -16], ["Broadcast (EBU R128)", -23], ["Broadcast (ATSC A/85)", -24], ["Netflix", -27], ["Loud master", -9],
 ];
+/** The loudness targets, each "{v} LUFS · {name}", and a stored one not among them as "{v} LUFS". */
+export function loudnessTargets(stored: number): ReadonlyArray<readonly [number, string]> {
+  const listed = LOUDNESS_TARGETS.map(([name, v]) => [v, `${v} LUFS · ${translate(name)}`] as const);
+  return Number.isFinite(stored) && !LOUDNESS_TARGETS.some(([, v]) => v === stored) ? [...listed, [stored, `${stored} LUFS`] as const] : listed;
+}
 const SCALE_HEADINGS: Record<string, string> = { spectrum: "Frequencies", waveform: "Time across", bands: "Time across", loudness: "Target mark" };
 const SCALE_WORDS: Record<string, string> = { loudness: "Show the target on its bar", waveform: "Show the time across", bands: "Show the time across", spectrum: "Show the frequencies" };
 const NUMBER_KINDS = ["level", "channel", "vu", "loudness", "gauge", "stereo"];
@@ -258,14 +278,14 @@ export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps 
         </>
       ) : null}
       {kind === "loudness" ? (
-        <ListRow label="Target" hint="Over it, its bar turns red." value={Number(m.target)} items={LOUDNESS_TARGETS.map(([name, v]) => [v, `${v} LUFS · ${translate(name)}`] as const)} set={(v) => set({ target: v })} />
+        <ListRow label="Target" hint="Over it, its bar turns red." value={Number(m.target)} items={loudnessTargets(Number(m.target))} set={(v) => set({ target: v })} />
       ) : null}
       {opts.outline ? (
         <LookWait off={!anyText}>
           <LookHeading>{translate("Outline")}</LookHeading>
           <OutlineWidthPicker
             stored={meter.outline as number | undefined}
-            auto={autoMeterOutline(meter, { bg: host?.look.bg })}
+            auto={autoMeterOutline(meter, { bg: host?.look.bg, backdrop: !!host?.backdrop })}
             color={meter.outlineColor as string | undefined}
             onChange={(c) => set("width" in c ? { outline: c.width } : { outlineColor: (c as { color?: string }).color })}
           />
@@ -275,13 +295,17 @@ export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps 
   );
 }
 
-export function BackgroundPane({ meter, set, host }: MeterPaneProps) {
+export function BackgroundPane({ meter, set, host, dial }: MeterPaneProps) {
+  const ground = useMeterAppearance(meter, 112, 112).ground;
+  // a page picture with no colour over it hides what is picked here
+  const hidden = !!host?.pageBg && host.pageBg.tint <= 0;
   const colour = (
     <>
       <LookHeading>{translate("Color")}</LookHeading>
-      <ColorSwatches
+      {host?.pageBg ? <PageBackgroundNotice tint={host.pageBg.tint} dials={!!dial} open={host.onBackgrounds} /> : null}
+      {hidden ? null : <ColorSwatches
         value={(host ? (host.look.bg ?? meter.bg) : meter.bg) as string | undefined}
-        fallback="#222222"
+        fallback={ground || "#222222"}
         auto={{ label: translate("Automatic"), title: translate("The page’s background, Playing colors or the plain key color, the same as a plain key. Numbers and bars change to read on it.") }}
         onPick={(c) => {
           if (!host) return set({ bg: c });
@@ -289,7 +313,7 @@ export function BackgroundPane({ meter, set, host }: MeterPaneProps) {
           if (meter.bg !== undefined) set({ bg: undefined });
           host.patch({ bg: c });
         }}
-      />
+      />}
     </>
   );
   if (!host) return colour;

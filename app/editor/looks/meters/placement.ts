@@ -107,3 +107,12 @@ export function meterPlacementAt(spot: MeterSpot, meter: MeterLook, turnLabel: (
     layout,
   };
 }
+
+/** Why a meter takes fewer keys or dials than asked, or nothing. */
+export function blockedNote(p: MeterPlacement | undefined, dial: boolean): string | undefined {
+  if (!p?.blocked.length) return undefined;
+  const names = p.blocked.join(", ");
+  return dial
+    ? translate("Stopped by: {names}. It takes {n} of the dials you asked for. Move or clear those to let it spread.", { names, n: p.w || 1 })
+    : translate("Stopped by: {names}. It takes {w} × {h} keys. Move or clear those to let it spread.", { names, w: p.w, h: p.h });
+}

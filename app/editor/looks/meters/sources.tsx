@@ -3,20 +3,27 @@
 import { useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { soundById } from "../../../store/index.ts";
-import { SYSTEM_METRICS } from "../../../store/actions/data.ts";
+import { SYSTEM_METRICS } from "../../../store/actions/options.ts";
 import type { MeterLook, MeterSourceRef } from "../../../store/meters/model.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SoundPicker } from "../../../library/popups/SoundPicker.tsx";
 import { AppPicker } from "../../fields/apps/AppPicker.tsx";
 import { LookHeading, LookRow } from "../../kit/rows.tsx";
 import { CHANNEL_SOURCES, DEFAULT_GAUGE_SOURCE, GAUGE_SOURCES, METER_SOURCES, VOLUME_CHANNELS, appExeName, nextMixSource } from "./model.ts";
-import { SourceTile, sourceTileColors } from "./art.tsx";
+import { SourceTile, sourceTileColors, type TileColors } from "./art.tsx";
+import { useMeterAppearance } from "./appearance.ts";
 import type { MeterPaneProps } from "./panes.tsx";
 import { DeviceChoice, useMeterDevices } from "./devices.tsx";
 import { GaugeFields, VitalsFields } from "./gauge.tsx";
 import { GaugeSourceFields } from "./readingFields.tsx";
 
 type Rec = Record<string, unknown>;
+
+/** The tiles' colours over the meter's ground and in its tint, as it looks at its place. */
+function useSourceTileColors(meter: MeterLook): TileColors {
+  const around = useMeterAppearance(meter, 112, 112);
+  return sourceTileColors(meter, { ground: around.ground, accent: around.tint.a });
+}
 
 export function SourcePane({ meter, change, dial }: MeterPaneProps) {
   if (meter.kind === "gauge") return <GaugeSourcePicker meter={meter} change={change} dial={dial} />;
@@ -28,7 +35,7 @@ const soundWord = (src: Partial<MeterSourceRef>) => (src.sourceId && soundById(s
 
 export function MeterSourceFields({ meter, change }: { meter: MeterLook; change: (m: MeterLook) => void }) {
   const [picking, setPicking] = useState<number | "main" | undefined>();
-  const colors = sourceTileColors(meter);
+  const colors = useSourceTileColors(meter);
   const channel = meter.kind === "channel";
   const list = channel ? METER_SOURCES.filter((s) => CHANNEL_SOURCES.includes(s.id)) : METER_SOURCES;
   const now = METER_SOURCES.find((s) => s.id === meter.source);
@@ -122,7 +129,7 @@ export function MeterSourceFields({ meter, change }: { meter: MeterLook; change:
 /** What a gauge shows: the kind of value, then that value's fields. */
 export function GaugeSourcePicker({ meter, change, dial }: { meter: MeterLook; change: (m: MeterLook) => void; dial?: boolean }) {
   const of = (meter.of ?? DEFAULT_GAUGE_SOURCE) as Rec;
-  const colors = sourceTileColors(meter);
+  const colors = useSourceTileColors(meter);
   const put = (next: Rec) => change({ ...meter, of: next as MeterLook["of"] });
   const now = GAUGE_SOURCES.find((g) => g.type === of.type);
   return (

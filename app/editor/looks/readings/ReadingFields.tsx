@@ -3,7 +3,7 @@
 // choice is written into the action or dial turn at once.
 import { useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
-import { SYSTEM_METRICS } from "../../../store/actions/data.ts";
+import { SYSTEM_METRICS } from "../../../store/actions/options.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial, Key } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
@@ -57,7 +57,7 @@ export interface ReadingPickerProps {
 }
 
 export function ReadingPicker({ rec, pick, patch, dial, battery, pickBattery, settings, device }: ReadingPickerProps) {
-  const colors = sourceTileColors({ kind: "gauge", bg: "#222222" }, themeAccent(settings));
+  const colors = sourceTileColors({ kind: "gauge", bg: "#222222" }, { accent: themeAccent(settings) });
   const metric = String(rec?.metric ?? "cpu");
   const hosts = Array.isArray(rec?.hosts) ? (rec!.hosts as string[]) : [];
   const own = !battery && rec;

@@ -23,12 +23,7 @@ const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: stri
   ducking: { field: "op", on: "on", off: "off" },
   micGate: { field: "op", on: "on", off: "off" },
   shares: { field: "op", on: "on", off: "off" },
-  liveFxCenter: { field: "op", on: "on", off: "off" },
   volumeLink: { field: "op", on: "on", off: "off" },
-  voice: { field: "op", on: "on", off: "off" },
-  hue: { field: "op", on: "on", off: "off" },
-  light: { field: "op", on: "on", off: "off" },
-  homeAssistant: { field: "service", on: "turn_on", off: "turn_off" },
   virtualDeck: { field: "op", on: "show", off: "hide" },
   vrHub: { field: "op", on: "open", off: "close" },
   player: { field: "op", on: "front" },
@@ -49,9 +44,7 @@ const WORDS: Readonly<Record<string, [string, string]>> = {
   ducking: ["Ducking off", "Ducking on"],
   micGate: ["Gate off", "Gate on"],
   shares: ["Links paused", "Links on"],
-  liveFxCenter: ["Auto-center off", "Auto-center on"],
   volumeLink: ["Unlinked", "Linked"],
-  voice: ["Voice off", "Voice on"],
   virtualDeck: ["Not shown", "Shown"],
   vrHub: ["Not shown", "Shown"],
 };
@@ -162,19 +155,10 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
       if (mode !== "overlap" && mode !== "single" && mode !== "queue") return settings;
       return withAudio({ polyphony: turned ? mode : mode === "overlap" ? "single" : "overlap" });
     }
-    case "voice": {
-      const voice = { ...s.voice, enabled: turned, ...(turned && typeof a.preset === "string" && a.preset ? { preset: a.preset } : {}) };
-      return put({ voice });
-    }
     case "holdKeyToggle":
       return put({ holdWhilePlaying: { hotkey: null, ...objectOr(s.holdWhilePlaying), enabled: turned } });
     case "scratch":
       return a.op === "mode" ? put({ playerScratch: turned }) : settings;
-    case "liveFxCenter": {
-      const { center, ...prefs } = s.liveFxPrefs ?? {};
-      if (typeof a.param === "string" && a.param) return put({ liveFxPrefs: { ...prefs, center: { ...rec(center), [a.param]: turned } } });
-      return put({ liveFxPrefs: { ...prefs, autoCenter: turned } });
-    }
     case "ducking":
       return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
     case "hotkeys":
@@ -216,6 +200,6 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
       return withAudio(patch);
     }
     default:
-      return settings;
+      return typeStatesOf(String(a.type))?.inState?.(a, settings, turned) ?? settings;
   }
 }

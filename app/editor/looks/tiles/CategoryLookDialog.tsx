@@ -9,7 +9,7 @@ import { updateCategory, updateLibrary, useAppStore } from "../../../store/index
 import { CategoryRow } from "../../../library/index.ts";
 import { ColorSwatches, LookHeading, LookRow } from "../../kit/rows.tsx";
 import { IconGrid } from "../icons/IconGrid.tsx";
-import { IconColorRow } from "../keys/tabs.tsx";
+import { IconColorRow } from "../keys/iconTab.tsx";
 import { splitIconRef } from "../keys/looks.ts";
 import { LookDialogFrame, pickTilePicture } from "./TileLookEditor.tsx";
 
