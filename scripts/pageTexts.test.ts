@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { pageTexts, textsOf, translatedKeys, translatedKeysOf } from "./pageTexts.ts";
 import { LANGUAGES } from "../app/base/translate.ts";
 import { tableFaults } from "./tableFaults.ts";
-import * as catalogue from "../app/store/actions/data.ts";
+import * as catalogueTexts from "../app/store/actions/data.ts";
+import * as catalogueOptions from "../app/store/actions/options.ts";
 import { SETTINGS_SECTIONS } from "../app/base/settingsMap.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -71,7 +72,7 @@ describe("the languages offered", () => {
       } else if (Array.isArray(v)) for (const x of v) walk(x, key);
       else if (v && typeof v === "object") for (const [k, x] of Object.entries(v)) walk(x, k);
     };
-    for (const v of Object.values(catalogue)) if (typeof v !== "function") walk(v);
+    for (const v of [...Object.values(catalogueTexts), ...Object.values(catalogueOptions)]) if (typeof v !== "function") walk(v);
     for (const section of SETTINGS_SECTIONS) {
       texts.add(section.name());
       for (const p of section.pages) {
