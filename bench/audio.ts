@@ -80,7 +80,7 @@ export async function run(): Promise<void> {
   });
   try {
     // "latency-loaded": the press-to-sound figures again while every hardware thread is kept busy.
-    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,latency-loaded,page,render,realtime").split(",");
+    const parts = (process.env.AUDIO_BENCH_PARTS ?? "latency,latency-loaded,page,render,realtime,handover").split(",");
     const figures: Record<string, unknown> = {};
     let loaded: Record<string, unknown> | undefined;
     let loadSaid = "";
@@ -117,6 +117,7 @@ export async function run(): Promise<void> {
 
 function print(figures: Record<string, unknown>): void {
   const f = { latency: {}, pageThreadPerPlay: {}, renderLoad: [], realtime: [], ...figures } as {
+    handover?: { plays: number; skips: number; lateStarts: number; lateFrames: number[] };
     latency: Record<string, unknown>;
     pageThreadPerPlay: Record<string, unknown>;
     renderLoad: Record<string, unknown>[];
@@ -143,6 +144,11 @@ function print(figures: Record<string, unknown>): void {
   for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
   console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
   for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? ` (aim: no underruns with 16 reverbed voices) ${verdict(numberIn(r.me, "underrunEvents") === 0 && numberIn(r.others, "underrunEvents") === 0)}` : ""}`);
+  const h = f.handover;
+  if (h) {
+    console.log(`fast-started sounds handed over to the whole file, ${h.plays} fresh plays recorded on Me sample for sample:`);
+    console.log(`  plays that skip or repeat frames: ${h.skips} (aim 0: ${verdict(h.skips === 0)}); starts the output took late: ${h.lateStarts}${h.lateFrames.length ? ` (by ${h.lateFrames.join(", ")} frames)` : ""}`);
+  }
 }
 
 type Pair = { median: number; p95: number };

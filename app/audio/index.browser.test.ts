@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import { useAppStore } from "../store/index.ts";
 import { AudioEngine, ENGINE_OPERATIONS, engine, missingOperations } from "./index.ts";
 
 test("the main engine has two outputs on their own contexts and every operation of its own parts", () => {
@@ -13,4 +14,12 @@ test("the main engine has two outputs on their own contexts and every operation 
   expect(ENGINE_OPERATIONS.play).toBe("voices");
   expect(ENGINE_OPERATIONS.openMic).toBe("microphone");
   expect(ENGINE_OPERATIONS.seek).toBe("seek");
+});
+
+test("outputs back after their devices stopped are told once, both outputs together", () => {
+  const before = useAppStore.getState().toasts.length;
+  engine.events.emit("outputBack", "me");
+  engine.events.emit("outputBack", "others");
+  const told = useAppStore.getState().toasts.slice(before);
+  expect(told.map((t) => [t.kind, t.text])).toEqual([["info", "Sounds play again: the sound system took Quibblet’s outputs back after they had stopped."]]);
 });

@@ -31,7 +31,6 @@ const scratchHolds = (a: Loose): boolean => a.op === undefined || a.op === "hold
 export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
   playing: onPress((a) => nowPlayingCommand(a)),
   crossfade: onPress((a) => crossfadeCommand(a)),
-  repress: onPress((a) => cycleRepress(a)),
   playNewest: onPress((a) => playNewest(a)),
   player: onPress((a) => playerCommand(a)),
   openPage: onPress((a) => openPageCommand(a)),

@@ -3,7 +3,7 @@ import { AudioEngine } from "../../app/audio/engine.ts";
 import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
-import { wavFile } from "../../app/audio/testing/offline.ts";
+import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag } from "../../app/audio/lineUp.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
@@ -322,6 +322,46 @@ async function realtimeLoad(voices: number, withFx: boolean, seconds = 4) {
   return { voices, effects: withFx, me: per(0), others: per(1) };
 }
 
+/**
+ * Fresh plays of a fast-started sound whose whole file takes over 0.75 s in (a counting signal:
+ * each sample tells its own frame), recorded on Me before the limiter from its first sound on: how
+ * many plays skip or repeat frames (at the hand-over or anywhere), and how many starts the output
+ * took late, by how many frames (the start tap's reading).
+ */
+async function handovers(plays: number) {
+  const engine = new AudioEngine({ host: { log: () => undefined, collectGarbage: () => undefined, loader: { readFile: async () => new ArrayBuffer(0) } } });
+  await engine.apply({ ...AUDIO, normalize: false });
+  const ctx = engine.monitor.ctx;
+  const rate = ctx.sampleRate;
+  const whole = new AudioBuffer({ length: 3 * rate, numberOfChannels: 1, sampleRate: rate });
+  const w = whole.getChannelData(0);
+  for (let i = 0; i < w.length; i++) w[i] = ((i % 4096) + 1) / 8192;
+  engine.streams = { ...engine.streams, fastStart: () => ({ head: Promise.resolve(opening(whole, 1)), full: Promise.resolve(whole) }) };
+  await loadModuleOnce(ctx, tapUrl);
+  const rec = new AudioWorkletNode(ctx, "bench-record", { numberOfInputs: 1, numberOfOutputs: 0 });
+  engine.monitor.mix.connect(rec);
+  const frames = Math.round(1.2 * rate);
+  let skips = 0;
+  const late: number[] = [];
+  for (let k = 0; k < plays; k++) {
+    await engine.wake();
+    const got = new Promise<Float32Array>((resolve) => {
+      rec.port.onmessage = (ev: MessageEvent<{ samples: Float32Array }>) => resolve(ev.data.samples);
+    });
+    rec.port.postMessage({ frames });
+    const id = await engine.play({ id: "handover", file: "handover.wav", duration: 3, route: "me", loudness: -16, peak: -6 });
+    const x = await got;
+    const node = id === null ? undefined : engine.voices.get(id)?.nodes[0];
+    if (node?.began !== undefined) late.push(Math.round((node.began - node.startTime) * rate));
+    if (id !== null) engine.stopVoice(id, 0.01, "the bench");
+    // every recorded sample the file's own, in order
+    if (x.some((v, i) => v !== w[i])) skips++;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).close()));
+  return { plays, skips, lateStarts: late.filter((f) => f > 0).length, lateFrames: [...new Set(late.filter((f) => f > 0))].sort((a, b) => a - b) };
+}
+
 declare global {
   interface Window {
     audioBench(files: { wav: string; mp3?: string }, parts?: string[]): Promise<Record<string, unknown>>;
@@ -334,6 +374,7 @@ window.audioBench = async (files, parts = ["latency", "page", "render"]) => {
   if (parts.includes("latency")) out.latency = await latency({ wav, mp3: files.mp3 });
   if (parts.includes("page")) out.pageThreadPerPlay = await pageTime();
   if (parts.includes("render")) out.renderLoad = [await renderLoad(64, false), await renderLoad(16, true), await renderLoad(64, true, 2)];
+  if (parts.includes("handover")) out.handover = await handovers(30);
   if (parts.includes("realtime")) out.realtime = [await realtimeLoad(0, false), await realtimeLoad(64, false), await realtimeLoad(16, true)];
   return out;
 };

@@ -47,3 +47,38 @@ class PeakTap extends scope.AudioWorkletProcessor {
 }
 
 scope.registerProcessor("bench-peak", PeakTap);
+
+// Bench probe: once armed with a frame count, records that many frames of its first channel from the
+// first sound on and sends them back with the frame where they began.
+class RecordTap extends scope.AudioWorkletProcessor {
+  private rec: Float32Array | undefined;
+  private at = 0;
+  private from = -1;
+
+  constructor(options?: ProcessorOptions) {
+    super(options);
+    this.port.onmessage = (ev: MessageEvent<{ frames: number }>) => {
+      this.rec = new Float32Array(ev.data.frames);
+      this.at = 0;
+      this.from = -1;
+    };
+  }
+
+  process(inputs: ProcessBlock): boolean {
+    const rec = this.rec;
+    const ch = inputs[0]?.[0];
+    if (!rec || !ch) return true;
+    for (let i = 0; i < ch.length && this.at < rec.length; i++) {
+      if (this.from < 0 && ch[i] === 0) continue;
+      if (this.from < 0) this.from = scope.currentFrame + i;
+      rec[this.at++] = ch[i]!;
+    }
+    if (this.at === rec.length) {
+      this.port.postMessage({ from: this.from, samples: rec }, [rec.buffer]);
+      this.rec = undefined;
+    }
+    return true;
+  }
+}
+
+scope.registerProcessor("bench-record", RecordTap);

@@ -13,7 +13,7 @@ import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
 import { DirectRoute, type MicDirectRoute } from "./direct.ts";
-import { openAgain } from "./reopen.ts";
+import { trackEnded } from "./reopen.ts";
 import { carriesOthersBack, disconnectQuietly, passThroughChain, voiceParams, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
 
 export type { MicHost, MicOutput };
@@ -187,32 +187,11 @@ export class MicChain {
       this.micSource = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
       this.micSource.connect(this.micSplit);
       this.attachHear();
-      stream.getAudioTracks()[0]?.addEventListener("ended", () => this.trackEnded(stream));
+      stream.getAudioTracks()[0]?.addEventListener("ended", () => trackEnded(this, stream));
     } catch (err) {
       if (seq === this.openSeq) console.error("mic open failed", err);
     }
     this.micChanged();
-  }
-
-  /**
-   * The device ended the track by itself (the sound server restarted, the mic went): the stream
-   * goes, the direct route stays as the host keeps it, and the mic is opened again while wanted.
-   */
-  private trackEnded(stream: MediaStream): void {
-    if (this.micStream !== stream) return;
-    if (this.micSource) disconnectQuietly(this.micSource);
-    if (this.hear?.src) {
-      disconnectQuietly(this.hear.src);
-      this.hear.src = undefined;
-    }
-    this.micSource = undefined;
-    this.micStream = undefined;
-    this.micChanged();
-    void openAgain(async () => {
-      if (this.micStream || !this.audio) return true;
-      await this.applyMic(this.audio);
-      return !!this.micStream;
-    });
   }
 
   closeMic(): void {

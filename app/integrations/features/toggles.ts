@@ -15,7 +15,7 @@ export { featureToggleState, toggleFace };
 type Rec = Record<string, unknown>;
 
 const WORDS: Record<string, [string, string]> = {
-  hotkeys: ["Hotkeys on", "Hotkeys off"], ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"], shares: ["Links on", "Links paused"],
+  ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"],
   volumeLink: ["Linked", "Unlinked"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
 };
 

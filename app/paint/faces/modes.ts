@@ -19,7 +19,7 @@ const sub = (s: Settings, name: string): Rec => ((audioOf(s) as Rec)[name] as Re
 const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
 
 /** A plain on/off key: its title from `toggleFace`, on + active from the lit state, accent while lit when asked. */
-function switchFace(c: FaceCase, state: boolean, texts: { on: string; off: string; turnOn?: string; turnOff?: string }, accent = false): KeyFace {
+export function switchFace(c: FaceCase, state: boolean, texts: { on: string; off: string; turnOn?: string; turnOff?: string }, accent = false): KeyFace {
   const op = featureToggleState(c.action);
   const live = forcedToggle(op);
   const t = toggleFace(op, live ?? state, texts);
@@ -169,11 +169,11 @@ function volumeLinkFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function simpleSwitch(on: string, off: string, read: (s: Settings) => boolean, accent = false) {
+export function simpleSwitch(on: string, off: string, read: (s: Settings) => boolean, accent = false) {
   return (c: FaceCase): KeyFace => switchFace(c, read(c.settings), { on: translate(on), off: translate(off) }, accent);
 }
 
-function holdKeyFace(c: FaceCase): KeyFace {
+export function holdKeyFace(c: FaceCase): KeyFace {
   const h = c.settings.holdWhilePlaying;
   const on = bagOn(h);
   const f = titled(c, on ? translate("Hold key: on") : translate("Hold key: off"));
@@ -198,7 +198,7 @@ function loopFace(c: FaceCase): KeyFace {
 }
 
 const POLY: Record<string, string> = { queue: "Queue", single: "One at a time" };
-function polyphonyFace(c: FaceCase): KeyFace {
+export function polyphonyFace(c: FaceCase): KeyFace {
   const cur = String(audioOf(c.settings).polyphony ?? "overlap");
   // A key without a mode cycles, as its press does.
   const cycles = (c.action.mode ?? "cycle") === "cycle";
@@ -241,14 +241,14 @@ function waveFace(c: FaceCase): KeyFace {
 }
 
 const REPRESS: Record<string, string> = { stop: "Stop it", restart: "Restart it" };
-function repressFace(c: FaceCase): KeyFace {
+export function repressFace(c: FaceCase): KeyFace {
   const mode = (c.action.mode ?? "cycle") === "cycle" ? String(audioOf(c.settings).repress ?? "restart") : String(c.action.mode);
   const f = titled(c, `${translate("Re-press")}\n${translate(REPRESS[mode] ?? "Play another copy")}`);
   f.titleSize = c.key.titleSize || 13;
   return f;
 }
 
-function playModeFace(c: FaceCase): KeyFace {
+export function playModeFace(c: FaceCase): KeyFace {
   const route = String(c.settings.soundKeyDefaults?.route ?? "both");
   const cycles = (c.action.mode ?? "cycle") === "cycle";
   const shown = cycles ? route : String(c.action.mode);
@@ -388,20 +388,9 @@ export function registerModeFaces(): () => void {
       }],
       ["ducking", simpleSwitch("Ducking on", "Ducking off", (s) => bagOn(s.ducking))],
       ["micGate", simpleSwitch("Gate on", "Gate off", (s) => bagOn((sub(s, "mic").gate as Rec | undefined)?.enabled))],
-      ["shares", (c) => {
-        const links = c.settings.shares?.links ?? [];
-        const f = switchFace(c, !!c.settings.shares?.on && links.length > 0, { on: translate("Links on"), off: translate("Links paused") });
-        if (!links.length) f.dim = true;
-        return f;
-      }],
-      ["hotkeys", simpleSwitch("Hotkeys on", "Hotkeys off", (s) => s.hotkeysEnabled !== false, true)],
-      ["holdKeyToggle", holdKeyFace],
       ["loop", loopFace],
-      ["polyphony", polyphonyFace],
       ["crossfade", crossfadeFace],
       ["wave", waveFace],
-      ["repress", repressFace],
-      ["playMode", playModeFace],
       ["player", playerFace],
       ["openPage", openPageFace],
       ["quickSearch", (c) => titled(c, translate("Search"))],

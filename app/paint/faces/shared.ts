@@ -92,7 +92,7 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
     case "vrHub": return pick(a.op, "open", "close");
     case "player": return a.op === "front" ? "on" : undefined;
     case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
-    case "hotkeys": case "ducking": case "micGate": case "shares": case "volumeLink":
+    case "ducking": case "micGate": case "volumeLink":
       return pick(a.op, "on", "off");
     default: return typeStatesOf(String(a.type))?.direction?.(a);
   }

@@ -140,14 +140,8 @@ export const TYPE_ROWS = {
     label: "Write on the key",
     none: "Do nothing",
   },
-  settings: {
-    polyphony: "Stack / One at a Time / Queue mode",
-    playMode: "Who hears sounds: Me and others, only me, only others",
-    repress: "“If it’s already playing” setting",
-    hotkeys: "Sound hotkeys on / off",
-    holdKeyToggle: "Hold a key while sounds play (on / off)",
-    shares: "Share links on / off",
-  },
+  // the sound settings' types are defined in their folders (app/settings/sound, app/remote/share)
+  settings: {},
   // the smart home's types are defined in their folders (app/integrations/lights, app/integrations/smart)
   home: {},
   plugins: {

@@ -232,14 +232,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return volumeText(a);
     case "playAdjacent":
       return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
-    case "playMode":
-      return a.mode === "cycle" ? translate("Switch play mode") : translate("Play mode: {mode}", { mode: str(a.mode) });
-    case "hotkeys":
-      return a.op === "toggle"
-        ? translate("Sound hotkeys on/off")
-        : a.op === "on"
-          ? translate("Sound hotkeys on")
-          : translate("Sound hotkeys off");
     case "text":
       return "Type “" + str(a.text).slice(0, 20) + "”";
     case "appVolume":

@@ -213,24 +213,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "set", value: 0.5 }, "Set it to a level"],
     [{ op: "mute", value: 0 }, "Mute / unmute it"],
   ]);
-  add("polyphony", [
-    [{ mode: "cycle" }, "Step through Stack → One at a Time → Queue"],
-    [{ mode: "overlap" }, "Stack Mode"],
-    [{ mode: "single" }, "One at a Time Mode"],
-    [{ mode: "queue" }, "Queue Mode"],
-  ]);
-  add("playMode", [
-    [{ mode: "cycle" }, "Switch to the next mode each press"],
-    [{ mode: "both" }, "Me and others"],
-    [{ mode: "me" }, "Only me"],
-    [{ mode: "others" }, "Only others"],
-  ]);
-  add("repress", [
-    [{ mode: "cycle" }, "Switch to the next choice (Stop it → Restart it → Play another copy)"],
-    [{ mode: "stop" }, "Set it to “Stop it”"],
-    [{ mode: "restart" }, "Set it to “Restart it”"],
-    [{ mode: "overlap" }, "Set it to “Play another copy”"],
-  ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],
     [{ op: "saveReplay" }, "Save the instant replay"],

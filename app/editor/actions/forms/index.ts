@@ -1,5 +1,5 @@
 // Puts every action form of this folder in the editor registry, by type.
-import { isActionType, type ActionType } from "../../../store/actions/fields.ts";
+import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
 import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
@@ -103,5 +103,6 @@ function registerFormOf<T extends ActionType>(type: T, table: FormTable): void {
   if (form) registerActionEditor(type, form);
 }
 
-for (const type of Object.keys(TABLE_FORMS)) if (isActionType(type)) registerActionEditor(type, TABLE_FORMS[type]);
+// The forms of the types a feature folder defines come with their definitions.
+for (const type of Object.keys(TABLE_FORMS)) if (isActionType(type) && !isPackedActionType(type)) registerActionEditor(type, TABLE_FORMS[type]);
 for (const type of Object.keys(FORMS)) if (isActionType(type)) registerFormOf(type, FORMS);

@@ -23,6 +23,7 @@ import { DialTilesEditor, dialLabelWords } from "../../looks/dials/DialTilesEdit
 import { dialStatesOf } from "../../looks/dials/look.ts";
 import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { dialPlacesTarget } from "../../looks/dials/target.ts";
+import { DialPlaceStrip } from "../../looks/dials/stripPlace.tsx";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { patchLayer, layerOf, stackMarks } from "../dialStack.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
@@ -281,7 +282,7 @@ function DialFaceSection({ v }: { v: DialView }) {
         </Section>
       ) : !meter && offersWhatItShows(parts) ? (
         <Section id="dialface" title={translate("What it shows")}>
-          <DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} />
+          <DialPlaceStrip pageRef={v.pageRef} index={v.index}><DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} /></DialPlaceStrip>
         </Section>
       ) : null}
     </>

@@ -197,6 +197,22 @@ describe("the dial inspector", () => {
     expect(card.querySelector<HTMLInputElement>('input[aria-label="Label on the touch strip"]')!.disabled).toBe(off);
     expect(card.querySelector(".hint")?.textContent).toBe(note);
   });
+  test("Use this look on… in one dial's full editor draws the page's dials: the source marked, those the kind leaves out dimmed", async () => {
+    const dials = { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 }, bg: "#223344" }, "1": { rotate: { type: "seek", step: 2 } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    await click([...box.querySelectorAll<HTMLButtonElement>(".dial-inspector button")].find((b) => b.textContent === "Full editor")!);
+    await click([...document.querySelectorAll<HTMLButtonElement>(".qk-modal button")].find((b) => b.textContent === "Use this look on…")!);
+    const apply = document.querySelector<HTMLElement>(".apply-look")!;
+    const classes = () => [...apply.querySelectorAll<HTMLElement>(".apply-look-preview .use-look-deck .lk")].map((c) => c.className);
+    expect(classes()).toEqual(["lk from", "lk", "lk", "lk"]);
+    await click([...apply.querySelectorAll<HTMLElement>("button")].find((b) => b.textContent?.startsWith("Only “"))!);
+    expect(classes()).toEqual(["lk from", "lk off", "lk off", "lk off"]);
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
+  });
   test("the link \u201cThis dial\u2019s sizes, fonts and glow\u2026\u201d opens the full editor on the dial-wide tab, not on Background", async () => {
     await click(box.querySelector('[data-dial-index="0"]')!);
     const link = [...box.querySelectorAll<HTMLButtonElement>(".dial-inspector .qk-link")].find((b) => b.textContent === "This dial’s sizes, fonts and glow…")!;
@@ -366,6 +382,10 @@ describe("several dials", () => {
     expect(apply?.textContent).toContain("This layout");
     // the look they share has no kind: no "Only … ones" choice
     expect(apply?.textContent).not.toContain("Only “");
+    // the page's dials in a row: the two sources marked, the others drawn with the look
+    const cells = [...apply!.querySelectorAll<HTMLElement>(".apply-look-preview .use-look-deck .lk")];
+    expect(cells.map((c) => c.className)).toEqual(["lk from", "lk from", "lk", "lk"]);
+    expect(cells.every((c) => c.querySelector("canvas.dial-look-preview"))).toBe(true);
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
