@@ -4,6 +4,7 @@ import { inkFor } from "../../shell/theme.ts";
 import { minMaxBins } from "./bins.ts";
 import { clipEnd, clipGainAt, dbToGain, fadeCurve, formatClock, holesOf, type Layer, type SoundTrim } from "./model.ts";
 import type { Range } from "./doc.ts";
+import { decimals } from "../../store/format.ts";
 
 export interface StudioPalette {
   text: string;
@@ -384,7 +385,7 @@ export function rulerStep(view: Range, width: number): number {
 }
 
 export function rulerLabel(t: number, step: number): string {
-  if (step < 1) return t.toFixed(step < 0.01 ? 3 : 2);
+  if (step < 1) return decimals(t, step < 0.01 ? 3 : 2);
   return formatClock(t).replace(/\.000$/, "");
 }
 
