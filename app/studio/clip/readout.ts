@@ -17,12 +17,12 @@ export function clipTimeText(t: number, precise = false): string {
   const v = Math.max(0, t);
   const d = precise ? 3 : 2;
   let m = Math.floor(v / 60);
-  let s = (v - m * 60).toFixed(d);
-  if (Number(s) >= 60) {
+  let s = Number((v - m * 60).toFixed(d));
+  if (s >= 60) {
     m += 1;
-    s = (0).toFixed(d);
+    s = 0;
   }
-  return `${m}:${s.padStart(precise ? 6 : 5, "0")}`;
+  return `${m}:${decimals(s, d).padStart(precise ? 6 : 5, "0")}`;
 }
 
 const tenths = (t: number) => clipTimeText(Math.floor(Math.max(0, t) * 10) / 10).slice(0, -1);

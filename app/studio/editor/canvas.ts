@@ -386,7 +386,8 @@ export function rulerStep(view: Range, width: number): number {
 
 export function rulerLabel(t: number, step: number): string {
   if (step < 1) return decimals(t, step < 0.01 ? 3 : 2);
-  return formatClock(t).replace(/\.000$/, "");
+  // The decimal sign is the language's own ("." or ","): any whole-second ".000" is cut.
+  return formatClock(t).replace(/\D000$/, "");
 }
 
 export function drawRuler(g: CanvasRenderingContext2D, p: StudioPalette, view: Range, W: number, H = 22): void {
