@@ -1,7 +1,7 @@
 // The panel for one selected dial: its name and pin, its look, its stack of layers, what turning it
 // does with that type's fields, what its screen shows, and its press, long press, double press and
 // screen gestures. Everything belongs to the layer shown; every change is one undo step.
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, pinDial, placeDial, unpinDial, type PageRef } from "../../../store/layout/index.ts";
@@ -61,6 +61,8 @@ export interface DialInspectorProps {
   clipPage?: boolean;
   /** Selects another dial (the full editor's previous and next). */
   onPick?: (index: number) => void;
+  /** The page map the full editor shows beside itself. */
+  map?: ReactNode;
   /** The Action pane of the full editor. */
   inEditor?: boolean;
   /** Whether the full editor is open, kept by the page so that it stays open from dial to dial. */
@@ -439,14 +441,14 @@ function DialFullEditor({ v }: { v: DialView }) {
             meter={((rotate as Rec).meter ?? { kind: "level", source: "me" }) as MeterLook}
             change={(m) => patch({ rotate: { ...rotate, meter: m } })}
             dial
-            frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor /> }}
+            frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, map: props.map, pane: <DialInspector {...props} inEditor /> }}
             close={() => setFull(false)}
           />
         </MeterSpotContext.Provider>
       ) : !props.inEditor ? (
         <LookEditor
           target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), ...(v.pluginCtx ? { pluginCtx: v.pluginCtx } : {}), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
-          frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor />, opensOn }}
+          frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, map: props.map, pane: <DialInspector {...props} inEditor />, opensOn }}
           close={() => setFull(false)}
         />
       ) : null}
