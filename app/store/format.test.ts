@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { installLocale } from "../base/translate.ts";
-import { dateOnly, formatBytes, formatDurationLong, formatPosition, formatTime } from "./format.ts";
+import { dateOnly, decimals, decimalsUpTo, formatBytes, formatDurationLong, formatPosition, formatTime } from "./format.ts";
 import { hotkeyLabel, KEY_NAMES, keyName } from "../base/keyNames.ts";
 
 beforeEach(() => installLocale("en", null));
@@ -42,6 +42,39 @@ describe("formatters (English)", () => {
     expect([formatTime(3.25), formatTime(9.96), formatPosition(0.5)]).toEqual(["3,3s", "10,0s", "0,5s"]);
     installLocale("de", { "{n} MB": "{n} MB" });
     expect(formatDurationLong(3600 * 12345)).toBe("12.345 h 0 min");
+  });
+
+  test.each([
+    ["en", 2, 2, "2.00"],
+    ["es", 2, 2, "2,00"],
+    ["en", -3.456, 1, "-3.5"],
+    ["es", -3.456, 1, "-3,5"],
+    ["en", 1.235, 2, "1.24"],
+    ["es", 0.995, 2, "1,00"],
+    ["en", 2.5, 0, "3"],
+    ["es", 7.4, 0, "7"],
+    ["es", 20000.25, 1, "20000,3"],
+    ["en", 12.5, 3, "12.500"],
+  ] as const)("decimals in %s of %d with %d digits is %s", (language, value, digits, want) => {
+    installLocale(language, {});
+    expect(decimals(value, digits)).toBe(want);
+  });
+
+  test.each([
+    ["en", 1.5, 2, "1.5"],
+    ["es", 1.5, 2, "1,5"],
+    ["es", 2, 2, "2"],
+    ["en", 0.3333, 2, "0.33"],
+  ] as const)("decimalsUpTo in %s of %d with at most %d digits is %s", (language, value, digits, want) => {
+    installLocale(language, {});
+    expect(decimalsUpTo(value, digits)).toBe(want);
+  });
+
+  test("a formatter kept for one language is not used after the language changes", () => {
+    installLocale("es", {});
+    expect(decimals(0.5, 2)).toBe("0,50");
+    installLocale("en", null);
+    expect(decimals(0.5, 2)).toBe("0.50");
   });
 
   test("dateOnly", () => {

@@ -32,15 +32,42 @@ function numberFormat(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
   }
 }
 
-// Playing times are written many times a second: the formatter is kept while the language stays.
-let tenthsFormat: { language: string; format: Intl.NumberFormat } | null = null;
+// Shown numbers are written many times a second (playing times, meters, key faces): each
+// formatter is kept per digit count while the language stays.
+let fixedLanguage = "";
+const fixedFormats = new Map<string, Intl.NumberFormat>();
+
+function fixedFormat(least: number, most: number): Intl.NumberFormat {
+  const language = currentLanguage();
+  if (fixedLanguage !== language) {
+    fixedFormats.clear();
+    fixedLanguage = language;
+  }
+  const key = `${least}:${most}`;
+  let format = fixedFormats.get(key);
+  if (!format) {
+    // No digit grouping, so a shown number keeps the width it had ("20000 Hz", not "20,000 Hz").
+    format = numberFormat({ minimumFractionDigits: least, maximumFractionDigits: most, useGrouping: false });
+    fixedFormats.set(key, format);
+  }
+  return format;
+}
+
+const digitCount = (digits: number) => Math.min(20, Math.max(0, Math.floor(Number.isFinite(digits) ? digits : 0)));
+
+/** A number shown with exactly `digits` decimals, as the current language writes it ("2.00", "2,00"). */
+export function decimals(value: number, digits: number): string {
+  const d = digitCount(digits);
+  return fixedFormat(d, d).format(value);
+}
+
+/** A number shown with at most `digits` decimals and no trailing zeros ("1.5", "1,5", "2"). */
+export function decimalsUpTo(value: number, digits: number): string {
+  return fixedFormat(0, digitCount(digits)).format(value);
+}
 
 /** A number with one decimal, written as the current language writes it ("3.3", "3,3"). */
-function tenthsText(n: number): string {
-  const language = currentLanguage();
-  if (tenthsFormat?.language !== language) tenthsFormat = { language, format: numberFormat({ minimumFractionDigits: 1, maximumFractionDigits: 1 }) };
-  return tenthsFormat.format.format(n);
-}
+const tenthsText = (n: number): string => decimals(n, 1);
 
 /** A long duration in words: "1 h 2 min", "1 min 0 s", "5 s" (translated). */
 export function formatDurationLong(seconds: number): string {

@@ -2,6 +2,7 @@
 
 import { markText } from "../base/translate";
 import type { LiveFxValues } from "./state.ts";
+import { decimals } from "./format.ts";
 
 export type LiveFxParamId = "pitch" | "rate" | "distortion" | "mod" | "modRate";
 
@@ -28,12 +29,12 @@ export const LIVE_FX_PARAMS: readonly LiveFxParam[] = [
     def: 0,
     step: 0.5,
     format: (v) => {
-      const shown = Math.abs(v).toFixed(1);
+      const shown = decimals(Math.abs(v), 1);
       if (shown === "0.0") return shown;
       return (v > 0 ? "+" : MINUS) + shown;
     },
   },
-  { id: "rate", label: markText("Speed"), min: 0.25, max: 2, def: 1, step: 0.05, format: (v) => v.toFixed(2) + "×" },
+  { id: "rate", label: markText("Speed"), min: 0.25, max: 2, def: 1, step: 0.05, format: (v) => decimals(v, 2) + "×" },
   {
     id: "distortion",
     label: markText("Distort"),
@@ -43,8 +44,8 @@ export const LIVE_FX_PARAMS: readonly LiveFxParam[] = [
     step: 0.05,
     format: (v) => String(Math.round(v * 100)) + "%",
   },
-  { id: "mod", label: markText("Mod"), min: 0, max: 2, def: 0, step: 0.1, format: (v) => v.toFixed(2) },
-  { id: "modRate", label: markText("Wobble"), min: 0.5, max: 12, def: 5, step: 0.5, format: (v) => v.toFixed(1) + "/s" },
+  { id: "mod", label: markText("Mod"), min: 0, max: 2, def: 0, step: 0.1, format: (v) => decimals(v, 2) },
+  { id: "modRate", label: markText("Wobble"), min: 0.5, max: 12, def: 5, step: 0.5, format: (v) => decimals(v, 1) + "/s" },
 ];
 
 export const LIVE_FX_IDS: readonly LiveFxParamId[] = LIVE_FX_PARAMS.map((p) => p.id);

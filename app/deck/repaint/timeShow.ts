@@ -1,5 +1,6 @@
 // The time badge of a key that plays a sound: its length, what is left, or what has played.
 import { formatDuration } from "../text.ts";
+import { decimals } from "../../store/format.ts";
 
 interface SoundLike {
   duration?: number;
@@ -17,7 +18,7 @@ interface VoiceLike {
 
 /** Under 0.95 s tenths of a second ("0.4s"); else whole seconds, rounded (up for what is left). */
 const secondsText = (s: number, up = false): string =>
-  s < 0.95 ? `${(Math.round(s * 10) / 10).toFixed(1)}s` : formatDuration((up ? Math.ceil(s) : Math.round(s)) * 1000);
+  s < 0.95 ? `${decimals(Math.round(s * 10) / 10, 1)}s` : formatDuration((up ? Math.ceil(s) : Math.round(s)) * 1000);
 
 /** The badge text and corner for a key's `timeShow`, or nothing ("off", the default, or no sound). */
 export function keyTimeShow(

@@ -3,6 +3,7 @@
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import { MACRO_ONLY_TYPES, withLiveTypes } from "../../store/actions/catalogue.ts";
 import { holdMode, pressMode } from "../../store/looks/states.ts";
+import { decimals } from "../../store/format.ts";
 
 /** A new record with `name` set to `value`, or without it when `value` is undefined. */
 export function withField<A extends ActionRecord>(action: A, name: string, value: unknown): A {
@@ -52,7 +53,7 @@ export const withKeyVolume = (action: ActionRecord, v: number): ActionRecord =>
   withField(action, "volume", Math.abs(v - 1) < 1e-9 ? undefined : Math.round(v * 100) / 100);
 
 /** A repeat time as the replay slider shows it. */
-export const repeatText = (ms: number): string => (ms < 1000 ? `${ms} ms` : `${(ms / 1000).toFixed(2)} s`);
+export const repeatText = (ms: number): string => (ms < 1000 ? `${ms} ms` : `${decimals(ms / 1000, 2)} s`);
 
 /** The timer's countdown split in whole minutes and the seconds left over. */
 export function timerParts(seconds: unknown): { min: number; sec: number } {

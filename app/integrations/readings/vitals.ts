@@ -4,6 +4,7 @@ import { vx } from "../../../bridge/index.ts";
 import type { Reading } from "../../paint/faces/env.ts";
 import type { VitalsRequest } from "../../../bridge/channels/top.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { decimals } from "../../store/format.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -168,8 +169,8 @@ export function vitalsFace(a: Rec): Reading & { last: number | null; frac: numbe
   let text = "–";
   if (last !== null) {
     if (info.metric === "ping") text = `${Math.round(last)} ms`;
-    else if (net) text = `${last >= 100 ? Math.round(last) : last.toFixed(1)}${a.net === "mbit" ? " Mbps" : " MB/s"}`;
-    else if (info.unit === " GB") text = `${last.toFixed(1)} GB`;
+    else if (net) text = `${last >= 100 ? Math.round(last) : decimals(last, 1)}${a.net === "mbit" ? " Mbps" : " MB/s"}`;
+    else if (info.unit === " GB") text = `${decimals(last, 1)} GB`;
     else text = `${Math.round(last)}${info.unit}`;
   }
   const frac = last === null ? 0 : Math.min(1, Math.max(0, last / max));

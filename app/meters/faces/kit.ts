@@ -4,6 +4,7 @@
 import type { MeterAnalyser } from "../analysis/index.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
 import { ensureContrast, luminance } from "../../paint/kit/colors.ts";
+import { decimals } from "../../store/format.ts";
 
 export type Rgb = readonly [number, number, number];
 export const pack = (c: Rgb, a = 255): number => ((a << 24) | (c[2] << 16) | (c[1] << 8) | c[0]) >>> 0;
@@ -52,7 +53,7 @@ export const gainToDb = (g: number): number => (g > 1e-7 ? 20 * Math.log10(g) : 
 export function dbText(db: number): string {
   if (!(db > -99)) return "–";
   const r = Math.round(db * 10) / 10;
-  return (Object.is(r, -0) || r === 0 ? 0 : r).toFixed(1);
+  return decimals(Object.is(r, -0) || r === 0 ? 0 : r, 1);
 }
 /** Moves toward a target with time constant `tau` seconds (0: at once). */
 export const smoothToward = (v: number, target: number, tau: number, dt: number): number => (tau <= 0 ? target : v + (target - v) * (1 - Math.exp(-dt / tau)));

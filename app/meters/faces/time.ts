@@ -4,6 +4,7 @@ import { GlyphCache } from "../../paint/pixels/glyphs.ts";
 import { drawAaLine } from "../../paint/pixels/index.ts";
 import { MeterFaceBase } from "./base.ts";
 import { Pix, barColor, canDrawText, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
+import { decimals } from "../../store/format.ts";
 
 const rnd = (x: number): number => Math.floor(x + 0.5);
 /** A one-pixel track across the middle of a face's box. */
@@ -274,7 +275,7 @@ export class StereoMeter extends MeterFaceBase {
     return this.corr < 0 ? RED : this.c.inkRgb;
   }
   protected override value(): string {
-    return this.settled ? "" : (this.corr >= 0 ? "+" : "") + this.corr.toFixed(2);
+    return this.settled ? "" : (this.corr >= 0 ? "+" : "") + decimals(this.corr, 2);
   }
   /** Smoothed mean squares of left, right and their product (τ 0.2 s). */
   private ms = { ll: 0, rr: 0, lr: 0 };
@@ -402,7 +403,7 @@ export function loudReading(name: string, l: NonNullable<MeterAnalyser["loud"]>)
 export const barAt = (lufs: number): number => Math.min(1, Math.max(0, (lufs + 40) / 40));
 
 /** One decimal, or "–" for no reading. */
-const oneDecimal = (v: number): string => (Number.isFinite(v) && v > -70 ? v.toFixed(1) : "–");
+const oneDecimal = (v: number): string => (Number.isFinite(v) && v > -70 ? decimals(v, 1) : "–");
 
 /**
  * A loudness readout: the `big` reading as a number, the `small` reading named under it, and a bar

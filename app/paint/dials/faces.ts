@@ -22,6 +22,7 @@ import { dialSoundPicture } from "./soundPicture.ts";
 import { deckBrightness } from "../../deck/nav/actions.ts";
 import { dialPressStateKey } from "../../deck/dials/dials.ts";
 import { volumeTargetOf as volumeTarget } from "../../deck/dials/jumps.ts";
+import { decimals } from "../../store/format.ts";
 
 export type { DialFace } from "./types.ts";
 
@@ -104,7 +105,7 @@ export const hasNoPress = (d: Dial): boolean => !d.press || d.press.type === "no
 
 function timeText(t: number, shortSound: boolean): string {
   const v = Math.max(0, t);
-  if (shortSound) return `${v.toFixed(1)}s`;
+  if (shortSound) return `${decimals(v, 1)}s`;
   const m = Math.floor(v / 60);
   const s = Math.floor(v - m * 60);
   return `${m}:${String(s).padStart(2, "0")}`;

@@ -3,6 +3,7 @@
 import { translate } from "../../base/translate.ts";
 import { hasNoPress, registerDialFace, type DialFaceBuilder } from "../dials/faces.ts";
 import { playheadLock, viewRange, zoomInfo } from "./view.ts";
+import { decimals } from "../../store/format.ts";
 
 const mss = (t: number): string => {
   const v = Math.max(0, t);
@@ -13,8 +14,8 @@ const mss = (t: number): string => {
 /** A zoom and its window: "2.5× · 4.0 s", "12× · 1:20"; "Whole sound" at 1. */
 export function zoomValue(zoom: number, seconds: number): string {
   if (!(zoom > 1.0001)) return translate("Whole sound");
-  const z = zoom < 10 ? (Math.round(zoom * 10) / 10).toFixed(1) : String(Math.round(zoom));
-  const span = seconds < 10 ? `${seconds.toFixed(1)} s` : mss(seconds);
+  const z = zoom < 10 ? decimals(Math.round(zoom * 10) / 10, 1) : String(Math.round(zoom));
+  const span = seconds < 10 ? `${decimals(seconds, 1)} s` : mss(seconds);
   return `${z}× · ${span}`;
 }
 

@@ -3,7 +3,7 @@
 // jumping. Also the Jump and Scratch badges the strip's seeks show, and the zoom-dependent step of
 // a swipe across.
 import { translate } from "../../base/translate.ts";
-import { formatTime } from "../../store/format.ts";
+import { decimals, formatTime } from "../../store/format.ts";
 import { getState } from "../../store/index.ts";
 import { frameMs, showValueBadge, waveFps } from "./badge.ts";
 import { followPlayhead, seekPlaying, waveClock, waveSource, type WaveTarget } from "./view.ts";
@@ -41,12 +41,12 @@ const signed = (v: number) => (v < 0 ? "\u2212" : "+");
 /** The text of a jump of `t` seconds: one decimal under 10 s, whole seconds to a minute, then a time. */
 export function jumpText(t: number): string {
   const a = Math.abs(t);
-  return signed(t) + (a < 60 ? `${a < 10 ? a.toFixed(1) : Math.round(a).toFixed(0)} s` : formatTime(a));
+  return signed(t) + (a < 60 ? `${a < 10 ? decimals(a, 1) : Math.round(a).toFixed(0)} s` : formatTime(a));
 }
 /** The Scratch badge's text: the speed heard now, "0×" when none. */
 export function scratchText(speed: number | null | undefined): string {
   if (speed == null || Math.abs(speed) < 0.05) return "0×";
-  return `${signed(speed)}${Math.abs(speed).toFixed(1)}×`;
+  return `${signed(speed)}${decimals(Math.abs(speed), 1)}×`;
 }
 export function showJumpBadge(seconds: number): void {
   if (badgesOn()) showValueBadge(translate("Jump"), () => jumpText(seconds));

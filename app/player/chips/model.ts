@@ -2,6 +2,7 @@
 // queue entries.
 import type { VoiceInfo } from "../../audio/types.ts";
 import type { PausedInfo } from "../../audio/transport/index.ts";
+import { decimals } from "../../store/format.ts";
 
 export const FORGET_MS = 2000;
 
@@ -75,13 +76,13 @@ const clock = (s: number) => {
 export function timeText(p: number, duration: number): string {
   const d = duration > 0 ? duration : 0;
   const e = Math.min(1, Math.max(0, p)) * d;
-  if (d < 0.95) return `${e.toFixed(1)}s / ${d.toFixed(1)}s`;
+  if (d < 0.95) return `${decimals(e, 1)}s / ${decimals(d, 1)}s`;
   return `${clock(e)} / ${clock(d)}`;
 }
 
 /** A queued sound's length: "0.9s" for 0 < d < 0.95, else "1:01" (0:00 when missing). */
 export function lengthText(d: number | undefined): string {
-  if (d && d > 0 && d < 0.95) return `${d.toFixed(1)}s`;
+  if (d && d > 0 && d < 0.95) return `${decimals(d, 1)}s`;
   return clock(d ?? 0);
 }
 

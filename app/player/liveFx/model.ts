@@ -3,6 +3,7 @@
 import { LIVE_FX_PARAMS, liveFxParamRow, type LiveFxParamId, type LiveFxPrefs } from "../../store/index.ts";
 import type { LiveFxValues } from "../../store/state.ts";
 import { translate } from "../../base/translate.ts";
+import { decimals } from "../../store/format.ts";
 
 /** Every changed effect but Wobble, as "{label} {value}", joined by " · "; "Off" when none is. */
 export function liveFxStateLine(v: LiveFxValues): string {
@@ -73,4 +74,4 @@ export function withCenterWait(prefs: LiveFxPrefs | undefined, ms: number): Live
   return next;
 }
 
-export const centerWaitText = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+export const centerWaitText = (ms: number) => `${decimals(ms / 1000, 2)} s`;

@@ -18,6 +18,7 @@ import { externalWave } from "../../paint/wave/frame.ts";
 import { useWavePaint, type Stretch } from "./waveBarPaint.ts";
 import { revealFraction, type Reveal } from "./reveal.ts";
 import { dragGrip, pressWave, storeHeight, useWaveWheel } from "./waveBarInput.ts";
+import { decimals } from "../../store/format.ts";
 
 const t = translate;
 const IDLE_MS = 250;
@@ -178,7 +179,7 @@ export function WaveBar({ win }: { win: Window }) {
         <span className="wb-badge" ref={badgeEl} />
         {zoom > 1.01 && settings.playerZoom !== false && (
           <button type="button" className="wb-chip" title={t("Show the whole sound again")} onClick={() => view.resetWaveZoom()}>
-            {t("{n}× · reset", { n: zoom.toFixed(2) })}
+            {t("{n}× · reset", { n: decimals(zoom, 2) })}
           </button>
         )}
         {settings.playerScratchChip !== false && !outside && (

@@ -6,6 +6,7 @@ import { translate } from "../../base/translate.ts";
 import { ACCENTS } from "../../shell/theme.ts";
 import { updateSettings, type Settings } from "../../store/index.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { decimalsUpTo } from "../../store/format.ts";
 
 const t = translate;
 export type S = Settings & Record<string, unknown>;
@@ -62,7 +63,7 @@ export function Chip({ on, label, onClick, title }: { on: boolean; label: string
   return <button type="button" className={"wl-chip" + (on ? " on" : "")} aria-pressed={on} title={title} onClick={onClick}>{label}</button>;
 }
 
-export const fmtX = (v: number, d = 2) => `${Number(v.toFixed(d))}×`;
+export const fmtX = (v: number, d = 2) => `${decimalsUpTo(v, d)}×`;
 
 
 export interface FontFieldProps {

@@ -42,6 +42,7 @@ import { buttons, card, choice, confirmTap, footnote, heading, isArmed, slider, 
 import { removeShortcut, renameShortcut, shortcutDefaultName } from "./shortcuts.ts";
 import { isPressed } from "./state.ts";
 import { translate } from "../../base/translate.ts";
+import { decimals } from "../../store/format.ts";
 
 export const GEAR_ORDER = ["tr", "tl", "br", "bl", "off"] as const;
 const GEAR_NAMES: Record<string, string> = { tr: "Top right", tl: "Top left", br: "Bottom right", bl: "Bottom left", off: "Off" };
@@ -237,8 +238,8 @@ export function settingsRows(vr: VrSettings = vrSettings()): Row[] {
     wristRows.push(slider("spin", "Angle along the arm", spin, -45, 45, 1, `${spin}°`, (v) => patchVr({ spin: v })));
     wristRows.push(slider("tip", "Lift the elbow end", tip, -30, 30, 1, `${tip}°`, (v) => patchVr({ tip: v })));
     wristRows.push(slider("roll", "Turn its face", roll, -45, 45, 1, `${roll}°`, (v) => patchVr({ roll: v })));
-    wristRows.push(slider("gap", "Height above the arm", gap, 0, 0.08, 0.0025, `${(gap * 100).toFixed(1)} cm`, (v) => patchVr({ gap: fix(round(v, 0.0001), 4) })));
-    wristRows.push(slider("along", "Distance from the hand", along, 0, 0.3, 0.005, `${(along * 100).toFixed(1)} cm`, (v) => patchVr({ along: fix(round(v, 0.001), 3) })));
+    wristRows.push(slider("gap", "Height above the arm", gap, 0, 0.08, 0.0025, `${decimals(gap * 100, 1)} cm`, (v) => patchVr({ gap: fix(round(v, 0.0001), 4) })));
+    wristRows.push(slider("along", "Distance from the hand", along, 0, 0.3, 0.005, `${decimals(along * 100, 1)} cm`, (v) => patchVr({ along: fix(round(v, 0.001), 3) })));
     if (wristMoved(vr)) wristRows.push(buttons("wreset", [{ key: "reset", label: isArmed("wreset:reset") ? "Tap again to reset" : "Put it back" }], () => confirmTap("wreset:reset", () => patchVr(wristReset()))));
   }
   rows.push(...card(wristRows));

@@ -11,6 +11,7 @@ import { ExtraAction, KeyCustomizer } from "../../editor/index.ts";
 import { SampleKey } from "./SampleKey.tsx";
 import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
 import "./deck.css";
+import { decimals } from "../../store/format.ts";
 
 const SAMPLE_PX = 96;
 const HOLD_MS_DEF = 250;
@@ -43,7 +44,7 @@ export const APPLY_PARTS = [
 
 /** "every 250 ms" below a second, "every 1.25 s" from a second. */
 export const repeatText = (ms: number): string =>
-  ms < 1000 ? translate("every {n} ms", { n: Math.round(ms) }) : translate("every {n} s", { n: (ms / 1000).toFixed(2) });
+  ms < 1000 ? translate("every {n} ms", { n: Math.round(ms) }) : translate("every {n} s", { n: decimals(ms / 1000, 2) });
 
 /** A new sound key of the placeholder sound, drawn with the defaults filled in. */
 function NewSoundKey({ onOpen }: { onOpen(): void }) {

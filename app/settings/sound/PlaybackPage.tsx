@@ -8,10 +8,11 @@ import { ChoiceList, SettingsCard, SettingsLink, SettingsRow, Segmented, SwitchR
 import { CROSSFADE_DEFAULT, CROSSFADE_MAX, CROSSFADE_MIN, setPlayMode, type PlayMode } from "../../player/playMode.ts";
 import { useAnythingPlaying } from "../../player/PlayMode.tsx";
 import { analyzeLibrary, wantsLoudness } from "../../library/runtime/index.ts";
+import { decimalsUpTo } from "../../store/format.ts";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Rec) : {});
-const secs = (v: number) => translate("{v} s", { v: +v.toFixed(1) });
+const secs = (v: number) => translate("{v} s", { v: decimalsUpTo(v, 1) });
 
 export function PlayModeCard() {
   const audio = useAppStore((s) => s.settings.audio);

@@ -16,6 +16,7 @@ import { captureSourceName, keySource, trackIndexFor } from "./trackKeys.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
+import { decimals } from "../../store/format.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -257,7 +258,7 @@ type Face = { title: string; dim?: boolean; on?: boolean; active?: boolean; aler
 
 const volumeLive = () => {
   const v = currentClip()?.edit.volume ?? 0;
-  return `${v > 0 ? "+" : v < 0 ? "\u2212" : ""}${Math.abs(v).toFixed(1)} dB`;
+  return `${v > 0 ? "+" : v < 0 ? "\u2212" : ""}${decimals(Math.abs(v), 1)} dB`;
 };
 
 export function clipKeyFace(action: Rec, settings: Rec, id: string): Face {

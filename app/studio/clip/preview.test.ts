@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wireClip } from "./env.ts";
+import { installLocale } from "../../base/translate.ts";
 import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip } from "./clip.ts";
 import { initialEdit, newClip, type Clip } from "./model.ts";
 import { clipPeaksJob } from "./audio.ts";
@@ -366,6 +367,15 @@ describe("readouts", () => {
     [59.999, false, "1:00.00"],
     [65.5, true, "1:05.500"],
   ])("clipTimeText(%s, %s) is %s", (t, precise, want) => expect(clipTimeText(t, precise)).toBe(want));
+
+  it("clip times use the current language's decimal sign", () => {
+    try {
+      installLocale("es", {});
+      expect([clipTimeText(5.5), clipTimeText(59.999), clipTimeText(65.5, true)]).toEqual(["0:05,50", "1:00,00", "1:05,500"]);
+    } finally {
+      installLocale("en", null);
+    }
+  });
 
   it.each([
     [1, "Whole"],

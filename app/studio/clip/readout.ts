@@ -4,6 +4,7 @@ import { currentClip, focusedTrackInfo } from "./clip.ts";
 import { clipView, clipZoomNow, trimLockOn } from "./view.ts";
 import { clipPlayhead, previewPlaying, scratching } from "./preview.ts";
 import { fitRoomOf } from "./settings.ts";
+import { decimals } from "../../store/format.ts";
 
 export interface DialReadout {
   label: string;
@@ -16,16 +17,16 @@ export function clipTimeText(t: number, precise = false): string {
   const v = Math.max(0, t);
   const d = precise ? 3 : 2;
   let m = Math.floor(v / 60);
-  let s = (v - m * 60).toFixed(d);
-  if (Number(s) >= 60) {
+  let s = Number((v - m * 60).toFixed(d));
+  if (s >= 60) {
     m += 1;
-    s = (0).toFixed(d);
+    s = 0;
   }
-  return `${m}:${s.padStart(precise ? 6 : 5, "0")}`;
+  return `${m}:${decimals(s, d).padStart(precise ? 6 : 5, "0")}`;
 }
 
 const tenths = (t: number) => clipTimeText(Math.floor(Math.max(0, t) * 10) / 10).slice(0, -1);
-const signed = (v: number) => (v > 0 ? "+" : v < 0 ? "\u2212" : "") + Math.abs(v).toFixed(1);
+const signed = (v: number) => (v > 0 ? "+" : v < 0 ? "\u2212" : "") + decimals(Math.abs(v), 1);
 
 export function clipDialReadout(role: string): DialReadout {
   const t = (s: string) => clipEnv.translate(s);
@@ -39,7 +40,7 @@ export function clipDialReadout(role: string): DialReadout {
   const precise = clipView().span < 3;
   const time = (x: number) => clipTimeText(x, precise);
   const e = c.edit;
-  const fade = (x: number) => (x === 0 ? t("None") : `${x.toFixed(2)} s`);
+  const fade = (x: number) => (x === 0 ? t("None") : `${decimals(x, 2)} s`);
   switch (role) {
     case "start":
       return { label, value: time(e.start), wide: time(0) };
@@ -66,7 +67,7 @@ export function clipDialReadout(role: string): DialReadout {
     case "fadeOut":
       return { label, value: fade(e.fadeOut), wide: "8.88 s" };
     case "speed":
-      return { label, value: `${e.rate.toFixed(2)}×`, wide: "8.88×" };
+      return { label, value: `${decimals(e.rate, 2)}×`, wide: "8.88×" };
     case "fxAmount":
       return { label, value: `${Math.round(e.fxAmount * 100)}%`, wide: "888%" };
     case "tracks": {

@@ -12,6 +12,7 @@ import { clipPlayhead, previewPlaying, previewWaiting, scratching } from "./prev
 import type { Clip } from "./model.ts";
 import { paintScratchChip } from "../../paint/wave/stripBadges.ts";
 import { stripFont, stripTextFlags } from "../../paint/wave/texts.ts";
+import { decimals } from "../../store/format.ts";
 
 export const STRIP_BG = "#05070b";
 export const OUTSIDE = "#32373e";
@@ -139,7 +140,7 @@ export function statusText(c: Clip, serial: string): string {
   if (s && s.until > Date.now()) return s.text;
   const t = (x: string) => clipEnv.translate(x);
   const played = (c.edit.end - c.edit.start) / mergeClipFx(c.base.effects, c.edit).rate;
-  const parts = [`${played.toFixed(2)} s`];
+  const parts = [`${decimals(played, 2)} s`];
   for (const row of CLIP_FX) if (c.edit.fx.includes(row.name)) parts.push(t(row.label));
   if (c.edit.reverse) parts.push(t("Reversed"));
   if (c.to === "everyone") parts.push(t("Everyone hears it"));

@@ -6,6 +6,7 @@ import { Range } from "../../shell/kit/range.tsx";
 import { Section } from "../../editor/kit/Section.tsx";
 import type { EffectsRecord } from "../../audio/types.ts";
 import { EqualiserPanel } from "../../voice/equaliser/index.ts";
+import { decimals } from "../../store/format.ts";
 
 export type FxPatch = Partial<EffectsRecord> & { channels?: string };
 
@@ -71,7 +72,7 @@ const SECTIONS: SectionRow[] = [
     title: "Filters",
     on: (f) => (f.lowpass ?? 20000) < 20000 || (f.highpass ?? 20) > 20,
     sliders: [
-      { key: "lowpass", label: "Low-pass", min: 200, max: 20000, step: 50, def: 20000, format: (v) => (v >= 20000 ? translate("Off") : `${(v / 1000).toFixed(1)} kHz`) },
+      { key: "lowpass", label: "Low-pass", min: 200, max: 20000, step: 50, def: 20000, format: (v) => (v >= 20000 ? translate("Off") : `${decimals(v / 1000, 1)} kHz`) },
       { key: "highpass", label: "High-pass", min: 20, max: 3000, step: 10, def: 20, format: (v) => (v <= 20 ? translate("Off") : `${Math.round(v)} Hz`) },
     ],
     hint: "Low-pass cuts everything above a pitch (muffled, next room); high-pass cuts everything below (thin, phone, radio). Use the equalizer for gentler bass and treble changes.",
@@ -93,7 +94,7 @@ const SECTIONS: SectionRow[] = [
     on: (f) => (f.reverbMix ?? 0) > 0,
     sliders: [
       { key: "reverbMix", label: "Amount", min: 0, max: 1, step: 0.01, def: 0, format: pct, scale: 100 },
-      { key: "reverbSize", label: "Room size", min: 0.2, max: 8, step: 0.1, def: 2, format: (v) => `${v.toFixed(1)} s` },
+      { key: "reverbSize", label: "Room size", min: 0.2, max: 8, step: 0.1, def: 2, format: (v) => `${decimals(v, 1)} s` },
     ],
   },
   {
@@ -101,8 +102,8 @@ const SECTIONS: SectionRow[] = [
     title: "Modulation",
     on: (f) => (f.modDepth ?? 0) > 0,
     sliders: [
-      { key: "modDepth", label: "Wobble", min: 0, max: 2, step: 0.05, def: 0, format: (v) => (v === 0 ? translate("off") : `${v.toFixed(2)} st`) },
-      { key: "modRate", label: "Speed", min: 0.5, max: 12, step: 0.1, def: 5, format: (v) => `${v.toFixed(1)} Hz` },
+      { key: "modDepth", label: "Wobble", min: 0, max: 2, step: 0.05, def: 0, format: (v) => (v === 0 ? translate("off") : `${decimals(v, 2)} st`) },
+      { key: "modRate", label: "Speed", min: 0.5, max: 12, step: 0.1, def: 5, format: (v) => `${decimals(v, 1)} Hz` },
     ],
   },
 ];

@@ -19,8 +19,9 @@ import type { StudioCtl } from "./controller.ts";
 import { EffectsPanel, FX_PRESETS, type FxPatch } from "./EffectsPanel.tsx";
 import { resolveTrack, type SoundParams } from "./model.ts";
 import * as ops from "./ops.ts";
+import { decimals } from "../../store/format.ts";
 
-const db = (v: number) => `${v > 0 ? "+" : ""}${v.toFixed(1)} dB`;
+const db = (v: number) => `${v > 0 ? "+" : ""}${decimals(v, 1)} dB`;
 
 export interface SidePanelProps {
   c: StudioCtl;
@@ -108,7 +109,7 @@ function FxTab({ c, shownName, setParams }: SidePanelProps) {
             {typeof c.soundLoudness === "number" ? <p className="st-hint">{translate("Auto-level {v}", { v: autoLevel ? db(c.autoLevelDb) : translate("off") })}</p> : null}
             <label className="st-fxrow">
               <span>{translate("Speed & pitch")}</span>
-              <Range value={p.rate} min={0.5} max={2} step={0.01} def={1} mark format={(v) => `${v.toFixed(2)}×`} onChange={(v) => setParams({ rate: v })} aria-label={translate("Speed & pitch")} />
+              <Range value={p.rate} min={0.5} max={2} step={0.01} def={1} mark format={(v) => `${decimals(v, 2)}×`} onChange={(v) => setParams({ rate: v })} aria-label={translate("Speed & pitch")} />
             </label>
           </Section>
           <EffectsPanel fx={p.effects} prefix="fx" setFx={(patch: FxPatch) => setParams({ effects: { ...p.effects, ...patch } })} />
@@ -193,7 +194,7 @@ function ToolsTab({ c }: SidePanelProps) {
         </label>
         <label className="st-fxrow">
           <span>{translate("Sensitivity")}</span>
-          <Range value={c.ui.noise.sensitivity} min={0} max={4} step={0.1} def={1.5} format={(v) => v.toFixed(1)} onChange={(v) => c.set({ noise: { ...c.ui.noise, sensitivity: v } })} aria-label={translate("Sensitivity")} />
+          <Range value={c.ui.noise.sensitivity} min={0} max={4} step={0.1} def={1.5} format={(v) => decimals(v, 1)} onChange={(v) => c.set({ noise: { ...c.ui.noise, sensitivity: v } })} aria-label={translate("Sensitivity")} />
         </label>
         <button type="button" className="st-btn main" disabled={busy || d.empty} onClick={() => void reduce()}>{translate("Remove noise")}</button>
       </div>

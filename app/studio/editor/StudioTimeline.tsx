@@ -11,6 +11,7 @@ import { NEW_TRACK, earliestOffset, gapsOf, type Layer } from "./model.ts";
 import { pressLane } from "./pointer.ts";
 import { HEAD } from "./studioActions.ts";
 import { TrackRow } from "./TrackRow.tsx";
+import { decimals } from "../../store/format.ts";
 
 interface Props {
   c: StudioCtl;
@@ -117,7 +118,7 @@ export function StudioTimeline({ c, paletteKey, lanesRef, lineRef, lanesWidth, r
         {c.ui.snapAt !== undefined ? <div className="st-snap" style={{ left: xOf(c.ui.snapAt) }} /> : null}
         {gaps.map((g) => (
           <div key={g.from} className="st-gap" style={{ left: xOf(g.from), width: wOf(g.from, g.to) }}>
-            {((g.to - g.from) / (v.b - v.a)) * ((lanesWidth.current || 1000) - HEAD) > 70 ? translate("{s} s silence", { s: (g.to - g.from).toFixed(2) }) : null}
+            {((g.to - g.from) / (v.b - v.a)) * ((lanesWidth.current || 1000) - HEAD) > 70 ? translate("{s} s silence", { s: decimals(g.to - g.from, 2) }) : null}
           </div>
         ))}
         {c.ui.box ? <div className="st-box" style={{ left: c.ui.box.x, top: c.ui.box.y, width: c.ui.box.w, height: c.ui.box.h }} /> : null}

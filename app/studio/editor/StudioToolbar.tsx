@@ -7,6 +7,7 @@ import type { StudioCtl } from "./controller.ts";
 import { closeGapsEnabled } from "./menus.ts";
 import { formatClock } from "./model.ts";
 import * as ops from "./ops.ts";
+import { decimals } from "../../store/format.ts";
 
 function Tool({ icon, tip, on, disabled = false, extra = "" }: { icon: string; tip: string; on: () => void; disabled?: boolean; extra?: string }) {
   return (
@@ -21,8 +22,8 @@ function rangeText(c: StudioCtl): string {
   const d = c.doc;
   const s = d.selection;
   if (d.empty || d.layers.length === 0) return translate("Nothing here yet");
-  if (d.hasSelection && s) return translate("Selected {fmt} → {fmt2} ({toFixed}s)", { fmt: formatClock(s.a), fmt2: formatClock(s.b), toFixed: (s.b - s.a).toFixed(3) });
-  return translate("Trim {fmt} → {fmt2} · plays {toFixed}s", { fmt: formatClock(d.trim.start), fmt2: formatClock(d.trim.end), toFixed: ((d.trim.end - d.trim.start) / (d.params?.rate ?? 1)).toFixed(2) });
+  if (d.hasSelection && s) return translate("Selected {fmt} → {fmt2} ({toFixed}s)", { fmt: formatClock(s.a), fmt2: formatClock(s.b), toFixed: decimals(s.b - s.a, 3) });
+  return translate("Trim {fmt} → {fmt2} · plays {toFixed}s", { fmt: formatClock(d.trim.start), fmt2: formatClock(d.trim.end), toFixed: decimals((d.trim.end - d.trim.start) / (d.params?.rate ?? 1), 2) });
 }
 
 export function StudioToolbar({ c, clockRef }: { c: StudioCtl; clockRef: React.RefObject<HTMLSpanElement | null> }) {

@@ -14,6 +14,7 @@ import { NEW_TRACK, formatClock, layersOf, resolveTrack, type Layer } from "./mo
 import * as ops from "./ops.ts";
 import { hitTest, hoverCursor, type LaneGeom } from "./pointer.ts";
 import { HEAD } from "./studioActions.ts";
+import { decimals } from "../../store/format.ts";
 
 export interface TrackRowProps {
   c: StudioCtl;
@@ -86,7 +87,7 @@ function TrackHead({ c, k, deletable, renaming, setRenaming, shownName }: TrackR
           <button type="button" className="st-fxpill" title={translate("This track has its own effects. Click to edit them.")} onClick={(e) => (e.stopPropagation(), (d.focused = k), c.set({ scope: k, sideTab: "fx" }))}>FX</button>
         ) : null}
       </div>
-      <Range value={t.gainDb} min={-24} max={12} step={0.5} def={0} format={(x) => `${x > 0 ? "+" : ""}${x.toFixed(1)} dB`} onChange={(x) => d.patchTrack(k, { gainDb: x })} aria-label={translate("Track volume")} />
+      <Range value={t.gainDb} min={-24} max={12} step={0.5} def={0} format={(x) => `${x > 0 ? "+" : ""}${decimals(x, 1)} dB`} onChange={(x) => d.patchTrack(k, { gainDb: x })} aria-label={translate("Track volume")} />
       <span className="st-thint">
         {realClips.length > 1 ? translatePlural(realClips.length, "{n} clip", "{n} clips") : realClips.length === 1 ? translate("Starts at {fmt}", { fmt: formatClock(realClips[0].offset) }) : translate("Empty track")}
       </span>

@@ -4,6 +4,7 @@ import { inkFor } from "../../shell/theme.ts";
 import { minMaxBins } from "./bins.ts";
 import { clipEnd, clipGainAt, dbToGain, fadeCurve, formatClock, holesOf, type Layer, type SoundTrim } from "./model.ts";
 import type { Range } from "./doc.ts";
+import { decimals } from "../../store/format.ts";
 
 export interface StudioPalette {
   text: string;
@@ -384,8 +385,9 @@ export function rulerStep(view: Range, width: number): number {
 }
 
 export function rulerLabel(t: number, step: number): string {
-  if (step < 1) return t.toFixed(step < 0.01 ? 3 : 2);
-  return formatClock(t).replace(/\.000$/, "");
+  if (step < 1) return decimals(t, step < 0.01 ? 3 : 2);
+  // The decimal sign is the language's own ("." or ","): any whole-second ".000" is cut.
+  return formatClock(t).replace(/\D000$/, "");
 }
 
 export function drawRuler(g: CanvasRenderingContext2D, p: StudioPalette, view: Range, W: number, H = 22): void {

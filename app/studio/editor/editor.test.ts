@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { installLocale } from "../../base/translate.ts";
 import { PlainBuffer, type AudioBufferLike } from "../../audio/record/index.ts";
 import { EditDoc, heldBytes } from "./doc.ts";
 import { autoCrossfades } from "./crossfade.ts";
@@ -37,6 +38,16 @@ describe("the edit model", () => {
     [720, "12:00.000"],
     [5.25, "0:05.250"],
   ])("formatClock(%s) = %s", (s, text) => expect(formatClock(s)).toBe(text));
+
+  it("clock and ruler texts use the current language's decimal sign", async () => {
+    const { rulerLabel } = await import("./canvas.ts");
+    try {
+      installLocale("es", {});
+      expect([formatClock(65.5), formatClock(59.9996), rulerLabel(0.25, 0.25), rulerLabel(65, 5)]).toEqual(["1:05,500", "1:00,000", "0,25", "1:05"]);
+    } finally {
+      installLocale("en", null);
+    }
+  });
 
   it("a clip whose cuts exceed its buffer is 0.01 s long", () => {
     expect(clipLength(layer({ id: "a", cutIn: 1.5, cutOut: 1 }))).toBe(0.01);

@@ -3,6 +3,7 @@
 // colours and time text. Nothing here touches audio hardware.
 import type { AudioBufferLike } from "../../audio/record/index.ts";
 import type { EffectsRecord } from "../../audio/types.ts";
+import { decimals } from "../../store/format.ts";
 
 export type Curve = "linear" | "scurve" | "log" | "exp";
 
@@ -264,7 +265,7 @@ export function formatClock(seconds: number): string {
     m += 1;
     rest -= 60;
   }
-  return `${m}:${rest.toFixed(3).padStart(6, "0")}`;
+  return `${m}:${decimals(rest, 3).padStart(6, "0")}`;
 }
 
 // ---- tracks ----------------------------------------------------------------------------------

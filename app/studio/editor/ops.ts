@@ -34,6 +34,7 @@ import {
   type SoundTrim,
 } from "./model.ts";
 import { autoCrossfades, dropAutoFades } from "./crossfade.ts";
+import { decimals } from "../../store/format.ts";
 
 export interface OpsEnv {
   newId(): string;
@@ -226,7 +227,7 @@ export function copy(doc: EditDoc, env: OpsEnv, quiet = false): Copied | undefin
   if (!r && sel && !doc.empty) {
     setClipboard({ buffer: visiblePart(sel), name: sel.name });
     const len = clipLength(sel);
-    if (!quiet) env.say(translate("Copied the clip ({toFixed}s) · Ctrl+V pastes at the playhead, Shift+Ctrl+V as a new layer", { toFixed: len.toFixed(2) }));
+    if (!quiet) env.say(translate("Copied the clip ({toFixed}s) · Ctrl+V pastes at the playhead, Shift+Ctrl+V as a new layer", { toFixed: decimals(len, 2) }));
     return { kind: "clip", id: sel.id, len };
   }
   if (!r || !target) {
@@ -234,7 +235,7 @@ export function copy(doc: EditDoc, env: OpsEnv, quiet = false): Copied | undefin
     return undefined;
   }
   setClipboard({ buffer: sliceBuffer(target.buffer, r.a, r.b) });
-  if (!quiet) env.say(translate("Copied {toFixed}s", { toFixed: (r.b - r.a).toFixed(2) }));
+  if (!quiet) env.say(translate("Copied {toFixed}s", { toFixed: decimals(r.b - r.a, 2) }));
   return { kind: "range", id: target.id, r };
 }
 
@@ -251,7 +252,7 @@ export function cut(doc: EditDoc, env: OpsEnv): void {
       env.say(msg);
     }
   } else if (c.kind === "clip") {
-    const msg = translate("Cut the clip ({toFixed}s)", { toFixed: c.len.toFixed(2) });
+    const msg = translate("Cut the clip ({toFixed}s)", { toFixed: decimals(c.len, 2) });
     const rest = doc.layers.filter((l) => l.id !== c.id);
     doc.pickOnly(undefined);
     if (rest.length === 0) emptyReset(doc, env, msg);
@@ -261,7 +262,7 @@ export function cut(doc: EditDoc, env: OpsEnv): void {
     }
   } else {
     removeRange(doc, doc.layer(c.id)!, c.r, env);
-    env.say(translate("Cut {toFixed}s", { toFixed: (c.r.b - c.r.a).toFixed(2) }));
+    env.say(translate("Cut {toFixed}s", { toFixed: decimals(c.r.b - c.r.a, 2) }));
   }
 }
 
@@ -377,7 +378,7 @@ export function closeGaps(doc: EditDoc, env: OpsEnv): void {
   if (gaps.length === 0 && lead <= EPS) return env.say(translate("No gaps to close"));
   const s = gaps.reduce((sum, g) => sum + g.to - g.from, 0);
   doc.commit({ layers: closeLayerGaps(doc.layers, gaps), edited: true });
-  env.say(translatePlural(gaps.length, "Closed {n} gap ({s} s of silence)", "Closed {n} gaps ({s} s of silence)", { s: s.toFixed(2) }));
+  env.say(translatePlural(gaps.length, "Closed {n} gap ({s} s of silence)", "Closed {n} gaps ({s} s of silence)", { s: decimals(s, 2) }));
 }
 
 export function trimToSel(doc: EditDoc, env: OpsEnv): void {
@@ -518,11 +519,11 @@ export function placeRecording(doc: EditDoc, env: OpsEnv, take: RecordedTake | u
       doc.commit({ layers: made, trim: { start: 0, end: mix.duration, fadeIn: 0, fadeOut: 0 }, edited: true });
       doc.view = { a: 0, b: mix.duration };
     } else doc.commit({ layers: [...doc.layers, ...made], trim: { ...doc.trim, end: Math.max(doc.trim.end, at + mix.duration) }, edited: true });
-    env.say(translate("Recorded {toFixed} s, one track per source", { toFixed: mix.duration.toFixed(1) }), "success");
+    env.say(translate("Recorded {toFixed} s, one track per source", { toFixed: decimals(mix.duration, 1) }), "success");
     return;
   }
   addAsLayer(doc, env, mix, translate("Recording"), at);
-  env.say(empty ? translate("Recorded {toFixed} s — trim it, then Save", { toFixed: mix.duration.toFixed(1) }) : translate("Recorded {toFixed} s as a new layer at the playhead", { toFixed: mix.duration.toFixed(1) }), "success");
+  env.say(empty ? translate("Recorded {toFixed} s — trim it, then Save", { toFixed: decimals(mix.duration, 1) }) : translate("Recorded {toFixed} s as a new layer at the playhead", { toFixed: decimals(mix.duration, 1) }), "success");
 }
 
 // ---- tracks ----

@@ -13,6 +13,7 @@ import type { EditDoc } from "./doc.ts";
 import { mixLayers, renderWithMaster, type SourceMaker } from "./graph.ts";
 import { NEW_TRACK, layersOf, masterOf, mixNeeded, shownTrackName, totalLength, type Layer, type MasterParams } from "./model.ts";
 import { closeEditor, dropBlankSound, rememberRecentEdit } from "./session.ts";
+import { decimals } from "../../store/format.ts";
 
 export interface SaveHost {
   doc: EditDoc;
@@ -93,7 +94,7 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
       h.busy("");
       const ok = await askConfirm({
         title: translate("This edit goes over full scale"),
-        message: translate("Where layers overlap it reaches {db} dB above full scale, so it will distort when played or exported. Lower a track or normalize first, or save it as it is.", { db: (20 * Math.log10(over)).toFixed(1) }),
+        message: translate("Where layers overlap it reaches {db} dB above full scale, so it will distort when played or exported. Lower a track or normalize first, or save it as it is.", { db: decimals(20 * Math.log10(over), 1) }),
         confirm: translate("Save anyway"),
         icon: "alert",
       });

@@ -1,27 +1,28 @@
 // How the voice panels print their values.
 import { translate } from "../../base/translate.ts";
+import { decimals } from "../../store/format.ts";
 
 export const percent = (v: number): string => Math.round(v * 100) + "%";
 
 /** "+2 st", "-1.5 st", "0 st". */
 export function semitones(v: number): string {
   const r = Math.round(v * 10) / 10 + 0;
-  const n = Number.isInteger(r) ? String(r) : r.toFixed(1);
+  const n = Number.isInteger(r) ? String(r) : decimals(r, 1);
   return (r > 0 ? "+" : "") + n + " st";
 }
 
-export const hertz = (v: number): string => v.toFixed(1) + " Hz";
+export const hertz = (v: number): string => decimals(v, 1) + " Hz";
 
 /** Retune speed: "Instant" below 0.05, else the time constant in ms. */
 export const retuneSpeed = (v: number): string => (v < 0.05 ? translate("Instant") : Math.round(2 + 400 * v) + " ms");
 
 export const crushBitsText = (v: number): string => (v <= 0 ? translate("Off") : `${v} ${translate("bits")}`);
 export const crushRateText = (v: number): string => (v <= 1 ? translate("Full rate") : "÷" + v);
-export const modDepthText = (v: number): string => (v <= 0 ? translate("Off") : v.toFixed(2) + " st");
-export const lowpassText = (v: number): string => (v >= 20000 ? translate("Off") : (v / 1000).toFixed(1) + " kHz");
+export const modDepthText = (v: number): string => (v <= 0 ? translate("Off") : decimals(v, 2) + " st");
+export const lowpassText = (v: number): string => (v >= 20000 ? translate("Off") : decimals(v / 1000, 1) + " kHz");
 export const highpassText = (v: number): string => (v <= 20 ? translate("Off") : Math.round(v) + " Hz");
 export const millis = (s: number): string => Math.round(1000 * s) + " ms";
-export const seconds1 = (s: number): string => s.toFixed(1) + " s";
+export const seconds1 = (s: number): string => decimals(s, 1) + " s";
 
 /** Microphone level bar of the page: −48 … 0 dB as 0 … 100 %. */
 export function micMeterPercent(peak: number): number {

@@ -2,6 +2,7 @@
 // panel shows and reports (a flat curve is reported as none, never as ten zeros).
 import { markText } from "../../base/translate.ts";
 import { EQ_BANDS, EQ_BAND_LABELS, EQ_MAX_DB } from "../../audio/maths.ts";
+import { decimals } from "../../store/format.ts";
 
 export { EQ_BANDS, EQ_BAND_LABELS, EQ_MAX_DB };
 export const EQ_STEP_DB = 0.5;
@@ -51,4 +52,4 @@ export const wholeDb = (g: number): string => {
 };
 
 /** "+3.0", "-1.5", "0.0". */
-export const oneDecimalDb = (g: number): string => (g > 0 ? "+" : "") + (Math.round(g * 10) / 10 + 0).toFixed(1);
+export const oneDecimalDb = (g: number): string => (g > 0 ? "+" : "") + decimals(Math.round(g * 10) / 10 + 0, 1);

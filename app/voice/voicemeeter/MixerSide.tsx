@@ -6,6 +6,7 @@ import { deviceMenu } from "./widgets.tsx";
 import { knobWords, renameInVoicemeeter } from "./tabParts.ts";
 import { dbText, type MixerControls } from "./mixerControls.ts";
 import { hearsText, type MixerPick } from "./MixerRows.tsx";
+import { decimals } from "../../store/format.ts";
 
 const t = translate;
 
@@ -108,7 +109,7 @@ function InputSide({ info, i, readSoon, controls }: { info: VoicemeeterInfo; i: 
       {stripKnobs(info.type, i.hw).map((k) => (
         <label key={k.id} className="vmx-field">
           <span>{k.label}</span>
-          <Range value={value(`${s}.${k.field}`)} min={k.min} max={k.max} step={k.step} def={0} format={(v) => (k.db ? dbText(v) : v.toFixed(1))} aria-label={k.label} onChange={(v) => slide(`${s}.${k.field}`, v, knobWords(k, i.name))} />
+          <Range value={value(`${s}.${k.field}`)} min={k.min} max={k.max} step={k.step} def={0} format={(v) => (k.db ? dbText(v) : decimals(v, 1))} aria-label={k.label} onChange={(v) => slide(`${s}.${k.field}`, v, knobWords(k, i.name))} />
           <small>{k.hint}</small>
         </label>
       ))}

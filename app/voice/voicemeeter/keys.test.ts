@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { getState, updateSettings, useAppStore } from "../../store/index.ts";
+import { installLocale } from "../../base/translate.ts";
 import { useSimulator, type VoicemeeterSimulator } from "./testing/simVx.ts";
 import { pollVmWatch, resetVmWatch, runVoicemeeterKeyAction, vmWatchList, vmWatchValues, voicemeeterKeyFace, voicemeeterMissing } from "./keys.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
@@ -78,6 +79,19 @@ describe("Voicemeeter key faces and the watch", () => {
     }
     expect(voicemeeterKeyFace({ op: "setup", setupId: "gone" }).title).toBe("Voicemeeter setup");
     expect(voicemeeterKeyFace({ op: "script" }).title).toBe("VM script");
+  });
+  test("a gain key's live dB value is written as the current language writes numbers", async () => {
+    try {
+      installLocale("es", {});
+      voicemeeterKeyFace({ op: "gain", param: "Strip[0].Gain" });
+      for (const [v, live] of [[2.5, "+2,5 dB"], [-12, "-12,0 dB"]] as const) {
+        sim.control("set", ["Strip[0].Gain", v]);
+        await pollVmWatch();
+        expect(voicemeeterKeyFace({ op: "gain", param: "Strip[0].Gain" }).live).toBe(live);
+      }
+    } finally {
+      installLocale("en", null);
+    }
   });
   test("a new parameter asks for one read on the next turn; a read with the same answer does not repaint; a stop dims", async () => {
     voicemeeterKeyFace({ op: "toggle", param: "Bus[0].Mute" });

@@ -9,6 +9,7 @@ import { vmCalls } from "./calls.ts";
 import { vmParamLabel } from "./model.ts";
 import { findVmMacro, isVmMacroRunning, voicemeeterMacroKey } from "./macros.ts";
 import { findVmSetup, loadVoicemeeterSetup } from "./setups.ts";
+import { decimals } from "../../store/format.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v : undefined);
@@ -212,7 +213,7 @@ export function voicemeeterKeyFace(a: Rec, state?: boolean): VmKeyFace {
     const v = values.params[p];
     if (typeof v !== "number") return { on: false, dim, title: vmParamLabel(p) };
     const r = Math.round(v * 10) / 10 + 0;
-    return { on: false, dim, title: vmParamLabel(p).replace(/ Gain$/, ""), live: `${r > 0 ? "+" : ""}${r.toFixed(1)} dB` };
+    return { on: false, dim, title: vmParamLabel(p).replace(/ Gain$/, ""), live: `${r > 0 ? "+" : ""}${decimals(r, 1)} dB` };
   }
   if (a.op === "setup") return { on: false, dim: false, title: findVmSetup(keySetupId(a))?.name ?? translate("Voicemeeter setup") };
   if (a.op === "run") {

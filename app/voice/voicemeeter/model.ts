@@ -3,6 +3,7 @@
 import { translate } from "../../base/translate.ts";
 import type { VmBusInfo, VmDevice, VmStripInfo, VoicemeeterInfo } from "../../../bridge/channels/vm.ts";
 import { VM_TYPES, mixerParams, parseVmParam, setupParams, stripKnobFields, fadeLine } from "../../../shared/voicemeeter/params.ts";
+import { decimals } from "../../store/format.ts";
 
 export type { VoicemeeterInfo, VmStripInfo, VmBusInfo, VmDevice };
 export { VM_TYPES, setupParams, mixerParams, parseVmParam, fadeLine };
@@ -129,7 +130,7 @@ export function sameVmValue(param: string, a: number, b: number): boolean {
 /** "+3.0", "−15.0" (U+2212), "0.0". */
 export function signedDbText(v: number): string {
   const sign = v > 0.04 ? "+" : v < -0.04 ? "−" : "";
-  return sign + (Math.round(Math.abs(v) * 10) / 10).toFixed(1);
+  return sign + decimals(Math.round(Math.abs(v) * 10) / 10, 1);
 }
 
 export interface VmChange {

@@ -9,6 +9,7 @@ import {
   SCRIPT_RESTART, type VmKind, type VoicemeeterInfo,
 } from "./model.ts";
 import { findVmSetup, loadVoicemeeterValues, type VmSetup } from "./setups.ts";
+import { decimals } from "../../store/format.ts";
 
 export type MacroStep =
   | { do: "send"; strip: number; bus: string; on: boolean; color?: string }
@@ -125,7 +126,7 @@ export function macroStepText(step: MacroStep, info: VoicemeeterInfo | null | un
     }
     case "level": {
       const name = nameOf(step.kind, step.index);
-      const db = step.how === "set" ? signedDbText(Number(step.db) || 0) : (Math.abs(Number(step.db) || 0)).toFixed(1);
+      const db = step.how === "set" ? signedDbText(Number(step.db) || 0) : decimals(Math.abs(Number(step.db) || 0), 1);
       const v = { name, db, s: secondsText(step.ms ?? 0) };
       const glide = !!step.ms;
       if (step.how === "set") return translate(glide ? "Set {name} to {db} dB, gliding over {s} s" : "Set {name} to {db} dB", v);

@@ -8,6 +8,7 @@ import { getState } from "../../store/index.ts";
 import { vmCalls } from "./calls.ts";
 import { toastNotRunning } from "./history.ts";
 import { signedDbText, voicemeeterStripFor, type StripKnob, type VmInput, type VmKind, type VoicemeeterInfo } from "./model.ts";
+import { decimals } from "../../store/format.ts";
 
 export const PENDING_MS = 1500;
 
@@ -63,7 +64,7 @@ export const gainWords = (name: string) => (from: number, to: number) => transla
 export const knobWords = (knob: StripKnob, name: string) => (from: number, to: number) =>
   knob.db
     ? translate("{setting} on {name}: {from} dB → {to} dB", { setting: knob.label, name, from: signedDbText(from), to: signedDbText(to) })
-    : translate("{setting} on {name}: {from} → {to}", { setting: knob.label, name, from: from.toFixed(1), to: to.toFixed(1) });
+    : translate("{setting} on {name}: {from} → {to}", { setting: knob.label, name, from: decimals(from, 1), to: decimals(to, 1) });
 
 /** Whose sound plays into a virtual input: the app's Others output first, else its Me output. */
 export function ownOutputLabel(info: VoicemeeterInfo, input: VmInput): string | undefined {

@@ -2,6 +2,7 @@
 // operations, and the pure rules the forms, presets and service share (clamping, normalising,
 // reading and writing one setting, value texts, a preset's summary and the forms' warning).
 import type { ScreenLevels } from "../../../../bridge/channels/screenColors.ts";
+import { decimals } from "../../../store/format.ts";
 export type { ScreenLevels };
 export type ScreenProp = "brightness" | "contrast" | "gamma" | "vibrance" | "hue";
 export type ScreenChannel = "r" | "g" | "b";
@@ -136,7 +137,7 @@ export function withScreenLevel(levels: unknown, prop: ScreenProp, value: number
 
 /** A value as the forms show it: gamma "1.00", hue "5°", the others "50%". */
 export function screenColorValueText(prop: ScreenProp, v: number): string {
-  if (prop === "gamma") return v.toFixed(2);
+  if (prop === "gamma") return decimals(v, 2);
   return prop === "hue" ? `${Math.round(v)}°` : `${Math.round(v)}%`;
 }
 

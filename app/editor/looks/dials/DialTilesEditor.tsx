@@ -13,6 +13,7 @@ import type { DialLookPart } from "./parts.ts";
 import { DIAL_LOOK_FIELDS } from "../../../store/looks/states.ts";
 import { useRef, type ReactNode } from "react";
 import { useEditorStyles } from "../../kit/styles.ts";
+import { decimalsUpTo } from "../../../store/format.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -125,7 +126,7 @@ export function DialTilesEditor({ dials, patch, patchEach, settings, parts, narr
               patch({ layerMarkSize: Math.abs(v - 1) < 1e-9 ? undefined : v });
             }} />
             <datalist id="dl-mark-size"><option value={1} /></datalist>
-            <span className="kc-num">{`${Number(size.toFixed(2))}×`}</span>
+            <span className="kc-num">{`${decimalsUpTo(size, 2)}×`}</span>
           </LookRow>
         </>
       ) : null}

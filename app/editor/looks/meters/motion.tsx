@@ -6,6 +6,7 @@ import { LookHeading, LookRow } from "../../kit/rows.tsx";
 import { Choice } from "../keys/tabs.tsx";
 import { fullMeter } from "./model.ts";
 import { ListRow, SwitchRow, type MeterPaneProps } from "./panes.tsx";
+import { decimals, decimalsUpTo } from "../../../store/format.ts";
 
 const TURN_LABELS: Record<string, string> = {
   level: "Changes the lowest level shown", vu: "Changes what 0 VU is", spectrum: "Changes how many bars", waveform: "Changes the time across", bands: "Changes the time across",
@@ -58,7 +59,7 @@ export function MotionPane({ meter, set, dial, narrow }: MeterPaneProps) {
         <>
           <Choices label="Rises" narrow={narrow} items={[["0", "At once"], ["30", "Fast"], ["80", "Medium"], ["200", "Slow"]]} on={String(m.rise)} pick={(v) => set({ rise: Number(v) })} />
           <LookRow label={translate("Falls")}>
-            <Range value={Number(m.fall)} min={0.2} max={4} step={0.1} def={1} format={(v) => `${v.toFixed(1)}×`} onChange={(v) => set({ fall: Math.round(v * 10) / 10 })} aria-label={translate("Falls")} />
+            <Range value={Number(m.fall)} min={0.2} max={4} step={0.1} def={1} format={(v) => `${decimals(v, 1)}×`} onChange={(v) => set({ fall: Math.round(v * 10) / 10 })} aria-label={translate("Falls")} />
           </LookRow>
         </>
       ) : null}
@@ -70,7 +71,7 @@ export function MotionPane({ meter, set, dial, narrow }: MeterPaneProps) {
             max={top}
             step={spectrum ? 0.1 : 0.5}
             def={spectrum ? 0.6 : 1.5}
-            format={(v) => `${Math.round(v * 10) / 10} s`}
+            format={(v) => `${decimalsUpTo(v, 1)} s`}
             onChange={(v) => set({ hold: Math.round(v * 10) / 10 })}
             aria-label={translate("Mark stays")}
           />
