@@ -6,6 +6,10 @@ import { pageTexts, textsOf, translatedKeys, translatedKeysOf } from "./pageText
 import { LANGUAGES } from "../app/base/translate.ts";
 import { tableFaults } from "./tableFaults.ts";
 import * as catalogue from "../app/store/actions/data.ts";
+import * as options from "../app/store/actions/options.ts";
+import "../app/integrations/testing/packs.ts";
+import { ACTION_TYPES } from "../app/store/actions/catalogue.ts";
+import { actionSynonyms } from "../app/store/actions/variants.ts";
 import { SETTINGS_SECTIONS } from "../app/base/settingsMap.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -71,7 +75,10 @@ describe("the languages offered", () => {
       } else if (Array.isArray(v)) for (const x of v) walk(x, key);
       else if (v && typeof v === "object") for (const [k, x] of Object.entries(v)) walk(x, k);
     };
-    for (const v of Object.values(catalogue)) if (typeof v !== "function") walk(v);
+    for (const v of [...Object.values(catalogue), ...Object.values(options)]) if (typeof v !== "function") walk(v);
+    // the labels and search words of the types the feature folders define come with their definitions
+    walk(ACTION_TYPES.map((e) => e.label));
+    walk(Object.values(actionSynonyms()));
     for (const section of SETTINGS_SECTIONS) {
       texts.add(section.name());
       for (const p of section.pages) {

@@ -129,7 +129,7 @@ export default function DeckView() {
     goToPlace,
     askIcon: (fn) => setIconAsk(() => fn),
   };
-  const events = pictureEvents({ ...marks, layout, geometry, place, pageIndex, page, ref, menuPage, dialsSel, dialLayer, springToPlace, setSelection });
+  const events = pictureEvents({ ...marks, layout, geometry, place, pageIndex, page, ref, menuPage, dialsSel, dialLayer, live, springToPlace, setSelection });
   const onPictureMenu = (e: ReactMouseEvent<HTMLDivElement>) => {
     if (!(e.target instanceof Element)) return;
     if (e.target.closest("[data-key-index], [data-dial-index], .pages-bar, button, input, select")) return;

@@ -6,7 +6,7 @@ import { pressRefused } from "../store/index.ts";
 import {
   countdownTick, pomodoroBegun, pomodoroPress, pomodoroReading, pomodoroRestart, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerPress, timerReset,
 } from "./counters/timers.ts";
-import { pressDucking, pressMicGate, pressShares, toggleVolumeLink } from "./features/toggles.ts";
+import { pressDucking, pressMicGate, toggleVolumeLink } from "./features/toggles.ts";
 import { onDeckTimer } from "../deck/controller/index.ts";
 import { pressAndRelease } from "../deck/runner/core.ts";
 import { playSound } from "../library/runtime/play.ts";
@@ -44,7 +44,6 @@ registerIntegration({
   runtimes: {
     ducking: onPress(pressDucking),
     micGate: onPress(pressMicGate),
-    shares: onPress(pressShares),
     volumeLink: onPress(toggleVolumeLink),
   },
 });

@@ -141,18 +141,19 @@ export function CrossfadeControl() {
 /**
  * Two rows: the loop button and the play-mode button, one crossfade control beside one of them.
  * Tight, the loop button shows its icon (its words in its tooltip and name) and the play mode its
- * short words, rather than cutting either.
+ * short words, rather than cutting either. `crossfadeUp` puts the crossfade control beside the loop
+ * button on its own (the player's bar does so by its fit, which its words must not change).
  */
-export function PlayModeBlock({ tight = false }: { tight?: boolean }) {
+export function PlayModeBlock({ tight = false, crossfadeUp = tight }: { tight?: boolean; crossfadeUp?: boolean }) {
   return (
     <div className="np-modeblock">
       <div className="np-modeblock-row">
         <LoopButton compact={tight} />
-        {tight && <CrossfadeControl />}
+        {crossfadeUp && <CrossfadeControl />}
       </div>
       <div className="np-modeblock-row">
         <PlayModeButton short={tight} />
-        {!tight && <CrossfadeControl />}
+        {!crossfadeUp && <CrossfadeControl />}
       </div>
     </div>
   );

@@ -183,7 +183,7 @@ export function PlayerLayout({ win }: { win: Window }) {
       )}
       {shows.volumes && (
         <footer className="pl-foot" ref={bar} style={{ gridArea: "bar" }} data-fit={fit}>
-          {modeInBar && <PlayModeBlock tight={grid.narrow || (fit !== undefined && fit !== "row")} />}
+          {modeInBar && <PlayModeBlock tight={grid.narrow} crossfadeUp={grid.narrow || (fit !== undefined && fit !== "row")} />}
           <MixerPanel inPlayer />
         </footer>
       )}

@@ -399,6 +399,64 @@ describe("audio page: the default mic switch", () => {
   });
 });
 
+describe("audio page: Me and Others in step", () => {
+  it("shows with Others on; Measure again measures both again, and is off while Others includes Me", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const { keepInStep } = await import("../audio/arrival/inStep.ts");
+    const a = getState().settings.audio;
+    setState({ settings: { ...getState().settings, audio: { ...a, othersIncludesMe: false, broadcast: { ...a.broadcast, enabled: true, deviceId: "c", label: "Quibblet Cable" } } } });
+    const output = (latency: number) => ({ ctx: { state: "running" as const, sampleRate: 48000, addEventListener: () => {}, removeEventListener: () => {} }, reportedLatency: latency, extraLatency: 0, setHold: async () => {} });
+    const stop = keepInStep({ me: output(0.012), others: output(0.04) }, () => () => {});
+    onTestFinished(stop);
+    const { el } = await mount(h(DevicesCard));
+    const row = () => [...el.querySelectorAll<HTMLElement>(".set-row")].find((r) => r.textContent?.startsWith("“Me” and “Others” in step"))!;
+    const again = () => [...row().querySelectorAll("button")].find((b) => b.textContent === "Measure again")!;
+    await vi.waitFor(() => expect(row().textContent).toContain("“Me” waits 28 ms for “Others”, so both arrive together."));
+    expect(row().textContent).toContain("Others: as the sound server reports it. Me: as the sound server reports it.");
+    expect(again().disabled).toBe(false);
+    await doAct(() => again().click());
+    expect(row().textContent).toContain("Measuring where “Others” arrives…");
+    expect(again().disabled).toBe(true);
+    await vi.waitFor(() => expect(row().textContent).toContain("“Me” waits 28 ms for “Others”"));
+    await doAct(() => setState({ settings: { ...getState().settings, audio: { ...getState().settings.audio, othersIncludesMe: true } } }));
+    expect(again().disabled).toBe(true);
+    expect(row().textContent).toContain("Your sounds reach you through “Others”");
+  });
+});
+
+describe("audio page: where apps hear others", () => {
+  it("when the host can't tell, the status says to pick; a pick is stored by name, shown while stored, and none leaves it out", async () => {
+    const { DevicesCard } = await import("./sound/AudioPage.tsx");
+    const { setBridgeTransport } = await import("../../bridge/index.ts");
+    const before = setBridgeTransport({ call: async (ch) => (ch === "system:devices" ? [{ id: "virtual_mic", name: "Quibblet Mic" }, { id: "alsa_input.usb", name: "USB Mic" }] : false), send: () => {} });
+    try {
+      const a = getState().settings.audio;
+      setState({ micDefault: { state: "unknown" }, settings: { ...getState().settings, audio: { ...a, broadcast: { ...a.broadcast, enabled: true, deviceId: "c", label: "Quibblet Cable" }, micDefault: { on: true } } } });
+      const { el } = await mount(h(DevicesCard));
+      const pick = () => el.querySelector<HTMLSelectElement>("select[aria-label='Apps hear others on']");
+      expect(el.textContent).toContain("Quibblet can’t tell where apps hear Quibblet Cable: pick that recording device below.");
+      await vi.waitFor(() => expect([...pick()!.options].map((o) => o.textContent)).toEqual(["Pick a recording device", "Quibblet Mic", "USB Mic"]));
+      await doAct(() => {
+        pick()!.value = "Quibblet Mic";
+        pick()!.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      expect(getState().settings.audio.micDefault).toEqual({ on: true, device: "Quibblet Mic" });
+      // answered "on", the row stays while a device is stored; without one and on, it goes
+      await doAct(() => setState({ micDefault: { state: "on", target: "Quibblet Mic" } }));
+      expect(pick()!.value).toBe("Quibblet Mic");
+      expect(el.textContent).toContain("Now: Quibblet Mic is the default mic.");
+      await doAct(() => {
+        pick()!.value = "";
+        pick()!.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      expect(getState().settings.audio.micDefault).toEqual({ on: true });
+      expect(pick()).toBeNull();
+    } finally {
+      setBridgeTransport(before);
+    }
+  });
+});
+
 describe("audio page: the channel tiles", () => {
   it("a device name too long for its button scrolls, with the full name as the button's tip; a short one stays still", async () => {
     const { DevicesCard } = await import("./sound/AudioPage.tsx");

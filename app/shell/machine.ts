@@ -42,6 +42,7 @@ const OUTSIDE_PROGRAMS = {
   nvidia: { on: ["win32"], missing: "The NVIDIA App and its overlay aren’t made for Linux, so this key can’t work on this machine" },
   medal: { on: ["win32"], missing: "Medal isn’t made for Linux, so this key can’t work on this machine" },
   hueSync: { on: ["win32", "darwin"], missing: "Hue Sync isn’t made for Linux, so this key can’t work on this machine" },
+  voicemeeter: { on: ["win32"], missing: "Voicemeeter isn’t made for Linux, so this key can’t work on this machine" },
   elgatoApp: { on: ["win32", "darwin"], missing: "The Elgato app isn’t made for Linux, so there are no brightness or sleep settings of it to copy here" },
 } as const satisfies Record<string, { on: readonly string[]; missing: string }>;
 

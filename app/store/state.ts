@@ -122,7 +122,7 @@ export interface AppState {
   playerOpen: boolean;
   /** The virtual output mic passthrough is paused for while it would feed back into itself. */
   micBlocked?: string;
-  /** Whether what others hear is the system's default mic now: "on", "off", "noVoice", "missing" or "failed", with the sources' shown names. */
+  /** Whether what others hear is the system's default mic now: "on", "off", "noVoice", "missing", "unknown" or "failed", with the sources' shown names. */
   micDefault?: { state: string; target?: string; before?: string };
   exclusive: StateRecord;
   denoise: StateRecord;

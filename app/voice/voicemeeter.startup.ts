@@ -32,10 +32,7 @@ defineActionType({
   fields: VOICEMEETER_FIELDS,
   catalogue: VOICEMEETER_CATALOGUE,
   run: {
-    run: async (a, p) => {
-      await runVoicemeeterKeyAction(a, p);
-      return true;
-    },
+    run: (a, p) => runVoicemeeterKeyAction(a, p),
   },
   states: VOICEMEETER_STATES,
   Form: VoicemeeterFields,

@@ -79,7 +79,8 @@ export interface WinWatch {
 
 /** What the default-mic switch achieved: on (with the sources' shown names), off, Others' sink not there, or refused. */
 export interface MicDefaultAnswer {
-  state: "on" | "off" | "missing" | "failed";
+  /** "unknown": Others' device has no recording side the host can find (the user names one). */
+  state: "on" | "off" | "missing" | "unknown" | "failed";
   /** The source that is the default now. */
   target?: string;
   /** The source that was the default before. */
@@ -128,8 +129,8 @@ export const top = family(null, {
   /** Opens the icon packs folder: its path. */
   openIconPacks: call<[], string>().at("iconpacks:folder"),
   voicemeeter: call<[], VoicemeeterInfo>().at("voicemeeter:info"),
-  /** On: the monitor of the sink Others plays into (by its shown name) is the default microphone while Quibblet runs; off: `back` (a source id), else the one before, comes back. */
-  micDefault: call<[on: boolean, othersDevice?: string, back?: string], MicDefaultAnswer>().at("audio:micDefault"),
+  /** On: `device` (a recording device's shown name), else the monitor of the sink Others plays into (by its shown name), is the default microphone while Quibblet runs; off: `back` (a source id), else the one before, comes back. */
+  micDefault: call<[on: boolean, othersDevice?: string, back?: string, device?: string], MicDefaultAnswer>().at("audio:micDefault"),
   /** Keeps Voicemeeter from taking the default device (a Windows feature). */
   vmKeepDefault: call<[on: boolean], boolean>().at("audio:vmKeepDefault"),
   /** The devices of one kind ("output", "input"). */

@@ -178,8 +178,10 @@ export function install(ctx: HostContext) {
   });
   // What others hear as the default microphone while Quibblet runs; the mic before comes back at quit.
   const micDefault = new MicDefault(pactl, (pid) => ours(pid, "/proc"));
-  ctx.handle("audio:micDefault", ([on, others, back]) =>
-    on === true && typeof others === "string" && others ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined) : micDefault.turnOff(),
+  ctx.handle("audio:micDefault", ([on, others, back, device]) =>
+    on === true && typeof others === "string" && others
+      ? micDefault.turnOn(others, isDeviceId(back) ? back : undefined, typeof device === "string" && device.length <= 300 ? device : undefined)
+      : micDefault.turnOff(),
   );
   ctx.onQuit(async () => {
     await micDefault.turnOff();

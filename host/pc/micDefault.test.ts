@@ -8,10 +8,12 @@ import { ours } from "./own.ts";
 
 const SINKS = JSON.stringify([
   { name: "alsa_output.pci", description: "Built-in Audio", monitor_source: "alsa_output.pci.monitor" },
+  { name: "unmonitored", description: "Odd Sink", monitor_source: "unmonitored.monitor" },
   { name: "quibblet_cable", description: "Quibblet Cable", monitor_source: "quibblet_cable.monitor" },
 ]);
 const SOURCES = JSON.stringify([
   { name: "alsa_input.usb", description: "USB Mic" },
+  { name: "virtual_mic", description: "Quibblet Mic" },
   { name: "alsa_output.pci.monitor", description: "Monitor of Built-in Audio" },
   { name: "quibblet_cable.monitor", description: "Monitor of Quibblet Cable" },
 ]);
@@ -53,12 +55,22 @@ describe("the default mic while Quibblet runs", () => {
     expect(state.def).toBe("alsa_output.pci.monitor");
   });
 
+  test("a recording device the user named carries Others in place of the sink's monitor", async () => {
+    const { state, mic } = server();
+    expect(await mic.turnOn("Quibblet Cable", undefined, "Quibblet Mic")).toEqual({ state: "on", target: "Quibblet Mic", before: "USB Mic" });
+    expect(state.def).toBe("virtual_mic");
+    await mic.turnOff();
+    expect(state.def).toBe("alsa_input.usb");
+  });
+
   test.each([
-    ["a sink that isn't there", "Gone Cable", false, "missing"],
-    ["a refusal", "Quibblet Cable", true, "failed"],
-  ])("%s leaves the default as it is and says so", async (_n, label, refuse, want) => {
+    ["a sink that isn't there", "Gone Cable", false, "missing", undefined],
+    ["a named recording device that isn't there", "Quibblet Cable", false, "missing", "Gone Mic"],
+    ["a sink whose monitor isn't listed", "Odd Sink", false, "unknown", undefined],
+    ["a refusal", "Quibblet Cable", true, "failed", undefined],
+  ])("%s leaves the default as it is and says so", async (_n, label, refuse, want, device) => {
     const { state, mic } = server(refuse);
-    expect((await mic.turnOn(label)).state).toBe(want);
+    expect((await mic.turnOn(label, undefined, device)).state).toBe(want);
     expect(state.def).toBe("alsa_input.usb");
     await mic.turnOff();
     expect(state.calls.filter((c) => c[0] === "set-default-source" && !refuse)).toEqual([]);

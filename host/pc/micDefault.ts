@@ -80,20 +80,28 @@ export class MicDefault {
 
   private list = async (what: "sinks" | "sources"): Promise<Row[]> => parseRows(await this.run(["-f", "json", "list", what]).catch(() => "[]"));
 
-  /** The monitor source of the sink shown as `sinkLabel` (its description) or named so. */
-  private async monitorFor(sinkLabel: string): Promise<Row | undefined> {
+  /**
+   * The source apps hear Others on: the one the user named (`device`, a source's shown name or its
+   * own), else the monitor of the sink shown as `sinkLabel` (its description) or named so. "missing"
+   * when that sink or the named source isn't there; "unknown" when the sink has no monitor listed.
+   */
+  private async targetFor(sinkLabel: string, device?: string): Promise<Row | "missing" | "unknown"> {
+    const sources = await this.list("sources");
+    if (device) return sources.find((s) => s.description === device || s.name === device) ?? "missing";
     const sink = (await this.list("sinks")).find((s) => s.description === sinkLabel || s.name === sinkLabel);
-    return sink && (await this.list("sources")).find((s) => s.name === sink.monitor);
+    if (!sink) return "missing";
+    return sources.find((s) => s.name === sink.monitor) ?? "unknown";
   }
 
   /**
-   * Makes the monitor of the sink Others plays into the default source, keeping the one before;
+   * Makes the source that carries Others the default source, keeping the one before: the
+   * recording device named `device` when given, else the monitor of the sink Others plays into;
    * `back` (a source's name) is the one to come back instead, when given.
    */
-  async turnOn(sinkLabel: string, back?: string): Promise<MicDefaultAnswer> {
+  async turnOn(sinkLabel: string, back?: string, device?: string): Promise<MicDefaultAnswer> {
     this.back = back || undefined;
-    const target = await this.monitorFor(sinkLabel);
-    if (!target) return { state: "missing" };
+    const target = await this.targetFor(sinkLabel, device || undefined);
+    if (target === "missing" || target === "unknown") return { state: target };
     const now = (await this.run(["get-default-source"]).catch(() => "")).trim();
     if (now !== target.name) {
       if (now) await this.pin(now, [now]);

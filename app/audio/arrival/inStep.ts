@@ -53,6 +53,16 @@ function arrivalOf(out: StepOutput): number | undefined {
   return out.reportedLatency * 1000 + out.extraLatency;
 }
 
+let again: (() => void) | undefined;
+
+/**
+ * Forgets where both outputs arrive and finds it again, Others first (the Audio page's "Measure
+ * again"): the store says which one is being measured until the next look has both.
+ */
+export function remeasureArrival(): void {
+  again?.();
+}
+
 /**
  * Keeps the outputs in step until the returned function is called. `onDevices` registers a callback
  * for device changes and gives its removal.
@@ -100,6 +110,13 @@ export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevic
   };
 
   measure();
+  const mine = () => {
+    delete known.me;
+    delete known.others;
+    setState({ sync: { ...getState().sync, me: undefined, others: undefined, measuring: "others" } });
+    soon();
+  };
+  again = mine;
   const running = (out: StepOutput) => () => {
     if (out.ctx.state === "running") soon();
   };
@@ -112,6 +129,7 @@ export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevic
   });
   const offDevices = onDevices(soon);
   return () => {
+    if (again === mine) again = undefined;
     offStore();
     offDevices();
     outs.me.ctx.removeEventListener("statechange", onMe);

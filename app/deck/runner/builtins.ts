@@ -1,6 +1,6 @@
 // The runner's own types, registered in the store's registry of runtimes like every later
 // subsystem registers its own, and the ways to run an action without a key.
-import { registerActionRuntime, type ActionRecord, type ActionType } from "../../store/actions/index.ts";
+import { isActionType, isPackedActionType, registerActionRuntime, type ActionRecord, type ActionType } from "../../store/actions/index.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { playSound } from "../../library/runtime/play.ts";
 import { CONTROL_RUNTIMES } from "./controls.ts";
@@ -29,9 +29,10 @@ let registered: (() => void)[] | undefined;
 /** Registers the runner's own types once; returns the operation that removes them again. */
 export function registerBuiltInRuntimes(): () => void {
   if (!registered) {
-    registered = Object.entries(BUILT_IN).map(([type, run]) =>
-      registerActionRuntime(type as ActionType, { run: async (a, ctx) => (await run(a as ActionRecord, ctx)) !== false }),
-    );
+    // A type a feature folder defines takes the runner's press from there, with its definition.
+    registered = Object.entries(BUILT_IN)
+      .filter(([type]) => isActionType(type) && !isPackedActionType(type))
+      .map(([type, run]) => registerActionRuntime(type as ActionType, { run: async (a, ctx) => (await run(a as ActionRecord, ctx)) !== false }));
     // Action hotkeys run their action through the same runner.
     provideCommandOps({ runAction: (action, source) => runActionOnce(action, false, source) });
   }

@@ -1,3 +1,4 @@
+import "../../integrations/testing/packs.ts";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { settle } from "../../audio/transport/testing.ts";
 import { clearProvidedOps, runHotkey } from "../../library/commands/index.ts";

@@ -12,6 +12,9 @@ import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
+import { MeterGrips, StripGrip, stripSpreads } from "./MeterGrips.tsx";
+import { usePaletteDrag } from "./paletteDrag.ts";
+import { isDialSet } from "../../store/looks/moves.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { translate } from "../../base/translate.ts";
@@ -143,21 +146,29 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
   const { geometry: g, events: ev } = p;
   const selDials = new Set(p.selDials);
   const segW = Math.floor(strip.width / g.dialCount);
+  const shownLayer = (i: number) => (p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0);
+  // meter dials spread over the segments after them: drawn once across the spread, whose segments select the first dial
+  const spreads = folderNoDials ? [] : stripSpreads(g.dialCount, (i) => layerOf(dialAt(i), shownLayer(i)), (i) => isDialSet(dialAt(i)));
+  const firstOf = (j: number) => spreads.find((sp) => j >= sp.index && j < sp.index + sp.span)?.index ?? j;
+  const stripRef = useRef<HTMLDivElement>(null);
   return (
-    <div className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
+    <div ref={stripRef} className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
       {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
       {folderNoDials ? (
         <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
       ) : (
         [...Array(g.dialCount).keys()].map((i) => {
           const dial = dialAt(i);
-          const layer = p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0;
+          const layer = shownLayer(i);
+          const first = firstOf(i);
+          const spread = spreads.find((sp) => sp.index === first);
           return (
             <div
               key={i}
-              className={"strip-seg" + (selDials.has(i) ? " sel" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
+              className={"strip-seg" + (selDials.has(first) ? " sel" : "") + (spread ? " spread" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
               data-dial-index={i}
-              onClick={(e) => p.onDial(i, e)}
+              style={{ gridRow: 1, gridColumn: i + 1 }}
+              onClick={(e) => p.onDial(first, e)}
               draggable={!!ev && !!dial}
               onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
               onDragOver={ev && ((e) => ev.dialDragOver(i, e, true))}
@@ -165,11 +176,21 @@ function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, plu
               onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
               onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
             >
-              {mirror ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} pluginCtx={layerOf(dial, layer)?.plugin ? pluginCtxAt(i, layer) : undefined} />}
+              {mirror || spread ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} pluginCtx={layerOf(dial, layer)?.plugin ? pluginCtxAt(i, layer) : undefined} />}
             </div>
           );
         })
       )}
+      {mirror
+        ? null
+        : spreads.map((sp) => (
+            <div key={"spread" + sp.index} className={"strip-spread" + (selDials.has(sp.index) ? " sel" : "")} style={{ gridRow: 1, gridColumn: `${sp.index + 1} / span ${sp.span}` }} data-across={sp.span}>
+              <DialNavPreview dial={layerOf(dialAt(sp.index), shownLayer(sp.index))} w={sp.span * segW} h={strip.height} live={p.voices} />
+            </div>
+          ))}
+      {ev && !folderNoDials ? (
+        <StripGrip layout={p.layout} at={{ folder: p.place.folder, page: p.pageIndex }} count={g.dialCount} selDials={p.selDials} layer={p.dialLayer} dialAt={dialAt} stripRef={stripRef} />
+      ) : null}
     </div>
   );
 }
@@ -231,6 +252,8 @@ function DeckPictureInner(p: DeckPictureProps) {
   // the page's fitter narrows the picture ("--deck-fit") so the column needs no scrolling; without it the window's height bounds it
   const maxWidth = `min(${width}px, var(--deck-fit, calc((100vh - 240px) * ${(across / down).toFixed(4)} + 36px)))`;
   const selKeys = new Set(p.selKeys);
+  // while an action palette item is dragged, the places that take it stand out
+  const dragKind = usePaletteDrag();
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
@@ -272,7 +295,7 @@ function DeckPictureInner(p: DeckPictureProps) {
     onKeyDown: onPlaceKey(pl, target, screen),
   });
   return (
-    <div className="deck-picture" style={{ maxWidth }} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className="deck-picture" style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" ref={keysRef} role="group" aria-label={translate("Keys of the deck (arrow keys move, Enter edits, Delete clears, Shift+F10 for the menu)")} style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);
@@ -363,6 +386,7 @@ function DeckPictureInner(p: DeckPictureProps) {
               }}
             />
           ))}
+        {ev && <MeterGrips layout={layout} at={at} page={page} places={g.places} selKeys={p.selKeys} keysRef={keysRef} />}
         {p.infoBar && showsInfoBar(layout, g) ? (
           <button
             type="button"

@@ -9,6 +9,7 @@ import type { NavPlace } from "../../store/decks/pages.ts";
 import { effectivePageBackground, shownDial } from "../../store/decks/pages.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
+import { keySpans } from "../../deck/nav/spans.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { KeyTile } from "./KeyTile.tsx";
@@ -55,6 +56,8 @@ export function PageMap(p: PageMapProps) {
   const at = { folder: place.folder, page: p.pageIndex };
   const keysBg = effectivePageBackground(layout, page, "keysBg");
   const keys = new Set(selectedKeys(p.selection));
+  // a place a meter spans stands for the meter's first key: it shows its part of the meter, and selects that key
+  const spans = keySpans(layout, at, page, g.places, g.gapX, g.gapY);
   const dials = new Set(selectedDials(p.selection));
   const facts = { page: p.pageIndex, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: p.brightness };
   const box = useRef<HTMLDivElement>(null);
@@ -135,16 +138,18 @@ export function PageMap(p: PageMapProps) {
       </div>
       <div className="map-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, 1fr)` }}>
         {g.places.map((pl) => {
-          const k = keyAtIndex(layout, at, page, pl.index);
+          const first = spans.owner.get(pl.index) ?? pl.index;
+          const k = keyAtIndex(layout, at, page, first);
           return (
             <button
               key={pl.index}
               type="button"
-              className={"map-key" + (pl.lcd ? "" : " touch") + (keys.has(pl.index) ? " sel" : "")}
+              className={"map-key" + (pl.lcd ? "" : " touch") + (keys.has(first) ? " sel" : "")}
               style={{ gridRow: pl.row + 1, gridColumn: pl.column + 1 }}
-              data-key-index={pl.index}
+              data-key-index={first}
+              data-place={pl.index}
               title={mapKeyTitle(k.key, p.soundTitle)}
-              onClick={(e) => !clicked() && p.onSelect(clickKey(selRef.current, pl.index, { ctrl: e.ctrlKey || e.metaKey, shift: e.shiftKey }, g.screenKeys, pl.lcd))}
+              onClick={(e) => !clicked() && p.onSelect(clickKey(selRef.current, first, { ctrl: e.ctrlKey || e.metaKey, shift: e.shiftKey }, g.screenKeys, pl.lcd))}
             >
               {pl.lcd ? (
                 <KeyTile
@@ -153,6 +158,7 @@ export function PageMap(p: PageMapProps) {
                   small
                   index={pl.index}
                   pinned={k.pinned}
+                  part={spans.parts.get(pl.index)}
                   grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
                   keysBg={keysBg}
                   page={facts}

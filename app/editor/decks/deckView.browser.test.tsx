@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
-import { getState, initialAppState, newSound, setState } from "../../store/index.ts";
+import { getState, initialAppState, newSound, setState, useAppStore } from "../../store/index.ts";
 import { placeKey } from "../../store/layout/index.ts";
 import { installKeyRoad, keyRoad, paintKeyFace } from "../../paint/index.ts";
 import { waitForKeyFont } from "../../store/fonts/fonts.ts";
@@ -366,7 +366,7 @@ describe("the page map", () => {
   function Harness() {
     const [sel, setSel] = useState<Selection>(selectionOf([0], []));
     current = sel;
-    const l = getState().decks.profiles[0]!;
+    const l = useAppStore((st) => st.decks.profiles[0]!);
     return (
       <PageMap layout={l} geometry={deckGeometry(l, getState().deckModels)} place={{ folder: null, page: 0 }} pageIndex={0} pages={l.pages} selection={sel} dialLayer={0}
         voices={[]} settings={getState().settings} soundTitle={() => undefined} onSelect={setSel} onStep={(d) => steps.push(d)} />
@@ -396,6 +396,21 @@ describe("the page map", () => {
     expect(selectedKeys(current)).toEqual([3, 4, 5]);
   });
 
+  test("a place a meter spans shows its part of the meter and stands for the meter's first key", async () => {
+    const ref = { profileId: "L", page: 0 };
+    await act(async () => void placeKey(ref, 10, { action: { type: "meter", meter: { kind: "level", source: "me", spanW: 3 } } }));
+    try {
+      const place = (i: number) => mapBox.querySelector<HTMLElement>(`.map-key[data-place="${i}"]`)!;
+      expect([10, 11, 12, 13].map((i) => Number(place(i).dataset.keyIndex))).toEqual([10, 10, 10, 13]);
+      await act(async () => place(12).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+      expect(selectedKeys(current)).toEqual([10]);
+      expect([10, 11, 12, 13].map((i) => place(i).classList.contains("sel"))).toEqual([true, true, true, false]);
+      expect(place(11).title).toBe(place(10).title);
+    } finally {
+      await act(async () => void placeKey(ref, 10, null));
+    }
+  });
+
   test("a band that ends over nothing leaves the selection as it was; one over keys selects them, and its end is no click", async () => {
     const map = mapBox.querySelector<HTMLElement>(".page-map")!;
     const r = map.getBoundingClientRect();
@@ -414,6 +429,63 @@ describe("the page map", () => {
     await at("pointermove", r.right - 3, r.bottom - 3);
     await at("pointerup", r.right - 3, r.bottom - 3);
     expect(selectedKeys(current)).toEqual([8, 9]);
+  });
+
+  test("while a palette item is dragged the picture is marked with its kind; the drag's end clears it", async () => {
+    await act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })));
+    const picture = () => box.querySelector<HTMLElement>(".deck-picture")!;
+    const item = () => box.querySelector<HTMLElement>(".palette-item")!;
+    await waitFor(() => !!item(), "the palette");
+    await act(async () => void item().dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: new DataTransfer() })));
+    expect(picture().dataset.paletteDrag).toMatch(/^(key|face)$/);
+    await act(async () => void item().dispatchEvent(new DragEvent("dragend", { bubbles: true })));
+    expect(picture().dataset.paletteDrag).toBeUndefined();
+    const { setPaletteDrag } = await import("./paletteDrag.ts");
+    await act(async () => setPaletteDrag("dial"));
+    expect(picture().dataset.paletteDrag).toBe("dial");
+    // a drop anywhere ends it too
+    await act(async () => void document.body.dispatchEvent(new DragEvent("drop", { bubbles: true, dataTransfer: new DataTransfer() })));
+    expect(picture().dataset.paletteDrag).toBeUndefined();
+  });
+
+  test("a selected meter key's grips resize it over the keys whose middles the pointer passes, stop at a set key, and a double-click resets it", async () => {
+    const ref = { profileId: "L", page: 0 };
+    const meterAt = () => (getState().decks.profiles[0]!.pages[0]!.keys["16"]?.action as { meter?: Record<string, unknown> } | undefined)?.meter;
+    await act(async () => void placeKey(ref, 16, { action: { type: "meter", meter: { kind: "spectrum", source: "me" } } }));
+    await act(async () => void placeKey(ref, 19, { action: { type: "stopAll" } }));
+    try {
+      const tile = (i: number) => box.querySelector<HTMLElement>(`.deck-key[data-key-index="${i}"]`)!;
+      const mid = (i: number) => {
+        const r = box.querySelector<HTMLElement>(`.deck-keys [data-place="${i}"]`)!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      };
+      await act(async () => tile(16).dispatchEvent(new MouseEvent("click", { bubbles: true })));
+      const grip = (side: string) => box.querySelector<HTMLElement>(`.meter-grip.${side}`);
+      expect(grip("right")?.title).toBe("Drag to resize · double-click to reset");
+      expect(grip("bottom")).not.toBeNull();
+      const at = (el: HTMLElement, type: string, x: number, y: number) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, button: 0, clientX: x, clientY: y }));
+      const right = grip("right")!;
+      const y = mid(16).y;
+      await act(async () => void at(right, "pointerdown", mid(16).x + 10, y));
+      await act(async () => void at(right, "pointermove", mid(18).x + 2, y));
+      expect(meterAt()).toMatchObject({ spanW: 3, spanH: 1 });
+      // past the set key at 19 the span stays three keys wide
+      await act(async () => void at(right, "pointermove", mid(21).x + 2, y));
+      expect(meterAt()).toMatchObject({ spanW: 3 });
+      await act(async () => void at(right, "pointermove", mid(17).x - 2, y));
+      expect(meterAt()).toMatchObject({ spanW: 1, spanH: 1 });
+      await act(async () => void at(right, "pointerup", mid(17).x - 2, y));
+      const bottom = grip("bottom")!;
+      await act(async () => void at(bottom, "pointerdown", mid(16).x, mid(16).y + 10));
+      await act(async () => void at(bottom, "pointermove", mid(16).x, mid(24).y + 2));
+      await act(async () => void at(bottom, "pointerup", mid(16).x, mid(24).y + 2));
+      expect(meterAt()).toMatchObject({ spanW: 1, spanH: 2 });
+      await act(async () => void grip("bottom")!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+      expect(meterAt()).toMatchObject({ spanW: 1, spanH: 1 });
+    } finally {
+      await act(async () => void placeKey(ref, 16, null));
+      await act(async () => void placeKey(ref, 19, null));
+    }
   });
 
   test("a look editor's ask for the page background (it has closed itself) opens the page background panel in place of the selection", async () => {

@@ -7,6 +7,7 @@ import type { PageRef } from "../../store/layout/index.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import { KEY_ACTION_MIME } from "../../store/actions/catalogue.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
+import { dialAt } from "../../deck/dials/dials.ts";
 import { hasDragType, springPress, cancelSpring } from "../../library/index.ts";
 import { showMenu } from "../../shell/kit/index.ts";
 import type { DeckGeometry, PictureEvents } from "./DeckPicture.tsx";
@@ -63,6 +64,8 @@ interface Deps extends ReturnType<typeof useDragMarks> {
   /** The dials selected, and the layer shown of a single one. */
   dialsSel: readonly number[];
   dialLayer: number;
+  /** The deck whose shown layers a drop on a dial not selected alone goes onto (the layer device). */
+  live?: string;
   springToPlace(p: NavPlace): void;
   setSelection(s: Selection): void;
 }
@@ -142,7 +145,9 @@ export function pictureEvents(p: Deps): PictureEvents {
     dialDrop: (i, e) => {
       e.preventDefault();
       setDropMark({});
-      dropOnDial(e.dataTransfer, ref, i, p.dialsSel.length === 1 && p.dialsSel[0] === i ? p.dialLayer : 0);
+      // onto the layer the inspector shows for the one selected dial, else the one the deck shows there
+      const layer = p.dialsSel.length === 1 && p.dialsSel[0] === i ? p.dialLayer : p.live ? dialAt(p.live, i, layout, { folder: place.folder, page: pageIndex }).layer : 0;
+      dropOnDial(e.dataTransfer, ref, i, layer);
       p.setSelection(selectionOf([], [i]));
     },
     dialMenu: (i, e, screen) => {

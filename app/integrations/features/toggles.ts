@@ -15,8 +15,8 @@ export { featureToggleState, toggleFace };
 type Rec = Record<string, unknown>;
 
 const WORDS: Record<string, [string, string]> = {
-  hotkeys: ["Hotkeys on", "Hotkeys off"], ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"], shares: ["Links on", "Links paused"],
-  volumeLink: ["Linked", "Unlinked"], virtualDeck: ["Shown", "Not shown"], vrHub: ["Shown", "Not shown"],
+  ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"],
+  volumeLink: ["Linked", "Unlinked"],
 };
 
 /** The words of a key's two states (the labels of its look tabs; swapped for an "off" key). */

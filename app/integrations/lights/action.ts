@@ -6,7 +6,7 @@ import { LIGHT_OPS } from "../../store/actions/options.ts";
 import { field } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { NotSetUp } from "../../store/actions/registry.ts";
-import type { TypeStates } from "../../store/looks/states.ts";
+import { directionByOp, type TypeStates } from "../../store/looks/states.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
 
 const { oneOf, valuesOf, text, num, record } = field;
@@ -42,7 +42,7 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 export const LIGHT_STATES: TypeStates = {
   stateful: true,
   momentary: (a) => !(oneOfOps(a.op, ["toggle", "on", "off", "scene"]) || (has(a.look) && !oneOfOps(a.op, ["color", "battery"]))),
-  direction: (a) => (a.op === "on" ? "on" : a.op === "off" ? "off" : undefined),
+  direction: directionByOp,
   staysOn: () => true,
 };
 

@@ -4,7 +4,7 @@
 // icons.
 import { field } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
-import type { TypeStates } from "../../store/looks/states.ts";
+import { directionByOp, type TypeStates } from "../../store/looks/states.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import { LIVE_FX_PARAMS } from "../../store/liveFxParams.ts";
@@ -56,7 +56,7 @@ export const LIVE_FX_STATES: TypeStates = {
 /** Auto-center on or off (of one effect, or of all), fixed by its op; a mode switch. */
 export const LIVE_FX_CENTER_STATES: TypeStates = {
   stateful: true,
-  direction: (a) => (a.op === "on" ? "on" : a.op === "off" ? "off" : undefined),
+  direction: directionByOp,
   words: () => ["Auto-center off", "Auto-center on"],
   staysOn: () => true,
   inState: (a, s, turned) => {

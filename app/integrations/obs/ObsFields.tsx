@@ -1,6 +1,6 @@
 // The OBS Studio key form: the control, then the scene, source, filter, level or name it works on,
 // from OBS's lists while it is connected; and the OBS volume dial's source and step.
-import { translate } from "../../base/translate.ts";
+import { markText, translate } from "../../base/translate.ts";
 import { useAppStore } from "../../store/index.ts";
 import type { FormProps } from "../../editor/actions/context.ts";
 import { withFields } from "../../editor/actions/edit.ts";
@@ -18,7 +18,7 @@ const MODE_WORDS: Readonly<Record<string, [string, string]>> = { mute: ["Mute", 
 const NO_LISTS = { scenes: [] as string[], inputs: [] as string[] };
 const NO_CP = { collections: [] as string[], profiles: [] as string[] };
 const none = <T,>(v: T) => Promise.resolve(v);
-const NOT_CONNECTED = "OBS isn’t connected. Open OBS and turn on Tools → WebSocket Server Settings → Enable WebSocket server. Quibblet reads the password itself.";
+const NOT_CONNECTED = markText("OBS isn’t connected. Open OBS and turn on Tools → WebSocket Server Settings → Enable WebSocket server. Quibblet reads the password itself.");
 
 export function ObsFields({ action, onChange }: FormProps) {
   useAppStore((s) => s.obsTick);
@@ -37,7 +37,7 @@ export function ObsFields({ action, onChange }: FormProps) {
   const level = numOr(action.level, (str(action.change) || "set") === "set" ? 1 : 0.05);
   return (
     <>
-      {!connected ? <Callout text={env?.error() || translate(NOT_CONNECTED)} /> : null}
+      {!connected ? <Callout text={translate(env?.error() || NOT_CONNECTED)} /> : null}
       <Row label={translate("Control")}>
         <Choice label={translate("Control")} value={op} entries={OBS_OPS.map((o) => [o.value, o.label] as const)} onChange={(v) => set({ op: v })} />
       </Row>
@@ -127,7 +127,7 @@ export function ObsSourceField({ rotate, onChange }: DialTurnFieldsProps) {
   const lists = useAnswer(() => (env ? env.sceneAndInputLists() : none(NO_LISTS)), "lists", NO_LISTS, connected).value ?? NO_LISTS;
   return (
     <div className="dial-turn-fields">
-      {!connected ? <Callout text={env?.error() || translate(NOT_CONNECTED)} /> : null}
+      {!connected ? <Callout text={translate(env?.error() || NOT_CONNECTED)} /> : null}
       <OptionSelect label="Audio source" value={str(rotate.source)} options={lists.inputs} onChange={(v) => onChange({ ...rotate, source: v })} />
       <TurnStepField rotate={rotate} onChange={onChange} />
       <p className="hint">{translate("Of the source’s fader in OBS’s mixer. Pushing the dial mutes it.")}</p>

@@ -5,7 +5,7 @@ import { translate } from "../../base/translate.ts";
 import { field, type ActionRecord } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { NotSetUp } from "../../store/actions/registry.ts";
-import type { TypeStates } from "../../store/looks/states.ts";
+import { directionByOp, type TypeStates } from "../../store/looks/states.ts";
 import { noChord } from "../../paint/faces/notSetUp.ts";
 
 const { oneOf, text, num, flag, record } = field;
@@ -73,7 +73,7 @@ const fixedBy = (v: unknown, on: string, off: string): "on" | "off" | undefined 
 export const HUE_STATES: TypeStates = {
   stateful: true,
   momentary: (a) => a.kind === "scene" || a.op === "scene",
-  direction: (a) => fixedBy(a.op, "on", "off"),
+  direction: directionByOp,
   staysOn: () => true,
 };
 

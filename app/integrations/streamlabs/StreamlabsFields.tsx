@@ -29,7 +29,7 @@ export function StreamlabsFields({ action, onChange }: FormProps) {
   const set = (p: Rec) => onChange(withFields(action, p));
   return (
     <>
-      {!connected ? <Callout text={error ?? translate("Streamlabs Desktop isn’t open. Open it and Quibblet connects by itself: there’s nothing to set up.")} /> : null}
+      {!connected ? <Callout text={error ? translate(error) : translate("Streamlabs Desktop isn’t open. Open it and Quibblet connects by itself: there’s nothing to set up.")} /> : null}
       <Row label={translate("Control")}>
         <Choice label={translate("Control")} value={op} entries={STREAMLABS_OPS.map((o) => [o.value, o.label] as const)} onChange={(v) => onChange({ type: "streamlabs", op: v })} />
       </Row>

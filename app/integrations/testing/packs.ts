@@ -9,4 +9,8 @@ import "../lights/lights.startup.ts";
 import "../smart/smart.startup.ts";
 import "../liveFx/liveFx.startup.ts";
 import "../../voice/changer/voiceKey.startup.ts";
+import "../../settings/sound/soundKeys.startup.ts";
+import "../../remote/share/sharesKey.startup.ts";
 import "../../voice/voicemeeter.startup.ts";
+import "../../remote/vr/vrKeys.startup.ts";
+import "../../root/windows/windowKeys.startup.ts";

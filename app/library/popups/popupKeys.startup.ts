@@ -1,6 +1,6 @@
-// The keys of the library's popups: "tts" says its phrase with the text-to-speech settings (or opens
-// the Quick-TTS box when it has none) and "quickSearch" opens the quick search. A press that cannot
-// (text to speech turned off, a host that cannot) says why on a toast.
+// The key of the library's text-to-speech popup: "tts" says its phrase with the text-to-speech
+// settings (or opens the Quick-TTS box when it has none). A press that cannot (text to speech turned
+// off, a host that cannot) says why on a toast.
 import { vx } from "../../../bridge/index.ts";
 import { hostDid, pressRefused } from "../../store/index.ts";
 import { registerActionRuntime } from "../../store/actions/index.ts";
@@ -14,8 +14,4 @@ registerActionRuntime("tts", {
     if (op === "say" && text.trim()) return ttsOn() ? hostDid("Couldn’t say it: {why}", () => speakText(text, sayOptionsOf(a))) : pressRefused(TTS_OFF_TEXT);
     return hostDid("Couldn’t open text to speech: {why}", () => vx.tts.toggle());
   },
-});
-
-registerActionRuntime("quickSearch", {
-  run: (_a, p) => (p.phase === "down" ? hostDid("Couldn’t open the quick search: {why}", () => vx.quick.toggle()) : undefined),
 });

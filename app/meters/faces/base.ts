@@ -389,7 +389,7 @@ export abstract class MeterFaceBase implements MeterFace {
   }
 
   /** Runs drawing on a 2-D surface holding the face's pixels, then takes the pixels back. */
-  private onSurface(draw: (ctx: OffscreenCanvasRenderingContext2D) => void): void {
+  protected onSurface(draw: (ctx: OffscreenCanvasRenderingContext2D) => void): void {
     const { w, h } = this.pix;
     const canvas = new OffscreenCanvas(w, h);
     const ctx = canvas.getContext("2d")!;

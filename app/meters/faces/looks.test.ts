@@ -57,6 +57,21 @@ describe("meter look choices change the pixels", () => {
     expect([...px.subarray((L.by + L.bh) * w, h * w)].filter((p) => p !== ground).length).toBeGreaterThan(10);
   });
 
+  it.each<[string, number, number]>([
+    // a key: the small arc carries −20, 0 and 3
+    ["on a key", 144, 72],
+    // a wide screen: the big arc carries all six marks
+    ["on a wide screen", 400, 200],
+  ])("VU needle: \"Show a scale\" writes its marks inside the arc, the one above 0 VU in red (%s)", (_n, w, h) => {
+    const plain = drawn({ kind: "vu" }, sine(1000, 0.05), 0.5, w, h);
+    const marked = drawn({ kind: "vu", showScale: true }, sine(1000, 0.05), 0.5, w, h);
+    expect(differing(plain, marked)).toBeGreaterThan(10);
+    // "#ef4444" in packed RGBA, as the face's pixels hold it
+    const red = 0xff000000 | (0x44 << 16) | (0x44 << 8) | 0xef;
+    const reds = (f: MeterFace) => f.pix.px.filter((p) => p >>> 0 === red >>> 0).length;
+    expect(reds(marked)).toBeGreaterThan(reds(plain));
+  });
+
   it("with the average on, the bar's end is still the peak, and the average its power", () => {
     const face = drawn({ kind: "level", average: true }, square, 0.5);
     const f = face as unknown as { shown: number[]; avg: number[] };

@@ -3,7 +3,7 @@ import type { MeterAnalyser } from "../analysis/index.ts";
 import { drawAaLine } from "../../paint/pixels/index.ts";
 import { stripCellPositions } from "../../store/meters/model.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, dbText, gainToDb, mix, num, pack, smoothToward, type MeterValue, RED, type Rgb } from "./kit.ts";
+import { Pix, barColor, canDrawText, dbText, gainToDb, mix, num, pack, smoothToward, type MeterValue, RED, type Rgb } from "./kit.ts";
 
 const rnd = (x: number): number => Math.floor(x + 0.5);
 const DARK = pack([17, 17, 17]);
@@ -14,6 +14,8 @@ const SIN55 = Math.sin((55 * Math.PI) / 180);
 /** The marks of a flat VU meter's scale, in VU. */
 const VU_MARKS = [-20, -10, -5, 0, 3];
 const DARK_RGB: Rgb = [17, 17, 17];
+/** The red of the marks above 0 VU ("#ef4444"). */
+const MARK_RED: Rgb = [0xef, 0x44, 0x44];
 
 /** A VU meter: RMS with 300 ms ballistics, 0 VU at `vuRef` dBFS; a peak lamp over 0.891 for 0.8 s. */
 export class VuMeter extends MeterFaceBase {
@@ -102,6 +104,35 @@ export class VuMeter extends MeterFaceBase {
       const col = t >= zero ? pack([110, 38, 38]) : this.c.track;
       drawAaLine(pix.px, pix.w, pix.h, cx + Math.sin(ang) * (radius - band / 2), cy - Math.cos(ang) * (radius - band / 2), cx + Math.sin(ang) * (radius + band / 2), cy - Math.cos(ang) * (radius + band / 2), 2, col);
     }
+    if (this.s.look.showScale) this.arcMarks(radius, band, cx, cy);
+  }
+  /**
+   * The scale of a needle VU: its marks inside the arc on their angles, written without sign, weight
+   * 600 at 8u, centred; the marks above 0 VU red, the others ink at 0.7. Fewer marks on a small arc.
+   */
+  private arcMarks(radius: number, band: number, cx: number, cy: number): void {
+    const { u, pix } = this;
+    const marks = (radius > 70 * u ? [-20, -10, -5, -3, 0, 3] : [-20, 0, 3]).map((v) => {
+      const ang = ((-55 + vuAt(v) * 110) * Math.PI) / 180, r = radius - band - 3 * u;
+      return { text: String(Math.abs(v)), x: cx + Math.sin(ang) * r, y: cy - Math.cos(ang) * r, red: v > 0 };
+    });
+    const px = 8 * u;
+    if (!canDrawText()) {
+      // the pixel font where no 2-D surface draws text
+      const scale = Math.max(1, rnd(px / 7));
+      const ink = pack(mix(this.c.baseRgb, this.c.inkRgb, 0.7));
+      for (const m of marks) pix.text(m.text, rnd(m.x), rnd(m.y - (7 * scale) / 2), scale, m.red ? pack(MARK_RED) : ink, "center");
+      return;
+    }
+    this.onSurface((ctx) => {
+      ctx.font = this.font(600, px);
+      ctx.textAlign = "center";
+      ctx.textBaseline = "middle";
+      for (const m of marks) {
+        ctx.fillStyle = m.red ? "#ef4444" : this.inkAt(0.7);
+        ctx.fillText(m.text, m.x, m.y);
+      }
+    });
   }
   protected paint(pix: Pix): void {
     const top = Math.max(...this.needles);

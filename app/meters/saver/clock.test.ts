@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clockCells, clockFontText } from "./clock.ts";
+import { stripClockFonts } from "./strip.ts";
 
 const show = (cells: ReturnType<typeof clockCells>) => cells.map((c) => `${c.row},${c.col}:${c.text}${c.sub ? "^" + c.sub : ""}`);
 
@@ -24,5 +25,16 @@ describe("clock font", () => {
     [900, 12, '800 12px "Inter", sans-serif'],
   ])("weight %i at %f px", (weight, size, want) => {
     expect(clockFontText({ weight, stack: '"Inter", sans-serif' }, size)).toBe(want);
+  });
+});
+
+describe("the strip clock's fonts", () => {
+  it.each([
+    // a light clock font keeps its own weight for the time and the date
+    [400, "400 28px Light, sans-serif", "400 12px Light, sans-serif"],
+    // a bold one: the time at 600, the date at 500
+    [700, "600 28px Light, sans-serif", "500 12px Light, sans-serif"],
+  ])("weight %i", (weight, time, date) => {
+    expect(stripClockFonts({ weight, stack: "Light, sans-serif" }, 28, 12)).toEqual({ time, date });
   });
 });

@@ -621,7 +621,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
   const stripMode = stripModeOf(info0, o.strip);
   // the strip's clock or dark strip (a carried picture goes with the keys)
-  const stripAgain = stripMode === "picture" ? undefined : paintStrip(serial, stripMode === "clock" ? clockStrip(info0.lcd!.width, info0.lcd!.height, new Date(clock.now()), clockFont().stack) : null);
+  const stripAgain = stripMode === "picture" ? undefined : paintStrip(serial, stripMode === "clock" ? clockStrip(info0.lcd!.width, info0.lcd!.height, new Date(clock.now()), clockFont()) : null);
   const withStrip = (r: { paint: "saver"; again?: number }) => {
     const again = Math.min(r.again ?? Infinity, stripAgain ?? Infinity);
     return { paint: "saver" as const, ...(Number.isFinite(again) ? { again } : {}), ...peekOf(serial) };

@@ -40,7 +40,18 @@ export function clockTexts(now: Date, locale?: string): { time: string; date: st
 }
 
 /** A strip image of the clock: the time and the date on one line, scaled to fit; dark without a canvas. */
-export function clockStrip(width: number, height: number, now: Date, fontStack = "sans-serif"): DeckPixels {
+/**
+ * The strip clock's two fonts at sizes `time` and `date` px: the time in weight 600, the date in 500,
+ * or both in the clock font's own weight when that is below 600 (a light font stays light).
+ */
+export function stripClockFonts(font: StripClockFont, time: number, date: number): { time: string; date: string } {
+  const weight = (bold: number) => (font.weight < 600 ? font.weight : bold);
+  return { time: `${weight(600)} ${time}px ${font.stack}`, date: `${weight(500)} ${date}px ${font.stack}` };
+}
+/** The clock font's stack and its own weight. */
+type StripClockFont = { stack: string; weight: number };
+
+export function clockStrip(width: number, height: number, now: Date, font: StripClockFont = { stack: "sans-serif", weight: 700 }): DeckPixels {
   const rgba = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < rgba.length; i += 4) {
     rgba[i] = 5;
@@ -55,18 +66,20 @@ export function clockStrip(width: number, height: number, now: Date, fontStack =
   ctx.fillRect(0, 0, width, height);
   const { time, date } = clockTexts(now);
   const m = height;
-  ctx.font = `600 ${0.56 * m}px ${fontStack}`;
+  const measured = stripClockFonts(font, 0.56 * m, 0.24 * m);
+  ctx.font = measured.time;
   const tw = ctx.measureText(time).width;
-  ctx.font = `500 ${0.24 * m}px ${fontStack}`;
+  ctx.font = measured.date;
   const dw = ctx.measureText(date).width;
   const gap = 0.3 * m;
   const b = Math.min(1, (width - 0.4 * m) / (tw + gap + dw));
   const x0 = (width - (tw + gap + dw) * b) / 2;
   const base = m / 2 + 0.56 * m * b * 0.36;
-  ctx.font = `600 ${0.56 * m * b}px ${fontStack}`;
+  const drawn = stripClockFonts(font, Math.max(1, 0.56 * m * b), Math.max(1, 0.24 * m * b));
+  ctx.font = drawn.time;
   ctx.fillStyle = "#f3dfb2";
   ctx.fillText(time, x0, base);
-  ctx.font = `500 ${0.24 * m * b}px ${fontStack}`;
+  ctx.font = drawn.date;
   ctx.fillStyle = "#c9b98f";
   ctx.fillText(date, x0 + (tw + gap) * b, base);
   const data = ctx.getImageData(0, 0, width, height).data;

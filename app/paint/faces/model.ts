@@ -110,7 +110,8 @@ export function keyStateOf(key: Key, face: KeyFace, toggle: number, settings: Se
   const a = actingAction(key);
   if (a.type === "plugin") return String(typeof a.state === "number" ? a.state : 0);
   if (a.type === "multiToggle") return String(toggle);
-  if (a.type === "polyphony" && a.mode === "cycle") return String(settings.audio?.polyphony ?? "overlap");
+  const cycle = typeStatesOf(a.type)?.cycle;
+  if (cycle?.steps(a)) return cycle.now(a, settings);
   if (a.type === "streamerBot") return a.off ? (face.on ? "on" : "off") : undefined;
   if (isStatefulType(a.type) && !isMomentaryAction(a)) return face.on || (/^(mic|recorder)$/.test(a.type) && face.alert) ? "on" : "off";
   return undefined;

@@ -1,6 +1,6 @@
-// Faces of keys that switch the app's modes and outputs, change levels, open windows and panels:
+// Faces of keys that switch the app's modes and outputs and change levels:
 // mic and outputs, volumes and their link, live effects, loop and play modes, crossfade, waveform
-// options, the voice changer, the player and VR panels, virtual decks, the page indicator.
+// options, the voice changer, the page indicator.
 import { getState, type LiveFxValues } from "../../store/index.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts";
@@ -19,7 +19,7 @@ const sub = (s: Settings, name: string): Rec => ((audioOf(s) as Rec)[name] as Re
 const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
 
 /** A plain on/off key: its title from `toggleFace`, on + active from the lit state, accent while lit when asked. */
-function switchFace(c: FaceCase, state: boolean, texts: { on: string; off: string; turnOn?: string; turnOff?: string }, accent = false): KeyFace {
+export function switchFace(c: FaceCase, state: boolean, texts: { on: string; off: string; turnOn?: string; turnOff?: string }, accent = false): KeyFace {
   const op = featureToggleState(c.action);
   const live = forcedToggle(op);
   const t = toggleFace(op, live ?? state, texts);
@@ -169,11 +169,11 @@ function volumeLinkFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function simpleSwitch(on: string, off: string, read: (s: Settings) => boolean, accent = false) {
+export function simpleSwitch(on: string, off: string, read: (s: Settings) => boolean, accent = false) {
   return (c: FaceCase): KeyFace => switchFace(c, read(c.settings), { on: translate(on), off: translate(off) }, accent);
 }
 
-function holdKeyFace(c: FaceCase): KeyFace {
+export function holdKeyFace(c: FaceCase): KeyFace {
   const h = c.settings.holdWhilePlaying;
   const on = bagOn(h);
   const f = titled(c, on ? translate("Hold key: on") : translate("Hold key: off"));
@@ -198,7 +198,7 @@ function loopFace(c: FaceCase): KeyFace {
 }
 
 const POLY: Record<string, string> = { queue: "Queue", single: "One at a time" };
-function polyphonyFace(c: FaceCase): KeyFace {
+export function polyphonyFace(c: FaceCase): KeyFace {
   const cur = String(audioOf(c.settings).polyphony ?? "overlap");
   // A key without a mode cycles, as its press does.
   const cycles = (c.action.mode ?? "cycle") === "cycle";
@@ -241,14 +241,14 @@ function waveFace(c: FaceCase): KeyFace {
 }
 
 const REPRESS: Record<string, string> = { stop: "Stop it", restart: "Restart it" };
-function repressFace(c: FaceCase): KeyFace {
+export function repressFace(c: FaceCase): KeyFace {
   const mode = (c.action.mode ?? "cycle") === "cycle" ? String(audioOf(c.settings).repress ?? "restart") : String(c.action.mode);
   const f = titled(c, `${translate("Re-press")}\n${translate(REPRESS[mode] ?? "Play another copy")}`);
   f.titleSize = c.key.titleSize || 13;
   return f;
 }
 
-function playModeFace(c: FaceCase): KeyFace {
+export function playModeFace(c: FaceCase): KeyFace {
   const route = String(c.settings.soundKeyDefaults?.route ?? "both");
   const cycles = (c.action.mode ?? "cycle") === "cycle";
   const shown = cycles ? route : String(c.action.mode);
@@ -279,60 +279,6 @@ export function voiceFace(c: FaceCase): KeyFace {
   onActive(f, key, on);
   f.icon = op === "random" ? "dice" : (preset?.icon ?? "masks");
   if (!key.bg) f.bg = on ? (preset?.color ?? "#8a6bff") : "#222222";
-  return f;
-}
-
-function playerFace(c: FaceCase): KeyFace {
-  const onTop = c.action.op === "onTop";
-  const state = forced(() => (onTop ? !!c.settings.playerOnTop : faceEnv.playerWindowOpen()));
-  if (onTop) {
-    const f = titled(c, translate("On top"));
-    onActive(f, c.key, state);
-    return accentWhileOn(f, c.key, state, c.accent);
-  }
-  const t = toggleFace(featureToggleState(c.action), state, { on: "QuibPlayer", off: "QuibPlayer", turnOn: translate("Open QuibPlayer") });
-  const f = titled(c, t.title);
-  onActive(f, c.key, state);
-  return accentWhileOn(f, c.key, state, c.accent);
-}
-
-const PAGES: Record<string, string> = { library: "Library", deck: "Decks", voice: "Voice changer", discover: "Find sounds", settings: "Settings" };
-function openPageFace(c: FaceCase): KeyFace {
-  const page = String(c.action.page ?? "");
-  const cat = page === "library" && c.action.categoryId ? getState().library.categories.find((x) => x.id === c.action.categoryId) : undefined;
-  return titled(c, cat ? cat.name : translate(PAGES[page] ?? "Sorting rules"));
-}
-
-function vrHubFace(c: FaceCase): KeyFace {
-  const vr: Rec = c.settings.vr ?? {};
-  const hub = (vr.hub ?? {}) as Rec;
-  // The panel the key opens is named by the key's own tab, not the tab the hub shows now.
-  const tab = c.action.tab;
-  const what = tab === "settings" ? translate("VR settings") : tab === "sounds" ? translate("Sounds") : "Quibblet";
-  return switchFace(c, !!hub.open, { on: what, off: what, turnOn: translate("Open {what}", { what }), turnOff: translate("Close VR panel") }, true);
-}
-
-function vrSpotFace(c: FaceCase): KeyFace {
-  const vr: Rec = c.settings.vr ?? {};
-  const spots = Array.isArray(vr.spots) ? (vr.spots as Rec[]) : [];
-  const op = str(c.action.op) ?? "wrist";
-  const spot = op === "go" ? spots.find((s) => s.id === c.action.id) : undefined;
-  const title = op === "go" ? (str(spot?.name) ?? translate("Spot")) : op === "next" ? translate("Next spot") : op === "save" ? translate("Save spot") : translate("On wrist");
-  const f = titled(c, title);
-  const on = op === "go" ? !!spot && vr.spot === spot.id : op === "wrist" ? !vr.pin : false;
-  onActive(f, c.key, on);
-  if ((op === "go" && !spot) || (op === "next" && !spots.length)) f.dim = true;
-  return accentWhileOn(f, c.key, on, c.accent);
-}
-
-function virtualDeckFace(c: FaceCase): KeyFace {
-  const st = getState();
-  const list = st.decks.virtual ?? [];
-  const deck = list.find((v) => v.id === c.action.id) ?? list[0];
-  const name = (deck as Rec | undefined)?.name ? String((deck as Rec).name) : translate("Virtual deck");
-  const shown = !!deck && (st.vdeckShown ?? []).includes(deck.id);
-  const f = switchFace(c, shown, { on: name, off: name, turnOn: translate("Show {deck}", { deck: name }), turnOff: translate("Hide {deck}", { deck: name }) }, true);
-  if (!deck) f.dim = true;
   return f;
 }
 
@@ -388,26 +334,9 @@ export function registerModeFaces(): () => void {
       }],
       ["ducking", simpleSwitch("Ducking on", "Ducking off", (s) => bagOn(s.ducking))],
       ["micGate", simpleSwitch("Gate on", "Gate off", (s) => bagOn((sub(s, "mic").gate as Rec | undefined)?.enabled))],
-      ["shares", (c) => {
-        const links = c.settings.shares?.links ?? [];
-        const f = switchFace(c, !!c.settings.shares?.on && links.length > 0, { on: translate("Links on"), off: translate("Links paused") });
-        if (!links.length) f.dim = true;
-        return f;
-      }],
-      ["hotkeys", simpleSwitch("Hotkeys on", "Hotkeys off", (s) => s.hotkeysEnabled !== false, true)],
-      ["holdKeyToggle", holdKeyFace],
       ["loop", loopFace],
-      ["polyphony", polyphonyFace],
       ["crossfade", crossfadeFace],
       ["wave", waveFace],
-      ["repress", repressFace],
-      ["playMode", playModeFace],
-      ["player", playerFace],
-      ["openPage", openPageFace],
-      ["quickSearch", (c) => titled(c, translate("Search"))],
-      ["vrHub", vrHubFace],
-      ["vrSpot", vrSpotFace],
-      ["virtualDeck", virtualDeckFace],
       // Forward unless the key goes back, as its press does.
       ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],

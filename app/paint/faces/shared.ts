@@ -88,11 +88,8 @@ export type FixedOp = "on" | "off" | undefined;
 export function featureToggleState(a: Record<string, unknown>): FixedOp {
   const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
   switch (a.type) {
-    case "virtualDeck": return pick(a.op, "show", "hide");
-    case "vrHub": return pick(a.op, "open", "close");
-    case "player": return a.op === "front" ? "on" : undefined;
     case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
-    case "hotkeys": case "ducking": case "micGate": case "shares": case "volumeLink":
+    case "ducking": case "micGate": case "volumeLink":
       return pick(a.op, "on", "off");
     default: return typeStatesOf(String(a.type))?.direction?.(a);
   }

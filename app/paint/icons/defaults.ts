@@ -58,10 +58,8 @@ const TABLE: Record<string, Pick> = {
     : a.op === "preview" ? (on ? "users" : "headphones")
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
-  quickSearch: fixed("search"),
   mouse: fixed("mouse"),
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
-  holdKeyToggle: fixed("keyboard"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   scratch: fixed("disc"),
@@ -76,13 +74,8 @@ const TABLE: Record<string, Pick> = {
     const mode = a.set !== undefined ? a.set : queueInUse ? (s.queueRepeat ?? "off") : s.loopNew;
     return mode === "hold" ? "holdEnd" : mode === "one" ? "loopOne" : "loop";
   },
-  polyphony: (a, _o, _al, st) => {
-    const mode = a.mode === "cycle" ? st.settings?.audio?.polyphony : a.mode;
-    return mode === "queue" ? "queueNext" : mode === "single" ? "play" : "layers";
-  },
   ducking: fixed("volDown"),
   micGate: onOff("mic", "micOff"),
-  shares: onOff("link", "lock"),
   volumeLink: fixed("link"),
   nowPlaying: (_a, on) => (on ? undefined : "note"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
@@ -91,13 +84,7 @@ const TABLE: Record<string, Pick> = {
   playing: by("op", { restart: "replay", volUp: "volUp", volDown: "volDown", volReset: "refresh", stopNewest: "stop", stopOldest: "stop", favorite: "star", file: "folder" }, "scissors"),
   crossfade: fixed("crossfade"),
   wave: (a) => (is(a.op, "playhead", "lockDefault") ? "target" : a.op === "whole" ? "zoomIn" : "wave"),
-  repress: fixed("swap"),
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
-  player: (a) => (a.op === "onTop" ? "layers" : "window"),
-  virtualDeck: fixed("window"),
-  vrHub: (a) => (a.tab === "settings" ? "gear" : "window"),
-  vrSpot: by("op", { save: "save", next: "swap" }, "pin"),
-  openPage: (a) => ({ settings: "gear", rules: "sparkle", deck: "pages", voice: "wave", discover: "globe" } as Record<string, string>)[String(a.page)] ?? (a.categoryId ? "folder" : "home"),
   autoLevel: fixed("sliders"),
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),
@@ -106,9 +93,7 @@ const TABLE: Record<string, Pick> = {
   volume: (a) => (typeof a.delta === "number" && a.delta < 0 && a.set === undefined ? "volDown" : "volUp"),
   seek: (a) => (typeof a.seconds === "number" && a.seconds < 0 ? "prev" : "next"),
   playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
-  playMode: fixed("headphones"),
   tts: fixed("mic"),
-  hotkeys: fixed("keyboard"),
   hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),

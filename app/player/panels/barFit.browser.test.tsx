@@ -14,7 +14,7 @@ function Bar() {
   const fit = useBarFit(ref, true, window);
   return (
     <footer className="pl-foot" ref={ref} data-fit={fit}>
-      <PlayModeBlock tight={fit !== undefined && fit !== "row"} />
+      <PlayModeBlock crossfadeUp={fit !== undefined && fit !== "row"} />
       <MixerPanel inPlayer />
     </footer>
   );

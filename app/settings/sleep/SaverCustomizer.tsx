@@ -118,7 +118,7 @@ export function SaverCustomizer({ serial, scope: firstScope = "all", onClose }: 
       deckBright={deckBright}
       preview={
         <div className="qs-preview-side">
-          <SleepPreview shape={view.shownShape} options={view.options} set={view.ownPreset ? opts[view.ownPreset.id] : undefined} caption={view.caption} />
+          <SleepPreview shape={view.shownShape} serial={view.shown?.serial} options={view.options} set={view.ownPreset ? opts[view.ownPreset.id] : undefined} caption={view.caption} />
           {view.real.length > 1 && (
             <div role="group" className="qs-decks" aria-label={translate("Deck in the preview")} title={translate("Preview on this deck")}>
               {view.real.map((d) => (

@@ -10,9 +10,17 @@ import type { SaverDeckShape } from "./model.ts";
 export const PREVIEW_FPS = 12;
 export const PREVIEW_WIDTH = 560;
 
-export function SleepPreview({ shape, options, set: sceneSet, caption }: { shape: SaverDeckShape; options: SaverOptions; set?: Record<string, unknown>; caption: string }) {
+/** The brightness a deck's saver shows at (0…1): its own, else the all-decks one; keys dimmed or off keep their own look. */
+export function asleepBrightness(mode: SaverOptions["mode"], own: unknown, all: unknown): number {
+  if (mode === "off" || mode === "dim") return 1;
+  const p = typeof own === "number" ? own : typeof all === "number" ? all : 100;
+  return Math.max(0, Math.min(1, p / 100));
+}
+
+export function SleepPreview({ shape, options, set: sceneSet, caption, serial }: { shape: SaverDeckShape; options: SaverOptions; set?: Record<string, unknown>; caption: string; serial?: string }) {
   // the Equalizer is previewed in the equaliser's own look
   const eq = useAppStore((st) => st.settings.deckEq) as Record<string, unknown> | undefined;
+  const bright = useAppStore((st) => asleepBrightness(options.mode, serial ? st.decks.devices[serial]?.saverBright : undefined, st.settings.deckSaverBright));
   const set = saverSceneOf(options.path)?.live ? eq : sceneSet;
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -27,7 +35,7 @@ export function SleepPreview({ shape, options, set: sceneSet, caption }: { shape
     io?.observe(canvas);
     const t0 = performance.now();
     const draw = async () => {
-      const px = await frameOf(path, layout, shape.cols, shape.rows, (performance.now() - t0) / 1000, set, "sleep-preview");
+      const px = await frameOf(path, layout, shape.cols, shape.rows, (performance.now() - t0) / 1000, set, "sleep-preview", options.fit);
       if (stop) return;
       if (px || !moving) paintDeck(canvas, px, layout, options.mode === "dim");
     };
@@ -42,10 +50,10 @@ export function SleepPreview({ shape, options, set: sceneSet, caption }: { shape
       clearInterval(timer);
       io?.disconnect();
     };
-  }, [shape, options.mode, options.path, JSON.stringify(set ?? {})]);
+  }, [shape, options.mode, options.path, options.fit, JSON.stringify(set ?? {})]);
   return (
     <div className="qs-preview">
-      <canvas ref={ref} data-testid="sleep-preview" aria-label={caption} />
+      <canvas ref={ref} data-testid="sleep-preview" aria-label={caption} style={bright < 1 ? { filter: `brightness(${bright})` } : undefined} />
       <div className="qs-caption">{caption}</div>
     </div>
   );

@@ -48,7 +48,7 @@ export function DeckSleepCard() {
         }
       >
         <div className="qs-sleep qs-saver-card">
-          <SleepPreview shape={view.shownShape} options={view.options} set={view.ownPreset ? opts[view.ownPreset.id] : undefined} caption={view.caption} />
+          <SleepPreview shape={view.shownShape} serial={view.shown?.serial} options={view.options} set={view.ownPreset ? opts[view.ownPreset.id] : undefined} caption={view.caption} />
           <div className="qs-saver-side">
             <p className="set-row-hint">{translate("What the decks show while asleep, its own options, the touch strip and the clock, and how bright and smooth it is: all in the screensaver customizer, with this preview.")}</p>
             <button type="button" id="set-saver-mode" className="qk-btn primary" onClick={() => setCustomizing(true)}>

@@ -16,13 +16,13 @@ type Layout = ReturnType<typeof previewLayout>;
 /** The deck a preview layout draws. */
 
 /** The whole-deck picture (the deck's body around its keys) of a picture over a layout, at t seconds; null while it is not ready. */
-export async function frameOf(path: string | null, layout: Layout, cols: number, rows: number, t: number, set?: Record<string, unknown>, key?: string): Promise<ScenePixels | null> {
+export async function frameOf(path: string | null, layout: Layout, cols: number, rows: number, t: number, set?: Record<string, unknown>, key?: string, fit: "fit" | "fill" | "stretch" = "fill"): Promise<ScenePixels | null> {
   const { width, height } = layout;
   const deck = deckOfLayout(layout, cols, rows);
   if (!path) return null;
   if (path === LOGO_PICTURE) return maskOnDeck(logoCanvas(width, height), deck);
   if (!saverSceneOf(path)) {
-    const pic = saverPicture(path, width, height, "fill");
+    const pic = saverPicture(path, width, height, fit);
     return typeof pic === "string" ? null : maskOnDeck(pic.px, deck);
   }
   const loop = sceneLoopSeconds(path, set) ?? 0;

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { engine, LATENCY_KEY, latencyMode, type LatencyMode } from "../../audio/index.ts";
-import { deviceName } from "../../audio/capture/naming.ts";
+import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
 import { setState, updateAudio, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
 import { useDeviceNames } from "../../editor/index.ts";
 import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
@@ -13,6 +13,7 @@ import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, Set
 import { pickOutputDevice } from "../../player/mixer/devices.ts";
 import { isVirtualCable } from "../setup/model.ts";
 import { recheckMicDefault } from "./micDefault.ts";
+import { InStepSection } from "./InStepSection.tsx";
 import { ChimeTestCard, MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
 import { useMachineFacts } from "../../shell/machine.ts";
 import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
@@ -103,6 +104,7 @@ export function DevicesCard() {
           onChange={(v) => updateAudio({ exclusiveOthers: v })}
         />
       )}
+      {othersOn && <InStepSection />}
       {othersOn && <DefaultMicSection />}
       <RoutingMapRow />
       <ChimeTestCard />
@@ -115,16 +117,21 @@ export function DevicesCard() {
   );
 }
 
-/** The status line of the default-mic switch, from the last answer ({device} the source's shown name). */
-export function micDefaultText(on: boolean, status: { state: string; target?: string } | undefined, others: string): string {
+/**
+ * The status line of the default-mic switch, from the last answer: {device} the source's shown name,
+ * else Others' device's (`chosen` the recording device the user named for it, when one is).
+ */
+export function micDefaultText(on: boolean, status: { state: string; target?: string } | undefined, others: string, chosen?: string): string {
   if (!on) return translate("Off: apps keep the mic they have.");
   switch (status?.state) {
     case "on":
       return translate("Now: {device} is the default mic.", { device: status.target ?? others });
     case "noVoice":
       return translate("Not yet: your voice isn’t in what others hear. Mix your mic in first (My mic, above).");
+    case "unknown":
+      return translate("Quibblet can’t tell where apps hear {device}: pick that recording device below.", { device: others });
     case "missing":
-      return translate("{device} isn’t there right now, so the default mic is left as it is.", { device: others });
+      return translate("{device} isn’t there right now, so the default mic is left as it is.", { device: chosen || others });
     case "failed":
       return translate("The default mic couldn’t be changed.");
     default:
@@ -133,7 +140,7 @@ export function micDefaultText(on: boolean, status: { state: string; target?: st
 }
 
 /** Changes fields of the default-mic record; empty fields leave it, and an empty record leaves the settings. */
-function putMicDefault(patch: { on?: boolean; back?: string }): void {
+function putMicDefault(patch: { on?: boolean; device?: string; back?: string }): void {
   updateSettings((st) => {
     const { micDefault, ...rest } = st.audio;
     const next = Object.fromEntries(Object.entries({ ...micDefault, ...patch }).filter(([, v]) => v !== undefined && v !== false && v !== ""));
@@ -147,6 +154,7 @@ function DefaultMicSection() {
   const status = useAppStore((s) => s.micDefault);
   const on = audio.micDefault?.on === true;
   const others = shown("out", audio.broadcast.deviceId, audio.broadcast.label);
+  const chosen = audio.micDefault?.device;
   const [inputs, setInputs] = useState<{ id: string; name: string }[]>([]);
   useEffect(() => {
     recheckMicDefault();
@@ -166,12 +174,25 @@ function DefaultMicSection() {
       onChange={(v) => putMicDefault({ on: v || undefined })}
     >
       <p className="set-note" aria-live="polite">
-        {micDefaultText(on, status, others)}
+        {micDefaultText(on, status, others, chosen)}
       </p>
+      {on && (status?.state === "unknown" || chosen) && (
+        <SettingsRow label={translate("Apps hear others on")}>
+          <select className="set-field" aria-label={translate("Apps hear others on")} value={chosen ?? ""} onChange={(e) => putMicDefault({ device: e.currentTarget.value || undefined })}>
+            <option value="">{translate("Pick a recording device")}</option>
+            {chosen && !inputs.some((d) => d.name === chosen) && <option value={chosen}>{deviceNameLong("in", chosen)}</option>}
+            {inputs.map((d) => (
+              <option key={d.id} value={d.name}>
+                {deviceNameLong("in", d.name)}
+              </option>
+            ))}
+          </select>
+        </SettingsRow>
+      )}
       <SettingsRow label={translate("When Quibblet closes, the default mic goes back to")}>
         <select className="set-field" aria-label={translate("When Quibblet closes, the default mic goes back to")} value={audio.micDefault?.back ?? ""} onChange={(e) => putMicDefault({ back: e.currentTarget.value || undefined })}>
           <option value="">{status?.before ? translate("The one before ({device})", { device: status.before }) : translate("The one before")}</option>
-          {inputs.map((d) => (
+          {inputs.filter((d) => d.name !== status?.target).map((d) => (
             <option key={d.id} value={d.id}>
               {d.name}
             </option>

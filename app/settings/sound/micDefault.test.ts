@@ -52,6 +52,24 @@ describe("the default mic", () => {
     expect(calls.slice(2)).toEqual([[false]]);
   });
 
+  test("a recording device the user named for Others is asked for with the switch", async () => {
+    stop = followMicDefault();
+    audio({ micDefault: { on: true, device: "Quibblet Mic" } });
+    await waitFor(() => calls.length === 1);
+    expect(calls[0]).toEqual([true, "Quibblet Cable", "", "Quibblet Mic"]);
+    audio({ micDefault: { on: true, device: "Quibblet Mic", back: "alsa_input.usb" } });
+    await waitFor(() => calls.length === 2);
+    expect(calls[1]).toEqual([true, "Quibblet Cable", "alsa_input.usb", "Quibblet Mic"]);
+  });
+
+  test.each([
+    ["unknown", undefined, "Quibblet can’t tell where apps hear Quibblet Cable: pick that recording device below."],
+    ["missing", undefined, "Quibblet Cable isn’t there right now, so the default mic is left as it is."],
+    ["missing", "Quibblet Mic", "Quibblet Mic isn’t there right now, so the default mic is left as it is."],
+  ])("the status for %s (named %s)", (state, chosen, text) => {
+    expect(micDefaultText(true, { state }, "Quibblet Cable", chosen)).toBe(text);
+  });
+
   test("with the voice not in Others it gives the mic back and says to mix it first", async () => {
     audio({ micDefault: { on: true } });
     stop = followMicDefault();

@@ -7,14 +7,14 @@ import { getState, setState, subscribe } from "../../store/index.ts";
 import type { AudioSettings } from "../../store/records/settings.ts";
 
 /** What is asked of the host for these settings: nothing, or the Others device to make the default mic. */
-export type MicDefaultWish = { on: false; noVoice?: boolean } | { on: true; device: string; back?: string };
+export type MicDefaultWish = { on: false; noVoice?: boolean } | { on: true; device: string; back?: string; source?: string };
 
 export function micDefaultWish(audio: AudioSettings): MicDefaultWish {
   if (audio.micDefault?.on !== true) return { on: false };
   const othersOn = audio.broadcast.enabled === true && !!audio.broadcast.label;
   if (!othersOn || audio.mic.passthrough !== true) return { on: false, noVoice: true };
-  const back = audio.micDefault.back;
-  return { on: true, device: audio.broadcast.label, ...(back ? { back } : {}) };
+  const { back, device: source } = audio.micDefault;
+  return { on: true, device: audio.broadcast.label, ...(back ? { back } : {}), ...(source ? { source } : {}) };
 }
 
 /** The page's status of the switch: the host's answer, or "noVoice" while the voice isn't in Others. */
@@ -44,7 +44,8 @@ export function followMicDefault(): () => void {
     const mine = ++latest;
     if (wish.on) {
       changed = true;
-      void Promise.resolve((wish.back ? vx.micDefault(true, wish.device, wish.back) : vx.micDefault(true, wish.device))).then(
+      const asking = wish.source ? vx.micDefault(true, wish.device, wish.back ?? "", wish.source) : wish.back ? vx.micDefault(true, wish.device, wish.back) : vx.micDefault(true, wish.device);
+      void Promise.resolve(asking).then(
         (answer) => show(mine, answer),
         () => show(mine, { state: "failed" }),
       );

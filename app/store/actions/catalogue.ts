@@ -194,9 +194,9 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", recorder: "record",
-  tts: "chat", quickSearch: "search", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
+  tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power", output: "muted",
-  micGate: "mic", polyphony: "layers", loop: "loop", playing: "note", pauseToggle: "playPause",
+  micGate: "mic", loop: "loop", playing: "note", pauseToggle: "playPause",
   clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */

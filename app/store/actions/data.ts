@@ -93,14 +93,8 @@ export const TYPE_ROWS = {
     recorder: "Record / instant replay",
     clip: "Clip mode: replay & clip, or a key of the Clip page (play, trim, effects, save…)",
   },
-  windows: {
-    quickSearch: "Quick search",
-    player: "QuibPlayer: show / hide, always on top",
-    openPage: "Open a Quibblet page or category",
-    virtualDeck: "Virtual deck: show / hide",
-    vrHub: "VR: open the Quibblet panel (now playing, sounds, settings)",
-    vrSpot: "VR panels: saved spots",
-  },
+  // the keys of Quibblet's windows are defined in their folders (app/root/windows, app/remote/vr)
+  windows: {},
   pc: {
     hotkey: "Press keys",
     open: "Open an app or file",
@@ -140,14 +134,8 @@ export const TYPE_ROWS = {
     label: "Write on the key",
     none: "Do nothing",
   },
-  settings: {
-    polyphony: "Stack / One at a Time / Queue mode",
-    playMode: "Who hears sounds: Me and others, only me, only others",
-    repress: "“If it’s already playing” setting",
-    hotkeys: "Sound hotkeys on / off",
-    holdKeyToggle: "Hold a key while sounds play (on / off)",
-    shares: "Share links on / off",
-  },
+  // the sound settings' types are defined in their folders (app/settings/sound, app/remote/share)
+  settings: {},
   // the smart home's types are defined in their folders (app/integrations/lights, app/integrations/smart)
   home: {},
   plugins: {
@@ -258,7 +246,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
-  quickSearch: "find a sound, search",
   calendar: "meeting, schedule, Teams",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",

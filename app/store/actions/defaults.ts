@@ -5,7 +5,7 @@ import { tableDefaults, isActionType, type ActionOf, type ActionRecord, type Act
 import { storeView, type ActionStoreView } from "./links";
 
 /** What a feature folder's type may read to fill in its starting record. */
-export type DefaultsContext = Pick<ActionStoreView, "languageTag">;
+export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots">;
 type Fill = (record: ActionRecord, context: DefaultsContext) => void;
 const fills = new Map<string, Fill>();
 
@@ -43,19 +43,6 @@ export function defaultAction(type: string, soundId?: string): ActionRecord {
     case "counter":
       out.counter = view.counters()[0]?.id ?? "";
       break;
-    case "virtualDeck":
-      out.id = view.virtualDecks()[0]?.id ?? "";
-      break;
-    case "vrSpot": {
-      const spot = view.vrSpots()[0];
-      if (spot) {
-        out.op = "go";
-        out.id = spot.id;
-      } else {
-        out.op = "next";
-      }
-      break;
-    }
   }
   fills.get(type)?.(out, view);
   return out;

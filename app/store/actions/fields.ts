@@ -173,16 +173,6 @@ export const ACTION_FIELDS = {
     track: num(undefined, 1),
     categoryId: text(),
   },
-  // windows
-  quickSearch: {},
-  player: { op: oneOf(["toggle", "onTop", "front"], "toggle") },
-  openPage: {
-    page: oneOf(["library", "deck", "voice", "discover", "settings", "rules"], "library"),
-    categoryId: text(),
-  },
-  virtualDeck: { id: text(""), op: oneOf(["toggle", "show", "hide"], "toggle") },
-  vrHub: { op: oneOf(["toggle", "open", "close"], "toggle"), tab: oneOf(["now", "sounds", "settings"]) },
-  vrSpot: { op: oneOf(["go", "next", "save", "wrist"]), id: text() },
   // pc
   hotkey: { keys: list([]), hold: oneOf(["down", "up"]), holdMs: num(undefined, 50, 10000) },
   open: { path: text(""), args: text(), cwd: text(), hidden: flag(), admin: flag(), single: flag() },
@@ -309,13 +299,6 @@ export const ACTION_FIELDS = {
   prompt: { text: text(""), timeoutS: num(60, 0) },
   label: { text: text("") },
   none: {},
-  // settings
-  polyphony: { mode: oneOf(["cycle", "overlap", "single", "queue"], "cycle") },
-  playMode: { mode: oneOf(["cycle", "both", "me", "others"], "cycle") },
-  repress: { mode: oneOf(["cycle", "stop", "restart", "overlap"], "cycle") },
-  hotkeys: { op: oneOf(ON_OFF, "toggle") },
-  holdKeyToggle: {},
-  shares: { op: oneOf(ON_OFF, "toggle") },
   // plugins
   plugin: {
     uuid: text(""),
@@ -393,6 +376,9 @@ const packedFields = new Map<string, Readonly<Record<string, FieldSpec>>>();
 const tables: Readonly<Record<string, Readonly<Record<string, FieldSpec>>>> = ACTION_FIELDS;
 const tableOf = (type: string): Readonly<Record<string, FieldSpec>> | undefined =>
   Object.hasOwn(tables, type) ? tables[type] : packedFields.get(type);
+
+/** Whether a type is one a feature folder defined (its parts come with its definition). */
+export const isPackedActionType = (type: string): boolean => packedFields.has(type);
 
 export function isActionType(type: unknown): type is ActionType {
   return typeof type === "string" && tableOf(type) !== undefined;

@@ -125,15 +125,6 @@ function appVolumeText(a: ActionRecord): string {
   }
 }
 
-function vrHubText(a: ActionRecord): string {
-  const tab =
-    a.tab === "sounds" ? translate("Sounds") : a.tab === "settings" ? translate("Settings") : a.tab === "now" ? translate("Now playing") : "";
-  const what = tab ? translate("the Quibblet panel ({tab})", { tab }) : translate("the Quibblet panel");
-  if (a.op === "open") return translate("VR: open {what}", { what });
-  if (a.op === "close") return translate("VR: close the Quibblet panel");
-  return translate("VR: open / close {what}", { what });
-}
-
 function photoshopText(a: ActionRecord): string {
   let what: string;
   if (a.op === "tool") what = opLabel(PHOTOSHOP_TOOLS, a.tool ?? "paintbrushTool");
@@ -232,14 +223,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return volumeText(a);
     case "playAdjacent":
       return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
-    case "playMode":
-      return a.mode === "cycle" ? translate("Switch play mode") : translate("Play mode: {mode}", { mode: str(a.mode) });
-    case "hotkeys":
-      return a.op === "toggle"
-        ? translate("Sound hotkeys on/off")
-        : a.op === "on"
-          ? translate("Sound hotkeys on")
-          : translate("Sound hotkeys off");
     case "text":
       return "Type “" + str(a.text).slice(0, 20) + "”";
     case "appVolume":
@@ -250,21 +233,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return "Open " + (str(a.path).split(/[/\\]/).pop() ?? "");
     case "plugin":
       return str(a.name) + " (plugin)";
-    case "vrHub":
-      return vrHubText(a);
-    case "vrSpot": {
-      if (a.op === "next") return translate("VR panels: next saved spot");
-      if (a.op === "save") return translate("VR panels: save where they are");
-      if (a.op === "wrist") return translate("VR: wrist panel back on the wrist");
-      const name = nameOf(storeView().vrSpots(), a.id) ?? translate("a saved spot");
-      return translate("VR panels to {name}", { name });
-    }
-    case "virtualDeck": {
-      const name = nameOf(storeView().virtualDecks(), a.id) ?? translate("a virtual deck");
-      if (a.op === "show") return translate("Show {name}", { name });
-      if (a.op === "hide") return translate("Hide {name}", { name });
-      return translate("Show / hide {name}", { name });
-    }
     case "powerpoint":
       if (a.op === "goto") return translate("PowerPoint: go to slide {n}", { n: typeof a.slide === "number" ? a.slide : 1 });
       return translate("PowerPoint: {what}", { what: opLabel(SLIDE_OPS, a.op) });

@@ -213,24 +213,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "set", value: 0.5 }, "Set it to a level"],
     [{ op: "mute", value: 0 }, "Mute / unmute it"],
   ]);
-  add("polyphony", [
-    [{ mode: "cycle" }, "Step through Stack → One at a Time → Queue"],
-    [{ mode: "overlap" }, "Stack Mode"],
-    [{ mode: "single" }, "One at a Time Mode"],
-    [{ mode: "queue" }, "Queue Mode"],
-  ]);
-  add("playMode", [
-    [{ mode: "cycle" }, "Switch to the next mode each press"],
-    [{ mode: "both" }, "Me and others"],
-    [{ mode: "me" }, "Only me"],
-    [{ mode: "others" }, "Only others"],
-  ]);
-  add("repress", [
-    [{ mode: "cycle" }, "Switch to the next choice (Stop it → Restart it → Play another copy)"],
-    [{ mode: "stop" }, "Set it to “Stop it”"],
-    [{ mode: "restart" }, "Set it to “Restart it”"],
-    [{ mode: "overlap" }, "Set it to “Play another copy”"],
-  ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],
     [{ op: "saveReplay" }, "Save the instant replay"],
@@ -250,29 +232,6 @@ export function actionVariants(): ActionVariant[] {
   add("tts", [
     [{ op: "popup" }, "Open the Quick-TTS box"],
     [{ op: "say" }, "Say a phrase"],
-  ]);
-  add("player", [
-    [{ op: "toggle" }, "Show / hide QuibPlayer"],
-    [{ op: "onTop" }, "Keep QuibPlayer on top of other windows (on / off)"],
-  ]);
-  add("openPage", [
-    [{ page: "library" }, "Sound library"],
-    [{ page: "deck" }, "Decks"],
-    [{ page: "voice" }, "Voice changer"],
-    [{ page: "discover" }, "Find sounds"],
-    [{ page: "settings" }, "Settings"],
-    [{ page: "rules" }, "Sorting rules"],
-  ]);
-  add("vrHub", [
-    [{ tab: "now" }, "Now playing"],
-    [{ tab: "sounds" }, "Sounds"],
-    [{ tab: "settings" }, "Settings"],
-  ]);
-  add("vrSpot", [
-    [{ op: "go" }, "Go to a saved spot"],
-    [{ op: "next" }, "Go to the next saved spot"],
-    [{ op: "save" }, "Save where the panels are as a new spot"],
-    [{ op: "wrist" }, "Put the wrist panel back on the wrist"],
   ]);
   add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
   add("brightness", [

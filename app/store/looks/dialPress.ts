@@ -25,7 +25,8 @@ const KIND_BY_TURN: ReadonlyArray<[DialPressKind, readonly string[]]> = [
 export function pressShowsState(dial: Dial | undefined | null): boolean {
   const p = dial?.press;
   if (!p || p.type === "none" || p.type === "plugin" || p.type === "multiToggle") return false;
-  if (p.type === "polyphony" && p.mode === "cycle") return false;
+  // a key that steps through named states shows them on its face, not as a press state
+  if (typeStatesOf(p.type)?.cycle?.steps(p)) return false;
   return hasOnOffState(p);
 }
 

@@ -6,8 +6,8 @@ import type { Settings } from "../records/settings.ts";
 import { typeStatesOf } from "./states.ts";
 
 const STAYS_ON = new Set([
-  "hotkeys", "polyphony", "playMode", "loop", "ducking", "micGate", "shares", "volumeLink", "autoLevel", "wave",
-  "crossfade", "player", "virtualDeck", "vrHub", "vrSpot", "streamerBot", "holdKeyToggle",
+  "loop", "ducking", "micGate", "volumeLink", "autoLevel", "wave",
+  "crossfade", "streamerBot",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   scratch: new Set(["mode"]),

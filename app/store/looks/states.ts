@@ -68,12 +68,12 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "holdKeyToggle", "autoclick", "pauseToggle",
+  "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
   "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
-  "autoLevel", "player", "mediaNow", "appVolume", "scratch", "loop", "polyphony", "ducking", "micGate",
-  "volumeLink", "shares", "clip", "midiSend", "calendar",
-  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave", "vrHub", "vrSpot", "virtualDeck",
-  "playMode", "hotkeys", "screenColors",
+  "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
+  "volumeLink", "clip", "midiSend", "calendar",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave",
+  "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
 
@@ -103,7 +103,22 @@ export interface TypeStates {
    * the setting on, for the state shown); the very record passed in for a key that shows none.
    */
   inState?(a: Fields, settings: Settings, turned: boolean): Settings;
+  /**
+   * A key that steps through named states (a setting's values): the states the look editor offers
+   * (keys and English labels; none for a record that does not step), whether a record steps as the
+   * deck shows it (its state is then the one now, and its press shows no state of its own), the one
+   * now, and the settings a state shows.
+   */
+  cycle?: {
+    states(a: Fields): readonly { key: string; label: string }[] | undefined;
+    steps(a: Fields): boolean;
+    now(a: Fields, settings: Settings): string;
+    inState(a: Fields, settings: Settings, state: string): Settings;
+  };
 }
+
+/** The fixed direction of a key whose `op` is "on" or "off" (a toggle otherwise), for `TypeStates.direction`. */
+export const directionByOp = (a: Fields): "on" | "off" | undefined => (a.op === "on" ? "on" : a.op === "off" ? "off" : undefined);
 
 const typeStates = new Map<string, TypeStates>();
 
@@ -143,7 +158,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
     if (op === "service" && a.turn !== "restart") return false;
     return true;
   },
-  vrSpot: (a) => oneOf(a.op, ["next", "save"]),
   wave: (a) => a.op !== "strip",
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };

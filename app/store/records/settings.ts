@@ -46,7 +46,13 @@ export interface AudioSettings {
   crossfade?: number;
   exclusiveOthers?: boolean;
   /** What others hear is the system's default microphone while Quibblet runs (absent: off). */
-  micDefault?: { on?: boolean; /** The recording device (its id) that comes back when Quibblet closes, in place of the one before. */ back?: string };
+  micDefault?: {
+    on?: boolean;
+    /** The recording device that carries Others (its shown name), where the sink's own monitor isn't the one apps hear. */
+    device?: string;
+    /** The recording device (its id) that comes back when Quibblet closes, in place of the one before. */
+    back?: string;
+  };
   arrival?: Record<string, { extra: number; where?: string; at?: string | number }>;
   vmAuto?: { restart?: boolean; [k: string]: unknown } | boolean;
   pauseFade?: number;

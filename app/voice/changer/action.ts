@@ -3,7 +3,7 @@
 // shows it), its hold (a "hold" key works while held) and its icon.
 import { field } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
-import type { TypeStates } from "../../store/looks/states.ts";
+import { directionByOp, type TypeStates } from "../../store/looks/states.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 
 const { oneOf, text } = field;
@@ -33,7 +33,7 @@ export const VOICE_CATALOGUE: CatalogueSpot<"voice"> = {
 
 export const VOICE_STATES: TypeStates = {
   stateful: true,
-  direction: (a) => (a.op === "on" ? "on" : a.op === "off" ? "off" : undefined),
+  direction: directionByOp,
   words: () => ["Voice off", "Voice on"],
   // On: the voice changer on (with the key's voice).
   inState: (a, s, turned) => ({ ...s, voice: { ...s.voice, enabled: turned, ...(turned && typeof a.preset === "string" && a.preset ? { preset: a.preset } : {}) } }),

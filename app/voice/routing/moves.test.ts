@@ -114,6 +114,13 @@ describe("moving an app's audio", () => {
     await undoVoicemeeter();
     expect(getState().settings.audio.broadcast).toMatchObject({ deviceId: "old", label: "Old one" });
   });
+  test("an app move that can't be put back says so in its own words, not Voicemeeter's", async () => {
+    await toDefault({ ...node(), choice: "sink-aux" }, () => {});
+    entries = [];
+    setState({ toasts: [] } as never);
+    expect(await undoVoicemeeter()).toBe(false);
+    expect(toasts()).toEqual(["error: Couldn’t undo: Play Game on the default device"]);
+  });
   test("back to the default device only when Windows' choice is set", async () => {
     await toDefault(node(), () => {});
     expect(calls).toEqual([]);

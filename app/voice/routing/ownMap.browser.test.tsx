@@ -10,19 +10,24 @@ import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 import { kept } from "./state.ts";
 import { RoutingMapRow } from "./MapRow.tsx";
 import { soundServerInfo } from "./SoundServerMap.tsx";
+import { resetVmHistory } from "../voicemeeter/history.ts";
 
 installShellStyles();
 let restore: VxTransport;
 let voicemeeter: { running: boolean; available?: boolean };
+let sets: unknown[][];
 
 beforeEach(async () => {
   await page.viewport(1280, 800);
   kept.entries = [];
   kept.picked = undefined;
   voicemeeter = { running: false, available: false };
+  sets = [];
+  resetVmHistory();
   restore = setBridgeTransport({
-    call: async (channel) => {
+    call: async (channel, args) => {
       if (channel === "voicemeeter:info") return voicemeeter;
+      if (channel === "appaudio:set") return (sets.push(args), 1);
       if (channel === "appaudio:endpoints") return [{ id: "speakers", name: "Built-in Audio Analog Stereo" }, { id: "quibblet_cable", name: "Quibblet Cable", virtual: true }];
       if (channel === "appaudio:devices") return [{ exe: "game", device: "speakers", name: "Built-in Audio Analog Stereo", active: true, isDefault: true }];
       throw new Error("not available on this machine");
@@ -82,6 +87,29 @@ it("over the sound server the map speaks its words: where apps play, no Voicemee
   const root = getComputedStyle(document.documentElement);
   expect(root.getPropertyValue("--raise").trim()).not.toBe("");
   expect(card.backgroundColor).not.toBe("rgb(28, 29, 34)");
+});
+
+it("an app moved on the map is put back by the map's own Undo", async () => {
+  await draw(
+    <div style={{ width: 1240 }}>
+      <RoutingMapRow />
+      <MenuHost />
+    </div>,
+  );
+  await page.getByRole("button", { name: "Show the routing map" }).click();
+  const undo = page.getByRole("button", { name: "Undo" });
+  await expect.element(undo).toBeDisabled();
+  await expect.poll(() => [...document.querySelectorAll<HTMLElement>(".rtm-card")].some((c) => /game/i.test(c.textContent ?? "") && !c.textContent!.trim().startsWith("Built-in"))).toBe(true);
+  [...document.querySelectorAll<HTMLElement>(".rtm-card")].find((c) => /game/i.test(c.textContent ?? "") && !c.textContent!.trim().startsWith("Built-in"))!.click();
+  await page.getByRole("button", { name: "Play it on…" }).click();
+  await page.getByRole("menuitem", { name: "Quibblet Cable" }).click();
+  await expect.poll(() => sets).toEqual([["game", "quibblet_cable"]]);
+  await expect.element(undo).toBeEnabled();
+  expect(undo.element().getAttribute("title")).toMatch(/^Undo: Play game through Quibblet Cable$/i);
+  await undo.click();
+  await expect.poll(() => sets.length).toBe(2);
+  expect(sets[1]).toEqual(["game", null]);
+  await expect.element(undo).toBeDisabled();
 });
 
 it("over the sound server “Why can’t someone hear something?” asks about a device and an app, in the sound server's words", async () => {

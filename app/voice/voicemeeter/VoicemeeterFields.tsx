@@ -6,6 +6,8 @@ import { vx } from "../../../bridge/index.ts";
 import type { VoicemeeterInfo } from "../../../bridge/channels/vm.ts";
 import { SettingsLink } from "../../shell/settings/index.ts";
 import { useAppStore } from "../../store/index.ts";
+import { programMissing, useMachineFacts } from "../../shell/machine.ts";
+import { voicemeeterMissing } from "./keys.ts";
 import { InstantPressContext, type FormProps } from "../../editor/actions/context.ts";
 import { withField, withFields } from "../../editor/actions/edit.ts";
 import { Choice, Hint, NumberField, Row } from "../../editor/actions/parts.tsx";
@@ -60,6 +62,7 @@ const EMPTY: Rec[] = [];
 
 export function VoicemeeterFields({ action, onChange }: FormProps) {
   const instant = useContext(InstantPressContext);
+  const installed = useAppStore((s) => s.vmInstalled);
   const got = useAnswer<VoicemeeterInfo | null>(async () => ((await vx.voicemeeter()) as VoicemeeterInfo | null) ?? null, "", null);
   const info = got.value;
   const setups = useAppStore((s) => (Array.isArray(s.settings.vmSetups) ? s.settings.vmSetups : EMPTY));
@@ -73,6 +76,10 @@ export function VoicemeeterFields({ action, onChange }: FormProps) {
   const macro = macros.find((m) => m.id === action.macroId);
   const mode = str(action.mode) || "toggle";
   const gainOp = action.gainOp === "set" ? "set" : "add";
+  // where Voicemeeter can't be (the host says so, or the system isn't one it is made for), the form says so before any press
+  const { platform } = useMachineFacts();
+  const missing = voicemeeterMissing(installed, platform) ?? (info?.available === false && !installed ? programMissing("voicemeeter") : undefined);
+  if (missing) return <Hint>{translate(missing)}</Hint>;
   return (
     <>
       {got.answered && !info?.running ? <Callout text={translate("Voicemeeter isn’t running — start it to pick strips and buses.")} /> : null}

@@ -173,7 +173,9 @@ export async function undoVoicemeeter(): Promise<boolean> {
     done = false;
   }
   if (done && !step.back) await settle(step.before);
-  if (!done) toastNotRunning();
+  // a step of its own (an app moved) failed for its own reason, not for Voicemeeter
+  if (!done && step.back) pushToast(translate("Couldn’t undo: {what}", { what: step.label }), "error");
+  else if (!done) toastNotRunning();
   signal();
   return done;
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { getState, updateSettings, useAppStore } from "../../store/index.ts";
 import { useSimulator, type VoicemeeterSimulator } from "./testing/simVx.ts";
-import { pollVmWatch, resetVmWatch, runVoicemeeterKeyAction, vmWatchList, vmWatchValues, voicemeeterKeyFace } from "./keys.ts";
+import { pollVmWatch, resetVmWatch, runVoicemeeterKeyAction, vmWatchList, vmWatchValues, voicemeeterKeyFace, voicemeeterMissing } from "./keys.ts";
+import { setBridgeTransport } from "../../../bridge/index.ts";
+import { forgetMachineFacts, machineFacts } from "../../shell/machine.ts";
 import { makeVmMacro, resetVmMacros, saveVmMacro } from "./macros.ts";
 import { checkVoicemeeterInstalled } from "./../voicemeeter.startup.ts";
 
@@ -99,5 +101,40 @@ describe("Voicemeeter key faces and the watch", () => {
     restore();
     expect(await checkVoicemeeterInstalled()).toBe(false);
     expect(getState().vmInstalled).toBe(false);
+  });
+});
+
+describe("Voicemeeter keys where Voicemeeter can't be", () => {
+  test.each([
+    ["Linux, not installed", false, "linux", "Voicemeeter isn’t made for Linux, so this key can’t work on this machine"],
+    ["Linux with the host's stand-in installed", true, "linux", undefined],
+    ["Windows, not installed (it can be installed)", false, "win32", undefined],
+    ["a system not known yet", false, undefined, undefined],
+  ] as const)("%s", (_n, installed, platform, want) => {
+    expect(voicemeeterMissing(installed, platform)).toBe(want);
+  });
+
+  test("on Linux without it, a press says why and asks nothing, and the key reads Not available, dimmed", async () => {
+    restore();
+    const before = setBridgeTransport({ call: async (ch) => (ch === "app:info" ? { platform: "linux" } : ch === "app:trayShown" ? { shown: false } : false), send: () => {} });
+    forgetMachineFacts();
+    await machineFacts();
+    useAppStore.setState({ vmInstalled: false } as never);
+    ({ sim, restore } = useSimulator(2));
+    try {
+      expect(await press({ op: "toggle", param: "Bus[1].Mute" })).toBe(false);
+      expect(await press({ op: "toggle", param: "Bus[1].Mute" }, "up")).toBe(false);
+      expect(sim.calls.filter((c) => c.channel.startsWith("vm:"))).toEqual([]);
+      expect(toasts()).toEqual(["error: Voicemeeter isn’t made for Linux, so this key can’t work on this machine"]);
+      expect(voicemeeterKeyFace({ op: "toggle", param: "Bus[1].Mute" })).toEqual({ on: false, dim: true, title: "Not available" });
+      // the host's stand-in found installed: the same key works
+      useAppStore.setState({ vmInstalled: true } as never);
+      expect(await press({ op: "toggle", param: "Bus[1].Mute" })).toBe(true);
+      expect(sent("vm:adjust")).toEqual([["Bus[1].Mute", "toggle", 0]]);
+    } finally {
+      forgetMachineFacts();
+      setBridgeTransport(before);
+      useAppStore.setState({ vmInstalled: false } as never);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Voicemeeter keys: what a press sends, the face a key shows, and the watch that reads back the
 // buttons and parameters the faces show (every 300 ms while any key shows one).
-import { pushToast, setState } from "../../store/index.ts";
+import { pressRefused, pushToast, setState, voicemeeterHere } from "../../store/index.ts";
+import { machineFactsNow, programHere, programMissing } from "../../shell/machine.ts";
 import { translate } from "../../base/translate.ts";
 import { requestRepaint } from "../../deck/live/index.ts";
 import { repaintGeneration } from "../../deck/repaint/index.ts";
@@ -149,17 +150,29 @@ export async function voicemeeterKey(a: Rec): Promise<void> {
 }
 
 /** What the action runner calls on both phases. */
-export async function runVoicemeeterKeyAction(a: Rec, press: { phase: "down" | "up"; serial?: string; index?: number; instant?: boolean }): Promise<void> {
+/**
+ * Why Voicemeeter keys can't work on this machine, or undefined where Voicemeeter can be: the host
+ * found it installed (a test run's stand-in too), or the system is one it is made for.
+ */
+export function voicemeeterMissing(installed = voicemeeterHere(), platform = machineFactsNow()?.platform): string | undefined {
+  return installed || programHere("voicemeeter", platform) ? undefined : programMissing("voicemeeter");
+}
+
+/** Runs a press; false (said in words) where Voicemeeter can't be on this machine. */
+export async function runVoicemeeterKeyAction(a: Rec, press: { phase: "down" | "up"; serial?: string; index?: number; instant?: boolean }): Promise<boolean> {
   const fromDeck = !!press.serial && press.index !== undefined && !press.instant;
+  const missing = voicemeeterMissing();
+  if (missing) return press.phase === "down" ? pressRefused(missing) : false;
   if (press.phase === "down") {
     if (a.op === "run") await voicemeeterMacroKey(keyMacroId(a), "down", fromDeck);
     else await voicemeeterKey(a);
-    return;
+    return true;
   }
   if (a.op === "macro" && a.mode === "push") {
     const b = keyButton(a);
     if (b !== undefined) noteVmResult("b", b, await vmCalls.macro(b, "up"));
   } else if (a.op === "run") await voicemeeterMacroKey(keyMacroId(a), "up", fromDeck);
+  return true;
 }
 
 // ---- faces ----
@@ -172,6 +185,7 @@ export interface VmKeyFace {
 }
 
 export function voicemeeterKeyFace(a: Rec, state?: boolean): VmKeyFace {
+  if (voicemeeterMissing()) return { on: false, dim: true, title: translate("Not available") };
   const dim = values.running === false;
   const onT = str(a.onTitle);
   const offT = str(a.offTitle);

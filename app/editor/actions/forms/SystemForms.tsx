@@ -4,6 +4,7 @@
 import { vx } from "../../../../bridge/index.ts";
 import { translate } from "../../../base/translate.ts";
 import { Check } from "../../../shell/kit/check.tsx";
+import { useMachineFacts } from "../../../shell/machine.ts";
 import { SYSTEM_OPS, WINDOWS_ONLY_OPS } from "../../../store/actions/options.ts";
 import type { ActionRecord } from "../../../store/index.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
@@ -57,6 +58,12 @@ function pickedDevice(v: string, list: readonly Device[]): Rec {
   return {};
 }
 
+/**
+ * Whether the system keeps a default device for calls apart from the default device. Linux sound
+ * servers keep one default for everything: a call plays to it and records from it too.
+ */
+const callsDefaultApart = (platform: string): boolean => platform !== "linux";
+
 const KINDS: Option[] = [
   ["out", "Speakers or headphones"],
   ["in", "Mic or other input"],
@@ -72,6 +79,7 @@ const Unavailable = ({ error }: { error: string }) => (
 export function AudioDeviceField({ value, onChange }: { value: Rec; onChange(patch: Rec): void }) {
   const input = value.input === true;
   const { list, error } = useDevices(input);
+  const { platform } = useMachineFacts();
   const { options, value: shown } = deviceOptions(value, list);
   const pick = (v: string) => onChange({ ...(input ? { input: true } : {}), ...(v === "@comms" ? { comms: true } : pickedDevice(v, list)) });
   return (
@@ -84,7 +92,7 @@ export function AudioDeviceField({ value, onChange }: { value: Rec; onChange(pat
           <Select
             label={translate("Device")}
             value={shown}
-            options={[["@default", input ? translate("The default mic") : translate("The default output")], ["@comms", translate("The default for calls")], ...options]}
+            options={[["@default", input ? translate("The default mic") : translate("The default output")], ["@comms", callsDefaultApart(platform) ? translate("The default for calls") : translate("The default for calls (the same one here)")], ...options]}
             onChange={pick}
           />
         </Row>
@@ -156,6 +164,7 @@ export function SystemOpFields({ action, onChange }: FormProps) {
   const set = (k: string, v: unknown) => onChange(withField(action, k, v));
   const mute = typeof action.mute === "string" ? action.mute : "toggle";
   const input = action.input === true;
+  const { platform } = useMachineFacts();
   return (
     <>
       <Row label={translate("Do")}>
@@ -212,7 +221,11 @@ export function SystemOpFields({ action, onChange }: FormProps) {
               none={translate("Choose a device…")}
               onChange={(d) => onChange(withFields(action, { deviceId: d?.deviceId, device: d?.device }))}
             />
-            <Check checked={action.comms === true} label={translate("For calls too (the communications device)")} onChange={(v) => set("comms", v ? true : undefined)} />
+            {callsDefaultApart(platform) ? (
+              <Check checked={action.comms === true} label={translate("For calls too (the communications device)")} onChange={(v) => set("comms", v ? true : undefined)} />
+            ) : (
+              <Hint>{translate("Calls use it too: this system keeps one default for everything.")}</Hint>
+            )}
           </Row>
           <Row label={translate("When it already is, switch to")}>
             <SystemDeviceSelect

@@ -17,9 +17,12 @@ import { PLACE_SEARCH_DELAY_MS } from "../../../integrations/weather/WeatherFiel
 import { BATTERY_POLL_MS, BatteryDeviceField } from "../pickers/Pickers.tsx";
 import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
+import { forgetMachineFacts } from "../../../shell/machine.ts";
 import "./index.ts";
 import "../../../integrations/counters/counterForm.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
+import "../../../remote/vr/vrKeys.startup.ts";
+import "../../../root/windows/windowKeys.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;
@@ -418,6 +421,26 @@ describe("PC forms", () => {
     expect(last()).toEqual({ type: "system", op: "volumeSet", value: 0.3, input: true });
     await frames();
     expect([...select(el, "Device").options].map((o) => o.textContent)).toEqual(["The default mic", "The default for calls", "USB Mic"]);
+  });
+
+  test.each([
+    ["linux", false, "The default for calls (the same one here)"],
+    ["win32", true, "The default for calls"],
+  ] as const)("system on %s: calls have a default of their own only where the system keeps one", async (platform, apart, comms) => {
+    forgetMachineFacts();
+    answers["app:info"] = () => ({ platform });
+    answers["app:trayShown"] = () => ({ shown: false });
+    answers["system:devices"] = () => [{ id: "spk1", name: "Speakers" }];
+    let el = await show({ type: "system", op: "defaultOutput" });
+    await frames();
+    const box = [...el.querySelectorAll<HTMLLabelElement>("label.qk-check")].find((l) => l.textContent?.includes("For calls too"));
+    expect(!!box).toBe(apart);
+    expect(el.textContent?.includes("Calls use it too: this system keeps one default for everything.")).toBe(!apart);
+    await unmountAll();
+    el = await show({ type: "system", op: "volumeSet" });
+    await frames();
+    expect([...select(el, "Device").options].map((o) => o.textContent)).toEqual(["The default output", comms, "Speakers"]);
+    forgetMachineFacts();
   });
 
   test("system devices this machine can't list say so in their place; push-to-talk is held back in a step", async () => {

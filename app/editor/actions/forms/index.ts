@@ -1,5 +1,5 @@
 // Puts every action form of this folder in the editor registry, by type.
-import { isActionType, type ActionType } from "../../../store/actions/fields.ts";
+import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
 import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
@@ -19,7 +19,7 @@ import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { MeterForm } from "../../looks/meters/MeterForm.tsx";
-import { SwitchProfileFields, VirtualDeckFields, VrSpotFields } from "../pickers/Pickers.tsx";
+import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 
 /** Each type's form, typed by the record of that type. */
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
@@ -79,12 +79,6 @@ const FORMS: FormTable = {
   game: deck.GameForm,
   tts: deck.TtsForm,
   recorder: deck.RecorderForm,
-  quickSearch: deck.QuickSearchForm,
-  player: deck.PlayerForm,
-  openPage: deck.OpenPageForm,
-  virtualDeck: VirtualDeckFields,
-  vrSpot: VrSpotFields,
-  vrHub: deck.VrHubForm,
   hotkey: pc.HotkeyForm,
   text: pc.TextForm,
   open: pc.OpenForm,
@@ -103,5 +97,6 @@ function registerFormOf<T extends ActionType>(type: T, table: FormTable): void {
   if (form) registerActionEditor(type, form);
 }
 
-for (const type of Object.keys(TABLE_FORMS)) if (isActionType(type)) registerActionEditor(type, TABLE_FORMS[type]);
+// The forms of the types a feature folder defines come with their definitions.
+for (const type of Object.keys(TABLE_FORMS)) if (isActionType(type) && !isPackedActionType(type)) registerActionEditor(type, TABLE_FORMS[type]);
 for (const type of Object.keys(FORMS)) if (isActionType(type)) registerFormOf(type, FORMS);

@@ -589,6 +589,26 @@ describe("Voicemeeter", () => {
     expect(last().param).toBe("Bus[1].EQ.on");
   });
 
+  test.each([
+    ["linux", false, { running: false, available: false }, true],
+    ["linux", true, { running: false }, false],
+    ["win32", false, { running: false }, false],
+  ])("Voicemeeter on %s (installed: %s): the form says before any press whether it can't work here", async (platform, installed, info, missing) => {
+    forgetMachineFacts();
+    setState({ vmInstalled: installed });
+    host.answer({ "app:info": () => ({ platform }), "app:trayShown": () => ({ shown: false }), "voicemeeter:info": () => info });
+    try {
+      const el = await show({ type: "voicemeeter", op: "toggle" });
+      await settle();
+      expect(el.textContent?.includes("Voicemeeter isn’t made for Linux, so this key can’t work on this machine")).toBe(missing);
+      expect(el.textContent?.includes("start it to pick strips and buses")).toBe(!missing);
+      expect(!!el.querySelector("select")).toBe(!missing);
+    } finally {
+      forgetMachineFacts();
+      setState({ vmInstalled: false });
+    }
+  });
+
   test("not running: the warning; toggle → gain keeps param; a setting with no target is on Strip[0]; gain defaults", async () => {
     host.answer({ "voicemeeter:info": () => ({ running: false }) });
     const el = await show({ type: "voicemeeter", op: "toggle" });

@@ -2,6 +2,7 @@
 // with dials, dial turn types) by group or by search, dragged onto a key or dial or double-clicked
 // onto the first free one. The tab and the folded groups are remembered.
 import { memo, useMemo, useState } from "react";
+import { setPaletteDrag } from "../paletteDrag.ts";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { getUiPrefs, saveUiPrefs } from "../../../store/index.ts";
 import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../../store/actions/catalogue.ts";
@@ -165,7 +166,9 @@ function ActionPaletteInner({ dials, screen, clipPage = false, onPlace, empty = 
                         e.dataTransfer.setData(tab === "dials" ? DIAL_ACTION_MIME : KEY_ACTION_MIME, JSON.stringify(it.drop));
                         if (it.face) e.dataTransfer.setData(FACE_MIME, "1");
                         e.dataTransfer.effectAllowed = "copy";
+                        setPaletteDrag(tab === "dials" ? "dial" : it.face ? "face" : "key");
                       }}
+                      onDragEnd={() => setPaletteDrag(undefined)}
                       onDoubleClick={() => onPlace?.(tab, it.drop, !!it.face, false)}
                       onKeyDown={(e) => {
                         if (!activates(e)) return;

@@ -1,7 +1,7 @@
 // The panel for one selected dial: its name and pin, its look, its stack of layers, what turning it
 // does with that type's fields, what its screen shows, and its press, long press, double press and
 // screen gestures. Everything belongs to the layer shown; every change is one undo step.
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, pinDial, placeDial, unpinDial, type PageRef } from "../../../store/layout/index.ts";
@@ -23,6 +23,7 @@ import { DialTilesEditor, dialLabelWords } from "../../looks/dials/DialTilesEdit
 import { dialStatesOf } from "../../looks/dials/look.ts";
 import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { dialPlacesTarget } from "../../looks/dials/target.ts";
+import { DialPlaceStrip } from "../../looks/dials/stripPlace.tsx";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { patchLayer, layerOf, stackMarks } from "../dialStack.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, turnPickerValue } from "../rotateTypes.ts";
@@ -60,6 +61,8 @@ export interface DialInspectorProps {
   clipPage?: boolean;
   /** Selects another dial (the full editor's previous and next). */
   onPick?: (index: number) => void;
+  /** The page map the full editor shows beside itself. */
+  map?: ReactNode;
   /** The Action pane of the full editor. */
   inEditor?: boolean;
   /** Whether the full editor is open, kept by the page so that it stays open from dial to dial. */
@@ -279,7 +282,7 @@ function DialFaceSection({ v }: { v: DialView }) {
         </Section>
       ) : !meter && offersWhatItShows(parts) ? (
         <Section id="dialface" title={translate("What it shows")}>
-          <DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} />
+          <DialPlaceStrip pageRef={v.pageRef} index={v.index}><DialTilesEditor dials={[d]} settings={settings} parts={parts} narrow patch={(p) => patch(p as Partial<Dial>)} patchEach={(fn) => patch(fn(d) as Partial<Dial>)} /></DialPlaceStrip>
         </Section>
       ) : null}
     </>
@@ -438,14 +441,14 @@ function DialFullEditor({ v }: { v: DialView }) {
             meter={((rotate as Rec).meter ?? { kind: "level", source: "me" }) as MeterLook}
             change={(m) => patch({ rotate: { ...rotate, meter: m } })}
             dial
-            frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor /> }}
+            frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, map: props.map, pane: <DialInspector {...props} inEditor /> }}
             close={() => setFull(false)}
           />
         </MeterSpotContext.Provider>
       ) : !props.inEditor ? (
         <LookEditor
           target={{ ...dialPlacesTarget(pageRef, [{ index, layer: g }]), stack: stackMarks(dial, g), ...(v.pluginCtx ? { pluginCtx: v.pluginCtx } : {}), footer: d.plugin ? undefined : <DialLookActions layer={d} onReset={resetLook} pageRef={pageRef} /> }}
-          frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, pane: <DialInspector {...props} inEditor />, opensOn }}
+          frame={{ title: translate("Edit dial {v}", { v: index + 1 }), nav: dialNav, map: props.map, pane: <DialInspector {...props} inEditor />, opensOn }}
           close={() => setFull(false)}
         />
       ) : null}

@@ -38,6 +38,7 @@ export function DialLookActions({ layer, onReset, pageRef }: { layer: Dial; onRe
           kindName={share.kindName}
           count={share.count}
           apply={share.apply}
+          preview={share.preview}
           close={() => setSharing(false)}
         />
       ) : null}

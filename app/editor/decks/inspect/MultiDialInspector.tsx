@@ -1,7 +1,7 @@
 // Several selected dials, and keys with dials: what they can set together (the look, how they turn
 // and push), copy, cut and paste, reset their looks and clear them. What each dial does is set on
 // one dial at a time.
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { translate, translatePlural } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, patchDials, placeDial, placeKey, type PageRef } from "../../../store/layout/index.ts";
@@ -17,7 +17,7 @@ import { DialTilesEditor } from "../../looks/dials/DialTilesEditor.tsx";
 import { lookPartsOfDials, offersDialWideLook, offersWhatItShows } from "../../looks/dials/parts.ts";
 import { DialNavPreview } from "../DialNavPreview.tsx";
 import { LookEditor } from "../../looks/dials/LookEditor.tsx";
-import { dialPlacesTarget } from "../../looks/dials/target.ts";
+import { dialPlacesTarget, stackPlaces } from "../../looks/dials/target.ts";
 import { JUMP_TAP_TURN_TYPES, STEPPED_TURN_TYPES } from "../rotateTypes.ts";
 import { HOLD_MS } from "./ExtraAction.tsx";
 import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
@@ -51,6 +51,8 @@ export interface MultiDialInspectorProps {
   inEditor?: boolean;
   /** The full editor's flag "Every layer of their stacks", shared with its look tabs. */
   layersBy?: readonly [boolean, (on: boolean) => void];
+  /** The page map their full editor shows beside itself. */
+  map?: ReactNode;
 }
 
 export function MultiDialInspector(props: MultiDialInspectorProps) {
@@ -211,13 +213,15 @@ export function MultiDialInspector(props: MultiDialInspectorProps) {
       {full ? (
         <LookEditor
           target={{
-            ...dialPlacesTarget(pageRef, indexes.map((index) => ({ index }))),
+            // with "Every layer of their stacks" the look tabs write every layer, as the Look section does
+            ...dialPlacesTarget(pageRef, stackPlaces(indexes, (i) => dialAtRef(pageRef, i), everyLayer)),
             title: translatePlural(n, "Edit {n} dial", "Edit {n} dials"),
             footer: <MultiDialLookActions pageRef={pageRef} targets={targets.filter((d) => d !== EMPTY)} onReset={resetLook} />,
           }}
           frame={{
             title: translatePlural(n, "Edit {n} dial", "Edit {n} dials"),
             opensOn: full === "key" ? "key" : undefined,
+            map: props.map,
             pane: <MultiDialInspector {...props} inEditor layersBy={[everyLayer, setEveryLayer]} />,
           }}
           close={() => setFull(false)}

@@ -38,7 +38,7 @@ export function SharedLookButton({ pageRef, dials }: { pageRef: PageRef; dials: 
         {translate("Use this look on…")}
       </button>
       {share ? (
-        <ApplyLookDialog noun="dial" parts={DIAL_LOOK_PARTS.map((p) => ({ ...p, label: translate(p.label) }))} page count={share.count} apply={share.apply} close={() => setSharing(false)} />
+        <ApplyLookDialog noun="dial" parts={DIAL_LOOK_PARTS.map((p) => ({ ...p, label: translate(p.label) }))} page count={share.count} apply={share.apply} preview={share.preview} close={() => setSharing(false)} />
       ) : null}
     </>
   );

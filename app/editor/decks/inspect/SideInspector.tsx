@@ -74,9 +74,9 @@ export function SideInspector(p: SideInspectorProps) {
   else if (dials.length === 1)
     body = (
       <DialInspector key={key} pageRef={p.pageRef} index={dials[0]!} count={p.dialCount} onClose={close} layer={p.dialLayer} setLayer={p.setDialLayer} screen={p.screen} preview={p.preview} clipPage={p.clipPage}
-        onPick={(i) => p.onSelect(selectionOf([], [i]))} full={dialFull} setFull={setDialFull} />
+        onPick={(i) => p.onSelect(selectionOf([], [i]))} full={dialFull} setFull={setDialFull} map={p.map} />
     );
-  else if (dials.length) body = <MultiDialInspector key={key} pageRef={p.pageRef} indexes={dials} count={p.dialCount} onClose={close} preview={p.preview} screen={p.screen} />;
+  else if (dials.length) body = <MultiDialInspector key={key} pageRef={p.pageRef} indexes={dials} count={p.dialCount} onClose={close} preview={p.preview} screen={p.screen} map={p.map} />;
   const profile = profileById(p.pageRef.profileId);
   const single = keys.length === 1 && !dials.length;
   return (

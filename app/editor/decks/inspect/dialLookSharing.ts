@@ -8,6 +8,7 @@ import { dialPressKind } from "../../../store/looks/dialPress.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import type { LookChoice, LookPart } from "../../looks/copy/ApplyLookDialog.tsx";
 import { turnTypeLabel } from "../rotateTypes.ts";
+import { dialLookPreview } from "./dialLookPreview.tsx";
 
 type Rec = Record<string, unknown>;
 
@@ -79,5 +80,8 @@ export function dialLookSharing(ref: PageRef, source: Dial, sources: ReadonlySet
       true,
       scopeOf(c),
     );
-  return { kindName, count: (c: LookChoice) => Math.max(0, count(c)), apply };
+  // the page as the copy leaves it: the dial the look reaches with it (the top of a stack shows)
+  const preview = (c: LookChoice, fields: ReadonlySet<string>) =>
+    dialLookPreview(ref, (d) => (d.plugin || !takes(d, c) ? d : lookOntoDial(d, source, fields, kind)), (d) => !!d && sources.has(d), (d) => !!d.plugin || !takes(d, c));
+  return { kindName, count: (c: LookChoice) => Math.max(0, count(c)), apply, preview };
 }

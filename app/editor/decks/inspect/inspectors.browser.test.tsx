@@ -173,6 +173,8 @@ describe("the dial inspector", () => {
     await click(fullButton);
     const modal = () => document.querySelector<HTMLElement>(".qk-modal");
     expect(modal()?.textContent).toContain("Edit dial 1");
+    // the page map stands beside it, with the dial marked
+    expect([...modal()!.querySelectorAll<HTMLElement>(".page-map .map-dial.sel")].map((d) => d.dataset.dialIndex)).toEqual(["0"]);
     const step = (label: string) => [...modal()!.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label)!;
     expect(step("The dial before").disabled).toBe(true);
     await shot();
@@ -194,6 +196,22 @@ describe("the dial inspector", () => {
     const card = section("Look")!.querySelector<HTMLElement>(".dial-look-card")!;
     expect(card.querySelector<HTMLInputElement>('input[aria-label="Label on the touch strip"]')!.disabled).toBe(off);
     expect(card.querySelector(".hint")?.textContent).toBe(note);
+  });
+  test("Use this look on… in one dial's full editor draws the page's dials: the source marked, those the kind leaves out dimmed", async () => {
+    const dials = { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 }, bg: "#223344" }, "1": { rotate: { type: "seek", step: 2 } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    await click(box.querySelector('[data-dial-index="0"]')!);
+    await click([...box.querySelectorAll<HTMLButtonElement>(".dial-inspector button")].find((b) => b.textContent === "Full editor")!);
+    await click([...document.querySelectorAll<HTMLButtonElement>(".qk-modal button")].find((b) => b.textContent === "Use this look on…")!);
+    const apply = document.querySelector<HTMLElement>(".apply-look")!;
+    const classes = () => [...apply.querySelectorAll<HTMLElement>(".apply-look-preview .use-look-deck .lk")].map((c) => c.className);
+    expect(classes()).toEqual(["lk from", "lk", "lk", "lk"]);
+    await click([...apply.querySelectorAll<HTMLElement>("button")].find((b) => b.textContent?.startsWith("Only “"))!);
+    expect(classes()).toEqual(["lk from", "lk off", "lk off", "lk off"]);
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await settle();
   });
   test("the link \u201cThis dial\u2019s sizes, fonts and glow\u2026\u201d opens the full editor on the dial-wide tab, not on Background", async () => {
     await click(box.querySelector('[data-dial-index="0"]')!);
@@ -352,6 +370,8 @@ describe("several dials", () => {
     const modal = () => document.querySelector<HTMLElement>(".qk-modal")!;
     const btn = (label: string) => [...modal().querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label);
     expect(modal().textContent).toContain("Edit 2 dials");
+    // the page map stands beside their editor, the two dials marked on it
+    expect([...modal().querySelectorAll<HTMLElement>(".page-map .map-dial.sel")].map((d) => d.dataset.dialIndex)).toEqual(["0", "1"]);
     await click([...modal().querySelectorAll<HTMLElement>(".kc-tab")].find((t) => t.textContent === "Action")!);
     expect(modal().querySelector(".dial-inspector.many.in-editor")?.textContent).toContain("Turning & pushing");
     expect(modal().querySelector(".dial-inspector.many.in-editor h3")).toBeNull();
@@ -362,6 +382,10 @@ describe("several dials", () => {
     expect(apply?.textContent).toContain("This layout");
     // the look they share has no kind: no "Only … ones" choice
     expect(apply?.textContent).not.toContain("Only “");
+    // the page's dials in a row: the two sources marked, the others drawn with the look
+    const cells = [...apply!.querySelectorAll<HTMLElement>(".apply-look-preview .use-look-deck .lk")];
+    expect(cells.map((c) => c.className)).toEqual(["lk from", "lk from", "lk", "lk"]);
+    expect(cells.every((c) => c.querySelector("canvas.dial-look-preview"))).toBe(true);
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
     await settle();
@@ -377,5 +401,53 @@ describe("several dials", () => {
     await click(dial(0), true);
     expect(box.querySelector(".dial-inspector.many h3")?.textContent).toBe("3 dials");
     expect(section("Look")).toBeTruthy();
+  });
+});
+
+describe("a meter dial spread over the strip", () => {
+  test("is drawn once across its segments, and a click on any of them selects its dial", async () => {
+    const dials = { "0": { rotate: { type: "meter", meter: { kind: "level", source: "me", spanW: 3 } } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    const spread = box.querySelector<HTMLElement>(".deck-strip .strip-spread");
+    expect(spread?.dataset.across).toBe("3");
+    expect(spread?.querySelector("canvas")).not.toBeNull();
+    // the covered segments draw nothing of their own; the one after the spread does
+    const seg = (i: number) => box.querySelector<HTMLElement>(`.deck-strip .strip-seg[data-dial-index="${i}"]`)!;
+    expect([0, 1, 2, 3].map((i) => !!seg(i).querySelector("canvas"))).toEqual([false, false, false, true]);
+    // every segment keeps its own place in the strip's one row, under the spread
+    expect([0, 1, 2, 3].map((i) => seg(i).getBoundingClientRect().top)).toEqual(Array(4).fill(seg(0).getBoundingClientRect().top));
+    expect(seg(3).getBoundingClientRect().left).toBeGreaterThan(spread!.getBoundingClientRect().right - 1);
+    await click(seg(2));
+    expect(box.querySelector(".dial-inspector h3")?.textContent).toBe("Dial 1");
+    expect(spread?.classList.contains("sel")).toBe(true);
+  });
+});
+
+describe("a meter dial's strip grip", () => {
+  test("widens the spread over the segments whose middles the pointer passes, and a double-click resets it", async () => {
+    const dials = { "0": { rotate: { type: "meter", meter: { kind: "level", source: "me" } } } };
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, dials }] }] } });
+    await settle();
+    const seg = (i: number) => box.querySelector<HTMLElement>(`.deck-strip .strip-seg[data-dial-index="${i}"]`)!;
+    await click(seg(0));
+    const grip = () => box.querySelector<HTMLElement>('.deck-strip .meter-grip[data-grip="strip"]');
+    expect(grip()?.title).toBe("Drag to resize · double-click to reset");
+    const spanW = () => ((getState().decks.profiles[0]!.pages[0]!.dials?.["0"]?.rotate as { meter?: { spanW?: number } } | undefined)?.meter?.spanW);
+    const mid = (i: number) => {
+      const r = seg(i).getBoundingClientRect();
+      return r.left + r.width / 2;
+    };
+    const at = (type: string, x: number) => grip()!.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 9, button: 0, clientX: x, clientY: 10 }));
+    await act(async () => void at("pointerdown", mid(0)));
+    await act(async () => void at("pointermove", mid(2) + 2));
+    expect(spanW()).toBe(3);
+    await act(async () => void at("pointermove", mid(1) - 2));
+    expect(spanW()).toBe(1);
+    await act(async () => void at("pointermove", mid(1) + 2));
+    await act(async () => void at("pointerup", mid(1) + 2));
+    expect(spanW()).toBe(2);
+    await act(async () => void grip()!.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    expect(spanW()).toBe(1);
   });
 });

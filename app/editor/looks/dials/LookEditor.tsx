@@ -26,6 +26,7 @@ import {
 import { dialStateFace } from "./stateFace.ts";
 import { DialBackgroundPane, DialBarPane, DialIconPane, DialTextPane, DialWidePane, PluginBackgroundPane, PluginTextPane, type DialPaneProps } from "./panes.tsx";
 import { dialTicks, type DialLookTarget } from "./target.ts";
+import { stripContextOf } from "./stripPlace.tsx";
 import { useRedrawTicker } from "../../../paint/pickers/useRedrawTicker.ts";
 import { useEscapeCloses, useWindowWidth, otherDialogOpen } from "../dialogKeys.ts";
 
@@ -203,7 +204,7 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   );
   return (
     <DialScreenContext.Provider value={target.screen}>
-      <DialStripContext.Provider value={{ backdrop: target.backdrop && { ...target.backdrop, W: 1, H: 1, x: 0, y: 0 }, album: target.album }}>
+      <DialStripContext.Provider value={stripContextOf(target)}>
         <Modal title={title} icon="knob" huge className="kc dl" onClose={() => !otherDialogOpen() && close()} footer={footer}>
           <div ref={bodyRef} className={"kc-body dl-body" + (full && wideWindow && frame?.pane ? " three" : "")} aria-label={target.title}>
             <div className="kc-left">

@@ -72,7 +72,7 @@ function autoOf(p: DialPaneProps, field: string, plain: string, follow: string) 
 }
 const fallbackOf = (p: DialPaneProps, field: string, def: string): string => str(p.allStates ? (p.allStates as Rec)[field] : undefined) ?? def;
 
-function DialTiles({ on, ids, label, title, tile, pick, autoTitle }: { on: string | undefined; ids: readonly string[]; label: (id: string) => string; title?: (id: string) => string; tile: (id: string | undefined) => DialFace; pick: (id: string | undefined) => void; autoTitle: string }) {
+export function DialTiles({ on, ids, label, title, tile, pick, autoTitle }: { on: string | undefined; ids: readonly string[]; label: (id: string) => string; title?: (id: string) => string; tile: (id: string | undefined) => DialFace; pick: (id: string | undefined) => void; autoTitle: string }) {
   const one = (id: string | undefined, text: string, title?: string) => (
     <button key={id ?? "@auto"} type="button" className={"kc-tile dial" + (on === id ? " on" : "")} title={title ?? text} aria-pressed={on === id} onClick={() => pick(id)}>
       <DialPreview visual={tile(id)} px={104} />

@@ -8,6 +8,9 @@ import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { LookEditor } from "./LookEditor.tsx";
 import { dialPlacesTarget } from "./target.ts";
+import { useContext } from "react";
+import { DialStripContext, type DialStripContextValue } from "./DialPreview.tsx";
+import { DialPlaceStrip } from "./stripPlace.tsx";
 
 const REF = { profileId: "L1", page: 0 };
 const layout = (page: Record<string, unknown>, own: Record<string, unknown> = {}): Profile => ({
@@ -68,5 +71,13 @@ describe("a dial on a page with a strip picture", () => {
     const edges = [...dlg().querySelectorAll<HTMLElement>(".kc-tiles")][1]!;
     const tiles = [...edges.querySelectorAll<HTMLElement>(".kc-tile")].slice(1);
     expect(tiles.map((t) => [t.textContent, t.title])).toEqual([["None", "None"], ["Black", "Dark outline"], ["White", "White outline"]]);
+  });
+
+  test("previews inside a dial's place take the page's strip picture at that dial", async () => {
+    put(layout({ stripBg: { image: "/pictures/strip.png", tint: 0.35 } }));
+    const seen: DialStripContextValue[] = [];
+    const Probe = () => (seen.push(useContext(DialStripContext)), null);
+    await mount(<DialPlaceStrip pageRef={REF} index={2}><Probe /></DialPlaceStrip>);
+    expect(seen.at(-1)).toMatchObject({ backdrop: { image: "/pictures/strip.png", W: 1, H: 1, x: 0, y: 0 }, album: { d: 2, deck: { dials: 4 } } });
   });
 });

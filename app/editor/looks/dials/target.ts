@@ -79,6 +79,11 @@ export function writeDialPlaces(ref: PageRef, places: readonly DialPlaceRef[], f
   editProfile(ref.profileId, (p) => places.reduce((acc, at) => patchPlace(acc, ref, at, fn), p));
 }
 
+/** The places a look edit of these dials writes: each dial itself, or with `everyLayer` every layer of its stack. */
+export function stackPlaces(indexes: readonly number[], dialOf: (index: number) => Dial | undefined, everyLayer: boolean): DialPlaceRef[] {
+  return indexes.flatMap((index) => (everyLayer ? [...Array(1 + (dialOf(index)?.layers?.length ?? 0)).keys()].map((layer) => ({ index, layer })) : [{ index }]));
+}
+
 /** A single clock or reading dial shows the time or a live reading: its editor draws it again every second. */
 export const dialTicks = (single: Dial | undefined): true | undefined =>
   single && !single.plugin && (single.rotate?.type === "clock" || single.rotate?.type === "reading") ? true : undefined;

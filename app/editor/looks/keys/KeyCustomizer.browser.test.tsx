@@ -1,5 +1,6 @@
 // The key customizer on keys of a layout in the real store: per-state writes, pictures through the
 // host's dialog, the title's font and colour, saved looks put on other keys, undo.
+import "../../../integrations/testing/packs.ts";
 import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";

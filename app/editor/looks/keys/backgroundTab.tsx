@@ -26,11 +26,11 @@ export const EDGES: ReadonlyArray<{ id: string; label: string; short: string }> 
 ];
 
 /** A key face with only a background, a pattern and an edge, for the tiles. */
-const tileFace = (bg: string, bgStyle: string | undefined, frame: string | undefined): KeyFace => ({
+export const tileFace = (bg: string, bgStyle: string | undefined, frame: string | undefined): KeyFace => ({
   bg, ...(bgStyle && bgStyle !== "solid" ? { bgStyle } : {}), ...(frame && frame !== "none" ? { frame } : {}), showTitle: false, titleSize: 0, titleColor: "", titleAlign: "bottom",
 });
 
-function Tiles({ on, ids, tile, label, title, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; title?: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
+export function Tiles({ on, ids, tile, label, title, pick, autoTitle }: { on: string | undefined | "mixed"; ids: readonly string[]; tile: (id: string | undefined) => KeyFace; label: (id: string) => string; title?: (id: string) => string; pick: (id: string | undefined) => void; autoTitle: string }) {
   const one = (id: string | undefined, text: string, title?: string) => (
     <button key={id ?? "@auto"} type="button" className={"kc-tile" + ((id === undefined ? on === undefined : on === id) ? " on" : "")} title={title ?? text} aria-pressed={id === undefined ? on === undefined : on === id} onClick={() => pick(id)}>
       <KeyPreview visual={tile(id)} px={64} />

@@ -1,8 +1,8 @@
-// The Background and Icon tabs: the edge tiles' full names, the wand on Automatic, and the icon's
-// colour and outline rows dimmed where they change nothing.
+// The Background, Icon and Text tabs: the edge tiles' full names, the wand on Automatic, the icon's
+// colour and outline rows dimmed where they change nothing, and the title's colours.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { initialAppState, newSound, setState, type Key, type Profile } from "../../../store/index.ts";
+import { getState, initialAppState, newSound, setState, type Key, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory } from "../../../store/layout/history.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { KeyCustomizer } from "./KeyCustomizer.tsx";
@@ -57,5 +57,14 @@ describe("the Background and Icon tabs", () => {
     expect(rowOf("Icon color").classList.contains("off")).toBe(dimmed);
     const thickness = dlg().querySelector<HTMLElement>('[role="radiogroup"][aria-label="Thickness"]')!;
     expect(!!thickness.closest(".off, [inert]")).toBe(dimmed);
+  });
+
+  test("the Text tab's colours are the key colours, black among them: a dark title for a light key", async () => {
+    await openOn([0], "Text");
+    const colour = [...dlg().querySelectorAll<HTMLElement>(".kc-head")].find((h) => h.textContent === "Color")!.parentElement!;
+    const black = colour.querySelector<HTMLElement>('.kc-swatch[aria-label="Black"]')!;
+    expect(black).not.toBeNull();
+    await userEvent.click(black);
+    expect((getState().decks.profiles[0]!.pages[0]!.keys as Record<string, Key>)["0"]!.titleColor).toBe("#000000");
   });
 });

@@ -7,7 +7,7 @@ import type { Key } from "../../../store/records/key.ts";
 import type { FaceFacts } from "./faceFacts.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
-import { TEXT_PALETTE } from "../../kit/colors.ts";
+import { KEY_PALETTE, TEXT_PALETTE } from "../../kit/colors.ts";
 import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, LookRow } from "../../kit/rows.tsx";
 import { SOUND_SENTINEL } from "../../../store/looks/states.ts";
 import { OutlineWidthPicker, TextStyleButtons, autoOutlineWidth } from "../../kit/outline.tsx";
@@ -213,7 +213,7 @@ export function TextTab({ keys, preview, perState, write, otherwise, sound, sett
       <LookColumns>
         <LookColumn>
           <LookHeading>{translate("Color")}</LookHeading>
-          <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={TEXT_PALETTE} fallback={(allOf?.titleColor as string | undefined) ?? (preview.titleColor || "#ffffff")} auto={{ label: translate("Automatic"), title: allOf?.titleColor ? translate("The text color {name} has", { name: allName ?? translate("All states") }) : translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
+          <ColorSwatches value={same(keys, (k) => k.titleColor as string | undefined)} colors={KEY_PALETTE} fallback={(allOf?.titleColor as string | undefined) ?? (preview.titleColor || "#ffffff")} auto={{ label: translate("Automatic"), title: allOf?.titleColor ? translate("The text color {name} has", { name: allName ?? translate("All states") }) : translate("White on a dark key, dark on a light one") }} onPick={(c) => write({ titleColor: c })} />
         </LookColumn>
         <LookColumn>
           <OutlineOf keys={keys} width="titleOutline" colour="titleOutlineColor" auto={autoOutlineWidth(preview)} write={write} allOf={perState ? allOf : undefined} allName={allName} />

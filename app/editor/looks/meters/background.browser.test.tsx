@@ -66,6 +66,21 @@ describe("a meter key over a page picture", () => {
   });
 });
 
+describe("the pattern and edge of a meter's key", () => {
+  test("are tiles that preview the key, Automatic first; a pick goes to the key and Automatic takes it away again", async () => {
+    put(withPage({}));
+    const pane = await background();
+    const [patterns, edges] = [...pane.querySelectorAll<HTMLElement>(".kc-tiles")];
+    expect([...patterns!.querySelectorAll(".kc-tile")].map((t) => t.textContent).slice(0, 3)).toEqual(["Automatic", "Solid", "Stripes"]);
+    expect(patterns!.querySelectorAll(".kc-tile canvas").length).toBe(15);
+    expect([...edges!.querySelectorAll<HTMLElement>(".kc-tile")].map((t) => t.title)).toEqual(["Automatic: the edge this key has by default", "None", "Dark outline", "White outline"]);
+    await userEvent.click(byText(patterns!, ".kc-tile", "Dots")!);
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["0"]).toMatchObject({ bgStyle: "dots" });
+    await userEvent.click(byText(dlg()!.querySelector(".kc-tiles")!, ".kc-tile", "Automatic")!);
+    expect(getState().decks.profiles[0]!.pages[0]!.keys["0"]!.bgStyle).toBeUndefined();
+  });
+});
+
 describe("loudness targets", () => {
   test("a stored target not among them is one more entry, in LUFS", () => {
     const list = loudnessTargets(-18);

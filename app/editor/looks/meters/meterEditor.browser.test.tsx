@@ -135,8 +135,8 @@ describe("meter key editors", () => {
     const bg = keyNow(0) as unknown as { bg: string; action: { meter: Record<string, unknown> } };
     expect(typeof bg.bg).toBe("string");
     expect(bg.action.meter).toEqual({ kind: "level", source: "me" });
-    await userEvent.click(byText(dlg(), "[role=radio]", "Stripes")!);
-    await userEvent.click(byText(dlg(), "[role=radio]", "White outline")!);
+    await userEvent.click(byText(dlg(), ".kc-tile", "Stripes")!);
+    await userEvent.click(dlg().querySelector<HTMLElement>('.kc-tile[title="White outline"]')!);
     expect(keyNow(0)).toMatchObject({ bgStyle: "stripes", frame: "light" });
     const face = faceOfKey(keyNow(0) as never, [], getState().settings) as { meter?: Record<string, unknown> };
     expect(face.meter).toMatchObject({ kind: "level", bg: bg.bg, ground: bg.bg });

@@ -9,7 +9,13 @@ import { ColorSwatches, LookColumn, LookColumns, LookHeading, LookRow, LookWait,
 import { TEXT_PALETTE, wordSwatchSpan } from "../../kit/colors.ts";
 import { OutlineWidthPicker } from "../../kit/outline.tsx";
 import { Choice } from "../keys/tabs.tsx";
-import { EDGES, PATTERNS } from "../keys/backgroundTab.tsx";
+import { EDGES, PATTERNS, Tiles, tileFace } from "../keys/backgroundTab.tsx";
+import { DialTiles } from "../dials/panes.tsx";
+import { meterBaseColor } from "./art.tsx";
+import { useAppStore } from "../../../store/index.ts";
+import type { Dial } from "../../../store/records/key.ts";
+import type { Backdrop } from "../../../paint/faces/types.ts";
+import { dialVisual, type DialFace } from "../../../paint/dials/index.ts";
 import type { MeterHost } from "./host.ts";
 import { blockedNote, useMeterPlacement } from "./placement.ts";
 import { useMeterAppearance } from "./appearance.ts";
@@ -296,7 +302,8 @@ export function TextPane({ meter, set, dial, host, soundTitle }: MeterPaneProps 
 }
 
 export function BackgroundPane({ meter, set, host, dial }: MeterPaneProps) {
-  const ground = useMeterAppearance(meter, 112, 112).ground;
+  const { ground, tint } = useMeterAppearance(meter, 112, 112);
+  const settings = useAppStore((s) => s.settings);
   // a page picture with no colour over it hides what is picked here
   const hidden = !!host?.pageBg && host.pageBg.tint <= 0;
   const colour = (
@@ -317,13 +324,36 @@ export function BackgroundPane({ meter, set, host, dial }: MeterPaneProps) {
     </>
   );
   if (!host) return colour;
+  // each tile shows the host as it would look: its ground with that pattern and edge, over the page picture
+  const under = String(host.look.bg ?? meter.bg ?? (ground || "#222222"));
+  const backdrop = host.backdrop && typeof host.backdrop.image === "string" ? ({ ...host.backdrop, W: 1, H: 1, x: 0, y: 0 } as Backdrop) : undefined;
+  const accent = meterBaseColor(fullMeter(meter), tint.a);
+  const keyTile = (bgStyle: string | undefined, frame: string | undefined) => ({ ...tileFace(under, bgStyle, frame), ...(backdrop ? { backdrop } : {}) });
+  const dialTile = (bgStyle: string | undefined, frame: string | undefined): DialFace => ({
+    ...dialVisual({ rotate: { type: "none" }, bg: under, ...(bgStyle && bgStyle !== "solid" ? { bgStyle } : {}), ...(frame && frame !== "none" ? { frame } : {}), showTitle: false, showValue: false, showIcon: false, style: "text" } as Dial, settings, { page: 0 }, 1),
+    accent,
+    ...(backdrop ? { backdrop } : {}),
+  });
+  const tiles = (field: "bgStyle" | "frame") => {
+    const ids = field === "bgStyle" ? PATTERNS.map((x) => x[0]) : EDGES.map((e) => e.id);
+    const label = (id: string) => translate(field === "bgStyle" ? PATTERNS.find((x) => x[0] === id)![1] : EDGES.find((e) => e.id === id)!.short);
+    const title = field === "frame" ? (id: string) => translate(EDGES.find((e) => e.id === id)!.label) : undefined;
+    const autoTitle = translate(field === "bgStyle" ? "Automatic: the pattern this key has by default" : "Automatic: the edge this key has by default");
+    const pick = (id: string | undefined) => host.patch({ [field]: id });
+    const face = (id: string | undefined) => (field === "bgStyle" ? [id, undefined] : [host.look.bgStyle, id]) as [string | undefined, string | undefined];
+    return dial ? (
+      <DialTiles on={host.look[field]} ids={ids} label={label} title={title} tile={(id) => dialTile(...face(id))} pick={pick} autoTitle={autoTitle} />
+    ) : (
+      <Tiles on={host.look[field]} ids={ids} label={label} title={title} tile={(id) => keyTile(...face(id))} pick={pick} autoTitle={autoTitle} />
+    );
+  };
   return (
     <LookColumns>
       <LookColumn>
         <LookHeading>{translate("Pattern")}</LookHeading>
-        <Choice label={translate("Pattern")} items={PATTERNS} on={host.look.bgStyle ?? "solid"} pick={(v) => host.patch({ bgStyle: v === "solid" ? undefined : v })} />
+        {tiles("bgStyle")}
         <LookHeading>{translate("Edge")}</LookHeading>
-        <Choice label={translate("Edge")} items={EDGES.map((e) => [e.id, e.label] as [string, string])} on={host.look.frame ?? "none"} pick={(v) => host.patch({ frame: v === "none" ? undefined : v })} />
+        {tiles("frame")}
       </LookColumn>
       <LookColumn>{colour}</LookColumn>
     </LookColumns>

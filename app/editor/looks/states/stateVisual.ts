@@ -2,7 +2,7 @@
 // multi-toggle, a plugin state), built by the deck's own face model so that a preview of a state is
 // what the deck shows in it. Nothing is stored: the settings a state reads are computed per call.
 import { soundById } from "../../../store/index.ts";
-import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction } from "../../../store/looks/states.ts";
+import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction, typeStatesOf } from "../../../store/looks/states.ts";
 import { usesActionKeyDefaults } from "../../../store/looks/moves.ts";
 import { highlightsOnPress, isVolumeKind } from "../../../store/looks/modeSwitch.ts";
 import type { Key } from "../../../store/records/key.ts";
@@ -39,7 +39,8 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
   if (a.type === "multiToggle" && s !== undefined) return face(k, settings, index);
   if (key.action?.type === "plugin" && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
   if (s !== "on" && s !== "off") {
-    const st = a.type === "polyphony" && s !== undefined ? ({ ...settings, audio: { ...settings.audio, polyphony: s } } as Settings) : settings;
+    const cycle = typeStatesOf(a.type)?.cycle;
+    const st = cycle && s !== undefined ? cycle.inState(a, settings, s) : settings;
     return { ...face(k, st), dim: false };
   }
   const on = s === "on";

@@ -19,14 +19,9 @@ const offOn = (off: string, on: string): KeyState[] => [
 
 /** Types that set a thing in a fixed direction: the field that says which, and its "on"/"off" values. */
 const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: string }>> = {
-  hotkeys: { field: "op", on: "on", off: "off" },
   ducking: { field: "op", on: "on", off: "off" },
   micGate: { field: "op", on: "on", off: "off" },
-  shares: { field: "op", on: "on", off: "off" },
   volumeLink: { field: "op", on: "on", off: "off" },
-  virtualDeck: { field: "op", on: "show", off: "hide" },
-  vrHub: { field: "op", on: "open", off: "close" },
-  player: { field: "op", on: "front" },
 };
 
 /** The fixed direction of an action, or nothing. */
@@ -40,13 +35,9 @@ export function fixedDirection(a: Action): "on" | "off" | undefined {
 }
 
 const WORDS: Readonly<Record<string, [string, string]>> = {
-  hotkeys: ["Hotkeys off", "Hotkeys on"],
   ducking: ["Ducking off", "Ducking on"],
   micGate: ["Gate off", "Gate on"],
-  shares: ["Links paused", "Links on"],
   volumeLink: ["Unlinked", "Linked"],
-  virtualDeck: ["Not shown", "Shown"],
-  vrHub: ["Not shown", "Shown"],
 };
 const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined =>
   WORDS[String(a.type)] ?? typeStatesOf(String(a.type))?.words?.(a);
@@ -77,13 +68,8 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
     const presses = Array.isArray(a.states) ? a.states.length : 0;
     return presses >= 2 ? Array.from({ length: presses }, (_, i) => ({ key: String(i), label: translate("Press {v}", { v: i + 1 }) })) : undefined;
   }
-  if (t === "polyphony" && (a.mode ?? "cycle") === "cycle") {
-    return [
-      { key: "overlap", label: translate("Stack") },
-      { key: "single", label: translate("One at a time") },
-      { key: "queue", label: translate("Queue") },
-    ];
-  }
+  const cycle = typeStatesOf(t)?.cycle?.states(a);
+  if (cycle) return cycle.map((s) => ({ key: s.key, label: translate(s.label) }));
   if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
   if (!isStatefulType(t) || isMomentaryAction({ ...a, type: t })) return undefined;
   if (t === "system") {
@@ -150,35 +136,10 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
       return withAudio({ mic: { ...audio.mic, gate: { ...audio.mic?.gate, enabled: turned } } });
     case "autoLevel":
       return withAudio({ normalize: turned });
-    case "polyphony": {
-      const mode = a.mode ?? "cycle";
-      if (mode !== "overlap" && mode !== "single" && mode !== "queue") return settings;
-      return withAudio({ polyphony: turned ? mode : mode === "overlap" ? "single" : "overlap" });
-    }
-    case "holdKeyToggle":
-      return put({ holdWhilePlaying: { hotkey: null, ...objectOr(s.holdWhilePlaying), enabled: turned } });
     case "scratch":
       return a.op === "mode" ? put({ playerScratch: turned }) : settings;
     case "ducking":
       return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
-    case "hotkeys":
-      return put({ hotkeysEnabled: turned });
-    case "playMode": {
-      const mode = String(a.mode ?? "cycle");
-      const route = mode === "cycle" ? (turned ? "me" : "both") : turned ? mode : mode === "both" ? "me" : "both";
-      return put({ soundKeyDefaults: { ...s.soundKeyDefaults, route } });
-    }
-    case "vrHub": {
-      const vr = s.vr ?? {};
-      return put({ vr: { ...vr, hub: { ...rec(vr.hub), open: turned } } });
-    }
-    case "vrSpot": {
-      const vr = s.vr ?? {};
-      const { spot: _spot, ...away } = vr;
-      if (a.op === "go") return put({ vr: turned ? { ...vr, spot: a.id } : away });
-      if (a.op === "wrist") return put({ vr: { ...vr, pin: !turned } });
-      return settings;
-    }
     case "wave":
       if (a.op !== "strip") return settings;
       return turned ? withSetting(s, "deckStripWave", undefined) : put({ deckStripWave: false });
