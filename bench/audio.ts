@@ -19,7 +19,7 @@ import { ISOLATION } from "../scripts/pageConfig.ts";
 import { REALTIME_AUDIO_FLAG } from "../host/shell/index.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
 import { busyMachine, machineLoad } from "./load.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, atMost, held } from "./verdict.ts";
 
 function wav(path: string, seconds: number, rate: number): void {
   const n = seconds * rate;
@@ -131,23 +131,23 @@ function print(figures: Record<string, unknown>): void {
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
       .map(([k, x]) => (typeof x === "object" && x ? `${k} ${(x as { ms: number }).ms} ms / ${(x as { quanta: number }).quanta} q` : `${k} ${x}`));
-    console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")}`);
+    console.log(`  ${name.padEnd(18)} page ${String(r.pageMs).padStart(7)} ms | ${parts.join(" | ")} ${NO_AIM}`);
   }
-  console.log(`  file reads: ${f.latency.fileReads}`);
+  console.log(`  file reads: ${f.latency.fileReads} ${NO_AIM}`);
   printRoutes(f.latency);
   const top = f.latency.loudest as { me: number; others: number } | undefined;
-  if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} (aim ≤ 1) ${verdict(top.me <= 1 && top.others <= 1)}`);
+  if (top) console.log(`  loudest sample at the device, full-scale square at +6 dB: Me ${top.me}, Others ${top.others} ${held(top.me <= 1 && top.others <= 1, "≤ 1")}`);
   console.log("page-thread time of one play (both outputs):");
-  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}${name === "plain, both outputs" ? "" : ` (aim: median ≤ 1 ms) ${verdict(numberIn(v, "medianMs") <= 1)}`}`);
+  for (const [name, v] of Object.entries(f.pageThreadPerPlay)) console.log(`  ${name.padEnd(28)} ${JSON.stringify(v)}${name === "plain, both outputs" ? ` ${NO_AIM}, the peer` : ` ${atMost(numberIn(v, "medianMs"), 1, "median ≤ 1 ms")}`}`);
   console.log("render-thread load (offline render time / audio time, per output; offline, long reverbs are");
   console.log("convolved on the render thread itself, which real-time contexts spread over a helper thread):");
-  for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)}`);
+  for (const r of f.renderLoad) console.log(`  ${JSON.stringify(r)} ${NO_AIM}`);
   console.log("real-time outputs playing looping voices on both for 4 s (underruns as the contexts report them):");
-  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? ` (aim: no underruns with 16 reverbed voices) ${verdict(numberIn(r.me, "underrunEvents") === 0 && numberIn(r.others, "underrunEvents") === 0)}` : ""}`);
+  for (const r of f.realtime) console.log(`  ${JSON.stringify(r)}${r.effects ? ` ${held(numberIn(r.me, "underrunEvents") === 0 && numberIn(r.others, "underrunEvents") === 0, "no underruns with 16 reverbed voices")}` : ` ${NO_AIM}`}`);
   const h = f.handover;
   if (h) {
     console.log(`fast-started sounds handed over to the whole file, ${h.plays} fresh plays recorded on Me sample for sample:`);
-    console.log(`  plays that skip or repeat frames: ${h.skips} (aim 0: ${verdict(h.skips === 0)}); starts the output took late: ${h.lateStarts}${h.lateFrames.length ? ` (by ${h.lateFrames.join(", ")} frames)` : ""}`);
+    console.log(`  plays that skip or repeat frames: ${h.skips} ${atMost(h.skips, 0, "0")}; starts the output took late: ${h.lateStarts}${h.lateFrames.length ? ` (by ${h.lateFrames.join(", ")} frames)` : ""}`);
   }
 }
 
@@ -159,19 +159,18 @@ const numberIn = (x: unknown, field: string): number => (x && typeof x === "obje
 /** Press to sound per route, at the device beside its aims (median and p95). */
 function printRoutes(latency: Record<string, unknown>): void {
   const lined = latency.linedUpMs as { lag: number; spread: number } | undefined;
-  if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one; lined up within 1, or 1.5 on a busy machine)`);
+  if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one) ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
-  const meets = (x: number, aim: number) => `${x <= aim ? "meets" : "misses"} ${aim}`;
-  for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair }>)) {
+    for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair }>)) {
     const aim = v.aimAtDeviceMs;
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
-    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | aim median ≤ ${aim.median} (${meets(v.atDevice.median, aim.median)}), p95 ≤ ${aim.p95} (${meets(v.atDevice.p95, aim.p95)}), ${v.presses} presses${apart}`);
+    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${apart}`);
   }
   const asleep = latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
   if (asleep) {
     const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");
-    console.log(`  both, pressed while the outputs sleep: heard ${p(asleep.heardAfterCallMs)} after the call (device latency included) | Me and Others heard ${p(asleep.apartMs)} apart, ${asleep.presses} presses`);
+    console.log(`  both, pressed while the outputs sleep: heard ${p(asleep.heardAfterCallMs)} after the call (device latency included) | Me and Others heard ${p(asleep.apartMs)} apart, ${asleep.presses} presses ${NO_AIM}`);
   }
 }
 

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { makeBackup } from "../host/backup/make.ts";
 import { restoreBackup } from "../host/backup/restore.ts";
+import { NO_AIM, under } from "./verdict.ts";
 
 const SOUNDS = 10_000;
 const TOTAL_BYTES = 2 * 2 ** 30;
@@ -47,10 +48,13 @@ export async function run(): Promise<void> {
     await restoreBackup({ dataDir: data, folder, downloadDir: join(root, "Downloads"), version: "bench", progress: () => {}, stopped: () => false });
     const restoreMs = performance.now() - t;
     const afterRestore = peakRss();
-    console.log(`library: ${SOUNDS} sounds, ${mb(each * SOUNDS)} of sound files`);
-    console.log(`backup (sounds included, every file hashed, written atomically): ${(backupMs / 1000).toFixed(1)} s, ${mb((each * SOUNDS) / (backupMs / 1000))}/s; peak memory ${mb(afterBackup)} (before ${mb(before)})`);
-    console.log(`restore (whole backup checked first, current data kept, swapped): ${(restoreMs / 1000).toFixed(1)} s; peak memory ${mb(afterRestore)}`);
-    console.log("aim: a 10 000-sound, 2 GB library backs up and restores with its progress shown, memory flat (files are streamed, never held whole)");
+    const files = each * SOUNDS;
+    // memory flat: what either pass adds stays under the files' size, as it would not if they were held whole
+    const flat = (peak: number) => under(peak - before, files, `memory flat, under the ${mb(files)} of files`);
+    console.log(`library: ${SOUNDS} sounds, ${mb(files)} of sound files`);
+    console.log(`backup (sounds included, every file hashed, written atomically): ${(backupMs / 1000).toFixed(1)} s, ${mb(files / (backupMs / 1000))}/s ${NO_AIM}; peak memory ${mb(afterBackup)} (before ${mb(before)}) ${flat(afterBackup)}`);
+    console.log(`restore (whole backup checked first, current data kept, swapped): ${(restoreMs / 1000).toFixed(1)} s ${NO_AIM}; peak memory ${mb(afterRestore)} ${flat(afterRestore)}`);
+    console.log("aim: a 10 000-sound, 2 GB library backs up and restores with its progress shown, memory flat (files are streamed, never held whole): judged on the memory figures above");
   } finally {
     await rm(root, { recursive: true, force: true });
   }

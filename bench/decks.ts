@@ -3,7 +3,7 @@
 // received tile to its write to the device (its queue, the checks, the library's JPEG encoding through
 // libjpeg-turbo; a fake HID device stands in for the USB deck, so the USB transfer is not included),
 // for a batch of 32 and for one changed key alone.
-import { verdict } from "./verdict.ts";
+import { NO_AIM, verdict } from "./verdict.ts";
 import { performance } from "node:perf_hooks";
 import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
 import { setState } from "../app/store/store.ts";
@@ -125,7 +125,7 @@ async function hostSide() {
   }
   await service.close();
   console.log(`host: one changed key → its write to the deck (JPEG encoding included): ${stats(single)} (aim: under 2 ms: ${verdict(median(single) < 2)})`);
-  console.log(`host: a batch of 32 tiles → the first key's write to the deck: ${stats(first)}`);
+  console.log(`host: a batch of 32 tiles → the first key's write to the deck: ${stats(first)} ${NO_AIM}`);
   console.log(`host: a batch of 32 tiles → the last key's write to the deck (JPEG encoding included): ${stats(all)} (aim: median ≤ 8 ms: ${verdict(median(all) <= 8)})`);
 }
 

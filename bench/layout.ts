@@ -8,6 +8,7 @@ import { HARDWARE_DECK_MODELS } from "../app/store/decks/models/index.ts";
 import type { Decks, Profile } from "../app/store/records/decks.ts";
 import type { Key } from "../app/store/records/key.ts";
 import { decksHistorySize, patchKey, redoDecks, registerUndoClocks, resetDecksHistory, undoDecks, undoHistory } from "../app/store/layout/index.ts";
+import { NO_AIM } from "./verdict.ts";
 
 const PROFILES = 20;
 const PAGES = 10;
@@ -96,11 +97,12 @@ export async function run(): Promise<void> {
     edits.push(performance.now() - t0);
   }
   const heapAfter = heap();
-  console.log(`one key edit with its undo entry (patchKey, ${EDITS} edits): ${stats(edits)}`);
+  console.log(`one key edit with its undo entry (patchKey, ${EDITS} edits): ${stats(edits)} ${NO_AIM}`);
   console.log(
     `undo history after ${EDITS} edits: ${decksHistorySize().undo} entries (depth limit), ` +
       `records only they keep ≈ ${(ownBytes() / 1024).toFixed(1)} KiB of JSON; heap growth ${((heapAfter - heapBefore) / 1024).toFixed(0)} KiB` +
-      (gc ? "" : " (run with node --expose-gc for a collected figure)"),
+      (gc ? "" : " (run with node --expose-gc for a collected figure)") +
+      ` ${NO_AIM}`,
   );
 
   const undos: number[] = [];
@@ -113,6 +115,6 @@ export async function run(): Promise<void> {
     redoDecks();
     redos.push(performance.now() - t0);
   }
-  console.log(`undo: ${stats(undos)}; redo: ${stats(redos)}`);
+  console.log(`undo: ${stats(undos)}; redo: ${stats(redos)} ${NO_AIM}`);
   offClocks();
 }

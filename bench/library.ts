@@ -13,6 +13,7 @@ import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
 import type { Geometry } from "./library/bare.ts";
+import { NO_AIM, atMost } from "./verdict.ts";
 
 /** Measured runs of the app and of its peer, taken in turns after one warm-up run of each. */
 const RUNS = 3;
@@ -47,9 +48,9 @@ export async function run(): Promise<void> {
     const all = (m: Record<string, number[]>) => stats(Object.values(m).flat());
     const keyP95 = (m: Record<string, number[]>, text: string) => stats(m[text] ?? [Infinity]).p95;
     console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${bares[0]!.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns; each figure the best of ${RUNS} alternating runs (${machineLoad()})`);
-    console.log(`  first paint of the library view: ${best(apps, (r) => r.firstPaintMs)} ms (${f.tilesDrawn} tiles drawn)`);
+    console.log(`  first paint of the library view: ${best(apps, (r) => r.firstPaintMs)} ms (${f.tilesDrawn} tiles drawn) ${NO_AIM}`);
     const scroll = best(apps, (r) => r.scrollFrameMs.p95);
-    console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; ≤ 16.7 ms (aim on an idle machine): ${scroll <= 16.7 ? "meets" : "misses"}`);
+    console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; on an idle machine ${atMost(scroll, 16.7, "≤ 16.7 ms")}`);
     for (let i = 0; i < RUNS; i++) {
       const [a, p] = [apps[i]!, bares[i]!];
       console.log(`    run ${i + 1}: frame interval ms app ${JSON.stringify(a.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);

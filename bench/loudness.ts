@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { LoudnessMeter } from "../shared/audio/loudness-core.ts";
 import { wavHeader } from "../host/media/wav.ts";
+import { NO_AIM, atMost } from "./verdict.ts";
 
 const AIM = 0.2;
 const RATES = [8000, 16000, 22050, 44100, 48000, 96000, 192000];
@@ -59,10 +60,10 @@ export async function run(): Promise<void> {
         const copy = ours(copyAt48k(file, count), 48000);
         worst = Math.max(worst, Math.abs(own - want));
         console.log(
-          `   ${String(rate).padStart(6)} Hz ${count === 1 ? "mono  " : "stereo"}: ours ${own.toFixed(2)} LUFS, ebur128 ${want.toFixed(1)} (off ${(own - want).toFixed(2)} LU, aim ≤ ${AIM}: ${Math.abs(own - want) <= AIM ? "meets" : "misses"}); a 48 kHz copy would read ${copy.toFixed(2)} (off ${(copy - want).toFixed(2)})`,
+          `   ${String(rate).padStart(6)} Hz ${count === 1 ? "mono  " : "stereo"}: ours ${own.toFixed(2)} LUFS, ebur128 ${want.toFixed(1)} (off ${(own - want).toFixed(2)} LU) ${atMost(Math.abs(own - want), AIM, `≤ ${AIM} LU off`)}; a 48 kHz copy would read ${copy.toFixed(2)} (off ${(copy - want).toFixed(2)}) ${NO_AIM}`,
         );
       }
-    console.log(`   loudness: worst ${worst.toFixed(2)} LU from ebur128 (aim ≤ ${AIM}): ${worst <= AIM ? "meets" : "misses"}`);
+    console.log(`   loudness: worst ${worst.toFixed(2)} LU from ebur128 ${atMost(worst, AIM, `≤ ${AIM} LU`)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -13,7 +13,7 @@ import { meterWithDefaults } from "../app/store/meters/model.ts";
 import { MeterRingWriter, createMeterRing, createWakePair, waitForWake } from "../app/store/meters/ring.ts";
 import { decodePixelRuns } from "../shared/deck/pixelRuns.ts";
 import { F, decodeFrame, encodeFrame } from "../bridge/wire.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, verdict } from "./verdict.ts";
 
 const q = (xs: number[], f: number) => {
   const s = xs.slice().sort((a, b) => a - b);
@@ -135,7 +135,7 @@ async function b2(decks: number, usbMs: number) {
   const cpu = process.cpuUsage(cpu0);
   const fps = [...got.values()].map((n) => (n / SECONDS).toFixed(1));
   console.log(
-    `B2 ${decks} deck${decks > 1 ? "s" : ""} × 36 meters, USB write ${usbMs} ms: ${fps.join(", ")} frames/s per deck; page relay ${(relayMs / Math.max(1, relayed)).toFixed(2)} ms per message; process CPU ${(((cpu.user + cpu.system) / 1e6 / SECONDS) * 100).toFixed(0)} %`,
+    `B2 ${decks} deck${decks > 1 ? "s" : ""} × 36 meters, USB write ${usbMs} ms: ${fps.join(", ")} frames/s per deck; page relay ${(relayMs / Math.max(1, relayed)).toFixed(2)} ms per message; process CPU ${(((cpu.user + cpu.system) / 1e6 / SECONDS) * 100).toFixed(0)} % ${NO_AIM}`,
   );
   clearInterval(feedTimer);
   core.handle({ op: "drop", id: "none" });
@@ -213,7 +213,7 @@ function fftBench() {
     fftInPlace(re, im);
   }
   const old = ((performance.now() - t0) / R) * 1000;
-  console.log(`spectrum FFT, 2048 points: fft.js real transform ${ours.toFixed(1)} µs, the recorder's complex fftInPlace (fft.js too, copied in and out) ${old.toFixed(1)} µs per frame`);
+  console.log(`spectrum FFT, 2048 points: fft.js real transform ${ours.toFixed(1)} µs, the recorder's complex fftInPlace (fft.js too, copied in and out) ${old.toFixed(1)} µs per frame ${NO_AIM}`);
 }
 
 export async function run() {

@@ -15,7 +15,7 @@ import { startTestPulse } from "../host/media/pulse.ts";
 import { jsonList } from "../host/pc/appVolume.ts";
 import { MicLoopback, LOOPBACK_NAME } from "../host/pc/micLoopback.ts";
 import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
-import { atMost } from "./verdict.ts";
+import { atMost, held } from "./verdict.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const PAGE = `<!doctype html><meta charset="utf-8"><script>
@@ -170,11 +170,11 @@ export async function run(): Promise<void> {
     const pageAfter = await settle();
     const pageClickAfter = await clickDelay();
     const f = (x: number | undefined) => (x === undefined ? "no click heard" : `${x.toFixed(1)} ms`);
-    const noRatchet = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? "(aim ≤ 5 ms more: misses, not measured)" : atMost(b - a, 5, "≤ 5 ms more"));
+    const noRatchet = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? `${held(false, "≤ 5 ms more")}, not measured` : atMost(b - a, 5, "≤ 5 ms more"));
     console.log("microphone → Others at 48 kHz, by a click sent through each path (the server's reported stream latencies beside):");
     const direct = [clickFresh, clickAfter];
     const within = direct.every((x) => x !== undefined && x <= 15);
-    console.log(`  direct route (loopback): fresh ${f(clickFresh)}, after a device event ${f(clickAfter)} (aim ≤ 15 ms: ${within ? "meets" : "misses"}; no ratchet ${noRatchet(clickFresh, clickAfter)}); reported ${f(fresh.direct)} and ${f(after.direct)}`);
+    console.log(`  direct route (loopback): fresh ${f(clickFresh)}, after a device event ${f(clickAfter)} ${held(within, "≤ 15 ms")}; no ratchet ${noRatchet(clickFresh, clickAfter)}; reported ${f(fresh.direct)} and ${f(after.direct)}`);
     console.log(`  bare page (getUserMedia → destination, ${pageBase.toFixed(1)} ms base latency): fresh ${f(pageClickFresh)}, after the event ${f(pageClickAfter)} (in-run peer; no ratchet ${noRatchet(pageClickFresh, pageClickAfter)}); reported ${f(pageFresh.page)} and ${f(pageAfter.page)}`);
     clearInterval(feed);
     tone.kill("SIGKILL");

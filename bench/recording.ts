@@ -5,6 +5,7 @@ import { encodeWav, encodeWavTracks } from "../app/audio/record/wav.ts";
 import { ChunkRing } from "../app/audio/record/ring.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { denoiseBuffer, rangeNoiseProfile } from "../app/audio/record/noise.ts";
+import { NO_AIM } from "./verdict.ts";
 
 function noisy(seconds: number, channels: number, rate = 48000): PlainBuffer {
   const b = new PlainBuffer(Math.round(seconds * rate), channels, rate);
@@ -23,14 +24,14 @@ function time<T>(label: string, fn: () => T, per?: (ms: number) => string): T {
   const t0 = performance.now();
   const out = fn();
   const ms = performance.now() - t0;
-  console.log(`${label}: ${ms.toFixed(1)} ms${per ? "  (" + per(ms) + ")" : ""}`);
+  console.log(`${label}: ${ms.toFixed(1)} ms${per ? "  (" + per(ms) + ")" : ""} ${NO_AIM}`);
   return out;
 }
 
 export async function run(): Promise<void> {
   const minute = noisy(60, 2);
   const wav = time("encodeWav 60 s stereo 48 kHz", () => encodeWav(minute), (ms) => `${(60_000 / ms).toFixed(0)}× real time`);
-  console.log(`  bytes: ${wav.length}`);
+  console.log(`  bytes: ${wav.length} ${NO_AIM}`);
   time("encodeWavTracks 4 × 60 s stereo", () => encodeWavTracks([minute, minute, minute, minute]));
 
   const ring = new ChunkRing();
@@ -53,5 +54,5 @@ export async function run(): Promise<void> {
   const t0 = performance.now();
   await denoiseBuffer(ten, prof, 0, 10);
   const ms = performance.now() - t0;
-  console.log(`denoiseBuffer 10 s mono: ${ms.toFixed(0)} ms  (${(10_000 / ms).toFixed(1)}× real time)`);
+  console.log(`denoiseBuffer 10 s mono: ${ms.toFixed(0)} ms  (${(10_000 / ms).toFixed(1)}× real time) ${NO_AIM}`);
 }

@@ -9,7 +9,7 @@ import { decodeOsc, encodeOsc } from "../host/osc/codec.ts";
 import { WebApiServer } from "../host/webapi/server.ts";
 import { buildRemoteState } from "../app/remote/phoneState.ts";
 import { getState, useAppStore } from "../app/store/index.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, verdict } from "./verdict.ts";
 
 const ms = (n: number) => n.toFixed(2) + " ms";
 
@@ -48,7 +48,7 @@ async function webApi(): Promise<void> {
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
-  console.log(`web API request (new connection each): median ${ms(times[n >> 1]!)}, 99th ${ms(times[Math.floor(n * 0.99)]!)}`);
+  console.log(`web API request (new connection each): median ${ms(times[n >> 1]!)}, 99th ${ms(times[Math.floor(n * 0.99)]!)} ${NO_AIM}`);
   await server.stop();
 }
 
@@ -57,7 +57,7 @@ function osc(): void {
   const n = 100_000;
   const t0 = performance.now();
   for (let i = 0; i < n; i++) decodeOsc(packet);
-  console.log(`OSC decode: ${(((performance.now() - t0) / n) * 1000).toFixed(2)} µs a packet`);
+  console.log(`OSC decode: ${(((performance.now() - t0) / n) * 1000).toFixed(2)} µs a packet ${NO_AIM}`);
 }
 
 export async function run(): Promise<void> {

@@ -10,7 +10,7 @@ import { cutKey, deckCanvasLayout } from "../app/meters/saver/canvas.ts";
 import { drawScene } from "../app/meters/saver/draw.ts";
 import { SAVER_LIST, saverRef } from "../app/meters/saver/scenes.ts";
 import { bakePace, bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, under, verdict } from "./verdict.ts";
 
 const q = (xs: number[], f: number) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(f * xs.length))]!;
 const SIZES = [
@@ -55,9 +55,9 @@ export async function run(): Promise<void> {
       }
       const worker = await inWorker(saverRef(scene.id), size, frames);
       // a moving scene's frame time is held by the page's p95 frame
-      const aim = scene.fps ? `aim < ${(1000 / scene.fps).toFixed(0)} ms: ${verdict(q(times, 0.95) < 1000 / scene.fps)}` : "still: drawn once";
+      const aim = scene.fps ? under(q(times, 0.95), 1000 / scene.fps, `< ${(1000 / scene.fps).toFixed(0)} ms`) : `(still: drawn once) ${NO_AIM}`;
       console.log(
-        `B4 ${scene.id.padEnd(9)} ${size.name.padEnd(10)} page p50 ${q(times, 0.5).toFixed(1)} / p95 ${q(times, 0.95).toFixed(1)} ms, worker p50 ${q(worker.slice(1), 0.5).toFixed(1)} ms per frame (${aim})`,
+        `B4 ${scene.id.padEnd(9)} ${size.name.padEnd(10)} page p50 ${q(times, 0.5).toFixed(1)} / p95 ${q(times, 0.95).toFixed(1)} ms, worker p50 ${q(worker.slice(1), 0.5).toFixed(1)} ms per frame ${aim}`,
       );
     }
   }
@@ -65,7 +65,7 @@ export async function run(): Promise<void> {
   const canvas = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
   const t0 = performance.now();
   for (let f = 0; f < 40; f++) for (let i = 0; i < layout.keys.length; i++) cutKey(canvas, layout, i);
-  console.log(`B4 cutting 32 keys of 96 px from 1034 × 498: ${((performance.now() - t0) / 40).toFixed(2)} ms a frame`);
+  console.log(`B4 cutting 32 keys of 96 px from 1034 × 498: ${((performance.now() - t0) / 40).toFixed(2)} ms a frame ${NO_AIM}`);
   for (const quality of ["light", "balanced", "high"] as SaverQuality[]) {
     let peak = process.memoryUsage().rss;
     const base = peak;

@@ -2,7 +2,7 @@
 // sealing and signing), beside the aim that a flood at the page's rate stays a small share of it.
 import { deriveRoomKeys, newLinkKey, newLinkSecret, openMessage, sealMessage, signEvent, verifyEvent } from "../shared/share/crypto.ts";
 import { PAGE_RATE } from "../app/remote/share/constants.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   const keys = await deriveRoomKeys(newLinkSecret());
@@ -19,8 +19,8 @@ export async function run(): Promise<void> {
     await verifyEvent(e);
   }
   const check = (performance.now() - t) / N;
-  console.log(`seal + sign one message: ${seal.toFixed(2)} ms`);
-  console.log(`open + verify one event: ${check.toFixed(2)} ms`);
+  console.log(`seal + sign one message: ${seal.toFixed(2)} ms ${NO_AIM}`);
+  console.log(`open + verify one event: ${check.toFixed(2)} ms ${NO_AIM}`);
   const share = ((seal + check) * PAGE_RATE) / 10;
   console.log(`one page at its rate (${PAGE_RATE}/s, each answered): ${share.toFixed(2)} % of the page thread (aim: under 5 %) ${verdict(share < 5)}`);
 }

@@ -7,7 +7,7 @@ import { EqBars, spectrumLook, spectrumMotion } from "../app/meters/saver/eq.ts"
 import { paintKeyBars } from "../app/meters/saver/eqPaint.ts";
 import { hashPixels } from "../app/meters/saver/tiles.ts";
 import { SAVER_LIST } from "../app/meters/saver/scenes.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, verdict } from "./verdict.ts";
 
 export async function run(): Promise<void> {
   const decks = 3, cols = 8, rows = 4, kw = 96;
@@ -48,8 +48,9 @@ export async function run(): Promise<void> {
   const { previewLayout, THUMB_CACHE } = await import("../app/settings/sleep/layout.ts");
   const shape = { cols: 8, rows: 4, key: { width: 96, height: 96 } };
   const tile = previewLayout(shape, 170), preview = previewLayout(shape, 560);
-  const held = Math.min(THUMB_CACHE, SAVER_LIST.length) * tile.width * tile.height * 4;
+  const kept = Math.min(THUMB_CACHE, SAVER_LIST.length);
+  const bytes = kept * tile.width * tile.height * 4;
   console.log(
-    `B6 picker after hovering every tile: ${(held / 1e6).toFixed(2)} MB of ${Math.min(THUMB_CACHE, SAVER_LIST.length)} thumbnails (${tile.width} × ${tile.height}); the preview one ${preview.width} × ${preview.height} frame, ${((preview.width * preview.height * 4) / 1e6).toFixed(2)} MB (aim: a few MB, not growing with hovering)`,
+    `B6 picker after hovering every tile: ${(bytes / 1e6).toFixed(2)} MB of ${kept} thumbnails (${tile.width} × ${tile.height}); the preview one ${preview.width} × ${preview.height} frame, ${((preview.width * preview.height * 4) / 1e6).toFixed(2)} MB, computed from the cache cap of ${THUMB_CACHE} (a few MB, not growing with hovering, by construction) ${NO_AIM}: nothing measured to judge`,
   );
 }

@@ -12,6 +12,7 @@ import { performance } from "node:perf_hooks";
 import { encodeFrame, decodeFrame, F, transient } from "../bridge/wire.ts";
 import { setBridgeTransport } from "../bridge/index.ts";
 import { DocumentStore } from "../host/store/documents.ts";
+import { NO_AIM, atMost } from "./verdict.ts";
 
 const SOUNDS = 10_000;
 const CATEGORIES = 300;
@@ -145,11 +146,11 @@ export async function run(): Promise<void> {
     const jsonMs = performance.now() - j0;
 
     console.log(`store: ${SOUNDS} sounds, ${CATEGORIES} categories, ${PROFILES} profiles of ${KEYS} keys`);
-    console.log(`  loadStore                          ${fmt(loadMs)}`);
-    console.log(`  sound change → save on disk        ${fmt(median(changeToDisk))} median (400 ms of it is the debounce)`);
-    console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median (aim ≤ 5 ms: ${median(pageCost) <= 5 ? "meets" : "misses"})`);
-    console.log(`    of it: the change and its savers ${fmt(median(changeCost))}, encoding the slice for the bridge ${fmt(median(encodeCost))}`);
-    console.log(`  for comparison: JSON text of the library (${(text.length / 1024 / 1024).toFixed(1)} MiB) ${fmt(jsonMs)}`);
+    console.log(`  loadStore                          ${fmt(loadMs)} ${NO_AIM}`);
+    console.log(`  sound change → save on disk        ${fmt(median(changeToDisk))} median (400 ms of it is the debounce) ${NO_AIM}`);
+    console.log(`  page-thread time of one save       ${fmt(median(pageCost))} median ${atMost(median(pageCost), 5, "≤ 5 ms")}`);
+    console.log(`    of it: the change and its savers ${fmt(median(changeCost))}, encoding the slice for the bridge ${fmt(median(encodeCost))} ${NO_AIM}`);
+    console.log(`  for comparison: JSON text of the library (${(text.length / 1024 / 1024).toFixed(1)} MiB) ${fmt(jsonMs)} ${NO_AIM}`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -3,10 +3,10 @@
 // context (offline), and underruns of a live context without a device running the same graph.
 // Aims: every effect ≤ 250 µs per quantum per instance, bypass ≤ 5 µs, no underrun with 8 instances.
 import { withBuiltPage } from "./builtPage.ts";
-import { verdict } from "./verdict.ts";
+import { NO_AIM, atMost, held } from "./verdict.ts";
 
 type Row = { name: string; n: number; us: number; underruns: number | string; seconds: number };
-const AIM: Record<string, string> = { bypass: "≤ 5 µs", "pitch only": "—", "all effects": "≤ 250 µs" };
+const AIM: Record<string, string> = { bypass: "≤ 5 µs", "all effects": "≤ 250 µs" };
 /** The most µs a quantum each row may take, where it has an aim. */
 const AIM_US: Record<string, number> = { bypass: 5, "all effects": 250 };
 
@@ -17,9 +17,9 @@ export async function run(): Promise<void> {
     console.log("quibblet-voice at 48 kHz, 128-frame quanta (budget 2667 µs):");
     for (const r of rows) {
       const runs = typeof r.underruns === "number" ? `${r.underruns} underruns in ${r.seconds.toFixed(1)} s live` : `underruns ${r.underruns}`;
-      console.log(`  ${r.name.padEnd(12)} × ${String(r.n).padStart(2)}: ${Math.max(0, r.us).toFixed(1).padStart(6)} µs per quantum per instance (aim ${AIM[r.name]}${r.name in AIM_US ? `: ${verdict(r.us <= AIM_US[r.name]!)}` : ""}); ${runs}${r.n === 8 ? ` (aim 0: ${verdict(r.underruns === 0)})` : ""}`);
+      console.log(`  ${r.name.padEnd(12)} × ${String(r.n).padStart(2)}: ${Math.max(0, r.us).toFixed(1).padStart(6)} µs per quantum per instance ${r.name in AIM_US ? atMost(r.us, AIM_US[r.name]!, AIM[r.name]) : NO_AIM}; ${runs} ${r.n === 8 ? held(r.underruns === 0, "0") : NO_AIM}`);
     }
     const lat = (await page.evaluate(() => (window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency())) as { up: number; down: number };
-    console.log(`  voice path delay (a tone's onset in, its shifted onset out): +5 st ${lat.up.toFixed(1)} ms, −5 st ${lat.down.toFixed(1)} ms (report; ≤ 40 ms wanted)`);
+    console.log(`  voice path delay (a tone's onset in, its shifted onset out): +5 st ${lat.up.toFixed(1)} ms, −5 st ${lat.down.toFixed(1)} ms ${atMost(Math.max(lat.up, lat.down), 40, "≤ 40 ms")}`);
   });
 }
