@@ -128,7 +128,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     out["uncached 5 s MP3"] = await firstSound(engine, mp3, taps);
     out["cached 5 s MP3"] = await cached(mp3);
   }
-  // Press to sound per route, cached, beside the aims (one output at the device ≤ 8 ms, both ≤ 15 ms).
+  // Press to sound per route, cached, beside the aims (p95 at the device ≤ 3 ms on one output, ≤ 4 ms on both).
   // For both outputs, a press counts when the later of the two sounds; "apart" is how far apart in
   // page time Me and Others are heard (from each output's timestamp).
   const routes: Record<string, unknown> = {};
@@ -149,7 +149,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     routes[route] = {
       beforeLimiter: figure(on("before limiter")),
       atDevice: figure(on("at device")),
-      aimAtDeviceMs: route === "both" ? { median: 6, p95: 15 } : { median: 4.5, p95: 10 },
+      aimAtDeviceMs: route === "both" ? { median: 4, p95: 4 } : { median: 3, p95: 3 },
       presses: runs.length,
       ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
     };

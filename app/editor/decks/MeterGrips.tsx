@@ -20,6 +20,20 @@ import type { Dial } from "../../store/records/key.ts";
 
 type Side = "right" | "bottom";
 
+
+/** A grip's drag begins with the main button: the press goes no further and the pointer is held. */
+function gripDown(e: ReactPointerEvent<HTMLElement>): boolean {
+  if (e.button !== 0) return false;
+  e.preventDefault();
+  e.stopPropagation();
+  try {
+    e.currentTarget.setPointerCapture(e.pointerId);
+  } catch {
+    // a pointer the element can't capture (already gone) still drags while it stays over the grip
+  }
+  return true;
+}
+
 export interface MeterGrip {
   index: number;
   column: number;
@@ -123,14 +137,7 @@ export function MeterGrips({ layout, at, page, places, selKeys, keysRef }: Meter
     });
   };
   const down = (side: Side) => (e: ReactPointerEvent<HTMLElement>) => {
-    if (e.button !== 0) return;
-    e.preventDefault();
-    e.stopPropagation();
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer the element can't capture (already gone) still drags while it stays over the grip
-    }
+    if (!gripDown(e)) return;
     drag.current = { side, w: grip.w, h: grip.h, last: side === "right" ? grip.w : grip.h };
     if (keysRef.current) keysRef.current.dataset.resizing = side === "right" ? "x" : "y";
   };
@@ -227,14 +234,7 @@ export function StripGrip({ layout, at, count, selDials, layer, dialAt, stripRef
         title={tip}
         aria-label={tip}
         onPointerDown={(e) => {
-          if (e.button !== 0) return;
-          e.preventDefault();
-          e.stopPropagation();
-          try {
-            e.currentTarget.setPointerCapture(e.pointerId);
-          } catch {
-            // a pointer the element can't capture still drags while it stays over the grip
-          }
+          if (!gripDown(e)) return;
           drag.current = { last: grip.span };
           if (stripRef.current) stripRef.current.dataset.resizing = "x";
         }}
