@@ -107,8 +107,12 @@ export async function run(): Promise<void> {
     await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=others", "sink_properties=device.description=Call_cable", "rate=48000"]);
     // A microphone as a sound card gives one (browsers leave monitors out of their inputs).
-    await pactl(["load-module", "module-remap-source", "master=mic.monitor", "source_name=deskmic", "source_properties=device.description=Desk_mic_input"]);
-    await pactl(["set-default-source", "deskmic"]);
+    const standInMic = async () => {
+      const module = (await pactl(["load-module", "module-remap-source", "master=mic.monitor", "source_name=deskmic", "source_properties=device.description=Desk_mic_input"])).trim();
+      await pactl(["set-default-source", "deskmic"]);
+      return module;
+    };
+    const micModule = await standInMic();
     await pactl(["set-default-sink", "others"]);
     await pactl(["load-module", "module-combine-sink", "sink_name=both", "slaves=mic,others", "rate=48000"]);
     // A tone keeps the microphone busy, as a voice would.
@@ -158,8 +162,13 @@ export async function run(): Promise<void> {
     await deviceEvent();
     const after = await settle();
     const clickAfter = await clickDelay();
-    // the bare page alone on the path: the route goes first
+    // the bare page alone on the path: the route goes first. PipeWire (0.3.65) stops a remapped
+    // source once a loopback recording it is unloaded (every later recording of it gets a few
+    // frames, then nothing), so the stand-in microphone is made again for the page: a sound card's
+    // own source has no such remap in between.
     await route.set(null);
+    await pactl(["unload-module", micModule]);
+    await standInMic();
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     const pageBase = await page.evaluate(() => (window as unknown as { start(): Promise<number> }).start());
