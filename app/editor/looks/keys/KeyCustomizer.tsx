@@ -300,14 +300,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
               picture={(i) => <KeyPreview visual={chipVisual(i)} px={44} glass />}
             />
           ) : null}
-          <div className="kc-tabs" role="tablist">
-            {TABS.filter((t) => offered[t.id]).map((t) => (
-              <button key={t.id} type="button" role="tab" aria-selected={open === t.id} className={"kc-tab" + (open === t.id ? " on" : "")} onClick={() => setTab(t.id)}>
-                <Icon name={t.icon} size={15} />
-                {translate(t.id === "key" ? keyTabLabel : t.label)}
-              </button>
-            ))}
-          </div>
+          <CustomizerTabBar offered={offered} open={open} pick={setTab} keyTabLabel={keyTabLabel} />
           <div className="kc-pane" role="tabpanel">
             {dials.length && lookTab ? <div className="hint kc-dials-hint">{dialsHint(dials.length)}</div> : null}
             {open === "what" ? frame?.pane : open === "bg" ? <BackgroundTab {...props} lit={onLight} pageBg={pageBg} onBackgrounds={onBackgrounds && (() => (close(), onBackgrounds()))} /> : open === "icon" ? <IconTab {...props} /> : open === "text" ? <TextTab {...props} single={target.kind === "keys" && target.indexes.length === 1} font={{ keys: shown, write: (p) => write(p, "keyWide") }} /> : <KeyWideTab {...props} keys={shown} defaults={defaults} offered={{ title: offered.text, icon: offered.icon }} titleShows={titleShows} write={(p) => write(p, "keyWide")} />}
@@ -315,6 +308,20 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
         </div>
       </div>
     </Modal>
+  );
+}
+
+/** The customizer's tabs, those offered for the keys at hand; the key-wide tab is named for them. */
+function CustomizerTabBar({ offered, open, pick, keyTabLabel }: { offered: Record<CustomizerTab, boolean>; open: CustomizerTab; pick: (t: CustomizerTab) => void; keyTabLabel: string }) {
+  return (
+    <div className="kc-tabs" role="tablist">
+      {TABS.filter((t) => offered[t.id]).map((t) => (
+        <button key={t.id} type="button" role="tab" aria-selected={open === t.id} className={"kc-tab" + (open === t.id ? " on" : "")} onClick={() => pick(t.id)}>
+          <Icon name={t.icon} size={15} />
+          {translate(t.id === "key" ? keyTabLabel : t.label)}
+        </button>
+      ))}
+    </div>
   );
 }
 
