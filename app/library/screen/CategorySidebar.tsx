@@ -236,6 +236,19 @@ export function CategorySidebar() {
     toggleInCategory(ids, c.id, true);
     toast(translatePlural(ids.length, "Put {n} sound in “{name}”", "Put {n} sounds in “{name}”", { name: c.name }), "success");
   };
+  // What a category's row shows and does, in the tree and in the hidden list alike.
+  const rowOf = (cat: Category, depth: number) => ({
+    label: cat.name,
+    icon: cat.icon,
+    iconScale: cat.iconScale,
+    color: cat.color,
+    depth,
+    count: categorySoundIds(library, cat.id).length,
+    active: filter === cat.id,
+    onClick: () => showFilter(cat.id),
+    onMenu: (e: React.MouseEvent) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat)),
+    onDropSounds: putIn(cat),
+  });
   return (
     <nav className="lib-side" aria-label={translate("Categories")}>
       {SMART.map((m) => (
@@ -276,18 +289,9 @@ export function CategorySidebar() {
       {tree.map(({ cat, depth, hasKids }) => (
         <CategoryRow
           key={cat.id}
-          label={cat.name}
-          icon={cat.icon}
-          iconScale={cat.iconScale}
-          color={cat.color}
-          depth={depth}
-          count={categorySoundIds(library, cat.id).length}
-          active={filter === cat.id}
+          {...rowOf(cat, depth)}
           twist={hasKids ? (collapsed.has(cat.id) ? "closed" : "open") : undefined}
           onTwist={() => twist(cat.id)}
-          onClick={() => showFilter(cat.id)}
-          onMenu={(e) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat))}
-          onDropSounds={putIn(cat)}
           onDropFiles={(files, folders) => void addDroppedFiles(files, cat.id, folders)}
           categoryId={cat.id}
           onDropCategory={(id, place) => moveCategory(id, cat.id, place)}
@@ -297,21 +301,7 @@ export function CategorySidebar() {
         <CategoryRow label={translate("Hidden")} glyph="eyeOff" count={hiddenCats.length} active={false} twist={hiddenOpen ? "open" : "closed"} onTwist={flipHidden} onClick={flipHidden} />
       ) : null}
       {hiddenOpen
-        ? hiddenCats.map((cat) => (
-            <CategoryRow
-              key={cat.id}
-              label={cat.name}
-              icon={cat.icon}
-              iconScale={cat.iconScale}
-              color={cat.color}
-              depth={1}
-              count={categorySoundIds(library, cat.id).length}
-              active={filter === cat.id}
-              onClick={() => showFilter(cat.id)}
-              onMenu={(e) => showMenu(e, categoryMenu(getState().library.categories.find((c) => c.id === cat.id) ?? cat))}
-              onDropSounds={putIn(cat)}
-            />
-          ))
+        ? hiddenCats.map((cat) => <CategoryRow key={cat.id} {...rowOf(cat, 1)} />)
         : null}
     </nav>
   );
