@@ -16,6 +16,8 @@ import { AskHost, ConfirmHost, MenuHost, Toasts } from "../../shell/kit/index.ts
 import { installShellStyles } from "../../shell/styles.ts";
 import { autocorrHz, rms } from "../../audio/worklets/testing/measure.ts";
 import { startVoiceFaces } from "../changer.startup.ts";
+// the voice key's type: its press and release
+import "../changer/voiceKey.startup.ts";
 import VoiceView from "../changer/VoiceView.screen.tsx";
 
 engine.useHost({
