@@ -93,6 +93,10 @@ const CSS = `
 /* Small tiles (see SMALL_TILE_HEIGHT): the name keeps to one line under the icon, cut short at its end,
    never inside a word. A class, not a size container: a container's every change costs a style pass. */
 .tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; flex: 1 0 100%; }
+/* a name cut short, while it scrolls: one line, moved by the page (see tileScroll.ts) */
+.tile-name.scrolling { display: block; white-space: nowrap; text-overflow: clip; }
+.tile-name.scrolling .tile-name-run { display: inline-block; will-change: transform; }
+.tile-name.loop .tile-name-run::after { content: attr(data-copy); margin-left: 2.5em; }
 /* the name takes the whole width; the length and marks go on the line under it */
 .tile.small .tile-line.bottom { flex-wrap: wrap; row-gap: 0; }
 .tile.small > .tile-icon.pic-icon { top: auto; }
