@@ -16,7 +16,7 @@ import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPla
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
 import { clockLayerTiles, withClock } from "./clock.ts";
 import type { ScenePixels } from "./kit.ts";
-import { clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
+import { clockStrip, cutStripBand, darkStrip, sendSaverStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 import { stripWaveShare } from "../../paint/strip/strip.ts";
 import { animatedTypeOf } from "../../paint/pictures/index.ts";
 import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
@@ -514,7 +514,7 @@ function paintStrip(serial: string, img: DeckPixels | null): number | undefined 
   if (!state || !lcd || stripLent(serial)) return undefined;
   const shown = img ?? darkStrip(lcd.width, lcd.height);
   const h = stripHash(shown);
-  if (state.hashes.get("ss-lcd") !== h && deckSurface(serial)?.drawStrip(0, shown)) state.hashes.set("ss-lcd", h);
+  if (state.hashes.get("ss-lcd") !== h && sendSaverStrip(serial, shown)) state.hashes.set("ss-lcd", h);
   return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 

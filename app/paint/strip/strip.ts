@@ -48,6 +48,8 @@ export interface StripWave {
   sound?(): string | undefined;
   /** The dial row shows under this waveform even where the settings hide it on ordinary strips. */
   keepsRow?: boolean;
+  /** Called before its first frame each time it takes a deck's strip after another picture showed there. */
+  taken?(serial: string): void;
 }
 /**
  * The waveforms that compose over the dials, the latest registered first: on each deck the first one
@@ -79,6 +81,8 @@ interface StripState {
   segTimer?: ReturnType<typeof setTimeout>;
   /** The dial row's top line in the last frame (+∞ without a row). */
   rowTop: number;
+  /** The waveform the strip showed last (none while the dial values or another picture have it). */
+  shows?: StripWave;
 }
 const strips = new Map<string, StripState>();
 function stripOf(serial: string): StripState {
@@ -344,11 +348,16 @@ export function paintStrip(serial: string): boolean {
   if (share <= 0) {
     s.buffer = undefined;
     s.rowTop = Infinity;
+    s.shows = undefined;
     if (was > 0) {
       for (let i = 0; i < state.info.encoders; i++) state.hashes.delete(`d${i}`);
       requestRepaint([serial]);
     }
     return false;
+  }
+  if (s.shows !== wave) {
+    s.shows = wave;
+    wave.taken?.(serial);
   }
   const settings = getState().settings;
   const pace = paceFrame(s.pacer, t, { setting: settings.stripFps, light: settings.stripWaveQuality === "light", sound: wave.sound?.() });
