@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { installLocale } from "./translate.ts";
-import { hostText } from "./hostText.ts";
+import { hostText, hostWhy } from "./hostText.ts";
 import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 describe("a host text shown on the page", () => {
@@ -22,5 +22,17 @@ describe("a host text shown on the page", () => {
 
   test("in English it reads as the host wrote it", () => {
     expect(hostText(fillHostText(HOST_TEXTS.naturalFailed, { why: "HTTP 503" }))).toBe("The natural voices didn’t download: HTTP 503");
+  });
+});
+
+describe("a host failure shown on the page", () => {
+  afterEach(() => installLocale("en", null));
+  test.each([
+    ["as the bridge hands it", new Error("Error invoking remote method 'library:add': Error: The file is empty."), "El archivo está vacío."],
+    ["a plain error", new Error("The file is empty."), "El archivo está vacío."],
+    ["a text the table lacks, as it came", new Error("Error: Something new"), "Something new"],
+  ])("%s", (_name, e, shown) => {
+    installLocale("es", { "The file is empty.": "El archivo está vacío." });
+    expect(hostWhy(e)).toBe(shown);
   });
 });

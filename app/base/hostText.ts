@@ -13,6 +13,7 @@ const known = Object.values(HOST_TEXTS).map((text) => {
   return { text, names, re: new RegExp(`^${body}$`) };
 });
 
+/** A host text in the user's language (a known one with placeholders, else as its table has it). */
 export function hostText(text: string): string {
   for (const k of known) {
     const m = k.re.exec(text);
@@ -21,5 +22,11 @@ export function hostText(text: string): string {
     k.names.forEach((n, i) => (values[n] = m[i + 1]!));
     return translate(k.text, values);
   }
-  return text;
+  return translate(text);
+}
+
+/** The host's message of a failure, without the bridge's prefix, in the user's language. */
+export function hostWhy(e: unknown): string {
+  const m = e instanceof Error ? e.message : String(e ?? "");
+  return hostText(m.replace(/^Error invoking remote method '[^']*':\s*/, "").replace(/^Error:\s*/, "").trim());
 }

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { KokoroStatusRecord } from "../../../bridge/channels/kokoro.ts";
 import { translate } from "../../base/translate.ts";
-import { hostText } from "../../base/hostText.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { ensurePopupStyles } from "./styles.ts";
@@ -23,7 +23,7 @@ export function naturalRowView(status: KokoroStatusRecord | null, progress: numb
   return note ? { kind: "download", note } : { kind: "download" };
 }
 
-const failure = (e: unknown) => hostText(String((e as Error)?.message ?? e).replace(/^Error invoking remote method '[^']*': (Error: )?/, ""));
+const failure = (e: unknown) => hostWhy(e);
 
 export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
   ensurePopupStyles();
