@@ -10,8 +10,11 @@ import { USER_SENTENCES } from "../shared/words/errors.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-/** The host's folders whose failures the pages show through `hostWhy` (library adds, imports, organizing). */
-const SHOWN_FOLDERS = ["library", "downloads", "imports", "elgato", "organize", "kokoro"];
+/**
+ * The host's folders whose failures and states the pages show through their translation (library adds,
+ * imports, organizing, natural voices, Discord, OBS, smart home, updates).
+ */
+const SHOWN_FOLDERS = ["library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update"];
 
 /** Whole sentences the host throws or reports as a reason (not pieces joined to other words). */
 function hostFailureTexts(source: string): string[] {
@@ -25,7 +28,7 @@ function hostTexts(): string[] {
   for (const folder of SHOWN_FOLDERS) {
     const dir = join(ROOT, "host", folder);
     for (const f of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
-      if (!f.endsWith(".ts") || /\.test\.ts$/.test(f)) continue;
+      if (!f.endsWith(".ts") || /\.test\.ts$/.test(f) || f.split("/").includes("testing")) continue;
       for (const t of hostFailureTexts(readFileSync(join(dir, f), "utf8"))) texts.add(t);
     }
   }
