@@ -97,6 +97,9 @@ const CSS = `
 .tile-name.scrolling { display: block; white-space: nowrap; text-overflow: clip; }
 .tile-name.scrolling .tile-name-run { display: inline-block; will-change: transform; }
 .tile-name.loop .tile-name-run::after { content: attr(data-copy); margin-left: 2.5em; }
+@property --tile-fade-l { syntax: "<number>"; inherits: false; initial-value: 0; }
+@property --tile-fade-r { syntax: "<number>"; inherits: false; initial-value: 0; }
+.tile-name.soft { mask-image: linear-gradient(to right, rgba(0,0,0,calc(1 - var(--tile-fade-l))) 0, #000 var(--tile-fade-w), #000 calc(100% - var(--tile-fade-w)), rgba(0,0,0,calc(1 - var(--tile-fade-r))) 100%); }
 /* the name takes the whole width; the length and marks go on the line under it */
 .tile.small .tile-line.bottom { flex-wrap: wrap; row-gap: 0; }
 .tile.small > .tile-icon.pic-icon { top: auto; }

@@ -58,6 +58,28 @@ describe("a library tile's long name", () => {
     expect(run.getAnimations()).toHaveLength(0);
   });
 
+  test("with soft edges, the right edge fades while the name rests at its start, and both go plain when it stops", async () => {
+    const settings = { ...initialAppState().settings, textScroll: { fade: true } };
+    const { tile, name } = await show("The longest thunderclap ever recorded over the northern hills", 90, settings);
+    hover(tile);
+    const [fade] = name.getAnimations();
+    expect(fade).toBeDefined();
+    const effect = fade!.effect;
+    const first = effect instanceof KeyframeEffect ? effect.getKeyframes()[0] : undefined;
+    expect([Number(first?.["--tile-fade-l"]), Number(first?.["--tile-fade-r"])]).toEqual([0, 1]);
+    expect(getComputedStyle(name).maskImage).toContain("linear-gradient");
+    leave(tile);
+    expect(name.getAnimations()).toHaveLength(0);
+    expect(getComputedStyle(name).maskImage).toBe("none");
+  });
+
+  test("a hard-edged look fades nothing", async () => {
+    const { tile, name } = await show("The longest thunderclap ever recorded over the northern hills", 90);
+    hover(tile);
+    expect(name.getAnimations()).toHaveLength(0);
+    expect(getComputedStyle(name).maskImage).toBe("none");
+  });
+
   test("a looping look goes round: one name and the loop gap further, then starts again", async () => {
     const settings = { ...initialAppState().settings, textScroll: { loop: true, speed: 60 } };
     const { tile, name, run } = await show("The longest thunderclap ever recorded over the northern hills", 90, settings);

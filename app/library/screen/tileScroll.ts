@@ -1,8 +1,8 @@
 // A tile's name that is cut short slides along while the pointer is over the tile (or the tile has
 // the keyboard focus), with the look of the decks' scrolling titles (the `textScroll` settings):
-// its speed, its rest at the ends, back and forth or looping. Nothing moves when the system asks for
+// its speed, its rest at the ends, back and forth or looping, soft edges. Nothing moves when the system asks for
 // reduced motion.
-import { scrollKeyframes, scrollLoopGapEm, textScrollLook } from "../../shell/kit/scrollMotion.ts";
+import { scrollFadeFrames, scrollKeyframes, scrollLoopGapEm, textScrollLook } from "../../shell/kit/scrollMotion.ts";
 
 const reducedMotion = () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 
@@ -14,31 +14,47 @@ function isCut(name: HTMLElement): boolean {
 /** Starts the name of `tile` scrolling when it is cut short; the returned function stops it. */
 export function scrollTileName(tile: HTMLElement, textScroll: unknown): () => void {
   const name = tile.querySelector<HTMLElement>(".tile-name");
-  const run = name?.querySelector<HTMLElement>(".tile-name-run");
-  if (!name || !run || typeof run.animate !== "function" || reducedMotion() || !isCut(name)) return () => undefined;
+  const line = name?.querySelector<HTMLElement>(".tile-name-run");
+  if (!name || !line || typeof line.animate !== "function" || reducedMotion() || !isCut(name)) return () => undefined;
   const look = textScrollLook(textScroll);
   name.classList.add("scrolling");
-  const width = run.getBoundingClientRect().width;
+  const width = line.getBoundingClientRect().width;
   const room = name.clientWidth;
   const over = Math.ceil(width - room);
   const em = parseFloat(getComputedStyle(name).fontSize) || 13;
-  const motion = scrollKeyframes(over, width + scrollLoopGapEm * em, look, true);
+  const run = width + scrollLoopGapEm * em;
+  const motion = scrollKeyframes(over, run, look, true);
   if (!motion.total) {
     name.classList.remove("scrolling");
     return () => undefined;
   }
   // a looping look shows the name a second time one loop gap after its end
   if (look.loop) {
-    run.dataset.copy = name.textContent ?? "";
+    line.dataset.copy = name.textContent ?? "";
     name.classList.add("loop");
   }
-  const animation = run.animate(
+  const timing = { duration: motion.total * 1000, iterations: Infinity, easing: "linear" };
+  const animation = line.animate(
     motion.frames.map((f) => ({ transform: `translateX(${-f.px}px)`, offset: f.at / motion.total })),
-    { duration: motion.total * 1000, iterations: Infinity, easing: "linear" },
+    timing,
   );
+  // soft edges: an edge fades only where words go on past it (fade width min(0.6 em, 0.2 room))
+  const fadeWidth = Math.min(0.6 * em, 0.2 * room);
+  const fades = scrollFadeFrames(motion, over, run, look, fadeWidth);
+  let faded: Animation | undefined;
+  if (fades.length) {
+    name.classList.add("soft");
+    name.style.setProperty("--tile-fade-w", `${fadeWidth}px`);
+    faded = name.animate(
+      fades.map((k) => ({ "--tile-fade-l": String(k.left), "--tile-fade-r": String(k.right), offset: k.at / motion.total })),
+      timing,
+    );
+  }
   return () => {
     animation.cancel();
-    name.classList.remove("scrolling", "loop");
-    delete run.dataset.copy;
+    faded?.cancel();
+    name.classList.remove("scrolling", "loop", "soft");
+    name.style.removeProperty("--tile-fade-w");
+    delete line.dataset.copy;
   };
 }

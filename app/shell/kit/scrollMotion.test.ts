@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { scrollKeyframes, textScrollLook } from "./scrollMotion.ts";
+import { scrollFadeFrames, scrollKeyframes, textScrollLook } from "./scrollMotion.ts";
 
 const look = (loop: boolean, pause = 1.5, speed = 30) => ({ speed, pause, loop, fade: false });
 const round = (k: ReturnType<typeof scrollKeyframes>) => ({
@@ -29,5 +29,30 @@ describe("a page-animated title's keyframes", () => {
   test("the settings record gives the look, defaults filled in", () => {
     expect(textScrollLook(undefined)).toEqual({ speed: 30, pause: 1.5, loop: false, fade: false });
     expect(textScrollLook({ speed: 60, pause: 0, loop: true, fade: true })).toEqual({ speed: 60, pause: 0, loop: true, fade: true });
+  });
+});
+
+describe("a page-animated title's soft edges", () => {
+  const soft = (loop: boolean) => ({ speed: 30, pause: 1.5, loop, fade: true });
+  const r3 = (x: number) => Math.round(x * 1000) / 1000;
+  const frames = (over: number, run: number, loop: boolean, width: number) =>
+    scrollFadeFrames(scrollKeyframes(over, run, soft(loop), true), over, run, soft(loop), width).map((k) => [r3(k.at), r3(k.left), r3(k.right)]);
+
+  test("back and forth: the right edge fades at rest, the left once words pass it, and back", () => {
+    // over 60 px at 30 px/s: 2 s out; fade width 12 px → knees 0.4 s into the travel and 0.4 s before its end
+    expect(frames(60, 100, false, 12)).toEqual([
+      [0, 0, 1], [1.5, 0, 1], [1.9, 1, 1], [3.1, 1, 1], [3.5, 1, 0], [5, 1, 0], [5.4, 1, 1], [6.6, 1, 1], [7, 0, 1],
+    ]);
+  });
+
+  test("looping: the right edge always fades, the left while words pass it until the copy comes round", () => {
+    // run 90 px: 3 s round; knees at 12 px and 78 px
+    expect(frames(30, 90, true, 12)).toEqual([[0, 0, 1], [1.5, 0, 1], [1.9, 1, 1], [4.1, 1, 1], [4.5, 0, 1]]);
+  });
+
+  test("a hard-edged look or no width gives none", () => {
+    const hard = { ...soft(false), fade: false };
+    expect(scrollFadeFrames(scrollKeyframes(60, 100, hard, true), 60, 100, hard, 12)).toEqual([]);
+    expect(frames(60, 100, false, 0)).toEqual([]);
   });
 });

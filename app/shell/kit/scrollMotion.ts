@@ -51,3 +51,38 @@ export function scrollKeyframes(over: number, run: number, look: ScrollLook, res
     : [{ at: 0, px: 0 }, { at: t, px: over }, { at: t + p, px: over }, { at: 2 * t + p, px: 0 }, { at: total, px: 0 }];
   return { total, frames };
 }
+
+/** How much each edge of a scrolling title fades (0…1) at the times of its keyframes. */
+export type FadeFrames = Array<{ at: number; left: number; right: number }>;
+
+/**
+ * The soft edges of a cycle of `motion` (from `scrollKeyframes` with the same over, run and look) as
+ * keyframes, exact under linear steps between them: with f(x) = clamp(x / width, 0, 1), a looping
+ * title fades its left edge by min(f(offset), f(run − offset)) and its right edge fully; back and
+ * forth, left f(offset) and right f(over − offset), so an edge fades only where words go on past it.
+ * None unless the look is soft and the fade has a width.
+ */
+export function scrollFadeFrames(motion: ScrollKeyframes, over: number, run: number, look: ScrollLook, width: number): FadeFrames {
+  if (!look.fade || !(width > 0) || motion.frames.length === 0) return [];
+  const f = (x: number) => Math.min(1, Math.max(0, x / width));
+  const at = (px: number) =>
+    look.loop ? { left: Math.min(f(px), f(run - px)), right: 1 } : { left: f(px), right: f(over - px) };
+  const knees = look.loop ? [width, run - width] : [width, over - width];
+  const out: FadeFrames = [];
+  const push = (t: number, px: number) => out.push({ at: t, ...at(px) });
+  const frames = motion.frames;
+  push(frames[0]!.at, frames[0]!.px);
+  for (let i = 1; i < frames.length; i++) {
+    const a = frames[i - 1]!;
+    const b = frames[i]!;
+    if (b.at > a.at && b.px !== a.px) {
+      const inside = knees
+        .filter((k) => (k - a.px) * (k - b.px) < 0)
+        .map((k) => a.at + ((k - a.px) / (b.px - a.px)) * (b.at - a.at))
+        .sort((x, y) => x - y);
+      for (const t of inside) push(t, a.px + ((t - a.at) / (b.at - a.at)) * (b.px - a.px));
+    }
+    push(b.at, b.px);
+  }
+  return out;
+}
