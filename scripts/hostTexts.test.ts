@@ -12,9 +12,9 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 /**
  * The host's folders whose failures and states the pages show through their translation (library adds,
- * imports, organizing, natural voices, Discord, OBS, smart home, updates, opening and typing keys, the PC's own, the sound browser, backups).
+ * imports, organizing, natural voices, Discord, OBS, smart home, updates, opening and typing keys, the PC's own, the sound browser, backups, speech, screen colours).
  */
-const SHOWN_FOLDERS = ["library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update", "desktop", "input", "pc", "browser", "backup"];
+const SHOWN_FOLDERS = ["library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update", "desktop", "input", "pc", "browser", "backup", "tts", "screenColors"];
 
 /** Whole sentences the host throws or reports as a reason (not pieces joined to other words). */
 function hostFailureTexts(source: string): string[] {
