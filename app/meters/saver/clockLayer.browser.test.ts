@@ -126,6 +126,35 @@ describe("the clock layer as the minutes pass", () => {
   });
 });
 
+describe("the clock layer in another font", () => {
+  // both of the app's own fonts loaded first
+  beforeAll(() => Promise.all([waitForKeyFont("@app"), waitForKeyFont("Bebas Neue")]));
+  test("a clock font chosen within the minute sends the tiles it changes at once", async () => {
+    const layout = deckCanvasLayout(5, 3, { width: 72, height: 72 });
+    runDeckTimer("sleep");
+    for (let t = 0; t < MIN + 6000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    vi.setSystemTime(new Date(2026, 0, 15, 12, 0, 5));
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 20 && !calls.some((c) => c.what === "layer"); i++) await vi.advanceTimersByTimeAsync(0);
+    const before = new Map((clockLayerTiles(layout, 5, 3, new Date(), clockFont()) ?? []).map((t) => [t.index, t.rgba]));
+    const was = clockFont().stack;
+    useAppStore.setState((st) => ({ settings: { ...st.settings, deckSaverClockFont: "Bebas Neue" } as Settings }));
+    expect(clockFont().stack).not.toBe(was);
+    vi.setSystemTime(new Date(2026, 0, 15, 12, 0, 20));
+    paintSleepingDeck(SERIAL);
+    await vi.advanceTimersByTimeAsync(0);
+    const layers = calls.filter((c) => c.what === "layer");
+    expect(layers).toHaveLength(2);
+    const after = clockLayerTiles(layout, 5, 3, new Date(), clockFont()) ?? [];
+    const changed = after.filter((t) => !before.get(t.index)?.every((v, i) => v === t.rgba[i])).map((t) => t.index);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(layers[1]!.tiles.map((t) => t.index)).toEqual(changed);
+  });
+});
+
 describe("the clock over the live equaliser", () => {
   test("the clock's characters are laid over the bars of the keys they cover, and the next minute is drawn when it comes", async () => {
     useAppStore.setState((st) => ({ settings: { ...st.settings, deckScreensaverImage: "qk-saver:eq" } as Settings }));

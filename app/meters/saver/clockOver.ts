@@ -12,8 +12,11 @@ import { tileTag } from "./tiles.ts";
 
 /** Decks whose host would not take the clock layer: the page animates their clock savers itself. */
 const layerRefused = new Set<string>();
-/** Per deck: the minute of the layer its host has, the tag of each tile it holds by key index, and the index list. */
-const hostLayer = new Map<string, { minute: number; tags: Map<number, string>; list: string }>();
+/**
+ * Per deck: what the layer its host has was drawn for (the minute, the time zone, the canvas size and
+ * the font), the tag of each tile it holds by key index, and the index list.
+ */
+const hostLayer = new Map<string, { drawn: string; tags: Map<number, string>; list: string }>();
 
 /** Whether the deck's host refused the clock layer (for the rest of the page's life). */
 export const clockLayerRefused = (serial: string): boolean => layerRefused.has(serial);
@@ -26,13 +29,14 @@ export function resetClockLayers(): void {
   layerRefused.clear();
 }
 
-/** Sends the minute's clock layer when the host lacks it; a refusal hands the deck back to the page. The time until the next minute. */
+/** Sends the clock layer when the host lacks this minute's (or one in this font); a refusal hands the deck back to the page. The time until the next minute. */
 export function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: DeckInfo): number {
   const now = clock.now();
-  const minute = Math.floor(now / 60000);
+  const font = clockFont();
+  const drawn = [Math.floor(now / 60000), new Date(now).getTimezoneOffset(), `${layout.width}x${layout.height}`, `${font.weight} ${font.stack}`].join("|");
   const had = hostLayer.get(serial);
-  if (had?.minute !== minute) {
-    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now), clockFont());
+  if (had?.drawn !== drawn) {
+    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now), font);
     const refuse = () => {
       layerRefused.add(serial);
       hostLayer.delete(serial);
@@ -46,7 +50,7 @@ export function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: D
       const indexes = tiles.map((t) => t.index).sort((a, b) => a - b);
       const list = indexes.join(",");
       const changed = tiles.filter((t) => had?.tags.get(t.index) !== tags.get(t.index));
-      hostLayer.set(serial, { minute, tags, list });
+      hostLayer.set(serial, { drawn, tags, list });
       if (changed.length > 0 || list !== had?.list)
         void host.layer(serial, changed.map((t) => ({ index: t.index, rgba: new Uint8Array(t.rgba.buffer, t.rgba.byteOffset, t.rgba.byteLength) })), indexes).then((ok) => {
           if (!ok && hostPlays(serial)) refuse();
