@@ -13,6 +13,7 @@ import { runDeckTimer } from "../../deck/controller/hooks.ts";
 import { paintSleepingDeck, saverDecks } from "./controller.ts";
 import { startSleep } from "./runtime.ts";
 import { bakeLog, saverHost } from "./playback.ts";
+import { vrOut } from "./vr.ts";
 import { useSaverWorker } from "./client.ts";
 import { clockLayerTiles } from "./clock.ts";
 import { deckCanvasLayout } from "./canvas.ts";
@@ -152,6 +153,47 @@ describe("the clock layer in another font", () => {
     const changed = after.filter((t) => !before.get(t.index)?.every((v, i) => v === t.rgba[i])).map((t) => t.index);
     expect(changed.length).toBeGreaterThan(0);
     expect(layers[1]!.tiles.map((t) => t.index)).toEqual(changed);
+  });
+});
+
+describe("the VR panels under the clock", () => {
+  beforeAll(() => waitForKeyFont("@app"));
+  test("a scene the host plays under the clock reaches the VR panels with the clock drawn over it, again each minute", async () => {
+    const sent: { i: number; px: DeckPixels }[] = [];
+    const send = vrOut.send;
+    vrOut.send = (_s, i, px) => void sent.push({ i, px });
+    useAppStore.setState((st) => ({ vrStatus: { ...st.vrStatus, visible: [SERIAL] } }));
+    offs.push(() => ((vrOut.send = send), useAppStore.setState((st) => ({ vrStatus: { ...st.vrStatus, visible: [] } }))));
+    runDeckTimer("sleep");
+    for (let t = 0; t < MIN + 6000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    const paint = async (at: Date) => {
+      vi.setSystemTime(at);
+      paintSleepingDeck(SERIAL);
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+    };
+    await paint(new Date(2026, 0, 15, 12, 9, 5));
+    expect(sent.map((s) => s.i)).toEqual([...Array(15).keys()]);
+    // the clock's fill, #f4f4f4, inside its characters
+    const fill = (px: DeckPixels) => {
+      let n = 0;
+      for (let i = 0; i < px.rgba.length; i += 4) if (px.rgba[i] === 244 && px.rgba[i + 1] === 244 && px.rgba[i + 2] === 244) n++;
+      return n;
+    };
+    const layout = deckCanvasLayout(5, 3, { width: 72, height: 72 });
+    const under = (clockLayerTiles(layout, 5, 3, new Date(), clockFont()) ?? []).map((t) => t.index);
+    expect(under.length).toBeGreaterThan(3);
+    for (const k of under) expect(fill(sent[k]!.px)).toBeGreaterThan(20);
+    const at0909 = sent.splice(0);
+    await paint(new Date(2026, 0, 15, 12, 9, 45));
+    expect(sent).toEqual([]);
+    await paint(new Date(2026, 0, 15, 12, 10, 5));
+    expect(sent.map((s) => s.i)).toEqual([...Array(15).keys()]);
+    // "12:09" became "12:10": the last two digits' keys changed, the hour's did not
+    const same = (a: DeckPixels, b: DeckPixels) => a.rgba.every((v, i) => v === b.rgba[i]);
+    expect([0, 1, 3, 4].map((k) => same(sent[under[k]!]!.px, at0909[under[k]!]!.px))).toEqual([true, true, false, false]);
   });
 });
 
