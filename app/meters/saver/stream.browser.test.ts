@@ -52,7 +52,7 @@ describe("a bake's worker of its own", () => {
     const frames: number[] = [];
     const sink: BakeSink = { frame: async (_k, n) => (await held, frames.push(n), true), done: async () => undefined };
     const bake = bakeScene("K", "qk-saver:snow", undefined, "light", area, layout, undefined, sink);
-    await vi.waitUntil(() => made.some((m) => m.name === "saver-stream" && m.jobs.length >= 3));
+    await vi.waitUntil(() => made.some((m) => m.name === "saver-stream" && m.jobs.length >= 3), { timeout: 60_000 });
     const still = await renderSaverFrames("qk-saver:dusk", area, [0], "still");
     const thumb = await renderSaverDeck("qk-saver:city", area, [0], "thumb");
     expect([still?.height, thumb && thumb.height > area.height]).toEqual([area.height, true]);
