@@ -3,7 +3,7 @@ import { BandSplitter, type MeterAnalyser } from "../analysis/index.ts";
 import { GlyphCache } from "../../paint/pixels/glyphs.ts";
 import { drawAaLine } from "../../paint/pixels/index.ts";
 import { MeterFaceBase } from "./base.ts";
-import { Pix, barColor, canDrawText, gainToDb, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
+import { Pix, barColor, canDrawText, mix, num, pack, RED, textWidth, type MeterSetup, type Rgb } from "./kit.ts";
 import { decimals } from "../../store/format.ts";
 
 const rnd = (x: number): number => Math.floor(x + 0.5);

@@ -244,7 +244,6 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const lookTab = open === "bg" || open === "icon" || open === "text";
   const three = !!frame && wide;
-  const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
   const summary = lookSummary(preview, views[0]);
   const footer = (
     <CustomizerFooter
