@@ -26,12 +26,8 @@ const noRef = (v: unknown): boolean => {
 const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
-  hotkey: (a) => none(a.keys),
-  open: (a) => blank(a.path),
-  url: (a) => blank(a.url),
   webRequest: (a) => blank(a.url),
   closeApp: (a) => blank(a.program ?? a.exe),
-  text: (a) => blank(a.text) && !a.enter,
   oscSend: (a) => blank(a.address),
   midiSend: (a) => blank(a.output),
   multi: (a) => none(a.steps),

@@ -1,6 +1,6 @@
 // Faces of keys that drive other programs, devices and the PC: deck plugins, streaming and chat
 // apps, mixers, lights, MIDI, monitor colours, game overlays, slides, the deck games, PC actions,
-// per-app audio, the auto-clicker and window keys (the lights and the smart home draw theirs in
+// per-app audio and window keys (the lights, the smart home and the auto-clicker draw theirs in
 // their folders). Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
 import { getState } from "../../store/index.ts";
@@ -195,18 +195,6 @@ function appVolumeFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function autoclickFace(c: FaceCase): KeyFace {
-  const { key, action, accent } = c;
-  const b = action.button === "right" ? translate("Right click") : action.button === "middle" ? translate("Middle click") : translate("Left click");
-  const delay = num(action.delayMs, 100);
-  const f = titled(c, delay <= 0 ? `${translate("Hold")}\n${b}` : `${b}\n${translate("every {n} ms", { n: delay })}`);
-  if (key.title === undefined) f.keepLines = true;
-  const sk = c.ctx.stateKey;
-  const on = previewState() ?? (!!sk && (getState().clickers ?? []).some((x) => (x as unknown) === sk || (x as Rec)?.stateKey === sk || (x as Rec)?.id === sk));
-  onActive(f, key, on);
-  return bgUnlessOwn(f, key, on ? accent : "#222222");
-}
-
 const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
   const f = fn(c);
   f.iconRoom = c.key.iconRoom ?? true;
@@ -241,7 +229,6 @@ export function registerSystemFaces(): () => void {
       ["system", systemFace],
       ["appAudio", appAudioFace],
       ["appVolume", appVolumeFace],
-      ["autoclick", autoclickFace],
       ["closeApp", (c) => titled(c, String(c.action.exe ?? c.action.program ?? "").replace(/\.exe$/i, "").split(/[\\/]/).pop() || translate("Close"))],
       ["window", iconRoomed((c) => ({ ...c.base }))],
     ],

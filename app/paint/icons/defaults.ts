@@ -58,7 +58,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "preview" ? (on ? "users" : "headphones")
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
-  mouse: fixed("mouse"),
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
@@ -94,7 +93,6 @@ const TABLE: Record<string, Pick> = {
   seek: (a) => (typeof a.seconds === "number" && a.seconds < 0 ? "prev" : "next"),
   playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
   tts: fixed("mic"),
-  hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),
   mixerPage: (a) => (a.op === "next" ? "arrowRight" : "arrowLeft"),
@@ -105,9 +103,6 @@ const TABLE: Record<string, Pick> = {
   pageIndicator: () => undefined,
   counter: () => undefined,
   brightness: fixed("sun"),
-  text: fixed("text"),
-  open: fixed("external"),
-  url: fixed("globe"),
   webRequest: fixed("upload"),
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),
@@ -138,11 +133,6 @@ const TABLE: Record<string, Pick> = {
   replayLast: fixed("replay"),
   previous: fixed("prev"),
   plugin: fixed("puzzle"),
-
-  autoclick: (a) => {
-    const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
-    return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;
-  },
   appAudio: fixed("route"),
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };

@@ -277,8 +277,6 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
     case "scratch":
     case "reverse":
       return op === "hold";
-    case "autoclick":
-      return action.mode === "hold";
     default:
       return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }

@@ -95,19 +95,14 @@ export const TYPE_ROWS = {
   },
   // the keys of Quibblet's windows are defined in their folders (app/root/windows, app/remote/vr)
   windows: {},
+  // the input keys are defined in their folder (app/integrations/input)
   pc: {
-    hotkey: "Press keys",
-    open: "Open an app or file",
     closeApp: "Close an app",
-    url: "Open website",
-    text: "Type text",
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
     uptime: "PC uptime",
     window: "Move or snap a window",
     screenColors: "Screen colors: brightness, gamma, vibrance…",
-    mouse: "Mouse: click, move or scroll",
-    autoclick: "Auto-clicker",
   },
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
@@ -220,12 +215,7 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
   stopAll: "silence, panic, stop everything, quiet",
-  hotkey: "keyboard shortcut, keystroke, key combination, macro, hotkey",
-  open: "launch, run, program, application, start an app, exe",
   closeApp: "quit, exit, end task, kill",
-  url: "link, web page, browser, address",
-  text: "type, paste, write, snippet",
-  mouse: "click, cursor, pointer",
   window: "snap, resize, move a window, monitor, maximize",
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
@@ -248,7 +238,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
   nvidia: "GeForce, highlight, instant replay",
-  autoclick: "auto click, spam click, clicker",
   seek: "skip ahead, rewind, fast forward",
   ducking: "lower other apps, quieter apps",
   micGate: "noise gate, background noise",

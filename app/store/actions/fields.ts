@@ -174,11 +174,8 @@ export const ACTION_FIELDS = {
     categoryId: text(),
   },
   // pc
-  hotkey: { keys: list([]), hold: oneOf(["down", "up"]), holdMs: num(undefined, 50, 10000) },
-  open: { path: text(""), args: text(), cwd: text(), hidden: flag(), admin: flag(), single: flag() },
+  // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input
   closeApp: { exe: text(""), force: flag() },
-  url: { url: text("https://"), browser: text() },
-  text: { text: text(""), paste: flag(), enter: flag() },
   system: {
     op: oneOf(valuesOf(SYSTEM_OPS), "lock"),
     turn: oneOf(["on", "off", "restart"]),
@@ -218,26 +215,6 @@ export const ACTION_FIELDS = {
     preset: text(),
     monitor: text(),
     channel: oneOf(["r", "g", "b"]),
-  },
-  mouse: {
-    x: num(0),
-    y: num(0),
-    button: oneOf(
-      ["left", "right", "middle", "double", "move", "down", "up", "scrollUp", "scrollDown"],
-      "left",
-    ),
-    here: flag(),
-    notches: num(undefined, 1, 50),
-    back: flag(),
-  },
-  autoclick: {
-    button: oneOf(["left", "right", "middle"], "left"),
-    delayMs: num(100, 0, 60000),
-    mode: oneOf(["toggle", "hold"], "toggle"),
-    forS: num(undefined, 0),
-    maxClicks: num(undefined, 0),
-    stopOnMove: flag(),
-    lockMouse: flag(),
   },
   // apps
   mediaNow: { look: oneOf(["art", "words", "icon"]) },

@@ -61,26 +61,6 @@ function hostOf(url: string): string {
   }
 }
 
-function mouseText(a: ActionRecord): string {
-  const button = a.button;
-  const here = a.here === true;
-  const at = { x: str(a.x ?? 0), y: str(a.y ?? 0) };
-  if (button === "down") {
-    return here ? translate("Hold the left button down") : translate("Hold the left button down at {x}, {y}", at);
-  }
-  if (button === "up") {
-    return here ? translate("Let go of the left button") : translate("Let go of the left button at {x}, {y}", at);
-  }
-  if (button === "scrollUp" || button === "scrollDown") {
-    const n = typeof a.notches === "number" ? a.notches : 3;
-    return button === "scrollUp"
-      ? translatePlural(n, "Scroll up {n} notch", "Scroll up {n} notches")
-      : translatePlural(n, "Scroll down {n} notch", "Scroll down {n} notches");
-  }
-  if (here) return button === "move" ? translate("Leave the mouse where it is") : translate("Click where the mouse is");
-  return button === "move" ? translate("Move the mouse to {x}, {y}", at) : translate("Click at {x}, {y}", at);
-}
-
 function radioText(op: string, turn: unknown): string {
   if (op === "wifi") {
     return turn === "on" ? translate("Wi-Fi on") : turn === "off" ? translate("Wi-Fi off") : translate("Wi-Fi on / off");
@@ -161,11 +141,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const name = id.startsWith("@title:") ? id.slice("@title:".length) : titleOf(id);
       return "Play “" + name + "”";
     }
-    case "hotkey": {
-      const verb = a.hold === "down" ? translate("Hold down") : a.hold === "up" ? "Release" : "Press";
-      const keys = Array.isArray(a.keys) ? (a.keys as HotkeyRecord[]) : [];
-      return verb + " " + (keys.length ? keys.map((k) => links.hotkeyLabel(k)).join(", ") : "(no keys)");
-    }
     case "delay":
       return "Wait " + str(a.ms ?? 0) + " ms";
     case "wait": {
@@ -175,8 +150,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       if (a.for === "noWindow") return translate("Wait for the window “{name}” to close", { name });
       return translate("Wait for {name} to close", { name });
     }
-    case "mouse":
-      return mouseText(a);
     case "prompt":
       return translate("Ask: “{text}”", { text: orDots(a.text) });
     case "label":
@@ -223,14 +196,8 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return volumeText(a);
     case "playAdjacent":
       return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
-    case "text":
-      return "Type “" + str(a.text).slice(0, 20) + "”";
     case "appVolume":
       return appVolumeText(a);
-    case "url":
-      return "Open " + str(a.url);
-    case "open":
-      return "Open " + (str(a.path).split(/[/\\]/).pop() ?? "");
     case "plugin":
       return str(a.name) + " (plugin)";
     case "powerpoint":

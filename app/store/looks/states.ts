@@ -68,7 +68,7 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
+  "sound", "stopAll", "recorder", "pauseToggle",
   "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
   "volumeLink", "clip", "midiSend", "calendar",

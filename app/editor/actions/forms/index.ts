@@ -5,7 +5,6 @@ import { SoundForm } from "./SoundForm.tsx";
 import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
 import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
-import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
@@ -38,8 +37,6 @@ const FORMS: FormTable = {
   seek: SeekForm,
   volume: VolumeForm,
   volumeLink: VolumeLinkForm,
-  mouse: MousePositionFields,
-  autoclick: AutoClickerFields,
   wait: WaitUntilFields,
   prompt: PromptFields,
   label: LabelFields,
@@ -79,11 +76,7 @@ const FORMS: FormTable = {
   game: deck.GameForm,
   tts: deck.TtsForm,
   recorder: deck.RecorderForm,
-  hotkey: pc.HotkeyForm,
-  text: pc.TextForm,
-  open: pc.OpenForm,
   closeApp: pc.CloseAppForm,
-  url: pc.UrlForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
   meter: MeterForm,
