@@ -12,7 +12,7 @@ import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { programHereNow } from "../shell/machine.ts";
-import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { runCaptureKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
@@ -125,8 +125,6 @@ registerDialFace("photoshop", (face, dial, _settings, _nav, _pages, ctx) => phot
 registerIntegration({
   name: "pcKeys",
   runtimes: {
-    window: onPress((a) => runWindowKey(a as Rec)),
-    closeApp: onPress((a) => runCloseAppKey(a as Rec)),
     system: (a, p) => runSystemKey(a as Rec, p.phase),
     mediaNow: onPress(() => runMediaKey("playPause")),
     nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),

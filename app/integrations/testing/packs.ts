@@ -15,3 +15,4 @@ import "../../voice/voicemeeter.startup.ts";
 import "../../remote/vr/vrKeys.startup.ts";
 import "../../root/windows/windowKeys.startup.ts";
 import "../input/input.startup.ts";
+import "../pc/pcKeys.startup.ts";

@@ -174,7 +174,6 @@ export function shortActionName(a: ActionLike): string | undefined {
     case "volume": return a.target === "monitor" ? translate("Me") : a.target === "mic" ? translate("Mic") : translate("Others");
     case "mixerPage": return a.op === "next" ? translate("Next apps") : translate("Previous apps");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "window": return translate("Window");
     case "powerpoint": return translate("PowerPoint");
     case "multi": return translate("Multi-action");
     case "multiToggle": return translate("Switch");

@@ -27,7 +27,6 @@ const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blan
 
 const RULES: Readonly<Record<string, Rule>> = {
   webRequest: (a) => blank(a.url),
-  closeApp: (a) => blank(a.program ?? a.exe),
   oscSend: (a) => blank(a.address),
   midiSend: (a) => blank(a.output),
   multi: (a) => none(a.steps),

@@ -1,6 +1,6 @@
 // Faces of keys that drive other programs, devices and the PC: deck plugins, streaming and chat
 // apps, mixers, lights, MIDI, monitor colours, game overlays, slides, the deck games, PC actions,
-// per-app audio and window keys (the lights, the smart home and the auto-clicker draw theirs in
+// per-app audio (the lights, the smart home, the auto-clicker and window keys draw theirs in
 // their folders). Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
 import { getState } from "../../store/index.ts";
@@ -229,8 +229,6 @@ export function registerSystemFaces(): () => void {
       ["system", systemFace],
       ["appAudio", appAudioFace],
       ["appVolume", appVolumeFace],
-      ["closeApp", (c) => titled(c, String(c.action.exe ?? c.action.program ?? "").replace(/\.exe$/i, "").split(/[\\/]/).pop() || translate("Close"))],
-      ["window", iconRoomed((c) => ({ ...c.base }))],
     ],
     registerKeyFace,
   );

@@ -107,8 +107,6 @@ const TABLE: Record<string, Pick> = {
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),
   oscSend: fixed("broadcast"),
-  closeApp: fixed("closeApp"),
-  window: (a) => `win_${String(a.op)}`,
   powerpoint: (a, on) =>
     on && is(a.op, "show", "showHere") ? "stop"
     : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",

@@ -95,13 +95,12 @@ export const TYPE_ROWS = {
   },
   // the keys of Quibblet's windows are defined in their folders (app/root/windows, app/remote/vr)
   windows: {},
-  // the input keys are defined in their folder (app/integrations/input)
+  // the input keys are defined in their folder (app/integrations/input), the close-app and window
+  // keys in app/integrations/pc
   pc: {
-    closeApp: "Close an app",
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
     uptime: "PC uptime",
-    window: "Move or snap a window",
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },
   apps: {
@@ -215,8 +214,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
   stopAll: "silence, panic, stop everything, quiet",
-  closeApp: "quit, exit, end task, kill",
-  window: "snap, resize, move a window, monitor, maximize",
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",

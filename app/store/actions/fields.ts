@@ -16,7 +16,6 @@ import {
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  WINDOW_OPS,
   ZOOM_OPS,
 } from "./options";
 
@@ -174,8 +173,8 @@ export const ACTION_FIELDS = {
     categoryId: text(),
   },
   // pc
-  // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input
-  closeApp: { exe: text(""), force: flag() },
+  // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input,
+  // closeApp and window in app/integrations/pc
   system: {
     op: oneOf(valuesOf(SYSTEM_OPS), "lock"),
     turn: oneOf(["on", "off", "restart"]),
@@ -207,7 +206,6 @@ export const ACTION_FIELDS = {
     color: text(),
   },
   uptime: {},
-  window: { op: oneOf(valuesOf(WINDOW_OPS), "leftHalf"), app: text(), title: text() },
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),

@@ -22,7 +22,6 @@ import {
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  WINDOW_OPS,
   ZOOM_OPS,
 } from "./options";
 import { defaultAction } from "./defaults";
@@ -250,7 +249,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "on" }, "Wi-Fi on"],
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
-  add("window", fromChoices(WINDOW_OPS));
   add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
   add(
     "powerpoint",

@@ -76,12 +76,10 @@ const FORMS: FormTable = {
   game: deck.GameForm,
   tts: deck.TtsForm,
   recorder: deck.RecorderForm,
-  closeApp: pc.CloseAppForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
-  meter: MeterForm,
   uptime: pc.UptimeForm,
-  window: pc.WindowForm,
+  meter: MeterForm,
   screenColors: ScreenColorFields,
 };
 
