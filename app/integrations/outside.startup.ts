@@ -1,10 +1,10 @@
-// The keys that reach the PC and other programs: MIDI, OSC and web request sends; Photoshop,
-// PowerPoint and Zoom; window, close-app and system keys; vitals and battery readings.
+// The keys that reach the PC and other programs: Photoshop, PowerPoint and Zoom; the system keys;
+// vitals and battery readings; the MIDI toggles' state (the sends are in sends/sends.startup.ts).
 // Registered into the action runner, the face environment, the key and dial faces and the deck
 // runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { ccToggleOn, flashResult, noteName, resultBadge, sendMidi, sendOscKey, sendWebRequest } from "./sends/index.ts";
+import { ccToggleOn } from "./sends/index.ts";
 import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "./desktopApps/availability.ts";
 import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
@@ -19,19 +19,17 @@ import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
   batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
-import { registerKeyFace, registerShortName, registerTickingFace } from "../paint/faces/registry.ts";
+import { registerKeyFace, registerTickingFace } from "../paint/faces/registry.ts";
 import { systemLevel } from "../paint/media/media.ts";
 import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { dialAt, registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
-import { requestRepaint } from "../deck/live/index.ts";
 import { translate } from "../base/translate.ts";
 import { machineFacts } from "../shell/machine.ts";
 import type { FaceCase } from "../paint/faces/registry.ts";
 import type { KeyFace } from "../paint/faces/types.ts";
 
 type Rec = Record<string, unknown>;
-const NOTE_OFF_MS = 150;
 
 /** The title a face takes: the key's own, else the given one. */
 function titledFace(c: FaceCase, title: string | undefined, extra: Partial<KeyFace> = {}): KeyFace {
@@ -41,42 +39,9 @@ function titledFace(c: FaceCase, title: string | undefined, extra: Partial<KeyFa
   return f;
 }
 
-registerIntegration({
-  name: "sendKeys",
-  runtimes: {
-    midiSend: async (a, p) => {
-      const key = p.toggleId ?? "";
-      if (p.phase === "up") {
-        await sendMidi(a as Rec, "up");
-        return;
-      }
-      const ok = await sendMidi(a as Rec, "down", key);
-      const kind = (a as Rec).kind ?? "note";
-      // A note with no key to let go of (a macro step, a dial) ends on its own.
-      if (ok && kind === "note" && (p.instant || p.serial === undefined)) setTimeout(() => void sendMidi(a as Rec, "up"), NOTE_OFF_MS);
-      if (ok && kind === "cc" && (a as Rec).toggle) requestRepaint();
-      return ok;
-    },
-    oscSend: async (a, p) => {
-      const why = await sendOscKey(a as Rec, p.phase);
-      if (p.phase === "down") flashResult(p.toggleId, !why);
-      return p.phase === "down" ? !why : undefined;
-    },
-    webRequest: onPress(async (a, p) => {
-      const r = await sendWebRequest(a as Rec);
-      flashResult(p.toggleId, r.ok);
-      return r.ok;
-    }),
-  },
-  readers: { midiToggleOn: ccToggleOn },
-});
-
-for (const type of ["webRequest", "oscSend"]) {
-  registerKeyFace(type, (c) => {
-    const badge = resultBadge(c.ctx.stateKey);
-    return { ...c.base, ...(badge ? { badge } : {}) };
-  });
-}
+// The send keys' types are defined in their folder (sends/sends.startup.ts); a toggling CC key's
+// state is read here with the other outside keys'.
+registerIntegration({ name: "sendKeys", readers: { midiToggleOn: ccToggleOn } });
 
 registerIntegration({
   name: "desktopApps",
@@ -94,13 +59,6 @@ registerIntegration({
       if (isNotAvailable(e)) markUnavailable("Photoshop");
     });
   },
-});
-
-// A MIDI key without a title: its note, its controller, or its program.
-registerShortName("midiSend", (a) => {
-  const n = Math.round(Number(a.number ?? 60));
-  if ((a.kind ?? "note") === "note") return noteName(n);
-  return a.kind === "cc" ? `CC ${n}` : translate("Program {n}", { n });
 });
 
 registerKeyFace("photoshop", (c) => {

@@ -16,3 +16,4 @@ import "../../remote/vr/vrKeys.startup.ts";
 import "../../root/windows/windowKeys.startup.ts";
 import "../input/input.startup.ts";
 import "../pc/pcKeys.startup.ts";
+import "../sends/sends.startup.ts";

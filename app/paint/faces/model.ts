@@ -179,8 +179,6 @@ export function shortActionName(a: ActionLike): string | undefined {
     case "multiToggle": return translate("Switch");
     case "if": return translate("If…");
     case "uptime": return translate("Uptime");
-    case "webRequest": return translate("Web request");
-    case "oscSend": return "OSC";
     default: return undefined;
   }
 }

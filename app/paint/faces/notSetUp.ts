@@ -26,9 +26,6 @@ const noRef = (v: unknown): boolean => {
 const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
-  webRequest: (a) => blank(a.url),
-  oscSend: (a) => blank(a.address),
-  midiSend: (a) => blank(a.output),
   multi: (a) => none(a.steps),
   randomAction: (a) => none(a.steps),
   // Its states are plain step lists.

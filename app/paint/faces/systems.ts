@@ -207,10 +207,6 @@ export function registerSystemFaces(): () => void {
     [
       ["plugin", pluginFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
-      ["midiSend", iconRoomed((c) => {
-        const sk = c.ctx.stateKey;
-        return onActive({ ...c.base }, c.key, c.action.kind === "cc" && !!c.action.toggle && (previewState() ?? (!!sk && faceEnv.midiToggleOn(sk))));
-      })],
       ["screenColors", iconRoomed((c) => {
         const s = state(c, "screenColors");
         const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");

@@ -103,10 +103,8 @@ const TABLE: Record<string, Pick> = {
   pageIndicator: () => undefined,
   counter: () => undefined,
   brightness: fixed("sun"),
-  webRequest: fixed("upload"),
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),
-  oscSend: fixed("broadcast"),
   powerpoint: (a, on) =>
     on && is(a.op, "show", "showHere") ? "stop"
     : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",
@@ -114,7 +112,6 @@ const TABLE: Record<string, Pick> = {
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   captureUtility: by("op", { record: "record", screenshot: "photo", flashback: "rewind" }, "headphones"),
   photoshop: (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]),
-  midiSend: by("kind", { note: "piano", cc: "sliders" }, "list"),
   zoomMeeting: by("op", { mute: "mic", video: "camera", share: "monitor", hand: "hand", muteAll: "micOff", recordCloud: "record", recordLocal: "record", chat: "chat", participants: "users", leave: "leave", focus: "window", shortcut: "keyboard" }),
   system: (a) => {
     const op = String(a.op ?? "");

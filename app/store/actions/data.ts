@@ -109,9 +109,7 @@ export const TYPE_ROWS = {
     nvidia: "NVIDIA App (instant replay, recording)",
     medal: "Medal",
     captureUtility: "4K Capture Utility",
-    oscSend: "Send OSC message (VRChat…)",
-    webRequest: "Web request (webhooks, HTTP or WebSocket)",
-    midiSend: "Send MIDI (a note, CC or program change)",
+    // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
     zoomMeeting: "Zoom meeting",
     powerpoint: "PowerPoint",
     photoshop: "Photoshop",
@@ -230,7 +228,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   volume: "louder, quieter, level",
   appVolume: "mixer, game volume, Spotify volume",
   mediaNow: "Spotify, YouTube, music, song",
-  webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",

@@ -221,29 +221,7 @@ export const ACTION_FIELDS = {
   nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave"), keys: list() },
   medal: { op: oneOf(valuesOf(MEDAL_OPS), "clip"), keys: list() },
   captureUtility: { op: oneOf(valuesOf(SCREEN_RECORD_OPS), "record") },
-  oscSend: {
-    host: text("127.0.0.1"),
-    port: num(9000, 1, 65535),
-    address: text(""),
-    valueType: oneOf(["none", "bool", "int", "float", "string"], "bool"),
-    value: text("true"),
-    release: text(),
-  },
-  webRequest: {
-    method: oneOf(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "WS"], "GET"),
-    url: text(""),
-    body: text(),
-    contentType: text(),
-    headers: record(),
-  },
-  midiSend: {
-    output: text(""),
-    kind: oneOf(["note", "cc", "program"], "note"),
-    channel: num(1, 1, 16),
-    number: num(60, 0, 127),
-    value: num(127, 0, 127),
-    toggle: flag(),
-  },
+  // the OSC, web request and MIDI sends are defined in app/integrations/sends
   zoomMeeting: { op: oneOf(valuesOf(ZOOM_OPS), "mute"), shortcut: record() },
   powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
   photoshop: {

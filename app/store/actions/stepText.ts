@@ -51,15 +51,6 @@ function botName(rec: unknown): string {
   return "…";
 }
 
-function hostOf(url: string): string {
-  if (!url) return "…";
-  try {
-    const parsed = new URL(url);
-    return parsed.host || url;
-  } catch {
-    return url;
-  }
-}
 
 function radioText(op: string, turn: unknown): string {
   if (op === "wifi") {
@@ -161,10 +152,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const text = translate("If {what}", { what: links.conditionText(when) });
       return a.not === true ? text + " (" + translate("not") + ")" : text;
     }
-    case "webRequest":
-      return translate("Web request to {host}", { host: hostOf(str(a.url)) });
-    case "oscSend":
-      return translate("OSC {address}", { address: orDots(a.address) });
     case "zoomMeeting": {
       const shortcut = a.shortcut as HotkeyRecord | undefined;
       const what = a.op === "shortcut" && shortcut ? links.hotkeyLabel(shortcut) : opLabel(ZOOM_OPS, a.op);
@@ -175,12 +162,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
     case "streamerBot":
       if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
-    case "midiSend": {
-      const number = typeof a.number === "number" ? a.number : 0;
-      const what =
-        a.kind === "cc" ? "CC " + number : a.kind === "program" ? translate("Program {n}", { n: number }) : midiNoteName(number);
-      return translate("MIDI to {output}: {what}", { output: orDots(a.output), what });
-    }
     case "counter":
       return counterText(a);
     case "tts": {

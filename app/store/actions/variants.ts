@@ -275,11 +275,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("midiSend", [
-    [{ kind: "note" }, "Note (on while the key’s held)"],
-    [{ kind: "cc" }, "Control change (CC)"],
-    [{ kind: "program" }, "Program change"],
-  ]);
   return withPacked(
     out,
     (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, rows: p.variants } : undefined),

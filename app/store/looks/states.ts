@@ -71,7 +71,7 @@ export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "pauseToggle",
   "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
-  "volumeLink", "clip", "midiSend", "calendar",
+  "volumeLink", "clip", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave",
   "screenColors",
 ];
@@ -150,7 +150,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   upNext: (a) => a.showSong === false,
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
-  midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
     if (op.startsWith("volume")) return false;

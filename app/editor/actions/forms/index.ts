@@ -12,7 +12,6 @@ import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms
 import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
-import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
@@ -60,9 +59,6 @@ const FORMS: FormTable = {
   plugin: PluginForm,
   photoshop: PhotoshopFields,
   streamerBot: StreamerBotPressFields,
-  webRequest: WebRequestFields,
-  oscSend: OscValueFields,
-  midiSend: MidiSendFields,
   folder: deck.FolderForm,
   pageGoto: deck.PageGotoForm,
   pageIndicator: deck.PageIndicatorForm,
