@@ -1,14 +1,15 @@
-// The keys that reach the PC and other programs: Photoshop, PowerPoint and Zoom; the system keys;
+// The keys that reach the PC and other programs: PowerPoint, the desktop apps' watches and Photoshop's
+// dials (the Zoom and Photoshop key types are in desktopApps/desktopApps.startup.ts); the system keys;
 // vitals and battery readings; the MIDI toggles' state (the sends are in sends/sends.startup.ts).
 // Registered into the action runner, the face environment, the key and dial faces and the deck
 // runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { ccToggleOn } from "./sends/index.ts";
-import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "./desktopApps/availability.ts";
-import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
+import { markUnavailable, isNotAvailable, notAvailableText } from "./desktopApps/availability.ts";
+import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
-import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
+import { titledFace } from "./desktopApps/faces.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { programHereNow } from "../shell/machine.ts";
@@ -26,18 +27,8 @@ import { registerDialFace } from "../paint/dials/index.ts";
 import { dialAt, registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
 import { translate } from "../base/translate.ts";
 import { machineFacts } from "../shell/machine.ts";
-import type { FaceCase } from "../paint/faces/registry.ts";
-import type { KeyFace } from "../paint/faces/types.ts";
 
 type Rec = Record<string, unknown>;
-
-/** The title a face takes: the key's own, else the given one. */
-function titledFace(c: FaceCase, title: string | undefined, extra: Partial<KeyFace> = {}): KeyFace {
-  const f: KeyFace = { ...c.base, ...extra };
-  if (c.key.title === undefined && title !== undefined) f.title = title;
-  f.iconRoom = c.key.iconRoom ?? true;
-  return f;
-}
 
 // The send keys' types are defined in their folder (sends/sends.startup.ts); a toggling CC key's
 // state is read here with the other outside keys'.
@@ -46,9 +37,7 @@ registerIntegration({ name: "sendKeys", readers: { midiToggleOn: ccToggleOn } })
 registerIntegration({
   name: "desktopApps",
   runtimes: {
-    photoshop: onPress((a) => runPhotoshopKey(a as Rec)),
     powerpoint: onPress((a) => runPowerPointKey(a as Rec)),
-    zoomMeeting: onPress((a) => runZoomKey(a as Rec)),
   },
   states: { powerpoint: powerPointFace },
   start(repaint) {
@@ -61,15 +50,7 @@ registerIntegration({
   },
 });
 
-registerKeyFace("photoshop", (c) => {
-  const title = photoshopTitle(c.action as Rec);
-  return unavailable("Photoshop") ? titledFace(c, `${title}\n${notAvailableText()}`, { dim: true, keepLines: true }) : titledFace(c, title);
-});
 registerKeyFace("captureUtility", (c) => (programHereNow("captureUtility") ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
-registerKeyFace("zoomMeeting", (c) => {
-  const s = zoomFace(c.action as Rec);
-  return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });
-});
 // A Photoshop dial keeps its value and its clicks under its own context id (its place and layer),
 // so two dials of one property each show their own.
 const dialId = (serial: string, index: number) => dialAt(serial, index).pluginCtx;

@@ -47,7 +47,7 @@ declare module "../../store/actions/fields.ts" {
 export const OSC_SEND_CATALOGUE: CatalogueSpot<"oscSend"> = {
   group: "apps",
   label: "Send OSC message (VRChat…)",
-  before: "zoomMeeting",
+  after: "captureUtility",
 };
 export const WEB_REQUEST_CATALOGUE: CatalogueSpot<"webRequest"> = {
   group: "apps",

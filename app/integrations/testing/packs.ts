@@ -17,3 +17,4 @@ import "../../root/windows/windowKeys.startup.ts";
 import "../input/input.startup.ts";
 import "../pc/pcKeys.startup.ts";
 import "../sends/sends.startup.ts";
+import "../desktopApps/desktopApps.startup.ts";

@@ -31,7 +31,6 @@ const RULES: Readonly<Record<string, Rule>> = {
   // Its states are plain step lists.
   multiToggle: (a) => !Array.isArray(a.states) || a.states.every(none),
   streamerBot: (a) => noRef(a.call) && noRef(a.release) && noRef(a.off),
-  zoomMeeting: (a) => a.op === "shortcut" && noChord(a.shortcut),
   screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
   system: (a) =>
     (a.op === "powerPlan" && blank(a.plan)) ||

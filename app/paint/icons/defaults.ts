@@ -29,6 +29,9 @@ const CLIP_FX_ICONS: Record<string, string> = {
   echo: "waves", room: "church", radio: "radio", wobble: "wave", distort: "bolt", bass: "speaker", chipmunk: "squirrel", slowmo: "snail",
 };
 
+/** A Photoshop key's icon: its tool's, or its operation's (Photoshop's own folder registers it). */
+export const photoshopIcon: Pick = (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]);
+
 export function photoshopToolIcon(tool: string): string {
   const has = (...t: string[]) => t.some((x) => tool.toLowerCase().includes(x.toLowerCase()));
   if (tool === "magicWandTool") return "wand";
@@ -111,8 +114,6 @@ const TABLE: Record<string, Pick> = {
   vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   captureUtility: by("op", { record: "record", screenshot: "photo", flashback: "rewind" }, "headphones"),
-  photoshop: (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]),
-  zoomMeeting: by("op", { mute: "mic", video: "camera", share: "monitor", hand: "hand", muteAll: "micOff", recordCloud: "record", recordLocal: "record", chat: "chat", participants: "users", leave: "leave", focus: "window", shortcut: "keyboard" }),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";

@@ -110,9 +110,8 @@ export const TYPE_ROWS = {
     medal: "Medal",
     captureUtility: "4K Capture Utility",
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
-    zoomMeeting: "Zoom meeting",
+    // Zoom and Photoshop are defined in their folder (app/integrations/desktopApps)
     powerpoint: "PowerPoint",
-    photoshop: "Photoshop",
     battery: "Battery level (mouse, headset…)",
   },
   multi: {

@@ -11,12 +11,10 @@ import {
   CLIP_OP_GROUPS,
   MEDAL_OPS,
   NVIDIA_OPS,
-  PHOTOSHOP_OPS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  ZOOM_OPS,
 } from "./options";
 
 /** A loose action record, as it arrives from a saved file or another program. */
@@ -222,15 +220,8 @@ export const ACTION_FIELDS = {
   medal: { op: oneOf(valuesOf(MEDAL_OPS), "clip"), keys: list() },
   captureUtility: { op: oneOf(valuesOf(SCREEN_RECORD_OPS), "record") },
   // the OSC, web request and MIDI sends are defined in app/integrations/sends
-  zoomMeeting: { op: oneOf(valuesOf(ZOOM_OPS), "mute"), shortcut: record() },
+  // Zoom and Photoshop are defined in app/integrations/desktopApps
   powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
-  photoshop: {
-    op: oneOf(valuesOf(PHOTOSHOP_OPS), "tool"),
-    tool: text("paintbrushTool"),
-    adjust: text(),
-    action: text(),
-    set: text(),
-  },
   battery: { device: text() },
   // multi
   multi: {

@@ -1,21 +1,17 @@
 // One line of text for an action: the steps of a multi-action, the presses of a multi-action switch,
 // the lists of action hotkeys and automations. Pure apart from reading a few store records.
 
-import { translate, translatePlural } from "../../base/translate";
+import { translate } from "../../base/translate";
 import { catalogueEntry } from "./catalogue";
 import {
   type Choice,
 } from "./data";
 import {
-  PHOTOSHOP_ADJUSTMENTS,
-  PHOTOSHOP_OPS,
-  PHOTOSHOP_TOOLS,
   SCREEN_RECORD_OPS,
   SLIDE_OPS,
-  ZOOM_OPS,
 } from "./options";
 import type { ActionRecord } from "./fields";
-import { storeView, textLinks, type HotkeyRecord } from "./links";
+import { storeView, textLinks } from "./links";
 import { stepTextOf } from "./registry";
 
 const NOTE_NAMES = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"];
@@ -96,15 +92,6 @@ function appVolumeText(a: ActionRecord): string {
   }
 }
 
-function photoshopText(a: ActionRecord): string {
-  let what: string;
-  if (a.op === "tool") what = opLabel(PHOTOSHOP_TOOLS, a.tool ?? "paintbrushTool");
-  else if (a.op === "action") what = str(a.action) || opLabel(PHOTOSHOP_OPS, a.op);
-  else if (a.op === "adjust") what = opLabel(PHOTOSHOP_ADJUSTMENTS, a.adjust ?? "hueSat");
-  else what = opLabel(PHOTOSHOP_OPS, a.op);
-  return translate("Photoshop: {what}", { what });
-}
-
 function systemText(a: ActionRecord): string {
   if (a.op === "bluetooth" || a.op === "wifi") return radioText(a.op, a.turn);
   const service = str(a.service).trim();
@@ -152,11 +139,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const text = translate("If {what}", { what: links.conditionText(when) });
       return a.not === true ? text + " (" + translate("not") + ")" : text;
     }
-    case "zoomMeeting": {
-      const shortcut = a.shortcut as HotkeyRecord | undefined;
-      const what = a.op === "shortcut" && shortcut ? links.hotkeyLabel(shortcut) : opLabel(ZOOM_OPS, a.op);
-      return translate("Zoom: {what}", { what });
-    }
     case "uptime":
       return translate("How long the PC has been on");
     case "streamerBot":
@@ -186,8 +168,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return translate("PowerPoint: {what}", { what: opLabel(SLIDE_OPS, a.op) });
     case "captureUtility":
       return translate("4K Capture Utility: {what}", { what: opLabel(SCREEN_RECORD_OPS, a.op) });
-    case "photoshop":
-      return photoshopText(a);
     case "game": {
       const game = a.game === "lightsOut" ? translate("Lights Out") : translate("Memory");
       return a.role === "reset" ? translate("{game}: new game", { game }) : translate("{game}: a piece", { game });

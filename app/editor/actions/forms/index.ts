@@ -9,8 +9,7 @@ import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
-import { PhotoshopFields } from "./PhotoshopFields.tsx";
+import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
@@ -54,10 +53,8 @@ const FORMS: FormTable = {
   nvidia: OverlayHotkeyForm,
   medal: OverlayHotkeyForm,
   captureUtility: CaptureUtilityForm,
-  zoomMeeting: ZoomMeetingForm,
   powerpoint: PowerPointForm,
   plugin: PluginForm,
-  photoshop: PhotoshopFields,
   streamerBot: StreamerBotPressFields,
   folder: deck.FolderForm,
   pageGoto: deck.PageGotoForm,
