@@ -6,21 +6,18 @@
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
 import { ccToggleOn } from "./sends/index.ts";
-import { markUnavailable, isNotAvailable, notAvailableText } from "./desktopApps/availability.ts";
+import { markUnavailable, isNotAvailable } from "./desktopApps/availability.ts";
 import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
-import { titledFace } from "./desktopApps/faces.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { programHereNow } from "../shell/machine.ts";
-import { runCaptureKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
-import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
+import { runMediaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
   batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
-import { registerKeyFace, registerTickingFace } from "../paint/faces/registry.ts";
+import { registerTickingFace } from "../paint/faces/registry.ts";
 import { systemLevel } from "../paint/media/media.ts";
 import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
@@ -50,7 +47,6 @@ registerIntegration({
   },
 });
 
-registerKeyFace("captureUtility", (c) => (programHereNow("captureUtility") ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
 // A Photoshop dial keeps its value and its clicks under its own context id (its place and layer),
 // so two dials of one property each show their own.
 const dialId = (serial: string, index: number) => dialAt(serial, index).pluginCtx;
@@ -66,9 +62,6 @@ registerIntegration({
   runtimes: {
     system: (a, p) => runSystemKey(a as Rec, p.phase),
     mediaNow: onPress(() => runMediaKey("playPause")),
-    nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
-    medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),
-    captureUtility: onPress((a) => runCaptureKey(a as Rec)),
     appVolume: onPress((a) => runAppVolumeKey(a as Rec)),
     appAudio: onPress((a) => runAppAudioKey(a as Rec)),
     mixerPage: onPress((a) => void runMixerPageKey(a as Rec)),

@@ -1,7 +1,7 @@
 // Faces of keys that drive other programs, devices and the PC: deck plugins, streaming and chat
-// apps, mixers, lights, MIDI, monitor colours, game overlays, slides, the deck games, PC actions,
-// per-app audio (the lights, the smart home, the auto-clicker and window keys draw theirs in
-// their folders). Integration states come through the face
+// apps, mixers, monitor colours, slides, the deck games, PC actions, per-app audio (the lights,
+// the smart home, MIDI, the capture apps, the auto-clicker and window keys draw theirs in their
+// folders). Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
 import { getState } from "../../store/index.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
@@ -9,7 +9,6 @@ import { gameKeyFace } from "../../deck/services/games.ts";
 import { systemOpLabel as pcOpLabel } from "../../deck/tables.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { faceEnv, type StateFace } from "./env.ts";
-import { medalOp, nvidiaOp } from "./ops.ts";
 import { exeTitle } from "../media/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import {
@@ -17,13 +16,7 @@ import {
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";
-import { programHereNow, type OutsideProgram } from "../../shell/machine.ts";
 
-/** A key of a program not made for this system: its title over "Not available", dimmed. */
-function notMadeHere(f: KeyFace, program: OutsideProgram): KeyFace {
-  if (programHereNow(program)) return f;
-  return { ...f, title: f.title ? `${f.title}\n${translate("Not available")}` : translate("Not available"), keepLines: true, dim: true };
-}
 
 /** "{light} on" / "{light} off" for fixed keys, else the name. */
 export function lampTitle(op: FixedOp, name: string): string {
@@ -213,8 +206,6 @@ export function registerSystemFaces(): () => void {
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["nvidia", (c) => notMadeHere(titled(c, nvidiaOp(c.action.op).short), "nvidia")],
-      ["medal", (c) => notMadeHere(titled(c, medalOp(c.action.op).short), "medal")],
       ["powerpoint", iconRoomed((c) => {
         const s = state(c, "powerpoint");
         const f = fromState(c, { ...s, on: !!s.lit }, "00 / 00");

@@ -62,8 +62,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
-  nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
-  medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   scratch: fixed("disc"),
   reverse: fixed("rewind"),
   stopAll: fixed("stopAll"),
@@ -113,7 +111,6 @@ const TABLE: Record<string, Pick> = {
     : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",
   vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
-  captureUtility: by("op", { record: "record", screenshot: "photo", flashback: "rewind" }, "headphones"),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";

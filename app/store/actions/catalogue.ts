@@ -195,7 +195,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", recorder: "record",
   tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  nvidia: "video", system: "power", output: "muted",
+  system: "power", output: "muted",
   micGate: "mic", loop: "loop", playing: "note", pauseToggle: "playPause",
   clip: "scissors",
 };

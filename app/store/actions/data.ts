@@ -106,9 +106,7 @@ export const TYPE_ROWS = {
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
     streamerBot: "Streamer.bot",
-    nvidia: "NVIDIA App (instant replay, recording)",
-    medal: "Medal",
-    captureUtility: "4K Capture Utility",
+    // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
     // Zoom and Photoshop are defined in their folder (app/integrations/desktopApps)
     powerpoint: "PowerPoint",
@@ -230,7 +228,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
-  nvidia: "GeForce, highlight, instant replay",
   seek: "skip ahead, rewind, fast forward",
   ducking: "lower other apps, quieter apps",
   micGate: "noise gate, background noise",

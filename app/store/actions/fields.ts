@@ -9,9 +9,6 @@ import {
 } from "./data";
 import {
   CLIP_OP_GROUPS,
-  MEDAL_OPS,
-  NVIDIA_OPS,
-  SCREEN_RECORD_OPS,
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
@@ -216,9 +213,7 @@ export const ACTION_FIELDS = {
   mediaNow: { look: oneOf(["art", "words", "icon"]) },
   streamerBot: { call: record(), off: record(), release: record() },
 
-  nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave"), keys: list() },
-  medal: { op: oneOf(valuesOf(MEDAL_OPS), "clip"), keys: list() },
-  captureUtility: { op: oneOf(valuesOf(SCREEN_RECORD_OPS), "record") },
+  // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps
   // the OSC, web request and MIDI sends are defined in app/integrations/sends
   // Zoom and Photoshop are defined in app/integrations/desktopApps
   powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },

@@ -6,10 +6,7 @@ import { catalogueEntry } from "./catalogue";
 import {
   type Choice,
 } from "./data";
-import {
-  SCREEN_RECORD_OPS,
-  SLIDE_OPS,
-} from "./options";
+import { SLIDE_OPS } from "./options";
 import type { ActionRecord } from "./fields";
 import { storeView, textLinks } from "./links";
 import { stepTextOf } from "./registry";
@@ -166,8 +163,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
     case "powerpoint":
       if (a.op === "goto") return translate("PowerPoint: go to slide {n}", { n: typeof a.slide === "number" ? a.slide : 1 });
       return translate("PowerPoint: {what}", { what: opLabel(SLIDE_OPS, a.op) });
-    case "captureUtility":
-      return translate("4K Capture Utility: {what}", { what: opLabel(SCREEN_RECORD_OPS, a.op) });
     case "game": {
       const game = a.game === "lightsOut" ? translate("Lights Out") : translate("Memory");
       return a.role === "reset" ? translate("{game}: new game", { game }) : translate("{game}: a piece", { game });

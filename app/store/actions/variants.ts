@@ -13,10 +13,7 @@ import {
 import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
-  MEDAL_OPS,
-  NVIDIA_OPS,
   SCREEN_COLOR_PROPS,
-  SCREEN_RECORD_OPS,
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
@@ -251,9 +248,6 @@ export function actionVariants(): ActionVariant[] {
     "powerpoint",
     SLIDE_OPS.map((c) => [c.value === "goto" ? { op: c.value, slide: 1 } : { op: c.value }, c.label]),
   );
-  add("captureUtility", fromChoices(SCREEN_RECORD_OPS));
-  add("nvidia", fromChoices(NVIDIA_OPS));
-  add("medal", fromChoices(MEDAL_OPS));
   add(
     "screenColors",
     [
