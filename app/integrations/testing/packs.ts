@@ -18,3 +18,4 @@ import "../input/input.startup.ts";
 import "../pc/pcKeys.startup.ts";
 import "../sends/sends.startup.ts";
 import "../desktopApps/desktopApps.startup.ts";
+import "../../settings/sleep/sleepKey.startup.ts";

@@ -170,7 +170,6 @@ export function shortActionName(a: ActionLike): string | undefined {
       if (a.profileId === "@next") return translate("Next layout");
       return (getState().decks.profiles ?? []).find((p) => p.id === a.profileId)?.name || translate("Layout");
     }
-    case "deckSleep": return translate("Sleep");
     case "volume": return a.target === "monitor" ? translate("Me") : a.target === "mic" ? translate("Mic") : translate("Others");
     case "mixerPage": return a.op === "next" ? translate("Next apps") : translate("Previous apps");
     case "game": return a.role === "reset" ? translate("New game") : undefined;

@@ -122,7 +122,6 @@ const TABLE: Record<string, Pick> = {
   multiToggle: fixed("layers"),
   if: fixed("question"),
   delay: fixed("hourglass"),
-  deckSleep: fixed("moon"),
   replayLast: fixed("replay"),
   previous: fixed("prev"),
   plugin: fixed("puzzle"),

@@ -79,7 +79,7 @@ export const TYPE_ROWS = {
     switchProfile: "Switch layout",
     dialLayer: "Switch the dial’s layer (on a dial stack)",
     brightness: "Deck brightness",
-    deckSleep: "Put Stream Deck to sleep",
+    // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
     counter: "Counter (deaths, wins…)",
     clock: "Clock",
     timer: "Timer",
@@ -225,7 +225,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   volume: "louder, quieter, level",
   appVolume: "mixer, game volume, Spotify volume",
   mediaNow: "Spotify, YouTube, music, song",
-  deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
   seek: "skip ahead, rewind, fast forward",

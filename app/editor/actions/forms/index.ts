@@ -59,7 +59,6 @@ const FORMS: FormTable = {
   switchProfile: SwitchProfileFields,
   dialLayer: deck.DialLayerForm,
   brightness: deck.BrightnessForm,
-  deckSleep: deck.DeckSleepForm,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
