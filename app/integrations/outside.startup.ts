@@ -92,7 +92,6 @@ registerIntegration({
       const twin = METRIC_UNIT_TWIN[String(r.metric)];
       if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin });
     }),
-    battery: onPress(() => undefined),
   },
   readers: {
     vitalsReading: (a) => vitalsFace(a),

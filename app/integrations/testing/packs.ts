@@ -19,3 +19,4 @@ import "../pc/pcKeys.startup.ts";
 import "../sends/sends.startup.ts";
 import "../desktopApps/desktopApps.startup.ts";
 import "../../settings/sleep/sleepKey.startup.ts";
+import "../readings/battery.startup.ts";

@@ -116,7 +116,6 @@ const TABLE: Record<string, Pick> = {
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
-  battery: fixed("battery"),
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
   multi: fixed("layers"),
   multiToggle: fixed("layers"),

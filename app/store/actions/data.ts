@@ -110,7 +110,7 @@ export const TYPE_ROWS = {
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
     // Zoom and Photoshop are defined in their folder (app/integrations/desktopApps)
     powerpoint: "PowerPoint",
-    battery: "Battery level (mouse, headset…)",
+    // the battery level is defined with the readings (app/integrations/readings)
   },
   multi: {
     multi: "Multi-action",

@@ -217,7 +217,7 @@ export const ACTION_FIELDS = {
   // the OSC, web request and MIDI sends are defined in app/integrations/sends
   // Zoom and Photoshop are defined in app/integrations/desktopApps
   powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
-  battery: { device: text() },
+  // battery is defined in app/integrations/readings
   // multi
   multi: {
     steps: steps(),

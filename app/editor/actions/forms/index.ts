@@ -9,7 +9,7 @@ import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { BatteryForm, MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
+import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
@@ -49,7 +49,6 @@ const FORMS: FormTable = {
   timer: TimerForm,
   delay: DelayForm,
   mediaNow: MediaNowForm,
-  battery: BatteryForm,
   powerpoint: PowerPointForm,
   plugin: PluginForm,
   streamerBot: StreamerBotPressFields,
