@@ -3,7 +3,6 @@
 // the smart home, MIDI, the capture apps, the auto-clicker and window keys draw theirs in their
 // folders). Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
-import { getState } from "../../store/index.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { gameKeyFace } from "../../deck/services/games.ts";
 import { systemOpLabel as pcOpLabel } from "../../deck/tables.ts";
@@ -12,7 +11,7 @@ import { faceEnv, type StateFace } from "./env.ts";
 import { exeTitle } from "../media/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import {
-  accentWhileOn, bgUnlessOwn, fromState, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
+  accentWhileOn, fromState, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";

@@ -141,7 +141,6 @@ export const isStatefulType = (type: string): boolean => STATEFUL.has(type) || t
 export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...typeStates].filter(([, s]) => s.stateful).map(([t]) => t)];
 
 const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
-const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
