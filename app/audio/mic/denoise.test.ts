@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { installWorkletShim, postTo } from "../worklets/shim.ts";
 import { DENOISE_DELAY, DENOISE_TOTAL_DELAY, denoiseLatencyMs } from "./denoiseDelay.ts";
 import { seededNoise } from "../analysis/reference.ts";
+import { lagByCorrelation, risingSweep } from "../worklets/testing/measure.ts";
 
 interface Proc {
   port: MessagePort;
@@ -57,31 +58,15 @@ describe("qk-denoise", () => {
     expect([done.alive, done.out.every((v) => v === 0)]).toEqual([false, true]);
   });
 
-  // A voice-like sound with no period of its own (a rising sweep, rising and falling in level):
-  // what comes out is best matched by what went in a fixed number of samples before. Four seconds
+  // What comes out is best matched by what went in a fixed number of samples before. Four seconds
   // go through every way the network's frames of 480 lie across render quanta of 128 many times;
   // an output that ran dry even once would come out one sample later from there on.
   test("passes the sound exactly the delay told to the user later, at every phase of frames and quanta", () => {
     const rate = 48000;
     const n = rate * 4;
-    const sweep = new Float32Array(n);
-    let phase = 0;
-    for (let i = 0; i < n; i++) {
-      phase += (2 * Math.PI * 100 * 60 ** ((i % 24000) / 24000)) / rate;
-      sweep[i] = 0.3 * Math.sin(phase) * (0.6 + 0.4 * Math.sin(i / 2000));
-    }
+    const sweep = risingSweep(rate, n);
     const { out } = run(make(), sweep);
-    const lagIn = (from: number, to: number) => {
-      let best = -Infinity;
-      let at = -1;
-      for (let lag = 0; lag < 2400; lag++) {
-        let s = 0;
-        for (let i = from; i < to; i++) s += sweep[i] * out[i + lag];
-        if (s > best) [best, at] = [s, lag];
-      }
-      return at;
-    };
-    const lags = [lagIn(24000, 48000), lagIn(96000, 120000), lagIn(n - 27000, n - 3000)];
+    const lags = [[24000, 48000], [96000, 120000], [n - 27000, n - 3000]].map(([from, to]) => lagByCorrelation(sweep, out, from, to, 2400));
     expect(lags).toEqual([DENOISE_TOTAL_DELAY, DENOISE_TOTAL_DELAY, DENOISE_TOTAL_DELAY]);
     expect(denoiseLatencyMs(rate)).toBe(Math.round((lags[0] / rate) * 1000));
   });
