@@ -4,7 +4,6 @@
 import { BrightnessFades } from "./fade.ts";
 import type { StreamDeck } from "@elgato-stream-deck/core";
 import { pictureBytes, turned, type KeyPicture } from "./picture.ts";
-import type { DeckModel } from "../../shared/deck/model.ts";
 import { imageRefusal, isBytes, isIndex, LogLimiter, shown } from "./checks.ts";
 import { DeckAccessError, type DeckDriver, type PluggedDeck } from "./driver.ts";
 import { UDEV_RULE, UDEV_RULE_FILE, type DeckFault } from "../../shared/deck/faults.ts";

@@ -2,7 +2,7 @@
 // under a "clip:" key), kept up to date while it is edited, scratching, and the backwards hold.
 // Every start and stop takes a new play generation: only the latest wins.
 import { clipEnv } from "./env.ts";
-import { breakMerge, clipModeHooks, currentClip, isOpen, loopStartOf, mixOf, registerClipReactions } from "./clip.ts";
+import { breakMerge, clipModeHooks, currentClip, isOpen, loopStartOf, registerClipReactions } from "./clip.ts";
 import { CLIP_PREFIX, PREVIEW_ID, previewSound, takeBackLent, trackPreviewBuffers } from "./lend.ts";
 import { clipLoudness } from "./loudness.ts";
 import { normalizeGain } from "../../audio/maths.ts";
