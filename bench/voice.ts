@@ -24,7 +24,7 @@ export async function run(): Promise<void> {
     const lat = (await page.evaluate(() => (window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency())) as { up: number; down: number };
     console.log(`  voice path delay (a tone's onset in, its shifted onset out): +5 st ${lat.up.toFixed(1)} ms, −5 st ${lat.down.toFixed(1)} ms ${atMost(Math.max(lat.up, lat.down), 40, "≤ 40 ms")}`);
     const dn = (await page.evaluate(() => (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency())) as { suppressor: number; bare: number; told: number };
-    // The suppressor cannot be quicker than its network's two frames and one frame's gathering.
+    // The suppressor's delay is its network's two frames and the processor's hold of one frame's gathering.
     console.log(`  noise suppressor delay (a sweep in and out, by correlation): ${dn.suppressor.toFixed(2)} ms beside a bare pass-through worklet's ${dn.bare.toFixed(2)} ms (in-run peer); the settings tell ${dn.told} ms ${atMost(Math.abs(dn.told - (dn.suppressor - dn.bare)), 0.5, "told within 0.5 ms of measured")}`);
   });
 }
