@@ -11,6 +11,7 @@
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { MicLoopback } from "../host/pc/micLoopback.ts";
+import { ours } from "../host/pc/own.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { seededNoise } from "../app/audio/analysis/reference.ts";
 import type { MicDirectRoute } from "../shared/audio/micRoute.ts";
@@ -148,7 +149,7 @@ export async function run(): Promise<void> {
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
-  const route = new MicLoopback(pactl);
+  const route = new MicLoopback(pactl, { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
   const rec = { parts: [] as Buffer[], got: 0 };
   let recorder: ReturnType<typeof spawn> | undefined;
