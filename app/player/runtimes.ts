@@ -3,7 +3,6 @@
 import { registerActionRuntime, type ActionPress, type ActionType } from "../store/actions/index.ts";
 import {
   crossfadeCommand,
-  cycleRepress,
   nowPlayingCommand,
   playNewest,
   reverseHold,

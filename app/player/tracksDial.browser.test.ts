@@ -3,7 +3,7 @@
 // the middle cover presses the dial.
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { canvasShot as shot } from "../paint/testing/canvasShot.ts";
-import { defaultSettings, getState, newSound, setState } from "../store/index.ts";
+import { defaultSettings, newSound, setState } from "../store/index.ts";
 import { buildMip, type WavePeaks } from "../audio/peaks/index.ts";
 import { usePlaybackEngine } from "../audio/transport/deps.ts";
 import { resetPlayHistory } from "../audio/transport/history.ts";

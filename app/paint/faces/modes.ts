@@ -341,7 +341,6 @@ export function registerModeFaces(): () => void {
       ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
-      ["deckSleep", (c) => ({ ...c.base })],
       ["dialLayer", (c) => ({ ...c.base, dim: true })],
     ],
     registerKeyFace,

@@ -1,6 +1,5 @@
 // Faces of keys that show time and readings: clock, timer, stopwatch, pomodoro, calendar, counter,
 // live meter, vitals, uptime and device battery.
-import { getState } from "../../store/index.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
@@ -289,7 +288,8 @@ function uptimeFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function batteryFace(c: FaceCase): KeyFace {
+/** A device's battery as a level chart: its percent, coloured by how low it is, and charging. */
+export function batteryFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const b = faceEnv.batteryDevice(str(action.device) ?? "");
   const pct = b.device?.percent;
@@ -323,7 +323,6 @@ export function registerReadingFaces(): () => void {
       ["meter", meterFace],
       ["vitals", vitalsFace],
       ["uptime", uptimeFace],
-      ["battery", batteryFace],
     ],
     registerKeyFace,
   );

@@ -151,7 +151,7 @@ const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet
 
 const liveTypes = new Set([
   "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
-  "vitals", "battery", "meter", "game", "uptime",
+  "vitals", "meter", "game", "uptime",
 ]);
 /** Types whose keys show something that moves by itself (the feature folders add theirs). */
 export const LIVE_KEY_TYPES: ReadonlySet<string> = liveTypes;
@@ -195,7 +195,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 const keyIcons: Record<string, string> = {
   sound: "note", scratch: "disc", queue: "playlist", recorder: "record",
   tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  nvidia: "video", system: "power", output: "muted",
+  system: "power", output: "muted",
   micGate: "mic", loop: "loop", playing: "note", pauseToggle: "playPause",
   clip: "scissors",
 };
@@ -277,8 +277,6 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
     case "scratch":
     case "reverse":
       return op === "hold";
-    case "autoclick":
-      return action.mode === "hold";
     default:
       return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }

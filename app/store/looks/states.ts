@@ -68,10 +68,10 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
+  "sound", "stopAll", "recorder", "pauseToggle",
   "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
   "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
-  "volumeLink", "clip", "midiSend", "calendar",
+  "volumeLink", "clip", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave",
   "screenColors",
 ];
@@ -141,7 +141,6 @@ export const isStatefulType = (type: string): boolean => STATEFUL.has(type) || t
 export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...typeStates].filter(([, s]) => s.stateful).map(([t]) => t)];
 
 const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
-const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
@@ -150,7 +149,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   upNext: (a) => a.showSong === false,
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
-  midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
     if (op.startsWith("volume")) return false;

@@ -23,6 +23,8 @@ import "../../../integrations/counters/counterForm.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
 import "../../../remote/vr/vrKeys.startup.ts";
 import "../../../root/windows/windowKeys.startup.ts";
+import "../../../integrations/input/input.startup.ts";
+import "../../../integrations/pc/pcKeys.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

@@ -8,6 +8,8 @@ import { frames, mount, unmountAll } from "../../testing/mount.tsx";
 import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import "./index.ts";
+import "../../../integrations/input/input.startup.ts";
+import "../../../integrations/sends/sends.startup.ts";
 
 let last: ActionRecord | undefined;
 function Harness({ start }: { start: ActionRecord }) {
