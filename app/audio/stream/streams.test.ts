@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { audioDataOffset, openingLength } from "./streams.ts";
+import { audioDataOffset, openingLength } from "./opening.ts";
 import { streamStartFrame } from "./constants.ts";
 
 const reader = (bytes: number[]) => (i: number) => (i < bytes.length ? bytes[i] : -1);

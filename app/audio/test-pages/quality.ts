@@ -5,7 +5,7 @@
 import { decodeAudio } from "../decode/whole.ts";
 import { hostFileUrl } from "../../../bridge/index.ts";
 import { AudioEngine, engine, type AudioLike, type EngineAudioSettings } from "../index.ts";
-import { audioDataOffset, openingLength } from "../stream/streams.ts";
+import { audioDataOffset, openingLength } from "../stream/opening.ts";
 import { loadModuleOnce } from "../worklets/index.ts";
 import { onFrame } from "../voices/frames.ts";
 import { START_LEAD } from "../voices/starts.ts";
