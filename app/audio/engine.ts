@@ -4,26 +4,26 @@
 // decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
 import { prepareReverb } from "./fx/reverbs.ts";
 import { BufferCache } from "./cache.ts";
-import { CLIP_PREFIX, FADE_SECONDS, IDLE_SLEEP_MS, LINE_UP_AFTER_WAKE_MS, MAX_VOICES } from "./constants.ts";
+import { CLIP_PREFIX } from "./constants.ts";
 import { applyAudio, askMicAccess, listDevices, recheckDevices, requestPermission, resolveDevice, setLevels, type DeviceLists } from "./devices.ts";
 import { decodeAudio } from "./decode/whole.ts";
 import { Emitter, type EngineEvents } from "./events.ts";
 import { consoleHost, type EngineHost } from "./host.ts";
-import { dbToGain, normalizeGain, quickLoudness } from "./maths.ts";
 import type { MicChain } from "./mic/chain.ts";
 import { noMicSeam, type MicSeam } from "./mic/seam.ts";
 import { OutputDevice, type OutputOptions } from "./output.ts";
 import { wholeBuffersOnly, type StreamSeam } from "./stream/seam.ts";
 import type { CueOptions, PausedInfo } from "./transport/pause.ts";
 import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
-import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, Route, VoiceInfo } from "./types.ts";
-import { framePos } from "./voices/frames.ts";
-import { arrangeHandover, awaitWhole, loadStartTap } from "./voices/handover.ts";
-import { buildNode, dropNodes, easeUserGain, envelopeLevel, fadeOutNodes, loadVoiceProcessor, routeOutputs } from "./voices/nodes.ts";
+import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, VoiceInfo } from "./types.ts";
+import { dropNodes, easeUserGain, envelopeLevel, loadVoiceProcessor } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
-import { lineUp } from "./lineUp.ts";
+import { startVoice } from "./voices/start.ts";
+import { silenceVoice, stopVoice, voiceEnded } from "./voices/ends.ts";
+import { applyLive, type LiveEffects } from "./voices/live.ts";
+import { OutputSleep } from "./sleep.ts";
 import { endLoopOf, liveRateAt, rerateLeadFor, rerateVoice } from "./voices/rate.ts";
-import { heldAtEnd, regionPos, voiceInfo, type Voice } from "./voices/voice.ts";
+import { voiceInfo, type Voice } from "./voices/voice.ts";
 import { loadProcessor } from "./worklets/index.ts";
 
 export interface EngineOptions {
@@ -37,11 +37,6 @@ export interface EngineOptions {
 export type { DeviceLists };
 
 type Listener = (voices: VoiceInfo[]) => void;
-
-/** `crossfadeOn` with play mode "single" or "queue". */
-export function crossfadeActive(audio: EngineAudioSettings): boolean {
-  return !!audio.crossfadeOn && (audio.polyphony === "single" || audio.polyphony === "queue");
-}
 
 export class AudioEngine {
   // ---- outputs and settings -----------------------------------------------------------
@@ -98,7 +93,7 @@ export class AudioEngine {
     const log = (level: LogLevel, msg: string) => this.log(level, msg);
     // an output that plays again after its device failed starts apart from the other: lined up once quiet
     const back = (output: "me" | "others") => () => {
-      this.sleptApart = true;
+      this.sleep.sleptApart = true;
       this.events.emit("outputBack", output);
     };
     this.monitor = new OutputDevice({ log, onBack: back("me"), ...opts.monitor });
@@ -203,83 +198,20 @@ export class AudioEngine {
     };
   }
 
+  /** Idle sleep, waking and lining the outputs up (./sleep.ts). */
+  private readonly sleep = new OutputSleep(this);
+
   /** Keeps the outputs awake for the given seconds from now and resumes suspended ones. */
-  wake(seconds = 0): Promise<void> {
-    this.lastBusy = Math.max(this.lastBusy, this.now() + seconds * 1000);
-    const resumes: Promise<void>[] = [];
-    for (const out of this.outputs) {
-      if (out.live && out.ctx.state === "suspended") resumes.push((out.ctx as AudioContext).resume().catch(() => undefined));
-    }
-    return Promise.all(resumes).then(() => undefined);
-  }
-
-  /**
-   * Starts both outputs' devices again, timed so that their render periods run in step, while
-   * nothing sounds and nothing keeps them awake (see ./lineUp.ts), then wakes them.
-   */
-  lineUpOutputs(): Promise<void> {
-    // one line-up at a time: a second application's waits for the first's
-    const run = this.liningUp.then(() => this.lineUpNow());
-    this.liningUp = run.catch(() => undefined);
-    return run;
-  }
-
-  private liningUp: Promise<void> = Promise.resolve();
-
-  private async lineUpNow(): Promise<void> {
-    // counts as activity: the idle sleep stays away while the outputs are started again
-    this.lastBusy = Math.max(this.lastBusy, this.now());
-    if (!(await lineUp(this.outputs, () => this.quietNow()))) this.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
-    await this.wake();
-  }
-
-  /** Nothing sounds, starts, records, scrubs or keeps the outputs awake. */
-  private quietNow(): boolean {
-    return !this.outputsBusy() && this.starting.size === 0 && this.lastBusy <= this.now() && !this.isScrubbing();
-  }
-
-  private outputsBusy(): boolean {
-    if (this.mic.busy()) return true;
-    for (const v of this.voices.values()) if (!v.ended && !v.atStart) return true;
-    return false;
-  }
-
+  wake(seconds = 0): Promise<void> { return this.sleep.wake(seconds); }
+  /** Starts both outputs' devices again in step, while nothing sounds, then wakes them (./lineUp.ts). */
+  lineUpOutputs(): Promise<void> { return this.sleep.lineUpOutputs(); }
   /** Suspends both outputs after 8 s without sound. */
-  suspendWhenIdle(): void {
-    const now = this.now();
-    if (this.outputsBusy()) {
-      this.lastBusy = Math.max(this.lastBusy, now);
-      return;
-    }
-    if (now - this.lastBusy <= IDLE_SLEEP_MS) return;
-    for (const out of this.outputs) {
-      if (out.live && out.ctx.state === "running") {
-        (out.ctx as AudioContext).suspend().catch(() => undefined);
-        this.sleptApart = true;
-      }
-    }
-  }
-
-  /** Set when the idle sleep suspended an output: the wake starts the devices again apart. */
-  private sleptApart = false;
-
-  /**
-   * Lines the outputs up again once they are awake after the idle sleep and have been quiet a
-   * while: the wake resumes both devices at once, yet the sound system starts each at its own
-   * moment, so a voice heard on both would wait on one of them until they are lined up again.
-   */
-  private lineUpAfterWake(): void {
-    if (!this.sleptApart || this.outputs.some((o) => o.live && o.ctx.state !== "running")) return;
-    if (!this.quietNow() || this.now() - this.lastBusy < LINE_UP_AFTER_WAKE_MS) return;
-    this.sleptApart = false;
-    // a line-up that fails leaves the outputs as they are; the next wake tries again
-    this.lineUpOutputs().catch(() => undefined);
-  }
+  suspendWhenIdle(): void { this.sleep.suspendWhenIdle(); }
 
   /** The 250 ms tick of the library runtime: idle sleep, lining the outputs up again after a wake, then the microphone's loop check. */
   checkLoop(): void {
     this.suspendWhenIdle();
-    this.lineUpAfterWake();
+    this.sleep.lineUpAfterWake();
     this.mic.checkLoop();
   }
 
@@ -355,7 +287,7 @@ export class AudioEngine {
     return this.streams.aheadHeld();
   }
 
-  private trimSoon(): void {
+  trimSoon(): void {
     setTimeout(() => this.trimCache(), 1000);
   }
 
@@ -374,213 +306,7 @@ export class AudioEngine {
   }
 
   async playNow(original: EngineSound, opts: PlayOptions = {}): Promise<number | null> {
-    // 1. The loop option applies to a copy of the sound.
-    const sound: EngineSound = opts.loop === undefined ? { ...original } : { ...original, loop: opts.loop };
-    if (sound.loop) this.cache.looped.add(sound.file);
-    // 2.
-    const audio = this.settings;
-    if (!audio) return null;
-    const clip = sound.id.startsWith(CLIP_PREFIX);
-    const quiet = !!opts.previewOnly || clip;
-    if (!clip) this.events.emit("play", sound);
-    this.cache.idleSoon();
-    // 3.
-    const gen = this.stopGen;
-    const fresh = opts.offset === undefined;
-    const streamed = this.streams.streamsSong(sound, audio) && !opts.noCache && !opts.tracks;
-    const fast =
-      fresh && !opts.noCache && !opts.buffer && !opts.tracks ? this.streams.fastStart(sound, streamed) : undefined;
-    // 4. The audio.
-    let media: AudioLike;
-    let whole: Promise<AudioLike> | undefined;
-    try {
-      if (opts.buffer) media = opts.buffer;
-      else if (opts.tracks) media = opts.tracks.mix ?? opts.tracks.bufs[0];
-      else if (fast) {
-        media = await fast.head;
-        if (fast.full !== fast.head) whole = fast.full;
-      } else if (opts.noCache) media = await this.decodeFile(await this.readFile(sound.file));
-      else if (streamed) media = await this.streams.streamOrWhole(sound);
-      else media = await this.getBuffer(sound.file);
-    } catch {
-      this.events.emit("missing", sound.id);
-      return null;
-    }
-    // 5.
-    if (whole && media.duration >= (sound.duration ?? 0) - 0.05) whole = undefined;
-    // 6. Loudness.
-    let loudness = sound.loudness;
-    let peak = sound.peak;
-    let cap: number | undefined;
-    if (loudness === undefined) {
-      const isStream = this.streams.isStreamed(media);
-      const measured = isStream ? this.streams.justMeasured(sound.id) : undefined;
-      if (measured) {
-        loudness = measured.loudness;
-        peak = measured.peak;
-      } else {
-        cap = whole ? 0 : 3;
-        if (!isStream && "getChannelData" in media) {
-          const est = quickLoudness(media as AudioBuffer);
-          loudness = est.loudness;
-          peak = est.peak;
-        }
-        this.measureInBackground(sound, whole ?? (isStream ? undefined : Promise.resolve(media)));
-      }
-    }
-    // 7. A trim start beyond the opening waits for the whole file.
-    if (whole && (sound.trimStart ?? 0) > media.duration - 2) {
-      try {
-        media = await whole;
-      } catch {
-        /* keep the opening */
-      }
-      whole = undefined;
-    }
-    // 8.
-    const L = whole ? (sound.duration ?? media.duration) : media.duration;
-    const H = whole ? framePos(Math.max(0, media.duration - 0.25), media.sampleRate) : Infinity;
-    // 9. Route and outputs.
-    let route: Route = opts.route ?? (sound.route as Route | undefined) ?? "both";
-    if (route !== "me" && route !== "others" && route !== "both") route = "both";
-    if (!audio.broadcast.enabled || opts.previewOnly) route = "me";
-    const outs = routeOutputs(route, audio.othersIncludesMe, this.monitor, this.broadcast);
-    // 10. Play-mode stops.
-    let X = 0;
-    if (fresh && !quiet) {
-      if (crossfadeActive(audio) && [...this.voices.values()].some((v) => !v.ended)) {
-        X = Math.max(0.1, audio.crossfade || 3);
-        this.stopEverything(X, `crossfading into sound ${sound.id}`);
-      } else if (audio.polyphony === "single") {
-        this.stopEverything(0.03, `sound ${sound.id} starting (play mode: one at a time)`);
-      }
-    }
-    // 11. Voice limit.
-    const unended = [...this.voices.values()].filter((v) => !v.ended);
-    if (unended.length >= MAX_VOICES) this.stopVoice(unended[0].id, 0.05, "more than 64 sounds at once");
-    // 12. Region and rate.
-    const now = this.now();
-    const bufStart = Math.min(sound.trimStart ?? 0, L);
-    const bufEnd = Math.min(sound.trimEnd || L, L);
-    const length = Math.max(0.01, bufEnd - bufStart);
-    const baseRate = sound.rate || 1;
-    const rate = baseRate * this.liveRateHeard(now);
-    const duration = length / rate;
-    // 13. Start position.
-    const reverse = !fresh && !!opts.reverse;
-    let P = bufStart;
-    if (!fresh) {
-      const lag = opts.seekedAt !== undefined ? ((now - opts.seekedAt) / 1000) * rate : 0;
-      P = (opts.offset as number) + (reverse ? -lag : lag);
-      P = Math.min(Math.max(P, bufStart), bufEnd - 0.01);
-      if (reverse) P = Math.max(bufStart, framePos(P, media.sampleRate));
-    }
-    P = framePos(P, media.sampleRate);
-    const R = reverse ? (P - bufStart) / rate : (bufEnd - P) / rate;
-    // 14. Gain.
-    let N = audio.normalize && loudness !== undefined ? normalizeGain(loudness, peak, audio.targetLufs ?? -16) : 0;
-    if (cap !== undefined) N = Math.min(N, cap);
-    const baseGain = dbToGain((sound.volume ?? 0) + N) * (opts.volume ?? 1);
-    // 15. The voice.
-    const voice: Voice = {
-      id: opts.replace ?? this.nextId++,
-      soundId: sound.id,
-      label: opts.label,
-      gain: opts.gain === undefined || opts.gain === 1 ? undefined : opts.gain,
-      startedAt: reverse ? now + ((P - bufStart) / rate) * 1000 : now - ((P - bufStart) / rate) * 1000,
-      duration,
-      dir: reverse ? -1 : undefined,
-      sound,
-      baseGain,
-      bufStart,
-      bufEnd,
-      rate,
-      baseRate,
-      loop: !!sound.loop,
-      route,
-      nodes: [],
-      ended: false,
-      tracks: opts.tracks ? { ...opts.tracks, gains: [...opts.tracks.gains] } : undefined,
-      live: !!opts.live && !whole && !reverse,
-      audio: media,
-      handAt: H,
-      whole,
-      handedOver: !whole,
-      quiet,
-    };
-    // 16. Prepare the outputs.
-    await Promise.all(outs.map((o) => o.ready));
-    if (whole) await Promise.all(outs.map((o) => loadStartTap(o.ctx)));
-    if (opts.voice) await Promise.all(outs.map((o) => this.loadVc(o.ctx)));
-    if (opts.tracks) {
-      try {
-        await Promise.all(outs.map((o) => this.loadClipMix(o.ctx)));
-      } catch {
-        this.events.emit("missing", sound.id);
-        return null;
-      }
-    }
-    if (this.streams.isStreamed(media)) {
-      try {
-        await Promise.all(outs.map((o) => this.streams.loadStreamWorklet(o.ctx)));
-        const ok = reverse ? await this.streams.ensureRange(media, P - 2, 2.05) : await this.streams.ensureRange(media, P, 2);
-        if (!ok) throw new Error("range not read");
-      } catch {
-        this.log("warn", `sound ${sound.id}: its decoded audio couldn't be read from disk`);
-        this.events.emit("missing", sound.id);
-        return null;
-      }
-    } else {
-      const higher = outs.filter((o) => media.sampleRate > o.ctx.sampleRate);
-      await Promise.all(higher.map((o) => this.streams.loadStreamWorklet(o.ctx).catch(() => undefined)));
-    }
-    // 17. A Stop all, or the end of the replaced voice, while loading cancels the play.
-    if (this.stopGen !== gen) return null;
-    const old = opts.replace !== undefined ? this.voices.get(opts.replace) : undefined;
-    if (opts.replace !== undefined && (!old || old.ended)) return null;
-    // 18. Reversed at or before its start: a voice waiting at start.
-    if (reverse && !voice.loop && P <= bufStart) {
-      voice.atStart = true;
-      voice.kept = media;
-      // The replacement takes the replaced voice's place in the table before that one goes.
-      this.voices.set(voice.id, voice);
-      if (old) this.silence(old, FADE_SECONDS);
-      this.store(voice);
-      return voice.id;
-    }
-    // 19. Nodes on each output.
-    const two = outs.length === 2;
-    void this.wake();
-    const starters = outs.map((out) => buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts }, (ctx, audio) => this.streams.sourceOf(ctx, audio)));
-    const starts = startsOn(outs);
-    starters.forEach((start, i) => voice.nodes.push(start(starts[i])));
-    this.watchEnd(voice);
-    if (whole && bufEnd > H) arrangeHandover(this, voice);
-    // 20. The replaced voice fades out while this one fades in (in its place in the table).
-    this.voices.set(voice.id, voice);
-    if (old && old !== voice) this.silence(old, FADE_SECONDS);
-    // 21.
-    this.store(voice);
-    if (voice.rate !== voice.baseRate * this.liveRate) this.rerate(voice, now, Math.max(0.01, this.liveGlide / 3));
-    return voice.id;
-  }
-
-  private store(voice: Voice): void {
-    this.voices.set(voice.id, voice);
-    if (!voice.quiet) this.lastPlayed = voice.soundId;
-    this.emit();
-  }
-
-  private measureInBackground(sound: EngineSound, whole: Promise<AudioLike> | undefined): void {
-    const measure = this.measureLoudness;
-    if (!measure || !whole) return;
-    whole
-      .then(async (buf) => {
-        if (this.streams.isStreamed(buf) || !("getChannelData" in buf)) return;
-        const r = await measure(buf as AudioBuffer);
-        this.events.emit("analyzed", sound.id, r.loudness, r.peak, buf.duration);
-      })
-      .catch(() => undefined);
+    return startVoice(this, original, opts);
   }
 
   /** Start time on `out` of a voice that plays on both outputs, so both are heard at the same moment. */
@@ -588,50 +314,8 @@ export class AudioEngine {
     return startsOn(this.outputs)[out === this.monitor ? 0 : 1];
   }
 
-  /** Installs the end handler on the first node's primary source. */
-
-  private watchEnd(voice: Voice): void {
-    const first = voice.nodes[0];
-    if (!first) return;
-    first.src.onended = () => this.sourceEnded(voice);
-  }
-
-  /** End handler: runs when the first node's primary source ends. */
-  sourceEnded(voice: Voice): void {
-    const current = this.voices.get(voice.id) === voice;
-    if (voice.dir === -1 && !voice.loop && !voice.ended && current) {
-      this.park(voice);
-      return;
-    }
-    if (!voice.handedOver && voice.whole && !voice.ended) {
-      awaitWhole(this, voice);
-      return;
-    }
-    const now = this.now();
-    if (!voice.ended && !voice.loop && current) {
-      const pos = regionPos(voice, now);
-      if (voice.bufEnd - pos > 0.5) {
-        this.log(
-          "warn",
-          `sound ended early by itself: sound ${voice.soundId} at ${pos.toFixed(1)} of ${voice.bufEnd.toFixed(1)} s (outputs: ${this.monitor.ctx.state}, ${this.broadcast.ctx.state})`,
-        );
-      }
-    }
-    for (const n of voice.nodes) {
-      const missed = n.src.health?.().missed ?? 0;
-      if (missed > 0) this.log("warn", `sound ${voice.soundId}: ${missed} samples weren't read from disk in time (played as silence)`);
-    }
-    if (!voice.ended && !voice.loop && !voice.quiet && current && this.shouldHold()) {
-      this.paused = this.paused.filter((e) => e.sound.id !== voice.soundId);
-      this.paused.push(heldAtEnd(voice));
-    }
-    voice.ended = true;
-    if (voice.handTimer) clearTimeout(voice.handTimer);
-    this.dropNodes(voice);
-    if (this.voices.get(voice.id) === voice) this.voices.delete(voice.id);
-    this.trimSoon();
-    this.emit();
-  }
+  /** End handler: runs when the first node's primary source ends (./voices/ends.ts). */
+  sourceEnded(voice: Voice): void { voiceEnded(this, voice); }
 
   /** Keeps the voice's audio, drops its nodes and leaves it waiting at its start. */
   park(voice: Voice): void {
@@ -648,23 +332,7 @@ export class AudioEngine {
     dropNodes(voice);
   }
 
-  stopVoice(id: number, fade = 0.04, reason = "stopped"): void {
-    const voice = this.voices.get(id);
-    if (!voice || voice.ended) return;
-    const now = this.now();
-    if (!voice.loop && !voice.atStart) {
-      const pos = regionPos(voice, now);
-      if (voice.bufEnd - pos > 0.5) {
-        this.log("info", `sound stopped: sound ${voice.soundId} at ${pos.toFixed(1)} of ${voice.bufEnd.toFixed(1)} s, by ${reason}`);
-      }
-    }
-    if (fade >= 0.25 && !voice.atStart) {
-      voice.fadeUntil = now + fade * 1000;
-      setTimeout(() => this.emit(), fade * 1000 + 30);
-    }
-    this.silence(voice, fade);
-    this.emit();
-  }
+  stopVoice(id: number, fade = 0.04, reason = "stopped"): void { stopVoice(this, id, fade, reason); }
 
   stopSound(soundId: string, reason = "stopped"): void {
     for (const v of [...this.voices.values()]) if (v.soundId === soundId) this.stopVoice(v.id, 0.04, reason);
@@ -682,16 +350,7 @@ export class AudioEngine {
   }
 
   /** The low-level stop: marks the voice ended and fades it out on every output. */
-  silence(voice: Voice, fade: number): void {
-    voice.ended = true;
-    if (voice.atStart) {
-      if (this.voices.get(voice.id) === voice) this.voices.delete(voice.id);
-      this.trimSoon();
-      return;
-    }
-    voice.soundsUntil = this.now() + (fade + 0.01) * 1000 + 250;
-    fadeOutNodes(voice, fade);
-  }
+  silence(voice: Voice, fade: number): void { silenceVoice(this, voice, fade); }
 
   /** Lets a looping voice finish its current pass and end. */
   endLoop(id: number): void {
@@ -706,27 +365,8 @@ export class AudioEngine {
     return liveRateAt(this.liveRamp, this.liveRate, t);
   }
 
-  /** Live effects on everything playing. */
-  setLive(p: { rate?: number; pitch?: number; keepPitch?: boolean; distortion?: number; mod?: number; modRate?: number; glide?: number }): void {
-    if (p.mod !== undefined) this.liveMod = p.mod;
-    if (p.modRate !== undefined) this.liveModRate = p.modRate;
-    if (p.glide !== undefined) this.liveGlide = p.glide;
-    if (p.distortion !== undefined) for (const o of this.outputs) o.setDistortion(p.distortion, this.liveGlide);
-    if (p.keepPitch !== undefined) this.keepPitch = p.keepPitch;
-    if (p.pitch !== undefined) this.livePitch = p.pitch;
-    if (p.rate !== undefined && p.rate !== this.liveRate) {
-      const now = this.now();
-      const T = Math.max(0.01, this.liveGlide / 3);
-      this.liveRamp = { at: now, r0: this.liveRateHeard(now), r1: p.rate, T };
-      this.liveRate = p.rate;
-      for (const v of this.voices.values()) if (!v.ended) this.rerate(v, now, T);
-      this.emitSoon();
-    }
-    const semis = this.livePitch - (this.keepPitch ? 12 * Math.log2(this.liveRate) : 0);
-    for (const o of this.outputs) {
-      o.setPitch(semis, this.liveGlide, this.liveMod, this.liveModRate).catch(() => undefined);
-    }
-  }
+  /** Live effects on everything playing (./voices/live.ts). */
+  setLive(p: LiveEffects): void { applyLive(this, p); }
 
   /** How far ahead of an output's current time a reversed voice's rate change is laid. */
   rerateLead(out: OutputDevice): number {

@@ -1,0 +1,107 @@
+// The outputs' idle sleep and waking: both outputs are suspended after a while without sound, woken
+// (resumed) when something is to play, and started again in step (lined up, ./lineUp.ts) once quiet
+// after a wake, since the sound system starts each resumed device at its own moment. The engine owns
+// one `OutputSleep`; `SleepHost` is what it uses of the engine.
+import { IDLE_SLEEP_MS, LINE_UP_AFTER_WAKE_MS } from "./constants.ts";
+import { lineUp } from "./lineUp.ts";
+import type { MicSeam } from "./mic/seam.ts";
+import type { OutputDevice } from "./output.ts";
+import type { LogLevel } from "./types.ts";
+import type { Voice } from "./voices/voice.ts";
+
+export interface SleepHost {
+  readonly outputs: OutputDevice[];
+  readonly voices: ReadonlyMap<number, Voice>;
+  readonly mic: Pick<MicSeam, "busy">;
+  /** The files whose voices are starting. */
+  readonly starting: { readonly size: number };
+  /** Page time (ms) until which the outputs are kept awake. */
+  lastBusy: number;
+  now(): number;
+  isScrubbing(): boolean;
+  /** The engine's own wake and line-up (which run this sleep's). */
+  wake(seconds?: number): Promise<void>;
+  lineUpOutputs(): Promise<void>;
+  log(level: LogLevel, message: string): void;
+}
+
+export class OutputSleep {
+  /** Set when the idle sleep suspended an output: the wake starts the devices again apart. */
+  sleptApart = false;
+  private liningUp: Promise<void> = Promise.resolve();
+
+  constructor(private readonly host: SleepHost) {}
+
+  /** Keeps the outputs awake for the given seconds from now and resumes suspended ones. */
+  wake(seconds = 0): Promise<void> {
+    const host = this.host;
+    host.lastBusy = Math.max(host.lastBusy, host.now() + seconds * 1000);
+    const resumes: Promise<void>[] = [];
+    for (const out of host.outputs) {
+      if (out.live && out.ctx.state === "suspended") resumes.push((out.ctx as AudioContext).resume().catch(() => undefined));
+    }
+    return Promise.all(resumes).then(() => undefined);
+  }
+
+  /**
+   * Starts both outputs' devices again, timed so that their render periods run in step, while
+   * nothing sounds and nothing keeps them awake (see ./lineUp.ts), then wakes them.
+   */
+  lineUpOutputs(): Promise<void> {
+    // one line-up at a time: a second application's waits for the first's
+    const run = this.liningUp.then(() => this.lineUpNow());
+    this.liningUp = run.catch(() => undefined);
+    return run;
+  }
+
+  private async lineUpNow(): Promise<void> {
+    const host = this.host;
+    // counts as activity: the idle sleep stays away while the outputs are started again
+    host.lastBusy = Math.max(host.lastBusy, host.now());
+    if (!(await lineUp(host.outputs, () => this.quietNow()))) host.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
+    await host.wake();
+  }
+
+  /** Nothing sounds, starts, records, scrubs or keeps the outputs awake. */
+  private quietNow(): boolean {
+    const host = this.host;
+    return !this.outputsBusy() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
+  }
+
+  private outputsBusy(): boolean {
+    if (this.host.mic.busy()) return true;
+    for (const v of this.host.voices.values()) if (!v.ended && !v.atStart) return true;
+    return false;
+  }
+
+  /** Suspends both outputs after 8 s without sound. */
+  suspendWhenIdle(): void {
+    const host = this.host;
+    const now = host.now();
+    if (this.outputsBusy()) {
+      host.lastBusy = Math.max(host.lastBusy, now);
+      return;
+    }
+    if (now - host.lastBusy <= IDLE_SLEEP_MS) return;
+    for (const out of host.outputs) {
+      if (out.live && out.ctx.state === "running") {
+        (out.ctx as AudioContext).suspend().catch(() => undefined);
+        this.sleptApart = true;
+      }
+    }
+  }
+
+  /**
+   * Lines the outputs up again once they are awake after the idle sleep and have been quiet a
+   * while: the wake resumes both devices at once, yet the sound system starts each at its own
+   * moment, so a voice heard on both would wait on one of them until they are lined up again.
+   */
+  lineUpAfterWake(): void {
+    const host = this.host;
+    if (!this.sleptApart || host.outputs.some((o) => o.live && o.ctx.state !== "running")) return;
+    if (!this.quietNow() || host.now() - host.lastBusy < LINE_UP_AFTER_WAKE_MS) return;
+    this.sleptApart = false;
+    // a line-up that fails leaves the outputs as they are; the next wake tries again
+    host.lineUpOutputs().catch(() => undefined);
+  }
+}
