@@ -5,8 +5,8 @@
 //   voiceIn → high-pass → low-pass → leanGain ─────────────┐
 //   voiceIn → voice processor → voiceFx → fxGain ─────────┴→ voiceOut → micGain → Others mix
 // Hear-myself is a second path on the Me context that takes the raw microphone through its own
-// voice processor and effects into Me.
-import { FX_DEFAULTS, meLevel, othersLevel, peakLevel } from "../maths.ts";
+// voice processor and effects into Me. The voice changer's paths are in ./voiceChanger.ts, the meters in ./meters.ts.
+import { FX_DEFAULTS, meLevel, othersLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
@@ -14,7 +14,9 @@ import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
 import { DirectRoute, type MicDirectRoute } from "./direct.ts";
 import { trackEnded } from "./reopen.ts";
-import { carriesOthersBack, disconnectQuietly, passThroughChain, voiceParams, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
+import * as voice from "./voiceChanger.ts";
+import * as meters from "./meters.ts";
+import { carriesOthersBack, disconnectQuietly, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
 
 export type { MicHost, MicOutput };
 
@@ -75,7 +77,7 @@ export class MicChain {
   spectrumOthers: Uint8Array<ArrayBuffer> | undefined;
   readonly scratch = new Float32Array(1024);
   private openSeq = 0;
-  private spectrumReady = false;
+  spectrumReady = false;
   /** The labels of the open microphone and of the Others device, for the direct route. */
   private labels = { mic: "", others: "" };
   private gateOn = false;
@@ -133,7 +135,7 @@ export class MicChain {
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
   }
 
-  private get ctx(): BaseAudioContext {
+  get ctx(): BaseAudioContext {
     return this.host.others.ctx;
   }
 
@@ -145,7 +147,7 @@ export class MicChain {
     return !!this.voiceCfg?.enabled;
   }
 
-  private get micSettings(): MicSettings {
+  get micSettings(): MicSettings {
     return this.audio?.mic ?? {};
   }
 
@@ -290,7 +292,7 @@ export class MicChain {
    * Gains of the left and right channel into the mono voice. "mix" is their average: a mono
    * microphone (opened as two identical channels) comes out at its own level.
    */
-  private channelGains(): [number, number] {
+  channelGains(): [number, number] {
     const ch = this.micSettings.channel ?? "mix";
     if (ch === "mix") return [0.5, 0.5];
     return [ch === "right" ? 0 : 1, ch === "left" ? 0 : 1];
@@ -419,172 +421,17 @@ export class MicChain {
     this.micChanged();
   }
 
-  // ---- voice changer ----
+  // ---- voice changer (./voiceChanger.ts) ----
 
-  private makeChain(ctx: BaseAudioContext): FilterChainLike {
-    return this.host.makeFilterChain?.(ctx) ?? passThroughChain(ctx);
-  }
-
-  private newVoiceNode(ctx: BaseAudioContext): AudioWorkletNode {
-    return new AudioWorkletNode(ctx, "quibblet-voice", {
-      numberOfInputs: 1,
-      numberOfOutputs: 1,
-      outputChannelCount: [2],
-      processorOptions: { ...voiceParams(this.voiceCfg, ["micOnlyWithVoice", "vm", "vmRun"]), bypass: false },
-    });
-  }
-
-  loadVoice(): Promise<void> {
-    if (this.voiceNode) return Promise.resolve();
-    this.voiceLoading ??= (async () => {
-      try {
-        await loadProcessor(this.ctx, "quibblet-voice");
-        const node = this.newVoiceNode(this.ctx);
-        if (this.voiceFx) {
-          node.connect(this.voiceFx.input);
-          if (this.chainEntry === this.voiceFx.input) {
-            disconnectQuietly(this.voiceIn, this.voiceFx.input);
-            this.voiceIn.connect(node);
-            this.chainEntry = node;
-          }
-        }
-        this.voiceNode = node;
-      } catch (err) {
-        console.error("voice changer failed to load", err);
-      } finally {
-        this.voiceLoading = undefined;
-      }
-    })();
-    return this.voiceLoading;
-  }
-
-  loadHear(): Promise<void> {
-    if (this.hear) return Promise.resolve();
-    this.hearLoading ??= (async () => {
-      const me = this.host.me;
-      try {
-        await loadProcessor(me.ctx, "quibblet-voice");
-        const split = new ChannelSplitterNode(me.ctx, { numberOfOutputs: 2 });
-        const mono = { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "discrete" } as const;
-        const L = new GainNode(me.ctx, mono);
-        const R = new GainNode(me.ctx, mono);
-        const sum = new GainNode(me.ctx, mono);
-        const node = this.newVoiceNode(me.ctx);
-        const fx = this.makeChain(me.ctx);
-        const gain = new GainNode(me.ctx, { gain: 0 });
-        split.connect(L, 0);
-        split.connect(R, 1);
-        L.connect(sum);
-        R.connect(sum);
-        sum.connect(node).connect(fx.input);
-        fx.output.connect(gain).connect(me.mix);
-        this.hear = { split, L, R, mono: sum, node, fx, gain };
-        this.attachHear();
-      } catch (err) {
-        console.error("voice loopback failed to load", err);
-      } finally {
-        this.hearLoading = undefined;
-      }
-    })();
-    return this.hearLoading;
-  }
-
-  attachHear(): void {
-    const h = this.hear;
-    if (!h) return;
-    if (h.src) disconnectQuietly(h.src);
-    h.src = undefined;
-    if (!this.micStream) return;
-    h.src = new MediaStreamAudioSourceNode(this.host.me.ctx as AudioContext, { mediaStream: this.micStream });
-    h.src.connect(h.split);
-    const [l, r] = this.channelGains();
-    const t = this.host.me.ctx.currentTime;
-    h.L.gain.setValueAtTime(l, t);
-    h.R.gain.setValueAtTime(r, t);
-  }
-
-  async setVoice(cfg: VoiceChangerSettings | undefined): Promise<void> {
-    this.voiceCfg = cfg;
-    const enabled = !!cfg?.enabled;
-    if (enabled && !this.voiceNode) await this.loadVoice();
-    const params = { ...voiceParams(cfg), bypass: !enabled };
-    this.voiceNode?.port.postMessage(params);
-    this.routeVoice(enabled, cfg?.fx ?? {});
-    const wanted = enabled && !!cfg?.hearMyself;
-    if (wanted && !this.hear) await this.loadHear();
-    if (this.hear) {
-      this.hear.node.port.postMessage(params);
-      this.hear.fx.update(enabled ? (cfg?.fx ?? {}) : {}, true);
-    }
-    this.updateMicGain();
-  }
-
+  loadVoice(): Promise<void> { return voice.loadVoice(this); }
+  loadHear(): Promise<void> { return voice.loadHear(this); }
+  attachHear(): void { voice.attachHear(this); }
+  setVoice(cfg: VoiceChangerSettings | undefined): Promise<void> { return voice.setVoice(this, cfg); }
   /** Hear-myself volume: the setting while wanted and the microphone is not muted, else 0. */
-  hearLevel(): number {
-    const cfg = this.voiceCfg;
-    const wanted = !!cfg?.enabled && !!cfg?.hearMyself;
-    return wanted && !this.micSettings.muted ? Number(cfg?.hearVolume ?? 1) : 0;
-  }
-
-  linkLean(on: boolean): void {
-    if (on === this.leanLinked) return;
-    if (on) {
-      this.voiceIn.connect(this.leanHp);
-      this.leanGain.connect(this.voiceOut);
-    } else {
-      disconnectQuietly(this.voiceIn, this.leanHp);
-      disconnectQuietly(this.leanGain, this.voiceOut);
-    }
-    this.leanLinked = on;
-  }
-
-  linkChain(on: boolean): void {
-    if (on === !!this.chainEntry) return;
-    if (on) {
-      if (!this.voiceFx) return;
-      const entry = this.voiceNode ?? this.voiceFx.input;
-      this.voiceIn.connect(entry);
-      this.fxGain.connect(this.voiceOut);
-      this.chainEntry = entry;
-    } else {
-      disconnectQuietly(this.voiceIn, this.chainEntry);
-      disconnectQuietly(this.fxGain, this.voiceOut);
-      this.chainEntry = undefined;
-    }
-  }
-
-  routeVoice(on: boolean, fx: EffectsRecord): void {
-    if (on && !this.voiceFx) {
-      this.voiceFx = this.makeChain(this.ctx);
-      this.voiceFx.output.connect(this.fxGain);
-      this.voiceNode?.connect(this.voiceFx.input);
-    }
-    this.voiceFx?.update(on ? fx : {}, true);
-    if (on === this.voiceOn) return;
-    this.voiceOn = on;
-    if (this.voiceSwap) clearTimeout(this.voiceSwap);
-    this.voiceSwap = undefined;
-    if (on) {
-      this.linkChain(true);
-      this.crossfade(this.leanGain, this.fxGain, 0.01);
-      this.voiceSwap = setTimeout(() => {
-        this.voiceSwap = undefined;
-        this.linkLean(false);
-      }, 50);
-    } else {
-      this.linkLean(true);
-      this.voiceSwap = setTimeout(() => {
-        this.crossfade(this.fxGain, this.leanGain, 0.01);
-        this.voiceSwap = setTimeout(() => {
-          this.voiceSwap = undefined;
-          this.linkChain(false);
-          if (this.voiceNode) disconnectQuietly(this.voiceNode);
-          this.voiceFx?.dispose();
-          this.voiceFx = undefined;
-        }, 50);
-      }, 250);
-    }
-  }
+  hearLevel(): number { return voice.hearLevel(this); }
+  linkLean(on: boolean): void { voice.linkLean(this, on); }
+  linkChain(on: boolean): void { voice.linkChain(this, on); }
+  routeVoice(on: boolean, fx: EffectsRecord): void { voice.routeVoice(this, on, fx); }
 
   // ---- feedback loop ----
 
@@ -641,53 +488,11 @@ export class MicChain {
     }
   }
 
-  // ---- metering ----
+  // ---- metering (./meters.ts) ----
 
-  levels(): Levels {
-    const now = performance.now();
-    if (this.levelsCache && now - this.levelsAt < 12) return this.levelsCache;
-    const { me, others } = this.host;
-    this.levelsCache = {
-      monitor: me.analyser ? peakLevel(me.analyser, this.scratch) : 0,
-      broadcast: others.analyser ? peakLevel(others.analyser, this.scratch) : 0,
-      mic: this.micStream ? peakLevel(this.micAnalyser, this.scratch) : 0,
-    };
-    this.levelsAt = now;
-    return this.levelsCache;
-  }
-
-  micInputLevel(): number {
-    return this.micStream ? peakLevel(this.micRawAnalyser, this.scratch) : 0;
-  }
-
-  gateMeter(): { db: number; open: boolean } {
-    const p = this.micInputLevel();
-    return { db: p > 0 ? 20 * Math.log10(p) : -100, open: this.gateOpen };
-  }
-
-  spectrum(bytes: Uint8Array<ArrayBuffer>): number {
-    const me = this.host.me.analyser;
-    const others = this.host.others.analyser;
-    if (!this.spectrumReady) {
-      if (me) me.smoothingTimeConstant = 0;
-      if (others) others.smoothingTimeConstant = 0;
-      this.spectrumReady = true;
-    }
-    if (me) me.getByteFrequencyData(bytes);
-    else bytes.fill(0);
-    if (others) {
-      if (this.spectrumOthers?.length !== bytes.length) this.spectrumOthers = new Uint8Array(bytes.length);
-      others.getByteFrequencyData(this.spectrumOthers);
-      for (let i = 0; i < bytes.length; i++) if (this.spectrumOthers[i] > bytes[i]) bytes[i] = this.spectrumOthers[i];
-    }
-    return this.host.me.ctx.sampleRate;
-  }
-
-  meterPoint(source: string): { ctx: BaseAudioContext; node: AudioNode } {
-    const { me, others } = this.host;
-    if (source === "me") return { ctx: me.ctx, node: me.limiter ?? me.mix };
-    if (source === "others") return { ctx: others.ctx, node: others.limiter ?? others.mix };
-    if (source === "mic") return { ctx: others.ctx, node: this.micGain };
-    return { ctx: others.ctx, node: this.micClean };
-  }
+  levels(): Levels { return meters.levels(this); }
+  micInputLevel(): number { return meters.micInputLevel(this); }
+  gateMeter(): { db: number; open: boolean } { return meters.gateMeter(this); }
+  spectrum(bytes: Uint8Array<ArrayBuffer>): number { return meters.spectrum(this, bytes); }
+  meterPoint(source: string): { ctx: BaseAudioContext; node: AudioNode } { return meters.meterPoint(this, source); }
 }
