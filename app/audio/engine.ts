@@ -2,6 +2,7 @@
 // decoded-buffer cache and the playback voices. It owns its transport (seek, pause, scrub:
 // `engine.transport`); the microphone chain (`engine.micChain`, ./mic/seam.ts) and streaming
 // decode (`engine.streams`, ./stream/seam.ts) plug in where the engine is put together (./index.ts).
+// Starting voices, their ends and the live effects are in ./voices/ (start, ends, live); the idle sleep in ./sleep.ts.
 import { prepareReverb } from "./fx/reverbs.ts";
 import { BufferCache } from "./cache.ts";
 import { CLIP_PREFIX } from "./constants.ts";
