@@ -22,6 +22,9 @@ const WAVE_OPS: Record<string, () => void> = {
   strip: () => updateSettings((s) => ({ ...s, deckStripWave: s.deckStripWave === false })),
 };
 
+/** A waveform view key acts on the press (back to the playhead without an op of its own). */
+export const wavePress: Run = onPress((a) => (WAVE_OPS[String(a.op)] ?? WAVE_OPS.playhead)());
+
 const params = (param: unknown): LiveFxParamId[] => (param === "all" ? [...LIVE_FX_IDS] : LIVE_FX_IDS.includes(param as LiveFxParamId) ? [param as LiveFxParamId] : ["pitch"]);
 const neutral = (ids: LiveFxParamId[]) => Object.fromEntries(ids.map((id) => [id, LIVE_FX_DEFAULTS[id]]));
 
@@ -52,7 +55,6 @@ export const runLiveFxKey: Run = (a, p) => {
 const RUNTIMES: Record<string, Run> = {
   seek: onPress((a) => seekBy(num(a.seconds, -5))),
   nowPlaying: onPress(() => void togglePause()),
-  wave: onPress((a) => (WAVE_OPS[String(a.op)] ?? WAVE_OPS.playhead)()),
   playAdjacent: onPress(playAdjacent),
   clock: shows,
   uptime: shows,

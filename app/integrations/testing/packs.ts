@@ -14,3 +14,4 @@ import "../../remote/share/sharesKey.startup.ts";
 import "../../voice/voicemeeter.startup.ts";
 import "../../remote/vr/vrKeys.startup.ts";
 import "../../root/windows/windowKeys.startup.ts";
+import "../../editor/playback/playbackKeys.startup.ts";

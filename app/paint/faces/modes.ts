@@ -1,6 +1,6 @@
 // Faces of keys that switch the app's modes and outputs and change levels:
-// mic and outputs, volumes and their link, live effects, loop and play modes, crossfade, waveform
-// options, the voice changer, the page indicator.
+// mic and outputs, volumes and their link, live effects, the play modes, the voice changer, the
+// page indicator.
 import { getState, type LiveFxValues } from "../../store/index.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts";
@@ -182,21 +182,6 @@ export function holdKeyFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, c.key, on, c.accent);
 }
 
-const LOOP_NAMES: Record<string, string> = { all: "Loop queue", one: "Loop one", on: "Loop on", hold: "Hold" };
-const loopName = (m: string): string => (m === "off" ? translate("Loop off") : translate(LOOP_NAMES[m] ?? "Loop"));
-function loopModeOf(s: Settings): string {
-  const st = getState();
-  const queueMode = audioOf(s).polyphony === "queue" || st.queue.length > 0 || !!st.queueNow;
-  if (queueMode) return s.queueRepeat ?? "off";
-  return s.loopNew === "all" ? "on" : s.loopNew === "hold" ? "hold" : "off";
-}
-function loopFace(c: FaceCase): KeyFace {
-  const mode = loopModeOf(c.settings);
-  const set = str(c.action.set);
-  const f = titled(c, set !== undefined ? loopName(set) : loopName(mode));
-  return onActive(f, c.key, set !== undefined ? mode === set : mode !== "off");
-}
-
 const POLY: Record<string, string> = { queue: "Queue", single: "One at a time" };
 export function polyphonyFace(c: FaceCase): KeyFace {
   const cur = String(audioOf(c.settings).polyphony ?? "overlap");
@@ -209,35 +194,6 @@ export function polyphonyFace(c: FaceCase): KeyFace {
   const st = getState();
   if (!on && previewState() === undefined && !liveStateOff() && (c.voices.length > 0 || st.pausedCount > 0 || st.queue.length > 0 || !!st.queueNow)) f.dim = true;
   return f;
-}
-
-function crossfadeFace(c: FaceCase): KeyFace {
-  const a = audioOf(c.settings);
-  const on = !!a.crossfadeOn;
-  const len = num(a.crossfade, 3);
-  const op = str(c.action.op) ?? "toggle";
-  const title = op === "toggle" ? (on ? translate("Crossfade") : translate("Crossfade off")) : op === "reset" ? `${translate("Crossfade")}\n${translate("Back to 3 s")}` : op === "longer" ? translate("Longer") : translate("Shorter");
-  const f = titled(c, title);
-  const lit = op === "toggle" && on;
-  onActive(f, c.key, lit);
-  accentWhileOn(f, c.key, lit, c.accent);
-  if ((!on && op === "shorter") || (on && op === "longer" && len >= 12) || (on && op === "reset" && len === 3)) f.dim = true;
-  if (op !== "reset" && !(op === "toggle" && !on)) withLive(f, on ? `${len} s` : translate("Off"), "00 s");
-  return f;
-}
-
-function waveFace(c: FaceCase): KeyFace {
-  const op = str(c.action.op) ?? "playhead";
-  const stripOn = c.settings.deckStripWave !== false;
-  if (op === "strip") return onActive(titled(c, `${translate("Strip wave")}\n${stripOn ? translate("On") : translate("Off")}`), c.key, stripOn);
-  if (op === "gainReset") {
-    const f = titled(c, `${translate("Sensitivity")}\n1×`);
-    if (faceEnv.waveGain() === 1) f.dim = true;
-    return f;
-  }
-  if (op === "playhead") return titled(c, translate("To the playhead"));
-  if (op === "whole") return titled(c, translate("Whole sound"));
-  return titled(c, `${translate("Lock")}\n${translate("default {v}%", { v: Math.round(faceEnv.defaultPlayheadLock() * 100) })}`);
 }
 
 const REPRESS: Record<string, string> = { stop: "Stop it", restart: "Restart it" };
@@ -334,9 +290,6 @@ export function registerModeFaces(): () => void {
       }],
       ["ducking", simpleSwitch("Ducking on", "Ducking off", (s) => bagOn(s.ducking))],
       ["micGate", simpleSwitch("Gate on", "Gate off", (s) => bagOn((sub(s, "mic").gate as Rec | undefined)?.enabled))],
-      ["loop", loopFace],
-      ["crossfade", crossfadeFace],
-      ["wave", waveFace],
       // Forward unless the key goes back, as its press does.
       ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],

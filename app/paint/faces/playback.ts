@@ -1,6 +1,6 @@
 // Faces of playback keys: stop all, play/pause, what plays and what comes next, the queue, the
 // previous sound and the history pick, replays, actions on what plays, seeking, neighbours, random
-// and category plays, the newest sound, scratch and reverse, system media, recorder, clips and speech.
+// and category plays, the newest sound, system media, recorder, clips and speech.
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
 import { isSayAction } from "../../store/looks/states.ts";
 import { ttsVoiceLabel } from "../../base/voiceLabel.ts";
@@ -237,22 +237,6 @@ function newestFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function scratchFace(c: FaceCase): KeyFace {
-  const mode = c.action.op === "mode";
-  const on = mode ? !!c.settings.playerScratch : forced(faceEnv.isScrubbing);
-  const f = titled(c, mode ? (on ? translate("Scratch on") : translate("Scratch off")) : translate("Hold to scratch"));
-  onActive(f, c.key, on);
-  if (c.action.op === "hold" && previewState() === undefined && !voicesOf(c).length && pausedCount() === 0) f.dim = true;
-  return f;
-}
-
-function reverseFace(c: FaceCase): KeyFace {
-  const f = titled(c, c.action.op === "hold" ? translate("Hold to\nreverse") : translate("Reverse"));
-  onActive(f, c.key, forced(faceEnv.currentVoiceReversed));
-  if (!voicesOf(c).length) f.dim = true;
-  return f;
-}
-
 function mediaNowFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const p = previewState();
@@ -365,8 +349,6 @@ export function registerPlaybackFaces(): () => void {
       ["randomAction", (c) => ({ ...c.base })],
       ["playCategory", categoryFace],
       ["playNewest", newestFace],
-      ["scratch", scratchFace],
-      ["reverse", reverseFace],
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],
       ["clip", clipFace],

@@ -62,18 +62,10 @@ const TABLE: Record<string, Pick> = {
   queue: by("op", { skip: "next", clear: "trash" }, "stop"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
-  scratch: fixed("disc"),
-  reverse: fixed("rewind"),
   stopAll: fixed("stopAll"),
   pauseToggle: onOff("pause", "play"),
   randomSound: fixed("dice"),
   randomAction: fixed("shuffle"),
-  loop: (a, _o, _al, st) => {
-    const s = st.settings ?? {};
-    const queueInUse = s.audio?.polyphony === "queue" || (st.queue?.length ?? 0) > 0 || !!st.queueNow;
-    const mode = a.set !== undefined ? a.set : queueInUse ? (s.queueRepeat ?? "off") : s.loopNew;
-    return mode === "hold" ? "holdEnd" : mode === "one" ? "loopOne" : "loop";
-  },
   ducking: fixed("volDown"),
   micGate: onOff("mic", "micOff"),
   volumeLink: fixed("link"),
@@ -82,8 +74,6 @@ const TABLE: Record<string, Pick> = {
   appVolume: (a, _o, al) => (al ? "muted" : a.op === "mute" ? "volUp" : a.op === "down" ? "volDown" : "volUp"),
   upNext: (_a, on) => (on ? undefined : "queueNext"),
   playing: by("op", { restart: "replay", volUp: "volUp", volDown: "volDown", volReset: "refresh", stopNewest: "stop", stopOldest: "stop", favorite: "star", file: "folder" }, "scissors"),
-  crossfade: fixed("crossfade"),
-  wave: (a) => (is(a.op, "playhead", "lockDefault") ? "target" : a.op === "whole" ? "zoomIn" : "wave"),
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
   autoLevel: fixed("sliders"),
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),

@@ -47,6 +47,8 @@ export interface PackedEntry {
   icon?: string;
   /** Whether a record of the type works only while its key is held (see `isPushKind`). */
   held?(action: ActionRecord): boolean;
+  /** The fields an instant place sets over a starting record that works only while held. */
+  instant?: Readonly<Record<string, unknown>>;
 }
 
 const packed: PackedEntry[] = [];
@@ -193,10 +195,10 @@ export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin"
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
-  sound: "note", scratch: "disc", queue: "playlist", recorder: "record",
+  sound: "note", queue: "playlist", recorder: "record",
   tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power", output: "muted",
-  micGate: "mic", loop: "loop", playing: "note", pauseToggle: "playPause",
+  micGate: "mic", playing: "note", pauseToggle: "playPause",
   clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
@@ -274,15 +276,15 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
       return push;
     case "system":
       return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
-    case "scratch":
-    case "reverse":
-      return op === "hold";
     case "autoclick":
       return action.mode === "hold";
     default:
       return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }
 }
+
+/** The fields an instant place sets over a type's starting record when that works only while held (none: it is kept as it is). */
+export const instantFieldsOf = (type: string): Readonly<Record<string, unknown>> | undefined => packed.find((p) => p.type === type)?.instant;
 
 /** Whether an action may stand on the Clip page of clip mode. */
 export function clipPageCan(action: ActionRecord): boolean {

@@ -42,15 +42,11 @@ export const TYPE_ROWS = {
     previous: "Previous sound (like a music player)",
     playNewest: "Play the newest sound / download / recording",
   },
+  // loop, crossfade, scratch, play backwards and the waveform keys are defined in app/editor/playback
   playing: {
     playing: "What’s playing: restart, volume (back to 100%), stop, favorite, file, edit",
     queue: "Queue: skip (shows what’s next) / clear",
-    loop: "Loop: the queue / one (queue mode), or what’s playing",
-    crossfade: "Crossfade on / off / longer / shorter / back to 3 s",
     seek: "Jump back / forward",
-    scratch: "Scratch: hold to buzz, or scratch mode on / off",
-    reverse: "Play backwards",
-    wave: "Waveform: back to the playhead, whole sound, sensitivity 1×, lock default, strip on / off",
     nowPlaying: "Now Playing: Quibblet sounds (press to pause / resume)",
     upNext: "Up Next (shows the queue; press to skip)",
   },

@@ -45,6 +45,8 @@ export interface CatalogueSpot<T extends PackedActionType> {
   dialVariantsAfter?: string;
   /** True for a record that works only while its key is held (it is pressed and let go at once elsewhere). */
   held?(action: ActionOf<T>): boolean;
+  /** For a type whose starting record works only while held: the fields an instant place (a dial turn, a macro step) sets over it instead. */
+  instant?: Readonly<Record<string, unknown>>;
 }
 
 /** Everything an action type of a feature folder is made of. */
@@ -91,6 +93,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       before: catalogue.before,
       icon: catalogue.icon,
       held: held && ((action) => own(action) && held(action)),
+      instant: catalogue.instant,
     }),
   );
   offs.push(

@@ -97,12 +97,7 @@ export const ACTION_FIELDS = {
     move: flag(),
   },
   queue: { op: oneOf(["skip", "clear", "stop"], "skip"), showSong: flag() },
-  loop: { set: oneOf(["on", "off", "hold", "all", "one"]) },
-  crossfade: { op: oneOf(["toggle", "longer", "shorter", "reset"], "toggle"), step: num(undefined, 0, 10) },
   seek: { seconds: num(-5) },
-  scratch: { op: oneOf(["hold", "mode"], "hold") },
-  reverse: { op: oneOf(["toggle", "hold"], "toggle"), slip: flag() },
-  wave: { op: oneOf(["playhead", "whole", "gainReset", "lockDefault", "strip"], "playhead") },
   nowPlaying: { look: oneOf(["art", "words"]) },
   upNext: { showSong: flag(), look: oneOf(["art", "words"]) },
   // volume

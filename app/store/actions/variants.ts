@@ -153,34 +153,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "clear" }, "Clear what's up next (current keeps playing)"],
     [{ op: "stop" }, "Stop the queue completely"],
   ]);
-  add("loop", [
-    [{ set: "on" }, "Loop on: sounds you start loop until stopped"],
-    [{ set: "off" }, "Loop off"],
-    [{ set: "hold" }, "Hold: finished sounds stay in Now Playing"],
-    [{ set: "all" }, "Queue mode: loop the queue"],
-    [{ set: "one" }, "Queue mode: loop one"],
-  ]);
-  add("crossfade", [
-    [{ op: "toggle" }, "Turn crossfade on / off"],
-    [{ op: "longer" }, "Make it longer"],
-    [{ op: "shorter" }, "Make it shorter"],
-    [{ op: "reset" }, "Back to 3 s (and on)"],
-  ]);
-  add("scratch", [
-    [{ op: "hold" }, "Hold to scratch: freeze what’s playing on its spot and buzz it"],
-    [{ op: "mode" }, "Turn QuibPlayer’s scratch mode on / off"],
-  ]);
-  add("reverse", [
-    [{ op: "toggle" }, "Backwards until pressed again"],
-    [{ op: "hold" }, "Backwards while held"],
-  ]);
-  add("wave", [
-    [{ op: "playhead" }, "Back to the playhead"],
-    [{ op: "whole" }, "Whole sound / back to the zoom"],
-    [{ op: "gainReset" }, "Sensitivity back to 1×"],
-    [{ op: "lockDefault" }, "Playhead lock back to your default"],
-    [{ op: "strip" }, "Waveform on the touch strip on / off"],
-  ]);
   add("mic", [
     [{ op: "toggle" }, "Toggle mute"],
     [{ op: "pushToTalk" }, "Push to talk (unmuted while held)"],

@@ -6,11 +6,9 @@ import type { Settings } from "../records/settings.ts";
 import { typeStatesOf } from "./states.ts";
 
 const STAYS_ON = new Set([
-  "loop", "ducking", "micGate", "volumeLink", "autoLevel", "wave",
-  "crossfade", "streamerBot",
+  "ducking", "micGate", "volumeLink", "autoLevel", "streamerBot",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
-  scratch: new Set(["mode"]),
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
 };
 

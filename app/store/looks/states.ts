@@ -69,10 +69,10 @@ export const IMAGE_QUALITY = {
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
-  "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
-  "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
+  "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing",
+  "autoLevel", "mediaNow", "appVolume", "ducking", "micGate",
   "volumeLink", "clip", "midiSend", "calendar",
-  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -145,7 +145,6 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  crossfade: (a) => a.op !== "toggle",
   playing: (a) => a.op !== "favorite",
   upNext: (a) => a.showSong === false,
   game: (a) => a.role !== "reset",
@@ -158,7 +157,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
     if (op === "service" && a.turn !== "restart") return false;
     return true;
   },
-  wave: (a) => a.op !== "strip",
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 

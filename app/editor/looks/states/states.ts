@@ -4,7 +4,6 @@ import { translate } from "../../../base/translate.ts";
 import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { AudioSettings, Settings } from "../../../store/records/settings.ts";
-import { withSetting } from "../../../store/settingsSection.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -130,25 +129,12 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
   switch (a.type) {
     case "mic":
       return withAudio({ mic: { ...audio.mic, muted: !on } });
-    case "crossfade":
-      return a.op === "toggle" ? withAudio({ crossfadeOn: turned }) : settings;
     case "micGate":
       return withAudio({ mic: { ...audio.mic, gate: { ...audio.mic?.gate, enabled: turned } } });
     case "autoLevel":
       return withAudio({ normalize: turned });
-    case "scratch":
-      return a.op === "mode" ? put({ playerScratch: turned }) : settings;
     case "ducking":
       return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
-    case "wave":
-      if (a.op !== "strip") return settings;
-      return turned ? withSetting(s, "deckStripWave", undefined) : put({ deckStripWave: false });
-    case "loop": {
-      const c = a.set === "off" ? !turned : turned;
-      const d = typeof a.set === "string" && a.set !== "off" ? a.set : undefined;
-      const next = withSetting(withSetting(s, "loopNew", undefined), "queueRepeat", undefined);
-      return c ? { ...next, loopNew: d === "hold" ? "hold" : "all", queueRepeat: d === "one" ? "one" : "all" } : next;
-    }
     case "output": {
       const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
       const patch: Partial<AudioSettings> = {};
