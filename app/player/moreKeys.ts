@@ -22,6 +22,12 @@ const WAVE_OPS: Record<string, () => void> = {
   strip: () => updateSettings((s) => ({ ...s, deckStripWave: s.deckStripWave === false })),
 };
 
+/** A jump key moves what's playing back or forward by its seconds (5 s back without any). */
+export const seekPress: Run = onPress((a) => seekBy(num(a.seconds, -5)));
+
+/** A Now Playing key pauses or resumes everything on the press. */
+export const nowPlayingPress: Run = onPress(() => void togglePause());
+
 /** A waveform view key acts on the press (back to the playhead without an op of its own). */
 export const wavePress: Run = onPress((a) => (WAVE_OPS[String(a.op)] ?? WAVE_OPS.playhead)());
 
@@ -53,8 +59,6 @@ export const runLiveFxKey: Run = (a, p) => {
 };
 
 const RUNTIMES: Record<string, Run> = {
-  seek: onPress((a) => seekBy(num(a.seconds, -5))),
-  nowPlaying: onPress(() => void togglePause()),
   playAdjacent: onPress(playAdjacent),
   clock: shows,
   uptime: shows,

@@ -35,12 +35,16 @@ export const reversePress: Run = (a, press) =>
 /** A crossfade key acts on the press. */
 export const crossfadePress: Run = onPress((a) => crossfadeCommand(a));
 
+/** A key acting on the sound playing acts on the press. */
+export const playingPress: Run = onPress((a) => nowPlayingCommand(a));
+
+/** An Up Next key skips on the press. */
+export const upNextPress: Run = onPress(() => upNextCommand());
+
 /** Each type with what its press (and release) runs. */
 export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
-  playing: onPress((a) => nowPlayingCommand(a)),
   playNewest: onPress((a) => playNewest(a)),
   autoLevel: onPress(() => toggleAutoLevel()),
-  upNext: onPress(() => upNextCommand()),
 };
 
 let registered: (() => void)[] | undefined;

@@ -9,7 +9,8 @@ import { withSetting } from "../../store/settingsSection.ts";
 import { getState } from "../../store/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";
 import type { FaceCase } from "../../paint/faces/registry.ts";
-import { accentWhileOn, forced, liveStateOff, num, onActive, previewState, str, titled, translate, withLive } from "../../paint/faces/shared.ts";
+import { liveVoices, pausedVoiceCount } from "../../paint/faces/playback.ts";
+import { accentWhileOn, forced, num, onActive, previewState, str, titled, translate, withLive } from "../../paint/faces/shared.ts";
 import type { KeyFace } from "../../paint/faces/types.ts";
 import type { IconPick } from "../../paint/icons/defaults.ts";
 
@@ -143,8 +144,6 @@ export const WAVE_STATES: TypeStates = {
 
 const withAudio = (s: Settings, patch: Partial<Settings["audio"]>): Settings => ({ ...s, audio: { ...s.audio, ...patch } });
 const audioOf = (s: Settings): Partial<Settings["audio"]> => s.audio ?? {};
-const voicesOf = (c: FaceCase): readonly unknown[] => (liveStateOff() ? [] : c.voices);
-const pausedCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
 
 const LOOP_NAMES: Record<string, string> = { all: "Loop queue", one: "Loop one", on: "Loop on", hold: "Hold" };
 const loopName = (m: string): string => (m === "off" ? translate("Loop off") : translate(LOOP_NAMES[m] ?? "Loop"));
@@ -181,14 +180,14 @@ export function scratchFace(c: FaceCase): KeyFace {
   const on = mode ? !!c.settings.playerScratch : forced(faceEnv.isScrubbing);
   const f = titled(c, mode ? (on ? translate("Scratch on") : translate("Scratch off")) : translate("Hold to scratch"));
   onActive(f, c.key, on);
-  if (c.action.op === "hold" && previewState() === undefined && !voicesOf(c).length && pausedCount() === 0) f.dim = true;
+  if (c.action.op === "hold" && previewState() === undefined && !liveVoices(c).length && pausedVoiceCount() === 0) f.dim = true;
   return f;
 }
 
 export function reverseFace(c: FaceCase): KeyFace {
   const f = titled(c, c.action.op === "hold" ? translate("Hold to\nreverse") : translate("Reverse"));
   onActive(f, c.key, forced(faceEnv.currentVoiceReversed));
-  if (!voicesOf(c).length) f.dim = true;
+  if (!liveVoices(c).length) f.dim = true;
   return f;
 }
 

@@ -1,24 +1,48 @@
-// The playback keys join the app: loop, crossfade, scratch, play backwards and the waveform's view
-// keys. Their types (fields, catalogue places, presses, states, forms), key faces and icons.
+// The playback keys join the app: what's playing, the queue, loop, crossfade, jumping back or
+// forward, scratch, play backwards, the waveform's view keys and the older Now Playing and Up Next
+// keys. Their types (fields, catalogue places, presses, states, forms, step text), key faces and icons.
 import { defineActionType } from "../../store/actions/define.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import type { ActionPress } from "../../store/actions/registry.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { TABLE_FORMS } from "../actions/forms/ChoiceForm.tsx";
-import { CrossfadeForm } from "../actions/forms/PlayForms.tsx";
-import { loopPress } from "../../deck/runner/play.ts";
-import { crossfadePress, reversePress, scratchPress } from "../../player/runtimes.ts";
-import { wavePress } from "../../player/moreKeys.ts";
+import { CrossfadeForm, PlayingForm, QueueForm, SeekForm, ShowSoundForm } from "../actions/forms/PlayForms.tsx";
+import { loopPress, queuePress } from "../../deck/runner/play.ts";
+import { crossfadePress, playingPress, reversePress, scratchPress, upNextPress } from "../../player/runtimes.ts";
+import { nowPlayingPress, seekPress, wavePress } from "../../player/moreKeys.ts";
 import { ReverseForm } from "./ReverseForm.tsx";
 import {
   CROSSFADE_CATALOGUE, CROSSFADE_FIELDS, CROSSFADE_STATES, LOOP_CATALOGUE, LOOP_FIELDS, LOOP_STATES, REVERSE_CATALOGUE, REVERSE_FIELDS, REVERSE_STATES, SCRATCH_CATALOGUE,
   SCRATCH_FIELDS, SCRATCH_STATES, WAVE_CATALOGUE, WAVE_FIELDS, WAVE_STATES, crossfadeFace, loopFace, loopIcon, reverseFace, scratchFace, waveFace, waveIcon,
 } from "./modeKeys.ts";
+import {
+  NOW_PLAYING_CATALOGUE, NOW_PLAYING_FIELDS, NOW_PLAYING_STATES, PLAYING_CATALOGUE, PLAYING_FIELDS, PLAYING_STATES, QUEUE_CATALOGUE, QUEUE_FIELDS, QUEUE_STATES, SEEK_CATALOGUE,
+  SEEK_FIELDS, UP_NEXT_CATALOGUE, UP_NEXT_FIELDS, UP_NEXT_STATES, nowPlayingKeyFace, playingFace, playingIcon, queueFace, queueIcon, seekFace, seekIcon, seekStepText, upNextKeyFace,
+} from "./nowKeys.ts";
 
 /** A press that answers false only where it was turned down. */
 const pressOf = (run: (a: ActionRecord, p: ActionPress) => unknown) => ({
   run: async (a: ActionRecord, p: ActionPress) => (await run(a, p)) !== false,
+});
+
+defineActionType({
+  type: "playing",
+  fields: PLAYING_FIELDS,
+  catalogue: PLAYING_CATALOGUE,
+  run: pressOf(playingPress),
+  states: PLAYING_STATES,
+  Form: PlayingForm,
+});
+
+defineActionType({
+  type: "queue",
+  fields: QUEUE_FIELDS,
+  catalogue: QUEUE_CATALOGUE,
+  // A press skips, clears or stops; the release does nothing.
+  run: pressOf((a, p) => (p.phase === "down" ? queuePress(a) : undefined)),
+  states: QUEUE_STATES,
+  Form: QueueForm,
 });
 
 defineActionType({
@@ -38,6 +62,15 @@ defineActionType({
   run: pressOf(crossfadePress),
   states: CROSSFADE_STATES,
   Form: CrossfadeForm,
+});
+
+defineActionType({
+  type: "seek",
+  fields: SEEK_FIELDS,
+  catalogue: SEEK_CATALOGUE,
+  run: pressOf(seekPress),
+  Form: SeekForm,
+  stepText: seekStepText,
 });
 
 defineActionType({
@@ -67,6 +100,29 @@ defineActionType({
   Form: TABLE_FORMS.wave,
 });
 
+defineActionType({
+  type: "nowPlaying",
+  fields: NOW_PLAYING_FIELDS,
+  catalogue: NOW_PLAYING_CATALOGUE,
+  run: pressOf(nowPlayingPress),
+  states: NOW_PLAYING_STATES,
+  Form: TABLE_FORMS.nowPlaying,
+});
+
+defineActionType({
+  type: "upNext",
+  fields: UP_NEXT_FIELDS,
+  catalogue: UP_NEXT_CATALOGUE,
+  run: pressOf(upNextPress),
+  states: UP_NEXT_STATES,
+  Form: ShowSoundForm,
+});
+
+registerKeyFace("playing", playingFace);
+registerKeyFace("queue", queueFace);
+registerKeyFace("seek", seekFace);
+registerKeyFace("nowPlaying", nowPlayingKeyFace);
+registerKeyFace("upNext", upNextKeyFace);
 registerKeyFace("loop", loopFace);
 registerKeyFace("crossfade", crossfadeFace);
 registerKeyFace("scratch", scratchFace);
@@ -77,3 +133,9 @@ registerDefaultIcon("crossfade", () => "crossfade");
 registerDefaultIcon("scratch", () => "disc");
 registerDefaultIcon("reverse", () => "rewind");
 registerDefaultIcon("wave", waveIcon);
+registerDefaultIcon("playing", playingIcon);
+registerDefaultIcon("queue", queueIcon);
+registerDefaultIcon("seek", seekIcon);
+// the show-only keys show their own picture while they show a sound
+registerDefaultIcon("nowPlaying", (_a, shown) => (shown ? undefined : "note"), { shown: true });
+registerDefaultIcon("upNext", (_a, shown) => (shown ? undefined : "queueNext"), { shown: true });

@@ -17,7 +17,7 @@ import { translate } from "../../base/translate.ts";
 import { faceEnv } from "./env.ts";
 import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../kit/colors.ts";
 import { logOnce } from "../kit/log.ts";
-import { defaultIconOf } from "../icons/defaults.ts";
+import { defaultIconOf, iconFollowsShown } from "../icons/defaults.ts";
 import { faceByAction, shortNameCaseOf, voiceReachCaseOf, type VoiceReach } from "./registry.ts";
 import { actionFaceOf } from "../../store/actions/registry.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
@@ -307,7 +307,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   if (typeof pStyle === "string") face.progressStyle = pStyle;
   playbackTimeBadge(face, k, act, voices);
   if (!face.icon) {
-    const on = act.type === "upNext" || act.type === "nowPlaying" ? !!face.on : !!face.active;
+    const on = iconFollowsShown(act.type) ? !!face.on : !!face.active;
     const st = getState();
     const own = actionFaceOf(act.type as never)?.icon?.(act as never);
     const icon = own ?? defaultIconOf(act, on, !!face.alert, { settings, queue: st.queue, queueNow: st.queueNow });

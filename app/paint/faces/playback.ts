@@ -1,37 +1,37 @@
-// Faces of playback keys: stop all, play/pause, what plays and what comes next, the queue, the
-// previous sound and the history pick, replays, actions on what plays, seeking, neighbours, random
-// and category plays, the newest sound, system media, recorder, clips and speech.
+// Faces of playback keys: stop all, play/pause, the previous sound and the history pick, replays,
+// neighbours, random and category plays, the newest sound, system media, recorder, clips and speech.
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
 import { isSayAction } from "../../store/looks/states.ts";
 import { ttsVoiceLabel } from "../../base/voiceLabel.ts";
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestSoundFrom } from "../../library/newest.ts";
-import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
+import { SAMPLE_SOUND_ID, sampleSound } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
 import { faceEnv } from "./env.ts";
 import { mediaPosition } from "../media/media.ts";
-import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle, type ShownEntry } from "./playing.ts";
+import { nowPlayingFace, soundKeyLook, wrapTitle, type ShownEntry } from "./playing.ts";
 import { historyPickShown, pickedHistory } from "../history/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
-import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, num, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
+import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 
-const voicesOf = (c: FaceCase): readonly Rec[] => (liveStateOff() ? [] : c.voices);
-const pausedCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
-const storeQueue = (): readonly QueueEntry[] => (liveStateOff() ? [] : getState().queue);
-const queueCurrent = (): boolean => !liveStateOff() && !!getState().queueNow;
-const playMode = (c: FaceCase): string => String(c.settings.audio?.polyphony ?? "overlap");
+/** The sounds a face reads as playing (none while the live state is off, as in a preview). */
+export const liveVoices = (c: FaceCase): readonly Rec[] => (liveStateOff() ? [] : c.voices);
+export const pausedVoiceCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
+export const shownQueue = (): readonly QueueEntry[] => (liveStateOff() ? [] : getState().queue);
+export const queueRunning = (): boolean => !liveStateOff() && !!getState().queueNow;
+export const playModeOf = (c: FaceCase): string => String(c.settings.audio?.polyphony ?? "overlap");
 
 /** The queue as faces see it: a made-up entry under the "on" preview of an empty queue. */
 export function faceQueue(): readonly ShownEntry[] {
   const p = previewState();
   if (p === false) return [];
-  const q = storeQueue();
+  const q = shownQueue();
   if (p === true && !q.length) return [{ soundId: SAMPLE_SOUND_ID, label: sampleSound().title }];
   return q;
 }
 
-const anythingPlays = (c: FaceCase): boolean => voicesOf(c).length > 0 || pausedCount() > 0 || queueCurrent();
+const anythingPlays = (c: FaceCase): boolean => liveVoices(c).length > 0 || pausedVoiceCount() > 0 || queueRunning();
 
 function stopAllFace(c: FaceCase): KeyFace {
   const { key, action } = c;
@@ -51,59 +51,18 @@ function stopAllFace(c: FaceCase): KeyFace {
 function pauseToggleFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   if (action.showSong !== false) {
-    const np = nowPlayingFace(c.base, key, voicesOf(c), c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
+    const np = nowPlayingFace(c.base, key, liveVoices(c), c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
     if (np) return { ...np, titleAlign: (key.titleAlign as KeyFace["titleAlign"]) ?? "bottom" };
   }
-  const paused = previewState() === undefined && pausedCount() > 0;
-  const playing = forced(() => voicesOf(c).length > 0);
+  const paused = previewState() === undefined && pausedVoiceCount() > 0;
+  const playing = forced(() => liveVoices(c).length > 0);
   const canStart = paused || action.idleReplay !== false;
   const pauseShown = playing || !canStart;
   const f = titled(c, pauseShown ? translate("Pause") : paused ? translate("Resume") : translate("Play"));
   f.icon = pauseShown ? "pause" : "play";
   onActive(f, key, playing);
   accentWhileOn(f, key, playing, accent);
-  if (!playing && !paused) f.dim = action.idleReplay !== false ? !faceEnv.lastPlayedSoundId() : !(playMode(c) === "queue" && storeQueue().length > 0);
-  return f;
-}
-
-function nowPlaying(c: FaceCase): KeyFace {
-  const voices = previewState() === true && !voicesOf(c).length ? [sampleVoice(faceEnv.now())] : voicesOf(c);
-  const np = nowPlayingFace(c.base, c.key, voices, c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
-  if (np) return np;
-  const f = titled(c, wrapTitle(translate("Nothing playing")));
-  f.dim = !(playMode(c) === "queue" && storeQueue().length > 0);
-  return f;
-}
-
-function upNext(c: FaceCase): KeyFace {
-  const q = faceQueue();
-  if (c.action.showSong === false) {
-    const f = titled(c, q.length ? translate("Up next") : translate("Nothing up next"));
-    if (!q.length) f.dim = true;
-    else withLive(f, translate("{n} queued", { n: q.length }), translate("{n} queued", { n: 88 }));
-    return f;
-  }
-  const face = upNextFace(c.base, c.key, c.settings, q);
-  if (face) return face;
-  return { ...titled(c, wrapTitle(translate("Nothing up next"))), dim: true };
-}
-
-function queueFace(c: FaceCase): KeyFace {
-  const { key, action, accent, settings } = c;
-  const q = faceQueue();
-  // A key without an op skips, as its press does.
-  const op = str(action.op) ?? "skip";
-  let f: KeyFace | undefined;
-  if (op === "skip" && action.showSong !== false) {
-    const face = upNextFace(c.base, key, settings, q);
-    if (face) f = { ...face, titleAlign: (key.titleAlign as KeyFace["titleAlign"]) ?? "bottom" };
-  }
-  f ??= titled(c, op === "skip" ? translate("Skip") : op === "clear" ? translate("Clear queue") : translate("Stop queue"));
-  const running = forced(queueCurrent);
-  onActive(f, key, running);
-  accentWhileOn(f, key, running, accent);
-  f.dim = !q.length && (op === "clear" || (!running && (op === "stop" || settings.queueRepeat !== "all")));
-  if (op === "skip" && q.length) withLive(f, translate("{n} queued", { n: q.length }), translate("{n} queued", { n: 88 }));
+  if (!playing && !paused) f.dim = action.idleReplay !== false ? !faceEnv.lastPlayedSoundId() : !(playModeOf(c) === "queue" && shownQueue().length > 0);
   return f;
 }
 
@@ -151,58 +110,6 @@ function replayLast(c: FaceCase): KeyFace {
   const s = id ? soundById(id) : undefined;
   const f = titled(c, s ? translate("Replay\n{title}", { title: s.title }) : translate("Replay last"));
   if (!s) f.dim = true;
-  return f;
-}
-
-const PLAYING_TITLES: Record<string, string> = {
-  restart: "Restart",
-  volUp: "Louder",
-  volDown: "Quieter",
-  volReset: "Back to 100%",
-  stopNewest: "Stop newest",
-  stopOldest: "Stop oldest",
-  favorite: "Favorite",
-};
-function playingFace(c: FaceCase): KeyFace {
-  const { key, action } = c;
-  const op = str(action.op) ?? "restart";
-  const lib = getState().library;
-  const category = op === "file" ? lib.categories.find((x) => x.id === action.categoryId) : undefined;
-  const title = op === "file" ? `→ ${category?.name ?? translate("Category")}` : translate(PLAYING_TITLES[op] ?? "Edit");
-  const f = titled(c, title);
-  const live = voicesOf(c);
-  const paused = liveStateOff() ? [] : faceEnv.pausedVoices();
-  const p = previewState();
-  const newest = [...live].sort((a, b) => num(b.startedAt, 0) - num(a.startedAt, 0))[0];
-  const voice = newest ?? (p === true ? sampleVoice(faceEnv.now()) : p !== false ? paused[0] : undefined);
-  const sid = str(voice?.soundId);
-  const sound = sid === SAMPLE_SOUND_ID ? sampleSound() : sid ? soundById(sid) : undefined;
-  const gains = p !== undefined ? [] : (live.length ? live : paused).map((v) => num(v.gain, 1));
-  if (op === "volUp" || op === "volDown" || op === "volReset") {
-    if (voice) withLive(f, `${Math.round(num(voice.gain, 1) * 100)}%`, "200%");
-  }
-  const fav = op === "favorite" && (p ?? !!sound?.favorite);
-  onActive(f, key, fav);
-  bgUnlessOwn(f, key, fav ? "#a16207" : undefined);
-  let dim = !voice;
-  if (gains.length) {
-    if (op === "volUp" && gains.every((g) => g >= 2)) dim = true;
-    if (op === "volDown" && gains.every((g) => g <= 0)) dim = true;
-    if (op === "volReset" && gains.every((g) => g === 1)) dim = true;
-  }
-  if (op === "file") {
-    const ids = (s: Sound | undefined) => (s ? lib.categories.filter((x) => (x as { soundIds?: string[] }).soundIds?.includes(s.id)).map((x) => x.id) : []);
-    const inIt = ids(sound);
-    if (!category || (inIt.includes(category.id) && (!action.move || inIt.length <= 1))) dim = true;
-  }
-  if (dim) f.dim = true;
-  return f;
-}
-
-function seekFace(c: FaceCase): KeyFace {
-  const s = num(c.action.seconds, -5);
-  const f = titled(c, `${s < 0 ? "−" : "+"}${Math.abs(s)}s`);
-  if (previewState() === undefined && !voicesOf(c).length) f.dim = true;
   return f;
 }
 
@@ -292,7 +199,7 @@ function recorderFace(c: FaceCase): KeyFace {
     const held = onKey && typeof action.soundId === "string" ? soundById(action.soundId) : undefined;
     if (held) {
       const f = titled(c, held.title);
-      return onActive(f, key, voicesOf(c).some((v) => v.soundId === held.id));
+      return onActive(f, key, liveVoices(c).some((v) => v.soundId === held.id));
     }
     return titled(c, toggles ? translate("Record") : translate("Hold to\nrecord"));
   }
@@ -337,13 +244,8 @@ export function registerPlaybackFaces(): () => void {
     [
       ["stopAll", stopAllFace],
       ["pauseToggle", pauseToggleFace],
-      ["nowPlaying", nowPlaying],
-      ["upNext", upNext],
-      ["queue", queueFace],
       ["previous", previousFace],
       ["replayLast", replayLast],
-      ["playing", playingFace],
-      ["seek", seekFace],
       ["playAdjacent", adjacentFace],
       ["randomSound", randomSoundFace],
       ["randomAction", (c) => ({ ...c.base })],

@@ -59,7 +59,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
   mouse: fixed("mouse"),
-  queue: by("op", { skip: "next", clear: "trash" }, "stop"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   stopAll: fixed("stopAll"),
@@ -69,11 +68,8 @@ const TABLE: Record<string, Pick> = {
   ducking: fixed("volDown"),
   micGate: onOff("mic", "micOff"),
   volumeLink: fixed("link"),
-  nowPlaying: (_a, on) => (on ? undefined : "note"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   appVolume: (a, _o, al) => (al ? "muted" : a.op === "mute" ? "volUp" : a.op === "down" ? "volDown" : "volUp"),
-  upNext: (_a, on) => (on ? undefined : "queueNext"),
-  playing: by("op", { restart: "replay", volUp: "volUp", volDown: "volDown", volReset: "refresh", stopNewest: "stop", stopOldest: "stop", favorite: "star", file: "folder" }, "scissors"),
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
   autoLevel: fixed("sliders"),
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
@@ -81,7 +77,6 @@ const TABLE: Record<string, Pick> = {
   mic: alertOr("micOff", "mic"),
   output: (a, _o, al) => (al ? "muted" : a.target === "monitor" ? "headphones" : a.target === "both" ? "volUp" : "broadcast"),
   volume: (a) => (typeof a.delta === "number" && a.delta < 0 && a.set === undefined ? "volDown" : "volUp"),
-  seek: (a) => (typeof a.seconds === "number" && a.seconds < 0 ? "prev" : "next"),
   playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
   tts: fixed("mic"),
   hotkey: fixed("keyboard"),
@@ -139,14 +134,25 @@ const TABLE: Record<string, Pick> = {
 
 /** The icon picks of the types the feature folders define. */
 const ownPicks = new Map<string, Pick>();
-/** Adds the icon pick of a feature folder's type; returns the remover. */
-export function registerDefaultIcon(type: string, pick: Pick): () => void {
+/** The types whose icon's "on" is whether their face shows something (a sound, the queue), not whether it is lit. */
+const byShown = new Set<string>();
+/**
+ * Adds the icon pick of a feature folder's type (`shown`: its "on" is whether the face shows
+ * something, as for the show-only keys); returns the remover.
+ */
+export function registerDefaultIcon(type: string, pick: Pick, options?: { shown?: boolean }): () => void {
   if (Object.hasOwn(TABLE, type) || ownPicks.has(type)) throw new Error(`the icon of ${type} is already chosen`);
   ownPicks.set(type, pick);
+  if (options?.shown) byShown.add(type);
   return () => {
-    if (ownPicks.get(type) === pick) ownPicks.delete(type);
+    if (ownPicks.get(type) !== pick) return;
+    ownPicks.delete(type);
+    byShown.delete(type);
   };
 }
+
+/** Whether a type's icon reads "on" as its face showing something (see `registerDefaultIcon`). */
+export const iconFollowsShown = (type: string): boolean => byShown.has(type);
 
 /** The default icon of an action in its state (on: active or playing; alert: muted, off air), or none. */
 export function defaultIconOf(action: { type?: unknown; [field: string]: unknown } | undefined | null, on = false, alert = false, state: IconState = {}): string | undefined {

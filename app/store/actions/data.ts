@@ -42,14 +42,8 @@ export const TYPE_ROWS = {
     previous: "Previous sound (like a music player)",
     playNewest: "Play the newest sound / download / recording",
   },
-  // loop, crossfade, scratch, play backwards and the waveform keys are defined in app/editor/playback
-  playing: {
-    playing: "What’s playing: restart, volume (back to 100%), stop, favorite, file, edit",
-    queue: "Queue: skip (shows what’s next) / clear",
-    seek: "Jump back / forward",
-    nowPlaying: "Now Playing: Quibblet sounds (press to pause / resume)",
-    upNext: "Up Next (shows the queue; press to skip)",
-  },
+  // the keys of what's playing are defined in their folder (app/editor/playback)
+  playing: {},
   volume: {
     output: "Mute Me / Others",
     mic: "Microphone: mute, push to talk, push to mute",
@@ -138,9 +132,6 @@ export const TYPE_ROWS = {
     plugin: "Stream Deck plugin action…",
   },
 } as const satisfies Record<ActionGroupKey, Record<string, string>>;
-
-/** Types offered only while already chosen. */
-export const LEGACY_TYPES = ["nowPlaying", "upNext"] as const;
 
 /** The label of the clip type in the pickers of the Clip page. */
 export const CLIP_PAGE_CLIP_LABEL = markText(
@@ -245,7 +236,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   calendar: "meeting, schedule, Teams",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",
-  seek: "skip ahead, rewind, fast forward",
   ducking: "lower other apps, quieter apps",
   micGate: "noise gate, background noise",
   screenColors:

@@ -87,19 +87,7 @@ export const ACTION_FIELDS = {
   previous: { showSong: flag(), look: oneOf(["art", "words"]) },
   playNewest: { from: oneOf(["download", "recording", "any"], "download") },
   // playing
-  playing: {
-    op: oneOf(
-      ["restart", "volUp", "volDown", "volReset", "stopNewest", "stopOldest", "favorite", "file", "edit"],
-      "restart",
-    ),
-    step: num(undefined, 0, 2),
-    categoryId: text(),
-    move: flag(),
-  },
-  queue: { op: oneOf(["skip", "clear", "stop"], "skip"), showSong: flag() },
-  seek: { seconds: num(-5) },
-  nowPlaying: { look: oneOf(["art", "words"]) },
-  upNext: { showSong: flag(), look: oneOf(["art", "words"]) },
+  // playing: the keys of what's playing are defined in app/editor/playback
   // volume
   output: { target: oneOf(["monitor", "broadcast", "both"], "broadcast"), op: TOGGLE },
   mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },

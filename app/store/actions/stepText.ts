@@ -215,10 +215,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       if (a.op === "say" || (a.op === undefined && spoken)) return "Say “" + spoken.slice(0, 30) + "”";
       return translate("Open text to speech");
     }
-    case "seek": {
-      const s = typeof a.seconds === "number" ? a.seconds : 0;
-      return s < 0 ? translate("Jump back {n} s", { n: Math.abs(s) }) : translate("Jump forward {n} s", { n: Math.abs(s) });
-    }
     case "volume":
       return volumeText(a);
     case "playAdjacent":

@@ -137,22 +137,6 @@ export function actionVariants(): ActionVariant[] {
     [{ dir: "next" }, "The next sound"],
     [{ dir: "prev" }, "The previous sound"],
   ]);
-  add("playing", [
-    [{ op: "restart" }, "Restart it from the beginning"],
-    [{ op: "volUp" }, "Turn it up"],
-    [{ op: "volDown" }, "Turn it down"],
-    [{ op: "volReset" }, "Volume back to 100%"],
-    [{ op: "stopNewest" }, "Stop the newest sound (keep the rest)"],
-    [{ op: "stopOldest" }, "Stop the oldest sound (keep the rest)"],
-    [{ op: "favorite" }, "Favorite it (press again to unfavorite)"],
-    [{ op: "file" }, "File it in a category"],
-    [{ op: "edit" }, "Open it in the editor"],
-  ]);
-  add("queue", [
-    [{ op: "skip" }, "Skip to the next queued sound"],
-    [{ op: "clear" }, "Clear what's up next (current keeps playing)"],
-    [{ op: "stop" }, "Stop the queue completely"],
-  ]);
   add("mic", [
     [{ op: "toggle" }, "Toggle mute"],
     [{ op: "pushToTalk" }, "Push to talk (unmuted while held)"],

@@ -69,7 +69,7 @@ export const IMAGE_QUALITY = {
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
-  "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing",
+  "timer", "mic", "output", "multiToggle", "plugin",
   "autoLevel", "mediaNow", "appVolume", "ducking", "micGate",
   "volumeLink", "clip", "midiSend", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",
@@ -145,8 +145,6 @@ const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== f
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  playing: (a) => a.op !== "favorite",
-  upNext: (a) => a.showSong === false,
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
   midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),

@@ -7,7 +7,7 @@ import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
+import { PlayAdjacentForm, PlayCategoryForm, RandomSoundForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
 import { GlideForm, VoiceForm, VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
@@ -28,13 +28,9 @@ const FORMS: FormTable = {
   stopAll: StopPauseForm,
   pauseToggle: StopPauseForm,
   previous: ShowSoundForm,
-  upNext: ShowSoundForm,
   randomSound: RandomSoundForm,
   playCategory: PlayCategoryForm,
   playAdjacent: PlayAdjacentForm,
-  playing: PlayingForm,
-  queue: QueueForm,
-  seek: SeekForm,
   volume: VolumeForm,
   volumeLink: VolumeLinkForm,
   mouse: MousePositionFields,

@@ -8,6 +8,7 @@ import { frames, mount, unmountAll } from "../../testing/mount.tsx";
 import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import "./index.ts";
+import "../../../integrations/testing/packs.ts";
 
 let last: ActionRecord | undefined;
 function Harness({ start }: { start: ActionRecord }) {
