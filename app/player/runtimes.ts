@@ -8,7 +8,6 @@ import {
   playNewest,
   reverseHold,
   scrubHold,
-  toggleAutoLevel,
   toggleReverse,
   toggleScratch,
   upNextCommand,
@@ -44,7 +43,6 @@ export const upNextPress: Run = onPress(() => upNextCommand());
 /** Each type with what its press (and release) runs. */
 export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
   playNewest: onPress((a) => playNewest(a)),
-  autoLevel: onPress(() => toggleAutoLevel()),
 };
 
 let registered: (() => void)[] | undefined;

@@ -15,3 +15,4 @@ import "../../voice/voicemeeter.startup.ts";
 import "../../remote/vr/vrKeys.startup.ts";
 import "../../root/windows/windowKeys.startup.ts";
 import "../../editor/playback/playbackKeys.startup.ts";
+import "../features/featureKeys.startup.ts";

@@ -16,7 +16,8 @@ import type { KeyFace } from "./types.ts";
 type Audio = Settings["audio"] & Rec;
 const audioOf = (s: Settings): Audio => (s.audio ?? {}) as Audio;
 const sub = (s: Settings, name: string): Rec => ((audioOf(s) as Rec)[name] as Rec) ?? {};
-const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
+/** Whether a setting that is a bare switch or a record with `enabled` is on. */
+export const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
 
 /** A plain on/off key: its title from `toggleFace`, on + active from the lit state, accent while lit when asked. */
 export function switchFace(c: FaceCase, state: boolean, texts: { on: string; off: string; turnOn?: string; turnOff?: string }, accent = false): KeyFace {
@@ -138,7 +139,7 @@ export function linkModeNow(s: Settings): "same" | "offset" | "off" {
   if (s.linkVolumes) return s.linkMode === "offset" ? "offset" : "same";
   return "off";
 }
-function volumeLinkFace(c: FaceCase): KeyFace {
+export function volumeLinkFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const op = str(action.op);
   const fixed = featureToggleState(action);
@@ -282,14 +283,6 @@ export function registerModeFaces(): () => void {
       ["mic", micFace],
       ["output", outputFace],
       ["volume", volumeFace],
-      ["volumeLink", volumeLinkFace],
-      ["autoLevel", (c) => {
-        const on = audioOf(c.settings).normalize !== false;
-        const f = onActive(titled(c, on ? translate("Auto-level on") : translate("Auto-level off")), c.key, on);
-        return accentWhileOn(f, c.key, on, c.accent);
-      }],
-      ["ducking", simpleSwitch("Ducking on", "Ducking off", (s) => bagOn(s.ducking))],
-      ["micGate", simpleSwitch("Gate on", "Gate off", (s) => bagOn((sub(s, "mic").gate as Rec | undefined)?.enabled))],
       // Forward unless the key goes back, as its press does.
       ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],

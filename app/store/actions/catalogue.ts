@@ -197,7 +197,7 @@ const keyIcons: Record<string, string> = {
   sound: "note", recorder: "record",
   tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power", output: "muted",
-  micGate: "mic", pauseToggle: "playPause",
+  pauseToggle: "playPause",
   clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */

@@ -47,15 +47,11 @@ export const TYPE_ROWS = {
   volume: {
     output: "Mute Me / Others",
     mic: "Microphone: mute, push to talk, push to mute",
-    micGate: "Noise gate on / off",
     volume: "Me / Others / Mic volume: up, down, or set (like back to 100%)",
-    volumeLink: "Link Me & Others volumes (link, Same / Offset, set the offset)",
     meter: "Live meter: level, VU, spectrum, loudness…",
     appVolume: "App volume (one app, or the app in front)",
     mixerPage: "Next / previous apps (for App volume keys by place)",
     appAudio: "App output: send an app to an audio device",
-    ducking: "Lower other apps while sounds play (on / off)",
-    autoLevel: "Auto-level sounds (on / off)",
   },
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
   fx: {},
@@ -236,8 +232,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   calendar: "meeting, schedule, Teams",
   nvidia: "GeForce, highlight, instant replay",
   autoclick: "auto click, spam click, clicker",
-  ducking: "lower other apps, quieter apps",
-  micGate: "noise gate, background noise",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };

@@ -91,9 +91,7 @@ export const ACTION_FIELDS = {
   // volume
   output: { target: oneOf(["monitor", "broadcast", "both"], "broadcast"), op: TOGGLE },
   mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },
-  micGate: { op: oneOf(ON_OFF, "toggle") },
   volume: { target: oneOf(["monitor", "broadcast", "mic"], "broadcast"), delta: num(0.1, -2, 2), set: flag() },
-  volumeLink: { op: oneOf(["toggle", "on", "off", "same", "offset", "mode", "setOffset"], "toggle"), offset: num(), value: num(undefined, -1, 1) },
   meter: { meter: record({ kind: "level", source: "me" }) },
   appVolume: {
     op: oneOf(["up", "down", "set", "mute"], "up"),
@@ -104,8 +102,6 @@ export const ACTION_FIELDS = {
   },
   mixerPage: { op: oneOf(["next", "prev"], "next") },
   appAudio: { foreground: flag(), app: text(), deviceId: text(), deviceName: text() },
-  ducking: { op: oneOf(ON_OFF, "toggle") },
-  autoLevel: {},
   // deck
   folder: { folderId: text("") },
   back: {},

@@ -157,12 +157,6 @@ export function actionVariants(): ActionVariant[] {
     [{ delta: -0.1 }, "Turn it down"],
     [{ delta: 1, set: true }, "Set it to a level"],
   ]);
-  add("volumeLink", [
-    [{ op: "same" }, "Link them, Same (Others matches Me)"],
-    [{ op: "offset" }, "Link them, Offset (the gap stays)"],
-    [{ op: "mode" }, "Switch between Same and Offset"],
-    [{ op: "setOffset" }, "Set Others to Me plus or minus, and link"],
-  ]);
   add("appVolume", [
     [{ op: "up", value: 0.05 }, "Turn it up"],
     [{ op: "down", value: 0.05 }, "Turn it down"],

@@ -6,7 +6,7 @@ import type { Settings } from "../records/settings.ts";
 import { typeStatesOf } from "./states.ts";
 
 const STAYS_ON = new Set([
-  "ducking", "micGate", "volumeLink", "autoLevel", "streamerBot",
+  "streamerBot",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),

@@ -70,8 +70,7 @@ export const IMAGE_QUALITY = {
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
   "timer", "mic", "output", "multiToggle", "plugin",
-  "autoLevel", "mediaNow", "appVolume", "ducking", "micGate",
-  "volumeLink", "clip", "midiSend", "calendar",
+  "mediaNow", "appVolume", "clip", "midiSend", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",
 ];

@@ -16,30 +16,14 @@ const offOn = (off: string, on: string): KeyState[] => [
   { key: "on", label: translate(on) },
 ];
 
-/** Types that set a thing in a fixed direction: the field that says which, and its "on"/"off" values. */
-const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: string }>> = {
-  ducking: { field: "op", on: "on", off: "off" },
-  micGate: { field: "op", on: "on", off: "off" },
-  volumeLink: { field: "op", on: "on", off: "off" },
-};
-
-/** The fixed direction of an action, or nothing. */
+/** The fixed direction of an action (its type's own rule), or nothing. */
 export function fixedDirection(a: Action): "on" | "off" | undefined {
   if (!a) return undefined;
   if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
-  const d = DIRECTION[String(a.type)];
-  if (!d) return typeStatesOf(String(a.type))?.direction?.(a);
-  const v = a[d.field];
-  return v === d.on ? "on" : d.off !== undefined && v === d.off ? "off" : undefined;
+  return typeStatesOf(String(a.type))?.direction?.(a);
 }
 
-const WORDS: Readonly<Record<string, [string, string]>> = {
-  ducking: ["Ducking off", "Ducking on"],
-  micGate: ["Gate off", "Gate on"],
-  volumeLink: ["Unlinked", "Linked"],
-};
-const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined =>
-  WORDS[String(a.type)] ?? typeStatesOf(String(a.type))?.words?.(a);
+const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined => typeStatesOf(String(a.type))?.words?.(a);
 
 const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
   defaultOutput: ["Not the default", "The default"],
@@ -112,8 +96,6 @@ export function stateWordsNote(states: readonly KeyState[], stateTitle: Readonly
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
-/** The record a setting holds, or none when it holds a bare switch. */
-const objectOr = <T extends object>(v: T | boolean | null | undefined): Partial<T> => (v && typeof v === "object" ? v : {});
 
 /**
  * The settings with the setting this action toggles as the state would show it. For any other
@@ -125,16 +107,9 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
   const turned = fixedDirection(a) === "off" ? !on : on;
   const audio = s.audio;
   const withAudio = (patch: Partial<AudioSettings>): Settings => ({ ...s, audio: { ...audio, ...patch } });
-  const put = (patch: Partial<Settings>): Settings => ({ ...s, ...patch });
   switch (a.type) {
     case "mic":
       return withAudio({ mic: { ...audio.mic, muted: !on } });
-    case "micGate":
-      return withAudio({ mic: { ...audio.mic, gate: { ...audio.mic?.gate, enabled: turned } } });
-    case "autoLevel":
-      return withAudio({ normalize: turned });
-    case "ducking":
-      return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
     case "output": {
       const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
       const patch: Partial<AudioSettings> = {};
