@@ -9,7 +9,7 @@ import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "
 import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
 import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
-import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
+import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { programHereNow } from "../shell/machine.ts";
 import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
@@ -132,9 +132,6 @@ registerIntegration({
     nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
     medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),
     captureUtility: onPress((a) => runCaptureKey(a as Rec)),
-    appVolume: onPress((a) => runAppVolumeKey(a as Rec)),
-    appAudio: onPress((a) => runAppAudioKey(a as Rec)),
-    mixerPage: onPress((a) => void runMixerPageKey(a as Rec)),
   },
   states: { radio: switchFace, systemToggle: switchFace },
   readers: {

@@ -16,3 +16,4 @@ import "../../remote/vr/vrKeys.startup.ts";
 import "../../root/windows/windowKeys.startup.ts";
 import "../../editor/playback/playbackKeys.startup.ts";
 import "../features/featureKeys.startup.ts";
+import "../pc/appKeys.startup.ts";

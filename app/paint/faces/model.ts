@@ -178,7 +178,6 @@ export function shortActionName(a: ActionLike): string | undefined {
     }
     case "deckSleep": return translate("Sleep");
     case "volume": return a.target === "monitor" ? translate("Me") : a.target === "mic" ? translate("Mic") : translate("Others");
-    case "mixerPage": return a.op === "next" ? translate("Next apps") : translate("Previous apps");
     case "mouse": return translate(MOUSE_SHORT[String(a.button)] ?? "Click");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
     case "window": return translate("Window");

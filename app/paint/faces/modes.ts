@@ -283,8 +283,6 @@ export function registerModeFaces(): () => void {
       ["mic", micFace],
       ["output", outputFace],
       ["volume", volumeFace],
-      // Forward unless the key goes back, as its press does.
-      ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
       ["deckSleep", (c) => ({ ...c.base })],

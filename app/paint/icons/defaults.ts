@@ -66,7 +66,6 @@ const TABLE: Record<string, Pick> = {
   randomSound: fixed("dice"),
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  appVolume: (a, _o, al) => (al ? "muted" : a.op === "mute" ? "volUp" : a.op === "down" ? "volDown" : "volUp"),
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),
@@ -78,7 +77,6 @@ const TABLE: Record<string, Pick> = {
   hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),
-  mixerPage: (a) => (a.op === "next" ? "arrowRight" : "arrowLeft"),
   pageGoto: fixed("pages"),
   folder: fixed("folder"),
   back: fixed("back"),
@@ -124,7 +122,6 @@ const TABLE: Record<string, Pick> = {
     const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
     return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;
   },
-  appAudio: fixed("route"),
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };
 

@@ -49,9 +49,6 @@ export const TYPE_ROWS = {
     mic: "Microphone: mute, push to talk, push to mute",
     volume: "Me / Others / Mic volume: up, down, or set (like back to 100%)",
     meter: "Live meter: level, VU, spectrum, loudness…",
-    appVolume: "App volume (one app, or the app in front)",
-    mixerPage: "Next / previous apps (for App volume keys by place)",
-    appAudio: "App output: send an app to an audio device",
   },
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
   fx: {},
@@ -224,7 +221,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   mic: "microphone, mute my mic",
   output: "mute, silence",
   volume: "louder, quieter, level",
-  appVolume: "mixer, game volume, Spotify volume",
   mediaNow: "Spotify, YouTube, music, song",
   webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",

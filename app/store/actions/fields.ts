@@ -93,15 +93,6 @@ export const ACTION_FIELDS = {
   mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },
   volume: { target: oneOf(["monitor", "broadcast", "mic"], "broadcast"), delta: num(0.1, -2, 2), set: flag() },
   meter: { meter: record({ kind: "level", source: "me" }) },
-  appVolume: {
-    op: oneOf(["up", "down", "set", "mute"], "up"),
-    value: num(0.05),
-    app: text(),
-    foreground: flag(),
-    slot: num(undefined, 0, 11),
-  },
-  mixerPage: { op: oneOf(["next", "prev"], "next") },
-  appAudio: { foreground: flag(), app: text(), deviceId: text(), deviceName: text() },
   // deck
   folder: { folderId: text("") },
   back: {},

@@ -15,16 +15,16 @@ describe("registries", () => {
   test("a runtime registered for a type is found, typed by its record, and can be removed", async () => {
     const ran: string[] = [];
     // a type of the catalogue's own table, which no definition brings a runtime for here
-    const remove = registerActionRuntime("appVolume", {
+    const remove = registerActionRuntime("volume", {
       run(action, press) {
-        ran.push(`${press.phase} ${action.value ?? 0}`);
+        ran.push(`${press.phase} ${action.delta ?? 0}`);
       },
     });
-    await actionRuntimeOf("appVolume")!.run({ type: "appVolume", value: -5 }, { phase: "down" });
+    await actionRuntimeOf("volume")!.run({ type: "volume", delta: -5 }, { phase: "down" });
     expect(ran).toEqual(["down -5"]);
-    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("appVolume");
+    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("volume");
     remove();
-    expect(actionRuntimeOf("appVolume")).toBeUndefined();
+    expect(actionRuntimeOf("volume")).toBeUndefined();
   });
 
   test("a second registration of the same type is refused unless it replaces", () => {

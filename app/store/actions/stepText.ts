@@ -109,22 +109,6 @@ function volumeText(a: ActionRecord): string {
   return translate("{name} volume up {n}%", { name, n });
 }
 
-function appVolumeText(a: ActionRecord): string {
-  const raw = a.foreground === true ? translate("Front app") : str(a.app) || translate("App");
-  const app = raw.replace(/\.exe$/i, "");
-  const n = Math.round((typeof a.value === "number" ? a.value : 0) * 100);
-  switch (a.op) {
-    case "mute":
-      return translate("Mute / unmute {app}", { app });
-    case "set":
-      return translate("{app} volume to {n}%", { app, n });
-    case "up":
-      return translate("{app} volume up {n}%", { app, n });
-    default:
-      return translate("{app} volume down {n}%", { app, n });
-  }
-}
-
 function photoshopText(a: ActionRecord): string {
   let what: string;
   if (a.op === "tool") what = opLabel(PHOTOSHOP_TOOLS, a.tool ?? "paintbrushTool");
@@ -221,8 +205,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
     case "text":
       return "Type “" + str(a.text).slice(0, 20) + "”";
-    case "appVolume":
-      return appVolumeText(a);
     case "url":
       return "Open " + str(a.url);
     case "open":

@@ -157,12 +157,6 @@ export function actionVariants(): ActionVariant[] {
     [{ delta: -0.1 }, "Turn it down"],
     [{ delta: 1, set: true }, "Set it to a level"],
   ]);
-  add("appVolume", [
-    [{ op: "up", value: 0.05 }, "Turn it up"],
-    [{ op: "down", value: 0.05 }, "Turn it down"],
-    [{ op: "set", value: 0.5 }, "Set it to a level"],
-    [{ op: "mute", value: 0 }, "Mute / unmute it"],
-  ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],
     [{ op: "saveReplay" }, "Save the instant replay"],

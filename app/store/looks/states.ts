@@ -70,7 +70,7 @@ export const IMAGE_QUALITY = {
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
   "timer", "mic", "output", "multiToggle", "plugin",
-  "mediaNow", "appVolume", "clip", "midiSend", "calendar",
+  "mediaNow", "clip", "midiSend", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",
 ];

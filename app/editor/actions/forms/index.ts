@@ -2,7 +2,6 @@
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
-import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
 import { ClockForm, LiveFxFields } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
@@ -38,8 +37,6 @@ const FORMS: FormTable = {
   prompt: PromptFields,
   label: LabelFields,
   clock: ClockForm,
-  appVolume: AppVolumeFields,
-  appAudio: AppAudioFields,
   sound: SoundForm,
   multi: MultiForm,
   randomAction: MultiForm,
