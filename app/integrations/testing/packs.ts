@@ -17,3 +17,4 @@ import "../../root/windows/windowKeys.startup.ts";
 import "../../editor/playback/playbackKeys.startup.ts";
 import "../features/featureKeys.startup.ts";
 import "../pc/appKeys.startup.ts";
+import "../../settings/sound/volumeKeys.startup.ts";

@@ -177,7 +177,6 @@ export function shortActionName(a: ActionLike): string | undefined {
       return (getState().decks.profiles ?? []).find((p) => p.id === a.profileId)?.name || translate("Layout");
     }
     case "deckSleep": return translate("Sleep");
-    case "volume": return a.target === "monitor" ? translate("Me") : a.target === "mic" ? translate("Mic") : translate("Others");
     case "mouse": return translate(MOUSE_SHORT[String(a.button)] ?? "Click");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
     case "window": return translate("Window");

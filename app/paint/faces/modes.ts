@@ -30,7 +30,7 @@ export function switchFace(c: FaceCase, state: boolean, texts: { on: string; off
   return f;
 }
 
-function micFace(c: FaceCase): KeyFace {
+export function micFace(c: FaceCase): KeyFace {
   const muted = !!sub(c.settings, "mic").muted;
   const op = c.action.op;
   const f = titled(c, op === "pushToTalk" ? translate("Push to talk") : op === "pushToMute" ? translate("Push to mute") : muted ? translate("Mic off") : translate("Mic on"));
@@ -39,7 +39,7 @@ function micFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function outputFace(c: FaceCase): KeyFace {
+export function outputFace(c: FaceCase): KeyFace {
   const t = c.action.target;
   const muted = t === "both" ? !!sub(c.settings, "monitor").muted && !!sub(c.settings, "broadcast").muted : !!sub(c.settings, t === "monitor" ? "monitor" : "broadcast").muted;
   const f = titled(c, t === "monitor" ? translate("Me") : t === "both" ? translate("Me + Others") : translate("Others"));
@@ -48,7 +48,7 @@ function outputFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function volumeFace(c: FaceCase): KeyFace {
+export function volumeFace(c: FaceCase): KeyFace {
   const { key, action, settings, accent } = c;
   const target = action.target === "monitor" || action.target === "mic" ? action.target : "broadcast";
   const rec = sub(settings, target);
@@ -280,9 +280,6 @@ function pageIndicatorFace(c: FaceCase): KeyFace {
 export function registerModeFaces(): () => void {
   return registerAll(
     [
-      ["mic", micFace],
-      ["output", outputFace],
-      ["volume", volumeFace],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
       ["deckSleep", (c) => ({ ...c.base })],

@@ -50,7 +50,6 @@ const by = (field: string, table: Record<string, string>, otherwise?: string): P
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 const fixed = (icon: string): Pick => () => icon;
 const onOff = (on: string, off: string): Pick => (_a, o) => (o ? on : off);
-const alertOr = (alert: string, other: string): Pick => (_a, _o, al) => (al ? alert : other);
 
 const TABLE: Record<string, Pick> = {
   clip: (a, on) =>
@@ -69,9 +68,6 @@ const TABLE: Record<string, Pick> = {
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),
-  mic: alertOr("micOff", "mic"),
-  output: (a, _o, al) => (al ? "muted" : a.target === "monitor" ? "headphones" : a.target === "both" ? "volUp" : "broadcast"),
-  volume: (a) => (typeof a.delta === "number" && a.delta < 0 && a.set === undefined ? "volDown" : "volUp"),
   playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
   tts: fixed("mic"),
   hotkey: fixed("keyboard"),

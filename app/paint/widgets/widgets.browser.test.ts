@@ -14,6 +14,7 @@ import { paintKeyFace } from "../painter/paintKey.ts";
 import type { KeyFace } from "../faces/types.ts";
 import { registerWidgetPainters } from "./index.ts";
 import { chartFraction, drawSeries } from "./reading.ts";
+import "../../integrations/testing/packs.ts";
 
 const FONT = "Inter";
 const NOW = 500_000;

@@ -196,7 +196,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 const keyIcons: Record<string, string> = {
   sound: "note", recorder: "record",
   tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  nvidia: "video", system: "power", output: "muted",
+  nvidia: "video", system: "power",
   pauseToggle: "playPause",
   clip: "scissors",
 };
@@ -269,10 +269,7 @@ export function keyDisplayName(key: NamedKey | null | undefined): string {
 export function isPushKind(action: ActionRecord | null | undefined): boolean {
   if (!action) return false;
   const { type, op } = action;
-  const push = op === "pushToTalk" || op === "pushToMute";
   switch (type) {
-    case "mic":
-      return push;
     case "system":
       return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
     case "autoclick":

@@ -45,9 +45,6 @@ export const TYPE_ROWS = {
   // the keys of what's playing are defined in their folder (app/editor/playback)
   playing: {},
   volume: {
-    output: "Mute Me / Others",
-    mic: "Microphone: mute, push to talk, push to mute",
-    volume: "Me / Others / Mic volume: up, down, or set (like back to 100%)",
     meter: "Live meter: level, VU, spectrum, loudness…",
   },
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
@@ -218,9 +215,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   tts: "speak, read aloud, say",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
-  mic: "microphone, mute my mic",
-  output: "mute, silence",
-  volume: "louder, quieter, level",
   mediaNow: "Spotify, YouTube, music, song",
   webRequest: "API, webhook, HTTP, POST",
   deckSleep: "screen off, turn off the deck",

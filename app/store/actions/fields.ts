@@ -57,8 +57,6 @@ const list = (def?: readonly unknown[]) =>
   def === undefined ? { kind: "list" as const } : { kind: "list" as const, def };
 
 const ROUTE = oneOf(["me", "others", "both"]);
-const TOGGLE = oneOf(["toggle"], "toggle");
-const ON_OFF = ["toggle", "on", "off"] as const;
 const CLIP_OP_VALUES = [...CLIP_OP_GROUPS.flatMap((g) => g.ops.map((o) => o.value)), "clipsFolder"];
 
 /**
@@ -89,9 +87,6 @@ export const ACTION_FIELDS = {
   // playing
   // playing: the keys of what's playing are defined in app/editor/playback
   // volume
-  output: { target: oneOf(["monitor", "broadcast", "both"], "broadcast"), op: TOGGLE },
-  mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },
-  volume: { target: oneOf(["monitor", "broadcast", "mic"], "broadcast"), delta: num(0.1, -2, 2), set: flag() },
   meter: { meter: record({ kind: "level", source: "me" }) },
   // deck
   folder: { folderId: text("") },

@@ -100,15 +100,6 @@ function counterText(a: ActionRecord): string {
   return translate("{name}: {by}", { name, by: by > 0 ? "+" + by : String(by) });
 }
 
-function volumeText(a: ActionRecord): string {
-  const name = a.target === "monitor" ? translate("Me") : a.target === "broadcast" ? translate("Others") : translate("Mic");
-  const delta = typeof a.delta === "number" ? a.delta : 0;
-  const n = Math.round(Math.abs(delta) * 100);
-  if (a.set === true) return translate("{name} volume to {n}%", { name, n });
-  if (delta < 0) return translate("{name} volume down {n}%", { name, n });
-  return translate("{name} volume up {n}%", { name, n });
-}
-
 function photoshopText(a: ActionRecord): string {
   let what: string;
   if (a.op === "tool") what = opLabel(PHOTOSHOP_TOOLS, a.tool ?? "paintbrushTool");
@@ -199,8 +190,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       if (a.op === "say" || (a.op === undefined && spoken)) return "Say “" + spoken.slice(0, 30) + "”";
       return translate("Open text to speech");
     }
-    case "volume":
-      return volumeText(a);
     case "playAdjacent":
       return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
     case "text":

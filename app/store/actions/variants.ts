@@ -137,26 +137,6 @@ export function actionVariants(): ActionVariant[] {
     [{ dir: "next" }, "The next sound"],
     [{ dir: "prev" }, "The previous sound"],
   ]);
-  add("mic", [
-    [{ op: "toggle" }, "Toggle mute"],
-    [{ op: "pushToTalk" }, "Push to talk (unmuted while held)"],
-    [{ op: "pushToMute" }, "Push to mute (muted while held)"],
-  ]);
-  add("output", [
-    [{ target: "monitor" }, "What I hear"],
-    [{ target: "broadcast" }, "What others hear"],
-    [{ target: "both" }, "Both at the same time"],
-  ]);
-  add("volume", [
-    [{ target: "monitor" }, "Me"],
-    [{ target: "broadcast" }, "Others"],
-    [{ target: "mic" }, "Mic"],
-  ]);
-  add("volume", [
-    [{ delta: 0.1 }, "Turn it up"],
-    [{ delta: -0.1 }, "Turn it down"],
-    [{ delta: 1, set: true }, "Set it to a level"],
-  ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],
     [{ op: "saveReplay" }, "Save the instant replay"],

@@ -23,4 +23,4 @@ export function staysOnKind(a: ActionLike | undefined): boolean {
 export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
 
 export const isVolumeKind = (a: ActionLike): boolean =>
-  a.type === "mic" || a.type === "output" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
+   (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);

@@ -69,7 +69,7 @@ export const IMAGE_QUALITY = {
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
-  "timer", "mic", "output", "multiToggle", "plugin",
+  "timer", "multiToggle", "plugin",
   "mediaNow", "clip", "midiSend", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",

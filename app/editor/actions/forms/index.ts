@@ -7,7 +7,6 @@ import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx"
 import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { PlayAdjacentForm, PlayCategoryForm, RandomSoundForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
-import { GlideForm, VoiceForm, VolumeForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
@@ -30,7 +29,6 @@ const FORMS: FormTable = {
   randomSound: RandomSoundForm,
   playCategory: PlayCategoryForm,
   playAdjacent: PlayAdjacentForm,
-  volume: VolumeForm,
   mouse: MousePositionFields,
   autoclick: AutoClickerFields,
   wait: WaitUntilFields,

@@ -68,7 +68,6 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   if (t === "sound") return offOn("Idle", "Playing");
   const toggle = typeStatesOf(t)?.toggleWords?.(a);
   if (toggle) return offOn(toggle[0], toggle[1]);
-  if (t === "mic" || t === "output") return offOn("Muted", "Live");
   if (t === "timer" || t === "stopwatch" || t === "pomodoro") return offOn("Stopped", "Running");
   if (t === "stopAll" || t === "pauseToggle") return offOn("Nothing playing", "Playing");
   return offOn("Off", "On");
@@ -108,8 +107,6 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
   const audio = s.audio;
   const withAudio = (patch: Partial<AudioSettings>): Settings => ({ ...s, audio: { ...audio, ...patch } });
   switch (a.type) {
-    case "mic":
-      return withAudio({ mic: { ...audio.mic, muted: !on } });
     case "output": {
       const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
       const patch: Partial<AudioSettings> = {};
