@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
+import { traceKeystrokes, type KeystrokeCost } from "./library/trace.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
 
@@ -42,6 +43,8 @@ export async function run(): Promise<void> {
       apps.push(await app());
       bares.push(await bare(apps[i]!.geometry));
     }
+    // One more run of each, traced through the DevTools protocol: where a keystroke's time goes.
+    const traced = { app: await traceKeystrokes(page, app), peer: await traceKeystrokes(page, () => bare(warm.geometry)) };
     const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
     const f = apps[0]!;
     const g = f.geometry;
@@ -63,5 +66,8 @@ export async function run(): Promise<void> {
     for (const text of Object.keys(f.laidOut)) {
       console.log(`      ${text.padEnd(14)} ${beside(best(apps, (r) => keyP95(r.laidOut, text)), best(bares, (r) => keyP95(r.laidOut, text)), { most: 1.5, ms: 16 })}`);
     }
+    const cost = (c: KeystrokeCost | undefined) => (c ? `${c.total.toFixed(2)} ms: style ${c.style.toFixed(2)} ms (${Math.round(c.restyled)} elements), layout ${c.layout.toFixed(2)} ms, the rest ${(c.total - c.style - c.layout).toFixed(2)} ms` : "not traced");
+    console.log(`    where the time goes (a traced run of each, mean per keystroke) ${NO_AIM}:`);
+    for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${cost(traced.app[text])}; peer ${cost(traced.peer[text])}`);
   }, { viewport: { width: 1280, height: 800 } });
 }

@@ -11,7 +11,6 @@ import { startRelayProcess, type RelayProcess } from "../relay/testing/cluster.t
 import { verdict } from "./verdict.ts";
 
 const OWNERS = 10_000;
-const ROOMS = 10_000;
 const STEPS = [2500, 5000, 10_000];
 /** The descriptors one process may hold here: 10^5 rooms need more on both ends. */
 const fdLimit = (): number => {

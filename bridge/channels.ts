@@ -105,6 +105,7 @@ export type { AppInfo, LanguageInfo, QuitAnswer, TrayItem, TrayShown } from "./c
 export type { ProbeResult } from "./channels/media.ts";
 export type { ChooserAsk, FolderListing } from "./channels/dialog.ts";
 export type { UpdateRecord } from "./channels/update.ts";
+export type { VdeckScreen } from "./channels/vdeck.ts";
 export type { MicDefaultAnswer, SoundTags } from "./channels/top.ts";
 export type { HotkeyBinding, HotkeysVia } from "./channels/hotkeys.ts";
 export type { StreamMeta } from "./channels/pcm.ts";

@@ -13,7 +13,7 @@ import { until, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windows, windowOf, inWin } = deckWindows(() => c!);
+const { windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-decks-page-"));
 
 afterAll(() => endHostRun(host, c, dataDir));

@@ -13,7 +13,7 @@ import { until, settled, deckWindows, type Win, endHostRun } from "./deckWindow.
 const PROBE = "/app/paint/test-pages/strip-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windows, windowOf, inWin } = deckWindows(() => c!);
+const { windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-strip-"));
 
 afterAll(() => endHostRun(host, c, dataDir));

@@ -15,7 +15,7 @@ import { until, deckWindows, type Win } from "./deckWindow.ts";
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windows, windowOf, inWin } = deckWindows(() => c!);
+const { windowOf, inWin } = deckWindows(() => c!);
 let pulse: TestPulse | string;
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-meters-"));
 const TONE = join(dataDir, "tone.wav");

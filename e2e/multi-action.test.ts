@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import type { HostProcess } from "./harness.ts";
 import type { Client } from "./client.ts";
-import { until, endHostRun, type Win } from "./deckWindow.ts";
+import { until, endHostRun } from "./deckWindow.ts";
 import { checkedDeckWindows, choose, pickAction, setValue, startDecksProbe } from "./deckForms.ts";
 
 let host: HostProcess | undefined;

@@ -171,21 +171,38 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
     }
   }
   await page.evaluate(() => (window as any).editorProbe.theme(false));
-  // At the window's default width every button of the head is there to click: none sits under the
-  // side panel or past the window's edge.
-  await page.setViewportSize({ width: 1050, height: 700 });
-  await shot(page, "editor-1050-dark");
-  for (const name of ["Export file…", "Save as new sound", "Cancel", "Save"]) {
-    const button = page.locator(".studio .st-head").getByRole("button", { name, exact: true });
-    await expect
-      .poll(() =>
-        button.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-          return r.right <= innerWidth && !!at && el.contains(at);
-        }),
-      )
-      .toBe(true);
+  // At the window's default width and at narrower and wider ones every button of the head is there to
+  // click (none sits under the side panel or past the window's edge), the lanes keep a timeline's
+  // width (on a narrow window the side panel goes under them), and the bottom bar's loop, play-mode
+  // and crossfade buttons show whole inside their block.
+  for (const width of [640, 800, 1050, 1400]) {
+    await page.setViewportSize({ width, height: 720 });
+    await shot(page, `editor-${width}-dark`);
+    for (const name of ["Export file…", "Save as new sound", "Cancel", "Save"]) {
+      const button = page.locator(".studio .st-head").getByRole("button", { name, exact: true });
+      await expect
+        .poll(() =>
+          button.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+            return r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight && !!at && el.contains(at);
+          }),
+          { message: `${name} at ${width} px` },
+        )
+        .toBe(true);
+    }
+    const lanes = (await page.locator(".studio .st-row .st-lane").first().boundingBox())!;
+    // narrow, at least half the window; wide, beside the side panel, at least a third of it
+    expect(lanes.width, `the lanes at ${width} px`).toBeGreaterThanOrEqual(width / (width < 1000 ? 2 : 3) - 1);
+    const bar = await page.evaluate(() => {
+      const block = document.querySelector(".np-modeblock")!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>(".np-modeblock .np-loop, .np-modeblock .np-mode, .np-modeblock .np-xf")].map((b) => {
+        const r = b.getBoundingClientRect();
+        return { name: b.getAttribute("aria-label") ?? b.textContent, whole: b.scrollWidth <= b.clientWidth + 1, inside: r.left >= block.left - 1 && r.right <= block.right + 1 };
+      });
+    });
+    expect(bar.length).toBe(3);
+    for (const b of bar) expect({ width, ...b }).toEqual({ width, name: b.name, whole: true, inside: true });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
   for (const tab of ["Tools", "Details"]) {

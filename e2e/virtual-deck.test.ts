@@ -13,7 +13,7 @@ import { until, deckWindows, type Win } from "./deckWindow.ts";
 const PROBE = "/app/deck/test-pages/vdeck-probe.html";
 let host: HostProcess | undefined;
 let c: Client | undefined;
-const { windows, windowOf, inWin } = deckWindows(() => c!);
+const { windowOf, inWin } = deckWindows(() => c!);
 const dataDir = mkdtempSync(join(tmpdir(), "quibblet-vdeck-"));
 
 afterAll(async () => {

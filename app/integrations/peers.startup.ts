@@ -11,7 +11,6 @@ import { haBrightnessStep } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { registerDialJump, registerDialPress, registerDialTurn } from "../deck/dials/index.ts";
 import { previewState } from "../deck/nav/keyState.ts";
-import { translate } from "../base/translate.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);

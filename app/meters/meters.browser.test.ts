@@ -145,7 +145,7 @@ describe("meter keys on a deck page", () => {
   const stack = displayFontStack();
   beforeAll(() => waitForKeyFont(undefined, 10_000));
   test("level, spectrum and loudness keys move with their source; a key of a missing source shows its idle face with its word", async () => {
-    const t = await toneSource("t");
+    await toneSource("t");
     const SERIAL = "virtual:meters";
     const K = 72;
     const layout: Profile = {

@@ -49,7 +49,7 @@ function stripsMinWidth(win: Window, row: HTMLElement): number {
 /** Measures the fit level on resizes and content changes, and stores it only when it changes. */
 export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boolean): 0 | 1 | 2 | 3 {
   const [level, setLevel] = useState<0 | 1 | 2 | 3>(0);
-  const known = useRef({ title: 0, hint: 0, mode: 0 });
+  const known = useRef({ title: 0, hint: 0, mode: 0, xf: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !shown) return;
@@ -64,7 +64,10 @@ export function useMixerFit(ref: React.RefObject<HTMLElement | null>, shown: boo
       // undo the tight layout that asked for them)
       const mode = el.querySelector<HTMLElement>(".np-mode");
       if (mode && !mode.hasAttribute("aria-label")) known.current.mode = mode.offsetWidth;
-      const next = fitLevel(el.clientWidth, known.current.mode || width(".np-mode"), width(".np-xf"), known.current.title, known.current.hint);
+      // the crossfade control likewise with its words (tight, beside the loop button, it shows its icon)
+      const xf = el.querySelector<HTMLElement>(".np-xf");
+      if (xf && !xf.classList.contains("compact")) known.current.xf = xf.offsetWidth;
+      const next = fitLevel(el.clientWidth, known.current.mode || width(".np-mode"), xf ? known.current.xf || xf.offsetWidth : 0, known.current.title, known.current.hint);
       setLevel((v) => (v === next ? v : next));
       const mixer = el.parentElement;
       const strips = mixer?.querySelector<HTMLElement>(".np-strips");

@@ -29,7 +29,7 @@ export function LoopButton({ compact = false }: { compact?: boolean }) {
   return (
     <button
       type="button"
-      className={"np-btn np-loop" + (mode !== "off" ? " on" : "")}
+      className={"np-btn np-loop" + (mode !== "off" ? " on" : "") + (compact ? " compact" : "")}
       data-loop={mode}
       aria-pressed={mode !== "off"}
       title={loopModeTooltip(mode, queue)}
@@ -85,7 +85,8 @@ export function PlayModeButton({ short = false }: { short?: boolean }) {
   );
 }
 
-export function CrossfadeControl() {
+/** The crossfade switch and its length; `compact` (a tight bar) shows the switch as its icon, its words kept as its name. */
+export function CrossfadeControl({ compact = false }: { compact?: boolean }) {
   const mode = useAppStore((s) => s.settings.audio.polyphony);
   const on = useAppStore((s) => s.settings.audio.crossfadeOn === true);
   const n = useAppStore((s) => s.settings.audio.crossfade ?? 3);
@@ -108,8 +109,8 @@ export function CrossfadeControl() {
   const last = n <= 0.5;
   const onLayout = (
     <div className="np-xf-on" aria-hidden={!on}>
-      <button type="button" className="np-btn on" title={t("Crossfade is on: click to cut instead")} onClick={toggle} tabIndex={on ? 0 : -1}>
-        {t("Crossfade")}
+      <button type="button" className="np-btn on" title={t("Crossfade is on: click to cut instead")} aria-label={compact ? t("Crossfade") : undefined} onClick={toggle} tabIndex={on ? 0 : -1}>
+        {compact ? <Icon name="crossfade" size={16} /> : t("Crossfade")}
       </button>
       <button type="button" className="np-btn np-xf-step" aria-label={last ? t("Turn crossfade off") : t("Shorter")} title={last ? t("Turn crossfade off") : t("Shorter")} onClick={() => step(-1)} tabIndex={on ? 0 : -1}>
         −
@@ -123,15 +124,21 @@ export function CrossfadeControl() {
   return (
     <div
       ref={box}
-      className={"np-xf" + (on ? " on" : " off")}
+      className={"np-xf" + (on ? " on" : " off") + (compact ? " compact" : "")}
       style={{ visibility: mode === "overlap" ? "hidden" : undefined }}
       title={t("Crossfade length: how long the old sound fades out while the new one fades in. Scroll over it to change it.")}
       data-crossfade={on ? n : "off"}
     >
       {onLayout}
       {!on && (
-        <button type="button" className="np-btn np-xf-offbtn" title={t("Crossfade is off: click to blend sounds instead of cutting")} onClick={toggle}>
-          {t("Crossfade off")}
+        <button type="button" className="np-btn np-xf-offbtn" title={t("Crossfade is off: click to blend sounds instead of cutting")} aria-label={compact ? t("Crossfade off") : undefined} onClick={toggle}>
+          {compact ? (
+            <>
+              <Icon name="crossfade" size={16} /> {t("Off")}
+            </>
+          ) : (
+            t("Crossfade off")
+          )}
         </button>
       )}
     </div>
@@ -149,7 +156,7 @@ export function PlayModeBlock({ tight = false, crossfadeUp = tight }: { tight?: 
     <div className="np-modeblock">
       <div className="np-modeblock-row">
         <LoopButton compact={tight} />
-        {crossfadeUp && <CrossfadeControl />}
+        {crossfadeUp && <CrossfadeControl compact={tight} />}
       </div>
       <div className="np-modeblock-row">
         <PlayModeButton short={tight} />

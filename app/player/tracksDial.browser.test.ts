@@ -3,14 +3,15 @@
 // the middle cover presses the dial.
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import { canvasShot as shot } from "../paint/testing/canvasShot.ts";
-import { defaultSettings, getState, newSound, setState } from "../store/index.ts";
+import { defaultSettings, newSound, setState } from "../store/index.ts";
 import { buildMip, type WavePeaks } from "../audio/peaks/index.ts";
 import { usePlaybackEngine } from "../audio/transport/deps.ts";
 import { resetPlayHistory } from "../audio/transport/history.ts";
 import { dialTurnOf } from "../deck/dials/dials.ts";
 import { pushHistory, resetHistoryPickState, setHistoryPorts } from "../paint/history/index.ts";
 import { resetStripWave, setStripPeaks, shownShelf, stripWaveFrame } from "../paint/wave/frame.ts";
-import { resetWaveViewState, setWaveSource } from "../paint/wave/view.ts";
+import { resetWaveViewState } from "../paint/wave/view.ts";
+import { setWaveSource } from "../paint/wave/source.ts";
 import { tapShelfOrChip } from "../paint/wave/seek.ts";
 import { resetShelf } from "../paint/wave/shelf.ts";
 import { resetStripPictures } from "../paint/wave/stripPictures.ts";

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { setBridgeTransport } from "../../bridge/index.ts";
 import type { VxTransport } from "../../bridge/vx.ts";
 import { ConfirmHost } from "../shell/kit/index.ts";
-import { doAct, mount, q, qa, settle, unmountAll } from "../shell/kit/testing/render.tsx";
+import { doAct, mount, qa, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { defaultSettings, getState, initialAppState, setState, type Settings } from "../store/index.ts";
 import { importSettings, SETTINGS_KIND } from "./settingsFile.ts";
 

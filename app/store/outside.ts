@@ -2,10 +2,11 @@
 // desktop that cannot do it, a folder that is gone) is shown as an error toast rather than lost.
 import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
+import { hostWhy } from "../base/hostText.ts";
 import { toast } from "./store.ts";
 
-const messageOf = (e: unknown): string =>
-  (e instanceof Error ? e.message : typeof e === "string" ? e : "").replace(/^Error:\s*/, "").trim() || translate("not available on this machine");
+// the host's words, in the user's language
+const messageOf = (e: unknown): string => hostWhy(e) || translate("not available on this machine");
 
 export async function openOutside(target: string): Promise<boolean> {
   try {

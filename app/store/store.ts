@@ -1,6 +1,7 @@
 // The one state store of the page, `useAppStore`, and its actions.
 import { userWords } from "../../shared/words/errors.ts";
 import { create } from "zustand";
+import { translate } from "../base/translate.ts";
 import { bindKitStore } from "../shell/kit/store.ts";
 import { deepFreeze, recordFreezing } from "./freeze.ts";
 import { initialAppState, type AppState, type Toast, type ToastKind, type ToastOptions } from "./state.ts";
@@ -196,7 +197,9 @@ let toastCounter = 0;
 /** Shows a toast and returns its id; it leaves after 3.5 s, an error after 6 s, one with an action after 8 s, unless it stays. */
 export function pushToast(text: string, kind: ToastKind = "info", options: ToastOptions = {}): number {
   const id = ++toastCounter;
-  const t: Toast = { id, text: userWords(text), kind };
+  // a system error's sentence, in the user's language
+  const words = userWords(text);
+  const t: Toast = { id, text: words === text ? text : translate(words), kind };
   if (options.player) t.player = true;
   if (options.action) t.action = options.action;
   if (options.stay) t.stay = true;

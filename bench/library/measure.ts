@@ -97,12 +97,15 @@ export async function typeRounds(page: SearchPage, matches: (text: string) => nu
     }
     await frame();
     for (const text of texts) {
+      // marks for a trace of the run (trace.ts): where each keystroke starts and ends
+      performance.mark(`key ${JSON.stringify(text)}`);
       const t = performance.now();
       type(text);
       await untilText(page.count, wanted.get(text)!);
       (shown[JSON.stringify(text)] ??= []).push(performance.now() - t);
       void (document.querySelector(page.list) as HTMLElement | null)?.offsetHeight;
       (laidOut[JSON.stringify(text)] ??= []).push(performance.now() - t);
+      performance.mark("key end");
     }
   }
   return { shown, laidOut };

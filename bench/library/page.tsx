@@ -4,6 +4,9 @@ import { createRoot } from "react-dom/client";
 import { initialAppState, newSound, setState, type Category, type Sound } from "../../app/store/index.ts";
 import { installShellStyles } from "../../app/shell/styles.ts";
 import { LibraryView } from "../../app/library/screen/LibraryView.tsx";
+// the tiles drawn as the app draws them: its tile picture and built-in icon set
+import "../../app/paint/icons/icons.startup.ts";
+import "../../app/paint/pictures/pictures.startup.ts";
 import { SOUNDS, fileOf, frame, matcher, scrollSteps, stats, titleOf, typeRounds } from "./measure.ts";
 import "./bare.ts";
 

@@ -2,7 +2,7 @@
 // and fading tone of the given length at 48 kHz.
 import { buildMip, type WavePeaks } from "../../app/audio/peaks/index.ts";
 import { setStripPeaks } from "../../app/paint/wave/frame.ts";
-import { setWaveSource } from "../../app/paint/wave/view.ts";
+import { setWaveSource } from "../../app/paint/wave/source.ts";
 
 export const WAVE_RATE = 48000;
 

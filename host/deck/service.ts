@@ -3,10 +3,8 @@
 // decks' input and their coming and going as host events.
 import { BrightnessFades } from "./fade.ts";
 import type { StreamDeck } from "@elgato-stream-deck/core";
-import { decodePixelRuns, PIXEL_RUNS_ERROR, pixelRunsEnd, pixelRunsSize } from "../../shared/deck/pixelRuns.ts";
 import { pictureBytes, turned, type KeyPicture } from "./picture.ts";
-import type { DeckModel } from "../../shared/deck/model.ts";
-import { imageRefusal, isBytes, isIndex, LogLimiter, MAX_BATCH_BYTES, MAX_BATCH_TILES, shown } from "./checks.ts";
+import { imageRefusal, isBytes, isIndex, LogLimiter, shown } from "./checks.ts";
 import { DeckAccessError, type DeckDriver, type PluggedDeck } from "./driver.ts";
 import { UDEV_RULE, UDEV_RULE_FILE, type DeckFault } from "../../shared/deck/faults.ts";
 import { deviceRecord, modelForLibrary, type DeckDeviceRecord } from "./models.ts";
@@ -16,7 +14,9 @@ import { StripWriter, type StripClock } from "./strip.ts";
 import type { KeyEncoders } from "./encoders.ts";
 import type { PreparedBuffer } from "@elgato-stream-deck/core";
 import type { HostEventArgs, HostEventName } from "../../bridge/channels.ts";
-import { isDeckInputEvent } from "../../bridge/channels/deck.ts";
+import type { Driven } from "./driven.ts";
+import { keyOnDeck, listenToDeck, readTurns } from "./input.ts";
+import { readDeckInput, readFrameMessage, type TilePicture } from "./frames.ts";
 
 export interface DeckServiceOptions {
   driver: () => Promise<DeckDriver>;
@@ -30,25 +30,7 @@ export interface DeckServiceOptions {
   clock?: StripClock;
 }
 
-interface Driven {
-  serial: string;
-  path: string;
-  deck: StreamDeck;
-  model: DeckModel;
-  record: DeckDeviceRecord;
-  /** Key indexes that take an image, with the pixel size the deck wants. */
-  screens: Map<number, { width: number; height: number }>;
-  queue: KeyWriteQueue<PreparedBuffer>;
-  /** Last sequence number accepted per key in the current epoch. */
-  seqs: Map<number, number>;
-  gone: boolean;
-  /** The USB ids the encoder threads build the same model from. */
-  hid?: { vendorId: number; productId: number };
-  /** The touch strip's writer, made with its first picture. */
-  strip?: StripWriter;
-}
-
-/** Virtual decks' input comes back from their windows under these names. */
+/** Key tiles kept for the pages to name again by id (the oldest go first). */
 const TILE_CACHE_MAX = 800;
 /** The same fault of the same deck is told once in this time (a deck that fails again as soon as it is taken back). */
 const FAULT_REPEAT_MS = 30_000;
@@ -132,12 +114,7 @@ export class DeckService {
 
   /** "deck:turns": serial → degrees. A deck turned upside down (180) gets its keys, dials and strip turned with it. */
   setTurns(turns: unknown): true {
-    const next: Record<string, number> = {};
-    if (turns && typeof turns === "object") {
-      for (const [serial, deg] of Object.entries(turns as Record<string, unknown>)) {
-        if (typeof deg === "number" && Number.isFinite(deg)) next[serial] = ((Math.round(deg) % 360) + 360) % 360;
-      }
-    }
+    const next = readTurns(turns);
     for (const d of this.driven.values()) if ((next[d.serial] ?? 0) !== (this.turns[d.serial] ?? 0)) d.queue.forget();
     this.turns = next;
     return true;
@@ -145,11 +122,6 @@ export class DeckService {
 
   private upsideDown(d: Driven): boolean {
     return this.turns[d.serial] === 180;
-  }
-
-  /** A key index between the page's numbering and the deck's own (the same mapping both ways). */
-  private keyOnDeck(d: Driven, index: number): number {
-    return this.upsideDown(d) && index < d.model.cols * d.model.rows ? d.model.cols * d.model.rows - 1 - index : index;
   }
 
   /** A driven deck's model name and strip size (for baked savers). */
@@ -271,37 +243,20 @@ export class DeckService {
       screens,
       seqs: new Map(),
       gone: false,
-      queue: undefined as unknown as KeyWriteQueue<PreparedBuffer>,
+      queue: new KeyWriteQueue(
+        { prepare: (index, rgba) => this.prepareKey(d, index, rgba), send: (_index, prepared) => d.deck.sendPreparedBuffer(prepared) },
+        (e) => this.lost(d, e, "writes"),
+      ),
     };
-    d.queue = new KeyWriteQueue(
-      { prepare: (index, rgba) => this.prepareKey(d, index, rgba), send: (_index, prepared) => d.deck.sendPreparedBuffer(prepared) },
-      (e) => this.lost(d, e, "writes"),
-    );
     if (this.opts.encoders) {
       const info = await deck.getHidDeviceInfo().catch(() => undefined);
       if (info) d.hid = { vendorId: info.vendorId, productId: info.productId };
     }
-    this.listen(d);
+    listenToDeck({ deck, serial, model, upsideDown: () => this.upsideDown(d), emit: this.opts.emit, failed: (e) => this.lost(d, e, "lost") });
     this.driven.set(serial, d);
     this.left.delete(serial);
     await deck.clearPanel().catch(() => {});
     this.opts.log("info", `[deck] driving a ${model.name} (${screens.size} keys with screens)`);
-  }
-
-  private listen(d: Driven) {
-    const { deck, serial } = d;
-    const emit = this.opts.emit;
-    const dial = (i: number) => (this.upsideDown(d) ? d.model.encoders - 1 - i : i);
-    const at = (c: { type: string; index: number }) => (c.type === "encoder" ? -1 - dial(c.index) : this.keyOnDeck(d, c.index));
-    const x = (v: number) => (this.upsideDown(d) && d.model.lcd ? d.model.lcd.width - 1 - v : v);
-    const y = (v: number) => (this.upsideDown(d) && d.model.lcd ? d.model.lcd.height - 1 - v : v);
-    deck.on("down", (c) => emit("deck:down", serial, at(c)));
-    deck.on("up", (c) => emit("deck:up", serial, at(c)));
-    deck.on("rotate", (c, amount) => emit("deck:rotate", serial, dial(c.index), amount));
-    deck.on("lcdShortPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), false));
-    deck.on("lcdLongPress", (_c, pos) => emit("deck:touch", serial, x(pos.x), y(pos.y), true));
-    deck.on("lcdSwipe", (_c, from, to) => emit("deck:swipe", serial, x(from.x), x(to.x), y(from.y), y(to.y)));
-    deck.on("error", (e) => this.lost(d, e, "lost"));
   }
 
   /** A deck that failed (unplugged mid-write, a read error): let it go; the next look finds it again. */
@@ -359,7 +314,7 @@ export class DeckService {
   /** A key image as the deck's reports (decoded, turned and encoded as the model wants). */
   private prepareKey(d: Driven, index: number, picture: KeyPicture): Promise<PreparedBuffer> {
     const down = this.upsideDown(d);
-    const at = down ? this.keyOnDeck(d, index) : index;
+    const at = down ? keyOnDeck(d.model, true, index) : index;
     const here = () => {
       const rgba = pictureBytes(picture);
       return d.deck.prepareFillKeyBuffer(at, down ? turned(rgba) : rgba, { format: "rgba" });
@@ -439,7 +394,7 @@ export class DeckService {
    * Puts a tile on its key: `picture` gives its pixels for the key's size (nothing: the tile is one
    * the host keeps; null: refused).
    */
-  private placeTile(serial: unknown, index: unknown, id: unknown, ep: unknown, seq: unknown, picture: (width: number, height: number, deck: { serial: string; model: string }) => KeyPicture | null | undefined): boolean {
+  private placeTile(serial: unknown, index: unknown, id: unknown, ep: unknown, seq: unknown, picture: TilePicture): boolean {
     const t = this.target(serial, index, "a key tile");
     if (!t) return false;
     if (typeof id !== "number" && typeof id !== "string") {
@@ -464,68 +419,14 @@ export class DeckService {
     return true;
   }
 
-  /** A frame-port batch: {tiles: [[serial, index, id, offset of its runs or −1, seq]…], ep, runs}. */
+  /** A frame-port message: a batch of key tiles or a strip image (see `readFrameMessage`). */
   batch(msg: unknown): number {
-    if (!msg || typeof msg !== "object") {
-      this.refuse("batch", `a frame-port message that is ${shown(msg)}`);
-      return 0;
-    }
-    const m = msg as { tiles?: unknown; ep?: unknown; runs?: unknown; lcd?: unknown };
-    if (m.lcd) return this.lcdRecord(m.lcd) ? 1 : 0;
-    const tiles = m.tiles;
-    const runs = m.runs;
-    if (!Array.isArray(tiles) || (runs !== undefined && !(runs instanceof Uint32Array))) {
-      this.refuse("batch", "a frame-port batch without a tile list or with runs that are not 32-bit words");
-      return 0;
-    }
-    const bytes = runs ? runs.byteLength : 0;
-    if (tiles.length > MAX_BATCH_TILES || bytes > MAX_BATCH_BYTES) {
-      this.refuse("huge", `a frame-port batch of ${tiles.length} tiles and ${bytes} bytes (at most ${MAX_BATCH_TILES} tiles and ${MAX_BATCH_BYTES} bytes)`);
-      return 0;
-    }
+    const m = readFrameMessage(msg, (kind, text) => this.refuse(kind, text));
+    if (!m) return 0;
+    if ("lcd" in m) return this.lcd(m.lcd.serial, m.lcd.x, m.lcd.rgba, m.lcd.w, m.lcd.h, m.lcd.y) ? 1 : 0;
     let n = 0;
-    for (const entry of tiles) {
-      if (!Array.isArray(entry)) continue;
-      const [serial, index, id, offset, seq] = entry as unknown[];
-      const sent = typeof offset === "number" && offset >= 0 && runs;
-      // The runs are checked here and decoded on the encoder threads (a copy: the batch's words go).
-      const placed = this.placeTile(serial, index, id, m.ep, seq, (width, height, deck) => {
-        if (!sent) return undefined;
-        const end = pixelRunsEnd(runs, offset);
-        const size = end === PIXEL_RUNS_ERROR ? undefined : pixelRunsSize(runs, offset);
-        if (!size) {
-          this.refuse("runs", `key tile ${shown(id)} for ${shown(serial)}: its pixel runs are malformed`);
-          return null;
-        }
-        if (size.width !== width || size.height !== height) {
-          this.refuse(`length:${deck.serial}`, `key tile ${id} for key ${index} of the ${deck.model}: it is ${size.width} × ${size.height} where the key is ${width} × ${height}`);
-          return null;
-        }
-        return { runs: runs.slice(offset, end) };
-      });
-      if (placed) n++;
-    }
+    for (const t of m.tiles) if (this.placeTile(t.serial, t.index, t.id, m.ep, t.seq, t.picture)) n++;
     return n;
-  }
-
-  /** A strip image: {serial, x, y?, runs | rgba, w, h}. */
-  private lcdRecord(rec: unknown): boolean {
-    const r = rec as { serial?: unknown; x?: unknown; y?: unknown; runs?: unknown; rgba?: unknown; w?: unknown; h?: unknown };
-    let rgba: unknown = r.rgba;
-    let w = r.w;
-    let h = r.h;
-    if (r.runs instanceof Uint32Array) {
-      const size = pixelRunsSize(r.runs);
-      const px = size ? decodePixelRuns(r.runs) : PIXEL_RUNS_ERROR;
-      if (!size || px === PIXEL_RUNS_ERROR) {
-        this.refuse("runs", `a strip image for ${shown(r.serial)}: its pixel runs are malformed`);
-        return false;
-      }
-      rgba = new Uint8Array(px.buffer, px.byteOffset, px.byteLength);
-      w = size.width;
-      h = size.height;
-    }
-    return this.lcd(r.serial, r.x, rgba, w, h, r.y);
   }
 
   /** "deck:lcd" (serial, x, rgba, w, h): a piece of the touch strip at x. */
@@ -568,21 +469,9 @@ export class DeckService {
 
   /** "deck:input" (event, serial, …): a virtual deck's window reports its input; it comes back as that event. */
   input(ev: unknown, serial: unknown, more: unknown[]): boolean {
-    if (!isDeckInputEvent(ev)) {
-      this.refuse("input", `deck input named ${shown(ev)}`);
-      return false;
-    }
-    if (typeof serial !== "string" || !serial.startsWith("virtual:") || serial.length > 200) {
-      this.refuse("input", `deck input for ${shown(serial)}: only virtual decks report input this way`);
-      return false;
-    }
-    const args = more.slice(0, 5);
-    if (!args.every((a): a is number | boolean | undefined => a === undefined || typeof a === "boolean" || (typeof a === "number" && Number.isFinite(a)))) {
-      this.refuse("input", `deck input for ${shown(serial)} with values that are not numbers`);
-      return false;
-    }
-    this.opts.emit(ev, serial, ...args);
-    return true;
+    const i = readDeckInput(ev, serial, more, (kind, text) => this.refuse(kind, text));
+    if (i) this.opts.emit(i.ev, i.serial, ...i.args);
+    return !!i;
   }
 
   /** Waits for every deck's queue (tests, the bench), or for one deck's (the meter line's pacing). */

@@ -8,8 +8,11 @@
 //   "vdeck:hide"    (id, close?)      → true; minimized (closed where that fails); close: closed
 //   "vdeck:resize"  (id, width, height)
 //   "vdeck:options" (id, options)     → true; an open window takes them at once (focus, on top)
-//   "vdeck:shape"   (id, outline)     → false: shaped windows are not available on this machine
-//   "vdeck:screens" ()                → the screens windows can be placed on (none known here)
+//   "vdeck:shape"   (id, outline)     → true once the window's shape (X11's SHAPE extension, bounding
+//                   and input) is the outline's rectangles, so clicks beside them go through; an
+//                   empty outline gives the whole window back; false where it can't be (Wayland)
+//   "vdeck:screens" ()                → the screens windows can be placed on: X11's monitors (Xinerama
+//                   heads) by id, size and place; none on Wayland or where the display lists none
 //   event "vdeck:hidden" (id)         when a deck's window hid or closed by itself
 //
 // On X11 the window's focus and stacking go through X11Decks (vdeckX11.ts). On Wayland a window's
@@ -19,8 +22,9 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { HostContext } from "../registry.ts";
 import { currentShell, type Shell } from "../shell/index.ts";
-import { isMousePlace, placeWindow, type Box, type Point } from "./vdeckPlace.ts";
+import { isMousePlace, placeWindow, screenFor, type Box, type Point } from "./vdeckPlace.ts";
 import { x11Run, X11Decks } from "./vdeckX11.ts";
+import { readOutline, roundedOutline, windowShaper, type OutlineRect } from "./vdeckShape.ts";
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const OPEN_WAIT_MS = 8000;
@@ -46,9 +50,13 @@ const isFourNumbers = (v: unknown): v is [number, number, number, number] => Arr
 interface WindowOpts {
   pinned: boolean;
   openAt?: string;
+  /** The screen it comes up on (an id of "vdeck:screens"); absent: the one with the mouse. */
+  screen?: string;
   gap?: number;
   noFocus: boolean;
   aside: boolean;
+  /** A frosted-glass deck's corner radius (its window's corners are rounded to it); 0: square. */
+  corners: number;
 }
 
 /** The options a page sent, read safely. A deck takes no focus unless its record lets it (noFocus false). */
@@ -57,9 +65,11 @@ export function readOptions(v: unknown): WindowOpts {
   return {
     pinned: o.pinned === true,
     openAt: typeof o.openAt === "string" ? o.openAt : undefined,
+    screen: typeof o.screen === "string" && o.screen.length <= 64 ? o.screen : undefined,
     gap: typeof o.gap === "number" && Number.isFinite(o.gap) ? o.gap : undefined,
     noFocus: o.noFocus !== false,
     aside: o.aside === true,
+    corners: o.glass === true && typeof o.corners === "number" && Number.isFinite(o.corners) ? Math.min(40, Math.max(0, Math.round(o.corners))) : 0,
   };
 }
 
@@ -70,6 +80,9 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
   const run = x11Run();
   const x11 = run ? new X11Decks(run, process.env, (m) => ctx.log("info", `[vdeck] ${m}`)) : undefined;
   ctx.onQuit(() => x11?.close());
+  // the deck's outline as the window's shape (X11's SHAPE extension): false where it can't be had
+  const shaper = run && process.env.DISPLAY ? windowShaper(process.env.DISPLAY, (m) => ctx.log("info", `[vdeck] ${m}`)) : undefined;
+  ctx.onQuit(() => shaper?.close());
   /** X ids of the decks' windows, by the window's target. */
   const xids = new Map<string, Promise<string | undefined>>();
   /** Where each deck's window was left (its outer top-left corner), kept across runs. */
@@ -208,10 +221,13 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     if (s.headless) return;
     const box = await windowBox(s, targetId);
     if (!box) return;
-    const screen = (await x11?.screen()) ?? { x: 0, y: 0, w: 1920, h: 1080 };
+    const whole = (await x11?.screen()) ?? { x: 0, y: 0, w: 1920, h: 1080 };
     const main = s.mainWindow();
     const aside = o.aside && main ? await windowBox(s, main).catch(() => undefined) : undefined;
-    const mouse = isMousePlace(o.openAt) ? await x11?.mouse() : undefined;
+    const heads = (await x11?.screens()) ?? [];
+    // the mouse places it, or (with several screens and none chosen) tells which screen it comes up on
+    const mouse = isMousePlace(o.openAt) || (heads.length > 1 && !o.screen) ? await x11?.mouse() : undefined;
+    const screen = screenFor(heads, o.screen, mouse, whole);
     // the window's bounds are its page's; the window manager's frame around them counts in its size
     const xid = await xidOf(s, targetId);
     const [l, r, t, b] = xid && x11 ? await x11.frame(xid) : [0, 0, 0, 0];
@@ -241,6 +257,8 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     );
     await applyX11(s, t, o).catch((e) => ctx.log("info", `[vdeck] couldn't set the window's focus or stacking: ${(e as Error).message}`));
     await place(s, vid, t, o).catch((e) => ctx.log("info", `[vdeck] couldn't place the window: ${(e as Error).message}`));
+    // a shape its page sent before the window was ready, or a glass deck's round corners
+    if (outlines.get(vid)?.length || o.corners) await applyShape(s, vid, t).catch(() => false);
     if (quiet !== true && !o.noFocus) await s.cdp.send("Target.activateTarget", { targetId: t }).catch(() => {});
     else if (o.noFocus) await x11?.giveBack();
     return true;
@@ -265,6 +283,7 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     if (close === true) {
       closing.add(vid);
       options.delete(vid);
+      outlines.delete(vid);
       await s.closeWindow(t).catch(() => {});
     } else if (!(await minimized(s, t))) {
       // Where windows can't be minimized (no window manager), the window is closed: a hidden deck
@@ -281,6 +300,8 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     const t = s && targetOf(s, vid);
     if (!s || !t) return false;
     await contentSize(s, t, width, height);
+    // round corners follow the new size
+    if (readOptions(options.get(vid)).corners && !outlines.get(vid)?.length) await applyShape(s, vid, t).catch(() => false);
     return true;
   });
 
@@ -290,13 +311,43 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     const s = shellOf();
     const t = s && targetOf(s, vid);
     if (s && t) await applyX11(s, t, readOptions(opts)).catch(() => {});
+    // glass corners put on or taken off (a page's own outline stays)
+    if (s && t && !outlines.get(vid)?.length) {
+      if (!readOptions(opts).corners) outlines.set(vid, outlines.get(vid) ?? []);
+      await applyShape(s, vid, t).catch(() => false);
+    }
     return true;
   });
-  ctx.handle("vdeck:shape", ([id]) => {
-    checkedId(id);
-    return false;
+  /** Each deck's outline as its page last sent it: applied at once, and again once a show has the window ready. */
+  const outlines = new Map<string, OutlineRect[]>();
+  async function applyShape(s: Shell, id: string, targetId: string): Promise<boolean> {
+    const sent = outlines.get(id);
+    const corners = readOptions(options.get(id)).corners;
+    if ((!sent && !corners) || s.headless || !shaper) return false;
+    const xid = await xidOf(s, targetId);
+    if (!xid) return false;
+    // the page sits in its window below the browser's own frame, when it draws one
+    const m = await s.evaluateKept(targetId, FRAME_SIZES).then((v) => (isFourNumbers(v) ? v : undefined), () => undefined);
+    // the page's outline, else a glass deck's rounded corners over its whole page
+    const rects = sent?.length ? sent : corners && m ? roundedOutline(m[0], m[1], corners) : [];
+    const dx = m ? Math.max(0, Math.round((m[2] - m[0]) / 2)) : 0;
+    const dy = m ? Math.max(0, m[3] - m[1] - dx) : 0;
+    return shaper.shape(xid, { x: dx, y: dy }, rects);
+  }
+  ctx.handle("vdeck:shape", async ([id, outline]) => {
+    const vid = checkedId(id);
+    const rects = readOutline(outline ?? []);
+    if (!rects) return false;
+    outlines.set(vid, rects);
+    const s = shellOf();
+    const t = s && targetOf(s, vid);
+    return !!s && !!t && applyShape(s, vid, t);
   });
-  ctx.handle("vdeck:screens", () => []);
+  // the monitors a deck can come up on, where the display reports them (X11's Xinerama heads)
+  ctx.handle("vdeck:screens", async () => {
+    const heads = x11 ? await x11.screens().catch(() => []) : [];
+    return heads.map((h) => ({ id: h.id, name: `${h.w} × ${h.h}`, x: h.x, y: h.y, w: h.w, h: h.h }));
+  });
 
   return {
     /** Before a virtual deck's press runs: the focus is back with the window the user worked in. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placeWindow } from "./vdeckPlace.ts";
+import { placeWindow, parseHeads, screenFor } from "./vdeckPlace.ts";
 
 const screen = { x: 0, y: 0, w: 1280, h: 800 };
 const base = { w: 420, h: 300, screen, mouse: { x: 600, y: 400 } };
@@ -44,5 +44,33 @@ describe("where a virtual deck's window comes up", () => {
   it("aside: beside the main window, to its right when there is room, else to its left", () => {
     expect(placeWindow({ ...base, aside: { x: 0, y: 50, w: 700, h: 600 } })).toEqual({ x: 712, y: 50 });
     expect(placeWindow({ ...base, aside: { x: 500, y: 50, w: 700, h: 600 } })).toEqual({ x: 68, y: 50 });
+  });
+});
+
+describe("the screen a deck comes up on", () => {
+  const report = "XINERAMA version 1.1 opcode: 138\n  head #0: 1920x1080 @ 0,0\n  head #1: 1280x1024 @ 1920,56\n";
+  const heads = parseHeads(report);
+  const whole = { x: 0, y: 0, w: 3200, h: 1080 };
+  it("xdpyinfo's Xinerama heads are the screens, each named by where it lies", () => {
+    expect(heads).toEqual([
+      { id: "1920x1080+0+0", w: 1920, h: 1080, x: 0, y: 0 },
+      { id: "1280x1024+1920+56", w: 1280, h: 1024, x: 1920, y: 56 },
+    ]);
+    expect(parseHeads("XINERAMA extension not supported by xdpyinfo\n")).toEqual([]);
+  });
+  it.each([
+    ["the chosen screen", "1280x1024+1920+56", { x: 10, y: 10 }, heads[1]],
+    ["a chosen screen no longer there: the one with the mouse", "800x600+0+0", { x: 2000, y: 500 }, heads[1]],
+    ["none chosen: the one with the mouse", undefined, { x: 100, y: 100 }, heads[0]],
+    ["none chosen and the mouse unknown: the first", undefined, undefined, heads[0]],
+  ])("%s", (_what, choice, mouse, want) => {
+    expect(screenFor(heads, choice, mouse, whole)).toBe(want);
+  });
+  it("without screens known, the whole display", () => {
+    expect(screenFor([], "1920x1080+0+0", undefined, whole)).toBe(whole);
+  });
+  it("a screen place is on the chosen screen", () => {
+    const at = placeWindow({ openAt: "screen-top-left", w: 200, h: 100, screen: screenFor(heads, "1280x1024+1920+56", undefined, whole), gap: 0 });
+    expect(at).toEqual({ x: 1920, y: 56 });
   });
 });

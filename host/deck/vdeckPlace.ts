@@ -83,3 +83,31 @@ function screenPoint(place: string, w: number, h: number, g: number, s: Box): Po
   const [fx, fy] = SCREEN[place] ?? [0.5, 0.5];
   return { x: s.x + g + fx * (s.w - w - 2 * g), y: s.y + g + fy * (s.h - h - 2 * g) };
 }
+
+/** A screen windows can be placed on, named by where it lies ("1920x1080+0+0"). */
+export interface Screen extends Box {
+  id: string;
+}
+
+export const screenId = (b: Box): string => `${b.w}x${b.h}+${b.x}+${b.y}`;
+
+/** The screens of xdpyinfo's Xinerama report ("head #0: 1920x1080 @ 0,0"), one per head; none when it lists none. */
+export function parseHeads(out: string): Screen[] {
+  const heads: Screen[] = [];
+  for (const m of out.matchAll(/^\s*head #\d+:\s*(\d+)x(\d+)\s*@\s*(-?\d+),(-?\d+)/gm)) {
+    const b = { w: Number(m[1]), h: Number(m[2]), x: Number(m[3]), y: Number(m[4]) };
+    if (b.w > 0 && b.h > 0 && !heads.some((s) => s.id === screenId(b))) heads.push({ ...b, id: screenId(b) });
+  }
+  return heads;
+}
+
+const holds = (s: Box, p: Point) => p.x >= s.x && p.x < s.x + s.w && p.y >= s.y && p.y < s.y + s.h;
+
+/**
+ * The screen a deck comes up on: the one its record chose while that screen is there, else the one
+ * the mouse is on, else the first; the whole display when no screens are known.
+ */
+export function screenFor(screens: readonly Screen[], choice: unknown, mouse: Point | undefined, whole: Box): Box {
+  const chosen = typeof choice === "string" ? screens.find((s) => s.id === choice) : undefined;
+  return chosen ?? (mouse ? screens.find((s) => holds(s, mouse)) : undefined) ?? screens[0] ?? whole;
+}

@@ -9,9 +9,9 @@
 // runs, so keys and text it types reach that window. Keep-above is a state the window manager reads
 // when a window is mapped: the window is unmapped, marked and mapped again.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
-import type { Box, Point } from "./vdeckPlace.ts";
+import { parseHeads, type Box, type Point, type Screen } from "./vdeckPlace.ts";
 
-export type XRun = (cmd: "xdotool" | "xprop", args: string[]) => Promise<string>;
+export type XRun = (cmd: "xdotool" | "xprop" | "xdpyinfo", args: string[]) => Promise<string>;
 
 export function x11Run(env: NodeJS.ProcessEnv = process.env): XRun | undefined {
   if (process.platform !== "linux" || !env.DISPLAY) return undefined;
@@ -54,6 +54,11 @@ export class X11Decks {
   async screen(): Promise<Box | undefined> {
     const [w, h] = (await this.run("xdotool", ["getdisplaygeometry"]).catch(() => "")).trim().split(/\s+/).map(Number);
     return w && h ? { x: 0, y: 0, w, h } : undefined;
+  }
+
+  /** The monitors of the display (Xinerama heads); none where the display reports none. */
+  async screens(): Promise<Screen[]> {
+    return parseHeads(await this.run("xdpyinfo", ["-ext", "XINERAMA"]).catch(() => ""));
   }
 
   /** The frame the window manager draws around a window: left, right, top and bottom, px. */

@@ -5,6 +5,7 @@ import { createWriteStream, promises as fsp } from "node:fs";
 import { dirname, join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 /** Where the model comes from (the hub's address of the model's files). */
 export const KOKORO_SOURCE = "https://huggingface.co/onnx-community/Kokoro-82M-v1.0-ONNX/resolve/main/";
@@ -56,8 +57,8 @@ export function downloadFailure(e: unknown): string {
   const err = e as { message?: string; cause?: { code?: string } };
   const code = err?.cause?.code ?? "";
   if (/ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ENETUNREACH|EHOSTUNREACH|ETIMEDOUT|ECONNRESET/.test(code) || /fetch failed/.test(err?.message ?? ""))
-    return "Can’t reach the internet to download the natural voices — check the connection and try again";
-  return `The natural voices didn’t download: ${err?.message ?? String(e)}`;
+    return HOST_TEXTS.naturalOffline;
+  return fillHostText(HOST_TEXTS.naturalFailed, { why: err?.message ?? String(e) });
 }
 
 /** Fetches the model's files from `source` into `folder`, reporting progress; throws on failure. */

@@ -10,6 +10,7 @@ import { promises as fsp } from "node:fs";
 import type { HostContext } from "../registry.ts";
 import { downloadFailure, downloadModel, KOKORO_SOURCE, kokoroFolder, modelInstalled, type DownloadProgress } from "./download.ts";
 import { forgetNaturalModel, naturalLibrary } from "./voices.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export interface KokoroStatus {
   installed: boolean;
@@ -30,7 +31,7 @@ export function install(ctx: HostContext): void {
   const status = async (): Promise<KokoroStatus> => {
     const available = !!(await naturalLibrary());
     const s: KokoroStatus = { installed: await modelInstalled(folder), downloading: !!running, percent, available };
-    const why = message ?? (available ? undefined : "The natural voices’ engine (kokoro-js) is not installed with this copy of Quibblet");
+    const why = message ?? (available ? undefined : HOST_TEXTS.naturalEngineMissing);
     if (why) s.message = why;
     return s;
   };
@@ -60,7 +61,7 @@ export function install(ctx: HostContext): void {
     return running;
   });
   ctx.handle("kokoro:remove", async () => {
-    if (running) throw new Error("The natural voices are downloading; wait for the download to end");
+    if (running) throw new Error(HOST_TEXTS.naturalBusy);
     await fsp.rm(folder, { recursive: true, force: true });
     forgetNaturalModel();
     percent = 0;

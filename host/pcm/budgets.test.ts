@@ -6,7 +6,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { PcmService, READ_MEMORY } from "./service.ts";
+import { PcmService } from "./service.ts";
+import { READ_MEMORY } from "./reads.ts";
 import { OVER_BUDGET } from "./jobs.ts";
 import { ffmpegAvailable } from "./ffmpeg.ts";
 import { probe } from "../library/media.ts";

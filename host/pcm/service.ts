@@ -15,6 +15,8 @@ import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { GIVE_BACK_BYTES, giveBackSoon } from "./giveBack.ts";
 import { openRegular } from "../fs/open.ts";
 import { byteRange } from "../http.ts";
+import { ByteGate, keepReadBuffer, MAX_READ_BYTES, READ_MEMORY, takeReadBuffer } from "./reads.ts";
+import { checkRate, readDecodeRequest, type DecodeReply, type MeasureReply } from "./requests.ts";
 
 export type DecoderKind = "ffmpeg" | "page";
 
@@ -24,37 +26,6 @@ export type DecoderKind = "ffmpeg" | "page";
  * 48 kHz, more than the 8 s the reader keeps ahead of a voice at normal speed.
  */
 export const PCM_SHIFT = 13;
-/** Most bytes one read of "vx://pcm/" may ask for. */
-export const MAX_READ_BYTES = 16 * 1024 * 1024;
-
-/** Most bytes all "vx://pcm/" reads hold at once; reads beyond it wait for memory to be given back. */
-export const READ_MEMORY = 64 * 1024 * 1024;
-
-/** Memory handed out in bytes up to a total; asks beyond it wait in order. */
-export class ByteGate {
-  private used = 0;
-  private waiting: { n: number; go: () => void }[] = [];
-  /** The most ever held at once (for tests and the log). */
-  peak = 0;
-  constructor(readonly total: number) {}
-
-  async take(n: number): Promise<void> {
-    if (this.waiting.length > 0 || (this.used > 0 && this.used + n > this.total)) {
-      await new Promise<void>((go) => this.waiting.push({ n, go }));
-    } else this.used += n;
-    this.peak = Math.max(this.peak, this.used);
-  }
-
-  give(n: number): void {
-    this.used -= n;
-    while (this.waiting.length > 0 && (this.used === 0 || this.used + this.waiting[0].n <= this.total)) {
-      const w = this.waiting.shift()!;
-      this.used += w.n;
-      w.go();
-    }
-  }
-}
-
 export interface PcmServiceOptions {
   dir: string;
   budgetBytes: number;
@@ -70,64 +41,6 @@ export interface PcmServiceOptions {
   parallelDecode?: boolean;
   /** A decode whose bins a page follows also runs a quick peaks pass (default true). */
   quickPeaks?: boolean;
-}
-
-export interface DecodeRequest {
-  file: string;
-  rate: number;
-  measure?: boolean;
-  trim?: Trim;
-  /** The file's length as the page's library knows it (a hint: the probed length decides). */
-  duration?: number;
-}
-
-export interface DecodeReply {
-  meta: StreamMeta;
-  loudness?: LoudnessRecord;
-  bins?: Bins;
-}
-
-export interface MeasureReply {
-  loudness: LoudnessRecord;
-  frames: number;
-  rate: number;
-  bins?: Bins;
-}
-
-function checkRate(rate: unknown): number {
-  if (typeof rate !== "number" || !Number.isInteger(rate) || rate < 3000 || rate > 768000) throw new Error("bad sample rate");
-  return rate;
-}
-
-function checkTrim(trim: unknown): Trim | undefined {
-  if (trim === undefined || trim === null) return undefined;
-  if (typeof trim !== "object") throw new Error("bad trim");
-  const t = trim as Record<string, unknown>;
-  const num = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : NaN);
-  const start = num(t.start), end = num(t.end);
-  if (Number.isNaN(start) || Number.isNaN(end)) throw new Error("bad trim");
-  return { start: start ?? 0, end };
-}
-
-/** A length hint a page sends: a positive number of seconds (up to a week), else none. */
-function checkDuration(d: unknown): number | undefined {
-  return typeof d === "number" && Number.isFinite(d) && d > 0 && d <= 7 * 24 * 3600 ? d : undefined;
-}
-
-/**
- * Buffers the stream reads are answered from, kept for the next read once an answer has left: a
- * playing stream reads about 10 MiB a minute, which as fresh buffers the collector would let pile up.
- */
-const readBuffers: Buffer[] = [];
-const READ_BUFFERS_KEPT = 4;
-
-function takeReadBuffer(n: number): Buffer {
-  const i = readBuffers.findIndex((b) => b.byteLength >= n);
-  return i >= 0 ? readBuffers.splice(i, 1)[0] : Buffer.allocUnsafeSlow(n);
-}
-
-function keepReadBuffer(b: Buffer): void {
-  if (readBuffers.length < READ_BUFFERS_KEPT) readBuffers.push(b);
 }
 
 /** A long file's bins (and what made them) are garbage once answered: the host gives them back soon after. */
@@ -223,7 +136,7 @@ export class PcmService {
    * file is held for `owner` from then on, as it is after the decode).
    */
   async decode(req: unknown, owner?: number, onBins?: (part: BinsPart) => void, onFront?: FrontListener): Promise<DecodeReply> {
-    const q = this.request(req);
+    const q = readDecodeRequest(req);
     const src = await checkSource(q.file);
     let held = false;
     const early = onFront
@@ -246,7 +159,7 @@ export class PcmService {
 
   /** Measures like a decode and keeps the PCM file, so a later play of the file finds it. */
   async measure(req: unknown): Promise<MeasureReply> {
-    const q = this.request(req);
+    const q = readDecodeRequest(req);
     const src = await checkSource(q.file);
     const { entry, loudness, bins } = await this.produce(src, q.rate, q.trim, true);
     this.cache.touch(entry.key);
@@ -267,12 +180,6 @@ export class PcmService {
     }
     if (this.cache.release(key)) await this.cache.trim();
     return true;
-  }
-
-  private request(req: unknown): DecodeRequest {
-    if (!req || typeof req !== "object") throw new Error("bad request");
-    const r = req as Record<string, unknown>;
-    return { file: r.file as string, rate: checkRate(r.rate), measure: r.measure === true, trim: checkTrim(r.trim), duration: checkDuration(r.duration) };
   }
 
   /** Starts a run's quick pass on the page's length hint, for the page that follows its bins. */

@@ -21,6 +21,9 @@ const SENTENCES: Record<string, string> = {
   ECONNRESET: "The connection was cut. Try again.",
 };
 
+/** Every sentence `userWords` may give (the pages translate them where shown). */
+export const USER_SENTENCES: readonly string[] = Object.values(SENTENCES);
+
 /** An errno code at a word boundary: "ENOENT", "EEXIST:" … */
 export const ERRNO = /\b(E[A-Z]{3,})\b/;
 

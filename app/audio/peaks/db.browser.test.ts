@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MIB, PEAKS_DB, SONGS_DB, limits, openPeaksDb, peaksTotal, readPeaks, resetPeaksDb, resetSongsDb, saveSongWave, songCount, loadSongWave, storePeaks, chargedSize } from "./db.ts";
+import { MIB, PEAKS_DB, SONGS_DB, limits, openPeaksDb, peaksTotal, readPeaks, resetPeaksDb, resetSongsDb, saveSongWave, songCount, loadSongWave, storePeaks } from "./db.ts";
 import { buildMip, waveMips, type WavePeaks } from "./mip.ts";
 import { computedWaves, peaksFor, storeBinsPeaks, type PeaksEngine } from "./cache.ts";
 

@@ -9,10 +9,7 @@ export { type PausedInfo } from "./pause.ts";
 export { asEngineSound, playbackEngine, playbackEngineIfAny, usePlaybackEngine, useSoundStarter, type PlaybackEngine, type StartOptions } from "./deps.ts";
 export {
   clearUpNext,
-  cycleLoopMode,
   initQueue,
-  loopMode,
-  loopNewOn,
   moveInQueue,
   playCategory,
   playQueueEntryNow,
@@ -24,13 +21,12 @@ export {
   removeFromQueue,
   resetQueueState,
   replayFromHistory,
-  setLoopMode,
   skipInQueue,
   stopQueueCurrent,
   switchToQueueMode,
   voiceElapsed,
-  type LoopModeShown,
   type QueueEntry,
 } from "./queue.ts";
+export { cycleLoopMode, loopMode, loopNewOn, setLoopMode, type LoopModeShown } from "./loop.ts";
 export { followVoiceGains, playHistory, pushHistory, replayHistoryEntry, type HistoryEntry } from "./history.ts";
 export { nowPosition, previousTarget, transportPrevious } from "./transport.ts";

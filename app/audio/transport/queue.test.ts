@@ -6,15 +6,14 @@ import type { FakeEngine } from "./fake-engine.ts";
 import { pushHistory, playHistory } from "./history.ts";
 import {
   clearUpNext,
-  cycleLoopMode,
   initQueue,
-  loopMode,
   playCategory,
   queueSound,
   queueState,
   skipInQueue,
   type QueueEntry,
 } from "./queue.ts";
+import { cycleLoopMode, loopMode } from "./loop.ts";
 import { audioWith, rig, seeded, settle, sound } from "./testing.ts";
 import { nowPosition, previousTarget, transportPrevious } from "./transport.ts";
 

@@ -7,9 +7,10 @@
 // runtime's play operation (installed with `useSoundStarter`), so play counts, history and the
 // sound's own options apply as for any start.
 import { translate, translatePlural } from "../../shell/index.ts";
-import { categorySoundIds, crossfadeActive, pushToast, soundById, updateAudio, updateSettings, useAppStore, type QueueEntry, type Settings } from "../../store/index.ts";
+import { categorySoundIds, crossfadeActive, pushToast, soundById, updateAudio, useAppStore, type QueueEntry, type Settings } from "../../store/index.ts";
 import type { Route, VoiceInfo } from "../types.ts";
 import { asEngineSound, playbackEngine, startSound } from "./deps.ts";
+import { shuffleList } from "./shuffle.ts";
 
 export type { QueueEntry };
 
@@ -120,36 +121,9 @@ export function queueActive(s: Settings = settings()): boolean {
   return s.audio.polyphony === "queue" || st.queue.length > 0 || !!st.queueNow;
 }
 
-export type LoopModeShown = "all" | "one" | "on" | "hold" | "off";
-
-export function loopMode(s: Settings = settings()): LoopModeShown {
-  if (queueActive(s)) return s.queueRepeat ?? "off";
-  return s.loopNew === "all" ? "on" : s.loopNew === "hold" ? "hold" : "off";
-}
-
-/** New sounds start looping: the queue is not active and loop-new is "all". */
-export const loopNewOn = (): boolean => !queueActive() && settings().loopNew === "all";
-
 /** True when the queue is not in use and the loop mode is "hold" (the engine's `shouldHold`). */
 export function holdAtEnd(): boolean {
   return !queueMode() && waiting().length === 0 && queueState.current === null && settings().loopNew === "hold";
-}
-
-/**
- * A shuffled copy (Fisher–Yates from the last place down). With a predicate, a list of more than
- * one item whose first item satisfies it has that item swapped with one of the other places.
- */
-export function shuffleList<T>(list: readonly T[], avoidFirst?: (item: T) => boolean, random: () => number = Math.random): T[] {
-  const out = [...list];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  if (avoidFirst && out.length > 1 && avoidFirst(out[0])) {
-    const j = 1 + Math.floor(random() * (out.length - 1));
-    [out[0], out[j]] = [out[j], out[0]];
-  }
-  return out;
 }
 
 export function switchToQueueMode(): void {
@@ -481,71 +455,6 @@ export function moveInQueue(key: number, index: number): void {
 export function playQueueEntryNow(key: number): Promise<void> {
   moveInQueue(key, 0);
   return skipInQueue(false, true);
-}
-
-// ---- loop control ---------------------------------------------------------------------------------
-
-function withField<K extends "queueRepeat" | "loopNew">(s: Settings, key: K, value: Settings[K] | undefined): Settings {
-  const out = { ...s };
-  if (value === undefined) delete out[key];
-  else out[key] = value;
-  return out;
-}
-
-function setCurrentLoop(loop: boolean): void {
-  const v = currentQueueVoice();
-  if (v) void playbackEngine().setLoop(v.id, loop);
-}
-
-/** Every playing voice loops; or those that loop only because of the mode stop looping. */
-function loopPlaying(on: boolean): void {
-  const e = playbackEngine();
-  for (const v of e.playing()) {
-    if (on) void e.setLoop(v.id, true);
-    else if (v.loop && !soundById(v.soundId)?.loop) void e.setLoop(v.id, false);
-  }
-}
-
-const LOOP_TOASTS = {
-  all: "Looping the queue",
-  one: "Looping the one playing",
-  on: "Loop on: sounds you start loop until you stop them",
-  hold: "Hold: sounds stay in Now Playing when they end",
-  off: "Loop off",
-} as const;
-
-export function cycleLoopMode(): void {
-  if (queueActive()) {
-    const now = settings().queueRepeat;
-    const next = now === undefined ? "all" : now === "all" ? "one" : undefined;
-    updateSettings((s) => withField(s, "queueRepeat", next));
-    setCurrentLoop(next === "one");
-    info(translate(LOOP_TOASTS[next ?? "off"]));
-    return;
-  }
-  const shown = loopMode();
-  const next = shown === "off" ? "on" : shown === "on" ? "hold" : "off";
-  updateSettings((s) => withField(s, "loopNew", next === "on" ? "all" : next === "hold" ? "hold" : undefined));
-  loopPlaying(next === "on");
-  info(translate(LOOP_TOASTS[next]));
-}
-
-export function setLoopMode(mode: string): void {
-  if (mode === "all" || mode === "one") {
-    updateSettings((s) => withField(s, "queueRepeat", mode));
-    setCurrentLoop(mode === "one");
-    info(translate(LOOP_TOASTS[mode]));
-    return;
-  }
-  if (mode === "on" || mode === "hold") {
-    updateSettings((s) => withField(s, "loopNew", mode === "on" ? "all" : "hold"));
-    loopPlaying(mode === "on");
-    info(translate(LOOP_TOASTS[mode]));
-    return;
-  }
-  updateSettings((s) => withField(withField(s, "loopNew", undefined), "queueRepeat", undefined));
-  loopPlaying(false);
-  info(translate(LOOP_TOASTS.off));
 }
 
 // ---- start-up ---------------------------------------------------------------------------------------

@@ -4,9 +4,8 @@ const clicks = vi.hoisted(() => ({ n: 0 }));
 vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => void clicks.n++ }));
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
-import { clearProvidedOps, runHotkey } from "../../library/commands/index.ts";
-import { getState, useAppStore, type Key } from "../../store/index.ts";
-import { deckStates, dispatchDeckInput } from "../live/index.ts";
+import { getState, type Key } from "../../store/index.ts";
+import { dispatchDeckInput } from "../live/index.ts";
 import { deckRig, SERIAL } from "../testing/deckRig.ts";
 import { defaultExtraActions, keyExtras } from "./extras.ts";
 import { eatenPresses, heldKeys, registerKeyInput, setWakeHooks } from "./keys.ts";

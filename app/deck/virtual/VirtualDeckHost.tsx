@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
-import { carouselSpot, vdeckAlpha, vdeckPresent, vdeckRadius, vdeckShaped, vdeckTiles } from "./geometry.ts";
+import { carouselSpot, vdeckAlpha, vdeckOutline, vdeckPresent, vdeckRadius, vdeckShaped, vdeckTiles } from "./geometry.ts";
 import { vdeckChannelName, type VdeckFromWindow, type VdeckSetup, type VdeckToWindow } from "./mirror.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { VdeckDialRow, VdeckStrip } from "./VdeckDials.tsx";
@@ -29,6 +29,19 @@ function KeyCanvas({ img, width, height, style }: { img?: Img; width: number; he
     ctx.putImageData(new ImageData(new Uint8ClampedArray(img.rgba.buffer as ArrayBuffer, img.rgba.byteOffset, img.w * img.h * 4), img.w, img.h), 0, 0);
   }, [img]);
   return <canvas ref={ref} width={width} height={height} style={style} />;
+}
+
+/** Sends the window's shape to the host whenever it changes; an empty one once a shaped window stops being shaped. */
+function useWindowShape(id: string, outline: ReturnType<typeof vdeckOutline> | undefined): void {
+  const shaped = useRef(false);
+  const key = outline ? JSON.stringify(outline) : "";
+  useEffect(() => {
+    if (!outline && !shaped.current) return;
+    shaped.current = !!outline;
+    void Promise.resolve(vx.vdeck.shape(id, outline ?? [])).catch(() => false);
+    // the key holds the outline
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, key]);
 }
 
 export default function VirtualDeckHost() {
@@ -58,6 +71,11 @@ export default function VirtualDeckHost() {
     if (setup) document.title = setup.name;
   }, [setup?.name]);
 
+  // A shaped deck's window takes the outline of its tiles, so clicks beside them go through; a deck
+  // no longer shaped gets its whole window back.
+  const outline = setup && vdeckShaped(setup.record) ? vdeckOutline(vdeckTiles(setup.info, setup.layout, vdeckRadius(setup.record), vdeckPresent(setup.info, new Set(setup.set ?? keys.keys())))) : undefined;
+  useWindowShape(id, outline);
+
   // The window is exactly the deck: no page margin, nothing to scroll.
   useEffect(() => {
     document.documentElement.style.overflow = "hidden";
@@ -70,7 +88,7 @@ export default function VirtualDeckHost() {
   const { layout: lay, info, record, serial } = setup;
   const alpha = vdeckAlpha(record);
   const radius = vdeckRadius(record);
-  const present = vdeckShaped(record) ? vdeckPresent(info, new Set(keys.keys())) : undefined;
+  const present = vdeckShaped(record) ? vdeckPresent(info, new Set(setup.set ?? keys.keys())) : undefined;
   const tiles = vdeckTiles(info, lay, radius, present);
   const top = lay.bar || lay.pad;
   const hover = (index: number | null) => chRef.current?.postMessage({ op: "hover", index } satisfies VdeckFromWindow);

@@ -10,7 +10,11 @@ import { newId } from "../../store/records/library.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
 import { deckStates } from "../live/index.ts";
 import { syncDeckList } from "../controller/controller.ts";
-import { vdeckLayout, vdeckWindowOptions, type VdeckInfo, type VdeckRecord } from "./geometry.ts";
+import { vdeckLayout, vdeckShaped, vdeckWindowOptions, type VdeckInfo, type VdeckRecord } from "./geometry.ts";
+import { keyAtIndex, navTop, newKeyPass, profileForDeck } from "../nav/index.ts";
+import { pagesOf } from "../../store/decks/pages.ts";
+import { deckKeys } from "../../store/decks/keys.ts";
+import { isEmptyKey } from "../../store/looks/moves.ts";
 import { startVdeckMirror, type VdeckMirror, type VdeckSetup } from "./mirror.ts";
 
 export const VDECK_CLOSE_DELAY = 120_000;
@@ -36,7 +40,18 @@ function setupOf(id: string): VdeckSetup | undefined {
   const record = vdeckEntry(id);
   if (!record) return undefined;
   const info = vdeckInfo(record);
-  return { id, serial: virtualSerial(id), name: record.name, record, info, layout: vdeckLayout(record, info) };
+  const serial = virtualSerial(id);
+  return { id, serial, name: record.name, record, info, layout: vdeckLayout(record, info), ...(vdeckShaped(record) ? { set: setKeysOf(serial, info) } : {}) };
+}
+
+/** The keys with something on them on the page a deck shows now (pinned keys too). */
+function setKeysOf(serial: string, info: VdeckInfo): number[] {
+  const layout = profileForDeck(serial);
+  if (!layout) return [];
+  newKeyPass();
+  const place = navTop(serial);
+  const page = pagesOf(layout, place.folder)[place.page];
+  return deckKeys(info).filter((k) => !isEmptyKey(keyAtIndex(layout, place, page, k.index).key)).map((k) => k.index);
 }
 
 const without = (list: readonly string[], id: string): string[] => list.filter((x) => x !== id);

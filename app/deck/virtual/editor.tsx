@@ -10,6 +10,7 @@ import { addVirtualDeck, patchVirtualDeck, removeVirtualDeck, toggleVirtualDeck,
 import { placeLabel, MOUSE_PLACES, SCREEN_PLACES, type VdeckRecord } from "./geometry.ts";
 import { virtualSerial } from "../../store/decks/virtual.ts";
 import { deckBrightness, setBrightness } from "../nav/actions.ts";
+import { ScreenRow } from "./ScreenRow.tsx";
 
 /** Asks before removing a virtual deck; offers to take its layout along when no other deck shows it. */
 export async function removeVirtualDeckPrompt(id: string): Promise<boolean> {
@@ -97,6 +98,7 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
           <option value="glass">{translate("Frosted glass")}</option>
           <option value="clear">{translate("None")}</option>
         </select>
+        {wayland && rec.body === "glass" && <span className="vdeck-note">{translate("A Wayland desktop doesn’t let apps round their windows’ corners: the window stays square.")}</span>}
       </VdeckRow>
       <VdeckRow label={translate("Comes up")}>
         <select value={rec.openAt ?? "last"} onChange={(e) => set({ openAt: e.target.value })}>
@@ -108,6 +110,7 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
         </select>
         {wayland && <span className="vdeck-note">{translate("Where the desktop puts it: a Wayland desktop doesn’t let apps place their windows.")}</span>}
       </VdeckRow>
+      {wayland ? null : <ScreenRow value={rec.screen} onChange={(screen) => set({ screen })} row={(label, control) => <VdeckRow label={label}>{control}</VdeckRow>} />}
       <VdeckRow label={translate("Brightness")}>
         <input type="range" min={5} max={100} step={5} value={deckBrightness(virtualSerial(id))} aria-label={translate("Brightness")} onChange={(e) => setBrightness(virtualSerial(id), Number(e.target.value))} />
         <span>{deckBrightness(virtualSerial(id))}%</span>
@@ -136,6 +139,7 @@ export function VirtualDeckEditor({ id, extra }: { id: string; extra?: VdeckEdit
       </VdeckRow>
       <VdeckRow label={translate("Only keys with something on them")}>
         <input type="checkbox" checked={rec.onlySetKeys === true} onChange={(e) => set({ onlySetKeys: e.target.checked })} />
+        {wayland && <span className="vdeck-note">{translate("A Wayland desktop doesn’t let apps shape their windows: the window keeps its whole size, and clicks beside the keys don’t reach what’s behind.")}</span>}
       </VdeckRow>
       {extra?.("virtual:" + id, VdeckRow)}
     </div>

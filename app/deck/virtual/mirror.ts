@@ -16,6 +16,8 @@ export interface VdeckSetup {
   record: VdeckRecord;
   info: VdeckInfo;
   layout: VdeckLayout;
+  /** The keys with something on them on the page the deck shows now (a shaped window shows only these). */
+  set?: number[];
 }
 
 export type VdeckToWindow =
@@ -41,10 +43,16 @@ export function startVdeckMirror(
   const serial = virtualSerial(id);
   const ch = new BroadcastChannel(vdeckChannelName(id));
   const post = (m: VdeckToWindow) => ch.postMessage(m);
+  // a shaped window follows which keys have something on them: a page turn or an edit repaints keys
+  let lastSet = "";
+  const sendSetup = (s: VdeckSetup) => {
+    lastSet = JSON.stringify(s.set ?? null);
+    post({ op: "deck", ...s });
+  };
   const sendAll = () => {
     const s = setup();
     if (!s) return;
-    post({ op: "deck", ...s });
+    sendSetup(s);
     const cached = getDeckImages(serial);
     for (const [index, img] of cached?.keys ?? []) post({ op: "key", index, rgba: img.rgba, w: img.w, h: img.h });
     if (cached?.lcd) post({ op: "lcd", rgba: cached.lcd.rgba, w: cached.lcd.w, h: cached.lcd.h });
@@ -59,13 +67,15 @@ export function startVdeckMirror(
     const cached = getDeckImages(serial);
     if (what === "brightness") post({ op: "brightness", percent: at });
     else if (what === "key") {
+      const s = setup();
+      if (s && JSON.stringify(s.set ?? null) !== lastSet) sendSetup(s);
       const img = cached?.keys.get(at);
       if (img) post({ op: "key", index: at, rgba: img.rgba, w: img.w, h: img.h });
     } else if (cached?.lcd) post({ op: "lcd", rgba: cached.lcd.rgba, w: cached.lcd.w, h: cached.lcd.h });
   });
   sendAll();
   return {
-    update: (s) => post({ op: "deck", ...s }),
+    update: sendSetup,
     stop: () => {
       off();
       ch.close();

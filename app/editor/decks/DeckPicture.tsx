@@ -1,45 +1,31 @@
 // The picture of the deck in the middle of the Decks page: every key of the current page drawn by
 // the key painter as the deck shows it, the strip's dial screens and the knobs. Each key, segment
 // and knob is a click target for the selection; the surface takes the rubber band.
-import { memo, useMemo, useRef, useState, type DragEvent, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from "react";
+import { memo, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from "react";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
-import type { Settings } from "../../store/records/settings.ts";
-import type { NavPlace } from "../../store/decks/pages.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
 import { soundById } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
-import { MeterGrips, StripGrip, stripSpreads } from "./MeterGrips.tsx";
+import { MeterGrips } from "./MeterGrips.tsx";
+import { PictureStrip } from "./PictureStrip.tsx";
+import type { DeckGeometry, DeckPictureProps } from "./pictureProps.ts";
 import { usePaletteDrag } from "./paletteDrag.ts";
-import { isDialSet } from "../../store/looks/moves.ts";
 import { keyToggleIndex } from "../../deck/nav/keyState.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { KeyTile } from "./KeyTile.tsx";
-import { DialNavPreview } from "./DialNavPreview.tsx";
 import { infoBarLabel } from "./inspect/InfoBarInspector.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
-import { layerOf, stackMarks } from "./dialStack.ts";
 import { keySpans, type KeySpans } from "../../deck/nav/spans.ts";
-import { StripMirror, deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
+import { deckShowsPlace, useStripMirrored } from "./StripMirror.tsx";
 import { dialContextId } from "../../deck/pluginIds.ts";
 
-/** The geometry of the shown layout that the picture and the pages bar read. */
-export interface DeckGeometry {
-  model: DeckModel | undefined;
-  matches: boolean;
-  places: DeckKeyPlace[];
-  screenKeys: number[];
-  dialCount: number;
-  strip: { width: number; height: number } | undefined;
-  keySize: number;
-  gapX: number;
-  gapY: number;
-}
+export type { DeckGeometry, PictureEvents } from "./pictureProps.ts";
 
 export function deckGeometry(layout: Profile, models: readonly DeckModel[], gap?: { x: number; y: number }): DeckGeometry {
   const model = deckModelById(layout.model, models);
@@ -96,104 +82,6 @@ export function placeToward(places: readonly DeckKeyPlace[], from: DeckKeyPlace,
 }
 
 const ARROWS: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
-
-export interface DeckPictureProps {
-  layout: Profile;
-  geometry: DeckGeometry;
-  place: NavPlace;
-  pageIndex: number;
-  serial: string | undefined;
-  brightness: number | undefined;
-  selKeys: readonly number[];
-  selDials: readonly number[];
-  dialLayer: number;
-  voices: readonly Record<string, unknown>[];
-  settings: Settings;
-  flash?: number;
-  /** What else the faces read from the store; a change builds them again. */
-  watched?: unknown;
-  onKey(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }, screen: boolean): void;
-  onKeyDouble(index: number): void;
-  /** Enter on a key: it is selected and the inspector takes the keyboard. */
-  onKeyOpen?(index: number, screen: boolean): void;
-  onDial(index: number, e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }): void;
-  /** Drags, drops and context menus of the keys and dials (the Decks page's; absent in still pictures). */
-  events?: PictureEvents;
-  /** The info bar's button opens and closes its panel (the Decks page's; absent in still pictures). */
-  infoBar?: { open: boolean; toggle(): void };
-}
-
-type DragHandler = (index: number, e: DragEvent<HTMLElement>, screen: boolean) => void;
-export interface PictureEvents {
-  /** The key and dial places that show a drop marker now. */
-  dropKey?: number;
-  dropDial?: number;
-  keyDragStart: DragHandler;
-  keyDragOver: DragHandler;
-  keyDragLeave: DragHandler;
-  keyDrop: DragHandler;
-  keyMenu(index: number, e: ReactMouseEvent<HTMLElement>): void;
-  dialDragStart: DragHandler;
-  dialDragOver: DragHandler;
-  dialDragLeave: DragHandler;
-  dialDrop: DragHandler;
-  /** A right-click on a strip segment (screen true) or a knob. */
-  dialMenu(index: number, e: ReactMouseEvent<HTMLElement>, screen: boolean): void;
-}
-
-/** The touch strip under the keys: one segment per dial (the live deck's own drawing while it shows this place). */
-function PictureStrip({ p, strip, mirror, folderNoDials, dialAt, pinnedDial, pluginCtxAt }: { p: DeckPictureProps; strip: NonNullable<DeckGeometry["strip"]>; mirror: string | undefined; folderNoDials: boolean; dialAt(i: number): Dial | undefined; pinnedDial(i: number): Dial | undefined; pluginCtxAt(i: number, layer: number): string | undefined }) {
-  const { geometry: g, events: ev } = p;
-  const selDials = new Set(p.selDials);
-  const segW = Math.floor(strip.width / g.dialCount);
-  const shownLayer = (i: number) => (p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0);
-  // meter dials spread over the segments after them: drawn once across the spread, whose segments select the first dial
-  const spreads = folderNoDials ? [] : stripSpreads(g.dialCount, (i) => layerOf(dialAt(i), shownLayer(i)), (i) => isDialSet(dialAt(i)));
-  const firstOf = (j: number) => spreads.find((sp) => j >= sp.index && j < sp.index + sp.span)?.index ?? j;
-  const stripRef = useRef<HTMLDivElement>(null);
-  return (
-    <div ref={stripRef} className={"deck-strip" + (mirror ? " mirrored" : "")} style={{ aspectRatio: `${strip.width} / ${strip.height}`, gridTemplateColumns: `repeat(${g.dialCount}, 1fr)` }}>
-      {mirror && !folderNoDials ? <StripMirror serial={mirror} /> : null}
-      {folderNoDials ? (
-        <div className="strip-note">{translate("No dials of its own: on the deck, the dials of the page it was opened from stay up. Set one here to give it its own.")}</div>
-      ) : (
-        [...Array(g.dialCount).keys()].map((i) => {
-          const dial = dialAt(i);
-          const layer = shownLayer(i);
-          const first = firstOf(i);
-          const spread = spreads.find((sp) => sp.index === first);
-          return (
-            <div
-              key={i}
-              className={"strip-seg" + (selDials.has(first) ? " sel" : "") + (spread ? " spread" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
-              data-dial-index={i}
-              style={{ gridRow: 1, gridColumn: i + 1 }}
-              onClick={(e) => p.onDial(first, e)}
-              draggable={!!ev && !!dial}
-              onDragStart={ev && ((e) => ev.dialDragStart(i, e, true))}
-              onDragOver={ev && ((e) => ev.dialDragOver(i, e, true))}
-              onDragLeave={ev && ((e) => ev.dialDragLeave(i, e, true))}
-              onDrop={ev && ((e) => ev.dialDrop(i, e, true))}
-              onContextMenu={ev && ((e) => ev.dialMenu(i, e, true))}
-            >
-              {mirror || spread ? null : <DialNavPreview dial={layerOf(dial, layer)} layers={stackMarks(dial, layer)} w={segW} h={strip.height} live={p.voices} pluginCtx={layerOf(dial, layer)?.plugin ? pluginCtxAt(i, layer) : undefined} />}
-            </div>
-          );
-        })
-      )}
-      {mirror
-        ? null
-        : spreads.map((sp) => (
-            <div key={"spread" + sp.index} className={"strip-spread" + (selDials.has(sp.index) ? " sel" : "")} style={{ gridRow: 1, gridColumn: `${sp.index + 1} / span ${sp.span}` }} data-across={sp.span}>
-              <DialNavPreview dial={layerOf(dialAt(sp.index), shownLayer(sp.index))} w={sp.span * segW} h={strip.height} live={p.voices} />
-            </div>
-          ))}
-      {ev && !folderNoDials ? (
-        <StripGrip layout={p.layout} at={{ folder: p.place.folder, page: p.pageIndex }} count={g.dialCount} selDials={p.selDials} layer={p.dialLayer} dialAt={dialAt} stripRef={stripRef} />
-      ) : null}
-    </div>
-  );
-}
 
 /** The dials' knobs under the picture, each with its label when there is no strip. */
 function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): Dial | undefined }) {
@@ -404,7 +292,7 @@ function DeckPictureInner(p: DeckPictureProps) {
           </button>
         ) : null}
       </div>
-      {g.dialCount > 0 && g.strip && <PictureStrip p={p} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} pluginCtxAt={pluginCtxAt} />}
+      {g.dialCount > 0 && g.strip && <PictureStrip p={p} page={page} strip={g.strip} mirror={mirror} folderNoDials={folderNoDials} dialAt={dialAt} pinnedDial={pinnedDial} pluginCtxAt={pluginCtxAt} />}
       {g.dialCount > 0 && keptDials ? <p className="hint strip-kept">{translate("No dials of its own: on the deck, the dials of the page before stay up. Set one here to give it its own.")}</p> : null}
       {g.dialCount > 0 && <PictureKnobs p={p} dialAt={dialAt} />}
     </div>

@@ -1,8 +1,8 @@
 // One dial's screen on the page, painted by the dial painter as the deck paints it (with its layer
-// marks); an empty dial says so. Repaints only when what it shows changes; a meter dial then takes
+// marks, and over the page's strip picture where an enclosing panel hands one down); an empty dial says so. Repaints only when what it shows changes; a meter dial then takes
 // the live frames the meter worker paints from the meter's source (on a round screen, inside the
 // circle).
-import { memo, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { Dial } from "../../store/records/key.ts";
 import { getState } from "../../store/index.ts";
 import { dialFaceWithState, drawRoundInner, paintDialFace, paintEmptyDial, paintRoundDialFace, roundInnerSize, type DialFace } from "../../paint/dials/index.ts";
@@ -11,7 +11,8 @@ import { previewMeterJob } from "../../meters/index.ts";
 import { meterTint } from "../../meters/surround.ts";
 import { meterLookOf } from "../../meters/keys.ts";
 import type { MeterLook } from "../../store/meters/model.ts";
-import { usePluginShown } from "../looks/dials/DialPreview.tsx";
+import { DialStripContext, usePluginShown, withStripContext } from "../looks/dials/DialPreview.tsx";
+import { drewIncomplete, previewRedrawCounter, useRedrawWhile } from "../looks/preview/redraw.ts";
 
 export interface DialNavPreviewProps {
   dial?: Partial<Dial>;
@@ -46,27 +47,34 @@ export function dialPreviewFace(dial: Partial<Dial> | undefined, layers?: { coun
 function DialNavPreviewInner({ dial, w, h, layers, circular, pluginCtx }: DialNavPreviewProps) {
   usePluginShown(pluginCtx);
   const ref = useRef<HTMLCanvasElement>(null);
-  const sig = useRef("");
+  const last = useRef({ sig: "", incomplete: false });
+  // a strip picture still loading draws the screen again once it has come
+  useRedrawWhile(useCallback(() => last.current.incomplete, []));
+  const strip = useContext(DialStripContext);
   const dpr = Math.min(4, Math.max(1, typeof devicePixelRatio === "number" ? devicePixelRatio : 1));
   const text = dialScreenText(dial);
-  const face = dialPreviewFace(dial, layers, pluginCtx);
+  const own = dialPreviewFace(dial, layers, pluginCtx);
+  const face = own && withStripContext(own, strip);
   useLayoutEffect(() => {
     const c = ref.current;
     const ctx = c?.getContext("2d");
     if (!c || !ctx) return;
-    const s = JSON.stringify([dpr, w, h, circular, face ?? null]);
-    if (s === sig.current) return;
-    sig.current = s;
+    const s = JSON.stringify([dpr, w, h, circular, face ?? null, last.current.incomplete ? previewRedrawCounter() : 0]);
+    if (s === last.current.sig) return;
     c.width = Math.round(w * dpr);
     c.height = Math.round(h * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    if (face) {
-      if (circular) paintRoundDialFace(ctx, Math.min(w, h), face);
-      else paintDialFace(ctx, w, h, face);
+    if (!face) {
+      paintEmptyDial(ctx, w, h);
+      last.current = { sig: s, incomplete: false };
       return;
     }
-    paintEmptyDial(ctx, w, h);
+    const incomplete = drewIncomplete(() => {
+      if (circular) paintRoundDialFace(ctx, Math.min(w, h), face);
+      else paintDialFace(ctx, w, h, face);
+    });
+    last.current = { sig: s, incomplete };
   });
   // A round screen's meter fills the face's own screen inside the circle.
   const side = Math.round(Math.min(w, h) * dpr);

@@ -7,7 +7,7 @@ import { translate } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
 import { previewState } from "../../deck/nav/keyState.ts";
-import { dialPageOf, navTop, profileForDeck } from "../../deck/nav/index.ts";
+import { dialPageOf, profileForDeck } from "../../deck/nav/index.ts";
 import { dialAt, registerDialHold, registerDialOwnPress, registerDialPress, registerDialTurn } from "../../deck/dials/index.ts";
 import { registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";

@@ -9,6 +9,7 @@ import { toggleFace, type FixedOp } from "../../paint/faces/shared.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import { DISCORD_STATES } from "./action.ts";
 import { discord, startDiscord } from "./state.ts";
+import { hostText } from "../../base/hostText.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export async function runDiscordKey(action: Rec, phase: "down" | "up" = "down"):
     } else await vx.discord.do(action, phase);
     return true;
   } catch (e) {
-    pushToast(cleanMessage(e) ?? translate("Discord turned that down"), "error");
+    pushToast(hostText(cleanMessage(e) ?? translate("Discord turned that down")), "error");
     return false;
   }
 }

@@ -5,6 +5,7 @@ import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import type { ActionRecord } from "../../store/actions/index.ts";
 import { itemIds, obs, obsLists, pairKey, type ObsState } from "./state.ts";
+import { hostText } from "../../base/hostText.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v : undefined);
@@ -23,7 +24,7 @@ export async function obsCall(type: string, data?: Rec): Promise<Rec | null> {
     const r = await vx.obs.call(type, data);
     return r && typeof r === "object" ? (r as Rec) : {};
   } catch (e) {
-    pushToast(cleanMessage(e) ?? translate("OBS error"), "error");
+    pushToast(hostText(cleanMessage(e) ?? translate("OBS error")), "error");
     return null;
   }
 }
@@ -171,7 +172,7 @@ export async function runObsKey(action: ActionRecord, phase: "down" | "up"): Pro
         if (ok) pushToast(translate("Screenshot saved to Pictures"), "success");
         return !!ok;
       } catch (e) {
-        pushToast(cleanMessage(e) ?? translate("OBS error"), "error");
+        pushToast(hostText(cleanMessage(e) ?? translate("OBS error")), "error");
         return false;
       }
     }

@@ -13,6 +13,7 @@ import { changeSystemVolume } from "../../paint/media/media.ts";
 import { pressChords } from "../input/keys.ts";
 import { WINDOWS_ONLY_OPS } from "../../store/actions/options.ts";
 import { programHereNow, programMissing, type OutsideProgram } from "../../shell/machine.ts";
+import { hostText } from "../../base/hostText.ts";
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown): string | undefined => (typeof v === "string" && v.trim() ? v.trim() : undefined);
@@ -28,7 +29,7 @@ export async function runWindowKey(action: Rec): Promise<boolean> {
   try {
     moved = (await vx.windowMove(op, app, title)) === true;
   } catch (e) {
-    pushToast(cleanMessage(e) ?? translate("No window to move"), "error");
+    pushToast(hostText(cleanMessage(e) ?? translate("No window to move")), "error");
     return false;
   }
   if (!moved) pushToast(app ? translate("No {app} window to move", { app: app.replace(/\.exe$/i, "") }) : translate("No window to move"));
@@ -111,7 +112,7 @@ async function powerKey(op: "shutdown" | "restart", action: Rec): Promise<boolea
     else pushToast(r.waits > 0 ? translate(words.waits, { n: r.waits }) : translate(words.now), "info");
     return true;
   } catch (e) {
-    pushToast(`${translate("That didn’t work: {what}", { what: systemOpLabel(op) })}. ${cleanMessage(e) ?? ""}`.trim(), "error");
+    pushToast(`${translate("That didn’t work: {what}", { what: systemOpLabel(op) })}. ${hostText(cleanMessage(e) ?? "")}`.trim(), "error");
     return false;
   }
 }

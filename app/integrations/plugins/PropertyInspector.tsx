@@ -11,7 +11,6 @@ import { decksActive, pluginStatusWord, statusTone } from "./registry.ts";
 import { inspectorHeight, nearestScroller } from "./scroll.ts";
 import { DialHints } from "./DialHints.tsx";
 import { pluginActionNotice } from "./notices.ts";
-import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
 import type { PluginPagePlace } from "../../editor/actions/env.ts";
 import "./plugins.css";
 

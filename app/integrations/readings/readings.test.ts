@@ -18,7 +18,6 @@ const transport: VxTransport = {
   },
   send: () => {},
 };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   calls = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { dispatchHostEvent, setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
+import { installLocale } from "../../base/translate.ts";
 import { haStates, hueColorPositions, setHueStates } from "../../deck/smart.ts";
 import { dialTurnOf } from "../../deck/dials/index.ts";
 import { gaugeReading } from "../../meters/surround.ts";
@@ -75,6 +76,18 @@ describe("Home Assistant keys", () => {
     answers["ha:call"] = () => Promise.reject(new Error("Entity light.x not found"));
     await homeAssistantKey({ entity: "light.x" });
     expect(toasts()).toEqual(["error: Connect Home Assistant first (Settings → Smart home)", "error: No Home Assistant entity chosen for this key", "error: Entity light.x not found"]);
+  });
+
+  test("the host's reason for a refusal reads in the chosen language", async () => {
+    setSettings({ homeAssistant: { url: "http://ha:8123" } });
+    installLocale("es", { "Home Assistant isn’t connected": "Home Assistant no está conectado" });
+    try {
+      answers["ha:call"] = () => Promise.reject(new Error("Error invoking remote method 'ha:call': Error: Home Assistant isn’t connected"));
+      await homeAssistantKey({ entity: "light.desk", service: "toggle" });
+      expect(toasts()).toEqual(["error: Home Assistant no está conectado"]);
+    } finally {
+      installLocale("en", null);
+    }
   });
 
   test.each<[string, Rec, Rec | undefined, boolean | undefined, Rec]>([

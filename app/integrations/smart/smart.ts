@@ -12,6 +12,7 @@ import {
 } from "../../deck/smart.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import { chordsOf } from "../input/chords.ts";
+import { hostText } from "../../base/hostText.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -19,7 +20,7 @@ const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v 
 const settings = () => getState().settings;
 const haConfigured = () => isRec(settings().homeAssistant) && !!str(settings().homeAssistant?.url);
 const huePaired = () => isRec(settings().hue) && !!str(settings().hue?.ip);
-const fail = (e: unknown, fallback: string) => pushToast(cleanMessage(e) ?? translate(fallback), "error");
+const fail = (e: unknown, fallback: string) => pushToast(hostText(cleanMessage(e) ?? translate(fallback)), "error");
 
 export { HA_ON_STATES, lightState, hueSyncFace };
 

@@ -3,6 +3,7 @@
 // because they are not sounds; and the progress of an add that takes longer than a moment.
 import { dismissToast, pushToast, toast, updateToastText, type Sound } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 export interface AddFailure {
   /** The file's name as the user knows it (never the app's stored copy). */
@@ -26,7 +27,7 @@ const UNREADABLE = "it can’t be read as a sound — the file may be damaged, o
 
 /** A failure's reason in the user's words: no paths, no tool output, starting in lower case. */
 export function plainWhy(e: unknown): string {
-  let why = (e instanceof Error ? e.message : String(e ?? "")).trim();
+  let why = hostWhy(e);
   // A path (or a file: address) means the text came from a tool, not from us.
   if (!why || /file:|(^|[\s(])[A-Za-z]?:?[\\/][^\s]*[\\/]/.test(why)) why = translate(UNREADABLE);
   if (/^[A-Z][a-z’']/.test(why)) why = why[0].toLowerCase() + why.slice(1);

@@ -9,6 +9,7 @@ import { useAppStore } from "../../store/index.ts";
 import { ensurePopupStyles } from "../popups/styles.ts";
 import { browserState, noteBrowserState, onBrowserState } from "./state.ts";
 import { downloadIntoLibrary } from "../add/events.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 /** Whether typed text is an address to open (else words to search for). */
 export function looksLikeAddress(text: string): boolean {
@@ -22,7 +23,7 @@ const NAV = [
   ["reload", "Reload"],
 ] as const;
 
-const failure = (e: unknown) => String((e as Error)?.message ?? e);
+const failure = (e: unknown) => hostWhy(e);
 
 export function Discover({ active }: { active: boolean }) {
   ensurePopupStyles();

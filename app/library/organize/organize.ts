@@ -20,6 +20,7 @@ import {
   type PutBackPlan,
 } from "./plan.ts";
 import type { AppliedRun } from "../../../bridge/channels/organize.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 export type { AppliedRun };
 
 export { anythingOrganized } from "./plan.ts";
@@ -65,7 +66,7 @@ export const onNetwork = (path: string) => onNetworkWith(path, netDrives);
 export const outsideCount = () => outsideCountWith(getState().library, organizeConf(), netDrives);
 export const planOrganize = (picks?: PlanPicks, limit?: ReadonlySet<string>): OrganizePlan => planOrganizeWith(getState().library, organizeConf(), netDrives, picks, limit);
 
-const errorText = (e: unknown) => String((e as Error)?.message ?? e);
+const errorText = (e: unknown) => hostWhy(e);
 
 /** Points the sounds at what the host did. */
 export function applyRunToLibrary(lib: Library, run: AppliedRun): Library {
@@ -113,7 +114,7 @@ export async function runOrganize(plan: OrganizePlan, quiet = false): Promise<nu
     updateLibrary((lib) => applyRunToLibrary(lib, run));
     const n = run.done.length;
     if (run.failed.length) {
-      toast(translatePlural(run.failed.length, "Couldn’t organize {n} file: {message}", "Couldn’t organize {n} files: {message}", { message: run.failed[0].error }), "error");
+      toast(translatePlural(run.failed.length, "Couldn’t organize {n} file: {message}", "Couldn’t organize {n} files: {message}", { message: hostText(run.failed[0].error) }), "error");
     }
     if (n > 0 && !quiet) {
       toast(translatePlural(n, "Organized {n} file", "Organized {n} files"), "success", { action: { label: translate("Undo"), run: () => void undoLastOrganize() } });

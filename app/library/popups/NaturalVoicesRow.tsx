@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { KokoroStatusRecord } from "../../../bridge/channels/kokoro.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { ensurePopupStyles } from "./styles.ts";
@@ -17,11 +18,12 @@ export function naturalRowView(status: KokoroStatusRecord | null, progress: numb
   | { kind: "download"; note?: string } {
   if (progress !== null) return { kind: "downloading", percent: Math.round(Math.max(0, Math.min(1, progress)) * 100) };
   if (!status) return { kind: "unknown" };
-  if (status.installed) return status.available ? { kind: "installed" } : { kind: "installed", note: status.message };
-  return status.message ? { kind: "download", note: status.message } : { kind: "download" };
+  const note = status.message ? hostText(status.message) : undefined;
+  if (status.installed) return status.available ? { kind: "installed" } : { kind: "installed", note };
+  return note ? { kind: "download", note } : { kind: "download" };
 }
 
-const failure = (e: unknown) => String((e as Error)?.message ?? e).replace(/^Error invoking remote method '[^']*': (Error: )?/, "");
+const failure = (e: unknown) => hostWhy(e);
 
 export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
   ensurePopupStyles();

@@ -5,6 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { applyTtsPatch, TtsVoiceField, type TtsPatch, type TtsRecord } from "./TtsVoiceField.tsx";
 import { ensurePopupStyles } from "./styles.ts";
+import { hostWhy } from "../../base/hostText.ts";
 import { TTS_MAX_CHARS } from "../../../bridge/channels/tts.ts";
 
 export function TtsPopup() {
@@ -62,7 +63,7 @@ export function TtsPopup() {
       setSaid(text);
       void vx.tts.update({ text }).catch(() => undefined);
     } catch (e) {
-      setError(String((e as Error)?.message ?? e));
+      setError(hostWhy(e));
     } finally {
       setBusy(false);
     }

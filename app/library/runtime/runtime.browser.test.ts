@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { AudioEngine } from "../../audio/engine.ts";
 import { offlineEngine, rampBuffer } from "../../audio/testing/offline.ts";
 import { initQueue, playCategory, resetQueueState, usePlaybackEngine, useSoundStarter, type PlaybackEngine } from "../../audio/transport/index.ts";
 import { resetPlayHistory } from "../../audio/transport/history.ts";
@@ -35,7 +34,6 @@ const at = (me: OfflineAudioContext, t: number, fn: () => unknown) =>
     await me.resume();
   });
 
-const started = (engine: AudioEngine) => [...engine.voices.values()].map((v) => v.soundId);
 
 beforeEach(() => resetQueueState());
 

@@ -1,7 +1,11 @@
 // The drawn rows of the library's tile grid: only the rows in view (and a margin), keyed by slot so
 // scrolling changes what the drawn tiles show instead of making new ones. A component of its own, so
 // a scroll step draws these rows again and nothing else of the screen.
-import { memo, useLayoutEffect, type RefObject } from "react";
+//
+// A new search or list draws only the rows in view at its top at once (the margin follows when the
+// page is idle); the rows it leaves out are parked (kept, hidden and untouched) until then instead of
+// being taken out, so a keystroke neither takes their elements apart nor has them made again after.
+import { memo, useLayoutEffect, useRef, type ReactElement, type RefObject } from "react";
 import type { Settings, Sound } from "../../store/index.ts";
 import { SoundTile, type SoundTileProps } from "./tiles.tsx";
 import { useRowSlots, useVisibleRange } from "./visibleRange.ts";
@@ -29,28 +33,50 @@ export const TileRows = memo(function TileRows({ shown, settings, playing, selec
   const [from, to] = useVisibleRange(rowCount, rowH, scroller, spacer, resetKey);
   const slots = useRowSlots(from, to);
   useLayoutEffect(() => afterDraw?.());
-  const rows = [];
+  const rows: ReactElement[] = [];
+  const drawn = new Map<number, ReactElement[]>();
   for (let r = from; r < to; r++) {
-    const cells = shown.slice(r * cols, r * cols + cols);
+    const cells = shown.slice(r * cols, r * cols + cols).map((s, c) => (
+      <SoundTile
+        key={c}
+        sound={s}
+        settings={settings}
+        playing={playing.has(s.id)}
+        selected={selected.has(s.id)}
+        width={tileW}
+        height={tileH}
+        onPlay={onPlay}
+        onMenu={onMenu}
+        onDragStart={onDragStart}
+      />
+    ));
+    const slot = slots.get(r)!;
+    drawn.set(slot, cells);
     rows.push(
-      <div className="lib-row" key={slots.get(r)} role="row">
-        {cells.map((s, c) => (
-          <SoundTile
-            key={c}
-            sound={s}
-            settings={settings}
-            playing={playing.has(s.id)}
-            selected={selected.has(s.id)}
-            width={tileW}
-            height={tileH}
-            onPlay={onPlay}
-            onMenu={onMenu}
-            onDragStart={onDragStart}
-          />
-        ))}
+      <div className="lib-row" key={slot} role="row">
+        {cells}
       </div>,
     );
   }
+  // The rows of the last draw that this one leaves out: parked on a new search or list (their tiles
+  // as they were, so nothing in them is drawn again), taken out on the next draw of the same one.
+  // (What the last committed draw held: read here, kept after the commit, so a draw done twice or
+  // thrown away draws the same.)
+  const last = useRef<{ key: string; rows: ReadonlyMap<number, ReactElement[]> }>({ key: resetKey, rows: new Map() });
+  if (last.current.key !== resetKey) {
+    for (const [slot, cells] of last.current.rows) {
+      if (drawn.has(slot)) continue;
+      drawn.set(slot, cells);
+      rows.push(
+        <div className="lib-row parked" key={slot} role="none">
+          {cells}
+        </div>,
+      );
+    }
+  }
+  useLayoutEffect(() => {
+    last.current = { key: resetKey, rows: drawn };
+  });
   return (
     <>
       <div style={{ height: from * rowH }} />

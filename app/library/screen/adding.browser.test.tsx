@@ -7,7 +7,6 @@ import { getState, initialAppState, newSound, setState } from "../../store/index
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { Toasts } from "../../shell/kit/toasts.tsx";
 import { LibraryView } from "./LibraryView.tsx";
-import { SOUNDS_DRAG_TYPE } from "./spring.ts";
 import { progressTiming } from "../add/report.ts";
 import { SoundHotkeyDialog } from "./SoundHotkeyDialog.tsx";
 

@@ -40,7 +40,8 @@ export function gridMove(key: string, ctrl: boolean, at: number, count: number, 
   }
 }
 
-const tileOf = (grid: HTMLElement, id: string) => grid.querySelector<HTMLElement>(`.tile[data-sound="${CSS.escape(id)}"]`);
+/** The shown tile of a sound (a parked row's tiles are not shown: TileRows). */
+const tileOf = (grid: HTMLElement, id: string) => grid.querySelector<HTMLElement>(`.lib-row:not(.parked) > .tile[data-sound="${CSS.escape(id)}"]`);
 
 /**
  * Keys and focus of the tile grid `grid` (rows `rowH` px, inside `scroller`); gives the grid's key

@@ -34,21 +34,28 @@ export function useTileGrid(tileSize: number) {
   useEffect(() => {
     if (width > 0) noteLibraryTileWidth(tileW);
   }, [tileW, width]);
-  // A new search or list starts at its top. The scroller is moved as the store changes, before the
-  // new tiles are drawn, and only when it is not known to be there already: reading or moving it
-  // lays out whatever changed since the last frame.
+  // A new search or list starts at its top. The scroller is moved once the new tiles are in place
+  // (before the frame shows them), and only when it is not known to be there already: moving it
+  // lays out whatever changed, which the frame would do anyway, so the page is laid out once.
+  const toTopAfterDraw = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const toTop = followScrollTop(el);
     const off = subscribe((now, before) => {
-      if ((now.filter || "all") !== (before.filter || "all") || searchKey(now.query) !== searchKey(before.query)) toTop();
+      if ((now.filter || "all") !== (before.filter || "all") || searchKey(now.query) !== searchKey(before.query)) toTopAfterDraw.current = toTop;
     });
     return () => {
       off();
       toTop.stop();
+      toTopAfterDraw.current = null;
     };
   }, []);
+  useLayoutEffect(() => {
+    const toTop = toTopAfterDraw.current;
+    toTopAfterDraw.current = null;
+    toTop?.();
+  });
   return { scroller, width, cols, tileW, tileH };
 }
 

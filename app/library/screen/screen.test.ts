@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getState, initialAppState, newSound, setState, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
-import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
+import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
 import { assignSlots, visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
@@ -109,6 +109,17 @@ describe("filters, search and category order", () => {
       [many, "café  n"],
     ];
     for (const [list, q] of steps) expect(titles(search(list, q)), JSON.stringify(q)).toEqual(titles(searchSounds(list, q)));
+  });
+
+  it("once a list is prepared, a one-letter or one-digit word answers as a whole search does", async () => {
+    const many = Array.from({ length: 500 }, (_, i) => s(`${["Air horn", "Bell", "Café", "zèbre"][i % 4]} number ${i}`, i % 9 ? {} : { tags: ["Ñu"] }));
+    const stop = prepareSearch(many);
+    // the preparation works in slices between other work
+    for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+    stop();
+    const search = narrowingSearch();
+    const steps = ["n", "", "7", "7 e", "z", "q", "number", "number 9", "number 9 ", "number 9 c", "b", "é", "ñ", "n 5", "x"];
+    for (const q of steps) expect(titles(search(many, q)), JSON.stringify(q)).toEqual(titles(searchSounds(many, q)));
   });
 
   describe("narrowingSearch gives what a whole search gives", () => {

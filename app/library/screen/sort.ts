@@ -196,9 +196,10 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     const foundTexts: string[] = [];
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
+    const hit = more.length ? undefined : oneCharHits(texts, first);
     for (let i = 0; i < texts.length; i++) {
       const text = texts[i];
-      if (text.includes(first) && more.every((w) => text.includes(w))) {
+      if (hit ? hit(i) : text.includes(first) && more.every((w) => text.includes(w))) {
         found.push(from.sounds[i]);
         foundTexts.push(text);
       }
@@ -234,13 +235,39 @@ function searchTextsOf(sounds: readonly Sound[]): readonly string[] {
 }
 
 /**
- * Works out the search text of every sound of a list ahead of the first keystroke, in slices while
- * the page is idle (so typing never waits for it). Returns the canceller.
+ * Which letters a–z (bits 0–25 of a text's first word) and digits 0–9 (bits 0–9 of its second) the
+ * search texts of a list hold, two words per text, kept per list of texts: a one-letter word (the
+ * first letter typed, or a digit after a space) is looked up in them instead of in every text.
+ */
+const listMasks = new WeakMap<readonly string[], Uint32Array>();
+const maskBit = (code: number): [number, number] | undefined => (code >= 97 && code <= 122 ? [0, code - 97] : code >= 48 && code <= 57 ? [1, code - 48] : undefined);
+function markText(text: string, masks: Uint32Array, at: number): void {
+  for (let j = 0; j < text.length; j++) {
+    const b = maskBit(text.charCodeAt(j));
+    if (b) masks[2 * at + b[0]] |= 1 << b[1];
+  }
+}
+/** Whether each text holds the one-character `word`, from the list's masks; none without masks or for another character. */
+function oneCharHits(texts: readonly string[], word: string): ((i: number) => boolean) | undefined {
+  const masks = word.length === 1 ? listMasks.get(texts) : undefined;
+  const b = masks ? maskBit(word.charCodeAt(0)) : undefined;
+  if (!masks || !b) return undefined;
+  const [w, bit] = b;
+  return (i) => (masks[2 * i + w] & (1 << bit)) !== 0;
+}
+
+/**
+ * Works out the search text of every sound of a list, and which letters and digits each holds, ahead
+ * of the first keystroke, in slices while the page is idle (so typing never waits for it). Returns
+ * the canceller.
  */
 export function prepareSearch(sounds: readonly Sound[]): () => void {
   let i = 0;
   let cancel = () => {};
-  const texts: string[] = [];
+  const made: string[] = [];
+  let texts: readonly string[] | undefined;
+  let masks: Uint32Array | undefined;
+  let m = 0;
   const later = () => {
     if (typeof requestIdleCallback === "function") {
       const handle = requestIdleCallback(step);
@@ -252,9 +279,18 @@ export function prepareSearch(sounds: readonly Sound[]): () => void {
   };
   const step = (deadline?: IdleDeadline) => {
     const until = performance.now() + Math.max(2, Math.min(8, deadline?.timeRemaining() ?? 4));
-    while (i < sounds.length && performance.now() < until) for (const end = Math.min(sounds.length, i + 64); i < end; i++) texts.push(haystackOf(sounds[i]));
-    if (i < sounds.length) later();
-    else if (!listTexts.has(sounds)) listTexts.set(sounds, texts);
+    while (i < sounds.length && performance.now() < until) for (const end = Math.min(sounds.length, i + 64); i < end; i++) made.push(haystackOf(sounds[i]));
+    if (i < sounds.length) return later();
+    if (!texts) {
+      if (!listTexts.has(sounds)) listTexts.set(sounds, made);
+      texts = listTexts.get(sounds)!;
+      if (listMasks.has(texts)) return;
+      masks = new Uint32Array(2 * texts.length);
+    }
+    if (!masks) return;
+    while (m < texts.length && performance.now() < until) for (const end = Math.min(texts.length, m + 256); m < end; m++) markText(texts[m], masks, m);
+    if (m < texts.length) return later();
+    listMasks.set(texts, masks);
   };
   later();
   return () => cancel();

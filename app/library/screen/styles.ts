@@ -54,6 +54,8 @@ const CSS = `
    showing another sound, lays out nothing around it. Rows out of view are not drawn until near it. */
 .lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); contain: layout style; content-visibility: auto; contain-intrinsic-block-size: var(--tile-h, auto); }
 .lib-row > .tile { contain: strict; }
+/* rows a new search left out until the page is idle (TileRows): kept, not shown */
+.lib-row.parked { display: none; }
 .lib-empty { margin: 8vh auto 0; max-width: 420px; text-align: center; color: var(--muted); display: flex; flex-direction: column; align-items: center; gap: 10px; }
 .lib-empty h2 { color: var(--text); font-size: 18px; margin: 6px 0 0; }
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }
@@ -93,6 +95,13 @@ const CSS = `
 /* Small tiles (see SMALL_TILE_HEIGHT): the name keeps to one line under the icon, cut short at its end,
    never inside a word. A class, not a size container: a container's every change costs a style pass. */
 .tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; flex: 1 0 100%; }
+/* a name cut short, while it scrolls: one line, moved by the page (see tileScroll.ts) */
+.tile-name.scrolling { display: block; white-space: nowrap; text-overflow: clip; }
+.tile-name.scrolling .tile-name-run { display: inline-block; will-change: transform; }
+.tile-name.loop .tile-name-run::after { content: attr(data-copy); margin-left: 2.5em; }
+@property --tile-fade-l { syntax: "<number>"; inherits: false; initial-value: 0; }
+@property --tile-fade-r { syntax: "<number>"; inherits: false; initial-value: 0; }
+.tile-name.soft { mask-image: linear-gradient(to right, rgba(0,0,0,calc(1 - var(--tile-fade-l))) 0, #000 var(--tile-fade-w), #000 calc(100% - var(--tile-fade-w)), rgba(0,0,0,calc(1 - var(--tile-fade-r))) 100%); }
 /* the name takes the whole width; the length and marks go on the line under it */
 .tile.small .tile-line.bottom { flex-wrap: wrap; row-gap: 0; }
 .tile.small > .tile-icon.pic-icon { top: auto; }

@@ -1,6 +1,6 @@
 // The library's tiles: what a tile shows for a sound and the settings (picture, name and length
 // lines, marks) and how its text looks.
-import { Fragment, memo, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, useRef, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
@@ -8,6 +8,7 @@ import { tileColorOf, tileInkOn, tileStyleVars } from "./tileColors.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
+import { scrollTileName } from "./tileScroll.ts";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";
 
@@ -137,7 +138,7 @@ export function TileLines(sound: Sound, look: TileTextLook, name: string): { top
   const bottom: ReactNode[] = [];
   const nameEl = (
     <span key="name" className="tile-name">
-      {breakableName(name)}
+      <span className="tile-name-run">{breakableName(name)}</span>
     </span>
   );
   const lenEl = (
@@ -311,6 +312,16 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
   const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
   // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
   const style = { ...faceStyle, width, height, "--tile-pic-h": `${Math.round(Math.min(0.88, 0.48 * pictureScaleOf(sound)) * height)}px` };
+  // a name cut short slides along while the pointer is over the tile or the tile has the focus
+  const stopScroll = useRef<(() => void) | null>(null);
+  const stop = () => {
+    stopScroll.current?.();
+    stopScroll.current = null;
+  };
+  const start = (e: React.SyntheticEvent<HTMLElement>) => {
+    stop();
+    stopScroll.current = scrollTileName(e.currentTarget, settings.textScroll);
+  };
   return (
     <button
       type="button"
@@ -322,6 +333,10 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
       onClick={(e) => onPlay(sound, e)}
       onContextMenu={(e) => onMenu(sound, e)}
       onDragStart={(e) => onDragStart(sound, e)}
+      onPointerEnter={start}
+      onPointerLeave={stop}
+      onFocus={start}
+      onBlur={stop}
     >
       {/* Keyed by the picture: a tile that shows another sound never shows the last one's picture while the new one loads. */}
       {picture ? <TileArt key={picture} picture={picture} photo={photo} scale={pictureScaleOf(sound)} width={width} height={height} /> : null}

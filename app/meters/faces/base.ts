@@ -294,7 +294,7 @@ export abstract class MeterFaceBase implements MeterFace {
     const key = `${this.word ?? ""}\u0000${this.wordAlert ? 1 : 0}`;
     const had = this.chromes.get(key);
     if (had) return had;
-    const { pix, s, c, L } = this;
+    const { pix, s, L } = this;
     const { w, h } = pix;
     const look = s.look;
     const under = s.under?.length === w * h ? s.under : undefined;

@@ -157,19 +157,20 @@ describe("meter faces", () => {
     expect(e.pix.px[71 * 72 + 71]).toBe(base[0]);
   });
 
-  it("makes a waveform column every seconds·rate/width frames, 127 for a full square", () => {
+  it("makes a waveform column every seconds·rate/columns frames, 127 for a full square", () => {
     const w = createMeter({ kind: "waveform", seconds: 4 }, 60, 60) as WaveformMeter;
     const sq: Signal = (t) => (t % 100 < 50 ? [1, 1] : [-1, -1]);
     drive(w, sq, 0.5);
     const cols = (w as unknown as { cols: Float32Array[]; at: number }).cols;
     const made = (w as unknown as { at: number }).at;
-    // One column per pixel of the box, each `seconds`·rate/columns frames.
-    expect(cols.length).toBe(w.L.bw);
+    // One column per 2u-wide column with a gap of u (2 and 1 px on a 60-px key), each `seconds`·rate/columns frames.
+    expect(cols.length).toBe(Math.floor((w.L.bw + 1) / 3));
     expect(made).toBe(Math.floor((0.5 * 48000 + 800) / Math.round((4 * 48000) / cols.length)));
     expect([...cols[made - 1]!]).toEqual([127, -127]);
     const half = createMeter({ kind: "waveform", seconds: 4 }, 60, 60) as WaveformMeter;
     drive(half, (t) => (t % 100 < 50 ? [0.5, 0.5] : [-0.5, -0.5]), 0.3);
-    expect([...(half as unknown as { cols: Float32Array[] }).cols[2]!]).toEqual([90, -90]);
+    // (0.3 s fills the first of the 17 columns)
+    expect([...(half as unknown as { cols: Float32Array[] }).cols[0]!]).toEqual([90, -90]);
   });
 
   it("reads stereo correlation +1 for equal channels and −1 for an inverted right", () => {

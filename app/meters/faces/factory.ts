@@ -5,7 +5,8 @@ import { ChannelMeter, EdgeMeter, LevelMeter } from "./level.ts";
 import { GaugeMeter, VuMeter } from "./needle.ts";
 import { SpectrumMeter } from "./spectrum.ts";
 import { SpectrogramMeter } from "./spectrogram.ts";
-import { BandsMeter, LoudnessReadout, ScopeMeter, StereoMeter, WaveformMeter } from "./time.ts";
+import { LoudnessReadout, ScopeMeter, StereoMeter } from "./time.ts";
+import { BandsMeter, WaveformMeter } from "./columns.ts";
 
 export const METER_FACES: Readonly<Record<string, new (s: MeterSetup) => MeterFace>> = {
   level: LevelMeter,

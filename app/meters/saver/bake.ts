@@ -3,7 +3,7 @@
 // the host, which keeps them and plays them on the sleeping deck by itself.
 import { vx } from "../../../bridge/index.ts";
 import { cutKey, type DeckCanvasLayout } from "./canvas.ts";
-import { nextJobId, postSaverJob } from "./client.ts";
+import { saverFrameStream } from "./client.ts";
 import type { SaverArea } from "./frame.ts";
 import type { ScenePixels } from "./kit.ts";
 import { resolveSceneParams } from "./params.ts";
@@ -203,7 +203,7 @@ export async function bakeFrames(
   return { frames: n, sent, ms: r(performance.now() - t0), first: r(first), cut: r(cutMs), keys: r(keysMs), waits: r(waits) };
 }
 
-/** Bakes a moving scene for a deck: its frames drawn three at a time (the worker works while this cuts). */
+/** Bakes a moving scene for a deck: its frames drawn three at a time on a worker of the bake's own (it works while this cuts). */
 export async function bakeScene(
   key: string,
   ref: string,
@@ -218,21 +218,8 @@ export async function bakeScene(
 ): Promise<BakeResult | false> {
   const plan = sceneBakePlan(ref, set, quality);
   if (!plan) return false;
-  async function* frames(): AsyncGenerator<BakeFrame> {
-    const draw = (k: number) => postSaverJob({ id: nextJobId(), ref, area, ts: [(k * plan!.frameMs) / 1000], set });
-    const inFlight: Promise<ScenePixels | null>[] = [];
-    // where no worker runs the page draws: one frame a turn while paced
-    const pace = pacer(paced);
-    for (let k = 0; k < Math.min(3, plan!.count); k++) {
-      if (k) await pace.now();
-      inFlight.push(draw(k));
-    }
-    for (let k = 0; k < plan!.count; k++) {
-      const px = await inFlight.shift()!;
-      if (k + 3 < plan!.count) inFlight.push(draw(k + 3));
-      if (!px) return;
-      yield { px, ms: plan!.frameMs };
-    }
-  }
-  return bakeFrames(key, frames(), layout, strip, sink, alive, SAVER_MOTION[quality].spacing, paced);
+  // where no worker runs the page draws: one frame a turn while paced
+  const pace = pacer(paced);
+  const frames = saverFrameStream(ref, area, plan.count, plan.frameMs, set, () => pace.now());
+  return bakeFrames(key, frames, layout, strip, sink, alive, SAVER_MOTION[quality].spacing, paced);
 }

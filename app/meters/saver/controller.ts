@@ -4,7 +4,7 @@
 import { vx } from "../../../bridge/index.ts";
 import type { Settings } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { deckStates, deckSurface, requestRepaint, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
+import { deckStates, deckSurface, requestRepaint, type DeckPixels } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
 import { sceneLoopSeconds, sceneParamString } from "./params.ts";
@@ -14,9 +14,10 @@ import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
 import { hashPixels } from "./tiles.ts";
 import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
 import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { clockLayerTiles, withClock } from "./clock.ts";
+import { withClock } from "./clock.ts";
+import { clockKeyIndexes, clockLayerRefused, forgetClockLayer, resetClockLayers, sendClockLayer } from "./clockOver.ts";
 import type { ScenePixels } from "./kit.ts";
-import { clockStrip, cutStripBand, darkStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
+import { clockStrip, cutStripBand, darkStrip, sendSaverStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
 import { stripWaveShare } from "../../paint/strip/strip.ts";
 import { animatedTypeOf } from "../../paint/pictures/index.ts";
 import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
@@ -88,7 +89,7 @@ const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
   sentKeys.delete(serial);
-  layerSent.delete(serial);
+  forgetClockLayer(serial);
   forgetEq(serial);
 }
 
@@ -514,50 +515,17 @@ function paintStrip(serial: string, img: DeckPixels | null): number | undefined 
   if (!state || !lcd || stripLent(serial)) return undefined;
   const shown = img ?? darkStrip(lcd.width, lcd.height);
   const h = stripHash(shown);
-  if (state.hashes.get("ss-lcd") !== h && deckSurface(serial)?.drawStrip(0, shown)) state.hashes.set("ss-lcd", h);
+  if (state.hashes.get("ss-lcd") !== h && sendSaverStrip(serial, shown)) state.hashes.set("ss-lcd", h);
   return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
 }
 
-
-/** Decks whose host would not take the clock layer: the page animates their clock savers itself. */
-const layerRefused = new Set<string>();
-/** The minute of the clock layer each deck's host has. */
-const layerSent = new Map<string, number>();
-
-/** The clock over what the host plays: sent once a minute as its own layer; a refusal hands the deck back to the page. */
-function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: DeckInfo): number {
-  const now = clock.now();
-  const minute = Math.floor(now / 60000);
-  if (layerSent.get(serial) !== minute) {
-    layerSent.set(serial, minute);
-    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now), clockFont());
-    const refuse = () => {
-      layerRefused.add(serial);
-      layerSent.delete(serial);
-      stopPlayback(serial);
-      requestRepaint([serial]);
-    };
-    const host = saverHost.current;
-    if (!tiles || !host?.layer) refuse();
-    else
-      void host.layer(serial, tiles.map((t) => ({ index: t.index, rgba: new Uint8Array(t.rgba.buffer, t.rgba.byteOffset, t.rgba.byteLength) })), tiles.map((t) => t.index)).then((ok) => {
-        if (!ok && hostPlays(serial)) refuse();
-      });
-  }
-  return untilNextMinute(now);
-}
-
-/** The keys under the clock's characters now. */
-function clockKeyIndexes(layout: DeckCanvasLayout, info: DeckInfo): number[] {
-  return (clockLayerTiles(layout, info.cols, info.rows, new Date(clock.now()), clockFont()) ?? []).map((t) => t.index);
-}
 
 /** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock the host cannot lay over it. */
 export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
   const state = deckStates.get(serial);
   if (!state || !o.path || o.path === LOGO_PICTURE || o.mode === "dim" || o.mode === "off") return null;
   // under a clock only when the host lays the clock over what it plays
-  if (o.mode === "clock" && (layerRefused.has(serial) || !saverHost.current?.layer || typeof OffscreenCanvas === "undefined")) return null;
+  if (o.mode === "clock" && (clockLayerRefused(serial) || !saverHost.current?.layer || typeof OffscreenCanvas === "undefined")) return null;
   const info = state.info;
   const layout = saverLayout(info, o.strip);
   const strip = layout.strip ? info.lcd : undefined;
@@ -639,7 +607,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
     startPlayback(
       serial, ask, () => saverDecks.has(serial) && asleepSince.get(serial) === started && !wakeTimers.has(serial) && deckSurface(serial) === surface, () => requestRepaint([serial]),
       () => (underClock ? clockKeyIndexes(layout, info0) : []),
-      underClock ? () => (layerSent.delete(serial), sendClockLayer(serial, layout, info0)) : undefined,
+      underClock ? () => (forgetClockLayer(serial), sendClockLayer(serial, layout, info0)) : undefined,
     );
   }
   if (!isSaverRef(o.path)) {
@@ -689,8 +657,7 @@ export function resetSleep(): void {
   changeTimers.clear();
   saverSignatures.clear();
   saverLooks.clear();
-  layerSent.clear();
-  layerRefused.clear();
+  resetClockLayers();
   resetEq();
   dialPeeks.clear();
   vrShown.clear();

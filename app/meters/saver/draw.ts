@@ -54,7 +54,8 @@ export function drawScene(id: string, px: ScenePixels, phase = 0, opts: number |
   let data: unknown;
   if (scene.setup) {
     const version = SAVER_LIST.find((s) => s.id === id)?.version ?? 0;
-    const key = [id, version, area.w, area.h, area.kw, area.kh, area.gx, area.gy, area.cols, area.rows, sceneParamString(id, o.set), params.seed ?? 0].join("|");
+    // the strip above or below the keys moves them (ky) and its band (sy): a layout of its own
+    const key = [id, version, area.w, area.h, area.kw, area.kh, area.gx, area.gy, area.cols, area.rows, area.ky ?? "", area.sy ?? "", sceneParamString(id, o.set), params.seed ?? 0].join("|");
     data = setups.get(key);
     if (data === undefined) {
       data = scene.setup(area, seeded(layoutSeed(id, (params.seed as number) ?? 0)), params);

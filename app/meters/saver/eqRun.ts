@@ -10,7 +10,7 @@ import { currentTones } from "../../paint/palette/playing.ts";
 import { barChangeKey, paintKeyBars, paintStripBars } from "./eqPaint.ts";
 import { readSpectrum, spectrumBytes, releaseDesktopAudio, spectrumLively, startDesktopAudio } from "../page/desktop.ts";
 import { EqKeyImages } from "./eqImages.ts";
-import { stripHash, untilNextMinute } from "./strip.ts";
+import { sendSaverStrip, stripHash, untilNextMinute } from "./strip.ts";
 import { clock, clockFont, connected, darkDecks, dialPeeks, effectiveSaverOptions, saverDecks, saverLayout, saverOptions, sentKeys, settings } from "./sleepState.ts";
 
 /** How a dark deck is lit again (it stays asleep); the sleep controller puts its own here. */
@@ -274,7 +274,7 @@ function drawEqFrame(serial: string, entry: EqDeckEntry, stepped?: Set<string>):
       if (glyphs && glyphs.rgba.length === strip.length) overlayGlyphs(strip, glyphs.rgba);
       const img = { rgba: strip, width: sw, height: sh };
       const h = stripHash(img);
-      if (state.hashes.get("ss-lcd") === h || surface?.drawStrip(0, img)) {
+      if (state.hashes.get("ss-lcd") === h || (surface && sendSaverStrip(serial, img))) {
         state.hashes.set("ss-lcd", h);
         entry.strip = stripKey;
       }

@@ -4,5 +4,5 @@ export { saverOptions, LOGO_PICTURE, type SaverOptions, type SleepMode } from ".
 export { SAVER_LIST, DEFAULT_SCENE, isSaverRef, saverRef, saverSceneOf, type SaverScene } from "./scenes.ts";
 export { type ScenePixels } from "./draw.ts";
 export { renderSaverDeck } from "./client.ts";
-export { maskOnDeck, type DeckGeometry } from "./deckPicture.ts";
+export { maskOnDeck } from "./deckPicture.ts";
 export { deckOfLayout } from "./canvas.ts";

@@ -1,6 +1,7 @@
 // The touch strip of a sleeping deck: the saver's picture carried onto it, a clock (time and date),
 // or dark. A strip image is sent only when it changed.
-import type { DeckInfo, DeckPixels } from "../../deck/live/index.ts";
+import { deckSurface, type DeckInfo, type DeckPixels } from "../../deck/live/index.ts";
+import { cancelLcdSend } from "../../deck/transport/imageCache.ts";
 import type { DeckCanvasLayout } from "./canvas.ts";
 import type { ScenePixels } from "./kit.ts";
 import { hashPixels } from "./tiles.ts";
@@ -97,3 +98,12 @@ export function darkStrip(width: number, height: number): DeckPixels {
 export const stripHash = (px: DeckPixels): string => `ss-lcd:${hashPixels(px.rgba)}`;
 /** Ms until the next minute starts (the clock repaints then). */
 export const untilNextMinute = (now: number): number => 60_000 - (now % 60_000) + 5;
+
+/**
+ * Sends the saver's own strip to the deck, first dropping a whole strip of the last picture still
+ * waiting in the send interval; whether the deck took it.
+ */
+export function sendSaverStrip(serial: string, img: DeckPixels): boolean {
+  cancelLcdSend(serial);
+  return deckSurface(serial)?.drawStrip(0, img) ?? false;
+}

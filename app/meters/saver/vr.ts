@@ -1,11 +1,13 @@
 // The key images a sleeping deck shows in the VR panels: one still frame of its saver (the first
 // frame of a moving scene or picture), cut into keys and sent with "remote:keyImage" once per change.
-// The sleep controller calls it for a deck shown in the VR panels whose saver the host plays.
+// Under a clock the clock is drawn over it, so the panels show the time the deck shows, again each
+// minute. The sleep controller calls it for a deck shown in the VR panels whose saver the host plays.
 import { vx } from "../../../bridge/index.ts";
 import { deckStates, type DeckPixels } from "../../deck/live/index.ts";
 import { cutKey, deckCanvasLayout } from "./canvas.ts";
 import { nextJobId, postSaverJob } from "./client.ts";
-import { effectiveSaverOptions, sceneSet, sceneToShow } from "./sleepState.ts";
+import { clock, clockFont, effectiveSaverOptions, sceneSet, sceneToShow } from "./sleepState.ts";
+import { withClock } from "./clock.ts";
 import { saverPicture } from "./pictures.ts";
 import { isSaverRef, saverRef } from "./scenes.ts";
 
@@ -20,7 +22,11 @@ export async function paintVrSaver(serial: string): Promise<DeckPixels[] | null>
   const state = deckStates.get(serial);
   const o = effectiveSaverOptions(serial);
   if (!state || !o.path) return [];
-  const change = `${o.path}|${o.fit}`;
+  const now = new Date(clock.now());
+  const font = clockFont();
+  const clocked = o.mode === "clock";
+  // under a clock, a new minute (or date, or clock font) is a new picture
+  const change = [o.path, o.fit, ...(clocked ? [now.toLocaleTimeString([], { hour: "numeric", minute: "2-digit" }), now.toDateString(), `${font.weight} ${font.stack}`] : [])].join("|");
   if (state.hashes.get("ss-vr") === change) return [];
   const { cols, rows, keySize } = state.info;
   const layout = deckCanvasLayout(cols, rows, keySize);
@@ -37,7 +43,8 @@ export async function paintVrSaver(serial: string): Promise<DeckPixels[] | null>
     canvas = await postSaverJob({ id: nextJobId(), ref: saverRef(scene), area: { width: layout.width, height: layout.height, deck }, ts: [0], set: sceneSet(scene) });
   }
   if (!canvas) return null;
-  const keys = layout.keys.map((_, i) => cutKey(canvas, layout, i));
+  const shown = clocked ? withClock(canvas, layout, cols, rows, now, font) : canvas;
+  const keys = layout.keys.map((_, i) => cutKey(shown, layout, i));
   keys.forEach((px, i) => vrOut.send(serial, i, px));
   state.hashes.set("ss-vr", change);
   return keys;

@@ -3,7 +3,7 @@
 // few levels between rasteriser runs. VITE_QK_GOLDEN=update writes the sheets anew.
 import { describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
-import { BG_PAINTERS, BG_PRESETS, createBackdropPainter, seededRandom, makeBgRef, paintBackdropRequest, paintPresetBackground } from "./index.ts";
+import { BG_PAINTERS, BG_PRESETS, createBackdropPainter, seededRandom, makeBgRef, paintPresetBackground } from "./index.ts";
 import { BG_PATTERNS, clearPatternCache, paintBgPattern, patternCacheKeys, PATTERN_CACHE_SIZE } from "../patterns/index.ts";
 
 const K = 32;

@@ -9,7 +9,6 @@ import { faceOfKey } from "./model.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
 import { registerFaceFamilies } from "./families.ts";
 import { setFaceReaders, type FaceEnv } from "./env.ts";
-import { engineFaceReaders } from "./engineReaders.ts";
 import { pushHistory, resetHistoryPickState, setHistoryPick, setHistoryPorts } from "../history/index.ts";
 import { resetPlayHistory } from "../../audio/transport/history.ts";
 import { medalKeys, medalOp, nvidiaKeys, nvidiaOp } from "./ops.ts";

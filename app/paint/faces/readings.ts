@@ -1,6 +1,5 @@
 // Faces of keys that show time and readings: clock, timer, stopwatch, pomodoro, calendar, counter,
 // live meter, vitals, uptime and device battery.
-import { getState } from "../../store/index.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";

@@ -2,12 +2,10 @@
 // motion is a pure function of time; painters ask for offsets while they draw and the deck runtime
 // asks when the next visible change is due.
 
-export type ScrollLook = {
-  speed: number;
-  pause: number;
-  loop: boolean;
-  fade: boolean;
-};
+import { scrollLoopGapEm, textScrollLook, type ScrollLook } from "../../shell/kit/scrollMotion.ts";
+
+export { textScrollLook, type ScrollLook } from "../../shell/kit/scrollMotion.ts";
+
 export interface ScrollLine {
   text: string;
   width: number;
@@ -22,8 +20,6 @@ interface Entry {
   at: number;
 }
 
-export const TEXT_SCROLL_SPEED = 30;
-export const TEXT_SCROLL_PAUSE = 1.5;
 const TABLE_LIMIT = 400;
 const PURGE_MS = 60_000;
 const MIN_FRAME_MS = 33;
@@ -36,12 +32,6 @@ const recordOf = (s: ScrollSettings): Record<string, unknown> =>
 export function textScrollOn(settings: ScrollSettings, place: Place): boolean {
   const r = recordOf(settings);
   return place === "keys" ? r.keys === true : r[place] !== false;
-}
-
-export function textScrollLook(rec: unknown): ScrollLook {
-  const r = rec && typeof rec === "object" ? (rec as Record<string, unknown>) : {};
-  const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
-  return { speed: num(r.speed, TEXT_SCROLL_SPEED), pause: num(r.pause, TEXT_SCROLL_PAUSE), loop: r.loop === true, fade: r.fade === true };
 }
 
 export function scrollLookKey(settings: ScrollSettings, place: Place): string {
@@ -60,7 +50,7 @@ export const scrollNow = (): number => pinned ?? nowMs();
 const entries = new Map<string, Entry>();
 export const hasScroll = (key: string): boolean => entries.has(key);
 export const forgetScroll = (key: string): void => void entries.delete(key);
-export const scrollLoopGap = (em: number): number => 2.5 * em;
+export const scrollLoopGap = (em: number): number => scrollLoopGapEm * em;
 export const fadeWidth = (em: number, room: number): number => Math.min(0.6 * em, 0.2 * room);
 
 const digitless = (t: string) => t.replace(/\d/g, "0");

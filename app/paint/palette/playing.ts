@@ -7,7 +7,8 @@ import type { Tones } from "../faces/tint.ts";
 import { parseIconRef } from "../icons/index.ts";
 import { makeBgRef, parseBgRef } from "../backgrounds/presets.ts";
 import type { Palette } from "./extract.ts";
-import { nowPlayingWave, type WaveTarget } from "../wave/view.ts";
+import { nowPlayingWave } from "../wave/view.ts";
+import { type WaveTarget } from "../wave/source.ts";
 import { mediaNow, type MediaRecord } from "../media/media.ts";
 import { mixHexOklab, playingPaletteOf, samePalette, toneAt, type PlayingPalette } from "./ramp.ts";
 

@@ -26,29 +26,10 @@ import { pictureLuminance } from "../pictures/backdrops.ts";
 import { waveColors } from "../wave/draw.ts";
 import { deckShowsStripWave, pageWantsPlayingColors } from "./wanted.ts";
 import { currentTones } from "../palette/playing.ts";
+import type { StripWave, WaveFrame } from "./waveTypes.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
-/** A frame of the waveform band, as the waveform view gives it. */
-export interface WaveFrame {
-  sig: string;
-  /** The signature without the scrolling title's state. */
-  still?: string;
-  moving?: boolean;
-  scrollMs?: number;
-  /** The scrolling title's rectangle redrawn over the last frame's background, when that is all that moved. */
-  patch?(width: number, height: number, a: string, b: string): { x: number; y: number; w: number; h: number; px: Uint8ClampedArray } | undefined;
-  draw(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number, a: string, b: string): void;
-}
-/** The waveform view plugs in here: its share wish (0..1) and a frame for a band of width × height. */
-export interface StripWave {
-  share(serial: string, t: number): number;
-  frame(serial: string, width: number, height: number, lead: number): WaveFrame | undefined;
-  /** The sound the waveform shows: a new one sets the frame rate back to the full rate. */
-  sound?(): string | undefined;
-  /** The dial row shows under this waveform even where the settings hide it on ordinary strips. */
-  keepsRow?: boolean;
-}
 /**
  * The waveforms that compose over the dials, the latest registered first: on each deck the first one
  * that wants a share of the strip draws it (clip mode's wave over the playing sound's, say).
@@ -79,6 +60,8 @@ interface StripState {
   segTimer?: ReturnType<typeof setTimeout>;
   /** The dial row's top line in the last frame (+∞ without a row). */
   rowTop: number;
+  /** The waveform the strip showed last (none while the dial values or another picture have it). */
+  shows?: StripWave;
 }
 const strips = new Map<string, StripState>();
 function stripOf(serial: string): StripState {
@@ -344,11 +327,16 @@ export function paintStrip(serial: string): boolean {
   if (share <= 0) {
     s.buffer = undefined;
     s.rowTop = Infinity;
+    s.shows = undefined;
     if (was > 0) {
       for (let i = 0; i < state.info.encoders; i++) state.hashes.delete(`d${i}`);
       requestRepaint([serial]);
     }
     return false;
+  }
+  if (s.shows !== wave) {
+    s.shows = wave;
+    wave.taken?.(serial);
   }
   const settings = getState().settings;
   const pace = paceFrame(s.pacer, t, { setting: settings.stripFps, light: settings.stripWaveQuality === "light", sound: wave.sound?.() });

@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import { followPlayhead, panWaveView, resetWaveView, resetWaveZoom, setWaveDrag, waveViewNow, waveZoomFactor, zoomWaveView } from "./barView.ts";
 import * as strip from "./view.ts";
+import { setWaveSource, type WaveSource } from "./source.ts";
 
 let frac = 0.6;
-const source: strip.WaveSource = {
+const source: WaveSource = {
   now: () => 1000,
   voices: () => [{ id: 7, soundId: "s", startedAt: 0, duration: 600, loop: false }],
   voiceFrac: () => frac,
@@ -20,7 +21,7 @@ const source: strip.WaveSource = {
 beforeEach(() => {
   useAppStore.setState({ settings: { ...defaultSettings({ defaultDownloadDir: "" }), waveZoomAnim: "snappy" } as never, library: { sounds: [], categories: [] } as never });
   saveUiPrefs({ waveZoom: undefined } as never);
-  strip.setWaveSource(source);
+  setWaveSource(source);
   resetWaveView();
   frac = 0.6;
 });

@@ -5,7 +5,8 @@ import { beforeEach, expect, test } from "vitest";
 import { defaultSettings, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "./frame.ts";
-import { resetWaveViewState, setWaveSource } from "./view.ts";
+import { resetWaveViewState } from "./view.ts";
+import { setWaveSource } from "./source.ts";
 
 let clock = 0;
 let playing = "loud";

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { defaultSettings, getState, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { dialFaceWithState } from "../dials/faces.ts";
-import { applyWaveZoom, resetWaveViewState, setWaveSource, setZoomPref, type WaveSource } from "./view.ts";
+import { applyWaveZoom, resetWaveViewState, setZoomPref } from "./view.ts";
+import { setWaveSource, type WaveSource } from "./source.ts";
 import { installWaveDialFaces, zoomValue } from "./dialFaces.ts";
 
 let voices: { id: number; soundId: string; startedAt: number; duration: number; loop: boolean }[] = [];

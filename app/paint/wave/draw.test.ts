@@ -7,7 +7,8 @@ import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
 import { blendRows, blendTable, resetBlendTable } from "./blend.ts";
 import { columnGrid, parseHexColor, playheadGeometry, waveColors } from "./draw.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "./frame.ts";
-import { resetWaveViewState, setWaveSource } from "./view.ts";
+import { resetWaveViewState } from "./view.ts";
+import { setWaveSource } from "./source.ts";
 
 describe("geometry by strip height", () => {
   it.each([

@@ -10,7 +10,7 @@ import { translate } from "../../base/translate.ts";
 import { loadSongWave, refineMip, saveSongWave, waveMips, type WavePeaks } from "../../audio/peaks/index.ts";
 import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
 import { mediaNow, mediaPosition, pollMedia, type MediaRecord } from "../media/media.ts";
-import type { WaveTarget } from "./view.ts";
+import type { WaveTarget } from "./source.ts";
 import { mediaPortSeek, sendFollow } from "./mediaPort.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 

@@ -6,7 +6,8 @@ import { liveWaveDrawer, type WaveDrawer, type WavePeaks } from "../../audio/pea
 import { currentValueBadge } from "./badge.ts";
 import { waveGainNow } from "./gain.ts";
 import { columnGrid, crossfadePixels, drawPlayheadPixels, firstColumnX, halfHeights, paintSolidPixels, parseHexColor, playheadGeometry, subSteps } from "./draw.ts";
-import { playheadLock, requestStripRedraw, waveClock, waveViewNow, type PauseEase } from "./view.ts";
+import { playheadLock, requestStripRedraw, waveViewNow, type PauseEase } from "./view.ts";
+import { waveClock } from "./source.ts";
 import { allTextsOff, flagsKey, paintStripTexts, stripFont, stripPictureSize, stripScrollKey, stripTextFlags, stripTimeText, stripTextAtOf, type TextAt } from "./texts.ts";
 import { paintScratchChip, paintValueBadge, type StripBadge } from "./stripBadges.ts";
 import { paintShelfShade, shadeShelfPixels, shelfState, type DrawnShelf, type ShelfRow } from "./shelf.ts";

@@ -6,7 +6,8 @@ import { translate } from "../../base/translate.ts";
 import { decimals, formatTime } from "../../store/format.ts";
 import { getState } from "../../store/index.ts";
 import { frameMs, showValueBadge, waveFps } from "./badge.ts";
-import { followPlayhead, seekPlaying, waveClock, waveSource, type WaveTarget } from "./view.ts";
+import { followPlayhead, seekPlaying } from "./view.ts";
+import { waveClock, waveSource, type WaveTarget } from "./source.ts";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const clamp01 = (v: number) => clamp(v, 0, 1);

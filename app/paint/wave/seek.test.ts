@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, saveUiPrefs, useAppStore } from "../../store/index.ts";
 import { resetStripWave, setStripPeaks, stripWaveFrame } from "./frame.ts";
-import { resetWaveViewState, setStripRedraw, setWaveSource } from "./view.ts";
+import { resetWaveViewState, setStripRedraw } from "./view.ts";
+import { setWaveSource } from "./source.ts";
 import { clearValueBadge, showValueBadge } from "./badge.ts";
 import { resetShelf, shelfLayout, type ShelfRow } from "./shelf.ts";
 import { stripGestureOps, swipeShelf, tapShelfOrChip } from "./seek.ts";

@@ -12,7 +12,8 @@ import { toggleScratch } from "./gain.ts";
 import { chipRect, paintedView, shownShelf } from "./frame.ts";
 import { nudgeGlide, nudgeStep, showJumpBadge, tapGlide } from "./glide.ts";
 import { shelfAt } from "./shelf.ts";
-import { followPlayhead, nowPlayingWave, panStripView, requestStripRedraw, seekPlaying, toggleWholeSound, waveSource, waveViewState, zoomStripStep, type WaveTarget } from "./view.ts";
+import { followPlayhead, nowPlayingWave, panStripView, requestStripRedraw, seekPlaying, toggleWholeSound, waveViewState, zoomStripStep } from "./view.ts";
+import { waveSource, type WaveTarget } from "./source.ts";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 

@@ -6,7 +6,8 @@ import { clearValueBadge, currentValueBadge } from "./badge.ts";
 import { paintedView } from "./frame.ts";
 import { nudgeSeconds, resetScratchGlide, scratchGlide } from "./glide.ts";
 import { cueAt, nudgeWave, restartPlaying, seekWaveTo, slideStrip } from "./seek.ts";
-import { resetWaveViewState, setWaveSource, waveViewState } from "./view.ts";
+import { resetWaveViewState, waveViewState } from "./view.ts";
+import { setWaveSource } from "./source.ts";
 
 let clock = 10_000;
 let did: unknown[][] = [];

@@ -7,7 +7,7 @@ import { canvasFont, keyFontStack, type FontStack } from "../../store/fonts/font
 import { drawIcon } from "../icons/index.ts";
 import { clipWithFade, fadeEdges, fadeWidth, forgetScroll, scrollLoopGap, scrollOffsetOf, scrollTitleOffsets, type ScrollLook } from "../kit/scroll.ts";
 import { ellipsize } from "../strip/row.ts";
-import type { WaveTarget, WaveWindow } from "./view.ts";
+import type { WaveTarget, WaveWindow } from "./source.ts";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Rec = Record<string, unknown>;

@@ -2,9 +2,8 @@
 // length, the zoom limits, the glide over a seek, following after a pan, seeking what is shown.
 import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, getState, saveUiPrefs, useAppStore } from "../../store/index.ts";
-import {
-  maxZoom, newPauseEase, nowPlayingWave, waveWindowAt, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, setWaveSource, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps, type WaveSource,
-} from "./view.ts";
+import { maxZoom, newPauseEase, nowPlayingWave, waveWindowAt, playheadLock, playheadLockNow, setPlayheadLock, viewRange, zoomInfo, zoomWaveView, panStripView, resetWaveViewState, seekPlaying, toggleWholeSound, waveViewNow, zoomPref, zoomStripStep, zoomSteps } from "./view.ts";
+import { setWaveSource, type WaveSource } from "./source.ts";
 
 let clock = 0;
 let frac = 0.5;

@@ -5,89 +5,7 @@
 import { getState, getUiPrefs, saveUiPrefs, soundById, updateSettings, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { fillSlot } from "../../../shared/slot.ts";
-
-/** What the view shows at an instant (made fresh on each call). */
-export interface WaveTarget {
-  soundId: string;
-  voiceId?: number;
-  duration: number;
-  frac: number;
-  title: string;
-  paused: boolean;
-  scrubbing: boolean;
-  ext: boolean;
-  live: boolean;
-}
-
-export interface WaveWindow {
-  start: number;
-  span: number;
-  /** Displayed playhead position (with glide). */
-  frac: number;
-  /** True playhead position, or the drag position while dragging. */
-  real: number;
-  locked: boolean;
-  follow: boolean;
-  riding: boolean;
-}
-
-interface VoiceLike {
-  id: number;
-  soundId: string;
-  startedAt: number;
-  duration: number;
-  loop: boolean;
-  label?: string;
-}
-interface PausedLike {
-  soundId: string;
-  frac: number;
-  duration: number;
-  label?: string;
-}
-
-/** What the view reads of the engine and the library: the real ones are plugged in at start-up. */
-export interface WaveSource {
-  now(): number;
-  voices(): VoiceLike[];
-  voiceFrac(id: number, t: number): number | null;
-  elapsed(v: VoiceLike, t: number): number;
-  paused(): PausedLike[];
-  scrubbing(): boolean;
-  seek(voiceId: number, frac: number): void;
-  seekPaused(soundId: string, frac: number): void;
-  /** Followed system media and a shown recording, when those parts are present. */
-  external?(t: number): WaveTarget | undefined;
-  recording?(t: number): WaveTarget | undefined;
-  seekExternal?(soundId: string, frac: number): void;
-  /** Pauses everything that plays (a cue). */
-  pauseAll?(): void;
-  /** The engine's vinyl scrub, for the audible glides of Scratch mode. */
-  scrub?: WaveScrub;
-}
-
-/** The engine's scrub as the strip's glides use it. */
-export interface WaveScrub {
-  begin(soundId: string, reportFps: number): Promise<boolean>;
-  to(frac: number): void;
-  fast(speed: number): void;
-  end(): void;
-  /** Where the scrub is headed, the position heard now, and the speed heard now (none while idle). */
-  frac(): number | null;
-  heardFrac(): number | null;
-  speed(): number | null;
-}
-
-const wall = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
-let source: WaveSource = {
-  now: wall, voices: () => [], voiceFrac: () => null, elapsed: () => 0, paused: () => [], scrubbing: () => false, seek() {}, seekPaused() {},
-};
-export const setWaveSource = (s: WaveSource): (() => void) =>
-  fillSlot(() => source, (f) => (source = f), s);
-/** What the view reads now (the strip's operations use its pause and scrub). */
-export const waveSource = (): WaveSource => source;
-/** The clock the view runs on (the engine's). */
-export const waveClock = (): number => source.now();
+import { waveClock, waveSource, type WaveTarget, type WaveWindow } from "./source.ts";
 
 export const WAVE_ZOOM_STEPS = [1, 1.25, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10, 12, 15, 20, 25, 30, 40, 50, 60, 80, 100, 125, 150, 200, 250, 300, 400, 500, 600, 800, 1000];
 export const WAVE_ZOOM_TIMES = {
@@ -137,29 +55,29 @@ export function resetWaveViewState(): void {
 const clampStart = (s: number, span: number) => clamp(s, 0, Math.max(0, 1 - span));
 
 /** What plays now, first match wins: recording, focused/newest voice, playing media, paused sound, paused media. */
-export function nowPlayingWave(t = source.now()): WaveTarget | undefined {
-  const rec = source.recording?.(t);
+export function nowPlayingWave(t = waveClock()): WaveTarget | undefined {
+  const rec = waveSource().recording?.(t);
   if (rec) return rec;
-  const voices = source.voices();
+  const voices = waveSource().voices();
   const focus = getState().waveFocus;
   const v = voices.find((x) => String(x.id) === focus) ?? voices[voices.length - 1];
   if (v) {
     const duration = Math.max(0, v.duration);
-    let frac = source.voiceFrac(v.id, t);
+    let frac = waveSource().voiceFrac(v.id, t);
     if (frac === null) {
-      const e = Math.max(0, source.elapsed(v, t));
+      const e = Math.max(0, waveSource().elapsed(v, t));
       const s = duration > 0 ? (v.loop ? e % duration : Math.min(e, duration)) : 0;
       frac = duration > 0 ? s / duration : 0;
     }
     const sound = soundById(v.soundId);
     return { soundId: v.soundId, voiceId: v.id, duration, frac: clamp(frac, 0, 1), title: v.label || sound?.title || translate("Sound"), paused: false, scrubbing: false, ext: false, live: false };
   }
-  const ext = source.external?.(t);
+  const ext = waveSource().external?.(t);
   if (ext && !ext.paused) return ext;
-  const p = source.paused()[0];
+  const p = waveSource().paused()[0];
   if (p) {
     const sound = soundById(p.soundId);
-    const scrubbing = source.scrubbing();
+    const scrubbing = waveSource().scrubbing();
     return { soundId: p.soundId, duration: p.duration, frac: clamp(p.frac, 0, 1), title: p.label || sound?.title || "", paused: !scrubbing, scrubbing, ext: false, live: false };
   }
   return ext;
@@ -232,7 +150,7 @@ export function waveWindowAt(target: WaveTarget, t: number, extra = 0): WaveWind
 }
 
 /** Brings the view up to date: a new sound resets it; a seek starts a glide; a pan returns to following. */
-export function settleWaveView(t = source.now()): void {
+export function settleWaveView(t = waveClock()): void {
   if (Math.abs(t - view.settledAt) < 1) return;
   view.settledAt = t;
   const target = nowPlayingWave(t);
@@ -243,7 +161,7 @@ export function settleWaveView(t = source.now()): void {
   }
   const last = view.last;
   if (last && last.soundId === target.soundId && t - last.at < 500 && !last.scrubbing && !target.scrubbing && view.drag === undefined && (target.ext || last.paused === target.paused)) {
-    const was = last.voiceId !== undefined ? (source.voiceFrac(last.voiceId, last.at) ?? target.frac) : target.frac;
+    const was = last.voiceId !== undefined ? (waveSource().voiceFrac(last.voiceId, last.at) ?? target.frac) : target.frac;
     const jump = was - last.frac;
     const span = spanAt(t);
     if (Math.abs(jump) < 0.9 && Math.abs(jump) >= 0.0025 * span) {
@@ -315,12 +233,12 @@ export function pauseEase(p: PauseEase, target: WaveTarget, frameTime: number, n
 }
 
 /** The window now with its target, or none; a strip's pause ease adds its offset. */
-export function waveViewNow(t = source.now(), ease?: PauseEase): (WaveWindow & { target: WaveTarget }) | undefined {
+export function waveViewNow(t = waveClock(), ease?: PauseEase): (WaveWindow & { target: WaveTarget }) | undefined {
   settleWaveView(t);
   const target = nowPlayingWave(t);
   if (!target || target.soundId !== view.key) return undefined;
   if (!ease) return { ...waveWindowAt(target, t), target };
-  const extra = pauseEase(ease, target, t, source.now(), glideOffset(t));
+  const extra = pauseEase(ease, target, t, waveSource().now(), glideOffset(t));
   const w = waveWindowAt(target, t, extra);
   if (!target.paused && !target.scrubbing) ease.far = w.frac;
   return { ...w, target };
@@ -334,7 +252,7 @@ export const setStripRedraw = (cb: () => void): (() => void) =>
 export const requestStripRedraw = (): void => redraw();
 
 /** Sets the span around the playhead (on the lock line) or around a sound fraction under a screen position. */
-export function setViewSpan(span: number, x: number, anchor?: number, t = source.now()): void {
+export function setViewSpan(span: number, x: number, anchor?: number, t = waveClock()): void {
   settleWaveView(t);
   const target = nowPlayingWave(t);
   const from = spanAt(t);
@@ -353,7 +271,7 @@ export function setViewSpan(span: number, x: number, anchor?: number, t = source
 }
 
 /** Shows the current target at a zoom, moving the playhead to the lock line when following. */
-export function applyWaveZoom(zoom: number, t = source.now()): void {
+export function applyWaveZoom(zoom: number, t = waveClock()): void {
   const target = nowPlayingWave(t);
   if (!target || !(target.duration > 0)) return;
   const span = 1 / Math.min(zoom, maxZoom(target.duration));
@@ -416,7 +334,7 @@ export function resetWaveView(): void {
   setViewSpan(1, playheadLock());
 }
 
-export function slideViewTo(start: number, t = source.now()): void {
+export function slideViewTo(start: number, t = waveClock()): void {
   const from = view.slide ? view.slide.to : view.start;
   view.span = view.zoom?.to ?? view.span;
   view.zoom = undefined;
@@ -426,7 +344,7 @@ export function slideViewTo(start: number, t = source.now()): void {
   void from;
 }
 /** Moves the window by a fraction of its width; the strip's pan always leaves following off (none: follow again). */
-export function panStripView(delta: number | undefined, t = source.now()): void {
+export function panStripView(delta: number | undefined, t = waveClock()): void {
   if (delta === undefined) return followPlayhead(true, t);
   settleWaveView(t);
   if (view.span >= 1) return;
@@ -441,7 +359,7 @@ export function panStripView(delta: number | undefined, t = source.now()): void 
   requestStripRedraw();
 }
 
-export function followPlayhead(animate = false, t = source.now()): void {
+export function followPlayhead(animate = false, t = waveClock()): void {
   settleWaveView(t);
   view.follow = true;
   view.riding = true;
@@ -463,18 +381,18 @@ export function setWaveDrag(frac: number | undefined): void {
   view.last = undefined;
 }
 /** For that long a following view rides the playhead at once (after a dial seek). */
-export function rideFor(ms = 800, t = source.now()): void {
+export function rideFor(ms = 800, t = waveClock()): void {
   view.rideUntil = t + ms;
 }
 
 /** Seeks what the view shows: followed media, nothing for a recording, else the voice or the paused sound. */
 export function seekPlaying(voiceId: number | undefined, soundId: string, frac: number): void {
   const f = clamp(frac, 0, 1);
-  if (soundId.startsWith("ext:")) return source.seekExternal?.(soundId, f);
+  if (soundId.startsWith("ext:")) return waveSource().seekExternal?.(soundId, f);
   if (soundId.startsWith("rec:")) return;
-  const v = source.voices().find((x) => (voiceId === undefined ? x.soundId === soundId : x.id === voiceId));
-  if (v) source.seek(v.id, f);
-  else source.seekPaused(soundId, f);
+  const v = waveSource().voices().find((x) => (voiceId === undefined ? x.soundId === soundId : x.id === voiceId));
+  if (v) waveSource().seek(v.id, f);
+  else waveSource().seekPaused(soundId, f);
 }
 
 // ---- the playhead lock, readouts and the player's bar operations ----
@@ -488,7 +406,7 @@ export function defaultPlayheadLock(): number {
   return typeof p === "number" && Number.isFinite(p) ? clamp(p / 100, 0, 1) : 0.5;
 }
 /** The lock as animated at time t. */
-export function playheadLockNow(t = source.now()): number {
+export function playheadLockNow(t = waveClock()): number {
   const lock = playheadLock();
   const a = lockAnim;
   if (!a || a.to !== lock || !animations()) return lock;
@@ -497,7 +415,7 @@ export function playheadLockNow(t = source.now()): number {
   return a.from + (a.to - a.from) * ease(p);
 }
 /** Sets the lock (hundredths within 0..1), animated from where it stands; 0.5 is stored absent. */
-export function setPlayheadLock(value: number, animate = true, t = source.now()): void {
+export function setPlayheadLock(value: number, animate = true, t = waveClock()): void {
   const v = Math.round(clamp(value, 0, 1) * 100) / 100;
   const from = playheadLockNow(t);
   lockAnim = animate && Math.abs(from - v) > 0.001 ? { from, to: v, t0: t } : undefined;
@@ -511,7 +429,7 @@ export function setLockAndFollow(value: number, animate = true): void {
 export const movePlayheadLock = (delta: number, animate = true): void => setLockAndFollow(playheadLock() + delta, animate);
 
 /** The window in seconds with its centre, or none without a target of positive duration. */
-export function viewRange(t = source.now()): { from: number; to: number; at: number; whole: boolean } | undefined {
+export function viewRange(t = waveClock()): { from: number; to: number; at: number; whole: boolean } | undefined {
   const w = waveViewNow(t);
   if (!w || !(w.target.duration > 0)) return undefined;
   return { from: w.start * w.target.duration, to: (w.start + w.span) * w.target.duration, at: w.start + w.span / 2, whole: w.span >= 1 };
@@ -529,7 +447,7 @@ export function showInView(frac: number): void {
   if (view.span < 1 && (frac < view.start || frac > view.start + view.span)) view.start = clampStart(frac - view.span * playheadLock(), view.span);
 }
 /** The player's pan: follow again when the playhead lies between the new start and its lock line. */
-export function panWaveView(delta: number, t = source.now()): void {
+export function panWaveView(delta: number, t = waveClock()): void {
   settleWaveView(t);
   if (view.span >= 1) return;
   const target = nowPlayingWave(t);
@@ -543,7 +461,7 @@ export function panWaveView(delta: number, t = source.now()): void {
   requestStripRedraw();
 }
 /** Steps through the zoom steps around a screen position (the player's bar and its mouse wheel). */
-export function zoomWaveView(steps: number, anchor: number, t = source.now()): void {
+export function zoomWaveView(steps: number, anchor: number, t = waveClock()): void {
   settleWaveView(t);
   const target = nowPlayingWave(t);
   if (!target || !(target.duration > 0)) return;

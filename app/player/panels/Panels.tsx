@@ -215,7 +215,6 @@ function stopSound(soundId: string): void {
   for (const v of e.playing()) if (v.soundId === soundId) e.stopVoice(v.id, 0.04, "QuibPlayer’s stop");
 }
 
-type Entry = { key: number; soundId: string; label?: string; gain?: number };
 const titleOf = (e: { label?: string; soundId: string }) => e.label || soundById(e.soundId)?.title || t("Sound");
 const lengthOf = (id: string) => (soundById(id) as { duration?: number } | undefined)?.duration ?? 0;
 

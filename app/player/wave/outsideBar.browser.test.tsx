@@ -2,7 +2,7 @@
 // a recording in progress, with their own titles, times and tooltips, and no Scratch chip.
 import { afterEach, expect, test } from "vitest";
 import { mount, unmountAll } from "../../shell/kit/testing/render.tsx";
-import { setWaveSource, type WaveTarget } from "../../paint/wave/view.ts";
+import { setWaveSource, type WaveTarget } from "../../paint/wave/source.ts";
 import { initialAppState, setState } from "../../store/index.ts";
 import { WaveBar } from "./WaveBar.tsx";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PausedInfo } from "../../audio/transport/index.ts";
 import type { VoiceInfo } from "../../audio/types.ts";
-import { setWaveSource, type WaveTarget } from "../../paint/wave/view.ts";
+import { setWaveSource, type WaveTarget } from "../../paint/wave/source.ts";
 import { pickWaveSource } from "./source.ts";
 import { badgeText, timeText } from "./waveBarPaint.ts";
 

@@ -9,7 +9,7 @@ import type { VoiceInfo } from "../../audio/types.ts";
 import { peaksFor, type PeaksEngine, type WavePeaks } from "../../audio/peaks/index.ts";
 import { enginePeaks } from "../../audio/stream/index.ts";
 import { soundById, useAppStore } from "../../store/index.ts";
-import { waveSource, type WaveTarget } from "../../paint/wave/view.ts";
+import { waveSource, type WaveTarget } from "../../paint/wave/source.ts";
 import { newestVoice } from "../commands.ts";
 
 /** Another app's media or a recording in progress, as the shared waveform view follows it. */

@@ -3,6 +3,7 @@
 // needs, and running a host request with its failure shown as a toast.
 import { getState, ICON_PACK_PREFIX, iconPackOf, iconPackRef, toast, type Sound } from "../../store/index.ts";
 import type { PackSound as SoundPackEntry } from "../../../bridge/channels/packs.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -152,8 +153,7 @@ export function packIconPacks<T>(layout: T): T & { requiredIconPacks?: Rec[]; re
 
 /** The error's message without the bridge's prefix. */
 export function plainMessage(e: unknown): string {
-  const m = String((e as Error)?.message ?? e);
-  return m.replace(/^Error invoking remote method '[^']*': /, "").replace(/^Error: /, "");
+  return hostWhy(e);
 }
 
 /** The job's result, or nothing when it failed (its message shown as an error toast). */

@@ -1,6 +1,7 @@
 // The Now playing tab: what plays, its volume and place, the transport, loop and play mode, the
 // two output volumes and the up-next queue with reordering.
-import { clearUpNext, cycleLoopMode, loopMode, playQueueEntryNow, removeFromQueue, skipInQueue } from "../../audio/transport/queue.ts";
+import { clearUpNext, playQueueEntryNow, removeFromQueue, skipInQueue } from "../../audio/transport/queue.ts";
+import { cycleLoopMode, loopMode } from "../../audio/transport/loop.ts";
 import { transportPrevious } from "../../audio/transport/index.ts";
 import { runActionOnce } from "../../deck/runner/builtins.ts";
 import { seekPlaying } from "../../paint/wave/view.ts";

@@ -8,7 +8,7 @@ import { GLOBAL_COMMAND_WORDS, hotkeyBindings, runHotkey, setOutputVolume, toggl
 import { playSound, stopAll, togglePause } from "../../library/runtime/index.ts";
 import { speakText, ttsOn, TTS_OFF_TEXT } from "../../library/index.ts";
 import { translate } from "../../base/translate.ts";
-import { getState, setState, subscribe, type Counter, type Sound } from "../../store/index.ts";
+import { getState, subscribe, type Counter, type Sound } from "../../store/index.ts";
 import { deckPress } from "../press.ts";
 import { normalName } from "../tokens.ts";
 import { findCounter } from "../../deck/services/counters.ts";

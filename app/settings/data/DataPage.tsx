@@ -12,6 +12,7 @@ import { askConfirm, Modal } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, SettingsCard, SettingsRow, type ChoiceOption } from "../../shell/settings/index.ts";
 import { addFreeSounds } from "../../library/index.ts";
 import { copyElgatoDeviceSettings } from "../../profiles/deviceSettings.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 const BackupDialog = lazy(() => import("../../profiles/backup/BackupDialogs.tsx").then((m) => ({ default: m.BackupDialog })));
 const RestoreFullDialog = lazy(() => import("../../profiles/backup/BackupDialogs.tsx").then((m) => ({ default: m.RestoreFullDialog })));
@@ -21,7 +22,7 @@ export const BACKUP_DAY_CHOICES = [0, 3, 7, 10, 30] as const;
 const FREE_SOUNDS_TEXT =
   "55 free sound effects (announcer lines, fighting-game calls, jingles and effects) made by the Quibblet team, under the CC0 licence: free to use anywhere.";
 
-const errorText = (e: unknown) => String((e as Error)?.message ?? e);
+const errorText = (e: unknown) => hostWhy(e);
 
 function FreeSoundsDialog({ onClose }: { onClose(): void }) {
   return (

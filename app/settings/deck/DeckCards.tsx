@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
-import { loadIconPacks, setState, toast, updateSettings, useAppStore, type IconPack, type Key } from "../../store/index.ts";
+import { loadIconPacks, toast, updateSettings, useAppStore, type IconPack, type Key } from "../../store/index.ts";
 import { Check, Icon, Range, askConfirm, previewClickSound } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, Segmented, SettingsCard, SettingsLink, SettingsRow, SettingsSubhead, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
 import { FontPicker, HighlightColorField } from "../../editor/index.ts";

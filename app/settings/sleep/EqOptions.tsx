@@ -42,7 +42,7 @@ function EqPreview({ shape, eq }: { shape: SaverDeckShape; eq: Loose | undefined
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layout = previewLayout(shape, 480);
+    const layout = previewLayout(shape, 480, false);
     const look = spectrumLook(eq, eqPair(eq, themeAccentPair(), currentTones()));
     const motion = spectrumMotion(eq);
     const bars = new EqBars(shape.cols * look.bars);

@@ -9,7 +9,7 @@ import { editorHost } from "../../editor/kit/host.ts";
 import { errorText } from "../../store/host.ts";
 import { paintDeck, previewLayout, thumbOf } from "./frames.ts";
 import { DEFAULT_SAVER_DECK, saverDisplayName, type SaverDeckShape } from "./model.ts";
-import { ScenePicker, tilePixels } from "./ScenePicker.tsx";
+import { ScenePicker, tilePixels, useStripInThumbs } from "./ScenePicker.tsx";
 
 /** The button's text: the picture's name, "Choose…" without one; short ones end after 17 characters. */
 export function saverChoiceText(picture: string | null | undefined, short: boolean): string {
@@ -24,14 +24,15 @@ function MiniThumb({ scene, shape }: { scene: string; shape: SaverDeckShape }) {
   // drawn as the decks show it: the Equalizer's look, else the scene's stored options
   const live = !!saverSceneOf(saverRef(scene))?.live;
   const set: Record<string, unknown> | undefined = useAppStore((st) => (live ? st.settings.deckEq : st.settings.deckSaverOpts?.[scene]));
+  const strip = useStripInThumbs();
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layout = previewLayout(shape, tilePixels(48));
+    const layout = previewLayout(shape, tilePixels(48), strip);
     let stop = false;
     void thumbOf(saverRef(scene), layout, shape.cols, shape.rows, set).then((px) => !stop && paintDeck(canvas, px, layout));
     return () => void (stop = true);
-  }, [scene, shape, JSON.stringify(set ?? {})]);
+  }, [scene, shape, strip, JSON.stringify(set ?? {})]);
   return <canvas ref={ref} className="qs-mini-thumb" aria-hidden="true" />;
 }
 

@@ -9,16 +9,19 @@ import { useAppStore } from "../../store/index.ts";
 import type { SaverDeckShape } from "./model.ts";
 
 export const TILE_WIDTH = 170;
+/** Whether thumbnails carry a deck's touch strip: only while the picture runs across it (the strip shows no clock and is not kept dark). */
+export const useStripInThumbs = (): boolean => useAppStore((st) => st.settings.deckSaverStrip !== false && st.settings.deckSaverStrip !== "clock");
 /** A tile's width in device pixels (sharp on a high-density screen, at most twice). */
 export const tilePixels = (css: number): number => Math.round(css * Math.min(2, window.devicePixelRatio || 1));
 
 function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape: SaverDeckShape; chosen: boolean; onPick: () => void; set?: Record<string, unknown> }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [hover, setHover] = useState(false);
+  const strip = useStripInThumbs();
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layout = previewLayout(shape, tilePixels(TILE_WIDTH));
+    const layout = previewLayout(shape, tilePixels(TILE_WIDTH), strip);
     let stop = false;
     const path = saverRef(scene.id);
     if (!hover || !scene.loop) {
@@ -42,7 +45,7 @@ function Tile({ scene, shape, chosen, onPick, set }: { scene: SaverScene; shape:
       stop = true;
       if (timer) clearInterval(timer);
     };
-  }, [hover, scene, shape, JSON.stringify(set ?? {})]);
+  }, [hover, scene, shape, strip, JSON.stringify(set ?? {})]);
   return (
     <button type="button" className="qs-tile" aria-pressed={chosen} onClick={onPick} onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)} onFocus={() => setHover(true)} onBlur={() => setHover(false)}>
       <canvas ref={ref} />

@@ -1,7 +1,7 @@
 // Frames for the settings screens: a scene or picture drawn at a small size. Bounded: still
 // thumbnails are kept in a small cache (at most THUMB_CACHE), moving previews keep no frames at all.
 import { previewLayout } from "./layout.ts";
-import { deckOfLayout, LOGO_PICTURE, maskOnDeck, renderSaverDeck, saverSceneOf, type DeckGeometry, type ScenePixels } from "../../meters/saver/index.ts";
+import { deckOfLayout, LOGO_PICTURE, maskOnDeck, renderSaverDeck, saverSceneOf, type ScenePixels } from "../../meters/saver/index.ts";
 import { logoCanvas, saverPicture } from "../../meters/saver/pictures.ts";
 import { sceneLoopSeconds } from "../../meters/saver/params.ts";
 

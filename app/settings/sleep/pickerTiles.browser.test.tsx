@@ -2,10 +2,10 @@
 // stored options (the Equalizer with its own look), at the tile width in device pixels.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
-const asked = vi.hoisted(() => [] as { path: string; width: number; set: unknown }[]);
+const asked = vi.hoisted(() => [] as { path: string; width: number; set: unknown; strip: boolean }[]);
 vi.mock("./frames.ts", async (original) => {
   const real = await original<typeof import("./frames.ts")>();
-  return { ...real, thumbOf: async (path: string, layout: { width: number }, ...rest: unknown[]) => (asked.push({ path, width: layout.width, set: rest[2] }), null) };
+  return { ...real, thumbOf: async (path: string, layout: { width: number; strip?: unknown }, ...rest: unknown[]) => (asked.push({ path, width: layout.width, set: rest[2], strip: !!layout.strip }), null) };
 });
 
 import { mount, unmountAll } from "../../shell/kit/testing/render.tsx";
@@ -56,5 +56,20 @@ describe("the choice button's mini thumbnail", () => {
     setRatio(1);
     await mount(<SaverChoiceButton picture="qk-saver:drive" onPick={() => {}} />);
     expect(asked.find((a) => a.path === "qk-saver:drive")?.set).toEqual({ sun: 30 });
+  });
+});
+
+describe("thumbnails on a deck with a touch strip", () => {
+  const PLUS = { cols: 4, rows: 2, key: { width: 120, height: 120 }, lcd: { width: 800, height: 100 }, encoders: 4 };
+  test.each<[string, unknown, boolean]>([
+    ["the picture runs across the strip: the thumbnails carry it", undefined, true],
+    ["the strip shows the clock: keys only", "clock", false],
+    ["the strip is kept dark: keys only", false, false],
+  ])("%s", async (_n, deckSaverStrip, strip) => {
+    setRatio(1);
+    withSettings({ deckSaverStrip });
+    await mount(<><ScenePicker shape={PLUS} onPick={() => {}} /><SaverChoiceButton picture="qk-saver:drive" shape={PLUS} onPick={() => {}} /></>);
+    expect(asked.length).toBeGreaterThan(2);
+    expect(asked.every((a) => a.strip === strip)).toBe(true);
   });
 });

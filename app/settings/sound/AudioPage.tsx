@@ -6,7 +6,7 @@ import { translate } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { engine, LATENCY_KEY, latencyMode, type LatencyMode } from "../../audio/index.ts";
 import { deviceName, deviceNameLong } from "../../audio/capture/naming.ts";
-import { setState, updateAudio, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
+import { saveUiPrefs, setState, updateAudio, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../../store/index.ts";
 import { useDeviceNames } from "../../editor/index.ts";
 import { Icon, Range, type IconName } from "../../shell/kit/index.ts";
 import { ChoiceList, SettingsCard, SettingsCardFoot, SettingsRow, Segmented, SettingsWait, SwitchRow } from "../../shell/settings/index.ts";
@@ -203,6 +203,16 @@ function DefaultMicSection() {
   );
 }
 
+/** How long the voice changer's page is given to show before its card is scrolled to. */
+const SETUP_SHOWN_MS = 300;
+
+/** Opens the voice changer at its setup, with its "Only one of me" card in the middle of the view. */
+export function openOnlyOneOfMe(): void {
+  saveUiPrefs({ voicePlace: "setup" });
+  setState({ view: "voice" });
+  setTimeout(() => document.getElementById("set-voice-vm")?.scrollIntoView({ block: "center" }), SETUP_SHOWN_MS);
+}
+
 export function MicCard() {
   const audio = useAppStore((s) => s.settings.audio);
   const othersOn = !!audio.broadcast.enabled;
@@ -221,6 +231,18 @@ export function MicCard() {
         disabled={!othersOn}
         onChange={(v) => setMic({ passthrough: v })}
       />
+      <p className="set-note">
+        <a
+          href="#voice"
+          className="set-link"
+          onClick={(e) => {
+            e.preventDefault();
+            openOnlyOneOfMe();
+          }}
+        >
+          {translate("Voice changer → Only one of me")}
+        </a>
+      </p>
       <MicChannelCard />
       <NoiseSuppressionCard />
       <NoiseGateCard />

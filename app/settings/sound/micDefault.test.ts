@@ -5,7 +5,8 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, initialAppState, setState, updateSettings } from "../../store/index.ts";
 import type { AudioSettings } from "../../store/records/settings.ts";
-import { followMicDefault, recheckMicDefault } from "./micDefault.ts";
+import { followMicDefault, micDefaultWish, recheckMicDefault } from "./micDefault.ts";
+import type { VoicemeeterInfo } from "../../voice/voicemeeter/model.ts";
 import { micDefaultText } from "./AudioPage.tsx";
 
 let calls: unknown[][];
@@ -111,5 +112,46 @@ describe("the default mic", () => {
     [true, { state: "failed" }, "The default mic couldn’t be changed."],
   ])("switch %s, answer %o reads as its status line", (on, status, want) => {
     expect(micDefaultText(on, status, "Quibblet Cable")).toBe(want);
+  });
+});
+
+describe("where apps hear others", () => {
+  // Voicemeeter running, Quibblet's Others on its AUX input sent to B2, where an unmuted hardware mic goes too
+  const vm: VoicemeeterInfo = {
+    running: true,
+    type: 2,
+    hardware: [{ index: 0, label: "Mic", windowsName: "Microphone (USB Mic)", muted: false, routes: ["B2"] }],
+    strips: [{ index: 3, label: "Soundboard", windowsName: "Voicemeeter AUX Input", muted: false, routes: ["B2"] }],
+    buses: [{ name: "B2", label: "", device: "", windowsName: "Voicemeeter Out B2", muted: false }],
+  };
+  const settings = (label: string, passthrough: boolean, chosen?: string): AudioSettings => {
+    const a = getState().settings.audio;
+    return { ...a, broadcast: { ...a.broadcast, enabled: true, label }, mic: { ...a.mic, passthrough }, micDefault: { on: true, ...(chosen ? { device: chosen } : {}) } };
+  };
+  test.each([
+    ["a sound-server sink: the host takes its monitor", settings("Quibblet Cable", true), null, { on: true, device: "Quibblet Cable" }],
+    ["a sound-server sink without the mic mixed in: not yet", settings("Quibblet Cable", false), null, { on: false, noVoice: true }],
+    ["a virtual cable: its recording side", settings("CABLE Input (VB-Audio Virtual Cable)", true), null, { on: true, device: "CABLE Input (VB-Audio Virtual Cable)", source: "CABLE Output (VB-Audio Virtual Cable)" }],
+    ["a Voicemeeter input: the bus it sends to, with Voicemeeter's own mic there too", settings("Voicemeeter AUX Input (VB-Audio Voicemeeter VAIO)", false), vm, { on: true, device: "Voicemeeter AUX Input (VB-Audio Voicemeeter VAIO)", source: "Voicemeeter Out B2" }],
+    ["a recording device the user picked comes first", settings("CABLE Input (VB-Audio Virtual Cable)", true, "Monitor of Game"), null, { on: true, device: "CABLE Input (VB-Audio Virtual Cable)", source: "Monitor of Game" }],
+  ])("%s", (_what, a, info, wish) => {
+    expect(micDefaultWish(a, info)).toEqual(wish);
+  });
+
+  test("where Voicemeeter is installed, its routes name the default mic the host is asked for", async () => {
+    setBridgeTransport({
+      call: async (channel, args) => {
+        if (channel === "voicemeeter:info") return vm;
+        if (channel !== "audio:micDefault") throw new Error("not available on this machine");
+        calls.push(args);
+        return { state: "on", target: String(args[3] ?? "") };
+      },
+      send: () => {},
+    });
+    setState({ vmInstalled: true });
+    audio({ broadcast: { ...getState().settings.audio.broadcast, label: "Voicemeeter AUX Input (VB-Audio Voicemeeter VAIO)" }, micDefault: { on: true } });
+    stop = followMicDefault();
+    await waitFor(() => calls.some((c) => c[3] === "Voicemeeter Out B2"));
+    expect(calls.at(-1)).toEqual([true, "Voicemeeter AUX Input (VB-Audio Voicemeeter VAIO)", "", "Voicemeeter Out B2"]);
   });
 });

@@ -18,7 +18,7 @@ export const ICON_NAMES = [
   "palette", "gauge", "archive", "chart", "type", "alignLeft", "alignCenter", "placeTop", "placeMiddle", "placeBottom",
   "cornerTL", "cornerTR", "cornerBL", "cornerBR", "flipH", "flipV", "info", "key", "puzzle", "knob",
   "fadeIn", "fadeOut", "sparkle", "clipboard", "undo", "redo", "checkOn", "checkOff", "tap", "hold",
-  "swipeH", "swipeV", "monitor",
+  "swipeH", "swipeV", "monitor", "crossfade",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -144,6 +144,8 @@ export const ICON_SHAPES: Record<IconName, readonly string[]> = {
   swipeH: ["M4 12h16", "M7 9l-3 3 3 3", "M17 9l3 3-3 3"],
   swipeV: ["M12 4v16", "M9 7l3-3 3 3", "M9 17l3 3 3-3"],
   monitor: ["r 3 4 18 12 2", "M12 16v4", "M8 20h8"],
+  // one sound ramping down as the next ramps up
+  crossfade: ["M3 7h3l12 10h3", "M3 17h3l12-10h3"],
 };
 
 /** Shifts [dx, dy] in grid units that centre an icon's visual weight in its box. */

@@ -10,8 +10,8 @@ installShellStyles();
 afterEach(clearDrawn);
 
 describe("the set", () => {
-  test("103 names in order, every one draws something inside its box", async () => {
-    expect(ICON_NAMES).toHaveLength(103);
+  test("104 names in order, every one draws something inside its box", async () => {
+    expect(ICON_NAMES).toHaveLength(104);
     expect(Object.keys(UI_ICONS)).toEqual([...ICON_NAMES]);
     const el = await draw(
       <div>
@@ -21,7 +21,7 @@ describe("the set", () => {
       </div>,
     );
     const svgs = [...el.querySelectorAll("svg")];
-    expect(svgs).toHaveLength(103);
+    expect(svgs).toHaveLength(104);
     for (const svg of svgs) {
       const name = svg.dataset.icon!;
       const r = svg.getBoundingClientRect();
@@ -199,6 +199,6 @@ describe("icon sheet", () => {
       </div>,
     );
     await saveShot(el.firstElementChild!, `icons-${ground}-${size}`);
-    expect(el.querySelectorAll("svg")).toHaveLength(103);
+    expect(el.querySelectorAll("svg")).toHaveLength(104);
   });
 });

@@ -4,6 +4,7 @@ import type { UpdateRecord } from "./host.ts";
 import { fakeHost, type FakeHost } from "./testing/fakeHost.ts";
 import { doAct, mount, q, qa, settle, unmountAll } from "./testing/render.tsx";
 import { useAppStore } from "../../store/index.ts";
+import { installLocale } from "../../base/translate.ts";
 
 let host: FakeHost;
 beforeEach(() => {
@@ -40,6 +41,15 @@ describe("updateErrorText", () => {
 
   test.each([[""], [undefined]])("an empty error (%s) gives the unknown error", (e) => {
     expect(updateErrorText(e)).toBe("Couldn’t check for updates: unknown error");
+  });
+
+  test("the updater's own reason reads in the chosen language", () => {
+    installLocale("es", { "Couldn’t check for updates: {error}": "No se pudo buscar actualizaciones: {error}", "The update server's answer has no size": "La respuesta no trae tamaño" });
+    try {
+      expect(updateErrorText("The update server's answer has no size")).toBe("No se pudo buscar actualizaciones: La respuesta no trae tamaño");
+    } finally {
+      installLocale("en", null);
+    }
   });
 });
 

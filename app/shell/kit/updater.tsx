@@ -30,7 +30,7 @@ export function updateErrorText(error: string | null | undefined): string {
       { host: UPDATE_SERVER_HOST },
     );
   }
-  return translate("Couldn’t check for updates: {error}", { error: text || translate("unknown error") });
+  return translate("Couldn’t check for updates: {error}", { error: text ? translate(text) : translate("unknown error") });
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e === "string" ? e : "");

@@ -10,7 +10,7 @@ import { askText, Icon } from "../../shell/kit/index.ts";
 import { SettingsLink } from "../../shell/settings/index.ts";
 import { SoundPicker } from "../../library/popups/SoundPicker.tsx";
 import { shownName, sourceName } from "../../audio/capture/naming.ts";
-import { sourceKey, type CaptureSource } from "../../audio/capture/sources.ts";
+import { sourceKey } from "../../audio/capture/sources.ts";
 import { Choice, Row, type ChoiceEntry } from "../../editor/actions/parts.tsx";
 import { withField, withFields } from "../../editor/actions/edit.ts";
 import type { FormProps } from "../../editor/actions/context.ts";

@@ -38,7 +38,7 @@ import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeS
 import { cancelAllHolds, clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
 import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
 import { clipDialFace } from "./readout.ts";
-import { clipStripFrame, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
+import { clipStripFrame, clipStripTaken, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
 
 type Rec = Record<string, unknown>;
@@ -306,6 +306,7 @@ function installDeckSide(): () => void {
       share: (serial) => (clipOnDeck(serial) && navTop(serial).folder === clipFolderOf(profileForDeck(serial))?.id ? 1 : 0),
       frame: (serial, width, height) => clipStripFrame(serial, width, height),
       keepsRow: true,
+      taken: (serial) => clipStripTaken(serial),
     }),
     // actions the clip page cannot run are refused there; touches on the clip's wave become clip operations
     addDeckInputCheck((kind, serial, args) => {

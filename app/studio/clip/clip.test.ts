@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clipEnv, wireClip } from "./env.ts";
 import {
   clipEdit, clipUndo, clipRedo, clipStartOver, closeClip, currentClip, installClipModeHooks, moveClipEnd, nudgeClipVolume,

@@ -4,7 +4,7 @@ import { clipStripGestures, stripJump } from "../../deck/dials/index.ts";
 import { clipEnv } from "./env.ts";
 import { clipModeHooks, clipNextTrack } from "./clip.ts";
 import { clipWholeToggle, clipZoomSteps, slideView } from "./view.ts";
-import { clipJumpToStart, clipPlay, cueAt, hearEnd, playFromStart, playFromTouch, skipClip, toggleClipLoop, trimToTouch } from "./preview.ts";
+import { clipJumpToStart, clipPlay, cueAt, hearEnd, playFromStart, playFromTouch, skipClip, toggleClipLoop, trimToTouch } from "./transport.ts";
 
 type Rec = Record<string, unknown>;
 

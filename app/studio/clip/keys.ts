@@ -7,7 +7,8 @@ import {
   toggleClipTrack, toggleFocusedTrack, toggleReverse,
 } from "./clip.ts";
 import { clipFxRow } from "./audio.ts";
-import { clipJumpToStart, clipPlay, clipReverseHold, hearEnd, playForEveryone, playFromStart, previewPlaying, reverseHeld, toggleClipLoop, togglePreviewRoute } from "./preview.ts";
+import { clipReverseHold, previewPlaying, reverseHeld } from "./preview.ts";
+import { clipJumpToStart, clipPlay, hearEnd, playForEveryone, playFromStart, toggleClipLoop, togglePreviewRoute } from "./transport.ts";
 import { clipWholeToggle, clipZoomNow, clipZoomSteps, toggleTrimLock, trimLockOn } from "./view.ts";
 import { saveClip } from "./save.ts";
 import { openClip, type OpenKind, type OpenOptions } from "./open.ts";

@@ -5,7 +5,8 @@ import { clipEdit, closeClip, currentClip, installClipModeHooks, setCurrentClip 
 import { initialEdit, newClip, type Clip } from "./model.ts";
 import { clipPeaksJob } from "./audio.ts";
 import { isOpen } from "./clip.ts";
-import { clipPlay, clipReverseHold, startPreview } from "./preview.ts";
+import { clipReverseHold, startPreview } from "./preview.ts";
+import { clipPlay } from "./transport.ts";
 import { clipTimeText, clipDialFace, clipDialReadout } from "./readout.ts";
 import { clipZoomSteps, setStripWidth } from "./view.ts";
 import { dialRowItem } from "../../paint/strip/dialRow.ts";
@@ -275,7 +276,7 @@ describe("Scratch mode touches and swipes", () => {
   });
 
   it("a touch glides the playhead there along a straight line, over a millisecond per millisecond of distance, and the run ends there", async () => {
-    const { playFromTouch } = await import("./preview.ts");
+    const { playFromTouch } = await import("./transport.ts");
     const c = currentClip()!;
     c.rest = 5;
     playFromTouch(6);
@@ -293,7 +294,7 @@ describe("Scratch mode touches and swipes", () => {
   });
 
   it("a touch past the kept end glides only to the end; one within 2 ms of the playhead does nothing", async () => {
-    const { playFromTouch } = await import("./preview.ts");
+    const { playFromTouch } = await import("./transport.ts");
     const c = currentClip()!;
     c.rest = 5;
     playFromTouch(5.001);
@@ -307,7 +308,7 @@ describe("Scratch mode touches and swipes", () => {
   });
 
   it("a swipe glides by the swipe jump; a second one the same way within 1.2 s goes on from the first's target, 1.75 times as fast", async () => {
-    const { skipClip, swipeJump } = await import("./preview.ts");
+    const [{ skipClip }, { swipeJump }] = await Promise.all([import("./transport.ts"), import("./preview.ts")]);
     const { clipView } = await import("./view.ts");
     const c = currentClip()!;
     c.edit = { ...c.edit, start: 0.5, end: 9.5 };

@@ -1,21 +1,15 @@
 // How the open clip is heard: its playhead, the preview voice built from its mix (lent to the engine
-// under a "clip:" key), kept up to date while it is edited, and the transport operations of the keys,
-// dials and strip touches. Every start and stop takes a new play generation: only the latest wins.
+// under a "clip:" key), kept up to date while it is edited, scratching, and the backwards hold.
+// Every start and stop takes a new play generation: only the latest wins.
 import { clipEnv } from "./env.ts";
-import { breakMerge, clipModeHooks, clipReactions, currentClip, isOpen, loopStartOf, mixOf, moveClipEnd, registerClipReactions } from "./clip.ts";
-import { mergeClipFx, sliceChannels } from "./audio.ts";
+import { breakMerge, clipModeHooks, currentClip, isOpen, loopStartOf, registerClipReactions } from "./clip.ts";
+import { CLIP_PREFIX, PREVIEW_ID, previewSound, takeBackLent, trackPreviewBuffers } from "./lend.ts";
 import { clipLoudness } from "./loudness.ts";
 import { normalizeGain } from "../../audio/maths.ts";
-import { clipViewOf, dialStep, keepInView, setDialTransport } from "./view.ts";
+import { clipViewOf, keepInView } from "./view.ts";
 import type { Clip, PreviewBuf } from "./model.ts";
-import type { EngineSound, PlayOptions } from "../../audio/index.ts";
-import type { Sound } from "../../store/records/library.ts";
+import type { PlayOptions } from "../../audio/index.ts";
 
-/** The record the preview plays: the clip as the engine's sound, with a library sound's own fields. */
-type PreviewSound = EngineSound & Pick<Sound, "addedOn" | "tags" | "playCount">;
-
-export const CLIP_PREFIX = "clip:";
-export const PREVIEW_ID = CLIP_PREFIX + "preview";
 
 let generation = 0;
 let stopping = false;
@@ -203,7 +197,7 @@ export function scratchTo(c: Clip, t: number): void {
 
 let skips: { dir: number; at: number; n: number } | undefined;
 /** A swipe in Scratch mode: a glide by the swipe jump, faster and further for swipes in a row the same way. */
-function scratchSkip(c: Clip, direction: number): void {
+export function scratchSkip(c: Clip, direction: number): void {
   const now = Date.now();
   const n = skips && skips.dir === direction && now - skips.at < 1200 ? skips.n + 1 : 1;
   skips = { dir: direction, at: now, n };
@@ -215,65 +209,6 @@ function scratchSkip(c: Clip, direction: number): void {
   keepInView(c, target);
   if (Math.abs(target - cur) < 0.002) return;
   sweepScrub(c, cur, target, clamp((Math.abs(target - cur) / factor) * 1000, 450, 1500), factor);
-}
-
-/** Takes back every buffer the clip lent the engine. */
-export function takeBackLent(c: Clip): void {
-  for (const key of c.lent.keys()) clipEnv.engine.unlend(key);
-  c.lent.clear();
-}
-
-function lend(c: Clip, key: string, ch: Float32Array[]): AudioBuffer {
-  const have = c.lent.get(key) as AudioBuffer | undefined;
-  if (have) return have;
-  // older reversed buffers go back first: only the current range is kept
-  for (const k of [...c.lent.keys()]) if (k.includes(":r")) {
-    clipEnv.engine.unlend(k);
-    c.lent.delete(k);
-  }
-  const buf = clipEnv.engine.buffer(ch, c.rate);
-  clipEnv.engine.lend(key, buf);
-  c.lent.set(key, buf);
-  return buf;
-}
-
-/** The preview sound of the clip and the trim range it plays in its buffer's time. */
-export function previewSound(c: Clip, whole: boolean, loud?: { loudness: number; peak: number }): { sound: PreviewSound; buf: PreviewBuf; buffer: AudioBuffer } {
-  const e = c.edit;
-  const rev = e.reverse && !whole;
-  const mix = mixOf(c);
-  let key = `${CLIP_PREFIX}${c.id}:${c.mixKey}`;
-  let buffer: AudioBuffer;
-  let buf: PreviewBuf;
-  if (rev) {
-    key += `:r${e.start}:${e.end}`;
-    buffer = lend(c, key, sliceChannels(mix, Math.round(e.start * c.rate), Math.round(e.end * c.rate), true));
-    buf = { start: 0, end: buffer.duration, rev: true, whole: false };
-  } else {
-    buffer = lend(c, key, mix);
-    buf = whole ? { start: 0, end: c.duration, rev: false, whole: true } : { start: e.start, end: e.end, rev: false, whole: false };
-  }
-  const fx = mergeClipFx(c.base.effects, e);
-  const sound: PreviewSound = {
-    id: PREVIEW_ID, title: c.title, file: key, duration: buffer.duration, addedOn: "", tags: [], playCount: 0,
-    volume: e.volume, trimStart: buf.start, trimEnd: buf.end, fadeIn: whole ? 0 : e.fadeIn, fadeOut: whole ? 0 : e.fadeOut,
-    rate: fx.rate, effects: fx.effects, loop: whole ? false : c.loop,
-  };
-  if (loud) Object.assign(sound, loud);
-  return { sound, buf, buffer };
-}
-
-/**
- * One buffer per track for a preview the engine mixes live: for a reversed preview each track's kept
- * range reversed (kept while the range stays), else each track whole.
- */
-function trackPreviewBuffers(c: Clip, rev: boolean): AudioBuffer[] {
-  if (!rev) return (c.trackBufs ??= c.tracks.map((tr) => (tr.buf && tr.buf.length === c.length ? tr.buf : clipEnv.engine.buffer(tr.ch, c.rate))));
-  const a = Math.round(c.edit.start * c.rate);
-  const b = Math.round(c.edit.end * c.rate);
-  const key = `${a}:${b}`;
-  if (c.revTracks?.key !== key) c.revTracks = { key, bufs: c.tracks.map((tr) => clipEnv.engine.buffer(sliceChannels(tr.ch, a, b, true), c.rate)) };
-  return c.revTracks.bufs;
 }
 
 const normGain = (l: { loudness: number; peak: number }) =>
@@ -420,156 +355,8 @@ export function refreshPreview(c: Clip, volumeOnly: boolean, endsMoved: boolean,
   }, 80);
 }
 
-/** Plays from t, or from the loop start when t is at the end or outside the kept range. */
-function playFrom(c: Clip, t: number): void {
-  const e = c.edit;
-  const from = Math.abs(t - (e.reverse ? e.start : e.end)) <= 0.02 || t < e.start - 0.0001 || t > e.end + 0.0001 ? loopStart(c) : t;
-  void startPreview(c, from);
-}
-
-export function clipPlay(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  if (previewPlaying()) {
-    stopPreview(c);
-    clipModeHooks.redraw();
-  } else playFrom(c, c.rest);
-}
-
-export function playFromStart(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  c.rest = loopStart(c);
-  void startPreview(c, c.rest);
-}
-
-export function hearEnd(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  const e = c.edit;
-  void startPreview(c, e.reverse ? Math.min(e.end, e.start + 2) : Math.max(e.start, e.end - 2));
-}
-
-export function clipJumpToStart(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  stopPreview(c);
-  c.rest = loopStart(c);
-  keepInView(c, c.rest);
-  clipModeHooks.redraw();
-}
-
-export function toggleClipLoop(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.loop = !c.loop;
-  if (c.voice !== undefined && c.voiceBuf && !c.voiceBuf.whole) clipEnv.engine.setLoop(c.voice, c.loop);
-  clipReactions.scheduleDraft();
-  clipModeHooks.redraw();
-}
-
-export function togglePreviewRoute(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.to = c.to === "me" ? "everyone" : "me";
-  if (previewPlaying()) void startPreview(c, clipPlayhead() ?? c.rest);
-  clipReactions.scheduleDraft();
-  clipModeHooks.redraw();
-}
-
-export function playForEveryone(): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  const was = c.to;
-  c.to = "everyone";
-  void startPreview(c, loopStart(c)).finally(() => {
-    if (isOpen(c)) c.to = was;
-  });
-}
-
-export function cueAt(t: number): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  stopPreview(c);
-  c.rest = clamp(t, c.edit.start, c.edit.end);
-  clipModeHooks.redraw();
-}
-
-export function playFromTouch(t: number): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  const at = clamp(t, c.edit.start, c.edit.end);
-  if (clipEnv.settings().playerScratch === true) return scratchTo(c, at);
-  if (atClipEnd(c, at) && !c.loop) {
-    stopPreview(c);
-    c.rest = c.edit.reverse ? c.edit.start : c.edit.end;
-    clipModeHooks.redraw();
-  } else void startPreview(c, atClipEnd(c, at) ? loopStart(c) : at);
-}
-
-export function trimToTouch(t: number): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  const end = Math.abs(t - c.edit.start) <= Math.abs(t - c.edit.end) ? "start" : "end";
-  moveClipEnd(end, t, 0.004, end + "Tap");
-}
-
 /** The swipe jump that goes with a view of `span` seconds. */
 export const swipeJump = (span: number, duration: number): number => Math.max(Math.min(1, duration), Math.min(0.8 * span, 0.6 * span ** 0.6));
-
-export function skipClip(direction: number, jump?: number): void {
-  const c = currentClip();
-  if (!c) return;
-  breakMerge();
-  c.focus = "head";
-  if (clipEnv.settings().playerScratch === true) return scratchSkip(c, direction);
-  const j = jump ?? swipeJump(clipViewOf(c).span, c.duration);
-  const at = clamp((clipPlayhead() ?? c.rest) + direction * j, c.edit.start, c.edit.end);
-  keepInView(c, at);
-  c.rest = at;
-  if (previewPlaying()) {
-    if (atClipEnd(c, at)) stopPreview(c);
-    else void startPreview(c, at);
-  }
-  clipModeHooks.redraw();
-}
-
-let scrubTimer: ReturnType<typeof setTimeout> | undefined;
-let scrubTo = 0;
-export function scrubDial(c: Clip, ticks: number, fine: boolean, accel: number): void {
-  breakMerge();
-  c.focus = "head";
-  if (clipEnv.settings().playerScratch === true) return scratchBy(c, (fine ? 0.02 : 0.08 * Math.max(1, accel)) * ticks);
-  const at = clamp((clipPlayhead({ start: 0, end: c.duration }) ?? c.rest) + dialStep(fine, accel) * ticks, 0, c.duration);
-  keepInView(c, at);
-  if (previewPlaying()) {
-    scrubTo = at;
-    if (!scrubTimer) {
-      scrubTimer = setTimeout(() => {
-        scrubTimer = undefined;
-        if (isOpen(c)) void startPreview(c, scrubTo);
-      }, 50);
-    }
-  } else c.rest = at;
-  clipModeHooks.redraw();
-}
 
 /** Hold to play backwards; on release forward play goes on (from where it would be by now with `slip`). */
 export function clipReverseHold(down: boolean, slip = false): void {
@@ -614,6 +401,12 @@ export function clipReverseHold(down: boolean, slip = false): void {
   void startPreview(c, clamp(p, start, end));
 }
 
+const endHooks = new Set<() => void>();
+/** Runs `fn` whenever the open clip's preview ends with the clip (the transport's pending steps go with it). */
+export function onEndPreview(fn: () => void): void {
+  endHooks.add(fn);
+}
+
 /** Called when the clip closes: pending starts cancelled, the preview stopped, lent buffers taken back. */
 export function endPreview(c: Clip): void {
   generation++;
@@ -623,10 +416,10 @@ export function endPreview(c: Clip): void {
   }
   skips = undefined;
   if (restartTimer) clearTimeout(restartTimer);
-  if (scrubTimer) clearTimeout(scrubTimer);
+  for (const end of endHooks) end();
   if (measureTimer) clearTimeout(measureTimer);
   measureTimer = undefined;
-  restartTimer = scrubTimer = undefined;
+  restartTimer = undefined;
   reverseHold = undefined;
   stopVoiceOf(c, 0.02);
   takeBackLent(c);
@@ -641,4 +434,3 @@ registerClipReactions({
   newMix: takeBackLent,
   measure: (c) => clipLoudness(c).catch(() => undefined),
 });
-setDialTransport({ scrubDial, playFromStart, hearEnd, clipPlay });

@@ -76,7 +76,7 @@ function openTake(tracks: ClipTrack[], seconds: number): Clip {
 
 describe("saving a clip", () => {
   it("a two-track clip with the second track at 0.5 saves its mix with that gain and full-level stems, the second marked 0.5", async () => {
-    const c = openTake([{ name: "Mic", kind: "mic", key: "mic:default", ch: ch(800, 0.2) }, { name: "Others", kind: "others", key: "others", ch: ch(800, 0.4) }], 0.1);
+    openTake([{ name: "Mic", kind: "mic", key: "mic:default", ch: ch(800, 0.2) }, { name: "Others", kind: "others", key: "others", ch: ch(800, 0.4) }], 0.1);
     clipEdit("trackVol:1", (e) => void (e.gains[1] = 0.5));
     clipEdit("start", (e) => void (e.start = 0.05));
     const s = (await saveClip())!;

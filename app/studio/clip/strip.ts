@@ -13,6 +13,7 @@ import type { Clip } from "./model.ts";
 import { paintScratchChip } from "../../paint/wave/stripBadges.ts";
 import { stripFont, stripTextFlags } from "../../paint/wave/texts.ts";
 import { decimals } from "../../store/format.ts";
+import { cancelLcdSend } from "../../deck/transport/imageCache.ts";
 
 export const STRIP_BG = "#05070b";
 export const OUTSIDE = "#32373e";
@@ -47,6 +48,15 @@ export function dropClipStrip(serial: string): void {
   says.delete(serial);
   chips.delete(serial);
   drawn.delete(serial);
+}
+
+/**
+ * The clip picture takes a deck's strip after another picture: a whole strip of that picture still
+ * waiting to go to a phone or VR view is dropped, and the clip strip starts afresh (sent whole).
+ */
+export function clipStripTaken(serial: string): void {
+  cancelLcdSend(serial);
+  dropClipStrip(serial);
 }
 
 /** What a deck's strip shows: it trails the clip's real view and ends so that zooming and trimming glide. */

@@ -11,7 +11,7 @@ import type { StudioCtl } from "./controller.ts";
 import { TrackLane } from "./Lanes.tsx";
 import { fadeMenu, laneMenu, trackMenu } from "./menus.ts";
 import { NEW_TRACK, formatClock, layersOf, resolveTrack, type Layer } from "./model.ts";
-import * as ops from "./ops.ts";
+import * as trackOps from "./trackOps.ts";
 import { hitTest, hoverCursor, type LaneGeom } from "./pointer.ts";
 import { HEAD } from "./studioActions.ts";
 import { decimals } from "../../store/format.ts";
@@ -64,7 +64,7 @@ function TrackHead({ c, k, deletable, renaming, setRenaming, shownName }: TrackR
             if (e.key === "Escape") setRenaming(undefined);
           }}
           onBlur={(e) => {
-            if (renaming) ops.renameTrack(d, k, e.currentTarget.value, shown);
+            if (renaming) trackOps.renameTrack(d, k, e.currentTarget.value, shown);
             setRenaming(undefined);
           }}
         />
@@ -76,7 +76,7 @@ function TrackHead({ c, k, deletable, renaming, setRenaming, shownName }: TrackR
         </span>
       )}
       {deletable && !renaming && !ghost ? (
-        <button type="button" className="st-x" title={translate("Delete this track and its clips (or right-click the track for more)")} onClick={(e) => (e.stopPropagation(), ops.deleteTrack(d, c.env, k))}>
+        <button type="button" className="st-x" title={translate("Delete this track and its clips (or right-click the track for more)")} onClick={(e) => (e.stopPropagation(), trackOps.deleteTrack(d, c.env, k))}>
           <Icon name="x" size={12} />
         </button>
       ) : null}
@@ -132,7 +132,7 @@ export function TrackRow(p: TrackRowProps) {
           }}
           onDouble={(e, cl, w) => {
             const hit = hitAt(e, cl, w);
-            if ((hit.kind === "clipFadeIn" || hit.kind === "clipFadeOut") && hit.clip) ops.removeClipFade(d, hit.clip.id, hit.kind === "clipFadeIn" ? "in" : "out");
+            if ((hit.kind === "clipFadeIn" || hit.kind === "clipFadeOut") && hit.clip) trackOps.removeClipFade(d, hit.clip.id, hit.kind === "clipFadeIn" ? "in" : "out");
           }}
         />
         {empty && index === 0 ? <div className="st-emptytext">{translate("Nothing here yet. Add a sound from your library or a file, paste one, or record one, with the buttons below.")}</div> : null}

@@ -3,7 +3,7 @@
 // table.
 import { newId } from "../../store/index.ts";
 import type { LevelFollow } from "./autoLevel.ts";
-import { EditDoc, type Range } from "./doc.ts";
+import { EditDoc, type OpsEnv, type Range } from "./doc.ts";
 import { masterOf, totalLength, type MasterParams } from "./model.ts";
 import * as ops from "./ops.ts";
 import { StudioPlayer, type PauseNote, type PlayerHost } from "./player.ts";
@@ -58,9 +58,9 @@ export class StudioCtl {
   level: LevelFollow | undefined;
   /** Closes the page without asking (set by the page). */
   closeForced: (() => void) | undefined;
-  env: ops.OpsEnv;
+  env: OpsEnv;
 
-  constructor(host: PlayerHost, say: ops.OpsEnv["say"]) {
+  constructor(host: PlayerHost, say: OpsEnv["say"]) {
     this.player = new StudioPlayer(host);
     this.player.onStop = () => this.set({ playing: false });
     this.env = { newId, say };

@@ -245,3 +245,9 @@ export class EditDoc {
     this.changed();
   }
 }
+
+/** What the editor's operations need besides the document: new ids, and a line to tell the user. */
+export interface OpsEnv {
+  newId(): string;
+  say(text: string, kind?: "info" | "success" | "error"): void;
+}

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { installLocale } from "../../base/translate.ts";
 import { PlainBuffer, type AudioBufferLike } from "../../audio/record/index.ts";
-import { EditDoc, heldBytes } from "./doc.ts";
+import { EditDoc, heldBytes, type OpsEnv } from "./doc.ts";
 import { autoCrossfades } from "./crossfade.ts";
 import { mixPlain } from "./graph.ts";
 import { clipGainAt, clipLength, formatClock, holesOf, isInside, trackColorList, trackColor, type Layer } from "./model.ts";
 import * as ops from "./ops.ts";
+import * as trackOps from "./trackOps.ts";
+import * as newAudio from "./newAudio.ts";
 
 const RATE = 1000;
 /** A mono buffer whose sample i holds i / length (so every frame is recognisable). */
@@ -19,7 +21,7 @@ const layer = (p: Partial<Layer> & { id: string }): Layer => ({ name: p.id, buff
 
 let ids = 0;
 const said: string[] = [];
-const env: ops.OpsEnv = { newId: () => `id${++ids}`, say: (t) => void said.push(t) };
+const env: OpsEnv = { newId: () => `id${++ids}`, say: (t) => void said.push(t) };
 
 function docOf(layers: Layer[]): EditDoc {
   const d = new EditDoc();
@@ -262,9 +264,9 @@ describe("edit operations", () => {
 
   it("deleting the track holding every clip gives the empty editor; then the only track stays", () => {
     const d = docOf([layer({ id: "main" })]);
-    ops.deleteTrack(d, env, "main");
+    trackOps.deleteTrack(d, env, "main");
     expect(d.empty).toBe(true);
-    ops.deleteTrack(d, env, d.tracks[0]);
+    trackOps.deleteTrack(d, env, d.tracks[0]);
     expect(last()).toBe("That's the only track left");
   });
 
@@ -277,9 +279,9 @@ describe("edit operations", () => {
 
   it("a 5 s fade-in on a 3 s clip with a 1 s fade-out stores 2 s", () => {
     const d = docOf([layer({ id: "main", buffer: ramp(3), fadeOut: 1 })]);
-    ops.setClipFade(d, "main", "in", 5);
+    trackOps.setClipFade(d, "main", "in", 5);
     expect(d.layers[0].fadeIn).toBe(2);
-    ops.setClipFade(d, "main", "in", 0);
+    trackOps.setClipFade(d, "main", "in", 0);
     expect(d.layers[0].fadeIn).toBeUndefined();
   });
 
@@ -287,13 +289,13 @@ describe("edit operations", () => {
     const d = docOf([layer({ id: "a", track: "t" }), layer({ id: "b", track: "t", offset: 1.7, xfadeCurve: "exp" })]);
     d.layers = autoCrossfades(d.layers);
     expect(d.layers[0]).toMatchObject({ fadeOut: expect.closeTo(0.3, 9), fadeOutCurve: "exp", fadeOutAuto: true });
-    ops.setCrossfadeCurve(d, "b", "log");
+    trackOps.setCrossfadeCurve(d, "b", "log");
     expect(d.layers[1].xfadeCurve).toBeUndefined();
     expect([d.layers[0].fadeOutCurve, d.layers[1].fadeInCurve]).toEqual(["log", "log"]);
     const steps = d.undoStack.length;
-    ops.setCrossfadeCurve(d, "b", "log");
+    trackOps.setCrossfadeCurve(d, "b", "log");
     expect(d.undoStack.length).toBe(steps + 1);
-    ops.setCrossfadeCurve(d, "b", "scurve");
+    trackOps.setCrossfadeCurve(d, "b", "scurve");
     expect([d.layers[1].xfadeCurve, d.layers[0].fadeOutCurve, d.layers[1].fadeInCurve]).toEqual(["scurve", "scurve", "scurve"]);
   });
 
@@ -326,10 +328,10 @@ describe("edit operations", () => {
 
   it("a recording under 0.05 s says Nothing was recorded; a longer one lands at the playhead", () => {
     const d = docOf([layer({ id: "main" })]);
-    ops.placeRecording(d, env, { mix: ramp(0.04) }, false, (t) => t.name);
+    newAudio.placeRecording(d, env, { mix: ramp(0.04) }, false, (t) => t.name);
     expect(last()).toBe("Nothing was recorded");
     d.playhead = 1;
-    ops.placeRecording(d, env, { mix: ramp(2) }, false, (t) => t.name);
+    newAudio.placeRecording(d, env, { mix: ramp(2) }, false, (t) => t.name);
     expect(d.layers[1]).toMatchObject({ offset: 1, name: "Recording" });
     expect(d.trim.end).toBe(3);
   });

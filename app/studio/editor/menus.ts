@@ -6,6 +6,7 @@ import { fxActive } from "../../audio/maths.ts";
 import type { StudioCtl } from "./controller.ts";
 import { EPS, FADE_CURVES, TRACK_COLORS, XFADE_CURVES, clipEnd, earliestOffset, gapsOf, isInside, layersOf, trackKey, type Layer } from "./model.ts";
 import * as ops from "./ops.ts";
+import * as trackOps from "./trackOps.ts";
 
 const check = (on: boolean, label: string) => (on ? "✓ " : "") + label;
 
@@ -23,17 +24,17 @@ export function trackMenu(c: StudioCtl, key: string, shown: string, rename: () =
     { label: translate(first.solo ? "Unsolo" : "Solo"), onClick: () => d.patchTrack(key, { solo: !first.solo }) },
     { separator: true },
     { label: translate("Rename…"), onClick: rename },
-    { label: translate("Color"), submenu: colors.map((col) => ({ label: check(first.color === col.color, col.name), swatch: col.color, onClick: () => ops.setTrackColor(d, key, col.color) })) },
+    { label: translate("Color"), submenu: colors.map((col) => ({ label: check(first.color === col.color, col.name), swatch: col.color, onClick: () => trackOps.setTrackColor(d, key, col.color) })) },
     { label: translate("Track effects…"), onClick: () => c.set({ scope: key, sideTab: "fx" }) },
     { label: translate("Clear track effects"), disabled: !fxActive(first.fx), onClick: () => d.patchTrack(key, { fx: undefined }) },
     { separator: true },
-    { label: translate("Insert track above"), onClick: () => ops.insertTrack(d, env, i) },
-    { label: translate("Insert track below"), onClick: () => ops.insertTrack(d, env, i + 1) },
-    { label: translate("Move track up"), disabled: i <= 0, onClick: () => ops.moveTrack(d, key, -1, nameOf) },
-    { label: translate("Move track down"), disabled: i >= tracks.length - 1, onClick: () => ops.moveTrack(d, key, 1, nameOf) },
-    { label: translate("Duplicate track"), disabled: on.length === 0, onClick: () => ops.duplicateTrack(d, env, key, shown) },
+    { label: translate("Insert track above"), onClick: () => trackOps.insertTrack(d, env, i) },
+    { label: translate("Insert track below"), onClick: () => trackOps.insertTrack(d, env, i + 1) },
+    { label: translate("Move track up"), disabled: i <= 0, onClick: () => trackOps.moveTrack(d, key, -1, nameOf) },
+    { label: translate("Move track down"), disabled: i >= tracks.length - 1, onClick: () => trackOps.moveTrack(d, key, 1, nameOf) },
+    { label: translate("Duplicate track"), disabled: on.length === 0, onClick: () => trackOps.duplicateTrack(d, env, key, shown) },
     { separator: true },
-    { label: translate("Delete track"), danger: true, disabled: tracks.length <= 1, onClick: () => ops.deleteTrack(d, env, key) },
+    { label: translate("Delete track"), danger: true, disabled: tracks.length <= 1, onClick: () => trackOps.deleteTrack(d, env, key) },
   ];
 }
 
@@ -77,12 +78,12 @@ export function laneMenu(c: StudioCtl): MenuItem[] | undefined {
 }
 
 /** The layer that carries a crossfade's curve, for a corner of the clicked clip. */
-function crossfadeOwner(layers: readonly Layer[], clip: Layer, side: ops.Side): Layer | undefined {
+function crossfadeOwner(layers: readonly Layer[], clip: Layer, side: trackOps.Side): Layer | undefined {
   if (side === "in" || layers.some((o) => isInside(clip, o))) return clip;
   return layers.find((o) => o.id !== clip.id && trackKey(o) === trackKey(clip) && o.fadeInAuto && o.offset > clip.offset && o.offset < clipEnd(clip));
 }
 
-export function fadeMenu(c: StudioCtl, clip: Layer, side: ops.Side): MenuItem[] {
+export function fadeMenu(c: StudioCtl, clip: Layer, side: trackOps.Side): MenuItem[] {
   const d = c.doc;
   const auto = side === "in" ? clip.fadeInAuto : clip.fadeOutAuto;
   if (auto) {
@@ -94,7 +95,7 @@ export function fadeMenu(c: StudioCtl, clip: Layer, side: ops.Side): MenuItem[] 
         label: check(now === x.id, translate(x.label)),
         disabled: !owner,
         onClick: () => {
-          if (owner) ops.setCrossfadeCurve(d, owner.id, x.id);
+          if (owner) trackOps.setCrossfadeCurve(d, owner.id, x.id);
         },
       })),
       { separator: true },
@@ -110,13 +111,13 @@ export function fadeMenu(c: StudioCtl, clip: Layer, side: ops.Side): MenuItem[] 
         void askText(translate(side === "in" ? "Fade-in length in seconds" : "Fade-out length in seconds"), (len || 0.25).toFixed(2)).then((t) => {
           if (t === undefined) return;
           const v = t.trim() === "" ? 0 : Number(t.replace(",", "."));
-          if (Number.isFinite(v) && v >= 0) ops.setClipFade(d, clip.id, side, v);
+          if (Number.isFinite(v) && v >= 0) trackOps.setClipFade(d, clip.id, side, v);
         }),
     },
-    { label: translate("Remove fade"), disabled: !len, onClick: () => ops.removeClipFade(d, clip.id, side) },
+    { label: translate("Remove fade"), disabled: !len, onClick: () => trackOps.removeClipFade(d, clip.id, side) },
     { separator: true },
     { header: translate(side === "in" ? "Fade-in curve" : "Fade-out curve") },
-    ...FADE_CURVES.map((f) => ({ label: check(curve === f.id, translate(f.label)), onClick: () => ops.setFadeCurve(d, clip.id, side, f.id) })),
+    ...FADE_CURVES.map((f) => ({ label: check(curve === f.id, translate(f.label)), onClick: () => trackOps.setFadeCurve(d, clip.id, side, f.id) })),
   ];
   if (!len) items.push({ separator: true }, { label: translate("Drag this corner into the clip to set how long the fade is"), disabled: true });
   return items;

@@ -12,7 +12,7 @@ import { trackName as recordedTrackName } from "../../audio/capture/naming.ts";
 import { getState, toast } from "../../store/index.ts";
 import type { StudioCtl } from "./controller.ts";
 import { decodeForEdit } from "./decode.ts";
-import * as ops from "./ops.ts";
+import { addAsLayer, placeRecording } from "./newAudio.ts";
 import { routeOutputs, type PlayerHost } from "./player.ts";
 import { exportEdit, type SaveHost } from "./save.ts";
 import type { SourceMaker } from "./graph.ts";
@@ -74,7 +74,7 @@ export async function toggleRecording(c: StudioCtl): Promise<void> {
   const d = c.doc;
   if (recorder.recording) {
     const take = await recorder.finishTake();
-    ops.placeRecording(d, c.env, take, !!recorderSettings().separateTracks, recordedTrackName);
+    placeRecording(d, c.env, take, !!recorderSettings().separateTracks, recordedTrackName);
     return;
   }
   if (c.player.playing) c.stopPlayback();
@@ -96,7 +96,7 @@ export async function addLibrarySound(c: StudioCtl, sid: string): Promise<void> 
   c.set({ busy: translate("Opening “{title}”…", { title: s.title }) });
   try {
     const b = await decodeForEdit(s.file);
-    ops.addAsLayer(d, c.env, b, s.title, d.playhead);
+    addAsLayer(d, c.env, b, s.title, d.playhead);
   } catch (e) {
     void vx.log("warn", `the editor couldn't open ${s.file}: ${e instanceof Error ? e.message : String(e)}`);
     toast(translate("Couldn't open “{title}”", { title: s.title }), "error");
@@ -114,7 +114,7 @@ export async function addAudioFile(c: StudioCtl): Promise<void> {
     const p = (await vx.media.convert(paths[0])) as string;
     const b = await decodeForEdit(p);
     const name = p.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, "");
-    ops.addAsLayer(d, c.env, b, name, d.playhead);
+    addAsLayer(d, c.env, b, name, d.playhead);
   } catch (e) {
     toast(e instanceof Error ? e.message : String(e), "error");
   }

@@ -12,7 +12,8 @@ import { runAction } from "../../deck/runner/core.ts";
 import { currentClip } from "../clip/clip.ts";
 import { clipEnv } from "../clip/env.ts";
 import { anyRecording } from "../clip/record-keys.ts";
-import { clipPlayhead, previewPlaying, PREVIEW_ID } from "../clip/preview.ts";
+import { clipPlayhead, previewPlaying } from "../clip/preview.ts";
+import { PREVIEW_ID } from "../clip/lend.ts";
 
 let toneId = 0;
 const probe = {

@@ -4,7 +4,7 @@ import { LIGHTS, VOLUME } from "./families.ts";
 import { registeredFamilies } from "./registry.ts";
 import { lightTarget, volumeDevice } from "./mappers.ts";
 import { after, type PluginPrefixes } from "./prefixes.ts";
-import { clamp, compact, fraction, lastSegment, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
+import { fraction, lastSegment, numOr, rec, text, type Rec } from "./readers.ts";
 
 const converts = (choices: Rec, family: string) => choices[family] !== false;
 const pick = (list: number[], at: number, fallback: number) => (Number.isInteger(at) && at >= 0 && at < list.length ? list[at] : fallback);

@@ -164,7 +164,7 @@ function DialLookSection({ v }: { v: DialView }) {
   const { props, dial, d, g, stacked, meter, patch, setFull, resetLook, pluginCtx } = v;
   const settings = useAppStore((s) => s.settings);
   const parts = lookPartsOfDials([d], settings, stacked);
-  const preview = <DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} pluginCtx={pluginCtx} />;
+  const preview = <DialPlaceStrip pageRef={v.pageRef} index={v.index}><DialNavPreview dial={d} w={props.preview.w} h={props.preview.h} layers={stackMarks(dial, g)} pluginCtx={pluginCtx} /></DialPlaceStrip>; // over the page's strip picture, as on the deck
   // states with words of their own: the label shows in the rest, or (all of them) is changed in the full editor
   const words = dialLabelWords(d.plugin ? [] : dialStatesOf([d]), d.stateTitle);
   return (

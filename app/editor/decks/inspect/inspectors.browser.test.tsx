@@ -1,7 +1,7 @@
 // The Decks page's inspectors drawn for real: the long press of a key whose type brings one, three
 // sound keys with different press modes edited together in one undo step, an empty key among them,
 // and a dial's turn type and its step.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { act } from "../../../shell/testing/act.ts";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
@@ -10,6 +10,7 @@ import { undoDeckEdit } from "../../../store/layout/index.ts";
 import { resetDecksHistory } from "../../../store/layout/history.ts";
 import { HARDWARE_DECK_MODELS } from "../../../store/decks/models/index.ts";
 import { installKeyRoad } from "../../../paint/index.ts";
+import { installPictures } from "../../../paint/pictures/index.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import DeckView from "../../DeckView.screen.tsx";
 import { resetDecksPageMemory } from "../model.ts";
@@ -196,6 +197,27 @@ describe("the dial inspector", () => {
     const card = section("Look")!.querySelector<HTMLElement>(".dial-look-card")!;
     expect(card.querySelector<HTMLInputElement>('input[aria-label="Label on the touch strip"]')!.disabled).toBe(off);
     expect(card.querySelector(".hint")?.textContent).toBe(note);
+  });
+  test("the Look card's picture stands on the page's strip picture at the dial's place", async () => {
+    // pictures are drawn as the app draws them once it has started
+    const off = installPictures();
+    onTestFinished(off);
+    const c = document.createElement("canvas");
+    [c.width, c.height] = [800, 100];
+    const g = c.getContext("2d")!;
+    g.fillStyle = "#ff0000";
+    g.fillRect(0, 0, 800, 100);
+    setState({ decks: { ...getState().decks, profiles: [{ ...layout(), pages: [{ ...layout().pages[0]!, stripBg: { image: c.toDataURL("image/png"), tint: 0 } }] }] } });
+    await settle();
+    await click(box.querySelector('[data-dial-index="1"]')!);
+    const tile = section("Look")!.querySelector<HTMLCanvasElement>(".dial-look-tile canvas")!;
+    const reds = () => {
+      const d = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 150 && d[i + 1]! < 80 && d[i + 2]! < 80) n++;
+      return n;
+    };
+    await vi.waitFor(() => expect(reds()).toBeGreaterThan(500), { timeout: 5000, interval: 30 });
   });
   test("Use this look on… in one dial's full editor draws the page's dials: the source marked, those the kind leaves out dimmed", async () => {
     const dials = { "0": { rotate: { type: "volume", target: "monitor", step: 0.02 }, bg: "#223344" }, "1": { rotate: { type: "seek", step: 2 } } };

@@ -111,9 +111,10 @@ export function LookEditor({ target, frame, close }: { target: DialLookTarget; f
   const state = states.length && chip > 0 ? states[chip - 1]!.key : undefined;
   const mode: DialWriteMode = state ? { state } : "all";
   const input = { pluginCtx: target.pluginCtx, backdrop: target.backdrop, layers: target.stack };
-  const faceIn = (d: Dial, s: string | undefined): DialFace => dialStateFace(d, s, states, settings, input);
+  const faceIn = (d: Dial, s: string | undefined, ownLook = true): DialFace => dialStateFace(d, s, states, settings, input, ownLook);
   const nowOf = (d: Dial) => (states.length ? target.now?.(d) : undefined);
-  const chipFace = (i: number): DialFace => (states.length && i > 0 ? faceIn(first, states[i - 1]!.key) : faceIn(first, nowOf(first)));
+  // All states: the dial without its states' own looks, showing what the state it is in now shows
+  const chipFace = (i: number): DialFace => (states.length && i > 0 ? faceIn(first, states[i - 1]!.key) : faceIn(first, nowOf(first), false));
   const big = chipFace(chip);
   const bigShown: DialFace = turning && first.turnGlow !== false ? { ...big, glow: 1 } : big;
 

@@ -4,7 +4,7 @@ import type { Dial } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { registerDialFace } from "../../../paint/dials/faces.ts";
 import { registerTurnPressKind, type OnOffLabel } from "../../../store/looks/dialPress.ts";
-import { dialStateFace } from "./stateFace.ts";
+import { dialStateFace, dialStateNow } from "./stateFace.ts";
 
 const MUTE: OnOffLabel[] = [{ key: "off", label: "Muted" }, { key: "on", label: "Live" }];
 const base = initialAppState().settings;
@@ -45,5 +45,17 @@ describe("a mute dial's state previews", () => {
     level = undefined;
     expect(dialStateFace(dial, "on", MUTE, base).value).toBe("");
     expect(dialStateFace(dial, "off", MUTE, base).value).toBe("Muted");
+  });
+});
+
+describe("the state a dial is in now", () => {
+  const volume: Dial = { rotate: { type: "volume", target: "monitor" } };
+  test.each<[string, Dial, Settings, "on" | "off" | undefined]>([
+    ["a volume dial whose output is muted: Muted", volume, withMonitor(true), "off"],
+    ["a volume dial whose output is live: Live", volume, withMonitor(false), "on"],
+    ["a seek dial while nothing plays: Nothing playing", { rotate: { type: "seek" } }, base, "off"],
+    ["a dial without states: none", { rotate: { type: "scroll" } }, base, undefined],
+  ])("%s", (_name, dial, settings, want) => {
+    expect(dialStateNow(dial, settings)).toBe(want);
   });
 });

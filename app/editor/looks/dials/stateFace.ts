@@ -2,11 +2,11 @@
 // preview of a state is what the deck shows in it: the state is forced while the face is built, and
 // the values a state would show (its words, its level) are put in where the dial is idle now.
 import { translate } from "../../../base/translate.ts";
-import { dialPressKind, type OnOffLabel } from "../../../store/looks/dialPress.ts";
+import { dialOnState, dialPressKind, type OnOffLabel } from "../../../store/looks/dialPress.ts";
 import type { Dial } from "../../../store/records/key.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { withForcedState } from "../../../paint/faces/shared.ts";
-import { dialVisual, type DialFace, type DialVisualInput } from "../../../paint/dials/index.ts";
+import { dialFaceOf, dialVisual, type DialFace, type DialVisualInput } from "../../../paint/dials/index.ts";
 import { volumeTargetOf } from "../../../deck/dials/jumps.ts";
 import { dialInState, dialWithoutStateLooks } from "./look.ts";
 
@@ -22,9 +22,21 @@ export function dialWithStateOf(dial: Dial, state: string | undefined): Dial {
   return dialWithoutStateLooks(out as Dial);
 }
 
-/** The face of the dial in `state` ("off" or "on"), or as it is now without one. */
-export function dialStateFace(dial: Dial, state: string | undefined, labels: readonly OnOffLabel[], settings: Settings, input: DialVisualInput = {}): DialFace {
-  const plain = dialWithStateOf(dial, state);
+/**
+ * The state a dial is in now: the one its face shows as the deck paints it (muted or live, playing
+ * or not, its press on or off), or none for a dial without states.
+ */
+export function dialStateNow(dial: Dial, settings: Settings): "on" | "off" | undefined {
+  if (!dialPressKind(dial)) return undefined;
+  return dialOnState(dial, dialFaceOf(dial, settings, { page: 0 }, 1));
+}
+
+/**
+ * The face of the dial in `state` ("off" or "on"), or as it is now without one. Without `ownLook`
+ * the state's own look is left out: only what the state shows (its words, its level) is put in.
+ */
+export function dialStateFace(dial: Dial, state: string | undefined, labels: readonly OnOffLabel[], settings: Settings, input: DialVisualInput = {}, ownLook = true): DialFace {
+  const plain = ownLook ? dialWithStateOf(dial, state) : dialWithoutStateLooks(dial);
   const build = () => dialVisual(plain, settings, { page: 0 }, 1, input);
   if (!state) return build();
   const on = state === "on";

@@ -15,6 +15,7 @@ import type { Backdrop } from "../../../paint/faces/types.ts";
 import type { DialScreenSize, DialStripContextValue } from "./DialPreview.tsx";
 import type { DialLookPart } from "./parts.ts";
 import { dialEditorTitle, patchedDial, type DialPatch } from "./look.ts";
+import { dialStateNow } from "./stateFace.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -128,6 +129,7 @@ export function dialPlacesTarget(ref: PageRef, places: readonly DialPlaceRef[], 
     single: dials.length === 1 ? dials[0] : undefined,
     only,
     stack,
+    now: (d) => dialStateNow(d, getState().settings),
     ...(p && places[0] ? dialPlaceStrip(p, ref, places[0].index) : {}),
   };
 }

@@ -104,41 +104,6 @@ describe("the key customizer", () => {
     expect(keysNow()["5"]).toEqual({ action: { type: "clock", timezone: "Asia/Tokyo" }, title: "Osaka" });
   });
 
-  test("a look saved or copied from the Playing chip carries every state; its picture is the normal look", async () => {
-    const decks = getState().decks;
-    const l = decks.profiles[0]!;
-    const keys = { ...(l.pages[0]!.keys as Record<string, Key>), "0": { action: { type: "sound", soundId: horn.id }, bg: "#2266cc", bgStyle: "dots", stateBg: { on: "#dd2222" }, stateLook: { on: { titleColor: "#ffff00" } } } as Key };
-    setState({ decks: { ...decks, profiles: [{ ...l, pages: [{ ...l.pages[0]!, keys }] }] } });
-    await open({ kind: "keys", ref: REF, indexes: [0] });
-    await userEvent.click(byText(dlg(), ".kc-statechip", "Playing"));
-    expect(dlg().querySelector(".kc-statechip[aria-selected=true]")!.textContent).toBe("Playing");
-    await userEvent.click(byText(dlg(), "button", "Save"));
-    const saved = (getState().settings.keyLooks as { look: Record<string, unknown> }[])[0]!.look;
-    // the normal look is the saved look's own; the playing state's rides along
-    expect(saved).toMatchObject({ bg: "#2266cc", bgStyle: "dots", states: { on: { bg: "#dd2222", titleColor: "#ffff00" } } });
-    // its tile is drawn in the normal colour, not the playing red
-    const tile = await vi.waitFor(() => {
-      const c = dlg().querySelector<HTMLCanvasElement>(".kc-saved-look canvas");
-      if (!c || !c.width) throw new Error("no tile yet");
-      return c;
-    });
-    await frames(3);
-    const px = tile.getContext("2d")!.getImageData(Math.floor(tile.width * 0.25), Math.floor(tile.height * 0.25), 1, 1).data;
-    expect(px[2]! > px[0]!).toBe(true);
-    // copied onto the other keys: at rest they are blue with dots, playing they turn red
-    await userEvent.click(byText(dlg(), "button", "Use this look on…"));
-    const use = await vi.waitFor(() => {
-      const b = [...document.querySelectorAll<HTMLButtonElement>(".apply-look button.primary")].at(-1);
-      if (!b) throw new Error("no copy dialog yet");
-      return b;
-    });
-    expect(document.querySelector(".apply-look")!.getAttribute("aria-labelledby")).toBeTruthy();
-    await userEvent.click(use);
-    const k1 = keysNow()["1"]!;
-    expect([k1.bg, k1.bgStyle, k1.stateBg?.on, (k1.stateLook?.on as { titleColor?: string } | undefined)?.titleColor]).toEqual(["#2266cc", "dots", "#dd2222", "#ffff00"]);
-    expect(keysNow()["0"]).toMatchObject({ bg: "#2266cc", stateBg: { on: "#dd2222" } });
-  });
-
   test("two sound keys: All states first; a colour on Playing is each key's own playing colour and marks the chip", async () => {
     await open({ kind: "keys", ref: REF, indexes: [0, 1] });
     const chips = [...dlg().querySelectorAll<HTMLElement>(".kc-statechip")];

@@ -25,7 +25,7 @@ import { commonStates, type KeyState } from "../states/states.ts";
 import { stateVisual, type PageContext } from "../states/stateVisual.ts";
 import { SavedKeyLooks } from "./SavedKeyLooks.tsx";
 import { LookResetButtons } from "./LookResetButtons.tsx";
-import { SAVED_LOOK_FIELDS, keyLookWithStates, mergeLook, type KeyLook } from "./looks.ts";
+import { SAVED_LOOK_FIELDS, currentKeyLook, mergeLook, type KeyLook } from "./looks.ts";
 import { KeyWideTab, TextTab, hasLiveLook, type OnLight, type TabProps } from "./tabs.tsx";
 import { BackgroundTab, PATTERNS } from "./backgroundTab.tsx";
 import { IconTab } from "./iconTab.tsx";
@@ -196,8 +196,8 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
       writePickedDials(target.ref, dialIndexes, firstStored, patch, m, target.dialLayers);
     }
   };
-  // A saved or copied look is the whole key's, every state with it, whichever state is being edited.
-  const current: KeyLook = keyLookWithStates(shown[0] ?? first);
+  // A saved or copied look is the chosen state's look of the first key (its normal look on All states).
+  const current: KeyLook = currentKeyLook(shown[0] ?? first, edited);
   const applySaved = (look: KeyLook) => {
     if (look.states && typeof mode !== "object") {
       // the whole look goes on: the base fields, and each state's own as that state's
@@ -244,7 +244,6 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   const open: CustomizerTab = offered[tab] ? tab : "bg";
   const lookTab = open === "bg" || open === "icon" || open === "text";
   const three = !!frame && wide;
-  const shownFrame = ((preview as { frame?: unknown }).frame ?? views[0]?.frame) as string | undefined;
   const summary = lookSummary(preview, views[0]);
   const footer = (
     <CustomizerFooter

@@ -2,12 +2,10 @@
 // too), the background colour and what Automatic means for it.
 import { translate } from "../../../base/translate.ts";
 import type { Key } from "../../../store/records/key.ts";
-import type { Settings } from "../../../store/records/settings.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
 import { BACKGROUND_PALETTE } from "../../kit/colors.ts";
 import { ColorSwatches, EachSoundSwatch, LookColumn, LookColumns, LookHeading, PageBackgroundNotice } from "../../kit/rows.tsx";
 import { SOUND_SENTINEL } from "../../../store/looks/states.ts";
-import { Icon } from "../../../shell/kit/icons.tsx";
 import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { usesActionKeyDefaults } from "../../../store/looks/moves.ts";

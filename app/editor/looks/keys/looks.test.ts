@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { initialAppState, type Key } from "../../../store/index.ts";
 import {
-  KEY_OWN_LOOK_FIELDS, SAVED_LOOK_FIELDS, commonKeyType, keyHasOwnLook, mergeLook, pickSavedLook, pickedImage, resetKeyLook, resetLookQuestion,
+  KEY_OWN_LOOK_FIELDS, SAVED_LOOK_FIELDS, commonKeyType, currentKeyLook, keyHasOwnLook, mergeLook, pickSavedLook, pickedImage, resetKeyLook, resetLookQuestion,
   resetSoundDefaultsLook, sameLook, splitIconRef, withIconColor, withSavedLook, withoutSavedLook, type SavedLook,
 } from "./looks.ts";
 
@@ -33,6 +33,21 @@ describe("laying a look over a key", () => {
   });
   test("without colours the colour fields stay the key's", () => {
     expect(mergeLook(K({ bg: "#123456", bgStyle: "dots" }), { bg: "#ff0000", bgStyle: "rays" }, false)).toEqual({ bg: "#123456", bgStyle: "rays" });
+  });
+});
+
+describe("the look saved looks and copying take", () => {
+  const key = { action: { type: "sound", soundId: "s" }, bg: "#2266cc", bgStyle: "dots", titleColor: "#ffffff", titleFont: "Inter", titleSize: 20,
+    stateBg: { on: "#dd2222" }, stateLook: { on: { titleColor: "#ffff00", titleFont: "Serif" }, off: { iconColor: "#00ff00" } } };
+  test.each([
+    ["All states: the normal look, no states", undefined, { bg: "#2266cc", bgStyle: "dots", titleColor: "#ffffff", titleFont: "Inter" }],
+    ["Playing: its colour and title colour over the normal look; the font every state shares stays the key's", "on", { bg: "#dd2222", bgStyle: "dots", titleColor: "#ffff00", titleFont: "Inter" }],
+    ["a state without a colour of its own keeps the key's", "off", { bg: "#2266cc", bgStyle: "dots", iconColor: "#00ff00", titleColor: "#ffffff", titleFont: "Inter" }],
+    ["a state with nothing of its own is the normal look", "held", { bg: "#2266cc", bgStyle: "dots", titleColor: "#ffffff", titleFont: "Inter" }],
+  ])("%s", (_, state, want) => {
+    const got = currentKeyLook(K(key), state);
+    expect(got).toEqual(want);
+    expect(got.states).toBeUndefined();
   });
 });
 

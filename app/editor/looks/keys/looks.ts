@@ -45,21 +45,16 @@ export function pickSavedLook(look: Rec | undefined, withColors = true): KeyLook
 }
 
 /**
- * The whole look of a key: its base fields (the normal look, whatever state is being edited) and the
- * looks of its states that set fields of their own (a state's background colour among them).
+ * The look a key shows in state s, as saved looks and "Use this look on…" take it: the key's own fields
+ * with that state's own look laid over them (less the fields every state shares) and the state's
+ * background where it has one. Without s, the key's normal look.
  */
-export function keyLookWithStates(key: Key): KeyLook {
-  const out: KeyLook = pickSavedLook(key as Rec);
-  const states: Record<string, Rec> = {};
-  const looks = (key.stateLook ?? {}) as Record<string, Rec | undefined>;
-  const bgs = (key.stateBg ?? {}) as Record<string, unknown>;
-  for (const s of new Set([...Object.keys(looks), ...Object.keys(bgs)])) {
-    const l: Rec = pickSavedLook(stripSharedLookFields(looks[s]));
-    if (isSet(bgs[s])) l.bg = bgs[s];
-    if (Object.keys(l).length) states[s] = l;
-  }
-  if (Object.keys(states).length) out.states = states;
-  return out;
+export function currentKeyLook(key: Key, s: string | undefined): KeyLook {
+  if (!s) return pickSavedLook(key as Rec);
+  const own: Rec = { ...(key as Rec), ...stripSharedLookFields(key.stateLook?.[s] as Rec | undefined) };
+  const bg = key.stateBg?.[s];
+  if (isSet(bg)) own.bg = bg;
+  return pickSavedLook(own);
 }
 
 /** The given fields of a look that are set, in the order given (the order its text is written in). */

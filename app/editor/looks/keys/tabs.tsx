@@ -16,7 +16,6 @@ import { HighlightColorField } from "./HighlightColorField.tsx";
 import { keyFontStack } from "../../../store/fonts/fonts.ts";
 import { APP_FONT, builtInFont } from "../../../store/fonts/names.ts";
 import { autoTitleSize } from "../../../paint/kit/text.ts";
-import { Icon } from "../../../shell/kit/icons.tsx";
 import { effectiveAction } from "../../../store/looks/moves.ts";
 import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";

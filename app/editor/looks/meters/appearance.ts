@@ -11,6 +11,7 @@ import { effectivePageBackground, pagesOf } from "../../../store/decks/pages.ts"
 import { profileById } from "../../../store/layout/profile.ts";
 import { meterTurnAction, meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
 import type { Dial } from "../../../store/records/key.ts";
+import type { Page, Profile } from "../../../store/records/decks.ts";
 import { dialFaceByAction } from "../../../paint/dials/faces.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { spanOverGrid } from "../../../paint/painter/paintKey.ts";
@@ -54,21 +55,47 @@ export interface MeterAppearance {
 export const meterGroundColor = (look: MeterLook, dial = false): string =>
   typeof look.bg === "string" && /^#[0-9a-f]{6}$/i.test(look.bg) ? look.bg : dial ? DIAL_METER_GROUND : ACTION_KEY_BG;
 
-/**
- * Where a dial meter sits on its page and the page's strip background there (darkened while a dial
- * of the page turns a meter, as the deck shows it), when it has one; with the deck's dial count.
- */
-function stripUnder(spot: MeterSpot | undefined): { bg: Backdrop; dials: number; dial: number; cols: number; rows: number } | undefined {
-  if (!spot || !("dial" in spot.item)) return undefined;
-  const layout = profileById(spot.ref.profileId);
-  if (!layout) return undefined;
+/** The page's strip background under the dials of a layout's page (darkened while a dial of the page turns a meter, as the deck shows it), with the deck's dial count. */
+export interface StripUnder {
+  bg: Backdrop;
+  dials: number;
+  cols: number;
+  rows: number;
+}
+
+/** The strip background a page of a layout shows under its dials, when it has one. */
+export function stripUnderOf(layout: Profile, page: Page | undefined, folder: string | null | undefined): StripUnder | undefined {
   const model = deckModelById(layout.model);
   const dials = model?.encoders ?? 0;
   if (!model?.lcd || dials < 1) return undefined;
-  const page = pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page];
   const segW = Math.max(1, Math.floor(model.lcd.width / dials));
-  const bg = stripBackdrop(layout, page, spot.ref.folder, { lcd: model.lcd, encoders: dials }, (b) => pictureLuminance({ ...b, W: dials, H: 1, x: 0, y: 0, dim: 0 }, segW, model.lcd!.height, true));
-  return bg ? { bg, dials, dial: spot.item.dial, cols: layout.cols, rows: layout.rows } : undefined;
+  const bg = stripBackdrop(layout, page, folder, { lcd: model.lcd, encoders: dials }, (b) => pictureLuminance({ ...b, W: dials, H: 1, x: 0, y: 0, dim: 0 }, segW, model.lcd!.height, true));
+  return bg ? { bg, dials, cols: layout.cols, rows: layout.rows } : undefined;
+}
+
+/** Where a dial meter sits on its page and the page's strip background there, when it has one. */
+function stripUnder(spot: MeterSpot | undefined): (StripUnder & { dial: number }) | undefined {
+  if (!spot || !("dial" in spot.item)) return undefined;
+  const layout = profileById(spot.ref.profileId);
+  if (!layout) return undefined;
+  const under = stripUnderOf(layout, pagesOf(layout, spot.ref.folder ?? null)[spot.ref.page], spot.ref.folder);
+  return under ? { ...under, dial: spot.item.dial } : undefined;
+}
+
+/**
+ * One slice of the strip picture per dial a meter of w × h spans from dial `first`, each a dial
+ * segment wide, unveiled, filled with the meter's ground; with playing colours, in the palette's
+ * colours at each segment's place on the deck.
+ */
+export function stripTiles(strip: StripUnder, first: number, span: number, w: number, h: number, ground: string, tones: ReturnType<typeof currentTones>): KeyTile[] {
+  const pw = w / span;
+  const deck = { cols: strip.cols, rows: strip.rows, dials: strip.dials, strip: true };
+  const parts: KeyTile[] = [];
+  for (let u = 0; u < span; u++) {
+    const b = recoloured({ ...strip.bg, W: strip.dials, H: 1, x: first + u, y: 0 }, tones, stripPosition(deck, first + u));
+    parts.push({ x: u * pw, y: 0, w: pw, h, b, fill: ground, whole: true });
+  }
+  return parts;
 }
 
 /** Where a key meter sits on its page and the page's keys background there, when it has one. */
@@ -136,16 +163,7 @@ export function meterAppearanceAt(spot: MeterSpot | undefined, look: MeterLook, 
   }
   const parts: KeyTile[] = [];
   const strip = stripUnder(spot);
-  if (strip) {
-    // One slice of the strip picture per dial the meter spans, each a dial segment wide, unveiled.
-    const span = Math.max(1, Math.round(Number(look.spanW) || 1));
-    const pw = w / span;
-    const deck = { cols: strip.cols, rows: strip.rows, dials: strip.dials, strip: true };
-    for (let u = 0; u < span; u++) {
-      const b = recoloured({ ...strip.bg, W: strip.dials, H: 1, x: strip.dial + u, y: 0 }, tones, stripPosition(deck, strip.dial + u));
-      parts.push({ x: u * pw, y: 0, w: pw, h, b, fill: ground, whole: true });
-    }
-  }
+  if (strip) parts.push(...stripTiles(strip, strip.dial, Math.max(1, Math.round(Number(look.spanW) || 1)), w, h, ground, tones));
   if (under) {
     const [gapX, gapY] = serial ? deckGaps(serial, getState().decks, getState().deckModels) : [HARDWARE_KEY_GAP, HARDWARE_KEY_GAP];
     const cells = grid ? grid.across * grid.down : 1;

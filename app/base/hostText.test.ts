@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { installLocale } from "./translate.ts";
+import { hostText, hostWhy } from "./hostText.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
+
+describe("a host text shown on the page", () => {
+  afterEach(() => installLocale("en", null));
+  const table = {
+    [HOST_TEXTS.naturalBusy]: "Las voces naturales se están descargando; espera a que termine la descarga",
+    [HOST_TEXTS.naturalFailed]: "Las voces naturales no se descargaron: {why}",
+  };
+
+  test.each([
+    ["a fixed text", HOST_TEXTS.naturalBusy, "Las voces naturales se están descargando; espera a que termine la descarga"],
+    ["one the host filled in keeps what it filled", fillHostText(HOST_TEXTS.naturalFailed, { why: "HTTP 503" }), "Las voces naturales no se descargaron: HTTP 503"],
+    ["a filled part across lines", fillHostText(HOST_TEXTS.naturalFailed, { why: "a\nb" }), "Las voces naturales no se descargaron: a\nb"],
+    ["any other text as it came", "Something else went wrong", "Something else went wrong"],
+  ])("%s", (_name, text, shown) => {
+    installLocale("es", table);
+    expect(hostText(text)).toBe(shown);
+  });
+
+  test("in English it reads as the host wrote it", () => {
+    expect(hostText(fillHostText(HOST_TEXTS.naturalFailed, { why: "HTTP 503" }))).toBe("The natural voices didn’t download: HTTP 503");
+  });
+});
+
+describe("a host failure shown on the page", () => {
+  afterEach(() => installLocale("en", null));
+  test.each([
+    ["as the bridge hands it", new Error("Error invoking remote method 'library:add': Error: The file is empty."), "El archivo está vacío."],
+    ["a plain error", new Error("The file is empty."), "El archivo está vacío."],
+    ["a text the table lacks, as it came", new Error("Error: Something new"), "Something new"],
+  ])("%s", (_name, e, shown) => {
+    installLocale("es", { "The file is empty.": "El archivo está vacío." });
+    expect(hostWhy(e)).toBe(shown);
+  });
+});

@@ -1,0 +1,32 @@
+// A text the host wrote (a state's reason, a failure) in the user's language: a known host text is
+// translated, its "{name}" parts taken from what the host filled in; any other text is shown as it came.
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
+import { translate } from "./translate.ts";
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const known = Object.values(HOST_TEXTS).map((text) => {
+  const names: string[] = [];
+  const body = escape(text).replace(/\\\{(\w+)\\\}/g, (_m, name: string) => {
+    names.push(name);
+    return "([\\s\\S]+)";
+  });
+  return { text, names, re: new RegExp(`^${body}$`) };
+});
+
+/** A host text in the user's language (a known one with placeholders, else as its table has it). */
+export function hostText(text: string): string {
+  for (const k of known) {
+    const m = k.re.exec(text);
+    if (!m) continue;
+    const values: Record<string, string> = {};
+    k.names.forEach((n, i) => (values[n] = m[i + 1]!));
+    return translate(k.text, values);
+  }
+  return translate(text);
+}
+
+/** The host's message of a failure, without the bridge's prefix, in the user's language. */
+export function hostWhy(e: unknown): string {
+  const m = e instanceof Error ? e.message : String(e ?? "");
+  return hostText(m.replace(/^Error invoking remote method '[^']*':\s*/, "").replace(/^Error:\s*/, "").trim());
+}

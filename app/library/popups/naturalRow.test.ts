@@ -1,0 +1,16 @@
+// The natural voices' row says the host's reason in the chosen language.
+import { afterEach, describe, expect, test } from "vitest";
+import { installLocale } from "../../base/translate.ts";
+import { HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
+import { naturalRowView } from "./NaturalVoicesRow.tsx";
+
+describe("the natural voices' row in Spanish", () => {
+  afterEach(() => installLocale("en", null));
+  test.each([
+    ["the engine missing, installed", true, HOST_TEXTS.naturalEngineMissing, { kind: "installed", note: "falta el motor" }],
+    ["no internet, not installed", false, HOST_TEXTS.naturalOffline, { kind: "download", note: "sin internet" }],
+  ])("%s", (_name, installed, message, view) => {
+    installLocale("es", { [HOST_TEXTS.naturalEngineMissing]: "falta el motor", [HOST_TEXTS.naturalOffline]: "sin internet" });
+    expect(naturalRowView({ installed, downloading: false, percent: 0, available: false, message }, null)).toEqual(view);
+  });
+});

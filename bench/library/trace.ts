@@ -1,0 +1,90 @@
+// Where a search keystroke's time goes, read from a DevTools trace of one run of a page: per typed
+// text, the page's main thread between the keystroke's marks (measure.ts sets them) split into style
+// recalculation (and how many elements it restyled), layout, and everything else (script, React).
+import type { Page } from "playwright-core";
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; elementCount?: number };
+}
+
+export interface KeystrokeCost {
+  /** Mean time from the keystroke to the laid-out list, in ms. */
+  total: number;
+  /** Mean style recalculation in it, in ms, and the mean count of elements restyled. */
+  style: number;
+  restyled: number;
+  /** Mean layout in it, in ms. */
+  layout: number;
+}
+
+const num = (v: unknown): number | undefined => (typeof v === "number" ? v : undefined);
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === "object" ? Object.fromEntries(Object.entries(v)) : {});
+
+/** A trace event as the protocol reports it (its fields read one by one), or nothing without a time. */
+function traceEvent(v: Record<string, unknown>): TraceEvent | undefined {
+  const ts = num(v.ts);
+  if (ts === undefined) return undefined;
+  const args = record(v.args);
+  return {
+    name: str(v.name),
+    cat: str(v.cat),
+    ph: str(v.ph),
+    ts,
+    dur: num(v.dur),
+    pid: num(v.pid) ?? 0,
+    tid: num(v.tid) ?? 0,
+    args: { name: typeof args.name === "string" ? args.name : undefined, elementCount: num(args.elementCount) ?? num(record(args.data).elementCount) },
+  };
+}
+
+/** Runs `run` with the page traced and returns what each typed text's keystrokes cost on the main thread. */
+export async function traceKeystrokes(page: Page, run: () => Promise<unknown>): Promise<Record<string, KeystrokeCost>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => {
+    for (const v of e.value) {
+      const ev = traceEvent(v);
+      if (ev) events.push(ev);
+    }
+  });
+  const complete = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,blink.user_timing", transferMode: "ReportEvents" });
+  try {
+    await run();
+  } finally {
+    await cdp.send("Tracing.end");
+    await complete;
+    await cdp.detach();
+  }
+  return keystrokeCosts(events);
+}
+
+/** The per-text costs of a trace's keystroke windows ("key <text>" … "key end" marks). */
+function keystrokeCosts(events: TraceEvent[]): Record<string, KeystrokeCost> {
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const on = events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid));
+  const marks = events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("key ")).sort((a, b) => a.ts - b.ts);
+  const sums = new Map<string, { n: number; total: number; style: number; restyled: number; layout: number }>();
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const from = marks[i]!;
+    const to = marks[i + 1]!;
+    if (from.name === "key end" || to.name !== "key end") continue;
+    const inside = on.filter((e) => e.ph === "X" && e.ts >= from.ts && e.ts + (e.dur ?? 0) <= to.ts);
+    const sum = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+    const restyled = inside.filter((e) => e.name === "UpdateLayoutTree").reduce((a, e) => a + (e.args?.elementCount ?? 0), 0);
+    const text = from.name.slice(4);
+    const s = sums.get(text) ?? { n: 0, total: 0, style: 0, restyled: 0, layout: 0 };
+    sums.set(text, { n: s.n + 1, total: s.total + (to.ts - from.ts) / 1000, style: s.style + sum("UpdateLayoutTree"), restyled: s.restyled + restyled, layout: s.layout + sum("Layout") });
+  }
+  const out: Record<string, KeystrokeCost> = {};
+  for (const [text, s] of sums) out[text] = { total: s.total / s.n, style: s.style / s.n, restyled: s.restyled / s.n, layout: s.layout / s.n };
+  return out;
+}
