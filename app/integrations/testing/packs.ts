@@ -18,3 +18,4 @@ import "../../editor/playback/playbackKeys.startup.ts";
 import "../features/featureKeys.startup.ts";
 import "../pc/appKeys.startup.ts";
 import "../../settings/sound/volumeKeys.startup.ts";
+import "../../root/windows/ttsKey.startup.ts";

@@ -1,8 +1,6 @@
 // Faces of playback keys: stop all, play/pause, the previous sound and the history pick, replays,
-// neighbours, random and category plays, the newest sound, system media, recorder, clips and speech.
+// neighbours, random and category plays, the newest sound, system media, recorder and clips.
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
-import { isSayAction } from "../../store/looks/states.ts";
-import { ttsVoiceLabel } from "../../base/voiceLabel.ts";
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestSoundFrom } from "../../library/newest.ts";
 import { SAMPLE_SOUND_ID, sampleSound } from "./sample.ts";
@@ -227,17 +225,6 @@ function clipFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, key, !!part.on, accent);
 }
 
-function ttsFace(c: FaceCase): KeyFace {
-  const { action } = c;
-  const text = typeof action.text === "string" ? action.text.trim() : "";
-  const f = titled(c, isSayAction(action) && text ? text.slice(0, 24) : translate("Text to speech"));
-  if (action.showVoice !== false) {
-    f.label = ttsVoiceLabel(str(action.voice));
-    f.labelAlign = (str(action.voiceAlign) as KeyFace["labelAlign"]) ?? "top";
-  }
-  return f;
-}
-
 /** Registers the playback faces; returns the remover. */
 export function registerPlaybackFaces(): () => void {
   return registerAll(
@@ -254,7 +241,6 @@ export function registerPlaybackFaces(): () => void {
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],
       ["clip", clipFace],
-      ["tts", ttsFace],
     ],
     registerKeyFace,
   );

@@ -69,7 +69,6 @@ const TABLE: Record<string, Pick> = {
   playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),
   playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
-  tts: fixed("mic"),
   hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),

@@ -69,7 +69,6 @@ export const TYPE_ROWS = {
     game: "Game on the deck: Lights Out or Memory",
   },
   rec: {
-    tts: "Text to speech",
     recorder: "Record / instant replay",
     clip: "Clip mode: replay & clip, or a key of the Clip page (play, trim, effects, save…)",
   },
@@ -212,7 +211,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
-  tts: "speak, read aloud, say",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",

@@ -107,16 +107,6 @@ export const ACTION_FIELDS = {
   calendar: { allDay: flag(), soundId: text() },
   game: { game: oneOf(["lightsOut", "memory"], "lightsOut"), role: oneOf(["piece", "reset"], "piece") },
   // rec
-  tts: {
-    op: oneOf(["popup", "say"], "popup"),
-    text: text(),
-    showVoice: flag(),
-    voiceAlign: oneOf(["middle", "bottom"]),
-    voice: text(),
-    route: ROUTE,
-    rate: num(),
-    holdKeys: list(),
-  },
   recorder: {
     op: oneOf(["record", "toggle", "saveReplay", "replayToggle"], "saveReplay"),
     then: oneOf(["key", "clip", "save", "editor"]),

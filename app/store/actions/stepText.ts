@@ -185,11 +185,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
     }
     case "counter":
       return counterText(a);
-    case "tts": {
-      const spoken = str(a.text).trim();
-      if (a.op === "say" || (a.op === undefined && spoken)) return "Say “" + spoken.slice(0, 30) + "”";
-      return translate("Open text to speech");
-    }
     case "playAdjacent":
       return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
     case "text":

@@ -66,7 +66,6 @@ const FORMS: FormTable = {
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
   game: deck.GameForm,
-  tts: deck.TtsForm,
   recorder: deck.RecorderForm,
   hotkey: pc.HotkeyForm,
   text: pc.TextForm,
