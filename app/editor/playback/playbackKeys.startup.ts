@@ -1,16 +1,20 @@
-// The playback keys join the app: what's playing, the queue, loop, crossfade, jumping back or
+// The play and playback keys join the app: a random sound, a category, the next or previous sound
+// of a list, the last sound again, Previous, what's playing, the queue, loop, crossfade, jumping back or
 // forward, scratch, play backwards, the waveform's view keys and the older Now Playing and Up Next
 // keys. Their types (fields, catalogue places, presses, states, forms, step text), key faces and icons.
 import { defineActionType } from "../../store/actions/define.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import type { ActionPress } from "../../store/actions/registry.ts";
-import { registerKeyFace } from "../../paint/faces/registry.ts";
+import { registerKeyFace, registerShortName } from "../../paint/faces/registry.ts";
+import { adjacentFace, categoryFace, previousFace, randomSoundFace, replayLastFace } from "../../paint/faces/playback.ts";
+import { registerFacePanel } from "../../paint/pickers/choices.ts";
+import { translate } from "../../base/translate.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { TABLE_FORMS } from "../actions/forms/ChoiceForm.tsx";
-import { CrossfadeForm, PlayingForm, QueueForm, SeekForm, ShowSoundForm } from "../actions/forms/PlayForms.tsx";
-import { loopPress, queuePress } from "../../deck/runner/play.ts";
+import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm } from "../actions/forms/PlayForms.tsx";
+import { PLAY_RUNTIMES, loopPress, queuePress } from "../../deck/runner/play.ts";
 import { crossfadePress, playingPress, reversePress, scratchPress, upNextPress } from "../../player/runtimes.ts";
-import { nowPlayingPress, seekPress, wavePress } from "../../player/moreKeys.ts";
+import { nowPlayingPress, playAdjacentPress, seekPress, wavePress } from "../../player/moreKeys.ts";
 import { ReverseForm } from "./ReverseForm.tsx";
 import {
   CROSSFADE_CATALOGUE, CROSSFADE_FIELDS, CROSSFADE_STATES, LOOP_CATALOGUE, LOOP_FIELDS, LOOP_STATES, REVERSE_CATALOGUE, REVERSE_FIELDS, REVERSE_STATES, SCRATCH_CATALOGUE,
@@ -20,10 +24,57 @@ import {
   NOW_PLAYING_CATALOGUE, NOW_PLAYING_FIELDS, NOW_PLAYING_STATES, PLAYING_CATALOGUE, PLAYING_FIELDS, PLAYING_STATES, QUEUE_CATALOGUE, QUEUE_FIELDS, QUEUE_STATES, SEEK_CATALOGUE,
   SEEK_FIELDS, UP_NEXT_CATALOGUE, UP_NEXT_FIELDS, UP_NEXT_STATES, nowPlayingKeyFace, playingFace, playingIcon, queueFace, queueIcon, seekFace, seekIcon, seekStepText, upNextKeyFace,
 } from "./nowKeys.ts";
+import {
+  PLAY_ADJACENT_CATALOGUE, PLAY_ADJACENT_FIELDS, PLAY_CATEGORY_CATALOGUE, PLAY_CATEGORY_FIELDS, PREVIOUS_CATALOGUE, PREVIOUS_FIELDS, RANDOM_SOUND_CATALOGUE, RANDOM_SOUND_FIELDS,
+  REPLAY_LAST_CATALOGUE, REPLAY_LAST_FIELDS, playAdjacentStepText,
+} from "./playKeys.ts";
 
 /** A press that answers false only where it was turned down. */
 const pressOf = (run: (a: ActionRecord, p: ActionPress) => unknown) => ({
   run: async (a: ActionRecord, p: ActionPress) => (await run(a, p)) !== false,
+});
+
+/** A press through the runner's own rule for the play keys (it acts on the press). */
+const onPressOf = (run: (a: ActionRecord) => unknown) => pressOf((a, p) => (p.phase === "down" ? run(a) : undefined));
+
+defineActionType({
+  type: "randomSound",
+  fields: RANDOM_SOUND_FIELDS,
+  catalogue: RANDOM_SOUND_CATALOGUE,
+  run: onPressOf(PLAY_RUNTIMES.randomSound),
+  Form: RandomSoundForm,
+});
+
+defineActionType({
+  type: "playCategory",
+  fields: PLAY_CATEGORY_FIELDS,
+  catalogue: PLAY_CATEGORY_CATALOGUE,
+  run: onPressOf(PLAY_RUNTIMES.playCategory),
+  Form: PlayCategoryForm,
+});
+
+defineActionType({
+  type: "playAdjacent",
+  fields: PLAY_ADJACENT_FIELDS,
+  catalogue: PLAY_ADJACENT_CATALOGUE,
+  run: pressOf(playAdjacentPress),
+  Form: PlayAdjacentForm,
+  stepText: playAdjacentStepText,
+});
+
+defineActionType({
+  type: "replayLast",
+  fields: REPLAY_LAST_FIELDS,
+  catalogue: REPLAY_LAST_CATALOGUE,
+  run: onPressOf(PLAY_RUNTIMES.replayLast),
+});
+
+defineActionType({
+  type: "previous",
+  fields: PREVIOUS_FIELDS,
+  catalogue: PREVIOUS_CATALOGUE,
+  run: onPressOf(PLAY_RUNTIMES.previous),
+  Form: ShowSoundForm,
 });
 
 defineActionType({
@@ -118,6 +169,14 @@ defineActionType({
   Form: ShowSoundForm,
 });
 
+registerKeyFace("randomSound", randomSoundFace);
+registerKeyFace("playCategory", categoryFace);
+registerKeyFace("playAdjacent", adjacentFace);
+registerKeyFace("replayLast", replayLastFace);
+registerKeyFace("previous", previousFace);
+registerShortName("randomSound", () => translate("Random"));
+// Previous shows the cover of the sound it would play
+registerFacePanel("previous", () => ({ icon: "image", label: "Cover", live: true, picker: "cover" }));
 registerKeyFace("playing", playingFace);
 registerKeyFace("queue", queueFace);
 registerKeyFace("seek", seekFace);
@@ -133,6 +192,11 @@ registerDefaultIcon("crossfade", () => "crossfade");
 registerDefaultIcon("scratch", () => "disc");
 registerDefaultIcon("reverse", () => "rewind");
 registerDefaultIcon("wave", waveIcon);
+registerDefaultIcon("randomSound", () => "dice");
+registerDefaultIcon("playCategory", (a) => (a.shuffle ? "shuffle" : "list"));
+registerDefaultIcon("playAdjacent", (a) => (a.dir === "next" ? "next" : "prev"));
+registerDefaultIcon("replayLast", () => "replay");
+registerDefaultIcon("previous", () => "prev");
 registerDefaultIcon("playing", playingIcon);
 registerDefaultIcon("queue", queueIcon);
 registerDefaultIcon("seek", seekIcon);

@@ -158,7 +158,7 @@ export function shortActionName(a: ActionLike): string | undefined {
   const own = shortNameCaseOf(a.type);
   if (own) return own(a);
   switch (a.type) {
-    case "randomSound": case "randomAction": return translate("Random");
+    case "randomAction": return translate("Random");
     case "stopAll": return translate("Stop all");
     case "pageNext": return translate("Next page");
     case "pagePrev": return translate("Previous page");

@@ -82,7 +82,7 @@ function pickedFace(c: FaceCase, sound: Sound, name: string): KeyFace {
   return f;
 }
 
-function previousFace(c: FaceCase): KeyFace {
+export function previousFace(c: FaceCase): KeyFace {
   const { action } = c;
   const off = liveStateOff();
   if (!off && action.showSong !== false && historyPickShown()) {
@@ -103,7 +103,7 @@ function previousFace(c: FaceCase): KeyFace {
   return pickedFace(c, sound, `${target.restart ? "⟲ " : ""}${target.label || sound.title}`);
 }
 
-function replayLast(c: FaceCase): KeyFace {
+export function replayLastFace(c: FaceCase): KeyFace {
   const id = faceEnv.lastPlayedSoundId();
   const s = id ? soundById(id) : undefined;
   const f = titled(c, s ? translate("Replay\n{title}", { title: s.title }) : translate("Replay last"));
@@ -111,19 +111,19 @@ function replayLast(c: FaceCase): KeyFace {
   return f;
 }
 
-function adjacentFace(c: FaceCase): KeyFace {
+export function adjacentFace(c: FaceCase): KeyFace {
   const f = titled(c, c.action.dir === "prev" ? translate("Previous") : translate("Next"));
   if (categoryCount(str(c.action.categoryId)) === 0) f.dim = true;
   return f;
 }
 
-function randomSoundFace(c: FaceCase): KeyFace {
+export function randomSoundFace(c: FaceCase): KeyFace {
   const f: KeyFace = { ...c.base };
   if (faceEnv.randomPoolSize(str(c.action.categoryId)) === 0) f.dim = true;
   return f;
 }
 
-function categoryFace(c: FaceCase): KeyFace {
+export function categoryFace(c: FaceCase): KeyFace {
   const cat = getState().library.categories.find((x) => x.id === c.action.categoryId);
   const f = titled(c, cat?.name ?? translate("Category"));
   if (!cat) f.dim = true;
@@ -231,12 +231,7 @@ export function registerPlaybackFaces(): () => void {
     [
       ["stopAll", stopAllFace],
       ["pauseToggle", pauseToggleFace],
-      ["previous", previousFace],
-      ["replayLast", replayLast],
-      ["playAdjacent", adjacentFace],
-      ["randomSound", randomSoundFace],
       ["randomAction", (c) => ({ ...c.base })],
-      ["playCategory", categoryFace],
       ["playNewest", newestFace],
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],

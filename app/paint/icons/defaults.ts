@@ -62,13 +62,10 @@ const TABLE: Record<string, Pick> = {
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   stopAll: fixed("stopAll"),
   pauseToggle: onOff("pause", "play"),
-  randomSound: fixed("dice"),
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
-  playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),
-  playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
   hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),
@@ -109,8 +106,6 @@ const TABLE: Record<string, Pick> = {
   if: fixed("question"),
   delay: fixed("hourglass"),
   deckSleep: fixed("moon"),
-  replayLast: fixed("replay"),
-  previous: fixed("prev"),
   plugin: fixed("puzzle"),
 
   autoclick: (a) => {

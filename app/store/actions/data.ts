@@ -35,11 +35,6 @@ export const TYPE_ROWS = {
     sound: "Play sound",
     stopAll: "Stop all sounds",
     pauseToggle: "Play / pause (shows what’s playing)",
-    randomSound: "Random sound",
-    playCategory: "Play a category (in order or shuffled)",
-    playAdjacent: "Next / previous sound in the list",
-    replayLast: "Replay the last sound",
-    previous: "Previous sound (like a music player)",
     playNewest: "Play the newest sound / download / recording",
   },
   // the keys of what's playing are defined in their folder (app/editor/playback)

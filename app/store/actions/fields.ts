@@ -78,11 +78,6 @@ export const ACTION_FIELDS = {
   },
   stopAll: { idleReplay: flag() },
   pauseToggle: { showSong: flag(), idleReplay: flag(), look: oneOf(["art", "words"]) },
-  randomSound: { categoryId: text() },
-  playCategory: { categoryId: text(""), shuffle: flag(), orderBy: text(), sorted: flag(), reverse: flag() },
-  playAdjacent: { dir: oneOf(["next", "prev"], "next"), categoryId: text(), keepPrevious: flag() },
-  replayLast: {},
-  previous: { showSong: flag(), look: oneOf(["art", "words"]) },
   playNewest: { from: oneOf(["download", "recording", "any"], "download") },
   // playing
   // playing: the keys of what's playing are defined in app/editor/playback

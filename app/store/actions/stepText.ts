@@ -185,8 +185,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
     }
     case "counter":
       return counterText(a);
-    case "playAdjacent":
-      return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
     case "text":
       return "Type “" + str(a.text).slice(0, 20) + "”";
     case "url":

@@ -123,19 +123,10 @@ export function actionVariants(): ActionVariant[] {
 
   add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
   add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
-  add("randomSound", [
-    [{ categoryId: "@favorites" }, "Favorites"],
-    [{ categoryId: "@recent" }, "Recently played (last 60)"],
-    [{ categoryId: "@top" }, "Most played (top 60)"],
-  ]);
   add("playNewest", [
     [{ from: "download" }, "Download"],
     [{ from: "recording" }, "Recording or instant replay"],
     [{ from: "any" }, "Sound of any kind"],
-  ]);
-  add("playAdjacent", [
-    [{ dir: "next" }, "The next sound"],
-    [{ dir: "prev" }, "The previous sound"],
   ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],

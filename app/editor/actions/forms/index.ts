@@ -6,7 +6,7 @@ import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { PlayAdjacentForm, PlayCategoryForm, RandomSoundForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
+import { StopPauseForm } from "./PlayForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
@@ -25,10 +25,6 @@ type FormTable = { [T in ActionType]?: ActionEditor<T> };
 const FORMS: FormTable = {
   stopAll: StopPauseForm,
   pauseToggle: StopPauseForm,
-  previous: ShowSoundForm,
-  randomSound: RandomSoundForm,
-  playCategory: PlayCategoryForm,
-  playAdjacent: PlayAdjacentForm,
   mouse: MousePositionFields,
   autoclick: AutoClickerFields,
   wait: WaitUntilFields,

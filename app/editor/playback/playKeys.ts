@@ -1,0 +1,68 @@
+// The keys that play sounds from a list: a random sound, a whole category (in order or shuffled),
+// the next or previous sound of a list, the last sound again, and the previous sound as a music
+// player's Previous. Their field tables, places in the catalogue with the choices the search finds
+// under them, and step text.
+import { translate } from "../../base/translate.ts";
+import { field, type ActionRecord } from "../../store/actions/fields.ts";
+import type { CatalogueSpot } from "../../store/actions/define.ts";
+
+const { oneOf, text, flag } = field;
+
+export const RANDOM_SOUND_FIELDS = { categoryId: text() } as const;
+export const PLAY_CATEGORY_FIELDS = { categoryId: text(""), shuffle: flag(), orderBy: text(), sorted: flag(), reverse: flag() } as const;
+export const PLAY_ADJACENT_FIELDS = { dir: oneOf(["next", "prev"], "next"), categoryId: text(), keepPrevious: flag() } as const;
+export const REPLAY_LAST_FIELDS = {} as const;
+export const PREVIOUS_FIELDS = { showSong: flag(), look: oneOf(["art", "words"]) } as const;
+
+declare module "../../store/actions/fields.ts" {
+  interface PackedActionFields {
+    randomSound: typeof RANDOM_SOUND_FIELDS;
+    playCategory: typeof PLAY_CATEGORY_FIELDS;
+    playAdjacent: typeof PLAY_ADJACENT_FIELDS;
+    replayLast: typeof REPLAY_LAST_FIELDS;
+    previous: typeof PREVIOUS_FIELDS;
+  }
+}
+
+export const RANDOM_SOUND_CATALOGUE: CatalogueSpot<"randomSound"> = {
+  group: "play",
+  label: "Random sound",
+  after: "pauseToggle",
+  variants: () => [
+    [{ categoryId: "@favorites" }, "Favorites"],
+    [{ categoryId: "@recent" }, "Recently played (last 60)"],
+    [{ categoryId: "@top" }, "Most played (top 60)"],
+  ],
+  variantsAfter: "sound",
+};
+
+export const PLAY_CATEGORY_CATALOGUE: CatalogueSpot<"playCategory"> = {
+  group: "play",
+  label: "Play a category (in order or shuffled)",
+  after: "randomSound",
+};
+
+export const PLAY_ADJACENT_CATALOGUE: CatalogueSpot<"playAdjacent"> = {
+  group: "play",
+  label: "Next / previous sound in the list",
+  after: "playCategory",
+  variants: () => [
+    [{ dir: "next" }, "The next sound"],
+    [{ dir: "prev" }, "The previous sound"],
+  ],
+  variantsAfter: "playNewest",
+};
+
+export const REPLAY_LAST_CATALOGUE: CatalogueSpot<"replayLast"> = {
+  group: "play",
+  label: "Replay the last sound",
+  after: "playAdjacent",
+};
+
+export const PREVIOUS_CATALOGUE: CatalogueSpot<"previous"> = {
+  group: "play",
+  label: "Previous sound (like a music player)",
+  after: "replayLast",
+};
+
+export const playAdjacentStepText = (a: ActionRecord): string => (a.dir === "next" ? translate("Play next sound") : translate("Play previous sound"));
