@@ -40,10 +40,11 @@ export const playingPress: Run = onPress((a) => nowPlayingCommand(a));
 /** An Up Next key skips on the press. */
 export const upNextPress: Run = onPress(() => upNextCommand());
 
-/** Each type with what its press (and release) runs. */
-export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {
-  playNewest: onPress((a) => playNewest(a)),
-};
+/** A key playing the newest sound of its kind acts on the press. */
+export const playNewestPress: Run = onPress((a) => playNewest(a));
+
+/** Each type with what its press (and release) runs; the playback keys' are given to their definitions. */
+export const NOW_PLAYING_RUNTIMES: Record<string, Run> = {};
 
 let registered: (() => void)[] | undefined;
 

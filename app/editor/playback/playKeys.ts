@@ -1,6 +1,6 @@
 // The keys that play sounds from a list: a random sound, a whole category (in order or shuffled),
-// the next or previous sound of a list, the last sound again, and the previous sound as a music
-// player's Previous. Their field tables, places in the catalogue with the choices the search finds
+// the next or previous sound of a list, the last sound again, the previous sound as a music
+// player's Previous, and the newest download or recording. Their field tables, places in the catalogue with the choices the search finds
 // under them, and step text.
 import { translate } from "../../base/translate.ts";
 import { field, type ActionRecord } from "../../store/actions/fields.ts";
@@ -13,6 +13,7 @@ export const PLAY_CATEGORY_FIELDS = { categoryId: text(""), shuffle: flag(), ord
 export const PLAY_ADJACENT_FIELDS = { dir: oneOf(["next", "prev"], "next"), categoryId: text(), keepPrevious: flag() } as const;
 export const REPLAY_LAST_FIELDS = {} as const;
 export const PREVIOUS_FIELDS = { showSong: flag(), look: oneOf(["art", "words"]) } as const;
+export const PLAY_NEWEST_FIELDS = { from: oneOf(["download", "recording", "any"], "download") } as const;
 
 declare module "../../store/actions/fields.ts" {
   interface PackedActionFields {
@@ -21,6 +22,7 @@ declare module "../../store/actions/fields.ts" {
     playAdjacent: typeof PLAY_ADJACENT_FIELDS;
     replayLast: typeof REPLAY_LAST_FIELDS;
     previous: typeof PREVIOUS_FIELDS;
+    playNewest: typeof PLAY_NEWEST_FIELDS;
   }
 }
 
@@ -63,6 +65,18 @@ export const PREVIOUS_CATALOGUE: CatalogueSpot<"previous"> = {
   group: "play",
   label: "Previous sound (like a music player)",
   after: "replayLast",
+};
+
+export const PLAY_NEWEST_CATALOGUE: CatalogueSpot<"playNewest"> = {
+  group: "play",
+  label: "Play the newest sound / download / recording",
+  after: "previous",
+  variants: () => [
+    [{ from: "download" }, "Download"],
+    [{ from: "recording" }, "Recording or instant replay"],
+    [{ from: "any" }, "Sound of any kind"],
+  ],
+  variantsAfter: "randomSound",
 };
 
 export const playAdjacentStepText = (a: ActionRecord): string => (a.dir === "next" ? translate("Play next sound") : translate("Play previous sound"));

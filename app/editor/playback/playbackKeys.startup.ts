@@ -6,14 +6,14 @@ import { defineActionType } from "../../store/actions/define.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import type { ActionPress } from "../../store/actions/registry.ts";
 import { registerKeyFace, registerShortName } from "../../paint/faces/registry.ts";
-import { adjacentFace, categoryFace, previousFace, randomSoundFace, replayLastFace } from "../../paint/faces/playback.ts";
+import { adjacentFace, categoryFace, newestFace, previousFace, randomSoundFace, replayLastFace } from "../../paint/faces/playback.ts";
 import { registerFacePanel } from "../../paint/pickers/choices.ts";
 import { translate } from "../../base/translate.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { TABLE_FORMS } from "../actions/forms/ChoiceForm.tsx";
 import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm } from "../actions/forms/PlayForms.tsx";
 import { PLAY_RUNTIMES, loopPress, queuePress } from "../../deck/runner/play.ts";
-import { crossfadePress, playingPress, reversePress, scratchPress, upNextPress } from "../../player/runtimes.ts";
+import { crossfadePress, playNewestPress, playingPress, reversePress, scratchPress, upNextPress } from "../../player/runtimes.ts";
 import { nowPlayingPress, playAdjacentPress, seekPress, wavePress } from "../../player/moreKeys.ts";
 import { ReverseForm } from "./ReverseForm.tsx";
 import {
@@ -26,7 +26,7 @@ import {
 } from "./nowKeys.ts";
 import {
   PLAY_ADJACENT_CATALOGUE, PLAY_ADJACENT_FIELDS, PLAY_CATEGORY_CATALOGUE, PLAY_CATEGORY_FIELDS, PREVIOUS_CATALOGUE, PREVIOUS_FIELDS, RANDOM_SOUND_CATALOGUE, RANDOM_SOUND_FIELDS,
-  REPLAY_LAST_CATALOGUE, REPLAY_LAST_FIELDS, playAdjacentStepText,
+  REPLAY_LAST_CATALOGUE, REPLAY_LAST_FIELDS, PLAY_NEWEST_CATALOGUE, PLAY_NEWEST_FIELDS, playAdjacentStepText,
 } from "./playKeys.ts";
 
 /** A press that answers false only where it was turned down. */
@@ -75,6 +75,14 @@ defineActionType({
   catalogue: PREVIOUS_CATALOGUE,
   run: onPressOf(PLAY_RUNTIMES.previous),
   Form: ShowSoundForm,
+});
+
+defineActionType({
+  type: "playNewest",
+  fields: PLAY_NEWEST_FIELDS,
+  catalogue: PLAY_NEWEST_CATALOGUE,
+  run: pressOf(playNewestPress),
+  Form: TABLE_FORMS.playNewest,
 });
 
 defineActionType({
@@ -174,6 +182,7 @@ registerKeyFace("playCategory", categoryFace);
 registerKeyFace("playAdjacent", adjacentFace);
 registerKeyFace("replayLast", replayLastFace);
 registerKeyFace("previous", previousFace);
+registerKeyFace("playNewest", newestFace);
 registerShortName("randomSound", () => translate("Random"));
 // Previous shows the cover of the sound it would play
 registerFacePanel("previous", () => ({ icon: "image", label: "Cover", live: true, picker: "cover" }));
@@ -197,6 +206,8 @@ registerDefaultIcon("playCategory", (a) => (a.shuffle ? "shuffle" : "list"));
 registerDefaultIcon("playAdjacent", (a) => (a.dir === "next" ? "next" : "prev"));
 registerDefaultIcon("replayLast", () => "replay");
 registerDefaultIcon("previous", () => "prev");
+const NEWEST_ICONS: Record<string, string> = { recording: "record", download: "save" };
+registerDefaultIcon("playNewest", (a) => NEWEST_ICONS[String(a.from)] ?? "sparkle");
 registerDefaultIcon("playing", playingIcon);
 registerDefaultIcon("queue", queueIcon);
 registerDefaultIcon("seek", seekIcon);

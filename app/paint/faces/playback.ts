@@ -131,7 +131,7 @@ export function categoryFace(c: FaceCase): KeyFace {
 }
 
 /** The newest sound from an origin ("any", "download", "recording" with replays). */
-function newestFace(c: FaceCase): KeyFace {
+export function newestFace(c: FaceCase): KeyFace {
   // a key without its own kind plays the newest download, and says so
   const from = str(c.action.from) ?? "download";
   const text = from === "download" ? translate("Newest download") : from === "recording" ? translate("Newest recording") : translate("Newest sound");
@@ -232,7 +232,6 @@ export function registerPlaybackFaces(): () => void {
       ["stopAll", stopAllFace],
       ["pauseToggle", pauseToggleFace],
       ["randomAction", (c) => ({ ...c.base })],
-      ["playNewest", newestFace],
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],
       ["clip", clipFace],

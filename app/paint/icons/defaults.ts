@@ -64,7 +64,6 @@ const TABLE: Record<string, Pick> = {
   pauseToggle: onOff("pause", "play"),
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
   timer: fixed("timer"),
   hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),

@@ -35,7 +35,6 @@ export const TYPE_ROWS = {
     sound: "Play sound",
     stopAll: "Stop all sounds",
     pauseToggle: "Play / pause (shows what’s playing)",
-    playNewest: "Play the newest sound / download / recording",
   },
   // the keys of what's playing are defined in their folder (app/editor/playback)
   playing: {},

@@ -78,7 +78,6 @@ export const ACTION_FIELDS = {
   },
   stopAll: { idleReplay: flag() },
   pauseToggle: { showSong: flag(), idleReplay: flag(), look: oneOf(["art", "words"]) },
-  playNewest: { from: oneOf(["download", "recording", "any"], "download") },
   // playing
   // playing: the keys of what's playing are defined in app/editor/playback
   // volume

@@ -123,11 +123,6 @@ export function actionVariants(): ActionVariant[] {
 
   add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
   add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
-  add("playNewest", [
-    [{ from: "download" }, "Download"],
-    [{ from: "recording" }, "Recording or instant replay"],
-    [{ from: "any" }, "Sound of any kind"],
-  ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],
     [{ op: "saveReplay" }, "Save the instant replay"],
