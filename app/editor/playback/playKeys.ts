@@ -1,13 +1,16 @@
-// The keys that play sounds from a list: a random sound, a whole category (in order or shuffled),
+// The keys that stop everything, pause or resume it, and play sounds from a list: a random sound, a whole category (in order or shuffled),
 // the next or previous sound of a list, the last sound again, the previous sound as a music
 // player's Previous, and the newest download or recording. Their field tables, places in the catalogue with the choices the search finds
 // under them, and step text.
 import { translate } from "../../base/translate.ts";
 import { field, type ActionRecord } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
+import type { TypeStates } from "../../store/looks/states.ts";
 
 const { oneOf, text, flag } = field;
 
+export const STOP_ALL_FIELDS = { idleReplay: flag() } as const;
+export const PAUSE_TOGGLE_FIELDS = { showSong: flag(), idleReplay: flag(), look: oneOf(["art", "words"]) } as const;
 export const RANDOM_SOUND_FIELDS = { categoryId: text() } as const;
 export const PLAY_CATEGORY_FIELDS = { categoryId: text(""), shuffle: flag(), orderBy: text(), sorted: flag(), reverse: flag() } as const;
 export const PLAY_ADJACENT_FIELDS = { dir: oneOf(["next", "prev"], "next"), categoryId: text(), keepPrevious: flag() } as const;
@@ -17,6 +20,8 @@ export const PLAY_NEWEST_FIELDS = { from: oneOf(["download", "recording", "any"]
 
 declare module "../../store/actions/fields.ts" {
   interface PackedActionFields {
+    stopAll: typeof STOP_ALL_FIELDS;
+    pauseToggle: typeof PAUSE_TOGGLE_FIELDS;
     randomSound: typeof RANDOM_SOUND_FIELDS;
     playCategory: typeof PLAY_CATEGORY_FIELDS;
     playAdjacent: typeof PLAY_ADJACENT_FIELDS;
@@ -25,6 +30,23 @@ declare module "../../store/actions/fields.ts" {
     playNewest: typeof PLAY_NEWEST_FIELDS;
   }
 }
+
+export const STOP_ALL_CATALOGUE: CatalogueSpot<"stopAll"> = {
+  group: "play",
+  label: "Stop all sounds",
+  after: "sound",
+  synonyms: "silence, panic, stop everything, quiet",
+};
+
+export const PAUSE_TOGGLE_CATALOGUE: CatalogueSpot<"pauseToggle"> = {
+  group: "play",
+  label: "Play / pause (shows what’s playing)",
+  after: "stopAll",
+  icon: "playPause",
+};
+
+/** On while anything plays. */
+export const PLAYS_STATES: TypeStates = { stateful: true, toggleWords: () => ["Nothing playing", "Playing"] };
 
 export const RANDOM_SOUND_CATALOGUE: CatalogueSpot<"randomSound"> = {
   group: "play",

@@ -6,12 +6,14 @@ import { defineActionType } from "../../store/actions/define.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import type { ActionPress } from "../../store/actions/registry.ts";
 import { registerKeyFace, registerShortName } from "../../paint/faces/registry.ts";
-import { adjacentFace, categoryFace, newestFace, previousFace, randomSoundFace, replayLastFace } from "../../paint/faces/playback.ts";
-import { registerFacePanel } from "../../paint/pickers/choices.ts";
+import { adjacentFace, categoryFace, newestFace, pauseToggleFace, previousFace, randomSoundFace, replayLastFace, stopAllFace } from "../../paint/faces/playback.ts";
+import { registerFacePanel, type PanelRow } from "../../paint/pickers/choices.ts";
 import { translate } from "../../base/translate.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { TABLE_FORMS } from "../actions/forms/ChoiceForm.tsx";
-import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm } from "../actions/forms/PlayForms.tsx";
+import {
+  CrossfadeForm, PauseToggleForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopAllForm,
+} from "../actions/forms/PlayForms.tsx";
 import { PLAY_RUNTIMES, loopPress, queuePress } from "../../deck/runner/play.ts";
 import { crossfadePress, playNewestPress, playingPress, reversePress, scratchPress, upNextPress } from "../../player/runtimes.ts";
 import { nowPlayingPress, playAdjacentPress, seekPress, wavePress } from "../../player/moreKeys.ts";
@@ -26,7 +28,8 @@ import {
 } from "./nowKeys.ts";
 import {
   PLAY_ADJACENT_CATALOGUE, PLAY_ADJACENT_FIELDS, PLAY_CATEGORY_CATALOGUE, PLAY_CATEGORY_FIELDS, PREVIOUS_CATALOGUE, PREVIOUS_FIELDS, RANDOM_SOUND_CATALOGUE, RANDOM_SOUND_FIELDS,
-  REPLAY_LAST_CATALOGUE, REPLAY_LAST_FIELDS, PLAY_NEWEST_CATALOGUE, PLAY_NEWEST_FIELDS, playAdjacentStepText,
+  REPLAY_LAST_CATALOGUE, REPLAY_LAST_FIELDS, PLAY_NEWEST_CATALOGUE, PLAY_NEWEST_FIELDS, PAUSE_TOGGLE_CATALOGUE, PAUSE_TOGGLE_FIELDS, PLAYS_STATES, STOP_ALL_CATALOGUE,
+  STOP_ALL_FIELDS, playAdjacentStepText,
 } from "./playKeys.ts";
 
 /** A press that answers false only where it was turned down. */
@@ -34,8 +37,29 @@ const pressOf = (run: (a: ActionRecord, p: ActionPress) => unknown) => ({
   run: async (a: ActionRecord, p: ActionPress) => (await run(a, p)) !== false,
 });
 
+/** The face panel of the keys that show the cover of a sound. */
+const coverPanel = (): PanelRow => ({ icon: "image", label: "Cover", live: true, picker: "cover" });
+
 /** A press through the runner's own rule for the play keys (it acts on the press). */
 const onPressOf = (run: (a: ActionRecord) => unknown) => pressOf((a, p) => (p.phase === "down" ? run(a) : undefined));
+
+defineActionType({
+  type: "stopAll",
+  fields: STOP_ALL_FIELDS,
+  catalogue: STOP_ALL_CATALOGUE,
+  run: onPressOf(PLAY_RUNTIMES.stopAll),
+  states: PLAYS_STATES,
+  Form: StopAllForm,
+});
+
+defineActionType({
+  type: "pauseToggle",
+  fields: PAUSE_TOGGLE_FIELDS,
+  catalogue: PAUSE_TOGGLE_CATALOGUE,
+  run: onPressOf(PLAY_RUNTIMES.pauseToggle),
+  states: PLAYS_STATES,
+  Form: PauseToggleForm,
+});
 
 defineActionType({
   type: "randomSound",
@@ -177,6 +201,11 @@ defineActionType({
   Form: ShowSoundForm,
 });
 
+registerKeyFace("stopAll", stopAllFace);
+registerKeyFace("pauseToggle", pauseToggleFace);
+registerShortName("stopAll", () => translate("Stop all"));
+// play / pause shows the cover of what's playing
+registerFacePanel("pauseToggle", coverPanel);
 registerKeyFace("randomSound", randomSoundFace);
 registerKeyFace("playCategory", categoryFace);
 registerKeyFace("playAdjacent", adjacentFace);
@@ -185,7 +214,7 @@ registerKeyFace("previous", previousFace);
 registerKeyFace("playNewest", newestFace);
 registerShortName("randomSound", () => translate("Random"));
 // Previous shows the cover of the sound it would play
-registerFacePanel("previous", () => ({ icon: "image", label: "Cover", live: true, picker: "cover" }));
+registerFacePanel("previous", coverPanel);
 registerKeyFace("playing", playingFace);
 registerKeyFace("queue", queueFace);
 registerKeyFace("seek", seekFace);
@@ -201,6 +230,8 @@ registerDefaultIcon("crossfade", () => "crossfade");
 registerDefaultIcon("scratch", () => "disc");
 registerDefaultIcon("reverse", () => "rewind");
 registerDefaultIcon("wave", waveIcon);
+registerDefaultIcon("stopAll", () => "stopAll");
+registerDefaultIcon("pauseToggle", (_a, on) => (on ? "pause" : "play"));
 registerDefaultIcon("randomSound", () => "dice");
 registerDefaultIcon("playCategory", (a) => (a.shuffle ? "shuffle" : "list"));
 registerDefaultIcon("playAdjacent", (a) => (a.dir === "next" ? "next" : "prev"));

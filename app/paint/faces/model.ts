@@ -159,7 +159,6 @@ export function shortActionName(a: ActionLike): string | undefined {
   if (own) return own(a);
   switch (a.type) {
     case "randomAction": return translate("Random");
-    case "stopAll": return translate("Stop all");
     case "pageNext": return translate("Next page");
     case "pagePrev": return translate("Previous page");
     case "pageGoto": return translate("Page {v}", { v: (Number(a.page) || 0) + 1 });

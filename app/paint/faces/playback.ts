@@ -31,7 +31,7 @@ export function faceQueue(): readonly ShownEntry[] {
 
 const anythingPlays = (c: FaceCase): boolean => liveVoices(c).length > 0 || pausedVoiceCount() > 0 || queueRunning();
 
-function stopAllFace(c: FaceCase): KeyFace {
+export function stopAllFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const busy = forced(() => anythingPlays(c));
   if (!busy && action.idleReplay) {
@@ -46,7 +46,7 @@ function stopAllFace(c: FaceCase): KeyFace {
   return bgUnlessOwn(f, key, busy ? "#b91c1c" : undefined);
 }
 
-function pauseToggleFace(c: FaceCase): KeyFace {
+export function pauseToggleFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   if (action.showSong !== false) {
     const np = nowPlayingFace(c.base, key, liveVoices(c), c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
@@ -229,8 +229,6 @@ function clipFace(c: FaceCase): KeyFace {
 export function registerPlaybackFaces(): () => void {
   return registerAll(
     [
-      ["stopAll", stopAllFace],
-      ["pauseToggle", pauseToggleFace],
       ["randomAction", (c) => ({ ...c.base })],
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],

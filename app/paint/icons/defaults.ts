@@ -49,7 +49,6 @@ export function photoshopToolIcon(tool: string): string {
 const by = (field: string, table: Record<string, string>, otherwise?: string): Pick => (a) => table[String(a[field])] ?? otherwise;
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 const fixed = (icon: string): Pick => () => icon;
-const onOff = (on: string, off: string): Pick => (_a, o) => (o ? on : off);
 
 const TABLE: Record<string, Pick> = {
   clip: (a, on) =>
@@ -60,8 +59,6 @@ const TABLE: Record<string, Pick> = {
   mouse: fixed("mouse"),
   nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
   medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
-  stopAll: fixed("stopAll"),
-  pauseToggle: onOff("pause", "play"),
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),

@@ -16,7 +16,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   nowPlaying: () => row("image", "Cover", true, "cover"),
   mediaNow: () => row("image", "Cover", true, "cover"),
   upNext: () => row("image", "Cover", true, "cover"),
-  pauseToggle: () => row("image", "Cover", true, "cover"),
   weather: () => row("sun", "Weather", "minute", "weather"),
   timer: () => row("clock", "Timer", true, "timer"),
   stopwatch: () => row("clock", "Stopwatch", true, "timer"),

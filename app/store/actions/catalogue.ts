@@ -197,7 +197,6 @@ const keyIcons: Record<string, string> = {
   sound: "note", recorder: "record",
   meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   nvidia: "video", system: "power",
-  pauseToggle: "playPause",
   clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */

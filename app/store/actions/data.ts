@@ -33,8 +33,6 @@ export type ActionGroupKey = keyof typeof GROUP_TITLES;
 export const TYPE_ROWS = {
   play: {
     sound: "Play sound",
-    stopAll: "Stop all sounds",
-    pauseToggle: "Play / pause (shows what’s playing)",
   },
   // the keys of what's playing are defined in their folder (app/editor/playback)
   playing: {},
@@ -189,7 +187,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
-  stopAll: "silence, panic, stop everything, quiet",
   hotkey: "keyboard shortcut, keystroke, key combination, macro, hotkey",
   open: "launch, run, program, application, start an app, exe",
   closeApp: "quit, exit, end task, kill",

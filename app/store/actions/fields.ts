@@ -76,8 +76,6 @@ export const ACTION_FIELDS = {
     loop: flag(),
     voice: text(),
   },
-  stopAll: { idleReplay: flag() },
-  pauseToggle: { showSong: flag(), idleReplay: flag(), look: oneOf(["art", "words"]) },
   // playing
   // playing: the keys of what's playing are defined in app/editor/playback
   // volume

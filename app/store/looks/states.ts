@@ -68,7 +68,7 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "autoclick", "pauseToggle",
+  "sound", "recorder", "autoclick",
   "timer", "multiToggle", "plugin",
   "mediaNow", "clip", "midiSend", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",

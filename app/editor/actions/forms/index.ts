@@ -6,7 +6,6 @@ import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { StopPauseForm } from "./PlayForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
 import { PhotoshopFields } from "./PhotoshopFields.tsx";
@@ -23,8 +22,6 @@ import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  stopAll: StopPauseForm,
-  pauseToggle: StopPauseForm,
   mouse: MousePositionFields,
   autoclick: AutoClickerFields,
   wait: WaitUntilFields,

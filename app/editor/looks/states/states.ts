@@ -69,7 +69,6 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   const toggle = typeStatesOf(t)?.toggleWords?.(a);
   if (toggle) return offOn(toggle[0], toggle[1]);
   if (t === "timer" || t === "stopwatch" || t === "pomodoro") return offOn("Stopped", "Running");
-  if (t === "stopAll" || t === "pauseToggle") return offOn("Nothing playing", "Playing");
   return offOn("Off", "On");
 }
 
