@@ -20,6 +20,11 @@ export interface BuiltPageOptions {
   viewport?: { width: number; height: number };
   /** Module resolution of the build beside the app's (e.g. React's profiling build). */
   resolve?: InlineConfig["resolve"];
+  /**
+   * A browser that plays and records through this sound server (its environment), with the
+   * microphone allowed without a prompt; otherwise it is silent, as playwright starts it.
+   */
+  sound?: NodeJS.ProcessEnv;
 }
 
 /** Builds `entry` (a path from the project root), opens it and runs `use` on the page. */
@@ -31,7 +36,10 @@ export async function withBuiltPage(name: string, entry: string, use: (page: Pag
     try {
       const address = server.httpServer?.address();
       const port = typeof address === "object" && address ? address.port : 0;
-      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags() });
+      const sound = options.sound
+        ? { env: { ...options.sound }, ignoreDefaultArgs: ["--mute-audio"], args: [...chromiumFlags(), "--autoplay-policy=no-user-gesture-required", "--use-fake-ui-for-media-stream"] }
+        : { args: chromiumFlags() };
+      const browser = await chromium.launch({ executablePath: findChromium(), ...sound });
       try {
         const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
         page.on("pageerror", (e) => console.log("page error:", e.message));

@@ -38,6 +38,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["backup", () => import("./backup.ts")],
   ["voice", () => import("./voice.ts")],
   ["micRoute", () => import("./micRoute.ts")],
+  ["micSwitch", () => import("./micSwitch.ts")],
   ["loudness", () => import("./loudness.ts")],
   ["editor", () => import("./editor.ts")],
   ["iconMatch", () => import("./iconMatch.ts")],

@@ -2,6 +2,8 @@
 // instance for bypass, pitch only and every effect at once, with 1, 8 and 16 instances on one
 // context (offline), and underruns of a live context without a device running the same graph.
 // Aims: every effect ≤ 250 µs per quantum per instance, bypass ≤ 5 µs, no underrun with 8 instances.
+// Also the noise suppressor's delay beside a bare pass-through worklet's, and the figure the user is
+// told (aim: within 0.5 ms of the measured one).
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
 
@@ -21,5 +23,8 @@ export async function run(): Promise<void> {
     }
     const lat = (await page.evaluate(() => (window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency())) as { up: number; down: number };
     console.log(`  voice path delay (a tone's onset in, its shifted onset out): +5 st ${lat.up.toFixed(1)} ms, −5 st ${lat.down.toFixed(1)} ms ${atMost(Math.max(lat.up, lat.down), 40, "≤ 40 ms")}`);
+    const dn = (await page.evaluate(() => (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency())) as { suppressor: number; bare: number; told: number };
+    // The suppressor's delay is its network's two frames and the processor's hold of one frame's gathering.
+    console.log(`  noise suppressor delay (a sweep in and out, by correlation): ${dn.suppressor.toFixed(2)} ms beside a bare pass-through worklet's ${dn.bare.toFixed(2)} ms (in-run peer); the settings tell ${dn.told} ms ${atMost(Math.abs(dn.told - (dn.suppressor - dn.bare)), 0.5, "told within 0.5 ms of measured")}`);
   });
 }

@@ -22,12 +22,9 @@ export function holdSemantics(action: ActionLike | null | undefined, macros: rea
     case "clip":
       if (action.op === "reverse" && action.hold === true) return "whileHeld";
       return CLIP_HELD_OPS.has(String(action.op)) ? "clipHeld" : undefined;
-    case "midiSend":
-      return (action.kind ?? "note") === "note" ? "whileHeld" : undefined;
     case "recorder":
       if (action.op !== "record") return undefined;
       return action.then === "key" || (action.press ?? "hold") === "hold" ? "records" : undefined;
-    case "oscSend":
     case "streamerBot":
       return action.release !== undefined && action.release !== null && action.release !== "" ? "letGo" : undefined;
     case "plugin":

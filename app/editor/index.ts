@@ -23,5 +23,5 @@ export { TileLookEditor } from "./looks/tiles/TileLookEditor.tsx";
 export * from "./looks/tiles/deckKeys.ts";
 export * from "./looks/tiles/voices.ts";
 export { registerKeyMenuItems, registerDialMenuItems, registerKeyShareItem } from "./decks/menus.ts";
-export { registerLayoutMenuItems } from "./decks/DecksTop.tsx";
+export { registerLayoutMenuItems } from "./decks/LayoutBar.tsx";
 export { registerLayoutStarters } from "./decks/NewLayout.tsx";

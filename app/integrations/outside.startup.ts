@@ -1,89 +1,40 @@
-// The keys that reach the PC and other programs: MIDI, OSC and web request sends; Photoshop,
-// PowerPoint and Zoom; window, close-app and system keys; vitals and battery readings.
+// The keys that reach the PC and other programs: PowerPoint, the desktop apps' watches and Photoshop's
+// dials (the Zoom and Photoshop key types are in desktopApps/desktopApps.startup.ts); the system keys;
+// vitals and battery readings; the MIDI toggles' state (the sends are in sends/sends.startup.ts).
 // Registered into the action runner, the face environment, the key and dial faces and the deck
 // runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { ccToggleOn, flashResult, noteName, resultBadge, sendMidi, sendOscKey, sendWebRequest } from "./sends/index.ts";
-import { markUnavailable, isNotAvailable, notAvailableText, unavailable } from "./desktopApps/availability.ts";
-import { photoshopDialFace, photoshopTitle, pushPhotoshopDial, runPhotoshopKey, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
+import { ccToggleOn } from "./sends/index.ts";
+import { markUnavailable, isNotAvailable } from "./desktopApps/availability.ts";
+import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
-import { runZoomKey, zoomFace } from "./desktopApps/zoom.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { programHereNow } from "../shell/machine.ts";
-import { runCaptureKey, runCloseAppKey, runMedalKey, runMediaKey, runNvidiaKey, runSystemKey, runWindowKey, switchFace, initStateWatch } from "./pc/index.ts";
-import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../paint/faces/ops.ts";
+import { runMediaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
 import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
   batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
-import { registerKeyFace, registerShortName, registerTickingFace } from "../paint/faces/registry.ts";
+import { registerTickingFace } from "../paint/faces/registry.ts";
 import { systemLevel } from "../paint/media/media.ts";
 import type { LevelState } from "../paint/faces/env.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
 import { dialAt, registerDialTurn, registerDialPress } from "../deck/dials/index.ts";
-import { requestRepaint } from "../deck/live/index.ts";
 import { translate } from "../base/translate.ts";
 import { machineFacts } from "../shell/machine.ts";
-import type { FaceCase } from "../paint/faces/registry.ts";
-import type { KeyFace } from "../paint/faces/types.ts";
 
 type Rec = Record<string, unknown>;
-const NOTE_OFF_MS = 150;
 
-/** The title a face takes: the key's own, else the given one. */
-function titledFace(c: FaceCase, title: string | undefined, extra: Partial<KeyFace> = {}): KeyFace {
-  const f: KeyFace = { ...c.base, ...extra };
-  if (c.key.title === undefined && title !== undefined) f.title = title;
-  f.iconRoom = c.key.iconRoom ?? true;
-  return f;
-}
-
-registerIntegration({
-  name: "sendKeys",
-  runtimes: {
-    midiSend: async (a, p) => {
-      const key = p.toggleId ?? "";
-      if (p.phase === "up") {
-        await sendMidi(a as Rec, "up");
-        return;
-      }
-      const ok = await sendMidi(a as Rec, "down", key);
-      const kind = (a as Rec).kind ?? "note";
-      // A note with no key to let go of (a macro step, a dial) ends on its own.
-      if (ok && kind === "note" && (p.instant || p.serial === undefined)) setTimeout(() => void sendMidi(a as Rec, "up"), NOTE_OFF_MS);
-      if (ok && kind === "cc" && (a as Rec).toggle) requestRepaint();
-      return ok;
-    },
-    oscSend: async (a, p) => {
-      const why = await sendOscKey(a as Rec, p.phase);
-      if (p.phase === "down") flashResult(p.toggleId, !why);
-      return p.phase === "down" ? !why : undefined;
-    },
-    webRequest: onPress(async (a, p) => {
-      const r = await sendWebRequest(a as Rec);
-      flashResult(p.toggleId, r.ok);
-      return r.ok;
-    }),
-  },
-  readers: { midiToggleOn: ccToggleOn },
-});
-
-for (const type of ["webRequest", "oscSend"]) {
-  registerKeyFace(type, (c) => {
-    const badge = resultBadge(c.ctx.stateKey);
-    return { ...c.base, ...(badge ? { badge } : {}) };
-  });
-}
+// The send keys' types are defined in their folder (sends/sends.startup.ts); a toggling CC key's
+// state is read here with the other outside keys'.
+registerIntegration({ name: "sendKeys", readers: { midiToggleOn: ccToggleOn } });
 
 registerIntegration({
   name: "desktopApps",
   runtimes: {
-    photoshop: onPress((a) => runPhotoshopKey(a as Rec)),
     powerpoint: onPress((a) => runPowerPointKey(a as Rec)),
-    zoomMeeting: onPress((a) => runZoomKey(a as Rec)),
   },
   states: { powerpoint: powerPointFace },
   start(repaint) {
@@ -96,22 +47,6 @@ registerIntegration({
   },
 });
 
-// A MIDI key without a title: its note, its controller, or its program.
-registerShortName("midiSend", (a) => {
-  const n = Math.round(Number(a.number ?? 60));
-  if ((a.kind ?? "note") === "note") return noteName(n);
-  return a.kind === "cc" ? `CC ${n}` : translate("Program {n}", { n });
-});
-
-registerKeyFace("photoshop", (c) => {
-  const title = photoshopTitle(c.action as Rec);
-  return unavailable("Photoshop") ? titledFace(c, `${title}\n${notAvailableText()}`, { dim: true, keepLines: true }) : titledFace(c, title);
-});
-registerKeyFace("captureUtility", (c) => (programHereNow("captureUtility") ? { ...c.base } : titledFace(c, notAvailableText(), { dim: true })));
-registerKeyFace("zoomMeeting", (c) => {
-  const s = zoomFace(c.action as Rec);
-  return titledFace(c, s.title, { ...(s.dim ? { dim: true } : {}), ...(s.keepLines ? { keepLines: true } : {}) });
-});
 // A Photoshop dial keeps its value and its clicks under its own context id (its place and layer),
 // so two dials of one property each show their own.
 const dialId = (serial: string, index: number) => dialAt(serial, index).pluginCtx;
@@ -125,13 +60,8 @@ registerDialFace("photoshop", (face, dial, _settings, _nav, _pages, ctx) => phot
 registerIntegration({
   name: "pcKeys",
   runtimes: {
-    window: onPress((a) => runWindowKey(a as Rec)),
-    closeApp: onPress((a) => runCloseAppKey(a as Rec)),
     system: (a, p) => runSystemKey(a as Rec, p.phase),
     mediaNow: onPress(() => runMediaKey("playPause")),
-    nvidia: onPress((a) => runNvidiaKey(a as Rec, nvidiaKeys(a as Rec))),
-    medal: onPress((a) => runMedalKey(a as Rec, medalKeys(a as Rec), MEDAL_EXE)),
-    captureUtility: onPress((a) => runCaptureKey(a as Rec)),
   },
   states: { radio: switchFace, systemToggle: switchFace },
   readers: {
@@ -159,7 +89,6 @@ registerIntegration({
       const twin = METRIC_UNIT_TWIN[String(r.metric)];
       if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin });
     }),
-    battery: onPress(() => undefined),
   },
   readers: {
     vitalsReading: (a) => vitalsFace(a),

@@ -1,6 +1,8 @@
 // The voice processor's cost per render quantum: offline renders with 1, 8 and 16 instances (less the
 // same graph without them), and a live context without a device counting underruns.
 import { loadProcessor } from "../../app/audio/worklets/index.ts";
+import { openDenoiser } from "../../app/audio/mic/denoiser.ts";
+import { lagByCorrelation, risingSweep } from "../../app/audio/worklets/testing/measure.ts";
 
 export const CASES: Record<string, Record<string, unknown>> = {
   bypass: { bypass: true },
@@ -80,6 +82,45 @@ async function onsetMs(pitch: number): Promise<number> {
 }
 
 (window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency = async () => ({ up: await onsetMs(5), down: await onsetMs(-5) });
+
+/** A worklet that passes its input through as it is: the bare page's path, the delay's peer. */
+const PASS = `registerProcessor("bench-pass", class extends AudioWorkletProcessor {
+  process(inputs, outputs) { const i = inputs[0][0]; if (i) outputs[0][0].set(i); return true; }
+});`;
+
+/**
+ * ms the noise suppressor puts between the microphone and Others, by correlation of a sweep in and
+ * out, beside a bare pass-through worklet's, and the figure the settings tell the user.
+ */
+async function denoiseMs(): Promise<{ suppressor: number; bare: number; told: number }> {
+  const rate = 48000;
+  const n = rate * 2;
+  const sweep = risingSweep(rate, n);
+  const through = async (make: (ctx: OfflineAudioContext) => Promise<AudioNode>) => {
+    const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: n, sampleRate: rate });
+    const buf = new AudioBuffer({ length: n, sampleRate: rate, numberOfChannels: 1 });
+    buf.getChannelData(0).set(sweep);
+    const src = new AudioBufferSourceNode(ctx, { buffer: buf });
+    src.connect(await make(ctx)).connect(ctx.destination);
+    src.start(0);
+    const out = (await ctx.startRendering()).getChannelData(0);
+    return (lagByCorrelation(sweep, out, 24000, 48000, 2400) * 1000) / rate;
+  };
+  let told = 0;
+  const suppressor = await through(async (ctx) => {
+    const d = await openDenoiser(ctx);
+    told = d.latencyMs;
+    return d.node;
+  });
+  const url = URL.createObjectURL(new Blob([PASS], { type: "text/javascript" }));
+  const bare = await through(async (ctx) => {
+    await ctx.audioWorklet.addModule(url);
+    return new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
+  });
+  return { suppressor, bare, told };
+}
+
+(window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency = denoiseMs;
 
 (window as unknown as { voiceBench: () => Promise<unknown> }).voiceBench = async () => {
   const out: { name: string; n: number; us: number; underruns: number | string; seconds: number }[] = [];

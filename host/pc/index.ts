@@ -201,6 +201,7 @@ export function install(ctx: HostContext) {
   // route the server lost or moved is told to the page (its own path comes back, or goes quiet).
   const loopback = new MicLoopback(pactl, {
     defaultSource: () => micDefault.heldDefault(),
+    ours: (pid) => ours(pid, "/proc"),
     onChange: (state, rebuilt) => {
       if (rebuilt) ctx.log("info", "microphone: its route to Others was set up again in the sound server");
       else if (!state.direct) ctx.log("warn", `microphone: its route to Others stopped (${state.reason})`);

@@ -14,6 +14,7 @@
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
+import { FADE_IN, FADE_OUT, pageDelayMs, pause } from "./micHandOver.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
 export const LOOPBACK_NAME = "Quibblet microphone to Others";
@@ -57,6 +58,14 @@ export interface LoopbackOptions {
   defaultSource?: () => string | undefined;
   /** Told whenever the route's state changed by itself (a device went or came back, the server restarted). */
   onChange?: (state: MicDirectState, rebuilt: boolean) => void;
+  /**
+   * Which processes are Quibblet's own: with it, a switch between the loopback and the page's own
+   * path into Others is a crossfade timed to the page's stream (./micHandOver.ts); without it, the
+   * loopback comes at its level and goes at once.
+   */
+  ours?: (pid: number) => Promise<boolean>;
+  /** Waits that long (ms) during a crossfade; tests give their own. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 interface Loaded {
@@ -75,6 +84,8 @@ export class MicLoopback {
   /** The route last asked (null: none), and the state last answered for it. */
   private wanted: MicDirectRoute | null = null;
   private state: MicDirectState = { direct: false, reason: "not asked" };
+  /** The loopback's fade in, run once the page has its answer (it fades its own path out then). */
+  private fadeIn: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly pactl: Pactl,
@@ -87,8 +98,15 @@ export class MicLoopback {
       this.wanted = route;
       return (this.state = await this.apply(route));
     });
-    this.queue = next.catch(() => undefined);
+    // the fade in goes next, after the answer: nothing else changes the loopback meanwhile
+    this.queue = next.then(() => this.runFadeIn()).catch(() => undefined);
     return next;
+  }
+
+  private async runFadeIn(): Promise<void> {
+    const fade = this.fadeIn;
+    this.fadeIn = undefined;
+    await fade?.().catch(() => undefined);
   }
 
   /**
@@ -111,7 +129,8 @@ export class MicLoopback {
       if (rebuilt || JSON.stringify(was) !== JSON.stringify(now)) this.opts.onChange?.(now, rebuilt);
       return now;
     });
-    this.queue = next.catch(() => undefined);
+    // a loopback loaded again fades in once the page is told, as after an ask
+    this.queue = next.then(() => this.runFadeIn()).catch(() => undefined);
     return next;
   }
 
@@ -125,6 +144,7 @@ export class MicLoopback {
     try {
       if (!this.swept) await this.sweep();
       if (!route) {
+        await this.handBack();
         await this.unload();
         return { direct: false, reason: "not asked" };
       }
@@ -167,6 +187,7 @@ export class MicLoopback {
         ).trim();
         if (!/^\d+$/.test(module)) throw new Error("the sound server did not load the loopback");
         this.loaded = { module, source, sink };
+        if (await this.takeOver(route.level)) return { direct: true };
       }
       await this.level(route.level, route.muted);
       return { direct: true };
@@ -196,6 +217,52 @@ export class MicLoopback {
     if (l.muted !== muted) await this.pactl(["set-sink-input-mute", String(l.stream), muted ? "1" : "0"]);
     l.level = raw;
     l.muted = muted;
+  }
+
+  /**
+   * A loopback just loaded while the page's own path still carries the microphone: it is turned
+   * down at once and brought up in steps once the page's fade out is heard (after the answer).
+   * Gives false, doing nothing, where there is no page stream of Quibblet's own to time it by.
+   */
+  private async takeOver(level: number): Promise<boolean> {
+    const l = this.loaded;
+    const ours = this.opts.ours;
+    if (!l || !ours) return false;
+    l.stream ??= await this.streamOf(l.module);
+    if (l.stream === undefined) return false;
+    // down first: the server starts a loopback at full level
+    const stream = String(l.stream);
+    await this.pactl(["set-sink-input-volume", stream, String(soundServerVolume(level * FADE_IN[0]!))]);
+    l.muted = false;
+    l.level = soundServerVolume(level * FADE_IN[0]!);
+    const delay = await pageDelayMs(this.pactl, l.stream, ours);
+    if (delay === undefined) return false;
+    this.fadeIn = async () => {
+      await (this.opts.pause ?? pause)(Math.max(0, delay - LOOPBACK_LATENCY_MS));
+      for (const share of FADE_IN.slice(1)) {
+        if (this.loaded !== l) return;
+        const raw = soundServerVolume(level * share);
+        await this.pactl(["set-sink-input-volume", stream, String(raw)]);
+        l.level = raw;
+      }
+    };
+    return true;
+  }
+
+  /**
+   * The page's own path takes the microphone back: the loopback plays on until the page's sound is
+   * heard and steps down meanwhile, then goes. A muted one, or one with no page stream of
+   * Quibblet's own to time it by, goes at once.
+   */
+  private async handBack(): Promise<void> {
+    const l = this.loaded;
+    const ours = this.opts.ours;
+    if (!l || !ours || l.stream === undefined || l.muted || !l.level) return;
+    const delay = await pageDelayMs(this.pactl, l.stream, ours);
+    if (delay === undefined) return;
+    await (this.opts.pause ?? pause)(delay);
+    const from = l.level;
+    for (const share of FADE_OUT) await this.pactl(["set-sink-input-volume", String(l.stream), String(Math.round(from * Math.cbrt(share)))]).catch(() => undefined);
   }
 
   private async unload(): Promise<void> {

@@ -122,9 +122,12 @@ export class MicChain {
     this.micGain.connect(this.pageRoute).connect(host.others.mix);
     this.direct = host.micDirect
       ? new DirectRoute(host.micDirect, (on) => {
+          // a ramp as long as the loopback's steps the other way (the host times them to it)
           const t = this.ctx.currentTime;
-          this.pageRoute.gain.cancelScheduledValues(t);
-          this.pageRoute.gain.setTargetAtTime(on ? 1 : 0, t, 0.005);
+          const g = this.pageRoute.gain;
+          g.cancelScheduledValues(t);
+          g.setValueAtTime(g.value, t);
+          g.linearRampToValueAtTime(on ? 1 : 0, t + 0.03);
         })
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));

@@ -1,8 +1,9 @@
 // The noise suppressor's processor, driven quantum by quantum as the audio thread would.
 import { beforeAll, describe, expect, test } from "vitest";
 import { installWorkletShim, postTo } from "../worklets/shim.ts";
-import { DENOISE_DELAY } from "./denoiseDelay.ts";
+import { DENOISE_DELAY, DENOISE_TOTAL_DELAY, denoiseLatencyMs } from "./denoiseDelay.ts";
 import { seededNoise } from "../analysis/reference.ts";
+import { lagByCorrelation, risingSweep } from "../worklets/testing/measure.ts";
 
 interface Proc {
   port: MessagePort;
@@ -55,5 +56,18 @@ describe("qk-denoise", () => {
     postTo(p, { stop: true });
     const done = run(p, hiss(256));
     expect([done.alive, done.out.every((v) => v === 0)]).toEqual([false, true]);
+  });
+
+  // What comes out is best matched by what went in a fixed number of samples before. Four seconds
+  // go through every way the network's frames of 480 lie across render quanta of 128 many times;
+  // an output that ran dry even once would come out one sample later from there on.
+  test("passes the sound exactly the delay told to the user later, at every phase of frames and quanta", () => {
+    const rate = 48000;
+    const n = rate * 4;
+    const sweep = risingSweep(rate, n);
+    const { out } = run(make(), sweep);
+    const lags = [[24000, 48000], [96000, 120000], [n - 27000, n - 3000]].map(([from, to]) => lagByCorrelation(sweep, out, from, to, 2400));
+    expect(lags).toEqual([DENOISE_TOTAL_DELAY, DENOISE_TOTAL_DELAY, DENOISE_TOTAL_DELAY]);
+    expect(denoiseLatencyMs(rate)).toBe(Math.round((lags[0] / rate) * 1000));
   });
 });

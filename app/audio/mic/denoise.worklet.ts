@@ -2,7 +2,7 @@
 // recurrent network, built to WebAssembly). The network cleans frames of 480 samples; the processor
 // gathers the 128-frame render quanta into such frames and plays the cleaned audio out a fixed
 // `DENOISE_DELAY` samples later, which is always enough for a whole frame to be ready, so the output
-// never runs dry. Messages: {idle: true} while Others does not hear the microphone (the network
+// never runs dry (the network adds its own two frames: `DENOISE_TOTAL_DELAY` in all). Messages: {idle: true} while Others does not hear the microphone (the network
 // rests and the output is silent), {idle: false} to clean again (starting afresh), {stop: true} to
 // free the network for good.
 import createRNNWasmModuleSync, { type RnnoiseModule } from "@jitsi/rnnoise-wasm/dist/rnnoise-sync.js";

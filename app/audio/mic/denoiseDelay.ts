@@ -4,11 +4,22 @@
 export const DENOISE_FRAME = 480;
 
 /**
- * Samples between a sample going in and its cleaned sample coming out: a whole frame must be ready
- * before its first sample is played, and frames end at most 448 samples after a render quantum of
- * 128 ends, so four quanta of delay always suffice.
+ * Samples the processor holds a cleaned frame before playing its first sample: a whole frame must be
+ * ready before its first sample is played. Frames of 480 are gathered from render quanta of 128, so
+ * a frame ends between 0 and 448 samples (a multiple of 32) after the quantum that completes it
+ * begins its output; 448 is the least delay that never runs the output dry.
  */
-export const DENOISE_DELAY = 512;
+export const DENOISE_DELAY = 448;
+
+/**
+ * Samples the network itself puts between a sample going in and its cleaned sample coming out: it
+ * analyses and rebuilds each frame in a window of two frames, overlapped and added, so a sample
+ * comes out two frames after it went in (measured by correlation of what goes in and comes out).
+ */
+const DENOISE_NETWORK_DELAY = 2 * DENOISE_FRAME;
+
+/** Samples between a sample reaching the suppressor and its cleaned sample leaving it. */
+export const DENOISE_TOTAL_DELAY = DENOISE_DELAY + DENOISE_NETWORK_DELAY;
 
 /** That delay in milliseconds at a sample rate, as the microphone settings tell the user. */
-export const denoiseLatencyMs = (rate: number): number => Math.round((DENOISE_DELAY / rate) * 1000);
+export const denoiseLatencyMs = (rate: number): number => Math.round((DENOISE_TOTAL_DELAY / rate) * 1000);

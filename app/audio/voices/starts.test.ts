@@ -72,4 +72,24 @@ describe("start times of a voice on its outputs", () => {
     // heard now: the sample played now, on by the latencies it still has to pass
     else expect(clock.heard).toBeCloseTo(5 + ms(sinceStamp) + baseLatency + 0.032, 12);
   });
+
+  // The lead from where the render is, read as a press reads the clock: an output with 512-frame
+  // device buffers at 44.1 kHz (11.6 ms) renders one when its timestamp is stamped. Clear of both
+  // renders a start at the current time itself is rendered whole; inside a render, or close to the
+  // next, it keeps the lead.
+  test.each<[string, number | undefined, number]>([
+    ["1.5 ms after a render", 1.5, 0],
+    ["in the middle of two renders", 5.8, 0],
+    ["1.5 ms before the next render", 10.1, 0],
+    ["while a render is under way", 0.4, START_LEAD],
+    ["0.5 ms before the next render", 11.1, START_LEAD],
+    ["after the next render was due (a late one)", 13, START_LEAD],
+    ["no timestamp (asleep or offline)", undefined, START_LEAD],
+  ])("read %s: a lead of %s s on one output", (_name, sinceStamp, lead) => {
+    const pageNow = 2000;
+    const base = 512 / 44100;
+    const timestamp = sinceStamp === undefined ? undefined : { contextTime: 7, performanceTime: pageNow - sinceStamp };
+    const clock = clockFrom({ now: 7.02, pageNow, timestamp, baseLatency: base, outputLatency: 0.02 });
+    expect(startTimes([clock])[0] - 7.02).toBeCloseTo(lead, 12);
+  });
 });

@@ -4,28 +4,29 @@
 import { vx } from "../../../bridge/index.ts";
 import type { Settings } from "../../store/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { deckStates, deckSurface, requestRepaint, type DeckPixels } from "../../deck/live/index.ts";
+import { deckStates, deckSurface, requestRepaint } from "../../deck/live/index.ts";
 import { dropDeckMeters } from "../page/jobs.ts";
 import { isSaverRef, saverRef, saverSceneOf } from "./scenes.ts";
-import { sceneLoopSeconds, sceneParamString } from "./params.ts";
+import { sceneLoopSeconds } from "./params.ts";
 import { nextJobId, runSaverJob } from "./client.ts";
-import { cutKey, deckCanvasLayout, deckOfLayout, type DeckCanvasLayout } from "./canvas.ts";
-import { LOGO_PICTURE, saverPicture } from "./pictures.ts";
-import { hashPixels } from "./tiles.ts";
-import { forgetPlayback, hostPlays, resetPlayback, saverHost, sceneAsk, startPlayback, stopPlayback, type PlaybackAsk } from "./playback.ts";
-import { bakeFile, isAnimatedFile } from "./bakeFile.ts";
-import { withClock } from "./clock.ts";
-import { clockKeyIndexes, clockLayerRefused, forgetClockLayer, resetClockLayers, sendClockLayer } from "./clockOver.ts";
-import type { ScenePixels } from "./kit.ts";
-import { clockStrip, cutStripBand, darkStrip, sendSaverStrip, stripHash, stripModeOf, untilNextMinute } from "./strip.ts";
+import { deckOfLayout } from "./canvas.ts";
+import { saverPicture } from "./pictures.ts";
+import { forgetPlayback, hostPlays, resetPlayback, saverHost, startPlayback, stopPlayback } from "./playback.ts";
+import { clockKeyIndexes, forgetClockLayer, resetClockLayers, sendClockLayer } from "./clockOver.ts";
+import { clockStrip, stripModeOf, untilNextMinute } from "./strip.ts";
 import { stripWaveShare } from "../../paint/strip/strip.ts";
 import { animatedTypeOf } from "../../paint/pictures/index.ts";
 import { closeAnimatedStream } from "../../paint/pictures/stream.ts";
 import { clock, clockFont, connected, darkDecks, device, dialPeeks, effectiveSaverOptions, num, saverDecks, saverLayout, saverOptions, sceneSet, sceneToShow, sentKeys, settings, told, holdSceneParams, resetHeldParams, type Device, type SaverOptions } from "./sleepState.ts";
 import { paintVrSaver } from "./vr.ts";
+import { lendStrip, peekOf, resetDialPeeks, startDialPeek, stripWaveAsleep, touchWhileAsleep } from "./dialPeek.ts";
 import { isVisibleInVr } from "../../deck/transport/imageCache.ts";
+import { paintStrip, paintWithoutPicture, saverAsk, sendCanvas } from "./sendAsleep.ts";
+import { brightnessOf, fadeIn, fadeOut, fadeUntil, saverBrightness, setBrightness } from "./brightness.ts";
+import { saverLook, saverSignature } from "./saverIdentity.ts";
 import { eqKeepsOn, eqLight, eqSleepers, forgetEq, resetEq, showDeckEq, wakeScreensIfSound } from "./eqRun.ts";
 
+export { saverAsk, saverBrightness };
 export { clock, darkDecks, dialPeeks, effectiveSaverOptions, saverDecks, saverOptions, sceneSet, sceneToShow, eqSleepers };
 export { saverLog, LOGO_PICTURE, type SaverOptions, type SleepMode } from "./sleepState.ts";
 type Loose = Record<string, unknown>;
@@ -49,7 +50,6 @@ export function useInputTimes(map: Map<string, number>): void {
 }
 
 const sleeps = (serial: string): boolean => connected(serial) && !isVirtualSerial(serial);
-const brightnessOf = (serial: string): number => num(device(serial).brightness, 70);
 const peekStep = (serial: string): number => Math.round(brightnessOf(serial) * 0.4);
 const rejoinSeconds = (): number => num(settings().deckSaverRejoin, 30);
 /** Whether a deck is peeking: awake, going back to sleep unless kept awake. */
@@ -63,28 +63,6 @@ export function awakeBrightness(serial: string): number {
   return peeking(serial) && factor < 1 ? Math.max(1, Math.round(b * factor)) : b;
 }
 const othersAsleep = (serial: string): string[] => [...saverDecks].filter((s) => s !== serial && connected(s));
-
-/** The brightness a deck has while asleep (0–100). */
-export function saverBrightness(serial: string): number {
-  if (darkDecks.has(serial)) return 0;
-  const o = saverOptions(serial);
-  const b = brightnessOf(serial);
-  if (o.mode === "dim") return Math.min(8, b);
-  if (o.path === null && o.mode !== "clock") return 0;
-  const p = num(device(serial).saverBright ?? settings().deckSaverBright, 100);
-  return Math.max(1, Math.round((b * p) / 100));
-}
-
-/** Until when a deck is fading (the 30 s refresh leaves it alone meanwhile). */
-const fadeUntil = new Map<string, number>();
-/** Sets a deck's brightness, faded on the host over `fade` ms (under 20 ms: at once). */
-function setBrightness(serial: string, level: number, fade = 0): void {
-  const ms = fade >= 20 ? Math.round(fade) : 0;
-  fadeUntil.set(serial, clock.now() + ms + 100);
-  deckSurface(serial)?.setBrightness(level, ms || undefined);
-}
-const fadeIn = (): number => num(settings().deckSaverFadeIn, 800);
-const fadeOut = (): number => num(settings().deckSaverFadeOut, 300);
 
 function forgetSent(serial: string): void {
   deckStates.get(serial)?.hashes.clear();
@@ -117,16 +95,6 @@ function applySaver(serial: string, fade: number): void {
   setBrightness(serial, saverBrightness(serial), fade);
 }
 
-/** What makes two savers of a deck the same: a different one fades through black. */
-function saverSignature(serial: string, o: SaverOptions): string {
-  const synced = settings().deckSaverSync !== false && !!o.path && [...deckStates.keys()].some((s) => s !== serial && connected(s) && !isVirtualSerial(s) && effectiveSaverOptions(s).path === o.path);
-  return JSON.stringify([o.mode, o.path, o.fit, o.strip, settings().deckSaverStripWave === true, o.quality, synced]);
-}
-/** The scene parameter string of the scene a saver shows (the empty text for other pictures). */
-function saverLook(o: SaverOptions): string {
-  const scene = saverSceneOf(o.path);
-  return scene ? sceneParamString(scene.id, sceneSet(scene.id)) : "";
-}
 const saverSignatures = new Map<string, string>();
 const saverLooks = new Map<string, string>();
 const changeTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -408,136 +376,10 @@ export function onSettingsChanged(next: { settings: Loose; decks: { devices: unk
   }
 }
 
-const DIAL_PEEK_MS = 4000;
-let peekExpiry: ReturnType<typeof setTimeout> | undefined;
-function armPeekExpiry(): void {
-  if (peekExpiry !== undefined) clock.clear(peekExpiry);
-  peekExpiry = undefined;
-  if (!dialPeeks.size) return;
-  const next = Math.min(...dialPeeks.values());
-  peekExpiry = clock.set(() => {
-    peekExpiry = undefined;
-    const now = clock.now();
-    for (const [serial, until] of [...dialPeeks]) {
-      if (until > now) continue;
-      dialPeeks.delete(serial);
-      lendStrip(serial, stripLent(serial));
-      const hashes = deckStates.get(serial)?.hashes;
-      hashes?.delete("ss-lcd");
-      sentKeys.delete(serial);
-      requestRepaint([serial]);
-    }
-    armPeekExpiry();
-  }, Math.max(0, next - clock.now()) + 5);
-}
-
 /** Dials act on a sleeping deck (with "dials while asleep" on): the dials and strip come up for 4 s, renewed by each input. */
-export function peekDials(serial: string): boolean {
-  if (!connected(serial) || settings().deckSaverDials !== true || !saverDecks.has(serial) || darkDecks.has(serial) || wakeTimers.has(serial)) return false;
-  const had = dialPeeks.has(serial);
-  dialPeeks.set(serial, clock.now() + DIAL_PEEK_MS);
-  if (!had) {
-    const hashes = deckStates.get(serial)?.hashes;
-    for (const k of [...(hashes?.keys() ?? [])]) if (k === "strip" || (typeof k === "string" && /^d\d+$/.test(k))) hashes!.delete(k);
-    // what the host plays leaves the strip to the page meanwhile
-    lendStrip(serial, true);
-    requestRepaint([serial]);
-  }
-  armPeekExpiry();
-  return true;
-}
+export const peekDials = (serial: string): boolean => startDialPeek(serial, wakeTimers.has(serial));
 /** A strip touch on a sleeping deck: false (it only started a peek), true (it acts), null (it wakes the deck). */
-export function dialPeekTouch(serial: string): boolean | null {
-  // the strip already shows something to touch: a running peek, or the waveform of what plays
-  const active = dialPeeks.has(serial) || stripWaveAsleep(serial);
-  return peekDials(serial) ? active : null;
-}
-/**
- * Whether a sleeping deck's strip shows the waveform of what plays over its saver: the setting is
- * on, the deck is lit and not "off", and the strip's waveform has a sound to show.
- */
-function stripWaveAsleep(serial: string): boolean {
-  if (!saverDecks.has(serial) || darkDecks.has(serial) || settings().deckSaverStripWave !== true) return false;
-  if (saverOptions(serial).mode === "off" || !deckStates.get(serial)?.info.lcd) return false;
-  return stripWaveShare(serial) > 0;
-}
-/** The strip shows something else than the saver: the playing waveform, or the dials at work. */
-export const stripLent = (serial: string): boolean => dialPeeks.has(serial) || stripWaveAsleep(serial);
-/** The decks whose strip the host was told it lends to the page. */
-const lentToPage = new Set<string>();
-/** Tells the host when a deck's strip is lent or comes back; back, the saver paints the strip again. */
-function lendStrip(serial: string, lent: boolean): void {
-  if (lent === lentToPage.has(serial)) return;
-  if (lent) lentToPage.add(serial);
-  else {
-    lentToPage.delete(serial);
-    const hashes = deckStates.get(serial)?.hashes;
-    hashes?.delete("ss-lcd");
-    hashes?.delete("ss");
-    sentKeys.delete(serial);
-  }
-  saverHost.current?.lend?.(serial, lent);
-}
-/** What the repaint pass adds for a deck whose strip is lent: its dial screens and strip painted as awake. */
-const peekOf = (serial: string): { surfaces?: true } => {
-  const lent = stripLent(serial);
-  lendStrip(serial, lent);
-  return lent ? { surfaces: true } : {};
-};
-
-/** Sends every key of the canvas whose pixels differ from what the deck shows. */
-function sendCanvas(serial: string, picture: ScenePixels, layout: DeckCanvasLayout, moving: boolean): void {
-  const surface = deckSurface(serial);
-  const info = deckStates.get(serial)?.info;
-  if (!surface || !info) return;
-  // mode "clock": the clock's characters over the picture
-  const canvas = saverOptions(serial).mode === "clock" && picture.height >= layout.keys.at(-1)!.y + layout.key.height ? withClock(picture, layout, info.cols, info.rows, new Date(clock.now()), clockFont()) : picture;
-  let sent = sentKeys.get(serial);
-  if (!sent) sentKeys.set(serial, (sent = new Map()));
-  for (let i = 0; i < layout.keys.length; i++) {
-    const key = cutKey(canvas, layout, i);
-    const h = hashPixels(key.rgba);
-    if (sent.get(i) === h) continue;
-    sent.set(i, h);
-    surface.drawKey(i, key, moving);
-  }
-  const lcd = deckStates.get(serial)?.info.lcd;
-  if (layout.strip && lcd) paintStrip(serial, cutStripBand(canvas, layout, lcd));
-}
-
-/**
- * The strip of a sleeping deck: the image given, else a dark strip; sent only when it changed and
- * while the strip is not lent to a dial peek. The time until the clock's next minute, when a clock.
- */
-function paintStrip(serial: string, img: DeckPixels | null): number | undefined {
-  const state = deckStates.get(serial);
-  const lcd = state?.info.lcd;
-  if (!state || !lcd || stripLent(serial)) return undefined;
-  const shown = img ?? darkStrip(lcd.width, lcd.height);
-  const h = stripHash(shown);
-  if (state.hashes.get("ss-lcd") !== h && sendSaverStrip(serial, shown)) state.hashes.set("ss-lcd", h);
-  return saverOptions(serial).strip === "clock" ? untilNextMinute(clock.now()) : undefined;
-}
-
-
-/** What the host bakes and plays for a deck's saver; null when nothing moves, or under a clock the host cannot lay over it. */
-export function saverAsk(serial: string, o: SaverOptions): PlaybackAsk | null {
-  const state = deckStates.get(serial);
-  if (!state || !o.path || o.path === LOGO_PICTURE || o.mode === "dim" || o.mode === "off") return null;
-  // under a clock only when the host lays the clock over what it plays
-  if (o.mode === "clock" && (clockLayerRefused(serial) || !saverHost.current?.layer || typeof OffscreenCanvas === "undefined")) return null;
-  const info = state.info;
-  const layout = saverLayout(info, o.strip);
-  const strip = layout.strip ? info.lcd : undefined;
-  const base = { quality: o.quality, fit: o.fit, carry: !!layout.strip, sync: settings().deckSaverSync !== false, layout, model: info.model };
-  const path = o.path;
-  if (!isSaverRef(path)) return isAnimatedFile(path) ? { ...base, id: path, what: "a file", bake: (key, sink, alive, paced) => bakeFile(key, path, o.fit, o.quality, layout, strip, sink, alive, paced) } : null;
-  const scene = sceneToShow(path);
-  const shown = saverSceneOf(saverRef(scene));
-  if (!shown?.loop || shown.live) return null;
-  const deck = deckOfLayout(layout, info.cols, info.rows);
-  return sceneAsk(saverRef(scene), sceneSet(scene), { width: layout.width, height: layout.height, deck }, strip, base);
-}
+export const dialPeekTouch = (serial: string): boolean | null => touchWhileAsleep(serial, wakeTimers.has(serial));
 
 /**
  * What the repaint pass does for a sleeping deck: "keys" when the deck is painted as when awake
@@ -564,26 +406,7 @@ export function paintSleepingDeck(serial: string): { paint: "keys" } | { paint: 
   const state = deckStates.get(serial);
   const surface = deckSurface(serial);
   if (!state || !surface) return { paint: "saver" };
-  if (o.path === null && typeof OffscreenCanvas !== "undefined") {
-    // a clock without a picture: the clock over dark keys, drawn again each minute
-    const layout = deckCanvasLayout(state.info.cols, state.info.rows, state.info.keySize);
-    const dark = { rgba: new Uint8ClampedArray(layout.width * layout.height * 4), width: layout.width, height: layout.height };
-    for (let k = 0; k < dark.rgba.length; k += 4) dark.rgba.set([5, 7, 13, 255], k);
-    sendCanvas(serial, withClock(dark, layout, state.info.cols, state.info.rows, new Date(clock.now()), clockFont()), layout, false);
-    return { paint: "saver", again: untilNextMinute(clock.now()) };
-  }
-  if (o.path === null) {
-    // without a 2-D canvas (no page): dark keys, sent once
-    for (let i = 0; i < state.info.cols * state.info.rows; i++) {
-      if (state.hashes.get(i) === "ss-dark") continue;
-      const { width, height } = state.info.keySize;
-      const rgba = new Uint8ClampedArray(width * height * 4);
-      for (let k = 3; k < rgba.length; k += 4) rgba[k] = 255;
-      surface.drawKey(i, { rgba, width, height });
-      state.hashes.set(i, "ss-dark");
-    }
-    return { paint: "saver" };
-  }
+  if (o.path === null) return paintWithoutPicture(serial, state, surface);
   const info0 = state.info;
   const layout = saverLayout(info0, o.strip);
   for (const k of state.hashes.keys()) if (typeof k === "number") state.hashes.set(k, "ss");
@@ -659,12 +482,9 @@ export function resetSleep(): void {
   saverLooks.clear();
   resetClockLayers();
   resetEq();
-  dialPeeks.clear();
   vrShown.clear();
-  lentToPage.clear();
   resetPlayback();
-  if (peekExpiry !== undefined) clock.clear(peekExpiry);
-  peekExpiry = undefined;
+  resetDialPeeks();
   told.clear();
   resetHeldParams();
 }

@@ -147,12 +147,6 @@ export function fillTitleFields(title: string, voices: Voices): string {
   });
 }
 
-/** Short names of mouse buttons. */
-const MOUSE_SHORT: Readonly<Record<string, string>> = {
-  right: "Right click", middle: "Middle click", double: "Double click", move: "Move mouse",
-  down: "Hold click", up: "Let go", scrollUp: "Scroll up", scrollDown: "Scroll down",
-};
-
 /** A short title of an action for keys that have none. */
 export function shortActionName(a: ActionLike): string | undefined {
   const own = shortNameCaseOf(a.type);
@@ -175,33 +169,12 @@ export function shortActionName(a: ActionLike): string | undefined {
       if (a.profileId === "@next") return translate("Next layout");
       return (getState().decks.profiles ?? []).find((p) => p.id === a.profileId)?.name || translate("Layout");
     }
-    case "deckSleep": return translate("Sleep");
-    case "mouse": return translate(MOUSE_SHORT[String(a.button)] ?? "Click");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "window": return translate("Window");
     case "powerpoint": return translate("PowerPoint");
-    case "hotkey": return translate("Keys");
-    case "text": return translate("Type text");
     case "multi": return translate("Multi-action");
     case "multiToggle": return translate("Switch");
     case "if": return translate("If…");
     case "uptime": return translate("Uptime");
-    case "webRequest": return translate("Web request");
-    case "oscSend": return "OSC";
-    case "open": {
-      const path = typeof a.path === "string" ? a.path : "";
-      const file = path.split(/[\\/]/).pop()?.replace(/\.(exe|lnk|url|bat|cmd)$/i, "") ?? "";
-      return file || translate("Open");
-    }
-    case "url": {
-      const u = typeof a.url === "string" ? a.url.trim() : "";
-      if (u.startsWith("steam:")) return "Steam";
-      try {
-        return new URL(u).hostname.replace(/^www\./, "") || translate("Website");
-      } catch {
-        return translate("Website");
-      }
-    }
     default: return undefined;
   }
 }

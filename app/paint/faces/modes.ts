@@ -282,7 +282,6 @@ export function registerModeFaces(): () => void {
     [
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
-      ["deckSleep", (c) => ({ ...c.base })],
       ["dialLayer", (c) => ({ ...c.base, dim: true })],
     ],
     registerKeyFace,

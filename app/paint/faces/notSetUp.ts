@@ -26,20 +26,11 @@ const noRef = (v: unknown): boolean => {
 const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
-  hotkey: (a) => none(a.keys),
-  open: (a) => blank(a.path),
-  url: (a) => blank(a.url),
-  webRequest: (a) => blank(a.url),
-  closeApp: (a) => blank(a.program ?? a.exe),
-  text: (a) => blank(a.text) && !a.enter,
-  oscSend: (a) => blank(a.address),
-  midiSend: (a) => blank(a.output),
   multi: (a) => none(a.steps),
   randomAction: (a) => none(a.steps),
   // Its states are plain step lists.
   multiToggle: (a) => !Array.isArray(a.states) || a.states.every(none),
   streamerBot: (a) => noRef(a.call) && noRef(a.release) && noRef(a.off),
-  zoomMeeting: (a) => a.op === "shortcut" && noChord(a.shortcut),
   screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
   system: (a) =>
     (a.op === "powerPlan" && blank(a.plan)) ||

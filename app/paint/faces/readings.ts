@@ -288,7 +288,8 @@ function uptimeFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function batteryFace(c: FaceCase): KeyFace {
+/** A device's battery as a level chart: its percent, coloured by how low it is, and charging. */
+export function batteryFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const b = faceEnv.batteryDevice(str(action.device) ?? "");
   const pct = b.device?.percent;
@@ -322,7 +323,6 @@ export function registerReadingFaces(): () => void {
       ["meter", meterFace],
       ["vitals", vitalsFace],
       ["uptime", uptimeFace],
-      ["battery", batteryFace],
     ],
     registerKeyFace,
   );

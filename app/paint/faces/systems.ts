@@ -1,29 +1,21 @@
 // Faces of keys that drive other programs, devices and the PC: deck plugins, streaming and chat
-// apps, mixers, lights, MIDI, monitor colours, game overlays, slides, the deck games, PC actions,
-// per-app audio, the auto-clicker and window keys (the lights and the smart home draw theirs in
-// their folders). Integration states come through the face
+// apps, mixers, monitor colours, slides, the deck games, PC actions, per-app audio (the lights,
+// the smart home, MIDI, the capture apps, the auto-clicker and window keys draw theirs in their
+// folders). Integration states come through the face
 // environment: until an integration registers its reader, its keys show "not connected" (dim).
-import { getState } from "../../store/index.ts";
 import { keyFontStack } from "../../store/fonts/fonts.ts";
 import { gameKeyFace } from "../../deck/services/games.ts";
 import { systemOpLabel as pcOpLabel } from "../../deck/tables.ts";
 import { translatePlural } from "../../base/translate.ts";
 import { faceEnv, type StateFace } from "./env.ts";
-import { medalOp, nvidiaOp } from "./ops.ts";
 import { exeTitle } from "../media/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
 import {
-  accentWhileOn, bgUnlessOwn, fromState, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
+  accentWhileOn, fromState, levelChart, num, onActive, previewState, registerAll, str, titled, translate, withLive, type FixedOp, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 import type { DeviceTarget } from "../../../bridge/channels/system.ts";
-import { programHereNow, type OutsideProgram } from "../../shell/machine.ts";
 
-/** A key of a program not made for this system: its title over "Not available", dimmed. */
-function notMadeHere(f: KeyFace, program: OutsideProgram): KeyFace {
-  if (programHereNow(program)) return f;
-  return { ...f, title: f.title ? `${f.title}\n${translate("Not available")}` : translate("Not available"), keepLines: true, dim: true };
-}
 
 /** "{light} on" / "{light} off" for fixed keys, else the name. */
 export function lampTitle(op: FixedOp, name: string): string {
@@ -195,18 +187,6 @@ export function appVolumeFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function autoclickFace(c: FaceCase): KeyFace {
-  const { key, action, accent } = c;
-  const b = action.button === "right" ? translate("Right click") : action.button === "middle" ? translate("Middle click") : translate("Left click");
-  const delay = num(action.delayMs, 100);
-  const f = titled(c, delay <= 0 ? `${translate("Hold")}\n${b}` : `${b}\n${translate("every {n} ms", { n: delay })}`);
-  if (key.title === undefined) f.keepLines = true;
-  const sk = c.ctx.stateKey;
-  const on = previewState() ?? (!!sk && (getState().clickers ?? []).some((x) => (x as unknown) === sk || (x as Rec)?.stateKey === sk || (x as Rec)?.id === sk));
-  onActive(f, key, on);
-  return bgUnlessOwn(f, key, on ? accent : "#222222");
-}
-
 const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
   const f = fn(c);
   f.iconRoom = c.key.iconRoom ?? true;
@@ -219,18 +199,12 @@ export function registerSystemFaces(): () => void {
     [
       ["plugin", pluginFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
-      ["midiSend", iconRoomed((c) => {
-        const sk = c.ctx.stateKey;
-        return onActive({ ...c.base }, c.key, c.action.kind === "cc" && !!c.action.toggle && (previewState() ?? (!!sk && faceEnv.midiToggleOn(sk))));
-      })],
       ["screenColors", iconRoomed((c) => {
         const s = state(c, "screenColors");
         const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["nvidia", (c) => notMadeHere(titled(c, nvidiaOp(c.action.op).short), "nvidia")],
-      ["medal", (c) => notMadeHere(titled(c, medalOp(c.action.op).short), "medal")],
       ["powerpoint", iconRoomed((c) => {
         const s = state(c, "powerpoint");
         const f = fromState(c, { ...s, on: !!s.lit }, "00 / 00");
@@ -239,9 +213,6 @@ export function registerSystemFaces(): () => void {
       })],
       ["game", gameFace],
       ["system", systemFace],
-      ["autoclick", autoclickFace],
-      ["closeApp", (c) => titled(c, String(c.action.exe ?? c.action.program ?? "").replace(/\.exe$/i, "").split(/[\\/]/).pop() || translate("Close"))],
-      ["window", iconRoomed((c) => ({ ...c.base }))],
     ],
     registerKeyFace,
   );

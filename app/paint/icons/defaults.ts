@@ -29,6 +29,9 @@ const CLIP_FX_ICONS: Record<string, string> = {
   echo: "waves", room: "church", radio: "radio", wobble: "wave", distort: "bolt", bass: "speaker", chipmunk: "squirrel", slowmo: "snail",
 };
 
+/** A Photoshop key's icon: its tool's, or its operation's (Photoshop's own folder registers it). */
+export const photoshopIcon: Pick = (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]);
+
 export function photoshopToolIcon(tool: string): string {
   const has = (...t: string[]) => t.some((x) => tool.toLowerCase().includes(x.toLowerCase()));
   if (tool === "magicWandTool") return "wand";
@@ -46,7 +49,6 @@ export function photoshopToolIcon(tool: string): string {
   return ({ handTool: "hand", rotateTool: "refresh", zoomTool: "search", moveTool: "mouse", rulerTool: "target" } as Record<string, string>)[tool] ?? "pencil";
 }
 
-const by = (field: string, table: Record<string, string>, otherwise?: string): Pick => (a) => table[String(a[field])] ?? otherwise;
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 const fixed = (icon: string): Pick => () => icon;
 
@@ -56,13 +58,9 @@ const TABLE: Record<string, Pick> = {
     : a.op === "preview" ? (on ? "users" : "headphones")
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
-  mouse: fixed("mouse"),
-  nvidia: (a) => (is(a.op, "screenshot", "photo") ? "camera" : is(a.op, "overlay", "perf") ? "monitor" : a.op === "record" ? "record" : "replay"),
-  medal: by("op", { screenshot: "camera", record: "record", bookmark: "bookmark" }, "scissors"),
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
-  hotkey: fixed("keyboard"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),
   pageGoto: fixed("pages"),
@@ -72,42 +70,24 @@ const TABLE: Record<string, Pick> = {
   pageIndicator: () => undefined,
   counter: () => undefined,
   brightness: fixed("sun"),
-  text: fixed("text"),
-  open: fixed("external"),
-  url: fixed("globe"),
-  webRequest: fixed("upload"),
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),
-  oscSend: fixed("broadcast"),
-  closeApp: fixed("closeApp"),
-  window: (a) => `win_${String(a.op)}`,
   powerpoint: (a, on) =>
     on && is(a.op, "show", "showHere") ? "stop"
     : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",
   vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
-  captureUtility: by("op", { record: "record", screenshot: "photo", flashback: "rewind" }, "headphones"),
-  photoshop: (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]),
-  midiSend: by("kind", { note: "piano", cc: "sliders" }, "list"),
-  zoomMeeting: by("op", { mute: "mic", video: "camera", share: "monitor", hand: "hand", muteAll: "micOff", recordCloud: "record", recordLocal: "record", chat: "chat", participants: "users", leave: "leave", focus: "window", shortcut: "keyboard" }),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
-  battery: fixed("battery"),
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
   multi: fixed("layers"),
   multiToggle: fixed("layers"),
   if: fixed("question"),
   delay: fixed("hourglass"),
-  deckSleep: fixed("moon"),
   plugin: fixed("puzzle"),
-
-  autoclick: (a) => {
-    const suffix = a.button === "right" ? "Right" : a.button === "middle" ? "Middle" : "";
-    return (typeof a.delayMs === "number" && a.delayMs <= 0 ? "mouseHold" : "mouseAuto") + suffix;
-  },
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };
 

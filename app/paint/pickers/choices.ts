@@ -23,7 +23,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   calendar: () => row("clock", "Calendar", "minute", "timer"),
   clock: () => row("clock", "Clock", true, "clock"),
   vitals: () => row("gauge", "Reading", true, "reading"),
-  battery: () => row("gauge", "Reading", true, "reading"),
 };
 
 /** The face panels of the types the feature folders define. */
@@ -38,6 +37,8 @@ export function registerFacePanel(type: string, panel: (a: Act) => PanelRow | un
 }
 
 /** The level panel: a live face of a level. */
+/** The reading panel (a PC reading's or a battery's face). */
+export const readingPanel = (): PanelRow => row("gauge", "Reading", true, "reading");
 export const levelPanel = (): PanelRow => row("sliders", "Level", true, "level");
 
 /** The lamp panel: a live face of the lamp's state, repainted each minute. */

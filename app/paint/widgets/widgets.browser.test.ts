@@ -15,6 +15,7 @@ import type { KeyFace } from "../faces/types.ts";
 import { registerWidgetPainters } from "./index.ts";
 import { chartFraction, drawSeries } from "./reading.ts";
 import "../../integrations/testing/packs.ts";
+import "../../integrations/desktopApps/desktopApps.startup.ts";
 
 const FONT = "Inter";
 const NOW = 500_000;

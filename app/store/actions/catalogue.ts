@@ -152,7 +152,7 @@ const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet
 
 const liveTypes = new Set([
   "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
-  "vitals", "battery", "meter", "game", "uptime",
+  "vitals", "meter", "game", "uptime",
 ]);
 /** Types whose keys show something that moves by itself (the feature folders add theirs). */
 export const LIVE_KEY_TYPES: ReadonlySet<string> = liveTypes;
@@ -196,7 +196,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 const keyIcons: Record<string, string> = {
   sound: "note", recorder: "record",
   meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  nvidia: "video", system: "power",
+  system: "power",
   clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
@@ -271,8 +271,6 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
   switch (type) {
     case "system":
       return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
-    case "autoclick":
-      return action.mode === "hold";
     default:
       return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }

@@ -51,7 +51,7 @@ export const TYPE_ROWS = {
     switchProfile: "Switch layout",
     dialLayer: "Switch the dial’s layer (on a dial stack)",
     brightness: "Deck brightness",
-    deckSleep: "Put Stream Deck to sleep",
+    // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
     counter: "Counter (deaths, wins…)",
     clock: "Clock",
     timer: "Timer",
@@ -66,33 +66,22 @@ export const TYPE_ROWS = {
   },
   // the keys of Quibblet's windows are defined in their folders (app/root/windows, app/remote/vr)
   windows: {},
+  // the input keys are defined in their folder (app/integrations/input), the close-app and window
+  // keys in app/integrations/pc
   pc: {
-    hotkey: "Press keys",
-    open: "Open an app or file",
-    closeApp: "Close an app",
-    url: "Open website",
-    text: "Type text",
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
     uptime: "PC uptime",
-    window: "Move or snap a window",
     screenColors: "Screen colors: brightness, gamma, vibrance…",
-    mouse: "Mouse: click, move or scroll",
-    autoclick: "Auto-clicker",
   },
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
     streamerBot: "Streamer.bot",
-    nvidia: "NVIDIA App (instant replay, recording)",
-    medal: "Medal",
-    captureUtility: "4K Capture Utility",
-    oscSend: "Send OSC message (VRChat…)",
-    webRequest: "Web request (webhooks, HTTP or WebSocket)",
-    midiSend: "Send MIDI (a note, CC or program change)",
-    zoomMeeting: "Zoom meeting",
+    // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
+    // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
+    // Zoom and Photoshop are defined in their folder (app/integrations/desktopApps)
     powerpoint: "PowerPoint",
-    photoshop: "Photoshop",
-    battery: "Battery level (mouse, headset…)",
+    // the battery level is defined with the readings (app/integrations/readings)
   },
   multi: {
     multi: "Multi-action",
@@ -187,13 +176,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
-  hotkey: "keyboard shortcut, keystroke, key combination, macro, hotkey",
-  open: "launch, run, program, application, start an app, exe",
-  closeApp: "quit, exit, end task, kill",
-  url: "link, web page, browser, address",
-  text: "type, paste, write, snippet",
-  mouse: "click, cursor, pointer",
-  window: "snap, resize, move a window, monitor, maximize",
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",
@@ -205,12 +187,8 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",
-  webRequest: "API, webhook, HTTP, POST",
-  deckSleep: "screen off, turn off the deck",
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
-  nvidia: "GeForce, highlight, instant replay",
-  autoclick: "auto click, spam click, clicker",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };

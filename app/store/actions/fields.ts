@@ -9,15 +9,9 @@ import {
 } from "./data";
 import {
   CLIP_OP_GROUPS,
-  MEDAL_OPS,
-  NVIDIA_OPS,
-  PHOTOSHOP_OPS,
-  SCREEN_RECORD_OPS,
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  WINDOW_OPS,
-  ZOOM_OPS,
 } from "./options";
 
 /** A loose action record, as it arrives from a saved file or another program. */
@@ -90,7 +84,7 @@ export const ACTION_FIELDS = {
   switchProfile: { profileId: text(""), page: num(undefined, 0), deck: text() },
   dialLayer: { op: oneOf(["next", "prev"], "next") },
   brightness: { op: oneOf(["up", "down", "set"], "up"), value: num(10, 0, 100) },
-  deckSleep: { thisDeck: flag() },
+  // deckSleep is defined in app/settings/sleep
   counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
@@ -121,11 +115,8 @@ export const ACTION_FIELDS = {
     categoryId: text(),
   },
   // pc
-  hotkey: { keys: list([]), hold: oneOf(["down", "up"]), holdMs: num(undefined, 50, 10000) },
-  open: { path: text(""), args: text(), cwd: text(), hidden: flag(), admin: flag(), single: flag() },
-  closeApp: { exe: text(""), force: flag() },
-  url: { url: text("https://"), browser: text() },
-  text: { text: text(""), paste: flag(), enter: flag() },
+  // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input,
+  // closeApp and window in app/integrations/pc
   system: {
     op: oneOf(valuesOf(SYSTEM_OPS), "lock"),
     turn: oneOf(["on", "off", "restart"]),
@@ -157,7 +148,6 @@ export const ACTION_FIELDS = {
     color: text(),
   },
   uptime: {},
-  window: { op: oneOf(valuesOf(WINDOW_OPS), "leftHalf"), app: text(), title: text() },
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),
@@ -166,66 +156,15 @@ export const ACTION_FIELDS = {
     monitor: text(),
     channel: oneOf(["r", "g", "b"]),
   },
-  mouse: {
-    x: num(0),
-    y: num(0),
-    button: oneOf(
-      ["left", "right", "middle", "double", "move", "down", "up", "scrollUp", "scrollDown"],
-      "left",
-    ),
-    here: flag(),
-    notches: num(undefined, 1, 50),
-    back: flag(),
-  },
-  autoclick: {
-    button: oneOf(["left", "right", "middle"], "left"),
-    delayMs: num(100, 0, 60000),
-    mode: oneOf(["toggle", "hold"], "toggle"),
-    forS: num(undefined, 0),
-    maxClicks: num(undefined, 0),
-    stopOnMove: flag(),
-    lockMouse: flag(),
-  },
   // apps
   mediaNow: { look: oneOf(["art", "words", "icon"]) },
   streamerBot: { call: record(), off: record(), release: record() },
 
-  nvidia: { op: oneOf(valuesOf(NVIDIA_OPS), "replaySave"), keys: list() },
-  medal: { op: oneOf(valuesOf(MEDAL_OPS), "clip"), keys: list() },
-  captureUtility: { op: oneOf(valuesOf(SCREEN_RECORD_OPS), "record") },
-  oscSend: {
-    host: text("127.0.0.1"),
-    port: num(9000, 1, 65535),
-    address: text(""),
-    valueType: oneOf(["none", "bool", "int", "float", "string"], "bool"),
-    value: text("true"),
-    release: text(),
-  },
-  webRequest: {
-    method: oneOf(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "WS"], "GET"),
-    url: text(""),
-    body: text(),
-    contentType: text(),
-    headers: record(),
-  },
-  midiSend: {
-    output: text(""),
-    kind: oneOf(["note", "cc", "program"], "note"),
-    channel: num(1, 1, 16),
-    number: num(60, 0, 127),
-    value: num(127, 0, 127),
-    toggle: flag(),
-  },
-  zoomMeeting: { op: oneOf(valuesOf(ZOOM_OPS), "mute"), shortcut: record() },
+  // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps
+  // the OSC, web request and MIDI sends are defined in app/integrations/sends
+  // Zoom and Photoshop are defined in app/integrations/desktopApps
   powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
-  photoshop: {
-    op: oneOf(valuesOf(PHOTOSHOP_OPS), "tool"),
-    tool: text("paintbrushTool"),
-    adjust: text(),
-    action: text(),
-    set: text(),
-  },
-  battery: { device: text() },
+  // battery is defined in app/integrations/readings
   // multi
   multi: {
     steps: steps(),

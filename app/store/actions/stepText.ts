@@ -1,21 +1,14 @@
 // One line of text for an action: the steps of a multi-action, the presses of a multi-action switch,
 // the lists of action hotkeys and automations. Pure apart from reading a few store records.
 
-import { translate, translatePlural } from "../../base/translate";
+import { translate } from "../../base/translate";
 import { catalogueEntry } from "./catalogue";
 import {
   type Choice,
 } from "./data";
-import {
-  PHOTOSHOP_ADJUSTMENTS,
-  PHOTOSHOP_OPS,
-  PHOTOSHOP_TOOLS,
-  SCREEN_RECORD_OPS,
-  SLIDE_OPS,
-  ZOOM_OPS,
-} from "./options";
+import { SLIDE_OPS } from "./options";
 import type { ActionRecord } from "./fields";
-import { storeView, textLinks, type HotkeyRecord } from "./links";
+import { storeView, textLinks } from "./links";
 import { stepTextOf } from "./registry";
 
 const NOTE_NAMES = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"];
@@ -51,35 +44,6 @@ function botName(rec: unknown): string {
   return "…";
 }
 
-function hostOf(url: string): string {
-  if (!url) return "…";
-  try {
-    const parsed = new URL(url);
-    return parsed.host || url;
-  } catch {
-    return url;
-  }
-}
-
-function mouseText(a: ActionRecord): string {
-  const button = a.button;
-  const here = a.here === true;
-  const at = { x: str(a.x ?? 0), y: str(a.y ?? 0) };
-  if (button === "down") {
-    return here ? translate("Hold the left button down") : translate("Hold the left button down at {x}, {y}", at);
-  }
-  if (button === "up") {
-    return here ? translate("Let go of the left button") : translate("Let go of the left button at {x}, {y}", at);
-  }
-  if (button === "scrollUp" || button === "scrollDown") {
-    const n = typeof a.notches === "number" ? a.notches : 3;
-    return button === "scrollUp"
-      ? translatePlural(n, "Scroll up {n} notch", "Scroll up {n} notches")
-      : translatePlural(n, "Scroll down {n} notch", "Scroll down {n} notches");
-  }
-  if (here) return button === "move" ? translate("Leave the mouse where it is") : translate("Click where the mouse is");
-  return button === "move" ? translate("Move the mouse to {x}, {y}", at) : translate("Click at {x}, {y}", at);
-}
 
 function radioText(op: string, turn: unknown): string {
   if (op === "wifi") {
@@ -98,15 +62,6 @@ function counterText(a: ActionRecord): string {
   if (a.op === "set") return translate("{name}: set to {n}", { name, n: typeof a.value === "number" ? a.value : 0 });
   const by = typeof a.by === "number" ? a.by : 1;
   return translate("{name}: {by}", { name, by: by > 0 ? "+" + by : String(by) });
-}
-
-function photoshopText(a: ActionRecord): string {
-  let what: string;
-  if (a.op === "tool") what = opLabel(PHOTOSHOP_TOOLS, a.tool ?? "paintbrushTool");
-  else if (a.op === "action") what = str(a.action) || opLabel(PHOTOSHOP_OPS, a.op);
-  else if (a.op === "adjust") what = opLabel(PHOTOSHOP_ADJUSTMENTS, a.adjust ?? "hueSat");
-  else what = opLabel(PHOTOSHOP_OPS, a.op);
-  return translate("Photoshop: {what}", { what });
 }
 
 function systemText(a: ActionRecord): string {
@@ -136,11 +91,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const name = id.startsWith("@title:") ? id.slice("@title:".length) : titleOf(id);
       return "Play “" + name + "”";
     }
-    case "hotkey": {
-      const verb = a.hold === "down" ? translate("Hold down") : a.hold === "up" ? "Release" : "Press";
-      const keys = Array.isArray(a.keys) ? (a.keys as HotkeyRecord[]) : [];
-      return verb + " " + (keys.length ? keys.map((k) => links.hotkeyLabel(k)).join(", ") : "(no keys)");
-    }
     case "delay":
       return "Wait " + str(a.ms ?? 0) + " ms";
     case "wait": {
@@ -150,8 +100,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       if (a.for === "noWindow") return translate("Wait for the window “{name}” to close", { name });
       return translate("Wait for {name} to close", { name });
     }
-    case "mouse":
-      return mouseText(a);
     case "prompt":
       return translate("Ask: “{text}”", { text: orDots(a.text) });
     case "label":
@@ -163,43 +111,18 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const text = translate("If {what}", { what: links.conditionText(when) });
       return a.not === true ? text + " (" + translate("not") + ")" : text;
     }
-    case "webRequest":
-      return translate("Web request to {host}", { host: hostOf(str(a.url)) });
-    case "oscSend":
-      return translate("OSC {address}", { address: orDots(a.address) });
-    case "zoomMeeting": {
-      const shortcut = a.shortcut as HotkeyRecord | undefined;
-      const what = a.op === "shortcut" && shortcut ? links.hotkeyLabel(shortcut) : opLabel(ZOOM_OPS, a.op);
-      return translate("Zoom: {what}", { what });
-    }
     case "uptime":
       return translate("How long the PC has been on");
     case "streamerBot":
       if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
-    case "midiSend": {
-      const number = typeof a.number === "number" ? a.number : 0;
-      const what =
-        a.kind === "cc" ? "CC " + number : a.kind === "program" ? translate("Program {n}", { n: number }) : midiNoteName(number);
-      return translate("MIDI to {output}: {what}", { output: orDots(a.output), what });
-    }
     case "counter":
       return counterText(a);
-    case "text":
-      return "Type “" + str(a.text).slice(0, 20) + "”";
-    case "url":
-      return "Open " + str(a.url);
-    case "open":
-      return "Open " + (str(a.path).split(/[/\\]/).pop() ?? "");
     case "plugin":
       return str(a.name) + " (plugin)";
     case "powerpoint":
       if (a.op === "goto") return translate("PowerPoint: go to slide {n}", { n: typeof a.slide === "number" ? a.slide : 1 });
       return translate("PowerPoint: {what}", { what: opLabel(SLIDE_OPS, a.op) });
-    case "captureUtility":
-      return translate("4K Capture Utility: {what}", { what: opLabel(SCREEN_RECORD_OPS, a.op) });
-    case "photoshop":
-      return photoshopText(a);
     case "game": {
       const game = a.game === "lightsOut" ? translate("Lights Out") : translate("Memory");
       return a.role === "reset" ? translate("{game}: new game", { game }) : translate("{game}: a piece", { game });

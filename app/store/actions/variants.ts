@@ -13,17 +13,10 @@ import {
 import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
-  MEDAL_OPS,
-  NVIDIA_OPS,
-  PHOTOSHOP_DIAL_PROPS,
-  PHOTOSHOP_OPS,
   SCREEN_COLOR_PROPS,
-  SCREEN_RECORD_OPS,
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
-  WINDOW_OPS,
-  ZOOM_OPS,
 } from "./options";
 import { defaultAction } from "./defaults";
 import type { ActionRecord, ActionType } from "./fields";
@@ -156,17 +149,11 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "on" }, "Wi-Fi on"],
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
-  add("window", fromChoices(WINDOW_OPS));
   add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
   add(
     "powerpoint",
     SLIDE_OPS.map((c) => [c.value === "goto" ? { op: c.value, slide: 1 } : { op: c.value }, c.label]),
   );
-  add("captureUtility", fromChoices(SCREEN_RECORD_OPS));
-  add("photoshop", fromChoices(PHOTOSHOP_OPS));
-  add("zoomMeeting", fromChoices(ZOOM_OPS));
-  add("nvidia", fromChoices(NVIDIA_OPS));
-  add("medal", fromChoices(MEDAL_OPS));
   add(
     "screenColors",
     [
@@ -183,11 +170,6 @@ export function actionVariants(): ActionVariant[] {
       action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
     });
   }
-  add("midiSend", [
-    [{ kind: "note" }, "Note (on while the key’s held)"],
-    [{ kind: "cc" }, "Control change (CC)"],
-    [{ kind: "program" }, "Program change"],
-  ]);
   return withPacked(
     out,
     (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, rows: p.variants } : undefined),
@@ -209,7 +191,6 @@ export function dialVariants(): DialVariant[] {
   add("light", "Brightness", { prop: "brightness", step: 2 });
   add("light", "Color temperature", { prop: "temperature", step: 2 });
   for (const role of CLIP_PAGE_DIAL_ROLES) add("clip", role.label, { what: role.value });
-  for (const prop of PHOTOSHOP_DIAL_PROPS) add("photoshop", prop.label, { prop: prop.value, step: prop.steps[0] });
   for (const metric of SYSTEM_METRICS) add("vitals", metric.label, { metric: metric.value, load: true });
   return withPacked(
     out,

@@ -68,9 +68,9 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "recorder", "autoclick",
+  "sound", "recorder",
   "timer", "multiToggle", "plugin",
-  "mediaNow", "clip", "midiSend", "calendar",
+  "mediaNow", "clip", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",
 ];
@@ -140,13 +140,11 @@ export const isStatefulType = (type: string): boolean => STATEFUL.has(type) || t
 export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...typeStates].filter(([, s]) => s.stateful).map(([t]) => t)];
 
 const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
-const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
-  midiSend: (a) => !(a.kind === "cc" && has(a.toggle)),
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
     if (op.startsWith("volume")) return false;

@@ -106,3 +106,30 @@ export function referenceTruePeak(x: Float32Array): number {
   }
   return peak;
 }
+
+/**
+ * A voice-like sound with no period of its own: a sweep rising from 100 Hz to 6 kHz every half
+ * second, rising and falling in level. A delay measured on it by correlation has one answer.
+ */
+export function risingSweep(rate: number, frames: number): Float32Array {
+  const x = new Float32Array(frames);
+  const every = Math.round(rate / 2);
+  let phase = 0;
+  for (let i = 0; i < frames; i++) {
+    phase += (2 * Math.PI * 100 * 60 ** ((i % every) / every)) / rate;
+    x[i] = 0.3 * Math.sin(phase) * (0.6 + 0.4 * Math.sin(i / 2000));
+  }
+  return x;
+}
+
+/** The lag (in frames, 0 … maxLag − 1) at which `output` best matches `input[from … to)`. */
+export function lagByCorrelation(input: Float32Array, output: Float32Array, from: number, to: number, maxLag: number): number {
+  let best = -Infinity;
+  let at = -1;
+  for (let lag = 0; lag < maxLag; lag++) {
+    let s = 0;
+    for (let i = from; i < to; i++) s += input[i] * output[i + lag];
+    if (s > best) [best, at] = [s, lag];
+  }
+  return at;
+}

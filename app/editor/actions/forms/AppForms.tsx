@@ -63,15 +63,14 @@ function overlayHint(type: string, op: string, label: string): string {
 }
 
 /** The NVIDIA overlay and Medal: one pattern over two tables of operations with default hotkeys. */
-export function OverlayHotkeyForm({ action, onChange }: FormProps) {
-  const nvidia = action.type === "nvidia";
+function OverlayHotkeyForm({ action, onChange, program }: FormProps & { program: "nvidia" | "medal" }) {
+  const nvidia = program === "nvidia";
   const table: readonly OverlayOp[] = nvidia ? NVIDIA_OPS : MEDAL_OPS;
   const row = nvidia ? nvidiaOp(action.op) : medalOp(action.op);
   const keys = Array.isArray(action.keys) && action.keys.length > 0 ? (action.keys[0] as Hotkey) : undefined;
   const shown = keys ?? (row.keys as Hotkey);
   const shortcut = translate(nvidia ? "Shortcut it sends" : "Hotkey it sends");
   const { platform } = useMachineFacts();
-  const program = nvidia ? "nvidia" : "medal";
   if (!programHere(program, platform)) return <Hint>{translate(programMissing(program))}</Hint>;
   return (
     <>
@@ -81,10 +80,13 @@ export function OverlayHotkeyForm({ action, onChange }: FormProps) {
       <Row label={shortcut}>
         <HotkeyInput value={shown} onChange={(h) => onChange(withField(action, "keys", h ? [h] : undefined))} />
       </Row>
-      <Hint>{overlayHint(action.type, row.op, hotkeyLabel(row.keys as Hotkey))}</Hint>
+      <Hint>{overlayHint(program, row.op, hotkeyLabel(row.keys as Hotkey))}</Hint>
     </>
   );
 }
+
+export const NvidiaForm = (p: FormProps) => <OverlayHotkeyForm {...p} program="nvidia" />;
+export const MedalForm = (p: FormProps) => <OverlayHotkeyForm {...p} program="medal" />;
 
 export function CaptureUtilityForm({ action, onChange }: FormProps) {
   const { platform } = useMachineFacts();

@@ -24,6 +24,8 @@ import "../../../integrations/weather/weather.startup.ts";
 import "../../../remote/vr/vrKeys.startup.ts";
 import "../../../root/windows/windowKeys.startup.ts";
 import "../../../root/windows/ttsKey.startup.ts";
+import "../../../integrations/input/input.startup.ts";
+import "../../../integrations/pc/pcKeys.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

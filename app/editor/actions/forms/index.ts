@@ -4,13 +4,10 @@ import { registerActionEditor, type ActionEditor } from "../../../store/actions/
 import { SoundForm } from "./SoundForm.tsx";
 import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
-import { AutoClickerFields, MousePositionFields } from "./MouseForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { BatteryForm, CaptureUtilityForm, MediaNowForm, OverlayHotkeyForm, PluginForm, PowerPointForm, ZoomMeetingForm } from "./AppForms.tsx";
-import { PhotoshopFields } from "./PhotoshopFields.tsx";
+import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
-import { MidiSendFields, OscValueFields, WebRequestFields } from "./SendFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
@@ -22,8 +19,6 @@ import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  mouse: MousePositionFields,
-  autoclick: AutoClickerFields,
   wait: WaitUntilFields,
   prompt: PromptFields,
   label: LabelFields,
@@ -36,40 +31,24 @@ const FORMS: FormTable = {
   timer: TimerForm,
   delay: DelayForm,
   mediaNow: MediaNowForm,
-  battery: BatteryForm,
-  nvidia: OverlayHotkeyForm,
-  medal: OverlayHotkeyForm,
-  captureUtility: CaptureUtilityForm,
-  zoomMeeting: ZoomMeetingForm,
   powerpoint: PowerPointForm,
   plugin: PluginForm,
-  photoshop: PhotoshopFields,
   streamerBot: StreamerBotPressFields,
-  webRequest: WebRequestFields,
-  oscSend: OscValueFields,
-  midiSend: MidiSendFields,
   folder: deck.FolderForm,
   pageGoto: deck.PageGotoForm,
   pageIndicator: deck.PageIndicatorForm,
   switchProfile: SwitchProfileFields,
   dialLayer: deck.DialLayerForm,
   brightness: deck.BrightnessForm,
-  deckSleep: deck.DeckSleepForm,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
   game: deck.GameForm,
   recorder: deck.RecorderForm,
-  hotkey: pc.HotkeyForm,
-  text: pc.TextForm,
-  open: pc.OpenForm,
-  closeApp: pc.CloseAppForm,
-  url: pc.UrlForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
-  meter: MeterForm,
   uptime: pc.UptimeForm,
-  window: pc.WindowForm,
+  meter: MeterForm,
   screenColors: ScreenColorFields,
 };
 

@@ -9,6 +9,8 @@ import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import "./index.ts";
 import "../../../integrations/testing/packs.ts";
+import "../../../integrations/input/input.startup.ts";
+import "../../../integrations/sends/sends.startup.ts";
 
 let last: ActionRecord | undefined;
 function Harness({ start }: { start: ActionRecord }) {

@@ -12,6 +12,7 @@ import { mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";
 import { FaceSettings } from "./index.ts";
 import "./readings.startup.ts";
 import "../../../integrations/outside.startup.ts";
+import "../../../integrations/readings/battery.startup.ts";
 
 beforeAll(() => startKeyRoad());
 beforeEach(() => setState(initialAppState()));

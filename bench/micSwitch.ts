@@ -1,0 +1,260 @@
+// The microphone's switch between its two paths to Others on a private sound server at 48 kHz: the
+// sound server's own (a loopback, as the host runs it with no voice, denoiser or gate on) and the
+// page's (the app's microphone chain in Debian's Chromium). The noise gate, set where nothing falls
+// under it, moves the microphone to the page's path and back without changing its sound. The
+// microphone hears a looped noise (band-limited, ~11 s long); Others' monitor is recorded
+// throughout. Each path's copy of the noise is found by correlation, and every 5 ms the recording
+// is fitted as a·(the sound server's copy) + b·(the page's copy): a and b are each path's level
+// there. Printed per switch, beside aims: the gap (time with a² + b² under −3 dB of one), the double
+// (over +1.8 dB: both paths at once) and the click (the fit's residual around the switch, in dB
+// over its steady figure, the in-run peer).
+import { spawn } from "node:child_process";
+import { startTestPulse } from "../host/media/pulse.ts";
+import { MicLoopback } from "../host/pc/micLoopback.ts";
+import { ours } from "../host/pc/own.ts";
+import { fftInPlace } from "../app/audio/record/fft.ts";
+import { seededNoise } from "../app/audio/analysis/reference.ts";
+import type { MicDirectRoute } from "../shared/audio/micRoute.ts";
+import { withBuiltPage } from "./builtPage.ts";
+import { atMost } from "./verdict.ts";
+
+const RATE = 48000;
+/** The looped noise's length (a power of two, for the correlation). */
+const N = 1 << 19;
+/** Frames of one fit. */
+const W = 240;
+/** Seconds on each path between switches. */
+const HOLD = 2.5;
+/** Windows before and after a switch is asked that count as its own (100 and 400 ms). */
+const BEFORE = 20;
+const AFTER = 80;
+const AIM = { gapMs: 5, doubleMs: 5, clickDb: 6 };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Seeded noise through two one-pole low-passes at ~2 kHz, at about −26 dBFS. */
+function voiceNoise(): Float32Array {
+  const w = seededNoise(N, 1, 11);
+  const k = Math.exp((-2 * Math.PI * 2000) / RATE);
+  const out = new Float32Array(N);
+  let y1 = 0;
+  let y2 = 0;
+  // twice round, so the loop joins without a step
+  for (let pass = 0; pass < 2; pass++) {
+    for (let i = 0; i < N; i++) {
+      y1 = k * y1 + (1 - k) * w[i]!;
+      y2 = k * y2 + (1 - k) * y1;
+      if (pass === 1) out[i] = y2;
+    }
+  }
+  let e = 0;
+  for (const v of out) e += v * v;
+  const g = 0.05 / Math.sqrt(e / N);
+  for (let i = 0; i < N; i++) out[i] = out[i]! * g;
+  return out;
+}
+
+/** Correlations of a recording's frames [from, to) with the looped `m` (its transform `M`): Σ x[t]·m[t − L] at every lag L (mod N). */
+function correlation(x: Float32Array, from: number, to: number, M: { re: Float64Array; im: Float64Array }): Float64Array {
+  const re = new Float64Array(N);
+  const im = new Float64Array(N);
+  for (let t = from; t < to; t++) re[t % N] += x[t]!;
+  fftInPlace(re, im);
+  for (let i = 0; i < N; i++) {
+    const r = re[i]! * M.re[i]! + im[i]! * M.im[i]!;
+    im[i] = im[i]! * M.re[i]! - re[i]! * M.im[i]!;
+    re[i] = r;
+  }
+  fftInPlace(re, im, true);
+  return re;
+}
+
+/** The lag of the strongest correlation among `count` lags from `first` on (mod N). */
+function strongest(c: Float64Array, first: number, count: number): number {
+  let best = first % N;
+  for (let k = 0; k < count; k++) {
+    const i = (first + k) % N;
+    if (c[i]! > c[best]!) best = i;
+  }
+  return best;
+}
+
+interface Fit {
+  /** The sound server's path's level and the page's. */
+  a: number;
+  b: number;
+  /** Energy the fit leaves over the energy of the microphone's sound at unity (dB later). */
+  rest: number;
+}
+
+/** Solves the n × n system A·x = y in place (Gauss with partial pivoting); a singular one gives zeros. */
+function solve(A: number[][], y: number[]): number[] {
+  const n = y.length;
+  for (let c = 0; c < n; c++) {
+    let p = c;
+    for (let r = c + 1; r < n; r++) if (Math.abs(A[r]![c]!) > Math.abs(A[p]![c]!)) p = r;
+    if (Math.abs(A[p]![c]!) < 1e-12) return new Array<number>(n).fill(0);
+    [A[c], A[p]] = [A[p]!, A[c]!];
+    [y[c], y[p]] = [y[p]!, y[c]!];
+    for (let r = c + 1; r < n; r++) {
+      const k = A[r]![c]! / A[c]![c]!;
+      for (let j = c; j < n; j++) A[r]![j]! -= k * A[c]![j]!;
+      y[r]! -= k * y[c]!;
+    }
+  }
+  const x = new Array<number>(n).fill(0);
+  for (let r = n - 1; r >= 0; r--) {
+    let s = y[r]!;
+    for (let j = r + 1; j < n; j++) s -= A[r]![j]! * x[j]!;
+    x[r] = s / A[r]![r]!;
+  }
+  return x;
+}
+
+/**
+ * Each window's fit of `x` as the sound server's copy of `m` (its lag the window's own, through
+ * three taps, as that path's delay is a fraction of a frame that moves) plus the page's copy (its lag
+ * the window's own too).
+ */
+function fits(x: Float32Array, m: Float32Array, lagAt: (frame: number) => number, pageAt: (frame: number) => number): Fit[] {
+  const out: Fit[] = [];
+  const at = (t: number, lag: number) => m[(((t - lag) % N) + N) % N]!;
+  for (let s = 0; s + W <= x.length; s += W) {
+    const la = lagAt(s);
+    const lags = [la - 1, la, la + 1, pageAt(s)];
+    const A = lags.map(() => [0, 0, 0, 0]);
+    const y = [0, 0, 0, 0];
+    let unity = 0;
+    for (let t = s; t < s + W; t++) {
+      const u = lags.map((l) => at(t, l));
+      for (let i = 0; i < 4; i++) {
+        y[i]! += x[t]! * u[i]!;
+        for (let j = 0; j < 4; j++) A[i]![j]! += u[i]! * u[j]!;
+      }
+      unity += u[1]! * u[1]!;
+    }
+    const k = solve(A, y);
+    let rest = 0;
+    for (let t = s; t < s + W; t++) {
+      let fit = 0;
+      for (let i = 0; i < 4; i++) fit += k[i]! * at(t, lags[i]!);
+      rest += (x[t]! - fit) ** 2;
+    }
+    out.push({ a: k[0]! + k[1]! + k[2]!, b: k[3]!, rest: rest / (unity || 1e-12) });
+  }
+  return out;
+}
+
+export async function run(): Promise<void> {
+  const pulse = await startTestPulse();
+  if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
+  const pactl = (args: string[]) => pulse.pactl(args);
+  const m = voiceNoise();
+  const route = new MicLoopback(pactl, { ours: (pid) => ours(pid, "/proc") });
+  let feed: ReturnType<typeof spawn> | undefined;
+  const rec = { parts: [] as Buffer[], got: 0 };
+  let recorder: ReturnType<typeof spawn> | undefined;
+  try {
+    await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=others", "sink_properties=device.description=Call_cable", "rate=48000"]);
+    await pactl(["load-module", "module-remap-source", "master=mic.monitor", "source_name=deskmic", "source_properties=device.description=Desk_mic_input"]);
+    await pactl(["set-default-source", "deskmic"]);
+    await pactl(["set-default-sink", "others"]);
+    const player = spawn("pacat", ["-p", "-d", "mic", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw"], { env: pulse.env, stdio: ["pipe", "ignore", "ignore"] });
+    feed = player;
+    player.stdin.on("error", () => undefined);
+    const loop = Buffer.from(m.buffer, m.byteOffset, m.byteLength);
+    for (let i = 0; i < 4; i++) player.stdin.write(loop);
+    const refill = setInterval(() => player.stdin.write(loop), (N / RATE) * 1000);
+    try {
+      await withBuiltPage(
+        "micSwitch",
+        "bench/micSwitch/index.html",
+        async (page) => {
+          await page.exposeFunction("askDirect", (r: MicDirectRoute | null) => route.set(r));
+          await page.waitForFunction(() => typeof window.micSwitch === "object");
+          const latency = await page.evaluate(() => window.micSwitch.start("Call_cable"));
+          for (let i = 0; i < 100 && !(await page.evaluate(() => window.micSwitch.carried())); i++) await sleep(50);
+              recorder = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw", "--latency-msec=5"], { env: pulse.env, stdio: ["ignore", "pipe", "ignore"] });
+          recorder.stdout?.on("data", (b: Buffer) => {
+            rec.parts.push(b);
+            rec.got += b.length;
+          });
+          for (let i = 0; i < 100 && rec.got === 0; i++) await sleep(50);
+          await sleep(HOLD * 1000);
+          const toggles: number[] = [];
+          for (const on of [true, false, true, false]) {
+            toggles.push(rec.got / 4);
+            await page.evaluate((g) => window.micSwitch.gate(g), on);
+            await sleep(HOLD * 1000);
+          }
+          recorder.kill();
+          await new Promise((r) => recorder?.once("close", r));
+          recorder = undefined;
+          report(rec.parts, m, latency, toggles);
+        },
+        { sound: pulse.env },
+      );
+    } finally {
+      clearInterval(refill);
+    }
+  } finally {
+    recorder?.kill();
+    feed?.kill("SIGKILL");
+    await route.close().catch(() => undefined);
+    await pulse.stop();
+  }
+}
+
+function report(parts: Buffer[], m: Float32Array, othersLatencyMs: number, toggles: number[]): void {
+  const all = Buffer.concat(parts);
+  const x = new Float32Array(Math.floor(all.length / 4));
+  for (let i = 0; i < x.length; i++) x[i] = all.readFloatLE(i * 4);
+  if (x.length < N) return void console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
+  const M = { re: Float64Array.from(m), im: new Float64Array(N) };
+  fftInPlace(M.re, M.im);
+  // Each path's lag is found again every 100 ms: the sound server's path is a new loopback at
+  // every switch to it, each with a delay of its own that it then adjusts, and the page's path may
+  // come back at another delay. The page's is sought within 30 ms of its lag over the whole
+  // recording, the sound server's up to 200 ms ahead of the page's.
+  const pageLag = strongest(correlation(x, x.length - N, x.length, M), 0, N);
+  const BLOCK = RATE / 10;
+  const ahead = RATE / 5;
+  const near30 = (RATE * 3) / 100;
+  const pageLags: number[] = [];
+  const serverLags: number[] = [];
+  for (let at = 0; at < x.length; at += BLOCK) {
+    const c = correlation(x, at, Math.min(x.length, at + BLOCK), M);
+    const mine = strongest(c, pageLag - near30 + N, 2 * near30);
+    pageLags.push(mine);
+    serverLags.push(strongest(c, mine - ahead + N, ahead - 48));
+  }
+  const block = (frame: number) => Math.floor(frame / BLOCK);
+  const f = fits(x, m, (frame) => serverLags[block(frame)]!, (frame) => pageLags[block(frame)]!);
+  // how far behind the page's path is, from the blocks the sound server's path carries
+  const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
+  const behinds = carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000).sort((a, b) => a - b);
+  const behind = behinds[Math.floor(behinds.length / 2)] ?? NaN;
+  const ms = (windows: number) => (windows * W * 1000) / RATE;
+  // Each switch is judged from 100 ms before the gate was told to 400 ms after (the recording's
+  // frame count when it was told); the rest is the steady figure.
+  const spans = toggles.map((frame) => [Math.max(0, Math.floor(frame / W) - BEFORE), Math.floor(frame / W) + AFTER] as const);
+  const near = (i: number) => spans.some(([a, b]) => i >= a && i <= b);
+  const steadyOf = (page: boolean) => {
+    const xs = f.filter((w, i) => !near(i) && Math.abs(w.b) > Math.abs(w.a) === page && Math.max(Math.abs(w.a), Math.abs(w.b)) > 0.5).map((w) => w.rest).sort((a, b) => a - b);
+    return 10 * Math.log10(xs[Math.floor(xs.length / 2)] ?? NaN);
+  };
+  const steadyDb = Math.max(steadyOf(true), steadyOf(false));
+  console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
+  console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
+  spans.forEach(([from, last], k) => {
+    const span = f.slice(from, last + 1);
+    const power = span.map((w) => w.a * w.a + w.b * w.b);
+    const gap = power.filter((pw) => pw < 0.5).length;
+    const double = power.filter((pw) => pw > 1.5).length;
+    const click = 10 * Math.log10(Math.max(...span.map((w) => w.rest))) - steadyDb;
+    const to = k % 2 === 0 ? "to the page's path    " : "to the sound server's";
+    console.log(`  ${to}: gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,106 @@
+// The loopback's crossfade with the page's own path, against a stand-in sound server that keeps
+// the calls it is asked: the order of the level steps, the waits asked for and when the page has
+// its answer.
+import { describe, expect, test } from "vitest";
+import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { FADE_IN, FADE_OUT } from "./micHandOver.ts";
+
+const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
+const PAGE_PID = 4242;
+
+/** A server with one microphone and one output; `page` puts Quibblet's own stream (30 ms) on the output. */
+function server(page: boolean) {
+  const calls: string[] = [];
+  const waits: number[] = [];
+  let loaded = false;
+  const pactl = async (args: string[]): Promise<string> => {
+    const a = args.join(" ");
+    if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
+    if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }]);
+    if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
+    if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
+    if (a === "-f json list sink-inputs") {
+      const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
+      if (page) list.push({ index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } });
+      list.push({ index: 5, sink: 1, buffer_latency_usec: 90000, sink_latency_usec: 0, properties: { "application.process.id": "99" } });
+      return JSON.stringify(list);
+    }
+    calls.push(a);
+    if (args[0] === "load-module") {
+      loaded = true;
+      return "7";
+    }
+    if (args[0] === "unload-module") loaded = false;
+    return "";
+  };
+  const route = new MicLoopback(pactl, {
+    ours: async (pid) => pid === PAGE_PID,
+    pause: async (ms) => void waits.push(ms),
+  });
+  /** The server removes the loopback by itself (its device went). */
+  const drop = () => void (loaded = false);
+  return { route, calls, waits, drop };
+}
+
+const volumes = (calls: string[]) => calls.filter((c) => c.startsWith("set-sink-input-volume 3 ")).map((c) => Number(c.split(" ")[2]));
+
+describe("the loopback's crossfade with the page's own path", () => {
+  test("taking over, it comes in low, the page has its answer, then it steps up once the page's fade is heard", async () => {
+    const { route, calls, waits } = server(true);
+    const answered = await route.set(ROUTE);
+    expect(answered).toEqual({ direct: true });
+    // by the answer only the first, low step is set
+    expect(volumes(calls)).toEqual([soundServerVolume(ROUTE.level * FADE_IN[0]!)]);
+    await route.set(ROUTE);
+    expect(volumes(calls)).toEqual(FADE_IN.map((share) => soundServerVolume(ROUTE.level * share)));
+    // the page's own stream holds 30 ms; the loopback's sound takes 5 of them itself
+    expect(waits).toEqual([25]);
+  });
+
+  test("handing back, it plays on at its level as long as the page's stream holds, steps down, then goes", async () => {
+    const { route, calls, waits } = server(true);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    calls.length = 0;
+    waits.length = 0;
+    await route.set(null);
+    const full = soundServerVolume(ROUTE.level);
+    expect(waits).toEqual([30]);
+    expect(volumes(calls)).toEqual(FADE_OUT.map((share) => Math.round(full * Math.cbrt(share))));
+    expect(calls[calls.length - 1]).toBe("unload-module 7");
+  });
+
+  test("with no stream of Quibblet's own on the output, it comes at its level (turned down only for a moment) and goes at once", async () => {
+    const { route, calls, waits } = server(false);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    expect(volumes(calls)).toEqual([soundServerVolume(ROUTE.level * FADE_IN[0]!), soundServerVolume(ROUTE.level)]);
+    calls.length = 0;
+    await route.set(null);
+    expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
+  });
+
+  test("muted, the microphone's loopback goes at once, with no fade", async () => {
+    const { route, calls, waits } = server(true);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    calls.length = 0;
+    waits.length = 0;
+    await route.set({ ...ROUTE, muted: true });
+    expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
+  });
+
+  test("a loopback the server removed and the route loaded again fades in too, once the page is told", async () => {
+    const { route, calls, waits, drop } = server(true);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    drop();
+    calls.length = 0;
+    waits.length = 0;
+    await route.recheck();
+    await route.set(ROUTE);
+    expect(calls[0]).toMatch(/^load-module module-loopback /);
+    expect(volumes(calls)).toEqual(FADE_IN.map((share) => soundServerVolume(ROUTE.level * share)));
+    expect(waits).toEqual([25]);
+  });
+});
