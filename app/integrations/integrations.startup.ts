@@ -6,7 +6,6 @@ import { pressRefused } from "../store/index.ts";
 import {
   countdownTick, pomodoroBegun, pomodoroPress, pomodoroReading, pomodoroRestart, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerPress, timerReset,
 } from "./counters/timers.ts";
-import { pressDucking, pressMicGate, toggleVolumeLink } from "./features/toggles.ts";
 import { onDeckTimer } from "../deck/controller/index.ts";
 import { pressAndRelease } from "../deck/runner/core.ts";
 import { playSound } from "../library/runtime/play.ts";
@@ -36,14 +35,5 @@ registerIntegration({
       runThen: (action) => void pressAndRelease(action, {}),
     });
     onDeckTimer("tick", () => void countdownTick());
-  },
-});
-
-registerIntegration({
-  name: "featureKeys",
-  runtimes: {
-    ducking: onPress(pressDucking),
-    micGate: onPress(pressMicGate),
-    volumeLink: onPress(toggleVolumeLink),
   },
 });

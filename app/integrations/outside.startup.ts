@@ -9,7 +9,7 @@ import { ccToggleOn } from "./sends/index.ts";
 import { markUnavailable, isNotAvailable } from "./desktopApps/availability.ts";
 import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
-import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll, runAppAudioKey, runAppVolumeKey, runMixerPageKey } from "./pc/index.ts";
+import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { runMediaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
 import { rewriteKeyAction } from "../deck/input/index.ts";
@@ -62,9 +62,6 @@ registerIntegration({
   runtimes: {
     system: (a, p) => runSystemKey(a as Rec, p.phase),
     mediaNow: onPress(() => runMediaKey("playPause")),
-    appVolume: onPress((a) => runAppVolumeKey(a as Rec)),
-    appAudio: onPress((a) => runAppAudioKey(a as Rec)),
-    mixerPage: onPress((a) => void runMixerPageKey(a as Rec)),
   },
   states: { radio: switchFace, systemToggle: switchFace },
   readers: {

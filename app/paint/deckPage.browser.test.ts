@@ -11,6 +11,7 @@ import { setFaceClock } from "./faces/actions.ts";
 import { paintKeyFace } from "./painter/paintKey.ts";
 import { keyRasterPool } from "./raster/index.ts";
 import type { KeyFace } from "./faces/types.ts";
+import "../integrations/testing/packs.ts";
 
 const K = 96;
 const GAP = 14;

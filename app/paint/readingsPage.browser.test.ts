@@ -13,6 +13,7 @@ import { waitForKeyFont } from "../store/fonts/fonts.ts";
 import { startKeyRoad } from "./keyRoad.startup.ts";
 import { setFaceReaders } from "./faces/env.ts";
 import { setFaceClock } from "./faces/actions.ts";
+import "../integrations/testing/packs.ts";
 
 const K = 96;
 const GAP = 12;

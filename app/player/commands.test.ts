@@ -247,6 +247,7 @@ describe("holds, seeks and the waveform sensitivity", () => {
 describe("through the action runner", () => {
   it("runs the now-playing types on the press, and the hold kinds on press and release", async () => {
     const { registerNowPlayingRuntimes } = await import("./runtimes.ts");
+    await import("../editor/playback/playbackKeys.startup.ts");
     const { runAction } = await import("../deck/runner/core.ts");
     const off = registerNowPlayingRuntimes();
     try {

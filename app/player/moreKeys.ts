@@ -1,7 +1,8 @@
 // Presses of the playback keys that have no runtime of their own elsewhere: jump back or forward,
 // the now-playing key (pause / resume), the waveform view keys, the live effects, the next or
 // previous sound of a list, and the keys that only show something (a press does nothing, as their
-// forms say). A dial layer switch pressed as a key says where it belongs.
+// forms say). A dial layer switch pressed as a key says where it belongs. The playback keys' presses
+// are exported for their definitions (app/editor/playback); the rest are registered here.
 import { registerActionRuntime, type ActionPress, type ActionRecord, type ActionType } from "../store/actions/index.ts";
 import { getState, nudgeLiveFx, pressRefused, setLiveFx, updateSettings, LIVE_FX_DEFAULTS, LIVE_FX_IDS, type LiveFxParamId } from "../store/index.ts";
 import { playSound, togglePause } from "../library/runtime/play.ts";
@@ -21,6 +22,18 @@ const WAVE_OPS: Record<string, () => void> = {
   lockDefault: () => setLockAndFollow(defaultPlayheadLock()),
   strip: () => updateSettings((s) => ({ ...s, deckStripWave: s.deckStripWave === false })),
 };
+
+/** A jump key moves what's playing back or forward by its seconds (5 s back without any). */
+export const seekPress: Run = onPress((a) => seekBy(num(a.seconds, -5)));
+
+/** A Now Playing key pauses or resumes everything on the press. */
+export const nowPlayingPress: Run = onPress(() => void togglePause());
+
+/** A next / previous key plays the sound after (or before) the one played last, in its list. */
+export const playAdjacentPress: Run = onPress(playAdjacent);
+
+/** A waveform view key acts on the press (back to the playhead without an op of its own). */
+export const wavePress: Run = onPress((a) => (WAVE_OPS[String(a.op)] ?? WAVE_OPS.playhead)());
 
 const params = (param: unknown): LiveFxParamId[] => (param === "all" ? [...LIVE_FX_IDS] : LIVE_FX_IDS.includes(param as LiveFxParamId) ? [param as LiveFxParamId] : ["pitch"]);
 const neutral = (ids: LiveFxParamId[]) => Object.fromEntries(ids.map((id) => [id, LIVE_FX_DEFAULTS[id]]));
@@ -50,10 +63,6 @@ export const runLiveFxKey: Run = (a, p) => {
 };
 
 const RUNTIMES: Record<string, Run> = {
-  seek: onPress((a) => seekBy(num(a.seconds, -5))),
-  nowPlaying: onPress(() => void togglePause()),
-  wave: onPress((a) => (WAVE_OPS[String(a.op)] ?? WAVE_OPS.playhead)()),
-  playAdjacent: onPress(playAdjacent),
   clock: shows,
   uptime: shows,
   meter: shows,

@@ -7,7 +7,7 @@ import { defaultSettings, newSound, setState } from "../store/index.ts";
 import { buildMip, type WavePeaks } from "../audio/peaks/index.ts";
 import { usePlaybackEngine } from "../audio/transport/deps.ts";
 import { resetPlayHistory } from "../audio/transport/history.ts";
-import { dialTurnOf } from "../deck/dials/dials.ts";
+import { dialTurnOf } from "../deck/dials/turns.ts";
 import { pushHistory, resetHistoryPickState, setHistoryPorts } from "../paint/history/index.ts";
 import { resetStripWave, setStripPeaks, shownShelf, stripWaveFrame } from "../paint/wave/frame.ts";
 import { resetWaveViewState } from "../paint/wave/view.ts";

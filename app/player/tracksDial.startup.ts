@@ -2,7 +2,7 @@
 // played to the left) and raises the value badge of the sound it points at, with the three lists as
 // one row while the strip shows a cover shelf for dials that pick a sound (`stripPickCarousel`); a
 // press plays that sound, or pauses and resumes what plays. Its screen shows the same place.
-import { registerDialPress, registerDialTurn } from "../deck/dials/dials.ts";
+import { registerDialPress, registerDialTurn } from "../deck/dials/turns.ts";
 import { registerDialFace, type DialFaceBuilder } from "../paint/dials/faces.ts";
 import { dialSoundPicture } from "../paint/dials/soundPicture.ts";
 import { listedSoundFace } from "../paint/dials/listFace.ts";

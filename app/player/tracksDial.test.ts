@@ -8,7 +8,7 @@ import { setRepaintHandler } from "../deck/live/index.ts";
 import { getState, initialAppState, newSound, setState } from "../store/index.ts";
 import { usePlaybackEngine } from "../audio/transport/deps.ts";
 import { resetPlayHistory } from "../audio/transport/history.ts";
-import { dialPressOf, dialTurnOf } from "../deck/dials/dials.ts";
+import { dialPressOf, dialTurnOf } from "../deck/dials/turns.ts";
 import { historyPickShown, pickedHistory, pushHistory, resetHistoryPickState, setHistoryPorts } from "../paint/history/index.ts";
 import { shelfState, resetShelf } from "../paint/wave/shelf.ts";
 import type { Dial } from "../store/records/key.ts";

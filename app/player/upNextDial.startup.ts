@@ -1,7 +1,7 @@
 // The up-next dial: a turn moves the up-next cursor and raises the value badge of the picked queue
 // entry on the waveforms, with the queue as a row when the strip shows a cover shelf for dials that
 // pick a sound (`stripPickCarousel`); a press plays the picked entry. Its screen shows the picked entry.
-import { registerDialPress, registerDialTurn } from "../deck/dials/dials.ts";
+import { registerDialPress, registerDialTurn } from "../deck/dials/turns.ts";
 import { registerDialJump } from "../deck/dials/jumps.ts";
 import { registerDialFace, type DialFaceBuilder } from "../paint/dials/faces.ts";
 import { emptyListFace, listedSoundFace, listIndicator, listPlaceAt } from "../paint/dials/listFace.ts";

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState } from "../store/index.ts";
 import { dialFaceOf } from "../paint/dials/faces.ts";
-import { dialPressOf, dialTurnOf } from "../deck/dials/dials.ts";
+import { dialPressOf, dialTurnOf } from "../deck/dials/turns.ts";
 import { clearValueBadge, currentValueBadge } from "./badge.ts";
 import { setUpNextCursor, upNextCursor } from "./commands.ts";
 import "./upNextDial.startup.ts";

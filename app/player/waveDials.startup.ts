@@ -1,5 +1,5 @@
 // Deck dials of the seeking and waveform types turn through their table; a tap on a seek dial's screen jumps.
-import { registerDialTurn } from "../deck/dials/dials.ts";
+import { registerDialTurn } from "../deck/dials/turns.ts";
 import { registerDialJump } from "../deck/dials/jumps.ts";
 import { WAVE_JUMPS, WAVE_TURNS } from "./waveDials.ts";
 

@@ -1,7 +1,7 @@
 // The step turns of MIDI knobs that other rooms own: each does what the deck dial of that turn type
 // does, with the knob's steps as the dial's clicks. Turns that move a cursor or a zoom take at most
 // three places per message; brightness moves every configured deck.
-import { dialTurnOf } from "../deck/dials/dials.ts";
+import { dialTurnOf } from "../deck/dials/turns.ts";
 import { getState } from "../store/index.ts";
 import { registerKnobTurn, type KnobTurn } from "./midi.ts";
 

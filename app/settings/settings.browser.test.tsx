@@ -11,6 +11,7 @@ import { getState, setState, type Key } from "../store/index.ts";
 import { setRangeValue } from "../shell/kit/sliderTools.ts";
 import { findSettingsLabel } from "./focus.ts";
 import SettingsView, { FOCUS_WAIT_MS } from "./SettingsView.screen.tsx";
+import "../integrations/testing/packs.ts";
 
 afterEach(async () => {
   await unmountAll();

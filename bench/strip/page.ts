@@ -4,7 +4,8 @@ import { initialAppState, setState, updateAudio, getState, saveUiPrefs, type Pro
 import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live/index.ts";
 import { diffStripColumns } from "../../app/paint/strip/row.ts";
 import { paintDialRow } from "../../app/paint/strip/dialRow.ts";
-import { noteLcdDone, paintDialSegments, paintStrip, registerStripWave, stripStats } from "../../app/paint/strip/strip.ts";
+import { noteLcdDone, paintDialSegments, paintStrip, registerStripWave } from "../../app/paint/strip/strip.ts";
+import { stripStats } from "../../app/paint/strip/stripState.ts";
 import { pinScrollClock } from "../../app/paint/kit/scroll.ts";
 
 const SERIAL = "STRIP1";

@@ -1,28 +1,25 @@
 // Dial input on decks: which dial sits at an index of the page shown (with its layers), turns with
 // acceleration, presses, and touches and swipes on the strip. Turn and press behaviour by rotate type
-// comes from a table other subsystems add to (`registerDialTurn`, `registerDialPress`); any other type
-// runs its action through the runner. A tap on a dial's screen that sets it where it lands goes to `./jumps.ts`.
+// comes from the table in `./turns.ts` other subsystems add to (`registerDialTurn`, `registerDialPress`);
+// any other type runs its action through the runner. A tap on a dial's screen that sets it where it lands goes to `./jumps.ts`.
 import { dialContextId } from "../pluginIds.ts";
-import { getState, updateAudio } from "../../store/index.ts";
+import { getState } from "../../store/index.ts";
 import { layerSwitchMode } from "../../store/looks/dialPress.ts";
-import { turnLiveFx, resetLiveFx, showLiveFxValue } from "../../store/liveFx.ts";
-import { isLiveFxParamId, liveFxParamRow } from "../../store/liveFxParams.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Dial } from "../../store/records/key.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { pagesOf, shownDial, type NavPlace } from "../../store/decks/pages.ts";
 import { deckStates, requestRepaint } from "../live/index.ts";
-import { dialPageOf, profileForDeck, stepPage, gotoPage } from "../nav/index.ts";
-import { deckBrightness, setBrightness } from "../nav/actions.ts";
+import { dialPageOf, profileForDeck, stepPage } from "../nav/index.ts";
 import { runAction } from "../runner/core.ts";
-import { playbackEngineIfAny } from "../../audio/transport/index.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
 import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
 import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
-import { jumpAs, tapJumps, volumeTargetOf as targetOf } from "./jumps.ts";
+import { jumpAs, tapJumps } from "./jumps.ts";
+import { dialHoldOf, dialPressOf, dialTurnOf, heldDials, ROW_SLIDERS } from "./turns.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -70,95 +67,6 @@ export function setDialLayer(serial: string, index: number, layer: number): void
   requestRepaint([serial]);
 }
 
-/** What a turn of a rotate type does: ticks after acceleration (and the raw ticks). */
-export type DialTurn = (serial: string, index: number, action: ActionLike, steps: number, ticks: number, held: boolean) => void;
-export type DialPress = (serial: string, index: number, action: ActionLike) => boolean;
-const turns = new Map<string, DialTurn>();
-const presses = new Map<string, DialPress>();
-export function registerDialTurn(type: string, fn: DialTurn): () => void {
-  turns.set(type, fn);
-  return () => void (turns.get(type) === fn && turns.delete(type));
-}
-/** A press of a dial without its own press action, by the rotate type; true when it did something. */
-export function registerDialPress(type: string, fn: DialPress): () => void {
-  presses.set(type, fn);
-  return () => void (presses.get(type) === fn && presses.delete(type));
-}
-
-const holds = new Map<string, DialPress>();
-/** A long press of a dial without its own long-press action, by the rotate type (a timer's reset); false: the release acts as a press. */
-export function registerDialHold(type: string, fn: DialPress): () => void {
-  holds.set(type, fn);
-  return () => void (holds.get(type) === fn && holds.delete(type));
-}
-
-/** What a turn or a press of a rotate type does (the registered one, else the built-in one). */
-export const dialTurnOf = (type: string): DialTurn | undefined => turns.get(type) ?? BUILT_IN_TURNS[type];
-export const dialPressOf = (type: string): DialPress | undefined => presses.get(type) ?? BUILT_IN_PRESSES[type];
-
-const stepOf = (a: ActionLike, fallback: number) => (typeof a.step === "number" && Number.isFinite(a.step) && a.step > 0 ? a.step : fallback);
-
-/** Volume runs 0..2 (200 %): a tick moves the dial's step (default 2 %). */
-export function turnVolume(a: ActionLike, steps: number): void {
-  const t = targetOf(a);
-  const cur = getState().settings.audio[t];
-  // the editor stores the step as a fraction (0.02 for 2 %); older records as a percentage
-  const step = stepOf(a, 2);
-  const pct = step < 1 ? step * 100 : step;
-  const next = Math.min(2, Math.max(0, Math.round((cur.volume + (steps * pct) / 100) * 1000) / 1000));
-  if (next !== cur.volume) updateAudio({ [t]: { ...cur, volume: next } });
-}
-
-const BUILT_IN_TURNS: Record<string, DialTurn> = {
-  volume: (_s, _i, a, steps) => turnVolume(a, steps),
-  pages: (serial, _i, _a, _steps, ticks) => stepPage(serial, Math.sign(ticks)),
-  brightness: (serial, _i, a, steps) => setBrightness(serial, deckBrightness(serial) + steps * stepOf(a, 5)),
-  crossfade: (_s, _i, a, steps) => {
-    const audio: Record<string, unknown> = getState().settings.audio;
-    const cur = typeof audio.crossfade === "number" && Number.isFinite(audio.crossfade) ? audio.crossfade : 3;
-    updateAudio({ crossfade: Math.min(12, Math.max(0.5, Math.round((cur + steps * stepOf(a, 0.5)) * 10) / 10)) });
-  },
-  // Every sound playing now gets louder or quieter together, 0…200 %, by the dial's step (5 %).
-  playingVolume: (_s, _i, a, steps) => {
-    const engine = playbackEngineIfAny();
-    const step = stepOf(a, 0.05);
-    for (const v of engine?.playing() ?? []) {
-      const next = Math.min(2, Math.max(0, Math.round(((v.gain ?? 1) + steps * step) * 100) / 100));
-      if (next !== (v.gain ?? 1)) engine!.setVoiceGain(v.id, next);
-    }
-  },
-  liveFx: (serial, index, a, steps, _t, held) => {
-    const id = isLiveFxParamId(a.param) ? a.param : "rate";
-    const row = liveFxParamRow(id);
-    showLiveFxValue(id);
-    turnLiveFx(id, steps * row.step, `deck:${serial}:${index}`, () => held && heldDials.has(`${serial}:${index}`), typeof a.step === "number" ? a.step : 0);
-  },
-};
-/** The turn types whose level the strip's row draws as a slider a tap sets, even without the jump tap mode. */
-const ROW_SLIDERS: ReadonlySet<string> = new Set(["volume", "playingVolume"]);
-
-const BUILT_IN_PRESSES: Record<string, DialPress> = {
-  volume: (_s, _i, a) => {
-    const t = targetOf(a);
-    const cur = getState().settings.audio[t];
-    updateAudio({ [t]: { ...cur, muted: !cur.muted } });
-    return true;
-  },
-  liveFx: (_s, _i, a) => {
-    resetLiveFx(isLiveFxParamId(a.param) ? a.param : undefined);
-    return true;
-  },
-  pages: (serial) => {
-    gotoPage(serial, 0);
-    return true;
-  },
-  crossfade: () => {
-    const audio: Record<string, unknown> = getState().settings.audio;
-    updateAudio({ crossfadeOn: audio.crossfadeOn !== true });
-    return true;
-  },
-};
-
 /** What the strip painting tells the dial input (the waveform's share, the values wake, the row peek). */
 export interface StripHooks {
   waveMostlyShown(serial: string): boolean;
@@ -203,7 +111,6 @@ function stripActs(serial: string): boolean {
 }
 
 const runs = new Map<string, TurnRun>();
-const heldDials = new Set<string>();
 const turnedWhileHeld = new Set<string>();
 let clock = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 /** Tests drive time. */
@@ -327,7 +234,7 @@ export function pressDial(serial: string, index: number, noClick = false): void 
     const mode = entry.count > 1 ? layerSwitchMode(stackOf(serial, index)) : undefined;
     // on a plugin's layer the push only switches layers: the layer's own actions are the plugin's
     const hold = plugin ? undefined : entry.dial.holdAction;
-    const typeHold = !plugin && !isSet(hold) && entry.dial.rotate ? holds.get(entry.dial.rotate.type) : undefined;
+    const typeHold = !plugin && !isSet(hold) && entry.dial.rotate ? dialHoldOf(entry.dial.rotate.type) : undefined;
     if (isSet(hold) || mode?.long || typeHold) {
       const ms = typeof entry.dial.holdMs === "number" && entry.dial.holdMs > 0 ? entry.dial.holdMs : KEY_HOLD_MS;
       clearTimeout(holdTimers.get(id));

@@ -3,4 +3,5 @@ export * from "./accel.ts";
 export * from "./gestures.ts";
 export * from "./touchRecord.ts";
 export * from "./dials.ts";
+export * from "./turns.ts";
 export * from "./jumps.ts";

@@ -1,5 +1,5 @@
 // Runtimes of the play and playing keys that act on the library and the queue as a whole: stop all,
-// play / pause, random sound, a whole category, replay the last sound, previous, the queue and loop.
+// play / pause, random sound, a whole category, replay the last sound, previous; and the presses of the queue and loop keys.
 import { clearUpNext, cycleLoopMode, playbackEngine, playCategory, setLoopMode, skipInQueue, transportPrevious } from "../../audio/transport/index.ts";
 import { lastPlayedSoundId, playRandom, playSound, stopAll, togglePause } from "../../library/runtime/play.ts";
 import { sortedCategorySounds } from "../../library/screen/sort.ts";
@@ -45,14 +45,18 @@ export const PLAY_RUNTIMES: Record<string, Run> = {
   },
   replayLast: () => replayLast(),
   previous: () => transportPrevious(),
-  queue: (a) => {
-    if (a.op === "clear") clearUpNext(false, "a Queue key");
-    else if (a.op === "stop") clearUpNext(true, "a Queue key");
-    else return skipInQueue();
-  },
-  loop: (a) => {
-    const set = text(a.set);
-    if (set && ["on", "off", "hold", "all", "one"].includes(set)) setLoopMode(set);
-    else cycleLoopMode();
-  },
 };
+
+/** A queue key skips, clears what's up next, or stops the queue; it acts on the press. */
+export function queuePress(a: ActionRecord): unknown {
+  if (a.op === "clear") clearUpNext(false, "a Queue key");
+  else if (a.op === "stop") clearUpNext(true, "a Queue key");
+  else return skipInQueue();
+}
+
+/** A loop key sets its loop state, or steps to the next one without one; it acts on the press. */
+export function loopPress(a: ActionRecord): void {
+  const set = text(a.set);
+  if (set && ["on", "off", "hold", "all", "one"].includes(set)) setLoopMode(set);
+  else cycleLoopMode();
+}

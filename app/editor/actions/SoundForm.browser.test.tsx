@@ -12,6 +12,7 @@ import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { actionEditorOf } from "../../store/actions/registry.ts";
 import { setActionEditorEnv } from "./env.ts";
 import "./forms/index.ts";
+import "../../integrations/testing/packs.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 let last: ActionRecord | undefined;

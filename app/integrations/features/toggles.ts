@@ -14,17 +14,11 @@ export { featureToggleState, toggleFace };
 
 type Rec = Record<string, unknown>;
 
-const WORDS: Record<string, [string, string]> = {
-  ducking: ["Ducking on", "Ducking off"], micGate: ["Gate on", "Gate off"],
-  volumeLink: ["Linked", "Unlinked"],
-};
-
 /** The words of a key's two states (the labels of its look tabs; swapped for an "off" key). */
 export function featureToggleWords(a: Rec): { on: string; off: string } | undefined {
-  const own = typeStatesOf(String(a.type))?.words?.(a);
-  const w = WORDS[String(a.type)] ?? (own && [own[1], own[0]]);
+  const w = typeStatesOf(String(a.type))?.words?.(a);
   if (!w) return undefined;
-  const [on, off] = [translate(w[0]), translate(w[1])];
+  const [off, on] = [translate(w[0]), translate(w[1])];
   return featureToggleState(a) === "off" ? { on: off, off: on } : { on, off };
 }
 

@@ -1,7 +1,7 @@
 // The volume dials: a program's volume and a device's volume move by the dial's step per tick
 // (default 2 %), a press mutes or unmutes, and the screen shows the name and the level.
 import { translate } from "../../base/translate.ts";
-import { registerDialPress, registerDialTurn } from "../../deck/dials/dials.ts";
+import { registerDialPress, registerDialTurn } from "../../deck/dials/turns.ts";
 import { registerDialJump } from "../../deck/dials/jumps.ts";
 import { hasNoPress, levelDialFace, registerDialFace, type DialFaceBuilder } from "../../paint/dials/index.ts";
 import { faceEnv } from "../../paint/faces/env.ts";

@@ -227,7 +227,7 @@ describe("program levels", () => {
 describe("volume dials", () => {
   test("a turn moves a program's or a device's volume by the dial's step per tick; a press mutes", async () => {
     const { registerVolumeDials } = await import("./dials.ts");
-    const { dialTurnOf, dialPressOf } = await import("../../deck/dials/dials.ts");
+    const { dialTurnOf, dialPressOf } = await import("../../deck/dials/turns.ts");
     const off = registerVolumeDials();
     try {
       answers["appvolume:set"] = () => ({ level: 0.4, muted: false });

@@ -5,7 +5,7 @@ import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { actionRuntimeOf } from "../../store/actions/registry.ts";
 import { getState, updateSettings, useAppStore } from "../../store/index.ts";
-import "./popupKeys.startup.ts";
+import "../../root/windows/ttsKey.startup.ts";
 
 const asked: string[] = [];
 let before: VxTransport;

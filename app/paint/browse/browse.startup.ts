@@ -1,5 +1,5 @@
 // The browse dial's turn, press and screen join the dial tables.
-import { registerDialPress, registerDialTurn } from "../../deck/dials/dials.ts";
+import { registerDialPress, registerDialTurn } from "../../deck/dials/turns.ts";
 import { registerDialJump } from "../../deck/dials/jumps.ts";
 import { registerDialFace } from "../dials/faces.ts";
 import { browseDialFace, jumpBrowseDial, playBrowsed, turnBrowseDial } from "./index.ts";

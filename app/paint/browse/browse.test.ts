@@ -3,7 +3,7 @@
 // its screen shows the sound under the cursor.
 import { beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings, getState, newSound, useAppStore } from "../../store/index.ts";
-import { dialTurnOf } from "../../deck/dials/dials.ts";
+import { dialTurnOf } from "../../deck/dials/turns.ts";
 import { clearValueBadge, currentValueBadge } from "../wave/badge.ts";
 import { browseCursor, resetBrowse } from "./index.ts";
 import { dialFaceOf } from "../dials/faces.ts";

@@ -5,6 +5,7 @@ import { getState, initialAppState, newSound, setState, type Key } from "../../s
 import { registerKeyRoadFaces, setFaceClock } from "./actions.ts";
 import { registerFaceFamilies } from "./families.ts";
 import { faceOfKey } from "./model.ts";
+import "../../integrations/testing/packs.ts";
 
 const horn = newSound("/s/horn.wav", "Air horn", { duration: 4, image: "/pics/horn.png" });
 const voices = [{ soundId: horn.id, startedAt: 9000, duration: 4 }];

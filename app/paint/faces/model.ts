@@ -17,7 +17,7 @@ import { translate } from "../../base/translate.ts";
 import { faceEnv } from "./env.ts";
 import { ACTION_KEY_BG, ALERT_COLOR, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../kit/colors.ts";
 import { logOnce } from "../kit/log.ts";
-import { defaultIconOf } from "../icons/defaults.ts";
+import { defaultIconOf, iconFollowsShown } from "../icons/defaults.ts";
 import { faceByAction, shortNameCaseOf, voiceReachCaseOf, type VoiceReach } from "./registry.ts";
 import { actionFaceOf } from "../../store/actions/registry.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
@@ -152,8 +152,7 @@ export function shortActionName(a: ActionLike): string | undefined {
   const own = shortNameCaseOf(a.type);
   if (own) return own(a);
   switch (a.type) {
-    case "randomSound": case "randomAction": return translate("Random");
-    case "stopAll": return translate("Stop all");
+    case "randomAction": return translate("Random");
     case "pageNext": return translate("Next page");
     case "pagePrev": return translate("Previous page");
     case "pageGoto": return translate("Page {v}", { v: (Number(a.page) || 0) + 1 });
@@ -170,8 +169,6 @@ export function shortActionName(a: ActionLike): string | undefined {
       if (a.profileId === "@next") return translate("Next layout");
       return (getState().decks.profiles ?? []).find((p) => p.id === a.profileId)?.name || translate("Layout");
     }
-    case "volume": return a.target === "monitor" ? translate("Me") : a.target === "mic" ? translate("Mic") : translate("Others");
-    case "mixerPage": return a.op === "next" ? translate("Next apps") : translate("Previous apps");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
     case "powerpoint": return translate("PowerPoint");
     case "multi": return translate("Multi-action");
@@ -280,7 +277,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   if (typeof pStyle === "string") face.progressStyle = pStyle;
   playbackTimeBadge(face, k, act, voices);
   if (!face.icon) {
-    const on = act.type === "upNext" || act.type === "nowPlaying" ? !!face.on : !!face.active;
+    const on = iconFollowsShown(act.type) ? !!face.on : !!face.active;
     const st = getState();
     const own = actionFaceOf(act.type as never)?.icon?.(act as never);
     const icon = own ?? defaultIconOf(act, on, !!face.alert, { settings, queue: st.queue, queueNow: st.queueNow });

@@ -1,6 +1,6 @@
 // Faces of keys that switch the app's modes and outputs and change levels:
-// mic and outputs, volumes and their link, live effects, loop and play modes, crossfade, waveform
-// options, the voice changer, the page indicator.
+// mic and outputs, volumes and their link, live effects, the play modes, the voice changer, the
+// page indicator.
 import { getState, type LiveFxValues } from "../../store/index.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts";
@@ -16,7 +16,8 @@ import type { KeyFace } from "./types.ts";
 type Audio = Settings["audio"] & Rec;
 const audioOf = (s: Settings): Audio => (s.audio ?? {}) as Audio;
 const sub = (s: Settings, name: string): Rec => ((audioOf(s) as Rec)[name] as Rec) ?? {};
-const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
+/** Whether a setting that is a bare switch or a record with `enabled` is on. */
+export const bagOn = (v: unknown): boolean => (typeof v === "boolean" ? v : !!(v && typeof v === "object" && (v as Rec).enabled));
 
 /** A plain on/off key: its title from `toggleFace`, on + active from the lit state, accent while lit when asked. */
 export function switchFace(c: FaceCase, state: boolean, texts: { on: string; off: string; turnOn?: string; turnOff?: string }, accent = false): KeyFace {
@@ -29,7 +30,7 @@ export function switchFace(c: FaceCase, state: boolean, texts: { on: string; off
   return f;
 }
 
-function micFace(c: FaceCase): KeyFace {
+export function micFace(c: FaceCase): KeyFace {
   const muted = !!sub(c.settings, "mic").muted;
   const op = c.action.op;
   const f = titled(c, op === "pushToTalk" ? translate("Push to talk") : op === "pushToMute" ? translate("Push to mute") : muted ? translate("Mic off") : translate("Mic on"));
@@ -38,7 +39,7 @@ function micFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function outputFace(c: FaceCase): KeyFace {
+export function outputFace(c: FaceCase): KeyFace {
   const t = c.action.target;
   const muted = t === "both" ? !!sub(c.settings, "monitor").muted && !!sub(c.settings, "broadcast").muted : !!sub(c.settings, t === "monitor" ? "monitor" : "broadcast").muted;
   const f = titled(c, t === "monitor" ? translate("Me") : t === "both" ? translate("Me + Others") : translate("Others"));
@@ -47,7 +48,7 @@ function outputFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function volumeFace(c: FaceCase): KeyFace {
+export function volumeFace(c: FaceCase): KeyFace {
   const { key, action, settings, accent } = c;
   const target = action.target === "monitor" || action.target === "mic" ? action.target : "broadcast";
   const rec = sub(settings, target);
@@ -138,7 +139,7 @@ export function linkModeNow(s: Settings): "same" | "offset" | "off" {
   if (s.linkVolumes) return s.linkMode === "offset" ? "offset" : "same";
   return "off";
 }
-function volumeLinkFace(c: FaceCase): KeyFace {
+export function volumeLinkFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const op = str(action.op);
   const fixed = featureToggleState(action);
@@ -182,21 +183,6 @@ export function holdKeyFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, c.key, on, c.accent);
 }
 
-const LOOP_NAMES: Record<string, string> = { all: "Loop queue", one: "Loop one", on: "Loop on", hold: "Hold" };
-const loopName = (m: string): string => (m === "off" ? translate("Loop off") : translate(LOOP_NAMES[m] ?? "Loop"));
-function loopModeOf(s: Settings): string {
-  const st = getState();
-  const queueMode = audioOf(s).polyphony === "queue" || st.queue.length > 0 || !!st.queueNow;
-  if (queueMode) return s.queueRepeat ?? "off";
-  return s.loopNew === "all" ? "on" : s.loopNew === "hold" ? "hold" : "off";
-}
-function loopFace(c: FaceCase): KeyFace {
-  const mode = loopModeOf(c.settings);
-  const set = str(c.action.set);
-  const f = titled(c, set !== undefined ? loopName(set) : loopName(mode));
-  return onActive(f, c.key, set !== undefined ? mode === set : mode !== "off");
-}
-
 const POLY: Record<string, string> = { queue: "Queue", single: "One at a time" };
 export function polyphonyFace(c: FaceCase): KeyFace {
   const cur = String(audioOf(c.settings).polyphony ?? "overlap");
@@ -209,35 +195,6 @@ export function polyphonyFace(c: FaceCase): KeyFace {
   const st = getState();
   if (!on && previewState() === undefined && !liveStateOff() && (c.voices.length > 0 || st.pausedCount > 0 || st.queue.length > 0 || !!st.queueNow)) f.dim = true;
   return f;
-}
-
-function crossfadeFace(c: FaceCase): KeyFace {
-  const a = audioOf(c.settings);
-  const on = !!a.crossfadeOn;
-  const len = num(a.crossfade, 3);
-  const op = str(c.action.op) ?? "toggle";
-  const title = op === "toggle" ? (on ? translate("Crossfade") : translate("Crossfade off")) : op === "reset" ? `${translate("Crossfade")}\n${translate("Back to 3 s")}` : op === "longer" ? translate("Longer") : translate("Shorter");
-  const f = titled(c, title);
-  const lit = op === "toggle" && on;
-  onActive(f, c.key, lit);
-  accentWhileOn(f, c.key, lit, c.accent);
-  if ((!on && op === "shorter") || (on && op === "longer" && len >= 12) || (on && op === "reset" && len === 3)) f.dim = true;
-  if (op !== "reset" && !(op === "toggle" && !on)) withLive(f, on ? `${len} s` : translate("Off"), "00 s");
-  return f;
-}
-
-function waveFace(c: FaceCase): KeyFace {
-  const op = str(c.action.op) ?? "playhead";
-  const stripOn = c.settings.deckStripWave !== false;
-  if (op === "strip") return onActive(titled(c, `${translate("Strip wave")}\n${stripOn ? translate("On") : translate("Off")}`), c.key, stripOn);
-  if (op === "gainReset") {
-    const f = titled(c, `${translate("Sensitivity")}\n1×`);
-    if (faceEnv.waveGain() === 1) f.dim = true;
-    return f;
-  }
-  if (op === "playhead") return titled(c, translate("To the playhead"));
-  if (op === "whole") return titled(c, translate("Whole sound"));
-  return titled(c, `${translate("Lock")}\n${translate("default {v}%", { v: Math.round(faceEnv.defaultPlayheadLock() * 100) })}`);
 }
 
 const REPRESS: Record<string, string> = { stop: "Stop it", restart: "Restart it" };
@@ -323,22 +280,6 @@ function pageIndicatorFace(c: FaceCase): KeyFace {
 export function registerModeFaces(): () => void {
   return registerAll(
     [
-      ["mic", micFace],
-      ["output", outputFace],
-      ["volume", volumeFace],
-      ["volumeLink", volumeLinkFace],
-      ["autoLevel", (c) => {
-        const on = audioOf(c.settings).normalize !== false;
-        const f = onActive(titled(c, on ? translate("Auto-level on") : translate("Auto-level off")), c.key, on);
-        return accentWhileOn(f, c.key, on, c.accent);
-      }],
-      ["ducking", simpleSwitch("Ducking on", "Ducking off", (s) => bagOn(s.ducking))],
-      ["micGate", simpleSwitch("Gate on", "Gate off", (s) => bagOn((sub(s, "mic").gate as Rec | undefined)?.enabled))],
-      ["loop", loopFace],
-      ["crossfade", crossfadeFace],
-      ["wave", waveFace],
-      // Forward unless the key goes back, as its press does.
-      ["mixerPage", (c) => (previewState() === undefined && !faceEnv.mixerCanScroll(c.action.op !== "prev" && c.action.op !== "back") ? { ...c.base, dim: true } : { ...c.base })],
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
       ["pageIndicator", pageIndicatorFace],
       ["dialLayer", (c) => ({ ...c.base, dim: true })],

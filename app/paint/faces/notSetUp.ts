@@ -37,7 +37,6 @@ const RULES: Readonly<Record<string, Rule>> = {
     (a.op === "service" && blank(a.service)) ||
     (a.op === "defaultOutput" && noDevice(a) && noDevice(rec(a.alt))),
   sound: (a) => a.mode === "none" && (a.hold ?? "none") === "none",
-  tts: (_a, settings) => !settings.tts?.enabled,
 };
 
 /** Whether an action lacks what it needs to do anything. */

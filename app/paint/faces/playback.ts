@@ -1,39 +1,37 @@
-// Faces of playback keys: stop all, play/pause, what plays and what comes next, the queue, the
-// previous sound and the history pick, replays, actions on what plays, seeking, neighbours, random
-// and category plays, the newest sound, scratch and reverse, system media, recorder, clips and speech.
+// Faces of playback keys: stop all, play/pause, the previous sound and the history pick, replays,
+// neighbours, random and category plays, the newest sound, system media, recorder and clips.
 import { getState, soundById, type QueueEntry, type Sound } from "../../store/index.ts";
-import { isSayAction } from "../../store/looks/states.ts";
-import { ttsVoiceLabel } from "../../base/voiceLabel.ts";
 import { categoryCount } from "../../deck/services/library.ts";
 import { newestSoundFrom } from "../../library/newest.ts";
-import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
+import { SAMPLE_SOUND_ID, sampleSound } from "./sample.ts";
 import { soundKeyColorOf } from "../kit/colors.ts";
 import { faceEnv } from "./env.ts";
 import { mediaPosition } from "../media/media.ts";
-import { nowPlayingFace, soundKeyLook, upNextFace, wrapTitle, type ShownEntry } from "./playing.ts";
+import { nowPlayingFace, soundKeyLook, wrapTitle, type ShownEntry } from "./playing.ts";
 import { historyPickShown, pickedHistory } from "../history/index.ts";
 import { registerKeyFace, type FaceCase } from "./registry.ts";
-import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, num, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
+import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 
-const voicesOf = (c: FaceCase): readonly Rec[] => (liveStateOff() ? [] : c.voices);
-const pausedCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
-const storeQueue = (): readonly QueueEntry[] => (liveStateOff() ? [] : getState().queue);
-const queueCurrent = (): boolean => !liveStateOff() && !!getState().queueNow;
-const playMode = (c: FaceCase): string => String(c.settings.audio?.polyphony ?? "overlap");
+/** The sounds a face reads as playing (none while the live state is off, as in a preview). */
+export const liveVoices = (c: FaceCase): readonly Rec[] => (liveStateOff() ? [] : c.voices);
+export const pausedVoiceCount = (): number => (liveStateOff() ? 0 : getState().pausedCount || 0);
+export const shownQueue = (): readonly QueueEntry[] => (liveStateOff() ? [] : getState().queue);
+export const queueRunning = (): boolean => !liveStateOff() && !!getState().queueNow;
+export const playModeOf = (c: FaceCase): string => String(c.settings.audio?.polyphony ?? "overlap");
 
 /** The queue as faces see it: a made-up entry under the "on" preview of an empty queue. */
 export function faceQueue(): readonly ShownEntry[] {
   const p = previewState();
   if (p === false) return [];
-  const q = storeQueue();
+  const q = shownQueue();
   if (p === true && !q.length) return [{ soundId: SAMPLE_SOUND_ID, label: sampleSound().title }];
   return q;
 }
 
-const anythingPlays = (c: FaceCase): boolean => voicesOf(c).length > 0 || pausedCount() > 0 || queueCurrent();
+const anythingPlays = (c: FaceCase): boolean => liveVoices(c).length > 0 || pausedVoiceCount() > 0 || queueRunning();
 
-function stopAllFace(c: FaceCase): KeyFace {
+export function stopAllFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const busy = forced(() => anythingPlays(c));
   if (!busy && action.idleReplay) {
@@ -48,62 +46,21 @@ function stopAllFace(c: FaceCase): KeyFace {
   return bgUnlessOwn(f, key, busy ? "#b91c1c" : undefined);
 }
 
-function pauseToggleFace(c: FaceCase): KeyFace {
+export function pauseToggleFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   if (action.showSong !== false) {
-    const np = nowPlayingFace(c.base, key, voicesOf(c), c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
+    const np = nowPlayingFace(c.base, key, liveVoices(c), c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
     if (np) return { ...np, titleAlign: (key.titleAlign as KeyFace["titleAlign"]) ?? "bottom" };
   }
-  const paused = previewState() === undefined && pausedCount() > 0;
-  const playing = forced(() => voicesOf(c).length > 0);
+  const paused = previewState() === undefined && pausedVoiceCount() > 0;
+  const playing = forced(() => liveVoices(c).length > 0);
   const canStart = paused || action.idleReplay !== false;
   const pauseShown = playing || !canStart;
   const f = titled(c, pauseShown ? translate("Pause") : paused ? translate("Resume") : translate("Play"));
   f.icon = pauseShown ? "pause" : "play";
   onActive(f, key, playing);
   accentWhileOn(f, key, playing, accent);
-  if (!playing && !paused) f.dim = action.idleReplay !== false ? !faceEnv.lastPlayedSoundId() : !(playMode(c) === "queue" && storeQueue().length > 0);
-  return f;
-}
-
-function nowPlaying(c: FaceCase): KeyFace {
-  const voices = previewState() === true && !voicesOf(c).length ? [sampleVoice(faceEnv.now())] : voicesOf(c);
-  const np = nowPlayingFace(c.base, c.key, voices, c.settings, liveStateOff() ? [] : faceEnv.pausedVoices());
-  if (np) return np;
-  const f = titled(c, wrapTitle(translate("Nothing playing")));
-  f.dim = !(playMode(c) === "queue" && storeQueue().length > 0);
-  return f;
-}
-
-function upNext(c: FaceCase): KeyFace {
-  const q = faceQueue();
-  if (c.action.showSong === false) {
-    const f = titled(c, q.length ? translate("Up next") : translate("Nothing up next"));
-    if (!q.length) f.dim = true;
-    else withLive(f, translate("{n} queued", { n: q.length }), translate("{n} queued", { n: 88 }));
-    return f;
-  }
-  const face = upNextFace(c.base, c.key, c.settings, q);
-  if (face) return face;
-  return { ...titled(c, wrapTitle(translate("Nothing up next"))), dim: true };
-}
-
-function queueFace(c: FaceCase): KeyFace {
-  const { key, action, accent, settings } = c;
-  const q = faceQueue();
-  // A key without an op skips, as its press does.
-  const op = str(action.op) ?? "skip";
-  let f: KeyFace | undefined;
-  if (op === "skip" && action.showSong !== false) {
-    const face = upNextFace(c.base, key, settings, q);
-    if (face) f = { ...face, titleAlign: (key.titleAlign as KeyFace["titleAlign"]) ?? "bottom" };
-  }
-  f ??= titled(c, op === "skip" ? translate("Skip") : op === "clear" ? translate("Clear queue") : translate("Stop queue"));
-  const running = forced(queueCurrent);
-  onActive(f, key, running);
-  accentWhileOn(f, key, running, accent);
-  f.dim = !q.length && (op === "clear" || (!running && (op === "stop" || settings.queueRepeat !== "all")));
-  if (op === "skip" && q.length) withLive(f, translate("{n} queued", { n: q.length }), translate("{n} queued", { n: 88 }));
+  if (!playing && !paused) f.dim = action.idleReplay !== false ? !faceEnv.lastPlayedSoundId() : !(playModeOf(c) === "queue" && shownQueue().length > 0);
   return f;
 }
 
@@ -125,7 +82,7 @@ function pickedFace(c: FaceCase, sound: Sound, name: string): KeyFace {
   return f;
 }
 
-function previousFace(c: FaceCase): KeyFace {
+export function previousFace(c: FaceCase): KeyFace {
   const { action } = c;
   const off = liveStateOff();
   if (!off && action.showSong !== false && historyPickShown()) {
@@ -146,7 +103,7 @@ function previousFace(c: FaceCase): KeyFace {
   return pickedFace(c, sound, `${target.restart ? "⟲ " : ""}${target.label || sound.title}`);
 }
 
-function replayLast(c: FaceCase): KeyFace {
+export function replayLastFace(c: FaceCase): KeyFace {
   const id = faceEnv.lastPlayedSoundId();
   const s = id ? soundById(id) : undefined;
   const f = titled(c, s ? translate("Replay\n{title}", { title: s.title }) : translate("Replay last"));
@@ -154,71 +111,19 @@ function replayLast(c: FaceCase): KeyFace {
   return f;
 }
 
-const PLAYING_TITLES: Record<string, string> = {
-  restart: "Restart",
-  volUp: "Louder",
-  volDown: "Quieter",
-  volReset: "Back to 100%",
-  stopNewest: "Stop newest",
-  stopOldest: "Stop oldest",
-  favorite: "Favorite",
-};
-function playingFace(c: FaceCase): KeyFace {
-  const { key, action } = c;
-  const op = str(action.op) ?? "restart";
-  const lib = getState().library;
-  const category = op === "file" ? lib.categories.find((x) => x.id === action.categoryId) : undefined;
-  const title = op === "file" ? `→ ${category?.name ?? translate("Category")}` : translate(PLAYING_TITLES[op] ?? "Edit");
-  const f = titled(c, title);
-  const live = voicesOf(c);
-  const paused = liveStateOff() ? [] : faceEnv.pausedVoices();
-  const p = previewState();
-  const newest = [...live].sort((a, b) => num(b.startedAt, 0) - num(a.startedAt, 0))[0];
-  const voice = newest ?? (p === true ? sampleVoice(faceEnv.now()) : p !== false ? paused[0] : undefined);
-  const sid = str(voice?.soundId);
-  const sound = sid === SAMPLE_SOUND_ID ? sampleSound() : sid ? soundById(sid) : undefined;
-  const gains = p !== undefined ? [] : (live.length ? live : paused).map((v) => num(v.gain, 1));
-  if (op === "volUp" || op === "volDown" || op === "volReset") {
-    if (voice) withLive(f, `${Math.round(num(voice.gain, 1) * 100)}%`, "200%");
-  }
-  const fav = op === "favorite" && (p ?? !!sound?.favorite);
-  onActive(f, key, fav);
-  bgUnlessOwn(f, key, fav ? "#a16207" : undefined);
-  let dim = !voice;
-  if (gains.length) {
-    if (op === "volUp" && gains.every((g) => g >= 2)) dim = true;
-    if (op === "volDown" && gains.every((g) => g <= 0)) dim = true;
-    if (op === "volReset" && gains.every((g) => g === 1)) dim = true;
-  }
-  if (op === "file") {
-    const ids = (s: Sound | undefined) => (s ? lib.categories.filter((x) => (x as { soundIds?: string[] }).soundIds?.includes(s.id)).map((x) => x.id) : []);
-    const inIt = ids(sound);
-    if (!category || (inIt.includes(category.id) && (!action.move || inIt.length <= 1))) dim = true;
-  }
-  if (dim) f.dim = true;
-  return f;
-}
-
-function seekFace(c: FaceCase): KeyFace {
-  const s = num(c.action.seconds, -5);
-  const f = titled(c, `${s < 0 ? "−" : "+"}${Math.abs(s)}s`);
-  if (previewState() === undefined && !voicesOf(c).length) f.dim = true;
-  return f;
-}
-
-function adjacentFace(c: FaceCase): KeyFace {
+export function adjacentFace(c: FaceCase): KeyFace {
   const f = titled(c, c.action.dir === "prev" ? translate("Previous") : translate("Next"));
   if (categoryCount(str(c.action.categoryId)) === 0) f.dim = true;
   return f;
 }
 
-function randomSoundFace(c: FaceCase): KeyFace {
+export function randomSoundFace(c: FaceCase): KeyFace {
   const f: KeyFace = { ...c.base };
   if (faceEnv.randomPoolSize(str(c.action.categoryId)) === 0) f.dim = true;
   return f;
 }
 
-function categoryFace(c: FaceCase): KeyFace {
+export function categoryFace(c: FaceCase): KeyFace {
   const cat = getState().library.categories.find((x) => x.id === c.action.categoryId);
   const f = titled(c, cat?.name ?? translate("Category"));
   if (!cat) f.dim = true;
@@ -226,7 +131,7 @@ function categoryFace(c: FaceCase): KeyFace {
 }
 
 /** The newest sound from an origin ("any", "download", "recording" with replays). */
-function newestFace(c: FaceCase): KeyFace {
+export function newestFace(c: FaceCase): KeyFace {
   // a key without its own kind plays the newest download, and says so
   const from = str(c.action.from) ?? "download";
   const text = from === "download" ? translate("Newest download") : from === "recording" ? translate("Newest recording") : translate("Newest sound");
@@ -234,22 +139,6 @@ function newestFace(c: FaceCase): KeyFace {
   const f = titled(c, s ? `${text}\n${s.title}` : wrapTitle(text));
   f.titleSize = c.key.titleSize || 12;
   if (!s) f.dim = true;
-  return f;
-}
-
-function scratchFace(c: FaceCase): KeyFace {
-  const mode = c.action.op === "mode";
-  const on = mode ? !!c.settings.playerScratch : forced(faceEnv.isScrubbing);
-  const f = titled(c, mode ? (on ? translate("Scratch on") : translate("Scratch off")) : translate("Hold to scratch"));
-  onActive(f, c.key, on);
-  if (c.action.op === "hold" && previewState() === undefined && !voicesOf(c).length && pausedCount() === 0) f.dim = true;
-  return f;
-}
-
-function reverseFace(c: FaceCase): KeyFace {
-  const f = titled(c, c.action.op === "hold" ? translate("Hold to\nreverse") : translate("Reverse"));
-  onActive(f, c.key, forced(faceEnv.currentVoiceReversed));
-  if (!voicesOf(c).length) f.dim = true;
   return f;
 }
 
@@ -308,7 +197,7 @@ function recorderFace(c: FaceCase): KeyFace {
     const held = onKey && typeof action.soundId === "string" ? soundById(action.soundId) : undefined;
     if (held) {
       const f = titled(c, held.title);
-      return onActive(f, key, voicesOf(c).some((v) => v.soundId === held.id));
+      return onActive(f, key, liveVoices(c).some((v) => v.soundId === held.id));
     }
     return titled(c, toggles ? translate("Record") : translate("Hold to\nrecord"));
   }
@@ -336,41 +225,14 @@ function clipFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, key, !!part.on, accent);
 }
 
-function ttsFace(c: FaceCase): KeyFace {
-  const { action } = c;
-  const text = typeof action.text === "string" ? action.text.trim() : "";
-  const f = titled(c, isSayAction(action) && text ? text.slice(0, 24) : translate("Text to speech"));
-  if (action.showVoice !== false) {
-    f.label = ttsVoiceLabel(str(action.voice));
-    f.labelAlign = (str(action.voiceAlign) as KeyFace["labelAlign"]) ?? "top";
-  }
-  return f;
-}
-
 /** Registers the playback faces; returns the remover. */
 export function registerPlaybackFaces(): () => void {
   return registerAll(
     [
-      ["stopAll", stopAllFace],
-      ["pauseToggle", pauseToggleFace],
-      ["nowPlaying", nowPlaying],
-      ["upNext", upNext],
-      ["queue", queueFace],
-      ["previous", previousFace],
-      ["replayLast", replayLast],
-      ["playing", playingFace],
-      ["seek", seekFace],
-      ["playAdjacent", adjacentFace],
-      ["randomSound", randomSoundFace],
       ["randomAction", (c) => ({ ...c.base })],
-      ["playCategory", categoryFace],
-      ["playNewest", newestFace],
-      ["scratch", scratchFace],
-      ["reverse", reverseFace],
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],
       ["clip", clipFace],
-      ["tts", ttsFace],
     ],
     registerKeyFace,
   );

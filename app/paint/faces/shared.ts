@@ -89,8 +89,6 @@ export function featureToggleState(a: Record<string, unknown>): FixedOp {
   const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
   switch (a.type) {
     case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
-    case "ducking": case "micGate": case "volumeLink":
-      return pick(a.op, "on", "off");
     default: return typeStatesOf(String(a.type))?.direction?.(a);
   }
 }

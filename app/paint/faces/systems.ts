@@ -143,7 +143,7 @@ function systemFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function appAudioFace(c: FaceCase): KeyFace {
+export function appAudioFace(c: FaceCase): KeyFace {
   const a = c.action;
   const front = a.foreground === true || a.app === "@front";
   const app = front ? translate("Front app") : str(a.app) ? exeTitle(String(a.app)) : translate("App");
@@ -155,7 +155,7 @@ function appAudioFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function appVolumeFace(c: FaceCase): KeyFace {
+export function appVolumeFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const front = action.foreground === true || action.app === "@front";
   let exe: string | undefined;
@@ -213,8 +213,6 @@ export function registerSystemFaces(): () => void {
       })],
       ["game", gameFace],
       ["system", systemFace],
-      ["appAudio", appAudioFace],
-      ["appVolume", appVolumeFace],
     ],
     registerKeyFace,
   );

@@ -1,5 +1,5 @@
 // The history dial's turn, press and screen join the dial tables.
-import { registerDialPress, registerDialTurn } from "../../deck/dials/dials.ts";
+import { registerDialPress, registerDialTurn } from "../../deck/dials/turns.ts";
 import { registerDialFace } from "../dials/faces.ts";
 import { historyDialFace, pressHistoryDial, turnHistoryDial } from "./historyDial.ts";
 

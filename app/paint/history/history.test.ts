@@ -91,7 +91,7 @@ describe("play history", () => {
 
 describe("the history dial on the strip", () => {
   test("a turn raises the picked sound's badge, with the pick's row only while the strip shows a shelf for picks; tapping the middle cover plays it", async () => {
-    const { dialTurnOf, dialPressOf } = await import("../../deck/dials/dials.ts");
+    const { dialTurnOf, dialPressOf } = await import("../../deck/dials/turns.ts");
     await import("./history.startup.ts");
     const { currentValueBadge, clearValueBadge } = await import("../wave/badge.ts");
     for (const id of ids.slice(0, 4)) pushHistory({ soundId: id });

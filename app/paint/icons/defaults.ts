@@ -49,11 +49,8 @@ export function photoshopToolIcon(tool: string): string {
   return ({ handTool: "hand", rotateTool: "refresh", zoomTool: "search", moveTool: "mouse", rulerTool: "target" } as Record<string, string>)[tool] ?? "pencil";
 }
 
-const by = (field: string, table: Record<string, string>, otherwise?: string): Pick => (a) => table[String(a[field])] ?? otherwise;
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 const fixed = (icon: string): Pick => () => icon;
-const onOff = (on: string, off: string): Pick => (_a, o) => (o ? on : off);
-const alertOr = (alert: string, other: string): Pick => (_a, _o, al) => (al ? alert : other);
 
 const TABLE: Record<string, Pick> = {
   clip: (a, on) =>
@@ -61,42 +58,11 @@ const TABLE: Record<string, Pick> = {
     : a.op === "preview" ? (on ? "users" : "headphones")
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
-  queue: by("op", { skip: "next", clear: "trash" }, "stop"),
-  scratch: fixed("disc"),
-  reverse: fixed("rewind"),
-  stopAll: fixed("stopAll"),
-  pauseToggle: onOff("pause", "play"),
-  randomSound: fixed("dice"),
   randomAction: fixed("shuffle"),
-  loop: (a, _o, _al, st) => {
-    const s = st.settings ?? {};
-    const queueInUse = s.audio?.polyphony === "queue" || (st.queue?.length ?? 0) > 0 || !!st.queueNow;
-    const mode = a.set !== undefined ? a.set : queueInUse ? (s.queueRepeat ?? "off") : s.loopNew;
-    return mode === "hold" ? "holdEnd" : mode === "one" ? "loopOne" : "loop";
-  },
-  ducking: fixed("volDown"),
-  micGate: onOff("mic", "micOff"),
-  volumeLink: fixed("link"),
-  nowPlaying: (_a, on) => (on ? undefined : "note"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  appVolume: (a, _o, al) => (al ? "muted" : a.op === "mute" ? "volUp" : a.op === "down" ? "volDown" : "volUp"),
-  upNext: (_a, on) => (on ? undefined : "queueNext"),
-  playing: by("op", { restart: "replay", volUp: "volUp", volDown: "volDown", volReset: "refresh", stopNewest: "stop", stopOldest: "stop", favorite: "star", file: "folder" }, "scissors"),
-  crossfade: fixed("crossfade"),
-  wave: (a) => (is(a.op, "playhead", "lockDefault") ? "target" : a.op === "whole" ? "zoomIn" : "wave"),
-  playNewest: by("from", { recording: "record", download: "save" }, "sparkle"),
-  autoLevel: fixed("sliders"),
-  playCategory: (a) => (a.shuffle ? "shuffle" : "list"),
   timer: fixed("timer"),
-  mic: alertOr("micOff", "mic"),
-  output: (a, _o, al) => (al ? "muted" : a.target === "monitor" ? "headphones" : a.target === "both" ? "volUp" : "broadcast"),
-  volume: (a) => (typeof a.delta === "number" && a.delta < 0 && a.set === undefined ? "volDown" : "volUp"),
-  seek: (a) => (typeof a.seconds === "number" && a.seconds < 0 ? "prev" : "next"),
-  playAdjacent: (a) => (a.dir === "next" ? "next" : "prev"),
-  tts: fixed("mic"),
   pageNext: fixed("arrowRight"),
   pagePrev: fixed("arrowLeft"),
-  mixerPage: (a) => (a.op === "next" ? "arrowRight" : "arrowLeft"),
   pageGoto: fixed("pages"),
   folder: fixed("folder"),
   back: fixed("back"),
@@ -121,23 +87,31 @@ const TABLE: Record<string, Pick> = {
   multiToggle: fixed("layers"),
   if: fixed("question"),
   delay: fixed("hourglass"),
-  replayLast: fixed("replay"),
-  previous: fixed("prev"),
   plugin: fixed("puzzle"),
-  appAudio: fixed("route"),
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };
 
 /** The icon picks of the types the feature folders define. */
 const ownPicks = new Map<string, Pick>();
-/** Adds the icon pick of a feature folder's type; returns the remover. */
-export function registerDefaultIcon(type: string, pick: Pick): () => void {
+/** The types whose icon's "on" is whether their face shows something (a sound, the queue), not whether it is lit. */
+const byShown = new Set<string>();
+/**
+ * Adds the icon pick of a feature folder's type (`shown`: its "on" is whether the face shows
+ * something, as for the show-only keys); returns the remover.
+ */
+export function registerDefaultIcon(type: string, pick: Pick, options?: { shown?: boolean }): () => void {
   if (Object.hasOwn(TABLE, type) || ownPicks.has(type)) throw new Error(`the icon of ${type} is already chosen`);
   ownPicks.set(type, pick);
+  if (options?.shown) byShown.add(type);
   return () => {
-    if (ownPicks.get(type) === pick) ownPicks.delete(type);
+    if (ownPicks.get(type) !== pick) return;
+    ownPicks.delete(type);
+    byShown.delete(type);
   };
 }
+
+/** Whether a type's icon reads "on" as its face showing something (see `registerDefaultIcon`). */
+export const iconFollowsShown = (type: string): boolean => byShown.has(type);
 
 /** The default icon of an action in its state (on: active or playing; alert: muted, off air), or none. */
 export function defaultIconOf(action: { type?: unknown; [field: string]: unknown } | undefined | null, on = false, alert = false, state: IconState = {}): string | undefined {

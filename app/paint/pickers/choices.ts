@@ -12,14 +12,10 @@ const row = (icon: string, label: string, live: LiveMode, picker: PickerKind): P
 /** The face panel of an action type, or none; some types only for some settings. */
 export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   pageIndicator: () => row("list", "Pages", undefined, "pages"),
-  volume: () => row("sliders", "Level", true, "level"),
-  appVolume: () => row("sliders", "Level", true, "level"),
   counter: () => row("chart", "Counter", true, "counter"),
   nowPlaying: () => row("image", "Cover", true, "cover"),
   mediaNow: () => row("image", "Cover", true, "cover"),
   upNext: () => row("image", "Cover", true, "cover"),
-  previous: () => row("image", "Cover", true, "cover"),
-  pauseToggle: () => row("image", "Cover", true, "cover"),
   weather: () => row("sun", "Weather", "minute", "weather"),
   timer: () => row("clock", "Timer", true, "timer"),
   stopwatch: () => row("clock", "Stopwatch", true, "timer"),

@@ -9,6 +9,7 @@ import { registerFaceFamilies } from "../faces/families.ts";
 import { registerWidgetPainters } from "../widgets/index.ts";
 import { liveFacePanel } from "./pickers.tsx";
 import { useRedrawTicker } from "./useRedrawTicker.ts";
+import "../../integrations/testing/packs.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 
 beforeAll(() => {

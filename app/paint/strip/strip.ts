@@ -18,15 +18,17 @@ import type { DialFace } from "../dials/faces.ts";
 import { dialVisual } from "../dials/visual.ts";
 import { deckTonesOf } from "../road.ts";
 import { dialBarEnds, paintDialFace, takeDialRedraw } from "../dials/painter.ts";
-import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake, type PacerState, type Wake } from "./pacer.ts";
+import { newPacer, noteFrameDone, noteFrameSent, notePiecesSent, paceFrame, quantiseShare, wakeFactor, settleWake } from "./pacer.ts";
 import { dialRowItem, forgetDialRow, forgetRowVisibility, paintDialRow, peekRow as peekRowOf, rowEasing, rowHidden, rowShare, setRowHidden, swipeRow, toggleRow } from "./dialRow.ts";
-import { diffRows, diffStripColumns, stripRowHeight, stripRowStyleOf } from "./row.ts";
+import { stripRowHeight, stripRowStyleOf } from "./row.ts";
 import { stripBackdrop } from "./backdrop.ts";
 import { pictureLuminance } from "../pictures/backdrops.ts";
 import { waveColors } from "../wave/draw.ts";
 import { deckShowsStripWave, pageWantsPlayingColors } from "./wanted.ts";
 import { currentTones } from "../palette/playing.ts";
-import type { StripWave, WaveFrame } from "./waveTypes.ts";
+import type { StripWave } from "./waveTypes.ts";
+import { stripStats, type StripState } from "./stripState.ts";
+import { changedPieces, sendRowPieces, sendTitlePatch } from "./pieces.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -47,22 +49,6 @@ export function registerStripWave(w: StripWave): () => void {
   };
 }
 
-interface StripState {
-  pacer: PacerState;
-  share: number;
-  wake?: Wake;
-  buffer?: Uint8ClampedArray;
-  /** What the last whole frame had, for frames sent as the row's changed columns only. */
-  last?: { wave: string; Wr: number; rowPx: Uint8ClampedArray };
-  /** The still signature of the wave and the rest of the last whole frame, for title-only frames. */
-  lastStill?: { still: string; rest: string };
-  timer?: { at: number; t: ReturnType<typeof setTimeout> };
-  segTimer?: ReturnType<typeof setTimeout>;
-  /** The dial row's top line in the last frame (+∞ without a row). */
-  rowTop: number;
-  /** The waveform the strip showed last (none while the dial values or another picture have it). */
-  shows?: StripWave;
-}
 const strips = new Map<string, StripState>();
 function stripOf(serial: string): StripState {
   let s = strips.get(serial);
@@ -70,8 +56,6 @@ function stripOf(serial: string): StripState {
   return s;
 }
 
-/** Sent bytes per deck, for the bench. */
-export const stripStats = { frames: 0, bytes: 0, segments: 0 };
 
 function wakeDelay(settings: Settings): number {
   const d = settings.deckStripWaveDelay;
@@ -382,12 +366,13 @@ export function paintStrip(serial: string): boolean {
       return false;
     }
     const rest = parts.slice(1).join("¦");
-    if (sendTitlePatch(serial, s, state, { x, frame, rest, band, W, H, x0, a: accent.a, b: accent.b })) {
-      state.hashes.set("strip", sig);
+    const patched = sendTitlePatch(serial, s, state, { x, frame, rest, band, W, H, x0, a: accent.a, b: accent.b });
+    state.hashes.set("strip", sig);
+    const again = patched === false ? sendRowPieces(serial, s, state, { x, frame, row, Wr, band, W, H, x0, t }) : patched;
+    if (again !== false) {
+      redrawStripAfter(serial, again);
       return true;
     }
-    state.hashes.set("strip", sig);
-    if (sendRowPieces(serial, s, state, { x, frame, row, Wr, band, W, H, x0, t })) return true;
     stripA = surfaceOf(stripA, W, H);
     stripB = surfaceOf(stripB, W, H);
     const a = ctx2d(stripA);
@@ -439,80 +424,6 @@ export function paintStrip(serial: string): boolean {
   } finally {
     pinScrollClock(undefined);
   }
-}
-
-/** Models whose strip takes rectangles: a frame where only the row changed sends just its changed columns. */
-const PIECE_MODELS = new Set(["plus", "plus-xl"]);
-/** A frame goes whole once its changed rectangles would cover more than this share of the strip. */
-const PIECES_MAX_SHARE = 0.5;
-
-/**
- * A composed frame as the rectangles where it differs from the last one (column runs cut to the rows
- * that changed), when the deck takes rectangles, everything sent before was acknowledged, and they
- * are a small part of the strip; else nothing (the frame goes whole).
- */
-function changedPieces(s: StripState, state: DeckLiveState, before: Uint8ClampedArray, px: Uint8Array, W: number, H: number): { x: number; y: number; w: number; h: number; rgba: Uint8Array }[] | undefined {
-  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || before.length !== px.length || s.pacer.recent.length || s.pacer.pending) return undefined;
-  const rects: { x: number; y: number; w: number; h: number }[] = [];
-  let area = 0;
-  for (const [c0, c1] of diffStripColumns(before, px, W, H, 8)) {
-    const rows = diffRows(before, px, W, H, c0, c1);
-    if (!rows) continue;
-    rects.push({ x: c0, y: rows[0], w: c1 - c0, h: rows[1] - rows[0] });
-    area += (c1 - c0) * (rows[1] - rows[0]);
-    if (area > PIECES_MAX_SHARE * W * H) return undefined;
-  }
-  return rects.map((r) => {
-    const rgba = new Uint8Array(r.w * r.h * 4);
-    for (let y = 0; y < r.h; y++) rgba.set(px.subarray(((r.y + y) * W + r.x) * 4, ((r.y + y) * W + r.x + r.w) * 4), y * r.w * 4);
-    return { ...r, rgba };
-  });
-}
-
-/** The row's changed columns as pieces, when nothing else of the frame changed; false to send it whole. */
-function sendRowPieces(
-  serial: string, s: StripState, state: DeckLiveState,
-  f: { x: number; frame: WaveFrame | undefined; row: ReturnType<typeof paintDialRow>; Wr: number; band: number; W: number; H: number; x0: number; t: number },
-): boolean {
-  const { last, buffer } = s;
-  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || f.x !== 1 || !f.frame || !f.row || !last || !buffer) return false;
-  if (last.wave !== f.frame.sig || last.Wr !== f.Wr || buffer.length !== f.W * f.H * 4 || s.pacer.recent.length || s.pacer.pending) return false;
-  const surface = deckSurface(serial);
-  if (!surface) return false;
-  const runs = diffStripColumns(last.rowPx, f.row.px, f.W, f.Wr, 8);
-  for (let y = 0; y < f.Wr; y++) buffer.set(f.row.px.subarray(y * f.W * 4, (y + 1) * f.W * 4), ((f.band + y) * f.W) * 4);
-  last.rowPx = f.row.px;
-  for (const [c0, c1] of runs) {
-    const w = c1 - c0;
-    const piece = new Uint8Array(w * f.Wr * 4);
-    for (let y = 0; y < f.Wr; y++) piece.set(buffer.subarray(((f.band + y) * f.W + c0) * 4, ((f.band + y) * f.W + c1) * 4), y * w * 4);
-    surface.drawStrip(f.x0 + c0, { rgba: piece, width: w, height: f.Wr }, f.band);
-    stripStats.bytes += piece.byteLength;
-  }
-  stripStats.frames++;
-  if (runs.length) s.pacer.pending = { n: runs.length, at: f.t };
-  redrawStripAfter(serial, Math.max(4, f.row.moving.length ? 16 : (f.frame.scrollMs ?? 33)));
-  return true;
-}
-
-/** A frame where only the scrolling title moved sends just the title's rectangle; false to send it whole. */
-function sendTitlePatch(
-  serial: string, s: StripState, state: DeckLiveState,
-  f: { x: number; frame: WaveFrame | undefined; rest: string; band: number; W: number; H: number; x0: number; a: string; b: string },
-): boolean {
-  const { lastStill, buffer } = s;
-  if (s.pacer.virtual || !PIECE_MODELS.has(state.info.model) || f.x !== 1 || !f.frame?.still || !f.frame.patch || !lastStill || !buffer) return false;
-  if (lastStill.still !== f.frame.still || lastStill.rest !== f.rest || buffer.length !== f.W * f.H * 4 || s.pacer.recent.length || s.pacer.pending) return false;
-  const p = f.frame.patch(f.W, f.band, f.a, f.b);
-  const surface = deckSurface(serial);
-  if (!p || !surface || p.y + p.h > f.band) return false;
-  for (let y = 0; y < p.h; y++) buffer.set(p.px.subarray(y * p.w * 4, (y + 1) * p.w * 4), ((p.y + y) * f.W + p.x) * 4);
-  surface.drawStrip(f.x0 + p.x, { rgba: new Uint8Array(p.px.buffer, p.px.byteOffset, p.px.byteLength), width: p.w, height: p.h }, p.y);
-  stripStats.frames++;
-  stripStats.bytes += p.px.byteLength;
-  s.pacer.pending = { n: 1, at: now() };
-  redrawStripAfter(serial, Math.max(4, f.frame.scrollMs ?? 33));
-  return true;
 }
 
 /** A dial under the strip was turned or pressed: its row peeks out. */

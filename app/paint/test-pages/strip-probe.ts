@@ -11,7 +11,7 @@ import { navTop, setDeckProfile } from "../../deck/nav/index.ts";
 import { registerDialInput } from "../../deck/dials/dials.ts";
 import { startKeyRoad } from "../keyRoad.startup.ts";
 import { startStripRoad } from "../strip/strip.startup.ts";
-import { stripStats } from "../strip/strip.ts";
+import { stripStats } from "../strip/stripState.ts";
 
 const inputs: unknown[][] = [];
 const volumeDial = (target: string): Dial => ({ rotate: { type: "volume", target } });

@@ -14,6 +14,7 @@ import { paintKeyFace } from "../painter/paintKey.ts";
 import type { KeyFace } from "../faces/types.ts";
 import { registerWidgetPainters } from "./index.ts";
 import { chartFraction, drawSeries } from "./reading.ts";
+import "../../integrations/testing/packs.ts";
 import "../../integrations/desktopApps/desktopApps.startup.ts";
 
 const FONT = "Inter";

@@ -6,7 +6,6 @@ import { translate } from "../../base/translate";
 import {
   CLIP_PAGE_CLIP_LABEL,
   GROUP_TITLES,
-  LEGACY_TYPES,
   TYPE_ROWS,
   type ActionGroupKey,
 } from "./data";
@@ -31,8 +30,6 @@ export interface ActionCatalogueEntry extends CatalogueEntry {
 /** Group key → English title, in display order. */
 export const ACTION_GROUPS: Readonly<Record<ActionGroupKey, string>> = GROUP_TITLES;
 
-const legacy: ReadonlySet<string> = new Set(LEGACY_TYPES);
-
 /** What a type of a feature folder adds to the catalogue (through `defineActionType`). */
 export interface PackedEntry {
   type: PackedActionType;
@@ -47,6 +44,10 @@ export interface PackedEntry {
   icon?: string;
   /** Whether a record of the type works only while its key is held (see `isPushKind`). */
   held?(action: ActionRecord): boolean;
+  /** Offered only while it is the value already chosen (an older type kept for the keys that hold it). */
+  legacy?: true;
+  /** The fields an instant place sets over a starting record that works only while held. */
+  instant?: Readonly<Record<string, unknown>>;
 }
 
 const packed: PackedEntry[] = [];
@@ -70,13 +71,13 @@ function placeOf(out: readonly ActionCatalogueEntry[], p: PackedEntry): number |
   return at < 0 ? undefined : at + 1;
 }
 
-function entryOf(type: string, label: string, group: ActionGroupKey, clipPage: boolean): ActionCatalogueEntry {
+function entryOf(type: string, label: string, group: ActionGroupKey, clipPage: boolean, legacy?: true): ActionCatalogueEntry {
   const entry: ActionCatalogueEntry = {
     type: type as ActionType,
     label: clipPage && type === "clip" ? CLIP_PAGE_CLIP_LABEL : label,
     group,
   };
-  if (legacy.has(type)) entry.legacy = true;
+  if (legacy) entry.legacy = true;
   return Object.freeze(entry);
 }
 
@@ -92,11 +93,11 @@ function buildEntries(clipPage: boolean): ActionCatalogueEntry[] {
     const left = waiting.filter((p) => {
       const at = placeOf(out, p);
       if (at === undefined) return true;
-      out.splice(at, 0, entryOf(p.type, p.label, p.group, clipPage));
+      out.splice(at, 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy));
       return false;
     });
     if (left.length === waiting.length) {
-      for (const p of left) out.splice(endOfGroup(out, p.group), 0, entryOf(p.type, p.label, p.group, clipPage));
+      for (const p of left) out.splice(endOfGroup(out, p.group), 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy));
       break;
     }
     waiting = left;
@@ -193,10 +194,9 @@ export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin"
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
-  sound: "note", scratch: "disc", queue: "playlist", recorder: "record",
-  tts: "chat", meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
-  system: "power", output: "muted",
-  micGate: "mic", loop: "loop", playing: "note", pauseToggle: "playPause",
+  sound: "note", recorder: "record",
+  meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
+  system: "power",
   clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
@@ -268,19 +268,16 @@ export function keyDisplayName(key: NamedKey | null | undefined): string {
 export function isPushKind(action: ActionRecord | null | undefined): boolean {
   if (!action) return false;
   const { type, op } = action;
-  const push = op === "pushToTalk" || op === "pushToMute";
   switch (type) {
-    case "mic":
-      return push;
     case "system":
       return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
-    case "scratch":
-    case "reverse":
-      return op === "hold";
     default:
       return packed.find((p) => p.type === type)?.held?.(action) ?? false;
   }
 }
+
+/** The fields an instant place sets over a type's starting record when that works only while held (none: it is kept as it is). */
+export const instantFieldsOf = (type: string): Readonly<Record<string, unknown>> | undefined => packed.find((p) => p.type === type)?.instant;
 
 /** Whether an action may stand on the Clip page of clip mode. */
 export function clipPageCan(action: ActionRecord): boolean {

@@ -33,39 +33,11 @@ export type ActionGroupKey = keyof typeof GROUP_TITLES;
 export const TYPE_ROWS = {
   play: {
     sound: "Play sound",
-    stopAll: "Stop all sounds",
-    pauseToggle: "Play / pause (shows what’s playing)",
-    randomSound: "Random sound",
-    playCategory: "Play a category (in order or shuffled)",
-    playAdjacent: "Next / previous sound in the list",
-    replayLast: "Replay the last sound",
-    previous: "Previous sound (like a music player)",
-    playNewest: "Play the newest sound / download / recording",
   },
-  playing: {
-    playing: "What’s playing: restart, volume (back to 100%), stop, favorite, file, edit",
-    queue: "Queue: skip (shows what’s next) / clear",
-    loop: "Loop: the queue / one (queue mode), or what’s playing",
-    crossfade: "Crossfade on / off / longer / shorter / back to 3 s",
-    seek: "Jump back / forward",
-    scratch: "Scratch: hold to buzz, or scratch mode on / off",
-    reverse: "Play backwards",
-    wave: "Waveform: back to the playhead, whole sound, sensitivity 1×, lock default, strip on / off",
-    nowPlaying: "Now Playing: Quibblet sounds (press to pause / resume)",
-    upNext: "Up Next (shows the queue; press to skip)",
-  },
+  // the keys of what's playing are defined in their folder (app/editor/playback)
+  playing: {},
   volume: {
-    output: "Mute Me / Others",
-    mic: "Microphone: mute, push to talk, push to mute",
-    micGate: "Noise gate on / off",
-    volume: "Me / Others / Mic volume: up, down, or set (like back to 100%)",
-    volumeLink: "Link Me & Others volumes (link, Same / Offset, set the offset)",
     meter: "Live meter: level, VU, spectrum, loudness…",
-    appVolume: "App volume (one app, or the app in front)",
-    mixerPage: "Next / previous apps (for App volume keys by place)",
-    appAudio: "App output: send an app to an audio device",
-    ducking: "Lower other apps while sounds play (on / off)",
-    autoLevel: "Auto-level sounds (on / off)",
   },
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
   fx: {},
@@ -89,7 +61,6 @@ export const TYPE_ROWS = {
     game: "Game on the deck: Lights Out or Memory",
   },
   rec: {
-    tts: "Text to speech",
     recorder: "Record / instant replay",
     clip: "Clip mode: replay & clip, or a key of the Clip page (play, trim, effects, save…)",
   },
@@ -131,9 +102,6 @@ export const TYPE_ROWS = {
     plugin: "Stream Deck plugin action…",
   },
 } as const satisfies Record<ActionGroupKey, Record<string, string>>;
-
-/** Types offered only while already chosen. */
-export const LEGACY_TYPES = ["nowPlaying", "upNext"] as const;
 
 /** The label of the clip type in the pickers of the Clip page. */
 export const CLIP_PAGE_CLIP_LABEL = markText(
@@ -208,7 +176,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
-  stopAll: "silence, panic, stop everything, quiet",
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",
@@ -217,19 +184,11 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
-  tts: "speak, read aloud, say",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
-  mic: "microphone, mute my mic",
-  output: "mute, silence",
-  volume: "louder, quieter, level",
-  appVolume: "mixer, game volume, Spotify volume",
   mediaNow: "Spotify, YouTube, music, song",
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
-  seek: "skip ahead, rewind, fast forward",
-  ducking: "lower other apps, quieter apps",
-  micGate: "noise gate, background noise",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };

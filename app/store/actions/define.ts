@@ -45,6 +45,10 @@ export interface CatalogueSpot<T extends PackedActionType> {
   dialVariantsAfter?: string;
   /** True for a record that works only while its key is held (it is pressed and let go at once elsewhere). */
   held?(action: ActionOf<T>): boolean;
+  /** An older type offered only where a key already holds it. */
+  legacy?: true;
+  /** For a type whose starting record works only while held: the fields an instant place (a dial turn, a macro step) sets over it instead. */
+  instant?: Readonly<Record<string, unknown>>;
 }
 
 /** Everything an action type of a feature folder is made of. */
@@ -91,6 +95,8 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       before: catalogue.before,
       icon: catalogue.icon,
       held: held && ((action) => own(action) && held(action)),
+      instant: catalogue.instant,
+      legacy: catalogue.legacy,
     }),
   );
   offs.push(

@@ -1,6 +1,8 @@
 import { expect, test } from "vitest";
 import type { Action, ActionOf } from "./fields";
 import { defaultAction } from "./defaults";
+// the jump key is defined in its folder
+import "../../integrations/testing/packs.ts";
 
 test("records are typed per type (checked by the type check)", () => {
   const ok: Action[] = [

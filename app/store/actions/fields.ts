@@ -51,8 +51,6 @@ const list = (def?: readonly unknown[]) =>
   def === undefined ? { kind: "list" as const } : { kind: "list" as const, def };
 
 const ROUTE = oneOf(["me", "others", "both"]);
-const TOGGLE = oneOf(["toggle"], "toggle");
-const ON_OFF = ["toggle", "on", "off"] as const;
 const CLIP_OP_VALUES = [...CLIP_OP_GROUPS.flatMap((g) => g.ops.map((o) => o.value)), "clipsFolder"];
 
 /**
@@ -72,51 +70,10 @@ export const ACTION_FIELDS = {
     loop: flag(),
     voice: text(),
   },
-  stopAll: { idleReplay: flag() },
-  pauseToggle: { showSong: flag(), idleReplay: flag(), look: oneOf(["art", "words"]) },
-  randomSound: { categoryId: text() },
-  playCategory: { categoryId: text(""), shuffle: flag(), orderBy: text(), sorted: flag(), reverse: flag() },
-  playAdjacent: { dir: oneOf(["next", "prev"], "next"), categoryId: text(), keepPrevious: flag() },
-  replayLast: {},
-  previous: { showSong: flag(), look: oneOf(["art", "words"]) },
-  playNewest: { from: oneOf(["download", "recording", "any"], "download") },
   // playing
-  playing: {
-    op: oneOf(
-      ["restart", "volUp", "volDown", "volReset", "stopNewest", "stopOldest", "favorite", "file", "edit"],
-      "restart",
-    ),
-    step: num(undefined, 0, 2),
-    categoryId: text(),
-    move: flag(),
-  },
-  queue: { op: oneOf(["skip", "clear", "stop"], "skip"), showSong: flag() },
-  loop: { set: oneOf(["on", "off", "hold", "all", "one"]) },
-  crossfade: { op: oneOf(["toggle", "longer", "shorter", "reset"], "toggle"), step: num(undefined, 0, 10) },
-  seek: { seconds: num(-5) },
-  scratch: { op: oneOf(["hold", "mode"], "hold") },
-  reverse: { op: oneOf(["toggle", "hold"], "toggle"), slip: flag() },
-  wave: { op: oneOf(["playhead", "whole", "gainReset", "lockDefault", "strip"], "playhead") },
-  nowPlaying: { look: oneOf(["art", "words"]) },
-  upNext: { showSong: flag(), look: oneOf(["art", "words"]) },
+  // playing: the keys of what's playing are defined in app/editor/playback
   // volume
-  output: { target: oneOf(["monitor", "broadcast", "both"], "broadcast"), op: TOGGLE },
-  mic: { op: oneOf(["toggle", "pushToTalk", "pushToMute"], "toggle") },
-  micGate: { op: oneOf(ON_OFF, "toggle") },
-  volume: { target: oneOf(["monitor", "broadcast", "mic"], "broadcast"), delta: num(0.1, -2, 2), set: flag() },
-  volumeLink: { op: oneOf(["toggle", "on", "off", "same", "offset", "mode", "setOffset"], "toggle"), offset: num(), value: num(undefined, -1, 1) },
   meter: { meter: record({ kind: "level", source: "me" }) },
-  appVolume: {
-    op: oneOf(["up", "down", "set", "mute"], "up"),
-    value: num(0.05),
-    app: text(),
-    foreground: flag(),
-    slot: num(undefined, 0, 11),
-  },
-  mixerPage: { op: oneOf(["next", "prev"], "next") },
-  appAudio: { foreground: flag(), app: text(), deviceId: text(), deviceName: text() },
-  ducking: { op: oneOf(ON_OFF, "toggle") },
-  autoLevel: {},
   // deck
   folder: { folderId: text("") },
   back: {},
@@ -136,16 +93,6 @@ export const ACTION_FIELDS = {
   calendar: { allDay: flag(), soundId: text() },
   game: { game: oneOf(["lightsOut", "memory"], "lightsOut"), role: oneOf(["piece", "reset"], "piece") },
   // rec
-  tts: {
-    op: oneOf(["popup", "say"], "popup"),
-    text: text(),
-    showVoice: flag(),
-    voiceAlign: oneOf(["middle", "bottom"]),
-    voice: text(),
-    route: ROUTE,
-    rate: num(),
-    holdKeys: list(),
-  },
   recorder: {
     op: oneOf(["record", "toggle", "saveReplay", "replayToggle"], "saveReplay"),
     then: oneOf(["key", "clip", "save", "editor"]),

@@ -2,7 +2,7 @@
 // some types and variants, and an instant place (pressed and let go at once) cannot use actions
 // that work only while held.
 
-import { CLIP_PAGE_NEVER, catalogueEntry, clipPageCan, isPushKind } from "./catalogue";
+import { CLIP_PAGE_NEVER, catalogueEntry, clipPageCan, instantFieldsOf, isPushKind } from "./catalogue";
 import { defaultAction } from "./defaults";
 import type { ActionRecord } from "./fields";
 import { actionVariants, type ActionVariant } from "./variants";
@@ -38,7 +38,7 @@ export function placeAction(type: string, place: ActionPlace): ActionRecord | un
   if (place.clipPage && type === "clip") return { ...defaultAction("clip"), op: "play" };
   if (place.instant && catalogueEntry(type)) {
     const action = defaultAction(type);
-    if (isPushKind(action)) return action.type === "scratch" ? { ...action, op: "mode" } : action;
+    if (isPushKind(action)) return { ...action, ...instantFieldsOf(type) };
   }
   return undefined;
 }

@@ -14,16 +14,17 @@ import {
 describe("registries", () => {
   test("a runtime registered for a type is found, typed by its record, and can be removed", async () => {
     const ran: string[] = [];
-    const remove = registerActionRuntime("seek", {
+    // a type of the catalogue's own table, which no definition brings a runtime for here
+    const remove = registerActionRuntime("sound", {
       run(action, press) {
-        ran.push(`${press.phase} ${action.seconds ?? 0}`);
+        ran.push(`${press.phase} ${action.volume ?? 0}`);
       },
     });
-    await actionRuntimeOf("seek")!.run({ type: "seek", seconds: -5 }, { phase: "down" });
-    expect(ran).toEqual(["down -5"]);
-    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("seek");
+    await actionRuntimeOf("sound")!.run({ type: "sound", volume: 0.5 }, { phase: "down" });
+    expect(ran).toEqual(["down 0.5"]);
+    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("sound");
     remove();
-    expect(actionRuntimeOf("seek")).toBeUndefined();
+    expect(actionRuntimeOf("sound")).toBeUndefined();
   });
 
   test("a second registration of the same type is refused unless it replaces", () => {

@@ -64,31 +64,6 @@ function counterText(a: ActionRecord): string {
   return translate("{name}: {by}", { name, by: by > 0 ? "+" + by : String(by) });
 }
 
-function volumeText(a: ActionRecord): string {
-  const name = a.target === "monitor" ? translate("Me") : a.target === "broadcast" ? translate("Others") : translate("Mic");
-  const delta = typeof a.delta === "number" ? a.delta : 0;
-  const n = Math.round(Math.abs(delta) * 100);
-  if (a.set === true) return translate("{name} volume to {n}%", { name, n });
-  if (delta < 0) return translate("{name} volume down {n}%", { name, n });
-  return translate("{name} volume up {n}%", { name, n });
-}
-
-function appVolumeText(a: ActionRecord): string {
-  const raw = a.foreground === true ? translate("Front app") : str(a.app) || translate("App");
-  const app = raw.replace(/\.exe$/i, "");
-  const n = Math.round((typeof a.value === "number" ? a.value : 0) * 100);
-  switch (a.op) {
-    case "mute":
-      return translate("Mute / unmute {app}", { app });
-    case "set":
-      return translate("{app} volume to {n}%", { app, n });
-    case "up":
-      return translate("{app} volume up {n}%", { app, n });
-    default:
-      return translate("{app} volume down {n}%", { app, n });
-  }
-}
-
 function systemText(a: ActionRecord): string {
   if (a.op === "bluetooth" || a.op === "wifi") return radioText(a.op, a.turn);
   const service = str(a.service).trim();
@@ -143,21 +118,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
     case "counter":
       return counterText(a);
-    case "tts": {
-      const spoken = str(a.text).trim();
-      if (a.op === "say" || (a.op === undefined && spoken)) return "Say “" + spoken.slice(0, 30) + "”";
-      return translate("Open text to speech");
-    }
-    case "seek": {
-      const s = typeof a.seconds === "number" ? a.seconds : 0;
-      return s < 0 ? translate("Jump back {n} s", { n: Math.abs(s) }) : translate("Jump forward {n} s", { n: Math.abs(s) });
-    }
-    case "volume":
-      return volumeText(a);
-    case "playAdjacent":
-      return a.dir === "next" ? translate("Play next sound") : translate("Play previous sound");
-    case "appVolume":
-      return appVolumeText(a);
     case "plugin":
       return str(a.name) + " (plugin)";
     case "powerpoint":

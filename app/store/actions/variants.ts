@@ -116,96 +116,6 @@ export function actionVariants(): ActionVariant[] {
 
   add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
   add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
-  add("randomSound", [
-    [{ categoryId: "@favorites" }, "Favorites"],
-    [{ categoryId: "@recent" }, "Recently played (last 60)"],
-    [{ categoryId: "@top" }, "Most played (top 60)"],
-  ]);
-  add("playNewest", [
-    [{ from: "download" }, "Download"],
-    [{ from: "recording" }, "Recording or instant replay"],
-    [{ from: "any" }, "Sound of any kind"],
-  ]);
-  add("playAdjacent", [
-    [{ dir: "next" }, "The next sound"],
-    [{ dir: "prev" }, "The previous sound"],
-  ]);
-  add("playing", [
-    [{ op: "restart" }, "Restart it from the beginning"],
-    [{ op: "volUp" }, "Turn it up"],
-    [{ op: "volDown" }, "Turn it down"],
-    [{ op: "volReset" }, "Volume back to 100%"],
-    [{ op: "stopNewest" }, "Stop the newest sound (keep the rest)"],
-    [{ op: "stopOldest" }, "Stop the oldest sound (keep the rest)"],
-    [{ op: "favorite" }, "Favorite it (press again to unfavorite)"],
-    [{ op: "file" }, "File it in a category"],
-    [{ op: "edit" }, "Open it in the editor"],
-  ]);
-  add("queue", [
-    [{ op: "skip" }, "Skip to the next queued sound"],
-    [{ op: "clear" }, "Clear what's up next (current keeps playing)"],
-    [{ op: "stop" }, "Stop the queue completely"],
-  ]);
-  add("loop", [
-    [{ set: "on" }, "Loop on: sounds you start loop until stopped"],
-    [{ set: "off" }, "Loop off"],
-    [{ set: "hold" }, "Hold: finished sounds stay in Now Playing"],
-    [{ set: "all" }, "Queue mode: loop the queue"],
-    [{ set: "one" }, "Queue mode: loop one"],
-  ]);
-  add("crossfade", [
-    [{ op: "toggle" }, "Turn crossfade on / off"],
-    [{ op: "longer" }, "Make it longer"],
-    [{ op: "shorter" }, "Make it shorter"],
-    [{ op: "reset" }, "Back to 3 s (and on)"],
-  ]);
-  add("scratch", [
-    [{ op: "hold" }, "Hold to scratch: freeze what’s playing on its spot and buzz it"],
-    [{ op: "mode" }, "Turn QuibPlayer’s scratch mode on / off"],
-  ]);
-  add("reverse", [
-    [{ op: "toggle" }, "Backwards until pressed again"],
-    [{ op: "hold" }, "Backwards while held"],
-  ]);
-  add("wave", [
-    [{ op: "playhead" }, "Back to the playhead"],
-    [{ op: "whole" }, "Whole sound / back to the zoom"],
-    [{ op: "gainReset" }, "Sensitivity back to 1×"],
-    [{ op: "lockDefault" }, "Playhead lock back to your default"],
-    [{ op: "strip" }, "Waveform on the touch strip on / off"],
-  ]);
-  add("mic", [
-    [{ op: "toggle" }, "Toggle mute"],
-    [{ op: "pushToTalk" }, "Push to talk (unmuted while held)"],
-    [{ op: "pushToMute" }, "Push to mute (muted while held)"],
-  ]);
-  add("output", [
-    [{ target: "monitor" }, "What I hear"],
-    [{ target: "broadcast" }, "What others hear"],
-    [{ target: "both" }, "Both at the same time"],
-  ]);
-  add("volume", [
-    [{ target: "monitor" }, "Me"],
-    [{ target: "broadcast" }, "Others"],
-    [{ target: "mic" }, "Mic"],
-  ]);
-  add("volume", [
-    [{ delta: 0.1 }, "Turn it up"],
-    [{ delta: -0.1 }, "Turn it down"],
-    [{ delta: 1, set: true }, "Set it to a level"],
-  ]);
-  add("volumeLink", [
-    [{ op: "same" }, "Link them, Same (Others matches Me)"],
-    [{ op: "offset" }, "Link them, Offset (the gap stays)"],
-    [{ op: "mode" }, "Switch between Same and Offset"],
-    [{ op: "setOffset" }, "Set Others to Me plus or minus, and link"],
-  ]);
-  add("appVolume", [
-    [{ op: "up", value: 0.05 }, "Turn it up"],
-    [{ op: "down", value: 0.05 }, "Turn it down"],
-    [{ op: "set", value: 0.5 }, "Set it to a level"],
-    [{ op: "mute", value: 0 }, "Mute / unmute it"],
-  ]);
   add("recorder", [
     [{ op: "record" }, "Record: hold it, or press to start and stop"],
     [{ op: "saveReplay" }, "Save the instant replay"],
@@ -222,10 +132,6 @@ export function actionVariants(): ActionVariant[] {
     CLIP_OP_GROUPS.flatMap((g) => g.ops).map((o) => [o.value === "fx" ? { op: o.value, fx: "echo" } : { op: o.value }, o.label]),
   );
   add("clip", [[{ op: "reverse", hold: true }, "Reverse: the preview backwards while held"]]);
-  add("tts", [
-    [{ op: "popup" }, "Open the Quick-TTS box"],
-    [{ op: "say" }, "Say a phrase"],
-  ]);
   add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
   add("brightness", [
     [{ op: "up" }, "Brighter"],

@@ -66,7 +66,7 @@ export interface OnOffLabel {
 }
 
 function isMutePress(p: ActionLike | undefined): boolean {
-  return !!p && (p.type === "mic" || p.type === "output" || !!typeStatesOf(p.type)?.mutes?.(p));
+  return !!p && !!typeStatesOf(p.type)?.mutes?.(p);
 }
 
 export function dialOnOffLabels(dial: Dial): OnOffLabel[] {

@@ -6,11 +6,9 @@ import type { Settings } from "../records/settings.ts";
 import { typeStatesOf } from "./states.ts";
 
 const STAYS_ON = new Set([
-  "loop", "ducking", "micGate", "volumeLink", "autoLevel", "wave",
-  "crossfade", "streamerBot",
+  "streamerBot",
 ]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
-  scratch: new Set(["mode"]),
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
 };
 
@@ -25,4 +23,4 @@ export function staysOnKind(a: ActionLike | undefined): boolean {
 export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
 
 export const isVolumeKind = (a: ActionLike): boolean =>
-  a.type === "mic" || a.type === "output" || a.type === "appVolume" || (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
+   (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);

@@ -68,11 +68,10 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "stopAll", "recorder", "pauseToggle",
-  "queue", "timer", "mic", "output", "multiToggle", "plugin", "nowPlaying", "upNext", "playing", "crossfade",
-  "autoLevel", "mediaNow", "appVolume", "scratch", "loop", "ducking", "micGate",
-  "volumeLink", "clip", "calendar",
-  "stopwatch", "pomodoro", "powerpoint", "game", "system", "reverse", "wave",
+  "sound", "recorder",
+  "timer", "multiToggle", "plugin",
+  "mediaNow", "clip", "calendar",
+  "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -144,9 +143,6 @@ const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && 
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  crossfade: (a) => a.op !== "toggle",
-  playing: (a) => a.op !== "favorite",
-  upNext: (a) => a.showSong === false,
   game: (a) => a.role !== "reset",
   powerpoint: (a) => !oneOf(a.op, ["show", "showHere", "black", "white"]),
   system: (a) => {
@@ -156,7 +152,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
     if (op === "service" && a.turn !== "restart") return false;
     return true;
   },
-  wave: (a) => a.op !== "strip",
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 

@@ -1,13 +1,13 @@
 // A form drawn from the choice table: its rows of lists, then its hint.
+import type { ReactNode } from "react";
 import { translate } from "../../../base/translate.ts";
-import { Check } from "../../../shell/kit/check.tsx";
 import { useFormOptions, type FormProps } from "../context.ts";
-import { withField } from "../edit.ts";
 import { Choice, Hint, Row } from "../parts.tsx";
 import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { CHOICE_FORMS, offeredEntries, pickInRow, rowValue, type ChoiceFormSpec } from "./choiceTable.ts";
 
-export function TableForm({ action, onChange, spec }: FormProps & { spec: ChoiceFormSpec }) {
+/** The rows of a spec, then what the type adds below them (`children`), then its hint. */
+export function TableForm({ action, onChange, spec, children }: FormProps & { spec: ChoiceFormSpec; children?: ReactNode }) {
   const { instant } = useFormOptions();
   const hint = typeof spec.hint === "function" ? spec.hint(action) : spec.hint;
   return (
@@ -22,13 +22,7 @@ export function TableForm({ action, onChange, spec }: FormProps & { spec: Choice
           );
         })}
       </div>
-      {action.type === "reverse" && action.op === "hold" ? (
-        <Check
-          checked={action.slip === true}
-          label={translate("Let go, it carries on from where it would have got to (as a DJ’s reverse)")}
-          onChange={(v) => onChange(withField(action, "slip", v ? true : undefined))}
-        />
-      ) : null}
+      {children}
       {hint ? (
         <Hint>
           <SettingsLink text={translate(hint)} />

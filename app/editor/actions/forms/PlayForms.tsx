@@ -16,8 +16,8 @@ function useCategories(): ChoiceEntry[] {
 }
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
-export function StopPauseForm({ action, onChange }: FormProps) {
-  const pause = action.type === "pauseToggle";
+/** Stop all (`pause` false) and play / pause: replaying the last sound when nothing plays, and whether play / pause shows what's playing. */
+function StopPauseForm({ action, onChange, pause }: FormProps & { pause: boolean }) {
   const replay = pause ? action.idleReplay !== false : action.idleReplay === true;
   return (
     <>
@@ -35,6 +35,9 @@ export function StopPauseForm({ action, onChange }: FormProps) {
     </>
   );
 }
+
+export const StopAllForm = (p: FormProps) => <StopPauseForm {...p} pause={false} />;
+export const PauseToggleForm = (p: FormProps) => <StopPauseForm {...p} pause />;
 
 const SHOW_HINTS: Record<string, string> = {
   previous: "Shows the sound Previous would play (⟲ when it would start the current one over, more than 3 seconds in). Press to play it.",

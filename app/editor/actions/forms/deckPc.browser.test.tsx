@@ -23,6 +23,7 @@ import "../../../integrations/counters/counterForm.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
 import "../../../remote/vr/vrKeys.startup.ts";
 import "../../../root/windows/windowKeys.startup.ts";
+import "../../../root/windows/ttsKey.startup.ts";
 import "../../../integrations/input/input.startup.ts";
 import "../../../integrations/pc/pcKeys.startup.ts";
 

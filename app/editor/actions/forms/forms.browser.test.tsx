@@ -113,6 +113,20 @@ describe("what a record shows", () => {
       await unmountAll();
     }
   });
+
+  test("a play-backwards key offers the DJ's slip only while held; a click writes it, and toggle drops it", async () => {
+    const slipBox = (el: ParentNode) => [...el.querySelectorAll("label")].find((l) => l.textContent?.startsWith("Let go, it carries on"))?.querySelector("input");
+    expect(slipBox(await show({ type: "reverse", op: "toggle" }))).toBeUndefined();
+    await unmountAll();
+    const el = await show({ type: "reverse", op: "hold" });
+    const box = slipBox(el)!;
+    expect(box.checked).toBe(false);
+    await act(async () => box.click());
+    expect(last).toEqual({ type: "reverse", op: "hold", slip: true });
+    await choose(select(el, "When pressed"), "toggle");
+    expect(last).toEqual({ type: "reverse", op: "toggle" });
+    expect(slipBox(el)).toBeUndefined();
+  });
 });
 
 describe("steps", () => {

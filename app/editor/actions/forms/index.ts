@@ -2,12 +2,9 @@
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
-import { AppAudioFields, AppVolumeFields } from "../../fields/apps/AppFields.tsx";
 import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { CrossfadeForm, PlayAdjacentForm, PlayCategoryForm, PlayingForm, QueueForm, RandomSoundForm, SeekForm, ShowSoundForm, StopPauseForm } from "./PlayForms.tsx";
-import { VolumeForm, VolumeLinkForm } from "./VolumeForms.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
@@ -22,25 +19,10 @@ import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  stopAll: StopPauseForm,
-  pauseToggle: StopPauseForm,
-  previous: ShowSoundForm,
-  upNext: ShowSoundForm,
-  randomSound: RandomSoundForm,
-  playCategory: PlayCategoryForm,
-  playAdjacent: PlayAdjacentForm,
-  playing: PlayingForm,
-  queue: QueueForm,
-  crossfade: CrossfadeForm,
-  seek: SeekForm,
-  volume: VolumeForm,
-  volumeLink: VolumeLinkForm,
   wait: WaitUntilFields,
   prompt: PromptFields,
   label: LabelFields,
   clock: ClockForm,
-  appVolume: AppVolumeFields,
-  appAudio: AppAudioFields,
   sound: SoundForm,
   multi: MultiForm,
   randomAction: MultiForm,
@@ -62,7 +44,6 @@ const FORMS: FormTable = {
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
   game: deck.GameForm,
-  tts: deck.TtsForm,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,

@@ -8,6 +8,7 @@ import { frames, mount, unmountAll } from "../../testing/mount.tsx";
 import { ActionEditor } from "../ActionEditor.tsx";
 import { InstantPressContext } from "../context.ts";
 import "./index.ts";
+import "../../../integrations/testing/packs.ts";
 import "../../../integrations/input/input.startup.ts";
 import "../../../integrations/sends/sends.startup.ts";
 

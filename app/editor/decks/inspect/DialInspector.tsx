@@ -1,17 +1,16 @@
 // The panel for one selected dial: its name and pin, its look, its stack of layers, what turning it
 // does with that type's fields, what its screen shows, and its press, long press, double press and
 // screen gestures. Everything belongs to the layer shown; every change is one undo step.
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { useAppStore } from "../../../store/index.ts";
-import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, pinDial, placeDial, unpinDial, type PageRef } from "../../../store/layout/index.ts";
+import { copyDials, dialAtRef, hasCopiedDials, pasteDialLook, pasteDials, pinDial, placeDial, unpinDial } from "../../../store/layout/index.ts";
 import { isTop, profileById } from "../../../store/layout/profile.ts";
 import { showsPinnedDial } from "../../../store/decks/pages.ts";
 import { clearDialLook, dialHasLook } from "../../../store/looks/moves.ts";
 import { layerSwitchMode } from "../../../store/looks/dialPress.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Dial } from "../../../store/records/key.ts";
-import type { Profile } from "../../../store/records/decks.ts";
 import { pressHoldsWhilePushed } from "../../../deck/press.ts";
 import { confirmResetLook } from "../../../shell/kit/questions.tsx";
 import { Icon } from "../../../shell/kit/icons.tsx";
@@ -41,34 +40,11 @@ import type { MeterLook } from "../../../store/meters/model.ts";
 import { HOLD_MS } from "./ExtraAction.tsx";
 import { PUSH_TURN_COARSE, PUSH_TURN_STEPPED, builtInDialPresses, gestureActive, tapChoiceOf } from "./dialGestures.ts";
 import type { RotateRecord } from "./turnFields.ts";
+import type { DialInspectorProps, DialView } from "./dialView.ts";
 import "./inspect.css";
 
 type Rec = Record<string, unknown>;
 const EMPTY: Dial = { rotate: { type: "none" } } as Dial;
-
-export interface DialInspectorProps {
-  pageRef: PageRef;
-  index: number;
-  /** The deck's number of dials. */
-  count: number;
-  onClose(): void;
-  layer: number;
-  setLayer(n: number): void;
-  /** The model has a dial screen (or a touch strip). */
-  screen: boolean;
-  /** The size of one dial's screen preview. */
-  preview: { w: number; h: number };
-  clipPage?: boolean;
-  /** Selects another dial (the full editor's previous and next). */
-  onPick?: (index: number) => void;
-  /** The page map the full editor shows beside itself. */
-  map?: ReactNode;
-  /** The Action pane of the full editor. */
-  inEditor?: boolean;
-  /** Whether the full editor is open, kept by the page so that it stays open from dial to dial. */
-  full?: boolean;
-  setFull?: (open: boolean) => void;
-}
 
 /** Turn types a dial here can't take: without a screen, those that need one (read at each showing: feature folders add theirs as they load). */
 const excludedTurns = (screen: boolean): readonly string[] => (screen ? [] : SCREEN_TURN_TYPES);
@@ -77,30 +53,6 @@ const excludedTurns = (screen: boolean): readonly string[] => (screen ? [] : SCR
 const emptyPlugin = (): Rec => ({ type: "plugin", uuid: "", pluginUuid: "", name: "", settings: {}, state: 0, states: [] });
 
 const HELD_NOTE = "Not while its press works while the dial is pushed in (push to talk and the like): waiting to tell a long or double press apart, the push couldn’t be held. Pick another press to use it.";
-
-/** One dial's layer as the inspector's parts read and change it. */
-interface DialView {
-  props: DialInspectorProps;
-  pageRef: PageRef;
-  index: number;
-  layout: Profile;
-  dial: Dial | undefined;
-  /** The layer shown and its number; whether the dial is a stack. */
-  d: Dial;
-  g: number;
-  stacked: boolean;
-  rotate: RotateRecord;
-  type: string;
-  meter: boolean;
-  /** A plugin layer's context on the deck that shows the layout: its previews show what the plugin set there. */
-  pluginCtx: string | undefined;
-  patch(p: Partial<Dial>): void;
-  /** Opens (or closes) the full editor; "key" opens it on the dial-wide tab. */
-  setFull(open: boolean, at?: "key"): void;
-  /** The tab the full editor opened on. */
-  opensOn: "key" | undefined;
-  resetLook(): void;
-}
 
 /** The head: the dial's number and pin; copy, paste, pin, clear and close. */
 function DialHeader({ v }: { v: DialView }) {

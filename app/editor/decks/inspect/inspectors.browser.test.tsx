@@ -14,6 +14,7 @@ import { installPictures } from "../../../paint/pictures/index.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import DeckView from "../../DeckView.screen.tsx";
 import { resetDecksPageMemory } from "../model.ts";
+import "../../../integrations/testing/packs.ts";
 
 const sounds = ["Alpha", "Bravo", "Charlie"].map((t) => newSound(`${t}.wav`, t, { duration: 2 }));
 const layout = (): Profile => ({

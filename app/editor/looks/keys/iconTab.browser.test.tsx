@@ -6,6 +6,7 @@ import { getState, initialAppState, newSound, setState, type Key, type Profile }
 import { resetDecksHistory } from "../../../store/layout/history.ts";
 import { mount, unmountAll } from "../../testing/mount.tsx";
 import { KeyCustomizer } from "./KeyCustomizer.tsx";
+import "../../../integrations/testing/packs.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 const REF = { profileId: "L1", page: 0 };

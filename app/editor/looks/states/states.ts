@@ -4,7 +4,6 @@ import { translate } from "../../../base/translate.ts";
 import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { AudioSettings, Settings } from "../../../store/records/settings.ts";
-import { withSetting } from "../../../store/settingsSection.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -17,30 +16,14 @@ const offOn = (off: string, on: string): KeyState[] => [
   { key: "on", label: translate(on) },
 ];
 
-/** Types that set a thing in a fixed direction: the field that says which, and its "on"/"off" values. */
-const DIRECTION: Readonly<Record<string, { field: string; on: string; off?: string }>> = {
-  ducking: { field: "op", on: "on", off: "off" },
-  micGate: { field: "op", on: "on", off: "off" },
-  volumeLink: { field: "op", on: "on", off: "off" },
-};
-
-/** The fixed direction of an action, or nothing. */
+/** The fixed direction of an action (its type's own rule), or nothing. */
 export function fixedDirection(a: Action): "on" | "off" | undefined {
   if (!a) return undefined;
   if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
-  const d = DIRECTION[String(a.type)];
-  if (!d) return typeStatesOf(String(a.type))?.direction?.(a);
-  const v = a[d.field];
-  return v === d.on ? "on" : d.off !== undefined && v === d.off ? "off" : undefined;
+  return typeStatesOf(String(a.type))?.direction?.(a);
 }
 
-const WORDS: Readonly<Record<string, [string, string]>> = {
-  ducking: ["Ducking off", "Ducking on"],
-  micGate: ["Gate off", "Gate on"],
-  volumeLink: ["Unlinked", "Linked"],
-};
-const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined =>
-  WORDS[String(a.type)] ?? typeStatesOf(String(a.type))?.words?.(a);
+const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined => typeStatesOf(String(a.type))?.words?.(a);
 
 const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
   defaultOutput: ["Not the default", "The default"],
@@ -85,9 +68,7 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   if (t === "sound") return offOn("Idle", "Playing");
   const toggle = typeStatesOf(t)?.toggleWords?.(a);
   if (toggle) return offOn(toggle[0], toggle[1]);
-  if (t === "mic" || t === "output") return offOn("Muted", "Live");
   if (t === "timer" || t === "stopwatch" || t === "pomodoro") return offOn("Stopped", "Running");
-  if (t === "stopAll" || t === "pauseToggle") return offOn("Nothing playing", "Playing");
   return offOn("Off", "On");
 }
 
@@ -113,8 +94,6 @@ export function stateWordsNote(states: readonly KeyState[], stateTitle: Readonly
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
-/** The record a setting holds, or none when it holds a bare switch. */
-const objectOr = <T extends object>(v: T | boolean | null | undefined): Partial<T> => (v && typeof v === "object" ? v : {});
 
 /**
  * The settings with the setting this action toggles as the state would show it. For any other
@@ -126,29 +105,7 @@ export function settingsInState(a: Action, settings: Settings, on: boolean): Set
   const turned = fixedDirection(a) === "off" ? !on : on;
   const audio = s.audio;
   const withAudio = (patch: Partial<AudioSettings>): Settings => ({ ...s, audio: { ...audio, ...patch } });
-  const put = (patch: Partial<Settings>): Settings => ({ ...s, ...patch });
   switch (a.type) {
-    case "mic":
-      return withAudio({ mic: { ...audio.mic, muted: !on } });
-    case "crossfade":
-      return a.op === "toggle" ? withAudio({ crossfadeOn: turned }) : settings;
-    case "micGate":
-      return withAudio({ mic: { ...audio.mic, gate: { ...audio.mic?.gate, enabled: turned } } });
-    case "autoLevel":
-      return withAudio({ normalize: turned });
-    case "scratch":
-      return a.op === "mode" ? put({ playerScratch: turned }) : settings;
-    case "ducking":
-      return put({ ducking: { level: 0.3, ...objectOr(s.ducking), enabled: turned } });
-    case "wave":
-      if (a.op !== "strip") return settings;
-      return turned ? withSetting(s, "deckStripWave", undefined) : put({ deckStripWave: false });
-    case "loop": {
-      const c = a.set === "off" ? !turned : turned;
-      const d = typeof a.set === "string" && a.set !== "off" ? a.set : undefined;
-      const next = withSetting(withSetting(s, "loopNew", undefined), "queueRepeat", undefined);
-      return c ? { ...next, loopNew: d === "hold" ? "hold" : "all", queueRepeat: d === "one" ? "one" : "all" } : next;
-    }
     case "output": {
       const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
       const patch: Partial<AudioSettings> = {};
