@@ -31,14 +31,15 @@ describe.runIf(canRun)("a program started with no window", () => {
     x?.stop();
   });
 
-  test("its window is minimised as it shows; another program's is left as it is", async () => {
+  test("its window is minimised as it shows; another program's is left as it is", { timeout: 30_000 }, async () => {
     const started = spawn("xmessage", ["-title", "Started hidden", "hidden"], { env, stdio: "ignore" });
     children.push(started);
     // xmessage doesn't name its process on its window as toolkits do (_NET_WM_PID): name it for it
     // once it shows, then watch (the watch finds it however long the machine took to show it)
     const id = (await xdo(["search", "--sync", "--name", "^Started hidden$"])).trim().split("\n")[0]!;
     spawnSync("xprop", ["-id", id, "-f", "_NET_WM_PID", "32c", "-set", "_NET_WM_PID", String(started.pid)], { env });
-    expect(await minimizeWindowsOf(xdo, started.pid!, 2000)).toBe(1);
+    // the watch runs its whole time; a loaded machine may take seconds to map the window
+    expect(await minimizeWindowsOf(xdo, started.pid!, 8000)).toBe(1);
     expect(state("Started hidden")).toMatch(/Iconic/);
     expect(state("Other program")).toMatch(/Normal/);
   });

@@ -46,6 +46,17 @@ describe("merging quick edits", () => {
     expect(decksNow()).toBe(start);
   });
 
+  test("the first edit makes an entry even when the page started under 400 ms ago, and again after an undo", () => {
+    fakeClock.now = 120;
+    const start = decksNow();
+    rename("soon");
+    expect(decksHistorySize().undo).toBe(1);
+    undoDecks();
+    expect(decksNow()).toBe(start);
+    rename("again");
+    expect(decksHistorySize().undo).toBe(1);
+  });
+
   test("61 separate edits keep 60 entries; the first state is out of reach", () => {
     const start = decksNow();
     for (let i = 0; i < 61; i++) {

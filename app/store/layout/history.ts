@@ -34,7 +34,8 @@ export interface DeckHistoryStep {
 
 const undoStack: Entry[] = [];
 const redoStack: Entry[] = [];
-let lastEditAt = 0;
+/** When the last edit was made on the monotonic clock (none yet: the first edit always makes an entry, however soon after the page started). */
+let lastEditAt = -Infinity;
 /** True from a `pushDecksUndo` until the end of that task: decks changes then belong to the newest entry. */
 let editOpen = false;
 
@@ -60,7 +61,7 @@ export function registerUndoClocks(next: { mono?: () => number; wall?: () => num
 export function resetDecksHistory(): void {
   undoStack.length = 0;
   redoStack.length = 0;
-  lastEditAt = 0;
+  lastEditAt = -Infinity;
   editOpen = false;
 }
 
@@ -186,7 +187,7 @@ function step(from: Entry[], to: Entry[], count: number, undoing: boolean): stri
     current = next;
     taken++;
   }
-  lastEditAt = 0;
+  lastEditAt = -Infinity;
   // The undo's own write belongs to no entry.
   editOpen = false;
   const result = current;
