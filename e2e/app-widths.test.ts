@@ -1,6 +1,7 @@
 // The main window's Sound library, Settings and Editor pages, and the player window, whole at every
 // width from 640 px (and where the title bar once cut its pills: 945 and 1165 px), dark and light: every control that shows is inside the window and its panel, on
-// top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways.
+// top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways; the bottom
+// bar's volume sliders stay inside their cards.
 // Pictures of each go to the shots folder for looking at.
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -41,6 +42,25 @@ it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, 
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.screenshot({ path: join(dir, `${view}-${width}-${theme}.png`) });
   expect(await faults(page)).toEqual([]);
+}, 60_000);
+
+it.each([640, 800, 1050])("at %i px the Me and Others volume sliders stay inside their cards' padding", async (width) => {
+  const page = app!.page;
+  await page.setViewportSize({ width, height: 720 });
+  await page.evaluate(() => (window as any).decksProbe.setState({ view: "library" }));
+  await page.waitForSelector(".np-strip input[type=range]");
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const over = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".np-strip")].flatMap((strip) => {
+      const input = strip.querySelector<HTMLInputElement>("input[type=range]");
+      if (!input) return [];
+      const s = getComputedStyle(strip);
+      const inner = strip.getBoundingClientRect().right - parseFloat(s.borderRightWidth) - parseFloat(s.paddingRight);
+      const right = input.getBoundingClientRect().right;
+      return right > inner + 0.5 ? [`${input.getAttribute("aria-label")}: ${Math.round(right)} past ${Math.round(inner)}`] : [];
+    }),
+  );
+  expect(over).toEqual([]);
 }, 60_000);
 
 let player: Page | undefined;
