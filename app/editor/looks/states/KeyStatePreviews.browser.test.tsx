@@ -9,6 +9,7 @@ import { composeKeyTile } from "../../decks/glass.ts";
 import { dialVisual } from "../../../paint/dials/index.ts";
 import { KeyPreview } from "../preview/KeyPreview.tsx";
 import { DialPreview, DialScreenContext } from "../dials/DialPreview.tsx";
+import "../../../settings/sound/volumeKeys.startup.ts";
 import { KeyStatePreviews } from "./KeyStatePreviews.tsx";
 import { stateVisual } from "./stateVisual.ts";
 import { frames, mount, setTheme, shot, unmountAll } from "../../testing/mount.tsx";

@@ -3,7 +3,7 @@
 import { translate } from "../../../base/translate.ts";
 import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
-import type { AudioSettings, Settings } from "../../../store/records/settings.ts";
+import type { Settings } from "../../../store/records/settings.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -92,32 +92,13 @@ export function stateWordsNote(states: readonly KeyState[], stateTitle: Readonly
   return { off: false, note: translate("{states}: words of its own (full editor). This title shows in the rest.", { states: own.map((s) => s.label).join(", ") }) };
 }
 
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
-
 /**
  * The settings with the setting this action toggles as the state would show it. For any other
  * action the very record passed in comes back: callers tell a toggling action by a new record.
  */
 export function settingsInState(a: Action, settings: Settings, on: boolean): Settings {
   if (!a) return settings;
-  const s = settings;
-  const turned = fixedDirection(a) === "off" ? !on : on;
-  const audio = s.audio;
-  const withAudio = (patch: Partial<AudioSettings>): Settings => ({ ...s, audio: { ...audio, ...patch } });
-  switch (a.type) {
-    case "output": {
-      const targets = a.target === "both" ? ["monitor", "broadcast"] : [String(a.target ?? "broadcast")];
-      const patch: Partial<AudioSettings> = {};
-      for (const t of targets) {
-        if (t === "monitor") patch.monitor = { ...audio.monitor, muted: !on };
-        else if (t === "broadcast") patch.broadcast = { ...audio.broadcast, muted: !on };
-        else if (t === "mic") patch.mic = { ...audio.mic, muted: !on };
-        else patch[t] = { ...rec(audio[t]), muted: !on };
-      }
-      return withAudio(patch);
-    }
-    default:
-      return typeStatesOf(String(a.type))?.inState?.(a, settings, turned) ?? settings;
-  }
+  // an output key's "on" is its own state, not turned by a fixed direction
+  const turned = a.type !== "output" && fixedDirection(a) === "off" ? !on : on;
+  return typeStatesOf(String(a.type))?.inState?.(a, settings, turned) ?? settings;
 }
