@@ -1,29 +1,15 @@
 // The long and double presses a key can use: its own, else the built-in ones of its type, unless
 // its action uses the hold itself. An own extra action of type "none" switches the built-in off.
-import type { ActionRecord } from "../../store/actions/index.ts";
+import { builtInExtrasOf, type ActionRecord, type ExtraAction } from "../../store/actions/index.ts";
 import type { Key } from "../../store/index.ts";
 import { extraPressBlocks, type VmMacroLike } from "../press.ts";
 
-export interface ExtraAction {
-  label: string;
-  action: ActionRecord;
-}
+export type { ExtraAction };
 
 /** The default time a key must be held for its long press (ms). */
 export const KEY_HOLD_MS = 500;
 /** A second press this soon after the first (ms, press to press) is a double press. */
 export const DOUBLE_PRESS_MS = 260;
-
-/** The built-in hold of a clip key: the op it runs and the words the editor shows for it. */
-const CLIP_HOLDS: Record<string, { op: string; label: string }> = {
-  track: { op: "trackAlone", label: "That track alone; held again, every track" },
-  tracks: { op: "allTracks", label: "Every track back on" },
-  play: { op: "fromStart", label: "Play from the start" },
-  replay: { op: "clipsFolder", label: "Open your Clips folder" },
-  newest: { op: "clipsFolder", label: "Open your Clips folder" },
-  playing: { op: "clipsFolder", label: "Open your Clips folder" },
-  sound: { op: "clipsFolder", label: "Open your Clips folder" },
-};
 
 /** The built-in long and double press of an action's type. */
 export function defaultExtraActions(action: ActionRecord | undefined | null): { long?: ExtraAction; double?: ExtraAction } {
@@ -34,11 +20,8 @@ export function defaultExtraActions(action: ActionRecord | undefined | null): { 
       double: { label: "Skip to the next one", action: { type: "queue", op: "skip" } },
     };
   }
-  if (action.type === "clip") {
-    const hold = CLIP_HOLDS[String(action.op)];
-    if (hold) return { long: { label: hold.label, action: { type: "clip", op: hold.op } } };
-  }
-  return {};
+  const own = builtInExtrasOf(action);
+  return own ? { long: own.long, double: own.double } : {};
 }
 
 const isAction = (v: unknown): v is ActionRecord =>

@@ -12,9 +12,11 @@ import { deckStates } from "../live/index.ts";
 import { resetKeyInput, setKeyLookup, setWakeHooks } from "../input/keys.ts";
 import { registerBuiltInRuntimes } from "../runner/builtins.ts";
 // the runner's types that are defined in their folders (the playback keys the strip's gestures
-// press, the mute and mic keys) bring their presses and hold rules with their definitions
+// press, the mute and mic keys, the recorder and clip keys) bring their presses and hold rules with
+// their definitions
 import "../../editor/playback/playbackKeys.startup.ts";
 import "../../settings/sound/volumeKeys.startup.ts";
+import "../../studio/clip/clipKeys.startup.ts";
 import { resetRunnerLog, setRunnerLog } from "../runner/core.ts";
 import { resetKeyStates } from "../runner/keyState.ts";
 import { resetMultiRuns } from "../runner/multi.ts";

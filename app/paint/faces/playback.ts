@@ -181,7 +181,8 @@ function mediaNowFace(c: FaceCase): KeyFace {
 /** Minutes and two-digit seconds, never hours (a recording of an hour reads 60:00). */
 export const recorderClock = (s: number): string => `${Math.floor(s / 60)}:${String(Math.floor(s % 60)).padStart(2, "0")}`;
 
-function recorderFace(c: FaceCase): KeyFace {
+/** A recorder key: its running time while it records, the sound it holds, or the instant replay on or off. */
+export function recorderFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const op = str(action.op) ?? "record";
   const p = previewState();
@@ -213,7 +214,8 @@ function recorderFace(c: FaceCase): KeyFace {
   return bgUnlessOwn(f, key, on ? accent : "#222222");
 }
 
-function clipFace(c: FaceCase): KeyFace {
+/** A clip mode key: what clip mode says of it (the readers are wired by clip mode). */
+export function clipFace(c: FaceCase): KeyFace {
   const { key, action, settings, accent } = c;
   const part = faceEnv.clipKeyFace(action, settings, c.ctx.stateKey ?? "") ?? { title: translate("Clip"), dim: true };
   const f: KeyFace = { ...c.base };
@@ -231,8 +233,6 @@ export function registerPlaybackFaces(): () => void {
     [
       ["randomAction", (c) => ({ ...c.base })],
       ["mediaNow", mediaNowFace],
-      ["recorder", recorderFace],
-      ["clip", clipFace],
     ],
     registerKeyFace,
   );

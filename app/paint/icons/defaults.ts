@@ -18,17 +18,6 @@ const PHOTOSHOP_OP_ICONS: Record<string, string> = {
   brushBigger: "plus", brushSmaller: "minus", zoomIn: "zoomIn", zoomOut: "zoomOut", zoomFit: "image", zoom100: "search", adjust: "sliders",
   fill: "sparkle", deselect: "cross", invertSelection: "swap", swapColors: "swap", defaultColors: "palette",
 };
-const CLIP_OP_ICONS: Record<string, string> = {
-  replay: "scissors", newest: "scissors", playing: "scissors", sound: "scissors", fromStart: "rewind", hearEnd: "fastForward", loop: "loop",
-  playEveryone: "broadcast", scratch: "disc", autoTrim: "wand", startHere: "mapPin", endHere: "flag", zoomIn: "zoomIn", zoomOut: "zoomOut",
-  whole: "eye", undo: "undo", redo: "redo", noFx: "cross", quieter: "volDown", louder: "volUp", matchLoud: "sliders", reverse: "swap",
-  track: "layers", tracks: "layers", startOver: "refresh", save: "save", saveToKey: "pin", saveToCategory: "folder", saveAndPlay: "megaphone",
-  openEditor: "pencil", throwAway: "trash",
-};
-const CLIP_FX_ICONS: Record<string, string> = {
-  echo: "waves", room: "church", radio: "radio", wobble: "wave", distort: "bolt", bass: "speaker", chipmunk: "squirrel", slowmo: "snail",
-};
-
 /** A Photoshop key's icon: its tool's, or its operation's (Photoshop's own folder registers it). */
 export const photoshopIcon: Pick = (a) => (a.op === "tool" ? photoshopToolIcon(typeof a.tool === "string" ? a.tool : "paintbrushTool") : PHOTOSHOP_OP_ICONS[String(a.op)]);
 
@@ -53,11 +42,6 @@ const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 const fixed = (icon: string): Pick => () => icon;
 
 const TABLE: Record<string, Pick> = {
-  clip: (a, on) =>
-    a.op === "play" ? (on ? "stop" : "play")
-    : a.op === "preview" ? (on ? "users" : "headphones")
-    : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
-    : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
@@ -88,7 +72,6 @@ const TABLE: Record<string, Pick> = {
   if: fixed("question"),
   delay: fixed("hourglass"),
   plugin: fixed("puzzle"),
-  recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };
 
 /** The icon picks of the types the feature folders define. */

@@ -4,7 +4,6 @@
 
 import { translate } from "../../base/translate";
 import {
-  CLIP_PAGE_CLIP_LABEL,
   GROUP_TITLES,
   TYPE_ROWS,
   type ActionGroupKey,
@@ -48,6 +47,12 @@ export interface PackedEntry {
   legacy?: true;
   /** The fields an instant place sets over a starting record that works only while held. */
   instant?: Readonly<Record<string, unknown>>;
+  /** Its label in the pickers of the Clip page of clip mode, where it differs. */
+  clipPageLabel?: string;
+  /** The fields its starting record takes on the Clip page of clip mode. */
+  clipPageStart?: Readonly<Record<string, unknown>>;
+  /** Whether a record of the type may stand on the Clip page of clip mode (every one without this). */
+  clipPageCan?(action: ActionRecord): boolean;
 }
 
 const packed: PackedEntry[] = [];
@@ -71,10 +76,10 @@ function placeOf(out: readonly ActionCatalogueEntry[], p: PackedEntry): number |
   return at < 0 ? undefined : at + 1;
 }
 
-function entryOf(type: string, label: string, group: ActionGroupKey, clipPage: boolean, legacy?: true): ActionCatalogueEntry {
+function entryOf(type: string, label: string, group: ActionGroupKey, clipPage: boolean, legacy?: true, clipPageLabel?: string): ActionCatalogueEntry {
   const entry: ActionCatalogueEntry = {
     type: type as ActionType,
-    label: clipPage && type === "clip" ? CLIP_PAGE_CLIP_LABEL : label,
+    label: clipPage && clipPageLabel !== undefined ? clipPageLabel : label,
     group,
   };
   if (legacy) entry.legacy = true;
@@ -93,11 +98,11 @@ function buildEntries(clipPage: boolean): ActionCatalogueEntry[] {
     const left = waiting.filter((p) => {
       const at = placeOf(out, p);
       if (at === undefined) return true;
-      out.splice(at, 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy));
+      out.splice(at, 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy, p.clipPageLabel));
       return false;
     });
     if (left.length === waiting.length) {
-      for (const p of left) out.splice(endOfGroup(out, p.group), 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy));
+      for (const p of left) out.splice(endOfGroup(out, p.group), 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy, p.clipPageLabel));
       break;
     }
     waiting = left;
@@ -194,10 +199,9 @@ export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin"
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
-  sound: "note", recorder: "record",
+  sound: "note",
   meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
   system: "power",
-  clip: "scissors",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
 export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = keyIcons;
@@ -279,14 +283,13 @@ export function isPushKind(action: ActionRecord | null | undefined): boolean {
 /** The fields an instant place sets over a type's starting record when that works only while held (none: it is kept as it is). */
 export const instantFieldsOf = (type: string): Readonly<Record<string, unknown>> | undefined => packed.find((p) => p.type === type)?.instant;
 
+/** The fields a type's starting record takes on the Clip page of clip mode, if any. */
+export const clipPageStartOf = (type: string): Readonly<Record<string, unknown>> | undefined => packed.find((p) => p.type === type)?.clipPageStart;
+
 /** Whether an action may stand on the Clip page of clip mode. */
 export function clipPageCan(action: ActionRecord): boolean {
   if (CLIP_PAGE_NEVER.has(action.type)) return false;
-  if (action.type === "clip") {
-    return !["replay", "newest", "playing", "sound", "clipsFolder"].includes(String(action.op));
-  }
-  if (action.type === "recorder") return !(action.op === "record" && action.then === "clip");
-  return true;
+  return packed.find((p) => p.type === action.type)?.clipPageCan?.(action) ?? true;
 }
 
 export interface OfferOptions {

@@ -60,10 +60,8 @@ export const TYPE_ROWS = {
     calendar: "Calendar: next meeting",
     game: "Game on the deck: Lights Out or Memory",
   },
-  rec: {
-    recorder: "Record / instant replay",
-    clip: "Clip mode: replay & clip, or a key of the Clip page (play, trim, effects, save…)",
-  },
+  // the recorder and clip mode keys are defined in their folder (app/studio/clip), text to speech in app/root/windows
+  rec: {},
   // the keys of Quibblet's windows are defined in their folders (app/root/windows, app/remote/vr)
   windows: {},
   // the input keys are defined in their folder (app/integrations/input), the close-app and window
@@ -103,10 +101,6 @@ export const TYPE_ROWS = {
   },
 } as const satisfies Record<ActionGroupKey, Record<string, string>>;
 
-/** The label of the clip type in the pickers of the Clip page. */
-export const CLIP_PAGE_CLIP_LABEL = markText(
-  "Clip mode: a key of the Clip page (play, trim, effects, save…)",
-);
 
 /** An option of a list: its stored value and its English label. */
 export interface Choice<V extends string = string> {
@@ -184,8 +178,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
-  recorder: "record, capture, clip that",
-  clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",
   brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",

@@ -12,12 +12,14 @@ import {
   registerActionEditor,
   registerActionFace,
   registerActionRuntime,
+  registerBuiltInExtras,
   registerHoldRule,
   registerNotSetUp,
   registerStepText,
   type ActionEditor,
   type ActionFace,
   type ActionRuntime,
+  type ExtrasRule,
   type HoldRule,
   type NotSetUp,
   type StepText,
@@ -47,6 +49,12 @@ export interface CatalogueSpot<T extends PackedActionType> {
   held?(action: ActionOf<T>): boolean;
   /** An older type offered only where a key already holds it. */
   legacy?: true;
+  /** Its label in the pickers of the Clip page of clip mode, where it differs. */
+  clipPageLabel?: string;
+  /** The fields its starting record takes on the Clip page of clip mode. */
+  clipPageStart?: Readonly<Record<string, unknown>>;
+  /** Whether a record may stand on the Clip page of clip mode (every one without this). */
+  clipPageCan?(action: ActionOf<T>): boolean;
   /** For a type whose starting record works only while held: the fields an instant place (a dial turn, a macro step) sets over it instead. */
   instant?: Readonly<Record<string, unknown>>;
 }
@@ -70,6 +78,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
    * one, a record that works only while held (`catalogue.held`) does, and no other.
    */
   hold?: HoldRule<T>;
+  /** The built-in long and double press of its keys, and whether a key's own long press may replace it. */
+  extras?: ExtrasRule<T>;
   /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
 }
@@ -84,7 +94,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   const { type, catalogue } = def;
   const offs: (() => void)[] = [];
   offs.push(addPackedFields(type, def.fields));
-  const held = catalogue.held;
+  const { held, clipPageCan } = catalogue;
   const own = isOf(type);
   offs.push(
     addPackedEntry({
@@ -97,6 +107,9 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       held: held && ((action) => own(action) && held(action)),
       instant: catalogue.instant,
       legacy: catalogue.legacy,
+      clipPageLabel: catalogue.clipPageLabel,
+      clipPageStart: catalogue.clipPageStart,
+      clipPageCan: clipPageCan && ((action) => !own(action) || clipPageCan(action)),
     }),
   );
   offs.push(
@@ -117,6 +130,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.stepText) offs.push(registerStepText(type, def.stepText));
   if (def.notSetUp) offs.push(registerNotSetUp(type, own, def.notSetUp));
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
+  if (def.extras) offs.push(registerBuiltInExtras(type, own, def.extras));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   return () => offs.reverse().forEach((off) => off());
 }

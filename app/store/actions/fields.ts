@@ -8,7 +8,6 @@ import {
   type Choice,
 } from "./data";
 import {
-  CLIP_OP_GROUPS,
   SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
@@ -51,7 +50,6 @@ const list = (def?: readonly unknown[]) =>
   def === undefined ? { kind: "list" as const } : { kind: "list" as const, def };
 
 const ROUTE = oneOf(["me", "others", "both"]);
-const CLIP_OP_VALUES = [...CLIP_OP_GROUPS.flatMap((g) => g.ops.map((o) => o.value)), "clipsFolder"];
 
 /**
  * Fields of each type. A field with `def` is part of the type's default record; a field without one
@@ -92,28 +90,7 @@ export const ACTION_FIELDS = {
   pomodoro: { focus: num(undefined, 1, 600), shortBreak: num(undefined, 1, 600), longBreak: num(undefined, 1, 600), rounds: num(undefined, 1, 12), soundId: text() },
   calendar: { allDay: flag(), soundId: text() },
   game: { game: oneOf(["lightsOut", "memory"], "lightsOut"), role: oneOf(["piece", "reset"], "piece") },
-  // rec
-  recorder: {
-    op: oneOf(["record", "toggle", "saveReplay", "replayToggle"], "saveReplay"),
-    then: oneOf(["key", "clip", "save", "editor"]),
-    press: oneOf(["hold", "toggle"]),
-    sources: record(),
-    before: num(undefined, 0),
-    trim: flag(),
-    categoryId: text(),
-    soundId: text(),
-  },
-  clip: {
-    op: oneOf(CLIP_OP_VALUES, "replay"),
-    fx: text(),
-    hold: flag(),
-    slip: flag(),
-    from: oneOf(["download", "recording"]),
-    soundId: text(),
-    source: text(),
-    track: num(undefined, 1),
-    categoryId: text(),
-  },
+  // rec: the recorder and clip mode keys are defined in app/studio/clip
   // pc
   // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input,
   // closeApp and window in app/integrations/pc

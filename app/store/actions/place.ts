@@ -2,7 +2,7 @@
 // some types and variants, and an instant place (pressed and let go at once) cannot use actions
 // that work only while held.
 
-import { CLIP_PAGE_NEVER, catalogueEntry, clipPageCan, instantFieldsOf, isPushKind } from "./catalogue";
+import { CLIP_PAGE_NEVER, catalogueEntry, clipPageCan, clipPageStartOf, instantFieldsOf, isPushKind } from "./catalogue";
 import { defaultAction } from "./defaults";
 import type { ActionRecord } from "./fields";
 import { actionVariants, type ActionVariant } from "./variants";
@@ -30,12 +30,13 @@ export function placeVariants(place: ActionPlace): ActionVariant[] {
 }
 
 /**
- * The action a picked type gives in this place, when the place changes it: clip with `op` play on
- * the Clip page; the instant form of a default that works only while held. Nothing otherwise (the
- * caller takes `defaultAction`).
+ * The action a picked type gives in this place, when the place changes it: on the Clip page, the
+ * starting record a type takes there (a clip key plays the clip); the instant form of a default that
+ * works only while held. Nothing otherwise (the caller takes `defaultAction`).
  */
 export function placeAction(type: string, place: ActionPlace): ActionRecord | undefined {
-  if (place.clipPage && type === "clip") return { ...defaultAction("clip"), op: "play" };
+  const onClipPage = place.clipPage ? clipPageStartOf(type) : undefined;
+  if (onClipPage) return { ...defaultAction(type), ...onClipPage };
   if (place.instant && catalogueEntry(type)) {
     const action = defaultAction(type);
     if (isPushKind(action)) return { ...action, ...instantFieldsOf(type) };

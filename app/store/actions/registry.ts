@@ -151,6 +151,34 @@ export function registerHoldRule<T extends ActionType>(type: T, own: (a: ActionR
 /** The hold rule a type registered with its definition, if any. */
 export const holdRuleOf = (type: string): AnyHoldRule | undefined => holdRules.get(type);
 
+/** A built-in long or double press of a key: the words the editor shows for it and what it runs. */
+export interface ExtraAction {
+  label: string;
+  action: ActionRecord;
+}
+
+/**
+ * The built-in long and double press of a record (its key's own replace them); `keepsLong` when the
+ * key's own long press cannot replace the built-in one, naming why for the editors ("clips": it
+ * opens the Clips folder).
+ */
+export interface BuiltInExtras {
+  long?: ExtraAction;
+  double?: ExtraAction;
+  keepsLong?: "clips";
+}
+/** The built-in long and double press of a record of one type, if it has any. */
+export type ExtrasRule<T extends ActionType = ActionType> = (action: ActionOf<T>) => BuiltInExtras | undefined;
+type AnyExtrasRule = (action: ActionRecord) => BuiltInExtras | undefined;
+const extrasRules = createTypeRegistry<AnyExtrasRule>("built-in extra presses");
+
+/** Adds a type's built-in long and double press; `own` tells a record of that type (the rule sees only those). */
+export function registerBuiltInExtras<T extends ActionType>(type: T, own: (a: ActionRecord) => a is ActionOf<T>, rule: ExtrasRule<T>): () => void {
+  return extrasRules.register(type, (a) => (own(a) ? rule(a) : undefined));
+}
+/** The built-in long and double press of a record, from its type's definition. */
+export const builtInExtrasOf = (action: ActionRecord): BuiltInExtras | undefined => extrasRules.get(action.type)?.(action);
+
 /** Types without a runtime yet (for a start-up check and the tests of the runner). */
 export function typesWithoutRuntime(all: readonly string[]): string[] {
   return all.filter((t) => !runtimes.has(t));

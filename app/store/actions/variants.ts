@@ -11,7 +11,6 @@ import {
   type Choice,
 } from "./data";
 import {
-  CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
   SCREEN_COLOR_PROPS,
   SLIDE_OPS,
@@ -116,22 +115,6 @@ export function actionVariants(): ActionVariant[] {
 
   add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
   add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
-  add("recorder", [
-    [{ op: "record" }, "Record: hold it, or press to start and stop"],
-    [{ op: "saveReplay" }, "Save the instant replay"],
-    [{ op: "replayToggle" }, "Turn instant replay on / off"],
-  ]);
-  add("recorder", [
-    [{ op: "record", then: "key" }, "Record onto this key while held, a tap plays it (a sampler pad)"],
-    [{ op: "record", then: "clip" }, "Record while held, then open it in Clip mode"],
-    [{ op: "record", then: "save" }, "Record while held, then save it to your library"],
-    [{ op: "record", then: "editor" }, "Record while held, then open it in the editor"],
-  ]);
-  add(
-    "clip",
-    CLIP_OP_GROUPS.flatMap((g) => g.ops).map((o) => [o.value === "fx" ? { op: o.value, fx: "echo" } : { op: o.value }, o.label]),
-  );
-  add("clip", [[{ op: "reverse", hold: true }, "Reverse: the preview backwards while held"]]);
   add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
   add("brightness", [
     [{ op: "up" }, "Brighter"],

@@ -68,9 +68,9 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound", "recorder",
+  "sound",
   "timer", "multiToggle", "plugin",
-  "mediaNow", "clip", "calendar",
+  "mediaNow", "calendar",
   "stopwatch", "pomodoro", "powerpoint", "game", "system",
   "screenColors",
 ];
@@ -172,7 +172,6 @@ export function hasOnOffState(action: ActionLike | null | undefined): boolean {
 export function isRecordAction(a: ActionLike | null | undefined): boolean {
   if (!a) return false;
   if (typeStates.get(a.type)?.records?.(a)) return true;
-  if (a.type === "recorder") return oneOf(a.op, ["record", "toggle", "replayToggle"]);
   return false;
 }
 

@@ -1,5 +1,6 @@
-// Clip mode joins the app at start-up: its needs wired to the store, the engine and the host; its key
-// runtimes, dial turns and pushes, dial faces and key faces registered; its strip wave composed over
+// Clip mode joins the app at start-up: its needs wired to the store, the engine and the host; its
+// dial turns and pushes, dial faces and key faces' readers registered (its key types are defined by
+// clipKeys.startup.ts); its strip wave composed over
 // the deck strip; its hooks shown on the decks; then the clip left open comes back and old kept takes
 // are swept.
 import { definePart } from "../../base/parts.ts";
@@ -7,13 +8,13 @@ import { translate } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState, soundById, subscribe, updateLibrary, updateSettings } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
-import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import type { ActionRecord } from "../../store/actions/index.ts";
 import { isVirtualSerial } from "../../store/decks/virtual.ts";
-import { keyAt as storedKey, patchKey, placeKey } from "../../store/layout/index.ts";
+import { keyAt as storedKey, placeKey } from "../../store/layout/index.ts";
 import { engine } from "../../audio/index.ts";
 import { measureLoudness } from "../../audio/analysis/index.ts";
 import { recorder } from "../../audio/record/recorder.ts";
-import { captureOpenFailed, captureTake, recorderSettings, saveTake, saveWholeReplay, setInstantReplay, takeTime } from "../../audio/record/save.ts";
+import { captureOpenFailed, captureTake, recorderSettings, saveTake, saveWholeReplay, takeTime } from "../../audio/record/save.ts";
 import { sliceBuffer } from "../../audio/record/buffers.ts";
 import { playSound } from "../../library/runtime/play.ts";
 import { sortNewSoundsWithToast } from "../../library/rules/rules.ts";
@@ -36,8 +37,8 @@ import { watchPreviewEnd } from "./preview.ts";
 import { clipRowSwipe, clipSwipe, clipTouch } from "./gestures.ts";
 import { restoreClipDraft, sweepKeptTakes } from "./save.ts";
 import { clipFolderOf, clipsFolderOf, ensureClipFolder, ensureClipsFolder, freeSlotInFolder, hasClips, placeInFolder } from "./pages.ts";
-import { cancelAllHolds, clipDeckFor, clipKeyDown, clipKeyFace, clipKeyUp, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
-import { recordElapsed, recordingTicks, recordKeyDown, recordKeyUp, wireRecordKeys, type RecordWhere } from "./record-keys.ts";
+import { cancelAllHolds, clipDeckFor, clipKeyFace, forgetKeyToUpdate, openClipFrom, savedAgain, setClipDeckRuntime, setStoredKeyReader } from "./keys.ts";
+import { recordElapsed, recordingTicks, wireRecordKeys } from "./record-keys.ts";
 import { clipDialFace } from "./readout.ts";
 import { clipStripFrame, clipStripTaken, dropClipStrip, hitScratchChip, stripSay, stripView } from "./strip.ts";
 import { patchedClipSettings, readClipSettings } from "./settings.ts";
@@ -132,34 +133,6 @@ function wireApp(): void {
     },
     newId,
   });
-}
-
-/** Points the key pressed on a deck at a new sound: its record action, or its hold action when that records. */
-function placeOnKey(serial: string, index: number, soundId: string): boolean {
-  const profile = profileForDeck(serial);
-  if (!profile) return false;
-  const place = navTop(serial);
-  const ref = { profileId: profile.id, folder: place.folder ?? undefined, page: place.page };
-  const pages = place.folder ? profile.folders?.[place.folder]?.pages : profile.pages;
-  const key = pages?.[place.page]?.keys?.[String(index)];
-  if (!key) return false;
-  const isRecord = (a: unknown) => (a as Rec | undefined)?.type === "recorder" && (a as Rec).op === "record";
-  if (isRecord(key.action)) return patchKey(ref, index, { action: { ...key.action, soundId } });
-  if (isRecord(key.holdAction)) return patchKey(ref, index, { holdAction: { ...key.holdAction!, soundId } });
-  return false;
-}
-
-function recordWhere(a: Rec, p: Rec): RecordWhere {
-  const serial = typeof p.serial === "string" ? p.serial : undefined;
-  const index = typeof p.index === "number" ? p.index : undefined;
-  const { soundId: _drop, ...rest } = a;
-  const id = typeof p.toggleId === "string" ? p.toggleId : "record:" + JSON.stringify(rest);
-  return {
-    id,
-    held: serial !== undefined && index !== undefined && index >= 0 && p.instant !== true,
-    serial,
-    place: serial !== undefined && index !== undefined && index >= 0 ? (soundId) => placeOnKey(serial, index, soundId) : undefined,
-  };
 }
 
 function wireRecorder(): void {
@@ -266,30 +239,6 @@ function installDeckSide(): () => void {
     },
   });
   const offs = [
-    registerActionRuntime("clip", {
-      run: (a, p) => {
-        const action = a;
-        const id = typeof p.toggleId === "string" ? p.toggleId : undefined;
-        if (p.phase === "down") clipKeyDown(action, { serial: p.serial, index: p.index, id });
-        else clipKeyUp(action, { id });
-      },
-    }),
-    registerActionRuntime("recorder", {
-      run: (a, p) => {
-        const action = a;
-        const op = String(action.op ?? "record");
-        if (op === "record" || op === "toggle") {
-          const where = recordWhere(action, p as Rec);
-          if (p.phase === "down") recordKeyDown(action, where);
-          else if (!p.instant) recordKeyUp(where);
-          return;
-        }
-        if (p.phase !== "down") return;
-        if (op === "saveReplay") return void saveWholeReplay();
-        if (op === "replayToggle") return void setInstantReplay(!recorder.replayOn);
-        return false;
-      },
-    }),
     registerDialTurn("clip", (serial, index, a, steps, ticks, held) => {
       const { fine, accel } = clipTurnOf(steps, ticks, held, dialAt(serial, index).dial?.pushTurn);
       clipDialTurn(roleOf(a as Rec), ticks, fine, accel);

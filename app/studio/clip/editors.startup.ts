@@ -1,15 +1,13 @@
-// Clip mode in the editors: the clip key's form, the Clip page controls beside the Decks page's page
+// Clip mode in the editors: the Clip page controls beside the Decks page's page
 // list, and "Clip on the deck" in a library sound's menu (while a deck that can clip is connected).
-import { registerActionEditor } from "../../store/actions/registry.ts";
 import { registerPagesBarItem } from "../../editor/decks/lookBarItems.ts";
-import { ClipForm, ClipTurnFields } from "./ClipForms.tsx";
+import { ClipTurnFields } from "./ClipForms.tsx";
 import { registerDialTurnFields } from "../../editor/decks/inspect/DialTurnFields.tsx";
 import { ClipDeckButtons } from "./DeckButtons.tsx";
 import { registerSoundMenuItem } from "../../library/screen/menus.ts";
 import { translate } from "../../base/translate.ts";
 import { anyClipDeck, openClipFrom } from "./keys.ts";
 
-registerActionEditor("clip", ClipForm);
 registerPagesBarItem({ name: "clip", Component: ClipDeckButtons });
 registerDialTurnFields("clip", ClipTurnFields);
 registerSoundMenuItem((ids) =>

@@ -10,6 +10,7 @@ import { ActionEditor } from "../../editor/actions/ActionEditor.tsx";
 import { ActionPlaceContext } from "../../editor/ActionPickerPopup.tsx";
 import { ClipDialField } from "./ClipForms.tsx";
 import "./editors.startup.ts";
+import "./clipKeys.startup.ts";
 
 let last: ActionRecord | undefined;
 function Harness({ start, clipPage }: { start: ActionRecord; clipPage?: boolean }) {

@@ -44,7 +44,6 @@ const FORMS: FormTable = {
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
   game: deck.GameForm,
-  recorder: deck.RecorderForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
   uptime: pc.UptimeForm,

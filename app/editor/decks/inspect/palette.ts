@@ -1,7 +1,7 @@
 // The action palette's lists: groups of key actions and dial turn types with their ready-made
 // variants, the split of a label into name and detail, folded search text and the search filter.
 import { translate } from "../../../base/translate.ts";
-import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, KEY_PALETTE_ICONS, DIAL_PALETTE_ICONS, LIVE_KEY_TYPES, clipPageCan } from "../../../store/actions/catalogue.ts";
+import { ACTION_GROUPS, ACTION_TYPES, CLIP_PAGE_ACTION_TYPES, KEY_PALETTE_ICONS, DIAL_PALETTE_ICONS, LIVE_KEY_TYPES, clipPageCan, clipPageStartOf } from "../../../store/actions/catalogue.ts";
 import { actionSynonyms, actionVariants, dialSynonyms, dialVariants } from "../../../store/actions/variants.ts";
 import { DIAL_GROUPS, ROTATE_TYPES, SCREEN_TURN_TYPES } from "../rotateTypes.ts";
 import { defaultAction } from "../../../store/actions/defaults.ts";
@@ -89,9 +89,11 @@ export function keyPaletteGroups(clipPage: boolean): PaletteGroup[] {
       const icon = keyPaletteIcon(e.type);
       const face = LIVE_KEY_TYPES.has(e.type);
       const syn = words[e.type] ?? "";
-      const clipDrop = clipPage && e.type === "clip";
-      if (!clipPage || clipDrop || clipPageCan({ type: e.type }))
-        items.push({ id: e.type, name, detail, full: withClipsLine(label, clipDrop ? { type: "clip", op: "play" } : defaultActionOf(e.type)), icon, face, drop: clipDrop ? { type: "clip", action: { type: "clip", op: "play" } } : { type: e.type }, hay: fold(`${label} ${glabel} ${syn}`) });
+      // on the Clip page a type may start otherwise there (a clip key plays the clip)
+      const clipStart = clipPage ? clipPageStartOf(e.type) : undefined;
+      const clipAction = clipStart && { type: e.type, ...clipStart };
+      if (!clipPage || clipAction || clipPageCan({ type: e.type }))
+        items.push({ id: e.type, name, detail, full: withClipsLine(label, clipAction ?? defaultActionOf(e.type)), icon, face, drop: clipAction ? { type: e.type, action: clipAction } : { type: e.type }, hay: fold(`${label} ${glabel} ${syn}`) });
       for (const v of variants.filter((x) => x.type === e.type)) {
         const vl = translate(v.label);
         items.push({ id: "f" + v.at, name, detail: vl, full: withClipsLine(`${name}: ${vl}`, v.action), icon, face, drop: { type: e.type, action: v.action }, hay: fold(`${label} ${vl} ${glabel} ${syn}`), find: fold(vl) });
