@@ -3,6 +3,7 @@ import { useAppStore, type Key } from "../store/index.ts";
 import { faceOfKey } from "../paint/faces/model.ts";
 import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { installMeterKeys } from "./keys.ts";
+import "../editor/looks/meters/meterKey.startup.ts";
 
 const off = installMeterKeys();
 afterAll(off);

@@ -1,4 +1,4 @@
-// Meter keys: the face of a "meter" action, the painter's still picture of it (the idle face, drawn
+// Meter keys: their press, the face of a "meter" action, the painter's still picture of it (the idle face, drawn
 // the way the worker draws), and the meter requests the repaint pass's watcher makes: a job while
 // a meter key shows, dropped when the key changes, its deck's pass no longer sees it, or the deck
 // stops being painted.
@@ -11,7 +11,7 @@ import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { getState } from "../store/index.ts";
 import { createMeter, type MeterSurround } from "./faces/index.ts";
 import { dropDeckMeters, dropMeterJob, freshMeters, meterParts, mutedWord, setMeterBase, setMeterJob, setMeterValue, type JobSurround, type SpanTile } from "./page/jobs.ts";
-import { registerActionRuntime } from "../store/actions/index.ts";
+import type { ActionRuntime } from "../store/actions/index.ts";
 import type { MeterLook } from "../store/meters/model.ts";
 import { meterLookOfKey } from "../store/looks/moves.ts";
 import { deckStates } from "../deck/live/index.ts";
@@ -138,15 +138,16 @@ function actionLook(action: Record<string, unknown>): Record<string, unknown> {
   return meter && typeof meter === "object" ? (meter as Record<string, unknown>) : flat;
 }
 
+/** Pressing a meter key does what its press choice says (reset, next meter, mute, nothing). */
+export const meterKeyPress: ActionRuntime<"meter"> = {
+  run(action, press) {
+    if (press.phase !== "down" || press.serial === undefined || press.index === undefined) return;
+    pressMeter(actionLook(action) as MeterLook, press.serial, press.index);
+  },
+};
+
 export function installMeterKeys(): () => void {
   const offs = [
-    // pressing a meter key does what its press choice says (reset, next meter, mute, nothing)
-    registerActionRuntime("meter", {
-      run(action, press) {
-        if (press.phase !== "down" || press.serial === undefined || press.index === undefined) return;
-        pressMeter(actionLook(action as Record<string, unknown>) as MeterLook, press.serial, press.index);
-      },
-    }, { replace: true }),
     registerKeyFace(
       "meter",
       (c) => {

@@ -19,6 +19,7 @@ import { installMeterDials, DIAL_METER_GROUND } from "./dials.ts";
 import { startStripRoad } from "../paint/strip/strip.startup.ts";
 import { slicePixels, spanGeometry } from "./span.ts";
 import { displayFontStack, waitForKeyFont } from "../store/fonts/fonts.ts";
+import "../editor/looks/meters/meterKey.startup.ts";
 
 async function until<T>(what: string, read: () => T | Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
   const end = performance.now() + ms;

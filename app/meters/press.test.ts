@@ -4,6 +4,7 @@ import { dialPressOf } from "../deck/dials/index.ts";
 import type { MeterLook } from "../store/meters/model.ts";
 import { installMeterDials } from "./dials.ts";
 import { installMeterKeys } from "./keys.ts";
+import "../editor/looks/meters/meterKey.startup.ts";
 import { runtimeForType } from "../store/actions/registry.ts";
 import { keyMeterLook, meterMuteAction, nextMeterKind, pressMeter } from "./press.ts";
 

@@ -5,6 +5,7 @@ import { ACTION_KEY_BG } from "../paint/kit/colors.ts";
 import { paintKeyFace } from "../paint/painter/paintKey.ts";
 import { idleMeterPixels, installMeterKeys } from "./keys.ts";
 import { slicePixels, spanGeometry } from "./span.ts";
+import "../editor/looks/meters/meterKey.startup.ts";
 
 const off = installMeterKeys();
 afterAll(off);

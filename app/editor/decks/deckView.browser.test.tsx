@@ -20,6 +20,7 @@ import { idleMeterPixels, installMeterKeys } from "../../meters/keys.ts";
 import { slicePixels, spanGeometry } from "../../meters/span.ts";
 import { meterTint } from "../../meters/surround.ts";
 import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
+import "../looks/meters/meterKey.startup.ts";
 
 const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
 const layout: Profile = {

@@ -26,3 +26,4 @@ import "../desktopApps/desktopApps.startup.ts";
 import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../../studio/clip/clipKeys.startup.ts";
+import "../../editor/looks/meters/meterKey.startup.ts";

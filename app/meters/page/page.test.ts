@@ -8,6 +8,7 @@ import type { MediaTap } from "../../audio/record/tap.ts";
 import { setDeckSurface } from "../../deck/live/index.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import { edgeLight, installMeterKeys } from "../keys.ts";
+import "../../editor/looks/meters/meterKey.startup.ts";
 import { actionRuntimeOf } from "../../store/actions/index.ts";
 import { installLocale } from "../../base/translate.ts";
 

@@ -12,6 +12,7 @@ import { meterWorkerStats } from "../page/jobs.ts";
 import { acquireMeterSource, failedSources } from "../page/sources.ts";
 import { openMediaTap, type MediaTap, type TapHow } from "../../audio/record/tap.ts";
 import { METER_RING_FRAMES, METER_RING_HEADER_INTS } from "../../store/meters/ring.ts";
+import "../../editor/looks/meters/meterKey.startup.ts";
 
 /** How many of the newest samples the probe's listeners give (0.1 s at 48 kHz). */
 const HEARD = 4800;

@@ -13,6 +13,7 @@ import { darkDecks, saverDecks } from "../saver/controller.ts";
 import { setOwnSpectrum } from "../page/desktop.ts";
 import { deckSurface } from "../../deck/live/index.ts";
 import { onDeckTimer } from "../../deck/controller/hooks.ts";
+import "../../editor/looks/meters/meterKey.startup.ts";
 
 /** Per deck and key: how many bright pixels the page last sent. */
 const lit = new Map<string, number[]>();

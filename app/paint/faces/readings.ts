@@ -232,7 +232,8 @@ function counterFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function meterFace(c: FaceCase): KeyFace {
+/** A meter key before the meters start: its look over the key's own ground (the meters draw it live). */
+export function meterFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const look: Rec = { ...((action.meter as Rec) ?? (action.look && typeof action.look === "object" ? (action.look as Rec) : {})) };
   for (const k of ["bg", "bgStyle", "frame"] as const) if (key[k] !== undefined) look[k] = key[k];
@@ -320,7 +321,6 @@ export function registerReadingFaces(): () => void {
       ["pomodoro", pomodoroFace],
       ["calendar", calendarFace],
       ["counter", counterFace],
-      ["meter", meterFace],
       ["vitals", vitalsFace],
       ["uptime", uptimeFace],
     ],

@@ -157,7 +157,7 @@ const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet
 
 const liveTypes = new Set([
   "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
-  "vitals", "meter", "game", "uptime",
+  "vitals", "game", "uptime",
 ]);
 /** Types whose keys show something that moves by itself (the feature folders add theirs). */
 export const LIVE_KEY_TYPES: ReadonlySet<string> = liveTypes;
@@ -200,7 +200,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
   sound: "note",
-  meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
+  pageIndicator: "hashtag", clock: "clock",
   system: "power",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */

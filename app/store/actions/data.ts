@@ -36,9 +36,9 @@ export const TYPE_ROWS = {
   },
   // the keys of what's playing are defined in their folder (app/editor/playback)
   playing: {},
-  volume: {
-    meter: "Live meter: level, VU, spectrum, loudness…",
-  },
+  // the live meter key is defined with its form (app/editor/looks/meters), the other volume keys in
+  // app/settings/sound and app/integrations/pc
+  volume: {},
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
   fx: {},
   deck: {

@@ -71,7 +71,6 @@ export const ACTION_FIELDS = {
   // playing
   // playing: the keys of what's playing are defined in app/editor/playback
   // volume
-  meter: { meter: record({ kind: "level", source: "me" }) },
   // deck
   folder: { folderId: text("") },
   back: {},

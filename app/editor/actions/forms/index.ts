@@ -12,7 +12,6 @@ import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
-import { MeterForm } from "../../looks/meters/MeterForm.tsx";
 import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 
 /** Each type's form, typed by the record of that type. */
@@ -47,7 +46,6 @@ const FORMS: FormTable = {
   system: SystemOpFields,
   vitals: pc.VitalsForm,
   uptime: pc.UptimeForm,
-  meter: MeterForm,
   screenColors: ScreenColorFields,
 };
 

@@ -13,6 +13,7 @@ import { mount, shot, unmountAll } from "../../testing/mount.tsx";
 import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import { loudnessTargets } from "./panes.tsx";
 import "../../actions/forms/index.ts";
+import "./meterKey.startup.ts";
 
 const REF = { profileId: "L1", page: 0 };
 const meterKey = (meter: Record<string, unknown>) => ({ action: { type: "meter", meter } });

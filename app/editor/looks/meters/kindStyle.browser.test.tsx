@@ -13,6 +13,7 @@ import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import { sourceTileColors } from "./art.tsx";
 import { meterGroundColor } from "./appearance.ts";
 import "../../actions/forms/index.ts";
+import "./meterKey.startup.ts";
 
 const REF = { profileId: "L1", page: 0 };
 const meterKey = (meter: Record<string, unknown>) => ({ action: { type: "meter", meter } });

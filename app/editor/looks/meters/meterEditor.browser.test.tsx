@@ -17,6 +17,7 @@ import { KeyActionPanel } from "../../actions/KeyActionPanel.tsx";
 import { KeyLookButton } from "../keys/KeyLookButton.tsx";
 import "../../actions/forms/index.ts";
 import { setEditorHost } from "../../kit/host.ts";
+import "./meterKey.startup.ts";
 
 const REF = { profileId: "L1", page: 0 };
 const meterKey = (meter: Record<string, unknown>) => ({ action: { type: "meter", meter } });
