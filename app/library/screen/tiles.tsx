@@ -9,6 +9,7 @@ import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
 import { scrollTileName } from "./tileScroll.ts";
+import { ensureInstalledStyles } from "./styles.ts";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";
 
@@ -308,6 +309,8 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
 
 /** One library tile (drawn again only when its own properties change). */
 export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+  // the tile's look (its icon's size among it) lives in the library's style sheet, wherever a tile is shown
+  ensureInstalledStyles();
   const { classes, style: faceStyle, title, picture, photo, marks, top, bottom } = tileFace(sound, settings);
   const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
   // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
