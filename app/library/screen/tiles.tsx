@@ -1,6 +1,6 @@
 // The library's tiles: what a tile shows for a sound and the settings (picture, name and length
 // lines, marks) and how its text looks.
-import { Fragment, memo, useRef, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
@@ -325,19 +325,30 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
     stop();
     stopScroll.current = scrollTileName(e.currentTarget, settings.textScroll);
   };
+  // The tooltip is given while the pointer is over the tile (and follows the sound it shows then);
+  // the same words describe the tile to assistive technology all the time. A tile showing another
+  // sound then changes no attribute the browser styles by.
+  const [pointed, setPointed] = useState(false);
   return (
     <button
       type="button"
       className={cls}
       style={style}
       data-sound={sound.id}
-      title={title}
+      title={pointed ? title : undefined}
+      aria-description={title}
       draggable
       onClick={(e) => onPlay(sound, e)}
       onContextMenu={(e) => onMenu(sound, e)}
       onDragStart={(e) => onDragStart(sound, e)}
-      onPointerEnter={start}
-      onPointerLeave={stop}
+      onPointerEnter={(e) => {
+        setPointed(true);
+        start(e);
+      }}
+      onPointerLeave={() => {
+        setPointed(false);
+        stop();
+      }}
       onFocus={start}
       onBlur={stop}
     >
