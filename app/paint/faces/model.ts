@@ -170,7 +170,6 @@ export function shortActionName(a: ActionLike): string | undefined {
       return (getState().decks.profiles ?? []).find((p) => p.id === a.profileId)?.name || translate("Layout");
     }
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "powerpoint": return translate("PowerPoint");
     case "multi": return translate("Multi-action");
     case "multiToggle": return translate("Switch");
     case "if": return translate("If…");

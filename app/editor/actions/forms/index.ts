@@ -6,7 +6,7 @@ import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
+import { MediaNowForm, PluginForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
@@ -31,7 +31,6 @@ const FORMS: FormTable = {
   timer: TimerForm,
   delay: DelayForm,
   mediaNow: MediaNowForm,
-  powerpoint: PowerPointForm,
   plugin: PluginForm,
   streamerBot: StreamerBotPressFields,
   folder: deck.FolderForm,
