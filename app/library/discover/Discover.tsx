@@ -10,6 +10,7 @@ import { ensurePopupStyles } from "../popups/styles.ts";
 import { browserState, noteBrowserState, onBrowserState } from "./state.ts";
 import { downloadIntoLibrary } from "../add/events.ts";
 import { hostWhy } from "../../base/hostText.ts";
+import { BrowserChoices } from "./BrowserChoices.tsx";
 
 /** Whether typed text is an address to open (else words to search for). */
 export function looksLikeAddress(text: string): boolean {
@@ -123,6 +124,7 @@ export function Discover({ active }: { active: boolean }) {
           {translate("Pages open in a browser window of their own. While one is open, what it plays can be shared into Others or recorded into your library.")}
         </p>
       )}
+      <BrowserChoices url={st.live ? st.url : ""} />
       {captured.length ? (
         <section className="disc-card" aria-label={translate("Sound links you opened")}>
           <div className="disc-title">{translate("Sound links you opened")}</div>
