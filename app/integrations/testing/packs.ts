@@ -27,3 +27,4 @@ import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../../studio/clip/clipKeys.startup.ts";
 import "../../editor/looks/meters/meterKey.startup.ts";
+import "../../editor/navigation/navKeys.startup.ts";

@@ -199,8 +199,7 @@ export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin"
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
-  sound: "note",
-  pageIndicator: "hashtag", clock: "clock",
+  sound: "note", clock: "clock",
   system: "power",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */

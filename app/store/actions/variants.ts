@@ -13,7 +13,6 @@ import {
 import {
   CLIP_PAGE_DIAL_ROLES,
   SCREEN_COLOR_PROPS,
-  SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
@@ -115,12 +114,6 @@ export function actionVariants(): ActionVariant[] {
 
   add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
   add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
-  add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
-  add("brightness", [
-    [{ op: "up" }, "Brighter"],
-    [{ op: "down" }, "Dimmer"],
-    [{ op: "set" }, "Set to"],
-  ]);
   add("game", [
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],
@@ -133,10 +126,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
   add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
-  add(
-    "powerpoint",
-    SLIDE_OPS.map((c) => [c.value === "goto" ? { op: c.value, slide: 1 } : { op: c.value }, c.label]),
-  );
   add(
     "screenColors",
     [
