@@ -1,4 +1,4 @@
-// The long and double presses a key can use: its own, else the built-in ones of its type, unless
+// The long and double presses a key can use: its own, else the built-in ones its type defines, unless
 // its action uses the hold itself. An own extra action of type "none" switches the built-in off.
 import { builtInExtrasOf, type ActionRecord, type ExtraAction } from "../../store/actions/index.ts";
 import type { Key } from "../../store/index.ts";
@@ -14,12 +14,6 @@ export const DOUBLE_PRESS_MS = 260;
 /** The built-in long and double press of an action's type. */
 export function defaultExtraActions(action: ActionRecord | undefined | null): { long?: ExtraAction; double?: ExtraAction } {
   if (!action) return {};
-  if (action.type === "pauseToggle") {
-    return {
-      long: { label: "Stop all sounds", action: { type: "stopAll" } },
-      double: { label: "Skip to the next one", action: { type: "queue", op: "skip" } },
-    };
-  }
   const own = builtInExtrasOf(action);
   return own ? { long: own.long, double: own.double } : {};
 }

@@ -5,6 +5,7 @@
 import { translate } from "../../base/translate.ts";
 import { field, type ActionRecord } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
+import type { ExtrasRule } from "../../store/actions/registry.ts";
 import type { TypeStates } from "../../store/looks/states.ts";
 
 const { oneOf, text, flag } = field;
@@ -44,6 +45,12 @@ export const PAUSE_TOGGLE_CATALOGUE: CatalogueSpot<"pauseToggle"> = {
   after: "stopAll",
   icon: "playPause",
 };
+
+/** A play / pause key held stops every sound; pressed twice, it skips to the next one. */
+export const pauseToggleExtras: ExtrasRule<"pauseToggle"> = () => ({
+  long: { label: "Stop all sounds", action: { type: "stopAll" } },
+  double: { label: "Skip to the next one", action: { type: "queue", op: "skip" } },
+});
 
 /** On while anything plays. */
 export const PLAYS_STATES: TypeStates = { stateful: true, toggleWords: () => ["Nothing playing", "Playing"] };
