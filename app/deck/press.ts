@@ -1,7 +1,6 @@
 // Why an action uses the hold of its key itself (so a key's long and double press cannot apply).
 import { isPushKind } from "../store/actions/catalogue.ts";
 import { builtInExtrasOf, holdRuleOf, type HoldMacroLike, type HoldReason } from "../store/actions/registry.ts";
-import { holdMode } from "../store/looks/states.ts";
 import type { ActionLike } from "../store/records/actionLike.ts";
 
 export { isPushKind };
@@ -14,8 +13,6 @@ export type VmMacroLike = HoldMacroLike;
 export function holdSemantics(action: ActionLike | null | undefined, macros: readonly VmMacroLike[] = []): HoldReason | undefined {
   if (!action) return undefined;
   switch (action.type) {
-    case "sound":
-      return holdMode(action) !== "none" ? "whenHeld" : undefined;
     case "streamerBot":
       return action.release !== undefined && action.release !== null && action.release !== "" ? "letGo" : undefined;
     case "plugin":

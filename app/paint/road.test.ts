@@ -7,6 +7,7 @@ import { getState } from "../store/index.ts";
 import { setBackdropPainter, setBackdropPreparer } from "./painter/hooks.ts";
 import type { KeyFace } from "./faces/types.ts";
 import { registerKeyRoadFaces, setFaceClock } from "./faces/actions.ts";
+import "../editor/playback/soundKey.startup.ts";
 
 /** A surface that counts what it is sent. */
 function countingSurface(serial: string, shown = true) {

@@ -7,8 +7,9 @@ import { playSound } from "../../library/runtime/play.ts";
 import { initialAppState, newSound, useAppStore, type Key } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput } from "../live/index.ts";
 import { initKeyInput, resetKeyInput } from "./index.ts";
-// the mic key brings its press with its definition
+// the mic and sound keys bring their presses with their definitions
 import "../../settings/sound/volumeKeys.startup.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 // Presses as the deck controller hands them over ("deck:down" / "deck:up" through the deck input),
 // with the key found on a live deck's page and the sounds started on the real engine (rendered

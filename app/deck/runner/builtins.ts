@@ -7,7 +7,7 @@ import { CONTROL_RUNTIMES } from "./controls.ts";
 import { isRunnable, pressAndRelease, type RunContext } from "./core.ts";
 import { MULTI_RUNTIMES } from "./multi.ts";
 import { PLAY_RUNTIMES } from "./play.ts";
-import { runSound, soundPlan } from "./sound.ts";
+import { soundPlan } from "./sound.ts";
 
 type Run = (action: ActionRecord, ctx: RunContext) => unknown;
 
@@ -18,7 +18,6 @@ const onPress =
     ctx.phase === "down" ? run(a, ctx) : undefined;
 
 const BUILT_IN: Record<string, Run> = {
-  sound: runSound,
   ...Object.fromEntries(Object.entries(PLAY_RUNTIMES).map(([t, run]) => [t, onPress(run)])),
   ...CONTROL_RUNTIMES,
   ...MULTI_RUNTIMES,

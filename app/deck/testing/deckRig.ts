@@ -15,6 +15,7 @@ import { registerBuiltInRuntimes } from "../runner/builtins.ts";
 // press, the mute and mic keys, the recorder and clip keys) bring their presses and hold rules with
 // their definitions
 import "../../editor/playback/playbackKeys.startup.ts";
+import "../../editor/playback/soundKey.startup.ts";
 import "../../settings/sound/volumeKeys.startup.ts";
 import "../../studio/clip/clipKeys.startup.ts";
 import { resetRunnerLog, setRunnerLog } from "../runner/core.ts";

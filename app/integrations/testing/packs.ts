@@ -15,6 +15,7 @@ import "../../voice/voicemeeter.startup.ts";
 import "../../remote/vr/vrKeys.startup.ts";
 import "../../root/windows/windowKeys.startup.ts";
 import "../../editor/playback/playbackKeys.startup.ts";
+import "../../editor/playback/soundKey.startup.ts";
 import "../features/featureKeys.startup.ts";
 import "../pc/appKeys.startup.ts";
 import "../../settings/sound/volumeKeys.startup.ts";

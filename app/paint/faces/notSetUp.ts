@@ -36,7 +36,6 @@ const RULES: Readonly<Record<string, Rule>> = {
     (a.op === "powerPlan" && blank(a.plan)) ||
     (a.op === "service" && blank(a.service)) ||
     (a.op === "defaultOutput" && noDevice(a) && noDevice(rec(a.alt))),
-  sound: (a) => a.mode === "none" && (a.hold ?? "none") === "none",
 };
 
 /** Whether an action lacks what it needs to do anything. */

@@ -13,6 +13,7 @@ import { resetUptime, uptimeText } from "./readings.ts";
 import { formatElapsed } from "../../deck/text.ts";
 import "../../integrations/readings/battery.startup.ts";
 import "../../editor/looks/meters/meterKey.startup.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const SK = "L1::0:3";
 const face = (action: Record<string, unknown>, key: Partial<Key> = {}) =>

@@ -13,6 +13,7 @@ import { FADE_MS } from "./playing.ts";
 import { artAccentPair } from "./decks.ts";
 import type { KeyFace } from "../faces/types.ts";
 import type { KeyFaceInput } from "../../deck/repaint/index.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 let clock = 1000;
 const offs: (() => void)[] = [];

@@ -9,7 +9,6 @@ import {
   type ActionGroupKey,
 } from "./data";
 import type { ActionRecord, ActionType, PackedActionType } from "./fields";
-import { storeView } from "./links";
 
 export type { ActionGroupKey } from "./data";
 
@@ -53,6 +52,8 @@ export interface PackedEntry {
   clipPageStart?: Readonly<Record<string, unknown>>;
   /** Whether a record of the type may stand on the Clip page of clip mode (every one without this). */
   clipPageCan?(action: ActionRecord): boolean;
+  /** The name a key of the type goes by in messages when it has no title of its own (a sound key's sound). */
+  keyName?(action: ActionRecord): string | undefined;
 }
 
 const packed: PackedEntry[] = [];
@@ -199,7 +200,7 @@ export const KEYLESS_ACTION_EXCLUDED = withLiveTypes(["folder", "back", "plugin"
 export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
-  sound: "note", clock: "clock",
+  clock: "clock",
   system: "power",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
@@ -260,10 +261,8 @@ export function keyDisplayName(key: NamedKey | null | undefined): string {
   const title = (key.title ?? "").replace(/\s+/g, " ").trim();
   if (title) return quoteCut(title);
   const action = key.action;
-  if (action?.type === "sound" && typeof action.soundId === "string" && action.soundId) {
-    const soundTitle = storeView().soundTitle(action.soundId);
-    if (soundTitle) return quoteCut(soundTitle.replace(/\s+/g, " ").trim());
-  }
+  const named = action && packed.find((p) => p.type === action.type)?.keyName?.(action);
+  if (named) return quoteCut(named.replace(/\s+/g, " ").trim());
   return "“" + actionLabel(action?.type ?? "none") + "”";
 }
 

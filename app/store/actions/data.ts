@@ -31,9 +31,8 @@ export type ActionGroupKey = keyof typeof GROUP_TITLES;
  * only while they are the value already chosen.
  */
 export const TYPE_ROWS = {
-  play: {
-    sound: "Play sound",
-  },
+  // the sound key and the other play keys are defined in their folder (app/editor/playback)
+  play: {},
   // the keys of what's playing are defined in their folder (app/editor/playback)
   playing: {},
   // the live meter key is defined with its form (app/editor/looks/meters), the other volume keys in
@@ -161,7 +160,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
-  sound: "audio, clip, sound effect, sfx, meme",
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",

@@ -5,7 +5,10 @@ import { tableDefaults, isActionType, type ActionOf, type ActionRecord, type Act
 import { storeView, type ActionStoreView } from "./links";
 
 /** What a feature folder's type may read to fill in its starting record. */
-export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots">;
+export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots"> & {
+  /** The sound a new record is made for (a sound dropped on a key), if any. */
+  soundId?: string;
+};
 type Fill = (record: ActionRecord, context: DefaultsContext) => void;
 const fills = new Map<string, Fill>();
 
@@ -37,14 +40,11 @@ export function defaultAction(type: string, soundId?: string): ActionRecord {
   const out = tableDefaults(type);
   const view = storeView();
   switch (type) {
-    case "sound":
-      out.soundId = soundId ?? "";
-      break;
     case "counter":
       out.counter = view.counters()[0]?.id ?? "";
       break;
   }
-  fills.get(type)?.(out, view);
+  fills.get(type)?.(out, soundId === undefined ? view : { languageTag: () => view.languageTag(), virtualDecks: () => view.virtualDecks(), vrSpots: () => view.vrSpots(), soundId });
   return out;
 }
 

@@ -55,6 +55,10 @@ export interface CatalogueSpot<T extends PackedActionType> {
   clipPageStart?: Readonly<Record<string, unknown>>;
   /** Whether a record may stand on the Clip page of clip mode (every one without this). */
   clipPageCan?(action: ActionOf<T>): boolean;
+  /** The name a key of the type goes by in messages when it has no title of its own. */
+  keyName?(action: ActionOf<T>): string | undefined;
+  /** Its ready-made choices come first in the search, before every other type's. */
+  variantsFirst?: true;
   /** For a type whose starting record works only while held: the fields an instant place (a dial turn, a macro step) sets over it instead. */
   instant?: Readonly<Record<string, unknown>>;
 }
@@ -94,7 +98,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   const { type, catalogue } = def;
   const offs: (() => void)[] = [];
   offs.push(addPackedFields(type, def.fields));
-  const { held, clipPageCan } = catalogue;
+  const { held, clipPageCan, keyName } = catalogue;
   const own = isOf(type);
   offs.push(
     addPackedEntry({
@@ -110,6 +114,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       clipPageLabel: catalogue.clipPageLabel,
       clipPageStart: catalogue.clipPageStart,
       clipPageCan: clipPageCan && ((action) => !own(action) || clipPageCan(action)),
+      keyName: keyName && ((action) => (own(action) ? keyName(action) : undefined)),
     }),
   );
   offs.push(
@@ -119,6 +124,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
       variants: catalogue.variants,
       variantsAfter: catalogue.variantsAfter,
       variantsBefore: catalogue.variantsBefore,
+      variantsFirst: catalogue.variantsFirst,
       dialVariants: catalogue.dialVariants,
       dialVariantsAfter: catalogue.dialVariantsAfter,
     }),

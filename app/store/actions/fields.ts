@@ -48,25 +48,13 @@ const record = (def?: Readonly<Record<string, unknown>>) =>
 const list = (def?: readonly unknown[]) =>
   def === undefined ? { kind: "list" as const } : { kind: "list" as const, def };
 
-const ROUTE = oneOf(["me", "others", "both"]);
 
 /**
  * Fields of each type. A field with `def` is part of the type's default record; a field without one
  * is absent by default, which means the type's usual behaviour.
  */
 export const ACTION_FIELDS = {
-  // play
-  sound: {
-    soundId: text(""),
-    mode: oneOf(["press", "stack", "restart", "toggle", "playPause", "queue", "none"], "press"),
-    hold: oneOf(["none", "loop", "loopStop", "whileHeld"]),
-    holdMs: num(undefined, 100, 1000),
-    route: ROUTE,
-    volume: num(undefined, 0, 2),
-    repeatMs: num(undefined, 100, 5000),
-    loop: flag(),
-    voice: text(),
-  },
+  // play: the sound key is defined in app/editor/playback
   // playing
   // playing: the keys of what's playing are defined in app/editor/playback
   // volume

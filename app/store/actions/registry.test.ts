@@ -15,16 +15,16 @@ describe("registries", () => {
   test("a runtime registered for a type is found, typed by its record, and can be removed", async () => {
     const ran: string[] = [];
     // a type of the catalogue's own table, which no definition brings a runtime for here
-    const remove = registerActionRuntime("sound", {
+    const remove = registerActionRuntime("timer", {
       run(action, press) {
-        ran.push(`${press.phase} ${action.volume ?? 0}`);
+        ran.push(`${press.phase} ${action.seconds ?? 0}`);
       },
     });
-    await actionRuntimeOf("sound")!.run({ type: "sound", volume: 0.5 }, { phase: "down" });
-    expect(ran).toEqual(["down 0.5"]);
-    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("sound");
+    await actionRuntimeOf("timer")!.run({ type: "timer", seconds: 5 }, { phase: "down" });
+    expect(ran).toEqual(["down 5"]);
+    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("timer");
     remove();
-    expect(actionRuntimeOf("sound")).toBeUndefined();
+    expect(actionRuntimeOf("timer")).toBeUndefined();
   });
 
   test("a second registration of the same type is refused unless it replaces", () => {

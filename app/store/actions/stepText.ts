@@ -83,13 +83,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
   const a = action;
   const links = textLinks();
   switch (a.type) {
-    case "sound": {
-      const id = str(a.soundId);
-      // a step whose sound is not chosen yet says what it waits for
-      if (!id) return translate("Choose a sound");
-      const name = id.startsWith("@title:") ? id.slice("@title:".length) : titleOf(id);
-      return "Play “" + name + "”";
-    }
     case "delay":
       return "Wait " + str(a.ms ?? 0) + " ms";
     case "wait": {

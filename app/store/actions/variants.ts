@@ -6,8 +6,6 @@ import { translate } from "../../base/translate";
 import {
   ACTION_SYNONYMS,
   DIAL_SYNONYMS,
-  SOUND_HOLD_MODES,
-  SOUND_PRESS_MODES,
   type Choice,
 } from "./data";
 import {
@@ -45,6 +43,8 @@ export interface PackedSearch {
   /** The type whose variants its own follow in the search, or come just before (in place of `variantsAfter`); last without one. */
   variantsAfter?: string;
   variantsBefore?: string;
+  /** Or first of all, before every other type's. */
+  variantsFirst?: true;
   /** Its dial-turn variants (label and rotate fields), and the turn type they follow. */
   dialVariants?: readonly VariantRow[];
   dialVariantsAfter?: string;
@@ -71,7 +71,7 @@ export function addPackedSearch(search: PackedSearch): () => void {
  */
 function withPacked<V extends { type: string }>(
   out: V[],
-  partOf: (p: PackedSearch) => { after?: string; before?: string; rows(): readonly VariantRow[] } | undefined,
+  partOf: (p: PackedSearch) => { after?: string; before?: string; first?: true; rows(): readonly VariantRow[] } | undefined,
   make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string) => V,
 ): V[] {
   let waiting = packedSearch.flatMap((p) => {
@@ -81,6 +81,10 @@ function withPacked<V extends { type: string }>(
   const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label]) => make(p.type, fields, translate(label)));
   while (waiting.length > 0) {
     const left = waiting.filter((p) => {
+      if (p.first) {
+        out.splice(0, 0, ...build(p));
+        return false;
+      }
       const at = p.before !== undefined ? out.findIndex((v) => v.type === p.before) : p.after === undefined ? out.length : out.findLastIndex((v) => v.type === p.after) + 1;
       if (p.before !== undefined ? at < 0 : at === 0) return true;
       out.splice(at, 0, ...build(p));
@@ -109,11 +113,7 @@ export function actionVariants(): ActionVariant[] {
       out.push({ type, label: translate(label), action });
     }
   };
-  const pick = (list: readonly Choice[], values: string[]) =>
-    values.map((v) => list.find((c) => c.value === v)!);
 
-  add("sound", fromChoices(pick(SOUND_PRESS_MODES, ["restart", "toggle", "playPause", "queue"]), "mode"));
-  add("sound", fromChoices(pick(SOUND_HOLD_MODES, ["loop", "loopStop", "whileHeld"]), "hold"));
   add("game", [
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],
@@ -144,7 +144,7 @@ export function actionVariants(): ActionVariant[] {
   }
   return withPacked(
     out,
-    (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, rows: p.variants } : undefined),
+    (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, first: p.variantsFirst, rows: p.variants } : undefined),
     (type, preset, label): ActionVariant => ({ type, label, action: { ...defaultAction(type), ...preset } }),
   );
 }

@@ -68,7 +68,6 @@ export const IMAGE_QUALITY = {
 } as const;
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "sound",
   "timer", "multiToggle", "plugin",
   "mediaNow", "calendar",
   "stopwatch", "pomodoro", "game", "system",

@@ -1,7 +1,6 @@
 // Puts every action form of this folder in the editor registry, by type.
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
-import { SoundForm } from "./SoundForm.tsx";
 import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
@@ -21,7 +20,6 @@ const FORMS: FormTable = {
   prompt: PromptFields,
   label: LabelFields,
   clock: ClockForm,
-  sound: SoundForm,
   multi: MultiForm,
   randomAction: MultiForm,
   multiToggle: SwitchForm,

@@ -18,6 +18,7 @@ import "../../actions/forms/index.ts";
 import "../../looks/meters/meterTurn.startup.ts";
 import "../../looks/readings/readings.startup.ts";
 import "../../looks/meters/meterKey.startup.ts";
+import "../../playback/soundKey.startup.ts";
 
 const layout = (): Profile => ({
   id: "L", name: "Meters", model: "plus", cols: 4, rows: 2,

@@ -13,6 +13,7 @@ import { setActionEditorEnv, type PluginPagePlace } from "../../actions/env.ts";
 import DeckView from "../../DeckView.screen.tsx";
 import { ConfirmHost } from "../../../shell/kit/index.ts";
 import { resetDecksPageMemory } from "../model.ts";
+import "../../playback/soundKey.startup.ts";
 
 const plugin = (uuid: string) => ({ type: "plugin", uuid, pluginUuid: "com.example.lamp", name: "Lamp", settings: { on: true } });
 const layout = (): Profile => ({

@@ -1,0 +1,23 @@
+// The sound key joins the app: its type (field table, catalogue place, press, states, hold rule,
+// form, step text, starting record, when it is not set up). Its press is the runner's own sound
+// player; its face is drawn by the key road's faces.
+import { defineActionType } from "../../store/actions/define.ts";
+import { runSound } from "../../deck/runner/sound.ts";
+import { SoundForm } from "../actions/forms/SoundForm.tsx";
+import { SOUND_CATALOGUE, SOUND_FIELDS, SOUND_STATES, soundHold, soundNotSetUp, soundStepText } from "./soundKey.ts";
+
+defineActionType({
+  type: "sound",
+  fields: SOUND_FIELDS,
+  catalogue: SOUND_CATALOGUE,
+  run: { run: async (a, p) => (await runSound(a, p)) !== false },
+  states: SOUND_STATES,
+  Form: SoundForm,
+  stepText: soundStepText,
+  notSetUp: soundNotSetUp,
+  hold: soundHold,
+  // a sound dropped on a key starts the key with that sound
+  defaults: (record, context) => {
+    if (context.soundId !== undefined) record.soundId = context.soundId;
+  },
+});
