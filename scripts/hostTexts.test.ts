@@ -61,6 +61,26 @@ function joinedSentences(source: string): string[] {
   return out;
 }
 
+/** Sentences kept in named constants ("const NOT_A_SOUND = …") anywhere in the host, by name. */
+function sentenceConstants(source: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of source.matchAll(/\bconst ([A-Z][A-Z0-9_]+) = "([A-Za-z][^"]{15,})";/g)) if (m[2]!.includes(" ")) out.set(m[1]!, m[2]!);
+  return out;
+}
+
+/** The constants' sentences that a line throws or reports (`new Error(NOT_A_SOUND)`, `why: a ? NO_DESKTOP : …`). */
+function reportedConstants(source: string, constants: Map<string, string>): string[] {
+  const out: string[] = [];
+  for (const line of source.split("\n")) {
+    if (!REPORTS.test(line)) continue;
+    for (const m of line.matchAll(/\b[A-Z][A-Z0-9_]+\b/g)) {
+      const text = constants.get(m[0]);
+      if (text !== undefined) out.push(text);
+    }
+  }
+  return out;
+}
+
 function hostSources(folders = SHOWN_FOLDERS): { file: string; source: string }[] {
   const out: { file: string; source: string }[] = [];
   for (const folder of folders) {
@@ -77,6 +97,11 @@ function hostTexts(): string[] {
   const texts = new Set<string>();
   for (const { source } of hostSources()) for (const t of hostFailureTexts(source)) texts.add(t);
   for (const { source } of hostSources(REASON_FOLDERS)) for (const t of hostReasonParts(source)) texts.add(t);
+  const everyFolder = readdirSync(join(ROOT, "host"), { withFileTypes: true }).filter((d) => d.isDirectory() && d.name !== "testing").map((d) => d.name);
+  const constants = new Map<string, string>();
+  for (const { source } of hostSources(everyFolder)) for (const [name, text] of sentenceConstants(source)) constants.set(name, text);
+  for (const f of readdirSync(join(ROOT, "host"))) if (f.endsWith(".ts") && !f.endsWith(".test.ts")) for (const [name, text] of sentenceConstants(readFileSync(join(ROOT, "host", f), "utf8"))) constants.set(name, text);
+  for (const { source } of hostSources()) for (const t of reportedConstants(source, constants)) texts.add(t);
   return [...texts];
 }
 
@@ -92,6 +117,12 @@ describe("texts that reach the pages from the host and the system", () => {
 
   test("the reason scan takes lower-case reasons, not types or names", () => {
     expect(hostReasonParts('if (!a) return "no address is set";\nreturn { error: "the body must be text" };\nh["content-type"] = t ?? (j ? "application/json" : "text/plain; charset=utf-8");\nconst x = "not a reason here";')).toEqual(["no address is set", "the body must be text"]);
+  });
+
+  test("the constant scan takes the sentences a line throws or reports by name", () => {
+    const constants = sentenceConstants('export const NO_DESKTOP = "Keys need a desktop session here";\nconst W = "wide";\nconst NOT_HERE = "not available on this machine";');
+    expect([...constants.keys()]).toEqual(["NO_DESKTOP", "NOT_HERE"]);
+    expect(reportedConstants("return { why: x ? NO_DESKTOP : y };\nthrow new Error(NOT_HERE);\nlog(NO_DESKTOP);", constants)).toEqual(["Keys need a desktop session here", "not available on this machine"]);
   });
 
   test("no sentence the pages show is glued together on the host: each is a text of the shared table with its parts", () => {
