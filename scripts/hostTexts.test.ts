@@ -15,11 +15,11 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
  * downloads and imports, organizing, natural voices and speech, Discord, OBS, smart home, updates,
  * opening and typing keys, the PC's own, the sound browser, backups, screen colours, the app's windows,
  * virtual decks, icon packs, plugins and what installs them, thumbnails, counters, sound files, OSC,
- * VR, feedback and the file dialog).
+ * VR, feedback, the file dialog and the desktop's hotkeys).
  */
 const SHOWN_FOLDERS = [
   "library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update", "desktop", "input", "pc", "browser", "backup", "tts", "screenColors",
-  "shell", "deck", "looks", "thumbs", "counters", "fs", "osc", "vr", "feedback", "plugins", "install", "dialog",
+  "shell", "deck", "looks", "thumbs", "counters", "fs", "osc", "vr", "feedback", "plugins", "install", "dialog", "hotkeys",
 ];
 
 /**
