@@ -26,7 +26,7 @@ const SHOWN_FOLDERS = [
  * The host's folders whose reasons are parts the pages fill into a sentence of their own ("Couldn’t send
  * the OSC message: {why}"): written in lower case, each still read through the table.
  */
-const REASON_FOLDERS = ["sends"];
+const REASON_FOLDERS = ["sends", "fs", "library", "smart", "browser", "elgato", "pc", "looks"];
 
 /** Where a line throws or reports a text: every whole sentence on it (not a piece joined to other words). */
 const REPORTS = /new Error\(|\b(?:why|error|message|reason): /;
@@ -41,12 +41,12 @@ function hostFailureTexts(source: string): string[] {
   return out;
 }
 
-/** Reasons in lower case that a line returns or reports (words with a space, not a type or a name). */
+/** Reasons in lower case that a line returns, throws or reports (words with a space, not a type or a name). */
 function hostReasonParts(source: string): string[] {
   const out: string[] = [];
   for (const line of source.split("\n")) {
-    if (!/\breturn\b|\b(?:why|error): |resolve\(/.test(line)) continue;
-    for (const m of line.matchAll(/(?:return|error:|\?|:)\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
+    if (!/\breturn\b|\b(?:why|error): |resolve\(|new Error\(/.test(line) || /\blog\(/.test(line)) continue;
+    for (const m of line.matchAll(/(?:return|error:|why:|\?|:|Error\()\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
   }
   return out;
 }
@@ -116,7 +116,7 @@ describe("texts that reach the pages from the host and the system", () => {
   });
 
   test("the reason scan takes lower-case reasons, not types or names", () => {
-    expect(hostReasonParts('if (!a) return "no address is set";\nreturn { error: "the body must be text" };\nh["content-type"] = t ?? (j ? "application/json" : "text/plain; charset=utf-8");\nconst x = "not a reason here";')).toEqual(["no address is set", "the body must be text"]);
+    expect(hostReasonParts('if (!a) return "no address is set";\nreturn { error: "the body must be text" };\nctx.log("warn", x ? "a line for the log only" : y);\nh["content-type"] = t ?? (j ? "application/json" : "text/plain; charset=utf-8");\nconst x = "not a reason here";')).toEqual(["no address is set", "the body must be text"]);
   });
 
   test("the constant scan takes the sentences a line throws or reports by name", () => {
