@@ -26,7 +26,7 @@ const SHOWN_FOLDERS = [
  * The host's folders whose reasons are parts the pages fill into a sentence of their own ("Couldn’t send
  * the OSC message: {why}"): written in lower case, each still read through the table.
  */
-const REASON_FOLDERS = ["sends", "fs", "library", "smart", "browser", "elgato", "pc", "looks"];
+const REASON_FOLDERS = ["sends", "fs", "library", "smart", "browser", "elgato", "pc", "looks", "backup"];
 
 /** Where a line throws or reports a text: every whole sentence on it (not a piece joined to other words). */
 const REPORTS = /new Error\(|\b(?:why|error|message|reason): /;
@@ -45,8 +45,8 @@ function hostFailureTexts(source: string): string[] {
 function hostReasonParts(source: string): string[] {
   const out: string[] = [];
   for (const line of source.split("\n")) {
-    if (!/\breturn\b|\b(?:why|error): |resolve\(|new Error\(/.test(line) || /\blog\(/.test(line)) continue;
-    for (const m of line.matchAll(/(?:return|error:|why:|\?|:|Error\()\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
+    if (!/\breturn\b|\b(?:why|error): |resolve\(|new Error\(|\bbad\(/.test(line) || /\blog\(/.test(line)) continue;
+    for (const m of line.matchAll(/(?:return|error:|why:|\?|:|Error\(|bad\()\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
   }
   return out;
 }
