@@ -7,6 +7,7 @@ import { getState, setState } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { addFiles } from "./add.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 
 export function noteCaptured(record: unknown): void {
   const r = record as { url?: unknown; title?: unknown } | null;
@@ -34,7 +35,7 @@ export function noteDownload(id: unknown, message: unknown, percent: unknown): v
   const was = getState().downloads[id];
   if (!was || was.done) return;
   const pct = typeof percent === "number" && Number.isFinite(percent) ? percent : -1;
-  const text = typeof message === "string" ? message : was.message;
+  const text = typeof message === "string" ? hostText(message) : was.message;
   setState({ downloads: { ...getState().downloads, [id]: { ...was, message: text, progress: pct >= 0 ? Math.min(100, pct) : was.progress } } });
 }
 
@@ -56,7 +57,7 @@ export async function downloadIntoLibrary(url: string, title?: string): Promise<
     await addFiles([file], undefined, false, { origin: "download", titles });
     put({ message: translate("Added"), progress: 100, done: true });
   } catch (e) {
-    put({ message: e instanceof Error ? e.message : String(e), done: true, failed: true });
+    put({ message: hostWhy(e), done: true, failed: true });
   }
   return id;
 }
