@@ -68,7 +68,6 @@ const TABLE: Record<string, Pick> = {
   back: fixed("back"),
   switchProfile: fixed("swap"),
   pageIndicator: () => undefined,
-  counter: () => undefined,
   brightness: fixed("sun"),
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),

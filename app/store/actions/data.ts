@@ -52,7 +52,7 @@ export const TYPE_ROWS = {
     dialLayer: "Switch the dial’s layer (on a dial stack)",
     brightness: "Deck brightness",
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
-    counter: "Counter (deaths, wins…)",
+    // the counter is defined with the counters (app/integrations/counters)
     clock: "Clock",
     timer: "Timer",
     stopwatch: "Stopwatch",
@@ -180,7 +180,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   if: "condition, when, otherwise",
   folder: "group, submenu",
   switchProfile: "layout, profile",
-  counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
   recorder: "record, capture, clip that",

@@ -84,7 +84,7 @@ export const ACTION_FIELDS = {
   dialLayer: { op: oneOf(["next", "prev"], "next") },
   brightness: { op: oneOf(["up", "down", "set"], "up"), value: num(10, 0, 100) },
   // deckSleep is defined in app/settings/sleep
-  counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
+  // counter is defined in app/integrations/counters
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
