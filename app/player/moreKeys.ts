@@ -64,7 +64,6 @@ export const runLiveFxKey: Run = (a, p) => {
 
 const RUNTIMES: Record<string, Run> = {
   clock: shows,
-  uptime: shows,
   meter: shows,
   // its form says a press goes to the next page
   pageIndicator: onPress((_a, p) => void (typeof p.serial === "string" && stepPage(p.serial, 1))),

@@ -26,3 +26,4 @@ import "../desktopApps/desktopApps.startup.ts";
 import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../counters/counterKey.startup.ts";
+import "../readings/uptime.startup.ts";

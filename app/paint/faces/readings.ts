@@ -252,7 +252,8 @@ export const resetUptime = (at?: number): void => {
   boot.retryAt = 0;
 };
 
-function uptimeFace(c: FaceCase): KeyFace {
+/** An uptime key: "Uptime" over how long the PC has been on (registered by its definition). */
+export function uptimeFace(c: FaceCase): KeyFace {
   const f = withLive(titled(c, translate("Uptime")), uptimeText());
   f.iconRoom = c.key.iconRoom ?? true;
   return f;
@@ -291,7 +292,6 @@ export function registerReadingFaces(): () => void {
       ["calendar", calendarFace],
       ["meter", meterFace],
       ["vitals", vitalsFace],
-      ["uptime", uptimeFace],
     ],
     registerKeyFace,
   );

@@ -70,7 +70,6 @@ const TABLE: Record<string, Pick> = {
   pageIndicator: () => undefined,
   brightness: fixed("sun"),
   streamerBot: fixed("robot"),
-  uptime: fixed("hourglass"),
   vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {

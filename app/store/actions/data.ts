@@ -71,7 +71,7 @@ export const TYPE_ROWS = {
   pc: {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
-    uptime: "PC uptime",
+    // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },
   apps: {

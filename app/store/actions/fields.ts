@@ -146,7 +146,7 @@ export const ACTION_FIELDS = {
     reverse: flag(),
     color: text(),
   },
-  uptime: {},
+  // uptime is defined with the readings (app/integrations/readings)
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),

@@ -98,8 +98,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const text = translate("If {what}", { what: links.conditionText(when) });
       return a.not === true ? text + " (" + translate("not") + ")" : text;
     }
-    case "uptime":
-      return translate("How long the PC has been on");
     case "streamerBot":
       if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
