@@ -27,3 +27,4 @@ import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../counters/counterKey.startup.ts";
 import "../readings/uptime.startup.ts";
+import "../../editor/navigation/navKeys.startup.ts";

@@ -42,15 +42,8 @@ export const TYPE_ROWS = {
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
   fx: {},
   deck: {
-    folder: "Folder",
-    back: "Back (leave the folder)",
-    pageNext: "Next page",
-    pagePrev: "Previous page",
-    pageGoto: "Go to a page",
-    pageIndicator: "Page number (press for the next page)",
-    switchProfile: "Switch layout",
-    dialLayer: "Switch the dial’s layer (on a dial stack)",
-    brightness: "Deck brightness",
+    // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
+    // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
     // the counter is defined with the counters (app/integrations/counters)
     clock: "Clock",
@@ -178,14 +171,11 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",
-  folder: "group, submenu",
-  switchProfile: "layout, profile",
   timer: "countdown, alarm",
   clock: "time",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",
-  brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",

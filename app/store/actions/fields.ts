@@ -74,15 +74,8 @@ export const ACTION_FIELDS = {
   // volume
   meter: { meter: record({ kind: "level", source: "me" }) },
   // deck
-  folder: { folderId: text("") },
-  back: {},
-  pageNext: {},
-  pagePrev: {},
-  pageGoto: { page: num(0, 0) },
-  pageIndicator: {},
-  switchProfile: { profileId: text(""), page: num(undefined, 0), deck: text() },
-  dialLayer: { op: oneOf(["next", "prev"], "next") },
-  brightness: { op: oneOf(["up", "down", "set"], "up"), value: num(10, 0, 100) },
+  // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
+  // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
   // counter is defined in app/integrations/counters
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },

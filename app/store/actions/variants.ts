@@ -131,12 +131,6 @@ export function actionVariants(): ActionVariant[] {
     CLIP_OP_GROUPS.flatMap((g) => g.ops).map((o) => [o.value === "fx" ? { op: o.value, fx: "echo" } : { op: o.value }, o.label]),
   );
   add("clip", [[{ op: "reverse", hold: true }, "Reverse: the preview backwards while held"]]);
-  add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
-  add("brightness", [
-    [{ op: "up" }, "Brighter"],
-    [{ op: "down" }, "Dimmer"],
-    [{ op: "set" }, "Set to"],
-  ]);
   add("game", [
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],

@@ -13,7 +13,6 @@ import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { MeterForm } from "../../looks/meters/MeterForm.tsx";
-import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 
 /** Each type's form, typed by the record of that type. */
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
@@ -33,12 +32,6 @@ const FORMS: FormTable = {
   mediaNow: MediaNowForm,
   plugin: PluginForm,
   streamerBot: StreamerBotPressFields,
-  folder: deck.FolderForm,
-  pageGoto: deck.PageGotoForm,
-  pageIndicator: deck.PageIndicatorForm,
-  switchProfile: SwitchProfileFields,
-  dialLayer: deck.DialLayerForm,
-  brightness: deck.BrightnessForm,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
