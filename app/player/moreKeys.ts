@@ -66,7 +66,6 @@ export const runLiveFxKey: Run = (a, p) => {
 
 const RUNTIMES: Record<string, Run> = {
   clock: shows,
-  uptime: shows,
   meter: shows,
 };
 

@@ -157,7 +157,6 @@ export function shortActionName(a: ActionLike): string | undefined {
     case "multi": return translate("Multi-action");
     case "multiToggle": return translate("Switch");
     case "if": return translate("If…");
-    case "uptime": return translate("Uptime");
     default: return undefined;
   }
 }

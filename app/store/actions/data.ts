@@ -45,7 +45,7 @@ export const TYPE_ROWS = {
     // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
     // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
-    counter: "Counter (deaths, wins…)",
+    // the counter is defined with the counters (app/integrations/counters)
     clock: "Clock",
     timer: "Timer",
     stopwatch: "Stopwatch",
@@ -64,7 +64,7 @@ export const TYPE_ROWS = {
   pc: {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
-    uptime: "PC uptime",
+    // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },
   apps: {
@@ -171,7 +171,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",
-  counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
   recorder: "record, capture, clip that",

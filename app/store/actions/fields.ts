@@ -77,7 +77,7 @@ export const ACTION_FIELDS = {
   // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
   // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
-  counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
+  // counter is defined in app/integrations/counters
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
@@ -139,7 +139,7 @@ export const ACTION_FIELDS = {
     reverse: flag(),
     color: text(),
   },
-  uptime: {},
+  // uptime is defined with the readings (app/integrations/readings)
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),

@@ -39,7 +39,6 @@ const FORMS: FormTable = {
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
-  uptime: pc.UptimeForm,
   meter: MeterForm,
   screenColors: ScreenColorFields,
 };
