@@ -1,9 +1,10 @@
-// The deck picture's strip shows, for a dial not selected alone, the layer of its stack that the deck
-// showing the layout has up there, and follows the deck when it turns to another layer.
+// The deck picture's strip as the deck showing the layout has it: for a dial not selected alone, the
+// layer of its stack the deck has up there (followed as the deck turns to another layer); and above
+// the keys, under the dials, while the deck is turned upside down.
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { createRoot, type Root } from "react-dom/client";
 import { act } from "../../shell/testing/act.ts";
-import { initialAppState, setState } from "../../store/index.ts";
+import { initialAppState, setState, updateDecks } from "../../store/index.ts";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import { installKeyRoad } from "../../paint/index.ts";
 import type { Profile } from "../../store/records/decks.ts";
@@ -53,4 +54,17 @@ test("a dial not selected shows the layer the deck shows there, and follows the 
   await act(async () => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
   await settle();
   expect(shown()).toEqual(["1", "0"]);
+});
+
+test("a deck turned upside down has its dials and strip drawn above the keys; turned back, below", async () => {
+  const tops = () => [".deck-knobs", ".deck-strip", ".deck-keys"].map((c) => Math.round(box.querySelector(c)!.getBoundingClientRect().top));
+  const [keys, strip, knobs] = tops().reverse();
+  expect([box.querySelector(".deck-picture.upturned"), keys! < strip!, strip! < knobs!]).toEqual([null, true, true]);
+  await act(async () => updateDecks((d) => ({ ...d, devices: { ...d.devices, SER1: { ...d.devices.SER1, profileId: "L", turned: 180 } } })));
+  await settle();
+  const [k2, s2, n2] = tops().reverse();
+  expect([!!box.querySelector(".deck-picture.upturned"), n2! < s2!, s2! < k2!]).toEqual([true, true, true]);
+  await act(async () => updateDecks((d) => ({ ...d, devices: { ...d.devices, SER1: { ...d.devices.SER1, profileId: "L", turned: 0 } } })));
+  await settle();
+  expect(box.querySelector(".deck-picture.upturned")).toBeNull();
 });
