@@ -85,6 +85,13 @@ it.each([[640, 480], [960, 640], [1280, 800]] as const)("the player window at %i
     await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await player.screenshot({ path: join(dir, `player-${width}x${height}-${theme}.png`) });
     found[theme] = await faults(player);
+    // the play-mode button holds each mode's words, the longest too
+    for (const mode of ["single", "queue", "overlap"]) {
+      await page.evaluate((m) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, audio: { ...s.audio, polyphony: m } })), mode);
+      await player.waitForSelector(`.np-mode[data-mode="${mode}"]`);
+      await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      found[theme].push(...(await faults(player)).map((f) => `${mode}: ${f}`));
+    }
   }
   expect(found).toEqual({ dark: [], light: [] });
 }, 60_000);

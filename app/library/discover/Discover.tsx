@@ -13,6 +13,7 @@ import { browserState, noteBrowserState, onBrowserState } from "./state.ts";
 import { downloadIntoLibrary } from "../add/events.ts";
 import { hostWhy } from "../../base/hostText.ts";
 import { usePanelSize } from "../../store/panelSizes.ts";
+import { BrowserChoices } from "./BrowserChoices.tsx";
 
 /** Whether typed text is an address to open (else words to search for). */
 export function looksLikeAddress(text: string): boolean {
@@ -144,6 +145,7 @@ export function Discover({ active, grip }: { active: boolean; /** The side panel
           {translate("Pages open in a browser window of their own. While one is open, what it plays can be shared into Others or recorded into your library.")}
         </p>
       )}
+      <BrowserChoices url={st.live ? st.url : ""} />
       </div>
     </div>
   );
