@@ -11,7 +11,6 @@ const row = (icon: string, label: string, live: LiveMode, picker: PickerKind): P
 
 /** The face panel of an action type, or none; some types only for some settings. */
 export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
-  pageIndicator: () => row("list", "Pages", undefined, "pages"),
   counter: () => row("chart", "Counter", true, "counter"),
   nowPlaying: () => row("image", "Cover", true, "cover"),
   mediaNow: () => row("image", "Cover", true, "cover"),
