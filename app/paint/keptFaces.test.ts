@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import "../integrations/testing/packs.ts";
 import { initialAppState, newSound, saveUiPrefs, setState, type PlayingVoice, type Profile } from "../store/index.ts";
 import { registerActionRuntime } from "../store/actions/registry.ts";
 import { deckStates, requestRepaint, setDeckSurface, type DeckPixels } from "../deck/live/index.ts";
@@ -53,7 +54,7 @@ beforeAll(() => {
   registerKeyRoadFaces();
   registerFaceFamilies();
   // the page key's press leaves the page where it is here: only its pressed look is in question
-  registerActionRuntime("pageNext", { run: () => undefined });
+  registerActionRuntime("pageNext", { run: () => undefined }, { replace: true });
   setKeyRoad(road);
   setFaceClock(() => now);
 });

@@ -13,7 +13,9 @@ import { stepPage } from "../deck/nav/index.ts";
 type Run = (a: ActionRecord, p: ActionPress) => unknown;
 const onPress = (run: (a: ActionRecord, p: ActionPress) => unknown): Run => (a, p) => (p.phase === "down" ? run(a, p) : undefined);
 const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
-const shows = onPress(() => true);
+/** A key that only shows something (a clock): a press does nothing, as its form says. */
+export const showsPress: Run = onPress(() => true);
+const shows = showsPress;
 
 const WAVE_OPS: Record<string, () => void> = {
   playhead: () => followPlayhead(true),
@@ -64,12 +66,14 @@ export const runLiveFxKey: Run = (a, p) => {
 
 const RUNTIMES: Record<string, Run> = {
   clock: shows,
-  uptime: shows,
   meter: shows,
-  // its form says a press goes to the next page
-  pageIndicator: onPress((_a, p) => void (typeof p.serial === "string" && stepPage(p.serial, 1))),
-  dialLayer: onPress(() => pressRefused("This switches a dial stack’s layers: put it on a dial")),
 };
+
+/** A page number key goes to the next page, as its form says. */
+export const pageIndicatorPress: Run = onPress((_a, p) => void (typeof p.serial === "string" && stepPage(p.serial, 1)));
+
+/** A dial layer switch pressed as a key says where it belongs. */
+export const dialLayerPress: Run = onPress(() => pressRefused("This switches a dial stack’s layers: put it on a dial"));
 
 let registered: (() => void)[] | undefined;
 /** Registers these types once; returns the operation that removes them again. */

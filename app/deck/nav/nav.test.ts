@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import "../../integrations/testing/packs.ts";
 import { getState, getUiPrefs, initialAppState, saveUiPrefs, setState, type Profile } from "../../store/index.ts";
 import { actionRuntimeOf } from "../../store/actions/registry.ts";
 import { deckStates, setRepaintHandler } from "../live/index.ts";

@@ -5,7 +5,7 @@ import { memo, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEve
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
-import { soundById } from "../../store/store.ts";
+import { soundById, useAppStore } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
@@ -142,6 +142,9 @@ function DeckPictureInner(p: DeckPictureProps) {
   const selKeys = new Set(p.selKeys);
   // while an action palette item is dragged, the places that take it stand out
   const dragKind = usePaletteDrag();
+  // a deck turned upside down has its strip (and dials) above the keys: the picture shows it so
+  const turned = useAppStore((st) => (p.serial ? st.decks.devices?.[p.serial]?.turned : undefined));
+  const upturned = g.dialCount > 0 && turned === 180;
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
@@ -183,7 +186,7 @@ function DeckPictureInner(p: DeckPictureProps) {
     onKeyDown: onPlaceKey(pl, target, screen),
   });
   return (
-    <div className="deck-picture" style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className={"deck-picture" + (upturned ? " upturned" : "")} style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" ref={keysRef} role="group" aria-label={translate("Keys of the deck (arrow keys move, Enter edits, Delete clears, Shift+F10 for the menu)")} style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);

@@ -25,3 +25,6 @@ import "../sends/sends.startup.ts";
 import "../desktopApps/desktopApps.startup.ts";
 import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
+import "../counters/counterKey.startup.ts";
+import "../readings/uptime.startup.ts";
+import "../../editor/navigation/navKeys.startup.ts";

@@ -7,6 +7,7 @@ import { flushSaves, getState, loadStore, updateDecks, type Profile } from "../.
 import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
 import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/virtual/control.ts";
 import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
+import "../../editor/navigation/navKeys.startup.ts";
 import { startMeters } from "../meters.startup.ts";
 import { meterWorkerStats } from "../page/jobs.ts";
 import { acquireMeterSource, failedSources } from "../page/sources.ts";

@@ -5,6 +5,7 @@ import { flushSaves, getState, loadStore, updateDecks, updateSettings, type Prof
 import { enableDecks, startDeckController } from "../../deck/controller/controller.ts";
 import { initKeyInput } from "../../deck/input/index.ts";
 import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
+import "../../editor/navigation/navKeys.startup.ts";
 // the keys the test presses (sound hotkeys on / off) are defined with the sound settings
 import "../../settings/sound/soundKeys.startup.ts";
 import { startMeters } from "../meters.startup.ts";

@@ -1,7 +1,6 @@
 // Face cases of the key road's own action types: sound keys (what plays, its progress and its
-// colour) and the navigation keys. Other subsystems register theirs into the same table.
-import { getState, soundById } from "../../store/index.ts";
-import { translate } from "../../base/translate.ts";
+// colour). Other subsystems register theirs into the same table.
+import { soundById } from "../../store/index.ts";
 import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
 import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { SOUND_SENTINEL, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
@@ -88,58 +87,12 @@ function soundFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function pageKey(next: boolean) {
-  return (c: FaceCase): KeyFace => {
-    const f = { ...c.base };
-    const { page, pages } = c.ctx;
-    if (typeof pages === "number") {
-      const wrap = c.settings.deckPageWrap !== false;
-      const p = page ?? 0;
-      if (pages <= 1 || (!wrap && (next ? p >= pages - 1 : p <= 0))) f.dim = true;
-    }
-    return f;
-  };
-}
-
-/** Registers the faces of sound and navigation keys; returns the remover. */
+/** Registers the faces of sound keys; returns the remover (the navigation keys bring theirs with their definitions). */
 export function registerKeyRoadFaces(): () => void {
   const offs = [
     registerKeyFace("sound", soundFace),
-    // a sound key shows only its own sound playing; the page keys no sound at all
+    // a sound key shows only its own sound playing
     registerVoiceReach("sound", (a) => (typeof a.soundId === "string" && a.soundId ? [a.soundId] : "any")),
-    registerVoiceReach("pageNext", () => "none"),
-    registerVoiceReach("pagePrev", () => "none"),
-    registerVoiceReach("pageGoto", () => "none"),
-    registerKeyFace("pageNext", pageKey(true)),
-    registerKeyFace("pagePrev", pageKey(false)),
-    registerKeyFace("pageGoto", (c) => {
-      const f = { ...c.base };
-      const target = c.ctx.pageList?.[Number(c.action.page) || 0];
-      if (target?.name && c.key.title === undefined) f.title = String(target.name);
-      if (!c.key.image && typeof target?.icon === "string" && target.icon) f.image = target.icon;
-      if ((c.ctx.page ?? -1) === (Number(c.action.page) || 0)) f.on = true;
-      return f;
-    }),
-    registerKeyFace("folder", (c) => {
-      const id = c.action.folderId;
-      const exists = typeof id === "string" && (getState().decks.profiles ?? []).some((p) => !!p.folders?.[id]);
-      return exists ? { ...c.base } : { ...c.base, dim: true };
-    }),
-    registerKeyFace("back", (c) => (c.ctx.inFolder === false ? { ...c.base, dim: true } : { ...c.base })),
-    registerKeyFace("switchProfile", (c) => {
-      const id = c.action.profileId;
-      return id !== "@next" && !(getState().decks.profiles ?? []).some((p) => p.id === id) ? { ...c.base, dim: true } : { ...c.base };
-    }),
-    registerKeyFace("brightness", (c) => {
-      const f = { ...c.base };
-      // Without an op the key brightens, by 10 without a value, as its press does.
-      const op = c.action.op === "set" || c.action.op === "down" ? c.action.op : "up";
-      const value = Math.min(100, Math.max(5, Math.round(typeof c.action.value === "number" ? c.action.value : 10)));
-      if (c.key.title === undefined) f.title = op === "set" ? `${value}%` : op === "up" ? translate("Brighter") : translate("Dimmer");
-      const b = c.ctx.brightness;
-      if (typeof b === "number" && (op === "set" ? value === b : op === "up" ? b >= 100 : b <= 5)) f.dim = true;
-      return f;
-    }),
   ];
   return () => offs.forEach((o) => o());
 }

@@ -153,28 +153,10 @@ export function shortActionName(a: ActionLike): string | undefined {
   if (own) return own(a);
   switch (a.type) {
     case "randomAction": return translate("Random");
-    case "pageNext": return translate("Next page");
-    case "pagePrev": return translate("Previous page");
-    case "pageGoto": return translate("Page {v}", { v: (Number(a.page) || 0) + 1 });
-    case "folder": {
-      const id = a.folderId;
-      for (const p of getState().decks.profiles ?? []) {
-        const f = typeof id === "string" ? p.folders?.[id] : undefined;
-        if (f) return f.name || translate("Folder");
-      }
-      return translate("Folder");
-    }
-    case "back": return translate("Back");
-    case "switchProfile": {
-      if (a.profileId === "@next") return translate("Next layout");
-      return (getState().decks.profiles ?? []).find((p) => p.id === a.profileId)?.name || translate("Layout");
-    }
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "powerpoint": return translate("PowerPoint");
     case "multi": return translate("Multi-action");
     case "multiToggle": return translate("Switch");
     case "if": return translate("If…");
-    case "uptime": return translate("Uptime");
     default: return undefined;
   }
 }

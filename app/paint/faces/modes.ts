@@ -239,7 +239,8 @@ export function voiceFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function pageIndicatorFace(c: FaceCase): KeyFace {
+/** The page number key: the page shown (and the page's name), or its rounds and bar. */
+export function pageIndicatorFace(c: FaceCase): KeyFace {
   const { key, action, ctx, accent } = c;
   const name = ctx.pageList?.[ctx.page ?? 0]?.name;
   const pageName = typeof name === "string" && name ? name : undefined;
@@ -281,8 +282,6 @@ export function registerModeFaces(): () => void {
   return registerAll(
     [
       ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
-      ["pageIndicator", pageIndicatorFace],
-      ["dialLayer", (c) => ({ ...c.base, dim: true })],
     ],
     registerKeyFace,
   );

@@ -61,20 +61,7 @@ const TABLE: Record<string, Pick> = {
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
-  pageNext: fixed("arrowRight"),
-  pagePrev: fixed("arrowLeft"),
-  pageGoto: fixed("pages"),
-  folder: fixed("folder"),
-  back: fixed("back"),
-  switchProfile: fixed("swap"),
-  pageIndicator: () => undefined,
-  counter: () => undefined,
-  brightness: fixed("sun"),
   streamerBot: fixed("robot"),
-  uptime: fixed("hourglass"),
-  powerpoint: (a, on) =>
-    on && is(a.op, "show", "showHere") ? "stop"
-    : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",
   vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {

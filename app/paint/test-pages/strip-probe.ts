@@ -10,6 +10,7 @@ import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/vi
 import { navTop, setDeckProfile } from "../../deck/nav/index.ts";
 import { registerDialInput } from "../../deck/dials/dials.ts";
 import { startKeyRoad } from "../keyRoad.startup.ts";
+import "../../editor/navigation/navKeys.startup.ts";
 import { startStripRoad } from "../strip/strip.startup.ts";
 import { stripStats } from "../strip/stripState.ts";
 

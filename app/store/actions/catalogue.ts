@@ -152,7 +152,7 @@ const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet
 
 const liveTypes = new Set([
   "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
-  "vitals", "meter", "game", "uptime",
+  "vitals", "meter", "game",
 ]);
 /** Types whose keys show something that moves by itself (the feature folders add theirs). */
 export const LIVE_KEY_TYPES: ReadonlySet<string> = liveTypes;
@@ -195,7 +195,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
   sound: "note", recorder: "record",
-  meter: "equalizer", pageIndicator: "hashtag", clock: "clock",
+  meter: "equalizer", clock: "clock",
   system: "power",
   clip: "scissors",
 };

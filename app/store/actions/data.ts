@@ -42,17 +42,10 @@ export const TYPE_ROWS = {
   // the voice changer's and Live FX's types are defined in their folders (app/voice, app/integrations/liveFx)
   fx: {},
   deck: {
-    folder: "Folder",
-    back: "Back (leave the folder)",
-    pageNext: "Next page",
-    pagePrev: "Previous page",
-    pageGoto: "Go to a page",
-    pageIndicator: "Page number (press for the next page)",
-    switchProfile: "Switch layout",
-    dialLayer: "Switch the dial’s layer (on a dial stack)",
-    brightness: "Deck brightness",
+    // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
+    // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
-    counter: "Counter (deaths, wins…)",
+    // the counter is defined with the counters (app/integrations/counters)
     clock: "Clock",
     timer: "Timer",
     stopwatch: "Stopwatch",
@@ -71,7 +64,7 @@ export const TYPE_ROWS = {
   pc: {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     vitals: "PC stats: CPU, RAM, GPU, network…",
-    uptime: "PC uptime",
+    // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },
   apps: {
@@ -79,8 +72,7 @@ export const TYPE_ROWS = {
     streamerBot: "Streamer.bot",
     // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
-    // Zoom and Photoshop are defined in their folder (app/integrations/desktopApps)
-    powerpoint: "PowerPoint",
+    // Zoom, PowerPoint and Photoshop are defined in their folder (app/integrations/desktopApps)
     // the battery level is defined with the readings (app/integrations/readings)
   },
   multi: {
@@ -179,15 +171,11 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",
-  folder: "group, submenu",
-  switchProfile: "layout, profile",
-  counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",
-  brightness: "dim, brighter",
   calendar: "meeting, schedule, Teams",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",

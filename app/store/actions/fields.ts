@@ -9,7 +9,6 @@ import {
 } from "./data";
 import {
   CLIP_OP_GROUPS,
-  SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
@@ -75,17 +74,10 @@ export const ACTION_FIELDS = {
   // volume
   meter: { meter: record({ kind: "level", source: "me" }) },
   // deck
-  folder: { folderId: text("") },
-  back: {},
-  pageNext: {},
-  pagePrev: {},
-  pageGoto: { page: num(0, 0) },
-  pageIndicator: {},
-  switchProfile: { profileId: text(""), page: num(undefined, 0), deck: text() },
-  dialLayer: { op: oneOf(["next", "prev"], "next") },
-  brightness: { op: oneOf(["up", "down", "set"], "up"), value: num(10, 0, 100) },
+  // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
+  // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
-  counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
+  // counter is defined in app/integrations/counters
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
@@ -147,7 +139,7 @@ export const ACTION_FIELDS = {
     reverse: flag(),
     color: text(),
   },
-  uptime: {},
+  // uptime is defined with the readings (app/integrations/readings)
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),
@@ -162,8 +154,7 @@ export const ACTION_FIELDS = {
 
   // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps
   // the OSC, web request and MIDI sends are defined in app/integrations/sends
-  // Zoom and Photoshop are defined in app/integrations/desktopApps
-  powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
+  // Zoom, PowerPoint and Photoshop are defined in app/integrations/desktopApps
   // battery is defined in app/integrations/readings
   // multi
   multi: {

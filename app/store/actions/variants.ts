@@ -14,7 +14,6 @@ import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
   SCREEN_COLOR_PROPS,
-  SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
@@ -132,12 +131,6 @@ export function actionVariants(): ActionVariant[] {
     CLIP_OP_GROUPS.flatMap((g) => g.ops).map((o) => [o.value === "fx" ? { op: o.value, fx: "echo" } : { op: o.value }, o.label]),
   );
   add("clip", [[{ op: "reverse", hold: true }, "Reverse: the preview backwards while held"]]);
-  add("switchProfile", [[{ profileId: "@next" }, "The next layout that fits the deck"]]);
-  add("brightness", [
-    [{ op: "up" }, "Brighter"],
-    [{ op: "down" }, "Dimmer"],
-    [{ op: "set" }, "Set to"],
-  ]);
   add("game", [
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],
@@ -150,10 +143,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
   add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
-  add(
-    "powerpoint",
-    SLIDE_OPS.map((c) => [c.value === "goto" ? { op: c.value, slide: 1 } : { op: c.value }, c.label]),
-  );
   add(
     "screenColors",
     [

@@ -19,13 +19,14 @@ import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
 import { forgetMachineFacts } from "../../../shell/machine.ts";
 import "./index.ts";
-import "../../../integrations/counters/counterForm.startup.ts";
+import "../../../integrations/counters/counterKey.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
 import "../../../remote/vr/vrKeys.startup.ts";
 import "../../../root/windows/windowKeys.startup.ts";
 import "../../../root/windows/ttsKey.startup.ts";
 import "../../../integrations/input/input.startup.ts";
 import "../../../integrations/pc/pcKeys.startup.ts";
+import "../../navigation/navKeys.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

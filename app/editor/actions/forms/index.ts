@@ -6,14 +6,13 @@ import { ClockForm } from "./LiveFxClock.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
+import { MediaNowForm, PluginForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { MeterForm } from "../../looks/meters/MeterForm.tsx";
-import { SwitchProfileFields } from "../pickers/Pickers.tsx";
 
 /** Each type's form, typed by the record of that type. */
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
@@ -31,15 +30,8 @@ const FORMS: FormTable = {
   timer: TimerForm,
   delay: DelayForm,
   mediaNow: MediaNowForm,
-  powerpoint: PowerPointForm,
   plugin: PluginForm,
   streamerBot: StreamerBotPressFields,
-  folder: deck.FolderForm,
-  pageGoto: deck.PageGotoForm,
-  pageIndicator: deck.PageIndicatorForm,
-  switchProfile: SwitchProfileFields,
-  dialLayer: deck.DialLayerForm,
-  brightness: deck.BrightnessForm,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
@@ -47,7 +39,6 @@ const FORMS: FormTable = {
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
-  uptime: pc.UptimeForm,
   meter: MeterForm,
   screenColors: ScreenColorFields,
 };
