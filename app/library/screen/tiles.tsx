@@ -237,7 +237,8 @@ export const setTilePictureView = (view: TilePictureView | undefined): (() => vo
 /** A sound's picture size on its tile (0.5 … 1.8; 1 when unset). */
 const pictureScaleOf = (sound: Sound): number => (typeof sound.imageScale === "number" && Number.isFinite(sound.imageScale) && sound.imageScale > 0 ? sound.imageScale : 1);
 
-function TileArt({ picture, photo, scale, width, height }: { picture: string; photo: boolean; scale: number; width: number; height: number }) {
+/** A tile's picture (drawn again only when one of these changes, not for every sound a tile shows). */
+const TileArt = memo(function TileArt({ picture, photo, scale, width, height }: { picture: string; photo: boolean; scale: number; width: number; height: number }) {
   const View = tilePictureView;
   if (View) return <View src={picture} scale={scale} size={Math.round(height)} />;
   return photo ? (
@@ -245,7 +246,7 @@ function TileArt({ picture, photo, scale, width, height }: { picture: string; ph
   ) : (
     <Picture image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
   );
-}
+});
 
 export interface SoundTileProps {
   sound: Sound;
