@@ -111,9 +111,14 @@ export function tileLineClasses(look: TileTextLook, hasMarks: boolean): string {
   return c.join(" ");
 }
 
-/** The name with break chances after "_", "-" and "." that stand between letters or digits. */
-export function breakableName(name: string): ReactNode[] {
+/**
+ * The name with break chances after "_", "-" and "." that stand between letters or digits; a name
+ * without any stays one text (the element's text is then replaced whole when the tile shows another
+ * sound, less work than a text node updated in place).
+ */
+export function breakableName(name: string): ReactNode {
   const parts = name.split(/(?<=[\p{L}\p{N}][_.-])(?=[\p{L}\p{N}])/u);
+  if (parts.length === 1) return name;
   return parts.map((p, i) => (
     <Fragment key={i}>
       {p}
