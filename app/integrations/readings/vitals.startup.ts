@@ -3,6 +3,7 @@
 // among the live keys. The readings' watch, reader and dial face stay with the other readings
 // (`outside.startup.ts`).
 import { defineActionType, type CatalogueSpot } from "../../store/actions/define.ts";
+import { isSet } from "../../store/actions/risks.ts";
 import { field } from "../../store/actions/fields.ts";
 import { SYSTEM_METRICS } from "../../store/actions/options.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
@@ -53,6 +54,7 @@ defineActionType({
   type: "vitals",
   fields: VITALS_FIELDS,
   catalogue: VITALS_CATALOGUE,
+  risk: (a) => (isSet(a.host) ? "send" : undefined),
   // A press steps a ping key to its next host, or turns percent ↔ GB and activity ↔ space used:
   // the key on the deck's page becomes its twin. The release does nothing.
   run: {

@@ -8,6 +8,7 @@ import { addPackedEntry } from "./catalogue";
 import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
+import { registerActionRisk, type ActionRisk } from "./risks";
 import {
   registerActionEditor,
   registerActionFace,
@@ -72,6 +73,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   hold?: HoldRule<T>;
   /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
+  /** What a key of the type from a shared file could do to this PC (the import review asks before keeping it). */
+  risk?: ActionRisk;
 }
 
 const isOf =
@@ -118,5 +121,6 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.notSetUp) offs.push(registerNotSetUp(type, own, def.notSetUp));
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
+  if (def.risk) offs.push(registerActionRisk(type, def.risk));
   return () => offs.reverse().forEach((off) => off());
 }
