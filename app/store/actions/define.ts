@@ -9,6 +9,7 @@ import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
 import { registerActionRisk, type ActionRisk } from "./risks";
+import { registerFormless } from "./formless";
 import {
   registerActionEditor,
   registerActionFace,
@@ -75,6 +76,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
   /** What a key of the type from a shared file could do to this PC (the import review asks before keeping it). */
   risk?: ActionRisk;
+  /** It has nothing to set: the action editor shows no form for it. */
+  formless?: true;
 }
 
 const isOf =
@@ -122,5 +125,6 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   if (def.risk) offs.push(registerActionRisk(type, def.risk));
+  if (def.formless) offs.push(registerFormless(type));
   return () => offs.reverse().forEach((off) => off());
 }
