@@ -116,6 +116,12 @@ function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): D
   );
 }
 
+/** Whether the picture is upturned: the layout has dials and the deck showing it is turned upside down (its strip and dials above the keys). */
+export function useUpturned(serial: string | undefined, dialCount: number): boolean {
+  const turned = useAppStore((st) => (serial ? st.decks.devices?.[serial]?.turned : undefined));
+  return dialCount > 0 && turned === 180;
+}
+
 /** Whether the deck has an info bar the page can set: the Neo's, on a layout without dials. */
 export const showsInfoBar = (layout: Profile, g: DeckGeometry): boolean => g.model?.id === "neo" && g.dialCount === 0 && layout.model === "neo";
 
@@ -142,9 +148,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const selKeys = new Set(p.selKeys);
   // while an action palette item is dragged, the places that take it stand out
   const dragKind = usePaletteDrag();
-  // a deck turned upside down has its strip (and dials) above the keys: the picture shows it so
-  const turned = useAppStore((st) => (p.serial ? st.decks.devices?.[p.serial]?.turned : undefined));
-  const upturned = g.dialCount > 0 && turned === 180;
+  const upturned = useUpturned(p.serial, g.dialCount);
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)

@@ -1,16 +1,18 @@
 // The deck picture's strip as the deck showing the layout has it: for a dial not selected alone, the
 // layer of its stack the deck has up there (followed as the deck turns to another layer); and above
-// the keys, under the dials, while the deck is turned upside down.
+// the keys, under the dials, while the deck is turned upside down (the page map's dial row too).
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { createRoot, type Root } from "react-dom/client";
 import { act } from "../../shell/testing/act.ts";
-import { initialAppState, setState, updateDecks } from "../../store/index.ts";
+import { getState, initialAppState, setState, updateDecks } from "../../store/index.ts";
 import { HARDWARE_DECK_MODELS } from "../../store/decks/models/index.ts";
 import { installKeyRoad } from "../../paint/index.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { setDialLayer } from "../../deck/dials/dials.ts";
 import DeckView from "../DeckView.screen.tsx";
 import { resetDecksPageMemory } from "./model.ts";
+import { PageMap } from "./PageMap.tsx";
+import { deckGeometry } from "./DeckPicture.tsx";
 
 const layout = (): Profile => ({
   id: "L", name: "Stacks", model: "plus", cols: 4, rows: 2,
@@ -67,4 +69,23 @@ test("a deck turned upside down has its dials and strip drawn above the keys; tu
   await act(async () => updateDecks((d) => ({ ...d, devices: { ...d.devices, SER1: { ...d.devices.SER1, profileId: "L", turned: 0 } } })));
   await settle();
   expect(box.querySelector(".deck-picture.upturned")).toBeNull();
+});
+
+test.each([
+  ["upturned: the dial row above the keys", true, ["map-head", "map-dials", "map-keys"]],
+  ["as it stands: below them", false, ["map-head", "map-keys", "map-dials"]],
+] as const)("the page map, %s", async (_n, upturned, order) => {
+  const l = getState().decks.profiles[0]!;
+  const mapBox = document.createElement("div");
+  document.body.append(mapBox);
+  const mapRoot = createRoot(mapBox);
+  await act(async () =>
+    mapRoot.render(
+      <PageMap layout={l} geometry={deckGeometry(l, getState().deckModels)} place={{ folder: null, page: 0 }} pageIndex={0} pages={l.pages} selection={null} dialLayer={0}
+        voices={[]} settings={getState().settings} soundTitle={() => undefined} onSelect={() => undefined} onStep={() => undefined} upturned={upturned} />,
+    ),
+  );
+  expect([...mapBox.querySelector(".page-map")!.children].map((c) => c.className).filter((c) => c.startsWith("map-"))).toEqual(order);
+  act(() => mapRoot.unmount());
+  mapBox.remove();
 });
