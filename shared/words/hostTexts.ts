@@ -6,6 +6,8 @@ export const HOST_TEXTS = {
   naturalOffline: "Can’t reach the internet to download the natural voices — check the connection and try again",
   naturalFailed: "The natural voices didn’t download: {why}",
   naturalBusy: "The natural voices are downloading; wait for the download to end",
+  naturalFileAnswered: "{file}: the server answered {status}",
+  naturalFileShort: "{file}: got {got} of {want} bytes",
   // adding sounds
   downloadStarting: "Starting…",
   downloadRunning: "Downloading…",
@@ -63,6 +65,7 @@ export const HOST_TEXTS = {
   // keys that open, type or speak
   noSuchApp: "There’s no app called “{name}” on this machine",
   programMissing: "{program} isn’t on this machine",
+  screenToolFailed: "The screen color tool {program} failed",
   startFailed: "Couldn’t start it: {why}",
   noOpener: "There is no program here to open it with ({program}).",
   openFailed: "Couldn't open it: {why}",

@@ -28,3 +28,4 @@ import "../readings/battery.startup.ts";
 import "../counters/counterKey.startup.ts";
 import "../readings/uptime.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
+import "../readings/vitals.startup.ts";

@@ -209,7 +209,8 @@ function meterFace(c: FaceCase): KeyFace {
   return { ...c.base, meter: { look, ground: str(look.bg) || "#2a2a2a", ctx: c.pluginCtx ?? c.ctx.stateKey } };
 }
 
-function vitalsFace(c: FaceCase): KeyFace {
+/** A PC stats key: its reading as words or a level chart (registered by its definition). */
+export function vitalsKeyFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const r = faceEnv.vitalsReading(action);
   const f: KeyFace = { ...c.base };
@@ -291,7 +292,6 @@ export function registerReadingFaces(): () => void {
       ["pomodoro", pomodoroFace],
       ["calendar", calendarFace],
       ["meter", meterFace],
-      ["vitals", vitalsFace],
     ],
     registerKeyFace,
   );

@@ -62,7 +62,6 @@ const TABLE: Record<string, Pick> = {
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
   streamerBot: fixed("robot"),
-  vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {
     const op = String(a.op ?? "");

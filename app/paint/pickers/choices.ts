@@ -20,7 +20,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   pomodoro: () => row("clock", "Pomodoro", true, "timer"),
   calendar: () => row("clock", "Calendar", "minute", "timer"),
   clock: () => row("clock", "Clock", true, "clock"),
-  vitals: () => row("gauge", "Reading", true, "reading"),
 };
 
 /** The face panels of the types the feature folders define. */

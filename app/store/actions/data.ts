@@ -63,7 +63,7 @@ export const TYPE_ROWS = {
   // keys in app/integrations/pc
   pc: {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
-    vitals: "PC stats: CPU, RAM, GPU, network…",
+    // the PC stats are defined with the readings (app/integrations/readings)
     // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },

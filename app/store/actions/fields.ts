@@ -9,7 +9,6 @@ import {
 } from "./data";
 import {
   CLIP_OP_GROUPS,
-  SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
 
@@ -125,20 +124,8 @@ export const ACTION_FIELDS = {
     delay: num(undefined, 0, 600),
     slot: num(undefined, 1, 20),
   },
-  vitals: {
-    metric: oneOf(valuesOf(SYSTEM_METRICS), "cpu"),
-    drive: text(),
-    net: oneOf(["mbit"]),
-    host: text(),
-    hosts: list(),
-    max: num(undefined, 1),
-    look: oneOf(["bar", "clean", "mono"]),
-    load: flag(),
-    low: num(undefined, 0, 95),
-    high: num(undefined, 5, 100),
-    reverse: flag(),
-    color: text(),
-  },
+  // vitals is defined with the readings (app/integrations/readings)
+
   // uptime is defined with the readings (app/integrations/readings)
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),

@@ -9,7 +9,6 @@ import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms
 import { MediaNowForm, PluginForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
-import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { MeterForm } from "../../looks/meters/MeterForm.tsx";
@@ -38,7 +37,6 @@ const FORMS: FormTable = {
   game: deck.GameForm,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
-  vitals: pc.VitalsForm,
   meter: MeterForm,
   screenColors: ScreenColorFields,
 };
