@@ -9,7 +9,7 @@ import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
 import { registerActionRisk, type ActionRisk } from "./risks";
-import { registerFormless } from "./formless";
+import { registerTypeFlag } from "./typeFlags";
 import {
   registerActionEditor,
   registerActionFace,
@@ -78,6 +78,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   risk?: ActionRisk;
   /** It has nothing to set: the action editor shows no form for it. */
   formless?: true;
+  /** Its keys show a cover and offer the cover look (the cover alone, or the words alone). */
+  coverLook?: true;
 }
 
 const isOf =
@@ -125,6 +127,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   if (def.risk) offs.push(registerActionRisk(type, def.risk));
-  if (def.formless) offs.push(registerFormless(type));
+  if (def.formless) offs.push(registerTypeFlag("formless", type));
+  if (def.coverLook) offs.push(registerTypeFlag("coverLook", type));
   return () => offs.reverse().forEach((off) => off());
 }
