@@ -29,3 +29,4 @@ import "../counters/counterKey.startup.ts";
 import "../readings/uptime.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../readings/vitals.startup.ts";
+import "../streaming/streamerBotKey.startup.ts";

@@ -61,7 +61,6 @@ const TABLE: Record<string, Pick> = {
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
-  streamerBot: fixed("robot"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {
     const op = String(a.op ?? "");

@@ -31,13 +31,6 @@ function catalogueText(type: string): string {
   return entry ? translate(entry.label) : type;
 }
 
-function botName(rec: unknown): string {
-  if (!rec || typeof rec !== "object") return "…";
-  const r = rec as { name?: unknown; id?: unknown };
-  if (typeof r.name === "string" && r.name) return r.name;
-  if (typeof r.id === "string" && r.id) return r.id.slice(0, 8);
-  return "…";
-}
 
 
 function radioText(op: string, turn: unknown): string {
@@ -98,9 +91,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const text = translate("If {what}", { what: links.conditionText(when) });
       return a.not === true ? text + " (" + translate("not") + ")" : text;
     }
-    case "streamerBot":
-      if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
-      return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
     case "plugin":
       return str(a.name) + " (plugin)";
     case "game": {

@@ -7,7 +7,6 @@ import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx"
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { MediaNowForm, PluginForm } from "./AppForms.tsx";
-import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
@@ -30,7 +29,6 @@ const FORMS: FormTable = {
   delay: DelayForm,
   mediaNow: MediaNowForm,
   plugin: PluginForm,
-  streamerBot: StreamerBotPressFields,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
