@@ -13,8 +13,6 @@ export type VmMacroLike = HoldMacroLike;
 export function holdSemantics(action: ActionLike | null | undefined, macros: readonly VmMacroLike[] = []): HoldReason | undefined {
   if (!action) return undefined;
   switch (action.type) {
-    case "streamerBot":
-      return action.release !== undefined && action.release !== null && action.release !== "" ? "letGo" : undefined;
     case "plugin":
       return action.holds === true ? "pluginHolds" : undefined;
     default: {

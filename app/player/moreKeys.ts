@@ -66,7 +66,6 @@ export const runLiveFxKey: Run = (a, p) => {
 
 const RUNTIMES: Record<string, Run> = {
   clock: shows,
-  uptime: shows,
 };
 
 /** A page number key goes to the next page, as its form says. */

@@ -5,10 +5,10 @@ import { memo, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEve
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
-import { soundById } from "../../store/store.ts";
+import { soundById, useAppStore } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
-import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
+import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial, type NavPlace } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { MeterGrips } from "./MeterGrips.tsx";
 import { PictureStrip } from "./PictureStrip.tsx";
@@ -116,6 +116,19 @@ function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): D
   );
 }
 
+/** The state a key that steps through its presses shows (a multi-toggle, a Streamer.bot key with an off action): the deck's step at its place; 0 for any other key. */
+export function shownToggle(layoutId: string, at: NavPlace, index: number, key: Key | undefined, pinned: boolean): number {
+  const t = key?.action?.type;
+  const toggles = t === "multiToggle" || (t === "streamerBot" && !!key?.action?.off);
+  return toggles ? keyToggleIndex(layoutId, at, index, pinned) : 0;
+}
+
+/** Whether the picture is upturned: the layout has dials and the deck showing it is turned upside down (its strip and dials above the keys). */
+export function useUpturned(serial: string | undefined, dialCount: number): boolean {
+  const turned = useAppStore((st) => (serial ? st.decks.devices?.[serial]?.turned : undefined));
+  return dialCount > 0 && turned === 180;
+}
+
 /** Whether the deck has an info bar the page can set: the Neo's, on a layout without dials. */
 export const showsInfoBar = (layout: Profile, g: DeckGeometry): boolean => g.model?.id === "neo" && g.dialCount === 0 && layout.model === "neo";
 
@@ -142,6 +155,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const selKeys = new Set(p.selKeys);
   // while an action palette item is dragged, the places that take it stand out
   const dragKind = usePaletteDrag();
+  const upturned = useUpturned(p.serial, g.dialCount);
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
@@ -183,7 +197,7 @@ function DeckPictureInner(p: DeckPictureProps) {
     onKeyDown: onPlaceKey(pl, target, screen),
   });
   return (
-    <div className="deck-picture" style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className={"deck-picture" + (upturned ? " upturned" : "")} style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" ref={keysRef} role="group" aria-label={translate("Keys of the deck (arrow keys move, Enter edits, Delete clears, Shift+F10 for the menu)")} style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);
@@ -217,7 +231,6 @@ function DeckPictureInner(p: DeckPictureProps) {
           }
           const stateKey = keyStateId(layout.id, k.pinned ? { folder: null, page: -1 } : at, pl.index);
           const t = (k.key?.action as { type?: string; off?: unknown } | undefined)?.type;
-          const toggles = t === "multiToggle" || (t === "streamerBot" && !!(k.key?.action as { off?: unknown }).off);
           return (
             <div
               key={pl.index}
@@ -246,7 +259,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                 pinned={k.pinned}
                 grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
                 keysBg={keysBg}
-                toggle={toggles ? keyToggleIndex(layout.id, at, pl.index, k.pinned) : 0}
+                toggle={shownToggle(layout.id, at, pl.index, k.key, k.pinned)}
                 page={t === "recorder" ? { ...pageFacts, stateKey } : pageFacts}
                 voices={p.voices}
                 settings={p.settings}

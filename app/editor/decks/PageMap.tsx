@@ -14,7 +14,7 @@ import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { KeyTile } from "./KeyTile.tsx";
 import { DialNavPreview } from "./DialNavPreview.tsx";
-import type { DeckGeometry } from "./DeckPicture.tsx";
+import { shownToggle, type DeckGeometry } from "./DeckPicture.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { bandSelection, clickDial, clickKey, selectedDials, selectedKeys, type Selection } from "./selection.ts";
@@ -47,6 +47,10 @@ export interface PageMapProps {
   onSelect(sel: Selection): void;
   /** Steps the map's page by d (the live deck follows; the selection stays). */
   onStep(d: number): void;
+  /** The deck is turned upside down: the dial row stands above the keys, as on the picture. */
+  upturned?: boolean;
+  /** The live deck showing the layout: its plugin contexts and playing colours on the tiles. */
+  serial?: string;
 }
 
 export function PageMap(p: PageMapProps) {
@@ -136,6 +140,7 @@ export function PageMap(p: PageMapProps) {
           </span>
         )}
       </div>
+      {p.upturned ? dialRow : null}
       <div className="map-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, 1fr)` }}>
         {g.places.map((pl) => {
           const first = spans.owner.get(pl.index) ?? pl.index;
@@ -156,8 +161,10 @@ export function PageMap(p: PageMapProps) {
                   deckKey={k.key}
                   size={72}
                   small
+                  serial={p.serial}
                   index={pl.index}
                   pinned={k.pinned}
+                  toggle={shownToggle(layout.id, at, pl.index, k.key, k.pinned)}
                   part={spans.parts.get(pl.index)}
                   grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
                   keysBg={keysBg}
@@ -173,7 +180,7 @@ export function PageMap(p: PageMapProps) {
           );
         })}
       </div>
-      {dialRow}
+      {p.upturned ? null : dialRow}
       {drawn && <div className="sel-band" style={{ left: drawn.x, top: drawn.y, width: drawn.w, height: drawn.h }} />}
     </div>
   );

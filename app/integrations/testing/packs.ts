@@ -28,4 +28,8 @@ import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../../studio/clip/clipKeys.startup.ts";
 import "../../editor/looks/meters/meterKey.startup.ts";
+import "../counters/counterKey.startup.ts";
+import "../readings/uptime.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
+import "../readings/vitals.startup.ts";
+import "../streaming/streamerBotKey.startup.ts";

@@ -198,7 +198,6 @@ export function registerSystemFaces(): () => void {
   return registerAll(
     [
       ["plugin", pluginFace],
-      ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["screenColors", iconRoomed((c) => {
         const s = state(c, "screenColors");
         const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");

@@ -45,10 +45,6 @@ const TABLE: Record<string, Pick> = {
   randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
-  counter: () => undefined,
-  streamerBot: fixed("robot"),
-  uptime: fixed("hourglass"),
-  vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {
     const op = String(a.op ?? "");

@@ -44,7 +44,7 @@ export const TYPE_ROWS = {
     // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
     // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
-    counter: "Counter (deaths, wins…)",
+    // the counter is defined with the counters (app/integrations/counters)
     clock: "Clock",
     timer: "Timer",
     stopwatch: "Stopwatch",
@@ -60,13 +60,13 @@ export const TYPE_ROWS = {
   // keys in app/integrations/pc
   pc: {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
-    vitals: "PC stats: CPU, RAM, GPU, network…",
-    uptime: "PC uptime",
+    // the PC stats are defined with the readings (app/integrations/readings)
+    // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
-    streamerBot: "Streamer.bot",
+    // Streamer.bot is defined in its folder (app/integrations/streaming)
     // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
     // Zoom, PowerPoint and Photoshop are defined in their folder (app/integrations/desktopApps)
@@ -163,7 +163,6 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   multi: "macro, sequence, several actions, chain",
   multiToggle: "alternate, two states, toggle",
   if: "condition, when, otherwise",
-  counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",
   mediaNow: "Spotify, YouTube, music, song",

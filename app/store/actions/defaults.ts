@@ -5,7 +5,7 @@ import { tableDefaults, isActionType, type ActionOf, type ActionRecord, type Act
 import { storeView, type ActionStoreView } from "./links";
 
 /** What a feature folder's type may read to fill in its starting record. */
-export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots"> & {
+export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots" | "counters"> & {
   /** The sound a new record is made for (a sound dropped on a key), if any. */
   soundId?: string;
 };
@@ -29,8 +29,9 @@ export function registerActionDefaults<T extends ActionType>(type: T, fill: (rec
 const isOf = <T extends ActionType>(type: T, record: ActionRecord): record is ActionOf<T> => record.type === type;
 
 /**
- * The default record of a type (with the sound id for a sound action). Reads the store for the first
- * counter, virtual deck and saved VR spot; a feature folder's type fills in its own. A type that is
+ * The default record of a type (with the sound id for a sound action, which its definition fills
+ * in). A feature folder's type fills in what it reads of the store (the first counter, virtual deck
+ * or saved VR spot). A type that is
  * not in the catalogue gives the record of the type alone.
  */
 export function defaultAction<T extends ActionType>(type: T, soundId?: string): ActionOf<T>;
@@ -39,12 +40,7 @@ export function defaultAction(type: string, soundId?: string): ActionRecord {
   if (!isActionType(type)) return { type };
   const out = tableDefaults(type);
   const view = storeView();
-  switch (type) {
-    case "counter":
-      out.counter = view.counters()[0]?.id ?? "";
-      break;
-  }
-  fills.get(type)?.(out, soundId === undefined ? view : { languageTag: () => view.languageTag(), virtualDecks: () => view.virtualDecks(), vrSpots: () => view.vrSpots(), soundId });
+  fills.get(type)?.(out, soundId === undefined ? view : { languageTag: () => view.languageTag(), virtualDecks: () => view.virtualDecks(), vrSpots: () => view.vrSpots(), counters: () => view.counters(), soundId });
   return out;
 }
 

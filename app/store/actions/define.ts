@@ -8,6 +8,8 @@ import { addPackedEntry } from "./catalogue";
 import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
+import { registerActionRisk, type ActionRisk } from "./risks";
+import { TYPE_FLAGS, registerTypeFlag } from "./typeFlags";
 import {
   registerActionEditor,
   registerActionFace,
@@ -86,6 +88,16 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   extras?: ExtrasRule<T>;
   /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
+  /** What a key of the type from a shared file could do to this PC (the import review asks before keeping it). */
+  risk?: ActionRisk;
+  /** It has nothing to set: the action editor shows no form for it. */
+  formless?: true;
+  /** Its keys show a cover and offer the cover look (the cover alone, or the words alone). */
+  coverLook?: true;
+  /** Its keys can show the progress of what plays (the look editor offers it). */
+  playProgress?: true;
+  /** Its keys can show the time of what plays (the look editor offers it). */
+  playTime?: true;
 }
 
 const isOf =
@@ -138,5 +150,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.extras) offs.push(registerBuiltInExtras(type, own, def.extras));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
+  if (def.risk) offs.push(registerActionRisk(type, def.risk));
+  for (const flag of TYPE_FLAGS) if (def[flag]) offs.push(registerTypeFlag(flag, type));
   return () => offs.reverse().forEach((off) => off());
 }

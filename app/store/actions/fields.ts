@@ -8,7 +8,6 @@ import {
   type Choice,
 } from "./data";
 import {
-  SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
 
@@ -62,7 +61,7 @@ export const ACTION_FIELDS = {
   // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
   // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
-  counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
+  // counter is defined in app/integrations/counters
   clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
@@ -89,21 +88,9 @@ export const ACTION_FIELDS = {
     delay: num(undefined, 0, 600),
     slot: num(undefined, 1, 20),
   },
-  vitals: {
-    metric: oneOf(valuesOf(SYSTEM_METRICS), "cpu"),
-    drive: text(),
-    net: oneOf(["mbit"]),
-    host: text(),
-    hosts: list(),
-    max: num(undefined, 1),
-    look: oneOf(["bar", "clean", "mono"]),
-    load: flag(),
-    low: num(undefined, 0, 95),
-    high: num(undefined, 5, 100),
-    reverse: flag(),
-    color: text(),
-  },
-  uptime: {},
+  // vitals is defined with the readings (app/integrations/readings)
+
+  // uptime is defined with the readings (app/integrations/readings)
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),
@@ -114,7 +101,7 @@ export const ACTION_FIELDS = {
   },
   // apps
   mediaNow: { look: oneOf(["art", "words", "icon"]) },
-  streamerBot: { call: record(), off: record(), release: record() },
+  // streamerBot is defined in app/integrations/streaming
 
   // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps
   // the OSC, web request and MIDI sends are defined in app/integrations/sends

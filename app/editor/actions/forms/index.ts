@@ -6,9 +6,7 @@ import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx"
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
 import { MediaNowForm, PluginForm } from "./AppForms.tsx";
-import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
-import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 
@@ -28,14 +26,11 @@ const FORMS: FormTable = {
   delay: DelayForm,
   mediaNow: MediaNowForm,
   plugin: PluginForm,
-  streamerBot: StreamerBotPressFields,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
   calendar: deck.CalendarForm,
   game: deck.GameForm,
   system: SystemOpFields,
-  vitals: pc.VitalsForm,
-  uptime: pc.UptimeForm,
   screenColors: ScreenColorFields,
 };
 
