@@ -1,9 +1,11 @@
 // The sound key joins the app: its type (field table, catalogue place, press, states, hold rule,
 // form, step text, starting record, when it is not set up). Its press is the runner's own sound
-// player; its face is drawn by the key road's faces.
+// player; its face is the paint room's sound face.
 import { defineActionType } from "../../store/actions/define.ts";
 import { runSound } from "../../deck/runner/sound.ts";
 import { SoundForm } from "../actions/forms/SoundForm.tsx";
+import { registerKeyFace, registerVoiceReach } from "../../paint/faces/registry.ts";
+import { soundFace, soundVoiceReach } from "../../paint/faces/actions.ts";
 import { SOUND_CATALOGUE, SOUND_FIELDS, SOUND_STATES, soundHold, soundNotSetUp, soundStepText } from "./soundKey.ts";
 
 defineActionType({
@@ -21,3 +23,6 @@ defineActionType({
     if (context.soundId !== undefined) record.soundId = context.soundId;
   },
 });
+
+registerKeyFace("sound", soundFace);
+registerVoiceReach("sound", soundVoiceReach);

@@ -4,7 +4,8 @@ import { soundById } from "../../store/index.ts";
 import { previewState, liveStateOff } from "../../deck/nav/keyState.ts";
 import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { SOUND_SENTINEL, colourOfName, soundKeyColorOf } from "../kit/colors.ts";
-import { registerKeyFace, registerVoiceReach, type FaceCase } from "./registry.ts";
+import type { FaceCase, VoiceReach } from "./registry.ts";
+import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { KeyFace, LevelEdge } from "./types.ts";
 import { faceSourcesChanged } from "./changes.ts";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -50,7 +51,8 @@ function levelEdgeOf(v: unknown): LevelEdge | undefined {
   return LEVEL_EDGES.find((e) => e === v);
 }
 
-function soundFace(c: FaceCase): KeyFace {
+/** A sound key: its sound's face (the sound key's definition registers it). */
+export function soundFace(c: FaceCase): KeyFace {
   const { key, action, base, settings, accent } = c;
   const id = typeof action.soundId === "string" ? action.soundId : "";
   // The look editors' placeholder sound, a sound known only by its title, or a library sound.
@@ -87,12 +89,10 @@ function soundFace(c: FaceCase): KeyFace {
   return f;
 }
 
-/** Registers the faces of sound keys; returns the remover (the navigation keys bring theirs with their definitions). */
+/** A sound key shows only its own sound playing (any sound while it has none). */
+export const soundVoiceReach = (a: ActionLike): VoiceReach => (typeof a.soundId === "string" && a.soundId ? [a.soundId] : "any");
+
+/** The key road's own faces: none left here (the sound and navigation keys bring theirs with their definitions); returns the remover. */
 export function registerKeyRoadFaces(): () => void {
-  const offs = [
-    registerKeyFace("sound", soundFace),
-    // a sound key shows only its own sound playing
-    registerVoiceReach("sound", (a) => (typeof a.soundId === "string" && a.soundId ? [a.soundId] : "any")),
-  ];
-  return () => offs.forEach((o) => o());
+  return () => undefined;
 }
