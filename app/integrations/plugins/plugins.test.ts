@@ -17,6 +17,7 @@ import { runAction } from "../../deck/runner/core.ts";
 import { registerBuiltInRuntimes } from "../../deck/runner/builtins.ts";
 import { forgetDeckDials, setDialLayer } from "../../deck/dials/index.ts";
 import { newKeyPass } from "../../deck/nav/index.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 
 type Rec = Record<string, unknown>;
 const sent: [string, unknown[]][] = [];

@@ -26,3 +26,4 @@ import "../desktopApps/desktopApps.startup.ts";
 import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";

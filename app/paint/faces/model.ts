@@ -152,12 +152,8 @@ export function shortActionName(a: ActionLike): string | undefined {
   const own = shortNameCaseOf(a.type);
   if (own) return own(a);
   switch (a.type) {
-    case "randomAction": return translate("Random");
     case "game": return a.role === "reset" ? translate("New game") : undefined;
     case "powerpoint": return translate("PowerPoint");
-    case "multi": return translate("Multi-action");
-    case "multiToggle": return translate("Switch");
-    case "if": return translate("If…");
     case "uptime": return translate("Uptime");
     default: return undefined;
   }

@@ -58,7 +58,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "preview" ? (on ? "users" : "headphones")
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
-  randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
   counter: () => undefined,
@@ -75,10 +74,6 @@ const TABLE: Record<string, Pick> = {
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
-  multi: fixed("layers"),
-  multiToggle: fixed("layers"),
-  if: fixed("question"),
-  delay: fixed("hourglass"),
   plugin: fixed("puzzle"),
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };

@@ -77,14 +77,7 @@ export const TYPE_ROWS = {
     // the battery level is defined with the readings (app/integrations/readings)
   },
   multi: {
-    multi: "Multi-action",
-    multiToggle: "Multi-action switch (press 1, press 2…)",
-    randomAction: "Random action",
-    if: "If… then… else…",
-    delay: "Wait",
-    wait: "Wait until a window or an app is there",
-    prompt: "Stop and ask (carries on when pressed again)",
-    label: "Write on the key",
+    // the multi-actions and their steps are defined in their folder (app/editor/multi)
     none: "Do nothing",
   },
   // the sound settings' types are defined in their folders (app/settings/sound, app/remote/share)
@@ -169,9 +162,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
-  multi: "macro, sequence, several actions, chain",
-  multiToggle: "alternate, two states, toggle",
-  if: "condition, when, otherwise",
   counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   clock: "time",

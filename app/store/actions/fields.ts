@@ -3,7 +3,6 @@
 // (`defaultAction`) and the validation (`validateAction`, `validate.ts`) all come from this one table.
 
 import {
-  conditionChoices,
   TYPE_ROWS,
   type Choice,
 } from "./data";
@@ -159,24 +158,7 @@ export const ACTION_FIELDS = {
   powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
   // battery is defined in app/integrations/readings
   // multi
-  multi: {
-    steps: steps(),
-    again: oneOf(["stop", "ignore"]),
-    onFail: oneOf(["go", "stop"]),
-    retry: num(undefined, 0, 5),
-    quiet: flag(),
-  },
-  multiToggle: { states: { kind: "stepLists" as const, def: [[], []] as const } },
-  randomAction: { steps: steps() },
-  if: { when: record(conditionChoices()[0].when), not: flag(), then: steps(), else: steps(false) },
-  delay: { ms: num(250, 0) },
-  wait: {
-    for: oneOf(["window", "app", "noWindow", "noApp"], "window"),
-    name: text(""),
-    timeoutS: num(10, 0),
-  },
-  prompt: { text: text(""), timeoutS: num(60, 0) },
-  label: { text: text("") },
+  // the multi-actions and their steps are defined in app/editor/multi
   none: {},
   // plugins
   plugin: {
@@ -191,7 +173,7 @@ export const ACTION_FIELDS = {
 } as const satisfies Record<string, Record<string, FieldSpec>>;
 
 /** The field-table helpers, for the feature folders that write the table of a type of their own. */
-export const field = { oneOf, valuesOf, text, num, flag, record, list } as const;
+export const field = { oneOf, valuesOf, text, num, flag, record, list, steps } as const;
 
 /**
  * The field tables of the types a feature folder defines with `defineActionType`. Each folder adds

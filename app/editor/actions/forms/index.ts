@@ -3,9 +3,8 @@ import { isActionType, isPackedActionType, type ActionType } from "../../../stor
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
 import { ClockForm } from "./LiveFxClock.tsx";
-import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
+import { TimerForm } from "./StepForms.tsx";
 import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
@@ -18,17 +17,9 @@ import { MeterForm } from "../../looks/meters/MeterForm.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  wait: WaitUntilFields,
-  prompt: PromptFields,
-  label: LabelFields,
   clock: ClockForm,
   sound: SoundForm,
-  multi: MultiForm,
-  randomAction: MultiForm,
-  multiToggle: SwitchForm,
-  if: IfForm,
   timer: TimerForm,
-  delay: DelayForm,
   mediaNow: MediaNowForm,
   powerpoint: PowerPointForm,
   plugin: PluginForm,
