@@ -1,4 +1,4 @@
-// The main window's Sound library, Settings and Editor pages, and the player window, whole at every
+// The main window's Sound library, Settings, Editor and Find sounds pages, and the player window, whole at every
 // width from 640 px (and where the title bar once cut its pills: 945 and 1165 px), dark and light: every control that shows is inside the window and its panel, on
 // top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways; the bottom
 // bar's volume sliders stay inside their cards.
@@ -18,6 +18,8 @@ beforeAll(async () => {
     const names = ["Airhorn", "Bell", "Crowd cheering loudly at the end of the match", "Drum roll", "Evil laugh", "Fanfare"];
     const sounds = names.map((n, i) => ({ ...p.newSound(`/tmp/${i}.wav`, n), duration: 3 + i * 7 }));
     p.updateLibrary((l: any) => ({ ...l, sounds: [...l.sounds, ...sounds] }));
+    // the sound browser's side panel with links of its own to list
+    p.setState({ captured: [{ url: "https://example.org/sounds/short-beep.mp3", title: "Short beep" }, { url: "https://example.org/a/very/long/path/to/a-sound-file-with-a-long-name.ogg" }] });
   });
 });
 afterAll(async () => {
@@ -29,6 +31,7 @@ const PAGES = [
   ["library", ".tile, .sound-tile, [data-sound-id]"],
   ["settings", ".set-view"],
   ["editor", ".ed-home, .studio"],
+  ["discover", ".disc-side .disc-captured li"],
 ] as const;
 const CASES = PAGES.flatMap(([view, ready]) => [640, 800, 945, 1050, 1165, 1280].flatMap((w) => (["dark", "light"] as const).map((theme) => [view, w, theme, ready] as const)));
 
@@ -82,6 +85,13 @@ it.each([[640, 480], [960, 640], [1280, 800]] as const)("the player window at %i
     await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await player.screenshot({ path: join(dir, `player-${width}x${height}-${theme}.png`) });
     found[theme] = await faults(player);
+    // the play-mode button holds each mode's words, the longest too
+    for (const mode of ["single", "queue", "overlap"]) {
+      await page.evaluate((m) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, audio: { ...s.audio, polyphony: m } })), mode);
+      await player.waitForSelector(`.np-mode[data-mode="${mode}"]`);
+      await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      found[theme].push(...(await faults(player)).map((f) => `${mode}: ${f}`));
+    }
   }
   expect(found).toEqual({ dark: [], light: [] });
 }, 60_000);

@@ -70,7 +70,9 @@ it("a key and a dial set up in their inspectors behave so on the virtual deck, m
   const layoutJson = () => inWin(main, `JSON.stringify(decksProbe.getState().decks.profiles.find((p) => p.id === ${JSON.stringify(ids.layout)}))`) as Promise<string>;
   const keysNow = async () => (JSON.parse(await layoutJson()) as { pages: { keys?: Record<string, { action: Record<string, unknown>; holdAction?: Record<string, unknown> }>; dials?: Record<string, Record<string, unknown>> }[] }).pages[0]!;
   const voicesOf = (sid: string) => inWin(main, `decksProbe.getState().voices.filter((v) => v.soundId === ${JSON.stringify(sid)}).length`) as Promise<number>;
-  await until("the sound list", () => inWin(main, `document.querySelectorAll(".sound-panel .sound-row").length`), (n) => n === 3);
+  // a window too narrow for the deck beside both columns folds the sound list to a rail: unfold it
+  const unfolded = `(document.querySelector(".deck-lib-rail button:not(.on)")?.click(), document.querySelectorAll(".sound-panel .sound-row").length)`;
+  await until("the sound list", () => inWin(main, unfolded), (n) => n === 3);
   await until("the deck's keys", () => inWin(deck, `document.querySelectorAll(".vdeck-key").length`), (n) => n === 8);
   await shot(main, "decks-inspect-idle.png");
 

@@ -1,5 +1,5 @@
 // The Decks page whole at every width from 640 px: at 640, 800, 1165 and 1280 px, dark and light, with the
-// sound list and with a key's inspector open, every control that shows is inside the window and its
+// sound list (folded to a rail and unfolded over the deck where the page is narrow) and with a key's inspector open, every control that shows is inside the window and its
 // panel, on top across its width and holds its own text (e2e/widths.ts), and the window never scrolls
 // sideways. Pictures of each go to the shots folder for looking at.
 import { join } from "node:path";
@@ -45,6 +45,31 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
   await settled(page);
   await page.screenshot({ path: join(dir, `decks-whole-${width}-${theme}.png`) });
   const idle = await faults(page);
+  // the sound list: a column of its own where the deck keeps its room beside it, else folded to a rail
+  // whose button unfolds it over the deck, every one of its controls inside it and on top
+  const folded = await page.locator(".deck-lib-rail button").count();
+  if (folded) {
+    await page.locator(".deck-lib-rail button").click();
+    await page.waitForSelector(".deck-lib.over .sound-row");
+    await settled(page);
+    await page.screenshot({ path: join(dir, `decks-sounds-${width}-${theme}.png`) });
+  }
+  const lib = await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>(".deck-lib")!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(".deck-lib button, .deck-lib input, .deck-lib select")) {
+      const r = el.getBoundingClientRect();
+      if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.right > innerWidth) out.push(`${el.title || el.tagName} cut`);
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || (hit !== el && !el.contains(hit))) out.push(`${el.title || el.tagName} covered`);
+    }
+    return { rows: document.querySelectorAll(".deck-lib .sound-row").length, out };
+  });
+  expect({ folded: folded > 0, lib }).toEqual({ folded: width < 1000, lib: { rows: 2, out: [] } });
+  if (folded) {
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".deck-lib.over"));
+  }
   // a multi-action key's inspector and a sound key's (its key volume, press and hold choices)
   const inspecting: string[] = [];
   let wide = 0;

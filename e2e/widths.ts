@@ -85,7 +85,11 @@ export async function faults(page: Page): Promise<string[]> {
       if (r.left < -1 || r.right > innerWidth + 1) out.push(`${name(el)}: cut by the window (${Math.round(r.left)}..${Math.round(r.right)})`);
       // a button's own text wider than the button spills over what stands beside it
       const s = getComputedStyle(el);
-      if (!/^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName) && s.overflowX === "visible" && el.scrollWidth > el.clientWidth + 1) out.push(`${name(el)}: its text runs out of it (${el.scrollWidth} px in ${el.clientWidth})`);
+      if (!/^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName) && el.scrollWidth > el.clientWidth + 1) {
+        // one that clips its own text cuts it off mid-letter, unless it ends it with "…" on purpose
+        if (s.overflowX === "visible") out.push(`${name(el)}: its text runs out of it (${el.scrollWidth} px in ${el.clientWidth})`);
+        else if (s.textOverflow !== "ellipsis" && !/auto|scroll/.test(s.overflowX) && el.textContent?.trim()) out.push(`${name(el)}: its text is cut off (${el.scrollWidth} px in ${el.clientWidth})`);
+      }
       const y = Math.min(innerHeight - 1, (Math.max(top, 0) + Math.min(bottom, innerHeight)) / 2);
       const lo = Math.max(left, 0);
       const hi = Math.min(right, innerWidth);

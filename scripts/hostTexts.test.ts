@@ -12,32 +12,91 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 /**
  * The host's folders whose failures and states the pages show through their translation (library adds,
- * imports, organizing, natural voices, Discord, OBS, smart home, updates, opening and typing keys, the PC's own, the sound browser, backups, speech, screen colours).
+ * downloads and imports, organizing, natural voices and speech, Discord, OBS, smart home, updates,
+ * opening and typing keys, the PC's own, the sound browser, backups, screen colours, the app's windows,
+ * virtual decks, icon packs, plugins and what installs them, thumbnails, counters, sound files, OSC,
+ * VR, feedback and the file dialog).
  */
-const SHOWN_FOLDERS = ["library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update", "desktop", "input", "pc", "browser", "backup", "tts", "screenColors"];
+const SHOWN_FOLDERS = [
+  "library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update", "desktop", "input", "pc", "browser", "backup", "tts", "screenColors",
+  "shell", "deck", "looks", "thumbs", "counters", "fs", "osc", "vr", "feedback", "plugins", "install", "dialog",
+];
+
+/**
+ * The host's folders whose reasons are parts the pages fill into a sentence of their own ("Couldn’t send
+ * the OSC message: {why}"): written in lower case, each still read through the table.
+ */
+const REASON_FOLDERS = ["sends"];
+
+/** Where a line throws or reports a text: every whole sentence on it (not a piece joined to other words). */
+const REPORTS = /new Error\(|\b(?:why|error|message|reason): /;
 
 /** Whole sentences the host throws or reports as a reason (not pieces joined to other words). */
 function hostFailureTexts(source: string): string[] {
   const out: string[] = [];
-  for (const m of source.matchAll(/(?:new Error\(|why: |error: |message: |reason: )"([A-Z][^"]{15,})"(?!\s*\+)/g)) out.push(m[1]!);
+  for (const line of source.split("\n")) {
+    if (!REPORTS.test(line)) continue;
+    for (const m of line.matchAll(/"([A-Z][^"]{15,})"(?!\s*\+)/g)) out.push(m[1]!);
+  }
+  return out;
+}
+
+/** Reasons in lower case that a line returns or reports (words with a space, not a type or a name). */
+function hostReasonParts(source: string): string[] {
+  const out: string[] = [];
+  for (const line of source.split("\n")) {
+    if (!/\breturn\b|\b(?:why|error): |resolve\(/.test(line)) continue;
+    for (const m of line.matchAll(/(?:return|error:|\?|:)\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
+  }
+  return out;
+}
+
+/** Sentences the host builds by joining fixed words to a part: no table could translate them. */
+function joinedSentences(source: string): string[] {
+  const out: string[] = [];
+  for (const line of source.split("\n")) {
+    if (!REPORTS.test(line)) continue;
+    for (const m of line.matchAll(/"[A-Z][^"]*"\s*\+|`[A-Z][^`]*\$\{/g)) out.push(m[0]);
+  }
+  return out;
+}
+
+function hostSources(folders = SHOWN_FOLDERS): { file: string; source: string }[] {
+  const out: { file: string; source: string }[] = [];
+  for (const folder of folders) {
+    const dir = join(ROOT, "host", folder);
+    for (const f of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
+      if (!f.endsWith(".ts") || /\.test\.ts$/.test(f) || f.split("/").includes("testing")) continue;
+      out.push({ file: `${folder}/${f}`, source: readFileSync(join(dir, f), "utf8") });
+    }
+  }
   return out;
 }
 
 function hostTexts(): string[] {
   const texts = new Set<string>();
-  for (const folder of SHOWN_FOLDERS) {
-    const dir = join(ROOT, "host", folder);
-    for (const f of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
-      if (!f.endsWith(".ts") || /\.test\.ts$/.test(f) || f.split("/").includes("testing")) continue;
-      for (const t of hostFailureTexts(readFileSync(join(dir, f), "utf8"))) texts.add(t);
-    }
-  }
+  for (const { source } of hostSources()) for (const t of hostFailureTexts(source)) texts.add(t);
+  for (const { source } of hostSources(REASON_FOLDERS)) for (const t of hostReasonParts(source)) texts.add(t);
   return [...texts];
 }
 
 describe("texts that reach the pages from the host and the system", () => {
   test("the scan takes whole thrown sentences, not pieces", () => {
     expect(hostFailureTexts('throw new Error("The file is empty."); x = new Error("Couldn\'t convert it: " + why); y = { why: "Too short" };')).toEqual(["The file is empty."]);
+    expect(hostFailureTexts('throw new Error(n ? "That file holds more than one pack" : "That file holds no pack");\nlog("Not a reason at all here");')).toEqual(["That file holds more than one pack", "That file holds no pack"]);
+  });
+
+  test("the joined-sentence scan finds fixed words glued to a part", () => {
+    expect(joinedSentences('throw new Error("Couldn\'t convert it: " + why);\nthrow new Error(`The site answered ${n}`);\nthrow new Error(`${f}: the server answered`);\nthrow new Error(fillHostText(T.x, { why }));')).toEqual(['"Couldn\'t convert it: " +', "`The site answered ${"]);
+  });
+
+  test("the reason scan takes lower-case reasons, not types or names", () => {
+    expect(hostReasonParts('if (!a) return "no address is set";\nreturn { error: "the body must be text" };\nh["content-type"] = t ?? (j ? "application/json" : "text/plain; charset=utf-8");\nconst x = "not a reason here";')).toEqual(["no address is set", "the body must be text"]);
+  });
+
+  test("no sentence the pages show is glued together on the host: each is a text of the shared table with its parts", () => {
+    const glued = hostSources([...SHOWN_FOLDERS, ...REASON_FOLDERS]).flatMap(({ file, source }) => joinedSentences(source).map((j) => `${file}: ${j}`));
+    expect(glued).toEqual([]);
   });
 
   test.each(LANGUAGES.filter((l) => l.code !== "en").map((l) => l.code))("the %s table holds each of them", (code) => {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OutputDevice } from "./output.ts";
 import { settledLag } from "./lineUp.ts";
 
@@ -26,19 +26,29 @@ function output(period: number, phase: number): OutputDevice {
   return { live: true, held: false, ctx } as unknown as OutputDevice;
 }
 
+// The outputs' clocks and the readings' pauses run on one made-up clock, so a busy machine running
+// the test late between two reads of one reading can't move what the reading finds.
+beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "performance"] }));
+afterEach(() => void vi.useRealTimers());
+const settled = async (...args: Parameters<typeof settledLag>) => {
+  const read = settledLag(...args);
+  await vi.runAllTimersAsync();
+  return read;
+};
+
 describe("reading how far apart two outputs render", () => {
   test("outputs in step read in step, and outputs a few milliseconds out of step read so", async () => {
-    const inStep = await settledLag([output(0.01, 0.0002), output(0.01, 0)]);
+    const inStep = await settled([output(0.01, 0.0002), output(0.01, 0)]);
     expect(Math.abs(inStep!.lag)).toBeLessThan(0.0005);
     expect(inStep!.spread).toBeLessThan(0.0005);
-    const lag = await settledLag([output(0.01, 0.003), output(0.01, 0)]);
+    const lag = await settled([output(0.01, 0.003), output(0.01, 0)]);
     expect(lag).toBeDefined();
     expect(Math.abs(Math.abs(lag!.lag) - 0.003)).toBeLessThan(0.0005);
   });
 
   test("a device period too short to read between renders still gives a reading, from every reading", async () => {
     // 2 ms: no moment lies a millisecond clear of both renders
-    const lag = await settledLag([output(0.002, 0), output(0.002, 0)]);
+    const lag = await settled([output(0.002, 0), output(0.002, 0)]);
     expect(lag).toBeDefined();
     expect(Math.abs(lag!.lag)).toBeLessThan(0.0005);
   });

@@ -8,6 +8,12 @@ describe("a host text shown on the page", () => {
   const table = {
     [HOST_TEXTS.naturalBusy]: "Las voces naturales se están descargando; espera a que termine la descarga",
     [HOST_TEXTS.naturalFailed]: "Las voces naturales no se descargaron: {why}",
+    [HOST_TEXTS.convertFailed]: "No se pudo convertir: {why}",
+    [HOST_TEXTS.updateAnswered]: "El servidor de actualizaciones respondió {status}",
+    [HOST_TEXTS.updateAnsweredDownload]: "El servidor de actualizaciones respondió {status} a la descarga",
+    [HOST_TEXTS.noSuchApp]: "No hay ninguna app llamada «{name}» en este equipo",
+    "this format needs ffmpeg, which is not installed": "este formato necesita ffmpeg, que no está instalado",
+    Settings: "Ajustes",
   };
 
   test.each([
@@ -15,6 +21,11 @@ describe("a host text shown on the page", () => {
     ["one the host filled in keeps what it filled", fillHostText(HOST_TEXTS.naturalFailed, { why: "HTTP 503" }), "Las voces naturales no se descargaron: HTTP 503"],
     ["a filled part across lines", fillHostText(HOST_TEXTS.naturalFailed, { why: "a\nb" }), "Las voces naturales no se descargaron: a\nb"],
     ["any other text as it came", "Something else went wrong", "Something else went wrong"],
+    ["a reason that is itself a known text is translated too", fillHostText(HOST_TEXTS.convertFailed, { why: "this format needs ffmpeg, which is not installed" }), "No se pudo convertir: este formato necesita ffmpeg, que no está instalado"],
+    ["a reason from elsewhere kept as it came", fillHostText(HOST_TEXTS.convertFailed, { why: "Invalid data found when processing input" }), "No se pudo convertir: Invalid data found when processing input"],
+    ["a name is kept even where it reads like a text", fillHostText(HOST_TEXTS.noSuchApp, { name: "Settings" }), "No hay ninguna app llamada «Settings» en este equipo"],
+    ["the longer of two texts that begin alike", fillHostText(HOST_TEXTS.updateAnsweredDownload, { status: 404 }), "El servidor de actualizaciones respondió 404 a la descarga"],
+    ["the shorter of them", fillHostText(HOST_TEXTS.updateAnswered, { status: 503 }), "El servidor de actualizaciones respondió 503"],
   ])("%s", (_name, text, shown) => {
     installLocale("es", table);
     expect(hostText(text)).toBe(shown);

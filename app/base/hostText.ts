@@ -1,5 +1,6 @@
 // A text the host wrote (a state's reason, a failure) in the user's language: a known host text is
-// translated, its "{name}" parts taken from what the host filled in; any other text is shown as it came.
+// translated, its "{name}" parts taken from what the host filled in (a "{why}" part, itself often a host
+// or system text, translated in turn); any other text is shown as it came.
 import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 import { translate } from "./translate.ts";
 
@@ -10,16 +11,21 @@ const known = Object.values(HOST_TEXTS).map((text) => {
     names.push(name);
     return "([\\s\\S]+)";
   });
-  return { text, names, re: new RegExp(`^${body}$`) };
+  return { text, names, re: new RegExp(`^${body}$`), fixed: text.replace(/\{\w+\}/g, "").length };
 });
+// The text with the most fixed words first, so "answered {status} for the download" is not read as
+// "answered {status}" with "404 for the download" filled in.
+known.sort((a, b) => b.fixed - a.fixed);
 
 /** A host text in the user's language (a known one with placeholders, else as its table has it). */
 export function hostText(text: string): string {
+  const whole = translate(text);
+  if (whole !== text) return whole;
   for (const k of known) {
     const m = k.re.exec(text);
     if (!m) continue;
     const values: Record<string, string> = {};
-    k.names.forEach((n, i) => (values[n] = m[i + 1]!));
+    k.names.forEach((n, i) => (values[n] = n === "why" ? hostText(m[i + 1]!) : m[i + 1]!));
     return translate(k.text, values);
   }
   return translate(text);

@@ -4,6 +4,7 @@ import { vx } from "../../bridge/index.ts";
 import { translate } from "../base/translate.ts";
 import { getState, pushToast } from "../store/store.ts";
 import { fillSlot } from "../../shared/slot.ts";
+import { hostWhy } from "../base/hostText.ts";
 
 export interface HaEntity {
   state?: string;
@@ -56,7 +57,7 @@ export const HA_ON_STATES: readonly string[] = ["on", "open", "opening", "playin
 /** The last entity list sent to watch (as JSON) and the last Hue watch flag; none at start. */
 export const smartWatch: { lastHaWatch?: string; lastHueWatch?: boolean } = {};
 
-const fail = (e: unknown) => pushToast(e instanceof Error ? e.message : String(e), "error");
+const fail = (e: unknown) => pushToast(hostWhy(e), "error");
 const configured = (which: "homeAssistant" | "hue") => !!getState().settings[which];
 
 export async function haBrightnessStep(entityId: string, percent: number): Promise<void> {

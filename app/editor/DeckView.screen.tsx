@@ -1,6 +1,6 @@
-// The Decks page: the deck tabs, the picture of the shown layout's current page with its strip and
-// dials, the pages bar, and the side column with its resizer. It follows the live deck's page and
-// moves that deck in turn; every edit goes through the layout operations, one undo step each.
+// The Decks page: the deck tabs, the sound list on the left, the picture of the shown layout's current
+// page with its strip and dials, the pages bar, and the side column; both columns have their resizers.
+// It follows the live deck's page and moves that deck in turn; every edit goes through the layout operations, one undo step each.
 import { useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import { useAppStore } from "../store/index.ts";
 import { effectivePageBackground } from "../store/decks/pages.ts";
@@ -10,7 +10,8 @@ import { isVirtualSerial } from "../store/decks/virtual.ts";
 import { showMenu } from "../shell/kit/index.ts";
 import { DeckPicture } from "./decks/DeckPicture.tsx";
 import { PagesBar } from "./decks/PagesBar.tsx";
-import { PanelResizer, usePanelSize } from "./decks/panels.tsx";
+import { PanelResizer } from "./decks/panels.tsx";
+import { usePanelSize } from "../store/panelSizes.ts";
 import { selectedDials, selectedKeys, selectionOf } from "./decks/selection.ts";
 import { connectedSerials } from "./decks/model.ts";
 import { dropPage } from "./decks/drops.ts";
@@ -26,6 +27,7 @@ import { useSelectionBand } from "./decks/useSelectionBand.ts";
 import { usePictureClicks } from "./decks/usePictureClicks.ts";
 import { pictureEvents, useDragMarks } from "./decks/pictureDrops.ts";
 import { DeckSideColumn } from "./decks/DeckSideColumn.tsx";
+import { DeckLibColumn, libFolds, useWidthOf } from "./decks/DeckLibColumn.tsx";
 import { DecksDialogs, type DecksDialog } from "./decks/DecksDialogs.tsx";
 import "./decks/decks.css";
 import "./decks/decksTop.css";
@@ -59,6 +61,9 @@ function useBulkFlash(): number {
   return flash;
 }
 
+/** The side columns' widths as the page's style lengths. */
+const panelWidths = (lib: number, insp: number): Record<string, string> => ({ "--deck-lib-w": `${lib}px`, "--deck-insp-w": `${insp}px` });
+
 /** A look editor that asked for the page background panel (it closed itself first): open it. */
 function useBackdropAsk(open: () => void): void {
   const ask = useAppStore((s) => s.backdropAsk);
@@ -90,6 +95,9 @@ export default function DeckView() {
   const { onKey, onDial, onKeyDouble, onKeyOpen } = usePictureClicks({ latest, selection, setSelection: setSelectionRaw, setPanel, endedBand, goToPlace, pickLayout });
 
   const insp = usePanelSize("deckInspector");
+  const lib = usePanelSize("deckLib");
+  const body = useRef<HTMLDivElement>(null);
+  const folded = libFolds(useWidthOf(body), lib, insp);
   const sel = selection;
   const keysSel = useMemo(() => selectedKeys(sel), [sel]);
   const dialsSel = useMemo(() => selectedDials(sel), [sel]);
@@ -147,9 +155,10 @@ export default function DeckView() {
   };
   const brightness = live ? Number(decks.devices?.[live]?.brightness ?? DECK_BRIGHTNESS_DEFAULT) : undefined;
   return (
-    <div className="decks-page" style={{ ["--deck-insp-w" as string]: `${insp}px` }}>
+    <div className="decks-page" style={panelWidths(lib, insp)}>
       <DecksToolbar {...top} onVdeckSettings={() => setDialog("vdeck")} />
-      <div className="decks-body">
+      <div className={"decks-body" + (folded ? " lib-folded" : "")} ref={body}>
+        <DeckLibColumn layout={layout} pageRef={ref} geometry={geometry} onSelect={setSelectionRaw} folded={folded} />
         <div className="deck-column" ref={surface} {...handlers} onContextMenu={onPictureMenu}>
           <LayoutBar {...top} onAutoSwitch={() => setDialog("autoSwitch")} />
           <WhereLine {...top} onAutoSwitch={() => setDialog("autoSwitch")} />

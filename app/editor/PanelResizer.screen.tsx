@@ -1,7 +1,8 @@
 // The panel grip as a screen, for rooms above that only know its name: given the panel key, it
 // takes the panel's edge and style length, and drives the length on the element that holds it.
 import { useRef } from "react";
-import { PANEL_SIZES, PanelResizer, type PanelEdge, type PanelKey } from "./decks/panels.tsx";
+import { PANEL_SIZES, type PanelEdge, type PanelKey } from "../store/panelSizes.ts";
+import { PanelResizer } from "./decks/panels.tsx";
 
 export default function PanelResizerScreen(props: { panel: PanelKey; edge?: PanelEdge; cssVar?: string; className?: string }) {
   const box = useRef<HTMLSpanElement>(null);

@@ -8,7 +8,7 @@ import { registerIntegration, onPress } from "./kit/register.ts";
 import { ccToggleOn } from "./sends/index.ts";
 import { markUnavailable, isNotAvailable } from "./desktopApps/availability.ts";
 import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
-import { powerPointFace, runPowerPointKey, watchPowerPoint } from "./desktopApps/slides.ts";
+import { powerPointFace, watchPowerPoint } from "./desktopApps/slides.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { runMediaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
@@ -33,9 +33,6 @@ registerIntegration({ name: "sendKeys", readers: { midiToggleOn: ccToggleOn } })
 
 registerIntegration({
   name: "desktopApps",
-  runtimes: {
-    powerpoint: onPress((a) => runPowerPointKey(a as Rec)),
-  },
   states: { powerpoint: powerPointFace },
   start(repaint) {
     setPhotoshopRepaint(repaint);

@@ -3,13 +3,13 @@
 // Adding, removing and renaming sounds; tags; origins; the free sound effects; one-time steps.
 export {
   addFiles,
-  addDropped,
   addHeldFiles,
   addFreeSounds,
   removeSounds,
   renameSound,
   type HeldFile,
 } from "./add/add.ts";
+export { addDropped } from "./add/folders.ts";
 export { GROUPS, FREE_SOUND_COUNT, type SoundGroup } from "./add/freeGroups.ts";
 export { pathKey } from "./add/paths.ts";
 

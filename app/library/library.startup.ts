@@ -1,6 +1,7 @@
 // The library's start-up parts and the operations it offers the App root and the commands.
 import { definePart, provideParts } from "../base/parts.ts";
-import { addDropped as addDroppedPaths, addFiles, addFreeSounds as addFree } from "./add/add.ts";
+import { addFiles, addFreeSounds as addFree } from "./add/add.ts";
+import { addDropped as addDroppedPaths } from "./add/folders.ts";
 import { watchLibraryEvents } from "./add/events.ts";
 import { addDroppedFiles as addDrop, droppedFolders } from "./add/drop.ts";
 import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize } from "./add/migrations.ts";
@@ -11,6 +12,7 @@ import { cancelSpring, springOpen } from "./screen/spring.ts";
 import { watchHoldWhilePlaying } from "./runtime/holdKeys.ts";
 import { watchBrowserShare } from "./discover/share.ts";
 import { watchBrowserState } from "./discover/state.ts";
+import { watchAdblock } from "./discover/adblock.ts";
 import { watchDucking } from "./runtime/ducking.ts";
 import { engine } from "../audio/index.ts";
 
@@ -48,7 +50,14 @@ definePart({
 });
 definePart({ name: "initQueue", start: initQueue });
 definePart({ name: "watchDucking", start: () => void watchDucking(engine) });
-definePart({ name: "watchBrowserState", start: () => void watchBrowserState() });
+// The sound browser's state from the host, and its ad blocking told to the host.
+definePart({
+  name: "watchBrowserState",
+  start: () => {
+    watchBrowserState();
+    watchAdblock();
+  },
+});
 definePart({ name: "holdWhilePlaying", after: ["initRuntime"], start: () => void watchHoldWhilePlaying() });
 definePart({ name: "initSortRules", start: initSortRules });
 definePart({ name: "addFreeSounds", start: addFreeSounds });

@@ -265,7 +265,7 @@ export function DiscoverKeeper({ active }: { active: boolean }) {
   return (
     <div className={active ? "find-page" : "find-page off"}>
       <ScreenBoundary resetKey="find">
-        <Screen name="Discover" active={active} />
+        <Screen name="Discover" active={active} grip={<Screen name="PanelResizer" panel="findSide" />} />
       </ScreenBoundary>
     </div>
   );

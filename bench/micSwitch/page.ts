@@ -4,6 +4,9 @@
 // the sound server's path and the page's without changing its sound.
 import { MicChain } from "../../app/audio/mic/chain.ts";
 import type { MicOutput } from "../../app/audio/mic/parts.ts";
+import { LIMITER } from "../../app/audio/constants.ts";
+import { loadProcessor } from "../../app/audio/worklets/index.ts";
+import { LIMITER_CEILING, LIMITER_LOOKAHEAD } from "../../app/audio/worklets/limiter-core.ts";
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 
 declare global {
@@ -14,11 +17,26 @@ declare global {
   }
 }
 
-function output(ctx: AudioContext, heard: boolean): MicOutput {
+/**
+ * An output as the app builds one: its mix through the app's limiter (a worklet, so the context
+ * renders on its worklet thread from the start, as the app's do) into the device.
+ */
+async function output(ctx: AudioContext, heard: boolean): Promise<MicOutput> {
   const bus = new GainNode(ctx);
   const mix = new GainNode(ctx);
   bus.connect(mix);
-  if (heard) mix.connect(ctx.destination);
+  await loadProcessor(ctx, "quibblet-limiter");
+  const limiter = new AudioWorkletNode(ctx, "quibblet-limiter", {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    outputChannelCount: [2],
+    channelCount: 2,
+    channelCountMode: "explicit",
+    channelInterpretation: "speakers",
+    processorOptions: { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING },
+  });
+  mix.connect(limiter);
+  if (heard) limiter.connect(ctx.destination);
   return { ctx, bus, mix };
 }
 
@@ -31,8 +49,8 @@ window.micSwitch = {
     const me = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
     const cable = { deviceId: "cable", groupId: "", kind: "audiooutput" as const, label: othersLabel, toJSON: () => ({}) };
     chain = new MicChain({
-      me: output(me, false),
-      others: output(others, true),
+      me: await output(me, false),
+      others: await output(others, true),
       othersBusy: () => false,
       wake: () => undefined,
       listInputs: async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput"),

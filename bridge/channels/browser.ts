@@ -21,9 +21,9 @@ export interface BrowserRecording {
 
 export const browser = family("browser", {
   cmd: call<[op: "open" | "search" | "back" | "forward" | "reload" | "close" | "record" | "share" | "state", arg?: unknown], BrowserStateRecord>(),
-  /** Turns the sound browser's ad blocking on or off (not available on this machine). */
+  /** Turns the sound browser's blocking of ad and tracker requests on or off; gives whether it is on. */
   adblock: call<[on: boolean], boolean>(),
-  /** Lets a site show its ads. */
+  /** Lets a site show its ads while blocking is on (or takes that back); gives whether it may. */
   adblockAllow: call<[site: string, allow: boolean], boolean>(),
   /** The search engine the words typed are searched with ("google", "bing", "duckduckgo", "freesound"). */
   search: call<[engine: string], string>(),

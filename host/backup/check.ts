@@ -6,13 +6,14 @@ import { promises as fsp } from "node:fs";
 import { join } from "node:path";
 import { COPY_LANES, hashFile, inLanes, insideOf, noLinksBelow, safeMember } from "./files.ts";
 import { BROWSER_PROFILES, FORMAT, isDataEntry, MANIFEST, MAX_MANIFEST, manifestCheck, VERSION, type Manifest, type Member, type SoundMember } from "./layout.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export class BadBackup extends Error {}
 
 /** Files one backup may list (each kind): far more than a real data folder holds. */
 export const MAX_MEMBERS = 200_000;
 
-const bad = (why: string) => new BadBackup(`That folder isn’t a Quibblet backup Quibblet can restore: ${why}.`);
+export const bad = (why: string) => new BadBackup(fillHostText(HOST_TEXTS.notABackup, { why }));
 
 function checkMembers(list: unknown, what: string, prefix: string): Member[] {
   if (!Array.isArray(list)) throw bad(`its list of ${what} is damaged`);

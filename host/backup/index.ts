@@ -16,6 +16,7 @@ import { BACKUPS_DIR } from "./layout.ts";
 import { dataFiles, makeBackup, pluginFiles, readCounts, soundFiles } from "./make.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
 import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, SwapUnfinished, takeReport } from "./restore.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export { makeBackup } from "./make.ts";
 export { restoreBackup, recoverAtStart, takeReport } from "./restore.ts";
@@ -78,7 +79,7 @@ export async function install(ctx: HostContext) {
       return { folder: r.folder, skipped: r.skipped };
     } catch (e) {
       if (message(e) !== "cancelled") ctx.log("warn", `[backup] failed: ${message(e)}`);
-      return { error: message(e) === "cancelled" ? "cancelled" : `The backup couldn’t be made: ${plain(e)}` };
+      return { error: message(e) === "cancelled" ? "cancelled" : fillHostText(HOST_TEXTS.backupNotMade, { why: plain(e) }) };
     } finally {
       await fsp.rm(journal, { force: true });
       busy = null;
@@ -107,7 +108,7 @@ export async function install(ctx: HostContext) {
         plugins: m.plugins === true,
       };
     } catch (e) {
-      return { error: e instanceof BadBackup ? e.message : `That backup can’t be read: ${plain(e)}` };
+      return { error: e instanceof BadBackup ? e.message : fillHostText(HOST_TEXTS.backupUnreadable, { why: plain(e) }) };
     }
   });
 
@@ -151,7 +152,7 @@ export async function install(ctx: HostContext) {
       busy = null;
       if (message(e) === "cancelled") return { error: "cancelled" };
       ctx.log("warn", `[backup] restore failed: ${message(e)}`);
-      return { error: e instanceof BadBackup ? e.message : `The backup couldn’t be restored: ${plain(e)}` };
+      return { error: e instanceof BadBackup ? e.message : fillHostText(HOST_TEXTS.backupNotRestored, { why: plain(e) }) };
     }
   });
 

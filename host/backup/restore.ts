@@ -14,7 +14,7 @@
 // the journal. Either way the next start reports what happened.
 import { promises as fsp } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
-import { readManifest, verifyContent, backupBytes, BadBackup } from "./check.ts";
+import { bad, readManifest, verifyContent, backupBytes, BadBackup } from "./check.ts";
 import { copyHashing, exists, fileStamp, insideOf, safeMember } from "./files.ts";
 import { localiseStagedPictures } from "./pictures.ts";
 import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest, type Member } from "./layout.ts";
@@ -194,7 +194,7 @@ async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => vo
   return moved;
 }
 
-const changedMember = (member: string) => new BadBackup(`That folder isn’t a Quibblet backup Quibblet can restore: ${member} was changed while it was being restored.`);
+const changedMember = (member: string) => bad(`${member} was changed while it was being restored`);
 
 /** A file name of our own making: no separators or control characters, not too long. */
 const uniqueName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").replace(/^\.+/, "_").slice(0, 120);

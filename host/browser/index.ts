@@ -4,6 +4,8 @@
 //   "browser:cmd" ("open", address) | ("search", words) | ("back") | ("forward") | ("reload") | ("close")
 //                 | ("record") | ("share", on) | ("state")      → the state record
 //   "browser:search" (engine)         → the search engine words are searched with (the settings' choice)
+//   "browser:adblock" (on)            → whether the pages' ad and tracker requests are blocked
+//   "browser:adblockAllow" (site, on) → whether that site may show its ads while blocking is on
 //   "browser:saveRecording" (title?)  → the saved file; the main window gets "browser:recorded"
 //                                       {file, title, url} and adds it to the library
 // Every page hears "browser:state" (live, url, title, audible, recording, seconds, sharing) on a change,
@@ -14,6 +16,7 @@ import { downloadRoots, writeMedia } from "../media/index.ts";
 import { browsableUrl, SEARCH_ENGINES, searchUrl } from "./address.ts";
 import { loadSink, SinkRecorder, unloadSink, wavOf } from "./sink.ts";
 import { BrowsedWindow } from "./window.ts";
+import { AdBlocker } from "./adblock.ts";
 
 export { browsableUrl, searchUrl, NOT_WEB, SEARCH_ENGINES } from "./address.ts";
 export { BROWSER_SINK, BROWSER_MONITOR } from "./sink.ts";
@@ -33,6 +36,8 @@ export function install(ctx: HostContext): void {
   const state: BrowserState = { live: false, url: "", title: "", audible: false, recording: false, seconds: 0, sharing: false };
   let sent = "";
   let searchEngine = "google";
+  // One blocker for every window the browser opens: the page sends its settings at start and on change.
+  const blocker = new AdBlocker();
 
   const publish = () => {
     const now = JSON.stringify(state);
@@ -70,6 +75,7 @@ export function install(ctx: HostContext): void {
           publish();
         },
         onCaptured: (r) => ctx.emit("browser:captured", r),
+        blocker,
       });
       void w.cdp.exited.then(() => {
         if (win === w) void shutDown();
@@ -151,6 +157,9 @@ export function install(ctx: HostContext): void {
     if (typeof engine === "string" && SEARCH_ENGINES[engine]) searchEngine = engine;
     return searchEngine;
   });
+
+  ctx.handle("browser:adblock", ([on]) => blocker.setOn(on === true));
+  ctx.handle("browser:adblockAllow", ([site, allow]) => blocker.allow(site, allow === true));
 
   ctx.handle("browser:saveRecording", async ([title]) => {
     if (!recorder?.recording) throw new Error("The sound browser isn’t recording");

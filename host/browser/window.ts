@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { chromiumFlags, findChromium } from "../shell/chromium.ts";
 import { CdpPipe } from "../shell/cdp.ts";
 import { BROWSER_SINK } from "./sink.ts";
+import type { AdBlocker } from "./adblock.ts";
 
 export interface BrowsedPage {
   url: string;
@@ -25,12 +26,15 @@ export class BrowsedWindow {
   private target: string | null = null;
   private session: string | null = null;
   page: BrowsedPage = { url: "", title: "" };
+  /** The address the top frame shows, as soon as it commits (the target reports it a little later). */
+  private topUrl = "";
 
   private constructor(
     readonly cdp: CdpPipe,
     private readonly ownOrigin: string,
     private readonly onChange: (p: BrowsedPage) => void,
     private readonly onCaptured: (r: Record<string, unknown>) => void,
+    private readonly blocker?: AdBlocker,
   ) {}
 
   static async open(opts: {
@@ -41,6 +45,8 @@ export class BrowsedWindow {
     chromium?: string;
     onChange(p: BrowsedPage): void;
     onCaptured(r: Record<string, unknown>): void;
+    /** Blocks the pages' ad and tracker requests while it is on. */
+    blocker?: AdBlocker;
   }): Promise<BrowsedWindow> {
     const exe = opts.chromium ?? findChromium();
     if (!exe) throw new Error("There is no Chromium on this computer to browse with");
@@ -55,7 +61,7 @@ export class BrowsedWindow {
       "about:blank",
     ];
     const cdp = new CdpPipe(exe, args, { ...(opts.env ?? process.env), PULSE_SINK: BROWSER_SINK });
-    const w = new BrowsedWindow(cdp, opts.ownOrigin, opts.onChange, opts.onCaptured);
+    const w = new BrowsedWindow(cdp, opts.ownOrigin, opts.onChange, opts.onCaptured, opts.blocker);
     try {
       await w.attach();
     } catch (e) {
@@ -74,6 +80,7 @@ export class BrowsedWindow {
         return;
       }
       this.page = { url: t.url === "about:blank" ? "" : t.url, title: t.title === "about:blank" ? "" : t.title };
+      this.topUrl = t.url;
       this.onChange(this.page);
     });
     this.cdp.on("Runtime.bindingCalled", (e) => {
@@ -95,6 +102,11 @@ export class BrowsedWindow {
         }
       });
     };
+    this.cdp.on("Page.frameNavigated", (e) => {
+      const frame = e.params.frame;
+      if (e.sessionId !== this.session || !frame || typeof frame !== "object") return;
+      if (!("parentId" in frame && frame.parentId) && "url" in frame && typeof frame.url === "string") this.topUrl = frame.url;
+    });
     this.cdp.on("Page.domContentEventFired", refresh);
     this.cdp.on("Page.loadEventFired", refresh);
     await this.cdp.send("Target.setDiscoverTargets", { discover: true });
@@ -112,6 +124,7 @@ export class BrowsedWindow {
     await this.cdp.send("Runtime.addBinding", { name: "qkBrowsed" }, sessionId);
     await this.cdp.send("Page.enable", {}, sessionId);
     await this.cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }, sessionId);
+    await this.blocker?.attach(this.cdp, () => this.topUrl, () => this.target);
   }
 
   /** Whether a page the window went to must be left at once (the app's own pages, local files). */

@@ -7,6 +7,7 @@ import { promises as fsp, constants } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, isAbsolute, join } from "node:path";
 import { checkedPath } from "../fs/check.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export interface LaunchOptions {
   /** The arguments as typed, split like a command line (quotes group; nothing is expanded). */
@@ -103,7 +104,7 @@ export async function planLaunch(path: string, o: LaunchOptions = {}, dirs: read
   if (!isAbsolute(p)) {
     if (/^[a-z]:[\\/]/i.test(p) || p.includes("\\")) throw new Error("That isn’t on this machine.");
     const found = /^[\w.+-]+$/.test(p) ? await onPath(p) : undefined;
-    if (!found) throw new Error(`There’s no app called “${p}” on this machine`);
+    if (!found) throw new Error(fillHostText(HOST_TEXTS.noSuchApp, { name: p }));
     return { argv: [found, ...extra] };
   }
   const full = checkedPath(p);
@@ -122,7 +123,7 @@ export function startProgram(argv: readonly string[], cwd?: string, started?: (p
   return new Promise((resolve, reject) => {
     const [cmd, ...args] = argv;
     const child = spawn(cmd, args, { stdio: "ignore", detached: true, cwd: startFolder(cwd) });
-    child.once("error", (e: NodeJS.ErrnoException) => reject(new Error(e.code === "ENOENT" ? `${cmd} isn’t on this machine` : `Couldn’t start it: ${e.message}`)));
+    child.once("error", (e: NodeJS.ErrnoException) => reject(new Error(e.code === "ENOENT" ? fillHostText(HOST_TEXTS.programMissing, { program: cmd }) : fillHostText(HOST_TEXTS.startFailed, { why: e.message }))));
     child.once("spawn", () => {
       child.unref();
       if (child.pid !== undefined) started?.(child.pid);

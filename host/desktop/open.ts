@@ -10,6 +10,7 @@ import { dirname } from "node:path";
 import { pathToFileURL } from "node:url";
 import { checkedPath } from "../fs/check.ts";
 import { openUriPortal } from "./openUri.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 /** Said when the folder to open isn't there. */
 const NOT_THERE = "That folder isn’t there: it may have been moved, renamed or deleted.";
@@ -100,7 +101,7 @@ function launch(cmd: string, arg: string, settleMs: number): Promise<true> {
       finish();
     }, settleMs);
     child.on("error", (e: NodeJS.ErrnoException) =>
-      finish(new Error(e.code === "ENOENT" ? `There is no program here to open it with (${cmd}).` : `Couldn't open it: ${e.message}`)),
+      finish(new Error(e.code === "ENOENT" ? fillHostText(HOST_TEXTS.noOpener, { program: cmd }) : fillHostText(HOST_TEXTS.openFailed, { why: e.message }))),
     );
     child.on("exit", (code) => finish(code === 0 ? undefined : new Error(openerFailure(code))));
   });

@@ -6,6 +6,7 @@ import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import type { FolderListing } from "../../bridge/channels/dialog.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 /** At most this many names of each kind are listed (a folder of 100 000 files stays quick). */
 export const BROWSE_LIMIT = 2000;
@@ -36,7 +37,12 @@ export async function browseFolder(at: unknown, extensions: unknown): Promise<Fo
     entries = await readdir(path, { withFileTypes: true });
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    throw new Error(code === "ENOENT" ? `There is no folder ${path}.` : code === "ENOTDIR" ? `${path} is a file, not a folder.` : code === "EACCES" || code === "EPERM" ? `Quibblet may not read ${path}.` : `${path} can't be read: ${(e as Error).message}`);
+    throw new Error(
+      code === "ENOENT" ? fillHostText(HOST_TEXTS.noFolder, { path })
+      : code === "ENOTDIR" ? fillHostText(HOST_TEXTS.fileNotFolder, { path })
+      : code === "EACCES" || code === "EPERM" ? fillHostText(HOST_TEXTS.mayNotRead, { path })
+      : fillHostText(HOST_TEXTS.cantRead, { path, why: (e as Error).message }),
+    );
   }
   const folders: string[] = [];
   const files: string[] = [];

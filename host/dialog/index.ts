@@ -18,6 +18,7 @@ import { NoPortal } from "../desktop/portal.ts";
 import { portalChoose, type ChooserRequest, type FileFilter } from "./portal.ts";
 import { browseFolder } from "./browse.ts";
 import { askPage, installPageAsk } from "./pageAsk.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export type { FileFilter } from "./portal.ts";
 
@@ -99,7 +100,7 @@ async function viaPortal(req: ChooserRequest, save: boolean, env: NodeJS.Process
     return await portalChoose(req, save, env.DBUS_SESSION_BUS_ADDRESS);
   } catch (e) {
     if (e instanceof NoPortal) return null;
-    throw new Error("The file dialog didn't open: " + (e as Error).message);
+    throw new Error(fillHostText(HOST_TEXTS.dialogFailed, { why: (e as Error).message }));
   }
 }
 
@@ -108,7 +109,7 @@ function runDialog(path: string, args: string[]): Promise<string[]> {
     execFile(path, args, { timeout: 30 * 60_000, maxBuffer: 4 * 1024 * 1024 }, (err, stdout) => {
       // Both programs end with 1 when the user cancels.
       if (err && (err as { code?: unknown }).code === 1) return resolve([]);
-      if (err) return reject(new Error("The file dialog didn't open: " + err.message));
+      if (err) return reject(new Error(fillHostText(HOST_TEXTS.dialogFailed, { why: err.message })));
       resolve(String(stdout).split("\n").map((l) => l.trim()).filter(Boolean));
     });
   });

@@ -10,6 +10,7 @@ import { randomUUID } from "node:crypto";
 import type { HostContext, PageConnection } from "../registry.ts";
 import { NOT_AVAILABLE } from "../../bridge/channels.ts";
 import type { ChooserAsk } from "../../bridge/channels/dialog.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export type PageQuestion = Omit<ChooserAsk, "id">;
 
@@ -29,21 +30,21 @@ export async function checkAnswer(ask: PageQuestion, path: string): Promise<stri
   const st = await fsp.stat(ask.mode === "save" ? dirname(full) : full).catch(() => null);
   if (ask.mode === "folder" || ask.mode === "save") {
     const folder = ask.mode === "save" ? dirname(full) : full;
-    if (!st?.isDirectory()) return `There is no folder ${folder}.`;
+    if (!st?.isDirectory()) return fillHostText(HOST_TEXTS.noFolder, { path: folder });
     if (ask.write || ask.mode === "save") {
       const ok = await fsp.access(folder, constants.W_OK).then(() => true, () => false);
       if (!ok) return `Quibblet may not write into ${folder}. Choose another folder.`;
     }
     if (ask.mode === "save") {
       const target = await fsp.stat(full).catch(() => null);
-      if (target?.isDirectory()) return `${full} is a folder. Type a file name.`;
+      if (target?.isDirectory()) return fillHostText(HOST_TEXTS.folderNotFile, { path: full });
     }
     return null;
   }
-  if (!st) return `There is no file ${full}.`;
-  if (!st.isFile()) return `${full} is not a file.`;
+  if (!st) return fillHostText(HOST_TEXTS.noFile, { path: full });
+  if (!st.isFile()) return fillHostText(HOST_TEXTS.notAFile, { path: full });
   const ext = extname(full).slice(1).toLowerCase();
-  if (ask.extensions.length && !ask.extensions.some((e) => e.toLowerCase() === ext)) return `Choose a file of these types: ${ask.extensions.map((e) => "." + e).join(", ")}.`;
+  if (ask.extensions.length && !ask.extensions.some((e) => e.toLowerCase() === ext)) return fillHostText(HOST_TEXTS.fileTypes, { types: ask.extensions.map((e) => "." + e).join(", ") });
   return null;
 }
 

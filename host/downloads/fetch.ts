@@ -5,6 +5,7 @@
 import { extname } from "node:path";
 import { isAudioName } from "../library/files.ts";
 import { safeFileName } from "../media/write.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export const MAX_BYTES = 200 * 1024 * 1024;
 const MAX_URL = 4000;
@@ -69,9 +70,9 @@ export interface Fetched {
 export async function fetchSound(url: unknown, title: unknown, progress: (percent: number) => void, get: typeof fetch = fetch): Promise<Fetched> {
   const u = checkedUrl(url);
   const res = await get(u, { redirect: "follow", signal: AbortSignal.timeout(120_000) }).catch((e: unknown) => {
-    throw new Error(`Couldn’t reach ${u.host}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(fillHostText(HOST_TEXTS.siteUnreachable, { site: u.host, why: e instanceof Error ? e.message : String(e) }));
   });
-  if (!res.ok) throw new Error(`The site answered ${res.status}${res.statusText ? " " + res.statusText : ""}`);
+  if (!res.ok) throw new Error(fillHostText(HOST_TEXTS.siteAnswered, { status: `${res.status}${res.statusText ? " " + res.statusText : ""}` }));
   const type = res.headers.get("content-type") ?? "";
   if (/^text\/html\b/i.test(type)) throw new Error(NOT_A_SOUND);
   const { base, ext } = nameOf(new URL(res.url || u.href), title, type);

@@ -5,6 +5,7 @@ import type { HostContext } from "../registry.ts";
 import { downloadRoots } from "../library/places.ts";
 import { writeDownload } from "../media/write.ts";
 import { fetchSound } from "./fetch.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 const ID = /^[\w-]{1,64}$/;
 
@@ -12,13 +13,13 @@ export function install(ctx: HostContext): void {
   ctx.handle("download:url", async ([id, url, title]) => {
     if (typeof id !== "string" || !ID.test(id)) throw new Error("a download needs an id");
     const tell = (message: string, percent: number) => ctx.emit("download:progress", id, message, percent);
-    tell("Starting…", 0);
+    tell(HOST_TEXTS.downloadStarting, 0);
     try {
-      const got = await fetchSound(url, title, (pct) => tell("Downloading…", pct));
-      tell("Saving…", 99);
+      const got = await fetchSound(url, title, (pct) => tell(HOST_TEXTS.downloadRunning, pct));
+      tell(HOST_TEXTS.downloadSaving, 99);
       const file = await writeDownload(got.bytes, got.base, got.ext, await downloadRoots(ctx.dataDir));
       ctx.log("info", `[downloads] saved ${Math.round(got.bytes.length / 1024)} KB`);
-      tell("Saved", 100);
+      tell(HOST_TEXTS.downloadSaved, 100);
       return file;
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);

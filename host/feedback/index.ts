@@ -8,6 +8,7 @@
 // filled in by the release build); a build without one answers that sending is not available.
 import type { HostContext } from "../registry.ts";
 import type { FeedbackContacts, FeedbackRequest } from "../../bridge/channels/feedback.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 export type { FeedbackRequest };
 
 export const FEEDBACK_ADDRESS = "";
@@ -47,7 +48,7 @@ export async function sendFeedback(req: unknown, address: string, version: strin
       body: JSON.stringify({ ...checked, version, platform: process.platform }),
       signal: AbortSignal.timeout(15_000),
     });
-    return res.ok ? { ok: true } : { ok: false, error: `The feedback service answered ${res.status}.` };
+    return res.ok ? { ok: true } : { ok: false, error: fillHostText(HOST_TEXTS.feedbackAnswered, { status: res.status }) };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }

@@ -6,6 +6,7 @@ import { promises as fsp, readFileSync } from "node:fs";
 import { dirname, isAbsolute, resolve, sep } from "node:path";
 import { userInfo } from "node:os";
 import type { FileCheck } from "../../bridge/channels/fs.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 export type { FileCheck };
 
 
@@ -126,7 +127,7 @@ export async function checkFile(file: unknown, opts: CheckOptions = {}): Promise
     if (UNREACHABLE_CODES.has(code)) return { exists: false, reachable: false, place: drive ?? mount?.at ?? dirname(path) };
     // Not allowed to look: it may well be there, so it is not called gone.
     if (code === "EACCES" || code === "EPERM") return { exists: true, reachable: true, ...(drive ? { place: drive } : {}) };
-    if (code !== "ENOENT" && code !== "ENOTDIR" && code !== "ENAMETOOLONG") throw new Error(`The file can't be looked at (${code || String(e)}).`);
+    if (code !== "ENOENT" && code !== "ENOTDIR" && code !== "ENAMETOOLONG") throw new Error(fillHostText(HOST_TEXTS.fileUnreadable, { why: code || String(e) }));
   }
   // Not there. A removable drive that is not mounted now is out of reach, not gone.
   if (removable && mounts.length > 0 && !mounts.some((m) => m.at === removable) && (await unmountedRoot(removable))) {

@@ -6,6 +6,7 @@ import { stat, readFile } from "node:fs/promises";
 import { isAbsolute } from "node:path";
 import { parseStringPromise } from "xml2js";
 import { plainName } from "../text.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export const MAX_LIST_BYTES = 32 * 2 ** 20;
 export const MAX_SOUNDS = 100_000;
@@ -46,7 +47,7 @@ const localPath = (p: string) => isAbsolute(p) && !/^(\\\\|\/\/)/.test(p);
 export async function parseSoundpadList(xml: string, exists: (path: string) => Promise<boolean>) {
   if (xml.length > MAX_LIST_BYTES) throw new Error("The Soundpad list is too large");
   if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new Error("The Soundpad list holds a document type, which it never should");
-  if (xmlDepth(xml) > MAX_DEPTH) throw new Error(`The Soundpad list nests more than ${MAX_DEPTH} levels deep, which a sound list never does`);
+  if (xmlDepth(xml) > MAX_DEPTH) throw new Error(fillHostText(HOST_TEXTS.soundpadTooDeep, { n: MAX_DEPTH }));
   // parsed in chunks, each followed by a turn for the host's other work
   const doc = (await parseStringPromise(xml.replace(/^\uFEFF/, ""), { explicitArray: true, strict: true, async: true, chunkSize: CHUNK }).catch(() => {
     throw new Error("This file isn’t a Soundpad sound list Quibblet can read: it may be damaged, or be another kind of file. In Soundpad, save the list again (File → Save sound list) and import that file.");
@@ -54,7 +55,7 @@ export async function parseSoundpadList(xml: string, exists: (path: string) => P
   const root = doc?.Soundlist;
   if (!root) throw new Error("This is not a Soundpad sound list");
   const raw = root.Sound ?? [];
-  if (raw.length > MAX_SOUNDS) throw new Error(`The Soundpad list holds more than ${MAX_SOUNDS} sounds`);
+  if (raw.length > MAX_SOUNDS) throw new Error(fillHostText(HOST_TEXTS.soundpadTooMany, { n: MAX_SOUNDS }));
   const sounds = [];
   for (const [i, s] of raw.entries()) {
     // a turn for the host's other work every few thousand sounds

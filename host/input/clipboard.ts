@@ -1,6 +1,7 @@
 // The desktop clipboard as text, through the tool the session has: wl-clipboard on Wayland, xclip or
 // xsel on X11. The text goes in on the tool's input and out on its output, never as an argument.
 import { execFile, spawn } from "node:child_process";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export interface Clipboard {
   /** The text on the clipboard ("" when it holds none). */
@@ -39,7 +40,7 @@ function clipboardOf(tool: Tool, env: NodeJS.ProcessEnv): Clipboard {
         // The tool stays behind to serve the selection; only its first process is waited for.
         const child = spawn(writerOf(tool), tool.write, { stdio: ["pipe", "ignore", "ignore"], env, detached: true });
         child.once("error", reject);
-        child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`The clipboard couldn’t be set (${writerOf(tool)} ended with ${code})`))));
+        child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(fillHostText(HOST_TEXTS.clipboardNotSet, { tool: writerOf(tool), code: String(code) })))));
         child.unref();
         child.stdin.end(text);
       }),

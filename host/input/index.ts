@@ -18,6 +18,7 @@ import { Keyboard, type ChordPress } from "./keyboard.ts";
 import { Clickers, cleanClicker } from "./clicker.ts";
 import { findClipboard, type Clipboard } from "./clipboard.ts";
 import { probeInput, type Button, type InputService } from "./service.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export { probeInput, xtestInput, type InputService, type InputAvailability } from "./service.ts";
 export { Keyboard, type ChordPress } from "./keyboard.ts";
@@ -38,7 +39,7 @@ const rec = (v: unknown): Record<string, unknown> => (v && typeof v === "object"
 const whole = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? Math.round(v) : undefined);
 const textOf = (v: unknown): string => {
   if (typeof v !== "string") throw new Error("There is no text to type");
-  if (v.length > MAX_TEXT) throw new Error(`The text is too long to type (more than ${MAX_TEXT} characters)`);
+  if (v.length > MAX_TEXT) throw new Error(fillHostText(HOST_TEXTS.textTooLong, { n: MAX_TEXT }));
   return v;
 };
 
@@ -56,7 +57,7 @@ let slotOp: ((op: "clipSave" | "clipPaste", slot: number) => Promise<boolean>) |
 export function clipboardSlot(op: "clipSave" | "clipPaste", slot: unknown): Promise<boolean> {
   if (!slotOp) throw new Error("The clipboard isn’t ready yet");
   const n = whole(slot) ?? 1;
-  if (n < 1 || n > SLOTS) throw new Error(`There are clipboard slots 1 to ${SLOTS}`);
+  if (n < 1 || n > SLOTS) throw new Error(fillHostText(HOST_TEXTS.clipboardSlots, { n: SLOTS }));
   return slotOp(op, n);
 }
 

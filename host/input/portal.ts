@@ -8,6 +8,7 @@ import dbus from "dbus-next";
 import { requestsOn } from "../desktop/portal.ts";
 import { charKeysym, keysymValue } from "./keysyms.ts";
 import type { Button, InputService } from "./types.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 const DEST = "org.freedesktop.portal.Desktop";
 const PATH = "/org/freedesktop/portal/desktop";
@@ -74,7 +75,7 @@ export function portalInput(bus: dbus.MessageBus): InputService {
   const values = (keys: readonly string[]) =>
     keys.map((k) => {
       const v = keysymValue(k);
-      if (v === undefined) throw new Error(`The key ${k} can’t be pressed on this desktop`);
+      if (v === undefined) throw new Error(fillHostText(HOST_TEXTS.keyNotPressable, { key: k }));
       return v;
     });
   const button = async (b: Button, down: boolean) => void (await call("NotifyPointerButton", "oa{sv}iu", [await opened(), {}, BUTTON_CODES[b], down ? 1 : 0]));

@@ -5,6 +5,7 @@
 import { promises as fsp } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { basename, dirname, join, resolve, sep } from "node:path";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 /** A fresh staging folder inside `parent`. */
 export async function makeStaging(parent: string): Promise<string> {
@@ -26,7 +27,7 @@ export async function writeEntries(entries: Map<string, Buffer>, prefix: string,
     const rel = name.slice(prefix.length);
     if (!rel || rel.endsWith("/") || !keep(rel, bytes)) continue;
     const target = resolve(root, rel);
-    if (!target.startsWith(root + sep)) throw new Error(`The archive has an entry outside its folder: ${JSON.stringify(name.slice(0, 120))}`);
+    if (!target.startsWith(root + sep)) throw new Error(fillHostText(HOST_TEXTS.archiveOutside, { entry: JSON.stringify(name.slice(0, 120)) }));
     await fsp.mkdir(dirname(target), { recursive: true });
     await fsp.writeFile(target, bytes, { flag: "wx", mode: 0o644 });
     n++;

@@ -8,6 +8,7 @@ import { safeName, reserveName } from "./names.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
 import type { ProbeResult } from "../../bridge/channels.ts";
 import { NEEDS_FFMPEG, probeWithoutTools } from "./noTools.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export type { ProbeResult };
 
@@ -109,8 +110,8 @@ export async function convert(file: unknown, folder: string, tool = "ffmpeg"): P
     await run(tool, ["-hide_banner", "-loglevel", "error", "-nostdin", "-y", ...localInput(path), "-vn", "-map", "0:a:0", "-c:a", "flac", "-f", "flac", `file:${target}`], 120_000);
   } catch (e) {
     await fsp.rm(target, { force: true }).catch(() => {});
-    if ((e as Error).message === `${tool} is not installed`) throw new Error(`Couldn't convert it: ${NEEDS_FFMPEG}`);
-    throw new Error("Couldn't convert it: " + (e as Error).message);
+    if ((e as Error).message === `${tool} is not installed`) throw new Error(fillHostText(HOST_TEXTS.convertFailed, { why: NEEDS_FFMPEG }));
+    throw new Error(fillHostText(HOST_TEXTS.convertFailed, { why: (e as Error).message }));
   }
   return target;
 }

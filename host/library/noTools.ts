@@ -2,6 +2,7 @@
 // reader, and a format the page decodes by itself (WAV, MP3, FLAC, Ogg Vorbis or Opus, AAC) is still
 // taken as playable. Other formats need ffmpeg to be converted, and say so.
 import type { ProbeResult } from "../../bridge/channels.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 /** What the page's own decoder reads, by the tag reader's codec name. */
 const PAGE_DECODES: [RegExp, string][] = [
@@ -29,7 +30,7 @@ export async function probeWithoutTools(path: string, size: number): Promise<Pro
   try {
     meta = await parseFile(path, { duration: true, skipCovers: true });
   } catch {
-    throw new Error(`That file can't be read as a sound (${NEEDS_FFMPEG} to look closer).`);
+    throw new Error(fillHostText(HOST_TEXTS.unreadableSound, { why: NEEDS_FFMPEG }));
   }
   const f = meta.format;
   const raw = String(f.codec ?? "");

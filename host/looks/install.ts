@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Installer } from "../install/registry.ts";
 import { swapIn, topFolders, withStaging, writeEntries } from "../install/staging.ts";
 import { MAX_PICTURE_BYTES, MAX_PIXELS, MAX_SIDE, pictureSize } from "../elgato/pictureHash.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 const ID = /^[A-Za-z0-9._-]{1,100}$/;
 const ICON = /\.(png|jpe?g|gif|webp|svg)$/i;
@@ -33,7 +34,7 @@ export function iconPackInstaller(packsDir: string): Installer {
       const id = folders[0].slice(0, -".sdIconPack".length);
       if (!ID.test(id) || id === "." || id === "..") throw new Error("That icon pack's name can't be used");
       const icons = [...entries.keys()].filter((n) => n.startsWith(`${folders[0]}/`) && ICON.test(n)).length;
-      if (icons > MAX_PACK_ICONS) throw new Error(`That icon pack holds ${icons} icons; at most ${MAX_PACK_ICONS} are installed`);
+      if (icons > MAX_PACK_ICONS) throw new Error(fillHostText(HOST_TEXTS.iconPackTooBig, { n: icons, max: MAX_PACK_ICONS }));
       await mkdir(packsDir, { recursive: true });
       await withStaging(packsDir, async (staging) => {
         const dir = join(staging, id);

@@ -1,9 +1,10 @@
 // The loopback's crossfade with the page's own path, against a stand-in sound server that keeps
 // the calls it is asked: the order of the level steps, the waits asked for and when the page has
-// its answer.
+// its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { describe, expect, test } from "vitest";
+import { MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
-import { FADE_IN, FADE_OUT } from "./micHandOver.ts";
+import { STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
 const PAGE_PID = 4242;
@@ -12,6 +13,7 @@ const PAGE_PID = 4242;
 function server(page: boolean) {
   const calls: string[] = [];
   const waits: number[] = [];
+  let clock = 0;
   let loaded = false;
   const pactl = async (args: string[]): Promise<string> => {
     const a = args.join(" ");
@@ -35,7 +37,11 @@ function server(page: boolean) {
   };
   const route = new MicLoopback(pactl, {
     ours: async (pid) => pid === PAGE_PID,
-    pause: async (ms) => void waits.push(ms),
+    pause: async (ms) => {
+      waits.push(ms);
+      clock += ms;
+    },
+    now: () => clock,
   });
   /** The server removes the loopback by itself (its device went). */
   const drop = () => void (loaded = false);
@@ -43,30 +49,37 @@ function server(page: boolean) {
 }
 
 const volumes = (calls: string[]) => calls.filter((c) => c.startsWith("set-sink-input-volume 3 ")).map((c) => Number(c.split(" ")[2]));
+/** The fade's own waits between its steps left out: the waits before a fade. */
+const before = (waits: number[]) => waits.filter((w) => w !== STEP_MS);
+/** Whether levels only rise (or only fall), from `first` to `last`, in at least a step per STEP_MS of the fade. */
+function along(levels: number[], first: number, last: number): boolean {
+  const rising = last > first;
+  const ordered = levels.every((v, i) => i === 0 || (rising ? v >= levels[i - 1]! : v <= levels[i - 1]!));
+  return ordered && levels[0] === first && levels[levels.length - 1] === last && levels.length >= MIC_FADE_MS / STEP_MS;
+}
 
 describe("the loopback's crossfade with the page's own path", () => {
-  test("taking over, it comes in low, the page has its answer, then it steps up once the page's fade is heard", async () => {
+  test("taking over, it comes in at nothing, the page has its answer, then it fades in once the page's fade is heard", async () => {
     const { route, calls, waits } = server(true);
     const answered = await route.set(ROUTE);
     expect(answered).toEqual({ direct: true });
-    // by the answer only the first, low step is set
-    expect(volumes(calls)).toEqual([soundServerVolume(ROUTE.level * FADE_IN[0]!)]);
+    // by the answer only the first step, to nothing, is set
+    expect(volumes(calls)).toEqual([0]);
     await route.set(ROUTE);
-    expect(volumes(calls)).toEqual(FADE_IN.map((share) => soundServerVolume(ROUTE.level * share)));
+    expect(along(volumes(calls), 0, soundServerVolume(ROUTE.level))).toBe(true);
     // the page's own stream holds 30 ms; the loopback's sound takes 5 of them itself
-    expect(waits).toEqual([25]);
+    expect(before(waits)).toEqual([25]);
   });
 
-  test("handing back, it plays on at its level as long as the page's stream holds, steps down, then goes", async () => {
+  test("handing back, it plays on at its level as long as the page's stream holds, fades out, then goes", async () => {
     const { route, calls, waits } = server(true);
     await route.set(ROUTE);
     await route.set(ROUTE);
     calls.length = 0;
     waits.length = 0;
     await route.set(null);
-    const full = soundServerVolume(ROUTE.level);
-    expect(waits).toEqual([30]);
-    expect(volumes(calls)).toEqual(FADE_OUT.map((share) => Math.round(full * Math.cbrt(share))));
+    expect(before(waits)).toEqual([25]);
+    expect(along(volumes(calls), soundServerVolume(ROUTE.level), 0)).toBe(true);
     expect(calls[calls.length - 1]).toBe("unload-module 7");
   });
 
@@ -74,7 +87,7 @@ describe("the loopback's crossfade with the page's own path", () => {
     const { route, calls, waits } = server(false);
     await route.set(ROUTE);
     await route.set(ROUTE);
-    expect(volumes(calls)).toEqual([soundServerVolume(ROUTE.level * FADE_IN[0]!), soundServerVolume(ROUTE.level)]);
+    expect(volumes(calls)).toEqual([0, soundServerVolume(ROUTE.level)]);
     calls.length = 0;
     await route.set(null);
     expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
@@ -100,7 +113,7 @@ describe("the loopback's crossfade with the page's own path", () => {
     await route.recheck();
     await route.set(ROUTE);
     expect(calls[0]).toMatch(/^load-module module-loopback /);
-    expect(volumes(calls)).toEqual(FADE_IN.map((share) => soundServerVolume(ROUTE.level * share)));
-    expect(waits).toEqual([25]);
+    expect(along(volumes(calls), 0, soundServerVolume(ROUTE.level))).toBe(true);
+    expect(before(waits)).toEqual([25]);
   });
 });

@@ -1,15 +1,16 @@
 // The microphone's hand-over between the sound server's loopback and the page's own path into
-// Others, as a crossfade: the page ramps its path while the loopback's level is stepped the other
-// way once the page's change is heard. The page's change takes as long to be heard as its own
-// playback stream on the Others device holds (the server's figure for it), so the loopback waits
-// that long. The sound server changes a stream's level in steps only, so the loopback's fade is a
-// few small ones, each a call of its own.
+// Others, as a crossfade: the page fades its path along the switch's equal-power curve while the
+// loopback's level follows the same curve the other way, once the page's change is heard. The
+// page's change takes as long to be heard as its own playback stream on the Others device holds
+// (the server's figure for it), so the loopback waits that long. The sound server sets a stream's
+// level in steps only, each a call of its own that takes a few milliseconds, so the loopback's
+// fade is a step every STEP_MS along the curve by the clock, the calls overlapping, and a last
+// one at the curve's end once they have all landed.
+import { micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
-/** Levels (share of the route's level) the loopback steps down through before it goes. */
-export const FADE_OUT = [0.75, 0.5, 0.3, 0.12];
-/** Levels it steps up through when it takes over. */
-export const FADE_IN = [0.12, 0.3, 0.5, 0.75, 1];
+/** Time (ms) between the loopback's level steps during a fade. */
+export const STEP_MS = 2;
 /** The most the page's stream may hold (ms): a longer figure is not waited for. */
 const MOST_MS = 250;
 
@@ -35,3 +36,30 @@ export async function pageDelayMs(pactl: Pactl, stream: number, ours: (pid: numb
 }
 
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** What a fade of the loopback's level needs. */
+export interface Follow {
+  /** Sets the loopback's share of its level (one call to the sound server). */
+  set(share: number): Promise<unknown>;
+  rising: boolean;
+  now(): number;
+  pause(ms: number): Promise<void>;
+  /** False once the loopback is gone or replaced: the fade stops. */
+  alive(): boolean;
+}
+
+/**
+ * Follows the curve by the clock: every STEP_MS the level the curve has reached then (a step that
+ * comes late takes the curve where it is by then, so the fade keeps its length however slow the
+ * calls), and the curve's end last, once every step has landed.
+ */
+export async function followFade(f: Follow): Promise<void> {
+  const start = f.now();
+  const sent: Promise<unknown>[] = [];
+  for (let x = 0; x < 1 && f.alive(); x = (f.now() - start) / MIC_FADE_MS) {
+    sent.push(f.set(micFadeShare(x, f.rising)).catch(() => undefined));
+    await f.pause(STEP_MS);
+  }
+  await Promise.all(sent);
+  if (f.alive()) await f.set(micFadeShare(1, f.rising));
+}

@@ -14,7 +14,7 @@
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
-import { FADE_IN, FADE_OUT, pageDelayMs, pause } from "./micHandOver.ts";
+import { followFade, pageDelayMs, pause } from "./micHandOver.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
 export const LOOPBACK_NAME = "Quibblet microphone to Others";
@@ -66,6 +66,8 @@ export interface LoopbackOptions {
   ours?: (pid: number) => Promise<boolean>;
   /** Waits that long (ms) during a crossfade; tests give their own. */
   pause?: (ms: number) => Promise<void>;
+  /** The clock a crossfade follows (ms); tests give their own. */
+  now?: () => number;
 }
 
 interface Loaded {
@@ -221,7 +223,7 @@ export class MicLoopback {
 
   /**
    * A loopback just loaded while the page's own path still carries the microphone: it is turned
-   * down at once and brought up in steps once the page's fade out is heard (after the answer).
+   * down to nothing at once and faded in once the page's fade out is heard (after the answer).
    * Gives false, doing nothing, where there is no page stream of Quibblet's own to time it by.
    */
   private async takeOver(level: number): Promise<boolean> {
@@ -231,38 +233,62 @@ export class MicLoopback {
     l.stream ??= await this.streamOf(l.module);
     if (l.stream === undefined) return false;
     // down first: the server starts a loopback at full level
-    const stream = String(l.stream);
-    await this.pactl(["set-sink-input-volume", stream, String(soundServerVolume(level * FADE_IN[0]!))]);
+    await this.pactl(["set-sink-input-volume", String(l.stream), "0"]);
     l.muted = false;
-    l.level = soundServerVolume(level * FADE_IN[0]!);
+    l.level = 0;
+    const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
     if (delay === undefined) return false;
+    // the page starts its fade on the answer; the loopback's steps are heard its own latency and
+    // one call's time after they are sent (that call's time measured by the one just made)
+    const call = this.now() - asked;
     this.fadeIn = async () => {
-      await (this.opts.pause ?? pause)(Math.max(0, delay - LOOPBACK_LATENCY_MS));
-      for (const share of FADE_IN.slice(1)) {
-        if (this.loaded !== l) return;
-        const raw = soundServerVolume(level * share);
-        await this.pactl(["set-sink-input-volume", stream, String(raw)]);
-        l.level = raw;
-      }
+      await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - call));
+      await this.fade(l, level, true);
     };
     return true;
   }
 
+  /** Follows the switch's curve on the loopback's level (at `level`'s scale), up or down. */
+  private fade(l: Loaded, level: number, rising: boolean): Promise<void> {
+    const stream = String(l.stream);
+    return followFade({
+      rising,
+      now: () => this.now(),
+      pause: (ms) => this.pause(ms),
+      alive: () => this.loaded === l,
+      set: async (share) => {
+        const raw = soundServerVolume(level * share);
+        await this.pactl(["set-sink-input-volume", stream, String(raw)]);
+        l.level = raw;
+      },
+    });
+  }
+
   /**
-   * The page's own path takes the microphone back: the loopback plays on until the page's sound is
-   * heard and steps down meanwhile, then goes. A muted one, or one with no page stream of
-   * Quibblet's own to time it by, goes at once.
+   * The page's own path takes the microphone back: the loopback plays on at its level until the
+   * page's fade in is heard, fades out along with it, then goes. A muted one, or one with no page
+   * stream of Quibblet's own to time it by, goes at once.
    */
   private async handBack(): Promise<void> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours || l.stream === undefined || l.muted || !l.level) return;
+    const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
     if (delay === undefined) return;
-    await (this.opts.pause ?? pause)(delay);
-    const from = l.level;
-    for (const share of FADE_OUT) await this.pactl(["set-sink-input-volume", String(l.stream), String(Math.round(from * Math.cbrt(share)))]).catch(() => undefined);
+    // the page began its fade when it asked; the time since, and one call's, is already gone
+    const spent = this.now() - asked;
+    await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - 2 * spent));
+    await this.fade(l, (l.level / 65536) ** 3, false);
+  }
+
+  private now(): number {
+    return (this.opts.now ?? (() => performance.now()))();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return (this.opts.pause ?? pause)(ms);
   }
 
   private async unload(): Promise<void> {

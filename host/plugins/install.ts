@@ -8,6 +8,7 @@ import { join, resolve, sep } from "node:path";
 import type { Installer } from "../install/registry.ts";
 import { swapIn, topFolders, withStaging, writeEntries } from "../install/staging.ts";
 import { readPlugin, type PluginManifest } from "./manifest.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 const MAX_PLUGINS = 10;
 
@@ -18,7 +19,7 @@ export function pluginInstaller(root: string, installed: () => readonly PluginMa
     async install(entries) {
       const folders = topFolders(entries.keys(), ".sdPlugin").filter((f) => entries.has(`${f}/manifest.json`));
       if (!folders.length) throw new Error("That file holds no plugin");
-      if (folders.length > MAX_PLUGINS) throw new Error(`That file holds ${folders.length} plugins; at most ${MAX_PLUGINS} are installed at once`);
+      if (folders.length > MAX_PLUGINS) throw new Error(fillHostText(HOST_TEXTS.pluginsTooMany, { n: folders.length, max: MAX_PLUGINS }));
       await mkdir(root, { recursive: true });
       const done = await withStaging(root, async (staging) => {
         const ready: { dir: string; manifest: PluginManifest }[] = [];
@@ -27,8 +28,8 @@ export function pluginInstaller(root: string, installed: () => readonly PluginMa
           await mkdir(dir);
           await writeEntries(entries, `${f}/`, dir);
           const manifest = await readPlugin(dir);
-          if (!manifest) throw new Error(`${f} has no plugin manifest that can be read`);
-          if (ready.some((r) => r.manifest.uuid === manifest.uuid)) throw new Error(`That file holds the plugin ${manifest.uuid} twice`);
+          if (!manifest) throw new Error(fillHostText(HOST_TEXTS.pluginNoManifest, { folder: f }));
+          if (ready.some((r) => r.manifest.uuid === manifest.uuid)) throw new Error(fillHostText(HOST_TEXTS.pluginTwice, { plugin: manifest.uuid }));
           ready.push({ dir, manifest });
         }
         const top = resolve(root);

@@ -4,6 +4,7 @@
 // key's content type, checked to be a media type.
 import WebSocket from "ws";
 import type { NetAnswer } from "../../bridge/channels/net.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 export type { NetAnswer };
 
 
@@ -63,7 +64,7 @@ export function reachError(e: unknown): string {
     case "EHOSTUNREACH": case "ENETUNREACH": return "that server can’t be reached from here";
     case "CERT_HAS_EXPIRED": case "DEPTH_ZERO_SELF_SIGNED_CERT": case "SELF_SIGNED_CERT_IN_CHAIN": case "UNABLE_TO_VERIFY_LEAF_SIGNATURE": case "ERR_TLS_CERT_ALTNAME_INVALID":
       return "the server’s certificate isn’t trusted";
-    default: return code ? `the request failed (${code})` : "the request failed";
+    default: return code ? fillHostText(HOST_TEXTS.requestFailedCode, { code }) : "the request failed";
   }
 }
 

@@ -6,6 +6,7 @@
 // a process's command line): Chromium starts on a blank page and is sent the address over this pipe.
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export interface CdpEvent {
   method: string;
@@ -41,7 +42,7 @@ export class CdpPipe {
     this.exited = new Promise((resolve) => {
       this.child.on("exit", (code) => {
         this.closed = true;
-        for (const [, p] of this.pending) p.reject(new Error(`Chromium exited before answering ${p.method}`));
+        for (const [, p] of this.pending) p.reject(new Error(fillHostText(HOST_TEXTS.chromiumGone, { call: p.method })));
         this.pending.clear();
         resolve(code);
       });

@@ -23,6 +23,7 @@ import { reserveName, safeName } from "../library/index.ts";
 import { naturalVoices, speakNatural } from "../kokoro/voices.ts";
 import { listEspeakVoices, speakToFile, textProblem, type TtsVoice } from "./espeak.ts";
 import type { Hotkey } from "../../bridge/channels/hotkeys.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export { TTS_MAX_CHARS, parseEspeakVoices, espeakArgs, wordsPerMinute, textProblem, type TtsVoice } from "./espeak.ts";
 
@@ -91,7 +92,7 @@ export async function install(ctx: HostContext): Promise<void> {
     const list = await voices();
     if (list.length === 0) throw new Error("This computer has no text-to-speech voices (espeak-ng is not installed)");
     const voice = opts.voice ? list.find((v) => v.id === opts.voice) : defaultVoice(list);
-    if (!voice) throw new Error(`There is no voice “${opts.voice}” on this computer`);
+    if (!voice) throw new Error(fillHostText(HOST_TEXTS.noSuchVoice, { voice: String(opts.voice) }));
     const file = join(folder, `tts-${Date.now().toString(36)}-${randomBytes(3).toString("hex")}.wav`);
     if (voice.kind === "natural") await speakNatural(ctx.dataDir, String(text), voice.id, opts.rate, file);
     else await speakToFile(String(text), voice.id, opts.rate, file);

@@ -14,6 +14,7 @@ import { dirname, join } from "node:path";
 import semver from "semver";
 import type { UpdateRecord } from "../../bridge/channels/update.ts";
 import { bodyWithin } from "../files/limitedBody.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export interface UpdaterOptions {
   /** The running version. */
@@ -67,7 +68,7 @@ function startOnExit(file: string): void {
 export function allowedAddress(address: string, base?: string): URL {
   const url = new URL(address, base);
   if (url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname))) return url;
-  throw new Error(`The update server's address must use https: ${url.protocol}//${url.host}`);
+  throw new Error(fillHostText(HOST_TEXTS.updateHttpsOnly, { address: `${url.protocol}//${url.host}` }));
 }
 
 function readFeed(v: unknown): Feed {
@@ -135,7 +136,7 @@ export class Updater {
     try {
       const feedUrl = allowedAddress(this.o.feed);
       const res = await this.fetch(feedUrl, { signal: AbortSignal.timeout(FEED_WAIT_MS), redirect: "error" });
-      if (!res.ok) throw new Error(`The update server answered ${res.status}`);
+      if (!res.ok) throw new Error(fillHostText(HOST_TEXTS.updateAnswered, { status: res.status }));
       const text = Buffer.from(await bodyWithin(res, MAX_FEED, "The update server's answer is too big")).toString("utf8");
       const feed = readFeed(JSON.parse(text));
       if (!semver.gt(feed.version, this.o.version)) {
@@ -175,7 +176,7 @@ export class Updater {
   private async save(feed: Feed, url: URL, file: string, signal: AbortSignal, progressed: () => void): Promise<string> {
     const part = `${file}.part`;
     const res = await this.fetch(url, { redirect: "error", signal });
-    if (!res.ok || !res.body) throw new Error(`The update server answered ${res.status} for the download`);
+    if (!res.ok || !res.body) throw new Error(fillHostText(HOST_TEXTS.updateAnsweredDownload, { status: res.status }));
     const hash = createHash("sha512");
     let got = 0;
     let shown = 0;

@@ -9,12 +9,12 @@ import { currentShell } from "../shell/index.ts";
 import { hidePopup, showPopup } from "../shell/popups.ts";
 import type { HostEventArgs, HostEventName } from "../../bridge/channels.ts";
 import type { VrBarButton } from "../../bridge/channels/vr.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 /** A bar button as the page drew it: its id and place (a slider's knob too). */
 const isBarButton = (b: unknown): b is VrBarButton =>
   !!b && typeof b === "object" && typeof (b as { id?: unknown }).id === "string" && ["x", "y", "w", "h"].every((k) => Number.isFinite((b as Record<string, unknown>)[k]));
 
-export const NOT_HERE = "not available on this machine";
 const W = 600;
 const H = 800;
 const KINDS = new Set(["down", "move", "up", "scroll"]);
@@ -33,7 +33,7 @@ export function install(ctx: HostContext) {
   const status = () =>
     enabled && preview && !preview.closed
       ? { state: "connected", override: true, gen, pics: ["hub"], decks: [], visible: [], wrist: true, binds: {}, hold: [] }
-      : { state: "off", error: `SteamVR is ${NOT_HERE}.` };
+      : { state: "off", error: HOST_TEXTS.steamvrMissing };
   const toPreview = <E extends HostEventName>(event: E, ...args: HostEventArgs<E>) => {
     if (preview && !preview.closed) preview.emit(event, ...args);
   };
@@ -61,7 +61,7 @@ export function install(ctx: HostContext) {
   ctx.handle("vr:status", () => status());
   ctx.handle("vr:deskSource", () => null);
   ctx.handle("vr:bindings", () => {
-    throw new Error(`SteamVR's binding screen is ${NOT_HERE}.`);
+    throw new Error(HOST_TEXTS.steamvrBindingsMissing);
   });
 
   ctx.onSend("vr:pic", ([id, rgba, w, h]) => {

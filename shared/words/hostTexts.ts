@@ -6,9 +6,63 @@ export const HOST_TEXTS = {
   naturalOffline: "Can’t reach the internet to download the natural voices — check the connection and try again",
   naturalFailed: "The natural voices didn’t download: {why}",
   naturalBusy: "The natural voices are downloading; wait for the download to end",
+  // adding sounds
+  downloadStarting: "Starting…",
+  downloadRunning: "Downloading…",
+  downloadSaving: "Saving…",
+  downloadSaved: "Saved",
+  convertFailed: "Couldn't convert it: {why}",
+  unreadableSound: "That file can't be read as a sound ({why} to look closer).",
+  siteUnreachable: "Couldn’t reach {site}: {why}",
+  siteAnswered: "The site answered {status}",
+  soundpadTooDeep: "The Soundpad list nests more than {n} levels deep, which a sound list never does",
+  soundpadTooMany: "The Soundpad list holds more than {n} sounds",
+  fileUnreadable: "The file can't be looked at ({why}).",
+  dialogFailed: "The file dialog didn't open: {why}",
+  fileTypes: "Choose a file of these types: {types}.",
+  noFolder: "There is no folder {path}.",
+  noFile: "There is no file {path}.",
+  notAFile: "{path} is not a file.",
+  folderNotFile: "{path} is a folder. Type a file name.",
+  fileNotFolder: "{path} is a file, not a folder.",
+  mayNotRead: "Quibblet may not read {path}.",
+  cantRead: "{path} can't be read: {why}",
+  // backups
+  notABackup: "That folder isn’t a Quibblet backup Quibblet can restore: {why}.",
+  backupNotMade: "The backup couldn’t be made: {why}",
+  backupUnreadable: "That backup can’t be read: {why}",
+  backupNotRestored: "The backup couldn’t be restored: {why}",
+  // installing packs and plugins
+  archiveOutside: "The archive has an entry outside its folder: {entry}",
+  iconPackTooBig: "That icon pack holds {n} icons; at most {max} are installed",
+  pluginsTooMany: "That file holds {n} plugins; at most {max} are installed at once",
+  pluginNoManifest: "{folder} has no plugin manifest that can be read",
+  pluginTwice: "That file holds the plugin {plugin} twice",
+  // keys that open, type or speak
+  noSuchApp: "There’s no app called “{name}” on this machine",
+  programMissing: "{program} isn’t on this machine",
+  startFailed: "Couldn’t start it: {why}",
+  noOpener: "There is no program here to open it with ({program}).",
+  openFailed: "Couldn't open it: {why}",
+  noSuchVoice: "There is no voice “{voice}” on this computer",
+  textTooLong: "The text is too long to type (more than {n} characters)",
+  clipboardSlots: "There are clipboard slots 1 to {n}",
+  clipboardNotSet: "The clipboard couldn’t be set ({tool} ended with {code})",
+  keyNotPressable: "The key {key} can’t be pressed on this desktop",
+  // keys that send to other programs (a reason filled into the page's sentence)
+  requestFailedCode: "the request failed ({code})",
+  // updates, feedback, VR
+  updateHttpsOnly: "The update server's address must use https: {address}",
+  updateAnswered: "The update server answered {status}",
+  updateAnsweredDownload: "The update server answered {status} for the download",
+  feedbackAnswered: "The feedback service answered {status}.",
+  steamvrMissing: "SteamVR is not available on this machine.",
+  // the app's own windows
+  chromiumGone: "Chromium exited before answering {call}",
+  steamvrBindingsMissing: "SteamVR's binding screen is not available on this machine.",
 } as const;
 
 /** A host text with its "{name}" parts filled. */
-export function fillHostText(text: string, values: Record<string, string>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? values[name]! : whole));
+export function fillHostText(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }

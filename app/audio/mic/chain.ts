@@ -12,7 +12,7 @@ import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
-import { DirectRoute, type MicDirectRoute } from "./direct.ts";
+import { DirectRoute, fadePagePath, type MicDirectRoute } from "./direct.ts";
 import { trackEnded } from "./reopen.ts";
 import * as voice from "./voiceChanger.ts";
 import * as meters from "./meters.ts";
@@ -123,14 +123,7 @@ export class MicChain {
     this.micGain.connect(this.micAnalyser);
     this.micGain.connect(this.pageRoute).connect(host.others.mix);
     this.direct = host.micDirect
-      ? new DirectRoute(host.micDirect, (on) => {
-          // a ramp as long as the loopback's steps the other way (the host times them to it)
-          const t = this.ctx.currentTime;
-          const g = this.pageRoute.gain;
-          g.cancelScheduledValues(t);
-          g.setValueAtTime(g.value, t);
-          g.linearRampToValueAtTime(on ? 1 : 0, t + 0.03);
-        })
+      ? new DirectRoute(host.micDirect, (on) => fadePagePath(this.pageRoute.gain, this.ctx.currentTime, on))
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
   }

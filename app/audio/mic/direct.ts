@@ -6,12 +6,25 @@
 // The host also tells a change it found by itself (the microphone unplugged, plugged back, the sound
 // server restarted): the page's path comes back while the server carries nothing, and goes quiet
 // again once it does.
-import type { MicDirectRoute, MicDirectState } from "../../../shared/audio/micRoute.ts";
+import { micFadeFrom, type MicDirectRoute, type MicDirectState } from "../../../shared/audio/micRoute.ts";
 
 export type { MicDirectRoute, MicDirectState };
 
 /** Asks the host for the route (null: none). */
 export type AskDirect = (route: MicDirectRoute | null) => Promise<MicDirectState>;
+
+/**
+ * Turns the page's own path into Others on or off (its gain, at the context's time `now`) along
+ * the switch's equal-power curve, from where it is: the host steps the loopback the other way
+ * along the same curve, timed so both are heard together.
+ */
+export function fadePagePath(gain: AudioParam, now: number, on: boolean): void {
+  const from = gain.value;
+  gain.cancelScheduledValues(now);
+  const { values, ms } = micFadeFrom(from, on);
+  if (ms <= 0) return void gain.setValueAtTime(on ? 1 : 0, now);
+  gain.setValueCurveAtTime(values, now, ms / 1000);
+}
 
 export class DirectRoute {
   /** The route the host runs now, as last asked. */

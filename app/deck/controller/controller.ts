@@ -16,6 +16,7 @@ import { attachDevice, type PluggedDeckRecord } from "./attach.ts";
 import { tellDeckFault } from "./faults.ts";
 import { DECK_TIMERS, passesInputChecks, runDeckTimer, tellDeckFact, type DeckTimer } from "./hooks.ts";
 import { DECK_INPUT_EVENTS, isDeckInputEvent, type DeckInputEvent } from "../../../bridge/channels/deck.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 /** What the host reports of a hardware deck ("deck:changed", "deck:enable"). */
 export interface HostDeckRecord extends PluggedDeckRecord {
@@ -152,7 +153,7 @@ export async function enableDecks(on: boolean): Promise<void> {
   try {
     setConnectedDecks(await vx.deck.enable(on));
   } catch (e) {
-    pushToast(e instanceof Error ? e.message : String(e), "error");
+    pushToast(hostWhy(e), "error");
   }
   void refreshPlugged();
 }
@@ -281,7 +282,7 @@ export function startDeckController(): void {
       if (Array.isArray(models)) setState({ deckModels: models as DeckModel[] });
       syncDeckList();
     })
-    .catch((e: unknown) => pushToast(e instanceof Error ? e.message : String(e), "error"));
+    .catch((e: unknown) => pushToast(hostWhy(e), "error"));
   if (getState().settings.deckEnabled) void enableDecks(true);
   else void refreshPlugged();
 

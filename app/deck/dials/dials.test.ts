@@ -11,6 +11,7 @@ import { normalStripGestures } from "./touchRecord.ts";
 import { dialAt, forgetDeckDials, onDeckSwipe, pressDial, registerDialInput, registerStripHold, releaseDial, rotateDial, setDialClock, setDialLayer, setDialWakeHooks, setPluginDialSink, setStripGestureApi, setStripHooks, stripTouchRuns, tapStrip, touchStrip } from "./dials.ts";
 import { registerDeckInput } from "../live/index.ts";
 import { dialAtRef } from "../../store/layout/index.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 
 describe("dial acceleration", () => {
   /** The factor of the last of `n` ticks `gap` ms apart, one tick per event. */
@@ -259,10 +260,11 @@ describe("dial input on a deck", () => {
   test("a dial's own long and double press: a hold fires while held, a second push makes a double, one push waits for it", async () => {
     vi.useFakeTimers();
     const ran: string[] = [];
-    const offRun = registerActionRuntime("uptime", { run: async (a, ctx) => (ctx.phase === "down" && ran.push(String((a as { what?: string }).what)), true) });
+    const offType = addStandInType();
+    const offRun = registerActionRuntime(STAND_IN, { run: async (a, ctx) => (ctx.phase === "down" && ran.push(String(a.what)), true) });
     const st = useAppStore.getState();
     const layout = st.decks.profiles[0]!;
-    const act = (what: string) => ({ type: "uptime", what }) as never;
+    const act = (what: string) => ({ type: STAND_IN, what }) as never;
     const dial: Dial = { rotate: { type: "volume", target: "monitor" }, press: act("press"), doubleAction: act("double"), holdAction: act("hold"), holdMs: 400 };
     const stack: Dial = { rotate: { type: "volume", target: "monitor" }, layerBy: { long: true, double: true }, layers: [{ rotate: { type: "volume", target: "mic" } }] };
     useAppStore.setState({ decks: { ...st.decks, profiles: [{ ...layout, pages: [{ id: "pg0", keys: {}, dials: { "0": dial, "1": stack } }] }] } });
@@ -302,6 +304,7 @@ describe("dial input on a deck", () => {
     } finally {
       off();
       offRun();
+      offType();
       vi.useRealTimers();
     }
   });

@@ -15,7 +15,7 @@ import { runAction } from "../runner/core.ts";
 import { dialTickSound, playClickSound } from "../../shell/kit/clicks.ts";
 import { dialAcceleration, noteTicks, type TurnRun } from "./accel.ts";
 import { DOUBLE_PRESS_MS, KEY_HOLD_MS } from "../input/extras.ts";
-import { routeStripSwipe, routeStripTouch, type StripGestureApi } from "./gestures.ts";
+import { routeStripSwipe, routeStripTouch, stripSlide, type StripGestureApi } from "./gestures.ts";
 import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { jumpAs, tapJumps } from "./jumps.ts";
@@ -447,7 +447,7 @@ export function onDeckSwipe(serial: string, x0: number, x1: number, y0: number, 
       if (Math.abs(x1 - x0) >= Math.abs(y1 - y0) && gestureApi.swipeFirst?.(serial, x1 - x0)) return "shelf";
       const g = stripGesturesInUse(rec, settings.playerScratch === true);
       const scratching = settings.playerScratch === true && !strip.waveExternal();
-      return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching, jump: stripJump(rec) });
+      return routeStripSwipe(gestureApi, serial, g, x0 - seg.x0, x1 - seg.x0, y0, y1, seg.width, { scratching, jump: stripJump(rec), slide: stripSlide(settings.deckStripSwipeAmount) });
     }
     if (Math.abs(x1 - x0) < Math.abs(y1 - y0)) {
       strip.wakeDialValues(serial);

@@ -76,6 +76,16 @@ export interface SwipeContext {
   /** Scratch mode is on and the target is not external. */
   scratching: boolean;
   jump?: number;
+  /** How far a pan swipe slides, as a share of the view's width (0.4 when absent). */
+  slide?: number;
+}
+
+/** A pan swipe's slide when the settings name none. */
+export const SLIDE_DEFAULT = 0.4;
+
+/** How far a pan swipe slides by the settings' `deckStripSwipeAmount`: a share of the view above 0, at most all of it; else 0.4. */
+export function stripSlide(amount: unknown): number {
+  return typeof amount === "number" && Number.isFinite(amount) && amount > 0 ? Math.min(amount, 1) : SLIDE_DEFAULT;
 }
 
 /** A swipe on the waveform strip, in strip pixels: across or up-down by its larger movement. */
@@ -90,7 +100,7 @@ export function routeStripSwipe(api: StripGestureApi, serial: string, g: StripGe
         else api.nudgeWave(serial, x0 / Math.max(1, width), x1 / Math.max(1, width));
         break;
       case "pan":
-        api.slideStrip(serial, right ? -0.4 : 0.4);
+        api.slideStrip(serial, (right ? -1 : 1) * stripSlide(c.slide));
         break;
       case "tracks":
         // as the setting reads: a swipe to the right plays the next sound, to the left the one before

@@ -10,6 +10,7 @@ import { registerBuiltInRuntimes, runActionOnce, testAction } from "./builtins.t
 import { setSleepDecks } from "./controls.ts";
 import { runAction } from "./core.ts";
 import { failedPresses } from "./keyState.ts";
+import { addStandInType, STAND_IN, STAND_IN_LABEL } from "../../store/actions/testing/standIn.ts";
 
 const ctx = { serial: SERIAL, index: 3, toggleId: "lay1::0:3" };
 const down = (a: unknown) => runAction(a, { ...ctx, phase: "down" });
@@ -172,37 +173,43 @@ describe("bad input", () => {
 
   test("an unregistered type is logged once, but every press says so to the user and shows the key's alert", async () => {
     const r = deckRig({});
+    const offType = addStandInType();
     useAppStore.setState({ toasts: [] });
-    await down({ type: "powerpoint" });
-    await down({ type: "powerpoint" });
-    await up({ type: "powerpoint" });
-    expect(r.logs.filter((m) => m.includes('"powerpoint"'))).toHaveLength(1);
+    await down({ type: STAND_IN });
+    await down({ type: STAND_IN });
+    await up({ type: STAND_IN });
+    offType();
+    expect(r.logs.filter((m) => m.includes(`"${STAND_IN}"`))).toHaveLength(1);
     expect(getState().toasts.map((t) => t.text)).toEqual([
-      "“PowerPoint” can’t run in this version of Quibblet",
-      "“PowerPoint” can’t run in this version of Quibblet",
+      `“${STAND_IN_LABEL}” can’t run in this version of Quibblet`,
+      `“${STAND_IN_LABEL}” can’t run in this version of Quibblet`,
     ]);
     expect(failedPresses.has(ctx.toggleId)).toBe(true);
   });
 
   test("a press whose runtime did not do its part shows the key's alert; one that did shows none", async () => {
     deckRig({});
-    const off = registerActionRuntime("counter", { run: (a) => a.op !== "reset" });
-    await down({ type: "counter", op: "add" });
+    const offType = addStandInType();
+    const off = registerActionRuntime(STAND_IN, { run: (a) => a.op !== "reset" });
+    await down({ type: STAND_IN, op: "add" });
     expect(failedPresses.has(ctx.toggleId)).toBe(false);
-    await down({ type: "counter", op: "reset" });
+    await down({ type: STAND_IN, op: "reset" });
     expect(failedPresses.has(ctx.toggleId)).toBe(true);
     off();
+    offType();
   });
 
   test("a runtime that throws is caught and counts as failed", async () => {
     const r = deckRig({});
-    const off = registerActionRuntime("counter", {
+    const offType = addStandInType();
+    const off = registerActionRuntime(STAND_IN, {
       run: () => {
         throw new Error("boom");
       },
     });
-    await expect(down({ type: "counter" })).resolves.toBe(false);
+    await expect(down({ type: STAND_IN })).resolves.toBe(false);
     off();
+    offType();
     expect(r.logs.some((m) => m.includes("boom"))).toBe(true);
   });
 

@@ -6,7 +6,9 @@ import { rectsOverlap, bandStarted } from "./selectionBox.ts";
 import { COARSE_TURN_TYPES, JUMP_TAP_TURN_TYPES, ROTATE_TYPES, SCREEN_TURN_TYPES, STEPPED_TURN_TYPES, defaultRotate, dialLabel, turnPickerValue } from "./rotateTypes.ts";
 import { layerOf, patchLayer, stackMarks } from "./dialStack.ts";
 import { openDeckProfile, onOpenDeckProfile, currentPageIndex, deckTabs, doubleClickTarget, memoryStale, navTargetOfKey, resetDecksPageMemory, decksPageMemory, restoreDecksPageMemory, shownLayout, startPlace, openPlace } from "./model.ts";
-import { draggedSize, panelSize } from "./panels.tsx";
+import { draggedSize } from "./panels.tsx";
+import { panelSize } from "../../store/panelSizes.ts";
+import { libFolds } from "./DeckLibColumn.tsx";
 import { tileScale } from "./KeyTile.tsx";
 import { dotContent } from "./PagesBar.tsx";
 import { mapKeyTitle } from "./PageMap.tsx";
@@ -269,6 +271,16 @@ describe("panels and tiles", () => {
     ["a right-edge grip stops at its largest size", "sidebar", "right", 236, 900, 420],
   ] as const)("%s", (_n, k, edge, base, delta, want) => {
     expect(draggedSize(k, edge, base, delta)).toBe(want);
+  });
+  it.each([
+    ["a 1280 px page keeps the sound list beside the deck", 1280, 260, 320, false],
+    ["a 1000 px page leaves the deck exactly its least width", 992, 260, 320, false],
+    ["one pixel less folds it", 991, 260, 320, true],
+    ["800 px folds it", 800, 260, 320, true],
+    ["a widened sound list folds it sooner", 1165, 560, 320, true],
+    ["before the page is laid out nothing folds", 0, 260, 320, false],
+  ] as const)("%s", (_n, body, lib, insp, want) => {
+    expect(libFolds(body, lib, insp)).toBe(want);
   });
   it("a missing size is the default", () => {
     expect(panelSize("deckInspector", {})).toBe(320);

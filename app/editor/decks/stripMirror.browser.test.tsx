@@ -68,15 +68,30 @@ describe("the deck picture's strip", () => {
 
   test("without a deck, the Seek dial's screen follows what plays and goes back to Nothing playing when it ends", async () => {
     const seek = () => box.querySelector<HTMLCanvasElement>('.strip-seg[data-dial-index="1"] canvas')!.toDataURL();
+    // a face drawn while its font still loads is drawn again once it has come: read each picture
+    // after the fonts it asked for have loaded and that redraw is done
+    const settled = async () => {
+      let last = "";
+      for (let i = 0; i < 50; i++) {
+        await act(async () => {
+          await document.fonts.ready;
+          await new Promise((r) => setTimeout(r, 20));
+        });
+        const now = seek();
+        if (now === last) return now;
+        last = now;
+      }
+      return last;
+    };
     setState({ voices: [] });
     await draw(0, null, []);
-    const idle = seek();
+    const idle = await settled();
     const playing = [{ id: "v1", soundId: "s1", title: "Horn", duration: 20, elapsed: 20 }];
     setState({ voices: playing as never });
     await draw(0, null, playing);
-    expect(seek()).not.toBe(idle);
+    expect(await settled()).not.toBe(idle);
     setState({ voices: [] });
     await draw(0, null, []);
-    expect(seek()).toBe(idle);
+    expect(await settled()).toBe(idle);
   });
 });

@@ -6,7 +6,7 @@ import { useEffect, type RefObject } from "react";
 import { toast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { copyDials, copyKeys, pasteDials, pasteKeys, placeDial, placeKey, redoDeckEdit, undoDeckEdit } from "../../store/layout/index.ts";
-import { selectAllFrom, selectedDials, selectedKeys, type Selection } from "./selection.ts";
+import { selectAllFrom, selectedDials, selectedKeys, selectionOf, type Selection } from "./selection.ts";
 import type { LatestPage, SidePanelKind } from "./useDecksPlace.ts";
 
 const TYPING = "input, textarea, select, [contenteditable=''], [contenteditable='true'], [role=textbox], [role=listbox]";
@@ -21,6 +21,14 @@ export function selectedTile(sel: Selection): HTMLElement | null {
   if (sel.kind === "dial") return document.querySelector<HTMLElement>(`button.deck-knob[data-dial-index="${sel.index}"]`) ?? stop;
   if (stop?.dataset.keyIndex === String(sel.index)) return stop;
   return document.querySelector<HTMLElement>(`.deck-keys [data-key-index="${sel.index}"]`) ?? stop;
+}
+
+/** Selects what was just placed on a key or dial; placed from the keyboard, the focus goes to it. */
+export function selectPlaced(at: { key?: number; dial?: number } | undefined, keyboard: boolean, onSelect: (s: Selection) => void): void {
+  if (!at) return;
+  const sel = selectionOf(at.key !== undefined ? [at.key] : [], at.dial !== undefined ? [at.dial] : []);
+  onSelect(sel);
+  if (keyboard) requestAnimationFrame(() => selectedTile(sel)?.focus());
 }
 
 export function useDeckPageKeys(latest: RefObject<LatestPage>, setSelection: (s: Selection) => void, setPanel: (p: SidePanelKind) => void): void {

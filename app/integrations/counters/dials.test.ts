@@ -13,6 +13,7 @@ import { clearCountdowns, countdownTick, setTimerHooks } from "./timers.ts";
 import { registerCountdownDials } from "./dials.ts";
 import { registerActionRuntime } from "../../store/actions/registry.ts";
 import "../integrations.startup.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 
 let now = 1_000_000;
 const offs: (() => void)[] = [];
@@ -156,13 +157,15 @@ describe("a dial whose press is a countdown", () => {
 
   test("other presses of a dial run as they did, under no state key of the dial", async () => {
     const keys: unknown[] = [];
-    const off = registerActionRuntime("uptime", { run: async (_a, p) => void keys.push(p.toggleId) });
+    const offType = addStandInType();
+    const off = registerActionRuntime(STAND_IN, { run: async (_a, p) => void keys.push(p.toggleId) });
     try {
-      dialRig({ rotate: { type: "none" }, press: { type: "uptime" } });
+      dialRig({ rotate: { type: "none" }, press: { type: STAND_IN } });
       push();
       await expect.poll(() => keys).toEqual([undefined, undefined]);
     } finally {
       off();
+      offType();
     }
   });
 });

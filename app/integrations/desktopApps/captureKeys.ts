@@ -31,11 +31,11 @@ declare module "../../store/actions/fields.ts" {
 
 const rows = (list: readonly { value: string; label: string }[]): VariantRow[] => list.map((c): VariantRow => [{ op: c.value }, c.label]);
 
-// The apps group's order: …, Streamer.bot, NVIDIA, Medal, 4K Capture Utility, OSC, ….
+// The apps group's order: …, Voicemeeter, NVIDIA, Medal, 4K Capture Utility, OSC, ….
 export const NVIDIA_CATALOGUE: CatalogueSpot<"nvidia"> = {
   group: "apps",
   label: "NVIDIA App (instant replay, recording)",
-  before: "medal",
+  after: "voicemeeter",
   icon: "video",
   synonyms: "GeForce, highlight, instant replay",
   variants: () => rows(NVIDIA_OPS),
@@ -44,14 +44,14 @@ export const NVIDIA_CATALOGUE: CatalogueSpot<"nvidia"> = {
 export const MEDAL_CATALOGUE: CatalogueSpot<"medal"> = {
   group: "apps",
   label: "Medal",
-  before: "captureUtility",
+  after: "nvidia",
   variants: () => rows(MEDAL_OPS),
   variantsAfter: "nvidia",
 };
 export const CAPTURE_UTILITY_CATALOGUE: CatalogueSpot<"captureUtility"> = {
   group: "apps",
   label: "4K Capture Utility",
-  before: "zoomMeeting",
+  after: "medal",
   variants: () => rows(SCREEN_RECORD_OPS),
   variantsAfter: "powerpoint",
 };

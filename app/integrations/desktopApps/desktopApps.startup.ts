@@ -5,14 +5,20 @@
 import { defineActionType } from "../../store/actions/define.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { photoshopIcon, registerDefaultIcon } from "../../paint/icons/defaults.ts";
-import { CaptureUtilityForm, MedalForm, NvidiaForm, ZoomMeetingForm } from "../../editor/actions/forms/AppForms.tsx";
+import { CaptureUtilityForm, MedalForm, NvidiaForm, PowerPointForm, ZoomMeetingForm } from "../../editor/actions/forms/AppForms.tsx";
+import { registerShortName } from "../../paint/faces/registry.ts";
+import { translate } from "../../base/translate.ts";
+import { runPowerPointKey } from "./slides.ts";
 import { MEDAL_EXE, medalKeys, nvidiaKeys } from "../../paint/faces/ops.ts";
 import { runCaptureKey, runMedalKey, runNvidiaKey } from "../pc/keys.ts";
 import { PhotoshopFields } from "../../editor/actions/forms/PhotoshopFields.tsx";
 import { runPhotoshopKey } from "./photoshop.ts";
 import { runZoomKey } from "./zoom.ts";
-import { PHOTOSHOP_CATALOGUE, PHOTOSHOP_FIELDS, ZOOM_CATALOGUE, ZOOM_FIELDS, photoshopStepText, zoomIcon, zoomNotSetUp, zoomStepText } from "./keyTypes.ts";
-import { photoshopKeyFace, zoomKeyFace } from "./faces.ts";
+import {
+  PHOTOSHOP_CATALOGUE, PHOTOSHOP_FIELDS, POWERPOINT_CATALOGUE, POWERPOINT_FIELDS, POWERPOINT_STATES, ZOOM_CATALOGUE, ZOOM_FIELDS, photoshopStepText, powerpointIcon, powerpointStepText,
+  zoomIcon, zoomNotSetUp, zoomStepText,
+} from "./keyTypes.ts";
+import { photoshopKeyFace, powerpointKeyFace, zoomKeyFace } from "./faces.ts";
 import {
   CAPTURE_UTILITY_CATALOGUE, CAPTURE_UTILITY_FIELDS, MEDAL_CATALOGUE, MEDAL_FIELDS, NVIDIA_CATALOGUE, NVIDIA_FIELDS, captureUtilityFace, captureUtilityIcon, captureUtilityStepText,
   medalFace, medalIcon, nvidiaFace, nvidiaIcon,
@@ -27,6 +33,17 @@ defineActionType({
   Form: ZoomMeetingForm,
   stepText: zoomStepText,
   notSetUp: zoomNotSetUp,
+});
+
+defineActionType({
+  type: "powerpoint",
+  fields: POWERPOINT_FIELDS,
+  catalogue: POWERPOINT_CATALOGUE,
+  // A press moves the show (false when PowerPoint could not); the release does nothing.
+  run: { run: async (a, p) => (p.phase === "down" ? (await runPowerPointKey(a)) !== false : true) },
+  states: POWERPOINT_STATES,
+  Form: PowerPointForm,
+  stepText: powerpointStepText,
 });
 
 defineActionType({
@@ -75,3 +92,6 @@ registerKeyFace("zoomMeeting", zoomKeyFace);
 registerKeyFace("photoshop", photoshopKeyFace);
 registerDefaultIcon("zoomMeeting", zoomIcon);
 registerDefaultIcon("photoshop", photoshopIcon);
+registerKeyFace("powerpoint", powerpointKeyFace);
+registerDefaultIcon("powerpoint", powerpointIcon);
+registerShortName("powerpoint", () => translate("PowerPoint"));

@@ -13,6 +13,7 @@ import { DialHints } from "./DialHints.tsx";
 import { pluginActionNotice } from "./notices.ts";
 import type { PluginPagePlace } from "../../editor/actions/env.ts";
 import "./plugins.css";
+import { hostWhy } from "../../base/hostText.ts";
 
 type Rec = Record<string, unknown>;
 /** The place and action whose settings page shows (the editor's inspectors hand it in). */
@@ -107,7 +108,7 @@ export function PropertyInspector({ context, action, device, coordinates, contro
       if (p?.url) setParams(p);
       else setPhase("none");
     } catch (e) {
-      pushToast(e instanceof Error ? e.message : String(e), "error");
+      pushToast(hostWhy(e), "error");
     }
   };
 

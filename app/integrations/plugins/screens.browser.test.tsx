@@ -3,7 +3,9 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { doAct, mount, qa, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { fakeHost, type FakeHost } from "../../shell/kit/testing/fakeHost.ts";
-import { initialAppState, setState } from "../../store/index.ts";
+import { getState, initialAppState, setState } from "../../store/index.ts";
+import { installLocale } from "../../base/translate.ts";
+import { fillHostText, HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
 import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
 import { PluginActionPicker, PluginsCard } from "./screens.tsx";
 import { PropertyInspector } from "./PropertyInspector.tsx";
@@ -51,6 +53,21 @@ describe("the plugin action picker", () => {
 });
 
 describe("the plugins card", () => {
+  test("a button the host refuses says why in the chosen language, the part it filled in kept", async () => {
+    host.replies["plugins:folder"] = new Error(fillHostText(HOST_TEXTS.noOpener, { program: "xdg-open" }));
+    host.replies["plugins:rescan"] = new Error("Error: That plugin isn't in the plugins folder.");
+    installLocale("es", { [HOST_TEXTS.noOpener]: "Aquí no hay ningún programa para abrirlo ({program}).", "That plugin isn't in the plugins folder.": "Ese plugin no está en la carpeta de plugins." });
+    try {
+      setState({ plugins: [entry("bare", "Bare")] });
+      await mount(<PluginsCard />);
+      await doAct(() => buttons("Open folder")[0]!.click());
+      await doAct(() => buttons("Rescan")[0]!.click());
+      await expect.poll(() => getState().toasts.map((t) => t.text)).toEqual(["Aquí no hay ningún programa para abrirlo (xdg-open).", "Ese plugin no está en la carpeta de plugins."]);
+    } finally {
+      installLocale("en", null);
+    }
+  });
+
   test("a plugin that comes with layouts offers them all; one without has no such button", async () => {
     setState({ plugins: [entry("with", "With layouts", { profiles: [{ name: "Main", deviceType: 0 }] }), entry("bare", "Bare")] });
     await mount(<PluginsCard />);

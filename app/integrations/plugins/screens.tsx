@@ -5,6 +5,7 @@ import { vx } from "../../../bridge/index.ts";
 import type { PluginEntry, PluginHolds } from "../../../bridge/channels/plugins.ts";
 import { pushToast, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostWhy } from "../../base/hostText.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
@@ -111,7 +112,7 @@ async function uninstall(p: PluginEntry): Promise<void> {
     await vx.plugins.uninstall(p.uuid);
     pushToast(translate("Uninstalled {name}", { name: p.name }), "success");
   } catch (e) {
-    pushToast(e instanceof Error ? e.message : String(e), "error");
+    pushToast(hostWhy(e), "error");
   }
 }
 
@@ -230,10 +231,10 @@ export function PluginsCard() {
             </button>{" "}
           </>
         )}
-        <button type="button" className="qk-btn" onClick={() => void vx.plugins.rescan().catch((e: unknown) => pushToast(String(e), "error"))}>
+        <button type="button" className="qk-btn" onClick={() => void vx.plugins.rescan().catch((e: unknown) => pushToast(hostWhy(e), "error"))}>
           {translate("Rescan")}
         </button>{" "}
-        <button type="button" className="qk-btn" onClick={() => void vx.plugins.folder().catch((e: unknown) => pushToast(String(e), "error"))}>
+        <button type="button" className="qk-btn" onClick={() => void vx.plugins.folder().catch((e: unknown) => pushToast(hostWhy(e), "error"))}>
           {translate("Open folder")}
         </button>
       </div>

@@ -3,6 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText } from "../../base/hostText.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { OscSendValue as OscArgValue } from "../../../bridge/channels/osc.ts";
 export type { OscArgValue };
@@ -37,9 +38,9 @@ export async function sendOscKey(action: Rec, phase: "down" | "up" = "down"): Pr
   let why: string | undefined;
   try {
     const r = await vx.osc.send(host, port, action.address ?? "", args);
-    why = typeof r === "string" && r ? r : undefined;
+    why = typeof r === "string" && r ? hostText(r) : undefined;
   } catch (e) {
-    why = cleanMessage(e) ?? translate("the host didn’t answer");
+    why = hostText(cleanMessage(e) ?? translate("the host didn’t answer"));
   }
   if (why) pushToast(translate("Couldn’t send the OSC message: {why}", { why }), "error");
   return why;

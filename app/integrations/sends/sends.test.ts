@@ -1,5 +1,8 @@
 // MIDI, OSC and web request keys against a recording bridge and a fake MIDI output access.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { readFileSync } from "node:fs";
+import { installLocale, type LocaleTable } from "../../base/translate.ts";
+import { fillHostText, HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
 import { setBridgeTransport } from "../../../bridge/index.ts";
 import type { VxTransport } from "../../../bridge/vx.ts";
 import { getState, useAppStore } from "../../store/index.ts";
@@ -114,6 +117,25 @@ describe("OSC", () => {
     answers["osc:send"] = () => "the port must be a whole number from 1 to 65535";
     expect(await sendOscKey({ address: "/x", port: 0 })).toBe("the port must be a whole number from 1 to 65535");
     expect(toasts()).toEqual(["error: Couldn’t send the OSC message: the port must be a whole number from 1 to 65535"]);
+  });
+});
+
+describe("the host's reasons in Spanish", () => {
+  const es = JSON.parse(readFileSync(new URL("../../../shared/locales/es.json", import.meta.url), "utf8")) as LocaleTable;
+  afterEach(() => installLocale("en", null));
+
+  test("an OSC message the host refused: its reason reads in Spanish", async () => {
+    installLocale("es", es);
+    answers["osc:send"] = () => "the port must be a whole number from 1 to 65535";
+    await sendOscKey({ address: "/x", port: 0 });
+    expect(toasts()).toEqual(["error: No se pudo enviar el mensaje OSC: el puerto debe ser un número entero del 1 al 65535"]);
+  });
+
+  test("a web request that failed with the system's code: the fixed words in Spanish, the code kept", async () => {
+    installLocale("es", es);
+    answers["net:send"] = () => ({ ok: false, error: fillHostText(HOST_TEXTS.requestFailedCode, { code: "EPROTO" }) });
+    expect((await sendWebRequest({ url: "http://x" })).text).toBe("No se completó: la solicitud falló (EPROTO)");
+    expect(toasts()[0]).toContain("la solicitud falló (EPROTO)");
   });
 });
 

@@ -3,6 +3,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText } from "../../base/hostText.ts";
 import { cleanMessage } from "../obs/keys.ts";
 import type { NetAnswer } from "../../../bridge/channels/net.ts";
 
@@ -19,7 +20,7 @@ export async function sendWebRequest(action: Rec): Promise<{ ok: boolean; text: 
     r = { ok: false, error: cleanMessage(e) ?? "" };
   }
   if (r.ok) return { ok: true, text: translate("Sent ({status})", { status: r.status ?? 200 }) };
-  const why = typeof r.status === "number" ? translate("the server answered {status}", { status: r.status }) : (r.error ?? "");
+  const why = typeof r.status === "number" ? translate("the server answered {status}", { status: r.status }) : hostText(r.error ?? "");
   pushToast(translate("The web request didn’t go through: {why}", { why }), "error");
   return { ok: false, text: translate("Didn’t go through: {why}", { why }) };
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getState, newSound, setState, updateDecks, type Sound } from "../../store/index.ts";
 import { FakeLibraryHost, playable, resetStore, toastsNow } from "../testing/fakeHost.ts";
-import { addDropped, addFiles, addFreeSounds, addHeldFiles, readSoundTags, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
+import { addDropped } from "./folders.ts";
+import { addFiles, addFreeSounds, addHeldFiles, readSoundTags, removeSounds, renameSound, soundOrigin, FREE_CATEGORY_ID } from "./add.ts";
 import { migrateCategoryColors, migrateFreeIcon, migrateFreeSoundColors, migrateWavePictureSize, OLD_FREE_ICON } from "./migrations.ts";
 import { noteCaptured } from "./events.ts";
 import { progressTiming } from "./report.ts";

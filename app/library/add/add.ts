@@ -168,63 +168,10 @@ export function addToLibrary(l: Library, sounds: Sound[], categoryId?: string, a
   return sounds.length || categories !== l.categories ? { ...l, sounds: [...l.sounds, ...sounds], categories } : l;
 }
 
-/** Lists a folder's sound files, asking "Include sub-folders?" unless `ask` is false; null when it can't be opened. */
-async function folderFiles(folder: string, ask: boolean, player: boolean): Promise<string[] | null> {
-  const deep = ask
-    ? await askConfirm({ title: translate("Include sub-folders?"), message: translate("Also add the sounds in the folders inside “{name}”?", { name: fileNameOf(folder) }), confirm: translate("Include them"), cancel: translate("Only this folder") })
-    : true;
-  try {
-    return await libraryHost.scanFolder(folder, deep);
-  } catch (e) {
-    toast(translate("Couldn’t open the folder “{name}”: {why}", { name: fileNameOf(folder), why: plainWhy(e) }), "error", { player });
-    return null;
-  }
-}
-
-/**
- * Adds a folder's sound files: asks "Include sub-folders?" unless `ask` is false (then it looks into
- * them), lists the files through the host and adds them into the category.
- */
-export async function addFolder(folder: string, categoryId?: string | null, ask = true, player = false): Promise<Sound[]> {
-  const files = await folderFiles(folder, ask, player);
-  if (!files) return [];
-  if (!files.length) {
-    toast(translate("There are no sound files in “{name}”", { name: fileNameOf(folder) }), "info", { player });
-    return [];
-  }
-  return addFiles(files, categoryId, false, { origin: "import", player });
-}
-
 /** The sound files of a list, and how many others it held. */
 export function soundFilesOf<T>(items: readonly T[], name: (item: T) => string): { sounds: T[]; skipped: number } {
   const sounds = items.filter((i) => AUDIO_NAME.test(name(i)));
   return { sounds, skipped: items.length - sounds.length };
-}
-
-/**
- * Adds dropped paths: folders through `addFolder`, the sound files among the rest into the category,
- * with one summary toast for them ("Added {n} sound(s)", what was there already, what was skipped).
- */
-export async function addDropped(paths: readonly string[], categoryId?: string | null, ask = true, player = false): Promise<Sound[]> {
-  const files: string[] = [];
-  const out: Sound[] = [];
-  for (const p of paths) {
-    let isFolder = false;
-    try {
-      isFolder = await libraryHost.folderAt(p);
-    } catch {
-      isFolder = false;
-    }
-    if (isFolder) out.push(...(await addFolder(p, categoryId, ask, player)));
-    else files.push(p);
-  }
-  if (files.length) {
-    const { sounds, skipped } = soundFilesOf(files, fileNameOf);
-    const report = await addFilesReport(sounds, categoryId, { player, skipped });
-    showReport(report, { player });
-    out.push(...report.added);
-  }
-  return out;
 }
 
 /** A file the page holds: a dropped or picked `File` (or anything with a name and its bytes). */

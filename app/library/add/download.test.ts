@@ -1,6 +1,9 @@
 // A sound link downloaded into the library: the host fetches it, its progress fills the row in
 // `downloads`, the file joins the library as a download; a refusal says why and adds nothing.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { installLocale, type LocaleTable } from "../../base/translate.ts";
+import { fillHostText, HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
 import { getState } from "../../store/index.ts";
 import { FakeLibraryHost, playable, resetStore } from "../testing/fakeHost.ts";
 import { downloadIntoLibrary, watchLibraryEvents } from "./events.ts";
@@ -8,6 +11,7 @@ import { downloadText } from "../discover/Discover.tsx";
 
 let host: FakeLibraryHost;
 let seen: Array<{ progress: number; done: boolean }> = [];
+let seenText = "";
 beforeEach(() => {
   resetStore();
   seen = [];
@@ -16,6 +20,11 @@ beforeEach(() => {
     "sounds:tags": (files: string[]) => files.map(() => ({})),
     "download:url": async (id: string, url: string) => {
       if (url.endsWith("page")) throw new Error("That link isn’t a sound file");
+      if (url.endsWith("gone")) throw new Error(`Error invoking remote method 'download:url': Error: ${fillHostText(HOST_TEXTS.siteAnswered, { status: "404 Not Found" })}`);
+      if (url.endsWith("slow")) {
+        host.emit("download:progress", id, HOST_TEXTS.downloadSaving, 99);
+        seenText = getState().downloads[id]!.message;
+      }
       for (const p of [0, 40, 99, 100]) {
         host.emit("download:progress", id, "Downloading…", p);
         const d = getState().downloads[id]!;
@@ -68,5 +77,27 @@ describe("a sound link downloaded into the library", () => {
     [{ progress: 12, done: true, failed: true, message: "The site answered 404" }, "The site answered 404"],
   ])("its row reads %j as %s", (d, text) => {
     expect(downloadText(d)).toBe(text);
+  });
+});
+
+describe("a download's row in Spanish", () => {
+  const es = JSON.parse(readFileSync(new URL("../../../shared/locales/es.json", import.meta.url), "utf8")) as LocaleTable;
+  afterEach(() => installLocale("en", null));
+
+  it("the host's reason for a refused link reads in Spanish, what it filled in kept", async () => {
+    installLocale("es", es);
+    const id = await downloadIntoLibrary("https://sounds.example/gone");
+    expect(downloadText(getState().downloads[id]!)).toBe("El sitio respondió 404 Not Found");
+  });
+
+  it("the host's word on what it is doing reads in Spanish", async () => {
+    installLocale("es", es);
+    const off = watchLibraryEvents();
+    try {
+      await downloadIntoLibrary("https://sounds.example/slow");
+      expect(seenText).toBe("Guardando…");
+    } finally {
+      off();
+    }
   });
 });

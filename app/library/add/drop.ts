@@ -1,7 +1,8 @@
 // Drops of files and folders from the desktop: files with a path are added where they are; files
 // without one (a browser's drop) are uploaded into the sounds folder first.
 import { vx } from "../../../bridge/index.ts";
-import { addDropped, addHeldFiles, type HeldFile } from "./add.ts";
+import { addHeldFiles, type HeldFile } from "./add.ts";
+import { addDropped } from "./folders.ts";
 import { AUDIO_NAME } from "./paths.ts";
 
 export function splitDropped(list: FileList | null | undefined): { paths: string[]; held: HeldFile[] } {

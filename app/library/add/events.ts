@@ -1,17 +1,25 @@
 // The store's bookkeeping of what the host reports about the sound browser: "browser:recorded" adds
 // the recorded file to the library, "browser:captured" keeps the captured addresses in `captured`
-// (newest first, each url once). A captured sound link can be downloaded into the library; the host's
-// "download:progress" keeps its row in `downloads` up to date.
+// (newest first, each url once). A captured sound link can be downloaded into the library (at once when
+// the settings' `captureAdd` is on, else when the user asks); the host's "download:progress" keeps its
+// row in `downloads` up to date.
 import { getState, setState } from "../../store/index.ts";
 import { vx } from "../../../bridge/index.ts";
 import { addFiles } from "./add.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 
 export function noteCaptured(record: unknown): void {
-  const r = record as { url?: unknown } | null;
+  const r = record as { url?: unknown; title?: unknown } | null;
   if (!r || typeof r.url !== "string" || !r.url) return;
-  const rest = getState().captured.filter((c) => c.url !== r.url);
+  const before = getState().captured;
+  const rest = before.filter((c) => c.url !== r.url);
   setState({ captured: [{ ...(r as object), url: r.url }, ...rest] });
+  // A link clicked again is not fetched again: its row already says how its download went.
+  if (getState().settings.captureAdd === true && rest.length === before.length) {
+    const title = typeof r.title === "string" ? r.title.trim() : "";
+    void downloadIntoLibrary(r.url, title || undefined);
+  }
 }
 
 export async function addRecorded(record: unknown): Promise<void> {
@@ -27,7 +35,7 @@ export function noteDownload(id: unknown, message: unknown, percent: unknown): v
   const was = getState().downloads[id];
   if (!was || was.done) return;
   const pct = typeof percent === "number" && Number.isFinite(percent) ? percent : -1;
-  const text = typeof message === "string" ? message : was.message;
+  const text = typeof message === "string" ? hostText(message) : was.message;
   setState({ downloads: { ...getState().downloads, [id]: { ...was, message: text, progress: pct >= 0 ? Math.min(100, pct) : was.progress } } });
 }
 
@@ -49,7 +57,7 @@ export async function downloadIntoLibrary(url: string, title?: string): Promise<
     await addFiles([file], undefined, false, { origin: "download", titles });
     put({ message: translate("Added"), progress: 100, done: true });
   } catch (e) {
-    put({ message: e instanceof Error ? e.message : String(e), done: true, failed: true });
+    put({ message: hostWhy(e), done: true, failed: true });
   }
   return id;
 }

@@ -1,7 +1,9 @@
-// The sound browser screen: an address or search field that opens pages in the browser window of
-// their own, and, while a page is open, what it is, whether it plays sound, and its tools: share its
-// sound into Others, record it and save the recording into the library.
-import { useEffect, useState } from "react";
+// The sound browser screen: on the left its side panel, the sound links the pages played, each to add
+// to the library (its width by the grip the App root hands in); beside it an address or search field
+// that opens pages in the browser window of their own, and, while a page is open, what it is, whether
+// it plays sound, and its tools: share its sound into Others, record it and save the recording into
+// the library. A window too narrow for both puts the side panel under the rest.
+import { useEffect, useState, type ReactNode } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { BrowserStateRecord } from "../../../bridge/channels/browser.ts";
 import { translate } from "../../base/translate.ts";
@@ -10,6 +12,8 @@ import { ensurePopupStyles } from "../popups/styles.ts";
 import { browserState, noteBrowserState, onBrowserState } from "./state.ts";
 import { downloadIntoLibrary } from "../add/events.ts";
 import { hostWhy } from "../../base/hostText.ts";
+import { usePanelSize } from "../../store/panelSizes.ts";
+import { BrowserChoices } from "./BrowserChoices.tsx";
 
 /** Whether typed text is an address to open (else words to search for). */
 export function looksLikeAddress(text: string): boolean {
@@ -25,8 +29,12 @@ const NAV = [
 
 const failure = (e: unknown) => hostWhy(e);
 
-export function Discover({ active }: { active: boolean }) {
+/** The side panel's width as the page's style length. */
+const sideWidth = (w: number): Record<string, string> => ({ "--find-side-w": `${w}px` });
+
+export function Discover({ active, grip }: { active: boolean; /** The side panel's width grip. */ grip?: ReactNode }) {
   ensurePopupStyles();
+  const side = usePanelSize("findSide");
   const [st, setSt] = useState<BrowserStateRecord>(browserState());
   const [typed, setTyped] = useState("");
   const [error, setError] = useState("");
@@ -56,7 +64,21 @@ export function Discover({ active }: { active: boolean }) {
   };
 
   return (
-    <div className="disc" hidden={!active} aria-hidden={!active}>
+    <div className="disc" hidden={!active} aria-hidden={!active} style={sideWidth(side)}>
+      <aside className="disc-side" aria-label={translate("Sound links you opened")}>
+        <div className="disc-title">{translate("Sound links you opened")}</div>
+        {captured.length ? (
+          <ul className="disc-captured">
+            {captured.slice(0, 20).map((c) => (
+              <CapturedLink key={c.url} url={c.url} title={typeof c.title === "string" ? c.title : ""} />
+            ))}
+          </ul>
+        ) : (
+          <p className="hint disc-none">{translate("The sound files the pages you open play show up here, to add to your library.")}</p>
+        )}
+      </aside>
+      {grip}
+      <div className="disc-main">
       <h1>{translate("Find sounds")}</h1>
       <form
         className="disc-bar"
@@ -123,16 +145,8 @@ export function Discover({ active }: { active: boolean }) {
           {translate("Pages open in a browser window of their own. While one is open, what it plays can be shared into Others or recorded into your library.")}
         </p>
       )}
-      {captured.length ? (
-        <section className="disc-card" aria-label={translate("Sound links you opened")}>
-          <div className="disc-title">{translate("Sound links you opened")}</div>
-          <ul className="disc-captured">
-            {captured.slice(0, 20).map((c) => (
-              <CapturedLink key={c.url} url={c.url} title={typeof c.title === "string" ? c.title : ""} />
-            ))}
-          </ul>
-        </section>
-      ) : null}
+      <BrowserChoices url={st.live ? st.url : ""} />
+      </div>
     </div>
   );
 }

@@ -23,7 +23,17 @@ const CSS = `
 .qerr { color: var(--danger, #e55); font-size: 13px; min-height: 18px; }
 .qcount { color: var(--muted); font-size: 12px; margin-left: auto; }
 .qcount.over { color: var(--danger, #e55); }
-.disc { height: 100%; display: flex; flex-direction: column; gap: 14px; padding: 16px 20px; box-sizing: border-box; color: var(--text); background: var(--page); overflow: auto; }
+.disc { height: 100%; display: grid; grid-template-columns: min(var(--find-side-w, 380px), 50%) 6px minmax(0, 1fr); box-sizing: border-box; color: var(--text); background: var(--page); min-height: 0; }
+.disc[hidden] { display: none; }
+.disc-side { overflow: auto; padding: 16px; border-right: 1px solid var(--edge); background: var(--card); display: flex; flex-direction: column; gap: 10px; min-width: 0; min-height: 0; box-sizing: border-box; }
+.disc-side .disc-captured li { margin: 4px 0; overflow-wrap: anywhere; }
+.disc-main { display: flex; flex-direction: column; gap: 14px; padding: 16px 20px; overflow: auto; min-width: 0; min-height: 0; box-sizing: border-box; }
+@media (max-width: 899px) {
+  .disc { grid-template-columns: minmax(0, 1fr); grid-template-rows: auto 1fr; overflow: auto; }
+  .disc > .panel-resizer, .disc > span > .panel-resizer { display: none; }
+  .disc-side { order: 2; border-right: 0; border-top: 1px solid var(--edge); overflow: visible; }
+  .disc-main { order: 1; overflow: visible; }
+}
 .disc h1 { margin: 0; font-size: 19px; }
 .disc .qerr:empty { display: none; }
 .disc-bar { display: flex; gap: 8px; align-items: center; }

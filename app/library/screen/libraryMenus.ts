@@ -5,7 +5,8 @@ import { updateSettings, type Settings, type Sound } from "../../store/index.ts"
 import { translate } from "../../base/translate.ts";
 import type { MenuItem } from "../../shell/kit/menu.tsx";
 import { withLibrary } from "../commands/index.ts";
-import { addFolder, addFreeSounds, addHeldFiles } from "../add/add.ts";
+import { addFreeSounds, addHeldFiles } from "../add/add.ts";
+import { addFolder } from "../add/folders.ts";
 import { libraryHost } from "../add/host.ts";
 import { openRulesDialog } from "../rules/rules.ts";
 import { pickFilesHere } from "./picker.ts";

@@ -61,6 +61,13 @@ const CSS = `
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }
 .lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
 
+/* The tile's ground and playing colour (set on each tile, see tileColors.ts) reach none of its
+   parts by themselves: a tile that shows another sound of the same ink is styled again alone, not
+   its every part. The playing bar takes its colour from its tile on purpose. */
+@property --tile-bg { syntax: "*"; inherits: false; }
+@property --tile-play { syntax: "*"; inherits: false; }
+@property --tile-ink { syntax: "*"; inherits: false; }
+@property --tile-under { syntax: "*"; inherits: false; }
 .tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; isolation: isolate; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
   background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-bg, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
 .tile.flat { background: var(--tile-bg, color-mix(in srgb, var(--accent) 12%, #2d3139)); }
@@ -77,6 +84,10 @@ const CSS = `
    large as the sound's picture size asks (--tile-pic-h) where that room allows. */
 .tile > .tile-icon.pic-icon { position: relative; inset: auto; left: auto; top: auto; transform: none; order: 1; flex: 1 1 0; min-height: 0; display: flex; align-items: center; justify-content: center; }
 .tile > .tile-icon.pic-icon > svg { width: auto; height: min(100%, var(--tile-pic-h, 48%)); aspect-ratio: 1; }
+/* the same icon as one element, the square itself: its colour painted through the icon's picture,
+   as high as the picture size asks, less where the lines leave less room, centred in that room */
+.tile > .tile-icon.pic-icon.masked { flex: 0 1 var(--tile-pic-h, 48%); align-self: center; aspect-ratio: 1; margin: auto 0; background-color: currentColor; mask-repeat: no-repeat; mask-position: center; mask-size: 100% 100%; }
+.tile > .tile-icon.masked ~ .tile-line.bottom { margin-top: 0; }
 .tile > .tile-line.top { order: 0; }
 .tile > .tile-line.bottom { order: 2; }
 .tile > .bgimg-wrap { position: absolute; inset: 0; overflow: hidden; pointer-events: none; }
@@ -110,7 +121,7 @@ const CSS = `
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }
 .tile-chip { font-size: 10px; font-weight: 700; padding: 1px 5px; border-radius: 5px; background: rgba(0,0,0,0.35); white-space: nowrap; max-width: 80px; overflow: hidden; text-overflow: ellipsis; }
-.tile-playing { position: absolute; left: 0; right: 0; bottom: 0; height: 3px; background: var(--tile-play, var(--accent)); animation: lib-pulse 0.9s ease-in-out infinite alternate; z-index: 2; }
+.tile-playing { --tile-play: inherit; position: absolute; left: 0; right: 0; bottom: 0; height: 3px; background: var(--tile-play, var(--accent)); animation: lib-pulse 0.9s ease-in-out infinite alternate; z-index: 2; }
 @keyframes lib-pulse { from { opacity: 0.45; } to { opacity: 1; } }
 @media (prefers-reduced-motion: reduce) { .tile-playing { animation: none; } .tile { transition: none; } }
 

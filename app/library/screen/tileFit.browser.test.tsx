@@ -25,7 +25,9 @@ describe("library tiles", () => {
     await mount(<div style={{ display: "flex" }}>{tile("Booming thunder over the hills", width)}</div>);
     await settle(2);
     const t = document.querySelector<HTMLElement>(".tile")!;
-    const icon = t.querySelector("svg")!.getBoundingClientRect();
+    // the icon is one element, the square the picture is painted in
+    const icon = t.querySelector(".tile-icon")!.getBoundingClientRect();
+    expect(Math.abs(icon.width - icon.height)).toBeLessThan(1);
     const name = t.querySelector(".tile-name")!.getBoundingClientRect();
     expect(icon.height).toBeGreaterThan(8);
     expect(icon.bottom).toBeLessThanOrEqual(name.top + 0.5);

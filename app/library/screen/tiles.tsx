@@ -1,6 +1,6 @@
 // The library's tiles: what a tile shows for a sound and the settings (picture, name and length
 // lines, marks) and how its text looks.
-import { Fragment, memo, useRef, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
@@ -9,6 +9,7 @@ import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
 import { scrollTileName } from "./tileScroll.ts";
+import { ensureInstalledStyles } from "./styles.ts";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";
 
@@ -308,6 +309,8 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
 
 /** One library tile (drawn again only when its own properties change). */
 export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+  // the tile's look (its icon's size among it) lives in the library's style sheet, wherever a tile is shown
+  ensureInstalledStyles();
   const { classes, style: faceStyle, title, picture, photo, marks, top, bottom } = tileFace(sound, settings);
   const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
   // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
@@ -322,19 +325,30 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
     stop();
     stopScroll.current = scrollTileName(e.currentTarget, settings.textScroll);
   };
+  // The tooltip is given while the pointer is over the tile (and follows the sound it shows then);
+  // the same words describe the tile to assistive technology all the time. A tile showing another
+  // sound then changes no attribute the browser styles by.
+  const [pointed, setPointed] = useState(false);
   return (
     <button
       type="button"
       className={cls}
       style={style}
       data-sound={sound.id}
-      title={title}
+      title={pointed ? title : undefined}
+      aria-description={title}
       draggable
       onClick={(e) => onPlay(sound, e)}
       onContextMenu={(e) => onMenu(sound, e)}
       onDragStart={(e) => onDragStart(sound, e)}
-      onPointerEnter={start}
-      onPointerLeave={stop}
+      onPointerEnter={(e) => {
+        setPointed(true);
+        start(e);
+      }}
+      onPointerLeave={() => {
+        setPointed(false);
+        stop();
+      }}
       onFocus={start}
       onBlur={stop}
     >

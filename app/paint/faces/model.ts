@@ -153,7 +153,6 @@ export function shortActionName(a: ActionLike): string | undefined {
   if (own) return own(a);
   switch (a.type) {
     case "game": return a.role === "reset" ? translate("New game") : undefined;
-    case "powerpoint": return translate("PowerPoint");
     case "uptime": return translate("Uptime");
     default: return undefined;
   }

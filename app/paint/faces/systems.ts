@@ -205,12 +205,6 @@ export function registerSystemFaces(): () => void {
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["powerpoint", iconRoomed((c) => {
-        const s = state(c, "powerpoint");
-        const f = fromState(c, { ...s, on: !!s.lit }, "00 / 00");
-        if (c.key.title === undefined && s.keepLines) f.keepLines = true;
-        return f;
-      })],
       ["game", gameFace],
       ["system", systemFace],
     ],

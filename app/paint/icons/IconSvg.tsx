@@ -1,4 +1,5 @@
-// A built-in icon as a vector element for screens (the same parts, scales and shifts as on keys).
+// A built-in icon as a vector element for screens (the same parts, scales and shifts as on keys),
+// or as one element painted through the icon's picture (a mask) where many are drawn at once.
 import { ICONS, ICON_OFFSETS, ICON_SCALES, iconHasArtwork } from "./index.ts";
 
 export function iconTransform(name: string): string | undefined {
@@ -25,4 +26,27 @@ export function IconSvg({ name, color = "currentColor", size = "60%" }: { name: 
       </g>
     </svg>
   );
+}
+
+const escapeAttr = (t: string) => t.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+const masks = new Map<string, string>();
+
+/**
+ * The icon's picture as an image address (the same drawing as `IconSvg`, in black on nothing), to
+ * paint an element's colour through as a mask; none for a name without artwork (its initial is text,
+ * which an image would set in another font).
+ */
+export function iconMaskUrl(name: string): string | undefined {
+  if (!iconHasArtwork(name)) return undefined;
+  const kept = masks.get(name);
+  if (kept) return kept;
+  const s = ICON_SCALES[name] ?? 1;
+  const shift = iconTransform(name);
+  const parts = (ICONS[name] ?? [])
+    .map((p) => (p.fill ? `<path d="${escapeAttr(p.d)}" fill="#000" stroke="none"${p.evenodd ? ' fill-rule="evenodd"' : ""}/>` : `<path d="${escapeAttr(p.d)}"/>`))
+    .join("");
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="#000" stroke-width="${1.9 / s}" stroke-linecap="round" stroke-linejoin="round"><g${shift ? ` transform="${shift}"` : ""}>${parts}</g></svg>`;
+  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  masks.set(name, url);
+  return url;
 }

@@ -63,9 +63,6 @@ const TABLE: Record<string, Pick> = {
   counter: () => undefined,
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),
-  powerpoint: (a, on) =>
-    on && is(a.op, "show", "showHere") ? "stop"
-    : ({ next: "arrowRight", previous: "arrowLeft", first: "prev", last: "next", goto: "pages", end: "stop", black: "eyeOff", white: "sun" } as Record<string, string>)[String(a.op)] ?? "slides",
   vitals: fixed("vitals"),
   game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {

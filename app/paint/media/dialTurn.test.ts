@@ -12,6 +12,7 @@ import { dialFaceOf } from "../dials/faces.ts";
 import type { MediaRecord } from "./media.ts";
 import { installMediaDial } from "./dialFace.ts";
 import { resetMediaDialTurns } from "./dialTurn.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 
 let calls: [string, unknown[]][] = [];
 const record: MediaRecord = { app: "spotify", appName: "Spotify", title: "Song", artist: "Band", album: "", playing: false, position: 65, duration: 200, at: Date.now() };
@@ -72,15 +73,17 @@ describe("media dial turns", () => {
 
   test("without cycle a long press is a press: the dial's press runs and the mode stays", async () => {
     const ran: string[] = [];
-    const offRun = registerActionRuntime("uptime", { run: async (_a, p) => void ran.push(p.phase) });
+    const offType = addStandInType();
+    const offRun = registerActionRuntime(STAND_IN, { run: async (_a, p) => void ran.push(p.phase) });
     try {
-      dialRig({ rotate: { type: "media", turn: "skip" }, press: { type: "uptime" } });
+      dialRig({ rotate: { type: "media", turn: "skip" }, press: { type: STAND_IN } });
       hold();
       await expect.poll(() => ran).toEqual(["down", "up"]);
       turnDialAlone(1);
       await expect.poll(() => sent("input:media")).toEqual([["next"]]);
     } finally {
       offRun();
+      offType();
     }
   });
 });

@@ -7,6 +7,7 @@ import { dialAt, pressDial, releaseDial } from "../../deck/dials/index.ts";
 import { dialFaceOf } from "../dials/index.ts";
 import { resetWheelPicks } from "./wheel.ts";
 import "./wheel.startup.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 
 const shown = () => {
   const e = dialAt(SERIAL, 0);
@@ -34,15 +35,17 @@ describe("action wheel dial", () => {
 
   test("a push runs the picked action, pressed and let go", async () => {
     const ran: string[] = [];
-    const off = registerActionRuntime("uptime", { run: async (a, ctx) => (ran.push(`${String((a as { what?: string }).what)} ${ctx.phase}`), true) });
+    const offType = addStandInType();
+    const off = registerActionRuntime(STAND_IN, { run: async (a, ctx) => (ran.push(`${String(a.what)} ${ctx.phase}`), true) });
     try {
-      dialRig({ rotate: { type: "wheel", items: [{ type: "uptime", what: "a" }, { type: "uptime", what: "b" }] } });
+      dialRig({ rotate: { type: "wheel", items: [{ type: STAND_IN, what: "a" }, { type: STAND_IN, what: "b" }] } });
       turnDialAlone(1);
       pressDial(SERIAL, 0, true);
       releaseDial(SERIAL, 0);
       await expect.poll(() => ran).toEqual(["b down", "b up"]);
     } finally {
       off();
+      offType();
     }
   });
 

@@ -9,7 +9,7 @@ import { realmOf } from "../window.ts";
 
 export type BarFit = "row" | "stack" | "stack2" | "rows";
 
-/** m: the play-mode button, x: the widest crossfade control shown (0: none), l: the loop button, w: the bar's content width. */
+/** m: the play-mode button, x: the widest crossfade control in the block (0: none), l: the loop button, w: the bar's content width. */
 export function barFitOf({ m, x, l, w }: { m: number; x: number; l: number; w: number }): BarFit {
   if (w >= m + (x > 0 ? x + 8 : 0) + 14 + 590) return "row";
   if (w >= Math.max(m, x) + 14 + 420 + 30 + 20) return "stack";
@@ -30,8 +30,9 @@ export function useBarFit(bar: RefObject<HTMLElement | null>, modeInBar: boolean
       const style = win.getComputedStyle(el);
       const w = el.clientWidth - parseFloat(style.paddingLeft || "0") - parseFloat(style.paddingRight || "0");
       const block = el.querySelector(".np-modeblock");
-      const shown = [...(block?.querySelectorAll(".np-xf") ?? [])].filter((c) => win.getComputedStyle(c).visibility !== "hidden");
-      const x = Math.max(0, ...shown.map(own));
+      // a crossfade control hidden in Stack mode keeps its place (the bar doesn't jump as the mode
+      // changes), so it counts as much as a shown one
+      const x = Math.max(0, ...[...(block?.querySelectorAll(".np-xf") ?? [])].map(own));
       setFit(barFitOf({ m: own(block?.querySelector(".np-mode")), x, l: own(block?.querySelector(".np-loop")), w }));
     };
     measure();

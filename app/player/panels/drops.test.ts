@@ -1,7 +1,7 @@
-// Files dropped on the player window from the desktop: into the open category, without asking about
-// sub-folders, their toasts shown in the player; drags of library sounds are left to the sound drops.
+// Files dropped on the player window from the desktop: into the open category (a folder's sub-folders
+// as its sub-categories while the library makes them so), without asking about sub-folders, their toasts shown in the player; drags of library sounds are left to the sound drops.
 import { beforeEach, describe, expect, it } from "vitest";
-import { getState } from "../../store/index.ts";
+import { getState, updateSettings } from "../../store/index.ts";
 import { FakeLibraryHost, playable, resetStore } from "../../library/testing/fakeHost.ts";
 import { SOUNDS_DRAG_TYPE } from "../../library/index.ts";
 import { fileDropTarget } from "./drops.ts";
@@ -37,11 +37,25 @@ describe("file drops on the player", () => {
     await settled();
     const lib = getState().library;
     expect(lib.sounds.map((s) => s.file).sort()).toEqual(["/data/sounds/added/Boom.wav", "/m/folder/a.wav", "/m/folder/sub/b.wav", "/m/horn.wav"]);
-    expect(lib.categories[0].soundIds).toHaveLength(4);
+    // the folder's own sounds go into the open category, those of its sub-folder into a sub-category of it
+    expect(lib.categories[0].soundIds).toHaveLength(3);
+    const sub = lib.categories.find((c) => c.parent === "fx");
+    expect(sub?.name).toBe("sub");
+    expect(sub?.soundIds.map((id) => lib.sounds.find((x) => x.id === id)?.file)).toEqual(["/m/folder/sub/b.wav"]);
     expect(host.callsOf("library:upload").map(([n]) => n)).toEqual(["Boom.wav"]);
     const toasts = getState().toasts as Array<{ text: string; player?: boolean }>;
     expect(toasts.length).toBeGreaterThan(0);
     expect(toasts.every((t) => t.player)).toBe(true);
+  });
+
+  it("with sub-folders kept as one category, a dropped folder's sounds all go into the open category", async () => {
+    updateSettings((s) => ({ ...s, folderSubcats: false }));
+    const d = drag(["Files"], [file("/m/folder", "/m/folder")]);
+    fileDropTarget(() => "fx").onDrop(d.e);
+    await settled();
+    const lib = getState().library;
+    expect(lib.categories.map((c) => c.id)).toEqual(["fx"]);
+    expect(lib.categories[0].soundIds).toHaveLength(2);
   });
 
   it("with no category open the files go in no category; a drag of library sounds (even with files) is not taken", async () => {

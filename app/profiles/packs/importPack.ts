@@ -6,6 +6,7 @@
 import { vx } from "../../../bridge/index.ts";
 import { deckModelById, getState, newId, newSound, setState, toast, updateDecks, updateLibrary, updateSettings, type Category, type Profile, type Sound } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
+import { hostWhy } from "../../base/hostText.ts";
 import { part } from "../../base/parts.ts";
 import { askConfirm } from "../../shell/kit/index.ts";
 import { analyzeLibrary } from "../../library/runtime/index.ts";
@@ -274,7 +275,7 @@ export async function installFile(title: string): Promise<unknown[]> {
   for (const r of results) {
     const name = String(r?.file ?? "").split(/[\\/]/).pop() ?? "";
     if (!r || r.error || !r.result) {
-      toast(`${name}: ${r?.error || translate("not installed")}`, "error");
+      toast(`${name}: ${r?.error ? hostWhy(r.error) : translate("not installed")}`, "error");
       continue;
     }
     if (r.result.kind === "plugin") {

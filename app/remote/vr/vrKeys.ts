@@ -3,6 +3,7 @@
 // SteamVR's overlay; where it isn't connected the press says why and changes nothing.
 import { pressRefused } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostWhy } from "../../base/hostText.ts";
 import type { ActionPress, ActionRecord } from "../../store/actions/index.ts";
 import { closeHub, goVrSpot, nextVrSpot, openHub, saveVrSpot, toggleHub, vrSettings, vrStatus, wristPanelBack, type VrTab } from "./model.ts";
 
@@ -11,7 +12,7 @@ const TABS = new Set(["now", "sounds", "settings"]);
 function vrThere(): boolean {
   const st = vrStatus();
   if (st?.state === "connected") return true;
-  return pressRefused("VR panels need SteamVR. {why}", { why: st?.error ? st.error.replace(/^Error:\s*/, "") : translate("SteamVR isn’t running.") });
+  return pressRefused("VR panels need SteamVR. {why}", { why: st?.error ? hostWhy(st.error) : translate("SteamVR isn’t running.") });
 }
 
 export function runVrHubKey(a: ActionRecord, p: ActionPress): boolean | undefined {

@@ -6,6 +6,7 @@ import { vx } from "../../../bridge/index.ts";
 import type { FeedbackContacts, FeedbackRequest } from "../../../bridge/channels/feedback.ts";
 import { feedbackContacts } from "../../base/feedbackContacts.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 import { toast, useAppStore } from "../../store/index.ts";
 import { feedbackMailLink } from "./mail.ts";
 import { OutsideLink } from "./OutsideLink.tsx";
@@ -48,7 +49,6 @@ function feedbackRequest(kind: FeedbackKind, text: string, steps: string, replyA
 /** The makers' community server, opened in the system's browser. */
 const COMMUNITY_URL = "https://quibblet.app/discord";
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function FeedbackDialog({ onClose }: { onClose(): void }) {
   const [kind, setKind] = useState<FeedbackKind>("bug");
@@ -67,14 +67,14 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
       const r = (await vx.feedback.send(feedbackRequest(kind, text, steps, replyAt, withLog))) as { ok?: boolean; error?: string } | null;
       setSending(false);
       if (!r?.ok) {
-        setError(r?.error ?? "");
+        setError(hostText(r?.error ?? ""));
         return;
       }
       toast(kind === "bug" ? translate("Bug report sent. Thank you!") : translate("Idea sent. Thank you!"), "success");
       onClose();
     } catch (e) {
       setSending(false);
-      setError(message(e));
+      setError(hostWhy(e));
     }
   };
   return (
@@ -136,7 +136,7 @@ export function FeedbackDialog({ onClose }: { onClose(): void }) {
         )}
         <p className="su-muted">
           {translate("What you write goes with Quibblet’s and the system’s versions, and for a bug with the log included, the log: it lists errors and devices, never your sounds’ names or your user name. It goes to the makers’ private channel.")}{" "}
-          <OutsideLink className="qk-link" href={COMMUNITY_URL} onError={(err) => setError(message(err))}>
+          <OutsideLink className="qk-link" href={COMMUNITY_URL} onError={(err) => setError(hostWhy(err))}>
             {translate("Join the Quibblet Discord")}
           </OutsideLink>
         </p>

@@ -160,6 +160,12 @@ function AddingCard() {
         onChange={(v) => updateSettings((x) => drop(x, "tagTitles", v, true))}
       />
       <SwitchRow
+        label={translate("Turn the sub-folders of a folder you add into sub-categories")}
+        hint={translate("Off: every sound of the folder goes into the one category you add it to.")}
+        checked={s.folderSubcats !== false}
+        onChange={(v) => updateSettings((x) => drop(x, "folderSubcats", !v, false))}
+      />
+      <SwitchRow
         label={translate("Add sound files that appear in the download folder")}
         hint={translate("They land in Downloads, then the sorting rules run.")}
         checked={!s.noWatchDownloads}

@@ -21,6 +21,7 @@ import { useMachineFacts } from "../../shell/machine.ts";
 import { RoutingMapRow } from "../../voice/routing/MapRow.tsx";
 import { micWhilePlayingOptions } from "../sound/AudioPage.tsx";
 import { MicChannelCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../../voice/mic/index.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 export interface AudioStepProps {
   scan: DeviceScan;
@@ -138,7 +139,7 @@ function MakeCable({ scan, rescan }: { scan: DeviceScan; rescan(): void }) {
       }
       rescan();
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), "error");
+      toast(hostWhy(e), "error");
     } finally {
       setBusy(false);
     }

@@ -18,6 +18,7 @@ import { KeyTile } from "../../editor/decks/KeyTile.tsx";
 import { soundKeyColorOf } from "../../paint/kit/colors.ts";
 import { themeAccent } from "../../paint/faces/model.ts";
 import { inkFor } from "../../shell/theme.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 export interface LibraryStartChoices {
   sp?: SoundpadList;
@@ -307,7 +308,7 @@ export function OtherStartupApps({ elgato, soundpad }: { elgato: boolean; soundp
         <li>{elgato && soundpad ? translate("Move Stream Deck’s and Soundpad’s entries out of it.") : elgato ? translate("Move Stream Deck’s entry out of it.") : translate("Move Soundpad’s entry out of it.")}</li>
         <li>{translate("Close them now too, from the tray, or sign out and back in.")}</li>
       </ol>
-      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.openAutostart()).catch((e: unknown) => pushToast(e instanceof Error ? e.message : String(e), "error"))}>
+      <button type="button" className="set-btn" onClick={() => void Promise.resolve(vx.shell.openAutostart()).catch((e: unknown) => pushToast(hostWhy(e), "error"))}>
         <Icon name="link" size={14} /> {translate("Open the apps that start with your session")}
       </button>
     </div>

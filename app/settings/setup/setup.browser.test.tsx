@@ -13,6 +13,8 @@ import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
 import AudioSetup from "./AudioSetup.screen.tsx";
 import { SliderAssist } from "../../shell/kit/sliderAssist.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
+import { installLocale } from "../../base/translate.ts";
+import { fillHostText, HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
 // The ways to reply are the feature folders' (Discord's name), loaded as the App root loads them.
 import "../../integrations/testing/packs.ts";
 import { ComingAcrossPanel, LookPreview, OtherStartupApps } from "./OtherSteps.tsx";
@@ -310,6 +312,19 @@ describe("the feedback dialog", () => {
     feedbackReply = { ok: true };
     await send.click();
     await expect.poll(() => closed).toBe(1);
+  });
+
+  it("shows the host's refusal in the chosen language, the status it filled in kept", async () => {
+    installLocale("es", { [HOST_TEXTS.feedbackAnswered]: "El servicio de comentarios respondió {status}." });
+    try {
+      await draw(<FeedbackDialog onClose={() => undefined} />);
+      await page.getByRole("textbox", { name: "What happened?" }).fill("It froze");
+      feedbackReply = { ok: false, error: fillHostText(HOST_TEXTS.feedbackAnswered, { status: 503 }) };
+      await page.getByRole("button", { name: "Send" }).click();
+      await expect.poll(() => document.querySelector(".su-callout.bad")?.textContent).toBe("El servicio de comentarios respondió 503.");
+    } finally {
+      installLocale("en", null);
+    }
   });
 
   it("opens the makers' community server in the system's browser", async () => {

@@ -8,7 +8,7 @@ import { ActionButton, Segmented, SettingsCard, SettingsRow, SettingsSubhead, Sw
 import { PlayerWavePreview, WaveLookDialog } from "../../player/wave/LookDialog.tsx";
 import { ExternalWavePane, StripWaveSettings } from "../../player/wave/Switches.tsx";
 import {
-  STRIP_GESTURES, clipStripGestures, hasClipGestures, hasScratchGestures, normalStripGestures, scratchStripGestures, setClipGesture, setClipGesturesOwn, setScratchGesturesOwn, setStripGesture, setStripJump, stripJump,
+  SLIDE_DEFAULT, STRIP_GESTURES, clipStripGestures, hasClipGestures, hasScratchGestures, normalStripGestures, scratchStripGestures, setClipGesture, setClipGesturesOwn, setScratchGesturesOwn, setStripGesture, setStripJump, stripJump, stripSlide,
   type StripGesture, type StripTouchRecord,
 } from "../../deck/dials/index.ts";
 
@@ -106,6 +106,8 @@ export function StripTouchTable() {
   const vUsed = [normal.upDown, ...(ownScratch ? [scratch.upDown] : [])];
   const scrubs = normal.across === "scrub" || clip.across === "scrub";
   const jump = stripJump(r) ?? 0;
+  const pans = normal.across === "pan" || (ownScratch && scratch.across === "pan");
+  const slide = Math.round(stripSlide(useAppStore((s) => s.settings.deckStripSwipeAmount)) * 100);
   return (
     <>
       <SettingsSubhead>{translate("Touching the waveform")}</SettingsSubhead>
@@ -135,6 +137,18 @@ export function StripTouchTable() {
       </p>
       <SettingsRow label={translate("How far a swipe skips")} hint={translate("For “Skips back or ahead”: a set time, or at the left end, with the zoom (further the more of the sound is in view). A scratch, in Scratch mode, always goes with the zoom.")} off={!scrubs}>
         <Range value={jump} min={0} max={60} step={1} def={0} format={(v) => (v === 0 ? translate("With the zoom") : translate("{v} s", { v }))} onChange={(v) => putRecord(setStripJump(r, v))} name="stripJump" />
+      </SettingsRow>
+      <SettingsRow label={translate("How far a swipe slides")} hint={translate("For “Slides the view with the finger”: how much of the view one swipe moves it.")} off={!pans}>
+        <Range
+          value={slide}
+          min={10}
+          max={100}
+          step={5}
+          def={SLIDE_DEFAULT * 100}
+          format={(v) => translate("{v}% of the view", { v })}
+          onChange={(v) => updateSettings((s) => withSetting(s, "deckStripSwipeAmount", v === SLIDE_DEFAULT * 100 ? undefined : v / 100))}
+          name="deckStripSwipeAmount"
+        />
       </SettingsRow>
       <SettingsRow label={translate("Zoom steps")} hint={translate("For “Zooms in and out”: a swipe zooms a big step or a small one.")} off={!vUsed.includes("zoom")}>
         <Segmented

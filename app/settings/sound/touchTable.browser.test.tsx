@@ -28,3 +28,20 @@ test("an older record shows what the deck does with it, and a choice replaces th
   await doAct(() => choose(select("Swipe up or down", "Normally"), "row"));
   expect(record()).toEqual({ vertical: "row", horizontal: "seek", swipe: false });
 });
+
+test("how far a pan swipe slides: 40 % of the view when unset, a choice stored as a share, 40 % again removes it", async () => {
+  useAppStore.setState({ settings: { ...getState().settings, deckStripTouch: { horizontal: "pan" } } });
+  await mount(<StripTouchTable />);
+  const range = () => q<HTMLInputElement>('input[data-key="deckStripSwipeAmount"]');
+  expect(range().value).toBe("40");
+  const set = (v: string) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(range(), v);
+    range().dispatchEvent(new Event("input", { bubbles: true }));
+    range().dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  await doAct(() => set("25"));
+  expect(getState().settings.deckStripSwipeAmount).toBe(0.25);
+  expect(range().value).toBe("25");
+  await doAct(() => set("40"));
+  expect("deckStripSwipeAmount" in getState().settings).toBe(false);
+});

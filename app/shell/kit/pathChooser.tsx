@@ -6,10 +6,10 @@
 import { useEffect, useState } from "react";
 import { vx, type ChooserAsk, type FolderListing } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText, hostWhy } from "../../base/hostText.ts";
 import { Icon } from "./icons.tsx";
 import { Modal } from "./modal.tsx";
 
-const errorText = (e: unknown) => String((e as Error)?.message ?? e);
 const inside = (folder: string, name: string) => (folder.endsWith("/") ? folder + name : `${folder}/${name}`);
 
 /** Draws the chooser whenever the host asks for it (one at a time; a new question replaces the last). */
@@ -32,14 +32,14 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
         setTyped(l.path);
         setError("");
       },
-      (e) => setError(errorText(e)),
+      (e) => setError(hostWhy(e)),
     );
   };
   useEffect(() => go(null), []);
   const answer = (path: string | null) => {
     vx.dialog.answer(ask.id, path).then(
-      (why) => (why ? setError(why) : done()),
-      (e) => setError(errorText(e)),
+      (why) => (why ? setError(hostText(why)) : done()),
+      (e) => setError(hostWhy(e)),
     );
   };
   const cancel = () => answer(null);

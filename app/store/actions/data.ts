@@ -72,8 +72,7 @@ export const TYPE_ROWS = {
     streamerBot: "Streamer.bot",
     // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
-    // Zoom and Photoshop are defined in their folder (app/integrations/desktopApps)
-    powerpoint: "PowerPoint",
+    // Zoom, PowerPoint and Photoshop are defined in their folder (app/integrations/desktopApps)
     // the battery level is defined with the readings (app/integrations/readings)
   },
   multi: {

@@ -8,7 +8,6 @@ import {
 } from "./data";
 import {
   CLIP_OP_GROUPS,
-  SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
@@ -154,8 +153,7 @@ export const ACTION_FIELDS = {
 
   // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps
   // the OSC, web request and MIDI sends are defined in app/integrations/sends
-  // Zoom and Photoshop are defined in app/integrations/desktopApps
-  powerpoint: { op: oneOf(valuesOf(SLIDE_OPS), "next"), slide: num(undefined, 1) },
+  // Zoom, PowerPoint and Photoshop are defined in app/integrations/desktopApps
   // battery is defined in app/integrations/readings
   // multi
   // the multi-actions and their steps are defined in app/editor/multi

@@ -6,7 +6,6 @@ import { catalogueEntry } from "./catalogue";
 import {
   type Choice,
 } from "./data";
-import { SLIDE_OPS } from "./options";
 import type { ActionRecord } from "./fields";
 import { storeView, textLinks } from "./links";
 import { stepTextOf } from "./registry";
@@ -99,9 +98,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return counterText(a);
     case "plugin":
       return str(a.name) + " (plugin)";
-    case "powerpoint":
-      if (a.op === "goto") return translate("PowerPoint: go to slide {n}", { n: typeof a.slide === "number" ? a.slide : 1 });
-      return translate("PowerPoint: {what}", { what: opLabel(SLIDE_OPS, a.op) });
     case "game": {
       const game = a.game === "lightsOut" ? translate("Lights Out") : translate("Memory");
       return a.role === "reset" ? translate("{game}: new game", { game }) : translate("{game}: a piece", { game });

@@ -14,7 +14,6 @@ import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
   SCREEN_COLOR_PROPS,
-  SLIDE_OPS,
   SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
@@ -144,10 +143,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
   add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
-  add(
-    "powerpoint",
-    SLIDE_OPS.map((c) => [c.value === "goto" ? { op: c.value, slide: 1 } : { op: c.value }, c.label]),
-  );
   add(
     "screenColors",
     [

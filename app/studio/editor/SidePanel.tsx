@@ -20,6 +20,7 @@ import { EffectsPanel, FX_PRESETS, type FxPatch } from "./EffectsPanel.tsx";
 import { resolveTrack, type SoundParams } from "./model.ts";
 import * as ops from "./ops.ts";
 import { decimals } from "../../store/format.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 const db = (v: number) => `${v > 0 ? "+" : ""}${decimals(v, 1)} dB`;
 
@@ -153,7 +154,7 @@ function ToolsTab({ c }: SidePanelProps) {
       toast(translate(learned ? "Noise reduced using your profile" : "Noise reduced (auto-detected from the quietest parts)"), "success");
     } catch (e) {
       // the clip stays as it was
-      toast(e instanceof Error ? e.message : String(e), "error");
+      toast(hostWhy(e), "error");
     } finally {
       c.set({ busy: "" });
     }

@@ -5,7 +5,8 @@ import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } f
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { Section } from "../../editor/kit/Section.tsx";
-import { PanelResizer, usePanelSize } from "../../editor/decks/panels.tsx";
+import { PanelResizer } from "../../editor/decks/panels.tsx";
+import { usePanelSize } from "../../store/panelSizes.ts";
 import { SoundPicker } from "../../library/index.ts";
 import { toast, useAppStore, type Sound } from "../../store/index.ts";
 import { StudioCtl } from "./controller.ts";

@@ -7,6 +7,7 @@ import { askChoice, askConfirm } from "../../shell/kit/questions.tsx";
 import { encodeWav, newBuffer } from "../../audio/record/index.ts";
 import { getState, getUiPrefs, newSound, saveUiPrefs, setState, toast, updateLibrary, updateSettings, type Sound } from "../../store/index.ts";
 import { removeSounds } from "../../library/index.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 export interface EditorPlace {
   view: { a: number; b: number };
@@ -168,7 +169,7 @@ export async function openInEditor(target: string, opts: { categoryId?: string; 
       id = await writeBlankSound(opts.categoryId);
     } catch (e) {
       // the host could not write the empty sound: say so, and nothing opens
-      toast(e instanceof Error ? e.message : String(e), "error");
+      toast(hostWhy(e), "error");
       return;
     }
   }

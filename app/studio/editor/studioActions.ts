@@ -16,6 +16,7 @@ import { addAsLayer, placeRecording } from "./newAudio.ts";
 import { routeOutputs, type PlayerHost } from "./player.ts";
 import { exportEdit, type SaveHost } from "./save.ts";
 import type { SourceMaker } from "./graph.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 /** Width of the track heads, left of the timeline. */
 export const HEAD = 170;
@@ -116,6 +117,6 @@ export async function addAudioFile(c: StudioCtl): Promise<void> {
     const name = p.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, "");
     addAsLayer(d, c.env, b, name, d.playhead);
   } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), "error");
+    toast(hostWhy(e), "error");
   }
 }

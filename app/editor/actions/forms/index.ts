@@ -5,7 +5,7 @@ import { SoundForm } from "./SoundForm.tsx";
 import { ClockForm } from "./LiveFxClock.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { TimerForm } from "./StepForms.tsx";
-import { MediaNowForm, PluginForm, PowerPointForm } from "./AppForms.tsx";
+import { MediaNowForm, PluginForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
@@ -21,7 +21,6 @@ const FORMS: FormTable = {
   sound: SoundForm,
   timer: TimerForm,
   mediaNow: MediaNowForm,
-  powerpoint: PowerPointForm,
   plugin: PluginForm,
   streamerBot: StreamerBotPressFields,
   stopwatch: deck.StopwatchForm,

@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import { vx } from "../../../../bridge/index.ts";
 import { toast } from "../../../store/index.ts";
 import { screenColorValues, DEFAULT_SCREEN_LEVELS, type ScreenColorState, type ScreenLevels } from "./levels.ts";
+import { hostWhy } from "../../../base/hostText.ts";
 
 /** How long levels just put on are shown before the host's answer. */
 export const SHOWN_NOW_MS = 1200;
@@ -100,7 +101,7 @@ export async function applyPresetNow(preset: { levels?: unknown; monitor?: unkno
   try {
     take(await vx.screenColors.set(wanted));
   } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), "error");
+    toast(hostWhy(e), "error");
   }
   setTimeout(tell, TELL_AGAIN_MS);
 }
@@ -111,7 +112,7 @@ export async function resetScreenColors(): Promise<void> {
     recent.clear();
     take(await vx.screenColors.reset());
   } catch (e) {
-    toast(e instanceof Error ? e.message : String(e), "error");
+    toast(hostWhy(e), "error");
   }
 }
 

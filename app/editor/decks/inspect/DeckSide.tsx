@@ -1,5 +1,5 @@
-// The Decks page's side column: with nothing selected the sounds to drag and the action palette; with
-// a selection the inspector for it.
+// The Decks page's side column: with nothing selected the action palette; with a selection the
+// inspector for it.
 import type { ReactNode } from "react";
 import { patchPage } from "../../../store/layout/index.ts";
 import { InfoBarInspector } from "./InfoBarInspector.tsx";
@@ -12,10 +12,9 @@ import { showsInfoBar, type DeckGeometry } from "../DeckPicture.tsx";
 import { selectionOf, type Selection } from "../selection.ts";
 import type { TileInputs } from "./KeyLookCard.tsx";
 import { SideInspector } from "./SideInspector.tsx";
-import { DeckSoundPanel } from "./DeckSoundPanel.tsx";
 import { ActionPalette } from "./ActionPalette.tsx";
 import { placeFromPalette } from "../drops.ts";
-import { selectedTile } from "../useDeckPageKeys.ts";
+import { selectPlaced } from "../useDeckPageKeys.ts";
 import { getState, setState, useAppStore } from "../../../store/index.ts";
 import { layoutIsEmpty, startLayoutFlow } from "../DecksTop.tsx";
 import { connectedSerials, liveDeckOf, openDeckProfile } from "../model.ts";
@@ -74,18 +73,11 @@ export function DeckSide(p: DeckSideProps) {
         onClose={() => p.closeInfo?.()}
       />
     );
-  /** Selects what was just placed; placed from the keyboard, the focus goes to its key or dial. */
-  const placed = (at: { key?: number; dial?: number } | undefined, keyboard: boolean) => {
-    if (!at) return;
-    const sel = selectionOf(at.key !== undefined ? [at.key] : [], at.dial !== undefined ? [at.dial] : []);
-    p.onSelect(sel);
-    if (keyboard) requestAnimationFrame(() => selectedTile(sel)?.focus());
-  };
+  const placed = (at: { key?: number; dial?: number } | undefined, keyboard: boolean) => selectPlaced(at, keyboard, p.onSelect);
   if (!p.selection)
     return (
       <div className="deck-side-idle">
         {p.empty}
-        <DeckSoundPanel profile={p.layout} onPlace={(soundId) => placed(placeFromPalette(p.pageRef, "keys", { action: { type: "sound", soundId } }, false, g.places, g.dialCount), true)} />
         <ActionPalette dials={g.dialCount > 0} screen={!!g.strip} clipPage={clipPage} empty={layoutIsEmpty(p.layout)} unseen={unseen}
           onStart={() => void startLayoutFlow(p.layout, (id) => openDeckProfile(id, (view) => setState({ view })))}
           onPlace={(tab, payload, face, keyboard) => placed(placeFromPalette(p.pageRef, tab, payload, face, g.places, g.dialCount), keyboard)}

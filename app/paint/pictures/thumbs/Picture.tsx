@@ -1,6 +1,6 @@
 // Pictures on screens: a built-in icon drawn as an icon, any other picture as an image through its
 // thumbnail when a size is given.
-import { IconSvg } from "../../icons/IconSvg.tsx";
+import { IconSvg, iconMaskUrl } from "../../icons/IconSvg.tsx";
 import { parseIconRef } from "../../icons/index.ts";
 import { useThumb } from "./thumbs.ts";
 import { tileThumbPx } from "./sizes.ts";
@@ -23,6 +23,11 @@ export function Picture({ src, className, size, px }: { src: string; className?:
 /** A sound tile's picture, zoomed by `scale`; an icon takes the tile's text colour unless it has its own. */
 export function TilePicture({ src, scale = 1, px }: { src: string; scale?: number; px?: number }) {
   if (src.startsWith("qk:")) {
+    // One element painted in the icon's colour through the icon's picture: a tile shown for another
+    // sound styles it alone, not an outline's every part (the tile's style sheet sizes it).
+    const icon = parseIconRef(src.includes("@") ? src : `${src}@currentColor`);
+    const mask = icon && iconMaskUrl(icon.name);
+    if (icon && mask) return <span className="pic-icon tile-icon masked" style={icon.color === "currentColor" ? { maskImage: mask } : { maskImage: mask, color: icon.color }} />;
     return <Picture src={src.includes("@") ? src : `${src}@currentColor`} className="tile-icon" size={`${Math.min(88, 48 * scale)}%`} />;
   }
   return (

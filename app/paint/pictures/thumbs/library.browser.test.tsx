@@ -8,6 +8,7 @@ import { mount, unmountAll } from "../../../shell/kit/testing/render.tsx";
 import { Picture, SoundTile } from "../../../library/index.ts";
 import { defaultSettings, newSound } from "../../../store/index.ts";
 import { thumbSize } from "./sizes.ts";
+import { ICONS } from "../../icons/index.ts";
 import "../pictures.startup.ts";
 
 const asked = stubThumbStore({ file: "/data/thumbs/stored.webp" });
@@ -45,10 +46,21 @@ test.each([
 });
 
 test.each([
-  ["the default speaker", {}, "48%"],
-  ["an icon of its own at twice the size", { image: "qk:star", imageScale: 2 }, "88%"],
-])("a sound tile shows %s as an icon sized to the tile, in the tile's text colour", async (_n, own, size) => {
+  ["the default speaker", {}, "volUp", 60],
+  // 88 % of the tile is more than the room the name's line leaves: it takes that room
+  ["an icon of its own at twice the size", { image: "qk:star", imageScale: 2 }, "star", "room"],
+] as const)("a sound tile shows %s as an icon sized to the tile, in the tile's text colour", async (_n, own, name, size) => {
   const t = await tile(newSound("b.wav", "B", own));
-  const svg = t.el.querySelector<SVGElement>(".tile > .tile-icon.pic-icon svg")!;
-  expect([svg.getAttribute("width"), svg.getAttribute("stroke")]).toEqual([size, "currentColor"]);
+  const button = t.el.querySelector<HTMLElement>(".tile")!;
+  const icon = t.el.querySelector<HTMLElement>(".tile > .tile-icon.pic-icon")!;
+  const box = icon.getBoundingClientRect();
+  const line = t.el.querySelector(".tile-line.bottom")!.getBoundingClientRect();
+  const room = line.top - (button.getBoundingClientRect().top + button.clientTop + parseFloat(getComputedStyle(button).paddingTop));
+  expect(box.height).toBeCloseTo(size === "room" ? room : size, 0);
+  expect(box.width).toBeCloseTo(box.height, 0);
+  // painted in the tile's text colour through the icon's own drawing
+  const style = getComputedStyle(icon);
+  expect(style.backgroundColor).toBe(getComputedStyle(button).color);
+  const drawing = decodeURIComponent(style.maskImage);
+  for (const part of ICONS[name]) expect(drawing).toContain(`d="${part.d}"`);
 });

@@ -1,0 +1,96 @@
+// The sound browser's ad blocking: which requests fail, and a real Chromium window whose request to
+// a listed host never reaches the server while blocking is on, unless its page's site is allowed.
+import { afterEach, describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { AdBlocker, blocksRequest } from "./adblock.ts";
+import { siteNamed, siteOf } from "../../shared/sites.ts";
+import { BrowsedWindow } from "./window.ts";
+
+describe("which requests are blocked", () => {
+  const allowed = new Set(["sounds.example"]);
+  it.each([
+    ["https://securepubads.g.doubleclick.net/tag.js", "https://memes.example/", true],
+    ["https://doubleclick.net/x", "https://memes.example/", true],
+    ["https://www.google-analytics.com/analytics.js", "https://memes.example/a", true],
+    ["https://notdoubleclick.net/x", "https://memes.example/", false],
+    ["https://memes.example/ads.js", "https://memes.example/", false],
+    ["https://securepubads.g.doubleclick.net/tag.js", "https://sounds.example/horn", false],
+    ["https://securepubads.g.doubleclick.net/tag.js", "https://www.sounds.example/", false],
+    ["https://securepubads.g.doubleclick.net/tag.js", "https://cdn.sounds.example/", false],
+    ["https://securepubads.g.doubleclick.net/tag.js", "https://sounds.example.evil.test/", true],
+    ["https://securepubads.g.doubleclick.net/tag.js", "", true],
+    ["data:text/plain,doubleclick.net", "https://memes.example/", false],
+  ])("%s on %s: %s", (url, page, blocked) => expect(blocksRequest(url, page, allowed)).toBe(blocked));
+
+  it.each([
+    ["example.com", "example.com"],
+    ["  WWW.Example.com ", "example.com"],
+    ["https://www.myinstants.com/en/index/", "myinstants.com"],
+    ["http://127.0.0.1:8080/x", "127.0.0.1"],
+    ["", ""],
+    ["not a site", ""],
+    ["javascript:alert(1)", ""],
+    [42, ""],
+  ])("the site named %j is %j", (text, site) => expect(siteNamed(text)).toBe(site));
+
+  it("a site is allowed and taken back; a nonsense name is refused", () => {
+    const b = new AdBlocker();
+    expect(b.allow("www.sounds.example", true)).toBe(true);
+    expect(b.allowedSites).toEqual(["sounds.example"]);
+    expect(b.allow("https://sounds.example/x", false)).toBe(false);
+    expect(b.allowedSites).toEqual([]);
+    expect(() => b.allow("two words", true)).toThrow("web site");
+    expect(siteOf("ftp://x.example/")).toBe("");
+  });
+});
+
+describe("a browser window with blocking", () => {
+  let server: Server | null = null;
+  let win: BrowsedWindow | null = null;
+  let dir = "";
+  afterEach(async () => {
+    await win?.close();
+    server?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+    win = null;
+    server = null;
+  });
+
+  /** Opens a page that loads a script from "localhost" (the listed host here), then reports it loaded; gives the paths the server saw. */
+  async function visit(blocker: AdBlocker): Promise<string[]> {
+    const seen: string[] = [];
+    let loaded!: () => void;
+    const done = new Promise<void>((r) => (loaded = r));
+    server = createServer((req, res) => {
+      seen.push(req.url ?? "");
+      if (req.url === "/done") loaded();
+      const page = `<title>t</title><script src="http://localhost:${port}/ad.js"></script><script>addEventListener("load", () => fetch("/done"))</script>`;
+      res.writeHead(200, { "content-type": req.url === "/" ? "text/html" : "text/javascript" });
+      res.end(req.url === "/" ? page : "");
+    });
+    await new Promise<void>((r) => server!.listen(0, "127.0.0.1", r));
+    const address = server.address();
+    const port = address && typeof address === "object" ? address.port : 0;
+    // "localhost" reaches the same server: the page's script host is another site than the page's.
+    dir = await mkdtemp(join(tmpdir(), "q-adblock-"));
+    win = await BrowsedWindow.open({ dataDir: dir, headless: true, ownOrigin: "http://127.0.0.1:1", onChange: () => {}, onCaptured: () => {}, blocker });
+    await win.navigate(`http://127.0.0.1:${port}/`);
+    await done;
+    return seen;
+  }
+
+  it.each([
+    ["on", true, [], ["/", "/done"]],
+    ["off", false, [], ["/", "/ad.js", "/done"]],
+    ["on, the page's site allowed", true, ["127.0.0.1"], ["/", "/ad.js", "/done"]],
+  ])("%s: the listed host's request is answered by the server only when not blocked", async (_name, on, allow, paths) => {
+    const blocker = new AdBlocker(["localhost"]);
+    for (const s of allow) blocker.allow(s, true);
+    await blocker.setOn(on);
+    const seen = await visit(blocker);
+    expect(seen.filter((p) => p !== "/favicon.ico")).toEqual(paths);
+  }, 30000);
+});

@@ -1,0 +1,159 @@
+// The microphone's switch between the loopback and the page's own path, played as the sound server
+// would play it and listened to against the known input. A stand-in server takes CALL_MS over each
+// call and applies it when the call ends; a loopback starts at full level when it loads; each
+// path's level change is heard after its own delay (the loopback's 5 ms, the page's stream 30 ms)
+// and each carries the microphone at its own (the page's 100 ms, the loopback's 5). The page fades
+// its path along the shared curve on the host's answer (taking over) and at its ask (handing back),
+// as the page's route keeper does. Every millisecond of the sum at Others is fitted as
+// a·(the loopback's copy) + b·(the page's copy) of the known microphone signal: the voice may not
+// dip (a gap), swell (both at once) or carry what neither copy is (a click: a level jumping).
+// The one moment not judged so is a loopback's own start: the server plays it at full level from
+// its load until the level asked lands, which takes the two calls that find its stream and set it;
+// that moment is held to those two calls.
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { micFadeFrom } from "../../shared/audio/micRoute.ts";
+
+const RATE = 48000;
+const CALL_MS = 2;
+/** Half a millisecond over: a step lands inside a fitted millisecond, not on its edge. */
+const LOOPBACK_HEARD_MS = 5.5;
+const PAGE_HEARD_MS = 30;
+/** Where each path carries the microphone (frames behind it). */
+const LOOPBACK_LAG = (5 * RATE) / 1000;
+const PAGE_LAG = (100 * RATE) / 1000;
+const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
+const PAGE_PID = 4242;
+const W = RATE / 1000;
+
+/** A level that changes at given times (ms), held between. */
+type Steps = { at: number; level: number }[];
+const levelAt = (steps: Steps, t: number) => steps.reduce((v, s) => (s.at <= t ? s.level : v), steps[0]?.level ?? 0);
+
+/** The page's path's share at heard time t: each fade from the share it had then, along the shared curve. */
+function pageAt(fades: { at: number; on: boolean }[], t: number): number {
+  let share = 1;
+  for (const f of fades) {
+    const start = f.at + PAGE_HEARD_MS;
+    if (start > t) break;
+    const { values, ms } = micFadeFrom(share, f.on);
+    const x = ms > 0 ? Math.min(1, (t - start) / ms) : 1;
+    const k = x * (values.length - 1);
+    const i = Math.min(values.length - 2, Math.floor(k));
+    share = values[i]! + (values[i + 1]! - values[i]!) * (k - i);
+    // the next fade starts from where this one is when it begins: evaluated in order
+  }
+  return share;
+}
+
+/** Seeded integer samples (16-bit), white: the microphone. */
+function microphone(n: number): Float64Array {
+  const out = new Float64Array(n);
+  let s = 12345;
+  for (let i = 0; i < n; i++) {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    out[i] = ((s >>> 16) - 32768) / 32768;
+  }
+  return out;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("the microphone's switch, as heard", () => {
+  test("from the page's path to the loopback and back: no gap, no swell, no click", async () => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const now = () => Date.now() - t0;
+    const loopback: Steps = [{ at: -1e9, level: 0 }];
+    const page: { at: number; on: boolean }[] = [];
+    let loaded = false;
+    const pactl = async (args: string[]): Promise<string> => {
+      await new Promise((r) => setTimeout(r, CALL_MS));
+      const a = args.join(" ");
+      if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
+      if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }]);
+      if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
+      if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
+      if (a === "-f json list sink-inputs") {
+        const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
+        list.push({ index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } });
+        return JSON.stringify(list);
+      }
+      const heard = now() + LOOPBACK_HEARD_MS;
+      if (args[0] === "load-module") {
+        loaded = true;
+        loopback.push({ at: heard, level: ROUTE.level });
+        return "7";
+      }
+      if (args[0] === "unload-module") {
+        loaded = false;
+        loopback.push({ at: heard, level: 0 });
+      }
+      if (args[0] === "set-sink-input-volume") loopback.push({ at: heard, level: (Number(args[2]) / 65536) ** 3 });
+      return "";
+    };
+    const route = new MicLoopback(pactl, {
+      ours: async (pid) => pid === PAGE_PID,
+      now,
+      pause: (ms) => new Promise((r) => setTimeout(r, ms)),
+    });
+    const done = (async () => {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await route.set(ROUTE)).toEqual({ direct: true });
+      page.push({ at: now(), on: false });
+      await new Promise((r) => setTimeout(r, 600 - now()));
+      page.push({ at: now(), on: true });
+      await route.set(null);
+    })();
+    await vi.advanceTimersByTimeAsync(1200);
+    await done;
+    expect(loaded).toBe(false);
+    expect(levelAt(loopback, 500)).toBeCloseTo(ROUTE.level, 3);
+    expect(soundServerVolume(ROUTE.level)).toBeGreaterThan(0);
+
+    // the sum at Others, 0 … 1100 ms
+    const n = (1100 * RATE) / 1000;
+    const mic = microphone(n + PAGE_LAG);
+    const at = (i: number, lag: number) => mic[i + PAGE_LAG - lag]!;
+    const out = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const t = (i * 1000) / RATE;
+      out[i] = levelAt(loopback, t) * at(i, LOOPBACK_LAG) + ROUTE.level * pageAt(page, t) * at(i, PAGE_LAG);
+    }
+    const start = loopback.findIndex((x) => x.level === ROUTE.level);
+    const [loadAt, downAt] = [loopback[start]!.at, loopback[start + 1]!.at];
+    expect(downAt - loadAt).toBeLessThanOrEqual(2 * CALL_MS);
+    let gapMs = 0;
+    let swellMs = 0;
+    let click = 0;
+    for (let s = 0; s + W <= n; s += W) {
+      if ((s + W) / W > loadAt && s / W < downAt) continue;
+      let aa = 0;
+      let bb = 0;
+      let ab = 0;
+      let ya = 0;
+      let yb = 0;
+      for (let i = s; i < s + W; i++) {
+        const u = at(i, LOOPBACK_LAG);
+        const v = at(i, PAGE_LAG);
+        aa += u * u;
+        bb += v * v;
+        ab += u * v;
+        ya += out[i]! * u;
+        yb += out[i]! * v;
+      }
+      const det = aa * bb - ab * ab;
+      const a = (ya * bb - yb * ab) / det / ROUTE.level;
+      const b = (yb * aa - ya * ab) / det / ROUTE.level;
+      let rest = 0;
+      for (let i = s; i < s + W; i++) rest += (out[i]! / ROUTE.level - a * at(i, LOOPBACK_LAG) - b * at(i, PAGE_LAG)) ** 2;
+      const power = a * a + b * b;
+      if (power < 0.5) gapMs++;
+      if (power > 1.5) swellMs++;
+      click = Math.max(click, rest / aa);
+    }
+    expect({ gapMs, swellMs }).toEqual({ gapMs: 0, swellMs: 0 });
+    // a level jumping by j within a millisecond leaves up to j²/4 of the voice unfitted
+    expect(10 * Math.log10(click)).toBeLessThan(-30);
+  });
+});
