@@ -27,3 +27,4 @@ import "../../settings/sleep/sleepKey.startup.ts";
 import "../readings/battery.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../../editor/multi/multiKeys.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";

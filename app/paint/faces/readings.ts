@@ -32,7 +32,8 @@ export function queueFaceAlarm(soundId: string): void {
   });
 }
 
-function clockFace(c: FaceCase): KeyFace {
+/** A clock key: the time (and date) where it is, in its zone. */
+export function clockFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const now = faceEnv.wallNow();
   if (previewState() === undefined) {
@@ -177,7 +178,8 @@ export function shownMeeting(action: Rec, wall: number): { next?: CalendarEvent;
 /** "Now", "{n} min", or the meeting's time (and weekday when not today). */
 export const meetingTimeText = (e: CalendarEvent, wall: number): string => calendarTimeLabel(e, wall, (n) => translatePlural(n, "{n} min", "{n} min", { n }), translate("Now"));
 
-function calendarFace(c: FaceCase): KeyFace {
+/** A calendar key: the next meeting and how soon it starts. */
+export function calendarFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const wall = faceEnv.wallNow();
   const { next, none, failed } = shownMeeting(action, wall);
@@ -314,11 +316,9 @@ export function batteryFace(c: FaceCase): KeyFace {
 export function registerReadingFaces(): () => void {
   const off = registerAll(
     [
-      ["clock", clockFace],
       ["timer", timerFace],
       ["stopwatch", stopwatchFace],
       ["pomodoro", pomodoroFace],
-      ["calendar", calendarFace],
       ["counter", counterFace],
       ["meter", meterFace],
       ["vitals", vitalsFace],

@@ -64,7 +64,8 @@ function pluginFace(c: FaceCase): KeyFace {
 }
 
 
-function gameFace(c: FaceCase): KeyFace {
+/** A piece of the deck's game (Lights Out or Memory), or its new-game key. */
+export function gameFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const reset = action.role === "reset" || action.op === "reset";
   const g =
@@ -205,7 +206,6 @@ export function registerSystemFaces(): () => void {
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["game", gameFace],
       ["system", systemFace],
     ],
     registerKeyFace,

@@ -64,7 +64,6 @@ const TABLE: Record<string, Pick> = {
   streamerBot: fixed("robot"),
   uptime: fixed("hourglass"),
   vitals: fixed("vitals"),
-  game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";

@@ -19,8 +19,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   timer: () => row("clock", "Timer", true, "timer"),
   stopwatch: () => row("clock", "Stopwatch", true, "timer"),
   pomodoro: () => row("clock", "Pomodoro", true, "timer"),
-  calendar: () => row("clock", "Calendar", "minute", "timer"),
-  clock: () => row("clock", "Clock", true, "clock"),
   vitals: () => row("gauge", "Reading", true, "reading"),
 };
 

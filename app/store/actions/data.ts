@@ -46,12 +46,10 @@ export const TYPE_ROWS = {
     // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
     counter: "Counter (deaths, wins…)",
-    clock: "Clock",
     timer: "Timer",
     stopwatch: "Stopwatch",
     pomodoro: "Pomodoro timer",
-    calendar: "Calendar: next meeting",
-    game: "Game on the deck: Lights Out or Memory",
+    // the clock, the calendar and the deck's game are defined in their folder (app/editor/liveKeys)
   },
   rec: {
     recorder: "Record / instant replay",
@@ -163,11 +161,9 @@ export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
   counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
-  clock: "time",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",
-  calendar: "meeting, schedule, Teams",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };

@@ -77,12 +77,10 @@ export const ACTION_FIELDS = {
   // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
   counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
-  clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
   pomodoro: { focus: num(undefined, 1, 600), shortBreak: num(undefined, 1, 600), longBreak: num(undefined, 1, 600), rounds: num(undefined, 1, 12), soundId: text() },
-  calendar: { allDay: flag(), soundId: text() },
-  game: { game: oneOf(["lightsOut", "memory"], "lightsOut"), role: oneOf(["piece", "reset"], "piece") },
+  // the clock, the calendar and the deck's game are defined in app/editor/liveKeys
   // rec
   recorder: {
     op: oneOf(["record", "toggle", "saveReplay", "replayToggle"], "saveReplay"),

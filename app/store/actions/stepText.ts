@@ -98,10 +98,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return counterText(a);
     case "plugin":
       return str(a.name) + " (plugin)";
-    case "game": {
-      const game = a.game === "lightsOut" ? translate("Lights Out") : translate("Memory");
-      return a.role === "reset" ? translate("{game}: new game", { game }) : translate("{game}: a piece", { game });
-    }
     case "clip":
       return translate("Clip mode: {what}", { what: links.clipActionName(a) });
     case "system":

@@ -27,6 +27,7 @@ import "../../../root/windows/ttsKey.startup.ts";
 import "../../../integrations/input/input.startup.ts";
 import "../../../integrations/pc/pcKeys.startup.ts";
 import "../../navigation/navKeys.startup.ts";
+import "../../liveKeys/liveKeys.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

@@ -2,7 +2,6 @@
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
-import { ClockForm } from "./LiveFxClock.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { TimerForm } from "./StepForms.tsx";
 import { MediaNowForm, PluginForm } from "./AppForms.tsx";
@@ -17,7 +16,6 @@ import { MeterForm } from "../../looks/meters/MeterForm.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  clock: ClockForm,
   sound: SoundForm,
   timer: TimerForm,
   mediaNow: MediaNowForm,
@@ -25,8 +23,6 @@ const FORMS: FormTable = {
   streamerBot: StreamerBotPressFields,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
-  calendar: deck.CalendarForm,
-  game: deck.GameForm,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   vitals: pc.VitalsForm,
