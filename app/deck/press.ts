@@ -27,8 +27,6 @@ export function holdSemantics(action: ActionLike | null | undefined, macros: rea
       return action.then === "key" || (action.press ?? "hold") === "hold" ? "records" : undefined;
     case "streamerBot":
       return action.release !== undefined && action.release !== null && action.release !== "" ? "letGo" : undefined;
-    case "plugin":
-      return action.holds === true ? "pluginHolds" : undefined;
     default: {
       // A type's own rule (its definition's `hold`), else a record that works only while held.
       const own = holdRuleOf(action.type);

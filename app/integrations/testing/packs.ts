@@ -28,3 +28,4 @@ import "../readings/battery.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../../editor/multi/multiKeys.startup.ts";
 import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../plugins/pluginKey.startup.ts";

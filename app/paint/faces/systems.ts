@@ -26,7 +26,8 @@ export function lampTitle(op: FixedOp, name: string): string {
 
 const state = (c: FaceCase, kind: string): StateFace => faceEnv.stateOf(kind, c.action, previewState());
 
-function pluginFace(c: FaceCase): KeyFace {
+/** A deck plugin's key: the picture and title its plugin set for its state. */
+export function pluginFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const pu = str(action.pluginUuid) ?? "";
   const uuid = str(action.uuid) ?? "";
@@ -198,7 +199,6 @@ const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
 export function registerSystemFaces(): () => void {
   return registerAll(
     [
-      ["plugin", pluginFace],
       ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["screenColors", iconRoomed((c) => {
         const s = state(c, "screenColors");

@@ -70,7 +70,6 @@ const TABLE: Record<string, Pick> = {
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
-  plugin: fixed("puzzle"),
   recorder: (a) => (a.op === "saveReplay" ? "save" : a.op === "replayToggle" ? "replay" : a.op === "record" && (a.then ?? "key") === "key" && a.soundId ? "play" : "record"),
 };
 

@@ -81,9 +81,8 @@ export const TYPE_ROWS = {
   settings: {},
   // the smart home's types are defined in their folders (app/integrations/lights, app/integrations/smart)
   home: {},
-  plugins: {
-    plugin: "Stream Deck plugin action…",
-  },
+  // the deck plugins' action is defined in its folder (app/integrations/plugins)
+  plugins: {},
 } as const satisfies Record<ActionGroupKey, Record<string, string>>;
 
 /** The label of the clip type in the pickers of the Clip page. */

@@ -156,16 +156,7 @@ export const ACTION_FIELDS = {
   // multi
   // the multi-actions and their steps are defined in app/editor/multi
   none: {},
-  // plugins
-  plugin: {
-    uuid: text(""),
-    pluginUuid: text(""),
-    name: text(""),
-    settings: record({}),
-    state: num(0, 0),
-    states: list([]),
-    holds: flag(),
-  },
+  // the deck plugins' action is defined in app/integrations/plugins
 } as const satisfies Record<string, Record<string, FieldSpec>>;
 
 /** The field-table helpers, for the feature folders that write the table of a type of their own. */

@@ -96,8 +96,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
     case "counter":
       return counterText(a);
-    case "plugin":
-      return str(a.name) + " (plugin)";
     case "clip":
       return translate("Clip mode: {what}", { what: links.clipActionName(a) });
     case "system":

@@ -4,7 +4,7 @@ import { registerActionEditor, type ActionEditor } from "../../../store/actions/
 import { SoundForm } from "./SoundForm.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { TimerForm } from "./StepForms.tsx";
-import { MediaNowForm, PluginForm } from "./AppForms.tsx";
+import { MediaNowForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import * as pc from "./PcForms.tsx";
@@ -19,7 +19,6 @@ const FORMS: FormTable = {
   sound: SoundForm,
   timer: TimerForm,
   mediaNow: MediaNowForm,
-  plugin: PluginForm,
   streamerBot: StreamerBotPressFields,
   stopwatch: deck.StopwatchForm,
   pomodoro: deck.PomodoroForm,
