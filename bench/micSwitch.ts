@@ -154,6 +154,10 @@ export async function run(): Promise<void> {
   const rec = { parts: [] as Buffer[], got: 0 };
   let recorder: ReturnType<typeof spawn> | undefined;
   try {
+    // A desktop's sound server restores a stream's last level when it comes again (PulseAudio's
+    // stream-restore, WirePlumber's restore-stream): a loopback faded out to nothing comes back at
+    // nothing, before its level is set, as it does for the user.
+    await pactl(["load-module", "module-stream-restore"]);
     await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=others", "sink_properties=device.description=Call_cable", "rate=48000"]);
     await pactl(["load-module", "module-remap-source", "master=mic.monitor", "source_name=deskmic", "source_properties=device.description=Desk_mic_input"]);

@@ -15,18 +15,18 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
  * downloads and imports, organizing, natural voices and speech, Discord, OBS, smart home, updates,
  * opening and typing keys, the PC's own, the sound browser, backups, screen colours, the app's windows,
  * virtual decks, icon packs, plugins and what installs them, thumbnails, counters, sound files, OSC,
- * VR, feedback and the file dialog).
+ * VR, feedback, the file dialog and the desktop's hotkeys).
  */
 const SHOWN_FOLDERS = [
   "library", "downloads", "imports", "elgato", "organize", "kokoro", "discord", "obs", "smart", "update", "desktop", "input", "pc", "browser", "backup", "tts", "screenColors",
-  "shell", "deck", "looks", "thumbs", "counters", "fs", "osc", "vr", "feedback", "plugins", "install", "dialog",
+  "shell", "deck", "looks", "thumbs", "counters", "fs", "osc", "vr", "feedback", "plugins", "install", "dialog", "hotkeys",
 ];
 
 /**
  * The host's folders whose reasons are parts the pages fill into a sentence of their own ("Couldn’t send
  * the OSC message: {why}"): written in lower case, each still read through the table.
  */
-const REASON_FOLDERS = ["sends"];
+const REASON_FOLDERS = ["sends", "fs", "library", "smart", "browser", "elgato", "pc", "looks", "backup"];
 
 /** Where a line throws or reports a text: every whole sentence on it (not a piece joined to other words). */
 const REPORTS = /new Error\(|\b(?:why|error|message|reason): /;
@@ -41,12 +41,12 @@ function hostFailureTexts(source: string): string[] {
   return out;
 }
 
-/** Reasons in lower case that a line returns or reports (words with a space, not a type or a name). */
+/** Reasons in lower case that a line returns, throws or reports (words with a space, not a type or a name). */
 function hostReasonParts(source: string): string[] {
   const out: string[] = [];
   for (const line of source.split("\n")) {
-    if (!/\breturn\b|\b(?:why|error): |resolve\(/.test(line)) continue;
-    for (const m of line.matchAll(/(?:return|error:|\?|:)\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
+    if (!/\breturn\b|\b(?:why|error): |resolve\(|new Error\(|\bbad\(/.test(line) || /\blog\(/.test(line)) continue;
+    for (const m of line.matchAll(/(?:return|error:|why:|\?|:|Error\(|bad\()\s*"([a-z][^"]* [^"]*)"/g)) out.push(m[1]!);
   }
   return out;
 }
@@ -57,6 +57,26 @@ function joinedSentences(source: string): string[] {
   for (const line of source.split("\n")) {
     if (!REPORTS.test(line)) continue;
     for (const m of line.matchAll(/"[A-Z][^"]*"\s*\+|`[A-Z][^`]*\$\{/g)) out.push(m[0]);
+  }
+  return out;
+}
+
+/** Sentences kept in named constants ("const NOT_A_SOUND = …") anywhere in the host, by name. */
+function sentenceConstants(source: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of source.matchAll(/\bconst ([A-Z][A-Z0-9_]+) = "([A-Za-z][^"]{15,})";/g)) if (m[2]!.includes(" ")) out.set(m[1]!, m[2]!);
+  return out;
+}
+
+/** The constants' sentences that a line throws or reports (`new Error(NOT_A_SOUND)`, `why: a ? NO_DESKTOP : …`). */
+function reportedConstants(source: string, constants: Map<string, string>): string[] {
+  const out: string[] = [];
+  for (const line of source.split("\n")) {
+    if (!REPORTS.test(line)) continue;
+    for (const m of line.matchAll(/\b[A-Z][A-Z0-9_]+\b/g)) {
+      const text = constants.get(m[0]);
+      if (text !== undefined) out.push(text);
+    }
   }
   return out;
 }
@@ -77,6 +97,11 @@ function hostTexts(): string[] {
   const texts = new Set<string>();
   for (const { source } of hostSources()) for (const t of hostFailureTexts(source)) texts.add(t);
   for (const { source } of hostSources(REASON_FOLDERS)) for (const t of hostReasonParts(source)) texts.add(t);
+  const everyFolder = readdirSync(join(ROOT, "host"), { withFileTypes: true }).filter((d) => d.isDirectory() && d.name !== "testing").map((d) => d.name);
+  const constants = new Map<string, string>();
+  for (const { source } of hostSources(everyFolder)) for (const [name, text] of sentenceConstants(source)) constants.set(name, text);
+  for (const f of readdirSync(join(ROOT, "host"))) if (f.endsWith(".ts") && !f.endsWith(".test.ts")) for (const [name, text] of sentenceConstants(readFileSync(join(ROOT, "host", f), "utf8"))) constants.set(name, text);
+  for (const { source } of hostSources()) for (const t of reportedConstants(source, constants)) texts.add(t);
   return [...texts];
 }
 
@@ -91,7 +116,13 @@ describe("texts that reach the pages from the host and the system", () => {
   });
 
   test("the reason scan takes lower-case reasons, not types or names", () => {
-    expect(hostReasonParts('if (!a) return "no address is set";\nreturn { error: "the body must be text" };\nh["content-type"] = t ?? (j ? "application/json" : "text/plain; charset=utf-8");\nconst x = "not a reason here";')).toEqual(["no address is set", "the body must be text"]);
+    expect(hostReasonParts('if (!a) return "no address is set";\nreturn { error: "the body must be text" };\nctx.log("warn", x ? "a line for the log only" : y);\nh["content-type"] = t ?? (j ? "application/json" : "text/plain; charset=utf-8");\nconst x = "not a reason here";')).toEqual(["no address is set", "the body must be text"]);
+  });
+
+  test("the constant scan takes the sentences a line throws or reports by name", () => {
+    const constants = sentenceConstants('export const NO_DESKTOP = "Keys need a desktop session here";\nconst W = "wide";\nconst NOT_HERE = "not available on this machine";');
+    expect([...constants.keys()]).toEqual(["NO_DESKTOP", "NOT_HERE"]);
+    expect(reportedConstants("return { why: x ? NO_DESKTOP : y };\nthrow new Error(NOT_HERE);\nlog(NO_DESKTOP);", constants)).toEqual(["Keys need a desktop session here", "not available on this machine"]);
   });
 
   test("no sentence the pages show is glued together on the host: each is a text of the shared table with its parts", () => {

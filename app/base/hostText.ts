@@ -1,6 +1,7 @@
 // A text the host wrote (a state's reason, a failure) in the user's language: a known host text is
 // translated, its "{name}" parts taken from what the host filled in (a "{why}" part, itself often a host
-// or system text, translated in turn); any other text is shown as it came.
+// or system text, and a "{what}" part, our own words for a kind of thing, translated in turn); any other
+// text is shown as it came.
 import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 import { translate } from "./translate.ts";
 
@@ -25,7 +26,7 @@ export function hostText(text: string): string {
     const m = k.re.exec(text);
     if (!m) continue;
     const values: Record<string, string> = {};
-    k.names.forEach((n, i) => (values[n] = n === "why" ? hostText(m[i + 1]!) : m[i + 1]!));
+    k.names.forEach((n, i) => (values[n] = n === "why" || n === "what" ? hostText(m[i + 1]!) : m[i + 1]!));
     return translate(k.text, values);
   }
   return translate(text);

@@ -1,8 +1,6 @@
 // The integrations of this build, registered into the action runner, the face environment and the
 // deck runtime's start-up.
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { applyCounterOp } from "./counters/counters.ts";
-import { pressRefused } from "../store/index.ts";
 import {
   countdownTick, pomodoroBegun, pomodoroPress, pomodoroReading, pomodoroRestart, pomodoroSkip, setTimerHooks, stopwatchPress, stopwatchReading, stopwatchReset, timerPress, timerReset,
 } from "./counters/timers.ts";
@@ -16,7 +14,6 @@ const keyOf = (p: { toggleId?: string }) => p.toggleId ?? "preview";
 registerIntegration({
   name: "countdowns",
   runtimes: {
-    counter: onPress((a) => applyCounterOp(a) !== undefined || pressRefused("This key has no counter yet: pick one or name a new one in its settings")),
     timer: onPress((a, p) => {
       if (a.op === "reset") timerReset(keyOf(p));
       else timerPress(keyOf(p), typeof a.seconds === "number" ? a.seconds : 60, typeof a.soundId === "string" ? a.soundId : undefined, a.then && typeof a.then === "object" ? (a.then as Rec) : undefined);

@@ -12,8 +12,6 @@ import { powerPointFace, watchPowerPoint } from "./desktopApps/slides.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
 import { runMediaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
-import { rewriteKeyAction } from "../deck/input/index.ts";
-import { METRIC_UNIT_TWIN } from "./readings/index.ts";
 import {
   batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
@@ -78,15 +76,6 @@ registerIntegration({
 
 registerIntegration({
   name: "readingKeys",
-  runtimes: {
-    vitals: onPress((a, p) => {
-      const r = a as Rec;
-      if (stepPingHost(r, 1)) return;
-      // Percent ↔ GB, activity ↔ space used: the key on the deck's page becomes its twin.
-      const twin = METRIC_UNIT_TWIN[String(r.metric)];
-      if (twin && p.serial !== undefined && typeof p.index === "number") rewriteKeyAction(p.serial, p.index, { ...a, metric: twin });
-    }),
-  },
   readers: {
     vitalsReading: (a) => vitalsFace(a),
     batteryDevice,

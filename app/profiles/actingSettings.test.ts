@@ -1,6 +1,7 @@
 // A shared settings file that would run commands with no press or open this PC to the network:
 // loaded with the review's defaults (nothing ticked) it changes none of it, and the review says each
 // thing in words; what the user ticks is taken.
+import "../integrations/testing/packs.ts";
 import { describe, expect, it } from "vitest";
 import { defaultSettings, type Settings } from "../store/index.ts";
 import { mergeSettingsFile } from "./settingsFile.ts";

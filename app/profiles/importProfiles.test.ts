@@ -1,3 +1,4 @@
+import "../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { readZip } from "../../host/elgato/archive.ts";
 import { asProfile, readProfile } from "../../host/elgato/profile.ts";
@@ -9,7 +10,7 @@ import { getState, setState } from "../store/index.ts";
 import { newSound } from "../store/records/library.ts";
 import { importElgatoProfiles, freeName } from "./importProfiles.ts";
 import { collectFileSoundRefs, resolveSoundRefs } from "./soundRefs.ts";
-import { commandLines, countRisks, emptyRisks, riskLines } from "./risk.ts";
+import { actionRisk, commandLines, countRisks, emptyRisks, riskLines } from "./risk.ts";
 import type { Profile } from "../store/records/decks.ts";
 
 const horn = newSound("/lib/airhorn.mp3", "Air Horn");
@@ -141,6 +142,44 @@ describe("the review of risky keys", () => {
     expect(commandLines(many)).toHaveLength(13);
     expect(commandLines(many).at(-1)).toBe("…and 3 more");
   });
+  // Each type says its own risk in its definition (the built-in ones in the review's table).
+  it.each<[Record<string, unknown>, string | undefined]>([
+    [{ type: "open", path: "/usr/bin/xterm" }, "open"],
+    [{ type: "open", path: "/usr/bin/xterm", args: "-e sh" }, "command"],
+    [{ type: "open", path: "x", admin: true }, "command"],
+    [{ type: "url", url: "https://x" }, undefined],
+    [{ type: "url", url: "https://x", browser: "firefox" }, "open"],
+    [{ type: "url", url: "steam://run" }, "open"],
+    [{ type: "text", text: "hi" }, "text"],
+    [{ type: "hotkey" }, "input"],
+    [{ type: "mouse" }, "input"],
+    [{ type: "autoclick" }, "input"],
+    [{ type: "nvidia", keys: ["alt", "f10"] }, "input"],
+    [{ type: "nvidia", keys: [] }, undefined],
+    [{ type: "medal", keys: ["f8"] }, "input"],
+    [{ type: "zoomMeeting", op: "shortcut", shortcut: { key: "a" } }, "input"],
+    [{ type: "zoomMeeting", op: "mute" }, undefined],
+    [{ type: "hueSync", shortcut: { key: "h" } }, "input"],
+    [{ type: "hueSync" }, undefined],
+    [{ type: "closeApp" }, "apps"],
+    [{ type: "photoshop", op: "tool" }, "apps"],
+    [{ type: "voicemeeter", op: "script" }, "apps"],
+    [{ type: "voicemeeter", op: "mute" }, undefined],
+    [{ type: "webRequest" }, "send"],
+    [{ type: "oscSend" }, "send"],
+    [{ type: "midiSend" }, "send"],
+    [{ type: "homeAssistant", service: "light.turn_on" }, "send"],
+    [{ type: "homeAssistant" }, undefined],
+    [{ type: "vitals", metric: "ping", host: "example.org" }, "send"],
+    [{ type: "vitals", metric: "cpu" }, undefined],
+    [{ type: "system", op: "shutdown" }, "power"],
+    [{ type: "system", op: "volumeUp" }, undefined],
+    [{ type: "streamerBot" }, "apps"],
+    [{ type: "screenColors" }, "system"],
+    [{ type: "sound", soundId: "s" }, undefined],
+    [{ type: "nothingKnown" }, undefined],
+  ])("the risk of %o is %s", (action, kind) => expect(actionRisk(action)).toBe(kind));
+
   it("empties only the risky parts and keeps the rest the same objects", () => {
     const out = emptyRisks(layout);
     expect(out.keys[7].action).toEqual({ type: "multi", steps: [{ type: "none" }, { type: "sound" }] });

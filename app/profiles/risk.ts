@@ -3,48 +3,21 @@
 import { translate } from "../base/translate.ts";
 import { askConfirm } from "../shell/kit/questions.tsx";
 import { toast } from "../store/index.ts";
+import { RISK_KINDS, actionRiskOf, type ActionRisk, type RiskKind } from "../store/actions/risks.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
-const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
-
-export const RISK_KINDS = ["command", "open", "text", "input", "power", "system", "apps", "send"] as const;
-export type RiskKind = (typeof RISK_KINDS)[number];
-
-const webLink = (url: unknown): boolean => {
-  const u = typeof url === "string" ? url.trim() : "";
-  if (!u) return false;
-  const full = /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(u) ? u : "https://" + u;
-  return /^https?:\/\//i.test(full);
-};
-
-export const ACTION_RISKS: Record<string, RiskKind | ((a: Rec) => RiskKind | undefined)> = {
-  open: (a) => (has(a.args) || has(a.admin) ? "command" : "open"),
-  url: (a) => (has(a.browser) || !webLink(a.url) ? "open" : undefined),
-  text: "text",
-  hotkey: "input",
-  mouse: "input",
-  autoclick: "input",
-  nvidia: (a) => (Array.isArray(a.keys) && a.keys.length ? "input" : undefined),
-  medal: (a) => (Array.isArray(a.keys) && a.keys.length ? "input" : undefined),
-  zoomMeeting: (a) => (has(a.shortcut) ? "input" : undefined),
-  hueSync: (a) => (has(a.shortcut) || has(a.up) || has(a.down) || has(a.sync) ? "input" : undefined),
+// The risks of the types still built into the catalogue; a feature folder's type gives its own in
+// its definition (`risk`).
+const ACTION_RISKS: Record<string, ActionRisk> = {
   system: (a) => (a.op === "shutdown" || a.op === "restart" ? "power" : typeof a.op === "string" && /^(volume|defaultOutput)/.test(a.op) ? undefined : "system"),
-  closeApp: "apps",
   streamerBot: "apps",
-  photoshop: (a) => (has(a.op) ? "apps" : undefined),
-  voicemeeter: (a) => (a.op === "script" ? "apps" : undefined),
-  webRequest: "send",
-  oscSend: "send",
-  midiSend: "send",
-  homeAssistant: (a) => (has(a.service) ? "send" : undefined),
-  vitals: (a) => (has(a.host) ? "send" : undefined),
   screenColors: "system",
 };
 
 export function actionRisk(v: unknown): RiskKind | undefined {
-  if (!isRec(v) || typeof v.type !== "string" || !Object.hasOwn(ACTION_RISKS, v.type)) return undefined;
-  const r = ACTION_RISKS[v.type];
+  if (!isRec(v) || typeof v.type !== "string") return undefined;
+  const r = Object.hasOwn(ACTION_RISKS, v.type) ? ACTION_RISKS[v.type] : actionRiskOf(v.type);
   return typeof r === "function" ? r(v) : r;
 }
 

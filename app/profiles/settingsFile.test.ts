@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { defaultSettings, type Settings } from "../store/index.ts";
-import { badSettingsOfFile, mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingNames, settingsFileText, settingsFileValues } from "./settingsFile.ts";
+import { readFileSync } from "node:fs";
+import { setBridgeTransport } from "../../bridge/index.ts";
+import { installLocale, type LocaleTable } from "../base/translate.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
+import { defaultSettings, getState, setState, type Settings } from "../store/index.ts";
+import { badSettingsOfFile, importSettings, mergePlayerFile, mergeSettingsFile, parseSettingsFile, settingNames, settingsFileText, settingsFileValues } from "./settingsFile.ts";
 
 const D = defaultSettings({ defaultDownloadDir: "/home/b/Downloads" });
 type Rec = Record<string, unknown>;
@@ -160,5 +164,22 @@ describe("settings file", () => {
     expect(m.theme).toBe("light");
     expect(m.waveFps).toBeUndefined();
     expect(m.waveGain).toBeUndefined();
+  });
+});
+
+describe("a settings file the host couldn't open, in Spanish", () => {
+  it("names the host's reason in the chosen language, without the bridge's prefix", async () => {
+    const es = JSON.parse(readFileSync(new URL("../../shared/locales/es.json", import.meta.url), "utf8")) as LocaleTable;
+    const why = fillHostText(HOST_TEXTS.dialogFailed, { why: "zenity ended with 2" });
+    const before = setBridgeTransport({ call: async () => Promise.reject(new Error(`Error invoking remote method 'settingsFile:open': Error: ${why}`)), send: () => {} });
+    installLocale("es", es);
+    try {
+      setState({ toasts: [] });
+      await importSettings();
+      expect(getState().toasts.map((t) => t.text)).toEqual(["No se pudo leer ese archivo: El diálogo de archivos no se abrió: zenity ended with 2"]);
+    } finally {
+      installLocale("en", null);
+      setBridgeTransport(before);
+    }
   });
 });

@@ -10,6 +10,7 @@ import { askConfirmCheck } from "../shell/kit/index.ts";
 import { actingItems, keepActing } from "./actingSettings.ts";
 import { newApiToken } from "../remote/tokens.ts";
 import { settingName } from "./settingNames.ts";
+import { hostWhy } from "../base/hostText.ts";
 
 export const SETTINGS_KIND = "quibblet-settings";
 export const PLAYER_KIND = "quibblet-player-settings";
@@ -228,7 +229,7 @@ export async function exportSettings(): Promise<void> {
   try {
     written = await vx.settingsFile.save(settingsFileText(st.settings, st.info.version));
   } catch (e) {
-    toast(translate("Couldn’t save the settings file: {reason}", { reason: e instanceof Error ? e.message : String(e) }), "error");
+    toast(translate("Couldn’t save the settings file: {reason}", { reason: hostWhy(e) }), "error");
     return;
   }
   if (written) toast(translate("Settings saved to a file"), "success");
@@ -240,7 +241,7 @@ export async function importSettings(): Promise<void> {
   try {
     text = await vx.settingsFile.open();
   } catch (e) {
-    toast(translate("Couldn’t read that file: {reason}", { reason: e instanceof Error ? e.message : String(e) }), "error");
+    toast(translate("Couldn’t read that file: {reason}", { reason: hostWhy(e) }), "error");
     return;
   }
   if (typeof text !== "string") return;

@@ -10,6 +10,7 @@ import { playSound } from "../library/runtime/index.ts";
 import { getDeckImages, onDeckImage, setWatchedDecks } from "../deck/transport/imageCache.ts";
 import { getState, setState, subscribe, type AppStore } from "../store/index.ts";
 import { buildRemoteState, deckDisplayName } from "./phoneState.ts";
+import { hostWhy } from "../base/hostText.ts";
 
 export { buildRemoteState } from "./phoneState.ts";
 
@@ -42,7 +43,7 @@ export function applyRemoteSettings(): void {
   lastSent = key;
   void Promise.resolve(vx.remote.set(enabled, { port, token })).then(
     (info: unknown) => setState({ remoteInfo: (info ?? {}) as Record<string, unknown> }),
-    (e: unknown) => setState({ remoteInfo: { error: e instanceof Error ? e.message : String(e) } }),
+    (e: unknown) => setState({ remoteInfo: { error: hostWhy(e) } }),
   );
 }
 

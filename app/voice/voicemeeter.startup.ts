@@ -31,6 +31,7 @@ defineActionType({
   type: "voicemeeter",
   fields: VOICEMEETER_FIELDS,
   catalogue: VOICEMEETER_CATALOGUE,
+  risk: (a) => (a.op === "script" ? "apps" : undefined),
   run: {
     run: (a, p) => runVoicemeeterKeyAction(a, p),
   },

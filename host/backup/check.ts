@@ -16,16 +16,16 @@ export const MAX_MEMBERS = 200_000;
 export const bad = (why: string) => new BadBackup(fillHostText(HOST_TEXTS.notABackup, { why }));
 
 function checkMembers(list: unknown, what: string, prefix: string): Member[] {
-  if (!Array.isArray(list)) throw bad(`its list of ${what} is damaged`);
-  if (list.length > MAX_MEMBERS) throw bad(`it lists more than ${MAX_MEMBERS} ${what}`);
+  if (!Array.isArray(list)) throw bad(fillHostText(HOST_TEXTS.backupListDamaged, { what }));
+  if (list.length > MAX_MEMBERS) throw bad(fillHostText(HOST_TEXTS.backupListTooLong, { n: MAX_MEMBERS, what }));
   const seen = new Set<string>();
   return list.map((m: unknown) => {
     const r = m as Record<string, unknown>;
     const member = safeMember(r?.member);
-    if (!member || !member.startsWith(prefix + "/")) throw bad(`it names a file outside itself (${String(r?.member).slice(0, 80)})`);
-    if (typeof r.size !== "number" || !Number.isSafeInteger(r.size) || r.size < 0) throw bad(`the size of ${member} is damaged`);
-    if (typeof r.sha256 !== "string" || !/^[0-9a-f]{64}$/.test(r.sha256)) throw bad(`the check of ${member} is damaged`);
-    if (seen.has(member) && prefix !== "sounds") throw bad(`it lists ${member} twice`);
+    if (!member || !member.startsWith(prefix + "/")) throw bad(fillHostText(HOST_TEXTS.backupOutside, { member: String(r?.member).slice(0, 80) }));
+    if (typeof r.size !== "number" || !Number.isSafeInteger(r.size) || r.size < 0) throw bad(fillHostText(HOST_TEXTS.backupSizeDamaged, { member }));
+    if (typeof r.sha256 !== "string" || !/^[0-9a-f]{64}$/.test(r.sha256)) throw bad(fillHostText(HOST_TEXTS.backupCheckDamaged, { member }));
+    if (seen.has(member) && prefix !== "sounds") throw bad(fillHostText(HOST_TEXTS.backupTwice, { member }));
     seen.add(member);
     return { ...r, member, size: r.size, sha256: r.sha256 } as Member;
   });
@@ -39,17 +39,17 @@ function checkMembers(list: unknown, what: string, prefix: string): Member[] {
 export async function ownManifest(folder: string): Promise<{ manifest: Manifest } | { why: string }> {
   const mf = join(folder, MANIFEST);
   const mst = await fsp.lstat(mf).catch(() => null);
-  if (!mst) return { why: `it has no ${MANIFEST} (a backup that didn’t finish, or another folder)` };
-  if (!mst.isFile()) return { why: `its ${MANIFEST} isn’t a plain file` };
-  if (mst.size > MAX_MANIFEST) return { why: `its ${MANIFEST} is far too big` };
+  if (!mst) return { why: fillHostText(HOST_TEXTS.backupNoManifest, { file: MANIFEST }) };
+  if (!mst.isFile()) return { why: fillHostText(HOST_TEXTS.backupManifestNotPlain, { file: MANIFEST }) };
+  if (mst.size > MAX_MANIFEST) return { why: fillHostText(HOST_TEXTS.backupManifestTooBig, { file: MANIFEST }) };
   let m: Manifest;
   try {
     const text = await fsp.readFile(mf, "utf8");
     m = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
-    return { why: `its ${MANIFEST} is cut short or damaged` };
+    return { why: fillHostText(HOST_TEXTS.backupManifestCut, { file: MANIFEST }) };
   }
-  if (!m || typeof m !== "object" || m.format !== FORMAT) return { why: `its ${MANIFEST} is not a Quibblet backup’s` };
+  if (!m || typeof m !== "object" || m.format !== FORMAT) return { why: fillHostText(HOST_TEXTS.backupManifestForeign, { file: MANIFEST }) };
   return { manifest: m };
 }
 
@@ -62,14 +62,14 @@ export async function readManifest(folder: string): Promise<Manifest> {
   const m = own.manifest;
   if (typeof m.version !== "number" || !Number.isInteger(m.version) || m.version < 1) throw bad("its version is damaged");
   if (m.version > VERSION) throw new BadBackup(`This backup was made by a newer Quibblet (${String(m.app).slice(0, 20)}). Update Quibblet to restore it.`);
-  if (typeof m.check !== "string" || manifestCheck(m) !== m.check) throw bad(`its ${MANIFEST} was changed after the backup was made`);
-  if (typeof m.created !== "string" || !m.counts || typeof m.counts !== "object") throw bad(`its ${MANIFEST} is damaged`);
+  if (typeof m.check !== "string" || manifestCheck(m) !== m.check) throw bad(fillHostText(HOST_TEXTS.backupManifestChanged, { file: MANIFEST }));
+  if (typeof m.created !== "string" || !m.counts || typeof m.counts !== "object") throw bad(fillHostText(HOST_TEXTS.backupManifestDamaged, { file: MANIFEST }));
   // browser profiles an older backup holds are left where they are
   m.data = checkMembers(m.data, "data files", "data").filter((d) => !BROWSER_PROFILES.has(d.member.split("/")[1] ?? ""));
   // Only the data folder's own entries: never the plugins, the backups, the logs or this PC's files.
   for (const d of m.data) {
     const top = d.member.split("/")[1];
-    if (!top || !isDataEntry(top) || d.member.split("/").length < 2) throw bad(`it holds a file that isn’t Quibblet data (${d.member.slice(0, 80)})`);
+    if (!top || !isDataEntry(top) || d.member.split("/").length < 2) throw bad(fillHostText(HOST_TEXTS.backupForeign, { member: d.member.slice(0, 80) }));
   }
   m.pluginFiles = checkMembers(m.pluginFiles ?? [], "plugin files", "plugins");
   m.sounds = checkMembers(m.sounds ?? [], "sound files", "sounds") as SoundMember[];
@@ -81,11 +81,11 @@ export async function readManifest(folder: string): Promise<Manifest> {
   for (const [member, size] of sizes) {
     const path = insideOf(folder, member);
     await noLinksBelow(folder, member).catch((e: Error) => {
-      throw bad(e.message.includes("link") ? `${member} is a link` : `${member} is missing`);
+      throw bad(fillHostText(e.message.includes("link") ? HOST_TEXTS.backupLink : HOST_TEXTS.backupMissing, { member }));
     });
     const fst = await fsp.lstat(path);
-    if (!fst.isFile()) throw bad(`${member} isn’t a plain file`);
-    if (fst.size !== size) throw bad(`${member} has been cut short or changed`);
+    if (!fst.isFile()) throw bad(fillHostText(HOST_TEXTS.backupNotPlain, { member }));
+    if (fst.size !== size) throw bad(fillHostText(HOST_TEXTS.backupCut, { member }));
   }
   if (!m.data.some((d) => d.member.startsWith("data/store/"))) throw bad("it holds no library, settings or layouts");
   return m;
@@ -97,7 +97,7 @@ export async function verifyContent(folder: string, m: Manifest, onBytes: (n: nu
   const all = [...m.data, ...m.pluginFiles, ...m.sounds].filter((x) => !seen.has(x.member) && !!seen.add(x.member));
   await inLanes(all, COPY_LANES, async (x) => {
     const hash = await hashFile(insideOf(folder, x.member), onBytes, stop);
-    if (hash !== x.sha256) throw bad(`${x.member} was changed or damaged after the backup was made`);
+    if (hash !== x.sha256) throw bad(fillHostText(HOST_TEXTS.backupChangedAfter, { member: x.member }));
   });
   for (const d of m.data) {
     if (!/^data\/store\/[^/]+\.json$/.test(d.member)) continue;
@@ -106,7 +106,7 @@ export async function verifyContent(folder: string, m: Manifest, onBytes: (n: nu
     try {
       JSON.parse(await fsp.readFile(insideOf(folder, d.member), "utf8"));
     } catch {
-      throw bad(`${d.member.slice(5)} in it can’t be read`);
+      throw bad(fillHostText(HOST_TEXTS.backupMemberUnreadable, { member: d.member.slice(5) }));
     }
   }
 }

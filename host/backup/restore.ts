@@ -20,6 +20,7 @@ import { localiseStagedPictures } from "./pictures.ts";
 import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest, type Member } from "./layout.ts";
 import { backupsInData, dataFiles, makeBackup } from "./make.ts";
 import { syncDir, writeDurably } from "../store/documents.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 export const JOURNAL = "restore-journal.json";
 export const REPORT = "restore-report.json";
@@ -194,7 +195,7 @@ async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => vo
   return moved;
 }
 
-const changedMember = (member: string) => bad(`${member} was changed while it was being restored`);
+const changedMember = (member: string) => bad(fillHostText(HOST_TEXTS.backupChangedWhile, { member }));
 
 /** A file name of our own making: no separators or control characters, not too long. */
 const uniqueName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").replace(/^\.+/, "_").slice(0, 120);

@@ -1,7 +1,7 @@
 // The sound browser's ad blocking: which requests fail, and a real Chromium window whose request to
 // a listed host never reaches the server while blocking is on, unless its page's site is allowed.
 import { afterEach, describe, expect, it } from "vitest";
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -59,28 +59,62 @@ describe("a browser window with blocking", () => {
     server = null;
   });
 
-  /** Opens a page that loads a script from "localhost" (the listed host here), then reports it loaded; gives the paths the server saw. */
-  async function visit(blocker: AdBlocker): Promise<string[]> {
+  let frameServer: Server | null = null;
+  afterEach(() => {
+    frameServer?.close();
+    frameServer = null;
+  });
+
+  const listen = async (srv: Server, host: string) => {
+    await new Promise<void>((r) => srv.listen(0, host, r));
+    const address = srv.address();
+    return address && typeof address === "object" ? address.port : 0;
+  };
+
+  /**
+   * Opens a page that loads a script from "localhost" (the listed host here), then reports it loaded;
+   * framed, the page holds a frame of another site (127.0.0.2) that does so. Gives the paths the servers saw.
+   */
+  async function visit(blocker: AdBlocker, framed = false): Promise<string[]> {
     const seen: string[] = [];
     let loaded!: () => void;
     const done = new Promise<void>((r) => (loaded = r));
-    server = createServer((req, res) => {
+    let port = 0;
+    let framePort = 0;
+    const handler = (req: { url?: string }, res: ServerResponse) => {
       seen.push(req.url ?? "");
       if (req.url === "/done") loaded();
-      const page = `<title>t</title><script src="http://localhost:${port}/ad.js"></script><script>addEventListener("load", () => fetch("/done"))</script>`;
-      res.writeHead(200, { "content-type": req.url === "/" ? "text/html" : "text/javascript" });
-      res.end(req.url === "/" ? page : "");
-    });
-    await new Promise<void>((r) => server!.listen(0, "127.0.0.1", r));
-    const address = server.address();
-    const port = address && typeof address === "object" ? address.port : 0;
-    // "localhost" reaches the same server: the page's script host is another site than the page's.
+      const loads = `<script src="http://localhost:${port}/ad.js"></script><script>addEventListener("load", () => fetch("/done"))</script>`;
+      const page = framed ? `<title>t</title><iframe src="http://127.0.0.2:${framePort}/frame"></iframe>` : `<title>t</title>${loads}`;
+      const html = req.url === "/" || req.url === "/frame";
+      res.writeHead(200, { "content-type": html ? "text/html" : "text/javascript" });
+      res.end(req.url === "/" ? page : req.url === "/frame" ? loads : "");
+    };
+    server = createServer(handler);
+    port = await listen(server, "127.0.0.1");
+    if (framed) {
+      frameServer = createServer(handler);
+      framePort = await listen(frameServer, "127.0.0.2");
+    }
+    // "localhost" reaches the first server: the script's host is another site than the page's.
     dir = await mkdtemp(join(tmpdir(), "q-adblock-"));
     win = await BrowsedWindow.open({ dataDir: dir, headless: true, ownOrigin: "http://127.0.0.1:1", onChange: () => {}, onCaptured: () => {}, blocker });
     await win.navigate(`http://127.0.0.1:${port}/`);
     await done;
     return seen;
   }
+
+  it.each([
+    ["on", true, [], ["/", "/frame", "/done"]],
+    ["off", false, [], ["/", "/frame", "/ad.js", "/done"]],
+    ["on, the top page's site allowed", true, ["127.0.0.1"], ["/", "/frame", "/ad.js", "/done"]],
+  ])("in a frame of another site, %s: the listed host's request is answered only when not blocked", async (_name, on, allow, paths) => {
+    const blocker = new AdBlocker(["localhost"]);
+    for (const s of allow) blocker.allow(s, true);
+    await blocker.setOn(on);
+    const seen = await visit(blocker, true);
+    expect(seen.filter((p) => p !== "/favicon.ico")).toEqual(paths);
+  }, 30000);
 
   it.each([
     ["on", true, [], ["/", "/done"]],

@@ -74,7 +74,7 @@ export async function downloadModel(
   // Sizes first, so the progress is over all bytes.
   for (const f of files) {
     const head = await fetch(new URL(f, base), { method: "HEAD", signal, redirect: "follow" });
-    if (!head.ok) throw new Error(`${f}: the server answered ${head.status}`);
+    if (!head.ok) throw new Error(fillHostText(HOST_TEXTS.naturalFileAnswered, { file: f, status: head.status }));
     sizes.set(f, Number(head.headers.get("content-length")) || 0);
   }
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
@@ -92,7 +92,7 @@ export async function downloadModel(
     const part = to + ".part";
     await fsp.mkdir(dirname(to), { recursive: true });
     const res = await fetch(new URL(f, base), { signal, redirect: "follow" });
-    if (!res.ok || !res.body) throw new Error(`${f}: the server answered ${res.status}`);
+    if (!res.ok || !res.body) throw new Error(fillHostText(HOST_TEXTS.naturalFileAnswered, { file: f, status: res.status }));
     let got = 0;
     const body = Readable.fromWeb(res.body as import("node:stream/web").ReadableStream);
     body.on("data", (b: Buffer) => {
@@ -103,7 +103,7 @@ export async function downloadModel(
     try {
       await pipeline(body, createWriteStream(part));
       const want = sizes.get(f) ?? 0;
-      if (want && got !== want) throw new Error(`${f}: got ${got} of ${want} bytes`);
+      if (want && got !== want) throw new Error(fillHostText(HOST_TEXTS.naturalFileShort, { file: f, got, want }));
       await fsp.rename(part, to);
     } catch (e) {
       await fsp.rm(part, { force: true });

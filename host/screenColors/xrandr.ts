@@ -8,6 +8,7 @@ import { execFile } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Monitor, ScreenState, ScreenLevels as Levels } from "../../bridge/channels/screenColors.ts";
+import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 export type { Levels, ScreenState, Monitor };
 
 type Rec = Record<string, unknown>;
@@ -84,7 +85,7 @@ export const runXrandr =
   (command = "xrandr", name = "xrandr"): Run =>
   (args) =>
     new Promise((resolve, reject) =>
-      execFile(command, args, { timeout: 5000, maxBuffer: 1024 * 1024 }, (e, stdout) => (e ? reject(new Error(`${name} failed`)) : resolve(String(stdout)))),
+      execFile(command, args, { timeout: 5000, maxBuffer: 1024 * 1024 }, (e, stdout) => (e ? reject(new Error(fillHostText(HOST_TEXTS.screenToolFailed, { program: name }))) : resolve(String(stdout)))),
     );
 
 const onPath = (env: NodeJS.ProcessEnv, name: string) => (env.PATH ?? "").split(":").filter(Boolean).some((d) => existsSync(join(d, name)));

@@ -11,6 +11,7 @@ import { recordEnv } from "./env.ts";
 import { recorder } from "./recorder.ts";
 import { encodeWav } from "./wav.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 export interface RecorderSettings {
   source: CaptureSource;
@@ -142,7 +143,7 @@ export function saveReplay(quiet = false): SavingRecord | undefined {
           "success",
         );
       },
-      (err: unknown) => recordEnv.toast(t("Couldn’t save the replay: {err}", { err: err instanceof Error ? err.message : String(err) }), "error"),
+      (err: unknown) => recordEnv.toast(t("Couldn’t save the replay: {err}", { err: hostWhy(err) }), "error"),
     );
   }
   return saving;
@@ -166,7 +167,7 @@ export function saveLimitedRecording(take: Take | undefined): void {
   saving.sound.then(
     (s) => recordEnv.toast(t("Recording stopped after {minutes} min: it reached the memory limit. What was recorded is saved as “{title}”.", { minutes, title: s.title }), "error"),
     (err: unknown) =>
-      recordEnv.toast(t("Recording stopped: it reached the memory limit, and saving it failed: {message}", { message: err instanceof Error ? err.message : String(err) }), "error"),
+      recordEnv.toast(t("Recording stopped: it reached the memory limit, and saving it failed: {message}", { message: hostWhy(err) }), "error"),
   );
 }
 recorder.onLimit = saveLimitedRecording;

@@ -8,10 +8,18 @@
 //      signal between samples stays under the ceiling too. The interpolation needs 12 frames after
 //      a frame; the lowest gain is held over the rest of the look-ahead and averaged over a shorter
 //      window, so the gain glides down ahead of a peak and stays at its floor around it.
+// A short interpolator reads the top of the band low, and a moving gain spreads what it multiplies
+// into the top of the band, so while a true peak over the aim is in the look-ahead the output
+// glides to a low-passed copy of the input (./low-band.ts: under 85 % of the Nyquist frequency)
+// and the ceiling judges true peaks on that copy; once the last such frame has left it glides back.
 // Below the threshold with nothing near the ceiling, the gain is exactly 1: the output is the
 // input, bit for bit, a look-ahead later.
 
 import { TRUE_PEAK_LATENCY, TRUE_PEAK_OVERSHOOT, TRUE_PEAK_TAPS, intervalPeak } from "./true-peak.ts";
+import { LowBand } from "./low-band.ts";
+
+/** Share of the way the output moves to the low band (or back) each frame: a 10-frame time constant. */
+const BAND_GLIDE = 1 - Math.exp(-1 / 10);
 
 export interface LimiterSettings {
   /** dBFS where compression starts. */
@@ -94,6 +102,14 @@ export class LimiterCore {
   private readonly guard: number;
   /** Level the ceiling gain brings true peaks to. */
   private readonly aim: number;
+  /** Each channel's low band (./low-band.ts), its line, and the history its true peak is read from. */
+  private readonly bands: LowBand[];
+  private readonly lows: Float32Array[];
+  private readonly lowHist: Float32Array[];
+  /** Frames the output still sends the low band for, after a true peak over the aim was seen. */
+  private lowLeft = 0;
+  /** How far the output has moved to the low band (0: the input itself, 1: the low band). */
+  private toLow = 0;
 
   constructor(
     private readonly s: LimiterSettings,
@@ -118,6 +134,9 @@ export class LimiterCore {
     this.held = new Float64Array(this.M).fill(1);
     this.sum = this.M;
     this.aim = ceiling * TRUE_PEAK_HEADROOM;
+    this.bands = Array.from({ length: channels }, () => new LowBand(rate));
+    this.lows = Array.from({ length: channels }, () => new Float32Array(this.L));
+    this.lowHist = Array.from({ length: channels }, () => new Float32Array(TRUE_PEAK_TAPS));
     this.guard = this.aim / TRUE_PEAK_OVERSHOOT;
   }
 
@@ -143,6 +162,9 @@ export class LimiterCore {
         const v = src ? src[i] : 0;
         lines[c][w] = v;
         hist[c][hw] = v;
+        const lo = this.bands[c].next(v);
+        this.lows[c][w] = lo;
+        this.lowHist[c][hw] = lo;
         const a = v < 0 ? -v : v;
         if (a > peak) peak = a;
       }
@@ -155,12 +177,20 @@ export class LimiterCore {
         this.loudLeft--;
         const oldest = this.hw;
         const at = (oldest + TRUE_PEAK_LATENCY - 1) % TRUE_PEAK_TAPS;
+        // The true peak is judged on the low band, which the output sends while a frame's true
+        // peak, of the band or of the whole input, passes the aim: till that frame has left.
         let cur = 0;
         for (let c = 0; c < ch; c++) {
-          const v = hist[c][at];
-          const a = Math.max(v < 0 ? -v : v, intervalPeak(hist[c], oldest));
-          if (a > cur) cur = a;
+          const u = this.lowHist[c][at];
+          const b = Math.max(u < 0 ? -u : u, intervalPeak(this.lowHist[c], oldest));
+          if (b > cur) cur = b;
         }
+        let over = cur > this.aim;
+        for (let c = 0; c < ch && !over; c++) {
+          const v = hist[c][at];
+          over = Math.max(v < 0 ? -v : v, intervalPeak(hist[c], oldest)) > this.aim;
+        }
+        if (over) this.lowLeft = L + FLOOR_SPAN;
         const top = cur > this.prevInterval ? cur : this.prevInterval;
         this.prevInterval = cur;
         if (top > this.aim) needNow = this.aim / top;
@@ -193,11 +223,19 @@ export class LimiterCore {
       const cap = this.below === 0 ? 1 : Math.min(1, this.sum / M);
       const comp = this.env === 0 ? 1 : Math.pow(10, -this.env / 20);
       const g = comp < cap ? comp : cap;
+      const lowTo = this.lowLeft > 0 ? 1 : 0;
+      if (this.lowLeft > 0) this.lowLeft--;
+      if (this.toLow !== lowTo) {
+        this.toLow += (lowTo - this.toLow) * BAND_GLIDE;
+        if (Math.abs(lowTo - this.toLow) < 1e-6) this.toLow = lowTo;
+      }
+      const k = this.toLow;
       // The frame that entered L − 1 frames ago leaves now: the oldest in the line.
       const r = w + 1 === L ? 0 : w + 1;
       for (let c = 0; c < ch; c++) {
         // Judged as stored: a product a rounding error over the ceiling stores as the ceiling.
-        const v = g === 1 ? lines[c][r] : Math.fround(lines[c][r] * g);
+        const x = k === 0 ? lines[c][r] : lines[c][r] + k * (this.lows[c][r] - lines[c][r]);
+        const v = g === 1 && k === 0 ? x : Math.fround(x * g);
         if (v > ceiling || v < -ceiling) {
           // Only float rounding of the averaged gain can land here: a last guard, counted.
           this.clamped++;

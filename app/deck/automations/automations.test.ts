@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 import { updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { deckRig } from "../testing/deckRig.ts";
 import { runAutomationSteps } from "../runner/multi.ts";
@@ -8,7 +9,7 @@ import { checkTimers, initAutomations, nextDailyAt } from "./automations.ts";
 const runs: string[] = [];
 let offProbe: () => void = () => {};
 let stop: () => void = () => {};
-const step = (tag: string): ActionRecord => ({ type: "counter", tag });
+const step = (tag: string): ActionRecord => ({ type: STAND_IN, tag });
 const MIN = 60_000;
 const T0 = new Date(2026, 5, 1, 0, 0, 0).getTime();
 
@@ -21,7 +22,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   runs.length = 0;
-  offProbe = registerActionRuntime("counter", { run: (a, p) => void (p.phase === "down" && runs.push(`${String((a as ActionRecord).tag)}@${Date.now() - T0}`)) });
+  const offType = addStandInType();
+  const offRun = registerActionRuntime(STAND_IN, { run: (a, p) => void (p.phase === "down" && runs.push(`${String((a as ActionRecord).tag)}@${Date.now() - T0}`)) });
+  offProbe = () => {
+    offRun();
+    offType();
+  };
 });
 afterEach(() => {
   stop();

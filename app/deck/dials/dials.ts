@@ -65,6 +65,15 @@ export function setDialLayer(serial: string, index: number, layer: number): void
   if (count < 2) return;
   layers.set(layerKey(serial, layout.id, place, index), ((layer % count) + count) % count);
   requestRepaint([serial]);
+  for (const fn of layerWatchers) fn();
+}
+
+const layerWatchers = new Set<() => void>();
+
+/** Calls `fn` each time a deck shows another layer of a dial (the editor's picture follows); returns the unsubscribe. */
+export function onDialLayerChange(fn: () => void): () => void {
+  layerWatchers.add(fn);
+  return () => void layerWatchers.delete(fn);
 }
 
 /** What the strip painting tells the dial input (the waveform's share, the values wake, the row peek). */

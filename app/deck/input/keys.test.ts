@@ -4,6 +4,7 @@ const clicks = vi.hoisted(() => ({ n: 0 }));
 vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => void clicks.n++ }));
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 import { getState, type Key } from "../../store/index.ts";
 import { dispatchDeckInput } from "../live/index.ts";
 import { deckRig, SERIAL } from "../testing/deckRig.ts";
@@ -17,7 +18,7 @@ const seen: string[] = [];
 let offProbe: () => void = () => {};
 let offKeys: () => void = () => {};
 
-const probe = (tag: string): ActionRecord => ({ type: "counter", tag });
+const probe = (tag: string): ActionRecord => ({ type: STAND_IN, tag });
 const key = (extra: Partial<Key> = {}): Key => ({ action: probe("tap"), ...extra });
 
 type Ev = [at: number, kind: "down" | "up", noClick?: boolean];
@@ -38,7 +39,12 @@ beforeEach(() => {
   vi.setSystemTime(0);
   seen.length = 0;
   clicks.n = 0;
-  offProbe = registerActionRuntime("counter", { run: (a, p) => void seen.push(`${String((a as ActionRecord).tag)}:${p.phase}@${Date.now()}`) });
+  const offType = addStandInType();
+  const offRun = registerActionRuntime(STAND_IN, { run: (a, p) => void seen.push(`${String((a as ActionRecord).tag)}:${p.phase}@${Date.now()}`) });
+  offProbe = () => {
+    offRun();
+    offType();
+  };
   offKeys = registerKeyInput();
 });
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { playSound } from "../../library/runtime/play.ts";
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 import { useAppStore, type AppState, type Settings } from "../../store/index.ts";
 import { deckRig, SERIAL } from "../testing/deckRig.ts";
 import { runAction } from "./core.ts";
@@ -10,7 +11,7 @@ import { keyLabels, loadToggles, multiResults, multiRuns, resetKeyStates, RESULT
 // A probe type records each press it gets with the fake clock's time; a tag "fail" fails it.
 const seen: string[] = [];
 let offProbe: () => void = () => {};
-const probe = (tag: string): ActionRecord => ({ type: "counter", tag });
+const probe = (tag: string): ActionRecord => ({ type: STAND_IN, tag });
 const ctx = { serial: SERIAL, index: 0, toggleId: "lay1::0:0" };
 const press = (a: ActionRecord) => runAction(a, { ...ctx, phase: "down" });
 const fast = (s: Settings): Settings => ({ ...s, keyPressDelay: 10 });
@@ -24,7 +25,8 @@ beforeEach(() => {
     getItem: (k: string) => memory.get(k) ?? null,
     setItem: (k: string, v: string) => void memory.set(k, v),
   };
-  offProbe = registerActionRuntime("counter", {
+  const offType = addStandInType();
+  const offRun = registerActionRuntime(STAND_IN, {
     run: (a, p) => {
       if (p.phase !== "down") return;
       const tag = String((a as ActionRecord).tag);
@@ -32,6 +34,10 @@ beforeEach(() => {
       return tag !== "fail";
     },
   });
+  offProbe = () => {
+    offRun();
+    offType();
+  };
 });
 afterEach(() => {
   offProbe();

@@ -10,6 +10,7 @@ import { ActionEditor, type ActionEditorProps } from "./ActionEditor.tsx";
 import { FORMLESS_TYPES, InstantPressContext } from "./context.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { actionEditorOf } from "../../store/actions/registry.ts";
+import { isFormlessType } from "../../store/actions/formless.ts";
 import { setActionEditorEnv } from "./env.ts";
 import "./forms/index.ts";
 import "../../integrations/testing/packs.ts";
@@ -188,12 +189,14 @@ describe("the frame", () => {
   });
 
   test("types with nothing to set draw nothing; a type without its form yet gets a note; an unknown type nothing", async () => {
-    expect((await show({ type: "back" })).textContent).toBe("");
-    await unmountAll();
+    for (const type of ["back", "pageNext", "pagePrev", "replayLast", "mixerPage", "holdKeyToggle", "none"]) {
+      expect((await show({ type })).textContent, type).toBe("");
+      await unmountAll();
+    }
     expect((await show({ type: "nope" })).textContent).toBe("");
     await unmountAll();
     // a catalogue type whose form is not built yet
-    const formless = ACTION_TYPES.map((e) => e.type).find((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t));
+    const formless = ACTION_TYPES.map((e) => e.type).find((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t) && !isFormlessType(t));
     expect(formless).toBeDefined();
     expect((await show({ type: formless! })).textContent).toContain("no settings to change here yet");
     expect(writes).toBe(0);

@@ -35,8 +35,8 @@ export function useFormOptions(): EditorOptions & { instant: boolean; holdless: 
 /** Types whose steps, presses and follow-ups are all pressed and let go at once. */
 export const INSTANT_TYPES: ReadonlySet<string> = new Set(["multi", "multiToggle", "randomAction", "if", "timer"]);
 
-/** Types that have nothing to set: the editor shows no form for them. */
-export const FORMLESS_TYPES: ReadonlySet<string> = new Set(["replayLast", "mixerPage", "back", "pageNext", "pagePrev", "none", "holdKeyToggle"]);
+/** The built-in types that have nothing to set (a feature folder's type says so in its definition). */
+export const FORMLESS_TYPES: ReadonlySet<string> = new Set(["none"]);
 
 /** The props every registered form gets. */
 export interface FormProps<A extends ActionRecord = ActionRecord> {

@@ -5,7 +5,7 @@ import { memo, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEve
 import type { Page, Profile } from "../../store/records/decks.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
 import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
-import { soundById } from "../../store/store.ts";
+import { soundById, useAppStore } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
 import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
@@ -116,6 +116,12 @@ function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): D
   );
 }
 
+/** Whether the picture is upturned: the layout has dials and the deck showing it is turned upside down (its strip and dials above the keys). */
+export function useUpturned(serial: string | undefined, dialCount: number): boolean {
+  const turned = useAppStore((st) => (serial ? st.decks.devices?.[serial]?.turned : undefined));
+  return dialCount > 0 && turned === 180;
+}
+
 /** Whether the deck has an info bar the page can set: the Neo's, on a layout without dials. */
 export const showsInfoBar = (layout: Profile, g: DeckGeometry): boolean => g.model?.id === "neo" && g.dialCount === 0 && layout.model === "neo";
 
@@ -142,6 +148,7 @@ function DeckPictureInner(p: DeckPictureProps) {
   const selKeys = new Set(p.selKeys);
   // while an action palette item is dragged, the places that take it stand out
   const dragKind = usePaletteDrag();
+  const upturned = useUpturned(p.serial, g.dialCount);
   const pinnedDial = (i: number) => (showsPinnedDial(layout, place.folder, i) ? layout.pinnedDials?.[String(i)] : undefined);
   const dialAt = (i: number) => shownDial(layout, page, place.folder, i);
   // a plugin dial's screen shows what its plugin set at its place on the deck (a layer's, past layer 0)
@@ -183,7 +190,7 @@ function DeckPictureInner(p: DeckPictureProps) {
     onKeyDown: onPlaceKey(pl, target, screen),
   });
   return (
-    <div className="deck-picture" style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
+    <div className={"deck-picture" + (upturned ? " upturned" : "")} style={{ maxWidth }} {...(ev && dragKind ? { "data-palette-drag": dragKind } : {})} data-size={`${layout.cols}x${layout.rows}x${g.dialCount}`} data-fit={`${layout.cols}x${layout.rows}x${g.dialCount}`}>
       <div className="deck-keys" ref={keysRef} role="group" aria-label={translate("Keys of the deck (arrow keys move, Enter edits, Delete clears, Shift+F10 for the menu)")} style={{ gridTemplateColumns: `repeat(${layout.cols}, minmax(0, 1fr))`, gap: `calc(100cqw / ${(layout.cols + (layout.cols - 1) / 6) * 6})` }}>
         {g.places.map((pl) => {
           const owner = spans.owner.get(pl.index);

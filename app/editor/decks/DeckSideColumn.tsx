@@ -9,7 +9,7 @@ import { dialAtRef, type PageRef } from "../../store/layout/index.ts";
 import type { Page, Profile } from "../../store/records/decks.ts";
 import { setDialLayer as setLiveDialLayer } from "../../deck/dials/index.ts";
 import type { backgroundAreas } from "./areas.ts";
-import type { DeckGeometry } from "./DeckPicture.tsx";
+import { useUpturned, type DeckGeometry } from "./DeckPicture.tsx";
 import { DialNavPreview } from "./DialNavPreview.tsx";
 import { FillKeysPanel, type FillState } from "./FillKeys.tsx";
 import { DeckSide } from "./inspect/DeckSide.tsx";
@@ -60,6 +60,7 @@ interface Props {
 
 export function DeckSideColumn(p: Props) {
   const { layout, geometry, areas, place, pageIndex, live, dialsSel } = p;
+  const upturned = useUpturned(live, geometry.dialCount);
   let body: ReactNode;
   if (p.panel === "fill") body = <FillKeysPanel pageRef={p.pageRef} places={geometry.places} state={p.fill.state} onState={p.fill.onState} onClose={p.closePanel} />;
   else if (p.panel === "bg" && areas.possible)
@@ -96,7 +97,7 @@ export function DeckSideColumn(p: Props) {
         also={dialsSel.length && geometry.strip ? <DialNavPreview dial={dialAtRef(p.pageRef, dialsSel[0]!)} w={Math.floor(geometry.strip.width / geometry.dialCount)} h={geometry.strip.height} /> : undefined}
         map={
           <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={p.pages} selection={p.selection} dialLayer={p.dialLayer} brightness={p.brightness}
-            voices={p.tile.voices} settings={p.tile.settings} watched={p.tile.watched} soundTitle={(id) => soundById(id)?.title} onSelect={p.onSelect} onStep={p.onStep} />
+            voices={p.tile.voices} settings={p.tile.settings} watched={p.tile.watched} soundTitle={(id) => soundById(id)?.title} onSelect={p.onSelect} onStep={p.onStep} upturned={upturned} />
         }
         empty={<SideSummary selection={p.selection} />}
       />

@@ -47,6 +47,8 @@ export interface PageMapProps {
   onSelect(sel: Selection): void;
   /** Steps the map's page by d (the live deck follows; the selection stays). */
   onStep(d: number): void;
+  /** The deck is turned upside down: the dial row stands above the keys, as on the picture. */
+  upturned?: boolean;
 }
 
 export function PageMap(p: PageMapProps) {
@@ -136,6 +138,7 @@ export function PageMap(p: PageMapProps) {
           </span>
         )}
       </div>
+      {p.upturned ? dialRow : null}
       <div className="map-keys" style={{ gridTemplateColumns: `repeat(${layout.cols}, 1fr)` }}>
         {g.places.map((pl) => {
           const first = spans.owner.get(pl.index) ?? pl.index;
@@ -173,7 +176,7 @@ export function PageMap(p: PageMapProps) {
           );
         })}
       </div>
-      {dialRow}
+      {p.upturned ? null : dialRow}
       {drawn && <div className="sel-band" style={{ left: drawn.x, top: drawn.y, width: drawn.w, height: drawn.h }} />}
     </div>
   );

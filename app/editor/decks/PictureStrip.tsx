@@ -1,7 +1,8 @@
 // The touch strip of the deck picture: one segment per dial, each drawn by the dial painter (the
 // live deck's own drawing while it shows this place); a meter dial spread over the segments after it
 // is drawn once across them, and those segments select it.
-import { useRef } from "react";
+import { useEffect, useReducer, useRef } from "react";
+import { dialAt as liveDialAt, onDialLayerChange } from "../../deck/dials/dials.ts";
 import type { Page } from "../../store/records/decks.ts";
 import type { Dial } from "../../store/records/key.ts";
 import { getState } from "../../store/index.ts";
@@ -18,12 +19,23 @@ import { layerOf, stackMarks } from "./dialStack.ts";
 import { StripMirror } from "./StripMirror.tsx";
 import type { DeckGeometry, DeckPictureProps } from "./pictureProps.ts";
 
+/**
+ * The layer of its stack a dial of the picture shows: the one selected dial the layer its inspector
+ * edits, every other the layer the live deck shows there (followed as the deck turns to another).
+ */
+function useShownLayer(p: DeckPictureProps): (i: number) => number {
+  const [, layerMoved] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => onDialLayerChange(layerMoved), []);
+  const place = { folder: p.place.folder, page: p.pageIndex };
+  return (i) => (p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : p.serial ? liveDialAt(p.serial, i, p.layout, place).layer : 0);
+}
+
 /** The touch strip under the keys: one segment per dial (the live deck's own drawing while it shows this place). */
 export function PictureStrip({ p, page, strip, mirror, folderNoDials, dialAt, pinnedDial, pluginCtxAt }: { p: DeckPictureProps; page: Page | undefined; strip: NonNullable<DeckGeometry["strip"]>; mirror: string | undefined; folderNoDials: boolean; dialAt(i: number): Dial | undefined; pinnedDial(i: number): Dial | undefined; pluginCtxAt(i: number, layer: number): string | undefined }) {
   const { geometry: g, events: ev } = p;
   const selDials = new Set(p.selDials);
   const segW = Math.floor(strip.width / g.dialCount);
-  const shownLayer = (i: number) => (p.selDials.length === 1 && p.selDials[0] === i ? p.dialLayer : 0);
+  const shownLayer = useShownLayer(p);
   // meter dials spread over the segments after them: drawn once across the spread, whose segments select the first dial
   const spreads = folderNoDials ? [] : stripSpreads(g.dialCount, (i) => layerOf(dialAt(i), shownLayer(i)), (i) => isDialSet(dialAt(i)));
   const firstOf = (j: number) => spreads.find((sp) => j >= sp.index && j < sp.index + sp.span)?.index ?? j;
@@ -48,6 +60,7 @@ export function PictureStrip({ p, page, strip, mirror, folderNoDials, dialAt, pi
               key={i}
               className={"strip-seg" + (selDials.has(first) ? " sel" : "") + (spread ? " spread" : "") + (pinnedDial(i) ? " pinned" : "") + (ev?.dropDial === i ? " drop" : "")}
               data-dial-index={i}
+              data-layer={layer}
               style={{ gridRow: 1, gridColumn: i + 1 }}
               onClick={(e) => p.onDial(first, e)}
               draggable={!!ev && !!dial}

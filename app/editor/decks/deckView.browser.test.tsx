@@ -323,33 +323,6 @@ describe("the Decks page", () => {
     off();
   });
 
-  test("the sound list is the left column: its grip on its right edge widens it, saves once on release, and a double-click resets it", async () => {
-    const body = box.querySelector<HTMLElement>(".decks-body")!;
-    const first = body.firstElementChild!;
-    expect([first.className, first.nextElementSibling?.className, !!first.querySelector(".sound-panel .sound-row")]).toEqual(["deck-lib", "panel-resizer right", true]);
-    expect(box.querySelector(".deck-side .sound-panel")).toBeNull();
-    const grip = first.nextElementSibling as HTMLElement;
-    const page = box.querySelector<HTMLElement>(".decks-page")!;
-    const width = () => Math.round(first.getBoundingClientRect().width);
-    expect(width()).toBe(260);
-    const saves: unknown[] = [];
-    const off = (await import("../../store/index.ts")).subscribe((st, prev) => st.settings.layout !== prev.settings.layout && void saves.push(st.settings.layout?.deckLib));
-    const at = (type: string, x: number) => grip.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 4, button: 0, clientX: x, clientY: 10 }));
-    await act(async () => {
-      at("pointerdown", 300);
-      at("pointermove", 340);
-      at("pointermove", 360);
-    });
-    expect([page.style.getPropertyValue("--deck-lib-w"), width(), saves]).toEqual(["320px", 320, []]);
-    await act(async () => void at("pointerup", 360));
-    expect(saves).toEqual([320]);
-    // read back from the settings on the next visit
-    expect(page.style.getPropertyValue("--deck-lib-w")).toBe("320px");
-    await act(async () => void grip.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
-    expect([getState().settings.layout?.deckLib, page.style.getPropertyValue("--deck-lib-w"), width()]).toEqual([undefined, "260px", 260]);
-    off();
-  });
-
   test("glass: the rim bands, the weights, and the rim bends only the border", () => {
     const bands: number[][] = [];
     forEachRimBand(100, 10, (...r) => bands.push(r));

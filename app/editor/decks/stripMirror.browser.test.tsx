@@ -68,25 +68,32 @@ describe("the deck picture's strip", () => {
 
   test("without a deck, the Seek dial's screen follows what plays and goes back to Nothing playing when it ends", async () => {
     const seek = () => box.querySelector<HTMLCanvasElement>('.strip-seg[data-dial-index="1"] canvas')!.toDataURL();
-    // a face drawn while its font still loads is drawn again once it has come: read each picture
-    // after the fonts it asked for have loaded and that redraw is done
+    // a face drawn while a font or picture it needs still loads is drawn again once that has come:
+    // each picture is read once it has held still a while, after one round of both faces has asked
+    // for everything they draw
     const settled = async () => {
       let last = "";
-      for (let i = 0; i < 50; i++) {
+      let same = 0;
+      for (let i = 0; i < 100 && same < 5; i++) {
         await act(async () => {
           await document.fonts.ready;
-          await new Promise((r) => setTimeout(r, 20));
+          await new Promise((r) => setTimeout(r, 40));
         });
         const now = seek();
-        if (now === last) return now;
+        same = now === last ? same + 1 : 0;
         last = now;
       }
       return last;
     };
+    const playing = [{ id: "v1", soundId: "s1", title: "Horn", duration: 20, elapsed: 20 }];
+    for (const voices of [[], playing]) {
+      setState({ voices: voices as never });
+      await draw(0, null, voices);
+      await settled();
+    }
     setState({ voices: [] });
     await draw(0, null, []);
     const idle = await settled();
-    const playing = [{ id: "v1", soundId: "s1", title: "Horn", duration: 20, elapsed: 20 }];
     setState({ voices: playing as never });
     await draw(0, null, playing);
     expect(await settled()).not.toBe(idle);

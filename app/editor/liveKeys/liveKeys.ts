@@ -21,9 +21,9 @@ declare module "../../store/actions/fields.ts" {
   }
 }
 
-// In the deck group the clock follows the counter, the timers follow the clock, and the calendar
-// and the game close the group.
-export const CLOCK_CATALOGUE: CatalogueSpot<"clock"> = { group: "deck", label: "Clock", after: "counter", icon: "clock", synonyms: "time" };
+// In the deck group the clock comes before the timers (the counter comes before it), and the
+// calendar and the game close the group.
+export const CLOCK_CATALOGUE: CatalogueSpot<"clock"> = { group: "deck", label: "Clock", before: "timer", icon: "clock", synonyms: "time" };
 export const CALENDAR_CATALOGUE: CatalogueSpot<"calendar"> = { group: "deck", label: "Calendar: next meeting", after: "pomodoro", synonyms: "meeting, schedule, Teams" };
 export const GAME_CATALOGUE: CatalogueSpot<"game"> = {
   group: "deck",

@@ -27,9 +27,9 @@ const pressOf = (run: (a: ActionRecord, p: ActionPress) => unknown) => ({
 });
 
 defineActionType({ type: "folder", fields: FOLDER_FIELDS, catalogue: FOLDER_CATALOGUE, run: pressOf(folderPress), Form: FolderForm });
-defineActionType({ type: "back", fields: BACK_FIELDS, catalogue: BACK_CATALOGUE, run: pressOf(backPress) });
-defineActionType({ type: "pageNext", fields: PAGE_NEXT_FIELDS, catalogue: PAGE_NEXT_CATALOGUE, run: pressOf(pageNextPress) });
-defineActionType({ type: "pagePrev", fields: PAGE_PREV_FIELDS, catalogue: PAGE_PREV_CATALOGUE, run: pressOf(pagePrevPress) });
+defineActionType({ type: "back", fields: BACK_FIELDS, catalogue: BACK_CATALOGUE, run: pressOf(backPress), formless: true });
+defineActionType({ type: "pageNext", fields: PAGE_NEXT_FIELDS, catalogue: PAGE_NEXT_CATALOGUE, run: pressOf(pageNextPress), formless: true });
+defineActionType({ type: "pagePrev", fields: PAGE_PREV_FIELDS, catalogue: PAGE_PREV_CATALOGUE, run: pressOf(pagePrevPress), formless: true });
 defineActionType({ type: "pageGoto", fields: PAGE_GOTO_FIELDS, catalogue: PAGE_GOTO_CATALOGUE, run: pressOf(pageGotoPress), Form: PageGotoForm });
 defineActionType({ type: "pageIndicator", fields: PAGE_INDICATOR_FIELDS, catalogue: PAGE_INDICATOR_CATALOGUE, run: pressOf(pageIndicatorPress), Form: PageIndicatorForm });
 defineActionType({ type: "switchProfile", fields: SWITCH_PROFILE_FIELDS, catalogue: SWITCH_PROFILE_CATALOGUE, run: pressOf(switchProfilePress), Form: SwitchProfileFields });

@@ -91,6 +91,7 @@ defineActionType({
   fields: REPLAY_LAST_FIELDS,
   catalogue: REPLAY_LAST_CATALOGUE,
   run: onPressOf(PLAY_RUNTIMES.replayLast),
+  formless: true,
 });
 
 defineActionType({

@@ -3,6 +3,7 @@
 // faces and icons. The apps' watches and Photoshop's dials stay with the other outside keys
 // (`outside.startup.ts`).
 import { defineActionType } from "../../store/actions/define.ts";
+import { isSet } from "../../store/actions/risks.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { photoshopIcon, registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { CaptureUtilityForm, MedalForm, NvidiaForm, PowerPointForm, ZoomMeetingForm } from "../../editor/actions/forms/AppForms.tsx";
@@ -28,6 +29,7 @@ defineActionType({
   type: "zoomMeeting",
   fields: ZOOM_FIELDS,
   catalogue: ZOOM_CATALOGUE,
+  risk: (a) => (isSet(a.shortcut) ? "input" : undefined),
   // A press does it in the meeting (false when Zoom could not); the release does nothing.
   run: { run: async (a, p) => (p.phase === "down" ? (await runZoomKey(a)) !== false : true) },
   Form: ZoomMeetingForm,
@@ -50,6 +52,7 @@ defineActionType({
   type: "photoshop",
   fields: PHOTOSHOP_FIELDS,
   catalogue: PHOTOSHOP_CATALOGUE,
+  risk: (a) => (isSet(a.op) ? "apps" : undefined),
   // A press picks the tool or does the operation (false when Photoshop could not); the release does nothing.
   run: { run: async (a, p) => (p.phase === "down" ? (await runPhotoshopKey(a)) !== false : true) },
   Form: PhotoshopFields,
@@ -61,6 +64,7 @@ defineActionType({
   type: "nvidia",
   fields: NVIDIA_FIELDS,
   catalogue: NVIDIA_CATALOGUE,
+  risk: (a) => (Array.isArray(a.keys) && a.keys.length ? "input" : undefined),
   run: { run: async (a, p) => (p.phase === "down" ? (await runNvidiaKey(a, nvidiaKeys(a))) !== false : true) },
   Form: NvidiaForm,
 });
@@ -69,6 +73,7 @@ defineActionType({
   type: "medal",
   fields: MEDAL_FIELDS,
   catalogue: MEDAL_CATALOGUE,
+  risk: (a) => (Array.isArray(a.keys) && a.keys.length ? "input" : undefined),
   run: { run: async (a, p) => (p.phase === "down" ? (await runMedalKey(a, medalKeys(a), MEDAL_EXE)) !== false : true) },
   Form: MedalForm,
 });

@@ -2,6 +2,7 @@
 // presses, states, forms, step texts, when a key is not set up), their short names, the
 // auto-clicker's face and their icons.
 import { defineActionType } from "../../store/actions/define.ts";
+import { isSet } from "../../store/actions/risks.ts";
 import type { ActionPress, ActionRecord } from "../../store/actions/index.ts";
 import { registerKeyFace, registerShortName } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
@@ -23,10 +24,19 @@ const pressOf =
   async (a: ActionRecord, p: ActionPress): Promise<boolean> =>
     (await run(a, p)) !== false;
 
+/** Whether a link opens a web page in the default browser (anything else starts a program). */
+const webLink = (url: unknown): boolean => {
+  const u = typeof url === "string" ? url.trim() : "";
+  if (!u) return false;
+  const full = /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(u) ? u : "https://" + u;
+  return /^https?:\/\//i.test(full);
+};
+
 defineActionType({
   type: "hotkey",
   fields: HOTKEY_FIELDS,
   catalogue: HOTKEY_CATALOGUE,
+  risk: "input",
   // A press presses (or holds, or lets go of) the keys; the release does nothing.
   run: { run: pressOf(runHotkeyKey) },
   Form: HotkeyForm,
@@ -38,6 +48,7 @@ defineActionType({
   type: "open",
   fields: OPEN_FIELDS,
   catalogue: OPEN_CATALOGUE,
+  risk: (a) => (isSet(a.args) || isSet(a.admin) ? "command" : "open"),
   run: { run: pressOf(runOpenKey) },
   Form: OpenForm,
   stepText: openStepText,
@@ -48,6 +59,7 @@ defineActionType({
   type: "url",
   fields: URL_FIELDS,
   catalogue: URL_CATALOGUE,
+  risk: (a) => (isSet(a.browser) || !webLink(a.url) ? "open" : undefined),
   run: { run: pressOf(runUrlKey) },
   Form: UrlForm,
   stepText: urlStepText,
@@ -58,6 +70,7 @@ defineActionType({
   type: "text",
   fields: TEXT_FIELDS,
   catalogue: TEXT_CATALOGUE,
+  risk: "text",
   run: { run: pressOf(runTextKey) },
   Form: TextForm,
   stepText: textStepText,
@@ -68,6 +81,7 @@ defineActionType({
   type: "mouse",
   fields: MOUSE_FIELDS,
   catalogue: MOUSE_CATALOGUE,
+  risk: "input",
   run: { run: pressOf(runMouseKey) },
   Form: MousePositionFields,
   stepText: mouseStepText,
@@ -77,6 +91,7 @@ defineActionType({
   type: "autoclick",
   fields: AUTOCLICK_FIELDS,
   catalogue: AUTOCLICK_CATALOGUE,
+  risk: "input",
   // The first press starts it and the next stops it; a hold-mode clicker stops on the release.
   run: { run: pressOf(runAutoclickKey) },
   states: AUTOCLICK_STATES,

@@ -38,6 +38,7 @@ defineActionType({
   fields: MIXER_PAGE_FIELDS,
   catalogue: MIXER_PAGE_CATALOGUE,
   run: onPress((a) => void runMixerPageKey(a)),
+  formless: true,
 });
 
 defineActionType({

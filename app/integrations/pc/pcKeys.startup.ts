@@ -14,6 +14,7 @@ defineActionType({
   type: "closeApp",
   fields: CLOSE_APP_FIELDS,
   catalogue: CLOSE_APP_CATALOGUE,
+  risk: "apps",
   // A press closes the app (false when nothing closed); the release does nothing.
   run: { run: async (a, p) => (p.phase === "down" ? (await runCloseAppKey(a)) !== false : true) },
   Form: CloseAppForm,

@@ -1,2 +1,2 @@
 // Vitals and battery keys.
-export { vitalsFace, pollVitals, batteryDevice, initVitalsWatch, resetVitals, setVitalsClock, stepPingHost, metricInfo, METRIC_UNIT_TWIN } from "./vitals.ts";
+export { vitalsFace, pollVitals, batteryDevice, initVitalsWatch, resetVitals, setVitalsClock, stepPingHost, metricInfo } from "./vitals.ts";

@@ -23,6 +23,7 @@ defineActionType({
   type: "oscSend",
   fields: OSC_SEND_FIELDS,
   catalogue: OSC_SEND_CATALOGUE,
+  risk: "send",
   // A press sends the message and flashes its result; a release sends the release message, if any.
   run: {
     run: async (a, p) => {
@@ -41,6 +42,7 @@ defineActionType({
   type: "webRequest",
   fields: WEB_REQUEST_FIELDS,
   catalogue: WEB_REQUEST_CATALOGUE,
+  risk: "send",
   // A press sends the request and flashes its result; the release does nothing.
   run: {
     run: async (a, p) => {
@@ -59,6 +61,7 @@ defineActionType({
   type: "midiSend",
   fields: MIDI_SEND_FIELDS,
   catalogue: MIDI_SEND_CATALOGUE,
+  risk: "send",
   // A press sends the note on (or the CC, or the program change), the release its note off.
   run: {
     run: async (a, p) => {

@@ -3,6 +3,7 @@
 // icons, face panels and short names. The watch of the host's state and the smart home's dials are
 // registered with the other device keys (`peers.startup.ts`).
 import { defineActionType } from "../../store/actions/define.ts";
+import { isSet } from "../../store/actions/risks.ts";
 import { registerKeyFace, registerShortName } from "../../paint/faces/registry.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { lampPanel, registerFacePanel } from "../../paint/pickers/choices.ts";
@@ -29,6 +30,7 @@ defineActionType({
   type: "hueSync",
   fields: HUE_SYNC_FIELDS,
   catalogue: HUE_SYNC_CATALOGUE,
+  risk: (a) => (isSet(a.shortcut) || isSet(a.up) || isSet(a.down) || isSet(a.sync) ? "input" : undefined),
   run: { run: async (a, p) => (p.phase === "down" ? (await hueSyncKey(a.shortcut, typeof a.op === "string" && a.op ? a.op : undefined, requestRepaint)) !== false : true) },
   states: HUE_SYNC_STATES,
   Form: HueSyncFields,
@@ -40,6 +42,7 @@ defineActionType({
   type: "homeAssistant",
   fields: HOME_ASSISTANT_FIELDS,
   catalogue: HOME_ASSISTANT_CATALOGUE,
+  risk: (a) => (isSet(a.service) ? "send" : undefined),
   run: { run: async (a, p) => (p.phase === "down" ? (await homeAssistantKey(a)) !== false : true) },
   states: HOME_ASSISTANT_STATES,
   Form: HomeAssistantFields,

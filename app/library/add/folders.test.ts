@@ -8,13 +8,15 @@ import { addDropped, addFolder, folderGroups } from "./folders.ts";
 
 // "Include sub-folders?" answered as each test says.
 let includeThem = true;
-vi.mock("../../shell/kit/questions.tsx", async (original) => ({ ...(await original<object>()), askConfirm: async () => includeThem }));
+const asked: string[] = [];
+vi.mock("../../shell/kit/questions.tsx", async (original) => ({ ...(await original<object>()), askConfirm: async (q: { message: string }) => (asked.push(q.message), includeThem) }));
 
 const FILES = ["/music/Pack/intro.wav", "/music/Pack/Memes/bruh.wav", "/music/Pack/Memes/Old/airhorn.wav", "/music/Pack/Games/coin.wav", "/music/Pack/Memes/oof.wav"];
 
 let host: FakeLibraryHost;
 beforeEach(() => {
   includeThem = true;
+  asked.length = 0;
   resetStore({ categories: [{ id: "fx", name: "Effects", soundIds: [] }] });
   host = new FakeLibraryHost({
     "media:probe": (f: string) => {
@@ -59,9 +61,12 @@ describe("a folder with sub-folders", () => {
     expect(tree(getState().library)).toEqual(["Effects: intro", "Effects > memes: bruh, oof", "memes > Old: airhorn", "Effects > Games: coin"]);
   });
 
-  it("asked and told to include them, the sub-folders become sub-categories", async () => {
+  it("asked and told to include them, the sub-folders become sub-categories (the question says so only while they do)", async () => {
     await addFolder("/music/Pack", "fx", true);
     expect(tree(getState().library)).toEqual(["Effects: intro", "Effects > Memes: bruh, oof", "Memes > Old: airhorn", "Effects > Games: coin"]);
+    updateSettings((s) => ({ ...s, folderSubcats: false }));
+    await addFolder("/music/Pack", "fx", true);
+    expect(asked).toEqual(["Also add the sounds in the folders inside “Pack”? Each folder becomes a sub-category.", "Also add the sounds in the folders inside “Pack”?"]);
   });
 
   it("only this folder (sub-folders left out when asked): its sounds go into the category, no category is made", async () => {

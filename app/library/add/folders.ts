@@ -67,7 +67,14 @@ export function dropEmptyMade(lib: Library, made: readonly string[]): Library {
 /** Lists a folder's sound files, asking "Include sub-folders?" unless `ask` is false; null when it can't be opened. */
 async function folderFiles(folder: string, ask: boolean, player: boolean): Promise<{ files: string[]; deep: boolean } | null> {
   const deep = ask
-    ? await askConfirm({ title: translate("Include sub-folders?"), message: translate("Also add the sounds in the folders inside “{name}”?", { name: fileNameOf(folder) }), confirm: translate("Include them"), cancel: translate("Only this folder") })
+    ? await askConfirm({
+        title: translate("Include sub-folders?"),
+        message: getState().settings.folderSubcats !== false
+          ? translate("Also add the sounds in the folders inside “{name}”? Each folder becomes a sub-category.", { name: fileNameOf(folder) })
+          : translate("Also add the sounds in the folders inside “{name}”?", { name: fileNameOf(folder) }),
+        confirm: translate("Include them"),
+        cancel: translate("Only this folder"),
+      })
     : true;
   try {
     return { files: await libraryHost.scanFolder(folder, deep), deep };

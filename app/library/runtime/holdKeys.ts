@@ -6,6 +6,7 @@ import { vx } from "../../../bridge/index.ts";
 import type { Hotkey } from "../../../bridge/channels/hotkeys.ts";
 import { getState, subscribe, toast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostWhy } from "../../base/hostText.ts";
 
 const isKey = (k: unknown): k is Hotkey => !!k && typeof k === "object" && typeof (k as Hotkey).keycode === "number" && (k as Hotkey).keycode > 0 && !(k as Hotkey).midi;
 
@@ -33,7 +34,7 @@ export function watchHoldWhilePlaying(): () => void {
       (e: unknown) => {
         if (told) return;
         told = true;
-        const why = (e instanceof Error ? e.message : String(e)).replace(/^Error:\s*/, "");
+        const why = hostWhy(e);
         toast(translate("Couldn’t hold the keys while sounds play: {why}", { why }), "error");
       },
     );

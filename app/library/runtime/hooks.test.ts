@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { installLocale } from "../../base/translate.ts";
 import type { FakeEngine } from "../../audio/transport/fake-engine.ts";
 import { asEngineSound } from "../../audio/transport/index.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
@@ -71,6 +72,17 @@ describe("onMissing", () => {
     expect(toasts()).toEqual([{ text, kind: "error" }]);
     expect(logs).toEqual([["warn", "couldn't open D:\\fx\\c.wav to play: it is there but can't be read"]]);
     expect(soundById("c")!.missing).toBeUndefined();
+  });
+
+  test("the host's reason reads in the chosen language", async () => {
+    installLocale("es", { "Couldn’t play “{v}”: {why}": "No se pudo reproducir «{v}»: {why}", "the file is empty.": "el archivo está vacío." });
+    try {
+      reasons["D:\\fx\\c.wav"] = "the file is empty.";
+      await onMissing("c");
+      expect(toasts()).toEqual([{ text: "No se pudo reproducir «C»: el archivo está vacío.", kind: "error" }]);
+    } finally {
+      installLocale("en", null);
+    }
   });
 
   test("places of paths", () => {

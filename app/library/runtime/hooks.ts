@@ -3,6 +3,7 @@
 import type { EngineSound } from "../../audio/types.ts";
 import { LOUDNESS_VERSION } from "../../../shared/audio/loudness-core.ts";
 import { translate } from "../../shell/index.ts";
+import { hostText } from "../../base/hostText.ts";
 import { pushToast, soundById, updateAudio, updateSound, useAppStore, type Sound } from "../../store/index.ts";
 import type { FileCheck } from "../../../bridge/channels/fs.ts";
 export type { FileCheck };
@@ -102,7 +103,7 @@ export async function onMissing(soundId: string, now: () => number = Date.now): 
   const why = await host.whyNot(file).catch(() => undefined);
   pushToast(
     why
-      ? translate("Couldn’t play “{v}”: {why}", { v, why })
+      ? translate("Couldn’t play “{v}”: {why}", { v, why: hostText(why) })
       : translate("Couldn’t play “{v}”: its file is there, but it’s in use or can’t be read as a sound.", { v }),
     "error",
   );

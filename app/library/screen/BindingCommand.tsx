@@ -2,6 +2,7 @@
 // desktop's portal the keys the desktop really bound (it may have bound others than the ones asked).
 import { useAppStore } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostText } from "../../base/hostText.ts";
 import { commandLineOf, VIA_WORDS } from "../commands/commandLine.ts";
 
 export function BindingCommand({ id }: { id: string }) {
@@ -27,7 +28,7 @@ export function HotkeysViaNote() {
   return (
     <p className="set-note" id="set-hotkeys-via" role="status">
       {translate(VIA_WORDS[via.via])}
-      {via.problem ? ` ${translate(via.problem)}` : ""}
+      {via.problem ? ` ${hostText(via.problem)}` : ""}
     </p>
   );
 }

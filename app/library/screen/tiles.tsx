@@ -111,9 +111,14 @@ export function tileLineClasses(look: TileTextLook, hasMarks: boolean): string {
   return c.join(" ");
 }
 
-/** The name with break chances after "_", "-" and "." that stand between letters or digits. */
-export function breakableName(name: string): ReactNode[] {
+/**
+ * The name with break chances after "_", "-" and "." that stand between letters or digits; a name
+ * without any stays one text (the element's text is then replaced whole when the tile shows another
+ * sound, less work than a text node updated in place).
+ */
+export function breakableName(name: string): ReactNode {
   const parts = name.split(/(?<=[\p{L}\p{N}][_.-])(?=[\p{L}\p{N}])/u);
+  if (parts.length === 1) return name;
   return parts.map((p, i) => (
     <Fragment key={i}>
       {p}
@@ -237,7 +242,8 @@ export const setTilePictureView = (view: TilePictureView | undefined): (() => vo
 /** A sound's picture size on its tile (0.5 … 1.8; 1 when unset). */
 const pictureScaleOf = (sound: Sound): number => (typeof sound.imageScale === "number" && Number.isFinite(sound.imageScale) && sound.imageScale > 0 ? sound.imageScale : 1);
 
-function TileArt({ picture, photo, scale, width, height }: { picture: string; photo: boolean; scale: number; width: number; height: number }) {
+/** A tile's picture (drawn again only when one of these changes, not for every sound a tile shows). */
+const TileArt = memo(function TileArt({ picture, photo, scale, width, height }: { picture: string; photo: boolean; scale: number; width: number; height: number }) {
   const View = tilePictureView;
   if (View) return <View src={picture} scale={scale} size={Math.round(height)} />;
   return photo ? (
@@ -245,7 +251,7 @@ function TileArt({ picture, photo, scale, width, height }: { picture: string; ph
   ) : (
     <Picture image={picture} size={Math.max(18, Math.round(Math.min(width, height) * 0.3))} className="tile-icon" />
   );
-}
+});
 
 export interface SoundTileProps {
   sound: Sound;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 vi.mock("../../shell/kit/clicks.ts", () => ({ playClickSound: () => {} }));
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
@@ -27,11 +28,12 @@ let drawn = new Map<number, unknown>();
 const surface = (serial: string): DeckSurface => ({ serial, shown: () => true, drawKey: (i) => void (serial === SERIAL && drawn.set(i, true)), drawStrip: () => true, clear: () => {}, setBrightness: () => {} });
 
 function setUp(settings: Partial<Settings> & Record<string, unknown>, second = false): void {
-  const probe: ActionRecord = { type: "counter", tag: "probe" };
+  const offType = addStandInType();
+  const probe: ActionRecord = { type: STAND_IN, tag: "probe" };
   deckRig({ "0": { action: probe } as Key }, (s) => ({ ...s, deckSleepMinutes: 1, deckOffMinutes: 1, deckScreensaver: "image", deckScreensaverImage: "qk-saver:eq", ...settings }) as Settings);
   saverHost.current = null;
   drawn = new Map();
-  offs = [registerActionRuntime("counter", { run: () => {} }), registerKeyInput(), setDeckSurface(SERIAL, surface(SERIAL)), startSleep()];
+  offs = [offType, registerActionRuntime(STAND_IN, { run: () => {} }), registerKeyInput(), setDeckSurface(SERIAL, surface(SERIAL)), startSleep()];
   if (second) {
     deckStates.set(B, { ...deckStates.get(SERIAL)!, serial: B, hashes: new Map() });
     offs.push(setDeckSurface(B, surface(B)), () => void deckStates.delete(B));

@@ -8,6 +8,7 @@ vi.mock("../../paint/pictures/stream.ts", async (original) => {
 });
 
 import { registerActionRuntime, type ActionRecord } from "../../store/actions/index.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 import { useAppStore, type Key, type Settings } from "../../store/index.ts";
 import { deckStates, dispatchDeckInput, setDeckSurface, type DeckPixels, type DeckSurface } from "../../deck/live/index.ts";
 import { deckRig, SERIAL } from "../../deck/testing/deckRig.ts";
@@ -47,7 +48,8 @@ function surface(serial: string): DeckSurface {
 
 const MIN = 60_000;
 function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
-  const probe: ActionRecord = { type: "counter", tag: "probe" };
+  const offType = addStandInType();
+  const probe: ActionRecord = { type: STAND_IN, tag: "probe" };
   deckRig({ "0": { action: probe } as Key }, (s) => ({ ...s, deckSleepMinutes: 1, deckScreensaver: "image", deckScreensaverImage: "qk-saver:rain", ...settings }) as Settings);
   drawn = new Map();
   levels = [];
@@ -55,7 +57,8 @@ function setUp(settings: Partial<Settings> & Record<string, unknown>): void {
   strips = [];
   saverHost.current = null;
   offs = [
-    registerActionRuntime("counter", { run: (_a, p) => void ran.push(p.phase) }),
+    offType,
+    registerActionRuntime(STAND_IN, { run: (_a, p) => void ran.push(p.phase) }),
     registerKeyInput(),
     setDeckSurface(SERIAL, surface(SERIAL)),
     startSleep(),

@@ -152,7 +152,6 @@ export function shortActionName(a: ActionLike): string | undefined {
   const own = shortNameCaseOf(a.type);
   if (own) return own(a);
   switch (a.type) {
-    case "uptime": return translate("Uptime");
     default: return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import "../../integrations/counters/counterKey.startup.ts";
 import { getState, initialAppState, setState, type Key } from "../../store/index.ts";
 import { withPreviewState } from "../../deck/nav/keyState.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";

@@ -1,9 +1,8 @@
-// Faces of keys that show time and readings: clock, timer, stopwatch, pomodoro, calendar, counter,
-// live meter, vitals, uptime and device battery.
+// Faces of keys that show time and readings: clock, timer, stopwatch, pomodoro, calendar, live
+// meter, vitals, uptime and device battery.
 import { translatePlural } from "../../base/translate.ts";
 import { formatDuration, formatElapsed } from "../../deck/text.ts";
 import { countdownTimers } from "../../deck/services/timers.ts";
-import { findCounter } from "../../deck/services/counters.ts";
 import { calendarNow, calendarTimeLabel, meetingAlarmDue, repaintOnMinute, type CalendarEvent } from "../../deck/services/calendar.ts";
 import { faceStamps } from "../../deck/services/stamps.ts";
 import { requestRepaint } from "../../deck/live/index.ts";
@@ -205,35 +204,6 @@ export function calendarFace(c: FaceCase): KeyFace {
   return accentWhileOn(f, key, begun, accent);
 }
 
-function counterFace(c: FaceCase): KeyFace {
-  const { key, action, accent } = c;
-  const counter = findCounter(action.counter);
-  const label = key.title ?? counter?.name ?? translate("Counter");
-  const text = counter ? String(counter.value) : "–";
-  const f: KeyFace = { ...c.base };
-  const op = action.op ?? "add";
-  if (counter) {
-    if ((op === "reset" && counter.value === 0) || (op === "set" && counter.value === num(action.value, 0)) || (op === "add" && num(action.by, 1) === 0)) f.dim = true;
-  } else if (!(typeof action.counter === "string" && action.counter.startsWith("@name:"))) f.dim = true;
-  const value = counter?.value ?? 0;
-  if (action.look === "tally") {
-    f.chart = { look: "tally", values: [Math.max(0, value)], min: 0, max: 1, text, label: key.showTitle === false ? "" : label, color: str(action.color) || accent, ...(key.titleColor ? { ink: key.titleColor } : {}) };
-    return f;
-  }
-  if (action.look === "ring" || action.look === "bar") {
-    const goal = Math.max(1, num(action.goal, 10));
-    f.chart = levelChart(key, action, action.goal !== undefined && counter ? `${text}/${goal}` : text, label, value / goal, accent);
-    return f;
-  }
-  if (key.image) f.title = `${label} ${text}`;
-  else {
-    f.title = label;
-    f.glyph = text;
-  }
-  f.iconRoom = key.iconRoom ?? true;
-  return f;
-}
-
 function meterFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const look: Rec = { ...((action.meter as Rec) ?? (action.look && typeof action.look === "object" ? (action.look as Rec) : {})) };
@@ -241,7 +211,8 @@ function meterFace(c: FaceCase): KeyFace {
   return { ...c.base, meter: { look, ground: str(look.bg) || "#2a2a2a", ctx: c.pluginCtx ?? c.ctx.stateKey } };
 }
 
-function vitalsFace(c: FaceCase): KeyFace {
+/** A PC stats key: its reading as words or a level chart (registered by its definition). */
+export function vitalsKeyFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const r = faceEnv.vitalsReading(action);
   const f: KeyFace = { ...c.base };
@@ -284,7 +255,8 @@ export const resetUptime = (at?: number): void => {
   boot.retryAt = 0;
 };
 
-function uptimeFace(c: FaceCase): KeyFace {
+/** An uptime key: "Uptime" over how long the PC has been on (registered by its definition). */
+export function uptimeFace(c: FaceCase): KeyFace {
   const f = withLive(titled(c, translate("Uptime")), uptimeText());
   f.iconRoom = c.key.iconRoom ?? true;
   return f;
@@ -319,10 +291,7 @@ export function registerReadingFaces(): () => void {
       ["timer", timerFace],
       ["stopwatch", stopwatchFace],
       ["pomodoro", pomodoroFace],
-      ["counter", counterFace],
       ["meter", meterFace],
-      ["vitals", vitalsFace],
-      ["uptime", uptimeFace],
     ],
     registerKeyFace,
   );

@@ -60,10 +60,7 @@ const TABLE: Record<string, Pick> = {
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
   mediaNow: (_a, on) => (on ? undefined : "note"),
   timer: fixed("timer"),
-  counter: () => undefined,
   streamerBot: fixed("robot"),
-  uptime: fixed("hourglass"),
-  vitals: fixed("vitals"),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";

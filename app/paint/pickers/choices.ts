@@ -11,7 +11,6 @@ const row = (icon: string, label: string, live: LiveMode, picker: PickerKind): P
 
 /** The face panel of an action type, or none; some types only for some settings. */
 export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
-  counter: () => row("chart", "Counter", true, "counter"),
   nowPlaying: () => row("image", "Cover", true, "cover"),
   mediaNow: () => row("image", "Cover", true, "cover"),
   upNext: () => row("image", "Cover", true, "cover"),
@@ -19,7 +18,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   timer: () => row("clock", "Timer", true, "timer"),
   stopwatch: () => row("clock", "Stopwatch", true, "timer"),
   pomodoro: () => row("clock", "Pomodoro", true, "timer"),
-  vitals: () => row("gauge", "Reading", true, "reading"),
 };
 
 /** The face panels of the types the feature folders define. */
@@ -36,6 +34,8 @@ export function registerFacePanel(type: string, panel: (a: Act) => PanelRow | un
 /** The level panel: a live face of a level. */
 /** The reading panel (a PC reading's or a battery's face). */
 export const readingPanel = (): PanelRow => row("gauge", "Reading", true, "reading");
+/** The counter panel: a live face of a counter's value. */
+export const counterPanel = (): PanelRow => row("chart", "Counter", true, "counter");
 export const levelPanel = (): PanelRow => row("sliders", "Level", true, "level");
 
 /** The lamp panel: a live face of the lamp's state, repainted each minute. */

@@ -15,6 +15,7 @@ import { findCounter } from "../../deck/services/counters.ts";
 import { applyCounterOp } from "../../integrations/counters/counters.ts";
 import { setWebApiServer } from "./state.ts";
 import type { WebApiRequest, WebApiReply } from "../../../bridge/channels/webApi.ts";
+import { hostWhy } from "../../base/hostText.ts";
 export type { WebApiReply, WebApiRequest };
 
 /** The web API's settings, kept in the settings record as `webApi`; off, on `WEB_API_PORT`, until set. */
@@ -272,7 +273,7 @@ export function applyWebApiSettings(): void {
   lastSent = key;
   void Promise.resolve(vx.webApi.set(on, { port, token })).then(
     (info) => setWebApiServer(info ?? {}),
-    (e: unknown) => setWebApiServer({ error: e instanceof Error ? e.message : String(e) }),
+    (e: unknown) => setWebApiServer({ error: hostWhy(e) }),
   );
 }
 

@@ -70,6 +70,7 @@ defineActionType({
   catalogue: HOLD_KEY_TOGGLE_CATALOGUE,
   run: viaRunner(CONTROL_RUNTIMES.holdKeyToggle),
   states: HOLD_KEY_TOGGLE_STATES,
+  formless: true,
 });
 
 registerKeyFace("polyphony", polyphonyFace);

@@ -152,7 +152,7 @@ const set = (...lists: (readonly string[] | ReadonlySet<string>)[]): ReadonlySet
 
 const liveTypes = new Set([
   "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator",
-  "vitals", "meter", "game", "uptime",
+  "meter", "game",
 ]);
 /** Types whose keys show something that moves by itself (the feature folders add theirs). */
 export const LIVE_KEY_TYPES: ReadonlySet<string> = liveTypes;

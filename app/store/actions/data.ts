@@ -45,7 +45,7 @@ export const TYPE_ROWS = {
     // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
     // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
-    counter: "Counter (deaths, wins…)",
+    // the counter is defined with the counters (app/integrations/counters)
     timer: "Timer",
     stopwatch: "Stopwatch",
     pomodoro: "Pomodoro timer",
@@ -61,8 +61,8 @@ export const TYPE_ROWS = {
   // keys in app/integrations/pc
   pc: {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
-    vitals: "PC stats: CPU, RAM, GPU, network…",
-    uptime: "PC uptime",
+    // the PC stats are defined with the readings (app/integrations/readings)
+    // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",
   },
   apps: {
@@ -158,7 +158,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
-  counter: "tally, count, score, deaths, wins",
   timer: "countdown, alarm",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",

@@ -5,7 +5,7 @@ import { tableDefaults, isActionType, type ActionOf, type ActionRecord, type Act
 import { storeView, type ActionStoreView } from "./links";
 
 /** What a feature folder's type may read to fill in its starting record. */
-export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots">;
+export type DefaultsContext = Pick<ActionStoreView, "languageTag" | "virtualDecks" | "vrSpots" | "counters">;
 type Fill = (record: ActionRecord, context: DefaultsContext) => void;
 const fills = new Map<string, Fill>();
 
@@ -39,9 +39,6 @@ export function defaultAction(type: string, soundId?: string): ActionRecord {
   switch (type) {
     case "sound":
       out.soundId = soundId ?? "";
-      break;
-    case "counter":
-      out.counter = view.counters()[0]?.id ?? "";
       break;
   }
   fills.get(type)?.(out, view);

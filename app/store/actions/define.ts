@@ -8,6 +8,8 @@ import { addPackedEntry } from "./catalogue";
 import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
+import { registerActionRisk, type ActionRisk } from "./risks";
+import { registerFormless } from "./formless";
 import {
   registerActionEditor,
   registerActionFace,
@@ -72,6 +74,10 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   hold?: HoldRule<T>;
   /** Fills in what its starting record takes from the page (beyond its field table's defaults). */
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
+  /** What a key of the type from a shared file could do to this PC (the import review asks before keeping it). */
+  risk?: ActionRisk;
+  /** It has nothing to set: the action editor shows no form for it. */
+  formless?: true;
 }
 
 const isOf =
@@ -118,5 +124,7 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.notSetUp) offs.push(registerNotSetUp(type, own, def.notSetUp));
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
+  if (def.risk) offs.push(registerActionRisk(type, def.risk));
+  if (def.formless) offs.push(registerFormless(type));
   return () => offs.reverse().forEach((off) => off());
 }

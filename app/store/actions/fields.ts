@@ -8,7 +8,6 @@ import {
 } from "./data";
 import {
   CLIP_OP_GROUPS,
-  SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
 
@@ -76,7 +75,7 @@ export const ACTION_FIELDS = {
   // the folder, back, page, page number, layout, dial layer and brightness keys are defined in
   // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
-  counter: { counter: text(""), op: oneOf(["add", "set", "reset"], "add"), by: num(), value: num() },
+  // counter is defined in app/integrations/counters
   timer: { seconds: num(60, 0), then: action(), soundId: text() },
   stopwatch: {},
   pomodoro: { focus: num(undefined, 1, 600), shortBreak: num(undefined, 1, 600), longBreak: num(undefined, 1, 600), rounds: num(undefined, 1, 12), soundId: text() },
@@ -122,21 +121,9 @@ export const ACTION_FIELDS = {
     delay: num(undefined, 0, 600),
     slot: num(undefined, 1, 20),
   },
-  vitals: {
-    metric: oneOf(valuesOf(SYSTEM_METRICS), "cpu"),
-    drive: text(),
-    net: oneOf(["mbit"]),
-    host: text(),
-    hosts: list(),
-    max: num(undefined, 1),
-    look: oneOf(["bar", "clean", "mono"]),
-    load: flag(),
-    low: num(undefined, 0, 95),
-    high: num(undefined, 5, 100),
-    reverse: flag(),
-    color: text(),
-  },
-  uptime: {},
+  // vitals is defined with the readings (app/integrations/readings)
+
+  // uptime is defined with the readings (app/integrations/readings)
   screenColors: {
     op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
     prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),

@@ -7,7 +7,7 @@ import {
   type Choice,
 } from "./data";
 import type { ActionRecord } from "./fields";
-import { storeView, textLinks } from "./links";
+import { textLinks } from "./links";
 import { stepTextOf } from "./registry";
 
 const NOTE_NAMES = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"];
@@ -30,10 +30,6 @@ function catalogueText(type: string): string {
   return entry ? translate(entry.label) : type;
 }
 
-function nameOf(list: readonly { id: string; name?: string }[], id: unknown): string | undefined {
-  return list.find((r) => r.id === id)?.name;
-}
-
 function botName(rec: unknown): string {
   if (!rec || typeof rec !== "object") return "…";
   const r = rec as { name?: unknown; id?: unknown };
@@ -52,14 +48,6 @@ function radioText(op: string, turn: unknown): string {
     : turn === "off"
       ? translate("Bluetooth off")
       : translate("Bluetooth on / off");
-}
-
-function counterText(a: ActionRecord): string {
-  const name = nameOf(storeView().counters(), a.counter) ?? translate("Counter");
-  if (a.op === "reset") return translate("{name}: back to 0", { name });
-  if (a.op === "set") return translate("{name}: set to {n}", { name, n: typeof a.value === "number" ? a.value : 0 });
-  const by = typeof a.by === "number" ? a.by : 1;
-  return translate("{name}: {by}", { name, by: by > 0 ? "+" + by : String(by) });
 }
 
 function systemText(a: ActionRecord): string {
@@ -89,13 +77,9 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const name = id.startsWith("@title:") ? id.slice("@title:".length) : titleOf(id);
       return "Play “" + name + "”";
     }
-    case "uptime":
-      return translate("How long the PC has been on");
     case "streamerBot":
       if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
       return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
-    case "counter":
-      return counterText(a);
     case "clip":
       return translate("Clip mode: {what}", { what: links.clipActionName(a) });
     case "system":

@@ -14,7 +14,6 @@ import {
   CLIP_OP_GROUPS,
   CLIP_PAGE_DIAL_ROLES,
   SCREEN_COLOR_PROPS,
-  SYSTEM_METRICS,
   SYSTEM_OPS,
 } from "./options";
 import { defaultAction } from "./defaults";
@@ -138,7 +137,6 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "on" }, "Wi-Fi on"],
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
-  add("vitals", fromChoices(SYSTEM_METRICS, "metric"));
   add(
     "screenColors",
     [
@@ -176,7 +174,6 @@ export function dialVariants(): DialVariant[] {
   add("light", "Brightness", { prop: "brightness", step: 2 });
   add("light", "Color temperature", { prop: "temperature", step: 2 });
   for (const role of CLIP_PAGE_DIAL_ROLES) add("clip", role.label, { what: role.value });
-  for (const metric of SYSTEM_METRICS) add("vitals", metric.label, { metric: metric.value, load: true });
   return withPacked(
     out,
     (p) => {

@@ -76,8 +76,48 @@ export function faded(chans: Float32Array[], rate: number): Float32Array[] {
   });
 }
 
+/** White noise (seeded, its own per channel) with a sample peak `dB` over full scale. */
+export function whiteNoise(rate: number, dB: number, seconds = 1): Float32Array[] {
+  const n = Math.round(rate * seconds);
+  return [23, 29].map((seed) => seededNoise(n, Math.pow(10, dB / 20), seed));
+}
+
+/** Pink noise (white through a −3 dB-per-octave filter, Kellet's), its sample peak `dB` over full scale. */
+function pinkNoise(rate: number, dB: number, seconds = 1): Float32Array[] {
+  return whiteNoise(rate, 0, seconds).map((w) => {
+    const b = [0, 0, 0, 0, 0, 0, 0];
+    const out = new Float32Array(w.length);
+    let top = 0;
+    for (let i = 0; i < w.length; i++) {
+      const x = w[i]!;
+      b[0] = 0.99886 * b[0]! + x * 0.0555179;
+      b[1] = 0.99332 * b[1]! + x * 0.0750759;
+      b[2] = 0.969 * b[2]! + x * 0.153852;
+      b[3] = 0.8665 * b[3]! + x * 0.3104856;
+      b[4] = 0.55 * b[4]! + x * 0.5329522;
+      b[5] = -0.7616 * b[5]! - x * 0.016898;
+      out[i] = b[0]! + b[1]! + b[2]! + b[3]! + b[4]! + b[5]! + b[6]! + x * 0.5362;
+      b[6] = x * 0.115926;
+      top = Math.max(top, Math.abs(out[i]!));
+    }
+    const g = Math.pow(10, dB / 20) / top;
+    for (let i = 0; i < out.length; i++) out[i] = out[i]! * g;
+    return out;
+  });
+}
+
+/** A sine of `hz` at `dB` over full scale, the right channel a quarter period behind. */
+function loudSine(rate: number, hz: number, dB: number, seconds = 1): Float32Array[] {
+  const n = Math.round(rate * seconds);
+  const a = Math.pow(10, dB / 20);
+  return [0, Math.PI / 2].map((phase) => Float32Array.from({ length: n }, (_, i) => a * Math.sin((2 * Math.PI * hz * i) / rate - phase)));
+}
+
 export const TRUE_PEAK_SIGNALS: [string, (rate: number) => Float32Array[]][] = [
   ["brown noise, three voices at +12 dB", (rate) => faded(brownVoices(rate), rate)],
+  ["white noise at +18 dB", (rate) => faded(whiteNoise(rate, 18), rate)],
+  ["pink noise at +18 dB", (rate) => faded(pinkNoise(rate, 18), rate)],
+  ...[1000, 10000, 15000, 18000, 20000].map((hz): [string, (rate: number) => Float32Array[]] => [`a ${hz / 1000} kHz sine at +6 dB`, (rate) => faded(loudSine(rate, hz, 6), rate)]),
   ["a 12 kHz sine between its samples", (rate) => faded(interSampleSine(rate), rate)],
   ["clicks", (rate) => faded(clicks(rate), rate)],
 ];

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { editorHost } from "../../kit/host.ts";
 import { Hint } from "../parts.tsx";
+import { hostText } from "../../../base/hostText.ts";
 
 export function InputNotHere() {
   const [why, setWhy] = useState<string>();
@@ -13,7 +14,7 @@ export function InputNotHere() {
       .then(
         (s) => {
           const r = s && typeof s === "object" ? (s as { available?: unknown; why?: unknown }) : {};
-          if (current && r.available === false && typeof r.why === "string") setWhy(r.why);
+          if (current && r.available === false && typeof r.why === "string") setWhy(hostText(r.why));
         },
         () => undefined,
       );

@@ -19,7 +19,7 @@ import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { installShellStyles } from "../../../shell/styles.ts";
 import { forgetMachineFacts } from "../../../shell/machine.ts";
 import "./index.ts";
-import "../../../integrations/counters/counterForm.startup.ts";
+import "../../../integrations/counters/counterKey.startup.ts";
 import "../../../integrations/weather/weather.startup.ts";
 import "../../../remote/vr/vrKeys.startup.ts";
 import "../../../root/windows/windowKeys.startup.ts";

@@ -7,7 +7,6 @@ import { TimerForm } from "./StepForms.tsx";
 import { MediaNowForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
-import * as pc from "./PcForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 import { MeterForm } from "../../looks/meters/MeterForm.tsx";
@@ -24,8 +23,6 @@ const FORMS: FormTable = {
   pomodoro: deck.PomodoroForm,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
-  vitals: pc.VitalsForm,
-  uptime: pc.UptimeForm,
   meter: MeterForm,
   screenColors: ScreenColorFields,
 };

@@ -2,6 +2,7 @@
 // failed ask counts as an empty list; with `reason`, the host's refusal is kept so the form can say
 // so in place of its controls. An answer to an older ask is dropped.
 import { useEffect, useState } from "react";
+import { hostWhy } from "../../../base/hostText.ts";
 
 export interface HostList<T> {
   list: T[] | undefined;
@@ -18,7 +19,7 @@ export function useHostListState<T = unknown>(ask: () => unknown, deps: readonly
       .then(ask)
       .then(
         (v) => current && setState({ list: Array.isArray(v) ? (v as T[]) : [] }),
-        (e: unknown) => current && setState({ list: [], error: e instanceof Error ? e.message : String(e) }),
+        (e: unknown) => current && setState({ list: [], error: hostWhy(e) }),
       );
     return () => {
       current = false;

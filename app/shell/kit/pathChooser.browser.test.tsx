@@ -1,0 +1,51 @@
+// The page's own file chooser says why the host refused a folder or a name in the chosen language,
+// the path the host filled in kept.
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { dispatchHostEvent } from "../../../bridge/index.ts";
+import { doAct, mount, settle, unmountAll } from "./testing/render.tsx";
+import { fakeHost, type FakeHost } from "./testing/fakeHost.ts";
+import { installLocale } from "../../base/translate.ts";
+import { fillHostText, HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
+import { PathChooserHost } from "./index.ts";
+
+const ES = {
+  [HOST_TEXTS.noFolder]: "No existe la carpeta {path}.",
+  [HOST_TEXTS.mayNotRead]: "Quibblet no tiene permiso para leer {path}.",
+};
+let host: FakeHost;
+beforeEach(() => {
+  installLocale("es", ES);
+  host = fakeHost({ "dialog:browse": (at: unknown) => (at === "/root" ? new Error(`Error: ${fillHostText(HOST_TEXTS.mayNotRead, { path: "/root" })}`) : { path: "/home/me", parent: "/home", folders: [], files: [], truncated: false }) });
+});
+afterEach(async () => {
+  await unmountAll();
+  host.restore();
+  installLocale("en", null);
+});
+
+const alertText = () => document.querySelector(".path-chooser [role=alert]")?.textContent;
+const input = () => document.querySelector<HTMLInputElement>(".path-chooser-at input")!;
+
+describe("the page's file chooser in Spanish", () => {
+  test.each([
+    ["a folder the host refuses to list", "/root", "Quibblet no tiene permiso para leer /root."],
+    ["a folder the host's answer says is not there", "/home/me", "No existe la carpeta /home/me/gone."],
+  ])("%s", async (_name, typed, shown) => {
+    host.replies["dialog:answer"] = fillHostText(HOST_TEXTS.noFolder, { path: "/home/me/gone" });
+    await mount(<PathChooserHost />);
+    await doAct(() => dispatchHostEvent("dialog:ask", [{ id: "q1", title: "Choose a folder", mode: "folder", extensions: [], write: false }]));
+    await settle();
+    if (typed === "/root") {
+      await doAct(() => {
+        const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+        set.call(input(), "/root");
+        input().dispatchEvent(new Event("input", { bubbles: true }));
+      });
+      await doAct(() => input().form!.requestSubmit());
+    } else {
+      const choose = [...document.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Choose this folder")!;
+      await doAct(() => choose.click());
+    }
+    await expect.poll(() => alertText()).toBe(shown);
+  });
+});
