@@ -21,14 +21,13 @@ declare module "../../store/actions/fields.ts" {
   }
 }
 
-// In the deck group the clock comes before the timers (the counter comes before it), and the
-// calendar and the game close the group.
+// The game closes the deck group; the keys before it each name the one they come before (the
+// timers and the counter name theirs), so no two wait for each other.
 export const CLOCK_CATALOGUE: CatalogueSpot<"clock"> = { group: "deck", label: "Clock", before: "timer", icon: "clock", synonyms: "time" };
-export const CALENDAR_CATALOGUE: CatalogueSpot<"calendar"> = { group: "deck", label: "Calendar: next meeting", after: "pomodoro", synonyms: "meeting, schedule, Teams" };
+export const CALENDAR_CATALOGUE: CatalogueSpot<"calendar"> = { group: "deck", label: "Calendar: next meeting", before: "game", synonyms: "meeting, schedule, Teams" };
 export const GAME_CATALOGUE: CatalogueSpot<"game"> = {
   group: "deck",
   label: "Game on the deck: Lights Out or Memory",
-  after: "calendar",
   variants: () => [
     [{ game: "lightsOut" }, "Lights Out"],
     [{ game: "memory" }, "Memory"],

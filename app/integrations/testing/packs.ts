@@ -32,3 +32,4 @@ import "../../editor/multi/multiKeys.startup.ts";
 import "../../editor/liveKeys/liveKeys.startup.ts";
 import "../plugins/pluginKey.startup.ts";
 import "../readings/vitals.startup.ts";
+import "../counters/timerKeys.startup.ts";

@@ -72,7 +72,8 @@ export function timerLeft(stateKey: string | undefined, fullMs: number, now: num
 /** Timer faces in their 3 s of blinking after running out. */
 const blinking = new WeakSet<KeyFace>();
 
-function timerFace(c: FaceCase): KeyFace {
+/** A timer key: the time left, its ring or bar, blinking when it has run out. */
+export function timerFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const full = Math.max(0, num(action.seconds, 60)) * 1000;
   const now = faceEnv.now();
@@ -97,7 +98,8 @@ function timerFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function stopwatchFace(c: FaceCase): KeyFace {
+/** A stopwatch key: the time it has run. */
+export function stopwatchFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const sk = c.ctx.stateKey;
   const st = (sk ? faceEnv.stopwatch(sk) : undefined) ?? { ms: 0, running: false, begun: false };
@@ -121,7 +123,8 @@ function stopwatchFace(c: FaceCase): KeyFace {
 }
 
 const PHASES: Record<string, string> = { focus: "Focus", short: "Break", long: "Long break" };
-function pomodoroFace(c: FaceCase): KeyFace {
+/** A pomodoro key: the focus or break time left and the round. */
+export function pomodoroFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const sk = c.ctx.stateKey;
   const rounds = Math.max(1, Math.round(num(action.rounds, 4)));
@@ -288,9 +291,6 @@ export function batteryFace(c: FaceCase): KeyFace {
 export function registerReadingFaces(): () => void {
   const off = registerAll(
     [
-      ["timer", timerFace],
-      ["stopwatch", stopwatchFace],
-      ["pomodoro", pomodoroFace],
       ["meter", meterFace],
     ],
     registerKeyFace,

@@ -59,7 +59,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  timer: fixed("timer"),
   streamerBot: fixed("robot"),
   system: (a) => {
     const op = String(a.op ?? "");

@@ -46,9 +46,7 @@ export const TYPE_ROWS = {
     // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
     // the counter is defined with the counters (app/integrations/counters)
-    timer: "Timer",
-    stopwatch: "Stopwatch",
-    pomodoro: "Pomodoro timer",
+    // the timer, stopwatch and pomodoro keys are defined with the counters (app/integrations/counters)
     // the clock, the calendar and the deck's game are defined in their folder (app/editor/liveKeys)
   },
   rec: {
@@ -158,7 +156,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
   sound: "audio, clip, sound effect, sfx, meme",
-  timer: "countdown, alarm",
   recorder: "record, capture, clip that",
   clip: "trim, cut, edit a clip",
   mediaNow: "Spotify, YouTube, music, song",

@@ -76,9 +76,7 @@ export const ACTION_FIELDS = {
   // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
   // counter is defined in app/integrations/counters
-  timer: { seconds: num(60, 0), then: action(), soundId: text() },
-  stopwatch: {},
-  pomodoro: { focus: num(undefined, 1, 600), shortBreak: num(undefined, 1, 600), longBreak: num(undefined, 1, 600), rounds: num(undefined, 1, 12), soundId: text() },
+  // the timer, stopwatch and pomodoro keys are defined in app/integrations/counters
   // the clock, the calendar and the deck's game are defined in app/editor/liveKeys
   // rec
   recorder: {
@@ -147,7 +145,7 @@ export const ACTION_FIELDS = {
 } as const satisfies Record<string, Record<string, FieldSpec>>;
 
 /** The field-table helpers, for the feature folders that write the table of a type of their own. */
-export const field = { oneOf, valuesOf, text, num, flag, record, list, steps } as const;
+export const field = { oneOf, valuesOf, text, num, flag, record, list, steps, action } as const;
 
 /**
  * The field tables of the types a feature folder defines with `defineActionType`. Each folder adds

@@ -3,7 +3,6 @@ import { isActionType, isPackedActionType, type ActionType } from "../../../stor
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { TimerForm } from "./StepForms.tsx";
 import { MediaNowForm } from "./AppForms.tsx";
 import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
@@ -16,11 +15,8 @@ type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
   sound: SoundForm,
-  timer: TimerForm,
   mediaNow: MediaNowForm,
   streamerBot: StreamerBotPressFields,
-  stopwatch: deck.StopwatchForm,
-  pomodoro: deck.PomodoroForm,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   meter: MeterForm,
