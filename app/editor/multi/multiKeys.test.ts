@@ -20,6 +20,10 @@ describe("the multi-actions and their steps", () => {
       expect(actionEditorOf(type), type).toBeDefined();
     }
     expect(ACTION_TYPES.filter((e) => e.group === "multi").map((e) => e.type)).toEqual([...MULTI, "none"]);
+    // "Do nothing" closes the group, a definition of its own with no form and a press that does nothing
+    expect(isPackedActionType("none")).toBe(true);
+    expect(actionEditorOf("none")).toBeUndefined();
+    expect(defaultAction("none")).toEqual({ type: "none" });
     expect(defaultAction("multiToggle")).toEqual({ type: "multiToggle", states: [[], []] });
     expect(defaultAction("wait")).toEqual({ type: "wait", for: "window", name: "", timeoutS: 10 });
   });

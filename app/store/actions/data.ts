@@ -73,7 +73,6 @@ export const TYPE_ROWS = {
   },
   multi: {
     // the multi-actions and their steps are defined in their folder (app/editor/multi)
-    none: "Do nothing",
   },
   // the sound settings' types are defined in their folders (app/settings/sound, app/remote/share)
   settings: {},

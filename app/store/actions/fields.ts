@@ -140,7 +140,6 @@ export const ACTION_FIELDS = {
   // battery is defined in app/integrations/readings
   // multi
   // the multi-actions and their steps are defined in app/editor/multi
-  none: {},
   // the deck plugins' action is defined in app/integrations/plugins
 } as const satisfies Record<string, Record<string, FieldSpec>>;
 

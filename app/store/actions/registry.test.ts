@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import "../../integrations/testing/packs.ts";
 import { ACTION_TYPES } from "./catalogue";
 import {
   actionEditorOf,

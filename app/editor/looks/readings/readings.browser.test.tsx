@@ -14,6 +14,7 @@ import "./readings.startup.ts";
 import "../../../integrations/outside.startup.ts";
 import "../../../integrations/readings/battery.startup.ts";
 import "../../liveKeys/liveKeys.startup.ts";
+import "../../../integrations/readings/vitals.startup.ts";
 
 beforeAll(() => startKeyRoad());
 beforeEach(() => setState(initialAppState()));
