@@ -53,6 +53,10 @@ it("sleeps after its idle time showing a moving scene, and a press only wakes it
   await c.call("test:deck", "key", "AL01", 0, true);
   await c.call("test:deck", "key", "AL01", 0, false);
   await until("awake again", asleep, (s) => s?.asleep === false);
+  expect(await hotkeysOn()).toBe(true);
+  // a longer idle time from here, so a loaded machine taking its time below can't see it fall asleep
+  // again before the next press
+  await inPage(`sleepProbe.sleepy("AL01", { deckSleepMinutes: 10 })`);
   // the keys come back (through the wake's fade), then nothing moves any more: a scene still playing
   // would never let a whole second pass without a write
   const stillFor = async (ms: number) => {

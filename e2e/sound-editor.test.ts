@@ -271,7 +271,7 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
   await page.keyboard.press("Escape");
 
   // Quitting with unsaved edits asks; "Don’t quit" keeps the app running.
-  const edit = page.locator('.lib-view .tile[title^="Long chirp —"]');
+  const edit = page.locator('.lib-view .tile[aria-description^="Long chirp —"]');
   await edit.click({ button: "right" });
   await page.locator(".qk-menu >> text=Open in the editor").click();
   await page.locator(".studio .st-title input:enabled").waitFor({ timeout: 30_000 });

@@ -25,8 +25,6 @@ export function holdSemantics(action: ActionLike | null | undefined, macros: rea
     case "recorder":
       if (action.op !== "record") return undefined;
       return action.then === "key" || (action.press ?? "hold") === "hold" ? "records" : undefined;
-    case "streamerBot":
-      return action.release !== undefined && action.release !== null && action.release !== "" ? "letGo" : undefined;
     default: {
       // A type's own rule (its definition's `hold`), else a record that works only while held.
       const own = holdRuleOf(action.type);

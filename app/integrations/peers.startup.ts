@@ -2,7 +2,7 @@
 // runner, the face environment, the dial paths and the deck runtime's start-up.
 import { vx } from "../../bridge/index.ts";
 import { registerIntegration, onPress } from "./kit/register.ts";
-import { runStreamerBot, streamerBotTitle } from "./streaming/streamerBot.ts";
+import { streamerBotTitle } from "./streaming/streamerBot.ts";
 import { haDialFace, homeAssistantStart, hueDialFace, hueSyncDialFace, hueSyncFace, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightDialFace, lightFace, stepLight, watchLight } from "./lights/lights.ts";
 import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
@@ -17,7 +17,6 @@ const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v 
 
 registerIntegration({
   name: "streamerBot",
-  runtimes: { streamerBot: (a, p) => runStreamerBot(a, { phase: p.phase, toggleId: p.toggleId, inMulti: p.inMulti === true }) },
   states: { streamerBot: (a) => ({ title: streamerBotTitle(a) }) },
 });
 

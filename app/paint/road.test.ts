@@ -320,6 +320,35 @@ describe("playing colours on a deck", () => {
     setDeckTones(() => undefined);
   });
 
+  test.each([
+    ["a deck without a strip: its keys run the whole diagonal", { encoders: 0 }, undefined, [0, 0.75, 0.25, 1]],
+    ["a strip below the keys counts as a row after them", { encoders: 4, lcd: { width: 800, height: 100 } }, undefined, [0, 0.6, 0.2, 0.8]],
+    ["a deck turned over has its strip above: the keys start a row in", { encoders: 4, lcd: { width: 800, height: 100 } }, 180, [0.2, 0.8, 0.4, 1]],
+  ])("%s", async (_name, info, turned, want) => {
+    const { setDeckTones } = await import("./road.ts");
+    deckStates.set("HW1", { serial: "HW1", info: { model: "plus", cols: 4, rows: 2, keySize: { width: 120, height: 120 }, ...info }, hashes: new Map(), hiScale: 1, nav: [] });
+    const plus = { ...layout, model: "plus", cols: 4, rows: 2 } as Profile;
+    setState({ decks: { ...getState().decks, profiles: [plus], devices: { HW1: { profileId: "L1", ...(turned ? { turned } : {}) } } } });
+    countingSurface("HW1");
+    const asked = new Map<number, number>();
+    setBackdropPainter(() => true);
+    setState({ decks: { ...getState().decks, profiles: [{ ...plus, keysBg: { image: "qk-bg:sunset" } } as Profile] } });
+    const faces: KeyFace[] = [];
+    setKeyRoad({ ...road, paint: (f, w, h) => (faces.push(f), road.paint(f, w, h)) });
+    setDeckTones((serial) => (serial === "HW1" ? { all: false, accent: () => undefined, key: () => undefined, backdrop: (pos) => (asked.set(asked.size, pos), undefined) } : undefined));
+    try {
+      repaintDecks();
+    } finally {
+      setKeyRoad(road);
+      setBackdropPainter(undefined);
+      setDeckTones(() => undefined);
+    }
+    // keys 0 (top left), 3 (top right), 4 (second row, left) and 7 (bottom right), painted in order
+    const positions = [...asked.values()];
+    expect(positions).toHaveLength(8);
+    expect([0, 3, 4, 7].map((i) => Math.round(positions[i]! * 100) / 100)).toEqual(want);
+  });
+
   test("a page background takes the palette's version at each key's place, while it changes the one it comes from", async () => {
     const { setDeckTones } = await import("./road.ts");
     deck("HW1");

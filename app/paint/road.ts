@@ -99,7 +99,8 @@ function faceAt(input: KeyFaceInput): KeyFace {
   }
   const tones = tonesOf(input.serial);
   if (tones) {
-    const pos = deckPosition({ cols: g.cols, rows: g.rows }, g.column, g.row);
+    // along the deck's diagonal, the strip counted as a row where the deck has one (above or below)
+    const pos = deckPosition(g, g.column, g.row);
     // A ready-made background takes the palette's colours at the key's place (the one it comes from
     // while it changes), empty places too: the background is the page's.
     const swap = face.backdrop && tones.backdrop?.(pos, face.backdrop.image);

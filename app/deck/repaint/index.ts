@@ -22,6 +22,7 @@ import { faceVoices } from "./voices.ts";
 import { contextIdOf } from "../pluginIds.ts";
 import { dropLine, holdPlace, inLine, linesSettled } from "./order.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { stripPlaceOf } from "../live/stripPlace.ts";
 
 export type { KeyFaceInput } from "./input.ts";
 
@@ -216,7 +217,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     held: heldKeys.has(`${state.serial}:${index}`),
     ctx: { stateKey, page: place.page, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: p.brightness },
     layout,
-    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gapX, gapY: p.gapY },
+    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gapX, gapY: p.gapY, ...stripPlaceOf(state.serial, state.info) },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
     pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
   };

@@ -16,7 +16,7 @@ export interface KeyFaceInput {
   ctx: { stateKey: string; page: number; pages: number; pageList: readonly Page[]; inFolder: boolean; brightness: number };
   layout: Profile | undefined;
   /** The key's place in the grid and the page's key background to spread over it. */
-  grid: { cols: number; rows: number; column: number; row: number; gapX: number; gapY: number };
+  grid: { cols: number; rows: number; column: number; row: number; gapX: number; gapY: number; strip?: boolean; stripTop?: boolean };
   keysBg: unknown;
   /** The plugin context id of the key's place (what a plugin set on it is kept under). */
   pluginCtx?: string;

@@ -6,7 +6,7 @@ import { useCallback, useContext, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { isPushKind } from "../../store/actions/catalogue.ts";
 import { isActionType, type ActionRecord } from "../../store/actions/fields.ts";
-import { isFormlessType } from "../../store/actions/formless.ts";
+import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import { validateAction } from "../../store/actions/validate.ts";
 import { actionEditorOf } from "../../store/actions/registry.ts";
 import { ActionPlaceContext } from "../ActionPickerPopup.tsx";
@@ -60,7 +60,7 @@ export function ActionEditor({ action, onChange, ...options }: ActionEditorProps
     [action, onChange],
   );
 
-  const formless = !isActionType(type) || FORMLESS_TYPES.has(type) || isFormlessType(type);
+  const formless = !isActionType(type) || FORMLESS_TYPES.has(type) || hasTypeFlag("formless", type);
   const holdHint = outer && isPushKind(action);
   if (formless && !holdHint) return null;
   return (

@@ -10,7 +10,7 @@ import { ActionEditor, type ActionEditorProps } from "./ActionEditor.tsx";
 import { FORMLESS_TYPES, InstantPressContext } from "./context.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { actionEditorOf } from "../../store/actions/registry.ts";
-import { isFormlessType } from "../../store/actions/formless.ts";
+import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import { setActionEditorEnv } from "./env.ts";
 import "./forms/index.ts";
 import "../../integrations/testing/packs.ts";
@@ -196,7 +196,7 @@ describe("the frame", () => {
     expect((await show({ type: "nope" })).textContent).toBe("");
     await unmountAll();
     // a catalogue type whose form is not built yet
-    const formless = ACTION_TYPES.map((e) => e.type).find((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t) && !isFormlessType(t));
+    const formless = ACTION_TYPES.map((e) => e.type).find((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t) && !hasTypeFlag("formless", t));
     expect(formless).toBeDefined();
     expect((await show({ type: formless! })).textContent).toContain("no settings to change here yet");
     expect(writes).toBe(0);

@@ -8,7 +8,7 @@ import type { DeckModel, DeckKeyPlace } from "../../store/decks/model.ts";
 import { soundById, useAppStore } from "../../store/store.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
 import { deckModelById } from "../../store/decks/virtual.ts";
-import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial } from "../../store/decks/pages.ts";
+import { effectivePageBackground, keyStateId, pagesOf, pageShowsDials, showsPinnedDial, shownDial, type NavPlace } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { MeterGrips } from "./MeterGrips.tsx";
 import { PictureStrip } from "./PictureStrip.tsx";
@@ -114,6 +114,13 @@ function PictureKnobs({ p, dialAt }: { p: DeckPictureProps; dialAt(i: number): D
       })}
     </div>
   );
+}
+
+/** The state a key that steps through its presses shows (a multi-toggle, a Streamer.bot key with an off action): the deck's step at its place; 0 for any other key. */
+export function shownToggle(layoutId: string, at: NavPlace, index: number, key: Key | undefined, pinned: boolean): number {
+  const t = key?.action?.type;
+  const toggles = t === "multiToggle" || (t === "streamerBot" && !!key?.action?.off);
+  return toggles ? keyToggleIndex(layoutId, at, index, pinned) : 0;
 }
 
 /** Whether the picture is upturned: the layout has dials and the deck showing it is turned upside down (its strip and dials above the keys). */
@@ -224,7 +231,6 @@ function DeckPictureInner(p: DeckPictureProps) {
           }
           const stateKey = keyStateId(layout.id, k.pinned ? { folder: null, page: -1 } : at, pl.index);
           const t = (k.key?.action as { type?: string; off?: unknown } | undefined)?.type;
-          const toggles = t === "multiToggle" || (t === "streamerBot" && !!(k.key?.action as { off?: unknown }).off);
           return (
             <div
               key={pl.index}
@@ -253,7 +259,7 @@ function DeckPictureInner(p: DeckPictureProps) {
                 pinned={k.pinned}
                 grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
                 keysBg={keysBg}
-                toggle={toggles ? keyToggleIndex(layout.id, at, pl.index, k.pinned) : 0}
+                toggle={shownToggle(layout.id, at, pl.index, k.key, k.pinned)}
                 page={t === "recorder" ? { ...pageFacts, stateKey } : pageFacts}
                 voices={p.voices}
                 settings={p.settings}

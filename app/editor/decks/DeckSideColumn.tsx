@@ -97,7 +97,7 @@ export function DeckSideColumn(p: Props) {
         also={dialsSel.length && geometry.strip ? <DialNavPreview dial={dialAtRef(p.pageRef, dialsSel[0]!)} w={Math.floor(geometry.strip.width / geometry.dialCount)} h={geometry.strip.height} /> : undefined}
         map={
           <PageMap layout={layout} geometry={geometry} place={place} pageIndex={pageIndex} pages={p.pages} selection={p.selection} dialLayer={p.dialLayer} brightness={p.brightness}
-            voices={p.tile.voices} settings={p.tile.settings} watched={p.tile.watched} soundTitle={(id) => soundById(id)?.title} onSelect={p.onSelect} onStep={p.onStep} upturned={upturned} />
+            voices={p.tile.voices} settings={p.tile.settings} watched={p.tile.watched} soundTitle={(id) => soundById(id)?.title} onSelect={p.onSelect} onStep={p.onStep} upturned={upturned} serial={live} />
         }
         empty={<SideSummary selection={p.selection} />}
       />

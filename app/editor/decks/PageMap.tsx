@@ -14,7 +14,7 @@ import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/index.ts";
 import { KeyTile } from "./KeyTile.tsx";
 import { DialNavPreview } from "./DialNavPreview.tsx";
-import type { DeckGeometry } from "./DeckPicture.tsx";
+import { shownToggle, type DeckGeometry } from "./DeckPicture.tsx";
 import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { bandSelection, clickDial, clickKey, selectedDials, selectedKeys, type Selection } from "./selection.ts";
@@ -49,6 +49,8 @@ export interface PageMapProps {
   onStep(d: number): void;
   /** The deck is turned upside down: the dial row stands above the keys, as on the picture. */
   upturned?: boolean;
+  /** The live deck showing the layout: its plugin contexts and playing colours on the tiles. */
+  serial?: string;
 }
 
 export function PageMap(p: PageMapProps) {
@@ -159,8 +161,10 @@ export function PageMap(p: PageMapProps) {
                   deckKey={k.key}
                   size={72}
                   small
+                  serial={p.serial}
                   index={pl.index}
                   pinned={k.pinned}
+                  toggle={shownToggle(layout.id, at, pl.index, k.key, k.pinned)}
                   part={spans.parts.get(pl.index)}
                   grid={{ cols: layout.cols, rows: layout.rows, column: pl.column, row: pl.row, gapX: g.gapX, gapY: g.gapY }}
                   keysBg={keysBg}

@@ -1,6 +1,7 @@
 // The deck picture's strip as the deck showing the layout has it: for a dial not selected alone, the
 // layer of its stack the deck has up there (followed as the deck turns to another layer); and above
-// the keys, under the dials, while the deck is turned upside down (the page map's dial row too).
+// the keys, under the dials, while the deck is turned upside down (the page map's dial row too); and
+// the page map's tiles show a stepping key at the step the deck is at.
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { createRoot, type Root } from "react-dom/client";
 import { act } from "../../shell/testing/act.ts";
@@ -12,6 +13,9 @@ import { setDialLayer } from "../../deck/dials/dials.ts";
 import DeckView from "../DeckView.screen.tsx";
 import { resetDecksPageMemory } from "./model.ts";
 import { PageMap } from "./PageMap.tsx";
+import { setToggleStep } from "../../deck/nav/keyState.ts";
+import { keyStateId } from "../../store/decks/pages.ts";
+import { placeKey } from "../../store/layout/index.ts";
 import { deckGeometry } from "./DeckPicture.tsx";
 
 const layout = (): Profile => ({
@@ -88,4 +92,32 @@ test.each([
   expect([...mapBox.querySelector(".page-map")!.children].map((c) => c.className).filter((c) => c.startsWith("map-"))).toEqual(order);
   act(() => mapRoot.unmount());
   mapBox.remove();
+});
+
+test("a page map tile of a multi-toggle key shows the press the deck is at", async () => {
+  const ref = { profileId: "L", page: 0 };
+  await act(async () => void placeKey(ref, 0, { title: "First", action: { type: "multiToggle", states: [{ steps: [] }, { steps: [] }] }, stateTitle: { "1": "Second" } }));
+  const l = getState().decks.profiles[0]!;
+  const mapBox = document.createElement("div");
+  document.body.append(mapBox);
+  const mapRoot = createRoot(mapBox);
+  const draw = () =>
+    act(async () =>
+      mapRoot.render(
+        <PageMap layout={getState().decks.profiles[0]!} geometry={deckGeometry(l, getState().deckModels)} place={{ folder: null, page: 0 }} pageIndex={0} pages={getState().decks.profiles[0]!.pages} selection={null} dialLayer={0}
+          voices={[]} settings={getState().settings} soundTitle={() => undefined} onSelect={() => undefined} onStep={() => undefined} serial="SER1" />,
+      ),
+    );
+  const label = () => mapBox.querySelector('.map-key[data-place="0"] canvas')?.getAttribute("aria-label") ?? "";
+  try {
+    await draw();
+    expect(label()).toContain("First");
+    setToggleStep(keyStateId("L", { folder: null, page: 0 }, 0), 1);
+    await draw();
+    expect([label().includes("Second"), label().includes("First")]).toEqual([true, false]);
+  } finally {
+    setToggleStep(keyStateId("L", { folder: null, page: 0 }, 0), 0);
+    act(() => mapRoot.unmount());
+    mapBox.remove();
+  }
 });

@@ -2,6 +2,7 @@
 // field table, its hold, its states and its step text; taken out again, nothing of it is left.
 // The media keys it follows are a feature folder of their own.
 import "../media/media.startup.ts";
+import "../streaming/streamerBotKey.startup.ts";
 import { describe, expect, test } from "vitest";
 import { ACTION_TYPES, catalogueEntry, isPushKind } from "../../store/actions/catalogue.ts";
 import { defineActionType } from "../../store/actions/define.ts";

@@ -51,7 +51,7 @@ declare module "../../store/actions/fields.ts" {
 export const OBS_CATALOGUE: CatalogueSpot<"obs"> = {
   group: "apps",
   label: "OBS Studio",
-  before: "streamerBot",
+  after: "discord",
   icon: "video",
   synonyms: "stream, go live, start streaming, stop streaming, record, start recording, scene",
   variants: () => OBS_OPS.map((c): VariantRow => [{ op: c.value }, c.label]),

@@ -33,3 +33,4 @@ import "../../editor/liveKeys/liveKeys.startup.ts";
 import "../plugins/pluginKey.startup.ts";
 import "../readings/vitals.startup.ts";
 import "../counters/timerKeys.startup.ts";
+import "../streaming/streamerBotKey.startup.ts";

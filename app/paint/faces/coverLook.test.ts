@@ -30,3 +30,16 @@ test.each([
   const f = face({ action: { type: "nowPlaying", ...(look ? { look } : {}) }, ...key } as Key);
   expect([f.image, f.showTitle, f.iconRoom, f.titleAlign]).toEqual(want);
 });
+
+// Each playback key that shows a cover offers the look (its definition says so); a key that shows
+// none keeps its words whatever its look says.
+test.each([
+  ["nowPlaying", false],
+  ["upNext", false],
+  ["previous", false],
+  ["pauseToggle", false],
+  ["replayLast", true],
+] as const)("the cover alone on a %s key: its title shown %s", (type, titled) => {
+  const f = face({ action: { type, look: "art" }, image: "/pics/own.png" } as Key);
+  expect(f.showTitle !== false).toBe(titled);
+});

@@ -16,16 +16,10 @@ export const noChord = (v: unknown): boolean => {
   if (r) return !(typeof r.keycode === "number" && r.keycode > 0);
   return blank(v);
 };
-/** A Streamer.bot action reference: by id or by name. */
-const noRef = (v: unknown): boolean => {
-  const r = rec(v);
-  return !r || (blank(r.id) && blank(r.name));
-};
 /** A device choice: a name or an id. */
 const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
-  streamerBot: (a) => noRef(a.call) && noRef(a.release) && noRef(a.off),
   screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
   system: (a) =>
     (a.op === "powerPlan" && blank(a.plan)) ||

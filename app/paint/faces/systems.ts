@@ -199,7 +199,6 @@ const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
 export function registerSystemFaces(): () => void {
   return registerAll(
     [
-      ["streamerBot", iconRoomed((c) => onActive(titled(c, state(c, "streamerBot").title), c.key, !!c.action.off && (previewState() ?? c.toggle > 0)))],
       ["screenColors", iconRoomed((c) => {
         const s = state(c, "screenColors");
         const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");

@@ -50,7 +50,6 @@ export function photoshopToolIcon(tool: string): string {
 }
 
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
-const fixed = (icon: string): Pick => () => icon;
 
 const TABLE: Record<string, Pick> = {
   clip: (a, on) =>
@@ -59,7 +58,6 @@ const TABLE: Record<string, Pick> = {
     : a.op === "fx" ? (a.fx ? CLIP_FX_ICONS[String(a.fx)] : "sparkle")
     : CLIP_OP_ICONS[String(a.op)] ?? "scissors",
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  streamerBot: fixed("robot"),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";

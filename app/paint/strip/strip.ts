@@ -29,6 +29,7 @@ import { currentTones } from "../palette/playing.ts";
 import type { StripWave } from "./waveTypes.ts";
 import { stripStats, type StripState } from "./stripState.ts";
 import { changedPieces, sendRowPieces, sendTitlePatch } from "./pieces.ts";
+import { stripPlaceOf } from "../../deck/live/stripPlace.ts";
 
 const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
@@ -196,7 +197,7 @@ function buildVisuals(serial: string, settings: Settings, layout: NonNullable<Re
       pluginCtx: e.pluginCtx,
       layers: { count: e.count, at: e.layer },
       backdrop,
-      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders, stripTop: !!state.info.lcdTop }, d: i },
+      place: { deck: { cols: state.info.cols, rows: state.info.rows, dials: state.info.encoders, stripTop: stripPlaceOf(serial, state.info).stripTop }, d: i },
       tones,
     });
     const g = glowOf(serial, i);

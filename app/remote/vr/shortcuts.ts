@@ -1,5 +1,6 @@
 // Controller shortcuts as the headset edits them: the kinds, the ready actions, default names and saving.
 import { defaultAction } from "../../store/actions/defaults.ts";
+import { placeAction } from "../../store/actions/place.ts";
 import { stepSummary } from "../../store/actions/stepText.ts";
 import { getState } from "../../store/index.ts";
 import { newId } from "../../store/records/library.ts";
@@ -40,11 +41,12 @@ export const SHORTCUT_MORE_TYPES = [
   "playMode", "repress", "holdKeyToggle", "hotkeys", "scratch", "mediaNow", "nvidia", "player", "quickSearch", "pageNext", "pagePrev", "brightness", "deckSleep",
 ] as const;
 
-/** The default action a "More" row saves; a scratch hold is offered as its mode switch. */
+/**
+ * The default action a "More" row saves. A shortcut is pressed and let go at once, so a type that
+ * works only while held is offered as its instant form (a scratch hold as its mode switch).
+ */
 export function moreAction(type: string): Action {
-  const a: Action = { ...defaultAction(type) };
-  if (a.type === "scratch" && a.op === "hold") a.op = "mode";
-  return a;
+  return { ...(placeAction(type, { instant: true }) ?? defaultAction(type)) };
 }
 
 const titleOf = (id: string) => getState().library.sounds.find((s) => s.id === id)?.title || "Sound";

@@ -8,6 +8,8 @@ import { SettingsCard, SettingsSubhead, SwitchRow, SettingsRow, RemoveEntryButto
 import { ActionEditor, ActionPicker, InstantPressContext } from "../../editor/index.ts";
 import { MidiCard, OscCard } from "../../remote/cards/index.ts";
 import { randomEntryId } from "./ids.ts";
+// Types no hotkey can run (navigation, live faces, dial layers, the step-only kinds): the catalogue's list, which the feature folders' live types join.
+import { KEYLESS_ACTION_EXCLUDED } from "../../store/actions/catalogue.ts";
 import { GLOBAL_COMMAND_WORDS, type GlobalCommand } from "../../library/commands/index.ts";
 import { BindingCommand, HotkeysViaNote } from "../../library/index.ts";
 
@@ -29,12 +31,6 @@ export const ACTION_PRESETS: readonly [string, ActionRecord][] = [
   ["Switch play mode", { type: "playMode", mode: "cycle" } as ActionRecord],
 ];
 
-/** Types no hotkey can run: navigation, live faces, dial layers and the step-only kinds. */
-export const NO_HOTKEY_TYPES = [
-  "folder", "back", "plugin", "none",
-  "clock", "calendar", "timer", "stopwatch", "pomodoro", "pageIndicator", "vitals", "battery", "weather", "meter", "game", "uptime",
-  "dialLayer", "delay", "wait", "prompt", "label",
-];
 
 /** An action hotkey as stored: its id, its action and the hotkey's own fields (none while unset). */
 export type ActionHotkey = { id: string; action: ActionRecord } & Partial<Hotkey>;
@@ -135,7 +131,7 @@ function ActionHotkeysCard() {
                 <BindingCommand id={"action:" + e.id} />
                 <ActionPicker
                   value={e.action.type}
-                  exclude={NO_HOTKEY_TYPES}
+                  exclude={KEYLESS_ACTION_EXCLUDED}
                   onChange={(type, preset) => patch(e.id, (x) => ({ ...x, action: preset ?? defaultAction(type) }))}
                 />
                 <ActionEditor action={e.action} nested onChange={(a) => patch(e.id, (x) => ({ ...x, action: a }))} />
@@ -149,7 +145,7 @@ function ActionHotkeysCard() {
               <Icon name="plus" size={13} /> {translate(label)}
             </button>
           ))}
-          <ActionPicker value="" exclude={NO_HOTKEY_TYPES} placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
+          <ActionPicker value="" exclude={KEYLESS_ACTION_EXCLUDED} placeholder={translate("+ Any other action…")} onChange={(type, preset) => add(preset ?? defaultAction(type))} />
         </div>
       </InstantPressContext.Provider>
     </SettingsCard>

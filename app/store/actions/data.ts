@@ -65,7 +65,7 @@ export const TYPE_ROWS = {
   },
   apps: {
     mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
-    streamerBot: "Streamer.bot",
+    // Streamer.bot is defined in its folder (app/integrations/streaming)
     // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
     // Zoom, PowerPoint and Photoshop are defined in their folder (app/integrations/desktopApps)

@@ -9,7 +9,7 @@ import { addPackedSearch, type VariantRow } from "./variants";
 import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
 import { registerActionRisk, type ActionRisk } from "./risks";
-import { registerFormless } from "./formless";
+import { TYPE_FLAGS, registerTypeFlag } from "./typeFlags";
 import {
   registerActionEditor,
   registerActionFace,
@@ -78,6 +78,12 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   risk?: ActionRisk;
   /** It has nothing to set: the action editor shows no form for it. */
   formless?: true;
+  /** Its keys show a cover and offer the cover look (the cover alone, or the words alone). */
+  coverLook?: true;
+  /** Its keys can show the progress of what plays (the look editor offers it). */
+  playProgress?: true;
+  /** Its keys can show the time of what plays (the look editor offers it). */
+  playTime?: true;
 }
 
 const isOf =
@@ -125,6 +131,6 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.hold) offs.push(registerHoldRule(type, own, def.hold));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   if (def.risk) offs.push(registerActionRisk(type, def.risk));
-  if (def.formless) offs.push(registerFormless(type));
+  for (const flag of TYPE_FLAGS) if (def[flag]) offs.push(registerTypeFlag(flag, type));
   return () => offs.reverse().forEach((off) => off());
 }

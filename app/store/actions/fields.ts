@@ -132,7 +132,7 @@ export const ACTION_FIELDS = {
   },
   // apps
   mediaNow: { look: oneOf(["art", "words", "icon"]) },
-  streamerBot: { call: record(), off: record(), release: record() },
+  // streamerBot is defined in app/integrations/streaming
 
   // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps
   // the OSC, web request and MIDI sends are defined in app/integrations/sends

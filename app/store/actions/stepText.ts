@@ -30,13 +30,6 @@ function catalogueText(type: string): string {
   return entry ? translate(entry.label) : type;
 }
 
-function botName(rec: unknown): string {
-  if (!rec || typeof rec !== "object") return "…";
-  const r = rec as { name?: unknown; id?: unknown };
-  if (typeof r.name === "string" && r.name) return r.name;
-  if (typeof r.id === "string" && r.id) return r.id.slice(0, 8);
-  return "…";
-}
 
 
 function radioText(op: string, turn: unknown): string {
@@ -77,9 +70,6 @@ export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => 
       const name = id.startsWith("@title:") ? id.slice("@title:".length) : titleOf(id);
       return "Play “" + name + "”";
     }
-    case "streamerBot":
-      if (a.off) return translate("Streamer.bot: {a} / {b}", { a: botName(a.call), b: botName(a.off) });
-      return translate("Streamer.bot: {name}", { name: botName(a.call ?? a.release) });
     case "clip":
       return translate("Clip mode: {what}", { what: links.clipActionName(a) });
     case "system":

@@ -5,9 +5,6 @@ import type { ActionLike } from "../records/actionLike.ts";
 import type { Settings } from "../records/settings.ts";
 import { typeStatesOf } from "./states.ts";
 
-const STAYS_ON = new Set([
-  "streamerBot",
-]);
 const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
   system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
 };
@@ -15,7 +12,6 @@ const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
 /** Whether an action is a kind that stays on most of the time. */
 export function staysOnKind(a: ActionLike | undefined): boolean {
   if (!a || typeof a.type !== "string") return false;
-  if (STAYS_ON.has(a.type)) return true;
   return !!STAYS_ON_OPS[a.type]?.has(String(a.op)) || !!typeStatesOf(a.type)?.staysOn?.(a);
 }
 

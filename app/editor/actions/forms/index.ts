@@ -4,7 +4,6 @@ import { registerActionEditor, type ActionEditor } from "../../../store/actions/
 import { SoundForm } from "./SoundForm.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { MediaNowForm } from "./AppForms.tsx";
-import { StreamerBotPressFields } from "./StreamerBotFields.tsx";
 import * as deck from "./DeckForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
@@ -16,7 +15,6 @@ type FormTable = { [T in ActionType]?: ActionEditor<T> };
 const FORMS: FormTable = {
   sound: SoundForm,
   mediaNow: MediaNowForm,
-  streamerBot: StreamerBotPressFields,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   meter: MeterForm,

@@ -58,9 +58,12 @@ export function DeckSide(p: DeckSideProps) {
     const at = g.places.find((x) => x.index === index);
     if (!at) return undefined;
     const page = pagesOf(p.layout, p.pageRef.folder ?? null)[p.pageRef.page];
-    const device = p.serial ? (getState().decks.devices?.[p.serial] as { album?: unknown } | undefined) : undefined;
+    const device = p.serial ? (getState().decks.devices?.[p.serial] as { album?: unknown; turned?: unknown } | undefined) : undefined;
     const on = layeredFlag(page?.album, device?.album, playingColorsDefault(p.tile.settings));
-    return { on, deck: { cols: p.layout.cols, rows: p.layout.rows }, column: at.column, row: at.row };
+    // the strip counts as a row along the deck, above the keys on a model made so or a deck turned over
+    const strip = !!g.strip && g.dialCount > 0;
+    const stripTop = strip && (!!g.model?.lcdTop || device?.turned === 180);
+    return { on, deck: { cols: p.layout.cols, rows: p.layout.rows, strip, stripTop }, column: at.column, row: at.row };
   };
   const clipPage = !!(p.pageRef.folder && p.layout.folders?.[p.pageRef.folder]?.clip);
   const unseen = useAppStore((st) => connectedSerials(st).length > 0 && !liveDeckOf(st, p.layout.id));

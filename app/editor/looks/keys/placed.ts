@@ -12,7 +12,7 @@ import { deckPosition } from "../../../paint/kit/colors.ts";
 /** Whether a key's place takes the playing colours, and the deck and position they are taken for. */
 export interface KeyAlbumPlace {
   on: boolean;
-  deck: { cols: number; rows: number };
+  deck: { cols: number; rows: number; strip?: boolean; stripTop?: boolean };
   column: number;
   row: number;
 }

@@ -21,6 +21,7 @@ import { soundById } from "../../../store/index.ts";
 import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
 import { titleWithClockLabel, type KeyPatch } from "./write.ts";
+import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -109,9 +110,12 @@ export function hasLiveLook(k: Key): boolean {
   const a = effectiveAction(k) as { type?: string; look?: unknown } | undefined;
   return !!a?.type && (READING_KINDS.includes(a.type) || (LOOKED_LIVE_KINDS.includes(a.type) && a.look !== undefined && a.look !== null));
 }
-/** Kinds whose keys show play progress, and kinds that can show the time of what is playing. */
-export const PROGRESS_KINDS = ["sound", "pauseToggle", "nowPlaying", "mediaNow", "timer", "pomodoro", "multi"];
-export const TIME_KINDS = ["pauseToggle", "stopAll", "nowPlaying", "queue", "playing", "seek", "replayLast", "previous"];
+/**
+ * The built-in kinds whose keys show play progress (a feature folder's type says so in its
+ * definition, as it does for showing the time of what is playing).
+ */
+const PROGRESS_KINDS = ["sound", "mediaNow", "timer", "pomodoro", "multi"];
+const showsProgress = (t: string) => PROGRESS_KINDS.includes(t) || hasTypeFlag("playProgress", t);
 
 /** The largest title size every key's words still fit at (the title slider's end). */
 export function fittingTitleMax(keys: readonly Key[], settings: Settings): number {
@@ -263,8 +267,8 @@ export function keyWideSections(keys: readonly Key[], defaults: boolean, keysOnl
   const types = keys.map((k) => effectiveAction(k)?.type ?? "none");
   const plain = keysOnly && !types.includes("meter");
   const allSound = types.every((t) => t === "sound");
-  const progress = types.every((t) => PROGRESS_KINDS.includes(t));
-  const time = types.every((t) => t === "sound" || TIME_KINDS.includes(t));
+  const progress = types.every(showsProgress);
+  const time = types.every((t) => t === "sound" || hasTypeFlag("playTime", t));
   return {
     highlight: plain,
     playing: plain && ((!defaults && allSound) || progress || time),

@@ -1,0 +1,22 @@
+// Yes-or-no facts a type states in its definition, read by the rooms that act on them:
+// - `formless`: it has nothing to set, so the action editor shows no form for it (a back key, the
+//   next page, replaying the last sound…);
+// - `coverLook`: its keys show a cover and offer the cover look (the cover alone, or the words alone);
+// - `playProgress`: its keys can show the progress of what plays (the look editor offers it);
+// - `playTime`: its keys can show the time of what plays (the look editor offers it).
+export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime"] as const;
+export type TypeFlag = (typeof TYPE_FLAGS)[number];
+
+const flagged = new Map<TypeFlag, Set<string>>();
+
+/** Gives a type one of the flags; returns the remover. */
+export function registerTypeFlag(flag: TypeFlag, type: string): () => void {
+  const types = flagged.get(flag) ?? new Set<string>();
+  if (types.has(type)) throw new Error(`${type} already has ${flag}`);
+  types.add(type);
+  flagged.set(flag, types);
+  return () => void types.delete(type);
+}
+
+/** Whether a feature folder's type has the flag. */
+export const hasTypeFlag = (flag: TypeFlag, type: string): boolean => flagged.get(flag)?.has(type) === true;
