@@ -25,8 +25,6 @@ export function holdSemantics(action: ActionLike | null | undefined, macros: rea
     case "recorder":
       if (action.op !== "record") return undefined;
       return action.then === "key" || (action.press ?? "hold") === "hold" ? "records" : undefined;
-    case "plugin":
-      return action.holds === true ? "pluginHolds" : undefined;
     default: {
       // A type's own rule (its definition's `hold`), else a record that works only while held.
       const own = holdRuleOf(action.type);

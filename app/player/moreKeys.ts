@@ -65,7 +65,6 @@ export const runLiveFxKey: Run = (a, p) => {
 };
 
 const RUNTIMES: Record<string, Run> = {
-  clock: shows,
   meter: shows,
 };
 

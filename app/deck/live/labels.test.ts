@@ -6,6 +6,7 @@ import { partOf } from "../../base/parts.ts";
 import { actionLabelAndPicture } from "../../paint/faces/services.ts";
 import { actionLabelFallback } from "./labels.ts";
 import "./labels.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 
 const kick = newSound("/s/kick.wav", "Kick", { duration: 1 });
 let stop: unknown;

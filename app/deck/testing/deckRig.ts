@@ -15,6 +15,7 @@ import { registerBuiltInRuntimes } from "../runner/builtins.ts";
 // press, the mute and mic keys) bring their presses and hold rules with their definitions
 import "../../editor/playback/playbackKeys.startup.ts";
 import "../../settings/sound/volumeKeys.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 import { resetRunnerLog, setRunnerLog } from "../runner/core.ts";
 import { resetKeyStates } from "../runner/keyState.ts";
 import { resetMultiRuns } from "../runner/multi.ts";

@@ -229,7 +229,6 @@ function clipFace(c: FaceCase): KeyFace {
 export function registerPlaybackFaces(): () => void {
   return registerAll(
     [
-      ["randomAction", (c) => ({ ...c.base })],
       ["mediaNow", mediaNowFace],
       ["recorder", recorderFace],
       ["clip", clipFace],

@@ -13,6 +13,8 @@ import { stripClock } from "./clockParts.ts";
 import { resetUptime, uptimeText } from "./readings.ts";
 import { formatElapsed } from "../../deck/text.ts";
 import "../../integrations/readings/battery.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../../integrations/counters/timerKeys.startup.ts";
 
 const SK = "L1::0:3";
 const face = (action: Record<string, unknown>, key: Partial<Key> = {}) =>

@@ -195,7 +195,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
   sound: "note", recorder: "record",
-  meter: "equalizer", clock: "clock",
+  meter: "equalizer",
   system: "power",
   clip: "scissors",
 };

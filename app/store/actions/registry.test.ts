@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import "../../integrations/testing/packs.ts";
 import { ACTION_TYPES } from "./catalogue";
 import {
   actionEditorOf,
@@ -29,14 +30,14 @@ describe("registries", () => {
 
   test("a second registration of the same type is refused unless it replaces", () => {
     const r = createTypeRegistry<number>("test part");
-    const drop = r.register("clock", 1);
-    expect(() => r.register("clock", 2)).toThrow("test part: clock is already registered");
-    const dropSecond = r.register("clock", 3, { replace: true });
-    expect(r.get("clock")).toBe(3);
+    const drop = r.register("none", 1);
+    expect(() => r.register("none", 2)).toThrow("test part: none is already registered");
+    const dropSecond = r.register("none", 3, { replace: true });
+    expect(r.get("none")).toBe(3);
     drop(); // removing the replaced part leaves the new one alone
-    expect(r.get("clock")).toBe(3);
+    expect(r.get("none")).toBe(3);
     dropSecond();
-    expect(r.has("clock")).toBe(false);
+    expect(r.has("none")).toBe(false);
   });
 
   test("only catalogue types register, except in open registries", () => {
@@ -47,11 +48,11 @@ describe("registries", () => {
   });
 
   test("faces and editors are kept apart per type", () => {
-    const dropFace = registerActionFace("clock", { live: true, icon: () => "clock" });
+    const dropFace = registerActionFace("none", { live: true, icon: () => "clock" });
     const Editor = () => null;
-    const dropEditor = registerActionEditor("clock", Editor);
-    expect(actionFaceOf("clock")!.icon!({ type: "clock" })).toBe("clock");
-    expect(actionEditorOf("clock")).toBe(Editor);
+    const dropEditor = registerActionEditor("none", Editor);
+    expect(actionFaceOf("none")!.icon!({ type: "none" })).toBe("clock");
+    expect(actionEditorOf("none")).toBe(Editor);
     expect(actionFaceOf("timer")).toBeUndefined();
     dropFace();
     dropEditor();

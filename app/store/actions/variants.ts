@@ -130,10 +130,6 @@ export function actionVariants(): ActionVariant[] {
     CLIP_OP_GROUPS.flatMap((g) => g.ops).map((o) => [o.value === "fx" ? { op: o.value, fx: "echo" } : { op: o.value }, o.label]),
   );
   add("clip", [[{ op: "reverse", hold: true }, "Reverse: the preview backwards while held"]]);
-  add("game", [
-    [{ game: "lightsOut" }, "Lights Out"],
-    [{ game: "memory" }, "Memory"],
-  ]);
   add("system", fromChoices(SYSTEM_OPS));
   add("system", [
     [{ op: "bluetooth", turn: "on" }, "Bluetooth on"],

@@ -71,7 +71,7 @@ export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "sound", "recorder",
   "timer", "multiToggle", "plugin",
   "mediaNow", "clip", "calendar",
-  "stopwatch", "pomodoro", "game", "system",
+  "stopwatch", "pomodoro", "system",
   "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -143,7 +143,6 @@ const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && 
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  game: (a) => a.role !== "reset",
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
     if (op.startsWith("volume")) return false;

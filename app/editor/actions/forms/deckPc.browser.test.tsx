@@ -27,6 +27,8 @@ import "../../../root/windows/ttsKey.startup.ts";
 import "../../../integrations/input/input.startup.ts";
 import "../../../integrations/pc/pcKeys.startup.ts";
 import "../../navigation/navKeys.startup.ts";
+import "../../liveKeys/liveKeys.startup.ts";
+import "../../../integrations/counters/timerKeys.startup.ts";
 import "../../../integrations/readings/vitals.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};

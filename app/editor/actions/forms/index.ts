@@ -2,11 +2,8 @@
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { SoundForm } from "./SoundForm.tsx";
-import { ClockForm } from "./LiveFxClock.tsx";
-import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { MediaNowForm, PluginForm } from "./AppForms.tsx";
+import { MediaNowForm } from "./AppForms.tsx";
 import * as deck from "./DeckForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
@@ -16,23 +13,8 @@ import { MeterForm } from "../../looks/meters/MeterForm.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  wait: WaitUntilFields,
-  prompt: PromptFields,
-  label: LabelFields,
-  clock: ClockForm,
   sound: SoundForm,
-  multi: MultiForm,
-  randomAction: MultiForm,
-  multiToggle: SwitchForm,
-  if: IfForm,
-  timer: TimerForm,
-  delay: DelayForm,
   mediaNow: MediaNowForm,
-  plugin: PluginForm,
-  stopwatch: deck.StopwatchForm,
-  pomodoro: deck.PomodoroForm,
-  calendar: deck.CalendarForm,
-  game: deck.GameForm,
   recorder: deck.RecorderForm,
   system: SystemOpFields,
   meter: MeterForm,
