@@ -13,8 +13,6 @@ export type VmMacroLike = HoldMacroLike;
 export function holdSemantics(action: ActionLike | null | undefined, macros: readonly VmMacroLike[] = []): HoldReason | undefined {
   if (!action) return undefined;
   switch (action.type) {
-    case "plugin":
-      return action.holds === true ? "pluginHolds" : undefined;
     default: {
       // A type's own rule (its definition's `hold`), else a record that works only while held.
       const own = holdRuleOf(action.type);

@@ -15,7 +15,6 @@ const onPress = (run: (a: ActionRecord, p: ActionPress) => unknown): Run => (a, 
 const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
 /** A key that only shows something (a clock): a press does nothing, as its form says. */
 export const showsPress: Run = onPress(() => true);
-const shows = showsPress;
 
 const WAVE_OPS: Record<string, () => void> = {
   playhead: () => followPlayhead(true),
@@ -65,7 +64,6 @@ export const runLiveFxKey: Run = (a, p) => {
 };
 
 const RUNTIMES: Record<string, Run> = {
-  clock: shows,
 };
 
 /** A page number key goes to the next page, as its form says. */

@@ -11,6 +11,7 @@ import { ImportDialog } from "./ImportDialog.tsx";
 import { MissingAddonsDialog } from "./MissingAddonsDialog.tsx";
 import { setSettingsOpener } from "../shell/settings/index.ts";
 import { settingsFindRequest } from "../base/settingsMap.ts";
+import "../integrations/testing/packs.ts";
 
 installShellStyles();
 const horn = newSound("/lib/airhorn.mp3", "Air Horn");

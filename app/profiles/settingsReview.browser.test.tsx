@@ -8,6 +8,7 @@ import { ConfirmHost } from "../shell/kit/index.ts";
 import { doAct, mount, qa, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { defaultSettings, getState, initialAppState, setState, type Settings } from "../store/index.ts";
 import { importSettings, SETTINGS_KIND } from "./settingsFile.ts";
+import "../integrations/testing/packs.ts";
 
 const mine = { id: "mine", name: "Mine", on: true, trigger: { kind: "daily", time: "20:00" }, steps: [] };
 const shared = {

@@ -7,6 +7,7 @@ import { actionLabelAndPicture } from "../../paint/faces/services.ts";
 import { actionLabelFallback } from "./labels.ts";
 import "./labels.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 
 const kick = newSound("/s/kick.wav", "Kick", { duration: 1 });
 let stop: unknown;

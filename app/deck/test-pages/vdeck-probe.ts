@@ -10,6 +10,9 @@ import { addVirtualDeck, hideVirtualDeck, initVirtualDecks, patchVirtualDeck, sh
 import { deckKeys } from "../../store/decks/keys.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../../integrations/counters/timerKeys.startup.ts";
 import type { DeckSurface } from "../live/index.ts";
 
 export const keyColor = (i: number): [number, number, number] => [(i * 53) % 256, (i * 97 + 60) % 256, (i * 151 + 120) % 256];

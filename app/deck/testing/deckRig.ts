@@ -18,6 +18,7 @@ import "../../editor/playback/playbackKeys.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
 import "../../settings/sound/volumeKeys.startup.ts";
 import "../../studio/clip/clipKeys.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 import { resetRunnerLog, setRunnerLog } from "../runner/core.ts";
 import { resetKeyStates } from "../runner/keyState.ts";
 import { resetMultiRuns } from "../runner/multi.ts";

@@ -13,6 +13,7 @@ import { clearCountdowns, countdownTick, setTimerHooks } from "./timers.ts";
 import { registerCountdownDials } from "./dials.ts";
 import { registerActionRuntime } from "../../store/actions/registry.ts";
 import "../integrations.startup.ts";
+import "./timerKeys.startup.ts";
 import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 
 let now = 1_000_000;

@@ -17,6 +17,8 @@ import { runAction } from "../../deck/runner/core.ts";
 import { registerBuiltInRuntimes } from "../../deck/runner/builtins.ts";
 import { forgetDeckDials, setDialLayer } from "../../deck/dials/index.ts";
 import { newKeyPass } from "../../deck/nav/index.ts";
+import "../../editor/multi/multiKeys.startup.ts";
+import "./pluginKey.startup.ts";
 
 type Rec = Record<string, unknown>;
 const sent: [string, unknown[]][] = [];
@@ -280,7 +282,7 @@ describe("presses", () => {
     expect(toasts()).toEqual(["error: Plugin B isn't running yet (starting)", "info: “a.one key” runs on a deck key — press it on the deck"]);
   });
   it("a multi-action's plugin steps each press their own context, in order, down then up", async () => {
-    const offs = [registerActionRuntime("plugin", { run: (a, p) => runPluginAction(a as Rec, p as Rec) }), registerBuiltInRuntimes()];
+    const offs = [registerActionRuntime("plugin", { run: (a, p) => runPluginAction(a as Rec, p as Rec) }, { replace: true }), registerBuiltInRuntimes()];
     const off = () => offs.forEach((f) => f());
     try {
       useAppStore.setState({ plugins: getState().plugins.map((p) => ({ ...p, status: "running" })) } as never);

@@ -9,6 +9,10 @@ import { addVirtualDeck, initVirtualDecks, showVirtualDeck } from "../../deck/vi
 import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../../integrations/counters/timerKeys.startup.ts";
+import "../../integrations/plugins/pluginKey.startup.ts";
 import { startMeters } from "../meters.startup.ts";
 import { meterWorkerStats } from "../page/jobs.ts";
 import { acquireMeterSource, failedSources } from "../page/sources.ts";

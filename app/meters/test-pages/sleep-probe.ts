@@ -7,6 +7,10 @@ import { initKeyInput } from "../../deck/input/index.ts";
 import { startKeyRoad } from "../../paint/keyRoad.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../../integrations/counters/timerKeys.startup.ts";
+import "../../integrations/plugins/pluginKey.startup.ts";
 // the keys the test presses (sound hotkeys on / off) are defined with the sound settings
 import "../../settings/sound/soundKeys.startup.ts";
 import { startMeters } from "../meters.startup.ts";

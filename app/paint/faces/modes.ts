@@ -7,9 +7,9 @@ import { isLiveFxParamId, type LiveFxParamId } from "../../store/liveFxParams.ts
 import { allAutoCenter, liveFxParam } from "../../store/liveFx.ts";
 import { volumesAfter } from "../../library/commands/volumes.ts";
 import { faceEnv } from "./env.ts";
-import { registerKeyFace, type FaceCase } from "./registry.ts";
+import type { FaceCase } from "./registry.ts";
 import {
-  accentWhileOn, featureToggleState, forced, forcedToggle, levelChart, liveStateOff, num, onActive, previewState, registerAll, str, titled, toggleFace, translate, withLive, zeroed, type Rec,
+  accentWhileOn, featureToggleState, forced, forcedToggle, levelChart, liveStateOff, num, onActive, previewState, str, titled, toggleFace, translate, withLive, zeroed, type Rec,
 } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 
@@ -277,12 +277,5 @@ export function pageIndicatorFace(c: FaceCase): KeyFace {
   return f;
 }
 
-/** Registers the mode, mixer, window and deck faces; returns the remover. */
-export function registerModeFaces(): () => void {
-  return registerAll(
-    [
-      ["multiToggle", (c) => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent)],
-    ],
-    registerKeyFace,
-  );
-}
+/** A multi-action switch: lit in the accent while it is past its first press. */
+export const multiToggleFace = (c: FaceCase): KeyFace => accentWhileOn(onActive({ ...c.base }, c.key, c.toggle > 0), c.key, c.toggle > 0, c.accent);

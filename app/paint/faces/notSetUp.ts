@@ -9,7 +9,6 @@ type Rec = Record<string, unknown>;
 type Rule = (a: ActionLike, settings: Settings) => boolean;
 
 const blank = (v: unknown): boolean => typeof v !== "string" || !v.trim();
-const none = (v: unknown): boolean => !Array.isArray(v) || v.length === 0;
 const rec = (v: unknown): Rec | undefined => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined);
 /** A key chord as the hotkey field stores it (a key code), or one written as words. */
 export const noChord = (v: unknown): boolean => {
@@ -21,10 +20,6 @@ export const noChord = (v: unknown): boolean => {
 const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
-  multi: (a) => none(a.steps),
-  randomAction: (a) => none(a.steps),
-  // Its states are plain step lists.
-  multiToggle: (a) => !Array.isArray(a.states) || a.states.every(none),
   screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
   system: (a) =>
     (a.op === "powerPlan" && blank(a.plan)) ||

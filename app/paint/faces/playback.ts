@@ -231,7 +231,6 @@ export function clipFace(c: FaceCase): KeyFace {
 export function registerPlaybackFaces(): () => void {
   return registerAll(
     [
-      ["randomAction", (c) => ({ ...c.base })],
       ["mediaNow", mediaNowFace],
     ],
     registerKeyFace,

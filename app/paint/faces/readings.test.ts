@@ -15,6 +15,8 @@ import { formatElapsed } from "../../deck/text.ts";
 import "../../integrations/readings/battery.startup.ts";
 import "../../editor/looks/meters/meterKey.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../../integrations/counters/timerKeys.startup.ts";
 
 const SK = "L1::0:3";
 const face = (action: Record<string, unknown>, key: Partial<Key> = {}) =>

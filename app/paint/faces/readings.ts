@@ -31,7 +31,8 @@ export function queueFaceAlarm(soundId: string): void {
   });
 }
 
-function clockFace(c: FaceCase): KeyFace {
+/** A clock key: the time (and date) where it is, in its zone. */
+export function clockFace(c: FaceCase): KeyFace {
   const { key, action } = c;
   const now = faceEnv.wallNow();
   if (previewState() === undefined) {
@@ -71,7 +72,8 @@ export function timerLeft(stateKey: string | undefined, fullMs: number, now: num
 /** Timer faces in their 3 s of blinking after running out. */
 const blinking = new WeakSet<KeyFace>();
 
-function timerFace(c: FaceCase): KeyFace {
+/** A timer key: the time left, its ring or bar, blinking when it has run out. */
+export function timerFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const full = Math.max(0, num(action.seconds, 60)) * 1000;
   const now = faceEnv.now();
@@ -96,7 +98,8 @@ function timerFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function stopwatchFace(c: FaceCase): KeyFace {
+/** A stopwatch key: the time it has run. */
+export function stopwatchFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const sk = c.ctx.stateKey;
   const st = (sk ? faceEnv.stopwatch(sk) : undefined) ?? { ms: 0, running: false, begun: false };
@@ -120,7 +123,8 @@ function stopwatchFace(c: FaceCase): KeyFace {
 }
 
 const PHASES: Record<string, string> = { focus: "Focus", short: "Break", long: "Long break" };
-function pomodoroFace(c: FaceCase): KeyFace {
+/** A pomodoro key: the focus or break time left and the round. */
+export function pomodoroFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const sk = c.ctx.stateKey;
   const rounds = Math.max(1, Math.round(num(action.rounds, 4)));
@@ -176,7 +180,8 @@ export function shownMeeting(action: Rec, wall: number): { next?: CalendarEvent;
 /** "Now", "{n} min", or the meeting's time (and weekday when not today). */
 export const meetingTimeText = (e: CalendarEvent, wall: number): string => calendarTimeLabel(e, wall, (n) => translatePlural(n, "{n} min", "{n} min", { n }), translate("Now"));
 
-function calendarFace(c: FaceCase): KeyFace {
+/** A calendar key: the next meeting and how soon it starts. */
+export function calendarFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const wall = faceEnv.wallNow();
   const { next, none, failed } = shownMeeting(action, wall);
@@ -287,11 +292,6 @@ export function batteryFace(c: FaceCase): KeyFace {
 export function registerReadingFaces(): () => void {
   const off = registerAll(
     [
-      ["clock", clockFace],
-      ["timer", timerFace],
-      ["stopwatch", stopwatchFace],
-      ["pomodoro", pomodoroFace],
-      ["calendar", calendarFace],
     ],
     registerKeyFace,
   );

@@ -26,7 +26,8 @@ export function lampTitle(op: FixedOp, name: string): string {
 
 const state = (c: FaceCase, kind: string): StateFace => faceEnv.stateOf(kind, c.action, previewState());
 
-function pluginFace(c: FaceCase): KeyFace {
+/** A deck plugin's key: the picture and title its plugin set for its state. */
+export function pluginFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const pu = str(action.pluginUuid) ?? "";
   const uuid = str(action.uuid) ?? "";
@@ -64,7 +65,8 @@ function pluginFace(c: FaceCase): KeyFace {
 }
 
 
-function gameFace(c: FaceCase): KeyFace {
+/** A piece of the deck's game (Lights Out or Memory), or its new-game key. */
+export function gameFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   const reset = action.role === "reset" || action.op === "reset";
   const g =
@@ -197,14 +199,12 @@ const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
 export function registerSystemFaces(): () => void {
   return registerAll(
     [
-      ["plugin", pluginFace],
       ["screenColors", iconRoomed((c) => {
         const s = state(c, "screenColors");
         const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["game", gameFace],
       ["system", systemFace],
     ],
     registerKeyFace,

@@ -39,24 +39,15 @@ export function photoshopToolIcon(tool: string): string {
 }
 
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
-const fixed = (icon: string): Pick => () => icon;
 
 const TABLE: Record<string, Pick> = {
-  randomAction: fixed("shuffle"),
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  timer: fixed("timer"),
-  game: (a) => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question"),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
-  multi: fixed("layers"),
-  multiToggle: fixed("layers"),
-  if: fixed("question"),
-  delay: fixed("hourglass"),
-  plugin: fixed("puzzle"),
 };
 
 /** The icon picks of the types the feature folders define. */

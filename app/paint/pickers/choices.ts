@@ -15,11 +15,6 @@ export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   mediaNow: () => row("image", "Cover", true, "cover"),
   upNext: () => row("image", "Cover", true, "cover"),
   weather: () => row("sun", "Weather", "minute", "weather"),
-  timer: () => row("clock", "Timer", true, "timer"),
-  stopwatch: () => row("clock", "Stopwatch", true, "timer"),
-  pomodoro: () => row("clock", "Pomodoro", true, "timer"),
-  calendar: () => row("clock", "Calendar", "minute", "timer"),
-  clock: () => row("clock", "Clock", true, "clock"),
 };
 
 /** The face panels of the types the feature folders define. */

@@ -12,6 +12,10 @@ import { registerDialInput } from "../../deck/dials/dials.ts";
 import { startKeyRoad } from "../keyRoad.startup.ts";
 import "../../editor/navigation/navKeys.startup.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/multi/multiKeys.startup.ts";
+import "../../editor/liveKeys/liveKeys.startup.ts";
+import "../../integrations/counters/timerKeys.startup.ts";
+import "../../integrations/plugins/pluginKey.startup.ts";
 import { startStripRoad } from "../strip/strip.startup.ts";
 import { stripStats } from "../strip/stripState.ts";
 

@@ -9,6 +9,7 @@ import { profileForDeck } from "../../deck/nav/index.ts";
 import { deckStates } from "../../deck/live/index.ts";
 import { addVirtualDeck, showVirtualDeck } from "../../deck/virtual/control.ts";
 import { paintedView, stripWaveOf } from "../wave/frame.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 
 const probe = {
   getState,

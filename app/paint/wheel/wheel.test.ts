@@ -7,6 +7,7 @@ import { dialAt, pressDial, releaseDial } from "../../deck/dials/index.ts";
 import { dialFaceOf } from "../dials/index.ts";
 import { resetWheelPicks } from "./wheel.ts";
 import "./wheel.startup.ts";
+import "../../integrations/plugins/pluginKey.startup.ts";
 import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 
 const shown = () => {
@@ -51,7 +52,7 @@ describe("action wheel dial", () => {
 
   test("a picked plugin action runs under the wheel item's own id: the dial's id, \".w\" and the item's place", async () => {
     const ids: unknown[] = [];
-    const off = registerActionRuntime("plugin", { run: async (_a, ctx) => void ids.push(ctx.contextId) });
+    const off = registerActionRuntime("plugin", { run: async (_a, ctx) => void ids.push(ctx.contextId) }, { replace: true });
     try {
       const plugin = { type: "plugin", pluginUuid: "com.example.p", uuid: "com.example.p.act", name: "Act", settings: {} };
       dialRig({ rotate: { type: "wheel", items: [{ type: "stopAll" }, plugin] } });

@@ -8,6 +8,7 @@ import { getState, setState, updateAudio, updateSettings } from "../../store/ind
 import { frameScheduler } from "../frames.ts";
 import { playerWindow } from "../window.ts";
 import { openWaveLookAt } from "../wave/LookDialog.tsx";
+import "../../editor/multi/multiKeys.startup.ts";
 
 const probe = {
   engine,

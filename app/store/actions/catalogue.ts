@@ -201,6 +201,7 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 
 const keyIcons: Record<string, string> = {
   clock: "clock",
+  meter: "equalizer",
   system: "power",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */

@@ -45,12 +45,8 @@ export const TYPE_ROWS = {
     // their folder (app/editor/navigation)
     // "Put Stream Deck to sleep" is defined with the sleep settings (app/settings/sleep)
     // the counter is defined with the counters (app/integrations/counters)
-    clock: "Clock",
-    timer: "Timer",
-    stopwatch: "Stopwatch",
-    pomodoro: "Pomodoro timer",
-    calendar: "Calendar: next meeting",
-    game: "Game on the deck: Lights Out or Memory",
+    // the timer, stopwatch and pomodoro keys are defined with the counters (app/integrations/counters)
+    // the clock, the calendar and the deck's game are defined in their folder (app/editor/liveKeys)
   },
   // the recorder and clip mode keys are defined in their folder (app/studio/clip), text to speech in app/root/windows
   rec: {},
@@ -73,23 +69,14 @@ export const TYPE_ROWS = {
     // the battery level is defined with the readings (app/integrations/readings)
   },
   multi: {
-    multi: "Multi-action",
-    multiToggle: "Multi-action switch (press 1, press 2…)",
-    randomAction: "Random action",
-    if: "If… then… else…",
-    delay: "Wait",
-    wait: "Wait until a window or an app is there",
-    prompt: "Stop and ask (carries on when pressed again)",
-    label: "Write on the key",
-    none: "Do nothing",
+    // the multi-actions and their steps are defined in their folder (app/editor/multi)
   },
   // the sound settings' types are defined in their folders (app/settings/sound, app/remote/share)
   settings: {},
   // the smart home's types are defined in their folders (app/integrations/lights, app/integrations/smart)
   home: {},
-  plugins: {
-    plugin: "Stream Deck plugin action…",
-  },
+  // the deck plugins' action is defined in its folder (app/integrations/plugins)
+  plugins: {},
 } as const satisfies Record<ActionGroupKey, Record<string, string>>;
 
 
@@ -160,13 +147,7 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
-  multi: "macro, sequence, several actions, chain",
-  multiToggle: "alternate, two states, toggle",
-  if: "condition, when, otherwise",
-  timer: "countdown, alarm",
-  clock: "time",
   mediaNow: "Spotify, YouTube, music, song",
-  calendar: "meeting, schedule, Teams",
   screenColors:
     "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };

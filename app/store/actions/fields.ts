@@ -3,7 +3,6 @@
 // (`defaultAction`) and the validation (`validateAction`, `validate.ts`) all come from this one table.
 
 import {
-  conditionChoices,
   TYPE_ROWS,
   type Choice,
 } from "./data";
@@ -62,13 +61,9 @@ export const ACTION_FIELDS = {
   // app/editor/navigation
   // deckSleep is defined in app/settings/sleep
   // counter is defined in app/integrations/counters
-  clock: { hour12: flag(true), seconds: flag(true), date: flag(true), timezone: text(), label: text(), color: text() },
-  timer: { seconds: num(60, 0), then: action(), soundId: text() },
-  stopwatch: {},
-  pomodoro: { focus: num(undefined, 1, 600), shortBreak: num(undefined, 1, 600), longBreak: num(undefined, 1, 600), rounds: num(undefined, 1, 12), soundId: text() },
-  calendar: { allDay: flag(), soundId: text() },
-  game: { game: oneOf(["lightsOut", "memory"], "lightsOut"), role: oneOf(["piece", "reset"], "piece") },
   // rec: the recorder and clip mode keys are defined in app/studio/clip
+  // the timer, stopwatch and pomodoro keys are defined in app/integrations/counters
+  // the clock, the calendar and the deck's game are defined in app/editor/liveKeys
   // pc
   // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input,
   // closeApp and window in app/integrations/pc
@@ -108,39 +103,12 @@ export const ACTION_FIELDS = {
   // Zoom, PowerPoint and Photoshop are defined in app/integrations/desktopApps
   // battery is defined in app/integrations/readings
   // multi
-  multi: {
-    steps: steps(),
-    again: oneOf(["stop", "ignore"]),
-    onFail: oneOf(["go", "stop"]),
-    retry: num(undefined, 0, 5),
-    quiet: flag(),
-  },
-  multiToggle: { states: { kind: "stepLists" as const, def: [[], []] as const } },
-  randomAction: { steps: steps() },
-  if: { when: record(conditionChoices()[0].when), not: flag(), then: steps(), else: steps(false) },
-  delay: { ms: num(250, 0) },
-  wait: {
-    for: oneOf(["window", "app", "noWindow", "noApp"], "window"),
-    name: text(""),
-    timeoutS: num(10, 0),
-  },
-  prompt: { text: text(""), timeoutS: num(60, 0) },
-  label: { text: text("") },
-  none: {},
-  // plugins
-  plugin: {
-    uuid: text(""),
-    pluginUuid: text(""),
-    name: text(""),
-    settings: record({}),
-    state: num(0, 0),
-    states: list([]),
-    holds: flag(),
-  },
+  // the multi-actions and their steps are defined in app/editor/multi
+  // the deck plugins' action is defined in app/integrations/plugins
 } as const satisfies Record<string, Record<string, FieldSpec>>;
 
 /** The field-table helpers, for the feature folders that write the table of a type of their own. */
-export const field = { oneOf, valuesOf, text, num, flag, record, list } as const;
+export const field = { oneOf, valuesOf, text, num, flag, record, list, steps, action } as const;
 
 /**
  * The field tables of the types a feature folder defines with `defineActionType`. Each folder adds

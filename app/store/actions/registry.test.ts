@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
+import "../../integrations/testing/packs.ts";
 import { ACTION_TYPES } from "./catalogue";
+import { addStandInType, STAND_IN } from "./testing/standIn";
 import {
   actionEditorOf,
   actionFaceOf,
@@ -14,29 +16,34 @@ import {
 describe("registries", () => {
   test("a runtime registered for a type is found, typed by its record, and can be removed", async () => {
     const ran: string[] = [];
-    // a type of the catalogue's own table, which no definition brings a runtime for here
-    const remove = registerActionRuntime("timer", {
-      run(action, press) {
-        ran.push(`${press.phase} ${action.seconds ?? 0}`);
-      },
-    });
-    await actionRuntimeOf("timer")!.run({ type: "timer", seconds: 5 }, { phase: "down" });
-    expect(ran).toEqual(["down 5"]);
-    expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain("timer");
-    remove();
-    expect(actionRuntimeOf("timer")).toBeUndefined();
+    // the tests' own catalogue type, which no definition brings a runtime for
+    const offType = addStandInType();
+    try {
+      const remove = registerActionRuntime(STAND_IN, {
+        run(action, press) {
+          ran.push(`${press.phase} ${action.op ?? ""}`);
+        },
+      });
+      await actionRuntimeOf(STAND_IN)!.run({ type: STAND_IN, op: "go" }, { phase: "down" });
+      expect(ran).toEqual(["down go"]);
+      expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type))).not.toContain(STAND_IN);
+      remove();
+      expect(actionRuntimeOf(STAND_IN)).toBeUndefined();
+    } finally {
+      offType();
+    }
   });
 
   test("a second registration of the same type is refused unless it replaces", () => {
     const r = createTypeRegistry<number>("test part");
-    const drop = r.register("clock", 1);
-    expect(() => r.register("clock", 2)).toThrow("test part: clock is already registered");
-    const dropSecond = r.register("clock", 3, { replace: true });
-    expect(r.get("clock")).toBe(3);
+    const drop = r.register("none", 1);
+    expect(() => r.register("none", 2)).toThrow("test part: none is already registered");
+    const dropSecond = r.register("none", 3, { replace: true });
+    expect(r.get("none")).toBe(3);
     drop(); // removing the replaced part leaves the new one alone
-    expect(r.get("clock")).toBe(3);
+    expect(r.get("none")).toBe(3);
     dropSecond();
-    expect(r.has("clock")).toBe(false);
+    expect(r.has("none")).toBe(false);
   });
 
   test("only catalogue types register, except in open registries", () => {
@@ -47,11 +54,11 @@ describe("registries", () => {
   });
 
   test("faces and editors are kept apart per type", () => {
-    const dropFace = registerActionFace("clock", { live: true, icon: () => "clock" });
+    const dropFace = registerActionFace("none", { live: true, icon: () => "clock" });
     const Editor = () => null;
-    const dropEditor = registerActionEditor("clock", Editor);
-    expect(actionFaceOf("clock")!.icon!({ type: "clock" })).toBe("clock");
-    expect(actionEditorOf("clock")).toBe(Editor);
+    const dropEditor = registerActionEditor("none", Editor);
+    expect(actionFaceOf("none")!.icon!({ type: "none" })).toBe("clock");
+    expect(actionEditorOf("none")).toBe(Editor);
     expect(actionFaceOf("timer")).toBeUndefined();
     dropFace();
     dropEditor();

@@ -7,7 +7,6 @@ import {
   type Choice,
 } from "./data";
 import type { ActionRecord } from "./fields";
-import { textLinks } from "./links";
 import { stepTextOf } from "./registry";
 
 const NOTE_NAMES = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"];
@@ -18,7 +17,6 @@ export function midiNoteName(n: number): string {
 }
 
 const str = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
-const orDots = (v: unknown): string => str(v) || "…";
 
 /** The translated label of the choice with this value; the value itself where none has it. */
 export function opLabel(list: readonly Choice[], op: unknown): string {
@@ -62,34 +60,7 @@ function systemText(a: ActionRecord): string {
  */
 export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => string): string {
   const a = action;
-  const links = textLinks();
   switch (a.type) {
-    case "delay":
-      return "Wait " + str(a.ms ?? 0) + " ms";
-    case "wait": {
-      const name = orDots(a.name);
-      if (a.for === "window") return translate("Wait for the window “{name}”", { name });
-      if (a.for === "app") return translate("Wait for {name} to run", { name });
-      if (a.for === "noWindow") return translate("Wait for the window “{name}” to close", { name });
-      return translate("Wait for {name} to close", { name });
-    }
-    case "prompt":
-      return translate("Ask: “{text}”", { text: orDots(a.text) });
-    case "label":
-      return str(a.text)
-        ? translate("Write “{text}” on the key", { text: str(a.text) })
-        : translate("Clear what’s written on the key");
-    case "if": {
-      const when = a.when && typeof a.when === "object" ? (a.when as Record<string, unknown>) : { src: "" };
-      const text = translate("If {what}", { what: links.conditionText(when) });
-      return a.not === true ? text + " (" + translate("not") + ")" : text;
-    }
-    case "plugin":
-      return str(a.name) + " (plugin)";
-    case "game": {
-      const game = a.game === "lightsOut" ? translate("Lights Out") : translate("Memory");
-      return a.role === "reset" ? translate("{game}: new game", { game }) : translate("{game}: a piece", { game });
-    }
     case "system":
       return systemText(a);
     default: {

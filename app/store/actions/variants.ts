@@ -113,10 +113,6 @@ export function actionVariants(): ActionVariant[] {
     }
   };
 
-  add("game", [
-    [{ game: "lightsOut" }, "Lights Out"],
-    [{ game: "memory" }, "Memory"],
-  ]);
   add("system", fromChoices(SYSTEM_OPS));
   add("system", [
     [{ op: "bluetooth", turn: "on" }, "Bluetooth on"],

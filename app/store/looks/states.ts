@@ -70,7 +70,7 @@ export const IMAGE_QUALITY = {
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "timer", "multiToggle", "plugin",
   "mediaNow", "calendar",
-  "stopwatch", "pomodoro", "game", "system",
+  "stopwatch", "pomodoro", "system",
   "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -142,7 +142,6 @@ const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && 
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  game: (a) => a.role !== "reset",
   system: (a) => {
     const op = typeof a.op === "string" ? a.op : "";
     if (op.startsWith("volume")) return false;

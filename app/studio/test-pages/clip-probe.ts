@@ -14,6 +14,7 @@ import { clipEnv } from "../clip/env.ts";
 import { anyRecording } from "../clip/record-keys.ts";
 import { clipPlayhead, previewPlaying } from "../clip/preview.ts";
 import { PREVIEW_ID } from "../clip/lend.ts";
+import "../../editor/multi/multiKeys.startup.ts";
 
 let toneId = 0;
 const probe = {

@@ -25,10 +25,14 @@ const AGAIN = [
 ] as const;
 const RETRIES = [1, 2, 3, 5];
 
-/** The "multi" and "randomAction" form: run options (multi only, without a heading of the caller's), then the steps. */
-export function MultiForm({ action, onChange }: FormProps) {
+/** The multi-action's form: its run options (without a heading of the caller's), then the steps. */
+export const MultiForm = (props: FormProps) => <StepsForm {...props} multi />;
+/** The random action's form: the actions one is picked from. */
+export const RandomActionForm = (props: FormProps) => <StepsForm {...props} multi={false} />;
+
+/** Steps in order (with the multi-action's run options) or the random action's actions. */
+function StepsForm({ action, onChange, multi }: FormProps & { multi: boolean }) {
   const { stepsLabel } = useFormOptions();
-  const multi = action.type === "multi";
   const set = (name: string, v: unknown) => onChange(withField(action, name, v));
   const retry = RETRIES.includes(action.retry as number) ? (action.retry as number) : 0;
   const heading = stepsLabel ?? translate(multi ? "Steps (run in order)" : "Actions (one is picked at random each press)");

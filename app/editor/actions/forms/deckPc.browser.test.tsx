@@ -28,6 +28,9 @@ import "../../../integrations/input/input.startup.ts";
 import "../../../integrations/pc/pcKeys.startup.ts";
 import "../../../studio/clip/clipKeys.startup.ts";
 import "../../navigation/navKeys.startup.ts";
+import "../../liveKeys/liveKeys.startup.ts";
+import "../../../integrations/counters/timerKeys.startup.ts";
+import "../../../integrations/readings/vitals.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

@@ -1,12 +1,8 @@
 // Puts every action form of this folder in the editor registry, by type.
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
-import { ClockForm } from "./LiveFxClock.tsx";
-import { LabelFields, PromptFields, WaitUntilFields } from "./WaitTextForms.tsx";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { DelayForm, IfForm, MultiForm, SwitchForm, TimerForm } from "./StepForms.tsx";
-import { MediaNowForm, PluginForm } from "./AppForms.tsx";
-import * as deck from "./DeckForms.tsx";
+import { MediaNowForm } from "./AppForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 
@@ -14,22 +10,7 @@ import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  wait: WaitUntilFields,
-  prompt: PromptFields,
-  label: LabelFields,
-  clock: ClockForm,
-  multi: MultiForm,
-  randomAction: MultiForm,
-  multiToggle: SwitchForm,
-  if: IfForm,
-  timer: TimerForm,
-  delay: DelayForm,
   mediaNow: MediaNowForm,
-  plugin: PluginForm,
-  stopwatch: deck.StopwatchForm,
-  pomodoro: deck.PomodoroForm,
-  calendar: deck.CalendarForm,
-  game: deck.GameForm,
   system: SystemOpFields,
   screenColors: ScreenColorFields,
 };

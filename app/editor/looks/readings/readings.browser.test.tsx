@@ -13,6 +13,8 @@ import { FaceSettings } from "./index.ts";
 import "./readings.startup.ts";
 import "../../../integrations/outside.startup.ts";
 import "../../../integrations/readings/battery.startup.ts";
+import "../../liveKeys/liveKeys.startup.ts";
+import "../../../integrations/readings/vitals.startup.ts";
 
 beforeAll(() => startKeyRoad());
 beforeEach(() => setState(initialAppState()));
