@@ -38,7 +38,7 @@ export const POLYPHONY_CATALOGUE: CatalogueSpot<"polyphony"> = {
     [{ mode: "single" }, "One at a Time Mode"],
     [{ mode: "queue" }, "Queue Mode"],
   ],
-  variantsBefore: "recorder",
+  variantsAfter: "liveFx",
 };
 export const PLAY_MODE_CATALOGUE: CatalogueSpot<"playMode"> = {
   group: "settings",

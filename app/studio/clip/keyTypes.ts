@@ -65,7 +65,7 @@ export const RECORDER_CATALOGUE: CatalogueSpot<"recorder"> = {
     [{ op: "record", then: "save" }, "Record while held, then save it to your library"],
     [{ op: "record", then: "editor" }, "Record while held, then open it in the editor"],
   ],
-  variantsBefore: "game",
+  variantsAfter: "repress",
   // On the Clip page a recording cannot open another clip.
   clipPageCan: (a) => !(a.op === "record" && a.then === "clip"),
 };

@@ -27,7 +27,7 @@ export const VOICE_CATALOGUE: CatalogueSpot<"voice"> = {
     [{ op: "off" }, "Turn the voice changer off"],
     [{ op: "random" }, "Random voice"],
   ],
-  variantsBefore: "polyphony",
+  variantsAfter: "appVolume",
   held: (a) => a.op === "hold",
 };
 
