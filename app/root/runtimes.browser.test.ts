@@ -1,6 +1,6 @@
 // Every type of the action catalogue has a press: the start-up files are loaded as the App root
-// loads them, the parts that register the runner's and the deck's own types are started, and then
-// no catalogue type may be left without a runtime.
+// loads them, each type's press comes with it, and starting the runner's and the deck's parts leaves
+// no catalogue type without a runtime.
 import { expect, it } from "vitest";
 import { setBridgeTransport } from "../../bridge/index.ts";
 import { partOf } from "../base/parts.ts";
@@ -16,14 +16,14 @@ it("gives every catalogue type a runtime once the start-up files are loaded and 
   const modules = import.meta.glob("/app/**/*.startup.ts");
   expect(Object.keys(modules).length).toBeGreaterThan(20);
   for (const load of Object.values(modules)) await load();
-  const before = typesWithoutRuntime(ACTION_TYPES.map((e) => e.type));
+  // each type's definition brings its press as it loads
+  expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type)).filter((t) => t !== "none")).toEqual([]);
   for (const name of RUNTIME_PARTS) {
     const part = partOf(name);
     expect(part, name).toBeDefined();
     await part!.start();
   }
-  // The parts did add runtimes of their own (the check sees what start-up adds, not only loading).
-  expect(before.length).toBeGreaterThan(0);
+  // and starting the parts takes none away
   expect(typesWithoutRuntime(ACTION_TYPES.map((e) => e.type)).filter((t) => t !== "none")).toEqual([]);
   for (const type of ["hotkey", "text", "open", "url", "mouse", "autoclick", "tts", "quickSearch", "game", "calendar", "virtualDeck", "vrHub", "vrSpot"]) {
     expect(runtimeForType(type), type).toBeDefined();

@@ -11,6 +11,7 @@ import { FORMLESS_TYPES, InstantPressContext } from "./context.ts";
 import { ACTION_TYPES } from "../../store/actions/catalogue.ts";
 import { actionEditorOf } from "../../store/actions/registry.ts";
 import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
+import { addStandInType, STAND_IN } from "../../store/actions/testing/standIn.ts";
 import { setActionEditorEnv } from "./env.ts";
 import "./forms/index.ts";
 import "../../integrations/testing/packs.ts";
@@ -195,10 +196,16 @@ describe("the frame", () => {
     }
     expect((await show({ type: "nope" })).textContent).toBe("");
     await unmountAll();
-    // a catalogue type whose form is not built yet
-    const formless = ACTION_TYPES.map((e) => e.type).find((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t) && !hasTypeFlag("formless", t));
-    expect(formless).toBeDefined();
-    expect((await show({ type: formless! })).textContent).toContain("no settings to change here yet");
+    // every catalogue type has its form or says it needs none
+    expect(ACTION_TYPES.map((e) => e.type).filter((t) => !actionEditorOf(t as never) && !FORMLESS_TYPES.has(t) && !hasTypeFlag("formless", t))).toEqual([]);
+    // a catalogue type whose form is not built: the tests' own stand-in
+    const offStandIn = addStandInType();
+    try {
+      expect((await show({ type: STAND_IN })).textContent).toContain("no settings to change here yet");
+    } finally {
+      await unmountAll();
+      offStandIn();
+    }
     expect(writes).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 // Saved key looks, the look reset buttons and the look copy dialog, writing the real store's layout.
 import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import "../../playback/soundKey.startup.ts";
 import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, newSound, setState, useAppStore, type Key, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";

@@ -1,6 +1,7 @@
 // The look a key customizer saves or copies is the chosen state's look; looks saved earlier with
 // every state still go on whole.
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import "../../playback/soundKey.startup.ts";
 import { userEvent } from "vitest/browser";
 import { getState, initialAppState, newSound, setState, type Key, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory } from "../../../store/layout/history.ts";

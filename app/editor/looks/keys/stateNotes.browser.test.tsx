@@ -1,6 +1,7 @@
 // The note under the key customizer's state chips: what a pick on the open chip and tab changes,
 // for keys of a layout and for the default sound key look.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import "../../playback/soundKey.startup.ts";
 import { page, userEvent } from "vitest/browser";
 import { initialAppState, newSound, setState, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory } from "../../../store/layout/history.ts";

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { act } from "../../../shell/testing/act.ts";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import "../../playback/soundKey.startup.ts";
 import { initialAppState, newSound, saveUiPrefs, setState, type Profile } from "../../../store/index.ts";
 import { deckStates, setDeckSurface, type DeckPixels } from "../../../deck/live/index.ts";
 import { keyPaintsSettled, repaintDecks } from "../../../deck/repaint/index.ts";

@@ -1,6 +1,7 @@
 // Each state of a key pictured by the deck's painter; the glass rim as the Decks page draws it.
 import { act } from "../../../shell/testing/act.ts";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import "../../playback/soundKey.startup.ts";
 import { page, userEvent } from "vitest/browser";
 import { getState, initialAppState, newSound, setState, type Key } from "../../../store/index.ts";
 import { waitForKeyFont } from "../../../store/fonts/fonts.ts";
