@@ -45,6 +45,20 @@ export async function renders(ctx: AudioContext): Promise<boolean> {
  */
 const REOPEN_WAIT = { first: 250, most: 2000 };
 
+/** The output's limiter: the app's worklet, stereo in and out (its processor loaded first). */
+export async function limiterNode(ctx: BaseAudioContext): Promise<AudioWorkletNode> {
+  await loadProcessor(ctx, "quibblet-limiter");
+  return new AudioWorkletNode(ctx, "quibblet-limiter", {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    outputChannelCount: [2],
+    channelCount: 2,
+    channelCountMode: "explicit",
+    channelInterpretation: "speakers",
+    processorOptions: { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING },
+  });
+}
+
 export class OutputDevice {
   readonly ctx: BaseAudioContext;
   readonly bus: GainNode;
@@ -110,16 +124,7 @@ export class OutputDevice {
   private async insertLimiting(): Promise<void> {
     let node: AudioWorkletNode | DynamicsCompressorNode;
     try {
-      await loadProcessor(this.ctx, "quibblet-limiter");
-      node = new AudioWorkletNode(this.ctx, "quibblet-limiter", {
-        numberOfInputs: 1,
-        numberOfOutputs: 1,
-        outputChannelCount: [2],
-        channelCount: 2,
-        channelCountMode: "explicit",
-        channelInterpretation: "speakers",
-        processorOptions: { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING },
-      });
+      node = await limiterNode(this.ctx);
     } catch {
       this.log("warn", "audio output: the limiter processor didn't load; using the built-in compressor");
       node = new DynamicsCompressorNode(this.ctx, LIMITER);

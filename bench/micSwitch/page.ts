@@ -4,9 +4,7 @@
 // the sound server's path and the page's without changing its sound.
 import { MicChain } from "../../app/audio/mic/chain.ts";
 import type { MicOutput } from "../../app/audio/mic/parts.ts";
-import { LIMITER } from "../../app/audio/constants.ts";
-import { loadProcessor } from "../../app/audio/worklets/index.ts";
-import { LIMITER_CEILING, LIMITER_LOOKAHEAD } from "../../app/audio/worklets/limiter-core.ts";
+import { limiterNode } from "../../app/audio/output.ts";
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 
 declare global {
@@ -25,16 +23,7 @@ async function output(ctx: AudioContext, heard: boolean): Promise<MicOutput> {
   const bus = new GainNode(ctx);
   const mix = new GainNode(ctx);
   bus.connect(mix);
-  await loadProcessor(ctx, "quibblet-limiter");
-  const limiter = new AudioWorkletNode(ctx, "quibblet-limiter", {
-    numberOfInputs: 1,
-    numberOfOutputs: 1,
-    outputChannelCount: [2],
-    channelCount: 2,
-    channelCountMode: "explicit",
-    channelInterpretation: "speakers",
-    processorOptions: { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING },
-  });
+  const limiter = await limiterNode(ctx);
   mix.connect(limiter);
   if (heard) limiter.connect(ctx.destination);
   return { ctx, bus, mix };
