@@ -45,18 +45,23 @@ export async function renders(ctx: AudioContext): Promise<boolean> {
  */
 const REOPEN_WAIT = { first: 250, most: 2000 };
 
-/** The output's limiter: the app's worklet, stereo in and out (its processor loaded first). */
-export async function limiterNode(ctx: BaseAudioContext): Promise<AudioWorkletNode> {
-  await loadProcessor(ctx, "quibblet-limiter");
-  return new AudioWorkletNode(ctx, "quibblet-limiter", {
+/** One of the app's worklets on the output's stereo road: one input and output, two channels each (its processor loaded first). */
+async function stereoWorklet(ctx: BaseAudioContext, name: string, processorOptions?: Record<string, unknown>): Promise<AudioWorkletNode> {
+  await loadProcessor(ctx, name);
+  return new AudioWorkletNode(ctx, name, {
     numberOfInputs: 1,
     numberOfOutputs: 1,
     outputChannelCount: [2],
     channelCount: 2,
     channelCountMode: "explicit",
     channelInterpretation: "speakers",
-    processorOptions: { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING },
+    ...(processorOptions ? { processorOptions } : {}),
   });
+}
+
+/** The output's limiter: the app's worklet, stereo in and out. */
+export function limiterNode(ctx: BaseAudioContext): Promise<AudioWorkletNode> {
+  return stereoWorklet(ctx, "quibblet-limiter", { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING });
 }
 
 export class OutputDevice {
@@ -229,15 +234,7 @@ export class OutputDevice {
   }
 
   private async insertSync(): Promise<AudioWorkletNode> {
-    await loadProcessor(this.ctx, "quibblet-sync-delay");
-    const node = new AudioWorkletNode(this.ctx, "quibblet-sync-delay", {
-      numberOfInputs: 1,
-      numberOfOutputs: 1,
-      outputChannelCount: [2],
-      channelCount: 2,
-      channelCountMode: "explicit",
-      channelInterpretation: "speakers",
-    });
+    const node = await stereoWorklet(this.ctx, "quibblet-sync-delay");
     // Re-wiring while a sound plays on both outputs would cut it: wait until none does.
     while (!this.bothQuiet()) await wait(300);
     this.both.disconnect(this.bus);

@@ -167,6 +167,8 @@ interface PassContext {
   /** The gap between keys as a share of a key, across and down, for backgrounds spread over the keys. */
   gapX: number;
   gapY: number;
+  /** Where the deck's strip stands among its keys (the same for every key of the pass). */
+  strip: { strip: boolean; stripTop: boolean };
   brightness: number;
   world: FaceWorld;
   /** Meters spread over several keys on the page shown. */
@@ -192,6 +194,7 @@ function passOf(state: DeckLiveState): PassContext {
     settings: st.settings,
     gapX,
     gapY,
+    strip: stripPlaceOf(state.serial, state.info),
     brightness: deckBrightness(state.serial),
     world: faceWorld(),
     spans: layout ? keySpans(layout, place, page, deckKeys(state.info), gapX, gapY) : undefined,
@@ -217,7 +220,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     held: heldKeys.has(`${state.serial}:${index}`),
     ctx: { stateKey, page: place.page, pages: p.pages.length, pageList: p.pages, inFolder: !!place.folder, brightness: p.brightness },
     layout,
-    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gapX, gapY: p.gapY, ...stripPlaceOf(state.serial, state.info) },
+    grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gapX, gapY: p.gapY, ...p.strip },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
     pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
   };
