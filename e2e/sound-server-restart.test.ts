@@ -91,7 +91,8 @@ it("plays again on Me and Others after the sound server restarts, without a pres
   await page.goto(url.toString());
   await page.waitForFunction(() => "engineTest" in window);
 
-  expect(await call(page, "start", ME, 40, "me")).not.toBeNull();
+  const meVoice = (await call(page, "start", ME, 40, "me")) as number | null;
+  expect(meVoice).not.toBeNull();
   expect(await call(page, "start", OTHERS, 40, "others")).not.toBeNull();
   await until("both tones on the sink", heard, both);
 
@@ -116,6 +117,10 @@ it("plays again on Me and Others after the sound server restarts, without a pres
   // a second restart and a fresh press after it: the press is heard
   await pulse.restart();
   await until("the outputs run again after the second restart", async () => (await call(page, "clocks")) as { state: string; moving: boolean }[], (c) => !!c && c.every((o) => o.moving));
+  // the first Me tone stopped, so what is heard is the new press alone (two copies of one tone a
+  // random phase apart can all but cancel)
+  await call(page, "stop", meVoice);
+  await until("the first Me tone gone", heard, (h) => !!h && h.me < 0.01);
   expect(await call(page, "start", ME, 40, "me")).not.toBeNull();
   expect((await until("the fresh press heard", heard, (h) => !!h && h.me > 0.05)).me).toBeGreaterThan(0.05);
 }, 120_000);

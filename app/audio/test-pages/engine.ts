@@ -57,6 +57,12 @@ const api = {
     return engine.play({ id: `e2e-${route}`, file, duration: seconds, route });
   },
 
+  /** Stops a voice started above, at once. */
+  stop(id: number) {
+    engine.stopVoice(id, 0.01, "the end-to-end test");
+    return true;
+  },
+
   /** Each output's state and whether its clock moves (over a tenth of a second). */
   async clocks() {
     const from = engine.outputs.map((o) => o.ctx.currentTime);
