@@ -14,7 +14,7 @@ import { afterAll, expect, it } from "vitest";
 import { freeUdpPort, startHost, type HostProcess } from "./harness.ts";
 import { startXvfb } from "./xvfb.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until } from "./deckWindow.ts";
+import { deckWindows, settled, until } from "./deckWindow.ts";
 
 const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
 const canRun = have("Xvfb") && have("xdotool") && have("xmessage") && have("oscdump");
@@ -146,11 +146,13 @@ it.skipIf(!canRun)("OSC, web request, window and battery keys do what they say, 
   await until("oscdump received the message", async () => osc.slice(), (l) => l.includes("/quibblet/wave f 2.000000"));
 
   // Web request: the server gets the body as sent; the key shows it went through, then goes back.
-  const idle = await keyPrints(deck);
+  // The idle look is read once it holds still with the painting page's fonts in: a reading taken
+  // while the page repaints after a font or a battery change is not the look the key goes back to.
+  const idle = await settled("the web request key idle", () => inWin(main, "document.fonts.ready.then(() => document.fonts.status)"), async () => (await keyPrints(deck))?.[1]);
   await click(deck, 1);
   await until("the server called", async () => hits.slice(), (h) => h.some((x) => x.method === "POST" && x.url === "/hook?token=e2e-secret-1" && x.body === '{"scene":"Game"}'));
-  await until("the key shows the result", () => keyPrints(deck), (p) => !!p && p[1] !== idle[1]);
-  await until("and goes back", () => keyPrints(deck), (p) => !!p && p[1] === idle[1]);
+  await until("the key shows the result", () => keyPrints(deck), (p) => !!p && p[1] !== idle);
+  await until("and goes back", () => keyPrints(deck), (p) => !!p && p[1] === idle);
 
   // Window: the target window comes to the front.
   expect(xdo("getwindowfocus")).toBe(other);
