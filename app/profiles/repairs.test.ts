@@ -1,3 +1,4 @@
+import "../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeLibraryHost, resetStore, toastsNow } from "../library/testing/fakeHost.ts";
 import { getState, setState } from "../store/index.ts";
