@@ -19,20 +19,11 @@ const offOn = (off: string, on: string): KeyState[] => [
 /** The fixed direction of an action (its type's own rule), or nothing. */
 export function fixedDirection(a: Action): "on" | "off" | undefined {
   if (!a) return undefined;
-  if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
   return typeStatesOf(String(a.type))?.direction?.(a);
 }
 
 const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined => typeStatesOf(String(a.type))?.words?.(a);
 
-const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
-  defaultOutput: ["Not the default", "The default"],
-  powerPlan: ["Not in use", "In use"],
-  desktopIcons: ["Desktop icons off", "Desktop icons on"],
-  service: ["Stopped", "Running"],
-  bluetooth: ["Bluetooth off", "Bluetooth on"],
-  wifi: ["Wi-Fi off", "Wi-Fi on"],
-};
 
 
 /** The states of an action, in order; none for an action shown in one way only. */
@@ -55,13 +46,6 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   if (cycle) return cycle.map((s) => ({ key: s.key, label: translate(s.label) }));
   if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
   if (!isStatefulType(t) || isMomentaryAction({ ...a, type: t })) return undefined;
-  if (t === "system") {
-    const w = SYSTEM_WORDS[String(a.op)];
-    if (w) {
-      const swap = a.turn === "off" && (a.op === "bluetooth" || a.op === "wifi" || a.op === "service");
-      return swap ? offOn(w[1], w[0]) : offOn(w[0], w[1]);
-    }
-  }
   const dir = fixedDirection(a);
   const words = stateWords(a);
   if (dir && words) return dir === "on" ? offOn(words[0], words[1]) : offOn(words[1], words[0]);
