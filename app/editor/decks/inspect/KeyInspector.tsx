@@ -37,6 +37,7 @@ import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
 import { NO_BULK_ACTION_TYPES, bulkActionChange, bulkNotice, editKeys, keyOfLayout } from "./bulkKeys.ts";
 import "./inspect.css";
 import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 const NONE_KEY: Key = { action: { type: "none" } } as Key;
@@ -218,10 +219,10 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
             </MeterOpenContext.Provider>
           </MeterSpotContext.Provider>
           {action.type === "game" && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
-          {action.type === "plugin" ? <StateSwapToggle action={action} /> : null}
+          {standsForProgramAction(action) ? <StateSwapToggle action={action} /> : null}
         </FormBox>
       </Section>
-      {action.type === "plugin" ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
+      {standsForProgramAction(action) ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
       {face ? (
         <Section id="keyface" title={translate("What it shows")}>
           {face.body}
