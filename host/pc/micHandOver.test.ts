@@ -129,24 +129,25 @@ describe("the loopback's crossfade with the page's own path", () => {
     expect(r.calls.filter((c) => c.startsWith("load-module")).length).toBe(first.filter((c) => c.startsWith("load-module")).length);
   });
 
-  test("with no stream of Quibblet's own on the output, it comes at its level (turned down only for a moment) and goes at once", async () => {
+  test("with no stream of Quibblet's own on the output, it comes at its level (turned down only for a moment) and goes at once, set to nothing as it goes", async () => {
     const { route, calls, waits } = server(false);
     await route.set(ROUTE);
     await route.set(ROUTE);
     expect(volumes(calls)).toEqual([0, soundServerVolume(ROUTE.level)]);
     calls.length = 0;
     await route.set(null);
-    expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
+    expect([waits, calls]).toEqual([[], ["set-sink-input-volume 3 0", "unload-module 7"]]);
   });
 
-  test("muted, the microphone's loopback goes at once, with no fade", async () => {
+  test("muted, the microphone's loopback goes at once, with no fade, set to nothing as it goes", async () => {
     const { route, calls, waits } = server(true);
     await route.set(ROUTE);
     await route.set(ROUTE);
     calls.length = 0;
     waits.length = 0;
     await route.set({ ...ROUTE, muted: true });
-    expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
+    // (set to nothing first: a server that keeps a stream's last level brings the next loopback at nothing)
+    expect([waits, calls]).toEqual([[], ["set-sink-input-volume 3 0", "unload-module 7"]]);
   });
 
   test("a loopback the server removed and the route loaded again fades in too, once the page is told", async () => {

@@ -213,6 +213,38 @@ describe("the microphone's direct route to Others in the sound server", () => {
     }
   });
 
+  test("on a server that keeps a stream's last level, a loopback removed for a muted microphone leaves the next one to start at nothing", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    // PulseAudio's own module (a desktop loads it); PipeWire keeps levels in its session manager
+    const restore = await pactl(["load-module", "module-stream-restore", "restore_device=false"]).catch(() => "");
+    if (!/^\d+$/.test(restore.trim())) return ctx.skip("this sound server has no module-stream-restore");
+    try {
+      await pactl(["load-module", "module-null-sink", "sink_name=others6", "sink_properties=device.description=Keep_cable", "rate=48000"]);
+      await pactl(["load-module", "module-null-sink", "sink_name=mic6", "sink_properties=device.description=Keep_mic", "rate=48000"]);
+      // The volume of our loopback's stream as the server holds it the moment its load returns.
+      const atLoad: number[] = [];
+      const watched = async (args: string[]) => {
+        const out = await pactl(args);
+        if (args[0] === "load-module" && args[1] === "module-loopback") {
+          const streams = JSON.parse(await pactl(["-f", "json", "list", "sink-inputs"])) as { owner_module?: unknown; volume?: Record<string, { value?: number }> }[];
+          const mine = streams.find((st) => String(st.owner_module) === out.trim());
+          atLoad.push(Math.max(...Object.values(mine?.volume ?? {}).map((v) => v.value ?? NaN)));
+        }
+        return out;
+      };
+      const route = new MicLoopback(watched);
+      const ask = { micLabel: "Monitor of Keep_mic", othersLabel: "Keep_cable", level: 1, muted: false };
+      expect(await route.set(ask)).toEqual({ direct: true });
+      expect(await route.set({ ...ask, muted: true })).toEqual({ direct: true });
+      expect(await route.set(ask)).toEqual({ direct: true });
+      await route.close();
+      // the first at full (nothing kept yet), the next at nothing
+      expect(atLoad).toEqual([65536, 0]);
+    } finally {
+      await pactl(["unload-module", restore.trim()]).catch(() => "");
+    }
+  });
+
   test("a \"default\" microphone follows the server's default, and the one Quibblet put there stands for the user's own", async (ctx) => {
     if (!pulse) return ctx.skip(why);
     await pactl(["load-module", "module-null-sink", "sink_name=others3", "sink_properties=device.description=Call_out", "rate=48000"]);

@@ -329,7 +329,13 @@ export class MicLoopback {
   private async unload(): Promise<void> {
     const gone = [this.loaded, this.parked];
     this.loaded = this.parked = undefined;
-    for (const l of gone) if (l) await this.pactl(["unload-module", l.module]).catch(() => undefined);
+    for (const l of gone) {
+      if (!l) continue;
+      // To nothing first (as quick as the removal, so no longer heard): a sound server that keeps a
+      // stream's last level, as a desktop's does, then starts the next loopback at nothing.
+      if (l.stream !== undefined && l.level !== 0) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]).catch(() => undefined);
+      await this.pactl(["unload-module", l.module]).catch(() => undefined);
+    }
   }
 
   /** Unloads loopbacks an earlier run left (a host that ended without removing its route). */
