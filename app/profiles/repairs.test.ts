@@ -1,3 +1,5 @@
+// Plugin keys are known by their type's start-up.
+import "../integrations/plugins/pluginKey.startup.ts";
 import "../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeLibraryHost, resetStore, toastsNow } from "../library/testing/fakeHost.ts";
