@@ -5,6 +5,7 @@ import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { programActionOf } from "../../../store/actions/programActions.ts";
+import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -39,7 +40,7 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
     const title = (s: unknown) => (s && typeof s === "object" && typeof (s as { title?: unknown }).title === "string" && (s as { title: string }).title ? (s as { title: string }).title : typeof s === "string" && s ? s : undefined);
     return Array.from({ length: n }, (_, i) => ({ key: String(i), label: title(own[i]) ?? title(manifest[i]) ?? translate("State {v}", { v: i + 1 }) }));
   }
-  if (t === "multiToggle") {
+  if (hasTypeFlag("pressStates", t)) {
     const presses = Array.isArray(a.states) ? a.states.length : 0;
     return presses >= 2 ? Array.from({ length: presses }, (_, i) => ({ key: String(i), label: translate("Press {v}", { v: i + 1 }) })) : undefined;
   }
