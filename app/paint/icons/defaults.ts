@@ -41,7 +41,6 @@ export function photoshopToolIcon(tool: string): string {
 const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 
 const TABLE: Record<string, Pick> = {
-  mediaNow: (_a, on) => (on ? undefined : "note"),
   system: (a) => {
     const op = String(a.op ?? "");
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";

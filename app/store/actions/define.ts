@@ -98,6 +98,8 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   playProgress?: true;
   /** Its keys can show the time of what plays (the look editor offers it). */
   playTime?: true;
+  /** The cover its keys show is whatever app plays, not one of our sounds (the cover picker offers the play mark). */
+  anyAppCover?: true;
 }
 
 const isOf =

@@ -95,7 +95,7 @@ export const ACTION_FIELDS = {
     channel: oneOf(["r", "g", "b"]),
   },
   // apps
-  mediaNow: { look: oneOf(["art", "words", "icon"]) },
+  // the Now Playing key of any app is defined in app/integrations/media
   // streamerBot is defined in app/integrations/streaming
 
   // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps

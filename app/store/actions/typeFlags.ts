@@ -3,8 +3,10 @@
 //   next page, replaying the last sound…);
 // - `coverLook`: its keys show a cover and offer the cover look (the cover alone, or the words alone);
 // - `playProgress`: its keys can show the progress of what plays (the look editor offers it);
-// - `playTime`: its keys can show the time of what plays (the look editor offers it).
-export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime"] as const;
+// - `playTime`: its keys can show the time of what plays (the look editor offers it);
+// - `anyAppCover`: the cover its keys show is whatever app plays, not one of our sounds (the cover
+//   picker offers the play mark alone, and its tiles are not drawn as a sound of ours playing).
+export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime", "anyAppCover"] as const;
 export type TypeFlag = (typeof TYPE_FLAGS)[number];
 
 const flagged = new Map<TypeFlag, Set<string>>();

@@ -69,7 +69,7 @@ export const IMAGE_QUALITY = {
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "timer", "multiToggle", "plugin",
-  "mediaNow", "calendar",
+  "calendar",
   "stopwatch", "pomodoro", "system",
   "screenColors",
 ];

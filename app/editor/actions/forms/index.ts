@@ -2,7 +2,6 @@
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { MediaNowForm } from "./AppForms.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 
@@ -10,7 +9,6 @@ import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  mediaNow: MediaNowForm,
   system: SystemOpFields,
   screenColors: ScreenColorFields,
 };

@@ -114,7 +114,7 @@ export function hasLiveLook(k: Key): boolean {
  * The built-in kinds whose keys show play progress (a feature folder's type says so in its
  * definition, as it does for showing the time of what is playing).
  */
-const PROGRESS_KINDS = ["sound", "mediaNow", "timer", "pomodoro", "multi"];
+const PROGRESS_KINDS = ["sound", "timer", "pomodoro", "multi"];
 const showsProgress = (t: string) => PROGRESS_KINDS.includes(t) || hasTypeFlag("playProgress", t);
 
 /** The largest title size every key's words still fit at (the title slider's end). */
