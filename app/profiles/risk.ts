@@ -11,7 +11,6 @@ const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !
 // its definition (`risk`).
 const ACTION_RISKS: Record<string, ActionRisk> = {
   system: (a) => (a.op === "shutdown" || a.op === "restart" ? "power" : typeof a.op === "string" && /^(volume|defaultOutput)/.test(a.op) ? undefined : "system"),
-  screenColors: "system",
 };
 
 export function actionRisk(v: unknown): RiskKind | undefined {

@@ -20,7 +20,6 @@ export const noChord = (v: unknown): boolean => {
 const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
-  screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
   system: (a) =>
     (a.op === "powerPlan" && blank(a.plan)) ||
     (a.op === "service" && blank(a.service)) ||

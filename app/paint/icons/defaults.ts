@@ -38,7 +38,6 @@ export function photoshopToolIcon(tool: string): string {
   return ({ handTool: "hand", rotateTool: "refresh", zoomTool: "search", moveTool: "mouse", rulerTool: "target" } as Record<string, string>)[tool] ?? "pencil";
 }
 
-const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 
 const TABLE: Record<string, Pick> = {
   system: (a) => {
@@ -46,7 +45,6 @@ const TABLE: Record<string, Pick> = {
     if (op.startsWith("desktop") && op !== "desktopIcons") return "window";
     return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
   },
-  screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
 };
 
 /** The icon picks of the types the feature folders define. */

@@ -58,7 +58,7 @@ export const TYPE_ROWS = {
     system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
     // the PC stats are defined with the readings (app/integrations/readings)
     // the PC uptime is defined with the readings (app/integrations/readings)
-    screenColors: "Screen colors: brightness, gamma, vibrance…",
+    // the screen colour key is defined in its folder (app/integrations/screenColors)
   },
   apps: {
     // the Now Playing key of any app is defined with the media keys (app/integrations/media)
@@ -147,8 +147,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
-  screenColors:
-    "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };
 
 /** Synonyms of the dial-turn types. */

@@ -10,7 +10,6 @@ import {
 } from "./data";
 import {
   CLIP_PAGE_DIAL_ROLES,
-  SCREEN_COLOR_PROPS,
   SYSTEM_OPS,
 } from "./options";
 import { defaultAction } from "./defaults";
@@ -31,8 +30,23 @@ export interface DialVariant {
 
 type Row = [preset: Record<string, unknown>, label: string];
 
-/** A ready-made choice of a type: the fields it sets over the type's default record, and its English label. */
-export type VariantRow = readonly [preset: Readonly<Record<string, unknown>>, label: string];
+/**
+ * A ready-made choice of a type: the fields it sets over the type's default record, its English
+ * label, and what more it says: the fields of the default record it leaves out, and English words
+ * filled into its label (each translated: "{setting} up a step" with `setting: "Gamma"`).
+ */
+export type VariantRow = readonly [preset: Readonly<Record<string, unknown>>, label: string, more?: VariantMore];
+export interface VariantMore {
+  drop?: readonly string[];
+  words?: Readonly<Record<string, string>>;
+}
+
+/** A choice's label in the current language, its words filled in. */
+function labelOf(label: string, more: VariantMore | undefined): string {
+  const words = more?.words;
+  if (!words) return translate(label);
+  return translate(label, Object.fromEntries(Object.entries(words).map(([k, w]) => [k, translate(w)])));
+}
 
 /** The variants and synonyms a feature folder's type adds (through `defineActionType`). */
 export interface PackedSearch {
@@ -71,13 +85,13 @@ export function addPackedSearch(search: PackedSearch): () => void {
 function withPacked<V extends { type: string }>(
   out: V[],
   partOf: (p: PackedSearch) => { after?: string; before?: string; first?: true; rows(): readonly VariantRow[] } | undefined,
-  make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string) => V,
+  make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string, drop: readonly string[]) => V,
 ): V[] {
   let waiting = packedSearch.flatMap((p) => {
     const part = partOf(p);
     return part ? [{ type: p.type, ...part }] : [];
   });
-  const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label]) => make(p.type, fields, translate(label)));
+  const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label, more]) => make(p.type, fields, labelOf(label, more), more?.drop ?? []));
   while (waiting.length > 0) {
     const left = waiting.filter((p) => {
       if (p.first) {
@@ -120,26 +134,14 @@ export function actionVariants(): ActionVariant[] {
     [{ op: "wifi", turn: "on" }, "Wi-Fi on"],
     [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
   ]);
-  add(
-    "screenColors",
-    [
-      [{ op: "preset" }, "Put a screen color preset on"],
-      [{ op: "toggle" }, "A screen color preset on / off"],
-      [{ op: "reset" }, "Screen colors back to how they were"],
-    ],
-    ["prop", "value"],
-  );
-  for (const prop of SCREEN_COLOR_PROPS) {
-    out.push({
-      type: "screenColors",
-      label: translate("{setting} up a step", { setting: translate(prop.label) }),
-      action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
-    });
-  }
   return withPacked(
     out,
     (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, first: p.variantsFirst, rows: p.variants } : undefined),
-    (type, preset, label): ActionVariant => ({ type, label, action: { ...defaultAction(type), ...preset } }),
+    (type, preset, label, drop): ActionVariant => {
+      const action: ActionRecord = { ...defaultAction(type), ...preset };
+      for (const f of drop) delete action[f];
+      return { type, label, action };
+    },
   );
 }
 

@@ -71,7 +71,6 @@ export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "timer", "multiToggle", "plugin",
   "calendar",
   "stopwatch", "pomodoro", "system",
-  "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
 
@@ -149,7 +148,6 @@ const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
     if (op === "service" && a.turn !== "restart") return false;
     return true;
   },
-  screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 
 /** The types whose momentary rule is listed (for tests and editors). */

@@ -3,14 +3,12 @@ import { isActionType, isPackedActionType, type ActionType } from "../../../stor
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { SystemOpFields } from "./SystemForms.tsx";
-import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 
 /** Each type's form, typed by the record of that type. */
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
   system: SystemOpFields,
-  screenColors: ScreenColorFields,
 };
 
 function registerFormOf<T extends ActionType>(type: T, table: FormTable): void {
