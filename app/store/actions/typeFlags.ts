@@ -5,8 +5,12 @@
 // - `playProgress`: its keys can show the progress of what plays (the look editor offers it);
 // - `playTime`: its keys can show the time of what plays (the look editor offers it);
 // - `anyAppCover`: the cover its keys show is whatever app plays, not one of our sounds (the cover
-//   picker offers the play mark alone, and its tiles are not drawn as a sound of ours playing).
-export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime", "anyAppCover"] as const;
+//   picker offers the play mark alone, and its tiles are not drawn as a sound of ours playing);
+// - `liveReading`: its keys always draw a live reading of their own (a clock, a PC reading): the
+//   reading sets the title's size and place, and the look editor offers the reading's section;
+// - `liveLook`: its keys draw a live look once their record has a look set (a styled timer, a level
+//   ring): the look then sets the title's size and place.
+export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime", "anyAppCover", "liveReading", "liveLook"] as const;
 export type TypeFlag = (typeof TYPE_FLAGS)[number];
 
 const flagged = new Map<TypeFlag, Set<string>>();
