@@ -80,12 +80,14 @@ export function addPackedSearch(search: PackedSearch): () => void {
 /**
  * Puts the variants of the feature folders' types into a built list, each type's after the last
  * variant of the type it follows or before the first of the type it precedes (rounds, so one may
- * follow another), or else at the end.
+ * follow another), or else at the end. The types whose anchor never came (it is missing, or the
+ * anchors wait on each other) are put at the end too, and named in `unplaced`.
  */
 function withPacked<V extends { type: string }>(
   out: V[],
   partOf: (p: PackedSearch) => { after?: string; before?: string; first?: true; rows(): readonly VariantRow[] } | undefined,
   make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string, drop: readonly string[]) => V,
+  unplaced: string[] = [],
 ): V[] {
   let waiting = packedSearch.flatMap((p) => {
     const part = partOf(p);
@@ -105,6 +107,7 @@ function withPacked<V extends { type: string }>(
     });
     if (left.length === waiting.length) {
       for (const p of left) out.push(...build(p));
+      unplaced.push(...left.map((p) => p.type));
       break;
     }
     waiting = left;
@@ -116,8 +119,8 @@ function fromChoices(list: readonly Choice[], field = "op"): Row[] {
   return list.map((c) => [{ [field]: c.value }, c.label]);
 }
 
-/** The key-action variants, in the order the search shows them. */
-export function actionVariants(): ActionVariant[] {
+/** The key-action variants, in the order the search shows them (`unplaced` gets the types whose anchor never came). */
+export function actionVariants(unplaced?: string[]): ActionVariant[] {
   const out: ActionVariant[] = [];
   const add = (type: ActionType, rows: Row[], drop: string[] = []) => {
     for (const [preset, label] of rows) {
@@ -142,11 +145,12 @@ export function actionVariants(): ActionVariant[] {
       for (const f of drop) delete action[f];
       return { type, label, action };
     },
+    unplaced,
   );
 }
 
-/** The dial-turn variants, in the order the search shows them. */
-export function dialVariants(): DialVariant[] {
+/** The dial-turn variants, in the order the search shows them (`unplaced` gets the types whose anchor never came). */
+export function dialVariants(unplaced?: string[]): DialVariant[] {
   const out: DialVariant[] = [];
   const add = (type: string, label: string, rotate: Record<string, unknown>) =>
     out.push({ type, label: translate(label), rotate: { type, ...rotate } });
@@ -166,6 +170,7 @@ export function dialVariants(): DialVariant[] {
       return rows ? { after: p.dialVariantsAfter, rows: () => rows } : undefined;
     },
     (type, rotate, label): DialVariant => ({ type, label, rotate: { type, ...rotate } }),
+    unplaced,
   );
 }
 
