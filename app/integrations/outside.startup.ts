@@ -4,14 +4,14 @@
 // Registered into the action runner, the face environment, the key and dial faces and the deck
 // runtime's start-up.
 import { vx } from "../../bridge/index.ts";
-import { registerIntegration, onPress } from "./kit/register.ts";
+import { registerIntegration } from "./kit/register.ts";
 import { ccToggleOn } from "./sends/index.ts";
 import { markUnavailable, isNotAvailable } from "./desktopApps/availability.ts";
 import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotoshopDial } from "./desktopApps/photoshop.ts";
 import { powerPointFace, watchPowerPoint } from "./desktopApps/slides.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { runMediaKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { switchFace, initStateWatch } from "./pc/index.ts";
 import {
   batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
@@ -55,7 +55,6 @@ registerDialFace("photoshop", (face, dial, _settings, _nav, _pages, ctx) => phot
 registerIntegration({
   name: "pcKeys",
   runtimes: {
-    mediaNow: onPress(() => runMediaKey("playPause")),
   },
   states: { radio: switchFace, systemToggle: switchFace },
   readers: {

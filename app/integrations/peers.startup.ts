@@ -1,11 +1,11 @@
 // The keys of stream tools, smart home, lights and monitors: Streamer.bot, Home Assistant and Hue, Elgato lights and screen colours. Registered into the action
 // runner, the face environment, the dial paths and the deck runtime's start-up.
 import { vx } from "../../bridge/index.ts";
-import { registerIntegration, onPress } from "./kit/register.ts";
+import { registerIntegration } from "./kit/register.ts";
 import { streamerBotTitle } from "./streaming/streamerBot.ts";
 import { haDialFace, homeAssistantStart, hueDialFace, hueSyncDialFace, hueSyncFace, jumpHueDial, smartBrightnessAt, smartLamp, turnHueDial, turnHueSyncDial } from "./smart/smart.ts";
 import { initLightWatch, lightDialFace, lightFace, stepLight, watchLight } from "./lights/lights.ts";
-import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, screenColorKey, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
+import { followAppForScreenColors, initScreenColors, screenColorAt, screenColorDialFace, screenColorFace, resetScreenColorProp, stepScreenColor } from "./screenColors/screenColors.ts";
 import { SCREEN_COLOR_RANGES, type ScreenProp } from "./screenColors/values.ts";
 import { haBrightnessStep } from "../deck/smart.ts";
 import { registerDialFace } from "../paint/dials/index.ts";
@@ -38,7 +38,6 @@ registerIntegration({
 
 registerIntegration({
   name: "initScreenColors",
-  runtimes: { screenColors: onPress((a) => screenColorKey(a as Rec)) },
   states: { screenColors: screenColorFace },
   start(repaint) {
     initScreenColors(repaint);

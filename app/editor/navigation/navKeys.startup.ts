@@ -32,7 +32,7 @@ defineActionType({ type: "back", fields: BACK_FIELDS, catalogue: BACK_CATALOGUE,
 defineActionType({ type: "pageNext", fields: PAGE_NEXT_FIELDS, catalogue: PAGE_NEXT_CATALOGUE, run: pressOf(pageNextPress), formless: true, leads: PAGE_NEXT_LEADS });
 defineActionType({ type: "pagePrev", fields: PAGE_PREV_FIELDS, catalogue: PAGE_PREV_CATALOGUE, run: pressOf(pagePrevPress), formless: true, leads: PAGE_PREV_LEADS });
 defineActionType({ type: "pageGoto", fields: PAGE_GOTO_FIELDS, catalogue: PAGE_GOTO_CATALOGUE, run: pressOf(pageGotoPress), Form: PageGotoForm, leads: PAGE_GOTO_LEADS });
-defineActionType({ type: "pageIndicator", fields: PAGE_INDICATOR_FIELDS, catalogue: PAGE_INDICATOR_CATALOGUE, run: pressOf(pageIndicatorPress), Form: PageIndicatorForm });
+defineActionType({ type: "pageIndicator", liveLook: true, fields: PAGE_INDICATOR_FIELDS, catalogue: PAGE_INDICATOR_CATALOGUE, run: pressOf(pageIndicatorPress), Form: PageIndicatorForm });
 defineActionType({ type: "switchProfile", fields: SWITCH_PROFILE_FIELDS, catalogue: SWITCH_PROFILE_CATALOGUE, run: pressOf(switchProfilePress), Form: SwitchProfileFields, leads: SWITCH_PROFILE_LEADS });
 defineActionType({ type: "dialLayer", fields: DIAL_LAYER_FIELDS, catalogue: DIAL_LAYER_CATALOGUE, run: pressOf(dialLayerPress), Form: DialLayerForm });
 defineActionType({ type: "brightness", fields: BRIGHTNESS_FIELDS, catalogue: BRIGHTNESS_CATALOGUE, run: pressOf(brightnessPress), Form: BrightnessForm });

@@ -10,6 +10,7 @@ import { SOUND_CATALOGUE, SOUND_FIELDS, SOUND_STATES, soundHold, soundNotSetUp, 
 
 defineActionType({
   type: "sound",
+  playProgress: true,
   fields: SOUND_FIELDS,
   catalogue: SOUND_CATALOGUE,
   run: { run: async (a, p) => (await runSound(a, p)) !== false },

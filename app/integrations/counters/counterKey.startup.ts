@@ -10,6 +10,7 @@ import { COUNTER_CATALOGUE, COUNTER_FIELDS, counterDefaults, counterFace, counte
 
 defineActionType({
   type: "counter",
+  liveLook: true,
   fields: COUNTER_FIELDS,
   catalogue: COUNTER_CATALOGUE,
   // A press counts (refused, with a word to the user, while the key has no counter); the release does nothing.

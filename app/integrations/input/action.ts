@@ -49,7 +49,7 @@ declare module "../../store/actions/fields.ts" {
 export const HOTKEY_CATALOGUE: CatalogueSpot<"hotkey"> = {
   group: "pc",
   label: "Press keys",
-  before: "closeApp",
+  // first of the PC group: it names no type to follow, and every other PC key follows a PC key
   synonyms: "keyboard shortcut, keystroke, key combination, macro, hotkey",
 };
 export const OPEN_CATALOGUE: CatalogueSpot<"open"> = {

@@ -42,9 +42,3 @@ export function registerIntegration(i: Integration): () => void {
   if (i.start) offs.push(definePart({ name: i.name, kind: "integration", after: i.after, start: i.start }));
   return () => offs.forEach((off) => off());
 }
-
-/** Press-only runs ignore the release. */
-export const onPress =
-  (run: KeyRun): KeyRun =>
-  (a, p) =>
-    p.phase === "down" ? run(a, p) : undefined;

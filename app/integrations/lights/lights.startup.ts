@@ -12,6 +12,7 @@ import { lightKey } from "./lights.ts";
 
 defineActionType({
   type: "light",
+  liveLook: true,
   fields: LIGHT_FIELDS,
   catalogue: LIGHT_CATALOGUE,
   // A press does it (false when the light could not be reached); the release does nothing.

@@ -16,6 +16,7 @@ import { LiveFxCenterForm } from "./LiveFxCenterForm.tsx";
 
 defineActionType({
   type: "liveFx",
+  liveLook: true,
   fields: LIVE_FX_FIELDS,
   catalogue: LIVE_FX_CATALOGUE,
   // A hold key moves the effects while held and puts them back on letting go; the others act on the press.

@@ -25,6 +25,7 @@ const onPress = (run: (a: ActionRecord) => unknown) => ({
 
 defineActionType({
   type: "appVolume",
+  liveLook: true,
   fields: APP_VOLUME_FIELDS,
   catalogue: APP_VOLUME_CATALOGUE,
   run: onPress(runAppVolumeKey),

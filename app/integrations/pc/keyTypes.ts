@@ -25,7 +25,7 @@ declare module "../../store/actions/fields.ts" {
 export const CLOSE_APP_CATALOGUE: CatalogueSpot<"closeApp"> = {
   group: "pc",
   label: "Close an app",
-  before: "system",
+  after: "open",
   synonyms: "quit, exit, end task, kill",
 };
 export const WINDOW_CATALOGUE: CatalogueSpot<"window"> = {

@@ -45,8 +45,8 @@ const BLUETOOTH_WIFI: readonly VariantRow[] = [
 export const SYSTEM_CATALOGUE: CatalogueSpot<"system"> = {
   group: "pc",
   label: "PC: lock, sleep, shut down, power plan, PC volume, output device",
-  // placed before the window key, which comes just before the screen colors too
-  before: "screenColors",
+  // after the typing keys; the PC readings, the weather, the window and the screen colors follow it
+  after: "text",
   icon: "power",
   // push to talk and push to mute work only while the key is held
   held: (a) => a.op === "volumeMute" && (a.mute === "pushToTalk" || a.mute === "pushToMute"),

@@ -23,6 +23,7 @@ const BATTERY_CATALOGUE: CatalogueSpot<"battery"> = { group: "apps", label: "Bat
 
 defineActionType({
   type: "battery",
+  liveReading: true,
   fields: BATTERY_FIELDS,
   catalogue: BATTERY_CATALOGUE,
   // It only shows: a press does nothing.

@@ -52,6 +52,7 @@ const VITALS_CATALOGUE: CatalogueSpot<"vitals"> = {
 
 defineActionType({
   type: "vitals",
+  liveReading: true,
   fields: VITALS_FIELDS,
   catalogue: VITALS_CATALOGUE,
   risk: (a) => (isSet(a.host) ? "send" : undefined),

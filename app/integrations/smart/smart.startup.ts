@@ -19,6 +19,7 @@ import { homeAssistantKey, hueKey, hueSyncKey } from "./smart.ts";
 // Each press does it (false when it could not be done); the release does nothing.
 defineActionType({
   type: "hue",
+  liveLook: true,
   fields: HUE_FIELDS,
   catalogue: HUE_CATALOGUE,
   run: { run: async (a, p) => (p.phase === "down" ? (await hueKey(a)) !== false : true) },
@@ -40,6 +41,7 @@ defineActionType({
 
 defineActionType({
   type: "homeAssistant",
+  liveLook: true,
   fields: HOME_ASSISTANT_FIELDS,
   catalogue: HOME_ASSISTANT_CATALOGUE,
   risk: (a) => (isSet(a.service) ? "send" : undefined),

@@ -37,3 +37,4 @@ import "../plugins/pluginKey.startup.ts";
 import "../readings/vitals.startup.ts";
 import "../counters/timerKeys.startup.ts";
 import "../streaming/streamerBotKey.startup.ts";
+import "../screenColors/screenColorsKey.startup.ts";

@@ -20,6 +20,7 @@ import { initWeatherWatch, resetWeatherDialDay, stepWeatherDialDay, weatherKey }
 
 defineActionType({
   type: "weather",
+  liveReading: true,
   fields: WEATHER_FIELDS,
   catalogue: WEATHER_CATALOGUE,
   // A press shows the other view for a while; the release does nothing.

@@ -1,10 +1,9 @@
-// Every action face family, registered into the face table in one call.
-import { registerPlaybackFaces } from "./playback.ts";
+// Every action face family, registered into the face table in one call (the playback keys' faces come with their types' definitions).
 import { registerSystemFaces } from "./systems.ts";
 import { registerReadingFaces } from "./readings.ts";
 
-/** Registers the playback, system and reading faces; returns the remover. */
+/** Registers the system and reading faces; returns the remover. */
 export function registerFaceFamilies(): () => void {
-  const offs = [registerPlaybackFaces(), registerSystemFaces(), registerReadingFaces()];
+  const offs = [registerSystemFaces(), registerReadingFaces()];
   return () => offs.forEach((o) => o());
 }

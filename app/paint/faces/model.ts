@@ -27,9 +27,6 @@ import { standsForProgramAction } from "../../store/actions/programActions.ts";
 type Rec = Record<string, unknown>;
 type Voices = readonly Rec[];
 const ALIGNS = new Set(["top", "middle", "bottom"]);
-/** Playback keys whose `look` picks the cover alone ("art") or the words alone ("words"). */
-// The built-in type whose keys offer the cover look (a feature folder's type says so in its definition).
-const COVER_LOOK_TYPES = new Set(["mediaNow"]);
 const COLOURISH = (v: unknown): v is string => typeof v === "string" && v.length > 0 && v.length < 64;
 
 const accents = new WeakMap<object, string>();
@@ -196,7 +193,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     if (!extra) face.dim = true;
   }
   // The cover look of playback keys: the cover alone, or the words alone.
-  if (COVER_LOOK_TYPES.has(act.type) || hasTypeFlag("coverLook", act.type)) {
+  if (hasTypeFlag("coverLook", act.type)) {
     if (act.look === "art" && face.image) face.showTitle = false;
     else if (act.look === "words" && face.image && face.image !== k.image) {
       delete face.image;

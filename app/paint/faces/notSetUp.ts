@@ -18,7 +18,6 @@ export const noChord = (v: unknown): boolean => {
 };
 
 const RULES: Readonly<Record<string, Rule>> = {
-  screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
 };
 
 /** Whether an action lacks what it needs to do anything. */

@@ -9,8 +9,8 @@ import { faceEnv } from "./env.ts";
 import { mediaPosition } from "../media/media.ts";
 import { nowPlayingFace, soundKeyLook, wrapTitle, type ShownEntry } from "./playing.ts";
 import { historyPickShown, pickedHistory } from "../history/index.ts";
-import { registerKeyFace, type FaceCase } from "./registry.ts";
-import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, onActive, previewState, registerAll, str, titled, translate, withLive, type Rec } from "./shared.ts";
+import type { FaceCase } from "./registry.ts";
+import { accentWhileOn, bgUnlessOwn, forced, liveStateOff, onActive, previewState, str, titled, translate, withLive, type Rec } from "./shared.ts";
 import type { KeyFace } from "./types.ts";
 
 /** The sounds a face reads as playing (none while the live state is off, as in a preview). */
@@ -142,7 +142,8 @@ export function newestFace(c: FaceCase): KeyFace {
   return f;
 }
 
-function mediaNowFace(c: FaceCase): KeyFace {
+/** The Now Playing key of any app: the cover, the words or the play mark of what plays. */
+export function mediaNowFace(c: FaceCase): KeyFace {
   const { key, action, settings } = c;
   const p = previewState();
   const m = liveStateOff() || p === false ? undefined : p === true ? { title: sampleSound().title, artist: "", playing: true, position: 9, duration: 12, at: faceEnv.wallNow() } : faceEnv.mediaNow();
@@ -225,14 +226,4 @@ export function clipFace(c: FaceCase): KeyFace {
   f.title = key.title ?? part.title;
   f.active = !!part.on && !key.image;
   return accentWhileOn(f, key, !!part.on, accent);
-}
-
-/** Registers the playback faces; returns the remover. */
-export function registerPlaybackFaces(): () => void {
-  return registerAll(
-    [
-      ["mediaNow", mediaNowFace],
-    ],
-    registerKeyFace,
-  );
 }

@@ -196,16 +196,18 @@ const iconRoomed = (fn: (c: FaceCase) => KeyFace) => (c: FaceCase): KeyFace => {
   return f;
 };
 
+/** The screen colour key: the setting's value as the monitors have it (the preset's state for a preset key). */
+export const screenColorsKeyFace = iconRoomed((c) => {
+  const s = state(c, "screenColors");
+  const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");
+  if (c.key.title === undefined) f.keepLines = true;
+  return f;
+});
+
 /** Registers the integration, app and system faces; returns the remover. */
 export function registerSystemFaces(): () => void {
   return registerAll(
     [
-      ["screenColors", iconRoomed((c) => {
-        const s = state(c, "screenColors");
-        const f = fromState(c, s, c.action.prop === "gamma" ? "2.80" : "100%");
-        if (c.key.title === undefined) f.keepLines = true;
-        return f;
-      })],
     ],
     registerKeyFace,
   );

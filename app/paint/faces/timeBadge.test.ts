@@ -6,6 +6,7 @@ import { registerFaceFamilies } from "./families.ts";
 import { faceOfKey } from "./model.ts";
 import { setFaceReaders } from "./env.ts";
 import "../../editor/playback/soundKey.startup.ts";
+import "../../editor/playback/playbackKeys.startup.ts";
 
 const horn = newSound("/s/horn.wav", "Air horn", { duration: 10 });
 const face = (key: Key, voices: Record<string, unknown>[]) => faceOfKey(key, voices, getState().settings, 0, false, undefined, {});

@@ -1,5 +1,5 @@
-// The time badge of playback keys (pause, stop all, now playing, queue, playing, seek, replay,
-// previous): the key's time display of the newest playing sound (the sample one in the "on"
+// The time badge of the playback keys whose definition says they show the time of what plays
+// (pause, stop all, now playing, queue, playing, seek, replay, previous): the key's time display of the newest playing sound (the sample one in the "on"
 // preview), else of the first paused one.
 import { soundById } from "../../store/index.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
@@ -7,15 +7,15 @@ import type { Key } from "../../store/records/key.ts";
 import { keyTimeShow } from "../../deck/repaint/timeShow.ts";
 import { liveStateOff, previewState } from "../../deck/nav/keyState.ts";
 import { faceEnv } from "./env.ts";
+import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import { SAMPLE_SOUND_ID, sampleSound, sampleVoice } from "./sample.ts";
 import type { KeyFace } from "./types.ts";
 
 type Rec = Record<string, unknown>;
-const TIME_BADGE_TYPES = new Set(["pauseToggle", "stopAll", "nowPlaying", "queue", "playing", "seek", "replayLast", "previous"]);
 
 /** Puts the time badge on a playback key's face when the key shows a time. */
 export function playbackTimeBadge(face: KeyFace, key: Key, act: ActionLike, voices: readonly Rec[]): void {
-  if (!TIME_BADGE_TYPES.has(act.type) || face.empty || (key.timeShow ?? "off") === "off") return;
+  if (!hasTypeFlag("playTime", act.type) || face.empty || (key.timeShow ?? "off") === "off") return;
   const now = faceEnv.now();
   const p = previewState();
   let voice: Rec | undefined = liveStateOff() ? undefined : voices[voices.length - 1];

@@ -38,11 +38,8 @@ export function photoshopToolIcon(tool: string): string {
   return ({ handTool: "hand", rotateTool: "refresh", zoomTool: "search", moveTool: "mouse", rulerTool: "target" } as Record<string, string>)[tool] ?? "pencil";
 }
 
-const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 
 const TABLE: Record<string, Pick> = {
-  mediaNow: (_a, on) => (on ? undefined : "note"),
-  screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
 };
 
 /** The icon picks of the types the feature folders define. */

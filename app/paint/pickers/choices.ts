@@ -1,5 +1,6 @@
 // Which keys wear live faces, and the faces each picker offers: plain tables the pickers read.
 import type { ActionLike } from "../../store/records/actionLike.ts";
+import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 
 export type FaceChoice = { id: string | undefined; label: string };
 export type PickerKind = "level" | "counter" | "cover" | "weather" | "lamp" | "pages" | "timer" | "clock" | "reading";
@@ -12,7 +13,6 @@ const row = (icon: string, label: string, live: LiveMode, picker: PickerKind): P
 /** The face panel of an action type, or none; some types only for some settings. */
 export const PANEL_BY_TYPE: Record<string, (a: Act) => PanelRow | undefined> = {
   nowPlaying: () => row("image", "Cover", true, "cover"),
-  mediaNow: () => row("image", "Cover", true, "cover"),
   upNext: () => row("image", "Cover", true, "cover"),
   weather: () => row("sun", "Weather", "minute", "weather"),
 };
@@ -51,7 +51,7 @@ export function faceChoices(kind: PickerKind, type: string): FaceChoice[] {
     case "counter":
       return [c("Number"), c("Ring", "ring"), c("Bar", "bar"), c("Tally", "tally")];
     case "cover":
-      return [c("Cover and words"), c("Cover only", "art"), c("Words only", "words"), ...(type === "mediaNow" ? [c("Play mark", "icon")] : [])];
+      return [c("Cover and words"), c("Cover only", "art"), c("Words only", "words"), ...(hasTypeFlag("anyAppCover", type) ? [c("Play mark", "icon")] : [])];
     case "weather":
       return [c("Now"), c("Number", "big"), c("Details", "details"), c("Coming days", "days")];
     case "lamp":

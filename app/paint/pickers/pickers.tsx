@@ -5,6 +5,7 @@ import { translate } from "../../base/translate.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { Settings } from "../../store/records/settings.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
+import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import { themeAccent } from "../faces/model.ts";
 import { FaceTiles } from "./FaceTiles.tsx";
 import { colourApplies, currentFace, faceChoices, goalApplies, panelRowOf, withFace, withGoal, type LiveMode, type PickerKind } from "./choices.ts";
@@ -63,7 +64,7 @@ function Picker({ kind, keyRecord, change, settings }: { kind: PickerKind; keyRe
         apply={(id) => withFace(kind, action, id)}
         change={change}
         settings={settings}
-        playing={kind === "cover" && action.type !== "mediaNow"}
+        playing={kind === "cover" && !hasTypeFlag("anyAppCover", action.type)}
       />
       {kind === "counter" ? (
         <label className={goalApplies(face) ? "kc-goal" : "kc-goal off"}>

@@ -42,6 +42,7 @@ defineActionType({
 
 defineActionType({
   type: "volume",
+  liveLook: true,
   fields: VOLUME_FIELDS,
   catalogue: VOLUME_CATALOGUE,
   run: viaRunner(CONTROL_RUNTIMES.volume),

@@ -87,6 +87,9 @@ function entryOf(type: string, label: string, group: ActionGroupKey, clipPage: b
   return Object.freeze(entry);
 }
 
+/** The feature folders' types that went last in their group because the type they follow or precede never came. */
+const unplacedTypes: string[] = [];
+
 function buildEntries(clipPage: boolean): ActionCatalogueEntry[] {
   const out: ActionCatalogueEntry[] = [];
   for (const [group, rows] of Object.entries(TYPE_ROWS) as [ActionGroupKey, Record<string, string>][]) {
@@ -104,6 +107,7 @@ function buildEntries(clipPage: boolean): ActionCatalogueEntry[] {
     });
     if (left.length === waiting.length) {
       for (const p of left) out.splice(endOfGroup(out, p.group), 0, entryOf(p.type, p.label, p.group, clipPage, p.legacy, p.clipPageLabel));
+      if (!clipPage) unplacedTypes.push(...left.map((p) => p.type));
       break;
     }
     waiting = left;
@@ -122,12 +126,19 @@ export const ACTION_TYPES: readonly ActionCatalogueEntry[] = entries;
 export const CLIP_PAGE_ACTION_TYPES: readonly ActionCatalogueEntry[] = clipPageEntries;
 
 function rebuild(): void {
+  unplacedTypes.length = 0;
   entries.splice(0, entries.length, ...buildEntries(false));
   clipPageEntries.splice(0, clipPageEntries.length, ...buildEntries(true));
   byType.clear();
   for (const e of entries) byType.set(e.type, e);
 }
 rebuild();
+
+/**
+ * The feature folders' types that stand last in their group only because the type they name to
+ * follow or precede is missing, or waits on them in turn (the tests ask for none).
+ */
+export const unplacedCatalogueTypes = (): readonly string[] => [...unplacedTypes];
 
 /** The catalogue entry of a type, or nothing for a type that is not in the catalogue. */
 export function catalogueEntry(type: string): ActionCatalogueEntry | undefined {

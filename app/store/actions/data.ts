@@ -58,10 +58,10 @@ export const TYPE_ROWS = {
     // the PC's own key (lock, sleep, volume…) is defined in app/integrations/pc
     // the PC stats are defined with the readings (app/integrations/readings)
     // the PC uptime is defined with the readings (app/integrations/readings)
-    screenColors: "Screen colors: brightness, gamma, vibrance…",
+    // the screen colour key is defined in its folder (app/integrations/screenColors)
   },
   apps: {
-    mediaNow: "Now Playing: any app (Spotify, YouTube…; press to play / pause)",
+    // the Now Playing key of any app is defined with the media keys (app/integrations/media)
     // Streamer.bot is defined in its folder (app/integrations/streaming)
     // the NVIDIA App, Medal and 4K Capture Utility are defined in their folder (app/integrations/desktopApps)
     // the OSC, web request and MIDI sends are defined in their folder (app/integrations/sends)
@@ -147,9 +147,6 @@ export const conditionChoiceKey = (when: Readonly<Record<string, unknown>>): str
 
 /** Synonyms searched together with a key action type's label. */
 export const ACTION_SYNONYMS: Readonly<Record<string, string>> = {
-  mediaNow: "Spotify, YouTube, music, song",
-  screenColors:
-    "digital vibrance, saturation, gamma, monitor brightness, NVIDIA, color profile, game colors",
 };
 
 /** Synonyms of the dial-turn types. */

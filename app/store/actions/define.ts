@@ -111,6 +111,12 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   steps?: StepsRule;
   /** The type earlier imports of a shared file put in its place (a one-time repair gives those keys back the fresh import's action). */
   importedAs?: string;
+  /** The cover its keys show is whatever app plays, not one of our sounds (the cover picker offers the play mark). */
+  anyAppCover?: true;
+  /** Its keys always draw a live reading of their own: the reading sets the title's size and place. */
+  liveReading?: true;
+  /** Its keys draw a live look once their record has a look set: the look then sets the title's size and place. */
+  liveLook?: true;
 }
 
 const isOf =

@@ -68,16 +68,9 @@ export const ACTION_FIELDS = {
   // vitals is defined with the readings (app/integrations/readings)
 
   // uptime is defined with the readings (app/integrations/readings)
-  screenColors: {
-    op: oneOf(["step", "set", "preset", "toggle", "reset"], "step"),
-    prop: oneOf(["brightness", "contrast", "gamma", "vibrance", "hue"], "brightness"),
-    value: num(5),
-    preset: text(),
-    monitor: text(),
-    channel: oneOf(["r", "g", "b"]),
-  },
+  // screenColors is defined in app/integrations/screenColors
   // apps
-  mediaNow: { look: oneOf(["art", "words", "icon"]) },
+  // the Now Playing key of any app is defined in app/integrations/media
   // streamerBot is defined in app/integrations/streaming
 
   // the NVIDIA App, Medal and 4K Capture Utility are defined in app/integrations/desktopApps

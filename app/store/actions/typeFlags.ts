@@ -7,8 +7,14 @@
 // - `pressStates`: its keys' states are its presses (press 1, press 2…), each shown as the key once
 //   pressed that often; a dial press of it shows no on/off state;
 // - `showsRun`: its keys show the run of their steps (how far, which step failed) in place of the
-//   alert of a failed press.
-export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime", "pressStates", "showsRun"] as const;
+//   alert of a failed press;
+// - `anyAppCover`: the cover its keys show is whatever app plays, not one of our sounds (the cover
+//   picker offers the play mark alone, and its tiles are not drawn as a sound of ours playing);
+// - `liveReading`: its keys always draw a live reading of their own (a clock, a PC reading): the
+//   reading sets the title's size and place, and the look editor offers the reading's section;
+// - `liveLook`: its keys draw a live look once their record has a look set (a styled timer, a level
+//   ring): the look then sets the title's size and place.
+export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime", "pressStates", "showsRun", "anyAppCover", "liveReading", "liveLook"] as const;
 export type TypeFlag = (typeof TYPE_FLAGS)[number];
 
 const flagged = new Map<TypeFlag, Set<string>>();

@@ -9,7 +9,6 @@ import {
 } from "./data";
 import {
   CLIP_PAGE_DIAL_ROLES,
-  SCREEN_COLOR_PROPS,
 } from "./options";
 import { defaultAction } from "./defaults";
 import type { ActionRecord, ActionType } from "./fields";
@@ -27,10 +26,24 @@ export interface DialVariant {
   rotate: Record<string, unknown> & { type: string };
 }
 
-type Row = [preset: Record<string, unknown>, label: string];
 
-/** A ready-made choice of a type: the fields it sets over the type's default record, and its English label. */
-export type VariantRow = readonly [preset: Readonly<Record<string, unknown>>, label: string];
+/**
+ * A ready-made choice of a type: the fields it sets over the type's default record, its English
+ * label, and what more it says: the fields of the default record it leaves out, and English words
+ * filled into its label (each translated: "{setting} up a step" with `setting: "Gamma"`).
+ */
+export type VariantRow = readonly [preset: Readonly<Record<string, unknown>>, label: string, more?: VariantMore];
+export interface VariantMore {
+  drop?: readonly string[];
+  words?: Readonly<Record<string, string>>;
+}
+
+/** A choice's label in the current language, its words filled in. */
+function labelOf(label: string, more: VariantMore | undefined): string {
+  const words = more?.words;
+  if (!words) return translate(label);
+  return translate(label, Object.fromEntries(Object.entries(words).map(([k, w]) => [k, translate(w)])));
+}
 
 /** The variants and synonyms a feature folder's type adds (through `defineActionType`). */
 export interface PackedSearch {
@@ -64,18 +77,20 @@ export function addPackedSearch(search: PackedSearch): () => void {
 /**
  * Puts the variants of the feature folders' types into a built list, each type's after the last
  * variant of the type it follows or before the first of the type it precedes (rounds, so one may
- * follow another), or else at the end.
+ * follow another), or else at the end. The types whose anchor never came (it is missing, or the
+ * anchors wait on each other) are put at the end too, and named in `unplaced`.
  */
 function withPacked<V extends { type: string }>(
   out: V[],
   partOf: (p: PackedSearch) => { after?: string; before?: string; first?: true; rows(): readonly VariantRow[] } | undefined,
-  make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string) => V,
+  make: (type: ActionType, fields: Readonly<Record<string, unknown>>, label: string, drop: readonly string[]) => V,
+  unplaced: string[] = [],
 ): V[] {
   let waiting = packedSearch.flatMap((p) => {
     const part = partOf(p);
     return part ? [{ type: p.type, ...part }] : [];
   });
-  const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label]) => make(p.type, fields, translate(label)));
+  const build = (p: (typeof waiting)[number]) => p.rows().map(([fields, label, more]) => make(p.type, fields, labelOf(label, more), more?.drop ?? []));
   while (waiting.length > 0) {
     const left = waiting.filter((p) => {
       if (p.first) {
@@ -89,6 +104,7 @@ function withPacked<V extends { type: string }>(
     });
     if (left.length === waiting.length) {
       for (const p of left) out.push(...build(p));
+      unplaced.push(...left.map((p) => p.type));
       break;
     }
     waiting = left;
@@ -96,42 +112,23 @@ function withPacked<V extends { type: string }>(
   return out;
 }
 
-/** The key-action variants, in the order the search shows them. */
-export function actionVariants(): ActionVariant[] {
-  const out: ActionVariant[] = [];
-  const add = (type: ActionType, rows: Row[], drop: string[] = []) => {
-    for (const [preset, label] of rows) {
+/** The key-action variants, in the order the search shows them (`unplaced` gets the types whose anchor never came). */
+export function actionVariants(unplaced?: string[]): ActionVariant[] {
+  // every key type's choices come from its definition
+  return withPacked(
+    [],
+    (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, first: p.variantsFirst, rows: p.variants } : undefined),
+    (type, preset, label, drop): ActionVariant => {
       const action: ActionRecord = { ...defaultAction(type), ...preset };
       for (const f of drop) delete action[f];
-      out.push({ type, label: translate(label), action });
-    }
-  };
-
-  add(
-    "screenColors",
-    [
-      [{ op: "preset" }, "Put a screen color preset on"],
-      [{ op: "toggle" }, "A screen color preset on / off"],
-      [{ op: "reset" }, "Screen colors back to how they were"],
-    ],
-    ["prop", "value"],
-  );
-  for (const prop of SCREEN_COLOR_PROPS) {
-    out.push({
-      type: "screenColors",
-      label: translate("{setting} up a step", { setting: translate(prop.label) }),
-      action: { ...defaultAction("screenColors"), op: "step", prop: prop.value, value: prop.step },
-    });
-  }
-  return withPacked(
-    out,
-    (p) => (p.variants ? { after: p.variantsAfter, before: p.variantsBefore, first: p.variantsFirst, rows: p.variants } : undefined),
-    (type, preset, label): ActionVariant => ({ type, label, action: { ...defaultAction(type), ...preset } }),
+      return { type, label, action };
+    },
+    unplaced,
   );
 }
 
-/** The dial-turn variants, in the order the search shows them. */
-export function dialVariants(): DialVariant[] {
+/** The dial-turn variants, in the order the search shows them (`unplaced` gets the types whose anchor never came). */
+export function dialVariants(unplaced?: string[]): DialVariant[] {
   const out: DialVariant[] = [];
   const add = (type: string, label: string, rotate: Record<string, unknown>) =>
     out.push({ type, label: translate(label), rotate: { type, ...rotate } });
@@ -151,6 +148,7 @@ export function dialVariants(): DialVariant[] {
       return rows ? { after: p.dialVariantsAfter, rows: () => rows } : undefined;
     },
     (type, rotate, label): DialVariant => ({ type, label, rotate: { type, ...rotate } }),
+    unplaced,
   );
 }
 

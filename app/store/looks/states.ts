@@ -69,9 +69,8 @@ export const IMAGE_QUALITY = {
 
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "timer", "multiToggle", "plugin",
-  "mediaNow", "calendar",
+  "calendar",
   "stopwatch", "pomodoro",
-  "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
 
@@ -143,7 +142,6 @@ export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...t
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 
 /** The types whose momentary rule is listed (for tests and editors). */

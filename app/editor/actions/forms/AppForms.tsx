@@ -1,4 +1,4 @@
-// The forms of other programs' keys that carry their own fields: what any app plays, the NVIDIA
+// The forms of other programs' keys that carry their own fields: the NVIDIA
 // overlay and Medal hotkeys, 4K Capture Utility, Zoom, PowerPoint and plugin actions.
 import { translate } from "../../../base/translate.ts";
 import { hotkeyLabel } from "../../../base/keyNames.ts";
@@ -13,33 +13,10 @@ import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { str } from "./bits.tsx";
-import { MediaAppsFilter } from "./LiveFields.tsx";
 import { BatteryDeviceField } from "../pickers/Pickers.tsx";
 import { PluginActionChoice } from "./PluginActionChoice.tsx";
 
 const entries = (list: readonly OpChoice<string>[]) => list.map((c) => [c.value, c.label] as const);
-
-const MEDIA_LOOKS = [
-  ["full", "The cover, the name and a progress bar"],
-  ["art", "The cover, edge to edge"],
-  ["icon", "Just a play mark"],
-] as const;
-
-export function MediaNowForm({ action, onChange }: FormProps) {
-  return (
-    <>
-      <Row label={translate("Look")}>
-        <Choice label={translate("Look")} value={str(action.look) || "full"} entries={MEDIA_LOOKS} onChange={(v) => onChange(withField(action, "look", v === "full" ? undefined : v))} />
-      </Row>
-      <MediaAppsFilter />
-      <Hint>
-        {translate(
-          "Shows whatever a player reports over the desktop’s media controls (MPRIS) — Spotify, a YouTube tab, VLC — with its title, artist, album art and progress, like your desktop’s media controls. Press to play or pause it.",
-        )}
-      </Hint>
-    </>
-  );
-}
 
 export function BatteryForm({ action, onChange }: FormProps) {
   const { faceOnTab } = useFormOptions();

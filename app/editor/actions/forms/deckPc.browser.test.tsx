@@ -31,6 +31,7 @@ import "../../navigation/navKeys.startup.ts";
 import "../../liveKeys/liveKeys.startup.ts";
 import "../../../integrations/counters/timerKeys.startup.ts";
 import "../../../integrations/readings/vitals.startup.ts";
+import "../../../integrations/screenColors/screenColorsKey.startup.ts";
 
 let answers: Record<string, (args: unknown[]) => unknown> = {};
 let restore: VxTransport;

@@ -2,15 +2,11 @@
 import { isActionType, isPackedActionType, type ActionType } from "../../../store/actions/fields.ts";
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
-import { MediaNowForm } from "./AppForms.tsx";
-import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 
 /** Each type's form, typed by the record of that type. */
 type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
-  mediaNow: MediaNowForm,
-  screenColors: ScreenColorFields,
 };
 
 function registerFormOf<T extends ActionType>(type: T, table: FormTable): void {

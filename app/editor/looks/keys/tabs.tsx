@@ -102,20 +102,15 @@ const titlePlaces = (): ChoiceOption<string>[] => [
   { ...PLACE_CHOICES.bottom(), value: "bottom" },
 ];
 
-/** Kinds of key that draw a live reading of their own, and kinds that do once their action has a look set. */
-const READING_KINDS = ["vitals", "battery", "clock", "weather"];
-const LOOKED_LIVE_KINDS = ["timer", "stopwatch", "pomodoro", "calendar", "pageIndicator", "hue", "light", "homeAssistant", "volume", "appVolume", "liveFx", "counter"];
+/** Keys whose type draws a live reading of its own (its definition says so). */
+const drawsReading = (type: string | undefined): boolean => type !== undefined && hasTypeFlag("liveReading", type);
 /** The key draws a live look (a clock, a reading, a styled timer…): its title's size and place are the look's. */
 export function hasLiveLook(k: Key): boolean {
   const a = effectiveAction(k) as { type?: string; look?: unknown } | undefined;
-  return !!a?.type && (READING_KINDS.includes(a.type) || (LOOKED_LIVE_KINDS.includes(a.type) && a.look !== undefined && a.look !== null));
+  return !!a?.type && (drawsReading(a.type) || (hasTypeFlag("liveLook", a.type) && a.look !== undefined && a.look !== null));
 }
-/**
- * The built-in kinds whose keys show play progress (a feature folder's type says so in its
- * definition, as it does for showing the time of what is playing).
- */
-const PROGRESS_KINDS = ["sound", "mediaNow", "timer", "pomodoro", "multi"];
-const showsProgress = (t: string) => PROGRESS_KINDS.includes(t) || hasTypeFlag("playProgress", t);
+/** Keys whose type shows play progress (its definition says so, as it does for the time of what plays). */
+const showsProgress = (t: string) => hasTypeFlag("playProgress", t);
 
 /** The largest title size every key's words still fit at (the title slider's end). */
 export function fittingTitleMax(keys: readonly Key[], settings: Settings): number {
@@ -290,7 +285,7 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
   const pics = keys.some((k) => typeof k.image === "string" && !!k.image && !k.image.startsWith("qk:"));
   const icons = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image.startsWith("qk:")));
   const clocks = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "clock");
-  const readings = keys.every((k) => READING_KINDS.includes(effectiveAction(k)?.type ?? ""));
+  const readings = keys.every((k) => drawsReading(effectiveAction(k)?.type));
   const iconSection = offered.icon && keysOnly && (!readings || clocks);
   const clockScale = same(keys, (k) => (typeof k.iconScale === "number" ? k.iconScale : (effectiveAction(k) as { scale?: unknown } | undefined)?.scale) as number | undefined) ?? 1;
   const left = offered.title || more.highlight;
