@@ -134,6 +134,7 @@ describe("the house's figures", () => {
       '// a.type === "obs"', // 11: a comment
       'switch (x) { case "seek": break; }', // 12: not a switch on a type
       'if (look.of.type === "meter") u();', // 13: a gauge's source
+      'if (request?.type === "folder") t();', // 14: a web API request's kind
     ].join("\n");
     expect(typeComparisons("app/paint/faces/x.ts", text, folders)).toEqual([
       { file: "app/paint/faces/x.ts", line: 1, type: "obs" },

@@ -253,8 +253,12 @@ export interface TypeComparison {
   type: string;
 }
 
-/** The records whose `type` names no action: a dial's turn and touch, a gauge's source. */
-const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
+/**
+ * The records whose `type` names no action: a dial's turn and touch, a gauge's source, and a web
+ * API request, whose kinds ("hotkey", "play"…) are the API's own words, a few of which happen to
+ * share an action type's name.
+ */
+const NOT_ACTIONS = new Set(["rotate", "touch", "of", "request"]);
 
 /**
  * Where a file compares an action's type with a type's name (`x.type === "sound"`, `!==`, `==`,
@@ -262,8 +266,8 @@ const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
  * folder itself and the folders under it may, and the host half of a feature folder's type,
  * `host/<type>/` or `host/<the folder's name>/`). `typeFolders` maps every action type to that folder;
  * a literal that names no action type is another kind's type (an event's, a field's) and is left
- * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`) and a gauge's
- * source (`….of.type`), whose types are catalogues of their own.
+ * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`), a gauge's
+ * source (`….of.type`) and a web API request (`request.type`), whose types are catalogues of their own.
  */
 export function typeComparisons(file: string, text: string, typeFolders: ReadonlyMap<string, string>): TypeComparison[] {
   if (!text.includes(".type")) return [];

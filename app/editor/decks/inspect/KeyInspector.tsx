@@ -37,6 +37,7 @@ import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
 import { NO_BULK_ACTION_TYPES, bulkActionChange, bulkNotice, editKeys, keyOfLayout } from "./bulkKeys.ts";
 import "./inspect.css";
 import { isEmptyAction } from "../../../store/actions/empty.ts";
+import { isClockAction, isGameAction } from "../../liveKeys/liveKeys.ts";
 
 type Rec = Record<string, unknown>;
 const NONE_KEY: Key = { action: { type: "none" } } as Key;
@@ -110,7 +111,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   const words = stateWordsNote(actionStates(stateAction) ?? [], key.stateTitle as Record<string, string> | undefined);
   const onTitle = (text: string) => {
     const p: Rec = { title: text || undefined };
-    if (action.type === "clock" && (action as Rec).label !== undefined) p.action = { ...action, label: undefined };
+    if (isClockAction(action) && (action as Rec).label !== undefined) p.action = { ...action, label: undefined };
     patch(p as Partial<Key>);
   };
 
@@ -217,7 +218,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
               <ActionEditor action={action} onChange={setAction} profile={layout} faceOnTab={!!face} />
             </MeterOpenContext.Provider>
           </MeterSpotContext.Provider>
-          {action.type === "game" && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
+          {isGameAction(action) && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
           {action.type === "plugin" ? <StateSwapToggle action={action} /> : null}
         </FormBox>
       </Section>
