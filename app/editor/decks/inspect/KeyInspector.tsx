@@ -38,6 +38,8 @@ import { NO_BULK_ACTION_TYPES, bulkActionChange, bulkNotice, editKeys, keyOfLayo
 import "./inspect.css";
 import { isEmptyAction } from "../../../store/actions/empty.ts";
 import { isClockAction, isGameAction } from "../../liveKeys/liveKeys.ts";
+import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 const NONE_KEY: Key = { action: { type: "none" } } as Key;
@@ -137,7 +139,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   const groups = differingKeyGroups(stored);
   const resetGroups = (...names: string[]) => () => stored && placeKey(pageRef, index, names.reduce((k, g) => resetKeyGroup(k, g), stored));
   const face = stored ? liveFacePanel(key, (a) => setAction(a as ActionRecord), settings) : undefined;
-  const meter = action.type === "meter";
+  const meter = carriesMeterLook(action);
   return (
     <div className={"key-inspector insp-panel" + (inEditor ? " in-editor" : "")}>
       <div className="insp-header">
@@ -219,10 +221,10 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
             </MeterOpenContext.Provider>
           </MeterSpotContext.Provider>
           {isGameAction(action) && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
-          {action.type === "plugin" ? <StateSwapToggle action={action} /> : null}
+          {standsForProgramAction(action) ? <StateSwapToggle action={action} /> : null}
         </FormBox>
       </Section>
-      {action.type === "plugin" ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
+      {standsForProgramAction(action) ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
       {face ? (
         <Section id="keyface" title={translate("What it shows")}>
           {face.body}
@@ -309,7 +311,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
   const pickedKeys = picked.map((i) => fillKeyDefaults(keyOfLayout(layout, pageRef, i)!, undefined, settings));
   const all = picked.length === indexes.length;
   const actions = pickedKeys.map((k) => k.action as ActionRecord);
-  const allMeters = all && actions.every((a) => a.type === "meter");
+  const allMeters = all && actions.every((a) => carriesMeterLook(a));
   const allSound = all && pickedKeys.every(isSoundKey);
   const n = indexes.length;
 
@@ -322,7 +324,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
   const soundBulk = (fn: (a: ActionRecord) => ActionRecord, what?: string) => bulk((k) => ({ ...k, action: fn(k.action) }), what, isSoundKey);
 
   const firstType = actions[0]?.type;
-  const sameKind = (a: ActionRecord) => a.type === firstType && (a.type !== "meter" || (a as Rec).meter === undefined || ((a as Rec).meter as Rec)?.kind === ((actions[0] as Rec).meter as Rec)?.kind);
+  const sameKind = (a: ActionRecord) => a.type === firstType && (!carriesMeterLook(a) || (a as Rec).meter === undefined || ((a as Rec).meter as Rec)?.kind === ((actions[0] as Rec).meter as Rec)?.kind);
   const shared = all && picked.length >= 2 && !!firstType && !NO_BULK_ACTION_TYPES.has(firstType) && actions.every(sameKind);
   const holdBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action).hold);
   const doubleBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action).double);
@@ -428,7 +430,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
               />
             </Section>
           ) : null}
-          {all && !pickedKeys.some((k) => k.action.type === "meter") ? (
+          {all && !pickedKeys.some((k) => carriesMeterLook(k.action)) ? (
             <Section id="bulkextra" title={translate("Long and double press")}>
               <ExtraAction
                 kind="long"
