@@ -266,6 +266,9 @@ export const NOT_TYPE_QUESTIONS: Readonly<Record<string, Readonly<Record<string,
   // A plugin's dial layout: its items' `type` is the item's kind (text, pixmap, bar…), named by the
   // plugins' own layout files, not an action's type.
   "app/paint/dials/layouts.ts": { text: "a dial layout item of kind text, not an action" },
+  // A web API call's `type` is the request's kind (play, stop, hotkey…), the API's own words, a few
+  // of which happen to share an action type's name.
+  "app/remote/webApi/webApi.ts": { hotkey: "a web API request of kind hotkey (run a hotkey's binding), not an action" },
 };
 
 export interface TypeComparison {

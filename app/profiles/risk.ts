@@ -4,6 +4,7 @@ import { translate } from "../base/translate.ts";
 import { askConfirm } from "../shell/kit/questions.tsx";
 import { toast } from "../store/index.ts";
 import { RISK_KINDS, actionRiskOf, type ActionRisk, type RiskKind } from "../store/actions/risks.ts";
+import { openCommandLine } from "../integrations/input/action.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -55,7 +56,8 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 /** What a key that runs a program or types does, in words ("Runs `sh -c …`"); undefined for any other. */
 export function commandWords(a: Rec): string | undefined {
   const risk = actionRisk(a);
-  if (a.type === "open" && (risk === "command" || risk === "open")) return translate("Runs `{command}`", { command: short([text(a.path), text(a.args)].filter(Boolean).join(" ")) });
+  const command = risk === "command" || risk === "open" ? openCommandLine(a) : undefined;
+  if (command !== undefined) return translate("Runs `{command}`", { command: short(command) });
   if (risk === "text") return translate("Types `{text}`", { text: short(text(a.text).replace(/\n/g, "⏎")) });
   return undefined;
 }

@@ -14,6 +14,7 @@ import { stepLivePages } from "./pages.ts";
 import { appOf, changeAppVolume } from "../integrations/pc/index.ts";
 import { screenColorAt } from "../integrations/screenColors/index.ts";
 import { fillSlot } from "../../shared/slot.ts";
+import { isEmptyAction } from "../store/actions/empty.ts";
 
 export interface MidiBinding {
   kind: "note" | "cc";
@@ -164,7 +165,7 @@ const STEP_TURNS: Record<string, KnobTurn> = {
   pages: (_k, d) => stepLivePages({ by: d > 0 ? 1 : -1 }),
   actions: (k, d) => {
     const action = d > 0 ? k.rotate.right : k.rotate.left;
-    if (!action || (action as { type?: unknown }).type === "none") return;
+    if (!action || isEmptyAction(action)) return;
     for (let i = 0; i < Math.min(10, Math.abs(d)); i++) void runActionOnce(action, false, "MIDI");
   },
   // The playing sounds, or the paused ones while nothing plays.

@@ -20,6 +20,7 @@ import { stripGesturesInUse, stripJump } from "./touchRecord.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { jumpAs, tapJumps } from "./jumps.ts";
 import { dialHoldOf, dialPressOf, dialTurnOf, heldDials, ROW_SLIDERS } from "./turns.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -192,7 +193,7 @@ export function rotateDial(serial: string, index: number, ticks: number, noClick
 // A dial's own long press and double press, and switching layers by them: a long press fires
 // while the dial is still held in (and its release then does nothing); with a double press set,
 // a single push waits the double-press time for a second one.
-const isSet = (a: ActionLike | undefined): a is ActionLike => !!a && typeof a.type === "string" && a.type !== "none";
+const isSet = (a: ActionLike | undefined): a is ActionLike => !!a && typeof a.type === "string" && !isEmptyAction(a);
 const holdTimers = new Map<string, ReturnType<typeof setTimeout>>();
 const heldDone = new Set<string>();
 const waitingSingle = new Map<string, ReturnType<typeof setTimeout>>();
@@ -405,7 +406,7 @@ export function tapStrip(serial: string, index: number, hold: boolean, at?: { x:
   }
   const { dial } = entry;
   const action = hold ? (dial?.longTouch ?? dial?.touch) : dial?.touch;
-  if (action && action.type !== "none") {
+  if (action && !isEmptyAction(action)) {
     void runAction(action, { phase: "down", instant: true, serial, index: -1 - index });
     return "touch";
   }

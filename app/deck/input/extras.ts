@@ -3,6 +3,7 @@
 import { builtInExtrasOf, type ActionRecord, type ExtraAction } from "../../store/actions/index.ts";
 import type { Key } from "../../store/index.ts";
 import { extraPressBlocks, type VmMacroLike } from "../press.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 
 export type { ExtraAction };
 
@@ -22,7 +23,7 @@ const isAction = (v: unknown): v is ActionRecord =>
   typeof v === "object" && v !== null && !Array.isArray(v) && typeof (v as ActionRecord).type === "string";
 
 function pick(own: unknown, builtIn: ExtraAction | undefined): ActionRecord | undefined {
-  if (isAction(own)) return own.type === "none" ? undefined : own;
+  if (isAction(own)) return isEmptyAction(own) ? undefined : own;
   return builtIn?.action;
 }
 

@@ -7,6 +7,7 @@ import { actionLabel, runtimeForType, type ActionPress, type ActionRecord } from
 import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { setPressFailed } from "./keyState.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 
 /** Where and how an action runs: the press phase and, on a deck, the key that was pressed. */
 export interface RunContext extends ActionPress {
@@ -73,7 +74,7 @@ async function runOnce(action: unknown, ctx: RunContext): Promise<boolean> {
     if (action !== undefined && action !== null) logOnce("warn", "an action record without a type was not run");
     return false;
   }
-  if (action.type === "none") return true;
+  if (isEmptyAction(action)) return true;
   const runtime = runtimeForType(action.type);
   if (!runtime) {
     logOnce("warn", `no runtime for the action type "${action.type}" in this build; the press did nothing`);

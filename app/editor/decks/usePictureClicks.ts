@@ -10,6 +10,7 @@ import { layoutOpenedBy } from "../../store/actions/leads.ts";
 import { currentPageIndex, doubleClickTarget } from "./model.ts";
 import { clickDial, clickKey, type Selection } from "./selection.ts";
 import type { LatestPage, SidePanelKind } from "./useDecksPlace.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 
 interface Mods {
   ctrlKey: boolean;
@@ -74,7 +75,7 @@ export function usePictureClicks({ latest, selection, setSelection, setPanel, en
     const a = key?.action;
     const profileId = layoutOpenedBy(a);
     if (profileId && getState().decks.profiles.some((p) => p.id === profileId)) return pickLayoutRef.current(profileId);
-    if (key?.action && a?.type !== "none") void testAction(key.action, false, typeof key.title === "string" ? key.title : undefined);
+    if (key?.action && !isEmptyAction(a)) void testAction(key.action, false, typeof key.title === "string" ? key.title : undefined);
   }, []);
   // Enter on a key of the picture selects it alone and gives the keyboard to its inspector's first control.
   const focusInspector = useRef(false);

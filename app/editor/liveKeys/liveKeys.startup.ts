@@ -11,7 +11,7 @@ import { gameFace } from "../../paint/faces/systems.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { registerFacePanel } from "../../paint/pickers/choices.ts";
 import { calendarPress } from "../../deck/services/calendarKey.ts";
-import { runGameKey } from "../../deck/services/gamePlay.ts";
+import { runGameKey } from "./gamePlay.ts";
 import { showsPress } from "../../player/moreKeys.ts";
 import { CalendarForm, GameForm } from "../actions/forms/DeckForms.tsx";
 import { ClockForm } from "../actions/forms/LiveFxClock.tsx";

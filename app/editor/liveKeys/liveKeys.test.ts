@@ -9,6 +9,7 @@ import { hasOnOffState } from "../../store/looks/states.ts";
 import { shortActionName } from "../../paint/faces/model.ts";
 import { defaultIconOf } from "../../paint/icons/defaults.ts";
 import { panelRowOf } from "../../paint/pickers/choices.ts";
+import { isClockAction, isGameAction } from "./liveKeys.ts";
 
 describe("the clock, the calendar and the game on the deck", () => {
   test("each is one definition with its press and form, in its place among the deck keys", () => {
@@ -39,5 +40,16 @@ describe("the clock, the calendar and the game on the deck", () => {
   test("the clock and the calendar have their face panels", () => {
     expect(panelRowOf({ type: "clock" })).toEqual({ icon: "clock", label: "Clock", live: true, picker: "clock" });
     expect(panelRowOf({ type: "calendar" })).toEqual({ icon: "clock", label: "Calendar", live: "minute", picker: "timer" });
+  });
+
+  test.each([
+    [{ type: "clock", label: "NYC" }, true, false],
+    [{ type: "game", game: "memory" }, false, true],
+    [{ type: "calendar" }, false, false],
+    [{ type: "none" }, false, false],
+    [undefined, false, false],
+  ])("%j is a clock key: %s, a game key: %s", (record, clock, game) => {
+    expect(isClockAction(record)).toBe(clock);
+    expect(isGameAction(record)).toBe(game);
   });
 });

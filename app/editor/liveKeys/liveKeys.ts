@@ -48,3 +48,9 @@ export const gameShortName = (a: ActionLike): string | undefined => (a.role === 
 
 /** A piece of Lights Out is a bulb, one of Memory a question; the new-game key a refresh. */
 export const gameIcon = (a: ActionLike): string => (a.role === "reset" ? "refresh" : a.game === "lightsOut" ? "bulb" : "question");
+
+/** Whether a record is a clock key: its label stands in for the key's title (a typed title takes its place). */
+export const isClockAction = <T extends { readonly type?: unknown }>(a: T | null | undefined): a is T => a?.type === "clock";
+
+/** Whether a record is a key of a deck game (a piece or the new-game key): the inspector offers to fill the page with pieces. */
+export const isGameAction = (a: { readonly type?: unknown } | null | undefined): boolean => a?.type === "game";

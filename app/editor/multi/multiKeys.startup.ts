@@ -4,6 +4,8 @@
 // forms, step texts, when they are not set up), key faces, short names and icons. The presses are
 // the action runner's own (app/deck/runner); the forms are the editor's.
 import { defineActionType } from "../../store/actions/define.ts";
+// the empty action closes the group the multi-actions open
+import "../../store/actions/empty.startup.ts";
 import type { ActionRecord } from "../../store/actions/fields.ts";
 import type { ActionPress } from "../../store/actions/registry.ts";
 import { translate } from "../../base/translate.ts";
@@ -14,7 +16,7 @@ import { MULTI_RUNTIMES } from "../../deck/runner/multi.ts";
 import { DelayForm, IfForm, MultiForm, RandomActionForm, SwitchForm } from "../actions/forms/StepForms.tsx";
 import { LabelFields, PromptFields, WaitUntilFields } from "../actions/forms/WaitTextForms.tsx";
 import {
-  DELAY_CATALOGUE, DELAY_FIELDS, IF_CATALOGUE, IF_FIELDS, LABEL_CATALOGUE, LABEL_FIELDS, MULTI_CATALOGUE, MULTI_FIELDS, MULTI_TOGGLE_CATALOGUE, MULTI_TOGGLE_FIELDS, NONE_CATALOGUE, NONE_FIELDS, PROMPT_CATALOGUE,
+  DELAY_CATALOGUE, DELAY_FIELDS, IF_CATALOGUE, IF_FIELDS, LABEL_CATALOGUE, LABEL_FIELDS, MULTI_CATALOGUE, MULTI_FIELDS, MULTI_TOGGLE_CATALOGUE, MULTI_TOGGLE_FIELDS, PROMPT_CATALOGUE,
   PROMPT_FIELDS, RANDOM_ACTION_CATALOGUE, RANDOM_ACTION_FIELDS, WAIT_CATALOGUE, WAIT_FIELDS, delayStepText, ifStepText, labelStepText, promptStepText, multiNotSetUp, randomNotSetUp, switchNotSetUp,
   waitStepText,
 } from "./multiKeys.ts";
@@ -33,8 +35,6 @@ defineActionType({ type: "if", fields: IF_FIELDS, catalogue: IF_CATALOGUE, run: 
 defineActionType({ type: "delay", fields: DELAY_FIELDS, catalogue: DELAY_CATALOGUE, run: runnerPress("delay"), Form: DelayForm, stepText: delayStepText });
 defineActionType({ type: "wait", fields: WAIT_FIELDS, catalogue: WAIT_CATALOGUE, run: runnerPress("wait"), Form: WaitUntilFields, stepText: waitStepText });
 defineActionType({ type: "prompt", fields: PROMPT_FIELDS, catalogue: PROMPT_CATALOGUE, run: runnerPress("prompt"), Form: PromptFields, stepText: promptStepText });
-// a key that does nothing: the runner answers its press before any type's own
-defineActionType({ type: "none", fields: NONE_FIELDS, catalogue: NONE_CATALOGUE, run: { run: () => true } });
 defineActionType({ type: "label", fields: LABEL_FIELDS, catalogue: LABEL_CATALOGUE, run: runnerPress("label"), Form: LabelFields, stepText: labelStepText });
 
 registerKeyFace("multiToggle", multiToggleFace);

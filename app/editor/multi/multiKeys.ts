@@ -28,7 +28,6 @@ export const WAIT_FIELDS = {
 } as const;
 export const PROMPT_FIELDS = { text: text(""), timeoutS: num(60, 0) } as const;
 export const LABEL_FIELDS = { text: text("") } as const;
-export const NONE_FIELDS = {} as const;
 
 declare module "../../store/actions/fields.ts" {
   interface PackedActionFields {
@@ -40,13 +39,11 @@ declare module "../../store/actions/fields.ts" {
     wait: typeof WAIT_FIELDS;
     prompt: typeof PROMPT_FIELDS;
     label: typeof LABEL_FIELDS;
-    none: typeof NONE_FIELDS;
   }
 }
 
-// "Do nothing" closes the group: the multi-action opens it and the others follow one another.
+// The multi-action opens the group, just before "Do nothing" (the empty action) which closes it; the others follow one another.
 export const MULTI_CATALOGUE: CatalogueSpot<"multi"> = { group: "multi", label: "Multi-action", before: "none", synonyms: "macro, sequence, several actions, chain" };
-export const NONE_CATALOGUE: CatalogueSpot<"none"> = { group: "multi", label: "Do nothing" };
 export const MULTI_TOGGLE_CATALOGUE: CatalogueSpot<"multiToggle"> = {
   group: "multi",
   label: "Multi-action switch (press 1, press 2…)",

@@ -30,7 +30,8 @@ registerKeyFace("timer", timerFace);
 registerKeyFace("stopwatch", stopwatchFace);
 registerKeyFace("pomodoro", pomodoroFace);
 registerDefaultIcon("timer", () => "timer");
-const timerPanel = (label: string) => (): PanelRow => ({ icon: "clock", label, live: true, picker: "timer" });
+const timerPanel = (label: string, autoColour?: string) => (): PanelRow => ({ icon: "clock", label, live: true, picker: "timer", ...(autoColour ? { autoColour } : {}) });
 registerFacePanel("timer", timerPanel("Timer"));
 registerFacePanel("stopwatch", timerPanel("Stopwatch"));
-registerFacePanel("pomodoro", timerPanel("Pomodoro"));
+// a pomodoro's ring turns blue on a break
+registerFacePanel("pomodoro", timerPanel("Pomodoro", "The theme’s color, and blue on a break"));

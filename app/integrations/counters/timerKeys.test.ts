@@ -27,6 +27,10 @@ describe("the countdown keys", () => {
     expect(["timer", "stopwatch", "pomodoro"].map((type) => panelRowOf({ type })?.label)).toEqual(["Timer", "Stopwatch", "Pomodoro"]);
   });
 
+  test("the face panel's Automatic colour: the theme's for a timer and a stopwatch, with blue on a break for a pomodoro", () => {
+    expect(["timer", "stopwatch", "pomodoro"].map((type) => panelRowOf({ type })?.autoColour)).toEqual([undefined, undefined, "The theme’s color, and blue on a break"]);
+  });
+
   test("a press starts the key's own countdown on the way down; the release and a reset leave none running", async () => {
     clearCountdowns();
     const run = (type: "timer" | "stopwatch" | "pomodoro", phase: "down" | "up", more: Record<string, unknown> = {}) =>

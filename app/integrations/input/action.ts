@@ -94,6 +94,13 @@ const noItems = (v: unknown): boolean => !Array.isArray(v) || v.length === 0;
 /** Not set up: keys without keys to press, nothing to open, no website, no text and no Enter. */
 export const hotkeyNotSetUp: NotSetUp<"hotkey"> = (a) => noItems(a.keys);
 export const openNotSetUp: NotSetUp<"open"> = (a) => blank(a.path);
+
+/** The command line an open key runs (its app, file or folder and its arguments); undefined for any other record. */
+export function openCommandLine(a: Readonly<Record<string, unknown>>): string | undefined {
+  if (a.type !== "open") return undefined;
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  return [text(a.path), text(a.args)].filter(Boolean).join(" ");
+}
 export const urlNotSetUp: NotSetUp<"url"> = (a) => blank(a.url);
 export const textNotSetUp: NotSetUp<"text"> = (a) => blank(a.text) && !a.enter;
 

@@ -4,6 +4,7 @@
 import { defineActionType, type CatalogueSpot } from "../../store/actions/define.ts";
 import { field } from "../../store/actions/fields.ts";
 import { registerLiveKeyType } from "../../store/actions/catalogue.ts";
+import { registerReadingKey } from "../../store/actions/readingKeys.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { batteryFace } from "../../paint/faces/readings.ts";
 import { readingPanel, registerFacePanel } from "../../paint/pickers/choices.ts";
@@ -32,6 +33,8 @@ defineActionType({
 });
 
 registerLiveKeyType("battery");
+// its reading is the battery: drawn as a bar by default, with no graph, columns or plain bar
+registerReadingKey("battery", { reading: "battery", defaultFace: "bar", noFaces: ["chart", "columns", "mono"] });
 registerKeyFace("battery", batteryFace);
 registerFacePanel("battery", readingPanel);
 registerDefaultIcon("battery", () => "battery");

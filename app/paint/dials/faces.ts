@@ -23,6 +23,7 @@ import { deckBrightness } from "../../deck/nav/actions.ts";
 import { dialPressStateKey } from "../../deck/dials/dials.ts";
 import { volumeTargetOf as volumeTarget } from "../../deck/dials/jumps.ts";
 import { decimals } from "../../store/format.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 
 export type { DialFace } from "./types.ts";
 
@@ -101,7 +102,7 @@ export function registerDialFace(type: string, fn: DialFaceBuilder, opts?: { pre
 
 const pct = (v: number) => `${Math.round(v * 100)}%`;
 /** A dial without a press of its own: its "nothing to show" rows dim. */
-export const hasNoPress = (d: Dial): boolean => !d.press || d.press.type === "none";
+export const hasNoPress = (d: Dial): boolean => !d.press || isEmptyAction(d.press);
 
 function timeText(t: number, shortSound: boolean): string {
   const v = Math.max(0, t);

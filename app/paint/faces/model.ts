@@ -22,6 +22,7 @@ import { faceByAction, shortNameCaseOf, voiceReachCaseOf, type VoiceReach } from
 import { actionFaceOf } from "../../store/actions/registry.ts";
 import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 import { standsForProgramAction } from "../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
@@ -40,10 +41,10 @@ export function themeAccent(settings: Settings): string {
 }
 
 
-/** The action that acts: the hold action when the action is "none" and a hold action is set. */
+/** The action that acts: the hold action when the action is the empty one and a hold action is set. */
 export function actingAction(key: Key): ActionLike {
   const a = key.action && typeof key.action === "object" && typeof key.action.type === "string" ? key.action : { type: "none" };
-  if (a.type === "none" && key.holdAction && key.holdAction.type !== "none") return key.holdAction;
+  if (isEmptyAction(a) && key.holdAction && !isEmptyAction(key.holdAction)) return key.holdAction;
   return a;
 }
 
@@ -88,7 +89,7 @@ function baseOf(key: Key, pressed: boolean): KeyFace {
 }
 
 function isBlank(key: Key): boolean {
-  return actingAction(key).type === "none" && !key.title && !key.image && !key.bg && !key.bgStyle && (!key.frame || key.frame === "none");
+  return isEmptyAction(actingAction(key)) && !key.title && !key.image && !key.bg && !key.bgStyle && (!key.frame || key.frame === "none");
 }
 
 /** The empty face, or the base face passed through the action's case. */
@@ -173,9 +174,9 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   }
   const act = actingAction(key);
   let k: Key = key;
-  if (!standsForProgramAction(act) && act.type !== "none" && k.iconRoom === undefined) k = { ...k, iconRoom: true };
+  if (!standsForProgramAction(act) && !isEmptyAction(act) && k.iconRoom === undefined) k = { ...k, iconRoom: true };
   let face = emptyOrBaseFace(k, voices, settings, toggle, held, pluginCtx, ctx);
-  if (face.empty || (face.bg === "#000" && face.showTitle === false && act.type === "none")) return face;
+  if (face.empty || (face.bg === "#000" && face.showTitle === false && isEmptyAction(act))) return face;
   if (k.stateLook) {
     const st = keyStateOf(k, face, toggle, settings);
     const merged = withStateLook(k, st);
@@ -189,7 +190,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   if (actionNotSetUp(act, settings)) {
     const own = act === k.action;
     const takesOver = !!holdSemantics(act);
-    const extra = own && !takesOver && [k.holdAction, k.doubleAction].some((x) => x && x.type !== "none");
+    const extra = own && !takesOver && [k.holdAction, k.doubleAction].some((x) => x && !isEmptyAction(x));
     if (!extra) face.dim = true;
   }
   // The cover look of playback keys: the cover alone, or the words alone.

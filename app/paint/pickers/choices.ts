@@ -5,7 +5,14 @@ import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 export type FaceChoice = { id: string | undefined; label: string };
 export type PickerKind = "level" | "counter" | "cover" | "weather" | "lamp" | "pages" | "timer" | "clock" | "reading";
 export type LiveMode = true | "minute" | undefined;
-export type PanelRow = { icon: string; label: string; live: LiveMode; picker: PickerKind };
+export type PanelRow = {
+  icon: string;
+  label: string;
+  live: LiveMode;
+  picker: PickerKind;
+  /** What the Automatic colour is, in English words (translated where shown), where the type's own differs from the theme's. */
+  autoColour?: string;
+};
 
 type Act = ActionLike & Record<string, unknown>;
 const row = (icon: string, label: string, live: LiveMode, picker: PickerKind): PanelRow => ({ icon, label, live, picker });

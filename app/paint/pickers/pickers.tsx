@@ -79,7 +79,7 @@ function Picker({ kind, keyRecord, change, settings }: { kind: PickerKind; keyRe
           onChange={(c) => set({ color: c })}
           disabled={!colourApplies(kind, face)}
           accent={themeAccent(settings)}
-          auto={action.type === "pomodoro" ? "The theme’s color, and blue on a break" : "The theme’s color"}
+          auto={panelRowOf(action)?.autoColour ?? "The theme’s color"}
         />
       ) : null}
       <Note text={NOTES[kind] ?? NOTES[action.type]} />

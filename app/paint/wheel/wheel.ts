@@ -9,6 +9,7 @@ import type { ActionLike } from "../../store/records/actionLike.ts";
 import { hasNoPress, type DialFaceBuilder } from "../dials/faces.ts";
 import { listPlaceAt } from "../dials/listFace.ts";
 import { actionLabelAndPicture } from "../faces/services.ts";
+import { isEmptyAction } from "../../store/actions/empty.ts";
 
 const picks = new Map<string, number>();
 
@@ -49,7 +50,7 @@ export function jumpWheel(serial: string, index: number, rotate: ActionLike, at:
 export function pressWheel(serial: string, index: number, rotate: ActionLike): boolean {
   const { pluginCtx } = dialAt(serial, index);
   const { i, action } = wheelPick(pluginCtx, itemsOf(rotate));
-  if (!action || action.type === "none") return false;
+  if (!action || isEmptyAction(action)) return false;
   runOnce(action, serial, index, { contextId: wheelItemContextId(pluginCtx, i) });
   return true;
 }

@@ -9,6 +9,7 @@ import {
   type ActionGroupKey,
 } from "./data";
 import type { ActionRecord, ActionType, PackedActionType } from "./fields";
+import { isEmptyAction } from "./empty";
 
 export type { ActionGroupKey } from "./data";
 
@@ -316,7 +317,7 @@ export function offerTypes<E extends CatalogueEntry>(
   const exclude = new Set(options.exclude ?? []);
   const offered = items.filter(
     (e) =>
-      !(options.noneRow && e.type === "none") &&
+      !(options.noneRow && isEmptyAction(e)) &&
       !exclude.has(e.type) &&
       (!e.legacy || e.type === options.value),
   );

@@ -3,6 +3,7 @@
 
 import { translate } from "../../base/translate";
 import type { CatalogueEntry } from "./catalogue";
+import { isEmptyAction } from "./empty";
 
 /** Search normal form: accents taken off (canonical decomposition, marks removed), lower case. */
 export function normalizeSearch(text: string): string {
@@ -101,7 +102,7 @@ export function buildRows(input: RowsInput): Rows {
   }
 
   const offered = input.items.filter(
-    (e) => e.type !== "none" && !exclude.has(e.type) && (!e.legacy || e.type === input.value),
+    (e) => !isEmptyAction(e) && !exclude.has(e.type) && (!e.legacy || e.type === input.value),
   );
   const synonyms = q ? (input.words ?? {}) : {};
   let anyGroup = false;

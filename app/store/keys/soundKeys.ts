@@ -7,6 +7,7 @@ import type { Settings } from "../records/settings.ts";
 import { deepEqual } from "../looks/equal.ts";
 import { stripSharedLookFields } from "../looks/moves.ts";
 import { APP_FONT } from "../fonts/names.ts";
+import { isEmptyAction } from "../actions/empty.ts";
 
 /** In a default long-press or double-press template: the key's own sound id. */
 export const SELF_SOUND = "@self";
@@ -167,13 +168,13 @@ export function stripKeyDefaults<K extends Key>(key: K, defaults?: SoundKeyDefau
   const sid = soundIdOf(key);
   if (out.holdAction) {
     const h = out.holdAction as ActionLike;
-    if ((d.holdAction && deepEqual(h, fillSelfSound(d.holdAction, sid))) || (h.type === "none" && !d.holdAction)) delete out.holdAction;
+    if ((d.holdAction && deepEqual(h, fillSelfSound(d.holdAction, sid))) || (isEmptyAction(h) && !d.holdAction)) delete out.holdAction;
   }
   if (!out.holdAction && present(out.holdMs) && out.holdMs === d.keyHoldMs) delete out.holdMs;
   // 12. Double press.
   if (out.doubleAction) {
     const x = out.doubleAction as ActionLike;
-    if ((d.doubleAction && deepEqual(x, fillSelfSound(d.doubleAction, sid))) || (x.type === "none" && !d.doubleAction)) delete out.doubleAction;
+    if ((d.doubleAction && deepEqual(x, fillSelfSound(d.doubleAction, sid))) || (isEmptyAction(x) && !d.doubleAction)) delete out.doubleAction;
   }
   return out as K;
 }

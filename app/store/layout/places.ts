@@ -26,6 +26,7 @@ import {
   type PageRef,
   type Rec,
 } from "./profile.ts";
+import { isEmptyAction } from "../actions/empty.ts";
 
 export { mapLevelPages } from "./profile.ts";
 
@@ -65,7 +66,7 @@ export const isPluginDial = (dial: Dial | undefined | null): boolean => !!dial &
 
 function onlyTypeNone(rec: Rec, actionField: string): boolean {
   const a = rec[actionField] as { type?: string } | undefined;
-  if (a && a.type !== "none") return false;
+  if (a && !isEmptyAction(a)) return false;
   return Object.entries(rec).every(([k, v]) => k === actionField || !isSet(v));
 }
 

@@ -14,6 +14,7 @@ import {
   KEY_STATE_LOOK_FIELDS,
   sortStates,
 } from "./states.ts";
+import { isEmptyAction } from "../actions/empty.ts";
 
 type Rec = Record<string, unknown>;
 type Looky = { stateLook?: PerState<Rec>; stateBg?: PerState<string>; stateImage?: PerState<string>; stateTitle?: PerState<string>; [k: string]: unknown };
@@ -133,9 +134,9 @@ export function hoistDialLook<T extends Looky & { layers?: unknown[] }>(dial: T)
   return out;
 }
 
-/** The effective action of a key: its hold action when its action is "none" and it has one. */
+/** The effective action of a key: its hold action when its action is the empty one and it has one. */
 export function effectiveAction(key: Pick<Key, "action" | "holdAction">): ActionLike {
-  return key.action?.type === "none" && key.holdAction ? key.holdAction : key.action;
+  return isEmptyAction(key.action) && key.holdAction ? key.holdAction : key.action;
 }
 
 /** A momentary key shows no states: its per-state looks are folded into the base look from "off". */
@@ -205,11 +206,11 @@ export function meterLookOfKey<L extends Rec>(look: L, key: Pick<Key, "bg" | "bg
   return withPageBackground(look, { bg: key.bg, bgStyle: key.bgStyle, frame: key.frame });
 }
 
-/** A value is set when present, not "", not an empty list, and not a record of type "none". */
+/** A value is set when present, not "", not an empty list, and not the empty action. */
 export function isSet(v: unknown): boolean {
   if (v === undefined || v === null || v === "") return false;
   if (Array.isArray(v)) return v.length > 0;
-  if (isRecord(v) && v.type === "none") return false;
+  if (isRecord(v) && isEmptyAction(v)) return false;
   return true;
 }
 
@@ -218,7 +219,7 @@ const DIAL_CONTENT = ["title", "layerName", "image", "press", "touch", "longTouc
 
 export function isEmptyKey(key: Key | undefined | null): boolean {
   if (!key) return true;
-  if (key.action && key.action.type !== "none") return false;
+  if (key.action && !isEmptyAction(key.action)) return false;
   return !KEY_CONTENT.some((f) => isSet((key as Rec)[f]));
 }
 export const isKeySet = (key: Key | undefined | null): boolean => !isEmptyKey(key);

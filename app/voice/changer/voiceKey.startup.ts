@@ -1,6 +1,7 @@
 // The voice changer's key joins the app: its type (fields, catalogue place, press and release,
 // states, form), its key face and icon.
 import { defineActionType } from "../../store/actions/define.ts";
+import { registerVoicePresetOf } from "../../store/actions/voicePresets.ts";
 import { registerKeyFace } from "../../paint/faces/registry.ts";
 import { voiceFace } from "../../paint/faces/modes.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
@@ -20,3 +21,5 @@ defineActionType({
 
 registerKeyFace("voice", voiceFace);
 registerDefaultIcon("voice", voiceKeyIcon);
+// a random voice puts on no preset of its own
+registerVoicePresetOf("voice", (a) => (a.op !== "random" && typeof a.preset === "string" ? a.preset : undefined));

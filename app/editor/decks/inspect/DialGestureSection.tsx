@@ -12,6 +12,7 @@ import { InstantPressContext } from "../../actions/context.ts";
 import { FormBox } from "../../actions/parts.tsx";
 import { Section } from "../../kit/Section.tsx";
 import { gestureActive } from "./dialGestures.ts";
+import { isEmptyAction } from "../../../store/actions/empty.ts";
 
 export interface DialGestureSectionProps {
   id: string;
@@ -35,7 +36,7 @@ export function pickedGesture(type: string, ready: ActionRecord | undefined, bui
 }
 
 export function DialGestureSection(p: DialGestureSectionProps) {
-  const own = p.value && p.value.type !== "none" ? p.value : undefined;
+  const own = p.value && !isEmptyAction(p.value) ? p.value : undefined;
   const body = (
     <FormBox className="ae-key">
       <ActionPicker

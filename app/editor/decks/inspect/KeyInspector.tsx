@@ -36,6 +36,8 @@ import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
 import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
 import { NO_BULK_ACTION_TYPES, bulkActionChange, bulkNotice, editKeys, keyOfLayout } from "./bulkKeys.ts";
 import "./inspect.css";
+import { isEmptyAction } from "../../../store/actions/empty.ts";
+import { isClockAction, isGameAction } from "../../liveKeys/liveKeys.ts";
 import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
 import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
@@ -107,11 +109,11 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   };
 
   // the title box and its note follow the states of the action (the long press when the key does nothing else)
-  const stateAction = action.type === "none" && key.holdAction ? key.holdAction : action;
+  const stateAction = isEmptyAction(action) && key.holdAction ? key.holdAction : action;
   const words = stateWordsNote(actionStates(stateAction) ?? [], key.stateTitle as Record<string, string> | undefined);
   const onTitle = (text: string) => {
     const p: Rec = { title: text || undefined };
-    if (action.type === "clock" && (action as Rec).label !== undefined) p.action = { ...action, label: undefined };
+    if (isClockAction(action) && (action as Rec).label !== undefined) p.action = { ...action, label: undefined };
     patch(p as Partial<Key>);
   };
 
@@ -124,9 +126,9 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
       : !sound && builtIns.long
         ? { label: translate(builtIns.long.label), picked: !ownHold, onPick: () => patch({ holdAction: undefined }) }
         : undefined;
-  const holdValue = blocks.hold === "clips" || (key.holdAction as ActionRecord | undefined)?.type === "none" ? undefined : (key.holdAction as ActionRecord | undefined);
+  const holdValue = blocks.hold === "clips" || isEmptyAction(key.holdAction) ? undefined : (key.holdAction as ActionRecord | undefined);
   const doubleBuiltIn = !sound && builtIns.double ? { label: translate(builtIns.double.label), picked: !stored?.doubleAction, onPick: () => patch({ doubleAction: undefined }) } : undefined;
-  const doubleValue = (key.doubleAction as ActionRecord | undefined)?.type === "none" ? undefined : (key.doubleAction as ActionRecord | undefined);
+  const doubleValue = isEmptyAction(key.doubleAction) ? undefined : (key.doubleAction as ActionRecord | undefined);
   /** Removing the extra of a sound key whose defaults bring one keeps the default off. */
   const extraChange = (field: "holdAction" | "doubleAction") => (next: ActionRecord | undefined) => {
     if (!next && sound && (fillKeyDefaults({ ...(stored ?? NONE_KEY), [field]: undefined } as Key, undefined, settings) as Rec)[field]) patch({ [field]: { type: "none" } } as never);
@@ -218,7 +220,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
               <ActionEditor action={action} onChange={setAction} profile={layout} faceOnTab={!!face} />
             </MeterOpenContext.Provider>
           </MeterSpotContext.Provider>
-          {action.type === "game" && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
+          {isGameAction(action) && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
           {standsForProgramAction(action) ? <StateSwapToggle action={action} /> : null}
         </FormBox>
       </Section>

@@ -1,6 +1,7 @@
 // What a dial's press, long press and double press do by themselves for each turn type, and whether
 // a gesture does anything at all.
 import { turnPressKind } from "../../../store/looks/dialPress.ts";
+import { isEmptyAction } from "../../../store/actions/empty.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -34,8 +35,8 @@ export function builtInDialPresses(rotate: Rec | undefined): DialBuiltIns {
   return {};
 }
 
-/** A gesture does something: its own action (not "none"), else the built-in one. */
-export const gestureActive = (value: Rec | undefined, builtIn: string | undefined): boolean => (value ? value.type !== "none" : !!builtIn);
+/** A gesture does something: its own action (not the empty one), else the built-in one. */
+export const gestureActive = (value: Rec | undefined, builtIn: string | undefined): boolean => (value ? !isEmptyAction(value) : !!builtIn);
 
 /** "Pushed in while turning" choices for stepped and for list types. */
 export const PUSH_TURN_STEPPED = [

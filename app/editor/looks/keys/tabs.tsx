@@ -22,6 +22,7 @@ import { highlightsOnPress } from "../../../store/looks/modeSwitch.ts";
 import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/settings/widgets.tsx";
 import { titleWithClockLabel, type KeyPatch } from "./write.ts";
 import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
+import { isClockAction } from "../../liveKeys/liveKeys.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -284,7 +285,7 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
   const time = same(keys, (k) => k.timeShow as string | undefined);
   const pics = keys.some((k) => typeof k.image === "string" && !!k.image && !k.image.startsWith("qk:"));
   const icons = !!(preview.icon || preview.glyph || (typeof preview.image === "string" && preview.image.startsWith("qk:")));
-  const clocks = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "clock");
+  const clocks = keys.length > 0 && keys.every((k) => isClockAction(effectiveAction(k)));
   const readings = keys.every((k) => drawsReading(effectiveAction(k)?.type));
   const iconSection = offered.icon && keysOnly && (!readings || clocks);
   const clockScale = same(keys, (k) => (typeof k.iconScale === "number" ? k.iconScale : (effectiveAction(k) as { scale?: unknown } | undefined)?.scale) as number | undefined) ?? 1;

@@ -11,6 +11,7 @@ import { applyLookToState, stripSharedLookFields } from "../../../store/looks/mo
 import type { Key } from "../../../store/records/key.ts";
 import type { Profile } from "../../../store/records/decks.ts";
 import type { Settings } from "../../../store/records/settings.ts";
+import { isClockAction } from "../../liveKeys/liveKeys.ts";
 
 type Rec = Record<string, unknown>;
 export type KeyPatch = Rec | ((key: Key) => Rec);
@@ -150,7 +151,7 @@ export function writeSoundDefaults(sample: Key, patch: KeyPatch, mode: WriteMode
  */
 export function titleWithClockLabel(key: Key, title: string | undefined): Rec {
   const action = key.action as Rec | undefined;
-  if (action?.type !== "clock" || typeof action.label !== "string" || !action.label) return { title };
+  if (!isClockAction(action) || typeof action.label !== "string" || !action.label) return { title };
   const { label: _label, ...rest } = action;
   return { title, action: rest };
 }

@@ -14,6 +14,7 @@ import type { Profile } from "../../../store/records/decks.ts";
 import type { Dial, Key } from "../../../store/records/key.ts";
 import { turnTypeLabel } from "../../decks/rotateTypes.ts";
 import { MeterSpotContext, type MeterSpot } from "./host.ts";
+import { isEmptyAction } from "../../../store/actions/empty.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -51,7 +52,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 export function keyDisplayName(key: Key | undefined, index: number): string {
   const a = key?.action as Rec | undefined;
   const sound = a?.type === "sound" && typeof a.soundId === "string" ? soundById(a.soundId)?.title : undefined;
-  const type = typeof a?.type === "string" && a.type !== "none" ? actionLabel(a.type) : "";
+  const type = typeof a?.type === "string" && !isEmptyAction(a) ? actionLabel(a.type) : "";
   return text(key?.title) || text(sound) || type || translate("Key {v}", { v: index + 1 });
 }
 

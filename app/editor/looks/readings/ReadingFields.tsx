@@ -19,6 +19,7 @@ import { DriveRow, hostLines } from "../meters/gauge.tsx";
 import { SwitchRow } from "../meters/panes.tsx";
 import { DialPreview, useShowsVisual } from "../dials/DialPreview.tsx";
 import { metricMax } from "../../actions/forms/PcForms.tsx";
+import { readingKeyOf } from "../../../store/actions/readingKeys.ts";
 import {
   READING_DIAL_FACES,
   dialReadingFaceOn,
@@ -190,7 +191,7 @@ export interface ReadingFaceFieldsProps {
 /** What a vitals or battery key shows: the reading, its face and its colours. */
 export function ReadingFaceFields({ keyRecord, change, settings }: ReadingFaceFieldsProps) {
   const action = keyRecord.action as ActionRecord;
-  const battery = action.type === "battery";
+  const battery = readingKeyOf(action.type) !== undefined;
   const face = readingKeyFace(action);
   return (
     <div className="kc-reading">

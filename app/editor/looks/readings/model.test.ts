@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
+import "../../../integrations/readings/battery.startup.ts";
 import {
   CLOCK_DIAL_FACES,
   READING_DIAL_FACES,

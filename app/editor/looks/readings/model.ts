@@ -1,6 +1,7 @@
 // The faces of keys and dials that show a PC reading, a battery or a clock, and the record each
 // choice writes: plain tables and pure functions the panels call.
 import type { ActionRecord } from "../../../store/actions/fields.ts";
+import { readingKeyOf, readingKeyTypeOf } from "../../../store/actions/readingKeys.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -54,12 +55,12 @@ const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v 
 export function readingKeyFace(action: Rec): string {
   const look = str(action.look);
   if (look === "mono") return "bar";
-  return look ?? (action.type === "battery" ? "bar" : "chart");
+  return look ?? readingKeyOf(action.type)?.defaultFace ?? "chart";
 }
 
 /** The action wearing a key face; the type's own default face is stored as no face. */
 export function withReadingKeyFace(action: ActionRecord, face: string): ActionRecord {
-  const def = action.type === "battery" ? "bar" : "chart";
+  const def = readingKeyOf(action.type)?.defaultFace ?? "chart";
   return patched(action, { look: face === def ? undefined : face });
 }
 
@@ -71,11 +72,13 @@ export function withKeyReading(action: ActionRecord, metric: string | "battery")
   const look = str(action.look);
   const color = str(action.color);
   const keep = (l: string | undefined) => ({ ...(l ? { look: l } : {}), ...(color ? { color } : {}) });
-  if (metric === "battery") {
-    if (action.type === "battery") return action;
-    return { type: "battery", ...keep(look === "chart" || look === "columns" || look === "mono" ? undefined : look) } as ActionRecord;
+  const single = readingKeyTypeOf(metric);
+  if (single !== undefined) {
+    if (action.type === single) return action;
+    const dropped = look !== undefined && readingKeyOf(single)?.noFaces.includes(look);
+    return { type: single, ...keep(dropped ? undefined : look) } as ActionRecord;
   }
-  if (action.type === "battery") return { type: "vitals", metric, ...keep(look) } as ActionRecord;
+  if (readingKeyOf(action.type)) return { type: "vitals", metric, ...keep(look) } as ActionRecord;
   return patched(action, { metric });
 }
 

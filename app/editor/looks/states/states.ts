@@ -87,7 +87,7 @@ export function stateWordsNote(states: readonly KeyState[], stateTitle: Readonly
  */
 export function settingsInState(a: Action, settings: Settings, on: boolean): Settings {
   if (!a) return settings;
-  // an output key's "on" is its own state, not turned by a fixed direction
-  const turned = a.type !== "output" && fixedDirection(a) === "off" ? !on : on;
+  // a key fixed to "off" shows its setting turned the other way; a type without a fixed direction (an output key's live / muted) shows it as it is
+  const turned = fixedDirection(a) === "off" ? !on : on;
   return typeStatesOf(String(a.type))?.inState?.(a, settings, turned) ?? settings;
 }

@@ -5,6 +5,7 @@ import { getState, updateDecks, updateLibrary } from "../../../store/index.ts";
 import { pushDecksUndo } from "../../../store/layout/history.ts";
 import type { Key } from "../../../store/records/key.ts";
 import type { Page, Profile } from "../../../store/records/decks.ts";
+import { voicePresetOf } from "../../../store/actions/voicePresets.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -16,7 +17,7 @@ export const hasOwnPicture = (key: Key | undefined): boolean => !!key && KEY_OWN
 
 const action = (k: Key | undefined) => (k?.action ?? {}) as { type?: string; soundId?: string; op?: string; preset?: string };
 export const playsSound = (k: Key | undefined, ids: ReadonlySet<string>): boolean => action(k).type === "sound" && ids.has(String(action(k).soundId));
-export const isVoiceKeyOf = (k: Key | undefined, preset: string): boolean => action(k).type === "voice" && action(k).op !== "random" && action(k).preset === preset;
+export const isVoiceKeyOf = (k: Key | undefined, preset: string): boolean => voicePresetOf(action(k)) === preset;
 
 /** Every key of a layout in visiting order: its pages, its folders' pages, then its pinned keys. */
 export function* keysOf(p: Profile): Generator<Key> {

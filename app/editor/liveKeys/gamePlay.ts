@@ -5,9 +5,9 @@
 import { pagesOf, keyStateId } from "../../store/decks/pages.ts";
 import { pressRefused } from "../../store/index.ts";
 import type { ActionPress, ActionRecord } from "../../store/actions/index.ts";
-import { requestRepaint } from "../live/index.ts";
-import { navTop, profileForDeck } from "../nav/index.ts";
-import { gameStates, type GameState } from "./games.ts";
+import { requestRepaint } from "../../deck/live/index.ts";
+import { navTop, profileForDeck } from "../../deck/nav/index.ts";
+import { gameStates, type GameState } from "../../deck/services/games.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 
 type Kind = GameState["kind"];

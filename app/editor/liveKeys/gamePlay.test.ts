@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { emptyDecks, getState, setState } from "../../store/index.ts";
-import { gameKeyFace } from "./games.ts";
+import { gameKeyFace } from "../../deck/services/games.ts";
 import { resetGames, runGameKey, setGameRandom } from "./gamePlay.ts";
 
 const S = "deck-1";
