@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, newSound, setState, type Profile } from "../../../store/index.ts";
 import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { clearSoundKeysOwnLooks, clearVoiceKeysOwnLooks, copyKeyLooksToSounds, soundKeyCounts, soundsMissingKeyPicture, voiceKeyCounts } from "./deckKeys.ts";
+import "../../playback/soundKey.startup.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 const bell = { ...newSound("bell.wav", "Bell", { duration: 2 }), image: "qk:bell", imageScale: 1.2, color: "#111111" };
