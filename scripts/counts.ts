@@ -14,6 +14,7 @@ import { writeFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
+import { OLD_SHAPES } from "./oldShapes.ts";
 import { readFiles } from "./rooms.ts";
 import { ACTION_FIELDS } from "../app/store/actions/fields.ts";
 
@@ -263,7 +264,8 @@ const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
  * `host/<type>/` or `host/<the folder's name>/`). `typeFolders` maps every action type to that folder;
  * a literal that names no action type is another kind's type (an event's, a field's) and is left
  * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`) and a gauge's
- * source (`….of.type`), whose types are catalogues of their own.
+ * source (`….of.type`), whose types are catalogues of their own. The migrations of older record
+ * shapes listed in `OLD_SHAPES` (scripts/oldShapes.ts) are left alone too.
  */
 export function typeComparisons(file: string, text: string, typeFolders: ReadonlyMap<string, string>): TypeComparison[] {
   if (!text.includes(".type")) return [];
@@ -283,8 +285,17 @@ export function typeComparisons(file: string, text: string, typeFolders: Readonl
     const last = ts.isPropertyAccessExpression(inner) ? inner.name.text : ts.isIdentifier(inner) ? inner.text : "";
     return !NOT_ACTIONS.has(last);
   };
+  // the names of the functions and values a node stands in, innermost first
+  const enclosing = (node: ts.Node): string[] => {
+    const names: string[] = [];
+    for (let n: ts.Node | undefined = node.parent; n; n = n.parent) {
+      if ((ts.isFunctionDeclaration(n) || ts.isVariableDeclaration(n) || ts.isMethodDeclaration(n)) && n.name && ts.isIdentifier(n.name)) names.push(n.name.text);
+    }
+    return names;
+  };
+  const excused = (node: ts.Node, type: string) => OLD_SHAPES.some((o) => o.file === file && o.type === type && enclosing(node).includes(o.within));
   const hit = (node: ts.Node, type: string) => {
-    if (!typeFolders.has(type) || ownedHere(type)) return;
+    if (!typeFolders.has(type) || ownedHere(type) || excused(node, type)) return;
     out.push({ file, line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1, type });
   };
   const EQUALITY = new Set([ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken]);
