@@ -114,24 +114,6 @@ describe("the house's figures", () => {
     ]);
   });
 
-  test("a listed migration of an older record shape is left out, only in its own function and for its own type", () => {
-    const folders = new Map([
-      ["scratch", "app/editor/playback"],
-      ["seek", "app/editor/playback"],
-    ]);
-    const text = [
-      'export function renameScratchSteps(r) { if (r.type === "scratch") r.type = "seek"; }', // 1: listed
-      'function other(r) { if (r.type === "scratch") y(); }', // 2: another function of the same file
-      'export function renameScratchSteps2(r) { const f = () => r.type === "seek"; }', // 3: another type
-    ].join("\n");
-    expect(typeComparisons("app/store/migrations/decksAtLoad.ts", text, folders)).toEqual([
-      { file: "app/store/migrations/decksAtLoad.ts", line: 2, type: "scratch" },
-      { file: "app/store/migrations/decksAtLoad.ts", line: 3, type: "seek" },
-    ]);
-    // the same function in another file counts
-    expect(typeComparisons("app/store/migrations/other.ts", text, folders).map((c) => c.line)).toEqual([1, 2, 3]);
-  });
-
   test("a comparison of an action's type with a type's name counts outside the folder that defines the type", () => {
     const folders = new Map([
       ["obs", "app/integrations/obs"],
@@ -164,6 +146,10 @@ describe("the house's figures", () => {
     // the host half of a feature folder's type: by the type's name or the folder's
     expect(typeComparisons("host/obs/pluginRows.ts", 'if (a.type === "obs") x();', folders)).toEqual([]);
     expect(typeComparisons("host/seek/x.ts", 'if (a.type === "seek") x();', folders).map((c) => c.type)).toEqual(["seek"]);
+    // a comparison listed as asking no type's name, in its own file only
+    const listed = { "app/paint/faces/x.ts": { seek: "why" } };
+    expect(typeComparisons("app/paint/faces/x.ts", text, folders, listed).map((c) => c.type)).toEqual(["obs", "folder"]);
+    expect(typeComparisons("app/paint/faces/y.ts", text, folders, listed).map((c) => c.type)).toEqual(["obs", "seek", "folder", "seek"]);
   });
 
   test("lines are counted whether or not the last one ends in a newline", () => {

@@ -14,6 +14,7 @@ import { ACTION_KEY_BG, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfNam
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
 import { settingsInState, type KeyState } from "./states.ts";
 import { isSoundKeyAction, soundKeySound } from "../../../store/actions/namedSounds.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 export type PageContext = Pick<FaceContext, "page" | "pages" | "pageList">;
@@ -38,7 +39,7 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
   const face = (rec: Key, st: Settings, n = 0): KeyFace => faceOfKey(rec, [], st, n, false, undefined, { ...page, stateKey: "preview" });
 
   if (a.type === "multiToggle" && s !== undefined) return face(k, settings, index);
-  if (key.action?.type === "plugin" && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
+  if (standsForProgramAction(key.action) && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
   if (s !== "on" && s !== "off") {
     const cycle = typeStatesOf(a.type)?.cycle;
     const st = cycle && s !== undefined ? cycle.inState(a, settings, s) : settings;
