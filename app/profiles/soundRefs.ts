@@ -6,6 +6,7 @@ import { addFilesReport } from "../library/add/add.ts";
 import { getState, updateSound, type Sound } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import { mapNamedSound, namedSoundOf } from "../store/actions/namedSounds.ts";
+import { mapStepsOf } from "../store/actions/steps.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -16,21 +17,13 @@ export const normalizeName = (s: string): string => s.toLowerCase().replace(/\s+
 const lastSegment = (p: string): string => p.split(/[\\/]/).pop() ?? p;
 
 /**
- * A rebuild of one action with the sound it names put through `fn` (the id back keeps it); nested
- * steps of multi, random and multi-toggle actions are walked.
+ * A rebuild of one action with the sound it names put through `fn` (the id back keeps it); the
+ * steps it holds (a multi-action's, a random action's, a switch's presses) are walked.
  */
 function mapAction(a: unknown, fn: (soundId: string) => string): unknown {
   if (!isRec(a)) return a;
   if (namedSoundOf(a) !== undefined) return mapNamedSound(a, fn);
-  if ((a.type === "multi" || a.type === "randomAction") && Array.isArray(a.steps)) {
-    const steps = a.steps.map((s) => mapAction(s, fn));
-    return steps.some((s, i) => s !== (a.steps as unknown[])[i]) ? { ...a, steps } : a;
-  }
-  if (a.type === "multiToggle" && Array.isArray(a.states)) {
-    const states = a.states.map((list) => (Array.isArray(list) ? list.map((s) => mapAction(s, fn)) : list));
-    return states.some((l, i) => Array.isArray(l) && l.some((s, j) => s !== ((a.states as unknown[][])[i] ?? [])[j])) ? { ...a, states } : a;
-  }
-  return a;
+  return mapStepsOf(a, (s) => mapAction(s, fn));
 }
 
 /** Every page of a profile and of its folders, rebuilt by key action. Pinned keys are not walked. */

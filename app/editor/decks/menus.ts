@@ -22,6 +22,7 @@ import { dropPage } from "./drops.ts";
 import { layerClipboard, pasteLayerAt } from "./dialStack.ts";
 import { soundKeySound } from "../../store/actions/namedSounds.ts";
 import { programActionOf } from "../../store/actions/programActions.ts";
+import { folderOpenedBy, opensFolders } from "../../store/actions/leads.ts";
 
 /** The menu item that pastes the copied layer at a dial's place; none while no layer is copied. */
 function layerPasteItems(ref: PageRef, d: number): MenuItem[] {
@@ -137,10 +138,8 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
   const pinned = top && isPinnedKeySpot(ref, k);
   const sound = soundOf(key);
   const items: MenuItem[] = [];
-  if (type === "folder") {
-    const folderId = (key!.action as { folderId?: string }).folderId;
-    if (folderId) items.push({ label: translate("Open folder"), icon: "folder", onClick: () => m.goToPlace({ folder: folderId, page: 0 }) });
-  }
+  const folderId = folderOpenedBy(key?.action);
+  if (folderId) items.push({ label: translate("Open folder"), icon: "folder", onClick: () => m.goToPlace({ folder: folderId, page: 0 }) });
   if (key) items.push({ label: translate("Test"), icon: "play", onClick: () => void testAction(key.action, true, typeof key.title === "string" ? key.title : undefined) });
   if (type === "sound" && typeof soundId === "string" && soundId && !soundId.startsWith("@title:") && edit)
     items.push({ label: translate("Edit sound…"), icon: "scissors", onClick: () => edit(soundId) });
@@ -162,7 +161,7 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
   if (top && key && pinned) items.push({ label: translate("Unpin (this page only)"), icon: "star", onClick: () => unpinKey(ref, k) });
   if (top && key && !pinned) items.push({ label: translate("Pin to all pages"), icon: "star", onClick: () => pinKey(ref, k) });
   if (isEmptyKey(key)) items.push({ label: translate("New folder here"), icon: "folder", onClick: () => void addFolderKey(ref, k, translate("Folder")) });
-  if (type === "folder" && !pinned) items.push({ label: translate("Turn the folder into pages"), icon: "layers", onClick: () => void folderToPages(ref, k) });
+  if (opensFolders(type) && !pinned) items.push({ label: translate("Turn the folder into pages"), icon: "layers", onClick: () => void folderToPages(ref, k) });
   const shares = shareSoundsOf(m, k);
   const share = shares.length ? keyShareItem?.(shares) : undefined;
   if (share) items.push({ separator: true }, share);

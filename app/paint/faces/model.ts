@@ -113,7 +113,7 @@ export function emptyOrBaseFace(key: Key | undefined, voices: Voices, settings: 
 export function keyStateOf(key: Key, face: KeyFace, toggle: number, settings: Settings): string | undefined {
   const a = actingAction(key);
   if (standsForProgramAction(a)) return String(typeof a.state === "number" ? a.state : 0);
-  if (a.type === "multiToggle") return String(toggle);
+  if (hasTypeFlag("pressStates", a.type)) return String(toggle);
   const cycle = typeStatesOf(a.type)?.cycle;
   if (cycle?.steps(a)) return cycle.now(a, settings);
   if (a.type === "streamerBot") return a.off ? (face.on ? "on" : "off") : undefined;
@@ -208,7 +208,8 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   }
   if (!face.titleFont && typeof settings.deckKeyFont === "string" && settings.deckKeyFont) face.titleFont = settings.deckKeyFont;
   const sk = ctx.stateKey;
-  if (act.type === "multi" && sk) {
+  const showsRun = hasTypeFlag("showsRun", act.type);
+  if (showsRun && sk) {
     const run = multiRuns.get(sk);
     const quiet = !!act.quiet;
     if (run) {
@@ -233,7 +234,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
       }
     }
   }
-  if (sk && act.type !== "multi" && failedPresses.has(sk)) {
+  if (sk && !showsRun && failedPresses.has(sk)) {
     face.alert = true;
     face.badge = "alert";
   }

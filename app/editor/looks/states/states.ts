@@ -5,6 +5,7 @@ import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { programActionOf } from "../../../store/actions/programActions.ts";
+import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -20,20 +21,11 @@ const offOn = (off: string, on: string): KeyState[] => [
 /** The fixed direction of an action (its type's own rule), or nothing. */
 export function fixedDirection(a: Action): "on" | "off" | undefined {
   if (!a) return undefined;
-  if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
   return typeStatesOf(String(a.type))?.direction?.(a);
 }
 
 const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined => typeStatesOf(String(a.type))?.words?.(a);
 
-const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
-  defaultOutput: ["Not the default", "The default"],
-  powerPlan: ["Not in use", "In use"],
-  desktopIcons: ["Desktop icons off", "Desktop icons on"],
-  service: ["Stopped", "Running"],
-  bluetooth: ["Bluetooth off", "Bluetooth on"],
-  wifi: ["Wi-Fi off", "Wi-Fi on"],
-};
 
 
 /** The states of an action, in order; none for an action shown in one way only. */
@@ -48,7 +40,7 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
     const title = (s: unknown) => (s && typeof s === "object" && typeof (s as { title?: unknown }).title === "string" && (s as { title: string }).title ? (s as { title: string }).title : typeof s === "string" && s ? s : undefined);
     return Array.from({ length: n }, (_, i) => ({ key: String(i), label: title(own[i]) ?? title(manifest[i]) ?? translate("State {v}", { v: i + 1 }) }));
   }
-  if (t === "multiToggle") {
+  if (hasTypeFlag("pressStates", t)) {
     const presses = Array.isArray(a.states) ? a.states.length : 0;
     return presses >= 2 ? Array.from({ length: presses }, (_, i) => ({ key: String(i), label: translate("Press {v}", { v: i + 1 }) })) : undefined;
   }
@@ -56,13 +48,6 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   if (cycle) return cycle.map((s) => ({ key: s.key, label: translate(s.label) }));
   if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
   if (!isStatefulType(t) || isMomentaryAction({ ...a, type: t })) return undefined;
-  if (t === "system") {
-    const w = SYSTEM_WORDS[String(a.op)];
-    if (w) {
-      const swap = a.turn === "off" && (a.op === "bluetooth" || a.op === "wifi" || a.op === "service");
-      return swap ? offOn(w[1], w[0]) : offOn(w[0], w[1]);
-    }
-  }
   const dir = fixedDirection(a);
   const words = stateWords(a);
   if (dir && words) return dir === "on" ? offOn(words[0], words[1]) : offOn(words[1], words[0]);
