@@ -263,6 +263,15 @@ export const NOT_TYPE_QUESTIONS: Readonly<Record<string, Readonly<Record<string,
     streamerBot: "the tidy of the Streamer.bot switch its own rows wrote from a plugin key (the plugin's second title)",
     weather: "a plugin dial its rows mapped to the weather record, which is also a dial turn: it goes to the turn",
   },
+  // Load-time migrations of record shapes an older version stored, which no type's definition
+  // describes any more: they rewrite or drop those records before any definition reads them.
+  "app/store/migrations/decksAtLoad.ts": {
+    scratch: "an older scratch record with a numeric step and no op is what a seek key is now; the scratch type has no step field, and the record changes type before any definition reads it",
+    clip: "the clip More key is no longer a clip op: its keys are dropped from pages at load, and no clip definition knows the op",
+  },
+  "app/store/migrations/oneTime.ts": {
+    clip: "a one-time rewrite of Clip pages laid out by an older clip mode (their zoom keys become Track keys, in zoom order): a shape of the page a past version made, not one any record's definition describes",
+  },
   // A plugin's dial layout: its items' `type` is the item's kind (text, pixmap, bar…), named by the
   // plugins' own layout files, not an action's type.
   "app/paint/dials/layouts.ts": { text: "a dial layout item of kind text, not an action" },

@@ -5,6 +5,7 @@ import { translate } from "../base/translate.ts";
 import { addFilesReport } from "../library/add/add.ts";
 import { getState, updateSound, type Sound } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
+import { mapNamedSound, namedSoundOf } from "../store/actions/namedSounds.ts";
 import { mapStepsOf } from "../store/actions/steps.ts";
 
 type Rec = Record<string, unknown>;
@@ -15,15 +16,18 @@ const TITLE = "@title:";
 export const normalizeName = (s: string): string => s.toLowerCase().replace(/\s+/g, " ").trim();
 const lastSegment = (p: string): string => p.split(/[\\/]/).pop() ?? p;
 
-/** A rebuild of one action; the steps it holds (a multi-action's, a random action's, a switch's presses) are walked. */
-function mapAction(a: unknown, fn: (sound: Rec) => Rec): unknown {
+/**
+ * A rebuild of one action with the sound it names put through `fn` (the id back keeps it); the
+ * steps it holds (a multi-action's, a random action's, a switch's presses) are walked.
+ */
+function mapAction(a: unknown, fn: (soundId: string) => string): unknown {
   if (!isRec(a)) return a;
-  if (a.type === "sound") return fn(a);
+  if (namedSoundOf(a) !== undefined) return mapNamedSound(a, fn);
   return mapStepsOf(a, (s) => mapAction(s, fn));
 }
 
 /** Every page of a profile and of its folders, rebuilt by key action. Pinned keys are not walked. */
-function mapProfileActions(p: Profile, fn: (sound: Rec) => Rec): Profile {
+function mapProfileActions(p: Profile, fn: (soundId: string) => string): Profile {
   const page = (pg: Profile["pages"][number]) => {
     let changed = false;
     const keys: Rec = {};
@@ -41,9 +45,9 @@ function mapProfileActions(p: Profile, fn: (sound: Rec) => Rec): Profile {
 /** The distinct paths of the profile's "@file:" references. */
 export function collectFileSoundRefs(p: Profile): string[] {
   const out = new Set<string>();
-  mapProfileActions(p, (a) => {
-    if (typeof a.soundId === "string" && a.soundId.startsWith(FILE) && a.soundId.length > FILE.length) out.add(a.soundId.slice(FILE.length));
-    return a;
+  mapProfileActions(p, (ref) => {
+    if (ref.startsWith(FILE) && ref.length > FILE.length) out.add(ref.slice(FILE.length));
+    return ref;
   });
   return [...out];
 }
@@ -102,20 +106,19 @@ export function resolveSoundRefs(p: Profile, files: Map<string, string> = new Ma
   }
   let resolved = 0;
   const unresolved = new Set<string>();
-  const profile = mapProfileActions(p, (a) => {
-    const ref = typeof a.soundId === "string" ? a.soundId : "";
+  const profile = mapProfileActions(p, (ref) => {
     if (ref.startsWith(FILE) && ref.length > FILE.length) {
       const path = ref.slice(FILE.length);
       const id = files.get(path);
-      if (id) return resolved++, { ...a, soundId: id };
+      if (id) return resolved++, id;
       unresolved.add(lastSegment(path));
     } else if (ref.startsWith(TITLE) && ref.length > TITLE.length) {
       const title = ref.slice(TITLE.length);
       const id = titles.get(title) ?? titles.get("\0" + normalizeName(title));
-      if (id) return resolved++, { ...a, soundId: id };
+      if (id) return resolved++, id;
       unresolved.add(title);
     }
-    return a;
+    return ref;
   });
   return { profile, resolved, unresolved: [...unresolved] };
 }

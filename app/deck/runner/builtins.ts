@@ -2,12 +2,11 @@
 // subsystem registers its own, and the ways to run an action without a key.
 import { isActionType, isPackedActionType, registerActionRuntime, type ActionRecord, type ActionType } from "../../store/actions/index.ts";
 import { provideCommandOps } from "../../library/commands/index.ts";
-import { playSound } from "../../library/runtime/play.ts";
 import { CONTROL_RUNTIMES } from "./controls.ts";
 import { isRunnable, pressAndRelease, type RunContext } from "./core.ts";
 import { MULTI_RUNTIMES } from "./multi.ts";
 import { PLAY_RUNTIMES } from "./play.ts";
-import { soundPlan } from "./sound.ts";
+import { runOnceOf } from "../../store/actions/runOnce.ts";
 
 type Run = (action: ActionRecord, ctx: RunContext) => unknown;
 
@@ -42,18 +41,14 @@ export function registerBuiltInRuntimes(): () => void {
 }
 
 /**
- * Runs an action once without a key: a sound plays its sound (as a preview to Me only with the
- * flag, else with the action's route, volume and voice); any other action runs its press and, when
- * that has finished, its release. Resolves true when the action did its part.
+ * Runs an action once without a key: a type with its own way of doing so (a sound plays its sound,
+ * as a preview to Me only with the flag) runs that; any other action runs its press and, when that
+ * has finished, its release. Resolves true when the action did its part.
  */
 export async function runActionOnce(action: unknown, preview = false, label?: string): Promise<boolean> {
   if (!isRunnable(action)) return false;
-  if (action.type === "sound") {
-    const plan = soundPlan(action);
-    if (!plan.soundId) return false;
-    const vid = await playSound(plan.soundId, preview ? { previewOnly: true, route: "me", volume: plan.volume, label } : { route: plan.route, volume: plan.volume, voice: plan.voice, label });
-    return vid !== null;
-  }
+  const once = runOnceOf(action);
+  if (once) return once(action, { preview, label });
   return pressAndRelease(action, { toggleId: label ? `once:${label}` : undefined });
 }
 

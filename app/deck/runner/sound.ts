@@ -176,3 +176,14 @@ export function resetHeldSounds(): void {
   for (const h of heldSounds.values()) clearHeld(h);
   heldSounds.clear();
 }
+
+/**
+ * Plays a sound key's sound once without its key: as a preview, to Me alone at the key's volume;
+ * else with its route, volume and voice. Resolves true when it started.
+ */
+export async function playSoundOnce(action: ActionRecord, preview: boolean, label?: string): Promise<boolean> {
+  const plan = soundPlan(action);
+  if (!plan.soundId) return false;
+  const vid = await playSound(plan.soundId, preview ? { previewOnly: true, route: "me", volume: plan.volume, label } : { route: plan.route, volume: plan.volume, voice: plan.voice, label });
+  return vid !== null;
+}

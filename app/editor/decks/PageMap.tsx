@@ -19,14 +19,18 @@ import { dialLabel, oneLine } from "./rotateTypes.ts";
 import { layerOf, stackMarks } from "./dialStack.ts";
 import { bandSelection, clickDial, clickKey, selectedDials, selectedKeys, type Selection } from "./selection.ts";
 import { bandStarted, rectOverlaps, SelectionBox, type Band } from "./selectionBox.ts";
+import { isSoundKeyAction, soundKeySound } from "../../store/actions/namedSounds.ts";
 
 /** A map key's tooltip: its title on one line, else its sound's title or its type's label, else "Empty key". */
 export function mapKeyTitle(key: Key | undefined, soundTitle: (id: string) => string | undefined): string {
   if (!key) return translate("Empty key");
   const own = oneLine(typeof key.title === "string" ? key.title : "");
   if (own) return own;
-  const a = key.action as { type?: string; soundId?: string } | undefined;
-  if (a?.type === "sound") return (a.soundId && soundTitle(a.soundId)) || translate("Empty key");
+  const a = key.action as { type?: string } | undefined;
+  if (isSoundKeyAction(a)) {
+    const id = soundKeySound(a);
+    return (id && soundTitle(id)) || translate("Empty key");
+  }
   const label = a?.type ? ACTION_TYPES.find((t) => t.type === a.type)?.label : undefined;
   return label ? translate(label) : translate("Empty key");
 }

@@ -21,6 +21,7 @@ import { stepAge } from "./undoMenu.ts";
 import { keyMenu, knobMenu, pageMenu, stripMenu, type MenuPage } from "./menus.ts";
 import { setLayerClipboard } from "./dialStack.ts";
 import { stateCount, stateSwapId, toggledSwaps } from "./StateSwapToggle.tsx";
+import "../playback/soundKey.startup.ts";
 
 const REF = { profileId: "grid", page: 0 };
 const models = HARDWARE_DECK_MODELS;

@@ -7,6 +7,7 @@ import type { MenuItem } from "../../shell/kit/index.ts";
 import type { Key } from "../../store/records/key.ts";
 import { setActionEditorEnv } from "../actions/env.ts";
 import { keyMenu, registerKeyMenuItems, registerKeyShareItem, shareSoundsOf, type MenuPage } from "./menus.ts";
+import "../playback/soundKey.startup.ts";
 
 const tested = vi.hoisted(() => [] as unknown[]);
 vi.mock("../../deck/runner/index.ts", async (real) => ({ ...(await real<object>()), testAction: (action: unknown) => void tested.push(action) }));

@@ -20,6 +20,7 @@ import { actionEditorEnv } from "../actions/env.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { dropPage } from "./drops.ts";
 import { layerClipboard, pasteLayerAt } from "./dialStack.ts";
+import { soundKeySound } from "../../store/actions/namedSounds.ts";
 import { programActionOf } from "../../store/actions/programActions.ts";
 import { folderOpenedBy, opensFolders } from "../../store/actions/leads.ts";
 
@@ -85,8 +86,8 @@ const extraItems = (list: Array<(c: SpotMenuContext) => MenuItem[]>, c: SpotMenu
 };
 
 const soundOf = (key: Key | undefined) => {
-  const a = key?.action as { type?: string; soundId?: string } | undefined;
-  return a?.type === "sound" && a.soundId ? getState().library.sounds.find((s) => s.id === a.soundId) : undefined;
+  const id = soundKeySound(key?.action);
+  return id ? getState().library.sounds.find((s) => s.id === id) : undefined;
 };
 
 /**

@@ -2,11 +2,11 @@
 // form, step text, starting record, when it is not set up). Its press is the runner's own sound
 // player; its face is the paint room's sound face.
 import { defineActionType } from "../../store/actions/define.ts";
-import { runSound } from "../../deck/runner/sound.ts";
+import { playSoundOnce, runSound } from "../../deck/runner/sound.ts";
 import { SoundForm } from "../actions/forms/SoundForm.tsx";
 import { registerKeyFace, registerVoiceReach } from "../../paint/faces/registry.ts";
 import { soundFace, soundVoiceReach } from "../../paint/faces/actions.ts";
-import { SOUND_CATALOGUE, SOUND_FIELDS, SOUND_STATES, soundHold, soundNotSetUp, soundStepText } from "./soundKey.ts";
+import { SOUND_CATALOGUE, SOUND_FIELDS, SOUND_NAMED, SOUND_STATES, soundHold, soundNotSetUp, soundStepText } from "./soundKey.ts";
 
 defineActionType({
   type: "sound",
@@ -19,6 +19,8 @@ defineActionType({
   stepText: soundStepText,
   notSetUp: soundNotSetUp,
   hold: soundHold,
+  sound: SOUND_NAMED,
+  runOnce: (a, o) => playSoundOnce(a, o.preview, o.label),
   // a sound dropped on a key starts the key with that sound
   defaults: (record, context) => {
     if (context.soundId !== undefined) record.soundId = context.soundId;

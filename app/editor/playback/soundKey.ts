@@ -1,8 +1,9 @@
 // The sound key: it plays one sound of the library (or a sound named by its title). Its field table,
 // place in the catalogue with the search's choices of press and hold modes, how it takes its key's
 // hold, step text, the name its key goes by and when it is not set up.
-import { field, type ActionRecord } from "../../store/actions/fields.ts";
+import { field, type ActionOf, type ActionRecord } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
+import type { NamedSound } from "../../store/actions/namedSounds.ts";
 import { SOUND_HOLD_MODES, SOUND_PRESS_MODES, type Choice } from "../../store/actions/data.ts";
 import { storeView } from "../../store/actions/links.ts";
 import type { HoldRule, NotSetUp, StepText } from "../../store/actions/registry.ts";
@@ -59,6 +60,13 @@ export const soundHold: HoldRule<"sound"> = (a) => (holdMode(a) !== "none" ? "wh
 
 /** A key that does nothing on its press and has no hold mode does nothing at all. */
 export const soundNotSetUp: NotSetUp<"sound"> = (a) => a.mode === "none" && (a.hold ?? "none") === "none";
+
+/** A sound key names the sound it plays by its `soundId`; its keys are the sound keys. */
+export const SOUND_NAMED: NamedSound<ActionOf<"sound">> = {
+  read: (a) => (typeof a.soundId === "string" ? a.soundId : undefined),
+  write: (a, id) => ({ ...a, soundId: id }),
+  soundKey: true,
+};
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 

@@ -23,6 +23,7 @@ import { actionFaceOf } from "../../store/actions/registry.ts";
 import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
 import { isEmptyAction } from "../../store/actions/empty.ts";
+import { isSoundKeyAction, soundKeySound } from "../../store/actions/namedSounds.ts";
 import { standsForProgramAction } from "../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
@@ -160,9 +161,10 @@ export function shortActionName(a: ActionLike): string | undefined {
 /** The sound a sound key plays (its colour feeds the "@sound" colour values). */
 function soundColour(key: Key): string | undefined {
   const a = actingAction(key);
-  if (a.type !== "sound" || typeof a.soundId !== "string") return undefined;
-  const s = soundById(a.soundId);
-  const title = s?.title ?? a.soundId.replace(/^@title:/, "");
+  const id = soundKeySound(a);
+  if (id === undefined) return undefined;
+  const s = soundById(id);
+  const title = s?.title ?? id.replace(/^@title:/, "");
   return (typeof s?.color === "string" && s.color) || colourOfName(title);
 }
 
@@ -280,7 +282,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
     delete face.glyph;
   }
   if (COLOURISH(stateBg)) face.bg = stateBg;
-  else if (act.type === "sound" && face.on && !k.image) {
+  else if (isSoundKeyAction(act) && face.on && !k.image) {
     const off = k.bg === SOUND_SENTINEL ? sc : COLOURISH(k.bg) ? k.bg : face.bg;
     face.bg = brightenHex(off ?? KEY_BG_DEFAULT, 0.45);
   } else if (face.on && COLOURISH(k.bg) && !k.image && state === "on" && !isVolumeKind(act)) {

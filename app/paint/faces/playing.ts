@@ -10,6 +10,7 @@ import { themeAccent } from "./model.ts";
 import { voiceFraction } from "./actions.ts";
 import type { KeyFace } from "./types.ts";
 import { SAMPLE_SOUND_ID, sampleSound } from "./sample.ts";
+import { soundKeySound } from "../../store/actions/namedSounds.ts";
 
 /** A library sound, or the placeholder sound of previews. */
 const soundOf = (id: string) => (id === SAMPLE_SOUND_ID ? sampleSound() : soundById(id));
@@ -42,8 +43,8 @@ export function soundKeyLook(soundId: string): SoundKeyLook | undefined {
       if (p.pinned) places.push(p.pinned);
       for (const keys of places)
         for (const k of Object.values(keys)) {
-          const a = k?.action as Rec | undefined;
-          if (a?.type === "sound" && typeof a.soundId === "string" && (k.image || k.bg) && !looks.has(a.soundId)) looks.set(a.soundId, { image: k.image, bg: k.bg });
+          const id = soundKeySound(k?.action);
+          if (id !== undefined && (k.image || k.bg) && !looks.has(id)) looks.set(id, { image: k.image, bg: k.bg });
         }
     }
     soundKeyLooks.set(decks, looks);

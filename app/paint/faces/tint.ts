@@ -9,6 +9,7 @@ import { soundById } from "../../store/index.ts";
 import { parseIconRef } from "../icons/index.ts";
 import { actingAction, keyStateOf } from "./model.ts";
 import type { KeyFace } from "./types.ts";
+import { isSoundKeyAction, soundKeySound } from "../../store/actions/namedSounds.ts";
 
 /** The playing tones at a position 0…1 along the deck. */
 export interface Tones {
@@ -33,10 +34,12 @@ export function keyLitState(face: KeyFace, key: Key, settings: Settings, toggle:
   const state = keyStateOf(key, face, toggle, settings);
   const stateBg = state !== undefined ? key.stateBg?.[state] : undefined;
   const defaults: Record<string, unknown> = settings.soundKeyDefaults ?? {};
-  const fallback: LitState = all ? (state === "on" && (stateBg || act.type === "sound") ? "on" : "base") : undefined;
-  if (act.type === "sound") {
+  const soundKey = isSoundKeyAction(act);
+  const fallback: LitState = all ? (state === "on" && (stateBg || soundKey) ? "on" : "base") : undefined;
+  if (soundKey) {
     const own: LitState = state === "on" && (!stateBg || stateBg === defaults.playingBg) ? "on" : "base";
-    const sound = typeof act.soundId === "string" ? soundById(act.soundId) : undefined;
+    const id = soundKeySound(act);
+    const sound = id !== undefined ? soundById(id) : undefined;
     const ownBg = typeof key.bg === "string" && key.bg && key.bg !== SOUND_SENTINEL && key.bg !== defaults.bg;
     if ((stateBg && stateBg !== defaults.playingBg) || ownBg || (typeof sound?.color === "string" && sound.color)) return fallback;
     return own;
@@ -72,7 +75,7 @@ export function tintFaceColors(face: KeyFace, key: Key | undefined, settings: Se
     face.progressColor = tonesAccent;
     tookProgress = changed = true;
   }
-  if (usesActionKeyDefaults(key) || actingAction(key).type === "sound") {
+  if (usesActionKeyDefaults(key) || isSoundKeyAction(actingAction(key))) {
     const lit = keyLitState(face, key, settings, toggle, tones.all, accent);
     const old = face.bg ?? KEY_BG_DEFAULT;
     if (lit === "lit") {

@@ -6,6 +6,7 @@ import type { KeyFace } from "../faces/types.ts";
 import { dialAccentPair, meterGround, stripPosition } from "./decks.ts";
 import { ACTION_KEY_BG } from "../kit/colors.ts";
 import { dialVisual } from "../dials/visual.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const RED = { colors: [[220, 38, 38], [30, 58, 138], [250, 204, 21]] as [number, number, number][], weights: [0.6, 0.3, 0.1] };
 

@@ -3,6 +3,7 @@
 // is held as a title reference, linked once it exists).
 import { deckModelById, fitMeterSpan, getState, isKeySet, meterWithDefaults, newId, type Dial, type Key, type Profile } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
+import { mapNamedSound, namedSoundOf } from "../../store/actions/namedSounds.ts";
 import {
   COMMON_KEYS, GROUPS, KINDS, LIVE_FX_KEYS, METER_DIALS, METER_KINDS, METER_SOURCES, SOUNDBOARD_SOUNDS, SPARE_DIALS, SPARE_EXTRA, SPARE_NAMES, STARTER_MODELS,
   STARTERS, STREAMING_SOUNDS, VOICE_KEYS, kindDials, type KeySpec, type SoundGroup, type StarterKind,
@@ -423,7 +424,8 @@ function titleRefsOf(profiles: unknown): Set<string> {
     if (Array.isArray(v)) return v.forEach(walk);
     if (!v || typeof v !== "object") return;
     const r = v as Rec;
-    if (r.type === "sound" && typeof r.soundId === "string" && r.soundId.startsWith(TITLE_REF)) titles.add(r.soundId.slice(TITLE_REF.length));
+    const ref = namedSoundOf(r);
+    if (ref?.startsWith(TITLE_REF)) titles.add(ref.slice(TITLE_REF.length));
     for (const x of Object.values(r)) walk(x);
   };
   walk(profiles);
@@ -444,9 +446,10 @@ function relinked(v: unknown, ids: Map<string, string>): unknown {
   }
   if (!v || typeof v !== "object") return v;
   const r = v as Rec;
-  if (r.type === "sound" && typeof r.soundId === "string" && r.soundId.startsWith(TITLE_REF)) {
-    const id = ids.get(r.soundId.slice(TITLE_REF.length));
-    if (id) return { ...r, soundId: id };
+  const ref = namedSoundOf(r);
+  if (ref?.startsWith(TITLE_REF)) {
+    const id = ids.get(ref.slice(TITLE_REF.length));
+    if (id) return mapNamedSound(r, () => id);
   }
   let out: Rec | null = null;
   for (const [k, x] of Object.entries(r)) {

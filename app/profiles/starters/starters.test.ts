@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { HARDWARE_DECK_MODELS, newSound, setState, getState, type Key, type Profile } from "../../store/index.ts";
 import { linkNamedSounds, starterProfile, wrapStarterTitle } from "./build.ts";
 import { GROUPS, STARTER_MODELS, STARTERS } from "./tables.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 type Rec = Record<string, unknown>;
 const typeOf = (k: Key | undefined) => (k?.action as { type?: string } | undefined)?.type;

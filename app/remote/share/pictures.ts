@@ -11,6 +11,7 @@ import { sha256 } from "../../../shared/share/crypto.ts";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { isCurrent, type ShareRoom } from "./room.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { soundKeySound } from "../../store/actions/namedSounds.ts";
 
 export const PICTURE_SIZE = 96;
 export const PICTURE_SCALE = 2;
@@ -39,8 +40,8 @@ export function soundKeyMap(): Map<string, Key> {
   const take = (keys: unknown) => {
     if (!keys || typeof keys !== "object") return;
     for (const k of Object.values(keys as Record<string, Key>)) {
-      const a = k?.action as { type?: string; soundId?: unknown } | undefined;
-      if (a?.type === "sound" && typeof a.soundId === "string" && !map.has(a.soundId)) map.set(a.soundId, k);
+      const id = soundKeySound(k?.action);
+      if (id !== undefined && !map.has(id)) map.set(id, k);
     }
   };
   for (const lay of decks.profiles ?? []) {

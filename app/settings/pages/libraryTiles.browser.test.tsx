@@ -4,6 +4,7 @@ import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render
 import { ConfirmHost } from "../../shell/kit/index.ts";
 import { getState, initialAppState, newSound, setState, type Sound } from "../../store/index.ts";
 import LibraryPage from "./LibraryPage.tsx";
+import "../../editor/playback/soundKey.startup.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 const bell = { ...newSound("bell.wav", "Bell", { duration: 2 }), image: "qk:bell" };

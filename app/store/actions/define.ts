@@ -10,6 +10,8 @@ import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
 import { registerActionRisk, type ActionRisk } from "./risks";
 import { TYPE_FLAGS, registerTypeFlag } from "./typeFlags";
+import { registerNamedSound, type NamedSound } from "./namedSounds";
+import { registerRunOnce, type RunOnce } from "./runOnce";
 import { registerLead, type LeadRule } from "./leads";
 import { registerSteps, type StepsRule } from "./steps";
 import { registerImportedAs } from "./imported";
@@ -93,6 +95,10 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   defaults?(record: ActionOf<T>, context: DefaultsContext): void;
   /** What a key of the type from a shared file could do to this PC (the import review asks before keeping it). */
   risk?: ActionRisk;
+  /** The library sound its records name, read and rewritten by layouts, the clipboard, imports and sharing. */
+  sound?: NamedSound<ActionOf<T>>;
+  /** How it runs once without a key (the editor's test, a preview), when not by its press and release. */
+  runOnce?: RunOnce<ActionOf<T>>;
   /** It has nothing to set: the action editor shows no form for it. */
   formless?: true;
   /** Its keys show a cover and offer the cover look (the cover alone, or the words alone). */
@@ -170,6 +176,8 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.extras) offs.push(registerBuiltInExtras(type, own, def.extras));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   if (def.risk) offs.push(registerActionRisk(type, def.risk));
+  if (def.sound) offs.push(registerNamedSound(type, own, def.sound));
+  if (def.runOnce) offs.push(registerRunOnce(type, own, def.runOnce));
   if (def.leads) offs.push(registerLead(type, def.leads));
   if (def.steps) offs.push(registerSteps(type, def.steps));
   if (def.importedAs) offs.push(registerImportedAs(type, def.importedAs));

@@ -14,6 +14,7 @@ import {
 } from "./soundKeys.ts";
 import type { Key } from "../records/key.ts";
 import { defaultSettings, type Settings } from "../records/settings.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const settings = (repress: "restart" | "stop" | "overlap" = "restart", extra: Partial<Settings> = {}) => {
   const s = defaultSettings();

@@ -8,6 +8,7 @@ import { deepEqual } from "../looks/equal.ts";
 import { stripSharedLookFields } from "../looks/moves.ts";
 import { APP_FONT } from "../fonts/names.ts";
 import { isEmptyAction } from "../actions/empty.ts";
+import { isSoundKeyAction } from "../actions/namedSounds.ts";
 
 /** In a default long-press or double-press template: the key's own sound id. */
 export const SELF_SOUND = "@self";
@@ -65,7 +66,7 @@ const defaultsOf = (s: SettingsView): SoundKeyDefaults => s.soundKeyDefaults ?? 
 const present = (v: unknown) => v !== undefined;
 const on = (v: unknown) => v === true;
 
-export const isSoundKey = (key: Key | undefined | null): key is Key => key?.action?.type === "sound";
+export const isSoundKey = (key: Key | undefined | null): key is Key => !!key && isSoundKeyAction(key.action);
 
 /** The press mode "press" stands for: the defaults' tap, else by the repress setting. */
 export function defaultPressMode(d: SoundKeyDefaults, settings: SettingsView = settingsNow()): string {

@@ -23,6 +23,7 @@ import {
   type PageRef,
 } from "./index.ts";
 import { decksNow, fixtureDecks, lastToast, layoutNow, setUpLayoutStore } from "./fixtures.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const k = (type: string, extra: Record<string, unknown> = {}): Key => ({ action: { type, ...extra } });
 const L0: PageRef = { profileId: "L", page: 0 };

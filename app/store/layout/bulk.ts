@@ -12,6 +12,7 @@ import { deckKeys } from "../decks/keys.ts";
 import { editProfile, pushDecksUndo } from "./history.ts";
 import { isBlankDial, isPinnedDialSpot, isPinnedKeySpot, placeDial, dialAtRef, storedKey } from "./places.ts";
 import { isTop, mapAllPages, pageOf, profileById, type PageRef, type Rec } from "./profile.ts";
+import { isSoundKeyAction, namedSoundOf } from "../actions/namedSounds.ts";
 import { carriesMeterLook } from "../actions/meterLook.ts";
 
 export interface KeySpot {
@@ -143,7 +144,7 @@ export function soundKeyToDefaults(key: Key, groups: ReadonlySet<string>, D: Sou
   if (groups.has("action")) {
     k = resetKeyGroup(k, "action");
     const h = k.holdAction;
-    if (D.hold && D.hold !== "none" && h?.type === "sound" && h.soundId === k.action.soundId) k = resetKeyGroup(k, "longpress");
+    if (D.hold && D.hold !== "none" && isSoundKeyAction(h) && namedSoundOf(h) === namedSoundOf(k.action)) k = resetKeyGroup(k, "longpress");
   }
   if (groups.has("longpress") && D.holdAction) k = resetKeyGroup(k, "longpress");
   if (groups.has("doublepress") && D.doubleAction) k = resetKeyGroup(k, "doublepress");
@@ -159,7 +160,7 @@ export function applySoundKeyDefaults(groups: Iterable<string> = DEFAULT_SOUND_K
     if (!keys) return keys;
     let out: Record<string, Key> | undefined;
     for (const [i, k] of Object.entries(keys)) {
-      if (k?.action?.type !== "sound") continue;
+      if (!isSoundKeyAction(k?.action)) continue;
       out ??= { ...keys };
       out[i] = soundKeyToDefaults(k, chosen, D, settings.deckActiveColor);
     }
@@ -179,13 +180,13 @@ export function applySoundKeyDefaults(groups: Iterable<string> = DEFAULT_SOUND_K
   }));
 }
 
-/** Keys whose action type is "sound" on all pages, folder pages and pinned keys of all layouts. */
+/** Sound keys on all pages, folder pages and pinned keys of all layouts. */
 export function countSoundKeys(): number {
   let n = 0;
   for (const p of useAppStore.getState().decks.profiles) {
     const lists = [p.pages, ...Object.values(p.folders ?? {}).map((f) => f.pages)];
-    for (const pages of lists) for (const pg of pages) for (const k of Object.values(pg.keys ?? {})) if (k?.action?.type === "sound") n++;
-    for (const k of Object.values(p.pinned ?? {})) if (k?.action?.type === "sound") n++;
+    for (const pages of lists) for (const pg of pages) for (const k of Object.values(pg.keys ?? {})) if (isSoundKeyAction(k?.action)) n++;
+    for (const k of Object.values(p.pinned ?? {})) if (isSoundKeyAction(k?.action)) n++;
   }
   return n;
 }

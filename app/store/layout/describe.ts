@@ -4,6 +4,7 @@ import { actionLabel, keyDisplayName } from "../actions/catalogue.ts";
 import type { ActionRecord } from "../actions/fields.ts";
 import type { Decks, Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
+import { isSoundKeyAction, namedSoundOf } from "../actions/namedSounds.ts";
 
 /** Two records are equal here when their JSON texts are. */
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
@@ -16,7 +17,7 @@ export function describeKeyEdit(before: Key | undefined | null, after: Key | und
   if (!after) return translate("Removed {key}", { key: nameOf(before) });
   const key = nameOf(after);
   if (before.action?.type !== after.action?.type) return translate("{key}: action → {action}", { key, action: actionLabel(after.action?.type ?? "none") });
-  if (after.action?.type === "sound" && before.action.soundId !== after.action.soundId) return translate("{key}: different sound", { key });
+  if (isSoundKeyAction(after.action) && namedSoundOf(before.action) !== namedSoundOf(after.action)) return translate("{key}: different sound", { key });
   if (!same(before.action, after.action)) return translate("{key}: action settings", { key });
   if ((before.title ?? "") !== (after.title ?? "")) {
     return after.title ? translate("Renamed {old} to {key}", { old: nameOf(before), key }) : translate("{key}: title removed", { key: nameOf(before) });

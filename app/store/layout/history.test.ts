@@ -21,6 +21,7 @@ import {
   type PageRef,
 } from "./index.ts";
 import { decksNow, fakeClock, lastToast, layoutNow, setUpLayoutStore } from "./fixtures.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const G: PageRef = { profileId: "grid", page: 0 };
 const rename = (name: string) => editProfile("grid", (p) => ({ ...p, name }));

@@ -25,6 +25,7 @@ import {
   updateKeys,
 } from "./index.ts";
 import { decksNow, fakeClock, setUpLayoutStore } from "./fixtures.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const DEFAULTS = { bg: "#101010", titleColor: "#fafafa", route: "others", volume: 0.8 };
 

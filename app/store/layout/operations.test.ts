@@ -39,6 +39,7 @@ import {
   type PageRef,
 } from "./index.ts";
 import { decksNow, fakeClock, setUpLayoutStore } from "./fixtures.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 const G: PageRef = { profileId: "grid", page: 0 };
 const G1: PageRef = { profileId: "grid", page: 1 };

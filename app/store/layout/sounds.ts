@@ -12,6 +12,7 @@ import { editProfile } from "./history.ts";
 import { ensurePageButtons } from "./pageOps.ts";
 import { soundKey } from "./places.ts";
 import { allPages, isTop, levelOf, mapLevelPages, mapPage, pageOf, profileById, type PageRef } from "./profile.ts";
+import { isSoundKeyAction, soundKeySound } from "../actions/namedSounds.ts";
 
 export const AUTO_MAP_ORDERS = ["category", "plays", "title", "added", "shortest", "longest"] as const;
 export type AutoMapOrder = (typeof AUTO_MAP_ORDERS)[number];
@@ -23,7 +24,11 @@ const soundOn = (place: Key | undefined, soundId: string): Key => stripKeyDefaul
 
 function soundIdsOn(pages: readonly Page[]): Set<string> {
   const out = new Set<string>();
-  for (const p of pages) for (const k of Object.values(p.keys ?? {})) if (k?.action?.type === "sound" && typeof k.action.soundId === "string") out.add(k.action.soundId);
+  for (const p of pages)
+    for (const k of Object.values(p.keys ?? {})) {
+      const id = soundKeySound(k?.action);
+      if (id !== undefined) out.add(id);
+    }
   return out;
 }
 
@@ -103,7 +108,7 @@ function repeatedKeys(pages: readonly Page[], n: number): Map<number, Key> {
     const groups = new Map<string, { count: number; key: Key }>();
     for (const p of pages) {
       const k = p.keys?.[i];
-      if (!k || k.action?.type === "sound") continue;
+      if (!k || isSoundKeyAction(k.action)) continue;
       const text = JSON.stringify(k.action);
       const g = groups.get(text);
       if (g) {
@@ -126,7 +131,10 @@ export function autoMapSounds(ref: PageRef, order: AutoMapOrder, perCategory = f
   if (!p || !level) return 0;
   const N = p.cols * p.rows;
   const placed = soundIdsOn(allPages(p).map((x) => x.page));
-  for (const k of Object.values(p.pinned ?? {})) if (k?.action?.type === "sound" && typeof k.action.soundId === "string") placed.add(k.action.soundId);
+  for (const k of Object.values(p.pinned ?? {})) {
+    const id = soundKeySound(k?.action);
+    if (id !== undefined) placed.add(id);
+  }
   const repeated = repeatedKeys(level, N);
   const candidates = useAppStore.getState().library.sounds.filter((s) => !placed.has(s.id) && !s.missing);
   if (!candidates.length) return 0;

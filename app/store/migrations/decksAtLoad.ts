@@ -51,6 +51,7 @@ import { effectiveAction, flattenStateLook, hoistDialLook, hoistSharedLook, uses
 import { isMomentaryAction } from "../looks/states.ts";
 import { METER_LOOK_FIELDS } from "../meters/model.ts";
 import { walkDecks, withLayers } from "./walk.ts";
+import { soundKeySound } from "../actions/namedSounds.ts";
 import { carriesMeterLook } from "../actions/meterLook.ts";
 
 type Rec = Record<string, unknown>;
@@ -97,7 +98,7 @@ export function emojiToIcons(library: Library, decks: Decks): { library: Library
   const lib = soundsChanged ? { ...library, sounds } : library;
   const nextDecks = walkDecks(decks, {
     keys: (k) => {
-      const id = k.action?.type === "sound" && typeof k.action.soundId === "string" ? k.action.soundId : undefined;
+      const id = soundKeySound(k.action);
       return emojiRecord(k, id !== undefined ? titles.get(id) : undefined);
     },
   });

@@ -15,6 +15,8 @@ let m: OneTimeModule;
 async function load(initial: Record<string, unknown>) {
   host = new FakeHost(initial);
   store = await freshStore(host);
+  // the sound key's type, in the fresh module graph the store was loaded in
+  await import("../../editor/playback/soundKey.startup.ts");
   m = await import("./oneTime.ts");
   await store.loadStore();
 }

@@ -12,6 +12,7 @@ import { usesActionKeyDefaults } from "../looks/moves.ts";
 import { stripKeyDefaults, type SoundKeyDefaults } from "../keys/soundKeys.ts";
 import { foldToneIntoEq } from "./toneToEq.ts";
 import { walkDecks } from "./walk.ts";
+import { isSoundKeyAction } from "../actions/namedSounds.ts";
 
 type Rec = Record<string, unknown>;
 type Flag = "inheritV1" | "actionLooksV1" | "eqV1" | "clipSwipeV1" | "clipTrackKeysV1";
@@ -58,7 +59,7 @@ const inherit: OneTime = {
     updateSettings((x) => ({ ...x, soundKeyDefaults: d }));
     const settings = settingsNow();
     updateDecks((decks) =>
-      dropEmptyPinned(walkDecks(decks, { keys: (k) => (k.action?.type === "sound" ? stripKeyDefaults(k, d, settings) : k) })),
+      dropEmptyPinned(walkDecks(decks, { keys: (k) => (isSoundKeyAction(k.action) ? stripKeyDefaults(k, d, settings) : k) })),
     );
   },
 };

@@ -6,6 +6,7 @@ import { initialEdit, newClip } from "./model.ts";
 import { clipPageKeys } from "./pages.ts";
 import { cancelAllHolds, clipKeyDown, clipKeyFace, clipKeyUp, setClipDeckRuntime, type ClipDeckRuntime } from "./keys.ts";
 import { recordKeyDown, recordKeyUp, wireRecordKeys, type RecordDeps } from "./record-keys.ts";
+import "../../editor/playback/soundKey.startup.ts";
 
 type Rec = Record<string, unknown>;
 const said: string[] = [];

@@ -18,6 +18,7 @@ import { fillSlot } from "../../../shared/slot.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
 import { decimals } from "../../store/format.ts";
+import { soundKeySound, withNamedSound } from "../../store/actions/namedSounds.ts";
 
 type Rec = Record<string, unknown>;
 export const HOLD_MS = 1500;
@@ -79,8 +80,8 @@ export function savedAgain(oldSoundId: string, sound: { id: string; title: strin
   keyToUpdate = undefined;
   if (!k || k.soundId !== oldSoundId || !runtime) return;
   const stored = storedKeyAt(k);
-  if (!stored || stored.action?.type !== "sound" || stored.action.soundId !== oldSoundId) return;
-  const next: Key = { ...stored, action: { ...stored.action, soundId: sound.id } };
+  if (!stored || soundKeySound(stored.action) !== oldSoundId) return;
+  const next: Key = { ...stored, action: withNamedSound(stored.action, sound.id) };
   if (stored.holdAction?.type === "clip" && stored.holdAction.op === "sound" && stored.holdAction.soundId === oldSoundId) next.holdAction = { ...stored.holdAction, soundId: sound.id };
   runtime.placeKey(k.ref, k.index, next);
   clipEnv.toast(t("Its key plays “{title}” now (Undo on the Decks page brings back the one before)", { title: sound.title }), "success");
@@ -162,7 +163,7 @@ export function clipKeyDown(action: Rec, where: { serial?: string; index?: numbe
     const soundId = typeof action.soundId === "string" ? action.soundId : undefined;
     // a saved clip's key (it plays that very sound) points at the clip saved from it later
     const at = op === "sound" && where.serial && where.index !== undefined && where.index >= 0 ? runtime?.keyAt(where.serial, where.index) : undefined;
-    const candidate = at && at.key.action?.type === "sound" && at.key.action.soundId === soundId && soundId ? { ref: at.ref, index: where.index!, soundId } : undefined;
+    const candidate = at && soundId && soundKeySound(at.key.action) === soundId ? { ref: at.ref, index: where.index!, soundId } : undefined;
     void openClipFrom(op as OpenKind, where.serial, { soundId, from: action.from as OpenOptions["from"] }).then((ok) => {
       if (ok) keyToUpdate = candidate;
     });

@@ -9,6 +9,7 @@ import { emptyKeyLeftovers, isEmptyKey } from "../../store/looks/moves.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
 import type { KeyFace } from "../../paint/faces/types.ts";
+import { isSoundKeyAction, soundKeySound } from "../../store/actions/namedSounds.ts";
 import { carriesMeterLook } from "../../store/actions/meterLook.ts";
 
 export const PICK_SKIP_TYPES = ["folder", "back", "pageNext", "pagePrev", "pageGoto", "pageIndicator", "switchProfile"];
@@ -122,7 +123,7 @@ export function pickDown(serial: string, index: number): boolean {
   pick.hold?.timers.forEach(clearTimeout);
   const hold: NonNullable<PickState["hold"]> = { serial, index, step: 0, timers: [] };
   pick.hold = hold;
-  const was = String(at.key?.title ?? "").replace(/\s*\n\s*/g, " ").trim() || (at.key?.action?.type === "sound" ? (d.soundTitle(String(at.key.action.soundId)) ?? "") : "");
+  const was = String(at.key?.title ?? "").replace(/\s*\n\s*/g, " ").trim() || (isSoundKeyAction(at.key?.action) ? (d.soundTitle(String(soundKeySound(at.key?.action))) ?? "") : "");
   for (let k = 1; k <= 3; k++) {
     hold.timers.push(setTimeout(() => {
       if (!pick || pick.hold !== hold) return;

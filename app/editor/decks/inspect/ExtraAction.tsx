@@ -12,6 +12,7 @@ import { Range } from "../../../shell/kit/index.ts";
 import { ActionPicker } from "../../ActionPickerPopup.tsx";
 import { ActionEditor } from "../../actions/ActionEditor.tsx";
 import { Section } from "../../kit/Section.tsx";
+import { isSoundKeyAction } from "../../../store/actions/namedSounds.ts";
 
 export const HOLD_MS = { min: 200, max: 2000, step: 50, def: 500 } as const;
 
@@ -42,7 +43,7 @@ export interface ExtraActionProps {
 export function pickedExtra(type: string, ready: ActionRecord | undefined, o: { builtIn: boolean; selfSound: boolean }): ActionRecord | undefined {
   if (type === "none") return o.builtIn ? { type: "none" } : undefined;
   if (type === "sound" && o.selfSound) {
-    const from = ready?.type === "sound" ? ready : undefined;
+    const from = isSoundKeyAction(ready) ? ready : undefined;
     return { type: "sound", soundId: SELF_SOUND, mode: typeof from?.mode === "string" ? from.mode : "stack", hold: typeof from?.hold === "string" ? from.hold : "none" } as ActionRecord;
   }
   return ready ?? defaultAction(type);
@@ -53,7 +54,7 @@ export const sameSoundExtra = (sound: ActionRecord): ActionRecord => ({ ...sound
 
 export function ExtraAction(p: ExtraActionProps) {
   const on = !!p.value || !!p.builtIn?.picked;
-  const own = p.sound?.type === "sound";
+  const own = isSoundKeyAction(p.sound);
   const sameSound = own || p.onSameSound;
   const pick = (type: string, ready?: ActionRecord) => p.onChange(pickedExtra(type, ready, { builtIn: !!p.builtIn, selfSound: !!p.selfSound }));
   const body = (

@@ -4,6 +4,7 @@ import { categorySoundIds, type Library, type Sound } from "../../../store/index
 import type { Profile } from "../../../store/records/decks.ts";
 import type { Key } from "../../../store/records/key.ts";
 import { sortSounds } from "../../../library/index.ts";
+import { namedSoundOf } from "../../../store/actions/namedSounds.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -23,7 +24,8 @@ export const SOUND_PANEL_SORTS = [
 function soundsOf(action: unknown, out: Set<string>): void {
   if (!action || typeof action !== "object") return;
   const a = action as Rec;
-  if (a.type === "sound" && typeof a.soundId === "string") out.add(a.soundId);
+  const id = namedSoundOf(a);
+  if (id !== undefined) out.add(id);
   for (const f of ["steps", "actions", "states", "items"]) {
     const list = a[f];
     if (Array.isArray(list)) for (const s of list) soundsOf((s as Rec)?.action ?? s, out);

@@ -35,6 +35,7 @@ import { faceOfKey } from "../../../paint/faces/model.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 import { useEscapeCloses, otherDialogOpen } from "../dialogKeys.ts";
+import { isSoundKeyAction } from "../../../store/actions/namedSounds.ts";
 import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
 
 type Rec = Record<string, unknown>;
@@ -184,10 +185,10 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
   // "On" lights in a colour of its own (the theme's) unless the key sets one: All states does not change it.
   const onAt = states.findIndex((x) => x.key === "on");
   const lit =
-    withAll && onAt >= 0 && states.some((x) => x.key === "off") && effectiveAction(first)?.type !== "sound" && !ownKeys.includes("on") &&
+    withAll && onAt >= 0 && states.some((x) => x.key === "off") && !isSoundKeyAction(effectiveAction(first)) && !ownKeys.includes("on") &&
     stateVisual(withoutStateLooks(first), "on", onAt, settings, pageCtx).bg !== stateVisual(withoutStateLooks(first), "off", 0, settings, pageCtx).bg;
   const marks: ChipMark[] = chips.map((c) => (withAll && c.key !== ALL_STATES && shown.some((k) => stateHasOwnLook(k, c.key)) ? "own" : lit && c.key === "on" ? "lit" : undefined));
-  const sound = shown.every((k) => effectiveAction(k)?.type === "sound");
+  const sound = shown.every((k) => isSoundKeyAction(effectiveAction(k)));
 
   const write = (patch: KeyPatch, m: WriteMode = mode) => {
     if (target.kind === "soundDefaults") writeSoundDefaults(shown[0]!, patch, m === "keyWide" ? "base" : m);

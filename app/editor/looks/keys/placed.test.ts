@@ -4,6 +4,7 @@ import type { Key } from "../../../store/records/key.ts";
 import type { KeyFace } from "../../../paint/faces/types.ts";
 import type { Tones } from "../../../paint/faces/tint.ts";
 import { placedFace } from "./placed.ts";
+import "../../playback/soundKey.startup.ts";
 
 const settings = initialAppState().settings;
 /** Tones whose key colour names the position it was asked for. */

@@ -23,6 +23,7 @@ import { PLACE_CHOICES, Segmented, type ChoiceOption } from "../../../shell/sett
 import { titleWithClockLabel, type KeyPatch } from "./write.ts";
 import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
 import { isClockAction } from "../../liveKeys/liveKeys.ts";
+import { isSoundKeyAction, soundKeySound } from "../../../store/actions/namedSounds.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -117,9 +118,9 @@ const showsProgress = (t: string) => hasTypeFlag("playProgress", t);
 export function fittingTitleMax(keys: readonly Key[], settings: Settings): number {
   let max = 6;
   for (const k of keys) {
-    const a = effectiveAction(k) as { type?: string; soundId?: string } | undefined;
+    const soundId = soundKeySound(effectiveAction(k));
     const own = typeof k.title === "string" ? k.title : undefined;
-    const words = own ?? (a?.type === "sound" && a.soundId ? soundById(a.soundId)?.title : undefined);
+    const words = own ?? (soundId ? soundById(soundId)?.title : undefined);
     const font = keyFontStack((k.titleFont as string | undefined) ?? settings.deckKeyFont);
     max = Math.max(max, autoTitleSize(words || "Quib", k.iconRoom === true, { stack: font.stack, weight: k.titleBold === false ? Math.min(400, font.weight) : font.weight, italic: k.titleItalic === true }));
   }
@@ -129,7 +130,7 @@ export function fittingTitleMax(keys: readonly Key[], settings: Settings): numbe
 /** The font picker's default entry: the sound key default's font for sound keys, else the deck's key font; none for the app font. */
 export function defaultFontEntry(keys: readonly Key[], settings: Settings): { label: string; family: string } | undefined {
   const deck = settings.deckKeyFont;
-  const sound = keys.length > 0 && keys.every((k) => effectiveAction(k)?.type === "sound");
+  const sound = keys.length > 0 && keys.every((k) => isSoundKeyAction(effectiveAction(k)));
   const own = settings.soundKeyDefaults?.titleFont;
   return defaultFontRow((sound && typeof own === "string" ? own : undefined) ?? deck);
 }
@@ -377,7 +378,7 @@ export function KeyWideTab({ keys, preview, sound, settings, write, defaults = f
                       items={TIMES}
                       on={differ(keys, (k) => k.timeShow) ? "" : (time ?? "off")}
                       // A sound key stores "off" over a default time display; other keys just drop it.
-                      pick={(id) => write((k) => ({ timeShow: id === "off" && effectiveAction(k)?.type !== "sound" ? undefined : id }))}
+                      pick={(id) => write((k) => ({ timeShow: id === "off" && !isSoundKeyAction(effectiveAction(k)) ? undefined : id }))}
                     />
                   </LookRow>
                   <LookRow label={translate("Corner")} off={(time ?? "off") === "off"} stack>

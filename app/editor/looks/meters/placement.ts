@@ -15,6 +15,7 @@ import type { Dial, Key } from "../../../store/records/key.ts";
 import { turnTypeLabel } from "../../decks/rotateTypes.ts";
 import { MeterSpotContext, type MeterSpot } from "./host.ts";
 import { isEmptyAction } from "../../../store/actions/empty.ts";
+import { soundKeySound } from "../../../store/actions/namedSounds.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -51,8 +52,9 @@ const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 /** A key as the user knows it: its title, else its sound's title or its action's name, else its place. */
 export function keyDisplayName(key: Key | undefined, index: number): string {
   const a = key?.action as Rec | undefined;
-  const sound = a?.type === "sound" && typeof a.soundId === "string" ? soundById(a.soundId)?.title : undefined;
   const type = typeof a?.type === "string" && !isEmptyAction(a) ? actionLabel(a.type) : "";
+  const soundId = soundKeySound(a);
+  const sound = soundId !== undefined ? soundById(soundId)?.title : undefined;
   return text(key?.title) || text(sound) || type || translate("Key {v}", { v: index + 1 });
 }
 

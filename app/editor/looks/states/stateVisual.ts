@@ -14,6 +14,7 @@ import type { FaceContext, KeyFace } from "../../../paint/faces/types.ts";
 import { ACTION_KEY_BG, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../../../paint/kit/colors.ts";
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
 import { settingsInState, type KeyState } from "./states.ts";
+import { isSoundKeyAction, soundKeySound } from "../../../store/actions/namedSounds.ts";
 import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
@@ -53,9 +54,10 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
   const h: KeyFace = { ...withForcedState(on, () => face(plain as Key, settings)), dim: false };
   const litBefore = !!h.on;
   const soundColour = (): string | undefined => {
-    if (a.type !== "sound" || typeof a.soundId !== "string") return undefined;
-    const snd = soundById(a.soundId);
-    return (typeof snd?.color === "string" && snd.color) || colourOfName(snd?.title ?? a.soundId.replace(/^@title:/, ""));
+    const id = soundKeySound(a);
+    if (id === undefined) return undefined;
+    const snd = soundById(id);
+    return (typeof snd?.color === "string" && snd.color) || colourOfName(snd?.title ?? id.replace(/^@title:/, ""));
   };
   const g = (c: unknown, fallback: string): string => {
     if (c === SOUND_SENTINEL) {
@@ -102,7 +104,7 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
     iconRule();
     return h;
   }
-  const isSound = a.type === "sound";
+  const isSound = isSoundKeyAction(a);
   const hb = h.bg ?? KEY_BG_DEFAULT;
   // The idle ground a playing sound key brightens: its own idle colour, else the ground it shows idle.
   const idleBg = isSound ? (withForcedState(false, () => face(plain as Key, settings)).bg ?? KEY_BG_DEFAULT) : hb;

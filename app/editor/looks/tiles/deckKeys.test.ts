@@ -3,6 +3,7 @@ import { getState, initialAppState, newSound, setState, type Profile } from "../
 import { resetDecksHistory, undoDecks } from "../../../store/layout/history.ts";
 import { clearSoundKeysOwnLooks, clearVoiceKeysOwnLooks, copyKeyLooksToSounds, soundKeyCounts, soundsMissingKeyPicture, voiceKeyCounts } from "./deckKeys.ts";
 import "../../../voice/changer/voiceKey.startup.ts";
+import "../../playback/soundKey.startup.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 const bell = { ...newSound("bell.wav", "Bell", { duration: 2 }), image: "qk:bell", imageScale: 1.2, color: "#111111" };

@@ -6,6 +6,7 @@ import { pushDecksUndo } from "../../../store/layout/history.ts";
 import type { Key } from "../../../store/records/key.ts";
 import type { Page, Profile } from "../../../store/records/decks.ts";
 import { voicePresetOf } from "../../../store/actions/voicePresets.ts";
+import { soundKeySound } from "../../../store/actions/namedSounds.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -15,8 +16,11 @@ export const KEY_OWN_PICTURE_FIELDS = ["image", "emoji", "bg", "stateBg", "state
 /** A key has a picture or colour of its own when any of those fields is present ("@sound" counts too). */
 export const hasOwnPicture = (key: Key | undefined): boolean => !!key && KEY_OWN_PICTURE_FIELDS.some((f) => Object.hasOwn(key, f));
 
-const action = (k: Key | undefined) => (k?.action ?? {}) as { type?: string; soundId?: string; op?: string; preset?: string };
-export const playsSound = (k: Key | undefined, ids: ReadonlySet<string>): boolean => action(k).type === "sound" && ids.has(String(action(k).soundId));
+const action = (k: Key | undefined) => (k?.action ?? {}) as { type?: string; op?: string; preset?: string };
+export const playsSound = (k: Key | undefined, ids: ReadonlySet<string>): boolean => {
+  const id = soundKeySound(k?.action);
+  return id !== undefined && ids.has(id);
+};
 export const isVoiceKeyOf = (k: Key | undefined, preset: string): boolean => voicePresetOf(action(k)) === preset;
 
 /** Every key of a layout in visiting order: its pages, its folders' pages, then its pinned keys. */

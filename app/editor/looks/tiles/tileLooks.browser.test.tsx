@@ -8,6 +8,7 @@ import LookHost from "../LookHost.screen.tsx";
 import { TileLookEditor } from "./TileLookEditor.tsx";
 import { VoicePresetLookDialog } from "./VoicePresetLookDialog.tsx";
 import { setFaceReaders } from "../../../paint/faces/env.ts";
+import "../../playback/soundKey.startup.ts";
 
 const horn = newSound("horn.wav", "Air horn", { duration: 4 });
 const bell = newSound("bell.wav", "Bell", { duration: 2 });
