@@ -160,7 +160,11 @@ async function voiceDelayMs(): Promise<{ rows: { pitch: number; hz: number; ms: 
     t += TOGGLE_ON + off;
   }
   const quantum = (s: number) => (Math.round((s * rate) / 128) * 128) / rate;
-  const long = voicedBursts(rate, Math.ceil(t * rate), 150);
+  // Every turn-on meets the same syllables after the same silence, so any difference between the
+  // turn-ons' figures is the processor's own state.
+  const clip = voicedBursts(rate, Math.round(TOGGLE_ON * rate), 150);
+  const long = new Float32Array(Math.ceil(t * rate));
+  for (const s of starts) long.set(clip, Math.round(quantum(s) * rate));
   const y = await renderThrough(
     long,
     async (ctx) => {
@@ -179,7 +183,7 @@ async function voiceDelayMs(): Promise<{ rows: { pitch: number; hz: number; ms: 
       }
     },
   );
-  const toggles = starts.map((s) => span(long, y, s + 0.03, s + TOGGLE_ON - 0.03));
+  const toggles = starts.map((s) => span(long, y, quantum(s), quantum(s) + TOGGLE_ON - 0.06));
   return { rows, bare, toggles };
 }
 

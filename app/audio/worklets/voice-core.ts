@@ -222,9 +222,16 @@ export class VoiceCore {
     const ratio = Math.pow(2, semis / 12);
     const harmRatio = ratio * Math.pow(2, harmony / 12);
     const [mainOut, harmOut] = this.scratch;
-    // A shift that starts (again) starts at the beginning of a grain.
-    if (shiftOn && !this.shifted) this.main.reset();
-    if (harmOn && !this.harmonised) this.harm.reset();
+    // A shift that starts (again) starts at the beginning of a grain, at its ratio (no sweep in from
+    // the ratio the last shift ended at).
+    if (shiftOn && !this.shifted) {
+      this.main.reset();
+      this.lastRatio = ratio;
+    }
+    if (harmOn && !this.harmonised) {
+      this.harm.reset();
+      this.lastHarmRatio = harmRatio;
+    }
     this.shifted = shiftOn;
     this.harmonised = harmOn;
     if (shiftOn) this.main.run([this.line], [mainOut], n, this.lastRatio, ratio, period);
