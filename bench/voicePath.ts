@@ -100,11 +100,15 @@ function report(parts: Buffer[], m: Float32Array, bare: number[], on: number[], 
   };
   const ons = on.map((e) => rel(lagMs(e)));
   const offs = off.map((e) => rel(lagMs(e)));
-  const bareRel = bares.map(rel);
+  // A start whose first second the microphone had not reached yet finds no copy of the noise: its
+  // strongest lag is anywhere. Starts further than 100 ms from the median are left out, and counted.
+  const heard = bares.map(rel).filter((v) => Math.abs(v) < 100);
+  const bareRel = heard.length ? heard : [0];
+  const unheard = bares.length - heard.length;
   const fmt = (xs: number[]) => xs.map((v) => v.toFixed(2)).join(", ");
   // A page's microphone-to-output delay is fixed when its streams open, and differs from one
   // opening to the next: each start of the bare page is its own figure, the median is the peer.
-  console.log(`voice path at 48 kHz, live (ms behind the bare page's median start; the bare page's ${bares.length} starts: ${fmt(bareRel)}, spread ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)} ms):`);
+  console.log(`voice path at 48 kHz, live (ms behind the bare page's median start; the bare page's ${bares.length} starts: ${fmt(bareRel)}${unheard ? ` and ${unheard} not heard` : ""}, spread ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)} ms):`);
   const worst = Math.max(...ons.map(Math.abs));
   console.log(`  voice on, ${on.length} turn-ons: ${fmt(ons)} ${atMost(worst, 5, "all within 5 ms of the bare page")}; ${(Math.min(...ons) - Math.max(...bareRel)).toFixed(2)} ms behind the bare page's slowest start`);
   const spread = Math.max(...ons) - Math.min(...ons);
