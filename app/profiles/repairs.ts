@@ -9,6 +9,7 @@ import type { Decks, Profile } from "../store/records/decks.ts";
 import { normalizeTitle } from "../../shared/deck/pluginMapping.ts";
 import { resolveSoundRefs } from "./soundRefs.ts";
 import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
+import { standsForProgramAction } from "../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -91,7 +92,7 @@ export function replaceElgatoImages(): number {
   return n;
 }
 
-const isPlugin = (o: Rec): o is Rec & { uuid: string } => o.type === "plugin" && typeof o.uuid === "string";
+const isPlugin = (o: Rec): o is Rec & { uuid: string } => standsForProgramAction(o) && typeof o.uuid === "string";
 
 /** Plugin keys whose plugin is not installed, given to the installed plugin that provides their action; the number moved. */
 export async function reconnectPluginKeys(): Promise<number> {
@@ -132,7 +133,7 @@ export function normalizeImportedFonts(p: Profile): Profile {
       }
     }
     const a = isRec(out.action) ? out.action : undefined;
-    if (a && a.type === "plugin" && Array.isArray(a.states)) {
+    if (a && standsForProgramAction(a) && Array.isArray(a.states)) {
       const states = a.states.map((st) => (isRec(st) && typeof st.titleFont === "string" ? fix(st) : st));
       if (states.some((st, i) => st !== (a.states as unknown[])[i])) out = { ...out, action: { ...a, states } };
     }

@@ -20,6 +20,7 @@ import { actionEditorEnv } from "../actions/env.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { dropPage } from "./drops.ts";
 import { layerClipboard, pasteLayerAt } from "./dialStack.ts";
+import { programActionOf } from "../../store/actions/programActions.ts";
 
 /** The menu item that pastes the copied layer at a dial's place; none while no layer is copied. */
 function layerPasteItems(ref: PageRef, d: number): MenuItem[] {
@@ -106,7 +107,7 @@ export function keysLike(layout: Profile, ref: PageRef, k: number, screenKeys: r
   if (!a?.type) return [k];
   const same = screenKeys.filter((i) => {
     const b = keyAt(ref, i)?.action as { type?: string; uuid?: string } | undefined;
-    return b?.type === a.type && (a.type !== "plugin" || b?.uuid === a.uuid);
+    return b?.type === a.type && programActionOf(b)?.action === programActionOf(a)?.action;
   });
   void layout;
   return [k, ...same.filter((i) => i !== k)];

@@ -13,6 +13,7 @@ import type { FaceContext, KeyFace } from "../../../paint/faces/types.ts";
 import { ACTION_KEY_BG, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../../../paint/kit/colors.ts";
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
 import { settingsInState, type KeyState } from "./states.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 export type PageContext = Pick<FaceContext, "page" | "pages" | "pageList">;
@@ -37,7 +38,7 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
   const face = (rec: Key, st: Settings, n = 0): KeyFace => faceOfKey(rec, [], st, n, false, undefined, { ...page, stateKey: "preview" });
 
   if (a.type === "multiToggle" && s !== undefined) return face(k, settings, index);
-  if (key.action?.type === "plugin" && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
+  if (standsForProgramAction(key.action) && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
   if (s !== "on" && s !== "off") {
     const cycle = typeStatesOf(a.type)?.cycle;
     const st = cycle && s !== undefined ? cycle.inState(a, settings, s) : settings;

@@ -4,6 +4,7 @@ import { translate } from "../../../base/translate.ts";
 import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { Settings } from "../../../store/records/settings.ts";
+import { programActionOf } from "../../../store/actions/programActions.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -72,7 +73,10 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   return offOn("Off", "On");
 }
 
-const kindOf = (a: Action): string => (a?.type === "plugin" ? `plugin:${String(a.pluginUuid)}/${String(a.uuid)}` : String(a?.type));
+const kindOf = (a: Action): string => {
+  const program = programActionOf(a);
+  return program ? `${String(a?.type)}:${String(program.program)}/${String(program.action)}` : String(a?.type);
+};
 
 /** The states every one of these actions has, with equal keys and labels; none below two. */
 export function commonStates(actions: readonly Action[], plugins: readonly PluginInfo[] = []): KeyState[] | undefined {
