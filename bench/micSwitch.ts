@@ -18,9 +18,9 @@ import type { MicDirectRoute } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { atMost } from "./verdict.ts";
 
-const RATE = 48000;
+export const RATE = 48000;
 /** The looped noise's length (a power of two, for the correlation). */
-const N = 1 << 19;
+export const N = 1 << 19;
 /** Frames of one fit. */
 const W = 240;
 /** Seconds on each path between switches. */
@@ -32,7 +32,7 @@ const AIM = { gapMs: 5, doubleMs: 5, clickDb: 6 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Seeded noise through two one-pole low-passes at ~2 kHz, at about −26 dBFS. */
-function voiceNoise(): Float32Array {
+export function voiceNoise(): Float32Array {
   const w = seededNoise(N, 1, 11);
   const k = Math.exp((-2 * Math.PI * 2000) / RATE);
   const out = new Float32Array(N);
@@ -54,7 +54,7 @@ function voiceNoise(): Float32Array {
 }
 
 /** Correlations of a recording's frames [from, to) with the looped `m` (its transform `M`): Σ x[t]·m[t − L] at every lag L (mod N). */
-function correlation(x: Float32Array, from: number, to: number, M: { re: Float64Array; im: Float64Array }): Float64Array {
+export function correlation(x: Float32Array, from: number, to: number, M: { re: Float64Array; im: Float64Array }): Float64Array {
   const re = new Float64Array(N);
   const im = new Float64Array(N);
   for (let t = from; t < to; t++) re[t % N] += x[t]!;
@@ -69,7 +69,7 @@ function correlation(x: Float32Array, from: number, to: number, M: { re: Float64
 }
 
 /** The lag of the strongest correlation among `count` lags from `first` on (mod N). */
-function strongest(c: Float64Array, first: number, count: number): number {
+export function strongest(c: Float64Array, first: number, count: number): number {
   let best = first % N;
   for (let k = 0; k < count; k++) {
     const i = (first + k) % N;
@@ -144,6 +144,24 @@ function fits(x: Float32Array, m: Float32Array, lagAt: (frame: number) => number
   return out;
 }
 
+/**
+ * A microphone ("Desk_mic_input", the default source) that hears `m` looped, and Others ("Call_cable",
+ * the default sink, recorded from its monitor), on a private sound server at 48 kHz.
+ */
+export async function micDevices(pactl: (args: string[]) => Promise<unknown>, env: NodeJS.ProcessEnv, m: Float32Array) {
+  await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
+  await pactl(["load-module", "module-null-sink", "sink_name=others", "sink_properties=device.description=Call_cable", "rate=48000"]);
+  await pactl(["load-module", "module-remap-source", "master=mic.monitor", "source_name=deskmic", "source_properties=device.description=Desk_mic_input"]);
+  await pactl(["set-default-source", "deskmic"]);
+  await pactl(["set-default-sink", "others"]);
+  const player = spawn("pacat", ["-p", "-d", "mic", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw"], { env, stdio: ["pipe", "ignore", "ignore"] });
+  player.stdin.on("error", () => undefined);
+  const loop = Buffer.from(m.buffer, m.byteOffset, m.byteLength);
+  for (let i = 0; i < 4; i++) player.stdin.write(loop);
+  const refill = setInterval(() => player.stdin.write(loop), (N / RATE) * 1000);
+  return { player, refill };
+}
+
 export async function run(): Promise<void> {
   const pulse = await startTestPulse();
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
@@ -158,17 +176,8 @@ export async function run(): Promise<void> {
     // stream-restore, WirePlumber's restore-stream): a loopback faded out to nothing comes back at
     // nothing, before its level is set, as it does for the user.
     await pactl(["load-module", "module-stream-restore"]);
-    await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
-    await pactl(["load-module", "module-null-sink", "sink_name=others", "sink_properties=device.description=Call_cable", "rate=48000"]);
-    await pactl(["load-module", "module-remap-source", "master=mic.monitor", "source_name=deskmic", "source_properties=device.description=Desk_mic_input"]);
-    await pactl(["set-default-source", "deskmic"]);
-    await pactl(["set-default-sink", "others"]);
-    const player = spawn("pacat", ["-p", "-d", "mic", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw"], { env: pulse.env, stdio: ["pipe", "ignore", "ignore"] });
+    const { player, refill } = await micDevices(pactl, pulse.env, m);
     feed = player;
-    player.stdin.on("error", () => undefined);
-    const loop = Buffer.from(m.buffer, m.byteOffset, m.byteLength);
-    for (let i = 0; i < 4; i++) player.stdin.write(loop);
-    const refill = setInterval(() => player.stdin.write(loop), (N / RATE) * 1000);
     try {
       await withBuiltPage(
         "micSwitch",

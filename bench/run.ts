@@ -39,6 +39,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["voice", () => import("./voice.ts")],
   ["micRoute", () => import("./micRoute.ts")],
   ["micSwitch", () => import("./micSwitch.ts")],
+  ["voicePath", () => import("./voicePath.ts")],
   ["truePeak", () => import("./truePeak.ts")],
   ["loudness", () => import("./loudness.ts")],
   ["editor", () => import("./editor.ts")],

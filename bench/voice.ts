@@ -2,8 +2,9 @@
 // instance for bypass, pitch only and every effect at once, with 1, 8 and 16 instances on one
 // context (offline), and underruns of a live context without a device running the same graph.
 // Aims: every effect ≤ 250 µs per quantum per instance, bypass ≤ 5 µs, no underrun with 8 instances.
-// Also the noise suppressor's delay beside a bare pass-through worklet's, and the figure the user is
-// told (aim: within 0.5 ms of the measured one).
+// Also the voice path's delay (aim: within 5 ms of a bare pass-through worklet page, the same at every
+// turn-on) and the noise suppressor's beside the same bare page, and the figure the user is told
+// (aim: within 0.5 ms of the measured one).
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
 
@@ -21,8 +22,19 @@ export async function run(): Promise<void> {
       const runs = typeof r.underruns === "number" ? `${r.underruns} underruns in ${r.seconds.toFixed(1)} s live` : `underruns ${r.underruns}`;
       console.log(`  ${r.name.padEnd(12)} × ${String(r.n).padStart(2)}: ${Math.max(0, r.us).toFixed(1).padStart(6)} µs per quantum per instance ${r.name in AIM_US ? atMost(r.us, AIM_US[r.name]!, AIM[r.name]) : NO_AIM}; ${runs} ${r.n === 8 ? held(r.underruns === 0, "0") : NO_AIM}`);
     }
-    const lat = (await page.evaluate(() => (window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency())) as { up: number; down: number };
-    console.log(`  voice path delay (a tone's onset in, its shifted onset out): +5 st ${lat.up.toFixed(1)} ms, −5 st ${lat.down.toFixed(1)} ms ${atMost(Math.max(lat.up, lat.down), 40, "≤ 40 ms")}`);
+    const vd = await page.evaluate(() => window.voiceDelay?.());
+    if (vd) {
+      // The shift reads behind the input by its short grain and up to a period of the voice: the
+      // aim is the bare page's figure plus 5 ms, and the same figure at every turn-on.
+      const aim = vd.bare + 5;
+      console.log(`  voice path delay (syllables in and out, by their loudness; a bare pass-through worklet page ${vd.bare.toFixed(2)} ms, in-run peer):`);
+      for (const r of vd.rows) console.log(`    ${r.pitch > 0 ? "+" : "−"}${Math.abs(r.pitch)} st on a ${r.hz} Hz voice: ${r.ms.toFixed(2)} ms ${atMost(r.ms, aim, "≤ bare + 5 ms")}`);
+      const sorted = vd.rows.map((r) => r.ms).sort((a, b) => a - b);
+      const median = (sorted[3]! + sorted[4]!) / 2;
+      console.log(`    median ${median.toFixed(2)} ms, ${(median - vd.bare).toFixed(2)} ms behind the bare page ${atMost(median - vd.bare, 5, "≤ 5 ms")}`);
+      const spread = Math.max(...vd.toggles) - Math.min(...vd.toggles);
+      console.log(`    turned on ${vd.toggles.length} times (+5 st, 150 Hz): ${vd.toggles.map((v) => v.toFixed(2)).join(", ")} ms; spread ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms, steady from turn-on to turn-on")}`);
+    }
     const dn = (await page.evaluate(() => (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency())) as { suppressor: number; bare: number; told: number };
     // The suppressor's delay is its network's two frames and the processor's hold of one frame's gathering.
     console.log(`  noise suppressor delay (a sweep in and out, by correlation): ${dn.suppressor.toFixed(2)} ms beside a bare pass-through worklet's ${dn.bare.toFixed(2)} ms (in-run peer); the settings tell ${dn.told} ms ${atMost(Math.abs(dn.told - (dn.suppressor - dn.bare)), 0.5, "told within 0.5 ms of measured")}`);

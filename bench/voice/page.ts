@@ -2,7 +2,7 @@
 // same graph without them), and a live context without a device counting underruns.
 import { loadProcessor } from "../../app/audio/worklets/index.ts";
 import { openDenoiser } from "../../app/audio/mic/denoiser.ts";
-import { lagByCorrelation, risingSweep } from "../../app/audio/worklets/testing/measure.ts";
+import { lagByCorrelation, loudnessLagMs, risingSweep, voicedBursts } from "../../app/audio/worklets/testing/measure.ts";
 
 export const CASES: Record<string, Record<string, unknown>> = {
   bypass: { bypass: true },
@@ -62,27 +62,6 @@ async function live(name: string, n: number, ms: number): Promise<{ underruns: n
   return { underruns: after === undefined ? "not reported" : after - before, seconds };
 }
 
-/** ms from a tone's onset at the input to the first loud sample at the output (pitch shifted). */
-async function onsetMs(pitch: number): Promise<number> {
-  const rate = 48000;
-  const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: rate, sampleRate: rate });
-  await loadProcessor(ctx, "quibblet-voice");
-  const buf = new AudioBuffer({ length: rate, sampleRate: rate, numberOfChannels: 1 });
-  const d = buf.getChannelData(0);
-  const start = Math.round(0.3 * rate);
-  for (let i = start; i < d.length; i++) d[i] = 0.5 * Math.sin((2 * Math.PI * 220 * (i - start)) / rate);
-  const src = new AudioBufferSourceNode(ctx, { buffer: buf });
-  const node = new AudioWorkletNode(ctx, "quibblet-voice", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit", processorOptions: { bypass: false, pitch } });
-  src.connect(node).connect(ctx.destination);
-  src.start(0);
-  const out = (await ctx.startRendering()).getChannelData(0);
-  let at = start;
-  while (at < out.length && Math.abs(out[at]) < 0.25) at++;
-  return ((at - start) * 1000) / rate;
-}
-
-(window as unknown as { voiceLatency: () => Promise<unknown> }).voiceLatency = async () => ({ up: await onsetMs(5), down: await onsetMs(-5) });
-
 /** A worklet that passes its input through as it is: the bare page's path, the delay's peer. */
 const PASS = `registerProcessor("bench-pass", class extends AudioWorkletProcessor {
   process(inputs, outputs) { const i = inputs[0][0]; if (i) outputs[0][0].set(i); return true; }
@@ -121,6 +100,101 @@ async function denoiseMs(): Promise<{ suppressor: number; bare: number; told: nu
 }
 
 (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency = denoiseMs;
+
+const VOICE_RATE = 48000;
+
+/** A voice processor node with these settings on a context. */
+const voiceNode = (ctx: BaseAudioContext, params: Record<string, unknown>) =>
+  new AudioWorkletNode(ctx, "quibblet-voice", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit", processorOptions: params });
+
+/** Renders `input` through the node `make` builds, offline; `during` may act on the context first. */
+async function renderThrough(input: Float32Array, make: (ctx: OfflineAudioContext) => Promise<AudioNode>, during?: (ctx: OfflineAudioContext, node: AudioNode) => void): Promise<Float32Array> {
+  const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: input.length, sampleRate: VOICE_RATE });
+  const buf = new AudioBuffer({ length: input.length, sampleRate: VOICE_RATE, numberOfChannels: 1 });
+  buf.getChannelData(0).set(input);
+  const src = new AudioBufferSourceNode(ctx, { buffer: buf });
+  const node = await make(ctx);
+  src.connect(node).connect(ctx.destination);
+  src.start(0);
+  during?.(ctx, node);
+  return (await ctx.startRendering()).getChannelData(0);
+}
+
+async function bareNode(ctx: BaseAudioContext): Promise<AudioNode> {
+  const url = URL.createObjectURL(new Blob([PASS], { type: "text/javascript" }));
+  await ctx.audioWorklet.addModule(url);
+  return new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
+}
+
+/** Seconds each turn-on of the toggle run lasts, and the pauses between them (all whole quanta). */
+const TOGGLE_ON = 0.4;
+const TOGGLE_OFFS = [0.2, 0.35, 0.5, 0.25, 0.45, 0.3, 0.4, 0.2];
+
+/**
+ * ms the voice processor puts the voice behind the microphone (by the loudness of syllable-like
+ * bursts in and out: the pitch differs, the loudness does not), for shifts up and down on a low and
+ * a high voice, beside a bare pass-through worklet's; and the same with the voice turned on and off
+ * again and again as the app does it (a message to the running processor), one figure per turn-on.
+ */
+async function voiceDelayMs(): Promise<{ rows: { pitch: number; hz: number; ms: number }[]; bare: number; toggles: number[] }> {
+  const rate = VOICE_RATE;
+  const span = (x: Float32Array, y: Float32Array, from: number, to: number) => loudnessLagMs(x, y, rate, Math.round(from * rate), Math.round(to * rate));
+  const rows: { pitch: number; hz: number; ms: number }[] = [];
+  for (const hz of [110, 220]) {
+    const x = voicedBursts(rate, 2 * rate, hz);
+    for (const pitch of [12, 5, -5, -12]) {
+      const y = await renderThrough(x, async (ctx) => {
+        await loadProcessor(ctx, "quibblet-voice");
+        return voiceNode(ctx, { bypass: false, pitch });
+      });
+      rows.push({ pitch, hz, ms: span(x, y, 0.1, 1.9) });
+    }
+  }
+  const x = voicedBursts(rate, 2 * rate, 150);
+  const bare = span(x, await renderThrough(x, bareNode), 0.1, 1.9);
+  // The toggle run: turned on at each start, off TOGGLE_ON later, by messages while suspended.
+  const starts: number[] = [];
+  let t = 0.2;
+  for (const off of TOGGLE_OFFS) {
+    starts.push(t);
+    t += TOGGLE_ON + off;
+  }
+  const quantum = (s: number) => (Math.round((s * rate) / 128) * 128) / rate;
+  // Every turn-on meets the same syllables after the same silence, so any difference between the
+  // turn-ons' figures is the processor's own state.
+  const clip = voicedBursts(rate, Math.round(TOGGLE_ON * rate), 150);
+  const long = new Float32Array(Math.ceil(t * rate));
+  for (const s of starts) long.set(clip, Math.round(quantum(s) * rate));
+  const y = await renderThrough(
+    long,
+    async (ctx) => {
+      await loadProcessor(ctx, "quibblet-voice");
+      return voiceNode(ctx, { bypass: true, pitch: 5 });
+    },
+    (ctx, node) => {
+      if (!(node instanceof AudioWorkletNode)) return;
+      for (const s of starts) {
+        for (const [at, bypass] of [[quantum(s), false], [quantum(s + TOGGLE_ON), true]] as const) {
+          void ctx.suspend(at).then(() => {
+            node.port.postMessage({ bypass });
+            void ctx.resume();
+          });
+        }
+      }
+    },
+  );
+  const toggles = starts.map((s) => span(long, y, quantum(s), quantum(s) + TOGGLE_ON - 0.06));
+  return { rows, bare, toggles };
+}
+
+declare global {
+  interface Window {
+    /** The voice path's delay figures, for the bench to read. */
+    voiceDelay?: () => Promise<{ rows: { pitch: number; hz: number; ms: number }[]; bare: number; toggles: number[] }>;
+  }
+}
+
+window.voiceDelay = voiceDelayMs;
 
 (window as unknown as { voiceBench: () => Promise<unknown> }).voiceBench = async () => {
   const out: { name: string; n: number; us: number; underruns: number | string; seconds: number }[] = [];

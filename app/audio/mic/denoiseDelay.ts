@@ -18,7 +18,13 @@ export const DENOISE_DELAY = 448;
  */
 const DENOISE_NETWORK_DELAY = 2 * DENOISE_FRAME;
 
-/** Samples between a sample reaching the suppressor and its cleaned sample leaving it. */
+/**
+ * Samples between a sample reaching the suppressor and its cleaned sample leaving it: 1408, 29.3 ms
+ * at 48 kHz. It is what is measured: a rising sweep sent through the running suppressor comes out
+ * best matched (by correlation) exactly this many samples later, at every phase of its frames against
+ * the render quanta (denoise.test.ts), and `npm run bench -- voice` measures the same 29.33 ms beside
+ * a bare pass-through worklet's 0 ms. The user is told this figure.
+ */
 export const DENOISE_TOTAL_DELAY = DENOISE_DELAY + DENOISE_NETWORK_DELAY;
 
 /** That delay in milliseconds at a sample rate, as the microphone settings tell the user. */

@@ -34,8 +34,19 @@ export class DelayLine {
   }
 }
 
-/** Grain length in seconds (the longest delay span a grain sweeps). */
+/**
+ * Grain length in seconds (the longest delay span a grain sweeps) of a whole output's shift, where
+ * the period is not followed and music needs long grains to keep its chords smooth.
+ */
 export const GRAIN_SECONDS = 0.035;
+/**
+ * The voice's grain. A voice's heads restart whole detected periods apart, so a short grain loses
+ * nothing on voiced sound, and the grain is the delay the shift adds: a head reads at most one
+ * grain plus one period behind the input, half of that on average (2.5 ms plus half a period).
+ */
+export const VOICE_GRAIN_SECONDS = 0.005;
+/** Share of the best match a head's restart takes as a match (the first delay that reaches it wins). */
+const NEAR_BEST = 0.9;
 /** Longest a grain lasts when the ratio is near 1, in grain spans. */
 const MAX_GRAIN_SPANS = 4;
 
@@ -51,16 +62,27 @@ export class GrainReader {
   /** Frames the phase search looks at, and how far it looks (periods down to about 80 Hz). */
   private readonly alignWin: number;
   private readonly search: number;
+  /** The phase search's scores, one per delay it tries. */
+  private readonly scores: Float64Array;
 
-  constructor(rate: number) {
-    this.span = Math.max(64, Math.round(GRAIN_SECONDS * rate));
+  constructor(rate: number, grainSeconds = GRAIN_SECONDS) {
+    this.span = Math.max(64, Math.round(grainSeconds * rate));
     this.alignWin = Math.round(0.006 * rate);
     this.search = Math.round(rate / 80);
+    this.scores = new Float64Array(Math.ceil(this.search / 2) + 1);
   }
 
   /** Frames a delay line must hold for this reader (the largest delay plus a period of slack). */
-  static lineFrames(rate: number): number {
-    return Math.round(GRAIN_SECONDS * rate) * 2 + Math.ceil(rate / 50) + Math.round(0.006 * rate) + 8;
+  static lineFrames(rate: number, grainSeconds = GRAIN_SECONDS): number {
+    return Math.max(64, Math.round(grainSeconds * rate)) * 2 + Math.ceil(rate / 50) + Math.round(0.006 * rate) + 8;
+  }
+
+  /**
+   * Starts afresh: the next block places both heads at the start of a grain, so a shift turned on
+   * reads the same distance behind the input every time, wherever the last one left off.
+   */
+  reset(): void {
+    this.started = false;
   }
 
   /** Delay a new grain starts at for ratio r. */
@@ -82,8 +104,9 @@ export class GrainReader {
       ref += v * v;
     }
     if (ref < 1e-9) return want;
-    let best = want;
+    const scores = this.scores;
     let bestScore = -Infinity;
+    let count = 0;
     for (let d = want; d < want + this.search; d += 2) {
       let xy = 0;
       let yy = 0;
@@ -95,12 +118,14 @@ export class GrainReader {
         yy += y * y;
       }
       const score = yy > 0 ? xy / Math.sqrt(yy) : -Infinity;
-      if (score > bestScore) {
-        bestScore = score;
-        best = d;
-      }
+      scores[count++] = score;
+      if (score > bestScore) bestScore = score;
     }
-    return best;
+    if (!(bestScore > 0)) return want;
+    // A periodic sound matches as well one period on as at the first match: the first delay that
+    // matches nearly as well as the best is taken, so the head reads no further behind than it must.
+    for (let i = 0; i < count; i++) if (scores[i] >= NEAR_BEST * bestScore) return want + 2 * i;
+    return want;
   }
 
   /** Places a restarting head; `period` (frames, 0 when unknown) keeps it in phase with the other. */
@@ -265,6 +290,18 @@ export class PitchDetector {
     this.hop = Math.round(this.win / 2);
     this.ring = new Float32Array(this.win + this.maxLag + 2);
     this.diff = new Float32Array(this.maxLag + 2);
+  }
+
+  /** Forgets what it has heard: a period found before must not steer a shift started later. */
+  reset(): void {
+    this.ring.fill(0);
+    this.ringAt = 0;
+    this.acc = 0;
+    this.accN = 0;
+    this.sinceHop = 0;
+    this.filled = 0;
+    this.period = 0;
+    this.level = 0;
   }
 
   /** Takes n input frames; returns true when a new estimate was made. */

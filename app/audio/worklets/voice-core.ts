@@ -6,7 +6,7 @@
 // Every continuous parameter glides (20 ms), the oscillators keep their phase across messages, and
 // turning bypass on or off crossfades over 10 ms. Bypassed and faded out, the output is the input,
 // sample for sample, with no delay; so is a voice whose every effect is neutral.
-import { DelayLine, GrainReader, PitchDetector, nearestScaleNote, noteOf } from "./pitch-core.ts";
+import { DelayLine, GrainReader, PitchDetector, VOICE_GRAIN_SECONDS, nearestScaleNote, noteOf } from "./pitch-core.ts";
 
 /** Gives uniform noise on [−1, 1) an RMS of 1. */
 const SQRT3 = Math.sqrt(3);
@@ -116,14 +116,17 @@ export class VoiceCore {
   private holdLeft = 0;
   private held = 0;
   private warm = false;
+  /** Whether the main shift and the harmony read the line in the last block. */
+  private shifted = false;
+  private harmonised = false;
 
   constructor(rate: number, blockFrames = 128, initial: Record<string, unknown> = {}) {
     this.rate = rate;
     this.params = { ...VOICE_PROCESSOR_DEFAULTS };
     mergeVoiceParams(this.params, initial);
-    this.line = new DelayLine(GrainReader.lineFrames(rate));
-    this.main = new GrainReader(rate);
-    this.harm = new GrainReader(rate);
+    this.line = new DelayLine(GrainReader.lineFrames(rate, VOICE_GRAIN_SECONDS));
+    this.main = new GrainReader(rate, VOICE_GRAIN_SECONDS);
+    this.harm = new GrainReader(rate, VOICE_GRAIN_SECONDS);
     this.detector = new PitchDetector(rate);
     this.scratch = [new Float32Array(blockFrames), new Float32Array(blockFrames)];
     this.dry = new Float32Array(blockFrames);
@@ -176,7 +179,12 @@ export class VoiceCore {
       return;
     }
     if (!this.warm) {
+      // Turned on: the detector and both shifts start afresh, so every turn-on delays the voice
+      // alike rather than by wherever the grains and the period stood when it was last turned off.
       this.snapGlides();
+      this.detector.reset();
+      this.shifted = false;
+      this.harmonised = false;
       this.warm = true;
     }
     const rate = this.rate;
@@ -214,6 +222,18 @@ export class VoiceCore {
     const ratio = Math.pow(2, semis / 12);
     const harmRatio = ratio * Math.pow(2, harmony / 12);
     const [mainOut, harmOut] = this.scratch;
+    // A shift that starts (again) starts at the beginning of a grain, at its ratio (no sweep in from
+    // the ratio the last shift ended at).
+    if (shiftOn && !this.shifted) {
+      this.main.reset();
+      this.lastRatio = ratio;
+    }
+    if (harmOn && !this.harmonised) {
+      this.harm.reset();
+      this.lastHarmRatio = harmRatio;
+    }
+    this.shifted = shiftOn;
+    this.harmonised = harmOn;
     if (shiftOn) this.main.run([this.line], [mainOut], n, this.lastRatio, ratio, period);
     if (harmOn) this.harm.run([this.line], [harmOut], n, this.lastHarmRatio, harmRatio, period);
     this.lastRatio = ratio;

@@ -133,3 +133,50 @@ export function lagByCorrelation(input: Float32Array, output: Float32Array, from
   }
   return at;
 }
+
+/**
+ * A voice-like sound in syllables: a tone of `hz` with its first five harmonics, in bursts of 30 to
+ * 70 ms rising and falling (Hann), 20 to 60 ms apart, at irregular times (a fixed sequence), so the
+ * lag between its loudness going in and coming out has one answer, whatever the pitch comes out at.
+ */
+export function voicedBursts(rate: number, frames: number, hz: number): Float32Array {
+  const x = new Float32Array(frames);
+  let seed = 12345;
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
+  let at = Math.round(0.05 * rate);
+  while (at < frames) {
+    const len = Math.round((0.03 + 0.04 * next()) * rate);
+    for (let i = 0; i < len && at + i < frames; i++) {
+      const t = (at + i) / rate;
+      let v = 0;
+      for (let h = 1; h <= 5; h++) v += Math.sin(2 * Math.PI * h * hz * t) / h;
+      x[at + i] = 0.2 * v * Math.sin((Math.PI * i) / len) ** 2;
+    }
+    at += len + Math.round((0.02 + 0.04 * next()) * rate);
+  }
+  return x;
+}
+
+/** The loudness of a sound over time: its rectified samples smoothed over about 2 ms, less their mean. */
+function loudness(x: Float32Array, rate: number): Float32Array {
+  const k = 1 - Math.exp(-1 / (0.002 * rate));
+  const out = new Float32Array(x.length);
+  let e = 0;
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) {
+    e += (Math.abs(x[i]) - e) * k;
+    out[i] = e;
+    sum += e;
+  }
+  const mean = sum / x.length;
+  for (let i = 0; i < out.length; i++) out[i] -= mean;
+  return out;
+}
+
+/**
+ * ms by which `output` follows `input` in loudness (by correlation of the two over `input[from … to)`,
+ * lags up to 60 ms): the delay of a processor that changes the pitch, where the waveforms differ.
+ */
+export function loudnessLagMs(input: Float32Array, output: Float32Array, rate: number, from: number, to: number): number {
+  return (lagByCorrelation(loudness(input, rate), loudness(output, rate), from, to, Math.round(0.06 * rate)) * 1000) / rate;
+}

@@ -1,0 +1,117 @@
+// The voice path's delay, live, on a private sound server at 48 kHz: the microphone hears a looped
+// band-limited noise and Others' monitor is recorded throughout, first through a bare page (the
+// microphone through one pass-through worklet into the output, started three times: the in-run
+// peer), then through the app's microphone chain with the voice changer turned on and off six times
+// (a voice that changes nothing, so the noise is found again by correlation; a pitch shift's own
+// delay is measured offline by `npm run bench -- voice`). Printed: each turn-on's delay beside the
+// bare page's. Aims: within 5 ms of the bare page, and a spread from turn-on to turn-on within 1 ms.
+import { spawn } from "node:child_process";
+import { startTestPulse } from "../host/media/pulse.ts";
+import { fftInPlace } from "../app/audio/record/fft.ts";
+import { N, RATE, correlation, micDevices, strongest, voiceNoise } from "./micSwitch.ts";
+import { withBuiltPage } from "./builtPage.ts";
+import { atMost } from "./verdict.ts";
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Seconds each state is held; its delay is read from its last second. */
+const HOLD = 2;
+const TURNS = 6;
+const BARE_STARTS = 5;
+
+export async function run(): Promise<void> {
+  const pulse = await startTestPulse();
+  if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
+  const m = voiceNoise();
+  const rec = { parts: [] as Buffer[], got: 0 };
+  let recorder: ReturnType<typeof spawn> | undefined;
+  let feed: ReturnType<typeof spawn> | undefined;
+  try {
+    const { player, refill } = await micDevices((args) => pulse.pactl(args), pulse.env, m);
+    feed = player;
+    try {
+      await withBuiltPage(
+        "voicePath",
+        "bench/voicePath/index.html",
+        async (page) => {
+          await page.waitForFunction(() => typeof window.voicePath === "object");
+          recorder = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw", "--latency-msec=5"], { env: pulse.env, stdio: ["ignore", "pipe", "ignore"] });
+          recorder.stdout?.on("data", (b: Buffer) => {
+            rec.parts.push(b);
+            rec.got += b.length;
+          });
+          for (let i = 0; i < 100 && rec.got === 0; i++) await sleep(50);
+          // The sound server's player and recorder take a second or two to run steadily.
+          await sleep(2000);
+          /** Recording frames where each held state ends. */
+          const bare: number[] = [];
+          const on: number[] = [];
+          const off: number[] = [];
+          const hold = async (into: number[]) => {
+            await sleep(HOLD * 1000);
+            into.push(rec.got / 4);
+          };
+          for (let k = 0; k < BARE_STARTS; k++) {
+            await page.evaluate(() => window.voicePath.bare(true));
+            await hold(bare);
+            await page.evaluate(() => window.voicePath.bare(false));
+            await sleep(300);
+          }
+          await page.evaluate(() => window.voicePath.app("Call_cable"));
+          await sleep(1000);
+          for (let k = 0; k < TURNS; k++) {
+            await page.evaluate(() => window.voicePath.voice(true));
+            await hold(on);
+            await page.evaluate(() => window.voicePath.voice(false));
+            await hold(off);
+          }
+          recorder.kill();
+          await new Promise((r) => recorder?.once("close", r));
+          recorder = undefined;
+          report(rec.parts, m, bare, on, off);
+        },
+        { sound: pulse.env },
+      );
+    } finally {
+      clearInterval(refill);
+    }
+  } finally {
+    recorder?.kill();
+    feed?.kill("SIGKILL");
+    await pulse.stop();
+  }
+}
+
+function report(parts: Buffer[], m: Float32Array, bare: number[], on: number[], off: number[]): void {
+  const all = Buffer.concat(parts);
+  const x = new Float32Array(Math.floor(all.length / 4));
+  for (let i = 0; i < x.length; i++) x[i] = all.readFloatLE(i * 4);
+  const M = { re: Float64Array.from(m), im: new Float64Array(N) };
+  fftInPlace(M.re, M.im);
+  // The lag of the noise in the second before each end (mod the loop: every figure shares the
+  // recording's own start, which the differences cancel).
+  const lagMs = (end: number) => (strongest(correlation(x, Math.max(0, end - RATE), Math.min(end, x.length), M), 0, N) * 1000) / RATE;
+  const bares = bare.map(lagMs);
+  const peer = [...bares].sort((a, b) => a - b)[Math.floor(bares.length / 2)]!;
+  const loop = (N * 1000) / RATE;
+  /** A lag against the bare page's median start, taken round the loop to the nearer side. */
+  const rel = (ms: number) => {
+    const d = (((ms - peer) % loop) + loop) % loop;
+    return d >= loop / 2 ? d - loop : d;
+  };
+  const ons = on.map((e) => rel(lagMs(e)));
+  const offs = off.map((e) => rel(lagMs(e)));
+  // A start whose first second the microphone had not reached yet finds no copy of the noise: its
+  // strongest lag is anywhere. Starts further than 100 ms from the median are left out, and counted.
+  const heard = bares.map(rel).filter((v) => Math.abs(v) < 100);
+  const bareRel = heard.length ? heard : [0];
+  const unheard = bares.length - heard.length;
+  const fmt = (xs: number[]) => xs.map((v) => v.toFixed(2)).join(", ");
+  // A page's microphone-to-output delay is fixed when its streams open, and differs from one
+  // opening to the next: each start of the bare page is its own figure, the median is the peer.
+  console.log(`voice path at 48 kHz, live (ms behind the bare page's median start; the bare page's ${bares.length} starts: ${fmt(bareRel)}${unheard ? ` and ${unheard} not heard` : ""}, spread ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)} ms):`);
+  const worst = Math.max(...ons.map(Math.abs));
+  console.log(`  voice on, ${on.length} turn-ons: ${fmt(ons)} ${atMost(worst, 5, "all within 5 ms of the bare page")}; ${(Math.min(...ons) - Math.max(...bareRel)).toFixed(2)} ms behind the bare page's slowest start`);
+  const spread = Math.max(...ons) - Math.min(...ons);
+  console.log(`  spread from turn-on to turn-on ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}`);
+  console.log(`  voice off between them (the page's lean path): ${fmt(offs)} (no aim)`);
+}
