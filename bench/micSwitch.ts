@@ -216,9 +216,9 @@ function report(parts: Buffer[], m: Float32Array, othersLatencyMs: number, toggl
   if (x.length < N) return void console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);
-  // Each path's lag is found again every 100 ms: the sound server's path is a new loopback at
-  // every switch to it, each with a delay of its own that it then adjusts, and the page's path may
-  // come back at another delay. The page's is sought within 30 ms of its lag over the whole
+  // Each path's lag is found again every 100 ms: the sound server's loopback adjusts its delay as it
+  // runs (and one loaded again has a delay of its own), and the page's path may come back at
+  // another delay. The page's is sought within 30 ms of its lag over the whole
   // recording, the sound server's up to 200 ms ahead of the page's.
   const pageLag = strongest(correlation(x, x.length - N, x.length, M), 0, N);
   const BLOCK = RATE / 10;

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, type Win, endHostRun } from "./deckWindow.ts";
+import { deckWindows, settled, until, type Win, endHostRun } from "./deckWindow.ts";
 
 const PROBE = "/app/integrations/plugins/test-pages/plugins-probe.html";
 const FIXTURE = new URL("../host/plugins/testing/fixture.sdPlugin", import.meta.url).pathname;
@@ -73,7 +73,10 @@ it("a press reaches the plugin and its title and picture repaint the key; its se
   expect(appeared.find((e) => e.event === "willAppear")!.payload).toMatchObject({ settings: { colour: "red" }, coordinates: { column: 0, row: 0 }, controller: "Keypad", isInMultiAction: false });
   expect(appeared.some((e) => e.context === CTX1)).toBe(false);
   await until("the bad one running", () => statusOf(BAD), (s) => s === "running");
-  const before = await keyPrints(deck);
+  // Pictures read once they hold still with the painting page's fonts in (a first look can be of
+  // the fallback font, painted again once the font is there).
+  const fontsIn = () => inWin(main, "document.fonts.ready.then(() => document.fonts.status)");
+  const before = await settled("the keys before a press", fontsIn, () => keyPrints(deck));
 
   // A press: keyDown with the key's payload; the plugin's title and SVG picture repaint the key.
   await click(deck, 0);
@@ -109,13 +112,13 @@ it("a press reaches the plugin and its title and picture repaint the key; its se
 
   // The bad plugin on key 1: broken JSON, another key's context, pictures that are not, a flood.
   const good0 = await storedKey(main, 0);
-  const settled = await keyPrints(deck);
+  const answered = await settled("the keys after key 0 answered", fontsIn, () => keyPrints(deck));
   await click(deck, 1);
   await until("the flood refused", hostLog, (o) => /sends too fast/.test(o));
   await until("the rest refused", hostLog, (o) => /malformed JSON/.test(o) && /does not own; refused/.test(o) && /not a picture/.test(o));
   await new Promise((r) => setTimeout(r, 800));
   expect(await storedKey(main, 0)).toBe(good0);
-  expect((await keyPrints(deck))[0]).toBe(settled[0]);
+  expect((await keyPrints(deck))[0]).toBe(answered[0]);
   // It never heard key 0's settings.
   expect((await eventsOf(BAD)).some((e) => e.context === CTX0)).toBe(false);
   expect(await statusOf(GOOD)).toBe("running");

@@ -1,6 +1,6 @@
 // The check of a window at a width: every control that shows is inside the window and its panel (not
 // cut at the sides), on top across its width (not covered at its centre or near either edge), holds
-// its own text (a button's label does not run out of it), no scrolling panel is squashed to a
+// its own text (a button's label does not run out of it, a drop-down shows its chosen option whole), no scrolling panel is squashed to a
 // sliver, and the window never scrolls sideways.
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -53,6 +53,8 @@ export async function settled(page: Page, ms = 10_000): Promise<void> {
 export async function faults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
+    // the room a drop-down's own arrow takes at its end (Chromium's native one, with its gap)
+    const SELECT_ARROW_PX = 16;
     const name = (el: Element) => (el.getAttribute("aria-label") || el.getAttribute("title") || el.textContent || el.tagName).trim().replace(/\s+/g, " ").slice(0, 40);
     const clips = (el: Element) => {
       const list: DOMRect[] = [];
@@ -89,6 +91,14 @@ export async function faults(page: Page): Promise<string[]> {
         // one that clips its own text cuts it off mid-letter, unless it ends it with "…" on purpose
         if (s.overflowX === "visible") out.push(`${name(el)}: its text runs out of it (${el.scrollWidth} px in ${el.clientWidth})`);
         else if (s.textOverflow !== "ellipsis" && !/auto|scroll/.test(s.overflowX) && el.textContent?.trim()) out.push(`${name(el)}: its text is cut off (${el.scrollWidth} px in ${el.clientWidth})`);
+      }
+      // a drop-down shows its chosen option's text beside its arrow: a text wider than that room is cut
+      if (el instanceof HTMLSelectElement && el.selectedOptions[0]?.text.trim()) {
+        const pen = document.createElement("canvas").getContext("2d")!;
+        pen.font = s.font;
+        const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - SELECT_ARROW_PX;
+        const text = pen.measureText(el.selectedOptions[0].text).width;
+        if (text > room + 1) out.push(`${name(el)}: its chosen “${el.selectedOptions[0].text.slice(0, 30)}” is cut off (${Math.round(text)} px in ${Math.round(room)})`);
       }
       const y = Math.min(innerHeight - 1, (Math.max(top, 0) + Math.min(bottom, innerHeight)) / 2);
       const lo = Math.max(left, 0);

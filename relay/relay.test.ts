@@ -8,7 +8,7 @@ import { newLinkKey } from "../shared/share/crypto.ts";
 import { MAX_PAGE_SEND, RELAY_BACKOFF, RELAY_BLOCKED, RELAY_FORGOTTEN, RELAY_FULL, RELAY_REFUSED, RELAY_UNKNOWN } from "../shared/share/protocol.ts";
 import { buildPageFiles } from "./pageFiles.ts";
 import type { Relay } from "./server.ts";
-import { closedWith, event, net, opened, relayPair, relaySetups, room, wait, type Client } from "./testing/clients.ts";
+import { closedWith, event, net, opened, relayPair, relaySetups, room, unansweringClient, wait, type Client } from "./testing/clients.ts";
 
 const setups = relaySetups();
 
@@ -140,6 +140,18 @@ describe.each(setups)("the relay $name", (setup) => {
     for (const c of inRoom) await opened(c);
     await vi.waitFor(() => expect(app.json().filter((m) => m.op === "join").length - app.json().filter((m) => m.op === "left").length).toBe(3), wait);
     expect(await closedWith(open(pageAddress(a.wsUrl, r), net("10.0.7.9")))).toBe(RELAY_FULL);
+    // a page turned away gives its place back even while it leaves the close unanswered: once a page
+    // of the room goes, the next one is let in
+    const count = (op: string) => app.json().filter((m) => m.op === op).length;
+    const unanswering = await unansweringClient(pageAddress(a.wsUrl, r), net("10.0.7.10"));
+    expect(unanswering.code).toBe(RELAY_FULL);
+    const [joins, lefts] = [count("join"), count("left")];
+    inRoom[0]!.ws.close();
+    await vi.waitFor(() => expect(count("left")).toBe(lefts + 1), wait);
+    const next = open(pageAddress(b.wsUrl, r), net("10.0.7.11"));
+    await vi.waitFor(() => expect(count("join")).toBe(joins + 1), wait);
+    expect(next.code).toBeUndefined();
+    unanswering.socket.destroy();
     // one address, on both instances in turn, each connection placed (or refused) before the next
     const placed = () => a.stats().pages + (b === a ? 0 : b.stats().pages);
     const many: Client[] = [];

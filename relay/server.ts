@@ -301,7 +301,17 @@ export async function startRelay(opts: RelayOptions = {}): Promise<Relay> {
     r = placed;
     r.pages.set(sid, page);
     joined = true;
-    if ((await hub.join(room, sid)) > limits.roomPages) return close(ws, RELAY_FULL);
+    if ((await hub.join(room, sid)) > limits.roomPages) {
+      // a page turned away gives its place back at once: left to its socket's close, it would hold
+      // the place until the page answers the close (or the handshake times out), and every retry of
+      // a waiting visitor would add one more, so the room stayed full after its pages had gone
+      if (r.pages.get(sid) === page) {
+        r.pages.delete(sid);
+        leaveIfEmpty(room, r);
+        await hub.leave(room, sid).catch(() => {});
+      }
+      return close(ws, RELAY_FULL);
+    }
     await hub.publish(room, { k: "app", f: JSON.stringify({ op: "join", s: sid }), from: sid });
     startFrames();
   }

@@ -77,6 +77,24 @@ describe("baked savers on the host", () => {
     seen.stop("S1");
     vi.useRealTimers();
   });
+  test("a layer's strip tile (−1) goes over the strip of a picture carried onto it, and stays off while the strip is lent", async () => {
+    const { drawn, bakes } = rig();
+    const { key } = bakes.prepare("Stream Deck +", "qk-saver:drive#4", "stretch", true, 85, false)!;
+    bakes.frame(key, 0, 100, [{ index: 0, hash: "k0", rgba: px(10) }, { index: -1, hash: "s0", rgba: px(20) }]);
+    bakes.done(key);
+    bakes.play("S1", key, false, []);
+    const date = new Uint8Array(16);
+    date.set([250, 250, 250, 255], 0);
+    expect(bakes.layer("S1", [{ index: -1, rgba: date }], [-1])).toBe(true);
+    expect(drawn.slice(2)).toEqual([["S1", -1, 250]]);
+    bakes.lend("S1", true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn.slice(3)).toEqual([]);
+    bakes.lend("S1", false);
+    expect(drawn.slice(3)).toEqual([["S1", -1, 250]]);
+    bakes.stop("S1");
+    vi.useRealTimers();
+  });
   test("the keys the page kept under its clock are the host's once the clock layer comes: drawn at once with the clock, then with every frame", async () => {
     const { drawn, bakes } = rig();
     const { key } = bakes.prepare("Stream Deck", "qk-saver:rain#1", "stretch", false, 85, false)!;

@@ -130,7 +130,8 @@ export class SaverBakes {
   layer(serial: string, tiles: unknown, indexes: unknown): boolean {
     const p = this.plays.get(serial);
     if (!p || !Array.isArray(indexes) || !Array.isArray(tiles)) return false;
-    const keep = new Set(indexes.filter((i): i is number => Number.isInteger(i) && i >= 0));
+    // keys, and the strip (−1) when the picture is carried onto it
+    const keep = new Set(indexes.filter((i): i is number => Number.isInteger(i) && i >= -1));
     const redraw = new Set<number>();
     for (const i of [...p.layer.keys()]) if (!keep.has(i)) (p.layer.delete(i), p.shown.delete(i), redraw.add(i));
     for (const t of tiles as { index?: unknown; rgba?: unknown }[]) {

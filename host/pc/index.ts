@@ -217,7 +217,7 @@ export function install(ctx: HostContext) {
   ctx.onDisconnect((c) => {
     if (c.id !== routeOwner) return;
     routeOwner = undefined;
-    void loopback.set(null);
+    void loopback.close();
   });
   ctx.onQuit(async () => void (await loopback.close()));
   // Outputs and inputs that appear or go in the sound server (and the server itself, restarted): the

@@ -9,7 +9,8 @@
 // dip (a gap), swell (both at once) or carry what neither copy is (a click: a level jumping).
 // The one moment not judged so is a loopback's own start: the server plays it at full level from
 // its load until the level asked lands, which takes the two calls that find its stream and set it;
-// that moment is held to those two calls.
+// that moment is held to those two calls. It comes once: the loopback handed back from is kept at
+// nothing, so the second switch to it loads nothing and is judged whole.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { micFadeFrom } from "../../shared/audio/micRoute.ts";
@@ -60,13 +61,14 @@ function microphone(n: number): Float64Array {
 afterEach(() => vi.useRealTimers());
 
 describe("the microphone's switch, as heard", () => {
-  test("from the page's path to the loopback and back: no gap, no swell, no click", async () => {
+  test("from the page's path to the loopback and back, twice: no gap, no swell, no click", async () => {
     vi.useFakeTimers();
     const t0 = Date.now();
     const now = () => Date.now() - t0;
     const loopback: Steps = [{ at: -1e9, level: 0 }];
     const page: { at: number; on: boolean }[] = [];
     let loaded = false;
+    let loads = 0;
     const pactl = async (args: string[]): Promise<string> => {
       await new Promise((r) => setTimeout(r, CALL_MS));
       const a = args.join(" ");
@@ -82,6 +84,7 @@ describe("the microphone's switch, as heard", () => {
       const heard = now() + LOOPBACK_HEARD_MS;
       if (args[0] === "load-module") {
         loaded = true;
+        loads++;
         loopback.push({ at: heard, level: ROUTE.level });
         return "7";
       }
@@ -98,21 +101,26 @@ describe("the microphone's switch, as heard", () => {
       pause: (ms) => new Promise((r) => setTimeout(r, ms)),
     });
     const done = (async () => {
-      await new Promise((r) => setTimeout(r, 200));
-      expect(await route.set(ROUTE)).toEqual({ direct: true });
-      page.push({ at: now(), on: false });
-      await new Promise((r) => setTimeout(r, 600 - now()));
-      page.push({ at: now(), on: true });
-      await route.set(null);
+      for (const at of [200, 1000]) {
+        await new Promise((r) => setTimeout(r, at - now()));
+        expect(await route.set(ROUTE)).toEqual({ direct: true });
+        page.push({ at: now(), on: false });
+        await new Promise((r) => setTimeout(r, at + 400 - now()));
+        page.push({ at: now(), on: true });
+        await route.set(null);
+      }
+      await new Promise((r) => setTimeout(r, 1900 - now()));
+      await route.close();
     })();
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(2000);
     await done;
-    expect(loaded).toBe(false);
-    expect(levelAt(loopback, 500)).toBeCloseTo(ROUTE.level, 3);
+    expect({ loads, loaded }).toEqual({ loads: 1, loaded: false });
+    expect([levelAt(loopback, 500), levelAt(loopback, 1300)]).toEqual([expect.closeTo(ROUTE.level, 3), expect.closeTo(ROUTE.level, 3)]);
+    expect([levelAt(loopback, 900), levelAt(loopback, 1800)]).toEqual([0, 0]);
     expect(soundServerVolume(ROUTE.level)).toBeGreaterThan(0);
 
-    // the sum at Others, 0 … 1100 ms
-    const n = (1100 * RATE) / 1000;
+    // the sum at Others, 0 … 1900 ms
+    const n = (1900 * RATE) / 1000;
     const mic = microphone(n + PAGE_LAG);
     const at = (i: number, lag: number) => mic[i + PAGE_LAG - lag]!;
     const out = new Float64Array(n);

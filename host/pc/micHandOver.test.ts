@@ -18,7 +18,7 @@ function server(page: boolean) {
   const pactl = async (args: string[]): Promise<string> => {
     const a = args.join(" ");
     if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
-    if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }]);
+    if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }, { name: "cable1", description: "Game cable" }]);
     if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
     if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
     if (a === "-f json list sink-inputs") {
@@ -71,7 +71,7 @@ describe("the loopback's crossfade with the page's own path", () => {
     expect(before(waits)).toEqual([25]);
   });
 
-  test("handing back, it plays on at its level as long as the page's stream holds, fades out, then goes", async () => {
+  test("handing back, it plays on at its level as long as the page's stream holds, fades out to nothing and stays", async () => {
     const { route, calls, waits } = server(true);
     await route.set(ROUTE);
     await route.set(ROUTE);
@@ -80,27 +80,74 @@ describe("the loopback's crossfade with the page's own path", () => {
     await route.set(null);
     expect(before(waits)).toEqual([25]);
     expect(along(volumes(calls), soundServerVolume(ROUTE.level), 0)).toBe(true);
-    expect(calls[calls.length - 1]).toBe("unload-module 7");
+    expect(calls.filter((c) => !c.startsWith("set-sink-input-volume 3 "))).toEqual([]);
+    // asked again for none (the page loaded again), it stays as it is
+    calls.length = 0;
+    await route.set(null);
+    expect(calls).toEqual([]);
   });
 
-  test("with no stream of Quibblet's own on the output, it comes at its level (turned down only for a moment) and goes at once", async () => {
+  test("taking over again, the loopback kept at nothing is faded in: nothing is loaded or removed", async () => {
+    const { route, calls, waits } = server(true);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    await route.set(null);
+    calls.length = 0;
+    waits.length = 0;
+    expect(await route.set(ROUTE)).toEqual({ direct: true });
+    // by the answer nothing is set: it is at nothing already
+    expect(calls).toEqual([]);
+    await route.set(ROUTE);
+    expect(along(volumes(calls), 0, soundServerVolume(ROUTE.level))).toBe(true);
+    expect(calls.filter((c) => !c.startsWith("set-sink-input-volume 3 "))).toEqual([]);
+    expect(before(waits)).toEqual([25]);
+  });
+
+  // What removes the loopback kept at nothing, and what the route does next.
+  const kept: [string, (r: ReturnType<typeof server>) => Promise<unknown>, string[]][] = [
+    ["the microphone muted", (r) => r.route.set({ ...ROUTE, muted: true }), ["unload-module 7"]],
+    ["the route closed", (r) => r.route.close(), ["unload-module 7"]],
+    ["the route moved to another output", (r) => r.route.set({ ...ROUTE, othersLabel: "Game cable" }), ["unload-module 7", "load-module module-loopback source=mic0 sink=cable1"]],
+    [
+      "the server removed it (its device went)",
+      (r) => {
+        r.drop();
+        return r.route.set(ROUTE);
+      },
+      ["unload-module 7", "load-module module-loopback source=mic0 sink=cable0"],
+    ],
+  ];
+  test.each(kept)("the loopback kept at nothing goes with %s", async (_what, act, first) => {
+    const r = server(true);
+    await r.route.set(ROUTE);
+    await r.route.set(ROUTE);
+    await r.route.set(null);
+    r.calls.length = 0;
+    await act(r);
+    // each call by its first four words (a load's own options left out)
+    expect(r.calls.slice(0, first.length).map((c) => c.split(" ").slice(0, 4).join(" "))).toEqual(first);
+    expect(r.calls.filter((c) => c.startsWith("load-module")).length).toBe(first.filter((c) => c.startsWith("load-module")).length);
+  });
+
+  test("with no stream of Quibblet's own on the output, it comes at its level (turned down only for a moment) and goes at once, set to nothing as it goes", async () => {
     const { route, calls, waits } = server(false);
     await route.set(ROUTE);
     await route.set(ROUTE);
     expect(volumes(calls)).toEqual([0, soundServerVolume(ROUTE.level)]);
     calls.length = 0;
     await route.set(null);
-    expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
+    expect([waits, calls]).toEqual([[], ["set-sink-input-volume 3 0", "unload-module 7"]]);
   });
 
-  test("muted, the microphone's loopback goes at once, with no fade", async () => {
+  test("muted, the microphone's loopback goes at once, with no fade, set to nothing as it goes", async () => {
     const { route, calls, waits } = server(true);
     await route.set(ROUTE);
     await route.set(ROUTE);
     calls.length = 0;
     waits.length = 0;
     await route.set({ ...ROUTE, muted: true });
-    expect([waits, volumes(calls), calls]).toEqual([[], [], ["unload-module 7"]]);
+    // (set to nothing first: a server that keeps a stream's last level brings the next loopback at nothing)
+    expect([waits, calls]).toEqual([[], ["set-sink-input-volume 3 0", "unload-module 7"]]);
   });
 
   test("a loopback the server removed and the route loaded again fades in too, once the page is told", async () => {

@@ -178,6 +178,73 @@ describe("the microphone's direct route to Others in the sound server", () => {
     }
   });
 
+  test("handed back to a page's stream of Quibblet's own, the loopback stays at nothing: silent, and carries again when asked", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    await pactl(["load-module", "module-null-sink", "sink_name=others5", "sink_properties=device.description=Stream_cable", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=mic5", "sink_properties=device.description=Booth_mic", "rate=48000"]);
+    // the page's own stream on Others: silence, from a process the route counts as Quibblet's
+    const page = spawn("pacat", ["-p", "-d", "others5", "--format=float32le", "--rate=48000", "--channels=1", "--raw"], { env: pulse.env, stdio: ["pipe", "ignore", "ignore"] });
+    page.stdin!.on("error", () => undefined);
+    const quiet = setInterval(() => page.stdin!.write(Buffer.alloc(4800 * 4)), 100);
+    const tone = toneInto("mic5");
+    try {
+      await expect.poll(async () => (await pactl(["list", "short", "sink-inputs"])).split("\n").length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+      await untilPlaying("mic5");
+      const route = new MicLoopback(pactl, { ours: async (pid) => pid === page.pid });
+      const ask = { micLabel: "Monitor of Booth_mic", othersLabel: "Stream_cable", level: 1, muted: false };
+      const loudness = () => recordWhile("others5", () => new Promise((r) => setTimeout(r, 300)));
+      expect(await route.set(ask)).toEqual({ direct: true });
+      await expect.poll(async () => peak(await loudness()), { timeout: 8000 }).toBeGreaterThan(0.4);
+      const modules = (await pactl(["list", "short", "modules"])).split("\n").filter((l) => l.includes(LOOPBACK_NAME));
+      expect(await route.set(null)).toEqual({ direct: false, reason: "not asked" });
+      await route.set(null);
+      // kept, at nothing
+      expect((await pactl(["list", "short", "modules"])).split("\n").filter((l) => l.includes(LOOPBACK_NAME))).toEqual(modules);
+      expect(peak(await loudness())).toBeLessThan(1e-4);
+      expect(await route.set(ask)).toEqual({ direct: true });
+      await expect.poll(async () => peak(await loudness()), { timeout: 8000 }).toBeGreaterThan(0.4);
+      expect((await pactl(["list", "short", "modules"])).split("\n").filter((l) => l.includes(LOOPBACK_NAME))).toEqual(modules);
+      await route.close();
+      expect(await pactl(["list", "short", "modules"])).not.toContain(LOOPBACK_NAME);
+    } finally {
+      clearInterval(quiet);
+      tone.kill();
+      page.kill();
+    }
+  });
+
+  test("on a server that keeps a stream's last level, a loopback removed for a muted microphone leaves the next one to start at nothing", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    // PulseAudio's own module (a desktop loads it); PipeWire keeps levels in its session manager
+    const restore = await pactl(["load-module", "module-stream-restore", "restore_device=false"]).catch(() => "");
+    if (!/^\d+$/.test(restore.trim())) return ctx.skip("this sound server has no module-stream-restore");
+    try {
+      await pactl(["load-module", "module-null-sink", "sink_name=others6", "sink_properties=device.description=Keep_cable", "rate=48000"]);
+      await pactl(["load-module", "module-null-sink", "sink_name=mic6", "sink_properties=device.description=Keep_mic", "rate=48000"]);
+      // The volume of our loopback's stream as the server holds it the moment its load returns.
+      const atLoad: number[] = [];
+      const watched = async (args: string[]) => {
+        const out = await pactl(args);
+        if (args[0] === "load-module" && args[1] === "module-loopback") {
+          const streams = JSON.parse(await pactl(["-f", "json", "list", "sink-inputs"])) as { owner_module?: unknown; volume?: Record<string, { value?: number }> }[];
+          const mine = streams.find((st) => String(st.owner_module) === out.trim());
+          atLoad.push(Math.max(...Object.values(mine?.volume ?? {}).map((v) => v.value ?? NaN)));
+        }
+        return out;
+      };
+      const route = new MicLoopback(watched);
+      const ask = { micLabel: "Monitor of Keep_mic", othersLabel: "Keep_cable", level: 1, muted: false };
+      expect(await route.set(ask)).toEqual({ direct: true });
+      expect(await route.set({ ...ask, muted: true })).toEqual({ direct: true });
+      expect(await route.set(ask)).toEqual({ direct: true });
+      await route.close();
+      // the first at full (nothing kept yet), the next at nothing
+      expect(atLoad).toEqual([65536, 0]);
+    } finally {
+      await pactl(["unload-module", restore.trim()]).catch(() => "");
+    }
+  });
+
   test("a \"default\" microphone follows the server's default, and the one Quibblet put there stands for the user's own", async (ctx) => {
     if (!pulse) return ctx.skip(why);
     await pactl(["load-module", "module-null-sink", "sink_name=others3", "sink_properties=device.description=Call_out", "rate=48000"]);

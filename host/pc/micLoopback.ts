@@ -11,6 +11,13 @@
 // change (`recheck`), a "default" microphone or output follows the new default, and a loopback the
 // server removed (its device unplugged, the server restarted) is loaded again once its devices are
 // back.
+//
+// Handing the microphone back to the page's path fades the loopback out to nothing and keeps it
+// loaded at nothing (parked), so the next switch to the sound server's path loads nothing either:
+// a new loopback plays at full level until its level is set, and loading or removing a module on
+// the Others device can make the server drop the page's own stream there for a moment. A parked
+// loopback goes when the microphone is muted, its devices change, the route is closed or the
+// server removes it.
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
@@ -81,6 +88,8 @@ interface Loaded {
 
 export class MicLoopback {
   private loaded: Loaded | undefined;
+  /** A loopback faded out to nothing when the page's path took the microphone back, kept for the next switch. */
+  private parked: Loaded | undefined;
   private swept = false;
   private queue: Promise<unknown> = Promise.resolve();
   /** The route last asked (null: none), and the state last answered for it. */
@@ -96,9 +105,14 @@ export class MicLoopback {
 
   /** Sets the route (or removes it with null); one change at a time, in the order asked. */
   set(route: MicDirectRoute | null): Promise<MicDirectState> {
+    return this.change(route, true);
+  }
+
+  /** `keep`: a loopback the page's path takes the microphone back from is kept loaded at nothing. */
+  private change(route: MicDirectRoute | null, keep: boolean): Promise<MicDirectState> {
     const next = this.queue.then(async () => {
       this.wanted = route;
-      return (this.state = await this.apply(route));
+      return (this.state = await this.apply(route, keep));
     });
     // the fade in goes next, after the answer: nothing else changes the loopback meanwhile
     this.queue = next.then(() => this.runFadeIn()).catch(() => undefined);
@@ -142,12 +156,15 @@ export class MicLoopback {
     return modules.split("\n").some((line) => line.split("\t")[0] === module);
   }
 
-  private async apply(route: MicDirectRoute | null): Promise<MicDirectState> {
+  private async apply(route: MicDirectRoute | null, keep = true): Promise<MicDirectState> {
     try {
       if (!this.swept) await this.sweep();
       if (!route) {
-        await this.handBack();
-        await this.unload();
+        const faded = await this.handBack();
+        if (faded && keep) {
+          this.parked = this.loaded;
+          this.loaded = undefined;
+        } else if (this.loaded || !keep) await this.unload();
         return { direct: false, reason: "not asked" };
       }
       const [sources, sinks, info] = await Promise.all([
@@ -168,8 +185,10 @@ export class MicLoopback {
         await this.unload();
         return { direct: true };
       }
-      if (!this.loaded || this.loaded.source !== source || this.loaded.sink !== sink) {
-        await this.unload();
+      if (this.loaded && (this.loaded.source !== source || this.loaded.sink !== sink)) await this.unload();
+      if (!this.loaded && (await this.unpark(source, sink))) {
+        if (await this.takeOver(route.level)) return { direct: true };
+      } else if (!this.loaded) {
         const module = (
           await this.pactl([
             "load-module",
@@ -198,6 +217,20 @@ export class MicLoopback {
       const text = (e as Error).message || String(e);
       return { direct: false, reason: /ENOENT|not found|Connection refused|Connection failure/i.test(text) ? NOT_HERE : text.split("\n")[0]! };
     }
+  }
+
+  /** Takes the parked loopback back when it still runs between these devices (else removes it): whether it did. */
+  private async unpark(source: string, sink: string): Promise<boolean> {
+    const p = this.parked;
+    if (!p) return false;
+    this.parked = undefined;
+    if (p.source === source && p.sink === sink && p.stream !== undefined && (await this.present(p.module))) {
+      this.loaded = p;
+      return true;
+    }
+    // gone with its device (nothing to remove then), or between other devices
+    await this.pactl(["unload-module", p.module]).catch(() => undefined);
+    return false;
   }
 
   private async streamOf(module: string): Promise<number | undefined> {
@@ -232,8 +265,8 @@ export class MicLoopback {
     if (!l || !ours) return false;
     l.stream ??= await this.streamOf(l.module);
     if (l.stream === undefined) return false;
-    // down first: the server starts a loopback at full level
-    await this.pactl(["set-sink-input-volume", String(l.stream), "0"]);
+    // down first: the server starts a loopback at full level (a parked one is there already)
+    if (l.level !== 0) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]);
     l.muted = false;
     l.level = 0;
     const asked = this.now();
@@ -267,20 +300,21 @@ export class MicLoopback {
 
   /**
    * The page's own path takes the microphone back: the loopback plays on at its level until the
-   * page's fade in is heard, fades out along with it, then goes. A muted one, or one with no page
-   * stream of Quibblet's own to time it by, goes at once.
+   * page's fade in is heard and fades out along with it to nothing: whether it did. A muted one,
+   * or one with no page stream of Quibblet's own to time it by, is left as it is (to go at once).
    */
-  private async handBack(): Promise<void> {
+  private async handBack(): Promise<boolean> {
     const l = this.loaded;
     const ours = this.opts.ours;
-    if (!l || !ours || l.stream === undefined || l.muted || !l.level) return;
+    if (!l || !ours || l.stream === undefined || l.muted || !l.level) return false;
     const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
-    if (delay === undefined) return;
+    if (delay === undefined) return false;
     // the page began its fade when it asked; the time since, and one call's, is already gone
     const spent = this.now() - asked;
     await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - 2 * spent));
     await this.fade(l, (l.level / 65536) ** 3, false);
+    return this.loaded === l && l.level === 0;
   }
 
   private now(): number {
@@ -291,10 +325,17 @@ export class MicLoopback {
     return (this.opts.pause ?? pause)(ms);
   }
 
+  /** Removes the loopback, the one carrying and a parked one. */
   private async unload(): Promise<void> {
-    const l = this.loaded;
-    this.loaded = undefined;
-    if (l) await this.pactl(["unload-module", l.module]).catch(() => undefined);
+    const gone = [this.loaded, this.parked];
+    this.loaded = this.parked = undefined;
+    for (const l of gone) {
+      if (!l) continue;
+      // To nothing first (as quick as the removal, so no longer heard): a sound server that keeps a
+      // stream's last level, as a desktop's does, then starts the next loopback at nothing.
+      if (l.stream !== undefined && l.level !== 0) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]).catch(() => undefined);
+      await this.pactl(["unload-module", l.module]).catch(() => undefined);
+    }
   }
 
   /** Unloads loopbacks an earlier run left (a host that ended without removing its route). */
@@ -307,8 +348,8 @@ export class MicLoopback {
     }
   }
 
-  /** Removes the route (the host quits). */
+  /** Removes the route and keeps nothing loaded (the host quits, the page that set it went). */
   close(): Promise<MicDirectState> {
-    return this.set(null);
+    return this.change(null, false);
   }
 }

@@ -3,6 +3,8 @@
 // instances on a redis-server of the test file's own.
 import { schnorr } from "@noble/curves/secp256k1.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { randomBytes } from "node:crypto";
+import { connect as tcpConnect, type Socket } from "node:net";
 import { afterAll, beforeAll, expect, vi } from "vitest";
 import WebSocket from "ws";
 import { newLinkKey, signEvent } from "../../shared/share/crypto.ts";
@@ -37,6 +39,44 @@ export const closedWith = async (c: Client) => {
   await vi.waitFor(() => expect(c.code).toBeDefined(), wait);
   return c.code;
 };
+/**
+ * A connection that reads frames until the relay's close and never answers it, as a page on a busy
+ * or gone machine may: the relay's side stays in its closing handshake. Gives the close's code and
+ * the socket, for the test to end.
+ */
+export function unansweringClient(url: string, headers: Record<string, string> = {}): Promise<{ code: number; socket: Socket }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = tcpConnect(Number(u.port), u.hostname);
+    let buf = Buffer.alloc(0);
+    let upgraded = false;
+    socket.on("connect", () => {
+      const lines = [`GET ${u.pathname}${u.search} HTTP/1.1`, `Host: ${u.host}`, "Upgrade: websocket", "Connection: Upgrade", `Sec-WebSocket-Key: ${randomBytes(16).toString("base64")}`, "Sec-WebSocket-Version: 13"];
+      socket.write([...lines, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), "", ""].join("\r\n"));
+    });
+    socket.on("data", (d) => {
+      buf = Buffer.concat([buf, d]);
+      if (!upgraded) {
+        const end = buf.indexOf("\r\n\r\n");
+        if (end < 0) return;
+        if (!buf.subarray(0, end).toString().startsWith("HTTP/1.1 101")) return reject(new Error(buf.subarray(0, end).toString()));
+        upgraded = true;
+        buf = buf.subarray(end + 4);
+      }
+      // the server's frames are not masked: a length of 7 bits, or 16 or 64 after it
+      while (buf.length >= 2) {
+        let length = buf[1]! & 0x7f;
+        let at = 2;
+        if (length === 126) [length, at] = buf.length >= 4 ? [buf.readUInt16BE(2), 4] : [-1, 0];
+        else if (length === 127) [length, at] = buf.length >= 10 ? [Number(buf.readBigUInt64BE(2)), 10] : [-1, 0];
+        if (length < 0 || buf.length < at + length) return;
+        if ((buf[0]! & 0x0f) === 8) return resolve({ code: buf.readUInt16BE(at), socket });
+        buf = buf.subarray(at + length);
+      }
+    });
+    socket.on("error", reject);
+  });
+}
 export const opened = (c: Client) => vi.waitFor(() => expect(c.opened).toBe(true), wait);
 export const event = (key = newLinkKey(), content = "x".repeat(40)) => signEvent(key, "t".repeat(32), content);
 export const net = (ip: string) => ({ "X-Forwarded-For": ip });

@@ -121,17 +121,20 @@ function clockLayerCanvas(layout: DeckCanvasLayout, cols: number, rows: number, 
   return { rgba: new Uint8ClampedArray(d.buffer, d.byteOffset, d.byteLength), width: layout.width, height: layout.height };
 }
 
-/** The clock alone on a clear whole-deck canvas, cut into the keys it covers; null without a 2-D canvas. */
-export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
+/**
+ * The clock alone on a clear whole-deck canvas, cut into the keys it covers and, given the strip's
+ * size when the picture is carried onto the strip, the strip band (index −1) when the clock reaches
+ * it; null without a 2-D canvas.
+ */
+export function clockLayerTiles(layout: DeckCanvasLayout, cols: number, rows: number, now: Date, font?: ClockFont, strip?: { width: number; height: number }): { index: number; rgba: Uint8Array | Uint8ClampedArray }[] | null {
   const canvas = clockLayerCanvas(layout, cols, rows, now, font);
   if (!canvas) return null;
   const out: { index: number; rgba: Uint8Array | Uint8ClampedArray }[] = [];
-  for (let i = 0; i < layout.keys.length; i++) {
-    const key = cutKey(canvas, layout, i);
-    let seen = false;
-    for (let j = 3; j < key.rgba.length && !seen; j += 4) seen = key.rgba[j]! > 0;
-    if (seen) out.push({ index: i, rgba: key.rgba });
-  }
+  const keep = (index: number, rgba: Uint8Array | Uint8ClampedArray) => {
+    for (let j = 3; j < rgba.length; j += 4) if (rgba[j]! > 0) return void out.push({ index, rgba });
+  };
+  for (let i = 0; i < layout.keys.length; i++) keep(i, cutKey(canvas, layout, i).rgba);
+  if (strip && layout.strip) keep(-1, cutStripBand(canvas, layout, strip).rgba);
   return out;
 }
 

@@ -75,6 +75,28 @@ describe("the clock over a scene the host plays", () => {
     // both in the turn of one paint: no repaint of the page in between
     expect([calls.indexOf(play) < calls.indexOf(layer), play.at, layer.at]).toEqual([true, 1, 1]);
   });
+  test("with the picture carried onto the strip, the layer carries the clock's part over the strip too (index −1, the strip's own size)", async () => {
+    const st = deckStates.get(SERIAL)!;
+    st.info = { ...st.info, lcd: { width: 200, height: 25 }, encoders: 4 };
+    runDeckTimer("sleep");
+    for (let t = 0; t < MIN + 6000; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000);
+      runDeckTimer("sleep");
+    }
+    paintSleepingDeck(SERIAL);
+    for (let i = 0; i < 20 && !calls.some((c) => c.what === "layer"); i++) await vi.advanceTimersByTimeAsync(0);
+    const play = calls.find((c) => c.what === "play")!;
+    const layer = calls.find((c) => c.what === "layer")!;
+    const strip = layer.tiles.find((t) => t.index === -1);
+    expect(layer.list[0]).toBe(-1);
+    expect(strip?.rgba.byteLength).toBe(200 * 25 * 4);
+    let seen = 0;
+    for (let i = 3; i < strip!.rgba.length; i += 4) if (strip!.rgba[i]! > 0) seen++;
+    expect(seen).toBeGreaterThan(30);
+    // the page keeps keys only: the strip is the host's to draw under the clock
+    expect(play.list).not.toContain(-1);
+    expect(layer.list.slice(1)).toEqual(play.list);
+  });
 });
 
 describe("the clock layer as the minutes pass", () => {

@@ -36,7 +36,8 @@ export function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: D
   const drawn = [Math.floor(now / 60000), new Date(now).getTimezoneOffset(), `${layout.width}x${layout.height}`, `${font.weight} ${font.stack}`].join("|");
   const had = hostLayer.get(serial);
   if (had?.drawn !== drawn) {
-    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now), font);
+    // a picture carried onto the strip carries the clock's part over the strip with it
+    const tiles = clockLayerTiles(layout, info.cols, info.rows, new Date(now), font, info.lcd);
     const refuse = () => {
       layerRefused.add(serial);
       hostLayer.delete(serial);
@@ -60,7 +61,7 @@ export function sendClockLayer(serial: string, layout: DeckCanvasLayout, info: D
   return untilNextMinute(now);
 }
 
-/** The keys under the clock's characters now. */
+/** The keys under the clock's characters now (the strip is not a key the page could keep). */
 export function clockKeyIndexes(layout: DeckCanvasLayout, info: DeckInfo): number[] {
   return (clockLayerTiles(layout, info.cols, info.rows, new Date(clock.now()), clockFont()) ?? []).map((t) => t.index);
 }
