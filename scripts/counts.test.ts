@@ -146,6 +146,10 @@ describe("the house's figures", () => {
     // the host half of a feature folder's type: by the type's name or the folder's
     expect(typeComparisons("host/obs/pluginRows.ts", 'if (a.type === "obs") x();', folders)).toEqual([]);
     expect(typeComparisons("host/seek/x.ts", 'if (a.type === "seek") x();', folders).map((c) => c.type)).toEqual(["seek"]);
+    // a comparison listed as asking no type's name, in its own file only
+    const listed = { "app/paint/faces/x.ts": { seek: "why" } };
+    expect(typeComparisons("app/paint/faces/x.ts", text, folders, listed).map((c) => c.type)).toEqual(["obs", "folder"]);
+    expect(typeComparisons("app/paint/faces/y.ts", text, folders, listed).map((c) => c.type)).toEqual(["obs", "seek", "folder", "seek"]);
   });
 
   test("lines are counted whether or not the last one ends in a newline", () => {

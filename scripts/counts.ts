@@ -247,6 +247,27 @@ export function definedActionTypes(files: ReadonlyMap<string, string>): Map<stri
   return out;
 }
 
+/**
+ * Comparisons the check would count that are no lower room asking a type's name, file by file,
+ * each type with the reason. Only these may stand outside the type's folder without being in the
+ * list of those still left; `scripts/counts.test.ts` checks each one is still in its file.
+ */
+export const NOT_TYPE_QUESTIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  // The plugin mapping turns a deck plugin's stored key into the app's own record, in the host's
+  // profile import and in the page alike: it lies below every registry of the app (and the host's
+  // families are registered only while the host runs), so it reads the plugin records it is given
+  // and tidies the records its own rows have just written, by the names those rows wrote.
+  "shared/deck/pluginMapping.ts": {
+    plugin: "the mapping's input: a stored deck plugin key, recognised as such",
+    voicemeeter: "the tidy of the Voicemeeter macro its own rows wrote from a plugin key (one title for both states)",
+    streamerBot: "the tidy of the Streamer.bot switch its own rows wrote from a plugin key (the plugin's second title)",
+    weather: "a plugin dial its rows mapped to the weather record, which is also a dial turn: it goes to the turn",
+  },
+  // A plugin's dial layout: its items' `type` is the item's kind (text, pixmap, bar…), named by the
+  // plugins' own layout files, not an action's type.
+  "app/paint/dials/layouts.ts": { text: "a dial layout item of kind text, not an action" },
+};
+
 export interface TypeComparison {
   file: string;
   line: number;
@@ -263,9 +284,10 @@ const NOT_ACTIONS = new Set(["rotate", "touch", "of"]);
  * `host/<type>/` or `host/<the folder's name>/`). `typeFolders` maps every action type to that folder;
  * a literal that names no action type is another kind's type (an event's, a field's) and is left
  * alone, as are the dial turn and touch records (`….rotate.type`, `….touch.type`) and a gauge's
- * source (`….of.type`), whose types are catalogues of their own.
+ * source (`….of.type`), whose types are catalogues of their own; so are the comparisons
+ * `exceptions` lists (`NOT_TYPE_QUESTIONS`: file → type → why it asks no type's name).
  */
-export function typeComparisons(file: string, text: string, typeFolders: ReadonlyMap<string, string>): TypeComparison[] {
+export function typeComparisons(file: string, text: string, typeFolders: ReadonlyMap<string, string>, exceptions = NOT_TYPE_QUESTIONS): TypeComparison[] {
   if (!text.includes(".type")) return [];
   const source = sourceOf(file, text);
   const out: TypeComparison[] = [];
@@ -284,7 +306,7 @@ export function typeComparisons(file: string, text: string, typeFolders: Readonl
     return !NOT_ACTIONS.has(last);
   };
   const hit = (node: ts.Node, type: string) => {
-    if (!typeFolders.has(type) || ownedHere(type)) return;
+    if (!typeFolders.has(type) || ownedHere(type) || exceptions[file]?.[type] !== undefined) return;
     out.push({ file, line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1, type });
   };
   const EQUALITY = new Set([ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken, ts.SyntaxKind.EqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsToken]);
@@ -343,10 +365,10 @@ export function beyondTally(found: ComparisonTally, left: ComparisonTally): { ad
 }
 
 /** The comparisons left in the product code, file by file (`typeComparisons.json` keeps them). */
-export function productComparisons(root: string): TypeComparison[] {
+export function productComparisons(root: string, exceptions = NOT_TYPE_QUESTIONS): TypeComparison[] {
   const files = productFiles(root);
   const typeFolders = actionTypeFolders(files);
-  return [...files].flatMap(([file, text]) => typeComparisons(file, text, typeFolders));
+  return [...files].flatMap(([file, text]) => typeComparisons(file, text, typeFolders, exceptions));
 }
 
 /** The list of comparisons still left, which a new comparison may not join (`npm test` checks). */
@@ -389,6 +411,7 @@ function main(): void {
     [`files over ${FILE_LINES} lines`, String(longFiles.length), "0"],
     ["action types defined through `defineActionType`", `${defined.size}/${typeFolders.size}`, `${typeFolders.size}/${typeFolders.size}`],
     ["action-type comparisons outside the type's folder", String(comparisons.length), "0"],
+    ["… listed as asking no type's name (NOT_TYPE_QUESTIONS)", String(Object.values(NOT_TYPE_QUESTIONS).reduce((n, types) => n + Object.keys(types).length, 0)), "-"],
     ["folders naming \"discord\" in code", `${inCode.size} (app ${appFolders.length}, host ${hostFolders.length})`, "one app folder + one host folder (+ the catalogue's registration)"],
     ["… name Discord only in user texts", String(inTextsOnly.size), "(texts the product says word for word)"],
     ["… name Discord only in comments", String(inCommentsOnly.size), "-"],

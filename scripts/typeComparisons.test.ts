@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
-import { LEFT_FILE, beyondTally, comparisonTally, productComparisons, type ComparisonTally } from "./counts.ts";
+import { LEFT_FILE, NOT_TYPE_QUESTIONS, beyondTally, comparisonTally, productComparisons, type ComparisonTally } from "./counts.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -16,6 +16,12 @@ describe("comparisons of an action's type with a type's name", () => {
     expect(added, "new comparisons of an action's type with a type's name").toEqual([]);
     // Gone ones: run `npx tsx scripts/counts.ts --write-left` to shrink the list.
     expect(gone, "comparisons the list still names").toEqual([]);
+  });
+
+  test("each comparison listed as asking no type's name is still in its file", () => {
+    const found = comparisonTally(productComparisons(ROOT, {}));
+    const listed = Object.entries(NOT_TYPE_QUESTIONS).flatMap(([file, types]) => Object.keys(types).map((type) => `${file}: ${type}`));
+    expect(listed.filter((at) => { const [file, type] = at.split(": "); return !found[file]?.[type]; }), "listed, but gone from the file: take them off the list").toEqual([]);
   });
 
   test("the difference names each comparison too many, and each the list names that is gone", () => {

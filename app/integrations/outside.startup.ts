@@ -11,7 +11,7 @@ import { photoshopDialFace, pushPhotoshopDial, setPhotoshopRepaint, turnPhotosho
 import { powerPointFace, watchPowerPoint } from "./desktopApps/slides.ts";
 import { appLevel, foregroundApp, initAppLevels, mixerApps, mixerCanScroll } from "./pc/index.ts";
 import { registerVolumeDials } from "./pc/dials.ts";
-import { runMediaKey, runSystemKey, switchFace, initStateWatch } from "./pc/index.ts";
+import { runMediaKey, switchFace, initStateWatch } from "./pc/index.ts";
 import {
   batteryDevice, initVitalsWatch, metricInfo, stepPingHost, vitalsFace,
 } from "./readings/index.ts";
@@ -55,7 +55,6 @@ registerDialFace("photoshop", (face, dial, _settings, _nav, _pages, ctx) => phot
 registerIntegration({
   name: "pcKeys",
   runtimes: {
-    system: (a, p) => runSystemKey(a as Rec, p.phase),
     mediaNow: onPress(() => runMediaKey("playPause")),
   },
   states: { radio: switchFace, systemToggle: switchFace },

@@ -1,3 +1,6 @@
+// Plugin keys are known by their type's start-up.
+import "../integrations/plugins/pluginKey.startup.ts";
+import "../integrations/testing/packs.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeLibraryHost, resetStore, toastsNow } from "../library/testing/fakeHost.ts";
 import { getState, setState } from "../store/index.ts";

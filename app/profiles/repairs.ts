@@ -8,7 +8,10 @@ import { getState, normalizeFontName, toast, updateDecks, updateSettings } from 
 import type { Decks, Profile } from "../store/records/decks.ts";
 import { normalizeTitle } from "../../shared/deck/pluginMapping.ts";
 import { resolveSoundRefs } from "./soundRefs.ts";
+import { importedAsOf } from "../store/actions/imported.ts";
+import { folderOpenedBy } from "../store/actions/leads.ts";
 import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
+import { standsForProgramAction } from "../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -91,7 +94,7 @@ export function replaceElgatoImages(): number {
   return n;
 }
 
-const isPlugin = (o: Rec): o is Rec & { uuid: string } => o.type === "plugin" && typeof o.uuid === "string";
+const isPlugin = (o: Rec): o is Rec & { uuid: string } => standsForProgramAction(o) && typeof o.uuid === "string";
 
 /** Plugin keys whose plugin is not installed, given to the installed plugin that provides their action; the number moved. */
 export async function reconnectPluginKeys(): Promise<number> {
@@ -132,7 +135,7 @@ export function normalizeImportedFonts(p: Profile): Profile {
       }
     }
     const a = isRec(out.action) ? out.action : undefined;
-    if (a && a.type === "plugin" && Array.isArray(a.states)) {
+    if (a && standsForProgramAction(a) && Array.isArray(a.states)) {
       const states = a.states.map((st) => (isRec(st) && typeof st.titleFont === "string" ? fix(st) : st));
       if (states.some((st, i) => st !== (a.states as unknown[])[i])) out = { ...out, action: { ...a, states } };
     }
@@ -200,7 +203,7 @@ export async function migratePauseKeys(): Promise<number> {
   let n = 0;
   for (const { own, fresh } of pairs) {
     const wanted = new Map<string, Rec>();
-    for (const pg of pagesOf(fresh)) for (const [i, k] of Object.entries(pg.keys)) if (typeOf(k) === "pauseToggle" || typeOf(k) === "deckSleep") wanted.set(`${pg.id}\n${i}`, (k as Rec).action as Rec);
+    for (const pg of pagesOf(fresh)) for (const [i, k] of Object.entries(pg.keys)) if (importedAsOf(typeOf(k)) !== undefined) wanted.set(`${pg.id}\n${i}`, (k as Rec).action as Rec);
     if (!wanted.size) continue;
     const fixPage = (pg: Profile["pages"][number]) => {
       let changed = false;
@@ -208,7 +211,7 @@ export async function migratePauseKeys(): Promise<number> {
       for (const [i, k] of Object.entries(pg.keys)) {
         const w = wanted.get(`${pg.id}\n${i}`);
         const t = typeOf(k);
-        if (w && ((w.type === "pauseToggle" && t === "stopAll") || (w.type === "deckSleep" && t === "none"))) {
+        if (w && t !== undefined && importedAsOf(w.type) === t) {
           keys[i] = { ...k, action: w };
           changed = true;
           n++;
@@ -237,7 +240,10 @@ export async function migratePinnedKeys(): Promise<number> {
   for (const { own, fresh: raw } of pairs) {
     const fresh = resolveSoundRefs(raw).profile;
     const opened = new Set<string>();
-    for (const pg of pagesOf(own)) for (const k of Object.values(pg.keys)) if (isRec(k) && isRec(k.action) && k.action.type === "folder" && typeof k.action.folderId === "string") opened.add(k.action.folderId);
+    for (const pg of pagesOf(own)) for (const k of Object.values(pg.keys)) {
+      const opens = isRec(k) ? folderOpenedBy(k.action) : undefined;
+      if (opens !== undefined) opened.add(opens);
+    }
     const stray = Object.keys(own.folders ?? {}).filter((id) => !(fresh.folders && id in fresh.folders) && !opened.has(id));
     const freshPinned = fresh.pinned && Object.keys(fresh.pinned).length ? fresh.pinned : undefined;
     if (!freshPinned && !stray.length) continue;

@@ -10,7 +10,6 @@ const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !
 // The risks of the types still built into the catalogue; a feature folder's type gives its own in
 // its definition (`risk`).
 const ACTION_RISKS: Record<string, ActionRisk> = {
-  system: (a) => (a.op === "shutdown" || a.op === "restart" ? "power" : typeof a.op === "string" && /^(volume|defaultOutput)/.test(a.op) ? undefined : "system"),
   screenColors: "system",
 };
 

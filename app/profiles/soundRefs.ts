@@ -5,6 +5,7 @@ import { translate } from "../base/translate.ts";
 import { addFilesReport } from "../library/add/add.ts";
 import { getState, updateSound, type Sound } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
+import { mapStepsOf } from "../store/actions/steps.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -14,19 +15,11 @@ const TITLE = "@title:";
 export const normalizeName = (s: string): string => s.toLowerCase().replace(/\s+/g, " ").trim();
 const lastSegment = (p: string): string => p.split(/[\\/]/).pop() ?? p;
 
-/** A rebuild of one action; nested steps of multi, random and multi-toggle actions are walked. */
+/** A rebuild of one action; the steps it holds (a multi-action's, a random action's, a switch's presses) are walked. */
 function mapAction(a: unknown, fn: (sound: Rec) => Rec): unknown {
   if (!isRec(a)) return a;
   if (a.type === "sound") return fn(a);
-  if ((a.type === "multi" || a.type === "randomAction") && Array.isArray(a.steps)) {
-    const steps = a.steps.map((s) => mapAction(s, fn));
-    return steps.some((s, i) => s !== (a.steps as unknown[])[i]) ? { ...a, steps } : a;
-  }
-  if (a.type === "multiToggle" && Array.isArray(a.states)) {
-    const states = a.states.map((list) => (Array.isArray(list) ? list.map((s) => mapAction(s, fn)) : list));
-    return states.some((l, i) => Array.isArray(l) && l.some((s, j) => s !== ((a.states as unknown[][])[i] ?? [])[j])) ? { ...a, states } : a;
-  }
-  return a;
+  return mapStepsOf(a, (s) => mapAction(s, fn));
 }
 
 /** Every page of a profile and of its folders, rebuilt by key action. Pinned keys are not walked. */

@@ -66,6 +66,24 @@ describe("reading a profile archive", () => {
     expect(page.keys["1"]).toMatchObject({ title: "On", showTitle: false, action: { type: "plugin", states: [{ title: "Off", titleFont: "Arial" }, { title: "On", showTitle: false }] } });
   });
 
+  it("tidies a key one of our own actions replaced, and leaves a key that stays a plugin key as read", async () => {
+    const states = [{ Title: "Off" }, { Title: "On air" }];
+    const entries = await readZip(makeZip([
+      { name: "S.sdProfile/manifest.json", data: JSON.stringify({ Name: "Bot", Pages: { Pages: ["P1"] } }) },
+      {
+        name: "S.sdProfile/Profiles/P1/manifest.json",
+        data: JSON.stringify({ Controllers: [{ Type: "Keypad", Actions: {
+          "0,0": { UUID: "bot.streamer.streamdeck.action-switch", Settings: { toggleOnAction: { name: "Go" } }, State: 0, States: states },
+          "1,0": { UUID: "com.example.switch.flip", Settings: {}, State: 0, States: states },
+        } }] }),
+      },
+    ]));
+    const [page] = (await readProfile(entries, "S.sdProfile")).pages as { keys: Record<string, Record<string, unknown>> }[];
+    expect(page.keys["0"]).toEqual({ title: "Off", stateTitle: { on: "On air" }, action: { type: "streamerBot", call: { name: "Go" }, off: {} } });
+    expect(page.keys["1"].stateTitle).toBeUndefined();
+    expect(page.keys["1"].action).toMatchObject({ type: "plugin", uuid: "com.example.switch.flip" });
+  });
+
   it("strips control and reordering characters from the names a profile gives", async () => {
     const evil = "We\u0000ird\u202Egnp.exe";
     const entries = sampleProfile().map((e) => ({ ...e, data: typeof e.data === "string" ? e.data.replaceAll('"Weather Now"', JSON.stringify(evil)).replaceAll('"Streaming"', JSON.stringify(evil)).replaceAll('"More"', JSON.stringify("\u2066More\u2069")) : e.data }));

@@ -301,18 +301,22 @@ function pluginAction(w: Walk, a: Rec, note = true): Rec {
 }
 
 function convertAction(w: Walk, a: Rec, depth: number): Rec {
+  return convertedAction(w, a, depth).action;
+}
+
+/** A profile action as ours, and whether it was a plugin's key that one of our own actions replaced. */
+function convertedAction(w: Walk, a: Rec, depth: number): { action: Rec; replaced: boolean } {
   const uuid = str(a.UUID, 300) ?? "";
   if (uuid.startsWith(SD)) {
     const own = builtInAction(w, a, depth);
-    if (own) return own;
-    return { type: "none" };
+    return { action: own ?? { type: "none" }, replaced: false };
   }
   const mapped = importedPluginAction(uuid, a.Settings, w.conversion);
   if (mapped) {
     countBuiltIn(w, a);
-    return mapped;
+    return { action: mapped, replaced: true };
   }
-  return pluginAction(w, a);
+  return { action: pluginAction(w, a), replaced: false };
 }
 
 function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
@@ -321,13 +325,14 @@ function readPage(w: Walk, id: string, m: Rec, depth: number): Rec {
     const at = /^(\d{1,2}),(\d{1,2})$/.exec(place);
     if (!at || !isRec(a)) continue;
     if (++w.keys > MAX_KEYS) throw new ArchiveError(`The profile holds more than ${MAX_KEYS} keys`);
-    let key: Rec = { action: convertAction(w, a, depth) };
+    const converted = convertedAction(w, a, depth);
+    let key: Rec = { action: converted.action };
     const title = stateTitle(a);
     if (title) key.title = title;
     const st = currentState(a);
     if (st) Object.assign(key, titleLook(st));
     const uuid = str(a.UUID, 300) ?? "";
-    if (!uuid.startsWith(SD) && isRec(key.action) && key.action.type !== "plugin") {
+    if (converted.replaced) {
       const states = (Array.isArray(a.States) ? a.States : []).filter(isRec).map((st) => ({ title: str(st.Title, 200) ?? "" }));
       key = finishConvertedKey(key, { type: "plugin", uuid, states }).key;
     }

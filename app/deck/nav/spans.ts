@@ -6,6 +6,7 @@ import type { NavPlace } from "../../store/decks/pages.ts";
 import { fitMeterSpan, meterWithDefaults } from "../../store/meters/model.ts";
 import { isKeySet } from "../../store/looks/moves.ts";
 import { keyAtIndex } from "./index.ts";
+import { actionMeterLook } from "../../store/actions/meterLook.ts";
 
 export interface KeySpan {
   index: number;
@@ -38,8 +39,7 @@ export function keySpans(layout: Profile, place: NavPlace, page: Page | undefine
   for (const cell of screens) {
     if (out.owner.has(cell.index)) continue;
     const key = keyOf(cell.index);
-    const a = key?.action as { type?: string; meter?: Record<string, unknown> } | undefined;
-    const meter = a?.type === "meter" ? (a.meter ?? {}) : undefined;
+    const meter = actionMeterLook(key?.action);
     if (!meter || !((Number(meter.spanW) || 1) > 1 || (Number(meter.spanH) || 1) > 1)) continue;
     const fit = fitMeterSpan(meterWithDefaults(meter as never), cell, screens, (i) => i !== cell.index && (out.owner.has(i) || isKeySet(keyOf(i))));
     if (fit.cells.length < 2) continue;

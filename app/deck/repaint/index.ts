@@ -23,6 +23,7 @@ import { contextIdOf } from "../pluginIds.ts";
 import { dropLine, holdPlace, inLine, linesSettled } from "./order.ts";
 import { fillSlot } from "../../../shared/slot.ts";
 import { stripPlaceOf } from "../live/stripPlace.ts";
+import { standsForProgramAction } from "../../store/actions/programActions.ts";
 
 export type { KeyFaceInput } from "./input.ts";
 
@@ -222,7 +223,7 @@ function paintKey(p: PassContext, index: number, column: number, row: number): v
     layout,
     grid: { cols: state.info.cols, rows: state.info.rows, column, row, gapX: p.gapX, gapY: p.gapY, ...p.strip },
     keysBg: layout ? effectivePageBackground(layout, page, "keysBg") : undefined,
-    pluginCtx: layout && at.key?.action?.type === "plugin" ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
+    pluginCtx: layout && standsForProgramAction(at.key?.action) ? contextIdOf(state.serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", index) : undefined,
   };
   const made = faceFor(r, input, p.world);
   const { live } = made;

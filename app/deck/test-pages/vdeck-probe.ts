@@ -13,6 +13,8 @@ import "../../editor/playback/soundKey.startup.ts";
 import "../../editor/multi/multiKeys.startup.ts";
 import "../../editor/liveKeys/liveKeys.startup.ts";
 import "../../integrations/counters/timerKeys.startup.ts";
+import "../../integrations/plugins/pluginKey.startup.ts";
+import "../../editor/looks/meters/meterKey.startup.ts";
 import type { DeckSurface } from "../live/index.ts";
 
 export const keyColor = (i: number): [number, number, number] => [(i * 53) % 256, (i * 97 + 60) % 256, (i * 151 + 120) % 256];

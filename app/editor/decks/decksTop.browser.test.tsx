@@ -1,6 +1,7 @@
 // The top of the Decks page drawn for real: the deck tabs in their two rows, the layout menu, the
 // new layout dialog making a custom size, the Fill keys and background panels, a key's menu and a
 // drop of plain text that puts nothing on a key.
+import "../navigation/navKeys.startup.ts";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { act } from "../../shell/testing/act.ts";
 import { page } from "vitest/browser";

@@ -1,4 +1,5 @@
 // The Decks page's drops, fills, backgrounds, deck operations and dialog rules on the fixture layouts.
+import "../navigation/navKeys.startup.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useAppStore } from "../../store/index.ts";
 import { decksNow, fakeClock, gridLayout, layoutNow, lastToast, setUpLayoutStore } from "../../store/layout/fixtures.ts";

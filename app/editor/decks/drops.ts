@@ -8,6 +8,7 @@ import {
 } from "../../store/layout/index.ts";
 import { emptyDialLeftovers, emptyKeyLeftovers, isEmptyDial, isEmptyKey } from "../../store/looks/moves.ts";
 import { defaultAction } from "../../store/actions/defaults.ts";
+import { opensFolders } from "../../store/actions/leads.ts";
 import { DIAL_ACTION_MIME, FACE_MIME, KEY_ACTION_MIME } from "../../store/actions/catalogue.ts";
 import type { Dial, Key } from "../../store/records/key.ts";
 import { SOUNDS_DRAG_TYPE, addFiles, addHeldFiles, draggedSoundIds } from "../../library/index.ts";
@@ -96,7 +97,7 @@ export function placeKeyAction(ref: PageRef, k: number, p: ActionPayload): boole
     if (!action) return false;
     return placeKey(ref, k, { ...leftovers, action } as Key);
   }
-  if (p.type === "folder") return !!addFolderKey(ref, k, translate("Folder"));
+  if (opensFolders(p.type)) return !!addFolderKey(ref, k, translate("Folder"));
   if (!p.type && !p.action) return false;
   const action = p.action ?? defaultAction(p.type!);
   return placeKey(ref, k, { ...leftovers, action } as Key);

@@ -20,6 +20,8 @@ import { actionEditorEnv } from "../actions/env.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { dropPage } from "./drops.ts";
 import { layerClipboard, pasteLayerAt } from "./dialStack.ts";
+import { programActionOf } from "../../store/actions/programActions.ts";
+import { folderOpenedBy, opensFolders } from "../../store/actions/leads.ts";
 
 /** The menu item that pastes the copied layer at a dial's place; none while no layer is copied. */
 function layerPasteItems(ref: PageRef, d: number): MenuItem[] {
@@ -106,7 +108,7 @@ export function keysLike(layout: Profile, ref: PageRef, k: number, screenKeys: r
   if (!a?.type) return [k];
   const same = screenKeys.filter((i) => {
     const b = keyAt(ref, i)?.action as { type?: string; uuid?: string } | undefined;
-    return b?.type === a.type && (a.type !== "plugin" || b?.uuid === a.uuid);
+    return b?.type === a.type && programActionOf(b)?.action === programActionOf(a)?.action;
   });
   void layout;
   return [k, ...same.filter((i) => i !== k)];
@@ -135,10 +137,8 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
   const pinned = top && isPinnedKeySpot(ref, k);
   const sound = soundOf(key);
   const items: MenuItem[] = [];
-  if (type === "folder") {
-    const folderId = (key!.action as { folderId?: string }).folderId;
-    if (folderId) items.push({ label: translate("Open folder"), icon: "folder", onClick: () => m.goToPlace({ folder: folderId, page: 0 }) });
-  }
+  const folderId = folderOpenedBy(key?.action);
+  if (folderId) items.push({ label: translate("Open folder"), icon: "folder", onClick: () => m.goToPlace({ folder: folderId, page: 0 }) });
   if (key) items.push({ label: translate("Test"), icon: "play", onClick: () => void testAction(key.action, true, typeof key.title === "string" ? key.title : undefined) });
   if (type === "sound" && typeof soundId === "string" && soundId && !soundId.startsWith("@title:") && edit)
     items.push({ label: translate("Edit sound…"), icon: "scissors", onClick: () => edit(soundId) });
@@ -160,7 +160,7 @@ export function keyMenu(m: MenuPage, k: number): MenuItem[] {
   if (top && key && pinned) items.push({ label: translate("Unpin (this page only)"), icon: "star", onClick: () => unpinKey(ref, k) });
   if (top && key && !pinned) items.push({ label: translate("Pin to all pages"), icon: "star", onClick: () => pinKey(ref, k) });
   if (isEmptyKey(key)) items.push({ label: translate("New folder here"), icon: "folder", onClick: () => void addFolderKey(ref, k, translate("Folder")) });
-  if (type === "folder" && !pinned) items.push({ label: translate("Turn the folder into pages"), icon: "layers", onClick: () => void folderToPages(ref, k) });
+  if (opensFolders(type) && !pinned) items.push({ label: translate("Turn the folder into pages"), icon: "layers", onClick: () => void folderToPages(ref, k) });
   const shares = shareSoundsOf(m, k);
   const share = shares.length ? keyShareItem?.(shares) : undefined;
   if (share) items.push({ separator: true }, share);

@@ -5,6 +5,7 @@ import type { Key } from "../../store/records/key.ts";
 import type { NavPlace } from "../../store/decks/pages.ts";
 import { pagesOf, parentPlace } from "../../store/decks/pages.ts";
 import { VIRTUAL_SERIAL_PREFIX } from "../../store/decks/virtual.ts";
+import { folderOpenedBy, leadsUp, pageTurnOf } from "../../store/actions/leads.ts";
 import { sortDeckSerials } from "../../store/layout/bulk.ts";
 import type { Selection } from "./selection.ts";
 
@@ -102,34 +103,22 @@ export function currentPageIndex(layout: Profile, place: NavPlace): number {
 
 /** Where a key leads on this page, or nothing. */
 export function navTargetOfKey(layout: Profile, place: NavPlace, key: Key | undefined): NavPlace | undefined {
-  const a = key?.action as { type?: string; folderId?: string; page?: number } | undefined;
+  const a = key?.action;
   if (!a) return undefined;
-  const count = pagesOf(layout, place.folder).length;
-  const page = currentPageIndex(layout, place);
-  switch (a.type) {
-    case "folder": {
-      const f = a.folderId ? layout.folders?.[a.folderId] : undefined;
-      return f && !f.clip ? { folder: a.folderId!, page: 0 } : undefined;
-    }
-    case "back":
-      return place.folder ? parentPlace(layout, place.folder) : undefined;
-    case "pageNext":
-      return page < count - 1 ? { folder: place.folder, page: page + 1 } : undefined;
-    case "pagePrev":
-      return page > 0 ? { folder: place.folder, page: page - 1 } : undefined;
-    case "pageGoto": {
-      const p = typeof a.page === "number" ? Math.trunc(a.page) : NaN;
-      return p >= 0 && p < count && p !== page ? { folder: place.folder, page: p } : undefined;
-    }
-    default:
-      return undefined;
+  const opens = folderOpenedBy(a);
+  if (opens !== undefined) {
+    const f = opens ? layout.folders?.[opens] : undefined;
+    return f && !f.clip ? { folder: opens, page: 0 } : undefined;
   }
+  if (leadsUp(a)) return place.folder ? parentPlace(layout, place.folder) : undefined;
+  const to = pageTurnOf(a, { page: currentPageIndex(layout, place), count: pagesOf(layout, place.folder).length });
+  return to === undefined ? undefined : { folder: place.folder, page: to };
 }
 
 /** Where a double-click goes: like a key's lead, but a clip folder opens too. */
 export function doubleClickTarget(layout: Profile, place: NavPlace, key: Key | undefined): NavPlace | undefined {
-  const a = key?.action as { type?: string; folderId?: string } | undefined;
-  if (a?.type === "folder" && a.folderId && layout.folders?.[a.folderId]) return { folder: a.folderId, page: 0 };
+  const opens = folderOpenedBy(key?.action);
+  if (opens && layout.folders?.[opens]) return { folder: opens, page: 0 };
   return navTargetOfKey(layout, place, key);
 }
 

@@ -2,6 +2,7 @@
 // layer of its stack the deck has up there (followed as the deck turns to another layer); and above
 // the keys, under the dials, while the deck is turned upside down (the page map's dial row too); and
 // the page map's tiles show a stepping key at the step the deck is at.
+import "../multi/multiKeys.startup.ts";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { createRoot, type Root } from "react-dom/client";
 import { act } from "../../shell/testing/act.ts";

@@ -6,6 +6,7 @@ import { getState } from "../../store/index.ts";
 import { pagesOf, type NavPlace } from "../../store/decks/pages.ts";
 import { keyAtIndex, newKeyPass } from "../../deck/nav/index.ts";
 import { testAction } from "../../deck/runner/index.ts";
+import { layoutOpenedBy } from "../../store/actions/leads.ts";
 import { currentPageIndex, doubleClickTarget } from "./model.ts";
 import { clickDial, clickKey, type Selection } from "./selection.ts";
 import type { LatestPage, SidePanelKind } from "./useDecksPlace.ts";
@@ -71,8 +72,8 @@ export function usePictureClicks({ latest, selection, setSelection, setPanel, en
     const target = doubleClickTarget(l, { folder: at.folder, page: pi }, key);
     if (target) return goToPlace(target);
     const a = key?.action;
-    const profileId = typeof a?.profileId === "string" ? a.profileId : undefined;
-    if (a?.type === "switchProfile" && profileId && getState().decks.profiles.some((p) => p.id === profileId)) return pickLayoutRef.current(profileId);
+    const profileId = layoutOpenedBy(a);
+    if (profileId && getState().decks.profiles.some((p) => p.id === profileId)) return pickLayoutRef.current(profileId);
     if (key?.action && a?.type !== "none") void testAction(key.action, false, typeof key.title === "string" ? key.title : undefined);
   }, []);
   // Enter on a key of the picture selects it alone and gives the keyboard to its inspector's first control.

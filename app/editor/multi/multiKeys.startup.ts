@@ -18,6 +18,7 @@ import {
   PROMPT_FIELDS, RANDOM_ACTION_CATALOGUE, RANDOM_ACTION_FIELDS, WAIT_CATALOGUE, WAIT_FIELDS, delayStepText, ifStepText, labelStepText, promptStepText, multiNotSetUp, randomNotSetUp, switchNotSetUp,
   waitStepText,
 } from "./multiKeys.ts";
+import { MULTI_STEPS, RANDOM_ACTION_STEPS, SWITCH_STEPS } from "./multiSteps.ts";
 
 /** The runner's own press of a multi-action type; false when a step failed or it was turned down. */
 const runnerPress = (type: string) => {
@@ -25,9 +26,9 @@ const runnerPress = (type: string) => {
   return { run: async (a: ActionRecord, p: ActionPress) => (await run(a, p)) !== false };
 };
 
-defineActionType({ type: "multi", fields: MULTI_FIELDS, catalogue: MULTI_CATALOGUE, run: runnerPress("multi"), Form: MultiForm, notSetUp: multiNotSetUp });
-defineActionType({ type: "multiToggle", fields: MULTI_TOGGLE_FIELDS, catalogue: MULTI_TOGGLE_CATALOGUE, run: runnerPress("multiToggle"), Form: SwitchForm, notSetUp: switchNotSetUp });
-defineActionType({ type: "randomAction", fields: RANDOM_ACTION_FIELDS, catalogue: RANDOM_ACTION_CATALOGUE, run: runnerPress("randomAction"), Form: RandomActionForm, notSetUp: randomNotSetUp });
+defineActionType({ type: "multi", fields: MULTI_FIELDS, catalogue: MULTI_CATALOGUE, run: runnerPress("multi"), Form: MultiForm, notSetUp: multiNotSetUp, steps: MULTI_STEPS, showsRun: true });
+defineActionType({ type: "multiToggle", fields: MULTI_TOGGLE_FIELDS, catalogue: MULTI_TOGGLE_CATALOGUE, run: runnerPress("multiToggle"), Form: SwitchForm, notSetUp: switchNotSetUp, steps: SWITCH_STEPS, pressStates: true });
+defineActionType({ type: "randomAction", fields: RANDOM_ACTION_FIELDS, catalogue: RANDOM_ACTION_CATALOGUE, run: runnerPress("randomAction"), Form: RandomActionForm, notSetUp: randomNotSetUp, steps: RANDOM_ACTION_STEPS });
 defineActionType({ type: "if", fields: IF_FIELDS, catalogue: IF_CATALOGUE, run: runnerPress("if"), Form: IfForm, stepText: ifStepText });
 defineActionType({ type: "delay", fields: DELAY_FIELDS, catalogue: DELAY_CATALOGUE, run: runnerPress("delay"), Form: DelayForm, stepText: delayStepText });
 defineActionType({ type: "wait", fields: WAIT_FIELDS, catalogue: WAIT_CATALOGUE, run: runnerPress("wait"), Form: WaitUntilFields, stepText: waitStepText });

@@ -20,19 +20,20 @@ import {
   PAGE_INDICATOR_CATALOGUE, PAGE_INDICATOR_FIELDS, PAGE_NEXT_CATALOGUE, PAGE_NEXT_FIELDS, PAGE_PREV_CATALOGUE, PAGE_PREV_FIELDS, SWITCH_PROFILE_CATALOGUE, SWITCH_PROFILE_FIELDS,
   folderShortName, switchProfileShortName,
 } from "./navKeys.ts";
+import { BACK_LEADS, FOLDER_LEADS, PAGE_GOTO_LEADS, PAGE_NEXT_LEADS, PAGE_PREV_LEADS, SWITCH_PROFILE_LEADS } from "./navLeads.ts";
 
 /** A press that answers false only where it was turned down. */
 const pressOf = (run: (a: ActionRecord, p: ActionPress) => unknown) => ({
   run: async (a: ActionRecord, p: ActionPress) => (await run(a, p)) !== false,
 });
 
-defineActionType({ type: "folder", fields: FOLDER_FIELDS, catalogue: FOLDER_CATALOGUE, run: pressOf(folderPress), Form: FolderForm });
-defineActionType({ type: "back", fields: BACK_FIELDS, catalogue: BACK_CATALOGUE, run: pressOf(backPress), formless: true });
-defineActionType({ type: "pageNext", fields: PAGE_NEXT_FIELDS, catalogue: PAGE_NEXT_CATALOGUE, run: pressOf(pageNextPress), formless: true });
-defineActionType({ type: "pagePrev", fields: PAGE_PREV_FIELDS, catalogue: PAGE_PREV_CATALOGUE, run: pressOf(pagePrevPress), formless: true });
-defineActionType({ type: "pageGoto", fields: PAGE_GOTO_FIELDS, catalogue: PAGE_GOTO_CATALOGUE, run: pressOf(pageGotoPress), Form: PageGotoForm });
+defineActionType({ type: "folder", fields: FOLDER_FIELDS, catalogue: FOLDER_CATALOGUE, run: pressOf(folderPress), Form: FolderForm, leads: FOLDER_LEADS });
+defineActionType({ type: "back", fields: BACK_FIELDS, catalogue: BACK_CATALOGUE, run: pressOf(backPress), formless: true, leads: BACK_LEADS });
+defineActionType({ type: "pageNext", fields: PAGE_NEXT_FIELDS, catalogue: PAGE_NEXT_CATALOGUE, run: pressOf(pageNextPress), formless: true, leads: PAGE_NEXT_LEADS });
+defineActionType({ type: "pagePrev", fields: PAGE_PREV_FIELDS, catalogue: PAGE_PREV_CATALOGUE, run: pressOf(pagePrevPress), formless: true, leads: PAGE_PREV_LEADS });
+defineActionType({ type: "pageGoto", fields: PAGE_GOTO_FIELDS, catalogue: PAGE_GOTO_CATALOGUE, run: pressOf(pageGotoPress), Form: PageGotoForm, leads: PAGE_GOTO_LEADS });
 defineActionType({ type: "pageIndicator", fields: PAGE_INDICATOR_FIELDS, catalogue: PAGE_INDICATOR_CATALOGUE, run: pressOf(pageIndicatorPress), Form: PageIndicatorForm });
-defineActionType({ type: "switchProfile", fields: SWITCH_PROFILE_FIELDS, catalogue: SWITCH_PROFILE_CATALOGUE, run: pressOf(switchProfilePress), Form: SwitchProfileFields });
+defineActionType({ type: "switchProfile", fields: SWITCH_PROFILE_FIELDS, catalogue: SWITCH_PROFILE_CATALOGUE, run: pressOf(switchProfilePress), Form: SwitchProfileFields, leads: SWITCH_PROFILE_LEADS });
 defineActionType({ type: "dialLayer", fields: DIAL_LAYER_FIELDS, catalogue: DIAL_LAYER_CATALOGUE, run: pressOf(dialLayerPress), Form: DialLayerForm });
 defineActionType({ type: "brightness", fields: BRIGHTNESS_FIELDS, catalogue: BRIGHTNESS_CATALOGUE, run: pressOf(brightnessPress), Form: BrightnessForm });
 

@@ -64,6 +64,8 @@ defineActionType({
   states: PLAYS_STATES,
   Form: PauseToggleForm,
   extras: pauseToggleExtras,
+  // earlier imports of Soundpad's play/pause made stop keys of it
+  importedAs: "stopAll",
 });
 
 defineActionType({

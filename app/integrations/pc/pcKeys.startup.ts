@@ -6,9 +6,27 @@ import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { translate } from "../../base/translate.ts";
 import { CloseAppForm, WindowForm } from "../../editor/actions/forms/PcForms.tsx";
 import { runCloseAppKey, runWindowKey } from "./keys.ts";
+import { SystemOpFields } from "../../editor/actions/forms/SystemForms.tsx";
+import { systemFace } from "../../paint/faces/systems.ts";
+import { runSystemKey } from "./keys.ts";
+import { SYSTEM_CATALOGUE, SYSTEM_FIELDS, SYSTEM_STATES, systemIcon, systemNotSetUp, systemRisk, systemStepText } from "./systemKey.ts";
 import {
   CLOSE_APP_CATALOGUE, CLOSE_APP_FIELDS, WINDOW_CATALOGUE, WINDOW_FIELDS, closeAppFace, closeAppNotSetUp, windowFace,
 } from "./keyTypes.ts";
+
+// the PC's own key comes first: the window key is placed before the screen colors after it
+defineActionType({
+  type: "system",
+  fields: SYSTEM_FIELDS,
+  catalogue: SYSTEM_CATALOGUE,
+  states: SYSTEM_STATES,
+  risk: systemRisk,
+  // A press (and, for push to talk, the release) does what the op says.
+  run: { run: async (a, p) => (await runSystemKey(a, p.phase)) !== false },
+  Form: SystemOpFields,
+  stepText: systemStepText,
+  notSetUp: systemNotSetUp,
+});
 
 defineActionType({
   type: "closeApp",
@@ -31,7 +49,9 @@ defineActionType({
 });
 
 registerShortName("window", () => translate("Window"));
+registerKeyFace("system", systemFace);
 registerKeyFace("closeApp", closeAppFace);
 registerKeyFace("window", windowFace);
+registerDefaultIcon("system", systemIcon);
 registerDefaultIcon("closeApp", () => "closeApp");
 registerDefaultIcon("window", (a) => `win_${String(a.op)}`);

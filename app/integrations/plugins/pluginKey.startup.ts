@@ -8,7 +8,8 @@ import { pluginFace } from "../../paint/faces/systems.ts";
 import { registerDefaultIcon } from "../../paint/icons/defaults.ts";
 import { PluginForm } from "../../editor/actions/forms/AppForms.tsx";
 import { runPluginAction } from "./host.ts";
-import { PLUGIN_CATALOGUE, PLUGIN_FIELDS, pluginHold, pluginStepText } from "./pluginKey.ts";
+import { PLUGIN_CATALOGUE, PLUGIN_FIELDS, PLUGIN_PROGRAM, pluginHold, pluginStepText } from "./pluginKey.ts";
+import { registerProgramAction } from "../../store/actions/programActions.ts";
 
 defineActionType({
   type: "plugin",
@@ -21,5 +22,6 @@ defineActionType({
   hold: pluginHold,
 });
 
+registerProgramAction("plugin", PLUGIN_PROGRAM);
 registerKeyFace("plugin", pluginFace);
 registerDefaultIcon("plugin", () => "puzzle");

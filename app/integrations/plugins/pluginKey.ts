@@ -4,6 +4,7 @@
 import { field, type ActionOf, type ActionRecord } from "../../store/actions/fields.ts";
 import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { HoldReason } from "../../store/actions/registry.ts";
+import type { ProgramActionRule } from "../../store/actions/programActions.ts";
 
 const { text, num, flag, record, list } = field;
 
@@ -26,6 +27,9 @@ declare module "../../store/actions/fields.ts" {
 export const PLUGIN_CATALOGUE: CatalogueSpot<"plugin"> = { group: "plugins", label: "Stream Deck plugin action…" };
 
 export const pluginStepText = (a: ActionRecord): string => (typeof a.name === "string" ? a.name : a.name === undefined || a.name === null ? "" : String(a.name)) + " (plugin)";
+
+/** A plugin key stands for one action of one deck plugin. */
+export const PLUGIN_PROGRAM: ProgramActionRule = { of: (a) => ({ program: a.pluginUuid, action: a.uuid }) };
 
 /** A plugin that asked for the key's hold gets it: the key's own long and double press then cannot apply. */
 export const pluginHold = (a: ActionOf<"plugin">): HoldReason | undefined => (a.holds === true ? "pluginHolds" : undefined);

@@ -4,6 +4,7 @@ import type { PluginEntry } from "../../../bridge/channels/plugins.ts";
 import { getState, setState } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import type { Decks } from "../../store/records/decks.ts";
+import { contextStepsOf } from "../../store/actions/steps.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -24,13 +25,12 @@ export function decksActive(st = getState()): boolean {
 
 const isPlugin = (a: unknown): a is Rec => typeof a === "object" && a !== null && (a as Rec).type === "plugin";
 
-/** Every action in an action, into multi-action steps and multi-toggle presses. */
+/** Every action in an action, into the steps that run with a context of their own (a multi-action's, a switch's presses). */
 function* actionsIn(a: unknown): Generator<Rec> {
   if (typeof a !== "object" || a === null) return;
   const r = a as Rec;
   yield r;
-  if (r.type === "multi" && Array.isArray(r.steps)) for (const s of r.steps) yield* actionsIn(s);
-  if (r.type === "multiToggle" && Array.isArray(r.states)) for (const press of r.states) if (Array.isArray(press)) for (const s of press) yield* actionsIn(s);
+  for (const { step } of contextStepsOf(r)) yield* actionsIn(step);
 }
 
 interface Use {

@@ -7,6 +7,7 @@ import { keyAtIndex } from "../../deck/nav/index.ts";
 import { dialAt } from "../../deck/dials/index.ts";
 import { contextIdOf, parseContextId, wheelItemContextId } from "../../deck/pluginIds.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
+import { contextStepsOf } from "../../store/actions/steps.ts";
 import { clearPluginSetState, contextAction, inspectorContexts, liveContexts, type PluginContext } from "./contexts.ts";
 import { pluginKeyAppear, pluginKeyDisappear } from "./send.ts";
 
@@ -39,9 +40,7 @@ export function pluginContexts(serial: string, layout: Profile | undefined, plac
     const coords = { column: k.column, row: k.row };
     const id = (path = "") => contextIdOf(serial, layout.id, at.pinned ? "" : place.folder, at.pageId, "k", k.index, path);
     if (isPlugin(a)) out.set(id(), record(a, serial, coords, "Keypad", false));
-    if (a.type === "multi" && Array.isArray(a.steps)) (a.steps as unknown[]).forEach((s, i) => isPlugin(s) && out.set(id(`.m${i}`), record(s, serial, coords, "Keypad", true)));
-    if (a.type === "multiToggle" && Array.isArray(a.states))
-      (a.states as unknown[]).forEach((press, i) => Array.isArray(press) && press.forEach((s, j) => isPlugin(s) && out.set(id(`.t${i}.${j}`), record(s, serial, coords, "Keypad", true))));
+    for (const { step, path } of contextStepsOf(a)) if (isPlugin(step)) out.set(id(path), record(step, serial, coords, "Keypad", true));
   }
   for (let d = 0; d < (info.encoders ?? 0); d++) {
     const e = dialAt(serial, d, layout, place);

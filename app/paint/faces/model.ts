@@ -22,6 +22,7 @@ import { faceByAction, shortNameCaseOf, voiceReachCaseOf, type VoiceReach } from
 import { actionFaceOf } from "../../store/actions/registry.ts";
 import { hasTypeFlag } from "../../store/actions/typeFlags.ts";
 import type { FaceContext, KeyFace } from "./types.ts";
+import { standsForProgramAction } from "../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 type Voices = readonly Rec[];
@@ -110,8 +111,8 @@ export function emptyOrBaseFace(key: Key | undefined, voices: Voices, settings: 
 /** The key's current state name, or none for actions without states. */
 export function keyStateOf(key: Key, face: KeyFace, toggle: number, settings: Settings): string | undefined {
   const a = actingAction(key);
-  if (a.type === "plugin") return String(typeof a.state === "number" ? a.state : 0);
-  if (a.type === "multiToggle") return String(toggle);
+  if (standsForProgramAction(a)) return String(typeof a.state === "number" ? a.state : 0);
+  if (hasTypeFlag("pressStates", a.type)) return String(toggle);
   const cycle = typeStatesOf(a.type)?.cycle;
   if (cycle?.steps(a)) return cycle.now(a, settings);
   if (a.type === "streamerBot") return a.off ? (face.on ? "on" : "off") : undefined;
@@ -175,7 +176,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   }
   const act = actingAction(key);
   let k: Key = key;
-  if (act.type !== "plugin" && act.type !== "none" && k.iconRoom === undefined) k = { ...k, iconRoom: true };
+  if (!standsForProgramAction(act) && act.type !== "none" && k.iconRoom === undefined) k = { ...k, iconRoom: true };
   let face = emptyOrBaseFace(k, voices, settings, toggle, held, pluginCtx, ctx);
   if (face.empty || (face.bg === "#000" && face.showTitle === false && act.type === "none")) return face;
   if (k.stateLook) {
@@ -205,7 +206,8 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
   }
   if (!face.titleFont && typeof settings.deckKeyFont === "string" && settings.deckKeyFont) face.titleFont = settings.deckKeyFont;
   const sk = ctx.stateKey;
-  if (act.type === "multi" && sk) {
+  const showsRun = hasTypeFlag("showsRun", act.type);
+  if (showsRun && sk) {
     const run = multiRuns.get(sk);
     const quiet = !!act.quiet;
     if (run) {
@@ -230,7 +232,7 @@ export function faceOfKey(key: Key | undefined, voices: Voices, settings: Settin
       }
     }
   }
-  if (sk && act.type !== "multi" && failedPresses.has(sk)) {
+  if (sk && !showsRun && failedPresses.has(sk)) {
     face.alert = true;
     face.badge = "alert";
   }

@@ -16,15 +16,9 @@ export const noChord = (v: unknown): boolean => {
   if (r) return !(typeof r.keycode === "number" && r.keycode > 0);
   return blank(v);
 };
-/** A device choice: a name or an id. */
-const noDevice = (v: Rec | undefined): boolean => !v || (blank(v.device) && blank(v.deviceId));
 
 const RULES: Readonly<Record<string, Rule>> = {
   screenColors: (a) => (a.op === "preset" || a.op === "toggle") && blank(a.preset),
-  system: (a) =>
-    (a.op === "powerPlan" && blank(a.plan)) ||
-    (a.op === "service" && blank(a.service)) ||
-    (a.op === "defaultOutput" && noDevice(a) && noDevice(rec(a.alt))),
 };
 
 /** Whether an action lacks what it needs to do anything. */

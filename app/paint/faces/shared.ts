@@ -86,11 +86,7 @@ export function lampChart(key: Key, action: ActionLike, lamp: { name?: string; o
 export type FixedOp = "on" | "off" | undefined;
 /** The direction of a key: "on", "off" or a toggle (none), from the field its type uses. */
 export function featureToggleState(a: Record<string, unknown>): FixedOp {
-  const pick = (v: unknown, on: unknown, off: unknown): FixedOp => (v === on ? "on" : v === off ? "off" : undefined);
-  switch (a.type) {
-    case "system": return a.op === "volumeMute" ? pick(a.mute, "on", "off") : undefined;
-    default: return typeStatesOf(String(a.type))?.direction?.(a);
-  }
+  return typeStatesOf(String(a.type))?.direction?.(a);
 }
 
 /** Title and lit state of an on/off key: fixed keys name what they do, toggling keys the state. */

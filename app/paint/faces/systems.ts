@@ -107,7 +107,8 @@ function systemVolumeLabel(a: Rec): string {
   return input ? (comms ? translate("Call mic") : translate("Mic")) : comms ? translate("Call audio") : translate("Speakers");
 }
 
-function systemFace(c: FaceCase): KeyFace {
+/** The PC key's face: the volume with its level, the switches with their state, the rest by their op. */
+export function systemFace(c: FaceCase): KeyFace {
   const { key, action, accent } = c;
   // A key without an op locks the PC, as its press does.
   const op = str(action.op) ?? "lock";
@@ -205,7 +206,6 @@ export function registerSystemFaces(): () => void {
         if (c.key.title === undefined) f.keepLines = true;
         return f;
       })],
-      ["system", systemFace],
     ],
     registerKeyFace,
   );

@@ -42,11 +42,6 @@ const is = (v: unknown, ...xs: string[]) => xs.includes(String(v));
 
 const TABLE: Record<string, Pick> = {
   mediaNow: (_a, on) => (on ? undefined : "note"),
-  system: (a) => {
-    const op = String(a.op ?? "");
-    if (op.startsWith("desktop") && op !== "desktopIcons") return "window";
-    return ({ bluetooth: "bluetooth", wifi: "wifi", service: "gear", clipSave: "clipboard", clipPaste: "copy", lock: "sys_lock", sleep: "sys_sleep", shutdown: "sys_power", restart: "sys_restart", powerPlan: "sys_plan" } as Record<string, string>)[op] ?? "sys_output";
-  },
   screenColors: (a) => (a.op === "reset" ? "refresh" : is(a.op, "step", "set") ? ADJUST_ICONS[String(a.prop ?? "brightness")] : "monitor"),
 };
 

@@ -16,6 +16,7 @@ import "../../editor/multi/multiKeys.startup.ts";
 import "../../editor/liveKeys/liveKeys.startup.ts";
 import "../../integrations/counters/timerKeys.startup.ts";
 import "../../integrations/plugins/pluginKey.startup.ts";
+import "../../editor/looks/meters/meterKey.startup.ts";
 import { startStripRoad } from "../strip/strip.startup.ts";
 import { stripStats } from "../strip/stripState.ts";
 

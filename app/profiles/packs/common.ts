@@ -4,6 +4,7 @@
 import { getState, ICON_PACK_PREFIX, iconPackOf, iconPackRef, toast, type Sound } from "../../store/index.ts";
 import type { PackSound as SoundPackEntry } from "../../../bridge/channels/packs.ts";
 import { hostWhy } from "../../base/hostText.ts";
+import { standsForProgramAction } from "../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
@@ -98,7 +99,7 @@ export function pluginUsage(layout: unknown): PluginUsage[] {
   const kept = keptPluginNames(layout);
   const out = new Map<string, PluginUsage>();
   const visit = (v: unknown) => {
-    if (!isRec(v) || typeof v.pluginUuid !== "string" || (v.type !== undefined && v.type !== "plugin")) return;
+    if (!isRec(v) || typeof v.pluginUuid !== "string" || (v.type !== undefined && !standsForProgramAction(v))) return;
     let u = out.get(v.pluginUuid);
     if (!u) {
       const found = installed.find((x) => x.uuid === v.pluginUuid);

@@ -1,3 +1,5 @@
+// Plugin keys are known by their type's start-up.
+import "../../integrations/plugins/pluginKey.startup.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { getState, newSound, setState, type Sound } from "../../store/index.ts";
 import { isUserFilePath, packIconPacks, pluginUsage, plainMessage, soundPackEntry } from "./common.ts";

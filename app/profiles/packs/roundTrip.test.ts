@@ -1,6 +1,7 @@
 // A layout shared as a file and brought back through the host's own pack writer and reader: a
 // plugin the receiving PC lacks keeps its name (not its id) when the layout is shared on, and a sound
 // the library already holds is linked without a second copy of its file left behind.
+import "../../integrations/plugins/pluginKey.startup.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, promises as fsp, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

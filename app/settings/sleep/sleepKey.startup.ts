@@ -35,6 +35,8 @@ defineActionType({
   // A press puts every deck (or only its own) to sleep; false when it was turned down.
   run: { run: async (a: ActionRecord, p: ActionPress) => (await sleepNow(a, p)) !== false },
   Form: DeckSleepForm,
+  // earlier imports left deck sleep keys empty
+  importedAs: "none",
 });
 
 registerShortName("deckSleep", () => translate("Sleep"));

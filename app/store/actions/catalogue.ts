@@ -202,7 +202,6 @@ export const CLIP_PAGE_NEVER = set(["folder", "back", "switchProfile"]);
 const keyIcons: Record<string, string> = {
   clock: "clock",
   meter: "equalizer",
-  system: "power",
 };
 /** The key palette's icon of a type (the feature folders' types add theirs). */
 export const KEY_PALETTE_ICONS: Readonly<Record<string, string>> = keyIcons;
@@ -270,13 +269,7 @@ export function keyDisplayName(key: NamedKey | null | undefined): string {
 /** A type is only pressed and let go at once where true: it works only while its key is held. */
 export function isPushKind(action: ActionRecord | null | undefined): boolean {
   if (!action) return false;
-  const { type, op } = action;
-  switch (type) {
-    case "system":
-      return op === "volumeMute" && (action.mute === "pushToTalk" || action.mute === "pushToMute");
-    default:
-      return packed.find((p) => p.type === type)?.held?.(action) ?? false;
-  }
+  return packed.find((p) => p.type === action.type)?.held?.(action) ?? false;
 }
 
 /** The fields an instant place sets over a type's starting record when that works only while held (none: it is kept as it is). */

@@ -55,7 +55,7 @@ export const TYPE_ROWS = {
   // the input keys are defined in their folder (app/integrations/input), the close-app and window
   // keys in app/integrations/pc
   pc: {
-    system: "PC: lock, sleep, shut down, power plan, PC volume, output device",
+    // the PC's own key (lock, sleep, volume…) is defined in app/integrations/pc
     // the PC stats are defined with the readings (app/integrations/readings)
     // the PC uptime is defined with the readings (app/integrations/readings)
     screenColors: "Screen colors: brightness, gamma, vibrance…",

@@ -10,6 +10,9 @@ import { registerTypeStates, type TypeStates } from "../looks/states";
 import { registerActionDefaults, type DefaultsContext } from "./defaults";
 import { registerActionRisk, type ActionRisk } from "./risks";
 import { TYPE_FLAGS, registerTypeFlag } from "./typeFlags";
+import { registerLead, type LeadRule } from "./leads";
+import { registerSteps, type StepsRule } from "./steps";
+import { registerImportedAs } from "./imported";
 import {
   registerActionEditor,
   registerActionFace,
@@ -98,6 +101,16 @@ export interface ActionTypeDefinition<T extends PackedActionType> {
   playProgress?: true;
   /** Its keys can show the time of what plays (the look editor offers it). */
   playTime?: true;
+  /** Its keys' states are its presses (press 1, press 2…); a dial press of it shows no on/off state. */
+  pressStates?: true;
+  /** Its keys show the run of their steps (how far, which step failed) in place of a failed press's alert. */
+  showsRun?: true;
+  /** Where a record leads on the decks: the folder it opens, the page it names or turns to, the folder above, a layout. */
+  leads?: LeadRule;
+  /** The steps a record holds (walked for sound references and plugin keys). */
+  steps?: StepsRule;
+  /** The type earlier imports of a shared file put in its place (a one-time repair gives those keys back the fresh import's action). */
+  importedAs?: string;
 }
 
 const isOf =
@@ -151,6 +164,9 @@ export function defineActionType<T extends PackedActionType>(def: ActionTypeDefi
   if (def.extras) offs.push(registerBuiltInExtras(type, own, def.extras));
   if (def.defaults) offs.push(registerActionDefaults(type, def.defaults));
   if (def.risk) offs.push(registerActionRisk(type, def.risk));
+  if (def.leads) offs.push(registerLead(type, def.leads));
+  if (def.steps) offs.push(registerSteps(type, def.steps));
+  if (def.importedAs) offs.push(registerImportedAs(type, def.importedAs));
   for (const flag of TYPE_FLAGS) if (def[flag]) offs.push(registerTypeFlag(flag, type));
   return () => offs.reverse().forEach((off) => off());
 }

@@ -6,9 +6,6 @@ import {
   TYPE_ROWS,
   type Choice,
 } from "./data";
-import {
-  SYSTEM_OPS,
-} from "./options";
 
 /** A loose action record, as it arrives from a saved file or another program. */
 export interface ActionRecord {
@@ -67,22 +64,7 @@ export const ACTION_FIELDS = {
   // pc
   // the input keys (hotkey, open, url, text, mouse, autoclick) are defined in app/integrations/input,
   // closeApp and window in app/integrations/pc
-  system: {
-    op: oneOf(valuesOf(SYSTEM_OPS), "lock"),
-    turn: oneOf(["on", "off", "restart"]),
-    service: text(),
-    mute: oneOf(["on", "off", "pushToTalk", "pushToMute"]),
-    value: num(),
-    device: text(),
-    deviceId: text(),
-    input: flag(),
-    comms: flag(),
-    alt: record(),
-    plan: text(),
-    planName: text(),
-    delay: num(undefined, 0, 600),
-    slot: num(undefined, 1, 20),
-  },
+  // system is defined in app/integrations/pc
   // vitals is defined with the readings (app/integrations/readings)
 
   // uptime is defined with the readings (app/integrations/readings)

@@ -31,28 +31,6 @@ function catalogueText(type: string): string {
 
 
 
-function radioText(op: string, turn: unknown): string {
-  if (op === "wifi") {
-    return turn === "on" ? translate("Wi-Fi on") : turn === "off" ? translate("Wi-Fi off") : translate("Wi-Fi on / off");
-  }
-  return turn === "on"
-    ? translate("Bluetooth on")
-    : turn === "off"
-      ? translate("Bluetooth off")
-      : translate("Bluetooth on / off");
-}
-
-function systemText(a: ActionRecord): string {
-  if (a.op === "bluetooth" || a.op === "wifi") return radioText(a.op, a.turn);
-  const service = str(a.service).trim();
-  if (a.op === "service" && service) {
-    if (a.turn === "on") return translate("Start {service}", { service });
-    if (a.turn === "off") return translate("Stop {service}", { service });
-    if (a.turn === "restart") return translate("Restart {service}", { service });
-    return service;
-  }
-  return catalogueText("system");
-}
 
 /**
  * The one-line text of an action. `titleOf` gives the text shown for a sound id (the library
@@ -60,14 +38,8 @@ function systemText(a: ActionRecord): string {
  */
 export function stepSummary(action: ActionRecord, titleOf: (soundId: string) => string): string {
   const a = action;
-  switch (a.type) {
-    case "system":
-      return systemText(a);
-    default: {
-      const own = stepTextOf(a.type);
-      if (own) return own(a, titleOf);
-      return catalogueText(a.type);
-    }
-  }
+  const own = stepTextOf(a.type);
+  if (own) return own(a, titleOf);
+  return catalogueText(a.type);
 }
 

@@ -3,8 +3,12 @@
 //   next page, replaying the last sound…);
 // - `coverLook`: its keys show a cover and offer the cover look (the cover alone, or the words alone);
 // - `playProgress`: its keys can show the progress of what plays (the look editor offers it);
-// - `playTime`: its keys can show the time of what plays (the look editor offers it).
-export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime"] as const;
+// - `playTime`: its keys can show the time of what plays (the look editor offers it);
+// - `pressStates`: its keys' states are its presses (press 1, press 2…), each shown as the key once
+//   pressed that often; a dial press of it shows no on/off state;
+// - `showsRun`: its keys show the run of their steps (how far, which step failed) in place of the
+//   alert of a failed press.
+export const TYPE_FLAGS = ["formless", "coverLook", "playProgress", "playTime", "pressStates", "showsRun"] as const;
 export type TypeFlag = (typeof TYPE_FLAGS)[number];
 
 const flagged = new Map<TypeFlag, Set<string>>();

@@ -6,12 +6,10 @@ import { translate } from "../../base/translate";
 import {
   ACTION_SYNONYMS,
   DIAL_SYNONYMS,
-  type Choice,
 } from "./data";
 import {
   CLIP_PAGE_DIAL_ROLES,
   SCREEN_COLOR_PROPS,
-  SYSTEM_OPS,
 } from "./options";
 import { defaultAction } from "./defaults";
 import type { ActionRecord, ActionType } from "./fields";
@@ -98,10 +96,6 @@ function withPacked<V extends { type: string }>(
   return out;
 }
 
-function fromChoices(list: readonly Choice[], field = "op"): Row[] {
-  return list.map((c) => [{ [field]: c.value }, c.label]);
-}
-
 /** The key-action variants, in the order the search shows them. */
 export function actionVariants(): ActionVariant[] {
   const out: ActionVariant[] = [];
@@ -113,13 +107,6 @@ export function actionVariants(): ActionVariant[] {
     }
   };
 
-  add("system", fromChoices(SYSTEM_OPS));
-  add("system", [
-    [{ op: "bluetooth", turn: "on" }, "Bluetooth on"],
-    [{ op: "bluetooth", turn: "off" }, "Bluetooth off"],
-    [{ op: "wifi", turn: "on" }, "Wi-Fi on"],
-    [{ op: "wifi", turn: "off" }, "Wi-Fi off"],
-  ]);
   add(
     "screenColors",
     [

@@ -2,6 +2,7 @@
 import { newId } from "../records/library.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Dial } from "../records/key.ts";
+import { folderOpenedBy } from "../actions/leads.ts";
 
 /** The layout's top-level pages when no folder is given, else that folder's pages ([] for an unknown folder). */
 export function pagesOf(layout: Pick<Profile, "pages" | "folders">, folder?: string | null): Page[] {
@@ -52,7 +53,8 @@ function folderTargets(pages: readonly Page[]): string[] {
   for (const p of pages) {
     for (const k of Object.values(p.keys ?? {})) {
       for (const a of [k?.action, k?.holdAction] as ActionRef[]) {
-        if (a && a.type === "folder" && typeof a.folderId === "string") out.push(a.folderId);
+        const opens = folderOpenedBy(a);
+        if (opens !== undefined) out.push(opens);
       }
     }
   }

@@ -1,3 +1,5 @@
+// Meter keys carry their look by their type's start-up.
+import "../../editor/looks/meters/meterKey.startup.ts";
 import { beforeEach, describe, expect, test } from "vitest";
 import { useAppStore } from "../store.ts";
 import type { Decks, Page, Profile } from "../records/decks.ts";

@@ -12,6 +12,7 @@ import { deckKeys } from "../decks/keys.ts";
 import { editProfile, pushDecksUndo } from "./history.ts";
 import { isBlankDial, isPinnedDialSpot, isPinnedKeySpot, placeDial, dialAtRef, storedKey } from "./places.ts";
 import { isTop, mapAllPages, pageOf, profileById, type PageRef, type Rec } from "./profile.ts";
+import { carriesMeterLook } from "../actions/meterLook.ts";
 
 export interface KeySpot {
   /** The page's id, or "pinned" for the layout's pinned keys. */
@@ -344,7 +345,7 @@ function metersOfDial(at: string, i: string, dial: Dial, fn: MeterFn): Dial {
 function metersOfPage(at: string, keys: Record<string, Key> | undefined, dials: Record<string, Dial> | undefined, fn: MeterFn) {
   let nk = keys;
   for (const [i, k] of Object.entries(keys ?? {})) {
-    if (k?.action?.type !== "meter") continue;
+    if (!carriesMeterLook(k?.action)) continue;
     const r = fn(at, "k" + i, k as Rec);
     if (r && r !== k) nk = { ...(nk ?? {}), [i]: r as Key };
   }

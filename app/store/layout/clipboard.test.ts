@@ -1,3 +1,4 @@
+import "../../editor/navigation/navKeys.startup.ts";
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Decks, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";

@@ -1,3 +1,5 @@
+// Meter keys carry their look by their type's start-up.
+import "../../editor/looks/meters/meterKey.startup.ts";
 import { describe, expect, test } from "vitest";
 import { HARDWARE_DECK_MODELS } from "../decks/models/index.ts";
 import { defineDeckModel, type DeckModel } from "../decks/model.ts";

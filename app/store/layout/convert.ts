@@ -7,6 +7,7 @@ import { mergeMeterPatch, meterWithDefaults, type MeterLook } from "../meters/mo
 import { deepCopy, levelOf } from "./profile.ts";
 import { pagesWithoutKeys } from "./places.ts";
 import { ensurePageButtons } from "./pageOps.ts";
+import { carriesMeterLook } from "../actions/meterLook.ts";
 
 export interface ConversionReport {
   kept: number;
@@ -221,7 +222,7 @@ export function turnView(model: DeckModel, rotation: number | undefined, lookup:
 }
 
 type Rec = Record<string, unknown>;
-const isMeterKey = (k: Key | undefined): boolean => k?.action?.type === "meter";
+const isMeterKey = (k: Key | undefined): boolean => carriesMeterLook(k?.action);
 
 /** Remaps a layout made for one turned view onto another: the same physical keys and dials keep their content. */
 export function turnProfile(layout: Profile, F: TurnView, T: TurnView): Profile {

@@ -8,6 +8,7 @@ import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Key } from "../records/key.ts";
 import { deckKeys } from "../decks/keys.ts";
 import { editProfile } from "./history.ts";
+import { folderOpenedBy, leadsUp } from "../actions/leads.ts";
 import { folderIdsIn, foldersWithin, remapPageGoto } from "./folders.ts";
 import { ensurePageButtons, insertPages } from "./pageOps.ts";
 import { keyAt, pageButtonSpots, placeKey, soleNavKeyWarning, writeKey } from "./places.ts";
@@ -53,7 +54,7 @@ export function findFolderSpot(layout: Profile, folder: Folder): FolderSpot | un
     const index = freeOn(folder.pages[pi], pi);
     if (index !== undefined) return { pages: folder.pages, at: { page: pi, index } };
   }
-  const backAt = Object.entries(folder.pages[0]?.keys ?? {}).find(([, k]) => k?.action?.type === "back")?.[0];
+  const backAt = Object.entries(folder.pages[0]?.keys ?? {}).find(([, k]) => leadsUp(k?.action))?.[0];
   const added: Page = { id: newId(), keys: backAt !== undefined ? { [backAt]: { action: { type: "back" } } } : {} };
   const fixed = ensurePageButtons(layout, [...folder.pages, added], folder.id);
   const pages = typeof fixed === "string" ? [...folder.pages, added] : fixed;
@@ -98,7 +99,7 @@ type Walk = (v: unknown) => unknown;
 export function folderToPages(ref: PageRef, index: number): boolean {
   const p = profileById(ref.profileId);
   const key = keyAt(ref, index);
-  const folderId = key?.action?.type === "folder" ? key.action.folderId : undefined;
+  const folderId = folderOpenedBy(key?.action);
   const folder = p && typeof folderId === "string" ? p.folders?.[folderId] : undefined;
   const level = p && levelOf(p, ref.folder);
   if (!p || !key || !folder || !level) return false;
@@ -107,7 +108,7 @@ export function folderToPages(ref: PageRef, index: number): boolean {
   const backToGoto: Walk = (v) => {
     if (Array.isArray(v)) return v.map(backToGoto);
     if (typeof v !== "object" || v === null) return v;
-    if ((v as Rec).type === "back") return { ...toHere };
+    if (leadsUp(v)) return { ...toHere };
     const out: Rec = {};
     for (const [k, x] of Object.entries(v)) out[k] = backToGoto(x);
     return out;
@@ -160,7 +161,8 @@ export function folderIntoItselfWarning(from: PageRef, key: Key | undefined | nu
   const p = profileById(to.profileId);
   if (!p) return undefined;
   for (const a of [key.action, key.holdAction]) {
-    if (a?.type === "folder" && typeof a.folderId === "string" && foldersWithin(p, a.folderId).has(to.folder!)) {
+    const opens = folderOpenedBy(a);
+    if (opens !== undefined && foldersWithin(p, opens).has(to.folder!)) {
       return translate("A folder’s key can’t go inside its own folder.");
     }
   }

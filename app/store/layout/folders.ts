@@ -2,6 +2,7 @@
 import { newId } from "../records/library.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Rec } from "./profile.ts";
+import { folderOpenedBy, pageNamedBy, withFolderOpened, withPageNamed } from "../actions/leads.ts";
 
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -14,13 +15,14 @@ function mapRecords(value: unknown, fn: (r: Rec) => Rec): unknown {
   return fn(out);
 }
 
-/** Every folderId of a record of type "folder" found anywhere inside the value, in walk order. */
+/** Every folder id a record opens found anywhere inside the value, in walk order. */
 export function folderIdsIn(value: unknown): string[] {
   const out: string[] = [];
   const walk = (v: unknown) => {
     if (Array.isArray(v)) v.forEach(walk);
     else if (isRec(v)) {
-      if (v.type === "folder" && typeof v.folderId === "string") out.push(v.folderId);
+      const opens = folderOpenedBy(v);
+      if (opens !== undefined) out.push(opens);
       for (const x of Object.values(v)) walk(x);
     }
   };
@@ -31,14 +33,14 @@ export function folderIdsIn(value: unknown): string[] {
 /** True when the value's JSON text has a field named "folderId". */
 export const hasFolderRef = (value: unknown): boolean => (JSON.stringify(value) ?? "").includes('"folderId":');
 
-/** A copy in which every folder record's text folderId is replaced by fn's result. */
+/** A copy in which every folder id a record opens is replaced by fn's result. */
 export function remapFolderIds<T>(value: T, fn: (id: string) => string): T {
-  return mapRecords(value, (r) => (r.type === "folder" && typeof r.folderId === "string" ? { ...r, folderId: fn(r.folderId) } : r)) as T;
+  return mapRecords(value, (r) => (folderOpenedBy(r) === undefined ? r : { ...withFolderOpened(r, fn) })) as T;
 }
 
-/** A copy in which every pageGoto record's numeric page is replaced by fn's result. */
+/** A copy in which every page a record names is replaced by fn's result. */
 export function remapPageGoto<T>(value: T, fn: (page: number) => number): T {
-  return mapRecords(value, (r) => (r.type === "pageGoto" && typeof r.page === "number" ? { ...r, page: fn(r.page) } : r)) as T;
+  return mapRecords(value, (r) => (pageNamedBy(r) === undefined ? r : { ...withPageNamed(r, fn) })) as T;
 }
 
 /** Folder ids a folder's pages lead to through a key's action or hold action. */
@@ -46,7 +48,10 @@ function folderKeysOf(pages: readonly Page[]): string[] {
   const out: string[] = [];
   for (const p of pages) {
     for (const k of Object.values(p.keys ?? {})) {
-      for (const a of [k?.action, k?.holdAction]) if (a?.type === "folder" && typeof a.folderId === "string") out.push(a.folderId);
+      for (const a of [k?.action, k?.holdAction]) {
+        const opens = folderOpenedBy(a);
+        if (opens !== undefined) out.push(opens);
+      }
     }
   }
   return out;

@@ -1,3 +1,4 @@
+import "../../editor/navigation/navKeys.startup.ts";
 // Every editing operation on the fixture layouts: the layout after it, and after undo and redo.
 import { beforeEach, describe, expect, test } from "vitest";
 import type { Decks, Profile } from "../records/decks.ts";

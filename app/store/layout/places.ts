@@ -10,6 +10,7 @@ import type { Page, Profile } from "../records/decks.ts";
 import type { Dial, Key } from "../records/key.ts";
 import { effectivePageValue, showsPinnedDial, shownDial } from "../decks/pages.ts";
 import { editProfile } from "./history.ts";
+import { folderOpenedBy } from "../actions/leads.ts";
 import {
   allPages,
   isTop,
@@ -136,11 +137,12 @@ export const folderNameOfTitle = (title: string): string => title.replace(/\s*[\
 /** The layout with the folder that a stored folder key opens renamed after the key's title. */
 export function followFolderTitle(profile: Profile, key: Key | undefined): Profile {
   const a = key?.action;
-  if (!key || a?.type !== "folder" || typeof a.folderId !== "string" || !key.title?.trim()) return profile;
+  const opens = folderOpenedBy(a);
+  if (!key || opens === undefined || !key.title?.trim()) return profile;
   const name = folderNameOfTitle(key.title);
-  const f = profile.folders?.[a.folderId];
+  const f = profile.folders?.[opens];
   if (!f || f.name === name || !name) return profile;
-  return { ...profile, folders: { ...profile.folders, [a.folderId]: { ...f, name } } };
+  return { ...profile, folders: { ...profile.folders, [opens]: { ...f, name } } };
 }
 
 /** Pure write of a stored key at a place (pinned spot at top level, else the page). */

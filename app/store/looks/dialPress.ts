@@ -3,7 +3,9 @@
 import { translate } from "../../base/translate.ts";
 import type { ActionLike } from "../records/actionLike.ts";
 import type { Dial } from "../records/key.ts";
+import { hasTypeFlag } from "../actions/typeFlags.ts";
 import { hasOnOffState, typeStatesOf } from "./states.ts";
+import { standsForProgramAction } from "../actions/programActions.ts";
 
 export type DialPressKind = "mute" | "play" | "switch" | "run" | "list" | "push";
 
@@ -24,7 +26,7 @@ const KIND_BY_TURN: ReadonlyArray<[DialPressKind, readonly string[]]> = [
 
 export function pressShowsState(dial: Dial | undefined | null): boolean {
   const p = dial?.press;
-  if (!p || p.type === "none" || p.type === "plugin" || p.type === "multiToggle") return false;
+  if (!p || p.type === "none" || standsForProgramAction(p) || hasTypeFlag("pressStates", p.type)) return false;
   // a key that steps through named states shows them on its face, not as a press state
   if (typeStatesOf(p.type)?.cycle?.steps(p)) return false;
   return hasOnOffState(p);

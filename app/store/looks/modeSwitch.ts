@@ -5,18 +5,14 @@ import type { ActionLike } from "../records/actionLike.ts";
 import type { Settings } from "../records/settings.ts";
 import { typeStatesOf } from "./states.ts";
 
-const STAYS_ON_OPS: Readonly<Record<string, ReadonlySet<string>>> = {
-  system: new Set(["bluetooth", "wifi", "defaultOutput", "powerPlan", "service", "desktopIcons"]),
-};
-
 /** Whether an action is a kind that stays on most of the time. */
 export function staysOnKind(a: ActionLike | undefined): boolean {
   if (!a || typeof a.type !== "string") return false;
-  return !!STAYS_ON_OPS[a.type]?.has(String(a.op)) || !!typeStatesOf(a.type)?.staysOn?.(a);
+  return !!typeStatesOf(a.type)?.staysOn?.(a);
 }
 
 /** Whether a key lights its ring by default: the highlight setting, and not a kind that stays on. */
 export const highlightsOnPress = (a: ActionLike | undefined, settings: Settings): boolean => settings.deckHighlight !== false && !staysOnKind(a);
 
 export const isVolumeKind = (a: ActionLike): boolean =>
-   (a.type === "system" && typeof a.op === "string" && a.op.startsWith("volume")) || !!typeStatesOf(a.type)?.mutes?.(a);
+  !!typeStatesOf(a.type)?.volume?.(a) || !!typeStatesOf(a.type)?.mutes?.(a);

@@ -70,7 +70,7 @@ export const IMAGE_QUALITY = {
 export const STATEFUL_ACTION_TYPES: readonly string[] = [
   "timer", "multiToggle", "plugin",
   "mediaNow", "calendar",
-  "stopwatch", "pomodoro", "system",
+  "stopwatch", "pomodoro",
   "screenColors",
 ];
 const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
@@ -96,6 +96,8 @@ export interface TypeStates {
   mutesOrRecords?(a: Fields): boolean;
   /** A kind that stays on most of the time (a mode switch): it does not light its edge on a press. */
   staysOn?(a: Fields): boolean;
+  /** A volume kind: its "on" is a level, not a state to colour. */
+  volume?(a: Fields): boolean;
   /**
    * The settings as the key's state would show them, for a key that switches a setting (`turned`:
    * the setting on, for the state shown); the very record passed in for a key that shows none.
@@ -138,17 +140,9 @@ export const isStatefulType = (type: string): boolean => STATEFUL.has(type) || t
 /** Every type whose keys show a state: the built-in ones and those of the feature folders. */
 export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...typeStates].filter(([, s]) => s.stateful).map(([t]) => t)];
 
-const oneOf = (v: unknown, list: readonly string[]) => typeof v === "string" && list.includes(v);
 
 /** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
 const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-  system: (a) => {
-    const op = typeof a.op === "string" ? a.op : "";
-    if (op.startsWith("volume")) return false;
-    if (oneOf(op, ["bluetooth", "wifi", "defaultOutput", "powerPlan", "desktopIcons"])) return false;
-    if (op === "service" && a.turn !== "restart") return false;
-    return true;
-  },
   screenColors: (a) => a.op !== "preset" && a.op !== "toggle",
 };
 

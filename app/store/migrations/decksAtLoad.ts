@@ -51,6 +51,7 @@ import { effectiveAction, flattenStateLook, hoistDialLook, hoistSharedLook, uses
 import { isMomentaryAction } from "../looks/states.ts";
 import { METER_LOOK_FIELDS } from "../meters/model.ts";
 import { walkDecks, withLayers } from "./walk.ts";
+import { carriesMeterLook } from "../actions/meterLook.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -117,8 +118,8 @@ function fill<T extends Rec>(target: T, defaults: Rec | undefined, fields: reado
 
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
+/** A meter look (a meter key's or a meter turn's) with the old meter defaults filled in. */
 function fillMeterOf<T extends { type: string }>(action: T, meterDefaults: Rec | undefined): T {
-  if (action.type !== "meter") return action;
   const meter = isRecord((action as Rec).meter) ? ((action as Rec).meter as Rec) : {};
   const filled = fill(meter, meterDefaults, METER_LOOK_FIELDS);
   return filled === meter && isRecord((action as Rec).meter) ? action : ({ ...action, meter: filled } as T);
@@ -140,7 +141,7 @@ export function foldKeyDefaults(settings: Settings, decks: Decks): { settings: S
     infobars: true,
     keys: (k) => {
       let out = usesActionKeyDefaults(k) ? fill(k, keyD, ACTION_KEY_FIELDS_NO_BG) : k;
-      if (out.action?.type === "meter") {
+      if (out.action && carriesMeterLook(out.action)) {
         const a = fillMeterOf(out.action, meterD);
         if (a !== out.action) out = { ...out, action: a };
       }

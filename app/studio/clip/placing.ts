@@ -9,6 +9,7 @@ import { emptyKeyLeftovers, isEmptyKey } from "../../store/looks/moves.ts";
 import type { Key } from "../../store/records/key.ts";
 import type { PageRef } from "../../store/layout/profile.ts";
 import type { KeyFace } from "../../paint/faces/types.ts";
+import { carriesMeterLook } from "../../store/actions/meterLook.ts";
 
 export const PICK_SKIP_TYPES = ["folder", "back", "pageNext", "pagePrev", "pageGoto", "pageIndicator", "switchProfile"];
 
@@ -89,7 +90,7 @@ export function placeSavedClip(sound: { id: string; title: string }, serial: str
   clipEnv.toast(t("“{title}” is in your Clips folder now, page {page}", { title: sound.title, page: at.page + 1 }), "success");
 }
 
-const skipped = (k: Key | undefined) => PICK_SKIP_TYPES.includes(String(k?.action?.type ?? "")) || k?.action?.type === "meter";
+const skipped = (k: Key | undefined) => PICK_SKIP_TYPES.includes(String(k?.action?.type ?? "")) || carriesMeterLook(k?.action);
 
 /** The face of a key while placing shows on its deck. */
 export function pickFace(serial: string, index: number, key: Key | undefined, face: KeyFace): KeyFace {
@@ -108,9 +109,9 @@ export function pickDown(serial: string, index: number): boolean {
   const d = deps;
   if (!pick || !pickingOn(serial) || !d) return false;
   const at = d.keyAt(serial, index);
-  if (!at || skipped(at.key) && at.key?.action?.type !== "meter") return false;
+  if (!at || skipped(at.key) && !carriesMeterLook(at.key?.action)) return false;
   pick.downs.add(place(serial, index));
-  if (at.key?.action?.type === "meter") return true;
+  if (carriesMeterLook(at.key?.action)) return true;
   const sound = pick.sound;
   if (isEmptyKey(at.key)) {
     d.placeKey(at.ref, index, { ...(at.key ? emptyKeyLeftovers(at.key) : {}), ...clipKeyForSound(sound.id) });

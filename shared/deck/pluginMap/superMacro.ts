@@ -71,8 +71,12 @@ export function superMacroAction(settings: unknown): Rec | undefined {
   const text = typeof s.inputText === "string" ? s.inputText : "";
   if (!text.trim() || s.loadFromFiles === true) return undefined;
   const steps: Rec[] = [];
+  // A brace left over in typed text means a command we could not read.
+  let unread = false;
   const typed = (t: string) => {
-    if (t) steps.push({ type: "text", text: t });
+    if (!t) return;
+    if (/\{\{|\}\}/.test(t)) unread = true;
+    steps.push({ type: "text", text: t });
   };
   let at = 0;
   for (const m of text.matchAll(/\{\{(.*?)\}\}/gs)) {
@@ -84,7 +88,6 @@ export function superMacroAction(settings: unknown): Rec | undefined {
     if (steps.length > MAX_STEPS) return undefined;
   }
   typed(text.slice(at));
-  // A brace left over means a command we could not read.
-  if (steps.some((st) => st.type === "text" && /\{\{|\}\}/.test(String(st.text)))) return undefined;
+  if (unread) return undefined;
   return steps.length && steps.length <= MAX_STEPS ? { type: "multi", steps } : undefined;
 }

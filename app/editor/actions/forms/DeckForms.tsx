@@ -8,6 +8,7 @@ import { SettingsLink } from "../../../shell/settings/link.tsx";
 import { isSayAction, newFolder, useAppStore, type Profile } from "../../../store/index.ts";
 import { useFormOptions, type FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
+import { leadsUp } from "../../../store/actions/leads.ts";
 import { Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
 import { FolderBackFields, Select } from "../pickers/Pickers.tsx";
 import { CalendarFields, PomodoroFields } from "./LiveFields.tsx";
@@ -22,10 +23,10 @@ export function profileIdOf(profile: unknown): string | undefined {
   return typeof id === "string" ? id : undefined;
 }
 
-/** Keys of a folder other than its "back" keys, over all its pages. */
+/** Keys of a folder other than its back keys (those that lead to the folder above), over all its pages. */
 export function folderKeyCount(folder: { pages: { keys?: Record<string, unknown> }[] }): number {
   let n = 0;
-  for (const p of folder.pages) for (const k of Object.values(p.keys ?? {})) if ((k as { action?: { type?: unknown } } | undefined)?.action?.type !== "back") n++;
+  for (const p of folder.pages) for (const k of Object.values(p.keys ?? {})) if (!leadsUp(typeof k === "object" && k !== null && "action" in k ? k.action : undefined)) n++;
   return n;
 }
 

@@ -3,7 +3,6 @@ import { isActionType, isPackedActionType, type ActionType } from "../../../stor
 import { registerActionEditor, type ActionEditor } from "../../../store/actions/registry.ts";
 import { TABLE_FORMS } from "./ChoiceForm.tsx";
 import { MediaNowForm } from "./AppForms.tsx";
-import { SystemOpFields } from "./SystemForms.tsx";
 import { ScreenColorFields } from "../screen/ScreenColorFields.tsx";
 
 /** Each type's form, typed by the record of that type. */
@@ -11,7 +10,6 @@ type FormTable = { [T in ActionType]?: ActionEditor<T> };
 
 const FORMS: FormTable = {
   mediaNow: MediaNowForm,
-  system: SystemOpFields,
   screenColors: ScreenColorFields,
 };
 

@@ -19,6 +19,7 @@ import { AudioDeviceField } from "../../actions/forms/SystemForms.tsx";
 import { CalendarFields, PomodoroFields } from "../../actions/forms/LiveFields.tsx";
 import { AppTargetField } from "../../fields/apps/AppFields.tsx";
 import { LIGHT_STEPS, STEP_FIELDS, lightStepFor, moveItem, timerMinutes, timerSeconds, turnHint, withStep, type RotateRecord } from "./turnFields.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 /** A timer dial counts down at most a bit under a week. */
 const MAX_DIAL_TIMER_MINUTES = 9999;
@@ -94,7 +95,7 @@ function ActionWheelEditor({ rotate, onChange, profile }: DialTurnFieldsProps) {
               {translate("Remove")}
             </button>
           </div>
-          {a.type === "plugin" ? (
+          {standsForProgramAction(a) ? (
             <p className="hint">{String((a as { name?: unknown }).name ?? "")}</p>
           ) : (
             <NestedAction action={a} profile={profile} exclude={WHEEL_EXCLUDED} onChange={(next) => put(items.map((x, j) => (j === i ? next : x)))} />

@@ -36,6 +36,8 @@ import { KeyLookCard, type TileInputs } from "./KeyLookCard.tsx";
 import { MeterOpenContext, MeterSpotContext } from "../../looks/meters/host.ts";
 import { NO_BULK_ACTION_TYPES, bulkActionChange, bulkNotice, editKeys, keyOfLayout } from "./bulkKeys.ts";
 import "./inspect.css";
+import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 const NONE_KEY: Key = { action: { type: "none" } } as Key;
@@ -135,7 +137,7 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
   const groups = differingKeyGroups(stored);
   const resetGroups = (...names: string[]) => () => stored && placeKey(pageRef, index, names.reduce((k, g) => resetKeyGroup(k, g), stored));
   const face = stored ? liveFacePanel(key, (a) => setAction(a as ActionRecord), settings) : undefined;
-  const meter = action.type === "meter";
+  const meter = carriesMeterLook(action);
   return (
     <div className={"key-inspector insp-panel" + (inEditor ? " in-editor" : "")}>
       <div className="insp-header">
@@ -217,10 +219,10 @@ function OneKey({ pageRef, indexes, onClose, onCustomize, tile, settings, inEdit
             </MeterOpenContext.Provider>
           </MeterSpotContext.Provider>
           {action.type === "game" && typeof action.game === "string" ? <FillPiecesButton pageRef={pageRef} game={action.game} /> : null}
-          {action.type === "plugin" ? <StateSwapToggle action={action} /> : null}
+          {standsForProgramAction(action) ? <StateSwapToggle action={action} /> : null}
         </FormBox>
       </Section>
-      {action.type === "plugin" ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
+      {standsForProgramAction(action) ? <PluginSettingsSection pageRef={pageRef} kind="k" index={index} action={action as Record<string, unknown>} /> : null}
       {face ? (
         <Section id="keyface" title={translate("What it shows")}>
           {face.body}
@@ -307,7 +309,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
   const pickedKeys = picked.map((i) => fillKeyDefaults(keyOfLayout(layout, pageRef, i)!, undefined, settings));
   const all = picked.length === indexes.length;
   const actions = pickedKeys.map((k) => k.action as ActionRecord);
-  const allMeters = all && actions.every((a) => a.type === "meter");
+  const allMeters = all && actions.every((a) => carriesMeterLook(a));
   const allSound = all && pickedKeys.every(isSoundKey);
   const n = indexes.length;
 
@@ -320,7 +322,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
   const soundBulk = (fn: (a: ActionRecord) => ActionRecord, what?: string) => bulk((k) => ({ ...k, action: fn(k.action) }), what, isSoundKey);
 
   const firstType = actions[0]?.type;
-  const sameKind = (a: ActionRecord) => a.type === firstType && (a.type !== "meter" || (a as Rec).meter === undefined || ((a as Rec).meter as Rec)?.kind === ((actions[0] as Rec).meter as Rec)?.kind);
+  const sameKind = (a: ActionRecord) => a.type === firstType && (!carriesMeterLook(a) || (a as Rec).meter === undefined || ((a as Rec).meter as Rec)?.kind === ((actions[0] as Rec).meter as Rec)?.kind);
   const shared = all && picked.length >= 2 && !!firstType && !NO_BULK_ACTION_TYPES.has(firstType) && actions.every(sameKind);
   const holdBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action).hold);
   const doubleBlocked = pickedKeys.some((k) => !!extraPressBlocks(k.action).double);
@@ -426,7 +428,7 @@ function ManyKeys({ pageRef, indexes, onClose, onCustomize, tile, settings, inEd
               />
             </Section>
           ) : null}
-          {all && !pickedKeys.some((k) => k.action.type === "meter") ? (
+          {all && !pickedKeys.some((k) => carriesMeterLook(k.action)) ? (
             <Section id="bulkextra" title={translate("Long and double press")}>
               <ExtraAction
                 kind="long"

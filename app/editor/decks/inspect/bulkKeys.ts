@@ -8,6 +8,7 @@ import { isTop, pageOf } from "../../../store/layout/profile.ts";
 import type { Key } from "../../../store/records/key.ts";
 import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { Profile } from "../../../store/records/decks.ts";
+import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export function bulkActionChange(action: ActionRecord, before: Rec, after: Rec):
   if (action.type !== after.type) return action;
   const fields = changedFields(before, after);
   if (!fields.length) return action;
-  const plain = fields.filter((f) => !(f === "meter" && action.type === "meter"));
+  const plain = fields.filter((f) => !(f === "meter" && carriesMeterLook(action)));
   // the type is never a carried field
   let out: ActionRecord = { ...carry(action, after, plain), type: action.type };
   if (plain.length !== fields.length) {

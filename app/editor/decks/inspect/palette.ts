@@ -8,6 +8,7 @@ import { defaultAction } from "../../../store/actions/defaults.ts";
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
 import { extraPressBlocks } from "../../../deck/press.ts";
 import type { ActionLike } from "../../../store/records/actionLike.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 /** A key type's palette icon: its own, else the default icon of its default action, else "puzzle". */
 export function keyPaletteIcon(type: string): string {
@@ -106,7 +107,7 @@ export function keyPaletteGroups(clipPage: boolean): PaletteGroup[] {
 
 /** The dial turn groups: each group's types, each followed by its variants. */
 export function dialPaletteGroups(screen: boolean): PaletteGroup[] {
-  const types = ROTATE_TYPES.filter((t) => t.group && t.type !== "plugin" && (screen || !SCREEN_TURN_TYPES.includes(t.type)));
+  const types = ROTATE_TYPES.filter((t) => t.group && !standsForProgramAction(t) && (screen || !SCREEN_TURN_TYPES.includes(t.type)));
   const variants = dialVariants().map((v, i) => ({ ...v, at: i }));
   const words = dialSynonyms();
   const out: PaletteGroup[] = [];

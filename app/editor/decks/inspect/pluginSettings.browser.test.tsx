@@ -14,6 +14,7 @@ import DeckView from "../../DeckView.screen.tsx";
 import { ConfirmHost } from "../../../shell/kit/index.ts";
 import { resetDecksPageMemory } from "../model.ts";
 import "../../playback/soundKey.startup.ts";
+import "../../../integrations/plugins/pluginKey.startup.ts";
 
 const plugin = (uuid: string) => ({ type: "plugin", uuid, pluginUuid: "com.example.lamp", name: "Lamp", settings: { on: true } });
 const layout = (): Profile => ({

@@ -35,6 +35,7 @@ import { faceOfKey } from "../../../paint/faces/model.ts";
 import { currentTones } from "../../../paint/palette/playing.ts";
 import { NONE_KEY, stateViewOf, storedKeyAt, writeKeys, writePickedDials, writeSoundDefaults, type DialLayers, type KeyPatch, type WriteMode } from "./write.ts";
 import { useEscapeCloses, otherDialogOpen } from "../dialogKeys.ts";
+import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
 
 type Rec = Record<string, unknown>;
 /** Keys of one page (with dials picked along, and how the deck shows them at their places), or the default sound key look. */
@@ -226,7 +227,7 @@ export function KeyCustomizer({ target, close, frame, title, onBackgrounds }: Ke
       : undefined;
   const multiple = !defaults && shown.length + dials.length > 1;
   const keyTabLabel = defaults ? "Every sound key" : multiple ? "These keys" : "This key";
-  const meterKey = shown.some((k) => effectiveAction(k)?.type === "meter");
+  const meterKey = shown.some((k) => carriesMeterLook(effectiveAction(k)));
   const dialParts = dials.length ? lookPartsOfDials(dials, settings) : undefined;
   const offered: Record<CustomizerTab, boolean> = {
     bg: true,

@@ -13,6 +13,7 @@ import type { MeterLook } from "../../../store/meters/model.ts";
 import { CopyMeterLook } from "../meters/copy.tsx";
 import { MeterSpotContext } from "../meters/host.ts";
 import type { FullEditorFrame } from "../dials/LookEditor.tsx";
+import { carriesMeterLook } from "../../../store/actions/meterLook.ts";
 
 export interface KeyLookButtonProps {
   pageRef: PageRef | undefined;
@@ -39,9 +40,9 @@ export function lookTitle(keys: number, dials: number): string {
 
 /** The meter of a meter key, and the write of a new one into its action. */
 export function meterKeyAt(ref: PageRef, index: number): { meter: MeterLook; change: (m: MeterLook) => void } | undefined {
-  const action = keyAt(ref, index)?.action as { type?: string; meter?: MeterLook } | undefined;
-  if (action?.type !== "meter") return undefined;
-  return { meter: action.meter ?? { kind: "level", source: "me" }, change: (m) => void patchKey(ref, index, { action: { ...action, type: "meter", meter: m } }) };
+  const action = keyAt(ref, index)?.action as { type: string; meter?: MeterLook } | undefined;
+  if (!action || !carriesMeterLook(action)) return undefined;
+  return { meter: action.meter ?? { kind: "level", source: "me" }, change: (m) => void patchKey(ref, index, { action: { ...action, meter: m } }) };
 }
 
 export function KeyLookButton({ pageRef, indexes, dials = [], map, also, pane, pickKey, opensOn, onBackgrounds }: KeyLookButtonProps) {

@@ -7,6 +7,7 @@ import { meterFace } from "../../../paint/faces/readings.ts";
 import { meterKeyPress } from "../../../meters/keys.ts";
 import { MeterForm } from "./MeterForm.tsx";
 import { METER_CATALOGUE, METER_FIELDS } from "./meterKey.ts";
+import { registerMeterLook } from "../../../store/actions/meterLook.ts";
 
 defineActionType({
   type: "meter",
@@ -17,4 +18,5 @@ defineActionType({
 });
 
 registerLiveKeyType("meter");
+registerMeterLook("meter");
 registerKeyFace("meter", meterFace);

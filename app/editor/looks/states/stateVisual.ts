@@ -6,6 +6,7 @@ import { KEY_SHARED_LOOK_FIELDS, isMuteOrRecordAction, typeStatesOf } from "../.
 import { usesActionKeyDefaults } from "../../../store/looks/moves.ts";
 import { highlightsOnPress, isVolumeKind } from "../../../store/looks/modeSwitch.ts";
 import type { Key } from "../../../store/records/key.ts";
+import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { actingAction, faceOfKey, themeAccent } from "../../../paint/faces/model.ts";
 import { withForcedState } from "../../../paint/faces/shared.ts";
@@ -13,6 +14,7 @@ import type { FaceContext, KeyFace } from "../../../paint/faces/types.ts";
 import { ACTION_KEY_BG, KEY_BG_DEFAULT, SOUND_SENTINEL, brightenHex, colourOfName } from "../../../paint/kit/colors.ts";
 import { defaultIconOf } from "../../../paint/icons/defaults.ts";
 import { settingsInState, type KeyState } from "./states.ts";
+import { standsForProgramAction } from "../../../store/actions/programActions.ts";
 
 type Rec = Record<string, unknown>;
 export type PageContext = Pick<FaceContext, "page" | "pages" | "pageList">;
@@ -36,8 +38,8 @@ export function stateVisual(key: Key, state: KeyState | string | undefined, inde
   const k = withStateLookOf(key, s);
   const face = (rec: Key, st: Settings, n = 0): KeyFace => faceOfKey(rec, [], st, n, false, undefined, { ...page, stateKey: "preview" });
 
-  if (a.type === "multiToggle" && s !== undefined) return face(k, settings, index);
-  if (key.action?.type === "plugin" && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
+  if (hasTypeFlag("pressStates", a.type) && s !== undefined) return face(k, settings, index);
+  if (standsForProgramAction(key.action) && s !== undefined) return face({ ...k, action: { ...key.action, state: index } } as Key, settings);
   if (s !== "on" && s !== "off") {
     const cycle = typeStatesOf(a.type)?.cycle;
     const st = cycle && s !== undefined ? cycle.inState(a, settings, s) : settings;

@@ -4,6 +4,8 @@ import { translate } from "../../../base/translate.ts";
 import { isMomentaryAction, isStatefulType, typeStatesOf } from "../../../store/looks/states.ts";
 import type { PluginInfo } from "../../../store/actions/links.ts";
 import type { Settings } from "../../../store/records/settings.ts";
+import { programActionOf } from "../../../store/actions/programActions.ts";
+import { hasTypeFlag } from "../../../store/actions/typeFlags.ts";
 
 type Action = { type?: unknown; [field: string]: unknown } | undefined | null;
 export interface KeyState {
@@ -19,20 +21,11 @@ const offOn = (off: string, on: string): KeyState[] => [
 /** The fixed direction of an action (its type's own rule), or nothing. */
 export function fixedDirection(a: Action): "on" | "off" | undefined {
   if (!a) return undefined;
-  if (a.type === "system" && a.op === "volumeMute") return a.mute === "on" ? "on" : a.mute === "off" ? "off" : undefined;
   return typeStatesOf(String(a.type))?.direction?.(a);
 }
 
 const stateWords = (a: NonNullable<Action>): readonly [string, string] | undefined => typeStatesOf(String(a.type))?.words?.(a);
 
-const SYSTEM_WORDS: Readonly<Record<string, [string, string]>> = {
-  defaultOutput: ["Not the default", "The default"],
-  powerPlan: ["Not in use", "In use"],
-  desktopIcons: ["Desktop icons off", "Desktop icons on"],
-  service: ["Stopped", "Running"],
-  bluetooth: ["Bluetooth off", "Bluetooth on"],
-  wifi: ["Wi-Fi off", "Wi-Fi on"],
-};
 
 
 /** The states of an action, in order; none for an action shown in one way only. */
@@ -47,7 +40,7 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
     const title = (s: unknown) => (s && typeof s === "object" && typeof (s as { title?: unknown }).title === "string" && (s as { title: string }).title ? (s as { title: string }).title : typeof s === "string" && s ? s : undefined);
     return Array.from({ length: n }, (_, i) => ({ key: String(i), label: title(own[i]) ?? title(manifest[i]) ?? translate("State {v}", { v: i + 1 }) }));
   }
-  if (t === "multiToggle") {
+  if (hasTypeFlag("pressStates", t)) {
     const presses = Array.isArray(a.states) ? a.states.length : 0;
     return presses >= 2 ? Array.from({ length: presses }, (_, i) => ({ key: String(i), label: translate("Press {v}", { v: i + 1 }) })) : undefined;
   }
@@ -55,13 +48,6 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   if (cycle) return cycle.map((s) => ({ key: s.key, label: translate(s.label) }));
   if (t === "streamerBot") return a.off && typeof a.off === "object" ? offOn("Off", "On") : undefined;
   if (!isStatefulType(t) || isMomentaryAction({ ...a, type: t })) return undefined;
-  if (t === "system") {
-    const w = SYSTEM_WORDS[String(a.op)];
-    if (w) {
-      const swap = a.turn === "off" && (a.op === "bluetooth" || a.op === "wifi" || a.op === "service");
-      return swap ? offOn(w[1], w[0]) : offOn(w[0], w[1]);
-    }
-  }
   const dir = fixedDirection(a);
   const words = stateWords(a);
   if (dir && words) return dir === "on" ? offOn(words[0], words[1]) : offOn(words[1], words[0]);
@@ -72,7 +58,10 @@ export function actionStates(a: Action, plugins: readonly PluginInfo[] = []): Ke
   return offOn("Off", "On");
 }
 
-const kindOf = (a: Action): string => (a?.type === "plugin" ? `plugin:${String(a.pluginUuid)}/${String(a.uuid)}` : String(a?.type));
+const kindOf = (a: Action): string => {
+  const program = programActionOf(a);
+  return program ? `${String(a?.type)}:${String(program.program)}/${String(program.action)}` : String(a?.type);
+};
 
 /** The states every one of these actions has, with equal keys and labels; none below two. */
 export function commonStates(actions: readonly Action[], plugins: readonly PluginInfo[] = []): KeyState[] | undefined {
