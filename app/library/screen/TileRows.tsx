@@ -3,7 +3,7 @@
 // a scroll step draws these rows again and nothing else of the screen.
 //
 // A new search or list draws only the rows in view at its top at once (the margin follows when the
-// page is idle); the rows it leaves out are parked (kept, hidden and untouched) until then instead of
+// page is idle); the rows it leaves out are parked (kept, hidden, taking no room and untouched) until then instead of
 // being taken out, so a keystroke neither takes their elements apart nor has them made again after.
 import { memo, useLayoutEffect, useRef, type ReactElement, type RefObject } from "react";
 import type { Settings, Sound } from "../../store/index.ts";

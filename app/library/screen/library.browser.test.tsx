@@ -143,10 +143,10 @@ describe("LibraryView", () => {
     try {
       await doAct(() => typeInto(document.getElementById("lib-search") as HTMLInputElement, "odd"));
       await settle(2);
-      // Until then, only the rows in view are drawn.
+      // Until then, only the rows in view are drawn (the rows the search left out are kept hidden).
       const bottom = scroll.getBoundingClientRect().bottom;
       expect(tiles().length).toBeGreaterThan(0);
-      expect(tiles().filter((t) => t.getBoundingClientRect().top >= bottom)).toEqual([]);
+      expect(tiles().filter((t) => t.checkVisibility() && t.getBoundingClientRect().top >= bottom)).toEqual([]);
       await doAct(() => {
         scroll.scrollTop = 1500;
         scroll.dispatchEvent(new Event("scroll"));

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { initialAppState, newSound, setState } from "../../store/index.ts";
 import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { act } from "../../shell/testing/act.ts";
 import { LibraryView } from "./LibraryView.tsx";
 
 const idle = window.requestIdleCallback;
@@ -59,7 +60,25 @@ test("a search typed far down keeps every tile: the rows it leaves out come back
   watch.observe(document.querySelector(".lib-rows")!, { childList: true, subtree: true });
   const search = document.getElementById("lib-search");
   if (!(search instanceof HTMLInputElement)) throw new Error("no search field");
-  await doAct(() => typeInto(search, "odd"));
+  // (The typing alone, before any frame: the rows below the view are drawn on the next one.)
+  const typing = act(() => typeInto(search, "odd"));
+  // While parked: kept, yet taking no room, showing nothing and taking no focus.
+  const parked = [...document.querySelectorAll<HTMLElement>(".lib-row.parked")];
+  expect(parked.length).toBeGreaterThan(0);
+  for (const row of parked) {
+    expect(row.getBoundingClientRect().height).toBe(0);
+    for (const t of row.querySelectorAll<HTMLElement>(".tile")) {
+      expect(t.checkVisibility()).toBe(false);
+      t.focus();
+      expect(document.activeElement).not.toBe(t);
+    }
+  }
+  const shownRows = [...document.querySelectorAll<HTMLElement>(".lib-row:not(.parked)")];
+  const lastShown = shownRows[shownRows.length - 1]!.getBoundingClientRect();
+  const below = document.querySelector<HTMLElement>(".lib-rows")!.lastElementChild!.getBoundingClientRect();
+  // the space under the shown rows holds the rest of the list, nothing more (10 px apart)
+  expect(below.top).toBeCloseTo(lastShown.bottom + 10, 0);
+  await typing;
   await settle(3);
   await doAct(() => later?.());
   await settle(2);

@@ -192,22 +192,30 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     const words = key.split(" ");
     const fresh = words.filter((w) => !from.words.has(w));
     const texts = (from.texts ??= searchTextsOf(from.sounds));
-    const found: Sound[] = [];
-    const foundTexts: string[] = [];
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
     const hit = more.length ? undefined : oneCharHits(texts, first);
-    for (let i = 0; i < texts.length; i++) {
-      const text = texts[i];
-      if (hit ? hit(i) : text.includes(first) && more.every((w) => text.includes(w))) {
-        found.push(from.sounds[i]);
-        foundTexts.push(text);
-      }
-    }
+    const holds = (i: number) => (hit ? hit(i) : texts[i].includes(first) && more.every((w) => texts[i].includes(w)));
+    // The leading run of sounds that still match is taken whole (often the whole list: then nothing is copied).
+    let i = 0;
+    while (i < texts.length && holds(i)) i++;
     // Every sound still matching: the earlier list itself, so what shows it has nothing to redraw.
-    const same = found.length === from.sounds.length;
+    let found = from.sounds;
+    let foundTexts = texts;
+    if (i < texts.length) {
+      const keptSounds = from.sounds.slice(0, i);
+      const keptTexts = texts.slice(0, i);
+      for (i++; i < texts.length; i++) {
+        if (holds(i)) {
+          keptSounds.push(from.sounds[i]);
+          keptTexts.push(texts[i]);
+        }
+      }
+      found = keptSounds;
+      foundTexts = keptTexts;
+    }
     if (chain.length >= KEPT_ANSWERS) chain.splice(1, 1);
-    chain.push({ key, words: new Set(words), sounds: same ? from.sounds : found, texts: same ? texts : foundTexts });
+    chain.push({ key, words: new Set(words), sounds: found, texts: foundTexts });
     return chain[chain.length - 1].sounds as Sound[];
   };
 }

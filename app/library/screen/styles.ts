@@ -54,8 +54,11 @@ const CSS = `
    showing another sound, lays out nothing around it. Rows out of view are not drawn until near it. */
 .lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); contain: layout style; content-visibility: auto; contain-intrinsic-block-size: var(--tile-h, auto); }
 .lib-row > .tile { contain: strict; }
-/* rows a new search left out until the page is idle (TileRows): kept, not shown */
-.lib-row.parked { display: none; }
+/* rows a new search left out until the page is idle (TileRows): kept, not shown, taking no room.
+   Their contents are skipped rather than taken out of the page (as "display: none" would): the
+   browser keeps their boxes and styles, so neither parking them nor drawing them again lays out or
+   styles their tiles anew; skipped contents are neither painted, pointed at nor focused. */
+.lib-row.parked { content-visibility: hidden; contain-intrinsic-block-size: 0px; margin-bottom: 0; }
 .lib-empty { margin: 8vh auto 0; max-width: 420px; text-align: center; color: var(--muted); display: flex; flex-direction: column; align-items: center; gap: 10px; }
 .lib-empty h2 { color: var(--text); font-size: 18px; margin: 6px 0 0; }
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }

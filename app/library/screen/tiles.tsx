@@ -364,7 +364,7 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
       {bottom.length || marks ? (
         <span className="tile-line bottom">
           {bottom}
-          <SoundMeta sound={sound} />
+          {marks ? <SoundMeta sound={sound} /> : null}
         </span>
       ) : null}
       {playing ? <span className="tile-playing" aria-hidden="true" /> : null}
