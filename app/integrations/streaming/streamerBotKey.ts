@@ -53,7 +53,11 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ""
 export const streamerBotHold: HoldRule<"streamerBot"> = (a) => (given(a.release) ? "letGo" : undefined);
 
 /** It stays on most of the time as a mode switch does: a press lights no ring. */
-export const STREAMER_BOT_STATES: TypeStates = { staysOn: () => true };
+export const STREAMER_BOT_STATES: TypeStates = {
+  staysOn: () => true,
+  // only a key with a second action has two states: on after its first press
+  shown: (a, face) => (a.off ? (face.on ? "on" : "off") : undefined),
+};
 
 /** Its title is the action it runs; a key with a second action is lit after its first press. */
 export function streamerBotFace(c: FaceCase): KeyFace {

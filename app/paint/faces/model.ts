@@ -112,10 +112,11 @@ export function keyStateOf(key: Key, face: KeyFace, toggle: number, settings: Se
   const a = actingAction(key);
   if (standsForProgramAction(a)) return String(typeof a.state === "number" ? a.state : 0);
   if (hasTypeFlag("pressStates", a.type)) return String(toggle);
-  const cycle = typeStatesOf(a.type)?.cycle;
+  const states = typeStatesOf(a.type);
+  const cycle = states?.cycle;
   if (cycle?.steps(a)) return cycle.now(a, settings);
-  if (a.type === "streamerBot") return a.off ? (face.on ? "on" : "off") : undefined;
-  if (isStatefulType(a.type) && !isMomentaryAction(a)) return face.on || (/^(mic|recorder)$/.test(a.type) && face.alert) ? "on" : "off";
+  if (states?.shown) return states.shown(a, face);
+  if (isStatefulType(a.type) && !isMomentaryAction(a)) return face.on || (states?.alertShowsOn && face.alert) ? "on" : "off";
   return undefined;
 }
 

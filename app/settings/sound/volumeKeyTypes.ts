@@ -93,6 +93,7 @@ export const OUTPUT_STATES: TypeStates = {
 export const MIC_STATES: TypeStates = {
   stateful: true,
   mutes: () => true,
+  alertShowsOn: true,
   toggleWords: () => ["Muted", "Live"],
   inState: (_a, s, on) => ({ ...s, audio: { ...s.audio, mic: { ...s.audio.mic, muted: !on } } }),
 };

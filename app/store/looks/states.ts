@@ -98,6 +98,13 @@ export interface TypeStates {
   /** A volume kind: its "on" is a level, not a state to colour. */
   volume?(a: Fields): boolean;
   /**
+   * The state a key shows from its face, where the type decides it otherwise than "on" while the face
+   * is on (a key with no state of its own answers none).
+   */
+  shown?(a: Fields, face: { on?: boolean; alert?: boolean }): "on" | "off" | undefined;
+  /** Its alert (a muted mic, a recording) shows as its "on" state too. */
+  alertShowsOn?: true;
+  /**
    * The settings as the key's state would show them, for a key that switches a setting (`turned`:
    * the setting on, for the state shown); the very record passed in for a key that shows none.
    */

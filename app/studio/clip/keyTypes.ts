@@ -94,6 +94,7 @@ const oneOfOps = (v: unknown, list: readonly string[]) => typeof v === "string" 
 export const RECORDER_STATES: TypeStates = {
   stateful: true,
   records: (a) => oneOfOps(a.op, ["record", "toggle", "replayToggle"]),
+  alertShowsOn: true,
 };
 /** A clip key shows its state (playing, previewing, an effect on…). */
 export const CLIP_STATES: TypeStates = { stateful: true };
