@@ -3,19 +3,15 @@
 import { translate } from "../base/translate.ts";
 import { askConfirm } from "../shell/kit/questions.tsx";
 import { toast } from "../store/index.ts";
-import { RISK_KINDS, actionRiskOf, type ActionRisk, type RiskKind } from "../store/actions/risks.ts";
+import { RISK_KINDS, actionRiskOf, type RiskKind } from "../store/actions/risks.ts";
 import { openCommandLine } from "../integrations/input/action.ts";
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
-// The risks of the types still built into the catalogue; a feature folder's type gives its own in
-// its definition (`risk`).
-const ACTION_RISKS: Record<string, ActionRisk> = {
-};
-
 export function actionRisk(v: unknown): RiskKind | undefined {
   if (!isRec(v) || typeof v.type !== "string") return undefined;
-  const r = Object.hasOwn(ACTION_RISKS, v.type) ? ACTION_RISKS[v.type] : actionRiskOf(v.type);
+  // each type says its own risk in its definition
+  const r = actionRiskOf(v.type);
   return typeof r === "function" ? r(v) : r;
 }
 

@@ -24,7 +24,7 @@ const pressOf = (run: (a: ActionRecord, p: ActionPress) => unknown) => ({
 
 // a clock only shows the time: a press does nothing, as its form says
 defineActionType({ type: "clock", liveReading: true, fields: CLOCK_FIELDS, catalogue: CLOCK_CATALOGUE, run: pressOf(showsPress), Form: ClockForm });
-defineActionType({ type: "calendar", liveLook: true, fields: CALENDAR_FIELDS, catalogue: CALENDAR_CATALOGUE, run: pressOf(calendarPress), Form: CalendarForm });
+defineActionType({ type: "calendar", liveLook: true, states: { stateful: true }, fields: CALENDAR_FIELDS, catalogue: CALENDAR_CATALOGUE, run: pressOf(calendarPress), Form: CalendarForm });
 defineActionType({ type: "game", fields: GAME_FIELDS, catalogue: GAME_CATALOGUE, run: pressOf(runGameKey), states: GAME_STATES, Form: GameForm, stepText: gameStepText });
 
 registerKeyFace("clock", clockFace);

@@ -29,7 +29,7 @@ const runnerPress = (type: string) => {
 };
 
 defineActionType({ type: "multi", playProgress: true, fields: MULTI_FIELDS, catalogue: MULTI_CATALOGUE, run: runnerPress("multi"), Form: MultiForm, notSetUp: multiNotSetUp, steps: MULTI_STEPS, showsRun: true });
-defineActionType({ type: "multiToggle", fields: MULTI_TOGGLE_FIELDS, catalogue: MULTI_TOGGLE_CATALOGUE, run: runnerPress("multiToggle"), Form: SwitchForm, notSetUp: switchNotSetUp, steps: SWITCH_STEPS, pressStates: true });
+defineActionType({ type: "multiToggle", states: { stateful: true }, fields: MULTI_TOGGLE_FIELDS, catalogue: MULTI_TOGGLE_CATALOGUE, run: runnerPress("multiToggle"), Form: SwitchForm, notSetUp: switchNotSetUp, steps: SWITCH_STEPS, pressStates: true });
 defineActionType({ type: "randomAction", fields: RANDOM_ACTION_FIELDS, catalogue: RANDOM_ACTION_CATALOGUE, run: runnerPress("randomAction"), Form: RandomActionForm, notSetUp: randomNotSetUp, steps: RANDOM_ACTION_STEPS });
 defineActionType({ type: "if", fields: IF_FIELDS, catalogue: IF_CATALOGUE, run: runnerPress("if"), Form: IfForm, stepText: ifStepText });
 defineActionType({ type: "delay", fields: DELAY_FIELDS, catalogue: DELAY_CATALOGUE, run: runnerPress("delay"), Form: DelayForm, stepText: delayStepText });

@@ -22,9 +22,9 @@ const pressOf = (run: (a: ActionRecord, p: ActionPress) => void) => ({
   },
 });
 
-defineActionType({ type: "timer", playProgress: true, liveLook: true, fields: TIMER_FIELDS, catalogue: TIMER_CATALOGUE, run: pressOf(timerKeyPress), Form: TimerForm });
-defineActionType({ type: "stopwatch", liveLook: true, fields: STOPWATCH_FIELDS, catalogue: STOPWATCH_CATALOGUE, run: pressOf(stopwatchKeyPress), Form: StopwatchForm });
-defineActionType({ type: "pomodoro", playProgress: true, liveLook: true, fields: POMODORO_FIELDS, catalogue: POMODORO_CATALOGUE, run: pressOf(pomodoroKeyPress), Form: PomodoroForm });
+defineActionType({ type: "timer", states: { stateful: true }, playProgress: true, liveLook: true, fields: TIMER_FIELDS, catalogue: TIMER_CATALOGUE, run: pressOf(timerKeyPress), Form: TimerForm });
+defineActionType({ type: "stopwatch", states: { stateful: true }, liveLook: true, fields: STOPWATCH_FIELDS, catalogue: STOPWATCH_CATALOGUE, run: pressOf(stopwatchKeyPress), Form: StopwatchForm });
+defineActionType({ type: "pomodoro", states: { stateful: true }, playProgress: true, liveLook: true, fields: POMODORO_FIELDS, catalogue: POMODORO_CATALOGUE, run: pressOf(pomodoroKeyPress), Form: PomodoroForm });
 
 registerKeyFace("timer", timerFace);
 registerKeyFace("stopwatch", stopwatchFace);

@@ -13,6 +13,7 @@ import { registerProgramAction } from "../../store/actions/programActions.ts";
 
 defineActionType({
   type: "plugin",
+  states: { stateful: true },
   fields: PLUGIN_FIELDS,
   catalogue: PLUGIN_CATALOGUE,
   // the plugin host sends the key's down and up to its plugin; false when it could not

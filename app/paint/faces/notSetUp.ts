@@ -1,12 +1,10 @@
-// When a key's action lacks what it needs to do anything, its key is shown dimmed. The types of
-// feature folders give their rule with their definition (`notSetUp`); the catalogue's own types
-// have theirs in this table. A type in neither is always set up.
+// When a key's action lacks what it needs to do anything, its key is shown dimmed. Each type gives
+// its rule with its definition (`notSetUp`), from the helpers here; a type without one is always set up.
 import { notSetUpOf } from "../../store/actions/registry.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Settings } from "../../store/records/settings.ts";
 
 type Rec = Record<string, unknown>;
-type Rule = (a: ActionLike, settings: Settings) => boolean;
 
 const blank = (v: unknown): boolean => typeof v !== "string" || !v.trim();
 const rec = (v: unknown): Rec | undefined => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined);
@@ -17,11 +15,9 @@ export const noChord = (v: unknown): boolean => {
   return blank(v);
 };
 
-const RULES: Readonly<Record<string, Rule>> = {
-};
-
 /** Whether an action lacks what it needs to do anything. */
 export function actionNotSetUp(a: ActionLike, settings: Settings): boolean {
-  const rule = notSetUpOf(a.type) ?? RULES[a.type];
+  // each type says in its definition what it needs
+  const rule = notSetUpOf(a.type);
   return !!rule?.(a, settings);
 }

@@ -67,13 +67,6 @@ export const IMAGE_QUALITY = {
   high: { quality: 94, scale: 1 },
 } as const;
 
-export const STATEFUL_ACTION_TYPES: readonly string[] = [
-  "timer", "multiToggle", "plugin",
-  "calendar",
-  "stopwatch", "pomodoro",
-];
-const STATEFUL = new Set(STATEFUL_ACTION_TYPES);
-
 type Fields = Readonly<Record<string, unknown>>;
 
 /** What an action type of a feature folder says of its states (through `defineActionType`). */
@@ -130,7 +123,7 @@ const typeStates = new Map<string, TypeStates>();
 
 /** Adds the states of a feature folder's type; returns the remover. */
 export function registerTypeStates(type: string, states: TypeStates): () => void {
-  if (STATEFUL.has(type) || typeStates.has(type)) throw new Error(`the states of ${type} are already known`);
+  if (typeStates.has(type)) throw new Error(`the states of ${type} are already known`);
   typeStates.set(type, states);
   return () => {
     if (typeStates.get(type) === states) typeStates.delete(type);
@@ -141,22 +134,16 @@ export function registerTypeStates(type: string, states: TypeStates): () => void
 export const typeStatesOf = (type: string): TypeStates | undefined => typeStates.get(type);
 
 /** Whether keys of a type show a state (unless the record is a one-shot). */
-export const isStatefulType = (type: string): boolean => STATEFUL.has(type) || typeStates.get(type)?.stateful === true;
+export const isStatefulType = (type: string): boolean => typeStates.get(type)?.stateful === true;
 
-/** Every type whose keys show a state: the built-in ones and those of the feature folders. */
-export const statefulTypes = (): string[] => [...STATEFUL_ACTION_TYPES, ...[...typeStates].filter(([, s]) => s.stateful).map(([t]) => t)];
+/** Every type whose keys show a state, as their definitions say. */
+export const statefulTypes = (): string[] => [...typeStates].filter(([, s]) => s.stateful).map(([t]) => t);
 
-
-/** When an action of a stateful type is a one-shot (no state), by type. Types not listed never are. */
-const MOMENTARY: Readonly<Record<string, (a: ActionLike) => boolean>> = {
-};
-
-/** The types whose momentary rule is listed (for tests and editors). */
-export const MOMENTARY_RULE_TYPES = Object.keys(MOMENTARY);
 
 export function isMomentaryAction(action: ActionLike | null | undefined): boolean {
   if (!action) return false;
-  const rule = Object.hasOwn(MOMENTARY, action.type) ? MOMENTARY[action.type] : typeStates.get(action.type)?.momentary;
+  // a one-shot of a stateful type (no state), as its definition says
+  const rule = typeStates.get(action.type)?.momentary;
   return rule ? rule(action) : false;
 }
 
