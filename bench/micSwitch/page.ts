@@ -2,9 +2,8 @@
 // private sound server's devices: its direct route is asked of the bench (which runs the host's
 // loopback), and the noise gate, set where nothing falls under it, moves the microphone between
 // the sound server's path and the page's without changing its sound.
-import { MicChain } from "../../app/audio/mic/chain.ts";
-import type { MicOutput } from "../../app/audio/mic/parts.ts";
-import { limiterNode } from "../../app/audio/output.ts";
+import type { MicChain } from "../../app/audio/mic/chain.ts";
+import { openMicChain } from "../micChainPage.ts";
 import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
 
 declare global {
@@ -15,40 +14,14 @@ declare global {
   }
 }
 
-/**
- * An output as the app builds one: its mix through the app's limiter (a worklet, so the context
- * renders on its worklet thread from the start, as the app's do) into the device.
- */
-async function output(ctx: AudioContext, heard: boolean): Promise<MicOutput> {
-  const bus = new GainNode(ctx);
-  const mix = new GainNode(ctx);
-  bus.connect(mix);
-  const limiter = await limiterNode(ctx);
-  mix.connect(limiter);
-  if (heard) limiter.connect(ctx.destination);
-  return { ctx, bus, mix };
-}
-
 let chain: MicChain | undefined;
 
 window.micSwitch = {
   /** Opens the microphone into Others; gives Others' output latency (ms). */
   async start(othersLabel) {
-    const others = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
-    const me = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
-    const cable = { deviceId: "cable", groupId: "", kind: "audiooutput" as const, label: othersLabel, toJSON: () => ({}) };
-    chain = new MicChain({
-      me: await output(me, false),
-      others: await output(others, true),
-      othersBusy: () => false,
-      wake: () => undefined,
-      listInputs: async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput"),
-      listOutputs: async () => [cable],
-      othersDeviceId: () => "cable",
-      micDirect: (route) => window.askDirect(route),
-    });
-    await Promise.all([others.resume(), me.resume()]);
-    await chain.applyMic({ monitor: { enabled: true, volume: 1 }, broadcast: { enabled: true, volume: 1, label: othersLabel }, mic: { deviceId: "default", volume: 1, passthrough: true } });
+    const opened = await openMicChain(othersLabel, { micDirect: (route) => window.askDirect(route) });
+    chain = opened.chain;
+    const { others } = opened;
     return (others.baseLatency + others.outputLatency) * 1000;
   },
   async gate(on) {

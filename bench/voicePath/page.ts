@@ -1,10 +1,9 @@
 // The microphone to Others in a page whose microphone and Others output are a private sound
 // server's devices, two ways: a bare page (the microphone through one pass-through worklet into the
 // output), and the app's microphone chain with its effect chain, the voice changer turned on and off.
-import { MicChain } from "../../app/audio/mic/chain.ts";
-import type { MicOutput } from "../../app/audio/mic/parts.ts";
+import type { MicChain } from "../../app/audio/mic/chain.ts";
 import { FilterChain } from "../../app/audio/fx/chain.ts";
-import { limiterNode } from "../../app/audio/output.ts";
+import { openMicChain } from "../micChainPage.ts";
 
 declare global {
   interface Window {
@@ -23,16 +22,6 @@ const MIC: MediaStreamConstraints = { audio: { echoCancellation: false, noiseSup
 let bare: { ctx: AudioContext; stream: MediaStream } | undefined;
 let chain: MicChain | undefined;
 
-async function output(ctx: AudioContext, heard: boolean): Promise<MicOutput> {
-  const bus = new GainNode(ctx);
-  const mix = new GainNode(ctx);
-  bus.connect(mix);
-  const limiter = await limiterNode(ctx);
-  mix.connect(limiter);
-  if (heard) limiter.connect(ctx.destination);
-  return { ctx, bus, mix };
-}
-
 window.voicePath = {
   async bare(on) {
     if (!on) {
@@ -50,21 +39,7 @@ window.voicePath = {
     bare = { ctx, stream };
   },
   async app(othersLabel) {
-    const others = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
-    const me = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
-    const cable = { deviceId: "cable", groupId: "", kind: "audiooutput" as const, label: othersLabel, toJSON: () => ({}) };
-    chain = new MicChain({
-      me: await output(me, false),
-      others: await output(others, true),
-      othersBusy: () => false,
-      wake: () => undefined,
-      makeFilterChain: (ctx) => new FilterChain(ctx),
-      listInputs: async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput"),
-      listOutputs: async () => [cable],
-      othersDeviceId: () => "cable",
-    });
-    await Promise.all([others.resume(), me.resume()]);
-    await chain.applyMic({ monitor: { enabled: true, volume: 1 }, broadcast: { enabled: true, volume: 1, label: othersLabel }, mic: { deviceId: "default", volume: 1, passthrough: true } });
+    chain = (await openMicChain(othersLabel, { makeFilterChain: (ctx) => new FilterChain(ctx) })).chain;
   },
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
   async voice(on) {
