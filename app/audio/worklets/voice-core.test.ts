@@ -6,22 +6,14 @@ import { VoiceCore } from "./voice-core.ts";
 import { nearestScaleNote, PitchShifter } from "./pitch-core.ts";
 import { autocorrHz, centsOff, largestStep, rms, sine, toneLevel } from "./testing/measure.ts";
 import { installWorkletShim, postTo } from "./shim.ts";
+import { BLOCK, renderVoice } from "./testing/renderVoice.ts";
 
-const BLOCK = 128;
 
-/** Runs a mono input through a core; `at` lets a test change parameters before a block. */
-function render(core: VoiceCore, input: Float32Array, at?: (frame: number) => void): Float32Array {
-  const out = new Float32Array(input.length);
-  const l = new Float32Array(BLOCK);
-  const r = new Float32Array(BLOCK);
-  for (let f = 0; f + BLOCK <= input.length; f += BLOCK) {
-    at?.(f);
-    core.process(input.subarray(f, f + BLOCK), [l, r], BLOCK);
-    out.set(l, f);
-    for (let i = 0; i < BLOCK; i++) expect(r[i]).toBe(l[i]);
-  }
-  return out;
-}
+/** Runs a mono input through a core (both channels the same on every block). */
+const render = (core: VoiceCore, input: Float32Array, at?: (frame: number) => void): Float32Array =>
+  renderVoice(core, input, at, (l, r) => {
+    for (let i = 0; i < l.length; i++) expect(r[i]).toBe(l[i]);
+  });
 
 const tail = (x: Float32Array, rate: number, fromS: number, toS: number) => x.subarray(Math.round(fromS * rate), Math.round(toS * rate));
 

@@ -4,20 +4,10 @@
 import { describe, expect, test } from "vitest";
 import { VoiceCore } from "./voice-core.ts";
 import { loudnessLagMs, voicedBursts } from "./testing/measure.ts";
+import { BLOCK, renderVoice } from "./testing/renderVoice.ts";
 
-const BLOCK = 128;
 
-function render(core: VoiceCore, input: Float32Array, at?: (frame: number) => void): Float32Array {
-  const out = new Float32Array(input.length);
-  const l = new Float32Array(BLOCK);
-  const r = new Float32Array(BLOCK);
-  for (let f = 0; f + BLOCK <= input.length; f += BLOCK) {
-    at?.(f);
-    core.process(input.subarray(f, f + BLOCK), [l, r], BLOCK);
-    out.set(l, f);
-  }
-  return out;
-}
+const render = renderVoice;
 
 describe.each([48000, 44100])("the voice's delay at %i Hz", (rate) => {
   test.each([
