@@ -78,6 +78,7 @@ describe("AIFF", () => {
       return bytes.slice().buffer;
     };
     const buffer = await engine.getBuffer("Horn blast.aiff");
+    if (!(buffer instanceof AudioBuffer)) throw new Error("the engine gave no decoded buffer");
     expect([buffer.sampleRate, buffer.numberOfChannels, buffer.length]).toEqual([RATE, 2, want[0]!.length]);
     expect(buffer.getChannelData(0)).toEqual(want[0]);
     expect(await engine.play({ id: "horn", file: "Horn blast.aiff", duration: 0.5, route: "me" })).not.toBeNull();
