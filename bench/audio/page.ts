@@ -51,6 +51,21 @@ function heardAt(ctx: BaseAudioContext, f: number): number | undefined {
 
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
+/**
+ * Presses land anywhere in an output's device period, as a key pressed by a hand does: a wait of a
+ * share of the period, the shares of one press after the next spread evenly over it (the golden
+ * ratio's sequence). Without it every press would follow the last by whole periods (the wait above
+ * is three of them) and meet the output at the same point of its render each time.
+ */
+let pressPhase = 0;
+async function offPhase(ctx: BaseAudioContext): Promise<void> {
+  const period = ctx instanceof AudioContext && ctx.baseLatency > 0 ? ctx.baseLatency * 1000 : 10;
+  pressPhase = (pressPhase + 0.6180339887) % 1;
+  const until = performance.now() + pressPhase * period;
+  // a busy wait: a timer is as coarse as the period itself
+  while (performance.now() < until) await Promise.resolve();
+}
+
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
 
 /** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
@@ -60,6 +75,7 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
   const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
   await nextFrame(); // the arm messages reach the audio thread
+  await offPhase(engine.monitor.ctx);
   if (asleep) await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
