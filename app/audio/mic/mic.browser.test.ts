@@ -344,6 +344,29 @@ describe("microphone chain on real contexts", () => {
     await until(() => !chain.leanLinked);
     expect([built, disposed]).toEqual([1, 0]);
   });
+
+  test("the kept chain glides to a voice's effects while linked, and takes them at once once it has rung out", async () => {
+    const { chain } = makeChain(toneStream(0.3, 0.3).stream);
+    const glides: [number | undefined, boolean | undefined][] = [];
+    chain.host.makeFilterChain = (ctx) => {
+      const n = new GainNode(ctx);
+      return { input: n, output: n, update: (fx, glide) => void glides.push([fx.echoMix, glide]), dispose() {} };
+    };
+    await chain.applyMic(settings());
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.1 } });
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.2 } });
+    await chain.setVoice({ enabled: false, fx: { echoMix: 0.2 } });
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.3 } });
+    await chain.setVoice({ enabled: false, fx: { echoMix: 0.3 } });
+    await until(() => chain.chainEntry === undefined, 30_000);
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.4 } });
+    expect(glides).toEqual([
+      [0.1, false],
+      [0.2, true],
+      [0.3, true],
+      [0.4, false],
+    ]);
+  });
 });
 
 describe("noise suppression in the chain", () => {

@@ -196,8 +196,10 @@ export function routeVoice(chain: VoiceMic, on: boolean, fx: EffectsRecord): voi
     chain.voiceNode?.connect(chain.voiceFx.input);
     chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
   }
-  // Off, the chain keeps the effects it had, so what is still in it rings out as it was heard.
-  if (on) chain.voiceFx?.update(fx, true);
+  // Off, the chain keeps the effects it had, so what is still in it rings out as it was heard. On,
+  // a chain still linked (on, or ringing out) glides to the voice's effects; an unlinked one is
+  // silent and takes them at once, so the voice starts as set rather than from the last one's.
+  if (on) chain.voiceFx?.update(fx, !!chain.chainEntry);
   if (on === chain.voiceOn) return;
   chain.voiceOn = on;
   if (chain.voiceSwap) clearTimeout(chain.voiceSwap);
