@@ -168,6 +168,8 @@ function printRoutes(latency: Record<string, unknown>): void {
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
     console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${apart}`);
   }
+  const plain = latency.plainStart as Pair | undefined;
+  if (plain) console.log(`  a bare AudioBufferSourceNode.start() on Me at the call (in-run peer, no limiter): ${pair(plain)} ${NO_AIM}`);
   const asleep = latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
   if (asleep) {
     const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");

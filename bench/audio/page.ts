@@ -99,6 +99,37 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   return result;
 }
 
+/**
+ * The in-run peer of a press: a bare `AudioBufferSourceNode.start()` on the Me output's context at the
+ * call, at the same spread of moments in the device period, heard by a tap of its own (ms from the
+ * output's clock at the call to its first sample, median and p95).
+ */
+async function plainStarts(out: OutputDevice, presses: number): Promise<{ median: number; p95: number }> {
+  const ctx = out.ctx;
+  const bus = new GainNode(ctx);
+  const tap = await tapAt(out, bus);
+  const buffer = new AudioBuffer({ length: ctx.sampleRate, numberOfChannels: 1, sampleRate: ctx.sampleRate });
+  buffer.getChannelData(0).fill(0.3);
+  const ms: number[] = [];
+  for (let i = 0; i < presses; i++) {
+    const frame = tap.arm();
+    await nextFrame();
+    await offPhase(ctx);
+    const calledAt = ctx.currentTime;
+    const src = new AudioBufferSourceNode(ctx, { buffer });
+    src.connect(bus);
+    src.start();
+    const f = await Promise.race([frame, new Promise<number>((r) => setTimeout(() => r(-1), 3000))]);
+    src.stop();
+    src.disconnect();
+    if (f >= 0) ms.push((f / ctx.sampleRate - calledAt) * 1000);
+  }
+  bus.disconnect();
+  tap.node.disconnect();
+  const s = stats(ms);
+  return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
+}
+
 async function latency(files: { wav: string; mp3?: string }) {
   let served = 0;
   const engine = new AudioEngine({
@@ -171,6 +202,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     };
   }
   out.routes = routes;
+  out.plainStart = await plainStarts(engine.monitor, PRESSES);
   // A press while both outputs sleep: they wake with the play, each at its own pace.
   const asleep: Record<string, unknown>[] = [];
   for (let i = 0; i < 12; i++) asleep.push(await firstSound(engine, wav, taps, "both", true));
