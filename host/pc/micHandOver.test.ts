@@ -3,7 +3,7 @@
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { describe, expect, test } from "vitest";
 import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
-import { ANSWER_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { ANSWER_MS, HAND_BACK_LATE_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { callLead, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
@@ -119,7 +119,7 @@ describe("the loopback's crossfade timed by the page's word", () => {
     expect(sent[sent.length - 1]!.raw).toBe(soundServerVolume(ROUTE.level));
   });
 
-  test("handing back, the fade out is heard from when the page says its fade in is, each step sent a call's time ahead", async () => {
+  test("handing back, the fade out is heard from when the page says its fade in is (and the fall's own lateness), each step sent a call's time ahead", async () => {
     const { route, sent, clock, calls } = server(true, CALL);
     await route.set(ROUTE);
     await route.set(ROUTE);
@@ -128,10 +128,10 @@ describe("the loopback's crossfade timed by the page's word", () => {
     const heardAt = clock() + 40;
     expect(await route.set(null, { heardAt })).toEqual({ direct: false, reason: "not asked" });
     // the first step goes out a call's time before the page's fade is heard; no page stream looked up
-    expect(sent[0]!.at).toBe(heardAt - CALL);
+    expect(sent[0]!.at).toBe(heardAt + HAND_BACK_LATE_MS - CALL);
     const steps = sent.slice(0, -1);
         // (from the level as the server holds it)
-    expect(steps.map((s) => s.raw)).toEqual(expected(steps, heardAt, false, (soundServerVolume(ROUTE.level) / 65536) ** 3));
+    expect(steps.map((s) => s.raw)).toEqual(expected(steps, heardAt + HAND_BACK_LATE_MS, false, (soundServerVolume(ROUTE.level) / 65536) ** 3));
     expect(sent[sent.length - 1]!.raw).toBe(0);
     expect(calls.filter((c) => !c.startsWith("set-sink-input-volume 3 "))).toEqual([]);
   });

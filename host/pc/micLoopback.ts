@@ -32,6 +32,14 @@ export const LOOPBACK_LATENCY_MS = 5;
  * heard this much later than the page could hear its own fade out at once.
  */
 export const ANSWER_MS = 12;
+/**
+ * How much later (ms) than the page's fade in the loopback's fade out starts. Measured on a
+ * private PulseAudio (the mic switch bench): the loopback's level falling reaches Others 13-21 ms
+ * before its calls have landed, its rise on time (each level call disturbs its sound there for a
+ * moment); started on the page's time, the fall left a gap of 10-35 ms in 7 of 13 switches,
+ * started this much later in none of 6, with no switch where both were heard at once.
+ */
+export const HAND_BACK_LATE_MS = 15;
 
 interface Device {
   name: string;
@@ -346,7 +354,7 @@ export class MicLoopback {
     const ours = this.opts.ours;
     if (!l || !ours || l.stream === undefined || l.muted || !l.level) return false;
     if (heardAt !== undefined) {
-      await this.fade(l, (l.level / 65536) ** 3, false, heardAt);
+      await this.fade(l, (l.level / 65536) ** 3, false, heardAt + HAND_BACK_LATE_MS);
       return this.loaded === l && l.level === 0;
     }
     const asked = this.now();
