@@ -1,6 +1,6 @@
 // The "appaudio:" channels: which sound device each program plays on, the virtual cables and ducking.
 import { call, family } from "./define.ts";
-import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
+import type { MicDirectRoute, MicDirectState, MicFadeTiming } from "../../shared/audio/micRoute.ts";
 
 /** A sound device (sink) programs can play on. */
 export interface Endpoint {
@@ -39,5 +39,5 @@ export const appAudio = family("appaudio", {
   /** Lowers the other programs' streams to `share` of their volume (on), or sets them back (off). */
   duck: call<[on: boolean, share: number], boolean>(),
   /** The microphone's direct route to Others in the sound server (null: none, the page carries it). */
-  micDirect: call<[route: MicDirectRoute | null], MicDirectState>(),
+  micDirect: call<[route: MicDirectRoute | null, timing?: MicFadeTiming], MicDirectState>(),
 });
