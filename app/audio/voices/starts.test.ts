@@ -58,8 +58,10 @@ describe("start times of a voice on its outputs", () => {
   // or past the next one's time that one may overtake the start.
   test.each<[string, number | undefined, number, boolean | undefined]>([
     ["read 5 ms after the stamp", 5, 0.01, true],
-    ["read as the render is under way", 0.2, 0.01, false],
-    ["read as the next render is due", 9.5, 0.01, false],
+    ["read as the render is under way", 0.05, 0.01, false],
+    ["read half a millisecond after the stamp", 0.5, 0.01, true],
+    ["read half a millisecond before the next render", 9.5, 0.01, true],
+    ["read as the next render is due", 9.95, 0.01, false],
     ["read after a render that came late", 12, 0.01, false],
     ["an output that tells no base latency", 5, 0, false],
     ["an output without a timestamp", undefined, 0.01, undefined],
@@ -81,8 +83,10 @@ describe("start times of a voice on its outputs", () => {
     ["1.5 ms after a render", 1.5, 0],
     ["in the middle of two renders", 5.8, 0],
     ["1.5 ms before the next render", 10.1, 0],
-    ["while a render is under way", 0.4, START_LEAD],
-    ["0.5 ms before the next render", 11.1, START_LEAD],
+    ["0.3 ms after a render", 0.3, 0],
+    ["0.3 ms before the next render", 11.31, 0],
+    ["while a render is under way", 0.05, START_LEAD],
+    ["0.05 ms before the next render", 11.56, START_LEAD],
     ["after the next render was due (a late one)", 13, START_LEAD],
     ["no timestamp (asleep or offline)", undefined, START_LEAD],
   ])("read %s: a lead of %s s on one output", (_name, sinceStamp, lead) => {
