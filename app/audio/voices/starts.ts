@@ -33,11 +33,12 @@ export const SYNC_MARGIN_MAX = 0.05;
  * time itself (seconds): at least `after` since the last render began (its quanta are all rendered
  * by then, a current time read in the middle of them is not the end of the render) and at least
  * `before` ahead of the next one (the start reaches the render thread well before it). The start is
- * laid a few tens of microseconds after the reading, so a sixth of a millisecond either side is
- * ample, and only about one press in thirty falls near a render and waits the lead. A wider guard
- * (a millisecond each side) made one press in five wait it, which showed at the 95th percentile.
+ * laid a few tens of microseconds after the reading, so a sixth of a millisecond ahead of the next
+ * render is ample; a busy machine was seen still rendering a device buffer's quanta a quarter of a
+ * millisecond after its stamp, so `after` is twice that. A wider guard (a millisecond each side)
+ * made one press in five wait the lead.
  */
-const BETWEEN_RENDERS = { after: 0.00015, before: 0.00015 };
+const BETWEEN_RENDERS = { after: 0.0005, before: 0.00015 };
 
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
