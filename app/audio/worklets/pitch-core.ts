@@ -50,6 +50,25 @@ const NEAR_BEST = 0.9;
 /** Longest a grain lasts when the ratio is near 1, in grain spans. */
 const MAX_GRAIN_SPANS = 4;
 
+/**
+ * The line read `pos` frames into it, between frames, by a 4-point cubic (Lagrange) through the
+ * frames either side. A read point moves at the pitch ratio and so lands between frames; a straight
+ * line between the two nearest frames would dull and roughen the upper notes (about −50 dB on a
+ * 440 Hz tone), where the cubic stays below −100 dB.
+ */
+function readAt(buf: Float32Array, mask: number, pos: number): number {
+  const ip = Math.floor(pos);
+  const f = pos - ip;
+  const xm = buf[(ip - 1) & mask];
+  const x0 = buf[ip & mask];
+  const x1 = buf[(ip + 1) & mask];
+  const x2 = buf[(ip + 2) & mask];
+  const c1 = x1 - xm / 3 - x0 / 2 - x2 / 6;
+  const c2 = (xm + x1) / 2 - x0;
+  const c3 = (x2 - xm) / 6 + (x0 - x1) / 2;
+  return x0 + f * (c1 + f * (c2 + f * c3));
+}
+
 export class GrainReader {
   /** Delay span of a grain, in frames. */
   readonly span: number;
@@ -64,17 +83,26 @@ export class GrainReader {
   private readonly search: number;
   /** The phase search's scores, one per delay it tries. */
   private readonly scores: Float64Array;
+  /** Frames either side of the expected lag a jump's full-rate search looks at. */
+  private readonly radius: number;
+  /** The weights of that search's window. */
+  private readonly taper: Float64Array;
 
   constructor(rate: number, grainSeconds = GRAIN_SECONDS) {
     this.span = Math.max(64, Math.round(grainSeconds * rate));
     this.alignWin = Math.round(0.006 * rate);
     this.search = Math.round(rate / 80);
-    this.scores = new Float64Array(Math.ceil(this.search / 2) + 1);
+    this.radius = Math.ceil(rate / 8000);
+    this.taper = new Float64Array(Math.max(this.alignWin, Math.ceil((2 * rate) / DETECT_MIN_HZ)));
+    this.scores = new Float64Array(Math.max(Math.ceil(this.search / 2) + 1, 2 * this.radius + 3));
   }
 
-  /** Frames a delay line must hold for this reader (the largest delay plus a period of slack). */
+  /**
+   * Frames a delay line must hold for this reader: the largest delay, and behind it the longest
+   * period twice over for a jump's lag search.
+   */
   static lineFrames(rate: number, grainSeconds = GRAIN_SECONDS): number {
-    return Math.max(64, Math.round(grainSeconds * rate)) * 2 + Math.ceil(rate / 50) + Math.round(0.006 * rate) + 8;
+    return Math.max(64, Math.round(grainSeconds * rate)) * 2 + 3 * Math.ceil(rate / 50) + Math.round(0.006 * rate) + 8;
   }
 
   /**
@@ -146,8 +174,64 @@ export class GrainReader {
       const hi = this.minDelay + this.span + period;
       while (d < lo) d += period;
       while (d > hi) d -= period;
+      if (line) d = this.refined(line, at, other, d, period, Math.max(lo, want));
     }
     this.delays[head] = d;
+  }
+
+  /**
+   * The lag from the other head to `d` measured at the full rate, to a fraction of a frame: the
+   * detector's period comes from a decimated copy and is off by up to a few frames, and a head that
+   * lands even a fraction of a frame out of phase with the other is heard as a wobble at every jump.
+   * The squared difference of the two read points' surroundings is searched near the expected lag
+   * and its minimum placed by a parabola through the best lag and its neighbours.
+   */
+  private refined(line: DelayLine, at: number, other: number, d: number, period: number, floor: number): number {
+    const { buf, mask } = line;
+    const radius = this.radius;
+    // At least two periods under a raised-cosine taper, so the sum over the window does not ripple
+    // with the lag (a ripple would pull the minimum off the true period).
+    const win = Math.min(this.taper.length, Math.max(this.alignWin, Math.ceil(2 * period)));
+    const taper = this.taper;
+    for (let j = 0; j < win; j++) taper[j] = 1 - Math.cos((2 * Math.PI * (j + 0.5)) / win);
+    // The lag is searched by its size, on the side of the other head the new one lands on.
+    const side = d >= other ? 1 : -1;
+    const lag = Math.round(Math.abs(d - other));
+    if (lag - radius - 1 < 1) return d;
+    // The window ends at the other head's read point and reaches back from it. When the new head
+    // lands nearer the present, both windows move back by whole frames until the nearer one is in
+    // the line (a whole-frame move leaves the lag between them as it was).
+    const ahead = side < 0 ? Math.max(0, lag + radius + 2 - Math.floor(other)) : 0;
+    const o = Math.floor(at - other) - ahead;
+    const f = at - other - o;
+    const diffs = this.scores;
+    for (let i = 0; i <= 2 * radius + 2; i++) {
+      const tau = side * (lag - radius - 1 + i);
+      let s = 0;
+      for (let j = 0; j < win; j++) {
+        const p = o - j;
+        const x = buf[p & mask] + (buf[(p + 1) & mask] - buf[p & mask]) * f;
+        const q = p - tau;
+        const y = buf[q & mask] + (buf[(q + 1) & mask] - buf[q & mask]) * f;
+        const e = x - y;
+        s += taper[j] * e * e;
+      }
+      diffs[i] = s;
+    }
+    // The best lag inside the searched range, so both its neighbours are measured too.
+    let best = 1;
+    for (let i = 2; i <= 2 * radius + 1; i++) if (diffs[i] < diffs[best]) best = i;
+    const a = diffs[best - 1];
+    const b = diffs[best];
+    const c = diffs[best + 1];
+    const den = a - 2 * b + c;
+    const shift = den > 0 ? (0.5 * (a - c)) / den : 0;
+    const found = other + side * (lag - radius - 1 + best + Math.max(-0.5, Math.min(0.5, shift)));
+    if (found >= floor) return found;
+    // Short of the wanted delay (a head must not run out of line before its grain ends): one
+    // measured period further back.
+    const steps = Math.max(1, Math.round(lag / period));
+    return found + Math.abs(found - other) / steps;
   }
 
   /**
@@ -156,7 +240,7 @@ export class GrainReader {
    */
   run(lines: readonly DelayLine[], outs: readonly Float32Array[], n: number, r0: number, r1: number, period = 0): void {
     const span = this.span;
-    const maxDelay = this.minDelay + span + Math.max(Math.ceil(period), this.search) + 2;
+    const maxDelay = this.minDelay + span + Math.max(Math.ceil(period), this.search) + this.radius + 2;
     if (!this.started) {
       const sweep = Math.min(span, Math.abs(1 - r0) * span * MAX_GRAIN_SPANS);
       this.delays[0] = this.startDelay(r0, sweep);
@@ -196,23 +280,7 @@ export class GrainReader {
         const line = lines[c];
         const buf = line.buf;
         const mask = line.mask;
-        let v = 0;
-        // Head 0
-        {
-          const pos = at - d0;
-          const ip = Math.floor(pos);
-          const f = pos - ip;
-          const a = buf[ip & mask];
-          v += g0 * (a + (buf[(ip + 1) & mask] - a) * f);
-        }
-        {
-          const pos = at - d1;
-          const ip = Math.floor(pos);
-          const f = pos - ip;
-          const a = buf[ip & mask];
-          v += g1 * (a + (buf[(ip + 1) & mask] - a) * f);
-        }
-        outs[c][i] = v;
+        outs[c][i] = g0 * readAt(buf, mask, at - d0) + g1 * readAt(buf, mask, at - d1);
       }
       // Both heads move through the line at the ratio: the delay changes by 1 − r per frame.
       d0 += 1 - r;
