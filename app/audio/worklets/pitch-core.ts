@@ -166,47 +166,43 @@ export class GrainReader {
       return;
     }
     if (period > 0 && this.started) {
+      const p = line ? this.measured(line, at, other, period) : period;
       // The first whole-period step at or beyond the wanted delay: a grain that starts a little
       // later in the line still has its whole sweep before it reaches the shortest delay.
-      const k = Math.ceil((want - other) / period - 1e-9);
-      d = other + k * period;
+      const k = Math.ceil((want - other) / p - 1e-9);
+      d = other + k * p;
       const lo = this.minDelay;
-      const hi = this.minDelay + this.span + period;
-      while (d < lo) d += period;
-      while (d > hi) d -= period;
-      if (line) d = this.refined(line, at, other, d, period, Math.max(lo, want));
+      const hi = this.minDelay + this.span + p;
+      while (d < lo) d += p;
+      while (d > hi) d -= p;
     }
     this.delays[head] = d;
   }
 
   /**
-   * The lag from the other head to `d` measured at the full rate, to a fraction of a frame: the
-   * detector's period comes from a decimated copy and is off by up to a few frames, and a head that
-   * lands even a fraction of a frame out of phase with the other is heard as a wobble at every jump.
-   * The squared difference of the two read points' surroundings is searched near the expected lag
-   * and its minimum placed by a parabola through the best lag and its neighbours.
+   * The period measured at the full rate, to a fraction of a frame, near the detector's: the
+   * detector works on a decimated copy and is off by up to a few frames, and a head that lands even a
+   * fraction of a frame out of phase with the other is heard as a wobble at every jump. The squared
+   * difference between the other head's surroundings and the same one period further back is
+   * searched near the detector's period, and its minimum placed by a parabola through the best lag
+   * and its neighbours.
    */
-  private refined(line: DelayLine, at: number, other: number, d: number, period: number, floor: number): number {
+  private measured(line: DelayLine, at: number, other: number, period: number): number {
     const { buf, mask } = line;
     const radius = this.radius;
+    const lag = Math.round(period);
+    if (lag - radius - 1 < 1) return period;
     // At least two periods under a raised-cosine taper, so the sum over the window does not ripple
     // with the lag (a ripple would pull the minimum off the true period).
     const win = Math.min(this.taper.length, Math.max(this.alignWin, Math.ceil(2 * period)));
     const taper = this.taper;
     for (let j = 0; j < win; j++) taper[j] = 1 - Math.cos((2 * Math.PI * (j + 0.5)) / win);
-    // The lag is searched by its size, on the side of the other head the new one lands on.
-    const side = d >= other ? 1 : -1;
-    const lag = Math.round(Math.abs(d - other));
-    if (lag - radius - 1 < 1) return d;
-    // The window ends at the other head's read point and reaches back from it. When the new head
-    // lands nearer the present, both windows move back by whole frames until the nearer one is in
-    // the line (a whole-frame move leaves the lag between them as it was).
-    const ahead = side < 0 ? Math.max(0, lag + radius + 2 - Math.floor(other)) : 0;
-    const o = Math.floor(at - other) - ahead;
+    // The window ends at the other head's read point and reaches back from it.
+    const o = Math.floor(at - other);
     const f = at - other - o;
     const diffs = this.scores;
     for (let i = 0; i <= 2 * radius + 2; i++) {
-      const tau = side * (lag - radius - 1 + i);
+      const tau = lag - radius - 1 + i;
       let s = 0;
       for (let j = 0; j < win; j++) {
         const p = o - j;
@@ -226,12 +222,7 @@ export class GrainReader {
     const c = diffs[best + 1];
     const den = a - 2 * b + c;
     const shift = den > 0 ? (0.5 * (a - c)) / den : 0;
-    const found = other + side * (lag - radius - 1 + best + Math.max(-0.5, Math.min(0.5, shift)));
-    if (found >= floor) return found;
-    // Short of the wanted delay (a head must not run out of line before its grain ends): one
-    // measured period further back.
-    const steps = Math.max(1, Math.round(lag / period));
-    return found + Math.abs(found - other) / steps;
+    return lag - radius - 1 + best + Math.max(-0.5, Math.min(0.5, shift));
   }
 
   /**
