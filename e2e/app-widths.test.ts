@@ -41,6 +41,8 @@ it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, 
   await setGround(page, theme);
   await page.evaluate((v) => (window as any).decksProbe.setState({ view: v }), view);
   await page.waitForSelector(ready);
+  // the bottom bar is drawn after the first page: its controls are part of what is checked
+  await page.waitForSelector(".np-strip input[type=range]");
   // the page's pictures and text settle in the frame after it is drawn
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.screenshot({ path: join(dir, `${view}-${width}-${theme}.png`) });
