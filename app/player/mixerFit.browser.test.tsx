@@ -53,3 +53,21 @@ describe("an output strip as it narrows", () => {
     expect([shown(".np-device"), shown(".np-pct")]).toEqual([device, percent]);
   });
 });
+
+describe("the Others strip before Others is set up", () => {
+  test("at the width the bottom bar gives it in a 1280 px window, its note is whole", async () => {
+    useAppStore.setState((s) => ({ settings: { ...s.settings, linkVolumes: false } }));
+    const { el: host } = await mount(<MixerAway />);
+    await settle(5);
+    const strip = host.querySelector<HTMLElement>('.np-strip[data-strip="broadcast"]')!;
+    strip.style.flex = "none";
+    strip.style.width = "233px";
+    strip.style.minWidth = "0";
+    strip.style.setProperty("--edge", "#333333");
+    await settle(2);
+    const note = strip.querySelector<HTMLElement>(".np-device")!;
+    expect(note.textContent).toBe("Off — set up");
+    expect(note.title).toBe("Off — click to set up");
+    expect(note.scrollWidth).toBeLessThanOrEqual(note.clientWidth);
+  });
+});
