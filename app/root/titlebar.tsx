@@ -102,7 +102,11 @@ function StatusPills() {
         cls = "";
         words = vmHere ? translate("Mic via Voicemeeter (voice off)") : translate("Mic not mixed in (voice off)");
       } else words = voiceOn ? translate("Mic live · voice on") : translate("Mic live");
-    } else words = vmHere ? translate("Mic via Voicemeeter") : translate("Mic not mixed in");
+    } else if (vmHere) words = translate("Mic via Voicemeeter");
+    else {
+      cls = "";
+      words = translate("Mic not mixed in");
+    }
     out.push(<Pill key="mic" cls={cls} icon={muted ? "micOff" : "mic"} words={words} title={translate("Click to toggle your mic")} onClick={() => toggleMic()} />);
   } else {
     const words = translate("Only you hear sounds — set up");
