@@ -78,8 +78,8 @@ export function OutputStrip(p: OutputStripProps) {
       <div className="np-strip-body">
         <div className="np-strip-head">
           <b>{p.name}</b>
-          <button type="button" className="np-device" title={p.noteTitle ?? t("{v} — click to change", { v: tip })} onClick={p.onDevice}>
-            {deviceText(p.dir, p.out, p.note)}
+          <button type="button" className={"np-device" + (p.note ? " note" : "")} title={p.noteTitle ?? t("{v} — click to change", { v: tip })} onClick={p.onDevice}>
+            {p.note ? <span>{p.note}</span> : deviceText(p.dir, p.out)}
           </button>
           {p.extra}
           <span className="np-pct">{pct(p.out.volume)}</span>
