@@ -12,7 +12,7 @@
 // that moment is held to those two calls. It comes once: the loopback handed back from is kept at
 // nothing, so the second switch to it loads nothing and is judged whole.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { micFadeFrom } from "../../shared/audio/micRoute.ts";
 
 const RATE = 48000;
@@ -75,7 +75,7 @@ describe("the microphone's switch, as heard", () => {
       if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
       if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }]);
       if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
-      if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
+      if (a === "list short modules") return loaded ? `7\tmodule-loopback\tsource=mic0 sink=cable0 sink_input_properties='media.name="${LOOPBACK_NAME}"'` : "";
       if (a === "-f json list sink-inputs") {
         const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
         list.push({ index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } });

@@ -3,7 +3,7 @@
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { describe, expect, test } from "vitest";
 import { MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
-import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
@@ -20,7 +20,7 @@ function server(page: boolean) {
     if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
     if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }, { name: "cable1", description: "Game cable" }]);
     if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
-    if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
+    if (a === "list short modules") return loaded ? `7\tmodule-loopback\tsource=mic0 sink=cable0 sink_input_properties='media.name="${LOOPBACK_NAME}"'` : "";
     if (a === "-f json list sink-inputs") {
       const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
       if (page) list.push({ index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } });

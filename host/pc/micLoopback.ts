@@ -150,10 +150,14 @@ export class MicLoopback {
     return next;
   }
 
-  /** Whether the server still has this loopback module (it removes one whose device went). */
+  /**
+   * Whether the server still has this loopback module (it removes one whose device went). The
+   * module's number alone does not tell: PipeWire gives a removed module's number to the next one
+   * loaded (a replugged device's own module, say), so the line must be our loopback's.
+   */
   private async present(module: string): Promise<boolean> {
     const modules = await this.pactl(["list", "short", "modules"]).catch(() => "");
-    return modules.split("\n").some((line) => line.split("\t")[0] === module);
+    return modules.split("\n").some((line) => line.split("\t")[0] === module && line.includes("module-loopback") && line.includes(LOOPBACK_NAME));
   }
 
   private async apply(route: MicDirectRoute | null, keep = true): Promise<MicDirectState> {
