@@ -5,7 +5,8 @@
 // nothing, so the noise is found again by correlation; a pitch shift's own delay is measured offline
 // by `npm run bench -- voice`), by turns, eight times each. A page's microphone-to-output delay is
 // fixed when its streams open and differs by up to ~20 ms from one opening to the next, for the
-// bare page as for the app, so both are opened as often, by turns, and their medians compared. Printed: each
+// bare page as for the app, so both are opened as often, by turns, and each opening of the app is
+// set against the bare starts on either side of it; the median of those is the figure. Printed: each
 // turn-on's delay beside the bare page's. Aims: the app's median opening within 5 ms of the bare
 // page's, and within one opening a spread from turn-on to turn-on within 1 ms.
 import { spawn } from "node:child_process";
@@ -73,6 +74,10 @@ export async function run(): Promise<void> {
             await page.evaluate(() => window.voicePath.app(undefined));
             await sleep(300);
           }
+          // and the bare page once more, so every opening of the app has a bare start on each side
+          await page.evaluate(() => window.voicePath.bare(true));
+          await hold(bare);
+          await page.evaluate(() => window.voicePath.bare(false));
           recorder.kill();
           await new Promise((r) => recorder?.once("close", r));
           recorder = undefined;
@@ -125,7 +130,16 @@ function report(parts: Buffer[], m: Float32Array, bare: number[], opens: { befor
     openings.push(median(ons));
     console.log(`  opening ${k + 1}: before the first turn-on ${rel(lagMs(o.before)).toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(o.off.map((e) => rel(lagMs(e))))}`);
   }
-  const app = median(openings);
-  console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")} (its ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
+  // Every stream opened on the private server moves the whole recording's timeline a little (a few
+  // ms an opening, for either page), so each opening of the app is set against the bare starts just
+  // before and after it.
+  const bareAt = bares.map(rel).map((v) => (Math.abs(v) < 100 ? v : Number.NaN));
+  const beside = openings.map((v, k) => {
+    const near = [bareAt[k]!, bareAt[k + 1]!].filter(Number.isFinite);
+    return near.length ? v - near.reduce((a, b) => a + b, 0) / near.length : Number.NaN;
+  });
+  const app = median(beside.filter(Number.isFinite));
+  console.log(`  each opening against the bare starts beside it: ${fmt(beside)}`);
+  console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms behind the bare page ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")} (its ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
   console.log(`  spread from turn-on to turn-on within an opening, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}`);
 }
