@@ -34,8 +34,8 @@ async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile
 }
 
 /**
- * A figure once it holds still after a stop: two readings a second apart within 0.5 MiB (the
- * reader ends its idle answer, the collector runs), or the last of ten.
+ * A figure once it holds still: two readings a second apart within 0.5 MiB (after a stop the
+ * reader ends its idle answer and the collector runs), or the last of ten.
  */
 async function settled(read: () => number): Promise<number> {
   let last = read();
@@ -68,8 +68,8 @@ export async function run(): Promise<void> {
     // Nothing attached.
     const host = await startHost({ env: { QUIBBLET_PCM_DECODER: "ffmpeg" } });
     const hostPid = host.child.pid;
-    await sleep(2000);
-    const hostStart = rssMiB(hostPid);
+    // the host's start: once it has settled after starting up
+    const hostStart = await settled(() => rssMiB(hostPid));
     let hostMost = hostStart;
     const watchHost = () => (hostMost = Math.max(hostMost, rssMiB(hostPid)));
     const u = new URL(PAGE, host.origin);
