@@ -122,8 +122,9 @@ describe("the relay's gate before the upgrade", () => {
       held[0].s.destroy();
       // once the relay has seen it go, the place it held is free
       await vi.waitFor(async () => {
+        // the gate turns a connection away before its upgrade: one that opens got past it
         const page = connect(pageAddress(relay.wsUrl, room()));
-        await new Promise((res) => setTimeout(res, 100));
+        await vi.waitFor(() => expect(page.opened || page.code !== undefined).toBe(true), wait);
         page.ws.terminate();
         expect(page.opened).toBe(true);
       }, wait);
@@ -162,12 +163,15 @@ describe.runIf(hasRedisServer())("a dead instance on Redis", () => {
       clients.push(full);
       expect(await closedWith(full)).toBe(RELAY_FULL);
       await dying.kill();
+      // the room's app side hears of every page let in, and of none turned away
+      const app = connect(appAddress(live.wsUrl, r, newLinkKey()));
+      clients.push(app);
+      await vi.waitFor(() => expect(app.json().some((m) => m.op === "here")).toBe(true), wait);
       // the room has places again once the dead instance's beat is old: a page waits no longer
       await vi.waitFor(async () => {
         const c = connect(pageAddress(live.wsUrl, r));
         clients.push(c);
-        await opened(c);
-        await new Promise((res) => setTimeout(res, 100));
+        await vi.waitFor(() => expect(c.code !== undefined || app.json().some((m) => m.op === "join")).toBe(true), wait);
         expect(c.code).toBeUndefined();
       }, wait);
       expect(Object.values(await db.hgetall(`qr:pages:${r}`))).toHaveLength(1);

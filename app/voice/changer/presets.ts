@@ -4,6 +4,7 @@
 import { markText } from "../../base/translate.ts";
 import { foldToneIntoEq } from "../../store/migrations/toneToEq.ts";
 import type { EffectsRecord } from "../../audio/types.ts";
+import { VOICE_PROCESSOR_DEFAULTS } from "../../audio/worklets/voice-core.ts";
 
 export { VOICE_ACCENT } from "../../editor/looks/tiles/voices.ts";
 
@@ -60,27 +61,13 @@ export interface VoiceDefaults extends Required<Omit<VoiceParams, "fx">> {
   hearVolume: number;
 }
 
-/** The voice-changer record with every default. */
+const { bypass: _bypass, ...PROCESSOR } = VOICE_PROCESSOR_DEFAULTS;
+
+/** The voice-changer record with every default: the processor's own defaults, no effects, not heard. */
 export const VOICE_DEFAULTS: Readonly<VoiceDefaults> = Object.freeze({
   enabled: false,
   preset: "clean",
-  pitch: 0,
-  autotune: false,
-  key: 0,
-  scale: "chromatic",
-  speed: 0.1,
-  amount: 1,
-  robot: 0,
-  robotFreq: 60,
-  harmony: 0,
-  harmonyMix: 0,
-  vibrato: 0,
-  vibratoRate: 5,
-  tremolo: 0,
-  tremoloRate: 6,
-  crushBits: 0,
-  crushRate: 1,
-  whisper: 0,
+  ...PROCESSOR,
   fx: {},
   hearMyself: false,
   hearVolume: 0.8,
