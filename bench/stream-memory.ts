@@ -37,11 +37,13 @@ async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile
  * A figure once it holds still: two readings a second apart within 0.5 MiB (after a stop the
  * reader ends its idle answer and the collector runs), or the last of ten.
  */
-async function settled(read: () => number): Promise<number> {
+async function settled(read: () => number, seen?: (v: number) => void): Promise<number> {
   let last = read();
+  seen?.(last);
   for (let i = 0; i < 10; i++) {
     await sleep(1000);
     const now = read();
+    seen?.(now);
     if (Math.abs(now - last) <= 0.5) return now;
     last = now;
   }
@@ -100,8 +102,10 @@ export async function run(): Promise<void> {
         writeFileSync(song + ".go", String(n));
         let most = 0;
         await waitFor(log, `read-through done ${n}`, 300_000, () => (most = Math.max(most, browser.rendererMiB())));
+        // the read-through is over in a moment: what shows right after it counts as its own
+        const settledAt = await settled(() => browser.rendererMiB(), (v) => (most = Math.max(most, v)));
         during.push(most);
-        after.push(await settled(() => browser.rendererMiB()));
+        after.push(settledAt);
       }
       // The decode is done by now (the reads waited for it): the host once more.
       await sleep(3000);
