@@ -57,7 +57,8 @@ export async function run(): Promise<void> {
             await sleep(300);
           }
           await page.evaluate(() => window.voicePath.app("Call_cable"));
-          await sleep(1000);
+          const before: number[] = [];
+          await hold(before);
           for (let k = 0; k < TURNS; k++) {
             await page.evaluate(() => window.voicePath.voice(true));
             await hold(on);
@@ -67,7 +68,7 @@ export async function run(): Promise<void> {
           recorder.kill();
           await new Promise((r) => recorder?.once("close", r));
           recorder = undefined;
-          report(rec.parts, m, bare, on, off);
+          report(rec.parts, m, bare, before[0]!, on, off);
         },
         { sound: pulse.env },
       );
@@ -81,7 +82,7 @@ export async function run(): Promise<void> {
   }
 }
 
-function report(parts: Buffer[], m: Float32Array, bare: number[], on: number[], off: number[]): void {
+function report(parts: Buffer[], m: Float32Array, bare: number[], before: number, on: number[], off: number[]): void {
   const all = Buffer.concat(parts);
   const x = new Float32Array(Math.floor(all.length / 4));
   for (let i = 0; i < x.length; i++) x[i] = all.readFloatLE(i * 4);
@@ -98,6 +99,9 @@ function report(parts: Buffer[], m: Float32Array, bare: number[], on: number[], 
     const d = (((ms - peer) % loop) + loop) % loop;
     return d >= loop / 2 ? d - loop : d;
   };
+  // The first figure is the app's path before the voice was ever on: a move from it to the turn-ons
+  // came with switching, one already there came with opening the page's streams.
+  const first = rel(lagMs(before));
   const ons = on.map((e) => rel(lagMs(e)));
   const offs = off.map((e) => rel(lagMs(e)));
   // A start whose first second the microphone had not reached yet finds no copy of the noise: its
@@ -113,5 +117,5 @@ function report(parts: Buffer[], m: Float32Array, bare: number[], on: number[], 
   console.log(`  voice on, ${on.length} turn-ons: ${fmt(ons)} ${atMost(worst, 5, "all within 5 ms of the bare page")}; ${(Math.min(...ons) - Math.max(...bareRel)).toFixed(2)} ms behind the bare page's slowest start`);
   const spread = Math.max(...ons) - Math.min(...ons);
   console.log(`  spread from turn-on to turn-on ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}`);
-  console.log(`  voice off between them (the page's lean path): ${fmt(offs)} (no aim)`);
+  console.log(`  voice off between them (the page's lean path): ${fmt(offs)}; before the first turn-on ${first.toFixed(2)} (no aim)`);
 }

@@ -2,8 +2,8 @@
 // output. Signal path on the Others context:
 //   source → split → L/R → mono → direct ─┐
 //                                 └→ denoise → denoiseGain ─┴→ clean → (gate) → voiceIn
-//   voiceIn → high-pass → low-pass → leanGain ─────────────┐
-//   voiceIn → voice processor → voiceFx → fxGain ─────────┴→ voiceOut → micGain → Others mix
+//   voiceIn → high-pass → low-pass → leanGain ──────────┐
+//   voiceIn → voiceFeed → processor → voiceFx → fxGain ─┴→ voiceOut → micGain → Others mix
 // Hear-myself is a second path on the Me context that takes the raw microphone through its own
 // voice processor and effects into Me. The voice changer's paths are in ./voiceChanger.ts, the meters in ./meters.ts.
 import { FX_DEFAULTS, meLevel, othersLevel } from "../maths.ts";
@@ -47,6 +47,8 @@ export class MicChain {
   voiceNode: AudioWorkletNode | undefined;
   voiceLoading: Promise<void> | undefined;
   voiceFx: FilterChainLike | undefined;
+  /** The changed path's input: closed while its echo and reverb ring out after the voice goes off. */
+  readonly voiceFeed: GainNode;
   readonly fxGain: GainNode;
   readonly voiceOut: GainNode;
   readonly micGain: GainNode;
@@ -56,6 +58,7 @@ export class MicChain {
   voiceCfg: VoiceChangerSettings | undefined;
   voiceOn = false;
   voiceSwap: ReturnType<typeof setTimeout> | undefined;
+  ringOut: AnalyserNode | undefined;
   chainEntry: AudioNode | undefined;
   leanLinked = true;
   hear: HearRecord | undefined;
@@ -100,6 +103,7 @@ export class MicChain {
     this.leanLp = new BiquadFilterNode(ctx, { type: "lowpass", frequency: FX_DEFAULTS.lowpass });
     this.leanGain = new GainNode(ctx, { gain: 1 });
     this.fxGain = new GainNode(ctx, { gain: 0 });
+    this.voiceFeed = new GainNode(ctx, { gain: 0 });
     this.voiceOut = new GainNode(ctx);
     this.micGain = new GainNode(ctx, { gain: 0 });
     this.pageRoute = new GainNode(ctx, { gain: 1 });

@@ -294,31 +294,78 @@ describe("microphone chain on real contexts", () => {
     await until(() => chain.micGain.gain.value > 0.99);
   });
 
-  test("voice changer on and off within 250 ms leaves the plain path linked and its chain disposed once", async () => {
-    const { chain, others } = makeChain(toneStream(0.3, 0.3).stream);
+  test("the voice changer switched on and off keeps one chain; off, its echo rings out, then nothing of it sounds", async () => {
+    const tone = toneStream(0.3, 0.3);
+    const { chain, others } = makeChain(tone.stream);
+    let built = 0;
     let disposed = 0;
+    // An echo every 0.1 s at 0.7 of the last: in phase with the 220 Hz tone, below −80 dB after 3 s.
     chain.host.makeFilterChain = (ctx) => {
-      const n = new GainNode(ctx);
-      return { input: n, output: n, update() {}, dispose: () => disposed++ };
+      built++;
+      const input = new GainNode(ctx);
+      const output = new GainNode(ctx);
+      const echo = new DelayNode(ctx, { delayTime: 0.1 });
+      const feedback = new GainNode(ctx, { gain: 0.7 });
+      input.connect(output);
+      input.connect(echo).connect(feedback).connect(echo);
+      echo.connect(output);
+      return { input, output, update() {}, dispose: () => disposed++, tail: 3 };
     };
     await chain.applyMic(settings());
     await chain.setVoice({ enabled: true });
     await chain.setVoice({ enabled: false });
     await chain.setVoice({ enabled: true });
     await chain.setVoice({ enabled: false });
-    await sleep(450);
-    expect(chain.leanLinked).toBe(true);
-    expect(chain.chainEntry).toBeUndefined();
-    expect(chain.voiceFx).toBeUndefined();
-    expect(disposed).toBe(1);
-    const out = new AnalyserNode(others.ctx, { fftSize: 1024 });
-    chain.micGain.connect(out);
-    await until(() => peakOf(out) > 0.25);
-    // with the changer on, sound still arrives through the (bypass) voice processor
     await chain.setVoice({ enabled: true });
-    await sleep(150);
-    expect(chain.leanLinked).toBe(false);
-    await until(() => peakOf(out) > 0.25);
+    expect(built).toBe(1);
+    await until(() => peakOf(others.analyser) > 0.5);
+    // The microphone falls silent, then the voice goes off: the chain's echo is still heard half a
+    // second later, through a plain path that carries nothing.
+    tone.set(0, 0);
+    await until(() => peakOf(chain.micRawAnalyser) < 1e-4);
+    await chain.setVoice({ enabled: false });
+    const off = others.ctx.currentTime;
+    await until(() => others.ctx.currentTime > off + 0.5);
+    expect(peakOf(others.analyser)).toBeGreaterThan(1e-3);
+    const fxOut = new AnalyserNode(chain.ctx, { fftSize: 1024 });
+    chain.voiceFx?.output.connect(fxOut);
+    // Once it has died away the chain is unlinked, kept, and gives nothing more.
+    await until(() => chain.chainEntry === undefined, 30_000);
+    expect(chain.leanLinked).toBe(true);
+    expect(chain.voiceFx).toBeDefined();
+    expect([built, disposed]).toEqual([1, 0]);
+    expect(peakOf(fxOut)).toBeLessThan(1e-4);
+    await until(() => peakOf(others.analyser) < 1e-5);
+    // On again, the same chain carries the microphone (the voice processor in between).
+    tone.set(0.3, 0.3);
+    await chain.setVoice({ enabled: true });
+    expect(chain.chainEntry).toBeDefined();
+    await until(() => peakOf(others.analyser) > 0.5);
+    await until(() => !chain.leanLinked);
+    expect([built, disposed]).toEqual([1, 0]);
+  });
+
+  test("the kept chain glides to a voice's effects while linked, and takes them at once once it has rung out", async () => {
+    const { chain } = makeChain(toneStream(0.3, 0.3).stream);
+    const glides: [number | undefined, boolean | undefined][] = [];
+    chain.host.makeFilterChain = (ctx) => {
+      const n = new GainNode(ctx);
+      return { input: n, output: n, update: (fx, glide) => void glides.push([fx.echoMix, glide]), dispose() {} };
+    };
+    await chain.applyMic(settings());
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.1 } });
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.2 } });
+    await chain.setVoice({ enabled: false, fx: { echoMix: 0.2 } });
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.3 } });
+    await chain.setVoice({ enabled: false, fx: { echoMix: 0.3 } });
+    await until(() => chain.chainEntry === undefined, 30_000);
+    await chain.setVoice({ enabled: true, fx: { echoMix: 0.4 } });
+    expect(glides).toEqual([
+      [0.1, false],
+      [0.2, true],
+      [0.3, true],
+      [0.4, false],
+    ]);
   });
 });
 

@@ -11,6 +11,8 @@ export interface FilterChainLike {
   readonly output: AudioNode;
   update(fx: EffectsRecord, glide?: boolean): void;
   dispose(): void;
+  /** Seconds it keeps sounding after its input stops (its echo and reverb); absent: none. */
+  readonly tail?: number;
 }
 
 /** Audio from elsewhere joined into an output: its source and its level. */

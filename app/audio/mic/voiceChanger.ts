@@ -1,6 +1,7 @@
-// The voice changer on the microphone: its processor and effects on the Others path (loaded once,
+// The voice changer on the microphone: its processor and effects on the Others path (made once,
 // then kept), the switch between the lean path (high-pass and low-pass only) and the changed one,
-// crossfaded so nothing clicks, and hear-myself, a second voice path on Me from the raw microphone.
+// crossfaded so nothing clicks, with the changed one's echo and reverb left to ring out, and
+// hear-myself, a second voice path on Me from the raw microphone.
 // The chain's methods of the same names run these; `VoiceMic` is what they use of the chain.
 import type { EffectsRecord, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor } from "../worklets/index.ts";
@@ -15,6 +16,7 @@ export interface VoiceMic {
   readonly voiceIn: GainNode;
   readonly leanHp: BiquadFilterNode;
   readonly leanGain: GainNode;
+  readonly voiceFeed: GainNode;
   readonly fxGain: GainNode;
   readonly voiceOut: GainNode;
   voiceCfg: VoiceChangerSettings | undefined;
@@ -23,6 +25,8 @@ export interface VoiceMic {
   voiceFx: FilterChainLike | undefined;
   voiceOn: boolean;
   voiceSwap: ReturnType<typeof setTimeout> | undefined;
+  /** Listens to the changed path while its tail dies away after the voice went off. */
+  ringOut: AnalyserNode | undefined;
   chainEntry: AudioNode | undefined;
   leanLinked: boolean;
   hear: HearRecord | undefined;
@@ -59,11 +63,8 @@ export function loadVoice(chain: VoiceMic): Promise<void> {
       const node = newVoiceNode(chain, chain.ctx);
       if (chain.voiceFx) {
         node.connect(chain.voiceFx.input);
-        if (chain.chainEntry === chain.voiceFx.input) {
-          disconnectQuietly(chain.voiceIn, chain.voiceFx.input);
-          chain.voiceIn.connect(node);
-          chain.chainEntry = node;
-        }
+        disconnectQuietly(chain.voiceFeed, chain.voiceFx.input);
+        chain.voiceFeed.connect(node);
       }
       chain.voiceNode = node;
     } catch (err) {
@@ -159,30 +160,54 @@ export function linkChain(chain: VoiceMic, on: boolean): void {
   if (on === !!chain.chainEntry) return;
   if (on) {
     if (!chain.voiceFx) return;
-    const entry = chain.voiceNode ?? chain.voiceFx.input;
-    chain.voiceIn.connect(entry);
+    chain.voiceIn.connect(chain.voiceFeed);
     chain.fxGain.connect(chain.voiceOut);
-    chain.chainEntry = entry;
+    chain.chainEntry = chain.voiceFeed;
   } else {
-    disconnectQuietly(chain.voiceIn, chain.chainEntry);
+    disconnectQuietly(chain.voiceIn, chain.voiceFeed);
     disconnectQuietly(chain.fxGain, chain.voiceOut);
     chain.chainEntry = undefined;
   }
 }
 
+function glide(chain: VoiceMic, g: GainNode, to: number, seconds = 0.01): void {
+  const now = chain.ctx.currentTime;
+  g.gain.cancelScheduledValues(now);
+  g.gain.setValueAtTime(g.gain.value, now);
+  g.gain.linearRampToValueAtTime(to, now + seconds);
+}
+
+/** Below this peak (−80 dBFS) over the last 0.68 s, the changed path's tail has died. */
+const QUIET = 1e-4;
+/** How long a tail that never dies (an echo feeding itself) may sound before it is cut. */
+const LONGEST_RING_MS = 20_000;
+
+/**
+ * The voice's chain is made once and kept: building it anew at each switch (its reverb, its
+ * oscillator) stalled the output once and left the page's path a render period later. Switched on,
+ * its input opens and it crossfades in over the plain path. Switched off, the plain path fades in
+ * and the chain's input closes, while its output stays linked until its echo and reverb have died
+ * away; then it is unlinked and costs nothing until the next switch-on.
+ */
 export function routeVoice(chain: VoiceMic, on: boolean, fx: EffectsRecord): void {
   if (on && !chain.voiceFx) {
     chain.voiceFx = makeChain(chain, chain.ctx);
     chain.voiceFx.output.connect(chain.fxGain);
     chain.voiceNode?.connect(chain.voiceFx.input);
+    chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
   }
-  chain.voiceFx?.update(on ? fx : {}, true);
+  // Off, the chain keeps the effects it had, so what is still in it rings out as it was heard. On,
+  // a chain still linked (on, or ringing out) glides to the voice's effects; an unlinked one is
+  // silent and takes them at once, so the voice starts as set rather than from the last one's.
+  if (on) chain.voiceFx?.update(fx, !!chain.chainEntry);
   if (on === chain.voiceOn) return;
   chain.voiceOn = on;
   if (chain.voiceSwap) clearTimeout(chain.voiceSwap);
   chain.voiceSwap = undefined;
+  endRingOut(chain);
   if (on) {
     chain.linkChain(true);
+    glide(chain, chain.voiceFeed, 1);
     chain.crossfade(chain.leanGain, chain.fxGain, 0.01);
     chain.voiceSwap = setTimeout(() => {
       chain.voiceSwap = undefined;
@@ -190,15 +215,33 @@ export function routeVoice(chain: VoiceMic, on: boolean, fx: EffectsRecord): voi
     }, 50);
   } else {
     chain.linkLean(true);
-    chain.voiceSwap = setTimeout(() => {
-      chain.crossfade(chain.fxGain, chain.leanGain, 0.01);
-      chain.voiceSwap = setTimeout(() => {
-        chain.voiceSwap = undefined;
-        chain.linkChain(false);
-        if (chain.voiceNode) disconnectQuietly(chain.voiceNode);
-        chain.voiceFx?.dispose();
-        chain.voiceFx = undefined;
-      }, 50);
-    }, 250);
+    chain.crossfade(chain.voiceFeed, chain.leanGain, 0.01);
+    if (!chain.chainEntry) return;
+    const probe = new AnalyserNode(chain.ctx, { fftSize: 32768 });
+    chain.fxGain.connect(probe);
+    chain.ringOut = probe;
+    const buf = new Float32Array(probe.fftSize);
+    const until = performance.now() + LONGEST_RING_MS;
+    const check = () => {
+      probe.getFloatTimeDomainData(buf);
+      let peak = 0;
+      for (const v of buf) peak = Math.max(peak, Math.abs(v));
+      if (peak >= QUIET && performance.now() < until) {
+        chain.voiceSwap = setTimeout(check, 250);
+        return;
+      }
+      chain.voiceSwap = undefined;
+      endRingOut(chain);
+      chain.linkChain(false);
+      glide(chain, chain.fxGain, 0, 0);
+    };
+    // At least the chain's told tail and one whole window after the input has closed.
+    const tailMs = Math.max(chain.voiceFx?.tail ?? 0, 0) * 1000;
+    chain.voiceSwap = setTimeout(check, tailMs + 750);
   }
+}
+
+function endRingOut(chain: VoiceMic): void {
+  if (chain.ringOut) disconnectQuietly(chain.fxGain, chain.ringOut);
+  chain.ringOut = undefined;
 }
