@@ -22,6 +22,8 @@ const SECONDS = 600;
 /** Growth allowed while a stream plays (or the host decodes), and what may stay after. */
 const DURING_MIB = 50;
 const AFTER_MIB = 20;
+/** The page's stream reader ends 3 s after its last stream closes: the after-stop figure is read later. */
+const AFTER_STOP_MS = 5000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile?: () => void): Promise<void> {
@@ -102,8 +104,14 @@ export async function run(): Promise<void> {
         writeFileSync(song + ".go", String(n));
         let most = 0;
         await waitFor(log, `read-through done ${n}`, 300_000, () => (most = Math.max(most, browser.rendererMiB())));
-        // the read-through is over in a moment: what shows right after it counts as its own
-        const settledAt = await settled(() => browser.rendererMiB(), (v) => (most = Math.max(most, v)));
+        // the read-through is over in a moment: what shows right after it counts as its own; the
+        // figure after the stop is read once the reader, quiet for a few seconds, has ended
+        const seen = (v: number) => (most = Math.max(most, v));
+        for (let t = 0; t < AFTER_STOP_MS; t += 250) {
+          seen(browser.rendererMiB());
+          await sleep(250);
+        }
+        const settledAt = await settled(() => browser.rendererMiB(), seen);
         during.push(most);
         after.push(settledAt);
       }
