@@ -37,6 +37,7 @@ const ENTRIES: [name: string, load: () => Promise<{ run(): Promise<void> }>][] =
   ["routing", () => import("./routing.ts")],
   ["backup", () => import("./backup.ts")],
   ["voice", () => import("./voice.ts")],
+  ["pitch", () => import("./pitch.ts")],
   ["micRoute", () => import("./micRoute.ts")],
   ["micSwitch", () => import("./micSwitch.ts")],
   ["voicePath", () => import("./voicePath.ts")],

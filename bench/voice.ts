@@ -4,7 +4,8 @@
 // Aims: every effect ≤ 250 µs per quantum per instance, bypass ≤ 5 µs, no underrun with 8 instances.
 // Also the voice path's delay (aim: within 5 ms of a bare pass-through worklet page, the same at every
 // turn-on) and the noise suppressor's beside the same bare page, and the figure the user is told
-// (aim: within 0.5 ms of the measured one).
+// (aim: within 0.5 ms of the measured one), and every built-in voice's level beside the dry voice
+// (aim: within 1 dB).
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
 
@@ -34,6 +35,15 @@ export async function run(): Promise<void> {
       console.log(`    median ${median.toFixed(2)} ms, ${(median - vd.bare).toFixed(2)} ms behind the bare page ${atMost(median - vd.bare, 5, "≤ 5 ms")}`);
       const spread = Math.max(...vd.toggles) - Math.min(...vd.toggles);
       console.log(`    turned on ${vd.toggles.length} times (+5 st, 150 Hz): ${vd.toggles.map((v) => v.toFixed(2)).join(", ")} ms; spread ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms, steady from turn-on to turn-on")}`);
+    }
+    const lv = await page.evaluate(() => window.voiceLevels?.());
+    if (lv) {
+      // K-weighted loudness of one voice-like signal through each built-in voice, beside it dry
+      const off = lv.voices.map((v) => ({ ...v, off: v.lufs - lv.dry }));
+      console.log(`  built-in voices' levels beside the dry voice (${lv.dry.toFixed(2)} LUFS, in-run peer), K-weighted:`);
+      for (const v of off) console.log(`    ${v.name.padEnd(12)} ${v.lufs.toFixed(2)} LUFS, ${v.off >= 0 ? "+" : ""}${v.off.toFixed(2)} dB ${atMost(Math.abs(v.off), 1, "within 1 dB of dry")}`);
+      const far = off.filter((v) => Math.abs(v.off) > 1).length;
+      console.log(`    ${far} of ${off.length} voices more than 1 dB off the dry voice ${atMost(far, 0, "0")}`);
     }
     const dn = (await page.evaluate(() => (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency())) as { suppressor: number; bare: number; told: number };
     // The suppressor's delay is its network's two frames and the processor's hold of one frame's gathering.

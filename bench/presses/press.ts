@@ -9,6 +9,8 @@ import { playSound } from "../../app/library/runtime/play.ts";
 import { initialAppState, newSound, useAppStore } from "../../app/store/index.ts";
 import { deckStates, dispatchDeckInput } from "../../app/deck/live/index.ts";
 import { initKeyInput } from "../../app/deck/input/index.ts";
+// the sound key's type (its press) joins as the app's startup adds it
+import "../../app/editor/playback/soundKey.startup.ts";
 import { verdict } from "../verdict.ts";
 
 const SERIAL = "BENCH";

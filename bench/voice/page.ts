@@ -2,6 +2,8 @@
 // same graph without them), and a live context without a device counting underruns.
 import { loadProcessor } from "../../app/audio/worklets/index.ts";
 import { openDenoiser } from "../../app/audio/mic/denoiser.ts";
+import { VOICE_DEFAULTS, VOICE_PRESETS } from "../../app/voice/changer/presets.ts";
+import { heardLoudness } from "../../app/voice/changer/testing/levels.ts";
 import { lagByCorrelation, loudnessLagMs, risingSweep, voicedBursts } from "../../app/audio/worklets/testing/measure.ts";
 
 export const CASES: Record<string, Record<string, unknown>> = {
@@ -191,10 +193,19 @@ declare global {
   interface Window {
     /** The voice path's delay figures, for the bench to read. */
     voiceDelay?: () => Promise<{ rows: { pitch: number; hz: number; ms: number }[]; bare: number; toggles: number[] }>;
+    /** Every built-in voice's loudness and the dry voice's (LUFS), as heard on an offline output. */
+    voiceLevels?: () => Promise<{ dry: number; voices: { name: string; lufs: number }[] }>;
   }
 }
 
 window.voiceDelay = voiceDelayMs;
+
+window.voiceLevels = async () => {
+  const dry = await heardLoudness(undefined);
+  const voices = [];
+  for (const p of VOICE_PRESETS) voices.push({ name: p.id, lufs: await heardLoudness({ ...VOICE_DEFAULTS, ...p.v, fx: p.v.fx ?? {}, enabled: true, preset: p.id }) });
+  return { dry, voices };
+};
 
 (window as unknown as { voiceBench: () => Promise<unknown> }).voiceBench = async () => {
   const out: { name: string; n: number; us: number; underruns: number | string; seconds: number }[] = [];

@@ -3,12 +3,13 @@
 // level asked (0 dB at unity on PulseAudio and PipeWire alike), muted is
 // silence, a route to a device the server lacks is refused in words, and a loopback left by an
 // earlier run is removed. A muted route never lets the voice through, not even while it is set up;
-// a "default" microphone follows the server's default, and a microphone unplugged and plugged back
-// is carried again.
+// a "default" microphone or Others output follows the server's default, and a microphone unplugged
+// and plugged back is carried again (also as the host wires it: on the server's own events).
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestPulse, type TestPulse } from "../media/pulse.ts";
 import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { SoundServerWatch } from "./soundWatch.ts";
 
 let pulse: TestPulse | undefined;
 let why = "";
@@ -96,8 +97,13 @@ const peak = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0
 
 /** The source the loopback module of ours records from, as the server lists it. */
 async function loopbackSource(): Promise<string | undefined> {
+  return (await loopbackEnds())?.source;
+}
+
+/** Both ends of the loopback module of ours, as the server lists it. */
+async function loopbackEnds(): Promise<{ source?: string; sink?: string } | undefined> {
   const line = (await pactl(["list", "short", "modules"])).split("\n").find((l) => l.includes("module-loopback") && l.includes(LOOPBACK_NAME));
-  return line ? /source=(\S+)/.exec(line)?.[1] : undefined;
+  return line ? { source: /source=(\S+)/.exec(line)?.[1], sink: /sink=(\S+)/.exec(line)?.[1] } : undefined;
 }
 
 describe("the microphone's direct route to Others in the sound server", () => {
@@ -301,4 +307,43 @@ describe("the microphone's direct route to Others in the sound server", () => {
     }
     await route.close();
   });
+
+  test("told by the server's own events: a \"default\" Others follows a new default output, and an unplugged microphone is carried again once back", async (ctx) => {
+    if (!pulse) return ctx.skip(why);
+    await pactl(["load-module", "module-null-sink", "sink_name=others7a", "sink_properties=device.description=Headset_out", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=others7b", "sink_properties=device.description=Speakers_out", "rate=48000"]);
+    const plug = () => pactl(["load-module", "module-null-sink", "sink_name=mic7", "sink_properties=device.description=Stand_mic", "rate=48000"]);
+    let mic = await plug();
+    await pactl(["set-default-sink", "others7a"]);
+    const route = new MicLoopback(pactl);
+    let told = 0;
+    // the host's own wiring: every device or default change the server tells checks the route again
+    const watch = new SoundServerWatch(() => void route.recheck().finally(() => told++), { env: pulse.env, settleMs: 50 });
+    watch.start();
+    try {
+      // Until the subscription is open nothing is told: add and remove a sink until one is.
+      while (told === 0) {
+        await pactl(["unload-module", await pactl(["load-module", "module-null-sink", "sink_name=probe7"])]);
+        await expect.poll(() => told, { timeout: 500 }).toBeGreaterThan(0).catch(() => undefined);
+      }
+      expect(await route.set({ micLabel: "Monitor of Stand_mic", othersLabel: "default", level: 1, muted: false })).toEqual({ direct: true });
+      expect(await loopbackEnds()).toEqual({ source: "mic7.monitor", sink: "others7a" });
+      await pactl(["set-default-sink", "others7b"]);
+      await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic7.monitor", sink: "others7b" });
+      await pactl(["unload-module", mic]);
+      await expect.poll(loopbackEnds, { timeout: 8000 }).toBeUndefined();
+      mic = await plug();
+      await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic7.monitor", sink: "others7b" });
+      const tone = toneInto("mic7");
+      try {
+        await untilPlaying("mic7");
+        expect(peak(await recordWhile("others7b", () => new Promise((r) => setTimeout(r, 300))))).toBeGreaterThan(0.4);
+      } finally {
+        tone.kill();
+      }
+    } finally {
+      watch.close();
+      await route.close();
+    }
+  }, 40000);
 });

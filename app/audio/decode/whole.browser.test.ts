@@ -1,6 +1,7 @@
 // A whole file decoded to be measured comes at its own rate too: a 96 kHz WAV keeps its exact
 // samples (and what lies above the output's band), an MP3 made at 22.05 kHz is decoded there, and
-// their loudness is the one the host's meter gives the file's own samples.
+// their loudness is the one the host's meter gives the file's own samples. AIFF, which the page's
+// own decoder does not take, decodes to its exact samples, through the engine's buffers too.
 import { describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
 import { decodeAudio, decodeWithOwnRate } from "./whole.ts";
@@ -8,6 +9,7 @@ import { encodeFloatWav } from "../record/floatWav.ts";
 import { measureLoudness } from "../analysis/measure.ts";
 import { seededNoise } from "../analysis/reference.ts";
 import { LoudnessMeter } from "../../../shared/audio/loudness-core.ts";
+import { offlineEngine, RATE } from "../testing/offline.ts";
 
 describe("a whole file at its own rate, for its loudness", () => {
   it("a 96 kHz WAV: its exact samples at 96 kHz beside the 48 kHz copy, measured as the file is", async () => {
@@ -64,5 +66,24 @@ describe("AIFF", () => {
     for (let c = 0; c < channels; c++) expect(own.getChannelData(c)).toEqual(want[c]);
     const played = await decodeAudio(bytes.slice().buffer, rate === 48000 ? 44100 : 48000);
     expect(played.length).toBeGreaterThan(0);
+  });
+
+  it("an AIFF in the library: the engine's getBuffer gives its exact samples, and it plays", async () => {
+    const b64 = await commands.ffmpegFile(["-f", "lavfi", "-i", "sine=f=440:d=0.5", "-ar", String(RATE), "-ac", "2", "-c:a", "pcm_s16be", "-f", "aiff"], "aiff");
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const want = await samplesOf(bytes, "aiff", 2);
+    const { engine, me, host } = offlineEngine(1);
+    host.loader.readFile = async (file) => {
+      if (file !== "Horn blast.aiff") throw new Error("Cannot read " + file);
+      return bytes.slice().buffer;
+    };
+    const buffer = await engine.getBuffer("Horn blast.aiff");
+    if (!(buffer instanceof AudioBuffer)) throw new Error("the engine gave no decoded buffer");
+    expect([buffer.sampleRate, buffer.numberOfChannels, buffer.length]).toEqual([RATE, 2, want[0]!.length]);
+    expect(buffer.getChannelData(0)).toEqual(want[0]);
+    expect(await engine.play({ id: "horn", file: "Horn blast.aiff", duration: 0.5, route: "me" })).not.toBeNull();
+    const top = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    // heard on Me: at least half the file's own peak (the output's pan and level take a little)
+    expect(top((await me.startRendering()).getChannelData(0))).toBeGreaterThan(0.5 * top(want[0]!));
   });
 });

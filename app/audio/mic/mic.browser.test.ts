@@ -439,6 +439,31 @@ describe("microphone test and test tone", () => {
     expect(asked.at(-1)).toMatchObject({ othersLabel: "Speakers" });
   });
 
+  // Every other switch that puts the page's own work on the voice moves it off the sound server's
+  // route the same way, and gives it back when turned off.
+  test.each<[string, (chain: MicChain, on: boolean) => Promise<void> | void]>([
+    ["the noise suppressor", (chain, on) => chain.setDenoise(on ? new GainNode(chain.ctx) : undefined)],
+    ["the voice changer", (chain, on) => chain.setVoice({ enabled: on })],
+    ["one side of the microphone", (chain, on) => chain.applyMic(settings(on ? { channel: "left" } : {}))],
+  ])("turning %s on takes the microphone off the sound server's route at once, and off gives it back", async (_name, turn) => {
+    const asked: (import("./direct.ts").MicDirectRoute | null)[] = [];
+    const { chain } = makeChain(toneStream(0.3, 0.3).stream, {
+      micDirect: async (route) => {
+        asked.push(route);
+        return route ? { direct: true } : { direct: false, reason: "not asked" };
+      },
+    });
+    await chain.applyMic(settings());
+    await until(() => chain.direct?.carried === true);
+    await turn(chain, true);
+    await until(() => asked.at(-1) === null);
+    expect(chain.direct?.carried).toBe(false);
+    await until(() => chain.pageRoute.gain.value > 0.99);
+    await turn(chain, false);
+    await until(() => chain.direct?.carried === true);
+    expect(asked.at(-1)).toMatchObject({ othersLabel: "Speakers", muted: false });
+  });
+
   test("the microphone test follows a volume change made while it runs", async () => {
     const { chain } = makeChain(toneStream(0.3, 0.3).stream);
     await chain.applyMic(settings({ volume: 1 }));
