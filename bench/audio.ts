@@ -3,7 +3,8 @@
 //   end), for a cached and an uncached 5 s sound, in ms and 128-frame render quanta, measured by a
 //   tap processor on the audio thread;
 // - press to sound per route (Me, Others, both), before the limiter and at the device (median and
-//   p95), how far apart in page time Me and Others are heard, and a press while both outputs sleep;
+//   p95; the presses spread evenly over the device period, as a hand's are), how far apart in page
+//   time Me and Others are heard, and a press while both outputs sleep;
 // - page-thread time of one `play` on both outputs (plain, and with an effect chain);
 // - render-thread load of 64 looping voices on both outputs (and voices with effects), rendered
 //   offline and timed, and the underruns the real outputs report while they play them.
@@ -167,6 +168,8 @@ function printRoutes(latency: Record<string, unknown>): void {
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
     console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${apart}`);
   }
+  const plain = latency.plainStart as Pair | undefined;
+  if (plain) console.log(`  a bare AudioBufferSourceNode.start() on Me at the call (in-run peer, no limiter): ${pair(plain)} ${NO_AIM}`);
   const asleep = latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
   if (asleep) {
     const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");

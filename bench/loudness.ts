@@ -3,7 +3,9 @@
 // sound on, with the Me output at 48 kHz: the engine's analysis of a short sound (in the page), the
 // hidden decoder page's job (in pieces, and whole as for a kind no planner takes) and the host's
 // ffmpeg decode of a long file (its PCM service). Beside them the same meter on a 48 kHz copy of
-// the file (the road a resampled decode took before). Aim: within 0.2 LU of the peer on every road.
+// the file (the road a resampled decode took before). The same again for MP3 and AAC (M4A) files
+// made from the WAVs at each rate they take. Aim: within 0.2 LU of the peer (which prints to 0.1 LU)
+// on every road.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -51,11 +53,20 @@ type Road = (typeof ROADS)[number];
 interface Case {
   rate: number;
   count: number;
+  /** The file's kind: the WAV of the 16-bit samples, or an MP3 or AAC (M4A) encoded from it. */
+  kind: string;
   file: string;
   want: number;
   got: Partial<Record<Road, number>>;
-  copy: number;
+  /** The meter on a 48 kHz copy (the WAVs only). */
+  copy?: number;
 }
+
+/** The lossy kinds at the rates each takes (the page decodes them as Chromium does; the peer as ffmpeg does). */
+const LOSSY: { kind: string; codec: string[]; rates: number[] }[] = [
+  { kind: "mp3", codec: ["-c:a", "libmp3lame", "-b:a", "192k"], rates: [8000, 22050, 44100, 48000] },
+  { kind: "m4a", codec: ["-c:a", "aac", "-b:a", "192k"], rates: [8000, 22050, 48000, 96000] },
+];
 
 /** The host's road: its PCM service decoding with ffmpeg for the Me output's 48 kHz, as a long file is. */
 async function hostRoad(dir: string, cases: Case[]): Promise<void> {
@@ -95,14 +106,22 @@ export async function run(): Promise<void> {
         const data = Buffer.alloc(n * count * 2);
         for (let i = 0; i < n; i++) chans.forEach((c, k) => data.writeInt16LE(c[i]!, (i * count + k) * 2));
         writeFileSync(file, Buffer.concat([wavHeader(data.length, rate, count), data]));
-        cases.push({ rate, count, file, want: peer(file, count === 1), got: { meter: ours(chans, rate) }, copy: ours(copyAt48k(file, count), 48000) });
+        cases.push({ rate, count, kind: "wav", file, want: peer(file, count === 1), got: { meter: ours(chans, rate) }, copy: ours(copyAt48k(file, count), 48000) });
+        for (const l of LOSSY.filter((l) => l.rates.includes(rate))) {
+          const lossy = join(dir, `t-${rate}-${count}.${l.kind}`);
+          if (spawnSync("ffmpeg", ["-v", "error", "-i", file, ...l.codec, "-ar", String(rate), lossy]).status !== 0) continue;
+          cases.push({ rate, count, kind: l.kind, file: lossy, want: peer(lossy, count === 1), got: {} });
+        }
       }
     await hostRoad(dir, cases);
     await pageRoads(cases);
     const worst: Partial<Record<Road, number>> = {};
     for (const c of cases) {
-      console.log(`   ${String(c.rate).padStart(6)} Hz ${c.count === 1 ? "mono  " : "stereo"}: ebur128 ${c.want.toFixed(1)} LUFS (in-run peer); a 48 kHz copy would read ${c.copy.toFixed(2)} (off ${(c.copy - c.want).toFixed(2)}) ${NO_AIM}`);
+      const copy = c.copy === undefined ? "" : `; a 48 kHz copy would read ${c.copy.toFixed(2)} (off ${(c.copy - c.want).toFixed(2)}) ${NO_AIM}`;
+      console.log(`   ${c.kind} ${String(c.rate).padStart(6)} Hz ${c.count === 1 ? "mono  " : "stereo"}: ebur128 ${c.want.toFixed(1)} LUFS (in-run peer)${copy}`);
       for (const road of ROADS) {
+        // the bare meter reads sample values, which only the WAV gives without a decoder
+        if (road === "meter" && c.kind !== "wav") continue;
         const v = c.got[road] ?? NaN;
         const off = Math.abs(v - c.want);
         worst[road] = Math.max(worst[road] ?? 0, Number.isNaN(off) ? Infinity : off);

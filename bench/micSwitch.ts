@@ -14,7 +14,9 @@ import { MicLoopback } from "../host/pc/micLoopback.ts";
 import { ours } from "../host/pc/own.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { seededNoise } from "../app/audio/analysis/reference.ts";
-import type { MicDirectRoute } from "../shared/audio/micRoute.ts";
+import { biquad, biquadCoefficients } from "../app/audio/testing/biquad.ts";
+import { FX_DEFAULTS } from "../app/audio/maths.ts";
+import { fadeTimingOf, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { atMost } from "./verdict.ts";
 
@@ -51,6 +53,21 @@ export function voiceNoise(): Float32Array {
   const g = 0.05 / Math.sqrt(e / N);
   for (let i = 0; i < N; i++) out[i] = out[i]! * g;
   return out;
+}
+
+/**
+ * The looped `m` as the page's path carries it with no voice on: through its plain voice's high-pass
+ * and low-pass (Web Audio's biquads at their defaults, Q 1). Fitted by `m` itself, their phase near
+ * 20 Hz alone leaves −16 dB of a 5 ms window unfitted (−2 dB at worst) with no fault anywhere.
+ */
+export function pageCopy(m: Float32Array): Float32Array {
+  const twice = new Float64Array(2 * m.length);
+  twice.set(m);
+  twice.set(m, m.length);
+  const hp = biquadCoefficients("highpass", FX_DEFAULTS.highpass, 1, 0, RATE);
+  const lp = biquadCoefficients("lowpass", FX_DEFAULTS.lowpass, 1, 0, RATE);
+  // round the loop twice: the second is the filters' steady state
+  return Float32Array.from(biquad(biquad(twice, hp), lp).subarray(m.length));
 }
 
 /** Correlations of a recording's frames [from, to) with the looped `m` (its transform `M`): Σ x[t]·m[t − L] at every lag L (mod N). */
@@ -112,12 +129,12 @@ function solve(A: number[][], y: number[]): number[] {
 
 /**
  * Each window's fit of `x` as the sound server's copy of `m` (its lag the window's own, through
- * three taps, as that path's delay is a fraction of a frame that moves) plus the page's copy (its lag
- * the window's own too).
+ * three taps, as that path's delay is a fraction of a frame that moves) plus the page's copy of
+ * `p` (`m` as the page's path filters it; its lag the window's own too).
  */
-function fits(x: Float32Array, m: Float32Array, lagAt: (frame: number) => number, pageAt: (frame: number) => number): Fit[] {
+function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagAt: (frame: number) => number, pageAt: (frame: number) => number): Fit[] {
   const out: Fit[] = [];
-  const at = (t: number, lag: number) => m[(((t - lag) % N) + N) % N]!;
+  const at = (t: number, lag: number, i = 0) => (i === 3 ? p : m)[(((t - lag) % N) + N) % N]!;
   for (let s = 0; s + W <= x.length; s += W) {
     const la = lagAt(s);
     const lags = [la - 1, la, la + 1, pageAt(s)];
@@ -125,7 +142,7 @@ function fits(x: Float32Array, m: Float32Array, lagAt: (frame: number) => number
     const y = [0, 0, 0, 0];
     let unity = 0;
     for (let t = s; t < s + W; t++) {
-      const u = lags.map((l) => at(t, l));
+      const u = lags.map((l, i) => at(t, l, i));
       for (let i = 0; i < 4; i++) {
         y[i]! += x[t]! * u[i]!;
         for (let j = 0; j < 4; j++) A[i]![j]! += u[i]! * u[j]!;
@@ -136,7 +153,7 @@ function fits(x: Float32Array, m: Float32Array, lagAt: (frame: number) => number
     let rest = 0;
     for (let t = s; t < s + W; t++) {
       let fit = 0;
-      for (let i = 0; i < 4; i++) fit += k[i]! * at(t, lags[i]!);
+      for (let i = 0; i < 4; i++) fit += k[i]! * at(t, lags[i]!, i);
       rest += (x[t]! - fit) ** 2;
     }
     out.push({ a: k[0]! + k[1]! + k[2]!, b: k[3]!, rest: rest / (unity || 1e-12) });
@@ -183,7 +200,7 @@ export async function run(): Promise<void> {
         "micSwitch",
         "bench/micSwitch/index.html",
         async (page) => {
-          await page.exposeFunction("askDirect", (r: MicDirectRoute | null) => route.set(r));
+          await page.exposeFunction("askDirect", (r: MicDirectRoute | null, timing?: MicFadeTiming) => route.set(r, fadeTimingOf(timing, wallMs())));
           await page.waitForFunction(() => typeof window.micSwitch === "object");
           const latency = await page.evaluate(() => window.micSwitch.start("Call_cable"));
           for (let i = 0; i < 100 && !(await page.evaluate(() => window.micSwitch.carried())); i++) await sleep(50);
@@ -242,7 +259,7 @@ function report(parts: Buffer[], m: Float32Array, othersLatencyMs: number, toggl
     serverLags.push(strongest(c, mine - ahead + N, ahead - 48));
   }
   const block = (frame: number) => Math.floor(frame / BLOCK);
-  const f = fits(x, m, (frame) => serverLags[block(frame)]!, (frame) => pageLags[block(frame)]!);
+  const f = fits(x, m, pageCopy(m), (frame) => serverLags[block(frame)]!, (frame) => pageLags[block(frame)]!);
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behinds = carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000).sort((a, b) => a - b);

@@ -1,4 +1,4 @@
-// The output limiter's true peak, by a reconstruction as long as a converter's (16× oversampling,
+// The output limiter's true peak, by a reconstruction as long as a converter's (32× oversampling,
 // a ±64-sample windowed sinc), over loud white, pink and brown noise and loud sines to 20 kHz, at
 // 44.1 and 48 kHz with the shipped settings; beside each, the in-run peer: the same signal
 // clipped at the ceiling sample by sample. Then what the limiter costs a press (its delay, the
@@ -24,7 +24,9 @@ function limited(chans: Float32Array[], rate: number): Float32Array[] {
   return out;
 }
 
-const dbtp = (chans: Float32Array[]) => 20 * Math.log10(Math.max(...chans.map((x) => referenceTruePeak(x))) / LIMITER_CEILING);
+/** Points between two samples the reconstruction reads: at 32×, a 20 kHz peak is missed by under 0.01 dB. */
+const OVERSAMPLING = 32;
+const dbtp = (chans: Float32Array[]) => 20 * Math.log10(Math.max(...chans.map((x) => referenceTruePeak(x, OVERSAMPLING))) / LIMITER_CEILING);
 const clipped = (chans: Float32Array[]) => chans.map((x) => Float32Array.from(x, (v) => Math.max(-LIMITER_CEILING, Math.min(LIMITER_CEILING, v))));
 
 /** CPU ms the limiter takes per second of this sound (the best of three). */
@@ -40,7 +42,7 @@ function cpuMsPerSecond(chans: Float32Array[], rate: number): number {
 }
 
 export async function run(): Promise<void> {
-  console.log(`output limiter true peak by a 16× reconstruction (aim ≤ +${AIM_DB} dBTP; in-run peer: the signal clipped at the ceiling):`);
+  console.log(`output limiter true peak by a ${OVERSAMPLING}× reconstruction (aim ≤ +${AIM_DB} dBTP; in-run peer: the signal clipped at the ceiling):`);
   for (const rate of [44100, 48000]) {
     for (const [name, make] of TRUE_PEAK_SIGNALS) {
       const x = make(rate);

@@ -36,7 +36,7 @@ function makeMainEngine(): AudioEngine {
     });
     installStreams(main, { pcm: vx.pcm, fileUrl });
     attachMicChain(main, {
-      micDirect: (route) => vx.appAudio.micDirect(route),
+      micDirect: (route, timing) => vx.appAudio.micDirect(route, timing),
       // The route set up again by itself (the microphone plugged back, the sound server restarted): said so.
       micDirectChanges: (then) =>
         vx.on("appaudio:micRoute", (state, rebuilt) => {

@@ -51,6 +51,21 @@ function heardAt(ctx: BaseAudioContext, f: number): number | undefined {
 
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
+/**
+ * Presses land anywhere in an output's device period, as a key pressed by a hand does: a wait of a
+ * share of the period, the shares of one press after the next spread evenly over it (the golden
+ * ratio's sequence). Without it every press would follow the last by whole periods (the wait above
+ * is three of them) and meet the output at the same point of its render each time.
+ */
+let pressPhase = 0;
+async function offPhase(ctx: BaseAudioContext): Promise<void> {
+  const period = ctx instanceof AudioContext && ctx.baseLatency > 0 ? ctx.baseLatency * 1000 : 10;
+  pressPhase = (pressPhase + 0.6180339887) % 1;
+  const until = performance.now() + pressPhase * period;
+  // a busy wait: a timer is as coarse as the period itself
+  while (performance.now() < until) await Promise.resolve();
+}
+
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
 
 /** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
@@ -60,6 +75,7 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
   const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
   await nextFrame(); // the arm messages reach the audio thread
+  await offPhase(engine.monitor.ctx);
   if (asleep) await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
@@ -81,6 +97,37 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
   return result;
+}
+
+/**
+ * The in-run peer of a press: a bare `AudioBufferSourceNode.start()` on the Me output's context at the
+ * call, at the same spread of moments in the device period, heard by a tap of its own (ms from the
+ * output's clock at the call to its first sample, median and p95).
+ */
+async function plainStarts(out: OutputDevice, presses: number): Promise<{ median: number; p95: number }> {
+  const ctx = out.ctx;
+  const bus = new GainNode(ctx);
+  const tap = await tapAt(out, bus);
+  const buffer = new AudioBuffer({ length: ctx.sampleRate, numberOfChannels: 1, sampleRate: ctx.sampleRate });
+  buffer.getChannelData(0).fill(0.3);
+  const ms: number[] = [];
+  for (let i = 0; i < presses; i++) {
+    const frame = tap.arm();
+    await nextFrame();
+    await offPhase(ctx);
+    const calledAt = ctx.currentTime;
+    const src = new AudioBufferSourceNode(ctx, { buffer });
+    src.connect(bus);
+    src.start();
+    const f = await Promise.race([frame, new Promise<number>((r) => setTimeout(() => r(-1), 3000))]);
+    src.stop();
+    src.disconnect();
+    if (f >= 0) ms.push((f / ctx.sampleRate - calledAt) * 1000);
+  }
+  bus.disconnect();
+  tap.node.disconnect();
+  const s = stats(ms);
+  return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
 }
 
 async function latency(files: { wav: string; mp3?: string }) {
@@ -155,6 +202,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     };
   }
   out.routes = routes;
+  out.plainStart = await plainStarts(engine.monitor, PRESSES);
   // A press while both outputs sleep: they wake with the play, each at its own pace.
   const asleep: Record<string, unknown>[] = [];
   for (let i = 0; i < 12; i++) asleep.push(await firstSound(engine, wav, taps, "both", true));

@@ -4,12 +4,12 @@
 // the sound server's path and the page's without changing its sound.
 import type { MicChain } from "../../app/audio/mic/chain.ts";
 import { openMicChain } from "../micChainPage.ts";
-import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
+import type { MicDirectRoute, MicDirectState, MicFadeTiming } from "../../shared/audio/micRoute.ts";
 
 declare global {
   interface Window {
     /** Runs the route on the bench's sound server (exposed by the bench). */
-    askDirect(route: MicDirectRoute | null): Promise<MicDirectState>;
+    askDirect(route: MicDirectRoute | null, timing?: MicFadeTiming): Promise<MicDirectState>;
     micSwitch: { start(othersLabel: string): Promise<number>; gate(on: boolean): Promise<void>; carried(): boolean };
   }
 }
@@ -19,7 +19,7 @@ let chain: MicChain | undefined;
 window.micSwitch = {
   /** Opens the microphone into Others; gives Others' output latency (ms). */
   async start(othersLabel) {
-    const opened = await openMicChain(othersLabel, { micDirect: (route) => window.askDirect(route) });
+    const opened = await openMicChain(othersLabel, { micDirect: (route, timing) => window.askDirect(route, timing) });
     chain = opened.chain;
     const { others } = opened;
     return (others.baseLatency + others.outputLatency) * 1000;

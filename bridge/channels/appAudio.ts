@@ -1,6 +1,6 @@
 // The "appaudio:" channels: which sound device each program plays on, the virtual cables and ducking.
 import { call, family } from "./define.ts";
-import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
+import type { MicDirectRoute, MicDirectState, MicFadeTiming } from "../../shared/audio/micRoute.ts";
 
 /** A sound device (sink) programs can play on. */
 export interface Endpoint {
@@ -8,6 +8,8 @@ export interface Endpoint {
   name: string;
   /** A sink without hardware behind it (a null sink and the like): a virtual cable to play into. */
   virtual?: boolean;
+  /** The sound server's default playback device: where a program that picks none plays. */
+  default?: boolean;
 }
 
 /** One program on one sink, in the fields the routing map reads. */
@@ -39,5 +41,5 @@ export const appAudio = family("appaudio", {
   /** Lowers the other programs' streams to `share` of their volume (on), or sets them back (off). */
   duck: call<[on: boolean, share: number], boolean>(),
   /** The microphone's direct route to Others in the sound server (null: none, the page carries it). */
-  micDirect: call<[route: MicDirectRoute | null], MicDirectState>(),
+  micDirect: call<[route: MicDirectRoute | null, timing?: MicFadeTiming], MicDirectState>(),
 });

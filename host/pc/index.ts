@@ -29,7 +29,7 @@ import { isServiceName, readServices, switchService } from "./services.ts";
 import { PowerProfiles } from "./powerProfiles.ts";
 import type { WinDevices } from "../../bridge/channels/system.ts";
 import { MicLoopback } from "./micLoopback.ts";
-import type { MicDirectRoute } from "../../shared/audio/micRoute.ts";
+import { fadeTimingOf, wallMs, type MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
 import { bootAt } from "./boot.ts";
 import { SoundServerWatch } from "./soundWatch.ts";
@@ -209,10 +209,10 @@ export function install(ctx: HostContext) {
     },
   });
   let routeOwner: number | undefined;
-  ctx.handle("appaudio:micDirect", ([route], call) => {
+  ctx.handle("appaudio:micDirect", ([route, timing], call) => {
     const r = micRouteOf(route);
     routeOwner = r ? call.conn.id : undefined;
-    return loopback.set(r);
+    return loopback.set(r, fadeTimingOf(timing, wallMs()));
   });
   ctx.onDisconnect((c) => {
     if (c.id !== routeOwner) return;

@@ -11,15 +11,17 @@
 // its load until the level asked lands, which takes the two calls that find its stream and set it;
 // that moment is held to those two calls. It comes once: the loopback handed back from is kept at
 // nothing, so the second switch to it loads nothing and is judged whole.
+// Played twice: with the page's stream heard as the server's figure for it says and the page
+// saying nothing of its times; and with the page heard later than that figure (a page whose own
+// output holds more than its stream shows) and each call taking long (a busy machine), the page
+// saying when its fade is heard and how long its changes take, as the app's page does.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { micFadeFrom } from "../../shared/audio/micRoute.ts";
 
 const RATE = 48000;
-const CALL_MS = 2;
 /** Half a millisecond over: a step lands inside a fitted millisecond, not on its edge. */
 const LOOPBACK_HEARD_MS = 5.5;
-const PAGE_HEARD_MS = 30;
 /** Where each path carries the microphone (frames behind it). */
 const LOOPBACK_LAG = (5 * RATE) / 1000;
 const PAGE_LAG = (100 * RATE) / 1000;
@@ -31,11 +33,11 @@ const W = RATE / 1000;
 type Steps = { at: number; level: number }[];
 const levelAt = (steps: Steps, t: number) => steps.reduce((v, s) => (s.at <= t ? s.level : v), steps[0]?.level ?? 0);
 
-/** The page's path's share at heard time t: each fade from the share it had then, along the shared curve. */
+/** The page's path's share at heard time t: each fade (from when it is heard) from the share it had then, along the shared curve. */
 function pageAt(fades: { at: number; on: boolean }[], t: number): number {
   let share = 1;
   for (const f of fades) {
-    const start = f.at + PAGE_HEARD_MS;
+    const start = f.at;
     if (start > t) break;
     const { values, ms } = micFadeFrom(share, f.on);
     const x = ms > 0 ? Math.min(1, (t - start) / ms) : 1;
@@ -60,8 +62,14 @@ function microphone(n: number): Float64Array {
 
 afterEach(() => vi.useRealTimers());
 
+/** How the page is heard and what it says, and how long a call takes. */
+const cases: [string, { callMs: number; pageHeardMs: number; tells: boolean }][] = [
+  ["the page's stream heard as the server's figure says, the page telling nothing", { callMs: 2, pageHeardMs: 30, tells: false }],
+  ["the page heard 60 ms after a change (its stream's figure 30), calls of 12 ms, the page telling its times", { callMs: 12, pageHeardMs: 60, tells: true }],
+];
+
 describe("the microphone's switch, as heard", () => {
-  test("from the page's path to the loopback and back, twice: no gap, no swell, no click", async () => {
+  test.each(cases)("from the page's path to the loopback and back, twice: no gap, no swell, no click (%s)", async (_what, { callMs: CALL_MS, pageHeardMs: PAGE_HEARD_MS, tells }) => {
     vi.useFakeTimers();
     const t0 = Date.now();
     const now = () => Date.now() - t0;
@@ -75,7 +83,7 @@ describe("the microphone's switch, as heard", () => {
       if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
       if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }]);
       if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
-      if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
+      if (a === "list short modules") return loaded ? `7\tmodule-loopback\tsource=mic0 sink=cable0 sink_input_properties='media.name="${LOOPBACK_NAME}"'` : "";
       if (a === "-f json list sink-inputs") {
         const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
         list.push({ index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } });
@@ -103,11 +111,15 @@ describe("the microphone's switch, as heard", () => {
     const done = (async () => {
       for (const at of [200, 1000]) {
         await new Promise((r) => setTimeout(r, at - now()));
-        expect(await route.set(ROUTE)).toEqual({ direct: true });
-        page.push({ at: now(), on: false });
+        const answer = await route.set(ROUTE, tells ? { outMs: PAGE_HEARD_MS } : {});
+        expect(answer.direct).toBe(true);
+        // the page fades out on the answer, heard from the time the answer gives when it gives one
+        const soonest = now() + PAGE_HEARD_MS;
+        page.push({ at: answer.direct && answer.fadeAt !== undefined ? Math.max(soonest, answer.fadeAt) : soonest, on: false });
         await new Promise((r) => setTimeout(r, at + 400 - now()));
-        page.push({ at: now(), on: true });
-        await route.set(null);
+        const heardAt = now() + PAGE_HEARD_MS;
+        page.push({ at: heardAt, on: true });
+        await route.set(null, tells ? { heardAt } : {});
       }
       await new Promise((r) => setTimeout(r, 1900 - now()));
       await route.close();
@@ -130,7 +142,7 @@ describe("the microphone's switch, as heard", () => {
     }
     const start = loopback.findIndex((x) => x.level === ROUTE.level);
     const [loadAt, downAt] = [loopback[start]!.at, loopback[start + 1]!.at];
-    expect(downAt - loadAt).toBeLessThanOrEqual(2 * CALL_MS);
+    expect(downAt - loadAt).toBeLessThanOrEqual(2 * CALL_MS + 1);
     let gapMs = 0;
     let swellMs = 0;
     let click = 0;

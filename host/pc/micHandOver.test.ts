@@ -2,16 +2,23 @@
 // the calls it is asked: the order of the level steps, the waits asked for and when the page has
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { describe, expect, test } from "vitest";
-import { MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
-import { MicLoopback, soundServerVolume } from "./micLoopback.ts";
-import { STEP_MS } from "./micHandOver.ts";
+import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+import { ANSWER_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { callLead, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
 const PAGE_PID = 4242;
 
-/** A server with one microphone and one output; `page` puts Quibblet's own stream (30 ms) on the output. */
-function server(page: boolean) {
+/**
+ * A server with one microphone and one output; `page` puts Quibblet's own stream (30 ms) on the
+ * output; a level call takes `callMs` of the clock (the level lands as it ends), others none.
+ * With calls that take time, the fade's short pauses between its steps are spent inside the calls
+ * (they overlap them), so only a wait for a fade to be due moves the clock besides the calls.
+ */
+function server(page: boolean, callMs = 0) {
   const calls: string[] = [];
+  /** Each level call: the clock when it was sent, and the level. */
+  const sent: { at: number; raw: number }[] = [];
   const waits: number[] = [];
   let clock = 0;
   let loaded = false;
@@ -20,7 +27,7 @@ function server(page: boolean) {
     if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
     if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }, { name: "cable1", description: "Game cable" }]);
     if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
-    if (a === "list short modules") return loaded ? "7\tmodule-loopback\tQuibblet" : "";
+    if (a === "list short modules") return loaded ? `7\tmodule-loopback\tsource=mic0 sink=cable0 sink_input_properties='media.name="${LOOPBACK_NAME}"'` : "";
     if (a === "-f json list sink-inputs") {
       const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
       if (page) list.push({ index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } });
@@ -28,6 +35,10 @@ function server(page: boolean) {
       return JSON.stringify(list);
     }
     calls.push(a);
+    if (args[0] === "set-sink-input-volume") {
+      sent.push({ at: clock, raw: Number(args[2]) });
+      clock += callMs;
+    }
     if (args[0] === "load-module") {
       loaded = true;
       return "7";
@@ -39,13 +50,13 @@ function server(page: boolean) {
     ours: async (pid) => pid === PAGE_PID,
     pause: async (ms) => {
       waits.push(ms);
-      clock += ms;
+      if (!callMs || ms !== STEP_MS) clock += ms;
     },
     now: () => clock,
   });
   /** The server removes the loopback by itself (its device went). */
   const drop = () => void (loaded = false);
-  return { route, calls, waits, drop };
+  return { route, calls, waits, drop, sent, clock: () => clock };
 }
 
 const volumes = (calls: string[]) => calls.filter((c) => c.startsWith("set-sink-input-volume 3 ")).map((c) => Number(c.split(" ")[2]));
@@ -57,6 +68,74 @@ function along(levels: number[], first: number, last: number): boolean {
   const ordered = levels.every((v, i) => i === 0 || (rising ? v >= levels[i - 1]! : v <= levels[i - 1]!));
   return ordered && levels[0] === first && levels[levels.length - 1] === last && levels.length >= MIC_FADE_MS / STEP_MS;
 }
+
+describe("the timing of the loopback's steps", () => {
+  // the calls' times → the lead: their median, so one slow call moves nothing
+  const leads: [number[], number][] = [
+    [[], 10],
+    [[14], 14],
+    [[12, 30], 21],
+    [[12, 13, 90], 13],
+    [[20, 11, 15, 12, 34], 15],
+    [[NaN, -3, 8], 8],
+  ];
+  test.each(leads)("calls of %j ms: a step is sent %d ms ahead", (times, lead) => {
+    expect(callLead(times)).toBe(lead);
+  });
+
+  // (time, fade heard from, lead) → what to send then
+  const steps: [number, number, number, ReturnType<typeof stepAt>][] = [
+    [0, 100, 15, { wait: 85 }],
+    [85, 100, 15, { x: 0 }],
+    [125, 100, 15, { x: 0.5 }],
+    [170, 100, 15, { x: 1 }],
+    // late: the curve where it is by then
+    [150, 100, 0, { x: 0.625 }],
+  ];
+  test.each(steps)("at %d ms, a fade heard from %d ms with a lead of %d ms: %j", (t, start, lead, step) => {
+    expect(stepAt(t, start, lead)).toEqual(step);
+  });
+});
+
+describe("the loopback's crossfade timed by the page's word", () => {
+  const CALL = 4;
+  /** Each step's level is the curve where it is heard: a call's time (the lead) after it is sent. */
+  const expected = (sent: { at: number }[], start: number, rising: boolean, level = ROUTE.level) =>
+    sent.map((s) => soundServerVolume(level * micFadeShare(fadePosition(s.at + CALL, start), rising)));
+
+  test("taking over, the answer says when the fade in is heard (the page's time to hear a change and the answer's own after it), and each step is sent a call's time ahead", async () => {
+    const { route, sent } = server(true, CALL);
+    const answer = await route.set(ROUTE, { outMs: 40 });
+    // answered once the loopback is at nothing: one call in
+    const fadeAt = CALL + 40 + ANSWER_MS;
+    expect(answer).toEqual({ direct: true, fadeAt });
+    expect(sent.map((s) => s.raw)).toEqual([0]);
+    sent.length = 0;
+    await route.set(ROUTE, { outMs: 40 });
+    // the first step goes out a call's time before the fade is due
+    expect(sent[0]!.at).toBe(fadeAt - CALL);
+    const steps = sent.slice(0, -1);
+    expect(steps.map((s) => s.raw)).toEqual(expected(steps, fadeAt, true));
+    expect(sent[sent.length - 1]!.raw).toBe(soundServerVolume(ROUTE.level));
+  });
+
+  test("handing back, the fade out is heard from when the page says its fade in is (and the fall's own lateness), each step sent a call's time ahead", async () => {
+    const { route, sent, clock, calls } = server(true, CALL);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    sent.length = 0;
+    calls.length = 0;
+    const heardAt = clock() + 40;
+    expect(await route.set(null, { heardAt })).toEqual({ direct: false, reason: "not asked" });
+    // the first step goes out a call's time before the page's fade is heard; no page stream looked up
+    expect(sent[0]!.at).toBe(heardAt + HAND_BACK_LATE_MS - CALL);
+    const steps = sent.slice(0, -1);
+        // (from the level as the server holds it)
+    expect(steps.map((s) => s.raw)).toEqual(expected(steps, heardAt + HAND_BACK_LATE_MS, false, (soundServerVolume(ROUTE.level) / 65536) ** 3));
+    expect(sent[sent.length - 1]!.raw).toBe(0);
+    expect(calls.filter((c) => !c.startsWith("set-sink-input-volume 3 "))).toEqual([]);
+  });
+});
 
 describe("the loopback's crossfade with the page's own path", () => {
   test("taking over, it comes in at nothing, the page has its answer, then it fades in once the page's fade is heard", async () => {

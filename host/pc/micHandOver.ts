@@ -5,8 +5,10 @@
 // (the server's figure for it), so the loopback waits that long. The sound server sets a stream's
 // level in steps only, each a call of its own that takes a few milliseconds, so the loopback's
 // fade is a step every STEP_MS along the curve by the clock, the calls overlapping, and a last
-// one at the curve's end once they have all landed.
-import { micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+// one at the curve's end once they have all landed. Where the page says when its own fade is heard
+// (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
+// the time the last calls took, so what a call costs is spent before the step is due, not after.
+import { fadePosition, micFadeShare } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /** Time (ms) between the loopback's level steps during a fade. */
@@ -37,6 +39,36 @@ export async function pageDelayMs(pactl: Pactl, stream: number, ours: (pid: numb
 
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The lead before any call was timed (ms): about what one takes on an idle desktop. */
+const FIRST_LEAD_MS = 10;
+
+/**
+ * How long (ms) before a level is to be heard its call is sent: the median of the last calls'
+ * times (the server applies a level as its call ends, within a millisecond), so one slow call
+ * does not move every step.
+ */
+export function callLead(times: readonly number[]): number {
+  const t = times.filter((x) => Number.isFinite(x) && x >= 0).sort((a, b) => a - b);
+  if (!t.length) return FIRST_LEAD_MS;
+  const m = t.length >> 1;
+  return t.length % 2 ? t[m]! : (t[m - 1]! + t[m]!) / 2;
+}
+
+/** The calls' times kept for the lead. */
+const TIMES_KEPT = 9;
+
+/** Times the loopback's level calls, for the lead. */
+export class CallTimes {
+  private readonly times: number[] = [];
+  add(ms: number): void {
+    this.times.push(ms);
+    if (this.times.length > TIMES_KEPT) this.times.shift();
+  }
+  lead(): number {
+    return callLead(this.times);
+  }
+}
+
 /** What a fade of the loopback's level needs. */
 export interface Follow {
   /** Sets the loopback's share of its level (one call to the sound server). */
@@ -46,6 +78,19 @@ export interface Follow {
   pause(ms: number): Promise<void>;
   /** False once the loopback is gone or replaced: the fade stops. */
   alive(): boolean;
+  /** When (by `now`) the fade starts being heard: a step is sent `lead` ahead of it (none: now, and no lead). */
+  start?: number;
+  /** How long (ms) a step takes from its call to being heard. */
+  lead?(): number;
+}
+
+/**
+ * The step to send at `t`: how far along the curve it is to be heard (the lead later), or how long
+ * to wait first when the fade is not yet due.
+ */
+export function stepAt(t: number, start: number, lead: number): { x: number } | { wait: number } {
+  const heard = t + lead;
+  return heard < start ? { wait: start - heard } : { x: fadePosition(heard, start) };
 }
 
 /**
@@ -54,10 +99,16 @@ export interface Follow {
  * calls), and the curve's end last, once every step has landed.
  */
 export async function followFade(f: Follow): Promise<void> {
-  const start = f.now();
+  const start = f.start ?? f.now();
+  const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
   const sent: Promise<unknown>[] = [];
-  for (let x = 0; x < 1 && f.alive(); x = (f.now() - start) / MIC_FADE_MS) {
-    sent.push(f.set(micFadeShare(x, f.rising)).catch(() => undefined));
+  for (let step = stepAt(f.now(), start, lead()); f.alive(); step = stepAt(f.now(), start, lead())) {
+    if ("wait" in step) {
+      await f.pause(step.wait);
+      continue;
+    }
+    if (step.x >= 1) break;
+    sent.push(f.set(micFadeShare(step.x, f.rising)).catch(() => undefined));
     await f.pause(STEP_MS);
   }
   await Promise.all(sent);

@@ -310,11 +310,11 @@ describe("the microphone's direct route to Others in the sound server", () => {
 
   test("told by the server's own events: a \"default\" Others follows a new default output, and an unplugged microphone is carried again once back", async (ctx) => {
     if (!pulse) return ctx.skip(why);
-    await pactl(["load-module", "module-null-sink", "sink_name=others5a", "sink_properties=device.description=Headset_out", "rate=48000"]);
-    await pactl(["load-module", "module-null-sink", "sink_name=others5b", "sink_properties=device.description=Speakers_out", "rate=48000"]);
-    const plug = () => pactl(["load-module", "module-null-sink", "sink_name=mic5", "sink_properties=device.description=Desk_mic", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=others7a", "sink_properties=device.description=Headset_out", "rate=48000"]);
+    await pactl(["load-module", "module-null-sink", "sink_name=others7b", "sink_properties=device.description=Speakers_out", "rate=48000"]);
+    const plug = () => pactl(["load-module", "module-null-sink", "sink_name=mic7", "sink_properties=device.description=Stand_mic", "rate=48000"]);
     let mic = await plug();
-    await pactl(["set-default-sink", "others5a"]);
+    await pactl(["set-default-sink", "others7a"]);
     const route = new MicLoopback(pactl);
     let told = 0;
     // the host's own wiring: every device or default change the server tells checks the route again
@@ -323,21 +323,21 @@ describe("the microphone's direct route to Others in the sound server", () => {
     try {
       // Until the subscription is open nothing is told: add and remove a sink until one is.
       while (told === 0) {
-        await pactl(["unload-module", await pactl(["load-module", "module-null-sink", "sink_name=probe5"])]);
+        await pactl(["unload-module", await pactl(["load-module", "module-null-sink", "sink_name=probe7"])]);
         await expect.poll(() => told, { timeout: 500 }).toBeGreaterThan(0).catch(() => undefined);
       }
-      expect(await route.set({ micLabel: "Monitor of Desk_mic", othersLabel: "default", level: 1, muted: false })).toEqual({ direct: true });
-      expect(await loopbackEnds()).toEqual({ source: "mic5.monitor", sink: "others5a" });
-      await pactl(["set-default-sink", "others5b"]);
-      await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic5.monitor", sink: "others5b" });
+      expect(await route.set({ micLabel: "Monitor of Stand_mic", othersLabel: "default", level: 1, muted: false })).toEqual({ direct: true });
+      expect(await loopbackEnds()).toEqual({ source: "mic7.monitor", sink: "others7a" });
+      await pactl(["set-default-sink", "others7b"]);
+      await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic7.monitor", sink: "others7b" });
       await pactl(["unload-module", mic]);
       await expect.poll(loopbackEnds, { timeout: 8000 }).toBeUndefined();
       mic = await plug();
-      await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic5.monitor", sink: "others5b" });
-      const tone = toneInto("mic5");
+      await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic7.monitor", sink: "others7b" });
+      const tone = toneInto("mic7");
       try {
-        await untilPlaying("mic5");
-        expect(peak(await recordWhile("others5b", () => new Promise((r) => setTimeout(r, 300))))).toBeGreaterThan(0.4);
+        await untilPlaying("mic7");
+        expect(peak(await recordWhile("others7b", () => new Promise((r) => setTimeout(r, 300))))).toBeGreaterThan(0.4);
       } finally {
         tone.kill();
       }

@@ -18,15 +18,28 @@
 // the Others device can make the server drop the page's own stream there for a moment. A parked
 // loopback goes when the microphone is muted, its devices change, the route is closed or the
 // server removes it.
-import type { MicDirectRoute, MicDirectState } from "../../shared/audio/micRoute.ts";
+import { wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
-import { followFade, pageDelayMs, pause } from "./micHandOver.ts";
+import { CallTimes, followFade, pageDelayMs, pause } from "./micHandOver.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
 export const LOOPBACK_NAME = "Quibblet microphone to Others";
 /** Latency the loopback keeps between its recording and its playback. */
 export const LOOPBACK_LATENCY_MS = 5;
+/**
+ * Time (ms) the host's answer may take to reach the page: the loopback's fade in, taking over, is
+ * heard this much later than the page could hear its own fade out at once.
+ */
+export const ANSWER_MS = 12;
+/**
+ * How much later (ms) than the page's fade in the loopback's fade out starts. Measured on a
+ * private PulseAudio (the mic switch bench): the loopback's level falling reaches Others 13-21 ms
+ * before its calls have landed, its rise on time (each level call disturbs its sound there for a
+ * moment); started on the page's time, the fall left a gap of 10-35 ms in 7 of 13 switches,
+ * started this much later in none of 6, with no switch where both were heard at once.
+ */
+export const HAND_BACK_LATE_MS = 15;
 
 interface Device {
   name: string;
@@ -73,7 +86,7 @@ export interface LoopbackOptions {
   ours?: (pid: number) => Promise<boolean>;
   /** Waits that long (ms) during a crossfade; tests give their own. */
   pause?: (ms: number) => Promise<void>;
-  /** The clock a crossfade follows (ms); tests give their own. */
+  /** The clock a crossfade follows (ms; the page's times are on it too); tests give their own. */
   now?: () => number;
 }
 
@@ -97,22 +110,30 @@ export class MicLoopback {
   private state: MicDirectState = { direct: false, reason: "not asked" };
   /** The loopback's fade in, run once the page has its answer (it fades its own path out then). */
   private fadeIn: (() => Promise<void>) | undefined;
+  /** How long the loopback's level calls take: a step of a timed fade is sent that much ahead. */
+  private readonly calls = new CallTimes();
 
   constructor(
     private readonly pactl: Pactl,
     private readonly opts: LoopbackOptions = {},
   ) {}
 
-  /** Sets the route (or removes it with null); one change at a time, in the order asked. */
-  set(route: MicDirectRoute | null): Promise<MicDirectState> {
-    return this.change(route, true);
+  /**
+   * Sets the route (or removes it with null); one change at a time, in the order asked. `timing`:
+   * what the page says of its own fade, so the loopback's is heard with it.
+   */
+  set(route: MicDirectRoute | null, timing: MicFadeTiming = {}): Promise<MicDirectState> {
+    return this.change(route, true, timing);
   }
 
   /** `keep`: a loopback the page's path takes the microphone back from is kept loaded at nothing. */
-  private change(route: MicDirectRoute | null, keep: boolean): Promise<MicDirectState> {
+  private change(route: MicDirectRoute | null, keep: boolean, timing: MicFadeTiming = {}): Promise<MicDirectState> {
     const next = this.queue.then(async () => {
       this.wanted = route;
-      return (this.state = await this.apply(route, keep));
+      const state = await this.apply(route, keep, timing);
+      // kept without the fade's time: a later check compares states
+      this.state = state.direct ? { direct: true } : state;
+      return state;
     });
     // the fade in goes next, after the answer: nothing else changes the loopback meanwhile
     this.queue = next.then(() => this.runFadeIn()).catch(() => undefined);
@@ -150,17 +171,21 @@ export class MicLoopback {
     return next;
   }
 
-  /** Whether the server still has this loopback module (it removes one whose device went). */
+  /**
+   * Whether the server still has this loopback module (it removes one whose device went). The
+   * module's number alone does not tell: PipeWire gives a removed module's number to the next one
+   * loaded (a replugged device's own module, say), so the line must be our loopback's.
+   */
   private async present(module: string): Promise<boolean> {
     const modules = await this.pactl(["list", "short", "modules"]).catch(() => "");
-    return modules.split("\n").some((line) => line.split("\t")[0] === module);
+    return modules.split("\n").some((line) => line.split("\t")[0] === module && line.includes("module-loopback") && line.includes(LOOPBACK_NAME));
   }
 
-  private async apply(route: MicDirectRoute | null, keep = true): Promise<MicDirectState> {
+  private async apply(route: MicDirectRoute | null, keep = true, timing: MicFadeTiming = {}): Promise<MicDirectState> {
     try {
       if (!this.swept) await this.sweep();
       if (!route) {
-        const faded = await this.handBack();
+        const faded = await this.handBack(timing.heardAt);
         if (faded && keep) {
           this.parked = this.loaded;
           this.loaded = undefined;
@@ -187,7 +212,8 @@ export class MicLoopback {
       }
       if (this.loaded && (this.loaded.source !== source || this.loaded.sink !== sink)) await this.unload();
       if (!this.loaded && (await this.unpark(source, sink))) {
-        if (await this.takeOver(route.level)) return { direct: true };
+        const fadeAt = await this.takeOver(route.level, timing.outMs);
+        if (fadeAt !== false) return fadeAt === undefined ? { direct: true } : { direct: true, fadeAt };
       } else if (!this.loaded) {
         const module = (
           await this.pactl([
@@ -208,7 +234,8 @@ export class MicLoopback {
         ).trim();
         if (!/^\d+$/.test(module)) throw new Error("the sound server did not load the loopback");
         this.loaded = { module, source, sink };
-        if (await this.takeOver(route.level)) return { direct: true };
+        const fadeAt = await this.takeOver(route.level, timing.outMs);
+        if (fadeAt !== false) return fadeAt === undefined ? { direct: true } : { direct: true, fadeAt };
       }
       await this.level(route.level, route.muted);
       return { direct: true };
@@ -258,17 +285,26 @@ export class MicLoopback {
    * A loopback just loaded while the page's own path still carries the microphone: it is turned
    * down to nothing at once and faded in once the page's fade out is heard (after the answer).
    * Gives false, doing nothing, where there is no page stream of Quibblet's own to time it by.
+   * Where the page said how long its change takes to be heard (`outMs`), the fade in is heard from
+   * the time given back (the answer's time to reach the page allowed for), the page's fade out
+   * from then too; else (undefined) the page fades out on the answer and the loopback waits for
+   * the server's figure of the page's stream.
    */
-  private async takeOver(level: number): Promise<boolean> {
+  private async takeOver(level: number, outMs?: number): Promise<number | undefined | false> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours) return false;
     l.stream ??= await this.streamOf(l.module);
     if (l.stream === undefined) return false;
     // down first: the server starts a loopback at full level (a parked one is there already)
-    if (l.level !== 0) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]);
+    if (l.level !== 0) await this.timed(["set-sink-input-volume", String(l.stream), "0"]);
     l.muted = false;
     l.level = 0;
+    if (outMs !== undefined) {
+      const start = this.now() + outMs + ANSWER_MS;
+      this.fadeIn = () => this.fade(l, level, true, start);
+      return start;
+    }
     const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
     if (delay === undefined) return false;
@@ -279,20 +315,33 @@ export class MicLoopback {
       await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - call));
       await this.fade(l, level, true);
     };
-    return true;
+    return undefined;
   }
 
-  /** Follows the switch's curve on the loopback's level (at `level`'s scale), up or down. */
-  private fade(l: Loaded, level: number, rising: boolean): Promise<void> {
+  /** A call whose time counts for the lead of a timed fade's steps. */
+  private async timed(args: string[]): Promise<string> {
+    const t = this.now();
+    const out = await this.pactl(args);
+    this.calls.add(this.now() - t);
+    return out;
+  }
+
+  /**
+   * Follows the switch's curve on the loopback's level (at `level`'s scale), up or down; from
+   * `start` on (heard then, each step sent ahead by what the calls take), or from now.
+   */
+  private fade(l: Loaded, level: number, rising: boolean, start?: number): Promise<void> {
     const stream = String(l.stream);
     return followFade({
       rising,
+      start,
+      lead: () => this.calls.lead(),
       now: () => this.now(),
       pause: (ms) => this.pause(ms),
       alive: () => this.loaded === l,
       set: async (share) => {
         const raw = soundServerVolume(level * share);
-        await this.pactl(["set-sink-input-volume", stream, String(raw)]);
+        await this.timed(["set-sink-input-volume", stream, String(raw)]);
         l.level = raw;
       },
     });
@@ -302,11 +351,16 @@ export class MicLoopback {
    * The page's own path takes the microphone back: the loopback plays on at its level until the
    * page's fade in is heard and fades out along with it to nothing: whether it did. A muted one,
    * or one with no page stream of Quibblet's own to time it by, is left as it is (to go at once).
+   * `heardAt`: when the page said its fade in is heard; else the server's figure for its stream.
    */
-  private async handBack(): Promise<boolean> {
+  private async handBack(heardAt?: number): Promise<boolean> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours || l.stream === undefined || l.muted || !l.level) return false;
+    if (heardAt !== undefined) {
+      await this.fade(l, (l.level / 65536) ** 3, false, heardAt + HAND_BACK_LATE_MS);
+      return this.loaded === l && l.level === 0;
+    }
     const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
     if (delay === undefined) return false;
@@ -318,7 +372,7 @@ export class MicLoopback {
   }
 
   private now(): number {
-    return (this.opts.now ?? (() => performance.now()))();
+    return (this.opts.now ?? wallMs)();
   }
 
   private pause(ms: number): Promise<void> {

@@ -13,8 +13,43 @@ export interface MicDirectRoute {
   muted: boolean;
 }
 
-/** The host's answer: the route runs in the sound server, or why it does not (the page keeps its own). */
-export type MicDirectState = { direct: true } | { direct: false; reason: string };
+/**
+ * The host's answer: the route runs in the sound server, or why it does not (the page keeps its own).
+ * `fadeAt`: the loopback's fade in starts being heard then (`wallMs`), and the page's fade out is
+ * to be heard from the same moment.
+ */
+export type MicDirectState = { direct: true; fadeAt?: number } | { direct: false; reason: string };
+
+/**
+ * What the page tells the host of its own fade with an ask (`wallMs` times): `heardAt`, when the
+ * fade in of its path it began with this ask starts being heard (handing back); `outMs`, how long
+ * a change it makes now takes to be heard (taking over: the host picks a start it can keep).
+ */
+export interface MicFadeTiming {
+  heardAt?: number;
+  outMs?: number;
+}
+
+/**
+ * The clock both sides of a switch time their fades by, in ms: the system's time at the precision
+ * of the process's own clock, the same in the host and the page on one machine.
+ */
+export const wallMs = (): number => performance.timeOrigin + performance.now();
+
+/** The fade's timing as the page gave it, checked (out of range or not numbers: not given). */
+export function fadeTimingOf(v: unknown, now: number): MicFadeTiming {
+  if (!v || typeof v !== "object") return {};
+  const r = v as Record<string, unknown>;
+  const out: MicFadeTiming = {};
+  if (typeof r.heardAt === "number" && Number.isFinite(r.heardAt) && Math.abs(r.heardAt - now) <= 1000) out.heardAt = r.heardAt;
+  if (typeof r.outMs === "number" && Number.isFinite(r.outMs) && r.outMs >= 0 && r.outMs <= 500) out.outMs = r.outMs;
+  return out;
+}
+
+/** How far (0 … 1) through a fade heard from `start` on a path is at time `t` (ms). */
+export function fadePosition(t: number, start: number): number {
+  return Math.min(1, Math.max(0, (t - start) / MIC_FADE_MS));
+}
 
 /** How long (ms) the microphone's switch between the sound server's path and the page's takes, on each. */
 export const MIC_FADE_MS = 80;
@@ -30,11 +65,12 @@ export function micFadeShare(x: number, rising: boolean): number {
 
 /**
  * The rest of a switch from a path's present share `from` on: the curve's points and how long
- * (ms) it takes (none when it is there already).
+ * (ms) it takes (none when it is there already). `lateMs`: the switch should have started that
+ * long ago: the curve goes on from where it would be by now.
  */
-export function micFadeFrom(from: number, rising: boolean, points = 32): { values: Float32Array; ms: number } {
+export function micFadeFrom(from: number, rising: boolean, points = 32, lateMs = 0): { values: Float32Array; ms: number } {
   const f = Math.min(1, Math.max(0, from));
-  const x0 = rising ? Math.asin(f) / (Math.PI / 2) : Math.acos(f) / (Math.PI / 2);
+  const x0 = Math.min(1, (rising ? Math.asin(f) / (Math.PI / 2) : Math.acos(f) / (Math.PI / 2)) + Math.max(0, lateMs) / MIC_FADE_MS);
   const ms = (1 - x0) * MIC_FADE_MS;
   const values = new Float32Array(points);
   for (let k = 0; k < points; k++) values[k] = micFadeShare(x0 + ((1 - x0) * k) / (points - 1), rising);

@@ -12,7 +12,7 @@ import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
-import { DirectRoute, fadePagePath, type MicDirectRoute } from "./direct.ts";
+import { DirectRoute, fadePageHeard, heardNowMs, type MicDirectRoute } from "./direct.ts";
 import { trackEnded } from "./reopen.ts";
 import * as voice from "./voiceChanger.ts";
 import * as meters from "./meters.ts";
@@ -127,9 +127,13 @@ export class MicChain {
     this.micGain.connect(this.micAnalyser);
     this.micGain.connect(this.pageRoute).connect(host.others.mix);
     this.direct = host.micDirect
-      ? new DirectRoute(host.micDirect, (on) => fadePagePath(this.pageRoute.gain, this.ctx.currentTime, on))
+      ? new DirectRoute(host.micDirect, (on, at) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at), () => heardNowMs(this.ctx))
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
+    // A module's first load runs on the audio thread and can make the output miss a render, after
+    // which the sound server keeps the stream that much later for good: the processors the voice
+    // moves onto while it is heard load now, before anyone talks.
+    for (const name of ["quibblet-voice", "quibblet-gate"]) void (async () => loadProcessor(ctx, name))().catch(() => undefined);
   }
 
   get ctx(): BaseAudioContext {

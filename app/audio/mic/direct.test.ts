@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { DirectRoute, type MicDirectRoute, type MicDirectState } from "./direct.ts";
+import { DirectRoute, heardDelayMs, type MicDirectRoute, type MicDirectState } from "./direct.ts";
+import type { MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 const route: MicDirectRoute = { micLabel: "Desk mic", othersLabel: "Call cable", level: 1, muted: false };
 
@@ -112,5 +113,65 @@ describe("the microphone's direct route, page side", () => {
     await asked;
     expect(page).toEqual([false]);
     expect(d.carried).toBe(true);
+  });
+
+  test("the page tells the host its fade's times: when its fade in is heard handing back, how long a change takes taking over; the answer's time goes to its fade out", async () => {
+    const asks: [MicDirectRoute | null, MicFadeTiming | undefined][] = [];
+    const fades: [boolean, number | undefined][] = [];
+    const d = new DirectRoute(
+      async (r, timing) => {
+        asks.push([r, timing]);
+        return r ? { direct: true, fadeAt: 7770 } : { direct: false, reason: "not asked" };
+      },
+      (on, at) => {
+        fades.push([on, at]);
+        return on ? 5001 : 5000;
+      },
+      () => 42,
+    );
+    await d.want(route);
+    await d.want(null);
+    expect(asks).toEqual([
+      [route, { outMs: 42 }],
+      [null, { heardAt: 5001 }],
+    ]);
+    // the fade out heard from the answer's time; the fade in at once (and again on the answer, from where it is)
+    expect(fades).toEqual([
+      [false, 7770],
+      [true, undefined],
+      [true, undefined],
+    ]);
+  });
+
+  test("a page that cannot say when it is heard tells the host nothing", async () => {
+    const asks: (MicFadeTiming | undefined)[] = [];
+    const d = new DirectRoute(
+      async (r, timing) => {
+        asks.push(timing);
+        return r ? { direct: true } : { direct: false, reason: "not asked" };
+      },
+      () => undefined,
+    );
+    await d.want(route);
+    await d.want(null);
+    expect(asks).toEqual([{}, {}]);
+  });
+});
+
+describe("how long a change of the page's path takes to be heard", () => {
+  // (context time now, its output's stamp, the page's clock now) → ms, or unknown
+  const cases: [string, number, { contextTime?: number; performanceTime?: number }, number, number | undefined][] = [
+    ["the stamp's moment now, 40 ms rendered ahead", 10.04, { contextTime: 10, performanceTime: 5000 }, 5000, 40],
+    ["the stamp 8 ms old", 10.04, { contextTime: 10, performanceTime: 4992 }, 5000, 32],
+    ["the stamp's moment still to come", 10.04, { contextTime: 10, performanceTime: 5010 }, 5000, 50],
+    ["no output yet (a zero stamp)", 0.01, { contextTime: 0, performanceTime: 0 }, 5000, undefined],
+    ["no stamp", 10, {}, 5000, undefined],
+    ["a stamp that would be heard before it was made", 10, { contextTime: 10.5, performanceTime: 5000 }, 5000, undefined],
+    ["over half a second", 11, { contextTime: 10, performanceTime: 5000 }, 5000, undefined],
+  ];
+  test.each(cases)("%s", (_what, now, stamp, pageNow, ms) => {
+    const got = heardDelayMs(now, stamp, pageNow);
+    if (ms === undefined) expect(got).toBeUndefined();
+    else expect(got).toBeCloseTo(ms, 6);
   });
 });

@@ -6,24 +6,64 @@
 // The host also tells a change it found by itself (the microphone unplugged, plugged back, the sound
 // server restarted): the page's path comes back while the server carries nothing, and goes quiet
 // again once it does.
-import { micFadeFrom, type MicDirectRoute, type MicDirectState } from "../../../shared/audio/micRoute.ts";
+import { micFadeFrom, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 export type { MicDirectRoute, MicDirectState };
 
-/** Asks the host for the route (null: none). */
-export type AskDirect = (route: MicDirectRoute | null) => Promise<MicDirectState>;
+/** Asks the host for the route (null: none), saying what it can of the page's own fade. */
+export type AskDirect = (route: MicDirectRoute | null, timing?: MicFadeTiming) => Promise<MicDirectState>;
 
 /**
  * Turns the page's own path into Others on or off (its gain, at the context's time `now`) along
  * the switch's equal-power curve, from where it is: the host steps the loopback the other way
- * along the same curve, timed so both are heard together.
+ * along the same curve, timed so both are heard together. `after` (s): the fade starts that much
+ * later (held where it is till then); below 0, it should have started that long ago and goes on
+ * from where it would be by now.
  */
-export function fadePagePath(gain: AudioParam, now: number, on: boolean): void {
+export function fadePagePath(gain: AudioParam, now: number, on: boolean, after = 0): void {
   const from = gain.value;
   gain.cancelScheduledValues(now);
-  const { values, ms } = micFadeFrom(from, on);
+  const { values, ms } = micFadeFrom(from, on, 32, -after * 1000);
   if (ms <= 0) return void gain.setValueAtTime(on ? 1 : 0, now);
-  gain.setValueCurveAtTime(values, now, ms / 1000);
+  if (after > 0) gain.setValueAtTime(from, now);
+  gain.setValueCurveAtTime(values, now + Math.max(0, after), ms / 1000);
+}
+
+/** A context's own word on when its output is heard (`AudioContext.getOutputTimestamp()`). */
+interface OutputStamp {
+  contextTime?: number;
+  performanceTime?: number;
+}
+
+/**
+ * How long (ms) a change at the context's time `currentTime` takes to be heard, from its output's
+ * stamp (the context time being heard at a page time) and the page's time now: undefined when
+ * the stamp says nothing yet (the output not started) or something impossible.
+ */
+export function heardDelayMs(currentTime: number, stamp: OutputStamp, pageNow: number): number | undefined {
+  const { contextTime, performanceTime } = stamp;
+  if (contextTime === undefined || performanceTime === undefined || !(performanceTime > 0) || !(contextTime > 0)) return undefined;
+  const ms = (currentTime - contextTime) * 1000 + (performanceTime - pageNow);
+  return ms >= 0 && ms <= 500 ? ms : undefined;
+}
+
+/**
+ * The page's path in a context that plays to a device: faded (as `fadePagePath`) so it is heard
+ * from `at` (`wallMs`; none: as soon as it can), when the context can say when its output is
+ * heard. Gives when the fade starts being heard (`wallMs`), or undefined where it cannot say.
+ */
+export function fadePageHeard(ctx: BaseAudioContext, gain: AudioParam, on: boolean, at?: number): number | undefined {
+  const out = heardNowMs(ctx);
+  if (out === undefined) return void fadePagePath(gain, ctx.currentTime, on);
+  const soonest = wallMs() + out;
+  const after = at === undefined ? 0 : at - soonest;
+  fadePagePath(gain, ctx.currentTime, on, after / 1000);
+  return soonest + Math.max(0, after);
+}
+
+/** How long (ms) a change in this context now takes to be heard, when it can say. */
+export function heardNowMs(ctx: BaseAudioContext): number | undefined {
+  return typeof AudioContext !== "undefined" && ctx instanceof AudioContext ? heardDelayMs(ctx.currentTime, ctx.getOutputTimestamp(), performance.now()) : undefined;
 }
 
 export class DirectRoute {
@@ -40,8 +80,13 @@ export class DirectRoute {
 
   constructor(
     private readonly ask: AskDirect,
-    /** Sets the page's own path into Others: on (1) or quiet (0). */
-    private readonly pagePath: (on: boolean) => void,
+    /**
+     * Sets the page's own path into Others: on (1) or quiet (0), its fade heard from `at` when
+     * given; gives when its fade is heard to start (`wallMs`), when the page can say.
+     */
+    private readonly pagePath: (on: boolean, at?: number) => number | undefined | void,
+    /** How long a change of the page's path takes to be heard (ms), when the page can say. */
+    private readonly outMs: () => number | undefined = () => undefined,
   ) {}
 
   /** Wants this route (or none); repeated asks of the same route cost nothing. */
@@ -49,22 +94,29 @@ export class DirectRoute {
     const key = JSON.stringify(route);
     if (key === this.asked) return this.pending;
     this.asked = key;
+    let timing: MicFadeTiming = {};
     if (!route) {
-      // The page's path first: the voice goes on while the loopback is removed.
-      this.pagePath(true);
+      // The page's path first: the voice goes on while the loopback is removed (the loopback's
+      // fade out heard with the page's fade in, when the page can say when that is).
+      const heardAt = this.pagePath(true);
+      if (typeof heardAt === "number") timing = { heardAt };
       this.direct = false;
     }
     this.pending = this.pending.then(async () => {
       if (key !== this.asked) return;
+      if (route) {
+        const outMs = this.outMs();
+        timing = outMs === undefined ? {} : { outMs };
+      }
       this.out++;
-      const state = await this.ask(route)
+      const state = await this.ask(route, timing)
         .catch((e: Error): MicDirectState => ({ direct: false, reason: e.message }))
         .finally(() => this.out--);
       if (key !== this.asked) return;
       this.running = state.direct ? key : "";
       this.direct = state.direct;
       this.refused = state.direct || !route ? "" : state.reason;
-      this.pagePath(!state.direct);
+      this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined);
     });
     return this.pending;
   }
@@ -75,7 +127,7 @@ export class DirectRoute {
     this.running = state.direct ? this.asked : "";
     this.direct = state.direct;
     this.refused = state.direct ? "" : state.reason;
-    this.pagePath(!state.direct);
+    this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined);
   }
 
   /** Whether the sound server carries this route now. */

@@ -72,11 +72,10 @@ export function sine(hz: number, rate: number, frames: number, amp = 0.5): Float
 }
 
 /**
- * True peak (linear) by 16× oversampling with a long windowed sinc (±64 samples, Blackman window):
- * the band-limited signal's largest |value| between and at the samples.
+ * True peak (linear) by `OVER`× oversampling (16 unless asked) with a long windowed sinc (±64
+ * samples, Blackman window): the band-limited signal's largest |value| between and at the samples.
  */
-export function referenceTruePeak(x: Float32Array): number {
-  const OVER = 16;
+export function referenceTruePeak(x: Float32Array, OVER = 16): number {
   const HALF = 64;
   const kernel: Float64Array[] = [];
   for (let p = 0; p < OVER; p++) {
