@@ -16,8 +16,8 @@ async function output(ctx: AudioContext, heard: boolean): Promise<MicOutput> {
   return { ctx, bus, mix };
 }
 
-/** The chain with the microphone on, and Others' context; `more` adds to what the chain is given. */
-export async function openMicChain(othersLabel: string, more: Partial<MicHost> = {}): Promise<{ chain: MicChain; others: AudioContext }> {
+/** The chain with the microphone on, and its Others and Me contexts; `more` adds to what the chain is given. */
+export async function openMicChain(othersLabel: string, more: Partial<MicHost> = {}): Promise<{ chain: MicChain; others: AudioContext; me: AudioContext }> {
   const others = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
   const me = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
   const cable = { deviceId: "cable", groupId: "", kind: "audiooutput" as const, label: othersLabel, toJSON: () => ({}) };
@@ -33,5 +33,5 @@ export async function openMicChain(othersLabel: string, more: Partial<MicHost> =
   });
   await Promise.all([others.resume(), me.resume()]);
   await chain.applyMic({ monitor: { enabled: true, volume: 1 }, broadcast: { enabled: true, volume: 1, label: othersLabel }, mic: { deviceId: "default", volume: 1, passthrough: true } });
-  return { chain, others };
+  return { chain, others, me };
 }

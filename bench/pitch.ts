@@ -8,36 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { VoiceCore } from "../app/audio/worklets/voice-core.ts";
 import { renderVoice } from "../app/audio/worklets/testing/renderVoice.ts";
+import { thdN } from "../app/audio/worklets/testing/distortion.ts";
 import { wavHeader } from "../host/media/wav.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
 
 const RATE = 48000;
 const TONES = [220, 440];
 const SHIFTS = [12, -12];
-
-/** THD+N (dB) of `y` over [from, to) against the best sine within ±0.2 % of `hz`. */
-function thdN(y: Float32Array, hz: number, from: number, to: number): number {
-  let total = 0;
-  for (let i = from; i < to; i++) total += y[i]! * y[i]!;
-  let least = total;
-  for (let k = -40; k <= 40; k++) {
-    const w = (2 * Math.PI * hz * (1 + k * 0.00005)) / RATE;
-    let ss = 0, sc = 0, cc = 0, ys = 0, yc = 0;
-    for (let i = from; i < to; i++) {
-      const s = Math.sin(w * i), c = Math.cos(w * i);
-      ss += s * s; sc += s * c; cc += c * c; ys += y[i]! * s; yc += y[i]! * c;
-    }
-    const det = ss * cc - sc * sc;
-    const a = (ys * cc - yc * sc) / det, b = (yc * ss - ys * sc) / det;
-    let rest = 0;
-    for (let i = from; i < to; i++) {
-      const e = y[i]! - a * Math.sin(w * i) - b * Math.cos(w * i);
-      rest += e * e;
-    }
-    least = Math.min(least, rest);
-  }
-  return 10 * Math.log10(least / total);
-}
 
 /** A mono 16-bit WAV of `x`. */
 function writeWav(file: string, x: Float32Array): void {
@@ -64,7 +41,7 @@ export async function run(): Promise<void> {
       writeWav(input, x);
       for (const pitch of SHIFTS) {
         const to = hz * 2 ** (pitch / 12);
-        const judge = (y: Float32Array | undefined) => (y && y.length >= (3 * RATE) / 2 ? thdN(y, to, RATE / 2, (3 * RATE) / 2) : undefined);
+        const judge = (y: Float32Array | undefined) => (y && y.length >= (3 * RATE) / 2 ? thdN(y, RATE, to, RATE / 2, (3 * RATE) / 2) : undefined);
         const ours = judge(renderVoice(new VoiceCore(RATE, 128, { bypass: false, pitch }), x))!;
         const rb = judge(shiftedBy("rubberband", ["-q", "-3", "-p", String(pitch), input, join(dir, "rb.wav")], join(dir, "rb.wav")));
         const sox = judge(shiftedBy("sox", [input, join(dir, "sox.wav"), "pitch", String(pitch * 100)], join(dir, "sox.wav")));

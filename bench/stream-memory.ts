@@ -1,8 +1,9 @@
 // Memory while a long file streams: a 60-minute MP3 that the host decodes with ffmpeg, and a page
 // whose reader reads 10 minutes of it through as a playing stream would (at full speed), twice, in a
 // browser started the way the app starts its window. Printed beside the aims: the page renderers'
-// anonymous resident memory at its most during the reads and after each stop within 50 MiB of its
-// start, and the host's resident memory back within 50 MiB of its start once the decode is done.
+// anonymous resident memory at its most during the reads within 50 MiB of its start and after each
+// stop back within 20 MiB of it; the host's resident memory at its most during the decode within
+// 50 MiB of its start, and back within 20 MiB of it once the decode is done.
 // (Under an automation client whose network agent is on, as Playwright's is, the renderer keeps a
 // copy of every response body the reader fetches and grows with the stream: not a figure of the app.)
 import { execFileSync } from "node:child_process";
@@ -18,7 +19,11 @@ const PAGE = "/app/audio/stream/test-pages/pcm.html";
 /** The file's length and how much of it each read-through plays. */
 const FILE_SECONDS = 3600;
 const SECONDS = 600;
-const AIM_MIB = 50;
+/** Growth allowed while a stream plays (or the host decodes), and what may stay after. */
+const DURING_MIB = 50;
+const AFTER_MIB = 20;
+/** The page's stream reader ends 3 s after its last stream closes: the after-stop figure is read later. */
+const AFTER_STOP_MS = 5000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile?: () => void): Promise<void> {
@@ -28,6 +33,23 @@ async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile
     meanwhile?.();
     await sleep(200);
   }
+}
+
+/**
+ * A figure once it holds still: two readings a second apart within 0.5 MiB (after a stop the
+ * reader ends its idle answer and the collector runs), or the last of ten.
+ */
+async function settled(read: () => number, seen?: (v: number) => void): Promise<number> {
+  let last = read();
+  seen?.(last);
+  for (let i = 0; i < 10; i++) {
+    await sleep(1000);
+    const now = read();
+    seen?.(now);
+    if (Math.abs(now - last) <= 0.5) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** Resident memory of one process, in MiB (one field of its status: VmRSS, RssAnon, RssFile). */
@@ -50,8 +72,8 @@ export async function run(): Promise<void> {
     // Nothing attached.
     const host = await startHost({ env: { QUIBBLET_PCM_DECODER: "ffmpeg" } });
     const hostPid = host.child.pid;
-    await sleep(2000);
-    const hostStart = rssMiB(hostPid);
+    // the host's start: once it has settled after starting up
+    const hostStart = await settled(() => rssMiB(hostPid));
     let hostMost = hostStart;
     const watchHost = () => (hostMost = Math.max(hostMost, rssMiB(hostPid)));
     const u = new URL(PAGE, host.origin);
@@ -82,21 +104,30 @@ export async function run(): Promise<void> {
         writeFileSync(song + ".go", String(n));
         let most = 0;
         await waitFor(log, `read-through done ${n}`, 300_000, () => (most = Math.max(most, browser.rendererMiB())));
+        // the read-through is over in a moment: what shows right after it counts as its own; the
+        // figure after the stop is read once the reader, quiet for a few seconds, has ended
+        const seen = (v: number) => (most = Math.max(most, v));
+        for (let t = 0; t < AFTER_STOP_MS; t += 250) {
+          seen(browser.rendererMiB());
+          await sleep(250);
+        }
+        const settledAt = await settled(() => browser.rendererMiB(), seen);
         during.push(most);
-        await sleep(1500);
-        after.push(browser.rendererMiB());
+        after.push(settledAt);
       }
       // The decode is done by now (the reads waited for it): the host once more.
       await sleep(3000);
       const hostEnd = rssMiB(hostPid);
-      const aim = { plus: AIM_MIB } as const;
+      const during_ = { plus: DURING_MIB } as const;
+      const after_ = { plus: AFTER_MIB } as const;
       console.log(`a ${FILE_SECONDS / 60}-minute MP3 decoded by the host with ffmpeg, ${SECONDS / 60} minutes of it read through as a stream, twice (peer: the figure at the start):`);
       console.log("  (the stream reader's own memory, read at full speed by the reader alone: not a play in real time through the audio graph)");
-      console.log(`  host, once the stream is ready:     ${beside(hostAfter, hostStart, aim, "MiB", 1)} (its most so far ${hostMost.toFixed(1)} MiB; ${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
-      console.log(`  host, after both streams:           ${beside(hostEnd, hostStart, aim, "MiB", 1)}`);
+      console.log(`  host, at most during the decode:    ${beside(hostMost, hostStart, during_, "MiB", 1)}`);
+      console.log(`  host, once the stream is ready:     ${beside(hostAfter, hostStart, after_, "MiB", 1)} (${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
+      console.log(`  host, after both streams:           ${beside(hostEnd, hostStart, after_, "MiB", 1)}`);
       for (const k of [0, 1]) {
-        console.log(`  renderers, at most during stream ${k + 1}: ${beside(during[k]!, before, aim, "MiB", 1)}`);
-        console.log(`  renderers, after stream ${k + 1} stopped:  ${beside(after[k]!, before, aim, "MiB", 1)}`);
+        console.log(`  renderers, at most during stream ${k + 1}: ${beside(during[k]!, before, during_, "MiB", 1)}`);
+        console.log(`  renderers, after stream ${k + 1} stopped:  ${beside(after[k]!, before, after_, "MiB", 1)}`);
       }
     } finally {
       browser.close();

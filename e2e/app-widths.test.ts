@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness.ts";
-import { SHOTS as dir, faults, openWidthsPage, setGround } from "./widths.ts";
+import { SHOTS as dir, faults, openWidthsPage, setGround, settled } from "./widths.ts";
 
 let app: App | undefined;
 
@@ -41,8 +41,10 @@ it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, 
   await setGround(page, theme);
   await page.evaluate((v) => (window as any).decksProbe.setState({ view: v }), view);
   await page.waitForSelector(ready);
-  // the page's pictures and text settle in the frame after it is drawn
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // the bottom bar is drawn after the first page: its controls are part of what is checked
+  await page.waitForSelector(".np-strip input[type=range]");
+  // the page's pictures and text settle after it is drawn: read it once its controls hold still
+  await settled(page);
   await page.screenshot({ path: join(dir, `${view}-${width}-${theme}.png`) });
   expect(await faults(page)).toEqual([]);
 }, 60_000);

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
+import { settled } from "./widths.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 const dir = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
@@ -44,7 +45,8 @@ it.each(CASES)("at %i px, %s, the %s page", async (width, theme, pageId) => {
     [theme, pageId] as const,
   );
   await page.locator(pageId === "home" ? ".set-home" : `.set-page[data-page="${pageId}"]`).waitFor();
-  await page.waitForTimeout(300);
+  // read once its controls hold still (cards drawn late, pictures loaded)
+  await settled(page);
   expect(await page.locator("text=Something went wrong on this screen").count()).toBe(0);
   const over = await page.$$eval(".set-card, .set-tile", (els) => els.filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).length);
   expect(over).toBe(0);

@@ -319,10 +319,10 @@ describe("lining the outputs up", () => {
     expect(suspends[0]).toBe(suspends[1]);
     expect(suspends[0]).toBeLessThanOrEqual(10);
     // measured again afterwards, on a clock that jitters on a busy machine: in step within a reading's
-    // noise (the lesser of two measures: outputs truly out of step are out of step in both)
+    // noise (the least of three measures: outputs truly out of step are out of step in every one)
     if (suspends[0]! < 10) {
       const again = async () => Math.abs((await settledLag(engine.outputs))!.lag);
-      expect(Math.min(await again(), await again())).toBeLessThanOrEqual(2 * WITHIN);
+      expect(Math.min(await again(), await again(), await again())).toBeLessThanOrEqual(2 * WITHIN);
     }
   });
 

@@ -53,3 +53,49 @@ describe("an output strip as it narrows", () => {
     expect([shown(".np-device"), shown(".np-pct")]).toEqual([device, percent]);
   });
 });
+
+describe("the Others strip before Others is set up", () => {
+  test("at the width the bottom bar gives it in a 1280 px window, its note is whole", async () => {
+    useAppStore.setState((s) => ({ settings: { ...s.settings, linkVolumes: false } }));
+    const { el: host } = await mount(<MixerAway />);
+    await settle(5);
+    const strip = host.querySelector<HTMLElement>('.np-strip[data-strip="broadcast"]')!;
+    strip.style.flex = "none";
+    strip.style.width = "233px";
+    strip.style.minWidth = "0";
+    strip.style.setProperty("--edge", "#333333");
+    await settle(2);
+    const note = strip.querySelector<HTMLElement>(".np-device")!;
+    expect(note.textContent).toBe("Off — set up");
+    expect(note.title).toBe("Off — click to set up");
+    expect(note.scrollWidth).toBeLessThanOrEqual(note.clientWidth);
+  });
+
+  test("narrower, its note shows whole or not at all, never cut", async () => {
+    useAppStore.setState((s) => ({ settings: { ...s.settings, linkVolumes: false } }));
+    const { el: host } = await mount(<MixerAway />);
+    await settle(5);
+    const strip = host.querySelector<HTMLElement>('.np-strip[data-strip="broadcast"]')!;
+    strip.style.flex = "none";
+    strip.style.minWidth = "0";
+    strip.style.setProperty("--edge", "#333333");
+    const seen = new Set<string>();
+    for (let width = 160; width <= 260; width += 4) {
+      strip.style.width = `${width}px`;
+      await settle(2);
+      const button = strip.querySelector<HTMLElement>(".np-device")!;
+      if (getComputedStyle(button).display === "none") {
+        seen.add("hidden");
+        continue;
+      }
+      const box = button.getBoundingClientRect();
+      const words = button.querySelector("span")!.getBoundingClientRect();
+      const whole = words.left >= box.left - 0.5 && words.right <= box.right + 0.5 && words.top >= box.top - 0.5 && words.bottom <= box.bottom + 0.5;
+      const away = words.top >= box.bottom - 0.5;
+      expect(whole || away, `at ${width} px: the note ${Math.round(words.width)} px in ${Math.round(box.width)} px`).toBe(true);
+      seen.add(whole ? "whole" : "away");
+    }
+    // every case met on the way
+    expect([...seen].sort()).toEqual(["away", "hidden", "whole"]);
+  });
+});

@@ -105,6 +105,34 @@ describe("title bar", () => {
   });
 });
 
+describe("the mic pill when Quibblet does not mix the mic in", () => {
+  it.each([
+    ["passthrough off, no Voicemeeter", { passthrough: false }, {}, false, "Mic not mixed in", "pill clickable"],
+    ["passthrough off, Voicemeeter here", { passthrough: false }, {}, true, "Mic via Voicemeeter", "pill clickable ok"],
+    ["only with a voice, voice off, no Voicemeeter", { passthrough: true }, { enabled: false, micOnlyWithVoice: true }, false, "Mic not mixed in (voice off)", "pill clickable"],
+    ["only with a voice, voice off, Voicemeeter here", { passthrough: true }, { enabled: false, micOnlyWithVoice: true }, true, "Mic via Voicemeeter (voice off)", "pill clickable"],
+    ["passthrough on, no Voicemeeter", { passthrough: true }, {}, false, "Mic live", "pill clickable ok"],
+  ])("%s", async (_n, mic, voice, vmInstalled, words, cls) => {
+    await page.viewport(2000, 300);
+    const s = defaultSettings({ defaultDownloadDir: "" });
+    const before = getState();
+    try {
+      await act(async () =>
+        setState({
+          vmInstalled,
+          settings: { ...s, voice, audio: { ...s.audio, mic: { ...s.audio.mic, ...mic }, broadcast: { ...s.audio.broadcast, enabled: true } } },
+        }),
+      );
+      await draw(createElement(TitleBar));
+      expect(document.querySelector(".status .pill-words")!.textContent).toBe(words);
+      // green only where the mic does reach the others
+      expect(document.querySelector(".status .pill")!.className).toBe(cls);
+    } finally {
+      setState({ vmInstalled: before.vmInstalled, settings: before.settings });
+    }
+  });
+});
+
 describe("pills whose target is missing", () => {
   it("the set-up pill opens the Audio settings until the audio set-up exists, then the set-up", async () => {
     const before = getState().settings;

@@ -1,7 +1,7 @@
 // The main window's own title bar: brand, page tabs, status pills and the zoom dock. When the window
 // gets narrow the bar sheds detail step by step instead of wrapping.
 import { useLayoutEffect, useRef, type DragEvent, type ReactElement } from "react";
-import { setState, updateSettings, useAppStore, AUDIO_SETUP_OTHERS_STEP } from "../store/index.ts";
+import { setState, updateSettings, useAppStore, useVoicemeeterHere, AUDIO_SETUP_OTHERS_STEP } from "../store/index.ts";
 import { Icon, UpdatePill, UpdateStuckDialog, type IconName } from "../shell/kit/index.ts";
 import { translate, translatePlural } from "../base/translate.ts";
 import { pillWords, toggleMic, VIA_WORDS } from "../library/commands/index.ts";
@@ -85,6 +85,8 @@ function StatusPills() {
   const decks = useAppStore((s) => s.deckDevices.length);
   const vrOn = useAppStore((s) => !!s.settings.vr?.enabled);
   const vr = useAppStore((s) => s.vrStatus);
+  // Without Voicemeeter nothing else mixes the mic in: the pill says it is left out, not where it goes.
+  const vmHere = useVoicemeeterHere();
   const out: ReactElement[] = [];
   if (audio.broadcast.enabled) {
     const muted = audio.mic.muted;
@@ -98,9 +100,13 @@ function StatusPills() {
     } else if (audio.mic.passthrough) {
       if (onlyWithVoice && !voiceOn) {
         cls = "";
-        words = translate("Mic via Voicemeeter (voice off)");
+        words = vmHere ? translate("Mic via Voicemeeter (voice off)") : translate("Mic not mixed in (voice off)");
       } else words = voiceOn ? translate("Mic live · voice on") : translate("Mic live");
-    } else words = translate("Mic via Voicemeeter");
+    } else if (vmHere) words = translate("Mic via Voicemeeter");
+    else {
+      cls = "";
+      words = translate("Mic not mixed in");
+    }
     out.push(<Pill key="mic" cls={cls} icon={muted ? "micOff" : "mic"} words={words} title={translate("Click to toggle your mic")} onClick={() => toggleMic()} />);
   } else {
     const words = translate("Only you hear sounds — set up");

@@ -16,6 +16,7 @@ import { translate, translatePlural } from "../base/translate.ts";
 import { runGlobal, withLibrary } from "../library/commands/index.ts";
 import { part } from "../base/parts.ts";
 import { DECK_BRIGHTNESS_DEFAULT } from "../store/records/decks.ts";
+import { hasMakerApp as hasElgatoApp } from "../deck/makerApp.ts";
 
 export type { TrayItem } from "../../bridge/channels.ts";
 import type { TrayItem } from "../../bridge/channels.ts";
@@ -23,10 +24,6 @@ import type { TrayItem } from "../../bridge/channels.ts";
 export const TRAY_LIST_MAX = 15;
 export const TRAY_REBUILD_MS = 250;
 export const ELGATO_APP_PATH = "C:\\Program Files\\Elgato\\StreamDeck\\StreamDeck.exe";
-/** The systems Elgato makes its Stream Deck app for; elsewhere there is no app to hand the decks back to. */
-const ELGATO_APP_PLATFORMS: ReadonlySet<string> = new Set(["win32", "darwin"]);
-/** Whether the maker's app can exist here: yes until the host has said which system it runs on. */
-const hasElgatoApp = (platform: string | undefined): boolean => !platform || ELGATO_APP_PLATFORMS.has(platform);
 const SEP: TrayItem = { sep: true };
 const BRIGHTNESS_STEPS = [100, 75, 50, 25, 10];
 

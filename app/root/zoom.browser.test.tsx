@@ -92,6 +92,24 @@ describe("zoom dock", () => {
     expect(ev.defaultPrevented).toBe(false);
   });
 
+  it("the bar's room for the dock follows the dock when it grows after its first draw (a style or font arriving late)", async () => {
+    await draw(createElement(ZoomDock));
+    await settle();
+    const reserve = () => parseFloat(document.documentElement.style.getPropertyValue("--dock-reserve"));
+    const first = reserve();
+    const wider = document.createElement("style");
+    wider.textContent = ".zoom-pill button { padding: 0 30px; }";
+    document.head.append(wider);
+    try {
+      const dockWidth = () => document.querySelector(".zoom-dock")!.getBoundingClientRect().width;
+      for (let i = 0; i < 200 && reserve() < dockWidth() + 6; i++) await act(() => new Promise((r) => requestAnimationFrame(r)));
+      expect(dockWidth()).toBeGreaterThan(first + 100);
+      expect(reserve()).toBeGreaterThanOrEqual(dockWidth() + 6);
+    } finally {
+      wider.remove();
+    }
+  });
+
   it.each([
     ["a frame the desktop draws: no room for caption buttons", null, 0],
     ["caption buttons drawn over the page: clear of them", 138, 138],

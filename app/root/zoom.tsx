@@ -161,6 +161,15 @@ export function ZoomDock({ target, win }: { target?: Target; win?: Window }) {
   useLayoutEffect(() => {
     place();
   }, [zoom, hostZooms, place]);
+  // The dock's own size can change after its first draw (a font or a style sheet arriving late):
+  // the bar's room for it follows.
+  useEffect(() => {
+    const el = dockRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(() => place());
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [place, hostZooms]);
   useEffect(() => {
     w.addEventListener("resize", place);
     const nav = (w.navigator as Navigator & { windowControlsOverlay?: EventTarget }).windowControlsOverlay;

@@ -42,6 +42,13 @@ function groundVars(g: Ground): Record<string, string> {
 }
 
 /** The style sheet text: grounds by the root's data attributes, defaults, base rules. */
+/**
+ * The class of a button whose icons never colour it: its own style decides its colours (a sound's
+ * tile, whose picture or marks may be any icon). The danger marks' rules pass it by without looking
+ * inside it, so a page of such buttons changing what they show is not checked against those rules.
+ */
+export const PLAIN_BUTTON = "qk-plain";
+
 export function shellCss(): string {
   const dark = GROUNDS.find((g) => g.id === "dark")!;
   const white = GROUNDS.find((g) => g.id === "white")!;
@@ -71,9 +78,10 @@ export function shellCss(): string {
     `code { font-family: var(--font-mono); font-size: 0.95em; }`,
     // icons: the danger marks of "x" and "trash" colour the button that holds them
     `svg.qk-icon { display: inline-block; flex: none; vertical-align: middle; overflow: visible; }`,
-    `button:not(:disabled):has(svg.qk-icon-danger) { color: var(--danger); }`,
+    // (a plain button is passed by before anything inside it is looked at: see PLAIN_BUTTON)
+    `button:not(:disabled, .${PLAIN_BUTTON}):has(svg.qk-icon-danger) { color: var(--danger); }`,
     `button.danger:not(:disabled):has(svg.qk-icon-trash) { color: var(--danger-ink); }`,
-    `button:not(:disabled):has(svg.qk-icon-x):hover { background: var(--danger); color: var(--danger-ink); }`,
+    `button:not(:disabled, .${PLAIN_BUTTON}):has(svg.qk-icon-x):hover { background: var(--danger); color: var(--danger-ink); }`,
   ];
   return rules.join("\n");
 }

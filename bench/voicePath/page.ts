@@ -7,7 +7,7 @@ import { openMicChain } from "../micChainPage.ts";
 
 declare global {
   interface Window {
-    voicePath: { bare(on: boolean): Promise<void>; app(othersLabel: string): Promise<void>; voice(on: boolean): Promise<void> };
+    voicePath: { bare(on: boolean): Promise<void>; app(othersLabel: string | undefined): Promise<void>; voice(on: boolean): Promise<void> };
   }
 }
 
@@ -20,7 +20,7 @@ const PASS = `registerProcessor("bench-pass", class extends AudioWorkletProcesso
 const MIC: MediaStreamConstraints = { audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 2 } };
 
 let bare: { ctx: AudioContext; stream: MediaStream } | undefined;
-let chain: MicChain | undefined;
+let app: { chain: MicChain; others: AudioContext; me: AudioContext } | undefined;
 
 window.voicePath = {
   async bare(on) {
@@ -38,11 +38,18 @@ window.voicePath = {
     await ctx.resume();
     bare = { ctx, stream };
   },
+  /** The app's chain opened on Others (a device's label), or closed (undefined). */
   async app(othersLabel) {
-    chain = (await openMicChain(othersLabel, { makeFilterChain: (ctx) => new FilterChain(ctx) })).chain;
+    if (othersLabel === undefined) {
+      app?.chain.closeMic();
+      await Promise.all([app?.others.close(), app?.me.close()]);
+      app = undefined;
+      return;
+    }
+    app = await openMicChain(othersLabel, { makeFilterChain: (ctx) => new FilterChain(ctx) });
   },
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
   async voice(on) {
-    await chain?.setVoice({ enabled: on, pitch: 0, fx: {} });
+    await app?.chain.setVoice({ enabled: on, pitch: 0, fx: {} });
   },
 };

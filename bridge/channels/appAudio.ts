@@ -8,6 +8,8 @@ export interface Endpoint {
   name: string;
   /** A sink without hardware behind it (a null sink and the like): a virtual cable to play into. */
   virtual?: boolean;
+  /** The sound server's default playback device: where a program that picks none plays. */
+  default?: boolean;
 }
 
 /** One program on one sink, in the fields the routing map reads. */

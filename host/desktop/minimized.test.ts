@@ -1,7 +1,7 @@
 // "Run it with no window" against a real window manager: the program's window is minimised as it
 // shows; another program's window stays as it is.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
 import { findTool } from "../children.ts";
 import { xdotool, type Xdo } from "../pc/windows.ts";
@@ -31,15 +31,19 @@ describe.runIf(canRun)("a program started with no window", () => {
     x?.stop();
   });
 
-  test("its window is minimised as it shows; another program's is left as it is", { timeout: 30_000 }, async () => {
+  test("its window is minimised as it shows; another program's is left as it is", { timeout: 40_000 }, async () => {
     const started = spawn("xmessage", ["-title", "Started hidden", "hidden"], { env, stdio: "ignore" });
     children.push(started);
     // xmessage doesn't name its process on its window as toolkits do (_NET_WM_PID): name it for it
     // once it shows, then watch (the watch finds it however long the machine took to show it)
     const id = (await xdo(["search", "--sync", "--name", "^Started hidden$"])).trim().split("\n")[0]!;
-    spawnSync("xprop", ["-id", id, "-f", "_NET_WM_PID", "32c", "-set", "_NET_WM_PID", String(started.pid)], { env });
-    // the watch runs its whole time; a loaded machine may take seconds to map the window
-    expect(await minimizeWindowsOf(xdo, started.pid!, 8000)).toBe(1);
+    // a loaded machine may take seconds to map the window: the watch starts once it shows under its
+    // process, as a program's window would
+    await vi.waitFor(async () => {
+      spawnSync("xprop", ["-id", id, "-f", "_NET_WM_PID", "32c", "-set", "_NET_WM_PID", String(started.pid)], { env });
+      expect((await xdo(["search", "--onlyvisible", "--pid", String(started.pid)]).catch(() => "")).split("\n")).toContain(id);
+    }, { timeout: 20_000, interval: 100 });
+    expect(await minimizeWindowsOf(xdo, started.pid!, 4000)).toBe(1);
     expect(state("Started hidden")).toMatch(/Iconic/);
     expect(state("Other program")).toMatch(/Normal/);
   });

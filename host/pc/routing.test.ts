@@ -35,6 +35,8 @@ describe("where programs play on this machine", () => {
     let made = false;
     const run = async (args: string[]) => {
       if (args[0] === "-f") return JSON.stringify(made ? [{ index: 3, name: "quibblet_cable", description: "Quibblet Cable", driver: "module-null-sink.c" }] : []);
+      // (no default device on this stand-in server)
+      if (args[0] === "get-default-sink") return "";
       ran.push(args.join(" "));
       made = true;
       return "17";
@@ -92,6 +94,11 @@ describe("where programs play on this machine", () => {
       expect((await routing.endpoints()).some((e) => e.id === "quibblet_cable")).toBe(false);
       expect(await routing.keepCable()).toBe(true);
       expect((await routing.endpoints()).find((e) => e.id === "quibblet_cable")).toMatchObject({ name: "Quibblet Cable", virtual: true });
+      // the sound server's default device is told as such (where "System default" plays), and only it
+      await pulse.pactl(["set-default-sink", "quibblet_cable"]);
+      expect((await routing.endpoints()).filter((e) => e.default).map((e) => e.id)).toEqual(["quibblet_cable"]);
+      await pulse.pactl(["set-default-sink", pulse.sink]);
+      expect((await routing.endpoints()).filter((e) => e.default).map((e) => e.id)).toEqual([pulse.sink]);
     } finally {
       await pulse.stop();
     }

@@ -160,7 +160,9 @@ export class AppRouting {
   };
 
   async endpoints(): Promise<Endpoint[]> {
-    const list = parseSinks(await this.read("sinks")).map(({ index: _, ...e }) => e);
+    const [sinks, named] = await Promise.all([this.read("sinks"), this.run(["get-default-sink"]).catch(() => "")]);
+    const fallback = named.trim();
+    const list = parseSinks(sinks).map(({ index: _, ...e }) => (fallback && e.id === fallback ? { ...e, default: true } : e));
     // A cable from an earlier run, there now, is this run's to keep too.
     if (list.some((e) => e.id === CABLE_SINK)) this.cableKept = true;
     return list;

@@ -16,6 +16,7 @@ import { GIVE_BACK_BYTES, giveBackSoon } from "./giveBack.ts";
 import { openRegular } from "../fs/open.ts";
 import { byteRange } from "../http.ts";
 import { ByteGate, keepReadBuffer, MAX_READ_BYTES, READ_MEMORY, takeReadBuffer } from "./reads.ts";
+import { serveToEnd } from "./streamRead.ts";
 import { checkRate, readDecodeRequest, type DecodeReply, type MeasureReply } from "./requests.ts";
 
 export type DecoderKind = "ffmpeg" | "page";
@@ -404,33 +405,41 @@ export class PcmService {
     });
   }
 
-  /** GET /vx/pcm/<key>?at=&n= : exactly those bytes of a PCM file (of a growing one once they are written). */
+  /**
+   * GET /vx/pcm/<key>?at=&n= : exactly those bytes of a PCM file (of a growing one once they are
+   * written); ?at=&to=end : one long answer from `at` to the file's end (streamRead.ts).
+   */
   async serveRead(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const key = decodeURIComponent(url.pathname.split("/")[3] ?? "");
     const known = KEY_PATTERN.test(key) ? this.cache.get(key) : undefined;
     const g = known || !KEY_PATTERN.test(key) ? undefined : this.growing.get(key);
     if (!known && !g) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
     const at = Number(url.searchParams.get("at"));
-    const n = Number(url.searchParams.get("n"));
+    const toEnd = url.searchParams.get("to") === "end";
+    const n = toEnd ? 1 : Number(url.searchParams.get("n"));
     if (!Number.isSafeInteger(at) || !Number.isSafeInteger(n) || at < 0 || n <= 0 || n > MAX_READ_BYTES) {
       return void res.writeHead(400, { "Content-Type": "text/plain" }).end("Bad range.");
     }
     const size = known ? known.bytes : Math.ceil(g!.meta.frames / (1 << g!.meta.shift)) * g!.meta.channels * (1 << g!.meta.shift) * 4;
     if (at + n > size) return void res.writeHead(416, { "Content-Type": "text/plain" }).end("Beyond the end.");
-    if (g && !(await this.untilWritten(key, g, at + n, res))) {
-      if (!res.headersSent && !res.destroyed) res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
-      return;
-    }
-    this.cache.touch(key);
-    await this.readMemory.take(n);
-    let fh: fsp.FileHandle;
-    try {
-      // a file finished meanwhile has its own name now
-      const path = this.cache.get(key) ? this.cache.pathOf(key) : g!.part;
-      fh = await fsp.open(path, "r").catch((e: NodeJS.ErrnoException) => {
+    const written = (end: number) => (g ? this.untilWritten(key, g, end, res) : Promise.resolve(true));
+    // a file finished meanwhile has its own name now
+    const open = () =>
+      fsp.open(this.cache.get(key) ? this.cache.pathOf(key) : g!.part, "r").catch((e: NodeJS.ErrnoException) => {
         if (e.code === "ENOENT" && g && this.cache.get(key)) return fsp.open(this.cache.pathOf(key), "r");
         throw e;
       });
+    this.cache.touch(key);
+    const front = () => (g && this.growing.get(key) === g ? g.writer.writtenFront : size);
+    if (toEnd) return serveToEnd(req, res, { at, size, written, front, open, gate: this.readMemory });
+    if (!(await written(at + n))) {
+      if (!res.headersSent && !res.destroyed) res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
+      return;
+    }
+    await this.readMemory.take(n);
+    let fh: fsp.FileHandle;
+    try {
+      fh = await open();
     } catch (e) {
       this.readMemory.give(n);
       throw e;

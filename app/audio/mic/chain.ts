@@ -130,6 +130,10 @@ export class MicChain {
       ? new DirectRoute(host.micDirect, (on, at) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at), () => heardNowMs(this.ctx))
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
+    // A module's first load runs on the audio thread and can make the output miss a render, after
+    // which the sound server keeps the stream that much later for good: the processors the voice
+    // moves onto while it is heard load now, before anyone talks.
+    for (const name of ["quibblet-voice", "quibblet-gate"]) void (async () => loadProcessor(ctx, name))().catch(() => undefined);
   }
 
   get ctx(): BaseAudioContext {

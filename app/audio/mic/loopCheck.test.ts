@@ -63,4 +63,30 @@ describe("the feedback-loop check", () => {
     const pattern = [true, false, false, false, false, false, true, false, false, true, false, true];
     expect(pattern.map((hit) => check.tick(hit ? mic : loud2, hit ? lastOf(p) : p2))).toEqual([false, false, false, false, false, false, false, false, false, false, false, true]);
   });
+
+  test("a loud steady microphone at 150 % for a minute, four checks a second while sounds play, tells no loop; the same minute with the played sound in the microphone does", () => {
+    const seconds = 60;
+    const len = seconds * RATE + N;
+    // A steady hum with its overtones and a breath of noise, at 150 %: clipped where it passes full scale.
+    const hiss = seededNoise(len, 0.05, 11);
+    const mic = Float32Array.from({ length: len }, (_, i) => {
+      const t = i / RATE;
+      const v = 1.5 * (0.5 * Math.sin(2 * Math.PI * 110 * t) + 0.2 * Math.sin(2 * Math.PI * 220 * t) + 0.1 * Math.sin(2 * Math.PI * 330 * t)) + hiss[i]!;
+      return Math.max(-1, Math.min(1, v));
+    });
+    // Sounds played into Others the whole minute: seeded noise under a slow swell.
+    const noise = seededNoise(len, 1, 12);
+    const playing = Float32Array.from({ length: len }, (_, i) => 0.3 * noise[i]! * (0.6 + 0.4 * Math.sin((2 * Math.PI * 0.5 * i) / RATE)));
+    const hop = RATE / 4;
+    const run = (m: Float32Array) => {
+      const check = new LoopCheck(RATE);
+      let told = 0;
+      for (let end = N; end <= len; end += hop) if (check.tick(m.subarray(end - N, end), playing.subarray(end - N, end))) told++;
+      return told;
+    };
+    expect(run(mic)).toBe(0);
+    // The same microphone also carrying what is played, 100 ms later (a loop).
+    const looped = Float32Array.from(mic, (v, i) => 0.6 * v + (i >= 4800 ? 0.8 * playing[i - 4800]! : 0));
+    expect(run(looped)).toBeGreaterThan(0);
+  });
 });

@@ -59,7 +59,14 @@ export function poolSampleMemory(sab: SharedArrayBuffer): void {
 export interface ReaderPort {
   postMessage(msg: ReaderIn | { config: { token: string } }): void;
   onmessage: ((ev: MessageEvent) => void) | null;
+  terminate?(): void;
 }
+
+/**
+ * The reader ends once no stream has been open this long (and nothing waits on it): its thread,
+ * its spare memory and its answers from the host go back. The next stream starts a new one.
+ */
+export const READER_IDLE_MS = 3000;
 
 let worker: ReaderPort | null = null;
 let makeWorker: () => ReaderPort = () =>
@@ -69,6 +76,20 @@ const readyWaiters = new Map<number, (ok: boolean) => void>();
 const binsWaiters = new Map<number, (b: { min: Float32Array; max: Float32Array } | undefined) => void>();
 let nextReq = 1;
 let nextId = 1;
+/** Streams opened and not yet released. */
+let live = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function endReaderWhenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    idleTimer = undefined;
+    if (live > 0 || !worker) return;
+    if (readyWaiters.size > 0 || binsWaiters.size > 0) return endReaderWhenIdle();
+    worker.terminate?.();
+    worker = null;
+  }, READER_IDLE_MS);
+}
 
 /** Replaces how the reader is made (tests run the reader core in the same thread). */
 export function setReaderFactory(factory: () => ReaderPort): () => void {
@@ -133,6 +154,8 @@ export function openPcm(meta: StreamMeta): PcmHandle {
     id: nextId++,
   };
   memories.set(h, sab);
+  live++;
+  clearTimeout(idleTimer);
   pcmWorker().postMessage({
     open: {
       id: h.id,
@@ -157,6 +180,7 @@ export function releasePcm(h: PcmHandle): void {
   closer?.close(h.key).catch(() => {});
   const sab = memories.get(h);
   if (sab) poolSampleMemory(sab);
+  if (--live === 0) endReaderWhenIdle();
 }
 
 function blocksPresent(h: PcmHandle, from: number, to: number): boolean {

@@ -1,6 +1,7 @@
 // The stream reader worker: one per page, made by `pcmWorker`. It reads blocks of the host's PCM
 // files ("vx://pcm/…") into the shared slots of each open stream (see reader-core.ts).
 import { setRouteToken, vxUrl } from "../../../bridge/urls.ts";
+import { LongReads } from "./long-reads.ts";
 import { StreamReaderCore, type ReaderIn, type ReaderOut } from "./reader-core.ts";
 
 const self_ = globalThis as unknown as {
@@ -16,6 +17,12 @@ const self_ = globalThis as unknown as {
 const spare: ArrayBuffer[] = [];
 const SPARES = 4;
 
+/** Spare memory of more than n bytes, or new. */
+function memory(n: number): ArrayBuffer {
+  const i = spare.findIndex((b) => b.byteLength > n);
+  return i >= 0 ? spare.splice(i, 1)[0] : new ArrayBuffer(n + 1);
+}
+
 /** The answer's bytes, read into spare memory where the body is a byte stream. */
 async function readBody(res: Response, n: number): Promise<ArrayBuffer | Uint8Array> {
   let reader: ReadableStreamBYOBReader;
@@ -26,8 +33,7 @@ async function readBody(res: Response, n: number): Promise<ArrayBuffer | Uint8Ar
     return await res.arrayBuffer();
   }
   // Room for one byte more than asked, so the read that finds the end has somewhere to look.
-  const i = spare.findIndex((b) => b.byteLength > n);
-  let buf = i >= 0 ? spare.splice(i, 1)[0] : new ArrayBuffer(n + 1);
+  let buf = memory(n);
   let off = 0;
   for (;;) {
     if (off === buf.byteLength) {
@@ -46,8 +52,17 @@ async function readBody(res: Response, n: number): Promise<ArrayBuffer | Uint8Ar
   return new Uint8Array(buf, 0, off);
 }
 
+/** Reads on from one long answer per file where the range follows the last read of it. */
+const long = new LongReads({
+  open: (key, at, signal) => fetch(vxUrl(`vx://pcm/${encodeURIComponent(key)}?at=${at}&to=end`), { signal }),
+  memory,
+  now: () => performance.now(),
+});
+
 const core = new StreamReaderCore({
   async read(key, at, n) {
+    const got = await long.read(key, at, n);
+    if (got) return got;
     const res = await fetch(vxUrl(`vx://pcm/${encodeURIComponent(key)}?at=${at}&n=${n}`));
     if (!res.ok) throw new Error(`read failed (${res.status})`);
     return readBody(res, n);

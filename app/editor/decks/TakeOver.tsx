@@ -11,6 +11,7 @@ import { Icon, Modal, showMenu, type MenuItem } from "../../shell/kit/index.ts";
 import { askConfirm } from "../../shell/kit/questions.tsx";
 import { enableDecks } from "../../deck/controller/controller.ts";
 import { deckNames } from "../../deck/names.ts";
+import { hasMakerApp } from "../../deck/makerApp.ts";
 import { editorHost } from "../kit/host.ts";
 import { addLayoutApp, letGoOfDeck, removeLayoutApp } from "./deckOps.ts";
 
@@ -94,6 +95,7 @@ export function TakeOverDecks({ compact = false, inBar = false }: { compact?: bo
   const plugged = useAppStore((s) => s.pluggedDecks);
   const devices = useAppStore((s) => s.decks.devices);
   const driven = useAppStore((s) => s.deckDevices);
+  const makerApp = useAppStore((s) => hasMakerApp(s.info?.platform));
   if (compact) {
     if (!enabled || running) return null;
     const connected = driven.filter((d) => !isVirtualSerial(String(d.serial ?? "")));
@@ -125,7 +127,7 @@ export function TakeOverDecks({ compact = false, inBar = false }: { compact?: bo
         <button type="button" className="pill live" title={tip} onClick={menu}>
           <span className="live-dot" /> {text}
         </button>
-        <button type="button" className="qk-btn danger small" disabled={isBusy} title={translate("Hand the decks back (e.g. to the Elgato app)")} onClick={() => void switchDriving(false)}>
+        <button type="button" className="qk-btn danger small" disabled={isBusy} title={makerApp ? translate("Hand the decks back (e.g. to the Elgato app)") : translate("Let go of the decks so another program can drive them")} onClick={() => void switchDriving(false)}>
           {translate("Release Decks")}
         </button>
       </span>

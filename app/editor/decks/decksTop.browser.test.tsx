@@ -86,6 +86,24 @@ beforeAll(async () => {
 afterAll(() => unmountAll());
 
 describe("the top of the Decks page", () => {
+  test("its pills' look stays on the Decks page: a pill elsewhere (the title bar's, the zoom dock's) keeps its own", () => {
+    const inside = document.createElement("span");
+    inside.className = "pill";
+    const page = document.createElement("div");
+    page.className = "decks-page";
+    page.append(inside);
+    const outside = document.createElement("span");
+    outside.className = "pill zoom-pill";
+    document.body.append(page, outside);
+    try {
+      expect(getComputedStyle(inside).padding).toBe("3px 10px");
+      expect(getComputedStyle(outside).padding).not.toBe("3px 10px");
+    } finally {
+      page.remove();
+      outside.remove();
+    }
+  });
+
   test("hardware tabs come first whatever the order says, each tab tells what it is", async () => {
     const rows = [...box.querySelectorAll(".deck-tabs")].map((r) => [...r.querySelectorAll(".deck-tab")].map((t) => t.getAttribute("data-serial")));
     expect(rows).toEqual([["HW2", "HW1"], ["virtual:v1"]]);

@@ -14,6 +14,8 @@ export interface EditorHost {
   runningApps(): Promise<unknown>;
   /** The programs with a playback stream (the sound server's clients). */
   soundApps(): Promise<unknown>;
+  /** A program's icon as a data URL, from its file ("apps:icon"). */
+  appIcon(path: string): Promise<unknown>;
   /** Apps used lately ("apps:recent"). */
   recentApps(): Promise<unknown>;
   /** Apps' own audio outputs ("appaudio:outputs"). */
@@ -31,6 +33,7 @@ const viaBridge: EditorHost = {
   uploadPicture: (name, bytes) => vx.library.uploadPicture(name, bytes),
   runningApps: () => vx.apps.running(),
   soundApps: () => vx.apps.sound(),
+  appIcon: (path) => vx.apps.icon(path),
   recentApps: () => vx.apps.recent(),
   appOutputs: () => vx.appAudio.outputs(),
   cursor: () => vx.input.cursor(),

@@ -10,6 +10,7 @@ import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
 import { scrollTileName } from "./tileScroll.ts";
 import { ensureInstalledStyles } from "./styles.ts";
+import { PLAIN_BUTTON } from "../../shell/styles.ts";
 
 export const DEFAULT_TILE_PICTURE = "qk:volUp";
 
@@ -300,7 +301,8 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const photo = !!picture && !picture.startsWith("qk:");
   const ink = tileInkOn(colour);
   const lightTile = !photo && ink !== "#ffffff";
-  const classes = ["tile", tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""].filter(Boolean).join(" ");
+  // a plain button: the shell's icon rules never look inside a tile
+  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""].filter(Boolean).join(" ");
   const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
   // The ground, its ink and the playing colour kept readable on it (the theme's accent plays).
   Object.assign(style, tileStyleVars(colour, resolveAccent(settings.theme).a));

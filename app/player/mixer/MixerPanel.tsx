@@ -49,6 +49,8 @@ export interface OutputStripProps {
   dir: "out" | "in";
   out: Out;
   note?: string;
+  /** The note's tooltip, when it says more than the note. */
+  noteTitle?: string;
   muted: boolean;
   off?: boolean;
   levelKey: keyof Levels;
@@ -76,8 +78,8 @@ export function OutputStrip(p: OutputStripProps) {
       <div className="np-strip-body">
         <div className="np-strip-head">
           <b>{p.name}</b>
-          <button type="button" className="np-device" title={t("{v} — click to change", { v: tip })} onClick={p.onDevice}>
-            {deviceText(p.dir, p.out, p.note)}
+          <button type="button" className={"np-device" + (p.note ? " note" : "")} title={p.noteTitle ?? t("{v} — click to change", { v: tip })} onClick={p.onDevice}>
+            {p.note ? <span>{p.note}</span> : deviceText(p.dir, p.out)}
           </button>
           {p.extra}
           <span className="np-pct">{pct(p.out.volume)}</span>
@@ -239,7 +241,8 @@ export function MixerPanel({ inPlayer = false }: { inPlayer?: boolean }) {
       name={t("Others")}
       dir="out"
       out={others}
-      note={othersOn ? undefined : t("Off — click to set up")}
+      note={othersOn ? undefined : t("Off — set up")}
+      noteTitle={othersOn ? undefined : t("Off — click to set up")}
       muted={!!others.muted || !othersOn}
       off={!othersOn}
       levelKey="broadcast"

@@ -86,6 +86,10 @@ describe("the setup wizard", () => {
     await page.getByRole("button", { name: "Next" }).click();
     await expect.poll(count).toBe("Step 5 of 6");
     expect(document.querySelector(".su-heading")?.textContent).toBe("Starting up");
+    // neither the Elgato app nor Soundpad was found: one panel across the step, no empty card beside it
+    const shown = [...document.querySelectorAll<HTMLElement>(".su-panels > section")].filter((e) => e.offsetHeight > 0);
+    expect(shown.map((e) => e.className)).toEqual(["su-left"]);
+    expect(shown[0]!.offsetWidth).toBe(document.querySelector<HTMLElement>(".su-panels")!.clientWidth);
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("button", { name: "Done" }).click();
     await expect.poll(() => getState().showAudioSetup).toBe(false);

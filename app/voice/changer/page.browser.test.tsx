@@ -40,6 +40,18 @@ beforeEach(async () => {
 afterEach(() => clearDrawn());
 
 describe("voice changer page", () => {
+  test.each([640, 800])("in a %i px window its three columns fit across it: nothing scrolls sideways", async (width) => {
+    await page.viewport(width, 720);
+    const root = await draw(
+      <div style={{ width, height: 640, display: "flex", flexDirection: "column", overflow: "auto" }}>
+        <VoiceView />
+      </div>,
+    );
+    const cols = root.querySelector<HTMLElement>(".vc-columns")!;
+    expect(cols.scrollWidth).toBeLessThanOrEqual(cols.clientWidth);
+    expect(cols.getBoundingClientRect().right).toBeLessThanOrEqual(width);
+  });
+
   test("tiles switch voices on and off; a search looks through every group", async () => {
     const root = await show();
     await userEvent.click(page.getByRole("button", { name: "Deep" }));

@@ -24,7 +24,7 @@ import "./routing.css";
  * device is where its sound comes out, so the map has no column of Voicemeeter's outputs.
  */
 export function RoutingMap({ info, readSoon, soundServer }: VmTabBodyProps & { soundServer?: SoundServerPlaces }) {
-  const { audio, rows, cols, apps, levels, sent, ops, playThrough, toDefault } = useRoutingData(info, readSoon);
+  const { audio, rows, cols, apps, levels, sent, ops, playThrough, toDefault } = useRoutingData(info, readSoon, soundServer?.defaultName);
   const [picked, setPickedState] = useState<RouteNode | null>(() =>
     kept.picked !== undefined ? kept.picked : rows[0] ? { kind: "in", index: rows[0].index } : null,
   );

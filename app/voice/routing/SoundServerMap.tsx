@@ -18,8 +18,11 @@ export function soundServerInfo(endpoints: readonly Endpoint[]): VoicemeeterInfo
 }
 
 export function SoundServerMap() {
-  const [info, setInfo] = useState<{ vm: VoicemeeterInfo; virtual: number[] } | null>(null);
-  const read = useCallback(() => void appAudioCalls.endpoints().then((e) => setInfo({ vm: soundServerInfo(e), virtual: e.flatMap((x, i) => (x.virtual ? [i] : [])) })), []);
+  const [info, setInfo] = useState<{ vm: VoicemeeterInfo; virtual: number[]; defaultName?: string } | null>(null);
+  const read = useCallback(
+    () => void appAudioCalls.endpoints().then((e) => setInfo({ vm: soundServerInfo(e), virtual: e.flatMap((x, i) => (x.virtual ? [i] : [])), defaultName: e.find((x) => x.default)?.name })),
+    [],
+  );
   useEffect(read, [read]);
-  return info ? <RoutingMapTab info={info.vm} readSoon={read} soundServer={{ virtual: info.virtual }} /> : null;
+  return info ? <RoutingMapTab info={info.vm} readSoon={read} soundServer={{ virtual: info.virtual, defaultName: info.defaultName }} /> : null;
 }

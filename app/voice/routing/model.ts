@@ -229,4 +229,6 @@ export const ownDeviceText = (app: Pick<RoutingApp, "exe" | "name">): string =>
 /** The map over the sound server's playback devices: which of its inputs (by index) are virtual devices. */
 export interface SoundServerPlaces {
   virtual: readonly number[];
+  /** The name of the sound server's default playback device (where "System default" plays), when it has one. */
+  defaultName?: string;
 }

@@ -17,8 +17,10 @@ let restore: VxTransport;
 let voicemeeter: { running: boolean; available?: boolean };
 let sets: unknown[][];
 
+let speakersDefault = false;
 beforeEach(async () => {
   await page.viewport(1280, 800);
+  speakersDefault = false;
   kept.entries = [];
   kept.picked = undefined;
   voicemeeter = { running: false, available: false };
@@ -28,7 +30,7 @@ beforeEach(async () => {
     call: async (channel, args) => {
       if (channel === "voicemeeter:info") return voicemeeter;
       if (channel === "appaudio:set") return (sets.push(args), 1);
-      if (channel === "appaudio:endpoints") return [{ id: "speakers", name: "Built-in Audio Analog Stereo" }, { id: "quibblet_cable", name: "Quibblet Cable", virtual: true }];
+      if (channel === "appaudio:endpoints") return [{ id: "speakers", name: "Built-in Audio Analog Stereo", ...(speakersDefault ? { default: true } : {}) }, { id: "quibblet_cable", name: "Quibblet Cable", virtual: true }];
       if (channel === "appaudio:devices") return [{ exe: "game", device: "speakers", name: "Built-in Audio Analog Stereo", active: true, isDefault: true }];
       throw new Error("not available on this machine");
     },
@@ -52,6 +54,21 @@ it("without Voicemeeter, “Show the routing map” shows the sound server's dev
   await expect.element(map.getByText("Quibblet Cable").first()).toBeVisible();
   await expect.element(map.getByText("Built-in Audio Analog Stereo").first()).toBeVisible();
   await expect.element(map.getByText(/game/i).first()).toBeVisible();
+});
+
+it("Quibblet's Me on the system default plays on the sound server's default device, named as the server names it", async () => {
+  speakersDefault = true;
+  await draw(
+    <div style={{ width: 1240 }}>
+      <RoutingMapRow />
+      <MenuHost />
+    </div>,
+  );
+  await page.getByRole("button", { name: "Show the routing map" }).click();
+  const me = () => [...document.querySelectorAll<HTMLElement>(".rtm-card")].find((c) => c.textContent?.includes("Me →"));
+  await expect.poll(() => me()?.querySelector(".rtm-sub")?.textContent).toBe("Me → Built-in Audio Analog Stereo");
+  // its dot is filled: a line goes from it to that device's card
+  expect(me()!.querySelector(".rtm-dot.filled")).not.toBeNull();
 });
 
 it("turns the sinks into the map's inputs, named as the sound server names them", () => {

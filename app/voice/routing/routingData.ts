@@ -14,7 +14,8 @@ import { fetchIcon, isSent, kept, mapOps, REFRESH_MS, SEND_PARAM } from "./state
 
 export const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-export function useRoutingData(info: VoicemeeterInfo, readSoon: () => void) {
+/** `serverDefault`: the sound server's own name for its default playback device (the browser names it only "Default"). */
+export function useRoutingData(info: VoicemeeterInfo, readSoon: () => void, serverDefault?: string) {
   const audio = useAppStore((s) => s.settings.audio);
   const rows = useMemo(() => voicemeeterInputs(info), [info]);
   const cols = useMemo(() => voicemeeterBuses(info), [info]);
@@ -54,9 +55,9 @@ export function useRoutingData(info: VoicemeeterInfo, readSoon: () => void) {
   }, [info]);
 
   const apps = useMemo(() => {
-    const own = ownOutputNodes(info, { audio, defaultLabel, nameOf: (l) => deviceName("out", l), labelOf: deviceLabel });
+    const own = ownOutputNodes(info, { audio, defaultLabel: serverDefault ?? defaultLabel, nameOf: (l) => deviceName("out", l), labelOf: deviceLabel });
     return orderRoutingApps([...own, ...routingApps(entries, info)], rows);
-  }, [info, audio, defaultLabel, entries, rows]);
+  }, [info, audio, defaultLabel, serverDefault, entries, rows]);
   useEffect(() => {
     for (const a of apps) fetchIcon(a.path, () => alive.current && iconsChanged((n) => n + 1));
   }, [apps]);

@@ -5,6 +5,7 @@ import { initialAppState, setState } from "../../../store/index.ts";
 import { recorder } from "../../../audio/record/recorder.ts";
 import type { CaptureSource } from "../../../audio/capture/sources.ts";
 import { AudioSourcePicker } from "./AudioSourcePicker.tsx";
+import { setEditorHost } from "../../kit/host.ts";
 
 beforeEach(() => setState({ ...initialAppState(), ready: true }));
 afterEach(async () => {
@@ -51,3 +52,28 @@ test("with two sources, the own-track switch says what it does and hands its sta
   await doAct(() => check.querySelector("input")!.click());
   expect(set).toEqual([true]);
 });
+
+test("a program picked as the source shows its icon beside its full name; one without an icon shows none", async () => {
+  const icon = "data:image/svg+xml;base64," + btoa('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="16" height="16" fill="red"/></svg>');
+  const asked: string[] = [];
+  const restore = setEditorHost({
+    soundApps: async () => [
+      { name: "Some Game With A Long Name", path: "/usr/games/somegame", audio: true },
+      { name: "Plain", path: "/usr/bin/plain", audio: true },
+    ],
+    appIcon: async (path: string) => (asked.push(path), path === "/usr/games/somegame" ? icon : ""),
+  });
+  try {
+    await mount(<AudioSourcePicker value={{ kind: "app", exe: "somegame", label: "Some Game With A Long Name" }} onChange={() => undefined} />);
+    await expect.poll(() => document.querySelector<HTMLImageElement>(".rec-source .rec-app-icon")?.getAttribute("src")).toBe(icon);
+    const select = document.querySelector<HTMLSelectElement>('.rec-sources select[aria-label="Source"]')!;
+    expect(select.selectedOptions[0]?.textContent).toBe("Some Game With A Long Name");
+    await unmountAll();
+    await mount(<AudioSourcePicker value={{ kind: "app", exe: "plain", label: "Plain" }} onChange={() => undefined} />);
+    await expect.poll(() => asked.includes("/usr/bin/plain")).toBe(true);
+    expect(document.querySelector(".rec-source .rec-app-icon")).toBeNull();
+  } finally {
+    restore();
+  }
+});
+

@@ -32,6 +32,39 @@ const runningApps = () =>
     .soundApps()
     .then((r) => appSources(r), () => [] as AppSource[]);
 
+/** The programs' icons fetched in this run, by file (null: none, or still asked). */
+const iconOf = new Map<string, string | null>();
+
+/** The icons of the listed programs that have one, by executable; filled in as they arrive. */
+function useAppIcons(apps: readonly AppSource[] | undefined): ReadonlyMap<string, string> {
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    let on = true;
+    for (const a of apps ?? []) {
+      if (!a.path || iconOf.has(a.path)) continue;
+      const path = a.path;
+      iconOf.set(path, null);
+      void Promise.resolve()
+        .then(() => editorHost().appIcon(path))
+        .then((r) => {
+          if (typeof r !== "string" || !r.startsWith("data:image/")) return;
+          iconOf.set(path, r);
+          if (on) arrived((n) => n + 1);
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      on = false;
+    };
+  }, [apps]);
+  const out = new Map<string, string>();
+  for (const a of apps ?? []) {
+    const icon = a.path ? iconOf.get(a.path) : undefined;
+    if (icon) out.set(a.exe, icon);
+  }
+  return out;
+}
+
 export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePickerProps) {
   const names = useDeviceNames();
   const [inputs, setInputs] = useState<InputDevice[]>();
@@ -44,6 +77,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
       on = false;
     };
   }, []);
+  const icons = useAppIcons(apps);
   // While a take records, its rows may be switched but none added or removed; the recorder stamps recTick on each change.
   useAppStore((s) => s.recTick);
   const recording = recorder.recording;
@@ -77,6 +111,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
         return (
           <div key={i} className="rec-source">
             <div className="ae-inline">
+              {src.kind === "app" && src.exe && icons.get(src.exe) ? <img className="rec-app-icon" src={icons.get(src.exe)} alt="" /> : null}
               <select
                 aria-label={translate("Source")}
                 value={key}

@@ -15,10 +15,10 @@ describe("audio sources", () => {
       "junk",
     ];
     expect(appSources(running)).toEqual([
-      { exe: "firefox", name: "firefox", audio: true },
+      { exe: "firefox", name: "firefox", audio: true, path: "/usr/lib/firefox/firefox" },
       { exe: "game.exe", name: "Game", audio: false },
-      { exe: "chrome", name: "Google Chrome", audio: false },
-      { exe: "obs", name: "obs", audio: false },
+      { exe: "chrome", name: "Google Chrome", audio: false, path: "/opt/google/chrome/chrome" },
+      { exe: "obs", name: "obs", audio: false, path: "/usr/bin/obs" },
     ]);
   });
 

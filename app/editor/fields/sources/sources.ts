@@ -11,6 +11,8 @@ export interface AppSource {
   exe: string;
   name: string;
   audio: boolean;
+  /** The program's file, where the list names it (for its icon). */
+  path?: string;
 }
 
 export interface InputDevice {
@@ -27,7 +29,7 @@ export function appSources(running: unknown, locale?: string): AppSource[] {
     const last = typeof a.path === "string" ? (a.path.split(/[\\/]/).pop() ?? "") : "";
     const exe = (last || a.name + ".exe").toLowerCase();
     if (OWN_EXE_PATTERN.test(exe) || out.some((o) => o.exe === exe)) continue;
-    out.push({ exe, name: a.name, audio: a.audio === true });
+    out.push({ exe, name: a.name, audio: a.audio === true, ...(typeof a.path === "string" && a.path ? { path: a.path } : {}) });
   }
   return out;
 }
