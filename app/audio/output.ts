@@ -44,6 +44,8 @@ export async function renders(ctx: AudioContext): Promise<boolean> {
  * restarted sound server takes from a fraction of a second to a few seconds to take streams.
  */
 const REOPEN_WAIT = { first: 250, most: 2000 };
+/** Processors a sound's play may add to a running output: the start tap, a sound's own voice, the Others delay, the live pitch. */
+const PLAY_PROCESSORS = ["quibblet-start-tap", "quibblet-voice", "quibblet-sync-delay", "quib-live-pitch"];
 
 /** One of the app's worklets on the output's stereo road: one input and output, two channels each (its processor loaded first). */
 async function stereoWorklet(ctx: BaseAudioContext, name: string, processorOptions?: Record<string, unknown>): Promise<AudioWorkletNode> {
@@ -124,6 +126,10 @@ export class OutputDevice {
       stockChains(ctx);
     }
     this.ready = this.insertLimiting();
+    // A module's first load runs on the audio thread and can make the output miss a render, after
+    // which the sound server keeps the stream that much later for good: what a press can bring onto
+    // a playing output loads now, before anything plays.
+    if (this.live) for (const name of PLAY_PROCESSORS) void (async () => loadProcessor(ctx, name))().catch(() => undefined);
   }
 
   private async insertLimiting(): Promise<void> {
