@@ -1,11 +1,12 @@
 // The sound browser's ad blocking: which requests fail, and a real Chromium window whose request to
 // a listed host never reaches the server while blocking is on, unless its page's site is allowed.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createServer, type Server, type ServerResponse } from "node:http";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AdBlocker, blocksRequest } from "./adblock.ts";
+import { AdBlocker, blocksRequest, type BlockerCdp } from "./adblock.ts";
+import type { CdpEvent } from "../shell/cdp.ts";
 import { siteNamed, siteOf } from "../../shared/sites.ts";
 import { BrowsedWindow } from "./window.ts";
 
@@ -44,6 +45,44 @@ describe("which requests are blocked", () => {
     expect(b.allowedSites).toEqual([]);
     expect(() => b.allow("two words", true)).toThrow("web site");
     expect(siteOf("ftp://x.example/")).toBe("");
+  });
+});
+
+describe("a paused request judged before the window has heard of its new page", () => {
+  /** A DevTools connection that pauses one ad request and whose session's frame tree is `tree`. */
+  function fakeCdp(tree: { id: string; url: string }) {
+    let paused: ((e: CdpEvent) => void) | undefined;
+    const asked: string[] = [];
+    const cdp: BlockerCdp = {
+      closed: false,
+      on: (method, cb) => {
+        if (method === "Fetch.requestPaused") paused = cb;
+        return () => undefined;
+      },
+      send: async (method: string) => {
+        asked.push(method);
+        return method === "Page.getFrameTree" ? { frameTree: { frame: tree } } : {};
+      },
+    };
+    const pause = () => paused?.({ method: "Fetch.requestPaused", sessionId: "s", params: { requestId: "r", frameId: "top", resourceType: "Script", request: { url: "https://securepubads.g.doubleclick.net/tag.js" } } });
+    return { cdp, asked, pause };
+  }
+
+  it.each([
+    ["the top frame is on an allowed site: it goes ahead", ["sounds.example"], { id: "top", url: "https://sounds.example/horn" }, "Fetch.continueRequest"],
+    ["the top frame is on another site: it fails", ["sounds.example"], { id: "top", url: "https://memes.example/" }, "Fetch.failRequest"],
+    ["a frame's own session, on an allowed site, under an unknown top page: it fails", ["sounds.example"], { id: "frame", url: "https://sounds.example/" }, "Fetch.failRequest"],
+    ["no site is allowed: it fails without asking", [], { id: "top", url: "https://sounds.example/" }, "Fetch.failRequest"],
+  ])("%s", async (_name, allow, tree, answer) => {
+    const blocker = new AdBlocker();
+    for (const site of allow) blocker.allow(site, true);
+    await blocker.setOn(true);
+    const { cdp, asked, pause } = fakeCdp(tree);
+    // the window's own word of its top page is still the blank one it opened on
+    await blocker.attach(cdp, () => "", () => "top");
+    pause();
+    await vi.waitFor(() => expect(asked.some((m) => m.startsWith("Fetch.") && m !== "Fetch.enable")).toBe(true));
+    expect(asked.filter((m) => m !== "Fetch.enable")).toEqual(allow.length ? ["Page.getFrameTree", answer] : [answer]);
   });
 });
 

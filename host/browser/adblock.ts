@@ -2,7 +2,14 @@
 // tracker hosts fail before they leave (DevTools request interception, "Fetch"), except on the sites
 // the user lets show their ads. The list is small and our own: the ad networks and trackers that
 // sound and meme sites load most; ads a site serves from its own host are not told apart.
-import type { CdpEvent, CdpPipe } from "../shell/cdp.ts";
+import type { CdpEvent } from "../shell/cdp.ts";
+
+/** What the blocking uses of a window's DevTools connection (a `CdpPipe`). */
+export interface BlockerCdp {
+  readonly closed: boolean;
+  on(method: string, cb: (e: CdpEvent) => void): () => unknown;
+  send(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<unknown>;
+}
 import { siteNamed, siteOf } from "../../shared/sites.ts";
 
 /** Hosts (with every host under them) whose requests are ads or tracking. */
@@ -48,13 +55,25 @@ function pausedOf(params: Record<string, unknown>): PausedRequest | null {
 }
 
 /**
+ * The address the window's top frame shows now, asked of the session a request came on; a session
+ * of a frame of its own (another site's, in a process of its own) doesn't know it.
+ */
+async function topFrameUrl(cdp: BlockerCdp, sessionId: string | undefined, topFrame: string | null): Promise<string> {
+  const field = (v: unknown, key: string): unknown => (v !== null && typeof v === "object" ? Reflect.get(v, key) : undefined);
+  const frame = field(field(await cdp.send("Page.getFrameTree", {}, sessionId), "frameTree"), "frame");
+  const url = field(frame, "url");
+  if (field(frame, "id") !== topFrame || typeof url !== "string") throw new Error("not the top frame's session");
+  return url;
+}
+
+/**
  * The blocking of one browser window: it intercepts requests only to the listed hosts (interception
  * patterns, so the rest never wait on us) and answers each with a failure or a go-ahead.
  */
 export class AdBlocker {
   private on = false;
   private readonly allowed = new Set<string>();
-  private cdp: CdpPipe | null = null;
+  private cdp: BlockerCdp | null = null;
   private offPaused: (() => void) | null = null;
 
   constructor(private readonly hosts: readonly string[] = AD_HOSTS) {}
@@ -88,18 +107,25 @@ export class AdBlocker {
    * Serves a window: `pageUrl` tells the address of the page its top frame shows, `topFrame` that
    * frame's id (a request that loads the top frame is judged by its own address).
    */
-  async attach(cdp: CdpPipe, pageUrl: () => string, topFrame: () => string | null): Promise<void> {
+  async attach(cdp: BlockerCdp, pageUrl: () => string, topFrame: () => string | null): Promise<void> {
     this.offPaused?.();
     this.cdp = cdp;
     this.offPaused = cdp.on("Fetch.requestPaused", (e: CdpEvent) => {
       const p = pausedOf(e.params);
       if (!p) return;
-      const page = p.resourceType === "Document" && p.frameId === topFrame() ? p.url : pageUrl();
-      const fail = this.on && blocksRequest(p.url, page, this.allowed, this.hosts);
-      const answer = fail
-        ? cdp.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "BlockedByClient" }, e.sessionId)
-        : cdp.send("Fetch.continueRequest", { requestId: p.requestId }, e.sessionId);
-      answer.catch(() => {});
+      const ownDocument = p.resourceType === "Document" && p.frameId === topFrame();
+      const judge = (page: string) => this.on && blocksRequest(p.url, page, this.allowed, this.hosts);
+      const answer = async () => {
+        let fail = judge(ownDocument ? p.url : pageUrl());
+        // The news of a new top page comes from the page while its requests are paused by the
+        // browser, so it may not be here yet: before refusing on the page's site, ask where the top
+        // frame is now.
+        if (fail && !ownDocument && this.allowed.size > 0) fail = judge(await topFrameUrl(cdp, e.sessionId, topFrame()).catch(() => pageUrl()));
+        await (fail
+          ? cdp.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "BlockedByClient" }, e.sessionId)
+          : cdp.send("Fetch.continueRequest", { requestId: p.requestId }, e.sessionId));
+      };
+      answer().catch(() => {});
     });
     await this.apply();
   }
