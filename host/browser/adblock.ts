@@ -58,12 +58,11 @@ function pausedOf(params: Record<string, unknown>): PausedRequest | null {
  * The address the window's top frame shows now, asked of the session a request came on; a session
  * of a frame of its own (another site's, in a process of its own) doesn't know it.
  */
-async function topFrameUrl(cdp: BlockerCdp, sessionId: string | undefined, topFrame: string | null): Promise<string> {
+async function topFrameUrl(cdp: BlockerCdp, sessionId: string | undefined, topFrame: string | null): Promise<string | undefined> {
   const field = (v: unknown, key: string): unknown => (v !== null && typeof v === "object" ? Reflect.get(v, key) : undefined);
   const frame = field(field(await cdp.send("Page.getFrameTree", {}, sessionId), "frameTree"), "frame");
   const url = field(frame, "url");
-  if (field(frame, "id") !== topFrame || typeof url !== "string") throw new Error("not the top frame's session");
-  return url;
+  return field(frame, "id") === topFrame && typeof url === "string" ? url : undefined;
 }
 
 /**
@@ -120,7 +119,7 @@ export class AdBlocker {
         // The news of a new top page comes from the page while its requests are paused by the
         // browser, so it may not be here yet: before refusing on the page's site, ask where the top
         // frame is now.
-        if (fail && !ownDocument && this.allowed.size > 0) fail = judge(await topFrameUrl(cdp, e.sessionId, topFrame()).catch(() => pageUrl()));
+        if (fail && !ownDocument && this.allowed.size > 0) fail = judge((await topFrameUrl(cdp, e.sessionId, topFrame()).catch(() => undefined)) ?? pageUrl());
         await (fail
           ? cdp.send("Fetch.failRequest", { requestId: p.requestId, errorReason: "BlockedByClient" }, e.sessionId)
           : cdp.send("Fetch.continueRequest", { requestId: p.requestId }, e.sessionId));
