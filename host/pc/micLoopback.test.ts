@@ -332,7 +332,15 @@ describe("the microphone's direct route to Others in the sound server", () => {
       await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic7.monitor", sink: "others7b" });
       await pactl(["unload-module", mic]);
       await expect.poll(loopbackEnds, { timeout: 8000 }).toBeUndefined();
-      mic = await plug();
+      // PipeWire now and then drops a device loaded again under the name of one just removed: the
+      // microphone is back once the server lists it
+      const listed = async () => (await pactl(["list", "short", "sources"])).includes("mic7.monitor");
+      for (let tries = 0; ; tries++) {
+        mic = await plug();
+        if (await expect.poll(listed, { timeout: 3000 }).toBe(true).then(() => true, () => false)) break;
+        if (tries === 4) throw new Error("the sound server never listed the microphone again");
+        await pactl(["unload-module", mic]).catch(() => undefined);
+      }
       await expect.poll(loopbackEnds, { timeout: 8000 }).toEqual({ source: "mic7.monitor", sink: "others7b" });
       const tone = toneInto("mic7");
       try {
