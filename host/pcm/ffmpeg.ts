@@ -9,9 +9,13 @@ import { TrimmedMeter } from "../../shared/audio/blockAnalysis.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
+import { PlanarRuns } from "./planar.ts";
 
 /** The message pages see for a file that cannot be decoded (the same as the decoder page's). */
 export const UNDECODABLE = "Unable to decode audio data";
+
+/** Frames per run the own-rate pass measures at a time. */
+const OWN_RATE_RUN_FRAMES = 16384;
 
 /** Blocks joined into one disk write. */
 const BLOCKS_PER_WRITE = 8;
@@ -181,22 +185,17 @@ export async function measureAtOwnRate(path: string, rate: number, trim?: Trim, 
   const p = spawn("ffmpeg", ["-nostdin", "-v", "error", ...localInput(path), "-map", "0:a:0", "-vn", "-f", "f32le", "-ac", String(channels), "pipe:1"], { stdio: ["ignore", "pipe", "ignore"] });
   const abort = () => p.kill("SIGKILL");
   signal?.addEventListener("abort", abort);
-  const frameBytes = channels * 4;
-  let carry = Buffer.alloc(0);
   let at = 0;
-  p.stdout.on("data", (chunk: Buffer) => {
-    const all = carry.length ? Buffer.concat([carry, chunk]) : chunk;
-    const frames = Math.floor(all.length / frameBytes);
-    const x = new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + frames * frameBytes));
-    const chans = Array.from({ length: channels }, (_, c) => Float32Array.from({ length: frames }, (_, i) => x[i * channels + c]!));
+  const runs = new PlanarRuns(channels, OWN_RATE_RUN_FRAMES, (chans, frames) => {
     meter.push(chans, at, frames);
     at += frames;
-    carry = Buffer.from(all.subarray(frames * frameBytes));
   });
+  p.stdout.on("data", (chunk: Buffer) => runs.push(chunk));
   const code = await new Promise<number>((resolve) => {
     p.on("error", () => resolve(-1));
     p.on("close", (c) => resolve(c ?? -1));
   });
   signal?.removeEventListener("abort", abort);
+  runs.end();
   return code === 0 && at > 0 ? meter.result() : undefined;
 }
