@@ -6,7 +6,8 @@
 // Every continuous parameter glides (20 ms), the oscillators keep their phase across messages, and
 // turning bypass on or off crossfades over 10 ms. Bypassed and faded out, the output is the input,
 // sample for sample, with no delay; so is a voice whose every effect is neutral.
-import { DelayLine, GrainReader, PitchDetector, VOICE_GRAIN_SECONDS, nearestScaleNote, noteOf } from "./pitch-core.ts";
+import { DelayLine, PitchDetector, nearestScaleNote, noteOf } from "./pitch-core.ts";
+import { VoiceReader } from "./voice-reader.ts";
 
 /** Gives uniform noise on [−1, 1) an RMS of 1. */
 const SQRT3 = Math.sqrt(3);
@@ -90,8 +91,8 @@ export class VoiceCore {
   readonly params: VoiceParams;
   private readonly rate: number;
   private readonly line: DelayLine;
-  private readonly main: GrainReader;
-  private readonly harm: GrainReader;
+  private readonly main: VoiceReader;
+  private readonly harm: VoiceReader;
   private readonly detector: PitchDetector;
   private readonly scratch: Float32Array[];
   private readonly dry: Float32Array;
@@ -124,9 +125,9 @@ export class VoiceCore {
     this.rate = rate;
     this.params = { ...VOICE_PROCESSOR_DEFAULTS };
     mergeVoiceParams(this.params, initial);
-    this.line = new DelayLine(GrainReader.lineFrames(rate, VOICE_GRAIN_SECONDS));
-    this.main = new GrainReader(rate, VOICE_GRAIN_SECONDS);
-    this.harm = new GrainReader(rate, VOICE_GRAIN_SECONDS);
+    this.line = new DelayLine(VoiceReader.lineFrames(rate));
+    this.main = new VoiceReader(rate);
+    this.harm = new VoiceReader(rate);
     this.detector = new PitchDetector(rate);
     this.scratch = [new Float32Array(blockFrames), new Float32Array(blockFrames)];
     this.dry = new Float32Array(blockFrames);
@@ -180,7 +181,7 @@ export class VoiceCore {
     }
     if (!this.warm) {
       // Turned on: the detector and both shifts start afresh, so every turn-on delays the voice
-      // alike rather than by wherever the grains and the period stood when it was last turned off.
+      // alike rather than by wherever the read heads and the period stood when it was last turned off.
       this.snapGlides();
       this.detector.reset();
       this.shifted = false;
@@ -222,7 +223,7 @@ export class VoiceCore {
     const ratio = Math.pow(2, semis / 12);
     const harmRatio = ratio * Math.pow(2, harmony / 12);
     const [mainOut, harmOut] = this.scratch;
-    // A shift that starts (again) starts at the beginning of a grain, at its ratio (no sweep in from
+    // A shift that starts (again) starts its head afresh, at its ratio (no sweep in from
     // the ratio the last shift ended at).
     if (shiftOn && !this.shifted) {
       this.main.reset();
@@ -234,8 +235,8 @@ export class VoiceCore {
     }
     this.shifted = shiftOn;
     this.harmonised = harmOn;
-    if (shiftOn) this.main.run([this.line], [mainOut], n, this.lastRatio, ratio, period);
-    if (harmOn) this.harm.run([this.line], [harmOut], n, this.lastHarmRatio, harmRatio, period);
+    if (shiftOn) this.main.run(this.line, mainOut, n, this.lastRatio, ratio, period);
+    if (harmOn) this.harm.run(this.line, harmOut, n, this.lastHarmRatio, harmRatio, period);
     this.lastRatio = ratio;
     this.lastHarmRatio = harmRatio;
 

@@ -28,6 +28,26 @@ describe.each([48000, 44100])("the voice's delay at %i Hz", (rate) => {
   });
 });
 
+// The voice's read point sweeps up to one period behind the input and jumps back by exactly one, so
+// it is on average half a period behind; where each syllable starts in that sweep is chance, so the
+// figure is taken over several sequences of syllables.
+const SEQUENCES = [12345, 1, 2, 3, 4, 5, 6, 7];
+
+describe.each([48000, 44100])("the voice's delay at %i Hz over eight sequences of syllables", (rate) => {
+  test.each([
+    [12, 110], [5, 110], [-5, 110], [-12, 110],
+    [12, 220], [5, 220], [-5, 220], [-12, 220],
+  ])("%i semitones on a %i Hz voice: at most 5 ms behind on average, 3 ms at 220 Hz", (pitch, hz) => {
+    let sum = 0;
+    for (const seed of SEQUENCES) {
+      const x = voicedBursts(rate, 2 * rate, hz, seed);
+      const y = render(new VoiceCore(rate, BLOCK, { bypass: false, pitch }), x);
+      sum += loudnessLagMs(x, y, rate, Math.round(0.1 * rate), Math.round(1.9 * rate));
+    }
+    expect(sum / SEQUENCES.length).toBeLessThanOrEqual(hz < 200 ? 5 : 3);
+  });
+});
+
 test("turned on again after any time off, the shifted voice comes out exactly as the time before", () => {
   const rate = 48000;
   // A voice whose period (240 frames) and the render quantum (128) both divide 1920 frames, so every
