@@ -72,6 +72,8 @@ export function mergeVoiceParams(into: VoiceParams, patch: Record<string, unknow
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 const GLIDE_S = 0.02;
+/** Time over which the heard delay is averaged, in seconds. */
+const HEARD_S = 1;
 const BYPASS_FADE_S = 0.01;
 
 /** A one-pole glide stepped once per block. */
@@ -97,6 +99,7 @@ export class VoiceCore {
   private readonly scratch: Float32Array[];
   private readonly dry: Float32Array;
   private readonly kGlide: number;
+  private readonly heardKeep: number;
   // Glides (block rate).
   private readonly g = {
     pitch: new Glide(), vibrato: new Glide(), shiftWet: new Glide(), harmonyMix: new Glide(), harmony: new Glide(),
@@ -120,6 +123,9 @@ export class VoiceCore {
   /** Whether the main shift and the harmony read the line in the last block. */
   private shifted = false;
   private harmonised = false;
+  /** The shift's delay (frames) summed block by block weighted by the input's energy, and that weight. */
+  private heardSum = 0;
+  private heardWeight = 0;
 
   constructor(rate: number, blockFrames = 128, initial: Record<string, unknown> = {}) {
     this.rate = rate;
@@ -132,6 +138,7 @@ export class VoiceCore {
     this.scratch = [new Float32Array(blockFrames), new Float32Array(blockFrames)];
     this.dry = new Float32Array(blockFrames);
     this.kGlide = 1 - Math.exp(-blockFrames / (GLIDE_S * rate));
+    this.heardKeep = Math.exp(-blockFrames / (HEARD_S * rate));
     this.wet = this.params.bypass ? 0 : 1;
     this.snapGlides();
   }
@@ -161,6 +168,16 @@ export class VoiceCore {
       tremolo: clamp(p.tremolo, 0, 1),
       crushWet: p.crushBits > 0 || p.crushRate > 1 ? 1 : 0,
     };
+  }
+
+  /**
+   * How far behind the microphone the voice is heard, in ms: the shift's read delay over about the
+   * last second, weighted by how loud the shifted voice was (0 with no shift, which adds none).
+   */
+  get delayMs(): number {
+    const { heardSum, heardWeight } = this;
+    if (!this.shifted || this.transparent || !(heardWeight > 1e-6)) return 0;
+    return (heardSum / heardWeight / this.rate) * 1000;
   }
 
   /** Whether the output is the input now (bypassed and faded out). */
@@ -227,6 +244,8 @@ export class VoiceCore {
     // the ratio the last shift ended at).
     if (shiftOn && !this.shifted) {
       this.main.reset();
+      this.heardSum = 0;
+      this.heardWeight = 0;
       this.lastRatio = ratio;
     }
     if (harmOn && !this.harmonised) {
@@ -235,7 +254,15 @@ export class VoiceCore {
     }
     this.shifted = shiftOn;
     this.harmonised = harmOn;
-    if (shiftOn) this.main.run(this.line, mainOut, n, this.lastRatio, ratio, period);
+    if (shiftOn) {
+      this.main.run(this.line, mainOut, n, this.lastRatio, ratio, period);
+      // Weighted by the input's level over the detector's window (some 20 ms, longer than a
+      // period): a block's own power keeps step with the waveform, and so with the head's jumps,
+      // and would weigh some delays more than others.
+      const e = this.detector.level * this.detector.level;
+      this.heardSum = this.heardSum * this.heardKeep + e * this.main.heard;
+      this.heardWeight = this.heardWeight * this.heardKeep + e;
+    }
     if (harmOn) this.harm.run(this.line, harmOut, n, this.lastHarmRatio, harmRatio, period);
     this.lastRatio = ratio;
     this.lastHarmRatio = harmRatio;

@@ -71,3 +71,35 @@ test("turned on again after any time off, the shifted voice comes out exactly as
   expect(Math.max(...first.map(Math.abs))).toBeGreaterThan(0.2);
   for (const s of starts.slice(2)) expect(out.subarray(s, s + on)).toEqual(first);
 });
+
+/** A steady voice of `hz` with its first five harmonics, `seconds` long. */
+const steadyVoice = (rate: number, hz: number, seconds: number) =>
+  Float32Array.from({ length: Math.round(seconds * rate) }, (_, i) => {
+    let v = 0;
+    for (let h = 1; h <= 5; h++) v += Math.sin((2 * Math.PI * h * hz * i) / rate) / h;
+    return 0.2 * v;
+  });
+
+describe.each([48000, 44100])("the delay the voice tells at %i Hz", (rate) => {
+  // On a steady voice the read point sweeps evenly over one period and jumps back: on average it is
+  // half a period behind, plus its least delay and a share of the crossfade (under 0.4 ms).
+  test.each([
+    [12, 110], [5, 110], [-5, 110], [-12, 110],
+    [12, 220], [-12, 220], [7, 150], [-7, 150],
+  ])("%i semitones on a steady %i Hz voice: half a period and at most 0.4 ms more, within 5 ms", (pitch, hz) => {
+    const core = new VoiceCore(rate, BLOCK, { bypass: false, pitch });
+    render(core, steadyVoice(rate, hz, 2.5));
+    const half = 500 / hz;
+    expect(core.delayMs).toBeGreaterThanOrEqual(half);
+    expect(core.delayMs).toBeLessThanOrEqual(Math.min(half + 0.4, 5));
+  });
+
+  test("a voice with no pitch change, and one bypassed, tells no delay", () => {
+    const robot = new VoiceCore(rate, BLOCK, { bypass: false, robot: 0.5 });
+    render(robot, steadyVoice(rate, 150, 0.5));
+    expect(robot.delayMs).toBe(0);
+    const off = new VoiceCore(rate, BLOCK, { bypass: false, pitch: 5 });
+    render(off, steadyVoice(rate, 150, 0.5), (f) => f === Math.round(0.2 * rate / BLOCK) * BLOCK && off.set({ bypass: true }));
+    expect(off.delayMs).toBe(0);
+  });
+});

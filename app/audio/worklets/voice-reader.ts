@@ -39,6 +39,8 @@ export class VoiceReader {
   private fadeLeft = 0;
   private fadeLen = 1;
   private started = false;
+  /** The delay heard over the last block on average (frames; the crossfade's two heads by their gains). */
+  heard = 0;
   /** A measured period too long for the jump the detector's period allowed: wait for the room. */
   private need = 0;
   private needFor = 0;
@@ -187,6 +189,7 @@ export class VoiceReader {
     let d = this.d;
     let old = this.old;
     let fadeLeft = this.fadeLeft;
+    let heard = 0;
     for (let i = 0; i < n; i++) {
       const at = base + i;
       const slope = 1 - r;
@@ -207,13 +210,17 @@ export class VoiceReader {
         // sin² over the crossfade: the two heads read the same wave, so their gains sum to one.
         const s = Math.sin((Math.PI / 2) * ((this.fadeLen - fadeLeft + 0.5) / this.fadeLen));
         const g = s * s;
-        out[i] = g * readAt(buf, mask, at - d) + (1 - g) * readAt(buf, mask, at - old);
+        const v = g * readAt(buf, mask, at - d) + (1 - g) * readAt(buf, mask, at - old);
+        out[i] = v;
+        heard += g * d + (1 - g) * old;
         fadeLeft--;
         old += slope;
         if (old < min) old = min;
         else if (old > maxDelay) old = maxDelay;
       } else {
-        out[i] = readAt(buf, mask, at - d);
+        const v = readAt(buf, mask, at - d);
+        out[i] = v;
+        heard += d;
       }
       d += slope;
       if (d < min) d = min;
@@ -223,5 +230,6 @@ export class VoiceReader {
     this.d = d;
     this.old = old;
     this.fadeLeft = fadeLeft;
+    this.heard = n > 0 ? heard / n : 0;
   }
 }
