@@ -3,8 +3,8 @@
 // it must: when its delay would leave [least, least + one period] it jumps by exactly one period
 // (measured to a fraction of a frame), or by as many as bring it lowest, with a short crossfade.
 // A voiced sound is periodic, so both sides of the crossfade read the same wave. The voice is then
-// on average half a period behind the input (plus half the delay a crossfade sweeps), against a
-// grain shifter's half a period plus half its grain. While no period is known the jump is by a lag
+// on average half a period behind the input and about 0.3 ms more (the crossfade's room), against
+// a grain shifter's half a period plus half its grain. While no period is known the jump is by a lag
 // found by correlation, or by a short fixed span on sound that has none (noise, silence).
 import { DETECT_MAX_HZ, DETECT_MIN_HZ, DelayLine, PeriodMeter, readAt } from "./pitch-core.ts";
 
