@@ -274,7 +274,22 @@ function report(parts: Buffer[], m: Float32Array, othersLatencyMs: number, toggl
     return 10 * Math.log10(xs[Math.floor(xs.length / 2)] ?? NaN);
   };
   const steadyDb = Math.max(steadyOf(true), steadyOf(false));
+  // The same figure for stretches as long as a switch's, with no switch in them (one path carrying):
+  // how far a path's sound jumps by itself, beside what a switch adds.
+  const span = BEFORE + AFTER + 1;
+  const alone = { server: [] as number[], page: [] as number[] };
+  for (let from = 0; from + span <= f.length; from += span) {
+    const stretch = f.slice(from, from + span);
+    if (stretch.some((_, i) => near(from + i))) continue;
+    const path = stretch.every((w) => Math.abs(w.a) > 0.5) ? alone.server : stretch.every((w) => Math.abs(w.b) > 0.5) ? alone.page : undefined;
+    path?.push(10 * Math.log10(Math.max(...stretch.map((w) => w.rest))) - steadyDb);
+  }
+  const aloneText = (xs: number[]) => {
+    const v = [...xs].sort((a, b) => a - b);
+    return v.length ? `${v[v.length >> 1]!.toFixed(1)} dB (median of ${v.length}; worst ${v[v.length - 1]!.toFixed(1)})` : "none recorded";
+  };
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
+  console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
   console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
   spans.forEach(([from, last], k) => {
     const span = f.slice(from, last + 1);
