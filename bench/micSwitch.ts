@@ -25,6 +25,8 @@ export const RATE = 48000;
 export const N = 1 << 19;
 /** Frames of one fit. */
 const W = 240;
+/** Frames the sound server's lag is sought either side of its block's, per window. */
+const SLIDE = 8;
 /** Seconds on each path between switches. */
 const HOLD = 2.5;
 /** Windows before and after a switch is asked that count as its own (100 and 400 ms). */
@@ -135,8 +137,21 @@ function solve(A: number[][], y: number[]): number[] {
 function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagAt: (frame: number) => number, pageAt: (frame: number) => number): Fit[] {
   const out: Fit[] = [];
   const at = (t: number, lag: number, i = 0) => (i === 3 ? p : m)[(((t - lag) % N) + N) % N]!;
+  // The sound server's lag, the block's refined for the window: its loopback slides its delay a few
+  // frames per 100 ms as it follows the two devices' clocks (inaudible), more than three taps span.
+  const nearest = (s: number) => {
+    const base = lagAt(s);
+    let best = base;
+    let most = -Infinity;
+    for (let d = -SLIDE; d <= SLIDE; d++) {
+      let c = 0;
+      for (let t = s; t < s + W; t++) c += x[t]! * at(t, base + d);
+      if (c > most) [most, best] = [c, base + d];
+    }
+    return best;
+  };
   for (let s = 0; s + W <= x.length; s += W) {
-    const la = lagAt(s);
+    const la = nearest(s);
     const lags = [la - 1, la, la + 1, pageAt(s)];
     const A = lags.map(() => [0, 0, 0, 0]);
     const y = [0, 0, 0, 0];
