@@ -4,7 +4,7 @@ import { Fragment, memo, useLayoutEffect, useRef, useState, type ComponentType, 
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
-import { tileColorOf, tileInkOn, tileStyleVars } from "./tileColors.ts";
+import { tileColorOf, tileInkClasses, tileStyleVars } from "./tileColors.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -306,16 +306,12 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const { top, bottom } = TileLines(sound, look, sound.title);
   const colour = tileColorOf(sound, settings);
   const photo = !!picture && !picture.startsWith("qk:");
-  const ink = tileInkOn(colour);
-  const lightTile = !photo && ink !== "#ffffff";
-  // a plain button: the shell's icon rules never look inside a tile
-  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""].filter(Boolean).join(" ");
+  // A plain button: the shell's icon rules never look inside a tile. Its text takes the ink that
+  // reads on its ground (by class), unless the look names a colour.
+  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", ...tileInkClasses(colour, photo)].filter(Boolean).join(" ");
   const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
-  // The ground, its ink and the playing colour kept readable on it (the theme's accent plays).
+  // The ground and the playing colour kept readable on it (the theme's accent plays).
   Object.assign(style, tileStyleVars(colour, resolveAccent(settings.theme).a));
-  // Text in the colour that reads on the tile, unless the look names one.
-  if (!look.titleColor && !photo) style["--tile-name-color"] = ink;
-  if (!look.durationColor && !photo) style["--tile-len-color"] = `color-mix(in srgb, ${ink} 72%, transparent)`;
   const title = translate("{title} — click to play, right-click for more", { title: sound.title });
   const face = { language, classes, style, title, picture, photo, marks, look, top, bottom };
   bySound.set(sound, face);
