@@ -16,6 +16,7 @@ const CSS = `
 .lib-search .lib-search-icon { position: absolute; left: 9px; top: 8px; color: var(--muted); pointer-events: none; }
 .lib-search .lib-search-clear { position: absolute; right: 4px; top: 4px; width: 26px; height: 26px; border: 0; background: transparent; color: var(--muted); border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
 .lib-search .lib-search-clear:hover { color: var(--text); background: var(--raise); }
+.lib-search .lib-search-clear[hidden] { display: none; }
 .lib-tools { display: flex; align-items: center; gap: 6px; flex: none; }
 .lib-select { height: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; }
 .lib-iconbtn { height: 34px; min-width: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 0 9px; cursor: pointer; font: inherit; font-size: 13px; }
