@@ -3,9 +3,9 @@
 // context (offline), and underruns of a live context without a device running the same graph.
 // Aims: every effect ≤ 250 µs per quantum per instance, bypass ≤ 5 µs, no underrun with 8 instances.
 // Also the voice path's delay (aim: within 5 ms of a bare pass-through worklet page, the same at every
-// turn-on) and the noise suppressor's beside the same bare page, and the figure the user is told
-// (aim: within 0.5 ms of the measured one), and every built-in voice's level beside the dry voice
-// (aim: within 1 dB).
+// turn-on), with the figure the voice changer shows the user beside each (the same aim); the noise
+// suppressor's beside the same bare page, and the figure the user is told (aim: within 0.5 ms of the
+// measured one); and every built-in voice's level beside the dry voice (aim: within 1 dB).
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
 
@@ -29,7 +29,13 @@ export async function run(): Promise<void> {
       // aim is the bare page's figure plus 5 ms, and the same figure at every turn-on.
       const aim = vd.bare + 5;
       console.log(`  voice path delay (syllables in and out, by their loudness; a bare pass-through worklet page ${vd.bare.toFixed(2)} ms, in-run peer):`);
-      for (const r of vd.rows) console.log(`    ${r.pitch > 0 ? "+" : "−"}${Math.abs(r.pitch)} st on a ${r.hz} Hz voice: ${r.ms.toFixed(2)} ms ${atMost(r.ms, aim, "≤ bare + 5 ms")}`);
+      // The user is told the shift's own measure, which the voice changer's status line shows: its
+      // read delay over the last second, weighted by the voice's level. It holds to the same aim.
+      for (const r of vd.rows) {
+        const told = r.told === undefined ? `told nothing ${held(false, "a figure")}` : `tells the user ${r.told.toFixed(1)} ms ${atMost(r.told, aim, "≤ bare + 5 ms")}`;
+        console.log(`    ${r.pitch > 0 ? "+" : "−"}${Math.abs(r.pitch)} st on a ${r.hz} Hz voice: ${r.ms.toFixed(2)} ms ${atMost(r.ms, aim, "≤ bare + 5 ms")}; the app ${told}`);
+      }
+      console.log("    (the app's figure weighs the whole syllable; the one by loudness leans on its edges, where the read point starts low, so on a low voice it reads lower)");
       const sorted = vd.rows.map((r) => r.ms).sort((a, b) => a - b);
       const median = (sorted[3]! + sorted[4]!) / 2;
       console.log(`    median ${median.toFixed(2)} ms, ${(median - vd.bare).toFixed(2)} ms behind the bare page ${atMost(median - vd.bare, 5, "≤ 5 ms")}`);

@@ -1,7 +1,8 @@
 // The voice changer with the real host: the microphone is a 220 Hz tone played as the windows'
 // stand-in microphone. Choosing "Deep" on the voice changer page sends the tone to Others 5
-// semitones lower while Me hears nothing of the microphone; the loop-back brings the changed voice
-// to Me; a voice key on a virtual deck switches to "Helium" (an octave up) and off again.
+// semitones lower while Me hears nothing of the microphone, and the page tells the delay the shift
+// measured; the loop-back brings the changed voice to Me; a voice key on a virtual deck switches to
+// "Helium" (an octave up) and off again.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -56,6 +57,11 @@ it("a voice chosen on the page changes what Others hears; Me hears it only when 
   const deep = await until("Others an interval lower", () => measure("others"), (r) => !!r && r.rms > 0.02 && cents(r.hz, 220 * 2 ** (-5 / 12)) < 15);
   expect(cents(deep.hz, 220 * 2 ** (-5 / 12))).toBeLessThan(15);
   expect((await measure("me")).rms).toBeLessThan(1e-3);
+  // The page tells the delay the voice's processor measured: on a steady 220 Hz tone, half its
+  // period (2.27 ms) and a little more, once the figure has settled.
+  const delayText = () => inWin(main, `document.querySelector(".vc-delay")?.textContent ?? ""`).then((t) => String(t));
+  const told = await until("the measured delay shown", delayText, (t) => /\b2\.[3-7] ms later\b/.test(t));
+  expect(told).toMatch(/The voice reaches them 2\.[3-7] ms later than your plain mic \(measured\)\./);
   await shot(main, "voice-changer-page");
 
   // Loop my voice back to Me: the same changed voice reaches Me.

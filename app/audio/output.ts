@@ -5,7 +5,7 @@
 import { LIMITER } from "./constants.ts";
 import { stockChains } from "./fx/pool.ts";
 import { distortionCurve, latencyHint, latencyMode } from "./maths.ts";
-import { loadProcessor } from "./worklets/index.ts";
+import { loadProcessor, preloadProcessors } from "./worklets/index.ts";
 import { LIMITER_CEILING, LIMITER_LOOKAHEAD } from "./worklets/limiter-core.ts";
 import type { LogLevel } from "./types.ts";
 
@@ -126,10 +126,8 @@ export class OutputDevice {
       stockChains(ctx);
     }
     this.ready = this.insertLimiting();
-    // A module's first load runs on the audio thread and can make the output miss a render, after
-    // which the sound server keeps the stream that much later for good: what a press can bring onto
-    // a playing output loads now, before anything plays.
-    if (this.live) for (const name of PLAY_PROCESSORS) void (async () => loadProcessor(ctx, name))().catch(() => undefined);
+    // What a press can bring onto a playing output loads now, before anything plays.
+    if (this.live) preloadProcessors(ctx, PLAY_PROCESSORS);
   }
 
   private async insertLimiting(): Promise<void> {

@@ -138,18 +138,27 @@ const TOGGLE_OFFS = [0.2, 0.35, 0.5, 0.25, 0.45, 0.3, 0.4, 0.2];
  * a high voice, beside a bare pass-through worklet's; and the same with the voice turned on and off
  * again and again as the app does it (a message to the running processor), one figure per turn-on.
  */
-async function voiceDelayMs(): Promise<{ rows: { pitch: number; hz: number; ms: number }[]; bare: number; toggles: number[] }> {
+async function voiceDelayMs(): Promise<{ rows: { pitch: number; hz: number; ms: number; told?: number }[]; bare: number; toggles: number[] }> {
   const rate = VOICE_RATE;
   const span = (x: Float32Array, y: Float32Array, from: number, to: number) => loudnessLagMs(x, y, rate, Math.round(from * rate), Math.round(to * rate));
-  const rows: { pitch: number; hz: number; ms: number }[] = [];
+  const rows: { pitch: number; hz: number; ms: number; told?: number }[] = [];
   for (const hz of [110, 220]) {
     const x = voicedBursts(rate, 2 * rate, hz);
     for (const pitch of [12, 5, -5, -12]) {
+      // The last figure the processor told, as the app shows it to the user.
+      let told: number | undefined;
+      let heard = 0;
       const y = await renderThrough(x, async (ctx) => {
         await loadProcessor(ctx, "quibblet-voice");
-        return voiceNode(ctx, { bypass: false, pitch });
+        const node = voiceNode(ctx, { bypass: false, pitch });
+        node.port.onmessage = (ev: MessageEvent<{ delayMs?: unknown } | null>) => {
+          if (typeof ev.data?.delayMs === "number") [told, heard] = [ev.data.delayMs, heard + 1];
+        };
+        return node;
       });
-      rows.push({ pitch, hz, ms: span(x, y, 0.1, 1.9) });
+      // The processor tells twice a second: wait for the messages of the rendered 2 s to arrive.
+      for (let i = 0; i < 100 && heard < 3; i++) await new Promise((r) => setTimeout(r, 10));
+      rows.push({ pitch, hz, ms: span(x, y, 0.1, 1.9), told });
     }
   }
   const x = voicedBursts(rate, 2 * rate, 150);
@@ -192,7 +201,7 @@ async function voiceDelayMs(): Promise<{ rows: { pitch: number; hz: number; ms: 
 declare global {
   interface Window {
     /** The voice path's delay figures, for the bench to read. */
-    voiceDelay?: () => Promise<{ rows: { pitch: number; hz: number; ms: number }[]; bare: number; toggles: number[] }>;
+    voiceDelay?: () => Promise<{ rows: { pitch: number; hz: number; ms: number; told?: number }[]; bare: number; toggles: number[] }>;
     /** Every built-in voice's loudness and the dry voice's (LUFS), as heard on an offline output. */
     voiceLevels?: () => Promise<{ dry: number; voices: { name: string; lufs: number }[] }>;
   }

@@ -8,7 +8,7 @@
 // voice processor and effects into Me. The voice changer's paths are in ./voiceChanger.ts, the meters in ./meters.ts.
 import { FX_DEFAULTS, meLevel, othersLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
-import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
+import { loadProcessor, preloadProcessors, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
@@ -130,10 +130,8 @@ export class MicChain {
       ? new DirectRoute(host.micDirect, (on, at) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at), () => heardNowMs(this.ctx))
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
-    // A module's first load runs on the audio thread and can make the output miss a render, after
-    // which the sound server keeps the stream that much later for good: the processors the voice
-    // moves onto while it is heard load now, before anyone talks.
-    for (const name of ["quibblet-voice", "quibblet-gate"]) void (async () => loadProcessor(ctx, name))().catch(() => undefined);
+    // The processors the voice moves onto while it is heard load now, before anyone talks.
+    preloadProcessors(ctx, ["quibblet-voice", "quibblet-gate"]);
   }
 
   get ctx(): BaseAudioContext {

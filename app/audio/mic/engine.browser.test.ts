@@ -4,6 +4,7 @@
 import { afterAll, describe, expect, test } from "vitest";
 import { AudioEngine } from "../engine.ts";
 import { attachMicChain } from "./attach.ts";
+import { voiceDelayMs } from "./voiceChanger.ts";
 import type { EngineAudioSettings, EngineSound } from "../types.ts";
 import { wireCapture } from "../capture/env.ts";
 import { recorder } from "../record/recorder.ts";
@@ -135,5 +136,18 @@ describe("microphone chain in the engine", () => {
     await recorder.setReplay(undefined);
     expect(saveReplay()).toBeUndefined();
     expect(toasts.at(-1)).toBe("Turn on instant replay first (Settings → Instant replay)");
+  });
+
+  test("with the voice changer on, the chain has its processor's measured delay to show; off, none", async () => {
+    await engine.apply(AUDIO);
+    expect(voiceDelayMs(chain)).toBeUndefined();
+    await chain.setVoice({ enabled: true, pitch: 5 });
+    // The processor tells its figure within half a second of sound.
+    await until(() => voiceDelayMs(chain) !== undefined, 20_000);
+    // Half of the longest period the shift follows (70 Hz) and its crossfade at most.
+    expect(voiceDelayMs(chain)).toBeGreaterThanOrEqual(0);
+    expect(voiceDelayMs(chain)).toBeLessThanOrEqual(8);
+    await chain.setVoice({ enabled: false });
+    expect(voiceDelayMs(chain)).toBeUndefined();
   });
 });

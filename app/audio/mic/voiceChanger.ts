@@ -55,12 +55,27 @@ function newVoiceNode(chain: VoiceMic, ctx: BaseAudioContext): AudioWorkletNode 
   });
 }
 
+/** The delay each voice processor last told (ms behind its input, measured as it reads). */
+const told = new WeakMap<AudioWorkletNode, number>();
+
+/**
+ * How far behind the microphone the changed voice reaches Others, as its processor measured it
+ * (ms); undefined while the voice is off or has told nothing yet.
+ */
+export function voiceDelayMs(chain: Pick<VoiceMic, "voiceNode" | "voiceOn">): number | undefined {
+  return chain.voiceOn && chain.voiceNode ? told.get(chain.voiceNode) : undefined;
+}
+
 export function loadVoice(chain: VoiceMic): Promise<void> {
   if (chain.voiceNode) return Promise.resolve();
   chain.voiceLoading ??= (async () => {
     try {
       await loadProcessor(chain.ctx, "quibblet-voice");
       const node = newVoiceNode(chain, chain.ctx);
+      node.port.onmessage = (ev: MessageEvent<{ delayMs?: unknown } | null>) => {
+        const ms = ev.data?.delayMs;
+        if (typeof ms === "number" && Number.isFinite(ms)) told.set(node, ms);
+      };
       if (chain.voiceFx) {
         node.connect(chain.voiceFx.input);
         disconnectQuietly(chain.voiceFeed, chain.voiceFx.input);

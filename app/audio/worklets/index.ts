@@ -70,3 +70,13 @@ export function loadProcessor(ctx: BaseAudioContext, name: string, opts?: LoadOp
   if (!url) return Promise.reject(new Error(`no module registered for processor ${name}`));
   return loadModuleOnce(ctx, url, opts);
 }
+
+/**
+ * Starts loading processors a running graph may need later, without waiting and without failing:
+ * a module's first load runs on the audio thread and can make a playing output miss a render, after
+ * which the sound server keeps its stream that much later for good. A load that fails here fails
+ * again, in words, where the processor is used.
+ */
+export function preloadProcessors(ctx: BaseAudioContext, names: readonly string[]): void {
+  for (const name of names) void (async () => loadProcessor(ctx, name))().catch(() => undefined);
+}

@@ -1,13 +1,13 @@
-// Pitch shifting and pitch detection for the real-time processors (the voice changer and the live
-// pitch of a whole output), in plain arithmetic so Node tests can drive them.
+// Pitch shifting and pitch detection for the real-time processors (the live pitch of a whole output;
+// the voice changer reads its own way, ./voice-reader.ts, from the same delay line, period measure
+// and detector), in plain arithmetic so Node tests can drive them.
 //
 // The shifter is a delay-line granular one: two read heads ("grains") move through a delay line at
 // the pitch ratio, each faded in and out by a sin² window of a shared phase, half a grain apart, so
 // the two windows always sum to 1. A head that fades out jumps back to its starting delay. When the
 // input's period is known, the jump lands a whole number of periods away from the other head, so
 // both heads read in phase: no comb colouring and no drift of the heard pitch. Several delay lines
-// may share one reader (stereo keeps one grain timing for both sides, so the image does not smear),
-// and several readers may share one line (the voice's harmony copy reads the voice's own line).
+// may share one reader (stereo keeps one grain timing for both sides, so the image does not smear).
 
 /** A ring of past input samples. */
 export class DelayLine {
@@ -39,12 +39,6 @@ export class DelayLine {
  * the period is not followed and music needs long grains to keep its chords smooth.
  */
 export const GRAIN_SECONDS = 0.035;
-/**
- * The voice's grain. A voice's heads restart whole detected periods apart, so a short grain loses
- * nothing on voiced sound, and the grain is the delay the shift adds: a head reads at most one
- * grain plus one period behind the input, half of that on average (2.5 ms plus half a period).
- */
-export const VOICE_GRAIN_SECONDS = 0.005;
 /** Share of the best match a head's restart takes as a match (the first delay that reaches it wins). */
 const NEAR_BEST = 0.9;
 /** Longest a grain lasts when the ratio is near 1, in grain spans. */
@@ -56,7 +50,7 @@ const MAX_GRAIN_SPANS = 4;
  * line between the two nearest frames would dull and roughen the upper notes (about −50 dB on a
  * 440 Hz tone), where the cubic stays below −100 dB.
  */
-function readAt(buf: Float32Array, mask: number, pos: number): number {
+export function readAt(buf: Float32Array, mask: number, pos: number): number {
   const ip = Math.floor(pos);
   const f = pos - ip;
   const xm = buf[(ip - 1) & mask];
@@ -67,6 +61,80 @@ function readAt(buf: Float32Array, mask: number, pos: number): number {
   const c2 = (xm + x1) / 2 - x0;
   const c3 = (x2 - xm) / 6 + (x0 - x1) / 2;
   return x0 + f * (c1 + f * (c2 + f * c3));
+}
+
+/**
+ * The period measured at the full rate, to a fraction of a frame, near the detector's: the detector
+ * works on a decimated copy and is off by up to a few frames, and a head that jumps even a fraction
+ * of a frame out of phase is heard as a wobble at every jump. The squared difference between the
+ * sound around a read point and the same one period further back is searched near the detector's
+ * period, and its minimum placed by a parabola through the best lag and its neighbours.
+ */
+export class PeriodMeter {
+  /** Frames either side of the detector's period the search looks at. */
+  readonly radius: number;
+  /** Shortest window the difference is summed over. */
+  private readonly minWin: number;
+  /** The weights of the search's window. */
+  private readonly taper: Float64Array;
+  private readonly diffs: Float64Array;
+
+  constructor(rate: number) {
+    this.radius = Math.ceil(rate / 8000);
+    this.minWin = Math.round(0.006 * rate);
+    this.taper = new Float64Array(Math.max(this.minWin, Math.ceil((2 * rate) / DETECT_MIN_HZ)));
+    this.diffs = new Float64Array(2 * this.radius + 3);
+  }
+
+  /** The period near `period` (frames) of the sound that ends `delay` frames before frame `at` of the line. */
+  measure(line: DelayLine, at: number, delay: number, period: number): number {
+    const radius = this.radius;
+    const lag = Math.round(period);
+    if (lag - radius - 1 < 1) return period;
+    // At least two periods under a raised-cosine taper, so the sum over the window does not ripple
+    // with the lag (a ripple would pull the minimum off the true period).
+    const win = Math.min(this.taper.length, Math.max(this.minWin, Math.ceil(2 * period)));
+    const taper = this.taper;
+    for (let j = 0; j < win; j++) taper[j] = 1 - Math.cos((2 * Math.PI * (j + 0.5)) / win);
+    // The window ends at the read point and reaches back from it.
+    const o = Math.floor(at - delay);
+    const diffs = this.diffs;
+    for (let i = 0; i <= 2 * radius + 2; i++) diffs[i] = this.difference(line, o, win, lag - radius - 1 + i);
+    // The best lag inside the searched range, so both its neighbours are measured too.
+    let best = 1;
+    for (let i = 2; i <= 2 * radius + 1; i++) if (diffs[i] < diffs[best]) best = i;
+    const found = lag - radius - 1 + best + vertex(diffs[best - 1], diffs[best], diffs[best + 1]);
+    // A parabola through points a frame apart is biased on a curved minimum (by some 5e-5 of a frame
+    // on a 440 Hz tone, which over many jumps drifts the pitch); a second one through lags a quarter
+    // of a frame apart, read between frames, has a sixteenth of that bias.
+    const h = 0.25;
+    return found + h * vertex(this.difference(line, o, win, found - h), this.difference(line, o, win, found), this.difference(line, o, win, found + h));
+  }
+
+  /** The tapered squared difference of the `win` frames ending at `o` and the same `tau` frames earlier. */
+  private difference(line: DelayLine, o: number, win: number, tau: number): number {
+    const { buf, mask } = line;
+    const taper = this.taper;
+    let s = 0;
+    if (tau === Math.floor(tau)) {
+      for (let j = 0; j < win; j++) {
+        const e = buf[(o - j) & mask] - buf[(o - j - tau) & mask];
+        s += taper[j] * e * e;
+      }
+    } else {
+      for (let j = 0; j < win; j++) {
+        const e = buf[(o - j) & mask] - readAt(buf, mask, o - j - tau);
+        s += taper[j] * e * e;
+      }
+    }
+    return s;
+  }
+}
+
+/** Where the minimum of a parabola through three equally spaced values lies, in steps from the middle. */
+function vertex(a: number, b: number, c: number): number {
+  const den = a - 2 * b + c;
+  return den > 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / den)) : 0;
 }
 
 export class GrainReader {
@@ -83,18 +151,15 @@ export class GrainReader {
   private readonly search: number;
   /** The phase search's scores, one per delay it tries. */
   private readonly scores: Float64Array;
-  /** Frames either side of the expected lag a jump's full-rate search looks at. */
-  private readonly radius: number;
-  /** The weights of that search's window. */
-  private readonly taper: Float64Array;
+  /** The full-rate measure of the period a jump steps by. */
+  private readonly meter: PeriodMeter;
 
   constructor(rate: number, grainSeconds = GRAIN_SECONDS) {
     this.span = Math.max(64, Math.round(grainSeconds * rate));
     this.alignWin = Math.round(0.006 * rate);
     this.search = Math.round(rate / 80);
-    this.radius = Math.ceil(rate / 8000);
-    this.taper = new Float64Array(Math.max(this.alignWin, Math.ceil((2 * rate) / DETECT_MIN_HZ)));
-    this.scores = new Float64Array(Math.max(Math.ceil(this.search / 2) + 1, 2 * this.radius + 3));
+    this.meter = new PeriodMeter(rate);
+    this.scores = new Float64Array(Math.ceil(this.search / 2) + 1);
   }
 
   /**
@@ -166,7 +231,7 @@ export class GrainReader {
       return;
     }
     if (period > 0 && this.started) {
-      const p = line ? this.measured(line, at, other, period) : period;
+      const p = line ? this.meter.measure(line, at, other, period) : period;
       // The first whole-period step at or beyond the wanted delay: a grain that starts a little
       // later in the line still has its whole sweep before it reaches the shortest delay.
       const k = Math.ceil((want - other) / p - 1e-9);
@@ -180,58 +245,12 @@ export class GrainReader {
   }
 
   /**
-   * The period measured at the full rate, to a fraction of a frame, near the detector's: the
-   * detector works on a decimated copy and is off by up to a few frames, and a head that lands even a
-   * fraction of a frame out of phase with the other is heard as a wobble at every jump. The squared
-   * difference between the other head's surroundings and the same one period further back is
-   * searched near the detector's period, and its minimum placed by a parabola through the best lag
-   * and its neighbours.
-   */
-  private measured(line: DelayLine, at: number, other: number, period: number): number {
-    const { buf, mask } = line;
-    const radius = this.radius;
-    const lag = Math.round(period);
-    if (lag - radius - 1 < 1) return period;
-    // At least two periods under a raised-cosine taper, so the sum over the window does not ripple
-    // with the lag (a ripple would pull the minimum off the true period).
-    const win = Math.min(this.taper.length, Math.max(this.alignWin, Math.ceil(2 * period)));
-    const taper = this.taper;
-    for (let j = 0; j < win; j++) taper[j] = 1 - Math.cos((2 * Math.PI * (j + 0.5)) / win);
-    // The window ends at the other head's read point and reaches back from it.
-    const o = Math.floor(at - other);
-    const f = at - other - o;
-    const diffs = this.scores;
-    for (let i = 0; i <= 2 * radius + 2; i++) {
-      const tau = lag - radius - 1 + i;
-      let s = 0;
-      for (let j = 0; j < win; j++) {
-        const p = o - j;
-        const x = buf[p & mask] + (buf[(p + 1) & mask] - buf[p & mask]) * f;
-        const q = p - tau;
-        const y = buf[q & mask] + (buf[(q + 1) & mask] - buf[q & mask]) * f;
-        const e = x - y;
-        s += taper[j] * e * e;
-      }
-      diffs[i] = s;
-    }
-    // The best lag inside the searched range, so both its neighbours are measured too.
-    let best = 1;
-    for (let i = 2; i <= 2 * radius + 1; i++) if (diffs[i] < diffs[best]) best = i;
-    const a = diffs[best - 1];
-    const b = diffs[best];
-    const c = diffs[best + 1];
-    const den = a - 2 * b + c;
-    const shift = den > 0 ? (0.5 * (a - c)) / den : 0;
-    return lag - radius - 1 + best + Math.max(-0.5, Math.min(0.5, shift));
-  }
-
-  /**
    * Reads n frames of every line into the matching output (each line has already been written
    * with these n frames). The ratio moves linearly from r0 to r1 over the block.
    */
   run(lines: readonly DelayLine[], outs: readonly Float32Array[], n: number, r0: number, r1: number, period = 0): void {
     const span = this.span;
-    const maxDelay = this.minDelay + span + Math.max(Math.ceil(period), this.search) + this.radius + 2;
+    const maxDelay = this.minDelay + span + Math.max(Math.ceil(period), this.search) + this.meter.radius + 2;
     if (!this.started) {
       const sweep = Math.min(span, Math.abs(1 - r0) * span * MAX_GRAIN_SPANS);
       this.delays[0] = this.startDelay(r0, sweep);

@@ -6,7 +6,8 @@
 // Every continuous parameter glides (20 ms), the oscillators keep their phase across messages, and
 // turning bypass on or off crossfades over 10 ms. Bypassed and faded out, the output is the input,
 // sample for sample, with no delay; so is a voice whose every effect is neutral.
-import { DelayLine, GrainReader, PitchDetector, VOICE_GRAIN_SECONDS, nearestScaleNote, noteOf } from "./pitch-core.ts";
+import { DelayLine, PitchDetector, nearestScaleNote, noteOf } from "./pitch-core.ts";
+import { VoiceReader } from "./voice-reader.ts";
 
 /** Gives uniform noise on [−1, 1) an RMS of 1. */
 const SQRT3 = Math.sqrt(3);
@@ -71,6 +72,8 @@ export function mergeVoiceParams(into: VoiceParams, patch: Record<string, unknow
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 const GLIDE_S = 0.02;
+/** Time over which the heard delay is averaged, in seconds. */
+const HEARD_S = 1;
 const BYPASS_FADE_S = 0.01;
 
 /** A one-pole glide stepped once per block. */
@@ -90,12 +93,13 @@ export class VoiceCore {
   readonly params: VoiceParams;
   private readonly rate: number;
   private readonly line: DelayLine;
-  private readonly main: GrainReader;
-  private readonly harm: GrainReader;
+  private readonly main: VoiceReader;
+  private readonly harm: VoiceReader;
   private readonly detector: PitchDetector;
   private readonly scratch: Float32Array[];
   private readonly dry: Float32Array;
   private readonly kGlide: number;
+  private readonly heardKeep: number;
   // Glides (block rate).
   private readonly g = {
     pitch: new Glide(), vibrato: new Glide(), shiftWet: new Glide(), harmonyMix: new Glide(), harmony: new Glide(),
@@ -119,18 +123,22 @@ export class VoiceCore {
   /** Whether the main shift and the harmony read the line in the last block. */
   private shifted = false;
   private harmonised = false;
+  /** The shift's delay (frames) summed block by block weighted by the input's energy, and that weight. */
+  private heardSum = 0;
+  private heardWeight = 0;
 
   constructor(rate: number, blockFrames = 128, initial: Record<string, unknown> = {}) {
     this.rate = rate;
     this.params = { ...VOICE_PROCESSOR_DEFAULTS };
     mergeVoiceParams(this.params, initial);
-    this.line = new DelayLine(GrainReader.lineFrames(rate, VOICE_GRAIN_SECONDS));
-    this.main = new GrainReader(rate, VOICE_GRAIN_SECONDS);
-    this.harm = new GrainReader(rate, VOICE_GRAIN_SECONDS);
+    this.line = new DelayLine(VoiceReader.lineFrames(rate));
+    this.main = new VoiceReader(rate);
+    this.harm = new VoiceReader(rate);
     this.detector = new PitchDetector(rate);
     this.scratch = [new Float32Array(blockFrames), new Float32Array(blockFrames)];
     this.dry = new Float32Array(blockFrames);
     this.kGlide = 1 - Math.exp(-blockFrames / (GLIDE_S * rate));
+    this.heardKeep = Math.exp(-blockFrames / (HEARD_S * rate));
     this.wet = this.params.bypass ? 0 : 1;
     this.snapGlides();
   }
@@ -162,6 +170,16 @@ export class VoiceCore {
     };
   }
 
+  /**
+   * How far behind the microphone the voice is heard, in ms: the shift's read delay over about the
+   * last second, weighted by how loud the shifted voice was (0 with no shift, which adds none).
+   */
+  get delayMs(): number {
+    const { heardSum, heardWeight } = this;
+    if (!this.shifted || this.transparent || !(heardWeight > 1e-6)) return 0;
+    return (heardSum / heardWeight / this.rate) * 1000;
+  }
+
   /** Whether the output is the input now (bypassed and faded out). */
   get transparent(): boolean {
     return this.wet === 0 && this.params.bypass;
@@ -180,7 +198,7 @@ export class VoiceCore {
     }
     if (!this.warm) {
       // Turned on: the detector and both shifts start afresh, so every turn-on delays the voice
-      // alike rather than by wherever the grains and the period stood when it was last turned off.
+      // alike rather than by wherever the read heads and the period stood when it was last turned off.
       this.snapGlides();
       this.detector.reset();
       this.shifted = false;
@@ -222,10 +240,12 @@ export class VoiceCore {
     const ratio = Math.pow(2, semis / 12);
     const harmRatio = ratio * Math.pow(2, harmony / 12);
     const [mainOut, harmOut] = this.scratch;
-    // A shift that starts (again) starts at the beginning of a grain, at its ratio (no sweep in from
+    // A shift that starts (again) starts its head afresh, at its ratio (no sweep in from
     // the ratio the last shift ended at).
     if (shiftOn && !this.shifted) {
       this.main.reset();
+      this.heardSum = 0;
+      this.heardWeight = 0;
       this.lastRatio = ratio;
     }
     if (harmOn && !this.harmonised) {
@@ -234,8 +254,16 @@ export class VoiceCore {
     }
     this.shifted = shiftOn;
     this.harmonised = harmOn;
-    if (shiftOn) this.main.run([this.line], [mainOut], n, this.lastRatio, ratio, period);
-    if (harmOn) this.harm.run([this.line], [harmOut], n, this.lastHarmRatio, harmRatio, period);
+    if (shiftOn) {
+      this.main.run(this.line, mainOut, n, this.lastRatio, ratio, period);
+      // Weighted by the input's level over the detector's window (some 20 ms, longer than a
+      // period): a block's own power keeps step with the waveform, and so with the head's jumps,
+      // and would weigh some delays more than others.
+      const e = this.detector.level * this.detector.level;
+      this.heardSum = this.heardSum * this.heardKeep + e * this.main.heard;
+      this.heardWeight = this.heardWeight * this.heardKeep + e;
+    }
+    if (harmOn) this.harm.run(this.line, harmOut, n, this.lastHarmRatio, harmRatio, period);
     this.lastRatio = ratio;
     this.lastHarmRatio = harmRatio;
 

@@ -61,3 +61,24 @@ describe.each([48000, 44100])("quibblet-voice rendered offline at %i Hz", (rate)
     expect(largestStep(left)).toBeLessThan(4 * input);
   });
 });
+
+test("the processor tells its port how far behind its input the shifted voice is heard", async () => {
+  const rate = 48000;
+  const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: 2 * rate, sampleRate: rate });
+  await loadProcessor(ctx, "quibblet-voice");
+  const node = new AudioWorkletNode(ctx, "quibblet-voice", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], processorOptions: { bypass: false, pitch: 5 } });
+  const told: number[] = [];
+  node.port.onmessage = (ev: MessageEvent<{ delayMs?: unknown } | null>) => {
+    if (typeof ev.data?.delayMs === "number") told.push(ev.data.delayMs);
+  };
+  const osc = new OscillatorNode(ctx, { frequency: 200 });
+  osc.connect(new GainNode(ctx, { gain: 0.5 })).connect(node).connect(ctx.destination);
+  osc.start(0);
+  await ctx.startRendering();
+  // Every half second, when the figure has changed (on a steady tone it soon holds still).
+  await expect.poll(() => told.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  // A steady 200 Hz tone: half its period (2.5 ms) and a little more, to a tenth of a millisecond.
+  const last = told[told.length - 1];
+  expect(last).toBeGreaterThanOrEqual(2.5);
+  expect(last).toBeLessThanOrEqual(2.9);
+});

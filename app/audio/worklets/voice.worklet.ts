@@ -1,12 +1,18 @@
 // "quibblet-voice": the voice changer's processor (the arithmetic is in ./voice-core.ts). It takes
 // its parameters from the options and from every message (partial records merge), ends on
 // {dispose: true}, and turns its one input into the same changed sample on each output channel.
+// Twice a second it tells its port how far behind its input the voice is heard ({delayMs}, to a
+// tenth of a millisecond, measured by the shift as it reads), when that figure has changed.
 import { scope, type ProcessBlock, type ProcessorOptions } from "./scope.ts";
 import { VoiceCore } from "./voice-core.ts";
 
 export class VoiceProcessor extends scope.AudioWorkletProcessor {
   readonly core: VoiceCore;
   private disposed = false;
+  /** Render quanta between two tellings of the delay, the quanta since the last and what it said. */
+  private readonly tellEvery = Math.max(1, Math.round((0.5 * scope.sampleRate) / 128));
+  private sinceTold = 0;
+  private told = -1;
 
   constructor(options?: ProcessorOptions) {
     super(options);
@@ -31,6 +37,14 @@ export class VoiceProcessor extends scope.AudioWorkletProcessor {
     const out = outputs[0];
     if (!out?.length) return true;
     this.core.process(inputs[0]?.[0], out, out[0].length);
+    if (++this.sinceTold >= this.tellEvery) {
+      this.sinceTold = 0;
+      const ms = Math.round(this.core.delayMs * 10) / 10;
+      if (ms !== this.told) {
+        this.told = ms;
+        this.port.postMessage({ delayMs: ms });
+      }
+    }
     return true;
   }
 }

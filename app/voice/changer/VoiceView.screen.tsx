@@ -1,12 +1,14 @@
 // The voice changer page: a toolbar (switch, current voice, microphone status, loop-back, random),
 // the list of places on the left, the voice tiles or the setup in the middle, the tweak panel on
 // the right.
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../base/translate.ts";
 import { Check, Icon, Range } from "../../shell/kit/index.ts";
 import { Switch } from "../../shell/settings/index.ts";
 import { getUiPrefs, saveUiPrefs, setState, updateAudio, useAppStore, useVoicemeeterHere, AUDIO_SETUP_OTHERS_STEP, type AudioSettings } from "../../store/index.ts";
+import { engine } from "../../audio/index.ts";
 import { deviceName } from "../../audio/capture/naming.ts";
+import { voiceDelayMs } from "../../audio/mic/voiceChanger.ts";
 import { useLevels } from "../../player/levels.ts";
 import { PanelResizer } from "../../editor/decks/panels.tsx";
 import { usePanelSize } from "../../store/panelSizes.ts";
@@ -16,7 +18,7 @@ import { IconSvg } from "../../paint/icons/IconSvg.tsx";
 import { MY_VOICES, VOICE_GROUPS, VOICE_GROUP_ICONS, VOICE_PRESETS, type VoicePreset } from "./presets.ts";
 import { findVoice, getVoiceLibrary, voiceIcon, voiceList, type VoiceRecord } from "./library.ts";
 import { micMixed, randomVoice, selectVoice, setVoiceSettings, toggleVoice, voiceSettings } from "./control.ts";
-import { micMeterPercent } from "./formats.ts";
+import { micMeterPercent, voiceDelayText } from "./formats.ts";
 import { openVoiceMenu, restoreDefaultVoices } from "./voiceMenu.ts";
 import { VoiceTweakPanel } from "./TweakPanel.tsx";
 import { VoiceSetupPanel, useMicWarning } from "./SetupPanel.tsx";
@@ -39,6 +41,18 @@ export function shownGroups(list: readonly VoicePreset[], place: string, query: 
     if (voices.length && (q || place === "all" || place === group)) out.push({ group, voices });
   }
   return out;
+}
+
+const heardDelay = () => (engine.micChain ? voiceDelayMs(engine.micChain) : undefined);
+
+/** The changed voice's delay on Others as its processor measured it, read again every second. */
+function useVoiceDelay(): number | undefined {
+  const [ms, setMs] = useState(heardDelay);
+  useEffect(() => {
+    const id = setInterval(() => setMs(heardDelay()), 1000);
+    return () => clearInterval(id);
+  }, []);
+  return ms;
 }
 
 export function VoiceMicMeter() {
@@ -104,6 +118,7 @@ export default function VoiceView() {
   const tweakW = usePanelSize("voiceTweak");
   const current = voice.preset !== "custom" ? findVoice(voice.preset, settings) : undefined;
   const mixed = micMixed(settings);
+  const delay = useVoiceDelay();
   const audio = settings.audio;
   const micLabel = audio.mic?.label ?? "";
   const micShown = (audio.mic?.deviceId ?? "default") !== "default" && deviceName("in", micLabel) ? deviceName("in", micLabel) : t("System default");
@@ -139,6 +154,7 @@ export default function VoiceView() {
         </span>
         <span className="vc-status" title={mixed ? micLabel : undefined}>
           {mixed ? t("Changes your mic ({v}) for everyone hearing “Others”.", { v: micShown }) : t("Your mic isn’t mixed through Quibblet yet, so nobody will hear the effect.")}
+          {mixed && voice.enabled && delay !== undefined && <span className="vc-delay"> {voiceDelayText(delay)}</span>}
         </span>
         <VoiceMicMeter />
         {!mixed && (

@@ -34,3 +34,10 @@ export function micMeterPercent(peak: number): number {
 export const gatePercent = (db: number): number => Math.max(0, Math.min(100, (100 * (db + 80)) / 80));
 
 export const KEY_NAMES = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"] as const;
+
+/** What the voice changer's status line says of the voice's delay: the measured figure, or that it adds none. */
+export function voiceDelayText(ms: number | undefined): string {
+  if (ms === undefined) return "";
+  if (ms <= 0) return translate("This voice adds no delay.");
+  return translate("The voice reaches them {n} ms later than your plain mic (measured).", { n: decimals(ms, 1) });
+}

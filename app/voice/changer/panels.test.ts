@@ -1,12 +1,21 @@
 // What the voice panels print and decide: value formats, meter positions, the feedback warning,
 // section badges, the remembered place and the search over every group.
 import { describe, expect, test } from "vitest";
-import { crushBitsText, crushRateText, gatePercent, highpassText, lowpassText, micMeterPercent, modDepthText, retuneSpeed, semitones } from "./formats.ts";
+import { crushBitsText, crushRateText, gatePercent, highpassText, lowpassText, micMeterPercent, modDepthText, retuneSpeed, semitones, voiceDelayText } from "./formats.ts";
 import { micFeedbackWarning } from "./SetupPanel.tsx";
 import { sectionBadges } from "./TweakPanel.tsx";
 import { readVoicePlace, shownGroups } from "./VoiceView.screen.tsx";
 import { denoiseText } from "../mic/cards.tsx";
 import { normalizeVoiceParams, voiceList } from "./library.ts";
+
+test.each([
+  [undefined, ""],
+  [0, "This voice adds no delay."],
+  [4.84, "The voice reaches them 4.8 ms later than your plain mic (measured)."],
+  [2.5, "The voice reaches them 2.5 ms later than your plain mic (measured)."],
+])("the voice changer tells a measured delay of %s ms as %j", (ms, text) => {
+  expect(voiceDelayText(ms)).toBe(text);
+});
 
 describe("formats", () => {
   test.each([

@@ -137,10 +137,10 @@ export function lagByCorrelation(input: Float32Array, output: Float32Array, from
  * A voice-like sound in syllables: a tone of `hz` with its first five harmonics, in bursts of 30 to
  * 70 ms rising and falling (Hann), 20 to 60 ms apart, at irregular times (a fixed sequence), so the
  * lag between its loudness going in and coming out has one answer, whatever the pitch comes out at.
+ * `seed` picks another such sequence.
  */
-export function voicedBursts(rate: number, frames: number, hz: number): Float32Array {
+export function voicedBursts(rate: number, frames: number, hz: number, seed = 12345): Float32Array {
   const x = new Float32Array(frames);
-  let seed = 12345;
   const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
   let at = Math.round(0.05 * rate);
   while (at < frames) {
