@@ -25,6 +25,8 @@ export const RATE = 48000;
 export const N = 1 << 19;
 /** Frames of one fit. */
 const W = 240;
+/** Frames the sound server's lag is sought either side of its block's, per window. */
+const SLIDE = 8;
 /** Seconds on each path between switches. */
 const HOLD = 2.5;
 /** Windows before and after a switch is asked that count as its own (100 and 400 ms). */
@@ -135,8 +137,21 @@ function solve(A: number[][], y: number[]): number[] {
 function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagAt: (frame: number) => number, pageAt: (frame: number) => number): Fit[] {
   const out: Fit[] = [];
   const at = (t: number, lag: number, i = 0) => (i === 3 ? p : m)[(((t - lag) % N) + N) % N]!;
+  // The sound server's lag, the block's refined for the window: its loopback slides its delay a few
+  // frames per 100 ms as it follows the two devices' clocks (inaudible), more than three taps span.
+  const nearest = (s: number) => {
+    const base = lagAt(s);
+    let best = base;
+    let most = -Infinity;
+    for (let d = -SLIDE; d <= SLIDE; d++) {
+      let c = 0;
+      for (let t = s; t < s + W; t++) c += x[t]! * at(t, base + d);
+      if (c > most) [most, best] = [c, base + d];
+    }
+    return best;
+  };
   for (let s = 0; s + W <= x.length; s += W) {
-    const la = lagAt(s);
+    const la = nearest(s);
     const lags = [la - 1, la, la + 1, pageAt(s)];
     const A = lags.map(() => [0, 0, 0, 0]);
     const y = [0, 0, 0, 0];
@@ -274,7 +289,22 @@ function report(parts: Buffer[], m: Float32Array, othersLatencyMs: number, toggl
     return 10 * Math.log10(xs[Math.floor(xs.length / 2)] ?? NaN);
   };
   const steadyDb = Math.max(steadyOf(true), steadyOf(false));
+  // The same figure for stretches as long as a switch's, with no switch in them (one path carrying):
+  // how far a path's sound jumps by itself, beside what a switch adds.
+  const span = BEFORE + AFTER + 1;
+  const alone = { server: [] as number[], page: [] as number[] };
+  for (let from = 0; from + span <= f.length; from += span) {
+    const stretch = f.slice(from, from + span);
+    if (stretch.some((_, i) => near(from + i))) continue;
+    const path = stretch.every((w) => Math.abs(w.a) > 0.5) ? alone.server : stretch.every((w) => Math.abs(w.b) > 0.5) ? alone.page : undefined;
+    path?.push(10 * Math.log10(Math.max(...stretch.map((w) => w.rest))) - steadyDb);
+  }
+  const aloneText = (xs: number[]) => {
+    const v = [...xs].sort((a, b) => a - b);
+    return v.length ? `${v[v.length >> 1]!.toFixed(1)} dB (median of ${v.length}; worst ${v[v.length - 1]!.toFixed(1)})` : "none recorded";
+  };
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
+  console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
   console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
   spans.forEach(([from, last], k) => {
     const span = f.slice(from, last + 1);

@@ -162,6 +162,23 @@ describe("buffer cache", () => {
     expect(r.collections).toBe(1);
   });
 
+  test("a play part way through the ten minutes moves the free on to ten minutes after that play", async () => {
+    const r = rig();
+    await load(r, "a.wav", 5);
+    await flush();
+    vi.advanceTimersByTime(400_000);
+    r.cache.idleSoon();
+    vi.advanceTimersByTime(599_999);
+    expect(r.dropped).toEqual([]);
+    r.cache.idleSoon();
+    vi.advanceTimersByTime(599_999);
+    expect(r.dropped).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(r.dropped).toEqual(["a.wav"]);
+    vi.advanceTimersByTime(1_200_000);
+    expect(r.dropped).toEqual(["a.wav"]);
+  });
+
   test("a lent buffer is served before a cached file of the same name and never dropped", async () => {
     const r = rig();
     await load(r, "clip:mix", 50);

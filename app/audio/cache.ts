@@ -44,6 +44,7 @@ export class BufferCache {
   readonly lentAudio = new Map<string, AudioLike>();
   readonly starting = new Map<string, number>();
   idleTimer: unknown = null;
+  private idleAt = 0;
   collectTimer: unknown = null;
 
   constructor(private readonly deps: CacheDeps) {}
@@ -143,9 +144,21 @@ export class BufferCache {
     if (freed > 0) this.collectSoon();
   }
 
+  /**
+   * Frees everything once nothing has asked for audio for `IDLE_FREE_MS`. Each play asks: the
+   * deadline moves on, and the one timer, once due, waits again for what is left of it (a timer
+   * cleared and set again at every press costs a play tens of microseconds before its start).
+   */
   idleSoon(): void {
-    if (this.idleTimer !== null) this.deps.clearTimeout(this.idleTimer);
-    this.idleTimer = this.deps.setTimeout(() => this.freeIdle(), IDLE_FREE_MS);
+    this.idleAt = Date.now() + IDLE_FREE_MS;
+    if (this.idleTimer === null) this.idleTimer = this.deps.setTimeout(() => this.idleDue(), IDLE_FREE_MS);
+  }
+
+  private idleDue(): void {
+    this.idleTimer = null;
+    const left = this.idleAt - Date.now();
+    if (left > 0) this.idleTimer = this.deps.setTimeout(() => this.idleDue(), left);
+    else this.freeIdle();
   }
 
   collectSoon(): void {

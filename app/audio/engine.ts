@@ -19,6 +19,7 @@ import { EngineTransport, type ScrubState, type Transport } from "./transport/sc
 import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry, PlayOptions, VoiceInfo } from "./types.ts";
 import { dropNodes, easeUserGain, envelopeLevel, loadVoiceProcessor } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
+import { dropSpares } from "./voices/spare.ts";
 import { startVoice } from "./voices/start.ts";
 import { silenceVoice, stopVoice, voiceEnded } from "./voices/ends.ts";
 import { applyLive, type LiveEffects } from "./voices/live.ts";
@@ -306,9 +307,7 @@ export class AudioEngine {
     }
   }
 
-  async playNow(original: EngineSound, opts: PlayOptions = {}): Promise<number | null> {
-    return startVoice(this, original, opts);
-  }
+  async playNow(original: EngineSound, opts: PlayOptions = {}): Promise<number | null> { return startVoice(this, original, opts); }
 
   /** Start time on `out` of a voice that plays on both outputs, so both are heard at the same moment. */
   startAt(out: OutputDevice): number {
@@ -347,6 +346,7 @@ export class AudioEngine {
 
   stopAll(fade = 0.06, reason = "Stop all"): void {
     this.stopGen++;
+    dropSpares();
     this.stopEverything(fade, reason);
   }
 

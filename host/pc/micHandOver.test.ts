@@ -3,7 +3,7 @@
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { describe, expect, test } from "vitest";
 import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
-import { ANSWER_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { callLead, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
@@ -15,7 +15,7 @@ const PAGE_PID = 4242;
  * With calls that take time, the fade's short pauses between its steps are spent inside the calls
  * (they overlap them), so only a wait for a fade to be due moves the clock besides the calls.
  */
-function server(page: boolean, callMs = 0) {
+function server(page: boolean, callMs = 0, recordingSide = false, serverName = "pulseaudio") {
   const calls: string[] = [];
   /** Each level call: the clock when it was sent, and the level. */
   const sent: { at: number; raw: number }[] = [];
@@ -26,7 +26,7 @@ function server(page: boolean, callMs = 0) {
     const a = args.join(" ");
     if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
     if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }, { name: "cable1", description: "Game cable" }]);
-    if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0" });
+    if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0", server_name: serverName });
     if (a === "list short modules") return loaded ? `7\tmodule-loopback\tsource=mic0 sink=cable0 sink_input_properties='media.name="${LOOPBACK_NAME}"'` : "";
     if (a === "-f json list sink-inputs") {
       const list: unknown[] = loaded ? [{ index: 3, owner_module: "7", sink: 1 }] : [];
@@ -34,8 +34,9 @@ function server(page: boolean, callMs = 0) {
       list.push({ index: 5, sink: 1, buffer_latency_usec: 90000, sink_latency_usec: 0, properties: { "application.process.id": "99" } });
       return JSON.stringify(list);
     }
+    if (a === "-f json list source-outputs") return JSON.stringify(loaded && recordingSide ? [{ index: 9, owner_module: "7" }, { index: 10, owner_module: "2" }] : []);
     calls.push(a);
-    if (args[0] === "set-sink-input-volume") {
+    if (args[0] === "set-sink-input-volume" || args[0] === "set-source-output-volume") {
       sent.push({ at: clock, raw: Number(args[2]) });
       clock += callMs;
     }
@@ -241,5 +242,77 @@ describe("the loopback's crossfade with the page's own path", () => {
     expect(calls[0]).toMatch(/^load-module module-loopback /);
     expect(along(volumes(calls), 0, soundServerVolume(ROUTE.level))).toBe(true);
     expect(before(waits)).toEqual([25]);
+  });
+});
+
+describe("the loopback's level on its recording side", () => {
+  // A level changed on the playing side makes the server render its queue again, and the loopback's
+  // sound jumps in time there (a click); on the recording side it does not. So where the server
+  // lists the loopback's recording stream, the level and the fades are set there.
+  const CALL = 4;
+  const recorded = (calls: string[]) => calls.filter((c) => c.startsWith("set-source-output-volume 9 ")).map((c) => Number(c.split(" ")[2]));
+  const playing = (calls: string[]) => calls.filter((c) => c.startsWith("set-sink-input-volume 3 ")).map((c) => Number(c.split(" ")[2]));
+
+  test("taking over: both sides down at once, the playing side back to full once what the loopback held has played out, then the fade on the recording side, each step sent the side's lateness ahead", async () => {
+    const { route, calls, sent } = server(true, CALL, true);
+    const answer = await route.set(ROUTE, { outMs: 40 });
+    await route.set(ROUTE, { outMs: 40 });
+    // the playing side first (heard at once), then the recording side: down by two calls' time
+    expect(calls.slice(1, 3)).toEqual(["set-sink-input-volume 3 0", "set-source-output-volume 9 0"]);
+    const silenced = 2 * CALL;
+    const fadeAt = silenced + 40 + ANSWER_MS;
+    expect(answer).toEqual({ direct: true, fadeAt });
+    // full again only after four times the loopback's latency (nothing it held from before is left)
+    expect(calls[3]).toBe("set-sink-input-volume 3 65536");
+    expect(sent[2]!.at).toBe(silenced + 4 * LOOPBACK_LATENCY_MS);
+    expect(playing(calls)).toEqual([0, 65536]);
+    const steps = sent.slice(3, -1);
+    const lead = CALL + CAPTURE_SIDE_MS;
+    expect(steps[0]!.at).toBe(fadeAt - lead);
+    expect(steps.map((s) => s.raw)).toEqual(steps.map((s) => soundServerVolume(ROUTE.level * micFadeShare(fadePosition(s.at + lead, fadeAt), true))));
+    expect(recorded(calls).at(-1)).toBe(soundServerVolume(ROUTE.level));
+  });
+
+  test("handing back and taking over again: only the recording side moves, the playing side stays at full", async () => {
+    const { route, calls } = server(true, 0, true);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    calls.length = 0;
+    await route.set(null);
+    expect(playing(calls)).toEqual([]);
+    expect(along(recorded(calls), soundServerVolume(ROUTE.level), 0)).toBe(true);
+    calls.length = 0;
+    // parked at nothing: the answer sets nothing, the fade is on the recording side alone
+    expect(await route.set(ROUTE)).toEqual({ direct: true });
+    expect(calls).toEqual([]);
+    await route.set(ROUTE);
+    expect(playing(calls)).toEqual([]);
+    expect(along(recorded(calls), 0, soundServerVolume(ROUTE.level))).toBe(true);
+  });
+
+  test("on PipeWire (no jump on either side, and a kept level on the recording side can make a later loopback vanish) the playing side carries the level and the fades", async () => {
+    const { route, calls } = server(true, 0, true, "PulseAudio (on PipeWire 1.0.5)");
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    expect(along(playing(calls), 0, soundServerVolume(ROUTE.level))).toBe(true);
+    calls.length = 0;
+    await route.set(null);
+    expect(along(playing(calls), soundServerVolume(ROUTE.level), 0)).toBe(true);
+    expect(calls.filter((c) => c.includes("source-output"))).toEqual([]);
+  });
+
+  // How the route's level, mute and removal are set where the loopback has a recording side.
+  const steady: [string, (route: MicLoopback) => Promise<unknown>, string[]][] = [
+    ["the level changed while it carries: on the recording side", (r) => r.set({ ...ROUTE, level: 0.5 }), [`set-source-output-volume 9 ${soundServerVolume(0.5)}`]],
+    ["muted: the playing side to nothing (heard at once), the recording side back to full for the next, then removed", (r) => r.set({ ...ROUTE, muted: true }), ["set-sink-input-volume 3 0", "set-source-output-volume 9 65536", "unload-module 7"]],
+  ];
+  test.each(steady)("with no page stream to time by, it comes at its level on the recording side, the playing side at full; %s", async (_what, act, after) => {
+    const { route, calls } = server(false, 0, true);
+    await route.set(ROUTE);
+    await route.set(ROUTE);
+    expect([recorded(calls), playing(calls)]).toEqual([[0, soundServerVolume(ROUTE.level)], [0, 65536]]);
+    calls.length = 0;
+    await act(route);
+    expect(calls).toEqual(after);
   });
 });

@@ -40,10 +40,27 @@ export const ANSWER_MS = 12;
  * started this much later in none of 6, with no switch where both were heard at once.
  */
 export const HAND_BACK_LATE_MS = 15;
+/**
+ * How much later (ms) a level set on the loopback's recording side is heard than one set on its
+ * playing side: the loopback's own hold between the two (measured on a private PulseAudio: 6-7 ms,
+ * at its 5 ms latency). A step of a timed fade there is sent that much earlier.
+ */
+export const CAPTURE_SIDE_MS = 6;
+/**
+ * How long (ms) after the recording side is turned down what the loopback had already taken in
+ * has played out (a few times its latency): its playing side is brought to full only then.
+ */
+const DRAINED_MS = 4 * LOOPBACK_LATENCY_MS;
 
 interface Device {
   name: string;
   description: string;
+}
+
+/** A stream's volumes per channel as the server lists them (none where it says nothing readable). */
+function volumesOf(v: unknown): number[] {
+  const values = v && typeof v === "object" ? Object.values(v).map((c: unknown) => (c && typeof c === "object" && "value" in c ? c.value : undefined)) : [];
+  return values.length && values.every((x): x is number => typeof x === "number") ? values : [NaN];
 }
 
 /** Names the sound server gives devices: nothing a module argument could split on. */
@@ -94,8 +111,15 @@ interface Loaded {
   module: string;
   source: string;
   sink: string;
+  /** The loopback's playing stream (a sink input) and, where the server lists it, its recording one (a source output). */
   stream?: number;
+  output?: number;
+  /** The level the route's level and fades are set at: the recording side's, where there is one, else the playing side's. */
   level?: number;
+  /** With a recording side: whether the playing side is at full (it starts at full, or as a server kept it). */
+  unity?: boolean;
+  /** When (by `now`) the recording side was turned down from a level the loopback may still hold. */
+  silenced?: number;
   muted?: boolean;
 }
 
@@ -110,6 +134,8 @@ export class MicLoopback {
   private state: MicDirectState = { direct: false, reason: "not asked" };
   /** The loopback's fade in, run once the page has its answer (it fades its own path out then). */
   private fadeIn: (() => Promise<void>) | undefined;
+  /** Whether the loopback's level goes on its recording side (see `findStreams`). */
+  private recordingSide = true;
   /** How long the loopback's level calls take: a step of a timed fade is sent that much ahead. */
   private readonly calls = new CallTimes();
 
@@ -197,7 +223,11 @@ export class MicLoopback {
         this.pactl(["-f", "json", "list", "sinks"]),
         this.pactl(["-f", "json", "info"]),
       ]);
-      const server = JSON.parse(info) as { default_source_name?: unknown; default_sink_name?: unknown };
+      const server = JSON.parse(info) as { default_source_name?: unknown; default_sink_name?: unknown; server_name?: unknown };
+      // PipeWire changes a stream's level with no jump on either side; and a level set on the
+      // loopback's recording stream is kept by its session manager, whose kept entry was seen to
+      // make a later loopback vanish as it came. So only PulseAudio's loopback is set there.
+      this.recordingSide = !/pipewire/i.test(typeof server.server_name === "string" ? server.server_name : "");
       const defaultSource = this.opts.defaultSource?.() ?? (typeof server.default_source_name === "string" ? server.default_source_name : "@DEFAULT_SOURCE@");
       const source = deviceOfLabel(route.micLabel, devicesOf(sources), defaultSource);
       const sink = deviceOfLabel(route.othersLabel, devicesOf(sinks), typeof server.default_sink_name === "string" ? server.default_sink_name : "@DEFAULT_SINK@");
@@ -260,22 +290,60 @@ export class MicLoopback {
     return false;
   }
 
-  private async streamOf(module: string): Promise<number | undefined> {
-    const list = jsonList(await this.pactl(["-f", "json", "list", "sink-inputs"]));
-    for (const s of list) {
-      const r = s as { index?: unknown; owner_module?: unknown };
-      if (typeof r.index === "number" && String(r.owner_module) === module) return r.index;
-    }
-    return undefined;
+  /**
+   * Finds the loopback's playing stream and its recording one. A level changed on the playing side
+   * makes PulseAudio render again what it had queued for the device (a rewind), and the loopback's
+   * sound there jumps a few frames in time: a click at Others on every change. On the recording
+   * side a level takes effect on what is recorded from then on, with no jump, so the route's level
+   * and its fades are set there, the playing side left at full (and used for mute).
+   */
+  private async findStreams(l: Loaded): Promise<void> {
+    if (l.stream !== undefined) return;
+    const owned = (json: string) =>
+      jsonList(json).flatMap((s) => {
+        const r = s as { index?: unknown; owner_module?: unknown; volume?: unknown };
+        return typeof r.index === "number" && String(r.owner_module) === l.module ? [{ index: r.index, full: volumesOf(r.volume).every((v) => v === 65536) }] : [];
+      })[0];
+    // both at once: a loopback just loaded plays at full until it is found and turned down
+    const [inputs, outputs] = await Promise.all([
+      this.pactl(["-f", "json", "list", "sink-inputs"]),
+      this.recordingSide ? this.pactl(["-f", "json", "list", "source-outputs"]).catch(() => "[]") : "[]",
+    ]);
+    const playing = owned(inputs);
+    l.stream = playing?.index;
+    if (l.stream !== undefined) l.output = owned(outputs)?.index;
+    // a playing side at full (as a loopback starts, unless the server kept another level) is left so
+    if (l.output !== undefined && playing?.full) l.unity = true;
+  }
+
+  /** Sets the side the level is on (see `findStreams`) to a sound server volume, timed for the lead. */
+  private async setLevel(l: Loaded, raw: number): Promise<void> {
+    await this.timed(l.output !== undefined ? ["set-source-output-volume", String(l.output), String(raw)] : ["set-sink-input-volume", String(l.stream), String(raw)]);
+    l.level = raw;
+  }
+
+  /**
+   * With a recording side, brings the playing side to full once what the loopback held from before
+   * its recording side went down has played out (so the jump a change there makes is in silence).
+   */
+  private async playingSideFull(l: Loaded): Promise<void> {
+    if (l.output === undefined || l.unity) return;
+    if (l.silenced !== undefined) await this.pause(Math.max(0, l.silenced + DRAINED_MS - this.now()));
+    await this.timed(["set-sink-input-volume", String(l.stream), "65536"]);
+    l.unity = true;
   }
 
   private async level(level: number, muted: boolean): Promise<void> {
     const l = this.loaded;
     if (!l) return;
-    l.stream ??= await this.streamOf(l.module);
+    await this.findStreams(l);
     if (l.stream === undefined) return;
     const raw = soundServerVolume(level);
-    if (l.level !== raw) await this.pactl(["set-sink-input-volume", String(l.stream), String(raw)]);
+    if (l.level !== raw) await this.setLevel(l, raw);
+    if (l.output !== undefined && !l.unity) {
+      await this.timed(["set-sink-input-volume", String(l.stream), "65536"]);
+      l.unity = true;
+    }
     if (l.muted !== muted) await this.pactl(["set-sink-input-mute", String(l.stream), muted ? "1" : "0"]);
     l.level = raw;
     l.muted = muted;
@@ -294,15 +362,26 @@ export class MicLoopback {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours) return false;
-    l.stream ??= await this.streamOf(l.module);
+    await this.findStreams(l);
     if (l.stream === undefined) return false;
-    // down first: the server starts a loopback at full level (a parked one is there already)
-    if (l.level !== 0) await this.timed(["set-sink-input-volume", String(l.stream), "0"]);
+    // down first: the server starts a loopback at full level (a parked one is there already); with
+    // a recording side, the playing side too, as that is heard at once (it comes back to full
+    // before the fade, once what the loopback held has played out)
+    if (l.level !== 0) {
+      if (l.output !== undefined) {
+        await this.timed(["set-sink-input-volume", String(l.stream), "0"]);
+        l.unity = false;
+      }
+      await this.setLevel(l, 0);
+      l.silenced = this.now();
+    }
     l.muted = false;
-    l.level = 0;
     if (outMs !== undefined) {
       const start = this.now() + outMs + ANSWER_MS;
-      this.fadeIn = () => this.fade(l, level, true, start);
+      this.fadeIn = async () => {
+        await this.playingSideFull(l);
+        await this.fade(l, level, true, start);
+      };
       return start;
     }
     const asked = this.now();
@@ -312,6 +391,7 @@ export class MicLoopback {
     // one call's time after they are sent (that call's time measured by the one just made)
     const call = this.now() - asked;
     this.fadeIn = async () => {
+      await this.playingSideFull(l);
       await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - call));
       await this.fade(l, level, true);
     };
@@ -331,19 +411,15 @@ export class MicLoopback {
    * `start` on (heard then, each step sent ahead by what the calls take), or from now.
    */
   private fade(l: Loaded, level: number, rising: boolean, start?: number): Promise<void> {
-    const stream = String(l.stream);
+    const later = l.output !== undefined ? CAPTURE_SIDE_MS : 0;
     return followFade({
       rising,
       start,
-      lead: () => this.calls.lead(),
+      lead: () => this.calls.lead() + later,
       now: () => this.now(),
       pause: (ms) => this.pause(ms),
       alive: () => this.loaded === l,
-      set: async (share) => {
-        const raw = soundServerVolume(level * share);
-        await this.timed(["set-sink-input-volume", stream, String(raw)]);
-        l.level = raw;
-      },
+      set: (share) => this.setLevel(l, soundServerVolume(level * share)),
     });
   }
 
@@ -386,8 +462,12 @@ export class MicLoopback {
     for (const l of gone) {
       if (!l) continue;
       // To nothing first (as quick as the removal, so no longer heard): a sound server that keeps a
-      // stream's last level, as a desktop's does, then starts the next loopback at nothing.
-      if (l.stream !== undefined && l.level !== 0) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]).catch(() => undefined);
+      // stream's last level, as a desktop's does, then starts the next loopback at nothing. The
+      // playing side (heard at once; a loopback's level may be on its recording side). The
+      // recording side is left at full for the next (kept at another level, a loopback of
+      // PipeWire's was seen to vanish just after it was set up).
+      if (l.stream !== undefined && (l.level !== 0 || l.unity)) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]).catch(() => undefined);
+      if (l.output !== undefined && l.level !== 65536) await this.pactl(["set-source-output-volume", String(l.output), "65536"]).catch(() => undefined);
       await this.pactl(["unload-module", l.module]).catch(() => undefined);
     }
   }

@@ -10,6 +10,7 @@ import { loadProcessor } from "../worklets/index.ts";
 import { Envelope } from "./envelope.ts";
 import { reverseEnvelope, type Voice, type VoiceNode, type VoiceSource } from "./voice.ts";
 import { MirroredSource } from "./mirror.ts";
+import { makeHead, type VoiceHead } from "./spare.ts";
 
 /** Settings of the voice changer that are not parameters of its processor. */
 const VOICE_SETTINGS_LEFT_OUT = ["enabled", "preset", "hearMyself", "hearVolume", "micOnlyWithVoice", "vm", "vmRun", "fx"];
@@ -24,6 +25,8 @@ export interface NodeArgs {
   reverse: boolean;
   media: AudioLike;
   opts: PlayOptions;
+  /** The source and gains made ahead for this output (./spare.ts), for one plain audio played forwards. */
+  head?: VoiceHead;
 }
 
 /** A source node for audio on a context (the streaming part's, or a plain buffer source). */
@@ -49,15 +52,21 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
   const bufs: AudioLike[] = a.opts.tracks
     ? [...a.opts.tracks.bufs, ...(a.opts.tracks.mix ? [a.opts.tracks.mix] : [])]
     : [a.media];
-  const srcs = bufs.map((b) => {
-    let s = sourceOf(ctx, b);
+  const rate = a.reverse ? -voice.rate : voice.rate;
+  const sourceFor = (b: AudioLike) => {
+    const s = sourceOf(ctx, b);
     // A decoded buffer played backwards plays its reversed copy forwards (./mirror.ts).
-    if (a.reverse && typeof AudioBufferSourceNode !== "undefined" && s instanceof AudioBufferSourceNode) s = new MirroredSource(ctx, b as AudioBuffer);
-    s.playbackRate.value = a.reverse ? -voice.rate : voice.rate;
+    if (a.reverse && typeof AudioBufferSourceNode !== "undefined" && s instanceof AudioBufferSourceNode) return new MirroredSource(ctx, b as AudioBuffer);
     return s;
-  });
-  const user = new GainNode(ctx, { gain: voice.gain ?? 1 });
-  const gain = new GainNode(ctx, { gain: 0 });
+  };
+  // One audio: its source and gains as made ahead, or made now; tracks: their sources into a mixer.
+  const head = a.opts.tracks ? undefined : (a.head ?? makeHead(ctx, sourceFor(a.media), rate));
+  if (head && head.rate !== rate) head.src.playbackRate.value = rate;
+  const srcs = head ? [head.src] : bufs.map(sourceFor);
+  if (!head) for (const s of srcs) s.playbackRate.value = rate;
+  const user = head?.user ?? new GainNode(ctx, { gain: voice.gain ?? 1 });
+  if (head && (voice.gain ?? 1) !== 1) user.gain.value = voice.gain ?? 1;
+  const gain = head?.gain ?? new GainNode(ctx, { gain: 0 });
   const g = new Envelope(gain.gain, 0);
   // Chain.
   let mixer: AudioWorkletNode | undefined;
@@ -74,8 +83,8 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
     });
     srcs.forEach((s, i) => s.connect(mixer as AudioWorkletNode, 0, i));
     mixer.connect(user);
-  } else srcs[0].connect(user);
-  user.connect(gain);
+    user.connect(gain);
+  }
   let end: AudioNode = gain;
   let vc: VoiceNode["vc"];
   if (a.opts.voice) {

@@ -10,6 +10,7 @@ import type { AudioLike, EngineAudioSettings, EngineSound, PlayOptions, Route } 
 import { framePos } from "./frames.ts";
 import { arrangeHandover, loadStartTap, type HandoverHost } from "./handover.ts";
 import { buildNode, routeOutputs } from "./nodes.ts";
+import { makeSpare, takeSpare } from "./spare.ts";
 import { startsOn } from "./starts.ts";
 import type { Voice } from "./voice.ts";
 
@@ -225,12 +226,19 @@ export async function startVoice(host: StartHost, original: EngineSound, opts: P
     store(host, voice);
     return voice.id;
   }
-  // 19. Nodes on each output.
+  // 19. Nodes on each output: a cached sound's source may have been made ahead (./spare.ts), and
+  // one is made for its next press once this one has started.
   const two = outs.length === 2;
   void host.wake();
-  const starters = outs.map((out) => buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts }, (ctx, audio) => host.streams.sourceOf(ctx, audio)));
+  const make = (ctx: BaseAudioContext, a: AudioLike) => host.streams.sourceOf(ctx, a);
+  const spare = cachedPlain(host, media, fast, reverse, opts);
+  const starters = outs.map((out) => {
+    const head = spare ? takeSpare(out, media) : undefined;
+    return buildNode(voice, out, { two, X, P, R, fresh, reverse, media, opts, head }, make);
+  });
   const starts = startsOn(outs);
   starters.forEach((start, i) => voice.nodes.push(start(starts[i])));
+  if (spare) setTimeout(() => outs.forEach((out) => makeSpare(out, media, voice.rate, make)), 0);
   watchEnd(host, voice);
   if (whole && bufEnd > H) arrangeHandover(host, voice);
   // 20. The replaced voice fades out while this one fades in (in its place in the table).
@@ -240,6 +248,12 @@ export async function startVoice(host: StartHost, original: EngineSound, opts: P
   store(host, voice);
   if (voice.rate !== voice.baseRate * host.liveRate) host.rerate(voice, now, Math.max(0.01, host.liveGlide / 3));
   return voice.id;
+}
+
+/** A decoded whole file of the cache, played forwards as it is: its next press may take a spare source. */
+function cachedPlain(host: StartHost, media: AudioLike, fast: unknown, reverse: boolean, opts: PlayOptions): boolean {
+  if (fast || reverse || opts.buffer || opts.noCache || opts.tracks) return false;
+  return !host.streams.isStreamed(media) && "getChannelData" in media;
 }
 
 function store(host: StartHost, voice: Voice): void {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { START_LEAD, SYNC_MARGIN_MAX, clockFrom, startTimes, type OutputClock } from "./starts.ts";
+import { SETTLE_MAX_MS, START_LEAD, SYNC_MARGIN_MAX, clockFrom, settleWait, settledClocks, startTimes, type ClockReading, type OutputClock } from "./starts.ts";
 
 const ms = (x: number) => x / 1000;
 
@@ -97,5 +97,81 @@ describe("start times of a voice on its outputs", () => {
     const timestamp = sinceStamp === undefined ? undefined : { contextTime: 7, performanceTime: pageNow - sinceStamp };
     const clock = clockFrom({ now: 7.02, pageNow, timestamp, baseLatency: base, outputLatency: 0.02 });
     expect(startTimes([clock])[0] - 7.02).toBeCloseTo(lead, 12);
+  });
+
+  // A press read inside the guard after a render waits it out and then starts at the current time:
+  // the wait is how long is left of the guard. Just before the next render it keeps the lead (that
+  // render moves the current time on by far more than the lead).
+  test.each<[string, number | undefined, number]>([
+    ["read as the render is under way", 0.05, 0.45],
+    ["read while a busy machine may still be rendering", 0.3, 0.2],
+    ["read clear of both renders", 5, 0],
+    ["read just past the guard", 0.5, 0],
+    ["read as the next render is due", 9.95, 0],
+    ["read after a render that came late", 12, 0],
+    ["an output without a timestamp", undefined, 0],
+  ])("%s: waits %s ms", (_name, sinceStamp, wait) => {
+    const pageNow = 3000;
+    const timestamp = sinceStamp === undefined ? undefined : { contextTime: 2, performanceTime: pageNow - sinceStamp };
+    expect(settleWait({ now: 2.01, pageNow, timestamp, baseLatency: 0.01, outputLatency: 0 })).toBeCloseTo(wait, 9);
+  });
+
+  // An output of 10 ms device buffers, rendered (and stamped) every 10 ms of the page's clock; the
+  // page's clock moves on a little at every look, as a page thread's does.
+  function device(stamps: number[], step = 0.01) {
+    let t = 0;
+    const looks: number[] = [];
+    const reading = (pageNow: number): ClockReading => {
+      const stamp = Math.max(...stamps.filter((s) => s <= pageNow));
+      return { now: 1 + stamp / 1000, pageNow, timestamp: { contextTime: 1 + stamp / 1000, performanceTime: stamp }, baseLatency: 0.01, outputLatency: 0 };
+    };
+    return {
+      start: (at: number) => (t = at),
+      looks,
+      src: {
+        read: (pageNow: number) => (looks.push(pageNow), [reading(pageNow)]),
+        pageNow: () => (t += step),
+      },
+    };
+  }
+
+  test.each<[string, number, number[], number]>([
+    ["a press just after a render", 1000.1, [990, 1000, 1010], 0],
+    ["a press as the next render is due", 1009.9, [1000, 1010, 1020], START_LEAD],
+    ["a press in a busy machine's render", 1000.3, [990, 1000, 1010], 0],
+    ["a press clear of both renders", 1004, [1000, 1010], 0],
+    ["a press whose next render never came", 1012, [1000], START_LEAD],
+  ])("%s: laid %s s after the current time read last", (_name, at, stamps, lead) => {
+    const d = device(stamps);
+    d.start(at);
+    const [clock] = settledClocks(d.src);
+    expect(clock.between).toBe(lead === 0);
+    expect(startTimes([clock])[0] - clock.now).toBeCloseTo(lead, 12);
+    // read again only once the guard after the render had passed
+    const last = d.looks[d.looks.length - 1];
+    const stamp = Math.max(...stamps.filter((s) => s <= last));
+    if (lead === 0) expect(last - stamp).toBeGreaterThanOrEqual(0.5);
+    expect(last - d.looks[0]).toBeLessThanOrEqual(SETTLE_MAX_MS + 0.01);
+  });
+
+  test("two outputs whose guards follow each other: the wait stops at its most and the lead is kept", () => {
+    let t = 1000;
+    const stampA = 999.9;
+    const reading = (pageNow: number, stamp: number): ClockReading => ({
+      now: 1,
+      pageNow,
+      timestamp: { contextTime: 1, performanceTime: stamp },
+      baseLatency: 0.01,
+      outputLatency: 0,
+    });
+    // the second output renders just as the first comes clear of its render, and again and again
+    const looks: number[] = [];
+    const clocks = settledClocks({
+      read: (pageNow) => (looks.push(pageNow), [reading(pageNow, stampA), reading(pageNow, pageNow - 0.1)]),
+      pageNow: () => (t += 0.01),
+    });
+    expect(looks[looks.length - 1] - looks[0]).toBeLessThanOrEqual(SETTLE_MAX_MS + 0.01);
+    expect(clocks[1].between).toBe(false);
+    expect(startTimes(clocks).map((s, i) => s - clocks[i].now).every((x) => x >= START_LEAD - 1e-12)).toBe(true);
   });
 });

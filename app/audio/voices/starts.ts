@@ -98,18 +98,73 @@ export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLate
   return { now, heard: heardNow + baseLatency + outputLatency, between };
 }
 
+/**
+ * Most a start waits (ms, in all) for its outputs' readings to come clear of the render just done:
+ * a reading inside the guard after a render would otherwise take the lead (3 ms); waiting out the
+ * rest of the guard (at most half a millisecond) lets it start at the current time instead.
+ */
+export const SETTLE_MAX_MS = 0.75;
+
+/**
+ * How long (ms) to wait from a reading for it to come clear of the render just done (see
+ * `BETWEEN_RENDERS`): until the guard after that render has passed. Nothing for a reading already
+ * past it, or one without a timestamp. A reading just before the next render keeps the lead rather
+ * than waiting: that render moves the current time on by a whole device buffer, far more than the
+ * lead.
+ */
+export function settleWait({ pageNow, timestamp: ts, baseLatency }: ClockReading): number {
+  if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0 || baseLatency <= 0) return 0;
+  const since = (pageNow - ts.performanceTime) / 1000;
+  if (since < 0 || since >= BETWEEN_RENDERS.after) return 0;
+  return (BETWEEN_RENDERS.after - since) * 1000;
+}
+
+/** An output's clock reading now (see `ClockReading`); undefined where it gives no clock. */
+function readingOf(out: OutputDevice, pageNow: number): ClockReading | undefined {
+  const ctx = out.ctx;
+  if (!out.live || ctx.state !== "running") return undefined;
+  const c = ctx as AudioContext;
+  return { now: ctx.currentTime, pageNow, timestamp: c.getOutputTimestamp?.(), baseLatency: c.baseLatency || 0, outputLatency: c.outputLatency || 0 };
+}
+
 /** An output's clock now (see `OutputClock`). */
 export function clockOf(out: OutputDevice, pageNow: number = performance.now()): OutputClock {
-  const ctx = out.ctx;
-  const now = ctx.currentTime;
-  if (!out.live || ctx.state !== "running") return { now };
-  const c = ctx as AudioContext;
-  return clockFrom({ now, pageNow, timestamp: c.getOutputTimestamp?.(), baseLatency: c.baseLatency || 0, outputLatency: c.outputLatency || 0 });
+  const r = readingOf(out, pageNow);
+  return r ? clockFrom(r) : { now: out.ctx.currentTime };
+}
+
+/** What `settledClocks` reads: each output's clock at a page moment, and the page's clock (ms). */
+export interface ClockSource {
+  read(pageNow: number): readonly (ClockReading | { now: number })[];
+  pageNow(): number;
+}
+
+/**
+ * The outputs' clocks for a start, read once they lie clear of a render: where a reading falls
+ * inside the guard of one (see `settleWait`), the page waits that out, at most `SETTLE_MAX_MS` in
+ * all, and reads again, so the start is laid at the current time rather than the lead after it.
+ * The wait is a few hundred microseconds on the page thread, for about one press in twelve; a
+ * timer or a yield would give the page away for far longer than the render's guard.
+ */
+export function settledClocks(src: ClockSource): OutputClock[] {
+  const first = src.pageNow();
+  let at = first;
+  for (;;) {
+    const readings = src.read(at);
+    const wait = Math.max(0, ...readings.map((r) => ("pageNow" in r ? settleWait(r) : 0)));
+    const until = at + wait;
+    if (wait === 0 || until - first > SETTLE_MAX_MS) return readings.map((r) => ("pageNow" in r ? clockFrom(r) : { now: r.now }));
+    do at = src.pageNow();
+    while (at < until);
+  }
 }
 
 /** Whole-frame start times of a voice on `outs`: heard together when it plays on two. */
 export function startsOn(outs: readonly OutputDevice[]): number[] {
-  const pageNow = performance.now();
-  const times = startTimes(outs.map((o) => clockOf(o, pageNow)));
+  const clocks = settledClocks({
+    read: (pageNow) => outs.map((o) => readingOf(o, pageNow) ?? { now: o.ctx.currentTime }),
+    pageNow: () => performance.now(),
+  });
+  const times = startTimes(clocks);
   return times.map((t, i) => onFrame(t, outs[i].ctx.sampleRate));
 }

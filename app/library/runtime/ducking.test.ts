@@ -22,6 +22,7 @@ describe("lowering the other apps while a sound plays", () => {
     const r = rig();
     r.play();
     r.play();
+    await vi.advanceTimersByTimeAsync(0);
     expect(r.calls).toEqual([[true, 0.2], [true, 0.2]]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.calls).toHaveLength(2);
@@ -29,6 +30,31 @@ describe("lowering the other apps while a sound plays", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.calls).toEqual([[true, 0.2], [true, 0.2], [false, 1]]);
     r.stop();
+  });
+
+  test("the host is asked after the play's own work, not from inside the engine's event", async () => {
+    vi.useFakeTimers();
+    updateSettings((s) => ({ ...s, ducking: { enabled: true, level: 0.4 } }));
+    const r = rig();
+    r.play();
+    await Promise.resolve();
+    expect(r.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls).toEqual([[true, 0.4]]);
+    r.end();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.calls).toEqual([[true, 0.4], [false, 1]]);
+    r.stop();
+  });
+
+  test("stopped following before the host was asked: the apps are not left lowered", async () => {
+    vi.useFakeTimers();
+    updateSettings((s) => ({ ...s, ducking: { enabled: true, level: 0.4 } }));
+    const r = rig();
+    r.play();
+    r.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.calls).toEqual([[false, 1]]);
   });
 
   test("off: nothing is lowered", () => {

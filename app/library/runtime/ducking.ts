@@ -37,7 +37,12 @@ export function watchDucking(engine: DuckEngine, host: DuckHost = (on, share) =>
     const { on, share } = duckSetting();
     if (!on) return;
     lowered = true;
-    void host(true, share).catch(() => undefined);
+    // The engine tells of a play before it lays the sound's start; the call to the host waits for a
+    // task of its own, so its message is not sent in the moments the start is being laid (and is
+    // not sent once the apps were set back in the meantime).
+    setTimeout(() => {
+      if (lowered) void host(true, share).catch(() => undefined);
+    }, 0);
     timer ??= setInterval(() => {
       if (engine.playing().length === 0 || !duckSetting().on) release();
     }, CHECK_MS);

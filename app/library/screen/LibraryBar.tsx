@@ -47,11 +47,10 @@ function SearchField({ query, shown }: { query: string; shown: Sound[] }) {
           if (e.key === "Enter" && shown[0]) playLibrarySound(shown[0].id);
         }}
       />
-      {query ? (
-        <button type="button" className="lib-search-clear" title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
-          <Icon name="x" size={14} />
-        </button>
-      ) : null}
+      {/* Kept while the field is empty, hidden: the first letter typed shows it rather than making it. */}
+      <button type="button" className="lib-search-clear" hidden={!query} title={translate("Clear the search")} aria-label={translate("Clear the search")} onClick={() => setState({ query: "" })}>
+        <Icon name="x" size={14} />
+      </button>
     </label>
   );
 }

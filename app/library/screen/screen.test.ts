@@ -11,7 +11,7 @@ import { arrangeSounds, moveIds } from "./arrange.ts";
 import { viewOf } from "./LibraryView.tsx";
 import { soundKeyColorOf } from "../../paint/kit/colors.ts";
 import { resolveAccent } from "../../shell/theme.ts";
-import { readableOnTile, tileInkOn, tileStyleVars } from "./tileColors.ts";
+import { readableOnTile, tileInkClasses, tileInkOn, tileStyleVars } from "./tileColors.ts";
 
 const s = (title: string, extra: Partial<Sound> = {}) => newSound("/x/" + title + ".wav", title, extra);
 const titles = (list: Sound[]) => list.map((x) => x.title);
@@ -441,17 +441,18 @@ describe("the colour of a tile", () => {
   });
 });
 
-describe("a tile's style variables", () => {
+describe("a tile's style variables and ink classes", () => {
   it.each([
-    // ground, playing colour, ink, playing colour shown, outline width
-    ["a dark ground: white ink with its outline", "#1a1a2e", "#80ff00", "#ffffff", "#80ff00", "2.5"],
-    ["a mid grey below 0.3 luminance (dark ink from 0.179 once): still white ink", "#8a8a8a", "#80ff00", "#ffffff", "#80ff00", "2.5"],
-    ["a light ground: dark ink, no outline", "#f5d000", "#3050ff", "#0b0f14", "#3050ff", "0"],
-    ["a playing colour too close to the ground falls back to the ink", "#80ff00", "#7af000", "#0b0f14", "#0b0f14", "0"],
-  ])("%s", (_n, ground, play, ink, shown, ow) => {
-    const v = tileStyleVars(ground, play);
-    expect([v["--tile-bg"], v["--tile-ink"], v["--tile-play"], v["--tile-ow-auto"], v["--tile-oc-auto"]]).toEqual([ground, ink, shown, ow, "#000000"]);
-    expect(v["--tile-under"]).toBe(ink === "#ffffff" ? undefined : "rgba(0,0,0,.5)");
+    // ground, playing colour, ink, playing colour shown, ink classes without / with a picture file
+    ["a dark ground: white ink with its outline", "#1a1a2e", "#80ff00", "#ffffff", "#80ff00", [], []],
+    ["a mid grey below 0.3 luminance (dark ink from 0.179 once): still white ink", "#8a8a8a", "#80ff00", "#ffffff", "#80ff00", [], []],
+    ["a light ground: dark ink, no outline", "#f5d000", "#3050ff", "#0b0f14", "#3050ff", ["dark-ink", "light"], ["dark-ink"]],
+    ["a playing colour too close to the ground falls back to the ink", "#80ff00", "#7af000", "#0b0f14", "#0b0f14", ["dark-ink", "light"], ["dark-ink"]],
+  ])("%s", (_n, ground, play, ink, shown, classes, onPicture) => {
+    expect(tileInkOn(ground)).toBe(ink);
+    expect(tileStyleVars(ground, play)).toEqual({ "--tile-bg": ground, "--tile-play": shown });
+    expect(tileInkClasses(ground, false)).toEqual(classes);
+    expect(tileInkClasses(ground, true)).toEqual(onPicture);
   });
   it("the ink threshold is a relative luminance of 0.3; readable colours stay", () => {
     expect([tileInkOn("#ffffff"), tileInkOn("#000000"), tileInkOn("#949494"), tileInkOn("#959595")]).toEqual(["#0b0f14", "#ffffff", "#ffffff", "#0b0f14"]);

@@ -16,6 +16,7 @@ const CSS = `
 .lib-search .lib-search-icon { position: absolute; left: 9px; top: 8px; color: var(--muted); pointer-events: none; }
 .lib-search .lib-search-clear { position: absolute; right: 4px; top: 4px; width: 26px; height: 26px; border: 0; background: transparent; color: var(--muted); border-radius: 6px; cursor: pointer; display: grid; place-items: center; }
 .lib-search .lib-search-clear:hover { color: var(--text); background: var(--raise); }
+.lib-search .lib-search-clear[hidden] { display: none; }
 .lib-tools { display: flex; align-items: center; gap: 6px; flex: none; }
 .lib-select { height: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); font: inherit; font-size: 13px; padding: 0 8px; }
 .lib-iconbtn { height: 34px; min-width: 34px; border-radius: 9px; border: 1px solid var(--edge); background: var(--card); color: var(--text); display: inline-flex; align-items: center; justify-content: center; gap: 6px; padding: 0 9px; cursor: pointer; font: inherit; font-size: 13px; }
@@ -65,12 +66,11 @@ const CSS = `
 .lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
 
 /* The tile's ground and playing colour (set on each tile, see tileColors.ts) reach none of its
-   parts by themselves: a tile that shows another sound of the same ink is styled again alone, not
+   parts by themselves, and its ink is drawn by class on the parts that show text (below): a tile
+   that shows another sound is styled again alone, or with those parts when the ink changes, never
    its every part. The playing bar takes its colour from its tile on purpose. */
 @property --tile-bg { syntax: "*"; inherits: false; }
 @property --tile-play { syntax: "*"; inherits: false; }
-@property --tile-ink { syntax: "*"; inherits: false; }
-@property --tile-under { syntax: "*"; inherits: false; }
 .tile { position: relative; flex: none; display: flex; flex-direction: column; justify-content: space-between; box-sizing: border-box; padding: 8px 10px; border-radius: 11px; border: 1px solid var(--edge); cursor: pointer; overflow: hidden; isolation: isolate; text-align: left; font: inherit; color: var(--tile-name-color, #fff);
   background: linear-gradient(165deg, rgba(255,255,255,0.13), rgba(0,0,0,0.22)), var(--tile-bg, color-mix(in srgb, var(--accent) 12%, #2d3139)); transition: transform 80ms ease, box-shadow 120ms ease, border-color 120ms; user-select: none; }
 .tile.flat { background: var(--tile-bg, color-mix(in srgb, var(--accent) 12%, #2d3139)); }
@@ -81,6 +81,8 @@ const CSS = `
 .tile.playing { border-color: var(--tile-play, var(--accent)); box-shadow: 0 0 0 2px var(--tile-play, var(--accent)), 0 6px 20px rgba(0,0,0,0.3); }
 .tile.is-missing { filter: grayscale(0.85); opacity: 0.7; }
 .tile-icon { position: absolute; left: 50%; top: 44%; transform: translate(-50%, -50%); opacity: 0.85; color: inherit; pointer-events: none; display: grid; }
+/* dark ink on a light ground (class "light"), white otherwise; a colour the look names goes first */
+:where(.tile.light) > .tile-icon, :where(.tile.light) .tile-name, :where(.tile.light) .tile-meta { color: var(--tile-name-color, #0b0f14); }
 .tile-photo { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; pointer-events: none; }
 /* The tile picture: an icon sized in percent of the tile, a picture file covering it, zoomed by the sound's picture size. */
 /* A built-in icon stands in the room the text lines leave (never under a title of two lines), as
@@ -98,14 +100,18 @@ const CSS = `
 .tile .bgimg { display: block; width: 100%; height: 100%; object-fit: cover; }
 .tile.photo::after { content: ""; position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0,0,0,0) 40%, rgba(0,0,0,0.65)); pointer-events: none; }
 .tile.photo.flat::after { display: none; }
-.tile-line { position: relative; z-index: 1; display: flex; align-items: flex-end; gap: 6px; min-width: 0; text-shadow: 0 1px 2px rgba(0,0,0,0.45); }
+.tile-line { position: relative; z-index: 1; display: flex; align-items: flex-end; gap: 6px; min-width: 0; }
 .tile-line.top { align-items: flex-start; }
-.tile.light .tile-line { text-shadow: none; }
+/* the lines' text is shaded on dark grounds (set on the parts, so the lines need no restyle when the ink changes) */
+.tile-name, .tile-len, .tile-meta { text-shadow: 0 1px 2px rgba(0,0,0,0.45); }
+:where(.tile.light) .tile-name, :where(.tile.light) .tile-len, :where(.tile.light) .tile-meta { text-shadow: none; }
 .tile.light .tile-chip { background: rgba(0,0,0,0.14); }
 .tile-line.bottom { margin-top: auto; }
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
   font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: break-word; hyphens: auto;
-  -webkit-text-stroke: var(--tile-outline, calc(var(--tile-ow-auto, 0) * 1px)) var(--tile-outline-color, var(--tile-oc-auto, rgba(0,0,0,0.6))); paint-order: stroke fill; }
+  -webkit-text-stroke: var(--tile-outline, 2.5px) var(--tile-outline-color, #000000); paint-order: stroke fill; }
+/* white ink is outlined unless the look says otherwise; dark ink is not */
+:where(.tile.dark-ink) .tile-name { -webkit-text-stroke-width: var(--tile-outline, 0px); }
 /* Small tiles (see SMALL_TILE_HEIGHT): the name keeps to one line under the icon, cut short at its end,
    never inside a word. A class, not a size container: a container's every change costs a style pass. */
 .tile.small .tile-name { display: block; white-space: nowrap; text-overflow: ellipsis; flex: 1 0 100%; }
@@ -121,6 +127,9 @@ const CSS = `
 .tile.small > .tile-icon.pic-icon { top: auto; }
 .tile.small .tile-icon { top: 36%; }
 .tile-len { flex: none; font-size: calc(11px * var(--tile-len-size, 1)); color: var(--tile-len-color, rgba(255,255,255,0.78)); font-variant-numeric: tabular-nums; }
+/* the length in the ink at 72 % on a tile's own ground (on a picture, the lighter white above) */
+:where(.tile:not(.photo)) .tile-len { color: var(--tile-len-color, color-mix(in srgb, #ffffff 72%, transparent)); }
+:where(.tile.light) .tile-len { color: var(--tile-len-color, color-mix(in srgb, #0b0f14 72%, transparent)); }
 .tile-len.missing { color: #ffd0d0; font-weight: 650; }
 .tile-meta { display: inline-flex; align-items: center; gap: 4px; flex: none; opacity: 0.9; }
 .tile-chip { font-size: 10px; font-weight: 700; padding: 1px 5px; border-radius: 5px; background: rgba(0,0,0,0.35); white-space: nowrap; max-width: 80px; overflow: hidden; text-overflow: ellipsis; }

@@ -1,6 +1,6 @@
 // The colours of a library tile: its ground, the ink that reads on it (dark above a relative
 // luminance of 0.3, white below, as on the deck's keys), the playing colour kept readable on it, and
-// the automatic outline white ink takes.
+// the classes by which its style sheet draws the ink (and the automatic outline white ink takes).
 import type { Settings, Sound } from "../../store/index.ts";
 import { colourOfName } from "../../base/nameColour.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
@@ -21,19 +21,20 @@ const contrast = (a: string, b: string): number => {
 export const readableOnTile = (colour: string, ground: string, fallback = tileInkOn(ground)): string =>
   isColor(colour) && isColor(ground) && contrast(colour, ground) < 1.6 ? fallback : colour;
 
-/** The style variables of a tile of `ground` whose playing colour is `play`. */
+/** The style variables of a tile of `ground` whose playing colour is `play`: the ground and the playing colour kept readable on it. */
 export function tileStyleVars(ground: string, play: string): Record<string, string> {
-  const ink = tileInkOn(ground);
-  const white = ink === TILE_INK_WHITE;
-  const vars: Record<string, string> = {
-    "--tile-bg": ground,
-    "--tile-ink": ink,
-    "--tile-play": readableOnTile(play, ground, ink),
-    "--tile-ow-auto": white ? "2.5" : "0",
-    "--tile-oc-auto": "#000000",
-  };
-  if (!white) vars["--tile-under"] = "rgba(0,0,0,.5)";
-  return vars;
+  return { "--tile-bg": ground, "--tile-play": readableOnTile(play, ground, tileInkOn(ground)) };
+}
+
+/**
+ * The ink classes of a tile of `ground`: "dark-ink" where the ground takes dark ink (its name then
+ * has no automatic outline), and "light" where that ink is drawn (no picture file covers the tile;
+ * on a picture the text stays white). The tile's style sheet colours the parts that show text by
+ * them, so a tile showing a sound of other ink restyles those parts alone.
+ */
+export function tileInkClasses(ground: string, photo: boolean): string[] {
+  if (tileInkOn(ground) !== TILE_INK_DARK) return [];
+  return photo ? ["dark-ink"] : ["dark-ink", "light"];
 }
 
 /**

@@ -11,7 +11,16 @@ function isCut(name: HTMLElement): boolean {
   return name.scrollWidth > name.clientWidth + 1 || name.scrollHeight > name.clientHeight + 1;
 }
 
-/** Starts the name of `tile` scrolling when it is cut short; the returned function stops it. */
+/** Whether the name of `tile` would slide along: it is cut short and the system allows motion. */
+export function tileNameMoves(tile: HTMLElement): boolean {
+  const name = tile.querySelector<HTMLElement>(".tile-name");
+  return !!name && typeof name.animate === "function" && !reducedMotion() && isCut(name);
+}
+
+/**
+ * Starts the name of `tile` scrolling when it is cut short: its run (`.tile-name-run`, the words
+ * inside the name's box, drawn while the name scrolls) moves. The returned function stops it.
+ */
 export function scrollTileName(tile: HTMLElement, textScroll: unknown): () => void {
   const name = tile.querySelector<HTMLElement>(".tile-name");
   const line = name?.querySelector<HTMLElement>(".tile-name-run");

@@ -1,14 +1,14 @@
 // The library's tiles: what a tile shows for a sound and the settings (picture, name and length
 // lines, marks) and how its text looks.
-import { Fragment, memo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import { Fragment, memo, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type Sound } from "../../store/index.ts";
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
-import { tileColorOf, tileInkOn, tileStyleVars } from "./tileColors.ts";
+import { tileColorOf, tileInkClasses, tileStyleVars } from "./tileColors.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
-import { scrollTileName } from "./tileScroll.ts";
+import { scrollTileName, tileNameMoves } from "./tileScroll.ts";
 import { ensureInstalledStyles } from "./styles.ts";
 import { PLAIN_BUTTON } from "../../shell/styles.ts";
 
@@ -139,15 +139,21 @@ export function lengthText(sound: Sound): string {
   return sound.missing ? translate("File missing") : formatTime(playedLength(sound));
 }
 
-/** The top and bottom lines of a tile. */
-export function TileLines(sound: Sound, look: TileTextLook, name: string): { top: ReactNode[]; bottom: ReactNode[] } {
+/**
+ * The name's box. Its words stand in it directly; only while the name slides along (`scrolling`)
+ * are they wrapped in the run that moves, so a tile at rest is one element less to style and draw.
+ */
+const tileName = (name: ReactNode, scrolling: boolean): ReactNode => (
+  <span key="name" className="tile-name">
+    {scrolling ? <span className="tile-name-run">{name}</span> : name}
+  </span>
+);
+
+/** The top and bottom lines of a tile, with its name sliding along while `scrolling`. */
+export function TileLines(sound: Sound, look: TileTextLook, name: string, scrolling = false): { top: ReactNode[]; bottom: ReactNode[] } {
   const top: ReactNode[] = [];
   const bottom: ReactNode[] = [];
-  const nameEl = (
-    <span key="name" className="tile-name">
-      <span className="tile-name-run">{breakableName(name)}</span>
-    </span>
-  );
+  const nameEl = tileName(breakableName(name), scrolling);
   const lenEl = (
     <span key="len" className={"tile-len" + (sound.missing ? " missing" : "")}>
       {lengthText(sound)}
@@ -281,6 +287,7 @@ interface TileFace {
   picture?: string;
   photo: boolean;
   marks: boolean;
+  look: TileTextLook;
   top: ReactNode[];
   bottom: ReactNode[];
 }
@@ -299,18 +306,14 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const { top, bottom } = TileLines(sound, look, sound.title);
   const colour = tileColorOf(sound, settings);
   const photo = !!picture && !picture.startsWith("qk:");
-  const ink = tileInkOn(colour);
-  const lightTile = !photo && ink !== "#ffffff";
-  // a plain button: the shell's icon rules never look inside a tile
-  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", lightTile ? "light" : ""].filter(Boolean).join(" ");
+  // A plain button: the shell's icon rules never look inside a tile. Its text takes the ink that
+  // reads on its ground (by class), unless the look names a colour.
+  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", ...tileInkClasses(colour, photo)].filter(Boolean).join(" ");
   const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
-  // The ground, its ink and the playing colour kept readable on it (the theme's accent plays).
+  // The ground and the playing colour kept readable on it (the theme's accent plays).
   Object.assign(style, tileStyleVars(colour, resolveAccent(settings.theme).a));
-  // Text in the colour that reads on the tile, unless the look names one.
-  if (!look.titleColor && !photo) style["--tile-name-color"] = ink;
-  if (!look.durationColor && !photo) style["--tile-len-color"] = `color-mix(in srgb, ${ink} 72%, transparent)`;
   const title = translate("{title} — click to play, right-click for more", { title: sound.title });
-  const face = { language, classes, style, title, picture, photo, marks, top, bottom };
+  const face = { language, classes, style, title, picture, photo, marks, look, top, bottom };
   bySound.set(sound, face);
   return face;
 }
@@ -319,26 +322,27 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
 export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
   // the tile's look (its icon's size among it) lives in the library's style sheet, wherever a tile is shown
   ensureInstalledStyles();
-  const { classes, style: faceStyle, title, picture, photo, marks, top, bottom } = tileFace(sound, settings);
+  const face = tileFace(sound, settings);
+  const { classes, style: faceStyle, title, picture, photo, marks } = face;
   const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
   // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
   const style = { ...faceStyle, width, height, "--tile-pic-h": `${Math.round(Math.min(0.88, 0.48 * pictureScaleOf(sound)) * height)}px` };
-  // a name cut short slides along while the pointer is over the tile or the tile has the focus
-  const stopScroll = useRef<(() => void) | null>(null);
-  const stop = () => {
-    stopScroll.current?.();
-    stopScroll.current = null;
-  };
-  const start = (e: React.SyntheticEvent<HTMLElement>) => {
-    stop();
-    stopScroll.current = scrollTileName(e.currentTarget, settings.textScroll);
-  };
+  // A name cut short slides along while the pointer is over the tile or the tile has the focus:
+  // its run (the words that move) is drawn then, and set moving once it is in place.
+  const self = useRef<HTMLButtonElement>(null);
+  const [scrolling, setScrolling] = useState(false);
+  const start = (e: React.SyntheticEvent<HTMLElement>) => setScrolling(tileNameMoves(e.currentTarget));
+  const stop = () => setScrolling(false);
+  const textScroll = settings.textScroll;
+  useLayoutEffect(() => (scrolling && self.current ? scrollTileName(self.current, textScroll) : undefined), [scrolling, textScroll]);
+  const { top, bottom } = scrolling ? TileLines(sound, face.look, sound.title, true) : face;
   // The tooltip is given while the pointer is over the tile (and follows the sound it shows then);
   // the same words describe the tile to assistive technology all the time. A tile showing another
   // sound then changes no attribute the browser styles by.
   const [pointed, setPointed] = useState(false);
   return (
     <button
+      ref={self}
       type="button"
       className={cls}
       style={style}

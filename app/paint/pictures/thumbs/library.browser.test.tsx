@@ -58,9 +58,9 @@ test.each([
   const room = line.top - (button.getBoundingClientRect().top + button.clientTop + parseFloat(getComputedStyle(button).paddingTop));
   expect(box.height).toBeCloseTo(size === "room" ? room : size, 0);
   expect(box.width).toBeCloseTo(box.height, 0);
-  // painted in the tile's text colour through the icon's own drawing
+  // painted in the tile's text colour (its name's) through the icon's own drawing
   const style = getComputedStyle(icon);
-  expect(style.backgroundColor).toBe(getComputedStyle(button).color);
+  expect(style.backgroundColor).toBe(getComputedStyle(t.el.querySelector(".tile-name")!).color);
   const drawing = decodeURIComponent(style.maskImage);
   for (const part of ICONS[name]) expect(drawing).toContain(`d="${part.d}"`);
 });
