@@ -194,6 +194,40 @@ export async function micDevices(pactl: (args: string[]) => Promise<unknown>, en
   return { player, refill };
 }
 
+export interface Recording {
+  /** Frames recorded so far. */
+  frames(): number;
+  /** Ends the recording once the recorder has closed; what it recorded. */
+  stop(): Promise<Float32Array>;
+  /** Ends the recorder at once (on the way out of a failed run). */
+  kill(): void;
+}
+
+/** Others' monitor recorded as mono floats at `RATE`, once its first bytes have come. */
+export async function recordOthers(env: NodeJS.ProcessEnv): Promise<Recording> {
+  const parts: Buffer[] = [];
+  let got = 0;
+  const p = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw", "--latency-msec=5"], { env, stdio: ["ignore", "pipe", "ignore"] });
+  p.stdout?.on("data", (b: Buffer) => {
+    parts.push(b);
+    got += b.length;
+  });
+  for (let i = 0; i < 100 && got === 0; i++) await sleep(50);
+  return {
+    frames: () => Math.floor(got / 4),
+    async stop() {
+      const closed = new Promise((r) => p.once("close", r));
+      p.kill();
+      await closed;
+      const all = Buffer.concat(parts);
+      const x = new Float32Array(Math.floor(all.length / 4));
+      for (let i = 0; i < x.length; i++) x[i] = all.readFloatLE(i * 4);
+      return x;
+    },
+    kill: () => void p.kill(),
+  };
+}
+
 export async function run(): Promise<void> {
   const pulse = await startTestPulse();
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
@@ -201,8 +235,7 @@ export async function run(): Promise<void> {
   const m = voiceNoise();
   const route = new MicLoopback(pactl, { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
-  const rec = { parts: [] as Buffer[], got: 0 };
-  let recorder: ReturnType<typeof spawn> | undefined;
+  let recorder: Recording | undefined;
   try {
     // A desktop's sound server restores a stream's last level when it comes again (PulseAudio's
     // stream-restore, WirePlumber's restore-stream): a loopback faded out to nothing comes back at
@@ -219,23 +252,17 @@ export async function run(): Promise<void> {
           await page.waitForFunction(() => typeof window.micSwitch === "object");
           const latency = await page.evaluate(() => window.micSwitch.start("Call_cable"));
           for (let i = 0; i < 100 && !(await page.evaluate(() => window.micSwitch.carried())); i++) await sleep(50);
-              recorder = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw", "--latency-msec=5"], { env: pulse.env, stdio: ["ignore", "pipe", "ignore"] });
-          recorder.stdout?.on("data", (b: Buffer) => {
-            rec.parts.push(b);
-            rec.got += b.length;
-          });
-          for (let i = 0; i < 100 && rec.got === 0; i++) await sleep(50);
+          recorder = await recordOthers(pulse.env);
           await sleep(HOLD * 1000);
           const toggles: number[] = [];
           for (const on of [true, false, true, false]) {
-            toggles.push(rec.got / 4);
+            toggles.push(recorder.frames());
             await page.evaluate((g) => window.micSwitch.gate(g), on);
             await sleep(HOLD * 1000);
           }
-          recorder.kill();
-          await new Promise((r) => recorder?.once("close", r));
+          const x = await recorder.stop();
           recorder = undefined;
-          report(rec.parts, m, latency, toggles);
+          report(x, m, latency, toggles);
         },
         { sound: pulse.env },
       );
@@ -250,10 +277,7 @@ export async function run(): Promise<void> {
   }
 }
 
-function report(parts: Buffer[], m: Float32Array, othersLatencyMs: number, toggles: number[]): void {
-  const all = Buffer.concat(parts);
-  const x = new Float32Array(Math.floor(all.length / 4));
-  for (let i = 0; i < x.length; i++) x[i] = all.readFloatLE(i * 4);
+function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[]): void {
   if (x.length < N) return void console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);

@@ -12,7 +12,7 @@
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
-import { N, RATE, correlation, micDevices, strongest, voiceNoise } from "./micSwitch.ts";
+import { N, RATE, correlation, micDevices, recordOthers, strongest, voiceNoise, type Recording } from "./micSwitch.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { atMost } from "./verdict.ts";
 
@@ -26,8 +26,7 @@ export async function run(): Promise<void> {
   const pulse = await startTestPulse();
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const m = voiceNoise();
-  const rec = { parts: [] as Buffer[], got: 0 };
-  let recorder: ReturnType<typeof spawn> | undefined;
+  let recorder: Recording | undefined;
   let feed: ReturnType<typeof spawn> | undefined;
   try {
     const { player, refill } = await micDevices((args) => pulse.pactl(args), pulse.env, m);
@@ -38,19 +37,15 @@ export async function run(): Promise<void> {
         "bench/voicePath/index.html",
         async (page) => {
           await page.waitForFunction(() => typeof window.voicePath === "object");
-          recorder = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw", "--latency-msec=5"], { env: pulse.env, stdio: ["ignore", "pipe", "ignore"] });
-          recorder.stdout?.on("data", (b: Buffer) => {
-            rec.parts.push(b);
-            rec.got += b.length;
-          });
-          for (let i = 0; i < 100 && rec.got === 0; i++) await sleep(50);
+          const rec = await recordOthers(pulse.env);
+          recorder = rec;
           // The sound server's player and recorder take a second or two to run steadily.
           await sleep(2000);
           /** Recording frames where each held state ends. */
           const bare: number[] = [];
           const hold = async (into: number[]) => {
             await sleep(HOLD * 1000);
-            into.push(rec.got / 4);
+            into.push(rec.frames());
           };
           /** Per opening of the app's chain: where its hold before the first turn-on ends, and its turn-ons' and turn-offs'. */
           const opens: { before: number; on: number[]; off: number[] }[] = [];
@@ -78,10 +73,9 @@ export async function run(): Promise<void> {
           await page.evaluate(() => window.voicePath.bare(true));
           await hold(bare);
           await page.evaluate(() => window.voicePath.bare(false));
-          recorder.kill();
-          await new Promise((r) => recorder?.once("close", r));
+          const x = await rec.stop();
           recorder = undefined;
-          report(rec.parts, m, bare, opens);
+          report(x, m, bare, opens);
         },
         { sound: pulse.env },
       );
@@ -95,10 +89,7 @@ export async function run(): Promise<void> {
   }
 }
 
-function report(parts: Buffer[], m: Float32Array, bare: number[], opens: { before: number; on: number[]; off: number[] }[]): void {
-  const all = Buffer.concat(parts);
-  const x = new Float32Array(Math.floor(all.length / 4));
-  for (let i = 0; i < x.length; i++) x[i] = all.readFloatLE(i * 4);
+function report(x: Float32Array, m: Float32Array, bare: number[], opens: { before: number; on: number[]; off: number[] }[]): void {
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);
   // The lag of the noise in the second before each end (mod the loop: every figure shares the

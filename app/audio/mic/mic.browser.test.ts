@@ -418,7 +418,8 @@ describe("microphone test and test tone", () => {
     await until(() => peakOf(me.analyser) < 0.001);
   });
 
-  test("turning the noise gate on takes the microphone off the sound server's route at once (gated on the page's path), and off gives it back", async () => {
+  /** A chain whose microphone the sound server's route carries, and every route it asked for. */
+  async function carriedChain() {
     const asked: (import("./direct.ts").MicDirectRoute | null)[] = [];
     const { chain } = makeChain(toneStream(0.3, 0.3).stream, {
       micDirect: async (route) => {
@@ -428,6 +429,11 @@ describe("microphone test and test tone", () => {
     });
     await chain.applyMic(settings());
     await until(() => chain.direct?.carried === true);
+    return { chain, asked };
+  }
+
+  test("turning the noise gate on takes the microphone off the sound server's route at once (gated on the page's path), and off gives it back", async () => {
+    const { chain, asked } = await carriedChain();
     expect(asked.at(-1)).toMatchObject({ othersLabel: "Speakers", muted: false });
     await chain.setGate({ enabled: true, threshold: -40 });
     expect(chain.gateNode).toBeDefined();
@@ -446,15 +452,7 @@ describe("microphone test and test tone", () => {
     ["the voice changer", (chain, on) => chain.setVoice({ enabled: on })],
     ["one side of the microphone", (chain, on) => chain.applyMic(settings(on ? { channel: "left" } : {}))],
   ])("turning %s on takes the microphone off the sound server's route at once, and off gives it back", async (_name, turn) => {
-    const asked: (import("./direct.ts").MicDirectRoute | null)[] = [];
-    const { chain } = makeChain(toneStream(0.3, 0.3).stream, {
-      micDirect: async (route) => {
-        asked.push(route);
-        return route ? { direct: true } : { direct: false, reason: "not asked" };
-      },
-    });
-    await chain.applyMic(settings());
-    await until(() => chain.direct?.carried === true);
+    const { chain, asked } = await carriedChain();
     await turn(chain, true);
     await until(() => asked.at(-1) === null);
     expect(chain.direct?.carried).toBe(false);
