@@ -11,6 +11,7 @@
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { MicLoopback } from "../host/pc/micLoopback.ts";
+import { LevelLink } from "../host/pc/levelLink.ts";
 import { ours } from "../host/pc/own.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { seededNoise } from "../app/audio/analysis/reference.ts";
@@ -199,7 +200,9 @@ export async function run(): Promise<void> {
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
-  const route = new MicLoopback(pactl, { ours: (pid) => ours(pid, "/proc") });
+  // level calls over a kept connection to the server, as the host makes them
+  const levels = new LevelLink(pulse.env);
+  const route = new MicLoopback(levels.pactl(pactl), { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
   const rec = { parts: [] as Buffer[], got: 0 };
   let recorder: ReturnType<typeof spawn> | undefined;
@@ -246,6 +249,7 @@ export async function run(): Promise<void> {
     recorder?.kill();
     feed?.kill("SIGKILL");
     await route.close().catch(() => undefined);
+    await levels.close();
     await pulse.stop();
   }
 }
