@@ -24,6 +24,8 @@ const DURING_MIB = 50;
 const AFTER_MIB = 20;
 /** The page's stream reader ends 3 s after its last stream closes: the after-stop figure is read later. */
 const AFTER_STOP_MS = 5000;
+/** The host collects 2 s after a long decode's answer: its after-decode figure is read later. */
+const HOST_AFTER_MS = 5000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function waitFor(read: () => string, text: string, ms = 300_000, meanwhile?: () => void): Promise<void> {
@@ -90,11 +92,14 @@ export async function run(): Promise<void> {
     const browser = plainBrowser(u.toString());
     try {
       await waitFor(log, "read-through ready", 600_000, watchHost);
-      for (let i = 0; i < 15; i++) {
+      // the host gives a long decode's garbage back once it has been quiet a while after its answer,
+      // and the freed pages go back to the system a little later: its after-decode figure is read
+      // once it holds still after that (what shows meanwhile counts toward the decode's most)
+      for (let t = 0; t < HOST_AFTER_MS; t += 200) {
         watchHost();
         await sleep(200);
       }
-      const hostAfter = rssMiB(hostPid);
+      const hostAfter = await settled(() => rssMiB(hostPid), (v) => (hostMost = Math.max(hostMost, v)));
       const hostAnon = rssMiB(hostPid, "RssAnon");
       const hostFile = rssMiB(hostPid, "RssFile");
       const before = browser.rendererMiB();

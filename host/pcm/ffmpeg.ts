@@ -2,13 +2,16 @@
 // interleaved floats, which is cut into blocks, analysed and written while it arrives. A file made at
 // another rate than the one it is decoded at is measured at its own (`measureAtOwnRate`): its
 // loudness is the file's, not the resampler's.
-import { spawn, spawnSync } from "node:child_process";
+import { fork, spawn, spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import type { Trim } from "../../shared/audio/bins.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
-import { TrimmedMeter } from "../../shared/audio/blockAnalysis.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
 import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
+import type { OwnRateInput, OwnRateOutput } from "./own-rate-worker.ts";
+
+const OWN_RATE_PATH = fileURLToPath(new URL("./own-rate-boot.mjs", import.meta.url));
 
 /** The message pages see for a file that cannot be decoded (the same as the decoder page's). */
 export const UNDECODABLE = "Unable to decode audio data";
@@ -171,32 +174,28 @@ async function probeStream(path: string): Promise<{ channels: number; rate: numb
  * The loudness of a file's trimmed range at the file's own rate, when that is not `rate` (the rate
  * of its decoded copy): the resampled copy reads a high-rate file's top band away and weighs a
  * low-rate one by filters made for another rate. ffmpeg decodes it without resampling, straight
- * into the meter. Undefined when the file is at `rate` already or can't be decoded.
+ * into the meter, in a process of its own (own-rate-worker.ts). Undefined when the file is at `rate`
+ * already or can't be decoded.
  */
 export async function measureAtOwnRate(path: string, rate: number, trim?: Trim, signal?: AbortSignal): Promise<LoudnessRecord | undefined> {
   const stream = await probeStream(path);
   if (!stream || stream.rate === rate) return undefined;
-  const { channels } = stream;
-  const meter = new TrimmedMeter(stream.rate, trim);
-  const p = spawn("ffmpeg", ["-nostdin", "-v", "error", ...localInput(path), "-map", "0:a:0", "-vn", "-f", "f32le", "-ac", String(channels), "pipe:1"], { stdio: ["ignore", "pipe", "ignore"] });
-  const abort = () => p.kill("SIGKILL");
-  signal?.addEventListener("abort", abort);
-  const frameBytes = channels * 4;
-  let carry = Buffer.alloc(0);
-  let at = 0;
-  p.stdout.on("data", (chunk: Buffer) => {
-    const all = carry.length ? Buffer.concat([carry, chunk]) : chunk;
-    const frames = Math.floor(all.length / frameBytes);
-    const x = new Float32Array(all.buffer.slice(all.byteOffset, all.byteOffset + frames * frameBytes));
-    const chans = Array.from({ length: channels }, (_, c) => Float32Array.from({ length: frames }, (_, i) => x[i * channels + c]!));
-    meter.push(chans, at, frames);
-    at += frames;
-    carry = Buffer.from(all.subarray(frames * frameBytes));
-  });
-  const code = await new Promise<number>((resolve) => {
-    p.on("error", () => resolve(-1));
-    p.on("close", (c) => resolve(c ?? -1));
-  });
-  signal?.removeEventListener("abort", abort);
-  return code === 0 && at > 0 ? meter.result() : undefined;
+  const w = fork(OWN_RATE_PATH, [], { execArgv: [], serialization: "advanced", stdio: ["ignore", "ignore", "inherit", "ipc"] });
+  const stop = () => {
+    if (w.exitCode === null && w.signalCode === null) w.kill("SIGKILL");
+  };
+  signal?.addEventListener("abort", stop);
+  try {
+    const input: OwnRateInput = { path, channels: stream.channels, rate: stream.rate, ...(trim ? { trim } : {}) };
+    w.send(input);
+    return await new Promise<LoudnessRecord | undefined>((resolve) => {
+      w.once("message", (m: OwnRateOutput) => resolve(m.loudness));
+      w.once("error", () => resolve(undefined));
+      w.once("exit", () => resolve(undefined));
+    });
+  } finally {
+    signal?.removeEventListener("abort", stop);
+    // it ends by itself once its answer is out; one that has not is stopped
+    setTimeout(stop, 2000).unref();
+  }
 }

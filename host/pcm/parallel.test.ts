@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { StretchHold, decodeInParallel, probeDuration } from "./parallel.ts";
+import { StretchHold, decodeInParallel, probeDuration, type BinsPart } from "./parallel.ts";
 import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
 import { PcmFileWriter } from "./writer.ts";
 
@@ -43,6 +43,27 @@ describe.runIf(ffmpegAvailable())("decoding in parallel stretches", () => {
     expect(Array.from(b!.bins!.min)).toEqual(Array.from(a.bins!.min));
     expect(Math.abs(b!.loudness!.loudness - a.loudness!.loudness)).toBeLessThan(0.001);
     expect(b!.loudness!.peak).toBeCloseTo(a.loudness!.peak, 6);
+  }, 30000);
+
+  it("tells each stretch's bins as it finishes: together they are the whole, and the last tells the sound's end", async () => {
+    const path = files.flac;
+    const par = join(dir, "told.par");
+    const w = await PcmFileWriter.create(par);
+    // what a page hears is a copy made when it is told
+    const heard: { binsFrom: number; min: number[]; max: number[]; end?: number }[] = [];
+    const onBins = (p: BinsPart) => heard.push({ binsFrom: p.binsFrom, min: Array.from(p.min), max: Array.from(p.max), ...(p.end !== undefined ? { end: p.end } : {}) });
+    const b = await decodeInParallel({ path, pcmPath: par, rate: 48000, shift: 12, trim: { start: 0 }, measure: false, writer: w, workers: 3, onBins }, (await probeDuration(path))!);
+    await w.close();
+    const n = b!.bins!.min.length;
+    const min = new Array<number>(n).fill(0), max = new Array<number>(n).fill(0);
+    for (const p of heard) {
+      p.min.forEach((v, i) => (min[p.binsFrom + i] = Math.min(min[p.binsFrom + i]!, v)));
+      p.max.forEach((v, i) => (max[p.binsFrom + i] = Math.max(max[p.binsFrom + i]!, v)));
+    }
+    expect(heard.length).toBeGreaterThanOrEqual(2);
+    expect(min).toEqual(Array.from(b!.bins!.min));
+    expect(max).toEqual(Array.from(b!.bins!.max));
+    expect(heard.filter((p) => p.end !== undefined).map((p) => p.end)).toEqual([b!.frames]);
   }, 30000);
 
   it("holds its stretches while other work comes first, then gives the same PCM file and bins", async () => {

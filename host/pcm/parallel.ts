@@ -11,7 +11,7 @@ import { probeChannels, UNDECODABLE } from "./ffmpeg.ts";
 import { OVER_BUDGET, type DecodeOutcome } from "./jobs.ts";
 import { localInput, toolSlots } from "../localMedia.ts";
 import type { PcmFileWriter } from "./writer.ts";
-import type { StretchInput, StretchOutput } from "./stretch-worker.ts";
+import type { StretchBins, StretchInput, StretchOutput } from "./stretch-worker.ts";
 import type { BinsPart } from "../../bridge/channels/pcm.ts";
 export type { BinsPart };
 
@@ -118,13 +118,19 @@ function tell(w: ChildProcess, m: "hold" | "go"): void {
  * JavaScript heap all go back to the system when the stretch ends, where a thread's stay in the
  * host's own memory (an hour's decode left the host some 300 MiB larger).
  */
-function runStretch(input: StretchInput, hold?: StretchHold): { done: Promise<StretchOutput>; stop(): void } {
+function runStretch(input: StretchInput, onBins: (b: StretchBins) => void, hold?: StretchHold): { done: Promise<StretchOutput>; stop(): void } {
   const w = fork(WORKER_PATH, [], { execArgv: [], serialization: "advanced", stdio: ["ignore", "ignore", "inherit", "ipc"] });
   // The stretch first, then any hold.
   w.send(input);
   const gone = hold?.add(w);
   const done = new Promise<StretchOutput>((resolve, reject) => {
-    w.once("message", (m: StretchOutput) => (m.ok || m.end !== undefined ? resolve(m) : reject(new Error(m.error ?? UNDECODABLE))));
+    const heard = (m: StretchOutput | StretchBins) => {
+      if (!("ok" in m)) return onBins(m);
+      w.off("message", heard);
+      if (m.ok || m.end !== undefined) resolve(m);
+      else reject(new Error(m.error ?? UNDECODABLE));
+    };
+    w.on("message", heard);
     w.once("error", reject);
     w.once("exit", (code) => code !== 0 && reject(new Error(UNDECODABLE)));
   });
@@ -141,6 +147,47 @@ function runStretch(input: StretchInput, hold?: StretchHold): { done: Promise<St
   };
 }
 
+/**
+ * A parallel decode's bins, put together as each stretch's pieces come (the lowest and highest of the
+ * two sides at a join): the host holds the whole and one piece, never every stretch's bins beside it.
+ */
+export class BinsMerge {
+  private min: Float32Array;
+  private max: Float32Array;
+
+  /** `bins`: about how many the sound has (from its probed length); more are made room for. */
+  constructor(bins: number) {
+    this.min = new Float32Array(Math.max(1, bins));
+    this.max = new Float32Array(this.min.length);
+  }
+
+  /** Merges a piece in; gives the bins it covers, as views of the whole. */
+  add(b: StretchBins): { binsFrom: number; min: Float32Array; max: Float32Array } {
+    const end = b.binsFrom + b.min.length;
+    if (end > this.min.length) this.grow(end);
+    const { min, max } = this;
+    for (let i = 0, j = b.binsFrom; i < b.min.length; i++, j++) {
+      if (b.min[i]! < min[j]!) min[j] = b.min[i]!;
+      if (b.max[i]! > max[j]!) max[j] = b.max[i]!;
+    }
+    return { binsFrom: b.binsFrom, min: min.subarray(b.binsFrom, end), max: max.subarray(b.binsFrom, end) };
+  }
+
+  private grow(need: number): void {
+    const min = new Float32Array(Math.max(need, Math.ceil(this.min.length * 1.25))), max = new Float32Array(min.length);
+    min.set(this.min);
+    max.set(this.max);
+    this.min = min;
+    this.max = max;
+  }
+
+  /** The first `bins` bins, as views (those past them, beyond the sound's end, are left out; no copy). */
+  finish(bins: number): { min: Float32Array; max: Float32Array } {
+    if (bins > this.min.length) this.grow(bins);
+    return { min: this.min.subarray(0, bins), max: this.max.subarray(0, bins) };
+  }
+}
+
 /** Decodes in parallel; gives nothing when the file must be decoded in one pass instead. */
 export async function decodeInParallel(job: ParallelJob, duration: number): Promise<DecodeOutcome | null> {
   const channels = await probeChannels(job.path);
@@ -154,6 +201,9 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
   const to = trimTo(job.trim, r);
   const step = stepFrames(r);
   const grid = (g: number) => (g <= from ? from : from + Math.ceil((g - from) / step) * step);
+  // every stretch's bins go into the whole as they come; what a follower hears are views of it
+  const merged = new BinsMerge(Math.ceil((Math.min(to, Math.ceil((duration + 1) * r)) - from) / BIN_FRAMES));
+  const heard: BinsPart[][] = starts.map(() => []);
   const runs = starts.map((s, k) => {
     const last = k === n - 1;
     const t0 = k === 0 ? 0 : Math.max(0, s - PRE_ROLL_S);
@@ -173,15 +223,20 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
       measureUntil: last ? Number.MAX_SAFE_INTEGER : grid(starts[k + 1] * r),
       measureTo: Number.isFinite(to) ? to : Number.MAX_SAFE_INTEGER,
       checkFrames: JOIN_CHECK_FRAMES,
+    }, (b) => {
+      const part = merged.add(b);
+      if (job.onBins && part.min.length) heard[k]!.push({ from, ...part });
     }, job.hold);
   });
-  const told = (o: StretchOutput, last: boolean) => {
-    if (o.ok && o.min && o.max && o.min.length) job.onBins?.({ from, binsFrom: o.binsFrom, min: o.min, max: o.max, ...(last ? { end: Math.min(o.end, to) } : {}) });
+  // a stretch's bins are told once it has answered, the last of the last stretch with the sound's end
+  const told = (o: StretchOutput, k: number) => {
+    const parts = heard[k]!.splice(0);
+    if (o.ok) parts.forEach((p, i) => job.onBins?.(k === n - 1 && i === parts.length - 1 ? { ...p, end: Math.min(o.end, to) } : p));
     return o;
   };
   let outs: StretchOutput[];
   try {
-    outs = await Promise.all(runs.map((x, k) => x.done.then((o) => told(o, k === n - 1))));
+    outs = await Promise.all(runs.map((x, k) => x.done.then((o) => told(o, k))));
   } catch (e) {
     for (const x of runs) x.stop();
     throw e;
@@ -208,18 +263,9 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
   }
   // A view of its own bytes: an answer read from another process may lie inside a larger buffer.
   for (const [b, buf] of edges) await job.writer.write(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength), b * channels * bf * 4);
-  // bins: each stretch gave the part it touched
+  // bins: each stretch gave the part it touched, merged as they came
   const binTo = Math.max(from + 1, Math.min(total, to));
-  const nb = Math.max(1, Math.ceil((binTo - from) / BIN_FRAMES));
-  const min = new Float32Array(nb), max = new Float32Array(nb);
-  for (const o of outs) {
-    if (!o.min || !o.max) continue;
-    for (let i = 0; i < o.min.length && o.binsFrom + i < nb; i++) {
-      const j = o.binsFrom + i;
-      if (o.min[i] < min[j]) min[j] = o.min[i];
-      if (o.max[i] > max[j]) max[j] = o.max[i];
-    }
-  }
+  const { min, max } = merged.finish(Math.max(1, Math.ceil((binTo - from) / BIN_FRAMES)));
   const out: DecodeOutcome = { frames: total, channels, rate: r, bins: { from, to: binTo, min, max } };
   if (job.measure) out.loudness = joinMeters(outs.map((o) => o.loud ?? { segs: [], peak: 0 }), r);
   return out;

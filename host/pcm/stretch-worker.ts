@@ -30,14 +30,23 @@ export interface StretchInput {
   checkFrames: number;
 }
 
+/** Bins a stretch sends in one message, ahead of its answer (min and max: 1 MiB). */
+export const BINS_PER_PIECE = 1 << 17;
+
+/** A run of a stretch's bins (indexes from the trim start), sent ahead of its answer. */
+export interface StretchBins {
+  binsFrom: number;
+  min: Float32Array;
+  max: Float32Array;
+}
+
 export interface StretchOutput {
   ok: boolean;
   error?: string;
   end: number;
   edges: { block: number; buf: Float32Array }[];
+  /** The first bin the stretch touched: its bins came before, in `StretchBins` pieces. */
   binsFrom: number;
-  min?: Float32Array;
-  max?: Float32Array;
   loud?: { segs: number[]; peak: number };
   head: Float32Array;
   tail: Float32Array;
@@ -54,7 +63,7 @@ process.on("message", (m: unknown) => {
   for (const w of holdWatchers) w(heldNow);
 });
 
-async function run(o: StretchInput): Promise<StretchOutput> {
+async function run(o: StretchInput, sendBins: (b: StretchBins) => void): Promise<StretchOutput> {
   const { channels: ch, rate: r } = o;
   const bf = 1 << o.shift;
   const own1 = o.own1 < 0 ? Infinity : o.own1;
@@ -203,14 +212,17 @@ async function run(o: StretchInput): Promise<StretchOutput> {
   if (writeErr) throw writeErr;
   const fin = bins.finish(Math.min(g, own1));
   // only the bins this stretch touched (indexes from the trim start)
-  const first = Math.max(0, Math.floor((o.own0 - fin.from) / 64));
+  const first = Math.min(fin.min.length, Math.max(0, Math.floor((o.own0 - fin.from) / 64)));
+  // in pieces, so the host holds one piece of them at a time while it merges them into the whole
+  for (let i = first; i < fin.min.length; i += BINS_PER_PIECE) {
+    const j = Math.min(fin.min.length, i + BINS_PER_PIECE);
+    sendBins({ binsFrom: i, min: fin.min.subarray(i, j), max: fin.max.subarray(i, j) });
+  }
   return {
     ok: code === 0,
     end: g,
     edges: [...edges].map(([block, buf]) => ({ block, buf })),
-    binsFrom: Math.min(first, fin.min.length),
-    min: fin.min.slice(first),
-    max: fin.max.slice(first),
+    binsFrom: first,
     loud: meter?.partial(),
     head,
     tail,
@@ -222,7 +234,7 @@ async function run(o: StretchInput): Promise<StretchOutput> {
 const send = process.send?.bind(process);
 if (send) {
   process.once("message", (input: StretchInput) => {
-    run(input).then(
+    run(input, (b) => send(b)).then(
       (out) => send(out, undefined, undefined, () => process.exit(0)),
       (e: Error) => send({ ok: false, error: e.message } as Partial<StretchOutput>, undefined, undefined, () => process.exit(0)),
     );
