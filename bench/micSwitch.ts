@@ -11,6 +11,7 @@
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { MicLoopback } from "../host/pc/micLoopback.ts";
+import { LevelLink } from "../host/pc/levelLink.ts";
 import { ours } from "../host/pc/own.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { seededNoise } from "../app/audio/analysis/reference.ts";
@@ -132,27 +133,14 @@ function solve(A: number[][], y: number[]): number[] {
 /**
  * Each window's fit of `x` as the sound server's copy of `m` (its lag the window's own, through
  * three taps, as that path's delay is a fraction of a frame that moves) plus the page's copy of
- * `p` (`m` as the page's path filters it; its lag the window's own too).
+ * `p` (`m` as the page's path filters it; its lag the window's own too, its block's or a
+ * neighbour's: a block where that path comes or goes can't tell its lag by correlation).
  */
-function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagAt: (frame: number) => number, pageAt: (frame: number) => number): Fit[] {
+function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagsAt: (frame: number) => readonly number[], pagesAt: (frame: number) => readonly number[]): Fit[] {
   const out: Fit[] = [];
   const at = (t: number, lag: number, i = 0) => (i === 3 ? p : m)[(((t - lag) % N) + N) % N]!;
-  // The sound server's lag, the block's refined for the window: its loopback slides its delay a few
-  // frames per 100 ms as it follows the two devices' clocks (inaudible), more than three taps span.
-  const nearest = (s: number) => {
-    const base = lagAt(s);
-    let best = base;
-    let most = -Infinity;
-    for (let d = -SLIDE; d <= SLIDE; d++) {
-      let c = 0;
-      for (let t = s; t < s + W; t++) c += x[t]! * at(t, base + d);
-      if (c > most) [most, best] = [c, base + d];
-    }
-    return best;
-  };
-  for (let s = 0; s + W <= x.length; s += W) {
-    const la = nearest(s);
-    const lags = [la - 1, la, la + 1, pageAt(s)];
+  const fitAt = (s: number, la: number, page: number): Fit => {
+    const lags = [la - 1, la, la + 1, page];
     const A = lags.map(() => [0, 0, 0, 0]);
     const y = [0, 0, 0, 0];
     let unity = 0;
@@ -171,7 +159,28 @@ function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagAt: (frame: 
       for (let i = 0; i < 4; i++) fit += k[i]! * at(t, lags[i]!, i);
       rest += (x[t]! - fit) ** 2;
     }
-    out.push({ a: k[0]! + k[1]! + k[2]!, b: k[3]!, rest: rest / (unity || 1e-12) });
+    return { a: k[0]! + k[1]! + k[2]!, b: k[3]!, rest: rest / (unity || 1e-12) };
+  };
+  // The sound server's lag, the window's own: its loopback slides its delay a few frames per 100 ms
+  // as it follows the two devices' clocks (inaudible), more than three taps span. Sought near its
+  // block's and the blocks' on either side, as the lags that leave the least unexplained: where the
+  // loopback is faint under the page's copy (a fade's quiet end), a lag picked by correlation is
+  // noise's, a block's lag may be too, and the loopback's own copy then reads as residual (and the
+  // same for the page's copy where it starts or ends within a block).
+  for (let s = 0; s + W <= x.length; s += W) {
+    let best: Fit | undefined;
+    const tried = new Set<number>();
+    const pages = [...new Set(pagesAt(s))];
+    for (const base of lagsAt(s))
+      for (let d = -SLIDE; d <= SLIDE; d++) {
+        if (tried.has(base + d)) continue;
+        tried.add(base + d);
+        for (const page of pages) {
+          const f = fitAt(s, base + d, page);
+          if (!best || f.rest < best.rest) best = f;
+        }
+      }
+    out.push(best!);
   }
   return out;
 }
@@ -233,7 +242,9 @@ export async function run(): Promise<void> {
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
-  const route = new MicLoopback(pactl, { ours: (pid) => ours(pid, "/proc") });
+  // level calls over a kept connection to the server, as the host makes them
+  const levels = new LevelLink(pulse.env);
+  const route = new MicLoopback(levels.pactl(pactl), { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
   try {
@@ -273,6 +284,7 @@ export async function run(): Promise<void> {
     recorder?.kill();
     feed?.kill("SIGKILL");
     await route.close().catch(() => undefined);
+    await levels.close();
     await pulse.stop();
   }
 }
@@ -298,7 +310,7 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
     serverLags.push(strongest(c, mine - ahead + N, ahead - 48));
   }
   const block = (frame: number) => Math.floor(frame / BLOCK);
-  const f = fits(x, m, pageCopy(m), (frame) => serverLags[block(frame)]!, (frame) => pageLags[block(frame)]!);
+  const f = fits(x, m, pageCopy(m), (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), (frame) => [0, -1, 1].flatMap((d) => pageLags[block(frame) + d] ?? []));
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behinds = carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000).sort((a, b) => a - b);

@@ -29,6 +29,7 @@ import { isServiceName, readServices, switchService } from "./services.ts";
 import { PowerProfiles } from "./powerProfiles.ts";
 import type { WinDevices } from "../../bridge/channels/system.ts";
 import { MicLoopback } from "./micLoopback.ts";
+import { LevelLink } from "./levelLink.ts";
 import { fadeTimingOf, wallMs, type MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
 import { bootAt } from "./boot.ts";
@@ -199,7 +200,10 @@ export function install(ctx: HostContext) {
   // when the page that set it goes (a closed or crashed page never leaves the microphone on).
   // A "default" microphone means the user's own while Others' monitor is made the default, and a
   // route the server lost or moved is told to the page (its own path comes back, or goes quiet).
-  const loopback = new MicLoopback(pactl, {
+  // Its level calls go over one connection to the server kept open (a fade steps every couple of
+  // milliseconds; a pactl process per step takes about ten), pactl where none can be had.
+  const levels = new LevelLink();
+  const loopback = new MicLoopback(levels.pactl(pactl), {
     defaultSource: () => micDefault.heldDefault(),
     ours: (pid) => ours(pid, "/proc"),
     onChange: (state, rebuilt) => {
@@ -219,7 +223,10 @@ export function install(ctx: HostContext) {
     routeOwner = undefined;
     void loopback.close();
   });
-  ctx.onQuit(async () => void (await loopback.close()));
+  ctx.onQuit(async () => {
+    await loopback.close();
+    await levels.close();
+  });
   // Outputs and inputs that appear or go in the sound server (and the server itself, restarted): the
   // microphone's route is checked against them, then the page checks its devices again.
   // A cable this run made comes back first: the route may play into it.
