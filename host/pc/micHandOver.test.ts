@@ -88,13 +88,26 @@ describe("the timing of the loopback's steps", () => {
   const steps: [number, number, number, ReturnType<typeof stepAt>][] = [
     [0, 100, 15, { wait: 85 }],
     [85, 100, 15, { x: 0 }],
-    [125, 100, 15, { x: 0.5 }],
-    [170, 100, 15, { x: 1 }],
+    [85 + MIC_FADE_MS / 2, 100, 15, { x: 0.5 }],
+    [90 + MIC_FADE_MS, 100, 15, { x: 1 }],
     // late: the curve where it is by then
-    [150, 100, 0, { x: 0.625 }],
+    [100 + (5 * MIC_FADE_MS) / 8, 100, 0, { x: 0.625 }],
   ];
   test.each(steps)("at %d ms, a fade heard from %d ms with a lead of %d ms: %j", (t, start, lead, step) => {
     expect(stepAt(t, start, lead)).toEqual(step);
+  });
+
+  // Each of the loopback's level steps is heard as a little of the voice out of place (measured: a
+  // switch's worst stretch rises with the steps' size): one STEP_MS apart, on either curve, none
+  // may move the level by more than 0.02 of the voice, wherever the fade is.
+  test.each([true, false])("steps a call apart move the level by at most 0.02 of the voice (rising: %s)", (rising) => {
+    let largest = 0;
+    for (let t = 0; t + STEP_MS <= MIC_FADE_MS; t += 0.25) {
+      const share = (ms: number) => micFadeShare(fadePosition(ms, 0), rising);
+      largest = Math.max(largest, Math.abs(share(t + STEP_MS) - share(t)));
+    }
+    expect(largest).toBeGreaterThan(0);
+    expect(largest).toBeLessThanOrEqual(0.02);
   });
 });
 

@@ -51,8 +51,14 @@ export function fadePosition(t: number, start: number): number {
   return Math.min(1, Math.max(0, (t - start) / MIC_FADE_MS));
 }
 
-/** How long (ms) the microphone's switch between the sound server's path and the page's takes, on each. */
-export const MIC_FADE_MS = 80;
+/**
+ * How long (ms) the microphone's switch between the sound server's path and the page's takes, on
+ * each. The loopback's level can only move in steps (one call to the sound server each, about 2 ms
+ * apart), and each step is heard as a little of the voice out of place: the longer the fade, the
+ * smaller every step. At 80 ms the steps near the fade's quiet end came to about 0.04 of the voice
+ * and a switch read about 6 dB over the paths' steady floor; at 160 ms about 4.
+ */
+export const MIC_FADE_MS = 160;
 
 /**
  * A path's share of its level `x` (0 … 1) of the way through the switch: equal power, as the two
