@@ -3,18 +3,11 @@
 // with QUIBBLET_TEST_SOUND_SERVER=pipewire) that a level set over it is the one the server then
 // lists, on either side of a loopback; a stream gone fails the call; no server leaves it to pactl.
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startTestPulse, type TestPulse } from "../media/pulse.ts";
+import { describe, expect, test } from "vitest";
+import { privateSoundServer } from "../testing/soundServer.ts";
 import { cookieFiles, LevelLink, levelCallOf, serverSocket } from "./levelLink.ts";
 
-let pulse: TestPulse | undefined;
-let why = "";
-beforeAll(async () => {
-  const p = await startTestPulse();
-  if (typeof p === "string") why = p;
-  else pulse = p;
-});
-afterAll(() => pulse?.stop());
+const server = privateSoundServer();
 
 describe("a stream's level over the sound server's own connection", () => {
   test.each([
@@ -74,8 +67,7 @@ describe("a stream's level over the sound server's own connection", () => {
   });
 
   test("sets the level the server then lists, on a loopback's playing and recording sides, without pactl", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
-    const p = pulse;
+    const p = server.need(ctx);
     const listed = async (kind: "sink-inputs" | "source-outputs", module: string) => {
       const list = JSON.parse(await p.pactl(["-f", "json", "list", kind])) as { index: number; owner_module?: unknown; volume?: Record<string, { value: number }> }[];
       return list.find((s) => String(s.owner_module) === module);

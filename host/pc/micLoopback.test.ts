@@ -6,33 +6,26 @@
 // a "default" microphone or Others output follows the server's default, and a microphone unplugged
 // and plugged back is carried again (also as the host wires it: on the server's own events).
 import { spawn, type ChildProcess } from "node:child_process";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startTestPulse, type TestPulse } from "../media/pulse.ts";
+import { describe, expect, test } from "vitest";
+import { privateSoundServer } from "../testing/soundServer.ts";
 import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { SoundServerWatch } from "./soundWatch.ts";
 
-let pulse: TestPulse | undefined;
-let why = "";
-beforeAll(async () => {
-  const p = await startTestPulse();
-  if (typeof p === "string") why = p;
-  else pulse = p;
-});
-afterAll(() => pulse?.stop());
+const server = privateSoundServer();
 
-const pactl = (args: string[]) => pulse!.pactl(args);
+const pactl = (args: string[]) => server.pulse.pactl(args);
 
 /** RMS of what the Others device plays over `seconds`, while a 440 Hz tone of amplitude 0.5 plays into the microphone. */
 async function othersRms(seconds: number): Promise<number> {
   // Both channels, the left one read: a recording's own down-mix differs between sound servers.
-  const rec = spawn("parec", ["-d", "others.monitor", "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: pulse!.env });
+  const rec = spawn("parec", ["-d", "others.monitor", "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: server.pulse.env });
   const chunks: Buffer[] = [];
   rec.stdout.on("data", (c: Buffer) => chunks.push(c));
   const tone = new Promise<void>((resolve) => {
     const n = Math.round(seconds * 48000);
     const b = Buffer.alloc(n * 4);
     for (let i = 0; i < n; i++) b.writeFloatLE(0.5 * Math.sin((2 * Math.PI * 440 * i) / 48000), i * 4);
-    const play = spawn("pacat", ["-p", "-d", "mic", "--format=float32le", "--rate=48000", "--channels=1", "--raw"], { env: pulse!.env, stdio: ["pipe", "ignore", "ignore"] });
+    const play = spawn("pacat", ["-p", "-d", "mic", "--format=float32le", "--rate=48000", "--channels=1", "--raw"], { env: server.pulse.env, stdio: ["pipe", "ignore", "ignore"] });
     play.on("exit", () => resolve());
     play.stdin.end(b);
   });
@@ -53,7 +46,7 @@ async function othersRms(seconds: number): Promise<number> {
 
 /** A steady 440 Hz tone of amplitude 0.5 played into a sink for as long as it runs. */
 function toneInto(sink: string): ChildProcess {
-  const p = spawn("pacat", ["-p", "-d", sink, "--format=float32le", "--rate=48000", "--channels=1", "--raw"], { env: pulse!.env, stdio: ["pipe", "ignore", "ignore"] });
+  const p = spawn("pacat", ["-p", "-d", sink, "--format=float32le", "--rate=48000", "--channels=1", "--raw"], { env: server.pulse.env, stdio: ["pipe", "ignore", "ignore"] });
   let t = 0;
   const chunk = () => {
     const b = Buffer.alloc(4800 * 4);
@@ -69,7 +62,7 @@ function toneInto(sink: string): ChildProcess {
 
 /** Records what a sink plays while `during` runs (and 300 ms after), from once the recording runs: its samples. */
 async function recordWhile(sink: string, during: () => Promise<unknown>): Promise<Float32Array> {
-  const rec = spawn("parec", ["-d", `${sink}.monitor`, "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: pulse!.env });
+  const rec = spawn("parec", ["-d", `${sink}.monitor`, "--format=float32le", "--rate=48000", "--channels=2", "--raw", "--latency-msec=20"], { env: server.pulse.env });
   const chunks: Buffer[] = [];
   let started!: () => void;
   const running = new Promise<void>((r) => (started = r));
@@ -112,7 +105,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("carries the microphone into Others at the level asked, muted is silence, and goes when removed", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    server.need(ctx);
     await pactl(["load-module", "module-null-sink", "sink_name=others", "sink_properties=device.description=Call_cable", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
     const route = new MicLoopback(pactl);
@@ -131,7 +124,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("a device the server lacks is refused in words; a loopback left by an earlier run is removed", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    server.need(ctx);
     await pactl(["load-module", "module-loopback", "source=mic.monitor", "sink=others", `sink_input_properties='media.name="${LOOPBACK_NAME}"'`]);
     const route = new MicLoopback(pactl);
     expect(await route.set({ micLabel: "No such microphone", othersLabel: "Call_cable", level: 1, muted: false })).toEqual({ direct: false, reason: "the sound server has no microphone of that name" });
@@ -140,7 +133,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("a muted microphone is never heard: not while its route is set up, nor when it is changed to muted", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    server.need(ctx);
     await pactl(["load-module", "module-null-sink", "sink_name=others2", "sink_properties=device.description=Chat_cable", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=mic2", "sink_properties=device.description=Head_mic", "rate=48000"]);
     const tone = toneInto("mic2");
@@ -185,7 +178,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("handed back to a page's stream of Quibblet's own, the loopback stays at nothing: silent, and carries again when asked", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    const pulse = server.need(ctx);
     await pactl(["load-module", "module-null-sink", "sink_name=others5", "sink_properties=device.description=Stream_cable", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=mic5", "sink_properties=device.description=Booth_mic", "rate=48000"]);
     // the page's own stream on Others: silence, from a process the route counts as Quibblet's
@@ -220,7 +213,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("on a server that keeps a stream's last level, a loopback removed for a muted microphone leaves the next one to start at nothing", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    server.need(ctx);
     // PulseAudio's own module (a desktop loads it); PipeWire keeps levels in its session manager
     const restore = await pactl(["load-module", "module-stream-restore", "restore_device=false"]).catch(() => "");
     if (!/^\d+$/.test(restore.trim())) return ctx.skip("this sound server has no module-stream-restore");
@@ -252,7 +245,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("a \"default\" microphone follows the server's default, and the one Quibblet put there stands for the user's own", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    server.need(ctx);
     await pactl(["load-module", "module-null-sink", "sink_name=others3", "sink_properties=device.description=Call_out", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=micA", "sink_properties=device.description=Mic_A", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=micB", "sink_properties=device.description=Mic_B", "rate=48000"]);
@@ -281,7 +274,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("a microphone unplugged and plugged back is carried again, and both changes are told", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    server.need(ctx);
     await pactl(["load-module", "module-null-sink", "sink_name=others4", "sink_properties=device.description=Party_cable", "rate=48000"]);
     const plug = () => pactl(["load-module", "module-null-sink", "sink_name=usbmic", "sink_properties=device.description=Usb_mic", "rate=48000"]);
     const unplugged = await plug();
@@ -309,7 +302,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
   });
 
   test("told by the server's own events: a \"default\" Others follows a new default output, and an unplugged microphone is carried again once back", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    const pulse = server.need(ctx);
     await pactl(["load-module", "module-null-sink", "sink_name=others7a", "sink_properties=device.description=Headset_out", "rate=48000"]);
     await pactl(["load-module", "module-null-sink", "sink_name=others7b", "sink_properties=device.description=Speakers_out", "rate=48000"]);
     const plug = () => pactl(["load-module", "module-null-sink", "sink_name=mic7", "sink_properties=device.description=Stand_mic", "rate=48000"]);

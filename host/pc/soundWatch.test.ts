@@ -3,8 +3,8 @@
 // does not); and how long the watch waits before it subscribes again, on a stand-in clock.
 import { EventEmitter } from "node:events";
 import { PassThrough } from "node:stream";
-import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { startTestPulse, type TestPulse } from "../media/pulse.ts";
+import { describe, expect, test, vi } from "vitest";
+import { privateSoundServer } from "../testing/soundServer.ts";
 import { isDeviceEvent, SoundServerWatch } from "./soundWatch.ts";
 
 test.each([
@@ -77,16 +77,9 @@ describe("subscribing again", () => {
   });
 });
 
-let pulse: TestPulse | undefined;
-let why = "";
-beforeAll(async () => {
-  const p = await startTestPulse();
-  if (typeof p === "string") why = p;
-  else pulse = p;
-});
-afterAll(() => pulse?.stop());
+const server = privateSoundServer();
 
-const pactl = (args: string[]) => pulse!.pactl(args);
+const pactl = (args: string[]) => server.pulse.pactl(args);
 /** Polls for a condition, at most `limit` ms (then the caller looks again). */
 const until = async (ok: () => boolean, limit = 10000) => {
   for (let waited = 0; !ok() && waited < limit; waited += 20) await new Promise((r) => setTimeout(r, 20));
@@ -95,7 +88,7 @@ let module = "";
 
 describe("on a sound server", () => {
   test("an output that appears and one that goes are each told", async (ctx) => {
-    if (!pulse) return ctx.skip(why);
+    const pulse = server.need(ctx);
     let told = 0;
     const watch = new SoundServerWatch(() => void told++, { env: pulse.env, settleMs: 50 });
     watch.start();
