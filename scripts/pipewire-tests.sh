@@ -2,7 +2,8 @@
 # The tests that touch the sound server, run again on PipeWire (npm test runs them on PulseAudio):
 # each test file's private server is then pipewire, wireplumber and pipewire-pulse on a runtime
 # folder and session bus of its own (host/media/pulse.ts), kept off the machine's own devices.
-# The files are the ones that start that server, found by name so a new one joins by itself.
+# The files are the ones that start that server (`startTestPulse`, or `privateSoundServer` for a
+# test file), found by name so a new one joins by itself.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -26,7 +27,7 @@ for tool in pipewire wireplumber pipewire-pulse pw-cli pactl pacat parec dbus-da
   command -v "$tool" >/dev/null 2>&1 || { echo "PipeWire tests: $tool is not installed" >&2; exit 1; }
 done
 
-mapfile -t unit < <(grep -rl --include='*.test.ts' 'startTestPulse(' host app shared bridge | sort)
+mapfile -t unit < <(grep -rlE --include='*.test.ts' 'startTestPulse\(|privateSoundServer\(' host app shared bridge | sort)
 mapfile -t e2e < <(grep -rl --include='*.test.ts' 'startTestPulse(' e2e | sort)
 
 export QUIBBLET_TEST_SOUND_SERVER=pipewire
