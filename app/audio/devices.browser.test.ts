@@ -318,11 +318,16 @@ describe("lining the outputs up", () => {
     expect(suspends[0]).toBeGreaterThan(0);
     expect(suspends[0]).toBe(suspends[1]);
     expect(suspends[0]).toBeLessThanOrEqual(10);
-    // measured again afterwards, on a clock that jitters on a busy machine: in step within a reading's
-    // noise (the least of three measures: outputs truly out of step are out of step in every one)
+    // measured again afterwards, on a clock that jitters on a busy machine: as close as a start the
+    // line-up takes after a few (1.5 ms) within a reading's noise (1 ms), which is still under a
+    // render quantum, so outputs left a quantum or a period apart fail (the least of three measures:
+    // outputs truly out of step are out of step in every one)
     if (suspends[0]! < 10) {
       const again = async () => Math.abs((await settledLag(engine.outputs))!.lag);
-      expect(Math.min(await again(), await again(), await again())).toBeLessThanOrEqual(2 * WITHIN);
+      const quantum = 128 / engine.monitor.ctx.sampleRate;
+      const bound = 1.5 * WITHIN + WITHIN;
+      expect(bound).toBeLessThan(quantum);
+      expect(Math.min(await again(), await again(), await again())).toBeLessThanOrEqual(bound);
     }
   });
 
