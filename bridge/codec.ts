@@ -379,11 +379,31 @@ export function encodePieces(value: unknown, memory: FrameMemory = fresh): Uint8
   return layOut(value, memory, isSettled, whole) ?? whole;
 }
 
+/** An owned msgpack nil (one byte of its own, not a view of a larger buffer). */
+const NIL = Uint8Array.of(0xc0);
+/** Memory from which size on msgpackr is made to let go of what it decoded. */
+const LET_GO_MIN = 1 << 16;
+let unpacking = 0;
+
+/**
+ * Unpacks, then, for bytes that lie in large memory, unpacks an owned nil: msgpackr keeps a view of
+ * the last bytes it unpacked until the next unpack, and over a long decode's frame that view kept
+ * the whole frame (tens of MiB) in the page long after its arrays were dropped.
+ */
+function unpack(bytes: Uint8Array): unknown {
+  unpacking++;
+  try {
+    return packr.unpack(bytes);
+  } finally {
+    if (--unpacking === 0 && bytes.buffer.byteLength >= LET_GO_MIN) packr.unpack(NIL);
+  }
+}
+
 /** Decodes what encodeValue made. Out-of-band arrays are views of `bytes` where alignment allows. */
 export function decodeValue(bytes: Uint8Array): unknown {
   if (bytes.byteLength === 0 || bytes[0] !== BULK_MARK) {
     const small = readSmall(bytes);
-    return small === NOT_SMALL ? packr.unpack(bytes) : small;
+    return small === NOT_SMALL ? unpack(bytes) : small;
   }
   if (bytes.byteLength < BULK_HEAD) throw new Error("a frame shorter than its header");
   const size = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(4, true);
@@ -391,7 +411,7 @@ export function decodeValue(bytes: Uint8Array): unknown {
   const outer = decoding.frame;
   decoding.frame = { bytes, base: align8(BULK_HEAD + size) };
   try {
-    return packr.unpack(bytes.subarray(BULK_HEAD, BULK_HEAD + size));
+    return unpack(bytes.subarray(BULK_HEAD, BULK_HEAD + size));
   } finally {
     decoding.frame = outer;
   }
