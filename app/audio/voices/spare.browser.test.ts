@@ -3,22 +3,15 @@
 import { describe, expect, test, vi } from "vitest";
 import { arenaEntryOf } from "../stream/arena.ts";
 import { installStreams } from "../stream/streams.ts";
-import { offlineEngine, RATE } from "../testing/offline.ts";
+import { offlineEngine, RATE, recordSources } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
 import { sparesHeld } from "./spare.ts";
-import type { VoiceSource } from "./voice.ts";
 
 /** A cached sound at twice the outputs' rate: it plays through the stream processor (one per source). */
 function rig() {
   const { engine, me } = offlineEngine(1);
   installStreams(engine);
-  const made: VoiceSource[] = [];
-  const sourceOf = engine.streams.sourceOf.bind(engine.streams);
-  engine.streams.sourceOf = (ctx, audio) => {
-    const s = sourceOf(ctx, audio);
-    made.push(s);
-    return s;
-  };
+  const made = recordSources(engine);
   const frames = RATE;
   const buffer = new AudioBuffer({ numberOfChannels: 2, length: frames * 2, sampleRate: RATE * 2 });
   buffer.getChannelData(0).fill(0.25);
