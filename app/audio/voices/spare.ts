@@ -79,10 +79,9 @@ export function takeSpares(outs: readonly OutputDevice[], audio: AudioLike): Voi
     if (!spare || spare.audio !== audio || !usable(out, spare)) return undefined;
     taken.push(spare);
   }
-  outs.forEach((out, i) => {
-    clearTimeout(taken[i].timer);
-    spares.delete(out);
-  });
+  // their timers are left to run out: a press clears no timer before its start, and a timer whose
+  // spare was taken lets nothing go (see `makeSpare`)
+  for (const out of outs) spares.delete(out);
   return taken.map((spare) => spare.head);
 }
 
@@ -117,7 +116,8 @@ export function makeSpare(out: OutputDevice, audio: AudioLike, rate: number, mak
   } catch {
     return;
   }
-  const spare: Spare = { audio, head, sink: out.sinkId, timer: setTimeout(() => letGo(out, spare), SPARE_KEEP_MS) };
+  // unused for SPARE_KEEP_MS: let go, unless it was taken for a press meanwhile
+  const spare: Spare = { audio, head, sink: out.sinkId, timer: setTimeout(() => spares.get(out) === spare && letGo(out, spare), SPARE_KEEP_MS) };
   spares.set(out, spare);
 }
 
