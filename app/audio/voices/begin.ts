@@ -73,6 +73,7 @@ export interface VoiceMaking {
 /** A voice's region, rate, start position `P`, time left `R` and gain, as of page time `now`. */
 export function makeVoice(host: StartHost, m: VoiceMaking): { voice: Voice; now: number; reverse: boolean; P: number; R: number } {
   const { sound, media, opts, audio, route, fresh, quiet, L, H, whole, loudness, peak, cap } = m;
+  // Region and rate.
   const now = host.now();
   const bufStart = Math.min(sound.trimStart ?? 0, L);
   const bufEnd = Math.min(sound.trimEnd || L, L);
@@ -80,7 +81,7 @@ export function makeVoice(host: StartHost, m: VoiceMaking): { voice: Voice; now:
   const baseRate = sound.rate || 1;
   const rate = baseRate * host.liveRateHeard(now);
   const duration = length / rate;
-  // 13. Start position.
+  // Start position.
   const reverse = !fresh && !!opts.reverse;
   let P = bufStart;
   if (!fresh) {
@@ -91,11 +92,11 @@ export function makeVoice(host: StartHost, m: VoiceMaking): { voice: Voice; now:
   }
   P = framePos(P, media.sampleRate);
   const R = reverse ? (P - bufStart) / rate : (bufEnd - P) / rate;
-  // 14. Gain.
+  // Gain.
   let N = audio.normalize && loudness !== undefined ? normalizeGain(loudness, peak, audio.targetLufs ?? -16) : 0;
   if (cap !== undefined) N = Math.min(N, cap);
   const baseGain = dbToGain((sound.volume ?? 0) + N) * (opts.volume ?? 1);
-  // 15. The voice.
+  // The voice.
   const voice: Voice = {
     id: opts.replace ?? host.nextId++,
     soundId: sound.id,
@@ -121,7 +122,8 @@ export function makeVoice(host: StartHost, m: VoiceMaking): { voice: Voice; now:
     whole,
     handedOver: !whole,
     quiet,
-  };  return { voice, now, reverse, P, R };
+  };
+  return { voice, now, reverse, P, R };
 }
 
 /** The play-mode stop of a fresh play in "one at a time" (its crossfade is the caller's), and the voice limit. */
@@ -133,12 +135,14 @@ export function makeRoom(host: StartHost, sound: EngineSound, X: number, fresh: 
   if (unended.length >= MAX_VOICES) host.stopVoice(unended[0].id, 0.05, "more than 64 sounds at once");
 }
 
+/** Puts the voice in the table and tells the change. */
 export function store(host: StartHost, voice: Voice): void {
   host.voices.set(voice.id, voice);
   if (!voice.quiet) host.lastPlayed = voice.soundId;
   host.emit();
 }
 
+/** Measures the sound's loudness once its whole audio is in, and tells it ("analyzed"). */
 export function measureInBackground(host: StartHost, sound: EngineSound, whole: Promise<AudioLike> | undefined): void {
   const measure = host.measureLoudness;
   if (!measure || !whole) return;
@@ -151,6 +155,7 @@ export function measureInBackground(host: StartHost, sound: EngineSound, whole: 
     .catch(() => undefined);
 }
 
+/** The voice's end handler, on its first node's source. */
 export function watchEnd(host: StartHost, voice: Voice): void {
   const first = voice.nodes[0];
   if (!first) return;

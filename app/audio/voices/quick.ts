@@ -3,10 +3,11 @@
 // buffer while a press works before reading its clock can only start the voice a whole period
 // later, and the chance of that grows with that work; so here the press only looks its audio up,
 // runs the checks that decide whether it plays, takes the nodes made ahead (connected already),
-// reads the clocks and starts. Everything else of the full way (./start.ts) that is not heard in the first render — the
-// "play" event, the cache's recency, waking the outputs, the play-mode stop and the voice limit,
-// the end handler, the voice's entry in the table, the next spare and a background loudness
-// measurement — follows the start, in the same task. A press this does not fit takes the full way.
+// reads the clocks and starts. Everything else of the full way (./start.ts) that is not heard in
+// the first render (the "play" event, the cache's recency, waking the outputs, the play-mode stop
+// and the voice limit, the end handler, the voice's entry in the table, the next spare and a
+// background loudness measurement) follows the start, in the same task. A press this does not fit
+// takes the full way.
 import { CLIP_PREFIX } from "../constants.ts";
 import { fxActive, quickLoudness } from "../maths.ts";
 import type { AudioLike, EngineSound, PlayOptions } from "../types.ts";
