@@ -4,14 +4,17 @@
 // grounds past the classes' number are set on the tile itself.
 import { expect, test } from "vitest";
 import { initialAppState, newSound, setState, type Sound } from "../../store/index.ts";
-import { doAct, mount, settle } from "../../shell/kit/testing/render.tsx";
+import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { resolveAccent } from "../../shell/theme.ts";
+import { tileStyleVars } from "./tileColors.ts";
 import { LibraryView } from "./LibraryView.tsx";
 import { MOST_GROUND_CLASSES, tileGroundClass } from "./tileGrounds.ts";
-import { tileHeightFor, tilePictureHeight } from "./tiles.tsx";
+import { SoundTile, tileHeightFor, tilePictureHeight } from "./tiles.tsx";
 import { drawTile, tilePage } from "./tileTesting.tsx";
 
 tilePage();
 
+const noop = () => undefined;
 const COLOURS = ["#aa3344", "#2255aa", "#228855", "#aa8822", "#f5d000"];
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
 
@@ -75,6 +78,27 @@ test("a tile outside the grid keeps its own size", async () => {
   const tile = await drawTile(newSound("/m/a.wav", "A", { duration: 1, color: COLOURS[2] }));
   expect([tile.getBoundingClientRect().width, tile.getBoundingClientRect().height]).toEqual([200, tileHeightFor(200)]);
   expect(getComputedStyle(tile).backgroundColor).toBe(rgb(COLOURS[2]!));
+});
+
+test("a playing tile's mark takes the playing colour its ground's class sets", async () => {
+  const settings = initialAppState().settings;
+  const colour = (c: string) => {
+    const probe = document.createElement("i");
+    probe.style.color = c;
+    document.body.append(probe);
+    const out = getComputedStyle(probe).color;
+    probe.remove();
+    return out;
+  };
+  for (const ground of ["#f5d000", "#1a1a2e"]) {
+    await mount(<SoundTile sound={newSound("/m/a.wav", "A", { duration: 1, color: ground })} settings={settings} playing width={200} height={tileHeightFor(200)} onPlay={noop} onMenu={noop} onDragStart={noop} />);
+    await settle(1);
+    const tile = document.querySelector<HTMLElement>(".tile.playing")!;
+    const play = tileStyleVars(ground, resolveAccent(settings.theme).a)["--tile-play"]!;
+    expect(tile.getAttribute("style")).not.toContain("--tile-play");
+    expect([getComputedStyle(tile).borderTopColor, getComputedStyle(tile.querySelector(".tile-playing")!).backgroundColor]).toEqual([colour(play), colour(play)]);
+    await unmountAll();
+  }
 });
 
 test("grounds past the classes' number are set on the tile itself, and still shown", async () => {
