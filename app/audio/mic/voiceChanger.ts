@@ -197,6 +197,31 @@ const QUIET = 1e-4;
 /** How long a tail that never dies (an echo feeding itself) may sound before it is cut. */
 const LONGEST_RING_MS = 20_000;
 
+/** The voice's effects, made once, fed by its processor and left unlinked until the voice is heard. */
+function buildChain(chain: VoiceMic): void {
+  if (chain.voiceFx) return;
+  chain.voiceFx = makeChain(chain, chain.ctx);
+  chain.voiceFx.output.connect(chain.fxGain);
+  chain.voiceNode?.connect(chain.voiceFx.input);
+  chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
+}
+
+/**
+ * The voice's processor and effects made before the microphone is linked into the page, so turning
+ * the voice on builds nothing. Building them stalls the page's audio thread for a moment (the
+ * processor is made there); once the microphone's stream feeds the page, such a stall was seen to
+ * leave the microphone's sound two output periods (23.2 ms) later for as long as it stayed open,
+ * with no glitch in the output. Before the stream is linked, a stall delays nothing.
+ */
+export async function prepareVoice(chain: VoiceMic): Promise<void> {
+  await chain.loadVoice();
+  try {
+    buildChain(chain);
+  } catch (err) {
+    console.error("voice changer failed to load", err);
+  }
+}
+
 /**
  * The voice's chain is made once and kept: building it anew at each switch (its reverb, its
  * oscillator) stalled the output once and left the page's path a render period later. Switched on,
@@ -205,12 +230,7 @@ const LONGEST_RING_MS = 20_000;
  * away; then it is unlinked and costs nothing until the next switch-on.
  */
 export function routeVoice(chain: VoiceMic, on: boolean, fx: EffectsRecord): void {
-  if (on && !chain.voiceFx) {
-    chain.voiceFx = makeChain(chain, chain.ctx);
-    chain.voiceFx.output.connect(chain.fxGain);
-    chain.voiceNode?.connect(chain.voiceFx.input);
-    chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
-  }
+  if (on) buildChain(chain);
   // Off, the chain keeps the effects it had, so what is still in it rings out as it was heard. On,
   // a chain still linked (on, or ringing out) glides to the voice's effects; an unlinked one is
   // silent and takes them at once, so the voice starts as set rather than from the last one's.
