@@ -206,20 +206,37 @@ function buildChain(chain: VoiceMic): void {
   chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
 }
 
+/** Resolves once `ctx` has rendered `seconds` more, or after `most` ms of the page's time (a context not running). */
+function rendered(ctx: BaseAudioContext, seconds: number, most = 500): Promise<void> {
+  const until = ctx.currentTime + seconds;
+  const end = performance.now() + most;
+  return new Promise((resolve) => {
+    const check = () => (ctx.currentTime >= until || performance.now() >= end ? resolve() : setTimeout(check, 20));
+    check();
+  });
+}
+
 /**
- * The voice's processor and effects made before the microphone is linked into the page, so turning
- * the voice on builds nothing. Building them stalls the page's audio thread for a moment (the
- * processor is made there); once the microphone's stream feeds the page, such a stall was seen to
- * leave the microphone's sound two output periods (23.2 ms) later for as long as it stayed open,
- * with no glitch in the output. Before the stream is linked, a stall delays nothing.
+ * The voice's processor and effects made, and run once, before the microphone is linked into the
+ * page, so turning the voice on builds nothing new and runs nothing for the first time. A first
+ * turn-on that did both while the microphone's stream fed the page was seen to leave the
+ * microphone's sound two output periods (23.2 ms) later for as long as it stayed open, with no
+ * glitch in the output; no opening without a turn-on did. Before the stream is linked, whatever
+ * those first renders cost delays nothing. The chain is run linked with its input and output
+ * closed (both at 0), and unlinked again unless the voice came on meanwhile.
  */
 export async function prepareVoice(chain: VoiceMic): Promise<void> {
   await chain.loadVoice();
+  if (chain.voiceFx) return;
   try {
     buildChain(chain);
   } catch (err) {
-    console.error("voice changer failed to load", err);
+    return void console.error("voice changer failed to load", err);
   }
+  if (chain.chainEntry) return;
+  chain.linkChain(true);
+  await rendered(chain.ctx, 0.1);
+  if (!chain.voiceOn && !chain.ringOut) chain.linkChain(false);
 }
 
 /**

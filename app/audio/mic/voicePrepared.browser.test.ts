@@ -26,11 +26,13 @@ function toneStream(): MediaStream {
   return dest.stream;
 }
 
-test("the voice's processor and effects are made as the microphone opens, before its stream feeds the page, so turning the voice on makes nothing", async () => {
+test("the voice's processor and effects are made and run once as the microphone opens, before its stream feeds the page, so turning the voice on makes nothing", async () => {
   const stream = toneStream();
   let built = 0;
   /** What was made when the chain first said its microphone is open (its stream then feeds the page). */
-  let atOpen: { built: number; node: boolean } | undefined;
+  let atOpen: { built: number; node: boolean; links: boolean[] } | undefined;
+  /** The chain linked into the page (true) and out of it (false), in turn. */
+  const links: boolean[] = [];
   const chain: MicChain = new MicChain({
     me: output(),
     others: output(),
@@ -40,7 +42,7 @@ test("the voice's processor and effects are made as the microphone opens, before
     listOutputs: async () => [],
     getUserMedia: async () => stream.clone(),
     onMic: () => {
-      if (chain.micActive && !atOpen) atOpen = { built, node: !!chain.voiceNode };
+      if (chain.micActive && !atOpen) atOpen = { built, node: !!chain.voiceNode, links: [...links] };
     },
     makeFilterChain: (ctx) => {
       built++;
@@ -48,9 +50,15 @@ test("the voice's processor and effects are made as the microphone opens, before
       return { input, output: input, update() {}, dispose() {}, tail: 0 };
     },
   });
+  const link = chain.linkChain.bind(chain);
+  chain.linkChain = (on) => {
+    links.push(on);
+    link(on);
+  };
   await chain.applyMic({ monitor: { enabled: true, volume: 1 }, broadcast: { enabled: true, volume: 1, label: "Speakers" }, mic: { deviceId: "default", volume: 1, passthrough: true } });
   expect(chain.micActive).toBe(true);
-  expect(atOpen).toEqual({ built: 1, node: true });
+  // made, and run once linked (its input and output closed), then unlinked, all before the stream was linked
+  expect(atOpen).toEqual({ built: 1, node: true, links: [true, false] });
   // made but not linked: the plain path carries the microphone
   expect(chain.chainEntry).toBeUndefined();
   expect(chain.leanLinked).toBe(true);
