@@ -7,7 +7,8 @@
 // is fitted as a·(the sound server's copy) + b·(the page's copy): a and b are each path's level
 // there. Printed per switch, beside aims: the gap (time with a² + b² under −3 dB of one), the double
 // (over +1.8 dB: both paths at once) and the click (the fit's residual around the switch, in dB
-// over its steady figure, the in-run peer).
+// over its steady figure, the in-run peer), beside what the same measure reads of a faultless
+// crossfade of the run's own two recorded paths (its floor for a switch).
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { MicLoopback } from "../host/pc/micLoopback.ts";
@@ -17,7 +18,7 @@ import { fftInPlace } from "../app/audio/record/fft.ts";
 import { seededNoise } from "../app/audio/analysis/reference.ts";
 import { biquad, biquadCoefficients } from "../app/audio/testing/biquad.ts";
 import { FX_DEFAULTS } from "../app/audio/maths.ts";
-import { fadeTimingOf, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
+import { fadeTimingOf, micFadeShare, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { atMost } from "./verdict.ts";
 
@@ -289,6 +290,39 @@ export async function run(): Promise<void> {
   }
 }
 
+/**
+ * The worst window's residual (energy over the microphone's at unity, as `fits` gives it) of a
+ * switch with no fault anywhere: this run's own two paths as recorded, the sound server's alone
+ * (ending 200 ms before the first switch) and the page's alone (from 500 ms after it), crossfaded
+ * here along the switch's curve over a switch's span. What the fit reads of a perfect switch
+ * between these two paths, beside what the real ones read. Undefined when the recording is short.
+ */
+function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { re: Float64Array; im: Float64Array }, toggle: number): number | undefined {
+  const length = (BEFORE + AFTER + 1) * W;
+  const server = toggle - length - RATE / 5;
+  const page = toggle + RATE / 2;
+  if (server < 0 || page + length > x.length) return undefined;
+  const y = new Float32Array(length);
+  const fade = (MIC_FADE_MS / 1000) * RATE;
+  // where a switch's fade would be: from 50 ms after it is asked
+  const start = BEFORE * W + RATE / 20;
+  for (let t = 0; t < length; t++) {
+    const c = Math.min(1, Math.max(0, (t - start) / fade));
+    y[t] = micFadeShare(c, false) * x[server + t]! + micFadeShare(c, true) * x[page + t]!;
+  }
+  // each part's lag per block, from that part alone, as a lag of the mix
+  const BLOCK = RATE / 10;
+  const lagsOf = (from: number) => {
+    const lags: number[] = [];
+    for (let at = 0; at < length; at += BLOCK) lags.push((strongest(correlation(x, from + at, Math.min(from + length, from + at + BLOCK), M), 0, N) - (from % N) + N) % N);
+    return lags;
+  };
+  const serverLags = lagsOf(server);
+  const pageLags = lagsOf(page);
+  const near = (lags: number[]) => (frame: number) => [0, -1, 1].flatMap((d) => lags[Math.floor(frame / BLOCK) + d] ?? []);
+  return Math.max(...fits(y, m, p, near(serverLags), near(pageLags)).map((w) => w.rest));
+}
+
 function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[]): void {
   if (x.length < N) return void console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
@@ -310,7 +344,8 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
     serverLags.push(strongest(c, mine - ahead + N, ahead - 48));
   }
   const block = (frame: number) => Math.floor(frame / BLOCK);
-  const f = fits(x, m, pageCopy(m), (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), (frame) => [0, -1, 1].flatMap((d) => pageLags[block(frame) + d] ?? []));
+  const copy = pageCopy(m);
+  const f = fits(x, m, copy, (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), (frame) => [0, -1, 1].flatMap((d) => pageLags[block(frame) + d] ?? []));
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behinds = carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000).sort((a, b) => a - b);
@@ -341,6 +376,9 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
   };
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
+  const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!) : undefined;
+  const perfectText = perfect === undefined ? "not measured (too short a recording)" : `${(10 * Math.log10(perfect) - steadyDb).toFixed(1)} dB over steady`;
+  console.log(`  a switch with no fault (this run's two paths as recorded, crossfaded along the curve by the bench), its worst in ${ms(span).toFixed(0)} ms: ${perfectText} (the click figure's floor)`);
   console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
   spans.forEach(([from, last], k) => {
     const span = f.slice(from, last + 1);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Packr } from "msgpackr";
-import { BULK_MIN, decodeValue, encodeValue, markImmutable, transient } from "./codec.ts";
+import { BULK_MIN, decodeValue, encodePieces, encodeValue, markImmutable, markSettled, transient } from "./codec.ts";
 
 const whole = new Packr({ useRecords: false, moreTypes: true });
 const big = BULK_MIN / 4 + 3; // elements: over the threshold for every kind of 4 bytes and more
@@ -148,6 +148,50 @@ describe("bulk arrays out of band", () => {
   it("refuses a frame whose header points past its end", () => {
     const bytes = encodeValue([1, new Uint8Array(BULK_MIN)]);
     expect(() => decodeValue(bytes.subarray(0, bytes.byteLength - 100))).toThrow(/past the end/);
+  });
+});
+
+describe("frames in pieces", () => {
+  const joined = (pieces: Uint8Array[]) => Buffer.concat(pieces.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+  /** Whether a piece is the array's own memory (a view of it, not a copy). */
+  const isViewOf = (p: Uint8Array, a: ArrayBufferView) => p.buffer === a.buffer && p.byteOffset === a.byteOffset && p.byteLength === a.byteLength;
+  const f32 = (n: number, k: number) => new Float32Array(n).map((_, i) => Math.sin(i * k));
+  const inLarger = () => new Float32Array(new ArrayBuffer(BULK_MIN * 3), 12, BULK_MIN / 4 + 1).fill(0.5);
+  // name, the frame's arrays in order, each with whether it is marked settled
+  const cases: [string, () => [ArrayBufferView, boolean][]][] = [
+    ["one settled array", () => [[f32(BULK_MIN / 4 + 3, 1), true]]],
+    ["two settled arrays of odd lengths", () => [[new Uint8Array(BULK_MIN + 5).fill(3), true], [f32(BULK_MIN / 4 + 1, 2), true]]],
+    ["settled between unsettled", () => [[f32(BULK_MIN / 4 + 1, 3), false], [new Int16Array(BULK_MIN / 2 + 3).fill(-7), true], [new Uint8Array(BULK_MIN + 1).fill(1), false]]],
+    ["unsettled between settled", () => [[f32(BULK_MIN / 4, 4), true], [new Uint8Array(BULK_MIN + 7).fill(2), false], [f32(BULK_MIN / 4 + 5, 5), true]]],
+    ["none settled", () => [[f32(BULK_MIN / 4 + 1, 6), false], [new Uint8Array(BULK_MIN + 3), false]]],
+    ["a settled view inside a larger buffer", () => [[inLarger(), true]]],
+  ];
+  it.each(cases)("%s: the pieces in order are the frame's bytes, the settled arrays their own memory", (_, make) => {
+    const arrays = make();
+    for (const [a, settled] of arrays) if (settled) markSettled(a);
+    const frame = [10, 4, { meta: { key: "k", frames: 9 }, bins: { min: arrays[0]![0], rest: arrays.slice(1).map(([a]) => a) }, last: "end" }];
+    const pieces = encodePieces(frame);
+    expect(joined(pieces).equals(Buffer.from(encodeValue(frame)))).toBe(true);
+    expect(decodeValue(new Uint8Array(joined(pieces)))).toEqual(frame);
+    // a settled array is a piece of its own; every other is copied into the frame
+    for (const [a, settled] of arrays) expect(pieces.some((p) => isViewOf(p, a))).toBe(settled);
+    for (const p of pieces) if (!arrays.some(([a, settled]) => settled && isViewOf(p, a))) expect(arrays.some(([a]) => p.buffer === a.buffer)).toBe(false);
+    if (!arrays.some(([, settled]) => settled)) expect(pieces).toHaveLength(1);
+  });
+
+  it("a whole encode copies settled arrays as any other", () => {
+    const a = markSettled(f32(BULK_MIN / 4 + 1, 7));
+    const bytes = encodeValue([10, 1, a]);
+    expect(bytes.buffer).not.toBe(a.buffer);
+    expect((decodeValue(bytes) as unknown[])[2]).toEqual(a);
+  });
+
+  it("gives small and plain frames as one piece, the bytes of a whole encode", () => {
+    for (const v of [[10, 1, "ok"], [10, 2, { a: [1, 2], s: "x".repeat(5000) }], [10, 3, markSettled(new Uint8Array(BULK_MIN - 1))]]) {
+      const pieces = encodePieces(v);
+      expect(pieces).toHaveLength(1);
+      expect(Buffer.from(pieces[0]!).equals(Buffer.from(encodeValue(v)))).toBe(true);
+    }
   });
 });
 

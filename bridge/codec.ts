@@ -281,24 +281,44 @@ function encodeSmall(value: unknown, memory: FrameMemory): Uint8Array | null {
   return slab.subarray(start, n);
 }
 
+/** Typed arrays their owner will not change again (see markSettled). */
+const settled = new WeakSet<ArrayBufferView>();
+
 /**
- * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. A frame that
- * is more than one msgpack encode is written into `memory` (fresh by default; `transient` reuses one
- * buffer), and so is a small frame for `transient`.
+ * Marks typed arrays their owner will not change again, so a frame written out later (a reply kept
+ * for its page to fetch) may carry them as they are instead of a copy. Returns the first.
  */
-export function encodeValue(value: unknown, memory: FrameMemory = fresh): Uint8Array {
-  const small = encodeSmall(value, memory);
-  if (small) return small;
-  if (isPlainFrame(value, 0)) return packr.pack(value);
+export function markSettled<T extends ArrayBufferView>(array: T, ...more: ArrayBufferView[]): T {
+  settled.add(array);
+  for (const a of more) settled.add(a);
+  return array;
+}
+
+/** The bytes of an array, as a view of its memory. */
+const bytesOf = (b: TypedArray) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+
+/** Zeros an array's bytes are followed by up to the next multiple of 8. */
+const PAD = new Uint8Array(8);
+
+/**
+ * A frame with bulk arrays in the out-of-band layout, as pieces in order: what is written into
+ * `memory` (the head, and the arrays for which `apart` is false), and the arrays `apart` picks as
+ * views of their own memory, each followed by its alignment's zeros. Null for a frame without bulk
+ * arrays (its one piece in `whole`).
+ */
+function layOut(value: unknown, memory: FrameMemory, apart: (b: TypedArray) => boolean, whole: Uint8Array[]): Uint8Array[] | null {
   const pieces: Uint8Array[] = [];
   const bulk: TypedArray[] = [];
   encodeInto(value, pieces, bulk, 0);
-  if (bulk.length === 0) return pieces.length === 1 ? pieces[0] : concat(pieces, 0, memory);
+  if (bulk.length === 0) {
+    whole.push(pieces.length === 1 ? pieces[0] : concat(pieces, 0, memory));
+    return null;
+  }
   let size = 0;
   for (const p of pieces) size += p.byteLength;
   const base = align8(BULK_HEAD + size);
-  const total = base + bulk.reduce((n, b) => n + align8(b.byteLength), 0);
-  const out = memory(total);
+  const own = bulk.reduce((n, b) => (apart(b) ? n : n + align8(b.byteLength)), base);
+  const out = memory(own);
   out.fill(0, 0, BULK_HEAD);
   out[0] = BULK_MARK;
   new DataView(out.buffer, out.byteOffset, out.byteLength).setUint32(4, size, true);
@@ -310,12 +330,53 @@ export function encodeValue(value: unknown, memory: FrameMemory = fresh): Uint8A
   // Reused memory holds an earlier frame's bytes: the gaps the alignment leaves are cleared.
   out.fill(0, at, base);
   at = base;
+  const laid: Uint8Array[] = [];
+  let from = 0;
   for (const b of bulk) {
-    out.set(new Uint8Array(b.buffer, b.byteOffset, b.byteLength), at);
-    out.fill(0, at + b.byteLength, at + align8(b.byteLength));
-    at += align8(b.byteLength);
+    const pad = align8(b.byteLength) - b.byteLength;
+    if (apart(b)) {
+      if (at > from) laid.push(out.subarray(from, at));
+      from = at;
+      laid.push(bytesOf(b));
+      if (pad > 0) laid.push(PAD.subarray(0, pad));
+      continue;
+    }
+    out.set(bytesOf(b), at);
+    out.fill(0, at + b.byteLength, at + b.byteLength + pad);
+    at += b.byteLength + pad;
   }
-  return out;
+  if (at > from || laid.length === 0) laid.push(from === 0 && at === out.byteLength ? out : out.subarray(from, at));
+  return laid;
+}
+
+const never = () => false;
+const isSettled = (b: TypedArray) => settled.has(b);
+
+/**
+ * Encodes a frame: plain msgpack, or the out-of-band layout when it carries bulk arrays. A frame that
+ * is more than one msgpack encode is written into `memory` (fresh by default; `transient` reuses one
+ * buffer), and so is a small frame for `transient`.
+ */
+export function encodeValue(value: unknown, memory: FrameMemory = fresh): Uint8Array {
+  const small = encodeSmall(value, memory);
+  if (small) return small;
+  if (isPlainFrame(value, 0)) return packr.pack(value);
+  const whole: Uint8Array[] = [];
+  return (layOut(value, memory, never, whole) ?? whole)[0]!;
+}
+
+/**
+ * Encodes a frame as pieces that, written one after another, are the bytes encodeValue makes: its
+ * settled bulk arrays (markSettled) are pieces of their own, views of the arrays' memory, so a large
+ * frame written out later costs no copy of them; the rest is written into `memory`. A frame without
+ * settled arrays is one piece.
+ */
+export function encodePieces(value: unknown, memory: FrameMemory = fresh): Uint8Array[] {
+  const small = encodeSmall(value, memory);
+  if (small) return [small];
+  if (isPlainFrame(value, 0)) return [packr.pack(value)];
+  const whole: Uint8Array[] = [];
+  return layOut(value, memory, isSettled, whole) ?? whole;
 }
 
 /** Decodes what encodeValue made. Out-of-band arrays are views of `bytes` where alignment allows. */

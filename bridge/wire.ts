@@ -2,12 +2,14 @@
 // as they are, `undefined` kept distinct from `null`, bulk arrays out of band. Large frames go beside
 // the socket by HTTP (the frame road: bridge/frameRoad.ts on the page, host/frameRoad.ts on the host):
 // a page's large call or send is POSTed, a large reply is kept by the host and fetched by the page.
-import { decodeValue, encodeValue, type FrameMemory } from "./codec.ts";
+import { decodeValue, encodePieces, encodeValue, type FrameMemory } from "./codec.ts";
 
-export { markImmutable, transient } from "./codec.ts";
+export { markImmutable, markSettled, transient } from "./codec.ts";
 
 /** A frame more than one msgpack encode is written into `memory` (see encodeValue). */
 export const encodeFrame = (frame: Frame, memory?: FrameMemory): Uint8Array => encodeValue(frame, memory);
+/** A frame as pieces that, written in order, are its bytes; settled arrays are not copied (see encodePieces). */
+export const encodeFramePieces = (frame: Frame, memory?: FrameMemory): Uint8Array[] => encodePieces(frame, memory);
 export const decodeFrame = (bytes: Uint8Array): Frame => decodeValue(bytes) as Frame;
 
 /** Frame tags. Page → host: CALL, SEND, PORT_MSG, PORT_CLOSE. Host → page: the rest, plus PORT_*. */

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { Host } from "./host.ts";
 import { MAX_FRAME } from "./frameRoad.ts";
-import { decodeFrame, encodeFrame, F, FETCH_MIN, type Frame, FRAME_PATH, PLACE_TAKEN_HEADER } from "../bridge/wire.ts";
+import { decodeFrame, encodeFrame, F, FETCH_MIN, type Frame, FRAME_PATH, markSettled, PLACE_TAKEN_HEADER } from "../bridge/wire.ts";
 
 let dir = "";
 let host: Host;
@@ -22,6 +22,7 @@ beforeAll(async () => {
   host.ctx.handle("t:note", ([label]) => notes.push(String(label)));
   host.ctx.onSend("t:note", ([label]) => void notes.push(String(label)));
   host.ctx.handle("t:bytes", ([n]) => given(Number(n)));
+  host.ctx.handle("t:bins", ([settled]) => (settled ? { key: "k", min: markSettled(LOW), max: markSettled(HIGH) } : { key: "k", min: loose }));
   origin = `http://127.0.0.1:${await host.listen()}`;
 });
 
@@ -73,6 +74,14 @@ function ask({ method = "POST", path = FRAME_PATH, query = {}, origin: from = or
     else req.end(body);
   });
 }
+
+/** Arrays "t:bins" answers with: settled ones (never changed after), or one the test changes after the answer. */
+const BIG = (16 << 20) / 4;
+const LOW = new Float32Array(BIG);
+const HIGH = new Float32Array(BIG);
+// filled in place: no garbage of their size for a collection to give back while the reply is measured
+for (let i = 0; i < BIG; i++) [LOW[i], HIGH[i]] = [-Math.sin(i), Math.cos(i)];
+const loose = new Float32Array(FETCH_MIN / 4).fill(0.5);
 
 /** The bytes "t:bytes" gives, and whether a value is just them (as a Uint8Array). */
 const given = (n: number) => new Uint8Array(n).map((_, i) => i * 7);
@@ -179,6 +188,39 @@ describe("kept replies", () => {
     await vi.waitFor(() => expect(host.frames.keeping).toBe(1));
     p.ws.close();
     await vi.waitFor(() => expect(host.frames.keeping).toBe(0));
+  });
+
+  it("carry settled arrays as they are: the kept reply holds no copy of them, and the page gets them whole", async () => {
+    const p = await page();
+    const before = process.memoryUsage().arrayBuffers;
+    p.put([F.CALL, 1, "t:bins", [true]]);
+    await vi.waitFor(() => expect(p.frames).toHaveLength(1));
+    const [tag, , key] = p.frames[0]! as [number, number, string];
+    expect(tag).toBe(F.FETCH);
+    // a copy of both would be 32 MiB more
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(4 << 20);
+    const got = await ask({ method: "GET", path: `${FRAME_PATH}/${key}`, origin: null });
+    expect(got.status).toBe(200);
+    const [, id, value] = decodeFrame(new Uint8Array(got.body)) as [number, number, { key: string; min: Float32Array; max: Float32Array }];
+    expect(id).toBe(1);
+    expect(value.key).toBe("k");
+    expect(Buffer.from(value.min.buffer, value.min.byteOffset, value.min.byteLength).equals(Buffer.from(LOW.buffer))).toBe(true);
+    expect(Buffer.from(value.max.buffer, value.max.byteOffset, value.max.byteLength).equals(Buffer.from(HIGH.buffer))).toBe(true);
+    p.ws.close();
+  });
+
+  it("copy arrays that are not settled: a change after the answer does not reach the page", async () => {
+    const p = await page();
+    p.put([F.CALL, 1, "t:bins", [false]]);
+    await vi.waitFor(() => expect(p.frames).toHaveLength(1));
+    const [tag, , key] = p.frames[0]! as [number, number, string];
+    expect(tag).toBe(F.FETCH);
+    loose.fill(-1);
+    const got = await ask({ method: "GET", path: `${FRAME_PATH}/${key}`, origin: null });
+    const [, , value] = decodeFrame(new Uint8Array(got.body)) as [number, number, { min: Float32Array }];
+    expect(value.min.length).toBe(loose.length);
+    expect(value.min.every((v) => v === 0.5)).toBe(true);
+    p.ws.close();
   });
 
   it("are not made for a page without the road: its large reply comes on the socket", async () => {

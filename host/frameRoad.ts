@@ -42,7 +42,8 @@ export const roadSecret = (given: string | null): string => (given && /^[0-9a-f]
 
 interface Kept<C> {
   conn: C;
-  bytes: Uint8Array;
+  /** The reply's bytes in pieces, written out in order. */
+  pieces: readonly Uint8Array[];
   timer: NodeJS.Timeout;
 }
 
@@ -58,12 +59,12 @@ export class FrameRoad<C extends RoadConnection> {
     return this.kept.size;
   }
 
-  /** Keeps a connection's large encoded reply for its page to fetch once; gives its key. */
-  keep(conn: C, bytes: Uint8Array): string {
+  /** Keeps a connection's large encoded reply (its pieces in order) for its page to fetch once; gives its key. */
+  keep(conn: C, pieces: readonly Uint8Array[]): string {
     const key = randomBytes(16).toString("base64url");
     const timer = setTimeout(() => this.drop(key), KEEP_MS);
     timer.unref();
-    this.kept.set(key, { conn, bytes, timer });
+    this.kept.set(key, { conn, pieces, timer });
     return key;
   }
 
@@ -88,7 +89,7 @@ export class FrameRoad<C extends RoadConnection> {
     this.kept.delete(key);
     clearTimeout(k.timer);
     // Nothing will write these bytes now: their memory may take another frame.
-    this.opts.memory.written(k.bytes);
+    for (const p of k.pieces) this.opts.memory.written(p);
   }
 
   /** Answers a request of the frame road; false when the request is for another address. */
@@ -187,9 +188,12 @@ export class FrameRoad<C extends RoadConnection> {
     if (!k || k.conn !== conn) return sendText(res, 404, "No such answer: it was fetched already, or dropped.");
     this.kept.delete(key);
     clearTimeout(k.timer);
-    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": k.bytes.byteLength });
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": k.pieces.reduce((n, p) => n + p.byteLength, 0) });
+    for (const p of k.pieces) res.write(p);
     // The memory is given back once the answer is written out (never while it may still be read).
-    res.end(k.bytes, () => this.opts.memory.written(k.bytes));
+    res.end(() => {
+      for (const p of k.pieces) this.opts.memory.written(p);
+    });
   }
 }
 

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, F, type Frame, type PageRole, FETCH_MIN, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
+import { BRIDGE_PATH, CLOSE, decodeFrame, encodeFrame, encodeFramePieces, F, type Frame, type PageRole, FETCH_MIN, SECRET_PARAM, TOKEN_PARAM } from "../bridge/wire.ts";
 import { isPortEvent } from "../bridge/channels.ts";
 import {
   type CallContext,
@@ -113,9 +113,11 @@ class Connection implements PageConnection {
   reply(id: number, value: unknown) {
     try {
       if (!this.open) return;
-      const bytes = encodeFrame([F.REPLY_OK, id, value], sendMemory.take);
-      if (this.secret && bytes.byteLength >= FETCH_MIN) this.put(encodeFrame([F.FETCH, id, this.road.keep(this, bytes)]));
-      else this.put(bytes);
+      // A reply kept for the page to fetch carries its settled arrays as they are, not copied beside them.
+      const pieces = this.secret ? encodeFramePieces([F.REPLY_OK, id, value], sendMemory.take) : [];
+      if (pieces.reduce((n, p) => n + p.byteLength, 0) >= FETCH_MIN) return this.put(encodeFrame([F.FETCH, id, this.road.keep(this, pieces)]));
+      for (const p of pieces.length > 1 ? pieces : []) sendMemory.written(p);
+      this.put(pieces.length === 1 ? pieces[0]! : encodeFrame([F.REPLY_OK, id, value], sendMemory.take));
     } catch (e) {
       this.fail(id, new Error(`the host's answer could not be sent (${(e as Error)?.message ?? e})`));
     }

@@ -321,8 +321,9 @@ describe("lining the outputs up", () => {
     // measured again afterwards, on a clock that jitters on a busy machine: as close as a start the
     // line-up takes after a few (1.5 ms) within a reading's noise (1 ms), which is still under a
     // render quantum, so outputs left a quantum or a period apart fail (the least of three measures:
-    // outputs truly out of step are out of step in every one)
-    if (suspends[0]! < 10) {
+    // outputs truly out of step are out of step in every one). With one start left, the line-up
+    // also ends where the outputs lie as close as its starts landed on average
+    if (suspends[0]! < 9) {
       const again = async () => Math.abs((await settledLag(engine.outputs))!.lag);
       const quantum = 128 / engine.monitor.ctx.sampleRate;
       const bound = 1.5 * WITHIN + WITHIN;

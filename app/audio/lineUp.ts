@@ -8,10 +8,13 @@
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
 // lined up once nearly all readings over several periods find them within a millisecond of each
 // other, or, after a few starts (a busy machine lands one that close only now and then), as close
-// as the best start before, within one and a half. A reading counts only when both outputs are read
-// between two of their renders: one taken during a render, or after a late one was due, finds the
-// outputs a period apart that are not. It is done only while the caller says the outputs are quiet
-// (nothing plays, records or keeps them awake), and every resume is checked: the outputs are measured again only once both
+// as the best start before, within one and a half. Where a start lands is close to a fresh draw each
+// time (on a busy machine the resume gap changes little of it), so the last start, with none after
+// it to mend how it lands, is made only where the outputs lie further apart than the starts so far
+// landed on average. A reading counts only when both outputs are read between two of their
+// renders: one taken during a render, or after a late one was due, finds the outputs a period apart
+// that are not. It is done only while the caller says the outputs are quiet (nothing plays, records
+// or keeps them awake), and every resume is checked: the outputs are measured again only once both
 // render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
 import { renders, type OutputDevice } from "./output.ts";
@@ -24,7 +27,22 @@ import { clockOf } from "./voices/starts.ts";
  * start, taken as it lands, may land a period apart); and how many times a context that does not
  * render after a resume is asked again.
  */
-const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
+export const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
+
+/**
+ * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
+ * were) that found them `spread` apart (seconds, see `Lag`); `best` is the least spread read
+ * before it, `landed` the spreads the fresh starts so far landed with, this one included. With
+ * one start left, the outputs stay as they are when they lie as close as the starts landed on
+ * average (so also when as close as any start before): the last start, taken as it lands, is
+ * expected to land no closer, and may land a period apart.
+ */
+export function endsOn(starts: number, spread: number, best: number, landed: readonly number[]): boolean {
+  if (spread <= LINE_UP.within || starts >= LINE_UP.starts) return true;
+  if (starts >= LINE_UP.choosy && spread <= Math.min(best, LINE_UP.lenient)) return true;
+  const mean = landed.length > 0 ? landed.reduce((t, x) => t + x, 0) / landed.length : Infinity;
+  return LINE_UP.starts - starts < 2 && spread <= mean;
+}
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -156,7 +174,7 @@ async function startApart(first: AudioContext, second: AudioContext, gap: number
 /**
  * Starts the two running, not held outputs again until a voice started on both waits at most
  * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
- * before, up to `LINE_UP.lenient`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
+ * before, up to `LINE_UP.lenient`; see `endsOn`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
  * output that was restarted renders again; the caller wakes the outputs after it either way.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean): Promise<boolean> {
@@ -164,16 +182,18 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   let gap = 0;
   // the resume gap each fresh start so far would have needed to land in step
   const needed: number[] = [];
-  // the least spread any start so far landed with (the outputs as they were included)
+  // the least spread any start so far landed with (the outputs as they were included), and the
+  // spreads the fresh starts landed with
   let best = Infinity;
+  const landed: number[] = [];
   for (let starts = 0; ; starts++) {
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
     if (outs.length !== 2 || period === undefined || !quiet()) return true;
     const read = await settledLag(outs, LINE_UP.lenient);
-    if (read === undefined || starts === LINE_UP.starts || !quiet()) return true;
-    const enough = starts < LINE_UP.choosy ? LINE_UP.within : Math.max(LINE_UP.within, Math.min(best, LINE_UP.lenient));
-    if (read.spread <= enough) return true;
+    if (read === undefined || !quiet()) return true;
+    if (starts > 0) landed.push(read.spread);
+    if (endsOn(starts, read.spread, best, landed)) return true;
     best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little

@@ -1,5 +1,5 @@
-// A long decode leaves tens of megabytes of arrays behind it (the stretches' bins, their merged copy,
-// the encoded answers), all garbage once the answer is out. Below V8's external-memory threshold
+// A long decode leaves tens of megabytes of arrays behind it (the whole of its bins, the stretches'
+// answers), all garbage once the answer is out. Below V8's external-memory threshold
 // nothing makes it collect them, so an idle host would keep them for good: after such a decode, once
 // its answers have gone and the host has been quiet a moment, one full collection gives them back.
 import { setFlagsFromString } from "node:v8";

@@ -3,6 +3,7 @@
 // so each join can be checked sample by sample against the next stretch. A join that does not match
 // exactly (a file ffmpeg cannot seek in precisely) makes the caller decode in one pass instead.
 import { fork, spawn, type ChildProcess } from "node:child_process";
+import { promises as fsp } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Trim } from "../../shared/audio/bins.ts";
 import { BIN_FRAMES, trimFrom, trimTo } from "../../shared/audio/bins.ts";
@@ -118,14 +119,13 @@ function tell(w: ChildProcess, m: "hold" | "go"): void {
  * JavaScript heap all go back to the system when the stretch ends, where a thread's stay in the
  * host's own memory (an hour's decode left the host some 300 MiB larger).
  */
-function runStretch(input: StretchInput, onBins: (b: StretchBins) => void, hold?: StretchHold): { done: Promise<StretchOutput>; stop(): void } {
+function runStretch(input: StretchInput, hold?: StretchHold): { done: Promise<StretchOutput>; stop(): void } {
   const w = fork(WORKER_PATH, [], { execArgv: [], serialization: "advanced", stdio: ["ignore", "ignore", "inherit", "ipc"] });
   // The stretch first, then any hold.
   w.send(input);
   const gone = hold?.add(w);
   const done = new Promise<StretchOutput>((resolve, reject) => {
-    const heard = (m: StretchOutput | StretchBins) => {
-      if (!("ok" in m)) return onBins(m);
+    const heard = (m: StretchOutput) => {
       w.off("message", heard);
       if (m.ok || m.end !== undefined) resolve(m);
       else reject(new Error(m.error ?? UNDECODABLE));
@@ -188,6 +188,31 @@ export class BinsMerge {
   }
 }
 
+/** Bins read from a stretch's file at a time (min and max: 1 MiB). */
+const BINS_PER_PIECE = 1 << 17;
+
+/**
+ * Reads the bins a stretch wrote into its file (`count` lowest, then as many highest) piece by piece
+ * into `scratch`, merging each piece into the whole; `heard` gets what each covers. Nothing of the
+ * file is held beside the whole but the one piece being read.
+ */
+async function mergeStretchBins(path: string, binsFrom: number, count: number, merged: BinsMerge, scratch: StretchBins, heard: (part: ReturnType<BinsMerge["add"]>) => void): Promise<void> {
+  const fh = await fsp.open(path, "r");
+  try {
+    for (let i = 0; i < count; i += BINS_PER_PIECE) {
+      const n = Math.min(BINS_PER_PIECE, count - i);
+      const min = scratch.min.subarray(0, n), max = scratch.max.subarray(0, n);
+      for (const [into, at] of [[min, i * 4], [max, (count + i) * 4]] as const) {
+        const { bytesRead } = await fh.read(new Uint8Array(into.buffer, into.byteOffset, n * 4), 0, n * 4, at);
+        if (bytesRead !== n * 4) throw new Error(UNDECODABLE);
+      }
+      heard(merged.add({ binsFrom: binsFrom + i, min, max }));
+    }
+  } finally {
+    await fh.close();
+  }
+}
+
 /** Decodes in parallel; gives nothing when the file must be decoded in one pass instead. */
 export async function decodeInParallel(job: ParallelJob, duration: number): Promise<DecodeOutcome | null> {
   const channels = await probeChannels(job.path);
@@ -204,6 +229,7 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
   // every stretch's bins go into the whole as they come; what a follower hears are views of it
   const merged = new BinsMerge(Math.ceil((Math.min(to, Math.ceil((duration + 1) * r)) - from) / BIN_FRAMES));
   const heard: BinsPart[][] = starts.map(() => []);
+  const binsPath = (k: number) => `${job.pcmPath}.bins${k}`;
   const runs = starts.map((s, k) => {
     const last = k === n - 1;
     const t0 = k === 0 ? 0 : Math.max(0, s - PRE_ROLL_S);
@@ -223,11 +249,18 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
       measureUntil: last ? Number.MAX_SAFE_INTEGER : grid(starts[k + 1] * r),
       measureTo: Number.isFinite(to) ? to : Number.MAX_SAFE_INTEGER,
       checkFrames: JOIN_CHECK_FRAMES,
-    }, (b) => {
-      const part = merged.add(b);
-      if (job.onBins && part.min.length) heard[k]!.push({ from, ...part });
+      binsPath: binsPath(k),
     }, job.hold);
   });
+  // the stretches' bins files are read one at a time into one pair of arrays
+  const scratch: StretchBins = { binsFrom: 0, min: new Float32Array(BINS_PER_PIECE), max: new Float32Array(BINS_PER_PIECE) };
+  let reading = Promise.resolve();
+  const readBins = (o: StretchOutput, k: number): Promise<StretchOutput> => {
+    if (!o.ok || !(o.bins > 0)) return Promise.resolve(o);
+    const hear = (part: ReturnType<BinsMerge["add"]>) => void (job.onBins && part.min.length && heard[k]!.push({ from, ...part }));
+    reading = reading.then(() => mergeStretchBins(binsPath(k), o.binsFrom, o.bins, merged, scratch, hear));
+    return reading.then(() => o);
+  };
   // a stretch's bins are told once it has answered, the last of the last stretch with the sound's end
   const told = (o: StretchOutput, k: number) => {
     const parts = heard[k]!.splice(0);
@@ -236,10 +269,13 @@ export async function decodeInParallel(job: ParallelJob, duration: number): Prom
   };
   let outs: StretchOutput[];
   try {
-    outs = await Promise.all(runs.map((x, k) => x.done.then((o) => told(o, k))));
+    outs = await Promise.all(runs.map((x, k) => x.done.then((o) => readBins(o, k)).then((o) => told(o, k))));
   } catch (e) {
     for (const x of runs) x.stop();
     throw e;
+  } finally {
+    await reading.catch(() => {});
+    await Promise.all(starts.map((_, k) => fsp.rm(binsPath(k), { force: true }).catch(() => {})));
   }
   if (outs.some((o) => !o.ok)) throw new Error(UNDECODABLE);
   // every stretch but the last must reach past its end, and its overrun must equal the next stretch's start

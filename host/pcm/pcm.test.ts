@@ -10,6 +10,7 @@ import { PcmFileWriter } from "./writer.ts";
 import { ffmpegAvailable } from "./ffmpeg.ts";
 import { checkSource } from "./cache.ts";
 import type { DecodeJob } from "../../bridge/channels/decoder.ts";
+import { encodeFramePieces, F } from "../../bridge/wire.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "qb-pcm-"));
 const wav = join(dir, "tone.wav");
@@ -147,6 +148,24 @@ describe.runIf(ffmpegAvailable())("pcm service", () => {
     const m2 = await svc.measure({ file: wav, rate: 48000, trim: { start: 0 } });
     expect(m2.loudness.loudness).toBeCloseTo(m.loudness.loudness, 6);
     expect(m2.bins!.max).toEqual(m.bins!.max);
+  });
+
+  it("answers with bins a kept reply carries as they are (pieces of their own, no copy)", async () => {
+    // 20 s: bins enough to travel out of band (more than 16 KiB each)
+    const file = join(dir, "twenty.wav");
+    execFileSync("sox", ["-D", "-n", "-r", "48000", "-c", "1", "-b", "16", file, "synth", "20", "sine", "300", "vol", "0.5"]);
+    const svc = service("settled");
+    await svc.load();
+    const own = (bins: { min: Float32Array; max: Float32Array }, reply: unknown) => {
+      const pieces = encodeFramePieces([F.REPLY_OK, 1, reply]);
+      return [bins.min, bins.max].map((a) => pieces.some((p) => p.buffer === a.buffer && p.byteOffset === a.byteOffset && p.byteLength === a.byteLength));
+    };
+    const d = await svc.decode({ file, rate: 48000, trim: { start: 0 } });
+    expect(d.bins!.min.byteLength).toBeGreaterThan(16 * 1024);
+    expect(own(d.bins!, d)).toEqual([true, true]);
+    // measured again from the PCM file on disk: the same
+    const m = await svc.measure({ file, rate: 48000, trim: { start: 0 } });
+    expect(own(m.bins!, m)).toEqual([true, true]);
   });
 
   it.each([8000, 96000])("a %i Hz file is measured at its own rate, as ffmpeg's ebur128 measures it, not from its 48 kHz copy", async (rate) => {

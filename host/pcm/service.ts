@@ -14,6 +14,7 @@ import { BinsFanout } from "./fanout.ts";
 import { BlockAnalysis, PcmFileWriter } from "./writer.ts";
 import { GIVE_BACK_BYTES, giveBackSoon } from "./giveBack.ts";
 import { openRegular } from "../fs/open.ts";
+import { markSettled } from "../../bridge/wire.ts";
 import { byteRange } from "../http.ts";
 import { ByteGate, keepReadBuffer, MAX_READ_BYTES, READ_MEMORY, takeReadBuffer } from "./reads.ts";
 import { serveToEnd } from "./streamRead.ts";
@@ -46,7 +47,10 @@ export interface PcmServiceOptions {
 
 /** A long file's bins (and what made them) are garbage once answered: the host gives them back soon after. */
 function afterLarge(bins: Bins | undefined): void {
-  if (bins && bins.min.byteLength + bins.max.byteLength >= GIVE_BACK_BYTES) giveBackSoon();
+  if (!bins) return;
+  // Nothing changes an answer's bins after it: the answer kept for the page carries them as they are.
+  markSettled(bins.min, bins.max);
+  if (bins.min.byteLength + bins.max.byteLength >= GIVE_BACK_BYTES) giveBackSoon();
 }
 
 const sameTrim = (a: Trim | undefined, b: Trim | undefined) => (a?.start ?? 0) === (b?.start ?? 0) && (a?.end || 0) === (b?.end || 0);

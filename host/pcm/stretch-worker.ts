@@ -1,6 +1,7 @@
 // One stretch of a parallel decode, in a process of its own: runs ffmpeg over the stretch, writes the
 // blocks that lie wholly inside it straight into the PCM file, and hands back the two partial blocks
-// at its edges, its bins, its loudness sums and the frames needed to check its joins. Its first
+// at its edges, its loudness sums and the frames needed to check its joins; its bins go into a file of
+// their own for the host to read into the whole piece by piece (no copy of them through the pipe). Its first
 // message is the stretch, then "hold" and "go"; its one answer is the result, and then it ends, so
 // every byte the decode used goes back to the system with it.
 import { spawn } from "node:child_process";
@@ -28,12 +29,11 @@ export interface StretchInput {
   measureUntil: number;
   measureTo: number;
   checkFrames: number;
+  /** The file the stretch writes its bins into: the lowest of each, then the highest (float32). */
+  binsPath: string;
 }
 
-/** Bins a stretch sends in one message, ahead of its answer (min and max: 1 MiB). */
-export const BINS_PER_PIECE = 1 << 17;
-
-/** A run of a stretch's bins (indexes from the trim start), sent ahead of its answer. */
+/** A run of a stretch's bins (indexes from the trim start). */
 export interface StretchBins {
   binsFrom: number;
   min: Float32Array;
@@ -45,8 +45,9 @@ export interface StretchOutput {
   error?: string;
   end: number;
   edges: { block: number; buf: Float32Array }[];
-  /** The first bin the stretch touched: its bins came before, in `StretchBins` pieces. */
+  /** The first bin the stretch touched, and how many bins from there lie in its bins file. */
   binsFrom: number;
+  bins: number;
   loud?: { segs: number[]; peak: number };
   head: Float32Array;
   tail: Float32Array;
@@ -63,7 +64,7 @@ process.on("message", (m: unknown) => {
   for (const w of holdWatchers) w(heldNow);
 });
 
-async function run(o: StretchInput, sendBins: (b: StretchBins) => void): Promise<StretchOutput> {
+async function run(o: StretchInput): Promise<StretchOutput> {
   const { channels: ch, rate: r } = o;
   const bf = 1 << o.shift;
   const own1 = o.own1 < 0 ? Infinity : o.own1;
@@ -213,16 +214,20 @@ async function run(o: StretchInput, sendBins: (b: StretchBins) => void): Promise
   const fin = bins.finish(Math.min(g, own1));
   // only the bins this stretch touched (indexes from the trim start)
   const first = Math.min(fin.min.length, Math.max(0, Math.floor((o.own0 - fin.from) / 64)));
-  // in pieces, so the host holds one piece of them at a time while it merges them into the whole
-  for (let i = first; i < fin.min.length; i += BINS_PER_PIECE) {
-    const j = Math.min(fin.min.length, i + BINS_PER_PIECE);
-    sendBins({ binsFrom: i, min: fin.min.subarray(i, j), max: fin.max.subarray(i, j) });
+  const n = fin.min.length - first;
+  const bh = await fsp.open(o.binsPath, "w");
+  try {
+    await bh.write(new Uint8Array(fin.min.buffer, fin.min.byteOffset + first * 4, n * 4), 0, n * 4, 0);
+    await bh.write(new Uint8Array(fin.max.buffer, fin.max.byteOffset + first * 4, n * 4), 0, n * 4, n * 4);
+  } finally {
+    await bh.close();
   }
   return {
     ok: code === 0,
     end: g,
     edges: [...edges].map(([block, buf]) => ({ block, buf })),
     binsFrom: first,
+    bins: n,
     loud: meter?.partial(),
     head,
     tail,
@@ -234,7 +239,7 @@ async function run(o: StretchInput, sendBins: (b: StretchBins) => void): Promise
 const send = process.send?.bind(process);
 if (send) {
   process.once("message", (input: StretchInput) => {
-    run(input, (b) => send(b)).then(
+    run(input).then(
       (out) => send(out, undefined, undefined, () => process.exit(0)),
       (e: Error) => send({ ok: false, error: e.message } as Partial<StretchOutput>, undefined, undefined, () => process.exit(0)),
     );

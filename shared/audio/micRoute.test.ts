@@ -1,7 +1,7 @@
 // The switch's shared timing: what the host takes of the page's word on its fade, where a fade is
-// at a time, and the rest of a curve that should have started earlier.
+// at a time, the rest of a curve that should have started earlier, and how a late path joins it.
 import { describe, expect, test } from "vitest";
-import { fadePosition, fadeTimingOf, micFadeFrom, micFadeShare, MIC_FADE_MS } from "./micRoute.ts";
+import { fadePosition, fadeTimingOf, MIC_CATCH_UP_MS, micFadeCatchUp, micFadeFrom, micFadeShare, MIC_FADE_MS } from "./micRoute.ts";
 
 describe("the page's word on its fade, as the host takes it", () => {
   const NOW = 1_800_000_000_000;
@@ -46,5 +46,53 @@ describe("where a fade is", () => {
     expect(micFadeFrom(1, false, 32, 2 * MIC_FADE_MS).ms).toBe(0);
     // not late: as before
     expect(micFadeFrom(0, true).ms).toBe(MIC_FADE_MS);
+  });
+});
+
+describe("a late fade joins its curve by a short ramp, from where the path is", () => {
+  const F = MIC_FADE_MS;
+  /** The share `t` ms in, as a curve of these points over `ms` is played (linear in between). */
+  const at = (values: Float32Array, ms: number, t: number) => {
+    const p = Math.min(values.length - 1, Math.max(0, (t / ms) * (values.length - 1)));
+    const k = Math.min(values.length - 2, Math.floor(p));
+    return values[k]! + (values[k + 1]! - values[k]!) * (p - k);
+  };
+  // from, rising, late (ms), where the curve would be by now (0 … 1 of the way)
+  const cases: [string, number, boolean, number, number][] = [
+    ["falling from full, a quarter late", 1, false, F / 4, 0.25],
+    ["falling from full, half late", 1, false, F / 2, 0.5],
+    ["falling from full, all of its length late", 1, false, F, 1],
+    ["falling from full, far later than its length", 1, false, 3 * F, 1],
+    ["rising from nothing, half late", 0, true, F / 2, 0.5],
+    ["falling from half-way, a quarter late", micFadeShare(0.5, false), false, F / 4, 0.75],
+    ["rising from a quarter of the way, a tenth late", micFadeShare(0.25, true), true, F / 10, 0.35],
+    ["not late at all", 1, false, 0, 0],
+  ];
+  test.each(cases)("%s", (_what, from, rising, late, x) => {
+    const { values, ms } = micFadeCatchUp(from, rising, late);
+    const gap = from - micFadeShare(x, rising);
+    const ramp = Math.abs(gap) * MIC_CATCH_UP_MS;
+    expect(ms).toBeCloseTo(Math.max((1 - x) * F, ramp), 6);
+    // it starts where the path is (no step) and ends where the fade does
+    expect(values[0]).toBeCloseTo(from, 6);
+    expect(values[values.length - 1]).toBeCloseTo(rising ? 1 : 0, 6);
+    // once the ramp is over (a point on from its end) it is on the curve as it would be, late start and all
+    const step = ms / (values.length - 1);
+    for (const t of [ramp + step, (ramp + ms) / 2, ms - 0.5].filter((t) => t >= ramp + step && t <= ms)) {
+      expect(at(values, ms, t)).toBeCloseTo(micFadeShare(x + t / F, rising), 3);
+    }
+    // never faster than the curve at its steepest and the ramp together; within 0 … 1
+    expect(step).toBeLessThanOrEqual(1);
+    const steepest = Math.PI / 2 / F + 1 / MIC_CATCH_UP_MS;
+    values.forEach((v, k) => {
+      expect(v).toBeGreaterThanOrEqual(0);
+      expect(v).toBeLessThanOrEqual(1);
+      if (k) expect(Math.abs(v - values[k - 1]!) / step).toBeLessThanOrEqual(steepest * 1.001);
+    });
+  });
+
+  test("a path already where its fade ends has nothing to do", () => {
+    expect(micFadeCatchUp(0, false, F / 2).ms).toBe(0);
+    expect(micFadeCatchUp(1, true, 2 * F).ms).toBe(0);
   });
 });

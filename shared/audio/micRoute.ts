@@ -82,3 +82,38 @@ export function micFadeFrom(from: number, rising: boolean, points = 32, lateMs =
   for (let k = 0; k < points; k++) values[k] = micFadeShare(x0 + ((1 - x0) * k) / (points - 1), rising);
   return { values, ms };
 }
+
+/**
+ * The longest (ms) a late fade takes to join its curve: a path told its fade should have started
+ * a while ago is still where it was, not where the curve would be by now, and jumping there is a
+ * step of up to the whole voice (a click). It ramps there instead, over this much per whole step
+ * of the voice (a smaller gap over its share of it), while the curve it joins goes on.
+ */
+export const MIC_CATCH_UP_MS = 20;
+
+/**
+ * A fade that should have started `lateMs` ago, from the path's present share `from`: the curve
+ * goes on from where it would be by now (as `micFadeFrom`), and the gap between `from` and there
+ * shrinks evenly to nothing over `MIC_CATCH_UP_MS` times its size, so the path starts where it is
+ * and moves no faster than that ramp on top of the curve. Points one ms apart or closer (at least
+ * `points`); `ms`: how long it takes in all (none when it is there already).
+ */
+export function micFadeCatchUp(from: number, rising: boolean, lateMs: number, points = 32): { values: Float32Array; ms: number } {
+  const f = Math.min(1, Math.max(0, from));
+  const curve = micFadeFrom(f, rising, 2, lateMs);
+  const off = f - curve.values[0]!;
+  // rounding of the curve's ends (cos π/2 is not quite 0) is no gap
+  const gap = Math.abs(off) < 1e-9 ? 0 : off;
+  const ramp = Math.abs(gap) * MIC_CATCH_UP_MS;
+  const ms = Math.max(curve.ms, ramp);
+  if (ms <= 0) return { values: new Float32Array(points).fill(micFadeShare(1, rising)), ms: 0 };
+  const x0 = 1 - curve.ms / MIC_FADE_MS;
+  const n = Math.max(points, Math.ceil(ms) + 1);
+  const values = new Float32Array(n);
+  for (let k = 0; k < n; k++) {
+    const t = (ms * k) / (n - 1);
+    const left = ramp > 0 ? Math.max(0, 1 - t / ramp) : 0;
+    values[k] = micFadeShare(x0 + t / MIC_FADE_MS, rising) + gap * left;
+  }
+  return { values, ms };
+}

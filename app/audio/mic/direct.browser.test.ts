@@ -1,8 +1,9 @@
 // The page's side of the microphone's switch, rendered: its own path into Others fades along the
 // shared equal-power curve, from wherever it is when told (a switch turned back half-way), without
-// a step. The input is a constant 1, so the output is the path's gain sample for sample.
+// a step; told it is late, it joins the curve where it would be by now by a short ramp, not a jump.
+// The input is a constant 1, so the output is the path's gain sample for sample.
 import { describe, expect, test } from "vitest";
-import { micFadeFrom, micFadeShare, MIC_FADE_MS } from "../../../shared/audio/micRoute.ts";
+import { MIC_CATCH_UP_MS, micFadeFrom, micFadeShare, MIC_FADE_MS } from "../../../shared/audio/micRoute.ts";
 import { fadePagePath } from "./direct.ts";
 
 const RATE = 48000;
@@ -44,7 +45,7 @@ describe("the page's path in the microphone's switch", () => {
     expect(out[Math.round((back + rest / 2) * RATE)]).toBeLessThan(0.999);
   });
 
-  test("told to start later, it holds where it is till then; told it is late, it goes on from where it would be by now", async () => {
+  test("told to start later, it holds where it is till then; told it is late, it ramps from where it is onto the curve as it would be by now", async () => {
     const quantum = 128 / RATE;
     const at = 40 * quantum;
     const wait = 0.02;
@@ -52,10 +53,21 @@ describe("the page's path in the microphone's switch", () => {
     expect(held[Math.round((at + wait) * RATE) - 2]).toBe(1);
     expect(held[Math.round((at + wait + MIC_FADE_MS / 4000) * RATE)]).toBeCloseTo(micFadeShare(0.25, false), 2);
     expect(held[Math.round((at + wait + MIC_FADE_MS / 1000) * RATE) + 2]).toBeCloseTo(0, 3);
+    // a quarter late: still at full at once (no step), on the curve by half-way a quarter later, out three quarters of the length on
     const late = await render([{ at, on: false, after: -MIC_FADE_MS / 4000 }], 0.3);
-    // a quarter of the way out at once, half-way a quarter later, out three quarters of the length on
-    expect(late[Math.round(at * RATE) + 1]).toBeCloseTo(micFadeShare(0.25, false), 2);
+    const start = Math.round(at * RATE);
+    expect(late[start + 1]).toBeCloseTo(1, 2);
     expect(late[Math.round((at + MIC_FADE_MS / 4000) * RATE)]).toBeCloseTo(micFadeShare(0.5, false), 2);
     expect(late[Math.round((at + (3 * MIC_FADE_MS) / 4000) * RATE) + 2]).toBeCloseTo(0, 3);
+    // the ramp's gap is the curve's first quarter, closed within its share of the catch-up
+    const joined = Math.round((at + ((1 - micFadeShare(0.25, false)) * MIC_CATCH_UP_MS + 1) / 1000) * RATE);
+    expect(late[joined]).toBeCloseTo(micFadeShare(0.25 + (joined / RATE - at) / (MIC_FADE_MS / 1000), false), 2);
+    // later than the whole fade: from full to nothing by the ramp, no faster than it, not a step
+    const lost = await render([{ at, on: false, after: (-2 * MIC_FADE_MS) / 1000 }], 0.3);
+    expect(lost[start + 1]).toBeCloseTo(1, 2);
+    expect(lost[Math.round((at + MIC_CATCH_UP_MS / 2000) * RATE)]).toBeCloseTo(0.5, 2);
+    expect(lost[Math.round((at + MIC_CATCH_UP_MS / 1000) * RATE) + 2]).toBeCloseTo(0, 3);
+    const ramp = 1 / ((MIC_CATCH_UP_MS / 1000) * RATE);
+    for (const out of [late, lost]) expect(largestStep(out)).toBeLessThan(ramp * 1.2);
   });
 });

@@ -6,7 +6,7 @@
 // The host also tells a change it found by itself (the microphone unplugged, plugged back, the sound
 // server restarted): the page's path comes back while the server carries nothing, and goes quiet
 // again once it does.
-import { micFadeFrom, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
+import { micFadeCatchUp, micFadeFrom, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 export type { MicDirectRoute, MicDirectState };
 
@@ -17,13 +17,13 @@ export type AskDirect = (route: MicDirectRoute | null, timing?: MicFadeTiming) =
  * Turns the page's own path into Others on or off (its gain, at the context's time `now`) along
  * the switch's equal-power curve, from where it is: the host steps the loopback the other way
  * along the same curve, timed so both are heard together. `after` (s): the fade starts that much
- * later (held where it is till then); below 0, it should have started that long ago and goes on
- * from where it would be by now.
+ * later (held where it is till then); below 0, it should have started that long ago: it starts
+ * where it is and joins, by a short ramp, the curve as it would be by now.
  */
 export function fadePagePath(gain: AudioParam, now: number, on: boolean, after = 0): void {
   const from = gain.value;
   gain.cancelScheduledValues(now);
-  const { values, ms } = micFadeFrom(from, on, 32, -after * 1000);
+  const { values, ms } = after < 0 ? micFadeCatchUp(from, on, -after * 1000) : micFadeFrom(from, on);
   if (ms <= 0) return void gain.setValueAtTime(on ? 1 : 0, now);
   if (after > 0) gain.setValueAtTime(from, now);
   gain.setValueCurveAtTime(values, now + Math.max(0, after), ms / 1000);

@@ -32,6 +32,31 @@ export class DelayLine {
     }
     this.w = w;
   }
+
+  /** The energy of every second frame of the `win` frames that end at `end`. */
+  energy(end: number, win: number): number {
+    const { buf, mask } = this;
+    let e = 0;
+    for (let j = 0; j < win; j += 2) e += buf[(end - j) & mask] ** 2;
+    return e;
+  }
+
+  /**
+   * How much the `win` frames that end at `end` look like those that end at `ref` (every second
+   * frame): their products' sum over the root of the first stretch's energy, 0 where it is silent.
+   * Divided by the root of `ref`'s own energy it is their normalised correlation.
+   */
+  match(end: number, ref: number, win: number): number {
+    const { buf, mask } = this;
+    let xy = 0;
+    let yy = 0;
+    for (let j = 0; j < win; j += 2) {
+      const y = buf[(end - j) & mask];
+      xy += y * buf[(ref - j) & mask];
+      yy += y * y;
+    }
+    return yy > 0 ? xy / Math.sqrt(yy) : 0;
+  }
 }
 
 /**
@@ -189,28 +214,14 @@ export class GrainReader {
    * phase on any periodic sound.
    */
   private aligned(line: DelayLine, at: number, want: number, other: number): number {
-    const { buf, mask } = line;
     const win = this.alignWin;
-    let ref = 0;
-    for (let j = 0; j < win; j += 2) {
-      const v = buf[(at - other - j) & mask];
-      ref += v * v;
-    }
-    if (ref < 1e-9) return want;
+    const o = at - Math.round(other);
+    if (line.energy(o, win) < 1e-9) return want;
     const scores = this.scores;
     let bestScore = -Infinity;
     let count = 0;
     for (let d = want; d < want + this.search; d += 2) {
-      let xy = 0;
-      let yy = 0;
-      const base = at - Math.round(d);
-      const o = at - Math.round(other);
-      for (let j = 0; j < win; j += 2) {
-        const y = buf[(base - j) & mask];
-        xy += y * buf[(o - j) & mask];
-        yy += y * y;
-      }
-      const score = yy > 0 ? xy / Math.sqrt(yy) : -Infinity;
+      const score = line.match(at - Math.round(d), o, win);
       scores[count++] = score;
       if (score > bestScore) bestScore = score;
     }

@@ -86,25 +86,17 @@ export class VoiceReader {
    * (every second frame, lags in steps of two) nearly reaches the best one. 0 when there is none.
    */
   private ownLag(line: DelayLine, at: number, d: number): number {
-    const { buf, mask } = line;
     const win = this.win;
     const o = Math.round(at - d);
-    let ref = 0;
-    for (let j = 0; j < win; j += 2) ref += buf[(o - j) & mask] ** 2;
+    const ref = line.energy(o, win);
     if (ref < 1e-9) return 0;
+    const norm = Math.sqrt(ref);
     const scores = this.scores;
     let count = 0;
     let best = 0;
     let dipped = false;
     for (let tau = this.minLag; tau <= this.maxLag; tau += 2) {
-      let xy = 0;
-      let yy = 0;
-      for (let j = 0; j < win; j += 2) {
-        const y = buf[(o - tau - j) & mask];
-        xy += y * buf[(o - j) & mask];
-        yy += y * y;
-      }
-      const score = yy > 0 ? xy / Math.sqrt(ref * yy) : 0;
+      const score = line.match(o - tau, o, win) / norm;
       scores[count++] = score;
       // A smooth sound matches itself at short lags; a period's match comes after the first dip.
       if (score < 0) dipped = true;
