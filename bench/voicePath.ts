@@ -6,15 +6,19 @@
 // by `npm run bench -- voice`), by turns, eight times each. A page's microphone-to-output delay is
 // fixed when its streams open and differs by up to ~20 ms from one opening to the next, for the
 // bare page as for the app, so both are opened as often, by turns, and each opening of the app is
-// set against the bare starts on either side of it; the median of those is the figure. Printed: each
-// turn-on's delay beside the bare page's. Aims: the app's median opening within 5 ms of the bare
-// page's, and within one opening a spread from turn-on to turn-on within 1 ms.
+// set against the bare starts on either side of it. The browser's first opening of each comes out
+// apart from the rest (the bare page's by ~25 ms), so one of each is opened first and not counted.
+// Printed: each state's delay, what the page said of its output there (its clock against the page's,
+// its underruns) and how long the first turn-on took; the app's openings against the bare page's
+// (median and worst) beside the aim. Aims: the app's median opening within 5 ms of the bare page's,
+// and within one opening a spread from before the first turn-on through every switch within 1 ms.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { N, RATE, correlation, micDevices, recordOthers, strongest, voiceNoise, type Recording } from "./micSwitch.ts";
 import { withBuiltPage } from "./builtPage.ts";
-import { atMost } from "./verdict.ts";
+import { NO_AIM, atMost } from "./verdict.ts";
+import type { PathReading } from "./voicePath/page.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Seconds each state is held; its delay is read from its last second. */
@@ -43,39 +47,43 @@ export async function run(): Promise<void> {
           await sleep(2000);
           /** Recording frames where each held state ends. */
           const bare: number[] = [];
-          const hold = async (into: number[]) => {
+          const hold = async (into: number[], readings?: (PathReading | undefined)[]) => {
             await sleep(HOLD * 1000);
             into.push(rec.frames());
+            readings?.push(await page.evaluate(() => window.voicePath.reading()));
           };
-          /** Per opening of the app's chain: where its hold before the first turn-on ends, and its turn-ons' and turn-offs'. */
-          const opens: { before: number; on: number[]; off: number[] }[] = [];
-          for (let k = 0; k < ROUNDS; k++) {
+          const openings: Opening[] = [];
+          const round = async (into: number[], opens: Opening[]) => {
             await page.evaluate(() => window.voicePath.bare(true));
-            await hold(bare);
+            await hold(into);
             await page.evaluate(() => window.voicePath.bare(false));
             await sleep(300);
             await page.evaluate(() => window.voicePath.app("Call_cable"));
-            const o = { before: 0, on: [] as number[], off: [] as number[] };
+            const o: Opening = { before: 0, on: [], off: [], readings: [], firstOnMs: 0 };
             const before: number[] = [];
-            await hold(before);
+            await hold(before, o.readings);
             o.before = before[0]!;
             for (let t = 0; t < TURNS; t++) {
-              await page.evaluate(() => window.voicePath.voice(true));
-              await hold(o.on);
+              const ms = await page.evaluate(() => window.voicePath.voice(true));
+              if (t === 0) o.firstOnMs = ms;
+              await hold(o.on, o.readings);
               await page.evaluate(() => window.voicePath.voice(false));
-              await hold(o.off);
+              await hold(o.off, o.readings);
             }
             opens.push(o);
             await page.evaluate(() => window.voicePath.app(undefined));
             await sleep(300);
-          }
+          };
+          // the browser's first opening of each page, not counted
+          await round([], []);
+          for (let k = 0; k < ROUNDS; k++) await round(bare, openings);
           // and the bare page once more, so every opening of the app has a bare start on each side
           await page.evaluate(() => window.voicePath.bare(true));
           await hold(bare);
           await page.evaluate(() => window.voicePath.bare(false));
           const x = await rec.stop();
           recorder = undefined;
-          report(x, m, bare, opens);
+          report(x, m, bare, openings);
         },
         { sound: pulse.env },
       );
@@ -89,7 +97,18 @@ export async function run(): Promise<void> {
   }
 }
 
-function report(x: Float32Array, m: Float32Array, bare: number[], opens: { before: number; on: number[]; off: number[] }[]): void {
+/** One opening of the app's chain: where its held states end (recording frames) and what the page said at each. */
+interface Opening {
+  before: number;
+  on: number[];
+  off: number[];
+  /** The page's readings at the end of each state: before the first turn-on, then each turn-on and turn-off. */
+  readings: (PathReading | undefined)[];
+  /** How long the first turn-on took the page (ms). */
+  firstOnMs: number;
+}
+
+function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening[]): void {
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);
   // The lag of the noise in the second before each end (mod the loop: every figure shares the
@@ -113,13 +132,19 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: { befor
   console.log(`voice path at 48 kHz, live (ms behind the bare page's median start; the bare page's ${bares.length} starts: ${fmt(bareRel)}${unheard ? ` and ${unheard} not heard` : ""}, spread ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)} ms):`);
   let spread = 0;
   const openings: number[] = [];
+  const stepped: string[] = [];
   for (const [k, o] of opens.entries()) {
     // the figure before the voice was ever on: a move from it to the turn-ons came with switching,
     // one already there came with opening the page's streams
+    const first = rel(lagMs(o.before));
     const ons = o.on.map((e) => rel(lagMs(e)));
-    spread = Math.max(spread, Math.max(...ons) - Math.min(...ons));
+    const offs = o.off.map((e) => rel(lagMs(e)));
+    const all = [first, ...ons, ...offs];
+    const moved = Math.max(...all) - Math.min(...all);
+    spread = Math.max(spread, moved);
+    if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
     openings.push(median(ons));
-    console.log(`  opening ${k + 1}: before the first turn-on ${rel(lagMs(o.before)).toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(o.off.map((e) => rel(lagMs(e))))}`);
+    console.log(`  opening ${k + 1}: before the first turn-on ${first.toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; ${said(o)}`);
   }
   // Every stream opened on the private server moves the whole recording's timeline a little (a few
   // ms an opening, for either page), so each opening of the app is set against the bare starts just
@@ -129,8 +154,23 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: { befor
     const near = [bareAt[k]!, bareAt[k + 1]!].filter(Number.isFinite);
     return near.length ? v - near.reduce((a, b) => a + b, 0) / near.length : Number.NaN;
   });
-  const app = median(beside.filter(Number.isFinite));
+  const paired = beside.filter(Number.isFinite);
+  const app = median(paired);
+  const worst = paired.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
   console.log(`  each opening against the bare starts beside it: ${fmt(beside)}`);
-  console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms behind the bare page ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")} (its ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
-  console.log(`  spread from turn-on to turn-on within an opening, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}`);
+  console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms behind the bare page ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")}; its worst ${worst.toFixed(2)} ${NO_AIM}; the medians of the two pages' own openings ${(median(openings) - median(bareRel)).toFixed(2)} ms apart ${NO_AIM} (the app's ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
+  console.log(`  spread within an opening from before the first turn-on through every turn-on and turn-off, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}${stepped.length ? `: moved ${stepped.join(", ")}` : ""}`);
+}
+
+/**
+ * What the app's page said of its Others output over an opening: how far its clock fell behind the
+ * page's from before the first turn-on to the last reading (a render glitch leaves out that much),
+ * its underruns, and how long the first turn-on took.
+ */
+function said(o: Opening): string {
+  const first = o.readings[0];
+  const last = o.readings[o.readings.length - 1];
+  if (!first || !last) return `first turn-on ${o.firstOnMs.toFixed(1)} ms`;
+  const slip = Math.max(...o.readings.map((r) => (r ? r.slipMs - first.slipMs : 0)));
+  return `first turn-on ${o.firstOnMs.toFixed(1)} ms; output clock behind by up to ${slip.toFixed(1)} ms more, ${last.underruns - first.underruns} underruns (${(last.underrunMs - first.underrunMs).toFixed(1)} ms), output latency ${first.outputMs.toFixed(1)}→${last.outputMs.toFixed(1)} ms`;
 }

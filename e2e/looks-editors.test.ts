@@ -105,7 +105,7 @@ it("changes a library tile's look from its Customize… dialog and shows it on t
     qa('[aria-label="Where"] [role="radio"]')[2].click(); await wait();
     byText('button', 'Done').click(); await wait(200);
     const tile = q('.tile[data-sound="' + s.id + '"]');
-    return { look: p.getState().look ?? null, color: p.getState().library.sounds.find((x) => x.id === s.id).color, shown: tile.style.getPropertyValue("--tile-bg"), text: p.getState().library.sounds.find((x) => x.id === s.id).tileText, top: !!tile.querySelector(".tile-line.top") };
+    return { look: p.getState().look ?? null, color: p.getState().library.sounds.find((x) => x.id === s.id).color, shown: getComputedStyle(tile).getPropertyValue("--tile-bg").trim(), text: p.getState().library.sounds.find((x) => x.id === s.id).tileText, top: !!tile.querySelector(".tile-line.top") };
   `)) as { look: unknown; color: string; shown: string; text: unknown; top: boolean };
   expect(result.look).toBeNull();
   expect(result.color).toMatch(/^#[0-9a-f]{6}$/i);

@@ -211,6 +211,34 @@ describe("buffer cache", () => {
     expect(r.cache.holds("slow.wav")).toBe(false);
   });
 
+  test("the audio is handed out without waiting only once its decode has finished and while the cache holds it", async () => {
+    const r = rig();
+    const pending = r.cache.getBuffer("slow.wav");
+    await flush();
+    // still decoding
+    expect(r.cache.audioNow("slow.wav")).toBeUndefined();
+    const buf = fakeBuffer(8);
+    r.decodes.get("slow.wav")!.resolve(buf);
+    await pending;
+    await flush();
+    expect(r.cache.audioNow("slow.wav")).toBe(buf);
+    // dropped: nothing, and a new decode of the same file is not finished either
+    r.cache.invalidate("slow.wav");
+    expect(r.cache.audioNow("slow.wav")).toBeUndefined();
+    const again = r.cache.getBuffer("slow.wav");
+    await flush();
+    expect(r.cache.audioNow("slow.wav")).toBeUndefined();
+    r.decodes.get("slow.wav")!.resolve(fakeBuffer(8));
+    await again;
+    // a lent buffer comes first, as from getBuffer
+    const lent = fakeBuffer(1);
+    r.cache.lend("slow.wav", lent);
+    expect(r.cache.audioNow("slow.wav")).toBe(lent);
+    // never asked for: nothing, and no decode starts
+    expect(r.cache.audioNow("other.wav")).toBeUndefined();
+    expect(r.cache.holds("other.wav")).toBe(false);
+  });
+
   test("a failed decode leaves no entry, and the next call tries again", async () => {
     const r = rig();
     const p = r.cache.getBuffer("bad.wav");

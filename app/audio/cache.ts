@@ -43,6 +43,8 @@ export class BufferCache {
   readonly looped = new Set<string>();
   readonly lentAudio = new Map<string, AudioLike>();
   readonly starting = new Map<string, number>();
+  /** Each held decode's audio, once it has finished (what `audioNow` hands out without waiting). */
+  private readonly finished = new WeakMap<Promise<AudioLike>, AudioLike>();
   idleTimer: unknown = null;
   private idleAt = 0;
   collectTimer: unknown = null;
@@ -68,6 +70,7 @@ export class BufferCache {
       (buf) => {
         // A decode that finishes after its entry was dropped is given to its callers only.
         if (this.buffers.get(file) !== pending) return;
+        this.finished.set(pending, buf);
         this.bufferBytes.set(file, bytesOf(buf));
         if (STREAMABLE_EXTENSIONS.test(file) && buf.duration > FAST_START_SECONDS) this.fastAgain.add(file);
         this.trimCache();
@@ -78,6 +81,17 @@ export class BufferCache {
       },
     );
     return pending;
+  }
+
+  /**
+   * The file's audio as `getBuffer` would give it, where that needs no waiting (lent, or a decode
+   * the cache holds and has finished); undefined otherwise. It neither counts as a use nor decodes.
+   */
+  audioNow(file: string): AudioLike | undefined {
+    const lent = this.lentAudio.get(file);
+    if (lent) return lent;
+    const held = this.buffers.get(file);
+    return held && this.finished.get(held);
   }
 
   readFile(file: string): Promise<ArrayBuffer> {

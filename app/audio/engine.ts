@@ -20,7 +20,7 @@ import type { AudioLike, EngineAudioSettings, EngineSound, LogLevel, PausedEntry
 import { dropNodes, easeUserGain, envelopeLevel, loadVoiceProcessor } from "./voices/nodes.ts";
 import { startsOn } from "./voices/starts.ts";
 import { dropSpares } from "./voices/spare.ts";
-import { startVoice } from "./voices/start.ts";
+import { startCached, startVoice } from "./voices/start.ts";
 import { silenceVoice, stopVoice, voiceEnded } from "./voices/ends.ts";
 import { applyLive, type LiveEffects } from "./voices/live.ts";
 import { OutputSleep } from "./sleep.ts";
@@ -289,16 +289,16 @@ export class AudioEngine {
     return this.streams.aheadHeld();
   }
 
-  trimSoon(): void {
-    setTimeout(() => this.trimCache(), 1000);
-  }
+  trimSoon(): void { setTimeout(() => this.trimCache(), 1000); }
 
   // =====================================================================================
   // Playback voices
   // =====================================================================================
 
-  /** Starts a voice, counting its file as starting (kept in the cache) meanwhile. */
+  /** Starts a voice: at once for a cached sound with its nodes ready (./voices/quick.ts), else counting its file as starting (kept in the cache) meanwhile. */
   async play(sound: EngineSound, opts: PlayOptions = {}): Promise<number | null> {
+    const quick = startCached(this, sound, opts);
+    if (quick !== undefined) return quick;
     this.cache.beginStart(sound.file);
     try {
       return await this.playNow(sound, opts);

@@ -5,10 +5,47 @@ import type { MicChain } from "../../app/audio/mic/chain.ts";
 import { FilterChain } from "../../app/audio/fx/chain.ts";
 import { openMicChain } from "../micChainPage.ts";
 
+/** What a page's output and microphone say of themselves at one moment. */
+export interface PathReading {
+  /** The output clock's lag behind the page's clock (ms): it grows by what a render glitch left out. */
+  slipMs: number;
+  baseMs: number;
+  outputMs: number;
+  underruns: number;
+  underrunMs: number;
+}
+
+interface PlaybackStats {
+  readonly underrunEvents?: number;
+  readonly underrunDuration?: number;
+}
+
 declare global {
-  interface Window {
-    voicePath: { bare(on: boolean): Promise<void>; app(othersLabel: string | undefined): Promise<void>; voice(on: boolean): Promise<void> };
+  interface AudioContext {
+    readonly playbackStats?: PlaybackStats;
   }
+  interface Window {
+    voicePath: {
+      bare(on: boolean): Promise<void>;
+      app(othersLabel: string | undefined): Promise<void>;
+      /** Switches the voice; gives how long (ms) the switch took the page. */
+      voice(on: boolean): Promise<number>;
+      /** The open page's reading (the app's Others output while it is open, else the bare page's). */
+      reading(): PathReading | undefined;
+    };
+  }
+}
+
+function reading(ctx: AudioContext): PathReading {
+  const ts = ctx.getOutputTimestamp();
+  const s = ctx.playbackStats;
+  return {
+    slipMs: (ts.performanceTime ?? 0) - (ts.contextTime ?? 0) * 1000,
+    baseMs: ctx.baseLatency * 1000,
+    outputMs: ctx.outputLatency * 1000,
+    underruns: s?.underrunEvents ?? 0,
+    underrunMs: (s?.underrunDuration ?? 0) * 1000,
+  };
 }
 
 /** A worklet that passes its input through as it is. */
@@ -50,6 +87,12 @@ window.voicePath = {
   },
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
   async voice(on) {
+    const t = performance.now();
     await app?.chain.setVoice({ enabled: on, pitch: 0, fx: {} });
+    return performance.now() - t;
+  },
+  reading() {
+    if (app) return reading(app.others);
+    return bare ? reading(bare.ctx) : undefined;
   },
 };

@@ -180,7 +180,9 @@ export class MicChain {
     if (deviceId && deviceId !== "default") audio.deviceId = { exact: deviceId };
     const gum = this.host.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
     try {
+      const ready = voice.prepareVoice(this);
       const stream = await gum({ audio });
+      await ready;
       if (seq !== this.openSeq) {
         // A newer open or a close came while this one waited: this stream is not wanted any more.
         stream.getTracks().forEach((t) => t.stop());

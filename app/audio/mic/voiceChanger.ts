@@ -197,6 +197,48 @@ const QUIET = 1e-4;
 /** How long a tail that never dies (an echo feeding itself) may sound before it is cut. */
 const LONGEST_RING_MS = 20_000;
 
+/** The voice's effects, made once, fed by its processor and left unlinked until the voice is heard. */
+function buildChain(chain: VoiceMic): void {
+  if (chain.voiceFx) return;
+  chain.voiceFx = makeChain(chain, chain.ctx);
+  chain.voiceFx.output.connect(chain.fxGain);
+  chain.voiceNode?.connect(chain.voiceFx.input);
+  chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
+}
+
+/** Resolves once `ctx` has rendered `seconds` more, or after `most` ms of the page's time (a context not running). */
+function rendered(ctx: BaseAudioContext, seconds: number, most = 500): Promise<void> {
+  const until = ctx.currentTime + seconds;
+  const end = performance.now() + most;
+  return new Promise((resolve) => {
+    const check = () => (ctx.currentTime >= until || performance.now() >= end ? resolve() : setTimeout(check, 20));
+    check();
+  });
+}
+
+/**
+ * The voice's processor and effects made, and run once, before the microphone is linked into the
+ * page, so turning the voice on builds nothing new and runs nothing for the first time. A first
+ * turn-on that did both while the microphone's stream fed the page was seen to leave the
+ * microphone's sound two output periods (23.2 ms) later for as long as it stayed open, with no
+ * glitch in the output; no opening without a turn-on did. Before the stream is linked, whatever
+ * those first renders cost delays nothing. The chain is run linked with its input and output
+ * closed (both at 0), and unlinked again unless the voice came on meanwhile.
+ */
+export async function prepareVoice(chain: VoiceMic): Promise<void> {
+  await chain.loadVoice();
+  if (chain.voiceFx) return;
+  try {
+    buildChain(chain);
+  } catch (err) {
+    return void console.error("voice changer failed to load", err);
+  }
+  if (chain.chainEntry) return;
+  chain.linkChain(true);
+  await rendered(chain.ctx, 0.1);
+  if (!chain.voiceOn && !chain.ringOut) chain.linkChain(false);
+}
+
 /**
  * The voice's chain is made once and kept: building it anew at each switch (its reverb, its
  * oscillator) stalled the output once and left the page's path a render period later. Switched on,
@@ -205,12 +247,7 @@ const LONGEST_RING_MS = 20_000;
  * away; then it is unlinked and costs nothing until the next switch-on.
  */
 export function routeVoice(chain: VoiceMic, on: boolean, fx: EffectsRecord): void {
-  if (on && !chain.voiceFx) {
-    chain.voiceFx = makeChain(chain, chain.ctx);
-    chain.voiceFx.output.connect(chain.fxGain);
-    chain.voiceNode?.connect(chain.voiceFx.input);
-    chain.voiceFeed.connect(chain.voiceNode ?? chain.voiceFx.input);
-  }
+  if (on) buildChain(chain);
   // Off, the chain keeps the effects it had, so what is still in it rings out as it was heard. On,
   // a chain still linked (on, or ringing out) glides to the voice's effects; an unlinked one is
   // silent and takes them at once, so the voice starts as set rather than from the last one's.

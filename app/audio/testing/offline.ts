@@ -4,6 +4,7 @@
 import { AudioEngine } from "../engine.ts";
 import type { EngineHost } from "../host.ts";
 import type { EngineAudioSettings } from "../types.ts";
+import type { VoiceSource } from "../voices/voice.ts";
 
 export const RATE = 48000;
 
@@ -66,6 +67,18 @@ export function offlineEngine(seconds: number, audio: EngineAudioSettings = AUDI
 }
 
 /** A stereo buffer whose every sample is its own time in seconds × 0.1 (both channels). */
+/** Every source the engine makes from now on, in order (its streaming part's `sourceOf`, recorded). */
+export function recordSources(engine: AudioEngine): VoiceSource[] {
+  const made: VoiceSource[] = [];
+  const sourceOf = engine.streams.sourceOf.bind(engine.streams);
+  engine.streams.sourceOf = (ctx, audio) => {
+    const s = sourceOf(ctx, audio);
+    made.push(s);
+    return s;
+  };
+  return made;
+}
+
 export function rampBuffer(seconds: number, rate = RATE): AudioBuffer {
   const n = Math.round(seconds * rate);
   const buf = new AudioBuffer({ length: n, numberOfChannels: 2, sampleRate: rate });

@@ -61,13 +61,19 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
   };
   // One audio: its source and gains as made ahead, or made now; tracks: their sources into a mixer.
   const head = a.opts.tracks ? undefined : (a.head ?? makeHead(ctx, sourceFor(a.media), rate));
+  const dest = a.two ? out.both : out.bus;
+  const withFx = fxActive(sound.effects);
+  // A head made ahead may be connected already (./spare.ts): kept where that is this voice's way
+  // to the output, else taken off it and connected as any.
+  const ready = !!head?.to && head.to === dest && !withFx && !a.opts.voice;
+  if (head?.to && !ready) head.gain.disconnect();
   if (head && head.rate !== rate) head.src.playbackRate.value = rate;
   const srcs = head ? [head.src] : bufs.map(sourceFor);
   if (!head) for (const s of srcs) s.playbackRate.value = rate;
   const user = head?.user ?? new GainNode(ctx, { gain: voice.gain ?? 1 });
   if (head && (voice.gain ?? 1) !== 1) user.gain.value = voice.gain ?? 1;
   const gain = head?.gain ?? new GainNode(ctx, { gain: 0 });
-  const g = new Envelope(gain.gain, 0);
+  const g = head?.env ?? new Envelope(gain.gain, 0);
   // Chain.
   let mixer: AudioWorkletNode | undefined;
   if (a.opts.tracks) {
@@ -109,12 +115,11 @@ export function buildNode(voice: Voice, out: OutputDevice, a: NodeArgs, sourceOf
     }
   }
   let fx: FilterChain | undefined;
-  const dest = a.two ? out.both : out.bus;
-  if (fxActive(sound.effects)) {
+  if (withFx) {
     // Connected to the bus by the chain itself, so its reverb can be the bus's shared one.
     fx = takeChain(ctx, sound.effects, dest);
     end.connect(fx.input);
-  } else end.connect(dest);
+  } else if (!ready) end.connect(dest);
   return (S) => {
     // Fade-in length.
     const past = a.P - voice.bufStart > 0.001;

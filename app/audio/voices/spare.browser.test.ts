@@ -3,22 +3,15 @@
 import { describe, expect, test, vi } from "vitest";
 import { arenaEntryOf } from "../stream/arena.ts";
 import { installStreams } from "../stream/streams.ts";
-import { offlineEngine, RATE } from "../testing/offline.ts";
+import { offlineEngine, RATE, recordSources } from "../testing/offline.ts";
 import type { EngineSound } from "../types.ts";
-import { sparesHeld } from "./spare.ts";
-import type { VoiceSource } from "./voice.ts";
+import { makeSpare, SPARE_KEEP_MS, sparesHeld, takeSpares } from "./spare.ts";
 
 /** A cached sound at twice the outputs' rate: it plays through the stream processor (one per source). */
 function rig() {
   const { engine, me } = offlineEngine(1);
   installStreams(engine);
-  const made: VoiceSource[] = [];
-  const sourceOf = engine.streams.sourceOf.bind(engine.streams);
-  engine.streams.sourceOf = (ctx, audio) => {
-    const s = sourceOf(ctx, audio);
-    made.push(s);
-    return s;
-  };
+  const made = recordSources(engine);
   const frames = RATE;
   const buffer = new AudioBuffer({ numberOfChannels: 2, length: frames * 2, sampleRate: RATE * 2 });
   buffer.getChannelData(0).fill(0.25);
@@ -73,5 +66,27 @@ describe("sources made ahead of a press", () => {
     r.engine.stopAll();
     await r.me.startRendering();
     await vi.waitFor(() => expect(r.processors()).toBe(0));
+  });
+
+  test("a spare left unused is let go after its time; one taken for a press is left alone when that time comes", () => {
+    vi.useFakeTimers();
+    try {
+      const r = rig();
+      const audio = new AudioBuffer({ numberOfChannels: 1, length: 128, sampleRate: RATE });
+      const make = (ctx: BaseAudioContext) => new AudioBufferSourceNode(ctx, { buffer: audio });
+      makeSpare(r.engine.monitor, audio, 1, make, r.engine.monitor.bus);
+      makeSpare(r.engine.broadcast, audio, 1, make, r.engine.broadcast.bus);
+      // another sound's audio takes nothing
+      expect(takeSpares([r.engine.monitor], new AudioBuffer({ numberOfChannels: 1, length: 128, sampleRate: RATE }))).toBeUndefined();
+      expect(sparesHeld()).toBe(2);
+      const [taken] = takeSpares([r.engine.monitor], audio)!;
+      expect(sparesHeld()).toBe(1);
+      const takenGone = vi.spyOn(taken.gain, "disconnect");
+      vi.advanceTimersByTime(SPARE_KEEP_MS);
+      expect(takenGone).not.toHaveBeenCalled();
+      expect(sparesHeld()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

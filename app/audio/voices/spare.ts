@@ -6,9 +6,12 @@
 // made there with its gains, connected, off the press path, and the next press of that sound takes
 // them and only connects and starts them. One spare per output; it goes when another sound's takes
 // its place, after `SPARE_KEEP_MS` unused, at a Stop all, and once its output has moved to another
-// device or closed.
+// device or closed. The envelope gain of a spare is connected ahead to where the next press plays
+// it (the output's bus, or its path for a voice heard on both) and silent until its source starts,
+// so that a press connects nothing before it reads the clock; a press that plays elsewhere moves it.
 import type { OutputDevice } from "../output.ts";
 import type { AudioLike } from "../types.ts";
+import { Envelope } from "./envelope.ts";
 import type { VoiceSource } from "./voice.ts";
 
 /** How long a spare source waits for its sound to be pressed again (ms). */
@@ -19,8 +22,12 @@ export interface VoiceHead {
   src: VoiceSource;
   user: GainNode;
   gain: GainNode;
+  /** The envelope on `gain`, at 0. */
+  env: Envelope;
   /** The source's playback rate as set. */
   rate: number;
+  /** Where `gain` is connected, when it is (a spare's, made ahead). */
+  to?: AudioNode;
 }
 
 /** A voice's head on a context: `src` at `rate`, into a user gain of 1 and a silent envelope gain. */
@@ -30,7 +37,7 @@ export function makeHead(ctx: BaseAudioContext, src: VoiceSource, rate: number):
   const gain = new GainNode(ctx, { gain: 0 });
   src.connect(user);
   user.connect(gain);
-  return { src, user, gain, rate };
+  return { src, user, gain, env: new Envelope(gain.gain, 0), rate };
 }
 
 type Make = (ctx: BaseAudioContext, audio: AudioLike) => VoiceSource;
@@ -61,6 +68,23 @@ function letGo(out: OutputDevice, spare: Spare): void {
 /** Whether a spare can still play on its output. */
 const usable = (out: OutputDevice, spare: Spare) => out.ctx.state !== "closed" && out.sinkId === spare.sink;
 
+/**
+ * The spare heads of `audio` on every one of `outs` (in their order), taken; undefined, taking
+ * none, unless each of them holds one that can still play there.
+ */
+export function takeSpares(outs: readonly OutputDevice[], audio: AudioLike): VoiceHead[] | undefined {
+  const taken: Spare[] = [];
+  for (const out of outs) {
+    const spare = spares.get(out);
+    if (!spare || spare.audio !== audio || !usable(out, spare)) return undefined;
+    taken.push(spare);
+  }
+  // their timers are left to run out: a press clears no timer before its start, and a timer whose
+  // spare was taken lets nothing go (see `makeSpare`)
+  for (const out of outs) spares.delete(out);
+  return taken.map((spare) => spare.head);
+}
+
 /** The output's spare head of `audio`, taken (the caller connects and starts it); undefined if it has none. */
 export function takeSpare(out: OutputDevice, audio: AudioLike): VoiceHead | undefined {
   const spare = spares.get(out);
@@ -74,18 +98,26 @@ export function takeSpare(out: OutputDevice, audio: AudioLike): VoiceHead | unde
   return spare.head;
 }
 
-/** Makes the output's spare head of `audio` at `rate` (in place of another sound's). */
-export function makeSpare(out: OutputDevice, audio: AudioLike, rate: number, make: Make): void {
+/**
+ * Makes the output's spare head of `audio` at `rate` (in place of another sound's), its envelope
+ * gain connected to `to` where given (silent until a press starts its source).
+ */
+export function makeSpare(out: OutputDevice, audio: AudioLike, rate: number, make: Make, to?: AudioNode): void {
   const old = spares.get(out);
   if (old) letGo(out, old);
   if (out.ctx.state === "closed") return;
   let head: VoiceHead;
   try {
     head = makeHead(out.ctx, make(out.ctx, audio), rate);
+    if (to) {
+      head.gain.connect(to);
+      head.to = to;
+    }
   } catch {
     return;
   }
-  const spare: Spare = { audio, head, sink: out.sinkId, timer: setTimeout(() => letGo(out, spare), SPARE_KEEP_MS) };
+  // unused for SPARE_KEEP_MS: let go, unless it was taken for a press meanwhile
+  const spare: Spare = { audio, head, sink: out.sinkId, timer: setTimeout(() => spares.get(out) === spare && letGo(out, spare), SPARE_KEEP_MS) };
   spares.set(out, spare);
 }
 

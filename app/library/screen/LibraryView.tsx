@@ -11,6 +11,7 @@ import { TileRows } from "./TileRows.tsx";
 import { useGridKeys } from "./gridKeys.ts";
 import { pickFilesHere } from "./picker.ts";
 import { ensureInstalledStyles } from "./styles.ts";
+import { tilePictureHeight } from "./tiles.tsx";
 import { viewOf } from "./libraryMenus.ts";
 import { GAP, useArrange, useTileGrid, useTilePointer } from "./libraryGrid.ts";
 import { LibraryBar, LibraryEmpty, SelectionBar } from "./LibraryBar.tsx";
@@ -109,7 +110,7 @@ export function LibraryView() {
         {library.sounds.length === 0 || shown.length === 0 ? (
           <LibraryEmpty empty={library.sounds.length === 0} query={query} filter={filter} categoryId={categoryId} addSounds={addSounds} addFree={() => void addFreeSounds(false)} />
         ) : (
-          <div className="lib-rows" ref={spacer} style={{ "--tile-h": tileH + "px" } as CSSProperties} role="grid" aria-label={title} tabIndex={-1} onKeyDown={gridKeys.onKeyDown} onFocus={gridKeys.onFocus} {...arrange.handlers}>
+          <div className="lib-rows" ref={spacer} style={{ "--tile-w": tileW + "px", "--tile-h": tileH + "px", "--tile-pic-h": tilePictureHeight(1, tileH) + "px" } as CSSProperties} role="grid" aria-label={title} tabIndex={-1} onKeyDown={gridKeys.onKeyDown} onFocus={gridKeys.onFocus} {...arrange.handlers}>
             {dropAt ? (
               <style>{`.lib-rows .tile[data-sound="${CSS.escape(dropAt.id)}"] { box-shadow: ${dropAt.after ? "4px" : "-4px"} 0 0 -1px var(--accent); }`}</style>
             ) : null}

@@ -48,6 +48,7 @@ export const TileRows = memo(function TileRows({ shown, settings, playing, selec
         onPlay={onPlay}
         onMenu={onMenu}
         onDragStart={onDragStart}
+        gridSized
       />
     ));
     const slot = slots.get(r)!;

@@ -54,7 +54,8 @@ const CSS = `
 /* A row's tiles are laid out, styled and painted on their own: a row coming into view, or a tile
    showing another sound, lays out nothing around it. Rows out of view are not drawn until near it. */
 .lib-row { display: flex; gap: var(--tile-gap, 10px); margin-bottom: var(--tile-gap, 10px); contain: layout style; content-visibility: auto; contain-intrinsic-block-size: var(--tile-h, auto); }
-.lib-row > .tile { contain: strict; }
+/* the grid sizes its tiles (TileRows), so a tile showing another sound changes no inline style */
+.lib-row > .tile { contain: strict; width: var(--tile-w); height: var(--tile-h); }
 /* rows a new search left out until the page is idle (TileRows): kept, not shown, taking no room.
    Their contents are skipped rather than taken out of the page (as "display: none" would): the
    browser keeps their boxes and styles, so neither parking them nor drawing them again lays out or
@@ -65,7 +66,7 @@ const CSS = `
 .lib-empty p { margin: 0 0 6px; line-height: 1.45; }
 .lib-empty .row { display: flex; gap: 8px; flex-wrap: wrap; justify-content: center; }
 
-/* The tile's ground and playing colour (set on each tile, see tileColors.ts) reach none of its
+/* The tile's ground and playing colour (set by a class of its ground, see tileGrounds.ts) reach none of its
    parts by themselves, and its ink is drawn by class on the parts that show text (below): a tile
    that shows another sound is styled again alone, or with those parts when the ink changes, never
    its every part. The playing bar takes its colour from its tile on purpose. */

@@ -1,26 +1,14 @@
 // A tile's colours are its own: the page's rule that colours a button holding a danger mark ("x",
 // "trash") in the danger colour never reaches a tile, whatever its picture is drawn with.
-import { afterEach, beforeAll, expect, test } from "vitest";
-import { initialAppState, newSound, setState } from "../../store/index.ts";
-import { installShellStyles } from "../../shell/styles.ts";
-import { mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
-import { SoundTile, tileHeightFor } from "./tiles.tsx";
-import { ensureInstalledStyles } from "./styles.ts";
+import { expect, test } from "vitest";
+import { initialAppState, newSound } from "../../store/index.ts";
+import { unmountAll } from "../../shell/kit/testing/render.tsx";
+import { drawTile, tilePage } from "./tileTesting.tsx";
 
-beforeAll(() => {
-  setState({ ...initialAppState(), ready: true });
-  installShellStyles();
-  ensureInstalledStyles();
-});
-afterEach(() => unmountAll());
+tilePage();
 
-const noop = () => undefined;
 const colours = async (image: string) => {
-  await mount(
-    <SoundTile sound={newSound("/s/a.wav", "A", { duration: 2, image })} settings={initialAppState().settings} width={200} height={tileHeightFor(200)} onPlay={noop} onMenu={noop} onDragStart={noop} />,
-  );
-  await settle(1);
-  const tile = document.querySelector<HTMLElement>(".tile")!;
+  const tile = await drawTile(newSound("/s/a.wav", "A", { duration: 2, image }), initialAppState().settings);
   const style = getComputedStyle(tile);
   const out = { holdsMark: !!tile.querySelector("svg.qk-icon-danger"), color: style.color, background: style.backgroundColor };
   await unmountAll();

@@ -3,22 +3,14 @@
 // ink neither; the length is the ink at 72 %. On a picture file the text stays white (the length
 // lighter), outlined as its ground's ink asks. A colour the look names goes first; a missing
 // sound's length is drawn in its own colour.
-import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { initialAppState, newSound, setState, type Settings, type Sound } from "../../store/index.ts";
-import { installShellStyles } from "../../shell/styles.ts";
-import { mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
+import { describe, expect, test } from "vitest";
+import { initialAppState, newSound, type Settings, type Sound } from "../../store/index.ts";
+import { mount, unmountAll } from "../../shell/kit/testing/render.tsx";
 import "../../paint/pictures/pictures.startup.ts";
-import { SoundTile, tileHeightFor } from "./tiles.tsx";
-import { ensureInstalledStyles } from "./styles.ts";
+import { drawTile, tileFor, tilePage } from "./tileTesting.tsx";
 
-beforeAll(() => {
-  setState({ ...initialAppState(), ready: true });
-  installShellStyles();
-  ensureInstalledStyles();
-});
-afterEach(() => unmountAll());
+tilePage();
 
-const noop = () => undefined;
 const DARK = "rgb(11, 15, 20)";
 const WHITE = "rgb(255, 255, 255)";
 const SHADE = "rgba(0, 0, 0, 0.45) 0px 1px 2px";
@@ -37,9 +29,7 @@ interface Ink {
 }
 
 async function inkOf(sound: Sound, settings: Settings = initialAppState().settings): Promise<Ink> {
-  await mount(<SoundTile sound={sound} settings={settings} width={200} height={tileHeightFor(200)} onPlay={noop} onMenu={noop} onDragStart={noop} />);
-  await settle(1);
-  const tile = document.querySelector<HTMLElement>(".tile")!;
+  const tile = await drawTile(sound, settings);
   const name = getComputedStyle(tile.querySelector(".tile-name")!);
   const length = getComputedStyle(tile.querySelector(".tile-len")!);
   const icon = tile.querySelector(".tile-icon");
@@ -87,7 +77,7 @@ describe("a tile's ink", () => {
 
   test("a tile that shows a sound of other ink draws it, and back", async () => {
     const settings = initialAppState().settings;
-    const tile = (s: Sound) => <SoundTile sound={s} settings={settings} width={200} height={tileHeightFor(200)} onPlay={noop} onMenu={noop} onDragStart={noop} />;
+    const tile = (s: Sound) => tileFor(s, settings);
     const light = sound({ color: "#f5d000" });
     const dark = sound({ color: "#1a1a2e" });
     const shown = await mount(tile(light));

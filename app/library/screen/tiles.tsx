@@ -5,6 +5,7 @@ import { formatTime, hotkeyLabel, keyFontCss, playLength, type Settings, type So
 import { currentLanguage, translate } from "../../base/translate.ts";
 import { isColor, lightness, resolveAccent } from "../../shell/theme.ts";
 import { tileColorOf, tileInkClasses, tileStyleVars } from "./tileColors.ts";
+import { tileGroundClass } from "./tileGrounds.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { Icon, hasIcon } from "../../shell/kit/icons.tsx";
 import { fillSlot } from "../../../shared/slot.ts";
@@ -246,6 +247,9 @@ export type TilePictureView = ComponentType<{ src: string; scale: number; size: 
 let tilePictureView: TilePictureView | undefined;
 export const setTilePictureView = (view: TilePictureView | undefined): (() => void) => fillSlot(() => tilePictureView, (v) => (tilePictureView = v), view);
 
+/** The height in px of a built-in icon at picture size `scale` on a tile `height` px high. */
+export const tilePictureHeight = (scale: number, height: number): number => Math.round(Math.min(0.88, 0.48 * scale) * height);
+
 /** A sound's picture size on its tile (0.5 … 1.8; 1 when unset). */
 const pictureScaleOf = (sound: Sound): number => (typeof sound.imageScale === "number" && Number.isFinite(sound.imageScale) && sound.imageScale > 0 ? sound.imageScale : 1);
 
@@ -270,6 +274,11 @@ export interface SoundTileProps {
   onPlay(sound: Sound, e: React.MouseEvent): void;
   onMenu(sound: Sound, e: React.MouseEvent): void;
   onDragStart(sound: Sound, e: React.DragEvent): void;
+  /**
+   * The grid around the tile sets its size (`--tile-w`, `--tile-h`) and its icon's height at the
+   * usual picture size (`--tile-pic-h`) for all its tiles; `width` and `height` must be that size.
+   */
+  gridSized?: boolean;
 }
 
 /**
@@ -308,10 +317,13 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const photo = !!picture && !picture.startsWith("qk:");
   // A plain button: the shell's icon rules never look inside a tile. Its text takes the ink that
   // reads on its ground (by class), unless the look names a colour.
-  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", ...tileInkClasses(colour, photo)].filter(Boolean).join(" ");
+  // The ground and the playing colour kept readable on it (the theme's accent plays): by class,
+  // or inline past the classes' number.
+  const ground = tileStyleVars(colour, resolveAccent(settings.theme).a);
+  const groundClass = tileGroundClass(ground);
+  const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", ...tileInkClasses(colour, photo), groundClass ?? ""].filter(Boolean).join(" ");
   const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
-  // The ground and the playing colour kept readable on it (the theme's accent plays).
-  Object.assign(style, tileStyleVars(colour, resolveAccent(settings.theme).a));
+  if (!groundClass) Object.assign(style, ground);
   const title = translate("{title} — click to play, right-click for more", { title: sound.title });
   const face = { language, classes, style, title, picture, photo, marks, look, top, bottom };
   bySound.set(sound, face);
@@ -319,14 +331,17 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
 }
 
 /** One library tile (drawn again only when its own properties change). */
-export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart }: SoundTileProps) {
+export const SoundTile = memo(function SoundTile({ sound, settings, playing, selected, width, height, onPlay, onMenu, onDragStart, gridSized }: SoundTileProps) {
   // the tile's look (its icon's size among it) lives in the library's style sheet, wherever a tile is shown
   ensureInstalledStyles();
   const face = tileFace(sound, settings);
   const { classes, style: faceStyle, title, picture, photo, marks } = face;
   const cls = classes + (playing ? " playing" : "") + (selected ? " selected" : "") + (height <= SMALL_TILE_HEIGHT ? " small" : "");
   // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
-  const style = { ...faceStyle, width, height, "--tile-pic-h": `${Math.round(Math.min(0.88, 0.48 * pictureScaleOf(sound)) * height)}px` };
+  // (In a grid that sizes its tiles a tile sets none of these itself, unless its picture size is its own.)
+  const scale = pictureScaleOf(sound);
+  const picH = `${tilePictureHeight(scale, height)}px`;
+  const style = !gridSized ? { ...faceStyle, width, height, "--tile-pic-h": picH } : scale !== 1 ? { ...faceStyle, "--tile-pic-h": picH } : faceStyle;
   // A name cut short slides along while the pointer is over the tile or the tile has the focus:
   // its run (the words that move) is drawn then, and set moving once it is in place.
   const self = useRef<HTMLButtonElement>(null);
