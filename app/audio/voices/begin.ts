@@ -142,6 +142,12 @@ export function store(host: StartHost, voice: Voice): void {
   host.emit();
 }
 
+/** A started voice in the table, gliding to the live rate where it was started off it (at `now`). */
+export function storeStarted(host: StartHost, voice: Voice, now: number): void {
+  store(host, voice);
+  if (voice.rate !== voice.baseRate * host.liveRate) host.rerate(voice, now, Math.max(0.01, host.liveGlide / 3));
+}
+
 /** Measures the sound's loudness once its whole audio is in, and tells it ("analyzed"). */
 export function measureInBackground(host: StartHost, sound: EngineSound, whole: Promise<AudioLike> | undefined): void {
   const measure = host.measureLoudness;

@@ -11,9 +11,9 @@
 import { CLIP_PREFIX } from "../constants.ts";
 import { fxActive, quickLoudness } from "../maths.ts";
 import type { AudioLike, EngineSound, PlayOptions } from "../types.ts";
-import { crossfadeActive, makeRoom, makeVoice, measureInBackground, routeOf, store, watchEnd, type StartHost } from "./begin.ts";
+import { crossfadeActive, makeRoom, makeVoice, measureInBackground, routeOf, storeStarted, watchEnd, type StartHost } from "./begin.ts";
 import { buildNode, routeOutputs } from "./nodes.ts";
-import { makeSpare, takeSpares } from "./spare.ts";
+import { makeSparesSoon, takeSpares } from "./spare.ts";
 import { startsOn } from "./starts.ts";
 
 /**
@@ -74,9 +74,8 @@ export function startCached(host: StartHost, original: EngineSound, opts: PlayOp
   void host.wake();
   makeRoom(host, sound, 0, true, false, audio);
   if (estimated) measureInBackground(host, sound, Promise.resolve(media));
-  setTimeout(() => outs.forEach((out) => makeSpare(out, media, voice.rate, make, two ? out.both : out.bus)), 0);
+  makeSparesSoon(outs, media, voice.rate, make, true);
   watchEnd(host, voice);
-  store(host, voice);
-  if (voice.rate !== voice.baseRate * host.liveRate) host.rerate(voice, now, Math.max(0.01, host.liveGlide / 3));
+  storeStarted(host, voice, now);
   return voice.id;
 }

@@ -121,6 +121,16 @@ export function makeSpare(out: OutputDevice, audio: AudioLike, rate: number, mak
   spares.set(out, spare);
 }
 
+/**
+ * After a press on `outs` has started, makes each output's spare head of `audio` for the next press,
+ * off the press path; `linked`: connected ahead to where a voice on these outputs is heard (a voice
+ * on both goes through the outputs' shared delay, one on its own straight to the bus).
+ */
+export function makeSparesSoon(outs: readonly OutputDevice[], audio: AudioLike, rate: number, make: Make, linked: boolean): void {
+  const two = outs.length === 2;
+  setTimeout(() => outs.forEach((out) => makeSpare(out, audio, rate, make, linked ? (two ? out.both : out.bus) : undefined)), 0);
+}
+
 /** Lets every spare source go (a Stop all: nothing is to play until the next press). */
 export function dropSpares(): void {
   for (const [out, spare] of [...spares]) letGo(out, spare);

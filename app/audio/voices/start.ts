@@ -6,11 +6,11 @@
 import { CLIP_PREFIX, FADE_SECONDS } from "../constants.ts";
 import { fxActive, quickLoudness } from "../maths.ts";
 import type { AudioLike, EngineSound, PlayOptions } from "../types.ts";
-import { crossfadeActive, makeRoom, makeVoice, measureInBackground, routeOf, store, watchEnd, type StartHost } from "./begin.ts";
+import { crossfadeActive, makeRoom, makeVoice, measureInBackground, routeOf, store, storeStarted, watchEnd, type StartHost } from "./begin.ts";
 import { framePos } from "./frames.ts";
 import { arrangeHandover, loadStartTap } from "./handover.ts";
 import { buildNode, routeOutputs } from "./nodes.ts";
-import { makeSpare, takeSpare } from "./spare.ts";
+import { makeSparesSoon, takeSpare } from "./spare.ts";
 import { startsOn } from "./starts.ts";
 
 export { startCached } from "./quick.ts";
@@ -150,18 +150,14 @@ export async function startVoice(host: StartHost, original: EngineSound, opts: P
   });
   const starts = startsOn(outs);
   starters.forEach((start, i) => voice.nodes.push(start(starts[i])));
-  if (spare) {
-    const plain = !fxActive(sound.effects) && !opts.voice;
-    setTimeout(() => outs.forEach((out) => makeSpare(out, media, voice.rate, make, plain ? (two ? out.both : out.bus) : undefined)), 0);
-  }
+  if (spare) makeSparesSoon(outs, media, voice.rate, make, !fxActive(sound.effects) && !opts.voice);
   watchEnd(host, voice);
   if (whole && voice.bufEnd > H) arrangeHandover(host, voice);
   // 20. The replaced voice fades out while this one fades in (in its place in the table).
   host.voices.set(voice.id, voice);
   if (old && old !== voice) host.silence(old, FADE_SECONDS);
   // 21.
-  store(host, voice);
-  if (voice.rate !== voice.baseRate * host.liveRate) host.rerate(voice, now, Math.max(0.01, host.liveGlide / 3));
+  storeStarted(host, voice, now);
   return voice.id;
 }
 
