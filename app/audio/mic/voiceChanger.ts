@@ -276,7 +276,8 @@ const WARM_SECONDS = 0.2;
 async function prepareHear(chain: VoiceMic): Promise<void> {
   const fresh = !chain.hear;
   await chain.loadHear();
-  if (fresh && chain.hear) await rendered(chain.host.me.ctx, 0.1);
+  // A resting Me (suspended while nothing plays there) runs it when it wakes; the opening does not wait for that.
+  if (fresh && chain.hear && chain.host.me.ctx.state === "running") await rendered(chain.host.me.ctx, 0.1);
 }
 
 /**
