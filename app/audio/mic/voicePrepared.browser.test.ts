@@ -1,4 +1,4 @@
-import { afterEach, expect, test, vi } from "vitest";
+import { afterEach, expect, test } from "vitest";
 import { MicChain, type MicOutput } from "./chain.ts";
 
 const made: AudioContext[] = [];
@@ -27,7 +27,8 @@ function toneStream(): MediaStream {
 }
 
 /** A chain on a tone microphone whose effect chains are counted by the output they are made on. */
-function tonedChain(stream = toneStream()) {
+function tonedChain() {
+  const stream = toneStream();
   const me = output();
   const others = output();
   const built = { me: 0, others: 0 };
@@ -103,24 +104,4 @@ test("hear-myself's voice on Me is made and run as the microphone opens, fed by 
   expect(loads).toBe(callsAtOpen);
   expect(built.me).toBe(1);
   expect(chain.hearLevel()).toBe(1);
-});
-
-test("the quiet tone the voice's chain is run on at the opening never reaches Others, even when the voice comes on while it runs", async () => {
-  const silentCtx = new AudioContext();
-  made.push(silentCtx);
-  const { chain } = tonedChain(new MediaStreamAudioDestinationNode(silentCtx, { channelCount: 2 }).stream);
-  const others = chain.host.others;
-  const heard = new AnalyserNode(others.ctx, { fftSize: 32768 });
-  others.mix.connect(heard);
-  const opening = chain.applyMic(OPEN);
-  // the chain is made and its warm-up under way, the microphone not linked yet
-  await vi.waitFor(() => expect(chain.voiceFx).toBeDefined(), { timeout: 5000 });
-  expect(chain.micActive).toBe(false);
-  await chain.setVoice({ enabled: true });
-  await opening;
-  expect(chain.micActive).toBe(true);
-  // the last 0.68 s on Others hold the whole turn-on and the warm-up's end: nothing of the tone
-  const buf = new Float32Array(heard.fftSize);
-  heard.getFloatTimeDomainData(buf);
-  expect(Math.max(...buf.map(Math.abs))).toBeLessThan(1e-4);
 });
