@@ -225,8 +225,7 @@ function rendered(ctx: BaseAudioContext, seconds: number, most = 500): Promise<v
  * microphone's sound two output periods (23.2 ms) later for as long as it stayed open, with no
  * glitch in the output; no opening without a turn-on did. Before the stream is linked, whatever
  * those first renders cost delays nothing. The chain is run linked with its input and output
- * closed (both at 0) on a quiet tone of its own, and unlinked again unless the voice came on
- * meanwhile.
+ * closed (both at 0), and unlinked again unless the voice came on meanwhile.
  */
 export async function prepareVoice(chain: VoiceMic): Promise<void> {
   await Promise.all([prepareOthers(chain), prepareHear(chain)]);
@@ -242,31 +241,9 @@ async function prepareOthers(chain: VoiceMic): Promise<void> {
   }
   if (chain.chainEntry) return;
   chain.linkChain(true);
-  // Run on a sound, not on nothing: its processor's first blocks of real samples come here rather
-  // than at the first turn-on. The lean path is taken out and put back as a turn-on and off do.
-  const warm = new OscillatorNode(chain.ctx, { frequency: 220 });
-  const quiet = new GainNode(chain.ctx, { gain: 0.1 });
-  warm.connect(quiet).connect(chain.voiceNode ?? chain.voiceFeed);
-  warm.start();
-  // The tone is never heard: a voice turned on meanwhile ends it before opening the chain's output.
-  const end = () => {
-    warming.delete(chain);
-    warm.stop();
-    disconnectQuietly(quiet);
-  };
-  warming.set(chain, end);
-  if (!chain.voiceOn) chain.linkLean(false);
-  await rendered(chain.ctx, WARM_SECONDS);
-  if (warming.get(chain) === end) end();
-  if (!chain.voiceOn) chain.linkLean(true);
+  await rendered(chain.ctx, 0.1);
   if (!chain.voiceOn && !chain.ringOut) chain.linkChain(false);
 }
-
-/** Ends the warm-up's tone of a chain still being run at its opening. */
-const warming = new WeakMap<VoiceMic, () => void>();
-
-/** How long the voice's chain is run before the microphone is linked (s of the context's time). */
-const WARM_SECONDS = 0.2;
 
 /**
  * Hear-myself's copy of the voice on Me, made as the microphone opens and run there (its level at
@@ -288,10 +265,7 @@ async function prepareHear(chain: VoiceMic): Promise<void> {
  * away; then it is unlinked and costs nothing until the next switch-on.
  */
 export function routeVoice(chain: VoiceMic, on: boolean, fx: EffectsRecord): void {
-  if (on) {
-    warming.get(chain)?.();
-    buildChain(chain);
-  }
+  if (on) buildChain(chain);
   // Off, the chain keeps the effects it had, so what is still in it rings out as it was heard. On,
   // a chain still linked (on, or ringing out) glides to the voice's effects; an unlinked one is
   // silent and takes them at once, so the voice starts as set rather than from the last one's.
