@@ -190,20 +190,34 @@ async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
 (window as unknown as { pcmBench: { firstPlay: typeof firstPlay } }).pcmBench = { firstPlay };
 
 // Without a driver (nothing attached to the browser, as in the app): "?auto=<file>&seconds=<s>"
-// decodes the file, logs "read-through ready", and on each "pcm-read" broadcast has the reader read
-// `seconds` of it through as a playing stream would, then releases it and logs "read-through done".
+// measures the file (logs "measure done"); with "&wave", once "<file>.wave" holds a rate, decodes the file again at
+// that rate while following its wave, as the player does on a first play (the host's quick peaks pass
+// and its stretches; logs "wave done"); then logs "read-through ready", and each time "<file>.go"
+// counts up has the reader read `seconds` of it through as a playing stream would, then releases it
+// and logs "read-through done".
 const params = new URLSearchParams(location.search);
 const auto = params.get("auto");
+const readGo = async (file: string) => Number((await fetch(hostFileUrl(file)).then((r) => (r.ok ? r.text() : "0"), () => "0")) || 0);
 if (auto) {
   void (async () => {
     const pcm = vx.pcm as unknown as { measure(q: unknown): Promise<unknown>; open(f: string, r: number): Promise<StreamMeta> };
     await pcm.measure({ file: auto, rate: 48000, trim: { start: 0 } });
+    vx.log("info", "measure done");
+    if (params.has("wave")) {
+      let waveRate = 0;
+      while (!(waveRate = await readGo(auto + ".wave"))) await new Promise((r) => setTimeout(r, 200));
+      let parts = 0;
+      const off = vx.on("pcm:bins", (f: string, r: number) => void (f === auto && r === waveRate && parts++));
+      await vx.pcm.decode({ file: auto, rate: waveRate, trim: { start: 0 }, duration: Number(params.get("duration") ?? 0) || undefined });
+      off();
+      vx.log("info", `wave done: ${parts} parts`);
+    }
     const meta = await pcm.open(auto, 48000);
     const seconds = Number(params.get("seconds") ?? 120);
     vx.log("info", "read-through ready");
     let n = 0;
     setInterval(async () => {
-      const want = Number((await fetch(hostFileUrl(auto + ".go")).then((r) => (r.ok ? r.text() : "0"), () => "0")) || 0);
+      const want = await readGo(auto + ".go");
       while (n < want) {
         n++;
         const ok = await api.readThrough(meta, seconds);
