@@ -32,6 +32,14 @@ export interface PeaksPieceOutput {
   max: Float32Array;
 }
 
+/** A piece asked of a thread (which bins several at once), and its answer. */
+export interface PeaksPieceAsk {
+  id: number;
+  piece: PeaksPieceInput;
+}
+
+export type PeaksPieceAnswer = PeaksPieceOutput & { id: number };
+
 /** Where the samples of a WAV stream start, with its rate, channels and sample format. */
 export interface WavHead {
   dataAt: number;

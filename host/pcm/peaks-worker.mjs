@@ -3,7 +3,7 @@
 // frames come at the output rate (resampled as the full decode is), or, for a file of a lower rate, at
 // its own rate, each placed where it falls on the output timeline. Plain JavaScript with nothing but Node's own modules, so a
 // thread starts in a few milliseconds: the pass is about being early. Types: peaks-worker.d.mts.
-import { parentPort, threadId, workerData } from "node:worker_threads";
+import { parentPort, threadId } from "node:worker_threads";
 import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import net from "node:net";
@@ -103,7 +103,10 @@ export class CoarseBins {
  */
 const READ_BYTES = 1 << 16;
 const readMemory = Buffer.allocUnsafeSlow(READ_BYTES);
-/** The samples of the last read, after what was left of a frame: whole frames at a 4-byte boundary. */
+/**
+ * The samples of one read after what was left of a frame, whole frames at a 4-byte boundary. The
+ * pieces a thread runs at once share it and the read memory: each read is binned before the next.
+ */
 const scratch = new Uint8Array(READ_BYTES + 1024);
 const scratchFloats = new Float32Array(scratch.buffer);
 let sockets = 0;
@@ -144,6 +147,8 @@ async function run(o) {
   let head;
   let bins;
   let pending = new Uint8Array(0);
+  /** What was left of a frame after the last read. */
+  const left = new Uint8Array(1024);
   let carry = 0;
   let at = 0;
   let bad = false;
@@ -153,6 +158,7 @@ async function run(o) {
   const frames = (data) => {
     const ch = head.channels;
     const frameBytes = ch * 4;
+    scratch.set(left.subarray(0, carry));
     for (let off = 0; off < data.length; ) {
       const n = Math.min(data.length - off, scratch.length - carry);
       scratch.set(data.subarray(off, off + n), carry);
@@ -164,6 +170,7 @@ async function run(o) {
       carry = total - count * frameBytes;
       scratch.copyWithin(0, count * frameBytes, total);
     }
+    left.set(scratch.subarray(0, carry));
   };
 
   const onData = (chunk) => {
@@ -200,13 +207,12 @@ async function run(o) {
 }
 
 /** Runs a piece and answers with its bins. */
-function answer(input) {
-  run(input).then(
-    (out) => parentPort.postMessage(out, [out.min.buffer, out.max.buffer]),
-    (e) => parentPort.postMessage({ ok: false, error: String(e?.message ?? e), reached: 0, binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0) }),
+function answer({ id, piece }) {
+  run(piece).then(
+    (out) => parentPort.postMessage({ id, ...out }, [out.min.buffer, out.max.buffer]),
+    (e) => parentPort.postMessage({ id, ok: false, error: String(e?.message ?? e), reached: 0, binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0) }),
   );
 }
 
-// the piece comes with the thread, or later in a message (a thread started while the file is probed)
-if (parentPort && workerData?.args) answer(workerData);
-else if (parentPort) parentPort.once("message", answer);
+// pieces come in messages, several at once (a thread is started while the file is probed)
+parentPort?.on("message", answer);
