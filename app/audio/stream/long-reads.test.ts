@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { IDLE_MS, LongReads, MOST_OPEN } from "./long-reads.ts";
+import { IDLE_MS, LongReads, MOST_OPEN, PER_OWNER } from "./long-reads.ts";
 
 const FILE = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7 + 3) & 255);
 
@@ -207,5 +207,20 @@ describe("long reads", () => {
     expect([...(await reads.read("f2", 5000, 100, { owner: "s2" }))!]).toEqual(expected(5000, 100));
     expect(opened.map((o) => o.aborted)).toEqual([false, false, true, false, false]);
     expect(reads.open).toBe(MOST_OPEN);
+  });
+
+  it("keeps a stream that scrubs from place to place to its own two answers, the others' untouched", async () => {
+    const block = 100;
+    const { reads, opened } = host();
+    await reads.read("other", 0, 100, { owner: "s9" });
+    // the needle jumps; each time the reads above it go on and those below it go back
+    for (const needle of [5000, 2000, 8000, 3000, 6000]) {
+      expect([...(await reads.read("a", needle, block, { owner: "s1", block }))!]).toEqual(expected(needle, block));
+      expect([...(await reads.read("a", needle - block, block, { owner: "s1", way: "back", block }))!]).toEqual(expected(needle - block, block));
+      expect(reads.open).toBeLessThanOrEqual(1 + PER_OWNER);
+    }
+    expect(opened[0].aborted).toBe(false);
+    expect([...(await reads.read("other", 100, 100, { owner: "s9" }))!]).toEqual(expected(100, 100));
+    expect(opened.filter((o) => o.key === "other")).toHaveLength(1);
   });
 });

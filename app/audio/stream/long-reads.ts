@@ -19,6 +19,8 @@ export const IDLE_MS = 2000;
  * streams play in the one page that holds the audio engine, so 4 leave 2 for every other request.
  */
 export const MOST_OPEN = 4;
+/** Answers one owner keeps at once: two voices of one stream, or a scrub's reads above and below its needle. */
+export const PER_OWNER = 2;
 
 /** Which way a read goes from the reader that asks for it. */
 export type ReadWay = "ahead" | "back" | "once";
@@ -98,6 +100,14 @@ export class LongReads {
   }
 
   private start(key: string, at: number, n: number, block: number, owner: string | undefined): Answer | undefined {
+    const mine = owner === undefined ? [] : this.answers.filter((x) => x.owner === owner);
+    if (mine.length >= PER_OWNER) {
+      // a stream that seeks or scrubs leaves its answers behind: the one read from least recently
+      // (that way first) makes room, so it never holds more than its share
+      const spare = mine.filter((x) => x.pending === 0).sort((x, y) => Number(x.back !== block > 0) - Number(y.back !== block > 0) || x.usedAt - y.usedAt)[0];
+      if (!spare) return undefined;
+      this.end(spare);
+    }
     if (this.answers.length >= MOST_OPEN) {
       // room: the reader's own idle answer (the one left by a seek first), else an idle one without
       // an owner, read from least recently; another stream's answer is never taken
