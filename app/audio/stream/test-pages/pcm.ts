@@ -4,7 +4,8 @@ import { decodeAudio } from "../../decode/whole.ts";
 import { vx, hostFileUrl } from "../../../../bridge/index.ts";
 import { loadModuleOnce } from "../../worklets/index.ts";
 import streamUrl from "../stream.worklet.ts?worker&url";
-import { ensurePcmRange, openPcm, releasePcm, usePcmHost, type StreamMeta } from "../handles.ts";
+import { ensurePcmRange, newStreamControl, openPcm, releasePcm, usePcmHost, type StreamMeta } from "../handles.ts";
+import { STREAM_CTL, bumpSignal, controlViews } from "../constants.ts";
 import { StreamSourceNode } from "../source-node.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 import { Streams, type StreamsEngine } from "../streams.ts";
@@ -101,6 +102,31 @@ const api = {
     for (let t = 0; t < Math.min(seconds, meta.frames / meta.rate); t += 2) ok = (await ensurePcmRange(h, t, 3)) && ok;
     releasePcm(h);
     return ok;
+  },
+  /**
+   * Scrubs a stream from `seconds` back to its start a second at a time (a scrub reads below its needle
+   * going back), and gives, once the blocks under the needle and as far below as its next place are in
+   * memory, the samples at frame `offset` of each of those blocks.
+   */
+  async scrubBack(meta: StreamMeta, seconds: number, offset: number) {
+    const h = openPcm(meta);
+    const { f } = controlViews(newStreamControl(h));
+    const bf = 1 << h.shift;
+    const seen = new Map<number, number[]>();
+    for (let t = seconds; t >= 0; t--) {
+      f[STREAM_CTL.AT] = Math.max(1, t * h.sampleRate);
+      bumpSignal(h.signal);
+      const here = Math.floor((t * h.sampleRate) / bf);
+      // what the needle passes over in the next second, and a block more
+      const blocks = Array.from({ length: Math.ceil(h.sampleRate / bf) + 1 }, (_, d) => here - d).filter((b) => b >= 0);
+      while (!blocks.every((b) => Atomics.load(h.table, b) !== 0)) await new Promise((r) => setTimeout(r, 5));
+      for (const b of blocks) {
+        const slot = Atomics.load(h.table, b) - 1;
+        seen.set(b, Array.from({ length: h.numberOfChannels }, (_, c) => h.data[(slot * h.numberOfChannels + c) * bf + offset]));
+      }
+    }
+    releasePcm(h);
+    return [...seen.entries()];
   },
   /** Streams the file's PCM and gives samples at a few frames (to compare with a decode elsewhere). */
   async sample(meta: StreamMeta, seconds: number, at: number[]) {
