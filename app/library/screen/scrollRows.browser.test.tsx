@@ -3,14 +3,29 @@
 // range move to its other end), and every step shows the sounds of the place scrolled to.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { initialAppState, newSound, setState } from "../../store/index.ts";
+import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
 import { LibraryView } from "./LibraryView.tsx";
 
+let plays: string[] = [];
 beforeEach(() => {
   const many = Array.from({ length: 3000 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}`, { duration: 1 }));
   setState({ ...initialAppState(), ready: true, library: { version: 1, sounds: many, categories: [] } });
+  plays = [];
+  provideLibraryOps({ playSound: async (id) => (plays.push(id), 1) });
 });
-afterEach(() => unmountAll());
+afterEach(async () => {
+  await unmountAll();
+  clearProvidedOps();
+});
+
+const show = () => mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+/** The click handler React holds for an element (what it runs on a click). */
+const clickHandlerOf = (el: Element): unknown => {
+  const key = Object.keys(el).find((k) => k.startsWith("__reactProps$"));
+  const props: unknown = key ? Reflect.get(el, key) : undefined;
+  return props && typeof props === "object" ? Reflect.get(props, "onClick") : undefined;
+};
 
 /** The tile of the first sound whose tile is in view at the top of the scroller. */
 function firstInView(scroll: HTMLElement): HTMLElement {
@@ -20,7 +35,7 @@ function firstInView(scroll: HTMLElement): HTMLElement {
 }
 
 test("scrolling in steps reuses the drawn rows and tiles and shows the place scrolled to", async () => {
-  await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+  await show();
   const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
   const step = async (px: number) => {
     await doAct(() => {
@@ -49,4 +64,29 @@ test("scrolling in steps reuses the drawn rows and tiles and shows the place scr
   expect(scroll.scrollTop).toBeGreaterThan(60 * 90 - 1);
   expect(made).toEqual([]);
   expect(drawn()).toEqual(before);
+});
+
+test("a tile keeps its handlers while it shows other sounds, and a click plays the sound it shows", async () => {
+  await show();
+  const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
+  const tile = document.querySelector<HTMLElement>(".lib-row > .tile")!;
+  const handler = clickHandlerOf(tile);
+  expect(typeof handler).toBe("function");
+  await doAct(() => tile.click());
+  expect(plays).toEqual([tile.dataset.sound]);
+  const first = tile.dataset.sound;
+  // a search puts another sound on the same tile
+  const input = document.getElementById("lib-search") as HTMLInputElement;
+  await doAct(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, "S29");
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await settle(2);
+  expect(tile.isConnected).toBe(true);
+  expect(tile.dataset.sound).not.toBe(first);
+  expect(tile.querySelector(".tile-name")!.textContent).toBe("S29");
+  expect(clickHandlerOf(tile)).toBe(handler);
+  await doAct(() => tile.click());
+  expect(plays).toEqual([first, tile.dataset.sound]);
+  expect(scroll.scrollTop).toBe(0);
 });
