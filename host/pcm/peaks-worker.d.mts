@@ -2,13 +2,19 @@
 
 /** What one piece is given: ffmpeg's arguments and where its frames lie on the output timeline. */
 export interface PeaksPieceInput {
-  /** ffmpeg's arguments: the piece decoded at `rate` (or a lower rate of its own) as a 32-bit float WAV on stdout. */
+  /** ffmpeg's arguments: the piece decoded at `rate` (or a lower rate of its own) as a 32-bit float WAV to "pipe:1" (the worker has it written to a socket of its own). */
   args: string[];
   /**
    * When the file's rate is not known: `args` read it at its own rate, and these (resampled to `rate`)
    * are run instead once its WAV head shows a rate above `rate`.
    */
   resampled?: string[];
+  /**
+   * Where ffmpeg's socket is made for the piece: inside a folder of the pass's own that only this
+   * user can enter (so no other program can put a socket where the thread connects), removed with
+   * the folder when the pass ends, however its threads ended.
+   */
+  socket: string;
   /** The output rate the bins are counted in. */
   rate: number;
   /** Output frames per bin. */
@@ -31,6 +37,14 @@ export interface PeaksPieceOutput {
   min: Float32Array;
   max: Float32Array;
 }
+
+/** A piece asked of a thread (which bins several at once), and its answer. */
+export interface PeaksPieceAsk {
+  id: number;
+  piece: PeaksPieceInput;
+}
+
+export type PeaksPieceAnswer = PeaksPieceOutput & { id: number };
 
 /** Where the samples of a WAV stream start, with its rate, channels and sample format. */
 export interface WavHead {
