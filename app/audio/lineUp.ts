@@ -9,12 +9,13 @@
 // lined up once their periods start within a quarter of a millisecond of each other and nearly all
 // readings over several periods find them within a millisecond: a press that falls between the two
 // outputs' renders waits a whole period on the one that has just rendered, so the share of presses
-// that wait is how far apart the periods start over the period, and a simultaneous resume lands
-// that close more often than not. After a few starts (a busy machine lands one that close only now
-// and then), as close as the best start before, within one and a half, will do. Where a start lands is close to a fresh draw each
-// time (on a busy machine the resume gap changes little of it), so the last start, with none after
-// it to mend how it lands, is made only where the outputs lie further apart than the starts so far
-// landed on average. A reading counts only when both outputs are read between two of their
+// that wait is how far apart the periods start over the period, and on a machine that is not too
+// busy a simultaneous resume lands that close more often than not. After a few starts, or once a
+// start has landed further than a millisecond (a very busy machine lands anywhere in the period and
+// that close only now and then), within a millisecond will do, or as close as the best start before,
+// within one and a half. Where a start lands is close to a fresh draw each time (on a busy machine
+// the resume gap changes little of it), so the last start, with none after it to mend how it lands,
+// is made only where the outputs lie further apart than the starts so far landed on average. A reading counts only when both outputs are read between two of their
 // renders: one taken during a render, or after a late one was due, finds the outputs a period apart
 // that are not. It is done only while the caller says the outputs are quiet (nothing plays, records
 // or keeps them awake), and every resume is checked: the outputs are measured again only once both
@@ -37,16 +38,20 @@ export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, l
  * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
  * were) that found their periods `lag` apart and a voice on both waiting up to `spread` (seconds,
  * see `Lag`); `best` is the least spread read before it, `landed` the spreads the fresh starts so
- * far landed with, this one included. Until `LINE_UP.choosy` starts, only periods that start within
- * `LINE_UP.tight` will do; from then on also a start as close as the best before (a start that lands
- * further than a closer one before is drawn again, the starts being bounded). With one start left,
- * the outputs stay as they are when they lie as close as the starts landed on average (so also when
- * as close as any start before): the last start, taken as it lands, is expected to land no closer,
- * and may land a period apart.
+ * far landed with, this one included. Until `LINE_UP.choosy` starts, and while every fresh start
+ * has landed within `LINE_UP.within`, only periods that start within `LINE_UP.tight` will do; from
+ * then on also a start within `LINE_UP.within`, or as close as the best before. With one start
+ * left, the outputs stay as they are when they lie as close as the starts landed on average (so also
+ * when as close as any start before): the last start, taken as it lands, is expected to land no
+ * closer, and may land a period apart.
  */
 export function endsOn(starts: number, { lag, spread }: Lag, best: number, landed: readonly number[]): boolean {
   if (starts >= LINE_UP.starts) return true;
-  if (spread <= LINE_UP.within && Math.abs(lag) <= LINE_UP.tight) return true;
+  // while every fresh start has landed within `within`, the machine lands close: a start within
+  // `tight` is worth waiting for; once one lands further, the machine is busy (each start lands
+  // anywhere in the period) and a start within `within` will do, as the starts are bounded
+  const choosy = starts < LINE_UP.choosy && landed.every((x) => x <= LINE_UP.within);
+  if (spread <= LINE_UP.within && (Math.abs(lag) <= LINE_UP.tight || !choosy)) return true;
   if (starts >= LINE_UP.choosy && spread <= Math.min(best, LINE_UP.lenient)) return true;
   const mean = landed.length > 0 ? landed.reduce((t, x) => t + x, 0) / landed.length : Infinity;
   return LINE_UP.starts - starts < 2 && spread <= mean;
