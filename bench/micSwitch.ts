@@ -131,36 +131,98 @@ function solve(A: number[][], y: number[]): number[] {
   return x;
 }
 
+/** The looped `m` at a fractional frame `at` (Catmull-Rom: exact on whole frames). */
+function looped(m: Float32Array, at: number): number {
+  const i = Math.floor(at);
+  const u = at - i;
+  const v = (k: number) => m[(((i + k) % N) + N) % N]!;
+  if (u === 0) return v(0);
+  const [a, b, c, d] = [v(-1), v(0), v(1), v(2)];
+  return b + 0.5 * u * (c - a + u * (2 * a - 5 * b + 4 * c - d + u * (3 * (b - c) + d - a)));
+}
+
+/**
+ * How fast (frames per frame) the sound server's lag slides at a frame, from its lags per block
+ * (`block` frames each): the loopback changes its rate to reach its latency (by up to 0.2 %, half a
+ * frame over one window, while it settles after loading or after it fell behind), which a fit at
+ * one lag per window reads as residual though nothing is heard. Zero where the lags nearby do not
+ * follow one another (a block where the path is faint, or its delay stepped).
+ */
+export function slideOf(lags: readonly number[], block: number): (frame: number) => number {
+  const STEADY = 30;
+  return (frame) => {
+    const k = Math.floor(frame / block);
+    const steps = [k - 1, k].flatMap((j) => {
+      const a = lags[j];
+      const b = lags[j + 1];
+      return a === undefined || b === undefined || Math.abs(b - a) > STEADY ? [] : [b - a];
+    });
+    return steps.length ? steps.reduce((s, d) => s + d, 0) / steps.length / block : 0;
+  };
+}
+
 /**
  * Each window's fit of `x` as the sound server's copy of `m` (its lag the window's own, through
- * three taps, as that path's delay is a fraction of a frame that moves) plus the page's copy of
- * `p` (`m` as the page's path filters it; its lag the window's own too, its block's or a
- * neighbour's: a block where that path comes or goes can't tell its lag by correlation).
+ * three taps, as that path's delay is a fraction of a frame that moves, and sliding across the
+ * window as fast as `slideAt` says) plus the page's copy of `p` (`m` as the page's path filters it;
+ * its lag the window's own too, its block's or a neighbour's, as a block where that path comes or
+ * goes can't tell its lag by correlation; through three taps as well: the page's path resamples the
+ * microphone where the device's rate is not the server's, and its delay is then a fraction of a
+ * frame, fixed until that path drops out and comes back later).
  */
-function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagsAt: (frame: number) => readonly number[], pagesAt: (frame: number) => readonly number[]): Fit[] {
+export function fits(
+  x: Float32Array,
+  m: Float32Array,
+  p: Float32Array,
+  lagsAt: (frame: number) => readonly number[],
+  pagesAt: (frame: number) => readonly number[],
+  slideAt: (frame: number) => number,
+): Fit[] {
   const out: Fit[] = [];
-  const at = (t: number, lag: number, i = 0) => (i === 3 ? p : m)[(((t - lag) % N) + N) % N]!;
-  const fitAt = (s: number, la: number, page: number): Fit => {
-    const lags = [la - 1, la, la + 1, page];
-    const A = lags.map(() => [0, 0, 0, 0]);
-    const y = [0, 0, 0, 0];
-    let unity = 0;
-    for (let t = s; t < s + W; t++) {
-      const u = lags.map((l, i) => at(t, l, i));
-      for (let i = 0; i < 4; i++) {
-        y[i]! += x[t]! * u[i]!;
-        for (let j = 0; j < 4; j++) A[i]![j]! += u[i]! * u[j]!;
-      }
-      unity += u[1]! * u[1]!;
+  // each path's copy at three neighbouring lags: its delay a fraction of a frame from the middle one
+  const SIDE = [-1, 0, 1];
+  const TAPS = 2 * SIDE.length;
+  // each lag's copy over the window, made once per window
+  let served = new Map<number, Float64Array>();
+  let paged = new Map<number, Float64Array>();
+  const copyAt = (cache: Map<number, Float64Array>, lag: number, make: (t: number) => number, s: number) => {
+    let c = cache.get(lag);
+    if (!c) {
+      c = new Float64Array(W);
+      for (let n = 0; n < W; n++) c[n] = make(s + n);
+      cache.set(lag, c);
     }
+    return c;
+  };
+  const fitAt = (s: number, la: number, page: number, slide: number): Fit => {
+    const mid = s + W / 2;
+    const u = [
+      ...SIDE.map((d) => copyAt(served, la + d, (t) => looped(m, t - la - d - slide * (t - mid)), s)),
+      ...SIDE.map((d) => copyAt(paged, page + d, (t) => p[(((t - page - d) % N) + N) % N]!, s)),
+    ];
+    const A = Array.from({ length: TAPS }, () => new Array<number>(TAPS).fill(0));
+    const y = new Array<number>(TAPS).fill(0);
+    for (let i = 0; i < TAPS; i++) {
+      const ui = u[i]!;
+      for (let n = 0; n < W; n++) y[i]! += x[s + n]! * ui[n]!;
+      for (let j = i; j < TAPS; j++) {
+        const uj = u[j]!;
+        let e = 0;
+        for (let n = 0; n < W; n++) e += ui[n]! * uj[n]!;
+        A[i]![j] = e;
+        A[j]![i] = e;
+      }
+    }
+    const unity = A[1]![1]!;
     const k = solve(A, y);
     let rest = 0;
-    for (let t = s; t < s + W; t++) {
+    for (let n = 0; n < W; n++) {
       let fit = 0;
-      for (let i = 0; i < 4; i++) fit += k[i]! * at(t, lags[i]!, i);
-      rest += (x[t]! - fit) ** 2;
+      for (let i = 0; i < TAPS; i++) fit += k[i]! * u[i]![n]!;
+      rest += (x[s + n]! - fit) ** 2;
     }
-    return { a: k[0]! + k[1]! + k[2]!, b: k[3]!, rest: rest / (unity || 1e-12) };
+    const sum = (from: number) => k.slice(from, from + SIDE.length).reduce((a, v) => a + v, 0);
+    return { a: sum(0), b: sum(SIDE.length), rest: rest / (unity || 1e-12) };
   };
   // The sound server's lag, the window's own: its loopback slides its delay a few frames per 100 ms
   // as it follows the two devices' clocks (inaudible), more than three taps span. Sought near its
@@ -172,12 +234,15 @@ function fits(x: Float32Array, m: Float32Array, p: Float32Array, lagsAt: (frame:
     let best: Fit | undefined;
     const tried = new Set<number>();
     const pages = [...new Set(pagesAt(s))];
+    const slide = slideAt(s + W / 2);
+    served = new Map();
+    paged = new Map();
     for (const base of lagsAt(s))
       for (let d = -SLIDE; d <= SLIDE; d++) {
         if (tried.has(base + d)) continue;
         tried.add(base + d);
         for (const page of pages) {
-          const f = fitAt(s, base + d, page);
+          const f = fitAt(s, base + d, page, slide);
           if (!best || f.rest < best.rest) best = f;
         }
       }
@@ -320,7 +385,7 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   const serverLags = lagsOf(server);
   const pageLags = lagsOf(page);
   const near = (lags: number[]) => (frame: number) => [0, -1, 1].flatMap((d) => lags[Math.floor(frame / BLOCK) + d] ?? []);
-  return Math.max(...fits(y, m, p, near(serverLags), near(pageLags)).map((w) => w.rest));
+  return Math.max(...fits(y, m, p, near(serverLags), near(pageLags), slideOf(serverLags, BLOCK)).map((w) => w.rest));
 }
 
 function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[]): void {
@@ -345,7 +410,7 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
   }
   const block = (frame: number) => Math.floor(frame / BLOCK);
   const copy = pageCopy(m);
-  const f = fits(x, m, copy, (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), (frame) => [0, -1, 1].flatMap((d) => pageLags[block(frame) + d] ?? []));
+  const f = fits(x, m, copy, (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), (frame) => [0, -1, 1].flatMap((d) => pageLags[block(frame) + d] ?? []), slideOf(serverLags, BLOCK));
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behinds = carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000).sort((a, b) => a - b);
@@ -374,12 +439,28 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
     const v = [...xs].sort((a, b) => a - b);
     return v.length ? `${v[v.length >> 1]!.toFixed(1)} dB (median of ${v.length}; worst ${v[v.length - 1]!.toFixed(1)})` : "none recorded";
   };
+  // A path falling silent by itself, away from any switch (the page's when its microphone stream
+  // runs dry on a busy machine and comes back later, the loopback's when it runs dry): heard, but
+  // no part of a switch, and the stretches above skip it; counted here, from the first window
+  // either path carries.
+  const first = f.findIndex((w) => w.a * w.a + w.b * w.b > 0.5);
+  const drops = { server: [] as number[], page: [] as number[] };
+  for (let i = Math.max(1, first); first >= 0 && i < f.length; i++) {
+    const quiet = (k: number) => !near(k) && f[k]!.a ** 2 + f[k]!.b ** 2 < 0.5;
+    if (!quiet(i) || quiet(i - 1)) continue;
+    let n = 1;
+    while (i + n < f.length && quiet(i + n)) n++;
+    (Math.abs(f[i - 1]!.a) > Math.abs(f[i - 1]!.b) ? drops.server : drops.page).push(ms(n));
+  }
+  const dropText = (xs: number[]) => (xs.length ? `${xs.length} (${xs.map((d) => d.toFixed(0)).join(", ")} ms)` : "none");
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
   const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!) : undefined;
   const perfectText = perfect === undefined ? "not measured (too short a recording)" : `${(10 * Math.log10(perfect) - steadyDb).toFixed(1)} dB over steady`;
   console.log(`  a switch with no fault (this run's two paths as recorded, crossfaded along the curve by the bench), its worst in ${ms(span).toFixed(0)} ms: ${perfectText} (the click figure's floor)`);
   console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
+  console.log("    (each path fitted at its own fraction of a frame: the page's resamples the microphone where its device's rate is not the server's, the loopback slides its delay as it settles its rate; neither is heard)");
+  console.log(`  a path silent by itself with no switch (heard; in no switch's figures): ${dropText(drops.server)} on the sound server's path, ${dropText(drops.page)} on the page's`);
   spans.forEach(([from, last], k) => {
     const span = f.slice(from, last + 1);
     const power = span.map((w) => w.a * w.a + w.b * w.b);

@@ -3,7 +3,9 @@
 // browser started the way the app starts its window. Printed beside the aims: the page renderers'
 // anonymous resident memory at its most during the reads within 50 MiB of its start and after each
 // stop back within 20 MiB of it; the host's resident memory at its most during the decode within
-// 50 MiB of its start, and back within 20 MiB of it once the decode is done.
+// 50 MiB of its start, and back within 20 MiB of it once the decode is done. The same file is then
+// decoded once more at another rate while the page follows its wave, as a first play does (the
+// host's quick peaks pass in its threads beside the decode's stretches), with the same aims.
 // (Under an automation client whose network agent is on, as Playwright's is, the renderer keeps a
 // copy of every response body the reader fetches and grows with the stream: not a figure of the app.)
 import { execFileSync } from "node:child_process";
@@ -19,6 +21,8 @@ const PAGE = "/app/audio/stream/test-pages/pcm.html";
 /** The file's length and how much of it each read-through plays. */
 const FILE_SECONDS = 3600;
 const SECONDS = 600;
+/** The rate of the decode whose wave the page follows (the measured one is at 48 kHz: another key). */
+const WAVE_RATE = 44100;
 /** Growth allowed while a stream plays (or the host decodes), and what may stay after. */
 const DURING_MIB = 50;
 const AFTER_MIB = 20;
@@ -82,6 +86,8 @@ export async function run(): Promise<void> {
     u.searchParams.set("k", host.token);
     u.searchParams.set("auto", song);
     u.searchParams.set("seconds", String(SECONDS));
+    u.searchParams.set("duration", String(FILE_SECONDS));
+    u.searchParams.set("wave", "1");
     const log = () => {
       try {
         return readFileSync(join(host.dataDir, "logs", "quibblet.log"), "utf8");
@@ -91,7 +97,7 @@ export async function run(): Promise<void> {
     };
     const browser = plainBrowser(u.toString());
     try {
-      await waitFor(log, "read-through ready", 600_000, watchHost);
+      await waitFor(log, "measure done", 600_000, watchHost);
       // the host gives a long decode's garbage back once it has been quiet a while after its answer,
       // and the freed pages go back to the system a little later: its after-decode figure is read
       // once it holds still after that (what shows meanwhile counts toward the decode's most)
@@ -102,6 +108,18 @@ export async function run(): Promise<void> {
       const hostAfter = await settled(() => rssMiB(hostPid), (v) => (hostMost = Math.max(hostMost, v)));
       const hostAnon = rssMiB(hostPid, "RssAnon");
       const hostFile = rssMiB(hostPid, "RssFile");
+      // the decode a page follows: the quick pass's threads and the stretches, against the same start
+      let waveMost = hostAfter;
+      const watchWave = () => (waveMost = Math.max(waveMost, rssMiB(hostPid)));
+      writeFileSync(song + ".wave", String(WAVE_RATE));
+      await waitFor(log, "wave done", 600_000, watchWave);
+      const waveParts = /wave done: (\d+) parts/.exec(log())?.[1] ?? "?";
+      for (let t = 0; t < HOST_AFTER_MS; t += 200) {
+        watchWave();
+        await sleep(200);
+      }
+      const waveAfter = await settled(() => rssMiB(hostPid), (v) => (waveMost = Math.max(waveMost, v)));
+      await waitFor(log, "read-through ready", 60_000);
       const before = browser.rendererMiB();
       const during: number[] = [];
       const after: number[] = [];
@@ -129,6 +147,8 @@ export async function run(): Promise<void> {
       console.log("  (the stream reader's own memory, read at full speed by the reader alone: not a play in real time through the audio graph)");
       console.log(`  host, at most during the decode:    ${beside(hostMost, hostStart, during_, "MiB", 1)}`);
       console.log(`  host, once the stream is ready:     ${beside(hostAfter, hostStart, after_, "MiB", 1)} (${hostAnon.toFixed(1)} MiB anonymous, ${hostFile.toFixed(1)} MiB of files)`);
+      console.log(`  host, at most while a page follows the wave (${waveParts} parts): ${beside(waveMost, hostStart, during_, "MiB", 1)}`);
+      console.log(`  host, once that decode is done:     ${beside(waveAfter, hostStart, after_, "MiB", 1)}`);
       console.log(`  host, after both streams:           ${beside(hostEnd, hostStart, after_, "MiB", 1)}`);
       for (const k of [0, 1]) {
         console.log(`  renderers, at most during stream ${k + 1}: ${beside(during[k]!, before, during_, "MiB", 1)}`);

@@ -156,4 +156,29 @@ describe("streaming a long file decoded by ffmpeg in stretches", () => {
       closeSync(fd);
     }
   }, 120_000);
+
+  it("a stream scrubbed from far in back to its start holds exactly the PCM file's blocks", async () => {
+    await app.vx((vx, f) => vx.pcm.measure({ file: f, rate: 48000, trim: { start: 0 } }), files.longer);
+    const meta = (await app.vx((vx, f) => vx.pcm.open(f, 48000), files.longer)) as Meta;
+    expect(meta).not.toBeNull();
+    const offset = 1234;
+    const got = await app.page.evaluate(
+      ([mt, o]) => (window as unknown as { pcmTest: { scrubBack(m: unknown, s: number, o: number): Promise<[number, number[]][]> } }).pcmTest.scrubBack(mt, 120, o),
+      [meta, offset] as const,
+    );
+    const bf = 1 << meta.shift;
+    expect(got.length).toBeGreaterThan((120 * 48000) / bf - 2);
+    const fd = openSync(join(app.host.dataDir, "pcm", `${meta.key}.pcm`), "r");
+    try {
+      for (const [b, values] of got) {
+        for (let c = 0; c < 2; c++) {
+          const buf = Buffer.alloc(4);
+          readSync(fd, buf, 0, 4, ((b * 2 + c) * bf + offset) * 4);
+          expect(values[c]).toBe(buf.readFloatLE(0));
+        }
+      }
+    } finally {
+      closeSync(fd);
+    }
+  }, 120_000);
 });

@@ -4,7 +4,7 @@
 import { describe, expect, test } from "vitest";
 import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
-import { callLead, stepAt, STEP_MS } from "./micHandOver.ts";
+import { callLead, followFade, MOST_STEP, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
 const PAGE_PID = 4242;
@@ -108,6 +108,43 @@ describe("the timing of the loopback's steps", () => {
     }
     expect(largest).toBeGreaterThan(0);
     expect(largest).toBeLessThanOrEqual(0.02);
+  });
+});
+
+describe("a fade whose steps are held up", () => {
+  // (rising, when the hold comes, how long it holds): the host's timers held up on a busy machine
+  const holds: [boolean, number, number][] = [
+    [false, 60, 20],
+    [true, 60, 20],
+    [false, 10, 45],
+    [true, 120, 30],
+    [false, MIC_FADE_MS - 4, 25],
+    [true, 0, 40],
+  ];
+  test.each(holds)("rising %s, held at %d ms for %d ms: no step moves more than MOST_STEP, and it ends at the curve's end", async (rising, at, hold) => {
+    let clock = 0;
+    let held = false;
+    const shares: number[] = [];
+    await followFade({
+      rising,
+      now: () => clock,
+      alive: () => true,
+      set: async (share) => void shares.push(share),
+      pause: async (ms) => {
+        clock += ms;
+        if (!held && clock >= at) {
+          held = true;
+          clock += hold;
+        }
+      },
+    });
+    const steps = shares.slice(1).map((v, i) => v - shares[i]!);
+    expect(shares[0]).toBe(micFadeShare(0, rising));
+    expect(shares[shares.length - 1]).toBe(micFadeShare(1, rising));
+    expect(Math.max(...steps.map(Math.abs))).toBeLessThanOrEqual(MOST_STEP + 1e-12);
+    expect(steps.every((d) => (rising ? d >= 0 : d <= 0))).toBe(true);
+    // the hold is made up within a few steps: the fade is not much longer than the hold
+    expect(shares.length).toBeLessThanOrEqual((MIC_FADE_MS + hold) / STEP_MS + 4);
   });
 });
 

@@ -94,23 +94,36 @@ export function stepAt(t: number, start: number, lead: number): { x: number } | 
 }
 
 /**
- * Follows the curve by the clock: every STEP_MS the level the curve has reached then (a step that
- * comes late takes the curve where it is by then, so the fade keeps its length however slow the
- * calls), and the curve's end last, once every step has landed.
+ * The most one step may move the loopback's share (about two steps' worth where the curve is
+ * steepest): a step that comes late (the host's timers held up on a busy machine) would otherwise
+ * jump to where the curve is by then, measured up to 0.22 of the voice in one step after a 20 ms
+ * hold, heard as a click.
+ */
+export const MOST_STEP = 0.05;
+
+/**
+ * Follows the curve by the clock: every STEP_MS the level the curve has reached then, and the
+ * curve's end last, once every step has landed. A step that comes late moves towards the curve by
+ * MOST_STEP at most, and the next ones catch up, so a held-up fade runs a little longer instead of
+ * jumping.
  */
 export async function followFade(f: Follow): Promise<void> {
   const start = f.start ?? f.now();
   const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
   const sent: Promise<unknown>[] = [];
+  const end = micFadeShare(1, f.rising);
+  let last = micFadeShare(0, f.rising);
   for (let step = stepAt(f.now(), start, lead()); f.alive(); step = stepAt(f.now(), start, lead())) {
     if ("wait" in step) {
       await f.pause(step.wait);
       continue;
     }
-    if (step.x >= 1) break;
-    sent.push(f.set(micFadeShare(step.x, f.rising)).catch(() => undefined));
+    const want = step.x >= 1 ? end : micFadeShare(step.x, f.rising);
+    if (step.x >= 1 && Math.abs(want - last) <= MOST_STEP) break;
+    last += Math.max(-MOST_STEP, Math.min(MOST_STEP, want - last));
+    sent.push(f.set(last).catch(() => undefined));
     await f.pause(STEP_MS);
   }
   await Promise.all(sent);
-  if (f.alive()) await f.set(micFadeShare(1, f.rising));
+  if (f.alive()) await f.set(end);
 }

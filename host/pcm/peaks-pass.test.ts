@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
-import { QUICK_BIN_FRAMES, pieceStarts, quickPeaks, quickPieces } from "./peaks-pass.ts";
+import { PIECES_PER_THREAD, QUICK_BIN_FRAMES, pieceStarts, quickPeaks, quickPieces, threadsFor } from "./peaks-pass.ts";
 import { CoarseBins, parseWavHead } from "./peaks-worker.mjs";
 import type { BinsPart } from "./parallel.ts";
 import { PcmFileWriter } from "./writer.ts";
@@ -213,6 +213,17 @@ describe("the pass's pieces and its WAV reading", () => {
     [64, 16],
   ] as const)("a machine of %i threads runs %i pieces at once", (threads, want) => {
     expect(quickPieces(threads)).toBe(want);
+  });
+
+  it.each([
+    [1, 1],
+    [4, 1],
+    [5, 2],
+    [8, 2],
+    [16, 4],
+  ] as const)("%i pieces share %i threads", (pieces, want) => {
+    expect(threadsFor(pieces)).toBe(want);
+    expect(pieces).toBeLessThanOrEqual(want * PIECES_PER_THREAD);
   });
 
   it("bins only the piece's own frames, from the bin its first one falls in", () => {

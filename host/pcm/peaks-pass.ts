@@ -6,7 +6,7 @@ import { Worker } from "node:worker_threads";
 import { availableParallelism } from "node:os";
 import { BIN_FRAMES, trimFrom, trimTo, type Trim } from "../../shared/audio/bins.ts";
 import type { BinsPart, StretchHold } from "./parallel.ts";
-import type { PeaksPieceInput, PeaksPieceOutput } from "./peaks-worker.mjs";
+import type { PeaksPieceAnswer, PeaksPieceAsk, PeaksPieceInput } from "./peaks-worker.mjs";
 import { localInput } from "../localMedia.ts";
 
 /** Output frames per bin of the quick pass: 16 of the full decode's 64-frame bins. */
@@ -22,9 +22,18 @@ export const QUICK_LENGTH_SLACK_S = 2;
 /** Seconds of sound per piece, at least. */
 export const PIECE_S = 60;
 
+/**
+ * Pieces one thread bins at once. Each thread costs the host about 9 MiB of its own, while binning is a
+ * small part of a piece's work (ffmpeg's decode is the rest): a few pieces share a thread.
+ */
+export const PIECES_PER_THREAD = 4;
+
+/** Threads for a pass of `pieces` pieces. */
+export const threadsFor = (pieces: number): number => Math.max(1, Math.ceil(pieces / PIECES_PER_THREAD));
+
 const WORKER_URL = new URL("./peaks-worker.mjs", import.meta.url);
 /** The piece worker is plain JavaScript: its threads start without the host's loader flags, in half the time. */
-const newWorker = (workerData?: PeaksPieceInput) => new Worker(WORKER_URL, { execArgv: [], ...(workerData ? { workerData } : {}) });
+const newWorker = () => new Worker(WORKER_URL, { execArgv: [] });
 
 /**
  * ffmpeg's arguments for one piece, as a float WAV: resampled as the full decode is, so its peaks are
@@ -88,7 +97,7 @@ export interface QuickThreads {
   close(): void;
 }
 
-export function startQuickThreads(n = quickPieces()): QuickThreads {
+export function startQuickThreads(n = threadsFor(quickPieces())): QuickThreads {
   const idle = Array.from({ length: n }, () => newWorker());
   return {
     take: () => idle.shift(),
@@ -103,8 +112,9 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
   const starts = pieceStarts(Math.min(job.trim?.start ?? 0, end), end, job.pieces ?? quickPieces(), job.pieceSeconds);
   const from = trimFrom(job.trim, job.rate);
   const to = trimTo(job.trim, job.rate);
-  const workers: Worker[] = [];
   let stopped = false;
+  const threads = Array.from({ length: threadsFor(starts.length) }, () => ready?.take() ?? newWorker());
+  ready?.close();
   const runs = starts.map((s, k) => {
     const last = k === starts.length - 1;
     const t0 = Math.max(0, s - QUICK_PRE_ROLL_S);
@@ -120,27 +130,31 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
       lo: Math.max(from, Math.round(s * job.rate)),
       hi: last ? (Number.isFinite(to) ? to : -1) : Math.min(to, Math.round(starts[k + 1] * job.rate)),
     };
-    const early = ready?.take();
-    early?.postMessage(input);
-    const w = early ?? newWorker(input);
-    workers.push(w);
+    const w = threads[k % threads.length];
+    const ask: PeaksPieceAsk = { id: k, piece: input };
+    w.postMessage(ask);
     return new Promise<void>((resolve) => {
-      w.once("message", (m: PeaksPieceOutput) => {
+      const heard = (m: PeaksPieceAnswer) => {
+        if (m.id !== k) return;
+        w.off("message", heard);
         if (!stopped && m.ok && m.min.length) {
           job.onBins({ from, binsFrom: m.binsFrom, min: m.min, max: m.max, size: QUICK_BIN_FRAMES, ...(last ? { end: m.reached } : {}) });
         }
         resolve();
-      });
+      };
+      w.on("message", heard);
       w.once("error", () => resolve());
       w.once("exit", () => resolve());
-    }).finally(() => void w.terminate());
+    });
   });
-  ready?.close();
+  const close = () => {
+    for (const w of threads) void w.terminate();
+  };
   return {
-    done: Promise.all(runs).then(() => undefined),
+    done: Promise.all(runs).then(close, close),
     stop() {
       stopped = true;
-      for (const w of workers) void w.terminate();
+      close();
     },
   };
 }

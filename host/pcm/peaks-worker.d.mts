@@ -2,7 +2,7 @@
 
 /** What one piece is given: ffmpeg's arguments and where its frames lie on the output timeline. */
 export interface PeaksPieceInput {
-  /** ffmpeg's arguments: the piece decoded at `rate` (or a lower rate of its own) as a 32-bit float WAV on stdout. */
+  /** ffmpeg's arguments: the piece decoded at `rate` (or a lower rate of its own) as a 32-bit float WAV to "pipe:1" (the worker has it written to a socket of its own). */
   args: string[];
   /**
    * When the file's rate is not known: `args` read it at its own rate, and these (resampled to `rate`)
@@ -31,6 +31,14 @@ export interface PeaksPieceOutput {
   min: Float32Array;
   max: Float32Array;
 }
+
+/** A piece asked of a thread (which bins several at once), and its answer. */
+export interface PeaksPieceAsk {
+  id: number;
+  piece: PeaksPieceInput;
+}
+
+export type PeaksPieceAnswer = PeaksPieceOutput & { id: number };
 
 /** Where the samples of a WAV stream start, with its rate, channels and sample format. */
 export interface WavHead {

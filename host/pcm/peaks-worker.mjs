@@ -3,8 +3,12 @@
 // frames come at the output rate (resampled as the full decode is), or, for a file of a lower rate, at
 // its own rate, each placed where it falls on the output timeline. Plain JavaScript with nothing but Node's own modules, so a
 // thread starts in a few milliseconds: the pass is about being early. Types: peaks-worker.d.mts.
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort, threadId } from "node:worker_threads";
 import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 /** Reads a RIFF/WAVE header (chunks up to "data"): undefined while more bytes are needed, null for no WAV. */
 export function parseWavHead(b) {
@@ -92,35 +96,84 @@ export class CoarseBins {
   }
 }
 
-/** Runs ffmpeg with the piece's arguments (its output a 32-bit float WAV on stdout) and bins what it gives. */
+/**
+ * Bytes of ffmpeg's output read at a time, always into the same memory. Read from a pipe, each read
+ * would be a fresh buffer, which the thread's collector lets pile up by tens of MiB (its limit for
+ * memory outside its heap) before it runs, in every thread of the pass at once.
+ */
+const READ_BYTES = 1 << 16;
+const readMemory = Buffer.allocUnsafeSlow(READ_BYTES);
+/**
+ * The samples of one read after what was left of a frame, whole frames at a 4-byte boundary. The
+ * pieces a thread runs at once share it and the read memory: each read is binned before the next.
+ */
+const scratch = new Uint8Array(READ_BYTES + 1024);
+const scratchFloats = new Float32Array(scratch.buffer);
+let sockets = 0;
+
+/** ffmpeg's arguments with its output on a socket of its own at `path` instead of its stdout. */
+function onSocket(args, path) {
+  return args.at(-1) === "pipe:1" ? [...args.slice(0, -1), "-listen", "1", `unix:${path}`] : args;
+}
+
+/**
+ * Reads what ffmpeg writes to the socket it listens on, into `readMemory`, once it listens (it does
+ * once it has opened the input), until it closes; gives up when ffmpeg ends without listening.
+ */
+function readSocket(path, ended, onData) {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      if (ended()) return resolve();
+      let connected = false;
+      const s = net.connect({ path, onread: { buffer: readMemory, callback: (n, b) => void onData(b.subarray(0, n)) } });
+      s.once("connect", () => (connected = true));
+      s.on("error", () => {});
+      s.once("close", () => (connected ? resolve() : setTimeout(attempt, 5)));
+    };
+    attempt();
+  });
+}
+
+/** Runs ffmpeg with the piece's arguments (its output a 32-bit float WAV) and bins what it gives. */
 async function run(o) {
-  const p = spawn("ffmpeg", o.args, { stdio: ["ignore", "pipe", "ignore"] });
+  const path = join(tmpdir(), `quibblet-peaks-${process.pid}-${threadId}-${sockets++}.sock`);
+  rmSync(path, { force: true });
+  const p = spawn("ffmpeg", onSocket(o.args, path), { stdio: ["ignore", "ignore", "ignore"] });
+  let exited = false;
+  const code = new Promise((resolve) => {
+    p.on("error", () => ((exited = true), resolve(-1)));
+    p.on("close", (c) => ((exited = true), resolve(c ?? -1)));
+  });
   let head;
   let bins;
   let pending = new Uint8Array(0);
-  let carry = new Uint8Array(0);
+  /** What was left of a frame after the last read. */
+  const left = new Uint8Array(1024);
+  let carry = 0;
   let at = 0;
   let bad = false;
   let again = false;
 
+  // each read's bytes after what was left of the last frame, in the same memory every time
   const frames = (data) => {
     const ch = head.channels;
     const frameBytes = ch * 4;
-    let bytes = data;
-    if (carry.length) {
-      bytes = new Uint8Array(carry.length + data.length);
-      bytes.set(carry);
-      bytes.set(data, carry.length);
+    scratch.set(left.subarray(0, carry));
+    for (let off = 0; off < data.length; ) {
+      const n = Math.min(data.length - off, scratch.length - carry);
+      scratch.set(data.subarray(off, off + n), carry);
+      off += n;
+      const total = carry + n;
+      const count = Math.floor(total / frameBytes);
+      if (count > 0) bins.push(scratchFloats, ch, at, count);
+      at += count;
+      carry = total - count * frameBytes;
+      scratch.copyWithin(0, count * frameBytes, total);
     }
-    const count = Math.floor(bytes.length / frameBytes);
-    carry = bytes.slice(count * frameBytes);
-    if (count === 0) return;
-    const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice(0, count * frameBytes);
-    bins.push(new Float32Array(aligned.buffer, aligned.byteOffset, count * ch), ch, at, count);
-    at += count;
+    left.set(scratch.subarray(0, carry));
   };
 
-  p.stdout.on("data", (chunk) => {
+  const onData = (chunk) => {
     if (bad || again) return;
     if (head) return frames(chunk);
     const joined = new Uint8Array(pending.length + chunk.length);
@@ -133,7 +186,8 @@ async function run(o) {
       p.kill("SIGKILL");
       return;
     }
-    if (h === null || (h && (!h.float || h.bits !== 32 || h.channels < 1 || !(h.rate > 0 && h.rate <= o.rate)))) {
+    // a frame must fit the scratch memory beside a read (a few hundred channels at most)
+    if (h === null || (h && (!h.float || h.bits !== 32 || h.channels < 1 || h.channels * 4 > 1024 || !(h.rate > 0 && h.rate <= o.rate)))) {
       bad = true;
       p.kill("SIGKILL");
       return;
@@ -143,24 +197,22 @@ async function run(o) {
     at = Math.round(o.t0 * h.rate);
     bins = new CoarseBins(o.from, o.size, o.lo, o.hi < 0 ? Infinity : o.hi, o.rate / h.rate);
     frames(joined.subarray(h.dataAt));
-  });
-  const code = await new Promise((resolve) => {
-    p.on("error", () => resolve(-1));
-    p.on("close", (c) => resolve(c ?? -1));
-  });
+  };
+  await readSocket(path, () => exited, onData);
+  const exit = await code;
+  rmSync(path, { force: true });
   if (again) return run({ ...o, args: o.resampled, resampled: undefined });
   const out = bins ? bins.finish() : { binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0), reached: 0 };
-  return { ok: code === 0 && !bad && !!head, ...out };
+  return { ok: exit === 0 && !bad && !!head, ...out };
 }
 
 /** Runs a piece and answers with its bins. */
-function answer(input) {
-  run(input).then(
-    (out) => parentPort.postMessage(out, [out.min.buffer, out.max.buffer]),
-    (e) => parentPort.postMessage({ ok: false, error: String(e?.message ?? e), reached: 0, binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0) }),
+function answer({ id, piece }) {
+  run(piece).then(
+    (out) => parentPort.postMessage({ id, ...out }, [out.min.buffer, out.max.buffer]),
+    (e) => parentPort.postMessage({ id, ok: false, error: String(e?.message ?? e), reached: 0, binsFrom: 0, min: new Float32Array(0), max: new Float32Array(0) }),
   );
 }
 
-// the piece comes with the thread, or later in a message (a thread started while the file is probed)
-if (parentPort && workerData?.args) answer(workerData);
-else if (parentPort) parentPort.once("message", answer);
+// pieces come in messages, several at once (a thread is started while the file is probed)
+parentPort?.on("message", answer);

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { randomBytes } from "node:crypto";
 import type { Bins, Trim } from "../../shared/audio/bins.ts";
 import type { LoudnessRecord } from "../../shared/audio/loudness-core.ts";
-import { PcmCache, checkSource, metaOf, pcmKey, KEY_PATTERN, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
+import { PcmCache, checkSource, metaOf, pcmKey, type PcmEntry, type SourceFile, type StreamMeta } from "./cache.ts";
 import { decodeWithFfmpeg, measureAtOwnRate } from "./ffmpeg.ts";
 import { PARALLEL_MIN_SECONDS, StretchHold, decodeInParallel, probeLength, type BinsPart } from "./parallel.ts";
 import { QuickSlot, startQuickThreads } from "./peaks-pass.ts";
@@ -16,8 +16,8 @@ import { GIVE_BACK_BYTES, giveBackSoon } from "./giveBack.ts";
 import { openRegular } from "../fs/open.ts";
 import { markSettled } from "../../bridge/wire.ts";
 import { byteRange } from "../http.ts";
-import { ByteGate, keepReadBuffer, MAX_READ_BYTES, READ_MEMORY, takeReadBuffer } from "./reads.ts";
-import { serveToEnd } from "./streamRead.ts";
+import { ByteGate, READ_MEMORY } from "./reads.ts";
+import { servePcmRead, type PcmFiles } from "./route.ts";
 import { checkRate, readDecodeRequest, type DecodeReply, type MeasureReply } from "./requests.ts";
 
 export type DecoderKind = "ffmpeg" | "page";
@@ -88,11 +88,18 @@ export class PcmService {
   private readonly growing = new Map<string, Growing>();
   /** Memory of the reads being answered now. */
   readonly readMemory = new ByteGate(READ_MEMORY);
+  private readonly files: PcmFiles<Growing>;
   /** Figures of the last decode (for benchmarks and the log). */
   lastDecode: { file: string; ms: number; decoder: DecoderKind; frames: number } | null = null;
 
   constructor(private readonly o: PcmServiceOptions) {
     this.cache = new PcmCache(o.dir, o.budgetBytes, o.log);
+    this.files = {
+      cache: this.cache,
+      growing: (key) => this.growing.get(key),
+      untilWritten: (key, g, end, res) => this.untilWritten(key, g, end, res),
+      readMemory: this.readMemory,
+    };
     this.queue = new JobQueue(o.parallel ?? 2);
   }
 
@@ -409,66 +416,9 @@ export class PcmService {
     });
   }
 
-  /**
-   * GET /vx/pcm/<key>?at=&n= : exactly those bytes of a PCM file (of a growing one once they are
-   * written); ?at=&to=end : one long answer from `at` to the file's end (streamRead.ts).
-   */
-  async serveRead(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const key = decodeURIComponent(url.pathname.split("/")[3] ?? "");
-    const known = KEY_PATTERN.test(key) ? this.cache.get(key) : undefined;
-    const g = known || !KEY_PATTERN.test(key) ? undefined : this.growing.get(key);
-    if (!known && !g) return void res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
-    const at = Number(url.searchParams.get("at"));
-    const toEnd = url.searchParams.get("to") === "end";
-    const n = toEnd ? 1 : Number(url.searchParams.get("n"));
-    if (!Number.isSafeInteger(at) || !Number.isSafeInteger(n) || at < 0 || n <= 0 || n > MAX_READ_BYTES) {
-      return void res.writeHead(400, { "Content-Type": "text/plain" }).end("Bad range.");
-    }
-    const size = known ? known.bytes : Math.ceil(g!.meta.frames / (1 << g!.meta.shift)) * g!.meta.channels * (1 << g!.meta.shift) * 4;
-    if (at + n > size) return void res.writeHead(416, { "Content-Type": "text/plain" }).end("Beyond the end.");
-    const written = (end: number) => (g ? this.untilWritten(key, g, end, res) : Promise.resolve(true));
-    // a file finished meanwhile has its own name now
-    const open = () =>
-      fsp.open(this.cache.get(key) ? this.cache.pathOf(key) : g!.part, "r").catch((e: NodeJS.ErrnoException) => {
-        if (e.code === "ENOENT" && g && this.cache.get(key)) return fsp.open(this.cache.pathOf(key), "r");
-        throw e;
-      });
-    this.cache.touch(key);
-    const front = () => (g && this.growing.get(key) === g ? g.writer.writtenFront : size);
-    if (toEnd) return serveToEnd(req, res, { at, size, written, front, open, gate: this.readMemory });
-    if (!(await written(at + n))) {
-      if (!res.headersSent && !res.destroyed) res.writeHead(404, { "Content-Type": "text/plain" }).end("No such PCM file.");
-      return;
-    }
-    await this.readMemory.take(n);
-    let fh: fsp.FileHandle;
-    try {
-      fh = await open();
-    } catch (e) {
-      this.readMemory.give(n);
-      throw e;
-    }
-    try {
-      const buf = takeReadBuffer(n);
-      let got = 0;
-      while (got < n) {
-        const { bytesRead } = await fh.read(buf, got, n - got, at + got);
-        if (bytesRead === 0) break;
-        got += bytesRead;
-      }
-      res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": got });
-      // The memory is given back once the answer has left (or the page went away). The buffer is
-      // used again only when the answer was written out whole: a write cut off by a closed socket
-      // may still be holding it.
-      await new Promise<void>((resolve) => {
-        res.once("close", () => resolve());
-        if (req.method === "HEAD") res.end(() => (keepReadBuffer(buf), resolve()));
-        else res.end(buf.subarray(0, got), () => (keepReadBuffer(buf), resolve()));
-      });
-    } finally {
-      this.readMemory.give(n);
-      await fh.close();
-    }
+  /** GET /vx/pcm/<key>: the reads of a PCM file (route.ts). */
+  serveRead(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    return servePcmRead(this.files, req, res, url);
   }
 
   /** GET /vx/pcmsrc/<id>: the source file of a running decoder-page job. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
@@ -87,6 +87,62 @@ describe.runIf(ffmpegAvailable())("one long answer of a PCM file", () => {
     expect(svc.readMemory.peak).toBeGreaterThan(0);
     await svc.readMemory.take(64 * 1024 * 1024);
     svc.readMemory.give(64 * 1024 * 1024);
+  });
+});
+
+/** The file's blocks below `at`, the last one first (what an answer going back gives). */
+function blocksDown(f: Buffer, at: number, block: number): Buffer {
+  const out: Buffer[] = [];
+  for (let b = at - block; b >= 0; b -= block) out.push(f.subarray(b, b + block));
+  return Buffer.concat(out);
+}
+
+describe.runIf(ffmpegAvailable())("one long answer of a PCM file going back", () => {
+  // stereo blocks of 2^13 frames
+  const block = 2 * (1 << 13) * 4;
+
+  it.each([
+    { name: "from the end", at: () => file.length },
+    { name: "from a block inside", at: () => 3 * block },
+    { name: "from the first block's end", at: () => block },
+  ])("gives every block down to the start, the last first, $name", async ({ at }) => {
+    expect(file.length % block).toBe(0);
+    const res = await fetch(`${origin}/vx/pcm/${key}?at=${at()}&to=start&block=${block}`);
+    expect(res.status).toBe(200);
+    expect(Number(res.headers.get("content-length"))).toBe(at());
+    expect(Buffer.from(await res.arrayBuffer()).equals(blocksDown(file, at(), block))).toBe(true);
+  });
+
+  it.each([
+    { name: "another block size", q: () => `at=${block}&to=start&block=${block / 2}`, status: 400 },
+    { name: "no block size", q: () => `at=${block}&to=start`, status: 400 },
+    { name: "a start inside a block", q: () => `at=${block + 4}&to=start&block=${block}`, status: 400 },
+    { name: "a start at the file's start", q: () => `at=0&to=start&block=${block}`, status: 400 },
+    { name: "a start past the end", q: () => `at=${file.length + block}&to=start&block=${block}`, status: 416 },
+  ])("refuses $name", async ({ q, status }) => {
+    expect((await fetch(`${origin}/vx/pcm/${key}?${q()}`)).status).toBe(status);
+  });
+
+  it("reads the disk no more often and no more than an answer going on", async () => {
+    // every read from disk takes its bytes of the read memory first: counted there
+    const reads = { forward: { count: 0, bytes: 0 }, back: { count: 0, bytes: 0 } };
+    let into = reads.forward;
+    const take = svc.readMemory.take.bind(svc.readMemory);
+    const spy = vi.spyOn(svc.readMemory, "take").mockImplementation((n: number) => {
+      into.count++;
+      into.bytes += n;
+      return take(n);
+    });
+    try {
+      await (await fetch(`${origin}/vx/pcm/${key}?at=0&to=end`)).arrayBuffer();
+      into = reads.back;
+      await (await fetch(`${origin}/vx/pcm/${key}?at=${file.length}&to=start&block=${block}`)).arrayBuffer();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(reads.forward.bytes).toBe(file.length);
+    expect(reads.back.bytes).toBe(file.length);
+    expect(reads.back.count).toBeLessThanOrEqual(reads.forward.count);
   });
 });
 

@@ -38,6 +38,22 @@ function send(res: ServerResponse, chunk: Buffer): Promise<boolean> {
   });
 }
 
+/** Reads n bytes of the file at `pos` into `buf`, holding that much of the read memory meanwhile: the bytes read. */
+async function readAt(fh: FileHandle, buf: Buffer, n: number, pos: number, gate: ByteGate): Promise<number> {
+  await gate.take(n);
+  let got = 0;
+  try {
+    while (got < n) {
+      const { bytesRead } = await fh.read(buf, got, n - got, pos + got);
+      if (bytesRead === 0) break;
+      got += bytesRead;
+    }
+  } finally {
+    gate.give(n);
+  }
+  return got;
+}
+
 export async function serveToEnd(req: IncomingMessage, res: ServerResponse, r: ToEndRead): Promise<void> {
   const fh = await r.open();
   let pos = r.at;
@@ -50,24 +66,52 @@ export async function serveToEnd(req: IncomingMessage, res: ServerResponse, r: T
       const most = Math.min(buf.byteLength, r.size - pos);
       if (!(await r.written(pos + Math.min(most, FIRST_BYTES)))) break;
       const n = Math.min(most, Math.max(r.front(), pos + FIRST_BYTES) - pos);
-      await r.gate.take(n);
-      let got = 0;
-      try {
-        while (got < n) {
-          const { bytesRead } = await fh.read(buf, got, n - got, pos + got);
-          if (bytesRead === 0) break;
-          got += bytesRead;
-        }
-      } finally {
-        r.gate.give(n);
-      }
-      if (got < n || !(await send(res, buf.subarray(0, n)))) break;
+      if ((await readAt(fh, buf, n, pos, r.gate)) < n || !(await send(res, buf.subarray(0, n)))) break;
       pos += n;
     }
   } finally {
     await fh.close();
     // an answer cut short must not look whole to the page: it ends as a failed read
     if (pos >= r.size) res.end();
+    else res.destroy();
+  }
+}
+
+export interface ToStartRead {
+  /** The answer covers bytes [0, at), whole blocks, all on disk already. */
+  at: number;
+  /** Bytes per block of the file. */
+  block: number;
+  open(): Promise<FileHandle>;
+  gate: ByteGate;
+}
+
+/**
+ * One long answer from a byte of a PCM file down to its start, for a stream played backwards: the
+ * blocks below `at`, the last one first, each block's bytes in their own order. A chunk of blocks is
+ * read from disk at a time and written turned round, each once the last has left, as `serveToEnd` does.
+ */
+export async function serveToStart(req: IncomingMessage, res: ServerResponse, r: ToStartRead): Promise<void> {
+  const fh = await r.open();
+  let pos = r.at;
+  try {
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": r.at });
+    if (req.method === "HEAD") pos = 0;
+    const most = Math.min(r.at, Math.max(1, Math.floor(STREAM_CHUNK_BYTES / r.block)) * r.block);
+    const read = Buffer.allocUnsafeSlow(most);
+    const out = Buffer.allocUnsafeSlow(most);
+    while (pos > 0 && !res.destroyed) {
+      const n = Math.min(most, pos);
+      const from = pos - n;
+      if ((await readAt(fh, read, n, from, r.gate)) < n) break;
+      for (let k = 0; k * r.block < n; k++) read.copy(out, k * r.block, n - (k + 1) * r.block, n - k * r.block);
+      if (!(await send(res, out.subarray(0, n)))) break;
+      pos = from;
+    }
+  } finally {
+    await fh.close();
+    // an answer cut short must not look whole to the page: it ends as a failed read
+    if (pos <= 0) res.end();
     else res.destroy();
   }
 }

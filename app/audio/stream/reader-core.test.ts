@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { STREAM_CTL as C, STREAM_FLAGS as F, bumpSignal, newControlBlock } from "./constants.ts";
-import { StreamReaderCore, type ReaderOut } from "./reader-core.ts";
+import { StreamReaderCore, readWay, type ReaderOut } from "./reader-core.ts";
+import type { ConsumerSnapshot } from "./planner.ts";
 
 const SHIFT = 8;
 const BF = 1 << SHIFT;
@@ -168,5 +169,25 @@ describe("stream reader", () => {
     expect(msg.max[msg.max.length - 1]).toBe(29);
     expect(msg.min.every((v) => v === 0)).toBe(true);
     expect(t.core.heldBlocks(1)).toEqual([]);
+  });
+});
+
+describe("which way a read goes", () => {
+  const at = (block: number) => block * BF + 3;
+  const player = (block: number, rate: number): ConsumerSnapshot => ({ kind: "player", at: at(block), from: 0, to: 0, rate, looping: false, loopA: 0, loopB: 0, block });
+  const scrub = (block: number): ConsumerSnapshot => ({ ...player(block, 1), kind: "scrub" });
+  const view: ConsumerSnapshot = { kind: "view", at: 0, from: 0, to: 10 * BF, rate: 0, looping: false, loopA: 0, loopB: 0, block: 0 };
+  it.each([
+    { name: "ahead of a player", consumers: [player(10, 1)], first: 10, count: 8, way: "ahead" },
+    { name: "the block behind a player", consumers: [player(10, 1)], first: 9, count: 1, way: "once" },
+    { name: "ahead of a player going backwards", consumers: [player(10, -1)], first: 3, count: 8, way: "back" },
+    { name: "the block behind a player going backwards", consumers: [player(10, -1)], first: 11, count: 1, way: "once" },
+    { name: "above a scrub's needle", consumers: [scrub(10)], first: 8, count: 6, way: "ahead" },
+    { name: "below a scrub's needle", consumers: [scrub(10)], first: 4, count: 4, way: "back" },
+    { name: "the nearer of two players", consumers: [player(10, 1), player(50, -1)], first: 44, count: 4, way: "back" },
+    { name: "a view alone", consumers: [view], first: 0, count: 8, way: "ahead" },
+    { name: "nothing playing", consumers: [], first: 5, count: 2, way: "ahead" },
+  ])("$name: $way", ({ consumers, first, count, way }) => {
+    expect(readWay(consumers, SHIFT, first, count)).toBe(way);
   });
 });

@@ -3,6 +3,7 @@
 // and, in tests, directly in Node. Messages carry only ids, ranges and shared memories.
 import { STREAM_CTL as C, STREAM_FLAGS as F, bumpSignal, controlViews } from "./constants.ts";
 import { guardedBlocks, planStream, type ConsumerSnapshot, type PinSnapshot } from "./planner.ts";
+import type { ReadHow, ReadWay } from "./long-reads.ts";
 
 export interface OpenMsg {
   id: number;
@@ -32,9 +33,12 @@ export interface ReaderEnv {
   /**
    * Fetches bytes [at, at + n) of a PCM file; fails on a failed answer. A byte view may be handed
    * back to `release` once its samples are copied, so the next read can fill the same memory.
+   * `how` says which stream reads and which way its reads go, so they can follow one another.
    */
-  read(key: string, at: number, n: number): Promise<ArrayBuffer | Uint8Array>;
+  read(key: string, at: number, n: number, how?: ReadHow): Promise<ArrayBuffer | Uint8Array>;
   release?(bytes: Uint8Array): void;
+  /** The reads of an owner (a stream, or its bins) are over. */
+  done?(owner: string): void;
   post(msg: ReaderOut): void;
   now(): number;
 }
@@ -159,6 +163,8 @@ export class StreamReaderCore {
     bumpSignal(s.open.signal);
     for (const p of s.pins) if (p.req !== null) this.env.post({ ready: p.req, ok: false });
     s.pins = [];
+    this.env.done?.(streamOwner(id));
+    this.env.done?.(binsOwner(id));
   }
 
   private snapshot(s: Stream): ConsumerSnapshot[] {
@@ -195,12 +201,13 @@ export class StreamReaderCore {
     const pins: PinSnapshot[] = [...s.pins]
       .sort((a, b) => b.until - a.until)
       .map((p) => ({ firstBlock: p.firstBlock, endBlock: p.endBlock, waiting: p.req !== null }));
+    const consumers = this.snapshot(s);
     const plan = planStream({
       slots: s.slots,
       blocks: s.blocks,
       shift: s.open.shift,
       rate: s.open.rate,
-      consumers: this.snapshot(s),
+      consumers,
       pins,
       held: s.held,
       reading: s.reading,
@@ -232,7 +239,7 @@ export class StreamReaderCore {
       }
       for (let k = 0; k < r.count; k++) s.reading.add(r.first + k);
       s.readsRunning++;
-      void this.read(s, r.first, r.count, r.slots);
+      void this.read(s, r.first, r.count, r.slots, readWay(consumers, s.open.shift, r.first, r.count));
     }
   }
 
@@ -257,13 +264,13 @@ export class StreamReaderCore {
     }
   }
 
-  private async read(s: Stream, first: number, count: number, slots: number[]): Promise<void> {
+  private async read(s: Stream, first: number, count: number, slots: number[], way: ReadWay): Promise<void> {
     const o = s.open;
     const blockFloats = o.ch << o.shift;
     const bytes = blockFloats * 4;
     let ok = false;
     try {
-      const got = bytesOf(await this.env.read(o.key, first * bytes, count * bytes));
+      const got = bytesOf(await this.env.read(o.key, first * bytes, count * bytes, { owner: streamOwner(o.id), way, block: bytes }));
       try {
         if (got.byteLength < count * bytes) throw new Error("short read");
         if (!s.closed) {
@@ -323,7 +330,7 @@ export class StreamReaderCore {
       const endBlock = Math.ceil(to / bf);
       for (let b0 = firstBlock; b0 < endBlock; b0 += BINS_CHUNK_BLOCKS) {
         const cnt = Math.min(BINS_CHUNK_BLOCKS, endBlock - b0);
-        const got = bytesOf(await this.env.read(o.key, b0 * blockFloats * 4, cnt * blockFloats * 4));
+        const got = bytesOf(await this.env.read(o.key, b0 * blockFloats * 4, cnt * blockFloats * 4, { owner: binsOwner(o.id) }));
         if (got.byteLength < cnt * blockFloats * 4 || s.closed) {
           this.env.release?.(got);
           throw new Error(s.closed ? "closed" : "short read");
@@ -350,6 +357,29 @@ export class StreamReaderCore {
       this.env.post({ bins: q.req, ok: false });
     }
   }
+}
+
+const streamOwner = (id: number) => `stream ${id}`;
+const binsOwner = (id: number) => `bins ${id}`;
+
+/**
+ * Which way a read of blocks [first, first + count) goes from the stream's consumer nearest to it: on
+ * in a player's direction, or in a scrub's from its needle (above it on, below it back); the one block
+ * behind a player is read once. Reads for views and waiting ranges go on upwards.
+ */
+export function readWay(consumers: ConsumerSnapshot[], shift: number, first: number, count: number): ReadWay {
+  let best: { c: ConsumerSnapshot; here: number; d: number } | undefined;
+  for (const c of consumers) {
+    if (c.kind === "view") continue;
+    const here = Math.floor(c.at !== 0 ? c.at : c.from) >> shift;
+    const d = here < first ? first - here : here >= first + count ? here - (first + count - 1) : 0;
+    if (!best || d < best.d) best = { c, here, d };
+  }
+  if (!best) return "ahead";
+  const { c, here } = best;
+  if (c.kind === "scrub") return first + count <= here ? "back" : "ahead";
+  if (c.rate < 0) return first <= here ? "back" : "once";
+  return first + count > here ? "ahead" : "once";
 }
 
 function bytesOf(got: ArrayBuffer | Uint8Array): Uint8Array {

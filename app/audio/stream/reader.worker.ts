@@ -52,16 +52,17 @@ async function readBody(res: Response, n: number): Promise<ArrayBuffer | Uint8Ar
   return new Uint8Array(buf, 0, off);
 }
 
-/** Reads on from one long answer per file where the range follows the last read of it. */
+/** Reads on from a long answer of its stream where the range follows the last read of it, either way. */
 const long = new LongReads({
-  open: (key, at, signal) => fetch(vxUrl(`vx://pcm/${encodeURIComponent(key)}?at=${at}&to=end`), { signal }),
+  open: (key, at, signal, back) =>
+    fetch(vxUrl(`vx://pcm/${encodeURIComponent(key)}?at=${at}&to=${back ? `start&block=${back.block}` : "end"}`), { signal }),
   memory,
   now: () => performance.now(),
 });
 
 const core = new StreamReaderCore({
-  async read(key, at, n) {
-    const got = await long.read(key, at, n);
+  async read(key, at, n, how) {
+    const got = await long.read(key, at, n, how);
     if (got) return got;
     const res = await fetch(vxUrl(`vx://pcm/${encodeURIComponent(key)}?at=${at}&n=${n}`));
     if (!res.ok) throw new Error(`read failed (${res.status})`);
@@ -71,6 +72,7 @@ const core = new StreamReaderCore({
     const buf = bytes.buffer;
     if (buf instanceof ArrayBuffer && buf.byteLength > 0 && spare.length < SPARES && !spare.includes(buf)) spare.push(buf);
   },
+  done: (owner) => long.drop(owner),
   post: (m) => self_.postMessage(m),
   now: () => performance.now(),
 });

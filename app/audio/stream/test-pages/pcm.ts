@@ -4,7 +4,8 @@ import { decodeAudio } from "../../decode/whole.ts";
 import { vx, hostFileUrl } from "../../../../bridge/index.ts";
 import { loadModuleOnce } from "../../worklets/index.ts";
 import streamUrl from "../stream.worklet.ts?worker&url";
-import { ensurePcmRange, openPcm, releasePcm, usePcmHost, type StreamMeta } from "../handles.ts";
+import { ensurePcmRange, newStreamControl, openPcm, releasePcm, usePcmHost, type StreamMeta } from "../handles.ts";
+import { STREAM_CTL, bumpSignal, controlViews } from "../constants.ts";
 import { StreamSourceNode } from "../source-node.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 import { Streams, type StreamsEngine } from "../streams.ts";
@@ -102,6 +103,31 @@ const api = {
     releasePcm(h);
     return ok;
   },
+  /**
+   * Scrubs a stream from `seconds` back to its start a second at a time (a scrub reads below its needle
+   * going back), and gives, once the blocks under the needle and as far below as its next place are in
+   * memory, the samples at frame `offset` of each of those blocks.
+   */
+  async scrubBack(meta: StreamMeta, seconds: number, offset: number) {
+    const h = openPcm(meta);
+    const { f } = controlViews(newStreamControl(h));
+    const bf = 1 << h.shift;
+    const seen = new Map<number, number[]>();
+    for (let t = seconds; t >= 0; t--) {
+      f[STREAM_CTL.AT] = Math.max(1, t * h.sampleRate);
+      bumpSignal(h.signal);
+      const here = Math.floor((t * h.sampleRate) / bf);
+      // what the needle passes over in the next second, and a block more
+      const blocks = Array.from({ length: Math.ceil(h.sampleRate / bf) + 1 }, (_, d) => here - d).filter((b) => b >= 0);
+      while (!blocks.every((b) => Atomics.load(h.table, b) !== 0)) await new Promise((r) => setTimeout(r, 5));
+      for (const b of blocks) {
+        const slot = Atomics.load(h.table, b) - 1;
+        seen.set(b, Array.from({ length: h.numberOfChannels }, (_, c) => h.data[(slot * h.numberOfChannels + c) * bf + offset]));
+      }
+    }
+    releasePcm(h);
+    return [...seen.entries()];
+  },
   /** Streams the file's PCM and gives samples at a few frames (to compare with a decode elsewhere). */
   async sample(meta: StreamMeta, seconds: number, at: number[]) {
     const s = await renderStream(meta, seconds);
@@ -190,20 +216,34 @@ async function firstPlay(file: string, duration: number, listenAfterHead = 4) {
 (window as unknown as { pcmBench: { firstPlay: typeof firstPlay } }).pcmBench = { firstPlay };
 
 // Without a driver (nothing attached to the browser, as in the app): "?auto=<file>&seconds=<s>"
-// decodes the file, logs "read-through ready", and on each "pcm-read" broadcast has the reader read
-// `seconds` of it through as a playing stream would, then releases it and logs "read-through done".
+// measures the file (logs "measure done"); with "&wave", once "<file>.wave" holds a rate, decodes the file again at
+// that rate while following its wave, as the player does on a first play (the host's quick peaks pass
+// and its stretches; logs "wave done"); then logs "read-through ready", and each time "<file>.go"
+// counts up has the reader read `seconds` of it through as a playing stream would, then releases it
+// and logs "read-through done".
 const params = new URLSearchParams(location.search);
 const auto = params.get("auto");
+const readGo = async (file: string) => Number((await fetch(hostFileUrl(file)).then((r) => (r.ok ? r.text() : "0"), () => "0")) || 0);
 if (auto) {
   void (async () => {
     const pcm = vx.pcm as unknown as { measure(q: unknown): Promise<unknown>; open(f: string, r: number): Promise<StreamMeta> };
     await pcm.measure({ file: auto, rate: 48000, trim: { start: 0 } });
+    vx.log("info", "measure done");
+    if (params.has("wave")) {
+      let waveRate = 0;
+      while (!(waveRate = await readGo(auto + ".wave"))) await new Promise((r) => setTimeout(r, 200));
+      let parts = 0;
+      const off = vx.on("pcm:bins", (f: string, r: number) => void (f === auto && r === waveRate && parts++));
+      await vx.pcm.decode({ file: auto, rate: waveRate, trim: { start: 0 }, duration: Number(params.get("duration") ?? 0) || undefined });
+      off();
+      vx.log("info", `wave done: ${parts} parts`);
+    }
     const meta = await pcm.open(auto, 48000);
     const seconds = Number(params.get("seconds") ?? 120);
     vx.log("info", "read-through ready");
     let n = 0;
     setInterval(async () => {
-      const want = Number((await fetch(hostFileUrl(auto + ".go")).then((r) => (r.ok ? r.text() : "0"), () => "0")) || 0);
+      const want = await readGo(auto + ".go");
       while (n < want) {
         n++;
         const ok = await api.readThrough(meta, seconds);
