@@ -163,10 +163,15 @@ function printRoutes(latency: Record<string, unknown>): void {
   if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one) ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
-    for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair }>)) {
+  type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; over?: string[] };
+  for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, Route>)) {
     const aim = v.aimAtDeviceMs;
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
     console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${apart}`);
+    if (v.kinds) {
+      const kinds = Object.entries(v.kinds).map(([k, n]) => `${k} ${n}`).join(", ");
+      console.log(`          starts: ${kinds} | heard over the aim: ${v.over?.length ? v.over.join(", ") : "none"} ${NO_AIM}`);
+    }
   }
   const plain = latency.plainStart as Pair | undefined;
   if (plain) console.log(`  a bare AudioBufferSourceNode.start() on Me at the call (in-run peer, no limiter): ${pair(plain)} ${NO_AIM}`);

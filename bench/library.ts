@@ -54,6 +54,8 @@ export async function run(): Promise<void> {
     console.log(`  first paint of the library view: ${best(apps, (r) => r.firstPaintMs)} ms (${f.tilesDrawn} tiles drawn) ${NO_AIM}`);
     const scroll = best(apps, (r) => r.scrollFrameMs.p95);
     console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; on an idle machine ${atMost(scroll, 16.7, "≤ 16.7 ms")}`);
+    const script = (runs: { scrollScriptMs: { mean: number; p95: number } }[]) => `mean ${best(runs, (r) => r.scrollScriptMs.mean).toFixed(2)} ms, p95 ${best(runs, (r) => r.scrollScriptMs.p95).toFixed(2)} ms`;
+    console.log(`  scroll, script time per step: app ${script(apps)}; peer ${script(bares)} ${NO_AIM}`);
     for (let i = 0; i < RUNS; i++) {
       const [a, p] = [apps[i]!, bares[i]!];
       console.log(`    run ${i + 1}: frame interval ms app ${JSON.stringify(a.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);

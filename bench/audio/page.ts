@@ -5,6 +5,7 @@ import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag } from "../../app/audio/lineUp.ts";
+import { KINDS, startKind, worstKind, type StartKind } from "./startKind.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
 const AUDIO: EngineAudioSettings = {
@@ -49,6 +50,9 @@ function heardAt(ctx: BaseAudioContext, f: number): number | undefined {
   return ts.performanceTime + (f / ctx.sampleRate - ts.contextTime) * 1000;
 }
 
+/** An output's device period (ms; 10 where it tells none). */
+const periodMs = (ctx: BaseAudioContext) => (ctx instanceof AudioContext && ctx.baseLatency > 0 ? ctx.baseLatency * 1000 : 10);
+
 const nextFrame = () => new Promise((r) => setTimeout(r, 30));
 
 /**
@@ -59,7 +63,7 @@ const nextFrame = () => new Promise((r) => setTimeout(r, 30));
  */
 let pressPhase = 0;
 async function offPhase(ctx: BaseAudioContext): Promise<void> {
-  const period = ctx instanceof AudioContext && ctx.baseLatency > 0 ? ctx.baseLatency * 1000 : 10;
+  const period = periodMs(ctx);
   pressPhase = (pressPhase + 0.6180339887) % 1;
   const until = performance.now() + pressPhase * period;
   // a busy wait: a timer is as coarse as the period itself
@@ -83,6 +87,9 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   const id = await engine.play(sound, { route });
   const pageMs = performance.now() - t0;
   const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2) };
+  // where each output's start was laid, from the output's clock at the call (seconds)
+  const laid = new Map<OutputDevice, number>();
+  for (const node of (id === null ? undefined : engine.voices.get(id))?.nodes ?? []) laid.set(node.out, node.startTime);
   for (const { name, t, frame } of armed) {
     const f = await Promise.race([frame, new Promise<number>((r) => setTimeout(() => r(-1), 3000))]);
     const ctx = t.out.ctx;
@@ -92,7 +99,11 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
     }
     const s = f / ctx.sampleRate - calledAt[name];
     const heard = heardAt(ctx, f);
-    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0 };
+    const at = laid.get(t.out);
+    const laidMs = at === undefined ? undefined : +((at - calledAt[name]) * 1000).toFixed(2);
+    const lateFrames = at === undefined ? undefined : Math.round(f - at * ctx.sampleRate);
+    const kind = laidMs === undefined || lateFrames === undefined ? undefined : startKind(laidMs, lateFrames, periodMs(ctx));
+    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0, laidMs, lateFrames, kind };
   }
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
@@ -190,6 +201,15 @@ async function latency(files: { wav: string; mp3?: string }) {
       return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
     };
     const on = (where: string) => (route === "me" ? [`Me ${where}`] : route === "others" ? [`Others ${where}`] : [`Me ${where}`, `Others ${where}`]);
+    // each press's worst start over its outputs (before the limiter), and those heard over the aim
+    const kindIn = (x: unknown): StartKind | undefined => KINDS.find((c) => typeof x === "object" && x !== null && "kind" in x && x.kind === c);
+    const kindOf = (r: Record<string, unknown>) => worstKind(on("before limiter").map((k) => kindIn(r[k])));
+    const aimMs = route === "both" ? 4 : 3;
+    const kinds = Object.fromEntries(KINDS.map((k) => [k, runs.filter((r) => kindOf(r) === k).length]));
+    const over = runs
+      .map((r) => ({ ms: later(r, on("at device")), kind: kindOf(r) ?? "not known" }))
+      .filter((x) => x.ms > aimMs)
+      .map((x) => `${x.ms} (${x.kind})`);
     const apart = runs
       .map((r) => Math.abs((tap(r, "Me at device")?.heardAt ?? NaN) - (tap(r, "Others at device")?.heardAt ?? NaN)))
       .filter(Number.isFinite);
@@ -198,6 +218,8 @@ async function latency(files: { wav: string; mp3?: string }) {
       atDevice: figure(on("at device")),
       aimAtDeviceMs: route === "both" ? { median: 4, p95: 4 } : { median: 3, p95: 3 },
       presses: runs.length,
+      kinds,
+      over,
       ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
     };
   }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeWithFfmpeg, ffmpegAvailable } from "./ffmpeg.ts";
@@ -64,6 +64,21 @@ async function full(path: string, rate: number, trim: { start: number; end?: num
   const out = await decodeWithFfmpeg({ path, rate, shift: 12, trim: trim ?? { start: 0 }, measure: false, writer: w });
   await w.close();
   return coarse(out.bins!.min, out.bins!.max);
+}
+
+/** The command lines of running ffmpegs whose arguments name `part`. */
+function ffmpegsWith(part: string): string[] {
+  const lines: string[] = [];
+  for (const pid of readdirSync("/proc").filter((n) => /^\d+$/.test(n))) {
+    let line = "";
+    try {
+      line = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ");
+    } catch {
+      continue;
+    }
+    if (line.startsWith("ffmpeg") && line.includes(part)) lines.push(line);
+  }
+  return lines;
 }
 
 describe.runIf(ffmpegAvailable())("the quick peaks pass", () => {
@@ -186,14 +201,46 @@ describe.runIf(ffmpegAvailable())("the quick peaks pass", () => {
 
   it("sends nothing after it is stopped, and a file it cannot decode sends nothing", async () => {
     const parts: BinsPart[] = [];
+    const own = mkdtempSync(join(tmpdir(), "qb-quick-tmp-"));
+    const was = process.env.TMPDIR;
+    process.env.TMPDIR = own;
     const q = quickPeaks({ path: files.mp3, rate: 44100, pieces: 3, pieceSeconds: 5, onBins: (p) => parts.push(p) }, 30);
+    if (was === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = was;
+    const ffmpegs = () => ffmpegsWith(own);
+    // stopped as its pieces' ffmpegs start, before a thread has connected to each
+    await vi.waitFor(() => expect(ffmpegs().length).toBeGreaterThan(0), { timeout: 10_000, interval: 1 });
     q.stop();
     await q.done;
     expect(parts).toEqual([]);
+    // nothing of the pass is left: its sockets' folder, and no ffmpeg still waiting for a reader its
+    // ended threads will never send
+    expect(readdirSync(own)).toEqual([]);
+    rmSync(own, { recursive: true });
+    await vi.waitFor(() => expect(ffmpegs()).toEqual([]), { timeout: 25_000, interval: 200 });
     const bad = quickPeaks({ path: join(dir, "nothing-here.mp3"), rate: 44100, pieces: 2, pieceSeconds: 5, onBins: (p) => parts.push(p) }, 30);
     await bad.done;
     expect(parts).toEqual([]);
-  }, 30000);
+  }, 45000);
+});
+
+describe.runIf(ffmpegAvailable())("a host ended during a quick pass", () => {
+  it("leaves no ffmpeg waiting for a reader", async () => {
+    const own = mkdtempSync(join(tmpdir(), "qb-quick-ended-"));
+    const script = join(own, "pass.ts");
+    writeFileSync(script, `import { quickPeaks } from ${JSON.stringify(new URL("./peaks-pass.ts", import.meta.url).pathname)};\nquickPeaks({ path: ${JSON.stringify(files.mp3)}, rate: 44100, pieces: 4, pieceSeconds: 5, onBins: () => {} }, 30);\nsetInterval(() => {}, 1000);\n`);
+    const host = spawn(process.execPath, ["--import", "tsx", script], { env: { ...process.env, TMPDIR: own }, stdio: "ignore" });
+    const ffmpegs = () => ffmpegsWith(own);
+    try {
+      // ended as its pieces' ffmpegs start, before its threads have connected to each
+      await vi.waitFor(() => expect(ffmpegs().length).toBeGreaterThan(0), { timeout: 20_000, interval: 1 });
+      host.kill("SIGKILL");
+      await vi.waitFor(() => expect(ffmpegs()).toEqual([]), { timeout: 25_000, interval: 200 });
+    } finally {
+      host.kill("SIGKILL");
+      rmSync(own, { recursive: true, force: true });
+    }
+  }, 60000);
 });
 
 describe("the pass's pieces and its WAV reading", () => {

@@ -3,7 +3,9 @@
 // whole wave of an hour's sound is known well before its full decode ends. Each piece's bins go out as
 // soon as it finishes; they are the full decode's own peaks, merged 16 bins to one.
 import { Worker } from "node:worker_threads";
-import { availableParallelism } from "node:os";
+import { mkdtempSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
 import { BIN_FRAMES, trimFrom, trimTo, type Trim } from "../../shared/audio/bins.ts";
 import type { BinsPart, StretchHold } from "./parallel.ts";
 import type { PeaksPieceAnswer, PeaksPieceAsk, PeaksPieceInput } from "./peaks-worker.mjs";
@@ -115,6 +117,7 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
   let stopped = false;
   const threads = Array.from({ length: threadsFor(starts.length) }, () => ready?.take() ?? newWorker());
   ready?.close();
+  const folder = mkdtempSync(join(tmpdir(), "quibblet-peaks-"));
   const runs = starts.map((s, k) => {
     const last = k === starts.length - 1;
     const t0 = Math.max(0, s - QUICK_PRE_ROLL_S);
@@ -123,6 +126,7 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
     const resampled = pieceArgs(job.path, job.rate, t0, seconds, job.nativeRate);
     const input: PeaksPieceInput = {
       ...(job.rateUnprobed ? { args: pieceArgs(job.path, job.rate, t0, seconds, 0), resampled } : { args: resampled }),
+      socket: join(folder, `${k}.sock`),
       rate: job.rate,
       size: QUICK_BIN_FRAMES,
       from,
@@ -149,6 +153,7 @@ export function quickPeaks(job: QuickPeaksJob, duration: number, ready?: QuickTh
   });
   const close = () => {
     for (const w of threads) void w.terminate();
+    rmSync(folder, { recursive: true, force: true });
   };
   return {
     done: Promise.all(runs).then(close, close),

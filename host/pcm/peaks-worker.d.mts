@@ -9,6 +9,12 @@ export interface PeaksPieceInput {
    * are run instead once its WAV head shows a rate above `rate`.
    */
   resampled?: string[];
+  /**
+   * Where ffmpeg's socket is made for the piece: inside a folder of the pass's own that only this
+   * user can enter (so no other program can put a socket where the thread connects), removed with
+   * the folder when the pass ends, however its threads ended.
+   */
+  socket: string;
   /** The output rate the bins are counted in. */
   rate: number;
   /** Output frames per bin. */

@@ -3,12 +3,10 @@
 // frames come at the output rate (resampled as the full decode is), or, for a file of a lower rate, at
 // its own rate, each placed where it falls on the output timeline. Plain JavaScript with nothing but Node's own modules, so a
 // thread starts in a few milliseconds: the pass is about being early. Types: peaks-worker.d.mts.
-import { parentPort, threadId } from "node:worker_threads";
+import { parentPort } from "node:worker_threads";
 import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import net from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 /** Reads a RIFF/WAVE header (chunks up to "data"): undefined while more bytes are needed, null for no WAV. */
 export function parseWavHead(b) {
@@ -109,11 +107,16 @@ const readMemory = Buffer.allocUnsafeSlow(READ_BYTES);
  */
 const scratch = new Uint8Array(READ_BYTES + 1024);
 const scratchFloats = new Float32Array(scratch.buffer);
-let sockets = 0;
+
+/**
+ * How long ffmpeg waits for its reader on the socket (ms): a thread ended while its piece was starting
+ * never comes, and ffmpeg, which a closed pipe would have ended, ends by this instead.
+ */
+const LISTEN_MS = 10_000;
 
 /** ffmpeg's arguments with its output on a socket of its own at `path` instead of its stdout. */
 function onSocket(args, path) {
-  return args.at(-1) === "pipe:1" ? [...args.slice(0, -1), "-listen", "1", `unix:${path}`] : args;
+  return args.at(-1) === "pipe:1" ? [...args.slice(0, -1), "-listen", "1", "-timeout", String(LISTEN_MS), `unix:${path}`] : args;
 }
 
 /**
@@ -136,7 +139,7 @@ function readSocket(path, ended, onData) {
 
 /** Runs ffmpeg with the piece's arguments (its output a 32-bit float WAV) and bins what it gives. */
 async function run(o) {
-  const path = join(tmpdir(), `quibblet-peaks-${process.pid}-${threadId}-${sockets++}.sock`);
+  const path = o.socket;
   rmSync(path, { force: true });
   const p = spawn("ffmpeg", onSocket(o.args, path), { stdio: ["ignore", "ignore", "ignore"] });
   let exited = false;

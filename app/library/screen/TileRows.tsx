@@ -27,6 +27,39 @@ export interface TileRowsProps extends Pick<SoundTileProps, "onPlay" | "onMenu" 
   afterDraw?: () => void;
 }
 
+/** What one drawn row shows: the list, the row of it and how its tiles are drawn. */
+type TileRowProps = Omit<TileRowsProps, "gap" | "scroller" | "spacer" | "resetKey" | "afterDraw"> & {
+  row: number;
+  /** Left out of the last draw of a new search or list: kept, hidden, until the rows below the view are drawn. */
+  parked: boolean;
+};
+
+/**
+ * One drawn row (drawn again only when what it shows changes): a scroll step that moves the range
+ * draws the rows coming into it, not every row in view.
+ */
+const TileRow = memo(function TileRow({ shown, settings, playing, selected, cols, tileW, tileH, onPlay, onMenu, onDragStart, row, parked }: TileRowProps) {
+  return (
+    <div className={parked ? "lib-row parked" : "lib-row"} role={parked ? "none" : "row"}>
+      {shown.slice(row * cols, row * cols + cols).map((s, c) => (
+        <SoundTile
+          key={c}
+          sound={s}
+          settings={settings}
+          playing={playing.has(s.id)}
+          selected={selected.has(s.id)}
+          width={tileW}
+          height={tileH}
+          onPlay={onPlay}
+          onMenu={onMenu}
+          onDragStart={onDragStart}
+          gridSized
+        />
+      ))}
+    </div>
+  );
+});
+
 export const TileRows = memo(function TileRows({ shown, settings, playing, selected, cols, tileW, tileH, gap, scroller, spacer, resetKey, onPlay, onMenu, onDragStart, afterDraw }: TileRowsProps) {
   const rowH = tileH + gap;
   const rowCount = Math.ceil(shown.length / cols);
@@ -34,45 +67,24 @@ export const TileRows = memo(function TileRows({ shown, settings, playing, selec
   const slots = useRowSlots(from, to);
   useLayoutEffect(() => afterDraw?.());
   const rows: ReactElement[] = [];
-  const drawn = new Map<number, ReactElement[]>();
+  const drawn = new Map<number, TileRowProps>();
   for (let r = from; r < to; r++) {
-    const cells = shown.slice(r * cols, r * cols + cols).map((s, c) => (
-      <SoundTile
-        key={c}
-        sound={s}
-        settings={settings}
-        playing={playing.has(s.id)}
-        selected={selected.has(s.id)}
-        width={tileW}
-        height={tileH}
-        onPlay={onPlay}
-        onMenu={onMenu}
-        onDragStart={onDragStart}
-        gridSized
-      />
-    ));
+    const props: TileRowProps = { shown, settings, playing, selected, cols, tileW, tileH, onPlay, onMenu, onDragStart, row: r, parked: false };
     const slot = slots.get(r)!;
-    drawn.set(slot, cells);
-    rows.push(
-      <div className="lib-row" key={slot} role="row">
-        {cells}
-      </div>,
-    );
+    drawn.set(slot, props);
+    rows.push(<TileRow key={slot} {...props} />);
   }
   // The rows of the last draw that this one leaves out: parked on a new search or list (their tiles
   // as they were, so nothing in them is drawn again), taken out on the next draw of the same one.
   // (What the last committed draw held: read here, kept after the commit, so a draw done twice or
   // thrown away draws the same.)
-  const last = useRef<{ key: string; rows: ReadonlyMap<number, ReactElement[]> }>({ key: resetKey, rows: new Map() });
+  const last = useRef<{ key: string; rows: ReadonlyMap<number, TileRowProps> }>({ key: resetKey, rows: new Map() });
   if (last.current.key !== resetKey) {
-    for (const [slot, cells] of last.current.rows) {
+    for (const [slot, props] of last.current.rows) {
       if (drawn.has(slot)) continue;
-      drawn.set(slot, cells);
-      rows.push(
-        <div className="lib-row parked" key={slot} role="none">
-          {cells}
-        </div>,
-      );
+      const kept = props.parked ? props : { ...props, parked: true };
+      drawn.set(slot, kept);
+      rows.push(<TileRow key={slot} {...kept} />);
     }
   }
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getState, initialAppState, newSound, setState, type Library, type Settings, type Sound } from "../../store/index.ts";
 import { clearProvidedOps, provideLibraryOps } from "../commands/index.ts";
 import { SORT_DIRECTION_LABELS, SORT_OPTIONS, filterSounds, narrowingSearch, prepareSearch, searchSounds, sortSounds, sortSoundsDir, sortedCategorySounds } from "./sort.ts";
-import { assignSlots, visibleRange } from "./visibleRange.ts";
+import { assignSlots, keepSpan, mostRows, visibleRange } from "./visibleRange.ts";
 import { SPRING_MS, cancelSpring, forgetSprings, hasDragType, springPress } from "./spring.ts";
 import { cleanTileText, hasSoundMeta, playedLength, tileLineClasses, tilePictureOf, tileTextLook, tileTextVars } from "./tiles.tsx";
 import { tileColorOf } from "./tileColors.ts";
@@ -209,6 +209,38 @@ describe("visibleRange", () => {
     [0, 50, 0, 500, [0, 0]],
   ])("count %i, rows of %i px, scrolled to %i, %i px tall", (count, h, top, view, want) => {
     expect(visibleRange(count, h, top, view)).toEqual(want);
+  });
+});
+
+describe("keepSpan", () => {
+  it.each([
+    // range, rows it has held, count → range
+    [[6, 18], 14, 1000, [6, 20]],
+    [[6, 20], 14, 1000, [6, 20]],
+    [[6, 20], 12, 1000, [6, 20]],
+    [[990, 1000], 14, 1000, [986, 1000]],
+    [[0, 8], 14, 10, [0, 10]],
+    [[2, 8], 14, 10, [0, 10]],
+    [[0, 0], 14, 0, [0, 0]],
+  ] as Array<[[number, number], number, number, [number, number]]>)("%j holding %i rows of %i", (range, span, count, want) => {
+    expect(keepSpan(range, span, count)).toEqual(want);
+  });
+});
+
+describe("mostRows", () => {
+  it.each([
+    [100, 500],
+    [124, 560],
+    [40, 400],
+    [300, 700],
+    [57, 733],
+  ])("rows of %i px in a view %i px tall: the most rows any place away from the ends gives", (h, view) => {
+    const counts = new Set<number>();
+    for (let top = 2000; top < 6000; top++) {
+      const [from, to] = visibleRange(100_000, h, top, view);
+      counts.add(to - from);
+    }
+    expect(mostRows(h, view)).toBe(Math.max(...counts));
   });
 });
 

@@ -44,9 +44,13 @@ async function tileChanges(act: () => void): Promise<MutationRecord[]> {
   return seen;
 }
 
+/** Once the page has been idle: the rows below the view that a new search draws then are drawn. */
+const idle = () => new Promise<void>((r) => requestIdleCallback(() => r()));
+
 const show = async () => {
   await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
   await doAct(() => typeInto("odd"));
+  await doAct(idle);
   await settle(3);
   expect(names().slice(0, 2)).toEqual(["S1 odd", "S3 odd"]);
 };

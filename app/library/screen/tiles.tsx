@@ -346,8 +346,6 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
   // its run (the words that move) is drawn then, and set moving once it is in place.
   const self = useRef<HTMLButtonElement>(null);
   const [scrolling, setScrolling] = useState(false);
-  const start = (e: React.SyntheticEvent<HTMLElement>) => setScrolling(tileNameMoves(e.currentTarget));
-  const stop = () => setScrolling(false);
   const textScroll = settings.textScroll;
   useLayoutEffect(() => (scrolling && self.current ? scrollTileName(self.current, textScroll) : undefined), [scrolling, textScroll]);
   const { top, bottom } = scrolling ? TileLines(sound, face.look, sound.title, true) : face;
@@ -355,6 +353,29 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
   // the same words describe the tile to assistive technology all the time. A tile showing another
   // sound then changes no attribute the browser styles by.
   const [pointed, setPointed] = useState(false);
+  // The handlers are made once per tile and act on the sound it shows when they run, so a tile that
+  // shows another sound changes none of its handlers.
+  const live = useRef({ sound, onPlay, onMenu, onDragStart });
+  live.current = { sound, onPlay, onMenu, onDragStart };
+  const [on] = useState(() => {
+    const start = (e: React.SyntheticEvent<HTMLElement>) => setScrolling(tileNameMoves(e.currentTarget));
+    const stop = () => setScrolling(false);
+    return {
+      click: (e: React.MouseEvent) => live.current.onPlay(live.current.sound, e),
+      menu: (e: React.MouseEvent) => live.current.onMenu(live.current.sound, e),
+      drag: (e: React.DragEvent) => live.current.onDragStart(live.current.sound, e),
+      enter: (e: React.PointerEvent<HTMLElement>) => {
+        setPointed(true);
+        start(e);
+      },
+      leave: () => {
+        setPointed(false);
+        stop();
+      },
+      start,
+      stop,
+    };
+  });
   return (
     <button
       ref={self}
@@ -365,19 +386,13 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
       title={pointed ? title : undefined}
       aria-description={title}
       draggable
-      onClick={(e) => onPlay(sound, e)}
-      onContextMenu={(e) => onMenu(sound, e)}
-      onDragStart={(e) => onDragStart(sound, e)}
-      onPointerEnter={(e) => {
-        setPointed(true);
-        start(e);
-      }}
-      onPointerLeave={() => {
-        setPointed(false);
-        stop();
-      }}
-      onFocus={start}
-      onBlur={stop}
+      onClick={on.click}
+      onContextMenu={on.menu}
+      onDragStart={on.drag}
+      onPointerEnter={on.enter}
+      onPointerLeave={on.leave}
+      onFocus={on.start}
+      onBlur={on.stop}
     >
       {/* Keyed by the picture: a tile that shows another sound never shows the last one's picture while the new one loads. */}
       {picture ? <TileArt key={picture} picture={picture} photo={photo} scale={pictureScaleOf(sound)} width={width} height={height} /> : null}

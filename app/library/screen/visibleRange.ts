@@ -23,12 +23,48 @@ export function visibleRange(count: number, rowHeight: number, scrollTop: number
 }
 
 /**
+ * The most rows visibleRange gives for rows of `rowHeight` px in a view `viewHeight` px tall, at any
+ * place away from the list's ends. Its ends are rounded outward, so it holds a row or two more at
+ * some places than at others; the pattern repeats every rounding step of rows, and within it the
+ * count changes only where the view's top or bottom crosses a row's edge.
+ */
+export function mostRows(rowHeight: number, viewHeight: number): number {
+  const h = Math.max(1, rowHeight);
+  const view = Math.max(0, viewHeight);
+  if (most.h === h && most.view === view) return most.rows;
+  const period = Math.ceil(200 / h) * h;
+  // far enough down that the range starts past the list's top
+  const far = Math.ceil((300 + 2 * period) / period) * period;
+  let rows = 0;
+  for (let top = 0; top < period; top += 0.5) {
+    const [from, to] = visibleRange(Number.MAX_SAFE_INTEGER, h, far + top, view);
+    rows = Math.max(rows, to - from);
+  }
+  most = { h, view, rows };
+  return rows;
+}
+let most = { h: 0, view: 0, rows: 0 };
+
+/**
+ * [from, to) widened to at least `span` rows where the list's `count` allows: downward, and upward
+ * at the list's end. A range that kept to the fewer rows visibleRange gives at some places would make
+ * rows and take them apart again at every such place as the list scrolls; with the most it only
+ * gives the drawn rows other rows of the list to show.
+ */
+export function keepSpan([from, to]: [number, number], span: number, count: number): [number, number] {
+  const end = Math.min(count, Math.max(to, from + span));
+  return [Math.max(0, Math.min(from, end - span)), end];
+}
+
+/**
  * The rows to draw of a list of `count` rows of `rowHeight` px inside `scroller`, where `spacer` is
  * the element whose top is the list's first row. [0, min(count, 60)) before the first measurement;
  * measured again on scroll (once per animation frame) and on resize. A new `resetKey` (a new search
  * or list, which its screen shows from the top) gives the rows in view at the top in the same render,
  * so the new list is drawn once, not first at the old position and then again at the top; the rows
  * beyond the view follow when the page is next idle, so a keystroke waits only for what it shows.
+ * Away from the list's ends the measured range holds as many rows as the view can need (mostRows),
+ * so scrolling reuses the drawn rows rather than making some and taking others apart.
  */
 export function useVisibleRange(
   count: number,
@@ -64,8 +100,11 @@ export function useVisibleRange(
       // zoom the rectangles' distance is divided by it.
       const z = pageZoom(el.ownerDocument.defaultView ?? window);
       const offset = spacer?.current ? (spacer.current.getBoundingClientRect().top - el.getBoundingClientRect().top) / z + el.scrollTop : 0;
-      const next = visibleRange(count, rowHeight, el.scrollTop - offset, el.clientHeight);
       const view = el.clientHeight;
+      // Away from the list's ends the range holds as many rows as it can at any place (at an end it
+      // holds fewer, and grows once on leaving it).
+      const found = visibleRange(count, rowHeight, el.scrollTop - offset, view);
+      const next = found[0] > 0 && found[1] < count ? keepSpan(found, mostRows(rowHeight, view), count) : found;
       seen = view;
       const k = key.current;
       measured.current = { key: k, view };

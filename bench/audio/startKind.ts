@@ -1,0 +1,36 @@
+// How one press's start went on one output, as the audio bench's per-press log tells it.
+
+/** The ways a start can go, the worst last. */
+export const KINDS = ["at once", "lead", "slipped", "overtaken"] as const;
+export type StartKind = (typeof KINDS)[number];
+
+/** Frames after its laid time from which a start counts as begun late (a late start is most of a quantum). */
+const LATE_FRAMES = 16;
+
+/**
+ * How a start went, from where it was laid (`laidMs`, ms after the output's clock at the call),
+ * how many frames after that time the output began it, and the output's device period (ms):
+ * - "overtaken": it began late (the render thread had passed the start's time before the start
+ *   reached it, and the output played it from an offset);
+ * - "slipped": it was laid half a period or more after the call (a render fell inside the press's
+ *   own work before it read the clock, which had moved a whole period on);
+ * - "lead": it kept a lead (a millisecond or more) after the clock;
+ * - "at once": it was laid at the output's clock as read at the call.
+ * The tap hears the first sample above its threshold, a few frames into the waveform, so a start
+ * a few frames "late" is on time.
+ */
+export function startKind(laidMs: number, lateFrames: number, periodMs: number): StartKind {
+  if (lateFrames >= LATE_FRAMES) return "overtaken";
+  if (laidMs >= periodMs / 2) return "slipped";
+  return laidMs >= 1 ? "lead" : "at once";
+}
+
+/** The worst of one press's starts over its outputs; undefined when one of them is not known. */
+export function worstKind(kinds: readonly (StartKind | undefined)[]): StartKind | undefined {
+  let worst = -1;
+  for (const k of kinds) {
+    if (k === undefined) return undefined;
+    worst = Math.max(worst, KINDS.indexOf(k));
+  }
+  return worst < 0 ? undefined : KINDS[worst];
+}
