@@ -58,24 +58,31 @@ describe("when the line-up ends", () => {
   // fresh starts that landed 2–8 ms apart, as on a busy machine (4.6 ms on average)
   const far = [2, 4, 8, 5, 3, 6, 7, 4, 2.4];
   const last = LINE_UP.starts - 1;
-  // [what, starts so far, spread now, least spread before, spreads the fresh starts landed with
-  // (ms, this one included), ends]
-  const cases: [string, number, number, number, number[], boolean][] = [
-    ["outputs as they were, in step", 0, 0.8, Infinity, [], true],
-    ["outputs as they were, out of step", 0, 3, Infinity, [], false],
-    ["an early start within a millisecond", 1, 0.9, 3, [0.9], true],
-    ["an early start as close as the best before, yet over a millisecond", 2, 1.2, 1.3, [1.3, 1.2], false],
-    ["a later start as close as the best before", LINE_UP.choosy, 1.2, 1.3, [1.3, 2, 3, 1.2], true],
-    ["a later start not as close as the best before", LINE_UP.choosy, 1.4, 1.3, [1.3, 2, 3, 1.4], false],
-    ["a later start as close as the best before, but further than 1.5 ms", LINE_UP.choosy + 1, 1.8, 2, [2, 3, 4, 5, 1.8], false],
-    ["two starts left: over 1.5 ms, though closer than the starts landed on average", last - 1, 2.4, 2, far.slice(0, -1), false],
-    ["one start left: closer than the starts landed on average", last, 2.4, 2, far, true],
-    ["one start left: the closest yet, over 1.5 ms", last, 1.9, 2.1, [3, 4, 2.1, 5, 2.2, 2.5, 3, 2.6, 1.9], true],
-    ["one start left: further than the starts landed on average", last, 9.5, 2, [...far.slice(0, -1), 9.5], false],
-    ["after the last start, however it landed", LINE_UP.starts, 9, 2, [...far, 9], true],
+  // [what, starts so far, how far apart the periods start now, spread now, least spread before,
+  // spreads the fresh starts landed with (ms, this one included), ends]
+  const cases: [string, number, number, number, number, number[], boolean][] = [
+    ["outputs as they were, in step", 0, 0.1, 0.8, Infinity, [], true],
+    ["outputs as they were, out of step", 0, 3, 3, Infinity, [], false],
+    ["outputs as they were, within a millisecond, their periods half a millisecond apart", 0, 0.5, 0.8, Infinity, [], false],
+    ["an early start within a millisecond, its periods in step", 1, -0.2, 0.9, 3, [0.9], true],
+    ["an early start within a millisecond, its periods 0.6 ms apart", 1, -0.6, 0.9, 3, [0.9], false],
+    ["an early start within a millisecond, its periods 0.6 ms apart, after starts within a millisecond", 2, -0.6, 0.9, 0.8, [0.8, 0.9], false],
+    ["an early start within a millisecond, its periods 0.6 ms apart, after a start that landed further", 2, 0.6, 0.9, 3, [3, 0.9], true],
+    ["an early start as close as the best before, yet over a millisecond", 2, 0.2, 1.2, 1.3, [1.3, 1.2], false],
+    ["a later start within a millisecond, its periods 0.6 ms apart, the best before", LINE_UP.choosy, 0.6, 0.9, 1.2, [1.2, 2, 3, 0.9], true],
+    ["a later start within a millisecond, its periods 0.6 ms apart, not the best before", LINE_UP.choosy, 0.6, 0.9, 0.4, [0.4, 0.5, 0.7, 0.9], true],
+    ["a later start with its periods in step", LINE_UP.choosy + 2, 0.1, 0.3, 0.2, [0.2, 2, 3, 4, 5, 0.3], true],
+    ["a later start as close as the best before", LINE_UP.choosy, 1.1, 1.2, 1.3, [1.3, 2, 3, 1.2], true],
+    ["a later start not as close as the best before", LINE_UP.choosy, 1.2, 1.4, 1.3, [1.3, 2, 3, 1.4], false],
+    ["a later start as close as the best before, but further than 1.5 ms", LINE_UP.choosy + 1, 1.7, 1.8, 2, [2, 3, 4, 5, 1.8], false],
+    ["two starts left: over 1.5 ms, though closer than the starts landed on average", last - 1, 2.3, 2.4, 2, far.slice(0, -1), false],
+    ["one start left: closer than the starts landed on average", last, 2.2, 2.4, 2, far, true],
+    ["one start left: the closest yet, over 1.5 ms", last, 1.8, 1.9, 2.1, [3, 4, 2.1, 5, 2.2, 2.5, 3, 2.6, 1.9], true],
+    ["one start left: further than the starts landed on average", last, 4, 9.5, 2, [...far.slice(0, -1), 9.5], false],
+    ["after the last start, however it landed", LINE_UP.starts, 4, 9, 2, [...far, 9], true],
   ];
-  test.each(cases)("%s", (_, starts, spread, best, landed, ends) => {
+  test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends) => {
     const s = (x: number) => x / 1000;
-    expect(endsOn(starts, s(spread), s(best), landed.map(s))).toBe(ends);
+    expect(endsOn(starts, { lag: s(lag), spread: s(spread) }, s(best), landed.map(s))).toBe(ends);
   });
 });

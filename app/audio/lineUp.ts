@@ -6,12 +6,16 @@
 // each start lands a little differently. The first fresh start resumes both at once; each later one
 // resumes them the gap the earlier ones would have needed on average, so the gap the sound system
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
-// lined up once nearly all readings over several periods find them within a millisecond of each
-// other, or, after a few starts (a busy machine lands one that close only now and then), as close
-// as the best start before, within one and a half. Where a start lands is close to a fresh draw each
-// time (on a busy machine the resume gap changes little of it), so the last start, with none after
-// it to mend how it lands, is made only where the outputs lie further apart than the starts so far
-// landed on average. A reading counts only when both outputs are read between two of their
+// lined up once their periods start within a quarter of a millisecond of each other and nearly all
+// readings over several periods find them within a millisecond: a press that falls between the two
+// outputs' renders waits a whole period on the one that has just rendered, so the share of presses
+// that wait is how far apart the periods start over the period, and on a machine that is not too
+// busy a simultaneous resume lands that close more often than not. After a few starts, or once a
+// start has landed further than a millisecond (a very busy machine lands anywhere in the period and
+// that close only now and then), within a millisecond will do, or as close as the best start before,
+// within one and a half. Where a start lands is close to a fresh draw each time (on a busy machine
+// the resume gap changes little of it), so the last start, with none after it to mend how it lands,
+// is made only where the outputs lie further apart than the starts so far landed on average. A reading counts only when both outputs are read between two of their
 // renders: one taken during a render, or after a late one was due, finds the outputs a period apart
 // that are not. It is done only while the caller says the outputs are quiet (nothing plays, records
 // or keeps them awake), and every resume is checked: the outputs are measured again only once both
@@ -21,24 +25,33 @@ import { renders, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
- * How many fresh starts at most; how far out of step the outputs may stay (seconds); after how
- * many starts a start as good as the best one before it will do too, and how far out of step that
- * may still be (on a busy machine a start lands within `within` only now and then, and the last
- * start, taken as it lands, may land a period apart); and how many times a context that does not
- * render after a resume is asked again.
+ * How many fresh starts at most; how far apart the outputs' periods may start (seconds) and how
+ * far out of step a voice on both may still wait in nearly all readings; after how many starts a
+ * start as good as the best one before it will do too, and how far out of step that may still be
+ * (on a busy machine a start lands that close only now and then, and the last start, taken as it
+ * lands, may land a period apart); and how many times a context that does not render after a
+ * resume is asked again.
  */
-export const LINE_UP = { starts: 10, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
+export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
 
 /**
  * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
- * were) that found them `spread` apart (seconds, see `Lag`); `best` is the least spread read
- * before it, `landed` the spreads the fresh starts so far landed with, this one included. With
- * one start left, the outputs stay as they are when they lie as close as the starts landed on
- * average (so also when as close as any start before): the last start, taken as it lands, is
- * expected to land no closer, and may land a period apart.
+ * were) that found their periods `lag` apart and a voice on both waiting up to `spread` (seconds,
+ * see `Lag`); `best` is the least spread read before it, `landed` the spreads the fresh starts so
+ * far landed with, this one included. Until `LINE_UP.choosy` starts, and while every fresh start
+ * has landed within `LINE_UP.within`, only periods that start within `LINE_UP.tight` will do; from
+ * then on also a start within `LINE_UP.within`, or as close as the best before. With one start
+ * left, the outputs stay as they are when they lie as close as the starts landed on average (so also
+ * when as close as any start before): the last start, taken as it lands, is expected to land no
+ * closer, and may land a period apart.
  */
-export function endsOn(starts: number, spread: number, best: number, landed: readonly number[]): boolean {
-  if (spread <= LINE_UP.within || starts >= LINE_UP.starts) return true;
+export function endsOn(starts: number, { lag, spread }: Lag, best: number, landed: readonly number[]): boolean {
+  if (starts >= LINE_UP.starts) return true;
+  // while every fresh start has landed within `within`, the machine lands close: a start within
+  // `tight` is worth waiting for; once one lands further, the machine is busy (each start lands
+  // anywhere in the period) and a start within `within` will do, as the starts are bounded
+  const choosy = starts < LINE_UP.choosy && landed.every((x) => x <= LINE_UP.within);
+  if (spread <= LINE_UP.within && (Math.abs(lag) <= LINE_UP.tight || !choosy)) return true;
   if (starts >= LINE_UP.choosy && spread <= Math.min(best, LINE_UP.lenient)) return true;
   const mean = landed.length > 0 ? landed.reduce((t, x) => t + x, 0) / landed.length : Infinity;
   return LINE_UP.starts - starts < 2 && spread <= mean;
@@ -102,12 +115,14 @@ export interface Lag {
 }
 
 /**
- * Readings taken after a start, and how many of the first are let go (they settle over the first
- * periods). Only readings taken with both outputs between two renders count; where those stay too
- * few in twice as many tries and some (a device period of a few milliseconds leaves little time
- * between renders), every reading counts.
+ * Readings taken after a start, how many of the first are let go (they settle over the first
+ * periods), and how far apart the rest are taken (ms): 7 ms falls at a new place in each of nine
+ * 10 ms periods and spreads over the other common periods (2.9, 11.6, 23.2 ms) too, so the readings
+ * find a press's wait wherever in the period it falls. Only readings taken with
+ * both outputs between two renders count; where those stay too few in twice as many tries and some
+ * (a device period of a few milliseconds leaves little time between renders), every reading counts.
  */
-const READINGS = { count: 9, settle: 2 };
+const READINGS = { count: 9, settle: 2, apart: 7 };
 
 /** The lag and spread of a set of readings (see `Lag`). */
 function lagOf(readings: readonly number[], period: number): Lag {
@@ -127,7 +142,7 @@ export async function settledLag(outs: readonly OutputDevice[], within = Infinit
   const sets = { between: { readings: [] as number[], beyond: 0 }, all: { readings: [] as number[], beyond: 0 } };
   const done = (set: { readings: number[]; beyond: number }) => set.readings.length >= READINGS.count || set.beyond >= 2;
   for (let i = 0; i < 2 * READINGS.count + 20 && !done(sets.between); i++) {
-    await pause(i <= READINGS.settle ? 20 : 17);
+    await pause(i <= READINGS.settle ? 20 : READINGS.apart);
     const r = aheadReading(outs);
     if (r === undefined || i < READINGS.settle) continue;
     for (const set of r.between ? [sets.between, sets.all] : [sets.all]) {
@@ -193,7 +208,7 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     const read = await settledLag(outs, LINE_UP.lenient);
     if (read === undefined || !quiet()) return true;
     if (starts > 0) landed.push(read.spread);
-    if (endsOn(starts, read.spread, best, landed)) return true;
+    if (endsOn(starts, read, best, landed)) return true;
     best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little
