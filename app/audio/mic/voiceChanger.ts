@@ -220,12 +220,12 @@ function rendered(ctx: BaseAudioContext, seconds: number, most = 500): Promise<v
 
 /**
  * The voice's processor and effects made, and run once, before the microphone is linked into the
- * page, so turning the voice on builds nothing new and runs nothing for the first time. A first
- * turn-on that did both while the microphone's stream fed the page was seen to leave the
- * microphone's sound two output periods (23.2 ms) later for as long as it stayed open, with no
- * glitch in the output; no opening without a turn-on did. Before the stream is linked, whatever
- * those first renders cost delays nothing. The chain is run linked with its input and output
- * closed (both at 0), and unlinked again unless the voice came on meanwhile.
+ * page, so turning the voice on builds nothing new and runs nothing for the first time (it takes
+ * the page well under a millisecond; building there took 1.6–5.3 ms). Before the stream is
+ * linked, whatever those first renders cost delays nothing. (A path that grows two output periods,
+ * 23.2 ms, 2–4 s after the microphone opens is the browser's: a bare page does it as often, with
+ * nothing switched.) The chain is run linked with its input and output closed (both at 0), and
+ * unlinked again unless the voice came on meanwhile.
  */
 export async function prepareVoice(chain: VoiceMic): Promise<void> {
   await Promise.all([prepareOthers(chain), prepareHear(chain)]);
