@@ -223,7 +223,7 @@ function rendered(ctx: BaseAudioContext, seconds: number, most = 500): Promise<v
  * page, so turning the voice on builds nothing new and runs nothing for the first time (it takes
  * the page well under a millisecond; building there took 1.6–5.3 ms). Before the stream is
  * linked, whatever those first renders cost delays nothing. (A path that grows two output periods,
- * 23.2 ms, 2–4 s after the microphone opens is the browser's: a bare page does it as often, with
+ * 23.2 ms, 2–4 s after the microphone opens is the browser's: a bare page does it too, with
  * nothing switched.) The chain is run linked with its input and output closed (both at 0), and
  * unlinked again unless the voice came on meanwhile.
  */
