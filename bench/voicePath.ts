@@ -4,14 +4,17 @@
 // app's microphone chain with the voice changer turned on and off twice (a voice that changes
 // nothing, so the noise is found again by correlation; a pitch shift's own delay is measured offline
 // by `npm run bench -- voice`), by turns, eight times each. A page's microphone-to-output delay is
-// fixed when its streams open and differs by up to ~20 ms from one opening to the next, for the
+// set when its streams open and differs by up to ~20 ms from one opening to the next, for the
 // bare page as for the app, so both are opened as often, by turns, and each opening of the app is
-// set against the bare starts on either side of it. The browser's first opening of each comes out
+// set against the bare starts on either side of it. Under load it sometimes grows once by itself,
+// by two output periods (23.2 ms), 2–4 s after the streams open, with nothing switched, in the bare
+// page as in the app: so both pages are read after 4 s, the app also at 2 s (a move by itself,
+// told apart from a switch's). The browser's first opening of each comes out
 // apart from the rest (the bare page's by ~25 ms), so one of each is opened first and not counted.
 // Printed: each state's delay, what the page said of its output there (its clock against the page's,
 // its underruns) and how long the first turn-on took; the app's openings against the bare page's
 // (median and worst) beside the aim. Aims: the app's median opening within 5 ms of the bare page's,
-// and within one opening a spread from before the first turn-on through every switch within 1 ms.
+// and within one opening a spread from just before the first turn-on through every switch within 1 ms.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
@@ -55,14 +58,16 @@ export async function run(): Promise<void> {
           const openings: Opening[] = [];
           const round = async (into: number[], opens: Opening[]) => {
             await page.evaluate(() => window.voicePath.bare(true));
+            await sleep(HOLD * 1000);
             await hold(into);
             await page.evaluate(() => window.voicePath.bare(false));
             await sleep(300);
             await page.evaluate(() => window.voicePath.app("Call_cable"));
-            const o: Opening = { before: 0, on: [], off: [], readings: [], firstOnMs: 0 };
+            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0 };
             const before: number[] = [];
             await hold(before, o.readings);
-            o.before = before[0]!;
+            await hold(before, o.readings);
+            [o.early, o.before] = [before[0]!, before[1]!];
             for (let t = 0; t < TURNS; t++) {
               const ms = await page.evaluate(() => window.voicePath.voice(true));
               if (t === 0) o.firstOnMs = ms;
@@ -99,10 +104,12 @@ export async function run(): Promise<void> {
 
 /** One opening of the app's chain: where its held states end (recording frames) and what the page said at each. */
 interface Opening {
+  /** 2 s after the opening, and 4 s, just before the first turn-on. */
+  early: number;
   before: number;
   on: number[];
   off: number[];
-  /** The page's readings at the end of each state: before the first turn-on, then each turn-on and turn-off. */
+  /** The page's readings at the end of each state: twice before the first turn-on, then each turn-on and turn-off. */
   readings: (PathReading | undefined)[];
   /** How long the first turn-on took the page (ms). */
   firstOnMs: number;
@@ -133,10 +140,13 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
   let spread = 0;
   const openings: number[] = [];
   const stepped: string[] = [];
+  const byItself: string[] = [];
   for (const [k, o] of opens.entries()) {
     // the figure before the voice was ever on: a move from it to the turn-ons came with switching,
     // one already there came with opening the page's streams
+    const early = rel(lagMs(o.early));
     const first = rel(lagMs(o.before));
+    if (Math.abs(first - early) > 1) byItself.push(`opening ${k + 1} by ${(first - early).toFixed(2)} ms`);
     const ons = o.on.map((e) => rel(lagMs(e)));
     const offs = o.off.map((e) => rel(lagMs(e)));
     const all = [first, ...ons, ...offs];
@@ -144,7 +154,7 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
     spread = Math.max(spread, moved);
     if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
     openings.push(median(ons));
-    console.log(`  opening ${k + 1}: before the first turn-on ${first.toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; ${said(o)}`);
+    console.log(`  opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; before the first turn-on ${first.toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; ${said(o)}`);
   }
   // Every stream opened on the private server moves the whole recording's timeline a little (a few
   // ms an opening, for either page), so each opening of the app is set against the bare starts just
@@ -159,7 +169,8 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
   const worst = paired.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
   console.log(`  each opening against the bare starts beside it: ${fmt(beside)}`);
   console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms behind the bare page ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")}; its worst ${worst.toFixed(2)} ${NO_AIM}; the medians of the two pages' own openings ${(median(openings) - median(bareRel)).toFixed(2)} ms apart ${NO_AIM} (the app's ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
-  console.log(`  spread within an opening from before the first turn-on through every turn-on and turn-off, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}${stepped.length ? `: moved ${stepped.join(", ")}` : ""}`);
+  console.log(`  spread within an opening from just before the first turn-on through every turn-on and turn-off, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}${stepped.length ? `: moved ${stepped.join(", ")}` : ""}`);
+  console.log(`  moved by itself between 2 and 4 s after opening, before any switch: ${byItself.length} of ${opens.length} openings ${NO_AIM}${byItself.length ? ` (${byItself.join(", ")})` : ""}`);
 }
 
 /**

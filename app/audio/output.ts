@@ -4,6 +4,7 @@
 // read) as soon as its module is loaded; `ready` settles then, and plays wait for it.
 import { LIMITER } from "./constants.ts";
 import { stockChains } from "./fx/pool.ts";
+import { whenIdle } from "./idle.ts";
 import { distortionCurve, latencyHint, latencyMode } from "./maths.ts";
 import { loadProcessor, preloadProcessors } from "./worklets/index.ts";
 import { LIMITER_CEILING, LIMITER_LOOKAHEAD } from "./worklets/limiter-core.ts";
@@ -46,6 +47,8 @@ export async function renders(ctx: AudioContext): Promise<boolean> {
 const REOPEN_WAIT = { first: 250, most: 2000 };
 /** Processors a sound's play may add to a running output: the start tap, a sound's own voice, the Others delay, the live pitch. */
 const PLAY_PROCESSORS = ["quibblet-start-tap", "quibblet-voice", "quibblet-sync-delay", "quib-live-pitch"];
+/** Processors loaded once the page is idle: the mix of a sound's clips, and the scrubber (its module is the transport's). */
+const IDLE_PROCESSORS = ["quibblet-clip-mix", "quibblet-scrub"];
 
 /** One of the app's worklets on the output's stereo road: one input and output, two channels each (its processor loaded first). */
 async function stereoWorklet(ctx: BaseAudioContext, name: string, processorOptions?: Record<string, unknown>): Promise<AudioWorkletNode> {
@@ -126,8 +129,14 @@ export class OutputDevice {
       stockChains(ctx);
     }
     this.ready = this.insertLimiting();
-    // What a press can bring onto a playing output loads now, before anything plays.
-    if (this.live) preloadProcessors(ctx, PLAY_PROCESSORS);
+    // What a press can bring onto a playing output loads now, before anything plays; what only some
+    // plays and the scrubber need loads once the page is idle, so the app's start does not wait for it.
+    if (this.live) {
+      preloadProcessors(ctx, PLAY_PROCESSORS);
+      whenIdle(() => {
+        if (ctx.state !== "closed") preloadProcessors(ctx, IDLE_PROCESSORS);
+      });
+    }
   }
 
   private async insertLimiting(): Promise<void> {

@@ -8,6 +8,7 @@
 // burst's worth), back to a couple once nothing has been taken for a minute.
 import type { EffectsRecord } from "../types.ts";
 import { FilterChain } from "./chain.ts";
+import { whenIdle } from "../idle.ts";
 
 /** Chains kept ready per context. */
 export const CHAIN_SPARES = 2;
@@ -33,9 +34,6 @@ function stockOf(ctx: BaseAudioContext): Stock {
   if (!s) stocks.set(ctx, (s = { ready: [], takes: [], filling: false }));
   return s;
 }
-
-const whenIdle = (job: () => void) =>
-  typeof requestIdleCallback === "function" ? requestIdleCallback(job, { timeout: 2000 }) : setTimeout(job, 50);
 
 function wanted(stock: Stock, now: number): number {
   while (stock.takes.length && now - stock.takes[0] > DEMAND_MS) stock.takes.shift();

@@ -5,6 +5,8 @@
 // the impulse's length, so the next voice hears nothing of the last. A spare is loaded while the page
 // is idle whenever a size runs out, so the next start finds one ready.
 
+import { whenIdle } from "../idle.ts";
+
 /** Impulse sizes are rounded to this step (seconds): one impulse and one pool per step. */
 export const IMPULSE_STEP = 0.1;
 
@@ -63,9 +65,6 @@ export function reverbImpulse(ctx: BaseAudioContext, size: number): AudioBuffer 
 function load(ctx: BaseAudioContext, key: number): ConvolverNode {
   return new ConvolverNode(ctx, { buffer: reverbImpulse(ctx, key / 10) });
 }
-
-const whenIdle = (job: () => void) =>
-  typeof requestIdleCallback === "function" ? requestIdleCallback(job, { timeout: 2000 }) : setTimeout(job, 50);
 
 /** Loads one spare convolver of the size while the page is idle (once at a time per size). */
 export function prepareReverb(ctx: BaseAudioContext, size: number): void {

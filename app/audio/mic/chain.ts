@@ -8,12 +8,13 @@
 // voice processor and effects into Me. The voice changer's paths are in ./voiceChanger.ts, the meters in ./meters.ts.
 import { FX_DEFAULTS, meLevel, othersLevel } from "../maths.ts";
 import type { EffectsRecord, EngineAudioSettings, MicSettings, VoiceChangerSettings } from "../types.ts";
-import { loadProcessor, preloadProcessors, registerProcessorModule } from "../worklets/index.ts";
+import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import gateUrl from "./gate.worklet.ts?worker&url";
 import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
 import { DirectRoute, fadePageHeard, heardNowMs, type MicDirectRoute } from "./direct.ts";
 import { trackEnded } from "./reopen.ts";
+import { preloadMicProcessors } from "./denoiser.ts";
 import * as voice from "./voiceChanger.ts";
 import * as meters from "./meters.ts";
 import { carriesOthersBack, disconnectQuietly, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
@@ -130,8 +131,7 @@ export class MicChain {
       ? new DirectRoute(host.micDirect, (on, at) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at), () => heardNowMs(this.ctx))
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
-    // The processors the voice moves onto while it is heard load now, before anyone talks.
-    preloadProcessors(ctx, ["quibblet-voice", "quibblet-gate"]);
+    preloadMicProcessors(ctx);
   }
 
   get ctx(): BaseAudioContext {

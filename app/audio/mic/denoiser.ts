@@ -2,7 +2,8 @@
 // operations its follower needs. The audio engine puts it into the microphone chain with
 // `setDenoise`.
 import denoiseUrl from "./denoise.worklet.ts?worker&url";
-import { loadModuleOnce } from "../worklets/index.ts";
+import { loadModuleOnce, preloadProcessors } from "../worklets/index.ts";
+import { whenIdle } from "../idle.ts";
 import { denoiseLatencyMs } from "./denoiseDelay.ts";
 
 export interface Denoiser {
@@ -19,6 +20,18 @@ export interface Denoiser {
 
 /** Why a suppressor whose processor failed is taken out. */
 export const DENOISE_LOST = "the suppressor stopped working";
+
+/**
+ * Loads what the microphone chain on `ctx` moves onto later: the voice's and the gate's processors
+ * at once, the suppressor's (the largest) once the page is idle, so neither a first turn-on nor the
+ * app's start waits for it. A suppressor that failed to load here is tried again when it is opened.
+ */
+export function preloadMicProcessors(ctx: BaseAudioContext): void {
+  preloadProcessors(ctx, ["quibblet-voice", "quibblet-gate"]);
+  whenIdle(() => {
+    if (ctx.state !== "closed") loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true }).catch(() => undefined);
+  });
+}
 
 /** Loads the processor into the context (once) and makes a suppressor; fails when the context can't run it. */
 export async function openDenoiser(ctx: BaseAudioContext): Promise<Denoiser> {

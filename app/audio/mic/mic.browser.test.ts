@@ -300,8 +300,9 @@ describe("microphone chain on real contexts", () => {
     let built = 0;
     let disposed = 0;
     // An echo every 0.1 s at 0.7 of the last: in phase with the 220 Hz tone, below −80 dB after 3 s.
+    // Counted on Others only (hear-myself makes its own on Me as the microphone opens).
     chain.host.makeFilterChain = (ctx) => {
-      built++;
+      if (ctx === others.ctx) built++;
       const input = new GainNode(ctx);
       const output = new GainNode(ctx);
       const echo = new DelayNode(ctx, { delayTime: 0.1 });
@@ -346,11 +347,13 @@ describe("microphone chain on real contexts", () => {
   });
 
   test("the kept chain glides to a voice's effects while linked, and takes them at once once it has rung out", async () => {
-    const { chain } = makeChain(toneStream(0.3, 0.3).stream);
+    const { chain, others } = makeChain(toneStream(0.3, 0.3).stream);
     const glides: [number | undefined, boolean | undefined][] = [];
+    // The chain on Others (hear-myself's on Me is told every change too).
     chain.host.makeFilterChain = (ctx) => {
       const n = new GainNode(ctx);
-      return { input: n, output: n, update: (fx, glide) => void glides.push([fx.echoMix, glide]), dispose() {} };
+      const told = ctx === others.ctx ? glides : [];
+      return { input: n, output: n, update: (fx, glide) => void told.push([fx.echoMix, glide]), dispose() {} };
     };
     await chain.applyMic(settings());
     await chain.setVoice({ enabled: true, fx: { echoMix: 0.1 } });

@@ -46,12 +46,12 @@ function makeChain(chain: VoiceMic, ctx: BaseAudioContext): FilterChainLike {
   return chain.host.makeFilterChain?.(ctx) ?? passThroughChain(ctx);
 }
 
-function newVoiceNode(chain: VoiceMic, ctx: BaseAudioContext): AudioWorkletNode {
+function newVoiceNode(chain: VoiceMic, ctx: BaseAudioContext, bypass = false): AudioWorkletNode {
   return new AudioWorkletNode(ctx, "quibblet-voice", {
     numberOfInputs: 1,
     numberOfOutputs: 1,
     outputChannelCount: [2],
-    processorOptions: { ...voiceParams(chain.voiceCfg, ["micOnlyWithVoice", "vm", "vmRun"]), bypass: false },
+    processorOptions: { ...voiceParams(chain.voiceCfg, ["micOnlyWithVoice", "vm", "vmRun"]), bypass },
   });
 }
 
@@ -102,7 +102,7 @@ export function loadHear(chain: VoiceMic): Promise<void> {
       const L = new GainNode(me.ctx, mono);
       const R = new GainNode(me.ctx, mono);
       const sum = new GainNode(me.ctx, mono);
-      const node = newVoiceNode(chain, me.ctx);
+      const node = newVoiceNode(chain, me.ctx, !hearWanted(chain));
       const fx = makeChain(chain, me.ctx);
       const gain = new GainNode(me.ctx, { gain: 0 });
       split.connect(L, 0);
@@ -143,20 +143,22 @@ export async function setVoice(chain: VoiceMic, cfg: VoiceChangerSettings | unde
   const params = { ...voiceParams(cfg), bypass: !enabled };
   chain.voiceNode?.port.postMessage(params);
   chain.routeVoice(enabled, cfg?.fx ?? {});
-  const wanted = enabled && !!cfg?.hearMyself;
-  if (wanted && !chain.hear) await chain.loadHear();
+  if (hearWanted(chain) && !chain.hear) await chain.loadHear();
   if (chain.hear) {
-    chain.hear.node.port.postMessage(params);
+    // Unheard, the copy on Me is bypassed (it is made as the microphone opens, so it is always there).
+    chain.hear.node.port.postMessage({ ...params, bypass: !hearWanted(chain) });
     chain.hear.fx.update(enabled ? (cfg?.fx ?? {}) : {}, true);
   }
   chain.updateMicGain();
 }
 
+function hearWanted(chain: Pick<VoiceMic, "voiceCfg">): boolean {
+  return !!chain.voiceCfg?.enabled && !!chain.voiceCfg.hearMyself;
+}
+
 /** Hear-myself volume: the setting while wanted and the microphone is not muted, else 0. */
 export function hearLevel(chain: VoiceMic): number {
-  const cfg = chain.voiceCfg;
-  const wanted = !!cfg?.enabled && !!cfg?.hearMyself;
-  return wanted && !chain.micSettings.muted ? Number(cfg?.hearVolume ?? 1) : 0;
+  return hearWanted(chain) && !chain.micSettings.muted ? Number(chain.voiceCfg?.hearVolume ?? 1) : 0;
 }
 
 export function linkLean(chain: VoiceMic, on: boolean): void {
@@ -218,14 +220,18 @@ function rendered(ctx: BaseAudioContext, seconds: number, most = 500): Promise<v
 
 /**
  * The voice's processor and effects made, and run once, before the microphone is linked into the
- * page, so turning the voice on builds nothing new and runs nothing for the first time. A first
- * turn-on that did both while the microphone's stream fed the page was seen to leave the
- * microphone's sound two output periods (23.2 ms) later for as long as it stayed open, with no
- * glitch in the output; no opening without a turn-on did. Before the stream is linked, whatever
- * those first renders cost delays nothing. The chain is run linked with its input and output
- * closed (both at 0), and unlinked again unless the voice came on meanwhile.
+ * page, so turning the voice on builds nothing new and runs nothing for the first time (it takes
+ * the page well under a millisecond; building there took 1.6–5.3 ms). Before the stream is
+ * linked, whatever those first renders cost delays nothing. (A path that grows two output periods,
+ * 23.2 ms, 2–4 s after the microphone opens is the browser's: a bare page does it too, with
+ * nothing switched.) The chain is run linked with its input and output closed (both at 0), and
+ * unlinked again unless the voice came on meanwhile.
  */
 export async function prepareVoice(chain: VoiceMic): Promise<void> {
+  await Promise.all([prepareOthers(chain), prepareHear(chain)]);
+}
+
+async function prepareOthers(chain: VoiceMic): Promise<void> {
   await chain.loadVoice();
   if (chain.voiceFx) return;
   try {
@@ -237,6 +243,18 @@ export async function prepareVoice(chain: VoiceMic): Promise<void> {
   chain.linkChain(true);
   await rendered(chain.ctx, 0.1);
   if (!chain.voiceOn && !chain.ringOut) chain.linkChain(false);
+}
+
+/**
+ * Hear-myself's copy of the voice on Me, made as the microphone opens and run there (its level at
+ * 0) before the microphone's stream is linked, for the same reason as the voice on Others: turning
+ * it on then only raises its level. The microphone's own source on Me is made beside the page's.
+ */
+async function prepareHear(chain: VoiceMic): Promise<void> {
+  const fresh = !chain.hear;
+  await chain.loadHear();
+  // A resting Me (suspended while nothing plays there) runs it when it wakes; the opening does not wait for that.
+  if (fresh && chain.hear && chain.host.me.ctx.state === "running") await rendered(chain.host.me.ctx, 0.1);
 }
 
 /**
