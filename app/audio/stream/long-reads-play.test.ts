@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { STREAM_CTL as C, STREAM_FLAGS as F, bumpSignal, newControlBlock } from "./constants.ts";
 import { LongReads } from "./long-reads.ts";
 import { StreamReaderCore } from "./reader-core.ts";
+import { byteStream } from "./byteStreamTesting.ts";
 
 const SHIFT = 8;
 const BF = 1 << SHIFT;
@@ -15,24 +16,6 @@ function pcmFile(blocks: number): Uint8Array {
   const f = new Float32Array(blocks * CH * BF);
   for (let b = 0; b < blocks; b++) f.fill(b, b * CH * BF, (b + 1) * CH * BF);
   return new Uint8Array(f.buffer);
-}
-
-/** Bytes given out one pull at a time (a pull is the host reading its disk), counted. */
-function counted(bytes: Uint8Array, chunk: number, tally: { bytes: number }): ReadableStream<Uint8Array> {
-  let pos = 0;
-  return new ReadableStream({
-    type: "bytes",
-    pull(c) {
-      if (pos >= bytes.length) {
-        c.close();
-        return c.byobRequest?.respond(0);
-      }
-      const n = Math.min(chunk, bytes.length - pos);
-      tally.bytes += n;
-      c.enqueue(bytes.slice(pos, pos + n));
-      pos += n;
-    },
-  });
 }
 
 /** Waits (for the reader's work, not for time) until `ok` holds; fails if it never does. */
@@ -51,10 +34,10 @@ async function play(blocks: number, ways: boolean[]) {
   const long = new LongReads({
     open: (_key, at, _signal, back) => {
       host.requests++;
-      if (!back) return Promise.resolve(new Response(counted(file.subarray(at), 4 * BLOCK_BYTES, host)));
+      if (!back) return Promise.resolve(new Response(byteStream(file.subarray(at), 4 * BLOCK_BYTES, host)));
       const down = new Uint8Array(at);
       for (let b = at - back.block, o = 0; b >= 0; b -= back.block, o += back.block) down.set(file.subarray(b, b + back.block), o);
-      return Promise.resolve(new Response(counted(down, 4 * BLOCK_BYTES, host)));
+      return Promise.resolve(new Response(byteStream(down, 4 * BLOCK_BYTES, host)));
     },
     memory: (n) => new ArrayBuffer(n + 1),
     now: () => performance.now(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDLE_MS, LongReads, MOST_OPEN, PER_OWNER } from "./long-reads.ts";
+import { byteStream } from "./byteStreamTesting.ts";
 
 const FILE = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7 + 3) & 255);
 
@@ -43,23 +44,6 @@ function blocksDown(at: number, block: number): Uint8Array {
   const out = new Uint8Array(at);
   for (let b = at - block, o = 0; b >= 0; b -= block, o += block) out.set(FILE.subarray(b, b + block), o);
   return out;
-}
-
-/** Bytes as a byte stream, `chunk` at a time. */
-function byteStream(bytes: Uint8Array, chunk: number): ReadableStream<Uint8Array> {
-  let pos = 0;
-  return new ReadableStream({
-    type: "bytes",
-    pull(c) {
-      if (pos >= bytes.length) {
-        c.close();
-        return c.byobRequest?.respond(0);
-      }
-      const n = Math.min(chunk, bytes.length - pos);
-      c.enqueue(bytes.slice(pos, pos + n));
-      pos += n;
-    },
-  });
 }
 
 afterEach(() => void vi.useRealTimers());
