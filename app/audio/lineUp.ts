@@ -15,9 +15,9 @@
 // that close only now and then), within a millisecond will do, or as close as the best start before,
 // within one and a half. Where a start lands is close to a fresh draw each time (on a busy machine
 // the resume gap changes little of it), so the last start, with none after it to mend how it lands,
-// is made only where the outputs lie further apart than the starts so far landed on average. A reading counts only when both outputs are read between two of their
-// renders: one taken during a render, or after a late one was due, finds the outputs a period apart
-// that are not. It is done only while the caller says the outputs are quiet (nothing plays, records
+// is made only where the outputs lie further apart than the starts so far landed on average. A
+// reading counts only when both outputs are read between two of their renders: one taken during a
+// render, or after a late one was due, finds the outputs a period apart that are not. It is done only while the caller says the outputs are quiet (nothing plays, records
 // or keeps them awake), and every resume is checked: the outputs are measured again only once both
 // render again (their clocks move), and one that does not is asked to resume again, a bounded
 // number of times.
