@@ -64,11 +64,11 @@ export async function run(): Promise<void> {
     const rounds = Object.values(f.laidOut)[0]?.length ?? 0;
     console.log(`  search (${rounds} rounds a run), keystroke to the laid-out list, p95 of every keystroke: ${beside(best(apps, (r) => all(r.laidOut).p95), best(bares, (r) => all(r.laidOut).p95), { most: 1.5, ms: 16 })}`);
     for (let i = 0; i < RUNS; i++) console.log(`    run ${i + 1}: keystroke to updated list (before layout) ms app ${JSON.stringify(all(apps[i]!.shown))}, peer ${JSON.stringify(all(bares[i]!.shown))}`);
-    console.log(`    per keystroke, p95 to the laid-out list:`);
+    console.log(`    per keystroke, p95 of its ${rounds} rounds (nearest rank) to the laid-out list:`);
     for (const text of Object.keys(f.laidOut)) {
       console.log(`      ${text.padEnd(14)} ${beside(best(apps, (r) => keyP95(r.laidOut, text)), best(bares, (r) => keyP95(r.laidOut, text)), { most: 1.5, ms: 16 })}`);
     }
-    const cost = (c: KeystrokeCost | undefined) => (c ? `${c.total.toFixed(2)} ms: style ${c.style.toFixed(2)} ms (${Math.round(c.restyled)} elements), layout ${c.layout.toFixed(2)} ms, the rest ${(c.total - c.style - c.layout).toFixed(2)} ms` : "not traced");
+    const cost = (c: KeystrokeCost | undefined) => (c ? `${c.total.toFixed(2)} ms (${c.cpu.toFixed(2)} ms on a CPU): style ${c.style.toFixed(2)} ms (${Math.round(c.restyled)} elements), layout ${c.layout.toFixed(2)} ms, the rest ${(c.total - c.style - c.layout).toFixed(2)} ms` : "not traced");
     console.log(`    where the time goes (a traced run of each, mean per keystroke) ${NO_AIM}:`);
     for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${cost(traced.app[text])}; peer ${cost(traced.peer[text])}`);
   }, { viewport: { width: 1280, height: 800 } });

@@ -1,7 +1,12 @@
 // The library benchmark's measurements, the same for the app's screen and for its bare peer: the
 // scroll steps, and the keystrokes of a search typed in rounds from the scrolled place.
 export const SOUNDS = 10_000;
-export const SEARCH_ROUNDS = 10;
+/**
+ * Rounds of the search a run types: enough that each typed text's p95 leaves out its two slowest
+ * rounds (the 38th of 40), so one slow round on a busy machine does not decide a text. (Over 10
+ * rounds a "p95" is the slowest round itself.)
+ */
+export const SEARCH_ROUNDS = 40;
 export const SCROLL_STEPS = 150;
 export const SCROLL_STEP_PX = 90;
 export const TYPED = "number 9999";
@@ -19,9 +24,10 @@ export interface Stats {
   p95: number;
   max: number;
 }
+/** Mean, median, p95 and largest of `xs`; each percentile by nearest rank (the least value with at least that share of `xs` at or below it). */
 export const stats = (xs: number[]): Stats => {
   const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  const q = (p: number) => s[Math.max(0, Math.ceil(p * s.length) - 1)];
   return { mean: +(xs.reduce((a, b) => a + b, 0) / xs.length).toFixed(2), p50: +q(0.5).toFixed(2), p95: +q(0.95).toFixed(2), max: +s[s.length - 1].toFixed(2) };
 };
 

@@ -1,6 +1,8 @@
 // Where a search keystroke's time goes, read from a DevTools trace of one run of a page: per typed
 // text, the page's main thread between the keystroke's marks (measure.ts sets them) split into style
-// recalculation (and how many elements it restyled), layout, and everything else (script, React).
+// recalculation (and how many elements it restyled), layout, and everything else (script, React),
+// and how much of it the thread spent on a CPU (on a busy machine a keystroke's time is mostly its
+// wait for one).
 import type { Page } from "playwright-core";
 
 interface TraceEvent {
@@ -9,6 +11,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the event, in µs. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; elementCount?: number };
@@ -22,6 +26,8 @@ export interface KeystrokeCost {
   restyled: number;
   /** Mean layout in it, in ms. */
   layout: number;
+  /** Mean time the main thread was on a CPU in it, in ms. */
+  cpu: number;
 }
 
 const num = (v: unknown): number | undefined => (typeof v === "number" ? v : undefined);
@@ -39,6 +45,7 @@ function traceEvent(v: Record<string, unknown>): TraceEvent | undefined {
     ph: str(v.ph),
     ts,
     dur: num(v.dur),
+    tdur: num(v.tdur),
     pid: num(v.pid) ?? 0,
     tid: num(v.tid) ?? 0,
     args: { name: typeof args.name === "string" ? args.name : undefined, elementCount: num(args.elementCount) ?? num(record(args.data).elementCount) },
@@ -72,19 +79,27 @@ function keystrokeCosts(events: TraceEvent[]): Record<string, KeystrokeCost> {
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const on = events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid));
   const marks = events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("key ")).sort((a, b) => a.ts - b.ts);
-  const sums = new Map<string, { n: number; total: number; style: number; restyled: number; layout: number }>();
+  const sums = new Map<string, { n: number; total: number; style: number; restyled: number; layout: number; cpu: number }>();
   for (let i = 0; i + 1 < marks.length; i++) {
     const from = marks[i]!;
     const to = marks[i + 1]!;
     if (from.name === "key end" || to.name !== "key end") continue;
     const inside = on.filter((e) => e.ph === "X" && e.ts >= from.ts && e.ts + (e.dur ?? 0) <= to.ts);
+    // the thread's CPU time in its outermost events (those inside none of the others)
+    let cpu = 0;
+    let until = -Infinity;
+    for (const e of [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+      if (e.ts < until) continue;
+      until = e.ts + (e.dur ?? 0);
+      cpu += e.tdur ?? 0;
+    }
     const sum = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
     const restyled = inside.filter((e) => e.name === "UpdateLayoutTree").reduce((a, e) => a + (e.args?.elementCount ?? 0), 0);
     const text = from.name.slice(4);
-    const s = sums.get(text) ?? { n: 0, total: 0, style: 0, restyled: 0, layout: 0 };
-    sums.set(text, { n: s.n + 1, total: s.total + (to.ts - from.ts) / 1000, style: s.style + sum("UpdateLayoutTree"), restyled: s.restyled + restyled, layout: s.layout + sum("Layout") });
+    const s = sums.get(text) ?? { n: 0, total: 0, style: 0, restyled: 0, layout: 0, cpu: 0 };
+    sums.set(text, { n: s.n + 1, total: s.total + (to.ts - from.ts) / 1000, style: s.style + sum("UpdateLayoutTree"), restyled: s.restyled + restyled, layout: s.layout + sum("Layout"), cpu: s.cpu + cpu / 1000 });
   }
   const out: Record<string, KeystrokeCost> = {};
-  for (const [text, s] of sums) out[text] = { total: s.total / s.n, style: s.style / s.n, restyled: s.restyled / s.n, layout: s.layout / s.n };
+  for (const [text, s] of sums) out[text] = { total: s.total / s.n, style: s.style / s.n, restyled: s.restyled / s.n, layout: s.layout / s.n, cpu: s.cpu / s.n };
   return out;
 }
