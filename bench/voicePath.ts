@@ -1,36 +1,44 @@
-// The voice path's delay, live, on a private sound server at 48 kHz: the microphone hears a looped
-// band-limited noise and Others' monitor is recorded throughout, first through a bare page (the
-// microphone through one pass-through worklet into the output: the in-run peer) and through the
-// app's microphone chain with the voice changer turned on and off twice (a voice that changes
-// nothing, so the noise is found again by correlation; a pitch shift's own delay is measured offline
-// by `npm run bench -- voice`), by turns, eight times each. A page's microphone-to-output delay is
-// set when its streams open and differs by up to ~20 ms from one opening to the next, for the
-// bare page as for the app, so both are opened as often, by turns, and each opening of the app is
-// set against the bare starts on either side of it. Under load it sometimes grows once by itself,
-// by two output periods (23.2 ms), 2–4 s after the streams open, with nothing switched, in the bare
-// page as in the app: so both pages are read after 4 s, the app also at 2 s (a move by itself,
-// told apart from a switch's). The browser's first opening of each comes out
-// apart from the rest (the bare page's by ~25 ms), so one of each is opened first and not counted.
+// The voice path's delay, live, on a private sound server at 48 kHz (the server's own rate too, so
+// the browser opens its streams at the contexts' rate and nothing on the way resamples): the
+// microphone hears a looped band-limited noise and Others' monitor is recorded throughout, first
+// through a bare page (the microphone through one pass-through worklet into the output: the in-run
+// peer) and through the app's microphone chain with the voice changer turned on and off twice (a
+// voice that changes nothing, so the noise is found again by correlation; a pitch shift's own delay
+// is measured offline by `npm run bench -- voice`), by turns, twenty times each. A page's
+// microphone-to-output delay is set when its streams open and differs by up to ~25 ms from one
+// opening to the next, for the bare page as for the app (most openings at one figure, some one or
+// two of the browser's output periods later), so both are opened as often, by turns, and each
+// opening of the app is set against the bare openings on either side of it: the figure is the mean
+// of those paired differences with its 95 % interval (its median beside it, which jumps between a
+// period's figures from run to run). Under load an opening sometimes grows once by itself, by two
+// output periods, 2–4 s after the streams open, with nothing switched, in the bare page as in the
+// app: so both pages are read after 4 s, the app also at 2 s (a move by itself, told apart from a
+// switch's). The browser's first opening of each comes out apart from the rest, so one of each is
+// opened first and not counted.
 // Printed: each state's delay, what the page said of its output there (its clock against the page's,
 // its underruns) and how long the first turn-on took; the app's openings against the bare page's
-// (median and worst) beside the aim. Aims: the app's median opening within 5 ms of the bare page's,
-// and within one opening a spread from just before the first turn-on through every switch within 1 ms.
+// beside the aim. Aims: the app's mean opening within 5 ms of the bare page's, and within one
+// opening a spread from just before the first turn-on through every switch within 1 ms.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { N, RATE, correlation, micDevices, recordOthers, strongest, voiceNoise, type Recording } from "./micSwitch.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
+import { middle, paired } from "./paired.ts";
 import type { PathReading } from "./voicePath/page.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Seconds each state is held; its delay is read from its last second. */
-const HOLD = 2;
+/** Seconds a page is open before it is read (the app also at half that); its delay is read from its last second. */
+const OPEN = 4;
+/** Seconds each of the voice's states is held; read from its last second too. */
+const HOLD = 1.5;
 const TURNS = 2;
-const ROUNDS = 8;
+/** Openings of each page, by turns: enough for the mean's 95 % interval to come within about ±3 ms. */
+const ROUNDS = 20;
 
 export async function run(): Promise<void> {
-  const pulse = await startTestPulse();
+  const pulse = await startTestPulse({ rate: RATE });
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const m = voiceNoise();
   let recorder: Recording | undefined;
@@ -50,23 +58,25 @@ export async function run(): Promise<void> {
           await sleep(2000);
           /** Recording frames where each held state ends. */
           const bare: number[] = [];
-          const hold = async (into: number[], readings?: (PathReading | undefined)[]) => {
-            await sleep(HOLD * 1000);
+          const hold = async (into: number[], readings?: (PathReading | undefined)[], seconds = HOLD) => {
+            await sleep(seconds * 1000);
             into.push(rec.frames());
             readings?.push(await page.evaluate(() => window.voicePath.reading()));
           };
           const openings: Opening[] = [];
+          const rates = new Set<number>();
           const round = async (into: number[], opens: Opening[]) => {
             await page.evaluate(() => window.voicePath.bare(true));
-            await sleep(HOLD * 1000);
-            await hold(into);
+            const bareSaid: (PathReading | undefined)[] = [];
+            await hold(into, bareSaid, OPEN);
+            for (const r of bareSaid) if (r) rates.add(r.micRate);
             await page.evaluate(() => window.voicePath.bare(false));
             await sleep(300);
             await page.evaluate(() => window.voicePath.app("Call_cable"));
             const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0 };
             const before: number[] = [];
-            await hold(before, o.readings);
-            await hold(before, o.readings);
+            await hold(before, o.readings, OPEN / 2);
+            await hold(before, o.readings, OPEN / 2);
             [o.early, o.before] = [before[0]!, before[1]!];
             for (let t = 0; t < TURNS; t++) {
               const ms = await page.evaluate(() => window.voicePath.voice(true));
@@ -76,6 +86,7 @@ export async function run(): Promise<void> {
               await hold(o.off, o.readings);
             }
             opens.push(o);
+            for (const r of o.readings) if (r) rates.add(r.micRate);
             await page.evaluate(() => window.voicePath.app(undefined));
             await sleep(300);
           };
@@ -84,10 +95,11 @@ export async function run(): Promise<void> {
           for (let k = 0; k < ROUNDS; k++) await round(bare, openings);
           // and the bare page once more, so every opening of the app has a bare start on each side
           await page.evaluate(() => window.voicePath.bare(true));
-          await hold(bare);
+          await hold(bare, undefined, OPEN);
           await page.evaluate(() => window.voicePath.bare(false));
           const x = await rec.stop();
           recorder = undefined;
+          console.log(`the browser's microphone streams at ${[...rates].join(", ")} Hz, the contexts and the server at ${RATE}`);
           report(x, m, bare, openings);
         },
         { sound: pulse.env },
@@ -129,7 +141,6 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
     const d = (((ms - peer) % loop) + loop) % loop;
     return d >= loop / 2 ? d - loop : d;
   };
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   // A start whose first second the microphone had not reached yet finds no copy of the noise: its
   // strongest lag is anywhere. Starts further than 100 ms from the median are left out, and counted.
   const heard = bares.map(rel).filter((v) => Math.abs(v) < 100);
@@ -153,7 +164,7 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
     const moved = Math.max(...all) - Math.min(...all);
     spread = Math.max(spread, moved);
     if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
-    openings.push(median(ons));
+    openings.push(middle(ons));
     console.log(`  opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; before the first turn-on ${first.toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; ${said(o)}`);
   }
   // Every stream opened on the private server moves the whole recording's timeline a little (a few
@@ -164,11 +175,15 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
     const near = [bareAt[k]!, bareAt[k + 1]!].filter(Number.isFinite);
     return near.length ? v - near.reduce((a, b) => a + b, 0) / near.length : Number.NaN;
   });
-  const paired = beside.filter(Number.isFinite);
-  const app = median(paired);
-  const worst = paired.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
+  const p = paired(beside.filter(Number.isFinite));
+  const sd = (xs: number[]) => paired(xs).sd;
   console.log(`  each opening against the bare starts beside it: ${fmt(beside)}`);
-  console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms behind the bare page ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")}; its worst ${worst.toFixed(2)} ${NO_AIM}; the medians of the two pages' own openings ${(median(openings) - median(bareRel)).toFixed(2)} ms apart ${NO_AIM} (the app's ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
+  console.log(
+    `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(Math.abs(p.mean), 5, "within 5 ms of the bare page")}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
+  );
+  console.log(
+    `  each page's own openings: the app's ${openings.length} spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms (standard deviation ${sd(openings).toFixed(2)}), the bare page's ${bareRel.length} spread ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)} ms (${sd(bareRel).toFixed(2)}); their medians ${(middle(openings) - middle(bareRel)).toFixed(2)} ms apart ${NO_AIM}`,
+  );
   console.log(`  spread within an opening from just before the first turn-on through every turn-on and turn-off, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}${stepped.length ? `: moved ${stepped.join(", ")}` : ""}`);
   console.log(`  moved by itself between 2 and 4 s after opening, before any switch: ${byItself.length} of ${opens.length} openings ${NO_AIM}${byItself.length ? ` (${byItself.join(", ")})` : ""}`);
 }

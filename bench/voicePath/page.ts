@@ -13,6 +13,8 @@ export interface PathReading {
   outputMs: number;
   underruns: number;
   underrunMs: number;
+  /** The rate the browser opened the microphone's stream at (Hz). */
+  micRate: number;
 }
 
 interface PlaybackStats {
@@ -36,7 +38,7 @@ declare global {
   }
 }
 
-function reading(ctx: AudioContext): PathReading {
+function reading(ctx: AudioContext, stream: MediaStream | undefined): PathReading {
   const ts = ctx.getOutputTimestamp();
   const s = ctx.playbackStats;
   return {
@@ -45,6 +47,7 @@ function reading(ctx: AudioContext): PathReading {
     outputMs: ctx.outputLatency * 1000,
     underruns: s?.underrunEvents ?? 0,
     underrunMs: (s?.underrunDuration ?? 0) * 1000,
+    micRate: stream?.getAudioTracks()[0]?.getSettings().sampleRate ?? 0,
   };
 }
 
@@ -92,7 +95,7 @@ window.voicePath = {
     return performance.now() - t;
   },
   reading() {
-    if (app) return reading(app.others);
-    return bare ? reading(bare.ctx) : undefined;
+    if (app) return reading(app.others, app.chain.micStream);
+    return bare ? reading(bare.ctx, bare.stream) : undefined;
   },
 };
