@@ -45,7 +45,7 @@ export function toneIn(x: ArrayLike<number>, freq: number, rate = TONE_RATE): nu
 }
 
 /** What a private sound server is started with. */
-export interface TestServerOptions {
+interface TestServerOptions {
   /**
    * The server's own sample rate (PulseAudio's `default-sample-rate`, PipeWire's
    * `default.clock.rate`): the rate a browser opens its streams at. Unset, each server's default
