@@ -53,7 +53,8 @@ export async function run(): Promise<void> {
         "bench/voicePath/index.html",
         async (page) => {
           await page.waitForFunction(() => typeof window.voicePath === "object");
-          const rec = await recordOthers(pulse.env);
+          // both channels: the app's openings carry its chain on the left and the bare path in its own context on the right
+          const rec = await recordOthers(pulse.env, 2);
           recorder = rec;
           // The sound server's player and recorder take a second or two to run steadily.
           await sleep(2000);
@@ -131,17 +132,21 @@ interface Opening {
 function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Opening[]): void {
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);
+  const channel = (c: number) => Float32Array.from({ length: x.length >> 1 }, (_, i) => x[2 * i + c]!);
+  const [left, right] = [channel(0), channel(1)];
   // The lag of the noise in the second before each end (mod the loop: every figure shares the
-  // recording's own start, which the differences cancel).
-  const lagMs = (end: number) => (strongest(correlation(x, Math.max(0, end - RATE), Math.min(end, x.length), M), 0, N) * 1000) / RATE;
-  const raw = bares.map((o) => middle(o.on.map(lagMs)));
+  // recording's own start, which the differences cancel), on the left channel unless given.
+  const lagMs = (end: number, y = left) => (strongest(correlation(y, Math.max(0, end - RATE), Math.min(end, y.length), M), 0, N) * 1000) / RATE;
+  const raw = bares.map((o) => middle(o.on.map((e) => lagMs(e))));
   const peer = middle(raw);
   const loop = (N * 1000) / RATE;
   /** A lag against the bare page's median opening, taken round the loop to the nearer side. */
-  const rel = (ms: number) => {
-    const d = (((ms - peer) % loop) + loop) % loop;
+  /** A difference of lags taken round the loop to the nearer side. */
+  const round = (ms: number) => {
+    const d = ((ms % loop) + loop) % loop;
     return d >= loop / 2 ? d - loop : d;
   };
+  const rel = (ms: number) => round(ms - peer);
   // A reading whose second the microphone had not reached yet finds no copy of the noise: its
   // strongest lag is anywhere. Openings further than 100 ms from the median are left out, and counted.
   const fmt = (xs: number[]) => xs.map((v) => v.toFixed(2)).join(", ");
@@ -151,6 +156,8 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   const page = (name: string, opens: Opening[]) => {
     let spread = 0;
     const figures: number[] = [];
+    /** The app's left channel against the bare path in its own context on the right, at each reading with the voice on and off. */
+    const graph: number[] = [];
     const stepped: string[] = [];
     const byItself: string[] = [];
     for (const [k, o] of opens.entries()) {
@@ -166,10 +173,15 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
       spread = Math.max(spread, moved);
       if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
       figures.push(heardIn(middle(ons)));
-      const states = name === "app" ? `voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}` : `then ${fmt(all.slice(1))}`;
+      const inner = [...o.on, ...o.off].map((e) => round(lagMs(e) - lagMs(e, right)));
+      if (name === "app") graph.push(...inner.filter((v) => Math.abs(v) < 100));
+      const states =
+        name === "app"
+          ? `voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; behind the bare path in its own context ${fmt(inner)}`
+          : `then ${fmt(all.slice(1))}`;
       console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}`);
     }
-    return { figures, spread, stepped, byItself };
+    return { figures, graph, spread, stepped, byItself };
   };
   const bare = page("bare", bares);
   const app = page("app", apps);
@@ -188,6 +200,13 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   console.log(`  each opening of the app against the bare ones beside it: ${fmt(beside)}`);
   console.log(
     `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(Math.abs(p.mean), 5, "within 5 ms of the bare page")}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
+  );
+  const g = paired(app.graph);
+  console.log(
+    `  the app's graph against the bare path in its own context (the same microphone source and output), the mean of ${g.n} readings over ${apps.length} openings: ${g.mean.toFixed(2)} ms ${atMost(Math.abs(g.mean), 5, "within 5 ms of the bare path")}, every reading from ${Math.min(...app.graph).toFixed(2)} to ${Math.max(...app.graph).toFixed(2)} ${NO_AIM}`,
+  );
+  console.log(
+    `  the separate pages' 95 % interval ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "lies" : "does not lie"} within ±5 ms of the bare page: ${p.n} pairs ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "resolve" : "do not resolve"} the aim by themselves ${NO_AIM}`,
   );
   console.log(`  each page's own openings ${NO_AIM}: the app's ${own(app.figures)}, the bare page's ${own(bare.figures)}`);
   console.log(

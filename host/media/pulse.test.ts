@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { startTestPulse } from "./pulse.ts";
 
 describe("a private sound server asked for a rate", () => {
-  it.each([48000, 96000])("runs at %d Hz", async (rate, t) => {
+  it.for([48000, 96000])("runs at %d Hz", async (rate, t) => {
     const pulse = await startTestPulse({ rate });
     if (typeof pulse === "string") return t.skip(pulse);
     try {
