@@ -155,6 +155,8 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   /** Each opening's figure with the voice on (the bare page's at the same moments), and what moved within it. */
   const page = (name: string, opens: Opening[]) => {
     let spread = 0;
+    /** The largest move of the app's graph against the in-context bare path within one opening. */
+    let graphSpread = 0;
     const figures: number[] = [];
     /** The app's left channel against the bare path in its own context on the right, at each reading with the voice on and off. */
     const graph: number[] = [];
@@ -174,14 +176,18 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
       if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
       figures.push(heardIn(middle(ons)));
       const inner = [...o.on, ...o.off].map((e) => round(lagMs(e) - lagMs(e, right)));
-      if (name === "app") graph.push(...inner.filter((v) => Math.abs(v) < 100));
+      const heardInner = inner.filter((v) => Math.abs(v) < 100);
+      if (name === "app" && heardInner.length) {
+        graph.push(...heardInner);
+        graphSpread = Math.max(graphSpread, Math.max(...heardInner) - Math.min(...heardInner));
+      }
       const states =
         name === "app"
           ? `voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; behind the bare path in its own context ${fmt(inner)}`
           : `then ${fmt(all.slice(1))}`;
       console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}`);
     }
-    return { figures, graph, spread, stepped, byItself };
+    return { figures, graph, graphSpread, spread, stepped, byItself };
   };
   const bare = page("bare", bares);
   const app = page("app", apps);
@@ -203,7 +209,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   );
   const g = paired(app.graph);
   console.log(
-    `  the app's graph against the bare path in its own context (the same microphone source and output), the mean of ${g.n} readings over ${apps.length} openings: ${g.mean.toFixed(2)} ms ${atMost(Math.abs(g.mean), 5, "within 5 ms of the bare path")}, every reading from ${Math.min(...app.graph).toFixed(2)} to ${Math.max(...app.graph).toFixed(2)} ${NO_AIM}`,
+    `  the app's graph against the bare path in its own context (the same microphone source and output), the mean of ${g.n} readings over ${apps.length} openings: ${g.mean.toFixed(2)} ms ${atMost(Math.abs(g.mean), 5, "within 5 ms of the bare path")}, every reading from ${Math.min(...app.graph).toFixed(2)} to ${Math.max(...app.graph).toFixed(2)} ${NO_AIM}; within an opening, through every turn-on and turn-off, it moved at most ${app.graphSpread.toFixed(2)} ms ${atMost(app.graphSpread, 1, "≤ 1 ms")} (a move of the browser's microphone buffer, shared by the two paths, is not in it: that is the line below)`,
   );
   console.log(
     `  the separate pages' 95 % interval ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "lies" : "does not lie"} within ±5 ms of the bare page: ${p.n} pairs ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "resolve" : "do not resolve"} the aim by themselves ${NO_AIM}`,
