@@ -14,12 +14,17 @@
 // the app: so both pages are held open as long and read at the same moments (2 and 4 s after
 // opening, then at the end of each of the app's voice states), and a move by itself before the
 // first switch is told apart from one that came with a switch. The browser's first opening of each
-// comes out apart from the rest, so one of each is opened first and not counted.
+// comes out apart from the rest, so one of each is opened first and not counted. The recording is
+// stereo: in the app's openings Others' left channel carries the chain and the right one the
+// chain's own microphone source through one pass-through worklet in the same context, so the two
+// share the browser's microphone buffer and output stream and their difference is what the app's
+// graph adds, exactly, with nothing of an opening's draw in it.
 // Printed: each reading's delay, what the page said of its output there (its clock against the
 // page's, its underruns) and how long the app's first turn-on took; the app's openings against the
 // bare page's beside the aim. Aims: the app's mean opening within 5 ms of the bare page's, and
 // within one opening of the app a spread from just before the first turn-on through every switch
-// within 1 ms.
+// within 1 ms; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of
+// its own figure through every switch.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
