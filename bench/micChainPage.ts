@@ -6,24 +6,31 @@ import { MicChain } from "../app/audio/mic/chain.ts";
 import type { MicHost, MicOutput } from "../app/audio/mic/parts.ts";
 import { limiterNode } from "../app/audio/output.ts";
 
-async function output(ctx: AudioContext, heard: boolean): Promise<MicOutput> {
+async function output(ctx: AudioContext, sink: AudioNode | undefined): Promise<MicOutput> {
   const bus = new GainNode(ctx);
   const mix = new GainNode(ctx);
   bus.connect(mix);
   const limiter = await limiterNode(ctx);
   mix.connect(limiter);
-  if (heard) limiter.connect(ctx.destination);
+  if (sink) limiter.connect(sink);
   return { ctx, bus, mix };
 }
 
-/** The chain with the microphone on, and its Others and Me contexts; `more` adds to what the chain is given. */
-export async function openMicChain(othersLabel: string, more: Partial<MicHost> = {}): Promise<{ chain: MicChain; others: AudioContext; me: AudioContext }> {
+/**
+ * The chain with the microphone on, and its Others and Me contexts; `more` adds to what the chain
+ * is given; `othersSink` gives the node Others' limiter feeds (the context's destination unless given).
+ */
+export async function openMicChain(
+  othersLabel: string,
+  more: Partial<MicHost> = {},
+  othersSink: (ctx: AudioContext) => AudioNode = (ctx) => ctx.destination,
+): Promise<{ chain: MicChain; others: AudioContext; me: AudioContext }> {
   const others = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
   const me = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
   const cable = { deviceId: "cable", groupId: "", kind: "audiooutput" as const, label: othersLabel, toJSON: () => ({}) };
   const chain = new MicChain({
-    me: await output(me, false),
-    others: await output(others, true),
+    me: await output(me, undefined),
+    others: await output(others, othersSink(others)),
     othersBusy: () => false,
     wake: () => undefined,
     listInputs: async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput"),

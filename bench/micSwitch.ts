@@ -278,18 +278,18 @@ export interface Recording {
   kill(): void;
 }
 
-/** Others' monitor recorded as mono floats at `RATE`, once its first bytes have come. */
-export async function recordOthers(env: NodeJS.ProcessEnv): Promise<Recording> {
+/** Others' monitor recorded as floats at `RATE` (mono, or `channels` interleaved), once its first bytes have come. */
+export async function recordOthers(env: NodeJS.ProcessEnv, channels = 1): Promise<Recording> {
   const parts: Buffer[] = [];
   let got = 0;
-  const p = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, "--channels=1", "--raw", "--latency-msec=5"], { env, stdio: ["ignore", "pipe", "ignore"] });
+  const p = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, `--channels=${channels}`, "--raw", "--latency-msec=5"], { env, stdio: ["ignore", "pipe", "ignore"] });
   p.stdout?.on("data", (b: Buffer) => {
     parts.push(b);
     got += b.length;
   });
   for (let i = 0; i < 100 && got === 0; i++) await sleep(50);
   return {
-    frames: () => Math.floor(got / 4),
+    frames: () => Math.floor(got / 4 / channels),
     async stop() {
       const closed = new Promise((r) => p.once("close", r));
       p.kill();

@@ -1,36 +1,50 @@
-// The voice path's delay, live, on a private sound server at 48 kHz: the microphone hears a looped
-// band-limited noise and Others' monitor is recorded throughout, first through a bare page (the
-// microphone through one pass-through worklet into the output: the in-run peer) and through the
-// app's microphone chain with the voice changer turned on and off twice (a voice that changes
-// nothing, so the noise is found again by correlation; a pitch shift's own delay is measured offline
-// by `npm run bench -- voice`), by turns, eight times each. A page's microphone-to-output delay is
-// set when its streams open and differs by up to ~20 ms from one opening to the next, for the
-// bare page as for the app, so both are opened as often, by turns, and each opening of the app is
-// set against the bare starts on either side of it. Under load it sometimes grows once by itself,
-// by two output periods (23.2 ms), 2–4 s after the streams open, with nothing switched, in the bare
-// page as in the app: so both pages are read after 4 s, the app also at 2 s (a move by itself,
-// told apart from a switch's). The browser's first opening of each comes out
-// apart from the rest (the bare page's by ~25 ms), so one of each is opened first and not counted.
-// Printed: each state's delay, what the page said of its output there (its clock against the page's,
-// its underruns) and how long the first turn-on took; the app's openings against the bare page's
-// (median and worst) beside the aim. Aims: the app's median opening within 5 ms of the bare page's,
-// and within one opening a spread from just before the first turn-on through every switch within 1 ms.
+// The voice path's delay, live, on a private sound server at 48 kHz (the server's own rate too, so
+// the browser opens its streams at the contexts' rate and nothing on the way resamples): the
+// microphone hears a looped band-limited noise and Others' monitor is recorded throughout, through
+// a bare page (the microphone through one pass-through worklet into the output: the in-run peer)
+// and through the app's microphone chain with the voice changer turned on and off twice (a voice
+// that changes nothing, so the noise is found again by correlation; a pitch shift's own delay is
+// measured offline by `npm run bench -- voice`), by turns, eighteen times each. A page's
+// microphone-to-output delay is set when its streams open and differs by up to ~25 ms from one
+// opening to the next, for the bare page as for the app, so both are opened as often, by turns,
+// and each opening of the app is set against the bare openings on either side of it: the figure is
+// the mean of those paired differences with its 95 % interval (their median beside it, which jumps
+// from run to run between the few figures an opening comes up at). Under load an opening
+// sometimes grows by itself, by two output periods, with nothing switched, in the bare page as in
+// the app: so both pages are held open as long and read at the same moments (2 and 4 s after
+// opening, then at the end of each of the app's voice states), and a move by itself before the
+// first switch is told apart from one that came with a switch. The browser's first opening of each
+// comes out apart from the rest, so one of each is opened first and not counted. The recording is
+// stereo: in the app's openings Others' left channel carries the chain and the right one the
+// chain's own microphone source through one pass-through worklet in the same context, so the two
+// share the browser's microphone buffer and output stream and their difference is what the app's
+// graph adds, exactly, with nothing of an opening's draw in it.
+// Printed: each reading's delay, what the page said of its output there (its clock against the
+// page's, its underruns) and how long the app's first turn-on took; the app's openings against the
+// bare page's beside the aim. Aims: the app's mean opening within 5 ms of the bare page's, and
+// within one opening of the app a spread from just before the first turn-on through every switch
+// within 1 ms; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of
+// its own figure through every switch.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { N, RATE, correlation, micDevices, recordOthers, strongest, voiceNoise, type Recording } from "./micSwitch.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
+import { middle, paired } from "./paired.ts";
 import type { PathReading } from "./voicePath/page.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Seconds each state is held; its delay is read from its last second. */
-const HOLD = 2;
+/** Seconds a page is open before it is read (also at half that); its delay is read from its last second. */
+const OPEN = 4;
+/** Seconds each of the voice's states is held; read from its last second too. */
+const HOLD = 1.25;
 const TURNS = 2;
-const ROUNDS = 8;
+/** Openings of each page, by turns: enough for the mean's 95 % interval to come within about ±3 ms. */
+const ROUNDS = 18;
 
 export async function run(): Promise<void> {
-  const pulse = await startTestPulse();
+  const pulse = await startTestPulse({ rate: RATE });
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const m = voiceNoise();
   let recorder: Recording | undefined;
@@ -44,51 +58,55 @@ export async function run(): Promise<void> {
         "bench/voicePath/index.html",
         async (page) => {
           await page.waitForFunction(() => typeof window.voicePath === "object");
-          const rec = await recordOthers(pulse.env);
+          // both channels: the app's openings carry its chain on the left and the bare path in its own context on the right
+          const rec = await recordOthers(pulse.env, 2);
           recorder = rec;
           // The sound server's player and recorder take a second or two to run steadily.
           await sleep(2000);
-          /** Recording frames where each held state ends. */
-          const bare: number[] = [];
-          const hold = async (into: number[], readings?: (PathReading | undefined)[]) => {
-            await sleep(HOLD * 1000);
+          const hold = async (into: number[], readings: (PathReading | undefined)[], seconds: number) => {
+            await sleep(seconds * 1000);
             into.push(rec.frames());
-            readings?.push(await page.evaluate(() => window.voicePath.reading()));
+            readings.push(await page.evaluate(() => window.voicePath.reading()));
           };
-          const openings: Opening[] = [];
-          const round = async (into: number[], opens: Opening[]) => {
-            await page.evaluate(() => window.voicePath.bare(true));
-            await sleep(HOLD * 1000);
-            await hold(into);
-            await page.evaluate(() => window.voicePath.bare(false));
-            await sleep(300);
-            await page.evaluate(() => window.voicePath.app("Call_cable"));
+          /**
+           * One opening, the same timeline for both pages: read 2 and 4 s after it opens, then at the
+           * end of each of the voice's states (the app switches its voice there, the bare page has
+           * none and is only read), so a move by itself has as long to come in either page.
+           */
+          const open = async (app: boolean): Promise<Opening> => {
+            await page.evaluate((app) => (app ? window.voicePath.app("Call_cable") : window.voicePath.bare(true)), app);
             const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0 };
             const before: number[] = [];
-            await hold(before, o.readings);
-            await hold(before, o.readings);
+            await hold(before, o.readings, OPEN / 2);
+            await hold(before, o.readings, OPEN / 2);
             [o.early, o.before] = [before[0]!, before[1]!];
             for (let t = 0; t < TURNS; t++) {
-              const ms = await page.evaluate(() => window.voicePath.voice(true));
+              const ms = app ? await page.evaluate(() => window.voicePath.voice(true)) : 0;
               if (t === 0) o.firstOnMs = ms;
-              await hold(o.on, o.readings);
-              await page.evaluate(() => window.voicePath.voice(false));
-              await hold(o.off, o.readings);
+              await hold(o.on, o.readings, HOLD);
+              if (app) await page.evaluate(() => window.voicePath.voice(false));
+              await hold(o.off, o.readings, HOLD);
             }
-            opens.push(o);
-            await page.evaluate(() => window.voicePath.app(undefined));
+            await page.evaluate((app) => (app ? window.voicePath.app(undefined) : window.voicePath.bare(false)), app);
             await sleep(300);
+            return o;
           };
           // the browser's first opening of each page, not counted
-          await round([], []);
-          for (let k = 0; k < ROUNDS; k++) await round(bare, openings);
-          // and the bare page once more, so every opening of the app has a bare start on each side
-          await page.evaluate(() => window.voicePath.bare(true));
-          await hold(bare);
-          await page.evaluate(() => window.voicePath.bare(false));
+          await open(false);
+          await open(true);
+          const bares: Opening[] = [];
+          const apps: Opening[] = [];
+          for (let k = 0; k < ROUNDS; k++) {
+            bares.push(await open(false));
+            apps.push(await open(true));
+          }
+          // and the bare page once more, so every opening of the app has a bare one on each side
+          bares.push(await open(false));
           const x = await rec.stop();
           recorder = undefined;
-          report(x, m, bare, openings);
+          const rates = new Set([...bares, ...apps].flatMap((o) => o.readings.flatMap((r) => (r ? [r.micRate] : []))));
+          console.log(`the browser's microphone streams at ${[...rates].join(", ")} Hz, the contexts and the server at ${RATE}`);
+          report(x, m, bares, apps);
         },
         { sound: pulse.env },
       );
@@ -102,75 +120,112 @@ export async function run(): Promise<void> {
   }
 }
 
-/** One opening of the app's chain: where its held states end (recording frames) and what the page said at each. */
+/** One opening of a page: where its held states end (recording frames) and what the page said at each. */
 interface Opening {
   /** 2 s after the opening, and 4 s, just before the first turn-on. */
   early: number;
   before: number;
+  /** The ends of the voice's states (the bare page's at the same moments). */
   on: number[];
   off: number[];
   /** The page's readings at the end of each state: twice before the first turn-on, then each turn-on and turn-off. */
   readings: (PathReading | undefined)[];
-  /** How long the first turn-on took the page (ms). */
+  /** How long the first turn-on took the page (ms; 0 for the bare page). */
   firstOnMs: number;
 }
 
-function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening[]): void {
+function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Opening[]): void {
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);
+  const channel = (c: number) => Float32Array.from({ length: x.length >> 1 }, (_, i) => x[2 * i + c]!);
+  const [left, right] = [channel(0), channel(1)];
   // The lag of the noise in the second before each end (mod the loop: every figure shares the
-  // recording's own start, which the differences cancel).
-  const lagMs = (end: number) => (strongest(correlation(x, Math.max(0, end - RATE), Math.min(end, x.length), M), 0, N) * 1000) / RATE;
-  const bares = bare.map(lagMs);
-  const peer = [...bares].sort((a, b) => a - b)[Math.floor(bares.length / 2)]!;
+  // recording's own start, which the differences cancel), on the left channel unless given.
+  const lagMs = (end: number, y = left) => (strongest(correlation(y, Math.max(0, end - RATE), Math.min(end, y.length), M), 0, N) * 1000) / RATE;
+  const raw = bares.map((o) => middle(o.on.map((e) => lagMs(e))));
+  const peer = middle(raw);
   const loop = (N * 1000) / RATE;
-  /** A lag against the bare page's median start, taken round the loop to the nearer side. */
-  const rel = (ms: number) => {
-    const d = (((ms - peer) % loop) + loop) % loop;
+  /** A lag against the bare page's median opening, taken round the loop to the nearer side. */
+  /** A difference of lags taken round the loop to the nearer side. */
+  const round = (ms: number) => {
+    const d = ((ms % loop) + loop) % loop;
     return d >= loop / 2 ? d - loop : d;
   };
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  // A start whose first second the microphone had not reached yet finds no copy of the noise: its
-  // strongest lag is anywhere. Starts further than 100 ms from the median are left out, and counted.
-  const heard = bares.map(rel).filter((v) => Math.abs(v) < 100);
-  const bareRel = heard.length ? heard : [0];
-  const unheard = bares.length - heard.length;
+  const rel = (ms: number) => round(ms - peer);
+  // A reading whose second the microphone had not reached yet finds no copy of the noise: its
+  // strongest lag is anywhere. Openings further than 100 ms from the median are left out, and counted.
   const fmt = (xs: number[]) => xs.map((v) => v.toFixed(2)).join(", ");
-  console.log(`voice path at 48 kHz, live (ms behind the bare page's median start; the bare page's ${bares.length} starts: ${fmt(bareRel)}${unheard ? ` and ${unheard} not heard` : ""}, spread ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)} ms):`);
-  let spread = 0;
-  const openings: number[] = [];
-  const stepped: string[] = [];
-  const byItself: string[] = [];
-  for (const [k, o] of opens.entries()) {
-    // the figure before the voice was ever on: a move from it to the turn-ons came with switching,
-    // one already there came with opening the page's streams
-    const early = rel(lagMs(o.early));
-    const first = rel(lagMs(o.before));
-    if (Math.abs(first - early) > 1) byItself.push(`opening ${k + 1} by ${(first - early).toFixed(2)} ms`);
-    const ons = o.on.map((e) => rel(lagMs(e)));
-    const offs = o.off.map((e) => rel(lagMs(e)));
-    const all = [first, ...ons, ...offs];
-    const moved = Math.max(...all) - Math.min(...all);
-    spread = Math.max(spread, moved);
-    if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
-    openings.push(median(ons));
-    console.log(`  opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; before the first turn-on ${first.toFixed(2)}; voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; ${said(o)}`);
-  }
+  const heardIn = (v: number) => (Math.abs(v) < 100 ? v : Number.NaN);
+  console.log("voice path at 48 kHz, live (ms behind the bare page's median opening):");
+  /** Each opening's figure with the voice on (the bare page's at the same moments), and what moved within it. */
+  const page = (name: string, opens: Opening[]) => {
+    let spread = 0;
+    /** The largest move of the app's graph against the in-context bare path within one opening. */
+    let graphSpread = 0;
+    const figures: number[] = [];
+    /** The app's left channel against the bare path in its own context on the right, at each reading with the voice on and off. */
+    const graph: number[] = [];
+    const stepped: string[] = [];
+    const byItself: string[] = [];
+    for (const [k, o] of opens.entries()) {
+      // the figure before the voice was ever on: a move from it to the turn-ons came with switching
+      // (or, in the bare page, by itself), one already there came with opening the page's streams
+      const early = rel(lagMs(o.early));
+      const first = rel(lagMs(o.before));
+      if (Math.abs(first - early) > 1) byItself.push(`opening ${k + 1} by ${(first - early).toFixed(2)} ms`);
+      const ons = o.on.map((e) => rel(lagMs(e)));
+      const offs = o.off.map((e) => rel(lagMs(e)));
+      const all = [first, ...ons, ...offs];
+      const moved = Math.max(...all) - Math.min(...all);
+      spread = Math.max(spread, moved);
+      if (moved > 1) stepped.push(`opening ${k + 1} by ${moved.toFixed(2)} ms`);
+      figures.push(heardIn(middle(ons)));
+      const inner = [...o.on, ...o.off].map((e) => round(lagMs(e) - lagMs(e, right)));
+      const heardInner = inner.filter((v) => Math.abs(v) < 100);
+      if (name === "app" && heardInner.length) {
+        graph.push(...heardInner);
+        graphSpread = Math.max(graphSpread, Math.max(...heardInner) - Math.min(...heardInner));
+      }
+      const states =
+        name === "app"
+          ? `voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; behind the bare path in its own context ${fmt(inner)}`
+          : `then ${fmt(all.slice(1))}`;
+      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}`);
+    }
+    return { figures, graph, graphSpread, spread, stepped, byItself };
+  };
+  const bare = page("bare", bares);
+  const app = page("app", apps);
   // Every stream opened on the private server moves the whole recording's timeline a little (a few
-  // ms an opening, for either page), so each opening of the app is set against the bare starts just
-  // before and after it.
-  const bareAt = bares.map(rel).map((v) => (Math.abs(v) < 100 ? v : Number.NaN));
-  const beside = openings.map((v, k) => {
-    const near = [bareAt[k]!, bareAt[k + 1]!].filter(Number.isFinite);
+  // ms an opening, for either page, the same way through the run), so each opening of the app is
+  // set against the bare openings just before and after it.
+  const beside = app.figures.map((v, k) => {
+    const near = [bare.figures[k]!, bare.figures[k + 1]!].filter(Number.isFinite);
     return near.length ? v - near.reduce((a, b) => a + b, 0) / near.length : Number.NaN;
   });
-  const paired = beside.filter(Number.isFinite);
-  const app = median(paired);
-  const worst = paired.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
-  console.log(`  each opening against the bare starts beside it: ${fmt(beside)}`);
-  console.log(`  the app's median opening with the voice on: ${app.toFixed(2)} ms behind the bare page ${atMost(Math.abs(app), 5, "within 5 ms of the bare page")}; its worst ${worst.toFixed(2)} ${NO_AIM}; the medians of the two pages' own openings ${(median(openings) - median(bareRel)).toFixed(2)} ms apart ${NO_AIM} (the app's ${opens.length} openings spread ${(Math.max(...openings) - Math.min(...openings)).toFixed(2)} ms, the bare page's ${(Math.max(...bareRel) - Math.min(...bareRel)).toFixed(2)})`);
-  console.log(`  spread within an opening from just before the first turn-on through every turn-on and turn-off, at most ${spread.toFixed(2)} ms ${atMost(spread, 1, "≤ 1 ms")}${stepped.length ? `: moved ${stepped.join(", ")}` : ""}`);
-  console.log(`  moved by itself between 2 and 4 s after opening, before any switch: ${byItself.length} of ${opens.length} openings ${NO_AIM}${byItself.length ? ` (${byItself.join(", ")})` : ""}`);
+  const p = paired(beside.filter(Number.isFinite));
+  const own = (xs: number[]) => {
+    const f = xs.filter(Number.isFinite);
+    return `${f.length}${xs.length > f.length ? ` (and ${xs.length - f.length} not heard)` : ""} spread ${(Math.max(...f) - Math.min(...f)).toFixed(2)} ms (standard deviation ${paired(f).sd.toFixed(2)})`;
+  };
+  console.log(`  each opening of the app against the bare ones beside it: ${fmt(beside)}`);
+  console.log(
+    `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(Math.abs(p.mean), 5, "within 5 ms of the bare page")}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
+  );
+  const g = paired(app.graph);
+  console.log(
+    `  the app's graph against the bare path in its own context (the same microphone source and output), the mean of ${g.n} readings over ${apps.length} openings: ${g.mean.toFixed(2)} ms ${atMost(Math.abs(g.mean), 5, "within 5 ms of the bare path")}, every reading from ${Math.min(...app.graph).toFixed(2)} to ${Math.max(...app.graph).toFixed(2)} ${NO_AIM}; within an opening, through every turn-on and turn-off, it moved at most ${app.graphSpread.toFixed(2)} ms ${atMost(app.graphSpread, 1, "≤ 1 ms")} (a move of the browser's microphone buffer, shared by the two paths, is not in it: that is the line below)`,
+  );
+  console.log(
+    `  the separate pages' 95 % interval ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "lies" : "does not lie"} within ±5 ms of the bare page: ${p.n} pairs ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "resolve" : "do not resolve"} the aim by themselves ${NO_AIM}`,
+  );
+  console.log(`  each page's own openings ${NO_AIM}: the app's ${own(app.figures)}, the bare page's ${own(bare.figures)}`);
+  console.log(
+    `  spread within an opening of the app from just before the first turn-on through every turn-on and turn-off, at most ${app.spread.toFixed(2)} ms ${atMost(app.spread, 1, "≤ 1 ms")}${app.stepped.length ? `: moved ${app.stepped.join(", ")}` : ""}; the bare page over the same moments, at most ${bare.spread.toFixed(2)} ms ${NO_AIM}${bare.stepped.length ? `: moved ${bare.stepped.join(", ")}` : ""}`,
+  );
+  console.log(
+    `  moved by itself between 2 and 4 s after opening, before any switch ${NO_AIM}: the app ${app.byItself.length} of ${apps.length} openings${app.byItself.length ? ` (${app.byItself.join(", ")})` : ""}, the bare page ${bare.byItself.length} of ${bares.length}${bare.byItself.length ? ` (${bare.byItself.join(", ")})` : ""}`,
+  );
 }
 
 /**
@@ -181,7 +236,8 @@ function report(x: Float32Array, m: Float32Array, bare: number[], opens: Opening
 function said(o: Opening): string {
   const first = o.readings[0];
   const last = o.readings[o.readings.length - 1];
-  if (!first || !last) return `first turn-on ${o.firstOnMs.toFixed(1)} ms`;
+  const turn = o.firstOnMs ? `first turn-on ${o.firstOnMs.toFixed(1)} ms; ` : "";
+  if (!first || !last) return turn;
   const slip = Math.max(...o.readings.map((r) => (r ? r.slipMs - first.slipMs : 0)));
-  return `first turn-on ${o.firstOnMs.toFixed(1)} ms; output clock behind by up to ${slip.toFixed(1)} ms more, ${last.underruns - first.underruns} underruns (${(last.underrunMs - first.underrunMs).toFixed(1)} ms), output latency ${first.outputMs.toFixed(1)}→${last.outputMs.toFixed(1)} ms`;
+  return `${turn}output clock behind by up to ${slip.toFixed(1)} ms more, ${last.underruns - first.underruns} underruns (${(last.underrunMs - first.underrunMs).toFixed(1)} ms), output latency ${first.outputMs.toFixed(1)}→${last.outputMs.toFixed(1)} ms`;
 }

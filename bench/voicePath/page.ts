@@ -1,6 +1,9 @@
 // The microphone to Others in a page whose microphone and Others output are a private sound
 // server's devices, two ways: a bare page (the microphone through one pass-through worklet into the
-// output), and the app's microphone chain with its effect chain, the voice changer turned on and off.
+// output, on both channels), and the app's microphone chain with its effect chain, the voice
+// changer turned on and off, on Others' left channel; its right channel carries the chain's own
+// microphone source through one pass-through worklet, the bare path in the same context: what the
+// two channels differ by is what the app's graph adds, with nothing of an opening's own delay in it.
 import type { MicChain } from "../../app/audio/mic/chain.ts";
 import { FilterChain } from "../../app/audio/fx/chain.ts";
 import { openMicChain } from "../micChainPage.ts";
@@ -13,6 +16,8 @@ export interface PathReading {
   outputMs: number;
   underruns: number;
   underrunMs: number;
+  /** The rate the browser opened the microphone's stream at (Hz). */
+  micRate: number;
 }
 
 interface PlaybackStats {
@@ -36,7 +41,7 @@ declare global {
   }
 }
 
-function reading(ctx: AudioContext): PathReading {
+function reading(ctx: AudioContext, stream: MediaStream | undefined): PathReading {
   const ts = ctx.getOutputTimestamp();
   const s = ctx.playbackStats;
   return {
@@ -45,6 +50,7 @@ function reading(ctx: AudioContext): PathReading {
     outputMs: ctx.outputLatency * 1000,
     underruns: s?.underrunEvents ?? 0,
     underrunMs: (s?.underrunDuration ?? 0) * 1000,
+    micRate: stream?.getAudioTracks()[0]?.getSettings().sampleRate ?? 0,
   };
 }
 
@@ -83,7 +89,20 @@ window.voicePath = {
       app = undefined;
       return;
     }
-    app = await openMicChain(othersLabel, { makeFilterChain: (ctx) => new FilterChain(ctx) });
+    let merge: ChannelMergerNode | undefined;
+    const opened = await openMicChain(othersLabel, { makeFilterChain: (ctx) => new FilterChain(ctx) }, (ctx) => {
+      merge = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+      merge.connect(ctx.destination);
+      // the chain's stereo output (both channels the microphone) down to one, on the left
+      const left = new GainNode(ctx, { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "speakers" });
+      left.connect(merge, 0, 0);
+      return left;
+    });
+    const { chain, others } = opened;
+    await others.audioWorklet.addModule(URL.createObjectURL(new Blob([PASS], { type: "text/javascript" })));
+    const pass = new AudioWorkletNode(others, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
+    if (merge) chain.micSource?.connect(pass).connect(merge, 0, 1);
+    app = opened;
   },
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
   async voice(on) {
@@ -92,7 +111,7 @@ window.voicePath = {
     return performance.now() - t;
   },
   reading() {
-    if (app) return reading(app.others);
-    return bare ? reading(bare.ctx) : undefined;
+    if (app) return reading(app.others, app.chain.micStream);
+    return bare ? reading(bare.ctx, bare.stream) : undefined;
   },
 };

@@ -44,11 +44,22 @@ export function toneIn(x: ArrayLike<number>, freq: number, rate = TONE_RATE): nu
   return x.length ? (2 * Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - c * s1 * s2))) / x.length : 0;
 }
 
-export async function startTestPulse(): Promise<TestPulse | string> {
-  return process.env.QUIBBLET_TEST_SOUND_SERVER === "pipewire" ? startTestPipeWire() : startPulseAudio();
+/** What a private sound server is started with. */
+interface TestServerOptions {
+  /**
+   * The server's own sample rate (PulseAudio's `default-sample-rate`, PipeWire's
+   * `default.clock.rate`): the rate a browser opens its streams at. Unset, each server's default
+   * (44.1 kHz on PulseAudio, 48 kHz on PipeWire).
+   */
+  rate?: number;
 }
 
-async function startPulseAudio(): Promise<TestPulse | string> {
+export async function startTestPulse(options: TestServerOptions = {}): Promise<TestPulse | string> {
+  if (process.env.QUIBBLET_TEST_SOUND_SERVER !== "pipewire") return startPulseAudio(options);
+  return startTestPipeWire(options.rate ? { "rate.conf": `context.properties = { default.clock.rate = ${options.rate} }\n` } : {});
+}
+
+async function startPulseAudio(options: TestServerOptions): Promise<TestPulse | string> {
   const pulseaudio = findTool(["pulseaudio"]);
   const pacat = findTool(["pacat"]);
   if (!pulseaudio || !pacat || !findTool(["parec"])) return "pulseaudio, pacat or parec is not installed";
@@ -56,6 +67,11 @@ async function startPulseAudio(): Promise<TestPulse | string> {
   const env = { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir, PULSE_SERVER: `unix:${join(dir, "pulse", "native")}` };
   const sink = "qtest";
   const socket = join(dir, "pulse", "native");
+  if (options.rate) {
+    // the daemon reads its settings from the user's configuration folder, which here is the private one
+    mkdirSync(join(dir, ".config", "pulse"), { recursive: true });
+    writeFileSync(join(dir, ".config", "pulse", "daemon.conf"), `default-sample-rate = ${options.rate}\nalternate-sample-rate = ${options.rate}\n`);
+  }
   const daemon = async (): Promise<ChildProcess | undefined> => {
     const child: ChildProcess = spawn(
       pulseaudio,
