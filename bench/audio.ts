@@ -127,7 +127,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "routes", "loudest", "asleep"].includes(name)) continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "routes", "loudest", "asleep"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -161,15 +161,17 @@ const numberIn = (x: unknown, field: string): number => (x && typeof x === "obje
 function printRoutes(latency: Record<string, unknown>): void {
   const lined = latency.linedUpMs as { lag: number; spread: number } | undefined;
   if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one) ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
+  const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
+  if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
-  type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; over?: string[] };
+  type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; betweenOutputs?: number; over?: string[] };
   for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, Route>)) {
     const aim = v.aimAtDeviceMs;
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
     console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${apart}`);
     if (v.kinds) {
-      const kinds = Object.entries(v.kinds).map(([k, n]) => `${k} ${n}`).join(", ");
+      const kinds = Object.entries(v.kinds).map(([k, n]) => `${k} ${n}`).join(", ") + (v.betweenOutputs === undefined ? "" : `; pressed between the outputs' period starts ${v.betweenOutputs}`);
       console.log(`          starts: ${kinds} | heard over the aim: ${v.over?.length ? v.over.join(", ") : "none"} ${NO_AIM}`);
     }
   }

@@ -26,6 +26,34 @@ function output(period: number, phase: number): OutputDevice {
   return { live: true, held: false, ctx } as unknown as OutputDevice;
 }
 
+/**
+ * An output whose device asks for 441 frames (10 ms at 44.1 kHz) every period from `phase` on, a
+ * buffer that is no whole number of 128-frame quanta: each render makes as many quanta as the
+ * device has asked for so far, plus `fill` frames more (the frames the output keeps in hand), so its
+ * current time steps by three quanta in some periods and four in others.
+ */
+function quantaOutput(phase: number, fill: number): OutputDevice {
+  const rate = 44100;
+  const period = 441 / rate;
+  const t0 = performance.now() / 1000;
+  const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
+  const rendered = (k: number) => 128 * Math.ceil((441 * (k + 1) + fill) / 128);
+  const ctx = {
+    state: "running",
+    sampleRate: rate,
+    baseLatency: period,
+    outputLatency: 0,
+    get currentTime() {
+      return rendered(lastRender(performance.now() / 1000 - t0)) / rate;
+    },
+    getOutputTimestamp() {
+      const k = lastRender(performance.now() / 1000 - t0);
+      return { contextTime: k * period, performanceTime: (t0 + phase + k * period) * 1000 };
+    },
+  };
+  return { live: true, held: false, ctx } as unknown as OutputDevice;
+}
+
 // The outputs' clocks and the readings' pauses run on one made-up clock, so a busy machine running
 // the test late between two reads of one reading can't move what the reading finds.
 beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "performance"] }));
@@ -44,6 +72,18 @@ describe("reading how far apart two outputs render", () => {
     const lag = await settled([output(0.01, 0.003), output(0.01, 0)]);
     expect(lag).toBeDefined();
     expect(Math.abs(Math.abs(lag!.lag) - 0.003)).toBeLessThan(0.0005);
+  });
+
+  test("outputs whose periods start together read so, though they take their fourth quantum in different periods", async () => {
+    // the second keeps 100 frames more in hand: in about four periods of five it has rendered a
+    // quantum further ahead than the first, in the rest as far
+    const read = await settled([quantaOutput(0.0001, 0), quantaOutput(0, 100)]);
+    expect(read).toBeDefined();
+    expect(Math.abs(read!.lag - 0.0001)).toBeLessThan(0.00005);
+    // a voice on both still waits up to a quantum on the first in some periods
+    expect(read!.spread).toBeGreaterThan(0.002);
+    const apart = await settled([quantaOutput(0.0031, 0), quantaOutput(0, 100)]);
+    expect(Math.abs(apart!.lag - 0.0031)).toBeLessThan(0.00005);
   });
 
   test("a device period too short to read between renders still gives a reading, from every reading", async () => {

@@ -6,21 +6,22 @@
 // each start lands a little differently. The first fresh start resumes both at once; each later one
 // resumes them the gap the earlier ones would have needed on average, so the gap the sound system
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
-// lined up once their periods start within a quarter of a millisecond of each other and nearly all
-// readings over several periods find them within a millisecond: a press that falls between the two
-// outputs' renders waits a whole period on the one that has just rendered, so the share of presses
-// that wait is how far apart the periods start over the period, and on a machine that is not too
-// busy a simultaneous resume lands that close more often than not. After a few starts, or once a
-// start has landed further than a millisecond (a very busy machine lands anywhere in the period and
-// that close only now and then), within a millisecond will do, or as close as the best start before,
-// within one and a half. Where a start lands is close to a fresh draw each time (on a busy machine
-// the resume gap changes little of it), so the last start, with none after it to mend how it lands,
-// is made only where the outputs lie further apart than the starts so far landed on average. A
-// reading counts only when both outputs are read between two of their renders: one taken during a
-// render, or after a late one was due, finds the outputs a period apart that are not. It is done only while the caller says the outputs are quiet (nothing plays, records
-// or keeps them awake), and every resume is checked: the outputs are measured again only once both
-// render again (their clocks move), and one that does not is asked to resume again, a bounded
-// number of times.
+// lined up once their periods start within a quarter of a millisecond of each other (as their output
+// timestamps tell: each is stamped as its device asks for a buffer) and nearly all readings over
+// several periods find them within a millisecond: a press that falls between the two outputs'
+// renders waits a whole period on the one that has just rendered, so the share of presses that wait
+// is how far apart the periods start over the period, and on a machine that is not too busy a
+// simultaneous resume lands that close more often than not. After a few starts, or once a start has
+// landed further than a millisecond (a very busy machine lands anywhere in the period and that close
+// only now and then), within a millisecond will do, or as close as the best start before, within one
+// and a half. Where a start lands is close to a fresh draw each time (on a busy machine the resume
+// gap changes little of it), so the last start, with none after it to mend how it lands, is made
+// only where the outputs lie further apart than the starts so far landed on average. A reading
+// counts only when both outputs are read between two of their renders: one taken during a render,
+// or after a late one was due, finds the outputs a period apart that are not. It is done only while
+// the caller says the outputs are quiet (nothing plays, records or keeps them awake), and every
+// resume is checked: the outputs are measured again only once both render again (their clocks
+// move), and one that does not is asked to resume again, a bounded number of times.
 import { renders, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
@@ -84,25 +85,36 @@ const wrapped = (x: number, period: number) => x - period * Math.round(x / perio
  * How much further the first output has rendered ahead of what it plays than the second (seconds),
  * from one reading of both clocks: each output's current time steps once a period while its heard
  * reading runs smoothly, so this is the time between the two outputs' last period starts, give or
- * take a render quantum (a period renders three or four) or a whole period (when one output's
- * period has started and the other's not yet). A voice started on both waits this long on the
- * output that has rendered less far ahead.
+ * take a render quantum (a device buffer that is not a whole number of quanta is rendered three
+ * quanta one period and four the next, and two outputs need not take their fourth in the same
+ * periods) or a whole period (when one output's period has started and the other's not yet). A
+ * voice started on both waits this long on the output that has rendered less far ahead. Also how
+ * far apart the two outputs' latest output timestamps were stamped (seconds, moved by whole periods
+ * to within half a period): each is stamped as its device asks for a buffer, so this is how far
+ * apart the periods start, free of the quanta either has in hand.
  */
-function aheadReading(outs: readonly OutputDevice[]): { ahead: number; between: boolean } | undefined {
+function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: number; stamps?: number; between: boolean } | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
+  const [sa, sb] = outs.map((o) => (o.ctx as AudioContext).getOutputTimestamp?.().performanceTime);
+  const stamps = sa !== undefined && sb !== undefined && sa > 0 && sb > 0 ? wrapped((sa - sb) / 1000, period) : undefined;
   // read while one output renders, or after its render was due (a busy machine runs one late), its
   // current time has not stepped on yet where its heard reading has: such a reading may find the
   // outputs a period apart that are not
-  return { ahead: a.now - a.heard - (b.now - b.heard), between: !!a.between && !!b.between };
+  return { ahead: a.now - a.heard - (b.now - b.heard), stamps, between: !!a.between && !!b.between };
 }
 
 /** How the outputs' periods lie, from readings spread over several periods after a start. */
 export interface Lag {
   /**
    * How far the first output's periods start after the second's (seconds, within half a period
-   * either way): the median of the readings, each moved by whole periods to within half a period.
+   * either way): the median of the readings' timestamp gaps (see `aheadReading`), or where the
+   * outputs give no timestamps, of the readings each moved by whole periods to within half a
+   * period. A press falling between the two period starts waits a whole period on one output, so
+   * the share of presses that do is this over the period. The readings themselves are no measure
+   * of it: where two outputs render their buffers' quanta in different periods, they alternate by a
+   * quantum, and their median is then off by up to half of one.
    */
   lag: number;
   /**
@@ -124,10 +136,10 @@ export interface Lag {
  */
 const READINGS = { count: 9, settle: 2, apart: 7 };
 
-/** The lag and spread of a set of readings (see `Lag`). */
-function lagOf(readings: readonly number[], period: number): Lag {
+/** The lag and spread of a set of readings and their timestamp gaps (see `Lag`). */
+function lagOf(readings: readonly number[], stamps: readonly number[], period: number): Lag {
   const sizes = readings.map(Math.abs).sort((x, y) => x - y);
-  const lags = readings.map((x) => wrapped(x, period)).sort((x, y) => x - y);
+  const lags = (stamps.length === readings.length ? [...stamps] : readings.map((x) => wrapped(x, period))).sort((x, y) => x - y);
   return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
 }
 
@@ -139,20 +151,22 @@ function lagOf(readings: readonly number[], period: number): Lag {
 export async function settledLag(outs: readonly OutputDevice[], within = Infinity): Promise<Lag | undefined> {
   const period = periodOf(outs);
   if (outs.length !== 2 || period === undefined) return undefined;
-  const sets = { between: { readings: [] as number[], beyond: 0 }, all: { readings: [] as number[], beyond: 0 } };
-  const done = (set: { readings: number[]; beyond: number }) => set.readings.length >= READINGS.count || set.beyond >= 2;
+  type Taken = { readings: number[]; stamps: number[]; beyond: number };
+  const sets: { between: Taken; all: Taken } = { between: { readings: [], stamps: [], beyond: 0 }, all: { readings: [], stamps: [], beyond: 0 } };
+  const done = (set: Taken) => set.readings.length >= READINGS.count || set.beyond >= 2;
   for (let i = 0; i < 2 * READINGS.count + 20 && !done(sets.between); i++) {
     await pause(i <= READINGS.settle ? 20 : READINGS.apart);
-    const r = aheadReading(outs);
+    const r = aheadReading(outs, period);
     if (r === undefined || i < READINGS.settle) continue;
     for (const set of r.between ? [sets.between, sets.all] : [sets.all]) {
       if (done(set)) continue;
       set.readings.push(r.ahead);
+      if (r.stamps !== undefined) set.stamps.push(r.stamps);
       if (Math.abs(r.ahead) > within) set.beyond++;
     }
   }
   const set = done(sets.between) ? sets.between : sets.all;
-  return done(set) ? lagOf(set.readings, period) : undefined;
+  return done(set) ? lagOf(set.readings, set.stamps, period) : undefined;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag } from "../../app/audio/lineUp.ts";
+import { clockOf } from "../../app/audio/voices/starts.ts";
 import { KINDS, startKind, worstKind, type StartKind } from "./startKind.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
@@ -72,6 +73,19 @@ async function offPhase(ctx: BaseAudioContext): Promise<void> {
 
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
 
+/**
+ * How much further Me has rendered ahead of what it plays than Others at a moment (ms): a voice
+ * started on both waits about that long on the one less far ahead. Half a period or more: one
+ * output has rendered its next buffer and the other not yet (the press fell between their period
+ * starts); about a quantum: they render their buffers' quanta in different periods.
+ */
+function outputsApart(engine: AudioEngine): number | undefined {
+  const now = performance.now();
+  const [a, b] = [clockOf(engine.monitor, now), clockOf(engine.broadcast, now)];
+  if (a.heard === undefined || b.heard === undefined) return undefined;
+  return +((a.now - a.heard - (b.now - b.heard)) * 1000).toFixed(2);
+}
+
 /** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
 async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both", asleep = false) {
   await engine.wake();
@@ -81,12 +95,13 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   await nextFrame(); // the arm messages reach the audio thread
   await offPhase(engine.monitor.ctx);
   if (asleep) await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
+  const apart = route === "both" && !asleep ? outputsApart(engine) : undefined;
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
   const t0 = performance.now();
   const id = await engine.play(sound, { route });
   const pageMs = performance.now() - t0;
-  const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2) };
+  const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2), ...(apart === undefined ? {} : { apartAtCallMs: apart }) };
   // where each output's start was laid, from the output's clock at the call (seconds)
   const laid = new Map<OutputDevice, number>();
   for (const node of (id === null ? undefined : engine.voices.get(id))?.nodes ?? []) laid.set(node.out, node.startTime);
@@ -206,10 +221,13 @@ async function latency(files: { wav: string; mp3?: string }) {
     const kindOf = (r: Record<string, unknown>) => worstKind(on("before limiter").map((k) => kindIn(r[k])));
     const aimMs = route === "both" ? 4 : 3;
     const kinds = Object.fromEntries(KINDS.map((k) => [k, runs.filter((r) => kindOf(r) === k).length]));
+    // for both: how far apart the outputs' clocks read at the call (see `outputsApart`)
+    const apartAt = (r: Record<string, unknown>) => (typeof r.apartAtCallMs === "number" ? r.apartAtCallMs : undefined);
+    const between = (r: Record<string, unknown>) => Math.abs(apartAt(r) ?? 0) >= periodMs(engine.monitor.ctx) / 2;
     const over = runs
-      .map((r) => ({ ms: later(r, on("at device")), kind: kindOf(r) ?? "not known" }))
+      .map((r) => ({ ms: later(r, on("at device")), kind: kindOf(r) ?? "not known", apart: apartAt(r) }))
       .filter((x) => x.ms > aimMs)
-      .map((x) => `${x.ms} (${x.kind})`);
+      .map((x) => `${x.ms} (${x.kind}${x.apart === undefined ? "" : `, ${x.apart} apart`})`);
     const apart = runs
       .map((r) => Math.abs((tap(r, "Me at device")?.heardAt ?? NaN) - (tap(r, "Others at device")?.heardAt ?? NaN)))
       .filter(Number.isFinite);
@@ -219,11 +237,15 @@ async function latency(files: { wav: string; mp3?: string }) {
       aimAtDeviceMs: route === "both" ? { median: 4, p95: 4 } : { median: 3, p95: 3 },
       presses: runs.length,
       kinds,
+      ...(route === "both" ? { betweenOutputs: runs.filter(between).length } : {}),
       over,
       ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
     };
   }
   out.routes = routes;
+  // how far apart the outputs render once the presses are done: the line-up's result kept or not
+  const after = await settledLag(engine.outputs);
+  out.linedUpAfterMs = after && { lag: +(after.lag * 1000).toFixed(2), spread: +(after.spread * 1000).toFixed(2) };
   out.plainStart = await plainStarts(engine.monitor, PRESSES);
   // A press while both outputs sleep: they wake with the play, each at its own pace.
   const asleep: Record<string, unknown>[] = [];
