@@ -8,7 +8,7 @@
 // one at the curve's end once they have all landed. Where the page says when its own fade is heard
 // (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
 // the time the last calls took, so what a call costs is spent before the step is due, not after.
-import { fadePosition, micFadeShare } from "../../shared/audio/micRoute.ts";
+import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /** Time (ms) between the loopback's level steps during a fade. */
@@ -82,6 +82,8 @@ export interface Follow {
   start?: number;
   /** How long (ms) a step takes from its call to being heard. */
   lead?(): number;
+  /** How long (ms) a level call usually takes (none: within a step). */
+  callMs?(): number;
 }
 
 /**
@@ -94,36 +96,68 @@ export function stepAt(t: number, start: number, lead: number): { x: number } | 
 }
 
 /**
- * The most one step may move the loopback's share (about two steps' worth where the curve is
- * steepest): a step that comes late (the host's timers held up on a busy machine) would otherwise
- * jump to where the curve is by then, measured up to 0.22 of the voice in one step after a 20 ms
- * hold, heard as a click.
+ * The most one step may move the loopback's share where the calls answer within a step: a step a
+ * call apart moves at most 0.025 on time (the curve's steepest over the 2-2.5 ms the host's timers
+ * give), and one that comes late (the host's timers held up on a busy machine) would otherwise jump
+ * to where the curve is by then, measured up to 0.22 of the voice in one step after a 20 ms hold,
+ * heard as a click.
  */
-export const MOST_STEP = 0.05;
+export const MOST_STEP = 0.03;
 
 /**
- * Follows the curve by the clock: every STEP_MS the level the curve has reached then, and the
- * curve's end last, once every step has landed. A step that comes late moves towards the curve by
- * MOST_STEP at most, and the next ones catch up, so a held-up fade runs a little longer instead of
- * jumping.
+ * The fastest (share per ms) the loopback's level moves while it catches up with its curve: half
+ * again the curve's steepest (π/2 over the fade). A step sent soon after the one before moves no
+ * more than this much of the time between them, so steps sent in a burst, when the host's timers
+ * come late together, still add up to a slope and not a jump.
+ */
+export const MOST_RATE = (1.5 * Math.PI) / 2 / MIC_FADE_MS;
+
+/**
+ * How far one step may move the loopback's share `ms` after the one before it was sent, where a
+ * call usually takes `callMs`: MOST_RATE of that time, and no more than MOST_STEP, or than the
+ * rate over a call's usual time where the calls are slower than a step (each step then stands for
+ * that much of the curve; a `pactl` process, where no connection to the server can be had).
+ */
+export function stepRoom(ms: number, callMs: number): number {
+  const most = Math.max(MOST_STEP, MOST_RATE * (Number.isFinite(callMs) ? callMs : 0));
+  return Math.min(most, MOST_RATE * Math.max(0, ms));
+}
+
+/**
+ * Follows the curve by the clock: every STEP_MS the level the curve has reached then, ending on the
+ * curve's end once every step has landed. A step moves towards the curve by `stepRoom` at most, so
+ * a held-up fade (the host's timers late) runs a little longer instead of jumping, and catches up
+ * at MOST_RATE. A server that answers late applies the calls it held all at once (seen on a busy
+ * machine: three steps heard together after a 5 ms wait, 0.07 of the voice), so where the calls
+ * usually answer within a step, one is out at a time: the next is sent once the last has answered
+ * and STEP_MS has passed. Where they usually take longer (a `pactl` process each) they overlap, so
+ * the steps still land a step apart.
  */
 export async function followFade(f: Follow): Promise<void> {
   const start = f.start ?? f.now();
   const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
-  const sent: Promise<unknown>[] = [];
   const end = micFadeShare(1, f.rising);
   let last = micFadeShare(0, f.rising);
-  for (let step = stepAt(f.now(), start, lead()); f.alive(); step = stepAt(f.now(), start, lead())) {
+  const sent: Promise<unknown>[] = [];
+  // the first step moves from where the loopback rests, as far as a step may
+  let sentAt = -Infinity;
+  for (let step = stepAt(f.now(), start, lead()); f.alive() && last !== end; step = stepAt(f.now(), start, lead())) {
     if ("wait" in step) {
       await f.pause(step.wait);
       continue;
     }
     const want = step.x >= 1 ? end : micFadeShare(step.x, f.rising);
-    if (step.x >= 1 && Math.abs(want - last) <= MOST_STEP) break;
-    last += Math.max(-MOST_STEP, Math.min(MOST_STEP, want - last));
-    sent.push(f.set(last).catch(() => undefined));
-    await f.pause(STEP_MS);
+    const now = f.now();
+    const callMs = Math.max(0, f.callMs?.() ?? 0);
+    last = towards(last, want, stepRoom(now - sentAt, callMs));
+    sentAt = now;
+    const call = f.set(last).catch(() => undefined);
+    sent.push(call);
+    await (callMs < STEP_MS ? Promise.all([call, f.pause(STEP_MS)]) : f.pause(STEP_MS));
   }
   await Promise.all(sent);
   if (f.alive()) await f.set(end);
 }
+
+/** `from` moved towards `to` by `room` at most. */
+const towards = (from: number, to: number, room: number): number => (Math.abs(to - from) <= room ? to : from + Math.sign(to - from) * room);
