@@ -22,7 +22,7 @@ import { FX_DEFAULTS } from "../app/audio/maths.ts";
 import { fadeTimingOf, micFadeShare, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { atMost } from "./verdict.ts";
-import { callsText, frameClock, readCalls, tracedPactl, type TracedCall } from "./micSwitchTrace.ts";
+import { callsText, frameClock, readCalls, tracedPactl, worstText, type TracedCall } from "./micSwitchTrace.ts";
 
 export const RATE = 48000;
 /** The looped noise's length (a power of two, for the correlation). */
@@ -348,7 +348,7 @@ export async function run(): Promise<void> {
           const x = await recorder.stop();
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
-          const f = report(x, m, latency, toggles, (from, to) => callsText(readCalls(calls, clock(from), clock(to))));
+          const f = report(x, m, latency, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
@@ -400,8 +400,8 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   return Math.max(...fits(y, m, p, near(serverLags), near(pageLags), slideOf(serverLags, BLOCK)).map((w) => w.rest));
 }
 
-/** `callsOf`: what the loopback's level calls sent between two frames of the recording read. */
-function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[], callsOf: (from: number, to: number) => string): Fit[] {
+/** `callsOf`: what the loopback's level calls sent between two frames of the recording read, and those heard from a third on. */
+function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
   if (x.length < N) {
     console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
     return [];
@@ -485,7 +485,8 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
     const click = 10 * Math.log10(Math.max(...span.map((w) => w.rest))) - steadyDb;
     const to = k % 2 === 0 ? "to the page's path    " : "to the sound server's";
     console.log(`  ${to}: gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
-    console.log(`      the host: ${callsOf(from * W, (last + 1) * W)}`);
+    const worst = from + span.reduce((w, s, i) => (s.rest > span[w]!.rest ? i : w), 0);
+    console.log(`      the host: ${callsOf(from * W, (last + 1) * W, worst * W)}`);
   });
   return f;
 }

@@ -86,3 +86,24 @@ export function frameClock(arrivals: readonly { at: number; frames: number }[], 
 export function callsText(r: CallsRead): string {
   return `${r.count} level calls, most ${r.mostBetween.toFixed(1)} ms between two sends, longest answer ${r.mostAnswer.toFixed(1)} ms, most out at once ${r.mostOut}, largest step heard ${r.mostJump.toFixed(3)} of the voice`;
 }
+
+/**
+ * Whose the worst window of a switch is, as far as the calls tell: the fade's steps heard in it (a
+ * level lands within a millisecond of its answer, measured: the recording's level follows the
+ * calls' answers by 0-1 ms on the recording's clock), the level they moved it by there, and how
+ * late they were; or none, where what was heard there is a path's own sound.
+ */
+export function worstText(all: readonly TracedCall[], from: number, to: number): string {
+  const sorted = [...all].sort((a, b) => a.answered - b.answered);
+  const stream = sorted.find((c) => c.answered >= from - 25 && c.answered < to)?.stream;
+  const calls = sorted.filter((c) => c.stream === stream);
+  const within = calls.filter((c) => c.answered >= from - 1 && c.answered < to + 1);
+  if (!within.length) return "no step of the fade in it (the path's own sound)";
+  const before = calls.filter((c) => c.answered < from - 1).at(-1);
+  const levels = [before ?? within[0]!, ...within].map((c) => c.level);
+  const move = Math.max(...levels) - Math.min(...levels);
+  const late = Math.max(...within.map((c) => c.answered - c.sent));
+  const index = calls.indexOf(within[0]!);
+  const between = Math.max(...within.map((c, i) => c.sent - (calls[index + i - 1]?.sent ?? c.sent)));
+  return `${within.length} steps heard in it moving the level ${move.toFixed(3)}, answered ${late.toFixed(1)} ms after sent at most, sent ${between.toFixed(1)} ms after the one before at most`;
+}
