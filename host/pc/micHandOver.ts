@@ -96,21 +96,22 @@ export function stepAt(t: number, start: number, lead: number): { x: number } | 
 }
 
 /**
- * The most one step may move the loopback's share where the calls answer within a step: a step a
- * call apart moves at most 0.025 on time (the curve's steepest over the 2-2.5 ms the host's timers
- * give), and one that comes late (the host's timers held up on a busy machine) would otherwise jump
- * to where the curve is by then, measured up to 0.22 of the voice in one step after a 20 ms hold,
- * heard as a click.
+ * The most one step may move the loopback's share: about what a step a call apart moves on time
+ * where the curve is steepest (0.02-0.025 over the 2-2.5 ms the host's timers give). A step that
+ * comes late (the host's timers held up on a busy machine) would otherwise jump to where the curve
+ * is by then, measured up to 0.22 of the voice in one step after a 20 ms hold, heard as a click.
  */
-export const MOST_STEP = 0.03;
+export const MOST_STEP = 0.025;
 
 /**
- * The fastest (share per ms) the loopback's level moves while it catches up with its curve: half
- * again the curve's steepest (π/2 over the fade). A step sent soon after the one before moves no
- * more than this much of the time between them, so steps sent in a burst, when the host's timers
- * come late together, still add up to a slope and not a jump.
+ * The fastest (share per ms) the loopback's level moves while it catches up with its curve: a
+ * quarter over the curve's steepest (π/2 over the fade). A step sent soon after the one before
+ * moves no more than this much of the time between them, so the steps after a held-up one, sent
+ * close together, still move the level about as fast as the curve does and not in a jump (at 0.05
+ * a step and half again the curve's rate, 0.08-0.12 of the voice was heard moving within 5 ms
+ * under load, where the curve moves 0.05).
  */
-export const MOST_RATE = (1.5 * Math.PI) / 2 / MIC_FADE_MS;
+export const MOST_RATE = (1.25 * Math.PI) / 2 / MIC_FADE_MS;
 
 /**
  * How far one step may move the loopback's share `ms` after the one before it was sent, where a
