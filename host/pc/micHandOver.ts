@@ -114,15 +114,22 @@ export const MOST_STEP = 0.025;
 export const MOST_RATE = (1.25 * Math.PI) / 2 / MIC_FADE_MS;
 
 /**
- * How far one step may move the loopback's share `ms` after the one before it was sent, where a
- * call usually takes `callMs`: MOST_RATE of that time, and no more than MOST_STEP, or than the
- * rate over a call's usual time where the calls are slower than a step (each step then stands for
- * that much of the curve; a `pactl` process, where no connection to the server can be had).
+ * How far one step may move the loopback's share `ms` after the one before it was heard: MOST_RATE
+ * of that time, and no more than MOST_STEP; where the calls overlap (`callMs`, their usual time,
+ * no less than ONE_AT_A_TIME_MS: a `pactl` process each, about 10 ms), no more than the rate over
+ * a call's usual time (up to 10 ms of it): each such step stands for that much of the curve.
  */
-export function stepRoom(ms: number, callMs: number): number {
-  const most = Math.max(MOST_STEP, MOST_RATE * (Number.isFinite(callMs) ? callMs : 0));
+export function stepRoom(ms: number, callMs = 0): number {
+  const most = callMs >= ONE_AT_A_TIME_MS ? Math.max(MOST_STEP, MOST_RATE * Math.min(callMs, 10)) : MOST_STEP;
   return Math.min(most, MOST_RATE * Math.max(0, ms));
 }
+
+/**
+ * Calls that usually answer within this long (ms) go over one connection (the kept one to the
+ * server, a fraction of a millisecond each on an idle desktop and mostly under 2 under load), one
+ * out at a time; a `pactl` process each (about 10) overlap.
+ */
+export const ONE_AT_A_TIME_MS = 3;
 
 /**
  * Follows the curve by the clock: every STEP_MS the level the curve has reached then, ending on the
@@ -130,9 +137,11 @@ export function stepRoom(ms: number, callMs: number): number {
  * a held-up fade (the host's timers late) runs a little longer instead of jumping, and catches up
  * at MOST_RATE. A server that answers late applies the calls it held all at once (seen on a busy
  * machine: three steps heard together after a 5 ms wait, 0.07 of the voice), so where the calls
- * usually answer within a step, one is out at a time: the next is sent once the last has answered
+ * usually answer within ONE_AT_A_TIME_MS, one is out at a time: the next is sent once the last has answered
  * and STEP_MS has passed. Where they usually take longer (a `pactl` process each) they overlap, so
- * the steps still land a step apart.
+ * the steps still land a step apart. Over one connection the room a step has grows with the time
+ * since the last was heard only, never with how long the calls take: under load the calls' usual
+ * time itself grows, and a room grown with it let one step move 0.26 of the voice.
  */
 export async function followFade(f: Follow): Promise<void> {
   const start = f.start ?? f.now();
@@ -140,8 +149,10 @@ export async function followFade(f: Follow): Promise<void> {
   const end = micFadeShare(1, f.rising);
   let last = micFadeShare(0, f.rising);
   const sent: Promise<unknown>[] = [];
-  // the first step moves from where the loopback rests, as far as a step may
-  let sentAt = -Infinity;
+  // when the last step was heard, as far as the host can tell: from its send, or, where its call
+  // answered late, its answer (the first step moves from where the loopback rests, as far as a
+  // step may)
+  let heardAt = -Infinity;
   for (let step = stepAt(f.now(), start, lead()); f.alive() && last !== end; step = stepAt(f.now(), start, lead())) {
     if ("wait" in step) {
       await f.pause(step.wait);
@@ -150,11 +161,28 @@ export async function followFade(f: Follow): Promise<void> {
     const want = step.x >= 1 ? end : micFadeShare(step.x, f.rising);
     const now = f.now();
     const callMs = Math.max(0, f.callMs?.() ?? 0);
-    last = towards(last, want, stepRoom(now - sentAt, callMs));
-    sentAt = now;
-    const call = f.set(last).catch(() => undefined);
+    last = towards(last, want, stepRoom(now - heardAt, callMs));
+    heardAt = now;
+    if (callMs >= ONE_AT_A_TIME_MS) {
+      sent.push(f.set(last).catch(() => undefined));
+      await f.pause(STEP_MS);
+      continue;
+    }
+    let answered = now;
+    const call = f
+      .set(last)
+      .catch(() => undefined)
+      .then(() => void (answered = f.now()));
     sent.push(call);
-    await (callMs < STEP_MS ? Promise.all([call, f.pause(STEP_MS)]) : f.pause(STEP_MS));
+    await Promise.all([call, f.pause(STEP_MS)]);
+    // Answered a step later than calls usually are, the step was heard as it answered: the next is not heard
+    // right on top of it (two steps together are heard as one of twice the size), and moves by
+    // the time since (seen under load: calls answered 2-5 ms late, the next right after, 0.05 of
+    // the voice in one moment).
+    if (answered - now > STEP_MS + callMs) {
+      heardAt = answered;
+      await f.pause(STEP_MS / 2);
+    }
   }
   await Promise.all(sent);
   if (f.alive()) await f.set(end);
