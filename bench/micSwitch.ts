@@ -10,6 +10,7 @@
 // over its steady figure, the in-run peer), beside what the same measure reads of a faultless
 // crossfade of the run's own two recorded paths (its floor for a switch).
 import { spawn } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { MicLoopback } from "../host/pc/micLoopback.ts";
 import { LevelLink } from "../host/pc/levelLink.ts";
@@ -21,6 +22,7 @@ import { FX_DEFAULTS } from "../app/audio/maths.ts";
 import { fadeTimingOf, micFadeShare, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { atMost } from "./verdict.ts";
+import { callsText, frameClock, readCalls, tracedPactl, worstText, type TracedCall } from "./micSwitchTrace.ts";
 
 export const RATE = 48000;
 /** The looped noise's length (a power of two, for the correlation). */
@@ -276,16 +278,20 @@ export interface Recording {
   stop(): Promise<Float32Array>;
   /** Ends the recorder at once (on the way out of a failed run). */
   kill(): void;
+  /** The frames recorded so far as each piece of the recording came (`wallMs`). */
+  arrivals: { at: number; frames: number }[];
 }
 
 /** Others' monitor recorded as floats at `RATE` (mono, or `channels` interleaved), once its first bytes have come. */
 export async function recordOthers(env: NodeJS.ProcessEnv, channels = 1): Promise<Recording> {
   const parts: Buffer[] = [];
+  const arrivals: { at: number; frames: number }[] = [];
   let got = 0;
   const p = spawn("parec", ["-d", "others.monitor", "--format=float32le", `--rate=${RATE}`, `--channels=${channels}`, "--raw", "--latency-msec=5"], { env, stdio: ["ignore", "pipe", "ignore"] });
   p.stdout?.on("data", (b: Buffer) => {
     parts.push(b);
     got += b.length;
+    arrivals.push({ at: wallMs(), frames: Math.floor(got / 4) });
   });
   for (let i = 0; i < 100 && got === 0; i++) await sleep(50);
   return {
@@ -300,6 +306,7 @@ export async function recordOthers(env: NodeJS.ProcessEnv, channels = 1): Promis
       return x;
     },
     kill: () => void p.kill(),
+    arrivals,
   };
 }
 
@@ -310,7 +317,8 @@ export async function run(): Promise<void> {
   const m = voiceNoise();
   // level calls over a kept connection to the server, as the host makes them
   const levels = new LevelLink(pulse.env);
-  const route = new MicLoopback(levels.pactl(pactl), { ours: (pid) => ours(pid, "/proc") });
+  const calls: TracedCall[] = [];
+  const route = new MicLoopback(tracedPactl(levels.pactl(pactl), calls), { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
   try {
@@ -338,8 +346,12 @@ export async function run(): Promise<void> {
             await sleep(HOLD * 1000);
           }
           const x = await recorder.stop();
+          const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
-          report(x, m, latency, toggles);
+          const f = report(x, m, latency, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          // the run's windows and calls kept for a closer look, where asked
+          const keep = process.env.MIC_SWITCH_TRACE;
+          if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
         },
         { sound: pulse.env },
       );
@@ -388,8 +400,12 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   return Math.max(...fits(y, m, p, near(serverLags), near(pageLags), slideOf(serverLags, BLOCK)).map((w) => w.rest));
 }
 
-function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[]): void {
-  if (x.length < N) return void console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
+/** `callsOf`: what the loopback's level calls sent between two frames of the recording read, and those heard from a third on. */
+function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
+  if (x.length < N) {
+    console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
+    return [];
+  }
   const M = { re: Float64Array.from(m), im: new Float64Array(N) };
   fftInPlace(M.re, M.im);
   // Each path's lag is found again every 100 ms: the sound server's loopback adjusts its delay as it
@@ -469,7 +485,10 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
     const click = 10 * Math.log10(Math.max(...span.map((w) => w.rest))) - steadyDb;
     const to = k % 2 === 0 ? "to the page's path    " : "to the sound server's";
     console.log(`  ${to}: gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
+    const worst = from + span.reduce((w, s, i) => (s.rest > span[w]!.rest ? i : w), 0);
+    console.log(`      the host: ${callsOf(from * W, (last + 1) * W, worst * W)}`);
   });
+  return f;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

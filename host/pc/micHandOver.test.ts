@@ -1,7 +1,7 @@
 // The loopback's crossfade with the page's own path, against a stand-in sound server that keeps
 // the calls it is asked: the order of the level steps, the waits asked for and when the page has
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
 import { callLead, followFade, MOST_STEP, stepAt, STEP_MS } from "./micHandOver.ts";
@@ -145,6 +145,50 @@ describe("a fade whose steps are held up", () => {
     expect(steps.every((d) => (rising ? d >= 0 : d <= 0))).toBe(true);
     // the hold is made up within a few steps: the fade is not much longer than the hold
     expect(shares.length).toBeLessThanOrEqual((MIC_FADE_MS + hold) / STEP_MS + 4);
+  });
+});
+
+describe("a fade against a server that answers late", () => {
+  afterEach(() => vi.useRealTimers());
+  // (rising, when the server stops answering, for how long, how long a call takes otherwise): a
+  // busy machine's sound server holds the calls it is sent and then applies them all at once
+  const stalls: [boolean, number, number, number][] = [
+    [true, 40, 20, 0.3],
+    [false, 40, 20, 0.3],
+    [true, 70, 10, 0.3],
+    [false, 90, 15, 0.5],
+    [true, 100, 12, 0.2],
+    [false, 120, 30, 0.3],
+  ];
+  test.each(stalls)("rising %s, no answer from %d ms for %d ms (calls of %d ms): no moment moves the level more than MOST_STEP, and it ends at the curve's end", async (rising, from, stall, callMs) => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const now = () => Date.now() - t0;
+    /** Each level as the server applied it, and when. */
+    const applied: { at: number; share: number }[] = [];
+    const done = followFade({
+      rising,
+      now,
+      alive: () => true,
+      callMs: () => callMs,
+      pause: (ms) => new Promise((r) => setTimeout(r, ms)),
+      set: (share) => {
+        const t = now();
+        // a call sent while the server is held is applied as the hold ends, with the others held
+        const at = t >= from && t < from + stall ? from + stall : t + callMs;
+        return new Promise((r) => setTimeout(() => r(applied.push({ at: now(), share })), at - t));
+      },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    // what was heard at each moment: the last level applied then, against the one before it
+    const moments = [...new Set(applied.map((a) => a.at))];
+    const heard = moments.map((t) => applied.filter((a) => a.at === t).at(-1)!.share);
+    const moves = heard.slice(1).map((v, i) => Math.abs(v - heard[i]!));
+    expect(heard.at(-1)).toBe(micFadeShare(1, rising));
+    expect(Math.max(...moves)).toBeLessThanOrEqual(MOST_STEP + 1e-12);
+    // no more than the fade and the stall, and a little to catch up
+    expect(moments.at(-1)! - moments[0]!).toBeLessThanOrEqual(MIC_FADE_MS + stall + 20);
   });
 });
 

@@ -8,7 +8,7 @@
 // one at the curve's end once they have all landed. Where the page says when its own fade is heard
 // (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
 // the time the last calls took, so what a call costs is spent before the step is due, not after.
-import { fadePosition, micFadeShare } from "../../shared/audio/micRoute.ts";
+import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /** Time (ms) between the loopback's level steps during a fade. */
@@ -82,6 +82,8 @@ export interface Follow {
   start?: number;
   /** How long (ms) a step takes from its call to being heard. */
   lead?(): number;
+  /** How long (ms) a level call usually takes (none: within a step). */
+  callMs?(): number;
 }
 
 /**
@@ -94,36 +96,97 @@ export function stepAt(t: number, start: number, lead: number): { x: number } | 
 }
 
 /**
- * The most one step may move the loopback's share (about two steps' worth where the curve is
- * steepest): a step that comes late (the host's timers held up on a busy machine) would otherwise
- * jump to where the curve is by then, measured up to 0.22 of the voice in one step after a 20 ms
- * hold, heard as a click.
+ * The most one step may move the loopback's share: about what a step a call apart moves on time
+ * where the curve is steepest (0.02-0.025 over the 2-2.5 ms the host's timers give). A step that
+ * comes late (the host's timers held up on a busy machine) would otherwise jump to where the curve
+ * is by then, measured up to 0.22 of the voice in one step after a 20 ms hold, heard as a click.
  */
-export const MOST_STEP = 0.05;
+export const MOST_STEP = 0.025;
 
 /**
- * Follows the curve by the clock: every STEP_MS the level the curve has reached then, and the
- * curve's end last, once every step has landed. A step that comes late moves towards the curve by
- * MOST_STEP at most, and the next ones catch up, so a held-up fade runs a little longer instead of
- * jumping.
+ * The fastest (share per ms) the loopback's level moves while it catches up with its curve: a
+ * quarter over the curve's steepest (π/2 over the fade). A step sent soon after the one before
+ * moves no more than this much of the time between them, so the steps after a held-up one, sent
+ * close together, still move the level about as fast as the curve does and not in a jump (at 0.05
+ * a step and half again the curve's rate, 0.08-0.12 of the voice was heard moving within 5 ms
+ * under load, where the curve moves 0.05).
+ */
+export const MOST_RATE = (1.25 * Math.PI) / 2 / MIC_FADE_MS;
+
+/**
+ * How far one step may move the loopback's share `ms` after the one before it was heard: MOST_RATE
+ * of that time, and no more than MOST_STEP; where the calls overlap (`callMs`, their usual time,
+ * no less than ONE_AT_A_TIME_MS: a `pactl` process each, about 10 ms), no more than the rate over
+ * a call's usual time (up to 10 ms of it): each such step stands for that much of the curve.
+ */
+export function stepRoom(ms: number, callMs = 0): number {
+  const most = callMs >= ONE_AT_A_TIME_MS ? Math.max(MOST_STEP, MOST_RATE * Math.min(callMs, 10)) : MOST_STEP;
+  return Math.min(most, MOST_RATE * Math.max(0, ms));
+}
+
+/**
+ * Calls that usually answer within this long (ms) go over one connection (the kept one to the
+ * server, a fraction of a millisecond each on an idle desktop and mostly under 2 under load), one
+ * out at a time; a `pactl` process each (about 10) overlap.
+ */
+export const ONE_AT_A_TIME_MS = 3;
+
+/**
+ * Follows the curve by the clock: every STEP_MS the level the curve has reached then, ending on the
+ * curve's end once every step has landed. A step moves towards the curve by `stepRoom` at most, so
+ * a held-up fade (the host's timers late) runs a little longer instead of jumping, and catches up
+ * at MOST_RATE. A server that answers late applies the calls it held all at once (seen on a busy
+ * machine: three steps heard together after a 5 ms wait, 0.07 of the voice), so where the calls
+ * usually answer within ONE_AT_A_TIME_MS, one is out at a time: the next is sent once the last has answered
+ * and STEP_MS has passed. Where they usually take longer (a `pactl` process each) they overlap, so
+ * the steps still land a step apart. Over one connection the room a step has grows with the time
+ * since the last was heard only, never with how long the calls take: under load the calls' usual
+ * time itself grows, and a room grown with it let one step move 0.26 of the voice.
  */
 export async function followFade(f: Follow): Promise<void> {
   const start = f.start ?? f.now();
   const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
-  const sent: Promise<unknown>[] = [];
   const end = micFadeShare(1, f.rising);
   let last = micFadeShare(0, f.rising);
-  for (let step = stepAt(f.now(), start, lead()); f.alive(); step = stepAt(f.now(), start, lead())) {
+  const sent: Promise<unknown>[] = [];
+  // when the last step was heard, as far as the host can tell: from its send, or, where its call
+  // answered late, its answer (the first step moves from where the loopback rests, as far as a
+  // step may)
+  let heardAt = -Infinity;
+  for (let step = stepAt(f.now(), start, lead()); f.alive() && last !== end; step = stepAt(f.now(), start, lead())) {
     if ("wait" in step) {
       await f.pause(step.wait);
       continue;
     }
     const want = step.x >= 1 ? end : micFadeShare(step.x, f.rising);
-    if (step.x >= 1 && Math.abs(want - last) <= MOST_STEP) break;
-    last += Math.max(-MOST_STEP, Math.min(MOST_STEP, want - last));
-    sent.push(f.set(last).catch(() => undefined));
-    await f.pause(STEP_MS);
+    const now = f.now();
+    const callMs = Math.max(0, f.callMs?.() ?? 0);
+    last = towards(last, want, stepRoom(now - heardAt, callMs));
+    heardAt = now;
+    if (callMs >= ONE_AT_A_TIME_MS) {
+      sent.push(f.set(last).catch(() => undefined));
+      await f.pause(STEP_MS);
+      continue;
+    }
+    let answered = now;
+    const call = f
+      .set(last)
+      .catch(() => undefined)
+      .then(() => void (answered = f.now()));
+    sent.push(call);
+    await Promise.all([call, f.pause(STEP_MS)]);
+    // Answered a step later than calls usually are, the step was heard as it answered: the next is not heard
+    // right on top of it (two steps together are heard as one of twice the size), and moves by
+    // the time since (seen under load: calls answered 2-5 ms late, the next right after, 0.05 of
+    // the voice in one moment).
+    if (answered - now > STEP_MS + callMs) {
+      heardAt = answered;
+      await f.pause(STEP_MS / 2);
+    }
   }
   await Promise.all(sent);
   if (f.alive()) await f.set(end);
 }
+
+/** `from` moved towards `to` by `room` at most. */
+const towards = (from: number, to: number, room: number): number => (Math.abs(to - from) <= room ? to : from + Math.sign(to - from) * room);

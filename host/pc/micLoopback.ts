@@ -416,6 +416,7 @@ export class MicLoopback {
       rising,
       start,
       lead: () => this.calls.lead() + later,
+      callMs: () => this.calls.lead(),
       now: () => this.now(),
       pause: (ms) => this.pause(ms),
       alive: () => this.loaded === l,
