@@ -5,6 +5,7 @@
 // (a browser's buffer comes up one or two periods later in some openings), the median jumps from
 // one of them to the next between runs while the mean moves by the share of openings that fell
 // late; so the mean and its interval are the figure, the median shown for comparison.
+import { seeded } from "../shared/seeded.ts";
 
 export interface Paired {
   n: number;
@@ -26,25 +27,13 @@ export function middle(xs: readonly number[]): number {
   return s.length % 2 ? s[h]! : (s[h - 1]! + s[h]!) / 2;
 }
 
-/** A small fixed-seed generator (mulberry32): uniform in [0, 1). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The paired figure of `diffs` (NaN throughout for none). */
 export function paired(diffs: readonly number[]): Paired {
   const n = diffs.length;
   if (!n) return { n, mean: Number.NaN, low: Number.NaN, high: Number.NaN, median: Number.NaN, sd: Number.NaN };
   const mean = diffs.reduce((a, b) => a + b, 0) / n;
   const sd = n > 1 ? Math.sqrt(diffs.reduce((a, b) => a + (b - mean) ** 2, 0) / (n - 1)) : 0;
-  const next = generator(0x9e3779b9);
+  const next = seeded(0x9e3779b9);
   const means = new Float64Array(RESAMPLES);
   for (let r = 0; r < RESAMPLES; r++) {
     let s = 0;

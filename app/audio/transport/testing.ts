@@ -34,17 +34,8 @@ export function rig(sounds: Sound[], categories: Category[] = [], settings: (s: 
 
 export const audioWith = (patch: Partial<Settings["audio"]>) => (s: Settings): Settings => ({ ...s, audio: { ...s.audio, ...patch } });
 
-/** A seeded random source (mulberry32) so shuffles are repeatable. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded random source so shuffles are repeatable. */
+export { seeded } from "../../../shared/seeded.ts";
 
 /** Lets pending promise callbacks run. */
 export const settle = async (): Promise<void> => {

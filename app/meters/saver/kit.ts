@@ -43,17 +43,7 @@ export const PARTY = ["#80ff00", "#22d3ee", "#f472b6", "#facc15", "#a78bfa", "#f
 export const LOGO_COLOURS = ["#80ff00", "#22d3ee", "#facc15", "#f472b6", "#a78bfa"] as const;
 export const TAU = Math.PI * 2;
 
-/** A small repeatable 32-bit generator (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from "../../../shared/seeded.ts";
 
 const hexCache = new Map<string, Rgb>();
 /** "#rrggbb" as channels (black for anything else). */

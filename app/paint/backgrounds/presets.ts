@@ -53,17 +53,7 @@ export function presetSeed(id: string): number {
   return s;
 }
 
-/** mulberry32. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let z = s;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded as seededRandom } from "../../../shared/seeded.ts";
 
 export function radialGlow(ctx: Ctx, x: number, y: number, r: number, colour: string, alpha: number): void {
   const g = ctx.createRadialGradient(x, y, 0, x, y, r);

@@ -1,28 +1,17 @@
 // The example sound the waveform look is edited against: a fixed synthetic wave of 8192 samples,
 // made once from a seeded generator so every preview shows the same shape.
 import { buildMip, type WavePeaks } from "../../audio/peaks/index.ts";
+import { seeded } from "../../../shared/seeded.ts";
 
 export const EXAMPLE_DURATION = 7.8;
 const N = 8192;
-
-/** Mulberry32: 32-bit state, results in 0 … 1. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let made: WavePeaks | null = null;
 
 /** The example wave record (made on first use, then kept). */
 export function ExampleWave(): WavePeaks {
   if (made) return made;
-  const draw = mulberry32(4763815);
+  const draw = seeded(4763815);
   const env = new Float32Array(N);
   let p = N * 0.015;
   while (p < N * 0.97) {
