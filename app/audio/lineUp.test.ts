@@ -105,12 +105,13 @@ describe("reading how far apart two outputs render", () => {
 describe("how often a press on both would wait a quantum or more", () => {
   // [what, the two outputs, least share, most share]
   const cases: [string, () => OutputDevice[], number, number][] = [
-    ["periods in step", () => [output(0.01, 0.0002), output(0.01, 0)], 0, 0],
+    // 0.2 ms of a 10 ms period: the presses between the two period starts
+    ["periods 0.2 ms apart", () => [output(0.01, 0.0002), output(0.01, 0)], 0.015, 0.025],
     ["periods 3 ms apart: every press waits 3 ms, or a period between the starts", () => [output(0.01, 0.003), output(0.01, 0)], 1, 1],
     // the second keeps 100 frames more in hand: a quantum further ahead in 100 periods of 128, and
     // never in two periods running as far as the first, so in over half of any few periods
     ["periods in step, yet a quantum apart in most periods", () => [quantaOutput(0.0001, 0), quantaOutput(0, 100)], 0.5, 1],
-    ["periods in step and the same quanta in hand", () => [quantaOutput(0.0001, 0), quantaOutput(0, 0)], 0, 0],
+    ["periods in step and the same quanta in hand", () => [quantaOutput(0.0001, 0), quantaOutput(0, 0)], 0, 0.015],
   ];
   test.each(cases)("%s", async (_, outs, least, most) => {
     const read = await settled(outs());

@@ -128,11 +128,11 @@ export interface Lag {
    */
   spread: number;
   /**
-   * The share of moments (0 to 1) at which a voice started on both would wait `PRESS_SHARE.waits`
-   * or more on one of them, from a dense reading of both clocks over a few periods (see
-   * `pressShare`): presses that fall between the two period starts and presses in periods a quantum
-   * apart both count, as a press would meet them. Where the dense reading finds no moment between
-   * renders, the share of the spread-out readings that lie that far apart.
+   * The share of presses (0 to 1) that a voice started on both would meet waiting
+   * `PRESS_SHARE.waits` or more on one of them: those in periods the outputs render a quantum apart,
+   * from a dense reading of both clocks over a few periods (see `pressShare`; where it finds no
+   * moment between renders, from the spread-out readings), and those falling between the two
+   * period starts, the lag over the period.
    */
   share: number;
 }
@@ -154,17 +154,21 @@ function lagOf(readings: readonly number[], stamps: readonly number[], period: n
   return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
 }
 
-/** The share of `readings` at which a voice on both would wait `PRESS_SHARE.waits` or more. */
-const shareOf = (readings: readonly number[]) => readings.filter((x) => Math.abs(x) >= PRESS_SHARE.waits).length / readings.length;
+/** The share of `readings` at which a voice on both would wait `PRESS_SHARE.waits` or more, less than half a period. */
+const shareOf = (readings: readonly number[], period: number) =>
+  readings.filter((x) => Math.abs(x) >= PRESS_SHARE.waits && Math.abs(x) < period / 2).length / readings.length;
 
 /**
  * The share of moments over `PRESS_SHARE.pollMs` at which a voice started on both outputs would
- * wait `PRESS_SHARE.waits` or more on one: both clocks are read as often as the page can, in
- * stretches of a couple of milliseconds with other tasks let run between them, so the moments
- * read lie evenly over a few periods, a press's own wait at each. A moment with either output
- * inside a render or just after one does not count: a press there waits for the render to be done
- * (see ./voices/starts.ts) and meets the moment after it, which is read too. Nothing when no
- * moment counted.
+ * wait `PRESS_SHARE.waits` or more, but less than half a period, on one: both clocks are read as
+ * often as the page can, in stretches of a couple of milliseconds with other tasks let run between
+ * them, so the moments read lie evenly over a few periods, a press's own wait at each (a quantum
+ * where the outputs render a quantum apart in that period). A moment with either output inside a
+ * render or just after one does not count: its reading may find the outputs a period apart that
+ * are not. The presses that fall between the two period starts, which wait a whole period, are
+ * not counted here but from the lag (see `settledLag`): a press inside the guard after one
+ * output's render waits for it to pass and then still meets the other's render ahead, so reading
+ * only the moments clear of the guards would count too few of them. Nothing when no moment counted.
  */
 async function pressShare(outs: readonly OutputDevice[], period: number): Promise<number | undefined> {
   let waits = 0;
@@ -177,7 +181,8 @@ async function pressShare(outs: readonly OutputDevice[], period: number): Promis
       const r = aheadReading(outs, period);
       if (!r?.between) continue;
       moments++;
-      if (Math.abs(r.ahead) >= PRESS_SHARE.waits) waits++;
+      const wait = Math.abs(r.ahead);
+      if (wait >= PRESS_SHARE.waits && wait < period / 2) waits++;
     }
     await yieldTask();
   }
@@ -208,8 +213,10 @@ export async function settledLag(outs: readonly OutputDevice[], within = Infinit
   }
   const set = done(sets.between) ? sets.between : sets.all;
   if (!done(set)) return undefined;
-  const share = (await pressShare(outs, period)) ?? shareOf(set.readings);
-  return { ...lagOf(set.readings, set.stamps, period), share };
+  const read = lagOf(set.readings, set.stamps, period);
+  // a press between the two period starts waits a period: |lag| over the period of the presses do
+  const quantumApart = (await pressShare(outs, period)) ?? shareOf(set.readings, period);
+  return { ...read, share: Math.min(1, quantumApart + Math.abs(read.lag) / period) };
 }
 
 /**
