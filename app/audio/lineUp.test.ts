@@ -137,7 +137,7 @@ describe("when the line-up ends", () => {
     ["an early start waiting at 5 % of the moments, the best yet", 2, 0.4, 0.9, 5, 8, [8, 5], false],
     ["a later start waiting at 5 % of the moments, the best yet", LINE_UP.choosy, 1.2, 1.4, 5, 8, [8, 20, 30, 5], true],
     ["a later start waiting at 5 % of the moments, not the best", LINE_UP.choosy, 0.4, 0.9, 5, 4, [4, 20, 30, 5], false],
-    ["a later start the best yet, but waiting at 7 % of the moments", LINE_UP.choosy + 1, 0.7, 0.9, 7, 10, [10, 20, 30, 40, 7], false],
+    ["a later start the best yet, but waiting at 16 % of the moments", LINE_UP.choosy + 1, 0.7, 0.9, 16, 20, [20, 25, 30, 40, 16], false],
     ["two starts left: below the starts' average, yet at 10 %", last - 1, 1, 3, 10, 5, far.slice(0, -1), false],
     ["one start left: below the starts' average", last, 1, 3, 10, 5, [...far.slice(0, -1), 10], true],
     ["one start left: above the starts' average", last, 0.2, 0.9, 30, 5, [...far.slice(0, -1), 30], false],

@@ -14,7 +14,7 @@
 // of quanta takes its last quantum in different periods on each): a few readings spread over the
 // periods often miss both, a dense reading counts them as a press would meet them. After a few
 // starts (a very busy machine lands anywhere in the period, and near nothing only now and then) a
-// share as low as the best start before will do, up to a few in a hundred. Where a start lands is
+// share as low as the best start before will do, up to about one in seven. Where a start lands is
 // close to a fresh draw each time (on a busy machine the resume gap changes little of it), so the
 // last start, with none after it to mend how it lands, is made only where that share is higher than
 // the starts so far landed with on average. A spread-out reading
@@ -39,9 +39,9 @@ export const LINE_UP = { starts: 10, choosy: 4, lenient: 0.0015, resumes: 3 };
  * more on one output (seconds: a render quantum at 44.1 kHz and up, less a little; with what the
  * device adds, such a wait is over the press-to-sound aim). A start counts as lined up where that
  * share is at most `near`; after `LINE_UP.choosy` starts one as low as the best before will do,
- * up to `fair`.
+ * up to `fair` (as many as fall between two period starts 1.5 ms apart in a 10 ms period).
  */
-export const PRESS_SHARE = { pollMs: 25, waits: 0.0025, near: 0.02, fair: 0.06 };
+export const PRESS_SHARE = { pollMs: 25, waits: 0.0025, near: 0.02, fair: 0.15 };
 
 /**
  * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
