@@ -10,10 +10,10 @@ const readTakes = () => void vi.advanceTimersByTime(0.004);
 
 /**
  * An output whose device asks for a buffer every `period` seconds from `phase` on. Its current time
- * steps by a period at each render, and its output timestamp then tells when the buffer's first frame
+ * steps by a period at each render (and renders `further` seconds ahead of it), and its output timestamp then tells when the buffer's first frame
  * is due at the device, as a real-time context's does.
  */
-function output(period: number, phase: number): OutputDevice {
+function output(period: number, phase: number, further = 0): OutputDevice {
   const t0 = performance.now() / 1000;
   /** The last buffer rendered by real time `t` (seconds since t0). */
   const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
@@ -22,7 +22,7 @@ function output(period: number, phase: number): OutputDevice {
     baseLatency: period,
     outputLatency: 0,
     get currentTime() {
-      return (lastRender(performance.now() / 1000 - t0) + 1) * period;
+      return (lastRender(performance.now() / 1000 - t0) + 1) * period + further;
     },
     getOutputTimestamp() {
       readTakes();
@@ -108,6 +108,7 @@ describe("how often a press on both would wait a quantum or more", () => {
     // 0.2 ms of a 10 ms period: the presses between the two period starts
     ["periods 0.2 ms apart", () => [output(0.01, 0.0002), output(0.01, 0)], 0.015, 0.025],
     ["periods 3 ms apart: every press waits 3 ms, or a period between the starts", () => [output(0.01, 0.003), output(0.01, 0)], 1, 1],
+    ["periods in step, one output a whole period further ahead all through", () => [output(0.01, 0.0001, 0.01), output(0.01, 0)], 0.95, 1],
     // the second keeps 100 frames more in hand: a quantum further ahead in 100 periods of 128, and
     // never in two periods running as far as the first, so in over half of any few periods
     ["periods in step, yet a quantum apart in most periods", () => [quantaOutput(0.0001, 0), quantaOutput(0, 100)], 0.5, 1],

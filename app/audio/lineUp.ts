@@ -159,19 +159,22 @@ const shareOf = (readings: readonly number[], period: number) =>
   readings.filter((x) => Math.abs(x) >= PRESS_SHARE.waits && Math.abs(x) < period / 2).length / readings.length;
 
 /**
- * The share of moments over `PRESS_SHARE.pollMs` at which a voice started on both outputs would
- * wait `PRESS_SHARE.waits` or more, but less than half a period, on one: both clocks are read as
+ * The shares of moments over `PRESS_SHARE.pollMs` at which a voice started on both outputs would
+ * wait `PRESS_SHARE.waits` or more, but less than half a period, on one (`quantum`), and half a
+ * period or more (`period`): both clocks are read as
  * often as the page can, in stretches of a couple of milliseconds with other tasks let run between
  * them, so the moments read lie evenly over a few periods, a press's own wait at each (a quantum
  * where the outputs render a quantum apart in that period). A moment with either output inside a
  * render or just after one does not count: its reading may find the outputs a period apart that
  * are not. The presses that fall between the two period starts, which wait a whole period, are
- * not counted here but from the lag (see `settledLag`): a press inside the guard after one
- * output's render waits for it to pass and then still meets the other's render ahead, so reading
- * only the moments clear of the guards would count too few of them. Nothing when no moment counted.
+ * counted from the lag instead where it gives more (see `settledLag`): a press inside the guard
+ * after one output's render waits for it to pass and then still meets the other's render ahead, so
+ * reading only the moments clear of the guards counts too few of them. Outputs a whole period
+ * apart all through show in `period` alone. Nothing when no moment counted.
  */
-async function pressShare(outs: readonly OutputDevice[], period: number): Promise<number | undefined> {
+async function pressShare(outs: readonly OutputDevice[], period: number): Promise<{ quantum: number; period: number } | undefined> {
   let waits = 0;
+  let periods = 0;
   let moments = 0;
   const end = performance.now() + PRESS_SHARE.pollMs;
   // bounded in stretches and reads, so a clock that does not move (a stopped page) can't hold it
@@ -182,11 +185,12 @@ async function pressShare(outs: readonly OutputDevice[], period: number): Promis
       if (!r?.between) continue;
       moments++;
       const wait = Math.abs(r.ahead);
-      if (wait >= PRESS_SHARE.waits && wait < period / 2) waits++;
+      if (wait >= period / 2) periods++;
+      else if (wait >= PRESS_SHARE.waits) waits++;
     }
     await yieldTask();
   }
-  return moments > 0 ? waits / moments : undefined;
+  return moments > 0 ? { quantum: waits / moments, period: periods / moments } : undefined;
 }
 
 /**
@@ -214,9 +218,11 @@ export async function settledLag(outs: readonly OutputDevice[], within = Infinit
   const set = done(sets.between) ? sets.between : sets.all;
   if (!done(set)) return undefined;
   const read = lagOf(set.readings, set.stamps, period);
-  // a press between the two period starts waits a period: |lag| over the period of the presses do
-  const quantumApart = (await pressShare(outs, period)) ?? shareOf(set.readings, period);
-  return { ...read, share: Math.min(1, quantumApart + Math.abs(read.lag) / period) };
+  // a press between the two period starts waits a period: |lag| over the period of the presses do;
+  // where one output renders a whole period further ahead all through, the dense reading finds it
+  const dense = await pressShare(outs, period);
+  const apart = dense ?? { quantum: shareOf(set.readings, period), period: 0 };
+  return { ...read, share: Math.min(1, apart.quantum + Math.max(Math.abs(read.lag) / period, apart.period)) };
 }
 
 /**
