@@ -159,12 +159,11 @@ const numberIn = (x: unknown, field: string): number => (x && typeof x === "obje
 
 /** Press to sound per route, at the device beside its aims (median and p95). */
 function printRoutes(latency: Record<string, unknown>): void {
-  const lined = latency.linedUpMs as { lag: number; spread: number; sharePct?: number } | undefined;
-  const share = (x: { sharePct?: number }) => (x.sharePct === undefined ? "" : `; a press on both waits 2.5 ms or more at ${x.sharePct} % of the moments read`);
-  if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one)${share(lined)} ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
+  const lined = latency.linedUpMs as { lag: number; spread: number } | undefined;
+  if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one) ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
   console.log(`  opening both outputs and lining them up took ${numberIn(latency, "applyMs")} ms ${NO_AIM}`);
-  const after = latency.linedUpAfterMs as { lag: number; spread: number; sharePct?: number } | undefined;
-  if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead${share(after)} ${NO_AIM}`);
+  const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
+  if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
   type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; betweenOutputs?: number; over?: string[] };

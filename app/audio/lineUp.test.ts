@@ -3,17 +3,11 @@ import type { OutputDevice } from "./output.ts";
 import { endsOn, LINE_UP, settledLag } from "./lineUp.ts";
 
 /**
- * Reading an output's clock takes a few microseconds of the page's time, as on a real page: a
- * dense reading of the clocks moves through the period.
- */
-const readTakes = () => void vi.advanceTimersByTime(0.004);
-
-/**
  * An output whose device asks for a buffer every `period` seconds from `phase` on. Its current time
- * steps by a period at each render (and renders `further` seconds ahead of it), and its output timestamp then tells when the buffer's first frame
+ * steps by a period at each render, and its output timestamp then tells when the buffer's first frame
  * is due at the device, as a real-time context's does.
  */
-function output(period: number, phase: number, further = 0): OutputDevice {
+function output(period: number, phase: number): OutputDevice {
   const t0 = performance.now() / 1000;
   /** The last buffer rendered by real time `t` (seconds since t0). */
   const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
@@ -22,10 +16,9 @@ function output(period: number, phase: number, further = 0): OutputDevice {
     baseLatency: period,
     outputLatency: 0,
     get currentTime() {
-      return (lastRender(performance.now() / 1000 - t0) + 1) * period + further;
+      return (lastRender(performance.now() / 1000 - t0) + 1) * period;
     },
     getOutputTimestamp() {
-      readTakes();
       const k = lastRender(performance.now() / 1000 - t0);
       return { contextTime: k * period, performanceTime: (t0 + phase + k * period) * 1000 };
     },
@@ -54,7 +47,6 @@ function quantaOutput(phase: number, fill: number): OutputDevice {
       return rendered(lastRender(performance.now() / 1000 - t0)) / rate;
     },
     getOutputTimestamp() {
-      readTakes();
       const k = lastRender(performance.now() / 1000 - t0);
       return { contextTime: k * period, performanceTime: (t0 + phase + k * period) * 1000 };
     },
@@ -102,51 +94,35 @@ describe("reading how far apart two outputs render", () => {
   });
 });
 
-describe("how often a press on both would wait a quantum or more", () => {
-  // [what, the two outputs, least share, most share]
-  const cases: [string, () => OutputDevice[], number, number][] = [
-    // 0.2 ms of a 10 ms period: the presses between the two period starts
-    ["periods 0.2 ms apart", () => [output(0.01, 0.0002), output(0.01, 0)], 0.015, 0.025],
-    ["periods 3 ms apart: every press waits 3 ms, or a period between the starts", () => [output(0.01, 0.003), output(0.01, 0)], 1, 1],
-    ["periods in step, one output a whole period further ahead all through", () => [output(0.01, 0.0001, 0.01), output(0.01, 0)], 0.95, 1],
-    // the second keeps 100 frames more in hand: a quantum further ahead in 100 periods of 128, and
-    // never in two periods running as far as the first, so in over half of any few periods
-    ["periods in step, yet a quantum apart in most periods", () => [quantaOutput(0.0001, 0), quantaOutput(0, 100)], 0.5, 1],
-    ["periods in step and the same quanta in hand", () => [quantaOutput(0.0001, 0), quantaOutput(0, 0)], 0, 0.015],
-  ];
-  test.each(cases)("%s", async (_, outs, least, most) => {
-    const read = await settled(outs());
-    expect(read).toBeDefined();
-    expect(read!.share).toBeGreaterThanOrEqual(least);
-    expect(read!.share).toBeLessThanOrEqual(most);
-  });
-});
-
 describe("when the line-up ends", () => {
-  // fresh starts whose presses waited a quantum or more at 5-40 % of the moments, as on a busy
-  // machine (20.6 % on average)
-  const far = [20, 30, 40, 15, 10, 25, 35, 5, 5.4];
+  // fresh starts that landed 2–8 ms apart, as on a busy machine (4.6 ms on average)
+  const far = [2, 4, 8, 5, 3, 6, 7, 4, 2.4];
   const last = LINE_UP.starts - 1;
-  // [what, starts so far, how far apart the periods start and the spread the spread-out readings
-  // found (ms), share of moments a press on both waits a quantum or more now, least share before,
-  // shares the fresh starts landed with (%, this one included), ends]
-  const cases: [string, number, number, number, number, number, number[], boolean][] = [
-    ["outputs as they were, a press nearly never waiting", 0, 0.1, 0.8, 1, Infinity, [], true],
-    ["outputs as they were, out of step", 0, 3, 3, 100, Infinity, [], false],
-    ["an early start the readings found in step, yet a press waiting a quantum at one moment in eight", 1, 0.1, 0.8, 12, 100, [12], false],
-    ["an early start one reading found a quantum apart, a press nearly never waiting", 1, 0.1, 2.9, 1.5, 100, [1.5], true],
-    ["an early start waiting at 5 % of the moments, the best yet", 2, 0.4, 0.9, 5, 8, [8, 5], false],
-    ["a later start waiting at 5 % of the moments, the best yet", LINE_UP.choosy, 1.2, 1.4, 5, 8, [8, 20, 30, 5], true],
-    ["a later start waiting at 5 % of the moments, not the best", LINE_UP.choosy, 0.4, 0.9, 5, 4, [4, 20, 30, 5], false],
-    ["a later start the best yet, but waiting at 16 % of the moments", LINE_UP.choosy + 1, 0.7, 0.9, 16, 20, [20, 25, 30, 40, 16], false],
-    ["two starts left: below the starts' average, yet at 10 %", last - 1, 1, 3, 10, 5, far.slice(0, -1), false],
-    ["one start left: below the starts' average", last, 1, 3, 10, 5, [...far.slice(0, -1), 10], true],
-    ["one start left: above the starts' average", last, 0.2, 0.9, 30, 5, [...far.slice(0, -1), 30], false],
-    ["after the last start, however it landed", LINE_UP.starts, 4, 9, 90, 5, [...far, 90], true],
+  // [what, starts so far, how far apart the periods start now, spread now, least spread before,
+  // spreads the fresh starts landed with (ms, this one included), ends]
+  const cases: [string, number, number, number, number, number[], boolean][] = [
+    ["outputs as they were, in step", 0, 0.1, 0.8, Infinity, [], true],
+    ["outputs as they were, out of step", 0, 3, 3, Infinity, [], false],
+    ["outputs as they were, within a millisecond, their periods half a millisecond apart", 0, 0.5, 0.8, Infinity, [], false],
+    ["an early start within a millisecond, its periods in step", 1, -0.2, 0.9, 3, [0.9], true],
+    ["an early start within a millisecond, its periods 0.6 ms apart", 1, -0.6, 0.9, 3, [0.9], false],
+    ["an early start within a millisecond, its periods 0.6 ms apart, after starts within a millisecond", 2, -0.6, 0.9, 0.8, [0.8, 0.9], false],
+    ["an early start within a millisecond, its periods 0.6 ms apart, after a start that landed further", 2, 0.6, 0.9, 3, [3, 0.9], true],
+    ["an early start as close as the best before, yet over a millisecond", 2, 0.2, 1.2, 1.3, [1.3, 1.2], false],
+    ["a later start within a millisecond, its periods 0.6 ms apart, the best before", LINE_UP.choosy, 0.6, 0.9, 1.2, [1.2, 2, 3, 0.9], true],
+    ["a later start within a millisecond, its periods 0.6 ms apart, not the best before", LINE_UP.choosy, 0.6, 0.9, 0.4, [0.4, 0.5, 0.7, 0.9], true],
+    ["a later start with its periods in step", LINE_UP.choosy + 2, 0.1, 0.3, 0.2, [0.2, 2, 3, 4, 5, 0.3], true],
+    ["a later start as close as the best before", LINE_UP.choosy, 1.1, 1.2, 1.3, [1.3, 2, 3, 1.2], true],
+    ["a later start not as close as the best before", LINE_UP.choosy, 1.2, 1.4, 1.3, [1.3, 2, 3, 1.4], false],
+    ["a later start as close as the best before, but further than 1.5 ms", LINE_UP.choosy + 1, 1.7, 1.8, 2, [2, 3, 4, 5, 1.8], false],
+    ["two starts left: over 1.5 ms, though closer than the starts landed on average", last - 1, 2.3, 2.4, 2, far.slice(0, -1), false],
+    ["one start left: closer than the starts landed on average", last, 2.2, 2.4, 2, far, true],
+    ["one start left: the closest yet, over 1.5 ms", last, 1.8, 1.9, 2.1, [3, 4, 2.1, 5, 2.2, 2.5, 3, 2.6, 1.9], true],
+    ["one start left: further than the starts landed on average", last, 4, 9.5, 2, [...far.slice(0, -1), 9.5], false],
+    ["after the last start, however it landed", LINE_UP.starts, 4, 9, 2, [...far, 9], true],
   ];
-  test.each(cases)("%s", (_, starts, lag, spread, share, best, landed, ends) => {
+  test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends) => {
     const s = (x: number) => x / 1000;
-    const p = (x: number) => x / 100;
-    expect(endsOn(starts, { lag: s(lag), spread: s(spread), share: p(share) }, p(best), landed.map(p))).toBe(ends);
+    expect(endsOn(starts, { lag: s(lag), spread: s(spread) }, s(best), landed.map(s))).toBe(ends);
   });
 });

@@ -6,18 +6,17 @@
 // each start lands a little differently. The first fresh start resumes both at once; each later one
 // resumes them the gap the earlier ones would have needed on average, so the gap the sound system
 // adds of its own (one device starting a little after the other) is taken out. The outputs count as
-// lined up once a press on both would meet a wait of a quantum or more at nearly no moment: both
-// clocks are read densely over a few periods after each start, and the share of moments at which the
-// two outputs lie that far apart is what decides. A press that falls between the two outputs' period
-// starts waits a whole period on the one that has just rendered, and two outputs whose periods start
-// together can still render a quantum apart in some periods (a device buffer that is no whole number
-// of quanta takes its last quantum in different periods on each): a few readings spread over the
-// periods often miss both, a dense reading counts them as a press would meet them. After a few
-// starts (a very busy machine lands anywhere in the period, and near nothing only now and then) a
-// share as low as the best start before will do, up to about one in seven. Where a start lands is
-// close to a fresh draw each time (on a busy machine the resume gap changes little of it), so the
-// last start, with none after it to mend how it lands, is made only where that share is higher than
-// the starts so far landed with on average. A spread-out reading
+// lined up once their periods start within a quarter of a millisecond of each other (as their output
+// timestamps tell: each is stamped as its device asks for a buffer) and nearly all readings over
+// several periods find them within a millisecond: a press that falls between the two outputs'
+// renders waits a whole period on the one that has just rendered, so the share of presses that wait
+// is how far apart the periods start over the period, and on a machine that is not too busy a
+// simultaneous resume lands that close more often than not. After a few starts, or once a start has
+// landed further than a millisecond (a very busy machine lands anywhere in the period and that close
+// only now and then), within a millisecond will do, or as close as the best start before, within one
+// and a half. Where a start lands is close to a fresh draw each time (on a busy machine the resume
+// gap changes little of it), so the last start, with none after it to mend how it lands, is made
+// only where the outputs lie further apart than the starts so far landed on average. A reading
 // counts only when both outputs are read between two of their renders: one taken during a render,
 // or after a late one was due, finds the outputs a period apart that are not. It is done only while
 // the caller says the outputs are quiet (nothing plays, records or keeps them awake), and every
@@ -27,38 +26,36 @@ import { renders, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
- * How many fresh starts at most; after how many starts a share as low as the best before will do
- * (see `PRESS_SHARE`); beyond how far apart (seconds) two spread-out readings end the readings
- * early; and how many times a context that does not render after a resume is asked again.
+ * How many fresh starts at most; how far apart the outputs' periods may start (seconds) and how
+ * far out of step a voice on both may still wait in nearly all readings; after how many starts a
+ * start as good as the best one before it will do too, and how far out of step that may still be
+ * (on a busy machine a start lands that close only now and then, and the last start, taken as it
+ * lands, may land a period apart); and how many times a context that does not render after a
+ * resume is asked again.
  */
-export const LINE_UP = { starts: 10, choosy: 4, lenient: 0.0015, resumes: 3 };
-
-/**
- * How a start is judged by what a press on both outputs would meet: the share of moments, read
- * densely over `pollMs` (ms, a few device periods), at which a voice on both would wait `waits` or
- * more on one output (seconds: a render quantum at 44.1 kHz and up, less a little; with what the
- * device adds, such a wait is over the press-to-sound aim). A start counts as lined up where that
- * share is at most `near`; after `LINE_UP.choosy` starts one as low as the best before will do,
- * up to `fair` (as many as fall between two period starts 1.5 ms apart in a 10 ms period).
- */
-export const PRESS_SHARE = { pollMs: 25, waits: 0.0025, near: 0.02, fair: 0.15 };
+export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
 
 /**
  * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
- * were) that found a press on both waiting a quantum or more at `share` of the moments read (see
- * `Lag`); `best` is the least share read before it, `landed` the shares the fresh starts so far
- * landed with, this one included. A share of at most `PRESS_SHARE.near` ends it; from
- * `LINE_UP.choosy` starts on, also one as low as the best before, up to `PRESS_SHARE.fair`. With one
- * start left, the outputs stay as they are when the share is as low as the starts landed with on
- * average (so also when as low as any start before): the last start, taken as it lands, is expected
- * to land no better, and may land a period apart.
+ * were) that found their periods `lag` apart and a voice on both waiting up to `spread` (seconds,
+ * see `Lag`); `best` is the least spread read before it, `landed` the spreads the fresh starts so
+ * far landed with, this one included. Until `LINE_UP.choosy` starts, and while every fresh start
+ * has landed within `LINE_UP.within`, only periods that start within `LINE_UP.tight` will do; from
+ * then on also a start within `LINE_UP.within`, or as close as the best before. With one start
+ * left, the outputs stay as they are when they lie as close as the starts landed on average (so also
+ * when as close as any start before): the last start, taken as it lands, is expected to land no
+ * closer, and may land a period apart.
  */
-export function endsOn(starts: number, { share }: Lag, best: number, landed: readonly number[]): boolean {
+export function endsOn(starts: number, { lag, spread }: Lag, best: number, landed: readonly number[]): boolean {
   if (starts >= LINE_UP.starts) return true;
-  if (share <= PRESS_SHARE.near) return true;
-  if (starts >= LINE_UP.choosy && share <= Math.min(best, PRESS_SHARE.fair)) return true;
+  // while every fresh start has landed within `within`, the machine lands close: a start within
+  // `tight` is worth waiting for; once one lands further, the machine is busy (each start lands
+  // anywhere in the period) and a start within `within` will do, as the starts are bounded
+  const choosy = starts < LINE_UP.choosy && landed.every((x) => x <= LINE_UP.within);
+  if (spread <= LINE_UP.within && (Math.abs(lag) <= LINE_UP.tight || !choosy)) return true;
+  if (starts >= LINE_UP.choosy && spread <= Math.min(best, LINE_UP.lenient)) return true;
   const mean = landed.length > 0 ? landed.reduce((t, x) => t + x, 0) / landed.length : Infinity;
-  return LINE_UP.starts - starts < 2 && share <= mean;
+  return LINE_UP.starts - starts < 2 && spread <= mean;
 }
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -127,14 +124,6 @@ export interface Lag {
    * (one reading is let go, as a busy machine may run one period's render late).
    */
   spread: number;
-  /**
-   * The share of presses (0 to 1) that a voice started on both would meet waiting
-   * `PRESS_SHARE.waits` or more on one of them: those in periods the outputs render a quantum apart,
-   * from a dense reading of both clocks over a few periods (see `pressShare`; where it finds no
-   * moment between renders, from the spread-out readings), and those falling between the two
-   * period starts, the lag over the period.
-   */
-  share: number;
 }
 
 /**
@@ -148,49 +137,10 @@ export interface Lag {
 const READINGS = { count: 9, settle: 2, apart: 7 };
 
 /** The lag and spread of a set of readings and their timestamp gaps (see `Lag`). */
-function lagOf(readings: readonly number[], stamps: readonly number[], period: number): Omit<Lag, "share"> {
+function lagOf(readings: readonly number[], stamps: readonly number[], period: number): Lag {
   const sizes = readings.map(Math.abs).sort((x, y) => x - y);
   const lags = (stamps.length === readings.length ? [...stamps] : readings.map((x) => wrapped(x, period))).sort((x, y) => x - y);
   return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
-}
-
-/** The share of `readings` at which a voice on both would wait `PRESS_SHARE.waits` or more, less than half a period. */
-const shareOf = (readings: readonly number[], period: number) =>
-  readings.filter((x) => Math.abs(x) >= PRESS_SHARE.waits && Math.abs(x) < period / 2).length / readings.length;
-
-/**
- * The shares of moments over `PRESS_SHARE.pollMs` at which a voice started on both outputs would
- * wait `PRESS_SHARE.waits` or more, but less than half a period, on one (`quantum`), and half a
- * period or more (`period`): both clocks are read as
- * often as the page can, in stretches of a couple of milliseconds with other tasks let run between
- * them, so the moments read lie evenly over a few periods, a press's own wait at each (a quantum
- * where the outputs render a quantum apart in that period). A moment with either output inside a
- * render or just after one does not count: its reading may find the outputs a period apart that
- * are not. The presses that fall between the two period starts, which wait a whole period, are
- * counted from the lag instead where it gives more (see `settledLag`): a press inside the guard
- * after one output's render waits for it to pass and then still meets the other's render ahead, so
- * reading only the moments clear of the guards counts too few of them. Outputs a whole period
- * apart all through show in `period` alone. Nothing when no moment counted.
- */
-async function pressShare(outs: readonly OutputDevice[], period: number): Promise<{ quantum: number; period: number } | undefined> {
-  let waits = 0;
-  let periods = 0;
-  let moments = 0;
-  const end = performance.now() + PRESS_SHARE.pollMs;
-  // bounded in stretches and reads, so a clock that does not move (a stopped page) can't hold it
-  for (let stretch = 0; stretch < 64 && performance.now() < end; stretch++) {
-    const until = Math.min(end, performance.now() + 2);
-    for (let i = 0; i < 4000 && performance.now() < until; i++) {
-      const r = aheadReading(outs, period);
-      if (!r?.between) continue;
-      moments++;
-      const wait = Math.abs(r.ahead);
-      if (wait >= period / 2) periods++;
-      else if (wait >= PRESS_SHARE.waits) waits++;
-    }
-    await yieldTask();
-  }
-  return moments > 0 ? { quantum: waits / moments, period: periods / moments } : undefined;
 }
 
 /**
@@ -216,13 +166,7 @@ export async function settledLag(outs: readonly OutputDevice[], within = Infinit
     }
   }
   const set = done(sets.between) ? sets.between : sets.all;
-  if (!done(set)) return undefined;
-  const read = lagOf(set.readings, set.stamps, period);
-  // a press between the two period starts waits a period: |lag| over the period of the presses do;
-  // where one output renders a whole period further ahead all through, the dense reading finds it
-  const dense = await pressShare(outs, period);
-  const apart = dense ?? { quantum: shareOf(set.readings, period), period: 0 };
-  return { ...read, share: Math.min(1, apart.quantum + Math.max(Math.abs(read.lag) / period, apart.period)) };
+  return done(set) ? lagOf(set.readings, set.stamps, period) : undefined;
 }
 
 /**
@@ -257,19 +201,18 @@ async function startApart(first: AudioContext, second: AudioContext, gap: number
 }
 
 /**
- * Starts the two running, not held outputs again until a voice started on both waits a quantum or
- * more at nearly no moment (`PRESS_SHARE.near`; after `LINE_UP.choosy` starts: as seldom as after
- * the best start before, up to `PRESS_SHARE.fair`; see `endsOn`), at most `LINE_UP.starts` times,
- * while `quiet()` holds. Gives whether every output that was restarted renders again; the caller
- * wakes the outputs after it either way.
+ * Starts the two running, not held outputs again until a voice started on both waits at most
+ * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
+ * before, up to `LINE_UP.lenient`; see `endsOn`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
+ * output that was restarted renders again; the caller wakes the outputs after it either way.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean): Promise<boolean> {
   // how much later the second output is resumed than the first (seconds; below 0: the first later)
   let gap = 0;
   // the resume gap each fresh start so far would have needed to land in step
   const needed: number[] = [];
-  // the least share of waiting moments any start so far landed with (the outputs as they were
-  // included), and the shares the fresh starts landed with
+  // the least spread any start so far landed with (the outputs as they were included), and the
+  // spreads the fresh starts landed with
   let best = Infinity;
   const landed: number[] = [];
   for (let starts = 0; ; starts++) {
@@ -278,9 +221,9 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     if (outs.length !== 2 || period === undefined || !quiet()) return true;
     const read = await settledLag(outs, LINE_UP.lenient);
     if (read === undefined || !quiet()) return true;
-    if (starts > 0) landed.push(read.share);
+    if (starts > 0) landed.push(read.spread);
     if (endsOn(starts, read, best, landed)) return true;
-    best = Math.min(best, read.share);
+    best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little
     // differently each time, so the next gap is the mean of what every fresh start needed (the

@@ -188,7 +188,7 @@ async function latency(files: { wav: string; mp3?: string }) {
   const out: Record<string, unknown> = {
     sampleRate: engine.monitor.ctx.sampleRate,
     reportedLatencyMs: engine.latencyMs(),
-    linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2), sharePct: +(lined.share * 100).toFixed(1) },
+    linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2) },
     applyMs: +applyMs.toFixed(0),
   };
   // A cached play is measured five times; the run with the median page time is shown.
@@ -249,7 +249,7 @@ async function latency(files: { wav: string; mp3?: string }) {
   out.routes = routes;
   // how far apart the outputs render once the presses are done: the line-up's result kept or not
   const after = await settledLag(engine.outputs);
-  out.linedUpAfterMs = after && { lag: +(after.lag * 1000).toFixed(2), spread: +(after.spread * 1000).toFixed(2), sharePct: +(after.share * 100).toFixed(1) };
+  out.linedUpAfterMs = after && { lag: +(after.lag * 1000).toFixed(2), spread: +(after.spread * 1000).toFixed(2) };
   out.plainStart = await plainStarts(engine.monitor, PRESSES);
   // A press while both outputs sleep: they wake with the play, each at its own pace.
   const asleep: Record<string, unknown>[] = [];
