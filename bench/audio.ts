@@ -127,7 +127,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "routes", "loudest", "asleep"].includes(name)) continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "applyMs", "routes", "loudest", "asleep"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -161,6 +161,7 @@ const numberIn = (x: unknown, field: string): number => (x && typeof x === "obje
 function printRoutes(latency: Record<string, unknown>): void {
   const lined = latency.linedUpMs as { lag: number; spread: number } | undefined;
   if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one) ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
+  console.log(`  opening both outputs and lining them up took ${numberIn(latency, "applyMs")} ms ${NO_AIM}`);
   const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");

@@ -172,7 +172,10 @@ async function latency(files: { wav: string; mp3?: string }) {
       },
     },
   });
+  // applying the settings opens both outputs and lines them up: how long that takes (page clock)
+  const applyFrom = performance.now();
   await engine.apply(AUDIO);
+  const applyMs = performance.now() - applyFrom;
   // how far apart the outputs render once lined up: a voice on both waits about that long on one
   const lined = await settledLag(engine.outputs);
   const taps = {
@@ -186,6 +189,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     sampleRate: engine.monitor.ctx.sampleRate,
     reportedLatencyMs: engine.latencyMs(),
     linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2) },
+    applyMs: +applyMs.toFixed(0),
   };
   // A cached play is measured five times; the run with the median page time is shown.
   const cached = async (sound: EngineSound) => {
