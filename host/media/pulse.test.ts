@@ -10,7 +10,8 @@ describe("a private sound server asked for a rate", () => {
     if (typeof pulse === "string") return t.skip(pulse);
     try {
       const info = await pulse.pactl(["info"]);
-      expect(info).toMatch(new RegExp(`^Default Sample Specification: \\S+ \\d+ch ${rate}Hz$`, "m"));
+      // pactl prints the server's default format as "Default Sample Spec…: s16le 2ch 48000Hz"
+      expect(info).toMatch(new RegExp(`^Default Sample Spec\\w*: \\S+ \\d+ch ${rate}Hz$`, "m"));
     } finally {
       await pulse.stop();
     }
