@@ -97,8 +97,7 @@ function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: n
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
-  const [sa, sb] = outs.map((o) => (o.ctx as AudioContext).getOutputTimestamp?.().performanceTime);
-  const stamps = sa !== undefined && sb !== undefined && sa > 0 && sb > 0 ? wrapped((sa - sb) / 1000, period) : undefined;
+  const stamps = a.stamped !== undefined && b.stamped !== undefined ? wrapped((a.stamped - b.stamped) / 1000, period) : undefined;
   // read while one output renders, or after its render was due (a busy machine runs one late), its
   // current time has not stepped on yet where its heard reading has: such a reading may find the
   // outputs a period apart that are not

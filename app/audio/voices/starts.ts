@@ -56,6 +56,8 @@ export interface OutputClock {
    * keeps `START_LEAD` after the current time.
    */
   between?: boolean;
+  /** When (page clock, ms) the output stamped its latest timestamp: as its device asked for a buffer. */
+  stamped?: number;
 }
 
 /** The least time between an output's current time and a start laid on it (seconds). */
@@ -95,7 +97,7 @@ export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLate
   // since the stamp tells where between two renders it was read (a stamp that moves on at every
   // reading tells too little, and the start keeps its lead)
   const between = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
-  return { now, heard: heardNow + baseLatency + outputLatency, between };
+  return { now, heard: heardNow + baseLatency + outputLatency, between, stamped: ts.performanceTime };
 }
 
 /**
