@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { startXvfb } from "./xvfb.ts";
+import { startOpenbox, startXvfb } from "./xvfb.ts";
 import { have } from "./wait.ts";
 import { deckWindows, until } from "./deckWindow.ts";
 
@@ -44,7 +44,7 @@ it.skipIf(!canRun)("a virtual deck comes up by its hotkey at its place, and its 
   procs.push(xvfb.child);
   const xenv = { ...process.env, DISPLAY: xvfb.display, LANG: "C.UTF-8" };
   const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: xenv }).toString().trim();
-  procs.push(spawn("openbox", ["--sm-disable"], { env: xenv, stdio: "ignore" }));
+  procs.push(await startOpenbox(xvfb.display));
   let said = "";
   const xev = spawn("xev", ["-geometry", "400x300+20+20", "-name", "Quibblet listener", "-event", "keyboard"], { env: xenv, stdio: ["ignore", "pipe", "ignore"] });
   procs.push(xev);

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { startXvfb } from "./xvfb.ts";
+import { startOpenbox, startXvfb } from "./xvfb.ts";
 import { have } from "./wait.ts";
 import { deckWindows, until } from "./deckWindow.ts";
 
@@ -42,7 +42,7 @@ it.skipIf(!canRun)("a deck showing only its set keys is shaped to them, clicks b
   procs.push(xvfb.child);
   const xenv = { ...process.env, DISPLAY: xvfb.display, LANG: "C.UTF-8" };
   const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: xenv }).toString().trim();
-  procs.push(spawn("openbox", ["--sm-disable"], { env: xenv, stdio: "ignore" }));
+  procs.push(await startOpenbox(xvfb.display));
   // the window behind: it covers the top-left of the screen, where the deck comes up
   let said = "";
   const xev = spawn("xev", ["-geometry", "600x500+0+0", "-name", "Quibblet behind", "-event", "button"], { env: xenv, stdio: ["ignore", "pipe", "ignore"] });

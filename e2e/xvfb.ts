@@ -32,3 +32,31 @@ export function startXvfb(size = "640x480x24", extra: readonly string[] = []): P
     });
   });
 }
+
+/**
+ * Starts openbox on `display` and resolves once it has taken the screen: a window mapped while a
+ * window manager is still starting can be left unmapped for good, so a test shows its windows only
+ * after this.
+ */
+export function startOpenbox(display: string): Promise<ChildProcess> {
+  const child = spawn("openbox", ["--sm-disable", "--startup", "echo openbox-ready"], { env: { ...process.env, DISPLAY: display }, stdio: ["ignore", "pipe", "ignore"] });
+  return new Promise((resolve, reject) => {
+    let said = "";
+    const fail = (why: string) => {
+      child.kill("SIGKILL");
+      reject(new Error(`openbox did not start: ${why}`));
+    };
+    const timer = setTimeout(() => fail("not ready after 20 s"), 20_000);
+    child.once("error", (e) => (clearTimeout(timer), fail(e.message)));
+    child.once("exit", (code) => (clearTimeout(timer), fail(`exited (${code})`)));
+    child.stdout.on("data", (d: Buffer) => {
+      said += d.toString();
+      if (!said.includes("openbox-ready")) return;
+      clearTimeout(timer);
+      child.removeAllListeners("exit");
+      child.stdout.removeAllListeners("data");
+      child.stdout.resume();
+      resolve(child);
+    });
+  });
+}

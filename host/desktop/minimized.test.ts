@@ -2,7 +2,7 @@
 // shows; another program's window stays as it is.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
+import { startOpenbox, startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
 import { findTool } from "../children.ts";
 import { xdotool, type Xdo } from "../pc/windows.ts";
 import { minimizeWindowsOf } from "./minimized.ts";
@@ -22,7 +22,7 @@ describe.runIf(canRun)("a program started with no window", () => {
   beforeAll(async () => {
     x = await startXvfb("640x480x24");
     env = { ...process.env, DISPLAY: x.display };
-    children.push(spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" }));
+    children.push(await startOpenbox(x.display));
     xdo = xdotool(x.display)!;
     children.push(spawn("xmessage", ["-title", "Other program", "stays"], { env, stdio: "ignore" }));
   }, 30_000);

@@ -2,7 +2,7 @@
 // meeting window (xev, which prints the keys it gets), and another program's window in front.
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
+import { startOpenbox, startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
 import { findTool } from "../children.ts";
 import { xdotool, type Xdo } from "../pc/windows.ts";
 import { zoomMeetingAdapter } from "./zoomMeeting.ts";
@@ -22,7 +22,7 @@ describe.runIf(canRun)("Zoom's meeting window", () => {
   beforeAll(async () => {
     x = await startXvfb("800x600x24");
     env = { ...process.env, DISPLAY: x.display };
-    children.push(spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" }));
+    children.push(await startOpenbox(x.display));
     xdo = xdotool(x.display)!;
     const editor = spawn("xmessage", ["-title", "Text editor", "typing here"], { env, stdio: "ignore" });
     children.push(editor);

@@ -2,7 +2,7 @@
 // xmessage windows placed on its desktops.
 import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
+import { startOpenbox, startXvfb, type Xvfb } from "../../e2e/xvfb.ts";
 import { findTool } from "../children.ts";
 import { desktopStep } from "./desktops.ts";
 import { xdotool, type Xdo } from "./windows.ts";
@@ -20,12 +20,8 @@ describe.runIf(canRun)("virtual desktops", () => {
   beforeAll(async () => {
     x = await startXvfb("640x480x24");
     const env = { ...process.env, DISPLAY: x.display };
-    wm = spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" });
+    wm = await startOpenbox(x.display);
     xdo = xdotool(x.display)!;
-    for (let i = 0; i < 50; i++) {
-      if ((await xdo(["get_num_desktops"]).catch(() => "")).trim()) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
     await xdo(["set_num_desktops", "3"]);
     // one window on each desktop, titled by where it starts
     for (const d of [0, 1, 2]) {
