@@ -34,6 +34,8 @@ export default defineConfig({
           environment: "node",
           // A file's first test also loads its modules; on a busy machine that alone can pass 5 s.
           testTimeout: 20_000,
+          // and a file's setup (fixtures made with sox or ffmpeg, a display) as much
+          hookTimeout: 20_000,
           include: ["{app,bridge,host,shared,scripts,relay,bench}/**/*.test.{ts,tsx}"],
           exclude: ["**/*.browser.test.{ts,tsx}", "**/node_modules/**"],
         },

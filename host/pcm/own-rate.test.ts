@@ -13,7 +13,8 @@ beforeAll(() => {
   execFileSync("sox", ["-D", "-R", "-n", "-r", "44100", "-c", "2", "-b", "16", short, "synth", "6", "sine", "200-3000", "pinknoise", "vol", "0.4"]);
   // ten minutes: some 200 MB of float frames through the pass's pipe
   execFileSync("sox", ["-D", "-R", "-n", "-r", "44100", "-c", "2", "-b", "16", long, "synth", "600", "sine", "330", "brownnoise", "vol", "0.3"]);
-});
+  // about 4 s of one core for sox; a loaded machine shares that core
+}, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe.runIf(ffmpegAvailable())("measuring at a file's own rate", () => {
