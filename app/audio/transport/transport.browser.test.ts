@@ -395,14 +395,17 @@ describe("the lead of a reversed voice's rate change", () => {
       await ctx.resume();
       await tick(200);
       let last = ctx.currentTime;
-      let biggest = 0;
+      const steps: number[] = [];
       const until = performance.now() + 300;
       while (performance.now() < until) {
         const t = ctx.currentTime;
-        if (t !== last) biggest = Math.max(biggest, Math.round((t - last) * ctx.sampleRate));
+        if (t !== last) steps.push(Math.round((t - last) * ctx.sampleRate));
         last = t;
         await new Promise((r) => setTimeout(r, 0));
       }
+      // the largest render the device asks for comes again and again; a step of two renders is
+      // this page reading the clock late on a busy machine, now and then
+      const biggest = Math.max(0, ...steps.filter((s) => steps.filter((o) => o === s).length * 4 >= steps.length));
       const lead = rerateLeadFor(ctx) * ctx.sampleRate;
       console.log(`rate-change lead at "${latencyHint}": ${lead} frames; largest step of the output clock: ${biggest} frames`);
       expect(biggest).toBeGreaterThan(256);
