@@ -96,15 +96,21 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   await offPhase(engine.monitor.ctx);
   if (asleep) await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
   const apart = route === "both" && !asleep ? outputsApart(engine) : undefined;
-  // how long before the call each output last stamped its timestamp (where the press fell in its
-  // period), read just before its clock
-  const stampedAt = new Map<OutputDevice, number | undefined>();
-  for (const { t } of armed) if (!stampedAt.has(t.out)) stampedAt.set(t.out, clockOf(t.out).stamped);
   const calledAt: Record<string, number> = {};
   for (const { name, t } of armed) calledAt[name] = t.out.ctx.currentTime;
   const t0 = performance.now();
   const id = await engine.play(sound, { route });
   const pageMs = performance.now() - t0;
+  // when each output last stamped its timestamp before the call (where the press fell in its
+  // period), read once the call is done so that the press meets its outputs unwatched: a stamp
+  // after the call is a render or more on, a period apart each
+  const stampedAt = new Map<OutputDevice, number | undefined>();
+  for (const { t } of armed) {
+    if (stampedAt.has(t.out)) continue;
+    let at = clockOf(t.out).stamped;
+    while (at !== undefined && at > t0) at -= periodMs(t.out.ctx);
+    stampedAt.set(t.out, at);
+  }
   const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2), ...(apart === undefined ? {} : { apartAtCallMs: apart }) };
   // where each output's start was laid, from the output's clock at the call (seconds)
   const laid = new Map<OutputDevice, number>();
