@@ -21,6 +21,7 @@ import { REALTIME_AUDIO_FLAG } from "../host/shell/index.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
 import { busyMachine, machineLoad } from "./load.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
+import { NEAR_RENDER_MS } from "./audio/startKind.ts";
 
 function wav(path: string, seconds: number, rate: number): void {
   const n = seconds * rate;
@@ -166,7 +167,8 @@ function printRoutes(latency: Record<string, unknown>): void {
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
-  type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; betweenOutputs?: number; over?: string[] };
+  type Place = { presses: number; over: number };
+  type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; betweenOutputs?: number; over?: string[]; nearRender?: Place; clearOfRenders?: Place };
   for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, Route>)) {
     const aim = v.aimAtDeviceMs;
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
@@ -174,6 +176,8 @@ function printRoutes(latency: Record<string, unknown>): void {
     if (v.kinds) {
       const kinds = Object.entries(v.kinds).map(([k, n]) => `${k} ${n}`).join(", ") + (v.betweenOutputs === undefined ? "" : `; pressed between the outputs' period starts ${v.betweenOutputs}`);
       console.log(`          starts: ${kinds} | heard over the aim: ${v.over?.length ? v.over.join(", ") : "none"} ${NO_AIM}`);
+      const place = (p?: Place) => (p ? `${p.presses} (${p.over} over the aim)` : "not known");
+      console.log(`          pressed within ${NEAR_RENDER_MS} ms of a render of its output${route === "both" ? "s" : ""}: ${place(v.nearRender)}; clear of renders: ${place(v.clearOfRenders)} ${NO_AIM}`);
     }
   }
   const plain = latency.plainStart as Pair | undefined;

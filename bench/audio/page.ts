@@ -6,7 +6,7 @@ import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/ty
 import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag } from "../../app/audio/lineUp.ts";
 import { clockOf } from "../../app/audio/voices/starts.ts";
-import { KINDS, startKind, worstKind, type StartKind } from "./startKind.ts";
+import { KINDS, nearRender, startKind, worstKind, type StartKind } from "./startKind.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 
 const AUDIO: EngineAudioSettings = {
@@ -101,6 +101,16 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
   const t0 = performance.now();
   const id = await engine.play(sound, { route });
   const pageMs = performance.now() - t0;
+  // when each output last stamped its timestamp before the call (where the press fell in its
+  // period), read once the call is done so that the press meets its outputs unwatched: a stamp
+  // after the call is a render or more on, a period apart each
+  const stampedAt = new Map<OutputDevice, number | undefined>();
+  for (const { t } of armed) {
+    if (stampedAt.has(t.out)) continue;
+    let at = clockOf(t.out).stamped;
+    while (at !== undefined && at > t0) at -= periodMs(t.out.ctx);
+    stampedAt.set(t.out, at);
+  }
   const result: Record<string, unknown> = { pageMs: +pageMs.toFixed(2), ...(apart === undefined ? {} : { apartAtCallMs: apart }) };
   // where each output's start was laid, from the output's clock at the call (seconds)
   const laid = new Map<OutputDevice, number>();
@@ -118,7 +128,9 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
     const laidMs = at === undefined ? undefined : +((at - calledAt[name]) * 1000).toFixed(2);
     const lateFrames = at === undefined ? undefined : Math.round(f - at * ctx.sampleRate);
     const kind = laidMs === undefined || lateFrames === undefined ? undefined : startKind(laidMs, lateFrames, periodMs(ctx));
-    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0, laidMs, lateFrames, kind };
+    const stamped = stampedAt.get(t.out);
+    const sinceRenderMs = stamped === undefined ? undefined : +(t0 - stamped).toFixed(3);
+    result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0, laidMs, lateFrames, kind, sinceRenderMs };
   }
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
@@ -228,10 +240,16 @@ async function latency(files: { wav: string; mp3?: string }) {
     // for both: how far apart the outputs' clocks read at the call (see `outputsApart`)
     const apartAt = (r: Record<string, unknown>) => (typeof r.apartAtCallMs === "number" ? r.apartAtCallMs : undefined);
     const between = (r: Record<string, unknown>) => Math.abs(apartAt(r) ?? 0) >= periodMs(engine.monitor.ctx) / 2;
+    // where the press fell in each output's period: near a render of one of them, or clear of both
+    const sinceIn = (x: unknown): number | undefined => (typeof x === "object" && x !== null && "sinceRenderMs" in x && typeof x.sinceRenderMs === "number" ? x.sinceRenderMs : undefined);
+    const sinces = (r: Record<string, unknown>) => on("before limiter").map((k) => sinceIn(r[k]));
+    const near = (r: Record<string, unknown>) => sinces(r).some((x) => nearRender(x, periodMs(engine.monitor.ctx)) === true);
+    const isOver = (r: Record<string, unknown>) => later(r, on("at device")) > aimMs;
+    const byPlace = (inPlace: (r: Record<string, unknown>) => boolean) => ({ presses: runs.filter(inPlace).length, over: runs.filter((r) => inPlace(r) && isOver(r)).length });
     const over = runs
-      .map((r) => ({ ms: later(r, on("at device")), kind: kindOf(r) ?? "not known", apart: apartAt(r) }))
+      .map((r) => ({ ms: later(r, on("at device")), kind: kindOf(r) ?? "not known", apart: apartAt(r), since: sinces(r) }))
       .filter((x) => x.ms > aimMs)
-      .map((x) => `${x.ms} (${x.kind}${x.apart === undefined ? "" : `, ${x.apart} apart`})`);
+      .map((x) => `${x.ms} (${x.kind}${x.apart === undefined ? "" : `, ${x.apart} apart`}, ${x.since.map((v) => (v === undefined ? "?" : v.toFixed(2))).join("/")} ms after a render)`);
     const apart = runs
       .map((r) => Math.abs((tap(r, "Me at device")?.heardAt ?? NaN) - (tap(r, "Others at device")?.heardAt ?? NaN)))
       .filter(Number.isFinite);
@@ -242,6 +260,8 @@ async function latency(files: { wav: string; mp3?: string }) {
       presses: runs.length,
       kinds,
       ...(route === "both" ? { betweenOutputs: runs.filter(between).length } : {}),
+      nearRender: byPlace(near),
+      clearOfRenders: byPlace((r) => !near(r)),
       over,
       ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
     };

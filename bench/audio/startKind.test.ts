@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startKind, worstKind, type StartKind } from "./startKind.ts";
+import { nearRender, startKind, worstKind, type StartKind } from "./startKind.ts";
 
 describe("how a press's start went", () => {
   it.each([
@@ -24,4 +24,16 @@ describe("how a press's start went", () => {
     ["one not known", ["at once", undefined], undefined],
     ["none", [], undefined],
   ])("%s", (_, kinds, want) => expect(worstKind(kinds)).toBe(want));
+
+  it.each<[string, number | undefined, boolean | undefined]>([
+    ["just after the stamp, the render under way", 0.04, true],
+    ["a little after the stamp", 0.29, true],
+    ["clear of the render just done", 0.31, false],
+    ["mid-period", 5, false],
+    ["clear of the next render", 9.69, false],
+    ["just before the next render is due", 9.71, true],
+    ["after the next render was due (a late render)", 10.4, true],
+    ["no timestamp", undefined, undefined],
+    ["a reading that is no number", NaN, undefined],
+  ])("a press %s", (_, sinceMs, want) => expect(nearRender(sinceMs, 10)).toBe(want));
 });

@@ -34,3 +34,24 @@ export function worstKind(kinds: readonly (StartKind | undefined)[]): StartKind 
   }
   return worst < 0 ? undefined : KINDS[worst];
 }
+
+/**
+ * How near a render of its device buffer a press fell on an output (ms): an output renders all of
+ * a buffer's quanta at once as its device asks, and stamps its output timestamp as it does. A press
+ * this near the render is over the aim by its nature: just before it, the start is laid after the
+ * quanta the render is about to take (or the render overtakes it); just after the stamp, the render
+ * is still under way and the current time read at the call is the one before it, which the start
+ * can no longer meet.
+ */
+export const NEAR_RENDER_MS = 0.3;
+
+/**
+ * Whether a press fell near a render of an output whose last timestamp was stamped `sinceMs`
+ * before the call (see `NEAR_RENDER_MS`): just after that stamp, or within the margin of the next
+ * render due a period after it (or later, when that render is late). Undefined when the output
+ * gave no timestamp.
+ */
+export function nearRender(sinceMs: number | undefined, periodMs: number): boolean | undefined {
+  if (sinceMs === undefined || !Number.isFinite(sinceMs)) return undefined;
+  return sinceMs < NEAR_RENDER_MS || sinceMs > periodMs - NEAR_RENDER_MS;
+}
