@@ -18,7 +18,7 @@ let shared: RnnoiseModule | undefined;
 /**
  * The network's module, made by the first suppressor on this audio thread and shared by every later
  * one, each with a network state of its own in it. Making the module runs on the audio thread, where
- * it held the context's rendering up for 90-150 ms on a busy machine (the output gapped, and the
+ * it held the context's rendering up for 80-150 ms on a busy machine (the output gapped, and the
  * microphone's stream ran dry, its path a buffer later from then on) at every turn-on; a state takes
  * about a twentieth of a millisecond.
  */
