@@ -5,7 +5,10 @@
 // Also the voice path's delay (aim: within 5 ms of a bare pass-through worklet page, the same at every
 // turn-on), with the figure the voice changer shows the user beside each (the same aim); the noise
 // suppressor's beside the same bare page, and the figure the user is told (aim: within 0.5 ms of the
-// measured one); and every built-in voice's level beside the dry voice (aim: within 1 dB).
+// measured one); how long a running context's rendering stands still as the suppressor is turned on,
+// three times on one context, beside the same wait with nothing turned on (aim: the later turn-ons
+// within 5 ms of it: a longer hold gaps the output and can run the microphone's stream dry); and
+// every built-in voice's level beside the dry voice (aim: within 1 dB).
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
 
@@ -53,6 +56,12 @@ export async function run(): Promise<void> {
     }
     const dn = (await page.evaluate(() => (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency())) as { suppressor: number; bare: number; told: number };
     // The suppressor's delay is its network's two frames and the processor's hold of one frame's gathering.
+    const st = await page.evaluate(() => window.denoiseStall?.());
+    if (st) {
+      // Each suppressor's network lives in a module of its own making on the audio thread, or in one made by the first and shared.
+      const later = Math.max(...st.turnOns.slice(1));
+      console.log(`  noise suppressor turned on three times on one running context: its rendering stood still for up to ${st.turnOns.map((v) => `${v} ms`).join(", ")} (the first loads the suppressor), beside ${st.quiet} ms with nothing turned on (in-run peer); the later turn-ons ${atMost(later - st.quiet, 5, "within 5 ms of the peer")}`);
+    }
     console.log(`  noise suppressor delay (a sweep in and out, by correlation): ${dn.suppressor.toFixed(2)} ms beside a bare pass-through worklet's ${dn.bare.toFixed(2)} ms (in-run peer); the settings tell ${dn.told} ms ${atMost(Math.abs(dn.told - (dn.suppressor - dn.bare)), 0.5, "told within 0.5 ms of measured")}`);
   });
 }

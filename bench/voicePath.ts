@@ -19,9 +19,14 @@
 // chain's own microphone source through one pass-through worklet in the same context, so the two
 // share the browser's microphone buffer and output stream and their difference is what the app's
 // graph adds, exactly, with nothing of an opening's draw in it.
+// Each page's pass-through worklet also tells when the microphone's stream ran dry (the browser's
+// copy of it a buffer late, so 1024 frames of zeros reach the page and its path is that much later
+// from then on): the openings it happened in before the first switch and after, and how many of the
+// app's came just after a switch against how many would by chance, which shows whether a switch
+// brings it on.
 // Printed: each reading's delay, what the page said of its output there (its clock against the
-// page's, its underruns) and how long the app's first turn-on took; the app's openings against the
-// bare page's beside the aim. Aims: the app's mean opening within 5 ms of the bare page's, and
+// page's, its underruns), how long the app's first turn-on took and when the stream ran dry; the
+// app's openings against the bare page's beside the aim. Aims: the app's mean opening within 5 ms of the bare page's, and
 // within one opening of the app a spread from just before the first turn-on through every switch
 // within 1 ms; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of
 // its own figure through every switch.
@@ -32,6 +37,7 @@ import { N, RATE, correlation, micDevices, recordOthers, strongest, voiceNoise, 
 import { withBuiltPage } from "./builtPage.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
 import { middle, paired } from "./paired.ts";
+import { countDry, type DryOpening } from "./dryRuns.ts";
 import type { PathReading } from "./voicePath/page.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -42,6 +48,8 @@ const HOLD = 1.25;
 const TURNS = 2;
 /** Openings of each page, by turns: enough for the mean's 95 % interval to come within about ±3 ms. */
 const ROUNDS = 18;
+/** Seconds after a switch in which a dry run of the microphone's stream is counted as following it. */
+const NEAR = 0.3;
 
 export async function run(): Promise<void> {
   const pulse = await startTestPulse({ rate: RATE });
@@ -75,7 +83,7 @@ export async function run(): Promise<void> {
            */
           const open = async (app: boolean): Promise<Opening> => {
             await page.evaluate((app) => (app ? window.voicePath.app("Call_cable") : window.voicePath.bare(true)), app);
-            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0 };
+            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 } };
             const before: number[] = [];
             await hold(before, o.readings, OPEN / 2);
             await hold(before, o.readings, OPEN / 2);
@@ -87,6 +95,8 @@ export async function run(): Promise<void> {
               if (app) await page.evaluate(() => window.voicePath.voice(false));
               await hold(o.off, o.readings, HOLD);
             }
+            const d = await page.evaluate(() => window.voicePath.dry());
+            if (d) o.dry = { runs: d.runs.map((r) => r.at - d.opened), switches: d.switches.map((t) => t - d.opened), span: d.now - d.opened };
             await page.evaluate((app) => (app ? window.voicePath.app(undefined) : window.voicePath.bare(false)), app);
             await sleep(300);
             return o;
@@ -132,6 +142,8 @@ interface Opening {
   readings: (PathReading | undefined)[];
   /** How long the first turn-on took the page (ms; 0 for the bare page). */
   firstOnMs: number;
+  /** When the microphone's stream ran dry and the voice was switched (s after the page's pass-through worklet was made). */
+  dry: DryOpening;
 }
 
 function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Opening[]): void {
@@ -190,7 +202,8 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
         name === "app"
           ? `voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; behind the bare path in its own context ${fmt(inner)}`
           : `then ${fmt(all.slice(1))}`;
-      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}`);
+      const dry = o.dry.runs.length ? `; the microphone's stream ran dry at ${o.dry.runs.map((t) => `${t.toFixed(2)} s`).join(", ")}` : "";
+      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}`);
     }
     return { figures, graph, graphSpread, spread, stepped, byItself };
   };
@@ -222,6 +235,13 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   console.log(`  each page's own openings ${NO_AIM}: the app's ${own(app.figures)}, the bare page's ${own(bare.figures)}`);
   console.log(
     `  spread within an opening of the app from just before the first turn-on through every turn-on and turn-off, at most ${app.spread.toFixed(2)} ms ${atMost(app.spread, 1, "≤ 1 ms")}${app.stepped.length ? `: moved ${app.stepped.join(", ")}` : ""}; the bare page over the same moments, at most ${bare.spread.toFixed(2)} ms ${NO_AIM}${bare.stepped.length ? `: moved ${bare.stepped.join(", ")}` : ""}`,
+  );
+  const [appDry, bareDry] = [countDry(apps.map((o) => o.dry), OPEN, NEAR), countDry(bares.map((o) => o.dry), OPEN, NEAR)];
+  console.log(
+    `  the microphone's stream ran dry (the browser's copy of it a buffer late: 1024 frames of zeros heard, and the path that much later from then on) ${NO_AIM}: before ${OPEN} s (no switch yet) in ${appDry.before} of ${appDry.openings} of the app's openings and ${bareDry.before} of ${bareDry.openings} of the bare page's; from ${OPEN} s on (the app switching its voice) in ${appDry.after} of the app's and ${bareDry.after} of the bare page's`,
+  );
+  console.log(
+    `  of the app's ${appDry.runsAfter} dry runs from ${OPEN} s on, ${appDry.nearSwitch} came within ${NEAR} s after a switch, where ${appDry.byChance.toFixed(2)} would by chance (the share of the time those moments take) ${NO_AIM}`,
   );
   console.log(
     `  moved by itself between 2 and 4 s after opening, before any switch ${NO_AIM}: the app ${app.byItself.length} of ${apps.length} openings${app.byItself.length ? ` (${app.byItself.join(", ")})` : ""}, the bare page ${bare.byItself.length} of ${bares.length}${bare.byItself.length ? ` (${bare.byItself.join(", ")})` : ""}`,

@@ -103,6 +103,51 @@ async function denoiseMs(): Promise<{ suppressor: number; bare: number; told: nu
 
 (window as unknown as { denoiseLatency: () => Promise<unknown> }).denoiseLatency = denoiseMs;
 
+/** A worklet that tells the longest wait between two of its renders (ms, by the page's wall clock) since it was last asked. */
+const GAPS = `registerProcessor("bench-gaps", class extends AudioWorkletProcessor {
+  constructor() { super(); this.last = 0; this.most = 0; this.port.onmessage = () => { this.port.postMessage(this.most); this.most = 0; }; }
+  process() { const now = Date.now(); if (this.last) this.most = Math.max(this.most, now - this.last); this.last = now; return true; }
+});`;
+
+/**
+ * How long a running context's rendering stands still as a noise suppressor is turned on, three
+ * times on one context as the app does it on Others (each one made, linked, then stopped and taken
+ * out), and over as long with nothing turned on (the in-run peer): the longest wait between two of
+ * its renders (ms).
+ */
+async function denoiseStallMs(): Promise<{ quiet: number; turnOns: number[] }> {
+  const options: AudioContextOptions & { sinkId: { type: "none" } } = { sampleRate: 48000, latencyHint: "interactive", sinkId: { type: "none" } };
+  const ctx = new AudioContext(options);
+  await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([GAPS], { type: "text/javascript" })));
+  const gaps = new AudioWorkletNode(ctx, "bench-gaps");
+  gaps.connect(ctx.destination);
+  await ctx.resume();
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const longest = () =>
+    new Promise<number>((r) => {
+      gaps.port.onmessage = (ev: MessageEvent<number>) => r(ev.data);
+      gaps.port.postMessage(0);
+    });
+  await wait(300);
+  await longest();
+  await wait(400);
+  const quiet = await longest();
+  const turnOns: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    const d = await openDenoiser(ctx);
+    d.node.connect(ctx.destination);
+    await wait(400);
+    turnOns.push(await longest());
+    d.stop();
+    d.node.disconnect();
+    await wait(100);
+    await longest();
+  }
+  await ctx.close();
+  return { quiet, turnOns };
+}
+window.denoiseStall = denoiseStallMs;
+
 const VOICE_RATE = 48000;
 
 /** A voice processor node with these settings on a context. */
@@ -204,6 +249,8 @@ declare global {
     voiceDelay?: () => Promise<{ rows: { pitch: number; hz: number; ms: number; told?: number }[]; bare: number; toggles: number[] }>;
     /** Every built-in voice's loudness and the dry voice's (LUFS), as heard on an offline output. */
     voiceLevels?: () => Promise<{ dry: number; voices: { name: string; lufs: number }[] }>;
+    /** The longest a running context's rendering stood still with nothing turned on, and at each of three suppressor turn-ons (ms). */
+    denoiseStall?: () => Promise<{ quiet: number; turnOns: number[] }>;
   }
 }
 

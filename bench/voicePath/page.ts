@@ -4,9 +4,28 @@
 // changer turned on and off, on Others' left channel; its right channel carries the chain's own
 // microphone source through one pass-through worklet, the bare path in the same context: what the
 // two channels differ by is what the app's graph adds, with nothing of an opening's own delay in it.
+// Each page's pass-through worklet tells when the microphone's stream ran dry, and the app's page
+// when its voice was switched, both on the Others context's clock.
 import type { MicChain } from "../../app/audio/mic/chain.ts";
 import { FilterChain } from "../../app/audio/fx/chain.ts";
 import { openMicChain } from "../micChainPage.ts";
+
+/** The shortest run of zeros read as the microphone's stream running dry (half the browser's 1024-frame fill). */
+const DRY_FRAMES = 512;
+
+/** A run of zeros in the microphone's stream after its sound first came: when (context s) and how long (frames). */
+export interface DryRun {
+  at: number;
+  frames: number;
+}
+
+/** What the open page's microphone did since it opened: its dry runs and the voice's switches (context s). */
+export interface DryReading {
+  opened: number;
+  now: number;
+  runs: DryRun[];
+  switches: number[];
+}
 
 /** What a page's output and microphone say of themselves at one moment. */
 export interface PathReading {
@@ -37,6 +56,8 @@ declare global {
       voice(on: boolean): Promise<number>;
       /** The open page's reading (the app's Others output while it is open, else the bare page's). */
       reading(): PathReading | undefined;
+      /** The open page's dry runs and switches so far. */
+      dry(): DryReading | undefined;
     };
   }
 }
@@ -54,9 +75,26 @@ function reading(ctx: AudioContext, stream: MediaStream | undefined): PathReadin
   };
 }
 
-/** A worklet that passes its input through as it is. */
+/**
+ * A worklet that passes its input through as it is, and tells each time the microphone's stream ran
+ * dry after its sound first came: a run of at least `DRY_FRAMES` exact zeros (the browser fills a
+ * capture buffer it has no audio for with zeros, 1024 frames at a time; the looped noise the
+ * microphone hears holds no such run), with the context time it began at (s) and its length (frames).
+ */
 const PASS = `registerProcessor("bench-pass", class extends AudioWorkletProcessor {
-  process(inputs, outputs) { const i = inputs[0][0]; if (i) outputs[0][0].set(i); return true; }
+  constructor() { super(); this.heard = false; this.zeros = 0; this.from = 0; }
+  process(inputs, outputs) {
+    const i = inputs[0][0];
+    if (!i) return true;
+    outputs[0][0].set(i);
+    for (let k = 0; k < i.length; k++) {
+      if (i[k] === 0) { if (this.zeros++ === 0) this.from = currentFrame + k; continue; }
+      if (this.heard && this.zeros >= ${DRY_FRAMES}) this.port.postMessage({ at: this.from / sampleRate, frames: this.zeros });
+      this.zeros = 0;
+      this.heard = true;
+    }
+    return true;
+  }
 });`;
 
 /** The microphone as the app opens it: none of the browser's own processing. */
@@ -64,6 +102,16 @@ const MIC: MediaStreamConstraints = { audio: { echoCancellation: false, noiseSup
 
 let bare: { ctx: AudioContext; stream: MediaStream } | undefined;
 let app: { chain: MicChain; others: AudioContext; me: AudioContext } | undefined;
+/** The open page's microphone, as its pass-through worklet heard it on the Others context. */
+let watch: DryReading | undefined;
+
+function passNode(ctx: AudioContext): AudioWorkletNode {
+  const node = new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
+  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [] };
+  watch = w;
+  node.port.onmessage = (ev: MessageEvent<DryRun>) => void w.runs.push(ev.data);
+  return node;
+}
 
 window.voicePath = {
   async bare(on) {
@@ -76,7 +124,7 @@ window.voicePath = {
     const ctx = new AudioContext({ sampleRate: 48000, latencyHint: "interactive" });
     await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([PASS], { type: "text/javascript" })));
     const stream = await navigator.mediaDevices.getUserMedia(MIC);
-    const node = new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
+    const node = passNode(ctx);
     new MediaStreamAudioSourceNode(ctx, { mediaStream: stream }).connect(node).connect(ctx.destination);
     await ctx.resume();
     bare = { ctx, stream };
@@ -100,18 +148,23 @@ window.voicePath = {
     });
     const { chain, others } = opened;
     await others.audioWorklet.addModule(URL.createObjectURL(new Blob([PASS], { type: "text/javascript" })));
-    const pass = new AudioWorkletNode(others, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
+    const pass = passNode(others);
     if (merge) chain.micSource?.connect(pass).connect(merge, 0, 1);
     app = opened;
   },
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
   async voice(on) {
     const t = performance.now();
+    if (app) watch?.switches.push(app.others.currentTime);
     await app?.chain.setVoice({ enabled: on, pitch: 0, fx: {} });
     return performance.now() - t;
   },
   reading() {
     if (app) return reading(app.others, app.chain.micStream);
     return bare ? reading(bare.ctx, bare.stream) : undefined;
+  },
+  dry() {
+    const ctx = app?.others ?? bare?.ctx;
+    return ctx && watch ? { ...watch, now: ctx.currentTime } : undefined;
   },
 };

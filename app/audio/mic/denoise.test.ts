@@ -1,9 +1,21 @@
 // The noise suppressor's processor, driven quantum by quantum as the audio thread would.
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { installWorkletShim, postTo } from "../worklets/shim.ts";
 import { DENOISE_DELAY, DENOISE_TOTAL_DELAY, denoiseLatencyMs } from "./denoiseDelay.ts";
 import { seededNoise } from "../analysis/reference.ts";
 import { lagByCorrelation, risingSweep } from "../worklets/testing/measure.ts";
+
+// the network's module maker, counted: making it is the costly part of a suppressor's start
+const made = vi.hoisted(() => ({ modules: 0 }));
+vi.mock("@jitsi/rnnoise-wasm/dist/rnnoise-sync.js", async (real: () => Promise<typeof import("@jitsi/rnnoise-wasm/dist/rnnoise-sync.js")>) => {
+  const create = (await real()).default;
+  return {
+    default: () => {
+      made.modules++;
+      return create();
+    },
+  };
+});
 
 interface Proc {
   port: MessagePort;
@@ -69,5 +81,24 @@ describe("qk-denoise", () => {
     const lags = [[24000, 48000], [96000, 120000], [n - 27000, n - 3000]].map(([from, to]) => lagByCorrelation(sweep, out, from, to, 2400));
     expect(lags).toEqual([DENOISE_TOTAL_DELAY, DENOISE_TOTAL_DELAY, DENOISE_TOTAL_DELAY]);
     expect(denoiseLatencyMs(rate)).toBe(Math.round((lags[0] / rate) * 1000));
+  });
+
+  test("a later suppressor on the same audio thread makes no module of its own, and cleans on its own", () => {
+    make();
+    const before = made.modules;
+    const [a, b] = [make(), make()];
+    expect(made.modules).toBe(before);
+    // two networks in the one module, fed by turns, each give what a suppressor alone gives its input
+    const [x, y] = [hiss(9600), risingSweep(48000, 9600)];
+    const [alone, aloneToo] = [run(make(), x).out, run(make(), y).out];
+    const [outA, outB] = [new Float32Array(x.length), new Float32Array(y.length)];
+    for (let at = 0; at < x.length; at += 128) {
+      const [oa, ob] = [new Float32Array(128), new Float32Array(128)];
+      a.process([[x.subarray(at, at + 128)]], [[oa]]);
+      b.process([[y.subarray(at, at + 128)]], [[ob]]);
+      outA.set(oa, at);
+      outB.set(ob, at);
+    }
+    expect([outA, outB]).toEqual([alone, aloneToo]);
   });
 });

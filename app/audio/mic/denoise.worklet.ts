@@ -13,6 +13,17 @@ import { DENOISE_DELAY, DENOISE_FRAME } from "./denoiseDelay.ts";
 const SCALE = 32768;
 const RING = 4096;
 
+let shared: RnnoiseModule | undefined;
+
+/**
+ * The network's module, made by the first suppressor on this audio thread and shared by every later
+ * one, each with a network state of its own in it. Making the module runs on the audio thread, where
+ * it held the context's rendering up for 80-150 ms on a busy machine (the output gapped, and the
+ * microphone's stream ran dry, its path a buffer later from then on) at every turn-on; a state takes
+ * about a twentieth of a millisecond.
+ */
+const rnnoise = (): RnnoiseModule => (shared ??= createRNNWasmModuleSync());
+
 export class DenoiseProcessor extends scope.AudioWorkletProcessor {
   private mod: RnnoiseModule | undefined;
   private state = 0;
@@ -29,7 +40,7 @@ export class DenoiseProcessor extends scope.AudioWorkletProcessor {
 
   constructor(options?: ProcessorOptions) {
     super(options);
-    const mod = createRNNWasmModuleSync();
+    const mod = rnnoise();
     this.mod = mod;
     this.state = mod._rnnoise_create(0);
     this.inPtr = mod._malloc(DENOISE_FRAME * 4);
