@@ -311,7 +311,9 @@ export async function recordOthers(env: NodeJS.ProcessEnv, channels = 1): Promis
 }
 
 export async function run(): Promise<void> {
-  const pulse = await startTestPulse();
+  // the server's own rate the devices' and the contexts': the browser's microphone stream opens at
+  // it, so neither path resamples on the way
+  const pulse = await startTestPulse({ rate: RATE });
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
@@ -345,10 +347,11 @@ export async function run(): Promise<void> {
             await page.evaluate((g) => window.micSwitch.gate(g), on);
             await sleep(HOLD * 1000);
           }
+          const micRate = await page.evaluate(() => window.micSwitch.micRate());
           const x = await recorder.stop();
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
-          const f = report(x, m, latency, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          const f = report(x, m, { othersLatencyMs: latency, micRate }, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
@@ -400,8 +403,12 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   return Math.max(...fits(y, m, p, near(serverLags), near(pageLags), slideOf(serverLags, BLOCK)).map((w) => w.rest));
 }
 
-/** `callsOf`: what the loopback's level calls sent between two frames of the recording read, and those heard from a third on. */
-function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
+/**
+ * `about`: Others' output latency and the rate the browser's microphone stream ran at; `callsOf`:
+ * what the loopback's level calls sent between two frames of the recording read, and those heard
+ * from a third on.
+ */
+function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: number; micRate: number }, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
   if (x.length < N) {
     console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
     return [];
@@ -469,7 +476,8 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
     (Math.abs(f[i - 1]!.a) > Math.abs(f[i - 1]!.b) ? drops.server : drops.page).push(ms(n));
   }
   const dropText = (xs: number[]) => (xs.length ? `${xs.length} (${xs.map((d) => d.toFixed(0)).join(", ")} ms)` : "none");
-  console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
+  console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${about.othersLatencyMs.toFixed(1)} ms):`);
+  console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
   const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!) : undefined;
   const perfectText = perfect === undefined ? "not measured (too short a recording)" : `${(10 * Math.log10(perfect) - steadyDb).toFixed(1)} dB over steady`;
