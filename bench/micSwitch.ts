@@ -8,7 +8,9 @@
 // there. Printed per switch, beside aims: the gap (time with a² + b² under −3 dB of one), the double
 // (over +1.8 dB: both paths at once) and the click (the fit's residual around the switch, in dB
 // over its steady figure, the in-run peer), beside what the same measure reads of a faultless
-// crossfade of the run's own two recorded paths (its floor for a switch).
+// crossfade of the run's own two recorded paths (its floor for a switch). The loopback's level calls
+// go over a kept connection to the server as the host makes them, or, with MIC_SWITCH_CALLS=pactl,
+// a `pactl` process each (the host's way where it can have no such connection).
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { startTestPulse } from "../host/media/pulse.ts";
@@ -317,10 +319,11 @@ export async function run(): Promise<void> {
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
-  // level calls over a kept connection to the server, as the host makes them
-  const levels = new LevelLink(pulse.env);
+  // level calls over a kept connection to the server, as the host makes them; with
+  // MIC_SWITCH_CALLS=pactl a `pactl` process each, as the host makes them where it can have none
+  const levels = process.env.MIC_SWITCH_CALLS === "pactl" ? undefined : new LevelLink(pulse.env);
   const calls: TracedCall[] = [];
-  const route = new MicLoopback(tracedPactl(levels.pactl(pactl), calls), { ours: (pid) => ours(pid, "/proc") });
+  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
   try {
@@ -351,7 +354,7 @@ export async function run(): Promise<void> {
           const x = await recorder.stop();
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
-          const f = report(x, m, { othersLatencyMs: latency, micRate }, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          const f = report(x, m, { othersLatencyMs: latency, micRate, byProcess: !levels }, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
@@ -365,7 +368,7 @@ export async function run(): Promise<void> {
     recorder?.kill();
     feed?.kill("SIGKILL");
     await route.close().catch(() => undefined);
-    await levels.close();
+    await levels?.close();
     await pulse.stop();
   }
 }
@@ -404,11 +407,11 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
 }
 
 /**
- * `about`: Others' output latency and the rate the browser's microphone stream ran at; `callsOf`:
- * what the loopback's level calls sent between two frames of the recording read, and those heard
- * from a third on.
+ * `about`: Others' output latency, the rate the browser's microphone stream ran at and whether the
+ * loopback's level calls were a `pactl` process each; `callsOf`: what the loopback's level calls
+ * sent between two frames of the recording read, and those heard from a third on.
  */
-function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: number; micRate: number }, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
+function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: number; micRate: number; byProcess: boolean }, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
   if (x.length < N) {
     console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
     return [];
@@ -477,7 +480,7 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
   }
   const dropText = (xs: number[]) => (xs.length ? `${xs.length} (${xs.map((d) => d.toFixed(0)).join(", ")} ms)` : "none");
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${about.othersLatencyMs.toFixed(1)} ms):`);
-  console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz`);
+  console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz; the loopback's level calls ${about.byProcess ? "a `pactl` process each (MIC_SWITCH_CALLS=pactl)" : "over a kept connection to the server"}`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
   const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!) : undefined;
   const perfectText = perfect === undefined ? "not measured (too short a recording)" : `${(10 * Math.log10(perfect) - steadyDb).toFixed(1)} dB over steady`;
