@@ -470,15 +470,23 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
   // no part of a switch, and the stretches above skip it; counted here, from the first window
   // either path carries.
   const first = f.findIndex((w) => w.a * w.a + w.b * w.b > 0.5);
-  const drops = { server: [] as number[], page: [] as number[] };
+  // Each with how much later (frames) its path comes back than it was: the blocks' lags on either
+  // side of it (a stream that ran dry plays on from where it was, that much later).
+  const drops = { server: [] as { ms: number; later: number }[], page: [] as { ms: number; later: number }[] };
   for (let i = Math.max(1, first); first >= 0 && i < f.length; i++) {
     const quiet = (k: number) => !near(k) && f[k]!.a ** 2 + f[k]!.b ** 2 < 0.5;
     if (!quiet(i) || quiet(i - 1)) continue;
     let n = 1;
     while (i + n < f.length && quiet(i + n)) n++;
-    (Math.abs(f[i - 1]!.a) > Math.abs(f[i - 1]!.b) ? drops.server : drops.page).push(ms(n));
+    const server = Math.abs(f[i - 1]!.a) > Math.abs(f[i - 1]!.b);
+    const lags = server ? serverLags : pageLags;
+    const was = lags[block(i * W) - 1];
+    const now = lags[block((i + n) * W) + 1];
+    const later = was === undefined || now === undefined ? NaN : ((now - was + N + N / 2) % N) - N / 2;
+    (server ? drops.server : drops.page).push({ ms: ms(n), later });
   }
-  const dropText = (xs: number[]) => (xs.length ? `${xs.length} (${xs.map((d) => d.toFixed(0)).join(", ")} ms)` : "none");
+  const dropText = (xs: { ms: number; later: number }[]) =>
+    xs.length ? `${xs.length} (${xs.map((d) => `${d.ms.toFixed(0)} ms${Number.isFinite(d.later) ? `, ${d.later} frames later after it` : ""}`).join("; ")})` : "none";
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${about.othersLatencyMs.toFixed(1)} ms):`);
   console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz; the loopback's level calls ${about.byProcess ? "a `pactl` process each (MIC_SWITCH_CALLS=pactl)" : "over a kept connection to the server"}`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
