@@ -472,7 +472,8 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
   const first = f.findIndex((w) => w.a * w.a + w.b * w.b > 0.5);
   // Each with how much later (frames) its path comes back than it was: the blocks' lags on either
   // side of it (a stream that ran dry plays on from where it was, that much later).
-  const drops = { server: [] as { ms: number; later: number }[], page: [] as { ms: number; later: number }[] };
+  type Drop = { ms: number; later: number };
+  const drops: { server: Drop[]; page: Drop[] } = { server: [], page: [] };
   for (let i = Math.max(1, first); first >= 0 && i < f.length; i++) {
     const quiet = (k: number) => !near(k) && f[k]!.a ** 2 + f[k]!.b ** 2 < 0.5;
     if (!quiet(i) || quiet(i - 1)) continue;
@@ -485,7 +486,7 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
     const later = was === undefined || now === undefined ? NaN : ((now - was + N + N / 2) % N) - N / 2;
     (server ? drops.server : drops.page).push({ ms: ms(n), later });
   }
-  const dropText = (xs: { ms: number; later: number }[]) =>
+  const dropText = (xs: Drop[]) =>
     xs.length ? `${xs.length} (${xs.map((d) => `${d.ms.toFixed(0)} ms${Number.isFinite(d.later) ? `, ${d.later} frames later after it` : ""}`).join("; ")})` : "none";
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${about.othersLatencyMs.toFixed(1)} ms):`);
   console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz; the loopback's level calls ${about.byProcess ? "a `pactl` process each (MIC_SWITCH_CALLS=pactl)" : "over a kept connection to the server"}`);
