@@ -8,7 +8,9 @@
 // there. Printed per switch, beside aims: the gap (time with a² + b² under −3 dB of one), the double
 // (over +1.8 dB: both paths at once) and the click (the fit's residual around the switch, in dB
 // over its steady figure, the in-run peer), beside what the same measure reads of a faultless
-// crossfade of the run's own two recorded paths (its floor for a switch).
+// crossfade of the run's own two recorded paths (its floor for a switch). The loopback's level calls
+// go over a kept connection to the server as the host makes them, or, with MIC_SWITCH_CALLS=pactl,
+// a `pactl` process each (the host's way where it can have no such connection).
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { startTestPulse } from "../host/media/pulse.ts";
@@ -311,14 +313,17 @@ export async function recordOthers(env: NodeJS.ProcessEnv, channels = 1): Promis
 }
 
 export async function run(): Promise<void> {
-  const pulse = await startTestPulse();
+  // the server's own rate the devices' and the contexts': the browser's microphone stream opens at
+  // it, so neither path resamples on the way
+  const pulse = await startTestPulse({ rate: RATE });
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
-  // level calls over a kept connection to the server, as the host makes them
-  const levels = new LevelLink(pulse.env);
+  // level calls over a kept connection to the server, as the host makes them; with
+  // MIC_SWITCH_CALLS=pactl a `pactl` process each, as the host makes them where it can have none
+  const levels = process.env.MIC_SWITCH_CALLS === "pactl" ? undefined : new LevelLink(pulse.env);
   const calls: TracedCall[] = [];
-  const route = new MicLoopback(tracedPactl(levels.pactl(pactl), calls), { ours: (pid) => ours(pid, "/proc") });
+  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc") });
   let feed: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
   try {
@@ -345,10 +350,11 @@ export async function run(): Promise<void> {
             await page.evaluate((g) => window.micSwitch.gate(g), on);
             await sleep(HOLD * 1000);
           }
+          const micRate = await page.evaluate(() => window.micSwitch.micRate());
           const x = await recorder.stop();
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
-          const f = report(x, m, latency, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          const f = report(x, m, { othersLatencyMs: latency, micRate, byProcess: !levels }, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
@@ -362,7 +368,7 @@ export async function run(): Promise<void> {
     recorder?.kill();
     feed?.kill("SIGKILL");
     await route.close().catch(() => undefined);
-    await levels.close();
+    await levels?.close();
     await pulse.stop();
   }
 }
@@ -400,8 +406,12 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   return Math.max(...fits(y, m, p, near(serverLags), near(pageLags), slideOf(serverLags, BLOCK)).map((w) => w.rest));
 }
 
-/** `callsOf`: what the loopback's level calls sent between two frames of the recording read, and those heard from a third on. */
-function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
+/**
+ * `about`: Others' output latency, the rate the browser's microphone stream ran at and whether the
+ * loopback's level calls were a `pactl` process each; `callsOf`: what the loopback's level calls
+ * sent between two frames of the recording read, and those heard from a third on.
+ */
+function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: number; micRate: number; byProcess: boolean }, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
   if (x.length < N) {
     console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
     return [];
@@ -460,16 +470,26 @@ function report(x: Float32Array, m: Float32Array, othersLatencyMs: number, toggl
   // no part of a switch, and the stretches above skip it; counted here, from the first window
   // either path carries.
   const first = f.findIndex((w) => w.a * w.a + w.b * w.b > 0.5);
-  const drops = { server: [] as number[], page: [] as number[] };
+  // Each with how much later (frames) its path comes back than it was: the blocks' lags on either
+  // side of it (a stream that ran dry plays on from where it was, that much later).
+  type Drop = { ms: number; later: number };
+  const drops: { server: Drop[]; page: Drop[] } = { server: [], page: [] };
   for (let i = Math.max(1, first); first >= 0 && i < f.length; i++) {
     const quiet = (k: number) => !near(k) && f[k]!.a ** 2 + f[k]!.b ** 2 < 0.5;
     if (!quiet(i) || quiet(i - 1)) continue;
     let n = 1;
     while (i + n < f.length && quiet(i + n)) n++;
-    (Math.abs(f[i - 1]!.a) > Math.abs(f[i - 1]!.b) ? drops.server : drops.page).push(ms(n));
+    const server = Math.abs(f[i - 1]!.a) > Math.abs(f[i - 1]!.b);
+    const lags = server ? serverLags : pageLags;
+    const was = lags[block(i * W) - 1];
+    const now = lags[block((i + n) * W) + 1];
+    const later = was === undefined || now === undefined ? NaN : ((now - was + N + N / 2) % N) - N / 2;
+    (server ? drops.server : drops.page).push({ ms: ms(n), later });
   }
-  const dropText = (xs: number[]) => (xs.length ? `${xs.length} (${xs.map((d) => d.toFixed(0)).join(", ")} ms)` : "none");
-  console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${othersLatencyMs.toFixed(1)} ms):`);
+  const dropText = (xs: Drop[]) =>
+    xs.length ? `${xs.length} (${xs.map((d) => `${d.ms.toFixed(0)} ms${Number.isFinite(d.later) ? `, ${d.later} frames later after it` : ""}`).join("; ")})` : "none";
+  console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${about.othersLatencyMs.toFixed(1)} ms):`);
+  console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz; the loopback's level calls ${about.byProcess ? "a `pactl` process each (MIC_SWITCH_CALLS=pactl)" : "over a kept connection to the server"}`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
   const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!) : undefined;
   const perfectText = perfect === undefined ? "not measured (too short a recording)" : `${(10 * Math.log10(perfect) - steadyDb).toFixed(1)} dB over steady`;

@@ -10,7 +10,7 @@ declare global {
   interface Window {
     /** Runs the route on the bench's sound server (exposed by the bench). */
     askDirect(route: MicDirectRoute | null, timing?: MicFadeTiming): Promise<MicDirectState>;
-    micSwitch: { start(othersLabel: string): Promise<number>; gate(on: boolean): Promise<void>; carried(): boolean };
+    micSwitch: { start(othersLabel: string): Promise<number>; gate(on: boolean): Promise<void>; carried(): boolean; micRate(): number };
   }
 }
 
@@ -28,4 +28,6 @@ window.micSwitch = {
     await chain?.setGate({ enabled: on, threshold: -100 });
   },
   carried: () => !!chain?.direct?.carried,
+  /** The rate (Hz) the browser's microphone stream runs at (0: none open). */
+  micRate: () => chain?.micStream?.getAudioTracks()[0]?.getSettings().sampleRate ?? 0,
 };

@@ -127,8 +127,10 @@ describe("the microphone's switch, as heard", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await done;
     expect({ loads, loaded }).toEqual({ loads: 1, loaded: false });
-    expect([levelAt(loopback, 500), levelAt(loopback, 1300)]).toEqual([expect.closeTo(ROUTE.level, 3), expect.closeTo(ROUTE.level, 3)]);
-    expect([levelAt(loopback, 900), levelAt(loopback, 1800)]).toEqual([0, 0]);
+    // the loopback at its level once its fade is done, just before the page takes the microphone back
+    expect([levelAt(loopback, 590), levelAt(loopback, 1390)]).toEqual([expect.closeTo(ROUTE.level, 3), expect.closeTo(ROUTE.level, 3)]);
+    // and at nothing once its fade out is done, just before the next switch
+    expect([levelAt(loopback, 990), levelAt(loopback, 1800)]).toEqual([0, 0]);
     expect(soundServerVolume(ROUTE.level)).toBeGreaterThan(0);
 
     // the sum at Others, 0 … 1900 ms

@@ -96,8 +96,8 @@ export function stepAt(t: number, start: number, lead: number): { x: number } | 
 }
 
 /**
- * The most one step may move the loopback's share: about what a step a call apart moves on time
- * where the curve is steepest (0.02-0.025 over the 2-2.5 ms the host's timers give). A step that
+ * The most one step may move the loopback's share: a little over what a step a call apart moves on
+ * time where the curve is steepest (0.013-0.016 over the 2-2.5 ms the host's timers give). A step that
  * comes late (the host's timers held up on a busy machine) would otherwise jump to where the curve
  * is by then, measured up to 0.22 of the voice in one step after a 20 ms hold, heard as a click.
  */

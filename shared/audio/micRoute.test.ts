@@ -21,6 +21,18 @@ describe("the page's word on its fade, as the host takes it", () => {
   });
 });
 
+describe("the switch's curve", () => {
+  // Within one 5 ms stretch a path whose level moves is heard as a little of the voice out of place
+  // (the loopback's in its steps, the page's smoothly): measured, a switch's worst 5 ms rose with
+  // how far the level moved in it, over 6 dB over the steady floor where it moved 0.05 of the voice.
+  test.each([true, false])("moves a path's level by at most 0.035 of the voice in any 5 ms (rising: %s)", (rising) => {
+    let most = 0;
+    for (let t = 0; t + 5 <= MIC_FADE_MS; t += 0.25) most = Math.max(most, Math.abs(micFadeShare(fadePosition(t + 5, 0), rising) - micFadeShare(fadePosition(t, 0), rising)));
+    expect(most).toBeGreaterThan(0.03);
+    expect(most).toBeLessThanOrEqual(0.035);
+  });
+});
+
 describe("where a fade is", () => {
   const cases: [number, number, number][] = [
     [0, 100, 0],

@@ -56,9 +56,13 @@ export function fadePosition(t: number, start: number): number {
  * each. The loopback's level can only move in steps (one call to the sound server each, about 2 ms
  * apart), and each step is heard as a little of the voice out of place: the longer the fade, the
  * smaller every step. At 80 ms the steps near the fade's quiet end came to about 0.04 of the voice
- * and a switch read about 6 dB over the paths' steady floor; at 160 ms about 4.
+ * and a switch read about 6 dB over the paths' steady floor; at 160 ms about 4-5, its worst 5 ms
+ * (each path's level moving up to 0.05 of the voice there) over 6 dB in one switch in five on a busy
+ * machine. At 240 ms a path's level moves 0.033 at most in 5 ms and a loopback step on time 0.016:
+ * the switches read 0.8 dB less (median, in turns with 160 under the same load), and those over
+ * 6 dB were the page's own microphone stream running dry, not the fade.
  */
-export const MIC_FADE_MS = 160;
+export const MIC_FADE_MS = 240;
 
 /**
  * A path's share of its level `x` (0 … 1) of the way through the switch: equal power, as the two

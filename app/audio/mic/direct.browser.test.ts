@@ -29,8 +29,10 @@ describe("the page's path in the microphone's switch", () => {
     // on quanta: an offline context stops only there
     const quantum = 128 / RATE;
     const at = 40 * quantum;
-    const back = at + 15 * quantum;
-    const out = await render([{ at, on: false }, { at: back, on: true }], 0.4);
+    // turned back on the first quantum past a quarter of the way out
+    const quanta = Math.ceil(MIC_FADE_MS / 4000 / quantum);
+    const back = at + quanta * quantum;
+    const out = await render([{ at, on: false }, { at: back, on: true }], 0.1 + (2 * MIC_FADE_MS) / 1000);
     // the curve's points in between are met sample for sample (a quarter of the way out)
     const q = Math.round((at + MIC_FADE_MS / 4000) * RATE);
     expect(out[q]).toBeCloseTo(micFadeShare(0.25, false), 2);
@@ -38,7 +40,7 @@ describe("the page's path in the microphone's switch", () => {
     const steepest = (Math.PI / 2) / ((MIC_FADE_MS / 1000) * RATE);
     expect(largestStep(out)).toBeLessThan(steepest * 1.2);
     const half = out[Math.round(back * RATE)]!;
-    expect(half).toBeCloseTo(micFadeShare((15 * quantum * 1000) / MIC_FADE_MS, false), 2);
+    expect(half).toBeCloseTo(micFadeShare((quanta * quantum * 1000) / MIC_FADE_MS, false), 2);
     // back in from there takes the rest of the curve only
     const rest = micFadeFrom(half, true).ms / 1000;
     expect(out[Math.round((back + rest) * RATE) + 2]).toBeCloseTo(1, 3);
@@ -49,12 +51,13 @@ describe("the page's path in the microphone's switch", () => {
     const quantum = 128 / RATE;
     const at = 40 * quantum;
     const wait = 0.02;
-    const held = await render([{ at, on: false, after: wait }], 0.3);
+    const seconds = 0.2 + MIC_FADE_MS / 1000;
+    const held = await render([{ at, on: false, after: wait }], seconds);
     expect(held[Math.round((at + wait) * RATE) - 2]).toBe(1);
     expect(held[Math.round((at + wait + MIC_FADE_MS / 4000) * RATE)]).toBeCloseTo(micFadeShare(0.25, false), 2);
     expect(held[Math.round((at + wait + MIC_FADE_MS / 1000) * RATE) + 2]).toBeCloseTo(0, 3);
     // a quarter late: still at full at once (no step), on the curve by half-way a quarter later, out three quarters of the length on
-    const late = await render([{ at, on: false, after: -MIC_FADE_MS / 4000 }], 0.3);
+    const late = await render([{ at, on: false, after: -MIC_FADE_MS / 4000 }], seconds);
     const start = Math.round(at * RATE);
     expect(late[start + 1]).toBeCloseTo(1, 2);
     expect(late[Math.round((at + MIC_FADE_MS / 4000) * RATE)]).toBeCloseTo(micFadeShare(0.5, false), 2);
@@ -63,7 +66,7 @@ describe("the page's path in the microphone's switch", () => {
     const joined = Math.round((at + ((1 - micFadeShare(0.25, false)) * MIC_CATCH_UP_MS + 1) / 1000) * RATE);
     expect(late[joined]).toBeCloseTo(micFadeShare(0.25 + (joined / RATE - at) / (MIC_FADE_MS / 1000), false), 2);
     // later than the whole fade: from full to nothing by the ramp, no faster than it, not a step
-    const lost = await render([{ at, on: false, after: (-2 * MIC_FADE_MS) / 1000 }], 0.3);
+    const lost = await render([{ at, on: false, after: (-2 * MIC_FADE_MS) / 1000 }], seconds);
     expect(lost[start + 1]).toBeCloseTo(1, 2);
     expect(lost[Math.round((at + MIC_CATCH_UP_MS / 2000) * RATE)]).toBeCloseTo(0.5, 2);
     expect(lost[Math.round((at + MIC_CATCH_UP_MS / 1000) * RATE) + 2]).toBeCloseTo(0, 3);
