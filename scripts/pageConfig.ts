@@ -4,6 +4,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin, PluginOption, UserConfig } from "vite";
 import { noticesPlugin } from "./notices.ts";
+import { rnnoiseCodePlugin } from "./rnnoiseCode.ts";
 
 /** The pages are cross-origin isolated (shared memory for the audio rings, fine timers). */
 export const ISOLATION = {
@@ -12,8 +13,8 @@ export const ISOLATION = {
   "Cross-Origin-Resource-Policy": "same-origin",
 };
 
-/** The plugins of every page build: React and the open-source notices module. */
-export const pagePlugins = (root: string): PluginOption[] => [react(), noticesPlugin(root)];
+/** The plugins of every page build: React, the open-source notices module and the noise suppressor's network code. */
+export const pagePlugins = (root: string): PluginOption[] => [react(), noticesPlugin(root), rnnoiseCodePlugin()];
 
 const NO_STYLE = "\0quibblet-worker-style-sheet";
 

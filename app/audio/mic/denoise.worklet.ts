@@ -17,12 +17,24 @@ let shared: RnnoiseModule | undefined;
 
 /**
  * The network's module, made by the first suppressor on this audio thread and shared by every later
- * one, each with a network state of its own in it. Making the module runs on the audio thread, where
- * it held the context's rendering up for 80-150 ms on a busy machine (the output gapped, and the
- * microphone's stream ran dry, its path a buffer later from then on) at every turn-on; a state takes
- * about a twentieth of a millisecond.
+ * one, each with a network state of its own in it (a state takes about a twentieth of a
+ * millisecond). Whatever runs here holds the context's rendering up: compiling the network's
+ * WebAssembly here took 80-150 ms on a busy machine (the output gapped, and the microphone's stream
+ * ran dry, its path a buffer later from then on), so the page compiles it and hands the compiled
+ * module over (`code`), and only its instance is made here. Without one (the page couldn't
+ * compile it) the build compiles its own copy.
  */
-const rnnoise = (): RnnoiseModule => (shared ??= createRNNWasmModuleSync());
+const rnnoise = (code: unknown): RnnoiseModule =>
+  (shared ??=
+    code instanceof WebAssembly.Module
+      ? createRNNWasmModuleSync({
+          instantiateWasm(imports, receive) {
+            const instance = new WebAssembly.Instance(code, imports);
+            receive(instance, code);
+            return instance.exports;
+          },
+        })
+      : createRNNWasmModuleSync());
 
 export class DenoiseProcessor extends scope.AudioWorkletProcessor {
   private mod: RnnoiseModule | undefined;
@@ -40,7 +52,7 @@ export class DenoiseProcessor extends scope.AudioWorkletProcessor {
 
   constructor(options?: ProcessorOptions) {
     super(options);
-    const mod = rnnoise();
+    const mod = rnnoise(options?.processorOptions?.code);
     this.mod = mod;
     this.state = mod._rnnoise_create(0);
     this.inPtr = mod._malloc(DENOISE_FRAME * 4);

@@ -30,13 +30,35 @@ export function preloadMicProcessors(ctx: BaseAudioContext): void {
   preloadProcessors(ctx, ["quibblet-voice", "quibblet-gate"]);
   whenIdle(() => {
     if (ctx.state !== "closed") loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true }).catch(() => undefined);
+    void networkCode();
   });
+}
+
+let compiled: Promise<WebAssembly.Module | undefined> | undefined;
+
+/**
+ * The suppressor's network compiled, once per page, off the audio thread (where compiling it would
+ * hold the context's rendering up); undefined where it can't be, and each processor then compiles
+ * its own.
+ */
+export function networkCode(): Promise<WebAssembly.Module | undefined> {
+  compiled ??= import("virtual:quibblet-rnnoise-code")
+    .then(({ default: base64 }) => WebAssembly.compile(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))))
+    .catch(() => undefined);
+  return compiled;
 }
 
 /** Loads the processor into the context (once) and makes a suppressor; fails when the context can't run it. */
 export async function openDenoiser(ctx: BaseAudioContext): Promise<Denoiser> {
-  await loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true });
-  const node = new AudioWorkletNode(ctx, "qk-denoise", { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: "explicit", outputChannelCount: [1] });
+  const [code] = await Promise.all([networkCode(), loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true })]);
+  const node = new AudioWorkletNode(ctx, "qk-denoise", {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    channelCount: 1,
+    channelCountMode: "explicit",
+    outputChannelCount: [1],
+    ...(code ? { processorOptions: { code } } : {}),
+  });
   let idle: boolean | undefined;
   let lost: ((why: string) => void) | undefined;
   let gone = false;

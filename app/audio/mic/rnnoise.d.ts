@@ -13,5 +13,15 @@ declare module "@jitsi/rnnoise-wasm/dist/rnnoise-sync.js" {
     /** Cleans one frame of 480 samples (in the 16-bit range) in place or into `out`; gives the voice probability. */
     _rnnoise_process_frame(state: number, out: number, input: number): number;
   }
-  export default function createRNNWasmModuleSync(): RnnoiseModule;
+  export interface RnnoiseOptions {
+    /** Makes the instance from a module compiled ahead: hands it to `receive` and gives its exports. */
+    instantiateWasm?(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void): WebAssembly.Exports;
+  }
+  export default function createRNNWasmModuleSync(options?: RnnoiseOptions): RnnoiseModule;
+}
+
+// The WebAssembly of that build, as base64 (the pages' build takes it out of the build's source).
+declare module "virtual:quibblet-rnnoise-code" {
+  const code: string;
+  export default code;
 }
