@@ -14,6 +14,7 @@ const TONE = join(dir, "tone.wav");
 
 interface EngineTest {
   modules(): Promise<{ sync: boolean; pitch: boolean; state: string }[]>;
+  suppressor(): Promise<{ compiled: boolean; lost: string }>;
   play(file: string, seconds: number): Promise<{
     id: number | null;
     playing: string[];
@@ -50,6 +51,10 @@ describe("the audio engine in the built app", () => {
       { sync: true, pitch: true, state: "running" },
       { sync: true, pitch: true, state: "running" },
     ]);
+  });
+
+  it("compiles the noise suppressor's network from the build and runs a suppressor on Others with it", async () => {
+    expect(await call("suppressor")).toEqual({ compiled: true, lost: "" });
   });
 
   it("plays a file read through the host on both outputs and logs its early stop to the host log", async () => {

@@ -3,6 +3,7 @@
 // Driven by e2e/engine.test.ts through `window.engineTest`.
 import { vx, hostFileUrl } from "../../../bridge/index.ts";
 import { engine, peakLevel, urlLoader, type EngineAudioSettings } from "../index.ts";
+import { networkCode, openDenoiser } from "../mic/denoiser.ts";
 
 engine.useHost({
   log: (level, message) => vx.log(level, message),
@@ -30,6 +31,24 @@ const api = {
       await engine.loadClipMix(out.ctx);
     }
     return engine.outputs.map((o) => ({ sync: !!o.syncNode, pitch: !!o.pitchNode, state: o.ctx.state }));
+  },
+
+  /** The noise suppressor from the build: its network compiled by the page, and one opened on Others with it running a while. */
+  async suppressor() {
+    const code = await networkCode();
+    const ctx = engine.broadcast.ctx;
+    const d = await openDenoiser(ctx);
+    let lost = "";
+    d.onLost((why) => (lost = why));
+    const src = new ConstantSourceNode(ctx, { offset: 0.1 });
+    const sink = new GainNode(ctx, { gain: 0 });
+    src.connect(d.node).connect(sink).connect(ctx.destination);
+    src.start();
+    await sleep(300);
+    src.stop();
+    d.stop();
+    sink.disconnect();
+    return { compiled: code instanceof WebAssembly.Module, lost };
   },
 
   /** Plays a file on both outputs, reads both outputs' levels while it plays, then stops it. */
