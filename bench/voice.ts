@@ -58,7 +58,8 @@ export async function run(): Promise<void> {
     // The suppressor's delay is its network's two frames and the processor's hold of one frame's gathering.
     const st = await page.evaluate(() => window.denoiseStall?.());
     if (st) {
-      // Each suppressor's network lives in a module of its own making on the audio thread, or in one made by the first and shared.
+      // The first turn-on also loads the suppressor's processor into the context (the app does that ahead,
+      // when idle); every one makes its network's instance from the module the page compiled.
       const later = Math.max(...st.turnOns.slice(1));
       console.log(`  noise suppressor turned on three times on one running context: its rendering stood still for up to ${st.turnOns.map((v) => `${v} ms`).join(", ")} (the first loads the suppressor), beside ${st.quiet} ms with nothing turned on (in-run peer); the later turn-ons ${atMost(later - st.quiet, 5, "within 5 ms of the peer")}`);
     }
