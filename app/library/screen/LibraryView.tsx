@@ -45,7 +45,9 @@ export function LibraryView() {
   const selected = useAppStore((s) => s.selected);
   const voices = useAppStore((s) => s.voices);
   const view = viewOf(settings, filter);
-  const categoryId = categoryOfFilter(library, filter);
+  // (Looked up in the library's categories once per library and list, not on every keystroke.)
+  const categoryId = useMemo(() => categoryOfFilter(library, filter), [library, filter]);
+  const title = useMemo(() => filterTitle(library, filter), [library, filter]);
 
   const base = useMemo(() => filterSounds(library, filter), [library, filter]);
   const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
@@ -100,7 +102,6 @@ export function LibraryView() {
     }
   };
 
-  const title = filterTitle(library, filter);
   return (
     <div className="lib-view" onDragOver={onDragOver} onDrop={onDrop} onKeyDown={onKeyDown}>
       <div className="lib-top">
