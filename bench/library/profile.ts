@@ -38,7 +38,7 @@ interface SourceMap {
 }
 
 /** Decodes a source map's base-64 VLQ mappings (only what placing a function needs). */
-function decodeMap(map: { sources?: unknown; mappings?: unknown }): SourceMap {
+export function decodeMap(map: { sources?: unknown; mappings?: unknown }): SourceMap {
   const sources = Array.isArray(map.sources) ? map.sources.map(String) : [];
   const lines: [number, number, number][][] = [];
   let src = 0;
@@ -73,7 +73,7 @@ function decodeMap(map: { sources?: unknown; mappings?: unknown }): SourceMap {
 }
 
 /** The source file (from the project's root, or the package for a dependency) a generated place maps to. */
-function sourceAt(map: SourceMap, line: number, column: number): string | undefined {
+export function sourceAt(map: SourceMap, line: number, column: number): string | undefined {
   const segs = map.lines[line];
   if (!segs?.length) return undefined;
   let at: [number, number, number] | undefined;
