@@ -25,13 +25,15 @@ export interface BuiltPageOptions {
    * microphone allowed without a prompt; otherwise it is silent, as playwright starts it.
    */
   sound?: NodeJS.ProcessEnv;
+  /** Built unminified, with source maps beside the scripts (for a profile that names functions and files). */
+  unminified?: boolean;
 }
 
 /** Builds `entry` (a path from the project root), opens it and runs `use` on the page. */
 export async function withBuiltPage(name: string, entry: string, use: (page: Page) => Promise<void>, options: BuiltPageOptions = {}): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `quibblet-${name}-bench-`));
   try {
-    await build({ ...benchVite(), resolve: options.resolve, build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, entry) } } });
+    await build({ ...benchVite(), resolve: options.resolve, build: { outDir, emptyOutDir: true, ...(options.unminified ? { minify: false, sourcemap: true } : {}), rolldownOptions: { input: join(ROOT, entry) } } });
     const server = await preview({ root: ROOT, configFile: false, logLevel: "error", build: { outDir }, preview: { port: 0, host: "127.0.0.1", headers: ISOLATION } });
     try {
       const address = server.httpServer?.address();

@@ -8,11 +8,15 @@
 // The page is built for production (as the app ships), served by Vite's preview server with
 // cross-origin isolation, and driven by playwright-core. App and peer take turns, each warmed up by a
 // first run, so a change in the machine's load reaches both.
+// `npm run bench -- library --profile` adds where the first letter's and "number 9"'s script time
+// goes, function by function and file by file, for both (a sampled profile of one more run of each,
+// built unminified; no aim).
 import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
 import { traceKeystrokes, type KeystrokeCost } from "./library/trace.ts";
+import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
 
@@ -21,18 +25,30 @@ const RUNS = 3;
 
 const ready = (page: Page, fn: "libraryBench" | "bareLibraryBench") => page.waitForFunction((f) => typeof window[f] === "function", fn, { timeout: 60_000 });
 
-export async function run(): Promise<void> {
-  await withBuiltPage("library", "bench/library/index.html", async (page) => {
-    const app = async () => {
+/** The typed texts whose keystrokes `--profile` takes apart: the first letter, and the first digit after the words. */
+const PROFILED = ["n", "number 9"];
+/** Functions and files listed per side and text. */
+const LISTED = { functions: 16, files: 8 };
+
+/** The app's and the peer's runs of the bench page, each on a freshly loaded page. */
+function sides(page: Page) {
+  return {
+    app: async () => {
       await page.reload();
       await ready(page, "libraryBench");
       return page.evaluate(() => window.libraryBench());
-    };
-    const bare = async (g: Geometry) => {
+    },
+    bare: async (g: Geometry) => {
       await page.reload();
       await ready(page, "bareLibraryBench");
       return page.evaluate((geometry) => window.bareLibraryBench(geometry), g);
-    };
+    },
+  };
+}
+
+export async function run(): Promise<void> {
+  await withBuiltPage("library", "bench/library/index.html", async (page) => {
+    const { app, bare } = sides(page);
     // Warm-up runs, then alternating runs of each; each figure is the best of its runs, so a burst
     // of the machine's load in one run of either side does not decide it.
     const warm = await app();
@@ -72,4 +88,26 @@ export async function run(): Promise<void> {
     console.log(`    where the time goes (a traced run of each, mean per keystroke) ${NO_AIM}:`);
     for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${cost(traced.app[text])}; peer ${cost(traced.peer[text])}`);
   }, { viewport: { width: 1280, height: 800 } });
+  if (process.argv.includes("--profile")) await profile();
+}
+
+/** One more run of each side under the sampling profiler: where the chosen texts' keystrokes spend their time. */
+async function profile(): Promise<void> {
+  await withBuiltPage("library-profile", "bench/library/index.html", async (page) => {
+    const { app, bare } = sides(page);
+    // (each side warmed up by a first run, as the measured runs are)
+    const { geometry } = await app();
+    await bare(geometry);
+    const profiles = { app: await profileKeystrokes(page, app, PROFILED), peer: await profileKeystrokes(page, () => bare(geometry), PROFILED) };
+    const list = (rows: [string, number][], n: number) => rows.slice(0, n).map(([name, ms]) => `          ${ms.toFixed(3)} ms  ${name}`).join("\n");
+    console.log(`  where the script time goes, self time per keystroke (a sampled profile of one more run of each, built unminified; ${machineLoad()}) ${NO_AIM}:`);
+    for (const text of PROFILED) {
+      for (const [side, p] of Object.entries(profiles).map(([k, v]): [string, ScriptProfile | undefined] => [k, v[text]])) {
+        if (!p) continue;
+        console.log(`    ${JSON.stringify(text)}, ${side}: ${p.sampled.toFixed(2)} ms sampled per keystroke over ${p.keystrokes} keystrokes`);
+        console.log(`        by file:\n${list(p.byFile, LISTED.files)}`);
+        console.log(`        by function:\n${list(p.byFunction, LISTED.functions)}`);
+      }
+    }
+  }, { viewport: { width: 1280, height: 800 }, unminified: true });
 }

@@ -1,5 +1,6 @@
 // The library's head: the list's title and count, the search field, sort and its direction, the tile
 // size, Add sounds and More; under it, while sounds are selected, what can be done with them.
+import { memo } from "react";
 import { getState, setState, toast, type Library, type Sound } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
@@ -56,7 +57,6 @@ function SearchField({ query, shown }: { query: string; shown: Sound[] }) {
 }
 
 export function LibraryBar({ title, filter, categoryId, query, base, shown, view, width, addSounds }: BarProps) {
-  const dirs = view.sort !== "manual" && isSortWithDirection(view.sort) ? SORT_DIRECTION_LABELS[view.sort] : undefined;
   return (
     <div className="lib-bar">
       <div className="lib-heading">
@@ -66,33 +66,56 @@ export function LibraryBar({ title, filter, categoryId, query, base, shown, view
         </span>
       </div>
       <SearchField query={query} shown={shown} />
-      <div className="lib-tools">
-        <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={view.sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
-          {SORT_OPTIONS.map((o) => (
-            <option key={o.id} value={o.id}>
-              {translate(o.label)}
-            </option>
-          ))}
-        </select>
-        {dirs ? (
-          <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !view.desc })}>
-            {translate(view.desc ? dirs[1] : dirs[0])}
-          </button>
-        ) : null}
-        <label className="lib-size" title={translate("Tile size")}>
-          <Icon name="grid" size={14} />
-          <input type="range" min={90} max={280} step={10} value={view.tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
-        </label>
-        <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
-          <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
-        </button>
-        <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, view.tileSize) : undefined))}>
-          <Icon name="more" size={16} />
-        </button>
-      </div>
+      <LibraryTools filter={filter} categoryId={categoryId} base={base} sort={view.sort} desc={view.desc} tileSize={view.tileSize} width={width} addSounds={addSounds} />
     </div>
   );
 }
+
+interface ToolsProps {
+  filter: string;
+  categoryId: string | undefined;
+  base: Sound[];
+  sort: string;
+  desc: boolean;
+  tileSize: number;
+  width: number;
+  addSounds(): void;
+}
+
+/**
+ * Sort, its direction, the tile size, Add sounds and More: none of them shows the search, so a
+ * keystroke draws none of them again (its select, range field and buttons keep their elements as
+ * they are).
+ */
+const LibraryTools = memo(function LibraryTools({ filter, categoryId, base, sort, desc, tileSize, width, addSounds }: ToolsProps) {
+  const dirs = sort !== "manual" && isSortWithDirection(sort) ? SORT_DIRECTION_LABELS[sort] : undefined;
+  return (
+    <div className="lib-tools">
+      <select className="lib-select" aria-label={translate("Sort by")} title={translate("Sort by")} value={sort} onChange={(e) => setView(filter, { sort: e.target.value })}>
+        {SORT_OPTIONS.map((o) => (
+          <option key={o.id} value={o.id}>
+            {translate(o.label)}
+          </option>
+        ))}
+      </select>
+      {dirs ? (
+        <button type="button" className="lib-iconbtn" title={translate("Reverse the order")} onClick={() => setView(filter, { desc: !desc })}>
+          {translate(desc ? dirs[1] : dirs[0])}
+        </button>
+      ) : null}
+      <label className="lib-size" title={translate("Tile size")}>
+        <Icon name="grid" size={14} />
+        <input type="range" min={90} max={280} step={10} value={tileSize} aria-label={translate("Tile size")} onChange={(e) => setView(filter, { tileSize: Number(e.target.value) })} />
+      </label>
+      <button type="button" className="lib-iconbtn primary" title={translate("Add sounds")} aria-label={translate("Add sounds")} onClick={addSounds}>
+        <Icon name="plus" size={15} /> <span className="lib-add-label">{translate("Add sounds")}</span>
+      </button>
+      <button type="button" className="lib-iconbtn" title={translate("More")} aria-label={translate("More")} onClick={(e) => showMenu(e, moreMenu(categoryId, base, width + 32 <= FOLD_SIZE_AT ? tileSizeMenu(filter, tileSize) : undefined))}>
+        <Icon name="more" size={16} />
+      </button>
+    </div>
+  );
+});
 
 /** While sounds are selected: put them in a category, remove them, or clear the selection. */
 export function SelectionBar({ library, count, removeSelected }: { library: Library; count: number; removeSelected(): void }) {

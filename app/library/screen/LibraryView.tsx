@@ -1,6 +1,6 @@
 // The library screen: the sounds of the chosen category or list as tiles, with search, sort and
 // adding; a click plays a tile, a right-click opens its menu, files dropped here are added.
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent } from "react";
 import { getState, setState, useAppStore, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { addFreeSounds, pickAndAddFiles } from "../add/add.ts";
@@ -45,7 +45,9 @@ export function LibraryView() {
   const selected = useAppStore((s) => s.selected);
   const voices = useAppStore((s) => s.voices);
   const view = viewOf(settings, filter);
-  const categoryId = categoryOfFilter(library, filter);
+  // (Looked up in the library's categories once per library and list, not on every keystroke.)
+  const categoryId = useMemo(() => categoryOfFilter(library, filter), [library, filter]);
+  const title = useMemo(() => filterTitle(library, filter), [library, filter]);
 
   const base = useMemo(() => filterSounds(library, filter), [library, filter]);
   const sorted = useMemo(() => sortSoundsDir(base, view.sort, view.desc), [base, view.sort, view.desc]);
@@ -83,7 +85,8 @@ export function LibraryView() {
     void addDroppedFiles(e.dataTransfer.files, categoryId, droppedFolders(e.dataTransfer));
   };
 
-  const addSounds = () => void pickAndAddFiles(categoryId, () => pickFilesHere(false));
+  // (Made once per category, so the bar's tools are not drawn again on a keystroke.)
+  const addSounds = useCallback(() => void pickAndAddFiles(categoryId, () => pickFilesHere(false)), [categoryId]);
   const removeSelected = async () => {
     const ids = getState().selected;
     if (!ids.length) return;
@@ -99,7 +102,6 @@ export function LibraryView() {
     }
   };
 
-  const title = filterTitle(library, filter);
   return (
     <div className="lib-view" onDragOver={onDragOver} onDrop={onDrop} onKeyDown={onKeyDown}>
       <div className="lib-top">

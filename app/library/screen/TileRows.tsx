@@ -36,28 +36,34 @@ type TileRowProps = Omit<TileRowsProps, "gap" | "scroller" | "spacer" | "resetKe
 
 /**
  * One drawn row (drawn again only when what it shows changes): a scroll step that moves the range
- * draws the rows coming into it, not every row in view.
+ * draws the rows coming into it, not every row in view; a row parked or shown again changes its own
+ * element only (its tiles are a part of their own, whose properties stay as they were).
  */
-const TileRow = memo(function TileRow({ shown, settings, playing, selected, cols, tileW, tileH, onPlay, onMenu, onDragStart, row, parked }: TileRowProps) {
+const TileRow = memo(function TileRow({ parked, ...tiles }: TileRowProps) {
   return (
     <div className={parked ? "lib-row parked" : "lib-row"} role={parked ? "none" : "row"}>
-      {shown.slice(row * cols, row * cols + cols).map((s, c) => (
-        <SoundTile
-          key={c}
-          sound={s}
-          settings={settings}
-          playing={playing.has(s.id)}
-          selected={selected.has(s.id)}
-          width={tileW}
-          height={tileH}
-          onPlay={onPlay}
-          onMenu={onMenu}
-          onDragStart={onDragStart}
-          gridSized
-        />
-      ))}
+      <RowTiles {...tiles} />
     </div>
   );
+});
+
+/** The tiles of one drawn row. */
+const RowTiles = memo(function RowTiles({ shown, settings, playing, selected, cols, tileW, tileH, onPlay, onMenu, onDragStart, row }: Omit<TileRowProps, "parked">) {
+  return shown.slice(row * cols, row * cols + cols).map((s, c) => (
+    <SoundTile
+      key={c}
+      sound={s}
+      settings={settings}
+      playing={playing.has(s.id)}
+      selected={selected.has(s.id)}
+      width={tileW}
+      height={tileH}
+      onPlay={onPlay}
+      onMenu={onMenu}
+      onDragStart={onDragStart}
+      gridSized
+    />
+  ));
 });
 
 export const TileRows = memo(function TileRows({ shown, settings, playing, selected, cols, tileW, tileH, gap, scroller, spacer, resetKey, onPlay, onMenu, onDragStart, afterDraw }: TileRowsProps) {

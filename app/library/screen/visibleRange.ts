@@ -75,17 +75,24 @@ export function useVisibleRange(
 ): [number, number] {
   // Only the range is state, so scrolling within it draws nothing again.
   const [range, setRange] = useState<{ rows: [number, number]; key: unknown; view: number } | null>(null);
-  const key = useRef(resetKey);
-  key.current = resetKey;
+  // What the measurements read: the list as this draw has it.
+  const live = useRef({ count, rowHeight, resetKey });
+  live.current = { count, rowHeight, resetKey };
   /** The reset key and the scroller's height of the last measurement (none before the first). */
   const measured = useRef<{ key: unknown; view: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
+  /** The scroller watched (its scroll events and size), with its measurements: kept from one list or search to the next. */
+  const watched = useRef<Watch | null>(null);
+  /** The list the last measurement was asked for. */
+  const askedFor = useRef<{ count: number; rowHeight: number; resetKey: unknown } | null>(null);
+  const watch = (el: HTMLElement): Watch => {
     let frame = 0;
     let later = 0;
     /** The scroller's height when last measured: a resize notice of the same height changes nothing. */
     let seen = -1;
+    const cancelFrame = () => {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+    };
     const cancelLater = () => {
       if (!later) return;
       if (typeof cancelIdleCallback === "function") cancelIdleCallback(later);
@@ -93,9 +100,9 @@ export function useVisibleRange(
       later = 0;
     };
     const measure = () => {
-      if (frame) cancelAnimationFrame(frame);
-      frame = 0;
+      cancelFrame();
       cancelLater();
+      const { count, rowHeight, resetKey: k } = live.current;
       // Rectangles are in window pixels, scrollTop and row heights in page units: under the window's
       // zoom the rectangles' distance is divided by it.
       const z = pageZoom(el.ownerDocument.defaultView ?? window);
@@ -106,34 +113,70 @@ export function useVisibleRange(
       const found = visibleRange(count, rowHeight, el.scrollTop - offset, view);
       const next = found[0] > 0 && found[1] < count ? keepSpan(found, mostRows(rowHeight, view), count) : found;
       seen = view;
-      const k = key.current;
       measured.current = { key: k, view };
       setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    if (measured.current && measured.current.key !== resetKey) {
-      // Just reset: the rows in view are drawn; the others when the page is next idle (a scroll or
-      // a resize measures at once). Nothing is read from the page here: it would lay out the new
-      // rows before the frame does.
-      later = typeof requestIdleCallback === "function" ? requestIdleCallback(measure, { timeout: 250 }) : window.setTimeout(measure, 50);
-      seen = measured.current.view;
-    } else measure();
     el.addEventListener("scroll", onScroll, { passive: true });
     // (A new observer's first notice, of the size as it is, is one of those.)
     const ro = typeof ResizeObserver === "function" ? new ResizeObserver(() => el.clientHeight !== seen && onScroll()) : null;
     ro?.observe(el);
-    return () => {
-      el.removeEventListener("scroll", onScroll);
-      ro?.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-      cancelLater();
+    return {
+      el,
+      now: measure,
+      whenIdle: () => {
+        cancelFrame();
+        cancelLater();
+        later = typeof requestIdleCallback === "function" ? requestIdleCallback(measure, { timeout: 250 }) : window.setTimeout(measure, 50);
+      },
+      stop: () => {
+        el.removeEventListener("scroll", onScroll);
+        ro?.disconnect();
+        cancelFrame();
+        cancelLater();
+      },
     };
-  }, [scroller, spacer, count, rowHeight, resetKey]);
+  };
+  // After every draw: the scroller is watched from when it is first there (its element's reference
+  // is set after the rows inside it are drawn), once, not again for every list or search; it is
+  // measured for each new list, search or row height.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (watched.current?.el !== el) {
+      watched.current?.stop();
+      watched.current = el ? watch(el) : null;
+      askedFor.current = null;
+    }
+    const w = watched.current;
+    const was = askedFor.current;
+    if (!w || (was && was.count === count && was.rowHeight === rowHeight && was.resetKey === resetKey)) return;
+    askedFor.current = { count, rowHeight, resetKey };
+    // Just reset: the rows in view are drawn; the others when the page is next idle (a scroll or a
+    // resize measures at once). Nothing is read from the page here: it would lay out the new rows
+    // before the frame does.
+    if (measured.current && measured.current.key !== resetKey) w.whenIdle();
+    else w.now();
+  });
+  useLayoutEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = null;
+    },
+    [],
+  );
   if (!range) return [0, Math.min(count, FIRST_ROWS)];
   if (range.key !== resetKey) return visibleRange(count, rowHeight, 0, range.view, false);
   return [Math.min(range.rows[0], count), Math.min(range.rows[1], count)];
+}
+
+/** A scroller being watched: measure it now or once the page is idle, or let it go. */
+interface Watch {
+  el: HTMLElement;
+  now(): void;
+  whenIdle(): void;
+  stop(): void;
 }
 
 /**
