@@ -8,10 +8,12 @@
 // that one output renders a quantum or more further ahead than the other, it lines the outputs up
 // again, but only while nothing is heard on either output (no voice sounds or fades, and their
 // limiters' analysers show silence) and nothing records from them, listens on them, or keeps them
-// awake. A restart there costs nothing audible. A press that comes during it plays at once, on the
-// devices' fresh start, and ends the line-up; a line-up that did not end in step is tried again only
-// after a wait that doubles each time (up to a minute), so a machine on which the outputs do not
-// land in step is not kept busy restarting them.
+// awake. A restart there costs nothing audible. A press during the line-up's readings plays at once
+// (the line-up makes its next start only once the outputs are quiet again, and ends when they are
+// not within a few seconds); one that comes during a restart itself waits for the devices' fresh
+// start. A line-up that did not end in step is tried again only after a wait that doubles each time
+// (up to a minute), so a machine on which the outputs do not land in step is not kept busy
+// restarting them.
 import { aheadReading, lagOf, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
