@@ -128,7 +128,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "applyMs", "routes", "loudest", "asleep"].includes(name)) continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "applyMs", "routes", "loudest", "asleep"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -165,6 +165,8 @@ function printRoutes(latency: Record<string, unknown>): void {
   console.log(`  opening both outputs and lining them up took ${numberIn(latency, "applyMs")} ms ${NO_AIM}`);
   const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
+  const watch = latency.watch;
+  if (watch) console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
   type Place = { presses: number; over: number };

@@ -49,6 +49,11 @@ export const IDLE_SLEEP_MS = 8000;
  * up again (ms): a wake starts both devices anew, each at its own moment.
  */
 export const LINE_UP_AFTER_WAKE_MS = 1000;
+/**
+ * How long a line-up the watch started waits for the outputs to be quiet again before its next start
+ * (ms): the presses it reads through end it only when they play on that long.
+ */
+export const LINE_UP_WAIT_MS = 3000;
 /** Local storage key of the latency mode. */
 export const LATENCY_KEY = "quibblet.latency";
 

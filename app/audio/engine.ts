@@ -200,8 +200,8 @@ export class AudioEngine {
     };
   }
 
-  /** Idle sleep, waking and lining the outputs up (./sleep.ts). */
-  private readonly sleep = new OutputSleep(this);
+  /** Idle sleep, waking and lining the outputs up, and the watch that keeps them so (./sleep.ts). */
+  readonly sleep = new OutputSleep(this);
 
   /** Keeps the outputs awake for the given seconds from now and resumes suspended ones. */
   wake(seconds = 0): Promise<void> { return this.sleep.wake(seconds); }

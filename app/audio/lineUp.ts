@@ -72,7 +72,7 @@ const yieldTask = () =>
   });
 
 /** The device period both outputs render in (seconds); nothing when they differ or do not tell. */
-function periodOf(outs: readonly OutputDevice[]): number | undefined {
+export function periodOf(outs: readonly OutputDevice[]): number | undefined {
   const periods = outs.map((o) => (o.ctx as AudioContext).baseLatency);
   if (periods.some((p) => !(p > 0)) || Math.abs(periods[0]! - periods[1]!) > 1e-6) return undefined;
   return periods[0];
@@ -93,7 +93,7 @@ const wrapped = (x: number, period: number) => x - period * Math.round(x / perio
  * to within half a period): each is stamped as its device asks for a buffer, so this is how far
  * apart the periods start, free of the quanta either has in hand.
  */
-function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: number; stamps?: number; between: boolean } | undefined {
+export function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: number; stamps?: number; between: boolean } | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
@@ -136,7 +136,7 @@ export interface Lag {
 const READINGS = { count: 9, settle: 2, apart: 7 };
 
 /** The lag and spread of a set of readings and their timestamp gaps (see `Lag`). */
-function lagOf(readings: readonly number[], stamps: readonly number[], period: number): Lag {
+export function lagOf(readings: readonly number[], stamps: readonly number[], period: number): Lag {
   const sizes = readings.map(Math.abs).sort((x, y) => x - y);
   const lags = (stamps.length === readings.length ? [...stamps] : readings.map((x) => wrapped(x, period))).sort((x, y) => x - y);
   return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
@@ -199,13 +199,43 @@ async function startApart(first: AudioContext, second: AudioContext, gap: number
   return !back.includes(false);
 }
 
+/** Whether `quiet()` holds now or comes to within `waitMs` (looked at every few milliseconds). */
+async function quietWithin(quiet: () => boolean, waitMs: number): Promise<boolean> {
+  const until = performance.now() + waitMs;
+  while (!quiet()) {
+    if (performance.now() >= until) return false;
+    await pause(QUIET_LOOK_MS);
+  }
+  return true;
+}
+
+/** How often a line-up waiting for quiet looks again (ms). */
+const QUIET_LOOK_MS = 4;
+
+/** Whether outputs lying `read` apart wait no longer on either than they did lying `before` apart. */
+const noWorse = (read: Lag, before: Lag) => Math.abs(read.lag) <= Math.abs(before.lag) && read.spread <= before.spread;
+
+/** How a line-up ended. */
+export interface LineUpEnd {
+  /** Every output that was started again renders again (the caller wakes the outputs either way). */
+  back: boolean;
+  /** How many fresh starts it made. */
+  starts: number;
+  /** Fresh starts during which something began to play (a press then waits for the devices' start). */
+  met: number;
+}
+
 /**
  * Starts the two running, not held outputs again until a voice started on both waits at most
  * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
- * before, up to `LINE_UP.lenient`; see `endsOn`), at most `LINE_UP.starts` times, while `quiet()` holds. Gives whether every
- * output that was restarted renders again; the caller wakes the outputs after it either way.
+ * before, up to `LINE_UP.lenient`; see `endsOn`), at most `LINE_UP.starts` times, while `quiet()`
+ * holds: something that begins to play ends it (the next reading, or the fresh start under way,
+ * finds it). Given `known`, how the outputs lie as they are (read by a watch of them), the first
+ * start is made at once, without reading them first; given `waitMs`, a reading that finds something
+ * playing does not end it: the next start waits up to that long for the outputs to be quiet again
+ * (a reading is no harm to a press, only a start is). Gives how it ended.
  */
-export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean): Promise<boolean> {
+export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean, { known, waitMs = 0 }: { known?: Lag; waitMs?: number } = {}): Promise<LineUpEnd> {
   // how much later the second output is resumed than the first (seconds; below 0: the first later)
   let gap = 0;
   // the resume gap each fresh start so far would have needed to land in step
@@ -214,14 +244,19 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   // spreads the fresh starts landed with
   let best = Infinity;
   const landed: number[] = [];
+  let met = 0;
   for (let starts = 0; ; starts++) {
+    const end = { back: true, starts, met };
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
-    if (outs.length !== 2 || period === undefined || !quiet()) return true;
-    const read = await settledLag(outs, LINE_UP.lenient);
-    if (read === undefined || !quiet()) return true;
+    if (outs.length !== 2 || period === undefined || (waitMs === 0 && !quiet())) return end;
+    const read = starts === 0 && known ? known : await settledLag(outs, LINE_UP.lenient);
+    if (read === undefined || !(await quietWithin(quiet, waitMs))) return end;
     if (starts > 0) landed.push(read.spread);
-    if (endsOn(starts, read, best, landed)) return true;
+    if (endsOn(starts, read, best, landed)) return end;
+    // a line-up of outputs that were running apart ends rather than take its last start as it
+    // lands, once they lie no further apart than they did before it
+    if (known && starts > 0 && LINE_UP.starts - starts < 2 && noWorse(read, known)) return end;
     best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little
@@ -235,6 +270,7 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     const b = outs[1]!.ctx as AudioContext;
     await Promise.all([a, b].map((c) => c.suspend().catch(() => undefined)));
     const back = gap >= 0 ? await startApart(a, b, gap) : await startApart(b, a, -gap);
-    if (!back) return false;
+    if (!quiet()) met++;
+    if (!back) return { back, starts: starts + 1, met };
   }
 }

@@ -1,9 +1,11 @@
 // The outputs' idle sleep and waking: both outputs are suspended after a while without sound, woken
 // (resumed) when something is to play, and started again in step (lined up, ./lineUp.ts) once quiet
-// after a wake, since the sound system starts each resumed device at its own moment. The engine owns
-// one `OutputSleep`; `SleepHost` is what it uses of the engine.
-import { IDLE_SLEEP_MS, LINE_UP_AFTER_WAKE_MS } from "./constants.ts";
-import { lineUp } from "./lineUp.ts";
+// after a wake, since the sound system starts each resumed device at its own moment; from the first
+// line-up on, a watch keeps them lined up (./lineUpWatch.ts). The engine owns one `OutputSleep`;
+// `SleepHost` is what it uses of the engine.
+import { IDLE_SLEEP_MS, LINE_UP_AFTER_WAKE_MS, LINE_UP_WAIT_MS } from "./constants.ts";
+import { lineUp, type Lag } from "./lineUp.ts";
+import { LineUpWatch } from "./lineUpWatch.ts";
 import type { MicSeam } from "./mic/seam.ts";
 import type { OutputDevice } from "./output.ts";
 import type { LogLevel } from "./types.ts";
@@ -29,8 +31,22 @@ export class OutputSleep {
   /** Set when the idle sleep suspended an output: the wake starts the devices again apart. */
   sleptApart = false;
   private liningUp: Promise<void> = Promise.resolve();
+  private lining = false;
+  /** Lines the outputs up again when they come apart while quiet. */
+  readonly watch: LineUpWatch;
 
-  constructor(private readonly host: SleepHost) {}
+  constructor(private readonly host: SleepHost) {
+    this.watch = new LineUpWatch({
+      // read each time: the engine makes its outputs after its sleep
+      get outputs() {
+        return host.outputs;
+      },
+      quiet: () => this.quietNow(),
+      liningUp: () => this.lining,
+      lineUp: (known) => this.lineUpOutputs(known),
+      now: () => host.now(),
+    });
+  }
 
   /** Keeps the outputs awake for the given seconds from now and resumes suspended ones. */
   wake(seconds = 0): Promise<void> {
@@ -47,25 +63,41 @@ export class OutputSleep {
    * Starts both outputs' devices again, timed so that their render periods run in step, while
    * nothing sounds and nothing keeps them awake (see ./lineUp.ts), then wakes them.
    */
-  lineUpOutputs(): Promise<void> {
+  lineUpOutputs(known?: Lag): Promise<void> {
     // one line-up at a time: a second application's waits for the first's
-    const run = this.liningUp.then(() => this.lineUpNow());
+    this.lining = true;
+    const run = this.liningUp.then(() => this.lineUpNow(known));
     this.liningUp = run.catch(() => undefined);
+    const mine = this.liningUp;
+    void mine.then(() => {
+      if (this.liningUp === mine) this.lining = false;
+    });
     return run;
   }
 
-  private async lineUpNow(): Promise<void> {
+  /** A line-up; `known` (how the outputs lie, as the watch read them) marks the watch's own. */
+  private async lineUpNow(known?: Lag): Promise<void> {
     const host = this.host;
     // counts as activity: the idle sleep stays away while the outputs are started again
     host.lastBusy = Math.max(host.lastBusy, host.now());
-    if (!(await lineUp(host.outputs, () => this.quietNow()))) host.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
+    const end = await lineUp(host.outputs, () => this.quietNow(), known ? { known, waitMs: LINE_UP_WAIT_MS } : {});
+    if (!end.back) host.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
+    if (known) this.watch.counted(end);
+    this.watch.ran();
     await host.wake();
   }
 
-  /** Nothing sounds, starts, records, scrubs or keeps the outputs awake. */
+  /** Nothing sounds (a stopped voice's fade included), starts, records, scrubs or keeps the outputs awake. */
   private quietNow(): boolean {
     const host = this.host;
-    return !this.outputsBusy() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
+    return !this.outputsBusy() && !this.fading() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
+  }
+
+  /** A stopped voice still fades out (its fade and effects' tail). */
+  private fading(): boolean {
+    const now = this.host.now();
+    for (const v of this.host.voices.values()) if (v.ended && (v.soundsUntil ?? 0) > now) return true;
+    return false;
   }
 
   private outputsBusy(): boolean {

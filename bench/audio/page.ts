@@ -270,6 +270,8 @@ async function latency(files: { wav: string; mp3?: string }) {
   // how far apart the outputs render once the presses are done: the line-up's result kept or not
   const after = await settledLag(engine.outputs);
   out.linedUpAfterMs = after && { lag: +(after.lag * 1000).toFixed(2), spread: +(after.spread * 1000).toFixed(2) };
+  // what the engine's watch of the line-up did meanwhile
+  out.watch = { ...engine.sleep.watch.counts };
   out.plainStart = await plainStarts(engine.monitor, PRESSES);
   // A press while both outputs sleep: they wake with the play, each at its own pace.
   const asleep: Record<string, unknown>[] = [];

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { Lag } from "./lineUp.ts";
+import { lineUpAgain, LineUpWatch, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
+import type { OutputDevice } from "./output.ts";
+
+const ms = (x: number) => x / 1000;
+const lag = (lagMs: number, spreadMs: number): Lag => ({ lag: ms(lagMs), spread: ms(spreadMs) });
+
+describe("when the watch lines the outputs up again", () => {
+  const apart = lag(0.8, 0.8);
+  const cases: [string, WatchState, boolean][] = [
+    ["too few readings yet", { read: undefined, quiet: true, sinceLineUpMs: Infinity, tries: 0 }, false],
+    ["in step, quiet", { read: lag(0.1, 0.3), quiet: true, sinceLineUpMs: Infinity, tries: 0 }, false],
+    ["periods as far apart as the watch lets them be", { read: lag(0.5, 0.5), quiet: true, sinceLineUpMs: Infinity, tries: 0 }, false],
+    ["periods 0.8 ms apart, quiet, never lined up by the watch", { read: apart, quiet: true, sinceLineUpMs: Infinity, tries: 0 }, true],
+    ["periods 0.8 ms apart the other way", { read: lag(-0.8, 0.8), quiet: true, sinceLineUpMs: Infinity, tries: 0 }, true],
+    ["periods together, one output 2.3 ms further ahead in some periods: a press there is still heard within 4 ms", { read: lag(0.06, 2.3), quiet: true, sinceLineUpMs: Infinity, tries: 0 }, false],
+    ["periods together, one output a quantum further ahead", { read: lag(0.1, 2.9), quiet: true, sinceLineUpMs: Infinity, tries: 0 }, true],
+    ["periods together, one output a whole period further ahead", { read: lag(0.05, 10), quiet: true, sinceLineUpMs: Infinity, tries: 0 }, true],
+    ["apart while something sounds, records or keeps the outputs awake", { read: apart, quiet: false, sinceLineUpMs: Infinity, tries: 0 }, false],
+    ["apart, half a second after a line-up that left them so", { read: apart, quiet: true, sinceLineUpMs: 500, tries: 1 }, false],
+    ["apart, a second after a line-up that left them so", { read: apart, quiet: true, sinceLineUpMs: 1000, tries: 1 }, true],
+    ["apart after three line-ups: backing off to 4 s, 3 s in", { read: apart, quiet: true, sinceLineUpMs: 3000, tries: 3 }, false],
+    ["apart after three line-ups, 4 s in", { read: apart, quiet: true, sinceLineUpMs: 4000, tries: 3 }, true],
+    ["apart after twenty line-ups: the wait is at most a minute", { read: apart, quiet: true, sinceLineUpMs: 60_000, tries: 20 }, true],
+    ["apart after twenty line-ups, within the minute", { read: apart, quiet: true, sinceLineUpMs: 59_000, tries: 20 }, false],
+    ["backed off, but not quiet", { read: apart, quiet: false, sinceLineUpMs: 60_000, tries: 20 }, false],
+  ];
+  test.each(cases)("%s", (_, state, want) => {
+    expect(lineUpAgain(state)).toBe(want);
+  });
+
+  test("the wait doubles from a second after each line-up that did not end in step, up to a minute", () => {
+    expect([0, 1, 2, 3, 4, 7, 8, 30].map(waitAfter)).toEqual([0, 1000, 2000, 4000, 8000, 60_000, 60_000, 60_000]);
+  });
+});
+
+/**
+ * An output whose device asks for a buffer every `period` seconds from `phase` on (see
+ * ./lineUp.test.ts), its analyser reading `level` on every sample.
+ */
+function output(period: number, phase: number, level: () => number): OutputDevice {
+  const t0 = performance.now() / 1000;
+  const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
+  const ctx = {
+    state: "running",
+    baseLatency: period,
+    outputLatency: 0,
+    get currentTime() {
+      return (lastRender(performance.now() / 1000 - t0) + 1) * period;
+    },
+    getOutputTimestamp() {
+      const k = lastRender(performance.now() / 1000 - t0);
+      return { contextTime: k * period, performanceTime: (t0 + phase + k * period) * 1000 };
+    },
+  };
+  const analyser = { fftSize: 32, getFloatTimeDomainData: (a: Float32Array) => a.fill(level()) };
+  return { live: true, held: false, ctx, analyser } as unknown as OutputDevice;
+}
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "performance"] }));
+afterEach(() => void vi.useRealTimers());
+
+describe("the watch", () => {
+  /** A watch of two outputs with Me's periods `phaseMs` after Others'; its line-ups only recorded. */
+  function watched(phaseMs: number) {
+    const st = { quiet: true, level: 0 };
+    const outputs = [output(0.01, ms(phaseMs), () => st.level), output(0.01, 0, () => st.level)];
+    const lineUps: Lag[] = [];
+    // each line-up ends at once, leaving the outputs as they were, and tells the watch so, as the
+    // idle sleep does
+    const watch: LineUpWatch = new LineUpWatch({
+      outputs,
+      quiet: () => st.quiet,
+      liningUp: () => false,
+      lineUp: async (known) => {
+        lineUps.push(known);
+        watch.ran();
+      },
+      now: () => performance.now(),
+    });
+    return { st, watch, lineUps, outputs };
+  }
+  /** Moves the clock on a reading at a time until `done` holds (at most `mostMs`); the time it took (ms). */
+  async function until(done: () => boolean, mostMs: number): Promise<number> {
+    const from = performance.now();
+    while (!done() && performance.now() - from < mostMs) await vi.advanceTimersByTimeAsync(WATCH.everyMs);
+    return performance.now() - from;
+  }
+  const readingsTime = WATCH.everyMs * (WATCH.readings + 2);
+
+  test("lines up outputs that lie apart once quiet, with how far apart it read them", async () => {
+    const { st, watch, lineUps } = watched(0.8);
+    st.quiet = false;
+    watch.ran();
+    await vi.advanceTimersByTimeAsync(readingsTime + 3000);
+    expect(lineUps).toEqual([]);
+    st.quiet = true;
+    await vi.advanceTimersByTimeAsync(3 * WATCH.everyMs);
+    expect(lineUps).toHaveLength(1);
+    expect(lineUps[0]!.lag).toBeCloseTo(ms(0.8), 5);
+    expect(watch.counts.lineUps).toBe(1);
+  });
+
+  test("leaves outputs in step alone", async () => {
+    const { watch, lineUps } = watched(0.1);
+    watch.ran();
+    await vi.advanceTimersByTimeAsync(readingsTime + 5000);
+    expect(lineUps).toEqual([]);
+  });
+
+  test("waits while an output's signal is still heard, though nothing is said to play", async () => {
+    const { st, watch, lineUps } = watched(0.8);
+    st.level = 0.01;
+    watch.ran();
+    await vi.advanceTimersByTimeAsync(readingsTime + 3000);
+    expect(lineUps).toEqual([]);
+    st.level = 0;
+    await vi.advanceTimersByTimeAsync(3 * WATCH.everyMs);
+    expect(lineUps).toHaveLength(1);
+  });
+
+  test("after line-ups that leave the outputs apart, backs off: each next one waits twice as long", async () => {
+    const { watch, lineUps } = watched(0.8);
+    watch.ran();
+    await until(() => lineUps.length === 1, readingsTime + 2000);
+    expect(lineUps).toHaveLength(1);
+    // the next ones come after the back-off of 2, 3 and 4 line-ups so far (a second, doubled) and a
+    // fresh window of readings each
+    for (let i = 2; i <= 4; i++) {
+      const took = await until(() => lineUps.length === i, 60_000);
+      expect(lineUps).toHaveLength(i);
+      expect(took).toBeGreaterThanOrEqual(waitAfter(i));
+      expect(took).toBeLessThanOrEqual(waitAfter(i) + readingsTime + 3 * WATCH.everyMs);
+    }
+  });
+
+  test("stops once an output is closed", async () => {
+    const { watch, lineUps, outputs } = watched(0.8);
+    watch.ran();
+    Object.assign(outputs[0]!.ctx, { state: "closed" });
+    await vi.advanceTimersByTimeAsync(readingsTime + 3000);
+    expect(lineUps).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

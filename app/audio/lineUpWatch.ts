@@ -1,0 +1,151 @@
+// Keeping the two outputs lined up. A line-up (./lineUp.ts) is made when the outputs open, after a
+// wake, and once an output is back from a failed device, under whatever load the machine has then;
+// on a busy machine it may end with the periods well apart, and the periods move afterwards too (a
+// device run late by a busy machine starts its next periods later; devices on clocks of their own
+// drift). So the watch reads, a few times a second, how far apart the outputs' periods start (the
+// same output timestamps a press reads: two calls and the page's clock) and keeps the latest
+// readings. Once they tell that the periods start further apart than a press on both can take, or
+// that one output renders a quantum or more further ahead than the other, it lines the outputs up
+// again, but only while nothing is heard on either output (no voice sounds or fades, and their
+// limiters' analysers show silence) and nothing records from them, listens on them, or keeps them
+// awake. A restart there costs nothing audible. A press during the line-up's readings plays at once
+// (the line-up makes its next start only once the outputs are quiet again, and ends when they are
+// not within a few seconds); one that comes during a restart itself waits for the devices' fresh
+// start. A line-up that did not end in step is tried again only after a wait that doubles each time
+// (up to a minute), so a machine on which the outputs do not land in step is not kept busy
+// restarting them.
+import { aheadReading, lagOf, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
+import type { OutputDevice } from "./output.ts";
+
+/**
+ * How often the watch reads the outputs (ms: not a multiple of the common device periods, so the
+ * readings fall all over the period); how many of the latest readings taken between renders it
+ * judges by; how far apart the periods may start, and how much further ahead one output may render
+ * than the other (seconds); and the wait after a line-up that did not end in step before the next,
+ * first and at most (ms), doubled each time. The bounds are wider than the line-up's own aims: on a
+ * busy machine each fresh start lands anywhere in the period, so a line-up there is a fresh draw,
+ * worth it only where the outputs lie so far apart that presses on both would wait anyway: periods
+ * half a millisecond apart make one press in twenty wait a period, and one output rendering a
+ * quantum (2.9 ms) further ahead in some periods makes every press in those wait that, which with
+ * the limiter's look-ahead (1.5 ms) is more than 4 ms; up to 2.5 ms ahead is not.
+ */
+export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000 };
+
+/** What the watch knows when it decides. */
+export interface WatchState {
+  /** How the outputs lie, from the latest readings; absent until there are enough of them. */
+  read: Lag | undefined;
+  /** Nothing is heard on either output, and nothing records from them or keeps them awake. */
+  quiet: boolean;
+  /** How long since the last line-up ended (ms; Infinity when none has run). */
+  sinceLineUpMs: number;
+  /** Line-ups run since the outputs were last found in step. */
+  tries: number;
+}
+
+/** How long to wait after the last line-up before the next (ms), with `tries` run since the outputs were last in step. */
+export const waitAfter = (tries: number): number => (tries <= 0 ? 0 : Math.min(WATCH.firstWaitMs * 2 ** (tries - 1), WATCH.mostWaitMs));
+
+/** Whether the readings find the outputs in step: a press on both waits on neither. */
+export const inStep = ({ lag, spread }: Lag): boolean => Math.abs(lag) <= WATCH.apart && spread <= WATCH.ahead;
+
+/** Whether the watch lines the outputs up now. */
+export function lineUpAgain({ read, quiet, sinceLineUpMs, tries }: WatchState): boolean {
+  if (read === undefined || inStep(read) || !quiet) return false;
+  return sinceLineUpMs >= waitAfter(tries);
+}
+
+/** What the watch uses of the idle sleep that owns it. */
+export interface WatchHost {
+  readonly outputs: readonly OutputDevice[];
+  /** Nothing sounds, starts, records, scrubs or keeps the outputs awake. */
+  quiet(): boolean;
+  /** Whether a line-up is under way. */
+  liningUp(): boolean;
+  /** Runs a line-up (one at a time), given how the outputs lie. */
+  lineUp(known: Lag): Promise<void>;
+  now(): number;
+}
+
+/** Whether the output's limited signal is silent at the analyser (its latest frames all below about −100 dBFS). */
+function silent(out: OutputDevice, samples: Float32Array<ArrayBuffer>): boolean {
+  out.analyser.getFloatTimeDomainData(samples);
+  for (const x of samples) if (Math.abs(x) > 1e-5) return false;
+  return true;
+}
+
+/** What the watch has done, for the bench and the log. */
+export interface WatchCounts {
+  /** Line-ups the watch started. */
+  lineUps: number;
+  /** Their fresh starts, and those during which something began to play. */
+  starts: number;
+  met: number;
+}
+
+export class LineUpWatch {
+  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0 };
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readings: number[] = [];
+  private stamps: number[] = [];
+  private lastEnd = -Infinity;
+  private tries = 0;
+  private samples: Float32Array<ArrayBuffer> | undefined;
+
+  constructor(private readonly host: WatchHost) {}
+
+  /**
+   * A line-up has ended (the watch's own or another's): the outputs were started again, so what
+   * was read before tells nothing now. Starts the watch with the first one.
+   */
+  ran(): void {
+    this.lastEnd = this.host.now();
+    this.tries++;
+    this.forget();
+    if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
+  }
+
+  private forget(): void {
+    this.readings = [];
+    this.stamps = [];
+  }
+
+  private stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One reading, and the decision. */
+  private tick(): void {
+    const host = this.host;
+    if (host.outputs.some((o) => o.ctx.state === "closed")) return this.stop();
+    if (host.liningUp()) return;
+    const outs = host.outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
+    const period = periodOf(outs);
+    // asleep, held or on different periods: nothing to line up, and a wake starts them anew
+    if (outs.length !== 2 || period === undefined) return this.forget();
+    const r = aheadReading(outs, period);
+    if (r === undefined || !r.between || r.stamps === undefined) return;
+    this.readings.push(r.ahead);
+    this.stamps.push(r.stamps);
+    if (this.readings.length > WATCH.readings) {
+      this.readings.shift();
+      this.stamps.shift();
+    }
+    const read = this.readings.length >= WATCH.readings ? lagOf(this.readings, this.stamps, period) : undefined;
+    if (read !== undefined && inStep(read)) this.tries = 0;
+    const state = { read, quiet: host.quiet(), sinceLineUpMs: host.now() - this.lastEnd, tries: this.tries };
+    if (!lineUpAgain(state) || read === undefined) return;
+    // the last word: the outputs' own signal, silent on both
+    const samples = (this.samples ??= new Float32Array(outs[0]!.analyser.fftSize));
+    if (!outs.every((o) => silent(o, samples))) return;
+    this.counts.lineUps++;
+    void host.lineUp(read);
+  }
+
+  /** A line-up the watch started has ended so. */
+  counted(end: LineUpEnd): void {
+    this.counts.starts += end.starts;
+    this.counts.met += end.met;
+  }
+}
