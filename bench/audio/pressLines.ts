@@ -7,12 +7,14 @@ import { KINDS, nearRender, worstKind, type StartKind } from "./startKind.ts";
 
 /**
  * Presses per route, and of the plain-start peer beside them. A line's p95 (by nearest rank) stays
- * within its aim while at most a twentieth of its presses are over it, so at a true miss rate of
- * 1.5 % a line of 40 misses by chance 2.2 % of the time and one of 100 0.4 % (at 2 %: 4.6 % and
- * 1.5 %; at 3 %: 12 % and 8 %). Counts between two multiples of 20 allow no more presses over the
- * aim than the multiple below, and miss more often: 30 presses at 1.5 %, 7.4 %.
+ * within its aim while at most a twentieth of its presses are over it. One output's presses are over
+ * the aim about 2.8 % of the time on this bench (a render of the output falling within a few tenths
+ * of a millisecond of the press), and at that rate a line of 40 presses misses by chance 10 % of the
+ * time, one of 100 6.2 %, one of 140 4.4 % (at 1.5 %: 2.2 %, 0.4 % and 0.1 %). A count between two
+ * multiples of 20 allows no more presses over the aim than the multiple below, and misses more
+ * often: 150 presses at 2.8 %, 6.1 %.
  */
-export const PRESSES = 100;
+export const PRESSES = 140;
 
 /** One press's record, as the page's `firstSound` gives it. */
 export type Press = Record<string, unknown>;
