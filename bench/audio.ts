@@ -117,7 +117,7 @@ export async function run(): Promise<void> {
   }
 }
 
-function print(figures: Record<string, unknown>): void {
+export function print(figures: Record<string, unknown>): void {
   const f = { latency: {}, pageThreadPerPlay: {}, renderLoad: [], realtime: [], ...figures } as {
     handover?: { plays: number; skips: number; lateStarts: number; lateFrames: number[] };
     latency: Record<string, unknown>;
@@ -128,7 +128,7 @@ function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "applyMs", "routes", "loudest", "asleep"].includes(name)) continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "applyMs", "routes", "loudest", "asleep", "plainStart"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -171,10 +171,12 @@ function printRoutes(latency: Record<string, unknown>): void {
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
   type Place = { presses: number; over: number };
   type Route = { beforeLimiter: Pair; atDevice: Pair; aimAtDeviceMs: Pair; presses: number; apartMs?: Pair; kinds?: Record<string, number>; betweenOutputs?: number; over?: string[]; nearRender?: Place; clearOfRenders?: Place };
+  // how many of a line's presses were heard over its aim, of how many (the p95 meets while at most a twentieth are)
+  const overShare = (v: Route) => (v.over ? ` (${v.over.length} over the aim, ${((100 * v.over.length) / v.presses).toFixed(1)} %)` : "");
   for (const [route, v] of Object.entries((latency.routes ?? {}) as Record<string, Route>)) {
     const aim = v.aimAtDeviceMs;
     const apart = v.apartMs ? ` | Me and Others heard ${v.apartMs.median} ms apart (p95 ${v.apartMs.p95})` : "";
-    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${apart}`);
+    console.log(`  ${route.padEnd(7)} before limiter ${pair(v.beforeLimiter)} | at device ${pair(v.atDevice)} | median ${atMost(v.atDevice.median, aim.median, `≤ ${aim.median}`)}, p95 ${atMost(v.atDevice.p95, aim.p95, `≤ ${aim.p95}`)}, ${v.presses} presses${overShare(v)}${apart}`);
     if (v.kinds) {
       const kinds = Object.entries(v.kinds).map(([k, n]) => `${k} ${n}`).join(", ") + (v.betweenOutputs === undefined ? "" : `; pressed between the outputs' period starts ${v.betweenOutputs}`);
       console.log(`          starts: ${kinds} | heard over the aim: ${v.over?.length ? v.over.join(", ") : "none"} ${NO_AIM}`);
@@ -183,7 +185,7 @@ function printRoutes(latency: Record<string, unknown>): void {
     }
   }
   const plain = latency.plainStart as Pair | undefined;
-  if (plain) console.log(`  a bare AudioBufferSourceNode.start() on Me at the call (in-run peer, no limiter): ${pair(plain)} ${NO_AIM}`);
+  if (plain) console.log(`  a bare AudioBufferSourceNode.start() on Me at the call (in-run peer, no limiter): ${pair(plain)}, ${numberIn(plain, "presses")} presses ${NO_AIM}`);
   const asleep = latency.asleep as { heardAfterCallMs?: Pair; apartMs?: Pair; presses: number } | undefined;
   if (asleep) {
     const p = (x?: Pair) => (x ? `median ${x.median} / p95 ${x.p95} ms` : "not measured");

@@ -21,6 +21,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { setup } from "../e2e/setup.ts";
 import { ROOT, startApp } from "../e2e/harness.ts";
 import { beside, machineLoad } from "./load.ts";
+import { ranked } from "./percentile.ts";
 
 const CALLS = 10_000;
 const MIB4 = 4 * 1024 * 1024;
@@ -30,9 +31,9 @@ const BEST_OF = 10;
 const TURNS = 2;
 
 /** The median and 99th percentile of times. */
-function percentiles(times: number[]): { median: number; p99: number } {
-  const sorted = Float64Array.from(times).sort();
-  return { median: sorted[sorted.length >> 1]!, p99: sorted[Math.floor(sorted.length * 0.99)]! };
+function percentiles(times: ArrayLike<number>): { median: number; p99: number } {
+  const q = ranked(times);
+  return { median: q(0.5), p99: q(0.99) };
 }
 
 /** Each figure the lower of two turns' (times: lower is better). */
@@ -56,52 +57,54 @@ export async function run(): Promise<void> {
       }
       return false;
     });
-    const appSide = () => app.page.evaluate(
-      async ({ calls, size, bestOf }) => {
-        const t = window.qkTest;
-        for (let i = 0; i < 200; i++) await t.call("test:echo", i); // warm up
-        const times = new Float64Array(calls);
-        for (let i = 0; i < calls; i++) {
-          const t0 = performance.now();
-          await t.call("test:echo", i, "small");
-          times[i] = performance.now() - t0;
-        }
-        times.sort();
-        const bytes = new Uint8Array(size).fill(3);
-        // In the bare peer's order: every upload, then every download (a download just before an
-        // upload leaves the collector's work on 4 MiB to the upload's time, on either road).
-        const best = { up: Infinity, down: Infinity };
-        for (let i = 0; i < bestOf; i++) {
-          const t0 = performance.now();
-          const n = await t.call("test:sink", bytes);
-          if (n !== size) throw new Error(`host got ${n} bytes`);
-          best.up = Math.min(best.up, performance.now() - t0);
-        }
-        for (let i = 0; i < bestOf; i++) {
-          const t0 = performance.now();
-          const back = (await t.call("test:bytes", size)) as Uint8Array;
-          if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
-          best.down = Math.min(best.down, performance.now() - t0);
-        }
-        // encoded as the page's end of the bridge does, into the memory it reuses
-        t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
-        const enc0 = performance.now();
-        t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
-        const enc = performance.now() - enc0;
-        const frame = t.encodeFrame([10, 1, bytes]);
-        const dec0 = performance.now();
-        t.decodeFrame(frame);
-        const dec = performance.now() - dec0;
-        return {
-          enc,
-          dec,
-          median: times[calls >> 1],
-          p99: times[Math.floor(calls * 0.99)],
-          ...best,
-        };
-      },
-      { calls: CALLS, size: MIB4, bestOf: BEST_OF },
-    );
+    // the page gives its small round trips' times, which take their percentiles here
+    const appSide = async () => {
+      const { times, ...rest } = await app.page.evaluate(
+        async ({ calls, size, bestOf }) => {
+          const t = window.qkTest;
+          for (let i = 0; i < 200; i++) await t.call("test:echo", i); // warm up
+          const times = new Float64Array(calls);
+          for (let i = 0; i < calls; i++) {
+            const t0 = performance.now();
+            await t.call("test:echo", i, "small");
+            times[i] = performance.now() - t0;
+          }
+          const bytes = new Uint8Array(size).fill(3);
+          // In the bare peer's order: every upload, then every download (a download just before an
+          // upload leaves the collector's work on 4 MiB to the upload's time, on either road).
+          const best = { up: Infinity, down: Infinity };
+          for (let i = 0; i < bestOf; i++) {
+            const t0 = performance.now();
+            const n = await t.call("test:sink", bytes);
+            if (n !== size) throw new Error(`host got ${n} bytes`);
+            best.up = Math.min(best.up, performance.now() - t0);
+          }
+          for (let i = 0; i < bestOf; i++) {
+            const t0 = performance.now();
+            const back = (await t.call("test:bytes", size)) as Uint8Array;
+            if (back.byteLength !== size) throw new Error(`page got ${back.byteLength} bytes`);
+            best.down = Math.min(best.down, performance.now() - t0);
+          }
+          // encoded as the page's end of the bridge does, into the memory it reuses
+          t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
+          const enc0 = performance.now();
+          t.encodeFrame([0, 1, "test:sink", [bytes]], t.transient);
+          const enc = performance.now() - enc0;
+          const frame = t.encodeFrame([10, 1, bytes]);
+          const dec0 = performance.now();
+          t.decodeFrame(frame);
+          const dec = performance.now() - dec0;
+          return {
+            enc,
+            dec,
+            times: Array.from(times),
+            ...best,
+          };
+        },
+        { calls: CALLS, size: MIB4, bestOf: BEST_OF },
+      );
+      return { ...rest, ...percentiles(times) };
+    };
     // Each road's own run, one after the other (for reference), then both roads in turn from the
     // app's page (the figures held to the aims), so a change in the machine's load reaches both. The
     // small round trips of every turn make one sample; bulk figures are the best of every turn.
@@ -271,7 +274,7 @@ async function bareRoads(context: BrowserContext, port: number): Promise<BareFig
   const page = await context.newPage();
   try {
     await page.goto(`http://127.0.0.1:${port}/`);
-    return await page.evaluate(
+    const { times, ...rest } = await page.evaluate(
       async ({ port, size, calls, bestOf }) => {
         const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
         ws.binaryType = "arraybuffer";
@@ -304,7 +307,6 @@ async function bareRoads(context: BrowserContext, port: number): Promise<BareFig
           if ((e.data as ArrayBuffer).byteLength !== small.byteLength) throw new Error("short answer");
           times[i] = performance.now() - t0;
         }
-        times.sort();
         const bytes = new Uint8Array(size).fill(3);
         const up = await io.best(() => io.exchange(bytes));
         const down = await io.best(async () => {
@@ -329,10 +331,11 @@ async function bareRoads(context: BrowserContext, port: number): Promise<BareFig
             }),
         );
         if (!crossOriginIsolated) throw new Error("the bare page is not isolated: its clock is coarser than the app's");
-        return { median: times[calls >> 1], p99: times[Math.floor(calls * 0.99)], up, down, post, get };
+        return { times: Array.from(times), up, down, post, get };
       },
       { port, size: MIB4, calls: CALLS, bestOf: BEST_OF },
     );
+    return { ...rest, ...percentiles(times) };
   } finally {
     await page.close();
   }

@@ -16,20 +16,17 @@ import { hidDriver } from "../host/deck/driver.ts";
 import { FakeHid } from "../host/deck/fakeHid.ts";
 import { startKeyEncoders } from "../host/deck/encoders.ts";
 import { encodePixelRuns } from "../shared/deck/pixelRuns.ts";
+import { percentile, ranked } from "./percentile.ts";
 
 const ROUNDS = 40;
 const KEYS = 32;
 const SIZE = 96;
 const XL_PRODUCT = 0x006c;
 
-const median = (ms: number[]): number => {
-  const s = ms.slice().sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(0.5 * s.length))]!;
-};
+const median = (ms: number[]): number => percentile(ms, 0.5);
 
 function stats(ms: number[]): string {
-  const s = ms.slice().sort((a, b) => a - b);
-  const q = (f: number) => s[Math.min(s.length - 1, Math.floor(f * s.length))]!;
+  const q = ranked(ms);
   return `median ${q(0.5).toFixed(2)} ms, p95 ${q(0.95).toFixed(2)} ms, max ${q(1).toFixed(2)} ms`;
 }
 

@@ -9,6 +9,7 @@ import type { Decks, Profile } from "../app/store/records/decks.ts";
 import type { Key } from "../app/store/records/key.ts";
 import { decksHistorySize, patchKey, redoDecks, registerUndoClocks, resetDecksHistory, undoDecks, undoHistory } from "../app/store/layout/index.ts";
 import { NO_AIM } from "./verdict.ts";
+import { ranked } from "./percentile.ts";
 
 const PROFILES = 20;
 const PAGES = 10;
@@ -45,8 +46,7 @@ const heap = (): number => {
 };
 
 function stats(samples: number[]): string {
-  const s = samples.slice().sort((a, b) => a - b);
-  const q = (f: number) => s[Math.min(s.length - 1, Math.floor(f * s.length))]!;
+  const q = ranked(samples);
   return `median ${(q(0.5) * 1000).toFixed(1)} µs, p95 ${(q(0.95) * 1000).toFixed(1)} µs, max ${(q(1) * 1000).toFixed(1)} µs`;
 }
 

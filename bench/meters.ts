@@ -14,11 +14,9 @@ import { MeterRingWriter, createMeterRing, createWakePair, waitForWake } from ".
 import { decodePixelRuns } from "../shared/deck/pixelRuns.ts";
 import { F, decodeFrame, encodeFrame } from "../bridge/wire.ts";
 import { NO_AIM, verdict } from "./verdict.ts";
+import { percentile } from "./percentile.ts";
 
-const q = (xs: number[], f: number) => {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(f * s.length))]!;
-};
+const q = percentile;
 const KINDS = ["spectrum", "level", "loudness", "stereo", "spectrogram"];
 
 /** A ring fed like a tap: music-like sound, written 800 frames (one 60 fps frame) at a time. */

@@ -16,6 +16,7 @@ import { jsonList } from "../host/pc/appVolume.ts";
 import { MicLoopback, LOOPBACK_NAME } from "../host/pc/micLoopback.ts";
 import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { atMost, held } from "./verdict.ts";
+import { percentile } from "./percentile.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const PAGE = `<!doctype html><meta charset="utf-8"><script>
@@ -97,7 +98,7 @@ export async function run(): Promise<void> {
       if (clicks.length >= 2) takes.push(((clicks[1]! - clicks[0]!) / RATE) * 1000);
     }
     if (takes.length === 0) return undefined;
-    return takes.sort((a, b) => a - b)[Math.floor(takes.length / 2)];
+    return percentile(takes, 0.5);
   };
   const server = createServer((_q, r) => r.writeHead(200, { "content-type": "text/html" }).end(PAGE));
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -146,7 +147,7 @@ export async function run(): Promise<void> {
         await sleep(400);
         xs.push(await read());
       }
-      const mid = (k: "direct" | "page") => xs.map((x) => x[k]).sort((a, b) => a - b)[2]!;
+      const mid = (k: "direct" | "page") => percentile(xs.map((x) => x[k]), 0.5);
       return { direct: mid("direct"), page: mid("page") };
     };
     /** A sound card comes and goes. */

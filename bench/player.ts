@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
 import { verdict } from "./verdict.ts";
+import { medianP95 } from "./percentile.ts";
 
 const VOICES = 8;
 const SAMPLE_MS = 4000;
@@ -22,11 +23,7 @@ declare global {
   }
 }
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(2), p95: +q(0.95).toFixed(2), frames: s.length };
-};
+const stats = (xs: number[]) => ({ ...medianP95(xs, 2), frames: xs.length });
 
 export async function run(): Promise<void> {
   setup();

@@ -11,6 +11,7 @@ import { newLinkKey, signEvent } from "../shared/share/crypto.ts";
 import { hasRedisServer, startRedis, startRelayProcess, type RelayProcess } from "../relay/testing/cluster.ts";
 import { verdict } from "./verdict.ts";
 import { runLoad } from "./relayLoad.ts";
+import { ranked } from "./percentile.ts";
 
 const IDLE = 5000;
 const ROOM = 1000;
@@ -47,7 +48,6 @@ async function openMany(n: number, url: (i: number) => string, onText?: (i: numb
 }
 
 const closeAll = (list: WebSocket[]) => list.forEach((w) => w.terminate());
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
 async function idle(relay: RelayProcess): Promise<void> {
   const before = (await health(relay)).rss;
@@ -85,8 +85,8 @@ async function pressLatency(label: string, appOn: RelayProcess, pagesOn: RelayPr
     times.push(performance.now() - t0);
     waiting.delete(e.id);
   }
-  times.sort((a, b) => a - b);
-  console.log(`press → app, ${ROOM.toLocaleString("en")} visitors in one room, ${label}: p50 ${pct(times, 50).toFixed(2)} ms, p99 ${pct(times, 99).toFixed(2)} ms (aim: p99 under 50 ms) ${verdict(pct(times, 99) < 50)}`);
+  const q = ranked(times);
+  console.log(`press → app, ${ROOM.toLocaleString("en")} visitors in one room, ${label}: p50 ${q(0.5).toFixed(2)} ms, p99 ${q(0.99).toFixed(2)} ms (aim: p99 under 50 ms) ${verdict(q(0.99) < 50)}`);
   app.terminate();
   closeAll(pages);
 }

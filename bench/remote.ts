@@ -10,6 +10,7 @@ import { WebApiServer } from "../host/webapi/server.ts";
 import { buildRemoteState } from "../app/remote/phoneState.ts";
 import { getState, useAppStore } from "../app/store/index.ts";
 import { NO_AIM, verdict } from "./verdict.ts";
+import { ranked } from "./percentile.ts";
 
 const ms = (n: number) => n.toFixed(2) + " ms";
 
@@ -47,8 +48,8 @@ async function webApi(): Promise<void> {
     await one();
     times.push(performance.now() - t);
   }
-  times.sort((a, b) => a - b);
-  console.log(`web API request (new connection each): median ${ms(times[n >> 1]!)}, 99th ${ms(times[Math.floor(n * 0.99)]!)} ${NO_AIM}`);
+  const q = ranked(times);
+  console.log(`web API request (new connection each): median ${ms(q(0.5))}, 99th ${ms(q(0.99))} ${NO_AIM}`);
   await server.stop();
 }
 

@@ -11,8 +11,9 @@ import { drawScene } from "../app/meters/saver/draw.ts";
 import { SAVER_LIST, saverRef } from "../app/meters/saver/scenes.ts";
 import { bakePace, bakeScene, type SaverQuality } from "../app/meters/saver/bake.ts";
 import { NO_AIM, under, verdict } from "./verdict.ts";
+import { percentile } from "./percentile.ts";
 
-const q = (xs: number[], f: number) => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(f * xs.length))]!;
+const q = percentile;
 const SIZES = [
   { name: "1034 × 498", w: 1034, h: 498, deck: { kw: 96, kh: 96, gx: 38, gy: 38, cols: 8, rows: 4 } },
   { name: "624 × 414", w: 624, h: 414, deck: { kw: 120, kh: 120, gx: 48, gy: 48, cols: 4, rows: 2 } },

@@ -8,6 +8,7 @@ import { paintKeyBars } from "../app/meters/saver/eqPaint.ts";
 import { hashPixels } from "../app/meters/saver/tiles.ts";
 import { SAVER_LIST } from "../app/meters/saver/scenes.ts";
 import { NO_AIM, verdict } from "./verdict.ts";
+import { ranked } from "./percentile.ts";
 
 export async function run(): Promise<void> {
   const decks = 3, cols = 8, rows = 4, kw = 96;
@@ -40,8 +41,8 @@ export async function run(): Promise<void> {
           }
       times.push(performance.now() - t0);
     }
-    times.sort((a, b) => a - b);
-    console.log(`B5 equaliser tick, 3 decks of 8 × 4 × 96 px, ${style}: p50 ${times[ticks >> 1]!.toFixed(2)} ms, p95 ${times[Math.floor(ticks * 0.95)]!.toFixed(2)} ms per tick, ${Math.round((tiles / ticks) * 30)} tiles sent a second (aim: within 33 ms a tick, held by the p95: ${verdict(times[Math.floor(ticks * 0.95)]! <= 33)})`);
+    const q = ranked(times);
+    console.log(`B5 equaliser tick, 3 decks of 8 × 4 × 96 px, ${style}: p50 ${q(0.5).toFixed(2)} ms, p95 ${q(0.95).toFixed(2)} ms per tick, ${Math.round((tiles / ticks) * 30)} tiles sent a second (aim: within 33 ms a tick, held by the p95: ${verdict(q(0.95) <= 33)})`);
   }
   // what the picker holds is bounded by construction: at most THUMB_CACHE still thumbnails of the
   // tile size (hovering plays a tile without keeping frames); the preview holds one frame

@@ -13,6 +13,7 @@ import { encodeFrame, decodeFrame, F, transient } from "../bridge/wire.ts";
 import { setBridgeTransport } from "../bridge/index.ts";
 import { DocumentStore } from "../host/store/documents.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
+import { percentile } from "./percentile.ts";
 
 const SOUNDS = 10_000;
 const CATEGORIES = 300;
@@ -71,7 +72,7 @@ function fixture() {
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => percentile(xs, 0.5);
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "quibblet-bench-store-"));

@@ -12,14 +12,11 @@ import { join } from "node:path";
 import { startApp } from "../e2e/harness.ts";
 import { setup } from "../e2e/setup.ts";
 import { verdict } from "./verdict.ts";
+import { medianP95 } from "./percentile.ts";
 
 const SAMPLE_MS = 4000;
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(2), p95: +q(0.95).toFixed(2), frames: s.length };
-};
+const stats = (xs: number[]) => ({ ...medianP95(xs, 2), frames: xs.length });
 
 const FRAME_TIMES = `(async (ms) => {
   const frames = [];

@@ -6,8 +6,10 @@ import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/ty
 import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag } from "../../app/audio/lineUp.ts";
 import { clockOf } from "../../app/audio/voices/starts.ts";
-import { KINDS, nearRender, startKind, worstKind, type StartKind } from "./startKind.ts";
+import { startKind } from "./startKind.ts";
+import { PRESSES, routeLine, type Press } from "./pressLines.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
+import { medianP95, ranked } from "../percentile.ts";
 
 const AUDIO: EngineAudioSettings = {
   monitor: { deviceId: "default", volume: 1 },
@@ -39,9 +41,8 @@ async function tapAt(out: OutputDevice, at: AudioNode): Promise<Tap> {
 const quantum = (ctx: BaseAudioContext) => 128 / ctx.sampleRate;
 
 function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
+  const q = ranked(xs);
+  return { median: q(0.5), p95: q(0.95), max: q(1) };
 }
 
 /** Page time (ms) at which frame `f` of a live context is heard, from its output timestamp. */
@@ -142,7 +143,7 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
  * call, at the same spread of moments in the device period, heard by a tap of its own (ms from the
  * output's clock at the call to its first sample, median and p95).
  */
-async function plainStarts(out: OutputDevice, presses: number): Promise<{ median: number; p95: number }> {
+async function plainStarts(out: OutputDevice, presses: number): Promise<{ median: number; p95: number; presses: number }> {
   const ctx = out.ctx;
   const bus = new GainNode(ctx);
   const tap = await tapAt(out, bus);
@@ -164,8 +165,7 @@ async function plainStarts(out: OutputDevice, presses: number): Promise<{ median
   }
   bus.disconnect();
   tap.node.disconnect();
-  const s = stats(ms);
-  return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
+  return { ...medianP95(ms, 2), presses: ms.length };
 }
 
 async function latency(files: { wav: string; mp3?: string }) {
@@ -221,50 +221,10 @@ async function latency(files: { wav: string; mp3?: string }) {
   // For both outputs, a press counts when the later of the two sounds; "apart" is how far apart in
   // page time Me and Others are heard (from each output's timestamp).
   const routes: Record<string, unknown> = {};
-  const PRESSES = 40;
   for (const route of ["me", "others", "both"] as const) {
-    const runs: Record<string, unknown>[] = [];
+    const runs: Press[] = [];
     for (let i = 0; i < PRESSES; i++) runs.push(await firstSound(engine, wav, taps, route));
-    const tap = (r: Record<string, unknown>, k: string) => r[k] as { ms?: number; heardAt?: number } | undefined;
-    const later = (r: Record<string, unknown>, keys: string[]) => Math.max(...keys.map((k) => tap(r, k)?.ms ?? NaN).filter((x) => !Number.isNaN(x)));
-    const figure = (keys: string[]) => {
-      const s = stats(runs.map((r) => later(r, keys)).filter(Number.isFinite));
-      return { median: +s.median.toFixed(2), p95: +s.p95.toFixed(2) };
-    };
-    const on = (where: string) => (route === "me" ? [`Me ${where}`] : route === "others" ? [`Others ${where}`] : [`Me ${where}`, `Others ${where}`]);
-    // each press's worst start over its outputs (before the limiter), and those heard over the aim
-    const kindIn = (x: unknown): StartKind | undefined => KINDS.find((c) => typeof x === "object" && x !== null && "kind" in x && x.kind === c);
-    const kindOf = (r: Record<string, unknown>) => worstKind(on("before limiter").map((k) => kindIn(r[k])));
-    const aimMs = route === "both" ? 4 : 3;
-    const kinds = Object.fromEntries(KINDS.map((k) => [k, runs.filter((r) => kindOf(r) === k).length]));
-    // for both: how far apart the outputs' clocks read at the call (see `outputsApart`)
-    const apartAt = (r: Record<string, unknown>) => (typeof r.apartAtCallMs === "number" ? r.apartAtCallMs : undefined);
-    const between = (r: Record<string, unknown>) => Math.abs(apartAt(r) ?? 0) >= periodMs(engine.monitor.ctx) / 2;
-    // where the press fell in each output's period: near a render of one of them, or clear of both
-    const sinceIn = (x: unknown): number | undefined => (typeof x === "object" && x !== null && "sinceRenderMs" in x && typeof x.sinceRenderMs === "number" ? x.sinceRenderMs : undefined);
-    const sinces = (r: Record<string, unknown>) => on("before limiter").map((k) => sinceIn(r[k]));
-    const near = (r: Record<string, unknown>) => sinces(r).some((x) => nearRender(x, periodMs(engine.monitor.ctx)) === true);
-    const isOver = (r: Record<string, unknown>) => later(r, on("at device")) > aimMs;
-    const byPlace = (inPlace: (r: Record<string, unknown>) => boolean) => ({ presses: runs.filter(inPlace).length, over: runs.filter((r) => inPlace(r) && isOver(r)).length });
-    const over = runs
-      .map((r) => ({ ms: later(r, on("at device")), kind: kindOf(r) ?? "not known", apart: apartAt(r), since: sinces(r) }))
-      .filter((x) => x.ms > aimMs)
-      .map((x) => `${x.ms} (${x.kind}${x.apart === undefined ? "" : `, ${x.apart} apart`}, ${x.since.map((v) => (v === undefined ? "?" : v.toFixed(2))).join("/")} ms after a render)`);
-    const apart = runs
-      .map((r) => Math.abs((tap(r, "Me at device")?.heardAt ?? NaN) - (tap(r, "Others at device")?.heardAt ?? NaN)))
-      .filter(Number.isFinite);
-    routes[route] = {
-      beforeLimiter: figure(on("before limiter")),
-      atDevice: figure(on("at device")),
-      aimAtDeviceMs: route === "both" ? { median: 4, p95: 4 } : { median: 3, p95: 3 },
-      presses: runs.length,
-      kinds,
-      ...(route === "both" ? { betweenOutputs: runs.filter(between).length } : {}),
-      nearRender: byPlace(near),
-      clearOfRenders: byPlace((r) => !near(r)),
-      over,
-      ...(apart.length ? { apartMs: { median: +stats(apart).median.toFixed(2), p95: +stats(apart).p95.toFixed(2) } } : {}),
-    };
+    routes[route] = routeLine(runs, route, periodMs(engine.monitor.ctx));
   }
   out.routes = routes;
   // how far apart the outputs render once the presses are done: the line-up's result kept or not

@@ -1,13 +1,14 @@
 // The background benchmark's page: each preset painted at key size and at strip size, on the page
 // thread and through the background worker (request to bitmap back on the page).
 import { BG_PRESETS, createBackdropPainter, paintPresetBackground } from "../../app/paint/backgrounds/index.ts";
+import { percentile } from "../percentile.ts";
 
 const SIZES = [
   { name: "key 72 px", w: 72, h: 72, u: 72 },
   { name: "strip 800×100", w: 800, h: 100, u: 100 },
 ] as const;
 const RUNS = 15;
-const median = (xs: number[]) => +[...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(3);
+const median = (xs: number[]) => +percentile(xs, 0.5).toFixed(3);
 
 async function bench() {
   const painter = createBackdropPainter();

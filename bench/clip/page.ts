@@ -7,12 +7,9 @@ import { initialEdit, newClip, type Clip, type ClipTrack } from "../../app/studi
 import { encodeFloatWav } from "../../app/audio/record/floatWav.ts";
 import { clipStripFrame } from "../../app/studio/clip/strip.ts";
 import "../../app/studio/clip/preview.ts";
+import { medianP95, percentile } from "../percentile.ts";
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3), max: +s[s.length - 1].toFixed(3), n: s.length };
-};
+const stats = (xs: number[]) => ({ ...medianP95(xs, 3), max: +percentile(xs, 1).toFixed(3), n: xs.length });
 const RATE = 48000;
 
 function track(name: string, seconds: number, f: number): ClipTrack {

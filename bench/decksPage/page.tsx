@@ -12,12 +12,9 @@ import { HARDWARE_DECK_MODELS } from "../../app/store/decks/models/index.ts";
 import DeckView from "../../app/editor/DeckView.screen.tsx";
 import { tilePaintCount, tileRenderCount } from "../../app/editor/decks/KeyTile.tsx";
 import type { Profile } from "../../app/store/records/decks.ts";
+import { medianP95 } from "../percentile.ts";
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!;
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
-};
+const stats = (xs: number[]) => medianP95(xs, 3);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function bench() {

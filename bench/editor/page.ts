@@ -7,13 +7,10 @@ import { EditDoc, heldBytes } from "../../app/studio/editor/doc.ts";
 import { mixLayers, renderWithMaster } from "../../app/studio/editor/graph.ts";
 import { masterOf, type Layer } from "../../app/studio/editor/model.ts";
 import * as ops from "../../app/studio/editor/ops.ts";
+import { medianP95, percentile } from "../percentile.ts";
 
 const RATE = 48000;
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3), max: +s[s.length - 1].toFixed(3) };
-};
+const stats = (xs: number[]) => ({ ...medianP95(xs, 3), max: +percentile(xs, 1).toFixed(3) });
 
 function tone(seconds: number, f: number): AudioBuffer {
   const b = new AudioBuffer({ length: Math.round(seconds * RATE), numberOfChannels: 2, sampleRate: RATE });

@@ -9,13 +9,10 @@ import { lookHash } from "../../app/deck/lookHash.ts";
 import { copyAsThePortDoes } from "./copy.ts";
 import { countdownTimers } from "../../app/deck/services/timers.ts";
 import { faceOfKey, installKeyRoad, keyRasterPool, setFaceReaders } from "../../app/paint/index.ts";
+import { medianP95 } from "../percentile.ts";
 
 const SERIAL = "BENCH-FACES";
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
-};
+const stats = (xs: number[]) => medianP95(xs, 3);
 
 const ACTIONS: Record<string, unknown>[] = [
   { type: "stopAll" }, { type: "pauseToggle" }, { type: "nowPlaying" }, { type: "upNext", showSong: false }, { type: "queue", op: "skip" }, { type: "previous" },

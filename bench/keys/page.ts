@@ -11,14 +11,11 @@ import { facesBench } from "./faces.ts";
 import { voicesBench } from "./voices.ts";
 import { heldKeys } from "../../app/deck/nav/keyState.ts";
 import { copyAsThePortDoes } from "./copy.ts";
+import { medianP95 } from "../percentile.ts";
 
 const SERIAL = "BENCH1";
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
-};
+const stats = (xs: number[]) => medianP95(xs, 3);
 
 /** The face input of the deck's second key (a sound key with an icon and a title in Inter). */
 function sample(state: DeckLiveState): KeyFaceInput {

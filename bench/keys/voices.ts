@@ -7,13 +7,10 @@ import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live
 import { keyPaintsSettled, repaintDecks, repaintVoiceKeys } from "../../app/deck/repaint/index.ts";
 import { soundsStartedOrStopped } from "../../app/deck/controller/controller.ts";
 import { copyAsThePortDoes } from "./copy.ts";
+import { medianP95 } from "../percentile.ts";
 
 const SERIAL = "BENCH-VOICES";
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
-};
+const stats = (xs: number[]) => medianP95(xs, 3);
 
 export async function voicesBench() {
   const sounds = Array.from({ length: 32 }, (_, i) => newSound(`v${i}.wav`, `Sound ${i}`, { duration: 2 + (i % 5) }));

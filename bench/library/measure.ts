@@ -1,5 +1,7 @@
 // The library benchmark's measurements, the same for the app's screen and for its bare peer: the
 // scroll steps, and the keystrokes of a search typed in rounds from the scrolled place.
+import { ranked } from "../percentile.ts";
+
 export const SOUNDS = 10_000;
 /**
  * Rounds of the search a run types: enough that each typed text's p95 leaves out its two slowest
@@ -26,9 +28,8 @@ export interface Stats {
 }
 /** Mean, median, p95 and largest of `xs`; each percentile by nearest rank (the least value with at least that share of `xs` at or below it). */
 export const stats = (xs: number[]): Stats => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.max(0, Math.ceil(p * s.length) - 1)];
-  return { mean: +(xs.reduce((a, b) => a + b, 0) / xs.length).toFixed(2), p50: +q(0.5).toFixed(2), p95: +q(0.95).toFixed(2), max: +s[s.length - 1].toFixed(2) };
+  const q = ranked(xs);
+  return { mean: +(xs.reduce((a, b) => a + b, 0) / xs.length).toFixed(2), p50: +q(0.5).toFixed(2), p95: +q(0.95).toFixed(2), max: +q(1).toFixed(2) };
 };
 
 async function untilText(sel: string, want: string, limitMs = 5000): Promise<void> {

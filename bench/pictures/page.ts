@@ -6,13 +6,10 @@ import { deckStates, setDeckSurface, type DeckPixels } from "../../app/deck/live
 import { repaintDecks } from "../../app/deck/repaint/index.ts";
 import { installKeyRoad } from "../../app/paint/index.ts";
 import { installPictures, animatedFrameIndexOf, frameSetStats, loadStillImage, onImageLoaded, stillCacheStats, frameSetOf } from "../../app/paint/pictures/index.ts";
+import { medianP95 } from "../percentile.ts";
 
 const SERIAL = "BENCH1";
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
-};
+const stats = (xs: number[]) => medianP95(xs, 3);
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 const gifRef = (b64: string, tag: string) => `data:image/gif;name=${tag};base64,${b64}`;
 

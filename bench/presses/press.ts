@@ -12,6 +12,7 @@ import { initKeyInput } from "../../app/deck/input/index.ts";
 // the sound key's type (its press) joins as the app's startup adds it
 import "../../app/editor/playback/soundKey.startup.ts";
 import { verdict } from "../verdict.ts";
+import { ranked } from "../percentile.ts";
 
 const SERIAL = "BENCH";
 const PRESSES = 5000;
@@ -50,8 +51,7 @@ export async function run(): Promise<void> {
     if (i % 64 === 0) await new Promise((r) => setTimeout(r, 0));
   }
   stop();
-  times.sort((a, b) => a - b);
-  const q = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
+  const q = ranked(times);
   console.log(`"deck:down" to the engine's start call, ${times.length} presses of cached sound keys (aim: under 1 ms, held by the p95: ${verdict(q(0.95) < 1)})`);
   console.log(`  median ${(q(0.5) * 1000).toFixed(1)} µs, p95 ${(q(0.95) * 1000).toFixed(1)} µs, max ${(q(1) * 1000).toFixed(1)} µs`);
 }

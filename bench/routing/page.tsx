@@ -8,6 +8,7 @@ import { installShellStyles } from "../../app/shell/styles.ts";
 import { RoutingMap } from "../../app/voice/routing/RoutingMap.tsx";
 import { kept } from "../../app/voice/routing/state.ts";
 import type { AppAudioEntry } from "../../app/voice/routing/model.ts";
+import { medianP95 } from "../percentile.ts";
 
 // Every frame callback is timed; a frame's cost is the sum of its callbacks.
 const spent = new Map<number, number>();
@@ -41,11 +42,7 @@ for (const i of [5, 6, 7]) sim.set([{ param: `Strip[${i}].B1`, value: 1 }]);
 kept.picked = { kind: "out", code: "B1" };
 installShellStyles();
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3), n: s.length };
-};
+const stats = (xs: number[]) => ({ ...medianP95(xs, 3), n: xs.length });
 
 let writes = 0;
 const mo = new MutationObserver((m) => (writes += m.length));

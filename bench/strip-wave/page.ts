@@ -6,12 +6,9 @@ import { clearValueBadge, frameMs, showValueBadge, waveFps } from "../../app/pai
 import { resetStripWave, stripWaveFrame } from "../../app/paint/wave/frame.ts";
 import { applyWaveZoom, resetWaveViewState } from "../../app/paint/wave/view.ts";
 import { playBenchSong } from "./wave.ts";
+import { medianP95 } from "../percentile.ts";
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3), n: s.length };
-};
+const stats = (xs: number[]) => ({ ...medianP95(xs, 3), n: xs.length });
 
 const SECONDS = 300;
 

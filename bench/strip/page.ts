@@ -7,14 +7,10 @@ import { paintDialRow } from "../../app/paint/strip/dialRow.ts";
 import { noteLcdDone, paintDialSegments, paintStrip, registerStripWave } from "../../app/paint/strip/strip.ts";
 import { stripStats } from "../../app/paint/strip/stripState.ts";
 import { pinScrollClock } from "../../app/paint/kit/scroll.ts";
+import { medianP95 } from "../percentile.ts";
 
 const SERIAL = "STRIP1";
-const stats = (xs: number[]) => {
-  if (!xs.length) return { median: NaN, p95: NaN };
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { median: +q(0.5).toFixed(3), p95: +q(0.95).toFixed(3) };
-};
+const stats = (xs: number[]) => medianP95(xs, 3);
 
 async function bench() {
   const layout: Profile = {

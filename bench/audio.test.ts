@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { print } from "./audio.ts";
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The lines `print` writes for `figures`. */
+function printed(figures: Record<string, unknown>): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((...xs: unknown[]) => void lines.push(xs.join(" ")));
+  print(figures);
+  return lines;
+}
+
+const pair = { median: 1.47, p95: 1.5 };
+const route = (over: string[]) => ({ beforeLimiter: pair, atDevice: pair, aimAtDeviceMs: { median: 3, p95: 3 }, presses: 100, kinds: { "at once": 100 }, over, nearRender: { presses: 3, over: over.length }, clearOfRenders: { presses: 97, over: 0 } });
+
+describe("the audio bench's printed press lines", () => {
+  it("says beside each line how many presses it has, and how many of a route's were over the aim", () => {
+    const lines = printed({ latency: { sampleRate: 44100, routes: { me: route(["11.61 (slipped, 9.90 ms after a render)", "4.5 (lead, 9.80 ms after a render)"]), others: route([]) }, plainStart: { ...pair, presses: 100 } } });
+    expect(lines.find((l) => l.startsWith("  me "))).toContain("100 presses (2 over the aim, 2.0 %)");
+    expect(lines.find((l) => l.startsWith("  others "))).toContain("100 presses (0 over the aim, 0.0 %)");
+    expect(lines.find((l) => l.includes("a bare AudioBufferSourceNode.start()"))).toContain("1.5 ms, 100 presses");
+  });
+
+  it("prints the plain-start peer once, as the peer, and not among the single plays", () => {
+    const lines = printed({ latency: { sampleRate: 44100, plainStart: { ...pair, presses: 100 } } });
+    expect(lines.filter((l) => l.includes("plainStart"))).toEqual([]);
+    expect(lines.filter((l) => l.includes("a bare AudioBufferSourceNode.start()"))).toHaveLength(1);
+  });
+});
