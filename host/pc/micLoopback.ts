@@ -18,7 +18,9 @@
 // the Others device can make the server drop the page's own stream there for a moment. A parked
 // loopback goes when the microphone is muted, its devices change, the route is closed or the
 // server removes it.
-import { wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
+// A switch's fade is as long as the level calls allow (`fadeMsFor`): the host says how long with
+// its answer, and a page handing back fades over the length last said and tells it.
+import { MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
 import { CallTimes, followFade, pageDelayMs, pause } from "./micHandOver.ts";
@@ -62,6 +64,9 @@ function volumesOf(v: unknown): number[] {
   const values = v && typeof v === "object" ? Object.values(v).map((c: unknown) => (c && typeof c === "object" && "value" in c ? c.value : undefined)) : [];
   return values.length && values.every((x): x is number => typeof x === "number") ? values : [NaN];
 }
+
+/** A state as kept to compare with a later check's: without a switch's own timing. */
+const steadyOf = (state: MicDirectState): MicDirectState => (state.direct ? { direct: true } : state);
 
 /** Names the sound server gives devices: nothing a module argument could split on. */
 const SAFE_NAME = /^[\w.:@+-]{1,200}$/;
@@ -157,8 +162,7 @@ export class MicLoopback {
     const next = this.queue.then(async () => {
       this.wanted = route;
       const state = await this.apply(route, keep, timing);
-      // kept without the fade's time: a later check compares states
-      this.state = state.direct ? { direct: true } : state;
+      this.state = steadyOf(state);
       return state;
     });
     // the fade in goes next, after the answer: nothing else changes the loopback meanwhile
@@ -185,11 +189,11 @@ export class MicLoopback {
       if (this.loaded && !(await this.present(this.loaded.module))) this.loaded = undefined;
       const before = this.loaded?.module;
       const now = await this.apply(route);
-      this.state = now;
+      this.state = steadyOf(now);
       // Loaded again where none ran: its device came back, or the server restarted (a move onto a
       // new default is no news).
       const rebuilt = !!this.loaded && before === undefined;
-      if (rebuilt || JSON.stringify(was) !== JSON.stringify(now)) this.opts.onChange?.(now, rebuilt);
+      if (rebuilt || JSON.stringify(was) !== JSON.stringify(this.state)) this.opts.onChange?.(now, rebuilt);
       return now;
     });
     // a loopback loaded again fades in once the page is told, as after an ask
@@ -211,7 +215,7 @@ export class MicLoopback {
     try {
       if (!this.swept) await this.sweep();
       if (!route) {
-        const faded = await this.handBack(timing.heardAt);
+        const faded = await this.handBack(timing.heardAt, timing.fadeMs ?? MIC_FADE_MS);
         if (faded && keep) {
           this.parked = this.loaded;
           this.loaded = undefined;
@@ -242,8 +246,8 @@ export class MicLoopback {
       }
       if (this.loaded && (this.loaded.source !== source || this.loaded.sink !== sink)) await this.unload();
       if (!this.loaded && (await this.unpark(source, sink))) {
-        const fadeAt = await this.takeOver(route.level, timing.outMs);
-        if (fadeAt !== false) return fadeAt === undefined ? { direct: true } : { direct: true, fadeAt };
+        const fade = await this.takeOver(route.level, timing.outMs);
+        if (fade) return { direct: true, ...fade };
       } else if (!this.loaded) {
         const module = (
           await this.pactl([
@@ -264,8 +268,8 @@ export class MicLoopback {
         ).trim();
         if (!/^\d+$/.test(module)) throw new Error("the sound server did not load the loopback");
         this.loaded = { module, source, sink };
-        const fadeAt = await this.takeOver(route.level, timing.outMs);
-        if (fadeAt !== false) return fadeAt === undefined ? { direct: true } : { direct: true, fadeAt };
+        const fade = await this.takeOver(route.level, timing.outMs);
+        if (fade) return { direct: true, ...fade };
       }
       await this.level(route.level, route.muted);
       return { direct: true };
@@ -356,9 +360,10 @@ export class MicLoopback {
    * Where the page said how long its change takes to be heard (`outMs`), the fade in is heard from
    * the time given back (the answer's time to reach the page allowed for), the page's fade out
    * from then too; else (undefined) the page fades out on the answer and the loopback waits for
-   * the server's figure of the page's stream.
+   * the server's figure of the page's stream. Gives the fade's start where there is one, and its
+   * length (`fadeMs`) from what the level calls have cost so far, which the page's fade keeps to.
    */
-  private async takeOver(level: number, outMs?: number): Promise<number | undefined | false> {
+  private async takeOver(level: number, outMs?: number): Promise<{ fadeAt?: number; fadeMs: number } | false> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours) return false;
@@ -376,13 +381,14 @@ export class MicLoopback {
       l.silenced = this.now();
     }
     l.muted = false;
+    const fadeMs = this.calls.fadeMs();
     if (outMs !== undefined) {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
         await this.playingSideFull(l);
-        await this.fade(l, level, true, start);
+        await this.fade(l, level, true, fadeMs, start);
       };
-      return start;
+      return { fadeAt: start, fadeMs };
     }
     const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
@@ -393,9 +399,9 @@ export class MicLoopback {
     this.fadeIn = async () => {
       await this.playingSideFull(l);
       await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - call));
-      await this.fade(l, level, true);
+      await this.fade(l, level, true, fadeMs);
     };
-    return undefined;
+    return { fadeMs };
   }
 
   /** A call whose time counts for the lead of a timed fade's steps. */
@@ -407,14 +413,16 @@ export class MicLoopback {
   }
 
   /**
-   * Follows the switch's curve on the loopback's level (at `level`'s scale), up or down; from
-   * `start` on (heard then, each step sent ahead by what the calls take), or from now.
+   * Follows the switch's curve (`fadeMs` long) on the loopback's level (at `level`'s scale), up or
+   * down; from `start` on (heard then, each step sent ahead by what the calls take), or from now.
    */
-  private fade(l: Loaded, level: number, rising: boolean, start?: number): Promise<void> {
+  private fade(l: Loaded, level: number, rising: boolean, fadeMs: number, start?: number): Promise<void> {
     const later = l.output !== undefined ? CAPTURE_SIDE_MS : 0;
     return followFade({
       rising,
       start,
+      fadeMs,
+      sentGap: (ms) => this.calls.gap(ms),
       lead: () => this.calls.lead() + later,
       callMs: () => this.calls.lead(),
       now: () => this.now(),
@@ -429,13 +437,14 @@ export class MicLoopback {
    * page's fade in is heard and fades out along with it to nothing: whether it did. A muted one,
    * or one with no page stream of Quibblet's own to time it by, is left as it is (to go at once).
    * `heardAt`: when the page said its fade in is heard; else the server's figure for its stream.
+   * `fadeMs`: how long the page's fade in takes.
    */
-  private async handBack(heardAt?: number): Promise<boolean> {
+  private async handBack(heardAt: number | undefined, fadeMs: number): Promise<boolean> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours || l.stream === undefined || l.muted || !l.level) return false;
     if (heardAt !== undefined) {
-      await this.fade(l, (l.level / 65536) ** 3, false, heardAt + HAND_BACK_LATE_MS);
+      await this.fade(l, (l.level / 65536) ** 3, false, fadeMs, heardAt + HAND_BACK_LATE_MS);
       return this.loaded === l && l.level === 0;
     }
     const asked = this.now();
@@ -444,7 +453,7 @@ export class MicLoopback {
     // the page began its fade when it asked; the time since, and one call's, is already gone
     const spent = this.now() - asked;
     await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - 2 * spent));
-    await this.fade(l, (l.level / 65536) ** 3, false);
+    await this.fade(l, (l.level / 65536) ** 3, false, fadeMs);
     return this.loaded === l && l.level === 0;
   }
 
