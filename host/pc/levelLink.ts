@@ -2,12 +2,14 @@
 // PulseAudio and PipeWire's pulse server both speak) instead of a `pactl` process per call: a
 // level set that way takes a fraction of a millisecond where a process takes about ten, so a fade
 // can step every couple of milliseconds. Only the level calls go this way; everything else, and
-// every level call while no connection can be had (no socket, refused, dropped), stays `pactl`.
-// The server's own refusals (a stream gone) fail the call as `pactl` would.
+// every level call while no connection can be had (no socket, refused, dropped), stays `pactl`:
+// given a line (./pactlLine.ts), those level calls run there, one after another, else a process
+// each. The server's own refusals (a stream gone) fail the call as `pactl` would.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PulseAudio } from "pulseaudio.js";
 import type { Pactl } from "./appVolume.ts";
+import type { PactlLine } from "./pactlLine.ts";
 
 /** A level call the connection can make: which kind of stream, its index, its volume. */
 export interface LevelCall {
@@ -87,16 +89,22 @@ export class LevelLink {
   constructor(
     private readonly env: Readonly<Record<string, string | undefined>> = process.env,
     private readonly now: () => number = () => performance.now(),
+    private readonly line?: PactlLine,
   ) {}
 
-  /** `pactl` with its level calls made over the connection where it can be had. */
+  /** `pactl` with its level calls made over the connection where it can be had, else on the line where there is one. */
   pactl(fallback: Pactl): Pactl {
     return async (args) => {
       const call = levelCallOf(args);
       if (!call) return fallback(args);
-      const done = await this.set(call);
+      const done = (await this.set(call)) || (await this.line?.set(call));
       return done ? "" : fallback(args);
     };
+  }
+
+  /** Whether level calls land in the order sent, one at a time (over the connection, or on the line): a fade sends them so. */
+  inOrder(): boolean {
+    return this.line !== undefined;
   }
 
   /** Makes a level call: true when made, false when there is no connection (nothing was done). A stream gone rejects. */
@@ -123,8 +131,9 @@ export class LevelLink {
     }
   }
 
-  /** Ends the connection (the host quits). */
+  /** Ends the connection and the line (the host quits). */
   async close(): Promise<void> {
+    this.line?.close();
     const client = await this.client?.catch(() => undefined);
     this.client = undefined;
     await client?.disconnect().catch(() => undefined);

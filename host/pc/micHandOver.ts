@@ -85,9 +85,14 @@ export class CallTimes {
     this.gaps.push(ms);
     if (this.gaps.length > GAPS_KEPT) this.gaps.shift();
   }
-  /** How long (ms) a switch's fade is to take now (see `fadeMsFor`). */
-  fadeMs(): number {
-    return fadeMsFor(this.lead(), this.gaps.length ? callLead(this.gaps) : FIRST_STEP_MS);
+  /**
+   * How long (ms) a switch's fade is to take now (see `fadeMsFor`), from the steps' times so far;
+   * before any, from the calls' own where they go one at a time (`inOrder`: a step each as the
+   * last answers), else FIRST_STEP_MS.
+   */
+  fadeMs(inOrder = false): number {
+    const stepMs = this.gaps.length ? callLead(this.gaps) : inOrder ? Math.max(STEP_MS, this.lead()) + 1 : FIRST_STEP_MS;
+    return fadeMsFor(this.lead(), stepMs);
   }
 }
 
@@ -130,6 +135,8 @@ export interface Follow {
   fadeMs?: number;
   /** Told how long after the one before each step of the fade was sent (ms). */
   sentGap?(ms: number): void;
+  /** Whether the calls land in the order sent, one at a time, whatever they take (a line of them): sent one at a time then. */
+  inOrder?(): boolean;
 }
 
 /**
@@ -188,7 +195,7 @@ export const ONE_AT_A_TIME_MS = 3;
  * machine: three steps heard together after a 5 ms wait, 0.07 of the voice), so where the calls
  * usually answer within ONE_AT_A_TIME_MS, one is out at a time: the next is sent once the last has answered
  * and STEP_MS has passed. Where they usually take longer (a `pactl` process each) they overlap, so
- * the steps still land a step apart. Over one connection the room a step has grows with the time
+ * the steps still land a step apart, unless they are `inOrder` (a line of calls, each waited for). Over one connection the room a step has grows with the time
  * since the last was heard only, never with how long the calls take: under load the calls' usual
  * time itself grows, and a room grown with it let one step move 0.26 of the voice. The curve is
  * `fadeMs` long (the switch's length, as agreed with the page), and each step's time after the
@@ -221,7 +228,7 @@ export async function followFade(f: Follow): Promise<void> {
     }
     sentAt = now;
     const callMs = Math.max(0, f.callMs?.() ?? 0);
-    if (callMs >= ONE_AT_A_TIME_MS) {
+    if (callMs >= ONE_AT_A_TIME_MS && !f.inOrder?.()) {
       last = towards(last, want, stepRoom(now - heardAt, gaps.length ? callLead(gaps) : 0, fadeMs));
       heardAt = now;
       sent.push(f.set(last).catch(() => undefined));

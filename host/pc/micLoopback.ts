@@ -91,7 +91,7 @@ export function deviceOfLabel(label: string, list: readonly Device[], fallback: 
  */
 export const soundServerVolume = (level: number): number => Math.round(Math.cbrt(Math.max(0, Math.min(4, Number.isFinite(level) ? level : 1))) * 65536);
 
-/** What the route needs besides the sound server. */
+/** What the route needs besides the sound server (`pause` and `now`, for its crossfades: tests give their own). */
 export interface LoopbackOptions {
   /**
    * The source a "default" microphone means, when it is not the server's default: while Quibblet
@@ -106,10 +106,11 @@ export interface LoopbackOptions {
    * loopback comes at its level and goes at once.
    */
   ours?: (pid: number) => Promise<boolean>;
-  /** Waits that long (ms) during a crossfade; tests give their own. */
   pause?: (ms: number) => Promise<void>;
-  /** The clock a crossfade follows (ms; the page's times are on it too); tests give their own. */
+  /** The clock a crossfade follows (ms; the page's times are on it too). */
   now?: () => number;
+  /** Whether the level calls land in the order sent, one at a time (`LevelLink.inOrder`): a fade sends them so. */
+  inOrder?: () => boolean;
 }
 
 interface Loaded {
@@ -381,7 +382,7 @@ export class MicLoopback {
       l.silenced = this.now();
     }
     l.muted = false;
-    const fadeMs = this.calls.fadeMs();
+    const fadeMs = this.calls.fadeMs(this.opts.inOrder?.());
     if (outMs !== undefined) {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
@@ -423,6 +424,7 @@ export class MicLoopback {
       start,
       fadeMs,
       sentGap: (ms) => this.calls.gap(ms),
+      inOrder: this.opts.inOrder,
       lead: () => this.calls.lead() + later,
       callMs: () => this.calls.lead(),
       now: () => this.now(),
@@ -471,11 +473,9 @@ export class MicLoopback {
     this.loaded = this.parked = undefined;
     for (const l of gone) {
       if (!l) continue;
-      // To nothing first (as quick as the removal, so no longer heard): a sound server that keeps a
-      // stream's last level, as a desktop's does, then starts the next loopback at nothing. The
-      // playing side (heard at once; a loopback's level may be on its recording side). The
-      // recording side is left at full for the next (kept at another level, a loopback of
-      // PipeWire's was seen to vanish just after it was set up).
+      // The playing side to nothing first (heard at once, and as quick as the removal): a server that
+      // keeps a stream's last level, as a desktop's does, starts the next loopback at nothing. The
+      // recording side back to full (kept at another level, a PipeWire loopback was seen to vanish).
       if (l.stream !== undefined && (l.level !== 0 || l.unity)) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]).catch(() => undefined);
       if (l.output !== undefined && l.level !== 65536) await this.pactl(["set-source-output-volume", String(l.output), "65536"]).catch(() => undefined);
       await this.pactl(["unload-module", l.module]).catch(() => undefined);
