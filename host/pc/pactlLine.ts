@@ -22,8 +22,9 @@ export class PactlLine {
 
   constructor(
     private readonly env: Readonly<Record<string, string | undefined>> = process.env,
-    private readonly tool: string | undefined = findTool(["pactl"]),
-    private readonly sh: string | undefined = findTool(["sh"]),
+    /** The `pactl` to run, and the shell (null: none, no line). */
+    private readonly tool: string | null = findTool(["pactl"]) ?? null,
+    private readonly sh: string | null = findTool(["sh"]) ?? null,
   ) {}
 
   /**
