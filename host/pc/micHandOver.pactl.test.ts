@@ -39,7 +39,7 @@ const PAGE_PID = 4242;
  * A server whose every call is a process: it holds the host `holdMs(k)` as it starts (the clock
  * moves, no timer runs) and answers `answerMs(k)` later, applying a level as it answers.
  */
-function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number) {
+function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number, inOrder: boolean) {
   const t0 = Date.now();
   const now = () => Date.now() - t0;
   /** Each level call: when sent and applied, and the level (the sound server's cubic volume as linear). */
@@ -70,21 +70,23 @@ function processServer(holdMs: (k: number) => number, answerMs: (k: number) => n
     };
     return new Promise((resolve) => setTimeout(() => resolve(answer()), answerMs(n)));
   };
-  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)) });
+  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)), inOrder: () => inOrder });
   return { route, levels, now };
 }
 
 describe("a switch where every level call is a process", () => {
-  // (how long each call holds the host, how long it takes to answer), by the call's count: as
-  // measured on a private server (8-12 ms between a fade's steps, answers 12-28 ms), the answers
-  // drifting over 10-33 ms as the machine's load comes and goes
-  const costs: [string, (k: number) => number, (k: number) => number][] = [
-    ["held 8 ms, answered in 10-33 ms", () => 8, (k) => 21.5 + 11.5 * Math.sin(k / 15)],
-    ["held 6-10 ms, answered in 12-33 ms", (k) => 8 + 2 * Math.sin(k / 7), (k) => 22.5 + 10.5 * Math.cos(k / 20)],
+  // (how long each call holds the host, how long it takes to answer, by the call's count; whether
+  // they are a line, one after another; the lengths the switches take): processes as measured on
+  // a private server (8-12 ms between a fade's steps, answers 12-28 ms), the answers drifting over
+  // 10-33 ms as the machine's load comes and goes; a line's calls as measured there (4-9 ms each)
+  const costs: [string, (k: number) => number, (k: number) => number, boolean, (ms: number, i: number) => boolean][] = [
+    ["held 8 ms, answered in 10-33 ms", () => 8, (k) => 21.5 + 11.5 * Math.sin(k / 15), false, (ms, i) => (i ? ms >= fadeMsFor(20, 8 + STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
+    ["held 6-10 ms, answered in 12-33 ms", (k) => 8 + 2 * Math.sin(k / 7), (k) => 22.5 + 10.5 * Math.cos(k / 20), false, (ms, i) => (i ? ms >= fadeMsFor(20, 6 + STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
+    ["on a line, held for nothing, answered in 4-9 ms", () => 0, (k) => 6.5 + 2.5 * Math.sin(k / 9), true, (ms) => ms >= fadeMsFor(20, 4) && ms <= fadeMsFor(20, 10)],
   ];
-  test.each(costs)("%s: each switch as long as its steps need, told to the page, and no step moves more than MOST_STEP", async (_what, holdMs, answerMs) => {
+  test.each(costs)("%s: each switch as long as its steps need, told to the page, and no step moves more than MOST_STEP", async (_what, holdMs, answerMs, inOrder, longEnough) => {
     vi.useFakeTimers();
-    const { route, levels, now } = processServer(holdMs, answerMs);
+    const { route, levels, now } = processServer(holdMs, answerMs, inOrder);
     const fades: { from: number; fadeMs: number; starts: number }[] = [];
     const done = (async () => {
       for (const at of [100, 3100]) {
@@ -115,8 +117,8 @@ describe("a switch where every level call is a process", () => {
       // and it keeps to the page's curve: done within a few steps of the fade's end
       expect(heard.at(-1)!.at).toBeLessThanOrEqual(f.from + f.fadeMs + 60);
     });
-    // the first switch long enough for steps FIRST_STEP_MS apart, the next for those it measured
-    expect(fades[0]!.fadeMs).toBe(fadeMsFor(20, FIRST_STEP_MS));
-    expect(fades[2]!.fadeMs).toBeGreaterThanOrEqual(fadeMsFor(20, 6 + STEP_MS));
+    // processes: the first switch long enough for steps FIRST_STEP_MS apart, the next for those it
+    // measured; a line: for its calls' own times
+    expect([fades[0]!.fadeMs, fades[2]!.fadeMs].map(longEnough)).toEqual([true, true]);
   });
 });
