@@ -9,14 +9,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PulseAudio } from "pulseaudio.js";
 import type { Pactl } from "./appVolume.ts";
-import type { PactlLine } from "./pactlLine.ts";
+import type { LevelCall, PactlLine } from "./pactlLine.ts";
 
-/** A level call the connection can make: which kind of stream, its index, its volume. */
-export interface LevelCall {
-  kind: "sink-input" | "source-output";
-  index: number;
-  volume: number;
-}
 
 const UINT32 = 0xffffffff;
 const whole = (s: string | undefined) => (s !== undefined && /^\d{1,10}$/.test(s) && Number(s) <= UINT32 ? Number(s) : undefined);

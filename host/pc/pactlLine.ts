@@ -7,7 +7,13 @@
 // a shell could read as more than words ever reaches it.
 import { spawn, type ChildProcess } from "node:child_process";
 import { findTool, tiedToHost } from "../children.ts";
-import type { LevelCall } from "./levelLink.ts";
+
+/** A stream level call (as the kept connection makes them too): which kind of stream, its index, its volume. */
+export interface LevelCall {
+  kind: "sink-input" | "source-output";
+  index: number;
+  volume: number;
+}
 
 /** The loop the shell runs: each line read is a call, answered by its exit status on a line of its own. */
 const LOOP = 'while read -r verb index volume; do "$1" "$verb" "$index" "$volume" >/dev/null 2>&1 </dev/null; echo "$?"; done';
