@@ -205,7 +205,7 @@ export function install(ctx: HostContext) {
   // milliseconds; a pactl process per step takes about ten), pactl where none can be had.
   const levels = new LevelLink(process.env, undefined, new PactlLine());
   const loopback = new MicLoopback(levels.pactl(pactl), {
-    inOrder: () => levels.inOrder(),
+    calls: () => levels.way(),
     defaultSource: () => micDefault.heldDefault(),
     ours: (pid) => ours(pid, "/proc"),
     onChange: (state, rebuilt) => {

@@ -75,9 +75,14 @@ const CALL_MS = 3000;
 /** Whether an error is the server's answer to the call (it carries the protocol's error code), not the connection's. */
 const serverAnswer = (e: unknown): boolean => typeof e === "object" && e !== null && "code" in e && typeof e.code === "number";
 
+/** How a level call goes: over the kept connection, on a line of `pactl` runs, or a `pactl` process each. */
+export type CallWay = "kept" | "line" | "process";
+
 /** The connection: made on the first level call, made again after it drops. */
 export class LevelLink {
   private client: Promise<PulseAudio | undefined> | undefined;
+  /** The connection once made, till it drops. */
+  private live: PulseAudio | undefined;
   private failedAt = -Infinity;
 
   constructor(
@@ -96,9 +101,12 @@ export class LevelLink {
     };
   }
 
-  /** Whether level calls land in the order sent, one at a time (over the connection, or on the line): a fade sends them so. */
-  inOrder(): boolean {
-    return this.line !== undefined;
+  /**
+   * How the level calls go now: over the kept connection (it is up), on the line (one after
+   * another, each as the last is done), or a `pactl` process each.
+   */
+  way(): CallWay {
+    return this.live ? "kept" : this.line ? "line" : "process";
   }
 
   /** Makes a level call: true when made, false when there is no connection (nothing was done). A stream gone rejects. */
@@ -129,7 +137,7 @@ export class LevelLink {
   async close(): Promise<void> {
     this.line?.close();
     const client = await this.client?.catch(() => undefined);
-    this.client = undefined;
+    this.client = this.live = undefined;
     await client?.disconnect().catch(() => undefined);
   }
 
@@ -159,6 +167,7 @@ export class LevelLink {
     }
     // the host does not stay up for it
     client.sock?.unref?.();
+    this.live = client;
     return client;
   }
 
@@ -168,6 +177,7 @@ export class LevelLink {
   }
 
   private drop(client: PulseAudio): void {
+    if (this.live === client) this.live = undefined;
     void this.client?.then((c) => {
       if (c === client) this.client = undefined;
     });

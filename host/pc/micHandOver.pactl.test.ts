@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
+import type { CallWay } from "./levelLink.ts";
 import { fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, STEP_MS } from "./micHandOver.ts";
 
 describe("how long a switch's fade takes, from what the level calls cost", () => {
@@ -39,7 +40,7 @@ const PAGE_PID = 4242;
  * A server whose every call is a process: it holds the host `holdMs(k)` as it starts (the clock
  * moves, no timer runs) and answers `answerMs(k)` later, applying a level as it answers.
  */
-function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number, inOrder: boolean) {
+function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number, way: CallWay) {
   const t0 = Date.now();
   const now = () => Date.now() - t0;
   /** Each level call: when sent and applied, and the level (the sound server's cubic volume as linear). */
@@ -70,7 +71,7 @@ function processServer(holdMs: (k: number) => number, answerMs: (k: number) => n
     };
     return new Promise((resolve) => setTimeout(() => resolve(answer()), answerMs(n)));
   };
-  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)), inOrder: () => inOrder });
+  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)), calls: () => way });
   return { route, levels, now };
 }
 
@@ -86,7 +87,7 @@ describe("a switch where every level call is a process", () => {
   ];
   test.each(costs)("%s: each switch as long as its steps need, told to the page, and no step moves more than MOST_STEP", async (_what, holdMs, answerMs, inOrder, longEnough) => {
     vi.useFakeTimers();
-    const { route, levels, now } = processServer(holdMs, answerMs, inOrder);
+    const { route, levels, now } = processServer(holdMs, answerMs, inOrder ? "line" : "process");
     const fades: { from: number; fadeMs: number; starts: number }[] = [];
     const done = (async () => {
       for (const at of [100, 3100]) {
@@ -121,4 +122,12 @@ describe("a switch where every level call is a process", () => {
     // measured; a line: for its calls' own times
     expect([fades[0]!.fadeMs, fades[2]!.fadeMs].map(longEnough)).toEqual([true, true]);
   });
+});
+
+test("over the kept connection a switch keeps the shortest fade, even where its first calls were slow (the connection being made)", async () => {
+  vi.useFakeTimers();
+  const { route } = processServer(() => 0, (k) => (k < 12 ? 25 : 0.5), "kept");
+  const answer = route.set(ROUTE, { outMs: 40 });
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(await answer).toEqual({ direct: true, fadeAt: expect.any(Number), fadeMs: MIC_FADE_MS });
 });

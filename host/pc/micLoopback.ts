@@ -24,6 +24,7 @@ import { MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type Mic
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
 import { CallTimes, followFade, pageDelayMs, pause } from "./micHandOver.ts";
+import type { CallWay } from "./levelLink.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
 export const LOOPBACK_NAME = "Quibblet microphone to Others";
@@ -109,8 +110,8 @@ export interface LoopbackOptions {
   pause?: (ms: number) => Promise<void>;
   /** The clock a crossfade follows (ms; the page's times are on it too). */
   now?: () => number;
-  /** Whether the level calls land in the order sent, one at a time (`LevelLink.inOrder`): a fade sends them so. */
-  inOrder?: () => boolean;
+  /** How the level calls go now (`LevelLink.way`): a fade's length and how its calls are sent follow it. */
+  calls?: () => CallWay;
 }
 
 interface Loaded {
@@ -361,8 +362,7 @@ export class MicLoopback {
    * Where the page said how long its change takes to be heard (`outMs`), the fade in is heard from
    * the time given back (the answer's time to reach the page allowed for), the page's fade out
    * from then too; else (undefined) the page fades out on the answer and the loopback waits for
-   * the server's figure of the page's stream. Gives the fade's start where there is one, and its
-   * length (`fadeMs`) from what the level calls have cost so far, which the page's fade keeps to.
+   * the server's figure of the page's stream. Gives the fade's start, if any, and its length.
    */
   private async takeOver(level: number, outMs?: number): Promise<{ fadeAt?: number; fadeMs: number } | false> {
     const l = this.loaded;
@@ -382,7 +382,8 @@ export class MicLoopback {
       l.silenced = this.now();
     }
     l.muted = false;
-    const fadeMs = this.calls.fadeMs(this.opts.inOrder?.());
+    const way = this.opts.calls?.();
+    const fadeMs = way === "kept" ? MIC_FADE_MS : this.calls.fadeMs(way === "line");
     if (outMs !== undefined) {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
@@ -424,7 +425,7 @@ export class MicLoopback {
       start,
       fadeMs,
       sentGap: (ms) => this.calls.gap(ms),
-      inOrder: this.opts.inOrder,
+      inOrder: () => this.opts.calls?.() === "line",
       lead: () => this.calls.lead() + later,
       callMs: () => this.calls.lead(),
       now: () => this.now(),
@@ -438,8 +439,7 @@ export class MicLoopback {
    * The page's own path takes the microphone back: the loopback plays on at its level until the
    * page's fade in is heard and fades out along with it to nothing: whether it did. A muted one,
    * or one with no page stream of Quibblet's own to time it by, is left as it is (to go at once).
-   * `heardAt`: when the page said its fade in is heard; else the server's figure for its stream.
-   * `fadeMs`: how long the page's fade in takes.
+   * `heardAt`: when the page said its fade in is heard (else the server's figure), `fadeMs` its length.
    */
   private async handBack(heardAt: number | undefined, fadeMs: number): Promise<boolean> {
     const l = this.loaded;

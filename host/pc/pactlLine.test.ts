@@ -55,7 +55,7 @@ describe("the line of level calls", () => {
       asked.push(args);
       return "ok";
     });
-    expect(link.inOrder()).toBe(true);
+    expect(link.way()).toBe("line");
     expect(await Promise.all([pactl(["set-source-output-volume", "3", "100"]), pactl(["set-sink-input-volume", "4", "200"]), pactl(["list", "short", "modules"])])).toEqual(["", "", "ok"]);
     expect(noted()).toEqual(["set-source-output-volume 3 100", "set-sink-input-volume 4 200"]);
     expect(asked).toEqual([["list", "short", "modules"]]);
