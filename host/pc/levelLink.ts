@@ -106,7 +106,7 @@ export class LevelLink {
    * another, each as the last is done), or a `pactl` process each.
    */
   way(): CallWay {
-    return this.live ? "kept" : this.line ? "line" : "process";
+    return this.live ? "kept" : this.line?.ready() ? "line" : "process";
   }
 
   /** Makes a level call: true when made, false when there is no connection (nothing was done). A stream gone rejects. */

@@ -39,6 +39,8 @@ describe("the line of level calls", () => {
 
   test("with no pactl to run, or the line ended under a call, the call is left to the caller; the next starts a new line", async () => {
     expect(await new PactlLine({}, null).set({ kind: "sink-input", index: 1, volume: 5 })).toBe(false);
+    // a link with such a line sends its level calls as processes, and says so
+    expect(new LevelLink({ PULSE_SERVER: "tcp:127.0.0.1:9" }, undefined, new PactlLine({}, null)).way()).toBe("process");
     const line = new PactlLine({}, tool);
     const slow = line.set({ kind: "sink-input", index: 1, volume: 9 });
     line.close();

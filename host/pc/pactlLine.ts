@@ -51,6 +51,11 @@ export class PactlLine {
     return true;
   }
 
+  /** Whether there is a line to be had (a `pactl` and a shell to run it). */
+  ready(): boolean {
+    return !!this.tool && !!this.sh;
+  }
+
   /** Ends the line (the host quits). */
   close(): void {
     if (this.shell) this.end(this.shell);
