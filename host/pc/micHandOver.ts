@@ -8,9 +8,10 @@
 // one at the curve's end once they have all landed. Where the page says when its own fade is heard
 // (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
 // the time the last calls took, so what a call costs is spent before the step is due, not after.
-// Where each call is a `pactl` process the host can send a step only every several milliseconds
-// (each process holds it a while), so the switch is made longer, by as much as keeps every step
-// small (`fadeMsFor`), and the page told: both paths follow the same curve over that length.
+// Where the calls are `pactl` runs (on a line, ./pactlLine.ts, or a process each, which holds the
+// host a while as it starts) the steps come several milliseconds apart, so the switch is made
+// longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
+// follow the same curve over that length.
 import { fadePosition, micFadeShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
