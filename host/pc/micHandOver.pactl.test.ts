@@ -6,7 +6,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
 import type { CallWay } from "./levelLink.ts";
-import { fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, STEP_MS } from "./micHandOver.ts";
+import { CallTimes, fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, STEP_MS } from "./micHandOver.ts";
 
 describe("how long a switch's fade takes, from what the level calls cost", () => {
   // (a call's usual time, the usual time between a fade's steps) → the fade's length (ms)
@@ -22,6 +22,20 @@ describe("how long a switch's fade takes, from what the level calls cost", () =>
   ];
   test.each(lengths)("%s: %d ms calls, %d ms apart → %d ms", (_what, callMs, stepMs, ms) => {
     expect(fadeMsFor(callMs, stepMs)).toBe(ms);
+  });
+
+  // Before any fade is timed: on a line, from its quickest call (its first also starts the shell)
+  // and a step each as the last answers; a process each, FIRST_STEP_MS apart; then as the steps came.
+  const first: [string, number[], boolean, number[], number][] = [
+    ["a line whose first call started it (30 ms), the next 5", [30, 5], true, [], fadeMsFor(17.5, 6)],
+    ["processes of 30 and 5 ms", [30, 5], false, [], fadeMsFor(17.5, FIRST_STEP_MS)],
+    ["a line after a fade whose steps came 4, 5 and 6 ms apart", [30, 5], true, [4, 5, 6], fadeMsFor(17.5, 5)],
+  ];
+  test.each(first)("%s: calls of %j ms, one at a time %s, steps %j ms apart → a fade of %d ms", (_what, times, inOrder, gaps, ms) => {
+    const calls = new CallTimes();
+    for (const t of times) calls.add(t);
+    for (const g of gaps) calls.gap(g);
+    expect(calls.fadeMs(inOrder)).toBe(ms);
   });
 
   test("wherever the longest allows it, a step on time moves no more than ON_TIME_STEP where the curve is steepest", () => {

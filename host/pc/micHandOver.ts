@@ -89,10 +89,12 @@ export class CallTimes {
   /**
    * How long (ms) a switch's fade is to take now (see `fadeMsFor`), from the steps' times so far;
    * before any, from the calls' own where they go one at a time (`inOrder`: a step each as the
-   * last answers), else FIRST_STEP_MS.
+   * last answers; the quickest, as a line's first call also starts it), else FIRST_STEP_MS.
    */
   fadeMs(inOrder = false): number {
-    const stepMs = this.gaps.length ? callLead(this.gaps) : inOrder ? Math.max(STEP_MS, this.lead()) + 1 : FIRST_STEP_MS;
+    const quickest = Math.min(...this.times.filter((t) => Number.isFinite(t) && t >= 0));
+    const first = inOrder && Number.isFinite(quickest) ? Math.max(STEP_MS, quickest) + 1 : FIRST_STEP_MS;
+    const stepMs = this.gaps.length ? callLead(this.gaps) : first;
     return fadeMsFor(this.lead(), stepMs);
   }
 }
