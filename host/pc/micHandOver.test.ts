@@ -196,7 +196,7 @@ describe("the loopback's crossfade timed by the page's word", () => {
   const CALL = 4;
   /** Each step's level is the curve where it is heard: a call's time (the lead) after it is sent. */
   const expected = (sent: { at: number }[], start: number, rising: boolean, level = ROUTE.level, fadeMs = MIC_FADE_MS) =>
-    sent.map((s) => soundServerVolume(level * micFadeShare(fadePosition(s.at + CALL, start, fadeMs), rising)));
+    sent.map((s) => soundServerVolume(level * micFadeShare(Math.min(1, Math.max(0, (s.at + CALL - start) / fadeMs)), rising)));
 
   test("taking over, the answer says when the fade in is heard (the page's time to hear a change and the answer's own after it), and each step is sent a call's time ahead", async () => {
     const { route, sent } = server(true, CALL);
