@@ -9,13 +9,15 @@
 // (over +1.8 dB: both paths at once) and the click (the fit's residual around the switch, in dB
 // over its steady figure, the in-run peer), beside what the same measure reads of a faultless
 // crossfade of the run's own two recorded paths (its floor for a switch). The loopback's level calls
-// go over a kept connection to the server as the host makes them, or, with MIC_SWITCH_CALLS=pactl,
-// a `pactl` process each (the host's way where it can have no such connection).
+// go over a kept connection to the server as the host makes them; with MIC_SWITCH_CALLS=pactl, as
+// the host makes them where it can have no such connection (`pactl` runs one after another on a
+// line of them, a small shell); with MIC_SWITCH_CALLS=process, a `pactl` process each.
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { MicLoopback } from "../host/pc/micLoopback.ts";
 import { LevelLink } from "../host/pc/levelLink.ts";
+import { PactlLine } from "../host/pc/pactlLine.ts";
 import { ours } from "../host/pc/own.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
 import { seededNoise } from "../app/audio/analysis/reference.ts";
@@ -27,17 +29,28 @@ import { atMost } from "./verdict.ts";
 import { callsText, frameClock, readCalls, tracedPactl, worstText, type TracedCall } from "./micSwitchTrace.ts";
 
 export const RATE = 48000;
+/** How the loopback's level calls went, as the report says it. */
+const CALLS_TEXT = {
+  kept: "over a kept connection to the server",
+  line: "`pactl` runs one after another on a line, a small shell (MIC_SWITCH_CALLS=pactl: no connection)",
+  process: "a `pactl` process each (MIC_SWITCH_CALLS=process)",
+};
 /** The looped noise's length (a power of two, for the correlation). */
 export const N = 1 << 19;
 /** Frames of one fit. */
 const W = 240;
 /** Frames the sound server's lag is sought either side of its block's, per window. */
 const SLIDE = 8;
-/** Seconds on each path between switches. */
+/** Seconds on each path between switches (longer where a switch's fade may be, with calls by process). */
 const HOLD = 2.5;
-/** Windows before and after a switch is asked that count as its own (100 and 400 ms). */
+const HOLD_BY_PROCESS = 3.5;
+/**
+ * Windows before and after a switch is asked that count as its own (100 and 400 ms), and those
+ * after it where its fade is longer than MIC_FADE_MS: as much again as the fade is longer.
+ */
 const BEFORE = 20;
 const AFTER = 80;
+const afterOf = (fadeMs: number) => AFTER + Math.max(0, Math.ceil(((fadeMs - MIC_FADE_MS) * RATE) / 1000 / W));
 const AIM = { gapMs: 5, doubleMs: 5, clickDb: 6 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -319,11 +332,13 @@ export async function run(): Promise<void> {
   if (typeof pulse === "string") return void console.log(`not measured: ${pulse}`);
   const pactl = (args: string[]) => pulse.pactl(args);
   const m = voiceNoise();
-  // level calls over a kept connection to the server, as the host makes them; with
-  // MIC_SWITCH_CALLS=pactl a `pactl` process each, as the host makes them where it can have none
-  const levels = process.env.MIC_SWITCH_CALLS === "pactl" ? undefined : new LevelLink(pulse.env);
+  // level calls as the host makes them: over a kept connection to the server, or with
+  // MIC_SWITCH_CALLS=pactl as where it can have none (on the line); =process a process each
+  const mode = process.env.MIC_SWITCH_CALLS === "pactl" ? "line" : process.env.MIC_SWITCH_CALLS === "process" ? "process" : "kept";
+  // the line's: a server named by a network address, which the connection leaves to `pactl`
+  const levels = mode === "process" ? undefined : mode === "line" ? new LevelLink({ PULSE_SERVER: "tcp:127.0.0.1:9" }, undefined, new PactlLine(pulse.env)) : new LevelLink(pulse.env);
   const calls: TracedCall[] = [];
-  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc") });
+  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process" });
   let feed: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
   try {
@@ -338,23 +353,34 @@ export async function run(): Promise<void> {
         "micSwitch",
         "bench/micSwitch/index.html",
         async (page) => {
-          await page.exposeFunction("askDirect", (r: MicDirectRoute | null, timing?: MicFadeTiming) => route.set(r, fadeTimingOf(timing, wallMs())));
+          // each switch's fade length as agreed: the host's answer taking over, the page's word handing back
+          const lengths: number[] = [];
+          await page.exposeFunction("askDirect", async (r: MicDirectRoute | null, timing?: MicFadeTiming) => {
+            const t = fadeTimingOf(timing, wallMs());
+            const state = await route.set(r, t);
+            lengths.push((r ? (state.direct ? state.fadeMs : undefined) : t.fadeMs) ?? MIC_FADE_MS);
+            return state;
+          });
           await page.waitForFunction(() => typeof window.micSwitch === "object");
           const latency = await page.evaluate(() => window.micSwitch.start("Call_cable"));
           for (let i = 0; i < 100 && !(await page.evaluate(() => window.micSwitch.carried())); i++) await sleep(50);
           recorder = await recordOthers(pulse.env);
-          await sleep(HOLD * 1000);
+          const hold = (mode === "kept" ? HOLD : HOLD_BY_PROCESS) * 1000;
+          await sleep(hold);
           const toggles: number[] = [];
+          const fades: number[] = [];
           for (const on of [true, false, true, false]) {
             toggles.push(recorder.frames());
+            const asked = lengths.length;
             await page.evaluate((g) => window.micSwitch.gate(g), on);
-            await sleep(HOLD * 1000);
+            await sleep(hold);
+            fades.push(lengths[asked] ?? MIC_FADE_MS);
           }
           const micRate = await page.evaluate(() => window.micSwitch.micRate());
           const x = await recorder.stop();
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
-          const f = report(x, m, { othersLatencyMs: latency, micRate, byProcess: !levels }, toggles, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          const f = report(x, m, { othersLatencyMs: latency, micRate, calls: mode }, toggles, fades, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
@@ -376,17 +402,18 @@ export async function run(): Promise<void> {
 /**
  * The worst window's residual (energy over the microphone's at unity, as `fits` gives it) of a
  * switch with no fault anywhere: this run's own two paths as recorded, the sound server's alone
- * (ending 200 ms before the first switch) and the page's alone (from 500 ms after it), crossfaded
- * here along the switch's curve over a switch's span. What the fit reads of a perfect switch
- * between these two paths, beside what the real ones read. Undefined when the recording is short.
+ * (ending 200 ms before the first switch) and the page's alone (from 260 ms after that switch's
+ * fade would end), crossfaded here along the switch's curve (`fadeMs` long) over a switch's span.
+ * What the fit reads of a perfect switch between these two paths, beside what the real ones read.
+ * Undefined when the recording is short.
  */
-function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { re: Float64Array; im: Float64Array }, toggle: number): number | undefined {
-  const length = (BEFORE + AFTER + 1) * W;
+function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { re: Float64Array; im: Float64Array }, toggle: number, fadeMs: number): number | undefined {
+  const length = (BEFORE + afterOf(fadeMs) + 1) * W;
   const server = toggle - length - RATE / 5;
-  const page = toggle + RATE / 2;
+  const page = toggle + Math.round(((fadeMs + 260) * RATE) / 1000);
   if (server < 0 || page + length > x.length) return undefined;
   const y = new Float32Array(length);
-  const fade = (MIC_FADE_MS / 1000) * RATE;
+  const fade = (fadeMs / 1000) * RATE;
   // where a switch's fade would be: from 50 ms after it is asked
   const start = BEFORE * W + RATE / 20;
   for (let t = 0; t < length; t++) {
@@ -411,7 +438,14 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
  * loopback's level calls were a `pactl` process each; `callsOf`: what the loopback's level calls
  * sent between two frames of the recording read, and those heard from a third on.
  */
-function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: number; micRate: number; byProcess: boolean }, toggles: number[], callsOf: (from: number, to: number, worst: number) => string): Fit[] {
+function report(
+  x: Float32Array,
+  m: Float32Array,
+  about: { othersLatencyMs: number; micRate: number; calls: "kept" | "line" | "process" },
+  toggles: number[],
+  fades: number[],
+  callsOf: (from: number, to: number, worst: number) => string,
+): Fit[] {
   if (x.length < N) {
     console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
     return [];
@@ -443,8 +477,8 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
   const behind = behinds[Math.floor(behinds.length / 2)] ?? NaN;
   const ms = (windows: number) => (windows * W * 1000) / RATE;
   // Each switch is judged from 100 ms before the gate was told to 400 ms after (the recording's
-  // frame count when it was told); the rest is the steady figure.
-  const spans = toggles.map((frame) => [Math.max(0, Math.floor(frame / W) - BEFORE), Math.floor(frame / W) + AFTER] as const);
+  // frame count when it was told), and longer by as much as its fade is; the rest is the steady figure.
+  const spans = toggles.map((frame, k) => [Math.max(0, Math.floor(frame / W) - BEFORE), Math.floor(frame / W) + afterOf(fades[k] ?? MIC_FADE_MS)] as const);
   const near = (i: number) => spans.some(([a, b]) => i >= a && i <= b);
   const steadyOf = (page: boolean) => {
     const xs = f.filter((w, i) => !near(i) && Math.abs(w.b) > Math.abs(w.a) === page && Math.max(Math.abs(w.a), Math.abs(w.b)) > 0.5).map((w) => w.rest).sort((a, b) => a - b);
@@ -453,7 +487,7 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
   const steadyDb = Math.max(steadyOf(true), steadyOf(false));
   // The same figure for stretches as long as a switch's, with no switch in them (one path carrying):
   // how far a path's sound jumps by itself, beside what a switch adds.
-  const span = BEFORE + AFTER + 1;
+  const span = BEFORE + Math.max(AFTER, ...fades.map(afterOf)) + 1;
   const alone = { server: [] as number[], page: [] as number[] };
   for (let from = 0; from + span <= f.length; from += span) {
     const stretch = f.slice(from, from + span);
@@ -489,9 +523,9 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
   const dropText = (xs: Drop[]) =>
     xs.length ? `${xs.length} (${xs.map((d) => `${d.ms.toFixed(0)} ms${Number.isFinite(d.later) ? `, ${d.later} frames later after it` : ""}`).join("; ")})` : "none";
   console.log(`microphone path switch at 48 kHz (a band-limited noise; the page's path ${behind.toFixed(1)} ms behind the sound server's; Others' output latency ${about.othersLatencyMs.toFixed(1)} ms):`);
-  console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz; the loopback's level calls ${about.byProcess ? "a `pactl` process each (MIC_SWITCH_CALLS=pactl)" : "over a kept connection to the server"}`);
+  console.log(`  the browser's microphone stream at ${about.micRate || "an unknown rate"}${about.micRate ? " Hz" : ""}, the sound server, its devices and the page's contexts at ${RATE} Hz; the loopback's level calls ${CALLS_TEXT[about.calls]}`);
   console.log(`  with no switch, the worst in ${ms(span).toFixed(0)} ms over steady (the click figure's peer): ${aloneText(alone.server)} on the sound server's path, ${aloneText(alone.page)} on the page's`);
-  const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!) : undefined;
+  const perfect = toggles.length ? perfectSwitch(x, m, copy, M, toggles[0]!, fades[0] ?? MIC_FADE_MS) : undefined;
   const perfectText = perfect === undefined ? "not measured (too short a recording)" : `${(10 * Math.log10(perfect) - steadyDb).toFixed(1)} dB over steady`;
   console.log(`  a switch with no fault (this run's two paths as recorded, crossfaded along the curve by the bench), its worst in ${ms(span).toFixed(0)} ms: ${perfectText} (the click figure's floor)`);
   console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
@@ -504,7 +538,7 @@ function report(x: Float32Array, m: Float32Array, about: { othersLatencyMs: numb
     const double = power.filter((pw) => pw > 1.5).length;
     const click = 10 * Math.log10(Math.max(...span.map((w) => w.rest))) - steadyDb;
     const to = k % 2 === 0 ? "to the page's path    " : "to the sound server's";
-    console.log(`  ${to}: gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
+    console.log(`  ${to} (a fade of ${fades[k] ?? MIC_FADE_MS} ms): gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
     const worst = from + span.reduce((w, s, i) => (s.rest > span[w]!.rest ? i : w), 0);
     console.log(`      the host: ${callsOf(from * W, (last + 1) * W, worst * W)}`);
   });

@@ -5,7 +5,7 @@
 // answer (the server late), the most calls out at once, and the largest change of the loopback's
 // level between two calls answered close together (a bunched answer heard as one step).
 import type { Pactl } from "../host/pc/appVolume.ts";
-import { MIC_FADE_MS, wallMs } from "../shared/audio/micRoute.ts";
+import { MIC_FADE_LONGEST_MS, wallMs } from "../shared/audio/micRoute.ts";
 
 /** One level call of the loopback's: times by `wallMs`, its level linear (the sound server's volume is cubic). */
 export interface TracedCall {
@@ -108,7 +108,7 @@ export function worstText(all: readonly TracedCall[], from: number, to: number):
   const between = Math.max(
     ...within.map((c, i) => {
       const gap = c.sent - (calls[index + i - 1]?.sent ?? c.sent);
-      return gap < MIC_FADE_MS ? gap : 0;
+      return gap < MIC_FADE_LONGEST_MS ? gap : 0;
     }),
   );
   return `${within.length} steps heard in it moving the level ${move.toFixed(3)}, answered ${late.toFixed(1)} ms after sent at most, sent ${between.toFixed(1)} ms after the one before at most`;

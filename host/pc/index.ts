@@ -30,6 +30,7 @@ import { PowerProfiles } from "./powerProfiles.ts";
 import type { WinDevices } from "../../bridge/channels/system.ts";
 import { MicLoopback } from "./micLoopback.ts";
 import { LevelLink } from "./levelLink.ts";
+import { PactlLine } from "./pactlLine.ts";
 import { fadeTimingOf, wallMs, type MicDirectRoute } from "../../shared/audio/micRoute.ts";
 import { clipboardSlot } from "../input/index.ts";
 import { bootAt } from "./boot.ts";
@@ -202,8 +203,9 @@ export function install(ctx: HostContext) {
   // route the server lost or moved is told to the page (its own path comes back, or goes quiet).
   // Its level calls go over one connection to the server kept open (a fade steps every couple of
   // milliseconds; a pactl process per step takes about ten), pactl where none can be had.
-  const levels = new LevelLink();
+  const levels = new LevelLink(process.env, undefined, new PactlLine());
   const loopback = new MicLoopback(levels.pactl(pactl), {
+    calls: () => levels.way(),
     defaultSource: () => micDefault.heldDefault(),
     ours: (pid) => ours(pid, "/proc"),
     onChange: (state, rebuilt) => {

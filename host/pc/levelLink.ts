@@ -2,19 +2,15 @@
 // PulseAudio and PipeWire's pulse server both speak) instead of a `pactl` process per call: a
 // level set that way takes a fraction of a millisecond where a process takes about ten, so a fade
 // can step every couple of milliseconds. Only the level calls go this way; everything else, and
-// every level call while no connection can be had (no socket, refused, dropped), stays `pactl`.
-// The server's own refusals (a stream gone) fail the call as `pactl` would.
+// every level call while no connection can be had (no socket, refused, dropped), stays `pactl`:
+// given a line (./pactlLine.ts), those level calls run there, one after another, else a process
+// each. The server's own refusals (a stream gone) fail the call as `pactl` would.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PulseAudio } from "pulseaudio.js";
 import type { Pactl } from "./appVolume.ts";
+import type { LevelCall, PactlLine } from "./pactlLine.ts";
 
-/** A level call the connection can make: which kind of stream, its index, its volume. */
-export interface LevelCall {
-  kind: "sink-input" | "source-output";
-  index: number;
-  volume: number;
-}
 
 const UINT32 = 0xffffffff;
 const whole = (s: string | undefined) => (s !== undefined && /^\d{1,10}$/.test(s) && Number(s) <= UINT32 ? Number(s) : undefined);
@@ -79,24 +75,38 @@ const CALL_MS = 3000;
 /** Whether an error is the server's answer to the call (it carries the protocol's error code), not the connection's. */
 const serverAnswer = (e: unknown): boolean => typeof e === "object" && e !== null && "code" in e && typeof e.code === "number";
 
+/** How a level call goes: over the kept connection, on a line of `pactl` runs, or a `pactl` process each. */
+export type CallWay = "kept" | "line" | "process";
+
 /** The connection: made on the first level call, made again after it drops. */
 export class LevelLink {
   private client: Promise<PulseAudio | undefined> | undefined;
+  /** The connection once made, till it drops. */
+  private live: PulseAudio | undefined;
   private failedAt = -Infinity;
 
   constructor(
     private readonly env: Readonly<Record<string, string | undefined>> = process.env,
     private readonly now: () => number = () => performance.now(),
+    private readonly line?: PactlLine,
   ) {}
 
-  /** `pactl` with its level calls made over the connection where it can be had. */
+  /** `pactl` with its level calls made over the connection where it can be had, else on the line where there is one. */
   pactl(fallback: Pactl): Pactl {
     return async (args) => {
       const call = levelCallOf(args);
       if (!call) return fallback(args);
-      const done = await this.set(call);
+      const done = (await this.set(call)) || (await this.line?.set(call));
       return done ? "" : fallback(args);
     };
+  }
+
+  /**
+   * How the level calls go now: over the kept connection (it is up), on the line (one after
+   * another, each as the last is done), or a `pactl` process each.
+   */
+  way(): CallWay {
+    return this.live ? "kept" : this.line?.ready() ? "line" : "process";
   }
 
   /** Makes a level call: true when made, false when there is no connection (nothing was done). A stream gone rejects. */
@@ -123,10 +133,11 @@ export class LevelLink {
     }
   }
 
-  /** Ends the connection (the host quits). */
+  /** Ends the connection and the line (the host quits). */
   async close(): Promise<void> {
+    this.line?.close();
     const client = await this.client?.catch(() => undefined);
-    this.client = undefined;
+    this.client = this.live = undefined;
     await client?.disconnect().catch(() => undefined);
   }
 
@@ -156,6 +167,7 @@ export class LevelLink {
     }
     // the host does not stay up for it
     client.sock?.unref?.();
+    this.live = client;
     return client;
   }
 
@@ -165,6 +177,7 @@ export class LevelLink {
   }
 
   private drop(client: PulseAudio): void {
+    if (this.live === client) this.live = undefined;
     void this.client?.then((c) => {
       if (c === client) this.client = undefined;
     });

@@ -17,7 +17,8 @@
 // saying when its fade is heard and how long its changes take, as the app's page does.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
-import { micFadeFrom } from "../../shared/audio/micRoute.ts";
+import { micFadeFrom, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+import { fadeMsFor, FIRST_STEP_MS } from "./micHandOver.ts";
 
 const RATE = 48000;
 /** Half a millisecond over: a step lands inside a fitted millisecond, not on its edge. */
@@ -28,18 +29,22 @@ const PAGE_LAG = (100 * RATE) / 1000;
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
 const PAGE_PID = 4242;
 const W = RATE / 1000;
+/** When the page's path hands over to the loopback, how long the loopback then carries, and the end: room for the longest fade. */
+const SWITCHES = [200, 2600];
+const HELD_MS = 1200;
+const END_MS = 4900;
 
 /** A level that changes at given times (ms), held between. */
 type Steps = { at: number; level: number }[];
 const levelAt = (steps: Steps, t: number) => steps.reduce((v, s) => (s.at <= t ? s.level : v), steps[0]?.level ?? 0);
 
 /** The page's path's share at heard time t: each fade (from when it is heard) from the share it had then, along the shared curve. */
-function pageAt(fades: { at: number; on: boolean }[], t: number): number {
+function pageAt(fades: { at: number; on: boolean; fadeMs: number }[], t: number): number {
   let share = 1;
   for (const f of fades) {
     const start = f.at;
     if (start > t) break;
-    const { values, ms } = micFadeFrom(share, f.on);
+    const { values, ms } = micFadeFrom(share, f.on, 32, 0, f.fadeMs);
     const x = ms > 0 ? Math.min(1, (t - start) / ms) : 1;
     const k = x * (values.length - 1);
     const i = Math.min(values.length - 2, Math.floor(k));
@@ -63,18 +68,25 @@ function microphone(n: number): Float64Array {
 afterEach(() => vi.useRealTimers());
 
 /** How the page is heard and what it says, and how long a call takes. */
-const cases: [string, { callMs: number; pageHeardMs: number; tells: boolean }][] = [
-  ["the page's stream heard as the server's figure says, the page telling nothing", { callMs: 2, pageHeardMs: 30, tells: false }],
-  ["the page heard 60 ms after a change (its stream's figure 30), calls of 12 ms, the page telling its times", { callMs: 12, pageHeardMs: 60, tells: true }],
+// `lengths`: each switch's fade as the host's answer gives it: calls of 12 ms are processes, the
+// first switch's steps taken as FIRST_STEP_MS apart, the next's as they came (STEP_MS: these calls
+// hold the host up for no time)
+const cases: [string, { callMs: number; pageHeardMs: number; tells: boolean; lengths: number[] }][] = [
+  ["the page's stream heard as the server's figure says, the page telling nothing", { callMs: 2, pageHeardMs: 30, tells: false, lengths: [MIC_FADE_MS, MIC_FADE_MS] }],
+  [
+    "the page heard 60 ms after a change (its stream's figure 30), calls of 12 ms, the page telling its times",
+    { callMs: 12, pageHeardMs: 60, tells: true, lengths: [fadeMsFor(12, FIRST_STEP_MS), MIC_FADE_MS] },
+  ],
 ];
 
 describe("the microphone's switch, as heard", () => {
-  test.each(cases)("from the page's path to the loopback and back, twice: no gap, no swell, no click (%s)", async (_what, { callMs: CALL_MS, pageHeardMs: PAGE_HEARD_MS, tells }) => {
+  test.each(cases)("from the page's path to the loopback and back, twice: no gap, no swell, no click (%s)", async (_what, { callMs: CALL_MS, pageHeardMs: PAGE_HEARD_MS, tells, lengths: firstLengths }) => {
     vi.useFakeTimers();
     const t0 = Date.now();
     const now = () => Date.now() - t0;
     const loopback: Steps = [{ at: -1e9, level: 0 }];
-    const page: { at: number; on: boolean }[] = [];
+    const page: { at: number; on: boolean; fadeMs: number }[] = [];
+    const lengths: number[] = [];
     let loaded = false;
     let loads = 0;
     const pactl = async (args: string[]): Promise<string> => {
@@ -109,32 +121,36 @@ describe("the microphone's switch, as heard", () => {
       pause: (ms) => new Promise((r) => setTimeout(r, ms)),
     });
     const done = (async () => {
-      for (const at of [200, 1000]) {
+      for (const at of SWITCHES) {
         await new Promise((r) => setTimeout(r, at - now()));
         const answer = await route.set(ROUTE, tells ? { outMs: PAGE_HEARD_MS } : {});
-        expect(answer.direct).toBe(true);
-        // the page fades out on the answer, heard from the time the answer gives when it gives one
+        if (!answer.direct) throw new Error(`not carried: ${answer.reason}`);
+        // the page fades out on the answer, heard from the time the answer gives when it gives
+        // one, over the length it gives; and in over the same, telling it, when it tells its times
         const soonest = now() + PAGE_HEARD_MS;
-        page.push({ at: answer.direct && answer.fadeAt !== undefined ? Math.max(soonest, answer.fadeAt) : soonest, on: false });
-        await new Promise((r) => setTimeout(r, at + 400 - now()));
+        const fadeMs = answer.fadeMs ?? MIC_FADE_MS;
+        lengths.push(fadeMs);
+        page.push({ at: answer.fadeAt !== undefined ? Math.max(soonest, answer.fadeAt) : soonest, on: false, fadeMs });
+        await new Promise((r) => setTimeout(r, at + HELD_MS - now()));
         const heardAt = now() + PAGE_HEARD_MS;
-        page.push({ at: heardAt, on: true });
-        await route.set(null, tells ? { heardAt } : {});
+        page.push({ at: heardAt, on: true, fadeMs: tells ? fadeMs : MIC_FADE_MS });
+        await route.set(null, tells ? { heardAt, fadeMs } : {});
       }
-      await new Promise((r) => setTimeout(r, 1900 - now()));
+      await new Promise((r) => setTimeout(r, END_MS - now()));
       await route.close();
     })();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(END_MS + 100);
     await done;
     expect({ loads, loaded }).toEqual({ loads: 1, loaded: false });
+    expect(lengths).toEqual(firstLengths);
     // the loopback at its level once its fade is done, just before the page takes the microphone back
-    expect([levelAt(loopback, 590), levelAt(loopback, 1390)]).toEqual([expect.closeTo(ROUTE.level, 3), expect.closeTo(ROUTE.level, 3)]);
+    expect(SWITCHES.map((at) => levelAt(loopback, at + HELD_MS - 10))).toEqual([expect.closeTo(ROUTE.level, 3), expect.closeTo(ROUTE.level, 3)]);
     // and at nothing once its fade out is done, just before the next switch
-    expect([levelAt(loopback, 990), levelAt(loopback, 1800)]).toEqual([0, 0]);
+    expect([levelAt(loopback, SWITCHES[1]! - 10), levelAt(loopback, END_MS - 100)]).toEqual([0, 0]);
     expect(soundServerVolume(ROUTE.level)).toBeGreaterThan(0);
 
-    // the sum at Others, 0 … 1900 ms
-    const n = (1900 * RATE) / 1000;
+    // the sum at Others, 0 … END_MS
+    const n = (END_MS * RATE) / 1000;
     const mic = microphone(n + PAGE_LAG);
     const at = (i: number, lag: number) => mic[i + PAGE_LAG - lag]!;
     const out = new Float64Array(n);

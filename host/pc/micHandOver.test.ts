@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
-import { callLead, followFade, MOST_STEP, stepAt, STEP_MS } from "./micHandOver.ts";
+import { callLead, fadeMsFor, FIRST_STEP_MS, followFade, MOST_STEP, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
 const PAGE_PID = 4242;
@@ -195,22 +195,24 @@ describe("a fade against a server that answers late", () => {
 describe("the loopback's crossfade timed by the page's word", () => {
   const CALL = 4;
   /** Each step's level is the curve where it is heard: a call's time (the lead) after it is sent. */
-  const expected = (sent: { at: number }[], start: number, rising: boolean, level = ROUTE.level) =>
-    sent.map((s) => soundServerVolume(level * micFadeShare(fadePosition(s.at + CALL, start), rising)));
+  const expected = (sent: { at: number }[], start: number, rising: boolean, level = ROUTE.level, fadeMs = MIC_FADE_MS) =>
+    sent.map((s) => soundServerVolume(level * micFadeShare(Math.min(1, Math.max(0, (s.at + CALL - start) / fadeMs)), rising)));
 
   test("taking over, the answer says when the fade in is heard (the page's time to hear a change and the answer's own after it), and each step is sent a call's time ahead", async () => {
     const { route, sent } = server(true, CALL);
     const answer = await route.set(ROUTE, { outMs: 40 });
     // answered once the loopback is at nothing: one call in
     const fadeAt = CALL + 40 + ANSWER_MS;
-    expect(answer).toEqual({ direct: true, fadeAt });
+    // calls of 4 ms are processes: before any fade is timed, the steps are taken as FIRST_STEP_MS apart
+    const fadeMs = fadeMsFor(CALL, FIRST_STEP_MS);
+    expect(answer).toEqual({ direct: true, fadeAt, fadeMs });
     expect(sent.map((s) => s.raw)).toEqual([0]);
     sent.length = 0;
     await route.set(ROUTE, { outMs: 40 });
     // the first step goes out a call's time before the fade is due
     expect(sent[0]!.at).toBe(fadeAt - CALL);
     const steps = sent.slice(0, -1);
-    expect(steps.map((s) => s.raw)).toEqual(expected(steps, fadeAt, true));
+    expect(steps.map((s) => s.raw)).toEqual(expected(steps, fadeAt, true, ROUTE.level, fadeMs));
     expect(sent[sent.length - 1]!.raw).toBe(soundServerVolume(ROUTE.level));
   });
 
@@ -221,12 +223,14 @@ describe("the loopback's crossfade timed by the page's word", () => {
     sent.length = 0;
     calls.length = 0;
     const heardAt = clock() + 40;
-    expect(await route.set(null, { heardAt })).toEqual({ direct: false, reason: "not asked" });
+    // the page fades in over the length the host gave it last, and says so
+    const fadeMs = 400;
+    expect(await route.set(null, { heardAt, fadeMs })).toEqual({ direct: false, reason: "not asked" });
     // the first step goes out a call's time before the page's fade is heard; no page stream looked up
     expect(sent[0]!.at).toBe(heardAt + HAND_BACK_LATE_MS - CALL);
     const steps = sent.slice(0, -1);
         // (from the level as the server holds it)
-    expect(steps.map((s) => s.raw)).toEqual(expected(steps, heardAt + HAND_BACK_LATE_MS, false, (soundServerVolume(ROUTE.level) / 65536) ** 3));
+    expect(steps.map((s) => s.raw)).toEqual(expected(steps, heardAt + HAND_BACK_LATE_MS, false, (soundServerVolume(ROUTE.level) / 65536) ** 3, fadeMs));
     expect(sent[sent.length - 1]!.raw).toBe(0);
     expect(calls.filter((c) => !c.startsWith("set-sink-input-volume 3 "))).toEqual([]);
   });
@@ -236,7 +240,7 @@ describe("the loopback's crossfade with the page's own path", () => {
   test("taking over, it comes in at nothing, the page has its answer, then it fades in once the page's fade is heard", async () => {
     const { route, calls, waits } = server(true);
     const answered = await route.set(ROUTE);
-    expect(answered).toEqual({ direct: true });
+    expect(answered).toEqual({ direct: true, fadeMs: MIC_FADE_MS });
     // by the answer only the first step, to nothing, is set
     expect(volumes(calls)).toEqual([0]);
     await route.set(ROUTE);
@@ -268,7 +272,7 @@ describe("the loopback's crossfade with the page's own path", () => {
     await route.set(null);
     calls.length = 0;
     waits.length = 0;
-    expect(await route.set(ROUTE)).toEqual({ direct: true });
+    expect(await route.set(ROUTE)).toEqual({ direct: true, fadeMs: MIC_FADE_MS });
     // by the answer nothing is set: it is at nothing already
     expect(calls).toEqual([]);
     await route.set(ROUTE);
@@ -355,7 +359,8 @@ describe("the loopback's level on its recording side", () => {
     expect(calls.slice(1, 3)).toEqual(["set-sink-input-volume 3 0", "set-source-output-volume 9 0"]);
     const silenced = 2 * CALL;
     const fadeAt = silenced + 40 + ANSWER_MS;
-    expect(answer).toEqual({ direct: true, fadeAt });
+    const fadeMs = fadeMsFor(CALL, FIRST_STEP_MS);
+    expect(answer).toEqual({ direct: true, fadeAt, fadeMs });
     // full again only after four times the loopback's latency (nothing it held from before is left)
     expect(calls[3]).toBe("set-sink-input-volume 3 65536");
     expect(sent[2]!.at).toBe(silenced + 4 * LOOPBACK_LATENCY_MS);
@@ -363,7 +368,7 @@ describe("the loopback's level on its recording side", () => {
     const steps = sent.slice(3, -1);
     const lead = CALL + CAPTURE_SIDE_MS;
     expect(steps[0]!.at).toBe(fadeAt - lead);
-    expect(steps.map((s) => s.raw)).toEqual(steps.map((s) => soundServerVolume(ROUTE.level * micFadeShare(fadePosition(s.at + lead, fadeAt), true))));
+    expect(steps.map((s) => s.raw)).toEqual(steps.map((s) => soundServerVolume(ROUTE.level * micFadeShare(fadePosition(s.at + lead, fadeAt, fadeMs), true))));
     expect(recorded(calls).at(-1)).toBe(soundServerVolume(ROUTE.level));
   });
 
@@ -377,7 +382,7 @@ describe("the loopback's level on its recording side", () => {
     expect(along(recorded(calls), soundServerVolume(ROUTE.level), 0)).toBe(true);
     calls.length = 0;
     // parked at nothing: the answer sets nothing, the fade is on the recording side alone
-    expect(await route.set(ROUTE)).toEqual({ direct: true });
+    expect(await route.set(ROUTE)).toEqual({ direct: true, fadeMs: MIC_FADE_MS });
     expect(calls).toEqual([]);
     await route.set(ROUTE);
     expect(playing(calls)).toEqual([]);

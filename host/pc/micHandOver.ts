@@ -8,7 +8,11 @@
 // one at the curve's end once they have all landed. Where the page says when its own fade is heard
 // (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
 // the time the last calls took, so what a call costs is spent before the step is due, not after.
-import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+// Where the calls are `pactl` runs (on a line, ./pactlLine.ts, or a process each, which holds the
+// host a while as it starts) the steps come several milliseconds apart, so the switch is made
+// longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
+// follow the same curve over that length.
+import { fadePosition, micFadeShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /** Time (ms) between the loopback's level steps during a fade. */
@@ -54,12 +58,21 @@ export function callLead(times: readonly number[]): number {
   return t.length % 2 ? t[m]! : (t[m - 1]! + t[m]!) / 2;
 }
 
-/** The calls' times kept for the lead. */
+/** The calls' times kept for the lead, and the times between a fade's steps kept for its length. */
 const TIMES_KEPT = 9;
+const GAPS_KEPT = 24;
 
-/** Times the loopback's level calls, for the lead. */
+/**
+ * The time (ms) between a fade's steps taken where the calls are processes and none has been
+ * timed yet: what they came to on a private sound server from a busy host (8-12 ms), so a first
+ * switch is made long enough, and the next follows what was measured.
+ */
+export const FIRST_STEP_MS = 10;
+
+/** Times the loopback's level calls, for the lead, and the times between a fade's steps, for its length. */
 export class CallTimes {
   private readonly times: number[] = [];
+  private readonly gaps: number[] = [];
   add(ms: number): void {
     this.times.push(ms);
     if (this.times.length > TIMES_KEPT) this.times.shift();
@@ -67,6 +80,43 @@ export class CallTimes {
   lead(): number {
     return callLead(this.times);
   }
+  /** A fade's step was sent `ms` after the one before it. */
+  gap(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) return;
+    this.gaps.push(ms);
+    if (this.gaps.length > GAPS_KEPT) this.gaps.shift();
+  }
+  /**
+   * How long (ms) a switch's fade is to take now (see `fadeMsFor`), from the steps' times so far;
+   * before any, from the calls' own where they go one at a time (`inOrder`: a step each as the
+   * last answers; the quickest, as a line's first call also starts it), else FIRST_STEP_MS.
+   */
+  fadeMs(inOrder = false): number {
+    const quickest = Math.min(...this.times.filter((t) => Number.isFinite(t) && t >= 0));
+    const first = inOrder && Number.isFinite(quickest) ? Math.max(STEP_MS, quickest) + 1 : FIRST_STEP_MS;
+    const stepMs = this.gaps.length ? callLead(this.gaps) : first;
+    return fadeMsFor(this.lead(), stepMs);
+  }
+}
+
+/**
+ * How far a step sent on time may move the loopback's share where the curve is steepest, at the
+ * fade's length: a fifth under MOST_STEP, so a step a little late still moves less than that. At
+ * MIC_FADE_MS over the kept connection (a step every 2-2.5 ms) a step on time moves 0.013-0.016.
+ */
+export const ON_TIME_STEP = 0.02;
+
+/**
+ * How long (ms) a switch's fade takes, from how long the loopback's level calls usually take
+ * (`callMs`) and the usual time between a fade's steps (`stepMs`): MIC_FADE_MS where the calls go
+ * one at a time over the kept connection; where each is a process (their steps several ms apart),
+ * long enough that a step on time moves no more than ON_TIME_STEP where the curve is steepest
+ * (π/2 over the fade per ms), in whole 10 ms, from MIC_FADE_MS up to MIC_FADE_LONGEST_MS.
+ */
+export function fadeMsFor(callMs: number, stepMs: number): number {
+  if (!(callMs >= ONE_AT_A_TIME_MS)) return MIC_FADE_MS;
+  const ms = Math.ceil(((Math.PI / 2) * Math.max(0, stepMs)) / ON_TIME_STEP / 10) * 10;
+  return Math.min(MIC_FADE_LONGEST_MS, Math.max(MIC_FADE_MS, Number.isFinite(ms) ? ms : MIC_FADE_LONGEST_MS));
 }
 
 /** What a fade of the loopback's level needs. */
@@ -84,15 +134,21 @@ export interface Follow {
   lead?(): number;
   /** How long (ms) a level call usually takes (none: within a step). */
   callMs?(): number;
+  /** How long (ms) the fade takes (both paths follow the curve over it); MIC_FADE_MS if not given. */
+  fadeMs?: number;
+  /** Told how long after the one before each step of the fade was sent (ms). */
+  sentGap?(ms: number): void;
+  /** Whether the calls land in the order sent, one at a time, whatever they take (a line of them): sent one at a time then. */
+  inOrder?(): boolean;
 }
 
 /**
  * The step to send at `t`: how far along the curve it is to be heard (the lead later), or how long
  * to wait first when the fade is not yet due.
  */
-export function stepAt(t: number, start: number, lead: number): { x: number } | { wait: number } {
+export function stepAt(t: number, start: number, lead: number, fadeMs = MIC_FADE_MS): { x: number } | { wait: number } {
   const heard = t + lead;
-  return heard < start ? { wait: start - heard } : { x: fadePosition(heard, start) };
+  return heard < start ? { wait: start - heard } : { x: fadePosition(heard, start, fadeMs) };
 }
 
 /**
@@ -104,24 +160,27 @@ export function stepAt(t: number, start: number, lead: number): { x: number } | 
 export const MOST_STEP = 0.025;
 
 /**
- * The fastest (share per ms) the loopback's level moves while it catches up with its curve: a
- * quarter over the curve's steepest (π/2 over the fade). A step sent soon after the one before
+ * The fastest (share per ms) the loopback's level moves while it catches up with its curve of
+ * `fadeMs`: a quarter over the curve's steepest (π/2 over the fade). A step sent soon after the one before
  * moves no more than this much of the time between them, so the steps after a held-up one, sent
  * close together, still move the level about as fast as the curve does and not in a jump (at 0.05
  * a step and half again the curve's rate, 0.08-0.12 of the voice was heard moving within 5 ms
  * under load, where the curve moves 0.05).
  */
-export const MOST_RATE = (1.25 * Math.PI) / 2 / MIC_FADE_MS;
+export function mostRate(fadeMs: number): number {
+  return (1.25 * Math.PI) / 2 / fadeMs;
+}
 
 /**
- * How far one step may move the loopback's share `ms` after the one before it was heard: MOST_RATE
- * of that time, and no more than MOST_STEP; where the calls overlap (`callMs`, their usual time,
- * no less than ONE_AT_A_TIME_MS: a `pactl` process each, about 10 ms), no more than the rate over
- * a call's usual time (up to 10 ms of it): each such step stands for that much of the curve.
+ * How far one step may move the loopback's share `ms` after the one before it was heard: the catch
+ * up rate of that time (`mostRate` of the fade's length), and no more than MOST_STEP. Where the
+ * calls overlap (a `pactl` process each), and their steps come `stepMs` apart as a rule, a step on
+ * time moves the curve's steepest over that time: where the fade could not be made long enough for
+ * it to stay under MOST_STEP (MIC_FADE_LONGEST_MS), that much, so the loopback keeps to its curve.
  */
-export function stepRoom(ms: number, callMs = 0): number {
-  const most = callMs >= ONE_AT_A_TIME_MS ? Math.max(MOST_STEP, MOST_RATE * Math.min(callMs, 10)) : MOST_STEP;
-  return Math.min(most, MOST_RATE * Math.max(0, ms));
+export function stepRoom(ms: number, stepMs = 0, fadeMs = MIC_FADE_MS): number {
+  const most = Math.max(MOST_STEP, ((Math.PI / 2) * Math.max(0, stepMs)) / fadeMs);
+  return Math.min(most, mostRate(fadeMs) * Math.max(0, ms));
 }
 
 /**
@@ -135,16 +194,19 @@ export const ONE_AT_A_TIME_MS = 3;
  * Follows the curve by the clock: every STEP_MS the level the curve has reached then, ending on the
  * curve's end once every step has landed. A step moves towards the curve by `stepRoom` at most, so
  * a held-up fade (the host's timers late) runs a little longer instead of jumping, and catches up
- * at MOST_RATE. A server that answers late applies the calls it held all at once (seen on a busy
+ * at `mostRate`. A server that answers late applies the calls it held all at once (seen on a busy
  * machine: three steps heard together after a 5 ms wait, 0.07 of the voice), so where the calls
  * usually answer within ONE_AT_A_TIME_MS, one is out at a time: the next is sent once the last has answered
  * and STEP_MS has passed. Where they usually take longer (a `pactl` process each) they overlap, so
- * the steps still land a step apart. Over one connection the room a step has grows with the time
+ * the steps still land a step apart, unless they are `inOrder` (a line of calls, each waited for). Over one connection the room a step has grows with the time
  * since the last was heard only, never with how long the calls take: under load the calls' usual
- * time itself grows, and a room grown with it let one step move 0.26 of the voice.
+ * time itself grows, and a room grown with it let one step move 0.26 of the voice. The curve is
+ * `fadeMs` long (the switch's length, as agreed with the page), and each step's time after the
+ * one before is told to `sentGap` (the next switch's length is made from them).
  */
 export async function followFade(f: Follow): Promise<void> {
   const start = f.start ?? f.now();
+  const fadeMs = f.fadeMs ?? MIC_FADE_MS;
   const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
   const end = micFadeShare(1, f.rising);
   let last = micFadeShare(0, f.rising);
@@ -153,21 +215,31 @@ export async function followFade(f: Follow): Promise<void> {
   // answered late, its answer (the first step moves from where the loopback rests, as far as a
   // step may)
   let heardAt = -Infinity;
-  for (let step = stepAt(f.now(), start, lead()); f.alive() && last !== end; step = stepAt(f.now(), start, lead())) {
+  // when the last step was sent, and the usual time between the steps so far (for how far one may move)
+  let sentAt: number | undefined;
+  const gaps: number[] = [];
+  for (let step = stepAt(f.now(), start, lead(), fadeMs); f.alive() && last !== end; step = stepAt(f.now(), start, lead(), fadeMs)) {
     if ("wait" in step) {
       await f.pause(step.wait);
       continue;
     }
     const want = step.x >= 1 ? end : micFadeShare(step.x, f.rising);
     const now = f.now();
+    if (sentAt !== undefined) {
+      gaps.push(now - sentAt);
+      f.sentGap?.(now - sentAt);
+    }
+    sentAt = now;
     const callMs = Math.max(0, f.callMs?.() ?? 0);
-    last = towards(last, want, stepRoom(now - heardAt, callMs));
-    heardAt = now;
-    if (callMs >= ONE_AT_A_TIME_MS) {
+    if (callMs >= ONE_AT_A_TIME_MS && !f.inOrder?.()) {
+      last = towards(last, want, stepRoom(now - heardAt, gaps.length ? callLead(gaps) : 0, fadeMs));
+      heardAt = now;
       sent.push(f.set(last).catch(() => undefined));
       await f.pause(STEP_MS);
       continue;
     }
+    last = towards(last, want, stepRoom(now - heardAt, 0, fadeMs));
+    heardAt = now;
     let answered = now;
     const call = f
       .set(last)

@@ -192,7 +192,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
       const route = new MicLoopback(pactl, { ours: async (pid) => pid === page.pid });
       const ask = { micLabel: "Monitor of Booth_mic", othersLabel: "Stream_cable", level: 1, muted: false };
       const loudness = () => recordWhile("others5", () => new Promise((r) => setTimeout(r, 300)));
-      expect(await route.set(ask)).toEqual({ direct: true });
+      expect(await route.set(ask)).toEqual({ direct: true, fadeMs: expect.any(Number) });
       await expect.poll(async () => peak(await loudness()), { timeout: 8000 }).toBeGreaterThan(0.4);
       const modules = (await pactl(["list", "short", "modules"])).split("\n").filter((l) => l.includes(LOOPBACK_NAME));
       expect(await route.set(null)).toEqual({ direct: false, reason: "not asked" });
@@ -200,7 +200,7 @@ describe("the microphone's direct route to Others in the sound server", () => {
       // kept, at nothing
       expect((await pactl(["list", "short", "modules"])).split("\n").filter((l) => l.includes(LOOPBACK_NAME))).toEqual(modules);
       expect(peak(await loudness())).toBeLessThan(1e-4);
-      expect(await route.set(ask)).toEqual({ direct: true });
+      expect(await route.set(ask)).toEqual({ direct: true, fadeMs: expect.any(Number) });
       await expect.poll(async () => peak(await loudness()), { timeout: 8000 }).toBeGreaterThan(0.4);
       expect((await pactl(["list", "short", "modules"])).split("\n").filter((l) => l.includes(LOOPBACK_NAME))).toEqual(modules);
       await route.close();

@@ -18,10 +18,13 @@
 // the Others device can make the server drop the page's own stream there for a moment. A parked
 // loopback goes when the microphone is muted, its devices change, the route is closed or the
 // server removes it.
-import { wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
+// A switch's fade is as long as the level calls allow (`fadeMsFor`): the host says how long with
+// its answer, and a page handing back fades over the length last said and tells it.
+import { MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
 import { CallTimes, followFade, pageDelayMs, pause } from "./micHandOver.ts";
+import type { CallWay } from "./levelLink.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
 export const LOOPBACK_NAME = "Quibblet microphone to Others";
@@ -63,6 +66,9 @@ function volumesOf(v: unknown): number[] {
   return values.length && values.every((x): x is number => typeof x === "number") ? values : [NaN];
 }
 
+/** A state as kept to compare with a later check's: without a switch's own timing. */
+const steadyOf = (state: MicDirectState): MicDirectState => (state.direct ? { direct: true } : state);
+
 /** Names the sound server gives devices: nothing a module argument could split on. */
 const SAFE_NAME = /^[\w.:@+-]{1,200}$/;
 
@@ -86,7 +92,7 @@ export function deviceOfLabel(label: string, list: readonly Device[], fallback: 
  */
 export const soundServerVolume = (level: number): number => Math.round(Math.cbrt(Math.max(0, Math.min(4, Number.isFinite(level) ? level : 1))) * 65536);
 
-/** What the route needs besides the sound server. */
+/** What the route needs besides the sound server (`pause` and `now`, for its crossfades: tests give their own). */
 export interface LoopbackOptions {
   /**
    * The source a "default" microphone means, when it is not the server's default: while Quibblet
@@ -101,10 +107,11 @@ export interface LoopbackOptions {
    * loopback comes at its level and goes at once.
    */
   ours?: (pid: number) => Promise<boolean>;
-  /** Waits that long (ms) during a crossfade; tests give their own. */
   pause?: (ms: number) => Promise<void>;
-  /** The clock a crossfade follows (ms; the page's times are on it too); tests give their own. */
+  /** The clock a crossfade follows (ms; the page's times are on it too). */
   now?: () => number;
+  /** How the level calls go now (`LevelLink.way`): a fade's length and how its calls are sent follow it. */
+  calls?: () => CallWay;
 }
 
 interface Loaded {
@@ -157,8 +164,7 @@ export class MicLoopback {
     const next = this.queue.then(async () => {
       this.wanted = route;
       const state = await this.apply(route, keep, timing);
-      // kept without the fade's time: a later check compares states
-      this.state = state.direct ? { direct: true } : state;
+      this.state = steadyOf(state);
       return state;
     });
     // the fade in goes next, after the answer: nothing else changes the loopback meanwhile
@@ -185,11 +191,11 @@ export class MicLoopback {
       if (this.loaded && !(await this.present(this.loaded.module))) this.loaded = undefined;
       const before = this.loaded?.module;
       const now = await this.apply(route);
-      this.state = now;
+      this.state = steadyOf(now);
       // Loaded again where none ran: its device came back, or the server restarted (a move onto a
       // new default is no news).
       const rebuilt = !!this.loaded && before === undefined;
-      if (rebuilt || JSON.stringify(was) !== JSON.stringify(now)) this.opts.onChange?.(now, rebuilt);
+      if (rebuilt || JSON.stringify(was) !== JSON.stringify(this.state)) this.opts.onChange?.(now, rebuilt);
       return now;
     });
     // a loopback loaded again fades in once the page is told, as after an ask
@@ -211,7 +217,7 @@ export class MicLoopback {
     try {
       if (!this.swept) await this.sweep();
       if (!route) {
-        const faded = await this.handBack(timing.heardAt);
+        const faded = await this.handBack(timing.heardAt, timing.fadeMs ?? MIC_FADE_MS);
         if (faded && keep) {
           this.parked = this.loaded;
           this.loaded = undefined;
@@ -242,8 +248,8 @@ export class MicLoopback {
       }
       if (this.loaded && (this.loaded.source !== source || this.loaded.sink !== sink)) await this.unload();
       if (!this.loaded && (await this.unpark(source, sink))) {
-        const fadeAt = await this.takeOver(route.level, timing.outMs);
-        if (fadeAt !== false) return fadeAt === undefined ? { direct: true } : { direct: true, fadeAt };
+        const fade = await this.takeOver(route.level, timing.outMs);
+        if (fade) return { direct: true, ...fade };
       } else if (!this.loaded) {
         const module = (
           await this.pactl([
@@ -264,8 +270,8 @@ export class MicLoopback {
         ).trim();
         if (!/^\d+$/.test(module)) throw new Error("the sound server did not load the loopback");
         this.loaded = { module, source, sink };
-        const fadeAt = await this.takeOver(route.level, timing.outMs);
-        if (fadeAt !== false) return fadeAt === undefined ? { direct: true } : { direct: true, fadeAt };
+        const fade = await this.takeOver(route.level, timing.outMs);
+        if (fade) return { direct: true, ...fade };
       }
       await this.level(route.level, route.muted);
       return { direct: true };
@@ -356,9 +362,9 @@ export class MicLoopback {
    * Where the page said how long its change takes to be heard (`outMs`), the fade in is heard from
    * the time given back (the answer's time to reach the page allowed for), the page's fade out
    * from then too; else (undefined) the page fades out on the answer and the loopback waits for
-   * the server's figure of the page's stream.
+   * the server's figure of the page's stream. Gives the fade's start, if any, and its length.
    */
-  private async takeOver(level: number, outMs?: number): Promise<number | undefined | false> {
+  private async takeOver(level: number, outMs?: number): Promise<{ fadeAt?: number; fadeMs: number } | false> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours) return false;
@@ -376,13 +382,15 @@ export class MicLoopback {
       l.silenced = this.now();
     }
     l.muted = false;
+    const way = this.opts.calls?.();
+    const fadeMs = way === "kept" ? MIC_FADE_MS : this.calls.fadeMs(way === "line");
     if (outMs !== undefined) {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
         await this.playingSideFull(l);
-        await this.fade(l, level, true, start);
+        await this.fade(l, level, true, fadeMs, start);
       };
-      return start;
+      return { fadeAt: start, fadeMs };
     }
     const asked = this.now();
     const delay = await pageDelayMs(this.pactl, l.stream, ours);
@@ -393,9 +401,9 @@ export class MicLoopback {
     this.fadeIn = async () => {
       await this.playingSideFull(l);
       await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - call));
-      await this.fade(l, level, true);
+      await this.fade(l, level, true, fadeMs);
     };
-    return undefined;
+    return { fadeMs };
   }
 
   /** A call whose time counts for the lead of a timed fade's steps. */
@@ -407,14 +415,17 @@ export class MicLoopback {
   }
 
   /**
-   * Follows the switch's curve on the loopback's level (at `level`'s scale), up or down; from
-   * `start` on (heard then, each step sent ahead by what the calls take), or from now.
+   * Follows the switch's curve (`fadeMs` long) on the loopback's level (at `level`'s scale), up or
+   * down; from `start` on (heard then, each step sent ahead by what the calls take), or from now.
    */
-  private fade(l: Loaded, level: number, rising: boolean, start?: number): Promise<void> {
+  private fade(l: Loaded, level: number, rising: boolean, fadeMs: number, start?: number): Promise<void> {
     const later = l.output !== undefined ? CAPTURE_SIDE_MS : 0;
     return followFade({
       rising,
       start,
+      fadeMs,
+      sentGap: (ms) => this.calls.gap(ms),
+      inOrder: () => this.opts.calls?.() === "line",
       lead: () => this.calls.lead() + later,
       callMs: () => this.calls.lead(),
       now: () => this.now(),
@@ -428,14 +439,14 @@ export class MicLoopback {
    * The page's own path takes the microphone back: the loopback plays on at its level until the
    * page's fade in is heard and fades out along with it to nothing: whether it did. A muted one,
    * or one with no page stream of Quibblet's own to time it by, is left as it is (to go at once).
-   * `heardAt`: when the page said its fade in is heard; else the server's figure for its stream.
+   * `heardAt`: when the page said its fade in is heard (else the server's figure), `fadeMs` its length.
    */
-  private async handBack(heardAt?: number): Promise<boolean> {
+  private async handBack(heardAt: number | undefined, fadeMs: number): Promise<boolean> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours || l.stream === undefined || l.muted || !l.level) return false;
     if (heardAt !== undefined) {
-      await this.fade(l, (l.level / 65536) ** 3, false, heardAt + HAND_BACK_LATE_MS);
+      await this.fade(l, (l.level / 65536) ** 3, false, fadeMs, heardAt + HAND_BACK_LATE_MS);
       return this.loaded === l && l.level === 0;
     }
     const asked = this.now();
@@ -444,7 +455,7 @@ export class MicLoopback {
     // the page began its fade when it asked; the time since, and one call's, is already gone
     const spent = this.now() - asked;
     await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - 2 * spent));
-    await this.fade(l, (l.level / 65536) ** 3, false);
+    await this.fade(l, (l.level / 65536) ** 3, false, fadeMs);
     return this.loaded === l && l.level === 0;
   }
 
@@ -462,11 +473,9 @@ export class MicLoopback {
     this.loaded = this.parked = undefined;
     for (const l of gone) {
       if (!l) continue;
-      // To nothing first (as quick as the removal, so no longer heard): a sound server that keeps a
-      // stream's last level, as a desktop's does, then starts the next loopback at nothing. The
-      // playing side (heard at once; a loopback's level may be on its recording side). The
-      // recording side is left at full for the next (kept at another level, a loopback of
-      // PipeWire's was seen to vanish just after it was set up).
+      // The playing side to nothing first (heard at once, and as quick as the removal): a server that
+      // keeps a stream's last level, as a desktop's does, starts the next loopback at nothing. The
+      // recording side back to full (kept at another level, a PipeWire loopback was seen to vanish).
       if (l.stream !== undefined && (l.level !== 0 || l.unity)) await this.pactl(["set-sink-input-volume", String(l.stream), "0"]).catch(() => undefined);
       if (l.output !== undefined && l.level !== 65536) await this.pactl(["set-source-output-volume", String(l.output), "65536"]).catch(() => undefined);
       await this.pactl(["unload-module", l.module]).catch(() => undefined);

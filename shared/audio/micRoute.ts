@@ -16,18 +16,23 @@ export interface MicDirectRoute {
 /**
  * The host's answer: the route runs in the sound server, or why it does not (the page keeps its own).
  * `fadeAt`: the loopback's fade in starts being heard then (`wallMs`), and the page's fade out is
- * to be heard from the same moment.
+ * to be heard from the same moment. `fadeMs`: how long that switch's fade takes on both paths, and
+ * the one the page starts when it takes the microphone back next (the host's word on what its
+ * level calls allow, see `micFadeLengthOf`).
  */
-export type MicDirectState = { direct: true; fadeAt?: number } | { direct: false; reason: string };
+export type MicDirectState = { direct: true; fadeAt?: number; fadeMs?: number } | { direct: false; reason: string };
 
 /**
  * What the page tells the host of its own fade with an ask (`wallMs` times): `heardAt`, when the
  * fade in of its path it began with this ask starts being heard (handing back); `outMs`, how long
- * a change it makes now takes to be heard (taking over: the host picks a start it can keep).
+ * a change it makes now takes to be heard (taking over: the host picks a start it can keep);
+ * `fadeMs`, how long the fade it began with this ask takes (handing back: the length the host
+ * last gave, which the loopback's fade out then follows too).
  */
 export interface MicFadeTiming {
   heardAt?: number;
   outMs?: number;
+  fadeMs?: number;
 }
 
 /**
@@ -43,12 +48,14 @@ export function fadeTimingOf(v: unknown, now: number): MicFadeTiming {
   const out: MicFadeTiming = {};
   if (typeof r.heardAt === "number" && Number.isFinite(r.heardAt) && Math.abs(r.heardAt - now) <= 1000) out.heardAt = r.heardAt;
   if (typeof r.outMs === "number" && Number.isFinite(r.outMs) && r.outMs >= 0 && r.outMs <= 500) out.outMs = r.outMs;
+  const fadeMs = micFadeLengthOf(r.fadeMs);
+  if (fadeMs !== undefined) out.fadeMs = fadeMs;
   return out;
 }
 
-/** How far (0 … 1) through a fade heard from `start` on a path is at time `t` (ms). */
-export function fadePosition(t: number, start: number): number {
-  return Math.min(1, Math.max(0, (t - start) / MIC_FADE_MS));
+/** How far (0 … 1) through a fade of `fadeMs` heard from `start` on a path is at time `t` (ms). */
+export function fadePosition(t: number, start: number, fadeMs = MIC_FADE_MS): number {
+  return Math.min(1, Math.max(0, (t - start) / fadeMs));
 }
 
 /**
@@ -65,6 +72,17 @@ export function fadePosition(t: number, start: number): number {
 export const MIC_FADE_MS = 240;
 
 /**
+ * The longest (ms) a switch's fade is made where the host's level calls are slow (a `pactl`
+ * process each): past this the switch would be heard as slow itself, and its steps grow instead.
+ */
+export const MIC_FADE_LONGEST_MS = 1000;
+
+/** A switch's fade length as told (not a number, or outside MIC_FADE_MS … MIC_FADE_LONGEST_MS: not told). */
+export function micFadeLengthOf(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isFinite(v) && v >= MIC_FADE_MS && v <= MIC_FADE_LONGEST_MS ? v : undefined;
+}
+
+/**
  * A path's share of its level `x` (0 … 1) of the way through the switch: equal power, as the two
  * paths carry the voice far apart in time (their sum is two voices, not one louder).
  */
@@ -74,14 +92,14 @@ export function micFadeShare(x: number, rising: boolean): number {
 }
 
 /**
- * The rest of a switch from a path's present share `from` on: the curve's points and how long
- * (ms) it takes (none when it is there already). `lateMs`: the switch should have started that
- * long ago: the curve goes on from where it would be by now.
+ * The rest of a switch (its whole fade `fadeMs` long) from a path's present share `from` on: the
+ * curve's points and how long (ms) it takes (none when it is there already). `lateMs`: the switch
+ * should have started that long ago: the curve goes on from where it would be by now.
  */
-export function micFadeFrom(from: number, rising: boolean, points = 32, lateMs = 0): { values: Float32Array; ms: number } {
+export function micFadeFrom(from: number, rising: boolean, points = 32, lateMs = 0, fadeMs = MIC_FADE_MS): { values: Float32Array; ms: number } {
   const f = Math.min(1, Math.max(0, from));
-  const x0 = Math.min(1, (rising ? Math.asin(f) / (Math.PI / 2) : Math.acos(f) / (Math.PI / 2)) + Math.max(0, lateMs) / MIC_FADE_MS);
-  const ms = (1 - x0) * MIC_FADE_MS;
+  const x0 = Math.min(1, (rising ? Math.asin(f) / (Math.PI / 2) : Math.acos(f) / (Math.PI / 2)) + Math.max(0, lateMs) / fadeMs);
+  const ms = (1 - x0) * fadeMs;
   const values = new Float32Array(points);
   for (let k = 0; k < points; k++) values[k] = micFadeShare(x0 + ((1 - x0) * k) / (points - 1), rising);
   return { values, ms };
@@ -96,28 +114,28 @@ export function micFadeFrom(from: number, rising: boolean, points = 32, lateMs =
 export const MIC_CATCH_UP_MS = 20;
 
 /**
- * A fade that should have started `lateMs` ago, from the path's present share `from`: the curve
+ * A fade (`fadeMs` long) that should have started `lateMs` ago, from the path's present share `from`: the curve
  * goes on from where it would be by now (as `micFadeFrom`), and the gap between `from` and there
  * shrinks evenly to nothing over `MIC_CATCH_UP_MS` times its size, so the path starts where it is
  * and moves no faster than that ramp on top of the curve. Points one ms apart or closer (at least
  * `points`); `ms`: how long it takes in all (none when it is there already).
  */
-export function micFadeCatchUp(from: number, rising: boolean, lateMs: number, points = 32): { values: Float32Array; ms: number } {
+export function micFadeCatchUp(from: number, rising: boolean, lateMs: number, points = 32, fadeMs = MIC_FADE_MS): { values: Float32Array; ms: number } {
   const f = Math.min(1, Math.max(0, from));
-  const curve = micFadeFrom(f, rising, 2, lateMs);
+  const curve = micFadeFrom(f, rising, 2, lateMs, fadeMs);
   const off = f - curve.values[0]!;
   // rounding of the curve's ends (cos π/2 is not quite 0) is no gap
   const gap = Math.abs(off) < 1e-9 ? 0 : off;
   const ramp = Math.abs(gap) * MIC_CATCH_UP_MS;
   const ms = Math.max(curve.ms, ramp);
   if (ms <= 0) return { values: new Float32Array(points).fill(micFadeShare(1, rising)), ms: 0 };
-  const x0 = 1 - curve.ms / MIC_FADE_MS;
+  const x0 = 1 - curve.ms / fadeMs;
   const n = Math.max(points, Math.ceil(ms) + 1);
   const values = new Float32Array(n);
   for (let k = 0; k < n; k++) {
     const t = (ms * k) / (n - 1);
     const left = ramp > 0 ? Math.max(0, 1 - t / ramp) : 0;
-    values[k] = micFadeShare(x0 + t / MIC_FADE_MS, rising) + gap * left;
+    values[k] = micFadeShare(x0 + t / fadeMs, rising) + gap * left;
   }
   return { values, ms };
 }

@@ -128,7 +128,7 @@ export class MicChain {
     this.micGain.connect(this.micAnalyser);
     this.micGain.connect(this.pageRoute).connect(host.others.mix);
     this.direct = host.micDirect
-      ? new DirectRoute(host.micDirect, (on, at) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at), () => heardNowMs(this.ctx))
+      ? new DirectRoute(host.micDirect, (on, at, fadeMs) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at, fadeMs), () => heardNowMs(this.ctx))
       : undefined;
     if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
     preloadMicProcessors(ctx);

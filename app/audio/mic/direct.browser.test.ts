@@ -3,19 +3,19 @@
 // a step; told it is late, it joins the curve where it would be by now by a short ramp, not a jump.
 // The input is a constant 1, so the output is the path's gain sample for sample.
 import { describe, expect, test } from "vitest";
-import { MIC_CATCH_UP_MS, micFadeFrom, micFadeShare, MIC_FADE_MS } from "../../../shared/audio/micRoute.ts";
+import { MIC_CATCH_UP_MS, micFadeFrom, micFadeShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../../shared/audio/micRoute.ts";
 import { fadePagePath } from "./direct.ts";
 
 const RATE = 48000;
 
-async function render(switches: { at: number; on: boolean; after?: number }[], seconds: number): Promise<Float32Array> {
+async function render(switches: { at: number; on: boolean; after?: number; fadeMs?: number }[], seconds: number): Promise<Float32Array> {
   const ctx = new OfflineAudioContext(1, RATE * seconds, RATE);
   const one = new ConstantSourceNode(ctx, { offset: 1 });
   const gain = new GainNode(ctx, { gain: 1 });
   one.connect(gain).connect(ctx.destination);
   one.start();
   for (const s of switches) void ctx.suspend(s.at).then(() => {
-    fadePagePath(gain.gain, ctx.currentTime, s.on, s.after);
+    fadePagePath(gain.gain, ctx.currentTime, s.on, s.after, s.fadeMs);
     void ctx.resume();
   });
   return (await ctx.startRendering()).getChannelData(0);
@@ -72,5 +72,26 @@ describe("the page's path in the microphone's switch", () => {
     expect(lost[Math.round((at + MIC_CATCH_UP_MS / 1000) * RATE) + 2]).toBeCloseTo(0, 3);
     const ramp = 1 / ((MIC_CATCH_UP_MS / 1000) * RATE);
     for (const out of [late, lost]) expect(largestStep(out)).toBeLessThan(ramp * 1.2);
+  });
+
+  // A switch the host made longer (its level calls slow): the page's fade takes the length it is
+  // told, on time and late, and so does its fade back from part-way.
+  test.each([790, MIC_FADE_LONGEST_MS])("told a fade of %d ms, it follows the curve over that long, late too", async (fadeMs) => {
+    const quantum = 128 / RATE;
+    const at = 40 * quantum;
+    const seconds = 0.2 + fadeMs / 1000;
+    const told = await render([{ at, on: false, fadeMs }], seconds);
+    for (const x of [0.25, 0.5, 0.75]) expect(told[Math.round((at + (x * fadeMs) / 1000) * RATE)]).toBeCloseTo(micFadeShare(x, false), 2);
+    expect(told[Math.round((at + fadeMs / 1000) * RATE) + 2]).toBeCloseTo(0, 3);
+    // its steepest is that of the longer curve
+    expect(largestStep(told)).toBeLessThan(((Math.PI / 2) / ((fadeMs / 1000) * RATE)) * 1.2);
+    // a quarter late, then turned back 0.1 s on: on its curve by then, and back in over the rest of it
+    const late = await render([{ at, on: false, after: -fadeMs / 4000, fadeMs }, { at: at + 0.1, on: true, fadeMs }], seconds);
+    expect(late[Math.round((at + 0.1) * RATE) - 2]).toBeCloseTo(micFadeShare(0.25 + 100 / fadeMs, false), 2);
+    const back = late[Math.round((at + 0.1) * RATE)]!;
+    const rest = micFadeFrom(back, true, 32, 0, fadeMs).ms / 1000;
+    expect(rest).toBeCloseTo((0.25 + 100 / fadeMs) * (fadeMs / 1000), 2);
+    expect(late[Math.round((at + 0.1 + rest) * RATE) + 2]).toBeCloseTo(1, 3);
+    expect(late[Math.round((at + 0.1 + rest / 2) * RATE)]).toBeLessThan(0.99);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { DirectRoute, heardDelayMs, type MicDirectRoute, type MicDirectState } from "./direct.ts";
-import type { MicFadeTiming } from "../../../shared/audio/micRoute.ts";
+import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 const route: MicDirectRoute = { micLabel: "Desk mic", othersLabel: "Call cable", level: 1, muted: false };
 
@@ -141,6 +141,44 @@ describe("the microphone's direct route, page side", () => {
       [true, undefined],
       [true, undefined],
     ]);
+  });
+
+  // The switch's length as the host gives it with each answer that it runs the route (its word on
+  // what its level calls allow): the page's fade out is that long, and so is its next fade in, whose
+  // length it tells the host with the hand back; one out of range (or none) is the shortest.
+  const lengths: [string, number | undefined, number, number | undefined][] = [
+    ["a `pactl` host's 790 ms", 790, 790, 790],
+    ["none (the shortest)", undefined, MIC_FADE_MS, undefined],
+    ["longer than the longest (not a length)", MIC_FADE_LONGEST_MS + 1, MIC_FADE_MS, undefined],
+    ["shorter than the shortest (not a length)", 100, MIC_FADE_MS, undefined],
+  ];
+  test.each(lengths)("the host's length %s: the page's fades that long, and the hand back says %s", async (_what, given, faded, told) => {
+    const asks: (MicFadeTiming | undefined)[] = [];
+    const fades: [boolean, number][] = [];
+    const d = new DirectRoute(
+      async (r, timing) => {
+        asks.push(timing);
+        return r ? { direct: true, fadeAt: 7770, ...(given === undefined ? {} : { fadeMs: given }) } : { direct: false, reason: "not asked" };
+      },
+      (on, _at, fadeMs) => {
+        fades.push([on, fadeMs]);
+        return on ? 5001 : 5000;
+      },
+      () => 42,
+    );
+    await d.want(route);
+    await d.want(null);
+    expect(asks[1]).toEqual(told === undefined ? { heardAt: 5001 } : { heardAt: 5001, fadeMs: told });
+    expect(fades).toEqual([
+      [false, faded],
+      [true, faded],
+      [true, faded],
+    ]);
+    // the host's word on a route it set up again by itself carries the length too
+    d.want(route);
+    await d.want(route);
+    d.heard({ direct: true, fadeMs: 500 });
+    expect(fades.at(-1)).toEqual([false, 500]);
   });
 
   test("a page that cannot say when it is heard tells the host nothing", async () => {

@@ -6,7 +6,7 @@
 // The host also tells a change it found by itself (the microphone unplugged, plugged back, the sound
 // server restarted): the page's path comes back while the server carries nothing, and goes quiet
 // again once it does.
-import { micFadeCatchUp, micFadeFrom, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
+import { micFadeCatchUp, micFadeFrom, micFadeLengthOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 export type { MicDirectRoute, MicDirectState };
 
@@ -18,12 +18,13 @@ export type AskDirect = (route: MicDirectRoute | null, timing?: MicFadeTiming) =
  * the switch's equal-power curve, from where it is: the host steps the loopback the other way
  * along the same curve, timed so both are heard together. `after` (s): the fade starts that much
  * later (held where it is till then); below 0, it should have started that long ago: it starts
- * where it is and joins, by a short ramp, the curve as it would be by now.
+ * where it is and joins, by a short ramp, the curve as it would be by now. `fadeMs`: the switch's
+ * whole fade, as the host gave it.
  */
-export function fadePagePath(gain: AudioParam, now: number, on: boolean, after = 0): void {
+export function fadePagePath(gain: AudioParam, now: number, on: boolean, after = 0, fadeMs = MIC_FADE_MS): void {
   const from = gain.value;
   gain.cancelScheduledValues(now);
-  const { values, ms } = after < 0 ? micFadeCatchUp(from, on, -after * 1000) : micFadeFrom(from, on);
+  const { values, ms } = after < 0 ? micFadeCatchUp(from, on, -after * 1000, 32, fadeMs) : micFadeFrom(from, on, 32, 0, fadeMs);
   if (ms <= 0) return void gain.setValueAtTime(on ? 1 : 0, now);
   if (after > 0) gain.setValueAtTime(from, now);
   gain.setValueCurveAtTime(values, now + Math.max(0, after), ms / 1000);
@@ -52,12 +53,12 @@ export function heardDelayMs(currentTime: number, stamp: OutputStamp, pageNow: n
  * from `at` (`wallMs`; none: as soon as it can), when the context can say when its output is
  * heard. Gives when the fade starts being heard (`wallMs`), or undefined where it cannot say.
  */
-export function fadePageHeard(ctx: BaseAudioContext, gain: AudioParam, on: boolean, at?: number): number | undefined {
+export function fadePageHeard(ctx: BaseAudioContext, gain: AudioParam, on: boolean, at?: number, fadeMs = MIC_FADE_MS): number | undefined {
   const out = heardNowMs(ctx);
-  if (out === undefined) return void fadePagePath(gain, ctx.currentTime, on);
+  if (out === undefined) return void fadePagePath(gain, ctx.currentTime, on, 0, fadeMs);
   const soonest = wallMs() + out;
   const after = at === undefined ? 0 : at - soonest;
-  fadePagePath(gain, ctx.currentTime, on, after / 1000);
+  fadePagePath(gain, ctx.currentTime, on, after / 1000, fadeMs);
   return soonest + Math.max(0, after);
 }
 
@@ -77,14 +78,16 @@ export class DirectRoute {
   /** Why the host last refused a route ("" when it runs one or none was asked). */
   refused = "";
   direct = false;
+  /** How long a switch's fade takes, as the host last said (none: MIC_FADE_MS); the loopback's follows the page's over it when handed back. */
+  private fadeMs: number | undefined;
 
   constructor(
     private readonly ask: AskDirect,
     /**
      * Sets the page's own path into Others: on (1) or quiet (0), its fade heard from `at` when
-     * given; gives when its fade is heard to start (`wallMs`), when the page can say.
+     * given and `fadeMs` long; gives when its fade is heard to start (`wallMs`), when the page can say.
      */
-    private readonly pagePath: (on: boolean, at?: number) => number | undefined | void,
+    private readonly pagePath: (on: boolean, at: number | undefined, fadeMs: number) => number | undefined | void,
     /** How long a change of the page's path takes to be heard (ms), when the page can say. */
     private readonly outMs: () => number | undefined = () => undefined,
   ) {}
@@ -98,8 +101,9 @@ export class DirectRoute {
     if (!route) {
       // The page's path first: the voice goes on while the loopback is removed (the loopback's
       // fade out heard with the page's fade in, when the page can say when that is).
-      const heardAt = this.pagePath(true);
-      if (typeof heardAt === "number") timing = { heardAt };
+      const heardAt = this.pagePath(true, undefined, this.fadeMs ?? MIC_FADE_MS);
+      if (typeof heardAt === "number") timing.heardAt = heardAt;
+      if (this.fadeMs !== undefined) timing.fadeMs = this.fadeMs;
       this.direct = false;
     }
     this.pending = this.pending.then(async () => {
@@ -116,7 +120,7 @@ export class DirectRoute {
       this.running = state.direct ? key : "";
       this.direct = state.direct;
       this.refused = state.direct || !route ? "" : state.reason;
-      this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined);
+      this.told(state);
     });
     return this.pending;
   }
@@ -127,7 +131,13 @@ export class DirectRoute {
     this.running = state.direct ? this.asked : "";
     this.direct = state.direct;
     this.refused = state.direct ? "" : state.reason;
-    this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined);
+    this.told(state);
+  }
+
+  /** The page's path as the host's word has it, over the fade's length it gave (kept for the next hand back). */
+  private told(state: MicDirectState): void {
+    if (state.direct) this.fadeMs = micFadeLengthOf(state.fadeMs);
+    this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined, this.fadeMs ?? MIC_FADE_MS);
   }
 
   /** Whether the sound server carries this route now. */

@@ -1,0 +1,147 @@
+// The switch's fade where every level call is a `pactl` process: each holds the host for a while
+// as it starts and answers tens of milliseconds later, so the host can send a step only every ten
+// or so milliseconds. The switch is made long enough that those steps stay small, and both sides
+// are told how long.
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
+import type { CallWay } from "./levelLink.ts";
+import { CallTimes, fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, STEP_MS } from "./micHandOver.ts";
+
+describe("how long a switch's fade takes, from what the level calls cost", () => {
+  // (a call's usual time, the usual time between a fade's steps) → the fade's length (ms)
+  const lengths: [string, number, number, number][] = [
+    ["the kept connection, a step every 2 ms", 0.3, 2, MIC_FADE_MS],
+    ["the kept connection under load, its steps 12 ms apart (calls one at a time keep the shortest)", 2.9, 12, MIC_FADE_MS],
+    ["processes that hold the host up for nothing, a step every 2 ms", 12, STEP_MS, MIC_FADE_MS],
+    ["processes, a step every 3 ms", 12, 3, MIC_FADE_MS],
+    ["processes, a step every 4 ms", 15, 4, 320],
+    ["processes none yet timed (FIRST_STEP_MS apart)", 10, FIRST_STEP_MS, 790],
+    ["processes, a step every 12 ms", 20, 12, 950],
+    ["processes, a step every 20 ms (no longer than the longest)", 25, 20, MIC_FADE_LONGEST_MS],
+  ];
+  test.each(lengths)("%s: %d ms calls, %d ms apart → %d ms", (_what, callMs, stepMs, ms) => {
+    expect(fadeMsFor(callMs, stepMs)).toBe(ms);
+  });
+
+  // Before any fade is timed: on a line, from its quickest call (its first also starts the shell)
+  // and a step each as the last answers; a process each, FIRST_STEP_MS apart; then as the steps came.
+  const first: [string, number[], boolean, number[], number][] = [
+    ["a line whose first call started it (30 ms), the next 5", [30, 5], true, [], fadeMsFor(17.5, 6)],
+    ["processes of 30 and 5 ms", [30, 5], false, [], fadeMsFor(17.5, FIRST_STEP_MS)],
+    ["a line after a fade whose steps came 4, 5 and 6 ms apart", [30, 5], true, [4, 5, 6], fadeMsFor(17.5, 5)],
+  ];
+  test.each(first)("%s: calls of %j ms, one at a time %s, steps %j ms apart → a fade of %d ms", (_what, times, inOrder, gaps, ms) => {
+    const calls = new CallTimes();
+    for (const t of times) calls.add(t);
+    for (const g of gaps) calls.gap(g);
+    expect(calls.fadeMs(inOrder)).toBe(ms);
+  });
+
+  test("wherever the longest allows it, a step on time moves no more than ON_TIME_STEP where the curve is steepest", () => {
+    const most = (ON_TIME_STEP * MIC_FADE_LONGEST_MS) / (Math.PI / 2);
+    for (let stepMs = 0; stepMs <= most; stepMs += 0.1) expect(((Math.PI / 2) * stepMs) / fadeMsFor(20, stepMs)).toBeLessThanOrEqual(ON_TIME_STEP + 1e-12);
+    expect(ON_TIME_STEP).toBeLessThan(MOST_STEP);
+  });
+});
+
+afterEach(() => vi.useRealTimers());
+
+const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 1, muted: false };
+const PAGE_PID = 4242;
+
+/**
+ * A server whose every call is a process: it holds the host `holdMs(k)` as it starts (the clock
+ * moves, no timer runs) and answers `answerMs(k)` later, applying a level as it answers.
+ */
+function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number, way: CallWay) {
+  const t0 = Date.now();
+  const now = () => Date.now() - t0;
+  /** Each level call: when sent and applied, and the level (the sound server's cubic volume as linear). */
+  const levels: { sent: number; at: number; level: number }[] = [];
+  let k = 0;
+  let loaded = false;
+  const pactl = (args: string[]): Promise<string> => {
+    const n = k++;
+    vi.setSystemTime(Date.now() + holdMs(n));
+    const sent = now();
+    const a = args.join(" ");
+    const answer = (): string => {
+      if (a === "-f json list sources") return JSON.stringify([{ name: "mic0", description: "Desk mic" }]);
+      if (a === "-f json list sinks") return JSON.stringify([{ name: "cable0", description: "Call cable" }]);
+      if (a === "-f json info") return JSON.stringify({ default_source_name: "mic0", default_sink_name: "cable0", server_name: "pulseaudio" });
+      if (a === "list short modules") return loaded ? `7\tmodule-loopback\tsource=mic0 sink=cable0 sink_input_properties='media.name="${LOOPBACK_NAME}"'` : "";
+      if (a === "-f json list sink-inputs") {
+        const page = { index: 4, sink: 1, buffer_latency_usec: 25000, sink_latency_usec: 5000, properties: { "application.process.id": String(PAGE_PID) } };
+        return JSON.stringify(loaded ? [{ index: 3, owner_module: "7", sink: 1, volume: { mono: { value: 65536 } } }, page] : [page]);
+      }
+      if (a === "-f json list source-outputs") return JSON.stringify(loaded ? [{ index: 9, owner_module: "7" }] : []);
+      if (args[0] === "load-module") {
+        loaded = true;
+        return "7";
+      }
+      if (args[0] === "set-source-output-volume") levels.push({ sent, at: now(), level: (Number(args[2]) / 65536) ** 3 });
+      return "";
+    };
+    return new Promise((resolve) => setTimeout(() => resolve(answer()), answerMs(n)));
+  };
+  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)), calls: () => way });
+  return { route, levels, now };
+}
+
+describe("a switch where every level call is a process", () => {
+  // (how long each call holds the host, how long it takes to answer, by the call's count; whether
+  // they are a line, one after another; the lengths the switches take): processes as measured on
+  // a private server (8-12 ms between a fade's steps, answers 12-28 ms), the answers drifting over
+  // 10-33 ms as the machine's load comes and goes; a line's calls as measured there (4-9 ms each)
+  const costs: [string, (k: number) => number, (k: number) => number, boolean, (ms: number, i: number) => boolean][] = [
+    ["held 8 ms, answered in 10-33 ms", () => 8, (k) => 21.5 + 11.5 * Math.sin(k / 15), false, (ms, i) => (i ? ms >= fadeMsFor(20, 8 + STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
+    ["held 6-10 ms, answered in 12-33 ms", (k) => 8 + 2 * Math.sin(k / 7), (k) => 22.5 + 10.5 * Math.cos(k / 20), false, (ms, i) => (i ? ms >= fadeMsFor(20, 6 + STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
+    ["on a line, held for nothing, answered in 4-9 ms", () => 0, (k) => 6.5 + 2.5 * Math.sin(k / 9), true, (ms) => ms >= fadeMsFor(20, 4) && ms <= fadeMsFor(20, 10)],
+  ];
+  test.each(costs)("%s: each switch as long as its steps need, told to the page, and no step moves more than MOST_STEP", async (_what, holdMs, answerMs, inOrder, longEnough) => {
+    vi.useFakeTimers();
+    const { route, levels, now } = processServer(holdMs, answerMs, inOrder ? "line" : "process");
+    const fades: { from: number; fadeMs: number; starts: number }[] = [];
+    const done = (async () => {
+      for (const at of [100, 3100]) {
+        await new Promise((r) => setTimeout(r, at - now()));
+        const answer = await route.set(ROUTE, { outMs: 40 });
+        if (!answer.direct || answer.fadeAt === undefined) throw new Error(`no timed fade: ${JSON.stringify(answer)}`);
+        const fadeMs = answer.fadeMs ?? MIC_FADE_MS;
+        fades.push({ from: answer.fadeAt, fadeMs, starts: levels.length });
+        await new Promise((r) => setTimeout(r, at + 1500 - now()));
+        // the page hands back over the length the host gave, and says so
+        const heardAt = now() + 40;
+        fades.push({ from: heardAt, fadeMs, starts: levels.length });
+        await route.set(null, { heardAt, fadeMs });
+      }
+    })();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    fades.forEach((f, i) => {
+      const own = levels.slice(f.starts, fades[i + 1]?.starts ?? levels.length);
+      // the steps as sent and as heard (in the order they landed)
+      const heard = [...own].sort((a, b) => a.at - b.at);
+      for (const steps of [own, heard]) {
+        const moves = steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level));
+        // (to the volume's own rounding: 65536 steps of the level's cube root, 5e-5 of the voice near full)
+        expect(Math.max(...moves)).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+      }
+      expect(heard.at(-1)!.level).toBe(i % 2 === 0 ? 1 : 0);
+      // and it keeps to the page's curve: done within a few steps of the fade's end
+      expect(heard.at(-1)!.at).toBeLessThanOrEqual(f.from + f.fadeMs + 60);
+    });
+    // processes: the first switch long enough for steps FIRST_STEP_MS apart, the next for those it
+    // measured; a line: for its calls' own times
+    expect([fades[0]!.fadeMs, fades[2]!.fadeMs].map(longEnough)).toEqual([true, true]);
+  });
+});
+
+test("over the kept connection a switch keeps the shortest fade, even where its first calls were slow (the connection being made)", async () => {
+  vi.useFakeTimers();
+  const { route } = processServer(() => 0, (k) => (k < 12 ? 25 : 0.5), "kept");
+  const answer = route.set(ROUTE, { outMs: 40 });
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(await answer).toEqual({ direct: true, fadeAt: expect.any(Number), fadeMs: MIC_FADE_MS });
+});
