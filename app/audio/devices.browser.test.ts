@@ -4,6 +4,7 @@ import { AudioEngine } from "./engine.ts";
 import { watchOutputDevices } from "./devices.ts";
 import { settledLag } from "./lineUp.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
+import { countSuspends, outOfStep } from "./testing/outputsApart.ts";
 import type { EngineAudioSettings } from "./types.ts";
 
 const engines: AudioEngine[] = [];
@@ -268,33 +269,6 @@ describe("idle sleep", () => {
 describe("lining the outputs up", () => {
   const WITHIN = 0.001;
 
-  /** Counts the suspends asked of each output's context. */
-  function countSuspends(engine: AudioEngine): number[] {
-    const counts = engine.outputs.map(() => 0);
-    engine.outputs.forEach((o, i) => {
-      const c = o.ctx as AudioContext;
-      const real = c.suspend.bind(c);
-      c.suspend = () => {
-        counts[i]!++;
-        return real();
-      };
-    });
-    return counts;
-  }
-
-  /** Starts Others and, a few milliseconds later, Me, until their periods are well out of step. */
-  async function outOfStepOutputs(engine: AudioEngine): Promise<number> {
-    let apart = 0;
-    for (let tries = 0; tries < 8 && apart <= WITHIN; tries++) {
-      await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
-      await (engine.broadcast.ctx as AudioContext).resume();
-      await new Promise((r) => setTimeout(r, 4 + tries));
-      await (engine.monitor.ctx as AudioContext).resume();
-      apart = Math.abs((await settledLag(engine.outputs))?.lag ?? 0);
-    }
-    return apart;
-  }
-
   /** Both contexts run and their clocks move on. */
   async function bothRender(engine: AudioEngine): Promise<void> {
     const from = engine.outputs.map((o) => o.ctx.currentTime);
@@ -310,7 +284,7 @@ describe("lining the outputs up", () => {
     const engine = makeEngine();
     engine.setLevels(AUDIO_BOTH);
     await engine.wake();
-    expect(await outOfStepOutputs(engine)).toBeGreaterThan(WITHIN);
+    expect(await outOfStep(engine, WITHIN)).toBeGreaterThan(WITHIN);
     const suspends = countSuspends(engine);
     await engine.lineUpOutputs();
     await bothRender(engine);
@@ -337,7 +311,7 @@ describe("lining the outputs up", () => {
     const engine = makeEngine(() => clock);
     engine.setLevels(AUDIO_BOTH);
     await engine.wake();
-    expect(await outOfStepOutputs(engine)).toBeGreaterThan(WITHIN);
+    expect(await outOfStep(engine, WITHIN)).toBeGreaterThan(WITHIN);
     const suspends = countSuspends(engine);
     const rate = engine.monitor.ctx.sampleRate;
     const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
@@ -372,7 +346,7 @@ describe("lining the outputs up", () => {
     await vi.waitFor(() => engine.outputs.forEach((o) => expect(o.ctx.state).toBe("suspended")));
     // a play wakes them; the sound system starts the two devices apart
     await engine.wake();
-    expect(await outOfStepOutputs(engine)).toBeGreaterThan(WITHIN);
+    expect(await outOfStep(engine, WITHIN)).toBeGreaterThan(WITHIN);
     const suspends = countSuspends(engine);
     clock += 999;
     engine.checkLoop();

@@ -1,30 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OutputDevice } from "./output.ts";
 import { endsOn, LINE_UP, settledLag } from "./lineUp.ts";
+import { periodicOutput } from "./testing/periodicOutput.ts";
 
-/**
- * An output whose device asks for a buffer every `period` seconds from `phase` on. Its current time
- * steps by a period at each render, and its output timestamp then tells when the buffer's first frame
- * is due at the device, as a real-time context's does.
- */
-function output(period: number, phase: number): OutputDevice {
-  const t0 = performance.now() / 1000;
-  /** The last buffer rendered by real time `t` (seconds since t0). */
-  const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
-  const ctx = {
-    state: "running",
-    baseLatency: period,
-    outputLatency: 0,
-    get currentTime() {
-      return (lastRender(performance.now() / 1000 - t0) + 1) * period;
-    },
-    getOutputTimestamp() {
-      const k = lastRender(performance.now() / 1000 - t0);
-      return { contextTime: k * period, performanceTime: (t0 + phase + k * period) * 1000 };
-    },
-  };
-  return { live: true, held: false, ctx } as unknown as OutputDevice;
-}
+const output = (period: number, phase: number): OutputDevice => periodicOutput(period, phase);
 
 /**
  * An output whose device asks for 441 frames (10 ms at 44.1 kHz) every period from `phase` on, a

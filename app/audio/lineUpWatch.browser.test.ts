@@ -1,41 +1,14 @@
 // Real audio contexts on Chromium's fake devices: the engine's watch lines its outputs up again.
 import { afterEach, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
-import { settledLag } from "./lineUp.ts";
 import { WATCH, waitAfter } from "./lineUpWatch.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
+import { countSuspends, outOfStep } from "./testing/outputsApart.ts";
 
 const engines: AudioEngine[] = [];
 afterEach(async () => {
   for (const e of engines.splice(0)) for (const o of e.outputs) await (o.ctx as AudioContext).close().catch(() => undefined);
 });
-
-/** Counts the suspends asked of each output's context. */
-function countSuspends(engine: AudioEngine): number[] {
-  const counts = engine.outputs.map(() => 0);
-  engine.outputs.forEach((o, i) => {
-    const c = o.ctx as AudioContext;
-    const real = c.suspend.bind(c);
-    c.suspend = () => {
-      counts[i]!++;
-      return real();
-    };
-  });
-  return counts;
-}
-
-/** Starts Others and, a few milliseconds later, Me, until their periods start well apart (more than the watch lets be). */
-async function outOfStep(engine: AudioEngine): Promise<number> {
-  let apart = 0;
-  for (let tries = 0; tries < 8 && apart <= 2 * WATCH.apart; tries++) {
-    await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
-    await (engine.broadcast.ctx as AudioContext).resume();
-    await new Promise((r) => setTimeout(r, 4 + tries));
-    await (engine.monitor.ctx as AudioContext).resume();
-    apart = Math.abs((await settledLag(engine.outputs))?.lag ?? 0);
-  }
-  return apart;
-}
 
 test("outputs that come apart after their line-up are lined up again by the engine itself, not while a voice plays", async () => {
   const engine = new AudioEngine({ host: recordingHost() });
@@ -44,7 +17,7 @@ test("outputs that come apart after their line-up are lined up again by the engi
   await engine.wake();
   // the outputs' first line-up starts the watch
   await engine.lineUpOutputs();
-  expect(await outOfStep(engine)).toBeGreaterThan(2 * WATCH.apart);
+  expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
   const suspends = countSuspends(engine);
   const rate = engine.monitor.ctx.sampleRate;
   const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Lag } from "./lineUp.ts";
 import { lineUpAgain, LineUpWatch, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
 import type { OutputDevice } from "./output.ts";
+import { periodicOutput } from "./testing/periodicOutput.ts";
 
 const ms = (x: number) => x / 1000;
 const lag = (lagMs: number, spreadMs: number): Lag => ({ lag: ms(lagMs), spread: ms(spreadMs) });
@@ -35,28 +36,7 @@ describe("when the watch lines the outputs up again", () => {
   });
 });
 
-/**
- * An output whose device asks for a buffer every `period` seconds from `phase` on (see
- * ./lineUp.test.ts), its analyser reading `level` on every sample.
- */
-function output(period: number, phase: number, level: () => number): OutputDevice {
-  const t0 = performance.now() / 1000;
-  const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
-  const ctx = {
-    state: "running",
-    baseLatency: period,
-    outputLatency: 0,
-    get currentTime() {
-      return (lastRender(performance.now() / 1000 - t0) + 1) * period;
-    },
-    getOutputTimestamp() {
-      const k = lastRender(performance.now() / 1000 - t0);
-      return { contextTime: k * period, performanceTime: (t0 + phase + k * period) * 1000 };
-    },
-  };
-  const analyser = { fftSize: 32, getFloatTimeDomainData: (a: Float32Array) => a.fill(level()) };
-  return { live: true, held: false, ctx, analyser } as unknown as OutputDevice;
-}
+const output = (period: number, phase: number, level: () => number): OutputDevice => periodicOutput(period, phase, level);
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "performance"] }));
 afterEach(() => void vi.useRealTimers());
