@@ -24,6 +24,7 @@ import type { HostContext } from "../registry.ts";
 import { currentShell, type Shell } from "../shell/index.ts";
 import { isMousePlace, placeWindow, screenFor, type Box, type Point } from "./vdeckPlace.ts";
 import { x11Run, X11Decks } from "./vdeckX11.ts";
+import { foundOnce } from "./foundOnce.ts";
 import { readOutline, roundedOutline, windowShaper, type OutlineRect } from "./vdeckShape.ts";
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -182,32 +183,28 @@ export function installVdeckWindows(ctx: HostContext, shellOf: () => Shell | nul
     }
   }
 
-  /** The deck window's X id (found once by a unique title the page wears for a moment). */
+  /** The deck window's X id (found by a unique title the page wears for a moment, and kept once found). */
   const xidOf = (s: Shell, targetId: string): Promise<string | undefined> => {
     if (!x11 || s.headless) return Promise.resolve(undefined);
-    let p = xids.get(targetId);
-    if (!p) {
+    // not found (the window not yet mapped, the display slow to answer): looked for again next time
+    return foundOnce(xids, targetId, async () => {
       const mark = `quibblet-vdeck-${targetId.slice(0, 12)}-${Date.now().toString(36)}`;
       const m = JSON.stringify(mark);
-      p = (async () => {
-        // the page may set its own title meanwhile: the mark is put back until the window is found,
-        // and the page's latest title comes back after
-        await s.evaluateKept(targetId, `(() => { const own = () => { if (document.title !== ${m}) { window.__vdeckTitle = document.title; document.title = ${m}; } }; own(); return true; })()`);
-        try {
-          for (let i = 0; i < 60; i++) {
-            const xid = await x11.find(mark);
-            if (xid) return xid;
-            await new Promise((r) => setTimeout(r, 50));
-            await s.evaluateKept(targetId, `(() => { if (document.title !== ${m}) { window.__vdeckTitle = document.title; document.title = ${m}; } return true; })()`);
-          }
-          return undefined;
-        } finally {
-          await s.evaluateKept(targetId, `(() => { if (document.title === ${m}) document.title = window.__vdeckTitle ?? ""; delete window.__vdeckTitle; return true; })()`).catch(() => {});
+      // the page may set its own title meanwhile: the mark is put back until the window is found,
+      // and the page's latest title comes back after
+      await s.evaluateKept(targetId, `(() => { const own = () => { if (document.title !== ${m}) { window.__vdeckTitle = document.title; document.title = ${m}; } }; own(); return true; })()`);
+      try {
+        for (let i = 0; i < 60; i++) {
+          const xid = await x11.find(mark);
+          if (xid) return xid;
+          await new Promise((r) => setTimeout(r, 50));
+          await s.evaluateKept(targetId, `(() => { if (document.title !== ${m}) { window.__vdeckTitle = document.title; document.title = ${m}; } return true; })()`);
         }
-      })().catch(() => undefined);
-      xids.set(targetId, p);
-    }
-    return p;
+        return undefined;
+      } finally {
+        await s.evaluateKept(targetId, `(() => { if (document.title === ${m}) document.title = window.__vdeckTitle ?? ""; delete window.__vdeckTitle; return true; })()`).catch(() => {});
+      }
+    });
   };
 
   const windowBox = async (s: Shell, targetId: string): Promise<Box | undefined> => {
