@@ -189,14 +189,11 @@ async function resumed(ctx: AudioContext, first: Promise<void>): Promise<boolean
   }
 }
 
-/**
- * Resumes `first`, then `second` `gap` seconds later, or at once when `quiet()` no longer holds (a
- * press waits for both devices' start, not for the gap too); settles once both render again (or not).
- */
-async function startApart(first: AudioContext, second: AudioContext, gap: number, quiet: () => boolean): Promise<boolean> {
+/** Resumes `first`, then `second` `gap` seconds later; settles once both render again (or not). */
+async function startApart(first: AudioContext, second: AudioContext, gap: number): Promise<boolean> {
   const until = performance.now() + gap * 1000;
   const one = resumed(first, first.resume());
-  while (performance.now() < until && quiet()) await yieldTask();
+  while (performance.now() < until) await yieldTask();
   const two = resumed(second, second.resume());
   const back = await Promise.all([one, two]);
   return !back.includes(false);
@@ -224,10 +221,7 @@ export interface LineUpEnd {
   back: boolean;
   /** How many fresh starts it made. */
   starts: number;
-  /**
-   * Fresh starts during which something began to play (a press then waits for the devices' start):
-   * 1 or 0, as the line-up ends with the first such start.
-   */
+  /** Fresh starts during which something began to play (a press then waits for the devices' start). */
   met: number;
 }
 
@@ -235,10 +229,9 @@ export interface LineUpEnd {
  * Starts the two running, not held outputs again until a voice started on both waits at most
  * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
  * before, up to `LINE_UP.lenient`; see `endsOn`), at most `LINE_UP.starts` times, while `quiet()`
- * holds: something that begins to play ends it (the next reading finds it; one during a fresh start
- * has the second output resumed at once, and the line-up ends there with both running). Given
- * `known`, how the outputs lie as they are (read by a watch of them), the first start is made at
- * once, without reading them first; given `waitMs`, a reading that finds something
+ * holds: something that begins to play ends it (the next reading, or the fresh start under way,
+ * finds it). Given `known`, how the outputs lie as they are (read by a watch of them), the first
+ * start is made at once, without reading them first; given `waitMs`, a reading that finds something
  * playing does not end it: the next start waits up to that long for the outputs to be quiet again
  * (a reading is no harm to a press, only a start is). Gives how it ended.
  */
@@ -251,8 +244,9 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   // spreads the fresh starts landed with
   let best = Infinity;
   const landed: number[] = [];
+  let met = 0;
   for (let starts = 0; ; starts++) {
-    const end = { back: true, starts, met: 0 };
+    const end = { back: true, starts, met };
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
     if (outs.length !== 2 || period === undefined || (waitMs === 0 && !quiet())) return end;
@@ -275,10 +269,8 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     const a = outs[0]!.ctx as AudioContext;
     const b = outs[1]!.ctx as AudioContext;
     await Promise.all([a, b].map((c) => c.suspend().catch(() => undefined)));
-    const back = gap >= 0 ? await startApart(a, b, gap, quiet) : await startApart(b, a, -gap, quiet);
-    // something began to play during the start: the line-up ends with both outputs running, rather
-    // than wait for quiet and start them again (its caller tries again later)
-    if (!quiet()) return { back, starts: starts + 1, met: 1 };
-    if (!back) return { back, starts: starts + 1, met: 0 };
+    const back = gap >= 0 ? await startApart(a, b, gap) : await startApart(b, a, -gap);
+    if (!quiet()) met++;
+    if (!back) return { back, starts: starts + 1, met };
   }
 }

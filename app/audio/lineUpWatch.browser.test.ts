@@ -1,7 +1,6 @@
 // Real audio contexts on Chromium's fake devices: the engine's watch lines its outputs up again.
 import { afterEach, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
-import { LINE_UP_WAIT_MS } from "./constants.ts";
 import { WATCH, waitAfter } from "./lineUpWatch.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
 import { countSuspends, outOfStep } from "./testing/outputsApart.ts";
@@ -39,44 +38,4 @@ test("outputs that come apart after their line-up are lined up again by the engi
     expect(o.ctx.state).toBe("running");
     expect(o.ctx.currentTime).toBeGreaterThan(from[i]! + 0.05);
   });
-});
-
-test("a voice started during the watch's fresh start of the outputs ends the line-up there, both outputs running", async () => {
-  const engine = new AudioEngine({ host: recordingHost() });
-  engines.push(engine);
-  engine.setLevels(AUDIO_BOTH);
-  await engine.wake();
-  await engine.lineUpOutputs();
-  expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
-  const rate = engine.monitor.ctx.sampleRate;
-  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
-  buf.getChannelData(0).fill(0.01);
-  // the press comes as the watch's line-up resumes the first output, both stopped for the start
-  let press: { clocks: number[]; id: Promise<number | null> } | undefined;
-  for (const c of engine.outputs.map((o) => o.ctx)) {
-    if (!(c instanceof AudioContext)) continue;
-    const resume = c.resume.bind(c);
-    c.resume = () => {
-      const started = resume();
-      if (press === undefined && engine.sleep.watch.counts.lineUps > 0 && engine.outputs.every((o) => o.ctx.state === "suspended")) {
-        press = { clocks: engine.outputs.map((o) => o.ctx.currentTime), id: engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true }, { buffer: buf, route: "both" }) };
-      }
-      return started;
-    };
-  }
-  await vi.waitFor(() => expect(engine.sleep.watch.counts.starts).toBeGreaterThan(0), { timeout: 20_000, interval: 5 });
-  const ended = engine.outputs.map((o) => ({ state: o.ctx.state, clock: o.ctx.currentTime }));
-  expect(press).toBeDefined();
-  const voice = engine.voices.get((await press!.id)!)!;
-  // the line-up's one fresh start, met by the press
-  expect(engine.sleep.watch.counts).toEqual({ lineUps: 1, starts: 1, met: 1 });
-  engine.outputs.forEach((o, i) => {
-    expect(ended[i]!.state).toBe("running");
-    const node = voice.nodes.find((n) => n.out === o)!;
-    // the voice laid no earlier than the clock the output stopped at, and the line-up over before
-    // the voice had played as long as the line-up waits for quiet (where it would have ended by itself)
-    expect(node.startTime).toBeGreaterThanOrEqual(press!.clocks[i]!);
-    expect(ended[i]!.clock - node.startTime).toBeLessThan(LINE_UP_WAIT_MS / 1000);
-  });
-  engine.stopVoice(voice.id, 0.01);
 });

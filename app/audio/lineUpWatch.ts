@@ -11,7 +11,7 @@
 // awake. A restart there costs nothing audible. A press during the line-up's readings plays at once
 // (the line-up makes its next start only once the outputs are quiet again, and ends when they are
 // not within a few seconds); one that comes during a restart itself waits for the devices' fresh
-// start (both are resumed at once then, and the line-up ends there). A line-up that did not end in step is tried again only after a wait that doubles each time
+// start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
 // restarting them.
 import { aheadReading, lagOf, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
