@@ -128,7 +128,7 @@ export function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "applyMs", "routes", "loudest", "asleep", "plainStart"].includes(name)) continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "restartPresses", "applyMs", "routes", "loudest", "asleep", "plainStart"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -167,6 +167,11 @@ function printRoutes(latency: Record<string, unknown>): void {
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   const watch = latency.watch;
   if (watch) console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
+  const restarts = latency.restartPresses;
+  if (restarts) {
+    const waits = restarts && typeof restarts === "object" && "waitMs" in restarts ? restarts.waitMs : undefined;
+    console.log(`  presses that met a fresh start of their outputs: ${numberIn(restarts, "presses")}, heard median ${numberIn(waits, "median")} / largest ${numberIn(waits, "max")} ms after the call (page clock, device latency included); the other ${numberIn(restarts, "others")} presses: median ${numberIn(restarts, "othersMedianMs")} ms, the peer ${NO_AIM}`);
+  }
   console.log("press to sound per route (cached WAV; ms from the output's clock at the call; the aims are at the device):");
   const pair = (p: Pair) => `median ${String(p.median).padStart(6)} / p95 ${String(p.p95).padStart(6)} ms`;
   type Place = { presses: number; over: number };

@@ -7,7 +7,7 @@ import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag } from "../../app/audio/lineUp.ts";
 import { clockOf } from "../../app/audio/voices/starts.ts";
 import { startKind } from "./startKind.ts";
-import { PRESSES, routeLine, type Press } from "./pressLines.ts";
+import { PRESSES, restartLine, routeLine, type Press } from "./pressLines.ts";
 import tapUrl from "./tap.worklet.ts?worker&url";
 import { medianP95, ranked } from "../percentile.ts";
 
@@ -75,6 +75,33 @@ async function offPhase(ctx: BaseAudioContext): Promise<void> {
 type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
 
 /**
+ * Page-time spans (ms) in which an output was stopped for a fresh start of its device (a line-up's
+ * or the watch's): from a suspend asked of it to the next resume of it that settles. Given a press's
+ * call and when it was heard, whether it met one: its wait then holds the devices' start, which the
+ * output's own clock (standing still while suspended) does not show.
+ */
+function restartSpans(outs: readonly OutputDevice[]): (from: number, to: number) => boolean {
+  const spans: { from: number; to: number }[] = [];
+  for (const o of outs) {
+    const c = o.ctx;
+    if (!(c instanceof AudioContext)) continue;
+    const suspend = c.suspend.bind(c);
+    const resume = c.resume.bind(c);
+    let open: { from: number; to: number } | undefined;
+    c.suspend = () => {
+      if (open === undefined) spans.push((open = { from: performance.now(), to: Infinity }));
+      return suspend();
+    };
+    c.resume = () =>
+      resume().finally(() => {
+        if (open !== undefined) open.to = performance.now();
+        open = undefined;
+      });
+  }
+  return (from, to) => spans.some((s) => s.from < to && s.to > from);
+}
+
+/**
  * How much further Me has rendered ahead of what it plays than Others at a moment (ms): a voice
  * started on both waits about that long on the one less far ahead. Half a period or more: one
  * output has rendered its next buffer and the other not yet (the press fell between their period
@@ -88,7 +115,7 @@ function outputsApart(engine: AudioEngine): number | undefined {
 }
 
 /** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
-async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both", asleep = false) {
+async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both", asleep = false, restarted?: (from: number, to: number) => boolean) {
   await engine.wake();
   const wanted = (o: OutputDevice) => route === "both" || (route === "me" ? o === engine.monitor : o === engine.broadcast);
   const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
@@ -132,6 +159,13 @@ async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, ro
     const stamped = stampedAt.get(t.out);
     const sinceRenderMs = stamped === undefined ? undefined : +(t0 - stamped).toFixed(3);
     result[name] = { ms: +(s * 1000).toFixed(2), quanta: +(s / quantum(ctx)).toFixed(1), heardAt: heard, fromCallMs: heard === undefined ? undefined : heard - t0, laidMs, lateFrames, kind, sinceRenderMs };
+  }
+  // whether the press met a fresh start of its outputs, and its wait in page time: from the call to
+  // the later of its outputs' first sounds at the device
+  const heardMs = Object.entries(result).flatMap(([k, v]) => (k.endsWith("at device") && typeof v === "object" && v !== null && "fromCallMs" in v && typeof v.fromCallMs === "number" ? [v.fromCallMs] : []));
+  if (restarted && heardMs.length === Object.keys(taps).length / 2) {
+    const wallMs = Math.max(...heardMs);
+    result.wall = { ms: +wallMs.toFixed(2), metRestart: restarted(t0, t0 + wallMs) };
   }
   if (id !== null) engine.stopVoice(id, 0.01);
   await new Promise((r) => setTimeout(r, 100));
@@ -190,6 +224,7 @@ async function latency(files: { wav: string; mp3?: string }) {
   const applyMs = performance.now() - applyFrom;
   // how far apart the outputs render once lined up: a voice on both waits about that long on one
   const lined = await settledLag(engine.outputs);
+  const restarted = restartSpans(engine.outputs);
   const taps = {
     "Me before limiter": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.mix) },
     "Me at device": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.analyser) },
@@ -221,12 +256,15 @@ async function latency(files: { wav: string; mp3?: string }) {
   // For both outputs, a press counts when the later of the two sounds; "apart" is how far apart in
   // page time Me and Others are heard (from each output's timestamp).
   const routes: Record<string, unknown> = {};
+  const walls: unknown[] = [];
   for (const route of ["me", "others", "both"] as const) {
     const runs: Press[] = [];
-    for (let i = 0; i < PRESSES; i++) runs.push(await firstSound(engine, wav, taps, route));
+    for (let i = 0; i < PRESSES; i++) runs.push(await firstSound(engine, wav, taps, route, false, restarted));
     routes[route] = routeLine(runs, route, periodMs(engine.monitor.ctx));
+    walls.push(...runs.map((r) => r.wall));
   }
   out.routes = routes;
+  out.restartPresses = restartLine(walls);
   // how far apart the outputs render once the presses are done: the line-up's result kept or not
   const after = await settledLag(engine.outputs);
   out.linedUpAfterMs = after && { lag: +(after.lag * 1000).toFixed(2), spread: +(after.spread * 1000).toFixed(2) };

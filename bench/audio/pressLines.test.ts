@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { routeLine, type Press } from "./pressLines.ts";
+import { restartLine, routeLine, type Press } from "./pressLines.ts";
 
 const PERIOD = 10;
 
@@ -51,5 +51,16 @@ describe("the audio bench's press lines", () => {
     expect(got.over).toEqual(["4.1 (at once, 6 apart, 5.00/5.00 ms after a render)"]);
     expect(got.betweenOutputs).toBe(2);
     expect(got.apartMs).toEqual({ median: 0, p95: 2.5 });
+  });
+
+  it.each([
+    { name: "none met", walls: [{ ms: 36, metRestart: false }, { ms: 38, metRestart: false }, { ms: 40, metRestart: false }], line: { presses: 0, waitMs: { median: NaN, max: NaN }, othersMedianMs: 38, others: 3 } },
+    {
+      name: "some met, a press without a record left out",
+      walls: [{ ms: 61.234, metRestart: true }, { ms: 36, metRestart: false }, undefined, { ms: 90, metRestart: true }, { ms: 37, metRestart: false }, { ms: 55, metRestart: true }],
+      line: { presses: 3, waitMs: { median: 61.23, max: 90 }, othersMedianMs: 36, others: 2 },
+    },
+  ])("tells the presses that met a fresh start of their outputs and their page-time waits apart from the others: $name", ({ walls, line }) => {
+    expect(restartLine(walls)).toEqual(line);
   });
 });

@@ -2,7 +2,7 @@
 // page's `firstSound`: per tap its first sound in ms from the output's clock at the call, how its
 // start went, how long after its output's last render the press fell).
 import type { Route } from "../../app/audio/types.ts";
-import { medianP95 } from "../percentile.ts";
+import { medianP95, ranked } from "../percentile.ts";
 import { KINDS, nearRender, worstKind, type StartKind } from "./startKind.ts";
 
 /**
@@ -68,4 +68,18 @@ export function routeLine(runs: Press[], route: Route, periodMs: number) {
     over,
     ...(apart.length ? { apartMs: medianP95(apart, 2) } : {}),
   };
+}
+
+/**
+ * The presses of all routes that met a fresh start of their outputs (a line-up's or the watch's),
+ * from each press's `wall` record: how many, and their wait in page time (from the call to the
+ * later of its outputs' first sounds at the device) median and largest, beside the median of the
+ * presses that met none.
+ */
+export function restartLine(walls: readonly unknown[]) {
+  const met = (x: unknown) => typeof x === "object" && x !== null && "metRestart" in x && x.metRestart === true;
+  const waits = (pick: (x: unknown) => boolean) => walls.filter(pick).map((x) => numberAt(x, "ms")).filter((x) => x !== undefined);
+  const hit = ranked(waits(met));
+  const rest = waits((x) => !met(x) && numberAt(x, "ms") !== undefined);
+  return { presses: waits(met).length, waitMs: { median: +hit(0.5).toFixed(2), max: +hit(1).toFixed(2) }, othersMedianMs: medianP95(rest, 2).median, others: rest.length };
 }
