@@ -1,13 +1,13 @@
 // The main window's Sound library, Settings, Editor and Find sounds pages, and the player window, whole at every
 // width from 640 px (and where the title bar once cut its pills: 945 and 1165 px), dark and light: every control that shows is inside the window and its panel, on
-// top across its width and holds its own text (e2e/widths.ts), and the window never scrolls sideways; the bottom
+// top across its width and holds its own text, no words cut with "…" and told nowhere whole (e2e/widths.ts), and the window never scrolls sideways; the bottom
 // bar's volume sliders stay inside their cards.
 // Pictures of each go to the shots folder for looking at.
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { App } from "./harness.ts";
-import { SHOTS as dir, faults, openWidthsPage, setGround, settled } from "./widths.ts";
+import { SHOTS as dir, cutTexts, faults, openWidthsPage, setGround, settled } from "./widths.ts";
 
 let app: App | undefined;
 
@@ -47,6 +47,7 @@ it.each(CASES)("the %s page at %i px, %s, is whole", async (view, width, theme, 
   await settled(page);
   await page.screenshot({ path: join(dir, `${view}-${width}-${theme}.png`) });
   expect(await faults(page)).toEqual([]);
+  expect(await cutTexts(page, "body")).toEqual([]);
 }, 60_000);
 
 it.each([640, 800, 1050])("at %i px the Me and Others volume sliders stay inside their cards' padding", async (width) => {
@@ -86,7 +87,7 @@ it.each([[640, 480], [960, 640], [1280, 800]] as const)("the player window at %i
     await player.waitForSelector(".np-mixer, .np-strips");
     await player.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await player.screenshot({ path: join(dir, `player-${width}x${height}-${theme}.png`) });
-    found[theme] = await faults(player);
+    found[theme] = [...(await faults(player)), ...(await cutTexts(player, "body"))];
     // the play-mode button holds each mode's words, the longest too
     for (const mode of ["single", "queue", "overlap"]) {
       await page.evaluate((m) => (window as any).decksProbe.updateSettings((s: any) => ({ ...s, audio: { ...s.audio, polyphony: m } })), mode);

@@ -1,11 +1,11 @@
 // The Decks page whole at every width from 640 px: at 640, 800, 1165 and 1280 px, dark and light, with the
 // sound list (folded to a rail and unfolded over the deck where the page is narrow) and with a key's inspector open, every control that shows is inside the window and its
-// panel, on top across its width and holds its own text (e2e/widths.ts), and the window never scrolls
+// panel, on top across its width and holds its own text, no words cut with "…" and told nowhere whole (e2e/widths.ts), and the window never scrolls
 // sideways. Pictures of each go to the shots folder for looking at.
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { App } from "./harness.ts";
-import { SHOTS as dir, faults, openWidthsPage, setGround, settled } from "./widths.ts";
+import { SHOTS as dir, cutTexts, faults, openWidthsPage, setGround, settled } from "./widths.ts";
 
 let app: App | undefined;
 
@@ -44,7 +44,7 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
   await page.waitForFunction(() => !document.querySelector(".deck-key.sel"));
   await settled(page);
   await page.screenshot({ path: join(dir, `decks-whole-${width}-${theme}.png`) });
-  const idle = await faults(page);
+  const idle = [...(await faults(page)), ...(await cutTexts(page, "body"))];
   // the sound list: a column of its own where the deck keeps its room beside it, else folded to a rail
   // whose button unfolds it over the deck, every one of its controls inside it and on top
   const folded = await page.locator(".deck-lib-rail button").count();
@@ -78,7 +78,7 @@ it.each(CASES)("at %i px, %s: the Decks page, its sound list and a key's inspect
     await page.waitForSelector(".deck-side textarea, .deck-side input");
     await settled(page);
     await page.screenshot({ path: join(dir, `decks-inspector-${k}-${width}-${theme}.png`) });
-    inspecting.push(...(await faults(page)));
+    inspecting.push(...(await faults(page)), ...(await cutTexts(page, "body")));
     // the key inspector's content fits its panel: nothing wider than the side column
     wide = Math.max(wide, await page.evaluate(() => {
       const side = document.querySelector<HTMLElement>(".deck-side")!;

@@ -2,8 +2,8 @@
 // null microphone: a fresh data folder opens it; Others on one sink and Me on the other make each
 // test sound reach its own sink (read back from the sink monitors with parec); a sink that goes
 // away mid-wizard is named on its step and its test sound says it couldn't play, with a way to
-// try again; "Done" keeps it closed after a reload. Pictures of every step at 1280 and 800 px,
-// dark and light, go to QUIBBLET_SHOT_DIR.
+// try again; "Done" keeps it closed after a reload. Every step at 1280, 1050 and 800 px,
+// dark and light, fits and cuts none of its words; its pictures go to QUIBBLET_SHOT_DIR.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
 import { findChromium } from "../host/shell/chromium.ts";
 import { browserArgs, startHost, type HostProcess } from "./harness.ts";
+import { cutTexts } from "./widths.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 const shots = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
@@ -66,11 +67,12 @@ async function pictures(page: Page, name: string) {
       const p = (window as any).settingsProbe;
       p.updateSettings((s: any) => ({ ...s, theme: { ...(s.theme ?? {}), ground: t === "light" ? "white" : "darker", light: t === "light" || undefined } }));
     }, theme);
-    for (const width of [1280, 800]) {
+    for (const width of [1280, 1050, 800]) {
       await page.setViewportSize({ width, height: 800 });
       await page.waitForTimeout(150);
       const over = await page.$$eval(".su-left, .su-right, .su-card", (els) => els.filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).length);
       expect(over, `${name} at ${width} px fits`).toBe(0);
+      expect(await cutTexts(page, '[role="dialog"]'), `${name} at ${width} px holds its words`).toEqual([]);
       await page.screenshot({ path: join(shots, `setup-${name}-${width}-${theme}.png`) });
     }
   }

@@ -1,7 +1,8 @@
 // The check of a window at a width: every control that shows is inside the window and its panel (not
 // cut at the sides), on top across its width (not covered at its centre or near either edge), holds
 // its own text (a button's label does not run out of it, a drop-down shows its chosen option whole), no scrolling panel is squashed to a
-// sliver, and the window never scrolls sideways.
+// sliver, and the window never scrolls sideways; and the words a box cuts with "…" are told whole
+// in a title (`cutTexts`).
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -138,4 +139,31 @@ export async function faults(page: Page): Promise<string[]> {
     }
     return [...new Set(out)];
   });
+}
+
+/**
+ * Texts under `root` that a narrow box ends with "…" while nothing tells their whole (no title on them
+ * or on what holds them): the words a user can't read, one line each. A name cut in a list that
+ * carries its whole in a title is not one, nor words wrapped out of sight.
+ */
+export async function cutTexts(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const top of document.querySelectorAll(sel)) {
+      for (const el of top.querySelectorAll<HTMLElement>("*")) {
+        if (el.scrollWidth <= el.clientWidth + 1 || !el.checkVisibility() || getComputedStyle(el).textOverflow !== "ellipsis") continue;
+        const text = (el.textContent ?? "").trim().replace(/\s+/g, " ");
+        if (!text) continue;
+        // words wrapped away below the box (a note that shows whole or not at all) are not cut: only a
+        // line that shows in the box and runs past its end
+        const box = el.getBoundingClientRect();
+        const words = document.createRange();
+        words.selectNodeContents(el);
+        if (![...words.getClientRects()].some((r) => r.top < box.bottom - 0.5 && r.bottom > box.top + 0.5 && r.right > box.right + 1)) continue;
+        const told = el.closest("[title]")?.getAttribute("title") ?? "";
+        if (!told.replace(/\s+/g, " ").includes(text)) out.push(`“${text.slice(0, 50)}” is cut to ${el.clientWidth} px of ${el.scrollWidth}`);
+      }
+    }
+    return out;
+  }, root);
 }
