@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { N, fits, pageCopy, slideOf, voiceNoise } from "./micSwitch.ts";
+import { N, fits, pageCopy, slideOf, voiceNoise } from "./micSwitchFit.ts";
 
 const m = voiceNoise();
 const p = pageCopy(m);
