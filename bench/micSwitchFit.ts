@@ -83,6 +83,8 @@ export interface Fit {
   b: number;
   /** Energy the fit leaves over the energy of the microphone's sound at unity (dB later). */
   rest: number;
+  /** The lag (mod N) the page's copy was fitted at. */
+  page: number;
 }
 
 /** Solves the n × n system A·x = y in place (Gauss with partial pivoting); a singular one gives zeros. */
@@ -200,7 +202,7 @@ export function fits(
       rest += (x[s + n]! - fit) ** 2;
     }
     const sum = (from: number) => k.slice(from, from + SIDE.length).reduce((a, v) => a + v, 0);
-    return { a: sum(0), b: sum(SIDE.length), rest: rest / (unity || 1e-12) };
+    return { a: sum(0), b: sum(SIDE.length), rest: rest / (unity || 1e-12), page };
   };
   // The sound server's lag, the window's own: its loopback slides its delay a few frames per 100 ms
   // as it follows the two devices' clocks (inaudible), more than three taps span. Sought near its

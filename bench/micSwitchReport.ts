@@ -9,6 +9,11 @@ import { correlation, fits, N, pageCopy, RATE, slideOf, strongest, W, type Fit }
 import { percentile, ranked } from "./percentile.ts";
 import { atMost } from "./verdict.ts";
 
+/**
+ * Frames of one buffer of Chromium's microphone capture at 48 kHz: its stream that ran dry plays on
+ * this much later (or a whole number of these).
+ */
+export const CAPTURE_BUFFER = 1024;
 /** How the loopback's level calls went, as the report says it. */
 const CALLS_TEXT = {
   kept: "over a kept connection to the server",
@@ -23,6 +28,37 @@ const BEFORE = 20;
 const AFTER = 80;
 const afterOf = (fadeMs: number) => AFTER + Math.max(0, Math.ceil(((fadeMs - MIC_FADE_MS) * RATE) / 1000 / W));
 const AIM = { gapMs: 5, doubleMs: 5, clickDb: 6 };
+
+/**
+ * The lags a window's page copy is tried at: its block's and the blocks' on either side (by
+ * correlation, `lags` per `block` frames), and where that path ran before its microphone stream
+ * last ran dry, a capture buffer or two earlier than at the recording's end (`last`). Where that
+ * path is faint (a fade's quiet start) its block's lag is noise's, and its copy at the lag it then
+ * had would read as residual: a switch's whole fade as a click.
+ */
+export function pagesNear(lags: readonly number[], block: number, last: number): (frame: number) => number[] {
+  const earlier = [1, 2].map((k) => (last - k * CAPTURE_BUFFER + N) % N);
+  return (frame) => [...[0, -1, 1].flatMap((d) => lags[Math.floor(frame / block) + d] ?? []), ...earlier];
+}
+
+/**
+ * Where a stretch of windows has the page's path come back at another lag (its microphone stream
+ * ran dry and plays on later): the window it comes back in and how much later (frames), between
+ * windows that carry that path (at over 0.3 of the voice).
+ */
+export function pageSteps(span: readonly Fit[]): { at: number; frames: number }[] {
+  const steps: { at: number; frames: number }[] = [];
+  let was: number | undefined;
+  span.forEach((w, i) => {
+    if (Math.abs(w.b) <= 0.3) return;
+    const step = was === undefined ? 0 : ((w.page - was + N + N / 2) % N) - N / 2;
+    if (Math.abs(step) > MOVED) steps.push({ at: i, frames: step });
+    was = w.page;
+  });
+  return steps;
+}
+/** Frames a page copy's lag may differ by between windows with its path the same (its fraction of a frame, a block's noise). */
+const MOVED = 100;
 
 /**
  * The worst window's residual (energy over the microphone's at unity, as `fits` gives it) of a
@@ -95,7 +131,7 @@ export function report(
   }
   const block = (frame: number) => Math.floor(frame / BLOCK);
   const copy = pageCopy(m);
-  const f = fits(x, m, copy, (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), (frame) => [0, -1, 1].flatMap((d) => pageLags[block(frame) + d] ?? []), slideOf(serverLags, BLOCK));
+  const f = fits(x, m, copy, (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), pagesNear(pageLags, BLOCK, pageLag), slideOf(serverLags, BLOCK));
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behind = percentile(carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000), 0.5);
@@ -165,6 +201,9 @@ export function report(
     console.log(`  ${to} (a fade of ${fades[k] ?? MIC_FADE_MS} ms): gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
     const worst = from + span.reduce((w, s, i) => (s.rest > span[w]!.rest ? i : w), 0);
     console.log(`      the host: ${callsOf(from * W, (last + 1) * W, worst * W)}`);
+    // heard by Others, but no part of the switch: the browser's microphone stream fell behind
+    const steps = pageSteps(span);
+    if (steps.length) console.log(`      the page's path came back later in it (its microphone stream ran dry: heard, not the switch's): ${steps.map((s) => `${s.frames} frames later, ${ms(from + s.at - Math.floor(toggles[k]! / W)).toFixed(0)} ms after it was asked`).join("; ")}`);
   });
   return f;
 }
