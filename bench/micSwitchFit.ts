@@ -83,8 +83,15 @@ export interface Fit {
   b: number;
   /** Energy the fit leaves over the energy of the microphone's sound at unity (dB later). */
   rest: number;
-  /** The lag (mod N) the page's copy was fitted at. */
+  /** The lags (mod N) the sound server's copy and the page's were fitted at. */
+  server: number;
   page: number;
+  /**
+   * What a finer fit leaves at that lag (as `rest`): the sound server's copy through eleven taps and
+   * each path's taps changing linearly across the window, as the loopback's resampler cuts the top
+   * of the band and slides its delay within 5 ms, and a fade moves a path's level within it.
+   */
+  fine: number;
 }
 
 /** Solves the n × n system A·x = y in place (Gauss with partial pivoting); a singular one gives zeros. */
@@ -161,7 +168,8 @@ export function fits(
   const out: Fit[] = [];
   // each path's copy at three neighbouring lags: its delay a fraction of a frame from the middle one
   const SIDE = [-1, 0, 1];
-  const TAPS = 2 * SIDE.length;
+  // the finer fit's: eleven taps of the sound server's copy
+  const FINE = Array.from({ length: 11 }, (_, i) => i - 5);
   // each lag's copy over the window, made once per window
   let served = new Map<number, Float64Array>();
   let paged = new Map<number, Float64Array>();
@@ -174,12 +182,15 @@ export function fits(
     }
     return c;
   };
-  const fitAt = (s: number, la: number, page: number, slide: number): Fit => {
+  const fitAt = (s: number, la: number, page: number, slide: number, fine = false): Omit<Fit, "fine"> => {
     const mid = s + W / 2;
-    const u = [
-      ...SIDE.map((d) => copyAt(served, la + d, (t) => looped(m, t - la - d - slide * (t - mid)), s)),
+    const sides = fine ? FINE : SIDE;
+    const fixed = [
+      ...sides.map((d) => copyAt(served, la + d, (t) => looped(m, t - la - d - slide * (t - mid)), s)),
       ...SIDE.map((d) => copyAt(paged, page + d, (t) => p[(((t - page - d) % N) + N) % N]!, s)),
     ];
+    const u = fine ? [...fixed, ...fixed.map((c) => c.map((v, n) => (v * (n + 0.5 - W / 2)) / W))] : fixed;
+    const TAPS = u.length;
     const A = Array.from({ length: TAPS }, () => new Array<number>(TAPS).fill(0));
     const y = new Array<number>(TAPS).fill(0);
     for (let i = 0; i < TAPS; i++) {
@@ -193,7 +204,7 @@ export function fits(
         A[j]![i] = e;
       }
     }
-    const unity = A[1]![1]!;
+    const unity = A[sides.indexOf(0)]![sides.indexOf(0)]!;
     const k = solve(A, y);
     let rest = 0;
     for (let n = 0; n < W; n++) {
@@ -201,8 +212,8 @@ export function fits(
       for (let i = 0; i < TAPS; i++) fit += k[i]! * u[i]![n]!;
       rest += (x[s + n]! - fit) ** 2;
     }
-    const sum = (from: number) => k.slice(from, from + SIDE.length).reduce((a, v) => a + v, 0);
-    return { a: sum(0), b: sum(SIDE.length), rest: rest / (unity || 1e-12), page };
+    const sum = (from: number, n: number) => k.slice(from, from + n).reduce((a, v) => a + v, 0);
+    return { a: sum(0, sides.length), b: sum(sides.length, SIDE.length), rest: rest / (unity || 1e-12), page, server: la };
   };
   // The sound server's lag, the window's own: its loopback slides its delay a few frames per 100 ms
   // as it follows the two devices' clocks (inaudible), more than three taps span. Sought near its
@@ -211,7 +222,7 @@ export function fits(
   // noise's, a block's lag may be too, and the loopback's own copy then reads as residual (and the
   // same for the page's copy where it starts or ends within a block).
   for (let s = 0; s + W <= x.length; s += W) {
-    let best: Fit | undefined;
+    let best: ReturnType<typeof fitAt> | undefined;
     const tried = new Set<number>();
     const pages = [...new Set(pagesAt(s))];
     const slide = slideAt(s + W / 2);
@@ -226,7 +237,7 @@ export function fits(
           if (!best || f.rest < best.rest) best = f;
         }
       }
-    out.push(best!);
+    out.push({ ...best!, fine: fitAt(s, best!.server, best!.page, slide, true).rest });
   }
   return out;
 }

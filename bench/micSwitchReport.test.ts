@@ -1,16 +1,21 @@
-// The mic switch bench's reading of a switch where the page's microphone stream runs dry: the
-// page's copy fitted at the lag its path had before (a capture buffer earlier), and the step to
-// its later lag named, not read as the switch's own sound.
+// The mic switch bench's reading of a switch where a path runs dry and plays on later (the page's
+// microphone stream, the loopback): the page's copy fitted at the lag its path had before (a
+// capture buffer earlier), and the step to a path's later lag named, not read as the switch's own.
 import { describe, expect, it } from "vitest";
 import { fits, N, pageCopy, voiceNoise, W, type Fit } from "./micSwitchFit.ts";
-import { CAPTURE_BUFFER, pagesNear, pageSteps } from "./micSwitchReport.ts";
+import { CAPTURE_BUFFER, lagSteps, pagesNear } from "./micSwitchReport.ts";
 
 const m = voiceNoise();
 const p = pageCopy(m);
 const db = (x: number) => 10 * Math.log10(x);
 
-/** Windows carrying the page's path (b 1) at these lags, and one faint (b 0.1) at a lag of noise. */
-const windows = (lags: number[], faint = -1): Fit[] => lags.map((page, i) => ({ a: 0, b: i === faint ? 0.1 : 1, rest: 1e-4, page }));
+/** Windows carrying one path (level 1) at these lags, and one faint (0.1) at a lag of noise. */
+const windows = (lags: number[], faint = -1, path: "server" | "page" = "page"): Fit[] =>
+  lags.map((lag, i) => {
+    const level = i === faint ? 0.1 : 1;
+    return path === "page" ? { a: 0, b: level, rest: 1e-4, fine: 1e-6, server: 0, page: lag } : { a: level, b: 0, rest: 1e-4, fine: 1e-6, server: lag, page: 0 };
+  });
+const pageSteps = (span: readonly Fit[]) => lagSteps(span, "page", 100);
 
 describe("the page's path coming back later within a switch", () => {
   const cases: [string, Fit[], ReturnType<typeof pageSteps>][] = [
@@ -22,6 +27,17 @@ describe("the page's path coming back later within a switch", () => {
   ];
   it.each(cases)("%s", (_what, span, steps) => {
     expect(pageSteps(span)).toEqual(steps);
+  });
+
+  // the loopback slides its delay a frame or two per 100 ms as it settles its rate; run dry, it
+  // plays on some tens of frames later
+  const served: [string, Fit[], ReturnType<typeof lagSteps>][] = [
+    ["the loopback sliding", windows([4000, 4000, 4001, 4001, 4002, 4003], -1, "server"), []],
+    ["the loopback run dry and 23 frames later", windows([4000, 4001, 4001, 4024, 4024], -1, "server"), [{ at: 3, frames: 23 }]],
+    ["the loopback faint (a fade's end), its lag noise's", windows([4000, 4001, 4300, 4001], 2, "server"), []],
+  ];
+  it.each(served)("%s", (_what, span, steps) => {
+    expect(lagSteps(span, "server", 6)).toEqual(steps);
   });
 
   // The sound server's path fades out over 20 windows while the page's fades in at the lag it had

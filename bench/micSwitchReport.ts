@@ -42,23 +42,26 @@ export function pagesNear(lags: readonly number[], block: number, last: number):
 }
 
 /**
- * Where a stretch of windows has the page's path come back at another lag (its microphone stream
- * ran dry and plays on later): the window it comes back in and how much later (frames), between
- * windows that carry that path (at over 0.3 of the voice).
+ * Where a stretch of windows has a path come back at another lag (the page's when its microphone
+ * stream ran dry and plays on later, the loopback's when it ran dry): the window it comes back in
+ * and how much later (frames), between windows that carry that path (at over 0.3 of the voice).
+ * `moved`: frames its lag may differ by between such windows with nothing lost (its fraction of
+ * a frame, the loopback's slide as it settles its rate, a block's noise).
  */
-export function pageSteps(span: readonly Fit[]): { at: number; frames: number }[] {
+export function lagSteps(span: readonly Fit[], path: "server" | "page", moved: number): { at: number; frames: number }[] {
   const steps: { at: number; frames: number }[] = [];
   let was: number | undefined;
   span.forEach((w, i) => {
-    if (Math.abs(w.b) <= 0.3) return;
-    const step = was === undefined ? 0 : ((w.page - was + N + N / 2) % N) - N / 2;
-    if (Math.abs(step) > MOVED) steps.push({ at: i, frames: step });
-    was = w.page;
+    if (Math.abs(path === "page" ? w.b : w.a) <= 0.3) return;
+    const lag = w[path];
+    const step = was === undefined ? 0 : ((lag - was + N + N / 2) % N) - N / 2;
+    if (Math.abs(step) > moved) steps.push({ at: i, frames: step });
+    was = lag;
   });
   return steps;
 }
-/** Frames a page copy's lag may differ by between windows with its path the same (its fraction of a frame, a block's noise). */
-const MOVED = 100;
+/** Frames each path's lag may move by between windows with nothing lost (see `lagSteps`). */
+const MOVED = { page: 100, server: 6 };
 
 /**
  * The worst window's residual (energy over the microphone's at unity, as `fits` gives it) of a
@@ -140,20 +143,23 @@ export function report(
   // frame count when it was told), and longer by as much as its fade is; the rest is the steady figure.
   const spans = toggles.map((frame, k) => [Math.max(0, Math.floor(frame / W) - BEFORE), Math.floor(frame / W) + afterOf(fades[k] ?? MIC_FADE_MS)] as const);
   const near = (i: number) => spans.some(([a, b]) => i >= a && i <= b);
-  const steadyOf = (page: boolean) => {
-    const xs = f.filter((w, i) => !near(i) && Math.abs(w.b) > Math.abs(w.a) === page && Math.max(Math.abs(w.a), Math.abs(w.b)) > 0.5).map((w) => w.rest);
+  const steadyOf = (page: boolean, key: "rest" | "fine" = "rest") => {
+    const xs = f.filter((w, i) => !near(i) && Math.abs(w.b) > Math.abs(w.a) === page && Math.max(Math.abs(w.a), Math.abs(w.b)) > 0.5).map((w) => w[key]);
     return 10 * Math.log10(percentile(xs, 0.5));
   };
   const steadyDb = Math.max(steadyOf(true), steadyOf(false));
+  const fineDb = Math.max(steadyOf(true, "fine"), steadyOf(false, "fine"));
   // The same figure for stretches as long as a switch's, with no switch in them (one path carrying):
   // how far a path's sound jumps by itself, beside what a switch adds.
   const span = BEFORE + Math.max(AFTER, ...fades.map(afterOf)) + 1;
   const alone = { server: [] as number[], page: [] as number[] };
+  const aloneFine: number[] = [];
   for (let from = 0; from + span <= f.length; from += span) {
     const stretch = f.slice(from, from + span);
     if (stretch.some((_, i) => near(from + i))) continue;
     const path = stretch.every((w) => Math.abs(w.a) > 0.5) ? alone.server : stretch.every((w) => Math.abs(w.b) > 0.5) ? alone.page : undefined;
     path?.push(10 * Math.log10(Math.max(...stretch.map((w) => w.rest))) - steadyDb);
+    if (path === alone.server) aloneFine.push(10 * Math.log10(Math.max(...stretch.map((w) => w.fine))) - fineDb);
   }
   const aloneText = (xs: number[]) => {
     const q = ranked(xs);
@@ -190,6 +196,8 @@ export function report(
   console.log(`  a switch with no fault (this run's two paths as recorded, crossfaded along the curve by the bench), its worst in ${ms(span).toFixed(0)} ms: ${perfectText} (the click figure's floor)`);
   console.log(`  steady fit residual ${steadyOf(false).toFixed(1)} dB on the sound server's path, ${steadyOf(true).toFixed(1)} dB on the page's (the higher is the click figure's in-run peer)`);
   console.log("    (each path fitted at its own fraction of a frame: the page's resamples the microphone where its device's rate is not the server's, the loopback slides its delay as it settles its rate; neither is heard)");
+  // no aim: the floor a switch's own sound (its level steps) reads over where the loopback's resampling is followed
+  console.log(`  a finer fit (the sound server's copy through eleven taps, each path's moving across 5 ms; figures beside, no aim): steady ${steadyOf(false, "fine").toFixed(1)} dB on the sound server's path, ${steadyOf(true, "fine").toFixed(1)} dB on the page's; with no switch, the worst in ${ms(span).toFixed(0)} ms ${aloneText(aloneFine)} over it on the sound server's path`);
   console.log(`  a path silent by itself with no switch (heard; in no switch's figures): ${dropText(drops.server)} on the sound server's path, ${dropText(drops.page)} on the page's`);
   spans.forEach(([from, last], k) => {
     const span = f.slice(from, last + 1);
@@ -197,13 +205,18 @@ export function report(
     const gap = power.filter((pw) => pw < 0.5).length;
     const double = power.filter((pw) => pw > 1.5).length;
     const click = 10 * Math.log10(Math.max(...span.map((w) => w.rest))) - steadyDb;
+    const fine = 10 * Math.log10(Math.max(...span.map((w) => w.fine))) - fineDb;
     const to = k % 2 === 0 ? "to the page's path    " : "to the sound server's";
-    console.log(`  ${to} (a fade of ${fades[k] ?? MIC_FADE_MS} ms): gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}`);
+    console.log(`  ${to} (a fade of ${fades[k] ?? MIC_FADE_MS} ms): gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}; by the finer fit ${fine.toFixed(1)} dB over its steady`);
     const worst = from + span.reduce((w, s, i) => (s.rest > span[w]!.rest ? i : w), 0);
     console.log(`      the host: ${callsOf(from * W, (last + 1) * W, worst * W)}`);
-    // heard by Others, but no part of the switch: the browser's microphone stream fell behind
-    const steps = pageSteps(span);
-    if (steps.length) console.log(`      the page's path came back later in it (its microphone stream ran dry: heard, not the switch's): ${steps.map((s) => `${s.frames} frames later, ${ms(from + s.at - Math.floor(toggles[k]! / W)).toFixed(0)} ms after it was asked`).join("; ")}`);
+    // heard by Others, but no part of the switch: the browser's microphone stream fell behind, or the loopback ran dry
+    const stepText = (path: "server" | "page") =>
+      lagSteps(span, path, MOVED[path]).map((s) => `${s.frames} frames later, ${ms(from + s.at - Math.floor(toggles[k]! / W)).toFixed(0)} ms after it was asked`);
+    const paged = stepText("page");
+    const served = stepText("server");
+    if (paged.length) console.log(`      the page's path came back later in it (its microphone stream ran dry: heard, not the switch's): ${paged.join("; ")}`);
+    if (served.length) console.log(`      the sound server's path came back later in it (the loopback ran dry: heard, not the switch's): ${served.join("; ")}`);
   });
   return f;
 }
