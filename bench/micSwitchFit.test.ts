@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { N, fits, pageCopy, slideOf, voiceNoise } from "./micSwitch.ts";
+import { N, fits, pageCopy, slideOf, voiceNoise } from "./micSwitchFit.ts";
 
 const m = voiceNoise();
 const p = pageCopy(m);
@@ -10,16 +10,17 @@ const CUT = 0.9;
 const FLOOR_DB = -27;
 
 /**
- * `src` looped, read at the fractional frame `at` through a long windowed sinc cut at 0.9 of the
- * band, as a resampler's filter passes it (a path that resamples carries nothing above that).
+ * `src` looped, read at the fractional frame `at` through a windowed sinc cut at 0.9 of the band
+ * (`half` taps either side), as a resampler's filter passes it (a path that resamples carries
+ * nothing above that).
  */
-function sincAt(src: Float32Array, at: number): number {
+function sincAt(src: Float32Array, at: number, half = 48): number {
   const i = Math.floor(at);
   const u = at - i;
   let s = 0;
-  for (let k = -48; k <= 48; k++) {
+  for (let k = -half; k <= half; k++) {
     const d = k - u;
-    const w = 0.5 + 0.5 * Math.cos((Math.PI * d) / 49);
+    const w = 0.5 + 0.5 * Math.cos((Math.PI * d) / (half + 1));
     s += src[(((i + k) % N) + N) % N]! * (d === 0 ? CUT : Math.sin(Math.PI * CUT * d) / (Math.PI * d)) * w;
   }
   return s;
@@ -63,6 +64,25 @@ describe("the switch bench's fit of one path", () => {
       expect(path === "page" ? w.b : w.a).toBeCloseTo(1, 2);
       expect(Math.abs(path === "page" ? w.a : w.b)).toBeLessThan(0.01);
     }
+  });
+
+  // The loopback's resampler, a short filter (eleven taps here) cutting the top of the band the
+  // looped noise has, sliding its delay as it settles its rate: three taps leave −41 to −30 dB of
+  // each window, rising and falling with the delay's fraction of a frame (the floor a switch's
+  // click is read over); the finer fit follows it.
+  it.each([
+    { frac: 0, slide: 0 },
+    { frac: 0.4, slide: 0.0004 },
+    { frac: 0.1, slide: -0.001 },
+  ])("the finer fit follows a resampled path at $frac of a frame, sliding $slide", ({ frac, slide }) => {
+    const serverLag = 4000;
+    const x = new Float32Array(WINDOWS * W);
+    for (let t = 0; t < x.length; t++) x[t] = sincAt(m, t - (serverLag + frac + slide * t), 5);
+    const block = 4800;
+    const serverLags = Array.from({ length: 3 }, (_, k) => Math.round(serverLag + frac + slide * (k * block + block / 2)));
+    const f = fits(x, m, p, (frame) => [serverLags[Math.floor(frame / block)]!], () => [9000], slideOf(serverLags, block));
+    expect(Math.max(...f.map((w) => db(w.rest)))).toBeGreaterThan(-40);
+    for (const w of f) expect(db(w.fine)).toBeLessThan(-50);
   });
 
   it("reads no slide where the lags nearby jump (a block where the path is faint)", () => {
