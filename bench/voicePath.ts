@@ -70,6 +70,7 @@ export async function run(): Promise<void> {
     // microphone, which runs on its device's clock, does. A reader holding it to 5 ms keeps it
     // rendering steadily, as a device would.
     clock = spawn("parec", ["-d", "@DEFAULT_SOURCE@", "--raw", "--latency-msec=5"], { env: pulse.env, stdio: "ignore" });
+    clock.on("error", () => undefined);
     try {
       await withBuiltPage(
         "voicePath",
