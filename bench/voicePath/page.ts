@@ -37,6 +37,8 @@ export interface PathReading {
   underrunMs: number;
   /** The rate the browser opened the microphone's stream at (Hz). */
   micRate: number;
+  /** When it was read: s after the page's pass-through worklet was made, on the clock its dry runs are told on. */
+  at: number;
 }
 
 interface PlaybackStats {
@@ -72,6 +74,7 @@ function reading(ctx: AudioContext, stream: MediaStream | undefined): PathReadin
     underruns: s?.underrunEvents ?? 0,
     underrunMs: (s?.underrunDuration ?? 0) * 1000,
     micRate: stream?.getAudioTracks()[0]?.getSettings().sampleRate ?? 0,
+    at: ctx.currentTime - (watch?.opened ?? 0),
   };
 }
 
