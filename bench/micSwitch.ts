@@ -31,7 +31,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * A microphone ("Desk_mic_input", the default source) that hears `m` looped, and Others ("Call_cable",
- * the default sink, recorded from its monitor), on a private sound server at 48 kHz.
+ * the default sink, recorded from its monitor), on a private sound server at 48 kHz. The microphone
+ * is a null sink's monitor: with no stream asking it for a short latency, a null sink renders up to
+ * 2 s ahead and then sleeps, so a capture stream opened then got its first sound ~1.7 s late, in one
+ * burst, and ran dry once just after it, which a real microphone, running on its device's clock, never
+ * does. A reader holding it to 5 ms (`clock`, thrown away) keeps it rendering steadily, as a device would.
  */
 export async function micDevices(pactl: (args: string[]) => Promise<unknown>, env: NodeJS.ProcessEnv, m: Float32Array) {
   await pactl(["load-module", "module-null-sink", "sink_name=mic", "sink_properties=device.description=Desk_mic", "rate=48000"]);
@@ -44,7 +48,9 @@ export async function micDevices(pactl: (args: string[]) => Promise<unknown>, en
   const loop = Buffer.from(m.buffer, m.byteOffset, m.byteLength);
   for (let i = 0; i < 4; i++) player.stdin.write(loop);
   const refill = setInterval(() => player.stdin.write(loop), (N / RATE) * 1000);
-  return { player, refill };
+  const clock = spawn("parec", ["-d", "deskmic", "--raw", "--latency-msec=5"], { env, stdio: "ignore" });
+  clock.on("error", () => undefined);
+  return { player, refill, clock };
 }
 
 export interface Recording {
@@ -101,14 +107,16 @@ export async function run(): Promise<void> {
   const calls: TracedCall[] = [];
   const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process" });
   let feed: ReturnType<typeof spawn> | undefined;
+  let clock: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
   try {
     // A desktop's sound server restores a stream's last level when it comes again (PulseAudio's
     // stream-restore, WirePlumber's restore-stream): a loopback faded out to nothing comes back at
     // nothing, before its level is set, as it does for the user.
     await pactl(["load-module", "module-stream-restore"]);
-    const { player, refill } = await micDevices(pactl, pulse.env, m);
+    const { player, refill, clock: reader } = await micDevices(pactl, pulse.env, m);
     feed = player;
+    clock = reader;
     try {
       await withBuiltPage(
         "micSwitch",
@@ -154,6 +162,7 @@ export async function run(): Promise<void> {
   } finally {
     recorder?.kill();
     feed?.kill("SIGKILL");
+    clock?.kill();
     await route.close().catch(() => undefined);
     await levels?.close();
     await pulse.stop();

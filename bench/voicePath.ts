@@ -62,15 +62,10 @@ export async function run(): Promise<void> {
   let feed: ReturnType<typeof spawn> | undefined;
   let clock: ReturnType<typeof spawn> | undefined;
   try {
-    const { player, refill } = await micDevices((args) => pulse.pactl(args), pulse.env, m);
+    // (the microphone kept on a steady clock by a reader of its own: see `micDevices`)
+    const { player, refill, clock: reader } = await micDevices((args) => pulse.pactl(args), pulse.env, m);
     feed = player;
-    // The microphone here is a null sink's monitor. With no stream asking it for a short latency, a
-    // null sink renders up to 2 s ahead and then sleeps, so a capture stream opened then got its
-    // first sound ~1.7 s late, in one burst, and ran dry once just after it: nothing a real
-    // microphone, which runs on its device's clock, does. A reader holding it to 5 ms keeps it
-    // rendering steadily, as a device would.
-    clock = spawn("parec", ["-d", "@DEFAULT_SOURCE@", "--raw", "--latency-msec=5"], { env: pulse.env, stdio: "ignore" });
-    clock.on("error", () => undefined);
+    clock = reader;
     try {
       await withBuiltPage(
         "voicePath",
