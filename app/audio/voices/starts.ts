@@ -75,10 +75,11 @@ const leadOf = (c: OutputClock) => (c.between ? 0 : START_LEAD);
  */
 export function startTimes(clocks: readonly OutputClock[]): number[] {
   const own = clocks.map((c) => c.now + leadOf(c));
-  if (clocks.length < 2 || clocks.some((c) => c.heard === undefined)) return own;
-  const margin = Math.max(...clocks.map((c) => c.now + leadOf(c) - (c.heard as number)));
+  const heard = clocks.flatMap((c) => (c.heard === undefined ? [] : [c.heard]));
+  if (clocks.length < 2 || heard.length < clocks.length) return own;
+  const margin = Math.max(...clocks.map((c, i) => own[i] - heard[i]));
   if (margin > SYNC_MARGIN_MAX) return own;
-  return clocks.map((c) => (c.heard as number) + margin);
+  return heard.map((h) => h + margin);
 }
 
 /** What a running output tells of its clock at one page moment (`pageNow`, ms). */
