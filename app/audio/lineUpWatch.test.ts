@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Lag } from "./lineUp.ts";
-import { leftWorse, lineUpAgain, LineUpWatch, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
+import { lineUpAgain, LineUpWatch, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
 import type { OutputDevice } from "./output.ts";
 import { periodicOutput } from "./testing/periodicOutput.ts";
 
@@ -29,18 +29,6 @@ describe("when the watch lines the outputs up again", () => {
   ];
   test.each(cases)("%s", (_, state, want) => {
     expect(lineUpAgain(state)).toBe(want);
-  });
-
-  // [what, before the line-up (lag, spread ms), after it, left worse]
-  test.each<[string, [number, number], [number, number], boolean]>([
-    ["a whole period ahead after outputs 0.8 ms apart", [0.8, 0.8], [0.4, 10.4], true],
-    ["three quanta ahead after outputs a quantum apart", [0.3, 2.9], [0.3, 8.8], true],
-    ["closer than before", [0.8, 3.2], [0.2, 0.3], false],
-    ["further ahead than before, but within what a press on both takes", [0.1, 0.4], [0.9, 2.4], false],
-    ["as far ahead as before", [0.2, 6], [0.2, 6], false],
-    ["periods further apart, no further ahead", [0.6, 0.6], [1.5, 0.6], false],
-  ])("a line-up %s: left worse %s", (_, [lagBefore, spreadBefore], [lagAfter, spreadAfter], worse) => {
-    expect(leftWorse(lag(lagBefore, spreadBefore), lag(lagAfter, spreadAfter))).toBe(worse);
   });
 
   test("the wait doubles from a second after each line-up that did not end in step, up to a minute", () => {
@@ -125,41 +113,6 @@ describe("the watch", () => {
       expect(took).toBeGreaterThanOrEqual(waitAfter(i));
       expect(took).toBeLessThanOrEqual(waitAfter(i) + readingsTime + 3 * WATCH.everyMs);
     }
-  });
-
-  test("a line-up of its own that leaves one output rendering a period further ahead starts the back-off over", async () => {
-    const st = { quiet: true, level: 0 };
-    const outputs = [output(0.01, ms(0.8), () => st.level), output(0.01, 0, () => st.level)];
-    const lineUps: Lag[] = [];
-    // the fourth line-up lands with Me a whole device buffer ahead of Others (its current time a
-    // period on), the others leave the outputs as they were; each tells its end as the idle sleep does
-    const watch: LineUpWatch = new LineUpWatch({
-      outputs,
-      quiet: () => st.quiet,
-      liningUp: () => false,
-      lineUp: async (known) => {
-        lineUps.push(known);
-        if (lineUps.length === 4) {
-          const me = outputs[0]!.ctx;
-          const now = Object.getOwnPropertyDescriptor(me, "currentTime")?.get;
-          if (now) Object.defineProperty(me, "currentTime", { get: () => now.call(me) + 0.01 });
-        }
-        watch.counted({ back: true, starts: 1, met: 0 });
-        watch.ran();
-      },
-      now: () => performance.now(),
-    });
-    watch.ran();
-    await until(() => lineUps.length === 4, 60_000);
-    expect(lineUps).toHaveLength(4);
-    // after four line-ups the back-off would be 8 s; the fifth comes after a fresh window of readings
-    const took = await until(() => lineUps.length === 5, 60_000);
-    expect(lineUps).toHaveLength(5);
-    expect(lineUps[4]!.spread).toBeGreaterThan(ms(9));
-    expect(took).toBeLessThanOrEqual(waitAfter(1) + readingsTime + 3 * WATCH.everyMs);
-    // and one that leaves them as it found them backs off again
-    const next = await until(() => lineUps.length === 6, 60_000);
-    expect(next).toBeGreaterThanOrEqual(waitAfter(2));
   });
 
   test("stops once an output is closed", async () => {

@@ -13,10 +13,7 @@
 // not within a few seconds); one that comes during a restart itself waits for the devices' fresh
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
-// restarting them; but one of the watch's own that left an output rendering further ahead than
-// before, and more than a press on both can take (on a busy machine a line-up's last start lands
-// anywhere, a whole period ahead too), starts the wait over from its first step, so the outputs are
-// not left so for the minute.
+// restarting them.
 import { aheadReading, lagOf, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
@@ -51,13 +48,6 @@ export const waitAfter = (tries: number): number => (tries <= 0 ? 0 : Math.min(W
 
 /** Whether the readings find the outputs in step: a press on both waits on neither. */
 export const inStep = ({ lag, spread }: Lag): boolean => Math.abs(lag) <= WATCH.apart && spread <= WATCH.ahead;
-
-/**
- * Whether a line-up left the outputs lying worse than it found them (`before`, read as it began;
- * `after`, the first full reading after it): one renders further ahead of the other than before,
- * and by more than a press on both can take (`WATCH.ahead`).
- */
-export const leftWorse = (before: Lag, after: Lag): boolean => after.spread > Math.max(before.spread, WATCH.ahead);
 
 /** Whether the watch lines the outputs up now. */
 export function lineUpAgain({ read, quiet, sinceLineUpMs, tries }: WatchState): boolean {
@@ -101,13 +91,6 @@ export class LineUpWatch {
   private lastEnd = -Infinity;
   private tries = 0;
   private samples: Float32Array<ArrayBuffer> | undefined;
-  /**
-   * How the outputs lay as the watch started its latest line-up: while it runs, once it has told its
-   * end, and once it has ended, until the first full reading after it judges it (see `leftWorse`).
-   */
-  private pending: Lag | undefined;
-  private started: Lag | undefined;
-  private judged: Lag | undefined;
 
   constructor(private readonly host: WatchHost) {}
 
@@ -118,9 +101,6 @@ export class LineUpWatch {
   ran(): void {
     this.lastEnd = this.host.now();
     this.tries++;
-    // the watch's own line-up tells its end first (`counted`); after any other, nothing to judge
-    this.judged = this.started;
-    this.started = undefined;
     this.forget();
     if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
   }
@@ -154,17 +134,12 @@ export class LineUpWatch {
     }
     const read = this.readings.length >= WATCH.readings ? lagOf(this.readings, this.stamps, period) : undefined;
     if (read !== undefined && inStep(read)) this.tries = 0;
-    if (read !== undefined && this.judged !== undefined) {
-      if (leftWorse(this.judged, read)) this.tries = 1;
-      this.judged = undefined;
-    }
     const state = { read, quiet: host.quiet(), sinceLineUpMs: host.now() - this.lastEnd, tries: this.tries };
     if (!lineUpAgain(state) || read === undefined) return;
     // the last word: the outputs' own signal, silent on both
     const samples = (this.samples ??= new Float32Array(outs[0]!.analyser.fftSize));
     if (!outs.every((o) => silent(o, samples))) return;
     this.counts.lineUps++;
-    this.pending = read;
     void host.lineUp(read);
   }
 
@@ -172,7 +147,5 @@ export class LineUpWatch {
   counted(end: LineUpEnd): void {
     this.counts.starts += end.starts;
     this.counts.met += end.met;
-    this.started = this.pending;
-    this.pending = undefined;
   }
 }
