@@ -32,13 +32,16 @@ export const SYNC_MARGIN_MAX = 0.05;
  * Where between two renders of an output's device buffer it is read for a start at its current
  * time itself (seconds): at least `after` since the last render began (its quanta are all rendered
  * by then, a current time read in the middle of them is not the end of the render) and at least
- * `before` ahead of the next one (the start reaches the render thread well before it). The start is
- * laid a few tens of microseconds after the reading, so a sixth of a millisecond ahead of the next
- * render is ample; a busy machine was seen still rendering a device buffer's quanta a quarter of a
+ * `before` ahead of the next one (the start reaches the render thread before it). A voice's starts
+ * are laid within about 0.05 ms of the reading (the second output's last), and a device buffer is
+ * asked for at most about 0.06 ms before its stamp's period is up (a busy machine asks a little
+ * early after one it asked for late, seldom more than 0.1 ms), so a tenth of a millisecond ahead
+ * of the next render is enough; every press read inside the guard waits the lead, for two outputs
+ * on both. A busy machine was seen still rendering a device buffer's quanta a quarter of a
  * millisecond after its stamp, so `after` is twice that. A wider guard (a millisecond each side)
  * made one press in five wait the lead.
  */
-const BETWEEN_RENDERS = { after: 0.0005, before: 0.00015 };
+const BETWEEN_RENDERS = { after: 0.0005, before: 0.0001 };
 
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
@@ -72,10 +75,11 @@ const leadOf = (c: OutputClock) => (c.between ? 0 : START_LEAD);
  */
 export function startTimes(clocks: readonly OutputClock[]): number[] {
   const own = clocks.map((c) => c.now + leadOf(c));
-  if (clocks.length < 2 || clocks.some((c) => c.heard === undefined)) return own;
-  const margin = Math.max(...clocks.map((c) => c.now + leadOf(c) - (c.heard as number)));
+  const heard = clocks.flatMap((c) => (c.heard === undefined ? [] : [c.heard]));
+  if (clocks.length < 2 || heard.length < clocks.length) return own;
+  const margin = Math.max(...clocks.map((c, i) => own[i] - heard[i]));
   if (margin > SYNC_MARGIN_MAX) return own;
-  return clocks.map((c) => (c.heard as number) + margin);
+  return heard.map((h) => h + margin);
 }
 
 /** What a running output tells of its clock at one page moment (`pageNow`, ms). */
