@@ -152,7 +152,7 @@ export function report(
   // The same figure for stretches as long as a switch's, with no switch in them (one path carrying):
   // how far a path's sound jumps by itself, beside what a switch adds.
   const span = BEFORE + Math.max(AFTER, ...fades.map(afterOf)) + 1;
-  const alone = { server: [] as number[], page: [] as number[] };
+  const alone: { server: number[]; page: number[] } = { server: [], page: [] };
   const aloneFine: number[] = [];
   for (let from = 0; from + span <= f.length; from += span) {
     const stretch = f.slice(from, from + span);
