@@ -2,7 +2,8 @@
 // real library screen (virtualised tile grid), each figure held against a bare peer measured in the
 // same run and browser (plain tiles of the same size, text and picture, no app code; bare.ts):
 // - time from mounting the screen to its first painted frame;
-// - scroll: the interval between frames and the script time per step while scrolling 90 px a frame;
+// - scroll: the interval between frames and the script time per step while scrolling 90 px a frame,
+//   and (from a traced run) what the page's frames spend painting per step;
 // - search: each keystroke of "number 9999" until the list shows the narrowed result, and until the
 //   page is laid out with it, typed in several rounds from the scrolled place.
 // The page is built for production (as the app ships), served by Vite's preview server with
@@ -15,7 +16,7 @@ import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
-import { traceKeystrokes, type KeystrokeCost } from "./library/trace.ts";
+import { traceRun, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -60,7 +61,7 @@ export async function run(): Promise<void> {
       bares.push(await bare(apps[i]!.geometry));
     }
     // One more run of each, traced through the DevTools protocol: where a keystroke's time goes.
-    const traced = { app: await traceKeystrokes(page, app), peer: await traceKeystrokes(page, () => bare(warm.geometry)) };
+    const traced = { app: await traceRun(page, app), peer: await traceRun(page, () => bare(warm.geometry)) };
     const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
     const f = apps[0]!;
     const g = f.geometry;
@@ -72,6 +73,8 @@ export async function run(): Promise<void> {
     console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; on an idle machine ${atMost(scroll, 16.7, "≤ 16.7 ms")}`);
     const script = (runs: { scrollScriptMs: { mean: number; p95: number } }[]) => `mean ${best(runs, (r) => r.scrollScriptMs.mean).toFixed(2)} ms, p95 ${best(runs, (r) => r.scrollScriptMs.p95).toFixed(2)} ms`;
     console.log(`  scroll, script time per step: app ${script(apps)}; peer ${script(bares)} ${NO_AIM}`);
+    const painted = (p: ScrollPaint | undefined) => (p ? `${p.total.toFixed(2)} ms (layers ${p.layerize.toFixed(2)} ms)` : "not traced");
+    console.log(`  scroll, the page's painting per step (pre-paint, paint, layers; the traced run): app ${painted(traced.app.scroll)}; peer ${painted(traced.peer.scroll)} ${NO_AIM}`);
     for (let i = 0; i < RUNS; i++) {
       const [a, p] = [apps[i]!, bares[i]!];
       console.log(`    run ${i + 1}: frame interval ms app ${JSON.stringify(a.scrollFrameMs)}, peer ${JSON.stringify(p.scrollFrameMs)}`);
@@ -86,7 +89,7 @@ export async function run(): Promise<void> {
     }
     const cost = (c: KeystrokeCost | undefined) => (c ? `${c.total.toFixed(2)} ms (${c.cpu.toFixed(2)} ms on a CPU): style ${c.style.toFixed(2)} ms (${Math.round(c.restyled)} elements), layout ${c.layout.toFixed(2)} ms, the rest ${(c.total - c.style - c.layout).toFixed(2)} ms` : "not traced");
     console.log(`    where the time goes (a traced run of each, mean per keystroke) ${NO_AIM}:`);
-    for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${cost(traced.app[text])}; peer ${cost(traced.peer[text])}`);
+    for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${cost(traced.app.keystrokes[text])}; peer ${cost(traced.peer.keystrokes[text])}`);
   }, { viewport: { width: 1280, height: 800 } });
   if (process.argv.includes("--profile")) await profile();
 }

@@ -45,6 +45,8 @@ export async function scrollSteps(scroller: HTMLElement): Promise<{ intervals: n
   const intervals: number[] = [];
   const work: number[] = [];
   let last = await frame();
+  // marks for a trace of the run (trace.ts): where the scroll steps start and end
+  performance.mark("scroll start");
   for (let i = 0; i < SCROLL_STEPS; i++) {
     const w0 = performance.now();
     scroller.scrollTop += SCROLL_STEP_PX;
@@ -55,6 +57,7 @@ export async function scrollSteps(scroller: HTMLElement): Promise<{ intervals: n
     intervals.push(t - last);
     last = t;
   }
+  performance.mark("scroll end");
   return { intervals, work };
 }
 

@@ -2,8 +2,10 @@
 // text, the page's main thread between the keystroke's marks (measure.ts sets them) split into style
 // recalculation (and how many elements it restyled), layout, and everything else (script, React),
 // and how much of it the thread spent on a CPU (on a busy machine a keystroke's time is mostly its
-// wait for one).
+// wait for one). Also what the main thread spends painting while the list scrolls, between the
+// scroll's marks: the frames' pre-paint, paint and sorting into compositor layers, per step.
 import type { Page } from "playwright-core";
+import { SCROLL_STEPS } from "./measure.ts";
 
 interface TraceEvent {
   name: string;
@@ -52,8 +54,22 @@ function traceEvent(v: Record<string, unknown>): TraceEvent | undefined {
   };
 }
 
-/** Runs `run` with the page traced and returns what each typed text's keystrokes cost on the main thread. */
-export async function traceKeystrokes(page: Page, run: () => Promise<unknown>): Promise<Record<string, KeystrokeCost>> {
+/** The main thread's painting while the list scrolls, in ms per scroll step. */
+export interface ScrollPaint {
+  /** Pre-paint, paint and layerizing together. */
+  total: number;
+  /** Of it, sorting the painted page into compositor layers. */
+  layerize: number;
+}
+
+/** What a traced run cost: each typed text's keystrokes, and the painting of the scroll steps (none without the scroll's marks). */
+export interface TracedRun {
+  keystrokes: Record<string, KeystrokeCost>;
+  scroll: ScrollPaint | undefined;
+}
+
+/** Runs `run` with the page traced and returns what its keystrokes and scroll steps cost on the main thread. */
+export async function traceRun(page: Page, run: () => Promise<unknown>): Promise<TracedRun> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => {
@@ -71,13 +87,24 @@ export async function traceKeystrokes(page: Page, run: () => Promise<unknown>): 
     await complete;
     await cdp.detach();
   }
-  return keystrokeCosts(events);
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const on = events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid));
+  return { keystrokes: keystrokeCosts(events, on), scroll: scrollPaint(events, on) };
+}
+
+/** The frames' painting between the "scroll start" and "scroll end" marks (measure.ts sets them), per scroll step. */
+function scrollPaint(events: TraceEvent[], on: TraceEvent[]): ScrollPaint | undefined {
+  const mark = (name: string) => events.find((e) => e.cat.includes("blink.user_timing") && e.name === name);
+  const from = mark("scroll start");
+  const to = mark("scroll end");
+  if (!from || !to) return undefined;
+  const sum = (name: string) => on.filter((e) => e.ph === "X" && e.name === name && e.ts >= from.ts && e.ts + (e.dur ?? 0) <= to.ts).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+  const layerize = sum("Layerize");
+  return { total: (sum("PrePaint") + sum("Paint") + layerize) / SCROLL_STEPS, layerize: layerize / SCROLL_STEPS };
 }
 
 /** The per-text costs of a trace's keystroke windows ("key <text>" … "key end" marks). */
-function keystrokeCosts(events: TraceEvent[]): Record<string, KeystrokeCost> {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const on = events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid));
+function keystrokeCosts(events: TraceEvent[], on: TraceEvent[]): Record<string, KeystrokeCost> {
   const marks = events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("key ")).sort((a, b) => a.ts - b.ts);
   const sums = new Map<string, { n: number; total: number; style: number; restyled: number; layout: number; cpu: number }>();
   for (let i = 0; i + 1 < marks.length; i++) {

@@ -49,7 +49,11 @@ const CSS = `
   .lib-heading { flex: 1 1 100%; }
   .lib-tools { justify-content: flex-start; }
 }
-.lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 4px 16px 24px; outline: none; }
+/* The grid's scroller paints its own ground, the page colour it shows anyway: a scroller with an
+   opaque ground is scrolled by the compositor as a layer of its own, so a scroll step neither paints
+   the tiles again that only moved nor sorts the whole page into layers anew (a see-through one is
+   painted into the page's layer at every step). */
+.lib-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 4px 16px 24px; outline: none; background: var(--page); }
 .lib-rows { position: relative; }
 /* A row's tiles are laid out, styled and painted on their own: a row coming into view, or a tile
    showing another sound, lays out nothing around it. Rows out of view are not drawn until near it. */
