@@ -175,6 +175,44 @@ describe("a fade whose steps are held up", () => {
   });
 });
 
+describe("a fade whose host is held up after a call has answered", () => {
+  afterEach(() => vi.useRealTimers());
+  // (rising, when, how long): the host's timer between two steps fires late on a busy machine, its
+  // call long answered; the step after it moves a block and a half of the even curve at most (a
+  // step of 0.025 there was heard over the switch's others)
+  const holds: [boolean, number, number][] = [
+    [true, 80, 6],
+    [false, 120, 6],
+    [true, 30, 15],
+    [false, 200, 10],
+  ];
+  test.each(holds)("rising %s, held at %d ms for %d ms: no step moves more than 0.016", async (rising, at, hold) => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const now = () => Date.now() - t0;
+    let held = false;
+    const shares: number[] = [];
+    const done = followFade({
+      rising,
+      now,
+      alive: () => true,
+      callMs: () => 0.2,
+      pause: (ms) => {
+        const late = !held && now() >= at;
+        if (late) held = true;
+        return new Promise((r) => setTimeout(r, ms + (late ? hold : 0)));
+      },
+      set: (share) => new Promise((r) => setTimeout(() => r(shares.push(share)), 0.2)),
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    const steps = shares.slice(1).map((v, i) => Math.abs(v - shares[i]!));
+    expect(held).toBe(true);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(0.016 + 1e-12);
+    expect(shares.at(-1)).toBe(micLoopbackShare(1, rising));
+  });
+});
+
 describe("a fade against a server that answers late", () => {
   afterEach(() => vi.useRealTimers());
   // (rising, when the server stops answering, for how long, how long a call takes otherwise): a

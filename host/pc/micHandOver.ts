@@ -111,8 +111,8 @@ export class CallTimes {
 
 /**
  * How far a step sent on time may move the loopback's share, at the fade's length, where the steps
- * come further apart than the server's blocks (`pactl` runs, 4-10 ms apart): about half MOST_STEP,
- * so a step a little late still moves less than that. Over the kept connection at MIC_FADE_MS each
+ * come further apart than the server's blocks (`pactl` runs, 4-10 ms apart): under MOST_STEP, so a
+ * step a little late still moves no more than that. Over the kept connection at MIC_FADE_MS each
  * 2.5 ms block of the loopback moves 0.0104.
  */
 export const ON_TIME_STEP = 0.013;
@@ -163,12 +163,13 @@ export function stepAt(t: number, start: number, lead: number, fadeMs = MIC_FADE
 }
 
 /**
- * The most one step may move the loopback's share: over twice what a block of the server's moves on
- * time (0.0104 over 2.5 ms at MIC_FADE_MS). A step that
- * comes late (the host's timers held up on a busy machine) would otherwise jump to where the curve
- * is by then, measured up to 0.22 of the voice in one step after a 20 ms hold, heard as a click.
+ * The most one step may move the loopback's share: a block and a half of the server's on time
+ * (0.0104 over 2.5 ms at MIC_FADE_MS). A step that comes late (the host's timers held up on a busy
+ * machine) would otherwise jump to where the curve is by then, measured up to 0.22 of the voice in
+ * one step after a 20 ms hold, heard as a click; at 0.025 the step after a 6 ms hold moved 0.023-0.025
+ * and read 11-13 dB over the finer fit's floor (twice the switch's others), once a 6.2 dB click.
  */
-export const MOST_STEP = 0.025;
+export const MOST_STEP = 0.016;
 
 /**
  * The fastest (share per ms) the loopback's level moves while it catches up with its curve of
