@@ -147,6 +147,9 @@ export async function run(): Promise<void> {
           }
           const micRate = await page.evaluate(() => window.micSwitch.micRate());
           const x = await recorder.stop();
+          // the recording itself kept, where asked, to be read again offline (its frames, the switches' frames and fades)
+          const save = process.env.MIC_SWITCH_SAVE;
+          if (save) writeFileSync(save, JSON.stringify({ x: Array.from(x), toggles, fades, latency, micRate }));
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
           const f = report(x, m, { othersLatencyMs: latency, micRate, calls: mode }, toggles, fades, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);

@@ -3,7 +3,7 @@
 // capture buffer earlier), and the step to a path's later lag named, not read as the switch's own.
 import { describe, expect, it } from "vitest";
 import { fits, N, pageCopy, voiceNoise, W, type Fit } from "./micSwitchFit.ts";
-import { CAPTURE_BUFFER, lagSteps, pagesNear } from "./micSwitchReport.ts";
+import { CAPTURE_BUFFER, lagSteps, pagesNear, serversNear } from "./micSwitchReport.ts";
 
 const m = voiceNoise();
 const p = pageCopy(m);
@@ -67,5 +67,51 @@ describe("the page's path coming back later within a switch", () => {
       expect(w.a).toBeCloseTo(gains[k]!.a, 3);
     });
     expect(pageSteps(f)).toEqual([{ at: 24, frames: CAPTURE_BUFFER }]);
+  });
+});
+
+describe("the loopback's copy where its path is faint", () => {
+  // The loopback settling its rate slides its delay a frame per 10 ms; fading out, the last blocks
+  // correlation gives it are noise's. Its copy is tried where its lag has slid to by then, from
+  // the last block that carried it (within the fit's ±8 frames of the truth), not only at that
+  // block's lag (by then 10 frames off).
+  const block = 4800;
+  const lags = [3951, 3960, 3970, 3979, 524039, 523316, 2539];
+  const cases: [string, number, number][] = [
+    ["the window right after the last block it carried", 4 * block + 100, 3979 + 0.002 * (4 * block + 100 - 3.5 * block)],
+    ["a window late in the next block", 5 * block + 4000, 3979 + 0.002 * (5 * block + 4000 - 3.5 * block)],
+  ];
+  it.each(cases)("%s: a lag within 2 frames of where the slide has taken it", (_what, frame, truth) => {
+    const tried = serversNear(lags, block)(frame);
+    expect(Math.min(...tried.map((l) => Math.abs(l - truth)))).toBeLessThan(2);
+  });
+
+  it("fits a fade out while the loopback's delay slides and its blocks' lags are noise's, with nothing left as residual", () => {
+    // 0.002 frames per frame, from 3951 at the first block's middle; the loopback fading out
+    // across blocks 3 to 5 under the page's path fading in, at its own lag
+    const count = 130;
+    const x = new Float32Array(count * W);
+    const page = 20000;
+    const lagAt = (t: number) => 3951 + 0.002 * (t - block / 2);
+    const fadeFrom = 3 * block;
+    const fadeLength = 2 * block;
+    const shareAt = (t: number) => Math.min(1, Math.max(0, (t - fadeFrom) / fadeLength));
+    for (let t = 0; t < x.length; t++) {
+      const at = t - lagAt(t);
+      const i = Math.floor(at);
+      const u = at - i;
+      const loop = (1 - u) * m[((i % N) + N) % N]! + u * m[(((i + 1) % N) + N) % N]!;
+      x[t] = (1 - shareAt(t)) * loop + Math.sin((shareAt(t) * Math.PI) / 2) * p[(((t - page) % N) + N) % N]!;
+    }
+    const slide = () => 0.002;
+    const f = fits(x, m, p, serversNear(lags, block), () => [page], slide);
+    const old = fits(x, m, p, (frame) => [0, -1, 1].flatMap((d) => lags[Math.floor(frame / block) + d] ?? []), () => [page], slide);
+    // where the loopback still carries a twentieth of the voice or more, in the blocks where correlation gives noise's lags
+    const faint = f.flatMap((w, k) => (k * W >= 4 * block && 1 - shareAt(k * W) > 0.05 ? [k] : []));
+    expect(faint.length).toBeGreaterThan(10);
+    // (the copy's own floor here, its interpolation not the fit's, is −38 to −45 dB)
+    for (const k of faint) expect(db(f[k]!.rest)).toBeLessThan(-36);
+    // tried only at the blocks' lags, the same fit read up to −20 dB there
+    expect(Math.max(...faint.map((k) => db(old[k]!.rest)))).toBeGreaterThan(-25);
   });
 });

@@ -4,7 +4,7 @@
 // same measure reads with no switch (a path alone over as long a stretch), of a faultless crossfade
 // of the run's own two recorded paths (its floor for a switch), and a path falling silent by itself.
 import { fftInPlace } from "../app/audio/record/fft.ts";
-import { micFadeShare, MIC_FADE_MS } from "../shared/audio/micRoute.ts";
+import { micFadeShare, micLoopbackShare, MIC_FADE_MS } from "../shared/audio/micRoute.ts";
 import { correlation, fits, N, pageCopy, RATE, slideOf, strongest, W, type Fit } from "./micSwitchFit.ts";
 import { percentile, ranked } from "./percentile.ts";
 import { atMost } from "./verdict.ts";
@@ -39,6 +39,41 @@ const AIM = { gapMs: 5, doubleMs: 5, clickDb: 6 };
 export function pagesNear(lags: readonly number[], block: number, last: number): (frame: number) => number[] {
   const earlier = [1, 2].map((k) => (last - k * CAPTURE_BUFFER + N) % N);
   return (frame) => [...[0, -1, 1].flatMap((d) => lags[Math.floor(frame / block) + d] ?? []), ...earlier];
+}
+
+/** Frames two blocks' lags of the sound server's path may differ by and still follow one another (its slide). */
+const FOLLOWS = 30;
+/** Blocks away a lag is run on from, at most, where the blocks near a window are noise's. */
+const REACH = 5;
+/** The difference of two lags round the loop (−N/2 … N/2). */
+const lagDiff = (a: number, b: number) => ((((a - b) % N) + N + N / 2) % N) - N / 2;
+
+/**
+ * The lags a window's loopback copy is tried at: its block's and the blocks' on either side (by
+ * correlation, `lags` per `block` frames), and the lag of the nearest block before and after that
+ * carries that path (its lag follows a neighbour's), run on to the window at the rate it was
+ * sliding there. Where the loopback is faint (a fade's quiet end or start) the blocks near it have
+ * noise's lags, and while it settles its rate its delay slides a frame per 10 ms: the lag of the
+ * last block it carried was then further from its own than the fit seeks, and its copy there read
+ * as residual (one switch's fade out, 14 dB over steady).
+ */
+export function serversNear(lags: readonly number[], block: number): (frame: number) => number[] {
+  const follows = (j: number, k: number) => lags[j] !== undefined && lags[k] !== undefined && Math.abs(lagDiff(lags[j]!, lags[k]!)) <= FOLLOWS;
+  const carried = lags.map((_, k) => follows(k, k - 1) || follows(k, k + 1));
+  return (frame) => {
+    const k = Math.floor(frame / block);
+    const out = [0, -1, 1].flatMap((d) => lags[k + d] ?? []);
+    for (const dir of [-1, 1]) {
+      for (let j = k; j >= 0 && j < lags.length && Math.abs(j - k) <= REACH; j += dir) {
+        if (!carried[j]) continue;
+        // its slide from the block beyond it, where that one carries the path too
+        const rate = follows(j, j + dir) ? lagDiff(lags[j]!, lags[j + dir]!) / (-dir * block) : 0;
+        out.push((Math.round(lags[j]! + rate * (frame - (j + 0.5) * block)) + N) % N);
+        break;
+      }
+    }
+    return out;
+  };
 }
 
 /**
@@ -82,7 +117,7 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   const start = BEFORE * W + RATE / 20;
   for (let t = 0; t < length; t++) {
     const c = Math.min(1, Math.max(0, (t - start) / fade));
-    y[t] = micFadeShare(c, false) * x[server + t]! + micFadeShare(c, true) * x[page + t]!;
+    y[t] = micLoopbackShare(c, false) * x[server + t]! + micFadeShare(c, true) * x[page + t]!;
   }
   // each part's lag per block, from that part alone, as a lag of the mix
   const BLOCK = RATE / 10;
@@ -134,7 +169,7 @@ export function report(
   }
   const block = (frame: number) => Math.floor(frame / BLOCK);
   const copy = pageCopy(m);
-  const f = fits(x, m, copy, (frame) => [0, -1, 1].flatMap((d) => serverLags[block(frame) + d] ?? []), pagesNear(pageLags, BLOCK, pageLag), slideOf(serverLags, BLOCK));
+  const f = fits(x, m, copy, serversNear(serverLags, BLOCK), pagesNear(pageLags, BLOCK, pageLag), slideOf(serverLags, BLOCK));
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behind = percentile(carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000), 0.5);

@@ -2,7 +2,7 @@
 // what it must read (the longest gap between sends, the longest answer, the most out at once,
 // the largest level change heard at one moment).
 import { describe, expect, test } from "vitest";
-import { readCalls, type TracedCall } from "./micSwitchTrace.ts";
+import { frameClock, readCalls, type TracedCall } from "./micSwitchTrace.ts";
 
 /** Calls of one stream: [sent, answered, level]. */
 const log = (rows: [number, number, number][], stream = "source-output 9"): TracedCall[] => rows.map(([sent, answered, level]) => ({ stream, sent, answered, level }));
@@ -20,5 +20,17 @@ describe("the loopback's calls as the bench reads them", () => {
   test.each(cases)("%s", (_what, calls, read) => {
     const got = readCalls(calls, -1, 100);
     expect(got).toEqual({ ...read, mostBetween: expect.closeTo(read.mostBetween, 9), mostAnswer: expect.closeTo(read.mostAnswer, 9), mostJump: expect.closeTo(read.mostJump, 9) });
+  });
+});
+
+describe("the recording's frames against the clock", () => {
+  // each piece of the recording's arrival (frames so far, when): a frame's time from the piece
+  // that came soonest for its frames, over a recording of any length (400 000 pieces: four minutes
+  // as the recorder hands them over, more than a call takes as arguments)
+  test("a long recording's frames are timed from the piece with the least delay", () => {
+    const arrivals = Array.from({ length: 400000 }, (_, k) => ({ at: 1000 + 0.5 * (k + 1) + (k === 300000 ? 0 : 2), frames: 24 * (k + 1) }));
+    const clock = frameClock(arrivals, 48000);
+    expect(clock(0)).toBeCloseTo(1000, 9);
+    expect(clock(48000)).toBeCloseTo(2000, 9);
   });
 });

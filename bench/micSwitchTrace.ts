@@ -78,7 +78,8 @@ export function readCalls(all: readonly TracedCall[], from: number, to: number):
  * came, each frame's earliest (its least delay) as the recording's own clock runs.
  */
 export function frameClock(arrivals: readonly { at: number; frames: number }[], rate: number): (frame: number) => number {
-  const offset = Math.min(...arrivals.map((a) => a.at - (a.frames * 1000) / rate));
+  // a loop, not a spread: a long recording's pieces are more than a call's arguments may be
+  const offset = arrivals.reduce((least, a) => Math.min(least, a.at - (a.frames * 1000) / rate), Infinity);
   return (frame) => offset + (frame * 1000) / rate;
 }
 

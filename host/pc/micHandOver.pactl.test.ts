@@ -3,21 +3,21 @@
 // or so milliseconds. The switch is made long enough that those steps stay small, and both sides
 // are told how long.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST } from "../../shared/audio/micRoute.ts";
 import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
 import type { CallWay } from "./levelLink.ts";
-import { CallTimes, fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, STEP_MS } from "./micHandOver.ts";
+import { CallTimes, fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, OVERLAP_STEP_MS } from "./micHandOver.ts";
 
 describe("how long a switch's fade takes, from what the level calls cost", () => {
   // (a call's usual time, the usual time between a fade's steps) → the fade's length (ms)
   const lengths: [string, number, number, number][] = [
     ["the kept connection, a step every 2 ms", 0.3, 2, MIC_FADE_MS],
     ["the kept connection under load, its steps 12 ms apart (calls one at a time keep the shortest)", 2.9, 12, MIC_FADE_MS],
-    ["processes that hold the host up for nothing, a step every 2 ms", 12, STEP_MS, MIC_FADE_MS],
+    ["processes that hold the host up for nothing, a step every 2 ms", 12, OVERLAP_STEP_MS, MIC_FADE_MS],
     ["processes, a step every 3 ms", 12, 3, MIC_FADE_MS],
-    ["processes, a step every 4 ms", 15, 4, 320],
-    ["processes none yet timed (FIRST_STEP_MS apart)", 10, FIRST_STEP_MS, 790],
-    ["processes, a step every 12 ms", 20, 12, 950],
+    ["processes, a step every 4 ms", 15, 4, 310],
+    ["processes none yet timed (FIRST_STEP_MS apart)", 10, FIRST_STEP_MS, 770],
+    ["processes, a step every 12 ms", 20, 12, 930],
     ["processes, a step every 20 ms (no longer than the longest)", 25, 20, MIC_FADE_LONGEST_MS],
   ];
   test.each(lengths)("%s: %d ms calls, %d ms apart → %d ms", (_what, callMs, stepMs, ms) => {
@@ -39,8 +39,8 @@ describe("how long a switch's fade takes, from what the level calls cost", () =>
   });
 
   test("wherever the longest allows it, a step on time moves no more than ON_TIME_STEP where the curve is steepest", () => {
-    const most = (ON_TIME_STEP * MIC_FADE_LONGEST_MS) / (Math.PI / 2);
-    for (let stepMs = 0; stepMs <= most; stepMs += 0.1) expect(((Math.PI / 2) * stepMs) / fadeMsFor(20, stepMs)).toBeLessThanOrEqual(ON_TIME_STEP + 1e-12);
+    const most = (ON_TIME_STEP * MIC_FADE_LONGEST_MS) / MIC_LOOPBACK_STEEPEST;
+    for (let stepMs = 0; stepMs <= most; stepMs += 0.1) expect((MIC_LOOPBACK_STEEPEST * stepMs) / fadeMsFor(20, stepMs)).toBeLessThanOrEqual(ON_TIME_STEP + 1e-12);
     expect(ON_TIME_STEP).toBeLessThan(MOST_STEP);
   });
 });
@@ -95,8 +95,8 @@ describe("a switch where every level call is a process", () => {
   // a private server (8-12 ms between a fade's steps, answers 12-28 ms), the answers drifting over
   // 10-33 ms as the machine's load comes and goes; a line's calls as measured there (4-9 ms each)
   const costs: [string, (k: number) => number, (k: number) => number, boolean, (ms: number, i: number) => boolean][] = [
-    ["held 8 ms, answered in 10-33 ms", () => 8, (k) => 21.5 + 11.5 * Math.sin(k / 15), false, (ms, i) => (i ? ms >= fadeMsFor(20, 8 + STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
-    ["held 6-10 ms, answered in 12-33 ms", (k) => 8 + 2 * Math.sin(k / 7), (k) => 22.5 + 10.5 * Math.cos(k / 20), false, (ms, i) => (i ? ms >= fadeMsFor(20, 6 + STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
+    ["held 8 ms, answered in 10-33 ms", () => 8, (k) => 21.5 + 11.5 * Math.sin(k / 15), false, (ms, i) => (i ? ms >= fadeMsFor(20, 8 + OVERLAP_STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
+    ["held 6-10 ms, answered in 12-33 ms", (k) => 8 + 2 * Math.sin(k / 7), (k) => 22.5 + 10.5 * Math.cos(k / 20), false, (ms, i) => (i ? ms >= fadeMsFor(20, 6 + OVERLAP_STEP_MS) : ms === fadeMsFor(20, FIRST_STEP_MS))],
     ["on a line, held for nothing, answered in 4-9 ms", () => 0, (k) => 6.5 + 2.5 * Math.sin(k / 9), true, (ms) => ms >= fadeMsFor(20, 4) && ms <= fadeMsFor(20, 10)],
   ];
   test.each(costs)("%s: each switch as long as its steps need, told to the page, and no step moves more than MOST_STEP", async (_what, holdMs, answerMs, inOrder, longEnough) => {

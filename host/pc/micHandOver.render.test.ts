@@ -69,7 +69,7 @@ afterEach(() => vi.useRealTimers());
 
 /** How the page is heard and what it says, and how long a call takes. */
 // `lengths`: each switch's fade as the host's answer gives it: calls of 12 ms are processes, the
-// first switch's steps taken as FIRST_STEP_MS apart, the next's as they came (STEP_MS: these calls
+// first switch's steps taken as FIRST_STEP_MS apart, the next's as they came (OVERLAP_STEP_MS: these calls
 // hold the host up for no time)
 const cases: [string, { callMs: number; pageHeardMs: number; tells: boolean; lengths: number[] }][] = [
   ["the page's stream heard as the server's figure says, the page telling nothing", { callMs: 2, pageHeardMs: 30, tells: false, lengths: [MIC_FADE_MS, MIC_FADE_MS] }],

@@ -2,9 +2,9 @@
 // the calls it is asked: the order of the level steps, the waits asked for and when the page has
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { fadePosition, micFadeShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+import { fadePosition, micLoopbackShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
-import { callLead, fadeMsFor, FIRST_STEP_MS, followFade, MOST_STEP, stepAt, STEP_MS } from "./micHandOver.ts";
+import { callLead, fadeMsFor, FIRST_STEP_MS, followFade, MOST_STEP, OVERLAP_STEP_MS, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };
 const PAGE_PID = 4242;
@@ -51,7 +51,7 @@ function server(page: boolean, callMs = 0, recordingSide = false, serverName = "
     ours: async (pid) => pid === PAGE_PID,
     pause: async (ms) => {
       waits.push(ms);
-      if (!callMs || ms !== STEP_MS) clock += ms;
+      if (!callMs || (ms !== STEP_MS && ms !== OVERLAP_STEP_MS)) clock += ms;
     },
     now: () => clock,
   });
@@ -98,16 +98,43 @@ describe("the timing of the loopback's steps", () => {
   });
 
   // Each of the loopback's level steps is heard as a little of the voice out of place (measured: a
-  // switch's worst stretch rises with the steps' size): one STEP_MS apart, on either curve, none
-  // may move the level by more than 0.02 of the voice, wherever the fade is.
-  test.each([true, false])("steps a call apart move the level by at most 0.02 of the voice (rising: %s)", (rising) => {
-    let largest = 0;
-    for (let t = 0; t + STEP_MS <= MIC_FADE_MS; t += 0.25) {
-      const share = (ms: number) => micFadeShare(fadePosition(ms, 0), rising);
-      largest = Math.max(largest, Math.abs(share(t + STEP_MS) - share(t)));
+  // switch's worst stretch rises with the steps' size). The server applies the level it holds once
+  // per block it records (2.5 ms at the loopback's latency): played against such a server over a
+  // quick connection, every block moves (a block with no step makes the next one's twice as big),
+  // by no more than 0.016 of the voice: the even curve over a block, a step's time and a call's
+  // (the level a block takes is up to that much older than the next one's). Steps 2 ms apart on
+  // the equal-power curve moved a block by up to 0.033.
+  const BLOCK_MS = 2.5;
+  const CALL_MS = 0.3;
+  test.each([true, false])("each 2.5 ms block of the server moves the level, by at most 0.016 of the voice (rising: %s)", async (rising) => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const now = () => Date.now() - t0;
+    let held = micLoopbackShare(0, rising);
+    const done = followFade({
+      rising,
+      now,
+      alive: () => true,
+      callMs: () => CALL_MS,
+      pause: (ms) => new Promise((r) => setTimeout(r, ms)),
+      set: (share) => new Promise((r) => setTimeout(() => r((held = share)), CALL_MS)),
+    });
+    // the level each block takes, as the server reads it at the block's start
+    const blocks: number[] = [];
+    for (let t = 0; t <= MIC_FADE_MS + 20; t += BLOCK_MS) {
+      blocks.push(held);
+      await vi.advanceTimersByTimeAsync(BLOCK_MS);
     }
-    expect(largest).toBeGreaterThan(0);
-    expect(largest).toBeLessThanOrEqual(0.02);
+    await done;
+    vi.useRealTimers();
+    const moves = blocks.slice(1).map((v, i) => Math.abs(v - blocks[i]!));
+    expect(Math.max(...moves)).toBeLessThanOrEqual(0.016);
+    // from the first block that moves to the last, each moves
+    const first = moves.findIndex((d) => d > 0);
+    const last = moves.length - 1 - [...moves].reverse().findIndex((d) => d > 0);
+    expect(last - first).toBeGreaterThan(MIC_FADE_MS / BLOCK_MS - 3);
+    expect(moves.slice(first, last + 1).every((d) => d > 0)).toBe(true);
+    expect(blocks.at(-1)).toBe(micLoopbackShare(1, rising));
   });
 });
 
@@ -139,12 +166,50 @@ describe("a fade whose steps are held up", () => {
       },
     });
     const steps = shares.slice(1).map((v, i) => v - shares[i]!);
-    expect(shares[0]).toBe(micFadeShare(0, rising));
-    expect(shares[shares.length - 1]).toBe(micFadeShare(1, rising));
+    expect(shares[0]).toBe(micLoopbackShare(0, rising));
+    expect(shares[shares.length - 1]).toBe(micLoopbackShare(1, rising));
     expect(Math.max(...steps.map(Math.abs))).toBeLessThanOrEqual(MOST_STEP + 1e-12);
     expect(steps.every((d) => (rising ? d >= 0 : d <= 0))).toBe(true);
     // the hold is made up within a few steps: the fade is not much longer than the hold
     expect(shares.length).toBeLessThanOrEqual((MIC_FADE_MS + hold) / STEP_MS + 4);
+  });
+});
+
+describe("a fade whose host is held up after a call has answered", () => {
+  afterEach(() => vi.useRealTimers());
+  // (rising, when, how long): the host's timer between two steps fires late on a busy machine, its
+  // call long answered; the step after it moves a block and a half of the even curve at most (a
+  // step of 0.025 there was heard over the switch's others)
+  const holds: [boolean, number, number][] = [
+    [true, 80, 6],
+    [false, 120, 6],
+    [true, 30, 15],
+    [false, 200, 10],
+  ];
+  test.each(holds)("rising %s, held at %d ms for %d ms: no step moves more than 0.016", async (rising, at, hold) => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const now = () => Date.now() - t0;
+    let held = false;
+    const shares: number[] = [];
+    const done = followFade({
+      rising,
+      now,
+      alive: () => true,
+      callMs: () => 0.2,
+      pause: (ms) => {
+        const late = !held && now() >= at;
+        if (late) held = true;
+        return new Promise((r) => setTimeout(r, ms + (late ? hold : 0)));
+      },
+      set: (share) => new Promise((r) => setTimeout(() => r(shares.push(share)), 0.2)),
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    const steps = shares.slice(1).map((v, i) => Math.abs(v - shares[i]!));
+    expect(held).toBe(true);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(0.016 + 1e-12);
+    expect(shares.at(-1)).toBe(micLoopbackShare(1, rising));
   });
 });
 
@@ -185,7 +250,7 @@ describe("a fade against a server that answers late", () => {
     const moments = [...new Set(applied.map((a) => a.at))];
     const heard = moments.map((t) => applied.filter((a) => a.at === t).at(-1)!.share);
     const moves = heard.slice(1).map((v, i) => Math.abs(v - heard[i]!));
-    expect(heard.at(-1)).toBe(micFadeShare(1, rising));
+    expect(heard.at(-1)).toBe(micLoopbackShare(1, rising));
     expect(Math.max(...moves)).toBeLessThanOrEqual(MOST_STEP + 1e-12);
     // no more than the fade and the stall, and a little to catch up
     expect(moments.at(-1)! - moments[0]!).toBeLessThanOrEqual(MIC_FADE_MS + stall + 20);
@@ -196,7 +261,7 @@ describe("the loopback's crossfade timed by the page's word", () => {
   const CALL = 4;
   /** Each step's level is the curve where it is heard: a call's time (the lead) after it is sent. */
   const expected = (sent: { at: number }[], start: number, rising: boolean, level = ROUTE.level, fadeMs = MIC_FADE_MS) =>
-    sent.map((s) => soundServerVolume(level * micFadeShare(Math.min(1, Math.max(0, (s.at + CALL - start) / fadeMs)), rising)));
+    sent.map((s) => soundServerVolume(level * micLoopbackShare(Math.min(1, Math.max(0, (s.at + CALL - start) / fadeMs)), rising)));
 
   test("taking over, the answer says when the fade in is heard (the page's time to hear a change and the answer's own after it), and each step is sent a call's time ahead", async () => {
     const { route, sent } = server(true, CALL);
@@ -368,7 +433,7 @@ describe("the loopback's level on its recording side", () => {
     const steps = sent.slice(3, -1);
     const lead = CALL + CAPTURE_SIDE_MS;
     expect(steps[0]!.at).toBe(fadeAt - lead);
-    expect(steps.map((s) => s.raw)).toEqual(steps.map((s) => soundServerVolume(ROUTE.level * micFadeShare(fadePosition(s.at + lead, fadeAt, fadeMs), true))));
+    expect(steps.map((s) => s.raw)).toEqual(steps.map((s) => soundServerVolume(ROUTE.level * micLoopbackShare(fadePosition(s.at + lead, fadeAt, fadeMs), true))));
     expect(recorded(calls).at(-1)).toBe(soundServerVolume(ROUTE.level));
   });
 

@@ -1,22 +1,32 @@
 // The microphone's hand-over between the sound server's loopback and the page's own path into
 // Others, as a crossfade: the page fades its path along the switch's equal-power curve while the
-// loopback's level follows the same curve the other way, once the page's change is heard. The
-// page's change takes as long to be heard as its own playback stream on the Others device holds
-// (the server's figure for it), so the loopback waits that long. The sound server sets a stream's
-// level in steps only, each a call of its own that takes a few milliseconds, so the loopback's
-// fade is a step every STEP_MS along the curve by the clock, the calls overlapping, and a last
-// one at the curve's end once they have all landed. Where the page says when its own fade is heard
+// loopback's level moves the other way over the same time, evenly (`micLoopbackShare`), once the
+// page's change is heard. The page's change takes as long to be heard as its own playback stream
+// on the Others device holds (the server's figure for it), so the loopback waits that long. The
+// sound server sets a stream's level in steps only, each a call of its own, and applies the level
+// it holds once per block it records (2.5 ms at the loopback's latency), so the loopback's fade is
+// a step every STEP_MS by the clock (each block takes the level due then, every block's step the
+// same size), and a last one at the curve's end once they have all landed. Where the page says when its own fade is heard
 // (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
 // the time the last calls took, so what a call costs is spent before the step is due, not after.
 // Where the calls are `pactl` runs (on a line, ./pactlLine.ts, or a process each, which holds the
 // host a while as it starts) the steps come several milliseconds apart, so the switch is made
 // longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
-// follow the same curve over that length.
-import { fadePosition, micFadeShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
+// fade over that length.
+import { fadePosition, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
-/** Time (ms) between the loopback's level steps during a fade. */
-export const STEP_MS = 2;
+/**
+ * Time (ms) between the loopback's level steps during a fade, one call out at a time: under the
+ * server's block (it applies the level it holds once per 2.5 ms block of the loopback's recording),
+ * so every block has the level due then. Steps 2.3-2.6 ms apart (a 2 ms pause and the call) left
+ * now and then a block with none and the next with two steps' change.
+ */
+export const STEP_MS = 1;
+/** Time (ms) between the steps where the calls overlap (a `pactl` process each, each a few ms long). */
+export const OVERLAP_STEP_MS = 2;
+/** A call answered this much later (ms) than calls usually are was heard as it answered (see `followFade`). */
+const LATE_ANSWER_MS = 2;
 /** The most the page's stream may hold (ms): a longer figure is not waited for. */
 const MOST_MS = 250;
 
@@ -100,22 +110,23 @@ export class CallTimes {
 }
 
 /**
- * How far a step sent on time may move the loopback's share where the curve is steepest, at the
- * fade's length: a fifth under MOST_STEP, so a step a little late still moves less than that. At
- * MIC_FADE_MS over the kept connection (a step every 2-2.5 ms) a step on time moves 0.013-0.016.
+ * How far a step sent on time may move the loopback's share, at the fade's length, where the steps
+ * come further apart than the server's blocks (`pactl` runs, 4-10 ms apart): under MOST_STEP, so a
+ * step a little late still moves no more than that. Over the kept connection at MIC_FADE_MS each
+ * 2.5 ms block of the loopback moves 0.0104.
  */
-export const ON_TIME_STEP = 0.02;
+export const ON_TIME_STEP = 0.013;
 
 /**
  * How long (ms) a switch's fade takes, from how long the loopback's level calls usually take
  * (`callMs`) and the usual time between a fade's steps (`stepMs`): MIC_FADE_MS where the calls go
  * one at a time over the kept connection; where each is a process (their steps several ms apart),
  * long enough that a step on time moves no more than ON_TIME_STEP where the curve is steepest
- * (π/2 over the fade per ms), in whole 10 ms, from MIC_FADE_MS up to MIC_FADE_LONGEST_MS.
+ * (MIC_LOOPBACK_STEEPEST over the fade per ms), in whole 10 ms, from MIC_FADE_MS up to MIC_FADE_LONGEST_MS.
  */
 export function fadeMsFor(callMs: number, stepMs: number): number {
   if (!(callMs >= ONE_AT_A_TIME_MS)) return MIC_FADE_MS;
-  const ms = Math.ceil(((Math.PI / 2) * Math.max(0, stepMs)) / ON_TIME_STEP / 10) * 10;
+  const ms = Math.ceil((MIC_LOOPBACK_STEEPEST * Math.max(0, stepMs)) / ON_TIME_STEP / 10) * 10;
   return Math.min(MIC_FADE_LONGEST_MS, Math.max(MIC_FADE_MS, Number.isFinite(ms) ? ms : MIC_FADE_LONGEST_MS));
 }
 
@@ -152,23 +163,24 @@ export function stepAt(t: number, start: number, lead: number, fadeMs = MIC_FADE
 }
 
 /**
- * The most one step may move the loopback's share: a little over what a step a call apart moves on
- * time where the curve is steepest (0.013-0.016 over the 2-2.5 ms the host's timers give). A step that
- * comes late (the host's timers held up on a busy machine) would otherwise jump to where the curve
- * is by then, measured up to 0.22 of the voice in one step after a 20 ms hold, heard as a click.
+ * The most one step may move the loopback's share: a block and a half of the server's on time
+ * (0.0104 over 2.5 ms at MIC_FADE_MS). A step that comes late (the host's timers held up on a busy
+ * machine) would otherwise jump to where the curve is by then, measured up to 0.22 of the voice in
+ * one step after a 20 ms hold, heard as a click; at 0.025 the step after a 6 ms hold moved 0.023-0.025
+ * and read 11-13 dB over the finer fit's floor (twice the switch's others), once a 6.2 dB click.
  */
-export const MOST_STEP = 0.025;
+export const MOST_STEP = 0.016;
 
 /**
  * The fastest (share per ms) the loopback's level moves while it catches up with its curve of
- * `fadeMs`: a quarter over the curve's steepest (π/2 over the fade). A step sent soon after the one before
- * moves no more than this much of the time between them, so the steps after a held-up one, sent
+ * `fadeMs`: a quarter over the curve's steepest (MIC_LOOPBACK_STEEPEST over the fade). A step sent
+ * soon after the one before moves no more than this much of the time between them, so the steps after a held-up one, sent
  * close together, still move the level about as fast as the curve does and not in a jump (at 0.05
  * a step and half again the curve's rate, 0.08-0.12 of the voice was heard moving within 5 ms
  * under load, where the curve moves 0.05).
  */
 export function mostRate(fadeMs: number): number {
-  return (1.25 * Math.PI) / 2 / fadeMs;
+  return (1.25 * MIC_LOOPBACK_STEEPEST) / fadeMs;
 }
 
 /**
@@ -179,7 +191,7 @@ export function mostRate(fadeMs: number): number {
  * it to stay under MOST_STEP (MIC_FADE_LONGEST_MS), that much, so the loopback keeps to its curve.
  */
 export function stepRoom(ms: number, stepMs = 0, fadeMs = MIC_FADE_MS): number {
-  const most = Math.max(MOST_STEP, ((Math.PI / 2) * Math.max(0, stepMs)) / fadeMs);
+  const most = Math.max(MOST_STEP, (MIC_LOOPBACK_STEEPEST * Math.max(0, stepMs)) / fadeMs);
   return Math.min(most, mostRate(fadeMs) * Math.max(0, ms));
 }
 
@@ -208,8 +220,8 @@ export async function followFade(f: Follow): Promise<void> {
   const start = f.start ?? f.now();
   const fadeMs = f.fadeMs ?? MIC_FADE_MS;
   const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
-  const end = micFadeShare(1, f.rising);
-  let last = micFadeShare(0, f.rising);
+  const end = micLoopbackShare(1, f.rising);
+  let last = micLoopbackShare(0, f.rising);
   const sent: Promise<unknown>[] = [];
   // when the last step was heard, as far as the host can tell: from its send, or, where its call
   // answered late, its answer (the first step moves from where the loopback rests, as far as a
@@ -223,7 +235,7 @@ export async function followFade(f: Follow): Promise<void> {
       await f.pause(step.wait);
       continue;
     }
-    const want = step.x >= 1 ? end : micFadeShare(step.x, f.rising);
+    const want = step.x >= 1 ? end : micLoopbackShare(step.x, f.rising);
     const now = f.now();
     if (sentAt !== undefined) {
       gaps.push(now - sentAt);
@@ -235,7 +247,7 @@ export async function followFade(f: Follow): Promise<void> {
       last = towards(last, want, stepRoom(now - heardAt, gaps.length ? callLead(gaps) : 0, fadeMs));
       heardAt = now;
       sent.push(f.set(last).catch(() => undefined));
-      await f.pause(STEP_MS);
+      await f.pause(OVERLAP_STEP_MS);
       continue;
     }
     last = towards(last, want, stepRoom(now - heardAt, 0, fadeMs));
@@ -251,9 +263,9 @@ export async function followFade(f: Follow): Promise<void> {
     // right on top of it (two steps together are heard as one of twice the size), and moves by
     // the time since (seen under load: calls answered 2-5 ms late, the next right after, 0.05 of
     // the voice in one moment).
-    if (answered - now > STEP_MS + callMs) {
+    if (answered - now > LATE_ANSWER_MS + callMs) {
       heardAt = answered;
-      await f.pause(STEP_MS / 2);
+      await f.pause(LATE_ANSWER_MS / 2);
     }
   }
   await Promise.all(sent);

@@ -1,7 +1,7 @@
 // The switch's shared timing: what the host takes of the page's word on its fade, where a fade is
 // at a time, the rest of a curve that should have started earlier, and how a late path joins it.
 import { describe, expect, test } from "vitest";
-import { fadePosition, fadeTimingOf, MIC_CATCH_UP_MS, micFadeCatchUp, micFadeFrom, micFadeShare, MIC_FADE_MS } from "./micRoute.ts";
+import { fadePosition, fadeTimingOf, MIC_CATCH_UP_MS, micFadeCatchUp, micFadeFrom, micFadeShare, MIC_FADE_MS, micLoopbackShare } from "./micRoute.ts";
 
 describe("the page's word on its fade, as the host takes it", () => {
   const NOW = 1_800_000_000_000;
@@ -30,6 +30,34 @@ describe("the switch's curve", () => {
     for (let t = 0; t + 5 <= MIC_FADE_MS; t += 0.25) most = Math.max(most, Math.abs(micFadeShare(fadePosition(t + 5, 0), rising) - micFadeShare(fadePosition(t, 0), rising)));
     expect(most).toBeGreaterThan(0.03);
     expect(most).toBeLessThanOrEqual(0.035);
+  });
+});
+
+describe("the loopback's curve against the page's", () => {
+  // The loopback's level moves in the sound server's steps, each heard as its size of the voice:
+  // its even curve moves every 5 ms by the same 0.021 (the equal-power curve's steepest, 0.033).
+  test.each([true, false])("moves the loopback's level by the same 5 ms of an even fade throughout (rising: %s)", (rising) => {
+    const moves: number[] = [];
+    for (let t = 0; t + 5 <= MIC_FADE_MS; t += 0.25) moves.push(Math.abs(micLoopbackShare(fadePosition(t + 5, 0), rising) - micLoopbackShare(fadePosition(t, 0), rising)));
+    for (const d of moves) expect(d).toBeCloseTo(5 / MIC_FADE_MS, 9);
+  });
+
+  // The two paths carry the voice far apart in time: heard together, their powers add. With the
+  // loopback even and the page's path equal power, the voice never falls under −3 dB of itself (a
+  // gap), dips 1.6 dB at most, and is never louder than one voice (a double).
+  const along: [string, boolean][] = [
+    ["taking over (the loopback rising, the page falling)", true],
+    ["handing back (the loopback falling, the page rising)", false],
+  ];
+  test.each(along)("%s: both paths' power stays within −1.6 dB and one voice", (_what, rising) => {
+    let least = 1;
+    for (let x = 0; x <= 1; x += 1 / 480) {
+      const power = micLoopbackShare(x, rising) ** 2 + micFadeShare(x, !rising) ** 2;
+      expect(power).toBeLessThanOrEqual(1 + 1e-12);
+      least = Math.min(least, power);
+    }
+    expect(10 * Math.log10(least)).toBeGreaterThan(-1.6);
+    expect(10 * Math.log10(least)).toBeLessThan(-1.5);
   });
 });
 

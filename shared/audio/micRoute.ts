@@ -82,14 +82,33 @@ export function micFadeLengthOf(v: unknown): number | undefined {
   return typeof v === "number" && Number.isFinite(v) && v >= MIC_FADE_MS && v <= MIC_FADE_LONGEST_MS ? v : undefined;
 }
 
+const fadeAt = (x: number): number => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 1));
+
 /**
- * A path's share of its level `x` (0 … 1) of the way through the switch: equal power, as the two
- * paths carry the voice far apart in time (their sum is two voices, not one louder).
+ * The page's path's share of its level `x` (0 … 1) of the way through the switch: equal power, as
+ * the two paths carry the voice far apart in time (their sum is two voices, not one louder).
  */
 export function micFadeShare(x: number, rising: boolean): number {
-  const c = Math.min(1, Math.max(0, Number.isFinite(x) ? x : 1));
+  const c = fadeAt(x);
   return rising ? Math.sin((c * Math.PI) / 2) : Math.cos((c * Math.PI) / 2);
 }
+
+/**
+ * The loopback's share of its level `x` (0 … 1) of the way through the switch: even in its level.
+ * The sound server moves that level in steps, one per block it records (2.5 ms at the loopback's
+ * latency), each heard as that much of the voice out of place wherever it comes (the other path
+ * carries the rest of the voice around it): an even fade makes every step the same size, the
+ * least the largest can be, where the equal-power curve's steepest (near nothing) were π/2 as big.
+ * Against the page's equal-power curve the two paths' sum then dips to −1.6 dB at most (two thirds
+ * through: power x² + cos²(πx/2) ≥ 0.695), never under −3 dB and never over one voice.
+ */
+export function micLoopbackShare(x: number, rising: boolean): number {
+  const c = fadeAt(x);
+  return rising ? c : 1 - c;
+}
+
+/** The steepest the loopback's curve moves (its share per whole fade): an even fade's, one. */
+export const MIC_LOOPBACK_STEEPEST = 1;
 
 /**
  * The rest of a switch (its whole fade `fadeMs` long) from a path's present share `from` on: the
