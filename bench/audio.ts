@@ -166,7 +166,11 @@ function printRoutes(latency: Record<string, unknown>): void {
   const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   const watch = latency.watch;
-  if (watch) console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
+  if (watch) {
+    console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
+    const most = +(numberIn(watch, "mostLeft") * 1000).toFixed(2);
+    console.log(`  watch line-ups that left the outputs further apart than they found them: ${numberIn(watch, "worse")}; the largest spread one left: ${most} ms ${NO_AIM}`);
+  }
   const restarts = latency.restartPresses;
   if (restarts) {
     const waits = restarts && typeof restarts === "object" && "waitMs" in restarts ? restarts.waitMs : undefined;
