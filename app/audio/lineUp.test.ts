@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OutputDevice } from "./output.ts";
-import { endsOn, LINE_UP, settledLag } from "./lineUp.ts";
+import { endsOn, lineUp, LINE_UP, settledLag } from "./lineUp.ts";
 import { periodicOutput } from "./testing/periodicOutput.ts";
 
 const output = (period: number, phase: number): OutputDevice => periodicOutput(period, phase);
@@ -114,5 +114,26 @@ describe("when the line-up ends", () => {
   test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends, [beforeLag, beforeSpread] = [0.1, 0.1]) => {
     const s = (x: number) => x / 1000;
     expect(endsOn(starts, { lag: s(lag), spread: s(spread) }, s(best), landed.map(s), { lag: s(beforeLag), spread: s(beforeSpread) })).toBe(ends);
+  });
+});
+
+describe("a line-up whose last planned start lands a device buffer apart", () => {
+  // periods in step throughout; how much further ahead Me renders than Others (ms): before the
+  // line-up, then after each fresh start in turn. The starts land 2–3 ms apart (none close enough to
+  // end on, and the ninth further than they landed on average, so the tenth is made), the tenth a
+  // whole period further ahead, and the one after it closer than before.
+  const before = 2.8;
+  const landings = [2, 2.5, 3, 2, 2.5, 3, 2, 2.5, 3, 10, 2.2, 2.4];
+  test("does not end there: it starts the outputs again until they lie no further apart than before it", async () => {
+    const next = [before, ...landings];
+    const outs = [periodicOutput(0.01, 0, undefined, () => (next.shift() ?? 0) / 1000), periodicOutput(0.01, 0)];
+    const run = lineUp(outs, () => true);
+    await vi.runAllTimersAsync();
+    const end = await run;
+    expect((await settled(outs))?.spread).toBeCloseTo(0.0022, 6);
+    expect(end.starts).toBe(LINE_UP.starts + 1);
+    // and it tells how it found the outputs and how it left them
+    expect(end.found?.spread).toBeCloseTo(before / 1000, 6);
+    expect(end.left?.spread).toBeCloseTo(0.0022, 6);
   });
 });
