@@ -4,7 +4,8 @@
 //   tap processor on the audio thread;
 // - press to sound per route (Me, Others, both), before the limiter and at the device (median and
 //   p95; the presses spread evenly over the device period, as a hand's are), how far apart in page
-//   time Me and Others are heard, and a press while both outputs sleep;
+//   time Me and Others are heard, a press while both outputs sleep, and how the line-ups of the
+//   engine's watch left the outputs against how they found them;
 // - page-thread time of one `play` on both outputs (plain, and with an effect chain);
 // - render-thread load of 64 looping voices on both outputs (and voices with effects), rendered
 //   offline and timed, and the underruns the real outputs report while they play them.
