@@ -17,9 +17,9 @@
 // and a half. Where a start lands is close to a fresh draw each time (on a busy machine the resume
 // gap changes little of it, and a start now and then leaves one output a whole device buffer further
 // ahead), so the last start is made only where the outputs lie further apart than the starts so far
-// landed on average, and a line-up never ends on a landing it has not read and judged: no landing
-// on which presses on both would wait longer than before the first start ends it while starts are
-// left, and where the last planned start lands so, a few more are made until one lands no worse. A reading
+// landed on average, and a line-up never ends on a landing it has not read: where its last start
+// lands further apart than both the outputs were before it and the best start landed (or than a
+// millisecond and a half), a few more starts are made until one lands no worse. A reading
 // counts only when both outputs are read between two of their renders: one taken during a render,
 // or after a late one was due, finds the outputs a period apart that are not. It is done only while
 // the caller says the outputs are quiet (nothing plays, records or keeps them awake), and every
@@ -33,10 +33,9 @@ import { clockOf } from "./voices/starts.ts";
  * far out of step a voice on both may still wait in nearly all readings; after how many starts a
  * start as good as the best one before it will do too, and how far out of step that may still be
  * (on a busy machine a start lands that close only now and then); how many starts at most may follow
- * the planned ones where the last of them landed worse than the outputs were before (a start may
- * land a whole device buffer apart); how many times a context that does not render after a resume
- * is asked again; and how much further ahead one output may render than the other before every
- * press on both waits on it (seconds, see `noWorse`).
+ * the planned ones where the last of them landed worse than the outputs were before and than the
+ * best start (a start may land a whole device buffer apart); and how many times a context that does
+ * not render after a resume is asked again.
  */
 export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3, ahead: 0.0025 };
 

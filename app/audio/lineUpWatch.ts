@@ -14,7 +14,7 @@
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
 // restarting them.
-import { aheadReading, lagOf, LINE_UP, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
+import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
 /**
@@ -29,7 +29,7 @@ import type { OutputDevice } from "./output.ts";
  * quantum (2.9 ms) further ahead in some periods makes every press in those wait that, which with
  * the limiter's look-ahead (1.5 ms) is more than 4 ms; up to 2.5 ms ahead is not.
  */
-export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: LINE_UP.ahead, firstWaitMs: 1000, mostWaitMs: 60_000 };
+export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000 };
 
 /** What the watch knows when it decides. */
 export interface WatchState {
