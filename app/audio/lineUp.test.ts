@@ -82,7 +82,7 @@ describe("when the line-up ends", () => {
   const before: [number, number] = [0.8, 2.6];
   // [what, starts so far, how far apart the periods start now, spread now, least spread before,
   // spreads the fresh starts landed with (ms, this one included), ends(, how the outputs lay
-  // before the first start: periods apart, spread; unless told, far apart, as fresh outputs may)]
+  // before the first start: periods apart, spread)]
   const cases: [string, number, number, number, number, number[], boolean, [number, number]?][] = [
     ["outputs as they were, in step", 0, 0.1, 0.8, Infinity, [], true],
     ["outputs as they were, out of step", 0, 3, 3, Infinity, [], false],
@@ -102,18 +102,16 @@ describe("when the line-up ends", () => {
     ["one start left: closer than the starts landed on average", last, 2.2, 2.4, 2, far, true],
     ["one start left: the closest yet, over 1.5 ms", last, 1.8, 1.9, 2.1, [3, 4, 2.1, 5, 2.2, 2.5, 3, 2.6, 1.9], true],
     ["one start left: further than the starts landed on average", last, 4, 9.5, 2, [...far.slice(0, -1), 9.5], false],
-    ["a start within a millisecond, its periods further apart than before the first", 2, 0.6, 0.9, 3, [3, 0.9], false, [0.5, 0.6]],
-    ["a later start as close as the best before, its periods further apart than before the first", LINE_UP.choosy, 1.1, 1.2, 1.3, [1.3, 2, 3, 1.2], false, [0.9, 1]],
-    ["one start left: closer than the starts landed on average, yet a quantum further ahead than before", last, 0.2, 2.9, 2, [...far.slice(0, -1), 2.9], false, [0.7, 0.8]],
     ["after the planned starts, landed within 1.5 ms", planned, 0.4, 1.4, 2, [...far, 1.4], true],
+    ["after the planned starts, as close as the best before", planned, 1.9, 2, 2, [...far, 2], true],
     ["after the planned starts, no worse than before the first", planned, 0.5, 2.5, 2, [...far, 2.5], true, before],
-    ["after the planned starts, a whole device buffer further ahead than before", planned, 0.2, 10.3, 2, [...far, 10.3], false, before],
-    ["after the planned starts, its periods further apart than before", planned, 1.2, 1.4, 2, [...far, 1.4], false, [0.8, 1]],
+    ["after the planned starts, a whole device buffer further ahead than before and than the best", planned, 0.2, 10.3, 2, [...far, 10.3], false, before],
+    ["after the planned starts, its periods further apart than before, over the best", planned, 1.2, 2.5, 2, [...far, 2.5], false, before],
     ["a start more, still worse than before and than the best", planned + 1, 0.2, 9.8, 2, [...far, 10.3, 9.8], false, before],
     ["a start more, back within 1.5 ms", planned + 1, 0.3, 1.2, 2, [...far, 10.3, 1.2], true, before],
     ["after the last start more, however it landed", planned + LINE_UP.mend, 4, 9, 2, [...far, 9], true, before],
   ];
-  test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends, [beforeLag, beforeSpread] = [4, 9]) => {
+  test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends, [beforeLag, beforeSpread] = [0.1, 0.1]) => {
     const s = (x: number) => x / 1000;
     expect(endsOn(starts, { lag: s(lag), spread: s(spread) }, s(best), landed.map(s), { lag: s(beforeLag), spread: s(beforeSpread) })).toBe(ends);
   });

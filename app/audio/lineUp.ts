@@ -37,21 +37,10 @@ import { clockOf } from "./voices/starts.ts";
  * best start (a start may land a whole device buffer apart); and how many times a context that does
  * not render after a resume is asked again.
  */
-export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3, ahead: 0.0025 };
+export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3 };
 
-/**
- * Whether presses on both outputs lying `read` apart wait no longer than they did lying `before`
- * apart. Where one output renders more than `LINE_UP.ahead` further ahead than the other, every
- * press on both waits that long on it (with the limiter's look-ahead of 1.5 ms, over 4 ms), so
- * such a spread is worse than any lag and is judged by its size; otherwise a press waits a whole
- * period only where it falls between the two outputs' period starts, so the lag is what counts
- * (within `LINE_UP.tight` as good as any).
- */
-export function noWorse(read: Lag, before: Lag): boolean {
-  const far = (l: Lag) => l.spread > LINE_UP.ahead;
-  if (far(read) || far(before)) return read.spread <= Math.max(before.spread, LINE_UP.ahead);
-  return Math.abs(read.lag) <= Math.max(Math.abs(before.lag), LINE_UP.tight);
-}
+/** Whether outputs lying `read` apart wait no longer on either than they did lying `before` apart. */
+export const noWorse = (read: Lag, before: Lag): boolean => Math.abs(read.lag) <= Math.abs(before.lag) && read.spread <= before.spread;
 
 /**
  * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
@@ -62,18 +51,13 @@ export function noWorse(read: Lag, before: Lag): boolean {
  * only periods that start within `LINE_UP.tight` will do; from then on also a start within
  * `LINE_UP.within`, or as close as the best before. With one start left, the outputs stay as they
  * are when they lie as close as the starts landed on average (so also when as close as any start
- * before): the last start is expected to land no closer. None of these ends it where presses on
- * both would wait longer than before the first start (see `noWorse`); once the planned starts are
- * made, any landing that is no worse does, and after `LINE_UP.mend` starts more any landing.
+ * before): the last start is expected to land no closer. Once the planned starts are made, a
+ * landing ends it that is no worse than the outputs were before, as close as the best before, or
+ * within `LINE_UP.lenient`; any landing does after `LINE_UP.mend` starts more.
  */
 export function endsOn(starts: number, read: Lag, best: number, landed: readonly number[], before: Lag): boolean {
-  if (starts >= LINE_UP.starts + LINE_UP.mend) return true;
-  // a landing worse than the outputs were before is never ended on while starts are left
-  return noWorse(read, before) && (starts >= LINE_UP.starts || closeEnough(starts, read, best, landed));
-}
-
-/** Whether a landing within the planned starts is close enough to end on (see `endsOn`). */
-function closeEnough(starts: number, { lag, spread }: Lag, best: number, landed: readonly number[]): boolean {
+  const { lag, spread } = read;
+  if (starts >= LINE_UP.starts) return starts >= LINE_UP.starts + LINE_UP.mend || spread <= Math.max(best, LINE_UP.lenient) || noWorse(read, before);
   // while every fresh start has landed within `within`, the machine lands close: a start within
   // `tight` is worth waiting for; once one lands further, the machine is busy (each start lands
   // anywhere in the period) and a start within `within` will do, as the starts are bounded

@@ -121,12 +121,11 @@ describe("the watch", () => {
       [lag(0.8, 0.8), lag(0.1, 0.3)],
       [lag(0.8, 0.8), lag(0.2, 10.4)],
       [lag(0.3, 2.9), lag(0.6, 1.2)],
-      [lag(0.3, 0.4), lag(0.6, 1.2)],
     ];
     for (const [found, left] of ends) watch.counted({ back: true, starts: 10, met: 0, found, left });
     expect(watch.counts.worse).toBe(2);
     expect(watch.counts.mostLeft).toBeCloseTo(ms(10.4), 9);
-    expect(watch.counts.starts).toBe(40);
+    expect(watch.counts.starts).toBe(30);
   });
 
   test("stops once an output is closed", async () => {
