@@ -4,7 +4,8 @@
 //   tap processor on the audio thread;
 // - press to sound per route (Me, Others, both), before the limiter and at the device (median and
 //   p95; the presses spread evenly over the device period, as a hand's are), how far apart in page
-//   time Me and Others are heard, and a press while both outputs sleep;
+//   time Me and Others are heard, a press while both outputs sleep, and how the line-ups of the
+//   engine's watch left the outputs against how they found them;
 // - page-thread time of one `play` on both outputs (plain, and with an effect chain);
 // - render-thread load of 64 looping voices on both outputs (and voices with effects), rendered
 //   offline and timed, and the underruns the real outputs report while they play them.
@@ -166,7 +167,11 @@ function printRoutes(latency: Record<string, unknown>): void {
   const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);
   const watch = latency.watch;
-  if (watch) console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
+  if (watch) {
+    console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
+    const most = +(numberIn(watch, "mostLeft") * 1000).toFixed(2);
+    console.log(`  watch line-ups that left the outputs further apart than they found them: ${numberIn(watch, "worse")}; the largest spread one left: ${most} ms ${NO_AIM}`);
+  }
   const restarts = latency.restartPresses;
   if (restarts) {
     const waits = restarts && typeof restarts === "object" && "waitMs" in restarts ? restarts.waitMs : undefined;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OutputDevice } from "./output.ts";
-import { endsOn, LINE_UP, settledLag } from "./lineUp.ts";
+import { endsOn, lineUp, LINE_UP, settledLag } from "./lineUp.ts";
 import { periodicOutput } from "./testing/periodicOutput.ts";
 
 const output = (period: number, phase: number): OutputDevice => periodicOutput(period, phase);
@@ -77,9 +77,13 @@ describe("when the line-up ends", () => {
   // fresh starts that landed 2–8 ms apart, as on a busy machine (4.6 ms on average)
   const far = [2, 4, 8, 5, 3, 6, 7, 4, 2.4];
   const last = LINE_UP.starts - 1;
+  const planned = LINE_UP.starts;
+  // before the first start: periods 0.8 ms apart, one output up to 2.6 ms further ahead
+  const before: [number, number] = [0.8, 2.6];
   // [what, starts so far, how far apart the periods start now, spread now, least spread before,
-  // spreads the fresh starts landed with (ms, this one included), ends]
-  const cases: [string, number, number, number, number, number[], boolean][] = [
+  // spreads the fresh starts landed with (ms, this one included), ends(, how the outputs lay
+  // before the first start: periods apart, spread)]
+  const cases: [string, number, number, number, number, number[], boolean, [number, number]?][] = [
     ["outputs as they were, in step", 0, 0.1, 0.8, Infinity, [], true],
     ["outputs as they were, out of step", 0, 3, 3, Infinity, [], false],
     ["outputs as they were, within a millisecond, their periods half a millisecond apart", 0, 0.5, 0.8, Infinity, [], false],
@@ -98,10 +102,38 @@ describe("when the line-up ends", () => {
     ["one start left: closer than the starts landed on average", last, 2.2, 2.4, 2, far, true],
     ["one start left: the closest yet, over 1.5 ms", last, 1.8, 1.9, 2.1, [3, 4, 2.1, 5, 2.2, 2.5, 3, 2.6, 1.9], true],
     ["one start left: further than the starts landed on average", last, 4, 9.5, 2, [...far.slice(0, -1), 9.5], false],
-    ["after the last start, however it landed", LINE_UP.starts, 4, 9, 2, [...far, 9], true],
+    ["after the planned starts, landed within 1.5 ms", planned, 0.4, 1.4, 2, [...far, 1.4], true],
+    ["after the planned starts, as close as the best before", planned, 1.9, 2, 2, [...far, 2], true],
+    ["after the planned starts, no worse than before the first", planned, 0.5, 2.5, 2, [...far, 2.5], true, before],
+    ["after the planned starts, a whole device buffer further ahead than before and than the best", planned, 0.2, 10.3, 2, [...far, 10.3], false, before],
+    ["after the planned starts, its periods further apart than before, over the best", planned, 1.2, 2.5, 2, [...far, 2.5], false, before],
+    ["a start more, still worse than before and than the best", planned + 1, 0.2, 9.8, 2, [...far, 10.3, 9.8], false, before],
+    ["a start more, back within 1.5 ms", planned + 1, 0.3, 1.2, 2, [...far, 10.3, 1.2], true, before],
+    ["after the last start more, however it landed", planned + LINE_UP.mend, 4, 9, 2, [...far, 9], true, before],
   ];
-  test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends) => {
+  test.each(cases)("%s", (_, starts, lag, spread, best, landed, ends, [beforeLag, beforeSpread] = [0.1, 0.1]) => {
     const s = (x: number) => x / 1000;
-    expect(endsOn(starts, { lag: s(lag), spread: s(spread) }, s(best), landed.map(s))).toBe(ends);
+    expect(endsOn(starts, { lag: s(lag), spread: s(spread) }, s(best), landed.map(s), { lag: s(beforeLag), spread: s(beforeSpread) })).toBe(ends);
+  });
+});
+
+describe("a line-up whose last planned start lands a device buffer apart", () => {
+  // periods in step throughout; how much further ahead Me renders than Others (ms): before the
+  // line-up, then after each fresh start in turn. The starts land 2–3 ms apart (none close enough to
+  // end on, and the ninth further than they landed on average, so the tenth is made), the tenth a
+  // whole period further ahead, and the one after it closer than before.
+  const before = 2.8;
+  const landings = [2, 2.5, 3, 2, 2.5, 3, 2, 2.5, 3, 10, 2.2, 2.4];
+  test("does not end there: it starts the outputs again until they lie no further apart than before it", async () => {
+    const next = [before, ...landings];
+    const outs = [periodicOutput(0.01, 0, undefined, () => (next.shift() ?? 0) / 1000), periodicOutput(0.01, 0)];
+    const run = lineUp(outs, () => true);
+    await vi.runAllTimersAsync();
+    const end = await run;
+    expect((await settled(outs))?.spread).toBeCloseTo(0.0022, 6);
+    expect(end.starts).toBe(LINE_UP.starts + 1);
+    // and it tells how it found the outputs and how it left them
+    expect(end.found?.spread).toBeCloseTo(before / 1000, 6);
+    expect(end.left?.spread).toBeCloseTo(0.0022, 6);
   });
 });

@@ -15,8 +15,11 @@
 // landed further than a millisecond (a very busy machine lands anywhere in the period and that close
 // only now and then), within a millisecond will do, or as close as the best start before, within one
 // and a half. Where a start lands is close to a fresh draw each time (on a busy machine the resume
-// gap changes little of it), so the last start, with none after it to mend how it lands, is made
-// only where the outputs lie further apart than the starts so far landed on average. A reading
+// gap changes little of it, and a start now and then leaves one output a whole device buffer further
+// ahead), so the last start is made only where the outputs lie further apart than the starts so far
+// landed on average, and a line-up never ends on a landing it has not read: where its last start
+// lands further apart than both the outputs were before it and the best start landed (or than a
+// millisecond and a half), a few more starts are made until one lands no worse. A reading
 // counts only when both outputs are read between two of their renders: one taken during a render,
 // or after a late one was due, finds the outputs a period apart that are not. It is done only while
 // the caller says the outputs are quiet (nothing plays, records or keeps them awake), and every
@@ -26,28 +29,35 @@ import { renders, type OutputDevice } from "./output.ts";
 import { clockOf } from "./voices/starts.ts";
 
 /**
- * How many fresh starts at most; how far apart the outputs' periods may start (seconds) and how
+ * How many fresh starts are planned; how far apart the outputs' periods may start (seconds) and how
  * far out of step a voice on both may still wait in nearly all readings; after how many starts a
  * start as good as the best one before it will do too, and how far out of step that may still be
- * (on a busy machine a start lands that close only now and then, and the last start, taken as it
- * lands, may land a period apart); and how many times a context that does not render after a
- * resume is asked again.
+ * (on a busy machine a start lands that close only now and then); how many starts at most may follow
+ * the planned ones where the last of them landed worse than the outputs were before and than the
+ * best start (a start may land a whole device buffer apart); and how many times a context that does
+ * not render after a resume is asked again.
  */
-export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, resumes: 3 };
+export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3 };
+
+/** Whether outputs lying `read` apart wait no longer on either than they did lying `before` apart. */
+export const noWorse = (read: Lag, before: Lag): boolean => Math.abs(read.lag) <= Math.abs(before.lag) && read.spread <= before.spread;
 
 /**
  * Whether the line-up ends on a reading taken `starts` fresh starts in (0: the outputs as they
  * were) that found their periods `lag` apart and a voice on both waiting up to `spread` (seconds,
  * see `Lag`); `best` is the least spread read before it, `landed` the spreads the fresh starts so
- * far landed with, this one included. Until `LINE_UP.choosy` starts, and while every fresh start
- * has landed within `LINE_UP.within`, only periods that start within `LINE_UP.tight` will do; from
- * then on also a start within `LINE_UP.within`, or as close as the best before. With one start
- * left, the outputs stay as they are when they lie as close as the starts landed on average (so also
- * when as close as any start before): the last start, taken as it lands, is expected to land no
- * closer, and may land a period apart.
+ * far landed with, this one included, and `before` how the outputs lay before the first start.
+ * Until `LINE_UP.choosy` starts, and while every fresh start has landed within `LINE_UP.within`,
+ * only periods that start within `LINE_UP.tight` will do; from then on also a start within
+ * `LINE_UP.within`, or as close as the best before. With one start left, the outputs stay as they
+ * are when they lie as close as the starts landed on average (so also when as close as any start
+ * before): the last start is expected to land no closer. Once the planned starts are made, a
+ * landing ends it that is no worse than the outputs were before, as close as the best before, or
+ * within `LINE_UP.lenient`; any landing does after `LINE_UP.mend` starts more.
  */
-export function endsOn(starts: number, { lag, spread }: Lag, best: number, landed: readonly number[]): boolean {
-  if (starts >= LINE_UP.starts) return true;
+export function endsOn(starts: number, read: Lag, best: number, landed: readonly number[], before: Lag): boolean {
+  const { lag, spread } = read;
+  if (starts >= LINE_UP.starts) return starts >= LINE_UP.starts + LINE_UP.mend || spread <= Math.max(best, LINE_UP.lenient) || noWorse(read, before);
   // while every fresh start has landed within `within`, the machine lands close: a start within
   // `tight` is worth waiting for; once one lands further, the machine is busy (each start lands
   // anywhere in the period) and a start within `within` will do, as the starts are bounded
@@ -212,9 +222,6 @@ async function quietWithin(quiet: () => boolean, waitMs: number): Promise<boolea
 /** How often a line-up waiting for quiet looks again (ms). */
 const QUIET_LOOK_MS = 4;
 
-/** Whether outputs lying `read` apart wait no longer on either than they did lying `before` apart. */
-const noWorse = (read: Lag, before: Lag) => Math.abs(read.lag) <= Math.abs(before.lag) && read.spread <= before.spread;
-
 /** How a line-up ended. */
 export interface LineUpEnd {
   /** Every output that was started again renders again (the caller wakes the outputs either way). */
@@ -223,13 +230,17 @@ export interface LineUpEnd {
   starts: number;
   /** Fresh starts during which something began to play (a press then waits for the devices' start). */
   met: number;
+  /** How the outputs lay before its first start, and after its last (where it read them). */
+  found?: Lag;
+  left?: Lag;
 }
 
 /**
  * Starts the two running, not held outputs again until a voice started on both waits at most
  * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
- * before, up to `LINE_UP.lenient`; see `endsOn`), at most `LINE_UP.starts` times, while `quiet()`
- * holds: something that begins to play ends it (the next reading, or the fresh start under way,
+ * before, up to `LINE_UP.lenient`; see `endsOn`), `LINE_UP.starts` times at most, and up to
+ * `LINE_UP.mend` times more while the latest start landed worse than the outputs were before and than
+ * the best start, while `quiet()` holds: something that begins to play ends it (the next reading, or the fresh start under way,
  * finds it). Given `known`, how the outputs lie as they are (read by a watch of them), the first
  * start is made at once, without reading them first; given `waitMs`, a reading that finds something
  * playing does not end it: the next start waits up to that long for the outputs to be quiet again
@@ -245,18 +256,24 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   let best = Infinity;
   const landed: number[] = [];
   let met = 0;
+  // how the outputs lay before the first start, and after the latest
+  let found: Lag | undefined;
+  let left: Lag | undefined;
   for (let starts = 0; ; starts++) {
-    const end = { back: true, starts, met };
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
-    if (outs.length !== 2 || period === undefined || (waitMs === 0 && !quiet())) return end;
+    const ended = () => ({ back: true, starts, met, ...(found && { found }), ...(left && { left }) });
+    if (outs.length !== 2 || period === undefined || (waitMs === 0 && !quiet())) return ended();
     const read = starts === 0 && known ? known : await settledLag(outs, LINE_UP.lenient);
-    if (read === undefined || !(await quietWithin(quiet, waitMs))) return end;
+    if (read === undefined) return ended();
+    if (starts === 0) found = read;
+    left = read;
+    if (!(await quietWithin(quiet, waitMs))) return ended();
     if (starts > 0) landed.push(read.spread);
-    if (endsOn(starts, read, best, landed)) return end;
-    // a line-up of outputs that were running apart ends rather than take its last start as it
-    // lands, once they lie no further apart than they did before it
-    if (known && starts > 0 && LINE_UP.starts - starts < 2 && noWorse(read, known)) return end;
+    if (endsOn(starts, read, best, landed, found ?? read)) return ended();
+    // a line-up of outputs that were running apart ends rather than take its last start, once they
+    // lie no further apart than they did before it
+    if (known && starts > 0 && LINE_UP.starts - starts < 2 && noWorse(read, known)) return ended();
     best = Math.min(best, read.spread);
     // after a fresh start the first output's periods start `lag` after the second's: resuming the
     // second that much later would have landed it in step. Where the devices start lands a little
@@ -271,6 +288,7 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     await Promise.all([a, b].map((c) => c.suspend().catch(() => undefined)));
     const back = gap >= 0 ? await startApart(a, b, gap) : await startApart(b, a, -gap);
     if (!quiet()) met++;
-    if (!back) return { back, starts: starts + 1, met };
+    left = undefined;
+    if (!back) return { ...ended(), back, starts: starts + 1, met };
   }
 }

@@ -115,6 +115,19 @@ describe("the watch", () => {
     }
   });
 
+  test("counts the line-ups that left the outputs further apart than they found them, and the largest spread one left", () => {
+    const { watch } = watched(0.8);
+    const ends: [Lag, Lag][] = [
+      [lag(0.8, 0.8), lag(0.1, 0.3)],
+      [lag(0.8, 0.8), lag(0.2, 10.4)],
+      [lag(0.3, 2.9), lag(0.6, 1.2)],
+    ];
+    for (const [found, left] of ends) watch.counted({ back: true, starts: 10, met: 0, found, left });
+    expect(watch.counts.worse).toBe(2);
+    expect(watch.counts.mostLeft).toBeCloseTo(ms(10.4), 9);
+    expect(watch.counts.starts).toBe(30);
+  });
+
   test("stops once an output is closed", async () => {
     const { watch, lineUps, outputs } = watched(0.8);
     watch.ran();

@@ -14,7 +14,7 @@
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
 // restarting them.
-import { aheadReading, lagOf, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
+import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
 /**
@@ -81,10 +81,13 @@ export interface WatchCounts {
   /** Their fresh starts, and those during which something began to play. */
   starts: number;
   met: number;
+  /** Those that left the outputs further apart than they found them (see `noWorse`), and the largest spread one left (seconds). */
+  worse: number;
+  mostLeft: number;
 }
 
 export class LineUpWatch {
-  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0 };
+  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0, worse: 0, mostLeft: 0 };
   private timer: ReturnType<typeof setInterval> | undefined;
   private readings: number[] = [];
   private stamps: number[] = [];
@@ -147,5 +150,7 @@ export class LineUpWatch {
   counted(end: LineUpEnd): void {
     this.counts.starts += end.starts;
     this.counts.met += end.met;
+    if (end.found && end.left && !noWorse(end.left, end.found)) this.counts.worse++;
+    this.counts.mostLeft = Math.max(this.counts.mostLeft, end.left?.spread ?? 0);
   }
 }

@@ -5,18 +5,29 @@ import type { OutputDevice } from "../output.ts";
  * An output whose device asks for a buffer every `period` seconds from `phase` on. Its current time
  * steps by a period at each render, and its output timestamp then tells when the buffer's first frame
  * is due at the device, as a real-time context's does. Given `level`, its analyser reads that on
- * every sample.
+ * every sample. It can be suspended and resumed; given `landing`, the output asks it how much
+ * further ahead of what it plays (seconds) its current time runs, once as it is made and again at
+ * each fresh start (as a device that starts with more in hand does).
  */
-export function periodicOutput(period: number, phase: number, level?: () => number): OutputDevice {
+export function periodicOutput(period: number, phase: number, level?: () => number, landing?: () => number): OutputDevice {
   const t0 = performance.now() / 1000;
   /** The last buffer rendered by real time `t` (seconds since t0). */
   const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
+  let ahead = landing ? landing() : 0;
   const ctx = {
     state: "running",
+    sampleRate: 44100,
     baseLatency: period,
     outputLatency: 0,
     get currentTime() {
-      return (lastRender(performance.now() / 1000 - t0) + 1) * period;
+      return (lastRender(performance.now() / 1000 - t0) + 1) * period + ahead;
+    },
+    async suspend() {
+      ctx.state = "suspended";
+    },
+    async resume() {
+      if (ctx.state === "suspended" && landing) ahead = landing();
+      ctx.state = "running";
     },
     getOutputTimestamp() {
       const k = lastRender(performance.now() / 1000 - t0);
