@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
 import { watchOutputDevices } from "./devices.ts";
-import { settledLag } from "./lineUp.ts";
+import { LINE_UP, settledLag } from "./lineUp.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
 import { countSuspends, outOfStep } from "./testing/outputsApart.ts";
 import type { EngineAudioSettings } from "./types.ts";
@@ -288,10 +288,11 @@ describe("lining the outputs up", () => {
     const suspends = countSuspends(engine);
     await engine.lineUpOutputs();
     await bothRender(engine);
-    // at most ten fresh starts, and they end once the outputs are in step
+    // the planned fresh starts, and a few more where the last of them landed worse, ending once the
+    // outputs are in step
     expect(suspends[0]).toBeGreaterThan(0);
     expect(suspends[0]).toBe(suspends[1]);
-    expect(suspends[0]).toBeLessThanOrEqual(10);
+    expect(suspends[0]).toBeLessThanOrEqual(LINE_UP.starts + LINE_UP.mend);
     // measured again afterwards, on a clock that jitters on a busy machine: as close as a start the
     // line-up takes after a few (1.5 ms) within a reading's noise (1 ms), which is still under a
     // render quantum, so outputs left a quantum or a period apart fail (the least of three measures:
