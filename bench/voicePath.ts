@@ -203,6 +203,8 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
     let nearSwitch = 0;
     /** Dry runs just after a switch taken out because the render thread was no later before them than `limit`. */
     let cleared = 0;
+    /** Readings left out of the judging: a dry run taken out fell within their second. */
+    let mixed = 0;
     /** The largest move judged as before: every dry run just after a switch left in. */
     let ownAll = 0;
     /** The largest move of the app's graph against the in-context bare path within one opening. */
@@ -234,6 +236,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
       own = Math.max(own, st.spread);
       nearSwitch += st.nearSwitch;
       cleared += st.cleared;
+      mixed += st.mixed;
       ownAll = Math.max(ownAll, steps(read, o.runs, o.dry.switches, NEAR, RATE, 1).spread);
       browser.push(...st.browser.map((b) => `opening ${k + 1} at ${b.at.toFixed(2)} s by ${b.ms.toFixed(2)} ms`));
       figures.push(heardIn(middle(ons)));
@@ -253,7 +256,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
         : "";
       console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}`);
     }
-    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, ownAll };
+    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, mixed, ownAll };
   };
   const bare = page("bare", bares);
   // The bare page's render thread at its latest over the run, from a second before the first switch
@@ -292,7 +295,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   // came apart from any switch is taken off the readings after it; one within NEAR s after a switch
   // stays in, and so does any move with no dry run beside it.
   console.log(
-    `  spread within an opening of the app through every turn-on and turn-off, with the browser's own dry runs (apart from any switch, by their length) taken out, at most ${app.own.toFixed(2)} ms ${atMost(app.own, 1, "≤ 1 ms")} (judged so because a dry run of the browser's capture moves the bare page alike; one within ${NEAR} s after a switch is taken out too when the render thread ran no later in the ${NEAR} s before it than the bare page's ever did, ${bareLatest.toFixed(1)} ms, because a switch reaches the browser's copy of the microphone only through the render thread's pulls: ${app.cleared} so taken out, ${app.nearSwitch} left in); the bare page so, at most ${bare.own.toFixed(2)} ms ${NO_AIM}; the app with every dry run after a switch left in, at most ${app.ownAll.toFixed(2)} ms ${NO_AIM}`,
+    `  spread within an opening of the app through every turn-on and turn-off, with the browser's own dry runs (apart from any switch, by their length) taken out, at most ${app.own.toFixed(2)} ms ${atMost(app.own, 1, "≤ 1 ms")} (judged so because a dry run of the browser's capture moves the bare page alike; one within ${NEAR} s after a switch is taken out too when the render thread ran no later in the ${NEAR} s before it than the bare page's ever did, ${bareLatest.toFixed(1)} ms, because a switch reaches the browser's copy of the microphone only through the render thread's pulls: ${app.cleared} so taken out, ${app.nearSwitch} left in; ${app.mixed} readings whose second held a dry run taken out left out, as part before it and part after); the bare page so, at most ${bare.own.toFixed(2)} ms ${NO_AIM}; the app with every dry run after a switch left in, at most ${app.ownAll.toFixed(2)} ms ${NO_AIM}`,
   );
   console.log(
     `  the browser's own moves taken out ${NO_AIM}: the app ${app.browser.length ? app.browser.join(", ") : "none"}; the bare page ${bare.browser.length ? bare.browser.join(", ") : "none"}`,

@@ -59,6 +59,21 @@ describe("an opening's moves with the browser's own dry runs taken out", () => {
     expect({ spread: s.spread, nearSwitch: s.nearSwitch, cleared: s.cleared }).toEqual({ ...want, spread: expect.closeTo(want.spread, 9) });
   });
 
+  // The page was read a little after its state's end, so the reading's second reaches past a dry
+  // run its sound had not taken yet: it holds both sides of the run and is left out of the judging.
+  it("a reading whose second holds a dry run taken out is left out", () => {
+    const ms = [3, 3, 3, 3 + BUFFER, 3 + BUFFER];
+    const s = steps(
+      [4, 5.25, 6.55, 7.75, 9].map((at, k) => ({ at, ms: ms[k]! })),
+      [{ at: 6.01, frames: 1024 }],
+      SWITCHES,
+      0.3,
+      RATE,
+      1,
+    );
+    expect({ spread: s.spread, mixed: s.mixed, browser: s.browser.length }).toEqual({ spread: 0, mixed: 1, browser: 1 });
+  });
+
   it("tells each dry run taken out with its length", () => {
     expect(steps([{ at: 4, ms: 0 }, { at: 9, ms: 3 * BUFFER }], [{ at: 5, frames: 1024 }, { at: 6, frames: 2048 }], [], 0.3, RATE, 1).browser).toEqual([
       { at: 5, ms: BUFFER },

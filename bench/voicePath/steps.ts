@@ -32,6 +32,8 @@ export interface Steps {
   nearSwitch: number;
   /** Dry runs within `near` s after a switch taken out all the same: the render thread was not held up before them. */
   cleared: number;
+  /** Readings left out of `spread`: a dry run taken out fell within their second, which then holds both sides of it. */
+  mixed: number;
 }
 
 /**
@@ -57,12 +59,17 @@ export function steps(
   const byItself = within.filter((r) => !afterSwitch(r) || !heldUp(r.at));
   const spreadOf = (xs: number[]) => (xs.length ? Math.max(...xs) - Math.min(...xs) : 0);
   const ms = (d: StepRun) => (d.frames * 1000) / rate;
-  const taken = readings.map((r) => r.ms - byItself.filter((d) => d.at < mid(r)).reduce((a, d) => a + ms(d), 0));
+  // A reading whose second holds a dry run taken out is part before it and part after: its strongest
+  // lag may be either side whatever the run's place in it (the recording reaches the page's clock a
+  // few tens of ms late), so it is left out of the judged spread.
+  const mixed = readings.map((r) => byItself.some((d) => d.at > r.at - window && d.at < r.at));
+  const taken = readings.flatMap((r, k) => (mixed[k] ? [] : [r.ms - byItself.filter((d) => d.at < mid(r)).reduce((a, d) => a + ms(d), 0)]));
   return {
     spread: spreadOf(taken),
     heard: spreadOf(readings.map((r) => r.ms)),
     browser: byItself.map((d) => ({ at: d.at, ms: ms(d) })),
     nearSwitch: within.length - byItself.length,
     cleared: byItself.filter(afterSwitch).length,
+    mixed: mixed.filter(Boolean).length,
   };
 }
