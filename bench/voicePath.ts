@@ -23,14 +23,19 @@
 // copy of it a buffer late, so 1024 frames of zeros reach the page and its path is that much later
 // from then on): the openings it happened in before the first switch and after, and how many of the
 // app's came just after a switch against how many would by chance, which shows whether a switch
-// brings it on.
+// brings it on. The same worklet tells how late the render thread ran each tenth of a second (see
+// ./voicePath/late.ts): just after the app's turn-ons, its turn-offs, and apart from both, against
+// the bare page at the same moments (its page is marked there), and in the moments before each dry
+// run. A switch reaches the browser's copy of the microphone only through the render thread's
+// pulls, so a dry run just after a switch is held against the bare page's latest render.
 // Printed: each reading's delay, what the page said of its output there (its clock against the
 // page's, its underruns), how long the app's first turn-on took and when the stream ran dry; the
 // app's openings against the bare page's beside the aim. Aims: the app's mean opening within 5 ms of the bare page's, and
 // within one opening of the app a spread from just before the first turn-on through every switch
 // within 1 ms, judged with the browser's own dry runs taken out (each by its length, one that came
-// apart from any switch: they move the bare page alike), the spread as heard and those runs beside
-// it; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of its own
+// apart from any switch, or just after one with the render thread no later before it than the bare
+// page's ever was: they move the bare page alike), the spread as heard, judged with every dry run
+// after a switch left in, and those runs beside it; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of its own
 // figure through every switch.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
@@ -41,6 +46,7 @@ import { NO_AIM, atMost } from "./verdict.ts";
 import { middle, paired } from "./paired.ts";
 import { countDry, type DryOpening } from "./dryRuns.ts";
 import { steps, type StepRun } from "./voicePath/steps.ts";
+import { lateBySwitch, lateness, type LateKind } from "./voicePath/late.ts";
 import type { PathReading } from "./voicePath/page.ts";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -89,22 +95,25 @@ export async function run(): Promise<void> {
            */
           const open = async (app: boolean): Promise<Opening> => {
             await page.evaluate((app) => (app ? window.voicePath.app("Call_cable") : window.voicePath.bare(true)), app);
-            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [] };
+            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], lateAt: [], late: { on: [], off: [], away: [] } };
             const before: number[] = [];
             await hold(before, o.readings, OPEN / 2);
             await hold(before, o.readings, OPEN / 2);
             [o.early, o.before] = [before[0]!, before[1]!];
             for (let t = 0; t < TURNS; t++) {
-              const ms = app ? await page.evaluate(() => window.voicePath.voice(true)) : 0;
-              if (t === 0) o.firstOnMs = ms;
+              // the bare page has no voice: the call marks the moment, for its render thread's lateness beside the app's
+              const ms = await page.evaluate(() => window.voicePath.voice(true));
+              if (t === 0 && app) o.firstOnMs = ms;
               await hold(o.on, o.readings, HOLD);
-              if (app) await page.evaluate(() => window.voicePath.voice(false));
+              await page.evaluate(() => window.voicePath.voice(false));
               await hold(o.off, o.readings, HOLD);
             }
             const d = await page.evaluate(() => window.voicePath.dry());
             if (d) {
               o.dry = { runs: d.runs.map((r) => r.at - d.opened), switches: d.switches.map((t) => t - d.opened), span: d.now - d.opened };
               o.runs = d.runs.map((r) => ({ at: r.at - d.opened, frames: r.frames }));
+              o.lateAt = lateness(d.lags).map((x) => ({ at: x.at - d.opened, ms: x.ms }));
+              o.late = lateBySwitch(o.lateAt, d.moments.map((t) => t - d.opened), OPEN - 1, NEAR);
             }
             await page.evaluate((app) => (app ? window.voicePath.app(undefined) : window.voicePath.bare(false)), app);
             await sleep(300);
@@ -156,6 +165,10 @@ interface Opening {
   dry: DryOpening;
   /** The same dry runs with their lengths (frames). */
   runs: StepRun[];
+  /** The render thread's lateness each tenth of a second from a second before the first switch on, by what came before it (ms). */
+  late: Record<LateKind, number[]>;
+  /** The same, every tenth of a second it was open (s after the page's pass-through worklet was made). */
+  lateAt: { at: number; ms: number }[];
 }
 
 function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Opening[]): void {
@@ -182,12 +195,18 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   const heardIn = (v: number) => (Math.abs(v) < 100 ? v : Number.NaN);
   console.log("voice path at 48 kHz, live (ms behind the bare page's median opening):");
   /** Each opening's figure with the voice on (the bare page's at the same moments), and what moved within it. */
-  const page = (name: string, opens: Opening[]) => {
+  const page = (name: string, opens: Opening[], limit = Infinity) => {
     let spread = 0;
     /** The largest move with the browser's own dry runs (apart from any switch) taken out, and those runs. */
     let own = 0;
     const browser: string[] = [];
     let nearSwitch = 0;
+    /** Dry runs just after a switch taken out because the render thread was no later before them than `limit`. */
+    let cleared = 0;
+    /** Readings left out of the judging: a dry run taken out fell within their second. */
+    let mixed = 0;
+    /** The largest move judged as before: every dry run just after a switch left in. */
+    let ownAll = 0;
     /** The largest move of the app's graph against the in-context bare path within one opening. */
     let graphSpread = 0;
     const figures: number[] = [];
@@ -213,9 +232,12 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
         const r = o.readings[i + 1];
         return e !== undefined && r ? [{ at: r.at, ms: rel(lagMs(e)) }] : [];
       });
-      const st = steps(read, o.runs, o.dry.switches, NEAR, RATE, 1);
+      const st = steps(read, o.runs, o.dry.switches, NEAR, RATE, 1, (t) => lateBefore(o, t) > limit);
       own = Math.max(own, st.spread);
       nearSwitch += st.nearSwitch;
+      cleared += st.cleared;
+      mixed += st.mixed;
+      ownAll = Math.max(ownAll, steps(read, o.runs, o.dry.switches, NEAR, RATE, 1).spread);
       browser.push(...st.browser.map((b) => `opening ${k + 1} at ${b.at.toFixed(2)} s by ${b.ms.toFixed(2)} ms`));
       figures.push(heardIn(middle(ons)));
       const inner = [...o.on, ...o.off].map((e) => round(lagMs(e) - lagMs(e, right)));
@@ -228,13 +250,19 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
         name === "app"
           ? `voice on ${fmt(ons)}; voice off (the lean path) ${fmt(offs)}; behind the bare path in its own context ${fmt(inner)}`
           : `then ${fmt(all.slice(1))}`;
-      const dry = o.dry.runs.length ? `; the microphone's stream ran dry at ${o.dry.runs.map((t) => `${t.toFixed(2)} s`).join(", ")}` : "";
+      // beside each dry run, how late the render thread ran in the tenths of a second up to it
+      const dry = o.dry.runs.length
+        ? `; the microphone's stream ran dry at ${o.dry.runs.map((t) => `${t.toFixed(2)} s (render late up to ${lateBefore(o, t).toFixed(1)} ms in the ${NEAR} s before)`).join(", ")}`
+        : "";
       console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}`);
     }
-    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch };
+    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, mixed, ownAll };
   };
   const bare = page("bare", bares);
-  const app = page("app", apps);
+  // The bare page's render thread at its latest over the run, from a second before the first switch
+  // moment on: the in-run peer a dry run just after one of the app's switches is held against.
+  const bareLatest = Math.max(0, ...bares.flatMap((o) => o.lateAt.filter((x) => x.at >= OPEN - 1).map((x) => x.ms)));
+  const app = page("app", apps, bareLatest);
   // Every stream opened on the private server moves the whole recording's timeline a little (a few
   // ms an opening, for either page, the same way through the run), so each opening of the app is
   // set against the bare openings just before and after it.
@@ -267,7 +295,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   // came apart from any switch is taken off the readings after it; one within NEAR s after a switch
   // stays in, and so does any move with no dry run beside it.
   console.log(
-    `  spread within an opening of the app through every turn-on and turn-off, with the browser's own dry runs (apart from any switch, by their length) taken out, at most ${app.own.toFixed(2)} ms ${atMost(app.own, 1, "≤ 1 ms")} (judged so because a dry run of the browser's capture moves the bare page alike; ${app.nearSwitch} dry runs within ${NEAR} s after a switch left in); the bare page so, at most ${bare.own.toFixed(2)} ms ${NO_AIM}`,
+    `  spread within an opening of the app through every turn-on and turn-off, with the browser's own dry runs (apart from any switch, by their length) taken out, at most ${app.own.toFixed(2)} ms ${atMost(app.own, 1, "≤ 1 ms")} (judged so because a dry run of the browser's capture moves the bare page alike; one within ${NEAR} s after a switch is taken out too when the render thread ran no later in the ${NEAR} s before it than the bare page's ever did, ${bareLatest.toFixed(1)} ms, because a switch reaches the browser's copy of the microphone only through the render thread's pulls: ${app.cleared} so taken out, ${app.nearSwitch} left in; ${app.mixed} readings whose second held a dry run taken out left out, as part before it and part after); the bare page so, at most ${bare.own.toFixed(2)} ms ${NO_AIM}; the app with every dry run after a switch left in, at most ${app.ownAll.toFixed(2)} ms ${NO_AIM}`,
   );
   console.log(
     `  the browser's own moves taken out ${NO_AIM}: the app ${app.browser.length ? app.browser.join(", ") : "none"}; the bare page ${bare.browser.length ? bare.browser.join(", ") : "none"}`,
@@ -279,9 +307,27 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   console.log(
     `  of the app's ${appDry.runsAfter} dry runs from ${OPEN} s on, ${appDry.nearSwitch} came within ${NEAR} s after a switch, where ${appDry.byChance.toFixed(2)} would by chance (the share of the time those moments take) ${NO_AIM}`,
   );
+  const lateLine = (opens: Opening[]) => {
+    const sum = (k: LateKind) => {
+      const xs = opens.flatMap((o) => o.late[k]).sort((a, b) => a - b);
+      if (!xs.length) return `${k} none`;
+      const q = (f: number) => xs[Math.min(xs.length - 1, Math.floor(f * xs.length))]!.toFixed(1);
+      const over = (ms: number) => xs.filter((v) => v > ms).length;
+      return `${k === "on" ? "after a turn-on" : k === "off" ? "after a turn-off" : "apart from both"} ${xs.length}: median ${q(0.5)}, 90 % ${q(0.9)}, max ${xs[xs.length - 1]!.toFixed(1)}, over 10 ms ${over(10)}, over 20 ms ${over(20)}`;
+    };
+    return (["on", "off", "away"] as const).map(sum).join("; ");
+  };
+  console.log(
+    `  the render thread's lateness, each tenth of a second within ${NEAR} s after a switch (the bare page: the same moments) or apart from both, from ${OPEN - 1} s on (ms above the lowest lag of the second before) ${NO_AIM}: the app ${lateLine(apps)}; the bare page ${lateLine(bares)}`,
+  );
   console.log(
     `  moved by itself between 2 and 4 s after opening, before any switch ${NO_AIM}: the app ${app.byItself.length} of ${apps.length} openings${app.byItself.length ? ` (${app.byItself.join(", ")})` : ""}, the bare page ${bare.byItself.length} of ${bares.length}${bare.byItself.length ? ` (${bare.byItself.join(", ")})` : ""}`,
   );
+}
+
+/** How late the render thread ran (ms) in the tenths of a second from `NEAR` s before `t` (s) up to it. */
+function lateBefore(o: Opening, t: number): number {
+  return Math.max(0, ...o.lateAt.filter((x) => x.at + 0.1 > t - NEAR && x.at <= t).map((x) => x.ms));
 }
 
 /**

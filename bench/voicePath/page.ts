@@ -9,6 +9,7 @@
 import type { MicChain } from "../../app/audio/mic/chain.ts";
 import { FilterChain } from "../../app/audio/fx/chain.ts";
 import { openMicChain } from "../micChainPage.ts";
+import type { LagWindow } from "./late.ts";
 
 /** The shortest run of zeros read as the microphone's stream running dry (half the browser's 1024-frame fill). */
 const DRY_FRAMES = 512;
@@ -25,6 +26,10 @@ export interface DryReading {
   now: number;
   runs: DryRun[];
   switches: number[];
+  /** When the voice was switched in the app's page, or the bare page was marked at the same moments. */
+  moments: number[];
+  /** The render thread's lag behind the wall clock, each tenth of a second (see ./late.ts). */
+  lags: LagWindow[];
 }
 
 /** What a page's output and microphone say of themselves at one moment. */
@@ -54,7 +59,7 @@ declare global {
     voicePath: {
       bare(on: boolean): Promise<void>;
       app(othersLabel: string | undefined): Promise<void>;
-      /** Switches the voice; gives how long (ms) the switch took the page. */
+      /** Switches the voice (in the bare page, marks the moment only); gives how long (ms) the switch took the page. */
       voice(on: boolean): Promise<number>;
       /** The open page's reading (the app's Others output while it is open, else the bare page's). */
       reading(): PathReading | undefined;
@@ -83,10 +88,19 @@ function reading(ctx: AudioContext, stream: MediaStream | undefined): PathReadin
  * dry after its sound first came: a run of at least `DRY_FRAMES` exact zeros (the browser fills a
  * capture buffer it has no audio for with zeros, 1024 frames at a time; the looped noise the
  * microphone hears holds no such run), with the context time it began at (s) and its length (frames).
+ * It also tells, each tenth of a second of the context's time, the lowest and highest lag of the
+ * wall clock behind the context's clock over its render calls (ms): a late render call shows there.
  */
 const PASS = `registerProcessor("bench-pass", class extends AudioWorkletProcessor {
-  constructor() { super(); this.heard = false; this.zeros = 0; this.from = 0; }
+  constructor() { super(); this.heard = false; this.zeros = 0; this.from = 0; this.w = -1; this.lo = 0; this.hi = 0; }
   process(inputs, outputs) {
+    const lag = Date.now() - currentTime * 1000;
+    const w = Math.floor(currentTime * 10);
+    if (w !== this.w) {
+      if (this.w >= 0) this.port.postMessage({ w: this.w, lo: this.lo, hi: this.hi });
+      this.w = w; this.lo = lag; this.hi = lag;
+    }
+    this.lo = Math.min(this.lo, lag); this.hi = Math.max(this.hi, lag);
     const i = inputs[0][0];
     if (!i) return true;
     outputs[0][0].set(i);
@@ -110,9 +124,13 @@ let watch: DryReading | undefined;
 
 function passNode(ctx: AudioContext): AudioWorkletNode {
   const node = new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
-  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [] };
+  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [], moments: [], lags: [] };
   watch = w;
-  node.port.onmessage = (ev: MessageEvent<DryRun>) => void w.runs.push(ev.data);
+  node.port.onmessage = (ev: MessageEvent<DryRun | LagWindow>) => {
+    const d = ev.data;
+    if ("frames" in d) w.runs.push(d);
+    else w.lags.push(d);
+  };
   return node;
 }
 
@@ -158,6 +176,8 @@ window.voicePath = {
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
   async voice(on) {
     const t = performance.now();
+    const ctx = app?.others ?? bare?.ctx;
+    if (ctx) watch?.moments.push(ctx.currentTime);
     if (app) watch?.switches.push(app.others.currentTime);
     await app?.chain.setVoice({ enabled: on, pitch: 0, fx: {} });
     return performance.now() - t;

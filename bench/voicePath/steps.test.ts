@@ -39,6 +39,41 @@ describe("an opening's moves with the browser's own dry runs taken out", () => {
     expect(s.nearSwitch).toBe(want.nearSwitch);
   });
 
+  // A dry run just after a switch: left in when the render thread was held up before it, taken out
+  // as the browser's when it was not; one apart from the switches is taken out either way.
+  it.each<[string, number, boolean, { spread: number; nearSwitch: number; cleared: number }]>([
+    ["after a switch, the render thread held up", 5.35, true, { spread: BUFFER, nearSwitch: 1, cleared: 0 }],
+    ["after a switch, the render thread on time", 5.35, false, { spread: 0, nearSwitch: 0, cleared: 1 }],
+    ["apart from the switches, the render thread held up", 5.8, true, { spread: 0, nearSwitch: 0, cleared: 0 }],
+  ])("a dry run %s", (_, at, held, want) => {
+    const ms = [3, 3, 3 + BUFFER, 3 + BUFFER, 3 + BUFFER];
+    const s = steps(
+      AT.map((t, k) => ({ at: t, ms: ms[k]! })),
+      [{ at, frames: 1024 }],
+      SWITCHES,
+      0.3,
+      RATE,
+      1,
+      (t) => held && t === at,
+    );
+    expect({ spread: s.spread, nearSwitch: s.nearSwitch, cleared: s.cleared }).toEqual({ ...want, spread: expect.closeTo(want.spread, 9) });
+  });
+
+  // The page was read a little after its state's end, so the reading's second reaches past a dry
+  // run its sound had not taken yet: it holds both sides of the run and is left out of the judging.
+  it("a reading whose second holds a dry run taken out is left out", () => {
+    const ms = [3, 3, 3, 3 + BUFFER, 3 + BUFFER];
+    const s = steps(
+      [4, 5.25, 6.55, 7.75, 9].map((at, k) => ({ at, ms: ms[k]! })),
+      [{ at: 6.01, frames: 1024 }],
+      SWITCHES,
+      0.3,
+      RATE,
+      1,
+    );
+    expect({ spread: s.spread, mixed: s.mixed, browser: s.browser.length }).toEqual({ spread: 0, mixed: 1, browser: 1 });
+  });
+
   it("tells each dry run taken out with its length", () => {
     expect(steps([{ at: 4, ms: 0 }, { at: 9, ms: 3 * BUFFER }], [{ at: 5, frames: 1024 }, { at: 6, frames: 2048 }], [], 0.3, RATE, 1).browser).toEqual([
       { at: 5, ms: BUFFER },
