@@ -239,9 +239,9 @@ export interface LineUpEnd {
  * Starts the two running, not held outputs again until a voice started on both waits at most
  * `LINE_UP.within` on either (after `LINE_UP.choosy` starts: as little as after the best start
  * before, up to `LINE_UP.lenient`; see `endsOn`), `LINE_UP.starts` times at most, and up to
- * `LINE_UP.mend` times more while the latest start landed worse than the outputs were before and than
- * the best start, while `quiet()` holds: something that begins to play ends it (the next reading, or the fresh start under way,
- * finds it). Given `known`, how the outputs lie as they are (read by a watch of them), the first
+ * `LINE_UP.mend` times more while the latest start landed worse than the outputs were before and
+ * than the best start, while `quiet()` holds: something that begins to play ends it (the next
+ * reading, or the fresh start under way, finds it). Given `known`, how the outputs lie as they are (read by a watch of them), the first
  * start is made at once, without reading them first; given `waitMs`, a reading that finds something
  * playing does not end it: the next start waits up to that long for the outputs to be quiet again
  * (a reading is no harm to a press, only a start is). Gives how it ended.

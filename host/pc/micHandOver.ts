@@ -6,9 +6,10 @@
 // sound server sets a stream's level in steps only, each a call of its own, and applies the level
 // it holds once per block it records (2.5 ms at the loopback's latency), so the loopback's fade is
 // a step every STEP_MS by the clock (each block takes the level due then, every block's step the
-// same size), and a last one at the curve's end once they have all landed. Where the page says when its own fade is heard
-// (a clock both share), the loopback's is heard from the same moment: each step is sent ahead by
-// the time the last calls took, so what a call costs is spent before the step is due, not after.
+// same size), and a last one at the curve's end once they have all landed. Where the page says
+// when its own fade is heard (a clock both share), the loopback's is heard from the same moment:
+// each step is sent ahead by the time the last calls took, so what a call costs is spent before
+// the step is due, not after.
 // Where the calls are `pactl` runs (on a line, ./pactlLine.ts, or a process each, which holds the
 // host a while as it starts) the steps come several milliseconds apart, so the switch is made
 // longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
@@ -174,8 +175,8 @@ export const MOST_STEP = 0.016;
 /**
  * The fastest (share per ms) the loopback's level moves while it catches up with its curve of
  * `fadeMs`: a quarter over the curve's steepest (MIC_LOOPBACK_STEEPEST over the fade). A step sent
- * soon after the one before moves no more than this much of the time between them, so the steps after a held-up one, sent
- * close together, still move the level about as fast as the curve does and not in a jump (at 0.05
+ * soon after the one before moves no more than this much of the time between them, so the steps
+ * after a held-up one, sent close together, still move the level about as fast as the curve does and not in a jump (at 0.05
  * a step and half again the curve's rate, 0.08-0.12 of the voice was heard moving within 5 ms
  * under load, where the curve moves 0.05).
  */
