@@ -98,7 +98,7 @@ export async function run(): Promise<void> {
     // reads that too.
     const rounds2 = Object.values(traced.app.drawn)[0]?.rounds ?? 0;
     const drawn = (c: DrawnCost | undefined) => (c ? `${(c.typed + c.frame).toFixed(2)} ms (keystroke ${c.typed.toFixed(2)}, its frame ${c.frame.toFixed(2)}; style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, painting ${c.paint.toFixed(2)})` : "not traced");
-    console.log(`    typed with a frame after each keystroke (the traced run, ${rounds2} rounds), the main thread's work until that frame is drawn, mean per keystroke ${NO_AIM}:`);
+    console.log(`    typed with a frame after each keystroke (the traced run, ${rounds2} rounds), the main thread's work until the first frame after it is drawn, mean per keystroke ${NO_AIM}:`);
     for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${drawn(traced.app.drawn[text])}; peer ${drawn(traced.peer.drawn[text])}`);
   }, { viewport: { width: 1280, height: 800 } });
   if (process.argv.includes("--profile")) await profile();

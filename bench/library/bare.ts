@@ -102,8 +102,9 @@ async function bare(g: Geometry, options: { drawn?: boolean } = {}) {
   const scrolled = await scrollSteps(scroller);
   const searchPage = { scroller, input, count: ".count", list: ".rows" };
   const matches = matcher(titles, files);
+  const scrolledTo = scroller.scrollTop;
   const typed = await typeRounds(searchPage, matches);
-  if (options.drawn) await typeDrawn(searchPage, matches);
+  if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawn: root.querySelectorAll(".tile").length, ...typed };
 }
 

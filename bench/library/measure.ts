@@ -126,13 +126,15 @@ export const DRAWN_ROUNDS = 10;
 
 /**
  * The search typed as a person types it: each keystroke of "number 9999", then the frame that draws
- * it, then two more frames (the page idle) before the next; in rounds from the scrolled place.
+ * it, then two more frames (the page idle) before the next; in rounds from the place the scroll
+ * left the list at (`scrolledTo`, as the timed rounds type from).
  * Nothing is timed here: the marks ("drawn <text>", "drawn typed" once the count line reads the
- * narrowed count, "drawn end" once the frame after the keystroke is drawn) let a trace read what
- * the page's main thread did for the keystroke, and what it still did in that frame, which the
- * timed rounds (keystrokes at once, no frame between them) never reach.
+ * narrowed count, "drawn end" in a task after the next animation frame's rendering) let a trace read
+ * what the page's main thread did for the keystroke, and what it still did until the first frame
+ * after it was drawn (trace.ts), which the timed rounds (keystrokes at once, no frame between them)
+ * never reach.
  */
-export async function typeDrawn(page: SearchPage, matches: (text: string) => number, rounds = DRAWN_ROUNDS): Promise<void> {
+export async function typeDrawn(page: SearchPage, matches: (text: string) => number, scrolledTo: number, rounds = DRAWN_ROUNDS): Promise<void> {
   const { scroller, input } = page;
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
   const type = (text: string) => {
@@ -140,7 +142,6 @@ export async function typeDrawn(page: SearchPage, matches: (text: string) => num
     input.dispatchEvent(new Event("input", { bubbles: true }));
   };
   const texts = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
-  const scrolledTo = scroller.scrollTop;
   // a task after the next frame's rendering (which follows its animation frame callbacks)
   const drawn = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   for (let round = 0; round < rounds; round++) {

@@ -59,8 +59,9 @@ async function bench(options: { drawn?: boolean } = {}) {
   const input = document.getElementById("lib-search") as HTMLInputElement;
   const searchPage = { scroller, input, count: ".lib-count", list: ".lib-rows" };
   const matches = matcher(library.sounds.map((s) => s.title), library.sounds.map((s) => s.file));
+  const scrolledTo = scroller.scrollTop;
   const typed = await typeRounds(searchPage, matches);
-  if (options.drawn) await typeDrawn(searchPage, matches);
+  if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { sounds: SOUNDS, firstPaintMs: +firstPaint.toFixed(1), tilesDrawn: tiles, scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawnAfterScroll: scrolledTiles, geometry, ...typed };
 }
 

@@ -1,13 +1,17 @@
 // The traced run's reading of the search typed with a frame after each keystroke: per typed text,
-// the main thread's busy time for the keystroke and in its frame (events inside others counted
-// once), and the style, layout and painting in both, as the mean of the text's rounds.
+// the main thread's busy time for the keystroke and until the first frame after it is drawn (events
+// inside others counted once), and the style, layout and painting in both, as the mean of the
+// text's rounds.
 import { expect, test } from "vitest";
 import { drawnCosts, type TraceEvent } from "./trace.ts";
 
 const mark = (name: string, ts: number): TraceEvent => ({ name, cat: "blink.user_timing", ph: "R", ts, pid: 1, tid: 1 });
 const ev = (name: string, ts: number, dur: number): TraceEvent => ({ name, cat: "devtools.timeline", ph: "X", ts, dur, pid: 1, tid: 1 });
 
-/** One round of a text from `t` µs: a keystroke of `k` µs (its style and layout inside it), then a frame with a paint inside a paint. */
+/**
+ * One round of a text from `t` µs: a keystroke of `k` µs (its style and layout inside it), then the
+ * frame that draws it (a paint inside a paint), then work left for later and a frame drawing that.
+ */
 const round = (text: string, t: number, k: number) => ({
   marks: [mark(`drawn ${JSON.stringify(text)}`, t), mark("drawn typed", t + 1000), mark("drawn end", t + 5000)],
   on: [
@@ -20,12 +24,16 @@ const round = (text: string, t: number, k: number) => ({
     ev("Paint", t + 2800, 400),
     ev("Paint", t + 2850, 100),
     ev("Layerize", t + 3200, 100),
+    // after the frame that draws the keystroke: work left for the idle page, and the frame drawing it
+    ev("FunctionCall", t + 3400, 300),
+    ev("Layout", t + 3800, 200),
+    ev("Layerize", t + 4100, 100),
     // past the frame's end mark: not the keystroke's
     ev("FunctionCall", t + 4900, 500),
   ],
 });
 
-test("a text's rounds give its keystroke's and its frame's busy time, style, layout and painting, each their mean", () => {
+test("a text's rounds give its keystroke's and its first frame's busy time, style, layout and painting, each their mean", () => {
   const rounds = [round("n", 0, 600), round("n", 10_000, 800), round("number 9", 20_000, 700)];
   const costs = drawnCosts(rounds.flatMap((r) => r.marks), rounds.flatMap((r) => r.on));
   expect(Object.keys(costs)).toEqual(['"n"', '"number 9"']);

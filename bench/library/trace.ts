@@ -65,9 +65,9 @@ export interface ScrollPaint {
 }
 
 /**
- * A keystroke typed as a person types (measure.ts's typeDrawn), until the frame after it is drawn:
- * the main thread's busy time (its outermost events' time) for the keystroke itself and after it
- * in that frame, and of all of it the style, layout and painting (pre-paint, paint and layers, a
+ * A keystroke typed as a person types (measure.ts's typeDrawn), until the first frame after it is
+ * drawn (the end of its sorting into layers): the main thread's busy time (its outermost events'
+ * time) for the keystroke itself and after it until then, and of all of it the style, layout and painting (pre-paint, paint and layers, a
  * paint inside another counted once), in ms,
  * each the mean over the text's rounds.
  */
@@ -147,14 +147,18 @@ export function drawnCosts(events: readonly TraceEvent[], on: readonly TraceEven
   for (let i = 0; i + 2 < marks.length; i++) {
     const [from, typed, to] = [marks[i]!, marks[i + 1]!, marks[i + 2]!];
     if (from.name === "drawn typed" || from.name === "drawn end" || typed.name !== "drawn typed" || to.name !== "drawn end") continue;
-    const within = (a: TraceEvent, b: TraceEvent) => on.filter((e) => e.ph === "X" && e.ts >= a.ts && e.ts + (e.dur ?? 0) <= b.ts);
-    const all = within(from, to);
+    const within = (a: number, b: number) => on.filter((e) => e.ph === "X" && e.ts >= a && e.ts + (e.dur ?? 0) <= b);
+    // The frame that draws the keystroke ends with its sorting into layers; what the page does
+    // after it (work it left for the idle page, and the frame that draws that) is not the keystroke's.
+    const layers = within(typed.ts, to.ts).filter((e) => e.name === "Layerize").sort((a, b) => a.ts - b.ts)[0];
+    const end = layers ? layers.ts + (layers.dur ?? 0) : to.ts;
+    const all = within(from.ts, end);
     const sum = (names: (name: string) => boolean) => all.filter((e) => names(e.name)).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
     const text = from.name.slice(6);
     const s = sums.get(text) ?? { typed: 0, frame: 0, style: 0, layout: 0, paint: 0, rounds: 0 };
     sums.set(text, {
-      typed: s.typed + outermost(within(from, typed)),
-      frame: s.frame + outermost(within(typed, to)),
+      typed: s.typed + outermost(within(from.ts, typed.ts)),
+      frame: s.frame + outermost(within(typed.ts, end)),
       style: s.style + sum((n) => n === "UpdateLayoutTree"),
       layout: s.layout + sum((n) => n === "Layout"),
       paint: s.paint + outermost(all.filter((e) => PAINTING.has(e.name))),
