@@ -32,7 +32,6 @@ const PROFILED = ["n", "number 9"];
 /** Functions and files listed per side and text. */
 const LISTED = { functions: 16, files: 8 };
 
-/** The app's and the peer's runs of the bench page, each on a freshly loaded page. */
 /** The app's and the peer's runs of the bench page, each on a freshly loaded page; `drawn` also types the search as a person types it (for the traced run). */
 function sides(page: Page) {
   return {
@@ -62,7 +61,8 @@ export async function run(): Promise<void> {
       apps.push(await app());
       bares.push(await bare(apps[i]!.geometry));
     }
-    // One more run of each, traced through the DevTools protocol: where a keystroke's time goes.
+    // One more run of each, traced through the DevTools protocol: where a keystroke's time goes, and
+    // (the search typed again, with a frame after each keystroke) what it costs until that frame.
     const traced = { app: await traceRun(page, () => app(true)), peer: await traceRun(page, () => bare(warm.geometry, true)) };
     const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
     const f = apps[0]!;
@@ -96,9 +96,9 @@ export async function run(): Promise<void> {
     // to the frame (rows whose content the browser lays out only once it has seen them in view, work
     // put off to the next frame) is not in them. Typed with a frame after each keystroke, the trace
     // reads that too.
-    const rounds2 = Object.values(traced.app.drawn)[0]?.rounds ?? 0;
+    const drawnRounds = Object.values(traced.app.drawn)[0]?.rounds ?? 0;
     const drawn = (c: DrawnCost | undefined) => (c ? `${(c.typed + c.frame).toFixed(2)} ms (keystroke ${c.typed.toFixed(2)}, its frame ${c.frame.toFixed(2)}; style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, painting ${c.paint.toFixed(2)})` : "not traced");
-    console.log(`    typed with a frame after each keystroke (the traced run, ${rounds2} rounds), the main thread's work until the first frame after it is drawn, mean per keystroke ${NO_AIM}:`);
+    console.log(`    typed with a frame after each keystroke (the traced run, ${drawnRounds} rounds), the main thread's work until the first frame after it is drawn, mean per keystroke ${NO_AIM}:`);
     for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${drawn(traced.app.drawn[text])}; peer ${drawn(traced.peer.drawn[text])}`);
   }, { viewport: { width: 1280, height: 800 } });
   if (process.argv.includes("--profile")) await profile();
