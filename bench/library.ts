@@ -5,7 +5,8 @@
 // - scroll: the interval between frames and the script time per step while scrolling 90 px a frame,
 //   and (from a traced run) what the page's frames spend painting per step;
 // - search: each keystroke of "number 9999" until the list shows the narrowed result, and until the
-//   page is laid out with it, typed in several rounds from the scrolled place.
+//   page is laid out with it, typed in several rounds from the scrolled place; and (from the traced
+//   run) the main thread's work for each keystroke typed with a frame after it, until that frame.
 // The page is built for production (as the app ships), served by Vite's preview server with
 // cross-origin isolation, and driven by playwright-core. App and peer take turns, each warmed up by a
 // first run, so a change in the machine's load reaches both.
@@ -16,7 +17,7 @@ import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
-import { traceRun, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
+import { traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -31,18 +32,18 @@ const PROFILED = ["n", "number 9"];
 /** Functions and files listed per side and text. */
 const LISTED = { functions: 16, files: 8 };
 
-/** The app's and the peer's runs of the bench page, each on a freshly loaded page. */
+/** The app's and the peer's runs of the bench page, each on a freshly loaded page; `drawn` also types the search as a person types it (for the traced run). */
 function sides(page: Page) {
   return {
-    app: async () => {
+    app: async (drawn = false) => {
       await page.reload();
       await ready(page, "libraryBench");
-      return page.evaluate(() => window.libraryBench());
+      return page.evaluate((d) => window.libraryBench({ drawn: d }), drawn);
     },
-    bare: async (g: Geometry) => {
+    bare: async (g: Geometry, drawn = false) => {
       await page.reload();
       await ready(page, "bareLibraryBench");
-      return page.evaluate((geometry) => window.bareLibraryBench(geometry), g);
+      return page.evaluate((o) => window.bareLibraryBench(o.geometry, { drawn: o.drawn }), { geometry: g, drawn });
     },
   };
 }
@@ -60,8 +61,9 @@ export async function run(): Promise<void> {
       apps.push(await app());
       bares.push(await bare(apps[i]!.geometry));
     }
-    // One more run of each, traced through the DevTools protocol: where a keystroke's time goes.
-    const traced = { app: await traceRun(page, app), peer: await traceRun(page, () => bare(warm.geometry)) };
+    // One more run of each, traced through the DevTools protocol: where a keystroke's time goes, and
+    // (the search typed again, with a frame after each keystroke) what it costs until that frame.
+    const traced = { app: await traceRun(page, () => app(true)), peer: await traceRun(page, () => bare(warm.geometry, true)) };
     const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
     const f = apps[0]!;
     const g = f.geometry;
@@ -90,6 +92,14 @@ export async function run(): Promise<void> {
     const cost = (c: KeystrokeCost | undefined) => (c ? `${c.total.toFixed(2)} ms (${c.cpu.toFixed(2)} ms on a CPU): style ${c.style.toFixed(2)} ms (${Math.round(c.restyled)} elements), layout ${c.layout.toFixed(2)} ms, the rest ${(c.total - c.style - c.layout).toFixed(2)} ms` : "not traced");
     console.log(`    where the time goes (a traced run of each, mean per keystroke) ${NO_AIM}:`);
     for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${cost(traced.app.keystrokes[text])}; peer ${cost(traced.peer.keystrokes[text])}`);
+    // The timed rounds end at a forced layout with no frame between keystrokes: what a page leaves
+    // to the frame (rows whose content the browser lays out only once it has seen them in view, work
+    // put off to the next frame) is not in them. Typed with a frame after each keystroke, the trace
+    // reads that too.
+    const drawnRounds = Object.values(traced.app.drawn)[0]?.rounds ?? 0;
+    const drawn = (c: DrawnCost | undefined) => (c ? `${(c.typed + c.frame).toFixed(2)} ms (keystroke ${c.typed.toFixed(2)}, its frame ${c.frame.toFixed(2)}; style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, painting ${c.paint.toFixed(2)})` : "not traced");
+    console.log(`    typed with a frame after each keystroke (the traced run, ${drawnRounds} rounds), the main thread's work until the first frame after it is drawn, mean per keystroke ${NO_AIM}:`);
+    for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${drawn(traced.app.drawn[text])}; peer ${drawn(traced.peer.drawn[text])}`);
   }, { viewport: { width: 1280, height: 800 } });
   if (process.argv.includes("--profile")) await profile();
 }

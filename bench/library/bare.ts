@@ -3,7 +3,7 @@
 // of tiles (as many as the app drew) moved and filled in on scroll, and a search that filters every
 // name on each keystroke and fills in the tiles in view. What the browser itself costs, measured in
 // the same run to hold the app's figures against.
-import { SOUNDS, fileOf, matcher, scrollSteps, stats, titleOf, typeRounds } from "./measure.ts";
+import { SOUNDS, fileOf, matcher, scrollSteps, stats, titleOf, typeDrawn, typeRounds } from "./measure.ts";
 
 export interface Geometry {
   tileW: number;
@@ -28,7 +28,8 @@ body { font: 13px system-ui, sans-serif; background: #16181d; color: #fff; }
 `;
 const PICTURE = `<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="currentColor" stroke-width="2"><path d="M11 5 6 9H2v6h4l5 4V5z"/><path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14"/></svg>`;
 
-async function bare(g: Geometry) {
+/** `drawn`: as the app's page takes it (page.tsx). */
+async function bare(g: Geometry, options: { drawn?: boolean } = {}) {
   const style = document.createElement("style");
   style.textContent = CSS;
   document.head.append(style);
@@ -99,7 +100,11 @@ async function bare(g: Geometry) {
   });
 
   const scrolled = await scrollSteps(scroller);
-  const typed = await typeRounds({ scroller, input, count: ".count", list: ".rows" }, matcher(titles, files));
+  const searchPage = { scroller, input, count: ".count", list: ".rows" };
+  const matches = matcher(titles, files);
+  const scrolledTo = scroller.scrollTop;
+  const typed = await typeRounds(searchPage, matches);
+  if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawn: root.querySelectorAll(".tile").length, ...typed };
 }
 

@@ -121,6 +121,49 @@ export async function typeRounds(page: SearchPage, matches: (text: string) => nu
   return { shown, laidOut };
 }
 
+/** Rounds of `typeDrawn` (in the traced run only). */
+export const DRAWN_ROUNDS = 10;
+
+/**
+ * The search typed as a person types it: each keystroke of "number 9999", then the frame that draws
+ * it, then two more frames (the page idle) before the next; in rounds from the place the scroll
+ * left the list at (`scrolledTo`, as the timed rounds type from).
+ * Nothing is timed here: the marks ("drawn <text>", "drawn typed" once the count line reads the
+ * narrowed count, "drawn end" in a task after the next animation frame's rendering) let a trace read
+ * what the page's main thread did for the keystroke, and what it still did until the first frame
+ * after it was drawn (trace.ts), which the timed rounds (keystrokes at once, no frame between them)
+ * never reach.
+ */
+export async function typeDrawn(page: SearchPage, matches: (text: string) => number, scrolledTo: number, rounds = DRAWN_ROUNDS): Promise<void> {
+  const { scroller, input } = page;
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  const type = (text: string) => {
+    setter.call(input, text);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const texts = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
+  // a task after the next frame's rendering (which follows its animation frame callbacks)
+  const drawn = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  for (let round = 0; round < rounds; round++) {
+    type("");
+    await untilText(page.count, `${SOUNDS} sounds`);
+    await frame();
+    scroller.scrollTop = scrolledTo;
+    scroller.dispatchEvent(new Event("scroll"));
+    for (let i = 0; i < 3; i++) await frame();
+    for (const text of texts) {
+      performance.mark(`drawn ${JSON.stringify(text)}`);
+      type(text);
+      await untilText(page.count, text.trim() ? `${matches(text)} of ${SOUNDS}` : `${SOUNDS} sounds`);
+      performance.mark("drawn typed");
+      await drawn();
+      performance.mark("drawn end");
+      await frame();
+      await frame();
+    }
+  }
+}
+
 /** How many sounds hold every word of a search text in their title or file name (worked out once per text). */
 export function matcher(titles: readonly string[], files: readonly string[]): (text: string) => number {
   const counts = new Map<string, number>();

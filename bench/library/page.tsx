@@ -7,7 +7,7 @@ import { LibraryView } from "../../app/library/screen/LibraryView.tsx";
 // the tiles drawn as the app draws them: its tile picture and built-in icon set
 import "../../app/paint/icons/icons.startup.ts";
 import "../../app/paint/pictures/pictures.startup.ts";
-import { SOUNDS, fileOf, frame, matcher, scrollSteps, stats, titleOf, typeRounds } from "./measure.ts";
+import { SOUNDS, fileOf, frame, matcher, scrollSteps, stats, titleOf, typeDrawn, typeRounds } from "./measure.ts";
 import "./bare.ts";
 
 function fixture() {
@@ -23,7 +23,8 @@ function fixture() {
   return { version: 1 as const, sounds, categories };
 }
 
-async function bench() {
+/** `drawn`: the search is also typed as a person types it, after the timed rounds (for a traced run: measure.ts's typeDrawn). */
+async function bench(options: { drawn?: boolean } = {}) {
   installShellStyles();
   const library = fixture();
   const base = initialAppState();
@@ -56,7 +57,11 @@ async function bench() {
 
   // Search: the keystrokes of "number 9999", typed in rounds from the scrolled place.
   const input = document.getElementById("lib-search") as HTMLInputElement;
-  const typed = await typeRounds({ scroller, input, count: ".lib-count", list: ".lib-rows" }, matcher(library.sounds.map((s) => s.title), library.sounds.map((s) => s.file)));
+  const searchPage = { scroller, input, count: ".lib-count", list: ".lib-rows" };
+  const matches = matcher(library.sounds.map((s) => s.title), library.sounds.map((s) => s.file));
+  const scrolledTo = scroller.scrollTop;
+  const typed = await typeRounds(searchPage, matches);
+  if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { sounds: SOUNDS, firstPaintMs: +firstPaint.toFixed(1), tilesDrawn: tiles, scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawnAfterScroll: scrolledTiles, geometry, ...typed };
 }
 

@@ -3,11 +3,13 @@
 // recalculation (and how many elements it restyled), layout, and everything else (script, React),
 // and how much of it the thread spent on a CPU (on a busy machine a keystroke's time is mostly its
 // wait for one). Also what the main thread spends painting while the list scrolls, between the
-// scroll's marks: the frames' pre-paint, paint and sorting into compositor layers, per step.
+// scroll's marks: the frames' pre-paint, paint and sorting into compositor layers, per step; and,
+// for the search typed with a frame after each keystroke, the main thread's work for each keystroke
+// and in the frame after it, until that frame is drawn.
 import type { Page } from "playwright-core";
 import { SCROLL_STEPS } from "./measure.ts";
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -62,9 +64,26 @@ export interface ScrollPaint {
   layerize: number;
 }
 
-/** What a traced run cost: each typed text's keystrokes, and the painting of the scroll steps (none without the scroll's marks). */
+/**
+ * A keystroke typed as a person types (measure.ts's typeDrawn), until the first frame after it is
+ * drawn (the end of its sorting into layers): the main thread's busy time (its outermost events'
+ * time) for the keystroke itself and after it until then, and of all of it the style, layout and painting (pre-paint, paint and layers, a
+ * paint inside another counted once), in ms,
+ * each the mean over the text's rounds.
+ */
+export interface DrawnCost {
+  typed: number;
+  frame: number;
+  style: number;
+  layout: number;
+  paint: number;
+  rounds: number;
+}
+
+/** What a traced run cost: each typed text's keystrokes, those typed with a frame after each (none without their marks), and the painting of the scroll steps (none without the scroll's marks). */
 export interface TracedRun {
   keystrokes: Record<string, KeystrokeCost>;
+  drawn: Record<string, DrawnCost>;
   scroll: ScrollPaint | undefined;
 }
 
@@ -89,7 +108,7 @@ export async function traceRun(page: Page, run: () => Promise<unknown>): Promise
   }
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const on = events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid));
-  return { keystrokes: keystrokeCosts(events, on), scroll: scrollPaint(events, on) };
+  return { keystrokes: keystrokeCosts(events, on), drawn: drawnCosts(events, on), scroll: scrollPaint(events, on) };
 }
 
 /** The frames' painting between the "scroll start" and "scroll end" marks (measure.ts sets them), per scroll step. */
@@ -101,6 +120,54 @@ function scrollPaint(events: TraceEvent[], on: TraceEvent[]): ScrollPaint | unde
   const sum = (name: string) => on.filter((e) => e.ph === "X" && e.name === name && e.ts >= from.ts && e.ts + (e.dur ?? 0) <= to.ts).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
   const layerize = sum("Layerize");
   return { total: (sum("PrePaint") + sum("Paint") + layerize) / SCROLL_STEPS, layerize: layerize / SCROLL_STEPS };
+}
+
+/** The time of the events among `inside` that lie inside none of the others, in ms. */
+function outermost(inside: TraceEvent[]): number {
+  let busy = 0;
+  let until = -Infinity;
+  for (const e of [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    if (e.ts < until) continue;
+    until = e.ts + (e.dur ?? 0);
+    busy += e.dur ?? 0;
+  }
+  return busy / 1000;
+}
+
+const PAINTING = new Set(["PrePaint", "Paint", "Layerize"]);
+
+/**
+ * The per-text costs of a trace's keystrokes typed with a frame after each: the windows "drawn
+ * <text>" … "drawn typed" … "drawn end" (measure.ts's typeDrawn sets them) on the main thread's
+ * complete events `on`.
+ */
+export function drawnCosts(events: readonly TraceEvent[], on: readonly TraceEvent[]): Record<string, DrawnCost> {
+  const marks = events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("drawn ")).sort((a, b) => a.ts - b.ts);
+  const sums = new Map<string, DrawnCost>();
+  for (let i = 0; i + 2 < marks.length; i++) {
+    const [from, typed, to] = [marks[i]!, marks[i + 1]!, marks[i + 2]!];
+    if (from.name === "drawn typed" || from.name === "drawn end" || typed.name !== "drawn typed" || to.name !== "drawn end") continue;
+    const within = (a: number, b: number) => on.filter((e) => e.ph === "X" && e.ts >= a && e.ts + (e.dur ?? 0) <= b);
+    // The frame that draws the keystroke ends with its sorting into layers; what the page does
+    // after it (work it left for the idle page, and the frame that draws that) is not the keystroke's.
+    const layers = within(typed.ts, to.ts).filter((e) => e.name === "Layerize").sort((a, b) => a.ts - b.ts)[0];
+    const end = layers ? layers.ts + (layers.dur ?? 0) : to.ts;
+    const all = within(from.ts, end);
+    const sum = (names: (name: string) => boolean) => all.filter((e) => names(e.name)).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
+    const text = from.name.slice(6);
+    const s = sums.get(text) ?? { typed: 0, frame: 0, style: 0, layout: 0, paint: 0, rounds: 0 };
+    sums.set(text, {
+      typed: s.typed + outermost(within(from.ts, typed.ts)),
+      frame: s.frame + outermost(within(typed.ts, end)),
+      style: s.style + sum((n) => n === "UpdateLayoutTree"),
+      layout: s.layout + sum((n) => n === "Layout"),
+      paint: s.paint + outermost(all.filter((e) => PAINTING.has(e.name))),
+      rounds: s.rounds + 1,
+    });
+  }
+  const out: Record<string, DrawnCost> = {};
+  for (const [text, s] of sums) out[text] = { typed: s.typed / s.rounds, frame: s.frame / s.rounds, style: s.style / s.rounds, layout: s.layout / s.rounds, paint: s.paint / s.rounds, rounds: s.rounds };
+  return out;
 }
 
 /** The per-text costs of a trace's keystroke windows ("key <text>" … "key end" marks). */
