@@ -129,21 +129,13 @@ describe("the watch", () => {
     }
   });
 
-  // how line-ups end, and whether the watch's wait doubles after each: a bad draw keeps it at a second
-  const draws: [string, LineUpEnd, boolean][] = [
-    ["ended on a landing it chose, no better than the watch lets pass: the wait doubles", { back: true, starts: 10, met: 0, found: lag(0.8, 0.8), left: lag(0.7, 0.7) }, true],
-    ["ended only on its last start allowed: the wait stays", { back: true, starts: 16, met: 0, found: lag(0.8, 0.8), left: lag(0.7, 0.7), stopped: "capped" }, false],
-    ["left the outputs a device buffer further ahead than it found them: the wait stays", { back: true, starts: 10, met: 0, found: lag(0.8, 0.8), left: lag(0.2, 10) }, false],
-  ];
-  test.each(draws)("a line-up that %s", async (_, end, doubles) => {
-    const { watch, lineUps } = watched(0.8, end);
+  test("a line-up that made all its starts counts toward the back-off", async () => {
+    const { watch, lineUps } = watched(0.8, { back: true, starts: 16, met: 0, stopped: "capped" });
     watch.ran();
     await until(() => lineUps.length === 1, readingsTime + 2000);
     await until(() => lineUps.length === 2, 60_000);
     const took = await until(() => lineUps.length === 3, 60_000);
-    expect(lineUps).toHaveLength(3);
-    if (doubles) expect(took).toBeGreaterThanOrEqual(waitAfter(3));
-    else expect(took).toBeLessThanOrEqual(waitAfter(1) + readingsTime + 3 * WATCH.everyMs);
+    expect(took).toBeGreaterThanOrEqual(waitAfter(3));
   });
 
   test("counts the line-ups that left the outputs further apart than they found them, and the largest spread one left", () => {

@@ -14,8 +14,7 @@
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
 // restarting them; one cut short by something playing has not run its course and is tried again
-// once the outputs are quiet, without that wait, and one that ended on a bad draw (its last start
-// allowed, or the outputs left further apart than found) does not double it.
+// once the outputs are quiet, without that wait.
 import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
@@ -50,15 +49,6 @@ export const waitAfter = (tries: number): number => (tries <= 0 ? 0 : Math.min(W
 
 /** Whether the readings find the outputs in step: a press on both waits on neither. */
 export const inStep = ({ lag, spread }: Lag): boolean => Math.abs(lag) <= WATCH.apart && spread <= WATCH.ahead;
-
-/**
- * Whether a line-up ended on a bad draw: only on its last start allowed, or with the outputs further
- * apart than it found them. Each start lands close to a fresh draw, so such an end tells little of
- * whether the next line-up lands in step: the wait before the next stays as it was (at least the
- * first), rather than doubling, and outputs left a device buffer apart are not left so for a minute.
- */
-export const badDraw = (end: LineUpEnd | undefined): boolean =>
-  end !== undefined && (end.stopped === "capped" || (end.found !== undefined && end.left !== undefined && !noWorse(end.left, end.found)));
 
 /** Whether the watch lines the outputs up now. */
 export function lineUpAgain({ read, quiet, sinceLineUpMs, tries }: WatchState): boolean {
@@ -116,15 +106,15 @@ export class LineUpWatch {
    * was read before tells nothing now. Starts the watch with the first one. One cut short by
    * something playing (see `LineUpEnd`) did not run its course and does not count toward the
    * back-off: the watch tries again once the outputs are quiet and its fresh readings (a second
-   * and a half of them) still find the outputs apart. One that ended on a bad draw (see
-   * `badDraw`) keeps the wait as it was.
+   * and a half of them) still find the outputs apart.
    */
   ran(end?: LineUpEnd): void {
     this.forget();
     if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
     if (end?.stopped === "cut") return;
     this.lastEnd = this.host.now();
-    this.tries = badDraw(end) ? Math.max(this.tries, 1) : this.tries + 1;
+    this.tries++;
+    if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
   }
 
   private forget(): void {
