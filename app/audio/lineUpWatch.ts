@@ -114,7 +114,6 @@ export class LineUpWatch {
     if (end?.stopped === "cut") return;
     this.lastEnd = this.host.now();
     this.tries++;
-    if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
   }
 
   private forget(): void {
