@@ -171,6 +171,7 @@ function printRoutes(latency: Record<string, unknown>): void {
     console.log(`  lined up again by the engine's watch while quiet: ${numberIn(watch, "lineUps")} times, ${numberIn(watch, "starts")} fresh starts, ${numberIn(watch, "met")} of them met by a press ${NO_AIM}`);
     const most = +(numberIn(watch, "mostLeft") * 1000).toFixed(2);
     console.log(`  watch line-ups that left the outputs further apart than they found them: ${numberIn(watch, "worse")}; the largest spread one left: ${most} ms ${NO_AIM}`);
+    console.log(`  watch line-ups cut short by a press: ${numberIn(watch, "cut")}; ended only on their last start allowed: ${numberIn(watch, "capped")} ${NO_AIM}`);
   }
   const restarts = latency.restartPresses;
   if (restarts) {

@@ -137,3 +137,37 @@ describe("a line-up whose last planned start lands a device buffer apart", () =>
     expect(end.left?.spread).toBeCloseTo(0.0022, 6);
   });
 });
+
+describe("how a line-up that did not end on a landing it chose tells so", () => {
+  test("one whose every start lands a device buffer apart ends on its last start allowed, and says so", async () => {
+    // before: 2.8 ms; the planned starts land further (the ninth further than they did on average,
+    // so the tenth is made), the tenth and every start after it a whole device buffer
+    const next = [2.8, ...Array.from({ length: LINE_UP.starts - 2 }, () => 5), 9, ...Array.from({ length: LINE_UP.mend + 1 }, () => 10)];
+    const outs = [periodicOutput(0.01, 0, undefined, () => (next.shift() ?? 10) / 1000), periodicOutput(0.01, 0)];
+    const run = lineUp(outs, () => true);
+    await vi.runAllTimersAsync();
+    const end = await run;
+    expect([end.starts, end.stopped]).toEqual([LINE_UP.starts + LINE_UP.mend, "capped"]);
+  });
+
+  test("one that lands in step ends on that landing, and says nothing more", async () => {
+    const next = [2.8, 0.1];
+    const outs = [periodicOutput(0.01, 0, undefined, () => (next.shift() ?? 0.1) / 1000), periodicOutput(0.01, 0)];
+    const run = lineUp(outs, () => true);
+    await vi.runAllTimersAsync();
+    const end = await run;
+    expect([end.starts, end.stopped]).toEqual([1, undefined]);
+  });
+
+  test("one whose outputs are not quiet again in time for its next start is cut short", async () => {
+    const st = { quiet: true };
+    const outs = [periodicOutput(0.01, 0, undefined, () => 0.0028), periodicOutput(0.01, 0)];
+    // a voice begins to play during the first fresh start and plays on
+    const run = lineUp(outs, () => st.quiet, { known: { lag: 0, spread: 0.0028 }, waitMs: 3000 });
+    await vi.advanceTimersByTimeAsync(1);
+    st.quiet = false;
+    await vi.runAllTimersAsync();
+    const end = await run;
+    expect([end.starts, end.met, end.stopped]).toEqual([1, 1, "cut"]);
+  });
+});

@@ -68,6 +68,10 @@ export function endsOn(starts: number, read: Lag, best: number, landed: readonly
   return LINE_UP.starts - starts < 2 && spread <= mean;
 }
 
+/** Whether a line-up ending on this reading (see `endsOn`) ends only because it has made all its starts. */
+export const cappedOn = (starts: number, read: Lag, best: number, before: Lag): boolean =>
+  starts >= LINE_UP.starts + LINE_UP.mend && !(read.spread <= Math.max(best, LINE_UP.lenient) || noWorse(read, before));
+
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Lets other tasks run (no timer clamping), so a wait of a fraction of a millisecond is kept. */
@@ -233,6 +237,12 @@ export interface LineUpEnd {
   /** How the outputs lay before its first start, and after its last (where it read them). */
   found?: Lag;
   left?: Lag;
+  /**
+   * How it ended, where not on a landing it chose: `cut`, something played and the outputs were not
+   * quiet again in time for its next start (it did not run its course); `capped`, its last start
+   * allowed landed no better than the ones before.
+   */
+  stopped?: "cut" | "capped";
 }
 
 /**
@@ -262,15 +272,16 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
   for (let starts = 0; ; starts++) {
     const outs = outputs.filter((o) => o.live && !o.held && o.ctx.state === "running");
     const period = periodOf(outs);
-    const ended = () => ({ back: true, starts, met, ...(found && { found }), ...(left && { left }) });
-    if (outs.length !== 2 || period === undefined || (waitMs === 0 && !quiet())) return ended();
+    const ended = (stopped?: LineUpEnd["stopped"]): LineUpEnd => ({ back: true, starts, met, ...(found && { found }), ...(left && { left }), ...(stopped && { stopped }) });
+    if (outs.length !== 2 || period === undefined) return ended();
+    if (waitMs === 0 && !quiet()) return ended("cut");
     const read = starts === 0 && known ? known : await settledLag(outs, LINE_UP.lenient);
     if (read === undefined) return ended();
     if (starts === 0) found = read;
     left = read;
-    if (!(await quietWithin(quiet, waitMs))) return ended();
+    if (!(await quietWithin(quiet, waitMs))) return ended("cut");
     if (starts > 0) landed.push(read.spread);
-    if (endsOn(starts, read, best, landed, found ?? read)) return ended();
+    if (endsOn(starts, read, best, landed, found ?? read)) return ended(cappedOn(starts, read, best, found ?? read) ? "capped" : undefined);
     // a line-up of outputs that were running apart ends rather than take its last start, once they
     // lie no further apart than they did before it
     if (known && starts > 0 && LINE_UP.starts - starts < 2 && noWorse(read, known)) return ended();

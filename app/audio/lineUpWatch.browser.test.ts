@@ -1,5 +1,6 @@
 // Real audio contexts on Chromium's fake devices: the engine's watch lines its outputs up again.
 import { afterEach, expect, test, vi } from "vitest";
+import { LINE_UP_WAIT_MS } from "./constants.ts";
 import { AudioEngine } from "./engine.ts";
 import { WATCH, waitAfter } from "./lineUpWatch.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
@@ -38,4 +39,27 @@ test("outputs that come apart after their line-up are lined up again by the engi
     expect(o.ctx.state).toBe("running");
     expect(o.ctx.currentTime).toBeGreaterThan(from[i]! + 0.05);
   });
+});
+
+test("a line-up of the watch that a voice cuts short is counted so, and the watch lines the outputs up again once it ends", async () => {
+  const engine = new AudioEngine({ host: recordingHost() });
+  engines.push(engine);
+  engine.setLevels(AUDIO_BOTH);
+  await engine.wake();
+  await engine.lineUpOutputs();
+  expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
+  const watch = engine.sleep.watch;
+  // a voice begins as soon as the watch has begun its line-up, and plays on past the line-up's wait
+  // for quiet: the line-up cannot make its next start
+  await vi.waitFor(() => expect(watch.counts.lineUps).toBe(1), { timeout: 10_000, interval: 1 });
+  const rate = engine.monitor.ctx.sampleRate;
+  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
+  buf.getChannelData(0).fill(0.01);
+  const id = (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true }, { buffer: buf, route: "both" }))!;
+  await vi.waitFor(() => expect(watch.counts.cut).toBe(1), { timeout: LINE_UP_WAIT_MS + 5000, interval: 50 });
+  expect(watch.counts.lineUps).toBe(1);
+  // once the voice ends, the outputs (apart again) are lined up by the watch anew
+  engine.stopVoice(id, 0.01);
+  expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
+  await vi.waitFor(() => expect(watch.counts.lineUps).toBe(2), { timeout: 10_000, interval: 50 });
 });

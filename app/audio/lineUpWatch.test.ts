@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Lag } from "./lineUp.ts";
+import type { Lag, LineUpEnd } from "./lineUp.ts";
 import { lineUpAgain, LineUpWatch, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
 import type { OutputDevice } from "./output.ts";
 import { periodicOutput } from "./testing/periodicOutput.ts";
@@ -42,8 +42,11 @@ beforeEach(() => void vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"
 afterEach(() => void vi.useRealTimers());
 
 describe("the watch", () => {
-  /** A watch of two outputs with Me's periods `phaseMs` after Others'; its line-ups only recorded. */
-  function watched(phaseMs: number) {
+  /**
+   * A watch of two outputs with Me's periods `phaseMs` after Others'; its line-ups only recorded,
+   * each ending as `end` says (by default as one that ran its course).
+   */
+  function watched(phaseMs: number, end?: LineUpEnd) {
     const st = { quiet: true, level: 0 };
     const outputs = [output(0.01, ms(phaseMs), () => st.level), output(0.01, 0, () => st.level)];
     const lineUps: Lag[] = [];
@@ -55,7 +58,7 @@ describe("the watch", () => {
       liningUp: () => false,
       lineUp: async (known) => {
         lineUps.push(known);
-        watch.ran();
+        watch.ran(end);
       },
       now: () => performance.now(),
     });
@@ -115,6 +118,26 @@ describe("the watch", () => {
     }
   });
 
+  test("a line-up cut short by a press does not count toward the back-off: the next follows its fresh readings", async () => {
+    const { watch, lineUps } = watched(0.8, { back: true, starts: 2, met: 1, stopped: "cut" });
+    watch.ran();
+    await until(() => lineUps.length === 1, readingsTime + 2000);
+    for (let i = 2; i <= 4; i++) {
+      const took = await until(() => lineUps.length === i, 60_000);
+      expect(lineUps).toHaveLength(i);
+      expect(took).toBeLessThanOrEqual(readingsTime + 3 * WATCH.everyMs);
+    }
+  });
+
+  test("a line-up that made all its starts counts toward the back-off", async () => {
+    const { watch, lineUps } = watched(0.8, { back: true, starts: 16, met: 0, stopped: "capped" });
+    watch.ran();
+    await until(() => lineUps.length === 1, readingsTime + 2000);
+    await until(() => lineUps.length === 2, 60_000);
+    const took = await until(() => lineUps.length === 3, 60_000);
+    expect(took).toBeGreaterThanOrEqual(waitAfter(3));
+  });
+
   test("counts the line-ups that left the outputs further apart than they found them, and the largest spread one left", () => {
     const { watch } = watched(0.8);
     const ends: [Lag, Lag][] = [
@@ -122,7 +145,9 @@ describe("the watch", () => {
       [lag(0.8, 0.8), lag(0.2, 10.4)],
       [lag(0.3, 2.9), lag(0.6, 1.2)],
     ];
-    for (const [found, left] of ends) watch.counted({ back: true, starts: 10, met: 0, found, left });
+    const stopped: LineUpEnd["stopped"][] = ["cut", undefined, "capped"];
+    ends.forEach(([found, left], i) => watch.counted({ back: true, starts: 10, met: 0, found, left, ...(stopped[i] && { stopped: stopped[i] }) }));
+    expect([watch.counts.cut, watch.counts.capped]).toEqual([1, 1]);
     expect(watch.counts.worse).toBe(2);
     expect(watch.counts.mostLeft).toBeCloseTo(ms(10.4), 9);
     expect(watch.counts.starts).toBe(30);

@@ -13,7 +13,8 @@
 // not within a few seconds); one that comes during a restart itself waits for the devices' fresh
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
-// restarting them.
+// restarting them; one cut short by something playing has not run its course and is tried again
+// once the outputs are quiet, without that wait.
 import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
@@ -84,10 +85,13 @@ export interface WatchCounts {
   /** Those that left the outputs further apart than they found them (see `noWorse`), and the largest spread one left (seconds). */
   worse: number;
   mostLeft: number;
+  /** Those cut short by something playing, and those that ended only on their last start allowed (see `LineUpEnd`). */
+  cut: number;
+  capped: number;
 }
 
 export class LineUpWatch {
-  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0, worse: 0, mostLeft: 0 };
+  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0, worse: 0, mostLeft: 0, cut: 0, capped: 0 };
   private timer: ReturnType<typeof setInterval> | undefined;
   private readings: number[] = [];
   private stamps: number[] = [];
@@ -99,13 +103,17 @@ export class LineUpWatch {
 
   /**
    * A line-up has ended (the watch's own or another's): the outputs were started again, so what
-   * was read before tells nothing now. Starts the watch with the first one.
+   * was read before tells nothing now. Starts the watch with the first one. One cut short by
+   * something playing (see `LineUpEnd`) did not run its course and does not count toward the
+   * back-off: the watch tries again once the outputs are quiet and its fresh readings (a second
+   * and a half of them) still find the outputs apart.
    */
-  ran(): void {
-    this.lastEnd = this.host.now();
-    this.tries++;
+  ran(end?: LineUpEnd): void {
     this.forget();
     if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
+    if (end?.stopped === "cut") return;
+    this.lastEnd = this.host.now();
+    this.tries++;
   }
 
   private forget(): void {
@@ -152,5 +160,7 @@ export class LineUpWatch {
     this.counts.met += end.met;
     if (end.found && end.left && !noWorse(end.left, end.found)) this.counts.worse++;
     this.counts.mostLeft = Math.max(this.counts.mostLeft, end.left?.spread ?? 0);
+    if (end.stopped === "cut") this.counts.cut++;
+    if (end.stopped === "capped") this.counts.capped++;
   }
 }

@@ -83,7 +83,7 @@ export class OutputSleep {
     const end = await lineUp(host.outputs, () => this.quietNow(), known ? { known, waitMs: LINE_UP_WAIT_MS } : {});
     if (!end.back) host.log("warn", "audio output: a device didn't start playing again after the outputs were lined up");
     if (known) this.watch.counted(end);
-    this.watch.ran();
+    this.watch.ran(end);
     await host.wake();
   }
 
