@@ -15,7 +15,7 @@ import { MicLoopback } from "../host/pc/micLoopback.ts";
 import { LevelLink } from "../host/pc/levelLink.ts";
 import { PactlLine } from "../host/pc/pactlLine.ts";
 import { ours } from "../host/pc/own.ts";
-import { fadeTimingOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
+import { fadeTimingOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { callsText, frameClock, readCalls, tracedPactl, worstText, type TracedCall } from "./micSwitchTrace.ts";
 import { N, RATE, voiceNoise, W } from "./micSwitchFit.ts";
@@ -105,7 +105,16 @@ export async function run(): Promise<void> {
   // the line's: a server named by a network address, which the connection leaves to `pactl`
   const levels = mode === "process" ? undefined : mode === "line" ? new LevelLink({ PULSE_SERVER: "tcp:127.0.0.1:9" }, undefined, new PactlLine(pulse.env)) : new LevelLink(pulse.env);
   const calls: TracedCall[] = [];
-  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process" });
+  // the host's word on the route between asks (the length a switch now takes, after a fade in),
+  // passed to the page as the host does, and kept: which switch it came after, and its length
+  const told: { after: number; fadeMs: number | undefined }[] = [];
+  let tellPage: ((state: MicDirectState) => void) | undefined;
+  let switches = 0;
+  const onChange = (state: MicDirectState) => {
+    told.push({ after: switches, fadeMs: state.direct ? state.fadeMs : undefined });
+    tellPage?.(state);
+  };
+  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process", onChange });
   let feed: ReturnType<typeof spawn> | undefined;
   let clock: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
@@ -131,6 +140,7 @@ export async function run(): Promise<void> {
             return state;
           });
           await page.waitForFunction(() => typeof window.micSwitch === "object");
+          tellPage = (state) => void page.evaluate((s) => window.micSwitch.heard(s), state).catch(() => undefined);
           const latency = await page.evaluate(() => window.micSwitch.start("Call_cable"));
           for (let i = 0; i < 100 && !(await page.evaluate(() => window.micSwitch.carried())); i++) await sleep(50);
           recorder = await recordOthers(pulse.env);
@@ -141,11 +151,13 @@ export async function run(): Promise<void> {
           for (const on of [true, false, true, false]) {
             toggles.push(recorder.frames());
             const asked = lengths.length;
+            switches++;
             await page.evaluate((g) => window.micSwitch.gate(g), on);
             await sleep(hold);
             fades.push(lengths[asked] ?? MIC_FADE_MS);
           }
           const micRate = await page.evaluate(() => window.micSwitch.micRate());
+          tellPage = undefined;
           const x = await recorder.stop();
           // the recording itself kept, where asked, to be read again offline (its frames, the switches' frames and fades)
           const save = process.env.MIC_SWITCH_SAVE;
@@ -153,6 +165,11 @@ export async function run(): Promise<void> {
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
           const f = report(x, m, { othersLatencyMs: latency, micRate, calls: mode }, toggles, fades, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          // each hand-back's length: the one the take-over before it gave, and what the host told after its fade in
+          for (let k = 1; k < fades.length; k += 2) {
+            const word = told.filter((w) => w.after === k).at(-1);
+            console.log(`  hand-back ${(k + 1) / 2}: a fade of ${fades[k]} ms; the take-over before it gave ${fades[k - 1]} ms, the host told ${word ? `${word.fadeMs ?? "none"} ms after its fade in` : "nothing after it (unchanged)"}`);
+          }
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));
