@@ -1,5 +1,5 @@
 // The microphone's hand-over between the sound server's loopback and the page's own path into
-// Others, as a crossfade: the page fades its path along its curve of the switch while the
+// Others, as a crossfade: the page fades its path along the switch's equal-power curve while the
 // loopback's level moves the other way over the same time, evenly (`micLoopbackShare`), once the
 // page's change is heard. The page's change takes as long to be heard as its own playback stream
 // on the Others device holds (the server's figure for it), so the loopback waits that long. The

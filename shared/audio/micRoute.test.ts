@@ -1,7 +1,7 @@
 // The switch's shared timing: what the host takes of the page's word on its fade, where a fade is
 // at a time, the rest of a curve that should have started earlier, and how a late path joins it.
 import { describe, expect, test } from "vitest";
-import { fadePosition, fadeTimingOf, MIC_CATCH_UP_MS, micFadeCatchUp, micFadeFrom, micFadeShare, MIC_FADE_MS, micLoopbackShare, MIC_PAGE_STEEPEST } from "./micRoute.ts";
+import { fadePosition, fadeTimingOf, MIC_CATCH_UP_MS, micFadeCatchUp, micFadeFrom, micFadeShare, MIC_FADE_MS, micLoopbackShare } from "./micRoute.ts";
 
 describe("the page's word on its fade, as the host takes it", () => {
   const NOW = 1_800_000_000_000;
@@ -33,38 +33,6 @@ describe("the switch's curve", () => {
   });
 });
 
-describe("the page's path lands on its ends softly", () => {
-  // Within a 5 ms stretch a path's level moving evenly is followed (the finer fit's taps change
-  // linearly across it); a corner in its slope is not, and an equal-power curve stops at its
-  // steepest, 0.0065 of the voice a ms, a corner heard where that path goes quiet. Rendered as
-  // the page does it (its points one ms apart, the level held after them), from one ms to the
-  // next the move changes by at most 0.001 of the voice, to the ends and past them.
-  const movesOf = (levels: readonly number[]) => levels.slice(1).map((v, k) => v - levels[k]!);
-  const bends = (levels: readonly number[]) => {
-    const moves = movesOf(levels);
-    return Math.max(...moves.slice(1).map((m, k) => Math.abs(m - moves[k]!)));
-  };
-  const cases: [string, boolean][] = [
-    ["falling (taking over)", false],
-    ["rising (handing back)", true],
-  ];
-  test.each(cases)("%s: the curve's slope bends by at most 0.001 a ms, its ends too", (_what, rising) => {
-    const levels: number[] = [];
-    for (let t = -10; t <= MIC_FADE_MS + 10; t++) levels.push(micFadeShare(fadePosition(t, 0), rising));
-    expect(bends(levels)).toBeLessThanOrEqual(0.001);
-    // and it is a fade: it moves
-    expect(Math.max(...movesOf(levels).map(Math.abs))).toBeGreaterThan(0.005);
-  });
-  test.each(cases)("%s: the points the page's path is given, a ms apart or closer, bend as little", (_what, rising) => {
-    const { values, ms } = micFadeFrom(rising ? 0 : 1, rising);
-    expect(ms / (values.length - 1)).toBeLessThanOrEqual(1);
-    const at = (t: number) => values[Math.min(values.length - 1, Math.max(0, Math.round((t / ms) * (values.length - 1))))]!;
-    const levels: number[] = [];
-    for (let t = -10; t <= ms + 10; t++) levels.push(at(t));
-    expect(bends(levels)).toBeLessThanOrEqual(0.001);
-  });
-});
-
 describe("the loopback's curve against the page's", () => {
   // The loopback's level moves in the sound server's steps, each heard as its size of the voice:
   // its even curve moves every 5 ms by the same 0.021 (the equal-power curve's steepest, 0.033).
@@ -75,8 +43,8 @@ describe("the loopback's curve against the page's", () => {
   });
 
   // The two paths carry the voice far apart in time: heard together, their powers add. With the
-  // loopback even and the page's path its complement eased, the voice never falls under −3 dB of
-  // itself (a gap), dips 1.6 dB at most, and is never louder than one voice (a double).
+  // loopback even and the page's path equal power, the voice never falls under −3 dB of itself (a
+  // gap), dips 1.6 dB at most, and is never louder than one voice (a double).
   const along: [string, boolean][] = [
     ["taking over (the loopback rising, the page falling)", true],
     ["handing back (the loopback falling, the page rising)", false],
@@ -109,7 +77,7 @@ describe("where a fade is", () => {
     const late = micFadeFrom(0, true, 32, MIC_FADE_MS / 4);
     expect(late.ms).toBeCloseTo((3 * MIC_FADE_MS) / 4, 9);
     expect(late.values[0]).toBeCloseTo(micFadeShare(0.25, true), 6);
-    expect(late.values[late.values.length - 1]).toBeCloseTo(1, 6);
+    expect(late.values[31]).toBeCloseTo(1, 6);
     // from half-way out, late by a quarter: three quarters of the way out, a quarter left
     const out = micFadeFrom(micFadeShare(0.5, false), false, 32, MIC_FADE_MS / 4);
     expect(out.ms).toBeCloseTo(MIC_FADE_MS / 4, 9);
@@ -155,7 +123,7 @@ describe("a late fade joins its curve by a short ramp, from where the path is", 
     }
     // never faster than the curve at its steepest and the ramp together; within 0 … 1
     expect(step).toBeLessThanOrEqual(1);
-    const steepest = MIC_PAGE_STEEPEST / F + 1 / MIC_CATCH_UP_MS;
+    const steepest = Math.PI / 2 / F + 1 / MIC_CATCH_UP_MS;
     values.forEach((v, k) => {
       expect(v).toBeGreaterThanOrEqual(0);
       expect(v).toBeLessThanOrEqual(1);

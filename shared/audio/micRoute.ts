@@ -65,7 +65,7 @@ export function fadePosition(t: number, start: number, fadeMs = MIC_FADE_MS): nu
  * smaller every step. At 80 ms the steps near the fade's quiet end came to about 0.04 of the voice
  * and a switch read about 6 dB over the paths' steady floor; at 160 ms about 4-5, its worst 5 ms
  * (each path's level moving up to 0.05 of the voice there) over 6 dB in one switch in five on a busy
- * machine. At 240 ms a path's level moves 0.034 at most in 5 ms and a loopback step on time 0.016:
+ * machine. At 240 ms a path's level moves 0.033 at most in 5 ms and a loopback step on time 0.016:
  * the switches read 0.8 dB less (median, in turns with 160 under the same load), and those over
  * 6 dB were the page's own microphone stream running dry, not the fade.
  */
@@ -84,63 +84,13 @@ export function micFadeLengthOf(v: unknown): number | undefined {
 
 const fadeAt = (x: number): number => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 1));
 
-/** How fast (share per whole fade) the page's path moves at most: a 5 ms stretch at MIC_FADE_MS moves 0.0344 of the voice. */
-export const MIC_PAGE_STEEPEST = 1.65;
-const PAGE_STEEPEST = MIC_PAGE_STEEPEST;
-/** The part of a fade (of its length) over which the page's path eases into its ends (9.6 ms at MIC_FADE_MS). */
-const PAGE_EASE = 0.04;
-/** Where the page's curve before its easing reaches nothing. */
-const PAGE_END = 1 - PAGE_EASE / 2;
-/** Where that curve leaves the loopback's complement for a straight fall at PAGE_STEEPEST. */
-const PAGE_CROSS = (PAGE_STEEPEST ** 2 * PAGE_END - Math.sqrt(1 + PAGE_STEEPEST ** 2 - PAGE_STEEPEST ** 2 * PAGE_END ** 2)) / (1 + PAGE_STEEPEST ** 2);
-
-/** The area under the page's curve before its easing (falling, from x = 0), up to `u`. */
-function pageArea(u: number): number {
-  const complement = (v: number) => (v * Math.sqrt(1 - v * v) + Math.asin(v)) / 2;
-  const straight = (v: number) => PAGE_STEEPEST * (PAGE_END * v - (v * v) / 2);
-  if (u <= 0) return u;
-  if (u <= PAGE_CROSS) return complement(u);
-  const v = Math.min(u, PAGE_END);
-  return complement(PAGE_CROSS) + straight(v) - straight(PAGE_CROSS);
-}
-
-/** That curve averaged over PAGE_EASE about `x`: every corner of it rounded off, its end too. */
-const pageEased = (x: number): number => (pageArea(x + PAGE_EASE / 2) - pageArea(x - PAGE_EASE / 2)) / PAGE_EASE;
-const PAGE_START = pageEased(0);
-
 /**
- * The page's path's share falling, `x` (0 … 1) of the way through the switch. The two paths carry
- * the voice far apart in time, so heard together their powers add; against the loopback's even
- * curve the page's follows its complement (√(1 − x²), the sum at one voice) while that moves no
- * faster than PAGE_STEEPEST, then falls straight at that rate, and the whole is averaged over
- * PAGE_EASE, so its slope changes smoothly and comes to nothing at both ends: it lands on silence
- * (and leaves it) softly, where an equal-power curve stops at its steepest, a corner in the voice.
- * The sum dips to −1.53 dB at most (the equal-power curve's −1.58), never over one voice.
- */
-function pageFalling(x: number): number {
-  return Math.min(Math.sqrt(Math.max(0, 1 - x * x)), Math.max(0, pageEased(x) / PAGE_START));
-}
-
-/**
- * The page's path's share of its level `x` (0 … 1) of the way through the switch, rising or
- * falling (`pageFalling`; rising, the same backwards).
+ * The page's path's share of its level `x` (0 … 1) of the way through the switch: equal power, as
+ * the two paths carry the voice far apart in time (their sum is two voices, not one louder).
  */
 export function micFadeShare(x: number, rising: boolean): number {
   const c = fadeAt(x);
-  return rising ? pageFalling(1 - c) : pageFalling(c);
-}
-
-/** How far (0 … 1) through a switch the page's path is at share `share`: where `micFadeShare` gives it. */
-function micFadePlace(share: number, rising: boolean): number {
-  let lo = 0;
-  let hi = 1;
-  for (let k = 0; k < 40; k++) {
-    const mid = (lo + hi) / 2;
-    // rising the share grows along the switch, falling it shrinks
-    if (micFadeShare(mid, rising) < share === rising) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
+  return rising ? Math.sin((c * Math.PI) / 2) : Math.cos((c * Math.PI) / 2);
 }
 
 /**
@@ -162,18 +112,15 @@ export const MIC_LOOPBACK_STEEPEST = 1;
 
 /**
  * The rest of a switch (its whole fade `fadeMs` long) from a path's present share `from` on: the
- * curve's points (one a millisecond at least) and how long (ms) it takes (none when it is there already). `lateMs`: the switch
+ * curve's points and how long (ms) it takes (none when it is there already). `lateMs`: the switch
  * should have started that long ago: the curve goes on from where it would be by now.
  */
 export function micFadeFrom(from: number, rising: boolean, points = 32, lateMs = 0, fadeMs = MIC_FADE_MS): { values: Float32Array; ms: number } {
   const f = Math.min(1, Math.max(0, from));
-  const placed = f >= 1 ? (rising ? 1 : 0) : f <= 0 ? (rising ? 0 : 1) : micFadePlace(f, rising);
-  const x0 = Math.min(1, placed + Math.max(0, lateMs) / fadeMs);
+  const x0 = Math.min(1, (rising ? Math.asin(f) / (Math.PI / 2) : Math.acos(f) / (Math.PI / 2)) + Math.max(0, lateMs) / fadeMs);
   const ms = (1 - x0) * fadeMs;
-  // a point a millisecond at least: the curve's easing into its end is a few ms long
-  const n = Math.max(points, Math.ceil(ms) + 1);
-  const values = new Float32Array(n);
-  for (let k = 0; k < n; k++) values[k] = micFadeShare(x0 + ((1 - x0) * k) / (n - 1), rising);
+  const values = new Float32Array(points);
+  for (let k = 0; k < points; k++) values[k] = micFadeShare(x0 + ((1 - x0) * k) / (points - 1), rising);
   return { values, ms };
 }
 

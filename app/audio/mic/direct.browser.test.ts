@@ -1,7 +1,6 @@
 // The page's side of the microphone's switch, rendered: its own path into Others fades along the
-// shared curve, easing into silence and out of it, from wherever it is when told (a switch turned
-// back half-way), without a step; told it is late, it joins the curve where it would be by now by a
-// short ramp, not a jump.
+// shared equal-power curve, from wherever it is when told (a switch turned back half-way), without
+// a step; told it is late, it joins the curve where it would be by now by a short ramp, not a jump.
 // The input is a constant 1, so the output is the path's gain sample for sample.
 import { describe, expect, test } from "vitest";
 import { MIC_CATCH_UP_MS, micFadeFrom, micFadeShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS } from "../../../shared/audio/micRoute.ts";
@@ -94,22 +93,5 @@ describe("the page's path in the microphone's switch", () => {
     expect(rest).toBeCloseTo((0.25 + 100 / fadeMs) * (fadeMs / 1000), 2);
     expect(late[Math.round((at + 0.1 + rest) * RATE) + 2]).toBeCloseTo(1, 3);
     expect(late[Math.round((at + 0.1 + rest / 2) * RATE)]).toBeLessThan(0.99);
-  });
-
-  // Where the path goes quiet (its fade out's end, its fade in's start) its level eases into and
-  // out of nothing: from one ms to the next the rendered gain's move changes by at most 0.001 of
-  // the voice, to the end and past it (an equal-power curve stops at its steepest, 0.0065 a ms).
-  test.each([false, true])("lands on silence softly (fading in: %s)", async (on) => {
-    const quantum = 128 / RATE;
-    const at = 40 * quantum;
-    const switches = on ? [{ at, on: false }, { at: at + 120 * quantum, on: true }] : [{ at, on: false }];
-    const from = switches.at(-1)!.at;
-    const out = await render(switches, 0.1 + from + MIC_FADE_MS / 1000);
-    const ms = RATE / 1000;
-    const levels: number[] = [];
-    for (let k = Math.round(from * RATE) - 10 * ms; k + ms < out.length; k += ms) levels.push(out[k]!);
-    const moves = levels.slice(1).map((v, k) => v - levels[k]!);
-    expect(Math.max(...moves.map(Math.abs))).toBeGreaterThan(0.005);
-    expect(Math.max(...moves.slice(1).map((m, k) => Math.abs(m - moves[k]!)))).toBeLessThanOrEqual(0.001);
   });
 });

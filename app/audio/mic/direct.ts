@@ -15,9 +15,8 @@ export type AskDirect = (route: MicDirectRoute | null, timing?: MicFadeTiming) =
 
 /**
  * Turns the page's own path into Others on or off (its gain, at the context's time `now`) along
- * the page's curve of the switch (`micFadeShare`: it eases into silence and out of it), from where
- * it is: the host steps the loopback the other way over the same time (evenly, its steps the
- * server's), timed so both are heard together. `after`
+ * the switch's equal-power curve, from where it is: the host steps the loopback the other way
+ * over the same time (evenly, its steps the server's), timed so both are heard together. `after`
  * (s): the fade starts that much later (held where it is till then); below 0, it should have
  * started that long ago: it starts where it is and joins, by a short ramp, the curve as it would be
  * by now. `fadeMs`: the switch's whole fade, as the host gave it.
