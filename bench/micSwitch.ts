@@ -11,15 +11,16 @@
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { startTestPulse } from "../host/media/pulse.ts";
-import { MicLoopback } from "../host/pc/micLoopback.ts";
+import { ANSWER_MS, MicLoopback } from "../host/pc/micLoopback.ts";
 import { LevelLink } from "../host/pc/levelLink.ts";
 import { PactlLine } from "../host/pc/pactlLine.ts";
 import { ours } from "../host/pc/own.ts";
-import { fadeTimingOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicFadeTiming } from "../shared/audio/micRoute.ts";
+import { fadeTimingOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../shared/audio/micRoute.ts";
 import { withBuiltPage } from "./builtPage.ts";
 import { callsText, frameClock, readCalls, tracedPactl, worstText, type TracedCall } from "./micSwitchTrace.ts";
 import { N, RATE, voiceNoise, W } from "./micSwitchFit.ts";
 import { report } from "./micSwitchReport.ts";
+import { pageAlone } from "./micSwitchAlone.ts";
 
 // the noise and its correlation, as the voice path bench uses them too
 export { correlation, N, RATE, strongest, voiceNoise } from "./micSwitchFit.ts";
@@ -105,7 +106,16 @@ export async function run(): Promise<void> {
   // the line's: a server named by a network address, which the connection leaves to `pactl`
   const levels = mode === "process" ? undefined : mode === "line" ? new LevelLink({ PULSE_SERVER: "tcp:127.0.0.1:9" }, undefined, new PactlLine(pulse.env)) : new LevelLink(pulse.env);
   const calls: TracedCall[] = [];
-  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process" });
+  // the host's word on the route between asks (the length a switch now takes, after a fade in),
+  // passed to the page as the host does, and kept: which switch it came after, and its length
+  const told: { after: number; fadeMs: number | undefined }[] = [];
+  let tellPage: ((state: MicDirectState) => void) | undefined;
+  let switches = 0;
+  const onChange = (state: MicDirectState) => {
+    told.push({ after: switches, fadeMs: state.direct ? state.fadeMs : undefined });
+    tellPage?.(state);
+  };
+  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process", onChange });
   let feed: ReturnType<typeof spawn> | undefined;
   let clock: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
@@ -124,15 +134,21 @@ export async function run(): Promise<void> {
         async (page) => {
           // each switch's fade length as agreed: the host's answer taking over, the page's word handing back
           const lengths: number[] = [];
+          // while the page's path fades alone, its asks are answered here, the loopback left parked at nothing
+          let alone = false;
           await page.exposeFunction("askDirect", async (r: MicDirectRoute | null, timing?: MicFadeTiming) => {
             const t = fadeTimingOf(timing, wallMs());
+            if (alone) return r ? { direct: true, fadeAt: wallMs() + (t.outMs ?? 0) + ANSWER_MS, fadeMs: MIC_FADE_MS } : { direct: false, reason: "not asked" };
             const state = await route.set(r, t);
             lengths.push((r ? (state.direct ? state.fadeMs : undefined) : t.fadeMs) ?? MIC_FADE_MS);
             return state;
           });
           await page.waitForFunction(() => typeof window.micSwitch === "object");
+          tellPage = (state) => void page.evaluate((s) => window.micSwitch.heard(s), state).catch(() => undefined);
           const latency = await page.evaluate(() => window.micSwitch.start("Call_cable"));
           for (let i = 0; i < 100 && !(await page.evaluate(() => window.micSwitch.carried())); i++) await sleep(50);
+          // the length the take-over before the first switch gave
+          const first = lengths[0];
           recorder = await recordOthers(pulse.env);
           const hold = (mode === "kept" ? HOLD : HOLD_BY_PROCESS) * 1000;
           await sleep(hold);
@@ -141,18 +157,46 @@ export async function run(): Promise<void> {
           for (const on of [true, false, true, false]) {
             toggles.push(recorder.frames());
             const asked = lengths.length;
+            switches++;
             await page.evaluate((g) => window.micSwitch.gate(g), on);
             await sleep(hold);
             fades.push(lengths[asked] ?? MIC_FADE_MS);
           }
+          // then the page's path fading alone: handed back to it, the loopback parked; out to silence and back
+          const cut = recorder.frames();
+          await page.evaluate((g) => window.micSwitch.gate(g), true);
+          await sleep(hold);
+          alone = true;
+          const lone: number[] = [];
+          for (const on of [false, true]) {
+            lone.push(recorder.frames() - cut);
+            await page.evaluate((g) => window.micSwitch.gate(g), on);
+            await sleep(1000);
+          }
           const micRate = await page.evaluate(() => window.micSwitch.micRate());
-          const x = await recorder.stop();
+          tellPage = undefined;
+          const all = await recorder.stop();
+          const x = all.subarray(0, cut);
           // the recording itself kept, where asked, to be read again offline (its frames, the switches' frames and fades)
           const save = process.env.MIC_SWITCH_SAVE;
           if (save) writeFileSync(save, JSON.stringify({ x: Array.from(x), toggles, fades, latency, micRate }));
           const clock = frameClock(recorder.arrivals, RATE);
           recorder = undefined;
           const f = report(x, m, { othersLatencyMs: latency, micRate, calls: mode }, toggles, fades, (from, to, worst) => `${callsText(readCalls(calls, clock(from), clock(to)))}; its worst 5 ms: ${worstText(calls, clock(worst), clock(worst + W))}`);
+          // each hand-back's length (the switches to the page's path, every other from the first):
+          // the one the take-over before it gave, and what the host told after that one's fade in
+          for (let k = 0; k < fades.length; k += 2) {
+            const word = told.filter((w) => w.after === k).at(-1);
+            const given = k ? fades[k - 1] : first;
+            // how long its level steps ran, first sent to last answered (a fade too short for its calls runs over)
+            const from = clock(toggles[k]!);
+            const steps = calls.filter((c) => c.sent >= from && c.sent < (k + 1 < toggles.length ? clock(toggles[k + 1]!) : Infinity));
+            const ran = steps.length ? `${(steps.at(-1)!.answered - steps[0]!.sent).toFixed(0)} ms` : "none";
+            console.log(`  hand-back ${k / 2 + 1}: a fade of ${fades[k]} ms, its level steps ran ${ran}; the take-over before it gave ${given ?? "none"} ms, the host told ${word ? `${word.fadeMs ?? "none"} ms after its fade in` : "nothing after it (unchanged)"}`);
+          }
+          const lonely = pageAlone(all.subarray(cut), m, lone);
+          const aloneText = (w: { rest: number; fine: number }) => `${w.rest.toFixed(1)} dB (finer fit ${w.fine.toFixed(1)} dB)`;
+          console.log(`  the page's path fading by itself (the loopback parked at nothing), its worst 5 ms over its own steady: to silence ${aloneText(lonely.fades[0]!)}, from it ${aloneText(lonely.fades[1]!)}; with no fade (the in-run peer) ${aloneText(lonely.still)}`);
           // the run's windows and calls kept for a closer look, where asked
           const keep = process.env.MIC_SWITCH_TRACE;
           if (keep) writeFileSync(keep, JSON.stringify({ windows: f.map((w, i) => ({ ...w, at: clock(i * W) })), toggles: toggles.map(clock), calls }));

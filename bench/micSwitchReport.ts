@@ -132,6 +132,37 @@ function perfectSwitch(x: Float32Array, m: Float32Array, p: Float32Array, M: { r
   return Math.max(...fits(y, m, p, near(serverLags), near(pageLags), slideOf(serverLags, BLOCK)).map((w) => w.rest));
 }
 
+/** How often (frames) each path's lag is found again. */
+const BLOCK = RATE / 10;
+
+/**
+ * Every 5 ms window of a recording fitted (`fits`), each path at the lags it is found at: the
+ * page's sought within 30 ms of where it is at the recording's end, the sound server's up to
+ * 200 ms ahead of it, both found again every 100 ms.
+ */
+export function fitAll(x: Float32Array, m: Float32Array) {
+  const M = { re: Float64Array.from(m), im: new Float64Array(N) };
+  fftInPlace(M.re, M.im);
+  // Each path's lag is found again every 100 ms (BLOCK): the sound server's loopback adjusts its delay as it
+  // runs (and one loaded again has a delay of its own), and the page's path may come back at
+  // another delay. The page's is sought within 30 ms of its lag over the whole
+  // recording, the sound server's up to 200 ms ahead of the page's.
+  const pageLag = strongest(correlation(x, x.length - N, x.length, M), 0, N);
+  const ahead = RATE / 5;
+  const near30 = (RATE * 3) / 100;
+  const pageLags: number[] = [];
+  const serverLags: number[] = [];
+  for (let at = 0; at < x.length; at += BLOCK) {
+    const c = correlation(x, at, Math.min(x.length, at + BLOCK), M);
+    const mine = strongest(c, pageLag - near30 + N, 2 * near30);
+    pageLags.push(mine);
+    serverLags.push(strongest(c, mine - ahead + N, ahead - 48));
+  }
+  const copy = pageCopy(m);
+  const f = fits(x, m, copy, serversNear(serverLags, BLOCK), pagesNear(pageLags, BLOCK, pageLag), slideOf(serverLags, BLOCK));
+  return { f, M, copy, pageLag, pageLags, serverLags, block: (frame: number) => Math.floor(frame / BLOCK) };
+}
+
 /**
  * `about`: Others' output latency, the rate the browser's microphone stream ran at and whether the
  * loopback's level calls were a `pactl` process each; `callsOf`: what the loopback's level calls
@@ -149,27 +180,7 @@ export function report(
     console.log(`not measured: ${(x.length / RATE).toFixed(1)} s recorded`);
     return [];
   }
-  const M = { re: Float64Array.from(m), im: new Float64Array(N) };
-  fftInPlace(M.re, M.im);
-  // Each path's lag is found again every 100 ms: the sound server's loopback adjusts its delay as it
-  // runs (and one loaded again has a delay of its own), and the page's path may come back at
-  // another delay. The page's is sought within 30 ms of its lag over the whole
-  // recording, the sound server's up to 200 ms ahead of the page's.
-  const pageLag = strongest(correlation(x, x.length - N, x.length, M), 0, N);
-  const BLOCK = RATE / 10;
-  const ahead = RATE / 5;
-  const near30 = (RATE * 3) / 100;
-  const pageLags: number[] = [];
-  const serverLags: number[] = [];
-  for (let at = 0; at < x.length; at += BLOCK) {
-    const c = correlation(x, at, Math.min(x.length, at + BLOCK), M);
-    const mine = strongest(c, pageLag - near30 + N, 2 * near30);
-    pageLags.push(mine);
-    serverLags.push(strongest(c, mine - ahead + N, ahead - 48));
-  }
-  const block = (frame: number) => Math.floor(frame / BLOCK);
-  const copy = pageCopy(m);
-  const f = fits(x, m, copy, serversNear(serverLags, BLOCK), pagesNear(pageLags, BLOCK, pageLag), slideOf(serverLags, BLOCK));
+  const { f, M, copy, pageLag, pageLags, serverLags, block } = fitAll(x, m);
   // how far behind the page's path is, from the blocks the sound server's path carries
   const carried = serverLags.filter((_, k) => f.slice((k * BLOCK) / W, ((k + 1) * BLOCK) / W).every((w) => w.a > 0.5));
   const behind = percentile(carried.map((l) => (((pageLag - l + N) % N) / RATE) * 1000), 0.5);

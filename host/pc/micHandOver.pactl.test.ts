@@ -3,7 +3,7 @@
 // or so milliseconds. The switch is made long enough that those steps stay small, and both sides
 // are told how long.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST } from "../../shared/audio/micRoute.ts";
+import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, type MicDirectState } from "../../shared/audio/micRoute.ts";
 import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
 import type { CallWay } from "./levelLink.ts";
 import { CallTimes, fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, OVERLAP_STEP_MS } from "./micHandOver.ts";
@@ -54,7 +54,7 @@ const PAGE_PID = 4242;
  * A server whose every call is a process: it holds the host `holdMs(k)` as it starts (the clock
  * moves, no timer runs) and answers `answerMs(k)` later, applying a level as it answers.
  */
-function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number, way: CallWay) {
+function processServer(holdMs: (k: number) => number, answerMs: (k: number) => number, way: CallWay, onChange?: (state: MicDirectState) => void) {
   const t0 = Date.now();
   const now = () => Date.now() - t0;
   /** Each level call: when sent and applied, and the level (the sound server's cubic volume as linear). */
@@ -85,7 +85,7 @@ function processServer(holdMs: (k: number) => number, answerMs: (k: number) => n
     };
     return new Promise((resolve) => setTimeout(() => resolve(answer()), answerMs(n)));
   };
-  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)), calls: () => way });
+  const route = new MicLoopback(pactl, { ours: async (pid) => pid === PAGE_PID, now, pause: (ms) => new Promise((r) => setTimeout(r, ms)), calls: () => way, onChange });
   return { route, levels, now };
 }
 
@@ -144,4 +144,37 @@ test("over the kept connection a switch keeps the shortest fade, even where its 
   const answer = route.set(ROUTE, { outMs: 40 });
   await vi.advanceTimersByTimeAsync(1000);
   expect(await answer).toEqual({ direct: true, fadeAt: expect.any(Number), fadeMs: MIC_FADE_MS });
+});
+
+describe("after the loopback's fade in, the page is told the length a switch now takes", () => {
+  // A line whose first calls were slow (30 ms: the shell starting) and which answers in 4 ms once
+  // running: the take-over is made long for the slow calls; the hand-back, as its steps in the fade
+  // in now need. Over the kept connection the length never changes, and nothing is told.
+  const cases: [string, CallWay, (k: number) => number, number | undefined][] = [
+    ["a line quicker than its first calls", "line", (k) => (k < 8 ? 30 : 4), fadeMsFor(4, 4)],
+    ["the kept connection", "kept", () => 0.5, undefined],
+  ];
+  test.each(cases)("%s", async (_what, way, answerMs, told) => {
+    vi.useFakeTimers();
+    const words: MicDirectState[] = [];
+    const { route, levels, now } = processServer(() => 0, answerMs, way, (s) => words.push(s));
+    const answer = route.set(ROUTE, { outMs: 40 });
+    await vi.advanceTimersByTimeAsync(2000);
+    const given = await answer;
+    if (!given.direct) throw new Error("not carried");
+    if (told === undefined) return void expect(words).toEqual([]);
+    expect(given.fadeMs).toBeGreaterThan(told);
+    expect(words).toEqual([{ direct: true, fadeMs: told }]);
+    // handed back over the length told, the loopback's steps keep to it: none over MOST_STEP, the
+    // last within a few steps of its end
+    const heardAt = now() + 40;
+    const starts = levels.length;
+    const back = route.set(null, { heardAt, fadeMs: told });
+    await vi.advanceTimersByTimeAsync(1500);
+    await back;
+    const steps = levels.slice(starts);
+    expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+    expect(steps.at(-1)!.level).toBe(0);
+    expect(steps.at(-1)!.at).toBeLessThanOrEqual(heardAt + told + 30);
+  });
 });

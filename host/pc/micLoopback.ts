@@ -19,11 +19,13 @@
 // loopback goes when the microphone is muted, its devices change, the route is closed or the
 // server removes it.
 // A switch's fade is as long as the level calls allow (`fadeMsFor`): the host says how long with
-// its answer, and a page handing back fades over the length last said and tells it.
+// its answer, and again after the loopback's fade in where the calls timed in it ask for another
+// (`onChange`); a page handing back fades over the length last said and tells it.
 import { MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
 import { CallTimes, followFade, pageDelayMs, pause } from "./micHandOver.ts";
+import { deviceOfLabel, devicesOf, SAFE_NAME } from "./micRouteDevices.ts";
 import type { CallWay } from "./levelLink.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
@@ -55,11 +57,6 @@ export const CAPTURE_SIDE_MS = 6;
  */
 const DRAINED_MS = 4 * LOOPBACK_LATENCY_MS;
 
-interface Device {
-  name: string;
-  description: string;
-}
-
 /** A stream's volumes per channel as the server lists them (none where it says nothing readable). */
 function volumesOf(v: unknown): number[] {
   const values = v && typeof v === "object" ? Object.values(v).map((c: unknown) => (c && typeof c === "object" && "value" in c ? c.value : undefined)) : [];
@@ -68,23 +65,6 @@ function volumesOf(v: unknown): number[] {
 
 /** A state as kept to compare with a later check's: without a switch's own timing. */
 const steadyOf = (state: MicDirectState): MicDirectState => (state.direct ? { direct: true } : state);
-
-/** Names the sound server gives devices: nothing a module argument could split on. */
-const SAFE_NAME = /^[\w.:@+-]{1,200}$/;
-
-function devicesOf(json: string): Device[] {
-  return jsonList(json).flatMap((d) => {
-    const r = d as { name?: unknown; description?: unknown };
-    return typeof r.name === "string" && SAFE_NAME.test(r.name) ? [{ name: r.name, description: typeof r.description === "string" ? r.description.trim() : "" }] : [];
-  });
-}
-
-/** The device a page label names: "default" (or none) the server's default, else by description, then by name. */
-export function deviceOfLabel(label: string, list: readonly Device[], fallback: string): string | undefined {
-  const l = label.trim().replace(/^default\s*-\s*/i, "");
-  if (!l || /^default$/i.test(l)) return fallback;
-  return list.find((d) => d.description === l)?.name ?? list.find((d) => d.name === l)?.name;
-}
 
 /**
  * The sound server's volume for a linear level: its scale is cubic (65536 is unity, half of it
@@ -99,7 +79,10 @@ export interface LoopbackOptions {
    * makes what others hear the default microphone, the user's own microphone from before.
    */
   defaultSource?: () => string | undefined;
-  /** Told whenever the route's state changed by itself (a device went or came back, the server restarted). */
+  /**
+   * Told whenever the route's state changed by itself (a device went or came back, the server
+   * restarted), and the length a switch's fade now takes where it changed with a fade in.
+   */
   onChange?: (state: MicDirectState, rebuilt: boolean) => void;
   /**
    * Which processes are Quibblet's own: with it, a switch between the loopback and the page's own
@@ -382,13 +365,13 @@ export class MicLoopback {
       l.silenced = this.now();
     }
     l.muted = false;
-    const way = this.opts.calls?.();
-    const fadeMs = way === "kept" ? MIC_FADE_MS : this.calls.fadeMs(way === "line");
+    const fadeMs = this.fadeLength();
     if (outMs !== undefined) {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
         await this.playingSideFull(l);
         await this.fade(l, level, true, fadeMs, start);
+        this.tellFadeLength(l, fadeMs);
       };
       return { fadeAt: start, fadeMs };
     }
@@ -402,8 +385,25 @@ export class MicLoopback {
       await this.playingSideFull(l);
       await this.pause(Math.max(0, delay - LOOPBACK_LATENCY_MS - call));
       await this.fade(l, level, true, fadeMs);
+      this.tellFadeLength(l, fadeMs);
     };
     return { fadeMs };
+  }
+
+  /** The length (ms) a switch's fade is made now, as the level calls have gone so far (`fadeMsFor`). */
+  private fadeLength(): number {
+    const way = this.opts.calls?.();
+    return way === "kept" ? MIC_FADE_MS : this.calls.fadeMs(way === "line");
+  }
+
+  /**
+   * After the loopback's fade in, the page is told the length the calls timed in it now need, where
+   * not the one given with the take-over: the page hands the microphone back over the last it heard.
+   */
+  private tellFadeLength(l: Loaded, given: number): void {
+    if (this.loaded !== l || !this.state.direct) return;
+    const fadeMs = this.fadeLength();
+    if (fadeMs !== given) this.opts.onChange?.({ direct: true, fadeMs }, false);
   }
 
   /** A call whose time counts for the lead of a timed fade's steps. */
