@@ -95,7 +95,7 @@ export async function run(): Promise<void> {
            */
           const open = async (app: boolean): Promise<Opening> => {
             await page.evaluate((app) => (app ? window.voicePath.app("Call_cable") : window.voicePath.bare(true)), app);
-            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], lateAt: [], late: { on: [], off: [], away: [] } };
+            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], kept: [], lateAt: [], late: { on: [], off: [], away: [] } };
             const before: number[] = [];
             await hold(before, o.readings, OPEN / 2);
             await hold(before, o.readings, OPEN / 2);
@@ -111,7 +111,10 @@ export async function run(): Promise<void> {
             const d = await page.evaluate(() => window.voicePath.dry());
             if (d) {
               o.dry = { runs: d.runs.map((r) => r.at - d.opened), switches: d.switches.map((t) => t - d.opened), span: d.now - d.opened };
-              o.runs = d.runs.map((r) => ({ at: r.at - d.opened, frames: r.frames }));
+              o.kept = d.kept.map((c) => ({ dry: c.dry - d.opened, crossed: c.crossed - d.opened, ms: c.ms }));
+              // a crossing to a fresh source moves the path back by what it took off: a dry run the other way
+              const back = o.kept.map((c) => ({ at: c.crossed, frames: -Math.round((c.ms * RATE) / 1000) }));
+              o.runs = [...d.runs.map((r) => ({ at: r.at - d.opened, frames: r.frames })), ...back].sort((a, b) => a.at - b.at);
               o.lateAt = lateness(d.lags).map((x) => ({ at: x.at - d.opened, ms: x.ms }));
               o.late = lateBySwitch(o.lateAt, d.moments.map((t) => t - d.opened), OPEN - 1, NEAR);
             }
@@ -163,8 +166,10 @@ interface Opening {
   firstOnMs: number;
   /** When the microphone's stream ran dry and the voice was switched (s after the page's pass-through worklet was made). */
   dry: DryOpening;
-  /** The same dry runs with their lengths (frames). */
+  /** The same dry runs with their lengths (frames), and the app's crossings to a fresh source as runs of minus what they took off. */
   runs: StepRun[];
+  /** The app's crossings to a fresh source of its microphone after a dry run: the run, the crossing (s after the opening) and what it took off (ms). */
+  kept: { dry: number; crossed: number; ms: number }[];
   /** The render thread's lateness each tenth of a second from a second before the first switch on, by what came before it (ms). */
   late: Record<LateKind, number[]>;
   /** The same, every tenth of a second it was open (s after the page's pass-through worklet was made). */
@@ -214,6 +219,9 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
     const graph: number[] = [];
     const stepped: string[] = [];
     const byItself: string[] = [];
+    const crossings: Opening["kept"] = [];
+    const moves: number[] = [];
+    const drawn: number[] = [];
     for (const [k, o] of opens.entries()) {
       // the figure before the voice was ever on: a move from it to the turn-ons came with switching
       // (or, in the bare page, by itself), one already there came with opening the page's streams
@@ -254,9 +262,18 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
       const dry = o.dry.runs.length
         ? `; the microphone's stream ran dry at ${o.dry.runs.map((t) => `${t.toFixed(2)} s (render late up to ${lateBefore(o, t).toFixed(1)} ms in the ${NEAR} s before)`).join(", ")}`
         : "";
-      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}`);
+      const kept = o.kept.length
+        ? `; kept up: ${o.kept.map((c) => `after the dry run at ${c.dry.toFixed(2)} s crossed to a fresh source at ${c.crossed.toFixed(2)} s, ${c.ms.toFixed(2)} ms earlier`).join(", ")}`
+        : "";
+      crossings.push(...o.kept);
+      // the move from the reading at 4 s to the last one, as heard, and the figure the opening drew
+      // (each reading with its dry runs and crossings taken off)
+      moves.push(all[all.length - 1]! - first);
+      const ms = (r: StepRun) => (r.frames * 1000) / RATE;
+      drawn.push(heardIn(middle([read[1], read[3]].flatMap((r) => (r ? [r.ms - o.runs.filter((d) => d.at < r.at - 0.5).reduce((a, d) => a + ms(d), 0)] : [])))));
+      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}${kept}`);
     }
-    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, mixed, ownAll };
+    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, mixed, ownAll, crossings, moves, drawn };
   };
   const bare = page("bare", bares);
   // The bare page's render thread at its latest over the run, from a second before the first switch
@@ -286,6 +303,10 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   console.log(
     `  the separate pages' 95 % interval ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "lies" : "does not lie"} within ±5 ms of the bare page: ${p.n} pairs ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "resolve" : "do not resolve"} the aim by themselves ${NO_AIM}`,
   );
+  const d = paired(app.drawn.map((v, k) => v - (bare.drawn[k]! + bare.drawn[k + 1]!) / 2).filter(Number.isFinite));
+  console.log(
+    `  the same with each opening's own dry runs and crossings taken off (what it drew when its streams opened) ${NO_AIM}: the mean of ${d.n}: ${d.mean.toFixed(2)} ms (95 % interval ${d.low.toFixed(2)} to ${d.high.toFixed(2)})`,
+  );
   console.log(`  each page's own openings ${NO_AIM}: the app's ${own(app.figures)}, the bare page's ${own(bare.figures)}`);
   console.log(
     `  spread within an opening of the app from just before the first turn-on through every turn-on and turn-off, as heard, at most ${app.spread.toFixed(2)} ms ${NO_AIM}${app.stepped.length ? `: moved ${app.stepped.join(", ")}` : ""}; the bare page over the same moments, at most ${bare.spread.toFixed(2)} ms ${NO_AIM}${bare.stepped.length ? `: moved ${bare.stepped.join(", ")}` : ""}`,
@@ -299,6 +320,17 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   );
   console.log(
     `  the browser's own moves taken out ${NO_AIM}: the app ${app.browser.length ? app.browser.join(", ") : "none"}; the bare page ${bare.browser.length ? bare.browser.join(", ") : "none"}`,
+  );
+  const after = (xs: number[]) => {
+    const later = xs.filter((v) => v > 1);
+    return `${later.length} of ${xs.length}${later.length ? ` (${fmt(later)} ms)` : ""}`;
+  };
+  console.log(
+    `  later at the last reading than at 4 s, as heard (a dry run not made up for) ${NO_AIM}: the app in ${after(app.moves)}, the bare page in ${after(bare.moves)}`,
+  );
+  const took = app.crossings.map((c) => c.crossed - c.dry).sort((a, b) => a - b);
+  console.log(
+    `  the app's crossings to a fresh source of its microphone after a dry run ${NO_AIM}: ${app.crossings.length} in ${apps.filter((o) => o.kept.length).length} of ${apps.length} openings${took.length ? `, from the dry run to the crossing ${took[0]!.toFixed(2)} to ${took[took.length - 1]!.toFixed(2)} s (median ${took[took.length >> 1]!.toFixed(2)}), each taking off ${fmt(app.crossings.map((c) => c.ms))} ms` : ""}; the app's openings that ran dry ${apps.filter((o) => o.dry.runs.length).length}`,
   );
   const [appDry, bareDry] = [countDry(apps.map((o) => o.dry), OPEN, NEAR), countDry(bares.map((o) => o.dry), OPEN, NEAR)];
   console.log(
