@@ -11,7 +11,7 @@ import { disconnectQuietly } from "./parts.ts";
 
 registerProcessorModule("quibblet-mic-keep", keepUrl);
 
-/** The least gain (frames) worth a crossing: a quarter of the browser's 1024-frame block. */
+/** The least gain (frames) worth a crossing, and how far one may fall short of what was lost: a quarter of the browser's 1024-frame block. */
 export const GAIN = 256;
 /** How far apart (frames) the two sources are looked for, and over how many frames. */
 const SPAN = 3072;
@@ -67,7 +67,7 @@ export function behind(live: Float32Array, fresh: Float32Array, span = SPAN, win
 export class KeepUp {
   private node: AudioWorkletNode | undefined;
   private stream: MediaStream | undefined;
-  private live: MediaStreamAudioSourceNode | undefined;
+  private live: AudioNode | undefined;
   private fresh: MediaStreamAudioSourceNode | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private draws = 0;
@@ -100,8 +100,8 @@ export class KeepUp {
     return this.node ?? this.live;
   }
 
-  /** Takes the opened stream's source into the chain. */
-  open(source: MediaStreamAudioSourceNode, stream: MediaStream): void {
+  /** Takes the opened stream's source (or what it feeds) into the chain. */
+  open(source: AudioNode, stream: MediaStream): void {
     this.close();
     this.stream = stream;
     this.live = source;
@@ -165,13 +165,14 @@ export class KeepUp {
   }
 
   /**
-   * Crosses to the fresh source when it runs earlier than the live one by at least `GAIN` frames and
-   * by no more than the dry runs lost (the voice back to its own delay, never ahead of it); else lets
-   * it go and draws again, a few times.
+   * Crosses to the fresh source when it runs earlier than the live one by what the dry runs lost,
+   * give or take a quarter block (the voice back to its own delay: never ahead of it, and not only
+   * part of the way back, which a fresh source's own draw could give by chance); else lets it go and
+   * draws again, a few times.
    */
   private measured(live: Float32Array, other: Float32Array): void {
     const b = behind(live, other);
-    if (b && b.match >= TRUST && b.frames >= GAIN && b.frames <= this.lost + GAIN / 2) {
+    if (b && b.match >= TRUST && b.frames >= Math.max(GAIN, this.lost - GAIN) && b.frames <= this.lost + GAIN / 2) {
       this.gain = b.frames;
       return void this.node?.port.postMessage("cross");
     }
@@ -190,7 +191,7 @@ export class KeepUp {
     this.lost = Math.max(0, this.lost - this.gain);
     this.done.push({ dry: this.dryAt, crossed: at, ms: (this.gain * 1000) / this.ctx.sampleRate });
     this.onSource(fresh);
-    // a crossing that took off less than was lost (the fresh source drew a block later) draws again
+    // a dry run that came while this one was drawn is drawn for again
     if (this.lost >= GAIN && this.draws < DRAWS) this.timer = setTimeout(() => this.draw(), AGAIN_MS);
   }
 }
