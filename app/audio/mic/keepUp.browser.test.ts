@@ -52,14 +52,14 @@ async function kept(delayFrames: number, gapFrames: number) {
 }
 
 test("after a dry run, a fresh source that runs earlier by what was lost is crossed to, and the microphone goes on", async () => {
-  // the live path two blocks behind; the run of zeros three blocks long, so the fresh draw (two
-  // blocks earlier, give or take the half block a source's own draw may differ by) is within what was lost
-  const { keep, sources, heard } = await kept(2048, 3072);
-  for (let i = 0; i < 40 && !keep.done.length; i++) await sleep(100);
+  // the live path two blocks behind, and the run of zeros as long: the fresh source, drawn up to four
+  // times, runs earlier by what was lost, give or take the quarter block a crossing allows
+  const { keep, sources, heard } = await kept(2048, 2048);
+  for (let i = 0; i < 60 && !keep.done.length; i++) await sleep(100);
   expect(keep.done).toHaveLength(1);
   const [c] = keep.done;
-  expect(c!.ms).toBeGreaterThanOrEqual((2048 - 512) / 48);
-  expect(c!.ms).toBeLessThanOrEqual((2048 + 512) / 48);
+  expect(c!.ms).toBeGreaterThanOrEqual((2048 - 256) / 48);
+  expect(c!.ms).toBeLessThanOrEqual((2048 + 128) / 48);
   expect(c!.crossed).toBeGreaterThan(c!.dry);
   expect(sources).toHaveLength(1);
   expect(sources[0]).toBeInstanceOf(MediaStreamAudioSourceNode);
