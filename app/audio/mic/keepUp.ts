@@ -79,20 +79,17 @@ export class KeepUp {
   private lost = 0;
   /** The crossings made since the microphone opened. */
   readonly done: KeptUp[] = [];
-  private readonly ready: Promise<void>;
 
   /** `into` takes the microphone; `onSource` hears of the source now live. */
   constructor(
     private readonly ctx: BaseAudioContext,
     private readonly into: AudioNode,
     private readonly onSource: (source: MediaStreamAudioSourceNode) => void,
-  ) {
-    this.ready = loadProcessor(ctx, "quibblet-mic-keep").catch((err: unknown) => console.error("microphone keeper failed to load", err));
-  }
+  ) {}
 
-  /** Waits for the worklet's module (a failed load leaves the source straight in). */
+  /** Waits for the worklet's module, which the chain starts loading as it is made (a failed load leaves the source straight in). */
   load(): Promise<void> {
-    return this.ready;
+    return loadProcessor(this.ctx, "quibblet-mic-keep").catch((err: unknown) => console.error("microphone keeper failed to load", err));
   }
 
   /** The microphone as the chain takes it, or undefined while it is closed. */
