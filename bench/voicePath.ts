@@ -294,7 +294,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   };
   console.log(`  each opening of the app against the bare ones beside it: ${fmt(beside)}`);
   console.log(
-    `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(Math.abs(p.mean), 5, "within 5 ms of the bare page")}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
+    `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(p.mean, 5, "at most 5 ms behind the bare page")}${p.mean < -5 ? " (ahead of it: the app makes up the dry runs of the browser's capture the bare page keeps, see the crossings below)" : ""}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
   );
   const g = paired(app.graph);
   console.log(
@@ -305,7 +305,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   );
   const d = paired(app.drawn.map((v, k) => v - (bare.drawn[k]! + bare.drawn[k + 1]!) / 2).filter(Number.isFinite));
   console.log(
-    `  the same with each opening's own dry runs and crossings taken off (what it drew when its streams opened) ${NO_AIM}: the mean of ${d.n}: ${d.mean.toFixed(2)} ms (95 % interval ${d.low.toFixed(2)} to ${d.high.toFixed(2)})`,
+    `  the same with each opening's own dry runs and crossings taken off (what it drew when its streams opened, like for like): the mean of ${d.n}: ${d.mean.toFixed(2)} ms (95 % interval ${d.low.toFixed(2)} to ${d.high.toFixed(2)}) ${atMost(Math.abs(d.mean), 5, "within 5 ms of the bare page")}`,
   );
   console.log(`  each page's own openings ${NO_AIM}: the app's ${own(app.figures)}, the bare page's ${own(bare.figures)}`);
   console.log(
