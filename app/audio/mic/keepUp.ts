@@ -11,8 +11,10 @@ import { disconnectQuietly } from "./parts.ts";
 
 registerProcessorModule("quibblet-mic-keep", keepUrl);
 
-/** The least gain (frames) worth a crossing, and how far one may fall short of what was lost: a quarter of the browser's 1024-frame block. */
+/** The least gain (frames) worth a crossing: a quarter of the browser's 1024-frame block. */
 export const GAIN = 256;
+/** The longest run of zeros taken as a dry run (the browser's are 1024-2560 frames). */
+const LONGEST_DRY = 4096;
 /** How far apart (frames) the two sources are looked for, and over how many frames. */
 const SPAN = 3072;
 const WINDOW = 2048;
@@ -140,6 +142,8 @@ export class KeepUp {
   }
 
   private dried(at: number, frames: number): void {
+    // a longer silence of exact zeros is a muted microphone, not the browser's copy a block late
+    if (frames > LONGEST_DRY) return;
     this.lost += frames;
     if (this.fresh || this.timer || !this.node) return;
     this.dryAt = at;
@@ -162,14 +166,15 @@ export class KeepUp {
   }
 
   /**
-   * Crosses to the fresh source when it runs earlier than the live one by what the dry runs lost,
-   * give or take a quarter block (the voice back to its own delay: never ahead of it, and not only
-   * part of the way back, which a fresh source's own draw could give by chance); else lets it go and
-   * draws again, a few times.
+   * Crosses to the fresh source when it runs earlier than the live one by at least `GAIN` frames and
+   * by no more than the dry runs lost, give or take an eighth of a block (the voice back towards its
+   * own delay, never ahead of it); else lets it go and draws again, a few times. A fresh source's own
+   * draw is sometimes half a block later than the live one's was: such a crossing takes off half of
+   * a lost block, and the rest is drawn for again.
    */
   private measured(live: Float32Array, other: Float32Array): void {
     const b = behind(live, other);
-    if (b && b.match >= TRUST && b.frames >= Math.max(GAIN, this.lost - GAIN) && b.frames <= this.lost + GAIN / 2) {
+    if (b && b.match >= TRUST && b.frames >= GAIN && b.frames <= this.lost + GAIN / 2) {
       this.gain = b.frames;
       return void this.node?.port.postMessage("cross");
     }
@@ -188,7 +193,7 @@ export class KeepUp {
     this.lost = Math.max(0, this.lost - this.gain);
     this.done.push({ dry: this.dryAt, crossed: at, ms: (this.gain * 1000) / this.ctx.sampleRate });
     this.onSource(fresh);
-    // a dry run that came while this one was drawn is drawn for again
+    // what is still lost (a crossing that took off part of it, or a dry run that came meanwhile) is drawn for again
     if (this.lost >= GAIN && this.draws < DRAWS) this.timer = setTimeout(() => this.draw(), AGAIN_MS);
   }
 }
