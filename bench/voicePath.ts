@@ -37,6 +37,12 @@
 // page's ever was: they move the bare page alike), the spread as heard, judged with every dry run
 // after a switch left in, and those runs beside it; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of its own
 // figure through every switch.
+// The app's chain keeps up with its microphone (app/audio/mic/keepUp.ts): after a dry run it crosses
+// to a fresh source of the same stream that runs earlier, and the bench prints each crossing, takes
+// it off the judged spread as a dry run the other way, and gives the openings that end later than
+// their reading at 4 s. The mean against the bare page is judged at most 5 ms behind it (the app
+// makes up dry runs the bare page keeps, so it may be ahead), and like for like, each opening's dry
+// runs and crossings taken off, within 5 ms.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
