@@ -107,6 +107,24 @@ describe("quibblet-mic-keep", () => {
     expect(k.sent).toEqual([{ crossed: ((4 + fadeAt + 1) * 128) / 48000 }]);
   });
 
+  it.each([
+    ["while the crossing waits", 0.5, "cross"],
+    ["before the page asks to cross", 0.5, "none"],
+  ])("calls the crossing off when the other input runs dry after the measure, %s", (_, loud, when) => {
+    const k = driven();
+    for (let i = 0; i < 4; i++) k.run(block(loud), block(loud));
+    k.tell("grab");
+    if (when === "cross") k.tell("cross");
+    for (let i = 0; i < 8; i++) k.run(block(loud), block(0));
+    if (when !== "cross") k.tell("cross");
+    const outs: Float32Array[] = [];
+    for (let i = 0; i < 200; i++) outs.push(k.run(block(loud), block(-loud)));
+    // the live input still passes, and nothing crossed
+    for (const o of outs) expect(Array.from(o)).toEqual(Array.from(block(loud)));
+    const told = k.sent.slice(1);
+    expect(told).toEqual([{ spoiled: expect.any(Number) }]);
+  });
+
   it("watches the input it crossed to for the next dry run", () => {
     const k = driven();
     for (let i = 0; i < 4; i++) k.run(block(0.5), block(0.5));

@@ -138,6 +138,7 @@ export class KeepUp {
     if (typeof m !== "object" || m === null) return;
     if ("dry" in m && typeof m.dry === "number" && "frames" in m && typeof m.frames === "number") return this.dried(m.dry, m.frames);
     if ("crossed" in m && typeof m.crossed === "number") return this.crossed(m.crossed);
+    if ("spoiled" in m) return this.redraw();
     if ("live" in m && m.live instanceof Float32Array && "other" in m && m.other instanceof Float32Array) this.measured(m.live, m.other);
   }
 
@@ -178,6 +179,11 @@ export class KeepUp {
       this.gain = b.frames;
       return void this.node?.port.postMessage("cross");
     }
+    this.redraw();
+  }
+
+  /** Lets the fresh source go (it was no earlier, or ran dry itself after the measure) and draws again, a few times. */
+  private redraw(): void {
     if (this.fresh) disconnectQuietly(this.fresh);
     this.fresh = undefined;
     if (this.draws < DRAWS) this.timer = setTimeout(() => this.draw(), AGAIN_MS);

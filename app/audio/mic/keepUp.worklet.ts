@@ -5,7 +5,9 @@
 // again); the worklet tells each such run on the live input after its sound first came, so the page
 // can open a fresh source on the other input. It keeps the last frames of both inputs (channel 0),
 // aligned, for the page to measure how far apart they are, and on the page's word crosses from the
-// live input to the other one in a quiet moment (or after at most `WAIT_S`) with a short fade.
+// live input to the other one in a quiet moment (or after at most `WAIT_S`) with a short fade. A
+// fresh source may run dry itself in its first second: one that does after it was measured is no
+// longer where the measure found it, so the crossing is called off and the page told.
 import { scope, type ProcessBlock, type ProcessorOptions } from "../worklets/scope.ts";
 
 /** The shortest run of exact zeros read as the stream running dry (half the browser's 1024-frame fill). */
@@ -33,14 +35,24 @@ export class KeepUpProcessor extends scope.AudioWorkletProcessor {
   private waited = -1;
   /** Frames of the fade done; -1: not fading. */
   private faded = -1;
+  /** The other input's run of zeros, whether its sound came, whether it is watched (since the page's measure) and ran dry since. */
+  private otherZeros = 0;
+  private otherHeard = false;
+  private watching = false;
+  private spoiled = false;
 
   constructor(options?: ProcessorOptions) {
     super(options);
     this.fall = Math.pow(0.5, 128 / (0.1 * scope.sampleRate));
     this.port.onmessage = (ev: MessageEvent) => {
       const m: unknown = ev.data;
-      if (m === "grab") this.grab();
-      else if (m === "cross" && this.faded < 0) this.waited = 0;
+      if (m === "grab") {
+        [this.watching, this.spoiled] = [true, false];
+        this.grab();
+      } else if (m === "cross" && this.faded < 0) {
+        if (this.spoiled) this.port.postMessage({ spoiled: scope.currentTime });
+        else this.waited = 0;
+      }
     };
   }
 
@@ -67,6 +79,7 @@ export class KeepUpProcessor extends scope.AudioWorkletProcessor {
     const live = inputs[this.live] ?? [];
     const other = inputs[1 - this.live] ?? [];
     this.watch(live[0], n);
+    this.watchOther(other[0], n);
     if (this.waited >= 0) {
       this.waited += n;
       if ((this.quiet(live[0], n) && this.quiet(other[0], n)) || this.waited >= WAIT_S * scope.sampleRate) [this.waited, this.faded] = [-1, 0];
@@ -92,6 +105,7 @@ export class KeepUpProcessor extends scope.AudioWorkletProcessor {
         this.live = 1 - this.live;
         this.zeros = 0;
         this.heard[this.live] = true;
+        [this.otherZeros, this.otherHeard, this.watching] = [0, false, false];
         this.port.postMessage({ crossed: scope.currentTime });
       }
     }
@@ -115,6 +129,26 @@ export class KeepUpProcessor extends scope.AudioWorkletProcessor {
       this.heard[this.live] = true;
     }
     this.peak = Math.max(p, this.peak * this.fall);
+  }
+
+  /** Follows the other input once measured: a dry run on it calls a crossing off. */
+  private watchOther(x: Float32Array | undefined, n: number): void {
+    if (!x) return void ([this.otherZeros, this.otherHeard] = [0, false]);
+    for (let j = 0; j < n; j++) {
+      if (x[j] === 0) {
+        this.otherZeros++;
+        continue;
+      }
+      if (this.watching && this.otherHeard && this.otherZeros >= DRY_FRAMES && !this.spoiled) {
+        this.spoiled = true;
+        if (this.waited >= 0 || this.faded >= 0) {
+          [this.waited, this.faded] = [-1, -1];
+          this.port.postMessage({ spoiled: scope.currentTime });
+        }
+      }
+      this.otherZeros = 0;
+      this.otherHeard = true;
+    }
   }
 
   /** Whether a block is quiet against the live input's recent peak. */
