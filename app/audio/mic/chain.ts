@@ -173,12 +173,7 @@ export class MicChain {
   async openMic(deviceId: string): Promise<void> {
     this.closeMic();
     const seq = ++this.openSeq;
-    const audio: MediaTrackConstraints = {
-      echoCancellation: false,
-      noiseSuppression: false,
-      autoGainControl: false,
-      channelCount: { ideal: 2 },
-    };
+    const audio: MediaTrackConstraints = { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: { ideal: 2 } };
     (audio as Record<string, unknown>).latency = { ideal: 0.01 };
     if (deviceId && deviceId !== "default") audio.deviceId = { exact: deviceId };
     const gum = this.host.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
