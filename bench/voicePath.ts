@@ -37,6 +37,12 @@
 // page's ever was: they move the bare page alike), the spread as heard, judged with every dry run
 // after a switch left in, and those runs beside it; the app's graph within 5 ms of the bare path in its own context, and within 1 ms of its own
 // figure through every switch.
+// The app's chain keeps up with its microphone (app/audio/mic/keepUp.ts): after a dry run it crosses
+// to a fresh source of the same stream that runs earlier, and the bench prints each crossing, takes
+// it off the judged spread as a dry run the other way, and gives the openings that end later than
+// their reading at 4 s. The mean against the bare page is judged at most 5 ms behind it (the app
+// makes up dry runs the bare page keeps, so it may be ahead), and like for like, each opening's dry
+// runs and crossings taken off, within 5 ms.
 import { spawn } from "node:child_process";
 import { startTestPulse } from "../host/media/pulse.ts";
 import { fftInPlace } from "../app/audio/record/fft.ts";
@@ -95,7 +101,7 @@ export async function run(): Promise<void> {
            */
           const open = async (app: boolean): Promise<Opening> => {
             await page.evaluate((app) => (app ? window.voicePath.app("Call_cable") : window.voicePath.bare(true)), app);
-            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], lateAt: [], late: { on: [], off: [], away: [] } };
+            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], kept: [], lateAt: [], late: { on: [], off: [], away: [] } };
             const before: number[] = [];
             await hold(before, o.readings, OPEN / 2);
             await hold(before, o.readings, OPEN / 2);
@@ -111,7 +117,10 @@ export async function run(): Promise<void> {
             const d = await page.evaluate(() => window.voicePath.dry());
             if (d) {
               o.dry = { runs: d.runs.map((r) => r.at - d.opened), switches: d.switches.map((t) => t - d.opened), span: d.now - d.opened };
-              o.runs = d.runs.map((r) => ({ at: r.at - d.opened, frames: r.frames }));
+              o.kept = d.kept.map((c) => ({ dry: c.dry - d.opened, crossed: c.crossed - d.opened, ms: c.ms }));
+              // a crossing to a fresh source moves the path back by what it took off: a dry run the other way
+              const back = o.kept.map((c) => ({ at: c.crossed, frames: -Math.round((c.ms * RATE) / 1000) }));
+              o.runs = [...d.runs.map((r) => ({ at: r.at - d.opened, frames: r.frames })), ...back].sort((a, b) => a.at - b.at);
               o.lateAt = lateness(d.lags).map((x) => ({ at: x.at - d.opened, ms: x.ms }));
               o.late = lateBySwitch(o.lateAt, d.moments.map((t) => t - d.opened), OPEN - 1, NEAR);
             }
@@ -163,8 +172,10 @@ interface Opening {
   firstOnMs: number;
   /** When the microphone's stream ran dry and the voice was switched (s after the page's pass-through worklet was made). */
   dry: DryOpening;
-  /** The same dry runs with their lengths (frames). */
+  /** The same dry runs with their lengths (frames), and the app's crossings to a fresh source as runs of minus what they took off. */
   runs: StepRun[];
+  /** The app's crossings to a fresh source of its microphone after a dry run: the run, the crossing (s after the opening) and what it took off (ms). */
+  kept: { dry: number; crossed: number; ms: number }[];
   /** The render thread's lateness each tenth of a second from a second before the first switch on, by what came before it (ms). */
   late: Record<LateKind, number[]>;
   /** The same, every tenth of a second it was open (s after the page's pass-through worklet was made). */
@@ -214,6 +225,9 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
     const graph: number[] = [];
     const stepped: string[] = [];
     const byItself: string[] = [];
+    const crossings: Opening["kept"] = [];
+    const moves: number[] = [];
+    const drawn: number[] = [];
     for (const [k, o] of opens.entries()) {
       // the figure before the voice was ever on: a move from it to the turn-ons came with switching
       // (or, in the bare page, by itself), one already there came with opening the page's streams
@@ -254,9 +268,18 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
       const dry = o.dry.runs.length
         ? `; the microphone's stream ran dry at ${o.dry.runs.map((t) => `${t.toFixed(2)} s (render late up to ${lateBefore(o, t).toFixed(1)} ms in the ${NEAR} s before)`).join(", ")}`
         : "";
-      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}`);
+      const kept = o.kept.length
+        ? `; kept up: ${o.kept.map((c) => `after the dry run at ${c.dry.toFixed(2)} s crossed to a fresh source at ${c.crossed.toFixed(2)} s, ${c.ms.toFixed(2)} ms earlier`).join(", ")}`
+        : "";
+      crossings.push(...o.kept);
+      // the move from the reading at 4 s to the last one, as heard, and the figure the opening drew
+      // (each reading with its dry runs and crossings taken off)
+      moves.push(all[all.length - 1]! - first);
+      const ms = (r: StepRun) => (r.frames * 1000) / RATE;
+      drawn.push(heardIn(middle([read[1], read[3]].flatMap((r) => (r ? [r.ms - o.runs.filter((d) => d.at < r.at - 0.5).reduce((a, d) => a + ms(d), 0)] : [])))));
+      console.log(`  ${name} opening ${k + 1}: 2 s after opening ${early.toFixed(2)}; at 4 s ${first.toFixed(2)}; ${states}; ${said(o)}${dry}${kept}`);
     }
-    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, mixed, ownAll };
+    return { figures, graph, graphSpread, spread, stepped, byItself, own, browser, nearSwitch, cleared, mixed, ownAll, crossings, moves, drawn };
   };
   const bare = page("bare", bares);
   // The bare page's render thread at its latest over the run, from a second before the first switch
@@ -277,7 +300,7 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   };
   console.log(`  each opening of the app against the bare ones beside it: ${fmt(beside)}`);
   console.log(
-    `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(Math.abs(p.mean), 5, "within 5 ms of the bare page")}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
+    `  the app's openings with the voice on against the bare page's beside them, the mean of ${p.n}: ${p.mean.toFixed(2)} ms behind the bare page (95 % interval ${p.low.toFixed(2)} to ${p.high.toFixed(2)}) ${atMost(p.mean, 5, "at most 5 ms behind the bare page")}${p.mean < -5 ? " (ahead of it: the app makes up the dry runs of the browser's capture the bare page keeps, see the crossings below)" : ""}; their median ${p.median.toFixed(2)}, standard deviation ${p.sd.toFixed(2)} ${NO_AIM}`,
   );
   const g = paired(app.graph);
   console.log(
@@ -285,6 +308,10 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   );
   console.log(
     `  the separate pages' 95 % interval ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "lies" : "does not lie"} within ±5 ms of the bare page: ${p.n} pairs ${Math.abs(p.low) <= 5 && Math.abs(p.high) <= 5 ? "resolve" : "do not resolve"} the aim by themselves ${NO_AIM}`,
+  );
+  const d = paired(app.drawn.map((v, k) => v - (bare.drawn[k]! + bare.drawn[k + 1]!) / 2).filter(Number.isFinite));
+  console.log(
+    `  the same with each opening's own dry runs and crossings taken off (what it drew when its streams opened, like for like): the mean of ${d.n}: ${d.mean.toFixed(2)} ms (95 % interval ${d.low.toFixed(2)} to ${d.high.toFixed(2)}) ${atMost(Math.abs(d.mean), 5, "within 5 ms of the bare page")}`,
   );
   console.log(`  each page's own openings ${NO_AIM}: the app's ${own(app.figures)}, the bare page's ${own(bare.figures)}`);
   console.log(
@@ -299,6 +326,17 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   );
   console.log(
     `  the browser's own moves taken out ${NO_AIM}: the app ${app.browser.length ? app.browser.join(", ") : "none"}; the bare page ${bare.browser.length ? bare.browser.join(", ") : "none"}`,
+  );
+  const after = (xs: number[]) => {
+    const later = xs.filter((v) => v > 1);
+    return `${later.length} of ${xs.length}${later.length ? ` (${fmt(later)} ms)` : ""}`;
+  };
+  console.log(
+    `  later at the last reading than at 4 s, as heard (a dry run not made up for) ${NO_AIM}: the app in ${after(app.moves)}, the bare page in ${after(bare.moves)}`,
+  );
+  const took = app.crossings.map((c) => c.crossed - c.dry).sort((a, b) => a - b);
+  console.log(
+    `  the app's crossings to a fresh source of its microphone after a dry run ${NO_AIM}: ${app.crossings.length} in ${apps.filter((o) => o.kept.length).length} of ${apps.length} openings${took.length ? `, from the dry run to the crossing ${took[0]!.toFixed(2)} to ${took[took.length - 1]!.toFixed(2)} s (median ${took[took.length >> 1]!.toFixed(2)}), each taking off ${fmt(app.crossings.map((c) => c.ms))} ms` : ""}; the app's openings that ran dry ${apps.filter((o) => o.dry.runs.length).length}`,
   );
   const [appDry, bareDry] = [countDry(apps.map((o) => o.dry), OPEN, NEAR), countDry(bares.map((o) => o.dry), OPEN, NEAR)];
   console.log(

@@ -46,13 +46,13 @@ test("an output loads its limiter and what a play may add to it as it is made; a
   expect([...loads].sort()).toEqual([...wanted].sort());
 });
 
-test("the microphone chain loads the voice and gate processors as it is made; turning the voice and the gate on loads nothing more", async () => {
+test("the microphone chain loads the voice, gate and stream keeper processors as it is made; turning the voice and the gate on loads nothing more", async () => {
   const loads: string[] = [];
   const others = output(loads);
   const chain = new MicChain({ me: output([]), others, othersBusy: () => false, wake: () => {}, listInputs: async () => [], listOutputs: async () => [] });
-  expect(loads).toEqual(addresses("quibblet-voice", "quibblet-gate"));
+  expect(loads).toEqual(addresses("quibblet-voice", "quibblet-gate", "quibblet-mic-keep"));
   // and the suppressor's once the page is idle
-  const wanted = [...addresses("quibblet-voice", "quibblet-gate"), denoiseUrl];
+  const wanted = [...addresses("quibblet-voice", "quibblet-gate", "quibblet-mic-keep"), denoiseUrl];
   await vi.waitFor(() => expect(loads).toEqual(wanted), { timeout: 5000 });
   await chain.setVoice({ enabled: true });
   await vi.waitFor(() => expect(chain.voiceNode).toBeDefined(), { timeout: 5000 });

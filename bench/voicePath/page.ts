@@ -7,6 +7,7 @@
 // Each page's pass-through worklet tells when the microphone's stream ran dry, and the app's page
 // when its voice was switched, both on the Others context's clock.
 import type { MicChain } from "../../app/audio/mic/chain.ts";
+import type { KeptUp } from "../../app/audio/mic/keepUp.ts";
 import { FilterChain } from "../../app/audio/fx/chain.ts";
 import { openMicChain } from "../micChainPage.ts";
 import type { LagWindow } from "./late.ts";
@@ -30,6 +31,8 @@ export interface DryReading {
   moments: number[];
   /** The render thread's lag behind the wall clock, each tenth of a second (see ./late.ts). */
   lags: LagWindow[];
+  /** The app's crossings to a fresh source of its microphone after a dry run (none in the bare page). */
+  kept: KeptUp[];
 }
 
 /** What a page's output and microphone say of themselves at one moment. */
@@ -124,7 +127,7 @@ let watch: DryReading | undefined;
 
 function passNode(ctx: AudioContext): AudioWorkletNode {
   const node = new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
-  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [], moments: [], lags: [] };
+  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [], moments: [], lags: [], kept: [] };
   watch = w;
   node.port.onmessage = (ev: MessageEvent<DryRun | LagWindow>) => {
     const d = ev.data;
@@ -170,7 +173,8 @@ window.voicePath = {
     const { chain, others } = opened;
     await others.audioWorklet.addModule(URL.createObjectURL(new Blob([PASS], { type: "text/javascript" })));
     const pass = passNode(others);
-    if (merge) chain.micSource?.connect(pass).connect(merge, 0, 1);
+    // the microphone as the chain takes it (its source, kept up with its stream)
+    if (merge) chain.keep.output?.connect(pass).connect(merge, 0, 1);
     app = opened;
   },
   /** The voice changer on (a voice that changes nothing, so its sound can be found again) or off. */
@@ -188,6 +192,6 @@ window.voicePath = {
   },
   dry() {
     const ctx = app?.others ?? bare?.ctx;
-    return ctx && watch ? { ...watch, now: ctx.currentTime } : undefined;
+    return ctx && watch ? { ...watch, now: ctx.currentTime, kept: [...(app?.chain.keep.done ?? [])] } : undefined;
   },
 };

@@ -14,6 +14,7 @@ import { plainDeviceLabel } from "../capture/labels.ts";
 import { LoopCheck } from "./loopCheck.ts";
 import { DirectRoute, fadePageHeard, heardNowMs, type MicDirectRoute } from "./direct.ts";
 import { trackEnded } from "./reopen.ts";
+import { KeepUp } from "./keepUp.ts";
 import { preloadMicProcessors } from "./denoiser.ts";
 import * as voice from "./voiceChanger.ts";
 import * as meters from "./meters.ts";
@@ -29,6 +30,7 @@ export class MicChain {
   micStream: MediaStream | undefined;
   micDevice = "";
   micSource: MediaStreamAudioSourceNode | undefined;
+  readonly keep: KeepUp; // the microphone's source into the chain, kept up with its stream
   readonly micSplit: ChannelSplitterNode;
   readonly micL: GainNode;
   readonly micR: GainNode;
@@ -92,6 +94,7 @@ export class MicChain {
     const ctx = host.others.ctx;
     const mono = { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "discrete" } as const;
     this.micSplit = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+    this.keep = new KeepUp(ctx, this.micSplit, (source) => (this.micSource = source));
     this.micL = new GainNode(ctx, mono);
     this.micR = new GainNode(ctx, mono);
     this.micMono = new GainNode(ctx, mono);
@@ -170,19 +173,14 @@ export class MicChain {
   async openMic(deviceId: string): Promise<void> {
     this.closeMic();
     const seq = ++this.openSeq;
-    const audio: MediaTrackConstraints = {
-      echoCancellation: false,
-      noiseSuppression: false,
-      autoGainControl: false,
-      channelCount: { ideal: 2 },
-    };
+    const audio: MediaTrackConstraints = { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: { ideal: 2 } };
     (audio as Record<string, unknown>).latency = { ideal: 0.01 };
     if (deviceId && deviceId !== "default") audio.deviceId = { exact: deviceId };
     const gum = this.host.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
     try {
       const ready = voice.prepareVoice(this);
       const stream = await gum({ audio });
-      await ready;
+      await Promise.all([ready, this.keep.load()]);
       if (seq !== this.openSeq) {
         // A newer open or a close came while this one waited: this stream is not wanted any more.
         stream.getTracks().forEach((t) => t.stop());
@@ -191,7 +189,7 @@ export class MicChain {
       this.micStream = stream;
       this.micDevice = deviceId;
       this.micSource = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
-      this.micSource.connect(this.micSplit);
+      this.keep.open(this.micSource, stream);
       this.attachHear();
       stream.getAudioTracks()[0]?.addEventListener("ended", () => trackEnded(this, stream));
     } catch (err) {
@@ -202,7 +200,7 @@ export class MicChain {
 
   closeMic(): void {
     this.openSeq++;
-    if (this.micSource) disconnectQuietly(this.micSource);
+    this.keep.close();
     this.micSource = undefined;
     if (this.hear?.src) {
       disconnectQuietly(this.hear.src);
@@ -390,10 +388,8 @@ export class MicChain {
 
   crossfade(out: GainNode, into: GainNode, seconds = 0.01): void {
     const now = this.ctx.currentTime;
-    for (const [g, to] of [
-      [out, 0],
-      [into, 1],
-    ] as const) {
+    const fades = [[out, 0], [into, 1]] as const;
+    for (const [g, to] of fades) {
       const v = g.gain.value;
       g.gain.cancelScheduledValues(now);
       g.gain.setValueAtTime(v, now);

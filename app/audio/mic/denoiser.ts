@@ -27,7 +27,7 @@ export const DENOISE_LOST = "the suppressor stopped working";
  * app's start waits for it. A suppressor that failed to load here is tried again when it is opened.
  */
 export function preloadMicProcessors(ctx: BaseAudioContext): void {
-  preloadProcessors(ctx, ["quibblet-voice", "quibblet-gate"]);
+  preloadProcessors(ctx, ["quibblet-voice", "quibblet-gate", "quibblet-mic-keep"]);
   whenIdle(() => {
     if (ctx.state !== "closed") loadModuleOnce(ctx, denoiseUrl, { retryAfterFailure: true }).catch(() => undefined);
     void networkCode();

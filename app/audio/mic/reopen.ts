@@ -10,6 +10,7 @@ export interface EndedMic {
   audio: EngineAudioSettings | undefined;
   micStream: MediaStream | undefined;
   micSource: MediaStreamAudioSourceNode | undefined;
+  keep: { close(): void };
   hear: HearRecord | undefined;
   micChanged(): void;
   applyMic(audio: EngineAudioSettings): Promise<void>;
@@ -32,7 +33,7 @@ async function openAgain(tryOpen: () => Promise<boolean>, wait: (ms: number) => 
 /** The chain's track ended by itself: drops the stream and opens the mic again while it is wanted. */
 export function trackEnded(chain: EndedMic, stream: MediaStream): void {
   if (chain.micStream !== stream) return;
-  if (chain.micSource) disconnectQuietly(chain.micSource);
+  chain.keep.close();
   if (chain.hear?.src) {
     disconnectQuietly(chain.hear.src);
     chain.hear.src = undefined;

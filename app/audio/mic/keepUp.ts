@@ -1,0 +1,205 @@
+// The microphone's stream kept up with. The browser's copy of a microphone stream sometimes runs
+// dry by itself (in the first second of an opening, and now and then later): a block of zeros, and
+// the voice a block later from then on, until the stream opens again. A fresh source on the same
+// stream draws its delay afresh. So after a dry run the chain opens one beside the live source,
+// measures how far behind the live one runs (the same samples, found by correlation), and crosses
+// over to the fresh one in a quiet moment when it is the earlier by at least `GAIN` frames; else the
+// fresh one goes and another is tried, a few times. Nothing is tried while no dry run came.
+import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
+import keepUrl from "./keepUp.worklet.ts?worker&url";
+import { disconnectQuietly } from "./parts.ts";
+
+registerProcessorModule("quibblet-mic-keep", keepUrl);
+
+/** The least gain (frames) worth a crossing: a quarter of the browser's 1024-frame block. */
+export const GAIN = 256;
+/** The longest run of zeros taken as a dry run (the browser's are 1024-2560 frames). */
+const LONGEST_DRY = 4096;
+/** How far apart (frames) the two sources are looked for, and over how many frames. */
+const SPAN = 3072;
+const WINDOW = 2048;
+/** The least correlation the measure is trusted at (the two sources carry the very same samples). */
+const TRUST = 0.9;
+/**
+ * How long (ms) after a dry run the first fresh source is opened (one opened at once shares the
+ * late block's delay: the browser is still handing it on), how long each runs before it is
+ * measured, the wait between draws, and how many are drawn after a dry run.
+ */
+const AFTER_DRY_MS = 1000;
+const SETTLE_MS = 600;
+const AGAIN_MS = 400;
+const DRAWS = 4;
+
+/** One crossing: when the dry run came and when the crossing was done (context s), and the delay it took off (ms). */
+export interface KeptUp {
+  dry: number;
+  crossed: number;
+  ms: number;
+}
+
+/**
+ * How many frames `live` runs behind `fresh` (both the same stream, aligned in time, oldest first),
+ * and how well the last `WINDOW` frames of `fresh` match `live` there; undefined where either is silent.
+ */
+export function behind(live: Float32Array, fresh: Float32Array, span = SPAN, window = WINDOW): { frames: number; match: number } | undefined {
+  // fresh[i] is live[i + d] when live runs d frames behind: the window of `fresh` ends `span` frames
+  // before the end, so `live` holds it at every d from -span to span
+  const end = Math.min(fresh.length, live.length) - span;
+  const from = end - window;
+  if (from - span < 0) return undefined;
+  let ef = 0;
+  for (let i = from; i < end; i++) ef += fresh[i]! * fresh[i]!;
+  if (ef === 0) return undefined;
+  let best = { frames: 0, match: 0 };
+  for (let d = -span; d <= span; d++) {
+    let s = 0;
+    let el = 0;
+    for (let i = from; i < end; i++) {
+      const v = live[i + d]!;
+      s += v * fresh[i]!;
+      el += v * v;
+    }
+    const m = el > 0 ? s / Math.sqrt(el * ef) : 0;
+    if (m > best.match) best = { frames: d, match: m };
+  }
+  return best.match > 0 ? best : undefined;
+}
+
+/** The microphone's source into the chain through the keeping worklet (straight in where it did not load). */
+export class KeepUp {
+  private node: AudioWorkletNode | undefined;
+  private stream: MediaStream | undefined;
+  private live: AudioNode | undefined;
+  private fresh: MediaStreamAudioSourceNode | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private draws = 0;
+  private dryAt = 0;
+  private liveInput = 0;
+  /** What the crossing being made takes off (frames). */
+  private gain = 0;
+  /** Frames the dry runs since the microphone opened put on the live source, less what crossings took off. */
+  private lost = 0;
+  /** The crossings made since the microphone opened. */
+  readonly done: KeptUp[] = [];
+
+  /** `into` takes the microphone; `onSource` hears of the source now live. */
+  constructor(
+    private readonly ctx: BaseAudioContext,
+    private readonly into: AudioNode,
+    private readonly onSource: (source: MediaStreamAudioSourceNode) => void,
+  ) {}
+
+  /** Waits for the worklet's module, which the chain starts loading as it is made (a failed load leaves the source straight in). */
+  load(): Promise<void> {
+    return loadProcessor(this.ctx, "quibblet-mic-keep").catch((err: unknown) => console.error("microphone keeper failed to load", err));
+  }
+
+  /** The microphone as the chain takes it, or undefined while it is closed. */
+  get output(): AudioNode | undefined {
+    return this.node ?? this.live;
+  }
+
+  /** Takes the opened stream's source (or what it feeds) into the chain. */
+  open(source: AudioNode, stream: MediaStream): void {
+    this.close();
+    this.stream = stream;
+    this.live = source;
+    this.done.length = 0;
+    this.lost = 0;
+    try {
+      const node = new AudioWorkletNode(this.ctx, "quibblet-mic-keep", {
+        numberOfInputs: 2,
+        numberOfOutputs: 1,
+        outputChannelCount: [2],
+        channelCount: 2,
+        channelCountMode: "explicit",
+        channelInterpretation: "discrete",
+      });
+      node.port.onmessage = (ev: MessageEvent) => this.heard(ev.data);
+      node.connect(this.into);
+      source.connect(node, 0, 0);
+      this.node = node;
+      this.liveInput = 0;
+    } catch {
+      source.connect(this.into);
+    }
+  }
+
+  /** Lets the stream go: its sources and the worklet leave the chain. */
+  close(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const n of [this.live, this.fresh, this.node]) if (n) disconnectQuietly(n);
+    if (this.node) this.node.port.onmessage = null;
+    [this.live, this.fresh, this.node, this.stream] = [undefined, undefined, undefined, undefined];
+  }
+
+  private heard(m: unknown): void {
+    if (typeof m !== "object" || m === null) return;
+    if ("dry" in m && typeof m.dry === "number" && "frames" in m && typeof m.frames === "number") return this.dried(m.dry, m.frames);
+    if ("crossed" in m && typeof m.crossed === "number") return this.crossed(m.crossed);
+    if ("spoiled" in m) return this.redraw();
+    if ("live" in m && m.live instanceof Float32Array && "other" in m && m.other instanceof Float32Array) this.measured(m.live, m.other);
+  }
+
+  private dried(at: number, frames: number): void {
+    // a longer silence of exact zeros is a muted microphone, not the browser's copy a block late
+    if (frames > LONGEST_DRY) return;
+    this.lost += frames;
+    if (this.fresh || this.timer || !this.node) return;
+    this.dryAt = at;
+    this.draws = 0;
+    this.timer = setTimeout(() => this.draw(), AFTER_DRY_MS);
+  }
+
+  /** Opens a fresh source on the other input and measures it once it has run a while. */
+  private draw(): void {
+    const node = this.node;
+    this.timer = undefined;
+    if (!node || !this.stream || !(this.ctx instanceof AudioContext)) return;
+    this.draws++;
+    this.fresh = new MediaStreamAudioSourceNode(this.ctx, { mediaStream: this.stream });
+    this.fresh.connect(node, 0, 1 - this.liveInput);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      node.port.postMessage("grab");
+    }, SETTLE_MS);
+  }
+
+  /**
+   * Crosses to the fresh source when it runs earlier than the live one by at least `GAIN` frames and
+   * by no more than the dry runs lost, give or take an eighth of a block (the voice back towards its
+   * own delay, never ahead of it); else lets it go and draws again, a few times. A fresh source's own
+   * draw is sometimes half a block later than the live one's was: such a crossing takes off half of
+   * a lost block, and the rest is drawn for again.
+   */
+  private measured(live: Float32Array, other: Float32Array): void {
+    const b = behind(live, other);
+    if (b && b.match >= TRUST && b.frames >= GAIN && b.frames <= this.lost + GAIN / 2) {
+      this.gain = b.frames;
+      return void this.node?.port.postMessage("cross");
+    }
+    this.redraw();
+  }
+
+  /** Lets the fresh source go (it was no earlier, or ran dry itself after the measure) and draws again, a few times. */
+  private redraw(): void {
+    if (this.fresh) disconnectQuietly(this.fresh);
+    this.fresh = undefined;
+    if (this.draws < DRAWS) this.timer = setTimeout(() => this.draw(), AGAIN_MS);
+  }
+
+  private crossed(at: number): void {
+    const fresh = this.fresh;
+    if (!fresh) return;
+    if (this.live) disconnectQuietly(this.live);
+    this.live = fresh;
+    this.fresh = undefined;
+    this.liveInput = 1 - this.liveInput;
+    this.lost = Math.max(0, this.lost - this.gain);
+    this.done.push({ dry: this.dryAt, crossed: at, ms: (this.gain * 1000) / this.ctx.sampleRate });
+    this.onSource(fresh);
+    // what is still lost (a crossing that took off part of it, or a dry run that came meanwhile) is drawn for again
+    if (this.lost >= GAIN && this.draws < DRAWS) this.timer = setTimeout(() => this.draw(), AGAIN_MS);
+  }
+}
