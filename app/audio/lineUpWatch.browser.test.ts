@@ -11,19 +11,30 @@ afterEach(async () => {
   for (const e of engines.splice(0)) for (const o of e.outputs) await (o.ctx as AudioContext).close().catch(() => undefined);
 });
 
-test("outputs that come apart after their line-up are lined up again by the engine itself, not while a voice plays", async () => {
+/** An engine on both outputs, lined up once (which starts its watch) and then put out of step. */
+async function apartAfterLineUp(): Promise<AudioEngine> {
   const engine = new AudioEngine({ host: recordingHost() });
   engines.push(engine);
   engine.setLevels(AUDIO_BOTH);
   await engine.wake();
-  // the outputs' first line-up starts the watch
   await engine.lineUpOutputs();
   expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
-  const suspends = countSuspends(engine);
+  return engine;
+}
+
+/** A voice on both outputs that loops until it is stopped. */
+async function loopOnBoth(engine: AudioEngine): Promise<number> {
   const rate = engine.monitor.ctx.sampleRate;
   const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
   buf.getChannelData(0).fill(0.01);
-  const id = (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true }, { buffer: buf, route: "both" }))!;
+  return (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true }, { buffer: buf, route: "both" }))!;
+}
+
+test("outputs that come apart after their line-up are lined up again by the engine itself, not while a voice plays", async () => {
+  // the outputs' first line-up starts the watch
+  const engine = await apartAfterLineUp();
+  const suspends = countSuspends(engine);
+  const id = await loopOnBoth(engine);
   // long enough for a window of readings and the wait after the first line-up, twice over
   await new Promise((r) => setTimeout(r, 2 * (WATCH.everyMs * WATCH.readings + waitAfter(1))));
   expect(suspends).toEqual([0, 0]);
@@ -42,20 +53,12 @@ test("outputs that come apart after their line-up are lined up again by the engi
 });
 
 test("a line-up of the watch that a voice cuts short is counted so, and the watch lines the outputs up again once it ends", async () => {
-  const engine = new AudioEngine({ host: recordingHost() });
-  engines.push(engine);
-  engine.setLevels(AUDIO_BOTH);
-  await engine.wake();
-  await engine.lineUpOutputs();
-  expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
+  const engine = await apartAfterLineUp();
   const watch = engine.sleep.watch;
   // a voice begins as soon as the watch has begun its line-up, and plays on past the line-up's wait
   // for quiet: the line-up cannot make its next start
   await vi.waitFor(() => expect(watch.counts.lineUps).toBe(1), { timeout: 10_000, interval: 1 });
-  const rate = engine.monitor.ctx.sampleRate;
-  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
-  buf.getChannelData(0).fill(0.01);
-  const id = (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true }, { buffer: buf, route: "both" }))!;
+  const id = await loopOnBoth(engine);
   await vi.waitFor(() => expect(watch.counts.cut).toBe(1), { timeout: LINE_UP_WAIT_MS + 5000, interval: 50 });
   expect(watch.counts.lineUps).toBe(1);
   // once the voice ends, the outputs (apart again) are lined up by the watch anew
