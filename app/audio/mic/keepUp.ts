@@ -8,6 +8,7 @@
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import keepUrl from "./keepUp.worklet.ts?worker&url";
 import { disconnectQuietly } from "./parts.ts";
+import { fftInPlace } from "../record/fft.ts";
 
 registerProcessorModule("quibblet-mic-keep", keepUrl);
 
@@ -40,6 +41,8 @@ export interface KeptUp {
 /**
  * How many frames `live` runs behind `fresh` (both the same stream, aligned in time, oldest first),
  * and how well the last `WINDOW` frames of `fresh` match `live` there; undefined where either is silent.
+ * The correlation at every lag is found at once by FFT (a few hundred thousand operations against
+ * the twelve million of summing each lag), as it runs on the page's main thread.
  */
 export function behind(live: Float32Array, fresh: Float32Array, span = SPAN, window = WINDOW): { frames: number; match: number } | undefined {
   // fresh[i] is live[i + d] when live runs d frames behind: the window of `fresh` ends `span` frames
@@ -50,17 +53,35 @@ export function behind(live: Float32Array, fresh: Float32Array, span = SPAN, win
   let ef = 0;
   for (let i = from; i < end; i++) ef += fresh[i]! * fresh[i]!;
   if (ef === 0) return undefined;
+  // the stretch of `live` every lag reads from, and the fresh window; at lag j of the stretch (d = j -
+  // span) their correlation is Σ stretch[k + j] · window[k], with no wrap while n holds the stretch
+  const length = window + 2 * span;
+  let n = 2;
+  while (n < length) n *= 2;
+  const lRe = new Float64Array(n);
+  const lIm = new Float64Array(n);
+  const fRe = new Float64Array(n);
+  const fIm = new Float64Array(n);
+  for (let k = 0; k < length; k++) lRe[k] = live[from - span + k]!;
+  for (let k = 0; k < window; k++) fRe[k] = fresh[from + k]!;
+  // the energy of the stretch's `window` frames at each lag, from running sums
+  const sums = new Float64Array(length + 1);
+  for (let k = 0; k < length; k++) sums[k + 1] = sums[k]! + lRe[k]! * lRe[k]!;
+  fftInPlace(lRe, lIm);
+  fftInPlace(fRe, fIm);
+  // stretch × conj(window): its inverse at j is the correlation at lag j
+  for (let k = 0; k < n; k++) {
+    const re = lRe[k]! * fRe[k]! + lIm[k]! * fIm[k]!;
+    lIm[k] = lIm[k]! * fRe[k]! - lRe[k]! * fIm[k]!;
+    lRe[k] = re;
+  }
+  fftInPlace(lRe, lIm, true);
   let best = { frames: 0, match: 0 };
-  for (let d = -span; d <= span; d++) {
-    let s = 0;
-    let el = 0;
-    for (let i = from; i < end; i++) {
-      const v = live[i + d]!;
-      s += v * fresh[i]!;
-      el += v * v;
-    }
-    const m = el > 0 ? s / Math.sqrt(el * ef) : 0;
-    if (m > best.match) best = { frames: d, match: m };
+  for (let j = 0; j <= 2 * span; j++) {
+    const el = sums[j + window]! - sums[j]!;
+    // a stretch far quieter than the window cannot carry it; its sum is the transform's rounding
+    const m = el > ef * 1e-9 ? lRe[j]! / Math.sqrt(el * ef) : 0;
+    if (m > best.match) best = { frames: j - span, match: m };
   }
   return best.match > 0 ? best : undefined;
 }
