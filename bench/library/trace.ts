@@ -122,14 +122,14 @@ function scrollPaint(events: TraceEvent[], on: TraceEvent[]): ScrollPaint | unde
   return { total: (sum("PrePaint") + sum("Paint") + layerize) / SCROLL_STEPS, layerize: layerize / SCROLL_STEPS };
 }
 
-/** The time of the events among `inside` that lie inside none of the others, in ms. */
-function outermost(inside: TraceEvent[]): number {
+/** The time (`dur`, or the thread's CPU time `tdur`) of the events among `inside` that lie inside none of the others, in ms. */
+function outermost(inside: TraceEvent[], time: "dur" | "tdur" = "dur"): number {
   let busy = 0;
   let until = -Infinity;
   for (const e of [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
     if (e.ts < until) continue;
     until = e.ts + (e.dur ?? 0);
-    busy += e.dur ?? 0;
+    busy += e[time] ?? 0;
   }
   return busy / 1000;
 }
@@ -180,18 +180,12 @@ function keystrokeCosts(events: TraceEvent[], on: TraceEvent[]): Record<string, 
     if (from.name === "key end" || to.name !== "key end") continue;
     const inside = on.filter((e) => e.ph === "X" && e.ts >= from.ts && e.ts + (e.dur ?? 0) <= to.ts);
     // the thread's CPU time in its outermost events (those inside none of the others)
-    let cpu = 0;
-    let until = -Infinity;
-    for (const e of [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-      if (e.ts < until) continue;
-      until = e.ts + (e.dur ?? 0);
-      cpu += e.tdur ?? 0;
-    }
+    const cpu = outermost(inside, "tdur");
     const sum = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
     const restyled = inside.filter((e) => e.name === "UpdateLayoutTree").reduce((a, e) => a + (e.args?.elementCount ?? 0), 0);
     const text = from.name.slice(4);
     const s = sums.get(text) ?? { n: 0, total: 0, style: 0, restyled: 0, layout: 0, cpu: 0 };
-    sums.set(text, { n: s.n + 1, total: s.total + (to.ts - from.ts) / 1000, style: s.style + sum("UpdateLayoutTree"), restyled: s.restyled + restyled, layout: s.layout + sum("Layout"), cpu: s.cpu + cpu / 1000 });
+    sums.set(text, { n: s.n + 1, total: s.total + (to.ts - from.ts) / 1000, style: s.style + sum("UpdateLayoutTree"), restyled: s.restyled + restyled, layout: s.layout + sum("Layout"), cpu: s.cpu + cpu });
   }
   const out: Record<string, KeystrokeCost> = {};
   for (const [text, s] of sums) out[text] = { total: s.total / s.n, style: s.style / s.n, restyled: s.restyled / s.n, layout: s.layout / s.n, cpu: s.cpu / s.n };
