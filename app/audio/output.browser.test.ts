@@ -74,6 +74,12 @@ describe("live effects of an output", () => {
     await engine.monitor.setPitch(0);
     expect(engine.monitor.pitchNode).not.toBeNull();
     await engine.play({ ...SHORT, route: "me", fadeIn: 0 }, { buffer: rampBuffer(2) });
+    // The settings reach the processor by message, which an offline render may outrun: hold the
+    // render a moment in so both have landed (a late bypass fades out within 20 ms of it).
+    void me.suspend(0.1).then(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      await me.resume();
+    });
     const out = (await me.startRendering()).getChannelData(0);
     const at = Math.round(0.2 * RATE);
     expect(out[at]).toBeCloseTo(0.1 * (0.5 + (0.2 - START_LEAD)), 5);
