@@ -136,6 +136,10 @@ describe("microphone cards", () => {
     await act(async () => setState({ denoise: { state: "starting" } } as never));
     expect(root.querySelector(".mic-status")!.textContent).toContain("Starting…");
     await saveShot(root, "mic-cards");
+    // Off, it has no status to tell, so no empty box hangs under its switch.
+    await act(async () => setMic({ suppression: { enabled: false } }));
+    expect(root.querySelector(".mic-status")).toBeNull();
+    expect(root.querySelectorAll(".set-switch-wrap")[0]!.querySelector(".set-more")).toBeNull();
   });
 });
 

@@ -73,9 +73,11 @@ export function NoiseSuppressionCard() {
       checked={on}
       onChange={(enabled) => setMic({ suppression: { enabled } })}
     >
-      <div className="mic-status" aria-live="polite">
-        <Steady words={[...words, text]} shown={text} />
-      </div>
+      {on && (
+        <div className="mic-status" aria-live="polite">
+          <Steady words={[...words, text]} shown={text} />
+        </div>
+      )}
     </SwitchRow>
   );
 }
