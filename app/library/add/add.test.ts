@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clearParts, provideParts } from "../../base/parts.ts";
 import { getState, newSound, setState, updateDecks, type Sound } from "../../store/index.ts";
 import { FakeLibraryHost, playable, resetStore, toastsNow } from "../testing/fakeHost.ts";
 import { addDropped } from "./folders.ts";
@@ -199,6 +200,24 @@ describe("addFreeSounds", () => {
     await addFreeSounds();
     expect(getState().library.sounds).toHaveLength(3);
     expect(toastsNow()[1]).toEqual(["info", "The free sound effects are already in your library"]);
+  });
+
+  it("measures the added sounds' loudness as any new sound's, and reads no tags over their titles", async () => {
+    const analysed: number[] = [];
+    provideParts({ analyzeLibrary: () => void analysed.push(getState().library.sounds.length) });
+    const tagged: string[][] = [];
+    host.handlers["sounds:tags"] = (files: string[]) => (tagged.push(files), files.map(() => ({ title: "From tags" })));
+    host.handlers["sounds:free"] = () => FREE;
+    try {
+      await addFreeSounds(true);
+      expect(analysed).toEqual([3]);
+      await addFreeSounds(true);
+      expect(analysed).toEqual([3]);
+    } finally {
+      clearParts();
+    }
+    expect(tagged).toEqual([]);
+    expect(getState().library.sounds.map((s) => s.title)).toEqual(["Fight!", "Ding", "Pop"]);
   });
 
   it("uses a category found by name and keeps a sound's own colour", async () => {

@@ -360,7 +360,7 @@ export const GOOSE_ICON = "qk:goose";
  * Adds the free sound effects, in their groups' order, into the category "free-sound-effects" (or one
  * named "Free sound effects"), made with the goose icon when missing, without repeats; gives each new
  * one without a colour its group's colour and without a picture its icon; sets `freeSoundsAdded`;
- * toasts unless quiet.
+ * starts the loudness analysis of the new ones; toasts unless quiet.
  */
 export async function addFreeSounds(quiet = false): Promise<Sound[]> {
   let files: string[] = [];
@@ -403,6 +403,8 @@ export async function addFreeSounds(quiet = false): Promise<Sound[]> {
     }),
   }));
   updateSettings((s) => ({ ...s, freeSoundsAdded: true }));
+  // Their titles and looks are set here, so no tags are read; their loudness is measured as any new sound's.
+  if (added.length) void startAnalysis();
   if (!quiet) {
     const name = cat.name;
     toast(
