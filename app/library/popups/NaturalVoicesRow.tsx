@@ -15,12 +15,13 @@ export function naturalRowView(status: KokoroStatusRecord | null, progress: numb
   | { kind: "unknown" }
   | { kind: "downloading"; percent: number }
   | { kind: "installed"; note?: string }
-  | { kind: "download"; note?: string } {
+  | { kind: "download"; note?: string; can: boolean } {
   if (progress !== null) return { kind: "downloading", percent: Math.round(Math.max(0, Math.min(1, progress)) * 100) };
   if (!status) return { kind: "unknown" };
   const note = status.message ? hostText(status.message) : undefined;
   if (status.installed) return status.available ? { kind: "installed" } : { kind: "installed", note };
-  return note ? { kind: "download", note } : { kind: "download" };
+  // Where the voices' engine can't run, a download would bring a model nothing here can speak with.
+  return note ? { kind: "download", note, can: status.available } : { kind: "download", can: status.available };
 }
 
 const failure = (e: unknown) => hostWhy(e);
@@ -98,7 +99,7 @@ export function NaturalVoicesRow({ off = false }: { off?: boolean }) {
         </div>
       ) : view.kind === "download" ? (
         <div className="row">
-          <button type="button" className="qbtn natural-download" disabled={off} onClick={() => void download()}>
+          <button type="button" className="qbtn natural-download" disabled={off || !view.can} onClick={() => void download()}>
             <Icon name="download" size={14} /> {translate("Download natural voices (about 350 MB)")}
           </button>
           {view.note ? <span className="hint natural-note">{view.note}</span> : null}

@@ -8,9 +8,11 @@ describe("the natural voices' row in Spanish", () => {
   afterEach(() => installLocale("en", null));
   test.each([
     ["the engine missing, installed", true, HOST_TEXTS.naturalEngineMissing, { kind: "installed", note: "falta el motor" }],
-    ["no internet, not installed", false, HOST_TEXTS.naturalOffline, { kind: "download", note: "sin internet" }],
+    ["no internet, not installed", false, HOST_TEXTS.naturalOffline, { kind: "download", note: "sin internet", can: true }],
+    ["the engine missing, not installed: no download", false, HOST_TEXTS.naturalEngineMissing, { kind: "download", note: "falta el motor", can: false }],
   ])("%s", (_name, installed, message, view) => {
     installLocale("es", { [HOST_TEXTS.naturalEngineMissing]: "falta el motor", [HOST_TEXTS.naturalOffline]: "sin internet" });
-    expect(naturalRowView({ installed, downloading: false, percent: 0, available: false, message }, null)).toEqual(view);
+    const available = message !== HOST_TEXTS.naturalEngineMissing;
+    expect(naturalRowView({ installed, downloading: false, percent: 0, available, message }, null)).toEqual(view);
   });
 });

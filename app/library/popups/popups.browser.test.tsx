@@ -48,9 +48,13 @@ describe("NaturalVoicesRow", () => {
   test("downloads with progress, then shows them installed; a failure says why and leaves the row as it was", async () => {
     resetStore();
     let installed = false;
+    let available = false;
     let fail = "";
     const host: FakeLibraryHost = new FakeLibraryHost({
-      "kokoro:status": () => ({ installed, downloading: false, percent: 0, available: false, message: "The natural voices’ engine (kokoro-js) is not installed with this copy of Quibblet" }),
+      "kokoro:status": () =>
+        available
+          ? { installed, downloading: false, percent: 0, available }
+          : { installed, downloading: false, percent: 0, available, message: "The natural voices’ engine (kokoro-js) is not installed with this copy of Quibblet" },
       "kokoro:install": () =>
         new Promise((resolve, reject) => {
           host.emit("kokoro:progress", 0.426);
@@ -61,9 +65,17 @@ describe("NaturalVoicesRow", () => {
           }, 400);
         }),
     });
+    // Without the voices' engine the download is not offered, and the row says why.
+    const first = await mount(<NaturalVoicesRow />);
+    await settle();
+    expect(first.el.querySelector(".natural-note")!.textContent).toContain("kokoro-js");
+    expect(first.el.querySelector<HTMLButtonElement>(".natural-download")!.disabled).toBe(true);
+    await first.unmount();
+
+    available = true;
     const { el } = await mount(<NaturalVoicesRow />);
     await settle();
-    expect(el.querySelector(".natural-note")!.textContent).toContain("kokoro-js");
+    expect(el.querySelector<HTMLButtonElement>(".natural-download")!.disabled).toBe(false);
     const icons = () => [...el.querySelectorAll("svg[data-icon]")].map((i) => i.getAttribute("data-icon"));
     expect(icons()).toEqual(["sparkle", "download"]);
 
