@@ -280,7 +280,7 @@ describe("lining the outputs up", () => {
     );
   }
 
-  test("outputs out of step are started again, one at a time, while nothing sounds; both render afterwards", async () => {
+  test("outputs out of step are started again together while nothing sounds; both render afterwards", async () => {
     const engine = makeEngine();
     engine.setLevels(AUDIO_BOTH);
     await engine.wake();
@@ -289,16 +289,16 @@ describe("lining the outputs up", () => {
     await engine.lineUpOutputs();
     await bothRender(engine);
     // the planned fresh starts, and a few more where the last of them landed worse, ending once the
-    // outputs are in step; each restarts one output only
-    const starts = suspends[0]! + suspends[1]!;
-    expect(starts).toBeGreaterThan(0);
-    expect(starts).toBeLessThanOrEqual(LINE_UP.starts + LINE_UP.mend);
+    // outputs are in step
+    expect(suspends[0]).toBeGreaterThan(0);
+    expect(suspends[0]).toBe(suspends[1]);
+    expect(suspends[0]).toBeLessThanOrEqual(LINE_UP.starts + LINE_UP.mend);
     // measured again afterwards, on a clock that jitters on a busy machine: as close as a start the
     // line-up takes after a few (1.5 ms) within a reading's noise (1 ms), which is still under a
     // render quantum, so outputs left a quantum or a period apart fail (the least of three measures:
     // outputs truly out of step are out of step in every one). With one start left, the line-up
     // also ends where the outputs lie as close as its starts landed on average
-    if (starts < 9) {
+    if (suspends[0]! < 9) {
       const again = async () => Math.abs((await settledLag(engine.outputs))!.lag);
       const quantum = 128 / engine.monitor.ctx.sampleRate;
       const bound = 1.5 * WITHIN + WITHIN;
@@ -328,7 +328,7 @@ describe("lining the outputs up", () => {
     expect(suspends).toEqual([0, 0]);
     clock += 2001;
     await engine.lineUpOutputs();
-    expect(suspends[0]! + suspends[1]!).toBeGreaterThan(0);
+    expect(suspends[0]).toBeGreaterThan(0);
     await bothRender(engine);
   });
 
@@ -358,7 +358,7 @@ describe("lining the outputs up", () => {
     // once the line-up has ended, it has started the outputs again (its readings may take a while
     // on a busy machine)
     await lineUps.mock.results[0]!.value;
-    expect(suspends[0]! + suspends[1]!).toBeGreaterThan(0);
+    expect(suspends[0]).toBeGreaterThan(0);
     await bothRender(engine);
     clock += 1000;
     engine.checkLoop();
