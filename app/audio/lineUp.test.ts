@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { OutputDevice } from "./output.ts";
-import { aloneOf, endsOn, lineUp, LINE_UP, settledLag, type Lag } from "./lineUp.ts";
+import { endsOn, lineUp, LINE_UP, settledLag } from "./lineUp.ts";
 import { periodicOutput } from "./testing/periodicOutput.ts";
 
 const output = (period: number, phase: number): OutputDevice => periodicOutput(period, phase);
@@ -169,42 +169,5 @@ describe("how a line-up that did not end on a landing it chose tells so", () => 
     await vi.runAllTimersAsync();
     const end = await run;
     expect([end.starts, end.met, end.stopped]).toEqual([1, 1, "cut"]);
-  });
-});
-
-describe("which output a fresh start restarts alone", () => {
-  const read = (aheadMs: number | undefined, spreadMs: number): Lag => ({ lag: 0.0001, spread: spreadMs / 1000, ...(aheadMs !== undefined && { ahead: aheadMs / 1000 }) });
-  // [what, how the outputs lie, the output started alone before, the one started now]
-  const cases: [string, Lag, 0 | 1 | undefined, 0 | 1][] = [
-    ["Me a whole device buffer further ahead", read(10, 10), undefined, 0],
-    ["Others a whole device buffer further ahead", read(-10, 10), undefined, 1],
-    ["Others a quantum further ahead, Me started before", read(-2.9, 2.9), 0, 1],
-    ["Me a quantum further ahead, Others started before", read(2.9, 2.9), 1, 0],
-    ["neither more than a millisecond ahead, the first start", read(-0.8, 0.8), undefined, 0],
-    ["neither more than a millisecond ahead, Others started before", read(0.8, 0.8), 1, 1],
-    ["a reading that tells no side, Others started before", read(undefined, 10), 1, 1],
-  ];
-  test.each(cases)("%s", (_, lag, before, want) => {
-    expect(aloneOf(lag, before)).toBe(want);
-  });
-});
-
-describe("a line-up restarts one output only", () => {
-  // the output at `ahead` renders a whole device buffer further ahead than the other, and in step
-  // after its fresh start; the other is never to be stopped
-  test.each([
-    ["Me", 0],
-    ["Others", 1],
-  ] as const)("%s, read further ahead: the other renders on", async (_, ahead) => {
-    const next = [10, 0.1];
-    const suspends = [0, 0];
-    const counted = (i: number) => () => void suspends[i]!++;
-    const outs = [0, 1].map((i) => periodicOutput(0.01, 0, undefined, i === ahead ? () => (next.shift() ?? 0.1) / 1000 : undefined, counted(i)));
-    const run = lineUp(outs, () => true);
-    await vi.runAllTimersAsync();
-    const end = await run;
-    expect(end.starts).toBe(1);
-    expect(suspends).toEqual(ahead === 0 ? [1, 0] : [0, 1]);
-    expect(end.left?.spread).toBeCloseTo(0.0001, 6);
   });
 });

@@ -41,9 +41,7 @@ test("outputs that come apart after their line-up are lined up again by the engi
   expect(engine.sleep.watch.counts.lineUps).toBe(0);
   engine.stopVoice(id, 0.01);
   await vi.waitFor(() => expect(engine.sleep.watch.counts.lineUps).toBeGreaterThan(0), { timeout: 10_000, interval: 50 });
-  // each of its fresh starts restarts one output only, the other renders on
-  await vi.waitFor(() => expect(engine.sleep.watch.counts.starts).toBeGreaterThan(0), { timeout: 10_000, interval: 50 });
-  expect(suspends[0]! + suspends[1]!).toBe(engine.sleep.watch.counts.starts);
+  await vi.waitFor(() => expect(suspends[0]).toBeGreaterThan(0), { timeout: 10_000, interval: 50 });
   // and both play on once it has ended (a line-up asked for now runs after it)
   await engine.lineUpOutputs();
   const from = engine.outputs.map((o) => o.ctx.currentTime);

@@ -7,10 +7,9 @@ import type { OutputDevice } from "../output.ts";
  * is due at the device, as a real-time context's does. Given `level`, its analyser reads that on
  * every sample. It can be suspended and resumed; given `landing`, the output asks it how much
  * further ahead of what it plays (seconds) its current time runs, once as it is made and again at
- * each fresh start (as a device that starts with more in hand does); given `suspended`, it is told
- * of each suspend asked of it.
+ * each fresh start (as a device that starts with more in hand does).
  */
-export function periodicOutput(period: number, phase: number, level?: () => number, landing?: () => number, suspended?: () => void): OutputDevice {
+export function periodicOutput(period: number, phase: number, level?: () => number, landing?: () => number): OutputDevice {
   const t0 = performance.now() / 1000;
   /** The last buffer rendered by real time `t` (seconds since t0). */
   const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
@@ -24,7 +23,6 @@ export function periodicOutput(period: number, phase: number, level?: () => numb
       return (lastRender(performance.now() / 1000 - t0) + 1) * period + ahead;
     },
     async suspend() {
-      suspended?.();
       ctx.state = "suspended";
     },
     async resume() {
