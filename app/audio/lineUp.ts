@@ -1,14 +1,11 @@
 // Lining the two outputs' devices up. Contexts started at different moments (made one after the
 // other, or one switched to another device) render their periods up to a period apart, and each may
 // render a quantum or whole periods further ahead of what it plays than the other: a voice heard on
-// both together waits that long on the one less far ahead. Suspending an output and resuming it
-// starts its device again; the moment of the resume sets where its periods land, and each start
-// lands a little differently. A fresh start restarts one output only, while the other renders on:
-// the one read rendering further ahead (it has more in hand than it should), resumed at a moment
-// chosen against the other's renders as its output timestamps tell them. Its first start resumes it
-// at a period start of the other; each later one that long after it that its earlier starts would
-// have needed on average, so the time the sound system takes to start the device is taken out.
-// (Restarting both at once draws two devices' landings each time.) The outputs count as
+// both together waits that long on the one less far ahead. Suspending both and resuming them starts
+// their devices again; the gap between the two resumes sets how far apart their periods land, and
+// each start lands a little differently. The first fresh start resumes both at once; each later one
+// resumes them the gap the earlier ones would have needed on average, so the gap the sound system
+// adds of its own (one device starting a little after the other) is taken out. The outputs count as
 // lined up once their periods start within a quarter of a millisecond of each other (as their output
 // timestamps tell: each is stamped as its device asks for a buffer) and nearly all readings over
 // several periods find them within a millisecond: a press that falls between the two outputs'
@@ -77,6 +74,17 @@ export const cappedOn = (starts: number, read: Lag, best: number, before: Lag): 
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Lets other tasks run (no timer clamping), so a wait of a fraction of a millisecond is kept. */
+const yieldTask = () =>
+  new Promise<void>((r) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      r();
+    };
+    ch.port2.postMessage(null);
+  });
+
 /** The device period both outputs render in (seconds); nothing when they differ or do not tell. */
 export function periodOf(outs: readonly OutputDevice[]): number | undefined {
   const periods = outs.map((o) => (o.ctx as AudioContext).baseLatency);
@@ -129,11 +137,6 @@ export interface Lag {
    * (one reading is let go, as a busy machine may run one period's render late).
    */
   spread: number;
-  /**
-   * The reading whose size is the spread, with its sign: above 0 the first output renders further
-   * ahead, below 0 the second. Absent where it was not read (a reading given by hand).
-   */
-  ahead?: number;
 }
 
 /**
@@ -148,10 +151,9 @@ const READINGS = { count: 9, settle: 2, apart: 7 };
 
 /** The lag and spread of a set of readings and their timestamp gaps (see `Lag`). */
 export function lagOf(readings: readonly number[], stamps: readonly number[], period: number): Lag {
-  const signed = [...readings].sort((x, y) => Math.abs(x) - Math.abs(y));
+  const sizes = readings.map(Math.abs).sort((x, y) => x - y);
   const lags = (stamps.length === readings.length ? [...stamps] : readings.map((x) => wrapped(x, period))).sort((x, y) => x - y);
-  const ahead = signed[signed.length - 2]!;
-  return { lag: lags[lags.length >> 1]!, spread: Math.abs(ahead), ahead };
+  return { lag: lags[lags.length >> 1]!, spread: sizes[sizes.length - 2]! };
 }
 
 /**
@@ -201,45 +203,14 @@ async function resumed(ctx: AudioContext, first: Promise<void>): Promise<boolean
   }
 }
 
-/**
- * How a single output is started again against the other's renders: how far ahead of the moment
- * the wait ends at the soonest (ms), how much short of the moment a timer's wait ends (ms: a timer
- * fires a millisecond or so late), the rest spun out on the page thread, and how many looks at the
- * clock that spin takes at most (a page clock that stands still cannot hold the line-up).
- */
-const ALONE = { soonestMs: 0.3, timerShortMs: 1.5, spins: 200_000 };
-
-/**
- * Resumes `ctx` (suspended) `gap` seconds after a period start of the running output `other`, as
- * its latest output timestamp tells (the first such moment at least `ALONE.soonestMs` away, the one
- * a period on where a timer ran late past it; at once where it tells none); settles once `ctx`
- * renders again (or not).
- */
-async function startAgainst(ctx: AudioContext, other: OutputDevice, gap: number, period: number): Promise<boolean> {
-  const stamped = clockOf(other).stamped;
-  if (stamped !== undefined) {
-    const p = period * 1000;
-    let at = stamped + ((((gap * 1000) % p) + p) % p);
-    for (;;) {
-      while (at < performance.now() + ALONE.soonestMs) at += p;
-      const far = at - performance.now() - ALONE.timerShortMs;
-      // a timer counts whole milliseconds
-      if (far < 1) break;
-      await pause(Math.floor(far));
-    }
-    for (let i = 0; performance.now() < at && i < ALONE.spins; i++);
-  }
-  return resumed(ctx, ctx.resume());
-}
-
-/**
- * Which output a fresh start starts again alone (0: the first): the one read rendering further
- * ahead than the other, where they lie more than `LINE_UP.within` apart (it has more in hand than
- * it should); otherwise the one started before (the first at first).
- */
-export function aloneOf(read: Lag, before: 0 | 1 | undefined): 0 | 1 {
-  if (read.ahead !== undefined && read.spread > LINE_UP.within) return read.ahead > 0 ? 0 : 1;
-  return before ?? 0;
+/** Resumes `first`, then `second` `gap` seconds later; settles once both render again (or not). */
+async function startApart(first: AudioContext, second: AudioContext, gap: number): Promise<boolean> {
+  const until = performance.now() + gap * 1000;
+  const one = resumed(first, first.resume());
+  while (performance.now() < until) await yieldTask();
+  const two = resumed(second, second.resume());
+  const back = await Promise.all([one, two]);
+  return !back.includes(false);
 }
 
 /** Whether `quiet()` holds now or comes to within `waitMs` (looked at every few milliseconds). */
@@ -286,11 +257,10 @@ export interface LineUpEnd {
  * (a reading is no harm to a press, only a start is). Gives how it ended.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean, { known, waitMs = 0 }: { known?: Lag; waitMs?: number } = {}): Promise<LineUpEnd> {
-  // each output, when started alone: how long after a period start of the other it is resumed
-  // (seconds), and the gaps its fresh starts so far would have needed to land in step
-  const gaps: [number, number] = [0, 0];
-  const needed: [number[], number[]] = [[], []];
-  let alone: 0 | 1 | undefined;
+  // how much later the second output is resumed than the first (seconds; below 0: the first later)
+  let gap = 0;
+  // the resume gap each fresh start so far would have needed to land in step
+  const needed: number[] = [];
   // the least spread any start so far landed with (the outputs as they were included), and the
   // spreads the fresh starts landed with
   let best = Infinity;
@@ -316,22 +286,18 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     // lie no further apart than they did before it
     if (known && starts > 0 && LINE_UP.starts - starts < 2 && noWorse(read, known)) return ended();
     best = Math.min(best, read.spread);
-    // after a fresh start of one output alone, its periods start `lag` after the other's (the
-    // first output's `lag` after the second's): resuming it that much sooner would have landed it
-    // in step. Where the device starts lands a little differently each time, so its next gap is
-    // the mean of what each of its fresh starts needed (its first is resumed at a period start of
-    // the other)
-    if (starts > 0 && alone !== undefined) {
-      const landedAt = alone === 0 ? read.lag : -read.lag;
-      needed[alone].push(wrapped(gaps[alone] - landedAt, period));
-      gaps[alone] = circularMean(needed[alone], period);
+    // after a fresh start the first output's periods start `lag` after the second's: resuming the
+    // second that much later would have landed it in step. Where the devices start lands a little
+    // differently each time, so the next gap is the mean of what every fresh start needed (the
+    // first fresh start resumes both at once)
+    if (starts > 0) {
+      needed.push(wrapped(gap + read.lag, period));
+      gap = circularMean(needed, period);
     }
-    // only one output is started again, the other renders on: a start lands one device's draw,
-    // not two, and its moment is chosen against the other's renders as they are
-    alone = aloneOf(read, alone);
-    const ctx = outs[alone]!.ctx as AudioContext;
-    await ctx.suspend().catch(() => undefined);
-    const back = await startAgainst(ctx, outs[1 - alone]!, gaps[alone], period);
+    const a = outs[0]!.ctx as AudioContext;
+    const b = outs[1]!.ctx as AudioContext;
+    await Promise.all([a, b].map((c) => c.suspend().catch(() => undefined)));
+    const back = gap >= 0 ? await startApart(a, b, gap) : await startApart(b, a, -gap);
     if (!quiet()) met++;
     left = undefined;
     if (!back) return { ...ended(), back, starts: starts + 1, met };
