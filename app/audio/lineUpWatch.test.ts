@@ -26,13 +26,21 @@ describe("when the watch lines the outputs up again", () => {
     ["apart after twenty line-ups: the wait is at most a minute", { read: apart, quiet: true, sinceLineUpMs: 60_000, tries: 20 }, true],
     ["apart after twenty line-ups, within the minute", { read: apart, quiet: true, sinceLineUpMs: 59_000, tries: 20 }, false],
     ["backed off, but not quiet", { read: apart, quiet: false, sinceLineUpMs: 60_000, tries: 20 }, false],
+    ["one output a whole period further ahead after twenty line-ups: the wait is at most 2 s", { read: lag(0.05, 10), quiet: true, sinceLineUpMs: 2000, tries: 20 }, true],
+    ["one output a quantum further ahead after five line-ups, 2 s in", { read: lag(0.1, 2.9), quiet: true, sinceLineUpMs: 2000, tries: 5 }, true],
+    ["one output a whole period further ahead after five line-ups, 1.9 s in", { read: lag(0.05, 10), quiet: true, sinceLineUpMs: 1900, tries: 5 }, false],
+    ["periods 0.8 ms apart, none ahead, after five line-ups, 2 s in: still backing off", { read: apart, quiet: true, sinceLineUpMs: 2000, tries: 5 }, false],
   ];
   test.each(cases)("%s", (_, state, want) => {
     expect(lineUpAgain(state)).toBe(want);
   });
 
   test("the wait doubles from a second after each line-up that did not end in step, up to a minute", () => {
-    expect([0, 1, 2, 3, 4, 7, 8, 30].map(waitAfter)).toEqual([0, 1000, 2000, 4000, 8000, 60_000, 60_000, 60_000]);
+    expect([0, 1, 2, 3, 4, 7, 8, 30].map((n) => waitAfter(n))).toEqual([0, 1000, 2000, 4000, 8000, 60_000, 60_000, 60_000]);
+  });
+
+  test("while one output is read a quantum or more further ahead, the wait stops at 2 s", () => {
+    expect([0, 1, 2, 3, 4, 30].map((n) => waitAfter(n, true))).toEqual([0, 1000, 2000, 2000, 2000, 2000]);
   });
 });
 

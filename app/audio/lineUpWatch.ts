@@ -13,7 +13,8 @@
 // not within a few seconds); one that comes during a restart itself waits for the devices' fresh
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
-// restarting them; one cut short by something playing has not run its course and is tried again
+// restarting them; while one output is read a quantum or more further ahead than the other, every
+// press on both waits that long, and the wait stops doubling at a couple of seconds; one cut short by something playing has not run its course and is tried again
 // once the outputs are quiet, without that wait.
 import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
@@ -28,9 +29,12 @@ import type { OutputDevice } from "./output.ts";
  * worth it only where the outputs lie so far apart that presses on both would wait anyway: periods
  * half a millisecond apart make one press in twenty wait a period, and one output rendering a
  * quantum (2.9 ms) further ahead in some periods makes every press in those wait that, which with
- * the limiter's look-ahead (1.5 ms) is more than 4 ms; up to 2.5 ms ahead is not.
+ * the limiter's look-ahead (1.5 ms) is more than 4 ms; up to 2.5 ms ahead is not. Outputs read
+ * further apart than `ahead` wait at most `farMostWaitMs`: a start there that lands a whole device
+ * buffer apart leaves every press on both a period late, and the next start is a fresh draw that
+ * seldom does so again, so waiting a minute for it would cost every press of that minute.
  */
-export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000 };
+export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000, farMostWaitMs: 2000 };
 
 /** What the watch knows when it decides. */
 export interface WatchState {
@@ -44,8 +48,11 @@ export interface WatchState {
   tries: number;
 }
 
-/** How long to wait after the last line-up before the next (ms), with `tries` run since the outputs were last in step. */
-export const waitAfter = (tries: number): number => (tries <= 0 ? 0 : Math.min(WATCH.firstWaitMs * 2 ** (tries - 1), WATCH.mostWaitMs));
+/**
+ * How long to wait after the last line-up before the next (ms), with `tries` run since the outputs
+ * were last in step; `far`: the outputs are read one further ahead than `WATCH.ahead`.
+ */
+export const waitAfter = (tries: number, far = false): number => (tries <= 0 ? 0 : Math.min(WATCH.firstWaitMs * 2 ** (tries - 1), far ? WATCH.farMostWaitMs : WATCH.mostWaitMs));
 
 /** Whether the readings find the outputs in step: a press on both waits on neither. */
 export const inStep = ({ lag, spread }: Lag): boolean => Math.abs(lag) <= WATCH.apart && spread <= WATCH.ahead;
@@ -53,7 +60,7 @@ export const inStep = ({ lag, spread }: Lag): boolean => Math.abs(lag) <= WATCH.
 /** Whether the watch lines the outputs up now. */
 export function lineUpAgain({ read, quiet, sinceLineUpMs, tries }: WatchState): boolean {
   if (read === undefined || inStep(read) || !quiet) return false;
-  return sinceLineUpMs >= waitAfter(tries);
+  return sinceLineUpMs >= waitAfter(tries, read.spread > WATCH.ahead);
 }
 
 /** What the watch uses of the idle sleep that owns it. */
