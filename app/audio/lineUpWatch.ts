@@ -14,8 +14,9 @@
 // start. A line-up that did not end in step is tried again only after a wait that doubles each time
 // (up to a minute), so a machine on which the outputs do not land in step is not kept busy
 // restarting them; while one output is read a quantum or more further ahead than the other, every
-// press on both waits that long, and the wait stops doubling at a couple of seconds; one cut short by something playing has not run its course and is tried again
-// once the outputs are quiet, without that wait.
+// press on both waits that long, and the wait stops doubling at a couple of seconds; one cut short
+// by something playing has not run its course and is tried again once the outputs are quiet,
+// without that wait.
 import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
