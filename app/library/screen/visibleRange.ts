@@ -1,5 +1,6 @@
 // Windowing of long lists: which rows to draw for the part of the list in view.
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { flushSync } from "react-dom";
 import { pageZoom } from "../../shell/kit/pageZoom.ts";
 
 /** Rows drawn before anything has been measured. */
@@ -116,8 +117,11 @@ export function useVisibleRange(
       measured.current = { key: k, view };
       setRange((r) => (r && r.rows[0] === next[0] && r.rows[1] === next[1] && r.key === k && r.view === view ? r : { rows: next, key: k, view }));
     };
+    // Measured in the frame that shows the scroll, and drawn in it: rows a jump brings into view are
+    // in the page before that frame lays it out, not a frame later (when the view would show none).
+    const inFrame = () => flushSync(measure);
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      if (!frame) frame = requestAnimationFrame(inFrame);
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     // (A new observer's first notice, of the size as it is, is one of those.)
