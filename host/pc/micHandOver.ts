@@ -169,8 +169,10 @@ export interface Follow {
  * Behind by that much two thirds through, the paths' sum is −2.2 dB (on the curve −1.6).
  */
 export const BEHIND = 0.05;
+/** How long (ms) after the page was last told to hold its curve may be made shorter again. */
+const FASTER_AFTER_MS = 60;
 /** How often (ms) a level call still out is looked at, while a take-over's page may be told to hold. */
-export const WATCH_MS = 4;
+export const WATCH_MS = 2;
 /**
  * The longest (ms) a held take-over's curve is made (a line that stops answering): the page's path
  * holds no longer than this where the loopback is stuck, and the loopback's own line gives up on a
@@ -275,6 +277,7 @@ export async function followFade(f: Follow): Promise<void> {
   // curve is moved to run through where it is at that pace, and the page's path told to hold till
   // it meets it: the two paths' sum stays level, however slow the calls get. Once the steps keep a
   // faster pace again, the curve is made shorter again (not under the switch's own length).
+  let toldAt = -Infinity;
   const keepPace = (callOut: boolean): void => {
     if (!f.retimed || landed >= 1) return;
     const now = f.now();
@@ -284,11 +287,14 @@ export async function followFade(f: Follow): Promise<void> {
     const page = heardBy < held.till ? held.x : fadePosition(heardBy, curve.start, curve.ms);
     if (page >= 1) return;
     const behind = fadePosition(heardBy, curve.start, curve.ms) - Math.min(1, landed + (heardBy - now) / pace) > BEHIND;
-    const faster = !callOut && curve.ms > 1.5 * pace;
+    // shorter again only as the steps' pace over a few more of them, some time after the last word (no see-saw)
+    const settled = paceMs(gaps.length ? callLead(gaps.slice(-5)) : 0, fadeMs);
+    const faster = !callOut && now - toldAt >= FASTER_AFTER_MS && curve.ms > 2 * settled;
     if (!behind && !faster) return;
-    const ms = behind ? Math.max(pace, curve.ms) : pace;
+    const ms = behind ? Math.max(pace, curve.ms) : settled;
     curve = { start: now - landed * ms, ms };
     held = { till: now + Math.max(0, page - landed) * ms, x: page };
+    toldAt = now;
     f.retimed({ holdTill: held.till, fadeMs: ms });
   };
   for (let step = stepAt(f.now(), curve.start, lead(), curve.ms); f.alive() && last !== end; step = stepAt(f.now(), curve.start, lead(), curve.ms)) {
