@@ -115,7 +115,15 @@ export async function run(): Promise<void> {
     told.push({ after: switches, fadeMs: state.direct ? state.fadeMs : undefined, ...(state.direct && state.slowedMs !== undefined ? { slowedMs: state.slowedMs } : {}) });
     tellPage?.(state);
   };
-  const route = new MicLoopback(tracedPactl(levels ? levels.pactl(pactl) : pactl, calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process", onChange });
+  // MIC_SWITCH_SLOW=<ms>: each take-over's level calls from a third of the way through its fade on
+  // are made that much longer (the shell's line slowing mid-fade under load, made the same for every run)
+  const slowMs = Math.max(0, Number(process.env.MIC_SWITCH_SLOW) || 0);
+  let slowFrom = Infinity;
+  const slowed = (p: (args: string[]) => Promise<string>) => async (args: string[]) => {
+    if (slowMs > 0 && /^set-.*-volume$/.test(args[0] ?? "") && wallMs() >= slowFrom) await sleep(slowMs);
+    return p(args);
+  };
+  const route = new MicLoopback(tracedPactl(slowed(levels ? levels.pactl(pactl) : pactl), calls), { ours: (pid) => ours(pid, "/proc"), calls: () => levels?.way() ?? "process", onChange });
   let feed: ReturnType<typeof spawn> | undefined;
   let clock: ReturnType<typeof spawn> | undefined;
   let recorder: Recording | undefined;
@@ -139,7 +147,9 @@ export async function run(): Promise<void> {
           await page.exposeFunction("askDirect", async (r: MicDirectRoute | null, timing?: MicFadeTiming) => {
             const t = fadeTimingOf(timing, wallMs());
             if (alone) return r ? { direct: true, fadeAt: wallMs() + (t.outMs ?? 0) + ANSWER_MS, fadeMs: MIC_FADE_MS } : { direct: false, reason: "not asked" };
+            slowFrom = Infinity;
             const state = await route.set(r, t);
+            if (r && state.direct && state.fadeAt !== undefined) slowFrom = state.fadeAt + (state.fadeMs ?? MIC_FADE_MS) / 3;
             lengths.push((r ? (state.direct ? state.fadeMs : undefined) : t.fadeMs) ?? MIC_FADE_MS);
             return state;
           });
@@ -194,6 +204,7 @@ export async function run(): Promise<void> {
             const ran = steps.length ? `${(steps.at(-1)!.answered - steps[0]!.sent).toFixed(0)} ms` : "none";
             console.log(`  hand-back ${k / 2 + 1}: a fade of ${fades[k]} ms, its level steps ran ${ran}; the take-over before it gave ${given ?? "none"} ms, the host told ${word ? `${word.fadeMs ?? "none"} ms after its fade in` : "nothing after it (unchanged)"}`);
           }
+          if (slowMs) console.log(`  each take-over's level calls made ${slowMs} ms longer from a third of the way through its fade (MIC_SWITCH_SLOW)`);
           // each take-over's page held while its loopback fell behind (the line's calls slowing mid-fade)
           for (let k = 1; k < fades.length; k += 2) {
             const held = told.flatMap((w) => (w.after === k + 1 && w.slowedMs !== undefined ? [w.slowedMs] : []));
