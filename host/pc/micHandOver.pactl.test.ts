@@ -3,7 +3,7 @@
 // or so milliseconds. The switch is made long enough that those steps stay small, and both sides
 // are told how long.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, type MicDirectState } from "../../shared/audio/micRoute.ts";
+import { micFadeCatchUp, micFadeFrom, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS, type MicDirectState } from "../../shared/audio/micRoute.ts";
 import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
 import type { CallWay } from "./levelLink.ts";
 import { CallTimes, fadeMsFor, FIRST_STEP_MS, MOST_STEP, ON_TIME_STEP, OVERLAP_STEP_MS } from "./micHandOver.ts";
@@ -176,5 +176,104 @@ describe("after the loopback's fade in, the page is told the length a switch now
     expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
     expect(steps.at(-1)!.level).toBe(0);
     expect(steps.at(-1)!.at).toBeLessThanOrEqual(heardAt + told + 30);
+  });
+});
+
+/**
+ * The page's path as the page fades it (`fadePagePath`), its share over time: told at `now`, a fade
+ * heard from `at` (or as soon as it can, `outMs` on) over `fadeMs`, from where it is then; each
+ * fade kept from when it is heard, so the share is read afterwards for any time.
+ */
+function pageFade(outMs: number) {
+  type Fade = { from: number; hold: number; at: number; values: Float32Array; ms: number };
+  const fades: Fade[] = [{ from: -Infinity, hold: 1, at: -Infinity, values: Float32Array.of(1), ms: 0 }];
+  const share = (t: number): number => {
+    const fade = fades.findLast((f) => f.from <= t)!;
+    if (t < fade.at) return fade.hold;
+    const n = fade.values.length - 1;
+    const p = fade.ms > 0 ? Math.min(1, (t - fade.at) / fade.ms) * n : n;
+    const k = Math.min(n - 1, Math.floor(p));
+    return n ? fade.values[k]! + (fade.values[k + 1]! - fade.values[k]!) * (p - k) : fade.values[0]!;
+  };
+  const tell = (now: number, at: number | undefined, fadeMs: number) => {
+    const soonest = now + outMs;
+    const from = share(soonest);
+    const after = at === undefined ? 0 : at - soonest;
+    const { values, ms } = after < 0 ? micFadeCatchUp(from, false, -after, 32, fadeMs) : micFadeFrom(from, false, 32, 0, fadeMs);
+    fades.push({ from: soonest, hold: from, at: soonest + Math.max(0, after), values: ms > 0 ? values : Float32Array.of(0), ms });
+  };
+  return { share, tell, ends: () => fades.at(-1)!.at + fades.at(-1)!.ms };
+}
+
+describe("a take-over whose line slows mid-fade: the page's path holds while the loopback falls behind", () => {
+  // A line answering in 4 ms (so a take-over of fadeMsFor(4, 4)) that, a third of the way through
+  // the fade, slows to 18 ms a call for the rest, or stops answering for 1.5 s, or slows for
+  // 120 ms and speeds up again: what Others hears, the page's path and the loopback's level
+  // together, stays within −3 dB of one voice and never over it by more than the curve's own
+  // rounding, and both end where the switch does.
+  type Cost = (k: number, slowFrom: number) => number;
+  // (how long each call holds the host, how long it takes to answer, by its count and the first one slowed)
+  const cases: [string, CallWay, Cost, Cost][] = [
+    ["slowed to 18 ms a call", "line", () => 0, (k, from) => (k >= from ? 18 : 4)],
+    ["one call answered 1.5 s late (the line stuck)", "line", () => 0, (k, from) => (k === from ? 1500 : 4)],
+    ["slowed to 20 ms for six calls, then 4 again", "line", () => 0, (k, from) => (k >= from && k < from + 6 ? 20 : 4)],
+    ["a process each, holding the host 2 ms and then 14", "process", (k, from) => (k >= from ? 14 : 2), () => 12],
+  ];
+  test.each(cases)("%s", async (_what, way, hold, answer) => {
+    vi.useFakeTimers();
+    const OUT_MS = 40;
+    const page = pageFade(OUT_MS);
+    let slowFrom = Infinity;
+    let calls = 0;
+    const words: MicDirectState[] = [];
+    const { route, levels, now } = processServer(
+      (k) => hold(k, slowFrom),
+      (k) => {
+        calls = k + 1;
+        return answer(k, slowFrom);
+      },
+      way,
+      (s) => {
+        words.push(s);
+        if (s.direct && s.slowedMs !== undefined) page.tell(now(), s.fadeAt, s.slowedMs);
+      },
+    );
+    // warmed up: the line's calls timed at 4 ms, so the take-over is made for them
+    for (const level of [0.5, 0.7]) await Promise.all([route.set({ ...ROUTE, level }), vi.advanceTimersByTimeAsync(500)]);
+    await Promise.all([route.set(null), vi.advanceTimersByTimeAsync(1500)]);
+    // the page fades its path on the answer, as it comes
+    const asked = route.set(ROUTE, { outMs: OUT_MS }).then((a) => {
+      if (a.direct && a.fadeAt !== undefined) page.tell(now(), a.fadeAt, a.fadeMs ?? MIC_FADE_MS);
+      return a;
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    const given = await asked;
+    if (!given.direct || given.fadeAt === undefined || given.fadeMs === undefined) throw new Error(`no timed fade: ${JSON.stringify(given)}`);
+    const starts = levels.length;
+    // the calls slow a third of the way through
+    await vi.advanceTimersByTimeAsync(given.fadeAt + given.fadeMs / 3 - now());
+    slowFrom = calls;
+    await vi.advanceTimersByTimeAsync(8000);
+    const steps = levels.slice(starts).sort((a, b) => a.at - b.at);
+    const loop = (t: number) => steps.filter((s) => s.at <= t).at(-1)?.level ?? 0;
+    // to where both have ended (the page's own end a little later than the loopback's where it held a little earlier than the host took it to)
+    const end = Math.max(steps.at(-1)!.at, page.ends());
+    let least = Infinity;
+    let most = 0;
+    for (let t = given.fadeAt; t <= end + 50; t++) {
+      const power = page.share(t) ** 2 + loop(t) ** 2;
+      least = Math.min(least, power);
+      most = Math.max(most, power);
+    }
+    expect(10 * Math.log10(least)).toBeGreaterThan(-3);
+    expect(most).toBeLessThanOrEqual(1.05);
+    expect(steps.at(-1)!.level).toBe(1);
+    expect(page.share(end)).toBeCloseTo(0, 6);
+    expect(end - steps.at(-1)!.at).toBeLessThan(100);
+    expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+    // told to hold, and no more than the longest
+    const held = words.flatMap((w) => (w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
+    expect(held.length).toBeGreaterThan(0);
+    expect(Math.max(...held)).toBeLessThanOrEqual(MIC_SLOWED_LONGEST_MS);
   });
 });

@@ -16,7 +16,8 @@
 // output holds more than its stream shows) and each call taking long (a busy machine), the page
 // saying when its fade is heard and how long its changes take, as the app's page does.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
+import { soundServerVolume } from "./micRouteDevices.ts";
 import { micFadeFrom, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
 import { fadeMsFor, FIRST_STEP_MS } from "./micHandOver.ts";
 

@@ -3,7 +3,8 @@
 // its answer. (./micHandOver.render.test.ts plays the switch as the server would and listens.)
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { fadePosition, micLoopbackShare, MIC_FADE_MS } from "../../shared/audio/micRoute.ts";
-import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { ANSWER_MS, CAPTURE_SIDE_MS, HAND_BACK_LATE_MS, LOOPBACK_NAME, LOOPBACK_LATENCY_MS, MicLoopback } from "./micLoopback.ts";
+import { soundServerVolume } from "./micRouteDevices.ts";
 import { callLead, fadeMsFor, FIRST_STEP_MS, followFade, MOST_STEP, OVERLAP_STEP_MS, stepAt, STEP_MS } from "./micHandOver.ts";
 
 const ROUTE = { micLabel: "Desk mic", othersLabel: "Call cable", level: 0.8, muted: false };

@@ -14,7 +14,7 @@
 // host a while as it starts) the steps come several milliseconds apart, so the switch is made
 // longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
 // fade over that length.
-import { fadePosition, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST } from "../../shared/audio/micRoute.ts";
+import { fadePosition, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /**
@@ -152,6 +152,41 @@ export interface Follow {
   sentGap?(ms: number): void;
   /** Whether the calls land in the order sent, one at a time, whatever they take (a line of them): sent one at a time then. */
   inOrder?(): boolean;
+  /**
+   * Where given (a take-over: the page's path fades the other way on the same clock), told when
+   * the loopback's steps fall behind the curve (see `followFade`): the curve is then `fadeMs` long
+   * through where the loopback is, at the pace its steps keep, and the page's path holds where it
+   * is when the word is heard until `holdTill`, where the new curve meets it.
+   */
+  retimed?(word: { holdTill: number; fadeMs: number }): void;
+  /** How long (ms) a word to the page takes to be heard there (its answer's way and its own output's latency). */
+  wordMs?: number;
+}
+
+/**
+ * How far (of the whole fade) the loopback may fall behind its curve, as it will be by the time a
+ * word reaches the page, before the page is told to hold: a few steps on time (ON_TIME_STEP each).
+ * Behind by that much two thirds through, the paths' sum is −2.2 dB (on the curve −1.6).
+ */
+export const BEHIND = 0.05;
+/** How long (ms) after the page was last told to hold its curve may be made shorter again. */
+const FASTER_AFTER_MS = 60;
+/** How often (ms) a level call still out is looked at, while a take-over's page may be told to hold. */
+export const WATCH_MS = 2;
+/**
+ * The longest (ms) a held take-over's curve is made (a line that stops answering): the page's path
+ * holds no longer than this where the loopback is stuck, and the loopback's own line gives up on a
+ * call within 3 s (./pactlLine.ts), so its fade goes on another way.
+ */
+export const HELD_LONGEST_MS = MIC_SLOWED_LONGEST_MS;
+
+/**
+ * The length (ms) of a curve whose steps, `gapMs` apart, each move ON_TIME_STEP of the voice (the
+ * pace the loopback's steps keep), no shorter than `shortest`, no longer than HELD_LONGEST_MS.
+ */
+export function paceMs(gapMs: number, shortest: number): number {
+  const ms = (MIC_LOOPBACK_STEEPEST * Math.max(0, gapMs)) / ON_TIME_STEP;
+  return Math.min(HELD_LONGEST_MS, Math.max(shortest, Number.isFinite(ms) ? ms : HELD_LONGEST_MS));
 }
 
 /**
@@ -218,7 +253,6 @@ export const ONE_AT_A_TIME_MS = 3;
  * one before is told to `sentGap` (the next switch's length is made from them).
  */
 export async function followFade(f: Follow): Promise<void> {
-  const start = f.start ?? f.now();
   const fadeMs = f.fadeMs ?? MIC_FADE_MS;
   const lead = () => (f.start === undefined ? 0 : (f.lead?.() ?? 0));
   const end = micLoopbackShare(1, f.rising);
@@ -231,7 +265,39 @@ export async function followFade(f: Follow): Promise<void> {
   // when the last step was sent, and the usual time between the steps so far (for how far one may move)
   let sentAt: number | undefined;
   const gaps: number[] = [];
-  for (let step = stepAt(f.now(), start, lead(), fadeMs); f.alive() && last !== end; step = stepAt(f.now(), start, lead(), fadeMs)) {
+  // the curve the loopback follows (moved later where its steps fell behind it), and where the
+  // page's path was told to hold till the curve meets it
+  let curve = { start: f.start ?? f.now(), ms: fadeMs };
+  let held = { till: -Infinity, x: 0 };
+  // how far along the fade the loopback's level is, by the steps answered
+  let landed = 0;
+  const land = (share: number) => void (landed = Math.max(landed, f.rising ? share : 1 - share));
+  // Where, at the pace its steps keep now (a call still out counts as long as it has been out), the
+  // loopback will be more than BEHIND behind its curve by the time a word reaches the page, the
+  // curve is moved to run through where it is at that pace, and the page's path told to hold till
+  // it meets it: the two paths' sum stays level, however slow the calls get. Once the steps keep a
+  // faster pace again, the curve is made shorter again (not under the switch's own length).
+  let toldAt = -Infinity;
+  const keepPace = (callOut: boolean): void => {
+    if (!f.retimed || landed >= 1) return;
+    const now = f.now();
+    const usual = gaps.length ? callLead(gaps.slice(-3)) : 0;
+    const pace = paceMs(Math.max(usual, callOut && sentAt !== undefined ? now - sentAt : 0), fadeMs);
+    const heardBy = now + Math.max(0, f.wordMs ?? 0);
+    const page = heardBy < held.till ? held.x : fadePosition(heardBy, curve.start, curve.ms);
+    if (page >= 1) return;
+    const behind = fadePosition(heardBy, curve.start, curve.ms) - Math.min(1, landed + (heardBy - now) / pace) > BEHIND;
+    // shorter again only as the steps' pace over a few more of them, some time after the last word (no see-saw)
+    const settled = paceMs(gaps.length ? callLead(gaps.slice(-5)) : 0, fadeMs);
+    const faster = !callOut && now - toldAt >= FASTER_AFTER_MS && curve.ms > 2 * settled;
+    if (!behind && !faster) return;
+    const ms = behind ? Math.max(pace, curve.ms) : settled;
+    curve = { start: now - landed * ms, ms };
+    held = { till: now + Math.max(0, page - landed) * ms, x: page };
+    toldAt = now;
+    f.retimed({ holdTill: held.till, fadeMs: ms });
+  };
+  for (let step = stepAt(f.now(), curve.start, lead(), curve.ms); f.alive() && last !== end; step = stepAt(f.now(), curve.start, lead(), curve.ms)) {
     if ("wait" in step) {
       await f.pause(step.wait);
       continue;
@@ -247,24 +313,37 @@ export async function followFade(f: Follow): Promise<void> {
     if (callMs >= ONE_AT_A_TIME_MS && !f.inOrder?.()) {
       last = towards(last, want, stepRoom(now - heardAt, gaps.length ? callLead(gaps) : 0, fadeMs));
       heardAt = now;
-      sent.push(f.set(last).catch(() => undefined));
+      const share = last;
+      sent.push(f.set(share).then(() => land(share), () => undefined));
+      keepPace(false);
       await f.pause(OVERLAP_STEP_MS);
       continue;
     }
     last = towards(last, want, stepRoom(now - heardAt, 0, fadeMs));
     heardAt = now;
-    let answered = now;
+    const share = last;
+    let answered: number | undefined;
     const call = f
-      .set(last)
+      .set(share)
       .catch(() => undefined)
-      .then(() => void (answered = f.now()));
+      .then(() => {
+        answered = f.now();
+        land(share);
+      });
     sent.push(call);
-    await Promise.all([call, f.pause(STEP_MS)]);
+    const paused = f.pause(STEP_MS);
+    // a call out longer than the curve allows is watched: the page may have to hold meanwhile
+    while (f.retimed && answered === undefined && f.alive()) {
+      await Promise.race([call, f.pause(WATCH_MS)]);
+      if (answered === undefined) keepPace(true);
+    }
+    await Promise.all([call, paused]);
+    keepPace(false);
     // Answered a step later than calls usually are, the step was heard as it answered: the next is not heard
     // right on top of it (two steps together are heard as one of twice the size), and moves by
     // the time since (seen under load: calls answered 2-5 ms late, the next right after, 0.05 of
     // the voice in one moment).
-    if (answered - now > LATE_ANSWER_MS + callMs) {
+    if (answered !== undefined && answered - now > LATE_ANSWER_MS + callMs) {
       heardAt = answered;
       await f.pause(LATE_ANSWER_MS / 2);
     }

@@ -8,7 +8,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { describe, expect, test } from "vitest";
 import { privateSoundServer } from "../testing/soundServer.ts";
-import { LOOPBACK_NAME, MicLoopback, soundServerVolume } from "./micLoopback.ts";
+import { LOOPBACK_NAME, MicLoopback } from "./micLoopback.ts";
+import { soundServerVolume } from "./micRouteDevices.ts";
 import { SoundServerWatch } from "./soundWatch.ts";
 
 const server = privateSoundServer();

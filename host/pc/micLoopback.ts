@@ -24,8 +24,8 @@
 import { MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
-import { CallTimes, followFade, pageDelayMs, pause } from "./micHandOver.ts";
-import { deviceOfLabel, devicesOf, SAFE_NAME } from "./micRouteDevices.ts";
+import { CallTimes, followFade, pageDelayMs, pause, type Follow } from "./micHandOver.ts";
+import { deviceOfLabel, devicesOf, SAFE_NAME, soundServerVolume, volumesOf } from "./micRouteDevices.ts";
 import type { CallWay } from "./levelLink.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
@@ -57,20 +57,8 @@ export const CAPTURE_SIDE_MS = 6;
  */
 const DRAINED_MS = 4 * LOOPBACK_LATENCY_MS;
 
-/** A stream's volumes per channel as the server lists them (none where it says nothing readable). */
-function volumesOf(v: unknown): number[] {
-  const values = v && typeof v === "object" ? Object.values(v).map((c: unknown) => (c && typeof c === "object" && "value" in c ? c.value : undefined)) : [];
-  return values.length && values.every((x): x is number => typeof x === "number") ? values : [NaN];
-}
-
-/** A state as kept to compare with a later check's: without a switch's own timing. */
+/** A state as kept to compare with a later check's, without a switch's own timing. */
 const steadyOf = (state: MicDirectState): MicDirectState => (state.direct ? { direct: true } : state);
-
-/**
- * The sound server's volume for a linear level: its scale is cubic (65536 is unity, half of it
- * −18 dB), so a level's cube root, times unity.
- */
-export const soundServerVolume = (level: number): number => Math.round(Math.cbrt(Math.max(0, Math.min(4, Number.isFinite(level) ? level : 1))) * 65536);
 
 /** What the route needs besides the sound server (`pause` and `now`, for its crossfades: tests give their own). */
 export interface LoopbackOptions {
@@ -370,7 +358,7 @@ export class MicLoopback {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
         await this.playingSideFull(l);
-        await this.fade(l, level, true, fadeMs, start);
+        await this.fade(l, level, true, fadeMs, start, this.holding(l, fadeMs, outMs));
         this.tellFadeLength(l, fadeMs);
       };
       return { fadeAt: start, fadeMs };
@@ -388,6 +376,20 @@ export class MicLoopback {
       this.tellFadeLength(l, fadeMs);
     };
     return { fadeMs };
+  }
+
+  /**
+   * Off the kept connection (calls that can slow to tens of ms mid-fade): the page told to hold its
+   * fade out while the loopback's steps fall behind (`Follow.retimed`), the next hand-back's length kept.
+   */
+  private holding(l: Loaded, fadeMs: number, outMs: number): Pick<Follow, "retimed" | "wordMs"> {
+    if (this.opts.calls?.() === "kept" || !this.opts.onChange) return {};
+    return {
+      wordMs: ANSWER_MS + outMs,
+      retimed: ({ holdTill, fadeMs: slowedMs }) => {
+        if (this.loaded === l && this.state.direct) this.opts.onChange?.({ direct: true, fadeAt: holdTill, fadeMs, slowedMs }, false);
+      },
+    };
   }
 
   /** The length (ms) a switch's fade is made now, as the level calls have gone so far (`fadeMsFor`). */
@@ -414,13 +416,11 @@ export class MicLoopback {
     return out;
   }
 
-  /**
-   * Follows the switch's curve (`fadeMs` long) on the loopback's level (at `level`'s scale), up or
-   * down; from `start` on (heard then, each step sent ahead by what the calls take), or from now.
-   */
-  private fade(l: Loaded, level: number, rising: boolean, fadeMs: number, start?: number): Promise<void> {
+  /** The switch's curve (`fadeMs`) on the loopback's level (`level`'s scale), from `start` (heard then) or now; `hold`: see `holding`. */
+  private fade(l: Loaded, level: number, rising: boolean, fadeMs: number, start?: number, hold: Pick<Follow, "retimed" | "wordMs"> = {}): Promise<void> {
     const later = l.output !== undefined ? CAPTURE_SIDE_MS : 0;
     return followFade({
+      ...hold,
       rising,
       start,
       fadeMs,

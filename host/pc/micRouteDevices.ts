@@ -24,3 +24,15 @@ export function deviceOfLabel(label: string, list: readonly Device[], fallback: 
   if (!l || /^default$/i.test(l)) return fallback;
   return list.find((d) => d.description === l)?.name ?? list.find((d) => d.name === l)?.name;
 }
+
+/** A stream's volumes per channel as the server lists them (none where it says nothing readable). */
+export function volumesOf(v: unknown): number[] {
+  const values = v && typeof v === "object" ? Object.values(v).map((c: unknown) => (c && typeof c === "object" && "value" in c ? c.value : undefined)) : [];
+  return values.length && values.every((x): x is number => typeof x === "number") ? values : [NaN];
+}
+
+/**
+ * The sound server's volume for a linear level: its scale is cubic (65536 is unity, half of it
+ * −18 dB), so a level's cube root, times unity.
+ */
+export const soundServerVolume = (level: number): number => Math.round(Math.cbrt(Math.max(0, Math.min(4, Number.isFinite(level) ? level : 1))) * 65536);

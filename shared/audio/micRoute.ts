@@ -18,9 +18,12 @@ export interface MicDirectRoute {
  * `fadeAt`: the loopback's fade in starts being heard then (`wallMs`), and the page's fade out is
  * to be heard from the same moment. `fadeMs`: how long that switch's fade takes on both paths, and
  * the one the page starts when it takes the microphone back next (the host's word on what its
- * level calls allow, see `micFadeLengthOf`).
+ * level calls allow, see `micFadeLengthOf`). `slowedMs`: the host's word during a take-over whose
+ * loopback fell behind its curve (its level calls slowed): the page's path holds where it is till
+ * `fadeAt` and then fades over the rest of a curve this long (`micSlowedLengthOf`); `fadeMs` stays
+ * the next hand-back's.
  */
-export type MicDirectState = { direct: true; fadeAt?: number; fadeMs?: number } | { direct: false; reason: string };
+export type MicDirectState = { direct: true; fadeAt?: number; fadeMs?: number; slowedMs?: number } | { direct: false; reason: string };
 
 /**
  * What the page tells the host of its own fade with an ask (`wallMs` times): `heardAt`, when the
@@ -80,6 +83,17 @@ export const MIC_FADE_LONGEST_MS = 1000;
 /** A switch's fade length as told (not a number, or outside MIC_FADE_MS … MIC_FADE_LONGEST_MS: not told). */
 export function micFadeLengthOf(v: unknown): number | undefined {
   return typeof v === "number" && Number.isFinite(v) && v >= MIC_FADE_MS && v <= MIC_FADE_LONGEST_MS ? v : undefined;
+}
+
+/**
+ * The longest (ms) a take-over's curve is made where the loopback's steps fell behind it (a line
+ * that stops answering): the page's path holds no longer than this where it is.
+ */
+export const MIC_SLOWED_LONGEST_MS = 6000;
+
+/** A slowed take-over's curve length as told (not a number, or outside MIC_FADE_MS … MIC_SLOWED_LONGEST_MS: not told). */
+export function micSlowedLengthOf(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isFinite(v) && v >= MIC_FADE_MS && v <= MIC_SLOWED_LONGEST_MS ? v : undefined;
 }
 
 const fadeAt = (x: number): number => Math.min(1, Math.max(0, Number.isFinite(x) ? x : 1));

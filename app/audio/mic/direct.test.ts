@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { DirectRoute, heardDelayMs, type MicDirectRoute, type MicDirectState } from "./direct.ts";
-import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
+import { MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_SLOWED_LONGEST_MS, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 const route: MicDirectRoute = { micLabel: "Desk mic", othersLabel: "Call cable", level: 1, muted: false };
 
@@ -179,6 +179,39 @@ describe("the microphone's direct route, page side", () => {
     await d.want(route);
     d.heard({ direct: true, fadeMs: 500 });
     expect(fades.at(-1)).toEqual([false, 500]);
+  });
+
+  // The host's word mid take-over that the loopback fell behind (its level calls slowed): the
+  // page's path holds till the time told and fades over the slowed curve's rest; the next hand
+  // back keeps the take-over's own length. A slowed length out of range is not one.
+  const slowed: [string, number, number][] = [
+    ["a curve slowed to 1.4 s", 1400, 1400],
+    ["past the longest (not a length)", MIC_SLOWED_LONGEST_MS + 1, 310],
+  ];
+  test.each(slowed)("told %s mid take-over", async (_what, slowedMs, faded) => {
+    const fades: [boolean, number | undefined, number][] = [];
+    const asks: (MicFadeTiming | undefined)[] = [];
+    const d = new DirectRoute(
+      async (r, timing) => {
+        asks.push(timing);
+        return r ? { direct: true, fadeAt: 7770, fadeMs: 310 } : { direct: false, reason: "not asked" };
+      },
+      (on, at, fadeMs) => {
+        fades.push([on, at, fadeMs]);
+        return 9001;
+      },
+      () => 42,
+    );
+    await d.want(route);
+    d.heard({ direct: true, fadeAt: 7900, fadeMs: 310, slowedMs });
+    await d.want(null);
+    expect(fades).toEqual([
+      [false, 7770, 310],
+      [false, 7900, faded],
+      [true, undefined, 310],
+      [true, undefined, 310],
+    ]);
+    expect(asks[1]).toEqual({ heardAt: 9001, fadeMs: 310 });
   });
 
   test("a page that cannot say when it is heard tells the host nothing", async () => {

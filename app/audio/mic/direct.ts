@@ -6,7 +6,7 @@
 // The host also tells a change it found by itself (the microphone unplugged, plugged back, the sound
 // server restarted): the page's path comes back while the server carries nothing, and goes quiet
 // again once it does.
-import { micFadeCatchUp, micFadeFrom, micFadeLengthOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
+import { micFadeCatchUp, micFadeFrom, micFadeLengthOf, micSlowedLengthOf, MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../../shared/audio/micRoute.ts";
 
 export type { MicDirectRoute, MicDirectState };
 
@@ -137,7 +137,9 @@ export class DirectRoute {
   /** The page's path as the host's word has it, over the fade's length it gave (kept for the next hand back). */
   private told(state: MicDirectState): void {
     if (state.direct) this.fadeMs = micFadeLengthOf(state.fadeMs);
-    this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined, this.fadeMs ?? MIC_FADE_MS);
+    // a take-over the host slowed: its page path holds, then fades over the slowed curve's rest
+    const slowed = state.direct ? micSlowedLengthOf(state.slowedMs) : undefined;
+    this.pagePath(!state.direct, state.direct ? state.fadeAt : undefined, slowed ?? this.fadeMs ?? MIC_FADE_MS);
   }
 
   /** Whether the sound server carries this route now. */
