@@ -52,6 +52,7 @@ import { NO_AIM, atMost } from "./verdict.ts";
 import { middle, paired } from "./paired.ts";
 import { countDry, type DryOpening } from "./dryRuns.ts";
 import { steps, type StepRun } from "./voicePath/steps.ts";
+import { madeUp, madeUpAll } from "./voicePath/madeUp.ts";
 import { lateBySwitch, lateness, type LateKind } from "./voicePath/late.ts";
 import type { PathReading } from "./voicePath/page.ts";
 
@@ -337,6 +338,12 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   const took = app.crossings.map((c) => c.crossed - c.dry).sort((a, b) => a - b);
   console.log(
     `  the app's crossings to a fresh source of its microphone after a dry run ${NO_AIM}: ${app.crossings.length} in ${apps.filter((o) => o.kept.length).length} of ${apps.length} openings${took.length ? `, from the dry run to the crossing ${took[0]!.toFixed(2)} to ${took[took.length - 1]!.toFixed(2)} s (median ${took[took.length >> 1]!.toFixed(2)}), each taking off ${fmt(app.crossings.map((c) => c.ms))} ms` : ""}; the app's openings that ran dry ${apps.filter((o) => o.dry.runs.length).length}`,
+  );
+  const each = apps.map((o) => madeUp(o.runs, RATE));
+  const all = madeUpAll(each);
+  const one = (m: NonNullable<(typeof each)[number]>) => `${m.lost.toFixed(2)}/${m.madeUp.toFixed(2)}/${m.left.toFixed(2)}`;
+  console.log(
+    `  what the crossings made up of the app's dry runs, per opening that ran dry (lost/made up/left, ms) ${NO_AIM}: ${each.flatMap((m) => (m ? [one(m)] : [])).join(", ") || "none"}; in all ${all.lost.toFixed(2)} lost, ${all.madeUp.toFixed(2)} made up, ${all.left.toFixed(2)} left over ${all.openings} openings (made up whole in ${all.whole}, in part in ${all.part}, not at all in ${all.none})`,
   );
   const [appDry, bareDry] = [countDry(apps.map((o) => o.dry), OPEN, NEAR), countDry(bares.map((o) => o.dry), OPEN, NEAR)];
   console.log(
