@@ -7,8 +7,7 @@ afterEach(async () => {
 });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function output(): MicOutput {
-  const ctx = new AudioContext({ sampleRate: 48000 });
+function output(ctx = new AudioContext({ sampleRate: 48000 })): MicOutput {
   made.push(ctx);
   const bus = new GainNode(ctx);
   const mix = new GainNode(ctx);
@@ -35,7 +34,8 @@ const OPEN = { monitor: { enabled: true, volume: 1 }, broadcast: { enabled: true
 
 test("hear-myself's source on Me is kept up with: after a dry run there, Me crosses to a fresh source of the stream and hears on", async () => {
   const stream = noiseStream();
-  const [me, others] = [output(), output()];
+  const meCtx = new AudioContext({ sampleRate: 48000 });
+  const [me, others] = [output(meCtx), output()];
   const chain = new MicChain({
     me,
     others,
@@ -59,7 +59,7 @@ test("hear-myself's source on Me is kept up with: after a dry run there, Me cros
   expect(hear.keep.output?.context).toBe(me.ctx);
   // Me's live path put two blocks behind a fresh source of the stream, falling silent for as long
   // (exact zeros) half a second on, as when the browser's copy of the stream runs dry
-  const behind = new MediaStreamAudioSourceNode(me.ctx, { mediaStream: mic });
+  const behind = new MediaStreamAudioSourceNode(meCtx, { mediaStream: mic });
   const delay = new DelayNode(me.ctx, { delayTime: 2048 / 48000, maxDelayTime: 1 });
   const gap = new GainNode(me.ctx);
   behind.connect(delay).connect(gap);
