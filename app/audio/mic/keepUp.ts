@@ -29,7 +29,7 @@ const TRUST = 0.9;
 const AFTER_DRY_MS = 1000;
 const SETTLE_MS = 600;
 const AGAIN_MS = 400;
-const DRAWS = 8;
+const DRAWS = 4;
 
 /** One crossing: when the dry run came and when the crossing was done (context s), and the delay it took off (ms). */
 export interface KeptUp {
