@@ -52,6 +52,7 @@ import { NO_AIM, atMost } from "./verdict.ts";
 import { middle, paired } from "./paired.ts";
 import { countDry, type DryOpening } from "./dryRuns.ts";
 import { steps, type StepRun } from "./voicePath/steps.ts";
+import { madeUp, madeUpAll } from "./voicePath/madeUp.ts";
 import { lateBySwitch, lateness, type LateKind } from "./voicePath/late.ts";
 import type { PathReading } from "./voicePath/page.ts";
 
@@ -101,7 +102,7 @@ export async function run(): Promise<void> {
            */
           const open = async (app: boolean): Promise<Opening> => {
             await page.evaluate((app) => (app ? window.voicePath.app("Call_cable") : window.voicePath.bare(true)), app);
-            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], kept: [], lateAt: [], late: { on: [], off: [], away: [] } };
+            const o: Opening = { early: 0, before: 0, on: [], off: [], readings: [], firstOnMs: 0, dry: { runs: [], switches: [], span: 0 }, runs: [], kept: [], drawn: [], lateAt: [], late: { on: [], off: [], away: [] } };
             const before: number[] = [];
             await hold(before, o.readings, OPEN / 2);
             await hold(before, o.readings, OPEN / 2);
@@ -117,6 +118,7 @@ export async function run(): Promise<void> {
             const d = await page.evaluate(() => window.voicePath.dry());
             if (d) {
               o.dry = { runs: d.runs.map((r) => r.at - d.opened), switches: d.switches.map((t) => t - d.opened), span: d.now - d.opened };
+              o.drawn = d.drawn;
               o.kept = d.kept.map((c) => ({ dry: c.dry - d.opened, crossed: c.crossed - d.opened, ms: c.ms }));
               // a crossing to a fresh source moves the path back by what it took off: a dry run the other way
               const back = o.kept.map((c) => ({ at: c.crossed, frames: -Math.round((c.ms * RATE) / 1000) }));
@@ -176,6 +178,8 @@ interface Opening {
   runs: StepRun[];
   /** The app's crossings to a fresh source of its microphone after a dry run: the run, the crossing (s after the opening) and what it took off (ms). */
   kept: { dry: number; crossed: number; ms: number }[];
+  /** How much earlier than the live source each fresh one drawn ran (ms; null where the two did not match). */
+  drawn: (number | null)[];
   /** The render thread's lateness each tenth of a second from a second before the first switch on, by what came before it (ms). */
   late: Record<LateKind, number[]>;
   /** The same, every tenth of a second it was open (s after the page's pass-through worklet was made). */
@@ -337,6 +341,18 @@ function report(x: Float32Array, m: Float32Array, bares: Opening[], apps: Openin
   const took = app.crossings.map((c) => c.crossed - c.dry).sort((a, b) => a - b);
   console.log(
     `  the app's crossings to a fresh source of its microphone after a dry run ${NO_AIM}: ${app.crossings.length} in ${apps.filter((o) => o.kept.length).length} of ${apps.length} openings${took.length ? `, from the dry run to the crossing ${took[0]!.toFixed(2)} to ${took[took.length - 1]!.toFixed(2)} s (median ${took[took.length >> 1]!.toFixed(2)}), each taking off ${fmt(app.crossings.map((c) => c.ms))} ms` : ""}; the app's openings that ran dry ${apps.filter((o) => o.dry.runs.length).length}`,
+  );
+  const each = apps.map((o) => madeUp(o.runs, RATE));
+  const all = madeUpAll(each);
+  const one = (m: NonNullable<(typeof each)[number]>) => `${m.lost.toFixed(2)}/${m.madeUp.toFixed(2)}/${m.left.toFixed(2)}`;
+  console.log(
+    `  what the crossings made up of the app's dry runs, per opening that ran dry (lost/made up/left, ms) ${NO_AIM}: ${each.flatMap((m) => (m ? [one(m)] : [])).join(", ") || "none"}; in all ${all.lost.toFixed(2)} lost, ${all.madeUp.toFixed(2)} made up, ${all.left.toFixed(2)} left over ${all.openings} openings (made up whole in ${all.whole}, in part in ${all.part}, not at all in ${all.none})`,
+  );
+  const drawn = apps.flatMap((o) => o.drawn);
+  const found = new Map<string, number>();
+  for (const key of drawn.map((ms) => (ms === null ? "no match" : `${ms.toFixed(2)} ms`))) found.set(key, (found.get(key) ?? 0) + 1);
+  console.log(
+    `  the fresh sources the app drew after its dry runs ${NO_AIM}: ${drawn.length}${drawn.length ? `, found earlier than the live one by ${[...found].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ×${n}`).join(", ")}` : ""}`,
   );
   const [appDry, bareDry] = [countDry(apps.map((o) => o.dry), OPEN, NEAR), countDry(bares.map((o) => o.dry), OPEN, NEAR)];
   console.log(

@@ -33,6 +33,8 @@ export interface DryReading {
   lags: LagWindow[];
   /** The app's crossings to a fresh source of its microphone after a dry run (none in the bare page). */
   kept: KeptUp[];
+  /** How much earlier than the live source each fresh one the app drew ran (ms; null where the two did not match). */
+  drawn: (number | null)[];
 }
 
 /** What a page's output and microphone say of themselves at one moment. */
@@ -127,7 +129,7 @@ let watch: DryReading | undefined;
 
 function passNode(ctx: AudioContext): AudioWorkletNode {
   const node = new AudioWorkletNode(ctx, "bench-pass", { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1], channelCount: 1, channelCountMode: "explicit" });
-  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [], moments: [], lags: [], kept: [] };
+  const w: DryReading = { opened: ctx.currentTime, now: ctx.currentTime, runs: [], switches: [], moments: [], lags: [], kept: [], drawn: [] };
   watch = w;
   node.port.onmessage = (ev: MessageEvent<DryRun | LagWindow>) => {
     const d = ev.data;
@@ -192,6 +194,6 @@ window.voicePath = {
   },
   dry() {
     const ctx = app?.others ?? bare?.ctx;
-    return ctx && watch ? { ...watch, now: ctx.currentTime, kept: [...(app?.chain.keep.done ?? [])] } : undefined;
+    return ctx && watch ? { ...watch, now: ctx.currentTime, kept: [...(app?.chain.keep.done ?? [])], drawn: (app?.chain.keep.drawn ?? []).map((d) => d.ms ?? null) } : undefined;
   },
 };

@@ -202,8 +202,8 @@ export class MicChain {
     this.openSeq++;
     this.keep.close();
     this.micSource = undefined;
-    if (this.hear?.src) {
-      disconnectQuietly(this.hear.src);
+    if (this.hear) {
+      this.hear.keep.close();
       this.hear.src = undefined;
     }
     this.micStream?.getTracks().forEach((t) => t.stop());

@@ -38,6 +38,12 @@ export interface KeptUp {
   ms: number;
 }
 
+/** One fresh source drawn: when it was measured (context s) and how much earlier than the live one it ran (ms; undefined where the two did not match). */
+export interface Drawn {
+  at: number;
+  ms: number | undefined;
+}
+
 /**
  * How many frames `live` runs behind `fresh` (both the same stream, aligned in time, oldest first),
  * and how well the last `WINDOW` frames of `fresh` match `live` there; undefined where either is silent.
@@ -102,6 +108,8 @@ export class KeepUp {
   private lost = 0;
   /** The crossings made since the microphone opened. */
   readonly done: KeptUp[] = [];
+  /** The fresh sources drawn since the microphone opened, as each was measured. */
+  readonly drawn: Drawn[] = [];
 
   /** `into` takes the microphone; `onSource` hears of the source now live. */
   constructor(
@@ -126,6 +134,7 @@ export class KeepUp {
     this.stream = stream;
     this.live = source;
     this.done.length = 0;
+    this.drawn.length = 0;
     this.lost = 0;
     try {
       const node = new AudioWorkletNode(this.ctx, "quibblet-mic-keep", {
@@ -196,6 +205,7 @@ export class KeepUp {
    */
   private measured(live: Float32Array, other: Float32Array): void {
     const b = behind(live, other);
+    this.drawn.push({ at: this.ctx.currentTime, ms: b && b.match >= TRUST ? (b.frames * 1000) / this.ctx.sampleRate : undefined });
     if (b && b.match >= TRUST && b.frames >= GAIN && b.frames <= this.lost + GAIN / 2) {
       this.gain = b.frames;
       return void this.node?.port.postMessage("cross");

@@ -55,8 +55,18 @@ export interface MicHost {
   micDirectChanges?(then: (state: MicDirectState) => void): () => void;
 }
 
+/** What the hear-myself path uses of the microphone's keeper on Me (see keepUp.ts). */
+export interface HearKeeper {
+  open(source: AudioNode, stream: MediaStream): void;
+  close(): void;
+  readonly output: AudioNode | undefined;
+}
+
 export interface HearRecord {
+  /** The source of the microphone's stream now live on Me (the keeper moves it to a fresh one after a dry run). */
   src?: MediaStreamAudioSourceNode;
+  /** Takes `src` into `split`, kept up with its stream as the chain's own source is on Others. */
+  keep: HearKeeper;
   split: ChannelSplitterNode;
   L: GainNode;
   R: GainNode;

@@ -3,7 +3,7 @@
 // host keeps it, and the chain applies its settings again, waiting longer each time, until the mic
 // is open or no longer wanted.
 import type { EngineAudioSettings } from "../types.ts";
-import { disconnectQuietly, type HearRecord } from "./parts.ts";
+import type { HearRecord } from "./parts.ts";
 
 /** What reopening uses of the microphone chain. */
 export interface EndedMic {
@@ -34,8 +34,8 @@ async function openAgain(tryOpen: () => Promise<boolean>, wait: (ms: number) => 
 export function trackEnded(chain: EndedMic, stream: MediaStream): void {
   if (chain.micStream !== stream) return;
   chain.keep.close();
-  if (chain.hear?.src) {
-    disconnectQuietly(chain.hear.src);
+  if (chain.hear) {
+    chain.hear.keep.close();
     chain.hear.src = undefined;
   }
   chain.micSource = undefined;

@@ -6,6 +6,7 @@
 import type { EffectsRecord, MicSettings, VoiceChangerSettings } from "../types.ts";
 import { loadProcessor } from "../worklets/index.ts";
 import { disconnectQuietly, passThroughChain, voiceParams, type FilterChainLike, type HearRecord, type MicHost } from "./parts.ts";
+import { KeepUp } from "./keepUp.ts";
 
 /** What the voice changer uses of the microphone chain. */
 export interface VoiceMic {
@@ -96,8 +97,12 @@ export function loadHear(chain: VoiceMic): Promise<void> {
   chain.hearLoading ??= (async () => {
     const me = chain.host.me;
     try {
-      await loadProcessor(me.ctx, "quibblet-voice");
       const split = new ChannelSplitterNode(me.ctx, { numberOfOutputs: 2 });
+      // Me's own source on the stream runs dry by itself as the chain's does on Others: kept up with alike
+      const keep = new KeepUp(me.ctx, split, (source) => {
+        if (chain.hear) chain.hear.src = source;
+      });
+      await Promise.all([loadProcessor(me.ctx, "quibblet-voice"), keep.load()]);
       const mono = { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "discrete" } as const;
       const L = new GainNode(me.ctx, mono);
       const R = new GainNode(me.ctx, mono);
@@ -111,7 +116,7 @@ export function loadHear(chain: VoiceMic): Promise<void> {
       R.connect(sum);
       sum.connect(node).connect(fx.input);
       fx.output.connect(gain).connect(me.mix);
-      chain.hear = { split, L, R, mono: sum, node, fx, gain };
+      chain.hear = { split, keep, L, R, mono: sum, node, fx, gain };
       chain.attachHear();
     } catch (err) {
       console.error("voice loopback failed to load", err);
@@ -125,11 +130,11 @@ export function loadHear(chain: VoiceMic): Promise<void> {
 export function attachHear(chain: VoiceMic): void {
   const h = chain.hear;
   if (!h) return;
-  if (h.src) disconnectQuietly(h.src);
+  h.keep.close();
   h.src = undefined;
   if (!chain.micStream) return;
   h.src = new MediaStreamAudioSourceNode(chain.host.me.ctx as AudioContext, { mediaStream: chain.micStream });
-  h.src.connect(h.split);
+  h.keep.open(h.src, chain.micStream);
   const [l, r] = chain.channelGains();
   const t = chain.host.me.ctx.currentTime;
   h.L.gain.setValueAtTime(l, t);
