@@ -1,24 +1,12 @@
 import { afterEach, expect, test } from "vitest";
 import { KeepUp } from "./keepUp.ts";
+import { heldBehind, noiseStream } from "../testing/micStreams.ts";
 
 const made: AudioContext[] = [];
 afterEach(async () => {
   for (const c of made.splice(0)) await c.close().catch(() => {});
 });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A microphone stream of a looped seeded noise (a second long, so no lag is mistaken for another). */
-function noiseStream(ctx: AudioContext): MediaStream {
-  const buffer = new AudioBuffer({ length: ctx.sampleRate, sampleRate: ctx.sampleRate, numberOfChannels: 1 });
-  const x = buffer.getChannelData(0);
-  let s = 7;
-  for (let i = 0; i < x.length; i++) x[i] = ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 0.5;
-  const src = new AudioBufferSourceNode(ctx, { buffer, loop: true });
-  const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 1 });
-  src.connect(dest);
-  src.start();
-  return dest.stream;
-}
 
 /**
  * The keeper on a noise microphone whose live path is held `delayFrames` behind a fresh source of
@@ -28,21 +16,14 @@ function noiseStream(ctx: AudioContext): MediaStream {
 async function kept(delayFrames: number, gapFrames: number) {
   const ctx = new AudioContext({ sampleRate: 48000 });
   made.push(ctx);
-  const stream = noiseStream(ctx);
+  const stream = noiseStream(ctx, 7);
   const out = new AnalyserNode(ctx, { fftSize: 2048 });
   out.connect(ctx.destination);
   const sources: AudioNode[] = [];
   const keep = new KeepUp(ctx, out, (s) => sources.push(s));
   await keep.load();
-  const source = new MediaStreamAudioSourceNode(ctx, { mediaStream: stream });
-  const delay = new DelayNode(ctx, { delayTime: delayFrames / 48000, maxDelayTime: 1 });
-  const gap = new GainNode(ctx);
-  source.connect(delay).connect(gap);
   await ctx.resume();
-  const t = ctx.currentTime + 0.5;
-  gap.gain.setValueAtTime(0, t);
-  gap.gain.setValueAtTime(1, t + gapFrames / 48000);
-  keep.open(gap, stream);
+  keep.open(heldBehind(ctx, stream, delayFrames, gapFrames), stream);
   const heard = () => {
     const y = new Float32Array(2048);
     out.getFloatTimeDomainData(y);

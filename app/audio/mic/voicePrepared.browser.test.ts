@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { MicChain, type MicOutput } from "./chain.ts";
+import { micOutput } from "../testing/micStreams.ts";
 
 const made: AudioContext[] = [];
 afterEach(async () => {
@@ -9,10 +10,7 @@ afterEach(async () => {
 function output(): MicOutput {
   const ctx = new AudioContext();
   made.push(ctx);
-  const bus = new GainNode(ctx);
-  const mix = new GainNode(ctx);
-  bus.connect(mix).connect(ctx.destination);
-  return { ctx, bus, mix };
+  return micOutput(ctx);
 }
 
 /** A microphone stream of a steady tone, from a context of its own. */
