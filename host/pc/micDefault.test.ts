@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { describe, expect, test } from "vitest";
 import { startTestPulse } from "../media/pulse.ts";
-import { MicDefault } from "./micDefault.ts";
+import { MicDefault, PIN_AGAIN_MS } from "./micDefault.ts";
 import { ours } from "./own.ts";
 
 const SINKS = JSON.stringify([
@@ -86,10 +86,13 @@ describe("the default mic while Quibblet runs", () => {
       // A recording that follows the default, as the page's capture of "Default" does; this process's child is ours.
       const rec = spawn("parec", ["--raw", "--format=s16le", "--channels=1"], { env: pulse.env, stdio: ["ignore", "ignore", "ignore"] });
       try {
+        const outputOfRec = async () => {
+          const outs = JSON.parse(await pulse.pactl(["-f", "json", "list", "source-outputs"])) as { index: number; source: number; properties: Record<string, string> }[];
+          return outs.find((o) => Number(o.properties["application.process.id"]) === rec.pid);
+        };
         const sourceOfRec = async () => {
-          const outs = JSON.parse(await pulse.pactl(["-f", "json", "list", "source-outputs"])) as { source: number; properties: Record<string, string> }[];
+          const mine = await outputOfRec();
           const srcs = JSON.parse(await pulse.pactl(["-f", "json", "list", "sources"])) as { index: number; name: string }[];
-          const mine = outs.find((o) => Number(o.properties["application.process.id"]) === rec.pid);
           return srcs.find((s) => s.index === mine?.source)?.name;
         };
         await expect.poll(sourceOfRec, { timeout: 5000 }).toBe("desk.monitor");
@@ -97,7 +100,12 @@ describe("the default mic while Quibblet runs", () => {
         expect(await mic.turnOn("Call_cable")).toMatchObject({ state: "on", target: "Monitor of Call_cable" });
         expect((await pulse.pactl(["get-default-source"])).trim()).toBe("call.monitor");
         expect(mic.heldDefault()).toBe("desk.monitor");
-        await new Promise((r) => setTimeout(r, 300));
+        await expect.poll(sourceOfRec, { timeout: 3000 }).toBe("desk.monitor");
+        // A server may move the recording with the default a moment after the change (PipeWire's
+        // session manager on a busy machine): moved so, it is fixed back to the microphone.
+        await pulse.pactl(["move-source-output", String((await outputOfRec())!.index), "call.monitor"]);
+        await expect.poll(sourceOfRec, { timeout: 3000 }).toBe("desk.monitor");
+        await new Promise((r) => setTimeout(r, PIN_AGAIN_MS.at(-1)! + 300));
         expect(await sourceOfRec()).toBe("desk.monitor");
         await mic.turnOff();
         expect(mic.heldDefault()).toBeUndefined();

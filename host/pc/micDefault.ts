@@ -34,9 +34,18 @@ export function parseRows(json: string): Row[] {
   });
 }
 
+/**
+ * When (ms after the default changed) Quibblet's own recordings are looked at again: a server may
+ * move a recording with the default a moment after the change (PipeWire's session manager, on a
+ * busy machine), after the look right after it.
+ */
+export const PIN_AGAIN_MS = [100, 300, 700, 1500];
+
 export class MicDefault {
   /** The source that was the default before Quibblet changed it (its name), while it is changed. */
   private before: string | undefined;
+  /** Counts the changes of the default, so a later look of an older one stops. */
+  private changes = 0;
   /** The source the user chose to come back instead of the one before. */
   private back: string | undefined;
 
@@ -109,16 +118,30 @@ export class MicDefault {
       if (!ok) return { state: "failed" };
       if (now) await this.pin(now, [target.name]);
       this.before ??= now || undefined;
+      if (now) void this.pinAgain(now, target.name);
     }
     const all = await this.list("sources");
     const shown = (name: string | undefined) => (name ? (all.find((s) => s.name === name)?.description ?? name) : undefined);
     return { state: "on", target: target.description, ...(this.before ? { before: shown(this.before) } : {}) };
   }
 
+  /** Fixes Quibblet's own recordings moved onto `target` back to `source` a few times after the change (PIN_AGAIN_MS). */
+  private async pinAgain(source: string, target: string): Promise<void> {
+    const change = ++this.changes;
+    let since = 0;
+    for (const at of PIN_AGAIN_MS) {
+      await new Promise((r) => setTimeout(r, at - since));
+      since = at;
+      if (change !== this.changes || this.before === undefined) return;
+      await this.pin(source, [target]);
+    }
+  }
+
   /** The chosen source, else the one from before, is the default again (when Quibblet changed it). */
   async turnOff(): Promise<MicDefaultAnswer> {
     const back = this.before && (this.back ?? this.before);
     this.before = undefined;
+    this.changes++;
     if (back) await this.run(["set-default-source", back]).catch(() => undefined);
     return { state: "off" };
   }
