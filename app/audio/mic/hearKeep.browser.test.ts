@@ -36,9 +36,10 @@ test("hear-myself's source on Me is kept up with: after a dry run there, Me cros
   expect(hear.src).toBeInstanceOf(MediaStreamAudioSourceNode);
   expect(hear.keep.output).toBeInstanceOf(AudioWorkletNode);
   expect(hear.keep.output?.context).toBe(me.ctx);
-  // Me's live path put two blocks behind a fresh source of the stream, falling silent for as long
-  // (exact zeros) half a second on, as when the browser's copy of the stream runs dry
-  hear.keep.open(heldBehind(meCtx, mic, 2048, 2048), mic);
+  // Me's live path put half a block behind a fresh source of the stream, falling silent for a block
+  // (exact zeros) half a second on, as when the browser's copy of the stream runs dry (a fresh
+  // source a whole block earlier is never crossed to: the capture cannot hold it)
+  hear.keep.open(heldBehind(meCtx, mic, 512, 1024), mic);
   const heard = new AnalyserNode(me.ctx, { fftSize: 2048 });
   me.mix.connect(heard);
   // the first draw a second after the run, measured 0.6 s on, crossed in a quiet moment or within 0.5 s

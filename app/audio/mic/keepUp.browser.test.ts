@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { KeepUp } from "./keepUp.ts";
+import { BLOCK, KeepUp } from "./keepUp.ts";
 import { heldBehind, noiseStream } from "../testing/micStreams.ts";
 
 const made: AudioContext[] = [];
@@ -32,15 +32,16 @@ async function kept(delayFrames: number, gapFrames: number) {
   return { keep, sources, heard };
 }
 
-test("after a dry run, a fresh source that runs earlier by what was lost is crossed to, and the microphone goes on", async () => {
-  // the live path two blocks behind, and the run of zeros as long: the fresh source runs earlier by
-  // what was lost (a crossing takes off no more than that, give or take an eighth of a block)
-  const { keep, sources, heard } = await kept(2048, 2048);
+test("after a dry run of a block, a fresh source half a block earlier is crossed to, and the microphone goes on", async () => {
+  // the live path half a block behind a fresh source, and a block lost: the capture's own case (a
+  // fresh draw lands half a block earlier than the live one, the level that holds)
+  const { keep, sources, heard } = await kept(512, 1024);
   for (let i = 0; i < 60 && !keep.done.length; i++) await sleep(100);
   expect(keep.done.length).toBeGreaterThanOrEqual(1);
   const [c] = keep.done;
+  // a fresh source draws its own delay on the test's stream too (within a few tens of frames here)
   expect(c!.ms).toBeGreaterThanOrEqual(256 / 48);
-  expect(c!.ms).toBeLessThanOrEqual((2048 + 128) / 48);
+  expect(c!.ms).toBeLessThanOrEqual(1024 / 48);
   expect(c!.crossed).toBeGreaterThan(c!.dry);
   expect(sources).toHaveLength(keep.done.length);
   expect(sources[0]).toBeInstanceOf(MediaStreamAudioSourceNode);
@@ -54,6 +55,8 @@ test.each([
   ["a silence longer than a dry run", 2048, 8192],
   // a live path behind with no dry run: nothing was lost, so nothing is drawn
   ["a path behind with no dry run", 2048, 0],
+  // a fresh source a whole block (or more) earlier sits where the capture ran dry: it would not hold
+  ["a fresh source a whole block earlier", BLOCK, BLOCK],
 ])("never crosses after %s", async (_, delayFrames, gapFrames) => {
   const { keep, sources, heard } = await kept(delayFrames, gapFrames);
   // the first draw a second after the run, each measured 0.6 s on, four of them 0.4 s apart

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { installWorkletScope } from "../capture/worklet-shim.ts";
-import { behind } from "./keepUp.ts";
+import { BLOCK, GAIN, behind, worthCrossing } from "./keepUp.ts";
 
 installWorkletScope(48000);
 const { KeepUpProcessor, DRY_FRAMES, KEPT } = await import("./keepUp.worklet.ts");
@@ -38,6 +38,25 @@ describe("behind", () => {
 
   it("matches poorly where the two are not the same stream", () => {
     expect(behind(s, noise(KEPT, 99))?.match ?? 0).toBeLessThan(0.2);
+  });
+});
+
+describe("worthCrossing", () => {
+  it.each([
+    // the capture's own case: a block lost, a fresh source half a block earlier
+    ["half a block earlier with a block lost", 512, 0.99, BLOCK, true],
+    ["half a block earlier with half a block lost", 512, 0.99, 512, true],
+    ["the least gain", GAIN, 0.99, BLOCK, true],
+    ["less than the least gain", GAIN - 1, 0.99, BLOCK, false],
+    // the level the capture ran dry from: it would run dry again
+    ["a whole block earlier with a block lost", BLOCK, 0.99, BLOCK, false],
+    ["two blocks earlier with two lost", 2 * BLOCK, 0.99, 2 * BLOCK, false],
+    ["within an eighth of a block of a whole one", BLOCK - GAIN / 2, 0.99, 2 * BLOCK, false],
+    // never more than was lost, not even by a little
+    ["earlier by more than was lost", 560, 0.99, 512, false],
+    ["a poor match", 512, 0.5, BLOCK, false],
+  ])("%s", (_, frames, match, lost, worth) => {
+    expect(worthCrossing({ frames, match }, lost)).toBe(worth);
   });
 });
 

@@ -3,8 +3,9 @@
 // the voice a block later from then on, until the stream opens again. A fresh source on the same
 // stream draws its delay afresh. So after a dry run the chain opens one beside the live source,
 // measures how far behind the live one runs (the same samples, found by correlation), and crosses
-// over to the fresh one in a quiet moment when it is the earlier by at least `GAIN` frames; else the
-// fresh one goes and another is tried, a few times. Nothing is tried while no dry run came.
+// over to the fresh one in a quiet moment when it is the earlier by at least `GAIN` frames and by
+// less than a whole block; else the fresh one goes and another is tried, a few times. Nothing is
+// tried while no dry run came.
 import { loadProcessor, registerProcessorModule } from "../worklets/index.ts";
 import keepUrl from "./keepUp.worklet.ts?worker&url";
 import { disconnectQuietly } from "./parts.ts";
@@ -14,6 +15,12 @@ registerProcessorModule("quibblet-mic-keep", keepUrl);
 
 /** The least gain (frames) worth a crossing: a quarter of the browser's 1024-frame block. */
 export const GAIN = 256;
+/**
+ * The browser's block (frames). A fresh source a whole block or more earlier than the live one sits
+ * at the level the capture just ran dry from: crossed to, it runs dry itself within a fraction of a
+ * second and moves nothing, or leaves a heard gap for nothing. Half a block earlier holds.
+ */
+export const BLOCK = 1024;
 /** The longest run of zeros taken as a dry run (the browser's are 1024-2560 frames). */
 const LONGEST_DRY = 4096;
 /** How far apart (frames) the two sources are looked for, and over how many frames. */
@@ -90,6 +97,16 @@ export function behind(live: Float32Array, fresh: Float32Array, span = SPAN, win
     if (m > best.match) best = { frames: j - span, match: m };
   }
   return best.match > 0 ? best : undefined;
+}
+
+/**
+ * Whether a fresh source measured `b` (how far the live one runs behind it) is worth crossing to
+ * with `lost` frames lost: it matches, runs earlier by at least `GAIN` frames, by no more than was
+ * lost (the voice back towards its own delay, never ahead of it) and by less than a whole block,
+ * within an eighth of one (the level the capture cannot hold).
+ */
+export function worthCrossing(b: { frames: number; match: number }, lost: number): boolean {
+  return b.match >= TRUST && b.frames >= GAIN && b.frames <= lost && b.frames < BLOCK - GAIN / 2;
 }
 
 /** The microphone's source into the chain through the keeping worklet (straight in where it did not load). */
@@ -197,16 +214,13 @@ export class KeepUp {
   }
 
   /**
-   * Crosses to the fresh source when it runs earlier than the live one by at least `GAIN` frames and
-   * by no more than the dry runs lost, give or take an eighth of a block (the voice back towards its
-   * own delay, never ahead of it); else lets it go and draws again, a few times. A fresh source's own
-   * draw is sometimes half a block later than the live one's was: such a crossing takes off half of
-   * a lost block, and the rest is drawn for again.
+   * Crosses to the fresh source where it is worth it; else lets it go and draws again, a few times.
+   * So a crossing takes off half of a lost block, and the rest is drawn for again.
    */
   private measured(live: Float32Array, other: Float32Array): void {
     const b = behind(live, other);
     this.drawn.push({ at: this.ctx.currentTime, ms: b && b.match >= TRUST ? (b.frames * 1000) / this.ctx.sampleRate : undefined });
-    if (b && b.match >= TRUST && b.frames >= GAIN && b.frames <= this.lost + GAIN / 2) {
+    if (b && worthCrossing(b, this.lost)) {
       this.gain = b.frames;
       return void this.node?.port.postMessage("cross");
     }
