@@ -107,6 +107,16 @@ describe("the default mic while Quibblet runs", () => {
         await expect.poll(sourceOfRec, { timeout: 3000 }).toBe("desk.monitor");
         await new Promise((r) => setTimeout(r, PIN_AGAIN_MS.at(-1)! + 300));
         expect(await sourceOfRec()).toBe("desk.monitor");
+        // Others moved to another device while on: the recording stays on the microphone, not on the
+        // first device's monitor
+        await pulse.pactl(["load-module", "module-null-sink", "sink_name=other", "sink_properties=device.description=Other_cable"]);
+        expect(await mic.turnOn("Other_cable")).toMatchObject({ state: "on", target: "Monitor of Other_cable" });
+        expect((await pulse.pactl(["get-default-source"])).trim()).toBe("other.monitor");
+        expect(mic.heldDefault()).toBe("desk.monitor");
+        await pulse.pactl(["move-source-output", String((await outputOfRec())!.index), "other.monitor"]);
+        await expect.poll(sourceOfRec, { timeout: 3000 }).toBe("desk.monitor");
+        await new Promise((r) => setTimeout(r, PIN_AGAIN_MS.at(-1)! + 300));
+        expect(await sourceOfRec()).toBe("desk.monitor");
         await mic.turnOff();
         expect(mic.heldDefault()).toBeUndefined();
       } finally {

@@ -113,12 +113,15 @@ export class MicDefault {
     if (target === "missing" || target === "unknown") return { state: target };
     const now = (await this.run(["get-default-source"]).catch(() => "")).trim();
     if (now !== target.name) {
-      if (now) await this.pin(now, [now]);
+      // Quibblet's own recordings belong on the user's microphone: the default before Quibblet first
+      // changed it (on a change from one Others device to another, `now` is the old one's monitor)
+      const mic = this.before ?? now;
+      if (mic) await this.pin(mic, [now]);
       const ok = await this.run(["set-default-source", target.name]).then(() => true, () => false);
       if (!ok) return { state: "failed" };
-      if (now) await this.pin(now, [target.name]);
+      if (mic) await this.pin(mic, [now, target.name]);
       this.before ??= now || undefined;
-      if (now) void this.pinAgain(now, target.name);
+      if (mic) void this.pinAgain(mic, target.name);
     }
     const all = await this.list("sources");
     const shown = (name: string | undefined) => (name ? (all.find((s) => s.name === name)?.description ?? name) : undefined);
