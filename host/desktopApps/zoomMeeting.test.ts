@@ -16,7 +16,14 @@ describe.runIf(canRun)("Zoom's meeting window", () => {
   let keys = "";
   let env: NodeJS.ProcessEnv;
   const press = (shortcut?: unknown) => Promise.resolve(zoomMeetingAdapter(xdo).handlers["zoom:press"]!([shortcut], { conn: {} as never, channel: "zoom:press" }));
-  const front = async () => (await xdo(["getactivewindow", "getwindowname"])).trim();
+  // the window manager names no active window for a moment while the front moves
+  const front = async () => {
+    for (let i = 0; ; i++) {
+      const name = await xdo(["getactivewindow", "getwindowname"]).catch((e: unknown) => (i < 20 ? undefined : Promise.reject(e)));
+      if (name !== undefined) return name.trim();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
   const idOf = async (title: string) => (await xdo(["search", "--sync", "--name", `^${title}$`])).trim().split("\n")[0]!;
 
   beforeAll(async () => {
@@ -49,6 +56,9 @@ describe.runIf(canRun)("Zoom's meeting window", () => {
     // Zoom's "share" shortcut: Alt+Shift+S
     expect(await press({ keycode: 31, alt: true, shift: true })).toBe("ok");
     await expect.poll(() => /keysym 0x73, s\)/.test(keys) && /Shift_L/.test(keys) && /Alt_L/.test(keys), { timeout: 15_000 }).toBe(true);
+    expect(await front()).toBe("Text editor");
+    // a second press straight after gives the front back to the same window
+    expect(await press({ keycode: 30, alt: true })).toBe("ok");
     expect(await front()).toBe("Text editor");
     // bringing the meeting to the front leaves it there
     expect(await press(undefined)).toBe("ok");

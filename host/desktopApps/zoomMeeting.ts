@@ -40,7 +40,9 @@ export function zoomMeetingAdapter(xdo: Xdo): FamilyAdapter {
         } catch {
           return "failed";
         }
-        if (/^\d+$/.test(before) && before !== win) await xdo(["windowactivate", before]).catch(() => "");
+        // the press is over once the front is back: a second press read before that would take the
+        // meeting for the window to give the front back to
+        if (/^\d+$/.test(before) && before !== win) await xdo(["windowactivate", "--sync", before]).catch(() => "");
         return "ok";
       },
     },
