@@ -99,9 +99,13 @@ describe.runIf(!!findChromium() && hasRedisServer())("the relay's refusals in wo
     // every visitor here shares the loopback network: the block is lifted for the next tests
     unblockPerson(link.id, who);
     await vi.waitFor(async () => {
+      // a page left open would hold the room's one place and keep every later try out
       const back = await visitor();
-      await back.locator('[data-sound="a"]').waitFor({ timeout: 3000 });
-      await back.context().close();
+      try {
+        await back.locator('[data-sound="a"]').waitFor({ timeout: 3000 });
+      } finally {
+        await back.context().close();
+      }
     }, wait);
   });
 
