@@ -337,6 +337,9 @@ describe("the top of the Decks page", () => {
     await waitFor(() => !!$(".empty-state h3"), "the empty state");
     expect($(".empty-state h3")?.textContent).toBe("No Stream Deck? Start with a virtual one");
     expect($$(".empty-state button").map((b) => b.textContent)).toEqual(["Create your first virtual deck…", "Just a layout…"]);
+    // the page fits its frame: no scrollbar with nothing to scroll to
+    const frame = box.firstElementChild!;
+    expect(frame.scrollHeight - frame.clientHeight).toBeLessThanOrEqual(1);
     await shot("decks-top-empty");
     await act(async () => setState({ pluggedDecks: [{ serial: "P1", name: "Stream Deck XL" }] as never }));
     await waitFor(() => $(".empty-state h3")?.textContent === "No deck layouts yet", "the plugged state");
