@@ -8,6 +8,7 @@
 import { ranked } from "../percentile.ts";
 import { outermost, type Trace, type TraceEvent } from "./trace.ts";
 
+
 /** The categories the timed runs are traced in: the timeline's events, the marks, and the tasks with where they were posted from. */
 export const CATCH_CATEGORIES = "devtools.timeline,blink.user_timing,toplevel,disabled-by-default-v8.gc";
 
@@ -17,6 +18,8 @@ export interface Window {
   round: number;
   /** Start of the window from the first keystroke of the run, in ms. */
   at: number;
+  /** Start of the window from its round's first keystroke, in ms: how deep into the round's unbroken run of keystrokes it came. */
+  intoRound: number;
   /** The page's own figure for it: keystroke to the laid-out list, in ms. */
   ms: number;
   /** The outermost traced events inside the window: their wall time and the thread's CPU time in them, in ms. */
@@ -41,9 +44,17 @@ const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 const NAMED = new Set(["FunctionCall", "EventDispatch", "TimerFire", "FireIdleCallback", "FireAnimationFrame", "RunTask", "ThreadControllerImpl::RunTask"]);
 const kindOf = (e: TraceEvent) => (NAMED.has(e.name) && e.args?.detail ? `${e.name} (${e.args.detail})` : e.name);
 
-/** Every keystroke window of a traced run, in order, with each text's round counted from 0; `laidOut` gives each its figure. */
-export function windows(trace: Trace, laidOut: Record<string, number[]>): Window[] {
-  const marks = trace.events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("key ")).sort((a, b) => a.ts - b.ts);
+const keyMarks = (events: readonly TraceEvent[]) => events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("key ")).sort((a, b) => a.ts - b.ts);
+
+/** When the first keystroke of a trace began (in the trace's clock, µs), from which windows' times are counted. */
+export const firstKey = (trace: Trace): number => keyMarks(trace.events)[0]?.ts ?? 0;
+
+/**
+ * Every keystroke window of a traced run, in order, with each text's round counted from 0;
+ * `laidOut` gives each its figure; `t0` (µs, the trace's clock) is when their times are counted from.
+ */
+export function windows(trace: Trace, laidOut: Record<string, number[]>, t0 = firstKey(trace)): Window[] {
+  const marks = keyMarks(trace.events);
   const complete = trace.main.filter((e) => e.ph === "X").sort((a, b) => a.ts - b.ts);
   const pid = trace.main[0]?.pid;
   const tid = trace.main[0]?.tid;
@@ -51,12 +62,14 @@ export function windows(trace: Trace, laidOut: Record<string, number[]>): Window
   const others = trace.events.filter((e) => e.ph === "X" && e.pid === pid && e.tid !== tid).sort((a, b) => a.ts - b.ts);
   const rounds = new Map<string, number>();
   const out: Window[] = [];
-  const t0 = marks[0]?.ts ?? 0;
+  const first = Object.keys(laidOut)[0];
+  let roundStart = t0;
   let lo = 0;
   for (let i = 0; i + 1 < marks.length; i++) {
     const [from, to] = [marks[i]!, marks[i + 1]!];
     if (from.name === "key end" || to.name !== "key end") continue;
     const text = from.name.slice(4);
+    if (text === first) roundStart = from.ts;
     const round = rounds.get(text) ?? 0;
     rounds.set(text, round + 1);
     while (lo < complete.length && complete[lo]!.ts < from.ts) lo++;
@@ -75,6 +88,7 @@ export function windows(trace: Trace, laidOut: Record<string, number[]>): Window
       text,
       round,
       at: (from.ts - t0) / 1000,
+      intoRound: (from.ts - roundStart) / 1000,
       ms: laidOut[text]?.[round] ?? (to.ts - from.ts) / 1000,
       busy: outermost(inside),
       cpu: outermost(inside, "tdur"),
@@ -115,7 +129,7 @@ export function describe(side: string, run: number, c: Caught): string {
   const { slow: s, median: m } = c;
   const { over, fresh } = excess(c);
   const ms = (x: number) => x.toFixed(2);
-  const head = `${side} run ${run} at ${(s.at / 1000).toFixed(2)} s, ${s.text} round ${s.round + 1}: ${ms(s.ms)} ms (median ${ms(m.ms)}); traced events ${ms(s.busy)} ms, ${ms(s.cpu)} on a CPU (median ${ms(m.busy)}, ${ms(m.cpu)}); tasks in it: ${s.tasks.length ? s.tasks.join(", ") : "none"} (median: ${m.tasks.length})`;
+  const head = `${side} run ${run} at ${(s.at / 1000).toFixed(2)} s, ${s.text} round ${s.round + 1} (${ms(s.intoRound)} ms into it): ${ms(s.ms)} ms (median ${ms(m.ms)}); traced events ${ms(s.busy)} ms, ${ms(s.cpu)} on a CPU (median ${ms(m.busy)}, ${ms(m.cpu)}); tasks in it: ${s.tasks.length ? s.tasks.join(", ") : "none"} (median: ${m.tasks.length})`;
   const more = over.slice(0, 6).map(([k, d]) => `${k} +${ms(d)}`).join(", ");
   const threads = [...s.others].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, d]) => `${k} ${ms(d)}`).join(", ");
   return `${head}\n          over the median: ${more || "nothing"}${fresh.length ? `; not in the median: ${fresh.slice(0, 6).join(", ")}` : ""}\n          the page's other threads in it: ${threads || "none"}`;

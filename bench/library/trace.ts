@@ -129,10 +129,21 @@ export async function recordTrace<T>(page: Page, categories: string, run: () => 
   return { result, trace: { events, main: events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid)) } };
 }
 
-/** Runs `run` with the page traced and returns what its keystrokes and scroll steps cost on the main thread. */
-export async function traceRun(page: Page, run: () => Promise<unknown>): Promise<TracedRun> {
+/**
+ * The part of a trace of several pages that is the page which set the mark `name`: that page's
+ * process's events, and its main thread's.
+ */
+export function pageTrace(trace: Trace, name: string): Trace {
+  const pid = trace.events.find((e) => e.cat.includes("blink.user_timing") && e.name === name)?.pid;
+  const events = trace.events.filter((e) => e.pid === pid);
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  return { events, main: events.filter((e) => e.tid === main?.tid) };
+}
+
+/** Runs `run` with the page traced and returns what its keystrokes and scroll steps cost on the main thread of the page that set the mark `pageMark`. */
+export async function traceRun(page: Page, run: () => Promise<unknown>, pageMark: string): Promise<TracedRun> {
   const { trace } = await recordTrace(page, "devtools.timeline,blink.user_timing", run);
-  const { events, main: on } = trace;
+  const { events, main: on } = pageTrace(trace, pageMark);
   return { keystrokes: keystrokeCosts(events, on), drawn: drawnCosts(events, on), scroll: scrollPaint(events, on) };
 }
 
