@@ -22,7 +22,7 @@ import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { SEARCH_ROUNDS, addRound, appFirst, stats, type KeystrokeTimes } from "./library/measure.ts";
 import { pageTrace, recordTrace, traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
-import { CATCH_CATEGORIES, caught, describe, firstKey, windows } from "./library/catch.ts";
+import { CATCH_CATEGORIES, caught, describe, firstKey, slowWithHelpers, windows, type Caught, type KeyWindow } from "./library/catch.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -97,9 +97,17 @@ export async function run(): Promise<void> {
       bares.push(result.p);
       const [ta, tp] = [pageTrace(trace, "library bench app"), pageTrace(trace, "library bench peer")];
       const t0 = Math.min(firstKey(ta), firstKey(tp));
-      const found = [...caught(windows(ta, result.a.laidOut, t0)).map((c) => ({ side: "app", c })), ...caught(windows(tp, result.p.laidOut, t0)).map((c) => ({ side: "peer", c }))].sort((x, y) => x.c.slow.at - y.c.slow.at);
-      const count = (side: string) => found.filter((f) => f.side === side).length;
-      slow.push(`    run ${i + 1}: app ${count("app")}, peer ${count("peer")} keystrokes over twice their text's median (${machineLoad()})`, ...found.map(({ side, c }) => `      ${describe(side, i + 1, c)}`));
+      const [wa, wp] = [windows(ta, result.a.laidOut, t0), windows(tp, result.p.laidOut, t0)];
+      const [ca, cp] = [caught(wa), caught(wp)];
+      const found = [...ca.map((c) => ({ side: "app", c })), ...cp.map((c) => ({ side: "peer", c }))].sort((x, y) => x.c.slow.at - y.c.slow.at);
+      const helpers = (ws: KeyWindow[], cs: Caught[]) => {
+        const { busy, idle } = slowWithHelpers(ws, cs);
+        return `slow ${busy[0]} of ${busy[1]} with its helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle`;
+      };
+      slow.push(
+        `    run ${i + 1}: app ${ca.length}, peer ${cp.length} keystrokes over twice their text's median (${machineLoad()}); app ${helpers(wa, ca)}; peer ${helpers(wp, cp)}`,
+        ...found.map(({ side, c }) => `      ${describe(side, i + 1, c)}`),
+      );
     }
     // One more run of each, traced through the DevTools protocol: where a keystroke's time goes, and
     // (the search typed again, with a frame after each keystroke) what it costs until that frame.

@@ -3,11 +3,12 @@
 // keystrokes over twice their text's median, what they ran beyond the median keystroke, and, in a
 // trace of two pages, each page's own events.
 import { describe as group, expect, test } from "vitest";
-import { caught, excess, windows } from "./catch.ts";
+import { caught, excess, slowWithHelpers, windows } from "./catch.ts";
 import { pageTrace, type Trace, type TraceEvent } from "./trace.ts";
 
 const MAIN = 1;
 const OTHER = 2;
+const HELPER = 3;
 const mark = (name: string, ts: number, pid = 7): TraceEvent => ({ name, cat: "blink.user_timing", ph: "R", ts, pid, tid: MAIN });
 const ev = (name: string, ts: number, dur: number, o: { tdur?: number; tid?: number; detail?: string; pid?: number } = {}): TraceEvent => ({
   name,
@@ -42,8 +43,14 @@ function trace(): { trace: Trace; laidOut: Record<string, number[]> } {
   ];
   keys[5]!.on[0]!.tdur = 2000;
   // the compositor busy across the slow keystroke's start (2 ms of it inside the window), and outside any window
-  const others = [ev("ThreadControllerImpl::RunTask", 29_000, 3000, { tid: OTHER }), ev("ThreadControllerImpl::RunTask", 50_000, 900, { tid: OTHER })];
-  const events = [thread(MAIN, "CrRendererMain"), thread(OTHER, "Compositor"), ...keys.flatMap((k) => k.marks), ...keys.flatMap((k) => k.on), ...others];
+  // and the engine's helper thread busy 1.5 ms inside it, and 0.5 ms in the last keystroke
+  const others = [
+    ev("ThreadControllerImpl::RunTask", 29_000, 3000, { tid: OTHER }),
+    ev("ThreadControllerImpl::RunTask", 50_000, 900, { tid: OTHER }),
+    ev("ThreadPool_RunTask", 33_000, 1500, { tid: HELPER }),
+    ev("ThreadPool_RunTask", 40_200, 500, { tid: HELPER }),
+  ];
+  const events = [thread(MAIN, "CrRendererMain"), thread(OTHER, "Compositor"), thread(HELPER, "ThreadPoolForegroundWorker"), ...keys.flatMap((k) => k.marks), ...keys.flatMap((k) => k.on), ...others];
   const ms = (k: (typeof keys)[number]) => (k.marks[1]!.ts - k.marks[0]!.ts) / 1000;
   return {
     trace: { events, main: events.filter((e) => e.tid === MAIN) },
@@ -70,7 +77,7 @@ group("the timed runs' slow keystrokes", () => {
     expect(slow.cpu).toBeCloseTo(2, 9);
     expect(slow.tasks).toEqual(["TimerFire (7) 0.90 ms"]);
     expect(Object.fromEntries(slow.kinds)).toEqual({ "EventDispatch (input)": 5, Layout: 2.5, "TimerFire (7)": 0.8, MinorGC: 0.6 });
-    expect(Object.fromEntries(slow.others)).toEqual({ "Compositor: ThreadControllerImpl::RunTask": 2 });
+    expect(Object.fromEntries(slow.others)).toEqual({ "Compositor: ThreadControllerImpl::RunTask": 2, "ThreadPoolForegroundWorker: ThreadPool_RunTask": 1.5 });
     expect(ws[0]!.tasks).toEqual([]);
     expect(ws[0]!.others.size).toBe(0);
   });
@@ -87,6 +94,13 @@ group("the timed runs' slow keystrokes", () => {
       ["MinorGC", 0.6],
     ]);
     expect(fresh).toEqual(["TimerFire (7)", "MinorGC"]);
+  });
+
+  test("counts the slow keystrokes among those with the page's helper threads busy over 1 ms and among the others", () => {
+    const { trace: t, laidOut } = trace();
+    const ws = windows(t, laidOut);
+    expect(slowWithHelpers(ws, caught(ws))).toEqual({ busy: [1, 1], idle: [0, 6] });
+    expect(slowWithHelpers(ws, caught(ws), 0.25)).toEqual({ busy: [1, 2], idle: [0, 5] });
   });
 
   test("in a trace of two pages, each page's part holds its own process's events and its main thread's", () => {

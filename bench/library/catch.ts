@@ -13,7 +13,7 @@ import { outermost, type Trace, type TraceEvent } from "./trace.ts";
 export const CATCH_CATEGORIES = "devtools.timeline,blink.user_timing,toplevel,disabled-by-default-v8.gc";
 
 /** What the main thread did in one keystroke's window. */
-export interface Window {
+export interface KeyWindow {
   text: string;
   round: number;
   /** Start of the window from the first keystroke of the run, in ms. */
@@ -35,8 +35,8 @@ export interface Window {
 
 /** A slow keystroke and the median keystroke of its text in the same run. */
 export interface Caught {
-  slow: Window;
-  median: Window;
+  slow: KeyWindow;
+  median: KeyWindow;
 }
 
 const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
@@ -53,7 +53,7 @@ export const firstKey = (trace: Trace): number => keyMarks(trace.events)[0]?.ts 
  * Every keystroke window of a traced run, in order, with each text's round counted from 0;
  * `laidOut` gives each its figure; `t0` (µs, the trace's clock) is when their times are counted from.
  */
-export function windows(trace: Trace, laidOut: Record<string, number[]>, t0 = firstKey(trace)): Window[] {
+export function windows(trace: Trace, laidOut: Record<string, number[]>, t0 = firstKey(trace)): KeyWindow[] {
   const marks = keyMarks(trace.events);
   const complete = trace.main.filter((e) => e.ph === "X").sort((a, b) => a.ts - b.ts);
   const pid = trace.main[0]?.pid;
@@ -61,7 +61,7 @@ export function windows(trace: Trace, laidOut: Record<string, number[]>, t0 = fi
   const names = new Map(trace.events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.pid === pid).map((e) => [e.tid, e.args?.name ?? String(e.tid)]));
   const others = trace.events.filter((e) => e.ph === "X" && e.pid === pid && e.tid !== tid).sort((a, b) => a.ts - b.ts);
   const rounds = new Map<string, number>();
-  const out: Window[] = [];
+  const out: KeyWindow[] = [];
   const first = Object.keys(laidOut)[0];
   let roundStart = t0;
   let lo = 0;
@@ -106,8 +106,8 @@ export function windows(trace: Trace, laidOut: Record<string, number[]>, t0 = fi
 }
 
 /** The keystrokes over `factor` × their text's median in the run, each with the text's median keystroke. */
-export function caught(all: readonly Window[], factor = 2): Caught[] {
-  const byText = new Map<string, Window[]>();
+export function caught(all: readonly KeyWindow[], factor = 2): Caught[] {
+  const byText = new Map<string, KeyWindow[]>();
   for (const w of all) byText.set(w.text, [...(byText.get(w.text) ?? []), w]);
   const out: Caught[] = [];
   for (const ws of byText.values()) {
@@ -122,6 +122,20 @@ export function caught(all: readonly Window[], factor = 2): Caught[] {
 export function excess({ slow, median }: Caught): { over: [string, number][]; fresh: string[] } {
   const over = [...slow.kinds].map(([k, ms]): [string, number] => [k, ms - (median.kinds.get(k) ?? 0)]).filter(([, d]) => d > 0.05).sort((a, b) => b[1] - a[1]);
   return { over, fresh: [...slow.kinds.keys()].filter((k) => !median.kinds.has(k)) };
+}
+
+/** The page's helper threads' busy time in a window (the pool the JavaScript engine gives its garbage collector's marking and its compilers), in ms. */
+export const helpersBusy = (w: KeyWindow): number => [...w.others].filter(([k]) => k.startsWith("ThreadPoolForegroundWorker")).reduce((a, [, ms]) => a + ms, 0);
+
+/**
+ * How often the keystrokes were slow with the page's helper threads busy (over `ms` in the window)
+ * and with them idle: whether the page's own background work goes with its slow keystrokes.
+ */
+export function slowWithHelpers(all: readonly KeyWindow[], found: readonly Caught[], ms = 1): { busy: [number, number]; idle: [number, number] } {
+  const slow = new Set(found.map((c) => c.slow));
+  const busy = all.filter((w) => helpersBusy(w) > ms);
+  const idle = all.filter((w) => helpersBusy(w) <= ms);
+  return { busy: [busy.filter((w) => slow.has(w)).length, busy.length], idle: [idle.filter((w) => slow.has(w)).length, idle.length] };
 }
 
 /** One caught keystroke as a line (and a second line of what ran beyond its median). */
