@@ -22,7 +22,7 @@ import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { SEARCH_ROUNDS, addRound, appFirst, stats, type KeystrokeTimes } from "./library/measure.ts";
 import { pageTrace, recordTrace, traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
-import { CATCH_CATEGORIES, caught, describe, firstKey, slowWithHelpers, windows, type Caught, type KeyWindow } from "./library/catch.ts";
+import { CATCH_CATEGORIES, caught, describe, firstKey, slowByDepth, slowWithHelpers, windows, type Caught, type KeyWindow } from "./library/catch.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -102,7 +102,8 @@ export async function run(): Promise<void> {
       const found = [...ca.map((c) => ({ side: "app", c })), ...cp.map((c) => ({ side: "peer", c }))].sort((x, y) => x.c.slow.at - y.c.slow.at);
       const helpers = (ws: KeyWindow[], cs: Caught[]) => {
         const { busy, idle } = slowWithHelpers(ws, cs);
-        return `slow ${busy[0]} of ${busy[1]} with its helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle`;
+        const depth = slowByDepth(ws, cs).filter(([, , n]) => n > 0).map(([at, k, n]) => `${at}–${at + 2} ms ${k}/${n}`).join(", ");
+        return `slow ${busy[0]} of ${busy[1]} with its helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`;
       };
       slow.push(
         `    run ${i + 1}: app ${ca.length}, peer ${cp.length} keystrokes over twice their text's median (${machineLoad()}); app ${helpers(wa, ca)}; peer ${helpers(wp, cp)}`,

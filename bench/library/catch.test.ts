@@ -3,7 +3,7 @@
 // keystrokes over twice their text's median, what they ran beyond the median keystroke, and, in a
 // trace of two pages, each page's own events.
 import { describe as group, expect, test } from "vitest";
-import { caught, excess, slowWithHelpers, windows } from "./catch.ts";
+import { caught, excess, slowByDepth, slowWithHelpers, windows } from "./catch.ts";
 import { pageTrace, type Trace, type TraceEvent } from "./trace.ts";
 
 const MAIN = 1;
@@ -101,6 +101,17 @@ group("the timed runs' slow keystrokes", () => {
     const ws = windows(t, laidOut);
     expect(slowWithHelpers(ws, caught(ws))).toEqual({ busy: [1, 1], idle: [0, 6] });
     expect(slowWithHelpers(ws, caught(ws), 0.25)).toEqual({ busy: [1, 2], idle: [0, 5] });
+  });
+
+  test("counts the slow keystrokes and all by how deep into their round they began, in steps of 2 ms", () => {
+    const { trace: t, laidOut } = trace();
+    const ws = windows(t, laidOut);
+    // "n" begins each round (0 ms into it, the slow one among them), "nu" 5 ms into its round
+    expect(slowByDepth(ws, caught(ws))).toEqual([
+      [0, 1, 5],
+      [2, 0, 0],
+      [4, 0, 2],
+    ]);
   });
 
   test("in a trace of two pages, each page's part holds its own process's events and its main thread's", () => {

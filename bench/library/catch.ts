@@ -138,6 +138,23 @@ export function slowWithHelpers(all: readonly KeyWindow[], found: readonly Caugh
   return { busy: [busy.filter((w) => slow.has(w)).length, busy.length], idle: [idle.filter((w) => slow.has(w)).length, idle.length] };
 }
 
+/**
+ * The keystrokes by how deep into their round's unbroken run of keystrokes they began, in steps of
+ * `step` ms: per step its start, the slow ones and all. On a busy machine the main thread is more
+ * likely put off its CPU the longer it has run without a break, whichever page it runs.
+ */
+export function slowByDepth(all: readonly KeyWindow[], found: readonly Caught[], step = 2): [number, number, number][] {
+  const slow = new Set(found.map((c) => c.slow));
+  const out: [number, number, number][] = [];
+  for (const w of all) {
+    const k = Math.floor(w.intoRound / step);
+    for (let j = out.length; j <= k; j++) out.push([j * step, 0, 0]);
+    out[k]![2]++;
+    if (slow.has(w)) out[k]![1]++;
+  }
+  return out;
+}
+
 /** One caught keystroke as a line (and a second line of what ran beyond its median). */
 export function describe(side: string, run: number, c: Caught): string {
   const { slow: s, median: m } = c;
