@@ -8,9 +8,8 @@
 //   page is laid out with it, typed in several rounds from the scrolled place; and (from the traced
 //   run) the main thread's work for each keystroke typed with a frame after it, until that frame.
 // The page is built for production (as the app ships), served by Vite's preview server with
-// cross-origin isolation, and driven by playwright-core. App and peer each have a page of their own,
-// are warmed up by a first run, and in each timed run type their search rounds in turns (round by
-// round), so a change in the machine's load reaches both.
+// cross-origin isolation, and driven by playwright-core. App and peer take turns, each warmed up by a
+// first run, so a change in the machine's load reaches both.
 // `npm run bench -- library --catch` traces the timed runs too, and prints what the main thread did in
 // each keystroke over twice its text's median in its run (catch.ts; the figures are then those of
 // traced runs).
@@ -20,9 +19,9 @@
 import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
-import { SEARCH_ROUNDS, addRound, appFirst, stats, type KeystrokeTimes } from "./library/measure.ts";
+import { stats } from "./library/measure.ts";
 import { pageTrace, recordTrace, traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
-import { CATCH_CATEGORIES, caught, describe, firstKey, slowByDepth, slowWithHelpers, windows, type Caught, type KeyWindow } from "./library/catch.ts";
+import { CATCH_CATEGORIES, caught, describe, slowByDepth, slowWithHelpers, windows } from "./library/catch.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -37,88 +36,59 @@ const PROFILED = ["n", "number 9"];
 /** Functions and files listed per side and text. */
 const LISTED = { functions: 16, files: 8 };
 
-/**
- * The app's and the peer's runs of the bench page, each on a freshly loaded page (the app's on
- * `appPage`, the peer's on `peerPage`); `drawn` also types the search as a person types it (for the
- * traced run); `apart` leaves its search rounds to be typed one at a time (`window.searchRound`).
- */
-function sides(appPage: Page, peerPage: Page) {
+/** The app's and the peer's runs of the bench page, each on a freshly loaded page; `drawn` also types the search as a person types it (for the traced run). */
+function sides(page: Page) {
   return {
-    app: async (drawn = false, apart = false) => {
-      await appPage.reload();
-      await ready(appPage, "libraryBench");
-      return appPage.evaluate((o) => window.libraryBench(o), { drawn, apart });
+    app: async (drawn = false) => {
+      await page.reload();
+      await ready(page, "libraryBench");
+      return page.evaluate((d) => window.libraryBench({ drawn: d }), drawn);
     },
-    bare: async (g: Geometry, drawn = false, apart = false) => {
-      await peerPage.reload();
-      await ready(peerPage, "bareLibraryBench");
-      return peerPage.evaluate((o) => window.bareLibraryBench(o.geometry, { drawn: o.drawn, apart: o.apart }), { geometry: g, drawn, apart });
+    bare: async (g: Geometry, drawn = false) => {
+      await page.reload();
+      await ready(page, "bareLibraryBench");
+      return page.evaluate((o) => window.bareLibraryBench(o.geometry, { drawn: o.drawn }), { geometry: g, drawn });
     },
   };
 }
 
 export async function run(): Promise<void> {
   await withBuiltPage("library", "bench/library/index.html", async (page) => {
-    // The peer on a page of its own beside the app's (the same build), so that their search rounds
-    // can be typed in turns within one run.
-    const peerPage = await page.context().browser()!.newPage({ viewport: page.viewportSize() });
-    peerPage.on("pageerror", (e) => console.log("page error:", e.message));
-    await peerPage.goto(page.url());
-    const { app, bare } = sides(page, peerPage);
-    // Warm-up runs, then timed runs of both, each figure the best of its runs, so a burst of the
-    // machine's load in one run of either side does not decide it. In a timed run each side is set
-    // up on its page (first paint, scroll), then the two type their search rounds in turns, round
-    // by round, so a burst while they type reaches both.
+    const { app, bare } = sides(page);
+    // Warm-up runs, then alternating runs of each; each figure is the best of its runs, so a burst
+    // of the machine's load in one run of either side does not decide it.
     const warm = await app();
     await bare(warm.geometry);
     const apps: Awaited<ReturnType<typeof app>>[] = [];
     const bares: Awaited<ReturnType<typeof bare>>[] = [];
-    const pair = async () => {
-      const a = await app(false, true);
-      const p = await bare(a.geometry, false, true);
-      for (let k = 0; k < SEARCH_ROUNDS; k++) {
-        const turns: [Page, KeystrokeTimes][] = [[page, a], [peerPage, p]];
-        for (const [on, times] of appFirst(k) ? turns : turns.reverse()) addRound(times, await on.evaluate((r) => window.searchRound!(r), k));
-      }
-      return { a, p };
-    };
     const catching = process.argv.includes("--catch");
     const slow: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (!catching) {
-        const { a, p } = await pair();
-        apps.push(a);
-        bares.push(p);
-        continue;
-      }
-      // (one trace of the browser holds both pages)
-      const { result, trace } = await recordTrace(page, CATCH_CATEGORIES, pair);
-      apps.push(result.a);
-      bares.push(result.p);
-      const [ta, tp] = [pageTrace(trace, "library bench app"), pageTrace(trace, "library bench peer")];
-      const t0 = Math.min(firstKey(ta), firstKey(tp));
-      const [wa, wp] = [windows(ta, result.a.laidOut, t0), windows(tp, result.p.laidOut, t0)];
-      const [ca, cp] = [caught(wa), caught(wp)];
-      const found = [...ca.map((c) => ({ side: "app", c })), ...cp.map((c) => ({ side: "peer", c }))].sort((x, y) => x.c.slow.at - y.c.slow.at);
-      const helpers = (ws: KeyWindow[], cs: Caught[]) => {
-        const { busy, idle } = slowWithHelpers(ws, cs);
-        const depth = slowByDepth(ws, cs).filter(([, , n]) => n > 0).map(([at, k, n]) => `${at}–${at + 2} ms ${k}/${n}`).join(", ");
-        return `slow ${busy[0]} of ${busy[1]} with its helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`;
-      };
+    const timed = async <T extends { laidOut: Record<string, number[]> }>(side: string, i: number, go: () => Promise<T>): Promise<T> => {
+      if (!catching) return go();
+      const { result, trace } = await recordTrace(page, CATCH_CATEGORIES, go);
+      const ws = windows(pageTrace(trace, `library bench ${side}`), result.laidOut);
+      const found = caught(ws);
+      const { busy, idle } = slowWithHelpers(ws, found);
+      const depth = slowByDepth(ws, found).filter(([, , n]) => n > 0).map(([at, k, n]) => `${at}–${at + 2} ms ${k}/${n}`).join(", ");
       slow.push(
-        `    run ${i + 1}: app ${ca.length}, peer ${cp.length} keystrokes over twice their text's median (${machineLoad()}); app ${helpers(wa, ca)}; peer ${helpers(wp, cp)}`,
-        ...found.map(({ side, c }) => `      ${describe(side, i + 1, c)}`),
+        `    ${side} run ${i + 1}: ${found.length} keystrokes over twice their text's median (${machineLoad()}); slow ${busy[0]} of ${busy[1]} with the page's helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`,
+        ...found.map((c) => `      ${describe(side, i + 1, c)}`),
       );
+      return result;
+    };
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await timed("app", i, () => app()));
+      bares.push(await timed("peer", i, () => bare(apps[i]!.geometry)));
     }
     // One more run of each, traced through the DevTools protocol: where a keystroke's time goes, and
     // (the search typed again, with a frame after each keystroke) what it costs until that frame.
-    const traced = { app: await traceRun(page, () => app(true), "library bench app"), peer: await traceRun(peerPage, () => bare(warm.geometry, true), "library bench peer") };
+    const traced = { app: await traceRun(page, () => app(true), "library bench app"), peer: await traceRun(page, () => bare(warm.geometry, true), "library bench peer") };
     const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
     const f = apps[0]!;
     const g = f.geometry;
     const all = (m: Record<string, number[]>) => stats(Object.values(m).flat());
     const keyP95 = (m: Record<string, number[]>, text: string) => stats(m[text] ?? [Infinity]).p95;
-    console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${bares[0]!.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns; each figure the best of ${RUNS} runs, app and peer typing their search rounds in turns (${machineLoad()})`);
+    console.log(`library of ${f.sounds} sounds, 1280 × 800 window; peer: ${bares[0]!.tilesDrawn} plain tiles of ${g.tileW} × ${g.tileH} px in ${g.cols} columns; each figure the best of ${RUNS} alternating runs (${machineLoad()})`);
     console.log(`  first paint of the library view: ${best(apps, (r) => r.firstPaintMs)} ms (${f.tilesDrawn} tiles drawn) ${NO_AIM}`);
     const scroll = best(apps, (r) => r.scrollFrameMs.p95);
     console.log(`  scroll, p95 frame interval: ${beside(scroll, best(bares, (r) => r.scrollFrameMs.p95), { most: 1.1 })}; on an idle machine ${atMost(scroll, 16.7, "≤ 16.7 ms")}`);
@@ -157,7 +127,7 @@ export async function run(): Promise<void> {
 /** One more run of each side under the sampling profiler: where the chosen texts' keystrokes spend their time. */
 async function profile(): Promise<void> {
   await withBuiltPage("library-profile", "bench/library/index.html", async (page) => {
-    const { app, bare } = sides(page, page);
+    const { app, bare } = sides(page);
     // (each side warmed up by a first run, as the measured runs are)
     const { geometry } = await app();
     await bare(geometry);

@@ -3,7 +3,7 @@
 // of tiles (as many as the app drew) moved and filled in on scroll, and a search that filters every
 // name on each keystroke and fills in the tiles in view. What the browser itself costs, measured in
 // the same run to hold the app's figures against.
-import { SOUNDS, fileOf, matcher, scrollSteps, stats, titleOf, searchRounds, typeDrawn, typeRounds } from "./measure.ts";
+import { SOUNDS, fileOf, matcher, scrollSteps, stats, titleOf, typeDrawn, typeRounds } from "./measure.ts";
 
 export interface Geometry {
   tileW: number;
@@ -29,8 +29,8 @@ body { font: 13px system-ui, sans-serif; background: #16181d; color: #fff; }
 const PICTURE = `<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="currentColor" stroke-width="2"><path d="M11 5 6 9H2v6h4l5 4V5z"/><path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14"/></svg>`;
 
 /** `drawn`: as the app's page takes it (page.tsx). */
-async function bare(g: Geometry, options: { drawn?: boolean; apart?: boolean } = {}) {
-  // (which page a trace of several shows: catch.ts)
+async function bare(g: Geometry, options: { drawn?: boolean } = {}) {
+  // (which page a trace shows: trace.ts's pageTrace)
   performance.mark("library bench peer");
   const style = document.createElement("style");
   style.textContent = CSS;
@@ -105,10 +105,8 @@ async function bare(g: Geometry, options: { drawn?: boolean; apart?: boolean } =
   const searchPage = { scroller, input, count: ".count", list: ".rows" };
   const matches = matcher(titles, files);
   const scrolledTo = scroller.scrollTop;
-  // (left for the caller to type round by round, between another page's rounds, when `apart`)
-  if (options.apart) window.searchRound = searchRounds(searchPage, matches);
-  const typed = options.apart ? { shown: {}, laidOut: {} } : await typeRounds(searchPage, matches);
-  if (options.drawn && !options.apart) await typeDrawn(searchPage, matches, scrolledTo);
+  const typed = await typeRounds(searchPage, matches);
+  if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawn: root.querySelectorAll(".tile").length, ...typed };
 }
 

@@ -1,7 +1,7 @@
 // The timed runs' slow keystrokes, read from a trace: each keystroke window's traced events (their
 // wall and CPU time, the tasks that began in it, each kind's time, the page's other threads), the
 // keystrokes over twice their text's median, what they ran beyond the median keystroke, and, in a
-// trace of two pages, each page's own events.
+// trace holding two pages' processes, each page's own events.
 import { describe as group, expect, test } from "vitest";
 import { caught, excess, slowByDepth, slowWithHelpers, windows } from "./catch.ts";
 import { pageTrace, type Trace, type TraceEvent } from "./trace.ts";
@@ -114,7 +114,7 @@ group("the timed runs' slow keystrokes", () => {
     ]);
   });
 
-  test("in a trace of two pages, each page's part holds its own process's events and its main thread's", () => {
+  test("in a trace holding two pages' processes, each page's part holds its own process's events and its main thread's", () => {
     const a = [thread(MAIN, "CrRendererMain", 7), mark("library bench app", 1, 7), ev("Layout", 10, 5, { pid: 7 }), ev("Layout", 20, 5, { pid: 7, tid: OTHER })];
     const b = [thread(3, "CrRendererMain", 9), mark("library bench peer", 2, 9), ev("Paint", 30, 5, { pid: 9, tid: 3 })];
     const whole: Trace = { events: [...a, ...b], main: [] };

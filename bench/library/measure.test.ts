@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SEARCH_ROUNDS, addRound, appFirst, stats, type KeystrokeTimes } from "./measure.ts";
+import { SEARCH_ROUNDS, stats } from "./measure.ts";
 
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -18,19 +18,5 @@ describe("the library bench's statistics", () => {
   it("gives a typed text's p95 over a run's rounds that two slow rounds do not decide", () => {
     const rounds = Array.from({ length: SEARCH_ROUNDS }, (_, i) => (i === 3 || i === 17 ? 50 : 2));
     expect(stats(rounds).p95).toBe(2);
-  });
-
-  it("adds each round's time of each text after the rounds before it", () => {
-    const times: KeystrokeTimes = { shown: {}, laidOut: {} };
-    addRound(times, { shown: { '"n"': 1, '"nu"': 2 }, laidOut: { '"n"': 3, '"nu"': 4 } });
-    addRound(times, { shown: { '"n"': 5, '"nu"': 6 }, laidOut: { '"n"': 7, '"nu"': 8 } });
-    expect(times).toEqual({ shown: { '"n"': [1, 5], '"nu"': [2, 6] }, laidOut: { '"n"': [3, 7], '"nu"': [4, 8] } });
-  });
-
-  it("has the app and the peer type first in turns by pairs of rounds, each first in half of every four and of a run's rounds", () => {
-    const firsts = Array.from({ length: SEARCH_ROUNDS }, (_, k) => appFirst(k));
-    expect(firsts.slice(0, 8)).toEqual([true, false, false, true, true, false, false, true]);
-    for (let k = 0; k + 4 <= SEARCH_ROUNDS; k++) expect(firsts.slice(k, k + 4).filter(Boolean)).toHaveLength(2);
-    expect(firsts.filter(Boolean)).toHaveLength(SEARCH_ROUNDS / 2);
   });
 });

@@ -76,21 +76,13 @@ export interface KeystrokeTimes {
   laidOut: Record<string, number[]>;
 }
 
-/** One round's time per text typed: until the count line reads the narrowed count, and until the page is laid out with the new list. */
-export interface RoundTimes {
-  shown: Record<string, number>;
-  laidOut: Record<string, number>;
-}
-
 /**
- * The rounds of a search typed from the place the scroll left the list at (read when this is
- * called): round `i` types each keystroke of "number 9999" and times it until the count line shows
- * the narrowed list, then until the page is laid out with it (what the next frame would otherwise
- * do); keystrokes follow one another at once. Every round after the first starts by clearing the
- * search and scrolling back. `matches` counts the sounds a text finds (worked out before typing
- * starts: only the page's own work is timed).
+ * Each keystroke of "number 9999" until the count line shows the narrowed list, then until the page
+ * is laid out with it (what the next frame would otherwise do); keystrokes follow one another at
+ * once. Typed in several rounds, each from the place the scroll left the list at. `matches` counts
+ * the sounds a text finds (worked out before typing starts: only the page's own work is timed).
  */
-export function searchRounds(page: SearchPage, matches: (text: string) => number): (round: number) => Promise<RoundTimes> {
+export async function typeRounds(page: SearchPage, matches: (text: string) => number): Promise<KeystrokeTimes> {
   const { scroller, input } = page;
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
   const type = (text: string) => {
@@ -101,7 +93,9 @@ export function searchRounds(page: SearchPage, matches: (text: string) => number
   const texts = [...TYPED].map((_, i) => TYPED.slice(0, i + 1));
   const wanted = new Map(texts.map((t) => [t, countLine(t)]));
   const scrolledTo = scroller.scrollTop;
-  return async (round) => {
+  const shown: Record<string, number[]> = {};
+  const laidOut: Record<string, number[]> = {};
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
     if (round > 0) {
       type("");
       await untilText(page.count, `${SOUNDS} sounds`);
@@ -112,49 +106,19 @@ export function searchRounds(page: SearchPage, matches: (text: string) => number
       await frame();
     }
     await frame();
-    const shown: Record<string, number> = {};
-    const laidOut: Record<string, number> = {};
     for (const text of texts) {
       // marks for a trace of the run (trace.ts): where each keystroke starts and ends
       performance.mark(`key ${JSON.stringify(text)}`);
       const t = performance.now();
       type(text);
       await untilText(page.count, wanted.get(text)!);
-      shown[JSON.stringify(text)] = performance.now() - t;
+      (shown[JSON.stringify(text)] ??= []).push(performance.now() - t);
       void (document.querySelector(page.list) as HTMLElement | null)?.offsetHeight;
-      laidOut[JSON.stringify(text)] = performance.now() - t;
+      (laidOut[JSON.stringify(text)] ??= []).push(performance.now() - t);
       performance.mark("key end");
     }
-    return { shown, laidOut };
-  };
-}
-
-/** Each round's times added to the runs' times of each text. */
-export function addRound(times: KeystrokeTimes, round: RoundTimes): void {
-  for (const [text, ms] of Object.entries(round.shown)) (times.shown[text] ??= []).push(ms);
-  for (const [text, ms] of Object.entries(round.laidOut)) (times.laidOut[text] ??= []).push(ms);
-}
-
-/**
- * Whether the k-th round of a run whose app and peer type their rounds in turns is typed by the app
- * first: app then peer, peer then app, peer then app, app then peer, and so on, so that over every
- * four rounds each side types first twice and after the other twice.
- */
-export const appFirst = (k: number): boolean => k % 4 === 0 || k % 4 === 3;
-
-/** `SEARCH_ROUNDS` rounds of searchRounds, one after another. */
-export async function typeRounds(page: SearchPage, matches: (text: string) => number): Promise<KeystrokeTimes> {
-  const round = searchRounds(page, matches);
-  const times: KeystrokeTimes = { shown: {}, laidOut: {} };
-  for (let i = 0; i < SEARCH_ROUNDS; i++) addRound(times, await round(i));
-  return times;
-}
-
-declare global {
-  interface Window {
-    /** A page's search rounds, typed one at a time when its bench was asked to leave them (`{ apart: true }`), so that another page's rounds can come between. */
-    searchRound?: (round: number) => Promise<RoundTimes>;
   }
+  return { shown, laidOut };
 }
 
 /** Rounds of `typeDrawn` (in the traced run only). */

@@ -7,7 +7,7 @@ import { LibraryView } from "../../app/library/screen/LibraryView.tsx";
 // the tiles drawn as the app draws them: its tile picture and built-in icon set
 import "../../app/paint/icons/icons.startup.ts";
 import "../../app/paint/pictures/pictures.startup.ts";
-import { SOUNDS, fileOf, frame, matcher, scrollSteps, stats, titleOf, searchRounds, typeDrawn, typeRounds } from "./measure.ts";
+import { SOUNDS, fileOf, frame, matcher, scrollSteps, stats, titleOf, typeDrawn, typeRounds } from "./measure.ts";
 import "./bare.ts";
 
 function fixture() {
@@ -23,9 +23,9 @@ function fixture() {
   return { version: 1 as const, sounds, categories };
 }
 
-/** `drawn`: the search is also typed as a person types it, after the timed rounds (for a traced run: measure.ts's typeDrawn). `apart`: the rounds are left to be typed one at a time (`window.searchRound`). */
-async function bench(options: { drawn?: boolean; apart?: boolean } = {}) {
-  // (which page a trace of several shows: catch.ts)
+/** `drawn`: the search is also typed as a person types it, after the timed rounds (for a traced run: measure.ts's typeDrawn). */
+async function bench(options: { drawn?: boolean } = {}) {
+  // (which page a trace shows: trace.ts's pageTrace)
   performance.mark("library bench app");
   installShellStyles();
   const library = fixture();
@@ -62,10 +62,8 @@ async function bench(options: { drawn?: boolean; apart?: boolean } = {}) {
   const searchPage = { scroller, input, count: ".lib-count", list: ".lib-rows" };
   const matches = matcher(library.sounds.map((s) => s.title), library.sounds.map((s) => s.file));
   const scrolledTo = scroller.scrollTop;
-  // (left for the caller to type round by round, between another page's rounds, when `apart`)
-  if (options.apart) window.searchRound = searchRounds(searchPage, matches);
-  const typed = options.apart ? { shown: {}, laidOut: {} } : await typeRounds(searchPage, matches);
-  if (options.drawn && !options.apart) await typeDrawn(searchPage, matches, scrolledTo);
+  const typed = await typeRounds(searchPage, matches);
+  if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { sounds: SOUNDS, firstPaintMs: +firstPaint.toFixed(1), tilesDrawn: tiles, scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawnAfterScroll: scrolledTiles, geometry, ...typed };
 }
 

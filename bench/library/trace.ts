@@ -130,8 +130,8 @@ export async function recordTrace<T>(page: Page, categories: string, run: () => 
 }
 
 /**
- * The part of a trace of several pages that is the page which set the mark `name`: that page's
- * process's events, and its main thread's.
+ * The part of a trace (of the whole browser, which may hold other pages' processes) that is the
+ * page which set the mark `name`: that page's process's events, and its main thread's.
  */
 export function pageTrace(trace: Trace, name: string): Trace {
   const pid = trace.events.find((e) => e.cat.includes("blink.user_timing") && e.name === name)?.pid;
