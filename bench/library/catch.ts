@@ -4,12 +4,13 @@
 // "key <text>" and "key end"), held against the text's median keystroke of the same run: its traced
 // events' wall time and CPU time, the tasks that ran inside it (a timer, an idle callback, a frame,
 // a message), each kind of event's time over the median keystroke's, and what ran that the median
-// keystroke did not (a garbage collection, a frame's painting, a callback).
+// keystroke did not (a garbage collection, a frame's painting, a callback), and the page's other
+// threads busy in it. And per run, how often keystrokes were slow with the page's helper threads busy
+// and idle, and by how deep into their round they began.
 import { ranked } from "../percentile.ts";
 import { outermost, type Trace, type TraceEvent } from "./trace.ts";
 
-
-/** The categories the timed runs are traced in: the timeline's events, the marks, and the tasks with where they were posted from. */
+/** The categories the timed runs are traced in: the timeline's events, the marks, the tasks with where they were posted from, and the garbage collector's steps. */
 export const CATCH_CATEGORIES = "devtools.timeline,blink.user_timing,toplevel,disabled-by-default-v8.gc";
 
 /** What the main thread did in one keystroke's window. */
@@ -47,7 +48,7 @@ const kindOf = (e: TraceEvent) => (NAMED.has(e.name) && e.args?.detail ? `${e.na
 const keyMarks = (events: readonly TraceEvent[]) => events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("key ")).sort((a, b) => a.ts - b.ts);
 
 /** When the first keystroke of a trace began (in the trace's clock, µs), from which windows' times are counted. */
-export const firstKey = (trace: Trace): number => keyMarks(trace.events)[0]?.ts ?? 0;
+const firstKey = (trace: Trace): number => keyMarks(trace.events)[0]?.ts ?? 0;
 
 /**
  * Every keystroke window of a traced run, in order, with each text's round counted from 0;
