@@ -10,6 +10,9 @@
 // The page is built for production (as the app ships), served by Vite's preview server with
 // cross-origin isolation, and driven by playwright-core. App and peer take turns, each warmed up by a
 // first run, so a change in the machine's load reaches both.
+// `npm run bench -- library --catch` traces the timed runs too, and prints what the main thread did in
+// each keystroke over twice its text's median in its run (catch.ts; the figures are then those of
+// traced runs).
 // `npm run bench -- library --profile` adds where the first letter's and "number 9"'s script time
 // goes, function by function and file by file, for both (a sampled profile of one more run of each,
 // built unminified; no aim).
@@ -17,7 +20,8 @@ import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
-import { traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
+import { pageTrace, recordTrace, traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
+import { CATCH_CATEGORIES, caught, describe, slowByDepth, slowWithHelpers, windows } from "./library/catch.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -57,13 +61,28 @@ export async function run(): Promise<void> {
     await bare(warm.geometry);
     const apps: Awaited<ReturnType<typeof app>>[] = [];
     const bares: Awaited<ReturnType<typeof bare>>[] = [];
+    const catching = process.argv.includes("--catch");
+    const slow: string[] = [];
+    const timed = async <T extends { laidOut: Record<string, number[]> }>(side: string, i: number, go: () => Promise<T>): Promise<T> => {
+      if (!catching) return go();
+      const { result, trace } = await recordTrace(page, CATCH_CATEGORIES, go);
+      const ws = windows(pageTrace(trace, `library bench ${side}`), result.laidOut);
+      const found = caught(ws);
+      const { busy, idle } = slowWithHelpers(ws, found);
+      const depth = slowByDepth(ws, found).filter(([, , n]) => n > 0).map(([at, k, n]) => `${at}–${at + 2} ms ${k}/${n}`).join(", ");
+      slow.push(
+        `    ${side} run ${i + 1}: ${found.length} keystrokes over twice their text's median (${machineLoad()}); slow ${busy[0]} of ${busy[1]} with the page's helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`,
+        ...found.map((c) => `      ${describe(side, i + 1, c)}`),
+      );
+      return result;
+    };
     for (let i = 0; i < RUNS; i++) {
-      apps.push(await app());
-      bares.push(await bare(apps[i]!.geometry));
+      apps.push(await timed("app", i, () => app()));
+      bares.push(await timed("peer", i, () => bare(apps[i]!.geometry)));
     }
     // One more run of each, traced through the DevTools protocol: where a keystroke's time goes, and
     // (the search typed again, with a frame after each keystroke) what it costs until that frame.
-    const traced = { app: await traceRun(page, () => app(true)), peer: await traceRun(page, () => bare(warm.geometry, true)) };
+    const traced = { app: await traceRun(page, () => app(true), "library bench app"), peer: await traceRun(page, () => bare(warm.geometry, true), "library bench peer") };
     const best = <T,>(runs: T[], figure: (r: T) => number) => Math.min(...runs.map(figure));
     const f = apps[0]!;
     const g = f.geometry;
@@ -100,6 +119,7 @@ export async function run(): Promise<void> {
     const drawn = (c: DrawnCost | undefined) => (c ? `${(c.typed + c.frame).toFixed(2)} ms (keystroke ${c.typed.toFixed(2)}, its frame ${c.frame.toFixed(2)}; style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, painting ${c.paint.toFixed(2)})` : "not traced");
     console.log(`    typed with a frame after each keystroke (the traced run, ${drawnRounds} rounds), the main thread's work until the first frame after it is drawn, mean per keystroke ${NO_AIM}:`);
     for (const text of Object.keys(f.laidOut)) console.log(`      ${text.padEnd(14)} app ${drawn(traced.app.drawn[text])}; peer ${drawn(traced.peer.drawn[text])}`);
+    if (catching) console.log(`  the timed runs traced: each keystroke over twice its text's median, what the main thread did in it ${NO_AIM}:\n${slow.join("\n")}`);
   }, { viewport: { width: 1280, height: 800 } });
   if (process.argv.includes("--profile")) await profile();
 }

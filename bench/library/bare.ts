@@ -30,6 +30,8 @@ const PICTURE = `<svg viewBox="0 0 24 24" width="40" height="40" fill="none" str
 
 /** `drawn`: as the app's page takes it (page.tsx). */
 async function bare(g: Geometry, options: { drawn?: boolean } = {}) {
+  // (which page a trace shows: trace.ts's pageTrace)
+  performance.mark("library bench peer");
   const style = document.createElement("style");
   style.textContent = CSS;
   document.head.append(style);

@@ -25,6 +25,8 @@ function fixture() {
 
 /** `drawn`: the search is also typed as a person types it, after the timed rounds (for a traced run: measure.ts's typeDrawn). */
 async function bench(options: { drawn?: boolean } = {}) {
+  // (which page a trace shows: trace.ts's pageTrace)
+  performance.mark("library bench app");
   installShellStyles();
   const library = fixture();
   const base = initialAppState();

@@ -19,7 +19,8 @@ export interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; elementCount?: number };
+  /** `detail`: what the event ran, where the trace says (a function and its file, an event's type, where a task was posted from). */
+  args?: { name?: string; elementCount?: number; detail?: string };
 }
 
 export interface KeystrokeCost {
@@ -38,6 +39,17 @@ const num = (v: unknown): number | undefined => (typeof v === "number" ? v : und
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === "object" ? Object.fromEntries(Object.entries(v)) : {});
 
+/** What an event's arguments say it ran: a function and its file, an event's type, or where its task was posted from. */
+function detailOf(args: Record<string, unknown>): string | undefined {
+  const data = record(args.data);
+  const file = (url: unknown) => str(url).replace(/^.*\//, "");
+  const fn = str(data.functionName);
+  if (fn || str(data.url)) return `${fn || "(anonymous)"} ${file(data.url)}${typeof data.lineNumber === "number" ? `:${data.lineNumber}` : ""}`.trim();
+  if (str(data.type)) return str(data.type);
+  if (str(args.src_func)) return `${str(args.src_func)} ${file(args.src_file)}`.trim();
+  return undefined;
+}
+
 /** A trace event as the protocol reports it (its fields read one by one), or nothing without a time. */
 function traceEvent(v: Record<string, unknown>): TraceEvent | undefined {
   const ts = num(v.ts);
@@ -52,7 +64,7 @@ function traceEvent(v: Record<string, unknown>): TraceEvent | undefined {
     tdur: num(v.tdur),
     pid: num(v.pid) ?? 0,
     tid: num(v.tid) ?? 0,
-    args: { name: typeof args.name === "string" ? args.name : undefined, elementCount: num(args.elementCount) ?? num(record(args.data).elementCount) },
+    args: { name: typeof args.name === "string" ? args.name : undefined, elementCount: num(args.elementCount) ?? num(record(args.data).elementCount), detail: detailOf(args) },
   };
 }
 
@@ -87,8 +99,14 @@ export interface TracedRun {
   scroll: ScrollPaint | undefined;
 }
 
-/** Runs `run` with the page traced and returns what its keystrokes and scroll steps cost on the main thread. */
-export async function traceRun(page: Page, run: () => Promise<unknown>): Promise<TracedRun> {
+/** A run's trace: all its events (the marks among them), and those of the page's main thread. */
+export interface Trace {
+  events: TraceEvent[];
+  main: TraceEvent[];
+}
+
+/** Runs `run` with the page traced in `categories`; gives its result and the trace. */
+export async function recordTrace<T>(page: Page, categories: string, run: () => Promise<T>): Promise<{ result: T; trace: Trace }> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => {
@@ -98,16 +116,34 @@ export async function traceRun(page: Page, run: () => Promise<unknown>): Promise
     }
   });
   const complete = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-  await cdp.send("Tracing.start", { categories: "devtools.timeline,blink.user_timing", transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
+  let result: T;
   try {
-    await run();
+    result = await run();
   } finally {
     await cdp.send("Tracing.end");
     await complete;
     await cdp.detach();
   }
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const on = events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid));
+  return { result, trace: { events, main: events.filter((e) => !main || (e.pid === main.pid && e.tid === main.tid)) } };
+}
+
+/**
+ * The part of a trace (of the whole browser, which may hold other pages' processes) that is the
+ * page which set the mark `name`: that page's process's events, and its main thread's.
+ */
+export function pageTrace(trace: Trace, name: string): Trace {
+  const pid = trace.events.find((e) => e.cat.includes("blink.user_timing") && e.name === name)?.pid;
+  const events = trace.events.filter((e) => e.pid === pid);
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  return { events, main: events.filter((e) => e.tid === main?.tid) };
+}
+
+/** Runs `run` with the page traced and returns what its keystrokes and scroll steps cost on the main thread of the page that set the mark `pageMark`. */
+export async function traceRun(page: Page, run: () => Promise<unknown>, pageMark: string): Promise<TracedRun> {
+  const { trace } = await recordTrace(page, "devtools.timeline,blink.user_timing", run);
+  const { events, main: on } = pageTrace(trace, pageMark);
   return { keystrokes: keystrokeCosts(events, on), drawn: drawnCosts(events, on), scroll: scrollPaint(events, on) };
 }
 
@@ -123,7 +159,7 @@ function scrollPaint(events: TraceEvent[], on: TraceEvent[]): ScrollPaint | unde
 }
 
 /** The time (`dur`, or the thread's CPU time `tdur`) of the events among `inside` that lie inside none of the others, in ms. */
-function outermost(inside: TraceEvent[], time: "dur" | "tdur" = "dur"): number {
+export function outermost(inside: TraceEvent[], time: "dur" | "tdur" = "dur"): number {
   let busy = 0;
   let until = -Infinity;
   for (const e of [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
