@@ -286,7 +286,10 @@ export async function followFade(f: Follow): Promise<void> {
   // it meets it: the two paths' sum stays level, however slow the calls get. Once the steps keep a
   // faster pace again, the curve is made shorter again (not under the switch's own length).
   let toldAt = -Infinity;
-  const shortest = Math.min(fadeMs, f.shortestMs ?? fadeMs);
+  // under the switch's own length only till its loopback first falls behind: a line whose pace
+  // comes and goes would otherwise see-saw the curve between the two (seen on the shell's line:
+  // a hand-back told twelve times)
+  let shortest = Math.min(fadeMs, f.shortestMs ?? fadeMs);
   const keepPace = (callOut: boolean): void => {
     if (!f.retimed || landed >= 1) return;
     const now = f.now();
@@ -302,6 +305,7 @@ export async function followFade(f: Follow): Promise<void> {
     if (!behind && !faster) return;
     const ms = behind ? Math.max(pace, curve.ms) : settled;
     if (behind) {
+      shortest = fadeMs;
       curve = { start: now - landed * ms, ms };
       held = { till: now + Math.max(0, page - landed) * ms, x: page };
     } else {
