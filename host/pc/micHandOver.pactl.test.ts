@@ -275,6 +275,8 @@ describe("a take-over whose line slows mid-fade: the page's path holds while the
     expect(page.share(end)).toBeCloseTo(0, 6);
     expect(end - steps.at(-1)!.at).toBeLessThan(100);
     expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+    // never back the way it came (a curve moved to where the loopback was heard, behind a step already sent)
+    expect(Math.min(...steps.slice(1).map((s, j) => s.level - steps[j]!.level))).toBeGreaterThanOrEqual(0);
     // told to hold, and no more than the longest
     const held = words.flatMap((w) => (w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
     expect(held.length).toBeGreaterThan(0);
@@ -358,6 +360,7 @@ describe("a hand-back whose line slows mid-fade: the page's rise holds while the
     expect(page.share(end)).toBeCloseTo(1, 6);
     expect(end - steps.at(-1)!.at).toBeLessThan(100);
     expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+    expect(Math.max(...steps.slice(1).map((s, j) => s.level - steps[j]!.level))).toBeLessThanOrEqual(0);
     const told = words.flatMap((w) => (!w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
     expect(told.length).toBeGreaterThan(0);
     expect(Math.max(...told)).toBeLessThanOrEqual(MIC_SLOWED_LONGEST_MS);
