@@ -32,14 +32,15 @@ describe("the server's devices, streams and own word", () => {
     expect(streamOf(list, "8")).toBeUndefined();
     expect(streamOf("not JSON", "7")).toBeUndefined();
   });
-  const infos: [string, string, { name: string; source: string; sink: string } | Error][] = [
+  const unknown = { name: "", source: "@DEFAULT_SOURCE@", sink: "@DEFAULT_SINK@" };
+  const infos: [string, string, { name: string; source: string; sink: string }][] = [
     ["as a server gives it", JSON.stringify({ server_name: "pulseaudio", default_source_name: "mic0", default_sink_name: "cable0" }), { name: "pulseaudio", source: "mic0", sink: "cable0" }],
-    ["fields of other kinds: the defaults' own names", JSON.stringify({ server_name: 1, default_source_name: null }), { name: "", source: "@DEFAULT_SOURCE@", sink: "@DEFAULT_SINK@" }],
-    ["not an object", "null", new Error("the sound server's information could not be read")],
-    ["a list", "[]", new Error("the sound server's information could not be read")],
+    ["fields of other kinds: the defaults' own names", JSON.stringify({ server_name: 1, default_source_name: null }), unknown],
+    ["not an object", "null", unknown],
+    ["a list", "[]", unknown],
+    ["not JSON", "Connection failure", unknown],
   ];
   test.each(infos)("the server's word %s", (_what, json, taken) => {
-    if (taken instanceof Error) expect(() => serverOf(json)).toThrow(taken.message);
-    else expect(serverOf(json)).toEqual(taken);
+    expect(serverOf(json)).toEqual(taken);
   });
 });

@@ -20,12 +20,16 @@ export function devicesOf(json: string): Device[] {
 
 /**
  * The server's own word (`pactl -f json info`): its name and its default devices, each where it
- * gives a string (else none, and the defaults' own names). Anything else (not JSON, not an object)
- * throws, as a server that answers so cannot be run.
+ * gives a string, else none and the defaults' own names (also where it says nothing readable).
  */
 export function serverOf(json: string): { name: string; source: string; sink: string } {
-  const v: unknown = JSON.parse(json);
-  if (!isRecord(v)) throw new Error("the sound server's information could not be read");
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    parsed = undefined;
+  }
+  const v = isRecord(parsed) ? parsed : {};
   const text = (x: unknown, or: string) => (typeof x === "string" ? x : or);
   return { name: text(v.server_name, ""), source: text(v.default_source_name, "@DEFAULT_SOURCE@"), sink: text(v.default_sink_name, "@DEFAULT_SINK@") };
 }
