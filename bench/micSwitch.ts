@@ -108,15 +108,15 @@ export async function run(): Promise<void> {
   const calls: TracedCall[] = [];
   // the host's word on the route between asks (the length a switch now takes, after a fade in),
   // passed to the page as the host does, and kept: which switch it came after, and its length
-  const told: { after: number; fadeMs: number | undefined; slowedMs?: number }[] = [];
+  const told: { after: number; direct: boolean; fadeMs: number | undefined; slowedMs?: number }[] = [];
   let tellPage: ((state: MicDirectState) => void) | undefined;
   let switches = 0;
   const onChange = (state: MicDirectState) => {
-    told.push({ after: switches, fadeMs: state.direct ? state.fadeMs : undefined, ...(state.direct && state.slowedMs !== undefined ? { slowedMs: state.slowedMs } : {}) });
+    told.push({ after: switches, direct: state.direct, fadeMs: state.direct ? state.fadeMs : undefined, ...(state.slowedMs !== undefined ? { slowedMs: state.slowedMs } : {}) });
     tellPage?.(state);
   };
-  // MIC_SWITCH_SLOW=<ms>: each take-over's level calls from a third of the way through its fade on
-  // are made that much longer (the shell's line slowing mid-fade under load, made the same for every run)
+  // MIC_SWITCH_SLOW=<ms>: each switch's level calls from a third of the way through its fade on are
+  // made that much longer (the shell's line slowing mid-fade under load, made the same for every run)
   const slowMs = Math.max(0, Number(process.env.MIC_SWITCH_SLOW) || 0);
   let slowFrom = Infinity;
   const slowed = (p: (args: string[]) => Promise<string>) => async (args: string[]) => {
@@ -147,7 +147,8 @@ export async function run(): Promise<void> {
           await page.exposeFunction("askDirect", async (r: MicDirectRoute | null, timing?: MicFadeTiming) => {
             const t = fadeTimingOf(timing, wallMs());
             if (alone) return r ? { direct: true, fadeAt: wallMs() + (t.outMs ?? 0) + ANSWER_MS, fadeMs: MIC_FADE_MS } : { direct: false, reason: "not asked" };
-            slowFrom = Infinity;
+            // a hand-back's fade runs before its answer: its slow calls are due from the page's word
+            slowFrom = !r && t.heardAt !== undefined ? t.heardAt + (t.fadeMs ?? MIC_FADE_MS) / 3 : Infinity;
             const state = await route.set(r, t);
             if (r && state.direct && state.fadeAt !== undefined) slowFrom = state.fadeAt + (state.fadeMs ?? MIC_FADE_MS) / 3;
             lengths.push((r ? (state.direct ? state.fadeMs : undefined) : t.fadeMs) ?? MIC_FADE_MS);
@@ -196,18 +197,21 @@ export async function run(): Promise<void> {
           // each hand-back's length (the switches to the page's path, every other from the first):
           // the one the take-over before it gave, and what the host told after that one's fade in
           for (let k = 0; k < fades.length; k += 2) {
-            const word = told.filter((w) => w.after === k && w.slowedMs === undefined).at(-1);
+            const word = told.filter((w) => w.after === k && w.direct && w.slowedMs === undefined).at(-1);
             const given = k ? fades[k - 1] : first;
             // how long its level steps ran, first sent to last answered (a fade too short for its calls runs over)
             const from = clock(toggles[k]!);
             const steps = calls.filter((c) => c.sent >= from && c.sent < (k + 1 < toggles.length ? clock(toggles[k + 1]!) : Infinity));
             const ran = steps.length ? `${(steps.at(-1)!.answered - steps[0]!.sent).toFixed(0)} ms` : "none";
-            console.log(`  hand-back ${k / 2 + 1}: a fade of ${fades[k]} ms, its level steps ran ${ran}; the take-over before it gave ${given ?? "none"} ms, the host told ${word ? `${word.fadeMs ?? "none"} ms after its fade in` : "nothing after it (unchanged)"}`);
+            // the page's rise held as its loopback's fade out fell behind, or made shorter to the steps' pace
+            const held = told.flatMap((w) => (w.after === k + 1 && !w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
+            const heldText = held.length ? `the page's rise retimed ${held.length} times, the curve made ${held.map((ms) => ms.toFixed(0)).join(", ")} ms` : "the page's rise never retimed";
+            console.log(`  hand-back ${k / 2 + 1}: a fade of ${fades[k]} ms, its level steps ran ${ran}; the take-over before it gave ${given ?? "none"} ms, the host told ${word ? `${word.fadeMs ?? "none"} ms after its fade in` : "nothing after it (unchanged)"}; ${heldText}`);
           }
-          if (slowMs) console.log(`  each take-over's level calls made ${slowMs} ms longer from a third of the way through its fade (MIC_SWITCH_SLOW)`);
+          if (slowMs) console.log(`  each switch's level calls made ${slowMs} ms longer from a third of the way through its fade (MIC_SWITCH_SLOW)`);
           // each take-over's page held while its loopback fell behind (the line's calls slowing mid-fade)
           for (let k = 1; k < fades.length; k += 2) {
-            const held = told.flatMap((w) => (w.after === k + 1 && w.slowedMs !== undefined ? [w.slowedMs] : []));
+            const held = told.flatMap((w) => (w.after === k + 1 && w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
             console.log(`  take-over ${(k + 1) / 2}: a fade of ${fades[k]} ms; ${held.length ? `the page's path held ${held.length} times as its loopback fell behind, the curve made ${held.map((ms) => ms.toFixed(0)).join(", ")} ms` : "the page's path never held (its loopback kept to the curve)"}`);
           }
           const lonely = pageAlone(all.subarray(cut), m, lone);

@@ -200,11 +200,14 @@ export function report(
   const span = BEFORE + Math.max(AFTER, ...fades.map(afterOf)) + 1;
   const alone: { server: number[]; page: number[] } = { server: [], page: [] };
   const aloneFine: number[] = [];
+  // the two paths' summed power (one voice 0 dB) at its highest and lowest in each such stretch
+  const aloneSum: { most: number[]; least: number[] } = { most: [], least: [] };
   for (let from = 0; from + span <= f.length; from += span) {
     const stretch = f.slice(from, from + span);
     if (stretch.some((_, i) => near(from + i))) continue;
     const path = stretch.every((w) => Math.abs(w.a) > 0.5) ? alone.server : stretch.every((w) => Math.abs(w.b) > 0.5) ? alone.page : undefined;
     path?.push(10 * Math.log10(Math.max(...stretch.map((w) => w.rest))) - steadyDb);
+    if (path) for (const [key, pick] of [["most", Math.max], ["least", Math.min]] as const) aloneSum[key].push(10 * Math.log10(pick(...stretch.map((w) => w.a * w.a + w.b * w.b))));
     if (path === alone.server) aloneFine.push(10 * Math.log10(Math.max(...stretch.map((w) => w.fine))) - fineDb);
   }
   const aloneText = (xs: number[]) => {
@@ -245,6 +248,9 @@ export function report(
   // no aim: the floor a switch's own sound (its level steps) reads over where the loopback's resampling is followed
   console.log(`  a finer fit (the sound server's copy through eleven taps, each path's moving across 5 ms; figures beside, no aim): steady ${steadyOf(false, "fine").toFixed(1)} dB on the sound server's path, ${steadyOf(true, "fine").toFixed(1)} dB on the page's; with no switch, the worst in ${ms(span).toFixed(0)} ms ${aloneText(aloneFine)} over it on the sound server's path`);
   console.log(`  a path silent by itself with no switch (heard; in no switch's figures): ${dropText(drops.server)} on the sound server's path, ${dropText(drops.page)} on the page's`);
+  // finer than the gap's and the double's thresholds (−3 dB, +1.8 dB): where the paths part from the curve
+  const sumText = (xs: number[]) => (xs.length ? `${ranked(xs)(0.5).toFixed(2)} dB (median of ${xs.length})` : "none recorded");
+  console.log(`  the two paths' sum (each 5 ms, one voice 0 dB; figures beside, no aim): the curve's own highest 0.00 dB, lowest -1.58 dB; with no switch, the highest ${sumText(aloneSum.most)}, the lowest ${sumText(aloneSum.least)}`);
   spans.forEach(([from, last], k) => {
     const span = f.slice(from, last + 1);
     const power = span.map((w) => w.a * w.a + w.b * w.b);
@@ -255,6 +261,7 @@ export function report(
     const to = k % 2 === 0 ? "to the page's path    " : "to the sound server's";
     console.log(`  ${to} (a fade of ${fades[k] ?? MIC_FADE_MS} ms): gap ${ms(gap).toFixed(0)} ms ${atMost(ms(gap), AIM.gapMs, `≤ ${AIM.gapMs} ms`)}, both at once ${ms(double).toFixed(0)} ms ${atMost(ms(double), AIM.doubleMs, `≤ ${AIM.doubleMs} ms`)}, click ${click.toFixed(1)} dB over steady ${atMost(click, AIM.clickDb, `≤ ${AIM.clickDb} dB`)}; by the finer fit ${fine.toFixed(1)} dB over its steady`);
     const worst = from + span.reduce((w, s, i) => (s.rest > span[w]!.rest ? i : w), 0);
+    console.log(`      the paths' sum: highest ${(10 * Math.log10(Math.max(...power))).toFixed(2)} dB, lowest ${(10 * Math.log10(Math.min(...power))).toFixed(2)} dB`);
     console.log(`      the host: ${callsOf(from * W, (last + 1) * W, worst * W)}`);
     // heard by Others, but no part of the switch: the browser's microphone stream fell behind, or the loopback ran dry
     const stepText = (path: "server" | "page") =>

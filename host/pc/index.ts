@@ -210,7 +210,8 @@ export function install(ctx: HostContext) {
     ours: (pid) => ours(pid, "/proc"),
     onChange: (state, rebuilt) => {
       if (rebuilt) ctx.log("info", "microphone: its route to Others was set up again in the sound server");
-      else if (!state.direct) ctx.log("warn", `microphone: its route to Others stopped (${state.reason})`);
+      // (a word to hold a hand-back's page path, `slowedMs`, is no stop)
+      else if (!state.direct && state.slowedMs === undefined) ctx.log("warn", `microphone: its route to Others stopped (${state.reason})`);
       ctx.emit("appaudio:micRoute", state, rebuilt);
     },
   });

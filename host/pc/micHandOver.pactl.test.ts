@@ -182,11 +182,12 @@ describe("after the loopback's fade in, the page is told the length a switch now
 /**
  * The page's path as the page fades it (`fadePagePath`), its share over time: told at `now`, a fade
  * heard from `at` (or as soon as it can, `outMs` on) over `fadeMs`, from where it is then; each
- * fade kept from when it is heard, so the share is read afterwards for any time.
+ * fade kept from when it is heard, so the share is read afterwards for any time. `rising`: it
+ * fades in (a hand-back) from nothing, else out from full.
  */
-function pageFade(outMs: number) {
+function pageFade(outMs: number, rising = false) {
   type Fade = { from: number; hold: number; at: number; values: Float32Array; ms: number };
-  const fades: Fade[] = [{ from: -Infinity, hold: 1, at: -Infinity, values: Float32Array.of(1), ms: 0 }];
+  const fades: Fade[] = [{ from: -Infinity, hold: rising ? 0 : 1, at: -Infinity, values: Float32Array.of(rising ? 0 : 1), ms: 0 }];
   const share = (t: number): number => {
     const fade = fades.findLast((f) => f.from <= t)!;
     if (t < fade.at) return fade.hold;
@@ -199,26 +200,29 @@ function pageFade(outMs: number) {
     const soonest = now + outMs;
     const from = share(soonest);
     const after = at === undefined ? 0 : at - soonest;
-    const { values, ms } = after < 0 ? micFadeCatchUp(from, false, -after, 32, fadeMs) : micFadeFrom(from, false, 32, 0, fadeMs);
-    fades.push({ from: soonest, hold: from, at: soonest + Math.max(0, after), values: ms > 0 ? values : Float32Array.of(0), ms });
+    const { values, ms } = after < 0 ? micFadeCatchUp(from, rising, -after, 32, fadeMs) : micFadeFrom(from, rising, 32, 0, fadeMs);
+    fades.push({ from: soonest, hold: from, at: soonest + Math.max(0, after), values: ms > 0 ? values : Float32Array.of(rising ? 1 : 0), ms });
   };
   return { share, tell, ends: () => fades.at(-1)!.at + fades.at(-1)!.ms };
 }
 
+// A line answering in 4 ms (so a switch of fadeMsFor(4, 4)) that, a third of the way through the
+// fade, slows to 18 ms a call for the rest, or stops answering for 1.5 s, or slows for 120 ms and
+// speeds up again; or a process per call whose hold of the host grows
+type Cost = (k: number, slowFrom: number) => number;
+// (how long each call holds the host, how long it takes to answer, by its count and the first one slowed)
+const slowing: [string, CallWay, Cost, Cost][] = [
+  ["slowed to 18 ms a call", "line", () => 0, (k, from) => (k >= from ? 18 : 4)],
+  ["one call answered 1.5 s late (the line stuck)", "line", () => 0, (k, from) => (k === from ? 1500 : 4)],
+  ["slowed to 20 ms for six calls, then 4 again", "line", () => 0, (k, from) => (k >= from && k < from + 6 ? 20 : 4)],
+  ["a process each, holding the host 2 ms and then 14", "process", (k, from) => (k >= from ? 14 : 2), () => 12],
+];
+
 describe("a take-over whose line slows mid-fade: the page's path holds while the loopback falls behind", () => {
-  // A line answering in 4 ms (so a take-over of fadeMsFor(4, 4)) that, a third of the way through
-  // the fade, slows to 18 ms a call for the rest, or stops answering for 1.5 s, or slows for
-  // 120 ms and speeds up again: what Others hears, the page's path and the loopback's level
-  // together, stays within −3 dB of one voice and never over it by more than the curve's own
-  // rounding, and both end where the switch does.
-  type Cost = (k: number, slowFrom: number) => number;
-  // (how long each call holds the host, how long it takes to answer, by its count and the first one slowed)
-  const cases: [string, CallWay, Cost, Cost][] = [
-    ["slowed to 18 ms a call", "line", () => 0, (k, from) => (k >= from ? 18 : 4)],
-    ["one call answered 1.5 s late (the line stuck)", "line", () => 0, (k, from) => (k === from ? 1500 : 4)],
-    ["slowed to 20 ms for six calls, then 4 again", "line", () => 0, (k, from) => (k >= from && k < from + 6 ? 20 : 4)],
-    ["a process each, holding the host 2 ms and then 14", "process", (k, from) => (k >= from ? 14 : 2), () => 12],
-  ];
+  // What Others hears, the page's path and the loopback's level together, stays within −3 dB of
+  // one voice and never over it by more than the curve's own rounding, and both end where the
+  // switch does.
+  const cases = slowing;
   test.each(cases)("%s", async (_what, way, hold, answer) => {
     vi.useFakeTimers();
     const OUT_MS = 40;
@@ -271,9 +275,99 @@ describe("a take-over whose line slows mid-fade: the page's path holds while the
     expect(page.share(end)).toBeCloseTo(0, 6);
     expect(end - steps.at(-1)!.at).toBeLessThan(100);
     expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+    // never back the way it came (a curve moved to where the loopback was heard, behind a step already sent)
+    expect(Math.min(...steps.slice(1).map((s, j) => s.level - steps[j]!.level))).toBeGreaterThanOrEqual(0);
     // told to hold, and no more than the longest
     const held = words.flatMap((w) => (w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
     expect(held.length).toBeGreaterThan(0);
     expect(Math.max(...held)).toBeLessThanOrEqual(MIC_SLOWED_LONGEST_MS);
+  });
+});
+
+describe("a hand-back whose line slows mid-fade: the page's rise holds while the loopback's fade out falls behind", () => {
+  // Both paths heard at once (the loopback still loud while the page's path has risen) would be a
+  // double: their sum stays within −3 dB of one voice and over it by no more than 0.2 dB, and both
+  // end where the switch does. Cases: the line slowing as above, within the hand-back; and a
+  // hand-back begun over the long length a take-over's slow calls gave, its own calls quick again:
+  // its curve is made shorter to the pace they keep. A process per call that holds the host 14 ms
+  // as it starts keeps the host from seeing the slowdown till that call is out: the page's path
+  // rises on meanwhile, for that and the word's way to the page, and the sum goes over by 0.3 dB.
+  type Case = [string, CallWay, Cost, Cost, boolean, number];
+  const cases: Case[] = [
+    ...slowing.map(([what, way, hold, answer]): Case => [what, way, hold, answer, false, way === "process" ? 0.3 : 0.2]),
+    ["quick again after a take-over slowed to 18 ms a call", "line", () => 0, (k, from) => (k >= from ? 18 : 4), true, 0.2],
+  ];
+  test.each(cases)("%s", async (_what, way, hold, answer, slowBefore, mostDb) => {
+    vi.useFakeTimers();
+    const OUT_MS = 40;
+    const page = pageFade(OUT_MS, true);
+    let slowFrom = Infinity;
+    let calls = 0;
+    const words: MicDirectState[] = [];
+    const { route, levels, now } = processServer(
+      (k) => hold(k, slowFrom),
+      (k) => {
+        calls = k + 1;
+        return answer(k, slowFrom);
+      },
+      way,
+      (s) => {
+        words.push(s);
+        if (!s.direct && s.slowedMs !== undefined) page.tell(now(), s.fadeAt, s.slowedMs);
+      },
+    );
+    for (const level of [0.5, 0.7]) await Promise.all([route.set({ ...ROUTE, level }), vi.advanceTimersByTimeAsync(500)]);
+    await Promise.all([route.set(null), vi.advanceTimersByTimeAsync(1500)]);
+    // taken over (slowed from a third of the way through, where asked) and done
+    const took = route.set(ROUTE, { outMs: OUT_MS });
+    await vi.advanceTimersByTimeAsync(100);
+    const given = await took;
+    if (!given.direct || given.fadeAt === undefined) throw new Error(`no timed fade: ${JSON.stringify(given)}`);
+    if (slowBefore) {
+      await vi.advanceTimersByTimeAsync(given.fadeAt + (given.fadeMs ?? MIC_FADE_MS) / 3 - now());
+      slowFrom = calls;
+    }
+    await vi.advanceTimersByTimeAsync(8000);
+    slowFrom = Infinity;
+    // the length the page hands back over: the host's last word on it
+    const fadeMs = words.flatMap((w) => (w.direct && w.slowedMs === undefined && w.fadeMs !== undefined ? [w.fadeMs] : [])).at(-1) ?? given.fadeMs ?? MIC_FADE_MS;
+    if (slowBefore) expect(fadeMs).toBe(MIC_FADE_LONGEST_MS);
+    words.length = 0;
+    // the page rises at once, as it asks
+    const heardAt = now() + OUT_MS;
+    page.tell(now(), undefined, fadeMs);
+    const starts = levels.length;
+    const back = route.set(null, { heardAt, fadeMs, outMs: OUT_MS }).then(() => page.tell(now(), undefined, fadeMs));
+    if (!slowBefore) {
+      await vi.advanceTimersByTimeAsync(heardAt + fadeMs / 3 - now());
+      slowFrom = calls;
+    }
+    await vi.advanceTimersByTimeAsync(8000);
+    await back;
+    const steps = levels.slice(starts).sort((a, b) => a.at - b.at);
+    const loop = (t: number) => steps.filter((s) => s.at <= t).at(-1)?.level ?? 1;
+    const end = Math.max(steps.at(-1)!.at, page.ends());
+    let least = Infinity;
+    let most = 0;
+    for (let t = heardAt; t <= end + 50; t++) {
+      const power = page.share(t) ** 2 + loop(t) ** 2;
+      least = Math.min(least, power);
+      most = Math.max(most, power);
+    }
+    expect(10 * Math.log10(least)).toBeGreaterThan(-3);
+    expect(10 * Math.log10(most)).toBeLessThanOrEqual(mostDb);
+    expect(steps.at(-1)!.level).toBe(0);
+    expect(page.share(end)).toBeCloseTo(1, 6);
+    expect(end - steps.at(-1)!.at).toBeLessThan(100);
+    expect(Math.max(...steps.slice(1).map((s, j) => Math.abs(s.level - steps[j]!.level)))).toBeLessThanOrEqual(MOST_STEP + 1e-4);
+    expect(Math.max(...steps.slice(1).map((s, j) => s.level - steps[j]!.level))).toBeLessThanOrEqual(0);
+    const told = words.flatMap((w) => (!w.direct && w.slowedMs !== undefined ? [w.slowedMs] : []));
+    expect(told.length).toBeGreaterThan(0);
+    expect(Math.max(...told)).toBeLessThanOrEqual(MIC_SLOWED_LONGEST_MS);
+    // quick again: made shorter, the loopback's steps done well before the length begun with
+    if (slowBefore) {
+      expect(Math.min(...told)).toBeLessThanOrEqual(fadeMsFor(4, 6));
+      expect(steps.at(-1)!.at - heardAt).toBeLessThan(0.7 * fadeMs);
+    }
   });
 });

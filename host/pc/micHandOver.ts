@@ -14,7 +14,7 @@
 // host a while as it starts) the steps come several milliseconds apart, so the switch is made
 // longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
 // fade over that length.
-import { fadePosition, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS } from "../../shared/audio/micRoute.ts";
+import { fadePosition, isRecord, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /**
@@ -37,14 +37,13 @@ const MOST_MS = 250;
  * there), or undefined when none of Quibblet's own plays there.
  */
 export async function pageDelayMs(pactl: Pactl, stream: number, ours: (pid: number) => Promise<boolean>): Promise<number | undefined> {
-  const list = jsonList(await pactl(["-f", "json", "list", "sink-inputs"]).catch(() => "[]"));
-  const at = (s: unknown) => s as { index?: unknown; sink?: unknown; buffer_latency_usec?: unknown; sink_latency_usec?: unknown; properties?: Record<string, unknown> };
-  const sink = list.map(at).find((s) => s.index === stream)?.sink;
+  const list = jsonList(await pactl(["-f", "json", "list", "sink-inputs"]).catch(() => "[]")).filter(isRecord);
+  const sink = list.find((s) => s.index === stream)?.sink;
   if (sink === undefined) return undefined;
   let most: number | undefined;
-  for (const s of list.map(at)) {
+  for (const s of list) {
     if (s.index === stream || s.sink !== sink) continue;
-    const pid = Number(s.properties?.["application.process.id"]);
+    const pid = Number(isRecord(s.properties) ? s.properties["application.process.id"] : undefined);
     if (!(pid > 1) || !(await ours(pid).catch(() => false))) continue;
     const ms = ((Number(s.buffer_latency_usec) || 0) + (Number(s.sink_latency_usec) || 0)) / 1000;
     most = Math.max(most ?? 0, Math.min(MOST_MS, ms));
@@ -153,14 +152,21 @@ export interface Follow {
   /** Whether the calls land in the order sent, one at a time, whatever they take (a line of them): sent one at a time then. */
   inOrder?(): boolean;
   /**
-   * Where given (a take-over: the page's path fades the other way on the same clock), told when
-   * the loopback's steps fall behind the curve (see `followFade`): the curve is then `fadeMs` long
-   * through where the loopback is, at the pace its steps keep, and the page's path holds where it
-   * is when the word is heard until `holdTill`, where the new curve meets it.
+   * Where given (the page's path fades the other way on the same clock: its fall on a take-over,
+   * its rise on a hand-back), told when the loopback's steps fall behind the curve (see
+   * `followFade`): the curve is then `fadeMs` long through where the loopback is, at the pace its
+   * steps keep, and the page's path holds where it is when the word is heard until `holdTill`,
+   * where the new curve meets it. Behind on a take-over the two would leave a gap, on a hand-back
+   * both would be heard at once. Told too where the curve is made shorter again.
    */
   retimed?(word: { holdTill: number; fadeMs: number }): void;
   /** How long (ms) a word to the page takes to be heard there (its answer's way and its own output's latency). */
   wordMs?: number;
+  /**
+   * The shortest (ms) the curve may be made where the steps keep a faster pace than it needs (a
+   * hand-back begun over a length made from calls that were slow then): `fadeMs` if not given.
+   */
+  shortestMs?: number;
 }
 
 /**
@@ -171,10 +177,12 @@ export interface Follow {
 export const BEHIND = 0.05;
 /** How long (ms) after the page was last told to hold its curve may be made shorter again. */
 const FASTER_AFTER_MS = 60;
-/** How often (ms) a level call still out is looked at, while a take-over's page may be told to hold. */
+/** The steps whose pace (their gaps' median) a curve is made shorter to: never fewer. */
+const SETTLED_GAPS = 5;
+/** How often (ms) a level call still out is looked at, while the page may be told to hold. */
 export const WATCH_MS = 2;
 /**
- * The longest (ms) a held take-over's curve is made (a line that stops answering): the page's path
+ * The longest (ms) a held switch's curve is made (a line that stops answering): the page's path
  * holds no longer than this where the loopback is stuck, and the loopback's own line gives up on a
  * call within 3 s (./pactlLine.ts), so its fade goes on another way.
  */
@@ -278,22 +286,34 @@ export async function followFade(f: Follow): Promise<void> {
   // it meets it: the two paths' sum stays level, however slow the calls get. Once the steps keep a
   // faster pace again, the curve is made shorter again (not under the switch's own length).
   let toldAt = -Infinity;
+  // under the switch's own length only till its loopback first falls behind: a line whose pace
+  // comes and goes would otherwise see-saw the curve between the two (seen on the shell's line:
+  // a hand-back told twelve times)
+  let shortest = Math.min(fadeMs, f.shortestMs ?? fadeMs);
   const keepPace = (callOut: boolean): void => {
     if (!f.retimed || landed >= 1) return;
     const now = f.now();
     const usual = gaps.length ? callLead(gaps.slice(-3)) : 0;
-    const pace = paceMs(Math.max(usual, callOut && sentAt !== undefined ? now - sentAt : 0), fadeMs);
+    const pace = paceMs(Math.max(usual, callOut && sentAt !== undefined ? now - sentAt : 0), shortest);
     const heardBy = now + Math.max(0, f.wordMs ?? 0);
     const page = heardBy < held.till ? held.x : fadePosition(heardBy, curve.start, curve.ms);
     if (page >= 1) return;
     const behind = fadePosition(heardBy, curve.start, curve.ms) - Math.min(1, landed + (heardBy - now) / pace) > BEHIND;
     // shorter again only as the steps' pace over a few more of them, some time after the last word (no see-saw)
-    const settled = paceMs(gaps.length ? callLead(gaps.slice(-5)) : 0, fadeMs);
-    const faster = !callOut && now - toldAt >= FASTER_AFTER_MS && curve.ms > 2 * settled;
+    const settled = paceMs(callLead(gaps.slice(-SETTLED_GAPS)), shortest);
+    const faster = !callOut && gaps.length >= SETTLED_GAPS && now - toldAt >= FASTER_AFTER_MS && curve.ms > 2 * settled;
     if (!behind && !faster) return;
     const ms = behind ? Math.max(pace, curve.ms) : settled;
-    curve = { start: now - landed * ms, ms };
-    held = { till: now + Math.max(0, page - landed) * ms, x: page };
+    if (behind) {
+      shortest = fadeMs;
+      curve = { start: now - landed * ms, ms };
+      held = { till: now + Math.max(0, page - landed) * ms, x: page };
+    } else {
+      // made shorter from where the page's path will be as it hears the word: the loopback,
+      // further along the old curve by then, waits there till the new one meets it
+      curve = { start: heardBy - page * ms, ms };
+      held = { till: heardBy, x: page };
+    }
     toldAt = now;
     f.retimed({ holdTill: held.till, fadeMs: ms });
   };
@@ -302,7 +322,9 @@ export async function followFade(f: Follow): Promise<void> {
       await f.pause(step.wait);
       continue;
     }
-    const want = step.x >= 1 ? end : micLoopbackShare(step.x, f.rising);
+    // never back the way it came (a curve moved behind a step already sent)
+    const on = step.x >= 1 ? end : micLoopbackShare(step.x, f.rising);
+    const want = f.rising ? Math.max(last, on) : Math.min(last, on);
     const now = f.now();
     if (sentAt !== undefined) {
       gaps.push(now - sentAt);
@@ -311,7 +333,7 @@ export async function followFade(f: Follow): Promise<void> {
     sentAt = now;
     const callMs = Math.max(0, f.callMs?.() ?? 0);
     if (callMs >= ONE_AT_A_TIME_MS && !f.inOrder?.()) {
-      last = towards(last, want, stepRoom(now - heardAt, gaps.length ? callLead(gaps) : 0, fadeMs));
+      last = towards(last, want, stepRoom(now - heardAt, gaps.length ? callLead(gaps) : 0, Math.min(fadeMs, curve.ms)));
       heardAt = now;
       const share = last;
       sent.push(f.set(share).then(() => land(share), () => undefined));
@@ -319,7 +341,7 @@ export async function followFade(f: Follow): Promise<void> {
       await f.pause(OVERLAP_STEP_MS);
       continue;
     }
-    last = towards(last, want, stepRoom(now - heardAt, 0, fadeMs));
+    last = towards(last, want, stepRoom(now - heardAt, 0, Math.min(fadeMs, curve.ms)));
     heardAt = now;
     const share = last;
     let answered: number | undefined;

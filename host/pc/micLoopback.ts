@@ -22,10 +22,10 @@
 // its answer, and again after the loopback's fade in where the calls timed in it ask for another
 // (`onChange`); a page handing back fades over the length last said and tells it.
 import { MIC_FADE_MS, wallMs, type MicDirectRoute, type MicDirectState, type MicFadeTiming } from "../../shared/audio/micRoute.ts";
-import { jsonList, type Pactl } from "./appVolume.ts";
+import type { Pactl } from "./appVolume.ts";
 import { NOT_HERE } from "./devices.ts";
 import { CallTimes, followFade, pageDelayMs, pause, type Follow } from "./micHandOver.ts";
-import { deviceOfLabel, devicesOf, SAFE_NAME, soundServerVolume, volumesOf } from "./micRouteDevices.ts";
+import { deviceOfLabel, devicesOf, SAFE_NAME, serverOf, soundServerVolume, streamOf } from "./micRouteDevices.ts";
 import type { CallWay } from "./levelLink.ts";
 
 /** The loopback stream's media name: how a leftover loopback of ours is known. */
@@ -188,7 +188,7 @@ export class MicLoopback {
     try {
       if (!this.swept) await this.sweep();
       if (!route) {
-        const faded = await this.handBack(timing.heardAt, timing.fadeMs ?? MIC_FADE_MS);
+        const faded = await this.handBack(timing.heardAt, timing.fadeMs ?? MIC_FADE_MS, timing.outMs);
         if (faded && keep) {
           this.parked = this.loaded;
           this.loaded = undefined;
@@ -200,14 +200,13 @@ export class MicLoopback {
         this.pactl(["-f", "json", "list", "sinks"]),
         this.pactl(["-f", "json", "info"]),
       ]);
-      const server = JSON.parse(info) as { default_source_name?: unknown; default_sink_name?: unknown; server_name?: unknown };
+      const server = serverOf(info);
       // PipeWire changes a stream's level with no jump on either side; and a level set on the
       // loopback's recording stream is kept by its session manager, whose kept entry was seen to
       // make a later loopback vanish as it came. So only PulseAudio's loopback is set there.
-      this.recordingSide = !/pipewire/i.test(typeof server.server_name === "string" ? server.server_name : "");
-      const defaultSource = this.opts.defaultSource?.() ?? (typeof server.default_source_name === "string" ? server.default_source_name : "@DEFAULT_SOURCE@");
-      const source = deviceOfLabel(route.micLabel, devicesOf(sources), defaultSource);
-      const sink = deviceOfLabel(route.othersLabel, devicesOf(sinks), typeof server.default_sink_name === "string" ? server.default_sink_name : "@DEFAULT_SINK@");
+      this.recordingSide = !/pipewire/i.test(server.name);
+      const source = deviceOfLabel(route.micLabel, devicesOf(sources), this.opts.defaultSource?.() ?? server.source);
+      const sink = deviceOfLabel(route.othersLabel, devicesOf(sinks), server.sink);
       if (!source || !sink || !SAFE_NAME.test(source) || !SAFE_NAME.test(sink)) {
         await this.unload();
         return { direct: false, reason: `the sound server has no ${!source ? "microphone" : "output"} of that name` };
@@ -248,7 +247,7 @@ export class MicLoopback {
       return { direct: true };
     } catch (e) {
       await this.unload().catch(() => undefined);
-      const text = (e as Error).message || String(e);
+      const text = (e instanceof Error && e.message) || String(e);
       return { direct: false, reason: /ENOENT|not found|Connection refused|Connection failure/i.test(text) ? NOT_HERE : text.split("\n")[0]! };
     }
   }
@@ -276,11 +275,7 @@ export class MicLoopback {
    */
   private async findStreams(l: Loaded): Promise<void> {
     if (l.stream !== undefined) return;
-    const owned = (json: string) =>
-      jsonList(json).flatMap((s) => {
-        const r = s as { index?: unknown; owner_module?: unknown; volume?: unknown };
-        return typeof r.index === "number" && String(r.owner_module) === l.module ? [{ index: r.index, full: volumesOf(r.volume).every((v) => v === 65536) }] : [];
-      })[0];
+    const owned = (json: string) => streamOf(json, l.module);
     // both at once: a loopback just loaded plays at full until it is found and turned down
     const [inputs, outputs] = await Promise.all([
       this.pactl(["-f", "json", "list", "sink-inputs"]),
@@ -358,7 +353,7 @@ export class MicLoopback {
       const start = this.now() + outMs + ANSWER_MS;
       this.fadeIn = async () => {
         await this.playingSideFull(l);
-        await this.fade(l, level, true, fadeMs, start, this.holding(l, fadeMs, outMs));
+        await this.fade(l, level, true, fadeMs, start, this.holding(l, ANSWER_MS + outMs, fadeMs));
         this.tellFadeLength(l, fadeMs);
       };
       return { fadeAt: start, fadeMs };
@@ -380,16 +375,16 @@ export class MicLoopback {
 
   /**
    * Off the kept connection (calls that can slow to tens of ms mid-fade): the page told to hold its
-   * fade out while the loopback's steps fall behind (`Follow.retimed`), the next hand-back's length kept.
+   * fade while the loopback's steps fall behind (`Follow.retimed`), a word taking `wordMs` to be
+   * heard there. Taking over (`fadeMs`, the switch's length, kept for the next hand-back): its fall.
+   * Handing back (none): its rise, which is also made shorter again where the loopback's steps keep
+   * a faster pace than the length it began with (made from calls that were slow then).
    */
-  private holding(l: Loaded, fadeMs: number, outMs: number): Pick<Follow, "retimed" | "wordMs"> {
+  private holding(l: Loaded, wordMs: number, fadeMs?: number): Pick<Follow, "retimed" | "wordMs" | "shortestMs"> {
     if (this.opts.calls?.() === "kept" || !this.opts.onChange) return {};
-    return {
-      wordMs: ANSWER_MS + outMs,
-      retimed: ({ holdTill, fadeMs: slowedMs }) => {
-        if (this.loaded === l && this.state.direct) this.opts.onChange?.({ direct: true, fadeAt: holdTill, fadeMs, slowedMs }, false);
-      },
-    };
+    const tell = (state: MicDirectState) => void (this.loaded === l && state.direct === !!this.wanted && this.opts.onChange?.(state, false));
+    if (fadeMs !== undefined) return { wordMs, retimed: ({ holdTill, fadeMs: slowedMs }) => tell({ direct: true, fadeAt: holdTill, fadeMs, slowedMs }) };
+    return { wordMs, shortestMs: MIC_FADE_MS, retimed: ({ holdTill, fadeMs: slowedMs }) => tell({ direct: false, reason: "not asked", fadeAt: holdTill, slowedMs }) };
   }
 
   /** The length (ms) a switch's fade is made now, as the level calls have gone so far (`fadeMsFor`). */
@@ -417,7 +412,7 @@ export class MicLoopback {
   }
 
   /** The switch's curve (`fadeMs`) on the loopback's level (`level`'s scale), from `start` (heard then) or now; `hold`: see `holding`. */
-  private fade(l: Loaded, level: number, rising: boolean, fadeMs: number, start?: number, hold: Pick<Follow, "retimed" | "wordMs"> = {}): Promise<void> {
+  private fade(l: Loaded, level: number, rising: boolean, fadeMs: number, start?: number, hold: Pick<Follow, "retimed" | "wordMs" | "shortestMs"> = {}): Promise<void> {
     const later = l.output !== undefined ? CAPTURE_SIDE_MS : 0;
     return followFade({
       ...hold,
@@ -439,14 +434,16 @@ export class MicLoopback {
    * The page's own path takes the microphone back: the loopback plays on at its level until the
    * page's fade in is heard and fades out along with it to nothing: whether it did. A muted one,
    * or one with no page stream of Quibblet's own to time it by, is left as it is (to go at once).
-   * `heardAt`: when the page said its fade in is heard (else the server's figure), `fadeMs` its length.
+   * `heardAt`: when the page said its fade in is heard (else the server's figure), `fadeMs` its
+   * length, `outMs` how long a change there takes to be heard (a word to hold, see `holding`).
    */
-  private async handBack(heardAt: number | undefined, fadeMs: number): Promise<boolean> {
+  private async handBack(heardAt: number | undefined, fadeMs: number, outMs?: number): Promise<boolean> {
     const l = this.loaded;
     const ours = this.opts.ours;
     if (!l || !ours || l.stream === undefined || l.muted || !l.level) return false;
     if (heardAt !== undefined) {
-      await this.fade(l, (l.level / 65536) ** 3, false, fadeMs, heardAt + HAND_BACK_LATE_MS);
+      const hold = this.holding(l, ANSWER_MS + (outMs ?? Math.max(0, heardAt - this.now())));
+      await this.fade(l, (l.level / 65536) ** 3, false, fadeMs, heardAt + HAND_BACK_LATE_MS, hold);
       return this.loaded === l && l.level === 0;
     }
     const asked = this.now();

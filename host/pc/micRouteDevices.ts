@@ -1,6 +1,7 @@
 // The devices a microphone route names, as the sound server lists them: a page's label (the
 // server's description) looked up in the server's own list, so only a name the server gave
 // reaches a module argument.
+import { isRecord } from "../../shared/audio/micRoute.ts";
 import { jsonList } from "./appVolume.ts";
 
 interface Device {
@@ -12,10 +13,34 @@ interface Device {
 export const SAFE_NAME = /^[\w.:@+-]{1,200}$/;
 
 export function devicesOf(json: string): Device[] {
-  return jsonList(json).flatMap((d) => {
-    const r = d as { name?: unknown; description?: unknown };
-    return typeof r.name === "string" && SAFE_NAME.test(r.name) ? [{ name: r.name, description: typeof r.description === "string" ? r.description.trim() : "" }] : [];
-  });
+  return jsonList(json)
+    .filter(isRecord)
+    .flatMap((r) => (typeof r.name === "string" && SAFE_NAME.test(r.name) ? [{ name: r.name, description: typeof r.description === "string" ? r.description.trim() : "" }] : []));
+}
+
+/**
+ * The server's own word (`pactl -f json info`): its name and its default devices, each where it
+ * gives a string, else none and the defaults' own names (also where it says nothing readable).
+ */
+export function serverOf(json: string): { name: string; source: string; sink: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    parsed = undefined;
+  }
+  const v = isRecord(parsed) ? parsed : {};
+  const text = (x: unknown, or: string) => (typeof x === "string" ? x : or);
+  return { name: text(v.server_name, ""), source: text(v.default_source_name, "@DEFAULT_SOURCE@"), sink: text(v.default_sink_name, "@DEFAULT_SINK@") };
+}
+
+/**
+ * The stream a loopback module owns in a server's list of streams (`pactl -f json list
+ * sink-inputs` or `source-outputs`): its index, and whether its volume is at full on every channel.
+ */
+export function streamOf(json: string, module: string): { index: number; full: boolean } | undefined {
+  for (const r of jsonList(json).filter(isRecord)) if (typeof r.index === "number" && String(r.owner_module) === module) return { index: r.index, full: volumesOf(r.volume).every((v) => v === 65536) };
+  return undefined;
 }
 
 /** The device a page label names: "default" (or none) the server's default, else by description, then by name. */

@@ -8,6 +8,7 @@ describe("the page's word on its fade, as the host takes it", () => {
   const cases: [string, unknown, object][] = [
     ["nothing", undefined, {}],
     ["not an object", "soon", {}],
+    ["a list", [NOW + 40, 35], {}],
     ["a time heard and a delay", { heardAt: NOW + 40, outMs: 35 }, { heardAt: NOW + 40, outMs: 35 }],
     ["a time far from now (another clock)", { heardAt: 40 }, {}],
     ["a time a second and more away", { heardAt: NOW + 1500 }, {}],

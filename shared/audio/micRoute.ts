@@ -21,15 +21,18 @@ export interface MicDirectRoute {
  * level calls allow, see `micFadeLengthOf`). `slowedMs`: the host's word during a take-over whose
  * loopback fell behind its curve (its level calls slowed): the page's path holds where it is till
  * `fadeAt` and then fades over the rest of a curve this long (`micSlowedLengthOf`); `fadeMs` stays
- * the next hand-back's.
+ * the next hand-back's. The same word with `direct` false comes during a hand-back (its answer
+ * still out): the page's path holds its rise where it is till `fadeAt`, then rises over the rest of
+ * a curve `slowedMs` long (the loopback's fade out fell behind, or its steps keep a faster pace
+ * than the length the hand-back began with).
  */
-export type MicDirectState = { direct: true; fadeAt?: number; fadeMs?: number; slowedMs?: number } | { direct: false; reason: string };
+export type MicDirectState = { direct: true; fadeAt?: number; fadeMs?: number; slowedMs?: number } | { direct: false; reason: string; fadeAt?: number; slowedMs?: number };
 
 /**
  * What the page tells the host of its own fade with an ask (`wallMs` times): `heardAt`, when the
  * fade in of its path it began with this ask starts being heard (handing back); `outMs`, how long
- * a change it makes now takes to be heard (taking over: the host picks a start it can keep);
- * `fadeMs`, how long the fade it began with this ask takes (handing back: the length the host
+ * a change it makes now takes to be heard (taking over: the host picks a start it can keep;
+ * handing back: how soon a word to hold its rise is heard there); `fadeMs`, how long the fade it began with this ask takes (handing back: the length the host
  * last gave, which the loopback's fade out then follows too).
  */
 export interface MicFadeTiming {
@@ -44,10 +47,13 @@ export interface MicFadeTiming {
  */
 export const wallMs = (): number => performance.timeOrigin + performance.now();
 
+/** Whether a parsed value is an object whose fields can be read (each still to be checked). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
 /** The fade's timing as the page gave it, checked (out of range or not numbers: not given). */
 export function fadeTimingOf(v: unknown, now: number): MicFadeTiming {
-  if (!v || typeof v !== "object") return {};
-  const r = v as Record<string, unknown>;
+  if (!isRecord(v)) return {};
+  const r = v;
   const out: MicFadeTiming = {};
   if (typeof r.heardAt === "number" && Number.isFinite(r.heardAt) && Math.abs(r.heardAt - now) <= 1000) out.heardAt = r.heardAt;
   if (typeof r.outMs === "number" && Number.isFinite(r.outMs) && r.outMs >= 0 && r.outMs <= 500) out.outMs = r.outMs;

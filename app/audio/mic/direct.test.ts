@@ -133,7 +133,7 @@ describe("the microphone's direct route, page side", () => {
     await d.want(null);
     expect(asks).toEqual([
       [route, { outMs: 42 }],
-      [null, { heardAt: 5001 }],
+      [null, { heardAt: 5001, outMs: 42 }],
     ]);
     // the fade out heard from the answer's time; the fade in at once (and again on the answer, from where it is)
     expect(fades).toEqual([
@@ -168,7 +168,7 @@ describe("the microphone's direct route, page side", () => {
     );
     await d.want(route);
     await d.want(null);
-    expect(asks[1]).toEqual(told === undefined ? { heardAt: 5001 } : { heardAt: 5001, fadeMs: told });
+    expect(asks[1]).toEqual(told === undefined ? { heardAt: 5001, outMs: 42 } : { heardAt: 5001, outMs: 42, fadeMs: told });
     expect(fades).toEqual([
       [false, faded],
       [true, faded],
@@ -211,7 +211,43 @@ describe("the microphone's direct route, page side", () => {
       [true, undefined, 310],
       [true, undefined, 310],
     ]);
-    expect(asks[1]).toEqual({ heardAt: 9001, fadeMs: 310 });
+    expect(asks[1]).toEqual({ heardAt: 9001, outMs: 42, fadeMs: 310 });
+  });
+
+  // The host's word mid hand-back (its ask still out) that the loopback's fade out fell behind, or
+  // keeps a faster pace than the length begun with: the page's rise holds till the time told and
+  // goes on over the told curve's rest; the route's state is left as it is. Out of range, or once
+  // a newer ask has gone out (a take-over), nothing moves.
+  const handBack: [string, number, boolean, [boolean, number | undefined, number][]][] = [
+    ["slowed to 1.2 s", 1200, false, [[true, 8100, 1200]]],
+    ["made shorter, 380 ms", 380, false, [[true, 8100, 380]]],
+    ["past the longest (not a length)", MIC_SLOWED_LONGEST_MS + 1, false, []],
+    ["told after a newer take-over was asked", 1200, true, []],
+  ];
+  test.each(handBack)("told a hand-back's curve %s", async (_what, slowedMs, newer, moved) => {
+    const fades: [boolean, number | undefined, number][] = [];
+    let answer: (() => void) | undefined;
+    const d = new DirectRoute(
+      (r) =>
+        r
+          ? Promise.resolve({ direct: true, fadeAt: 7770, fadeMs: 310 })
+          : new Promise<MicDirectState>((resolve) => void (answer = () => resolve({ direct: false, reason: "not asked" }))),
+      (on, at, fadeMs) => {
+        fades.push([on, at, fadeMs]);
+        return 9001;
+      },
+      () => 42,
+    );
+    await d.want(route);
+    const back = d.want(null);
+    await new Promise((r) => setTimeout(r, 0));
+    if (newer) void d.want({ ...route, level: 0.5 });
+    const before = fades.length;
+    d.heard({ direct: false, reason: "not asked", fadeAt: 8100, slowedMs });
+    expect(fades.slice(before)).toEqual(moved);
+    expect(d.direct).toBe(false);
+    answer?.();
+    await back;
   });
 
   test("a page that cannot say when it is heard tells the host nothing", async () => {

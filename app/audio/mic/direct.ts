@@ -101,8 +101,12 @@ export class DirectRoute {
     if (!route) {
       // The page's path first: the voice goes on while the loopback is removed (the loopback's
       // fade out heard with the page's fade in, when the page can say when that is).
+      // Where it can say when that is, also how soon a change is heard (how soon the host's word
+      // to hold the rise would be, where the loopback's fade out falls behind).
       const heardAt = this.pagePath(true, undefined, this.fadeMs ?? MIC_FADE_MS);
       if (typeof heardAt === "number") timing.heardAt = heardAt;
+      const outMs = typeof heardAt === "number" ? this.outMs() : undefined;
+      if (outMs !== undefined) timing.outMs = outMs;
       if (this.fadeMs !== undefined) timing.fadeMs = this.fadeMs;
       this.direct = false;
     }
@@ -125,8 +129,17 @@ export class DirectRoute {
     return this.pending;
   }
 
-  /** The host's word on the route it runs, changed by itself; kept only while no newer ask is out. */
+  /**
+   * The host's word on the route it runs, changed by itself; kept only while no newer ask is out.
+   * A word to hold during a hand-back (its ask still out) moves the page's rise only, and only
+   * while that hand-back is the last asked.
+   */
   heard(state: MicDirectState): void {
+    const slowed = micSlowedLengthOf(state.slowedMs);
+    if (!state.direct && slowed !== undefined) {
+      if (this.asked === "null") this.pagePath(true, state.fadeAt, slowed);
+      return;
+    }
     if (this.out || !this.asked || this.asked === "null") return;
     this.running = state.direct ? this.asked : "";
     this.direct = state.direct;
