@@ -218,6 +218,44 @@ const slowing: [string, CallWay, Cost, Cost][] = [
   ["a process each, holding the host 2 ms and then 14", "process", (k, from) => (k >= from ? 14 : 2), () => 12],
 ];
 
+/**
+ * A line warmed up at its calls' first cost, whose calls cost `hold` and `answer` from the call
+ * `slow()` marks on (`quick()` ends it); every word the host tells the page is kept and given to `heard`.
+ */
+async function slowableLine(way: CallWay, hold: Cost, answer: Cost, heard: (s: MicDirectState, now: number) => void) {
+  let slowFrom = Infinity;
+  let calls = 0;
+  const words: MicDirectState[] = [];
+  const server = processServer(
+    (k) => hold(k, slowFrom),
+    (k) => {
+      calls = k + 1;
+      return answer(k, slowFrom);
+    },
+    way,
+    (s) => {
+      words.push(s);
+      heard(s, server.now());
+    },
+  );
+  // warmed up: the line's calls timed as they come, so a switch is made for them
+  for (const level of [0.5, 0.7]) await Promise.all([server.route.set({ ...ROUTE, level }), vi.advanceTimersByTimeAsync(500)]);
+  await Promise.all([server.route.set(null), vi.advanceTimersByTimeAsync(1500)]);
+  return { ...server, words, slow: () => void (slowFrom = calls), quick: () => void (slowFrom = Infinity) };
+}
+
+/** The least and most power of the page's path and the loopback's level together, ms by ms over [from, to]. */
+function summed(page: (t: number) => number, loop: (t: number) => number, from: number, to: number): { least: number; most: number } {
+  let least = Infinity;
+  let most = 0;
+  for (let t = from; t <= to; t++) {
+    const power = page(t) ** 2 + loop(t) ** 2;
+    least = Math.min(least, power);
+    most = Math.max(most, power);
+  }
+  return { least, most };
+}
+
 describe("a take-over whose line slows mid-fade: the page's path holds while the loopback falls behind", () => {
   // What Others hears, the page's path and the loopback's level together, stays within −3 dB of
   // one voice and never over it by more than the curve's own rounding, and both end where the
@@ -227,24 +265,10 @@ describe("a take-over whose line slows mid-fade: the page's path holds while the
     vi.useFakeTimers();
     const OUT_MS = 40;
     const page = pageFade(OUT_MS);
-    let slowFrom = Infinity;
-    let calls = 0;
-    const words: MicDirectState[] = [];
-    const { route, levels, now } = processServer(
-      (k) => hold(k, slowFrom),
-      (k) => {
-        calls = k + 1;
-        return answer(k, slowFrom);
-      },
-      way,
-      (s) => {
-        words.push(s);
-        if (s.direct && s.slowedMs !== undefined) page.tell(now(), s.fadeAt, s.slowedMs);
-      },
-    );
-    // warmed up: the line's calls timed at 4 ms, so the take-over is made for them
-    for (const level of [0.5, 0.7]) await Promise.all([route.set({ ...ROUTE, level }), vi.advanceTimersByTimeAsync(500)]);
-    await Promise.all([route.set(null), vi.advanceTimersByTimeAsync(1500)]);
+    // warmed up at 4 ms a call, so the take-over is made for them
+    const { route, levels, now, words, slow } = await slowableLine(way, hold, answer, (s, at) => {
+      if (s.direct && s.slowedMs !== undefined) page.tell(at, s.fadeAt, s.slowedMs);
+    });
     // the page fades its path on the answer, as it comes
     const asked = route.set(ROUTE, { outMs: OUT_MS }).then((a) => {
       if (a.direct && a.fadeAt !== undefined) page.tell(now(), a.fadeAt, a.fadeMs ?? MIC_FADE_MS);
@@ -256,19 +280,13 @@ describe("a take-over whose line slows mid-fade: the page's path holds while the
     const starts = levels.length;
     // the calls slow a third of the way through
     await vi.advanceTimersByTimeAsync(given.fadeAt + given.fadeMs / 3 - now());
-    slowFrom = calls;
+    slow();
     await vi.advanceTimersByTimeAsync(8000);
     const steps = levels.slice(starts).sort((a, b) => a.at - b.at);
     const loop = (t: number) => steps.filter((s) => s.at <= t).at(-1)?.level ?? 0;
     // to where both have ended (the page's own end a little later than the loopback's where it held a little earlier than the host took it to)
     const end = Math.max(steps.at(-1)!.at, page.ends());
-    let least = Infinity;
-    let most = 0;
-    for (let t = given.fadeAt; t <= end + 50; t++) {
-      const power = page.share(t) ** 2 + loop(t) ** 2;
-      least = Math.min(least, power);
-      most = Math.max(most, power);
-    }
+    const { least, most } = summed((t) => page.share(t), loop, given.fadeAt, end + 50);
     expect(10 * Math.log10(least)).toBeGreaterThan(-3);
     expect(most).toBeLessThanOrEqual(1.05);
     expect(steps.at(-1)!.level).toBe(1);
@@ -301,23 +319,9 @@ describe("a hand-back whose line slows mid-fade: the page's rise holds while the
     vi.useFakeTimers();
     const OUT_MS = 40;
     const page = pageFade(OUT_MS, true);
-    let slowFrom = Infinity;
-    let calls = 0;
-    const words: MicDirectState[] = [];
-    const { route, levels, now } = processServer(
-      (k) => hold(k, slowFrom),
-      (k) => {
-        calls = k + 1;
-        return answer(k, slowFrom);
-      },
-      way,
-      (s) => {
-        words.push(s);
-        if (!s.direct && s.slowedMs !== undefined) page.tell(now(), s.fadeAt, s.slowedMs);
-      },
-    );
-    for (const level of [0.5, 0.7]) await Promise.all([route.set({ ...ROUTE, level }), vi.advanceTimersByTimeAsync(500)]);
-    await Promise.all([route.set(null), vi.advanceTimersByTimeAsync(1500)]);
+    const { route, levels, now, words, slow, quick } = await slowableLine(way, hold, answer, (s, at) => {
+      if (!s.direct && s.slowedMs !== undefined) page.tell(at, s.fadeAt, s.slowedMs);
+    });
     // taken over (slowed from a third of the way through, where asked) and done
     const took = route.set(ROUTE, { outMs: OUT_MS });
     await vi.advanceTimersByTimeAsync(100);
@@ -325,10 +329,10 @@ describe("a hand-back whose line slows mid-fade: the page's rise holds while the
     if (!given.direct || given.fadeAt === undefined) throw new Error(`no timed fade: ${JSON.stringify(given)}`);
     if (slowBefore) {
       await vi.advanceTimersByTimeAsync(given.fadeAt + (given.fadeMs ?? MIC_FADE_MS) / 3 - now());
-      slowFrom = calls;
+      slow();
     }
     await vi.advanceTimersByTimeAsync(8000);
-    slowFrom = Infinity;
+    quick();
     // the length the page hands back over: the host's last word on it
     const fadeMs = words.flatMap((w) => (w.direct && w.slowedMs === undefined && w.fadeMs !== undefined ? [w.fadeMs] : [])).at(-1) ?? given.fadeMs ?? MIC_FADE_MS;
     if (slowBefore) expect(fadeMs).toBe(MIC_FADE_LONGEST_MS);
@@ -340,20 +344,14 @@ describe("a hand-back whose line slows mid-fade: the page's rise holds while the
     const back = route.set(null, { heardAt, fadeMs, outMs: OUT_MS }).then(() => page.tell(now(), undefined, fadeMs));
     if (!slowBefore) {
       await vi.advanceTimersByTimeAsync(heardAt + fadeMs / 3 - now());
-      slowFrom = calls;
+      slow();
     }
     await vi.advanceTimersByTimeAsync(8000);
     await back;
     const steps = levels.slice(starts).sort((a, b) => a.at - b.at);
     const loop = (t: number) => steps.filter((s) => s.at <= t).at(-1)?.level ?? 1;
     const end = Math.max(steps.at(-1)!.at, page.ends());
-    let least = Infinity;
-    let most = 0;
-    for (let t = heardAt; t <= end + 50; t++) {
-      const power = page.share(t) ** 2 + loop(t) ** 2;
-      least = Math.min(least, power);
-      most = Math.max(most, power);
-    }
+    const { least, most } = summed((t) => page.share(t), loop, heardAt, end + 50);
     expect(10 * Math.log10(least)).toBeGreaterThan(-3);
     expect(10 * Math.log10(most)).toBeLessThanOrEqual(mostDb);
     expect(steps.at(-1)!.level).toBe(0);
