@@ -32,8 +32,9 @@ export type MicDirectState = { direct: true; fadeAt?: number; fadeMs?: number; s
  * What the page tells the host of its own fade with an ask (`wallMs` times): `heardAt`, when the
  * fade in of its path it began with this ask starts being heard (handing back); `outMs`, how long
  * a change it makes now takes to be heard (taking over: the host picks a start it can keep;
- * handing back: how soon a word to hold its rise is heard there); `fadeMs`, how long the fade it began with this ask takes (handing back: the length the host
- * last gave, which the loopback's fade out then follows too).
+ * handing back: how soon a word to hold its rise is heard there); `fadeMs`, how long the fade it
+ * began with this ask takes (handing back: the length the host last gave, which the loopback's
+ * fade out then follows too).
  */
 export interface MicFadeTiming {
   heardAt?: number;
@@ -51,9 +52,8 @@ export const wallMs = (): number => performance.timeOrigin + performance.now();
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The fade's timing as the page gave it, checked (out of range or not numbers: not given). */
-export function fadeTimingOf(v: unknown, now: number): MicFadeTiming {
-  if (!isRecord(v)) return {};
-  const r = v;
+export function fadeTimingOf(r: unknown, now: number): MicFadeTiming {
+  if (!isRecord(r)) return {};
   const out: MicFadeTiming = {};
   if (typeof r.heardAt === "number" && Number.isFinite(r.heardAt) && Math.abs(r.heardAt - now) <= 1000) out.heardAt = r.heardAt;
   if (typeof r.outMs === "number" && Number.isFinite(r.outMs) && r.outMs >= 0 && r.outMs <= 500) out.outMs = r.outMs;
