@@ -11,9 +11,8 @@ import type { BuiltInUse, PluginNeed } from "./importProfiles.ts";
 import type { PackNeed } from "./iconPacks.ts";
 import { INSTALL_NOTICE } from "./installNotice.ts";
 import "./profiles.css";
+import { isRec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const plural = (n: number, one: string, many: string) => translate(n === 1 ? one : many, { n });
 
 export const MARKETPLACE_SEARCH = "https://marketplace.elgato.com/search";

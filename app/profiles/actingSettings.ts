@@ -9,9 +9,8 @@ import { everyMinutes } from "../deck/automations/index.ts";
 import { stepSummary, type ActionRecord, type Settings } from "../store/index.ts";
 import type { Hotkey } from "../../bridge/channels/hotkeys.ts";
 import { commandWords } from "./risk.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const isAction = (v: unknown): v is ActionRecord => isRec(v) && typeof v.type === "string";
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const short = (s: string, n = 60) => (s.length > n ? s.slice(0, n - 1) + "…" : s);

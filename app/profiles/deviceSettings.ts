@@ -4,9 +4,8 @@ import { translate } from "../base/translate.ts";
 import { toast, updateDecks, updateSettings } from "../store/index.ts";
 import { isKnownDeck } from "./importProfiles.ts";
 import { DECK_BRIGHTNESS_DEFAULT } from "../store/records/decks.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
 
 /** The number of decks updated; nothing changes, and the flag stays unset, when none matches. */

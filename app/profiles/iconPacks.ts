@@ -7,9 +7,7 @@ import { translate } from "../base/translate.ts";
 import { getState, toast, updateDecks } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import { ICON_PACK_PREFIX } from "../store/keys/soundKeys.ts";
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRec, type Rec } from "../../shared/records.ts";
 
 export const ICON_MATCH_DISTANCE = 4;
 const BATCH = 100;

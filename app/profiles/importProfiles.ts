@@ -11,10 +11,8 @@ import { normalizeImportedFonts } from "./repairs.ts";
 import { copyReferencedSounds, resolveSoundRefs } from "./soundRefs.ts";
 import { countUnpicturedKeys, identifyIconPacks, restoreIconPackImages } from "./iconPacks.ts";
 import type { BuiltInUse } from "../../bridge/channels/elgato.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 export type { BuiltInUse };
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export interface ImportEntry {
   id: string;

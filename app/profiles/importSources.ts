@@ -8,9 +8,8 @@ import { importElgatoProfiles } from "./importProfiles.ts";
 import { checkedSoundpadList, importFolder, importSoundpad, type FolderCats, type FolderScan, type SoundpadList } from "./libraryImports.ts";
 import { copyElgatoDeviceSettings, deckCountLine } from "./deviceSettings.ts";
 import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 export const plural = (n: number, one: string, many: string) => translate(n === 1 ? one : many, { n });
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

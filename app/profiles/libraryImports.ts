@@ -7,10 +7,8 @@ import { analyzeLibrary } from "../library/runtime/index.ts";
 import { getState, toast, updateLibrary, type Sound } from "../store/index.ts";
 import { newId, newSound, type Category } from "../store/records/library.ts";
 import type { FolderScan } from "../../bridge/channels/folderImport.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 export type { FolderScan };
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export interface SoundpadSound {
   index: number;

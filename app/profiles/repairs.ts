@@ -12,9 +12,8 @@ import { importedAsOf } from "../store/actions/imported.ts";
 import { folderOpenedBy } from "../store/actions/leads.ts";
 import type { MakerProfileEntry } from "../../bridge/channels/elgato.ts";
 import { standsForProgramAction } from "../store/actions/programActions.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const plural = (n: number, one: string, many: string) => translate(n === 1 ? one : many, { n });
 
 /** The installed plugins that only run in the deck maker's app. */

@@ -5,9 +5,8 @@ import { askConfirm } from "../shell/kit/questions.tsx";
 import { toast } from "../store/index.ts";
 import { RISK_KINDS, actionRiskOf, type RiskKind } from "../store/actions/risks.ts";
 import { openCommandLine } from "../integrations/input/action.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 export function actionRisk(v: unknown): RiskKind | undefined {
   if (!isRec(v) || typeof v.type !== "string") return undefined;
   // each type says its own risk in its definition

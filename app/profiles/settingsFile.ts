@@ -11,6 +11,7 @@ import { actingItems, keepActing } from "./actingSettings.ts";
 import { newApiToken } from "../remote/tokens.ts";
 import { settingName } from "./settingNames.ts";
 import { hostWhy } from "../base/hostText.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
 export const SETTINGS_KIND = "quibblet-settings";
 export const PLAYER_KIND = "quibblet-player-settings";
@@ -47,8 +48,6 @@ export const PLAYER_SETTING_KEYS = [
 const OUTPUTS = ["monitor", "broadcast", "mic"] as const;
 const DEVICE_KEYS = ["deviceId", "label"] as const;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 /** Text, number, true/false, or object (lists and records count as one type). */
 const kindOf = (v: unknown) => (v !== null && typeof v === "object" ? "object" : typeof v);
 

@@ -7,9 +7,8 @@ import { getState, updateSound, type Sound } from "../store/index.ts";
 import type { Profile } from "../store/records/decks.ts";
 import { mapNamedSound, namedSoundOf } from "../store/actions/namedSounds.ts";
 import { mapStepsOf } from "../store/actions/steps.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const FILE = "@file:";
 const TITLE = "@title:";
 

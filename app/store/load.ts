@@ -9,9 +9,7 @@ import { emptyLibrary, finiteSound, LIBRARY_FILTERS, type Library } from "./reco
 import { emptyDecks, type Counter, type Decks, type UiPrefs } from "./records/decks.ts";
 import { migrateSettingsAtLoad, migrateSlicesAtLoad } from "./migrations/load.ts";
 import { migrateSettingsSections } from "./settingsSection.ts";
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRec } from "../../shared/records.ts";
 
 const pipeline = new SavePipeline({
   save: (name, value) => storeHost.save(name, value),
@@ -65,19 +63,19 @@ async function loadSlice(name: SliceName): Promise<{ value: unknown; failed?: un
 }
 
 function cleanLibrary(saved: unknown): Library {
-  if (!isRecord(saved)) return emptyLibrary;
-  const sounds = Array.isArray(saved.sounds) ? saved.sounds.filter(isRecord).map((s) => finiteSound(s as never)) : [];
-  const categories = Array.isArray(saved.categories) ? saved.categories.filter(isRecord) : [];
+  if (!isRec(saved)) return emptyLibrary;
+  const sounds = Array.isArray(saved.sounds) ? saved.sounds.filter(isRec).map((s) => finiteSound(s as never)) : [];
+  const categories = Array.isArray(saved.categories) ? saved.categories.filter(isRec) : [];
   return { ...saved, version: 1, sounds, categories } as unknown as Library;
 }
 
 function cleanDecks(saved: unknown): Decks | undefined {
-  if (!isRecord(saved)) return undefined;
+  if (!isRec(saved)) return undefined;
   return {
     ...saved,
     version: 1,
     profiles: Array.isArray(saved.profiles) ? saved.profiles : [],
-    devices: isRecord(saved.devices) ? saved.devices : {},
+    devices: isRec(saved.devices) ? saved.devices : {},
   } as Decks;
 }
 
@@ -98,7 +96,7 @@ async function runLoad(): Promise<void> {
   } catch (err) {
     throw new Error(`"app:info" failed: ${errorText(err)}`, { cause: err });
   }
-  if (!isRecord(info)) throw new Error(`"app:info" gave no record`);
+  if (!isRec(info)) throw new Error(`"app:info" gave no record`);
 
   // 2. The five slices together.
   const names: SliceName[] = ["library", "settings", "decks", "ui", "counters"];
@@ -116,8 +114,8 @@ async function runLoad(): Promise<void> {
 
   // 3. UiPrefs.
   const uiValue = got.ui.value;
-  if (uiValue !== undefined && uiValue !== null && !isRecord(uiValue)) storeHost.log("warn", `The saved "ui" is not a record; using none`);
-  uiPrefs = isRecord(uiValue) ? (uiValue as UiPrefs) : {};
+  if (uiValue !== undefined && uiValue !== null && !isRec(uiValue)) storeHost.log("warn", `The saved "ui" is not a record; using none`);
+  uiPrefs = isRec(uiValue) ? (uiValue as UiPrefs) : {};
   if (recordFreezing()) deepFreeze(uiPrefs);
 
   // 4. Icon packs, not waited for.
@@ -125,7 +123,7 @@ async function runLoad(): Promise<void> {
 
   // 5. Settings over their defaults.
   const savedSettings = got.settings.value;
-  if (savedSettings != null && !isRecord(savedSettings)) throw new Error(`The saved "settings" is not a record`);
+  if (savedSettings != null && !isRec(savedSettings)) throw new Error(`The saved "settings" is not a record`);
   const settings: Settings = mergeSettings(defaultSettings(info), savedSettings, (names) => {
     droppedSettingNames = names;
     storeHost.log("warn", `Saved settings not of their kind were left out: ${names.join(", ")}`);
@@ -139,8 +137,8 @@ async function runLoad(): Promise<void> {
   migrateSettingsSections(settings);
 
   // 8–9. Library and decks, and their load-time migrations.
-  if (got.library.value != null && !isRecord(got.library.value)) throw new Error(`The saved "library" is not a record`);
-  if (got.decks.value != null && !isRecord(got.decks.value)) throw new Error(`The saved "decks" is not a record`);
+  if (got.library.value != null && !isRec(got.library.value)) throw new Error(`The saved "library" is not a record`);
+  if (got.decks.value != null && !isRec(got.decks.value)) throw new Error(`The saved "decks" is not a record`);
   const migrated = migrateSlicesAtLoad(settings, cleanLibrary(got.library.value), cleanDecks(got.decks.value) ?? emptyDecks);
   keyColorDroppedFlag = migrated.keyColorDropped;
   const library = migrated.library;

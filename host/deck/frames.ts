@@ -31,11 +31,12 @@ export interface StripImage {
 
 export type FrameMessage = { lcd: StripImage } | { tiles: BatchTile[]; ep: unknown };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object";
+/** Any non-null object, arrays too (the shared `isRec` refuses arrays). */
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object";
 
 /** A frame-port message: {lcd} or {tiles: [[serial, index, id, offset of its runs or −1, seq]…], ep, runs}. */
 export function readFrameMessage(msg: unknown, refuse: Refuse): FrameMessage | undefined {
-  if (!isRecord(msg)) {
+  if (!isObject(msg)) {
     refuse("batch", `a frame-port message that is ${shown(msg)}`);
     return undefined;
   }
@@ -82,7 +83,7 @@ function runsPicture(runs: Uint32Array, offset: number, tile: { serial: unknown;
 
 /** A strip image record: {serial, x, y?, runs | rgba, w, h}; runs are decoded to bytes here. */
 function readStripRecord(rec: unknown, refuse: Refuse): StripImage | undefined {
-  if (!isRecord(rec)) {
+  if (!isObject(rec)) {
     refuse("batch", `a strip image that is ${shown(rec)}`);
     return undefined;
   }

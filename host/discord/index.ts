@@ -4,7 +4,7 @@
 import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
 import { secretStore, secretText } from "../integrations/secrets.ts";
-import { isRec } from "../integrations/jsonSocket.ts";
+import { isRec } from "../../shared/records.ts";
 import { DiscordLink } from "./link.ts";
 import { ipcPaths } from "./ipc.ts";
 import { registerNeverLowered } from "../pc/duck.ts";

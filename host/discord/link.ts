@@ -4,12 +4,11 @@
 // the voice channel and its people, followed through Discord's events into the state the page reads.
 import { randomUUID } from "node:crypto";
 import type { Socket } from "node:net";
-import { peerBackoff, peerTimeoutMs, isRec, type Backoff } from "../integrations/jsonSocket.ts";
+import { peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 import { OP, encodeFrame, frameReader, openIpc } from "./ipc.ts";
 import type { DiscordUser, DiscordState } from "../../bridge/channels/discord.ts";
 export type { DiscordState };
-
-type Rec = Record<string, unknown>;
 
 export interface DiscordLinkOptions {
   paths(): string[];

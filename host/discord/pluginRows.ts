@@ -3,7 +3,8 @@
 import type { PluginFamilyRows } from "../../shared/deck/pluginMapping.ts";
 import { after, isOf } from "../../shared/deck/pluginMap/prefixes.ts";
 import { tailIn } from "../../shared/deck/pluginMap/families.ts";
-import { compact, numDefault, numOr, round, trimmed, type Rec } from "../../shared/deck/pluginMap/readers.ts";
+import { compact, numDefault, numOr, round, trimmed } from "../../shared/deck/pluginMap/readers.ts";
+import { type Rec } from "../../shared/records.ts";
 
 const DISCORD = "com.elgato.discord.";
 

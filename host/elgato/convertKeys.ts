@@ -1,7 +1,7 @@
 // The pages' switch of plugin keys already on the decks to our own controls ("elgato:convertKeys"):
 // the host converts, since the integrations' families of plugin keys are registered here.
 import { convertPluginKeys } from "../../shared/deck/pluginMapping.ts";
-import { isRec } from "../../shared/deck/pluginMap/readers.ts";
+import { isRec } from "../../shared/records.ts";
 
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
 const pairs = (v: unknown): [string, string][] =>

@@ -15,11 +15,10 @@ import { makerProfileRoots, readMakerProfile } from "./makerProfiles.ts";
 import { MAX_PROFILES, asProfile, profileRoots, readProfile, type ReadProfile } from "./profile.ts";
 import type { MakerProfileEntry, ProfileSource } from "../../bridge/channels/elgato.ts";
 import { convertKeysOnDecks } from "./convertKeys.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
 export { readProfileFile };
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const FILE = /\.(streamDeckProfile|streamDeckProfilesBackup)$/i;
 
 /** What a profile reader uses: each profile's manifest and its pages' files; nothing else is inflated. */

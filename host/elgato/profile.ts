@@ -11,10 +11,9 @@ import { hotkeyCode } from "./hotkeys.ts";
 import { convertPluginKeys, finishConvertedKey, importedPluginAction } from "../../shared/deck/pluginMapping.ts";
 import { titleLook } from "../plugins/stateLook.ts";
 import type { PluginUse, BuiltInUse } from "../../bridge/channels/elgato.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 export type { BuiltInUse, PluginUse };
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const str = (v: unknown, max = 2000): string | undefined => (typeof v === "string" && v.length <= max ? v : undefined);
 /** A name from the file: a text of at most `max` characters without control or reordering characters. */
 const nameOf = (v: unknown, max = 200): string | undefined => {

@@ -35,7 +35,8 @@ const V_KEY = 47;
 const ENTER_KEY = 28;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === "object" ? (v as Record<string, unknown>) : {});
+/** The value as an object whose fields are read, arrays too; anything else reads as an empty one. */
+const fieldsOf = (v: unknown): Record<string, unknown> => (v && typeof v === "object" ? (v as Record<string, unknown>) : {});
 const whole = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? Math.round(v) : undefined);
 const textOf = (v: unknown): string => {
   if (typeof v !== "string") throw new Error("There is no text to type");
@@ -45,7 +46,7 @@ const textOf = (v: unknown): string => {
 
 /** What a "input:keys" press asks for. */
 export function pressOf(delay: unknown, press: unknown): ChordPress {
-  const p = rec(press);
+  const p = fieldsOf(press);
   if (p.hold === "down" || p.hold === "up") return { how: p.hold };
   const holdMs = whole(p.holdMs);
   if (holdMs !== undefined && holdMs > 0) return { how: "hold", holdMs };
@@ -97,7 +98,7 @@ export async function install(ctx: HostContext) {
   const enter = (o: Record<string, unknown>) => (o.enter === true ? keys().press([{ keycode: ENTER_KEY }], { how: "tap" }) : Promise.resolve());
   ctx.handle("input:text", async ([text, options]) => {
     const t = textOf(text);
-    const o = rec(options);
+    const o = fieldsOf(options);
     await input().type(t, Math.min(200, Math.max(0, whole(o.delayMs) ?? TYPE_DELAY_MS)));
     await enter(o);
     return true;
@@ -116,7 +117,7 @@ export async function install(ctx: HostContext) {
     } finally {
       await clipboard().write(before);
     }
-    await enter(rec(options));
+    await enter(fieldsOf(options));
     return true;
   });
 
@@ -135,7 +136,7 @@ export async function install(ctx: HostContext) {
     return true;
   });
   ctx.handle("input:click", async ([what]) => {
-    const o = rec(what);
+    const o = fieldsOf(what);
     const inp = input();
     const button = String(o.button ?? "left");
     const here = o.here === true;

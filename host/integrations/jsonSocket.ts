@@ -3,10 +3,7 @@
 // handed to a listener, and a close that fails what is still waiting. Frames that are not JSON
 // records are dropped.
 import WebSocket from "ws";
-
-type Rec = Record<string, unknown>;
-
-export const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+import { isRec, type Rec } from "../../shared/records.ts";
 
 export class PeerError extends Error {
   constructor(

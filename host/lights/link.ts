@@ -2,12 +2,11 @@
 // /elgato/lights, /elgato/battery-info), reached at the addresses the user typed. A light's id is
 // its address ("host:port"); "*" is every light found, an empty id the first one. The page speaks
 // percent and kelvin; the lights take 3–100 % and 143–344 mired.
-import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { hostName, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 import { noFinder, type ServiceFinder } from "../integrations/announced.ts";
 import type { LightRecord, LightSceneRecord } from "../../bridge/channels/lights.ts";
 export type { LightRecord };
-
-type Rec = Record<string, unknown>;
 
 
 export interface LightsOptions {

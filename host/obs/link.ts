@@ -5,6 +5,7 @@ import { OBSWebSocket, EventSubscription } from "obs-websocket-js/json";
 import type { ObsState } from "../../bridge/channels/obs.ts";
 import type { ObsConfig } from "./config.ts";
 import { requestAllowed } from "./requests.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
 
 export interface WatchLists {
@@ -17,7 +18,6 @@ export interface WatchLists {
 
 export type { ObsState };
 
-type Rec = Record<string, unknown>;
 type Client = Pick<OBSWebSocket, "connect" | "disconnect" | "call" | "on" | "off">;
 
 export interface ObsLinkOptions {
@@ -35,7 +35,6 @@ const SUBSCRIPTIONS = EventSubscription.General | EventSubscription.Config | Eve
 const MAX_WATCHED = 200;
 const name = (v: unknown): string | undefined => (typeof v === "string" && v.length > 0 && v.length <= 256 ? v : undefined);
 const flag = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** What a failed connection says, in the user's words; never the password. */
 export function connectionError(e: unknown): string {

@@ -4,7 +4,8 @@
 import type { PluginFamilyRows } from "../../shared/deck/pluginMapping.ts";
 import { after, isOf } from "../../shared/deck/pluginMap/prefixes.ts";
 import { tailIn } from "../../shared/deck/pluginMap/families.ts";
-import { clamp, compact, isRec, numOr, text, type Rec } from "../../shared/deck/pluginMap/readers.ts";
+import { clamp, compact, numOr, text } from "../../shared/deck/pluginMap/readers.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
 const OBS = "com.elgato.obsstudio.";
 

@@ -20,6 +20,7 @@ import { hashFile } from "../backup/files.ts";
 import { plainName } from "../text.ts";
 import { looksLikeAudio } from "../library/sniff.ts";
 import type { PackSound as SoundEntry, PackRequest, OpenedPack } from "../../bridge/channels/packs.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 
 export const PACK_MANIFEST = "quibblet-pack.json";
 export const PACK_FORMAT = "quibblet-pack";
@@ -28,9 +29,6 @@ export const PACK_EXT = { sounds: "quibpack", layout: "quiblayout", key: "quibke
 export const PACK_LIMITS = { maxEntries: 20_000, maxTotal: 1024 * 2 ** 20, maxEntry: 512 * 2 ** 20, maxRatio: 200 };
 const MAX_SOUNDS = 10_000;
 const IMAGE_KEY_ROOT = "C:\\quibpack\\images\\";
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
 export type { PackRequest, OpenedPack };
 

@@ -14,7 +14,8 @@
 // host a while as it starts) the steps come several milliseconds apart, so the switch is made
 // longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
 // fade over that length.
-import { fadePosition, isRecord, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS } from "../../shared/audio/micRoute.ts";
+import { isRec as isRecord } from "../../shared/records.ts";
+import { fadePosition, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
 /**

@@ -1,7 +1,7 @@
 // The devices a microphone route names, as the sound server lists them: a page's label (the
 // server's description) looked up in the server's own list, so only a name the server gave
 // reaches a module argument.
-import { isRecord } from "../../shared/audio/micRoute.ts";
+import { isRec as isRecord } from "../../shared/records.ts";
 import { jsonList } from "./appVolume.ts";
 
 interface Device {

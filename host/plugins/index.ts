@@ -13,10 +13,9 @@ import { startInspectorServer, type InspectorServer } from "./inspector.ts";
 import { pluginInstaller } from "./install.ts";
 import { registerInstaller } from "../install/registry.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 import { onLink, pluginLink } from "../links/index.ts";
 import { currentShell } from "../shell/index.ts";
+import { isRec } from "../../shared/records.ts";
 const text = (v: unknown, what: string): string => {
   if (typeof v !== "string" || !v || v.length > 1000) throw new Error(`${what} is missing`);
   return v;

@@ -2,11 +2,10 @@
 // token → auth_ok; get_states; state_changed events; call_service). The page says which entities
 // to report; their records go out with "smart:ha". While the connection is down the watched
 // entities are reported "unavailable", and the host reconnects with back-off.
-import { JsonSocket, PeerError, isRec, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import { JsonSocket, PeerError, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 import type { HaRecord } from "../../bridge/channels/smart.ts";
 export type { HaRecord };
-
-type Rec = Record<string, unknown>;
 
 
 export interface HaLinkOptions {

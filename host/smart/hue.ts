@@ -2,11 +2,10 @@
 // rooms and scenes, state changes). The bridge has no push, so while the page wants Hue records the
 // host reads them every 2 s and sends the whole list ("smart:hue") when it changed; a bridge that
 // stops answering gives an empty list.
-import { hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { hostName, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 import type { HueRecord } from "../../bridge/channels/smart.ts";
 export type { HueRecord };
-
-type Rec = Record<string, unknown>;
 
 
 export interface HueLinkOptions {

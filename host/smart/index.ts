@@ -4,7 +4,7 @@
 import type { HostContext } from "../registry.ts";
 import { installFamily } from "../integrations/family.ts";
 import { secretStore, secretText } from "../integrations/secrets.ts";
-import { isRec } from "../integrations/jsonSocket.ts";
+import { isRec } from "../../shared/records.ts";
 import { HomeAssistantLink, haSocketUrl, probeHomeAssistant, type HaStatus } from "./ha.ts";
 import { HueLink } from "./hue.ts";
 import { networkFinder, type ServiceFinder } from "../integrations/announced.ts";

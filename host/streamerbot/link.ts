@@ -3,11 +3,10 @@
 // open while it works; a run opens it again when it was lost. The password comes from the host's
 // secret store only.
 import { createHash, randomUUID } from "node:crypto";
-import { JsonSocket, PeerError, hostName, isRec, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { JsonSocket, PeerError, hostName, peerTimeoutMs } from "../integrations/jsonSocket.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 import type { SbResult } from "../../bridge/channels/sb.ts";
 export type { SbResult };
-
-type Rec = Record<string, unknown>;
 
 export interface SbSettings {
   host: string;

@@ -2,11 +2,10 @@
 // WebSocket, a token to authorize), turned into the small state the page's keys read. Events of
 // Streamlabs make the host read the state again; the page's watch lists say which scene items and
 // audio sources to report. Reconnects with back-off while the page wants it.
-import { JsonSocket, PeerError, isRec, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import { JsonSocket, PeerError, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
+import { isRec, type Rec } from "../../shared/records.ts";
 import type { SlState } from "../../bridge/channels/sl.ts";
 export type { SlState };
-
-type Rec = Record<string, unknown>;
 
 
 export interface SlLinkOptions {

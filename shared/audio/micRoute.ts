@@ -1,6 +1,7 @@
 // The microphone's direct route to Others in the sound server: a loopback from the microphone into
 // the Others device, its level and mute set there, so the voice reaches a call without the page's
 // audio path and its buffering. What the page asks and what the host answers.
+import { isRec as isRecord } from "../records.ts";
 
 /** The route the page asks for: devices by the labels the page lists them with. */
 export interface MicDirectRoute {
@@ -47,9 +48,6 @@ export interface MicFadeTiming {
  * of the process's own clock, the same in the host and the page on one machine.
  */
 export const wallMs = (): number => performance.timeOrigin + performance.now();
-
-/** Whether a parsed value is an object whose fields can be read (each still to be checked). */
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The fade's timing as the page gave it, checked (out of range or not numbers: not given). */
 export function fadeTimingOf(r: unknown, now: number): MicFadeTiming {

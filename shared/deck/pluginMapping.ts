@@ -8,7 +8,7 @@ import { mapByRows } from "./pluginMap/keys.ts";
 import { mapDialByRows } from "./pluginMap/dials.ts";
 import { mapStreamerBotAction, mapStreamlabsAction, mapWebAction, mapZoomAction } from "./pluginMap/mappers.ts";
 import { PLUGIN_PREFIXES, after, type PluginPrefixes } from "./pluginMap/prefixes.ts";
-import { isRec, type Rec } from "./pluginMap/readers.ts";
+import { isRec, type Rec } from "../records.ts";
 import { registeredFamilies } from "./pluginMap/registry.ts";
 import { superMacroAction } from "./pluginMap/superMacro.ts";
 

@@ -9,14 +9,12 @@
 import { getState, subscribe, type AppState } from "../../store/index.ts";
 import { conditionHolds } from "../runner/conditions.ts";
 import { runAutomationSteps } from "../runner/multi.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 export const START_DELAY_MS = 3000;
 export const MAX_TIMER_MS = 3_600_000;
 const MINUTE = 60_000;
 const DAILY_GAP_MS = 2 * MINUTE;
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export interface Automation {
   id: string;
@@ -29,7 +27,7 @@ export interface Automation {
 function automations(): Automation[] {
   const list = getState().settings.automations;
   if (!Array.isArray(list)) return [];
-  return list.filter((a): a is Automation & Rec => isRecord(a) && typeof a.id === "string" && isRecord(a.trigger)) as Automation[];
+  return list.filter((a): a is Automation & Rec => isRec(a) && typeof a.id === "string" && isRec(a.trigger)) as Automation[];
 }
 
 /** Minutes of an "every" trigger: a whole number, at least 1. */

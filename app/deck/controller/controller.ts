@@ -32,7 +32,7 @@ export interface HostDeckRecord extends PluggedDeckRecord {
   link?: number;
 }
 
-const isRecord = (v: unknown): v is HostDeckRecord & Record<string, unknown> =>
+const isHostDeck = (v: unknown): v is HostDeckRecord & Record<string, unknown> =>
   !!v && typeof v === "object" && typeof (v as HostDeckRecord).serial === "string" && Number.isInteger((v as HostDeckRecord).cols) && Number.isInteger((v as HostDeckRecord).rows);
 
 /** The live info of a deck: its model's record overlaid by what the deck itself reports. */
@@ -102,7 +102,7 @@ function applyDecks(list: readonly (HostDeckRecord | DeckRecord)[], virtual: boo
 
 /** "deck:changed" and the answer of "deck:enable": the connected hardware decks. */
 export function setConnectedDecks(list: unknown): void {
-  const decks = Array.isArray(list) ? list.filter(isRecord) : [];
+  const decks = Array.isArray(list) ? list.filter(isHostDeck) : [];
   setState({ deckDevices: decks });
   applyDecks(decks, false);
 }

@@ -6,9 +6,8 @@ import { vx } from "../../../bridge/index.ts";
 import { playbackEngine } from "../../audio/transport/index.ts";
 import { getState } from "../../store/index.ts";
 import { liveFxSet } from "../../store/liveFx.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
 
 const readers = new Map<string, (condition: Rec) => boolean>();
@@ -31,13 +30,13 @@ function playingSoundIds(): string[] {
 /** The program in front, as its file name, lower-cased. */
 function foregroundExe(): string {
   const f = getState().foreground;
-  const exe = isRecord(f) ? (f.exe ?? f.name) : f;
+  const exe = isRec(f) ? (f.exe ?? f.name) : f;
   return text(exe).toLowerCase();
 }
 
 /** The truth of a condition without the host (key states, automations). A non-record is false. */
 export function conditionHolds(condition: unknown): boolean {
-  if (!isRecord(condition)) return false;
+  if (!isRec(condition)) return false;
   const st = getState();
   const audio = st.settings.audio;
   switch (condition.src) {
@@ -79,7 +78,7 @@ export async function hostSays(kind: "app" | "window", what: string): Promise<bo
   if (!what) return false;
   try {
     const answer = (await vx.system.there(kind, what)) as unknown;
-    return answer === true || (isRecord(answer) && answer.there === true);
+    return answer === true || (isRec(answer) && answer.there === true);
   } catch {
     return false;
   }
@@ -87,7 +86,7 @@ export async function hostSays(kind: "app" | "window", what: string): Promise<bo
 
 /** The truth of a condition in an "if" step: the host answers "running" and "window". */
 export async function stepConditionHolds(condition: unknown): Promise<boolean> {
-  if (isRecord(condition) && condition.src === "running") return hostSays("app", text(condition.exe));
-  if (isRecord(condition) && condition.src === "window") return hostSays("window", text(condition.title));
+  if (isRec(condition) && condition.src === "running") return hostSays("app", text(condition.exe));
+  if (isRec(condition) && condition.src === "window") return hostSays("window", text(condition.title));
   return conditionHolds(condition);
 }

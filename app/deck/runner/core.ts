@@ -8,6 +8,7 @@ import { pushToast } from "../../store/index.ts";
 import { translate } from "../../base/translate.ts";
 import { setPressFailed } from "./keyState.ts";
 import { isEmptyAction } from "../../store/actions/empty.ts";
+import { isRec } from "../../../shared/records.ts";
 
 /** Where and how an action runs: the press phase and, on a deck, the key that was pressed. */
 export interface RunContext extends ActionPress {
@@ -48,11 +49,9 @@ export function resetRunnerLog(): void {
   toldOnce.clear();
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** Whether a value can be run at all: a record with a type name. */
 export function isRunnable(action: unknown): action is ActionRecord {
-  return isRecord(action) && typeof action.type === "string" && action.type !== "";
+  return isRec(action) && typeof action.type === "string" && action.type !== "";
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

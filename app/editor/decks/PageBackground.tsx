@@ -24,7 +24,7 @@ export type BgField = "keysBg" | "stripBg";
 export const DEFAULT_BACKDROP_DIM = 0.25;
 const FIT_CSS: Record<string, string> = { fill: "cover", fit: "contain", stretch: "100% 100%" };
 
-const isRec = (v: unknown): v is PageBackground => !!v && typeof v === "object" && typeof (v as PageBackground).image === "string";
+const isBackground = (v: unknown): v is PageBackground => !!v && typeof v === "object" && typeof (v as PageBackground).image === "string";
 
 
 /** The saved colour pairs per backdrop id (only those that differ from the backdrop's own). */
@@ -46,10 +46,10 @@ export function withBackdropColours(saved: Record<string, [string, string]>, id:
 export function shownBackground(layout: Profile, page: Page | undefined, which: BgField, scope: "page" | "all"): PageBackground | null | undefined {
   const own = (page as Record<string, unknown> | undefined)?.[which];
   const all = (layout as Record<string, unknown>)[which];
-  if (scope === "all") return isRec(all) ? all : undefined;
+  if (scope === "all") return isBackground(all) ? all : undefined;
   if (own === null) return null;
-  if (isRec(own)) return own;
-  return isRec(all) ? all : undefined;
+  if (isBackground(own)) return own;
+  return isBackground(all) ? all : undefined;
 }
 
 /** The number of pages of the layout (its folders' too) with their own choice for an area. */
@@ -177,13 +177,13 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
         <button type="button" className="qk-btn" onClick={choose}>
           {shown && !preset ? translate("Change the picture…") : translate("Choose a picture…")}
         </button>
-        {!(scope === "page" && isRec(layoutValue)) && (
+        {!(scope === "page" && isBackground(layoutValue)) && (
           <button type="button" className="qk-btn" disabled={!shown || (scope === "page" && own === undefined)} onClick={() => write(undefined)}>
             {translate("Remove")}
           </button>
         )}
       </div>
-      {scope === "page" && isRec(layoutValue) && (
+      {scope === "page" && isBackground(layoutValue) && (
         <div className="bg-row">
           {own === undefined && <p className="hint">{translate("Showing the picture for all pages. Changing anything here gives this page its own.")}</p>}
           {own !== undefined && (
@@ -243,7 +243,7 @@ export function BackdropPicker({ profile, folder, pageIdx, scope, which, title, 
       {scope === "all" && ownChoices > 0 && (
         <>
           <p className="hint">{translatePlural(ownChoices, "{n} page has its own choice and keeps it.", "{n} pages have their own choice and keep it.")}</p>
-          {!isRec(layoutValue) && (
+          {!isBackground(layoutValue) && (
             <button
               type="button"
               className="qk-btn"

@@ -59,7 +59,8 @@ export const LABEL_CATALOGUE: CatalogueSpot<"label"> = { group: "multi", label: 
 
 const str = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 const orDots = (v: unknown): string => str(v) || "…";
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
+/** Any non-null object, arrays too (the shared `isRec` refuses arrays). */
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
 const noSteps = (v: unknown): boolean => !Array.isArray(v) || v.length === 0;
 
 /** A multi-action or a random action without a step does nothing. */
@@ -84,7 +85,7 @@ export const labelStepText = (a: ActionRecord): string =>
   str(a.text) ? translate("Write “{text}” on the key", { text: str(a.text) }) : translate("Clear what’s written on the key");
 
 export function ifStepText(a: ActionRecord): string {
-  const when = isRecord(a.when) ? a.when : { src: "" };
+  const when = isObject(a.when) ? a.when : { src: "" };
   const text = translate("If {what}", { what: textLinks().conditionText(when) });
   return a.not === true ? text + " (" + translate("not") + ")" : text;
 }

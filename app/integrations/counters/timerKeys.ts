@@ -32,13 +32,14 @@ export const POMODORO_CATALOGUE: CatalogueSpot<"pomodoro"> = { group: "deck", la
 
 /** The key's own countdown is kept under its state key (the editor's preview has one of its own). */
 const keyOf = (p: ActionPress): string => (typeof p.toggleId === "string" ? p.toggleId : "preview");
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
+/** Any non-null object, arrays too (the shared `isRec` refuses arrays). */
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
 
 /** A timer starts or pauses (with its sound and follow-up action when it ends), or resets. */
 export function timerKeyPress(a: ActionRecord, p: ActionPress): void {
   if (p.phase !== "down") return;
   if (a.op === "reset") timerReset(keyOf(p));
-  else timerPress(keyOf(p), typeof a.seconds === "number" ? a.seconds : 60, typeof a.soundId === "string" ? a.soundId : undefined, isRecord(a.then) ? a.then : undefined);
+  else timerPress(keyOf(p), typeof a.seconds === "number" ? a.seconds : 60, typeof a.soundId === "string" ? a.soundId : undefined, isObject(a.then) ? a.then : undefined);
 }
 
 /** A stopwatch starts or pauses, or resets. */

@@ -5,12 +5,11 @@ import { vx } from "../../../bridge/index.ts";
 import { followedFromFirstUse, watchedState } from "../kit/watched.ts";
 
 import type { DiscordState as HostDiscordState, DiscordUser } from "../../../bridge/channels/discord.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 /** What the page keeps of the host's state: each field as far as the host's record gave it. */
 export type DiscordState = Partial<HostDiscordState> & Pick<HostDiscordState, "authorized">;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const flag = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
 const count = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
 

@@ -8,6 +8,7 @@ import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { NotSetUp } from "../../store/actions/registry.ts";
 import { directionByOp, type TypeStates } from "../../store/looks/states.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
+import { isRec } from "../../../shared/records.ts";
 
 const { oneOf, valuesOf, text, num, record } = field;
 
@@ -45,8 +46,6 @@ export const LIGHT_STATES: TypeStates = {
   direction: directionByOp,
   staysOn: () => true,
 };
-
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** A colour key without its hue, a scene key without steps. */
 export const lightNotSetUp: NotSetUp<"light"> = (a) => {

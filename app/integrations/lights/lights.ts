@@ -6,9 +6,8 @@ import { translate } from "../../base/translate.ts";
 import { getState, pushToast } from "../../store/index.ts";
 import type { LampState } from "../../paint/faces/env.ts";
 import type { LightRecord } from "../../../bridge/channels/lights.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 export type { LightRecord };
-
-type Rec = Record<string, unknown>;
 
 export interface LightScene {
   id?: string;
@@ -16,7 +15,6 @@ export interface LightScene {
   steps?: { hue: number; saturation: number; brightness?: number; durationMs?: number }[];
 }
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
 
 export const POLL_MS = 2000;

@@ -8,6 +8,7 @@ import { directionByOp, type TypeStates } from "../../store/looks/states.ts";
 import type { VariantRow } from "../../store/actions/variants.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import { LIVE_FX_PARAMS } from "../../store/liveFxParams.ts";
+import { rec } from "../../../shared/records.ts";
 
 const { oneOf, num } = field;
 const ON_OFF = ["toggle", "on", "off"] as const;
@@ -45,7 +46,6 @@ export const LIVE_FX_CENTER_CATALOGUE: CatalogueSpot<"liveFxCenter"> = { group: 
 export const GLIDE_CATALOGUE: CatalogueSpot<"glide"> = { group: "fx", label: "Live FX glide: smooth / instant", after: "liveFxCenter" };
 
 const has = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== false;
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 /** A step of one effect is a one-shot (unless it shows a look); set, hold, reset and "everything" show whether the effects are moved. */
 export const LIVE_FX_STATES: TypeStates = {

@@ -4,6 +4,7 @@ import { vx } from "../../../bridge/index.ts";
 import type { ObsState } from "../../../bridge/channels/obs.ts";
 import { watchedState } from "../kit/watched.ts";
 import { growingLists } from "../kit/demand.ts";
+import { isRec } from "../../../shared/records.ts";
 
 export type { ObsState };
 
@@ -18,8 +19,6 @@ export const pairKey = (a: string, b: string): string => JSON.stringify([a, b]);
 
 const sendWatch = (l: Record<ListName, unknown[]>) => void Promise.resolve(vx.obs.watch(l.muted, l.items, l.filters, l.volumes, l.media)).catch(() => undefined);
 export const obsLists = growingLists(LISTS, sendWatch, { delayMs: 150, canSend: () => !!obs.get()?.connected });
-
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 export const obs = watchedState<ObsState>({
   ask: () => vx.obs.ensure(),

@@ -10,9 +10,7 @@ import { contextAction, imageVersions, bumpVersion, ownSetState, pluginRepaint, 
 import { settingsReply } from "./send.ts";
 import { noteSetState } from "./keys.ts";
 import { pluginLayoutOf } from "../../editor/kit/pluginInstall.ts";
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 /** The largest picture a plugin may set (as a data URL's text). */
 export const MAX_IMAGE_CHARS = 4 << 20;

@@ -5,8 +5,7 @@ import type { Decks, Profile } from "../../store/records/decks.ts";
 import { parseContextId } from "../../deck/pluginIds.ts";
 import { dropDataImage } from "../../paint/pictures/still.ts";
 import { fillSlot } from "../../../shared/slot.ts";
-
-type Rec = Record<string, unknown>;
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 export interface PluginContext {
   plugin: string;
@@ -50,8 +49,6 @@ export function watchPluginShown(fn: () => void): () => void {
   shownWatchers.add(fn);
   return () => void shownWatchers.delete(fn);
 }
-
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** One step down a path segment: the entry it names, or undefined. */
 function descend(holder: Rec, seg: string): Rec | undefined {

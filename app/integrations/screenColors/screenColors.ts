@@ -10,8 +10,7 @@ import {
   DEFAULT_SCREEN_LEVELS, SCREEN_COLOR_RANGES, clampScreenColor, isChannelProp, sameLevels, screenColorLabel, screenColorStepText, screenColorValueText, screenColorValues, screenLevelOf, withLevel,
   type ScreenLevels, type ScreenProp,
 } from "./values.ts";
-
-type Rec = Record<string, unknown>;
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 export interface ScreenMonitor {
   id: string;
@@ -35,7 +34,6 @@ export interface ScreenPreset {
 }
 
 export const PENDING_MS = 1200;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 let state: ScreenColorState | null = null;

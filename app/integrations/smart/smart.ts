@@ -13,9 +13,8 @@ import {
 import { cleanMessage } from "../obs/keys.ts";
 import { chordsOf } from "../input/chords.ts";
 import { hostText } from "../../base/hostText.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 const settings = () => getState().settings;
 const haConfigured = () => isRec(settings().homeAssistant) && !!str(settings().homeAssistant?.url);

@@ -3,18 +3,17 @@
 import { setToggleStep, toggleStep } from "../../deck/nav/keyState.ts";
 import { shortNameOf, streamerBotError as errorWords, streamerBotKey } from "../../editor/actions/index.ts";
 import type { SbResult } from "../../../bridge/channels/sb.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 export type { SbResult };
 
 export { shortNameOf, streamerBotKey };
 
-type Rec = Record<string, unknown>;
 export interface SbReference {
   id?: string;
   name?: string;
   args?: Rec;
 }
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const ref = (v: unknown): SbReference | undefined => (isRec(v) && (v.id || v.name) ? (v as SbReference) : undefined);
 
 /** The words of a failed run (a refusal names the action when one is given). */

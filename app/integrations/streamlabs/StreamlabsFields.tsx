@@ -5,12 +5,11 @@ import { vx } from "../../../bridge/index.ts";
 import type { FormProps } from "../../editor/actions/context.ts";
 import { withFields } from "../../editor/actions/edit.ts";
 import { Choice, Row } from "../../editor/actions/parts.tsx";
-import { Callout, isRec, recList, str, useAnswer } from "../../editor/actions/forms/bits.tsx";
+import { Callout, recList, str, useAnswer } from "../../editor/actions/forms/bits.tsx";
+import { isRec, type Rec } from "../../../shared/records.ts";
 import { NamedOptionSelect, type Named } from "../../editor/actions/forms/StreamFields.tsx";
 import { STREAMLABS_OPS } from "./action.ts";
 import { useStreamlabsState } from "./streamlabs.ts";
-
-type Rec = Record<string, unknown>;
 
 const namedList = (v: unknown): Named[] => recList(v).filter((e) => typeof e.id === "string").map((e) => ({ id: e.id as string, name: str(e.name) || (e.id as string) }));
 

@@ -7,12 +7,10 @@ import type { StateFace } from "../../paint/faces/env.ts";
 import { followedFromFirstUse, watchedState } from "../kit/watched.ts";
 import { growingLists } from "../kit/demand.ts";
 import type { SlState as StreamlabsState } from "../../../bridge/channels/sl.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 export type { StreamlabsState };
 
-type Rec = Record<string, unknown>;
 
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 const flags = (v: unknown): Record<string, boolean> | undefined =>

@@ -10,16 +10,15 @@ import { withCommand, withLibrary } from "./ops.ts";
 
 export type { HotkeyBinding } from "../../../bridge/channels.ts";
 import type { HotkeyBinding, HotkeysVia } from "../../../bridge/channels.ts";
+import { isRec } from "../../../shared/records.ts";
 
 /** The one hotkey that still works while hotkeys are off. */
 export const HOTKEYS_SWITCH_ID = "global:toggleHotkeys";
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** Whether a record holds a usable hotkey: a key code, or a MIDI pad or button. */
 export function isHotkey(h: unknown): h is Hotkey {
-  if (!isRecord(h) || typeof h.keycode !== "number" || !Number.isFinite(h.keycode)) return false;
-  return h.keycode > 0 || (h.keycode === 0 && isRecord(h.midi));
+  if (!isRec(h) || typeof h.keycode !== "number" || !Number.isFinite(h.keycode)) return false;
+  return h.keycode > 0 || (h.keycode === 0 && isRec(h.midi));
 }
 
 /** The hotkey fields alone, modifiers as plain flags. */
@@ -49,16 +48,16 @@ export function hotkeyBindings(state: Pick<AppState, "library" | "settings" | "d
   for (const s of state.library.sounds)
     if (isHotkey(s.hotkey)) out.push({ id: "sound:" + s.id, hotkey: hotkeyOf(s.hotkey), label: translate("Play “{title}”", { title: s.title }) });
   const globals = state.settings.globalHotkeys;
-  if (isRecord(globals))
+  if (isRec(globals))
     for (const [cmd, h] of Object.entries(globals))
       if (isHotkey(h)) out.push({ id: "global:" + cmd, hotkey: hotkeyOf(h), label: isCommand(cmd) ? translate(GLOBAL_COMMAND_WORDS[cmd]) : cmd });
   const actions = state.settings.actionHotkeys;
   if (Array.isArray(actions))
     for (const a of actions)
-      if (isRecord(a) && typeof a.id === "string" && isHotkey(a))
-        out.push({ id: "action:" + a.id, hotkey: hotkeyOf(a), label: isRecord(a.action) && typeof a.action.type === "string" ? stepSummary({ ...a.action, type: a.action.type }, titleOf) : a.id });
+      if (isRec(a) && typeof a.id === "string" && isHotkey(a))
+        out.push({ id: "action:" + a.id, hotkey: hotkeyOf(a), label: isRec(a.action) && typeof a.action.type === "string" ? stepSummary({ ...a.action, type: a.action.type }, titleOf) : a.id });
   for (const v of state.decks.virtual ?? [])
-    if (isRecord(v) && typeof v.id === "string" && isHotkey(v.hotkey))
+    if (isRec(v) && typeof v.id === "string" && isHotkey(v.hotkey))
       out.push({ id: "vdeck:" + v.id, hotkey: hotkeyOf(v.hotkey), label: translate("Virtual deck “{name}”", { name: typeof v.name === "string" ? v.name : v.id }) });
   return out;
 }

@@ -3,9 +3,8 @@
 import { drawIcon } from "../icons/index.ts";
 import { fitDown } from "../widgets/text.ts";
 import { drawPicture, recordBox, textLine, textOutline, type DialScene, type TextDeco } from "./dialText.ts";
+import { isRec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec | undefined => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined);
 const text = (v: unknown): string | undefined => ((typeof v === "string" || typeof v === "number") && String(v) !== "" ? String(v) : undefined);
 
 /** The outline rule for a weather or wheel text in a colour: the title's look for small texts, the value's for large ones. */
@@ -57,8 +56,8 @@ export function paintWeatherPanel(s: DialScene): void {
   const place = look.showTitle !== false ? text(w.place) : undefined;
   const small = (weight: number) => (px: number) => s.smallFont(weight, px);
   const large = (weight: number) => (px: number) => s.largeFont(weight, px);
-  const now = rec(w.now);
-  const days = Array.isArray(w.days) ? (w.days as unknown[]).map(rec).filter((d): d is Rec => !!d) : [];
+  const now = isRec(w.now) ? w.now : undefined;
+  const days = Array.isArray(w.days) ? w.days.filter(isRec) : [];
   if (now) {
     weatherIcon(s, now.icon, left + 25 * u, mid, 50 * u, text(now.color) ?? "#ffffff");
     const x = left + 60 * u;

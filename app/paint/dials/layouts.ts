@@ -2,6 +2,7 @@
 // merging of feedback values into items, and the painter of the items on a 200 × 100 layout space.
 import { fileUrl } from "../../base/files.ts";
 import { fillSlot } from "../../../shared/slot.ts";
+import { isRec } from "../../../shared/records.ts";
 
 export interface LayoutItem {
   key: string;
@@ -57,8 +58,6 @@ let fetchText: (url: string) => Promise<string> = async (url) => {
 /** Tests swap the fetch. */
 export const setLayoutFetch = (fn: typeof fetchText): (() => void) =>
   fillSlot(() => fetchText, (f) => (fetchText = f), fn);
-
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** A path inside a plugin's folder; drive and UNC paths (and absolute POSIX paths) stay as they are. */
 export function pluginFilePath(folder: string, path: string): string {

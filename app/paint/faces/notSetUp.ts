@@ -3,15 +3,12 @@
 import { notSetUpOf } from "../../store/actions/registry.ts";
 import type { ActionLike } from "../../store/records/actionLike.ts";
 import type { Settings } from "../../store/records/settings.ts";
-
-type Rec = Record<string, unknown>;
+import { isRec } from "../../../shared/records.ts";
 
 const blank = (v: unknown): boolean => typeof v !== "string" || !v.trim();
-const rec = (v: unknown): Rec | undefined => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined);
 /** A key chord as the hotkey field stores it (a key code), or one written as words. */
 export const noChord = (v: unknown): boolean => {
-  const r = rec(v);
-  if (r) return !(typeof r.keycode === "number" && r.keycode > 0);
+  if (isRec(v)) return !(typeof v.keycode === "number" && v.keycode > 0);
   return blank(v);
 };
 

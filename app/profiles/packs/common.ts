@@ -5,9 +5,7 @@ import { getState, ICON_PACK_PREFIX, iconPackOf, iconPackRef, toast, type Sound 
 import type { PackSound as SoundPackEntry } from "../../../bridge/channels/packs.ts";
 import { hostWhy } from "../../base/hostText.ts";
 import { standsForProgramAction } from "../../store/actions/programActions.ts";
-
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 /**
  * Calls visitor(key, value, holder) for every property of every object inside `value`, depth first,

@@ -14,14 +14,12 @@ import { riskSummary } from "../risk.ts";
 import { restoreIconPackImages } from "../iconPacks.ts";
 import { isUserFilePath, pluginUsage, SOUND_SETTING_KEYS, walkObject, withErrorToast, type PluginName, type PluginUsage, type SoundPackEntry } from "./common.ts";
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
-
 export { INSTALL_NOTICE } from "../installNotice.ts";
 import { INSTALL_NOTICE } from "../installNotice.ts";
 
 export type { OpenedPack } from "../../../bridge/channels/packs.ts";
 import type { OpenedPack } from "../../../bridge/channels/packs.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 export type ImportOutcome = { kind: "sounds"; id: string } | { kind: "layout"; id: string };
 

@@ -10,6 +10,7 @@ import type { FaceCase } from "../../paint/faces/registry.ts";
 import { switchFace } from "../../paint/faces/modes.ts";
 import { accentWhileOn, onActive, str, titled, type Rec } from "../../paint/faces/shared.ts";
 import type { KeyFace } from "../../paint/faces/types.ts";
+import { rec } from "../../../shared/records.ts";
 
 const { oneOf, text } = field;
 
@@ -47,8 +48,6 @@ export const VR_SPOT_CATALOGUE: CatalogueSpot<"vrSpot"> = {
   ],
   variantsAfter: "vrHub",
 };
-
-const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
 
 /** Shown while the hub panel is open; fixed open or closed by its op; a mode switch. */
 export const VR_HUB_STATES: TypeStates = {

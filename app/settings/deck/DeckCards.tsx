@@ -18,9 +18,8 @@ import { fadeEdges, fadeWidth, forgetScroll, scrollCycleMs, scrollLoopGap, scrol
 import { SAMPLE_SOUND_ID } from "../../deck/tables.ts";
 import { defaultAction } from "../../store/actions/index.ts";
 import "./deck.css";
+import { rec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Rec) : {});
 const useSetting = <P extends keyof Settings>(key: P): Settings[P] => useAppStore((s) => s.settings[key]);
 const ms = (v: number) => translate("{n} ms", { n: Math.round(v) });
 

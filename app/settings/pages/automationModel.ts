@@ -3,6 +3,7 @@ import { translate, translatePlural } from "../../base/translate.ts";
 import { conditionText, type IfCondition } from "../../editor/kit/conditions.ts";
 import { conditionChoices } from "../../store/actions/data.ts";
 import { randomEntryId } from "./ids.ts";
+import { isRec } from "../../../shared/records.ts";
 
 export type Trigger =
   | { kind: "when"; when: IfCondition; not?: true }
@@ -19,10 +20,9 @@ export type AutomationRecord = {
   steps: Record<string, unknown>[];
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 /** A stored automation as the card writes it (the runner skips the same that this leaves out). */
 export const isAutomationRecord = (v: Record<string, unknown>): v is AutomationRecord =>
-  typeof v.id === "string" && isRecord(v.trigger) && Array.isArray(v.steps);
+  typeof v.id === "string" && isRec(v.trigger) && Array.isArray(v.steps);
 
 export const TRIGGER_KINDS = [
   ["when", "When something happens"],

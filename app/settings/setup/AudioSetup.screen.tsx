@@ -17,9 +17,9 @@ import { ComingAcrossPanel, DeckProfilesStep, LibraryStartStep, LibrarySummary, 
 import { profileKey, setupSteps, wizardZoom, type SetupStepId } from "./model.ts";
 import { useDeviceScan } from "./scan.ts";
 import "./setup.css";
+import { isRec } from "../../../shared/records.ts";
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Applies the sounds step's choices. */
 export async function applyLibraryStart(c: LibraryStartChoices, firstRun: boolean): Promise<void> {

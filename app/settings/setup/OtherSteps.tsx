@@ -19,6 +19,7 @@ import { soundKeyColorOf } from "../../paint/kit/colors.ts";
 import { themeAccent } from "../../paint/faces/model.ts";
 import { inkFor } from "../../shell/theme.ts";
 import { hostWhy } from "../../base/hostText.ts";
+import { isRec } from "../../../shared/records.ts";
 
 export interface LibraryStartChoices {
   sp?: SoundpadList;
@@ -43,8 +44,6 @@ export interface ElgatoProfile {
   pages?: number;
   keys?: number;
 }
-
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function LibraryStartStep({ c, setC, firstRun }: { c: LibraryStartChoices; setC(p: Partial<LibraryStartChoices>): void; firstRun: boolean }) {
   const noAlbumArt = useAppStore((s) => !!s.settings.noAlbumArt);

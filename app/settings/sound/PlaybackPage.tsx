@@ -9,9 +9,8 @@ import { CROSSFADE_DEFAULT, CROSSFADE_MAX, CROSSFADE_MIN, setPlayMode, type Play
 import { useAnythingPlaying } from "../../player/PlayMode.tsx";
 import { analyzeLibrary, wantsLoudness } from "../../library/runtime/index.ts";
 import { decimalsUpTo } from "../../store/format.ts";
+import { rec, type Rec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Rec) : {});
 const secs = (v: number) => translate("{v} s", { v: decimalsUpTo(v, 1) });
 
 export function PlayModeCard() {

@@ -7,6 +7,7 @@ import type { CatalogueSpot } from "../../store/actions/define.ts";
 import type { TypeStates } from "../../store/looks/states.ts";
 import type { AudioSettings } from "../../store/records/settings.ts";
 import type { IconPick } from "../../paint/icons/defaults.ts";
+import { rec, type Rec } from "../../../shared/records.ts";
 
 const { oneOf, num, flag } = field;
 
@@ -66,9 +67,6 @@ export const VOLUME_CATALOGUE: CatalogueSpot<"volume"> = {
   ],
   variantsAfter: "output",
 };
-
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
 
 /** Live or muted (its alert); the outputs' settings as a state shows them. */
 export const OUTPUT_STATES: TypeStates = {

@@ -10,6 +10,7 @@ import { useAppStore } from "../store.ts";
 import { hotkeyLabel } from "../../base/keyNames.ts";
 import type { Hotkey } from "../records/library.ts";
 import type { ActionRecord } from "./fields";
+import { isRec } from "../../../shared/records.ts";
 
 export interface NamedRecord {
   id: string;
@@ -46,12 +47,9 @@ export interface ActionTextLinks {
   clipActionName(action: ActionRecord): string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 function named(list: unknown): NamedRecord[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((r): r is NamedRecord => isRecord(r) && typeof r.id === "string");
+  return list.filter((r): r is NamedRecord => isRec(r) && typeof r.id === "string");
 }
 
 /** The app's own store. */
@@ -60,11 +58,11 @@ const appView: ActionStoreView = {
   virtualDecks: () => named(useAppStore.getState().decks.virtual),
   vrSpots: () => {
     const vr = useAppStore.getState().settings.vr;
-    return named(isRecord(vr) ? vr.spots : undefined);
+    return named(isRec(vr) ? vr.spots : undefined);
   },
   plugins: () =>
     (useAppStore.getState().plugins as unknown[]).filter(
-      (p): p is PluginInfo => isRecord(p) && typeof p.uuid === "string",
+      (p): p is PluginInfo => isRec(p) && typeof p.uuid === "string",
     ),
   soundTitle: (id) => useAppStore.getState().soundById(id)?.title,
   languageTag: () => (typeof navigator !== "undefined" && navigator.language) || "en",

@@ -38,10 +38,10 @@ export function registerNamedSound<R extends ActionRecord>(type: string, own: (a
   };
 }
 
-const isRecord = (v: unknown): v is ActionRecord => !!v && typeof v === "object" && typeof (v as { type?: unknown }).type === "string";
+const isActionRecord = (v: unknown): v is ActionRecord => !!v && typeof v === "object" && typeof (v as { type?: unknown }).type === "string";
 
 const entryOf = (action: unknown): { entry: Entry; action: ActionRecord } | undefined => {
-  if (!isRecord(action)) return undefined;
+  if (!isActionRecord(action)) return undefined;
   const entry = entries.get(action.type);
   return entry && entry.own(action) ? { entry, action } : undefined;
 };

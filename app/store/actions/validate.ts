@@ -2,10 +2,7 @@
 // type does not have, a value of the wrong kind or outside its choices; multi-action steps too.
 
 import { actionFields, type FieldSpec } from "./fields";
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
+import { isRec } from "../../../shared/records.ts";
 
 function checkField(path: string, spec: FieldSpec, value: unknown, problems: string[]): void {
   const bad = (what: string) => problems.push(`${path}: ${what}`);
@@ -37,7 +34,7 @@ function checkField(path: string, spec: FieldSpec, value: unknown, problems: str
       collect(path, value, problems);
       return;
     case "record":
-      if (!isRecord(value)) bad("not a record");
+      if (!isRec(value)) bad("not a record");
       return;
     case "list":
       if (!Array.isArray(value)) bad("not a list");
@@ -46,7 +43,7 @@ function checkField(path: string, spec: FieldSpec, value: unknown, problems: str
 }
 
 function collect(path: string, value: unknown, problems: string[]): void {
-  if (!isRecord(value) || typeof value.type !== "string") {
+  if (!isRec(value) || typeof value.type !== "string") {
     problems.push(`${path || "action"}: not an action record`);
     return;
   }

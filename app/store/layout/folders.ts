@@ -3,8 +3,7 @@ import { newId } from "../records/library.ts";
 import type { Folder, Page, Profile } from "../records/decks.ts";
 import type { Rec } from "./profile.ts";
 import { folderOpenedBy, pageNamedBy, withFolderOpened, withPageNamed } from "../actions/leads.ts";
-
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRec } from "../../../shared/records.ts";
 
 /** A copy of a value with every record passed through fn (bottom-up), lists and records rebuilt. */
 function mapRecords(value: unknown, fn: (r: Rec) => Rec): unknown {

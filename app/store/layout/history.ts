@@ -10,6 +10,7 @@ import { fillSlot } from "../../../shared/slot.ts";
 import { toast, updateDecks, useAppStore } from "../store.ts";
 import type { Decks, Profile } from "../records/decks.ts";
 import { describeProfileEdit } from "./describe.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 export const UNDO_MERGE_MS = 400;
 export const UNDO_DEPTH = 60;
@@ -67,8 +68,6 @@ export function resetDecksHistory(): void {
 
 const decksNow = (): Decks => useAppStore.getState().decks;
 
-type Rec = Record<string, unknown>;
-
 /** `after` with the changes from prev to next written in: top-level fields, and decks one by one in `devices`. */
 function noteWrites(after: Decks, prev: Decks, next: Decks): Decks {
   const out: Rec = { ...after };
@@ -91,8 +90,6 @@ function noteWrites(after: Decks, prev: Decks, next: Decks): Decks {
   }
   return out as Decks;
 }
-
-const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
  * The slice that puts back `target` where the edits between `target` and `written` changed it, and

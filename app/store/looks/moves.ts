@@ -15,11 +15,10 @@ import {
   sortStates,
 } from "./states.ts";
 import { isEmptyAction } from "../actions/empty.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
 type Looky = { stateLook?: PerState<Rec>; stateBg?: PerState<string>; stateImage?: PerState<string>; stateTitle?: PerState<string>; [k: string]: unknown };
 
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const own = (r: object, k: string) => Object.hasOwn(r, k);
 
 /** A copy of a per-state record with that state set (or removed when the value is absent); absent when empty. */
@@ -33,7 +32,7 @@ export function setStateEntry<T>(rec: PerState<T> | undefined, state: string, va
 /** States left empty removed; absent when none is left. */
 function pruneStates(sl: Record<string, Rec>): PerState<Rec> | undefined {
   const out: Record<string, Rec> = {};
-  for (const [k, v] of Object.entries(sl)) if (isRecord(v) && Object.keys(v).length) out[k] = v;
+  for (const [k, v] of Object.entries(sl)) if (isRec(v) && Object.keys(v).length) out[k] = v;
   return Object.keys(out).length ? out : undefined;
 }
 
@@ -87,14 +86,14 @@ export function dropStateOverrides(target: Looky, patch: Rec, baseFields: readon
 /** Moves the given fields out of the per-state looks into the base look (see the rule of each field). */
 export function hoistSharedLook<T extends Looky>(record: T, fields: readonly string[], onFields: readonly string[] = []): T {
   const sl = record.stateLook;
-  if (!isRecord(sl)) return record;
+  if (!isRec(sl)) return record;
   const states = sortStates(Object.keys(sl));
   const looks: Record<string, Rec> = {};
   for (const s of states) looks[s] = { ...(sl[s] as Rec) };
   const base: Rec = {};
   let found = false;
   for (const field of fields) {
-    const holders = states.filter((s) => isRecord(sl[s]) && own(sl[s] as Rec, field));
+    const holders = states.filter((s) => isRec(sl[s]) && own(sl[s] as Rec, field));
     if (!holders.length) continue;
     found = true;
     const onField = onFields.includes(field);
@@ -124,7 +123,7 @@ export function hoistDialLook<T extends Looky & { layers?: unknown[] }>(dial: T)
   if (Array.isArray(dial.layers)) {
     let changed = false;
     const layers = dial.layers.map((l) => {
-      if (!isRecord(l)) return l;
+      if (!isRec(l)) return l;
       const h = hoistSharedLook(l as Looky, DIAL_SHARED_LOOK_FIELDS);
       if (h !== l) changed = true;
       return h;
@@ -210,7 +209,7 @@ export function meterLookOfKey<L extends Rec>(look: L, key: Pick<Key, "bg" | "bg
 export function isSet(v: unknown): boolean {
   if (v === undefined || v === null || v === "") return false;
   if (Array.isArray(v)) return v.length > 0;
-  if (isRecord(v) && isEmptyAction(v)) return false;
+  if (isRec(v) && isEmptyAction(v)) return false;
   return true;
 }
 

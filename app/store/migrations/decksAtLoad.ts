@@ -53,8 +53,7 @@ import { METER_LOOK_FIELDS } from "../meters/model.ts";
 import { walkDecks, withLayers } from "./walk.ts";
 import { soundKeySound } from "../actions/namedSounds.ts";
 import { carriesMeterLook } from "../actions/meterLook.ts";
-
-type Rec = Record<string, unknown>;
+import { isRec, type Rec } from "../../../shared/records.ts";
 
 /** The emoji of a sound or key as the image of a built-in icon. */
 function emojiRecord<T extends { emoji?: unknown; image?: unknown }>(rec: T, title: string | undefined): T {
@@ -117,13 +116,11 @@ function fill<T extends Rec>(target: T, defaults: Rec | undefined, fields: reado
   return (out ?? target) as T;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** A meter look (a meter key's or a meter turn's) with the old meter defaults filled in. */
 function fillMeterOf<T extends { type: string }>(action: T, meterDefaults: Rec | undefined): T {
-  const meter = isRecord((action as Rec).meter) ? ((action as Rec).meter as Rec) : {};
+  const meter = isRec((action as Rec).meter) ? ((action as Rec).meter as Rec) : {};
   const filled = fill(meter, meterDefaults, METER_LOOK_FIELDS);
-  return filled === meter && isRecord((action as Rec).meter) ? action : ({ ...action, meter: filled } as T);
+  return filled === meter && isRec((action as Rec).meter) ? action : ({ ...action, meter: filled } as T);
 }
 
 const ACTION_KEY_FIELDS_NO_BG = OLD_ACTION_KEY_LOOK_FIELDS.filter((f) => f !== "bg");
@@ -133,9 +130,9 @@ const ACTION_KEY_FIELDS_NO_BG = OLD_ACTION_KEY_LOOK_FIELDS.filter((f) => f !== "
  * into the keys, dials and meters that took them, and removed from the settings.
  */
 export function foldKeyDefaults(settings: Settings, decks: Decks): { settings: Settings; decks: Decks; changed: boolean; colorDropped: boolean } {
-  const keyD = isRecord(settings.actionKeyDefaults) ? settings.actionKeyDefaults : undefined;
-  const dialD = isRecord(settings.dialDefaults) ? settings.dialDefaults : undefined;
-  const meterD = isRecord(settings.meterDefaults) ? settings.meterDefaults : undefined;
+  const keyD = isRec(settings.actionKeyDefaults) ? settings.actionKeyDefaults : undefined;
+  const dialD = isRec(settings.dialDefaults) ? settings.dialDefaults : undefined;
+  const meterD = isRec(settings.meterDefaults) ? settings.meterDefaults : undefined;
   const present = ["actionKeyDefaults", "dialDefaults", "meterDefaults"].some((f) => Object.hasOwn(settings, f));
   if (!present) return { settings, decks, changed: false, colorDropped: false };
   const next = walkDecks(decks, {

@@ -13,11 +13,10 @@ import { stripKeyDefaults, type SoundKeyDefaults } from "../keys/soundKeys.ts";
 import { foldToneIntoEq } from "./toneToEq.ts";
 import { walkDecks } from "./walk.ts";
 import { isSoundKeyAction } from "../actions/namedSounds.ts";
+import { isRec, type Rec } from "../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
 type Flag = "inheritV1" | "actionLooksV1" | "eqV1" | "clipSwipeV1" | "clipTrackKeysV1";
 
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const settingsNow = () => useAppStore.getState().settings;
 const setFlag = (flag: Flag) => updateSettings((s) => (s[flag] ? s : { ...s, [flag]: true }));
 
@@ -81,25 +80,25 @@ const actionLooks: OneTime = {
   },
 };
 
-const hasTone = (fx: unknown) => isRecord(fx) && [fx.bass, fx.mid, fx.treble].some((v) => typeof v === "number" && v !== 0);
-const fold = (fx: unknown): Rec => foldToneIntoEq((isRecord(fx) ? fx : {}) as Rec) as Rec;
+const hasTone = (fx: unknown) => isRec(fx) && [fx.bass, fx.mid, fx.treble].some((v) => typeof v === "number" && v !== 0);
+const fold = (fx: unknown): Rec => foldToneIntoEq((isRec(fx) ? fx : {}) as Rec) as Rec;
 
 const eq: OneTime = {
   flag: "eqV1",
   data() {
     const s = settingsNow();
-    const voiceNeeds = isRecord(s.voice) && hasTone(s.voice.fx);
-    const custom = isRecord(s.voiceLibrary) && Array.isArray(s.voiceLibrary.custom) ? s.voiceLibrary.custom : undefined;
-    const customNeeds = !!custom?.some((c) => isRecord(c) && isRecord(c.v) && hasTone(c.v.fx));
+    const voiceNeeds = isRec(s.voice) && hasTone(s.voice.fx);
+    const custom = isRec(s.voiceLibrary) && Array.isArray(s.voiceLibrary.custom) ? s.voiceLibrary.custom : undefined;
+    const customNeeds = !!custom?.some((c) => isRec(c) && isRec(c.v) && hasTone(c.v.fx));
     if (voiceNeeds || customNeeds) {
       updateSettings((x) => {
         const out: Settings = { ...x };
-        if (voiceNeeds && isRecord(x.voice)) out.voice = { ...x.voice, fx: fold(x.voice.fx) };
-        if (customNeeds && isRecord(x.voiceLibrary) && Array.isArray(x.voiceLibrary.custom)) {
+        if (voiceNeeds && isRec(x.voice)) out.voice = { ...x.voice, fx: fold(x.voice.fx) };
+        if (customNeeds && isRec(x.voiceLibrary) && Array.isArray(x.voiceLibrary.custom)) {
           out.voiceLibrary = {
             ...x.voiceLibrary,
             custom: x.voiceLibrary.custom.map((c) =>
-              isRecord(c) && isRecord(c.v) && isRecord(c.v.fx) && hasTone(c.v.fx) ? { ...c, v: { ...c.v, fx: fold(c.v.fx) } } : c,
+              isRec(c) && isRec(c.v) && isRec(c.v.fx) && hasTone(c.v.fx) ? { ...c, v: { ...c.v, fx: fold(c.v.fx) } } : c,
             ),
           };
         }
@@ -124,7 +123,7 @@ const clipSwipe: OneTime = {
       onlyFolders: isClipFolder,
       dials: (d) => {
         const by = d.layerBy as Rec | undefined;
-        const onlyLong = isRecord(by) && Object.keys(by).length === 1 && by.long === true;
+        const onlyLong = isRec(by) && Object.keys(by).length === 1 && by.long === true;
         if (d.rotate?.type !== "clip" || !Array.isArray(d.layers) || d.layers.length === 0 || d.layerSwitch !== undefined || !onlyLong) return d;
         return { ...d, layerBy: { long: true, swipe: true } };
       },

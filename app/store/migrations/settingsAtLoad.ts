@@ -1,16 +1,14 @@
 // Load-time migrations of the settings record: run at every load on the freshly loaded record
 // (never on shared defaults), changing it in place. Their result is saved with the next change.
 import { OSC_DEFAULT_PORT, type Settings } from "../records/settings.ts";
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRec } from "../../../shared/records.ts";
 
 const OLD_SOUND_COLOR = "#1f7f3b";
 
 /** 1. The live-FX rate range's floor of 0.5 becomes 0.25, once. */
 export function migrateRateFloor(s: Settings): void {
   if (s.rateFloorMigrated) return;
-  const limits = isRecord(s.liveFxPrefs) && isRecord(s.liveFxPrefs.limits) ? s.liveFxPrefs.limits : undefined;
+  const limits = isRec(s.liveFxPrefs) && isRec(s.liveFxPrefs.limits) ? s.liveFxPrefs.limits : undefined;
   const rate = limits?.rate;
   if (limits && Array.isArray(rate) && rate[0] === 0.5) {
     s.liveFxPrefs = { ...s.liveFxPrefs, limits: { ...limits, rate: [0.25, rate[1]] } };
@@ -63,7 +61,7 @@ export function migrateOldSoundColor(s: Settings): void {
   if (typeof s.soundColor === "string" && s.soundColor.toLowerCase() === OLD_SOUND_COLOR) delete s.soundColor;
   if (s.soundColorMigrated) return;
   const d = s.soundKeyDefaults;
-  if (isRecord(d) && typeof d.bg === "string" && d.bg.toLowerCase() === OLD_SOUND_COLOR) {
+  if (isRec(d) && typeof d.bg === "string" && d.bg.toLowerCase() === OLD_SOUND_COLOR) {
     const { bg: _bg, ...rest } = d;
     s.soundKeyDefaults = rest;
   }
@@ -72,12 +70,12 @@ export function migrateOldSoundColor(s: Settings): void {
 
 /** 6. An OSC record without a port gets the port it has been listening on, the default. */
 export function migrateOscPort(s: Settings): void {
-  if (isRecord(s.osc) && s.osc.port === undefined) s.osc = { ...s.osc, port: OSC_DEFAULT_PORT };
+  if (isRec(s.osc) && s.osc.port === undefined) s.osc = { ...s.osc, port: OSC_DEFAULT_PORT };
 }
 
 /** 7. The deck equaliser loses its old colour fields; an empty record goes. */
 export function migrateDeckEq(s: Settings): void {
-  if (!isRecord(s.deckEq)) return;
+  if (!isRec(s.deckEq)) return;
   const { palette: _p, custom: _c, peakColor: _k, ...rest } = s.deckEq;
   if (Object.keys(rest).length === 0) delete s.deckEq;
   else if (Object.keys(rest).length !== Object.keys(s.deckEq).length) s.deckEq = rest;

@@ -3,6 +3,7 @@
 import type { Hotkey } from "./library.ts";
 import type { ThemeRecord } from "../../shell/theme.ts";
 import { checkSettings } from "./settingsChecks.ts";
+import { isRec } from "../../../shared/records.ts";
 
 export interface OutputSettings {
   deviceId: string;
@@ -409,9 +410,6 @@ export function defaultSettings(info: Pick<AppInfo, "defaultDownloadDir"> = empt
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /**
  * Settings as loaded: the defaults overlaid by every saved field (a saved field replaces the
  * default whole; saved fields the defaults lack stay), except the audio record, which is the default
@@ -421,15 +419,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  * (`SETTING_CHECKS`) is left out, so its default stands; `dropped` hears the names of those.
  */
 export function mergeSettings(defaults: Settings, savedValue: unknown, dropped?: (names: string[]) => void): Settings {
-  if (!isRecord(savedValue)) return defaults;
+  if (!isRec(savedValue)) return defaults;
   const { good: saved, bad } = checkSettings(savedValue);
   if (bad.length && dropped) dropped(bad);
   const out: Settings = { ...defaults, ...saved } as Settings;
-  const savedAudio = isRecord(saved.audio) ? saved.audio : {};
+  const savedAudio = isRec(saved.audio) ? saved.audio : {};
   const audio = { ...defaults.audio, ...savedAudio } as AudioSettings;
   for (const sub of ["monitor", "broadcast", "mic"] as const) {
     const s = savedAudio[sub];
-    (audio as Record<string, unknown>)[sub] = { ...defaults.audio[sub], ...(isRecord(s) ? s : {}) };
+    (audio as Record<string, unknown>)[sub] = { ...defaults.audio[sub], ...(isRec(s) ? s : {}) };
   }
   if ((audio.polyphony as string) === "crossfade") {
     audio.polyphony = "single";

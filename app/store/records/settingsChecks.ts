@@ -1,11 +1,10 @@
 // The declared shape of each settings value: its type and, for numbers, its range. Every value read
 // from a settings file or from the saved settings is checked here; a value that fails is named and
 // left as it was, so one bad value never takes the others, or the window, with it.
+import { isRec } from "../../../shared/records.ts";
 
 /** True when the value is acceptable for its key. */
 export type SettingCheck = (v: unknown) => boolean;
-
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 const bool: SettingCheck = (v) => typeof v === "boolean";
 const text: SettingCheck = (v) => typeof v === "string";

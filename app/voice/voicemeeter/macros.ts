@@ -12,6 +12,7 @@ import {
   STEP_COLORS, macroSetValues, macroStepText, readVoicemeeterSnapshot, runVoicemeeterStep, stepParams, voicemeeterSetupDiff,
   type MacroStep, type VmSnapshot,
 } from "./steps.ts";
+import { isRec } from "../../../shared/records.ts";
 
 export type MacroMode = "once" | "toggle" | "hold";
 // Kept in the settings record as `vmMacros`.
@@ -72,7 +73,6 @@ export const vmMacrosVersion = marks.version;
 export const subscribeMacroProgress = progressSignal.subscribe;
 export const macroProgressVersion = progressSignal.version;
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 export const vmMacros = (): VmMacro[] =>
   (getState().settings.vmMacros ?? []).filter(isRec).map((m) => ({ ...m, steps: Array.isArray(m.steps) ? m.steps : [] }));
 const writeMacros = (list: VmMacro[]) => updateSettings((s) => ({ ...s, vmMacros: list }));

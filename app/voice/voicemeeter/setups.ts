@@ -7,6 +7,7 @@ import {
   busDisplayName, parseVmParam, setupParams, signedDbText, vmTypeName, voicemeeterBuses, voicemeeterChanges, voicemeeterInputs,
   type VmChange, type VmInput, type VmOutput, type VoicemeeterInfo,
 } from "./model.ts";
+import { isRec } from "../../../shared/records.ts";
 
 // Kept in the settings record as `vmSetups`, `vmBackups`.
 declare module "../../store/records/settings.ts" {
@@ -36,7 +37,6 @@ export const BACKUP_KEEP_DAILY = 14;
 export const BACKUP_KEEP_OTHER = 10;
 const DAY_GAP_MS = 20 * 3600_000;
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 export const vmSetups = (): VmSetup[] => (getState().settings.vmSetups ?? []).filter(isRec);
 export const vmBackups = (): VmBackup[] => (getState().settings.vmBackups ?? []).filter(isRec);
 const writeSetups = (list: VmSetup[]) => updateSettings((s) => ({ ...s, vmSetups: list }));

@@ -4,7 +4,8 @@ import { LIGHTS, VOLUME } from "./families.ts";
 import { registeredFamilies } from "./registry.ts";
 import { lightTarget, volumeDevice } from "./mappers.ts";
 import { after, type PluginPrefixes } from "./prefixes.ts";
-import { fraction, lastSegment, numOr, rec, text, type Rec } from "./readers.ts";
+import { fraction, lastSegment, numOr, text } from "./readers.ts";
+import { rec, type Rec } from "../../records.ts";
 
 const converts = (choices: Rec, family: string) => choices[family] !== false;
 const pick = (list: number[], at: number, fallback: number) => (Number.isInteger(at) && at >= 0 && at < list.length ? list[at] : fallback);

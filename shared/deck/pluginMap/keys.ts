@@ -3,7 +3,8 @@
 import { GAMES, LIGHTS, POWERPOINT, VOICEMOD, VOLUME, isSteamConnect } from "./families.ts";
 import { lightKey, mapMediaAction, mapPowerPointAction, mapSteamConnect, micMuteKey, outputSwitchKey, volumeKey } from "./mappers.ts";
 import { PING_HOSTS, after, type PluginPrefixes } from "./prefixes.ts";
-import { clamp, compact, entryOf, finite, fraction, isRec, jsonObject, lastSegment, numDefault, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
+import { clamp, compact, entryOf, finite, fraction, jsonObject, lastSegment, numDefault, numOr, round, text, trimmed } from "./readers.ts";
+import { isRec, rec, type Rec } from "../../records.ts";
 
 type Row = [match: (uuid: string, px: PluginPrefixes) => string | undefined, map: (s: Rec, tail: string, px: PluginPrefixes, uuid: string) => Rec | undefined];
 

@@ -3,7 +3,8 @@
 // essentials, PowerPoint and Steam Connect. Each gives a complete action of ours or nothing.
 import { parseHotkeyWords } from "./hotkeyWords.ts";
 import { after, type PluginPrefixes } from "./prefixes.ts";
-import { clamp, compact, finite, fraction, isRec, lastSegment, numDefault, numOr, rec, round, text, trimmed, type Rec } from "./readers.ts";
+import { clamp, compact, finite, fraction, lastSegment, numDefault, numOr, round, text, trimmed } from "./readers.ts";
+import { isRec, rec, type Rec } from "../../records.ts";
 
 const SPOTIFY = "spotify.exe";
 

@@ -1,9 +1,7 @@
 // Readers of a plugin's own settings object. Every numeric reader treats non-finite numbers
 // (Infinity from "1e309", NaN) as absent, so no converted action carries an endless delay or timer.
 
-export type Rec = Record<string, unknown>;
-export const isRec = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
-export const rec = (v: unknown): Rec => (isRec(v) ? v : {});
+import { isRec, type Rec } from "../../records.ts";
 
 /** The text itself when it has some non-white character (not trimmed). */
 export const text = (v: unknown): string | undefined => (typeof v === "string" && /\S/.test(v) ? v : undefined);

@@ -2,7 +2,7 @@
 // rule, its key and dial mappings and any tidying of the converted key, from its own folder. The
 // families below (`families.ts`) are the plugins no integration of ours owns.
 import type { PluginPrefixes } from "./prefixes.ts";
-import type { Rec } from "./readers.ts";
+import type { Rec } from "../../records.ts";
 import { addToList } from "../../slot.ts";
 
 export interface PluginFamilyRows {

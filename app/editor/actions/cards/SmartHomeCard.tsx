@@ -7,7 +7,8 @@ import { vx } from "../../../../bridge/index.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SettingsCard, SettingsSubhead } from "../../../shell/settings/index.ts";
 import { toast, updateSettings, useAppStore, type Settings } from "../../../store/index.ts";
-import { hostMessage, isRec, recList, str } from "../forms/bits.tsx";
+import { hostMessage, recList, str } from "../forms/bits.tsx";
+import { isRec } from "../../../../shared/records.ts";
 import "./cards.css";
 
 export const HA_DEFAULT_URL = "http://homeassistant.local:8123";

@@ -10,7 +10,8 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
-import { isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { isRec } from "../../../../shared/records.ts";
 
 export interface SceneStep {
   hue: number;

@@ -6,7 +6,8 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Choice, Hint, Row } from "../parts.tsx";
-import { isRec, numOr, str, typed, useAnswer } from "./bits.tsx";
+import { numOr, str, typed, useAnswer } from "./bits.tsx";
+import { isRec } from "../../../../shared/records.ts";
 
 export interface PhotoshopActionSet {
   set: string;

@@ -11,10 +11,10 @@ import type { ActionRecord } from "../../../store/actions/fields.ts";
 import type { FormProps } from "../context.ts";
 import { withField, withFields } from "../edit.ts";
 import { Choice, Hint, NumberField, Row, cleanWhole } from "../parts.tsx";
-import { Callout, isRec, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { Callout, numOr, recList, str, typed, useAnswer } from "./bits.tsx";
+import { isRec, type Rec } from "../../../../shared/records.ts";
 import { SettingsLink } from "../../../shell/settings/link.tsx";
 
-type Rec = Record<string, unknown>;
 export interface HaEntity {
   id: string;
   name: string;

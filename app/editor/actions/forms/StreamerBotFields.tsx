@@ -8,7 +8,8 @@ import { setState, useAppStore } from "../../../store/index.ts";
 import type { FormProps } from "../context.ts";
 import { withField } from "../edit.ts";
 import { Choice, Hint, Row } from "../parts.tsx";
-import { Callout, isRec, useAnswer } from "./bits.tsx";
+import { Callout, useAnswer } from "./bits.tsx";
+import { isRec } from "../../../../shared/records.ts";
 import {
   askStreamerBotActions, shortNameOf, streamerBotError, streamerBotKey, typedArgValue,
   type StreamerBotAction, type StreamerBotAnswer, type StreamerBotCall, type StreamerBotServer,

@@ -5,8 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SettingsLink } from "../../../shell/settings/index.ts";
 import { stripRemotePrefix } from "../../../../bridge/index.ts";
-
-type Rec = Record<string, unknown>;
+import { isRec, type Rec } from "../../../../shared/records.ts";
 
 /** A warning with an alert icon; a text naming "Settings → …" links there. */
 export function Callout({ text, children }: { text?: string; children?: ReactNode }) {
@@ -26,7 +25,6 @@ export const typed = (text: string): number => (text.trim() === "" ? NaN : Numbe
 
 export const str = (v: unknown): string => (typeof v === "string" ? v : "");
 export const numOr = (v: unknown, d: number): number => (typeof v === "number" && Number.isFinite(v) ? v : d);
-export const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
 export interface Answer<T> {
   /** The last answer; undefined while asking (or when not asked). */

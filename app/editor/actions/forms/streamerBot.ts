@@ -4,9 +4,8 @@ import { translate } from "../../../base/translate.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { getState, toast } from "../../../store/index.ts";
 import type { StreamerBotServer, StreamerBotCall } from "../../../../bridge/channels/sb.ts";
+import { isRec, type Rec } from "../../../../shared/records.ts";
 export type { StreamerBotCall, StreamerBotServer };
-
-type Rec = Record<string, unknown>;
 
 export interface StreamerBotAction {
   id: string;
@@ -15,8 +14,6 @@ export interface StreamerBotAction {
   enabled: boolean;
 }
 export type StreamerBotAnswer = { ok: true; value: StreamerBotAction[] } | { ok: false; error: string };
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** The saved server settings (an empty record when every value is the default). */
 export const streamerBotServer = (): StreamerBotServer => {

@@ -6,15 +6,14 @@ import { commonOnOffLabels, type OnOffLabel } from "../../../store/looks/dialPre
 import { DIAL_LOOK_FIELDS, DIAL_SHARED_LOOK_FIELDS } from "../../../store/looks/states.ts";
 import { applyLookToState, dropStateOverrides } from "../../../store/looks/moves.ts";
 import type { Dial } from "../../../store/records/key.ts";
+import { isRec, type Rec } from "../../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
 export type DialPatch = Rec;
 /** All states (or Normal without states), one state, or the dial-wide pane. */
 export type DialWriteMode = "all" | "wide" | { state: string };
 
 const SHARED = DIAL_SHARED_LOOK_FIELDS as readonly string[];
 const LOOK = DIAL_LOOK_FIELDS as readonly string[];
-const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The states the dials share: none for a plugin dial or dials of different behaviours. */
 export function dialStatesOf(dials: readonly Dial[]): OnOffLabel[] {
@@ -26,7 +25,7 @@ export function dialStatesOf(dials: readonly Dial[]): OnOffLabel[] {
 export function stateEntryOf(dial: Dial, state: string): Rec {
   const e = (dial.stateLook as Record<string, unknown> | undefined)?.[state];
   const out: Rec = {};
-  if (isRecord(e)) for (const [f, v] of Object.entries(e)) if (!SHARED.includes(f)) out[f] = v;
+  if (isRec(e)) for (const [f, v] of Object.entries(e)) if (!SHARED.includes(f)) out[f] = v;
   return out;
 }
 

@@ -4,8 +4,8 @@
 import { updateSettings } from "../../../store/index.ts";
 import type { Settings } from "../../../store/records/settings.ts";
 import { faceEnv } from "../../../paint/faces/env.ts";
+import { isRec, type Rec } from "../../../../shared/records.ts";
 
-type Rec = Record<string, unknown>;
 export const VOICE_ACCENT = "#8a6bff";
 export const VOICE_LOOK_FIELDS = ["name", "icon", "glyph", "color"] as const;
 
@@ -21,13 +21,12 @@ export interface VoiceLook {
   override?: Rec;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === "object" && !Array.isArray(v);
 const lib = (s: Settings): { custom?: Rec[]; hidden?: string[]; renamed?: Record<string, Rec> } => {
   const l = s.voiceLibrary ?? {};
   return {
-    custom: Array.isArray(l.custom) ? l.custom.filter(isRecord) : undefined,
+    custom: Array.isArray(l.custom) ? l.custom.filter(isRec) : undefined,
     hidden: Array.isArray(l.hidden) ? l.hidden.filter((h): h is string => typeof h === "string") : undefined,
-    renamed: isRecord(l.renamed) ? Object.fromEntries(Object.entries(l.renamed).filter((e): e is [string, Rec] => isRecord(e[1]))) : undefined,
+    renamed: isRec(l.renamed) ? Object.fromEntries(Object.entries(l.renamed).filter((e): e is [string, Rec] => isRec(e[1]))) : undefined,
   };
 };
 
