@@ -14,7 +14,7 @@
 // host a while as it starts) the steps come several milliseconds apart, so the switch is made
 // longer, by as much as keeps every step small (`fadeMsFor`), and the page told: both paths
 // fade over that length.
-import { isRec as isRecord } from "../../shared/records.ts";
+import { isRec } from "../../shared/records.ts";
 import { fadePosition, micLoopbackShare, MIC_FADE_LONGEST_MS, MIC_FADE_MS, MIC_LOOPBACK_STEEPEST, MIC_SLOWED_LONGEST_MS } from "../../shared/audio/micRoute.ts";
 import { jsonList, type Pactl } from "./appVolume.ts";
 
@@ -38,13 +38,13 @@ const MOST_MS = 250;
  * there), or undefined when none of Quibblet's own plays there.
  */
 export async function pageDelayMs(pactl: Pactl, stream: number, ours: (pid: number) => Promise<boolean>): Promise<number | undefined> {
-  const list = jsonList(await pactl(["-f", "json", "list", "sink-inputs"]).catch(() => "[]")).filter(isRecord);
+  const list = jsonList(await pactl(["-f", "json", "list", "sink-inputs"]).catch(() => "[]")).filter(isRec);
   const sink = list.find((s) => s.index === stream)?.sink;
   if (sink === undefined) return undefined;
   let most: number | undefined;
   for (const s of list) {
     if (s.index === stream || s.sink !== sink) continue;
-    const pid = Number(isRecord(s.properties) ? s.properties["application.process.id"] : undefined);
+    const pid = Number(isRec(s.properties) ? s.properties["application.process.id"] : undefined);
     if (!(pid > 1) || !(await ours(pid).catch(() => false))) continue;
     const ms = ((Number(s.buffer_latency_usec) || 0) + (Number(s.sink_latency_usec) || 0)) / 1000;
     most = Math.max(most ?? 0, Math.min(MOST_MS, ms));

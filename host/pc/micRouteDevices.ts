@@ -1,7 +1,7 @@
 // The devices a microphone route names, as the sound server lists them: a page's label (the
 // server's description) looked up in the server's own list, so only a name the server gave
 // reaches a module argument.
-import { isRec as isRecord } from "../../shared/records.ts";
+import { isRec } from "../../shared/records.ts";
 import { jsonList } from "./appVolume.ts";
 
 interface Device {
@@ -14,7 +14,7 @@ export const SAFE_NAME = /^[\w.:@+-]{1,200}$/;
 
 export function devicesOf(json: string): Device[] {
   return jsonList(json)
-    .filter(isRecord)
+    .filter(isRec)
     .flatMap((r) => (typeof r.name === "string" && SAFE_NAME.test(r.name) ? [{ name: r.name, description: typeof r.description === "string" ? r.description.trim() : "" }] : []));
 }
 
@@ -29,7 +29,7 @@ export function serverOf(json: string): { name: string; source: string; sink: st
   } catch {
     parsed = undefined;
   }
-  const v = isRecord(parsed) ? parsed : {};
+  const v = isRec(parsed) ? parsed : {};
   const text = (x: unknown, or: string) => (typeof x === "string" ? x : or);
   return { name: text(v.server_name, ""), source: text(v.default_source_name, "@DEFAULT_SOURCE@"), sink: text(v.default_sink_name, "@DEFAULT_SINK@") };
 }
@@ -39,7 +39,7 @@ export function serverOf(json: string): { name: string; source: string; sink: st
  * sink-inputs` or `source-outputs`): its index, and whether its volume is at full on every channel.
  */
 export function streamOf(json: string, module: string): { index: number; full: boolean } | undefined {
-  for (const r of jsonList(json).filter(isRecord)) if (typeof r.index === "number" && String(r.owner_module) === module) return { index: r.index, full: volumesOf(r.volume).every((v) => v === 65536) };
+  for (const r of jsonList(json).filter(isRec)) if (typeof r.index === "number" && String(r.owner_module) === module) return { index: r.index, full: volumesOf(r.volume).every((v) => v === 65536) };
   return undefined;
 }
 

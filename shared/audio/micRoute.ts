@@ -1,7 +1,7 @@
 // The microphone's direct route to Others in the sound server: a loopback from the microphone into
 // the Others device, its level and mute set there, so the voice reaches a call without the page's
 // audio path and its buffering. What the page asks and what the host answers.
-import { isRec as isRecord } from "../records.ts";
+import { isRec } from "../records.ts";
 
 /** The route the page asks for: devices by the labels the page lists them with. */
 export interface MicDirectRoute {
@@ -51,7 +51,7 @@ export const wallMs = (): number => performance.timeOrigin + performance.now();
 
 /** The fade's timing as the page gave it, checked (out of range or not numbers: not given). */
 export function fadeTimingOf(r: unknown, now: number): MicFadeTiming {
-  if (!isRecord(r)) return {};
+  if (!isRec(r)) return {};
   const out: MicFadeTiming = {};
   if (typeof r.heardAt === "number" && Number.isFinite(r.heardAt) && Math.abs(r.heardAt - now) <= 1000) out.heardAt = r.heardAt;
   if (typeof r.outMs === "number" && Number.isFinite(r.outMs) && r.outMs >= 0 && r.outMs <= 500) out.outMs = r.outMs;
