@@ -12,8 +12,19 @@ import { ISOLATION, pagePlugins, pageWorker } from "../scripts/pageConfig.ts";
 
 export const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
-/** The Vite settings every benchmark build and server starts from: the app's pages' own. */
-export const benchVite = (): InlineConfig => ({ root: ROOT, configFile: false, logLevel: "error", plugins: pagePlugins(ROOT), worker: pageWorker });
+/**
+ * The Vite settings every benchmark build and server starts from: the app's pages' own. A dev
+ * server's dependency scan leaves out the relay's visitor page, whose script the relay bundles
+ * itself (the scan could not resolve it and skipped pre-bundling altogether).
+ */
+export const benchVite = (): InlineConfig => ({
+  root: ROOT,
+  configFile: false,
+  logLevel: "error",
+  plugins: pagePlugins(ROOT),
+  worker: pageWorker,
+  optimizeDeps: { entries: ["**/*.html", "!relay/page/**"] },
+});
 
 export interface BuiltPageOptions {
   /** The page's size (playwright's default when not given). */
