@@ -1,5 +1,6 @@
 // The editor page's timeline in the browser: the playhead line and the ruler row keep to the lanes
-// as they change size, the track heads and the side panel answer as the page's own controls.
+// as they change size, the track heads and the side panel answer as the page's own controls; the
+// sound's name field shows where the keyboard is.
 import { useRef, useState, useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
@@ -203,3 +204,22 @@ function Panel({ c, sound }: { c: StudioCtl; sound: Sound }) {
     </div>
   );
 }
+
+describe("the editor's name field", () => {
+  it("shows the keyboard's focus on its box in the accent colour (the field itself has no outline)", async () => {
+    await mount(
+      <div className="studio">
+        <button type="button" id="before">before</button>
+        <label className="st-title">
+          <input defaultValue="Air horn" />
+        </label>
+      </div>,
+    );
+    const box = document.querySelector<HTMLElement>(".st-title")!;
+    document.querySelector<HTMLElement>(".studio")!.style.setProperty("--accent", "rgb(255, 0, 0)");
+    const unfocused = getComputedStyle(box).borderTopColor;
+    document.querySelector<HTMLElement>("#before")!.focus();
+    await doAct(() => document.querySelector<HTMLInputElement>(".st-title input")!.focus());
+    expect([unfocused === "rgb(255, 0, 0)", getComputedStyle(box).borderTopColor]).toEqual([false, "rgb(255, 0, 0)"]);
+  });
+});
