@@ -162,6 +162,19 @@ describe("the editor's timeline", () => {
     expect(show.querySelector("svg")).toBeTruthy();
   });
 
+  it.each([
+    ["one clip on the track", [0], undefined, "the whole track (select part of it to limit)"],
+    ["a picked clip of two after a cut", [0, 3], "a", "all of that clip, not the rest of its track (select part of it to limit)"],
+    ["two clips, none picked", [0, 3], undefined, "the whole track (select part of it to limit)"],
+  ])("the tools' hint with %s says what they change", async (_case, offsets, picked, says) => {
+    const c = ctlOf(offsets.map((offset, i) => ({ ...layer("ab"[i]!, "main", 2), offset })));
+    c.doc.selectedClip = picked;
+    const sound = newSound("/sounds/chirp.wav", "Chirp", { duration: 5 });
+    c.ui.sideTab = "tools";
+    await mount(<Panel c={c} sound={sound} />);
+    expect(document.querySelector(".st-side .st-hint")?.textContent).toBe(`Tools change the audio of the main clip — ${says}. All undoable.`);
+  });
+
   it("takes a trim number as it is typed, keeps it within the trim, and shows it rounded once left", async () => {
     const c = ctlOf([layer("main", "main")]);
     const sound = newSound("/sounds/chirp.wav", "Chirp", { duration: 4 });
