@@ -16,9 +16,9 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 /**
  * Words of another system that a Linux user would read as meant for someone else ("Windows lit" is
- * the city screensaver's lit house windows).
+ * the city screensaver's lit house windows; AutoHotkey is a Windows program).
  */
-const FOREIGN = /\bWindows\b(?! lit)|Recycle Bin|taskbar|restart your PC/;
+const FOREIGN = /\bWindows\b(?! lit)|Recycle Bin|taskbar|restart your PC|AutoHotkey/;
 
 describe("the pages' texts on Linux", () => {
   test("the scan reads strings, template pieces and JSX text, and not comments or module names", () => {
@@ -26,7 +26,7 @@ describe("the pages' texts on Linux", () => {
     expect(found).toEqual(["one", "two", "three", "four", "five"]);
   });
 
-  test("no page text speaks of Windows, its Recycle Bin, its taskbar or restarting the PC", () => {
+  test("no page text speaks of Windows, its Recycle Bin, its taskbar, its AutoHotkey or restarting the PC", () => {
     const texts = pageTexts(ROOT);
     expect(texts.length).toBeGreaterThan(2000);
     expect(texts.filter((t) => FOREIGN.test(t.text)).map((t) => `${t.file}:${t.line}: ${t.text.trim().slice(0, 120)}`)).toEqual([]);

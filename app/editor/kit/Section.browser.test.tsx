@@ -5,9 +5,11 @@ import { Section } from "./Section.tsx";
 import { ConfirmHost } from "../../shell/kit/questions.tsx";
 import { getUiPrefs, saveUiPrefs } from "../../store/index.ts";
 import { mount, unmountAll } from "../testing/mount.tsx";
+import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 
 afterEach(async () => {
   await unmountAll();
+  await clearDrawn();
   saveUiPrefs({ collapsed: [], expanded: [] });
 });
 const head = () => document.querySelector<HTMLElement>(".insp-head")!;
@@ -76,5 +78,22 @@ describe("the inspector section", () => {
     expect(document.querySelector(".insp-custom")!.textContent).toBe("custom");
     expect(document.querySelector(".insp-badge")!.textContent).toBe("on");
     expect(document.querySelector(".insp-reset")).toBeNull();
+  });
+
+  test("its head reached by Tab on a page's own panel (outside any dialog) draws its focus ring", async () => {
+    // drawn straight on the page, as the voice changer's and the editor's panels draw it
+    await draw(
+      <div>
+        <button type="button" id="before">before</button>
+        <Section id="pitch" title="Pitch & tuning">
+          <p>body</p>
+        </Section>
+      </div>,
+    );
+    document.querySelector<HTMLElement>("#before")!.focus();
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(head());
+    const style = getComputedStyle(head());
+    expect([style.outlineStyle, style.outlineWidth]).toEqual(["solid", "2px"]);
   });
 });

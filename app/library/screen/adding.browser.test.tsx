@@ -1,5 +1,6 @@
 // The library screen from a new user's side, with a stand-in host: files dropped without paths,
-// the same file again, a broken file and a text file, a slow add's progress, and the custom order
+// the same file again, a broken file and a text file, a slow add's progress, a text file picked in
+// the page's own picker, and the custom order
 // arranged by dragging tiles.
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setBridgeTransport } from "../../../bridge/index.ts";
@@ -90,6 +91,22 @@ describe("adding from a drop", () => {
     } finally {
       progressTiming.afterMs = was;
     }
+  });
+});
+
+describe("adding from the page's own picker", () => {
+  test("files picked one by one that aren't sounds are counted as skipped, not dropped unsaid", async () => {
+    await screen();
+    // no file dialog on this machine: the stand-in host refuses it, and the page's own picker opens
+    document.querySelector<HTMLButtonElement>(".lib-bar button.primary")!.click();
+    await vi.waitFor(() => expect(document.querySelector("body > input[type=file]")).not.toBeNull());
+    const input = document.querySelector<HTMLInputElement>("body > input[type=file]")!;
+    const dt = new DataTransfer();
+    for (const f of [file("Bell.wav", [4]), file("notes.txt")]) dt.items.add(f);
+    input.files = dt.files;
+    await doAct(() => input.dispatchEvent(new Event("change")));
+    await vi.waitFor(() => expect(toastTexts()).toContain("Added 1 sound · skipped 1 file that isn’t a sound"));
+    expect(names()).toEqual(["Bell"]);
   });
 });
 

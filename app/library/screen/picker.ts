@@ -1,7 +1,6 @@
 // The page's own file picker, for machines whose host has no file dialog.
 import type { HeldFile } from "../add/add.ts";
-
-const AUDIO = /\.(wav|mp3|ogg|oga|opus|flac|m4a|aac|webm|weba|wma|aif|aiff|mka|mp4)$/i;
+import { AUDIO_NAME } from "../add/paths.ts";
 
 /** Opens the browser's file picker for sounds (or a folder of them); resolves to the chosen files. */
 export function pickFilesHere(folder = false): Promise<HeldFile[]> {
@@ -19,7 +18,9 @@ export function pickFilesHere(folder = false): Promise<HeldFile[]> {
       input.remove();
       resolve(files);
     };
-    input.addEventListener("change", () => finish(Array.from(input.files ?? []).filter((f) => AUDIO.test(f.name))));
+    // A folder's other files (covers, notes) are left out; files the user picked one by one all go on
+    // to the adding, which names any that isn't a sound rather than dropping it unsaid.
+    input.addEventListener("change", () => finish(Array.from(input.files ?? []).filter((f) => !folder || AUDIO_NAME.test(f.name))));
     input.addEventListener("cancel", () => finish([]));
     document.body.append(input);
     input.click();

@@ -48,7 +48,7 @@ export function WebApiCard() {
   return (
     <RemoteSettingsCard
       id="webapi"
-      description="Let other apps on this PC control Quibblet with a web address (URL): Streamer.bot, Touch Portal, SAMMI, Mix It Up, AutoHotkey or your own script can play sounds, press deck keys, change counters, mute your mic and set volumes."
+      description="Let other apps on this PC control Quibblet with a web address (URL): Streamer.bot, Touch Portal, SAMMI, Mix It Up, a curl command or your own script can play sounds, press deck keys, change counters, mute your mic and set volumes."
       head={{ on, label: "Turn on the web API", set: (v) => saveApi({ enabled: v, token: token || newApiToken() }) }}
     >
       {on && info.error && <div className="qr-danger">{info.error}</div>}

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
+import { hostWhy } from "../../base/hostText.ts";
 import { getState, toast, updateSettings, useAppStore, withSetting } from "../../store/index.ts";
 import { OutsideLink } from "./OutsideLink.tsx";
 import { Icon } from "../../shell/kit/index.ts";
@@ -27,7 +28,8 @@ export async function openLogFolder(): Promise<void> {
   try {
     await vx.logs();
   } catch (e) {
-    const why = e instanceof Error ? e.message : String(e);
+    // The opener's own reason starts "Couldn't open it:", which the toast's words already say.
+    const why = hostWhy((e instanceof Error ? e.message : String(e)).replace(/^(Error:\s*)?Couldn['’]t open it:\s*/, ""));
     const dir = getState().info.userData;
     const where = dir ? translate("The log is in {folder}.", { folder: `${dir.replace(/\/+$/, "")}/logs` }) : "";
     toast([translate("Couldn’t open the log folder: {why}", { why: why.replace(/\.?$/, ".") }), where].filter(Boolean).join(" "), "error", { stay: true });

@@ -15,6 +15,7 @@ installShellStyles();
 let restore: VxTransport;
 const calls: [string, unknown[]][] = [];
 let doc: (name: unknown) => Promise<string> = async () => "";
+let logsRefusal = "not available on this machine";
 beforeEach(() => {
   calls.length = 0;
   const base = initialAppState();
@@ -24,6 +25,7 @@ beforeEach(() => {
       calls.push([channel, args as unknown[]]);
       if (channel === "app:readDoc") return doc((args as unknown[])[0]);
       if (channel === "app:logging" || channel === "shell:open") return true;
+      if (channel === "app:logs") throw new Error(logsRefusal);
       throw new Error("not available on this machine");
     },
     send: () => {},
@@ -118,11 +120,17 @@ describe("the About page", () => {
     expect(calls).toContainEqual(["app:logging", [true]]);
   });
 
-  it("“Open the log folder” that fails says why and where the log is", async () => {
+  it.each([
+    ["not available on this machine", "not available on this machine."],
+    // the desktop's opener failed: its reason is told once, not as "Couldn’t open …: Couldn't open it: …"
+    ["Couldn't open it: this desktop has no program set to open it.", "this desktop has no program set to open it."],
+    ["Error: Couldn't open it: the desktop's opener refused it.", "the desktop's opener refused it."],
+  ])("“Open the log folder” that fails with “%s” says why and where the log is", async (refusal, why) => {
+    logsRefusal = refusal;
     setState({ info: { ...getState().info, userData: "/home/me/.local/share/quibblet" } });
     await draw(<HelpCard />);
     button("Open the log folder").click();
-    await expect.poll(() => getState().toasts.at(-1)?.text).toBe("Couldn’t open the log folder: not available on this machine. The log is in /home/me/.local/share/quibblet/logs.");
+    await expect.poll(() => getState().toasts.at(-1)?.text).toBe(`Couldn’t open the log folder: ${why} The log is in /home/me/.local/share/quibblet/logs.`);
     expect(getState().toasts.at(-1)?.kind).toBe("error");
     expect(calls.map(([c]) => c)).toContain("app:logs");
   });

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { vx } from "../../../bridge/index.ts";
 import { richText, translate } from "../../base/translate.ts";
 import { getState, setState, toast, updateSettings, useAppStore } from "../../store/index.ts";
-import { Icon, pageZoom, type IconName } from "../../shell/kit/index.ts";
+import { Icon, pageZoom, useDialogFocus, type IconName } from "../../shell/kit/index.ts";
 import { setPixelVars } from "../../shell/theme.ts";
 import { addFreeSounds } from "../../library/index.ts";
 import { checkedSoundpadList, importFolder, importSoundpad } from "../../profiles/libraryImports.ts";
@@ -30,6 +30,9 @@ export async function applyLibraryStart(c: LibraryStartChoices, firstRun: boolea
 }
 
 const close = () => setState({ showAudioSetup: false, audioSetupStep: 0 });
+
+/** The wizard is on top unless one of the kit's dialogs (a folder chooser, a question) is open over it. */
+const wizardOnTop = (wizard: HTMLElement) => !wizard.ownerDocument.querySelector(".qk-backdrop > .qk-modal");
 
 /** Zooms the body up on a large window (never below 1), keeping hairlines one device pixel. */
 function useWizardZoom(body: React.RefObject<HTMLDivElement | null>) {
@@ -79,6 +82,9 @@ export default function AudioSetup() {
   const models = storedModels.length ? storedModels : undefined;
   const body = useRef<HTMLDivElement>(null);
   useWizardZoom(body);
+  // The wizard covers the whole window: the keyboard stays in it, as in every other dialog.
+  const wizard = useRef<HTMLDivElement>(null);
+  useDialogFocus(wizard, document, wizardOnTop);
 
   // The Elgato app's profiles and the Soundpad list, asked once when the wizard opens.
   useEffect(() => {
@@ -134,11 +140,12 @@ export default function AudioSetup() {
     close();
   };
 
-  // Escape closes a re-run that is not busy; a first run has no way out but "Done".
+  // Escape closes a re-run that is not busy; a first run has no way out but "Done". A dialog open
+  // over the wizard (a folder chooser) takes that Escape for itself.
   useEffect(() => {
     if (firstRun) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !busy) {
+      if (e.key === "Escape" && !busy && (!wizard.current || wizardOnTop(wizard.current))) {
         e.preventDefault();
         close();
       }
@@ -166,7 +173,7 @@ export default function AudioSetup() {
   const last = index === steps.length - 1;
 
   return (
-    <div className="su-wizard" data-setup-wizard="" role="dialog" aria-modal="true" aria-label={translate("Set up Quibblet")}>
+    <div ref={wizard} className="su-wizard" data-setup-wizard="" role="dialog" aria-modal="true" aria-label={translate("Set up Quibblet")}>
       <header className="su-head">
         <img className="su-logo" src="/favicon.svg" alt="" width={28} height={28} />
         <span className="su-title">{translate("Set up Quibblet")}</span>

@@ -2,6 +2,7 @@
 // buttons open only once "Next" has reached them and Escape does nothing; Done without the free
 // sounds marks them as added; a re-run opens every step and Escape closes it without bringing
 // anything in. The feedback dialog sends an idea without steps or log and shows a refusal's words.
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setBridgeTransport } from "../../../bridge/index.ts";
@@ -12,6 +13,7 @@ import { clearDrawn, draw } from "../../shell/testing/mount.tsx";
 import { standInHost, type HostHandlers } from "../../shell/testing/host.ts";
 import AudioSetup from "./AudioSetup.screen.tsx";
 import { SliderAssist } from "../../shell/kit/sliderAssist.tsx";
+import { Modal } from "../../shell/kit/modal.tsx";
 import { FeedbackDialog } from "../about/FeedbackDialog.tsx";
 import { installLocale } from "../../base/translate.ts";
 import { fillHostText, HOST_TEXTS } from "../../../shared/words/hostTexts.ts";
@@ -110,6 +112,48 @@ describe("the setup wizard", () => {
     await userEvent.keyboard("{Escape}");
     await expect.poll(() => getState().showAudioSetup).toBe(false);
     expect(getState().settings.startWithWindows).toBe(false);
+  });
+
+  it("keeps Tab and Shift+Tab among its own controls, never on the window behind it", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: false }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    await draw(
+      <>
+        <button type="button">Behind</button>
+        <AudioSetup />
+      </>,
+    );
+    await expect.poll(count).toBe("Step 1 of 6");
+    const wizard = document.querySelector<HTMLElement>("[data-setup-wizard]")!;
+    const where = () => (wizard.contains(document.activeElement) ? "wizard" : document.activeElement === document.body ? "body" : document.activeElement?.textContent ?? "none");
+    const seen = [where()];
+    for (const key of [...Array<string>(12).fill("{Tab}"), ...Array<string>(12).fill("{Shift>}{Tab}{/Shift}")]) {
+      await userEvent.keyboard(key);
+      seen.push(where());
+    }
+    expect(seen).toEqual(Array<string>(25).fill("wizard"));
+  });
+
+  it("on a re-run, Escape closes a dialog open over it first and only then the wizard", async () => {
+    const base = initialAppState();
+    setState({ ...base, settings: { ...base.settings, setupDone: true }, showAudioSetup: true, audioSetupStep: 0, ready: true });
+    function Over() {
+      const [open, setOpen] = useState(true);
+      return open ? <Modal title="Choose a folder" onClose={() => setOpen(false)}>{"/home"}</Modal> : null;
+    }
+    await draw(
+      <>
+        <AudioSetup />
+        <Over />
+      </>,
+    );
+    await expect.poll(count).toBe("Step 1 of 6");
+    await expect.poll(() => document.querySelector(".qk-modal")).not.toBeNull();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector(".qk-modal")).toBeNull();
+    expect(getState().showAudioSetup).toBe(true);
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => getState().showAudioSetup).toBe(false);
   });
 
   it("shows the microphone's cards on the mic step: cleaning on the left, ducking, the test and the channel on the right", async () => {

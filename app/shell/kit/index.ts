@@ -1,6 +1,6 @@
 // Public face of the UI kit: dialogs, menus, questions, hotkey fields, sliders, toasts, icons, the
 // updater's screens and the click sounds.
-export { Modal } from "./modal.tsx";
+export { Modal, useDialogFocus } from "./modal.tsx";
 export { useRowFocus, useSearchListKeys } from "./listKeys.ts";
 export { MenuHost, showMenu, showMenuBelow, type MenuItem } from "./menu.tsx";
 export { AskHost, ConfirmHost, askText, askConfirm, askConfirmCheck, confirmResetLook } from "./questions.tsx";

@@ -1,5 +1,6 @@
 // The kit from the keyboard alone: menus and submenus answer the arrows, Home, End, Enter, Space and
-// Escape and give the focus back to their opener; dialogs start with the focus inside and hold it.
+// Escape and give the focus back to their opener; dialogs start with the focus inside and hold it;
+// a kit button reached by Tab shows its focus ring, inside a dialog and on a page's own panel.
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useState } from "react";
@@ -7,6 +8,7 @@ import { MenuHost, showMenu, type MenuItem } from "./menu.tsx";
 import { Modal } from "./modal.tsx";
 import { AskHost, ConfirmHost, askConfirm, askText } from "./questions.tsx";
 import { doAct, mount, q, settle, unmountAll } from "./testing/render.tsx";
+import { ensureKitStyles } from "./styles.ts";
 
 beforeAll(async () => {
   await page.viewport(1000, 700);
@@ -238,5 +240,21 @@ describe("dialogs hold the focus", () => {
     }
     await press("{Escape}");
     expect(await answer).toBeUndefined();
+  });
+});
+
+describe("the focus shows", () => {
+  test.each([
+    ["on a page's own panel", false],
+    ["inside a dialog", true],
+  ])("a kit button reached by Tab %s draws its focus ring", async (_where, inDialog) => {
+    ensureKitStyles(document);
+    const button = <button type="button" className="qk-btn ghost icon" id="ringed" aria-label="Play" />;
+    await mount(inDialog ? <Modal title="Sounds" onClose={() => {}}>{button}</Modal> : <div><button type="button" id="start">start</button>{button}</div>);
+    if (!inDialog) q("#start").focus();
+    for (let i = 0; i < 3 && document.activeElement?.id !== "ringed"; i++) await press("{Tab}");
+    expect(document.activeElement?.id).toBe("ringed");
+    const style = getComputedStyle(q("#ringed"));
+    expect([style.outlineStyle, style.outlineWidth]).toEqual(["solid", "2px"]);
   });
 });

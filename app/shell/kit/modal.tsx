@@ -1,6 +1,6 @@
 // The dialog frame every screen uses: a dimmed backdrop over the whole window, a title bar with an
 // optional icon and the close button, a scrolling body and an optional footer of buttons.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../base/translate.ts";
 import { Glyph } from "./glyph.tsx";
@@ -77,17 +77,14 @@ const isTopDialog = (dialog: HTMLElement) => {
   return all[all.length - 1] === dialog;
 };
 
-export function Modal(props: ModalProps) {
-  const { title, onClose, footer, wide, huge, narrow, icon, locked } = props;
-  const [anchor, doc] = useOwnDocument();
-  const close = useRef(onClose);
-  close.current = onClose;
-  const dialogRef = useRef<HTMLDivElement>(null);
-  // the dialog's accessible name is its title
-  const titleId = useId();
-
-  // The focus: it starts inside the dialog, Tab and Shift+Tab go round inside the dialog on top, and
-  // when the dialog goes away it returns to where it was before.
+/**
+ * Keeps the keyboard inside a modal dialog: the focus starts inside it, Tab and Shift+Tab go round
+ * inside it while `onTop` says it is the dialog on top, focus that lands on the page behind it is
+ * brought back, and when the dialog goes away the focus returns to where it was before.
+ */
+export function useDialogFocus(dialogRef: RefObject<HTMLElement | null>, doc: Document | null, onTop: (dialog: HTMLElement) => boolean): void {
+  const top = useRef(onTop);
+  top.current = onTop;
   useEffect(() => {
     const dialog = dialogRef.current;
     const win = doc?.defaultView;
@@ -96,7 +93,7 @@ export function Modal(props: ModalProps) {
     if (!dialog.contains(doc.activeElement)) firstFocus(dialog).focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       // A hotkey field that records takes Tab as a key like any other.
-      if (e.key !== "Tab" || e.defaultPrevented || hotkeyFields.recording || !isTopDialog(dialog)) return;
+      if (e.key !== "Tab" || e.defaultPrevented || hotkeyFields.recording || !top.current(dialog)) return;
       const list = tabbablesIn(dialog);
       if (!list.length) {
         e.preventDefault();
@@ -113,13 +110,12 @@ export function Modal(props: ModalProps) {
         list[0].focus();
       }
     };
-    // Focus that lands on the page behind (the backdrop holds off the pointer, but code may move it)
-    // is brought back; what is drawn above the dialog (a menu, a prompt, a later dialog) may take it.
-    const backdrop = dialog.parentElement!;
+    // Focus that lands on the page behind (a backdrop holds off the pointer, but code may move it)
+    // is brought back; what is drawn after the dialog (a menu, a prompt, a later dialog) may take it.
     const onFocusIn = (e: FocusEvent) => {
       const t = e.target as HTMLElement | null;
-      if (!t || dialog.contains(t) || !isTopDialog(dialog)) return;
-      if (backdrop.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) return;
+      if (!t || dialog.contains(t) || !top.current(dialog)) return;
+      if (dialog.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING) return;
       firstFocus(dialog).focus({ preventScroll: true });
     };
     win.addEventListener("keydown", onKey, true);
@@ -132,7 +128,19 @@ export function Modal(props: ModalProps) {
         before.focus({ preventScroll: true });
       }
     };
-  }, [doc]);
+  }, [doc, dialogRef]);
+}
+
+export function Modal(props: ModalProps) {
+  const { title, onClose, footer, wide, huge, narrow, icon, locked } = props;
+  const [anchor, doc] = useOwnDocument();
+  const close = useRef(onClose);
+  close.current = onClose;
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // the dialog's accessible name is its title
+  const titleId = useId();
+
+  useDialogFocus(dialogRef, doc, isTopDialog);
 
   useEffect(() => {
     const win = doc?.defaultView;

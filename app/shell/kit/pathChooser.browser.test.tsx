@@ -1,6 +1,7 @@
 // The page's own file chooser says why the host refused a folder or a name in the chosen language,
-// the path the host filled in kept.
+// the path the host filled in kept; Enter in its file name field saves as its Save button does.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
 import { dispatchHostEvent } from "../../../bridge/index.ts";
 import { doAct, mount, settle, unmountAll } from "./testing/render.tsx";
 import { fakeHost, type FakeHost } from "./testing/fakeHost.ts";
@@ -47,5 +48,23 @@ describe("the page's file chooser in Spanish", () => {
       await doAct(() => choose.click());
     }
     await expect.poll(() => alertText()).toBe(shown);
+  });
+});
+
+describe("the page's save chooser", () => {
+  test.each([
+    ["a name", "horn.wav", [["q2", "/home/me/horn.wav"]]],
+    ["a name with a slash", "a/horn.wav", []],
+  ])("Enter in the file name field, given %s, answers as the Save button does: a path, or nothing for a name it refuses", async (_name, typed, answers) => {
+    installLocale("en", null);
+    await mount(<PathChooserHost />);
+    await doAct(() => dispatchHostEvent("dialog:ask", [{ id: "q2", title: "Export the sound", mode: "save", name: "", extensions: ["wav"], write: true }]));
+    await expect.poll(() => document.querySelector(".path-chooser-list")).not.toBeNull();
+    const field = document.querySelector<HTMLInputElement>(".path-chooser-name input")!;
+    field.focus();
+    await userEvent.keyboard(typed);
+    await userEvent.keyboard("{Enter}");
+    await settle();
+    expect(host.callsOf("dialog:answer")).toEqual(answers);
   });
 });

@@ -45,6 +45,10 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
   const cancel = () => answer(null);
   const saveName = name.trim();
   const replaces = ask.mode === "save" && !!listing?.files.includes(saveName);
+  const canSave = !!listing && !!saveName && !saveName.includes("/");
+  const save = () => {
+    if (listing && canSave) answer(inside(listing.path, saveName));
+  };
   const footer = (
     <>
       <button type="button" className="qk-btn" onClick={cancel}>
@@ -56,7 +60,7 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
         </button>
       )}
       {ask.mode === "save" && (
-        <button type="button" className="qk-btn primary" disabled={!listing || !saveName || saveName.includes("/")} onClick={() => listing && answer(inside(listing.path, saveName))}>
+        <button type="button" className="qk-btn primary" disabled={!canSave} onClick={save}>
           {translate(replaces ? "Replace" : "Save")}
         </button>
       )}
@@ -114,7 +118,18 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
         {ask.mode === "save" && (
           <label className="path-chooser-name">
             {translate("File name")}
-            <input type="text" value={name} onChange={(e) => setName(e.target.value)} spellCheck={false} />
+            <input
+              type="text"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              // Enter saves, as the Save button does: the name is what the user typed last
+              onKeyDown={(e) => {
+                if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                save();
+              }}
+              spellCheck={false}
+            />
           </label>
         )}
         {replaces && <p className="qk-hint">{translate("A file of that name is in this folder: saving replaces it.")}</p>}

@@ -17,7 +17,7 @@ import { tileColorOf } from "../../library/index.ts";
 import { setSoundHotkey } from "../../library/commands/hotkeys.ts";
 import type { StudioCtl } from "./controller.ts";
 import { EffectsPanel, FX_PRESETS, type FxPatch } from "./EffectsPanel.tsx";
-import { resolveTrack, type SoundParams } from "./model.ts";
+import { layersOf, resolveTrack, trackKey, type SoundParams } from "./model.ts";
 import * as ops from "./ops.ts";
 import { decimals } from "../../store/format.ts";
 import { hostWhy } from "../../base/hostText.ts";
@@ -128,7 +128,14 @@ function ToolsTab({ c }: SidePanelProps) {
   const target = ops.targetClip(d);
   const clip = !target || target === d.layers[0] ? translate("main clip") : translate("“{name}” clip", { name: target.name });
   const sel = d.hasSelection;
-  const hint = sel ? "Tools change the audio of the <b>{clip}</b> — only the selected part. All undoable." : "Tools change the audio of the <b>{clip}</b> — the whole track (select part of it to limit). All undoable.";
+  // A picked clip among others on its track (after a cut, say): the tools change that clip alone.
+  const picked = d.layer(d.selectedClip);
+  const oneOfSeveral = !!picked && layersOf(d.layers, trackKey(picked)).length > 1;
+  const hint = sel
+    ? "Tools change the audio of the <b>{clip}</b> — only the selected part. All undoable."
+    : oneOfSeveral
+      ? "Tools change the audio of the <b>{clip}</b> — all of that clip, not the rest of its track (select part of it to limit). All undoable."
+      : "Tools change the audio of the <b>{clip}</b> — the whole track (select part of it to limit). All undoable.";
   const busy = !!c.ui.busy;
   const learn = () => {
     const l = ops.targetClip(d);

@@ -384,7 +384,10 @@ export function rulerStep(view: Range, width: number): number {
   return 120;
 }
 
-export function rulerLabel(t: number, step: number): string {
+export function rulerLabel(time: number, step: number): string {
+  // The first tick of a view from 0 is at -0 (its index rounds up from just below 0), and a tick's
+  // time can land a hair below 0: either is written "0", never "-0.00".
+  const t = Math.abs(time) < 1e-9 ? 0 : time;
   if (step < 1) return decimals(t, step < 0.01 ? 3 : 2);
   // The decimal sign is the language's own ("." or ","): any whole-second ".000" is cut.
   return formatClock(t).replace(/\D000$/, "");

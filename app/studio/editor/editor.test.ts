@@ -349,6 +349,13 @@ describe("ruler, overview and effect texts", async () => {
     expect(rulerLabel(step, step)).toBe(label);
   });
   it.each([
+    [-0, 0.25, "0.00"],
+    [-1e-12, 0.005, "0.000"],
+    [-0, 5, "0:00"],
+  ])("a ruler tick at %s s (every %s s) is labelled %s, with no minus sign", (t, step, label) => {
+    expect(rulerLabel(t, step)).toBe(label);
+  });
+  it.each([
     [{ a: 0, b: 100 }, 50, "range"],
     [{ a: 20, b: 40 }, 120, "a"],
     [{ a: 20, b: 40 }, 244, "b"],

@@ -1,5 +1,6 @@
 // The editor page's timeline in the browser: the playhead line and the ruler row keep to the lanes
-// as they change size, the track heads and the side panel answer as the page's own controls.
+// as they change size, the track heads and the side panel answer as the page's own controls; the
+// sound's name field shows where the keyboard is.
 import { useRef, useState, useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doAct, mount, settle, unmountAll } from "../../shell/kit/testing/render.tsx";
@@ -161,6 +162,19 @@ describe("the editor's timeline", () => {
     expect(show.querySelector("svg")).toBeTruthy();
   });
 
+  it.each([
+    ["one clip on the track", [0], undefined, "the whole track (select part of it to limit)"],
+    ["a picked clip of two after a cut", [0, 3], "a", "all of that clip, not the rest of its track (select part of it to limit)"],
+    ["two clips, none picked", [0, 3], undefined, "the whole track (select part of it to limit)"],
+  ])("the tools' hint with %s says what they change", async (_case, offsets, picked, says) => {
+    const c = ctlOf(offsets.map((offset, i) => ({ ...layer("ab"[i]!, "main", 2), offset })));
+    c.doc.selectedClip = picked;
+    const sound = newSound("/sounds/chirp.wav", "Chirp", { duration: 5 });
+    c.ui.sideTab = "tools";
+    await mount(<Panel c={c} sound={sound} />);
+    expect(document.querySelector(".st-side .st-hint")?.textContent).toBe(`Tools change the audio of the main clip — ${says}. All undoable.`);
+  });
+
   it("takes a trim number as it is typed, keeps it within the trim, and shows it rounded once left", async () => {
     const c = ctlOf([layer("main", "main")]);
     const sound = newSound("/sounds/chirp.wav", "Chirp", { duration: 4 });
@@ -203,3 +217,22 @@ function Panel({ c, sound }: { c: StudioCtl; sound: Sound }) {
     </div>
   );
 }
+
+describe("the editor's name field", () => {
+  it("shows the keyboard's focus on its box in the accent colour (the field itself has no outline)", async () => {
+    await mount(
+      <div className="studio">
+        <button type="button" id="before">before</button>
+        <label className="st-title">
+          <input defaultValue="Air horn" />
+        </label>
+      </div>,
+    );
+    const box = document.querySelector<HTMLElement>(".st-title")!;
+    document.querySelector<HTMLElement>(".studio")!.style.setProperty("--accent", "rgb(255, 0, 0)");
+    const unfocused = getComputedStyle(box).borderTopColor;
+    document.querySelector<HTMLElement>("#before")!.focus();
+    await doAct(() => document.querySelector<HTMLInputElement>(".st-title input")!.focus());
+    expect([unfocused === "rgb(255, 0, 0)", getComputedStyle(box).borderTopColor]).toEqual([false, "rgb(255, 0, 0)"]);
+  });
+});
