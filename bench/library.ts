@@ -21,7 +21,7 @@ import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
 import { pageTrace, recordTrace, traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
-import { CATCH_CATEGORIES, caught, describe, slowByDepth, slowWithHelpers, windows } from "./library/catch.ts";
+import { CATCH_CATEGORIES, caught, collectionsInKeys, describe, slowByDepth, slowWithHelpers, windows } from "./library/catch.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -70,8 +70,9 @@ export async function run(): Promise<void> {
       const found = caught(ws);
       const { busy, idle } = slowWithHelpers(ws, found);
       const depth = slowByDepth(ws, found).filter(([, , n]) => n > 0).map(([at, k, n]) => `${at}–${at + 2} ms ${k}/${n}`).join(", ");
+      const gc = collectionsInKeys(ws);
       slow.push(
-        `    ${side} run ${i + 1}: ${found.length} keystrokes over twice their text's median (${machineLoad()}); slow ${busy[0]} of ${busy[1]} with the page's helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`,
+        `    ${side} run ${i + 1}: ${found.length} keystrokes over twice their text's median (${machineLoad()}); a garbage collector's step inside ${gc.keys} of its ${gc.of} keystrokes (${gc.ms.toFixed(2)} ms in all); slow ${busy[0]} of ${busy[1]} with the page's helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`,
         ...found.map((c) => `      ${describe(side, i + 1, c)}`),
       );
       return result;

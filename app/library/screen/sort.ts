@@ -194,8 +194,9 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     const texts = (from.texts ??= searchTextsOf(from.sounds));
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
-    const hit = more.length ? undefined : oneCharHits(texts, first);
-    const holds = (i: number) => (hit ? hit(i) : texts[i].includes(first) && more.every((w) => texts[i].includes(w)));
+    // (The test of one sound makes no closure nor context of its own: it runs once per sound of the
+    // earlier answer on every keystroke, and anything it made would be ten thousand objects a key.)
+    const holds = (more.length ? undefined : oneCharHits(texts, first)) ?? ((i: number) => holdsAll(texts[i], first, more));
     // The leading run of sounds that still match is taken whole (often the whole list: then nothing is copied).
     let i = 0;
     while (i < texts.length && holds(i)) i++;
@@ -218,6 +219,13 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     chain.push({ key, words: new Set(words), sounds: found, texts: foundTexts });
     return chain[chain.length - 1].sounds as Sound[];
   };
+}
+
+/** Whether a search text holds `first` and each of `more`. */
+function holdsAll(text: string, first: string, more: readonly string[]): boolean {
+  if (!text.includes(first)) return false;
+  for (let j = 0; j < more.length; j++) if (!text.includes(more[j])) return false;
+  return true;
 }
 
 // Records are replaced, never changed, so a sound's folded search text is kept per record.
