@@ -194,9 +194,11 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     const texts = (from.texts ??= searchTextsOf(from.sounds));
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
-    // (The test of one sound makes no closure nor context of its own: it runs once per sound of the
-    // earlier answer on every keystroke, and anything it made would be ten thousand objects a key.)
-    const holds = (more.length ? undefined : oneCharHits(texts, first)) ?? ((i: number) => holdsAll(texts[i], first, more));
+    const hit = more.length ? undefined : oneCharHits(texts, first);
+    // (One function for either test, so the loops below always call the same one; and the test of
+    // one sound makes no closure nor context of its own: it runs for each sound of the earlier answer
+    // on every keystroke, and what it made would be ten thousand objects a keystroke.)
+    const holds = (i: number) => (hit ? hit(i) : holdsAll(texts[i], first, more));
     // The leading run of sounds that still match is taken whole (often the whole list: then nothing is copied).
     let i = 0;
     while (i < texts.length && holds(i)) i++;
