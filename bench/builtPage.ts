@@ -38,6 +38,8 @@ export interface BuiltPageOptions {
   sound?: NodeJS.ProcessEnv;
   /** Built unminified, with source maps beside the scripts (for a profile that names functions and files). */
   unminified?: boolean;
+  /** Flags for the browser beside the app's own. */
+  args?: string[];
 }
 
 /** Builds `entry` (a path from the project root), opens it and runs `use` on the page. */
@@ -50,8 +52,8 @@ export async function withBuiltPage(name: string, entry: string, use: (page: Pag
       const address = server.httpServer?.address();
       const port = typeof address === "object" && address ? address.port : 0;
       const sound = options.sound
-        ? { env: { ...options.sound }, ignoreDefaultArgs: ["--mute-audio"], args: [...chromiumFlags(), "--autoplay-policy=no-user-gesture-required", "--use-fake-ui-for-media-stream"] }
-        : { args: chromiumFlags() };
+        ? { env: { ...options.sound }, ignoreDefaultArgs: ["--mute-audio"], args: [...chromiumFlags(), "--autoplay-policy=no-user-gesture-required", "--use-fake-ui-for-media-stream", ...(options.args ?? [])] }
+        : { args: [...chromiumFlags(), ...(options.args ?? [])] };
       const browser = await chromium.launch({ executablePath: findChromium(), ...sound });
       try {
         const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});

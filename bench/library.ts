@@ -11,17 +11,18 @@
 // cross-origin isolation, and driven by playwright-core. App and peer take turns, each warmed up by a
 // first run, so a change in the machine's load reaches both.
 // `npm run bench -- library --catch` traces the timed runs too, and prints what the main thread did in
-// each keystroke over twice its text's median in its run (catch.ts; the figures are then those of
-// traced runs).
+// each keystroke over twice its text's median in its run, and in how many of a run's keystrokes the
+// garbage collector stepped in (catch.ts; the figures are then those of traced runs).
 // `npm run bench -- library --profile` adds where the first letter's and "number 9"'s script time
 // goes, function by function and file by file, for both (a sampled profile of one more run of each,
-// built unminified; no aim).
+// built unminified; no aim), and what each typed text's keystroke allocates (the script heap's
+// growth in it, read exactly in one more run of each; no aim).
 import type { Page } from "playwright-core";
 import { withBuiltPage } from "./builtPage.ts";
 import { beside, machineLoad } from "./load.ts";
 import { stats } from "./library/measure.ts";
 import { pageTrace, recordTrace, traceRun, type DrawnCost, type KeystrokeCost, type ScrollPaint } from "./library/trace.ts";
-import { CATCH_CATEGORIES, caught, describe, slowByDepth, slowWithHelpers, windows } from "./library/catch.ts";
+import { CATCH_CATEGORIES, caught, collectionsInKeys, describe, slowByDepth, slowWithHelpers, windows } from "./library/catch.ts";
 import { profileKeystrokes, type ScriptProfile } from "./library/profile.ts";
 import type { Geometry } from "./library/bare.ts";
 import { NO_AIM, atMost } from "./verdict.ts";
@@ -36,21 +37,31 @@ const PROFILED = ["n", "number 9"];
 /** Functions and files listed per side and text. */
 const LISTED = { functions: 16, files: 8 };
 
-/** The app's and the peer's runs of the bench page, each on a freshly loaded page; `drawn` also types the search as a person types it (for the traced run). */
+/**
+ * The app's and the peer's runs of the bench page, each on a freshly loaded page; `drawn` also types
+ * the search as a person types it (for the traced run), `heap` reads the heap's growth in each
+ * keystroke (for the profile's browser, which reads it exactly).
+ */
 function sides(page: Page) {
   return {
-    app: async (drawn = false) => {
+    app: async (drawn = false, heap = false) => {
       await page.reload();
       await ready(page, "libraryBench");
-      return page.evaluate((d) => window.libraryBench({ drawn: d }), drawn);
+      return page.evaluate((o) => window.libraryBench(o), { drawn, heap });
     },
-    bare: async (g: Geometry, drawn = false) => {
+    bare: async (g: Geometry, drawn = false, heap = false) => {
       await page.reload();
       await ready(page, "bareLibraryBench");
-      return page.evaluate((o) => window.bareLibraryBench(o.geometry, { drawn: o.drawn }), { geometry: g, drawn });
+      return page.evaluate((o) => window.bareLibraryBench(o.geometry, { drawn: o.drawn, heap: o.heap }), { geometry: g, drawn, heap });
     },
   };
 }
+
+/** Each text's median heap growth per keystroke over the keystrokes no collection fell in, in KB, and how many those were. */
+const allocatedKb = (m: Record<string, number[]> | undefined, text: string): string => {
+  const xs = m?.[text] ?? [];
+  return xs.length ? `${(stats(xs).p50 / 1024).toFixed(1)} KB (${xs.length})` : "not read";
+};
 
 export async function run(): Promise<void> {
   await withBuiltPage("library", "bench/library/index.html", async (page) => {
@@ -70,8 +81,9 @@ export async function run(): Promise<void> {
       const found = caught(ws);
       const { busy, idle } = slowWithHelpers(ws, found);
       const depth = slowByDepth(ws, found).filter(([, , n]) => n > 0).map(([at, k, n]) => `${at}–${at + 2} ms ${k}/${n}`).join(", ");
+      const gc = collectionsInKeys(ws);
       slow.push(
-        `    ${side} run ${i + 1}: ${found.length} keystrokes over twice their text's median (${machineLoad()}); slow ${busy[0]} of ${busy[1]} with the page's helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`,
+        `    ${side} run ${i + 1}: ${found.length} keystrokes over twice their text's median (${machineLoad()}); a garbage collector's step inside ${gc.keys} of its ${gc.of} keystrokes (${gc.ms.toFixed(2)} ms in all); slow ${busy[0]} of ${busy[1]} with the page's helper threads busy over 1 ms, ${idle[0]} of ${idle[1]} with them idle; slow by how deep into its round a keystroke began: ${depth}`,
         ...found.map((c) => `      ${describe(side, i + 1, c)}`),
       );
       return result;
@@ -132,6 +144,9 @@ async function profile(): Promise<void> {
     const { geometry } = await app();
     await bare(geometry);
     const profiles = { app: await profileKeystrokes(page, app, PROFILED), peer: await profileKeystrokes(page, () => bare(geometry), PROFILED) };
+    // One more run of each, reading the heap around each keystroke: what it allocates (the more,
+    // the more often the collector's marking steps fall inside keystrokes).
+    const heap = { app: (await app(false, true)).allocated, peer: (await bare(geometry, false, true)).allocated };
     const list = (rows: [string, number][], n: number) => rows.slice(0, n).map(([name, ms]) => `          ${ms.toFixed(3)} ms  ${name}`).join("\n");
     console.log(`  where the script time goes, self time per keystroke (a sampled profile of one more run of each, built unminified; ${machineLoad()}) ${NO_AIM}:`);
     for (const text of PROFILED) {
@@ -142,5 +157,7 @@ async function profile(): Promise<void> {
         console.log(`        by function:\n${list(p.byFunction, LISTED.functions)}`);
       }
     }
-  }, { viewport: { width: 1280, height: 800 }, unminified: true });
+    console.log(`  the script heap's growth per keystroke, median of its rounds (and how many: rounds with a collection inside are left out), one more run of each read exactly (${machineLoad()}) ${NO_AIM}:`);
+    for (const text of Object.keys(heap.app ?? {})) console.log(`    ${text.padEnd(14)} app ${allocatedKb(heap.app, text)}; peer ${allocatedKb(heap.peer, text)}`);
+  }, { viewport: { width: 1280, height: 800 }, unminified: true, args: ["--enable-precise-memory-info"] });
 }

@@ -29,7 +29,7 @@ body { font: 13px system-ui, sans-serif; background: #16181d; color: #fff; }
 const PICTURE = `<svg viewBox="0 0 24 24" width="40" height="40" fill="none" stroke="currentColor" stroke-width="2"><path d="M11 5 6 9H2v6h4l5 4V5z"/><path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14"/></svg>`;
 
 /** `drawn`: as the app's page takes it (page.tsx). */
-async function bare(g: Geometry, options: { drawn?: boolean } = {}) {
+async function bare(g: Geometry, options: { drawn?: boolean; heap?: boolean } = {}) {
   // (which page a trace shows: trace.ts's pageTrace)
   performance.mark("library bench peer");
   const style = document.createElement("style");
@@ -105,7 +105,7 @@ async function bare(g: Geometry, options: { drawn?: boolean } = {}) {
   const searchPage = { scroller, input, count: ".count", list: ".rows" };
   const matches = matcher(titles, files);
   const scrolledTo = scroller.scrollTop;
-  const typed = await typeRounds(searchPage, matches);
+  const typed = await typeRounds(searchPage, matches, { heap: options.heap });
   if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawn: root.querySelectorAll(".tile").length, ...typed };
 }

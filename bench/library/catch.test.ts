@@ -3,7 +3,7 @@
 // keystrokes over twice their text's median, what they ran beyond the median keystroke, and, in a
 // trace holding two pages' processes, each page's own events.
 import { describe as group, expect, test } from "vitest";
-import { caught, excess, slowByDepth, slowWithHelpers, windows } from "./catch.ts";
+import { caught, collectionsInKeys, excess, slowByDepth, slowWithHelpers, windows, type KeyWindow } from "./catch.ts";
 import { pageTrace, type Trace, type TraceEvent } from "./trace.ts";
 
 const MAIN = 1;
@@ -112,6 +112,23 @@ group("the timed runs' slow keystrokes", () => {
       [2, 0, 0],
       [4, 0, 2],
     ]);
+  });
+
+  test("counts the keystrokes with a garbage collector's step inside, slow or not, and the steps' time", () => {
+    const { trace: t, laidOut } = trace();
+    // the synthetic trace: one collection (0.6 ms), in the slow "n"
+    expect(collectionsInKeys(windows(t, laidOut))).toEqual({ keys: 1, of: 7, ms: 0.6 });
+  });
+
+  test.each<[string, [string, number][][], { keys: number; ms: number }]>([
+    ["none", [[["Layout", 1]], [["EventDispatch (input)", 2]]], { keys: 0, ms: 0 }],
+    // the engine's marking step lies inside the timeline's collection: counted once, as the longer
+    ["a marking step inside a collection", [[["MajorGC", 2.5], ["V8.GC_MC_INCREMENTAL", 2.4], ["Layout", 1]], [["Layout", 1]]], { keys: 1, ms: 2.5 }],
+    ["a marking step alone, and a scavenge", [[["V8.GC_MC_INCREMENTAL", 2.4]], [["MinorGC", 0.5]], [["Layout", 3]]], { keys: 2, ms: 2.9 }],
+  ])("the collections inside keystrokes: %s", (_, kinds, want) => {
+    const ws = kinds.map((k, round): KeyWindow => ({ text: '"n"', round, at: round, intoRound: 0, ms: 1, busy: 1, cpu: 1, tasks: [], kinds: new Map(k), others: new Map() }));
+    const got = collectionsInKeys(ws);
+    expect({ keys: got.keys, of: got.of, ms: +got.ms.toFixed(3) }).toEqual({ ...want, of: kinds.length });
   });
 
   test("in a trace holding two pages' processes, each page's part holds its own process's events and its main thread's", () => {

@@ -166,3 +166,24 @@ export function describe(side: string, run: number, c: Caught): string {
   const threads = [...s.others].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, d]) => `${k} ${ms(d)}`).join(", ");
   return `${head}\n          over the median: ${more || "nothing"}${fresh.length ? `; not in the median: ${fresh.slice(0, 6).join(", ")}` : ""}\n          the page's other threads in it: ${threads || "none"}`;
 }
+
+/** A garbage collector's step on the main thread: the timeline's collections and the engine's own phases (an incremental marking step among them). */
+const isCollection = (kind: string) => /^(MinorGC|MajorGC|V8\.GC)/.test(kind);
+
+/**
+ * The keystrokes with a garbage collector's step on the main thread inside, of all a run typed, and
+ * the time those steps took (per keystroke the longest of its steps' kinds, as the engine's phases
+ * lie inside the timeline's collection): what the page's allocation per keystroke costs it inside
+ * the keystrokes, slow or not.
+ */
+export function collectionsInKeys(all: readonly KeyWindow[]): { keys: number; of: number; ms: number } {
+  let keys = 0;
+  let ms = 0;
+  for (const w of all) {
+    const steps = [...w.kinds].filter(([k]) => isCollection(k)).map(([, d]) => d);
+    if (!steps.length) continue;
+    keys++;
+    ms += Math.max(...steps);
+  }
+  return { keys, of: all.length, ms };
+}

@@ -74,7 +74,19 @@ export interface KeystrokeTimes {
   shown: Record<string, number[]>;
   /** The same, until the page is laid out with the new list. */
   laidOut: Record<string, number[]>;
+  /** Asked for (`heap`) in a browser that reads its heap exactly: per text, the bytes the page's script heap grew by in each keystroke no collection fell in. */
+  allocated?: Record<string, number[]>;
 }
+
+declare global {
+  interface Performance {
+    /** The page's script heap (Chromium's; exact only with --enable-precise-memory-info, else coarse and rarely updated). */
+    memory?: { usedJSHeapSize: number };
+  }
+}
+
+/** The page's script heap in use, in bytes (none where the browser does not tell). */
+const heapUsed = (): number | undefined => performance.memory?.usedJSHeapSize;
 
 /**
  * Each keystroke of "number 9999" until the count line shows the narrowed list, then until the page
@@ -82,7 +94,7 @@ export interface KeystrokeTimes {
  * once. Typed in several rounds, each from the place the scroll left the list at. `matches` counts
  * the sounds a text finds (worked out before typing starts: only the page's own work is timed).
  */
-export async function typeRounds(page: SearchPage, matches: (text: string) => number): Promise<KeystrokeTimes> {
+export async function typeRounds(page: SearchPage, matches: (text: string) => number, options: { heap?: boolean } = {}): Promise<KeystrokeTimes> {
   const { scroller, input } = page;
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
   const type = (text: string) => {
@@ -95,6 +107,7 @@ export async function typeRounds(page: SearchPage, matches: (text: string) => nu
   const scrolledTo = scroller.scrollTop;
   const shown: Record<string, number[]> = {};
   const laidOut: Record<string, number[]> = {};
+  const allocated: Record<string, number[]> = {};
   for (let round = 0; round < SEARCH_ROUNDS; round++) {
     if (round > 0) {
       type("");
@@ -108,6 +121,8 @@ export async function typeRounds(page: SearchPage, matches: (text: string) => nu
     await frame();
     for (const text of texts) {
       // marks for a trace of the run (trace.ts): where each keystroke starts and ends
+      // (read outside the timed part; a heap that shrank had a collection inside)
+      const h0 = options.heap ? heapUsed() : undefined;
       performance.mark(`key ${JSON.stringify(text)}`);
       const t = performance.now();
       type(text);
@@ -116,9 +131,11 @@ export async function typeRounds(page: SearchPage, matches: (text: string) => nu
       void (document.querySelector(page.list) as HTMLElement | null)?.offsetHeight;
       (laidOut[JSON.stringify(text)] ??= []).push(performance.now() - t);
       performance.mark("key end");
+      const h1 = h0 === undefined ? undefined : heapUsed();
+      if (h0 !== undefined && h1 !== undefined && h1 >= h0) (allocated[JSON.stringify(text)] ??= []).push(h1 - h0);
     }
   }
-  return { shown, laidOut };
+  return { shown, laidOut, ...(options.heap ? { allocated } : {}) };
 }
 
 /** Rounds of `typeDrawn` (in the traced run only). */

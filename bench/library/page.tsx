@@ -23,8 +23,8 @@ function fixture() {
   return { version: 1 as const, sounds, categories };
 }
 
-/** `drawn`: the search is also typed as a person types it, after the timed rounds (for a traced run: measure.ts's typeDrawn). */
-async function bench(options: { drawn?: boolean } = {}) {
+/** `drawn`: the search is also typed as a person types it, after the timed rounds (for a traced run: measure.ts's typeDrawn); `heap`: the heap's growth in each keystroke too (measure.ts). */
+async function bench(options: { drawn?: boolean; heap?: boolean } = {}) {
   // (which page a trace shows: trace.ts's pageTrace)
   performance.mark("library bench app");
   installShellStyles();
@@ -62,7 +62,7 @@ async function bench(options: { drawn?: boolean } = {}) {
   const searchPage = { scroller, input, count: ".lib-count", list: ".lib-rows" };
   const matches = matcher(library.sounds.map((s) => s.title), library.sounds.map((s) => s.file));
   const scrolledTo = scroller.scrollTop;
-  const typed = await typeRounds(searchPage, matches);
+  const typed = await typeRounds(searchPage, matches, { heap: options.heap });
   if (options.drawn) await typeDrawn(searchPage, matches, scrolledTo);
   return { sounds: SOUNDS, firstPaintMs: +firstPaint.toFixed(1), tilesDrawn: tiles, scrollFrameMs: stats(scrolled.intervals), scrollScriptMs: stats(scrolled.work), tilesDrawnAfterScroll: scrolledTiles, geometry, ...typed };
 }

@@ -195,7 +195,10 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
     const hit = more.length ? undefined : oneCharHits(texts, first);
-    const holds = (i: number) => (hit ? hit(i) : texts[i].includes(first) && more.every((w) => texts[i].includes(w)));
+    // (One function for either test, so the loops below always call the same one; and the test of
+    // one sound makes no closure nor context of its own: it runs for each sound of the earlier answer
+    // on every keystroke, and what it made would be ten thousand objects a keystroke.)
+    const holds = (i: number) => (hit ? hit(i) : holdsAll(texts[i], first, more));
     // The leading run of sounds that still match is taken whole (often the whole list: then nothing is copied).
     let i = 0;
     while (i < texts.length && holds(i)) i++;
@@ -218,6 +221,13 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     chain.push({ key, words: new Set(words), sounds: found, texts: foundTexts });
     return chain[chain.length - 1].sounds as Sound[];
   };
+}
+
+/** Whether a search text holds `first` and each of `more`. */
+function holdsAll(text: string, first: string, more: readonly string[]): boolean {
+  if (!text.includes(first)) return false;
+  for (let j = 0; j < more.length; j++) if (!text.includes(more[j])) return false;
+  return true;
 }
 
 // Records are replaced, never changed, so a sound's folded search text is kept per record.
