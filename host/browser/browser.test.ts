@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { browsableUrl, NOT_WEB, searchUrl } from "./address.ts";
 import { peakOf, wavOf } from "./sink.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { BrowsedWindow } from "./window.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 const OWN = "http://127.0.0.1:47310";
 
@@ -46,5 +51,31 @@ describe("the browser sink's samples", () => {
     expect(wav.readUInt32LE(24)).toBe(48000);
     expect(wav.readUInt32LE(40)).toBe(16);
     expect(wav.length).toBe(44 + 16);
+  });
+});
+
+describe("a sound browser window that cannot open", () => {
+  // Node stands in for a Chromium that ends at once: it refuses Chromium's flags and exits.
+  it.each([
+    ["a window with no display to show it on", false, {}, HOST_TEXTS.browserNoDisplay],
+    ["a Chromium that ends as it starts", true, process.env, HOST_TEXTS.browserClosedAtStart],
+  ])("%s is told in words", async (_, headless, env, words) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quibblet-browsed-"));
+    try {
+      const opened = BrowsedWindow.open({ dataDir, headless, env, chromium: process.execPath, ownOrigin: OWN, onChange: () => {}, onCaptured: () => {} });
+      await expect(opened).rejects.toThrow(words);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps the protocol's failure as the cause, for the log", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "quibblet-browsed-"));
+    try {
+      const failure = await BrowsedWindow.open({ dataDir, headless: true, chromium: process.execPath, ownOrigin: OWN, onChange: () => {}, onCaptured: () => {} }).catch((e: unknown) => e);
+      expect(failure instanceof Error && failure.cause instanceof Error ? failure.cause.message : "").toBe("Chromium exited before answering Target.setDiscoverTargets");
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -65,18 +65,31 @@ export function install(ctx: HostContext): void {
         // Without the sink the page still opens; its sound then cannot be told apart from the rest.
         ctx.log("warn", `[browser] no sound browser sink: ${(e as Error).message}`);
       }
-      const w = await BrowsedWindow.open({
-        dataDir: ctx.dataDir,
-        headless: ctx.headless,
-        ownOrigin: ctx.origin,
-        onChange: (p) => {
-          state.url = p.url;
-          state.title = p.title;
-          publish();
-        },
-        onCaptured: (r) => ctx.emit("browser:captured", r),
-        blocker,
-      });
+      let w: BrowsedWindow;
+      try {
+        w = await BrowsedWindow.open({
+          dataDir: ctx.dataDir,
+          headless: ctx.headless,
+          ownOrigin: ctx.origin,
+          onChange: (p) => {
+            state.url = p.url;
+            state.title = p.title;
+            publish();
+          },
+          onCaptured: (r) => ctx.emit("browser:captured", r),
+          blocker,
+        });
+      } catch (e) {
+        // No window: the sink and its recorder opened for it go too, and the log says why.
+        const err = e instanceof Error ? e : new Error(String(e));
+        const cause = err.cause instanceof Error ? ` (${err.cause.message})` : "";
+        ctx.log("warn", `[browser] the window didn't open: ${err.message}${cause}`);
+        recorder?.stop();
+        recorder = null;
+        await unloadSink(sinkModule);
+        sinkModule = null;
+        throw err;
+      }
       void w.cdp.exited.then(() => {
         if (win === w) void shutDown();
       });

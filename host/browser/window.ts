@@ -4,6 +4,8 @@
 import { join } from "node:path";
 import { chromiumFlags, findChromium } from "../shell/chromium.ts";
 import { CdpPipe } from "../shell/cdp.ts";
+import { hasDisplay } from "../shell/index.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 import { BROWSER_SINK } from "./sink.ts";
 import type { AdBlocker } from "./adblock.ts";
 
@@ -50,6 +52,8 @@ export class BrowsedWindow {
   }): Promise<BrowsedWindow> {
     const exe = opts.chromium ?? findChromium();
     if (!exe) throw new Error("There is no Chromium on this computer to browse with");
+    const env = opts.env ?? process.env;
+    if (!opts.headless && !hasDisplay(env)) throw new Error(HOST_TEXTS.browserNoDisplay);
     const args = [
       ...chromiumFlags(),
       `--user-data-dir=${join(opts.dataDir, "browser")}`,
@@ -60,12 +64,16 @@ export class BrowsedWindow {
       ...(opts.headless ? ["--headless=new"] : []),
       "about:blank",
     ];
-    const cdp = new CdpPipe(exe, args, { ...(opts.env ?? process.env), PULSE_SINK: BROWSER_SINK });
+    const cdp = new CdpPipe(exe, args, { ...env, PULSE_SINK: BROWSER_SINK });
     const w = new BrowsedWindow(cdp, opts.ownOrigin, opts.onChange, opts.onCaptured, opts.blocker);
     try {
       await w.attach();
     } catch (e) {
+      // Chromium that ended by itself (no display it can use, a broken profile) failed a protocol
+      // call: the user is told so in words, the call's failure kept for the log (the caller logs `cause`).
+      const ended = cdp.closed;
       await cdp.close();
+      if (ended) throw new Error(HOST_TEXTS.browserClosedAtStart, { cause: e });
       throw e;
     }
     return w;

@@ -84,6 +84,8 @@ export const HOST_TEXTS = {
   steamvrMissing: "SteamVR is not available on this machine.",
   // the app's own windows
   chromiumGone: "Chromium exited before answering {call}",
+  browserNoDisplay: "The sound browser opens a window of its own, and there is no desktop display here to show it on",
+  browserClosedAtStart: "The sound browser’s window closed as soon as it opened. Quibblet’s log says what Chromium answered",
   steamvrBindingsMissing: "SteamVR's binding screen is not available on this machine.",
 } as const;
 

@@ -1,7 +1,7 @@
 // The new layout dialog: one place that makes every new layout. The user picks the deck size (a
 // known model, or any grid for a virtual deck) and a starting point (empty, or a copy of a layout of
 // that size), sees a paged preview painted as the deck would show it, and hands the layout back.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { translate } from "../../base/translate.ts";
 import { toast, useAppStore } from "../../store/index.ts";
 import { pushDecksUndo } from "../../store/layout/index.ts";
@@ -197,6 +197,12 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
     }
     onDone({ profile: start === "copy" ? copyOfLayout(shown) : shown, empty: start === "empty" });
   };
+  // Enter on a drop-down (where the focus starts when the dialog asks a size) adds, as the button does.
+  const enterAdds = (e: KeyboardEvent<HTMLSelectElement>) => {
+    if (e.key !== "Enter" || e.altKey) return;
+    e.preventDefault();
+    void confirm();
+  };
   const options = ask.sizes ? sizeOptions(models, ask.sizes) : [];
   return (
     <Modal
@@ -221,7 +227,7 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
         <div className="nl-size">
           <label>
             {translate("Deck size")}
-            <select value={choice} onChange={(e) => setChoice(e.target.value)}>
+            <select value={choice} onChange={(e) => setChoice(e.target.value)} onKeyDown={enterAdds}>
               {options.map((m) => (
                 <option key={m.id} value={m.id}>
                   {sizeLabel(m)}
@@ -258,7 +264,7 @@ export function NewLayoutDialog({ ask, onDone }: { ask: NewLayoutAsk; onDone(r: 
             (candidates.length ? (
               <>
                 <p className="hint">{translate("One of your layouts of this size, to change without touching it.")}</p>
-                <select aria-label={translate("A copy of a layout")} value={from?.id} onChange={(e) => setSource(e.target.value)}>
+                <select aria-label={translate("A copy of a layout")} value={from?.id} onChange={(e) => setSource(e.target.value)} onKeyDown={enterAdds}>
                   {candidates.map((p) => (
                     <option key={p.id} value={p.id}>
                       {p.name}

@@ -9,7 +9,7 @@ import type { Profile } from "../../store/records/decks.ts";
 import { applyTheme } from "../../shell/theme.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { mount, unmountAll } from "../testing/mount.tsx";
-import { NewLayoutDialog, registerLayoutStarters, type NewLayoutResult } from "./NewLayout.tsx";
+import { NewLayoutDialog, registerLayoutStarters, type NewLayoutAsk, type NewLayoutResult } from "./NewLayout.tsx";
 
 const empty: Profile = { id: "E", name: "Stream", model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "e0", keys: {} }], folders: {} };
 const other: Profile = { id: "O", name: "Games", model: "original-mk2", cols: 5, rows: 3, pages: [{ id: "o0", keys: {} }], folders: {} };
@@ -65,5 +65,24 @@ describe("filling an empty layout", () => {
     expect(confirmButton()!.hasAttribute("disabled")).toBe(true);
     await click(confirmButton());
     expect(results).toEqual([]);
+  });
+});
+
+describe("Enter in the dialog", () => {
+  const cases: [string, NewLayoutAsk, string, string | undefined][] = [
+    ["a virtual deck: the focus starts on the size drop-down", { title: "Add a virtual deck", hint: "", confirm: "Add it", model: "original-mk2", sizes: "virtual" }, ".nl-size select", undefined],
+    ["filling a layout, on the copy's drop-down", { title: "Start this layout", hint: "", confirm: "Use this layout", model: "original-mk2", noEmpty: true, fills: "E" }, ".nl-starts select", "Games copy"],
+  ];
+  test.each(cases)("%s: Enter there adds, as the button does", async (_, ask, where, name) => {
+    setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], decks: { ...initialAppState().decks, profiles: [empty, other] } });
+    const results: (NewLayoutResult | undefined)[] = [];
+    await mount(<NewLayoutDialog ask={ask} onDone={(r) => results.push(r)} />);
+    if (name) await click($$(".nl-card").find((c) => c.dataset.start === "copy"));
+    else expect(document.activeElement).toBe(document.querySelector(where));
+    const select = document.querySelector<HTMLSelectElement>(where)!;
+    await act(async () => select.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true })));
+    expect(results).toHaveLength(1);
+    expect(results[0]!.profile.cols).toBe(5);
+    if (name) expect(results[0]!.profile.name).toBe(name);
   });
 });

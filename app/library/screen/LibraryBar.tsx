@@ -181,7 +181,9 @@ export function LibraryEmpty({ empty, query, filter, categoryId, addSounds, addF
       <h2>{q ? translate("No sounds match “{q}”", { q }) : translate("Nothing here yet")}</h2>
       <p>
         {q
-          ? translate("Try fewer words, or search all sounds.")
+          ? filter === "all"
+            ? translate("Try fewer words.")
+            : translate("Try fewer words, or search all sounds.")
           : categoryId
             ? translate("Drag sounds onto this category in the sidebar, or drop files here.")
             : translate("Sounds show up here as you play them or mark them.")}

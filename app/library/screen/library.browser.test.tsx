@@ -46,6 +46,17 @@ describe("LibraryView", () => {
     expect(getState().showImport).toBe(true);
   });
 
+  test.each([
+    ["all", "Try fewer words.", false],
+    ["c1", "Try fewer words, or search all sounds.", true],
+  ])("a search that finds nothing in %s gives the advice “%s” (the Search all sounds button: %s)", async (filter, advice, button) => {
+    setState({ filter, query: "zzz" });
+    await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
+    expect(document.querySelector(".lib-empty p")!.textContent).toBe(advice);
+    const offered = [...document.querySelectorAll<HTMLButtonElement>(".lib-empty button")].some((b) => b.textContent === "Search all sounds");
+    expect(offered).toBe(button);
+  });
+
   test("a tile click plays it once; the search field filters; Escape in it clears it", async () => {
     await mount(<div style={{ height: "600px", width: "900px" }}><LibraryView /></div>);
     expect(names()).toEqual(["Track 10", "Track 2", "Air horn", "Bell"]);

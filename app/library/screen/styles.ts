@@ -112,8 +112,10 @@ const CSS = `
 :where(.tile.light) .tile-name, :where(.tile.light) .tile-len, :where(.tile.light) .tile-meta { text-shadow: none; }
 .tile.light .tile-chip { background: rgba(0,0,0,0.14); }
 .tile-line.bottom { margin-top: auto; }
+/* The name wraps between words only: a word too long for the tile ends its line with "…" (the whole
+   name is the tile's tooltip, and slides along while pointed at) rather than being split inside. */
 .tile-name { flex: 1; min-width: 0; font-family: var(--tile-font, inherit); font-weight: var(--tile-weight, 700); font-style: var(--tile-style, normal); text-decoration: var(--tile-decoration, none);
-  font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: break-word; hyphens: auto;
+  font-size: calc(13px * var(--tile-name-size, 1)); line-height: 1.2; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis;
   -webkit-text-stroke: var(--tile-outline, 2.5px) var(--tile-outline-color, #000000); paint-order: stroke fill; }
 /* white ink is outlined unless the look says otherwise; dark ink is not */
 :where(.tile.dark-ink) .tile-name { -webkit-text-stroke-width: var(--tile-outline, 0px); }

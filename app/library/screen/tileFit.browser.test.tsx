@@ -51,4 +51,25 @@ describe("library tiles", () => {
       expect(t.querySelector(".tile-len")!.getBoundingClientRect().top).toBeGreaterThanOrEqual(name.getBoundingClientRect().bottom - 0.5);
     }
   });
+
+  // a word split inside would draw on two lines
+  test.each([
+    ["Congratulations", 150],
+    ["Congratulations to the whole team", 150],
+    ["Supercalifragilisticexpialidocious sound", 200],
+  ])("“%s” at %i px wraps between words only, a word too long ending its line with an ellipsis", async (title, width) => {
+    await mount(<div style={{ display: "flex" }}>{tile(title, width)}</div>);
+    await settle(2);
+    const name = document.querySelector<HTMLElement>(".tile .tile-name")!;
+    const text = name.firstChild!;
+    const pieces: string[] = [];
+    for (const m of title.matchAll(/\S+/g)) {
+      const word = document.createRange();
+      word.setStart(text, m.index);
+      word.setEnd(text, m.index + m[0].length);
+      if (new Set([...word.getClientRects()].map((r) => Math.round(r.top))).size > 1) pieces.push(m[0]);
+    }
+    expect(pieces).toEqual([]);
+    expect(getComputedStyle(name).textOverflow).toBe("ellipsis");
+  });
 });

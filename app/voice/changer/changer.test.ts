@@ -1,6 +1,6 @@
 // The voice library, the voice changer's operations and voice keys over the store.
 import { beforeEach, describe, expect, test } from "vitest";
-import { getState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
+import { dismissToast, getState, updateSettings, useAppStore, type Settings } from "../../store/index.ts";
 import { VOICE_PRESETS } from "./presets.ts";
 import { applyVoicePreset, findVoice, getVoiceLibrary, migrateVoiceColors, migrateVoiceLevels, resetVoiceOverrides, voiceIcon, voiceList, voicePresetColors, withBuiltInLevel } from "./library.ts";
 import { randomVoice, selectVoice, setVoiceSettings, toggleVoice, voiceSettings } from "./control.ts";
@@ -122,6 +122,17 @@ describe("voice changer control", () => {
     expect(toasts()[0]).toMatch(/^error: The voice changer works on your mic/);
     setVoiceSettings({ hearVolume: 1.2 });
     expect(voiceSettings()).toMatchObject({ hearVolume: 1.2, preset: "clean", enabled: true });
+  });
+
+  test("switching on and then picking a voice, without a mixed microphone, shows the warning once; once it has gone, it is told again", () => {
+    mixed(false);
+    toggleVoice(true);
+    selectVoice("cave");
+    const warnings = () => toasts().filter((t) => t.startsWith("error: The voice changer works on your mic"));
+    expect(warnings()).toHaveLength(1);
+    for (const t of getState().toasts) dismissToast(t.id);
+    selectVoice("deep");
+    expect(warnings()).toHaveLength(1);
   });
 
   test("a random voice is never clean nor the current one; own voices take part", () => {

@@ -18,11 +18,17 @@ export function micMixed(settings: Settings = getState().settings): boolean {
 
 const storeVoice = (record: Rec) => updateSettings((s) => ({ ...s, voice: record }));
 
+/** Warns that the mic isn't carried, unless that warning is still on screen (switching on and then
+ *  picking a voice asks twice in a row: one warning is enough). */
+function warnMicNotMixed(): void {
+  const text = translate("The voice changer works on your mic — click “Mix mic” in the bottom bar so Quibblet can carry it");
+  if (getState().toasts.some((t) => t.text === text)) return;
+  pushToast(text, "error");
+}
+
 /** Overlays a patch on the record and stores it; turning on without a mixed microphone warns. */
 export function setVoiceSettings(patch: Rec): void {
-  if (patch.enabled === true && !micMixed()) {
-    pushToast(translate("The voice changer works on your mic — click “Mix mic” in the bottom bar so Quibblet can carry it"), "error");
-  }
+  if (patch.enabled === true && !micMixed()) warnMicNotMixed();
   storeVoice({ ...voiceSettings(), ...patch });
 }
 
