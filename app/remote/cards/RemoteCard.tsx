@@ -62,42 +62,48 @@ export function RemoteCard() {
             <Icon name="phone" size={56} />
           </div>
         )}
-        <div className={"qr-side" + (link ? "" : " off")} aria-disabled={!link || undefined}>
-          <div className="qr-note">{translate("Scan with your phone's camera, or open this link on the phone:")}</div>
-          <div className="qr-control">
-            <input
-              type="text"
-              readOnly
-              className="qr-field"
-              aria-label={translate("Remote link")}
-              value={link}
-              placeholder={translate("The link is here while the remote is on")}
-              onFocus={(e) => e.target.select()}
-              disabled={!link}
-            />
-            <button
-              className="qr-btn"
-              disabled={!link}
-              onClick={() =>
-                void copyText(link).then(
-                  () => pushToast(translate("Link copied"), "success"),
-                  () => pushToast(translate("Couldn’t copy the link"), "error"),
-                )
-              }
-            >
-              {translate("Copy")}
-            </button>
+        <div className="qr-side">
+          <div className={"qr-part" + (link ? "" : " off")} aria-disabled={!link || undefined}>
+            <div className="qr-note">{translate("Scan with your phone's camera, or open this link on the phone:")}</div>
+            <div className="qr-control">
+              <input
+                type="text"
+                readOnly
+                className="qr-field"
+                aria-label={translate("Remote link")}
+                value={link}
+                placeholder={translate("The link is here while the remote is on")}
+                onFocus={(e) => e.target.select()}
+                disabled={!link}
+              />
+              <button
+                className="qr-btn"
+                disabled={!link}
+                onClick={() =>
+                  void copyText(link).then(
+                    () => pushToast(translate("Link copied"), "success"),
+                    () => pushToast(translate("Couldn’t copy the link"), "error"),
+                  )
+                }
+              >
+                {translate("Copy")}
+              </button>
+            </div>
+            <div className="qr-note">{translate("The link is secret: anyone on your network with it can press your keys. Make a new one if it got shared.")}</div>
+            <div className="qr-control">
+              <button className="qr-btn" disabled={!link} onClick={() => void newLink()}>
+                {translate("New link")}
+              </button>
+            </div>
           </div>
-          <div className="qr-note">{translate("The link is secret: anyone on your network with it can press your keys. Make a new one if it got shared.")}</div>
-          <div className="qr-control">
-            <button className="qr-btn" disabled={!link} onClick={() => void newLink()}>
-              {translate("New link")}
-            </button>
+          {/* The port stays in reach while the remote is on without a link: a port already taken is
+              mended here. */}
+          <div className={"qr-part" + (on ? "" : " off")} aria-disabled={!on || undefined}>
+            <Row label="Port">
+              <PortField label={translate("Port")} value={typeof remote.port === "number" ? remote.port : REMOTE_PORT} save={(port) => saveRemote({ port })} />
+            </Row>
+            <div className="qr-note">{translate("If a firewall runs on this computer (ufw, firewalld), let the remote's port in on your home network, or phones can't connect.")}</div>
           </div>
-          <Row label="Port">
-            <PortField label={translate("Port")} value={typeof remote.port === "number" ? remote.port : REMOTE_PORT} save={(port) => saveRemote({ port })} />
-          </Row>
-          <div className="qr-note">{translate("If a firewall runs on this computer (ufw, firewalld), let the remote's port in on your home network, or phones can't connect.")}</div>
         </div>
       </div>
     </RemoteSettingsCard>

@@ -85,6 +85,24 @@ describe("the remote card", () => {
     expect(field.value).toBe(String(port));
     expect(getState().settings.remote?.port ?? 4815).toBe(port);
   });
+
+  test.each<[string, { url?: string; error?: string }]>([
+    ["a port already taken", { error: "Port 4815 is already used by another program." }],
+    ["a link", { url: "http://127.0.0.1:4815/?t=t" }],
+  ])("with the remote on and %s, the port field takes a click and a new port", async (_name, info) => {
+    updateSettings((s) => ({ ...s, remote: { enabled: true, token: "t" } }));
+    setState({ remoteInfo: info });
+    await mount(<RemoteCard />);
+    const field = document.querySelector<HTMLInputElement>('#set-remote input[aria-label="Port"]')!;
+    const r = field.getBoundingClientRect();
+    expect(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)).toBe(field);
+    await doAct(() => {
+      field.focus();
+      typeInto(field, "4915");
+    });
+    await doAct(() => field.blur());
+    expect(getState().settings.remote?.port).toBe(4915);
+  });
 });
 
 describe("the web API card", () => {

@@ -105,6 +105,18 @@ describe("HotkeyInput capturing", () => {
     expect(f.onChange).toHaveBeenCalledWith({ keycode: 30, ctrl: false, alt: false, shift: false, meta: false });
   });
 
+  test.each([
+    ["a key recorded", async (f: Awaited<ReturnType<typeof field>>) => press({ keycode: 30 }).then(() => expect(f.onChange).toHaveBeenCalled())],
+    ["a second click", (f: Awaited<ReturnType<typeof field>>) => doAct(() => f.button.click())],
+  ])("a host that refused to start the capture is not asked to end it after %s", async (_name, end) => {
+    host.replies["hotkeys:capture"] = new Error("not available on this machine");
+    const f = await field();
+    await doAct(() => f.button.click());
+    await end(f);
+    await doAct(() => new Promise((r) => setTimeout(r, 0)));
+    expect(captures()).toEqual([true]);
+  });
+
   test("the clear button shows only with a hotkey and no capture, and reports nothing", async () => {
     const f = await field({ value: { keycode: 30 } });
     const clear = q<HTMLButtonElement>(".qk-hotkey-clear", f.el);

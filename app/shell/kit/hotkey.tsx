@@ -86,6 +86,7 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className, aut
     let over = false;
     const offs: Array<() => void> = [];
     let unpad: (() => void) | null = null;
+    let hostRefused = false;
     const finish = () => {
       if (over) return;
       over = true;
@@ -96,7 +97,8 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className, aut
         hotkeyFields.recording = false;
       }
       if (end.current === finish) end.current = null;
-      void hostCall((h) => h.hotkeys.capture(false), "Ending the hotkey capture");
+      // A host that refused to start the capture has none to end: asking it would only log a failure.
+      if (!hostRefused) void hostCall((h) => h.hotkeys.capture(false), "Ending the hotkey capture");
       setHeld(NONE);
       setCapturing(false);
     };
@@ -154,6 +156,7 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className, aut
       startCall = Promise.reject(e);
     }
     startCall.catch((e: unknown) => {
+      hostRefused = true;
       void hostCall((h) => h.log?.("info", `hotkey capture reads this window's keys: ${e instanceof Error ? e.message : String(e)}`), "Logging");
       inWindow();
     });

@@ -1,5 +1,6 @@
 // The page's own file chooser says why the host refused a folder or a name in the chosen language,
-// the path the host filled in kept; Enter in its file name field saves as its Save button does.
+// the path the host filled in kept; Enter in its file name field saves as its Save button does; a
+// double-click on a folder opens that folder only.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { dispatchHostEvent } from "../../../bridge/index.ts";
@@ -66,5 +67,27 @@ describe("the page's save chooser", () => {
     await userEvent.keyboard("{Enter}");
     await settle();
     expect(host.callsOf("dialog:answer")).toEqual(answers);
+  });
+});
+
+describe("the page's folder chooser", () => {
+  test.each([
+    ["a click opens the folder", 1, [null, "/home/me/backup", "/home/me/backup/data"]],
+    ["the second click of a double-click, landing on the next listing's folder, leaves it alone", 2, [null, "/home/me/backup"]],
+  ])("%s", async (_name, detail, browsed) => {
+    installLocale("en", null);
+    host.replies["dialog:browse"] = (at: unknown) =>
+      at === "/home/me/backup"
+        ? { path: "/home/me/backup", parent: "/home/me", folders: ["data"], files: ["backup.json"], truncated: false }
+        : { path: String(at ?? "/home/me"), parent: "/home", folders: at ? [] : ["backup"], files: [], truncated: false };
+    await mount(<PathChooserHost />);
+    await doAct(() => dispatchHostEvent("dialog:ask", [{ id: "q3", title: "Choose a Quibblet backup folder", mode: "folder", extensions: [], write: false }]));
+    const row = (name: string) => [...document.querySelectorAll<HTMLButtonElement>(".path-chooser-list button")].find((b) => b.textContent?.trim() === name);
+    await expect.poll(() => row("backup")).toBeDefined();
+    await doAct(() => row("backup")!.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 })));
+    await expect.poll(() => row("data")).toBeDefined();
+    await doAct(() => row("data")!.dispatchEvent(new MouseEvent("click", { bubbles: true, detail })));
+    await settle();
+    expect(host.callsOf("dialog:browse").map((a) => a[0])).toEqual(browsed);
   });
 });

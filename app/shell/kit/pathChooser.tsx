@@ -93,7 +93,10 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
           <ul className="path-chooser-list" aria-label={translate("In {folder}", { folder: listing.path })}>
             {listing.folders.map((n) => (
               <li key={"d" + n}>
-                <button type="button" onClick={() => go(inside(listing.path, n))}>
+                {/* One click opens a folder. The second click of a double-click (other file
+                    choosers' habit) would land on the folder listed next under the pointer and open
+                    that too, so it is left alone. */}
+                <button type="button" onClick={(e) => e.detail < 2 && go(inside(listing.path, n))}>
                   <Icon name="folder" size={14} /> <bdi>{n}</bdi>
                 </button>
               </li>
