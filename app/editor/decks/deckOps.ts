@@ -96,8 +96,25 @@ export function renameLayout(id: string, name: string): void {
   editDecks((d) => ({ ...d, profiles: d.profiles.map((p) => (p.id === id ? { ...p, name } : p)) }));
 }
 
+/**
+ * Deletes a layout. A deck that showed it is put on another layout of its size (one no other deck
+ * shows first), the one the deck falls back to; with none left the deck is bound to nothing.
+ */
 export function deleteLayout(id: string): void {
-  editDecks((d) => ({ ...d, profiles: d.profiles.filter((p) => p.id !== id) }));
+  editDecks((d) => {
+    const gone = d.profiles.find((p) => p.id === id);
+    const profiles = d.profiles.filter((p) => p.id !== id);
+    const devices = { ...d.devices };
+    for (const [serial, entry] of Object.entries(devices)) {
+      if (entry?.profileId !== id) continue;
+      const used = new Set(Object.entries(devices).flatMap(([s, e]) => (s !== serial && e?.profileId ? [e.profileId] : [])));
+      const sized = profiles.filter((p) => !!gone && p.cols === gone.cols && p.rows === gone.rows);
+      const next = sized.find((p) => !used.has(p.id)) ?? sized[0];
+      const { profileId: _dropped, ...rest } = entry;
+      devices[serial] = next ? { ...rest, profileId: next.id } : rest;
+    }
+    return { ...d, profiles, devices };
+  });
 }
 
 export function appendLayout(layout: Profile): void {

@@ -13,7 +13,7 @@ import { KEY_DRAG_TYPE, dragText, dropKey, dropOnKey, keyDropKind, parseDragRef,
 import { cornerPair, excludedPlaces, quickFill, quickFillSounds, TOP_PLAYED } from "./FillKeys.tsx";
 import { dimOf, dimPercent, pickPicture, pickPreset, shownBackground, withBackdropColours } from "./PageBackground.tsx";
 import {
-  appName, addLayoutApp, copyLayoutFor, deckTurns, duplicateLayout, layoutsNoDeckShows, pagesLinked, removeLayoutApp, togglePageLink, turnDeck,
+  appName, addLayoutApp, copyLayoutFor, deckTurns, deleteLayout, duplicateLayout, layoutsNoDeckShows, pagesLinked, removeLayoutApp, togglePageLink, turnDeck,
 } from "./deckOps.ts";
 import { chosenModelId, parseVirtualModelId, sizeOptions } from "./NewLayout.tsx";
 import { recentOffer } from "./TakeOver.tsx";
@@ -202,6 +202,23 @@ describe("decks and layouts", () => {
     const copy = layoutNow(id);
     expect(id).toMatch(/^[0-9a-f]{12}$/);
     expect([copy.name, copy.apps, copy.pages.length, Object.keys(copy.folders ?? {}), copy.pinned]).toEqual(["Grid copy", undefined, 2, ["F1", "F2"], gridLayout().pinned]);
+  });
+
+  // A deck showing the deleted layout falls back to another of its size: the deck's entry must name
+  // that one, or the page would call the layout the deck shows "Not on a connected deck".
+  it.each<[string, Profile[], Record<string, string>, Record<string, string | undefined>]>([
+    ["another layout of its size", [{ ...gridLayout(), id: "g2", name: "Grid 2" }], {}, { SER1: "g2", SER2: "dials" }],
+    ["the one no other deck shows first", [{ ...gridLayout(), id: "g2", name: "Grid 2" }, { ...gridLayout(), id: "g3", name: "Grid 3" }], { SER3: "g2" }, { SER1: "g3", SER2: "dials", SER3: "g2" }],
+    ["nothing when no layout of its size is left", [], {}, { SER1: undefined, SER2: "dials" }],
+  ])("deleting the layout a deck shows puts the deck on %s", (_what, extra, more, want) => {
+    const d = decksNow();
+    const devices = { ...d.devices, ...Object.fromEntries(Object.entries(more).map(([s, id]) => [s, { profileId: id, brightness: 70 }])) };
+    useAppStore.setState({ decks: { ...d, profiles: [...d.profiles, ...extra], devices } });
+    deleteLayout("grid");
+    const after = decksNow();
+    expect(after.profiles.map((p) => p.id)).toEqual(["dials", ...extra.map((p) => p.id)]);
+    expect(Object.fromEntries(Object.entries(after.devices).map(([s, e]) => [s, e.profileId]))).toEqual(want);
+    expect(after.devices.SER1?.brightness).toBe(70);
   });
 
   it.each<[string, string[]]>([

@@ -5,7 +5,7 @@ import { requestRepaint } from "../../deck/live/index.ts";
 import { setBackdropPainter, setBackdropPreparer, setPictureSource, type PictureSource } from "../painter/hooks.ts";
 import { registerFaceStage, registerLiveSource } from "../road.ts";
 import { drawnWhole, notifyLoaded, onImageLoaded } from "./flag.ts";
-import { isProceduralRef } from "./source.ts";
+import { isDrawnRef } from "./source.ts";
 import { loadStillImage } from "./still.ts";
 import { animatedBitmapOf, animatedFrameIndexOf, isAnimatedPicture, nextFrameIn } from "./animated.ts";
 import { isWebmUrl } from "./webm/ebml.ts";
@@ -23,7 +23,7 @@ declare module "../faces/types.ts" {
 
 /** What a key draws for a picture reference now: a bitmap, "loading", or nothing. */
 export const keyPicture: PictureSource = (ref) => {
-  if (!ref || ref.startsWith("qk:") || ref.startsWith("qk-saver:") || ref.startsWith("iconpack:") || isProceduralRef(ref)) return undefined;
+  if (!ref || isDrawnRef(ref)) return undefined;
   if (isWebmUrl(ref)) {
     const f = webmFirstFrame(ref, notifyLoaded);
     if (f === null) return "loading";

@@ -23,6 +23,9 @@ export function animatedTypeOf(ref: string | undefined): "image/gif" | "image/we
 /** A procedural background rather than a picture. */
 export const isProceduralRef = (ref: string): boolean => ref.startsWith("qk-bg:");
 
+/** A reference the painter draws itself (a built-in or pack icon, a screensaver, a background): no file to load. */
+export const isDrawnRef = (ref: string): boolean => ref.startsWith("qk:") || ref.startsWith("qk-saver:") || ref.startsWith("iconpack:") || isProceduralRef(ref);
+
 export class TooLarge extends Error {
   constructor() {
     super("The picture file is too large to animate.");

@@ -51,3 +51,16 @@ test("a key picture not loaded before is in the first picture that goes out", as
   expect(g).toBeLessThan(60);
   expect(b).toBeLessThan(60);
 });
+
+// A built-in icon is drawn by the painter, not loaded: asking the host's picture route for it only
+// earns a refusal, one console error per shared sound.
+test.each(["qk:bell", "qk:bell@#ff0000"])("a sound with the icon %s is shared without asking for a file", async (image) => {
+  setState({ ...initialAppState(), ready: true });
+  const sound = { ...newSound("b.wav", "Bell", { duration: 1 }), image };
+  setState({ library: { ...getState().library, sounds: [sound] } });
+  performance.clearResourceTimings();
+  const hash = await sharePicture(sound);
+  expect(hash).toMatch(/^[0-9a-f]{16}$/);
+  const asked = performance.getEntriesByType("resource").map((e) => e.name).filter((n) => n.includes("qk") || n.includes("picture"));
+  expect(asked).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // Board pictures: every sound on a link looks like the deck key that plays it (or like a fresh
 // sound key), painted here, named by a short hash of its data and sent only to pages that lack it.
 import { prefetchImage } from "../../paint/pictures/still.ts";
+import { isDrawnRef } from "../../paint/pictures/source.ts";
 import { waitForKeyFont } from "../../store/fonts/fonts.ts";
 import { lookHash } from "../../deck/index.ts";
 import { faceOfKey, paintKeyFace, type KeyFace } from "../../paint/index.ts";
@@ -78,8 +79,10 @@ export async function sharePicture(sound: Sound, key?: Key): Promise<string> {
   let next = entry;
   if (!entry || entry.sig !== sig || !store.has(entry.hash)) {
     // the key's picture and its title's font are fetched first (the font waited for at most
-    // FONT_WAIT_MS): a picture drawn before they arrive would go out without them
-    await Promise.all([face.image ? prefetchImage(face.image) : undefined, waitForKeyFont(face.titleFont)]);
+    // FONT_WAIT_MS): a picture drawn before they arrive would go out without them. An icon the
+    // painter draws itself is no file: asking the host for it only earns a refusal.
+    const file = face.image && !isDrawnRef(face.image) ? face.image : undefined;
+    await Promise.all([file ? prefetchImage(file) : undefined, waitForKeyFont(face.titleFont)]);
     takeRedrawFlag();
     const data = await encodePicture(face);
     const complete = !takeRedrawFlag();
