@@ -2,7 +2,7 @@
 // the first layout of its size that no deck uses, else a new empty layout named after the deck. A new
 // deck record starts at brightness 70 and takes a name no other deck has.
 import { DECK_BRIGHTNESS_DEFAULT, type DeckDevice, type Decks } from "../../store/records/decks.ts";
-import { newProfile } from "../../store/decks/pages.ts";
+import { layoutsShownElsewhere, newProfile } from "../../store/decks/pages.ts";
 import { uniqueDeckName } from "../names.ts";
 
 export interface PluggedDeckRecord {
@@ -24,7 +24,7 @@ export function attachDevice(decks: Decks, deck: PluggedDeckRecord, brightness =
   if (!device.name) device.name = uniqueDeckName(deck.name, devices);
   let profiles = decks.profiles;
   if (!bound) {
-    const used = new Set(Object.entries(devices).flatMap(([s, d]) => (s !== deck.serial && d?.profileId ? [d.profileId] : [])));
+    const used = layoutsShownElsewhere(devices, deck.serial);
     const free = profiles.find((p) => p.cols === deck.cols && p.rows === deck.rows && !used.has(p.id));
     if (free) device.profileId = free.id;
     else {

@@ -6,7 +6,7 @@ import { getState, toast, updateDecks } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { adaptLayout, pushDecksUndo, turnLayout, turnedGeometry } from "../../store/layout/index.ts";
 import { deckKeys } from "../../store/decks/keys.ts";
-import { newProfile } from "../../store/decks/pages.ts";
+import { layoutsShownElsewhere, newProfile } from "../../store/decks/pages.ts";
 import { deckModelById, isVirtualSerial, virtualDeck } from "../../store/decks/virtual.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
 import type { Decks, DeckDevice, Profile } from "../../store/records/decks.ts";
@@ -107,7 +107,7 @@ export function deleteLayout(id: string): void {
     const devices = { ...d.devices };
     for (const [serial, entry] of Object.entries(devices)) {
       if (entry?.profileId !== id) continue;
-      const used = new Set(Object.entries(devices).flatMap(([s, e]) => (s !== serial && e?.profileId ? [e.profileId] : [])));
+      const used = layoutsShownElsewhere(devices, serial);
       const sized = profiles.filter((p) => !!gone && p.cols === gone.cols && p.rows === gone.rows);
       const next = sized.find((p) => !used.has(p.id)) ?? sized[0];
       const { profileId: _dropped, ...rest } = entry;

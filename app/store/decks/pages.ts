@@ -1,6 +1,6 @@
 // Pure readers of a layout's pages and folders.
 import { newId } from "../records/library.ts";
-import type { Folder, Page, Profile } from "../records/decks.ts";
+import type { DeckDevice, Folder, Page, Profile } from "../records/decks.ts";
 import type { Dial } from "../records/key.ts";
 import { folderOpenedBy } from "../actions/leads.ts";
 
@@ -86,6 +86,11 @@ export function parentPlace(layout: Pick<Profile, "pages" | "folders">, folder: 
 /** The state key of a key: layout id, folder (empty when none), page and index joined by ":". */
 export function keyStateId(layoutId: string, place: { folder?: string | null; page: number }, index: number): string {
   return `${layoutId}:${place.folder ?? ""}:${place.page}:${index}`;
+}
+
+/** The layouts the decks other than `serial` show (a deck looking for a layout of its own avoids them). */
+export function layoutsShownElsewhere(devices: Record<string, DeckDevice | undefined>, serial: string): Set<string> {
+  return new Set(Object.entries(devices).flatMap(([s, d]) => (s !== serial && d?.profileId ? [d.profileId] : [])));
 }
 
 /** A new layout: one page with a new id and no keys, no folders. */
