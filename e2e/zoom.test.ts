@@ -13,14 +13,24 @@ let c: Client;
 
 const inMain = (expression: string) => c.call("test:shell", "eval", expression);
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, tries = 150): Promise<T> {
-  let v = await read();
-  for (let i = 0; i < tries && !ok(v); i++) {
+/**
+ * Reads until `ok` holds. A read that fails is tried again: a window between two documents has no
+ * context to evaluate in for a moment, and that is no answer either way.
+ */
+async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    let last: string;
+    try {
+      const v = await read();
+      if (ok(v)) return v;
+      last = JSON.stringify(v);
+    } catch (e) {
+      last = `failing: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    if (Date.now() > end) throw new Error(`${what}: still ${last}`);
     await new Promise((r) => setTimeout(r, 100));
-    v = await read().catch(() => v);
   }
-  if (!ok(v)) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-  return v;
 }
 
 const dock = () =>
