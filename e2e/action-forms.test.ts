@@ -9,7 +9,8 @@ import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
 import type { HostProcess } from "./harness.ts";
 import type { Client } from "./client.ts";
 import { checkedDeckWindows, setValue, startDecksProbe } from "./deckForms.ts";
-import { until, endHostRun } from "./deckWindow.ts";
+import { endHostRun } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;

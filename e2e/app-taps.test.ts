@@ -13,7 +13,8 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { startTestPulse, toneIn, type TestPulse } from "../host/media/pulse.ts";
-import { until, deckWindows, type Win } from "./deckWindow.ts";
+import { deckWindows, type Win } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 const ALPHA = 440;

@@ -9,8 +9,8 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { freePort, startHost } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until } from "./deckWindow.ts";
 import { startXvfb, type Xvfb } from "./xvfb.ts";
+import { until } from "./wait.ts";
 
 const have = (cmd: string) => spawnSync("which", [cmd]).status === 0;
 const canRun = have("gio") && have("Xvfb") && have("xdotool") && have("sox") && have("curl") && have("desktop-file-validate");

@@ -9,6 +9,7 @@ import { afterAll, expect, it } from "vitest";
 import { endHostRun } from "./deckWindow.ts";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/paint/pictures/test-pages/pictures-probe.html";
 let host: HostProcess | undefined;
@@ -20,16 +21,6 @@ mkdirSync(pics);
 afterAll(() => endHostRun(host, c, dataDir));
 
 const ffmpeg = (...args: string[]) => execFileSync("ffmpeg", ["-y", "-v", "error", ...args]);
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 type Win = { targetId: string; url: string };
 const windows = () => c!.call("test:shell", "list") as Promise<Win[]>;

@@ -2,8 +2,9 @@
 // throws the page's own error, and expressions that set a field, pick from a select or from the
 // action picker the way a user's typing, choice or click does.
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, type Win } from "./deckWindow.ts";
+import { deckWindows, type Win } from "./deckWindow.ts";
 import { startApp, startHost, type App, type HostProcess } from "./harness.ts";
+import { until } from "./wait.ts";
 
 /** The Decks page's test page: the real main window page with `window.decksProbe`. */
 export const DECKS_PROBE = "/app/editor/test-pages/decks-probe.html";

@@ -3,18 +3,9 @@
 import { rmSync } from "node:fs";
 import type { Client } from "./client.ts";
 import type { HostProcess } from "./harness.ts";
+import { until } from "./wait.ts";
 
 export type Win = { targetId: string; url: string };
-
-export async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /**
  * A reading once it holds still: `fontsIn` waits for the painting page's fonts, and the value must

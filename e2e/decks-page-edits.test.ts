@@ -9,7 +9,8 @@ import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { checkedDeckWindows } from "./deckForms.ts";
-import { until, type Win } from "./deckWindow.ts";
+import { type Win } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";
 let host: HostProcess | undefined;

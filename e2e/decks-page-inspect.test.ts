@@ -11,7 +11,8 @@ import { afterAll, expect, it } from "vitest";
 import type { HostProcess } from "./harness.ts";
 import type { Client } from "./client.ts";
 import { checkedDeckWindows, choose, pickAction, startDecksProbe } from "./deckForms.ts";
-import { until, endHostRun, type Win } from "./deckWindow.ts";
+import { endHostRun, type Win } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;

@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, settled, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
+import { settled, deckWindows, type Win, endHostRun } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/paint/test-pages/strip-probe.html";
 let host: HostProcess | undefined;

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { ROOT, startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { mountTmpfs, type Tmpfs } from "../host/testing/tmpfs.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess | null = null;
 let client: Client | null = null;
@@ -28,15 +29,6 @@ const canMount = isRoot && (() => {
   t?.unmount();
   return t !== null;
 })();
-
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const v = await get();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 describe("the run's secret", () => {
   // A throwaway user is made for this and removed after; only root can do that.

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startXvfb, type Xvfb } from "./xvfb.ts";
 import { startApp, type App } from "./harness.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/root/test-pages/root-probe.html";
 const F9 = 67; // the hook's key code of F9
@@ -22,16 +23,6 @@ const canRun = have("Xvfb") && have("xdotool") && have("sox");
 let xvfb: Xvfb | undefined;
 let display = "";
 let app: App | undefined;
-
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display } });
 

@@ -11,7 +11,8 @@ import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { startXvfb } from "./xvfb.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until } from "./deckWindow.ts";
+import { deckWindows } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
 const canRun = have("Xvfb") && have("xdotool") && have("xev") && have("xclip");

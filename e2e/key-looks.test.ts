@@ -7,7 +7,8 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, endHostRun } from "./deckWindow.ts";
+import { deckWindows, endHostRun } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 import { encodePng } from "../app/meters/testing/png.ts";
 
 const PROBE = "/app/editor/test-pages/decks-probe.html";

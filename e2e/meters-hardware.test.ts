@@ -8,22 +8,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/meters/test-pages/meters-probe.html";
 const dir = mkdtempSync(join(tmpdir(), "qb-e2e-meters-hw-"));
 const TONE = join(dir, "tone.wav");
 let app: App;
 let c: Client;
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 beforeAll(async () => {
   execFileSync("sox", ["-D", "-n", "-r", "48000", "-c", "2", "-b", "16", TONE, "synth", "3", "sine", "300", "sine", "2000", "remix", "1,2", "1,2", "tremolo", "3", "80", "vol", "0.5"]);

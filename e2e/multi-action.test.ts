@@ -10,8 +10,9 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import type { HostProcess } from "./harness.ts";
 import type { Client } from "./client.ts";
-import { until, endHostRun } from "./deckWindow.ts";
+import { endHostRun } from "./deckWindow.ts";
 import { checkedDeckWindows, choose, pickAction, setValue, startDecksProbe } from "./deckForms.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;

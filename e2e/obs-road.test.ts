@@ -9,8 +9,9 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, type Win } from "./deckWindow.ts";
+import { deckWindows, type Win } from "./deckWindow.ts";
 import { startObsStub, type ObsStub } from "../host/obs/testing/stub.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;

@@ -14,7 +14,8 @@ import { afterAll, expect, it } from "vitest";
 import { freeUdpPort, startHost, type HostProcess } from "./harness.ts";
 import { startXvfb } from "./xvfb.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, settled, until } from "./deckWindow.ts";
+import { deckWindows, settled } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const have = (cmd: string) => spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
 const canRun = have("Xvfb") && have("xdotool") && have("xmessage") && have("oscdump");

@@ -10,13 +10,14 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, endHostRun, until, type Win } from "./deckWindow.ts";
+import { deckWindows, endHostRun, type Win } from "./deckWindow.ts";
 import { startSlStub, type SlStub } from "../host/streamlabs/testing/stub.ts";
 import { startSbStub, type SbStub } from "../host/streamerbot/testing/stub.ts";
 import { startDiscordStub, type DiscordStub } from "../host/discord/testing/stub.ts";
 import { startHaStub, type HaStub } from "../host/smart/testing/haStub.ts";
 import { startHueStub, type HueStub } from "../host/smart/testing/hueStub.ts";
 import { startLightStub, type LightStub } from "../host/lights/testing/stub.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess | undefined;
 let c: Client | undefined;

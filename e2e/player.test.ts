@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess;
 let c: Client;
@@ -19,16 +20,6 @@ const inMain = <T = unknown>(expression: string) => c.call("test:shell", "eval",
 /** Runs an expression with `p` (the probe), `w` (the player window) and `d` (its document). */
 const inPlayer = <T = unknown>(body: string) =>
   inMain<T>(`(async () => { const p = window.playerProbe; const w = p.playerWindow(); const d = w && w.document; ${body} })()`);
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, tries = 150): Promise<T> {
-  let v = await read().catch(() => undefined as T);
-  for (let i = 0; i < tries && !ok(v); i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    v = await read().catch(() => v);
-  }
-  if (!ok(v)) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-  return v;
-}
 
 const ff = (...args: string[]) => execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args]);
 

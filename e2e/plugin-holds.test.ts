@@ -10,7 +10,8 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, endHostRun } from "./deckWindow.ts";
+import { deckWindows, endHostRun } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/integrations/plugins/test-pages/plugins-probe.html";
 const TESTING = new URL("../host/plugins/testing/", import.meta.url).pathname;

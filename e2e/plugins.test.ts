@@ -9,7 +9,8 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, settled, until, type Win, endHostRun } from "./deckWindow.ts";
+import { deckWindows, settled, type Win, endHostRun } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/integrations/plugins/test-pages/plugins-probe.html";
 const FIXTURE = new URL("../host/plugins/testing/fixture.sdPlugin", import.meta.url).pathname;

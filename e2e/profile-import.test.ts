@@ -11,8 +11,9 @@ import { execFileSync } from "node:child_process";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, endHostRun } from "./deckWindow.ts";
+import { deckWindows, endHostRun } from "./deckWindow.ts";
 import { makeZip, sampleProfile, type TestEntry } from "../host/elgato/testZip.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/profiles/test-pages/profiles-probe.html";
 let host: HostProcess | undefined;

@@ -9,7 +9,8 @@ import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, deckWindows, endHostRun } from "./deckWindow.ts";
+import { deckWindows, endHostRun } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/profiles/test-pages/profiles-probe.html";
 let host: HostProcess | undefined;

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, freeUdpPort, startApp, type App } from "./harness.ts";
 import { encodeOsc } from "../host/osc/codec.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/remote/test-pages/remote-probe.html";
 const have = (cmd: string) => {
@@ -20,16 +21,6 @@ const have = (cmd: string) => {
   }
 };
 const canRun = have("oscsend") && have("oscdump") && have("curl") && have("zbarimg") && have("sox");
-
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const TOKEN = "0123456789abcdef0123456789abcdef";
 const REMOTE_TOKEN = "abcdefghij01234567";

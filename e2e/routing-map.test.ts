@@ -12,7 +12,8 @@ import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
 import { defaultSettings } from "../app/store/records/settings.ts";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { deckWindows, until, type Win } from "./deckWindow.ts";
+import { deckWindows, type Win } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 const VM_IN = "Voicemeeter Input (VB-Audio Voicemeeter VAIO)";
 const AUX = "Voicemeeter AUX Input (VB-Audio Voicemeeter AUX VAIO)";

@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startXvfb, type Xvfb } from "./xvfb.ts";
 import { startApp, type App } from "./harness.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 const have = (cmd: string) => {
@@ -21,15 +22,6 @@ let xvfb: Xvfb | undefined;
 let display = "";
 let app: App | undefined;
 
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 const xdo = (...args: string[]) => execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display } });
 
 describe.runIf(canRun)("the hotkeys page under X", () => {

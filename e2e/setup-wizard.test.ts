@@ -14,6 +14,7 @@ import { startTestPulse, type TestPulse } from "../host/media/pulse.ts";
 import { findChromium } from "../host/shell/chromium.ts";
 import { browserArgs, startHost, type HostProcess } from "./harness.ts";
 import { cutTexts } from "./widths.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 const shots = process.env.QUIBBLET_SHOT_DIR ?? join(tmpdir(), "quibblet-shots");
@@ -46,16 +47,6 @@ async function heardOn(sink: string, act: () => Promise<unknown>, ms = 1500): Pr
   const n = Math.floor(all.length / 2);
   for (let i = 0; i < n; i++) sum += all.readInt16LE(i * 2) ** 2;
   return n ? Math.sqrt(sum / n) : 0;
-}
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
 }
 
 const settings = (page: Page) => page.evaluate(() => (window as any).settingsProbe.getState().settings);

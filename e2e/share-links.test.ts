@@ -10,6 +10,7 @@ import { deriveRoomKeys, newLinkKey, newLinkSecret, sealMessage, shareUrl, signE
 import { startRelayStub, type RelayStub } from "../app/remote/share/testing/relayStub.ts";
 import { openVisitor, type Visitor } from "../app/remote/share/testing/visitorDouble.ts";
 import { startApp, type App } from "./harness.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/remote/test-pages/remote-probe.html";
 const HORN = "aaaaaaaaaaaa";
@@ -23,16 +24,6 @@ const canRun = (() => {
     return false;
   }
 })();
-
-async function until<T>(what: string, get: () => Promise<T> | T, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)?.slice(0, 400)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 let app: App | undefined;
 let relay: RelayStub | undefined;

@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { startTestPulse, toneIn, type TestPulse } from "../host/media/pulse.ts";
 import { findChromium } from "../host/shell/chromium.ts";
 import { browserArgs, startHost, type HostProcess } from "./harness.ts";
+import { until } from "./wait.ts";
 
 const PAGE = "/app/audio/test-pages/engine.html";
 const dir = mkdtempSync(join(tmpdir(), "qb-e2e-restart-"));
@@ -57,16 +58,6 @@ function heard(): Promise<{ me: number; others: number }> {
       resolve({ me: toneIn(x, ME_HZ), others: toneIn(x, OTHERS_HZ) });
     });
   });
-}
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) =>

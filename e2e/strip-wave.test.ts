@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess;
 let c: Client;
@@ -17,16 +18,6 @@ const SECONDS = 300;
 type Win = { targetId: string; url: string };
 const inMain = <T = unknown>(expression: string) => c.call("test:shell", "eval", expression) as Promise<T>;
 const inWin = <T = unknown>(w: Win, expression: string) => c.call("test:shell", "eval", expression, w.targetId) as Promise<T>;
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Reads the deck window's strip: the playhead's x (the white line) and the share of lit wave pixels left and right of it. */
 const readStrip = (w: Win) =>

@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
-import { until, type Win } from "./deckWindow.ts";
+import { type Win } from "./deckWindow.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess;
 let c: Client;

@@ -10,8 +10,8 @@ import { afterAll, expect, it } from "vitest";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
 import { startOpenbox, startXvfb } from "./xvfb.ts";
-import { have } from "./wait.ts";
-import { deckWindows, until } from "./deckWindow.ts";
+import { until, have } from "./wait.ts";
+import { deckWindows } from "./deckWindow.ts";
 
 const canRun = have("Xvfb") && have("openbox") && have("xdotool") && have("xev") && have("xwininfo");
 const root = mkdtempSync(join(tmpdir(), "quibblet-vdeck-shape-"));

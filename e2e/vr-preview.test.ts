@@ -8,21 +8,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
+import { until } from "./wait.ts";
 
 const PROBE = "/app/remote/vr/test-pages/vr-probe.html";
 const HORN = "hornhornhorn";
 let app: App | undefined;
 let preview: Page | undefined;
 
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await get().catch(() => undefined as T);
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 const main = <T>(expr: string) => app!.page.evaluate((e) => new Function(`return ${e}`)(), expr) as Promise<T>;
 const vrState = () => main<{ hub?: { open?: boolean; tab?: string }; buttons?: { name: string }[] }>("window.rootProbe.getState().settings.vr");
 const status = () => main<string>("window.rootProbe.getState().vrStatus.state");

@@ -7,31 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../host/shell/chromium.ts";
 import { startHost, type HostProcess } from "./harness.ts";
 import { connect, type Client } from "./client.ts";
+import { until } from "./wait.ts";
 
 let host: HostProcess;
 let c: Client;
 
 const inMain = (expression: string) => c.call("test:shell", "eval", expression);
-
-/**
- * Reads until `ok` holds. A read that fails is tried again: a window between two documents has no
- * context to evaluate in for a moment, and that is no answer either way.
- */
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    let last: string;
-    try {
-      const v = await read();
-      if (ok(v)) return v;
-      last = JSON.stringify(v);
-    } catch (e) {
-      last = `failing: ${e instanceof Error ? e.message : String(e)}`;
-    }
-    if (Date.now() > end) throw new Error(`${what}: still ${last}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const dock = () =>
   inMain(`({ pct: document.querySelector(".zoom-pct")?.textContent ?? null, frame: window.vx?.zoom.frame() ?? null })`) as Promise<{
