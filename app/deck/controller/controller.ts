@@ -17,7 +17,7 @@ import { tellDeckFault } from "./faults.ts";
 import { DECK_TIMERS, passesInputChecks, runDeckTimer, tellDeckFact, type DeckTimer } from "./hooks.ts";
 import { DECK_INPUT_EVENTS, isDeckInputEvent, type DeckInputEvent } from "../../../bridge/channels/deck.ts";
 import { hostWhy } from "../../base/hostText.ts";
-import { followAppInFront } from "../nav/autoSwitch.ts";
+import { startAutoSwitch } from "../nav/autoSwitch.ts";
 
 /** What the host reports of a hardware deck ("deck:changed", "deck:enable"). */
 export interface HostDeckRecord extends PluggedDeckRecord {
@@ -266,12 +266,10 @@ export function startDeckController(): void {
   vx.on("app:foreground", (app: unknown) => {
     setState({ foreground: app && typeof app === "object" ? (app as Record<string, unknown>) : undefined });
     tellDeckFact("app:foreground", [app]);
-    followAppInFront();
   });
   vx.on("vr:scene", (scene: unknown) => {
     setState({ vrScene: scene });
     tellDeckFact("vr:scene", [scene]);
-    followAppInFront();
   });
   // A window opening or closing, or a viewer starting to watch, repaints that deck whole.
   const whole = (serial: string) => {
@@ -279,6 +277,7 @@ export function startDeckController(): void {
     requestRepaint([serial]);
   };
   setDeckHooks({ shown: whole, watched: whole });
+  startAutoSwitch();
 
   void Promise.resolve(vx.deck.models())
     .then((models: unknown) => {

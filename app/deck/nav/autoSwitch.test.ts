@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getState, initialAppState, saveUiPrefs, setState, type Profile } from "../../store/index.ts";
 import { deckStates, setRepaintHandler } from "../live/index.ts";
-import { appsInFront, autoSwitchPicks, followAppInFront, type DeckSize } from "./autoSwitch.ts";
+import { appsInFront, autoSwitchPicks, startAutoSwitch, type DeckSize } from "./autoSwitch.ts";
 import { gotoPage, navTop, profileForDeck, setDeckProfile } from "./index.ts";
 
 const layout = (id: string, cols: number, rows: number, apps?: string[]): Profile => ({
@@ -49,6 +49,8 @@ describe("the layout a deck switches to for the apps in front", () => {
 describe("following the app in front", () => {
   const SERIAL = "CL1";
   let repaints = 0;
+  let stop = () => {};
+  afterEach(() => stop());
   beforeEach(() => {
     setState({ ...initialAppState(), decks: { version: 1, profiles: [MAIN, GAME], devices: { [SERIAL]: { profileId: "main" } } } });
     deckStates.clear();
@@ -56,12 +58,11 @@ describe("following the app in front", () => {
     saveUiPrefs({ deckNav: {} });
     repaints = 0;
     setRepaintHandler(() => repaints++);
+    stop = startAutoSwitch();
   });
 
-  const front = (name: string | null) => {
-    setState({ foreground: name ? { name, pid: 7 } : undefined });
-    followAppInFront();
-  };
+  const front = (name: string | null) => setState({ foreground: name ? { name, pid: 7 } : undefined });
+  const setLayouts = (profiles: Profile[]) => setState((st) => ({ decks: { ...st.decks, profiles } }));
 
   test("a listed app in front puts its layout on the deck at its first page, and leaving it puts the deck's own back", () => {
     gotoPage(SERIAL, 2);
@@ -91,5 +92,28 @@ describe("following the app in front", () => {
     setDeckProfile(SERIAL, "main");
     expect(getState().autoProfiles).toEqual({});
     expect(profileForDeck(SERIAL)?.id).toBe("main");
+  });
+
+  test("deleting the switched-in layout puts the deck's own back", () => {
+    front("xmessage.exe");
+    setLayouts([MAIN]);
+    expect(getState().autoProfiles).toEqual({});
+    expect(profileForDeck(SERIAL)?.id).toBe("main");
+  });
+
+  test("the app in front added to a layout's list switches the deck at once", () => {
+    front("bash.exe");
+    expect(profileForDeck(SERIAL)?.id).toBe("main");
+    setLayouts([MAIN, { ...GAME, apps: ["bash.exe"] }]);
+    expect(profileForDeck(SERIAL)?.id).toBe("game");
+  });
+
+  test("a SteamVR game a layout is for switches the deck, wherever the desktop's focus is", () => {
+    setLayouts([MAIN, GAME, VR]);
+    front("xmessage.exe");
+    setState({ vrScene: { exe: "BeatSaber.exe" } });
+    expect(profileForDeck(SERIAL)?.id).toBe("vr");
+    setState({ vrScene: undefined });
+    expect(profileForDeck(SERIAL)?.id).toBe("game");
   });
 });

@@ -3,7 +3,7 @@
 // of that layout's size shows it, and goes back to its own layout once the app is left. A game SteamVR
 // runs counts as in front when a layout is for it, wherever the desktop's focus is. The layouts
 // switched in are the store's `autoProfiles`, by deck serial, which `profileForDeck` reads first.
-import { getState, setState } from "../../store/index.ts";
+import { getState, setState, subscribe } from "../../store/index.ts";
 import { isRec } from "../../../shared/records.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { deckStates } from "../live/index.ts";
@@ -68,7 +68,7 @@ function connectedDecks(): DeckSize[] {
 }
 
 /** Puts on each connected deck the layout the apps in front call for, or its own; a deck that changes layout starts at its first page. */
-export function followAppInFront(): void {
+function followAppInFront(): void {
   const st = getState();
   const picks = autoSwitchPicks(st.decks.profiles ?? [], connectedDecks(), appsInFront(st.foreground, st.vrScene));
   const before = st.autoProfiles;
@@ -76,4 +76,15 @@ export function followAppInFront(): void {
   if (!changed.length) return;
   setState({ autoProfiles: picks });
   for (const serial of changed) resetDeckNav(serial);
+}
+
+/**
+ * Follows the app in front from now on: a new app in front or SteamVR game, a change of the layouts
+ * (an app added to a list, the switched-in layout deleted) or of the connected decks. Gives the stop.
+ */
+export function startAutoSwitch(): () => void {
+  followAppInFront();
+  return subscribe((s, prev) => {
+    if (s.foreground !== prev.foreground || s.vrScene !== prev.vrScene || s.decks.profiles !== prev.decks.profiles || s.deckDevices !== prev.deckDevices) followAppInFront();
+  });
 }
