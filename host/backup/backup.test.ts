@@ -389,4 +389,20 @@ describe("daily backups", () => {
     await expect(d.read("../store/library")).rejects.toThrow("no such backup");
     await expect(d.read("2026-01-01")).rejects.toThrow("no such backup");
   });
+
+  it("before a restore, today's copy becomes the library given, and the day's later saves keep it", async () => {
+    const d = new DailyBackups(data);
+    const file = join(data, "store", "library.json");
+    await write(file, JSON.stringify({ sounds: [], categories: [] }));
+    const day = new Date(2026, 0, 5, 9);
+    // the day's first save keeps the morning's library (no sounds)
+    await d.beforeSave("library", file, day);
+    await fsp.writeFile(file, JSON.stringify({ sounds: [1, 2, 3], categories: [] }));
+    await d.keepLibrary({ sounds: [1, 2, 3], categories: [] }, new Date(2026, 0, 5, 15));
+    // the restore's own save of the morning's library
+    await d.beforeSave("library", file, new Date(2026, 0, 5, 15));
+    await fsp.writeFile(file, JSON.stringify({ sounds: [], categories: [] }));
+    expect(((await d.read("2026-01-05")) as { sounds: unknown[] }).sounds).toHaveLength(3);
+    await expect(d.keepLibrary("not a library", day)).rejects.toThrow("can’t be kept");
+  });
 });
