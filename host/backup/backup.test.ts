@@ -118,6 +118,30 @@ describe("full backup and restore", () => {
     expect(await fsp.readFile(lib.sounds[0].file, "utf8")).toBe("RIFF-fight");
   });
 
+  it.each([
+    ["without the sound files", false],
+    ["with the sound files", true],
+  ])("restored into another data folder %s, a sound kept in the old data folder names its copy in the new one; a sound outside it keeps its file", async (_w, sounds) => {
+    await seed("A");
+    const kept = join(data, "Free sound effects", "horn.opus");
+    await write(kept, "OggS-horn");
+    const outsider = join(root, "music", "fight.wav");
+    await write(join(data, "store", "library.json"), JSON.stringify({ sounds: [{ id: "s1", title: "Fight!", file: outsider }, { id: "s2", title: "Horn", file: kept }], categories: [] }));
+    const { folder } = await backupNow({ sounds });
+    // a new PC: another data folder, the old one gone
+    const fresh = join(root, "fresh");
+    await fsp.mkdir(fresh, { recursive: true });
+    await fsp.rm(data, { recursive: true });
+    expect((await restoreBackup({ dataDir: fresh, folder, downloadDir: downloads, version: "1.0.0", progress: () => {}, stopped: () => false })).ok).toBe(true);
+    const lib = JSON.parse(await fsp.readFile(join(fresh, "store", "library.json"), "utf8")) as { sounds: { id: string; file: string }[] };
+    const fileOf = (id: string) => lib.sounds.find((x) => x.id === id)?.file;
+    expect(fileOf("s2")).toBe(join(fresh, "Free sound effects", "horn.opus"));
+    expect(await fsp.readFile(fileOf("s2")!, "utf8")).toBe("OggS-horn");
+    expect(fileOf("s1")).toBe(outsider);
+    // the sound kept in the data folder is not copied a second time beside the restored data
+    expect(await fsp.readdir(join(downloads, RESTORED_FOLDER)).catch(() => [])).not.toContain("horn.opus");
+  });
+
   it("a restore cancelled while it copies a sound leaves no copy in the download folder", async () => {
     await seed("A");
     const { folder } = await backupNow();
