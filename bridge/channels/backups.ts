@@ -13,5 +13,7 @@ export const backups = family("backups", {
   list: call<[], DailyBackup[]>(),
   /** The library saved that day. */
   read: call<[file: string], unknown>(),
+  /** Makes today's copy the library given (the one about to be replaced by a restore). */
+  keepLibrary: call<[library: unknown], boolean>(),
   open: call<[], boolean>(),
 });

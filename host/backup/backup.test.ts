@@ -118,6 +118,30 @@ describe("full backup and restore", () => {
     expect(await fsp.readFile(lib.sounds[0].file, "utf8")).toBe("RIFF-fight");
   });
 
+  it.each([
+    ["without the sound files", false],
+    ["with the sound files", true],
+  ])("restored into another data folder %s, a sound kept in the old data folder names its copy in the new one; a sound outside it keeps its file", async (_w, sounds) => {
+    await seed("A");
+    const kept = join(data, "Free sound effects", "horn.opus");
+    await write(kept, "OggS-horn");
+    const outsider = join(root, "music", "fight.wav");
+    await write(join(data, "store", "library.json"), JSON.stringify({ sounds: [{ id: "s1", title: "Fight!", file: outsider }, { id: "s2", title: "Horn", file: kept }], categories: [] }));
+    const { folder } = await backupNow({ sounds });
+    // a new PC: another data folder, the old one gone
+    const fresh = join(root, "fresh");
+    await fsp.mkdir(fresh, { recursive: true });
+    await fsp.rm(data, { recursive: true });
+    expect((await restoreBackup({ dataDir: fresh, folder, downloadDir: downloads, version: "1.0.0", progress: () => {}, stopped: () => false })).ok).toBe(true);
+    const lib = JSON.parse(await fsp.readFile(join(fresh, "store", "library.json"), "utf8")) as { sounds: { id: string; file: string }[] };
+    const fileOf = (id: string) => lib.sounds.find((x) => x.id === id)?.file;
+    expect(fileOf("s2")).toBe(join(fresh, "Free sound effects", "horn.opus"));
+    expect(await fsp.readFile(fileOf("s2")!, "utf8")).toBe("OggS-horn");
+    expect(fileOf("s1")).toBe(outsider);
+    // the sound kept in the data folder is not copied a second time beside the restored data
+    expect(await fsp.readdir(join(downloads, RESTORED_FOLDER)).catch(() => [])).not.toContain("horn.opus");
+  });
+
   it("a restore cancelled while it copies a sound leaves no copy in the download folder", async () => {
     await seed("A");
     const { folder } = await backupNow();
@@ -388,5 +412,21 @@ describe("daily backups", () => {
     expect(((await d.read("2026-01-04")) as { sounds: unknown[] }).sounds).toHaveLength(4);
     await expect(d.read("../store/library")).rejects.toThrow("no such backup");
     await expect(d.read("2026-01-01")).rejects.toThrow("no such backup");
+  });
+
+  it("before a restore, today's copy becomes the library given, and the day's later saves keep it", async () => {
+    const d = new DailyBackups(data);
+    const file = join(data, "store", "library.json");
+    await write(file, JSON.stringify({ sounds: [], categories: [] }));
+    const day = new Date(2026, 0, 5, 9);
+    // the day's first save keeps the morning's library (no sounds)
+    await d.beforeSave("library", file, day);
+    await fsp.writeFile(file, JSON.stringify({ sounds: [1, 2, 3], categories: [] }));
+    await d.keepLibrary({ sounds: [1, 2, 3], categories: [] }, new Date(2026, 0, 5, 15));
+    // the restore's own save of the morning's library
+    await d.beforeSave("library", file, new Date(2026, 0, 5, 15));
+    await fsp.writeFile(file, JSON.stringify({ sounds: [], categories: [] }));
+    expect(((await d.read("2026-01-05")) as { sounds: unknown[] }).sounds).toHaveLength(3);
+    await expect(d.keepLibrary("not a library", day)).rejects.toThrow("can’t be kept");
   });
 });

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { BACKUPS_DIR } from "./layout.ts";
 import { localDay } from "../store/documents.ts";
 import type { DailyBackup } from "../../bridge/channels/backups.ts";
+import { isRec } from "../../shared/records.ts";
 
 export const DAILY_NAMES = new Set(["library", "settings", "decks"]);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -28,6 +29,20 @@ export class DailyBackups {
     if (!had) return;
     await fsp.mkdir(join(this.dir, day), { recursive: true });
     await fsp.copyFile(file, target + ".tmp");
+    await fsp.rename(target + ".tmp", target);
+    await this.prune();
+  }
+
+  /**
+   * Before the library is put back as it was on a day: today's copy becomes the library as it is now
+   * (given by the page, which holds the newest), so the restore can be undone from today's entry.
+   */
+  async keepLibrary(library: unknown, now = new Date()): Promise<void> {
+    if (!isRec(library)) throw new Error("That library can’t be kept as a backup.");
+    const day = localDay(now);
+    const target = join(this.dir, day, "library.json");
+    await fsp.mkdir(join(this.dir, day), { recursive: true });
+    await fsp.writeFile(target + ".tmp", JSON.stringify(library));
     await fsp.rename(target + ".tmp", target);
     await this.prune();
   }

@@ -166,6 +166,10 @@ export async function install(ctx: HostContext) {
   });
   ctx.handle("backups:list", () => daily.list());
   ctx.handle("backups:read", ([file]) => daily.read(file));
+  ctx.handle("backups:keepLibrary", async ([library]) => {
+    await daily.keepLibrary(library);
+    return true;
+  });
   ctx.handle("backups:open", async () => {
     if (ctx.headless && !process.env.QUIBBLET_OPENER) throw new Error(NOT_AVAILABLE);
     await fsp.mkdir(join(dataDir, BACKUPS_DIR), { recursive: true });

@@ -77,6 +77,8 @@ export interface Manifest {
   data: Member[];
   pluginFiles: Member[];
   sounds: SoundMember[];
+  /** The data folder the backup was made from (absent in older backups): sounds kept in it are restored with it. */
+  dataFolder?: string;
   /** SHA-256 of the manifest's text without this field. */
   check: string;
 }

@@ -198,6 +198,7 @@ export async function makeBackup(job: BackupJob): Promise<BackupResult> {
       data: dataMembers,
       pluginFiles: pluginMembers,
       sounds: soundMembers,
+      dataFolder: job.dataDir,
     });
     const fh = await fsp.open(join(partial, MANIFEST), "wx", 0o600);
     try {

@@ -13,7 +13,7 @@
 // folder and says the restore did not happen); killed after it, the next start finishes the swap from
 // the journal. Either way the next start reports what happened.
 import { promises as fsp } from "node:fs";
-import { basename, dirname, extname, join } from "node:path";
+import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { bad, readManifest, verifyContent, backupBytes, BadBackup } from "./check.ts";
 import { copyHashing, exists, fileStamp, insideOf, safeMember } from "./files.ts";
 import { localiseStagedPictures } from "./pictures.ts";
@@ -21,6 +21,7 @@ import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest, type Member
 import { backupsInData, dataFiles, makeBackup } from "./make.ts";
 import { syncDir, writeDurably } from "../store/documents.ts";
 import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
+import { isRec } from "../../shared/records.ts";
 
 export const JOURNAL = "restore-journal.json";
 export const REPORT = "restore-report.json";
@@ -117,7 +118,10 @@ async function stageAndSwap(job: RestoreJob, m: Manifest, staging: string): Prom
     await fsp.mkdir(join(staging, "plugins"), { recursive: true });
     for (const p of m.pluginFiles) await stage(p, p.member);
   }
-  const moved = await placeSounds(job, m, tick, () => skipped++);
+  // sounds kept in the data folder the backup was made from come back with it, into this one
+  const inData = await dataFolderSounds(join(staging, "store", "library.json"), m, dataDir);
+  const moved = await placeSounds(job, m, tick, () => skipped++, new Set(inData.keys()));
+  for (const [id, file] of inData) moved.set(id, file);
   if (moved.size) await repointSounds(join(staging, "store", "library.json"), moved);
   // pictures named by web addresses become copies of our own, so the pages never reach the web for them
   const leftOut = await localiseStagedPictures(staging, dataDir, job.log ?? (() => {}));
@@ -157,7 +161,7 @@ export class SwapUnfinished extends Error {
 }
 
 /** Copies the sound files whose place is empty now into the download folder; gives id → new path. */
-async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => void, skip: () => void): Promise<Map<string, string>> {
+async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => void, skip: () => void, withData: ReadonlySet<string>): Promise<Map<string, string>> {
   const moved = new Map<string, string>();
   const byMember = new Map<string, string>();
   const target = join(job.downloadDir, RESTORED_FOLDER);
@@ -165,6 +169,11 @@ async function placeSounds(job: RestoreJob, m: Manifest, tick: (n: number) => vo
   // no library names
   const copied: string[] = [];
   for (const s of m.sounds) {
+    // restored with the data folder: no second copy
+    if (withData.has(s.id)) {
+      tick(s.size);
+      continue;
+    }
     const already = byMember.get(s.member);
     if (already) {
       if (already !== s.original) moved.set(s.id, already);
@@ -199,6 +208,26 @@ const changedMember = (member: string) => bad(fillHostText(HOST_TEXTS.backupChan
 
 /** A file name of our own making: no separators or control characters, not too long. */
 const uniqueName = (n: string) => n.replace(/[\u0000-\u001f<>:"/\\|?*]/g, "_").replace(/^\.+/, "_").slice(0, 120);
+
+/**
+ * The library's sounds whose files lay in the data folder the backup was made from, each with its
+ * restored copy in `dataDir`: by sound id. Nothing when that folder is this one, or unknown.
+ */
+async function dataFolderSounds(libraryFile: string, m: Manifest, dataDir: string): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  const from = m.dataFolder;
+  if (typeof from !== "string" || !isAbsolute(from) || resolve(from) === resolve(dataDir)) return out;
+  const lib: unknown = await fsp.readFile(libraryFile, "utf8").then((t) => JSON.parse(t), () => undefined);
+  if (!isRec(lib) || !Array.isArray(lib.sounds)) return out;
+  const restored = new Set(m.data.map((d) => d.member.slice("data/".length)));
+  for (const s of lib.sounds) {
+    if (!isRec(s) || typeof s.id !== "string" || typeof s.file !== "string") continue;
+    const rel = relative(from, s.file).split(sep).join("/");
+    if (!rel || rel.startsWith("../") || isAbsolute(rel) || !restored.has(rel)) continue;
+    out.set(s.id, join(dataDir, ...rel.split("/")));
+  }
+  return out;
+}
 
 async function repointSounds(libraryFile: string, moved: Map<string, string>) {
   const lib = JSON.parse(await fsp.readFile(libraryFile, "utf8"));

@@ -25,6 +25,9 @@ const RATIO_FLOOR = 2 ** 20;
 
 export class ArchiveError extends Error {}
 
+/** Why bytes that are no zip archive (or one cut short before its entry list) are refused. */
+export const NOT_AN_ARCHIVE = "This file isn’t an archive Quibblet can open: it may be damaged or only partly downloaded. Download or export it again and try once more.";
+
 /** Why an entry name is refused, or undefined when it is fine. */
 export function badEntryName(name: string): string | undefined {
   if (!name || name.includes("\0")) return "an empty or broken name";
@@ -56,7 +59,7 @@ export interface OpenedZip {
 export async function openZip(bytes: Buffer, limits: ArchiveLimits = PROFILE_LIMITS): Promise<OpenedZip> {
   const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
     yauzl.fromBuffer(bytes, { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: false }, (err, z) =>
-      err || !z ? reject(new ArchiveError("This file isn’t an archive Quibblet can open: it may be damaged or only partly downloaded. Download or export it again and try once more.")) : resolve(z),
+      err || !z ? reject(new ArchiveError(NOT_AN_ARCHIVE)) : resolve(z),
     ),
   );
   if (zip.entryCount > limits.maxEntries) {

@@ -14,7 +14,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { createWriteStream, promises as fsp } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import yazl from "yazl";
-import { ArchiveError, normalEntryName, openZip, parseOutsideJson, type OpenedZip } from "../elgato/archive.ts";
+import { ArchiveError, NOT_AN_ARCHIVE, normalEntryName, openZip, parseOutsideJson, type OpenedZip } from "../elgato/archive.ts";
 import { syncDir } from "../store/documents.ts";
 import { hashFile } from "../backup/files.ts";
 import { plainName } from "../text.ts";
@@ -150,6 +150,19 @@ export async function dropCopies(files: unknown): Promise<number> {
   return n;
 }
 
+/**
+ * The refusal of a pack the archive reader turned down, its reason said once: bytes that are no
+ * archive at all get the pack's own words (the reader's would say "damaged" a second time); any
+ * other reason follows after a colon, ending in one full stop.
+ */
+function damagedPack(e: unknown): PackError {
+  const why = e instanceof Error ? e.message : String(e);
+  if (why === NOT_AN_ARCHIVE) return new PackError("That pack is damaged or cut short: Quibblet can’t open it as an archive. Export or download it again and try once more.");
+  // "The archive is damaged (…)" says once more what the pack's words say: only what is inside is kept
+  const own = why.replace(/^The archive is damaged:?\s*/, "").replace(/^\((.*)\)$/, "$1");
+  return new PackError(`That pack is damaged or cut short: ${own.replace(/\.+$/, "")}.`);
+}
+
 /** Reads and checks a pack file; copies its files out only when all of it is sound. */
 export async function openPack(file: string, downloadDir: string, picturesDir: string): Promise<OpenedPack> {
   const st = await fsp.stat(file).catch(() => null);
@@ -160,7 +173,7 @@ export async function openPack(file: string, downloadDir: string, picturesDir: s
   try {
     zip = await openZip(await fsp.readFile(file), PACK_LIMITS);
   } catch (e) {
-    throw new PackError(`That pack is damaged or cut short: ${(e as Error).message}.`);
+    throw damagedPack(e);
   }
   try {
     return await unpack(zip, downloadDir, picturesDir);
@@ -175,7 +188,7 @@ async function unpack(zip: OpenedZip, downloadDir: string, picturesDir: string):
     try {
       return await zip.read(name);
     } catch (e) {
-      throw new PackError(`That pack is damaged or cut short: ${(e as Error).message}.`);
+      throw damagedPack(e);
     }
   };
   const raw = await readMember(PACK_MANIFEST);

@@ -90,6 +90,27 @@ describe("pack files", () => {
     expect(await fsp.readdir(join(root, "pictures")).catch(() => [])).toEqual([]);
   });
 
+  const damagedCases: [string, (path: string) => Promise<void>, string][] = [
+    ["text that is no archive", (p) => fsp.writeFile(p, "hello, this is not a layout"), "That pack is damaged or cut short: Quibblet can’t open it as an archive. Export or download it again and try once more."],
+    ["a file cut before its entry list", async (p) => {
+      await writePack(request(), p);
+      const b = await fsp.readFile(p);
+      await fsp.writeFile(p, b.subarray(0, b.length - 30));
+    }, "That pack is damaged or cut short: Quibblet can’t open it as an archive. Export or download it again and try once more."],
+    ["an entry name with ..", async (p) => {
+      await zipOf({ ...good(), "xx/evil.txt": "x" }, p);
+      const b = await fsp.readFile(p);
+      await fsp.writeFile(p, Buffer.from(b.toString("latin1").split("xx/evil.txt").join("../evil.txt"), "latin1"));
+    }, "That pack is damaged or cut short: invalid relative path: ../evil.txt."],
+    ["a member whose checksum is wrong", (p) => fsp.writeFile(p, makeZip(Object.entries(good()).map(([name, data]) => ({ name, data: Buffer.from(data), ...(name.startsWith("sounds/") ? { crc: 0xdeadbeef } : {}) })))), "That pack is damaged or cut short: \"sounds/0001.wav\" does not match its checksum."],
+  ];
+  it.each(damagedCases)("refuses %s saying its reason once, ending in one full stop", async (_w, make, words) => {
+    const path = join(root, "bad.quiblayout");
+    await make(path);
+    const message = await openPack(path, join(root, "dl"), join(root, "pictures")).then(() => "", (e: unknown) => (e instanceof Error ? e.message : String(e)));
+    expect(message).toBe(words);
+  });
+
   it("the bomb is refused before it is inflated: memory rises by far less than the 1 000 MiB it declares", async () => {
     const path = join(root, "bomb.quibpack");
     await fsp.writeFile(path, makeZip([{ name: PACK_MANIFEST, data: good()[PACK_MANIFEST] }, ...Array.from({ length: 1000 }, (_, i) => ({ name: `junk/${i}`, data: MIB }))]));

@@ -17,6 +17,7 @@ import { tellDeckFault } from "./faults.ts";
 import { DECK_TIMERS, passesInputChecks, runDeckTimer, tellDeckFact, type DeckTimer } from "./hooks.ts";
 import { DECK_INPUT_EVENTS, isDeckInputEvent, type DeckInputEvent } from "../../../bridge/channels/deck.ts";
 import { hostWhy } from "../../base/hostText.ts";
+import { startAutoSwitch } from "../nav/autoSwitch.ts";
 
 /** What the host reports of a hardware deck ("deck:changed", "deck:enable"). */
 export interface HostDeckRecord extends PluggedDeckRecord {
@@ -276,6 +277,7 @@ export function startDeckController(): void {
     requestRepaint([serial]);
   };
   setDeckHooks({ shown: whole, watched: whole });
+  startAutoSwitch();
 
   void Promise.resolve(vx.deck.models())
     .then((models: unknown) => {

@@ -218,6 +218,13 @@ export function setDeckProfile(serial: string, profileId: string, page?: number)
     const { [serial]: _gone, ...rest } = auto;
     setState({ autoProfiles: rest });
   }
+  if (!deckStates.has(serial)) return;
+  resetDeckNav(serial, page);
+  if (page !== undefined) turnLinked(serial, Math.max(0, page | 0));
+}
+
+/** Puts a deck back at the top of the layout it shows now (at page `page`, else its saved place) and repaints it whole. */
+export function resetDeckNav(serial: string, page?: number): void {
   const state = deckStates.get(serial);
   if (!state) return;
   state.nav = [];
@@ -225,7 +232,6 @@ export function setDeckProfile(serial: string, profileId: string, page?: number)
   ensureStack(state);
   state.hashes.clear();
   published(state);
-  if (page !== undefined) turnLinked(serial, Math.max(0, page | 0));
 }
 
 /** In the navigation stack of every deck showing the layout, swaps pages a and b of the folder. */

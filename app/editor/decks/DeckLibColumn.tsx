@@ -22,18 +22,25 @@ const GRIPS = 12;
 /** Whether the sound list folds: the page's width leaves the deck less than its least width beside both columns. */
 export const libFolds = (bodyWidth: number, lib: number, inspector: number): boolean => bodyWidth > 0 && bodyWidth - lib - inspector - GRIPS < DECK_COLUMN_MIN;
 
-/** The width of an element, following resizes (0 until it is laid out). */
+/**
+ * The width of an element, following resizes (0 until it is laid out). The element may come later
+ * than the component (the Decks page shows its empty state until there is a layout): each render
+ * looks whether the ref now holds another element, and that one is measured and watched.
+ */
 export function useWidthOf(el: RefObject<HTMLElement | null>): number {
   const [w, setW] = useState(0);
+  const [node, setNode] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const node = el.current;
+    if (el.current !== node) setNode(el.current);
+  });
+  useEffect(() => {
     if (!node) return;
     setW(node.clientWidth);
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(() => setW(node.clientWidth));
     ro.observe(node);
     return () => ro.disconnect();
-  }, [el]);
+  }, [node]);
   return w;
 }
 

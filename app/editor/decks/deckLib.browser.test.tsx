@@ -64,3 +64,19 @@ test("the sound list is the left column: its grip on its right edge widens it, s
   off();
 });
 
+test("a page first shown empty folds the sound list to its rail once a layout comes, where the deck would get too little room", async () => {
+  box.style.width = "800px";
+  try {
+    setState({ decks: { version: 1, profiles: [], devices: {} } });
+    resetDecksPageMemory();
+    await act(async () => root.render(<DeckView key={Math.random()} />));
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(box.querySelector(".decks-body")).toBeNull();
+    setState({ decks: { version: 1, profiles: [{ id: "L", name: "Main", model: "plus", cols: 4, rows: 2, pages: [{ id: "p0", keys: {} }], folders: {} }], devices: {} } });
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(box.querySelector(".decks-body")?.classList.contains("lib-folded")).toBe(true);
+    expect(box.querySelector(".deck-lib-rail")).not.toBeNull();
+  } finally {
+    box.style.width = "1280px";
+  }
+});

@@ -6,7 +6,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { vx } from "../../../bridge/index.ts";
 import type { BackupInfo } from "../../../bridge/channels/fullBackup.ts";
 import type { DailyBackup } from "../../../bridge/channels/backups.ts";
-import { setState, toast, updateLibrary, updateSettings, useAppStore, withSetting, type Library } from "../../store/index.ts";
+import { getState, setState, toast, updateLibrary, updateSettings, useAppStore, withSetting, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { askConfirm, Modal } from "../../shell/kit/index.ts";
 import { ActionButton, ChoiceList, SettingsCard, SettingsRow, type ChoiceOption } from "../../shell/settings/index.ts";
@@ -166,11 +166,19 @@ function LibraryRestoreDialog({ list, onClose }: { list: DailyBackup[]; onClose(
     let lib: unknown;
     try {
       lib = await vx.backups.read(b.file);
-    } catch {
+    } catch (e) {
+      toast(hostWhy(e), "error");
       return;
     }
     if (!isLibrary(lib)) {
       toast(translate("That backup couldn’t be read"), "error");
+      return;
+    }
+    // today's copy becomes the library as it is now, as the question promised; without it nothing is replaced
+    try {
+      await vx.backups.keepLibrary(getState().library);
+    } catch (e) {
+      toast(translate("The library wasn’t restored: today’s library couldn’t be kept as a backup first ({why}).", { why: hostWhy(e) }), "error");
       return;
     }
     updateLibrary(() => lib);
