@@ -9,7 +9,7 @@ import { setRangeValue } from "../../shell/kit/sliderTools.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
 import { EqPanel } from "../equaliser/index.ts";
-import { MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../mic/index.ts";
+import { ChimeTestCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../mic/index.ts";
 import { engine, micOf } from "../../audio/index.ts";
 import { voiceSettings } from "./control.ts";
 import VoiceView from "./VoiceView.screen.tsx";
@@ -160,6 +160,21 @@ describe("microphone test", () => {
     expect(chain.micTest?.from).toBe("raw");
     await clearDrawn();
     await expect.poll(() => chain.micTest).toBeNull();
+  });
+});
+
+describe("the test buttons", () => {
+  test.each([
+    ["the microphone test", <MicTestCard />],
+    ["the test chime", <ChimeTestCard />],
+  ])("of %s are drawn as the settings' buttons, not as the browser's bare ones", async (_, card) => {
+    const root = await draw(card);
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>(".mic-test button")];
+    expect(buttons).toHaveLength(2);
+    for (const b of buttons) {
+      const look = getComputedStyle(b);
+      expect([look.borderTopStyle, look.cursor === "pointer" || b.disabled]).toEqual(["solid", true]);
+    }
   });
 });
 
