@@ -163,6 +163,36 @@ describe("microphone test", () => {
   });
 });
 
+describe("in either theme", () => {
+  test.each(["dark", "light"])("the %s theme's edge colour draws the noise gate's track and the equaliser's bands", async (theme) => {
+    if (theme === "light") document.documentElement.dataset.theme = "light";
+    try {
+      setMic({ gate: { enabled: true, threshold: -45 } });
+      const root = await draw(
+        <div className="set-card" style={{ width: 600 }}>
+          <NoiseGateCard />
+          <EqPanel value={undefined} onChange={() => undefined} />
+        </div>,
+      );
+      const probe = (value: string) => {
+        const el = root.ownerDocument.createElement("div");
+        el.style.background = value;
+        root.appendChild(el);
+        const c = getComputedStyle(el).backgroundColor;
+        el.remove();
+        return c;
+      };
+      const [edge, card] = [probe("var(--edge)"), probe("var(--card)")];
+      const meter = getComputedStyle(root.querySelector(".gate-meter")!);
+      const cover = getComputedStyle(root.querySelector(".gate-cover")!);
+      const band = getComputedStyle(root.querySelector(".eq-slider")!);
+      expect([meter.backgroundColor, cover.backgroundColor, cover.backgroundImage.includes(edge), band.backgroundImage.includes(edge)]).toEqual([edge, card, true, true]);
+    } finally {
+      delete document.documentElement.dataset.theme;
+    }
+  });
+});
+
 describe("the test buttons", () => {
   test.each([
     ["the microphone test", <MicTestCard />],
