@@ -1,7 +1,7 @@
 // The multitrack sound editor with the real host: a 5-minute sound opened from the library, a second
 // cut out of its middle, its end faded, a second track recorded from the fake microphone, an MP3
 // export that then plays in the library, a save as a new sound read back with ffprobe (its length,
-// and the cut sample-exact), and a quit with unsaved edits that asks first.
+// and the cut sample-exact), a quit with unsaved edits that asks first, and a new sound recorded and saved.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -301,3 +301,29 @@ it("cuts, fades, records, exports, saves as new and asks before quitting with un
   await page.locator(".studio").waitFor({ state: "detached" });
   expect(await page.evaluate(() => (window as any).editorProbe.getState().library.sounds.some((s: any) => s.blank))).toBe(false);
 }, 240_000);
+
+it("a new sound recorded from the microphone and saved joins the library, and the toast says so without speaking of an original file", async () => {
+  const page = app!.page;
+  const before = await page.evaluate(() => (window as any).editorProbe.getState().library.sounds.length);
+  await page.locator(".titlebar .editor-tab").click();
+  await page.locator(".ed-home button", { hasText: "Record something new" }).click();
+  await page.waitForFunction(() => document.querySelector(".studio .st-range")?.textContent === "Nothing here yet", undefined, { timeout: 20_000 });
+  await page.locator(".studio button.record").click();
+  await page.locator(".studio button.record", { hasText: "Stop" }).waitFor();
+  await page.waitForTimeout(1500);
+  await page.locator(".studio button.record").click();
+  await page.waitForFunction(() => /^Trim 0:00\.000 → /.test(document.querySelector(".studio .st-range")?.textContent ?? ""), undefined, { timeout: 20_000 });
+  await page.locator(".studio .st-title input").fill("Mic take");
+  await page.locator(".studio").getByRole("button", { name: "Save", exact: true }).click();
+  await page.locator(".studio").waitFor({ state: "detached", timeout: 30_000 });
+  const after = await page.evaluate(() => {
+    const s = (window as any).editorProbe.getState();
+    return { sounds: s.library.sounds.map((x: any) => ({ title: x.title, blank: !!x.blank, file: x.file })), toasts: s.toasts.map((t: any) => t.text) };
+  });
+  expect(after.sounds.length).toBe(before + 1);
+  const take = after.sounds.find((s: { title: string }) => s.title === "Mic take");
+  expect(take).toMatchObject({ blank: false });
+  expect(existsSync(take.file)).toBe(true);
+  expect(after.toasts).toContain("Saved “Mic take” as a new sound");
+  expect(after.toasts.some((t: string) => /original audio file/.test(t))).toBe(false);
+}, 120_000);

@@ -1,5 +1,5 @@
 // The mixer row at several window widths: the empty state's words are shown whole or not at all,
-// never cut off by the strips beside them.
+// never cut off by the strips beside them, and a strip's head keeps its texts on one line inside it.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { defaultSettings, useAppStore } from "../store/index.ts";
@@ -97,5 +97,36 @@ describe("the Others strip before Others is set up", () => {
     }
     // every case met on the way
     expect([...seen].sort()).toEqual(["away", "hidden", "whole"]);
+  });
+});
+
+describe("the Mic strip with the voice changer on", () => {
+  // 190 px is about what the bottom bar gives it in a 1280 px window, 104 px its narrowest
+  test.each([250, 190, 150, 104])("at %i px the voice's name keeps one line and nothing in the strip's head runs past its edge", async (width) => {
+    useAppStore.setState((s) => ({
+      settings: {
+        ...s.settings,
+        linkVolumes: false,
+        audio: { ...s.settings.audio, broadcast: { ...s.settings.audio.broadcast, enabled: true }, mic: { ...s.settings.audio.mic, passthrough: true } },
+        voice: { ...s.settings.voice, enabled: true, preset: "custom" },
+      },
+    }));
+    const { el: host } = await mount(<MixerAway />);
+    await settle(5);
+    const strip = host.querySelector<HTMLElement>('.np-strip[data-strip="mic"]')!;
+    strip.style.flex = "none";
+    strip.style.width = `${width}px`;
+    strip.style.minWidth = "0";
+    strip.style.setProperty("--edge", "#333333");
+    await settle(2);
+    const tag = strip.querySelector<HTMLElement>(".np-voice-tag")!;
+    expect(tag.textContent).toBe("Custom voice");
+    const line = parseFloat(getComputedStyle(tag).fontSize) * 1.5;
+    expect(tag.getBoundingClientRect().height).toBeLessThan(line);
+    const edge = strip.getBoundingClientRect().right - parseFloat(getComputedStyle(strip).paddingRight);
+    for (const el of strip.querySelectorAll<HTMLElement>(".np-strip-head > *")) {
+      if (getComputedStyle(el).display === "none") continue;
+      expect(el.getBoundingClientRect().right, el.className || el.tagName).toBeLessThanOrEqual(edge + 0.5);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The small pieces the action forms are made of: a labelled row, a hint, a list of choices and the
 // style sheet of the forms.
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { translate } from "../../base/translate.ts";
 import { ensureEditorStyles } from "../kit/styles.ts";
 import ACTIONS_CSS from "./actions.css?inline";
@@ -17,10 +17,15 @@ function ensureActionStyles(doc: Document | null | undefined): void {
   (doc.head ?? doc.documentElement).appendChild(el);
 }
 
+/** Puts the form styles into the document of `ref`'s element: for a form control drawn outside a FormBox. */
+export function useFormStyles(ref: RefObject<Element | null>): void {
+  useLayoutEffect(() => ensureActionStyles(ref.current?.ownerDocument));
+}
+
 /** The block a form is drawn in, with the form styles put into its document. */
 export function FormBox({ children, className }: { children: ReactNode; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => ensureActionStyles(ref.current?.ownerDocument));
+  useFormStyles(ref);
   return (
     <div ref={ref} className={"ae" + (className ? " " + className : "")}>
       {children}

@@ -184,7 +184,7 @@ export function VoiceTag() {
   return (
     <button type="button" className="np-voice-tag" title={t("Voice changer is on: open it")} onClick={() => setState({ view: "voice" })}>
       <IconSvg name={voice?.icon || "masks"} size={12} />
-      {voice ? t(voice.name) : t("Custom voice")}
+      <span className="np-voice-name">{voice ? t(voice.name) : t("Custom voice")}</span>
     </button>
   );
 }

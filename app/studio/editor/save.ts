@@ -133,7 +133,9 @@ async function doSave(h: SaveHost, mode: "replace" | "copy"): Promise<boolean> {
     if (mode === "replace") {
       updateSound(old.id, fields);
       rememberRecentEdit(old.id);
-      toast(translate("Saved — the original audio file was left untouched"), "success");
+      // a new sound (recorded or put together from nothing) had no audio file of its own to keep
+      if (old.blank) toast(translate("Saved “{title}” as a new sound", { title }), "success");
+      else toast(translate("Saved — the original audio file was left untouched"), "success");
     } else {
       const made = newSound(file, translate("{title} (edit)", { title }), { ...fields, title: translate("{title} (edit)", { title }), origin: old.origin ?? "file" } as Partial<Sound>);
       updateLibrary((l) => ({

@@ -9,7 +9,7 @@ import { setRangeValue } from "../../shell/kit/sliderTools.ts";
 import { installShellStyles } from "../../shell/styles.ts";
 import { clearDrawn, draw, saveShot } from "../../shell/testing/mount.tsx";
 import { EqPanel } from "../equaliser/index.ts";
-import { MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../mic/index.ts";
+import { ChimeTestCard, MicTestCard, NoiseGateCard, NoiseSuppressionCard } from "../mic/index.ts";
 import { engine, micOf } from "../../audio/index.ts";
 import { voiceSettings } from "./control.ts";
 import VoiceView from "./VoiceView.screen.tsx";
@@ -160,6 +160,51 @@ describe("microphone test", () => {
     expect(chain.micTest?.from).toBe("raw");
     await clearDrawn();
     await expect.poll(() => chain.micTest).toBeNull();
+  });
+});
+
+describe("in either theme", () => {
+  test.each(["dark", "light"])("the %s theme's edge colour draws the noise gate's track and the equaliser's bands", async (theme) => {
+    if (theme === "light") document.documentElement.dataset.theme = "light";
+    try {
+      setMic({ gate: { enabled: true, threshold: -45 } });
+      const root = await draw(
+        <div className="set-card" style={{ width: 600 }}>
+          <NoiseGateCard />
+          <EqPanel value={undefined} onChange={() => undefined} />
+        </div>,
+      );
+      const probe = (value: string) => {
+        const el = root.ownerDocument.createElement("div");
+        el.style.background = value;
+        root.appendChild(el);
+        const c = getComputedStyle(el).backgroundColor;
+        el.remove();
+        return c;
+      };
+      const [edge, card] = [probe("var(--edge)"), probe("var(--card)")];
+      const meter = getComputedStyle(root.querySelector(".gate-meter")!);
+      const cover = getComputedStyle(root.querySelector(".gate-cover")!);
+      const band = getComputedStyle(root.querySelector(".eq-slider")!);
+      expect([meter.backgroundColor, cover.backgroundColor, cover.backgroundImage.includes(edge), band.backgroundImage.includes(edge)]).toEqual([edge, card, true, true]);
+    } finally {
+      delete document.documentElement.dataset.theme;
+    }
+  });
+});
+
+describe("the test buttons", () => {
+  test.each([
+    ["the microphone test", <MicTestCard />],
+    ["the test chime", <ChimeTestCard />],
+  ])("of %s are drawn as the settings' buttons, not as the browser's bare ones", async (_, card) => {
+    const root = await draw(card);
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>(".mic-test button")];
+    expect(buttons).toHaveLength(2);
+    for (const b of buttons) {
+      const look = getComputedStyle(b);
+      expect([look.borderTopStyle, look.cursor === "pointer" || b.disabled]).toEqual(["solid", true]);
+    }
   });
 });
 

@@ -168,10 +168,10 @@ export function MicTestCard() {
       hint={t("Your mic in your headphones at your mic volume: as it comes in, before any processing, or after it (the noise gate and the voice changer), the way others hear it. Use headphones so it doesn’t echo. It stops when you leave this page.")}
     >
       <div className="mic-test">
-        <button type="button" aria-pressed={mode === "raw"} className={mode === "raw" ? "on" : ""} onClick={() => void press("raw")}>
+        <button type="button" aria-pressed={mode === "raw"} className={"set-btn" + (mode === "raw" ? " on" : "")} onClick={() => void press("raw")}>
           <Icon name="mic" size={14} /> {t("Before processing")}
         </button>
-        <button type="button" aria-pressed={mode === "sent"} className={mode === "sent" ? "on" : ""} onClick={() => void press("sent")}>
+        <button type="button" aria-pressed={mode === "sent"} className={"set-btn" + (mode === "sent" ? " on" : "")} onClick={() => void press("sent")}>
           <Icon name="users" size={14} /> {t("After processing")}
         </button>
       </div>
@@ -185,10 +185,10 @@ export function ChimeTestCard() {
   return (
     <SettingsRow label={t("Test")} hint={t("A chime to you or to others.")}>
       <div className="mic-test">
-        <button type="button" onClick={() => tone(engine.monitor)}>
+        <button type="button" className="set-btn" onClick={() => tone(engine.monitor)}>
           <Icon name="headphones" size={14} /> {t("Test sound to me")}
         </button>
-        <button type="button" disabled={!othersOn} onClick={() => tone(engine.broadcast)}>
+        <button type="button" className="set-btn" disabled={!othersOn} onClick={() => tone(engine.broadcast)}>
           <Icon name="users" size={14} /> {t("Test sound to others")}
         </button>
       </div>

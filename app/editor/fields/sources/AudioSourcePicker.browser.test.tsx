@@ -1,4 +1,5 @@
-// The audio source picker's rows while a take records: switched freely, never added or removed.
+// The audio source picker: its rows while a take records (switched freely, never added or removed),
+// the own-track switch, a program's icon, and its own styles wherever it is drawn.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { doAct, mount, unmountAll } from "../../../shell/kit/testing/render.tsx";
 import { initialAppState, setState } from "../../../store/index.ts";
@@ -77,3 +78,12 @@ test("a program picked as the source shows its icon beside its full name; one wi
   }
 });
 
+
+test("drawn outside any form, as the sound editor's record controls draw it, its buttons take the form styles", async () => {
+  await mount(<AudioSourcePicker value={mix} onChange={() => undefined} />);
+  const rename = buttons().find((b) => b.title.startsWith("Rename"))!;
+  for (const b of [rename, add()]) {
+    const look = getComputedStyle(b);
+    expect([look.borderTopLeftRadius, look.cursor]).toEqual(["7px", "pointer"]);
+  }
+});

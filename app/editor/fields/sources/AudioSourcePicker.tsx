@@ -1,6 +1,6 @@
 // What a recording listens to: one to four sources mixed into one take, each with its own volume and
 // name. Every change is handed on as one new source (a mix when there are several rows).
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../base/translate.ts";
 import { sourceName } from "../../../audio/capture/naming.ts";
 import { joinSources, sourceKey, sourcesOf, type CaptureSource } from "../../../audio/capture/sources.ts";
@@ -10,6 +10,7 @@ import { Range } from "../../../shell/kit/range.tsx";
 import { recorder } from "../../../audio/record/recorder.ts";
 import { useAppStore } from "../../../store/index.ts";
 import { askSourceName, useDeviceNames } from "../../actions/names/names.ts";
+import { useFormStyles } from "../../actions/parts.tsx";
 import { editorHost } from "../../kit/host.ts";
 import { SourceLevelMeter } from "./LevelMeter.tsx";
 import { appSources, MAX_SOURCES, nextSourceValue, sourceOfValue, withGain, type AppSource, type InputDevice } from "./sources.ts";
@@ -78,6 +79,9 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
     };
   }, []);
   const icons = useAppIcons(apps);
+  // The editor's record controls draw it outside any form: it brings its own styles.
+  const box = useRef<HTMLDivElement>(null);
+  useFormStyles(box);
   // While a take records, its rows may be switched but none added or removed; the recorder stamps recTick on each change.
   useAppStore((s) => s.recTick);
   const recording = recorder.recording;
@@ -95,7 +99,7 @@ export function AudioSourcePicker({ value, onChange, separate }: AudioSourcePick
     return mine && mine !== auto ? `${mine} — ${text}` : text;
   };
   return (
-    <div className="rec-sources">
+    <div className="rec-sources" ref={box}>
       {rows.map((src, i) => {
         const key = sourceKey(src);
         const others = new Set(held.filter((_, j) => j !== i));
