@@ -55,8 +55,10 @@ test.each([
   ["a silence longer than a dry run", 2048, 8192],
   // a live path behind with no dry run: nothing was lost, so nothing is drawn
   ["a path behind with no dry run", 2048, 0],
-  // a fresh source a whole block (or more) earlier sits where the capture ran dry: it would not hold
-  ["a fresh source a whole block earlier", BLOCK, BLOCK],
+  // a fresh source a whole block or more earlier sits where the capture ran dry: it would not hold.
+  // A fresh source draws a delay of its own, which on a busy machine moves by a few hundred frames,
+  // so the case lies two blocks out, clear of the edge (the edge itself is the unit table's)
+  ["a fresh source two blocks earlier", 2 * BLOCK, 2 * BLOCK],
 ])("never crosses after %s", async (_, delayFrames, gapFrames) => {
   const { keep, sources, heard } = await kept(delayFrames, gapFrames);
   // the first draw a second after the run, each measured 0.6 s on, four of them 0.4 s apart
