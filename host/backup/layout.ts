@@ -4,7 +4,7 @@
 //     backup.json          the manifest below (written last: a folder without it is no backup)
 //     data/...             the data folder's own files (documents, pictures, icon packs, screensavers…)
 //     plugins/...          the installed plugins, when asked for
-//     sounds/0001.<ext>    the library's sound files, when asked for
+//     sounds/0001.<ext>    the library's sound files, when asked for (those kept in the data folder are in data/ only)
 //
 // Every member is listed with its size and SHA-256, and the manifest carries a check of its own text,
 // so a backup that was cut short, edited or damaged is refused before anything is replaced.
