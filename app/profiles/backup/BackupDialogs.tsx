@@ -119,7 +119,9 @@ export function BackupDialog({ onClose }: { onClose(): void }) {
       <SwitchRow
         label={translate("Include the sound files")}
         hint={
-          estimate
+          estimate && estimate.soundCount === 0 && estimate.soundsMissing === 0
+            ? translate("Every sound’s file is in Quibblet’s data folder, like the free sound effects, so they’re all in the backup anyway.")
+            : estimate
             ? translatePlural(
                 estimate.soundCount,
                 "{size} in {n} file. Without them, a restore points your sounds at their files where they are now; sounds in Quibblet’s data folder, like the free sound effects, are always in the backup.",
