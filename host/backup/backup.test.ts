@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { dataFiles, estimateBackup, makeBackup } from "./make.ts";
 import { backupBytes, readManifest, BadBackup } from "./check.ts";
 import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, SwapUnfinished, TIDY_STEPS, type TidyStep } from "./restore.ts";
-import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
+import { MANIFEST, sealManifest, soundsApart, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
 
 let root: string;
@@ -175,6 +175,8 @@ describe("full backup and restore", () => {
     const again = m.data.find((d) => d.member === "data/Free sound effects/horn.opus")!;
     await fsp.copyFile(join(folder, "data", "Free sound effects", "horn.opus"), join(folder, "sounds", "00002.opus"));
     await reseal(folder, { ...m, sounds: [...m.sounds, { id: "s2", original: kept, member: "sounds/00002.opus", size: again.size, sha256: again.sha256 }] });
+    // the restore dialog counts its sound files apart from the data: the outside one only
+    expect(soundsApart(await readManifest(folder)).map((s) => s.id)).toEqual(["s1"]);
     const fresh = join(root, "fresh");
     await fsp.mkdir(fresh, { recursive: true });
     await fsp.rm(data, { recursive: true });

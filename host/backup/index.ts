@@ -12,7 +12,7 @@ import type { BackupEstimate, BackupInfo, BackupOptions, BackupOutcome, LastRest
 import { readManifest, BadBackup } from "./check.ts";
 import { DailyBackups } from "./daily.ts";
 import { throttled } from "./files.ts";
-import { BACKUPS_DIR } from "./layout.ts";
+import { BACKUPS_DIR, soundsApart } from "./layout.ts";
 import { estimateBackup, makeBackup } from "./make.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
 import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, SwapUnfinished, takeReport } from "./restore.ts";
@@ -85,7 +85,7 @@ export async function install(ctx: HostContext) {
     if (!folder) return null;
     try {
       const m = await readManifest(folder);
-      const files = new Map(m.sounds.map((s) => [s.member, s.size]));
+      const files = new Map(soundsApart(m).map((s) => [s.member, s.size]));
       return {
         folder,
         created: m.created,
