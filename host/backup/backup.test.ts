@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dataFiles, makeBackup } from "./make.ts";
+import { dataFiles, estimateBackup, makeBackup } from "./make.ts";
 import { backupBytes, readManifest, BadBackup } from "./check.ts";
 import { recoverAtStart, restoreBackup, takeReport, RESTORED_FOLDER, SwapUnfinished, TIDY_STEPS, type TidyStep } from "./restore.ts";
-import { MANIFEST, sealManifest, type Manifest } from "./layout.ts";
+import { MANIFEST, sealManifest, soundsApart, type Manifest } from "./layout.ts";
 import { DailyBackups } from "./daily.ts";
 
 let root: string;
@@ -140,6 +140,52 @@ describe("full backup and restore", () => {
     expect(fileOf("s1")).toBe(outsider);
     // the sound kept in the data folder is not copied a second time beside the restored data
     expect(await fsp.readdir(join(downloads, RESTORED_FOLDER)).catch(() => [])).not.toContain("horn.opus");
+  });
+
+  it("a sound kept in the data folder is counted and copied once, with the data; sounds outside it and in the app's own sounds folder are the sound files", async () => {
+    await seed("A");
+    const kept = join(data, "Free sound effects", "horn.opus");
+    await write(kept, "OggS-horn");
+    const outsider = join(root, "music", "fight.wav");
+    const own = join(data, "sounds", "bell.wav");
+    await write(own, "RIFF-bell-own");
+    const list = [{ id: "s1", file: outsider }, { id: "s2", file: kept }, { id: "s3", file: own }, { id: "s4", file: join(data, "Free sound effects", ".", "horn.opus") }];
+    await write(join(data, "store", "library.json"), JSON.stringify({ sounds: list, categories: [] }));
+    const est = await estimateBackup(data);
+    expect(est).toMatchObject({ soundCount: 2, sounds: "RIFF-fight".length + "RIFF-bell-own".length, soundsMissing: 0 });
+    expect(est.data).toBe((await dataFiles(data)).reduce((n, f) => n + f.size, 0));
+    const { folder } = await backupNow({ sounds: true, plugins: false });
+    const m = await readManifest(folder);
+    expect(m.sounds.map((s) => [s.id, s.original]).sort()).toEqual([["s1", outsider], ["s3", own]]);
+    expect((await fsp.readdir(join(folder, "sounds"))).length).toBe(2);
+    expect(m.data.filter((d) => d.member === "data/Free sound effects/horn.opus")).toHaveLength(1);
+    // what the dialog said is what was copied
+    expect(backupBytes(m)).toBe(est.data + est.sounds);
+  });
+
+  it("a backup that holds a data-folder sound twice (as data and as a sound file) still restores whole into another data folder", async () => {
+    await seed("A");
+    const kept = join(data, "Free sound effects", "horn.opus");
+    await write(kept, "OggS-horn");
+    const outsider = join(root, "music", "fight.wav");
+    await write(join(data, "store", "library.json"), JSON.stringify({ sounds: [{ id: "s1", file: outsider }, { id: "s2", file: kept }], categories: [] }));
+    const { folder } = await backupNow({ sounds: true });
+    // as the backups made before kept it: the same file again under sounds/
+    const m = await readManifest(folder);
+    const again = m.data.find((d) => d.member === "data/Free sound effects/horn.opus")!;
+    await fsp.copyFile(join(folder, "data", "Free sound effects", "horn.opus"), join(folder, "sounds", "00002.opus"));
+    await reseal(folder, { ...m, sounds: [...m.sounds, { id: "s2", original: kept, member: "sounds/00002.opus", size: again.size, sha256: again.sha256 }] });
+    // the restore dialog counts its sound files apart from the data: the outside one only
+    expect(soundsApart(await readManifest(folder)).map((s) => s.id)).toEqual(["s1"]);
+    const fresh = join(root, "fresh");
+    await fsp.mkdir(fresh, { recursive: true });
+    await fsp.rm(data, { recursive: true });
+    expect((await restoreBackup({ dataDir: fresh, folder, downloadDir: downloads, version: "1.0.0", progress: () => {}, stopped: () => false })).ok).toBe(true);
+    const lib = JSON.parse(await fsp.readFile(join(fresh, "store", "library.json"), "utf8")) as { sounds: { id: string; file: string }[] };
+    const s2 = lib.sounds.find((x) => x.id === "s2")!.file;
+    expect(s2).toBe(join(fresh, "Free sound effects", "horn.opus"));
+    expect(await fsp.readFile(s2, "utf8")).toBe("OggS-horn");
+    expect(await fsp.readFile(lib.sounds.find((x) => x.id === "s1")!.file, "utf8")).toBe("RIFF-fight");
   });
 
   it("a restore cancelled while it copies a sound leaves no copy in the download folder", async () => {

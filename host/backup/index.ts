@@ -12,8 +12,8 @@ import type { BackupEstimate, BackupInfo, BackupOptions, BackupOutcome, LastRest
 import { readManifest, BadBackup } from "./check.ts";
 import { DailyBackups } from "./daily.ts";
 import { throttled } from "./files.ts";
-import { BACKUPS_DIR } from "./layout.ts";
-import { dataFiles, makeBackup, pluginFiles, readCounts, soundFiles } from "./make.ts";
+import { BACKUPS_DIR, soundsApart } from "./layout.ts";
+import { estimateBackup, makeBackup } from "./make.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
 import { BACKUP_JOURNAL, recoverAtStart, restoreBackup, SwapUnfinished, takeReport } from "./restore.ts";
 import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
@@ -40,18 +40,7 @@ export async function install(ctx: HostContext) {
   const progress = (phase: "backup" | "restore") => throttled<[number, number]>(([done, total]) => ctx.emit("backup:progress", { phase, done, total }));
   const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-  ctx.handle("backup:estimate", async (): Promise<BackupEstimate> => {
-    const { sounds: list } = await readCounts(join(dataDir, "store"));
-    const snd = await soundFiles(list);
-    const sum = (l: { size: number }[]) => l.reduce((n, f) => n + f.size, 0);
-    return {
-      data: sum(await dataFiles(dataDir)),
-      plugins: sum(await pluginFiles(dataDir)),
-      sounds: sum(snd.files),
-      soundCount: snd.files.length,
-      soundsMissing: snd.missing,
-    };
-  });
+  ctx.handle("backup:estimate", (): Promise<BackupEstimate> => estimateBackup(dataDir));
 
   ctx.handle("backup:run", async ([opts]): Promise<BackupOutcome> => {
     if (busy) return { error: busy === "backup" ? "A backup is already being made." : "A backup is being restored." };
@@ -96,7 +85,7 @@ export async function install(ctx: HostContext) {
     if (!folder) return null;
     try {
       const m = await readManifest(folder);
-      const files = new Map(m.sounds.map((s) => [s.member, s.size]));
+      const files = new Map(soundsApart(m).map((s) => [s.member, s.size]));
       return {
         folder,
         created: m.created,

@@ -4,10 +4,11 @@
 //     backup.json          the manifest below (written last: a folder without it is no backup)
 //     data/...             the data folder's own files (documents, pictures, icon packs, screensavers…)
 //     plugins/...          the installed plugins, when asked for
-//     sounds/0001.<ext>    the library's sound files, when asked for
+//     sounds/0001.<ext>    the library's sound files, when asked for (those kept in the data folder are in data/ only)
 //
 // Every member is listed with its size and SHA-256, and the manifest carries a check of its own text,
 // so a backup that was cut short, edited or damaged is refused before anything is replaced.
+import { isAbsolute, relative, sep } from "node:path";
 import { sha256 } from "./files.ts";
 
 export const MANIFEST = "backup.json";
@@ -92,4 +93,18 @@ export function sealManifest(m: Omit<Manifest, "check">): string {
 export function manifestCheck(m: Manifest): string {
   const { check: _check, ...rest } = m;
   return sha256(JSON.stringify(rest));
+}
+
+/**
+ * The backup's sound files apart from its data: a backup made before sounds kept in the data folder
+ * were copied once lists those twice, as data and as sound files, and a restore takes them from the data.
+ */
+export function soundsApart(m: Manifest): SoundMember[] {
+  const from = m.dataFolder;
+  if (typeof from !== "string" || !isAbsolute(from)) return m.sounds;
+  const data = new Set(m.data.map((d) => d.member.slice("data/".length)));
+  return m.sounds.filter((s) => {
+    const rel = relative(from, s.original).split(sep).join("/");
+    return !rel || rel.startsWith("../") || isAbsolute(rel) || !data.has(rel);
+  });
 }

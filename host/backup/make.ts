@@ -2,11 +2,12 @@
 // manifest is written last, and only then is the folder renamed to its final name. A run that is
 // stopped (cancelled, killed, a full disk) never leaves a folder that looks like a backup.
 import { promises as fsp } from "node:fs";
-import { dirname, extname, join } from "node:path";
+import { dirname, extname, isAbsolute, join, relative, sep } from "node:path";
 import { Cancelled, COPY_LANES, copyHashing, exists, fileStamp, inLanes, walkFiles, type TreeFile } from "./files.ts";
 import { FORMAT, isDataEntry, MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
 import { ownManifest } from "./check.ts";
 import { syncDir } from "../store/documents.ts";
+import type { BackupEstimate } from "../../bridge/channels/fullBackup.ts";
 
 export interface LibraryFile {
   id: string;
@@ -103,6 +104,28 @@ export async function soundFiles(list: LibraryFile[]): Promise<{ files: (Library
   return { files, missing };
 }
 
+/**
+ * The library's sounds whose files are not among the data folder's files `data`. A sound kept in
+ * the data folder (the free sound effects) is copied with the data and comes back with it, so it is
+ * neither counted nor copied a second time as a sound file.
+ */
+export function outsideData(dataDir: string, data: TreeFile[], list: LibraryFile[]): LibraryFile[] {
+  const inData = new Set(data.map((f) => f.rel));
+  return list.filter((s) => {
+    const rel = relative(dataDir, s.file).split(sep).join("/");
+    return !rel || rel.startsWith("../") || isAbsolute(rel) || !inData.has(rel);
+  });
+}
+
+/** What a full backup would copy, by part (bytes), and the sound files it would hold apart from the data. */
+export async function estimateBackup(dataDir: string): Promise<BackupEstimate> {
+  const data = await dataFiles(dataDir);
+  const { sounds: list } = await readCounts(join(dataDir, "store"));
+  const snd = await soundFiles(outsideData(dataDir, data, list));
+  const sum = (l: { size: number }[]) => l.reduce((n, f) => n + f.size, 0);
+  return { data: sum(data), plugins: sum(await pluginFiles(dataDir)), sounds: sum(snd.files), soundCount: snd.files.length, soundsMissing: snd.missing };
+}
+
 export interface BackupJob {
   dataDir: string;
   version: string;
@@ -128,7 +151,7 @@ export async function makeBackup(job: BackupJob): Promise<BackupResult> {
   const { sounds: libSounds, counts } = await readCounts(storeDir);
   const data = await dataFiles(job.dataDir);
   const plugins = job.plugins ? await pluginFiles(job.dataDir) : [];
-  const sounds = job.sounds ? (await soundFiles(libSounds)).files : [];
+  const sounds = job.sounds ? (await soundFiles(outsideData(job.dataDir, data, libSounds))).files : [];
   const total = [...data, ...plugins, ...sounds].reduce((n, f) => n + f.size, 0);
 
   let name = job.name ?? `Quibblet backup ${fileStamp()}`;

@@ -327,28 +327,34 @@ export function WhereLine(p: DecksTopProps & { onAutoSwitch(): void }) {
   const folder = place.folder ? layout.folders?.[place.folder] : undefined;
   const held = !!folder?.clip && !!live && clipFolderHolds(live);
   const back = folder ? (folder.clip ? ROOT : parentPlace(layout, place.folder!)) : ROOT;
+  const liveWords = live ? translate("Live on {deckName}", { deckName: name(live) }) + (auto ? translate(" (auto)") : "") : "";
+  const whereText = folder ? translate("Folder “{name}”", { name: folder.name }) : layout.name;
   return (
     <>
       <div className="where">
         {live ? (
           <span
             className="pill live-pill"
-            title={auto ? translate("{deckName} switched to this layout for the app in front.", { deckName: name(live) }) : translate("{deckName} is showing this layout now.", { deckName: name(live) })}
+            // the whole of the words first: on a narrow column they end in "…"
+            title={`${liveWords} · ${auto ? translate("{deckName} switched to this layout for the app in front.", { deckName: name(live) }) : translate("{deckName} is showing this layout now.", { deckName: name(live) })}`}
           >
-            <span className="live-dot" /> {translate("Live on {deckName}", { deckName: name(live) })}
-            {auto ? translate(" (auto)") : ""}
+            <span className="live-dot" />
+            <span className="where-words">{liveWords}</span>
           </span>
         ) : (
-          <span className="pill off-pill" title={translate("No deck that’s plugged in is showing this layout. Pick “Show this layout on” in its ⋯ menu.")}>
-            {translate("Not on a connected deck")}
+          <span className="pill off-pill" title={`${translate("Not on a connected deck")} · ${translate("No deck that’s plugged in is showing this layout. Pick “Show this layout on” in its ⋯ menu.")}`}>
+            <span className="where-words">{translate("Not on a connected deck")}</span>
           </span>
         )}
         {apps.length > 0 && (
           <button type="button" className="pill apps-pill" title={apps.join(", ")} onClick={p.onAutoSwitch}>
-            <Icon name="refresh" size={12} /> {apps.length === 1 ? apps[0] : translate("{length} apps", { length: apps.length })}
+            <Icon name="refresh" size={12} />
+            <span className="where-words">{apps.length === 1 ? apps[0] : translate("{length} apps", { length: apps.length })}</span>
           </button>
         )}
-        <span className="where-text">{folder ? translate("Folder “{name}”", { name: folder.name }) : layout.name}</span>
+        <span className="where-text where-words" title={whereText}>
+          {whereText}
+        </span>
       </div>
       {folder && (
         <div className="back-bar">

@@ -119,11 +119,13 @@ export function BackupDialog({ onClose }: { onClose(): void }) {
       <SwitchRow
         label={translate("Include the sound files")}
         hint={
-          estimate
+          estimate && estimate.soundCount === 0 && estimate.soundsMissing === 0
+            ? translate("Every sound’s file is in Quibblet’s data folder, like the free sound effects, so they’re all in the backup anyway.")
+            : estimate
             ? translatePlural(
                 estimate.soundCount,
-                "{size} in {n} file. Without them, a restore points your sounds at their files where they are now.",
-                "{size} in {n} files. Without them, a restore points your sounds at their files where they are now.",
+                "{size} in {n} file. Without them, a restore points your sounds at their files where they are now; sounds in Quibblet’s data folder, like the free sound effects, are always in the backup.",
+                "{size} in {n} files. Without them, a restore points your sounds at their files where they are now; sounds in Quibblet’s data folder, like the free sound effects, are always in the backup.",
                 { size: formatBytes(estimate.sounds) },
               )
             : working
@@ -223,7 +225,7 @@ export function RestoreFullDialog({ info, onClose }: { info: GoodInfo; onClose()
               "It has {n} sound files ({size}). Those that aren’t where they were any more are copied into your download folder, under “Restored from backup”.",
               { size: formatBytes(info.soundBytes) },
             )
-          : translate("It has no sound files: your sounds will point at their files where they were when it was made.")}
+          : translate("It brings back the sounds kept in Quibblet’s data folder, like the free sound effects; your other sounds will point at their files where they were when it was made.")}
       </p>
       {!info.plugins && <p className="hint">{translate("It has no plugins: yours stay as they are.")}</p>}
       {restoring && progress && <ProgressView p={progress} />}

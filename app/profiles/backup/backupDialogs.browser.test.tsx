@@ -79,6 +79,20 @@ describe("the backup dialog", () => {
   });
 });
 
+describe("what the dialogs say of the sounds kept in the data folder", () => {
+  it.each([
+    ["the backup's sound switch, with sound files kept elsewhere", 2, "3 MB in 2 files. Without them, a restore points your sounds at their files where they are now; sounds in Quibblet’s data folder, like the free sound effects, are always in the backup."],
+    ["the backup's sound switch, with none kept elsewhere", 0, "Every sound’s file is in Quibblet’s data folder, like the free sound effects, so they’re all in the backup anyway."],
+    ["a restore of a backup without sound files", 0, "It brings back the sounds kept in Quibblet’s data folder, like the free sound effects; your other sounds will point at their files where they were when it was made."],
+  ])("%s says they come back with the data", async (which, soundCount, text) => {
+    handlers = { "backup:estimate": () => ({ data: 5 * 2 ** 20, plugins: 0, sounds: soundCount ? 3 * 2 ** 20 : 0, soundCount, soundsMissing: 0 }) };
+    const info = { folder: "/b/Quibblet backup 1", created: "2026-12-01T10:00:00Z", sounds: 55, categories: 1, profiles: 1, soundFiles: 0, soundBytes: 0, plugins: true };
+    await draw(which.startsWith("the backup") ? <BackupDialog onClose={() => {}} /> : <RestoreFullDialog info={info} onClose={() => {}} />);
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    await saveShot(document.body, which.startsWith("the backup") ? `backup-dialog-sounds-${soundCount}` : "restore-dialog-no-sound-files");
+  });
+});
+
 describe("the restore dialog", () => {
   it("asks the editor first, sends the folder and download folder, cancels instead of closing, and says when it was cancelled", async () => {
     let finish!: (r: unknown) => void;

@@ -1,6 +1,7 @@
 // The page's own file chooser says why the host refused a folder or a name in the chosen language,
 // the path the host filled in kept; Enter in its file name field saves as its Save button does; a
-// double-click on a folder opens that folder only.
+// double-click on a folder opens that folder only; Up and Down move among its rows and Enter opens
+// or picks one.
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { dispatchHostEvent } from "../../../bridge/index.ts";
@@ -89,5 +90,41 @@ describe("the page's folder chooser", () => {
     await doAct(() => row("data")!.dispatchEvent(new MouseEvent("click", { bubbles: true, detail })));
     await settle();
     expect(host.callsOf("dialog:browse").map((a) => a[0])).toEqual(browsed);
+  });
+});
+
+describe("the page's file chooser from the keyboard", () => {
+  const focused = () => (document.activeElement instanceof HTMLButtonElement && document.activeElement.closest(".path-chooser-list") ? document.activeElement.textContent?.trim() : undefined);
+  test.each([
+    ["Down moves to the next row, and stops at the last", "{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}", "b.wav"],
+    ["Up moves to the row before, and stops at the first", "{ArrowDown}{ArrowDown}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowDown}", "music"],
+    ["End and Home go to the last row and the first", "{End}{ArrowUp}{Home}{ArrowDown}", "music"],
+  ])("%s", async (_name, keys, lands) => {
+    installLocale("en", null);
+    host.replies["dialog:browse"] = () => ({ path: "/home/me", parent: "/home", folders: ["backup", "music"], files: ["a.wav", "b.wav"], truncated: false });
+    await mount(<PathChooserHost />);
+    await doAct(() => dispatchHostEvent("dialog:ask", [{ id: "q4", title: "Open a sound", mode: "open", extensions: ["wav"], write: false }]));
+    await expect.poll(() => document.querySelectorAll(".path-chooser-list button").length).toBe(4);
+    document.querySelector<HTMLButtonElement>(".path-chooser-list button")!.focus();
+    await userEvent.keyboard(keys);
+    expect(focused()).toBe(lands);
+  });
+
+  test("Enter on a folder opens it with its first row in focus, and Enter on a file picks it", async () => {
+    installLocale("en", null);
+    host.replies["dialog:browse"] = (at: unknown) =>
+      at === "/home/me/music"
+        ? { path: "/home/me/music", parent: "/home/me", folders: [], files: ["horn.wav", "bell.wav"], truncated: false }
+        : { path: "/home/me", parent: "/home", folders: ["backup", "music"], files: [], truncated: false };
+    await mount(<PathChooserHost />);
+    await doAct(() => dispatchHostEvent("dialog:ask", [{ id: "q5", title: "Open a sound", mode: "open", extensions: ["wav"], write: false }]));
+    await expect.poll(() => document.querySelectorAll(".path-chooser-list button").length).toBe(2);
+    document.querySelector<HTMLButtonElement>(".path-chooser-list button")!.focus();
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await expect.poll(focused).toBe("horn.wav");
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await settle();
+    expect(host.callsOf("dialog:browse").map((a) => a[0])).toEqual([null, "/home/me/music"]);
+    expect(host.callsOf("dialog:answer")).toEqual([["q5", "/home/me/music/bell.wav"]]);
   });
 });

@@ -3,7 +3,7 @@
 // dialog, it walks the folders through the host ("dialog:browse") and answers a real path
 // ("dialog:answer"), which the host checks before the call that asked goes on. What is opened stays
 // where it is; a folder chosen to save into is one the host checked Quibblet may write into.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { vx, type ChooserAsk, type FolderListing } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { hostText, hostWhy } from "../../base/hostText.ts";
@@ -11,6 +11,25 @@ import { Icon } from "./icons.tsx";
 import { Modal } from "./modal.tsx";
 
 const inside = (folder: string, name: string) => (folder.endsWith("/") ? folder + name : `${folder}/${name}`);
+
+/** Where each key moves the focus among the list's rows (from row `at` of `n`), as a desktop file list does. */
+const ROW_KEYS: Record<string, (at: number, n: number) => number> = {
+  ArrowDown: (at, n) => Math.min(at + 1, n - 1),
+  ArrowUp: (at) => Math.max(at - 1, 0),
+  Home: () => 0,
+  End: (_at, n) => n - 1,
+};
+
+/** Up/Down (and Home/End) move among the rows; Enter on a row opens or picks it, as a click does. */
+function moveAmongRows(e: KeyboardEvent<HTMLUListElement>) {
+  const move = ROW_KEYS[e.key];
+  if (!move || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+  const rows = [...e.currentTarget.querySelectorAll("button")];
+  if (!rows.length) return;
+  e.preventDefault();
+  const at = rows.findIndex((r) => r === document.activeElement);
+  rows[at < 0 ? 0 : move(at, rows.length)]?.focus();
+}
 
 /** Draws the chooser whenever the host asks for it (one at a time; a new question replaces the last). */
 export function PathChooserHost() {
@@ -36,6 +55,14 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
     );
   };
   useEffect(() => go(null), []);
+  const list = useRef<HTMLUListElement>(null);
+  // a folder opened from the keyboard hands the focus to its first row, so the arrows go on there
+  const focusFirst = useRef(false);
+  useEffect(() => {
+    if (!listing || !focusFirst.current) return;
+    focusFirst.current = false;
+    list.current?.querySelector("button")?.focus();
+  }, [listing]);
   const answer = (path: string | null) => {
     vx.dialog.answer(ask.id, path).then(
       (why) => (why ? setError(hostText(why)) : done()),
@@ -90,13 +117,21 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
           </p>
         )}
         {listing && (
-          <ul className="path-chooser-list" aria-label={translate("In {folder}", { folder: listing.path })}>
+          <ul ref={list} className="path-chooser-list" aria-label={translate("In {folder}", { folder: listing.path })} onKeyDown={moveAmongRows}>
             {listing.folders.map((n) => (
               <li key={"d" + n}>
                 {/* One click opens a folder. The second click of a double-click (other file
                     choosers' habit) would land on the folder listed next under the pointer and open
                     that too, so it is left alone. */}
-                <button type="button" onClick={(e) => e.detail < 2 && go(inside(listing.path, n))}>
+                <button
+                  type="button"
+                  onClick={(e) => {
+                    if (e.detail > 1) return;
+                    // a click from the keyboard (Enter, Space) counts no presses
+                    focusFirst.current = e.detail === 0;
+                    go(inside(listing.path, n));
+                  }}
+                >
                   <Icon name="folder" size={14} /> <bdi>{n}</bdi>
                 </button>
               </li>
