@@ -96,15 +96,24 @@ export function manifestCheck(m: Manifest): string {
 }
 
 /**
+ * Where `file` lies among the data files `data` (paths inside the data folder, "/"-joined) when
+ * the data folder is `folder`: its path there, or undefined for a file outside it or not among them.
+ */
+export function dataMemberOf(folder: string, file: string, data: ReadonlySet<string>): string | undefined {
+  const rel = relative(folder, file).split(sep).join("/");
+  return !rel || rel.startsWith("../") || isAbsolute(rel) || !data.has(rel) ? undefined : rel;
+}
+
+/** The data files a manifest lists, as paths inside the data folder. */
+export const manifestData = (m: Manifest): Set<string> => new Set(m.data.map((d) => d.member.slice("data/".length)));
+
+/**
  * The backup's sound files apart from its data: a backup made before sounds kept in the data folder
  * were copied once lists those twice, as data and as sound files, and a restore takes them from the data.
  */
 export function soundsApart(m: Manifest): SoundMember[] {
   const from = m.dataFolder;
   if (typeof from !== "string" || !isAbsolute(from)) return m.sounds;
-  const data = new Set(m.data.map((d) => d.member.slice("data/".length)));
-  return m.sounds.filter((s) => {
-    const rel = relative(from, s.original).split(sep).join("/");
-    return !rel || rel.startsWith("../") || isAbsolute(rel) || !data.has(rel);
-  });
+  const data = manifestData(m);
+  return m.sounds.filter((s) => dataMemberOf(from, s.original, data) === undefined);
 }

@@ -2,9 +2,9 @@
 // manifest is written last, and only then is the folder renamed to its final name. A run that is
 // stopped (cancelled, killed, a full disk) never leaves a folder that looks like a backup.
 import { promises as fsp } from "node:fs";
-import { dirname, extname, isAbsolute, join, relative, sep } from "node:path";
+import { dirname, extname, join } from "node:path";
 import { Cancelled, COPY_LANES, copyHashing, exists, fileStamp, inLanes, walkFiles, type TreeFile } from "./files.ts";
-import { FORMAT, isDataEntry, MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
+import { dataMemberOf, FORMAT, isDataEntry, MANIFEST, sealManifest, VERSION, type Member, type SoundMember } from "./layout.ts";
 import { ownManifest } from "./check.ts";
 import { syncDir } from "../store/documents.ts";
 import type { BackupEstimate } from "../../bridge/channels/fullBackup.ts";
@@ -111,10 +111,7 @@ export async function soundFiles(list: LibraryFile[]): Promise<{ files: (Library
  */
 export function outsideData(dataDir: string, data: TreeFile[], list: LibraryFile[]): LibraryFile[] {
   const inData = new Set(data.map((f) => f.rel));
-  return list.filter((s) => {
-    const rel = relative(dataDir, s.file).split(sep).join("/");
-    return !rel || rel.startsWith("../") || isAbsolute(rel) || !inData.has(rel);
-  });
+  return list.filter((s) => dataMemberOf(dataDir, s.file, inData) === undefined);
 }
 
 /** What a full backup would copy, by part (bytes), and the sound files it would hold apart from the data. */

@@ -13,11 +13,11 @@
 // folder and says the restore did not happen); killed after it, the next start finishes the swap from
 // the journal. Either way the next start reports what happened.
 import { promises as fsp } from "node:fs";
-import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { basename, dirname, extname, isAbsolute, join, resolve } from "node:path";
 import { bad, readManifest, verifyContent, backupBytes, BadBackup } from "./check.ts";
 import { copyHashing, exists, fileStamp, insideOf, safeMember } from "./files.ts";
 import { localiseStagedPictures } from "./pictures.ts";
-import { BACKUPS_DIR, isDataEntry, OUTGOING, STAGING, type Manifest, type Member } from "./layout.ts";
+import { BACKUPS_DIR, dataMemberOf, isDataEntry, manifestData, OUTGOING, STAGING, type Manifest, type Member } from "./layout.ts";
 import { backupsInData, dataFiles, makeBackup } from "./make.ts";
 import { syncDir, writeDurably } from "../store/documents.ts";
 import { fillHostText, HOST_TEXTS } from "../../shared/words/hostTexts.ts";
@@ -219,12 +219,11 @@ async function dataFolderSounds(libraryFile: string, m: Manifest, dataDir: strin
   if (typeof from !== "string" || !isAbsolute(from) || resolve(from) === resolve(dataDir)) return out;
   const lib: unknown = await fsp.readFile(libraryFile, "utf8").then((t) => JSON.parse(t), () => undefined);
   if (!isRec(lib) || !Array.isArray(lib.sounds)) return out;
-  const restored = new Set(m.data.map((d) => d.member.slice("data/".length)));
+  const restored = manifestData(m);
   for (const s of lib.sounds) {
     if (!isRec(s) || typeof s.id !== "string" || typeof s.file !== "string") continue;
-    const rel = relative(from, s.file).split(sep).join("/");
-    if (!rel || rel.startsWith("../") || isAbsolute(rel) || !restored.has(rel)) continue;
-    out.set(s.id, join(dataDir, ...rel.split("/")));
+    const rel = dataMemberOf(from, s.file, restored);
+    if (rel !== undefined) out.set(s.id, join(dataDir, ...rel.split("/")));
   }
   return out;
 }
