@@ -2,8 +2,10 @@
 // editor's lanes and panels, the routing map's labels, the decks inspector, the player's captions
 // and the UI kit's parts drawn outside the kit's dialogs (the inspector's sections, a segmented
 // switch). Each is compared with the theme variable of the same meaning, read through a probe.
+// The editor's canvases paint with the same theme colours.
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { applyTheme, resetThemeState } from "../shell/theme.ts";
+import { GROUNDS, applyTheme, resetThemeState } from "../shell/theme.ts";
+import { readPalette } from "../studio/editor/canvas.ts";
 import { installShellStyles } from "../shell/styles.ts";
 import "../shell/kit/kit.css";
 import "../editor/kit/editor.css";
@@ -60,6 +62,16 @@ describe.each([
   ["dark", { ground: "dark", preset: "neon" }],
   ["White", { ground: "white", preset: "neon" }],
 ])("in the %s theme", (_theme, record) => {
+  test("the editor's canvases paint the lanes' ground, lines and dim text in the theme's colours", () => {
+    applyTheme(record);
+    const root = getComputedStyle(document.documentElement);
+    const theme = (name: string) => root.getPropertyValue(name).trim();
+    const p = readPalette(root);
+    expect(p.well).toBe(GROUNDS.find((g) => g.id === record.ground)?.page);
+    expect([p.line, p.line2, p.text3, p.mark]).toEqual([theme("--edge"), theme("--edge-strong"), theme("--muted"), theme("--text")]);
+    expect(p.line).not.toBe("");
+  });
+
   test.each(PARTS)("%s", (_part, markup, look, variable) => {
     applyTheme(record);
     const want = themeColour(variable);

@@ -30,10 +30,10 @@ type ReadColour = Exclude<keyof StudioPalette, "dim" | "key" | "trim" | "fade">;
 
 const PROPS: Array<[ReadColour, string, string]> = [
   ["text", "--text", "#f5f5f5"],
-  ["text3", "--muted", "#9a9a9a"],
+  ["text3", "--muted", "#8f8f8f"],
   ["line", "--edge", "#2e2e2e"],
-  ["line2", "--edge-strong", "#545454"],
-  ["mark", "--text", "#e8e8e8"],
+  ["line2", "--edge-strong", "#3f3f3f"],
+  ["mark", "--text", "#e6e6e6"],
   ["ink", "--accent-ink", "#111111"],
   ["well", "--page", "#121212"],
   ["accent", "--accent-rgb", "128,255,0"],
