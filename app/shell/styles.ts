@@ -13,6 +13,7 @@ const DARK_TONE = {
   "--shadow": "0 12px 40px rgba(0, 0, 0, 0.55)",
   "--danger": "#ff4d5e",
   "--danger-ink": "#ffffff",
+  "--warn": "#e0a030",
   "color-scheme": "dark",
 };
 
@@ -26,6 +27,7 @@ const LIGHT_TONE = {
   "--shadow": "0 12px 40px rgba(0, 0, 0, 0.22)",
   "--danger": "#d8263a",
   "--danger-ink": "#ffffff",
+  "--warn": "#e0a030",
   "color-scheme": "light",
 };
 

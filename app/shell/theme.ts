@@ -15,6 +15,7 @@
 //     --shadow        drop shadow of floating things (menus, toasts, modals)
 //     --danger        danger colour (error toasts, delete buttons, the marked x/trash icons)
 //     --danger-ink    text colour on a --danger fill
+//     --warn          warning colour (callouts and pills of things that may not work as meant)
 //     --ok            success colour (the accent)
 //
 //   Accent (set by applyTheme through accentVars)

@@ -83,7 +83,7 @@ export default function VirtualDeckHost() {
     document.body.style.background = "transparent";
   }, []);
 
-  if (!setup) return <div className="vdeck-wait" style={{ padding: 12, color: "var(--text-dim, #999)" }}>{translate("Opening the virtual deck…")}</div>;
+  if (!setup) return <div className="vdeck-wait" style={{ padding: 12, color: "var(--muted)" }}>{translate("Opening the virtual deck…")}</div>;
 
   const { layout: lay, info, record, serial } = setup;
   const alpha = vdeckAlpha(record);

@@ -84,7 +84,7 @@ export function drawWave(
 export function themeColours(win: Window, el: Element) {
   const cs = win.getComputedStyle(el);
   const v = (name: string, fb: string) => cs.getPropertyValue(name).trim() || fb;
-  return { a: v("--accent", "#80ff00"), b: v("--accent-2", "#22d3ee"), dim: v("--text-3", "#6f8088"), text: v("--text", "#e9f1f0") };
+  return { a: v("--accent", "#80ff00"), b: v("--accent-2", "#22d3ee"), dim: v("--muted", "#9a9a9a"), text: v("--text", "#e9f1f0") };
 }
 
 /** The played part's two colours: own colours first, then the playing colours, then the theme pair. */

@@ -41,7 +41,6 @@ function fakePage(opts: { local?: Array<{ family: string; style: string }> | "fa
       const f = family(font);
       return f && (opts.measured ?? []).includes(f) ? 101 : 100;
     },
-    displayVar: () => "",
     now: () => now,
     visible: () => visible,
     onVisible: (cb) => (onVisible = cb),
@@ -82,7 +81,7 @@ describe("names", () => {
   });
 
   test("keyFontCss", () => {
-    expect(keyFontCss("inter")).toBe('"Inter", var(--display)');
+    expect(keyFontCss("inter")).toBe('"Inter", var(--font)');
     expect(keyFontCss("Comic Sans", "sans-serif")).toBe('"Comic Sans", sans-serif');
     expect(keyFontCss("@app")).toBeUndefined();
     expect(keyFontCss(undefined)).toBeUndefined();

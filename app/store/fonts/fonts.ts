@@ -25,8 +25,6 @@ export interface FontEnv {
   queryLocalFonts?: () => Promise<Array<{ family: string; style: string }>>;
   /** Width of `text` drawn in the canvas font `font`. */
   measure(font: string, text: string): number;
-  /** The page's style variable --display. */
-  displayVar(): string;
   now(): number;
   visible(): boolean;
   onVisible(cb: () => void): void;
@@ -37,9 +35,10 @@ export const MEASURE_TEXT = "Wg0iIl mm 9";
 export const FONT_RETRY_MS = 30_000;
 export const FONT_WAIT_MS = 1500;
 const BOLD_STYLE = /bold|black|heavy|demi/i;
+/** The keys' display font: the built-in Lilita One, then the system's. */
+const DISPLAY_STACK = `"Lilita One", ${SYSTEM_FONT_STACK}`;
 
 export function createFontService(env: FontEnv) {
-  let displayStack: string | undefined;
   const fontTexts = new Map<string, string[]>();
   const loading = new Set<string>();
   const failedAt = new Map<string, number>();
@@ -68,11 +67,7 @@ export function createFontService(env: FontEnv) {
   }
 
   function display(): string {
-    if (displayStack === undefined) {
-      const v = env.displayVar().trim();
-      displayStack = v || `"Lilita One", ${SYSTEM_FONT_STACK}`;
-    }
-    return displayStack;
+    return DISPLAY_STACK;
   }
 
   function displayFontFamily(): string {
@@ -278,7 +273,7 @@ export function canvasFont(rec: FontStack, boldWeight: number, sizePx: number): 
 }
 
 /** For screens: the quoted font and the fallback; nothing for no font or the app font. */
-export function keyFontCss(value?: string | null, fallback = "var(--display)"): string | undefined {
+export function keyFontCss(value?: string | null, fallback = "var(--font)"): string | undefined {
   if (value === undefined || value === null || value.trim() === "" || value === APP_FONT) return undefined;
   return `${quoteFamily(builtInFont(value) ?? value.trim())}, ${fallback}`;
 }
@@ -302,7 +297,6 @@ function browserEnv(): FontEnv {
       ctx.font = font;
       return ctx.measureText(text).width;
     },
-    displayVar: () => (doc ? getComputedStyle(doc.documentElement).getPropertyValue("--display") : ""),
     now: () => performance.now(),
     visible: () => !doc || doc.visibilityState === "visible",
     onVisible(cb) {

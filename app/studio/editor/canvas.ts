@@ -21,19 +21,21 @@ export interface StudioPalette {
   key: string;
 }
 
-/** The colours read from the theme's properties (the rest are made from them). */
-type ReadColour = Exclude<keyof StudioPalette, "dim" | "key">;
+/** The fade handles' fill and the fade curves: the same on every theme, drawn over a clip's own colour. */
+const TRIM = "#ffffff";
+const FADE = "#facc15";
+
+/** The colours read from the theme's properties (the rest are made from them or fixed). */
+type ReadColour = Exclude<keyof StudioPalette, "dim" | "key" | "trim" | "fade">;
 
 const PROPS: Array<[ReadColour, string, string]> = [
   ["text", "--text", "#f5f5f5"],
-  ["text3", "--text-3", "#8f8f8f"],
-  ["line", "--line", "#2e2e2e"],
-  ["line2", "--line-2", "#3f3f3f"],
-  ["mark", "--mark", "#e6e6e6"],
-  ["ink", "--ink", "#111111"],
-  ["well", "--well", "#121212"],
-  ["trim", "--trim", "#ffffff"],
-  ["fade", "--fade", "#facc15"],
+  ["text3", "--muted", "#8f8f8f"],
+  ["line", "--edge", "#2e2e2e"],
+  ["line2", "--edge-strong", "#3f3f3f"],
+  ["mark", "--text", "#e6e6e6"],
+  ["ink", "--accent-ink", "#111111"],
+  ["well", "--page", "#121212"],
   ["accent", "--accent-rgb", "128,255,0"],
 ];
 
@@ -53,7 +55,7 @@ export function readPalette(style: { getPropertyValue(name: string): string }): 
   };
   const text3 = read("text3"), well = read("well");
   return {
-    text: read("text"), text3, line: read("line"), line2: read("line2"), mark: read("mark"), ink: read("ink"), well, trim: read("trim"), fade: read("fade"),
+    text: read("text"), text3, line: read("line"), line2: read("line2"), mark: read("mark"), ink: read("ink"), well, trim: TRIM, fade: FADE,
     accent: `rgb(${read("accent")})`,
     dim: mixDim(text3, well),
     key: raw.join("|"),

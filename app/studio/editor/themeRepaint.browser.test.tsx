@@ -26,7 +26,7 @@ it("repaints when the lanes' colours or the accent change, not on other changes 
   try {
     await changed(() => root.style.setProperty("--unrelated-width", "3px"));
     expect(repaints).toBe(0);
-    await changed(() => root.style.setProperty("--fade", "#123456"));
+    await changed(() => root.style.setProperty("--edge", "#123456"));
     expect(repaints).toBe(1);
     await changed(() => root.setAttribute("data-ground", "probe"));
     expect(repaints).toBe(1);
@@ -34,7 +34,7 @@ it("repaints when the lanes' colours or the accent change, not on other changes 
     await changed(() => root.style.setProperty("--accent", "#ff4fb6"));
     expect([c.doc.accent, repaints]).toEqual(["#ff4fb6", 2]);
   } finally {
-    for (const p of ["--unrelated-width", "--fade", "--accent"]) root.style.removeProperty(p);
+    for (const p of ["--unrelated-width", "--edge", "--accent"]) root.style.removeProperty(p);
     root.removeAttribute("data-ground");
   }
 });

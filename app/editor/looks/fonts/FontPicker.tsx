@@ -20,7 +20,7 @@ export interface FontPickerProps {
 export const shownFontFaces = new Set<string>();
 
 /** The app's display font, with a fallback so a page without the theme still gets a valid family list. */
-const DISPLAY_FACE = "var(--display, system-ui, sans-serif)";
+const DISPLAY_FACE = "system-ui, sans-serif";
 const faceOf = (family: string) => keyFontCss(family, DISPLAY_FACE);
 
 function rowFace(row: FontRow & { kind: "font" }): string | undefined {

@@ -89,7 +89,7 @@ export function SourceArt({ id, colors }: { id: string; colors: TileColors }): R
       {shapes.map(([paint, d, width], i) => {
         if (paint === "gb") {
           return (
-            <text key={i} x={32 + (width ?? 0)} y={38} textAnchor="middle" fontSize={20} fontWeight={800} fill={colors.ink} style={{ fontFamily: "var(--k-display, inherit)" }}>
+            <text key={i} x={32 + (width ?? 0)} y={38} textAnchor="middle" fontSize={20} fontWeight={800} fill={colors.ink} style={{ fontFamily: "inherit" }}>
               {d}
             </text>
           );

@@ -112,7 +112,7 @@ export function ShareLinkDialog({ target }: { target: { id?: string; soundIds?: 
     if (now) void copyShareLink(now);
   };
   const limit = usage?.limit ?? DEFAULT_DAILY_LIMIT;
-  const accent = "var(--qk-accent, #7c5cff)";
+  const accent = "var(--accent)";
   if (target.id && !stored) return null;
   return (
     <Modal
