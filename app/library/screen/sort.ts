@@ -157,13 +157,13 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
 /** The words a search looks for, as one text: queries with the same key find the same sounds. */
 export const searchKey = (query: string): string => fold(query).split(/\s+/).filter(Boolean).join(" ");
 
-/** An answer a narrowing search keeps: the sounds of a query's key, with their search texts. */
+/** An answer a narrowing search keeps: the sounds of a query's key, and where each stands in the list. */
 interface Answer {
   key: string;
   words: ReadonlySet<string>;
   sounds: readonly Sound[];
-  /** The search texts of `sounds`, in their order (worked out when first looked through). */
-  texts?: readonly string[];
+  /** The place of each of `sounds` in the whole list, in their order (none for the whole list itself). */
+  at?: Int32Array;
 }
 
 /** At most this many answers are kept for the queries typed on from one another. */
@@ -177,13 +177,22 @@ const KEPT_ANSWERS = 48;
  * starts over.
  */
 export function narrowingSearch(): (sounds: readonly Sound[], query: string) => Sound[] {
-  let list: readonly Sound[] | null = null;
+  let list: readonly Sound[] = [];
+  /** The search texts of `list`, in its order (worked out when first looked through). */
+  let texts: readonly string[] | undefined;
   /** The whole list first, then answers each of whose keys starts the next one's. */
   let chain: Answer[] = [];
+  /**
+   * The places found so far in a keystroke's look-through, reused from one to the next: the answer
+   * is then made at its own size at once, rather than grown a sound at a time (a keystroke on a
+   * long list would otherwise make and drop several larger copies of it).
+   */
+  let places = new Int32Array(0);
   return (sounds, query) => {
     const key = searchKey(query);
-    if (sounds !== list) {
+    if (sounds !== list || !chain.length) {
       list = sounds;
+      texts = undefined;
       chain = [{ key: "", words: new Set(), sounds }];
     }
     while (chain.length > 1 && !key.startsWith(chain[chain.length - 1].key)) chain.pop();
@@ -191,35 +200,42 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     if (from.key === key) return from.sounds as Sound[];
     const words = key.split(" ");
     const fresh = words.filter((w) => !from.words.has(w));
-    const texts = (from.texts ??= searchTextsOf(from.sounds));
+    const all = (texts ??= searchTextsOf(list));
+    const at = from.at;
+    const count = at ? at.length : all.length;
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
-    const hit = more.length ? undefined : oneCharHits(texts, first);
+    // (A one-character word is looked up in the list's letter masks, which every answer's places index.)
+    const hit = more.length ? undefined : oneCharHits(all, first);
     // (One function for either test, so the loops below always call the same one; and the test of
     // one sound makes no closure nor context of its own: it runs for each sound of the earlier answer
     // on every keystroke, and what it made would be ten thousand objects a keystroke.)
-    const holds = (i: number) => (hit ? hit(i) : holdsAll(texts[i], first, more));
+    const holds = (i: number) => (hit ? hit(i) : holdsAll(all[i], first, more));
     // The leading run of sounds that still match is taken whole (often the whole list: then nothing is copied).
-    let i = 0;
-    while (i < texts.length && holds(i)) i++;
-    // Every sound still matching: the earlier list itself, so what shows it has nothing to redraw.
-    let found = from.sounds;
-    let foundTexts = texts;
-    if (i < texts.length) {
-      const keptSounds = from.sounds.slice(0, i);
-      const keptTexts = texts.slice(0, i);
-      for (i++; i < texts.length; i++) {
-        if (holds(i)) {
-          keptSounds.push(from.sounds[i]);
-          keptTexts.push(texts[i]);
-        }
+    let k = 0;
+    if (at) while (k < count && holds(at[k])) k++;
+    else while (k < count && holds(k)) k++;
+    // Every sound still matching: the earlier answer itself, so what shows it has nothing to redraw.
+    let answer: Answer = { key, words: new Set(words), sounds: from.sounds, at };
+    if (k < count) {
+      if (places.length < count) places = new Int32Array(list.length);
+      let n = 0;
+      if (at) {
+        places.set(at.subarray(0, k));
+        n = k;
+        for (k++; k < count; k++) if (holds(at[k])) places[n++] = at[k];
+      } else {
+        for (; n < k; n++) places[n] = n;
+        for (k++; k < count; k++) if (holds(k)) places[n++] = k;
       }
-      found = keptSounds;
-      foundTexts = keptTexts;
+      const found = places.slice(0, n);
+      const kept = new Array<Sound>(n);
+      for (let j = 0; j < n; j++) kept[j] = list[found[j]];
+      answer = { key, words: answer.words, sounds: kept, at: found };
     }
     if (chain.length >= KEPT_ANSWERS) chain.splice(1, 1);
-    chain.push({ key, words: new Set(words), sounds: found, texts: foundTexts });
-    return chain[chain.length - 1].sounds as Sound[];
+    chain.push(answer);
+    return answer.sounds as Sound[];
   };
 }
 
