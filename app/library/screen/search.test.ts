@@ -1,6 +1,7 @@
-// The narrowing search over prepared lists: once a list's letters are known, a one-letter or
-// one-digit word is looked up in them at any depth of the typing (an answer narrowed from another,
-// not only the whole list), and every step still answers as a whole search does.
+// The narrowing search over prepared lists (whose letters are known, so a one-letter or one-digit
+// word on the whole list is looked up in them): one-character words typed after words that already
+// narrowed the list, answers made from the places that still match, and every step answers as a
+// whole search does.
 import { describe, expect, it } from "vitest";
 import { newSound, type Sound } from "../../store/index.ts";
 import { narrowingSearch, prepareSearch, searchSounds } from "./sort.ts";

@@ -157,13 +157,13 @@ export function searchSounds(sounds: readonly Sound[], query: string): Sound[] {
 /** The words a search looks for, as one text: queries with the same key find the same sounds. */
 export const searchKey = (query: string): string => fold(query).split(/\s+/).filter(Boolean).join(" ");
 
-/** An answer a narrowing search keeps: the sounds of a query's key, and where each stands in the list. */
+/** An answer a narrowing search keeps: the sounds of a query's key, with their search texts. */
 interface Answer {
   key: string;
   words: ReadonlySet<string>;
   sounds: readonly Sound[];
-  /** The place of each of `sounds` in the whole list, in their order (none for the whole list itself). */
-  at?: Int32Array;
+  /** The search texts of `sounds`, in their order (worked out when first looked through). */
+  texts?: readonly string[];
 }
 
 /** At most this many answers are kept for the queries typed on from one another. */
@@ -177,22 +177,15 @@ const KEPT_ANSWERS = 48;
  * starts over.
  */
 export function narrowingSearch(): (sounds: readonly Sound[], query: string) => Sound[] {
-  let list: readonly Sound[] = [];
-  /** The search texts of `list`, in its order (worked out when first looked through). */
-  let texts: readonly string[] | undefined;
+  let list: readonly Sound[] | null = null;
   /** The whole list first, then answers each of whose keys starts the next one's. */
   let chain: Answer[] = [];
-  /**
-   * The places found so far in a keystroke's look-through, reused from one to the next: the answer
-   * is then made at its own size at once, rather than grown a sound at a time (a keystroke on a
-   * long list would otherwise make and drop several larger copies of it).
-   */
+  /** The places found in a keystroke's look-through, reused from one keystroke to the next. */
   let places = new Int32Array(0);
   return (sounds, query) => {
     const key = searchKey(query);
-    if (sounds !== list || !chain.length) {
+    if (sounds !== list) {
       list = sounds;
-      texts = undefined;
       chain = [{ key: "", words: new Set(), sounds }];
     }
     while (chain.length > 1 && !key.startsWith(chain[chain.length - 1].key)) chain.pop();
@@ -200,42 +193,44 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     if (from.key === key) return from.sounds as Sound[];
     const words = key.split(" ");
     const fresh = words.filter((w) => !from.words.has(w));
-    const all = (texts ??= searchTextsOf(list));
-    const at = from.at;
-    const count = at ? at.length : all.length;
+    const texts = (from.texts ??= searchTextsOf(from.sounds));
     // (No new word, as in a word typed again: every sound of the earlier answer.)
     const [first = "", ...more] = fresh;
-    // (A one-character word is looked up in the list's letter masks, which every answer's places index.)
-    const hit = more.length ? undefined : oneCharHits(all, first);
+    const hit = more.length ? undefined : oneCharHits(texts, first);
     // (One function for either test, so the loops below always call the same one; and the test of
     // one sound makes no closure nor context of its own: it runs for each sound of the earlier answer
     // on every keystroke, and what it made would be ten thousand objects a keystroke.)
-    const holds = (i: number) => (hit ? hit(i) : holdsAll(all[i], first, more));
+    const holds = (i: number) => (hit ? hit(i) : holdsAll(texts[i], first, more));
     // The leading run of sounds that still match is taken whole (often the whole list: then nothing is copied).
-    let k = 0;
-    if (at) while (k < count && holds(at[k])) k++;
-    else while (k < count && holds(k)) k++;
-    // Every sound still matching: the earlier answer itself, so what shows it has nothing to redraw.
-    let answer: Answer = { key, words: new Set(words), sounds: from.sounds, at };
-    if (k < count) {
-      if (places.length < count) places = new Int32Array(list.length);
+    let i = 0;
+    while (i < texts.length && holds(i)) i++;
+    // Every sound still matching: the earlier list itself, so what shows it has nothing to redraw.
+    let found = from.sounds;
+    let foundTexts = texts;
+    if (i < texts.length) {
+      // (The places that still match are noted first, so the answer is made at its own size at
+      // once rather than grown a sound at a time: on a long list that would make and drop several
+      // larger copies of it on every keystroke.)
+      if (places.length < texts.length) places = new Int32Array(texts.length);
+      const lead = i;
       let n = 0;
-      if (at) {
-        places.set(at.subarray(0, k));
-        n = k;
-        for (k++; k < count; k++) if (holds(at[k])) places[n++] = at[k];
-      } else {
-        for (; n < k; n++) places[n] = n;
-        for (k++; k < count; k++) if (holds(k)) places[n++] = k;
+      for (i++; i < texts.length; i++) if (holds(i)) places[n++] = i;
+      const keptSounds = new Array<Sound>(lead + n);
+      const keptTexts = new Array<string>(lead + n);
+      for (let j = 0; j < lead; j++) {
+        keptSounds[j] = from.sounds[j];
+        keptTexts[j] = texts[j];
       }
-      const found = places.slice(0, n);
-      const kept = new Array<Sound>(n);
-      for (let j = 0; j < n; j++) kept[j] = list[found[j]];
-      answer = { key, words: answer.words, sounds: kept, at: found };
+      for (let j = 0; j < n; j++) {
+        keptSounds[lead + j] = from.sounds[places[j]];
+        keptTexts[lead + j] = texts[places[j]];
+      }
+      found = keptSounds;
+      foundTexts = keptTexts;
     }
     if (chain.length >= KEPT_ANSWERS) chain.splice(1, 1);
-    chain.push(answer);
-    return answer.sounds as Sound[];
+    chain.push({ key, words: new Set(words), sounds: found, texts: foundTexts });
+    return chain[chain.length - 1].sounds as Sound[];
   };
 }
 
