@@ -180,6 +180,8 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
   let list: readonly Sound[] | null = null;
   /** The whole list first, then answers each of whose keys starts the next one's. */
   let chain: Answer[] = [];
+  /** The places found in a keystroke's look-through, reused from one keystroke to the next. */
+  let places = new Int32Array(0);
   return (sounds, query) => {
     const key = searchKey(query);
     if (sounds !== list) {
@@ -206,13 +208,22 @@ export function narrowingSearch(): (sounds: readonly Sound[], query: string) => 
     let found = from.sounds;
     let foundTexts = texts;
     if (i < texts.length) {
-      const keptSounds = from.sounds.slice(0, i);
-      const keptTexts = texts.slice(0, i);
-      for (i++; i < texts.length; i++) {
-        if (holds(i)) {
-          keptSounds.push(from.sounds[i]);
-          keptTexts.push(texts[i]);
-        }
+      // (The places that still match are noted first, so the answer is made at its own size at
+      // once rather than grown a sound at a time: on a long list that would make and drop several
+      // larger copies of it on every keystroke.)
+      if (places.length < texts.length) places = new Int32Array(texts.length);
+      const lead = i;
+      let n = 0;
+      for (i++; i < texts.length; i++) if (holds(i)) places[n++] = i;
+      const keptSounds = new Array<Sound>(lead + n);
+      const keptTexts = new Array<string>(lead + n);
+      for (let j = 0; j < lead; j++) {
+        keptSounds[j] = from.sounds[j];
+        keptTexts[j] = texts[j];
+      }
+      for (let j = 0; j < n; j++) {
+        keptSounds[lead + j] = from.sounds[places[j]];
+        keptTexts[lead + j] = texts[places[j]];
       }
       found = keptSounds;
       foundTexts = keptTexts;

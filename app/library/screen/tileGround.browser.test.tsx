@@ -107,3 +107,21 @@ test("grounds past the classes' number are set on the tile itself, and still sho
   expect(getComputedStyle(tile).backgroundColor).toBe("rgb(18, 52, 86)");
   expect(tile.style.getPropertyValue("--tile-bg")).toBe("#123456");
 });
+
+test("a grid tile sets the style of the sound it shows: none for a sound without one, after one with one, and back", async () => {
+  // every third sound names its title's colour (a style of its own); the others set none
+  const sounds = Array.from({ length: 300 }, (_, i) => newSound(`/m/${i}.wav`, `S${i}${i % 2 ? " odd" : ""}`, { duration: 1, color: COLOURS[i % COLOURS.length], ...(i % 3 ? {} : { tileText: { titleColor: "#ff8800" } }) }));
+  await showGrid(sounds);
+  const own = () => tiles().slice(0, 6).map((t) => t.style.getPropertyValue("--tile-name-color"));
+  const want = (shown: number[]) => shown.map((i) => (i % 3 ? "" : "#ff8800"));
+  expect(own()).toEqual(want([0, 1, 2, 3, 4, 5]));
+  // the same tiles now show the odd sounds 1, 3, 5 …, then all of them again
+  await doAct(() => typeInto("odd"));
+  await settle(3);
+  expect(tiles()[0]!.querySelector(".tile-name")!.textContent).toBe("S1 odd");
+  expect(own()).toEqual(want([1, 3, 5, 7, 9, 11]));
+  await doAct(() => typeInto(""));
+  await settle(3);
+  expect(own()).toEqual(want([0, 1, 2, 3, 4, 5]));
+  for (const t of drawn(sounds)) expect(t.ground).toBe(t.want);
+});

@@ -250,6 +250,9 @@ export const setTilePictureView = (view: TilePictureView | undefined): (() => vo
 /** The height in px of a built-in icon at picture size `scale` on a tile `height` px high. */
 export const tilePictureHeight = (scale: number, height: number): number => Math.round(Math.min(0.88, 0.48 * scale) * height);
 
+/** `--tile-pic-h` of a tile `height` px high at picture size `scale`. */
+const picHeight = (scale: number, height: number): string => `${tilePictureHeight(scale, height)}px`;
+
 /** A sound's picture size on its tile (0.5 … 1.8; 1 when unset). */
 const pictureScaleOf = (sound: Sound): number => (typeof sound.imageScale === "number" && Number.isFinite(sound.imageScale) && sound.imageScale > 0 ? sound.imageScale : 1);
 
@@ -301,6 +304,9 @@ interface TileFace {
   bottom: ReactNode[];
 }
 
+/** The style of every tile that sets none of its own (never changed). */
+const NO_STYLE: CSSProperties & Record<string, string | number> = Object.freeze({});
+
 // Sound and settings records are replaced, never changed, so a face is kept per pair (and language).
 const faces = new WeakMap<Settings, WeakMap<Sound, TileFace>>();
 function tileFace(sound: Sound, settings: Settings): TileFace {
@@ -322,12 +328,44 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const ground = tileStyleVars(colour, resolveAccent(settings.theme).a);
   const groundClass = tileGroundClass(ground);
   const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", ...tileInkClasses(colour, photo), groundClass ?? ""].filter(Boolean).join(" ");
-  const style: CSSProperties & Record<string, string | number> = tileTextVars(look);
-  if (!groundClass) Object.assign(style, ground);
+  const own: CSSProperties & Record<string, string | number> = tileTextVars(look);
+  if (!groundClass) Object.assign(own, ground);
+  // (Most tiles set no style of their own: they share one empty style, so a tile that shows
+  // another such sound leaves its style as it is, not compared again.)
+  const style = Object.keys(own).length ? own : NO_STYLE;
   const title = translate("{title} — click to play, right-click for more", { title: sound.title });
   const face = { language, classes, style, title, picture, photo, marks, look, top, bottom };
   bySound.set(sound, face);
   return face;
+}
+
+/** What a tile's handlers act on: the sound it shows and its owner's handlers when they run. */
+interface TileLive {
+  sound: Sound;
+  onPlay: SoundTileProps["onPlay"];
+  onMenu: SoundTileProps["onMenu"];
+  onDragStart: SoundTileProps["onDragStart"];
+}
+
+/** A tile's handlers, made once per tile: each acts on what `live` holds when it runs. */
+function tileHandlers(live: TileLive, setScrolling: (on: boolean) => void, setPointed: (on: boolean) => void) {
+  const start = (e: React.SyntheticEvent<HTMLElement>) => setScrolling(tileNameMoves(e.currentTarget));
+  const stop = () => setScrolling(false);
+  return {
+    click: (e: React.MouseEvent) => live.onPlay(live.sound, e),
+    menu: (e: React.MouseEvent) => live.onMenu(live.sound, e),
+    drag: (e: React.DragEvent) => live.onDragStart(live.sound, e),
+    enter: (e: React.PointerEvent<HTMLElement>) => {
+      setPointed(true);
+      start(e);
+    },
+    leave: () => {
+      setPointed(false);
+      stop();
+    },
+    start,
+    stop,
+  };
 }
 
 /** One library tile (drawn again only when its own properties change). */
@@ -340,8 +378,7 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
   // a built-in icon's height at the sound's picture size (the tile's style sheet keeps it within the room the text leaves)
   // (In a grid that sizes its tiles a tile sets none of these itself, unless its picture size is its own.)
   const scale = pictureScaleOf(sound);
-  const picH = `${tilePictureHeight(scale, height)}px`;
-  const style = !gridSized ? { ...faceStyle, width, height, "--tile-pic-h": picH } : scale !== 1 ? { ...faceStyle, "--tile-pic-h": picH } : faceStyle;
+  const style = !gridSized ? { ...faceStyle, width, height, "--tile-pic-h": picHeight(scale, height) } : scale !== 1 ? { ...faceStyle, "--tile-pic-h": picHeight(scale, height) } : faceStyle;
   // A name cut short slides along while the pointer is over the tile or the tile has the focus:
   // its run (the words that move) is drawn then, and set moving once it is in place.
   const self = useRef<HTMLButtonElement>(null);
@@ -355,27 +392,19 @@ export const SoundTile = memo(function SoundTile({ sound, settings, playing, sel
   const [pointed, setPointed] = useState(false);
   // The handlers are made once per tile and act on the sound it shows when they run, so a tile that
   // shows another sound changes none of its handlers.
-  const live = useRef({ sound, onPlay, onMenu, onDragStart });
-  live.current = { sound, onPlay, onMenu, onDragStart };
-  const [on] = useState(() => {
-    const start = (e: React.SyntheticEvent<HTMLElement>) => setScrolling(tileNameMoves(e.currentTarget));
-    const stop = () => setScrolling(false);
-    return {
-      click: (e: React.MouseEvent) => live.current.onPlay(live.current.sound, e),
-      menu: (e: React.MouseEvent) => live.current.onMenu(live.current.sound, e),
-      drag: (e: React.DragEvent) => live.current.onDragStart(live.current.sound, e),
-      enter: (e: React.PointerEvent<HTMLElement>) => {
-        setPointed(true);
-        start(e);
-      },
-      leave: () => {
-        setPointed(false);
-        stop();
-      },
-      start,
-      stop,
-    };
-  });
+  // (Both are made at the tile's first draw; what they act on is set in place, so a draw makes no object for either.)
+  const kept = useRef<{ live: TileLive; on: ReturnType<typeof tileHandlers> } | null>(null);
+  if (kept.current) {
+    const live = kept.current.live;
+    live.sound = sound;
+    live.onPlay = onPlay;
+    live.onMenu = onMenu;
+    live.onDragStart = onDragStart;
+  } else {
+    const live = { sound, onPlay, onMenu, onDragStart };
+    kept.current = { live, on: tileHandlers(live, setScrolling, setPointed) };
+  }
+  const on = kept.current.on;
   return (
     <button
       ref={self}
