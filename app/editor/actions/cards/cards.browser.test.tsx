@@ -169,6 +169,19 @@ describe("Smart home card", () => {
     expect(getState().settings.hue).toEqual({ ip: "10.0.0.5" });
     expect(el.textContent).toContain("Paired with the bridge at 10.0.0.5");
   });
+
+  test.each([
+    ["No Hue bridge answered at that address. Check that it is on and on this network.", "No Hue bridge answered at that address. Check that it is on and on this network."],
+    ["That isn’t a bridge address", "That isn’t a bridge address."],
+    ["", "The bridge didn’t answer."],
+  ])("Hue: a pairing the host refuses with %j says %j, once and in its own words", async (error, said) => {
+    host.answer({ "hue:pair": () => ({ ok: false, error }) });
+    const el = await show(<SmartHomeCard />);
+    await fill(byPlaceholder(el, "192.168.1.20"), "192.168.1.20");
+    await press(el, "Pair");
+    expect(el.querySelector('.ic-danger[role="alert"]')!.textContent).toBe(said);
+    expect(getState().settings.hue).toBeUndefined();
+  });
 });
 
 describe("Streamer.bot card", () => {
