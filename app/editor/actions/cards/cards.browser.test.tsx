@@ -94,13 +94,19 @@ describe("Discord card", () => {
     expect(steadyWord(el)).toBe("Connect");
     await act(async () => steadyButton(el).click());
     await settle();
-    expect(toasts()).toContain("info: Approve Quibblet in the Discord window that just popped up");
+    // Discord isn't running, so no approval window pops up and no toast speaks of one
+    expect(toasts()).not.toContain("info: Approve Quibblet in the Discord window that just popped up");
     expect(toasts()).toContain(`error: ${NOT_AVAILABLE}`);
     expect(steadyWord(el)).toBe("Connect");
     expect(steadyButton(el).disabled).toBe(false);
     await press(el, "Change app");
     expect(byPlaceholder(el, "Client ID").value).toBe(" ");
     expect(button(el, "Save").disabled).toBe(true);
+    await act(async () => host.emit("discord:state", { configured: true, connected: true, authorized: false, error: "" }));
+    expect(el.querySelector(".set-card-badge")!.textContent).toBe("Needs approval");
+    await act(async () => steadyButton(el).click());
+    await settle();
+    expect(toasts()).toContain("info: Approve Quibblet in the Discord window that just popped up");
     await act(async () => host.emit("discord:state", { configured: true, connected: true, authorized: true, error: "" }));
     expect(el.querySelector(".set-card-badge")!.textContent).toBe("Connected");
     expect(steadyWord(el)).toBe("Connected");
