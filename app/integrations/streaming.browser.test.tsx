@@ -1,5 +1,6 @@
 // The OBS and Streamlabs key forms in another language: the host's own words for a failed
-// connection are shown translated, as every other text of the form.
+// connection are shown translated, as every other text of the form. An OBS condition asks OBS for
+// its names only once OBS is connected.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { act } from "../shell/testing/act.ts";
 import { installLocale } from "../base/translate.ts";
@@ -7,6 +8,8 @@ import { frames, mount, unmountAll } from "../editor/testing/mount.tsx";
 import { ActionEditor } from "../editor/actions/ActionEditor.tsx";
 import { fakeHost, type FakeHost } from "../editor/actions/testing/fakeHost.ts";
 import { setObsFormEnv } from "./obs/formEnv.ts";
+import { ObsConditionFields } from "./obs/ObsConditionFields.tsx";
+import { getState, setState } from "../store/index.ts";
 import "../editor/actions/forms/index.ts";
 import "./testing/packs.ts";
 
@@ -61,4 +64,26 @@ test("Streamlabs offline: the host's reason is in Spanish", async () => {
   await settle();
   expect(el.textContent).toContain("Streamlabs Desktop no respondió a tiempo.");
   expect(el.textContent).not.toContain(why);
+});
+
+test("an OBS condition asks a closed OBS for nothing (each ask toasts its failure), and asks once OBS is connected", async () => {
+  let connected = false;
+  const asked: string[] = [];
+  const restore = setObsFormEnv({
+    connected: () => connected,
+    error: () => "OBS isn’t running (or its WebSocket server is off)",
+    sceneAndInputLists: async () => (asked.push("lists"), { scenes: ["Game", "Intro"], inputs: ["Mic"] }),
+    collectionsAndProfiles: async () => ({ collections: [], profiles: [] }),
+    sceneSources: async () => [],
+    filters: async () => [],
+  });
+  const el = await mount(<ObsConditionFields when={{ src: "obs", what: "sourceVisible" }} detail={() => undefined} />);
+  await settle();
+  expect(asked).toEqual([]);
+  connected = true;
+  await act(async () => setState({ obsTick: (getState().obsTick ?? 0) + 1 }));
+  await settle();
+  expect(asked).toEqual(["lists"]);
+  expect([...el.querySelectorAll("datalist")].map((d) => [...d.querySelectorAll("option")].map((o) => o.value))).toEqual([["Intro", "Game"], ["Mic"]]);
+  restore();
 });

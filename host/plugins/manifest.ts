@@ -79,6 +79,20 @@ export const linksOutText = (names: string[]) =>
     ? `Its folder holds more than ${MAX_FILES} files, too many to check for links that lead out of it, so it isn't started.`
     : `Its folder holds links to files outside it (${names.join(", ")}), so it isn't started.`;
 
+/** The picture files an image name without its extension may stand for, in the order looked for. */
+const PICTURE_EXTENSIONS = [".png", ".svg"] as const;
+
+/**
+ * A manifest's picture name with its file's extension: manifests leave the extension out, and a
+ * plugin may ship a picture as PNG or as SVG only. A name that has an extension, names no file in the
+ * plugin's folder or would leave it is kept as it is.
+ */
+async function pictureName(dir: string, name: string | undefined): Promise<string | undefined> {
+  if (!name || /\.(png|svg|jpe?g|gif|webp)$/i.test(name)) return name;
+  for (const ext of PICTURE_EXTENSIONS) if (await insidePlugin(dir, name + ext)) return name + ext;
+  return name;
+}
+
 function actionOf(a: Rec): Rec {
   const encoder = (a.Encoder ?? {}) as Rec;
   const trig = (encoder.TriggerDescription ?? {}) as Rec;
@@ -144,12 +158,17 @@ export async function readPlugin(dir: string, platform = process.platform): Prom
     uuid,
     name: nameOf(m.Name) ?? uuid,
     dir,
-    icon: str(m.Icon),
+    icon: await pictureName(dir, str(m.Icon)),
     entry,
     unsupported,
     encrypted: m.Encrypted === true || m.Protected === true,
     inspector: str(m.PropertyInspectorPath),
-    actions: list(m.Actions).map(actionOf).filter((a) => a.uuid),
+    actions: await Promise.all(
+      list(m.Actions)
+        .map(actionOf)
+        .filter((a) => a.uuid)
+        .map(async (a) => ({ ...a, icon: await pictureName(dir, str(a.icon)) })),
+    ),
     profiles: list(m.Profiles).map((p) => ({ name: nameOf(p.Name) ?? "", deviceType: p.DeviceType, autoInstall: p.AutoInstall !== false, autoSwitch: p.DontAutoSwitchWhenInstalled !== true })),
     version: str(m.Version),
   };

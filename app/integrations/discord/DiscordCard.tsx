@@ -48,7 +48,8 @@ export function DiscordCard() {
   };
   const connect = async () => {
     setWaiting(true);
-    toast(translate("Approve Quibblet in the Discord window that just popped up"));
+    // Discord shows its approval window only while it runs; else the host's reason follows at once.
+    if (state?.connected) toast(translate("Approve Quibblet in the Discord window that just popped up"));
     try {
       await vx.discord.authorize();
       toast(translate("Discord connected"), "success");

@@ -23,7 +23,8 @@ export function pluginIconUrl(icon: unknown, dir?: string): string | undefined {
   if (!s) return undefined;
   if (s.startsWith("data:")) return s;
   const path = dir && !s.startsWith("/") ? `${dir}/${s}` : s;
-  // Manifests name pictures without their extension; the PNG is the one every plugin ships.
+  // The host names a picture with the extension of the file the plugin ships; a name still without
+  // one (no such file was found) is asked for as the PNG.
   return pictureUrl(/\.(png|svg|jpe?g|gif|webp)$/i.test(path) ? path : `${path}.png`);
 }
 

@@ -72,6 +72,7 @@ function GlobalHotkeysCard() {
             <SettingsRow key={cmd} id={"set-hotkey-" + cmd} label={translate(GLOBAL_COMMAND_WORDS[cmd])} hint={<BindingCommand id={"global:" + cmd} />}>
               <HotkeyInput
                 value={keys?.[cmd] ?? null}
+                label={translate(GLOBAL_COMMAND_WORDS[cmd])}
                 midi={midi}
                 onChange={(h) => updateSettings((s) => ({ ...s, globalHotkeys: { ...s.globalHotkeys, [cmd]: (h ?? null) as Hotkey } }))}
               />
@@ -122,7 +123,7 @@ function ActionHotkeysCard() {
             <summary>
               <span className="set-entry-title">{stepSummary(e.action, titleOf)}</span>
               <span onClick={(ev) => ev.preventDefault()} onKeyDown={(ev) => ev.stopPropagation()} onKeyUp={(ev) => ev.preventDefault()}>
-                <HotkeyInput value={hotkeyPart(e)} midi={midi} onChange={(h) => patch(e.id, (x) => withEntryHotkey(x, h))} />
+                <HotkeyInput value={hotkeyPart(e)} label={stepSummary(e.action, titleOf)} midi={midi} onChange={(h) => patch(e.id, (x) => withEntryHotkey(x, h))} />
               </span>
               <RemoveEntryButton onRemove={() => setEntries((l) => l.filter((x) => x.id !== e.id))} />
             </summary>

@@ -66,9 +66,11 @@ export interface HotkeyInputProps {
   className?: string;
   /** The field takes the focus when its dialog opens. */
   autoFocus?: boolean;
+  /** What the hotkey is for, in the field's and its clear button's names (a list of fields shows it beside them only). */
+  label?: string;
 }
 
-export function HotkeyInput({ value, onChange, placeholder, midi, className, autoFocus }: HotkeyInputProps) {
+export function HotkeyInput({ value, onChange, placeholder, midi, className, autoFocus, label }: HotkeyInputProps) {
   const [capturing, setCapturing] = useState(false);
   const [held, setHeld] = useState<Held>(NONE);
   const midiOn = useKit((s) => !!s.settings?.midi?.enabled);
@@ -193,6 +195,7 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className, aut
         type="button"
         className={"qk-btn qk-hotkey-field" + (capturing ? " capturing" : "") + (!value && !capturing ? " empty" : "")}
         aria-pressed={capturing}
+        aria-label={label ? `${label}: ${text}` : undefined}
         data-autofocus={autoFocus || undefined}
         onClick={() => (capturing ? stop() : start())}
       >
@@ -204,7 +207,7 @@ export function HotkeyInput({ value, onChange, placeholder, midi, className, aut
           type="button"
           className="qk-btn ghost icon qk-hotkey-clear"
           title={translate("Clear hotkey")}
-          aria-label={translate("Clear hotkey")}
+          aria-label={label ? `${translate("Clear hotkey")}: ${label}` : translate("Clear hotkey")}
           onClick={() => report.current(undefined)}
         >
           <Glyph name="x" size={14} />

@@ -18,6 +18,17 @@ export interface SmartStatus {
   hue?: { error?: string };
 }
 
+/**
+ * What a refused pairing says: the host's reason is a sentence of its own ("No Hue bridge answered at
+ * that address. …"), shown as it is and translated; "button" asks for the bridge's link button.
+ */
+function hueRefusal(error: string): string {
+  if (error === "button") return translate("Press the round button on top of the bridge first, then click Pair within 30 seconds.");
+  if (!error) return translate("The bridge didn’t answer.");
+  const why = translate(error);
+  return /[.!?]$/.test(why) ? why : `${why}.`;
+}
+
 /** The smart home status: asked once when shown, then followed by the host's "smart:status". */
 export function useSmartStatus(): SmartStatus | undefined {
   const [status, setStatus] = useState<SmartStatus | undefined>(undefined);
@@ -112,7 +123,9 @@ export function SmartHomeCard() {
     try {
       answer = await vx.smart.huePair(address);
     } catch (e) {
-      answer = { ok: false, error: hostMessage(e) };
+      setBusy(false);
+      setHueMessage(translate("The bridge didn’t answer ({why}).", { why: hostMessage(e) }));
+      return;
     }
     setBusy(false);
     if (isRec(answer) && answer.ok === true) {
@@ -121,8 +134,7 @@ export function SmartHomeCard() {
       toast(translate("Paired with your Hue bridge"), "success");
       return;
     }
-    const error = isRec(answer) ? str(answer.error) : "";
-    setHueMessage(error === "button" ? translate("Press the round button on top of the bridge first, then click Pair within 30 seconds.") : translate("The bridge didn’t answer ({why}).", { why: error }));
+    setHueMessage(hueRefusal(isRec(answer) ? str(answer.error) : ""));
   };
 
   const haState = status?.ha?.state;

@@ -94,13 +94,19 @@ describe("Discord card", () => {
     expect(steadyWord(el)).toBe("Connect");
     await act(async () => steadyButton(el).click());
     await settle();
-    expect(toasts()).toContain("info: Approve Quibblet in the Discord window that just popped up");
+    // Discord isn't running, so no approval window pops up and no toast speaks of one
+    expect(toasts()).not.toContain("info: Approve Quibblet in the Discord window that just popped up");
     expect(toasts()).toContain(`error: ${NOT_AVAILABLE}`);
     expect(steadyWord(el)).toBe("Connect");
     expect(steadyButton(el).disabled).toBe(false);
     await press(el, "Change app");
     expect(byPlaceholder(el, "Client ID").value).toBe(" ");
     expect(button(el, "Save").disabled).toBe(true);
+    await act(async () => host.emit("discord:state", { configured: true, connected: true, authorized: false, error: "" }));
+    expect(el.querySelector(".set-card-badge")!.textContent).toBe("Needs approval");
+    await act(async () => steadyButton(el).click());
+    await settle();
+    expect(toasts()).toContain("info: Approve Quibblet in the Discord window that just popped up");
     await act(async () => host.emit("discord:state", { configured: true, connected: true, authorized: true, error: "" }));
     expect(el.querySelector(".set-card-badge")!.textContent).toBe("Connected");
     expect(steadyWord(el)).toBe("Connected");
@@ -168,6 +174,19 @@ describe("Smart home card", () => {
     await press(el, "Pair");
     expect(getState().settings.hue).toEqual({ ip: "10.0.0.5" });
     expect(el.textContent).toContain("Paired with the bridge at 10.0.0.5");
+  });
+
+  test.each([
+    ["No Hue bridge answered at that address. Check that it is on and on this network.", "No Hue bridge answered at that address. Check that it is on and on this network."],
+    ["That isn’t a bridge address", "That isn’t a bridge address."],
+    ["", "The bridge didn’t answer."],
+  ])("Hue: a pairing the host refuses with %j says %j, once and in its own words", async (error, said) => {
+    host.answer({ "hue:pair": () => ({ ok: false, error }) });
+    const el = await show(<SmartHomeCard />);
+    await fill(byPlaceholder(el, "192.168.1.20"), "192.168.1.20");
+    await press(el, "Pair");
+    expect(el.querySelector('.ic-danger[role="alert"]')!.textContent).toBe(said);
+    expect(getState().settings.hue).toBeUndefined();
   });
 });
 
