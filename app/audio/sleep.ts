@@ -108,7 +108,7 @@ export class OutputSleep {
   }
 
   /** Nothing sounds (a stopped voice's fade included), starts, records, scrubs or keeps the outputs awake. */
-  private quietNow(): boolean {
+  quietNow(): boolean {
     const host = this.host;
     return !this.outputsBusy() && !this.fading() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
   }
