@@ -172,6 +172,7 @@ function printRoutes(latency: Record<string, unknown>): void {
     const most = +(numberIn(watch, "mostLeft") * 1000).toFixed(2);
     console.log(`  watch line-ups that left the outputs further apart than they found them: ${numberIn(watch, "worse")}; the largest spread one left: ${most} ms ${NO_AIM}`);
     console.log(`  watch line-ups cut short by a press: ${numberIn(watch, "cut")}; ended only on their last start allowed: ${numberIn(watch, "capped")} ${NO_AIM}`);
+    console.log(`  outputs the watch rebuilt on a new context, a device buffer short of the other: ${numberIn(watch, "rebuilds")} ${NO_AIM}`);
   }
   const restarts = latency.restartPresses;
   if (restarts) {

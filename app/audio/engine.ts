@@ -13,6 +13,7 @@ import { consoleHost, type EngineHost } from "./host.ts";
 import type { MicChain } from "./mic/chain.ts";
 import { noMicSeam, type MicSeam } from "./mic/seam.ts";
 import { OutputDevice, type OutputOptions } from "./output.ts";
+import { othersStream, rebuildOutput } from "./engineOutputs.ts";
 import { wholeBuffersOnly, type StreamSeam } from "./stream/seam.ts";
 import type { CueOptions, PausedInfo } from "./transport/pause.ts";
 import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
@@ -51,6 +52,7 @@ export class AudioEngine {
   micBlocked: string | undefined;
   lastBusy = 0;
   othersTap: MediaStream | undefined;
+  rebuilding: Promise<void> | undefined;
 
   // ---- events (see events.ts) -----------------------------------------------------------
   /** What the engine tells its listeners; follow with `on`. */
@@ -223,15 +225,9 @@ export class AudioEngine {
   }
 
   /** The Others mix as a media stream (for recording "Others"); keeps the outputs awake an hour. */
-  othersStream(): MediaStream {
-    if (!this.othersTap) {
-      const dest = new MediaStreamAudioDestinationNode(this.broadcast.ctx as AudioContext);
-      this.broadcast.mix.connect(dest);
-      this.othersTap = dest.stream;
-    }
-    void this.wake(3600);
-    return this.othersTap;
-  }
+  othersStream(): MediaStream { return othersStream(this); }
+  /** Puts a freshly built graph in place of one output's while `quiet()` holds (./engineOutputs.ts). */
+  rebuildOutput(out: OutputDevice, quiet: () => boolean): Promise<boolean> { return rebuildOutput(this, out, quiet); }
 
   othersStreamIfOpen(): MediaStream | undefined {
     return this.othersTap;
@@ -297,6 +293,7 @@ export class AudioEngine {
 
   /** Starts a voice: at once for a cached sound with its nodes ready (./voices/quick.ts), else counting its file as starting (kept in the cache) meanwhile. */
   async play(sound: EngineSound, opts: PlayOptions = {}): Promise<number | null> {
+    if (this.rebuilding) await this.rebuilding;
     const quick = startCached(this, sound, opts);
     if (quick !== undefined) return quick;
     this.cache.beginStart(sound.file);

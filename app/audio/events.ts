@@ -42,6 +42,8 @@ export interface EngineEvents {
   loopDetected: [];
   /** An output plays again after its device failed under it (the sound server restarted). */
   outputBack: [output: "me" | "others"];
+  /** An output plays on a freshly built graph and context; the old context is closed. */
+  outputRebuilt: [output: "me" | "others"];
 }
 
 /** A typed event emitter: many listeners per event, each with its own remover. */

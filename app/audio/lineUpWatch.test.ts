@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Lag, LineUpEnd } from "./lineUp.ts";
-import { lineUpAgain, LineUpWatch, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
+import { lineUpAgain, LineUpWatch, REBUILD, waitAfter, WATCH, type WatchState } from "./lineUpWatch.ts";
 import type { OutputDevice } from "./output.ts";
-import { periodicOutput } from "./testing/periodicOutput.ts";
+import { periodicOutput, restartStandIn } from "./testing/periodicOutput.ts";
 
 const ms = (x: number) => x / 1000;
 const lag = (lagMs: number, spreadMs: number): Lag => ({ lag: ms(lagMs), spread: ms(spreadMs) });
@@ -68,6 +68,7 @@ describe("the watch", () => {
         lineUps.push(known);
         watch.ran(end);
       },
+      rebuild: async () => expect.unreachable("no output is a buffer short here"),
       now: () => performance.now(),
     });
     return { st, watch, lineUps, outputs };
@@ -168,5 +169,99 @@ describe("the watch", () => {
     await vi.advanceTimersByTimeAsync(readingsTime + 3000);
     expect(lineUps).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the watch's rebuild of the output a whole buffer short", () => {
+  /**
+   * A watch of two outputs on 10 ms periods, one of them (`aheadOn`) rendering `st.aheadMs`
+   * further ahead than the other after every start. Each line-up starts both again and ends
+   * leaving them as it read them; each rebuild is recorded, then lined up, as the idle sleep does.
+   */
+  function farWatch(aheadOn: 0 | 1, aheadMs: number) {
+    const st = { quiet: true, level: 0, aheadMs };
+    const landing = (i: number) => () => (i === aheadOn ? ms(st.aheadMs) : 0);
+    const outputs = [0, 1].map((i) => periodicOutput(0.01, ms(0.1 * i), () => st.level, landing(i)));
+    const events: ("lineUp" | OutputDevice)[] = [];
+    const at: number[] = [];
+    const lineUp = async () => {
+      await Promise.all(outputs.map(restartStandIn));
+      watch.ran({ back: true, starts: 10, met: 0, left: lag(0.1, st.aheadMs) });
+    };
+    const watch: LineUpWatch = new LineUpWatch({
+      outputs,
+      quiet: () => st.quiet,
+      liningUp: () => false,
+      lineUp: async () => {
+        events.push("lineUp");
+        await lineUp();
+      },
+      rebuild: async (out) => {
+        events.push(out);
+        at.push(performance.now());
+        await lineUp();
+      },
+      now: () => performance.now(),
+    });
+    const rebuilds = () => events.filter((e) => e !== "lineUp");
+    return { st, watch, outputs, events, rebuilds, at };
+  }
+  const run = (mostMs: number) => vi.advanceTimersByTimeAsync(mostMs);
+
+  const cases: [string, 0 | 1, number, number | undefined][] = [
+    ["Me a whole buffer ahead: Others is rebuilt", 0, 10, 1],
+    ["Others a whole buffer ahead: Me is rebuilt", 1, 10, 0],
+    ["Me 8 ms ahead on a 10 ms period: Others is rebuilt", 0, 8, 1],
+    ["Me a quantum ahead: line-ups only", 0, 2.9, undefined],
+  ];
+  test.each(cases)("%s, after two such line-ups in a row and not before", async (_, aheadOn, aheadMs, rebuilt) => {
+    const { watch, outputs, events, rebuilds } = farWatch(aheadOn, aheadMs);
+    watch.ran();
+    await run(20_000);
+    if (rebuilt === undefined) {
+      expect(rebuilds()).toEqual([]);
+      expect(events.length).toBeGreaterThan(REBUILD.afterFar);
+      return;
+    }
+    expect(events.slice(0, REBUILD.afterFar)).toEqual(Array(REBUILD.afterFar).fill("lineUp"));
+    expect(events[REBUILD.afterFar]).toBe(outputs[rebuilt]);
+    expect(new Set(rebuilds())).toEqual(new Set([outputs[rebuilt]]));
+    expect(watch.counts.rebuilds).toBe(rebuilds().length);
+  });
+
+  test("rebuilds nothing while something plays or is heard, and does once the outputs are quiet", async () => {
+    const { st, watch, events, rebuilds } = farWatch(0, 10);
+    watch.ran();
+    for (let t = 0; events.length < REBUILD.afterFar && t < 20_000; t += WATCH.everyMs) await run(WATCH.everyMs);
+    expect(events).toEqual(Array(REBUILD.afterFar).fill("lineUp"));
+    const { length } = events;
+    st.level = 0.01;
+    await run(10_000);
+    st.level = 0;
+    st.quiet = false;
+    await run(10_000);
+    expect(events).toHaveLength(length);
+    st.quiet = true;
+    await run(3000);
+    expect(events.length).toBeGreaterThan(length);
+    expect(rebuilds()).toHaveLength(1);
+  });
+
+  test("rebuilds at most a few times, several seconds apart, until the outputs are found in step, then may again", async () => {
+    const { st, watch, outputs, rebuilds, at } = farWatch(0, 10);
+    watch.ran();
+    await run(120_000);
+    expect(rebuilds()).toHaveLength(REBUILD.most);
+    for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(REBUILD.gapMs);
+    // the outputs land in step at the next line-up, and are read so; then one is a buffer short again
+    st.aheadMs = 0;
+    await run(120_000);
+    expect(rebuilds()).toHaveLength(REBUILD.most);
+    st.aheadMs = 10;
+    // started again by another (a wake's line-up), that ran apart from the watch
+    await Promise.all(outputs.map(restartStandIn));
+    watch.ran();
+    await run(30_000);
+    expect(rebuilds().length).toBeGreaterThan(REBUILD.most);
   });
 });

@@ -37,6 +37,19 @@ import type { OutputDevice } from "./output.ts";
  */
 export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000, farMostWaitMs: 2000 };
 
+/**
+ * When the watch puts a freshly built graph in place of one output's rather than line them up
+ * again: after `afterFar` line-ups in a row that each ended with one output rendering at least
+ * `far` of a device period further ahead than the other (a whole device buffer: restarting both
+ * devices does not clear that, a new context for the output less far ahead does), and the readings
+ * still find it so; at most once every `gapMs`, and `most` times until the outputs are found in
+ * step again (a fresh context lands so now and then too), the line-ups going on as before.
+ */
+export const REBUILD = { afterFar: 2, far: 0.7, gapMs: 5000, most: 3 };
+
+/** Whether a line-up that left the outputs `left` apart left one a whole device buffer further ahead. */
+const farApart = (left: Lag, period: number): boolean => left.spread >= REBUILD.far * period;
+
 /** What the watch knows when it decides. */
 export interface WatchState {
   /** How the outputs lie, from the latest readings; absent until there are enough of them. */
@@ -73,6 +86,8 @@ export interface WatchHost {
   liningUp(): boolean;
   /** Runs a line-up (one at a time), given how the outputs lie. */
   lineUp(known: Lag): Promise<void>;
+  /** Puts a freshly built graph in place of the output's, then lines them up (one at a time, as `lineUp`). */
+  rebuild(out: OutputDevice, known: Lag): Promise<void>;
   now(): number;
 }
 
@@ -96,16 +111,22 @@ export interface WatchCounts {
   /** Those cut short by something playing, and those that ended only on their last start allowed (see `LineUpEnd`). */
   cut: number;
   capped: number;
+  /** Outputs the watch asked to be rebuilt (see `REBUILD`). */
+  rebuilds: number;
 }
 
 export class LineUpWatch {
-  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0, worse: 0, mostLeft: 0, cut: 0, capped: 0 };
+  readonly counts: WatchCounts = { lineUps: 0, starts: 0, met: 0, worse: 0, mostLeft: 0, cut: 0, capped: 0, rebuilds: 0 };
   private timer: ReturnType<typeof setInterval> | undefined;
   private readings: number[] = [];
   private stamps: number[] = [];
   private lastEnd = -Infinity;
   private tries = 0;
   private samples: Float32Array<ArrayBuffer> | undefined;
+  /** Line-ups in a row that left one output a whole buffer further ahead; rebuilds since the outputs were last in step, and when the latest was asked for. */
+  private farRow = 0;
+  private rebuilt = 0;
+  private lastRebuild = -Infinity;
 
   constructor(private readonly host: WatchHost) {}
 
@@ -120,6 +141,8 @@ export class LineUpWatch {
     this.forget();
     if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
     if (end?.stopped === "cut") return;
+    const period = periodOf(this.host.outputs);
+    if (end?.left && period !== undefined) this.farRow = farApart(end.left, period) ? this.farRow + 1 : 0;
     this.lastEnd = this.host.now();
     this.tries++;
   }
@@ -152,14 +175,34 @@ export class LineUpWatch {
       this.stamps.shift();
     }
     const read = this.readings.length >= WATCH.readings ? lagOf(this.readings, this.stamps, period) : undefined;
-    if (read !== undefined && inStep(read)) this.tries = 0;
+    if (read !== undefined && inStep(read)) this.tries = this.rebuilt = 0;
     const state = { read, quiet: host.quiet(), sinceLineUpMs: host.now() - this.lastEnd, tries: this.tries };
     if (!lineUpAgain(state) || read === undefined) return;
     // the last word: the outputs' own signal, silent on both
     const samples = (this.samples ??= new Float32Array(outs[0]!.analyser.fftSize));
     if (!outs.every((o) => silent(o, samples))) return;
+    const short = this.shortOne(outs, read, period);
+    if (short) {
+      this.counts.rebuilds++;
+      this.rebuilt++;
+      this.farRow = 0;
+      this.lastRebuild = host.now();
+      void host.rebuild(short, read);
+      return;
+    }
     this.counts.lineUps++;
     void host.lineUp(read);
+  }
+
+  /**
+   * The output to rebuild, where one is due (see `REBUILD`): the one rendering less far ahead, as
+   * the readings tell by their sign (the first output's lead over the second's).
+   */
+  private shortOne(outs: readonly OutputDevice[], read: Lag, period: number): OutputDevice | undefined {
+    if (this.farRow < REBUILD.afterFar || !farApart(read, period) || this.rebuilt >= REBUILD.most) return undefined;
+    if (this.host.now() - this.lastRebuild < REBUILD.gapMs) return undefined;
+    const ahead = [...this.readings].sort((x, y) => x - y)[this.readings.length >> 1]!;
+    return ahead > 0 ? outs[1] : outs[0];
   }
 
   /** A line-up the watch started has ended so. */

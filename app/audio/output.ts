@@ -25,6 +25,9 @@ type SinkContext = AudioContext & {
   sinkId?: string | { type: string };
 };
 
+/** A context bound to a device, as the app's latency setting asks. */
+const newContext = () => new AudioContext({ latencyHint: latencyHint(latencyMode()) });
+
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Settles once a running context's clock has moved on two render quanta (at most a second). */
@@ -69,36 +72,77 @@ export function limiterNode(ctx: BaseAudioContext): Promise<AudioWorkletNode> {
   return stereoWorklet(ctx, "quibblet-limiter", { ...LIMITER, lookahead: LIMITER_LOOKAHEAD, ceiling: LIMITER_CEILING });
 }
 
-export class OutputDevice {
+/** The nodes of one output's signal path, all on one context (see the header). */
+interface Graph {
   readonly ctx: BaseAudioContext;
+  readonly sink: AudioNode;
+  readonly both: GainNode;
   readonly bus: GainNode;
-  readonly mix: GainNode;
-  /** The limited signal (the node after the limiting processor). */
-  readonly limiter: GainNode;
-  /** The limiting processor (a compressor node where the processor cannot load). */
-  limiting: AudioWorkletNode | DynamicsCompressorNode | null = null;
-  /** Settles once the limiting is in place. */
-  readonly ready: Promise<void>;
-  readonly analyser: AnalyserNode;
-  deviceId = "";
   readonly liveDrive: GainNode;
   readonly liveShaper: WaveShaperNode;
   readonly liveMakeup: GainNode;
-  readonly both: GainNode;
+  readonly mix: GainNode;
+  readonly limiter: GainNode;
+  readonly analyser: AnalyserNode;
+}
+
+/** The signal path on `ctx`, wired from `both` to `sink` (the limiting processor goes in later). */
+function graphOn(ctx: BaseAudioContext, sink: AudioNode = ctx.destination): Graph {
+  const g: Graph = {
+    ctx,
+    sink,
+    both: new GainNode(ctx),
+    bus: new GainNode(ctx),
+    liveDrive: new GainNode(ctx),
+    liveShaper: new WaveShaperNode(ctx, { oversample: "none" }),
+    liveMakeup: new GainNode(ctx),
+    mix: new GainNode(ctx),
+    limiter: new GainNode(ctx),
+    analyser: new AnalyserNode(ctx, { fftSize: 1024 }),
+  };
+  g.both.connect(g.bus);
+  g.bus.connect(g.liveDrive);
+  g.liveDrive.connect(g.liveShaper).connect(g.liveMakeup).connect(g.mix);
+  g.mix.connect(g.limiter).connect(g.analyser).connect(g.sink);
+  return g;
+}
+
+/** The gains of a graph another one built in its place takes over (levels, the live distortion). */
+const KEPT_GAINS = ["both", "bus", "liveDrive", "liveMakeup", "mix", "limiter"] as const;
+
+export class OutputDevice {
+  private g: Graph;
+  get ctx(): BaseAudioContext { return this.g.ctx; }
+  get bus(): GainNode { return this.g.bus; }
+  get mix(): GainNode { return this.g.mix; }
+  /** The limited signal (the node after the limiting processor). */
+  get limiter(): GainNode { return this.g.limiter; }
+  get analyser(): AnalyserNode { return this.g.analyser; }
+  get liveDrive(): GainNode { return this.g.liveDrive; }
+  get liveShaper(): WaveShaperNode { return this.g.liveShaper; }
+  get liveMakeup(): GainNode { return this.g.liveMakeup; }
+  get both(): GainNode { return this.g.both; }
+  /** The node the device is fed from (the context's destination in the app). */
+  get sink(): AudioNode { return this.g.sink; }
+  /** The limiting processor (a compressor node where the processor cannot load). */
+  limiting: AudioWorkletNode | DynamicsCompressorNode | null = null;
+  /** Settles once the limiting is in place. */
+  ready: Promise<void>;
+  deviceId = "";
   syncNode: AudioWorkletNode | null = null;
   syncLoading: Promise<AudioWorkletNode> | null = null;
   holdFrames = 0;
   bothQuiet: () => boolean = () => true;
   pitchNode: AudioWorkletNode | null = null;
   pitchLoading: Promise<AudioWorkletNode> | null = null;
+  /** The live pitch last asked for (a rebuilt graph is given it again). */
+  private pitchAsked: Parameters<OutputDevice["setPitch"]> | undefined;
   held = false;
   /** The device switch under way (switches run one after another). */
   private switching: Promise<void> = Promise.resolve();
   nothing: ConstantSourceNode | null = null;
   extraLatency = 0;
 
-  /** The node the device is fed from (the context's destination in the app). */
-  readonly sink: AudioNode;
   private readonly log: (level: LogLevel, message: string) => void;
   private readonly onBack: () => void;
   /** Set while the output tries to open its failed device again. */
@@ -109,26 +153,21 @@ export class OutputDevice {
   constructor(opts: OutputOptions = {}) {
     this.log = opts.log ?? (() => undefined);
     this.onBack = opts.onBack ?? (() => undefined);
-    this.ctx = opts.ctx ?? new AudioContext({ latencyHint: latencyHint(latencyMode()) });
+    this.g = graphOn(opts.ctx ?? newContext(), opts.sink);
+    this.ready = this.opened();
+  }
+
+  /**
+   * What a freshly built graph needs on its context: the limiting processor put in (`ready`), and
+   * on a live one, the watch of its device, the effect stock and the processors a press may need.
+   */
+  private opened(): Promise<void> {
     const ctx = this.ctx;
-    this.sink = opts.sink ?? ctx.destination;
-    this.both = new GainNode(ctx);
-    this.bus = new GainNode(ctx);
-    this.liveDrive = new GainNode(ctx);
-    this.liveShaper = new WaveShaperNode(ctx, { oversample: "none" });
-    this.liveMakeup = new GainNode(ctx);
-    this.mix = new GainNode(ctx);
-    this.limiter = new GainNode(ctx);
-    this.analyser = new AnalyserNode(ctx, { fftSize: 1024 });
-    this.both.connect(this.bus);
-    this.bus.connect(this.liveDrive);
-    this.liveDrive.connect(this.liveShaper).connect(this.liveMakeup).connect(this.mix);
-    this.mix.connect(this.limiter).connect(this.analyser).connect(this.sink);
     if (this.live) {
       this.watchContext(this.ctx as AudioContext);
       stockChains(ctx);
     }
-    this.ready = this.insertLimiting();
+    const ready = this.insertLimiting();
     // What a press can bring onto a playing output loads now, before anything plays; what only some
     // plays and the scrubber need loads once the page is idle, so the app's start does not wait for it.
     if (this.live) {
@@ -137,6 +176,53 @@ export class OutputDevice {
         if (ctx.state !== "closed") preloadProcessors(ctx, IDLE_PROCESSORS);
       });
     }
+    return ready;
+  }
+
+  /**
+   * Puts a freshly built graph on a new context, bound to the same device, in place of this one,
+   * and closes the old context: the output's levels, live distortion and pitch, its hold and
+   * whether it sleeps are taken over. The new graph is built and readied beside the old one, and
+   * put in only if `quiet()` still holds then (nothing plays on the old one); false when it is not
+   * put in (a held or offline output, or something began to play), the old graph left as it was.
+   * The caller sees that nothing else holds a node of the old context.
+   */
+  async rebuild(quiet: () => boolean): Promise<boolean> {
+    const old = this.g;
+    const oldCtx = old.ctx;
+    if (!(oldCtx instanceof AudioContext) || this.held) return false;
+    const ctx = newContext();
+    const fresh = graphOn(ctx);
+    try {
+      await Promise.all([loadProcessor(ctx, "quibblet-limiter"), this.switching]);
+      if (oldCtx.state === "suspended") await ctx.suspend();
+    } catch {
+      void ctx.close().catch(() => undefined);
+      return false;
+    }
+    if (!quiet() || this.held || this.g !== old || oldCtx.state === "closed") {
+      void ctx.close().catch(() => undefined);
+      return false;
+    }
+    // from here on, all at once: nothing may start on the old graph in between
+    for (const k of KEPT_GAINS) fresh[k].gain.value = old[k].gain.value;
+    fresh.liveShaper.curve = old.liveShaper.curve;
+    fresh.liveShaper.oversample = old.liveShaper.oversample;
+    this.g = fresh;
+    this.limiting = null;
+    this.syncNode = this.syncLoading = null;
+    this.pitchNode = this.pitchLoading = null;
+    this.nothing = null;
+    this.holdCancel?.();
+    this.holdCancel = null;
+    const ready = (this.ready = this.opened());
+    await oldCtx.close().catch(() => undefined);
+    await ready.catch(() => undefined);
+    // the device the old context played on: the same switch as a change of device
+    await this.sinkTo(this.deviceId).catch(() => undefined);
+    if (this.holdFrames > 0) await this.setHold(this.holdFrames);
+    if (this.pitchAsked) await this.setPitch(...this.pitchAsked);
+    return true;
   }
 
   private async insertLimiting(): Promise<void> {
@@ -160,7 +246,8 @@ export class OutputDevice {
   private watchContext(ctx: AudioContext): void {
     ctx.addEventListener("statechange", () => {
       const s = ctx.state as string;
-      if (s !== "running" && s !== "suspended") {
+      // a context closed because a rebuilt graph took its place is no fault
+      if (s !== "running" && s !== "suspended" && ctx === this.ctx) {
         this.log("warn", "audio output: " + s + (this.deviceId ? "" : " (default device)"));
       }
     });
@@ -274,6 +361,7 @@ export class OutputDevice {
 
   /** Live pitch of the whole output; the processor is put in on first need and stays. */
   async setPitch(semitones: number, glide = 0.05, mod = 0, modRate = 5): Promise<void> {
+    this.pitchAsked = [semitones, glide, mod, modRate];
     const bypass = Math.abs(semitones) < 0.01 && !(mod > 0);
     if (!this.pitchNode && !this.pitchLoading && bypass) return;
     if (!this.pitchLoading) this.pitchLoading = this.insertPitch();

@@ -24,6 +24,8 @@ export interface SleepHost {
   /** The engine's own wake and line-up (which run this sleep's). */
   wake(seconds?: number): Promise<void>;
   lineUpOutputs(): Promise<void>;
+  /** Puts a freshly built graph in place of the output's while `quiet()` holds; true when done. */
+  rebuildOutput(out: OutputDevice, quiet: () => boolean): Promise<boolean>;
   log(level: LogLevel, message: string): void;
 }
 
@@ -44,6 +46,7 @@ export class OutputSleep {
       quiet: () => this.quietNow(),
       liningUp: () => this.lining,
       lineUp: (known) => this.lineUpOutputs(known),
+      rebuild: (out, known) => this.rebuildThenLineUp(out, known),
       now: () => host.now(),
     });
   }
@@ -64,9 +67,26 @@ export class OutputSleep {
    * nothing sounds and nothing keeps them awake (see ./lineUp.ts), then wakes them.
    */
   lineUpOutputs(known?: Lag): Promise<void> {
-    // one line-up at a time: a second application's waits for the first's
+    return this.oneAtATime(() => this.lineUpNow(known));
+  }
+
+  /**
+   * Puts a freshly built graph in place of `out`'s while quiet, then lines the outputs up; where
+   * the rebuild is not made (something plays), the line-up the watch asked for (`known`) runs as it is.
+   */
+  rebuildThenLineUp(out: OutputDevice, known: Lag): Promise<void> {
+    return this.oneAtATime(async () => {
+      this.host.lastBusy = Math.max(this.host.lastBusy, this.host.now());
+      const rebuilt = await this.host.rebuildOutput(out, () => this.quietNow());
+      if (rebuilt) this.host.log("info", "audio output: rebuilt on a new context, a device buffer short of the other");
+      await this.lineUpNow(rebuilt ? undefined : known);
+    });
+  }
+
+  /** Runs line-ups and rebuilds one at a time: a second application's waits for the first's. */
+  private oneAtATime(job: () => Promise<void>): Promise<void> {
     this.lining = true;
-    const run = this.liningUp.then(() => this.lineUpNow(known));
+    const run = this.liningUp.then(job);
     this.liningUp = run.catch(() => undefined);
     const mine = this.liningUp;
     void mine.then(() => {
@@ -88,7 +108,7 @@ export class OutputSleep {
   }
 
   /** Nothing sounds (a stopped voice's fade included), starts, records, scrubs or keeps the outputs awake. */
-  private quietNow(): boolean {
+  quietNow(): boolean {
     const host = this.host;
     return !this.outputsBusy() && !this.fading() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
   }

@@ -72,7 +72,28 @@ async function offPhase(ctx: BaseAudioContext): Promise<void> {
   while (performance.now() < until) await Promise.resolve();
 }
 
-type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
+type Taps = Record<string, { out: OutputDevice; tap: Tap; at: (out: OutputDevice) => AudioNode }>;
+
+/** The taps of both outputs, before the limiter and at the device. */
+async function outputTaps(engine: AudioEngine): Promise<Taps> {
+  const mix = (o: OutputDevice) => o.mix;
+  const device = (o: OutputDevice) => o.analyser;
+  const places: [string, OutputDevice, (o: OutputDevice) => AudioNode][] = [
+    ["Me before limiter", engine.monitor, mix],
+    ["Me at device", engine.monitor, device],
+    ["Others before limiter", engine.broadcast, mix],
+    ["Others at device", engine.broadcast, device],
+  ];
+  const taps: Taps = {};
+  for (const [name, out, at] of places) taps[name] = { out, at, tap: await tapAt(out, at(out)) };
+  return taps;
+}
+
+/** Taps an output the engine's watch rebuilt on a new context anew, there (after any rebuild under way). */
+async function retap(engine: AudioEngine, taps: Taps): Promise<void> {
+  if (engine.rebuilding) await engine.rebuilding;
+  for (const t of Object.values(taps)) if (t.tap.node.context !== t.out.ctx) t.tap = await tapAt(t.out, t.at(t.out));
+}
 
 /**
  * Page-time spans (ms) in which an output was stopped for a fresh start of its device (a line-up's
@@ -80,11 +101,11 @@ type Taps = Record<string, { out: OutputDevice; tap: Tap }>;
  * call and when it was heard, whether it met one: its wait then holds the devices' start, which the
  * output's own clock (standing still while suspended) does not show.
  */
-function restartSpans(outs: readonly OutputDevice[]): (from: number, to: number) => boolean {
+function restartSpans(engine: AudioEngine): (from: number, to: number) => boolean {
   const spans: { from: number; to: number }[] = [];
-  for (const o of outs) {
+  const watch = (o: OutputDevice) => {
     const c = o.ctx;
-    if (!(c instanceof AudioContext)) continue;
+    if (!(c instanceof AudioContext)) return;
     const suspend = c.suspend.bind(c);
     const resume = c.resume.bind(c);
     let open: { from: number; to: number } | undefined;
@@ -97,7 +118,10 @@ function restartSpans(outs: readonly OutputDevice[]): (from: number, to: number)
         if (open !== undefined) open.to = performance.now();
         open = undefined;
       });
-  }
+  };
+  engine.outputs.forEach(watch);
+  // an output rebuilt by the watch runs on a new context: its restarts are followed there
+  engine.on("outputRebuilt", (which) => watch(which === "me" ? engine.monitor : engine.broadcast));
   return (from, to) => spans.some((s) => s.from < to && s.to > from);
 }
 
@@ -117,6 +141,7 @@ function outputsApart(engine: AudioEngine): number | undefined {
 /** One play and when each tap first hears it; `asleep` plays with both outputs suspended (idle sleep). */
 async function firstSound(engine: AudioEngine, sound: EngineSound, all: Taps, route: Route = "both", asleep = false, restarted?: (from: number, to: number) => boolean) {
   await engine.wake();
+  await retap(engine, all);
   const wanted = (o: OutputDevice) => route === "both" || (route === "me" ? o === engine.monitor : o === engine.broadcast);
   const taps = Object.fromEntries(Object.entries(all).filter(([, t]) => wanted(t.out)));
   const armed = Object.entries(taps).map(([name, t]) => ({ name, t, frame: t.tap.arm() }));
@@ -224,13 +249,8 @@ async function latency(files: { wav: string; mp3?: string }) {
   const applyMs = performance.now() - applyFrom;
   // how far apart the outputs render once lined up: a voice on both waits about that long on one
   const lined = await settledLag(engine.outputs);
-  const restarted = restartSpans(engine.outputs);
-  const taps = {
-    "Me before limiter": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.mix) },
-    "Me at device": { out: engine.monitor, tap: await tapAt(engine.monitor, engine.monitor.analyser) },
-    "Others before limiter": { out: engine.broadcast, tap: await tapAt(engine.broadcast, engine.broadcast.mix) },
-    "Others at device": { out: engine.broadcast, tap: await tapAt(engine.broadcast, engine.broadcast.analyser) },
-  };
+  const restarted = restartSpans(engine);
+  const taps = await outputTaps(engine);
   const wav: EngineSound = { id: "wav5", file: files.wav, duration: 5 };
   const out: Record<string, unknown> = {
     sampleRate: engine.monitor.ctx.sampleRate,

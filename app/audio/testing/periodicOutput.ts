@@ -35,5 +35,17 @@ export function periodicOutput(period: number, phase: number, level?: () => numb
     },
   };
   const analyser = level && { fftSize: 32, getFloatTimeDomainData: (a: Float32Array) => a.fill(level()) };
-  return { live: true, held: false, ctx, ...(analyser ? { analyser } : {}) } as unknown as OutputDevice;
+  const out = { live: true, held: false, ctx, ...(analyser ? { analyser } : {}) } as unknown as OutputDevice;
+  restarts.set(out, async () => {
+    await ctx.suspend();
+    await ctx.resume();
+  });
+  return out;
+}
+
+const restarts = new WeakMap<OutputDevice, () => Promise<void>>();
+
+/** Starts a stand-in output's device again (suspend, resume), as a line-up's fresh start does. */
+export async function restartStandIn(out: OutputDevice): Promise<void> {
+  await restarts.get(out)?.();
 }

@@ -98,13 +98,16 @@ function outputsFor(engine: TransportHost, entry: PausedEntry): OutputDevice[] {
 /** The transport of one engine: the seek and pause operations (./seek.ts, ./pause.ts) and scrubbing. */
 export class EngineTransport extends PauseOps implements Transport {
   scrubbing: ScrubState | null = null;
-  private readonly scrubPlayers = new Map<OutputDevice, Promise<ScrubPlayer>>();
+  /** By the output's context: an output rebuilt on a new context gets a player of its own there. */
+  private readonly scrubPlayers = new Map<BaseAudioContext, Promise<ScrubPlayer>>();
   private scrubRelease: ReturnType<typeof setTimeout> | null = null;
   private scrubShared: { buf: AudioLike; data: [Float32Array, Float32Array] } | null = null;
   private scrubCtl: { pcm: PcmHandle; ctl: SharedArrayBuffer } | null = null;
 
   scrubPlayer(out: OutputDevice) {
-    let made = this.scrubPlayers.get(out);
+    const key = out.ctx;
+    for (const ctx of this.scrubPlayers.keys()) if (ctx.state === "closed") this.scrubPlayers.delete(ctx);
+    let made = this.scrubPlayers.get(key);
     if (!made) {
       made = loadProcessor(out.ctx, "quibblet-scrub").then(() => {
         const node = new AudioWorkletNode(out.ctx, "quibblet-scrub", {
@@ -118,9 +121,9 @@ export class EngineTransport extends PauseOps implements Transport {
       });
       // A failed load is forgotten so that the next scrub tries again.
       made.catch(() => {
-        if (this.scrubPlayers.get(out) === made) this.scrubPlayers.delete(out);
+        if (this.scrubPlayers.get(key) === made) this.scrubPlayers.delete(key);
       });
-      this.scrubPlayers.set(out, made);
+      this.scrubPlayers.set(key, made);
     }
     return made;
   }
