@@ -45,7 +45,7 @@ function LinkButton({ url, label, tip }: { url: string; label: string; tip: stri
 }
 
 /** Installs the files the user picks (the install notice first), as every install of the app does. */
-const installFile = (title: string) => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate(title)));
+const installFile = (title: string, kind: "plugin" | "iconpack") => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate(title), kind));
 
 async function chooseScreensaver() {
   const path = await Promise.resolve(vx.dialog.file([{ name: translate("Image or animation"), extensions: ["png", "jpg", "jpeg", "gif", "webp"] }])).catch(() => undefined);
@@ -111,7 +111,7 @@ export function MissingAddonsDialog() {
         <section aria-label={translate("Plugins")}>
           <h3>
             {translate("Plugins")} · {translate("{count} to install", { count: plugins.length })}{" "}
-            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install a plugin")}>
+            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install a plugin", "plugin")}>
               {translate("Install plugin file…")}
             </button>
           </h3>
@@ -148,7 +148,7 @@ export function MissingAddonsDialog() {
           <h3>
             {translate("Icon packs")}
             {packs.length ? ` · ${translate("{count} to install", { count: packs.length })}` : ""}{" "}
-            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install an icon pack")}>
+            <button type="button" className="qk-btn primary" onClick={() => void installFile("Install an icon pack", "iconpack")}>
               {translate("Install icon pack file…")}
             </button>
           </h3>

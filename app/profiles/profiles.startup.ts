@@ -18,9 +18,9 @@ definePart({ name: "migratePauseKeys", start: () => migratePauseKeys() });
 definePart({ name: "migratePinnedKeys", start: () => migratePinnedKeys() });
 // The user changed which plugin keys convert: the host converts, and says so when it can't.
 setSwitchToBuiltIns(() => void withErrorToast(() => switchToBuiltIns()));
-setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"))));
+setPluginFileInstall(() => import("./packs/importPack.ts").then((m) => m.importAndOpen(translate("Install a plugin"), "plugin")));
 // the icon library's "Install icon pack…": the files picked are installed, and the last pack among them opens
-setIconPackInstaller(() => import("./packs/importPack.ts").then(async (m) => lastIconPack(await m.importAndOpen(translate("Install an icon pack")))));
+setIconPackInstaller(() => import("./packs/importPack.ts").then(async (m) => lastIconPack(await m.importAndOpen(translate("Install an icon pack"), "iconpack"))));
 setPluginLayoutsOffer((uuid) => import("./packs/pluginLayouts.ts").then((m) => m.offerPluginLayouts(uuid, true)));
 setPluginLayoutOf((uuid, name) => import("./packs/pluginLayouts.ts").then((m) => m.pluginLayoutOf(uuid, name)));
 setPluginListRepairs({

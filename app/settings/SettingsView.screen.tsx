@@ -34,10 +34,23 @@ export default function SettingsView() {
   const searching = query.trim() !== "";
   const key = searching ? "search" : (page?.id ?? "home");
 
+  // A page change made by the view's own buttons moves the focus with it: to the opened page's
+  // heading, or back on the home to the tile of the page that was left, so the place is kept.
+  const focusNext = useRef<{ to: "heading" } | { to: "tile"; page: string } | null>(null);
   const open = useCallback((id: string | null) => {
     setQuery("");
+    const left = getState().settingsPage;
+    focusNext.current = id !== null ? { to: "heading" } : left ? { to: "tile", page: left } : null;
     openPage(id);
   }, []);
+  useEffect(() => {
+    const want = focusNext.current;
+    focusNext.current = null;
+    const el = content.current;
+    if (!want || !el) return;
+    if (want.to === "heading") el.querySelector<HTMLElement>("#set-page-name")?.focus({ preventScroll: true });
+    else el.querySelector<HTMLElement>(`.set-tile[data-page="${CSS.escape(want.page)}"]`)?.focus();
+  }, [key]);
 
   // Scroll memory: the new state's offset, then every scroll recorded under its key.
   useLayoutEffect(() => {
@@ -169,7 +182,7 @@ export function SettingsHome({ open }: { open(id: string): void }) {
           <h2 id={"set-sec-" + s.id}>{s.name()}</h2>
           <div className="set-tiles">
             {s.pages.map((p) => (
-              <button key={p.id} type="button" className="set-tile" onClick={() => open(p.id)}>
+              <button key={p.id} type="button" className="set-tile" data-page={p.id} onClick={() => open(p.id)}>
                 <SettingsArt page={p.id} />
                 <span className="set-tile-name">{p.name()}</span>
                 <span className="set-tile-blurb">{p.blurb()}</span>
@@ -251,7 +264,9 @@ export function SettingsPageFrame({ id, open, content }: { id: string; open(id: 
       <header className="set-page-head">
         <SettingsArt page={id} className="set-page-art" />
         <div className="set-page-titles">
-          <h2 id="set-page-name">{page.name()}</h2>
+          <h2 id="set-page-name" tabIndex={-1}>
+            {page.name()}
+          </h2>
           <p>{page.blurb()}</p>
           {cards.length > 2 && (
             <nav className="set-jumps" aria-label={translate("Cards on this page")}>

@@ -2,6 +2,7 @@
 // chosen option that calls nothing, bodies that are not drawn, the search's hiding, dimming and
 // highlight, the jump list, the pager, scroll memory and focus requests.
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { createElement as h } from "react";
 import { doAct, mount, settle, unmountAll } from "../shell/kit/testing/render.tsx";
 import { ChoiceList, PLACE_CHOICES, Segmented, SettingsCard, SettingsRow, SwitchRow } from "../shell/settings/index.ts";
@@ -175,6 +176,36 @@ describe("the settings view", () => {
     await settle();
     expect(el.querySelector(".set-flash")?.id).toBe("hotkeys-Stopallsounds");
     expect(getState().settingsFocus).toBeUndefined();
+  });
+
+  it.each([
+    ["the back button", ".set-crumbs button[aria-label='Back to all settings']"],
+    ["the Settings crumb", ".set-crumb"],
+  ])("by keyboard, a tile opens its page with the focus on the page's heading, and %s brings it back to that tile", async (_how, back) => {
+    section("hotkeys", [["hotkeys", ["Stop all sounds"]]]);
+    const { el } = await mount(h(SettingsView));
+    el.querySelector<HTMLButtonElement>(".set-tile[data-page=hotkeys]")!.focus();
+    await userEvent.keyboard("{Enter}");
+    await settle();
+    expect(getState().settingsPage).toBe("hotkeys");
+    expect(document.activeElement?.id).toBe("set-page-name");
+    expect(document.activeElement?.textContent).toBe("Hotkeys & controllers");
+    // the pager moves the focus to the next page's heading too, and going home lands on that page's tile
+    const next = el.querySelector<HTMLButtonElement>(".set-pager-btn.next")!;
+    next.focus();
+    await userEvent.keyboard("{Enter}");
+    await settle();
+    const second = getState().settingsPage;
+    expect(second).not.toBe("hotkeys");
+    expect(document.activeElement?.id).toBe("set-page-name");
+    expect(document.activeElement?.textContent).toBe(el.querySelector(".set-crumb-here")!.textContent);
+    el.querySelector<HTMLButtonElement>(back)!.focus();
+    await userEvent.keyboard("{Enter}");
+    await settle();
+    expect(getState().settingsPage).toBeUndefined();
+    const tile = el.querySelector(`.set-tile[data-page="${second}"]`);
+    expect(tile).not.toBeNull();
+    expect(document.activeElement).toBe(tile);
   });
 
   it("remembers how far each page and the home were scrolled", async () => {

@@ -95,8 +95,8 @@ export const top = family(null, {
   copyText: call<[text: string], boolean>().at("clipboard:text"),
   /** Lowers the other programs while a sound plays (a Windows feature). */
   duck: call<[on: boolean, share?: number], boolean>().at("duck:set"),
-  /** Asks for files and installs each (our packs and layouts, add-on archives); null when cancelled. */
-  install: call<[downloadDir?: string, title?: string], InstallResult[] | null>().at("install:file"),
+  /** Asks for files and installs each (our packs and layouts, add-on archives; only one kind of add-on's files when `kind` names it); null when cancelled. */
+  install: call<[downloadDir?: string, title?: string, kind?: string], InstallResult[] | null>().at("install:file"),
   /** This machine's address on the local network. */
   lanAddress: call<[], string | null>().at("app:lanAddress"),
   windowShown: call<[], boolean>().at("win:shown"),

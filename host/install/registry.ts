@@ -5,6 +5,8 @@ export type { InstallOutcome };
 
 
 export interface Installer {
+  /** The kind of add-on it installs, as its outcome names it ("plugin", "iconpack"). */
+  kind: string;
   /** File endings offered in the dialog for it, without the dot. */
   extensions: string[];
   /** Whether an archive of entries of these names is of this kind (nothing is read yet). */

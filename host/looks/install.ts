@@ -24,6 +24,7 @@ export function keptIconFile(rel: string, bytes: Buffer): boolean {
 
 export function iconPackInstaller(packsDir: string): Installer {
   return {
+    kind: "iconpack",
     extensions: ["streamDeckIconPack", "zip"],
     recognises: (names) => topFolders(names, ".sdIconPack").length > 0,
     // the pack's manifest and its pictures; nothing else of the archive is read

@@ -6,7 +6,7 @@ import type { HostContext } from "../registry.ts";
 import { pickOpen, pickSave } from "../dialog/index.ts";
 import { downloadDir as systemDownloads } from "../paths.ts";
 import { checkRequest, dropCopies, openPack, PACK_EXT, writePack } from "./container.ts";
-import { installersNow, type InstallOutcome } from "../install/registry.ts";
+import { installersNow, type Installer, type InstallOutcome } from "../install/registry.ts";
 import { downloadRoots, insideRoots } from "../library/places.ts";
 import { ArchiveError, PROFILE_LIMITS, openZip } from "../elgato/archive.ts";
 
@@ -14,14 +14,14 @@ import { ArchiveError, PROFILE_LIMITS, openZip } from "../elgato/archive.ts";
  * An add-on archive installed by the installer that recognises its entries' names: only the
  * entries that installer reads are inflated, within the limits.
  */
-async function installArchive(path: string): Promise<InstallOutcome | undefined> {
+async function installArchive(path: string, installers: readonly Installer[]): Promise<InstallOutcome | undefined> {
   const info = await stat(path).catch(() => undefined);
   if (!info?.isFile()) throw new ArchiveError("That file can’t be read");
   if (info.size > PROFILE_LIMITS.maxTotal) throw new ArchiveError("That file is too large");
   const zip = await openZip(await readFile(path));
   try {
     const names = new Set(zip.names);
-    const installer = installersNow().find((i) => i.recognises(names));
+    const installer = installers.find((i) => i.recognises(names));
     if (!installer) return undefined;
     const entries = new Map<string, Buffer>();
     for (const name of zip.names) if (installer.wants?.(name) ?? true) entries.set(name, await zip.read(name));
@@ -29,6 +29,19 @@ async function installArchive(path: string): Promise<InstallOutcome | undefined>
   } finally {
     zip.close();
   }
+}
+
+/**
+ * What the install dialog offers: asked for one kind of add-on (a plugin, an icon pack), only the
+ * files of that kind's installers, and a picked archive goes to them alone; else our own packs,
+ * layouts and keys besides every installer's files.
+ */
+export function installOffer(kind: unknown): { ours: string[]; exts: string[]; installers: readonly Installer[] } {
+  const all = installersNow();
+  const only = typeof kind === "string" ? all.filter((i) => i.kind === kind) : [];
+  const ours = only.length ? [] : [PACK_EXT.sounds, PACK_EXT.layout, PACK_EXT.key];
+  const installers = only.length ? only : all;
+  return { ours, exts: [...new Set([...ours, ...installers.flatMap((i) => i.extensions)])], installers };
 }
 
 export { writePack, openPack, PACK_EXT } from "./container.ts";
@@ -58,9 +71,8 @@ export function install(ctx: HostContext) {
     return { pack: await openPack(path, await downloads(downloadDir), pictures) };
   });
 
-  ctx.handle("install:file", async ([downloadDir, title]) => {
-    const ours = [PACK_EXT.sounds, PACK_EXT.layout, PACK_EXT.key];
-    const exts = [...new Set([...ours, ...installersNow().flatMap((i) => i.extensions)])];
+  ctx.handle("install:file", async ([downloadDir, title, kind]) => {
+    const { ours, exts, installers } = installOffer(kind);
     const path = await pickOpen(typeof title === "string" ? title : "Choose a file", exts);
     if (!path) return null;
     const lower = path.toLowerCase();
@@ -71,7 +83,7 @@ export function install(ctx: HostContext) {
         return [{ file: path, result: { kind: pack.kind, pack } }];
       }
       if (!exts.some(endsIn)) return [{ file: path, error: "this kind of file can’t be installed on this machine" }];
-      const result = await installArchive(path);
+      const result = await installArchive(path, installers);
       if (!result) return [{ file: path, error: "that file holds no plugin, icon pack or pack of ours" }];
       ctx.log("info", `[install] installed a ${result.kind} from a file`);
       return [{ file: path, result }];

@@ -14,6 +14,7 @@ const MAX_PLUGINS = 10;
 
 export function pluginInstaller(root: string, installed: () => readonly PluginManifest[], stop: (uuid: string) => void, rescan: () => Promise<unknown>): Installer {
   return {
+    kind: "plugin",
     extensions: ["streamDeckPlugin", "zip"],
     recognises: (names) => topFolders(names, ".sdPlugin").some((f) => names.has(`${f}/manifest.json`)),
     async install(entries) {

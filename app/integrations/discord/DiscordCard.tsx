@@ -30,11 +30,15 @@ export function DiscordCard() {
   const [id, setId] = useState("");
   const [secret, setSecret] = useState("");
   const [waiting, setWaiting] = useState(false);
+  // The host's state words are a hint on the way to connecting (say, that the setup comes first)
+  // until the user has saved or pressed Connect; from then on they say why that try failed.
+  const [tried, setTried] = useState(false);
   const configured = !!state?.configured;
   const authorized = !!state?.authorized;
   const setupShown = !configured || id !== "" || secret !== "";
   const canSave = id.trim() !== "" && secret.trim() !== "";
   const save = async () => {
+    setTried(true);
     try {
       await vx.discord.configure({ clientId: id.trim(), clientSecret: secret.trim() });
     } catch (e) {
@@ -47,6 +51,7 @@ export function DiscordCard() {
     toast(translate("Saved — now click Connect and approve it in Discord"), "success");
   };
   const connect = async () => {
+    setTried(true);
     setWaiting(true);
     // Discord shows its approval window only while it runs; else the host's reason follows at once.
     if (state?.connected) toast(translate("Approve Quibblet in the Discord window that just popped up"));
@@ -102,7 +107,7 @@ export function DiscordCard() {
         </div>
       ) : null}
       {/* the host words its state in English; the known ones have a translation */}
-      {state?.error ? <p className="ic-danger">{translate(state.error)}</p> : null}
+      {state?.error ? <p className={tried ? "ic-danger" : "set-note"}>{translate(state.error)}</p> : null}
       <p className="set-note">{translate("Discord only lets an app’s owner use these controls, so this uses your own free Discord app. Your secret is kept on this PC, in a file only you can read.")}</p>
     </SettingsCard>
   );

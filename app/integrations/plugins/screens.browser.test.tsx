@@ -12,6 +12,7 @@ import { PropertyInspector } from "./PropertyInspector.tsx";
 import { liveContexts } from "./contexts.ts";
 import { contextIdOf } from "../../deck/pluginIds.ts";
 import { setPluginFileInstall, setPluginLayoutsOffer } from "../../editor/kit/pluginInstall.ts";
+import { conversionMode } from "./conversion.ts";
 
 const entry = (uuid: string, name: string, more: Partial<PluginEntry> = {}): PluginEntry => ({ uuid, name, status: "running", actions: [{ uuid: `${uuid}.key`, name: "Press" }], ...more });
 const buttons = (text: string) => qa<HTMLButtonElement>("button").filter((b) => b.textContent === text);
@@ -77,6 +78,26 @@ describe("the plugins card", () => {
     expect([...row("bare").querySelectorAll("button")].some((b) => b.textContent === "Layouts")).toBe(false);
     await doAct(() => layouts[0]!.click());
     expect(offers).toEqual(["with"]);
+  });
+  test("the choice for well-known plugins' keys is drawn as the settings page's choices, without the browser's framed box", async () => {
+    await mount(<PluginsCard />);
+    const group = document.querySelector<HTMLFieldSetElement>("fieldset.qk-conversion")!;
+    expect(getComputedStyle(group).borderTopStyle).toBe("none");
+    expect(group.querySelector("legend")!.className).toBe("set-subhead");
+    expect(group.querySelectorAll('input[type="radio"]')).toHaveLength(0);
+    const choices = [...group.querySelectorAll<HTMLButtonElement>('.set-choices > button.set-choice[role="radio"]')];
+    expect(choices.map((b) => [b.textContent, b.getAttribute("aria-checked")])).toEqual([
+      ["Switch them to Quibblet's built-in controls (recommended)", "true"],
+      ["Keep them as plugin keys", "false"],
+      ["Choose for each kind…", "false"],
+    ]);
+    await doAct(() => choices[1]!.click());
+    expect(conversionMode(getState().settings.pluginConversion)).toBe("plugin");
+    expect(choices[1]!.classList.contains("on")).toBe(true);
+    await doAct(() => choices[2]!.click());
+    const kinds = [...group.querySelectorAll<HTMLLabelElement>(".qk-conversion-kinds label[data-kind]")];
+    expect(kinds.length).toBeGreaterThan(0);
+    expect(kinds.every((k) => k.classList.contains("qk-check") && k.querySelector('input[type="checkbox"]'))).toBe(true);
   });
 });
 

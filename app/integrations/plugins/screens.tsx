@@ -7,6 +7,7 @@ import { pushToast, updateSettings, useAppStore, withSetting } from "../../store
 import { translate } from "../../base/translate.ts";
 import { hostWhy } from "../../base/hostText.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
+import { ChoiceList } from "../../shell/settings/index.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
 import { scrollPassThrough } from "./scroll.ts";
@@ -267,19 +268,15 @@ export function PluginConversionCard() {
     setCustom(m === "custom");
     if (m !== "custom") store(conversionFor(m));
   };
-  const choices: [typeof mode, string][] = [
-    ["native", "Switch them to Quibblet's built-in controls (recommended)"],
-    ["plugin", "Keep them as plugin keys"],
-    ["custom", "Choose for each kind…"],
+  const choices: { value: typeof mode; label: string }[] = [
+    { value: "native", label: translate("Switch them to Quibblet's built-in controls (recommended)") },
+    { value: "plugin", label: translate("Keep them as plugin keys") },
+    { value: "custom", label: translate("Choose for each kind…") },
   ];
   return (
     <fieldset className="qk-conversion">
-      <legend>{translate("Keys for OBS, Discord, Soundpad and similar plugins")}</legend>
-      {choices.map(([value, text]) => (
-        <label key={value} className="qk-row">
-          <input type="radio" name="qk-plugin-conversion" value={value} checked={mode === value} onChange={() => choose(value)} /> {translate(text)}
-        </label>
-      ))}
+      <legend className="set-subhead">{translate("Keys for OBS, Discord, Soundpad and similar plugins")}</legend>
+      <ChoiceList value={mode} onChange={choose} options={choices} />
       <p className="qk-pi-hint">
         {mode === "plugin"
           ? translate("The keys keep running the original Stream Deck plugin, so that plugin has to be installed in Quibblet. Pick this if you rely on a plugin setting Quibblet doesn't have.")
@@ -289,7 +286,7 @@ export function PluginConversionCard() {
         <div className="qk-conversion-kinds">
           <p className="qk-pi-hint">{translate("Ticked kinds switch to built-in controls. Unticked kinds stay plugin keys.")}</p>
           {conversionKinds().map(([kind, label]) => (
-            <label key={kind} className="qk-row" data-kind={kind}>
+            <label key={kind} className="qk-check" data-kind={kind}>
               <input type="checkbox" checked={kindConverts(setting, kind)} onChange={(e) => store(withKind(setting, kind, e.target.checked))} /> {translate(label)}
             </label>
           ))}

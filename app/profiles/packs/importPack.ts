@@ -261,13 +261,14 @@ interface InstallResult {
   result?: { kind: string; names?: string[]; uuids?: string[]; id?: string; pack?: OpenedPack };
 }
 
-export async function installFile(title: string): Promise<unknown[]> {
+/** Installs the files the user picks in a chooser titled `title`; `kind` ("plugin", "iconpack") keeps it to one kind of add-on's files. */
+export async function installFile(title: string, kind?: string): Promise<unknown[]> {
   if (!getState().settings.installNoticeOk) {
     const ok = await askConfirm({ title: translate("Before you install"), message: `${translate(INSTALL_NOTICE)} ${translate("You're responsible for the files you add.")}`, confirm: translate("Continue"), icon: "download" });
     if (!ok) return [];
     updateSettings((s) => ({ ...s, installNoticeOk: true }));
   }
-  const results = (await withErrorToast(() => vx.install(getState().settings.downloadDir, title) as Promise<InstallResult[] | null>)) ?? null;
+  const results = (await withErrorToast(() => vx.install(getState().settings.downloadDir, title, kind) as Promise<InstallResult[] | null>)) ?? null;
   if (!Array.isArray(results)) return [];
   const kept: unknown[] = [];
   for (const r of results) {
@@ -296,8 +297,8 @@ export async function installFile(title: string): Promise<unknown[]> {
 }
 
 /** Installs or imports the files the user picks, then shows the last category or layout brought in. */
-export async function importAndOpen(title: string): Promise<unknown[]> {
-  const out = await installFile(title);
+export async function importAndOpen(title: string, kind?: string): Promise<unknown[]> {
+  const out = await installFile(title, kind);
   const last = [...out].reverse().find((o): o is ImportOutcome => isRec(o) && (o.kind === "sounds" || o.kind === "layout") && typeof o.id === "string");
   if (last?.kind === "sounds") setState({ view: "library", filter: last.id, selected: [] });
   else if (last?.kind === "layout") part("openDeckProfile")?.(last.id);

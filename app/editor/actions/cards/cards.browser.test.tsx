@@ -114,6 +114,27 @@ describe("Discord card", () => {
   });
 });
 
+describe("Discord card: the host's state words", () => {
+  test.each([
+    ["not set up", { configured: false, connected: false, authorized: false, error: "Set up Discord first" }, "Save"],
+    ["set up, Discord closed", { configured: true, connected: false, authorized: false, error: "Discord isn’t running" }, "Connect"],
+  ])("%s: a plain hint on first view, an error once the user tries to connect", async (_case, state, tryWith) => {
+    host.answer({ "discord:start": () => state });
+    const el = await show(<DiscordCard />);
+    const words = () => [...el.querySelectorAll(".set-card-body p")].find((p) => p.textContent === state.error);
+    expect(words()?.className).toBe("set-note");
+    if (tryWith === "Save") {
+      await fill(byPlaceholder(el, "Client ID"), "id1");
+      await fill(byPlaceholder(el, "Client Secret"), "sec1");
+      await press(el, "Save");
+    } else {
+      await act(async () => steadyButton(el).click());
+      await settle();
+    }
+    expect(words()?.className).toBe("ic-danger");
+  });
+});
+
 describe("Smart home card", () => {
   test("nothing to connect to: the reach failure beside Connect, the boxes as typed, nothing stored", async () => {
     const el = await show(<SmartHomeCard />);
