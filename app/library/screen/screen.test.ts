@@ -156,30 +156,6 @@ describe("filters, search and category order", () => {
       expect(search(other, "nu")).toBe(all);
       expect(search(other, "number 1")).not.toBe(all);
     });
-
-    it("over a long walk of typing, deleting, clearing and new lists", () => {
-      let seed = 7;
-      const rand = (n: number) => {
-        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-        return (seed >>> 8) % n;
-      };
-      const lists = [many, [...many].reverse(), many.filter((_, i) => i % 3)];
-      const letters = "number 0123 aihcéÉoBUS ";
-      const search = narrowingSearch();
-      let list = lists[0];
-      let q = "";
-      for (let step = 0; step < 1500; step++) {
-        const r = rand(20);
-        if (r < 11) q += letters[rand(letters.length)];
-        else if (r < 16) q = q.slice(0, -1);
-        else if (r < 18) {
-          const at = rand(q.length + 1);
-          q = q.slice(0, at) + q.slice(at + 1);
-        } else if (r < 19) q = "";
-        else list = lists[rand(lists.length)];
-        expect(titles(search(list, q)), `step ${step}: ${JSON.stringify(q)}`).toEqual(titles(searchSounds(list, q)));
-      }
-    });
   });
 
   it("sortedCategorySounds gives ids in the asked order", () => {

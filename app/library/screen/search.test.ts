@@ -34,26 +34,32 @@ describe("a narrowing search over prepared lists gives what a whole search gives
     for (const q of queries) expect(titles(search(many, q)), JSON.stringify(q)).toEqual(titles(searchSounds(many, q)));
   });
 
-  it("over a long walk of typing, deleting, clearing and new lists", async () => {
-    // (the third list left unprepared: its one-character words are looked for in its texts)
-    await prepared([many, reversed]);
-    let seed = 11;
+  it.each([
+    // fresh copies, so that no list of the walk is prepared: every word is looked for in the texts
+    ["no list prepared", 7, () => [[...many], [...reversed], [...thirds]], 0],
+    // the third list left unprepared: its one-character words are looked for in its texts
+    ["two lists prepared", 11, () => [many, reversed, thirds], 2],
+  ])("over a long walk of typing, deleting, clearing and new lists, %s", async (_, start, make, preparedCount) => {
+    const lists = make();
+    await prepared(lists.slice(0, preparedCount));
+    let seed = start;
     const rand = (n: number) => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       return (seed >>> 8) % n;
     };
-    const lists = [many, reversed, thirds];
     const letters = "number 0123 aihcéÉoBUS ";
     const search = narrowingSearch();
-    let list = lists[0];
+    let list = lists[0]!;
     let q = "";
     for (let step = 0; step < 1500; step++) {
       const r = rand(20);
       if (r < 11) q += letters[rand(letters.length)];
       else if (r < 16) q = q.slice(0, -1);
-      else if (r < 18) q = q.slice(0, 1) + q.slice(2);
-      else if (r < 19) q = rand(2) ? "" : letters[rand(letters.length)];
-      else list = lists[rand(lists.length)];
+      else if (r < 18) {
+        const at = rand(q.length + 1);
+        q = q.slice(0, at) + q.slice(at + 1);
+      } else if (r < 19) q = rand(2) ? "" : letters[rand(letters.length)]!;
+      else list = lists[rand(lists.length)]!;
       expect(titles(search(list, q)), `step ${step}: ${JSON.stringify(q)}`).toEqual(titles(searchSounds(list, q)));
     }
   });
