@@ -130,7 +130,8 @@ it("imports a profile file, a Soundpad list and a folder through the dialog, and
   const review = (await until("the review", () => inWin(main, `document.querySelector(".qk-confirm, [role=alertdialog], [role=dialog] .qk-danger")?.closest("[role=dialog], [role=alertdialog]")?.innerText ?? (${bodyHas("This layout has keys that act on your PC")} ? document.body.innerText : "")`), (v) => typeof v === "string" && v.includes("This layout has keys that act on your PC"))) as string;
   expect(review).toContain("1 key types text");
   expect(review).toContain("1 key presses keys or uses the mouse");
-  await inWin(main, click("button", "Keep them"));
+  // the review's own button: the import dialog's plugin choice "Keep them as plugin keys" is a button too
+  await inWin(main, click("button.qk-confirm", "Keep them"));
   await until("the result lines", () => inWin(main, bodyHas("Stream Deck: 1 profile, 3 sound keys linked")), (v) => v === true);
   const lines = (await inWin(main, "document.body.innerText")) as string;
   expect(lines).toContain("Soundpad: 2 sounds, 1 category");
