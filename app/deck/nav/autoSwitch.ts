@@ -5,23 +5,18 @@
 // switched in are the store's `autoProfiles`, by deck serial, which `profileForDeck` reads first.
 import { getState, setState, subscribe } from "../../store/index.ts";
 import { isRec } from "../../../shared/records.ts";
+import { exeKey } from "../../base/appNames.ts";
 import type { Profile } from "../../store/records/decks.ts";
 import { deckStates } from "../live/index.ts";
 import { resetDeckNav } from "./index.ts";
 
-/** An app's name as auto-switch lists keep it: trimmed, lower case, ending in ".exe"; empty for none. */
-export function appKey(name: unknown): string {
-  const t = typeof name === "string" ? name.trim().toLowerCase() : "";
-  return !t ? "" : t.endsWith(".exe") ? t : t + ".exe";
-}
-
 /** The name a host report gives an app by: its `exe`, else its `name`; or the report itself as text. */
-const reportedName = (report: unknown): string => (typeof report === "string" ? report : isRec(report) ? appKey(report.exe) || appKey(report.name) || appKey(report.app) : "");
+const reportedName = (report: unknown): string => (typeof report === "string" ? report : isRec(report) ? exeKey(report.exe) || exeKey(report.name) || exeKey(report.app) : "");
 
 /** The apps that count as in front, strongest first: the SteamVR game, then the desktop's app in front. */
 export function appsInFront(foreground: unknown, vrScene: unknown): string[] {
   const out: string[] = [];
-  for (const n of [appKey(reportedName(vrScene)), appKey(reportedName(foreground))]) if (n && !out.includes(n)) out.push(n);
+  for (const n of [exeKey(reportedName(vrScene)), exeKey(reportedName(foreground))]) if (n && !out.includes(n)) out.push(n);
   return out;
 }
 
@@ -43,7 +38,7 @@ export function autoSwitchPicks(profiles: readonly Profile[], decks: readonly De
   for (const deck of decks) {
     const fits = profiles.filter((p) => p.cols === deck.cols && p.rows === deck.rows);
     for (const app of front) {
-      const hit = fits.find((p) => (p.apps ?? []).some((a) => appKey(a) === app));
+      const hit = fits.find((p) => (p.apps ?? []).some((a) => exeKey(a) === app));
       if (!hit) continue;
       if (hit.id !== deck.own) picks[deck.serial] = hit.id;
       break;

@@ -2,6 +2,7 @@
 // labels, duplicating, renaming, putting a layout on a deck, turning a deck, linking page turns,
 // copying a layout for another deck and handing a deck to another app. Each change of the decks is
 // one step of the decks undo history.
+import { exeKey } from "../../base/appNames.ts";
 import { getState, toast, updateDecks } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { adaptLayout, pushDecksUndo, turnLayout, turnedGeometry } from "../../store/layout/index.ts";
@@ -282,13 +283,6 @@ export function letGoOfDeck(serial: string, release: boolean): void {
   );
 }
 
-/** An app name as the auto-switch list keeps it: trimmed, lower case, ending in ".exe"; empty for nothing. */
-export function appName(text: string): string {
-  const t = text.trim().toLowerCase();
-  if (!t) return "";
-  return t.endsWith(".exe") ? t : t + ".exe";
-}
-
 /** Adds an app to a layout's auto-switch list (once) or takes it out; an empty list is stored as absent. */
 export function setLayoutApps(layoutId: string, fn: (apps: string[]) => string[]): void {
   editDecks((d) => ({
@@ -304,7 +298,7 @@ export function setLayoutApps(layoutId: string, fn: (apps: string[]) => string[]
   }));
 }
 export const addLayoutApp = (layoutId: string, text: string): void => {
-  const n = appName(text);
+  const n = exeKey(text);
   if (n) setLayoutApps(layoutId, (a) => (a.includes(n) ? a : [...a, n]));
 };
 export const removeLayoutApp = (layoutId: string, name: string): void => setLayoutApps(layoutId, (a) => a.filter((x) => x !== name));

@@ -1,4 +1,5 @@
 // The Decks page's drops, fills, backgrounds, deck operations and dialog rules on the fixture layouts.
+import { exeKey } from "../../base/appNames.ts";
 import "../navigation/navKeys.startup.ts";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useAppStore } from "../../store/index.ts";
@@ -13,7 +14,7 @@ import { KEY_DRAG_TYPE, dragText, dropKey, dropOnKey, keyDropKind, parseDragRef,
 import { cornerPair, excludedPlaces, quickFill, quickFillSounds, TOP_PLAYED } from "./FillKeys.tsx";
 import { dimOf, dimPercent, pickPicture, pickPreset, shownBackground, withBackdropColours } from "./PageBackground.tsx";
 import {
-  appName, addLayoutApp, copyLayoutFor, deckTurns, deleteLayout, duplicateLayout, layoutsNoDeckShows, pagesLinked, removeLayoutApp, togglePageLink, turnDeck,
+  addLayoutApp, copyLayoutFor, deckTurns, deleteLayout, duplicateLayout, layoutsNoDeckShows, pagesLinked, removeLayoutApp, togglePageLink, turnDeck,
 } from "./deckOps.ts";
 import { chosenModelId, parseVirtualModelId, sizeOptions } from "./NewLayout.tsx";
 import { recentOffer } from "./TakeOver.tsx";
@@ -230,7 +231,7 @@ describe("decks and layouts", () => {
     fakeClock.advance(1000);
     addLayoutApp("grid", text);
     expect(layoutNow("grid").apps ?? []).toEqual(want);
-    expect(appName(text)).toBe(want[0] ?? "");
+    expect(exeKey(text)).toBe(want[0] ?? "");
   });
 
   it("removing the last app stores no list", () => {

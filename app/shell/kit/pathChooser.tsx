@@ -3,7 +3,8 @@
 // dialog, it walks the folders through the host ("dialog:browse") and answers a real path
 // ("dialog:answer"), which the host checks before the call that asked goes on. What is opened stays
 // where it is; a folder chosen to save into is one the host checked Quibblet may write into.
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState } from "react";
+import { useRowFocus } from "./listKeys.ts";
 import { vx, type ChooserAsk, type FolderListing } from "../../../bridge/index.ts";
 import { translate } from "../../base/translate.ts";
 import { hostText, hostWhy } from "../../base/hostText.ts";
@@ -11,25 +12,6 @@ import { Icon } from "./icons.tsx";
 import { Modal } from "./modal.tsx";
 
 const inside = (folder: string, name: string) => (folder.endsWith("/") ? folder + name : `${folder}/${name}`);
-
-/** Where each key moves the focus among the list's rows (from row `at` of `n`), as a desktop file list does. */
-const ROW_KEYS: Record<string, (at: number, n: number) => number> = {
-  ArrowDown: (at, n) => Math.min(at + 1, n - 1),
-  ArrowUp: (at) => Math.max(at - 1, 0),
-  Home: () => 0,
-  End: (_at, n) => n - 1,
-};
-
-/** Up/Down (and Home/End) move among the rows; Enter on a row opens or picks it, as a click does. */
-function moveAmongRows(e: KeyboardEvent<HTMLUListElement>) {
-  const move = ROW_KEYS[e.key];
-  if (!move || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-  const rows = [...e.currentTarget.querySelectorAll("button")];
-  if (!rows.length) return;
-  e.preventDefault();
-  const at = rows.findIndex((r) => r === document.activeElement);
-  rows[at < 0 ? 0 : move(at, rows.length)]?.focus();
-}
 
 /** Draws the chooser whenever the host asks for it (one at a time; a new question replaces the last). */
 export function PathChooserHost() {
@@ -56,6 +38,8 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
   };
   useEffect(() => go(null), []);
   const list = useRef<HTMLUListElement>(null);
+  // the rows are one stop in the tab order; Up/Down (and Home/End) move among them, Enter opens or picks
+  const rows = useRowFocus(listing ? [...listing.folders.map((n) => "d" + n), ...(ask.mode === "folder" ? [] : listing.files.map((n) => "f" + n))] : []);
   // a folder opened from the keyboard hands the focus to its first row, so the arrows go on there
   const focusFirst = useRef(false);
   useEffect(() => {
@@ -117,7 +101,7 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
           </p>
         )}
         {listing && (
-          <ul ref={list} className="path-chooser-list" aria-label={translate("In {folder}", { folder: listing.path })} onKeyDown={moveAmongRows}>
+          <ul ref={list} className="path-chooser-list" aria-label={translate("In {folder}", { folder: listing.path })} onKeyDown={rows.onKeyDown}>
             {listing.folders.map((n) => (
               <li key={"d" + n}>
                 {/* One click opens a folder. The second click of a double-click (other file
@@ -125,6 +109,7 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
                     that too, so it is left alone. */}
                 <button
                   type="button"
+                  {...rows.row("d" + n)}
                   onClick={(e) => {
                     if (e.detail > 1) return;
                     // a click from the keyboard (Enter, Space) counts no presses
@@ -143,7 +128,7 @@ function PathChooserDialog({ ask, done }: { ask: ChooserAsk; done(): void }) {
                 </li>
               ) : (
               <li key={"f" + n}>
-                <button type="button" onClick={() => (ask.mode === "save" ? setName(n) : answer(inside(listing.path, n)))}>
+                <button type="button" {...rows.row("f" + n)} onClick={() => (ask.mode === "save" ? setName(n) : answer(inside(listing.path, n)))}>
                   <bdi>{n}</bdi>
                 </button>
               </li>

@@ -1,6 +1,7 @@
 // What the meter look editors know of meters: the kinds in the order their tiles show them, their
 // names, the styles each kind offers, the sources a meter listens to, the gauge sources, and how a
 // meter changes when its kind or source changes.
+import { exeKey } from "../../../base/appNames.ts";
 import { translate } from "../../../base/translate.ts";
 import { METER_KINDS, meterWithDefaults, type MeterLook } from "../../../store/meters/model.ts";
 
@@ -87,12 +88,8 @@ export function switchMeterKind(meter: MeterLook, kind: string): MeterLook {
   return out;
 }
 
-/** An app name as a meter stores it: lower case, ending in ".exe"; empty gives none. */
-export function appExeName(text: string): string | undefined {
-  const t = text.trim().toLowerCase();
-  if (!t) return undefined;
-  return t.endsWith(".exe") ? t : t + ".exe";
-}
+/** An app name as a meter stores it (see `exeKey`); empty gives none. */
+export const appExeName = (text: string): string | undefined => exeKey(text) || undefined;
 
 /** The source of a newly mixed-in entry: the first plain source not in use yet, else the mic. */
 export function nextMixSource(meter: MeterLook): string {
