@@ -109,6 +109,11 @@ describe.runIf(canRun)("remote surfaces", () => {
 
     await send(encodeOsc("/quibblet/play", ["hor"]));
     await until("the OSC play", plays, (n) => n === 1);
+    // a sound there is none of: nothing plays, and the host's log says what was named, on one line
+    await send(encodeOsc("/quibblet/play", ["Kazoo\nerror: forged"]));
+    await until("the log line of the unknown sound", () => app!.hostLog(), (l) => l.includes('osc: "/quibblet/play": no sound named "Kazoo\\nerror: forged"'));
+    expect(await app!.hostLog()).not.toMatch(/^error: forged/m);
+    expect(await plays()).toBe(1);
 
     const muted = await state<boolean>("s.settings.audio.mic.muted");
     await send(encodeOsc("/quibblet/action", [1]));

@@ -83,6 +83,38 @@ describe.runIf(!!findChromium())("the visitor page", () => {
     await vi.waitFor(async () => expect(await main()).toContain(words), wait);
   });
 
+  it("counts a cooldown down once: the limits line and the refusal show the same second, and both go when the wait ends", async () => {
+    const other = await browser.newPage({ locale: "en-GB" });
+    try {
+      await other.clock.install({ time: Date.now() });
+      const hellos = heard.filter((m) => m.t === "hi").length;
+      await other.goto(await shareUrl({ secret, key }, `${relay.url}/`));
+      await vi.waitFor(() => expect(heard.filter((m) => m.t === "hi").length).toBeGreaterThan(hellos), wait);
+      await toPages(board);
+      await other.locator('[data-sound="s1"]').waitFor(wait);
+      // from here the page's time moves only as the test moves it
+      await other.clock.pauseAt(Date.now() + 1000);
+      const presses = heard.filter((m) => m.t === "press").length;
+      await other.locator('[data-sound="s1"]').click();
+      await vi.waitFor(() => expect(heard.filter((m) => m.t === "press")).toHaveLength(presses + 1), wait);
+      const press = heard.filter((m) => m.t === "press").at(-1)!;
+      const counts = async () => {
+        const text = await other.locator("main").innerText();
+        return [/Next press in (\d+) s/.exec(text)?.[1] ?? "-", /try again in (\d+) s/.exec(text)?.[1] ?? "-"];
+      };
+      await toPages({ t: "ack", to: press.who, n: press.n, ok: false, why: "cooldown", left: 3, wait: 2500 });
+      await vi.waitFor(async () => expect(await counts()).toEqual(["3", "3"]), wait);
+      const seen: string[][] = [];
+      for (let i = 0; i < 6; i++) {
+        await other.clock.runFor(500);
+        seen.push(await counts());
+      }
+      expect(seen).toEqual([["2", "2"], ["2", "2"], ["1", "1"], ["1", "1"], ["-", "-"], ["-", "-"]]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("ignores a board that someone other than the link's owner signed", async () => {
     await toPages({ ...board, title: "Forged" }, newLinkKey());
     await toPages({ t: "ack", to: "x", n: "y", ok: true, cool: 5000, left: 2 });

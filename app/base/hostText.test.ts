@@ -14,7 +14,7 @@ describe("a host text shown on the page", () => {
     [HOST_TEXTS.noSuchApp]: "No hay ninguna app llamada «{name}» en este equipo",
     "this format needs ffmpeg, which is not installed": "este formato necesita ffmpeg, que no está instalado",
     Settings: "Ajustes",
-    [HOST_TEXTS.notABackup]: "Esa carpeta no es una copia de seguridad de Quibblet que Quibblet pueda restaurar: {why}.",
+    [HOST_TEXTS.notABackup]: "Esa carpeta no es una copia de seguridad de Quibblet que se pueda restaurar: {why}.",
     [HOST_TEXTS.backupMissing]: "le falta el archivo {member}",
     [HOST_TEXTS.backupListDamaged]: "su lista de {what} está dañada",
     "sound files": "archivos de sonido",
@@ -28,7 +28,7 @@ describe("a host text shown on the page", () => {
     ["a reason that is itself a known text is translated too", fillHostText(HOST_TEXTS.convertFailed, { why: "this format needs ffmpeg, which is not installed" }), "No se pudo convertir: este formato necesita ffmpeg, que no está instalado"],
     ["a reason from elsewhere kept as it came", fillHostText(HOST_TEXTS.convertFailed, { why: "Invalid data found when processing input" }), "No se pudo convertir: Invalid data found when processing input"],
     ["a name is kept even where it reads like a text", fillHostText(HOST_TEXTS.noSuchApp, { name: "Settings" }), "No hay ninguna app llamada «Settings» en este equipo"],
-    ["a reason with parts of its own inside another", fillHostText(HOST_TEXTS.notABackup, { why: fillHostText(HOST_TEXTS.backupMissing, { member: "data/store/settings.json" }) }), "Esa carpeta no es una copia de seguridad de Quibblet que Quibblet pueda restaurar: le falta el archivo data/store/settings.json."],
+    ["a reason with parts of its own inside another", fillHostText(HOST_TEXTS.notABackup, { why: fillHostText(HOST_TEXTS.backupMissing, { member: "data/store/settings.json" }) }), "Esa carpeta no es una copia de seguridad de Quibblet que se pueda restaurar: le falta el archivo data/store/settings.json."],
     ["a kind of thing in our own words is translated", fillHostText(HOST_TEXTS.backupListDamaged, { what: "sound files" }), "su lista de archivos de sonido está dañada"],
     ["the longer of two texts that begin alike", fillHostText(HOST_TEXTS.updateAnsweredDownload, { status: 404 }), "El servidor de actualizaciones respondió 404 a la descarga"],
     ["the shorter of them", fillHostText(HOST_TEXTS.updateAnswered, { status: 503 }), "El servidor de actualizaciones respondió 503"],
@@ -37,8 +37,14 @@ describe("a host text shown on the page", () => {
     expect(hostText(text)).toBe(shown);
   });
 
-  test("in English it reads as the host wrote it", () => {
-    expect(hostText(fillHostText(HOST_TEXTS.naturalFailed, { why: "HTTP 503" }))).toBe("The natural voices didn’t download: HTTP 503");
+  test.each([
+    [fillHostText(HOST_TEXTS.naturalFailed, { why: "HTTP 503" }), "The natural voices didn’t download: HTTP 503"],
+    [
+      fillHostText(HOST_TEXTS.notABackup, { why: fillHostText(HOST_TEXTS.backupMissing, { member: "data/store/settings.json" }) }),
+      "That folder isn’t a Quibblet backup that can be restored: the file data/store/settings.json is missing from it.",
+    ],
+  ])("in English it reads as the host wrote it: %s", (text, shown) => {
+    expect(hostText(text)).toBe(shown);
   });
 });
 

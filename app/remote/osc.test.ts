@@ -3,7 +3,8 @@ import { settle } from "../audio/transport/testing.ts";
 import { registerDeckInput, setRepaintHandler } from "../deck/live/index.ts";
 import { deckRig, type DeckRig } from "../deck/testing/deckRig.ts";
 import { getState, useAppStore, type Sound } from "../store/index.ts";
-import { findOscSound, noteOscReading, onOscMessage, oscReading, OSC_HELP, type OscValue } from "./osc.ts";
+import { findOscSound, LOGGED_TEXT_MAX, noteOscReading, onOscMessage, oscReading, OSC_HELP, type OscValue } from "./osc.ts";
+import { setBridgeTransport } from "../../bridge/index.ts";
 
 let r: DeckRig;
 let presses: string[] = [];
@@ -140,6 +141,28 @@ describe("OSC commands", () => {
     await send("/fader/1", true);
     expect(oscReading("/fader/1")).toBe(1);
     expect(repaints).toBe(2);
+  });
+
+  describe("a command naming a sound there is none of says so in the host's log", () => {
+    const long = "x".repeat(LOGGED_TEXT_MAX + 40);
+    test.each([
+      ["/quibblet/play", "Kazoo", 'osc: "/quibblet/play": no sound named "Kazoo"'],
+      ["/quibblet/stop", "Kazoo", 'osc: "/quibblet/stop": no sound named "Kazoo"'],
+      // a line of its own can't be forged, and a long name is cut
+      ["/quibblet/play", 'Kazoo"\nerror fake line', 'osc: "/quibblet/play": no sound named "Kazoo\\"\\nerror fake line"'],
+      ["/quibblet/play", long, `osc: "/quibblet/play": no sound named "${"x".repeat(LOGGED_TEXT_MAX)}…"`],
+    ])("%s %j", async (address, name, line) => {
+      const logged: unknown[][] = [];
+      const before = setBridgeTransport({ call: async () => undefined, send: (channel, args) => void (channel === "app:log" && logged.push(args)) });
+      try {
+        await send(address, name);
+        await send(address, "bell");
+      } finally {
+        setBridgeTransport(before);
+      }
+      expect(logged).toEqual([["warn", line]]);
+      expect(logged.flat().join("").includes("\n")).toBe(false);
+    });
   });
 
   test("junk from the host never throws", () => {

@@ -80,6 +80,17 @@ function findVoice(text: string): { id: string; name: string } | undefined {
 
 const VOLUME_TARGETS = { me: "monitor", others: "broadcast", mic: "mic" } as const;
 
+/** The longest part of a sender's text a log line quotes. */
+export const LOGGED_TEXT_MAX = 80;
+
+/** A sender's text as a log line quotes it: cut to a bounded length, in quotes, every control character escaped. */
+export const loggedText = (text: string): string => JSON.stringify(text.length > LOGGED_TEXT_MAX ? text.slice(0, LOGGED_TEXT_MAX) + "…" : text);
+
+/** OSC has no reply: a command that names nothing there is said in the host's log, with what it named. */
+function notFound(address: string, what: string, text: string): void {
+  vx.log("warn", `osc: ${loggedText(address)}: no ${what} named ${loggedText(text)}`);
+}
+
 export function runOscCommand(address: string, args: readonly OscValue[]): void {
   if (!address.startsWith(OSC_PREFIX)) return;
   const [cmd = "", sub] = address.slice(OSC_PREFIX.length).split("/");
@@ -92,11 +103,13 @@ export function runOscCommand(address: string, args: readonly OscValue[]): void 
     case "play": {
       const s = findOscSound(st.library.sounds, text);
       if (s) void playSound(s.id);
+      else notFound(address, "sound", text);
       return;
     }
     case "stop": {
       const s = findOscSound(st.library.sounds, text);
       if (s) engineNow()?.stopSound(s.id, "OSC");
+      else notFound(address, "sound", text);
       return;
     }
     case "stopall":
@@ -141,6 +154,7 @@ export function runOscCommand(address: string, args: readonly OscValue[]): void 
       } else if (sub === undefined) {
         const v = findVoice(text);
         if (v) withLibrary("selectVoice", (op) => op(v.id, true));
+        else notFound(address, "voice", text);
       }
       return;
     case "say":
@@ -169,7 +183,7 @@ export function onOscMessage(address: unknown, args: unknown): void {
   try {
     runOscCommand(address, list);
   } catch (e) {
-    vx.log("warn", `osc: ${address.slice(0, 80)}: ${e instanceof Error ? e.message : String(e)}`);
+    vx.log("warn", `osc: ${loggedText(address)}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

@@ -1,7 +1,8 @@
 // The screens' rules, lines and dim texts take the theme's colours, dark and White: the sound
 // editor's lanes and panels, the routing map's labels, the decks inspector, the player's captions
 // and the UI kit's parts drawn outside the kit's dialogs (the inspector's sections, a segmented
-// switch). Each is compared with the theme variable of the same meaning, read through a probe.
+// switch), the share dialog's choice chips and the share links' rules and pills. Each is compared
+// with the theme variable of the same meaning, read through a probe.
 // The editor's canvases paint with the same theme colours.
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { GROUNDS, applyTheme, resetThemeState } from "../shell/theme.ts";
@@ -13,6 +14,7 @@ import "../editor/decks/inspect/inspect.css";
 import "../studio/editor/studio.css";
 import "../voice/routing/routing.css";
 import "../player/player.css";
+import "../remote/share/screens/share.css";
 
 type Side = "border-top" | "border-bottom" | "border-left";
 type Look = { side: Side } | { paint: "color" | "background-color" };
@@ -31,6 +33,10 @@ const PARTS: ReadonlyArray<[string, string, Look, string]> = [
   ["the inspector's section rule (a kit part)", `<div id="it" class="insp-section"></div>`, { side: "border-top" }, "--edge"],
   ["a kit switch's chosen button", `<div class="seg"><button id="it" class="on"></button></div>`, { paint: "background-color" }, "--accent"],
   ["the player's caption", `<p id="it" class="wl-note"></p>`, { paint: "color" }, "--muted"],
+  ["a share link's choice chip", `<div class="sh-choices"><button id="it"></button></div>`, { paint: "background-color" }, "--raise"],
+  ["a share link's choice chip's border", `<div class="sh-choices"><button id="it"></button></div>`, { side: "border-top" }, "--edge-strong"],
+  ["the rule between share links", `<div id="it" class="sh-link"></div>`, { side: "border-top" }, "--edge"],
+  ["a share link's state pill", `<span id="it" class="sh-pill off"></span>`, { paint: "background-color" }, "--raise"],
 ];
 
 /** The colour a theme variable stands for, as the page computes it. */

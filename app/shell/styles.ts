@@ -3,6 +3,14 @@
 
 import { DEFAULT_ACCENT, GROUNDS, RAISE, accentTextOn, accentVars, textGrounds, type Ground } from "./theme.ts";
 
+/** The warning colour: an amber that reads as text on every dark ground. */
+const WARN = "#e0a030";
+/**
+ * The same amber as text on the light grounds: darkened just as far as it takes to read on every
+ * light ground's page, card and raised fill (the bright amber reads about 2 : 1 on white).
+ */
+const LIGHT_WARN = accentTextOn(WARN, GROUNDS.filter((g) => g.light).flatMap((g) => textGrounds(g, RAISE[g.id])));
+
 const DARK_TONE = {
   "--raise": "#242424",
   "--text": "#e8e8e8",
@@ -13,7 +21,7 @@ const DARK_TONE = {
   "--shadow": "0 12px 40px rgba(0, 0, 0, 0.55)",
   "--danger": "#ff4d5e",
   "--danger-ink": "#ffffff",
-  "--warn": "#e0a030",
+  "--warn": WARN,
   "color-scheme": "dark",
 };
 
@@ -27,7 +35,7 @@ const LIGHT_TONE = {
   "--shadow": "0 12px 40px rgba(0, 0, 0, 0.22)",
   "--danger": "#d8263a",
   "--danger-ink": "#ffffff",
-  "--warn": "#e0a030",
+  "--warn": LIGHT_WARN,
   "color-scheme": "light",
 };
 

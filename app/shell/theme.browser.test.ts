@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { applyTheme, currentAccent, resetThemeState, setOverlaySink } from "./theme.ts";
+import { GROUNDS, TEXT_CONTRAST, applyTheme, contrast, currentAccent, isColor, resetThemeState, rgbOf, setOverlaySink } from "./theme.ts";
 import { installShellStyles } from "./styles.ts";
 
 afterEach(() => {
@@ -45,4 +45,28 @@ test("a child window's root takes the look without telling the host", () => {
   expect(getComputedStyle(doc.body).backgroundColor).toBe("rgb(0, 0, 0)");
   expect(sink).not.toHaveBeenCalled();
   frame.remove();
+});
+
+/** Hue in degrees (0 … 360) of a "#rrggbb" colour. */
+function hueOf(colour: string): number {
+  const [r, g, b] = rgbOf(colour).map((c) => c / 255);
+  const hi = Math.max(r, g, b);
+  const d = hi - Math.min(r, g, b);
+  const h = hi === r ? ((g - b) / d) % 6 : hi === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+test.each(GROUNDS.map((g) => [g.id, g.light] as const))("on the %s ground the warning colour reads as text on the page, the cards and raised fills, and stays amber", (ground) => {
+  installShellStyles();
+  applyTheme({ ground, preset: "neon" });
+  const root = getComputedStyle(document.documentElement);
+  const read = (name: string) => root.getPropertyValue(name).trim();
+  const warn = read("--warn");
+  expect(isColor(warn)).toBe(true);
+  for (const under of ["--page", "--card", "--raise"]) expect(contrast(warn, read(under)), under).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  // amber: between orange and yellow, and a colour rather than a grey
+  expect(hueOf(warn)).toBeGreaterThan(28);
+  expect(hueOf(warn)).toBeLessThan(50);
+  const [r, , b] = rgbOf(warn);
+  expect(r - b).toBeGreaterThan(80);
 });

@@ -209,9 +209,9 @@ export const TEXT_CONTRAST = 4.5;
 const hex = (rgb: number[]) => "#" + rgb.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("");
 
 /**
- * The accent as text on a ground: the accent itself where it reads on the ground's page, card and
- * raised fill, else the accent mixed toward black (a light ground) or white (a dark one), just as
- * far as it takes to read.
+ * A colour as text on grounds (the accent, the warning colour): the colour itself where it reads on
+ * every one of them (a ground's page, card and raised fill), else the colour mixed toward black
+ * (light grounds) or white (dark ones), just as far as it takes to read.
  */
 export function accentTextOn(accent: string, grounds: readonly string[]): string {
   const light = grounds.some((g) => lightness(g) > 0.179);

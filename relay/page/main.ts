@@ -4,7 +4,7 @@
 import { RELAY_BACKOFF, RELAY_BLOCKED, RELAY_FORGOTTEN, RELAY_FULL, RELAY_REFUSED, RELAY_UNKNOWN } from "../../shared/share/protocol.ts";
 import { openLink, readFragment, visitorKey, type Message, type OpenLink } from "./link.ts";
 import { applyTheme, boardOf, drawWave, h, limitsLine, type Board } from "./view.ts";
-import { pageLanguage, shortTime, t, WHY } from "./words.ts";
+import { pageLanguage, shortTime, t, waitSeconds, WHY } from "./words.ts";
 
 const NAME_ITEM = "quibblet-visitor-name";
 /** How long a press waits for its answer before the page says there was none. */
@@ -29,8 +29,11 @@ interface State {
   pics: Map<string, string>;
   asked: Set<string>;
   connection: string;
-  /** The notice about the last press (or the link), and whether it is a refusal. */
-  notice?: { text: string; bad: boolean };
+  /**
+   * The notice about the last press (or the link), and whether it is a refusal. A press turned down
+   * for the cooldown has no fixed words: they count down with the wait, and go when it is over.
+   */
+  notice?: { text: string; bad: boolean } | { cooling: true };
   /** Presses sent and not answered yet: nonce → sound id. */
   pending: Map<string, string>;
   coolUntil: number;
@@ -60,6 +63,7 @@ root.replaceChildren(view, h("p", { class: "name" }, h("label", { for: "name" },
 document.documentElement.lang = pageLanguage;
 const st: State = { pics: new Map(), asked: new Set(), connection: t("Connecting…"), pending: new Map(), coolUntil: 0, heard: false, lastClose: 0, downSince: 0 };
 let link: OpenLink | undefined;
+let coolTick: ReturnType<typeof setTimeout> | undefined;
 
 function say(text: string, bad = false): void {
   st.notice = { text, bad };
@@ -117,9 +121,11 @@ function onAck(m: Message): void {
   st.pending.delete(String(m.n));
   if (m.ok === true) say(t(m.queued ? "Added to the queue: {title}" : "Pressed: {title}", { title: sound?.title ?? "" }));
   else {
-    const why = WHY[String(m.why)]?.(m) ?? String(m.why);
-    if (m.why === "cooldown") st.coolUntil = Date.now() + (Number(m.wait) || 0);
-    say(t("Turned down: {why}", { why }), true);
+    if (m.why === "cooldown") {
+      st.coolUntil = Date.now() + (Number(m.wait) || 0);
+      st.notice = { cooling: true };
+      render();
+    } else say(t("Turned down: {why}", { why: WHY[String(m.why)]?.(m) ?? String(m.why) }), true);
   }
 }
 
@@ -190,7 +196,9 @@ function nowPart(): HTMLElement | undefined {
 function render(): void {
   const focused = document.activeElement instanceof HTMLElement ? document.activeElement.dataset.sound : undefined;
   const b = st.board;
-  const cool = Math.ceil((st.coolUntil - Date.now()) / 1000);
+  const coolLeft = st.coolUntil - Date.now();
+  const cool = waitSeconds(coolLeft);
+  const notice = st.notice && "cooling" in st.notice ? (cool > 0 ? { text: t("Turned down: {why}", { why: WHY.cooldown({ wait: coolLeft }) }), bad: true } : undefined) : st.notice;
   const resting = st.restUntil && st.restUntil > Date.now() ? t("The link is resting until {time}: today’s allowance is used up.", { time: shortTime(st.restUntil) }) : undefined;
   const live = !st.ended;
   view.replaceChildren(
@@ -203,12 +211,15 @@ function render(): void {
     live && b && b.paused && h("p", { class: "notice bad" }, t("Paused: presses are turned down for now.")),
     live && resting && h("p", { class: "notice bad" }, resting),
     live && b && h("p", { class: "limits" }, limitsLine(b), cool > 0 ? ` · ${t("Next press in {s} s", { s: cool })}` : ""),
-    st.notice && h("p", { class: "notice" + (st.notice.bad ? " bad" : ""), role: "alert" }, st.notice.text),
+    notice && h("p", { class: "notice" + (notice.bad ? " bad" : ""), role: "alert" }, notice.text),
     live && b && h("div", { class: "sounds" }, ...b.sounds.map(soundButton)),
     live && nowPart(),
     ),
   );
   if (focused) view.querySelector<HTMLElement>(`[data-sound="${CSS.escape(focused)}"]`)?.focus();
+  // the cooldown counts down on the page, drawn again as each whole second of the wait ends; the app still decides every press
+  clearTimeout(coolTick);
+  if (coolLeft > 0) coolTick = setTimeout(render, coolLeft % 1000 || 1000);
 }
 
 async function start(): Promise<void> {
@@ -262,10 +273,6 @@ async function start(): Promise<void> {
       render();
     },
   });
-  // the cooldown counts down on the page; the app still decides every press
-  setInterval(() => {
-    if (st.coolUntil > Date.now() - 1000) render();
-  }, 1000);
 }
 
 void start();

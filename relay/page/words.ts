@@ -27,12 +27,15 @@ export function tn(n: number, key: string, values: Record<string, string | numbe
 export const shortTime = (ms: number): string => new Date(ms).toLocaleTimeString(pageLanguage, { hour: "numeric", minute: "2-digit" });
 export const dateTime = (ms: number): string => new Date(ms).toLocaleString(pageLanguage, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
 
+/** The whole seconds a wait of `ms` still shows (a part of a second counts as one): the page's one count of a cooldown. */
+export const waitSeconds = (ms: number): number => Math.max(0, Math.ceil(ms / 1000));
+
 /** Words for each refusal of a press. */
 export const WHY: Record<string, (m: Record<string, unknown>) => string> = {
   paused: () => t("the link is paused"),
   expired: () => t("the link has ended"),
   used: () => t("the link is out of presses"),
-  cooldown: (m) => t("too soon after the last press: try again in {s} s", { s: Math.ceil((Number(m.wait) || 0) / 1000) }),
+  cooldown: (m) => t("too soon after the last press: try again in {s} s", { s: waitSeconds(Number(m.wait) || 0) }),
   gone: () => t("that sound is no longer on the link"),
   queued: () => t("that sound is already in the queue"),
   clock: () => t("your device’s clock is off: set it right and reload"),

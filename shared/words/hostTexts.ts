@@ -30,7 +30,7 @@ export const HOST_TEXTS = {
   mayNotRead: "Quibblet may not read {path}.",
   cantRead: "{path} can't be read: {why}",
   // backups
-  notABackup: "That folder isn’t a Quibblet backup Quibblet can restore: {why}.",
+  notABackup: "That folder isn’t a Quibblet backup that can be restored: {why}.",
   backupNotMade: "The backup couldn’t be made: {why}",
   backupUnreadable: "That backup can’t be read: {why}",
   backupNotRestored: "The backup couldn’t be restored: {why}",

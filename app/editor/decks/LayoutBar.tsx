@@ -152,31 +152,23 @@ export function LayoutBar(p: DecksTopProps & { onAutoSwitch(): void }) {
     items.push({ separator: true }, { label: translate("Delete layout"), icon: "trash", danger: true, onClick: () => void askDelete(layout, () => p.pickLayout(null)) });
     showMenu(e, items);
   };
+  const choices = options.map((l) => (
+    <option key={l.id} value={l.id} title={layoutLabel(l, models)}>
+      {layoutLabel(l, models)}
+    </option>
+  ));
   return (
     <div className="layout-bar">
       <select
         className="layout-pick"
         aria-label={translate("Layout shown on the selected deck")}
-        title={held ? translate("A clip is open on this deck: save it or throw it away there to leave Clip mode") : translate("Layout shown on the selected deck")}
+        // the whole name first: a long one is cut to the picker's width
+        title={`${layoutLabel(layout, models)}\n${held ? translate("A clip is open on this deck: save it or throw it away there to leave Clip mode") : translate("Layout shown on the selected deck")}`}
         disabled={held}
         value={layout.id}
         onChange={(e) => p.pickLayout(e.target.value)}
       >
-        {selectedDeck && size ? (
-          <optgroup label={translate("For {deckName}", { deckName: name(selectedDeck) })}>
-            {options.map((l) => (
-              <option key={l.id} value={l.id}>
-                {layoutLabel(l, models)}
-              </option>
-            ))}
-          </optgroup>
-        ) : (
-          options.map((l) => (
-            <option key={l.id} value={l.id}>
-              {layoutLabel(l, models)}
-            </option>
-          ))
-        )}
+        {selectedDeck && size ? <optgroup label={translate("For {deckName}", { deckName: name(selectedDeck) })}>{choices}</optgroup> : choices}
       </select>
       <button type="button" className="qk-btn ghost icon layout-menu" title={translate("Layout options")} aria-label={translate("Layout options")} onClick={menu}>
         ⋯

@@ -41,10 +41,14 @@ export function layoutTargets(decks: Decks, connected: Connected, models: readon
   return out;
 }
 
-/** A layout's label in lists: its name and its model's name, or its grid when the model is unknown. */
+/**
+ * A layout's label in lists: its name and its model's name, or its grid when the model is unknown.
+ * A name that already says the size in brackets (a copy made for a deck, a layout imported beside
+ * one of the same name) is not followed by it again.
+ */
 export function layoutLabel(layout: Profile, models: readonly DeckModel[]): string {
-  const m = deckModelById(layout.model, models);
-  return `${layout.name} · ${m?.name ?? `${layout.cols}×${layout.rows}`}`;
+  const size = deckModelById(layout.model, models)?.name ?? `${layout.cols}×${layout.rows}`;
+  return layout.name.includes(`(${size})`) ? layout.name : `${layout.name} · ${size}`;
 }
 
 /** A deck's size: a connected deck's own, else that of the layout it shows; none otherwise. */

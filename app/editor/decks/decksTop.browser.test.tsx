@@ -129,6 +129,34 @@ describe("the top of the Decks page", () => {
     expect(getState().decks.profiles.map((p) => p.name)).toEqual(["Stream", "Desk", "Dials"]);
   });
 
+  test("the layout picker gives a long name whole and says a deck's size once, also where the name says it", async () => {
+    const model = HARDWARE_DECK_MODELS.find((m) => m.id === "original-mk2")!.name;
+    const long = "Friday night stream with the whole crew, the quiz round and the late-night music requests";
+    const before = getState().decks;
+    try {
+      await act(async () => setState({ decks: { ...before, profiles: [...before.profiles, { ...layout, id: "LONG", name: long, apps: [] }, { ...layout, id: "IMP", name: `Stream (${model})`, apps: [] }] } }));
+      const pick = $<HTMLSelectElement>("select.layout-pick")!;
+      const labels = [...pick.options].map((o) => [o.value, o.textContent, o.title]);
+      expect(labels.filter(([id]) => id === "LONG" || id === "IMP")).toEqual([
+        ["LONG", `${long} · ${model}`, `${long} · ${model}`],
+        ["IMP", `Stream (${model})`, `Stream (${model})`],
+      ]);
+      await act(async () => {
+        pick.value = "LONG";
+        pick.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+      await waitFor(() => $<HTMLSelectElement>("select.layout-pick")!.value === "LONG", "the long layout shown");
+      const shown = $<HTMLSelectElement>("select.layout-pick")!;
+      // cut to the picker's width with "…", the whole name in its tooltip
+      expect(shown.getBoundingClientRect().width).toBe(parseFloat(getComputedStyle(shown).maxWidth));
+      expect(getComputedStyle(shown).textOverflow).toBe("ellipsis");
+      expect(shown.title.split("\n")[0]).toBe(`${long} · ${model}`);
+    } finally {
+      await act(async () => setState({ decks: before }));
+      await click($('.deck-tab[data-serial="HW1"]'));
+    }
+  });
+
   test("the new layout dialog makes a layout of any size, its dials held within its columns", async () => {
     await click($(".layout-menu"));
     await choose("New layout…");

@@ -1,6 +1,6 @@
 // The Discord settings card: the one-time setup of the user's own Discord application, the approval
 // in Discord, and the connection's state. The client id and secret go to the host, which keeps them.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { richText, translate } from "../../base/translate.ts";
 import { vx } from "../../../bridge/index.ts";
 import { Steady } from "../../shell/kit/check.tsx";
@@ -33,9 +33,20 @@ export function DiscordCard() {
   // The host's state words are a hint on the way to connecting (say, that the setup comes first)
   // until the user has saved or pressed Connect; from then on they say why that try failed.
   const [tried, setTried] = useState(false);
+  // "Change app" opens the setup with empty boxes; the saved app stays until another one is saved
+  const [changing, setChanging] = useState(false);
+  const idBox = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (changing) idBox.current?.focus();
+  }, [changing]);
   const configured = !!state?.configured;
   const authorized = !!state?.authorized;
-  const setupShown = !configured || id !== "" || secret !== "";
+  const setupShown = !configured || changing || id !== "" || secret !== "";
+  const keepSaved = () => {
+    setChanging(false);
+    setId("");
+    setSecret("");
+  };
   const canSave = id.trim() !== "" && secret.trim() !== "";
   const save = async () => {
     setTried(true);
@@ -46,8 +57,7 @@ export function DiscordCard() {
       toast(hostMessage(e) || translate("Discord turned that down."), "error");
       return;
     }
-    setId("");
-    setSecret("");
+    keepSaved();
     toast(translate("Saved — now click Connect and approve it in Discord"), "success");
   };
   const connect = async () => {
@@ -88,11 +98,16 @@ export function DiscordCard() {
             <li>{richText("Copy the <b>Client ID</b> and <b>Client Secret</b> (Reset Secret) into the boxes below.")}</li>
           </ol>
           <div className="ic-line">
-            <input className="set-field" type="text" aria-label={translate("Client ID")} placeholder={translate("Client ID")} value={id} onChange={(e) => setId(e.target.value)} />
+            <input ref={idBox} className="set-field" type="text" aria-label={translate("Client ID")} placeholder={translate("Client ID")} value={id} onChange={(e) => setId(e.target.value)} />
             <input className="set-field" type="password" autoComplete="off" aria-label={translate("Client Secret")} placeholder={translate("Client Secret")} value={secret} onChange={(e) => setSecret(e.target.value)} />
             <button type="button" className="set-btn primary" disabled={!canSave} onClick={() => void save()}>
               {translate("Save")}
             </button>
+            {configured && changing ? (
+              <button type="button" className="set-btn" onClick={keepSaved}>
+                {translate("Keep the saved app")}
+              </button>
+            ) : null}
           </div>
         </>
       ) : null}
@@ -101,7 +116,16 @@ export function DiscordCard() {
           <button type="button" className="set-btn primary" disabled={waiting || authorized} onClick={() => void connect()}>
             <Steady words={words} shown={authorized ? 2 : waiting ? 1 : 0} />
           </button>
-          <button type="button" className="set-btn small" onClick={() => setId(" ")}>
+          <button
+            type="button"
+            className="set-btn small"
+            onClick={() => {
+              setId("");
+              setSecret("");
+              setChanging(true);
+              idBox.current?.focus();
+            }}
+          >
             {translate("Change app")}
           </button>
         </div>

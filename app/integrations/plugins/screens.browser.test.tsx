@@ -101,6 +101,39 @@ describe("the plugins card", () => {
   });
 });
 
+describe("the plugins card's link switch and buttons", () => {
+  const linkRow = () => [...document.querySelectorAll<HTMLLabelElement>("label")].find((l) => l.textContent?.includes("plugin links in Quibblet"))!;
+  test.each([
+    ["linux", true, "Some plugins send you to a streamdeck:// link"],
+    ["darwin", false, "Handing streamdeck:// links to Quibblet is not available on this machine."],
+  ])("on %s the streamdeck:// links choice is the settings page's own switch row (usable: %s)", async (platform, usable, hint) => {
+    host.replies["app:info"] = { platform };
+    host.replies["links:set"] = true;
+    await mount(<PluginsCard />);
+    await expect.poll(() => linkRow().querySelector(".set-row-hint")?.textContent ?? "").toContain(hint);
+    const row = linkRow();
+    expect(row.classList.contains("set-switch-row")).toBe(true);
+    expect(getComputedStyle(row).display).toBe("flex");
+    expect(row.querySelector(".set-row-label")!.textContent).toBe("Open streamdeck:// plugin links in Quibblet");
+    const box = row.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    expect([box.getAttribute("role"), box.className, getComputedStyle(box).appearance]).toEqual(["switch", "set-switch", "none"]);
+    expect(box.disabled).toBe(!usable);
+    await doAct(() => row.click());
+    expect(host.callsOf("links:set")).toEqual(usable ? [[true]] : []);
+    if (usable) await expect.poll(() => getState().settings.streamDeckLinks).toBe(true);
+  });
+
+  test("the card has no bare rows: its buttons sit in one spaced, wrapping row", async () => {
+    await mount(<PluginsCard />);
+    expect(document.querySelectorAll(".qk-plugins .qk-row")).toHaveLength(0);
+    const bar = buttons("Rescan")[0]!.parentElement!;
+    const cs = getComputedStyle(bar);
+    expect([cs.display, cs.flexWrap]).toEqual(["flex", "wrap"]);
+    expect(parseFloat(cs.columnGap)).toBeGreaterThan(0);
+    expect([...bar.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Install plugin (.zip / .streamDeckPlugin)…", "Rescan", "Open folder"]);
+  });
+});
+
 describe("a settings page of a key no deck shows", () => {
   const place = (index: number) => ({
     context: contextIdOf("virtual:d", "L", "", "p1", "k", index),

@@ -7,7 +7,7 @@ import { pushToast, updateSettings, useAppStore, withSetting } from "../../store
 import { translate } from "../../base/translate.ts";
 import { hostWhy } from "../../base/hostText.ts";
 import { askConfirm, Icon } from "../../shell/kit/index.ts";
-import { ChoiceList } from "../../shell/settings/index.ts";
+import { ChoiceList, SwitchRow } from "../../shell/settings/index.ts";
 import { pictureUrl } from "../../base/files.ts";
 import { pluginStatusWord, statusTone } from "./registry.ts";
 import { scrollPassThrough } from "./scroll.ts";
@@ -225,32 +225,39 @@ export function PluginsCard() {
         </table>
       )}
       {log && <pre className="qk-pi-log" aria-label={translate("Plugin log")}>{log.text}</pre>}
-      <div className="qk-row">
+      <div className="qk-pi-buttons">
         {installFromFile && (
           <>
             <button type="button" className="qk-btn primary" onClick={() => void installFromFile()}>
               {translate("Install plugin (.zip / .streamDeckPlugin)…")}
-            </button>{" "}
+            </button>
           </>
         )}
         <button type="button" className="qk-btn" onClick={() => void vx.plugins.rescan().catch((e: unknown) => pushToast(hostWhy(e), "error"))}>
           {translate("Rescan")}
-        </button>{" "}
+        </button>
         <button type="button" className="qk-btn" onClick={() => void vx.plugins.folder().catch((e: unknown) => pushToast(hostWhy(e), "error"))}>
           {translate("Open folder")}
         </button>
       </div>
       <p className="qk-pi-hint">{translate("Only install plugins and icon packs you have the right to use, and follow the terms their makers set. Quibblet doesn’t provide them.")}</p>
-      <label className={"qk-row" + (linksHere === false ? " inert" : "")}>
-        <input type="checkbox" checked={links && linksHere !== false} disabled={linksHere === false} onChange={(e) => void setLinks(e.target.checked)} /> {translate("Open")} <code>streamdeck://</code> {translate("plugin links in Quibblet")}
-      </label>
-      <p className="qk-pi-hint">
-        {linksHere === false
-          ? translate("Handing streamdeck:// links to Quibblet is not available on this machine.")
-          : translate(
-              "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Your desktop sends each link to one app; while this is on it's Quibblet, even when Quibblet isn't running (a link starts it). Turn it off to give them back to whichever app your desktop picks for them.",
-            )}
-      </p>
+      <SwitchRow
+        label={
+          <>
+            {translate("Open")} <code>streamdeck://</code> {translate("plugin links in Quibblet")}
+          </>
+        }
+        hint={
+          linksHere === false
+            ? translate("Handing streamdeck:// links to Quibblet is not available on this machine.")
+            : translate(
+                "Some plugins send you to a streamdeck:// link (for example after logging in to a service). Your desktop sends each link to one app; while this is on it's Quibblet, even when Quibblet isn't running (a link starts it). Turn it off to give them back to whichever app your desktop picks for them.",
+              )
+        }
+        checked={links && linksHere !== false}
+        disabled={linksHere === false}
+        onChange={(on) => void setLinks(on)}
+      />
       <PluginConversionCard />
     </div>
   );

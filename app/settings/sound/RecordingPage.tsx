@@ -71,7 +71,7 @@ export function InstantReplayCard() {
           name="replaySeconds"
         />
       </SettingsRow>
-      <SettingsRow label={translate("Saved replays go in")} hint={translate("None: they arrive as any new sound does, and your sorting rules sort them (a replay’s “Where it came from” is An instant replay).")}>
+      <SettingsRow label={translate("Saved replays go in")} hint={translate("No category: they arrive as any new sound does, and your sorting rules sort them (a saved replay’s name starts with “Replay”).")}>
         <select className="set-field" aria-label={translate("Saved replays go in")} value={catValue} onChange={(e) => pickCategory(e.target.value)}>
           <option value="">{translate("No category")}</option>
           {!hasReplays && <option value="@new">{translate("A new “Replays” category")}</option>}

@@ -5,6 +5,9 @@ import { doAct, mount, q, unmountAll } from "../../shell/kit/testing/render.tsx"
 import { defaultSettings, emptyLibrary, getState, setState, type Category } from "../../store/index.ts";
 import type { CaptureSource } from "../../audio/capture/sources.ts";
 import { InstantReplayCard } from "./RecordingPage.tsx";
+import { newSound } from "../../store/records/library.ts";
+import { soundOrigin } from "../../library/add/add.ts";
+import { ruleMatches } from "../../library/rules/rules.ts";
 
 afterEach(unmountAll);
 beforeEach(() => setState({ settings: defaultSettings({ defaultDownloadDir: "" }), library: { ...emptyLibrary, sounds: [], categories: [] } }));
@@ -42,6 +45,17 @@ describe("where saved replays go", () => {
     expect([...place().options].map((o) => o.textContent)).toEqual(["No category", "Replays"]);
     await doAct(() => choose(place(), ""));
     expect("replayCategoryId" in recorderRecord()).toBe(false);
+  });
+
+  test("its hint names the choice as the list does and tells what a sorting rule can match a saved replay by", async () => {
+    await mount(<InstantReplayCard />);
+    const text = place().closest(".set-row")!.querySelector(".set-row-hint")!.textContent ?? "";
+    expect(text.startsWith(place().options[0]!.textContent + ":")).toBe(true);
+    // the quoted word, as a rule's text, catches a replay as saved and as the library tells replays
+    const word = /“([^”]+)”/.exec(text)?.[1] ?? "";
+    const replay = newSound("/rec/Replay 2027-01-03 14.05.09.wav", `${word} 2027-01-03 14.05.09`);
+    expect(soundOrigin(replay)).toBe("replay");
+    expect(ruleMatches({ id: "r", enabled: true, contains: word.toLowerCase(), categoryId: "c" }, replay)).toBe(true);
   });
 
   test("a replay category that was deleted shows as No category", async () => {

@@ -82,7 +82,7 @@ export function ClipModeCard() {
         checked={s.loop !== false}
         onChange={(on) => patch({ loop: on })}
       />
-      <SettingsRow label={t("Saved clips go in")} hint={t("None: they arrive as any new sound does, and your sorting rules sort them (a clip’s “Where it came from” is Clip).")}>
+      <SettingsRow label={t("Saved clips go in")} hint={t("No category: they arrive as any new sound does, and your sorting rules sort them (a saved clip’s name ends with “(clip)”).")}>
         <select className="set-field" aria-label={t("Saved clips go in")} value={categories.some((c) => c.id === s.categoryId) ? s.categoryId : ""} onChange={(e) => patch({ categoryId: e.currentTarget.value || undefined })}>
           <option value="">{t("No category")}</option>
           {categories.map((c) => (

@@ -71,7 +71,7 @@ export function CopyClipPageDialog({ profileId, onClose }: { profileId: string; 
       <p>{t("Tick the layouts for this kind of deck that get this Clip page, as it is now. A Clip page of their own is replaced; Ctrl+Z on the Decks page brings it back.")}</p>
       <div className="clip-twins">
         {twins.map((tw) => (
-          <label key={tw.id} className="qk-row">
+          <label key={tw.id} className="qk-check">
             <input
               type="checkbox"
               checked={ticked.has(tw.id)}

@@ -43,6 +43,10 @@ describe("the clip controls of the Decks page", () => {
     await act(async () => button(el, "Use on my other layouts…")!.click());
     const dialog = document.querySelector<HTMLElement>("[role=dialog]")!;
     expect(dialog.textContent).toContain("No Clip page yet");
+    // each twin is a row of the kit's own tick box: box, name, and its state at the row's far end
+    const row = dialog.querySelector<HTMLElement>(".clip-twins > label")!;
+    expect([row.className, getComputedStyle(row).display, getComputedStyle(row).columnGap]).toEqual(["qk-check", "flex", "8px"]);
+    expect(Math.round(row.querySelector("small")!.getBoundingClientRect().right)).toBe(Math.round(row.getBoundingClientRect().right));
     expect(button(dialog, "Use it")!.disabled).toBe(true);
     await act(async () => dialog.querySelector<HTMLInputElement>("input[type=checkbox]")!.click());
     await act(async () => button(dialog, "Use it on 1 layout")!.click());

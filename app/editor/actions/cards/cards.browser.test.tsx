@@ -100,8 +100,25 @@ describe("Discord card", () => {
     expect(steadyWord(el)).toBe("Connect");
     expect(steadyButton(el).disabled).toBe(false);
     await press(el, "Change app");
-    expect(byPlaceholder(el, "Client ID").value).toBe(" ");
+    // empty boxes to paste the new app into, the focus in the first; the saved app is kept meanwhile
+    expect([byPlaceholder(el, "Client ID").value, byPlaceholder(el, "Client Secret").value]).toEqual(["", ""]);
+    expect(document.activeElement).toBe(byPlaceholder(el, "Client ID"));
     expect(button(el, "Save").disabled).toBe(true);
+    expect(host.calls.filter((c) => c.channel === "discord:configure")).toHaveLength(1);
+    await fill(byPlaceholder(el, "Client ID"), "id2");
+    await fill(byPlaceholder(el, "Client ID"), "");
+    // emptied again, the setup stays open until the user keeps the saved app (or saves a new one)
+    expect(byPlaceholder(el, "Client ID").value).toBe("");
+    await press(el, "Keep the saved app");
+    expect(el.querySelector('input[placeholder="Client ID"]')).toBeNull();
+    expect(host.calls.filter((c) => c.channel === "discord:configure")).toHaveLength(1);
+    expect(steadyWord(el)).toBe("Connect");
+    await press(el, "Change app");
+    await fill(byPlaceholder(el, "Client ID"), "id2");
+    await fill(byPlaceholder(el, "Client Secret"), "sec2");
+    await press(el, "Save");
+    expect(host.calls.filter((c) => c.channel === "discord:configure").at(-1)!.args).toEqual([{ clientId: "id2", clientSecret: "sec2" }]);
+    expect(el.querySelector('input[placeholder="Client ID"]')).toBeNull();
     await act(async () => host.emit("discord:state", { configured: true, connected: true, authorized: false, error: "" }));
     expect(el.querySelector(".set-card-badge")!.textContent).toBe("Needs approval");
     await act(async () => steadyButton(el).click());
