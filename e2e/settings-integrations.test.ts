@@ -1,7 +1,8 @@
 // The Integrations settings page in the real app. With nothing on this machine to connect to: the
 // Discord, smart home and Streamer.bot cards stand in the settings map's order, and the smart home
 // and Streamer.bot connects answer with their failure texts while the typed values stay and no
-// secret is saved.
+// secret is saved. Against Streamer.bot's protocol stand-in: the card's words for a refused
+// password, a connection and a server gone.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
 import { startSbStub } from "../host/streamerbot/testing/stub.ts";

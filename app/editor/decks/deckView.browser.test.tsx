@@ -21,6 +21,10 @@ import { slicePixels, spanGeometry } from "../../meters/span.ts";
 import { meterTint } from "../../meters/surround.ts";
 import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
 import "../looks/meters/meterKey.startup.ts";
+import "../../integrations/testing/packs.ts";
+import { dispatchHostEvent } from "../../../bridge/index.ts";
+import { partOf } from "../../base/parts.ts";
+import { outsideChanged } from "../../store/faceTicks.ts";
 
 const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
 const layout: Profile = {
@@ -117,6 +121,39 @@ describe("the Decks page", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(tilePaintCount() - p0).toBe(1);
     expect(tileRenderCount() - r0).toBe(1);
+  });
+
+  // Each watch is started as the deck controller starts it; the program then reports a change.
+  test.each([
+    ["OBS's scene", "initObsWatch", { type: "obs", op: "scene", scene: "Game" }, "obs:state", { connected: true, scene: "Starting" }, { connected: true, scene: "Game" }],
+    ["Discord's mute", "initDiscordWatch", { type: "discord", op: "mute" }, "discord:state", { authorized: true, connected: true, mute: false }, { authorized: true, connected: true, mute: true }],
+  ] as const)("a key showing %s is drawn again, as the key road builds it, when the program reports a change", async (_what, watch, action, event, before, after) => {
+    const stop = partOf(watch)!.start(outsideChanged);
+    try {
+      await act(async () => void placeKey({ profileId: "L", page: 0 }, 6, { action }));
+      const tile = () => box.querySelector<HTMLCanvasElement>('.deck-key[data-key-index="6"] canvas')!;
+      const pixels = () => tile().getContext("2d")!.getImageData(0, 0, tile().width, tile().height).data;
+      const built = () => {
+        const face = keyRoad.face({
+          serial: "", index: 6, key: getState().decks.profiles[0]!.pages[0]!.keys["6"], pinned: false, voices: [], settings: getState().settings, toggle: 0, held: false,
+          ctx: { stateKey: "", page: 0, pages: 2, pageList: layout.pages, inFolder: false, brightness: 100 }, layout, grid: { cols: 8, rows: 4, column: 6, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined,
+        });
+        const ref = new OffscreenCanvas(tile().width, tile().height);
+        const g = ref.getContext("2d")!;
+        g.setTransform(tile().width / 96, 0, 0, tile().width / 96, 0, 0);
+        paintKeyFace(g, 96, face as never);
+        return g.getImageData(0, 0, tile().width, tile().height).data;
+      };
+      await act(async () => dispatchHostEvent(event, [before]));
+      await waitFor(() => offInside(pixels(), built(), tile().width, 4) < 0.01, "the tile before the change");
+      const was = pixels().slice();
+      await act(async () => dispatchHostEvent(event, [after]));
+      await waitFor(() => offInside(pixels(), built(), tile().width, 4) < 0.01, "the tile after the change");
+      expect(offInside(was, pixels(), tile().width, 4)).toBeGreaterThan(0.01);
+    } finally {
+      await act(async () => void placeKey({ profileId: "L", page: 0 }, 6, null));
+      if (typeof stop === "function") stop();
+    }
   });
 
   const key = (k: string, opts: KeyboardEventInit = {}, target: EventTarget = window) =>
