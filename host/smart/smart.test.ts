@@ -44,7 +44,7 @@ describe("Home Assistant client against the WebSocket stand-in", () => {
     link.stop();
   });
 
-  test.each([
+  test.each<[string, () => string, string, string]>([
     ["a refused token", () => haSocketUrl(ha.url)!, "nope", HOST_TEXTS.haRefused],
     ["nothing at the address", () => "ws://127.0.0.1:1/api/websocket", "ha-token", HOST_TEXTS.haUnreachable],
   ])("%s: the state's error is the card's sentence, not the client's own word", async (_what, url, token, words) => {
