@@ -1,9 +1,11 @@
-// The Integrations settings page in the real app, with nothing on this machine to connect to: the
+// The Integrations settings page in the real app. With nothing on this machine to connect to: the
 // Discord, smart home and Streamer.bot cards stand in the settings map's order, and the smart home
 // and Streamer.bot connects answer with their failure texts while the typed values stay and no
-// secret is saved.
+// secret is saved. Against Streamer.bot's protocol stand-in: the card's words for a refused
+// password, a connection and a server gone.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startApp, type App } from "./harness.ts";
+import { startSbStub } from "../host/streamerbot/testing/stub.ts";
 
 const PROBE = "/app/settings/test-pages/settings-probe.html";
 let app: App | undefined;
@@ -41,4 +43,27 @@ it("the cards' connects fail with their own words, keep what was typed and save 
   const saved = await probe<string>("return JSON.stringify(p.getState().settings)");
   for (const secret of ["e2e-token-xyz", "e2e-password-xyz"]) expect(saved).not.toContain(secret);
   expect(saved).not.toContain('"homeAssistant"');
+}, 60_000);
+
+it("Streamer.bot's card against its protocol: a refused password, the connection with its actions, then Streamer.bot gone", async () => {
+  const stub = await startSbStub({ password: "sb-right-password" });
+  try {
+    const page = app!.page;
+    const bot = page.locator("#set-streamerbot");
+    await bot.getByPlaceholder("8080").fill(String(stub.port));
+    const status = bot.getByRole("status");
+    // each answer replaces the one before: the card's words are waited for, so a wrong one fails
+    const connect = async (password: string | undefined, words: string) => {
+      if (password !== undefined) await bot.locator("input[type=password]").fill(password);
+      await bot.getByRole("button", { name: "Connect" }).click();
+      await status.getByText(words, { exact: true }).waitFor({ timeout: 10_000 });
+    };
+    await connect("sb-wrong-password", "Streamer.bot asks for its WebSocket server’s password, or turned down the one in Settings → Integrations → Streamer.bot.");
+    await connect("sb-right-password", `Connected. Streamer.bot has ${stub.actions.length} actions.`);
+    await stub.close();
+    await connect(undefined, "Streamer.bot isn’t answering. Is it open, with its WebSocket server started (Servers/Clients → WebSocket Server)?");
+    expect(await app!.hostLog()).not.toContain("sb-right-password");
+  } finally {
+    await stub.close().catch(() => undefined);
+  }
 }, 60_000);

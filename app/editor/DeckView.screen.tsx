@@ -12,6 +12,7 @@ import { DeckPicture } from "./decks/DeckPicture.tsx";
 import { PagesBar } from "./decks/PagesBar.tsx";
 import { PanelResizer } from "./decks/panels.tsx";
 import { usePanelSize } from "../store/panelSizes.ts";
+import { useFaceTicks } from "../store/faceTicks.ts";
 import { selectedDials, selectedKeys, selectionOf } from "./decks/selection.ts";
 import { connectedSerials } from "./decks/model.ts";
 import { dropPage } from "./decks/drops.ts";
@@ -32,7 +33,10 @@ import { DecksDialogs, type DecksDialog } from "./decks/DecksDialogs.tsx";
 import "./decks/decks.css";
 import "./decks/decksTop.css";
 
-/** What the key faces are drawn with: the playing voices (held through a queue's gaps), the settings and the records they show. */
+/**
+ * What the key faces are drawn with: the playing voices (held through a queue's gaps), the settings,
+ * the records they show and the change counters of outside programs, the recorder and the history.
+ */
 function useFaceInputs() {
   const settings = useAppStore((s) => s.settings);
   const voicesRaw = useAppStore((s) => s.voices);
@@ -42,7 +46,8 @@ function useFaceInputs() {
   const library = useAppStore((s) => s.library);
   const counters = useAppStore((s) => s.counters);
   const iconPacks = useAppStore((s) => s.iconPacks);
-  const watched = useMemo(() => [library, counters, iconPacks], [library, counters, iconPacks]);
+  const ticks = useFaceTicks();
+  const watched = useMemo(() => [library, counters, iconPacks, ticks], [library, counters, iconPacks, ticks]);
   const voices = useMemo(() => faceVoices({ voices: voicesRaw, queue, queueNow, pausedCount }, performance.now()).voices, [voicesRaw, queue, queueNow, pausedCount]);
   return { voices, settings, watched };
 }

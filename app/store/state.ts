@@ -142,6 +142,8 @@ export interface AppState {
   vmTick: number;
   recTick: number;
   historyTick: number;
+  /** Raised each time an outside program's watch reports a change (the integrations' repaint). */
+  outsideTick: number;
 
   // Decks and devices.
   deckDevices: Loose[];
@@ -241,6 +243,7 @@ export function initialAppState(): AppState {
     vmTick: 0,
     recTick: 0,
     historyTick: 0,
+    outsideTick: 0,
 
     deckDevices: [],
     pluggedDecks: undefined,

@@ -27,8 +27,11 @@ export interface SbAction {
   enabled?: boolean;
 }
 
+/** The server's actions, or why they could not be read ("offline", "auth" or "timeout"). */
+export type SbActions = { ok: true; value: SbAction[] } | { ok: false; error: string };
+
 export const sb = family("sb", {
-  actions: call<[server: StreamerBotServer], SbAction[]>(),
+  actions: call<[server: StreamerBotServer], SbActions>(),
   run: call<[server: StreamerBotServer, which: StreamerBotCall], SbResult>(),
   /** With nothing: whether a password is kept; with a text: keep it; with an empty text: forget it. Never read back. */
   password: call<[password?: string | null], boolean>(),

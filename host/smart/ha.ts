@@ -5,7 +5,17 @@
 import { JsonSocket, PeerError, peerBackoff, peerTimeoutMs, type Backoff } from "../integrations/jsonSocket.ts";
 import { isRec, type Rec } from "../../shared/records.ts";
 import type { HaRecord } from "../../bridge/channels/smart.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 export type { HaRecord };
+
+/** What the settings card says of a connection that failed, by how it failed (the log keeps the detail). */
+const TROUBLE: Record<PeerError["code"], string> = {
+  refused: HOST_TEXTS.haRefused,
+  offline: HOST_TEXTS.haUnreachable,
+  closed: HOST_TEXTS.haUnreachable,
+  timeout: HOST_TEXTS.haSlow,
+  shape: HOST_TEXTS.haNotUnderstood,
+};
 
 
 export interface HaLinkOptions {
@@ -17,7 +27,7 @@ export interface HaLinkOptions {
   timeoutMs?: number;
 }
 
-/** Where the connection stands: "off" (no address), "connecting", "connected" or "error" (with why). */
+/** Where the connection stands: "off" (no address), "connecting", "connected" or "error" (with a sentence for the user). */
 export interface HaStatus {
   state: "off" | "connecting" | "connected" | "error";
   error?: string;
@@ -152,7 +162,7 @@ export class HomeAssistantLink {
         this.sock?.close();
         this.sock = undefined;
         this.opts.log("warn", `home assistant: ${e instanceof Error ? e.message : "error"}`);
-        this.setStatus({ state: "error", error: e instanceof Error ? e.message : "error" });
+        this.setStatus({ state: "error", error: TROUBLE[e instanceof PeerError ? e.code : "offline"] });
         this.markDown();
       }
     })().finally(() => (this.connecting = undefined));

@@ -3,6 +3,7 @@ import { HomeAssistantLink, haSocketUrl, probeHomeAssistant, type HaRecord, type
 import { HueLink, hueBase, hueChange, hueHex, type HueRecord } from "./hue.ts";
 import { startHaStub, type HaStub } from "./testing/haStub.ts";
 import { startHueStub, type HueStub } from "./testing/hueStub.ts";
+import { HOST_TEXTS } from "../../shared/words/hostTexts.ts";
 
 let ha: HaStub;
 let hue: HueStub;
@@ -40,6 +41,17 @@ describe("Home Assistant client against the WebSocket stand-in", () => {
     await until(() => link.status.state === "connected");
     link.configure(undefined);
     expect(seen).toEqual(["connecting", "connected", "off"]);
+    link.stop();
+  });
+
+  test.each<[string, () => string, string, string]>([
+    ["a refused token", () => haSocketUrl(ha.url)!, "nope", HOST_TEXTS.haRefused],
+    ["nothing at the address", () => "ws://127.0.0.1:1/api/websocket", "ha-token", HOST_TEXTS.haUnreachable],
+  ])("%s: the state's error is the card's sentence, not the client's own word", async (_what, url, token, words) => {
+    const { link } = haLink(token);
+    link.configure(url());
+    await until(() => link.status.state === "error");
+    expect(link.status.error).toBe(words);
     link.stop();
   });
 

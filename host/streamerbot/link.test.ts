@@ -17,7 +17,7 @@ describe("Streamer.bot client against the protocol stand-in", () => {
     expect(await l.run(settings(), { id: stub.actions[0].id, args: { who: "ana" } })).toEqual({ ok: true });
     expect(await l.run(settings(), { name: "Lights on" })).toEqual({ ok: true });
     expect(stub.runs.slice(-2)).toEqual([{ id: stub.actions[0].id, args: { who: "ana" } }, { id: stub.actions[1].id, args: {} }]);
-    expect((await l.actions(settings())).map((a) => a.name)).toEqual(["Shout out", "Lights on", "Lights off"]);
+    expect(await l.actions(settings())).toEqual({ ok: true, value: stub.actions.map((a) => ({ ...a, group: "Stream", enabled: true })) });
     l.drop();
   });
 
@@ -25,9 +25,10 @@ describe("Streamer.bot client against the protocol stand-in", () => {
     ["a missing password", () => link(undefined), settings, { ok: false, error: "auth" }],
     ["a wrong password", () => link("nope"), settings, { ok: false, error: "auth" }],
     ["a closed port", () => link("sb-secret"), () => ({ port: 1 }), { ok: false, error: "offline" }],
-  ])("%s gives its error word", async (_w, make, s, want) => {
+  ])("%s gives its error word, to a run and to the list of actions", async (_w, make, s, want) => {
     const l = make();
     expect(await l.run(s(), { name: "Lights on" })).toEqual(want);
+    expect(await l.actions(s())).toEqual(want);
     l.drop();
   });
 

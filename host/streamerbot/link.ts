@@ -5,8 +5,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { JsonSocket, PeerError, hostName, peerTimeoutMs } from "../integrations/jsonSocket.ts";
 import { isRec, type Rec } from "../../shared/records.ts";
-import type { SbResult } from "../../bridge/channels/sb.ts";
-export type { SbResult };
+import type { SbActions, SbResult } from "../../bridge/channels/sb.ts";
+export type { SbActions, SbResult };
 
 export interface SbSettings {
   host: string;
@@ -119,17 +119,21 @@ export class StreamerBotLink {
     }
   }
 
-  /** The server's actions, for the editor: [{id, name, group, enabled}]. */
-  async actions(settings: unknown): Promise<{ id: string; name: string; group?: string; enabled?: boolean }[]> {
+  /**
+   * The server's actions, for the card and the editor: {ok, value: [{id, name, group, enabled}]}, or
+   * {ok: false, error} with the same error words as a run, so a refused password reads as such.
+   */
+  async actions(settings: unknown): Promise<SbActions> {
     try {
       const answer = await this.ask(settings, { request: "GetActions" });
       const list = Array.isArray(answer.actions) ? answer.actions : [];
-      return list
+      const value = list
         .filter(isRec)
         .filter((a) => typeof a.id === "string" && typeof a.name === "string")
         .map((a) => ({ id: String(a.id), name: String(a.name), group: typeof a.group === "string" ? a.group : undefined, enabled: typeof a.enabled === "boolean" ? a.enabled : undefined }));
+      return { ok: true, value };
     } catch (e) {
-      throw new Error(errorOf(e) ?? "Streamer.bot error");
+      return { ok: false, error: errorOf(e) ?? "offline" };
     }
   }
 }

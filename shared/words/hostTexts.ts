@@ -76,6 +76,11 @@ export const HOST_TEXTS = {
   keyNotPressable: "The key {key} can’t be pressed on this desktop",
   // keys that send to other programs (a reason filled into the page's sentence)
   requestFailedCode: "the request failed ({code})",
+  // the smart home's connection, as the settings card's pill says it
+  haRefused: "Home Assistant turned the token down. Disconnect, then connect again with a new token.",
+  haUnreachable: "Home Assistant isn’t answering at this address. Quibblet keeps trying.",
+  haSlow: "Home Assistant didn’t answer in time. Quibblet keeps trying.",
+  haNotUnderstood: "Home Assistant answered in a way Quibblet doesn’t understand. Is this its address?",
   // updates, feedback, VR
   updateHttpsOnly: "The update server's address must use https: {address}",
   updateAnswered: "The update server answered {status}",

@@ -4,6 +4,7 @@
 import { partOf, startOrder } from "../../base/parts.ts";
 import { vx } from "../../../bridge/index.ts";
 import { getState, pushToast, setState, subscribe, updateDecks } from "../../store/store.ts";
+import { FACE_TICKS, outsideChanged } from "../../store/faceTicks.ts";
 import type { DeckModel } from "../../store/decks/model.ts";
 import type { Decks } from "../../store/records/decks.ts";
 import { deckModelById, isVirtualSerial, listVirtualDecks, type DeckRecord } from "../../store/decks/virtual.ts";
@@ -238,11 +239,7 @@ const REPAINT_ON = [
   "liveFx",
   "counters",
   "playingTint",
-  "obsTick",
-  "smartTick",
-  "vmTick",
-  "recTick",
-  "historyTick",
+  ...FACE_TICKS,
 ] as const;
 
 let started = false;
@@ -300,10 +297,11 @@ export function startDeckController(): void {
     else requestRepaint();
   });
   for (const which of Object.keys(DECK_TIMERS) as DeckTimer[]) timers.push(setInterval(() => runDeckTimer(which), DECK_TIMERS[which]));
-  // The watches of outside programs (integration parts), each once, with the repaint request.
+  // The watches of outside programs (integration parts), each once; a change they report raises
+  // the store's counter, which repaints the decks (above) and the Decks page's keys.
   for (const name of startOrder([], "integration")) {
     try {
-      void Promise.resolve(partOf(name)?.start(() => requestRepaint())).catch((e: unknown) => console.error(e));
+      void Promise.resolve(partOf(name)?.start(outsideChanged)).catch((e: unknown) => console.error(e));
     } catch (e) {
       console.error(e);
     }

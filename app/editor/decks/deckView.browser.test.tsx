@@ -21,6 +21,10 @@ import { slicePixels, spanGeometry } from "../../meters/span.ts";
 import { meterTint } from "../../meters/surround.ts";
 import { cachedTile, forEachRimBand, glassSprites, refractRim, storeTile, tileCacheBytes } from "./glass.ts";
 import "../looks/meters/meterKey.startup.ts";
+import "../../integrations/testing/packs.ts";
+import { dispatchHostEvent } from "../../../bridge/index.ts";
+import { partOf } from "../../base/parts.ts";
+import { outsideChanged } from "../../store/faceTicks.ts";
 
 const sounds = [newSound("a.wav", "Air horn", { duration: 3 }), newSound("b.wav", "Bell", { duration: 2, color: "#2255aa" })];
 const layout: Profile = {
@@ -55,6 +59,22 @@ function offInside(a: Uint8ClampedArray, b: Uint8ClampedArray, s: number, channe
   return off / seen;
 }
 
+const tileOf = (index: number) => box.querySelector<HTMLCanvasElement>(`.deck-key[data-key-index="${index}"] canvas`)!;
+const tilePixels = (index: number) => tileOf(index).getContext("2d")!.getImageData(0, 0, tileOf(index).width, tileOf(index).height).data;
+
+/** The face the deck's key road builds now for a key of the first row, painted at its tile's size. */
+function roadPixels(index: number): Uint8ClampedArray {
+  const face = keyRoad.face({
+    serial: "", index, key: getState().decks.profiles[0]!.pages[0]!.keys[String(index)], pinned: false, voices: [], settings: getState().settings, toggle: 0, held: false,
+    ctx: { stateKey: "", page: 0, pages: 2, pageList: layout.pages, inFolder: false, brightness: 100 }, layout, grid: { cols: 8, rows: 4, column: index, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined,
+  });
+  const s = tileOf(index).width;
+  const g = new OffscreenCanvas(s, s).getContext("2d")!;
+  g.setTransform(s / 96, 0, 0, s / 96, 0, 0);
+  paintKeyFace(g, 96, face as never);
+  return g.getImageData(0, 0, s, s).data;
+}
+
 beforeAll(async () => {
   await waitForKeyFont("Inter");
   setState({ ...initialAppState(), ready: true, deckModels: [...HARDWARE_DECK_MODELS], library: { version: 1, sounds, categories: [] } as never, decks: { version: 1, profiles: [layout], devices: {} } });
@@ -73,19 +93,8 @@ afterAll(() => {
 describe("the Decks page", () => {
   test("each tile shows the face the deck's key road builds", async () => {
     await new Promise((r) => setTimeout(r, 300));
-    const tile = box.querySelector<HTMLCanvasElement>('.deck-key[data-key-index="1"] canvas')!;
-    const face = keyRoad.face({
-      serial: "", index: 1, key: getState().decks.profiles[0]!.pages[0]!.keys["1"], pinned: false, voices: [], settings: getState().settings, toggle: 0, held: false,
-      ctx: { stateKey: "", page: 0, pages: 2, pageList: layout.pages, inFolder: false, brightness: 100 }, layout, grid: { cols: 8, rows: 4, column: 1, row: 0, gapX: 0.4, gapY: 0.4 }, keysBg: undefined,
-    });
-    const ref = new OffscreenCanvas(tile.width, tile.height);
-    const g = ref.getContext("2d")!;
-    g.setTransform(tile.width / 96, 0, 0, tile.width / 96, 0, 0);
-    paintKeyFace(g, 96, face as never);
-    const a = tile.getContext("2d")!.getImageData(0, 0, tile.width, tile.height).data;
-    const b = g.getImageData(0, 0, tile.width, tile.height).data;
     // inside the glass rim and its light the pictures are the same
-    expect(offInside(a, b, tile.width, 4)).toBeLessThan(0.01);
+    expect(offInside(tilePixels(1), roadPixels(1), tileOf(1).width, 4)).toBeLessThan(0.01);
   });
 
   test("a level meter spread over three keys shows on each tile its third of one meter", async () => {
@@ -117,6 +126,27 @@ describe("the Decks page", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(tilePaintCount() - p0).toBe(1);
     expect(tileRenderCount() - r0).toBe(1);
+  });
+
+  // Each watch is started as the deck controller starts it; the program then reports a change.
+  test.each([
+    ["OBS's scene", "initObsWatch", { type: "obs", op: "scene", scene: "Game" }, "obs:state", { connected: true, scene: "Starting" }, { connected: true, scene: "Game" }],
+    ["Discord's mute", "initDiscordWatch", { type: "discord", op: "mute" }, "discord:state", { authorized: true, connected: true, mute: false }, { authorized: true, connected: true, mute: true }],
+  ] as const)("a key showing %s is drawn again, as the key road builds it, when the program reports a change", async (_what, watch, action, event, before, after) => {
+    const stop = partOf(watch)!.start(outsideChanged);
+    try {
+      await act(async () => void placeKey({ profileId: "L", page: 0 }, 6, { action }));
+      const asBuilt = () => offInside(tilePixels(6), roadPixels(6), tileOf(6).width, 4) < 0.01;
+      await act(async () => dispatchHostEvent(event, [before]));
+      await waitFor(asBuilt, "the tile before the change");
+      const was = tilePixels(6).slice();
+      await act(async () => dispatchHostEvent(event, [after]));
+      await waitFor(asBuilt, "the tile after the change");
+      expect(offInside(was, tilePixels(6), tileOf(6).width, 4)).toBeGreaterThan(0.01);
+    } finally {
+      await act(async () => void placeKey({ profileId: "L", page: 0 }, 6, null));
+      if (typeof stop === "function") stop();
+    }
   });
 
   const key = (k: string, opts: KeyboardEventInit = {}, target: EventTarget = window) =>

@@ -1,6 +1,8 @@
 // OBS's conditions for if steps and key states: what it is doing, the live scene, a source shown or
 // muted; the one line of a condition names its scene and source.
 import type { ConditionChoice } from "../../store/actions/data.ts";
+import { obsKeyFace } from "./face.ts";
+import { obsConnected } from "./state.ts";
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 const detail = (when: { [field: string]: unknown }) => [text(when.scene), text(when.source)].filter(Boolean).join(" / ");
@@ -14,3 +16,22 @@ export const OBS_CONDITIONS: ConditionChoice[] = [
   { key: "obs:sourceVisible", label: "An OBS source is shown", when: { src: "obs", what: "sourceVisible", scene: "", source: "" }, detail },
   { key: "obs:sourceMuted", label: "An OBS source is muted", when: { src: "obs", what: "sourceMuted", source: "" }, detail },
 ];
+
+/** Each condition read as the key of that operation shows it: lit, or (a mute) its mute mark. */
+const AS_KEY: Record<string, { op: string; mark?: "alert" }> = {
+  streaming: { op: "stream" },
+  recording: { op: "record" },
+  replayBuffer: { op: "replay" },
+  virtualCam: { op: "virtualCam" },
+  scene: { op: "scene" },
+  sourceVisible: { op: "visibility" },
+  sourceMuted: { op: "mute", mark: "alert" },
+};
+
+/** Whether an OBS condition holds now: the scene and the source it names count; nothing holds while OBS is away. */
+export function obsConditionHolds(when: { [field: string]: unknown }): boolean {
+  const key = AS_KEY[text(when.what)];
+  if (!key || !obsConnected()) return false;
+  const face = obsKeyFace({ op: key.op, scene: text(when.scene), source: text(when.source) }, undefined);
+  return key.mark ? !!face.alert : !!face.on;
+}

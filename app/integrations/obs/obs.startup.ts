@@ -17,7 +17,7 @@ import { registerRunningTimeFace, runningTimeShownAt } from "../../deck/services
 import { registerConditionReader } from "../../deck/runner/index.ts";
 import { registerConditionChoices } from "../../store/actions/data.ts";
 import { registerConditionFields } from "../../editor/actions/conditionFields.ts";
-import { OBS_CONDITIONS } from "./conditions.ts";
+import { OBS_CONDITIONS, obsConditionHolds } from "./conditions.ts";
 import { ObsConditionFields } from "./ObsConditionFields.tsx";
 import { registerIntegration } from "../kit/register.ts";
 import { registerConversionKinds } from "../plugins/index.ts";
@@ -25,7 +25,7 @@ import { OBS_CATALOGUE, OBS_FIELDS, OBS_STATES, obsNotSetUp } from "./action.ts"
 import { ObsFields, ObsSourceField } from "./ObsFields.tsx";
 import { obsFace, obsIcon } from "./keyFace.ts";
 import { obsInputVolume, obsToggleMute, obsVolumeLevel, runObsKey } from "./keys.ts";
-import { initObsWatch, currentObsScene, obsClockSignature, obs, obsConnected } from "./state.ts";
+import { initObsWatch, currentObsScene, obsClockSignature, obsConnected } from "./state.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -88,11 +88,7 @@ registerIntegration({
   readers: { obsScene: currentObsScene },
   start(repaint) {
     initObsWatch(repaint);
-    registerConditionReader("obs", (c: Rec) => {
-      const s = obs.get();
-      const fields: Rec = { ...s };
-      return !!s?.connected && !!fields[String(c.what)];
-    });
+    registerConditionReader("obs", obsConditionHolds);
     // While an OBS key showed a running clock in the last 5 s, repaint as its whole seconds turn.
     let last = "";
     onDeckTimer("tick", () => {

@@ -11,6 +11,8 @@ import { dialFaceOf } from "../../paint/dials/index.ts";
 import { ROTATE_TYPES } from "../../editor/decks/rotateTypes.ts";
 import { dialPressKind } from "../../store/looks/dialPress.ts";
 import "../testing/packs.ts";
+import { partOf } from "../../base/parts.ts";
+import { conditionHolds } from "../../deck/runner/conditions.ts";
 
 type Rec = Record<string, unknown>;
 let calls: Array<[string, unknown[]]> = [];
@@ -191,4 +193,29 @@ describe("OBS key faces", () => {
   test.each([[59_001, false, "01:00"], [3_600_000, false, "1:00:00"], [-5, false, "00:00"], [5000, true, "0:00:05"]])("formatElapsed(%d, %s) = %s", (ms, h, text) =>
     expect(formatElapsed(ms, h)).toBe(text),
   );
+});
+
+describe("OBS conditions (automations, if steps, key states)", () => {
+  // The reader is put in place as the deck controller starts OBS's watch.
+  let stopPart: unknown;
+  beforeEach(() => {
+    stopPart = partOf("initObsWatch")!.start(() => {});
+  });
+  afterEach(() => {
+    if (typeof stopPart === "function") stopPart();
+  });
+  const live: ObsState = { connected: true, scene: "Game", streaming: true, recording: false, muted: { Mic: true, Music: false } };
+  test.each<[string, Rec, ObsState, boolean]>([
+    ["streaming, while OBS streams", { what: "streaming" }, live, true],
+    ["recording, while it doesn't", { what: "recording" }, live, false],
+    ["the named scene, while it is live", { what: "scene", scene: "Game" }, live, true],
+    ["another scene, while Game is live", { what: "scene", scene: "Starting" }, live, false],
+    ["a scene without a name", { what: "scene", scene: "" }, live, false],
+    ["a muted source", { what: "sourceMuted", source: "Mic" }, live, true],
+    ["a source that isn't muted", { what: "sourceMuted", source: "Music" }, live, false],
+    ["anything, while OBS is away", { what: "streaming" }, { connected: false, streaming: true }, false],
+  ])("%s", (_w, when, state, holds) => {
+    setObs(state);
+    expect(conditionHolds({ src: "obs", ...when })).toBe(holds);
+  });
 });

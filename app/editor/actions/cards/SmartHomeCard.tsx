@@ -3,6 +3,7 @@
 // the address that was connected and the bridge that was paired.
 import { useEffect, useState } from "react";
 import { translate } from "../../../base/translate.ts";
+import { hostText } from "../../../base/hostText.ts";
 import { vx } from "../../../../bridge/index.ts";
 import { Icon } from "../../../shell/kit/icons.tsx";
 import { SettingsCard, SettingsSubhead } from "../../../shell/settings/index.ts";
@@ -146,7 +147,7 @@ export function SmartHomeCard() {
           {haState === "connected" ? (
             <Pill kind="ok" icon="check" text={translate("Connected to {url}", { url: ha })} />
           ) : haState === "error" ? (
-            <Pill kind="warn" icon="alert" text={str(status?.ha?.error)} />
+            <Pill kind="warn" icon="alert" text={hostText(str(status?.ha?.error))} />
           ) : haState === "connecting" ? (
             <Pill text={translate("Connecting to {url}…", { url: ha })} />
           ) : (
@@ -184,7 +185,7 @@ export function SmartHomeCard() {
       <SettingsSubhead>{translate("Philips Hue")}</SettingsSubhead>
       {hue !== undefined ? (
         <div className="ic-line">
-          {status?.hue?.error ? <Pill kind="warn" icon="alert" text={status.hue.error} /> : <Pill kind="ok" icon="check" text={translate("Paired with the bridge at {ip}", { ip: hue })} />}
+          {status?.hue?.error ? <Pill kind="warn" icon="alert" text={hostText(status.hue.error)} /> : <Pill kind="ok" icon="check" text={translate("Paired with the bridge at {ip}", { ip: hue })} />}
           <button type="button" className="set-btn small" onClick={() => updateSettings(without("hue"))}>
             {translate("Forget it")}
           </button>
