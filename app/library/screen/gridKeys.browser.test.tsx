@@ -29,6 +29,8 @@ const cols = () => {
   const t = [...document.querySelectorAll<HTMLElement>(".lib-view .tile")];
   return t.filter((x) => Math.abs(x.getBoundingClientRect().top - t[0]!.getBoundingClientRect().top) < 1).length;
 };
+/** The library screen 800 × 560 px at the page's top left. */
+const mountGrid = () => mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
 async function press(key: string) {
   await userEvent.keyboard(key);
   await settle(4);
@@ -36,7 +38,7 @@ async function press(key: string) {
 
 describe("the tile grid by keyboard", () => {
   test("arrows, Home, End and the page keys move the focus from sound to sound, and Enter plays the one focused", async () => {
-    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    await mountGrid();
     const first = document.querySelector<HTMLElement>(".lib-view .tile")!;
     await doAct(() => first.focus());
     const n = cols();
@@ -74,7 +76,7 @@ describe("the tile grid by keyboard", () => {
   });
 
   test("a scroll that hands the focused tile to another sound leaves no focus on that sound: Enter plays nothing else", async () => {
-    await mount(<div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}><LibraryView /></div>);
+    await mountGrid();
     const first = document.querySelector<HTMLElement>(".lib-view .tile")!;
     await doAct(() => first.focus());
     const scroll = document.querySelector<HTMLElement>(".lib-scroll")!;
@@ -90,6 +92,36 @@ describe("the tile grid by keyboard", () => {
     await press("{ArrowRight}");
     await settle(10);
     expect(focusedName()).toBe("S1");
+  });
+
+  test.each([
+    ["a sound before it leaves: the focus follows its sound to its new place", [0, 3, 4], "S3", "S4"],
+    ["its own sound leaves: the focus goes to the grid, whose keys start from the top", [0, 1, 2], null, "S0"],
+  ])("the list grows shorter than the focused tile's place (%s)", async (_what, kept, focusOn, afterRight) => {
+    await mountGrid();
+    expect(cols()).toBeGreaterThan(3);
+    await doAct(() => document.querySelectorAll<HTMLElement>(".lib-view .tile")[3]!.focus());
+    expect(focusedName()).toBe("S3");
+    // (as a sound removed from elsewhere, the web API or another window, leaves the list)
+    await doAct(() => setState({ library: { version: 1, sounds: kept.map((i) => many[i]!), categories: [] } }));
+    await settle(2);
+    expect(focusedName()).toBe(focusOn);
+    if (focusOn === null) expect(document.activeElement).toBe(document.querySelector(".lib-rows"));
+    await press("{ArrowRight}");
+    expect(focusedName()).toBe(afterRight);
+  });
+
+  test("a tile the user left (a click on the page's ground) gets no focus back when the list later takes it out", async () => {
+    await mountGrid();
+    const tile = document.querySelectorAll<HTMLElement>(".lib-view .tile")[3]!;
+    await doAct(() => tile.focus());
+    await doAct(() => tile.blur());
+    await settle(1);
+    expect(document.activeElement).toBe(document.body);
+    await doAct(() => setState({ library: { version: 1, sounds: [0, 3, 4].map((i) => many[i]!), categories: [] } }));
+    await settle(2);
+    expect(tile.isConnected).toBe(false);
+    expect(document.activeElement).toBe(document.body);
   });
 });
 

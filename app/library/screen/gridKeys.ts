@@ -1,9 +1,10 @@
 // The tile grid by keyboard: the arrows move between tiles, Home and End go to the first and last
 // sound (of the row, or with Ctrl of the list), Page Up and Page Down by a screenful. The grid draws
 // only the rows in view and reuses its tiles for other sounds as it scrolls, so focus follows the
-// sound, not the tile: after every draw a focused tile that now shows another sound gives its focus
-// back to the tile of the sound it had, or to the grid itself when that sound is out of view, so Enter
-// never plays a sound the user didn't move to.
+// sound, not the tile: after every draw a focused tile that now shows another sound, or that the
+// draw took out of the page, gives its focus back to the tile of the sound it had, or to the grid
+// itself when that sound is out of view, so Enter never plays a sound the user didn't move to and the
+// keys go on from where the user was.
 import { useCallback, useRef, type KeyboardEvent, type RefObject } from "react";
 import type { Sound } from "../../store/index.ts";
 import { pageZoom } from "../../shell/kit/pageZoom.ts";
@@ -53,12 +54,24 @@ export function useGridKeys(shown: readonly Sound[], cols: number, rowH: number,
   const live = useRef({ shown, cols, rowH });
   live.current = { shown, cols, rowH };
 
+  /**
+   * A focused tile that let the focus go to nowhere (the page's body), kept until the end of the
+   * script that did it: a draw that took the tile out of the page finds it there, and gives the focus
+   * back; a click on the page's ground lets it go for good.
+   */
+  const dropped = useRef<HTMLElement | null>(null);
+
   const afterDraw = useCallback(() => {
     const g = grid.current;
     const id = focused.current;
-    const active = g?.ownerDocument.activeElement;
-    if (!g || !id || !(active instanceof HTMLElement) || !g.contains(active) || !active.classList.contains("tile")) return;
-    if (active.dataset.sound === id) return;
+    const lost = dropped.current;
+    dropped.current = null;
+    if (!g || !id) return;
+    const doc = g.ownerDocument;
+    const active = doc.activeElement;
+    // The focused tile taken out (the list grew shorter than its place): its sound's tile, or the grid.
+    const takenOut = !!lost && !lost.isConnected && (!active || active === doc.body);
+    if (!takenOut && (!(active instanceof HTMLElement) || !g.contains(active) || !active.classList.contains("tile") || active.dataset.sound === id)) return;
     const own = tileOf(g, id);
     if (own) own.focus({ preventScroll: true });
     else g.focus({ preventScroll: true });
@@ -66,7 +79,19 @@ export function useGridKeys(shown: readonly Sound[], cols: number, rowH: number,
 
   const onFocus = useCallback((e: React.FocusEvent<HTMLElement>) => {
     const t = e.target;
-    if (t instanceof HTMLElement && t.classList.contains("tile") && t.dataset.sound) focused.current = t.dataset.sound;
+    if (!(t instanceof HTMLElement) || !t.classList.contains("tile") || !t.dataset.sound) return;
+    focused.current = t.dataset.sound;
+    t.addEventListener(
+      "focusout",
+      (out: FocusEvent) => {
+        if (out.relatedTarget) return;
+        dropped.current = t;
+        queueMicrotask(() => {
+          if (dropped.current === t) dropped.current = null;
+        });
+      },
+      { once: true },
+    );
   }, []);
 
   const onKeyDown = useCallback(
