@@ -1,7 +1,7 @@
 // The main window's root screen: waits for the store, starts the app once, and draws the frame —
 // title bar, the current view's screen, the kept editor and sound-browser pages, and the layer of
 // dialogs, menus and toasts above everything.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { vx } from "../../bridge/index.ts";
 import { getState, loadStore, setState, useAppStore } from "../store/index.ts";
 import { applyTheme } from "../shell/theme.ts";
@@ -164,7 +164,7 @@ export function App() {
   }, [view]);
 
   const sidebar = typeof layout?.sidebar === "number" ? layout.sidebar : PANEL_DEFAULTS.sidebar;
-  const style = { "--sidebar-w": `${sidebar}px` } as CSSProperties;
+  const style = { "--sidebar-w": `${sidebar}px` };
   if (!ready) return <div className="app" style={style} />;
 
   const inLibrary = view === "library";

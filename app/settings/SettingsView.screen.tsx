@@ -279,7 +279,7 @@ export function SettingsPageFrame({ id, open, content }: { id: string; open(id: 
           )}
         </div>
       </header>
-      <div ref={body} className={"set-page-body" + (split !== null ? " two" : "")} style={split !== null ? ({ "--split": split } as React.CSSProperties) : undefined} data-split={split ?? undefined}>
+      <div ref={body} className={"set-page-body" + (split !== null ? " two" : "")} style={split !== null ? { "--split": split } : undefined} data-split={split ?? undefined}>
         <PageBody page={id} empty />
       </div>
       <nav className="set-pager" aria-label={translate("Other pages")}>

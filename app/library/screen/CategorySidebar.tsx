@@ -60,7 +60,7 @@ export function CategoryRow(p: CategoryRowProps) {
   // A name too long for the row scrolls once each time the pointer comes onto the row.
   const [hovers, setHovers] = useState(0);
   const scale = Math.min(1.35, Math.max(0.6, p.iconScale ?? 1));
-  const style: CSSProperties & Record<string, string | number> = { "--depth": p.depth ?? 0, "--cat-scale": scale };
+  const style: CSSProperties = { "--depth": p.depth ?? 0, "--cat-scale": scale };
   if (isColor(p.color)) style["--cat-color"] = p.color;
   const accepts = (e: React.DragEvent) => !!(p.onDropSounds || p.onDropFiles) && hasDragType(e, [SOUNDS_DRAG_TYPE, "Files"]);
   const takesCategory = (e: React.DragEvent) => !!p.onDropCategory && hasDragType(e, [CATEGORY_DRAG_TYPE]);

@@ -1,6 +1,6 @@
 // The library screen: the sounds of the chosen category or list as tiles, with search, sort and
 // adding; a click plays a tile, a right-click opens its menu, files dropped here are added.
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent } from "react";
 import { getState, setState, useAppStore, type Library } from "../../store/index.ts";
 import { translate, translatePlural } from "../../base/translate.ts";
 import { addFreeSounds, pickAndAddFiles } from "../add/add.ts";
@@ -108,11 +108,11 @@ export function LibraryView() {
         <LibraryBar title={title} filter={filter} categoryId={categoryId} query={query} base={base} shown={shown} view={view} width={width} addSounds={addSounds} />
         {selected.length ? <SelectionBar library={library} count={selected.length} removeSelected={() => void removeSelected()} /> : null}
       </div>
-      <div className="lib-scroll" ref={scroller} style={{ "--tile-gap": GAP + "px" } as CSSProperties}>
+      <div className="lib-scroll" ref={scroller} style={{ "--tile-gap": GAP + "px" }}>
         {library.sounds.length === 0 || shown.length === 0 ? (
           <LibraryEmpty empty={library.sounds.length === 0} query={query} filter={filter} categoryId={categoryId} addSounds={addSounds} addFree={() => void addFreeSounds(false)} />
         ) : (
-          <div className="lib-rows" ref={spacer} style={{ "--tile-w": tileW + "px", "--tile-h": tileH + "px", "--tile-pic-h": tilePictureHeight(1, tileH) + "px" } as CSSProperties} role="grid" aria-label={title} tabIndex={-1} onKeyDown={gridKeys.onKeyDown} onFocus={gridKeys.onFocus} {...arrange.handlers}>
+          <div className="lib-rows" ref={spacer} style={{ "--tile-w": tileW + "px", "--tile-h": tileH + "px", "--tile-pic-h": tilePictureHeight(1, tileH) + "px" }} role="grid" aria-label={title} tabIndex={-1} onKeyDown={gridKeys.onKeyDown} onFocus={gridKeys.onFocus} {...arrange.handlers}>
             {dropAt ? (
               <style>{`.lib-rows .tile[data-sound="${CSS.escape(dropAt.id)}"] { box-shadow: ${dropAt.after ? "4px" : "-4px"} 0 0 -1px var(--accent); }`}</style>
             ) : null}

@@ -85,8 +85,8 @@ export function tileTextLook(sound: Pick<Sound, "tileText" | "image">, settings:
 }
 
 /** The style values of a tile's text. */
-export function tileTextVars(look: TileTextLook): CSSProperties & Record<string, string | number> {
-  const v: Record<string, string | number> = {};
+export function tileTextVars(look: TileTextLook): CSSProperties {
+  const v: CSSProperties = {};
   if (look.titleSize !== 1) v["--tile-name-size"] = look.titleSize;
   if (look.durationSize !== 1) v["--tile-len-size"] = look.durationSize;
   const font = keyFontCss(look.titleFont);
@@ -101,7 +101,7 @@ export function tileTextVars(look: TileTextLook): CSSProperties & Record<string,
   if (look.underline) v["--tile-decoration"] = "underline";
   if (look.outline !== undefined) v["--tile-outline"] = look.outline + "px";
   if (look.outlineColor) v["--tile-outline-color"] = look.outlineColor;
-  return v as CSSProperties & Record<string, string | number>;
+  return v;
 }
 
 /** The tile's line classes: a top line, a bottom line (also for marks), and flat shading. */
@@ -294,7 +294,7 @@ export const SMALL_TILE_HEIGHT = 78;
 interface TileFace {
   language: string;
   classes: string;
-  style: CSSProperties & Record<string, string | number>;
+  style: CSSProperties;
   title: string;
   picture?: string;
   photo: boolean;
@@ -305,7 +305,7 @@ interface TileFace {
 }
 
 /** The style of every tile that sets none of its own (never changed). */
-const NO_STYLE: CSSProperties & Record<string, string | number> = Object.freeze({});
+const NO_STYLE: CSSProperties = Object.freeze({});
 
 // Sound and settings records are replaced, never changed, so a face is kept per pair (and language).
 const faces = new WeakMap<Settings, WeakMap<Sound, TileFace>>();
@@ -328,7 +328,7 @@ function tileFace(sound: Sound, settings: Settings): TileFace {
   const ground = tileStyleVars(colour, resolveAccent(settings.theme).a);
   const groundClass = tileGroundClass(ground);
   const classes = ["tile", PLAIN_BUTTON, tileLineClasses(look, marks), sound.missing ? "is-missing" : "", photo ? "photo" : "", ...tileInkClasses(colour, photo), groundClass ?? ""].filter(Boolean).join(" ");
-  const own: CSSProperties & Record<string, string | number> = tileTextVars(look);
+  const own = tileTextVars(look);
   if (!groundClass) Object.assign(own, ground);
   // (Most tiles set no style of their own: they share one empty style, so a tile that shows
   // another such sound leaves its style as it is, not compared again.)

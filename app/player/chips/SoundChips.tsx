@@ -197,7 +197,7 @@ function chipPicture(soundId: string, on: boolean) {
 function useChipLook(soundId: string): CSSProperties | undefined {
   const settings = useAppStore((s) => s.settings);
   const tint = useAppStore((s) => s.playingTint);
-  return useMemo(() => chipLook(settings, tint, soundId) as CSSProperties | undefined, [settings, tint, soundId]);
+  return useMemo(() => chipLook(settings, tint, soundId), [settings, tint, soundId]);
 }
 
 function PlayingChip({ voice, gone, focused }: { voice: VoiceInfo; gone: boolean; focused: boolean }) {

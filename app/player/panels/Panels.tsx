@@ -62,7 +62,7 @@ export function PlayerCategories({ open, onOpen }: { open?: string | null; onOpe
           key={cat.id}
           className={"pl-cat" + (open === cat.id ? " open" : "")}
           data-cat={cat.id}
-          style={{ paddingLeft: 8 + depth * 14, ...(cat.color ? { "--cat": cat.color } : {}) } as React.CSSProperties}
+          style={{ paddingLeft: 8 + depth * 14, ...(cat.color ? { "--cat": cat.color } : {}) }}
           title={t("Click to see its sounds")}
           onClick={() => onOpen(cat.id)}
         >

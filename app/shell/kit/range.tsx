@@ -1,6 +1,6 @@
 // The kit's slider: a filled track with the value printed beside it. While dragged it moves freely
 // under the pointer, and the value it reports snaps to the step.
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState } from "react";
 import { snapValue } from "./sliderTools.ts";
 import { useKitStyles } from "./styles.ts";
 
@@ -73,7 +73,7 @@ export function Range(props: RangeProps) {
   const away = !!mark && def !== undefined && Math.abs(value - def) > step / 2;
   // Positions on the track where the thumb's centre stands (the 14 px thumb never leaves the track).
   const at = (f: number) => (f <= 0 ? "0%" : f >= 1 ? "100%" : `calc(7px + ${+(f * 100).toFixed(4)}% - ${+(f * 14).toFixed(4)}px)`);
-  const style = { "--fill-a": at(a), "--fill-b": at(b) } as CSSProperties;
+  const style = { "--fill-a": at(a), "--fill-b": at(b) };
 
   return (
     <div className={"qk-v qk-range" + (away ? " away" : "") + (props.className ? " " + props.className : "")}>

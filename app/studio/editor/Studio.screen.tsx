@@ -1,7 +1,7 @@
 // The multitrack sound editor page: one library sound (or a blank "New sound") as clips on layered
 // tracks over one timeline, edited with the pointer, keys, the tool bar, menus and the side panel,
 // played as it will sound, and saved or exported.
-import { useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../base/translate.ts";
 import { Icon } from "../../shell/kit/icons.tsx";
 import { Section } from "../../editor/kit/Section.tsx";
@@ -97,7 +97,7 @@ export default function Studio({ id, active, openAt }: Props) {
   };
 
   return (
-    <div className="studio" ref={studioRef} style={{ "--ed-side": `${side}px` } as CSSProperties}>
+    <div className="studio" ref={studioRef} style={{ "--ed-side": `${side}px` }}>
       <div className="st-main">
         <StudioHeader c={c} title={sound.title} host={host} trackCount={d.tracks.filter((k) => k !== NEW_TRACK).length} setParams={setParams} />
         <StudioToolbar c={c} clockRef={clockRef} />

@@ -83,7 +83,7 @@ export function MacrosTab({ info, asking }: { info: VoicemeeterInfo; asking: (op
     else if (finished) text = failed ? t("Voicemeeter didn’t take some of it") : t("Done");
     else text = `${modeWord(m.mode)} · ${translatePlural(m.steps.length, "{n} step", "{n} steps")}`;
     const mark = p && p.step >= 0 ? " running" : finished ? (failed ? " failed" : " ran") : "";
-    const style = m.color ? ({ "--tile": m.color, "--tile-ink": inkFor(m.color) } as React.CSSProperties) : undefined;
+    const style = m.color ? { "--tile": m.color, "--tile-ink": inkFor(m.color) } : undefined;
     const stopIcon = m.mode !== "once" && on;
     const disabled = !m.steps.length || otherEdition(m) || recording === m.id;
     return (

@@ -26,7 +26,7 @@ export function VoicemeeterMixer({ info, readSoon }: TabProps) {
   const firstVirtualOut = outputs.findIndex((o) => o.virtual);
 
   return (
-    <div className="vmx" ref={box} style={{ "--vmx-sends": `${outputs.length * 31 + 8}px` } as React.CSSProperties}>
+    <div className="vmx" ref={box} style={{ "--vmx-sends": `${outputs.length * 31 + 8}px` }}>
       <div className="vmx-list">
         <h3 className="vmx-head">{t("Inputs")}</h3>
         {inputs.map((i) => (
