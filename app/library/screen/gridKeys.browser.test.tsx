@@ -125,6 +125,42 @@ describe("the tile grid by keyboard", () => {
   });
 });
 
+describe("the tile grid in the tab order", () => {
+  test("is one stop: Tab comes to the tile the keys are on and goes on past the grid, Shift+Tab comes back to it", async () => {
+    await mount(
+      <div style={{ position: "fixed", left: 0, top: 0, height: "560px", width: "800px", display: "flex", flexDirection: "column" }}>
+        <LibraryView />
+        <button type="button" id="after">
+          after
+        </button>
+      </div>,
+    );
+    const stops = () => [...document.querySelectorAll<HTMLElement>(".lib-view .tile")].filter((t) => t.tabIndex >= 0).length;
+    const more = document.querySelector<HTMLElement>('.lib-view button[aria-label="More"]')!;
+    await doAct(() => more.focus());
+    await press("{Tab}");
+    expect(focusedName()).toBe("S0");
+    await press("{Tab}");
+    expect(document.activeElement?.id).toBe("after");
+    await press("{Shift>}{Tab}{/Shift}");
+    expect(focusedName()).toBe("S0");
+    await press("{ArrowRight}");
+    await press("{ArrowDown}");
+    const at = focusedName();
+    expect(at).not.toBe("S0");
+    expect(stops()).toBe(1);
+    await press("{Tab}");
+    expect(document.activeElement?.id).toBe("after");
+    await press("{Shift>}{Tab}{/Shift}");
+    expect(focusedName()).toBe(at);
+    // Far down and back: the tiles drawn anew keep one stop among them.
+    await press("{Control>}{End}{/Control}");
+    await settle(10);
+    expect(focusedName()).toBe("S1999");
+    expect(stops()).toBe(1);
+  });
+});
+
 describe("gridMove", () => {
   test.each([
     ["ArrowRight at the end", "ArrowRight", false, 9, 9],

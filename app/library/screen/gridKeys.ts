@@ -4,7 +4,7 @@
 // sound, not the tile: after every draw a focused tile that now shows another sound, or that the
 // draw took out of the page, gives its focus back to the tile of the sound it had, or to the grid
 // itself when that sound is out of view, so Enter never plays a sound the user didn't move to and the
-// keys go on from where the user was.
+// keys go on from where the user was. The grid is one stop of the tab order (the tile the keys are on).
 import { useCallback, useRef, type KeyboardEvent, type RefObject } from "react";
 import type { Sound } from "../../store/index.ts";
 import { pageZoom } from "../../shell/kit/pageZoom.ts";
@@ -45,6 +45,19 @@ export function gridMove(key: string, ctrl: boolean, at: number, count: number, 
 const tileOf = (grid: HTMLElement, id: string) => grid.querySelector<HTMLElement>(`.lib-row:not(.parked) > .tile[data-sound="${CSS.escape(id)}"]`);
 
 /**
+ * The grid is one stop of the tab order, as the toolbar's fields are: Tab comes to the tile of the
+ * sound the keys are on (the first shown tile until there is one, or while it is out of view) and
+ * goes on past the grid; every other tile, parked ones too, takes the focus only by the keys or a click.
+ */
+function keepOneTabStop(grid: HTMLElement, id: string | null): void {
+  const stop = (id === null ? null : tileOf(grid, id)) ?? grid.querySelector<HTMLElement>(".lib-row:not(.parked) > .tile");
+  for (const t of grid.querySelectorAll<HTMLElement>(".tile")) {
+    const want = t === stop ? 0 : -1;
+    if (t.tabIndex !== want) t.tabIndex = want;
+  }
+}
+
+/**
  * Keys and focus of the tile grid `grid` (rows `rowH` px, inside `scroller`); gives the grid's key
  * and focus handlers and `afterDraw`, which the drawn rows call after each draw.
  */
@@ -66,7 +79,9 @@ export function useGridKeys(shown: readonly Sound[], cols: number, rowH: number,
     const id = focused.current;
     const lost = dropped.current;
     dropped.current = null;
-    if (!g || !id) return;
+    if (!g) return;
+    keepOneTabStop(g, id);
+    if (!id) return;
     const doc = g.ownerDocument;
     const active = doc.activeElement;
     // The focused tile taken out (the list grew shorter than its place): its sound's tile, or the grid.
@@ -81,6 +96,7 @@ export function useGridKeys(shown: readonly Sound[], cols: number, rowH: number,
     const t = e.target;
     if (!(t instanceof HTMLElement) || !t.classList.contains("tile") || !t.dataset.sound) return;
     focused.current = t.dataset.sound;
+    if (grid.current) keepOneTabStop(grid.current, t.dataset.sound);
     t.addEventListener(
       "focusout",
       (out: FocusEvent) => {
@@ -92,7 +108,7 @@ export function useGridKeys(shown: readonly Sound[], cols: number, rowH: number,
       },
       { once: true },
     );
-  }, []);
+  }, [grid]);
 
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLElement>) => {
