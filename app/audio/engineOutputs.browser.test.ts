@@ -43,11 +43,11 @@ test("a rebuilt output plays a press on both outputs on its new context, with it
   const engine = await openEngine();
   const old = engine.broadcast.ctx;
   const oldAnalyser = engine.broadcast.analyser;
-  // Others was recorded before: a recording keeps the outputs awake an hour, and no rebuild is made then
+  // Others recorded: no rebuild while the recording takes its stream; one is made once it has ended
   const before = engine.othersStream();
   expect(await engine.rebuildOutput(engine.broadcast, quiet(engine))).toBe(false);
   expect(engine.broadcast.ctx).toBe(old);
-  engine.lastBusy = engine.now();
+  engine.othersStreamDone();
   expect(await engine.rebuildOutput(engine.broadcast, quiet(engine))).toBe(true);
   const fresh = engine.broadcast.ctx;
   expect(fresh).not.toBe(old);
