@@ -132,4 +132,27 @@ describe("noise suppression", () => {
     expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 });
     stop();
   });
+
+  test("Others rebuilt, then the switch goes off (or the new one fails to start): the chain made there is told no suppressor comes", async () => {
+    for (const how of ["switched off", "failed"] as const) {
+      const f = fakeEngine();
+      f.chain.micActive = true;
+      let fail = false;
+      const open = vi.fn(async () => {
+        if (fail) throw new Error("no worklet");
+        return suppressor();
+      });
+      const stop = followDenoise(f.engine, open, () => {});
+      switchTo(true);
+      await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 }));
+      const told: (string | undefined)[] = [];
+      f.engine.micChain = { micActive: true, micHeard: true, setDenoise: (n) => void told.push(n) };
+      if (how === "switched off") switchTo(false);
+      else fail = true;
+      f.rebuilt("others");
+      await vi.waitFor(() => expect(getState().denoise.state).toBe(how === "switched off" ? "off" : "failed"));
+      expect(told).toEqual([undefined]);
+      stop();
+    }
+  });
 });

@@ -46,10 +46,13 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
     setState({ denoise: d });
   };
 
+  // Others rebuilt: the chain made there waits for a suppressor (`owed`), and is told when none comes
+  let owed = false;
   const takeOut = () => {
-    if (!running) return;
+    if (!running && !owed) return;
+    owed = false;
     engine.micChain?.setDenoise(undefined);
-    running.stop();
+    running?.stop();
     running = undefined;
   };
 
@@ -74,6 +77,7 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
         }
         chain.setDenoise(d.node);
         running = d;
+        owed = false;
         // one that stops working by itself is taken out (the microphone goes on without it) and
         // not started again until the switch is turned off and on
         d.onLost?.((why) => {
@@ -85,6 +89,7 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
           check();
         });
       } catch (e) {
+        takeOut();
         failed = true;
         const why = describe(e);
         show({ state: "failed", why });
@@ -109,6 +114,7 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
     if (output !== "others" || !running) return;
     running.stop();
     running = undefined;
+    owed = true;
     check();
   });
   const offStore = subscribe((now, prev) => {
