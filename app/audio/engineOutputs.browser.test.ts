@@ -2,6 +2,7 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
+import { loopOnBoth } from "./testing/outputsApart.ts";
 
 const engines: AudioEngine[] = [];
 const contexts: AudioContext[] = [];
@@ -19,15 +20,6 @@ async function openEngine(): Promise<AudioEngine> {
   await engine.lineUpOutputs();
   await engine.broadcast.setHold(64);
   return engine;
-}
-
-/** A voice on both outputs that loops until it is stopped. */
-async function loopOnBoth(engine: AudioEngine): Promise<number> {
-  const rate = engine.monitor.ctx.sampleRate;
-  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
-  buf.getChannelData(0).fill(0.1);
-  buf.getChannelData(1).fill(0.1);
-  return (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true, fadeIn: 0 }, { buffer: buf, route: "both" }))!;
 }
 
 /** The loudest sample an analyser shows now. */

@@ -5,6 +5,7 @@ import { AudioEngine } from "../../audio/engine.ts";
 import { attachMicChain, micOf } from "../../audio/mic/attach.ts";
 import { recordingHost } from "../../audio/testing/offline.ts";
 import { acquireMeterSource, registerEngineSources, releaseMeterSource } from "./sources.ts";
+import { loopOnBoth } from "../../audio/testing/outputsApart.ts";
 
 const engines: AudioEngine[] = [];
 const stops: (() => void)[] = [];
@@ -20,15 +21,6 @@ afterEach(async () => {
 
 /** How many frames the ring's writer has written so far. */
 const written = (ring: SharedArrayBuffer) => Atomics.load(new Int32Array(ring, 0, 4), 0);
-
-/** A voice on both outputs that loops until it is stopped. */
-async function loopOnBoth(engine: AudioEngine): Promise<number> {
-  const rate = engine.monitor.ctx.sampleRate;
-  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
-  buf.getChannelData(0).fill(0.1);
-  buf.getChannelData(1).fill(0.1);
-  return (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true, fadeIn: 0 }, { buffer: buf, route: "both" }))!;
-}
 
 test.each(["others", "mic", "me"] as const)("the %s meter reads on after its output is rebuilt", async (kind) => {
   const engine = new AudioEngine({ host: recordingHost() });
