@@ -228,7 +228,7 @@ describe("output devices", () => {
 });
 
 describe("idle sleep", () => {
-  test("both outputs sleep 8 s after the last sound and wake for the next play; the Others stream keeps them awake", async () => {
+  test("both outputs sleep 8 s after the last sound and wake for the next play; a recording of Others keeps them awake until it ends", async () => {
     let clock = 0;
     const engine = makeEngine(() => clock);
     engine.setLevels(AUDIO_BOTH);
@@ -256,11 +256,20 @@ describe("idle sleep", () => {
       expect(engine.broadcast.ctx.state).toBe("running");
     });
     await vi.waitFor(() => expect(engine.playing()).toHaveLength(0));
+    // two recordings take the stream: the outputs stay awake (and as they are) until both have ended, however long
     engine.othersStream();
-    clock += 3_000_000;
+    engine.othersStream();
+    clock += 5_000_000;
     engine.suspendWhenIdle();
-    expect(engine.monitor.ctx.state).toBe("running");
-    clock += 700_000;
+    expect([engine.monitor.ctx.state, engine.sleep.quietNow()]).toEqual(["running", false]);
+    engine.othersStreamDone();
+    clock += 9000;
+    engine.suspendWhenIdle();
+    expect([engine.monitor.ctx.state, engine.sleep.quietNow()]).toEqual(["running", false]);
+    // the last one ends: the idle sleep counts from then, no hour of wake left behind
+    engine.othersStreamDone();
+    expect(engine.sleep.quietNow()).toBe(true);
+    clock += 8001;
     engine.suspendWhenIdle();
     await vi.waitFor(() => expect(engine.monitor.ctx.state).toBe("suspended"));
   });

@@ -13,7 +13,7 @@ import { consoleHost, type EngineHost } from "./host.ts";
 import type { MicChain } from "./mic/chain.ts";
 import { noMicSeam, type MicSeam } from "./mic/seam.ts";
 import { OutputDevice, type OutputOptions } from "./output.ts";
-import { othersStream, rebuildOutput } from "./engineOutputs.ts";
+import { othersStream, othersStreamDone, rebuildOutput } from "./engineOutputs.ts";
 import { wholeBuffersOnly, type StreamSeam } from "./stream/seam.ts";
 import type { CueOptions, PausedInfo } from "./transport/pause.ts";
 import { EngineTransport, type ScrubState, type Transport } from "./transport/scrub.ts";
@@ -52,6 +52,7 @@ export class AudioEngine {
   micBlocked: string | undefined;
   lastBusy = 0;
   othersTap: MediaStream | undefined;
+  othersTaken = 0;
   rebuilding: Promise<void> | undefined;
 
   // ---- events (see events.ts) -----------------------------------------------------------
@@ -224,8 +225,10 @@ export class AudioEngine {
     return () => this.listeners.delete(listener);
   }
 
-  /** The Others mix as a media stream (for recording "Others"); keeps the outputs awake an hour. */
+  /** The Others mix as a media stream (for recording "Others"); the outputs stay awake until `othersStreamDone`. */
   othersStream(): MediaStream { return othersStream(this); }
+  /** A recording that took the Others stream has ended. */
+  othersStreamDone(): void { othersStreamDone(this); }
   /** Puts a freshly built graph in place of one output's while `quiet()` holds (./engineOutputs.ts). */
   rebuildOutput(out: OutputDevice, quiet: () => boolean): Promise<boolean> { return rebuildOutput(this, out, quiet); }
 

@@ -2,6 +2,7 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { AudioEngine } from "./engine.ts";
 import { recordingHost, AUDIO_BOTH } from "./testing/offline.ts";
+import { loopOnBoth } from "./testing/outputsApart.ts";
 
 const engines: AudioEngine[] = [];
 const contexts: AudioContext[] = [];
@@ -21,15 +22,6 @@ async function openEngine(): Promise<AudioEngine> {
   return engine;
 }
 
-/** A voice on both outputs that loops until it is stopped. */
-async function loopOnBoth(engine: AudioEngine): Promise<number> {
-  const rate = engine.monitor.ctx.sampleRate;
-  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
-  buf.getChannelData(0).fill(0.1);
-  buf.getChannelData(1).fill(0.1);
-  return (await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true, fadeIn: 0 }, { buffer: buf, route: "both" }))!;
-}
-
 /** The loudest sample an analyser shows now. */
 function peak(analyser: AnalyserNode): number {
   const a = new Float32Array(analyser.fftSize);
@@ -43,11 +35,11 @@ test("a rebuilt output plays a press on both outputs on its new context, with it
   const engine = await openEngine();
   const old = engine.broadcast.ctx;
   const oldAnalyser = engine.broadcast.analyser;
-  // Others was recorded before: a recording keeps the outputs awake an hour, and no rebuild is made then
+  // Others recorded: no rebuild while the recording takes its stream; one is made once it has ended
   const before = engine.othersStream();
   expect(await engine.rebuildOutput(engine.broadcast, quiet(engine))).toBe(false);
   expect(engine.broadcast.ctx).toBe(old);
-  engine.lastBusy = engine.now();
+  engine.othersStreamDone();
   expect(await engine.rebuildOutput(engine.broadcast, quiet(engine))).toBe(true);
   const fresh = engine.broadcast.ctx;
   expect(fresh).not.toBe(old);

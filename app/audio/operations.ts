@@ -17,7 +17,7 @@ export type EnginePart =
 
 const GROUPS: Record<EnginePart, string> = {
   outputs:
-    "apply setLevels listDevices requestPermission micAccess resolveDevice latencyMs wake suspendWhenIdle subscribe othersStream othersStreamIfOpen loadVc loadClipMix",
+    "apply setLevels listDevices requestPermission micAccess resolveDevice latencyMs wake suspendWhenIdle subscribe othersStream othersStreamDone othersStreamIfOpen loadVc loadClipMix",
   microphone:
     "openMic closeMic updateMicGain listenMic setGate loadGate setDenoise loadVoice setVoice routeVoice linkLean linkChain crossfade loadHear attachHear micHeard micChanged micActive voiceEnabled checkLoop shareIn hearIn",
   metering: "levels spectrum micInputLevel gateMeter meterPoint soundTail",

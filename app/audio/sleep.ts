@@ -14,7 +14,9 @@ import type { Voice } from "./voices/voice.ts";
 export interface SleepHost {
   readonly outputs: OutputDevice[];
   readonly voices: ReadonlyMap<number, Voice>;
-  readonly mic: Pick<MicSeam, "busy">;
+  readonly mic: Pick<MicSeam, "busy" | "quiet">;
+  /** How many recordings of Others take its stream now: the outputs stay awake and as they are meanwhile. */
+  readonly othersTaken: number;
   /** The files whose voices are starting. */
   readonly starting: { readonly size: number };
   /** Page time (ms) until which the outputs are kept awake. */
@@ -107,10 +109,14 @@ export class OutputSleep {
     await host.wake();
   }
 
-  /** Nothing sounds (a stopped voice's fade included), starts, records, scrubs or keeps the outputs awake. */
+  /**
+   * Nothing sounds (a stopped voice's fade included), starts, records, scrubs or keeps the outputs
+   * awake, and the microphone chain carries nothing heard (an open microphone the sound server
+   * carries, or a muted or silent one, leaves them quiet: see ./mic/move.ts).
+   */
   quietNow(): boolean {
     const host = this.host;
-    return !this.outputsBusy() && !this.fading() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
+    return !this.voicesBusy() && host.othersTaken === 0 && host.mic.quiet() && !this.fading() && host.starting.size === 0 && host.lastBusy <= host.now() && !host.isScrubbing();
   }
 
   /** A stopped voice still fades out (its fade and effects' tail). */
@@ -120,8 +126,12 @@ export class OutputSleep {
     return false;
   }
 
+  /** Something keeps the outputs awake: a voice, the open microphone chain, a recording of Others. */
   private outputsBusy(): boolean {
-    if (this.host.mic.busy()) return true;
+    return this.host.mic.busy() || this.host.othersTaken > 0 || this.voicesBusy();
+  }
+
+  private voicesBusy(): boolean {
     for (const v of this.host.voices.values()) if (!v.ended && !v.atStart) return true;
     return false;
   }

@@ -24,6 +24,7 @@ export function startMeters(): () => void {
       meterPoint: (s) => micOf(engine).meterPoint(s),
       soundTail: (id) => engine.soundTail(id),
       subscribe: (fn) => engine.subscribe(fn),
+      rebuilt: (fn) => engine.on("outputRebuilt", () => fn()),
     }),
     registerHostTapSources(),
     onDeckSurface((serial, surface) => {

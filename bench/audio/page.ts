@@ -1,5 +1,6 @@
 // The audio bench's page: runs in Chromium (fake devices) and answers `window.audioBench()`.
 import { AudioEngine } from "../../app/audio/engine.ts";
+import { attachMicChain } from "../../app/audio/mic/attach.ts";
 import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
@@ -243,9 +244,12 @@ async function latency(files: { wav: string; mp3?: string }) {
       },
     },
   });
+  // the microphone chain as the app attaches it, the fake microphone open and passed to Others on
+  // the sound server's route (the host's loopback, which the bench stands in for: it says it runs)
+  attachMicChain(engine, { micDirect: async (route) => (route ? { direct: true } : { direct: false, reason: "" }) });
   // applying the settings opens both outputs and lines them up: how long that takes (page clock)
   const applyFrom = performance.now();
-  await engine.apply(AUDIO);
+  await engine.apply({ ...AUDIO, mic: { deviceId: "default", volume: 1, passthrough: true } });
   const applyMs = performance.now() - applyFrom;
   // how far apart the outputs render once lined up: a voice on both waits about that long on one
   const lined = await settledLag(engine.outputs);

@@ -9,4 +9,6 @@ const onDevices = (then: () => void) => {
   return () => media?.removeEventListener?.("devicechange", then);
 };
 
-definePart({ name: "initArrival", start: () => void keepInStep({ me: engine.monitor, others: engine.broadcast }, onDevices) });
+const onRebuilt = (then: (side: "me" | "others") => void) => engine.on("outputRebuilt", then);
+
+definePart({ name: "initArrival", start: () => void keepInStep({ me: engine.monitor, others: engine.broadcast }, onDevices, onRebuilt) });

@@ -28,7 +28,7 @@ describe("which output waits", () => {
 function output(latency: number, state: AudioContextState = "running") {
   const ctx = Object.assign(new EventTarget(), { state, sampleRate: 48000 });
   const holds: number[] = [];
-  const out: StepOutput & { reportedLatency: number; extraLatency: number } = {
+  const out: StepOutput & { reportedLatency: number; extraLatency: number; ctx: typeof ctx } = {
     ctx,
     reportedLatency: latency,
     extraLatency: 0,
@@ -133,5 +133,32 @@ describe("keeping the outputs in step", () => {
     const after = getState().sync;
     vi.advanceTimersByTime(SECOND_LOOK_MS);
     expect(getState().sync).toBe(after);
+  });
+
+  test("an output rebuilt on a new context: its new context is followed in place of the old one and measured again", () => {
+    const me = output(0.02);
+    const others = output(0.06);
+    let rebuilt: (side: "me" | "others") => void = () => {};
+    const onRebuilt = (then: (side: "me" | "others") => void) => {
+      rebuilt = then;
+      return () => void (rebuilt = () => {});
+    };
+    stop = keepInStep({ me: me.out, others: others.out }, onDevices, onRebuilt);
+    expect(getState().sync).toMatchObject({ held: "me", byMs: 40 });
+    // Others on a fresh context, not running yet, that reports less once it runs
+    const old = others.out.ctx;
+    const fresh = output(0.03, "suspended");
+    others.out.ctx = fresh.out.ctx;
+    others.out.reportedLatency = 0.03;
+    rebuilt("others");
+    vi.advanceTimersByTime(FIRST_LOOK_MS + SECOND_LOOK_MS);
+    // what was measured of the old context is not kept: nothing is known of Others until it runs
+    expect(getState().sync).toEqual({ me: { how: "reported" }, others: undefined, held: undefined, byMs: 0 });
+    // the old context's state no longer counts; the new one's start is measured
+    old.dispatchEvent(new Event("statechange"));
+    fresh.start();
+    vi.advanceTimersByTime(FIRST_LOOK_MS);
+    expect(getState().sync).toMatchObject({ others: { how: "reported" }, held: "me", byMs: 10 });
+    expect(me.holds.at(-1)).toBe(480);
   });
 });

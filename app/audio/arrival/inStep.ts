@@ -5,8 +5,8 @@
 // are heard together. Where each output arrives is what its context reports (base plus output
 // latency, as the sound server gives it to the page) plus what an exclusive line adds. It is
 // measured now, held, and measured again whenever the audio settings or the exclusive output change,
-// on device changes and when an output starts running, each time once more 1500 ms later: a
-// device's reported latency settles only after it starts.
+// on device changes, when an output starts running and when one is rebuilt on a new context, each
+// time once more 1500 ms later: a device's reported latency settles only after it starts.
 import { getState, othersIncludesMeOn, setState, subscribe, type AppStore, type AudioSettings } from "../../store/index.ts";
 
 export type Side = "me" | "others";
@@ -65,9 +65,15 @@ export function remeasureArrival(): void {
 
 /**
  * Keeps the outputs in step until the returned function is called. `onDevices` registers a callback
- * for device changes and gives its removal.
+ * for device changes and gives its removal; `onRebuilt` one for an output rebuilt on a new context
+ * (`outputRebuilt`): what was measured of its old context is forgotten, its new context is
+ * followed in its place and measured as a device change is.
  */
-export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevices: (then: () => void) => () => void): () => void {
+export function keepInStep(
+  outs: { me: StepOutput; others: StepOutput },
+  onDevices: (then: () => void) => () => void,
+  onRebuilt: (then: (side: Side) => void) => () => void = () => () => undefined,
+): () => void {
   const known: Partial<Record<Side, number>> = {};
   let applied: Hold = { byMs: 0 };
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -117,13 +123,23 @@ export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevic
     soon();
   };
   again = mine;
-  const running = (out: StepOutput) => () => {
-    if (out.ctx.state === "running") soon();
+  // each output's context as followed now, and its follower
+  const follow = (side: Side) => {
+    const ctx = outs[side].ctx;
+    const started = () => {
+      if (ctx.state === "running") soon();
+    };
+    ctx.addEventListener("statechange", started);
+    return { ctx, started };
   };
-  const onMe = running(outs.me);
-  const onOthers = running(outs.others);
-  outs.me.ctx.addEventListener("statechange", onMe);
-  outs.others.ctx.addEventListener("statechange", onOthers);
+  const followed: Record<Side, ReturnType<typeof follow>> = { me: follow("me"), others: follow("others") };
+  const unfollow = (side: Side) => followed[side].ctx.removeEventListener("statechange", followed[side].started);
+  const offRebuilt = onRebuilt((side) => {
+    unfollow(side);
+    followed[side] = follow(side);
+    delete known[side];
+    soon();
+  });
   const offStore = subscribe((now: AppStore, prev: AppStore) => {
     if (now.settings.audio !== prev.settings.audio || now.exclusive !== prev.exclusive) soon();
   });
@@ -132,8 +148,9 @@ export function keepInStep(outs: { me: StepOutput; others: StepOutput }, onDevic
     if (again === mine) again = undefined;
     offStore();
     offDevices();
-    outs.me.ctx.removeEventListener("statechange", onMe);
-    outs.others.ctx.removeEventListener("statechange", onOthers);
+    offRebuilt();
+    unfollow("me");
+    unfollow("others");
     for (const t of timers) clearTimeout(t);
     timers.clear();
   };

@@ -78,9 +78,10 @@ describe("source capture", () => {
     expect(cap.names).toEqual(["Fake mic"]);
   });
 
-  test("a mixed mic + Others lineup makes one track named after both; closing leaves the Others stream running", async () => {
+  test("a mixed mic + Others lineup makes one track named after both; closing leaves the Others stream running and gives it back", async () => {
     const others = othersStream(0.3);
-    wireCapture({ othersStream: async () => others });
+    let taken = 0;
+    wireCapture({ othersStream: async () => (taken++, others), othersDone: () => void taken-- });
     const cap = new SourceCapture();
     const got: CaptureChunk[] = [];
     cap.onChunk = (t, c) => t === 0 && got.push(c);
@@ -90,8 +91,12 @@ describe("source capture", () => {
     await until(() => got.length >= 2);
     expect(Math.max(...got[1].l.map(Math.abs))).toBeGreaterThan(0.25);
     expect(cap.sameSources([{ kind: "others" }, { kind: "mic", deviceId: "default" }])).toBe(false);
+    expect(taken).toBe(1);
     cap.close();
     expect(others.getAudioTracks()[0].readyState).toBe("live");
+    expect(taken).toBe(0);
+    cap.close();
+    expect(taken).toBe(0);
   });
 
   test("a lineup of only taps leaves the context suspended and still delivers chunks, with its gain", async () => {

@@ -42,8 +42,9 @@ export interface CaptureEnv {
   listDevices(): Promise<{ inputs: DeviceInfoLike[]; outputs: DeviceInfoLike[] } | undefined>;
   /** Raises the store's `namesTick` by one. */
   bumpNamesTick(): void;
-  /** The engine's Others mix as a media stream (opened on first use). */
+  /** The engine's Others mix as a media stream (opened on first use); each one taken is given back with `othersDone` once its recording ends. */
   othersStream(): Promise<MediaStream>;
+  othersDone(): void;
   /** The host's media-tap request (`winMediaTap`, channel "media:tap"). */
   winMediaTap(tag: string, rate: number, how: string, exe?: string): Promise<unknown>;
 }
@@ -62,6 +63,7 @@ export const captureEnv: CaptureEnv = {
   listDevices: () => engine.listDevices(),
   bumpNamesTick: () => setState({ namesTick: getState().namesTick + 1 }),
   othersStream: async () => engine.othersStream(),
+  othersDone: () => engine.othersStreamDone(),
   winMediaTap: (tag, rate, how, exe) => vx.winMediaTap(tag, rate, how, exe),
 };
 

@@ -130,6 +130,8 @@ export class SourceCapture {
   peak = 0;
   onChunk: (track: number, chunk: CaptureChunk) => void = () => {};
   private othersStreams = new Set<MediaStream>();
+  /** How many times this capture took the engine's Others stream: each given back as it closes. */
+  private othersTaken = 0;
   private readonly flushWaiters = new Map<number, () => void>();
   /** Context frame of the first sample the capture processors took (undefined before it). */
   firstFrame: number | undefined;
@@ -157,17 +159,24 @@ export class SourceCapture {
     this.ctx = ctx;
     const members = sourcesOf(source);
     const opened: Opened[] = [];
+    let late = false;
     try {
       await loadProcessor(ctx, "qk-capture");
       for (const m of members) {
         const o = await openSourceStream(m, ctx.sampleRate);
         opened.push(o);
+        if (gen !== this.gen) {
+          late = m.kind === "others";
+          throw new Error("the capture was closed while it opened");
+        }
         if (isTap(o)) this.taps.push(o);
         else {
           this.streams.push(o);
-          if (m.kind === "others") this.othersStreams.add(o);
+          if (m.kind === "others") {
+            this.othersStreams.add(o);
+            this.othersTaken++;
+          }
         }
-        if (gen !== this.gen) throw new Error("the capture was closed while it opened");
       }
     } catch (err) {
       if (gen === this.gen) this.close();
@@ -177,6 +186,8 @@ export class SourceCapture {
           if (isTap(o)) o.close();
           else if (!members.some((m) => m.kind === "others")) o.getTracks().forEach((t) => t.stop());
         }
+        // the Others stream taken after the close: given back here (the close gave back those before it)
+        if (late) captureEnv.othersDone();
       }
       throw err;
     }
@@ -307,6 +318,7 @@ export class SourceCapture {
     this.gains = [];
     this.gainNodes = [];
     this.othersStreams.clear();
+    for (; this.othersTaken > 0; this.othersTaken--) captureEnv.othersDone();
     this.peak = 0;
     this.firstFrame = undefined;
     this.endFrame = undefined;

@@ -3,6 +3,7 @@
 import type { AudioEngine } from "../engine.ts";
 import { FilterChain } from "../fx/chain.ts";
 import { MicChain, type MicHost } from "./chain.ts";
+import { micHeardNow } from "./move.ts";
 import type { MicSeam } from "./seam.ts";
 
 /** The engine's microphone chain; an engine without one is a mistake of the caller. */
@@ -13,9 +14,10 @@ export function micOf(engine: Pick<AudioEngine, "micChain">): MicChain {
 
 /**
  * Builds the chain on the engine's outputs and installs it. Safe to call once per engine. The app's
- * engine also gives the sound server's direct route (`micDirect`) and the host's word on it (`micDirectChanges`).
+ * engine also gives the sound server's direct route (`micDirect`) and the host's word on it (`micDirectChanges`);
+ * tests and the bench may give the microphone's stream (`getUserMedia`).
  */
-export function attachMicChain(engine: AudioEngine, extra: Pick<MicHost, "micDirect" | "micDirectChanges"> = {}): MicChain {
+export function attachMicChain(engine: AudioEngine, extra: Pick<MicHost, "micDirect" | "micDirectChanges" | "getUserMedia"> = {}): MicChain {
   if (engine.micChain) return engine.micChain;
   const chain = new MicChain({
     me: engine.monitor,
@@ -30,17 +32,27 @@ export function attachMicChain(engine: AudioEngine, extra: Pick<MicHost, "micDir
     onLoopDetected: () => engine.events.emit("loopDetected"),
     ...extra,
   });
+  // the chain the engine keeps now: a rebuilt output puts a new one in its place (./move.ts)
+  const now = () => micOf(engine);
   const seam: MicSeam = {
     async applyMic(step) {
-      await chain.applyMicStep(step);
-      engine.micBlocked = chain.micBlocked || undefined;
+      const c = now();
+      await c.applyMicStep(step);
+      engine.micBlocked = c.micBlocked || undefined;
     },
-    useSettings: (audio) => chain.useSettings(audio),
-    updateMicGain: () => chain.updateMicGain(),
-    setGate: (g) => chain.setGate(g),
-    setSharedLevel: (level) => chain.setShareLevel(level),
-    busy: () => !!chain.micStream || !!chain.hear?.src || !!chain.shared || !!chain.heardIn || !!chain.micTest,
-    checkLoop: () => chain.checkLoop(),
+    useSettings: (audio) => now().useSettings(audio),
+    updateMicGain: () => now().updateMicGain(),
+    setGate: (g) => now().setGate(g),
+    setSharedLevel: (level) => now().setShareLevel(level),
+    busy: () => {
+      const c = now();
+      return !!c.micStream || !!c.hear?.src || !!c.shared || !!c.heardIn || !!c.micTest;
+    },
+    quiet: () => {
+      const c = now();
+      return !c.shared && !c.heardIn && !c.micTest && !micHeardNow(c);
+    },
+    checkLoop: () => now().checkLoop(),
   };
   engine.useMic(chain, seam);
   return chain;

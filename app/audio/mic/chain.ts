@@ -18,7 +18,8 @@ import { KeepUp } from "./keepUp.ts";
 import { preloadMicProcessors } from "./denoiser.ts";
 import * as voice from "./voiceChanger.ts";
 import * as meters from "./meters.ts";
-import { carriesOthersBack, disconnectQuietly, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
+import { inlet, inletLevels } from "./inlets.ts";
+import { carriesOthersBack, disconnectQuietly, type CarriedMic, type FilterChainLike, type HearRecord, type Inlet, type Levels, type MicHost, type MicOutput, type MicTest } from "./parts.ts";
 
 export type { MicHost, MicOutput };
 
@@ -72,7 +73,7 @@ export class MicChain {
   micWas = "";
   /** The feedback-loop check, and its taps: the microphone as it comes, and what Quibblet plays into Others. */
   readonly loop: LoopCheck;
-  private readonly loopMic: AnalyserNode;
+  readonly loopMic: AnalyserNode;
   private readonly loopPlayed: AnalyserNode;
   private loopWindows: [Float32Array<ArrayBuffer>, Float32Array<ArrayBuffer>] | undefined;
   micBlocked = "";
@@ -82,14 +83,24 @@ export class MicChain {
   levelsCache: Levels | undefined;
   spectrumOthers: Uint8Array<ArrayBuffer> | undefined;
   readonly scratch = new Float32Array(1024);
-  private openSeq = 0;
+  /** Counts the opens: one whose stream comes after a newer open, a close or a move (./move.ts) lets it go. */
+  openSeq = 0;
   spectrumReady = false;
   /** The labels of the open microphone and of the Others device, for the direct route. */
-  private labels = { mic: "", others: "" };
-  private gateOn = false;
+  labels = { mic: "", others: "" };
+  gateOn = false;
+  /** The gate as last set (a chain made in place of this one sets it again). */
+  gateAsked: MicSettings["gate"] | undefined;
+  /** A suppressor belongs in the chain and is being made again on a new context: the sound server may not carry the microphone meanwhile. */
+  denoiseComing = false;
+  /** Set while the chain is made in place of another (./move.ts): its levels are applied once it is whole. */
+  moving = false;
+  /** What the page's own path sends into Others, over its last 0.68 s (./move.ts `micHeardNow`). */
+  readonly sentWatch: AnalyserNode;
   readonly direct: DirectRoute | undefined;
 
-  constructor(host: MicHost) {
+  /** `carried`: what this chain takes over from the one it is made in place of, on a rebuilt output (./move.ts). */
+  constructor(host: MicHost, carried?: CarriedMic) {
     this.host = host;
     const ctx = host.others.ctx;
     const mono = { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "discrete" } as const;
@@ -110,11 +121,12 @@ export class MicChain {
     this.voiceFeed = new GainNode(ctx, { gain: 0 });
     this.voiceOut = new GainNode(ctx);
     this.micGain = new GainNode(ctx, { gain: 0 });
-    this.pageRoute = new GainNode(ctx, { gain: 1 });
+    this.pageRoute = new GainNode(ctx, { gain: carried?.pageGain ?? 1 });
     this.micAnalyser = new AnalyserNode(ctx, { fftSize: 1024 });
-    this.loop = new LoopCheck(ctx.sampleRate);
+    this.loop = carried?.loop.rate === ctx.sampleRate ? carried.loop : new LoopCheck(ctx.sampleRate);
     this.loopMic = new AnalyserNode(ctx, { fftSize: 32768 });
     this.loopPlayed = new AnalyserNode(ctx, { fftSize: 32768 });
+    this.sentWatch = new AnalyserNode(ctx, { fftSize: 32768 });
 
     this.micSplit.connect(this.micL, 0);
     this.micSplit.connect(this.micR, 1);
@@ -130,10 +142,17 @@ export class MicChain {
     this.voiceOut.connect(this.micGain);
     this.micGain.connect(this.micAnalyser);
     this.micGain.connect(this.pageRoute).connect(host.others.mix);
-    this.direct = host.micDirect
-      ? new DirectRoute(host.micDirect, (on, at, fadeMs) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at, fadeMs), () => heardNowMs(this.ctx))
-      : undefined;
-    if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
+    this.pageRoute.connect(this.sentWatch);
+    const pagePath = (on: boolean, at: number | undefined, fadeMs: number) => fadePageHeard(this.ctx, this.pageRoute.gain, on, at, fadeMs);
+    const outMs = () => heardNowMs(this.ctx);
+    if (carried) {
+      // the route the host runs stays as it is: asked of it once, followed once
+      this.direct = carried.direct;
+      this.direct?.follow(pagePath, outMs);
+    } else {
+      this.direct = host.micDirect ? new DirectRoute(host.micDirect, pagePath, outMs) : undefined;
+      if (this.direct) host.micDirectChanges?.((state) => this.direct?.heard(state));
+    }
     preloadMicProcessors(ctx);
   }
 
@@ -186,16 +205,21 @@ export class MicChain {
         stream.getTracks().forEach((t) => t.stop());
         return;
       }
-      this.micStream = stream;
-      this.micDevice = deviceId;
-      this.micSource = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
-      this.keep.open(this.micSource, stream);
-      this.attachHear();
-      stream.getAudioTracks()[0]?.addEventListener("ended", () => trackEnded(this, stream));
+      this.takeStream(stream, deviceId);
     } catch (err) {
       if (seq === this.openSeq) console.error("mic open failed", err);
     }
     this.micChanged();
+  }
+
+  /** Links an open microphone's stream into the chain (and hear-myself's source on Me). */
+  takeStream(stream: MediaStream, deviceId: string): void {
+    this.micStream = stream;
+    this.micDevice = deviceId;
+    this.micSource = new MediaStreamAudioSourceNode(this.ctx as AudioContext, { mediaStream: stream });
+    this.keep.open(this.micSource, stream);
+    this.attachHear();
+    stream.getAudioTracks()[0]?.addEventListener("ended", () => trackEnded(this, stream));
   }
 
   closeMic(): void {
@@ -298,7 +322,7 @@ export class MicChain {
   }
 
   updateMicGain(): void {
-    if (!this.audio) return;
+    if (!this.audio || this.moving) return;
     const [l, r] = this.channelGains();
     const now = this.ctx.currentTime;
     this.micL.gain.setValueAtTime(l, now);
@@ -335,7 +359,7 @@ export class MicChain {
    */
   private directRoute(level: number): MicDirectRoute | null {
     const mic = this.micSettings;
-    const plain = !this.voiceEnabled && !this.denoiseNode && !this.gateOn && (mic.channel ?? "mix") === "mix";
+    const plain = !this.voiceEnabled && !this.denoiseNode && !this.denoiseComing && !this.gateOn && (mic.channel ?? "mix") === "mix";
     if (!this.micStream || this.micTestOnly || this.micTest || !plain || !this.labels.mic || !this.labels.others) return null;
     return { micLabel: this.labels.mic, othersLabel: this.labels.others, level, muted: level === 0 };
   }
@@ -376,6 +400,7 @@ export class MicChain {
    * reaches Others); off, the sound server may carry it again.
    */
   async setGate(gate: MicSettings["gate"] | undefined): Promise<void> {
+    this.gateAsked = gate;
     const on = !!gate?.enabled;
     if (on && !this.gateNode) await this.loadGate();
     this.gateNode?.port.postMessage({ enabled: on, threshold: gate?.threshold ?? -45 });
@@ -398,7 +423,9 @@ export class MicChain {
   }
 
   setDenoise(node: AudioNode | undefined): void {
-    if (node === this.denoiseNode) return;
+    const coming = this.denoiseComing;
+    this.denoiseComing = false;
+    if (node === this.denoiseNode) return void (coming && this.updateMicGain());
     const old = this.denoiseNode;
     this.denoiseNode = node;
     if (node) {
@@ -450,40 +477,14 @@ export class MicChain {
     this.host.onLoopDetected?.();
   }
 
-  // ---- shared-in ----
+  // ---- shared-in (./inlets.ts) ----
 
   /** Audio from elsewhere (the sound browser's page) into Others, at the Others level; none ends it. */
-  shareIn(stream: MediaStream | undefined): void {
-    this.shared = this.inlet(this.shared, stream, this.host.others, othersLevel(this.audio));
-  }
-
+  shareIn(stream: MediaStream | undefined): void { this.shared = inlet(this.host, this.shared, stream, this.host.others, othersLevel(this.audio)); }
   /** Audio from elsewhere (the sound browser's page) heard on Me, at the Me level; none ends it. */
-  hearIn(stream: MediaStream | undefined): void {
-    this.heardIn = this.inlet(this.heardIn, stream, this.host.me, meLevel(this.audio));
-  }
-
-  private inlet(was: Inlet | undefined, stream: MediaStream | undefined, to: MicOutput, level: number): Inlet | undefined {
-    if (was) {
-      disconnectQuietly(was.source);
-      disconnectQuietly(was.gain);
-    }
-    if (!stream) return undefined;
-    const source = new MediaStreamAudioSourceNode(to.ctx as AudioContext, { mediaStream: stream });
-    const gain = new GainNode(to.ctx, { gain: level });
-    source.connect(gain).connect(to.mix);
-    this.host.wake();
-    return { source, gain };
-  }
-
+  hearIn(stream: MediaStream | undefined): void { this.heardIn = inlet(this.host, this.heardIn, stream, this.host.me, meLevel(this.audio)); }
   /** Keeps the shared-in gains at the Others and Me levels (called when levels change). */
-  setShareLevel(level = othersLevel(this.audio)): void {
-    for (const [inlet, to] of [[this.shared, level], [this.heardIn, meLevel(this.audio)]] as const) {
-      if (!inlet) continue;
-      const now = inlet.gain.context.currentTime;
-      inlet.gain.gain.cancelScheduledValues(now);
-      inlet.gain.gain.setTargetAtTime(to, now, 0.008);
-    }
-  }
+  setShareLevel(level = othersLevel(this.audio)): void { inletLevels([[this.shared, level], [this.heardIn, meLevel(this.audio)]]); }
 
   // ---- metering (./meters.ts) ----
 

@@ -67,6 +67,9 @@ export function heardNowMs(ctx: BaseAudioContext): number | undefined {
   return typeof AudioContext !== "undefined" && ctx instanceof AudioContext ? heardDelayMs(ctx.currentTime, ctx.getOutputTimestamp(), performance.now()) : undefined;
 }
 
+/** Turns the page's own path into Others on or off (see `DirectRoute`'s constructor). */
+type PagePath = (on: boolean, at: number | undefined, fadeMs: number) => number | undefined | void;
+
 export class DirectRoute {
   /** The route the host runs now, as last asked. */
   private running = "";
@@ -87,10 +90,16 @@ export class DirectRoute {
      * Sets the page's own path into Others: on (1) or quiet (0), its fade heard from `at` when
      * given and `fadeMs` long; gives when its fade is heard to start (`wallMs`), when the page can say.
      */
-    private readonly pagePath: (on: boolean, at: number | undefined, fadeMs: number) => number | undefined | void,
+    private pagePath: PagePath,
     /** How long a change of the page's path takes to be heard (ms), when the page can say. */
-    private readonly outMs: () => number | undefined = () => undefined,
+    private outMs: () => number | undefined = () => undefined,
   ) {}
+
+  /** The page's path is made anew (its output rebuilt on a new context): the route's word goes to it from now on, nothing asked again. */
+  follow(pagePath: PagePath, outMs: () => number | undefined): void {
+    this.pagePath = pagePath;
+    this.outMs = outMs;
+  }
 
   /** Wants this route (or none); repeated asks of the same route cost nothing. */
   want(route: MicDirectRoute | null): Promise<void> {

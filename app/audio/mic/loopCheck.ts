@@ -114,7 +114,7 @@ export class LoopCheck {
   /** The last checks' findings, newest last. */
   private found: boolean[] = [];
 
-  constructor(private readonly rate: number) {}
+  constructor(readonly rate: number) {}
 
   /** One check: true when the loop is told (the strikes start over). */
   tick(mic: Float32Array, played: Float32Array): boolean {

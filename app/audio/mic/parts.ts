@@ -3,7 +3,8 @@
 // the meter levels), the voice processors' parameters and the small helpers the chain's wiring uses.
 import type { EffectsRecord, VoiceChangerSettings } from "../types.ts";
 import { plainDeviceLabel } from "../capture/labels.ts";
-import type { AskDirect, MicDirectState } from "./direct.ts";
+import type { AskDirect, DirectRoute, MicDirectState } from "./direct.ts";
+import type { LoopCheck } from "./loopCheck.ts";
 
 /** An effect chain as the engine makes them (its FilterChain), reduced to what the microphone uses. */
 export interface FilterChainLike {
@@ -53,6 +54,15 @@ export interface MicHost {
   micDirect?: AskDirect;
   /** Follows the host's word on that route when it changes by itself; returns the stop. */
   micDirectChanges?(then: (state: MicDirectState) => void): () => void;
+}
+
+/** What a chain made in place of another, on an output rebuilt on a new context, takes over from it (./move.ts). */
+export interface CarriedMic {
+  /** The sound server's route as the host runs it: never asked again nor followed twice. */
+  direct: DirectRoute | undefined;
+  loop: LoopCheck;
+  /** Where the page's own path into Others stands (0 while the sound server carries the microphone). */
+  pageGain: number;
 }
 
 /** What the hear-myself path uses of the microphone's keeper on Me (see keepUp.ts). */

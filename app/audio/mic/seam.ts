@@ -24,8 +24,14 @@ export interface MicSeam {
   setGate(gate: MicSettings["gate"]): Promise<void>;
   /** Keeps the shared-in gain at the Others level. */
   setSharedLevel(level: number): void;
-  /** A microphone stream is open, hear-myself has a source or a shared-in stream is attached. */
+  /** A microphone stream is open, hear-myself has a source or a shared-in stream is attached: the outputs stay awake. */
   busy(): boolean;
+  /**
+   * A restart of the outputs (a line-up, a rebuild) now cuts nothing heard of the chain: no test
+   * and no shared-in stream, and the page's own paths carry nothing of the microphone that is heard
+   * (./move.ts `micHeardNow`).
+   */
+  quiet(): boolean;
   /** The feedback-loop check (the engine has already run its idle check). */
   checkLoop(): void;
 }
@@ -37,5 +43,6 @@ export const noMicSeam: MicSeam = {
   setGate: () => Promise.resolve(),
   setSharedLevel() {},
   busy: () => false,
+  quiet: () => true,
   checkLoop() {},
 };

@@ -1,5 +1,5 @@
-// Test helpers for the outputs' line-up on real contexts: counting the suspends asked of each
-// output, and pushing the outputs' periods apart on purpose.
+// Test helpers for the outputs' line-up and rebuild on real contexts: counting the suspends asked
+// of each output, pushing the outputs' periods apart on purpose, and a voice that plays on both.
 import type { AudioEngine } from "../engine.ts";
 import { settledLag } from "../lineUp.ts";
 
@@ -31,4 +31,15 @@ export async function outOfStep(engine: AudioEngine, apart: number): Promise<num
     found = Math.abs((await settledLag(engine.outputs))?.lag ?? 0);
   }
   return found;
+}
+
+/** A voice on both outputs (both channels at `level`) that loops until it is stopped. */
+export async function loopOnBoth(engine: AudioEngine, level = 0.1): Promise<number> {
+  const rate = engine.monitor.ctx.sampleRate;
+  const buf = new AudioBuffer({ length: rate, numberOfChannels: 2, sampleRate: rate });
+  buf.getChannelData(0).fill(level);
+  buf.getChannelData(1).fill(level);
+  const id = await engine.play({ id: "loop", file: "loop.wav", duration: 1, loop: true, fadeIn: 0 }, { buffer: buf, route: "both" });
+  if (id === null) throw new Error("the loop did not start");
+  return id;
 }

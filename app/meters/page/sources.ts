@@ -145,42 +145,48 @@ export interface MeterEngine {
   meterPoint(source: string): { ctx: BaseAudioContext; node: AudioNode };
   soundTail(soundId: string): { ctx: BaseAudioContext; node: AudioNode } | undefined;
   subscribe(fn: () => void): () => void;
+  /** Follows an output rebuilt on a new context (its points are new nodes there); gives the stop. */
+  rebuilt(fn: () => void): () => void;
 }
 
-/** The engine's points, a sound's tail (followed as it is played again), inputs and the computer. */
+/** A ring fed by the node `find` gives, tapped anew on another node whenever `changes` fires and it gives one. */
+async function followedTap(
+  find: () => { ctx: BaseAudioContext; node: AudioNode } | undefined,
+  changes: (fn: () => void) => () => void,
+  ring: SharedArrayBuffer,
+  wake: SharedArrayBuffer | undefined,
+): Promise<OpenSource> {
+  let tapped: AudioNode | undefined;
+  let close: (() => void) | undefined;
+  let closed = false;
+  const follow = async () => {
+    const t = find();
+    if (closed || t?.node === tapped) return;
+    close?.();
+    close = undefined;
+    tapped = t?.node;
+    if (t) close = await tapAudioNode(t.ctx, t.node, ring, wake);
+  };
+  await follow();
+  const off = changes(() => void follow());
+  return {
+    ring,
+    close() {
+      closed = true;
+      off();
+      close?.();
+    },
+  };
+}
+
+/** The engine's points (followed onto a rebuilt output's new nodes), a sound's tail (followed as it is played again), inputs and the computer. */
 export function registerEngineSources(engine: MeterEngine): () => void {
   const offs = ["me", "others", "mic", "micRaw"].map((kind) =>
-    registerMeterSource(kind, async (_id, ring, wake) => {
-      const p = engine.meterPoint(kind);
-      const close = await tapAudioNode(p.ctx, p.node, ring, wake);
-      return { ring, close };
-    }),
+    registerMeterSource(kind, (_id, ring, wake) => followedTap(() => engine.meterPoint(kind), (fn) => engine.rebuilt(fn), ring, wake)),
   );
   offs.push(
-    registerMeterSource("sound", async (id, ring, wake) => {
-      // The same ring follows the sound's newest tail: stopped and played again, it reads on.
-      let tail: AudioNode | undefined;
-      let close: (() => void) | undefined;
-      let closed = false;
-      const follow = async () => {
-        const t = engine.soundTail(id);
-        if (closed || t?.node === tail) return;
-        close?.();
-        close = undefined;
-        tail = t?.node;
-        if (t) close = await tapAudioNode(t.ctx, t.node, ring, wake);
-      };
-      await follow();
-      const off = engine.subscribe(() => void follow());
-      return {
-        ring,
-        close() {
-          closed = true;
-          off();
-          close?.();
-        },
-      };
-    }),
+    // the same ring follows the sound's newest tail: stopped and played again, it reads on
+    registerMeterSource("sound", (id, ring, wake) => followedTap(() => engine.soundTail(id), (fn) => engine.subscribe(fn), ring, wake)),
     registerMeterSource("input", async (id, ring, wake) => {
       if (!navigator.mediaDevices?.getUserMedia) throw new Error(CANT_LISTEN);
       const stream = await navigator.mediaDevices.getUserMedia({

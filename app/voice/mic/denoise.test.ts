@@ -6,15 +6,18 @@ import { followDenoise, type DenoiseEngine, type Suppressor } from "./denoise.ts
 
 /** Nodes and the context stand in by name: only which one goes where matters here. */
 function fakeEngine() {
-  const listeners = new Set<() => void>();
+  const listeners = { mic: new Set<() => void>(), outputRebuilt: new Set<(output?: "me" | "others") => void>() };
   const placed: (string | undefined)[] = [];
+  const others = { ctx: "others" };
   const chain = { micActive: false, micHeard: true, setDenoise: (n: string | undefined) => void placed.push(n) };
   const engine: DenoiseEngine<string, string> = {
-    on: (_ev, cb) => (listeners.add(cb), () => void listeners.delete(cb)),
+    on: (ev, cb) => (listeners[ev].add(cb), () => void listeners[ev].delete(cb)),
     micChain: chain,
-    broadcast: { ctx: "others" },
+    broadcast: others,
   };
-  return { engine, chain, placed, micChanged: () => listeners.forEach((cb) => cb()) };
+  const micChanged = () => listeners.mic.forEach((cb) => cb());
+  const rebuilt = (output: "me" | "others") => listeners.outputRebuilt.forEach((cb) => cb(output));
+  return { engine, chain, placed, others, micChanged, rebuilt };
 }
 
 function suppressor() {
@@ -100,5 +103,56 @@ describe("noise suppression", () => {
     switchTo(true);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
     stop();
+  });
+
+  test("Others rebuilt on a new context: the suppressor is made again there and put into the chain made there; Me rebuilt changes nothing", async () => {
+    const f = fakeEngine();
+    f.chain.micActive = true;
+    const made: ReturnType<typeof suppressor>[] = [];
+    const open = vi.fn(async (ctx: string) => {
+      const d = suppressor();
+      d.node = "denoise on " + ctx;
+      made.push(d);
+      return d;
+    });
+    const stop = followDenoise(f.engine, open, () => {});
+    switchTo(true);
+    await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 }));
+    f.rebuilt("me");
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    const placedAgain: (string | undefined)[] = [];
+    f.engine.micChain = { micActive: true, micHeard: true, setDenoise: (n) => void placedAgain.push(n) };
+    f.others.ctx = "others again";
+    f.rebuilt("others");
+    await vi.waitFor(() => expect(placedAgain).toEqual(["denoise on others again"]));
+    expect(open.mock.calls.map(([ctx]) => ctx)).toEqual(["others", "others again"]);
+    // the old one is let go, and the old chain is not asked to take it out (it went with its context)
+    expect([made[0]!.stopped, f.placed]).toEqual([1, ["denoise on others"]]);
+    expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 });
+    stop();
+  });
+
+  test("Others rebuilt, then the switch goes off (or the new one fails to start): the chain made there is told no suppressor comes", async () => {
+    for (const how of ["switched off", "failed"] as const) {
+      const f = fakeEngine();
+      f.chain.micActive = true;
+      let fail = false;
+      const open = vi.fn(async () => {
+        if (fail) throw new Error("no worklet");
+        return suppressor();
+      });
+      const stop = followDenoise(f.engine, open, () => {});
+      switchTo(true);
+      await vi.waitFor(() => expect(getState().denoise).toEqual({ state: "on", latencyMs: 11 }));
+      const told: (string | undefined)[] = [];
+      f.engine.micChain = { micActive: true, micHeard: true, setDenoise: (n) => void told.push(n) };
+      if (how === "switched off") switchTo(false);
+      else fail = true;
+      f.rebuilt("others");
+      await vi.waitFor(() => expect(getState().denoise.state).toBe(how === "switched off" ? "off" : "failed"));
+      expect(told).toEqual([undefined]);
+      stop();
+    }
   });
 });

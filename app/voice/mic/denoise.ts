@@ -3,6 +3,7 @@
 // microphone and is taken out when the switch goes off or the microphone closes. A start that fails
 // is not tried again until the switch is turned off and on, nor is one that stopped working by itself. The store's `denoise` record says which:
 // "off", "starting", "on" (with how much later the microphone reaches Others) or "failed" (why).
+// Others rebuilt on a new context, the suppressor is made again there.
 import { translate } from "../../base/translate.ts";
 import { getState, setState, subscribe, type Settings } from "../../store/index.ts";
 
@@ -20,7 +21,8 @@ export interface Suppressor<N> {
 
 /** What the follower needs of the engine: its microphone events, its chain and the Others context `C`. */
 export interface DenoiseEngine<N, C> {
-  on(ev: "mic", cb: () => void): () => void;
+  /** "mic", and "outputRebuilt" (with the output: on Others, the suppressor is made again there). */
+  on(ev: "mic" | "outputRebuilt", cb: (output?: "me" | "others") => void): () => void;
   micChain?: { readonly micActive: boolean; readonly micHeard: boolean; setDenoise(node: N | undefined): void };
   readonly broadcast: { readonly ctx: C };
 }
@@ -44,10 +46,13 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
     setState({ denoise: d });
   };
 
+  // Others rebuilt: the chain made there waits for a suppressor (`owed`), and is told when none comes
+  let owed = false;
   const takeOut = () => {
-    if (!running) return;
+    if (!running && !owed) return;
+    owed = false;
     engine.micChain?.setDenoise(undefined);
-    running.stop();
+    running?.stop();
     running = undefined;
   };
 
@@ -72,6 +77,7 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
         }
         chain.setDenoise(d.node);
         running = d;
+        owed = false;
         // one that stops working by itself is taken out (the microphone goes on without it) and
         // not started again until the switch is turned off and on
         d.onLost?.((why) => {
@@ -83,6 +89,7 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
           check();
         });
       } catch (e) {
+        takeOut();
         failed = true;
         const why = describe(e);
         show({ state: "failed", why });
@@ -102,12 +109,21 @@ export function followDenoise<N, C>(engine: DenoiseEngine<N, C>, open: (ctx: C) 
   };
   check();
   const offMic = engine.on("mic", check);
+  // its node went with the old context; the chain made on the new one waits for one made there
+  const offRebuilt = engine.on("outputRebuilt", (output) => {
+    if (output !== "others" || !running) return;
+    running.stop();
+    running = undefined;
+    owed = true;
+    check();
+  });
   const offStore = subscribe((now, prev) => {
     if (now.settings.audio !== prev.settings.audio) check();
   });
   return () => {
     ended = true;
     offMic();
+    offRebuilt();
     offStore();
     check();
   };
