@@ -2,7 +2,7 @@
 // freshly built graph in place of one output's (./output.ts `rebuild`) with everything the engine
 // and its parts keep of the old one let go or moved, so that nothing points at the old context.
 import type { MicChain } from "./mic/chain.ts";
-import { micHeardNow, moveMicChain } from "./mic/move.ts";
+import { micMayMove, moveMicChain } from "./mic/move.ts";
 import type { OutputDevice } from "./output.ts";
 import type { StreamSeam } from "./stream/seam.ts";
 import type { EngineEvents, Emitter } from "./events.ts";
@@ -51,18 +51,18 @@ export function othersStreamDone(host: OutputsHost): void {
 /**
  * Puts a freshly built graph on a new context in place of `out`'s (see `OutputDevice.rebuild`),
  * only while `quiet()` holds and the microphone chain, where attached, carries nothing heard on
- * the page's own paths (./mic/move.ts `micHeardNow`); a press meanwhile waits for it (`rebuilding`)
+ * the page's own paths and no open of the microphone waits (./mic/move.ts `micMayMove`); a press meanwhile waits for it (`rebuilding`)
  * and plays on the new graph. What the engine keeps of an output's context is let go with it: the
  * spare sources made ready for quick starts and the Others tap (made anew on the new context when
  * next asked for); the microphone chain moves onto the new context (./mic/move.ts), the chain the
  * engine keeps then the new one. True when the new graph is in place.
  */
 export async function rebuildOutput(host: OutputsHost, out: OutputDevice, quiet: () => boolean): Promise<boolean> {
-  const still = () => quiet() && !(host.micChain && micHeardNow(host.micChain));
+  const side = out === host.monitor ? "me" : "others";
+  const still = () => quiet() && (!host.micChain || micMayMove(host.micChain, side));
   if (host.rebuilding || !still()) return false;
   let done: () => void = () => undefined;
   host.rebuilding = new Promise<void>((r) => (done = r));
-  const side = out === host.monitor ? "me" : "others";
   try {
     if (!(await out.rebuild(still))) return false;
     dropSpares();

@@ -85,6 +85,8 @@ export class MicChain {
   readonly scratch = new Float32Array(1024);
   /** Counts the opens: one whose stream comes after a newer open, a close or a move (./move.ts) lets it go. */
   openSeq = 0;
+  /** Opens of the microphone still waiting for their stream: a rebuild of Others would drop them. */
+  opening = 0;
   spectrumReady = false;
   /** The labels of the open microphone and of the Others device, for the direct route. */
   labels = { mic: "", others: "" };
@@ -196,6 +198,7 @@ export class MicChain {
     (audio as Record<string, unknown>).latency = { ideal: 0.01 };
     if (deviceId && deviceId !== "default") audio.deviceId = { exact: deviceId };
     const gum = this.host.getUserMedia ?? ((c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c));
+    this.opening++;
     try {
       const ready = voice.prepareVoice(this);
       const stream = await gum({ audio });
@@ -208,6 +211,8 @@ export class MicChain {
       this.takeStream(stream, deviceId);
     } catch (err) {
       if (seq === this.openSeq) console.error("mic open failed", err);
+    } finally {
+      this.opening--;
     }
     this.micChanged();
   }

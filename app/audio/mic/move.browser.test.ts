@@ -164,6 +164,26 @@ describe("an output rebuilt with the microphone chain attached", () => {
     expect(old.state).toBe("closed");
   });
 
+  test("an open of the microphone still waiting for its stream holds a rebuild of Others back (Me may be rebuilt); once open, the stream is carried", async () => {
+    const voice = tone(220, 0.2);
+    let give: (s: MediaStream) => void = () => undefined;
+    const engine = new AudioEngine({ host: recordingHost() });
+    engines.push(engine);
+    attachMicChain(engine, { getUserMedia: () => new Promise<MediaStream>((r) => (give = r)) });
+    const applied = engine.apply(audio({}));
+    await engine.wake();
+    await vi.waitFor(() => expect(micOf(engine).opening).toBe(1), { timeout: 5000, interval: 20 });
+    expect(await engine.rebuildOutput(engine.broadcast, () => true)).toBe(false);
+    expect(await engine.rebuildOutput(engine.monitor, () => true)).toBe(true);
+    give(voice.stream);
+    await applied;
+    await vi.waitFor(() => expect(micOf(engine).micStream).toBe(voice.stream), { timeout: 5000 });
+    expect(await silentRebuild(engine, voice, engine.broadcast)).toBe(true);
+    expect(micOf(engine).micStream).toBe(voice.stream);
+    voice.set(0.2);
+    await vi.waitFor(async () => expect(await peakOn(engine.broadcast)).toBeGreaterThan(0.05), { timeout: 5000 });
+  });
+
   test("muted, the microphone leaves the outputs quiet: the rebuild is made, and the mute and volume hold", async () => {
     const { engine } = await openEngine({ muted: true });
     await vi.waitFor(() => expect(engine.sleep.quietNow()).toBe(true), { timeout: 5000, interval: 50 });

@@ -43,6 +43,15 @@ export function micHeardNow(chain: MicChain): boolean {
 }
 
 /**
+ * Whether the chain may be moved for a rebuild of `rebuilt` now: nothing heard on the page's paths,
+ * and for Others no open of the microphone still waiting for its stream (the old chain's open would
+ * be let go with it, and the microphone the user picked would never open).
+ */
+export function micMayMove(chain: MicChain, rebuilt: "me" | "others"): boolean {
+  return !micHeardNow(chain) && (rebuilt === "me" || chain.opening === 0);
+}
+
+/**
  * Puts the chain on the rebuilt output's new context: gives the chain the engine keeps from now on
  * (at once, so that nothing more reaches the old one) and when it is whole. While it is being made,
  * its level changes wait (`moving`): they are applied once, at the end.
