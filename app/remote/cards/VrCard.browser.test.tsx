@@ -25,6 +25,22 @@ describe("the VR settings card", () => {
     expect(document.querySelector("#set-vr .set-wait.set-off")).toBeNull();
   });
 
+  test.each([
+    [{ state: "off", error: "SteamVR is not available on this machine." }, "Not available on this machine", "SteamVR is not available on this machine."],
+    [{ state: "off" }, "Off", null],
+  ])("with the host off (%o), the pill and the reason are said before the switch is used, and after", async (status, pill, reason) => {
+    setState({ vrStatus: status } as never);
+    setVr({});
+    await mount(<VrCard />);
+    const said = () => [...document.querySelectorAll<HTMLElement>("#set-vr .qr-callout")].find((c) => !c.closest(".set-wait"))?.textContent ?? null;
+    expect(document.querySelector("#set-vr .qr-pill")!.textContent).toBe(pill);
+    expect(said()).toBe(reason);
+    await doAct(() => setVr({ enabled: true }));
+    expect(document.querySelector("#set-vr .qr-pill")!.textContent).toBe(pill);
+    expect(said()).toBe(reason);
+    expect(document.querySelector("#set-vr .qr-callout.bad")).toBeNull();
+  });
+
   test("a stored size that isn't one of the four shows none chosen; Medium clears the field", async () => {
     setVr({ enabled: true, size: 3 });
     await mount(<VrCard />);

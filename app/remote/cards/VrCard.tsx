@@ -26,8 +26,11 @@ function Callout({ icon, look, children }: { icon: string; look?: "bad" | "warn"
   );
 }
 
+/** The host is off with a reason of its own: this machine has no SteamVR (the preview window stands in). */
+const missing = (status: VrStatus): string | undefined => (status.state === "off" && status.error ? status.error : undefined);
+
 export function VrStatusPill({ status }: { status: VrStatus }) {
-  const [words, look] = STATUS_WORDS[status.state] ?? ["Off", ""];
+  const [words, look] = STATUS_WORDS[status.state] ?? [missing(status) ? "Not available on this machine" : "Off", ""];
   return <span className={"qr-pill" + (look ? " " + look : "")}>{translate(words)}</span>;
 }
 
@@ -81,6 +84,7 @@ export function VrCard() {
       toggle={{ on, set: (v) => patchVr({ enabled: v || undefined }), label: translate("Show my deck’s keys on my wrist in SteamVR") }}
     >
       {on && status.state === "error" && status.error && <VrErrorNote text={status.error} />}
+      {missing(status) ? <Callout icon="vr">{missing(status)}</Callout> : null}
       <SettingsWait off={!on}>
         <p className="qr-note">
           {translate("It comes up by itself whenever SteamVR runs; Quibblet never starts SteamVR. Works with any headset through SteamVR (Index, Vive, Pico, Quest with Steam Link, Air Link or Virtual Desktop). Games on Meta’s own runtime don’t show it.")}
