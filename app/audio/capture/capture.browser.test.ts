@@ -5,6 +5,7 @@ import type { CaptureChunk } from "./chunks.ts";
 import { openMediaTap } from "../record/tap.ts";
 import { Recorder } from "../record/recorder.ts";
 import { loadProcessor } from "../worklets/index.ts";
+import { toneStream } from "../testing/micStreams.ts";
 import "../mic/chain.ts";
 
 const until = async (cond: () => boolean, ms = 5000) => {
@@ -24,12 +25,7 @@ afterEach(async () => {
 function othersStream(amplitude = 0.3, freq = 330): MediaStream {
   const ctx = new AudioContext();
   contexts.push(ctx);
-  const osc = new OscillatorNode(ctx, { frequency: freq });
-  const g = new GainNode(ctx, { gain: amplitude });
-  const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2 });
-  osc.connect(g).connect(dest);
-  osc.start();
-  return dest.stream;
+  return toneStream(ctx, freq, amplitude).stream;
 }
 
 /** A fake media host: answers "media:tap" and hands over a port fed with blocks of a constant. */

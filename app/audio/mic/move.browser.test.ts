@@ -12,6 +12,7 @@ import { attachMicChain, micOf } from "./attach.ts";
 import type { MicDirectRoute, MicDirectState } from "./direct.ts";
 import { MIC_SILENT, micHeardNow } from "./move.ts";
 import { testMic } from "./test.ts";
+import { toneStream } from "../testing/micStreams.ts";
 
 const made: AudioContext[] = [];
 const engines: AudioEngine[] = [];
@@ -27,12 +28,7 @@ afterEach(async () => {
 function tone(freq: number, level: number): { stream: MediaStream; set(level: number): void } {
   const ctx = new AudioContext();
   made.push(ctx);
-  const gain = new GainNode(ctx, { gain: level });
-  const osc = new OscillatorNode(ctx, { frequency: freq });
-  const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2 });
-  osc.connect(gain).connect(dest);
-  osc.start();
-  return { stream: dest.stream, set: (l) => gain.gain.setValueAtTime(l, ctx.currentTime) };
+  return toneStream(ctx, freq, level);
 }
 
 const audio = (mic: MicSettings = {}): EngineAudioSettings => ({

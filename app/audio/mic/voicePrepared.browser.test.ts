@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { MicChain, type MicOutput } from "./chain.ts";
-import { micOutput } from "../testing/micStreams.ts";
+import { micOutput, toneStream } from "../testing/micStreams.ts";
 
 const made: AudioContext[] = [];
 afterEach(async () => {
@@ -14,19 +14,15 @@ function output(): MicOutput {
 }
 
 /** A microphone stream of a steady tone, from a context of its own. */
-function toneStream(): MediaStream {
+function toneMic(): MediaStream {
   const ctx = new AudioContext();
   made.push(ctx);
-  const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2 });
-  const osc = new OscillatorNode(ctx, { frequency: 220 });
-  osc.connect(dest);
-  osc.start();
-  return dest.stream;
+  return toneStream(ctx, 220).stream;
 }
 
 /** A chain on a tone microphone whose effect chains are counted by the output they are made on. */
 function tonedChain() {
-  const stream = toneStream();
+  const stream = toneMic();
   const me = output();
   const others = output();
   const built = { me: 0, others: 0 };

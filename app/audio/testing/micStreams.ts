@@ -1,5 +1,5 @@
-// Microphone fixtures for the chain's browser tests: an output as the chain takes it, a looped
-// seeded noise as a microphone stream, and a live path held behind a fresh source of that stream
+// Microphone fixtures for the chain's browser tests: an output as the chain takes it, a tone and a
+// looped seeded noise as microphone streams, and a live path held behind a fresh source of that stream
 // that runs dry for a while (exact zeros, as when the browser's copy of the stream runs dry).
 import type { MicOutput } from "../mic/chain.ts";
 
@@ -9,6 +9,16 @@ export function micOutput(ctx: AudioContext): MicOutput {
   const mix = new GainNode(ctx);
   bus.connect(mix).connect(ctx.destination);
   return { ctx, bus, mix };
+}
+
+/** A sine of `freq` Hz at `level` from `ctx` as a stereo stream (a microphone, or a stand-in for a mix); its level set as it runs. */
+export function toneStream(ctx: AudioContext, freq: number, level = 1): { stream: MediaStream; set(level: number): void } {
+  const gain = new GainNode(ctx, { gain: level });
+  const osc = new OscillatorNode(ctx, { frequency: freq });
+  const dest = new MediaStreamAudioDestinationNode(ctx, { channelCount: 2 });
+  osc.connect(gain).connect(dest);
+  osc.start();
+  return { stream: dest.stream, set: (l) => gain.gain.setValueAtTime(l, ctx.currentTime) };
 }
 
 /** A microphone stream of a looped seeded noise from `ctx` (a second long, so no lag is mistaken for another). */

@@ -6,6 +6,7 @@ import { attachMicChain, micOf } from "../../audio/mic/attach.ts";
 import { recordingHost } from "../../audio/testing/offline.ts";
 import { acquireMeterSource, registerEngineSources, releaseMeterSource } from "./sources.ts";
 import { loopOnBoth } from "../../audio/testing/outputsApart.ts";
+import { toneStream } from "../../audio/testing/micStreams.ts";
 
 const engines: AudioEngine[] = [];
 const stops: (() => void)[] = [];
@@ -28,10 +29,7 @@ test.each(["others", "mic", "me"] as const)("the %s meter reads on after its out
   // the microphone a tone, carried by the sound server (so the page's path is silent and the rebuild is made)
   const micCtx = new AudioContext();
   contexts.push(micCtx);
-  const osc = new OscillatorNode(micCtx, { frequency: 220 });
-  const mic = new MediaStreamAudioDestinationNode(micCtx, { channelCount: 2 });
-  osc.connect(new GainNode(micCtx, { gain: 0.2 })).connect(mic);
-  osc.start();
+  const mic = toneStream(micCtx, 220, 0.2);
   attachMicChain(engine, { getUserMedia: async () => mic.stream, micDirect: async (route) => (route ? { direct: true } : { direct: false, reason: "" }) });
   await engine.apply({
     monitor: { deviceId: "default", volume: 1 },
