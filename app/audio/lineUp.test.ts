@@ -138,6 +138,27 @@ describe("a line-up whose last planned start lands a device buffer apart", () =>
   });
 });
 
+describe("the gap between the two resumes of a fresh start", () => {
+  test("stays within a millisecond where the devices land as far apart whatever it is", async () => {
+    // real time: the gap is waited out on the page's clock between the two resumes
+    vi.useRealTimers();
+    const outs = [output(0.01, 0.003), output(0.01, 0)];
+    const resumes = outs.map((o) => {
+      const ctx = o.ctx as AudioContext;
+      const resume = ctx.resume.bind(ctx);
+      const at: number[] = [];
+      ctx.resume = () => (at.push(performance.now()), resume());
+      return at;
+    });
+    const end = await lineUp(outs, () => true);
+    expect(end.starts).toBeGreaterThanOrEqual(4);
+    const gaps = resumes[0]!.map((t, i) => Math.abs(resumes[1]![i]! - t));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(LINE_UP.gapMost * 1000 + 0.5);
+    // the readings asked for more each time: the gap would have grown past the bound
+    expect(Math.max(...gaps)).toBeGreaterThan(LINE_UP.gapMost * 1000 * 0.9);
+  });
+});
+
 describe("how a line-up that did not end on a landing it chose tells so", () => {
   test("one whose every start lands a device buffer apart ends on its last start allowed, and says so", async () => {
     // before: 2.8 ms; the planned starts land further (the ninth further than they did on average,

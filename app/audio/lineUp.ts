@@ -4,8 +4,9 @@
 // both together waits that long on the one less far ahead. Suspending both and resuming them starts
 // their devices again; the gap between the two resumes sets how far apart their periods land, and
 // each start lands a little differently. The first fresh start resumes both at once; each later one
-// resumes them the gap the earlier ones would have needed on average, so the gap the sound system
-// adds of its own (one device starting a little after the other) is taken out. The outputs count as
+// resumes them the gap the earlier ones would have needed on average (up to a millisecond), so the
+// gap the sound system adds of its own (one device starting a little after the other) is taken out
+// where it can be. The outputs count as
 // lined up once their periods start within a quarter of a millisecond of each other (as their output
 // timestamps tell: each is stamped as its device asks for a buffer) and nearly all readings over
 // several periods find them within a millisecond: a press that falls between the two outputs'
@@ -34,10 +35,15 @@ import { clockOf } from "./voices/starts.ts";
  * start as good as the best one before it will do too, and how far out of step that may still be
  * (on a busy machine a start lands that close only now and then); how many starts at most may follow
  * the planned ones where the last of them landed worse than the outputs were before and than the
- * best start (a start may land a whole device buffer apart); and how many times a context that does
- * not render after a resume is asked again.
+ * best start (a start may land a whole device buffer apart); how many times a context that does
+ * not render after a resume is asked again; and the most one output is resumed after the other
+ * (seconds). Chromium's outputs resumed within a millisecond of each other land their periods as
+ * far apart whatever the gap (the second device's start waits on the first's), while outputs
+ * resumed a few milliseconds apart were seen to come back with one output's timestamps a whole
+ * device buffer off what it renders, which no later start mends: a voice on both then waits a
+ * period on one of them. A gap the readings ask beyond it buys nothing and risks that.
  */
-export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3 };
+export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3, gapMost: 0.001 };
 
 /** Whether outputs lying `read` apart wait no longer on either than they did lying `before` apart. */
 export const noWorse = (read: Lag, before: Lag): boolean => Math.abs(read.lag) <= Math.abs(before.lag) && read.spread <= before.spread;
@@ -292,7 +298,7 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     // first fresh start resumes both at once)
     if (starts > 0) {
       needed.push(wrapped(gap + read.lag, period));
-      gap = circularMean(needed, period);
+      gap = Math.max(-LINE_UP.gapMost, Math.min(LINE_UP.gapMost, circularMean(needed, period)));
     }
     const a = outs[0]!.ctx as AudioContext;
     const b = outs[1]!.ctx as AudioContext;

@@ -30,6 +30,9 @@ describe("when the watch lines the outputs up again", () => {
     ["one output a quantum further ahead after five line-ups, 2 s in", { read: lag(0.1, 2.9), quiet: true, sinceLineUpMs: 2000, tries: 5 }, true],
     ["one output a whole period further ahead after five line-ups, 1.9 s in", { read: lag(0.05, 10), quiet: true, sinceLineUpMs: 1900, tries: 5 }, false],
     ["periods 0.8 ms apart, none ahead, after five line-ups, 2 s in: still backing off", { read: apart, quiet: true, sinceLineUpMs: 2000, tries: 5 }, false],
+    ["periods 0.8 ms apart as the latest line-up left them 0.7 ms apart: none lands them closer", { read: apart, quiet: true, sinceLineUpMs: 60_000, tries: 1, left: lag(-0.7, 0.9) }, false],
+    ["periods 1.2 ms apart where the latest line-up left them 0.7 ms apart: they came apart since", { read: lag(1.2, 1.2), quiet: true, sinceLineUpMs: 60_000, tries: 1, left: lag(0.7, 0.9) }, true],
+    ["periods as the latest line-up left them, one output a quantum further ahead: lined up again", { read: lag(0.1, 2.9), quiet: true, sinceLineUpMs: 60_000, tries: 1, left: lag(0.1, 2.9) }, true],
   ];
   test.each(cases)("%s", (_, state, want) => {
     expect(lineUpAgain(state)).toBe(want);
@@ -145,6 +148,15 @@ describe("the watch", () => {
     await until(() => lineUps.length === 2, 60_000);
     const took = await until(() => lineUps.length === 3, 60_000);
     expect(took).toBeGreaterThanOrEqual(waitAfter(3));
+  });
+
+  test("outputs that stay as the latest line-up left them are not lined up again, though their periods are apart", async () => {
+    const { watch, lineUps } = watched(0.8, { back: true, starts: 10, met: 0, found: lag(0.8, 0.8), left: lag(0.8, 0.8) });
+    watch.ran();
+    await until(() => lineUps.length === 1, readingsTime + 2000);
+    expect(lineUps).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lineUps).toHaveLength(1);
   });
 
   test("counts the line-ups that left the outputs further apart than they found them, and the largest spread one left", () => {

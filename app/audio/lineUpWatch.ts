@@ -16,7 +16,9 @@
 // restarting them; while one output is read a quantum or more further ahead than the other, every
 // press on both waits that long, and the wait stops doubling at a couple of seconds; one cut short
 // by something playing has not run its course and is tried again once the outputs are quiet,
-// without that wait.
+// without that wait. Outputs whose periods lie no further apart than the latest line-up left them
+// (and neither further ahead than a press on both can take) are left so: it ended on the closest
+// landing it found.
 import { aheadReading, lagOf, noWorse, periodOf, type Lag, type LineUpEnd } from "./lineUp.ts";
 import type { OutputDevice } from "./output.ts";
 
@@ -35,7 +37,7 @@ import type { OutputDevice } from "./output.ts";
  * buffer apart leaves every press on both a period late, and the next start is a fresh draw that
  * seldom does so again, so waiting a minute for it would cost every press of that minute.
  */
-export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000, farMostWaitMs: 2000 };
+export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025, firstWaitMs: 1000, mostWaitMs: 60_000, farMostWaitMs: 2000, scatter: 0.00025 };
 
 /**
  * When the watch puts a freshly built graph in place of one output's rather than line them up
@@ -60,6 +62,8 @@ export interface WatchState {
   sinceLineUpMs: number;
   /** Line-ups run since the outputs were last found in step. */
   tries: number;
+  /** How the latest line-up that ran its course left the outputs, where it read them. */
+  left?: Lag;
 }
 
 /**
@@ -71,9 +75,20 @@ export const waitAfter = (tries: number, far = false): number => (tries <= 0 ? 0
 /** Whether the readings find the outputs in step: a press on both waits on neither. */
 export const inStep = ({ lag, spread }: Lag): boolean => Math.abs(lag) <= WATCH.apart && spread <= WATCH.ahead;
 
+/**
+ * Whether the outputs lie as the latest line-up left them or closer, where only their periods are
+ * apart (neither is read further ahead than a press on both can take): by no more than it left
+ * them, give or take the readings' own scatter (`WATCH.scatter`). A line-up ends on the closest
+ * landing its starts found, so another would land them no closer: some devices start a fraction
+ * of a millisecond apart whenever and however they are resumed, and each fresh start there costs
+ * a press that meets it the devices' start and risks a worse landing.
+ */
+export const asLeft = (read: Lag, left: Lag | undefined): boolean =>
+  left !== undefined && read.spread <= WATCH.ahead && Math.abs(read.lag) <= Math.abs(left.lag) + WATCH.scatter;
+
 /** Whether the watch lines the outputs up now. */
-export function lineUpAgain({ read, quiet, sinceLineUpMs, tries }: WatchState): boolean {
-  if (read === undefined || inStep(read) || !quiet) return false;
+export function lineUpAgain({ read, quiet, sinceLineUpMs, tries, left }: WatchState): boolean {
+  if (read === undefined || inStep(read) || !quiet || asLeft(read, left)) return false;
   return sinceLineUpMs >= waitAfter(tries, read.spread > WATCH.ahead);
 }
 
@@ -122,6 +137,7 @@ export class LineUpWatch {
   private stamps: number[] = [];
   private lastEnd = -Infinity;
   private tries = 0;
+  private left: Lag | undefined;
   private samples: Float32Array<ArrayBuffer> | undefined;
   /** Line-ups in a row that left one output a whole buffer further ahead; rebuilds since the outputs were last in step, and when the latest was asked for. */
   private farRow = 0;
@@ -141,6 +157,7 @@ export class LineUpWatch {
     this.forget();
     if (this.timer === undefined && this.host.outputs.every((o) => o.live)) this.timer = setInterval(() => this.tick(), WATCH.everyMs);
     if (end?.stopped === "cut") return;
+    this.left = end?.left;
     const period = periodOf(this.host.outputs);
     if (end?.left && period !== undefined) this.farRow = farApart(end.left, period) ? this.farRow + 1 : 0;
     this.lastEnd = this.host.now();
@@ -176,7 +193,7 @@ export class LineUpWatch {
     }
     const read = this.readings.length >= WATCH.readings ? lagOf(this.readings, this.stamps, period) : undefined;
     if (read !== undefined && inStep(read)) this.tries = this.rebuilt = 0;
-    const state = { read, quiet: host.quiet(), sinceLineUpMs: host.now() - this.lastEnd, tries: this.tries };
+    const state = { read, quiet: host.quiet(), sinceLineUpMs: host.now() - this.lastEnd, tries: this.tries, left: this.left };
     if (!lineUpAgain(state) || read === undefined) return;
     // the last word: the outputs' own signal, silent on both
     const samples = (this.samples ??= new Float32Array(outs[0]!.analyser.fftSize));
