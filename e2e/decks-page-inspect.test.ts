@@ -77,19 +77,27 @@ it("a key and a dial set up in their inspectors behave so on the virtual deck, m
   await until("the deck's keys", () => inWin(deck, `document.querySelectorAll(".vdeck-key").length`), (n) => n === 8);
   await shot(main, "decks-inspect-idle.png");
 
-  // Alpha from the sound list onto key 0.
-  await inWin(
-    main,
-    `(() => {
-      const dt = new DataTransfer();
-      const row = document.querySelector('.sound-row[data-sound="${ids.sounds[0]}"]');
-      row.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: dt }));
-      const k = document.querySelector('.deck-key[data-key-index="0"]');
-      k.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt }));
-      k.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
-      row.dispatchEvent(new DragEvent("dragend", { bubbles: true, dataTransfer: dt }));
-      return true;
-    })()`,
+  // Alpha from the sound list onto key 0 (the list unfolded again first where the page's width
+  // folded it meanwhile: a busy machine may lay the page out late)
+  await until(
+    "Alpha dragged onto key 0",
+    () =>
+      inWin(
+        main,
+        `(() => {
+          document.querySelector(".deck-lib-rail button:not(.on)")?.click();
+          const row = document.querySelector('.sound-row[data-sound="${ids.sounds[0]}"]');
+          const k = document.querySelector('.deck-key[data-key-index="0"]');
+          if (!row || !k) return false;
+          const dt = new DataTransfer();
+          row.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: dt }));
+          k.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt }));
+          k.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt }));
+          row.dispatchEvent(new DragEvent("dragend", { bubbles: true, dataTransfer: dt }));
+          return true;
+        })()`,
+      ),
+    (v) => v === true,
   );
   await until("Alpha on key 0", () => keysNow().then((p) => p.keys?.["0"]?.action.soundId), (v) => v === ids.sounds[0]);
 
