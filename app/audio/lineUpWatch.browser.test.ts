@@ -19,6 +19,8 @@ async function apartAfterLineUp(): Promise<AudioEngine> {
   await engine.wake();
   await engine.lineUpOutputs();
   expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
+  // started again apart from the watch, which is told so: how its line-up left them tells nothing now
+  engine.sleep.watch.ran();
   return engine;
 }
 

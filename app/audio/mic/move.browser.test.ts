@@ -227,6 +227,8 @@ describe("an output rebuilt with the microphone chain attached", () => {
     const watch = engine.sleep.watch;
     const lineUps = watch.counts.lineUps;
     expect(await outOfStep(engine, 2 * WATCH.apart)).toBeGreaterThan(2 * WATCH.apart);
+    // started again apart from the watch, which is told so: how its line-up left them tells nothing now
+    watch.ran();
     await vi.waitFor(() => expect(watch.counts.lineUps).toBeGreaterThan(lineUps), { timeout: 15_000, interval: 50 });
     // what the watch runs where a line-up leaves a whole buffer between the outputs
     const rebuilt: string[] = [];
