@@ -18,16 +18,19 @@ export function countSuspends(engine: AudioEngine): number[] {
 }
 
 /**
- * Starts Others and, a few milliseconds later, Me, until their periods start more than `apart`
- * seconds apart (eight tries at most); how far apart they start then.
+ * Starts Me alone again, a few milliseconds after stopping it, until the two outputs' periods start
+ * more than `apart` seconds apart (eight tries at most); how far apart they start then. A device
+ * started alone lands anywhere in the other's period; both started a few milliseconds apart may
+ * come back with one output's timestamps a buffer off what it renders, which the watch answers with
+ * a rebuild rather than a line-up.
  */
 export async function outOfStep(engine: AudioEngine, apart: number): Promise<number> {
   let found = 0;
   for (let tries = 0; tries < 8 && found <= apart; tries++) {
-    await Promise.all(engine.outputs.map((o) => (o.ctx as AudioContext).suspend()));
-    await (engine.broadcast.ctx as AudioContext).resume();
+    const me = engine.monitor.ctx as AudioContext;
+    await me.suspend();
     await new Promise((r) => setTimeout(r, 4 + tries));
-    await (engine.monitor.ctx as AudioContext).resume();
+    await me.resume();
     found = Math.abs((await settledLag(engine.outputs))?.lag ?? 0);
   }
   return found;
