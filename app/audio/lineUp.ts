@@ -111,10 +111,9 @@ const wrapped = (x: number, period: number) => x - period * Math.round(x / perio
  * voice started on both waits this long on the output that has rendered less far ahead. Also how
  * far apart the two outputs' latest output timestamps were stamped (seconds, moved by whole periods
  * to within half a period): each is stamped as its device asks for a buffer, so this is how far
- * apart the periods start, free of the quanta either has in hand. And how much more the first
- * holds in hand than the second, as their timestamps tell (see `OutputClock.inHand`).
+ * apart the periods start, free of the quanta either has in hand.
  */
-export function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: number; stamps?: number; between: boolean; inHand?: number } | undefined {
+export function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: number; stamps?: number; between: boolean } | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
@@ -122,8 +121,7 @@ export function aheadReading(outs: readonly OutputDevice[], period: number): { a
   // read while one output renders, or after its render was due (a busy machine runs one late), its
   // current time has not stepped on yet where its heard reading has: such a reading may find the
   // outputs a period apart that are not
-  const inHand = a.inHand !== undefined && b.inHand !== undefined ? a.inHand - b.inHand : undefined;
-  return { ahead: a.now - a.heard - (b.now - b.heard), stamps, between: !!a.between && !!b.between, ...(inHand !== undefined && { inHand }) };
+  return { ahead: a.now - a.heard - (b.now - b.heard), stamps, between: !!a.between && !!b.between };
 }
 
 /** How the outputs' periods lie, from readings spread over several periods after a start. */

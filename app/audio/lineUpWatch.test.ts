@@ -190,15 +190,15 @@ describe("the watch's rebuild of the output a whole buffer short", () => {
    * further ahead than the other after every start. Each line-up starts both again and ends
    * leaving them as it read them; each rebuild is recorded, then lined up, as the idle sleep does.
    */
-  function farWatch(aheadOn: 0 | 1, aheadMs: number, othersPhaseMs = 0.1, leftSpreadMs = aheadMs) {
+  function farWatch(aheadOn: 0 | 1, aheadMs: number) {
     const st = { quiet: true, level: 0, aheadMs };
     const landing = (i: number) => () => (i === aheadOn ? ms(st.aheadMs) : 0);
-    const outputs = [0, 1].map((i) => periodicOutput(0.01, ms(i === 1 ? othersPhaseMs : 0), () => st.level, landing(i)));
+    const outputs = [0, 1].map((i) => periodicOutput(0.01, ms(0.1 * i), () => st.level, landing(i)));
     const events: ("lineUp" | OutputDevice)[] = [];
     const at: number[] = [];
     const lineUp = async () => {
       await Promise.all(outputs.map(restartStandIn));
-      watch.ran({ back: true, starts: 10, met: 0, left: lag(othersPhaseMs, st.aheadMs === aheadMs ? leftSpreadMs : st.aheadMs) });
+      watch.ran({ back: true, starts: 10, met: 0, left: lag(0.1, st.aheadMs) });
     };
     const watch: LineUpWatch = new LineUpWatch({
       outputs,
@@ -220,15 +220,13 @@ describe("the watch's rebuild of the output a whole buffer short", () => {
   }
   const run = (mostMs: number) => vi.advanceTimersByTimeAsync(mostMs);
 
-  // one output's current time a buffer ahead of its timestamps is one holding a buffer more in hand
-  // than the other: no restart mends it, so the other is rebuilt without a line-up first
   const cases: [string, 0 | 1, number, number | undefined][] = [
     ["Me a whole buffer ahead: Others is rebuilt", 0, 10, 1],
     ["Others a whole buffer ahead: Me is rebuilt", 1, 10, 0],
     ["Me 8 ms ahead on a 10 ms period: Others is rebuilt", 0, 8, 1],
     ["Me a quantum ahead: line-ups only", 0, 2.9, undefined],
   ];
-  test.each(cases)("%s, before any line-up", async (_, aheadOn, aheadMs, rebuilt) => {
+  test.each(cases)("%s, after two such line-ups in a row and not before", async (_, aheadOn, aheadMs, rebuilt) => {
     const { watch, outputs, events, rebuilds } = farWatch(aheadOn, aheadMs);
     watch.ran();
     await run(20_000);
@@ -237,30 +235,27 @@ describe("the watch's rebuild of the output a whole buffer short", () => {
       expect(events.length).toBeGreaterThan(REBUILD.afterFar);
       return;
     }
-    expect(events[0]).toBe(outputs[rebuilt]);
+    expect(events.slice(0, REBUILD.afterFar)).toEqual(Array(REBUILD.afterFar).fill("lineUp"));
+    expect(events[REBUILD.afterFar]).toBe(outputs[rebuilt]);
     expect(new Set(rebuilds())).toEqual(new Set([outputs[rebuilt]]));
     expect(watch.counts.rebuilds).toBe(rebuilds().length);
   });
 
-  test("periods 4 ms apart and Me 5 ms more in hand (a press on both waits up to 11 ms): Others is rebuilt after two such line-ups in a row and not before", async () => {
-    const { watch, outputs, events } = farWatch(0, 5, 4, 11);
-    watch.ran();
-    await run(20_000);
-    expect(events.slice(0, REBUILD.afterFar)).toEqual(Array(REBUILD.afterFar).fill("lineUp"));
-    expect(events[REBUILD.afterFar]).toBe(outputs[1]);
-  });
-
   test("rebuilds nothing while something plays or is heard, and does once the outputs are quiet", async () => {
     const { st, watch, events, rebuilds } = farWatch(0, 10);
-    st.level = 0.01;
     watch.ran();
+    for (let t = 0; events.length < REBUILD.afterFar && t < 20_000; t += WATCH.everyMs) await run(WATCH.everyMs);
+    expect(events).toEqual(Array(REBUILD.afterFar).fill("lineUp"));
+    const { length } = events;
+    st.level = 0.01;
     await run(10_000);
     st.level = 0;
     st.quiet = false;
     await run(10_000);
-    expect(events).toEqual([]);
+    expect(events).toHaveLength(length);
     st.quiet = true;
     await run(3000);
+    expect(events.length).toBeGreaterThan(length);
     expect(rebuilds()).toHaveLength(1);
   });
 

@@ -44,11 +44,8 @@ export const WATCH = { everyMs: 107, readings: 12, apart: 0.0005, ahead: 0.0025,
  * again: after `afterFar` line-ups in a row that each ended with one output rendering at least
  * `far` of a device period further ahead than the other (a whole device buffer: restarting both
  * devices does not clear that, a new context for the output less far ahead does), and the readings
- * still find it so; or at once where the readings find one output holding `far` of a period more
- * in hand than the other (see `OutputClock.inHand`: its timestamps have come a device buffer off
- * what it renders, which no restart mends), the one holding less rebuilt; at most once every
- * `gapMs`, and `most` times until the outputs are found in step again (a fresh context lands so
- * now and then too), the line-ups going on as before.
+ * still find it so; at most once every `gapMs`, and `most` times until the outputs are found in
+ * step again (a fresh context lands so now and then too), the line-ups going on as before.
  */
 export const REBUILD = { afterFar: 2, far: 0.7, gapMs: 5000, most: 3 };
 
@@ -138,7 +135,6 @@ export class LineUpWatch {
   private timer: ReturnType<typeof setInterval> | undefined;
   private readings: number[] = [];
   private stamps: number[] = [];
-  private inHand: number[] = [];
   private lastEnd = -Infinity;
   private tries = 0;
   private left: Lag | undefined;
@@ -171,7 +167,6 @@ export class LineUpWatch {
   private forget(): void {
     this.readings = [];
     this.stamps = [];
-    this.inHand = [];
   }
 
   private stop(): void {
@@ -192,12 +187,10 @@ export class LineUpWatch {
     if (r === undefined || !r.between || r.stamps === undefined) return;
     this.readings.push(r.ahead);
     this.stamps.push(r.stamps);
-    if (r.inHand !== undefined) this.inHand.push(r.inHand);
     if (this.readings.length > WATCH.readings) {
       this.readings.shift();
       this.stamps.shift();
     }
-    if (this.inHand.length > WATCH.readings) this.inHand.shift();
     const read = this.readings.length >= WATCH.readings ? lagOf(this.readings, this.stamps, period) : undefined;
     if (read !== undefined && inStep(read)) this.tries = this.rebuilt = 0;
     const state = { read, quiet: host.quiet(), sinceLineUpMs: host.now() - this.lastEnd, tries: this.tries, left: this.left };
@@ -219,17 +212,14 @@ export class LineUpWatch {
   }
 
   /**
-   * The output to rebuild, where one is due (see `REBUILD`): the one holding a buffer less in hand,
-   * else the one rendering less far ahead, as the readings tell by their sign (the first output's
-   * lead over the second's).
+   * The output to rebuild, where one is due (see `REBUILD`): the one rendering less far ahead, as
+   * the readings tell by their sign (the first output's lead over the second's).
    */
   private shortOne(outs: readonly OutputDevice[], read: Lag, period: number): OutputDevice | undefined {
-    if (this.rebuilt >= REBUILD.most || this.host.now() - this.lastRebuild < REBUILD.gapMs) return undefined;
-    const median = (xs: readonly number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1]!;
-    const inHand = this.inHand.length >= WATCH.readings ? median(this.inHand) : 0;
-    if (Math.abs(inHand) >= REBUILD.far * period) return inHand > 0 ? outs[1] : outs[0];
-    if (this.farRow < REBUILD.afterFar || !farApart(read, period)) return undefined;
-    return median(this.readings) > 0 ? outs[1] : outs[0];
+    if (this.farRow < REBUILD.afterFar || !farApart(read, period) || this.rebuilt >= REBUILD.most) return undefined;
+    if (this.host.now() - this.lastRebuild < REBUILD.gapMs) return undefined;
+    const ahead = [...this.readings].sort((x, y) => x - y)[this.readings.length >> 1]!;
+    return ahead > 0 ? outs[1] : outs[0];
   }
 
   /** A line-up the watch started has ended so. */

@@ -61,13 +61,6 @@ export interface OutputClock {
   between?: boolean;
   /** When (page clock, ms) the output stamped its latest timestamp: as its device asked for a buffer. */
   stamped?: number;
-  /**
-   * How far the output has rendered past what its device has taken, as its timestamp tells it
-   * (seconds): its current time less the timestamp's context time and the output latency. Two
-   * outputs on like devices hold the same, give or take a quantum; one whose timestamps have come
-   * a device buffer off what it renders holds a buffer less or more.
-   */
-  inHand?: number;
 }
 
 /** The least time between an output's current time and a start laid on it (seconds). */
@@ -108,7 +101,7 @@ export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLate
   // since the stamp tells where between two renders it was read (a stamp that moves on at every
   // reading tells too little, and the start keeps its lead)
   const between = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
-  return { now, heard: heardNow + baseLatency + outputLatency, between, stamped: ts.performanceTime, inHand: now - ts.contextTime - outputLatency };
+  return { now, heard: heardNow + baseLatency + outputLatency, between, stamped: ts.performanceTime };
 }
 
 /**
