@@ -27,7 +27,12 @@ afterAll(async () => {
   await host?.stop("SIGKILL");
   for (const p of procs) p.kill();
   await new Promise((r) => setTimeout(r, 300));
-  rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  // the browser of a host killed outright may still be writing its profile for a moment
+  try {
+    rmSync(root, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 });
+  } catch (e) {
+    console.warn("left a test folder behind:", root, e);
+  }
 });
 
 const { inWin, windowWhere, keyPrints, click } = deckWindows(() => c!);
