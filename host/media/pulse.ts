@@ -247,7 +247,7 @@ function testServer(env: NodeJS.ProcessEnv, sink: string, pacat: string, restart
     },
     pactl: (args) =>
       new Promise<string>((resolve, reject) =>
-        execFile(findTool(["pactl"]) ?? "pactl", args, { env }, (e, out, err) => (e ? reject(new Error(String(err) || e.message)) : resolve(String(out).trim()))),
+        execFile(findTool(["pactl"]) ?? "pactl", args, { env }, (e, out, err) => (e ? reject(new Error(`pactl ${args.join(" ")}: ${String(err).trim() || e.message}`)) : resolve(String(out).trim()))),
       ),
     async description(name) {
       const list: unknown = JSON.parse(await this.pactl(["-f", "json", "list", "sinks"]));

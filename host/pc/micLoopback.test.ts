@@ -315,9 +315,10 @@ describe("the microphone's direct route to Others in the sound server", () => {
     const watch = new SoundServerWatch(() => void route.recheck().finally(() => told++), { env: pulse.env, settleMs: 50 });
     watch.start();
     try {
-      // Until the subscription is open nothing is told: add and remove a sink until one is.
+      // Until the subscription is open nothing is told: add and remove a sink until one is (a poke
+      // PipeWire now and then refuses while the subscription opens is tried again)
       while (told === 0) {
-        await pactl(["unload-module", await pactl(["load-module", "module-null-sink", "sink_name=probe7"])]);
+        await pactl(["load-module", "module-null-sink", "sink_name=probe7"]).then((probe) => pactl(["unload-module", probe]), () => undefined);
         await expect.poll(() => told, { timeout: 500 }).toBeGreaterThan(0).catch(() => undefined);
       }
       expect(await route.set({ micLabel: "Monitor of Stand_mic", othersLabel: "default", level: 1, muted: false })).toEqual({ direct: true });
