@@ -138,27 +138,71 @@ describe("a line-up whose last planned start lands a device buffer apart", () =>
   });
 });
 
-describe("the gap between the two resumes of a fresh start", () => {
-  test("stays within a millisecond where the devices land as far apart whatever it is", async () => {
-    // real time: the gap is waited out on the page's clock between the two resumes
+/**
+ * Two outputs whose devices the sound system serves one after the other: an output resumed alone
+ * starts its periods as it resumes; one resumed within a millisecond of the other starts them as
+ * long after the other's as the other's render takes (`renderMs`, one each). Every resume is told
+ * to `resumed` (0: the first output, 1: the second), and how far apart each resume in turn landed
+ * the periods to `landings` (seconds).
+ */
+const landings: number[] = [];
+function servedInTurn(renderMs: [number, number], resumed: (which: 0 | 1) => void): OutputDevice[] {
+  landings.length = 0;
+  const period = 0.01;
+  const t0 = performance.now() / 1000;
+  const at = [{ phase: 0, resumedAt: -Infinity }, { phase: 0.005, resumedAt: -Infinity }];
+  return ([0, 1] as const).map((i) => {
+    const me = at[i]!;
+    const other = at[1 - i]!;
+    const lastRender = () => Math.max(0, Math.floor((performance.now() / 1000 - t0 - me.phase) / period));
+    const ctx = {
+      state: "running",
+      sampleRate: 44100,
+      baseLatency: period,
+      outputLatency: 0,
+      get currentTime() {
+        return (lastRender() + 1) * period;
+      },
+      async suspend() {
+        ctx.state = "suspended";
+      },
+      async resume() {
+        const now = performance.now() / 1000 - t0;
+        if (ctx.state === "suspended") {
+          resumed(i);
+          const inTurn = now - other.resumedAt < 0.001;
+          me.phase = inTurn ? other.phase + renderMs[1 - i]! / 1000 : now;
+          me.resumedAt = now;
+          if (inTurn) landings.push(me.phase - other.phase);
+        }
+        ctx.state = "running";
+      },
+      getOutputTimestamp() {
+        const k = lastRender();
+        return { contextTime: k * period, performanceTime: (t0 + me.phase + k * period) * 1000 };
+      },
+    };
+    return { live: true, held: false, ctx } as unknown as OutputDevice;
+  });
+}
+
+describe("which output a fresh start resumes first", () => {
+  test("after one start of each, the one that lands the periods closer: the line-up ends as close as the devices allow", async () => {
+    // real time: the resumes are timed on the page's clock
     vi.useRealTimers();
-    const outs = [output(0.01, 0.003), output(0.01, 0)];
-    const resumes = outs.map((o) => {
-      const ctx = o.ctx as AudioContext;
-      const resume = ctx.resume.bind(ctx);
-      const at: number[] = [];
-      ctx.resume = () => (at.push(performance.now()), resume());
-      return at;
-    });
+    const firsts: (0 | 1)[] = [];
+    let resumes = 0;
+    const outs = servedInTurn([0.3, 0.6], (which) => void (resumes++ % 2 === 0 && firsts.push(which)));
     const end = await lineUp(outs, () => true);
-    expect(end.starts).toBeGreaterThanOrEqual(4);
-    // the gaps of the starts after the first two, as the page's clock saw the resumes asked for (a
-    // busy machine may run one late: their median tells the gap the line-up waited)
-    const gaps = resumes[0]!.map((t, i) => Math.abs(resumes[1]![i]! - t)).slice(2).sort((x, y) => x - y);
-    const median = gaps[gaps.length >> 1]!;
-    expect(median).toBeLessThanOrEqual(LINE_UP.gapMost * 1000 + 0.5);
-    // the readings asked for more each time (the old way, a gap of 4.5 ms and more from the third)
-    expect(median).toBeGreaterThan(LINE_UP.gapMost * 1000 * 0.9);
+    // each start lands too far apart to end on while the line-up is choosy, then one within a
+    // millisecond will do: the fourth
+    expect(end.starts).toBe(LINE_UP.choosy);
+    expect(firsts).toEqual([0, 1, 0, 0]);
+    // both resumed at once each time, and every start after the first two landed as the quicker
+    // order lands them (the old way's third start landed 0.6 ms apart)
+    expect(landings.map((x) => +(x * 1000).toFixed(2))).toEqual([0.3, 0.6, 0.3, 0.3]);
+    // as the first output resumed first lands them (the old way ended on 0.6 ms, Others first)
+    expect(Math.abs(end.left?.lag ?? NaN)).toBeCloseTo(0.0003, 4);
   });
 });
 

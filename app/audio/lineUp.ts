@@ -2,11 +2,13 @@
 // other, or one switched to another device) render their periods up to a period apart, and each may
 // render a quantum or whole periods further ahead of what it plays than the other: a voice heard on
 // both together waits that long on the one less far ahead. Suspending both and resuming them starts
-// their devices again; the gap between the two resumes sets how far apart their periods land, and
-// each start lands a little differently. The first fresh start resumes both at once; each later one
-// resumes them the gap the earlier ones would have needed on average (up to a millisecond), so the
-// gap the sound system adds of its own (one device starting a little after the other) is taken out
-// where it can be. The outputs count as
+// their devices again, both at once, and each start lands a little differently. The sound system
+// serves the two devices one after the other (the second device's start, and each of its requests,
+// waits on the first's render), so the output resumed first renders first and the other lands about
+// as long after it as that render takes: resuming them further apart only lands them further apart.
+// The first fresh start resumes Me first, the second Others first, and each later one resumes first
+// the output that has landed the periods closer so far (the one that renders more quickly, commonly
+// Me: Others carries the microphone's chain). The outputs count as
 // lined up once their periods start within a quarter of a millisecond of each other (as their output
 // timestamps tell: each is stamped as its device asks for a buffer) and nearly all readings over
 // several periods find them within a millisecond: a press that falls between the two outputs'
@@ -15,8 +17,8 @@
 // simultaneous resume lands that close more often than not. After a few starts, or once a start has
 // landed further than a millisecond (a very busy machine lands anywhere in the period and that close
 // only now and then), within a millisecond will do, or as close as the best start before, within one
-// and a half. Where a start lands is close to a fresh draw each time (on a busy machine the resume
-// gap changes little of it, and a start now and then leaves one output a whole device buffer further
+// and a half. Where a start lands is close to a fresh draw each time (on a busy machine the order
+// changes little of it, and a start now and then leaves one output a whole device buffer further
 // ahead), so the last start is made only where the outputs lie further apart than the starts so far
 // landed on average, and a line-up never ends on a landing it has not read: where its last start
 // lands further apart than both the outputs were before it and the best start landed (or than a
@@ -27,7 +29,7 @@
 // resume is checked: the outputs are measured again only once both render again (their clocks
 // move), and one that does not is asked to resume again, a bounded number of times.
 import { renders, type OutputDevice } from "./output.ts";
-import { clockOf } from "./voices/starts.ts";
+import { clockOf, forgetInHand } from "./voices/starts.ts";
 
 /**
  * How many fresh starts are planned; how far apart the outputs' periods may start (seconds) and how
@@ -35,15 +37,14 @@ import { clockOf } from "./voices/starts.ts";
  * start as good as the best one before it will do too, and how far out of step that may still be
  * (on a busy machine a start lands that close only now and then); how many starts at most may follow
  * the planned ones where the last of them landed worse than the outputs were before and than the
- * best start (a start may land a whole device buffer apart); how many times a context that does
- * not render after a resume is asked again; and the most one output is resumed after the other
- * (seconds). Chromium's outputs resumed within a millisecond of each other land their periods as
- * far apart whatever the gap (the second device's start waits on the first's), while outputs
- * resumed a few milliseconds apart were seen to come back with one output's timestamps a whole
- * device buffer off what it renders, which no later start mends: a voice on both then waits a
- * period on one of them. A gap the readings ask beyond it buys nothing and risks that.
+ * best start (a start may land a whole device buffer apart); and how many times a context that does
+ * not render after a resume is asked again. Both outputs are resumed at once: Chromium's outputs
+ * resumed within a millisecond of each other land their periods as far apart whatever the gap (the
+ * second device's start waits on the first's), and outputs resumed a few milliseconds apart were
+ * seen to come back with one output's timestamps a whole device buffer off what it renders, which
+ * no later start mends.
  */
-export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3, gapMost: 0.001 };
+export const LINE_UP = { starts: 10, tight: 0.00025, within: 0.001, choosy: 4, lenient: 0.0015, mend: 6, resumes: 3 };
 
 /** Whether outputs lying `read` apart wait no longer on either than they did lying `before` apart. */
 export const noWorse = (read: Lag, before: Lag): boolean => Math.abs(read.lag) <= Math.abs(before.lag) && read.spread <= before.spread;
@@ -80,17 +81,6 @@ export const cappedOn = (starts: number, read: Lag, best: number, before: Lag): 
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Lets other tasks run (no timer clamping), so a wait of a fraction of a millisecond is kept. */
-const yieldTask = () =>
-  new Promise<void>((r) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      r();
-    };
-    ch.port2.postMessage(null);
-  });
-
 /** The device period both outputs render in (seconds); nothing when they differ or do not tell. */
 export function periodOf(outs: readonly OutputDevice[]): number | undefined {
   const periods = outs.map((o) => (o.ctx as AudioContext).baseLatency);
@@ -121,7 +111,7 @@ export function aheadReading(outs: readonly OutputDevice[], period: number): { a
   // read while one output renders, or after its render was due (a busy machine runs one late), its
   // current time has not stepped on yet where its heard reading has: such a reading may find the
   // outputs a period apart that are not
-  return { ahead: a.now - a.heard - (b.now - b.heard), stamps, between: !!a.between && !!b.between };
+  return { ahead: a.now - a.heard - (b.now - b.heard), stamps, between: !!a.clear && !!b.clear };
 }
 
 /** How the outputs' periods lie, from readings spread over several periods after a start. */
@@ -189,14 +179,15 @@ export async function settledLag(outs: readonly OutputDevice[], within = Infinit
 }
 
 /**
- * The mean of moments on a circle of one period (seconds, within half a period of 0): where the
- * sound system's own start gap lies, from what each fresh start shows of it.
+ * Which output to resume first at the next fresh start (0: the first of the two), from how far
+ * apart (seconds) the periods landed at the starts so far with each resumed first: each once, then
+ * the one whose landings lie closer (the median of each; the first where they tie).
  */
-function circularMean(xs: readonly number[], period: number): number {
-  const turn = (2 * Math.PI) / period;
-  const s = xs.reduce((t, x) => t + Math.sin(x * turn), 0);
-  const c = xs.reduce((t, x) => t + Math.cos(x * turn), 0);
-  return Math.atan2(s, c) / turn;
+function firstNext(landed: readonly [readonly number[], readonly number[]]): 0 | 1 {
+  if (landed[0].length === 0) return 0;
+  if (landed[1].length === 0) return 1;
+  const median = (xs: readonly number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1]!;
+  return median(landed[1]) < median(landed[0]) ? 1 : 0;
 }
 
 /** Resumes a context until it renders again; false when it still does not after the bounded tries. */
@@ -209,13 +200,12 @@ async function resumed(ctx: AudioContext, first: Promise<void>): Promise<boolean
   }
 }
 
-/** Resumes `first`, then `second` `gap` seconds later; settles once both render again (or not). */
-async function startApart(first: AudioContext, second: AudioContext, gap: number): Promise<boolean> {
-  const until = performance.now() + gap * 1000;
+/** Resumes `first`, then at once `second`; settles once both render again (or not). */
+async function startBoth(first: AudioContext, second: AudioContext): Promise<boolean> {
   const one = resumed(first, first.resume());
-  while (performance.now() < until) await yieldTask();
   const two = resumed(second, second.resume());
   const back = await Promise.all([one, two]);
+  for (const ctx of [first, second]) forgetInHand(ctx);
   return !back.includes(false);
 }
 
@@ -263,10 +253,10 @@ export interface LineUpEnd {
  * (a reading is no harm to a press, only a start is). Gives how it ended.
  */
 export async function lineUp(outputs: readonly OutputDevice[], quiet: () => boolean, { known, waitMs = 0 }: { known?: Lag; waitMs?: number } = {}): Promise<LineUpEnd> {
-  // how much later the second output is resumed than the first (seconds; below 0: the first later)
-  let gap = 0;
-  // the resume gap each fresh start so far would have needed to land in step
-  const needed: number[] = [];
+  // how far apart the fresh starts so far landed the periods (seconds), by which output was
+  // resumed first; and which is resumed first at the next start
+  const byFirst: [number[], number[]] = [[], []];
+  let first: 0 | 1 = 0;
   // the least spread any start so far landed with (the outputs as they were included), and the
   // spreads the fresh starts landed with
   let best = Infinity;
@@ -292,18 +282,12 @@ export async function lineUp(outputs: readonly OutputDevice[], quiet: () => bool
     // lie no further apart than they did before it
     if (known && starts > 0 && LINE_UP.starts - starts < 2 && noWorse(read, known)) return ended();
     best = Math.min(best, read.spread);
-    // after a fresh start the first output's periods start `lag` after the second's: resuming the
-    // second that much later would have landed it in step. Where the devices start lands a little
-    // differently each time, so the next gap is the mean of what every fresh start needed (the
-    // first fresh start resumes both at once)
-    if (starts > 0) {
-      needed.push(wrapped(gap + read.lag, period));
-      gap = Math.max(-LINE_UP.gapMost, Math.min(LINE_UP.gapMost, circularMean(needed, period)));
-    }
+    if (starts > 0) byFirst[first].push(Math.abs(read.lag));
+    first = firstNext(byFirst);
     const a = outs[0]!.ctx as AudioContext;
     const b = outs[1]!.ctx as AudioContext;
     await Promise.all([a, b].map((c) => c.suspend().catch(() => undefined)));
-    const back = gap >= 0 ? await startApart(a, b, gap) : await startApart(b, a, -gap);
+    const back = first === 0 ? await startBoth(a, b) : await startBoth(b, a);
     if (!quiet()) met++;
     left = undefined;
     if (!back) return { ...ended(), back, starts: starts + 1, met };

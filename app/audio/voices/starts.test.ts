@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { SETTLE_MAX_MS, START_LEAD, SYNC_MARGIN_MAX, clockFrom, settleWait, settledClocks, startTimes, type ClockReading, type OutputClock } from "./starts.ts";
+import type { OutputDevice } from "../output.ts";
+import { START_LEAD, SYNC_MARGIN_MAX, clockFrom, clockOf, startTimes, type OutputClock } from "./starts.ts";
 
 const ms = (x: number) => x / 1000;
 
@@ -71,7 +72,7 @@ describe("start times of a voice on its outputs", () => {
   ])("%s: between renders %s", (_name, sinceStamp, baseLatency, between) => {
     const pageNow = 1000;
     const timestamp = sinceStamp === undefined ? undefined : { contextTime: 5, performanceTime: pageNow - sinceStamp };
-    const clock = clockFrom({ now: 5.05, pageNow, timestamp, baseLatency, outputLatency: 0.032 });
+    const clock = clockFrom({ now: 5.05, pageNow, timestamp, baseLatency, outputLatency: 0.032, sampleRate: 44100 });
     expect(clock.between).toBe(between);
     if (sinceStamp === undefined) expect(clock.heard).toBeUndefined();
     // heard now: the sample played now, on by the latencies it still has to pass
@@ -98,83 +99,56 @@ describe("start times of a voice on its outputs", () => {
     const pageNow = 2000;
     const base = 512 / 44100;
     const timestamp = sinceStamp === undefined ? undefined : { contextTime: 7, performanceTime: pageNow - sinceStamp };
-    const clock = clockFrom({ now: 7.02, pageNow, timestamp, baseLatency: base, outputLatency: 0.02 });
+    const clock = clockFrom({ now: 7.02, pageNow, timestamp, baseLatency: base, outputLatency: 0.02, sampleRate: 44100 });
     expect(startTimes([clock])[0] - 7.02).toBeCloseTo(lead, 12);
   });
 
-  // A press read inside the guard after a render waits it out and then starts at the current time:
-  // the wait is how long is left of the guard. Just before the next render it keeps the lead (that
-  // render moves the current time on by far more than the lead).
-  test.each<[string, number | undefined, number]>([
-    ["read as the render is under way", 0.05, 0.45],
-    ["read while a busy machine may still be rendering", 0.3, 0.2],
-    ["read clear of both renders", 5, 0],
-    ["read just past the guard", 0.5, 0],
-    ["read as the next render is due", 9.95, 0],
-    ["read after a render that came late", 12, 0],
-    ["an output without a timestamp", undefined, 0],
-  ])("%s: waits %s ms", (_name, sinceStamp, wait) => {
-    const pageNow = 3000;
-    const timestamp = sinceStamp === undefined ? undefined : { contextTime: 2, performanceTime: pageNow - sinceStamp };
-    expect(settleWait({ now: 2.01, pageNow, timestamp, baseLatency: 0.01, outputLatency: 0 })).toBeCloseTo(wait, 9);
+  // Just after its stamp an output may still be rendering the buffer it stamped for: its current
+  // time has then not moved on as far ahead of the stamp's context time as after a render. An output
+  // of 441-frame buffers at 44.1 kHz (10 ms), whose readings between renders found it at least 40 ms
+  // ahead of its stamps lately, read 0.2 ms after a stamp.
+  const Q = 128 / 44100;
+  test.each<[string, number, number | undefined, boolean]>([
+    ["its quanta rendered, as little in hand as lately", 0.04, 0.04, true],
+    ["its quanta rendered, more in hand", 0.04 + ms(2), 0.04, true],
+    ["its quanta rendered, a little less in hand than the least seen", 0.04 - ms(1), 0.04, true],
+    ["the render under way, its current time not yet moved", 0.04 + ms(2) - 4 * Q, 0.04, false],
+    ["the last quantum of the render still to come", 0.04 + ms(0.5) - Q, 0.04, false],
+    ["nothing seen between renders lately", 0.04, undefined, false],
+  ])("read just after a render, %s: between renders %s", (_name, inHand, doneInHand, between) => {
+    const pageNow = 4000;
+    const clock = clockFrom({ now: 3 + inHand, pageNow, timestamp: { contextTime: 3, performanceTime: pageNow - 0.2 }, baseLatency: 441 / 44100, outputLatency: 0.03, sampleRate: 44100 }, doneInHand);
+    expect(clock.between).toBe(between);
+    expect(startTimes([clock])[0] - clock.now).toBeCloseTo(between ? 0 : START_LEAD, 12);
+    // only a reading clear of renders tells what the output keeps in hand
+    expect(clock.inHand).toBeUndefined();
   });
 
-  // An output of 10 ms device buffers, rendered (and stamped) every 10 ms of the page's clock; the
-  // page's clock moves on a little at every look, as a page thread's does.
-  function device(stamps: number[], step = 0.01) {
-    let t = 0;
-    const looks: number[] = [];
-    const reading = (pageNow: number): ClockReading => {
-      const stamp = Math.max(...stamps.filter((s) => s <= pageNow));
-      return { now: 1 + stamp / 1000, pageNow, timestamp: { contextTime: 1 + stamp / 1000, performanceTime: stamp }, baseLatency: 0.01, outputLatency: 0 };
-    };
-    return {
-      start: (at: number) => (t = at),
-      looks,
-      src: {
-        read: (pageNow: number) => (looks.push(pageNow), [reading(pageNow)]),
-        pageNow: () => (t += step),
-      },
-    };
+  // A running output whose clock the test sets: its current time, and its latest stamp.
+  function standIn() {
+    const at = { now: 0, contextTime: 0, stamped: 0 };
+    const ctx = { state: "running", sampleRate: 44100, baseLatency: 441 / 44100, outputLatency: 0.03, get currentTime() { return at.now; }, getOutputTimestamp: () => ({ contextTime: at.contextTime, performanceTime: at.stamped }) };
+    return { at, out: { live: true, ctx } as unknown as OutputDevice };
   }
 
-  test.each<[string, number, number[], number]>([
-    ["a press just after a render", 1000.1, [990, 1000, 1010], 0],
-    ["a press as the next render is due", 1009.9, [1000, 1010, 1020], START_LEAD],
-    ["a press in a busy machine's render", 1000.3, [990, 1000, 1010], 0],
-    ["a press clear of both renders", 1004, [1000, 1010], 0],
-    ["a press whose next render never came", 1012, [1000], START_LEAD],
-  ])("%s: laid %s s after the current time read last", (_name, at, stamps, lead) => {
-    const d = device(stamps);
-    d.start(at);
-    const [clock] = settledClocks(d.src);
-    expect(clock.between).toBe(lead === 0);
-    expect(startTimes([clock])[0] - clock.now).toBeCloseTo(lead, 12);
-    // read again only once the guard after the render had passed
-    const last = d.looks[d.looks.length - 1];
-    const stamp = Math.max(...stamps.filter((s) => s <= last));
-    if (lead === 0) expect(last - stamp).toBeGreaterThanOrEqual(0.5);
-    expect(last - d.looks[0]).toBeLessThanOrEqual(SETTLE_MAX_MS + 0.01);
-  });
-
-  test("two outputs whose guards follow each other: the wait stops at its most and the lead is kept", () => {
-    let t = 1000;
-    const stampA = 999.9;
-    const reading = (pageNow: number, stamp: number): ClockReading => ({
-      now: 1,
-      pageNow,
-      timestamp: { contextTime: 1, performanceTime: stamp },
-      baseLatency: 0.01,
-      outputLatency: 0,
-    });
-    // the second output renders just as the first comes clear of its render, and again and again
-    const looks: number[] = [];
-    const clocks = settledClocks({
-      read: (pageNow) => (looks.push(pageNow), [reading(pageNow, stampA), reading(pageNow, pageNow - 0.1)]),
-      pageNow: () => (t += 0.01),
-    });
-    expect(looks[looks.length - 1] - looks[0]).toBeLessThanOrEqual(SETTLE_MAX_MS + 0.01);
-    expect(clocks[1].between).toBe(false);
-    expect(startTimes(clocks).map((s, i) => s - clocks[i].now).every((x) => x >= START_LEAD - 1e-12)).toBe(true);
+  test("an output's clock learns what it keeps in hand from its readings between renders, and forgets it after two seconds", () => {
+    const { at, out } = standIn();
+    // one reading 5 ms after a stamp, each the given time ahead of its stamp's context time
+    const read = (pageNow: number, inHand: number, since = 5) => {
+      Object.assign(at, { contextTime: pageNow / 1000, now: pageNow / 1000 + inHand, stamped: pageNow - since });
+      return clockOf(out, pageNow);
+    };
+    // between renders: each tells how far it runs ahead (three of them are not yet enough)
+    expect([0.0405, 0.041, 0.042].map((x, i) => read(1000 + 100 * i, x).inHand)).toEqual([0.0405, 0.041, 0.042].map((x) => expect.closeTo(x, 12)));
+    expect(read(1300, 0.0405, 0.2).between).toBe(false);
+    read(1400, 0.04);
+    // now a reading just after a stamp whose current time is as far ahead as the least of them has
+    // its render behind it; one a quantum short of that is read while the render is under way
+    expect(read(1500, 0.04, 0.2).between).toBe(true);
+    expect(read(1600, 0.04 - 128 / 44100 + 0.0005, 0.2).between).toBe(false);
+    // readings between renders come no more: once the first of the four is two seconds old, three
+    // are too few
+    expect(read(2950, 0.04, 0.2).between).toBe(true);
+    expect(read(3050, 0.04, 0.2).between).toBe(false);
   });
 });

@@ -30,18 +30,33 @@ export const SYNC_MARGIN_MAX = 0.05;
 
 /**
  * Where between two renders of an output's device buffer it is read for a start at its current
- * time itself (seconds): at least `after` since the last render began (its quanta are all rendered
- * by then, a current time read in the middle of them is not the end of the render) and at least
- * `before` ahead of the next one (the start reaches the render thread before it). A voice's starts
- * are laid within about 0.05 ms of the reading (the second output's last), and a device buffer is
- * asked for at most about 0.06 ms before its stamp's period is up (a busy machine asks a little
- * early after one it asked for late, seldom more than 0.1 ms), so a tenth of a millisecond ahead
- * of the next render is enough; every press read inside the guard waits the lead, for two outputs
- * on both. A busy machine was seen still rendering a device buffer's quanta a quarter of a
- * millisecond after its stamp, so `after` is twice that. A wider guard (a millisecond each side)
- * made one press in five wait the lead.
+ * time itself (seconds): at least `after` since the last render's stamp, by when its quanta are
+ * rendered on a machine that is not too busy, and at least `before` ahead of the next one (the
+ * start reaches the render thread before it). A voice's starts are laid within about 0.05 ms of the
+ * reading, and a device buffer is asked for at most about 0.06 ms before its stamp's period is up
+ * (a busy machine asks a little early after one it asked for late, seldom more than 0.1 ms), so a
+ * tenth of a millisecond ahead of the next render is enough. Read inside `after`, the render may
+ * still be under way (see `IN_HAND`). A wider guard (a millisecond each side) made one press in
+ * five wait the lead.
  */
 const BETWEEN_RENDERS = { after: 0.0005, before: 0.0001 };
+
+/**
+ * An output stamps its timestamp as its device asks for a buffer, before it renders the buffer's
+ * quanta: a reading just after the stamp may find the current time not yet moved, and a start laid
+ * there is overtaken by the render under way, a whole device buffer late. Once the quanta are
+ * rendered, the current time runs as far ahead of the stamp's context time as at any reading
+ * between renders (the frames the output keeps in hand: a device buffer that is no whole number of
+ * quanta leaves between none and most of a quantum more), and while they are not it is short of
+ * that by a quantum at least. So a reading just after a stamp counts as between renders where its
+ * current time lies as far ahead of the stamp as the least seen between renders over the last
+ * `keepMs` (at least `least` such readings; the engine's watch reads the clocks nine times a
+ * second while they run, a press reads them too), and keeps the lead otherwise: a render still
+ * under way takes that lead in its later quanta. The readings are kept per context, the last
+ * `most` of them, and forgotten when a line-up starts its device again (`forgetInHand`).
+ */
+const IN_HAND = { keepMs: 2000, least: 4, most: 24 };
+const HALF_QUANTUM = 64;
 
 /** One output's clock at a moment: its current time and, where it tells, its heard-now reading. */
 export interface OutputClock {
@@ -61,6 +76,13 @@ export interface OutputClock {
   between?: boolean;
   /** When (page clock, ms) the output stamped its latest timestamp: as its device asked for a buffer. */
   stamped?: number;
+  /**
+   * Set when the output was read clear of both renders (see `BETWEEN_RENDERS`), not only just after
+   * one whose quanta are rendered: its clock reads as it does all through the period.
+   */
+  clear?: boolean;
+  /** Read clear of both renders: how far its current time runs ahead of the timestamp's context time (seconds; see `IN_HAND`). */
+  inHand?: number;
 }
 
 /** The least time between an output's current time and a start laid on it (seconds). */
@@ -90,39 +112,27 @@ export interface ClockReading {
   /** The output's base and output latencies (seconds; 0 where it tells none). */
   baseLatency: number;
   outputLatency: number;
+  sampleRate: number;
 }
 
-/** A running output's clock from its reading (see `OutputClock`). */
-export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLatency }: ClockReading): OutputClock {
+/**
+ * A running output's clock from its reading (see `OutputClock`). Given `doneInHand`, the least the
+ * output was seen to keep in hand lately (see `IN_HAND`), a reading just after a render whose
+ * quanta are rendered counts as between renders too.
+ */
+export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLatency, sampleRate }: ClockReading, doneInHand?: number): OutputClock {
   if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0) return { now };
   const since = (pageNow - ts.performanceTime) / 1000;
   const heardNow = ts.contextTime + since;
-  // the output stamps its timestamp as it renders a device buffer, one every base latency: the time
-  // since the stamp tells where between two renders it was read (a stamp that moves on at every
-  // reading tells too little, and the start keeps its lead)
-  const between = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
-  return { now, heard: heardNow + baseLatency + outputLatency, between, stamped: ts.performanceTime };
-}
-
-/**
- * Most a start waits (ms, in all) for its outputs' readings to come clear of the render just done:
- * a reading inside the guard after a render would otherwise take the lead (3 ms); waiting out the
- * rest of the guard (at most half a millisecond) lets it start at the current time instead.
- */
-export const SETTLE_MAX_MS = 0.75;
-
-/**
- * How long (ms) to wait from a reading for it to come clear of the render just done (see
- * `BETWEEN_RENDERS`): until the guard after that render has passed. Nothing for a reading already
- * past it, or one without a timestamp. A reading just before the next render keeps the lead rather
- * than waiting: that render moves the current time on by a whole device buffer, far more than the
- * lead.
- */
-export function settleWait({ pageNow, timestamp: ts, baseLatency }: ClockReading): number {
-  if (!ts || ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime <= 0 || baseLatency <= 0) return 0;
-  const since = (pageNow - ts.performanceTime) / 1000;
-  if (since < 0 || since >= BETWEEN_RENDERS.after) return 0;
-  return (BETWEEN_RENDERS.after - since) * 1000;
+  const inHand = now - ts.contextTime;
+  // the output stamps its timestamp as its device asks for a buffer, one every base latency: the
+  // time since the stamp tells where between two renders it was read (a stamp that moves on at
+  // every reading tells too little, and the start keeps its lead)
+  const clear = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
+  // (half a quantum short of the least seen still counts: the least of a few readings may lie a
+  // little over the least there is, and a render under way is short by a whole quantum at least)
+  const rendered = baseLatency > 0 && since < BETWEEN_RENDERS.after && doneInHand !== undefined && inHand >= doneInHand - HALF_QUANTUM / sampleRate;
+  return { now, heard: heardNow + baseLatency + outputLatency, between: clear || rendered, clear, stamped: ts.performanceTime, ...(clear && { inHand }) };
 }
 
 /** An output's clock reading now (see `ClockReading`); undefined where it gives no clock. */
@@ -130,47 +140,31 @@ function readingOf(out: OutputDevice, pageNow: number): ClockReading | undefined
   const ctx = out.ctx;
   if (!out.live || ctx.state !== "running") return undefined;
   const c = ctx as AudioContext;
-  return { now: ctx.currentTime, pageNow, timestamp: c.getOutputTimestamp?.(), baseLatency: c.baseLatency || 0, outputLatency: c.outputLatency || 0 };
+  return { now: ctx.currentTime, pageNow, timestamp: c.getOutputTimestamp?.(), baseLatency: c.baseLatency || 0, outputLatency: c.outputLatency || 0, sampleRate: ctx.sampleRate };
 }
 
-/** An output's clock now (see `OutputClock`). */
+/** What each context's readings clear of renders showed lately (see `IN_HAND`). */
+const seen = new WeakMap<BaseAudioContext, { at: number; inHand: number }[]>();
+
+/** The readings of `ctx` kept at `pageNow` (ms): the last `IN_HAND.most`, none older than `IN_HAND.keepMs`. */
+const keptOf = (ctx: BaseAudioContext, pageNow: number) => (seen.get(ctx) ?? []).filter((x) => pageNow - x.at < IN_HAND.keepMs).slice(-IN_HAND.most);
+
+/** Forgets what an output's readings showed it keeps in hand: its device was started again, and may keep another share. */
+export const forgetInHand = (ctx: BaseAudioContext): void => void seen.delete(ctx);
+
+/** An output's clock now (see `OutputClock`), told what its readings between renders showed lately, and telling it in turn. */
 export function clockOf(out: OutputDevice, pageNow: number = performance.now()): OutputClock {
   const r = readingOf(out, pageNow);
-  return r ? clockFrom(r) : { now: out.ctx.currentTime };
-}
-
-/** What `settledClocks` reads: each output's clock at a page moment, and the page's clock (ms). */
-export interface ClockSource {
-  read(pageNow: number): readonly (ClockReading | { now: number })[];
-  pageNow(): number;
-}
-
-/**
- * The outputs' clocks for a start, read once they lie clear of a render: where a reading falls
- * inside the guard of one (see `settleWait`), the page waits that out, at most `SETTLE_MAX_MS` in
- * all, and reads again, so the start is laid at the current time rather than the lead after it.
- * The wait is a few hundred microseconds on the page thread, for about one press in twelve; a
- * timer or a yield would give the page away for far longer than the render's guard.
- */
-export function settledClocks(src: ClockSource): OutputClock[] {
-  const first = src.pageNow();
-  let at = first;
-  for (;;) {
-    const readings = src.read(at);
-    const wait = Math.max(0, ...readings.map((r) => ("pageNow" in r ? settleWait(r) : 0)));
-    const until = at + wait;
-    if (wait === 0 || until - first > SETTLE_MAX_MS) return readings.map((r) => ("pageNow" in r ? clockFrom(r) : { now: r.now }));
-    do at = src.pageNow();
-    while (at < until);
-  }
+  if (!r) return { now: out.ctx.currentTime };
+  const kept = keptOf(out.ctx, pageNow);
+  const clock = clockFrom(r, kept.length >= IN_HAND.least ? Math.min(...kept.map((x) => x.inHand)) : undefined);
+  if (clock.clear && clock.inHand !== undefined) seen.set(out.ctx, [...kept, { at: pageNow, inHand: clock.inHand }]);
+  return clock;
 }
 
 /** Whole-frame start times of a voice on `outs`: heard together when it plays on two. */
 export function startsOn(outs: readonly OutputDevice[]): number[] {
-  const clocks = settledClocks({
-    read: (pageNow) => outs.map((o) => readingOf(o, pageNow) ?? { now: o.ctx.currentTime }),
-    pageNow: () => performance.now(),
-  });
-  const times = startTimes(clocks);
+  const pageNow = performance.now();
+  const times = startTimes(outs.map((o) => clockOf(o, pageNow)));
   return times.map((t, i) => onFrame(t, outs[i].ctx.sampleRate));
 }

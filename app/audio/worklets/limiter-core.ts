@@ -33,8 +33,13 @@ export interface LimiterSettings {
   release: number;
 }
 
-/** Look-ahead of the output limiter, in seconds. */
-export const LIMITER_LOOKAHEAD = 0.0015;
+/**
+ * Look-ahead of the output limiter, in seconds: every sound reaches the device this much later. A
+ * start that has to keep its lead after an output's current time (a little over one render quantum,
+ * 3 ms) is heard within 4 ms of the press with it; the ceiling still holds true peaks to its aim
+ * with the gain's glide this short.
+ */
+export const LIMITER_LOOKAHEAD = 0.001;
 /** Linear level no output sample passes (full scale). */
 export const LIMITER_CEILING = 1;
 /**

@@ -5,6 +5,7 @@ import { LIMITER } from "../constants.ts";
 import { LIMITER_CEILING, LimiterCore, curveGainDb, lookaheadFrames } from "./limiter-core.ts";
 import { referenceTruePeak, rms } from "./testing/measure.ts";
 import { LowBand } from "./low-band.ts";
+import { START_LEAD } from "../voices/starts.ts";
 import { TRUE_PEAK_SIGNALS } from "./testing/signals.ts";
 
 const RATE = 44100;
@@ -23,10 +24,13 @@ function run(l: Float32Array, r = l, core = new LimiterCore(LIMITER, RATE)): Flo
 const peakOf = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
 
 describe("output limiter", () => {
-  it("looks ahead at most 1.5 ms", () => {
-    expect(lookaheadFrames(44100) / 44100).toBeLessThanOrEqual(0.0015);
-    expect(lookaheadFrames(48000) / 48000).toBeLessThanOrEqual(0.0015);
-    expect(new LimiterCore(LIMITER, 48000).delay).toBe(71);
+  it("looks ahead 1 ms at most: a start that keeps its lead is heard within 4 ms of the press", () => {
+    for (const rate of [44100, 48000]) {
+      expect(lookaheadFrames(rate) / rate).toBeLessThanOrEqual(0.001);
+      // the start laid on a whole frame, up to one frame after the lead
+      expect(START_LEAD + (new LimiterCore(LIMITER, rate).delay + 1) / rate).toBeLessThanOrEqual(0.004 + 1e-12);
+    }
+    expect(new LimiterCore(LIMITER, 48000).delay).toBe(47);
   });
 
   it.each([
