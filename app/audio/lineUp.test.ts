@@ -148,42 +148,19 @@ describe("a line-up whose last planned start lands a device buffer apart", () =>
 const landings: number[] = [];
 function servedInTurn(renderMs: [number, number], resumed: (which: 0 | 1) => void): OutputDevice[] {
   landings.length = 0;
-  const period = 0.01;
-  const t0 = performance.now() / 1000;
   const at = [{ phase: 0, resumedAt: -Infinity }, { phase: 0.005, resumedAt: -Infinity }];
-  return ([0, 1] as const).map((i) => {
-    const me = at[i]!;
-    const other = at[1 - i]!;
-    const lastRender = () => Math.max(0, Math.floor((performance.now() / 1000 - t0 - me.phase) / period));
-    const ctx = {
-      state: "running",
-      sampleRate: 44100,
-      baseLatency: period,
-      outputLatency: 0,
-      get currentTime() {
-        return (lastRender() + 1) * period;
-      },
-      async suspend() {
-        ctx.state = "suspended";
-      },
-      async resume() {
-        const now = performance.now() / 1000 - t0;
-        if (ctx.state === "suspended") {
-          resumed(i);
-          const inTurn = now - other.resumedAt < 0.001;
-          me.phase = inTurn ? other.phase + renderMs[1 - i]! / 1000 : now;
-          me.resumedAt = now;
-          if (inTurn) landings.push(me.phase - other.phase);
-        }
-        ctx.state = "running";
-      },
-      getOutputTimestamp() {
-        const k = lastRender();
-        return { contextTime: k * period, performanceTime: (t0 + me.phase + k * period) * 1000 };
-      },
-    };
-    return { live: true, held: false, ctx } as unknown as OutputDevice;
-  });
+  return ([0, 1] as const).map((i) =>
+    periodicOutput(0.01, at[i]!.phase, undefined, undefined, (now) => {
+      const me = at[i]!;
+      const other = at[1 - i]!;
+      resumed(i);
+      const inTurn = now - other.resumedAt < 0.001;
+      me.phase = inTurn ? other.phase + renderMs[1 - i]! / 1000 : now;
+      me.resumedAt = now;
+      if (inTurn) landings.push(me.phase - other.phase);
+      return me.phase;
+    }),
+  );
 }
 
 describe("which output a fresh start resumes first", () => {

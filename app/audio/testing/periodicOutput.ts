@@ -7,10 +7,12 @@ import type { OutputDevice } from "../output.ts";
  * is due at the device, as a real-time context's does. Given `level`, its analyser reads that on
  * every sample. It can be suspended and resumed; given `landing`, the output asks it how much
  * further ahead of what it plays (seconds) its current time runs, once as it is made and again at
- * each fresh start (as a device that starts with more in hand does).
+ * each fresh start (as a device that starts with more in hand does); given `restart`, it asks it at
+ * each fresh start where its periods start from now on, told when (both in seconds since it was made).
  */
-export function periodicOutput(period: number, phase: number, level?: () => number, landing?: () => number): OutputDevice {
+export function periodicOutput(period: number, startPhase: number, level?: () => number, landing?: () => number, restart?: (now: number) => number): OutputDevice {
   const t0 = performance.now() / 1000;
+  let phase = startPhase;
   /** The last buffer rendered by real time `t` (seconds since t0). */
   const lastRender = (t: number) => Math.max(0, Math.floor((t - phase) / period));
   let ahead = landing ? landing() : 0;
@@ -27,6 +29,7 @@ export function periodicOutput(period: number, phase: number, level?: () => numb
     },
     async resume() {
       if (ctx.state === "suspended" && landing) ahead = landing();
+      if (ctx.state === "suspended" && restart) phase = restart(performance.now() / 1000 - t0);
       ctx.state = "running";
     },
     getOutputTimestamp() {
