@@ -130,7 +130,9 @@ export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLate
   // every reading tells too little, and the start keeps its lead)
   const clear = baseLatency > 0 && since >= BETWEEN_RENDERS.after && since <= baseLatency - BETWEEN_RENDERS.before;
   // (half a quantum short of the least seen still counts: the least of a few readings may lie a
-  // little over the least there is, and a render under way is short by a whole quantum at least)
+  // little over the least there is; a render under way is short of where it ends by a quantum or
+  // more, so only one with its last quantum still to come, ending in the upper half of its range,
+  // is taken for done, and a start laid then begins a quantum late, whole)
   const rendered = baseLatency > 0 && since < BETWEEN_RENDERS.after && doneInHand !== undefined && inHand >= doneInHand - HALF_QUANTUM / sampleRate;
   return { now, heard: heardNow + baseLatency + outputLatency, between: clear || rendered, clear, stamped: ts.performanceTime, ...(clear && { inHand }) };
 }
