@@ -1,4 +1,7 @@
-// Audio engine benchmark, in Debian's Chromium with fake audio devices (which run at 44.1 kHz):
+// Audio engine benchmark, in Debian's Chromium with fake audio devices (which run at 44.1 kHz; the
+// browser runs muted, its audio service times both outputs itself), or with AUDIO_BENCH_SERVER set
+// to "pulseaudio" or "pipewire" on that sound server, private to the run, both outputs on its null
+// sink:
 // - time from `play` to the first sound at each output (before the limiter and at the device
 //   end), for a cached and an uncached 5 s sound, in ms and 128-frame render quanta, measured by a
 //   tap processor on the audio thread;
@@ -20,6 +23,7 @@ import { chromiumFlags, findChromium } from "../host/shell/chromium.ts";
 import { ISOLATION } from "../scripts/pageConfig.ts";
 import { REALTIME_AUDIO_FLAG } from "../host/shell/index.ts";
 import { benchVite, ROOT } from "./builtPage.ts";
+import { startPulseAudio, startTestPipeWire, type TestPulse } from "../host/media/pulse.ts";
 import { busyMachine, machineLoad } from "./load.ts";
 import { NO_AIM, atMost, held } from "./verdict.ts";
 import { NEAR_RENDER_MS } from "./audio/startKind.ts";
@@ -47,6 +51,16 @@ function wav(path: string, seconds: number, rate: number): void {
   writeFileSync(path, b);
 }
 
+/** The private sound server the bench plays on, as `AUDIO_BENCH_SERVER` names it; none when unset. */
+async function soundServer(name: string | undefined): Promise<TestPulse | undefined> {
+  if (!name) return undefined;
+  if (name !== "pulseaudio" && name !== "pipewire") throw new Error(`AUDIO_BENCH_SERVER is "pulseaudio" or "pipewire", not "${name}"`);
+  const server = name === "pipewire" ? await startTestPipeWire() : await startPulseAudio();
+  if (typeof server === "string") throw new Error(`no ${name} for the audio bench: ${server}`);
+  console.log(`on a private ${name === "pipewire" ? "PipeWire" : "PulseAudio"}, both outputs on its null sink`);
+  return server;
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "quibblet-audio-bench-"));
   const files: { wav: string; mp3?: string } = { wav: "" };
@@ -70,8 +84,11 @@ export async function run(): Promise<void> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === "object" && address ? address.port : 0;
+  const sound = await soundServer(process.env.AUDIO_BENCH_SERVER);
   const browser = await chromium.launch({
     executablePath: findChromium(),
+    // on a sound server the browser plays through it, unmuted
+    ...(sound && { env: { ...sound.env }, ignoreDefaultArgs: ["--mute-audio"] }),
     args: [
       ...chromiumFlags(),
       "--autoplay-policy=no-user-gesture-required",
@@ -114,6 +131,7 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await sound?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

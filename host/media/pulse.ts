@@ -59,7 +59,7 @@ export async function startTestPulse(options: TestServerOptions = {}): Promise<T
   return startTestPipeWire(options.rate ? { "rate.conf": `context.properties = { default.clock.rate = ${options.rate} }\n` } : {});
 }
 
-async function startPulseAudio(options: TestServerOptions): Promise<TestPulse | string> {
+export async function startPulseAudio(options: TestServerOptions = {}): Promise<TestPulse | string> {
   const pulseaudio = findTool(["pulseaudio"]);
   const pacat = findTool(["pacat"]);
   if (!pulseaudio || !pacat || !findTool(["parec"])) return "pulseaudio, pacat or parec is not installed";
