@@ -33,7 +33,7 @@ describe("start times of a voice on its outputs", () => {
   });
 
   test.each<[string, OutputClock[]]>([
-    ["one output", [{ now: 4, heard: 4 + ms(9) }]],
+    ["one output without a reading (asleep or offline)", [{ now: 4 }]],
     ["an output without a reading (asleep or offline)", [{ now: 4, heard: 4 + ms(3) }, { now: 7 }]],
     ["a reading far behind its output's time", [{ now: 4, heard: 4 + ms(3) }, { now: 7, heard: 7 - SYNC_MARGIN_MAX }]],
   ])("%s: each output starts the lead after its own time", (_name, clocks) => {
@@ -43,7 +43,6 @@ describe("start times of a voice on its outputs", () => {
   // Read between two renders of its device buffer, an output renders a start at its current time
   // whole: it needs no lead there, and a voice on both waits only for how far the readings lie apart.
   test.each<[string, OutputClock[], number[]]>([
-    ["one output between renders", [{ now: 4, heard: 4 + ms(9), between: true }], [0]],
     ["both between renders", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(0.4), between: true }], [0, ms(0.1)]],
     ["one between renders, the other about to render", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(11.2) }], [0, ms(10.9)]],
     ["the lead of the one about to render sets the margin", [{ now: 10, heard: 10 + ms(2), between: true }, { now: 3, heard: 3 + ms(0.5) }], [ms(4.5), START_LEAD]],
@@ -79,10 +78,15 @@ describe("start times of a voice on its outputs", () => {
     else expect(clock.heard).toBeCloseTo(5 + ms(sinceStamp) + baseLatency + 0.032, 12);
   });
 
+  /** The lead an output read so keeps when the voice plays on another output too (one read well between renders, its heard-now reading 40 ms ahead of its time, sets no margin of its own). */
+  const leadBeside = (c: OutputClock) => startTimes([c, { now: 1, heard: 1 + ms(40), between: true }])[0] - c.now;
+
   // The lead from where the render is, read as a press reads the clock: an output with 512-frame
   // device buffers at 44.1 kHz (11.6 ms) renders one when its timestamp is stamped. Clear of both
   // renders a start at the current time itself is rendered whole; inside a render, or close to the
-  // next, it keeps the lead.
+  // next, a start on two outputs keeps the lead. Alone on its output, a start is laid at the
+  // current time wherever the output was read (one the render thread passes begins where it
+  // arrives, no later than with the lead); only an output that gives no clock keeps the lead.
   test.each<[string, number | undefined, number]>([
     ["1.5 ms after a render", 1.5, 0],
     ["in the middle of two renders", 5.8, 0],
@@ -95,12 +99,13 @@ describe("start times of a voice on its outputs", () => {
     ["0.05 ms before the next render", 11.56, START_LEAD],
     ["after the next render was due (a late one)", 13, START_LEAD],
     ["no timestamp (asleep or offline)", undefined, START_LEAD],
-  ])("read %s: a lead of %s s on one output", (_name, sinceStamp, lead) => {
+  ])("read %s (%s ms after the stamp): a lead of %s s beside another output", (_name, sinceStamp, lead) => {
     const pageNow = 2000;
     const base = 512 / 44100;
     const timestamp = sinceStamp === undefined ? undefined : { contextTime: 7, performanceTime: pageNow - sinceStamp };
     const clock = clockFrom({ now: 7.02, pageNow, timestamp, baseLatency: base, outputLatency: 0.02, sampleRate: 44100 });
-    expect(startTimes([clock])[0] - 7.02).toBeCloseTo(lead, 12);
+    if (sinceStamp !== undefined) expect(leadBeside(clock)).toBeCloseTo(lead, 12);
+    expect(startTimes([clock])[0] - 7.02).toBeCloseTo(sinceStamp === undefined ? START_LEAD : 0, 12);
   });
 
   // Just after its stamp an output may still be rendering the buffer it stamped for: its current
@@ -119,7 +124,7 @@ describe("start times of a voice on its outputs", () => {
     const pageNow = 4000;
     const clock = clockFrom({ now: 3 + inHand, pageNow, timestamp: { contextTime: 3, performanceTime: pageNow - 0.2 }, baseLatency: 441 / 44100, outputLatency: 0.03, sampleRate: 44100 }, doneInHand);
     expect(clock.between).toBe(between);
-    expect(startTimes([clock])[0] - clock.now).toBeCloseTo(between ? 0 : START_LEAD, 12);
+    expect(leadBeside(clock)).toBeCloseTo(between ? 0 : START_LEAD, 12);
     // only a reading clear of renders tells what the output keeps in hand
     expect(clock.inHand).toBeUndefined();
   });

@@ -1,5 +1,5 @@
-// When a voice's sources start on its outputs. One output: a short lead after the output's current
-// time. Two outputs: both start at the same moment as heard, so the start is laid on each output's
+// When a voice's sources start on its outputs. One output: at the output's current time itself.
+// Two outputs: both start at the same moment as heard, so the start is laid on each output's
 // own reading of "the sample heard now" plus its latencies (a clock that runs smoothly with the page's,
 // where the output's current time moves in device-buffer steps), offset by one margin common to both.
 // The margin is the least that keeps each start its own lead after that output's current time, so
@@ -11,14 +11,16 @@ import type { OutputDevice } from "../output.ts";
 import { onFrame } from "./frames.ts";
 
 /**
- * Least time between an output's current time and a start laid on it, unless the output was read
- * well between two renders of its device buffer (see `clockFrom`), in seconds: a little over one
- * render quantum (128 frames: 2.90 ms at 44.1 kHz, less at higher rates). An output's current time
- * is the first frame of the quantum it renders next; a start inside that quantum can be overtaken
- * by the render thread between reading the time and the start reaching it, and a source whose start
- * has passed begins late, at the quantum where the start arrived, from its own offset (a hand-over
- * then counts from where a start tap says it began, see ./handover.ts). One quantum on, the start
- * is still ahead of the render thread when it arrives.
+ * Least time between an output's current time and a start laid on it for a voice on two outputs,
+ * unless the output was read well between two renders of its device buffer (see `clockFrom`), and
+ * on an output that gives no clock, in seconds: a little over one render quantum (128 frames:
+ * 2.90 ms at 44.1 kHz, less at higher rates). An output's current time is the first frame of the
+ * quantum it renders next; a start inside that quantum can be overtaken by the render thread
+ * between reading the time and the start reaching it, and a source whose start has passed begins
+ * late, at the quantum where the start arrived, from its own offset (a hand-over then counts from
+ * where a start tap says it began, see ./handover.ts). One quantum on, the start is still ahead of
+ * the render thread when it arrives, and begins where it was laid: the other output's start, laid
+ * to be heard with it, is heard with it. A voice on one output needs no lead (see `startTimes`).
  */
 export const START_LEAD = 0.003;
 
@@ -90,12 +92,17 @@ const leadOf = (c: OutputClock) => (c.between ? 0 : START_LEAD);
 
 /**
  * Start times (seconds, before whole-frame placement) for one voice on the given outputs' clocks,
- * read at the same page moment. Two or more outputs with heard-now readings get starts equally far
- * from their readings, each at least its own lead after its current time; otherwise every output
- * starts its own lead after its current time. The lead is `START_LEAD`, or nothing for an output
- * read between two renders.
+ * read at the same page moment. One output that gives its clock starts at its current time itself,
+ * wherever in its period it was read: where the render thread passes the start before it arrives,
+ * the voice begins at the quantum where it arrived, no later than a start laid the lead on would
+ * be heard (that one is taken in the quantum after the current time's, or also begins where it
+ * arrives), and at once where it arrives in time. Two or more outputs with heard-now readings get
+ * starts equally far from their readings, each at least its own lead after its current time;
+ * otherwise every output starts its own lead after its current time. The lead is `START_LEAD`, or
+ * nothing for an output read between two renders.
  */
 export function startTimes(clocks: readonly OutputClock[]): number[] {
+  if (clocks.length === 1 && clocks[0]!.heard !== undefined) return [clocks[0]!.now];
   const own = clocks.map((c) => c.now + leadOf(c));
   const heard = clocks.flatMap((c) => (c.heard === undefined ? [] : [c.heard]));
   if (clocks.length < 2 || heard.length < clocks.length) return own;
