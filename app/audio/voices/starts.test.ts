@@ -43,6 +43,7 @@ describe("start times of a voice on its outputs", () => {
   // Read between two renders of its device buffer, an output renders a start at its current time
   // whole: it needs no lead there, and a voice on both waits only for how far the readings lie apart.
   test.each<[string, OutputClock[], number[]]>([
+    ["one output between renders", [{ now: 4, heard: 4 + ms(9), between: true }], [0]],
     ["both between renders", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(0.4), between: true }], [0, ms(0.1)]],
     ["one between renders, the other about to render", [{ now: 10, heard: 10 + ms(0.3), between: true }, { now: 3, heard: 3 + ms(11.2) }], [0, ms(10.9)]],
     ["the lead of the one about to render sets the margin", [{ now: 10, heard: 10 + ms(2), between: true }, { now: 3, heard: 3 + ms(0.5) }], [ms(4.5), START_LEAD]],
