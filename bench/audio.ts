@@ -97,6 +97,10 @@ export async function run(): Promise<void> {
       // As the app's windows: worklets on a real-time thread.
       REALTIME_AUDIO_FLAG,
     ],
+  }).catch(async (e: unknown) => {
+    // a browser that does not start leaves no sound server behind
+    await sound?.stop();
+    throw e;
   });
   try {
     // "latency-loaded": the press-to-sound figures again while every hardware thread is kept busy.
