@@ -29,7 +29,7 @@
 // resume is checked: the outputs are measured again only once both render again (their clocks
 // move), and one that does not is asked to resume again, a bounded number of times.
 import { renders, type OutputDevice } from "./output.ts";
-import { clockOf, forgetInHand } from "./voices/starts.ts";
+import { clockOf } from "./voices/starts.ts";
 
 /**
  * How many fresh starts are planned; how far apart the outputs' periods may start (seconds) and how
@@ -205,7 +205,6 @@ async function startBoth(first: AudioContext, second: AudioContext): Promise<boo
   const one = resumed(first, first.resume());
   const two = resumed(second, second.resume());
   const back = await Promise.all([one, two]);
-  for (const ctx of [first, second]) forgetInHand(ctx);
   return !back.includes(false);
 }
 
