@@ -62,10 +62,10 @@ export interface OutputClock {
  * its output's time, every output starts `START_LEAD` after its current time.
  *
  * No lead is kept after a current time read near a render: of the readings just after a stamp
- * that kept one (its render taken to be under way), four in five were overtaken all the same or read
- * once the render was done, and the rest were heard later than a press on both may wait (the lead,
- * the limiter's look-ahead and the outputs' spread come to over 4 ms); read there, a start at the
- * current time is heard at once in most presses.
+ * that kept one (its render taken to be under way), 32 of 37 were overtaken all the same or read
+ * once the render was done, and the rest were heard 4 ms or more after the press (the lead, the
+ * limiter's look-ahead and the outputs' spread); read there, a start at the current time is heard
+ * at once in most presses.
  */
 export function startTimes(clocks: readonly OutputClock[]): number[] {
   const own = clocks.map((c) => c.now + START_LEAD);
