@@ -12,9 +12,12 @@ const LATE_FRAMES = 16;
  * how many frames after that time the output began it, and the output's device period (ms):
  * - "overtaken": it began late (the render thread had passed the start's time before the start
  *   reached it, and the output played it from an offset);
- * - "slipped": it was laid half a period or more after the call (a render fell inside the press's
- *   own work before it read the clock, which had moved a whole period on);
- * - "lead": it kept a lead (a millisecond or more) after the clock;
+ * - "slipped": it was laid half a period or more after the call (a render came between the call
+ *   and the press's own reading of the clock, or on both outputs the press fell between their
+ *   period starts, and the start waits for the next period of the one that had rendered);
+ * - "lead": it was laid a millisecond or more after the clock (the clock moved on a quantum between
+ *   the call and the press's own reading, the other output's reading lay that far apart, or the
+ *   output gave no clock and the start kept its lead);
  * - "at once": it was laid at the output's clock as read at the call.
  * The tap hears the first sample above its threshold, a few frames into the waveform, so a start
  * a few frames "late" is on time.
