@@ -22,9 +22,15 @@ describe("the audio bench's printed press lines", () => {
     expect(lines.find((l) => l.includes("a bare AudioBufferSourceNode.start()"))).toContain("1.5 ms, 100 presses");
   });
 
-  it("prints the plain-start peer once, as the peer, and not among the single plays", () => {
-    const lines = printed({ latency: { sampleRate: 44100, plainStart: { ...pair, presses: 100 } } });
-    expect(lines.filter((l) => l.includes("plainStart"))).toEqual([]);
-    expect(lines.filter((l) => l.includes("a bare AudioBufferSourceNode.start()"))).toHaveLength(1);
+  const bare = { starts: 20, read: 19, lag: { median: 0.42, p95: 3.9 }, spread: pair, inStep: 7, stepMs: { apart: 0.5, ahead: 2.5 } };
+  it.each([
+    ["plainStart", { ...pair, presses: 100 }, "a bare AudioBufferSourceNode.start()", "1.5 ms, 100 presses"],
+    ["bareLandings", bare, "two bare contexts on these devices, resumed together 20 times", "landed median 0.42 / p95 3.9 ms apart, one up to median 1.47 / p95 1.5 ms further ahead; in step as the watch judges (within 0.5 ms, up to 2.5 ms ahead) in 7 of 19"],
+  ])("prints the %s peer once, as the peer, and not among the single plays", (field, value, line, says) => {
+    const lines = printed({ latency: { sampleRate: 44100, [field]: value } });
+    expect(lines.filter((l) => l.includes(field))).toEqual([]);
+    const peer = lines.filter((l) => l.includes(line));
+    expect(peer).toHaveLength(1);
+    expect(peer[0]).toContain(says);
   });
 });

@@ -151,7 +151,7 @@ export function print(figures: Record<string, unknown>): void {
   console.log(`outputs at ${f.latency.sampleRate} Hz, reported latency ${JSON.stringify(f.latency.reportedLatencyMs)} ms`);
   console.log("play → first sound (from the output's clock at the call; a quantum is 128 frames):");
   for (const [name, v] of Object.entries(f.latency)) {
-    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "restartPresses", "applyMs", "routes", "loudest", "asleep", "plainStart"].includes(name)) continue;
+    if (typeof v !== "object" || ["reportedLatencyMs", "linedUpMs", "linedUpAfterMs", "watch", "restartPresses", "applyMs", "routes", "loudest", "asleep", "plainStart", "bareLandings"].includes(name)) continue;
     const r = v as Record<string, unknown>;
     const parts = Object.entries(r)
       .filter(([k]) => k !== "pageMs")
@@ -185,6 +185,12 @@ const numberIn = (x: unknown, field: string): number => (x && typeof x === "obje
 function printRoutes(latency: Record<string, unknown>): void {
   const lined = latency.linedUpMs as { lag: number; spread: number } | undefined;
   if (lined) console.log(`outputs after lining up: periods ${lined.lag} ms apart; one renders up to ${lined.spread} ms further ahead of what it plays than the other (a press on both waits about that long on one) ${atMost(lined.spread, 1.5, "within 1, or 1.5 on a busy machine")}`);
+  const bare = latency.bareLandings as { starts: number; read: number; lag: Pair; spread: Pair; inStep: number; stepMs: { apart: number; ahead: number } } | undefined;
+  if (bare) {
+    const p = (x: Pair) => `median ${x.median} / p95 ${x.p95} ms`;
+    const step = `within ${bare.stepMs.apart} ms, up to ${bare.stepMs.ahead} ms ahead`;
+    console.log(`  two bare contexts on these devices, resumed together ${bare.starts} times (the line-up's in-run peer): their periods landed ${p(bare.lag)} apart, one up to ${p(bare.spread)} further ahead; in step as the watch judges (${step}) in ${bare.inStep} of ${bare.read} ${NO_AIM}`);
+  }
   console.log(`  opening both outputs and lining them up took ${numberIn(latency, "applyMs")} ms ${NO_AIM}`);
   const after = latency.linedUpAfterMs as { lag: number; spread: number } | undefined;
   if (after) console.log(`  once the presses are done: periods ${after.lag} ms apart; up to ${after.spread} ms further ahead ${NO_AIM}`);

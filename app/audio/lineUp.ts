@@ -29,7 +29,7 @@
 // resume is checked: the outputs are measured again only once both render again (their clocks
 // move), and one that does not is asked to resume again, a bounded number of times.
 import { renders, type OutputDevice } from "./output.ts";
-import { clockOf } from "./voices/starts.ts";
+import { clockOf, type Clocked } from "./voices/starts.ts";
 
 /**
  * How many fresh starts are planned; how far apart the outputs' periods may start (seconds) and how
@@ -82,7 +82,7 @@ export const cappedOn = (starts: number, read: Lag, best: number, before: Lag): 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The device period both outputs render in (seconds); nothing when they differ or do not tell. */
-export function periodOf(outs: readonly OutputDevice[]): number | undefined {
+export function periodOf(outs: readonly Clocked[]): number | undefined {
   const periods = outs.map((o) => (o.ctx as AudioContext).baseLatency);
   if (periods.some((p) => !(p > 0)) || Math.abs(periods[0]! - periods[1]!) > 1e-6) return undefined;
   return periods[0];
@@ -103,7 +103,7 @@ const wrapped = (x: number, period: number) => x - period * Math.round(x / perio
  * to within half a period): each is stamped as its device asks for a buffer, so this is how far
  * apart the periods start, free of the quanta either has in hand.
  */
-export function aheadReading(outs: readonly OutputDevice[], period: number): { ahead: number; stamps?: number; between: boolean } | undefined {
+export function aheadReading(outs: readonly Clocked[], period: number): { ahead: number; stamps?: number; between: boolean } | undefined {
   const pageNow = performance.now();
   const [a, b] = outs.map((o) => clockOf(o, pageNow));
   if (a?.heard === undefined || b?.heard === undefined) return undefined;
@@ -157,7 +157,7 @@ export function lagOf(readings: readonly number[], stamps: readonly number[], pe
  * `within` (seconds), the readings end early once two lie further out than it: the spread is then
  * known to be more.
  */
-export async function settledLag(outs: readonly OutputDevice[], within = Infinity): Promise<Lag | undefined> {
+export async function settledLag(outs: readonly Clocked[], within = Infinity): Promise<Lag | undefined> {
   const period = periodOf(outs);
   if (outs.length !== 2 || period === undefined) return undefined;
   type Taken = { readings: number[]; stamps: number[]; beyond: number };

@@ -5,7 +5,9 @@ import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
 import type { OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { opening, wavFile } from "../../app/audio/testing/offline.ts";
-import { settledLag } from "../../app/audio/lineUp.ts";
+import { settledLag, type Lag } from "../../app/audio/lineUp.ts";
+import { inStep, WATCH } from "../../app/audio/lineUpWatch.ts";
+import { latencyHint, latencyMode } from "../../app/audio/maths.ts";
 import { clockOf } from "../../app/audio/voices/starts.ts";
 import { startKind } from "./startKind.ts";
 import { PRESSES, restartLine, routeLine, type Press } from "./pressLines.ts";
@@ -228,7 +230,39 @@ async function plainStarts(out: OutputDevice, presses: number): Promise<{ median
   return { ...medianP95(ms, 2), presses: ms.length };
 }
 
+/** Fresh starts of the bare pair (see `bareLandings`). */
+const BARE_STARTS = 20;
+
+/**
+ * Where the devices themselves land two outputs' periods, the in-run peer of the engine's line-up:
+ * two bare contexts (nothing in their graphs) at the engine's latency on the default device,
+ * suspended and resumed together `starts` times (one first, then the other), each landing read as
+ * the line-up reads its own. Made before the engine opens its outputs, so that no other stream
+ * shares the devices. How far apart their periods land (ms, in size) and how far one renders ahead
+ * of the other, at the median and the p95 of the starts, and in how many they land in step as the
+ * engine's watch judges (a press on both then waits on neither).
+ */
+async function bareLandings(starts: number) {
+  const ctxs = [0, 1].map(() => new AudioContext({ latencyHint: latencyHint(latencyMode()) }));
+  const outs = ctxs.map((ctx) => ({ live: true, ctx }));
+  const landed: Lag[] = [];
+  try {
+    for (let i = 0; i < starts; i++) {
+      await Promise.all(ctxs.map((c) => c.suspend()));
+      const [first, second] = i % 2 === 0 ? [ctxs[0]!, ctxs[1]!] : [ctxs[1]!, ctxs[0]!];
+      await Promise.all([first.resume(), second.resume()]);
+      const read = await settledLag(outs);
+      if (read) landed.push(read);
+    }
+  } finally {
+    await Promise.all(ctxs.map((c) => c.close()));
+  }
+  const ms = (xs: number[]) => medianP95(xs.map((x) => x * 1000), 2);
+  return { starts, read: landed.length, lag: ms(landed.map((l) => Math.abs(l.lag))), spread: ms(landed.map((l) => l.spread)), inStep: landed.filter(inStep).length, stepMs: { apart: WATCH.apart * 1000, ahead: WATCH.ahead * 1000 } };
+}
+
 async function latency(files: { wav: string; mp3?: string }) {
+  const bare = await bareLandings(BARE_STARTS);
   let served = 0;
   const engine = new AudioEngine({
     host: {
@@ -261,6 +295,7 @@ async function latency(files: { wav: string; mp3?: string }) {
     reportedLatencyMs: engine.latencyMs(),
     linedUpMs: lined && { lag: +(lined.lag * 1000).toFixed(2), spread: +(lined.spread * 1000).toFixed(2) },
     applyMs: +applyMs.toFixed(0),
+    bareLandings: bare,
   };
   // A cached play is measured five times; the run with the median page time is shown.
   const cached = async (sound: EngineSound) => {

@@ -99,8 +99,11 @@ export function clockFrom({ now, pageNow, timestamp: ts, baseLatency, outputLate
   return { now, heard: heardNow + baseLatency + outputLatency, clear, stamped: ts.performanceTime };
 }
 
+/** What a clock is read from: an output's context, and whether it is the one playing there. */
+export type Clocked = Pick<OutputDevice, "live" | "ctx">;
+
 /** An output's clock reading now (see `ClockReading`); undefined where it gives no clock. */
-function readingOf(out: OutputDevice, pageNow: number): ClockReading | undefined {
+function readingOf(out: Clocked, pageNow: number): ClockReading | undefined {
   const ctx = out.ctx;
   if (!out.live || ctx.state !== "running") return undefined;
   const c = ctx as AudioContext;
@@ -108,7 +111,7 @@ function readingOf(out: OutputDevice, pageNow: number): ClockReading | undefined
 }
 
 /** An output's clock now (see `OutputClock`). */
-export function clockOf(out: OutputDevice, pageNow: number = performance.now()): OutputClock {
+export function clockOf(out: Clocked, pageNow: number = performance.now()): OutputClock {
   const r = readingOf(out, pageNow);
   return r ? clockFrom(r) : { now: out.ctx.currentTime };
 }
