@@ -26,7 +26,7 @@ type SinkContext = AudioContext & {
 };
 
 /** A context bound to a device, as the app's latency setting asks. */
-const newContext = () => new AudioContext({ latencyHint: latencyHint(latencyMode()) });
+export const newContext = (): AudioContext => new AudioContext({ latencyHint: latencyHint(latencyMode()) });
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

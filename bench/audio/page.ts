@@ -2,12 +2,11 @@
 import { AudioEngine } from "../../app/audio/engine.ts";
 import { attachMicChain } from "../../app/audio/mic/attach.ts";
 import { loadModuleOnce } from "../../app/audio/worklets/index.ts";
-import type { OutputDevice } from "../../app/audio/output.ts";
+import { newContext, type OutputDevice } from "../../app/audio/output.ts";
 import type { EngineAudioSettings, EngineSound, Route } from "../../app/audio/types.ts";
 import { opening, wavFile } from "../../app/audio/testing/offline.ts";
 import { settledLag, type Lag } from "../../app/audio/lineUp.ts";
 import { inStep, WATCH } from "../../app/audio/lineUpWatch.ts";
-import { latencyHint, latencyMode } from "../../app/audio/maths.ts";
 import { clockOf } from "../../app/audio/voices/starts.ts";
 import { startKind } from "./startKind.ts";
 import { PRESSES, restartLine, routeLine, type Press } from "./pressLines.ts";
@@ -243,7 +242,7 @@ const BARE_STARTS = 20;
  * engine's watch judges (a press on both then waits on neither).
  */
 async function bareLandings(starts: number) {
-  const ctxs = [0, 1].map(() => new AudioContext({ latencyHint: latencyHint(latencyMode()) }));
+  const ctxs = [newContext(), newContext()];
   const outs = ctxs.map((ctx) => ({ live: true, ctx }));
   const landed: Lag[] = [];
   try {
